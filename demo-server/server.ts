@@ -1,0 +1,88 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type DemoReply, Router } from './router.ts';
+import { registerAll } from './routes/index.ts';
+import { DemoState } from './state.ts';
+
+/** The path under which the staff API lives; the shop's is "/shop" below it. */
+export const API_BASE = '/api/app/v1';
+
+export interface DemoServer {
+  state: DemoState;
+  router: Router;
+  /** A connect-style handler for requests whose URL is relative to API_BASE. */
+  handle(req: IncomingMessage, res: ServerResponse): void;
+}
+
+/** Makes a demo server with fresh demo data. */
+export function createDemoServer(): DemoServer {
+  const state = new DemoState();
+  const router = new Router();
+  registerAll(router, state);
+  return {
+    state,
+    router,
+    handle(req, res) {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const url = req.url ?? '/';
+        const method = req.method ?? 'GET';
+        const path = new URL(url, 'http://demo.local').pathname;
+        if (!path.startsWith('/__demo/')) state.seen.push({ method, path });
+        router
+          .handle(method, url, req.headers, Buffer.concat(chunks))
+          .then((reply) => send(res, reply))
+          .catch(() => send(res, { status: 500, json: { ok: false, message: 'Server error' } }));
+      });
+    },
+  };
+}
+
+function send(res: ServerResponse, reply: DemoReply): void {
+  const write = () => {
+    if (res.destroyed) return;
+    const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+    let payload: string | Uint8Array = '';
+    if (reply.json !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      payload = JSON.stringify(reply.json);
+    } else if (reply.text !== undefined) {
+      headers['content-type'] ??= 'text/plain; charset=utf-8';
+      payload = reply.text;
+    } else if (reply.bytes !== undefined) {
+      headers['content-type'] ??= 'application/octet-stream';
+      payload = reply.bytes;
+    }
+    res.writeHead(reply.status ?? 200, headers);
+    res.end(payload);
+  };
+  if (reply.delayMs) setTimeout(write, reply.delayMs);
+  else write();
+}
+
+/** Starts a demo server on its own, on 127.0.0.1; port 0 picks a free one. */
+export async function startDemoServer(port = 0): Promise<DemoServer & { url: string; close(): Promise<void> }> {
+  const demo = createDemoServer();
+  const server = createServer((req, res) => {
+    const url = req.url ?? '/';
+    if (!url.startsWith(API_BASE)) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ ok: false, message: 'Not found' }));
+      return;
+    }
+    req.url = url.slice(API_BASE.length) || '/';
+    demo.handle(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { port: bound } = server.address() as AddressInfo;
+  return {
+    ...demo,
+    url: `http://127.0.0.1:${bound}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,7 @@
+/** Compile-time constants shared by the Vite build and the test runner. */
+export function buildDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return {
+    __HALVEX_FLAVOR__: JSON.stringify(env.HALVEX_FLAVOR ?? 'shop'),
+    __HALVEX_SERVER__: JSON.stringify(env.HALVEX_SERVER ?? ''),
+  };
+}

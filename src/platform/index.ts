@@ -1,0 +1,60 @@
+import { BrowserDeviceInfo, type DeviceInfo, MemoryDeviceInfo } from './device';
+import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
+import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
+import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
+import { BrowserPrefs, MemoryPrefs, TypedPrefs } from './prefs';
+import { BrowserSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
+
+/**
+ * The one place that picks each platform facility: the browser's where the page has it, in-memory
+ * ones in tests (`installMemoryPlatform`). Screens and services reach facilities only through here.
+ */
+export interface PlatformFacilities {
+  prefs: TypedPrefs;
+  secure: SecureStore;
+  lifecycle: Lifecycle;
+  haptics: Haptics;
+  links: LinkOpener;
+  device: DeviceInfo;
+}
+
+function browserFacilities(): PlatformFacilities {
+  return {
+    prefs: new TypedPrefs(new BrowserPrefs()),
+    secure: new BrowserSecureStore(),
+    lifecycle: new BrowserLifecycle(),
+    haptics: new BrowserHaptics(),
+    links: new BrowserLinkOpener(),
+    device: new BrowserDeviceInfo(),
+  };
+}
+
+/** The in-memory facilities, each reachable for tests to drive and inspect. */
+export function memoryFacilities() {
+  return {
+    prefs: new TypedPrefs(new MemoryPrefs()),
+    secure: new MemorySecureStore(),
+    lifecycle: new MemoryLifecycle(),
+    haptics: new MemoryHaptics(),
+    links: new MemoryLinkOpener(),
+    device: new MemoryDeviceInfo(),
+  };
+}
+
+export type MemoryFacilities = ReturnType<typeof memoryFacilities>;
+
+const inBrowser = typeof indexedDB !== 'undefined' && typeof window !== 'undefined';
+
+let current: PlatformFacilities = inBrowser ? browserFacilities() : memoryFacilities();
+
+/** The platform's facilities. */
+export const platform: PlatformFacilities = new Proxy({} as PlatformFacilities, {
+  get: (_t, key: keyof PlatformFacilities) => current[key],
+});
+
+/** Installs fresh in-memory facilities (tests) and returns them for inspection. */
+export function installMemoryPlatform(overrides: Partial<PlatformFacilities> = {}): MemoryFacilities {
+  const mem = memoryFacilities();
+  current = { ...mem, ...overrides };
+  return mem;
+}

@@ -1,0 +1,304 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { Notifier, useListenable } from './notifier';
+import styles from './navigator.module.css';
+
+/** How a route enters: a fade (`fadeRoute`), a slide from the side, or none. */
+export type Transition = 'fade' | 'slide' | 'none';
+
+export interface RouteOptions {
+  transition?: Transition;
+  /** A modal sits over the page below it (sheets, dialogs); a page covers it. */
+  modal?: boolean;
+  /** Back and a tap on the barrier close it (modals); pages are always closable by back. */
+  dismissible?: boolean;
+  /** Closes the modal when its barrier is tapped (when dismissible). */
+  barrierDismiss?: boolean;
+  /** The barrier's colour as CSS (modals). */
+  barrier?: string;
+  /** A stable name for telemetry and tests. */
+  name?: string;
+}
+
+interface RouteEntry {
+  id: number;
+  element: ReactNode;
+  options: Required<Omit<RouteOptions, 'name'>> & { name: string };
+  resolve: (value: unknown) => void;
+}
+
+export interface RouteHandle {
+  id: number;
+  name: string;
+  /** Closes this route (and any above it) with a value. */
+  pop(value?: unknown): void;
+  /** Whether this route is the top of the stack. */
+  isTop(): boolean;
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The route the calling component was pushed in, or null on the root. */
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+type BackHandler = () => boolean;
+
+const GUARD = 'halvexNav';
+
+/**
+ * The one navigator: a stack of routes over the root, bound to browser history so the phone's back
+ * button closes the top route. History holds at most one guard entry above the app's own; it is there
+ * while a route is open or a root back handler is registered.
+ */
+class Navigator extends Notifier {
+  private stack: RouteEntry[] = [];
+  private nextId = 1;
+  private backHandlers: BackHandler[] = [];
+  private guarded = false;
+  private ignorePops = 0;
+  private bound = false;
+  /** Called with the name of each route that becomes the top (telemetry). */
+  onTopChanged: ((name: string) => void) | null = null;
+
+  get routes(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Opens a route; resolves with the value it is popped with (undefined when dismissed). */
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        element,
+        options: {
+          transition: options.transition ?? (options.modal ? 'none' : 'slide'),
+          modal: options.modal ?? false,
+          dismissible: options.dismissible ?? true,
+          barrierDismiss: options.barrierDismiss ?? true,
+          barrier: options.barrier ?? 'rgba(15, 25, 35, 0.45)',
+          name: options.name ?? 'route',
+        },
+        resolve: resolve as (v: unknown) => void,
+      };
+      this.stack = [...this.stack, entry];
+      this.syncGuard();
+      this.changed();
+    });
+  }
+
+  /** Replaces the top route with another; the old one resolves with `value`. */
+  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}, value?: unknown): Promise<T | undefined> {
+    const top = this.stack[this.stack.length - 1];
+    if (top) {
+      this.stack = this.stack.slice(0, -1);
+      top.resolve(value);
+    }
+    return this.push<T>(element, options);
+  }
+
+  /** Closes the top route with a value. */
+  pop(value?: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top) this.popRoute(top.id, value);
+  }
+
+  /** Closes a route and everything above it; the route resolves with `value`, the others with none. */
+  popRoute(id: number, value?: unknown): void {
+    const index = this.stack.findIndex((r) => r.id === id);
+    if (index < 0) return;
+    const closed = this.stack.slice(index).reverse();
+    this.stack = this.stack.slice(0, index);
+    for (const r of closed) r.resolve(r.id === id ? value : undefined);
+    this.syncGuard();
+    this.changed();
+  }
+
+  /** Closes every route. */
+  popToRoot(): void {
+    if (this.stack.length > 0) this.popRoute(this.stack[0].id);
+  }
+
+  /** Whether a route is the top one. */
+  isTop(id: number): boolean {
+    return this.stack[this.stack.length - 1]?.id === id;
+  }
+
+  /**
+   * Registers a handler for back on the root screen; it returns true when it used the press. The
+   * newest handler is asked first. Returns the function that removes it.
+   */
+  addBackHandler(h: BackHandler): () => void {
+    this.backHandlers = [...this.backHandlers, h];
+    this.syncGuard();
+    return () => {
+      this.backHandlers = this.backHandlers.filter((x) => x !== h);
+      this.syncGuard();
+    };
+  }
+
+  /** What the phone's back button does; returns false when the app should be left. */
+  handleBack(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (top) {
+      if (top.options.dismissible) this.popRoute(top.id);
+      return true;
+    }
+    for (const h of [...this.backHandlers].reverse()) if (h()) return true;
+    return false;
+  }
+
+  /** Binds the navigator to the window's history (once). */
+  bind(): void {
+    if (this.bound || typeof window === 'undefined') return;
+    this.bound = true;
+    window.addEventListener('popstate', () => {
+      if (this.ignorePops > 0) {
+        this.ignorePops--;
+        return;
+      }
+      if (!this.guarded) return;
+      this.guarded = false;
+      const used = this.handleBack();
+      if (used) this.syncGuard();
+      else {
+        // Nothing left to close: go back past the app's own entry.
+        window.history.back();
+      }
+    });
+  }
+
+  /** Clears the stack without touching history (tests and sign-out). */
+  reset(): void {
+    for (const r of this.stack) r.resolve(undefined);
+    this.stack = [];
+    this.backHandlers = [];
+    this.changed();
+  }
+
+  private get wantsGuard(): boolean {
+    return this.stack.length > 0 || this.backHandlers.length > 0;
+  }
+
+  private syncGuard(): void {
+    if (!this.bound) return;
+    if (this.wantsGuard && !this.guarded) {
+      window.history.pushState({ [GUARD]: true }, '');
+      this.guarded = true;
+    } else if (!this.wantsGuard && this.guarded) {
+      this.guarded = false;
+      this.ignorePops++;
+      window.history.back();
+    }
+  }
+
+  private lastTop = '';
+
+  private changed(): void {
+    this.notify();
+    const top = this.stack[this.stack.length - 1]?.options.name ?? 'root';
+    if (top !== this.lastTop) {
+      this.lastTop = top;
+      this.onTopChanged?.(top);
+    }
+  }
+}
+
+export const Nav = new Navigator();
+
+/** Registers a root back handler while the component is mounted. */
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!enabled) return;
+    return Nav.addBackHandler(() => ref.current());
+  }, [enabled]);
+}
+
+/** Draws the root and the routes above it. */
+export function NavHost({ root }: { root: ReactNode }) {
+  useListenable(Nav);
+  useEffect(() => Nav.bind(), []);
+  const routes = Nav.routes;
+  // A page covers everything below it; only the routes from the top-most page up are painted.
+  let firstShown = 0;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (!routes[i].options.modal) {
+      firstShown = i;
+      break;
+    }
+  }
+  const rootHidden = routes.some((r) => !r.options.modal);
+  return (
+    <>
+      <div className={styles.layer} aria-hidden={rootHidden || undefined} inert={rootHidden || undefined}>
+        {root}
+      </div>
+      {routes.map((r, i) => (
+        <RouteView key={r.id} entry={r} hidden={i < firstShown} top={i === routes.length - 1} />
+      ))}
+    </>
+  );
+}
+
+function RouteView({ entry, hidden, top }: { entry: RouteEntry; hidden: boolean; top: boolean }) {
+  const handle: RouteHandle = {
+    id: entry.id,
+    name: entry.options.name,
+    pop: (v?: unknown) => Nav.popRoute(entry.id, v),
+    isTop: () => Nav.isTop(entry.id),
+  };
+  const { modal, transition, barrier, dismissible, barrierDismiss } = entry.options;
+  return (
+    <RouteContext.Provider value={handle}>
+      {modal ? (
+        <div
+          className={styles.modal}
+          data-route={entry.options.name}
+          hidden={hidden}
+          inert={!top || undefined}
+          style={{ background: barrier }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && dismissible && barrierDismiss) handle.pop();
+          }}
+        >
+          {entry.element}
+        </div>
+      ) : (
+        <div
+          className={`${styles.page} ${styles[transition]}`}
+          data-route={entry.options.name}
+          hidden={hidden}
+          inert={!top || undefined}
+        >
+          {entry.element}
+        </div>
+      )}
+    </RouteContext.Provider>
+  );
+}
+
+/** Opens a dialog on the modal host; resolves with the value it closes with. */
+export function showDialog<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  options: Omit<RouteOptions, 'modal'> = {},
+): Promise<T | undefined> {
+  let id = 0;
+  const close = (v?: T) => Nav.popRoute(id, v);
+  const p = Nav.push<T>(<DialogFrame>{build(close)}</DialogFrame>, { name: 'dialog', ...options, modal: true });
+  id = Nav.routes[Nav.routes.length - 1].id;
+  return p;
+}
+
+function DialogFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.dialog} role="dialog" aria-modal="true">
+      {children}
+    </div>
+  );
+}
