@@ -5,6 +5,7 @@ import { buildDefines } from './scripts/build_defines.ts';
 const define = buildDefines();
 
 export default defineConfig({
+  define,
   test: {
     projects: [
       {

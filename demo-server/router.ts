@@ -81,7 +81,10 @@ export class Router {
   }
 
   /** Finds the route for a method and path, with its decoded parameters. */
-  match(method: string, path: string): { route: Route; params: Record<string, string> } | 'wrong-method' | null {
+  match(
+    method: string,
+    path: string,
+  ): { route: Route; params: Record<string, string> } | 'wrong-method' | null {
     const parts = split(path);
     let pathMatched = false;
     for (const route of this.routes) {
@@ -93,12 +96,7 @@ export class Router {
     return pathMatched ? 'wrong-method' : null;
   }
 
-  async handle(
-    method: string,
-    url: string,
-    headers: IncomingHttpHeaders,
-    raw: Buffer,
-  ): Promise<DemoReply> {
+  async handle(method: string, url: string, headers: IncomingHttpHeaders, raw: Buffer): Promise<DemoReply> {
     const u = new URL(url, 'http://demo.local');
     const found = this.match(method, u.pathname);
     if (found === null) return fail(404, 'Not found');
@@ -118,7 +116,15 @@ export class Router {
       body = parsed as Record<string, unknown>;
     }
     try {
-      return await route.handler({ method, path: u.pathname, params, query: u.searchParams, headers, body, raw });
+      return await route.handler({
+        method,
+        path: u.pathname,
+        params,
+        query: u.searchParams,
+        headers,
+        body,
+        raw,
+      });
     } catch (e) {
       if (e instanceof DemoError) return fail(e.status, e.message, e.code);
       return fail(500, e instanceof Error ? e.message : 'Server error');

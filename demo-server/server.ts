@@ -62,7 +62,9 @@ function send(res: ServerResponse, reply: DemoReply): void {
 }
 
 /** Starts a demo server on its own, on 127.0.0.1; port 0 picks a free one. */
-export async function startDemoServer(port = 0): Promise<DemoServer & { url: string; close(): Promise<void> }> {
+export async function startDemoServer(
+  port = 0,
+): Promise<DemoServer & { url: string; close(): Promise<void> }> {
   const demo = createDemoServer();
   const server = createServer((req, res) => {
     const url = req.url ?? '/';

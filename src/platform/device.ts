@@ -46,7 +46,12 @@ export class BrowserDeviceInfo implements DeviceInfo {
 
 export class MemoryDeviceInfo implements DeviceInfo {
   constructor(
-    public value: DeviceDetails = { name: 'Test Phone (Android 14)', model: 'Test Phone', os: 'Android', osVersion: '14' },
+    public value: DeviceDetails = {
+      name: 'Test Phone (Android 14)',
+      model: 'Test Phone',
+      os: 'Android',
+      osVersion: '14',
+    },
   ) {}
   async details(): Promise<DeviceDetails> {
     return this.value;

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import { Notifier, useListenable } from './notifier';
 import styles from './navigator.module.css';
+import { Notifier, useListenable } from './notifier';
 
 /** How a route enters: a fade (`fadeRoute`), a slide from the side, or none. */
 export type Transition = 'fade' | 'slide' | 'none';
@@ -92,7 +92,11 @@ class Navigator extends Notifier {
   }
 
   /** Replaces the top route with another; the old one resolves with `value`. */
-  replace<T = unknown>(element: ReactNode, options: RouteOptions = {}, value?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(
+    element: ReactNode,
+    options: RouteOptions = {},
+    value?: unknown,
+  ): Promise<T | undefined> {
     const top = this.stack[this.stack.length - 1];
     if (top) {
       this.stack = this.stack.slice(0, -1);
@@ -290,7 +294,11 @@ export function showDialog<T>(
 ): Promise<T | undefined> {
   let id = 0;
   const close = (v?: T) => Nav.popRoute(id, v);
-  const p = Nav.push<T>(<DialogFrame>{build(close)}</DialogFrame>, { name: 'dialog', ...options, modal: true });
+  const p = Nav.push<T>(<DialogFrame>{build(close)}</DialogFrame>, {
+    name: 'dialog',
+    ...options,
+    modal: true,
+  });
   id = Nav.routes[Nav.routes.length - 1].id;
   return p;
 }

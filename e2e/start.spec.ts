@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { keepScreenshot } from './helpers';
+
+test('the shop starts on its splash, then its home, and back pops a pushed route', async ({ page }, info) => {
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(splash.getByText('KORIN Shop')).toBeVisible();
+  await keepScreenshot(page, info, 'splash');
+
+  await expect(page.getByTestId('shop-home')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+  await keepScreenshot(page, info, 'home');
+
+  await page.getByRole('button', { name: 'Kit gallery' }).click();
+  await expect(page.getByTestId('kit-gallery')).toBeVisible();
+  await keepScreenshot(page, info, 'gallery');
+
+  await page.goBack();
+  await expect(page.getByTestId('kit-gallery')).toHaveCount(0);
+  await expect(page.getByTestId('shop-home')).toBeVisible();
+});

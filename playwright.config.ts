@@ -1,0 +1,46 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium_path.mjs';
+
+const SHOP_PORT = 5199;
+const ADMIN_PORT = 5198;
+
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  launchOptions: { executablePath: chromiumPath() },
+};
+
+/** The dev server of a flavor, with the demo server mounted. */
+function server(flavor: string, port: number) {
+  return {
+    command: `npx vite --host 127.0.0.1 --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}/`,
+    env: { HALVEX_FLAVOR: flavor },
+    reuseExistingServer: !process.env.CI,
+    timeout: 120_000,
+  };
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: { trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  webServer: [server('shop', SHOP_PORT), server('admin', ADMIN_PORT)],
+  projects: [
+    {
+      name: 'shop',
+      testIgnore: /\.admin\.spec\.ts$/,
+      use: { ...phone, baseURL: `http://127.0.0.1:${SHOP_PORT}` },
+    },
+    {
+      name: 'admin',
+      testMatch: /\.admin\.spec\.ts$/,
+      use: { ...phone, baseURL: `http://127.0.0.1:${ADMIN_PORT}` },
+    },
+  ],
+});

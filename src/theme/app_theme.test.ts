@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Role, RoleTone } from '../flavor';
+import { installMemoryPlatform } from '../platform/index';
+import { AppFonts, buildTheme, ts } from './app_theme';
+
+describe('ts', () => {
+  beforeEach(() => AppFonts.reset());
+
+  it.each([
+    [{}, 400, '#0f1923'],
+    [{ weight: 600 }, 600, '#0f1923'],
+    [{ weight: 700, color: 0xffd64545 }, 700, '#d64545'],
+  ])('makes a style with options %j', (opts, weight, color) => {
+    const s = ts(14, opts);
+    expect(s.fontSize).toBe(14);
+    expect(s.fontWeight).toBe(weight);
+    expect(s.fontVariationSettings).toBe(`"wght" ${weight}`);
+    expect(s.color).toBe(color);
+    expect(s.lineHeight).toBeUndefined();
+  });
+
+  it('sets height and spacing only when given', () => {
+    expect(ts(12, { height: 1.4, spacing: 0.5 })).toMatchObject({ lineHeight: 1.4, letterSpacing: 0.5 });
+  });
+
+  it('reads the families at each call', async () => {
+    expect(ts(14).fontFamily).toContain("'Inter Variable', 'Hind Siliguri'");
+    await AppFonts.set({ en: 'Poppins' });
+    expect(ts(14).fontFamily).toContain("'Poppins', 'Hind Siliguri'");
+  });
+});
+
+describe('AppFonts', () => {
+  beforeEach(() => AppFonts.reset());
+
+  it.each([
+    ['Poppins', 'AnekBangla', 'Poppins', 'AnekBangla'],
+    ['Plus Jakarta', 'Hind Siliguri', 'Inter', 'HindSiliguri'],
+    [null, 'Galada', 'Inter', 'Galada'],
+    ['AnekBangla', 'Inter', 'Inter', 'HindSiliguri'],
+  ])('load of %j / %j gives %j / %j', async (en, bn, wantEn, wantBn) => {
+    const mem = installMemoryPlatform();
+    if (en) await mem.prefs.setString('font_en', en);
+    if (bn) await mem.prefs.setString('font_bn', bn);
+    await AppFonts.load();
+    expect([AppFonts.en, AppFonts.bn]).toEqual([wantEn, wantBn]);
+  });
+
+  it('swallows a failing preference store at load', async () => {
+    const mem = installMemoryPlatform();
+    (mem.prefs.store as { failing: boolean }).failing = true;
+    await expect(AppFonts.load()).resolves.toBeUndefined();
+    expect(AppFonts.en).toBe('Inter');
+  });
+
+  it('set with only the Bengali family keeps English, bumps changes and stores both', async () => {
+    const mem = installMemoryPlatform();
+    await AppFonts.set({ bnFamily: 'TiroBangla' });
+    expect(AppFonts.en).toBe('Inter');
+    expect(AppFonts.changes.value).toBe(1);
+    expect(await mem.prefs.getString('font_en')).toBe('Inter');
+    expect(await mem.prefs.getString('font_bn')).toBe('TiroBangla');
+  });
+});
+
+describe('buildTheme', () => {
+  it('tints the theme with the delivery tone', () => {
+    const t = buildTheme(RoleTone.of(Role.delivery));
+    expect(t.primary).toBe(0xffd27a07);
+    expect(t.fieldFocusBorder).toBe(0xffd27a07);
+    expect(t.primaryLight).toBe(0xfffaeeda);
+    expect(t.vars['--field-focus-border']).toBe('1.6px solid #d27a07');
+    expect(t.pageBackground).toBe(0xfff4f6f5);
+  });
+});

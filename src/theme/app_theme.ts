@@ -1,0 +1,156 @@
+import type { CSSProperties } from 'react';
+import { K, type RoleTone } from '../flavor';
+import { platform } from '../platform/index';
+import { type Argb, css } from '../ui/color';
+import { ValueNotifier } from '../ui/notifier';
+import { BENGALI_FAMILIES, ENGLISH_FAMILIES, fontDef } from './font_families';
+
+/** The two font families in use: one for English and Latin text, one for Bengali (the fallback). */
+export const AppFonts = {
+  en: 'Inter',
+  bn: 'HindSiliguri',
+  /** Bumped on every `set`; the whole app redraws on it. */
+  changes: new ValueNotifier(0),
+
+  /** Reads the stored choices; anything that is not a bundled family keeps the default. */
+  async load(): Promise<void> {
+    try {
+      const en = await platform.prefs.getString('font_en');
+      const bn = await platform.prefs.getString('font_bn');
+      if (en && ENGLISH_FAMILIES.some((f) => f.family === en)) AppFonts.en = en;
+      if (bn && BENGALI_FAMILIES.some((f) => f.family === bn)) AppFonts.bn = bn;
+    } catch {
+      // A failing preference store leaves the defaults.
+    }
+    void loadFaces();
+  },
+
+  /** Sets the given families, announces the change, then stores both choices. */
+  async set({ en, bnFamily }: { en?: string | null; bnFamily?: string | null }): Promise<void> {
+    if (en) AppFonts.en = en;
+    if (bnFamily) AppFonts.bn = bnFamily;
+    AppFonts.changes.value = AppFonts.changes.value + 1;
+    void loadFaces();
+    try {
+      await platform.prefs.setString('font_en', AppFonts.en);
+      await platform.prefs.setString('font_bn', AppFonts.bn);
+    } catch {
+      // The choice still holds for this run.
+    }
+  },
+
+  /** Puts the families back to their defaults (tests). */
+  reset(): void {
+    AppFonts.en = 'Inter';
+    AppFonts.bn = 'HindSiliguri';
+    AppFonts.changes.value = 0;
+  },
+};
+
+/** Fetches the faces of the families in use; a face that fails to load falls back silently. */
+async function loadFaces(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  await Promise.allSettled([fontDef(AppFonts.en)?.load(), fontDef(AppFonts.bn)?.load()]);
+}
+
+/** The CSS font-family list for the families in use. */
+export function fontStack(): string {
+  const en = fontDef(AppFonts.en)?.css ?? AppFonts.en;
+  const bn = fontDef(AppFonts.bn)?.css ?? AppFonts.bn;
+  return `'${en}', '${bn}', system-ui, sans-serif`;
+}
+
+export interface TextStyleOptions {
+  color?: Argb;
+  weight?: number;
+  /** Line height as a factor of the size. */
+  height?: number;
+  /** Letter spacing in px. */
+  spacing?: number;
+}
+
+/** The one text style function: every text of the app is drawn in a style made here. */
+export function ts(
+  size: number,
+  { color = K.ink, weight = 400, height, spacing }: TextStyleOptions = {},
+): CSSProperties {
+  const style: CSSProperties = {
+    fontFamily: fontStack(),
+    fontSize: size,
+    fontWeight: weight,
+    color: css(color),
+    fontVariationSettings: `"wght" ${weight}`,
+  };
+  if (height !== undefined) style.lineHeight = height;
+  if (spacing !== undefined) style.letterSpacing = spacing;
+  return style;
+}
+
+/** The app's theme for a role's tone: the values components read, and CSS variables for the sheets. */
+export interface AppTheme {
+  tone: RoleTone;
+  primary: Argb;
+  primaryLight: Argb;
+  pageBackground: Argb;
+  surface: Argb;
+  fieldBorder: Argb;
+  fieldFocusBorder: Argb;
+  outlinedBorder: Argb;
+  text: {
+    headlineSmall: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    bodyLarge: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelLarge: CSSProperties;
+    appBarTitle: CSSProperties;
+    hint: CSSProperties;
+  };
+  vars: Record<string, string>;
+}
+
+/** Makes the app's theme from a role's tone. */
+export function buildTheme(tone: RoleTone): AppTheme {
+  const text = {
+    headlineSmall: ts(22, { weight: 700 }),
+    titleLarge: ts(18, { weight: 700 }),
+    titleMedium: ts(15, { weight: 600 }),
+    bodyLarge: ts(15),
+    bodyMedium: ts(14),
+    bodySmall: ts(12.5, { color: K.muted }),
+    labelLarge: ts(14, { weight: 600 }),
+    appBarTitle: ts(18, { weight: 700 }),
+    hint: { ...ts(12.5, { color: K.muted }), opacity: 0.55 },
+  };
+  return {
+    tone,
+    primary: tone.color,
+    primaryLight: tone.light,
+    pageBackground: K.page,
+    surface: K.white,
+    fieldBorder: K.line,
+    fieldFocusBorder: tone.color,
+    outlinedBorder: K.outline,
+    text,
+    vars: {
+      '--font': fontStack(),
+      '--ink': css(K.ink),
+      '--muted': css(K.muted),
+      '--page-bg': css(K.page),
+      '--line': css(K.line),
+      '--outline': css(K.outline),
+      '--primary': css(tone.color),
+      '--primary-light': css(tone.light),
+      '--primary-deep': css(tone.deep),
+      '--good': css(K.good),
+      '--warn': css(K.warn),
+      '--bad': css(K.bad),
+      '--field-radius': '10px',
+      '--field-border': `1px solid ${css(K.line)}`,
+      '--field-focus-border': `1.6px solid ${css(tone.color)}`,
+      '--button-radius': '12px',
+      '--nav-height': '66px',
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { Nav, NavHost, showDialog, useRoute } from './navigator';
+
+function Page({ label, value }: { label: string; value?: unknown }) {
+  const route = useRoute();
+  return (
+    <div>
+      <span>{label}</span>
+      <button type="button" onClick={() => route?.pop(value)}>
+        close {label}
+      </button>
+    </div>
+  );
+}
+
+describe('navigator', () => {
+  it('resolves a push with the value it is popped with, and undefined when dismissed', async () => {
+    render(<NavHost root={<span>home</span>} />);
+    let first!: Promise<unknown>;
+    act(() => {
+      first = Nav.push(<Page label="one" value={42} />, { name: 'one' });
+    });
+    expect(screen.getByText('one')).toBeTruthy();
+    await userEvent.click(screen.getByText('close one'));
+    await expect(first).resolves.toBe(42);
+    expect(screen.queryByText('one')).toBeNull();
+
+    let second!: Promise<unknown>;
+    act(() => {
+      second = Nav.push(<Page label="two" />);
+    });
+    act(() => {
+      expect(Nav.handleBack()).toBe(true);
+    });
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('pops a route with those above it, and popToRoot closes all', async () => {
+    render(<NavHost root={<span>home</span>} />);
+    let a!: Promise<unknown>;
+    let b!: Promise<unknown>;
+    act(() => {
+      a = Nav.push(<Page label="a" />);
+      b = Nav.push(<Page label="b" />);
+    });
+    const [ra] = Nav.routes;
+    act(() => Nav.popRoute(ra.id, 'done'));
+    await expect(a).resolves.toBe('done');
+    await expect(b).resolves.toBeUndefined();
+    act(() => {
+      void Nav.push(<Page label="c" />);
+      void Nav.push(<Page label="d" />);
+    });
+    act(() => Nav.popToRoot());
+    expect(Nav.depth).toBe(0);
+  });
+
+  it('replaces the top route', async () => {
+    render(<NavHost root={<span>home</span>} />);
+    let a!: Promise<unknown>;
+    act(() => {
+      a = Nav.push(<Page label="a" />);
+    });
+    act(() => {
+      void Nav.replace(<Page label="b" />, {}, 'replaced');
+    });
+    await expect(a).resolves.toBe('replaced');
+    expect(screen.getByText('b')).toBeTruthy();
+    expect(Nav.depth).toBe(1);
+  });
+
+  it('keeps a route that is not dismissible on back', () => {
+    render(<NavHost root={<span>home</span>} />);
+    act(() => {
+      void Nav.push(<Page label="busy" />, { modal: true, dismissible: false });
+    });
+    act(() => {
+      Nav.handleBack();
+    });
+    expect(screen.getByText('busy')).toBeTruthy();
+  });
+
+  it('asks root back handlers newest first and leaves when none uses the press', () => {
+    const calls: string[] = [];
+    const offA = Nav.addBackHandler(() => {
+      calls.push('a');
+      return false;
+    });
+    const offB = Nav.addBackHandler(() => {
+      calls.push('b');
+      return true;
+    });
+    expect(Nav.handleBack()).toBe(true);
+    offB();
+    expect(Nav.handleBack()).toBe(false);
+    offA();
+    expect(calls).toEqual(['b', 'a']);
+  });
+
+  it('resolves a dialog with its value', async () => {
+    render(<NavHost root={<span>home</span>} />);
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showDialog<string>((close) => (
+        <button type="button" onClick={() => close('yes')}>
+          Yes
+        </button>
+      ));
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await expect(p).resolves.toBe('yes');
+  });
+});

@@ -1,0 +1,79 @@
+import type { ComponentType } from 'react';
+import { K, Role, RoleTone } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { Icon } from '../../ui/icon';
+import { ICON_PATHS, type IconName } from '../../ui/icon_paths';
+import { toast } from '../../ui/toast';
+import { AppMark } from '../app_mark';
+import styles from './gallery.module.css';
+
+function Marks() {
+  return (
+    <div className={styles.row}>
+      <AppMark size={88} color={K.splashGreen} deep={K.splashDeep} />
+      <AppMark size={70} color={K.splashGreen} deep={K.splashDeep} />
+      {[Role.wholesaler, Role.salesman, Role.customer, Role.delivery].map((r) => {
+        const t = RoleTone.of(r);
+        return <AppMark key={r} size={56} color={t.color} deep={t.deep} />;
+      })}
+    </div>
+  );
+}
+
+function Icons() {
+  return (
+    <div className={styles.row}>
+      {(Object.keys(ICON_PATHS) as IconName[]).map((n) => (
+        <div key={n} className={styles.cell}>
+          <Icon name={n} size={24} />
+          <span style={ts(9, { color: K.muted })}>{n}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function TextStyles() {
+  const rows: [string, number, number][] = [
+    ['Headline 22 bold', 22, 700],
+    ['Title 18 bold', 18, 700],
+    ['Title 15 semibold', 15, 600],
+    ['Body 14 — ঔষধ পাইকারি ও খুচরা', 14, 400],
+    ['Small 12.5 muted', 12.5, 400],
+  ];
+  return (
+    <div>
+      {rows.map(([label, size, weight]) => (
+        <div key={label} style={ts(size, { weight, color: size === 12.5 ? K.muted : K.ink })}>
+          {label}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Toasts() {
+  const buttons: [string, 'bad' | 'good' | 'warn' | 'info'][] = [
+    ['Error', 'bad'],
+    ['Success', 'good'],
+    ['Warning', 'warn'],
+    ['Info', 'info'],
+  ];
+  return (
+    <div className={styles.row}>
+      {buttons.map(([label, tone]) => (
+        <button key={tone} type="button" onClick={() => toast(`${label} toast`, { tone })}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The gallery's sections, in order; each kit area adds its own. */
+export const gallerySections: { title: string; Component: ComponentType }[] = [
+  { title: 'App mark', Component: Marks },
+  { title: 'Text styles', Component: TextStyles },
+  { title: 'Icons', Component: Icons },
+  { title: 'Toasts', Component: Toasts },
+];
