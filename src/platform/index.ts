@@ -31,8 +31,10 @@ function browserFacilities(): PlatformFacilities {
 
 /** The in-memory facilities, each reachable for tests to drive and inspect. */
 export function memoryFacilities() {
+  const prefsStore = new MemoryPrefs();
   return {
-    prefs: new TypedPrefs(new MemoryPrefs()),
+    prefsStore,
+    prefs: new TypedPrefs(prefsStore),
     secure: new MemorySecureStore(),
     lifecycle: new MemoryLifecycle(),
     haptics: new MemoryHaptics(),

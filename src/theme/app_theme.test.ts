@@ -48,7 +48,7 @@ describe('AppFonts', () => {
 
   it('swallows a failing preference store at load', async () => {
     const mem = installMemoryPlatform();
-    (mem.prefs.store as { failing: boolean }).failing = true;
+    mem.prefsStore.failing = true;
     await expect(AppFonts.load()).resolves.toBeUndefined();
     expect(AppFonts.en).toBe('Inter');
   });
