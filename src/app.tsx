@@ -11,19 +11,32 @@ import { ToastHost } from './ui/toast';
 export const SPLASH_MIN_MS = 900;
 
 /**
- * The flavor's home, loaded on its own so the shop's bundle holds no staff screens: the flavor is a
- * build constant, so the branch not taken is left out of the build.
+ * How much longer the splash must stay. The page's launch screen is painted from the first frame, so
+ * the time counts from the start of the page, not from the app's first draw.
  */
-function loadHome(): Promise<ComponentType> {
-  if (__HALVEX_FLAVOR__ === 'shop') return import('./screens/shop/shop_home').then((m) => m.ShopHome);
-  return import('./screens/placeholders/staff_shell_placeholder').then((m) => m.StaffShellPlaceholder);
+export function splashRemaining(sincePageStartMs: number): number {
+  return Math.max(0, SPLASH_MIN_MS - sincePageStartMs);
+}
+
+let homeModule: Promise<ComponentType> | null = null;
+
+/**
+ * The flavor's home, loaded on its own so the shop's bundle holds no staff screens: the flavor is a
+ * build constant, so the branch not taken is left out of the build. Started once, as early as possible.
+ */
+export function loadHome(): Promise<ComponentType> {
+  homeModule ??=
+    __HALVEX_FLAVOR__ === 'shop'
+      ? import('./screens/shop/shop_home').then((m) => m.ShopHome)
+      : import('./screens/placeholders/staff_shell_placeholder').then((m) => m.StaffShellPlaceholder);
+  return homeModule;
 }
 
 async function startUp(): Promise<ComponentType> {
   const [home] = await Promise.all([
     loadHome(),
     withTimeout(AppFonts.load(), 2000).catch(() => undefined),
-    delay(SPLASH_MIN_MS),
+    delay(splashRemaining(performance.now())),
   ]);
   return home;
 }

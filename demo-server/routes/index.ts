@@ -1,9 +1,10 @@
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as control from './control.ts';
+import * as shop from './shop.ts';
 
 /** Every feature module of the demo server; each adds its own endpoints. */
-const modules: { register(r: Router, s: DemoState): void }[] = [control];
+const modules: { register(r: Router, s: DemoState): void }[] = [control, shop];
 
 export function registerAll(r: Router, s: DemoState): void {
   for (const m of modules) m.register(r, s);

@@ -6,7 +6,8 @@ describe('url builder', () => {
     ['AB 1', '/orders/AB%201/confirm'],
     ['a/b', '/orders/a%2Fb/confirm'],
     ['অ১', '/orders/%E0%A6%85%E0%A7%A7/confirm'],
-    ['..', '/orders/../confirm'],
+    ['..', '/orders/%2E%2E/confirm'],
+    ['.', '/orders/%2E/confirm'],
   ])('encodes %j as one segment', (code, want) => {
     expect(path`/orders/${code}/confirm`).toBe(want);
   });

@@ -15,7 +15,10 @@ export class UnsafeUrlError extends Error {
 
 /** Encodes one path segment built from a value. */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const s = String(value);
+  // "." and ".." would be read as path steps, not as values.
+  if (s === '.' || s === '..') return s.replaceAll('.', '%2E');
+  return encodeURIComponent(s);
 }
 
 /**

@@ -1,4 +1,6 @@
+import { type Biometrics, MemoryBiometrics, WebAuthnBiometrics } from './biometrics';
 import { BrowserDeviceInfo, type DeviceInfo, MemoryDeviceInfo } from './device';
+import { BrowserFileStore, type FileStore, MemoryFileStore } from './files';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
 import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
 import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
@@ -16,16 +18,21 @@ export interface PlatformFacilities {
   haptics: Haptics;
   links: LinkOpener;
   device: DeviceInfo;
+  files: FileStore;
+  biometrics: Biometrics;
 }
 
 function browserFacilities(): PlatformFacilities {
+  const prefs = new TypedPrefs(new BrowserPrefs());
   return {
-    prefs: new TypedPrefs(new BrowserPrefs()),
+    prefs,
     secure: new BrowserSecureStore(),
     lifecycle: new BrowserLifecycle(),
     haptics: new BrowserHaptics(),
     links: new BrowserLinkOpener(),
     device: new BrowserDeviceInfo(),
+    files: new BrowserFileStore(),
+    biometrics: new WebAuthnBiometrics(prefs),
   };
 }
 
@@ -40,6 +47,8 @@ export function memoryFacilities() {
     haptics: new MemoryHaptics(),
     links: new MemoryLinkOpener(),
     device: new MemoryDeviceInfo(),
+    files: new MemoryFileStore(),
+    biometrics: new MemoryBiometrics(),
   };
 }
 

@@ -1,18 +1,22 @@
 import type { CSSProperties } from 'react';
 import { type Argb, css } from './color';
-import { ICON_PATHS, type IconName } from './icon_paths';
+import type { IconData } from './icon_data';
 
-export type { IconName };
+export type { IconData };
 
-/** A Material icon by name, drawn from the bundled path data. */
+/**
+ * A Material icon: `<Icon icon={I.search_rounded} />` with `import * as I from '../ui/icon_paths'`.
+ * Icons are imported one by one so that a build carries only those it draws; add a new name to
+ * src/ui/icons.txt and run `npm run icons`.
+ */
 export function Icon({
-  name,
+  icon,
   size = 24,
   color,
   style,
   label,
 }: {
-  name: IconName;
+  icon: IconData;
   size?: number;
   color?: Argb;
   style?: CSSProperties;
@@ -29,14 +33,9 @@ export function Icon({
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      data-icon={name}
+      data-icon={icon.name}
     >
-      <path d={ICON_PATHS[name]} />
+      <path d={icon.d} />
     </svg>
   );
-}
-
-/** Whether a text is a known icon name (for names that come from stored or server data). */
-export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(ICON_PATHS, name);
 }

@@ -3,13 +3,14 @@ import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import { openDevGallery } from '../dev_links';
 import styles from './placeholder.module.css';
+import * as I from '../../ui/icon_paths';
 
 /** Stands for the staff app shell until it is built. */
 export function StaffShellPlaceholder() {
   return (
     <div className={styles.page} data-testid="staff-home">
       <header className={styles.header}>
-        <Icon name="home_rounded" size={28} />
+        <Icon icon={I.home_rounded} size={28} />
         <h1 style={ts(20, { weight: 700 })}>{Flavor.title}</h1>
       </header>
       <p style={ts(14, { color: K.muted })}>Placeholder for the staff shell.</p>

@@ -3,13 +3,14 @@ import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import { openDevGallery } from '../dev_links';
 import styles from '../placeholders/placeholder.module.css';
+import * as I from '../../ui/icon_paths';
 
 /** The shop's home. */
 export function ShopHome() {
   return (
     <div className={styles.page} data-testid="shop-home">
       <header className={styles.header}>
-        <Icon name="storefront_rounded" color={K.splashGreen} size={28} />
+        <Icon icon={I.storefront_rounded} color={K.splashGreen} size={28} />
         <h1 style={ts(20, { weight: 700 })}>{Flavor.title}</h1>
       </header>
       <p style={ts(14, { color: K.muted })}>The shop's storefront opens here.</p>

@@ -4,6 +4,7 @@ import { Icon } from '../../ui/icon';
 import { useRoute } from '../../ui/navigator';
 import styles from './gallery.module.css';
 import { gallerySections } from './sections';
+import * as I from '../../ui/icon_paths';
 
 /** The kit gallery (development builds): every kit component in its states. */
 export function KitGallery() {
@@ -12,7 +13,7 @@ export function KitGallery() {
     <div className={styles.page} data-testid="kit-gallery">
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => route?.pop()}>
-          <Icon name="arrow_back_rounded" />
+          <Icon icon={I.arrow_back_rounded} />
         </button>
         <h1 style={ts(18, { weight: 700 })}>Kit gallery</h1>
       </header>

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { K, Role, RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
-import { ICON_PATHS, type IconName } from '../../ui/icon_paths';
+import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
 import { AppMark } from '../app_mark';
 import styles from './gallery.module.css';
@@ -23,10 +23,10 @@ function Marks() {
 function Icons() {
   return (
     <div className={styles.row}>
-      {(Object.keys(ICON_PATHS) as IconName[]).map((n) => (
-        <div key={n} className={styles.cell}>
-          <Icon name={n} size={24} />
-          <span style={ts(9, { color: K.muted })}>{n}</span>
+      {Object.values(I).map((icon) => (
+        <div key={icon.name} className={styles.cell}>
+          <Icon icon={icon} size={24} />
+          <span style={ts(9, { color: K.muted })}>{icon.name}</span>
         </div>
       ))}
     </div>

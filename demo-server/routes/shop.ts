@@ -1,0 +1,551 @@
+import { randomBytes } from 'node:crypto';
+import {
+  type DemoProduct,
+  type DemoShopCustomer,
+  type DemoShopMed,
+  type DemoVariant,
+  SHOP_COMPANIES,
+  SHOP_DEMO_OTP,
+  SHOP_INFO,
+  SHOP_LOOKS,
+  SHOP_MEDICINES,
+  SHOP_PRODUCTS,
+  SHOP_REVIEWS,
+  shopDemoCustomers,
+} from '../../src/demo/shop_catalogue.ts';
+import {
+  DemoError,
+  type DemoHandler,
+  type DemoReply,
+  type DemoRequest,
+  needText,
+  ok,
+  type Router,
+} from '../router.ts';
+import type { DemoState } from '../state.ts';
+
+const PAGE_SIZE = 20;
+const CODE_LIFE_S = 300;
+const RESEND_AFTER_S = 60;
+const SENDS_PER_TICKET = 2;
+const PHONE = /^01[3-9]\d{8}$/;
+
+interface OtpTicket {
+  phone: string;
+  code: string;
+  expiresAt: number;
+  resendAt: number;
+  sendsLeft: number;
+}
+
+/** A reply a test wants the next matching request to get (a server misbehaving). */
+interface ScriptedReply {
+  method: string;
+  path: string;
+  reply: DemoReply;
+}
+
+/** What the shop side of the demo server holds for one run. */
+export interface ShopDemo {
+  customers: DemoShopCustomer[];
+  /** Session token → customer phone. */
+  sessions: Map<string, string>;
+  tickets: Map<string, OtpTicket>;
+  /** Tickets for a first password, after a verified code: ticket → phone. */
+  passwordTickets: Map<string, string>;
+  missing: string[];
+  /** Every shop request with its headers, query and body, newest last. */
+  seen: {
+    method: string;
+    path: string;
+    query: string;
+    install: string | null;
+    session: string | null;
+    body: Record<string, unknown> | undefined;
+  }[];
+  scripted: ScriptedReply[];
+}
+
+/** The shop slice of the demo state. */
+export function shopDemo(s: DemoState): ShopDemo {
+  return s.area<ShopDemo>('shop', () => ({
+    customers: shopDemoCustomers(),
+    sessions: new Map(),
+    tickets: new Map(),
+    passwordTickets: new Map(),
+    missing: [],
+    seen: [],
+    scripted: [],
+  }));
+}
+
+/** Makes the next request for the method and path (relative to "/api/app/v1") get this reply. */
+export function scriptShopReply(s: DemoState, method: string, path: string, reply: DemoReply): void {
+  shopDemo(s).scripted.push({ method: method.toUpperCase(), path, reply });
+}
+
+function header(req: DemoRequest, name: string): string | null {
+  const v = req.headers[name];
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function token(): string {
+  return randomBytes(24).toString('hex');
+}
+
+// JSON shapes, as the app reads them.
+
+function medJson(m: DemoShopMed) {
+  return {
+    code: m.code,
+    name: m.name,
+    generic: m.generic,
+    company: m.company,
+    companyFull: SHOP_COMPANIES.find((c) => c.name === m.company)?.full ?? m.company,
+    form: m.form,
+    formShort: m.formShort,
+    alts: SHOP_MEDICINES.filter((o) => o.generic === m.generic && o.code !== m.code).length,
+    mrp: m.mrp,
+    units: m.units,
+  };
+}
+
+function variantUnits(p: DemoProduct, v: DemoVariant) {
+  const units = [{ code: 'UNIT', label: p.unit, size: 1, price: v.price, was: v.mrp }];
+  if (p.box) {
+    const price = Math.round(v.price * p.box.size * 0.95);
+    units.push({ code: 'BOX', label: p.box.label, size: p.box.size, price, was: v.mrp * p.box.size });
+  }
+  return units;
+}
+
+function variantTitle(p: DemoProduct, v: DemoVariant): string {
+  return v.value ? `${p.title} (${v.value})` : p.title;
+}
+
+/** A product variant as the cart holds it: a medicine record under the variant's code. */
+function variantMedJson(p: DemoProduct, v: DemoVariant) {
+  return {
+    code: v.code,
+    name: variantTitle(p, v),
+    generic: '',
+    company: p.company,
+    companyFull: SHOP_COMPANIES.find((c) => c.name === p.company)?.full ?? p.company,
+    form: p.category,
+    formShort: '',
+    alts: 0,
+    mrp: v.mrp,
+    units: variantUnits(p, v).map(({ was: _was, ...u }) => u),
+  };
+}
+
+const off = (price: number, mrp: number) => (mrp > price ? Math.round(((mrp - price) / mrp) * 100) : 0);
+
+function cardJson(p: DemoProduct) {
+  const v = p.variants[0];
+  return {
+    slug: p.slug,
+    vid: v.id,
+    photo: '',
+    title: p.title,
+    category: p.category,
+    off: off(v.price, v.mrp),
+    inStock: p.variants.some((x) => x.inStock),
+    pick: '',
+    choices: p.option ? [{ name: p.option, values: p.variants.map((x) => x.value) }] : [],
+    rate: { avg: 4 + (p.id % 10) / 10, n: 3 + p.id },
+    price: v.price,
+    mrp: v.mrp,
+  };
+}
+
+function productJson(p: DemoProduct) {
+  const optionId = 1;
+  return {
+    product: {
+      title: p.title,
+      category: p.category,
+      description: `${p.title} — ${p.company} থেকে। আসল পণ্য, দোকান থেকে যাচাই করে পাঠানো হয়।`,
+      photos: [],
+      thumbs: [],
+      highlights: ['১০০% আসল পণ্য', '৭ দিনের মধ্যে ফেরত দেওয়া যায়'],
+      specs: [
+        { name: 'Brand', value: p.company },
+        { name: 'Category', value: p.category },
+      ],
+      videos: [],
+      options: p.option
+        ? [
+            {
+              id: optionId,
+              name: p.option,
+              kind: p.option === 'Colour' ? 'color' : 'text',
+              display: p.option === 'Colour' ? 'color' : 'chips',
+              values: p.variants.map((v) => ({ id: v.id, value: v.value, color: colourOf(v.value) })),
+            },
+          ]
+        : [],
+      variants: p.variants.map((v) => ({
+        id: v.id,
+        code: v.code,
+        values: p.option ? { [String(optionId)]: v.id } : {},
+        units: variantUnits(p, v),
+        price: v.price,
+        mrp: v.mrp,
+        off: off(v.price, v.mrp),
+        inStock: v.inStock,
+        photos: [],
+        company: p.company,
+      })),
+      defaultVariantId: p.variants[0].id,
+    },
+    similar: SHOP_PRODUCTS.filter((o) => o.category === p.category && o.slug !== p.slug).map(cardJson),
+    rating: { avg: 4.5, n: 12, by: [0, 1, 1, 3, 7] },
+  };
+}
+
+const COLOURS: Record<string, string> = {
+  Blue: '#1A56DB',
+  Black: '#111827',
+  Green: '#12805C',
+  Pink: '#DB2777',
+};
+
+function colourOf(value: string): string {
+  return COLOURS[value] ?? '#9CA3AF';
+}
+
+function homeJson() {
+  const categories = [...new Set(SHOP_PRODUCTS.map((p) => p.category))];
+  const baby = SHOP_PRODUCTS.filter((p) => p.category === 'Baby Care');
+  const devices = SHOP_PRODUCTS.filter((p) => p.category === 'Devices');
+  return {
+    blocks: [
+      {
+        type: 'banner',
+        o: {
+          sec: 5,
+          slides: [
+            {
+              bg: 'green',
+              title: 'ঘরে বসে ওষুধ',
+              sub: 'ঢাকায় ২৪ ঘণ্টায় ডেলিভারি',
+              btn: 'খুঁজুন',
+              act: 'search:Feverin',
+            },
+            { bg: 'pink', title: 'Baby Care', sub: 'ডায়াপার, লোশন, ফিডার', btn: 'দেখুন', act: 'cat:Baby Care' },
+            {
+              bg: 'blue',
+              title: 'ডিজিটাল থার্মোমিটার',
+              sub: '২২% ছাড়',
+              btn: 'কিনুন',
+              act: 'product:digital-thermometer',
+            },
+          ],
+        },
+      },
+      {
+        type: 'col',
+        o: {
+          title: 'Baby Care',
+          icon: '👶',
+          slug: 'baby-care',
+          layout: { seeAll: true, ph: { look: 'grid', rows: 2 } },
+        },
+        items: baby.map(cardJson),
+        total: baby.length,
+      },
+      {
+        type: 'cats',
+        o: { title: 'Categories' },
+        items: categories.map((name) => ({ name, ...SHOP_LOOKS[name] })),
+      },
+      {
+        type: 'col',
+        o: {
+          title: 'Health Devices',
+          icon: '🩺',
+          slug: 'devices',
+          card: 'compact',
+          layout: { seeAll: true },
+        },
+        items: devices.map(cardJson),
+        total: devices.length,
+      },
+      { type: 'products', o: { title: 'Products', sub: 'ওষুধ ছাড়াও যা লাগে', layout: { max: 8 } } },
+      {
+        type: 'how',
+        o: {
+          title: 'কীভাবে অর্ডার করবেন',
+          steps: [
+            { i: 'search', t: 'খুঁজুন', s: 'ওষুধের নাম বা জেনেরিক লিখুন' },
+            { i: 'cart', t: 'Cart-এ দিন', s: 'পাতা, বক্স বা পিস বেছে নিন' },
+            { i: 'truck', t: 'বাসায় পান', s: 'ক্যাশ বা bKash-এ দাম দিন' },
+          ],
+        },
+      },
+    ],
+    products: { items: SHOP_PRODUCTS.map(cardJson) },
+    looks: SHOP_LOOKS,
+    reviews: SHOP_REVIEWS,
+  };
+}
+
+function meJson(c: DemoShopCustomer) {
+  return { id: c.id, code: c.code, phone: c.phone, name: c.name, address: c.address };
+}
+
+function findMed(code: string): DemoShopMed | undefined {
+  return SHOP_MEDICINES.find((m) => m.code === code);
+}
+
+/** A medicine record for a catalogue code: a medicine, or a product variant. */
+function recordFor(code: string) {
+  const m = findMed(code);
+  if (m) return medJson(m);
+  for (const p of SHOP_PRODUCTS) {
+    const v = p.variants.find((x) => x.code === code);
+    if (v) return variantMedJson(p, v);
+  }
+  return null;
+}
+
+const inStockFirst = (a: DemoShopMed, b: DemoShopMed) =>
+  Number(b.stock > 0) - Number(a.stock > 0) || a.name.localeCompare(b.name);
+
+/** The shop's endpoints under "/api/app/v1/shop". */
+export function register(r: Router, s: DemoState): void {
+  const shop = () => shopDemo(s);
+
+  const customerOf = (req: DemoRequest): DemoShopCustomer | null => {
+    const session = header(req, 'x-shop-session');
+    const phone = session ? shop().sessions.get(session) : undefined;
+    return shop().customers.find((c) => c.phone === phone) ?? null;
+  };
+
+  const needCustomer = (req: DemoRequest): DemoShopCustomer => {
+    const c = customerOf(req);
+    if (!c) throw new DemoError(401, 'আগে লগইন করুন');
+    return c;
+  };
+
+  /** Every shop route: a scripted reply first, then the install header, then the handler. */
+  const route = (method: 'GET' | 'POST', pattern: string, handler: DemoHandler) => {
+    r.add(method, pattern, (req) => {
+      const d = shop();
+      d.seen.push({
+        method: req.method,
+        path: req.path,
+        query: req.query.toString(),
+        install: header(req, 'x-app-install'),
+        session: header(req, 'x-shop-session'),
+        body: req.body,
+      });
+      const i = d.scripted.findIndex((x) => x.method === req.method && x.path === req.path);
+      if (i >= 0) return d.scripted.splice(i, 1)[0].reply;
+      if (!header(req, 'x-app-install')) throw new DemoError(400, '"x-app-install" is required');
+      return handler(req);
+    });
+  };
+
+  const signIn = (c: DemoShopCustomer) => {
+    const session = token();
+    shop().sessions.set(session, c.phone);
+    return ok({ next: 'in', me: meJson(c), session });
+  };
+
+  const otpReply = (ticket: string, t: OtpTicket, alreadySent: boolean) => {
+    const now = Date.now();
+    return ok({
+      next: 'otp',
+      ticket,
+      phone: t.phone,
+      alreadySent,
+      devCode: t.code,
+      resendIn: Math.max(0, Math.ceil((t.resendAt - now) / 1000)),
+      expiresIn: Math.max(0, Math.ceil((t.expiresAt - now) / 1000)),
+      sendsLeft: t.sendsLeft,
+    });
+  };
+
+  const liveTicket = (body: DemoRequest['body']): [string, OtpTicket] => {
+    const ticket = needText(body, 'ticket');
+    const t = shop().tickets.get(ticket);
+    if (!t || t.expiresAt <= Date.now()) throw new DemoError(400, 'কোডের মেয়াদ শেষ — নতুন কোড নিন');
+    return [ticket, t];
+  };
+
+  // Sign-in.
+
+  route('POST', '/shop/login/start', (req) => {
+    const phone = needText(req.body, 'phone');
+    if (!PHONE.test(phone)) throw new DemoError(400, 'সঠিক মোবাইল নম্বর দিন');
+    const c = shop().customers.find((x) => x.phone === phone);
+    if (c?.password) return ok({ next: 'password', accounts: [{ kind: 'retail', code: c.code }] });
+    const now = Date.now();
+    for (const [ticket, t] of shop().tickets) {
+      if (t.phone === phone && t.expiresAt > now) return otpReply(ticket, t, true);
+    }
+    const ticket = token();
+    const t: OtpTicket = {
+      phone,
+      code: SHOP_DEMO_OTP,
+      expiresAt: now + CODE_LIFE_S * 1000,
+      resendAt: now + RESEND_AFTER_S * 1000,
+      sendsLeft: SENDS_PER_TICKET,
+    };
+    shop().tickets.set(ticket, t);
+    return otpReply(ticket, t, false);
+  });
+
+  route('POST', '/shop/login/resend', (req) => {
+    const [ticket, t] = liveTicket(req.body);
+    const now = Date.now();
+    if (t.sendsLeft <= 0)
+      return { status: 429, json: { ok: false, message: 'এই ঘণ্টায় আর কোড পাঠানো যাবে না', waitSeconds: 3600 } };
+    if (t.resendAt > now) {
+      const wait = Math.ceil((t.resendAt - now) / 1000);
+      return { status: 429, json: { ok: false, message: 'একটু পরে আবার চেষ্টা করুন', waitSeconds: wait } };
+    }
+    t.sendsLeft--;
+    t.resendAt = now + RESEND_AFTER_S * 1000;
+    t.expiresAt = now + CODE_LIFE_S * 1000;
+    return otpReply(ticket, t, false);
+  });
+
+  route('POST', '/shop/login/verify', (req) => {
+    const [ticket, t] = liveTicket(req.body);
+    if (needText(req.body, 'code') !== t.code) throw new DemoError(400, 'কোড মেলেনি — আবার লিখুন');
+    shop().tickets.delete(ticket);
+    const c = shop().customers.find((x) => x.phone === t.phone);
+    if (c) return signIn(c);
+    const passwordTicket = token();
+    shop().passwordTickets.set(passwordTicket, t.phone);
+    return ok({ next: 'setPassword', ticket: passwordTicket, needsProfile: true });
+  });
+
+  route('POST', '/shop/login/password', (req) => {
+    const phone = needText(req.body, 'phone');
+    const password = needText(req.body, 'password');
+    const c = shop().customers.find((x) => x.phone === phone);
+    if (!c?.password || c.password !== password) throw new DemoError(400, 'Password মেলেনি');
+    return signIn(c);
+  });
+
+  route('POST', '/shop/login/set-password', (req) => {
+    const ticket = needText(req.body, 'ticket');
+    const phone = shop().passwordTickets.get(ticket);
+    if (!phone) throw new DemoError(400, 'সময় শেষ — আবার নম্বর দিন');
+    const password = needText(req.body, 'password');
+    if (password.length < 6) throw new DemoError(400, 'Password কমপক্ষে ৬ অক্ষরের দিন');
+    if (needText(req.body, 'confirm') !== password) throw new DemoError(400, 'দুটো password মেলেনি');
+    shop().passwordTickets.delete(ticket);
+    const d = shop();
+    const id = Math.max(0, ...d.customers.map((c) => c.id)) + 1;
+    const c: DemoShopCustomer = {
+      id,
+      phone,
+      code: `R-${1000 + id}`,
+      name: typeof req.body?.name === 'string' ? req.body.name : '',
+      address: typeof req.body?.address === 'string' ? req.body.address : '',
+      password,
+      bought: [],
+    };
+    d.customers.push(c);
+    return signIn(c);
+  });
+
+  route('POST', '/shop/logout', (req) => {
+    const session = header(req, 'x-shop-session');
+    if (session) shop().sessions.delete(session);
+    return ok();
+  });
+
+  route('POST', '/shop/profile', (req) => {
+    const c = needCustomer(req);
+    c.name = needText(req.body, 'name');
+    c.address = typeof req.body?.address === 'string' ? req.body.address : '';
+    return ok({ me: meJson(c) });
+  });
+
+  // The shop and its catalogue.
+
+  route('GET', '/shop/info', (req) => {
+    const c = customerOf(req);
+    return ok(c ? { shop: SHOP_INFO, me: meJson(c) } : { shop: SHOP_INFO });
+  });
+
+  route('GET', '/shop/home', () => ok(homeJson()));
+
+  route('GET', '/shop/companies', () =>
+    ok({
+      companies: SHOP_COMPANIES.map((c) => ({
+        name: c.name,
+        full: c.full,
+        count: SHOP_MEDICINES.filter((m) => m.company === c.name).length,
+      })),
+    }),
+  );
+
+  route('GET', '/shop/search', (req) => {
+    const q = (req.query.get('q') ?? '').trim().toLowerCase();
+    const company = req.query.get('company') ?? '';
+    const page = Math.max(1, Math.trunc(Number(req.query.get('page') ?? '1')) || 1);
+    const meds = SHOP_MEDICINES.filter(
+      (m) =>
+        (company === '' || m.company === company) &&
+        (q === '' ||
+          m.name.toLowerCase().includes(q) ||
+          m.nameBn.includes(q) ||
+          m.generic.toLowerCase().includes(q) ||
+          m.company.toLowerCase().includes(q)),
+    ).sort(inStockFirst);
+    const products =
+      page === 1 && q !== '' && company === ''
+        ? SHOP_PRODUCTS.filter(
+            (p) => p.title.toLowerCase().includes(q) || p.category.toLowerCase().includes(q),
+          )
+        : [];
+    const start = (page - 1) * PAGE_SIZE;
+    return ok({
+      items: meds.slice(start, start + PAGE_SIZE).map(medJson),
+      hasMore: start + PAGE_SIZE < meds.length,
+      products: products.map(cardJson),
+      medicineFirst: meds.length > 0,
+    });
+  });
+
+  route('GET', '/shop/items', (req) => {
+    const codes = [...new Set((req.query.get('codes') ?? '').split(',').filter((c) => c !== ''))];
+    return ok({ items: codes.map(recordFor).filter((m) => m !== null) });
+  });
+
+  route('GET', '/shop/alternatives', (req) => {
+    const base = findMed(req.query.get('code') ?? '');
+    const items = base
+      ? SHOP_MEDICINES.filter((m) => m.generic === base.generic && m.code !== base.code).sort(inStockFirst)
+      : [];
+    return ok({ base: base ? medJson(base) : null, items: items.map(medJson) });
+  });
+
+  route('GET', '/shop/again', (req) => {
+    const c = needCustomer(req);
+    return ok({
+      items: c.bought
+        .map(findMed)
+        .filter((m) => m !== undefined)
+        .map(medJson),
+    });
+  });
+
+  route('POST', '/shop/missing', (req) => {
+    shop().missing.push(needText(req.body, 'q'));
+    return ok({ message: 'ধন্যবাদ — দোকান ওষুধটি আনার চেষ্টা করবে' });
+  });
+
+  route('GET', '/shop/p/:slug', (req) => {
+    const p = SHOP_PRODUCTS.find((x) => x.slug === req.params.slug);
+    if (!p) throw new DemoError(404, 'পণ্যটি পাওয়া যায়নি');
+    return ok(productJson(p));
+  });
+}

@@ -1,0 +1,61 @@
+/**
+ * JSON decoding off the UI loop. Large texts (the bootstrap with its medicines, big pages) go to a
+ * Web Worker so the screen keeps moving; where the runtime has no Worker (node tests) they are
+ * parsed in place. This is the one place that makes that choice.
+ */
+
+interface Pending {
+  text: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+interface WorkerReply {
+  id: number;
+  value?: unknown;
+  error?: string;
+}
+
+let worker: Worker | null = null;
+let nextId = 0;
+const pending = new Map<number, Pending>();
+
+function parseHere(text: string): Promise<unknown> {
+  return new Promise((resolve) => resolve(JSON.parse(text)));
+}
+
+function startWorker(): Worker | null {
+  try {
+    const w = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const p = pending.get(e.data.id);
+      if (!p) return;
+      pending.delete(e.data.id);
+      if (e.data.error !== undefined) p.reject(new SyntaxError(e.data.error));
+      else p.resolve(e.data.value);
+    };
+    // A worker that cannot load (old WebView, strict CSP) must not lose the texts it was given.
+    w.onerror = () => {
+      worker = null;
+      const waiting = [...pending.values()];
+      pending.clear();
+      for (const p of waiting) parseHere(p.text).then(p.resolve, p.reject);
+    };
+    return w;
+  } catch {
+    return null;
+  }
+}
+
+/** Parses a JSON text on a background worker when the runtime has one, else in place. */
+export function parseJsonOffThread(text: string): Promise<unknown> {
+  if (typeof Worker === 'undefined') return parseHere(text);
+  worker ??= startWorker();
+  const w = worker;
+  if (!w) return parseHere(text);
+  return new Promise((resolve, reject) => {
+    const id = nextId++;
+    pending.set(id, { text, resolve, reject });
+    w.postMessage({ id, text });
+  });
+}

@@ -1,0 +1,565 @@
+import type { AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DemoReply } from '../../demo-server/router';
+import { scriptShopReply, shopDemo } from '../../demo-server/routes/shop';
+import { startDemoServer } from '../../demo-server/server';
+import { SHOP_PRODUCTS } from '../demo/shop_catalogue';
+import { installMemoryPlatform, type MemoryFacilities, platform } from '../platform/index';
+import { MemoryPrefs, TypedPrefs } from '../platform/prefs';
+import { ShopApi, ShopException } from './shop_api';
+import { ShopCart } from './shop_cart';
+
+type Demo = Awaited<ReturnType<typeof startDemoServer>>;
+
+let demo: Demo;
+let mem: MemoryFacilities;
+
+beforeAll(async () => {
+  demo = await startDemoServer();
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+beforeEach(async () => {
+  demo.state.areas.clear();
+  demo.state.seen.length = 0;
+  mem = installMemoryPlatform();
+  await platform.prefs.setString('server', demo.url);
+});
+
+/** A client as a fresh run of the app makes it, on the current phone storage. */
+function makeApi(options: ConstructorParameters<typeof ShopApi>[0] = {}): ShopApi {
+  return new ShopApi({ cart: new ShopCart(), ...options });
+}
+
+/** The shop requests the demo server saw, newest last. */
+const seen = () => shopDemo(demo.state).seen;
+
+async function failure(p: Promise<unknown>): Promise<ShopException> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ShopException);
+  return e as ShopException;
+}
+
+async function signInWithPassword(api: ShopApi): Promise<void> {
+  const reply = await api.loginPassword('01711000001', 'rahim123');
+  expect(reply.next).toBe('in');
+}
+
+/** A server that accepts connections and closes them without a word. */
+async function startHangUpServer(): Promise<{ url: string; server: Server }> {
+  const server = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+describe('install id', () => {
+  it('is made once, stored, and sent again after a restart', async () => {
+    await makeApi().home();
+    const id = await platform.prefs.getString('shop_install');
+    expect(id).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    await makeApi().home();
+    expect(seen().map((s) => s.install)).toEqual([id, id]);
+  });
+
+  it('is made once when two calls race at first start', async () => {
+    const writes: unknown[] = [];
+    let reads = 0;
+    const store = new (class extends MemoryPrefs {
+      // The first read of the id answers last, as a busy store may.
+      override async getRaw(key: string): Promise<unknown> {
+        const value = await super.getRaw(key);
+        if (key === 'shop_install' && reads++ === 0) await new Promise((r) => setTimeout(r, 30));
+        return value;
+      }
+
+      override async setRaw(key: string, value: unknown): Promise<void> {
+        if (key === 'shop_install') writes.push(value);
+        await super.setRaw(key, value);
+      }
+    })();
+    installMemoryPlatform({ prefs: new TypedPrefs(store) });
+    await platform.prefs.setString('server', demo.url);
+    const api = makeApi();
+    await Promise.all([api.home(), api.loadInfo(), api.loadKeptInfo()]);
+    expect(writes).toHaveLength(1);
+    expect(seen().map((s) => s.install)).toEqual([writes[0], writes[0]]);
+  });
+
+  it('is refused by the server when missing', async () => {
+    const res = await fetch(`${demo.url}/api/app/v1/shop/home`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ ok: false });
+  });
+});
+
+describe('headers', () => {
+  it('carry the session only while one is held', async () => {
+    const api = makeApi();
+    await api.loadInfo();
+    await signInWithPassword(api);
+    await api.loadInfo();
+    const session = await mem.secure.read('shop_session');
+    expect(session).toMatch(/^[0-9a-f]{48}$/);
+    expect(seen().map((s) => [s.path, s.session])).toEqual([
+      ['/shop/info', null],
+      ['/shop/login/password', null],
+      ['/shop/info', session],
+    ]);
+    expect(api.me).toMatchObject({ name: 'Rahim Uddin' });
+  });
+
+  it('carry a session stored by an earlier run', async () => {
+    await signInWithPassword(makeApi());
+    const api = makeApi();
+    await api.loadInfo();
+    expect(api.signedIn).toBe(true);
+    expect(seen().at(-1)?.session).toBe(await mem.secure.read('shop_session'));
+  });
+});
+
+describe('failures', () => {
+  const generic = 'কিছু একটা সমস্যা হয়েছে';
+
+  it.each<[string, DemoReply, string, number, number]>([
+    [
+      'ok false at 200',
+      { status: 200, json: { ok: false, message: 'দোকান এখন বন্ধ' } },
+      'দোকান এখন বন্ধ',
+      200,
+      0,
+    ],
+    [
+      '403 with waitSeconds and no message',
+      { status: 403, json: { ok: false, waitSeconds: 90 } },
+      generic,
+      403,
+      90,
+    ],
+    [
+      'a fractional waitSeconds',
+      { status: 429, json: { ok: false, message: 'পরে', waitSeconds: 12.7 } },
+      'পরে',
+      429,
+      12,
+    ],
+    ['ok true at 500', { status: 500, json: { ok: true } }, generic, 500, 0],
+    ['an empty body at 200', { status: 200, text: '' }, generic, 200, 0],
+    [
+      'an HTML page',
+      { status: 502, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } },
+      'Unexpected reply',
+      502,
+      0,
+    ],
+    ['a JSON list', { status: 200, json: [1, 2] }, 'Unexpected reply', 200, 0],
+    [
+      'malformed UTF-8',
+      { status: 200, bytes: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      'Unexpected reply',
+      200,
+      0,
+    ],
+    [
+      'a reply of the wrong shape',
+      { status: 200, json: { ok: true, shop: 'closed' } },
+      'Unexpected reply',
+      200,
+      0,
+    ],
+  ])('%s', async (_name, reply, message, status, waitSeconds) => {
+    scriptShopReply(demo.state, 'GET', '/shop/info', reply);
+    const e = await failure(makeApi().loadInfo());
+    expect({ message: e.message, status: e.status, waitSeconds: e.waitSeconds }).toEqual({
+      message,
+      status,
+      waitSeconds,
+    });
+  });
+
+  it('a 401 while signed in forgets the session for this run only', async () => {
+    const api = makeApi();
+    await signInWithPassword(api);
+    const stored = await mem.secure.read('shop_session');
+    const changes = api.changes.value;
+    scriptShopReply(demo.state, 'GET', '/shop/home', {
+      status: 401,
+      json: { ok: false, message: 'আবার লগইন করুন' },
+    });
+    const e = await failure(api.home());
+    expect([e.message, e.status]).toEqual(['আবার লগইন করুন', 401]);
+    expect([api.hasSession, api.me, api.changes.value]).toEqual([false, null, changes + 1]);
+    expect(await mem.secure.read('shop_session')).toBe(stored);
+    await api.home();
+    expect(seen().at(-1)?.session).toBeNull();
+  });
+
+  it('a 401 while signed out changes nothing but fails the call', async () => {
+    const api = makeApi();
+    scriptShopReply(demo.state, 'GET', '/shop/home', { status: 401, json: { ok: false } });
+    const e = await failure(api.home());
+    expect([e.message, e.status, api.changes.value]).toEqual([generic, 401, 0]);
+  });
+
+  it('a server that is down', async () => {
+    const gone = await startDemoServer();
+    await gone.close();
+    await platform.prefs.setString('server', gone.url);
+    const e = await failure(makeApi().home());
+    expect([e.message, e.status]).toEqual(['ইন্টারনেট সংযোগ নেই — আবার চেষ্টা করুন', 0]);
+  });
+
+  it('a server that hangs past the limit', async () => {
+    scriptShopReply(demo.state, 'GET', '/shop/home', { status: 200, json: { ok: true }, delayMs: 1500 });
+    const e = await failure(makeApi({ responseTimeoutMs: 100 }).home());
+    expect([e.message, e.status]).toEqual(['নেট খুব ধীর — আবার চেষ্টা করুন', 0]);
+  });
+
+  it('a server that hangs up without answering', async () => {
+    const { url, server } = await startHangUpServer();
+    await platform.prefs.setString('server', url);
+    try {
+      const e = await failure(makeApi().home());
+      expect([e.message, e.status]).toEqual(['সংযোগ কেটে গেছে — আবার চেষ্টা করুন', 0]);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('no usable server address', async () => {
+    await platform.prefs.setString('server', 'http://shop.example.com');
+    const e = await failure(makeApi().home());
+    expect([e.message, e.status]).toEqual([generic, 0]);
+    expect(seen()).toEqual([]);
+  });
+});
+
+describe('sign-in', () => {
+  it('by one-time code: start and a wrong code change nothing, verify signs in', async () => {
+    const api = makeApi();
+    const start = await api.loginStart('01811000002');
+    expect(start).toMatchObject({ next: 'otp', phone: '01811000002', devCode: '123456', sendsLeft: 2 });
+    expect([api.hasSession, api.me, api.changes.value]).toEqual([false, null, 0]);
+
+    const ticket = String(start.ticket);
+    const wrong = await failure(api.loginVerify(ticket, '000000'));
+    expect(wrong.status).toBe(400);
+    expect(api.changes.value).toBe(0);
+
+    const reply = await api.loginVerify(ticket, '123456');
+    expect(reply.next).toBe('in');
+    expect(api.me).toMatchObject({ phone: '01811000002', name: 'Karima Begum' });
+    expect(api.signedIn).toBe(true);
+    expect(api.changes.value).toBe(1);
+    expect(await mem.secure.read('shop_session')).toBe(reply.session);
+    expect([...(mem.prefs.store as MemoryPrefs).data.values()].join()).not.toContain(String(reply.session));
+  });
+
+  it('a new number verifies, then sets a password, sending only the fields given', async () => {
+    const api = makeApi();
+    const start = await api.loginStart('01911223344');
+    const verified = await api.loginVerify(String(start.ticket), '123456');
+    expect(verified).toMatchObject({ next: 'setPassword', needsProfile: true });
+    expect(api.changes.value).toBe(0);
+    await api.loginSetPassword(String(verified.ticket), 'secret1', 'secret1', '', '');
+    expect(Object.keys(seen().at(-1)?.body ?? {})).toEqual(['ticket', 'password', 'confirm']);
+    expect([api.signedIn, api.changes.value]).toEqual([true, 1]);
+  });
+
+  it('sends name before address when both are given', async () => {
+    const api = makeApi();
+    const start = await api.loginStart('01911223355');
+    const verified = await api.loginVerify(String(start.ticket), '123456');
+    await api.loginSetPassword(String(verified.ticket), 'secret1', 'secret1', 'Mirpur', 'Nila');
+    expect(Object.keys(seen().at(-1)?.body ?? {})).toEqual([
+      'ticket',
+      'password',
+      'confirm',
+      'name',
+      'address',
+    ]);
+    expect(api.me).toMatchObject({ name: 'Nila', address: 'Mirpur' });
+  });
+
+  it('a resend asked for too soon is refused with the seconds to wait', async () => {
+    const api = makeApi();
+    const start = await api.loginStart('01911223366');
+    const again = await api.loginStart('01911223366');
+    expect(again).toMatchObject({ next: 'otp', ticket: start.ticket, alreadySent: true });
+    const e = await failure(api.loginResend(String(start.ticket)));
+    expect(e.status).toBe(429);
+    expect(e.waitSeconds).toBeGreaterThan(0);
+  });
+
+  it('a customer with a password is asked for it', async () => {
+    const api = makeApi();
+    expect(await api.loginStart('01711000001')).toMatchObject({ next: 'password' });
+    const e = await failure(api.loginPassword('01711000001', 'wrong'));
+    expect([e.status, api.hasSession]).toEqual([400, false]);
+  });
+
+  it('an "in" reply without a session is an unexpected reply and signs nobody in', async () => {
+    const api = makeApi();
+    scriptShopReply(demo.state, 'POST', '/shop/login/password', {
+      json: { ok: true, next: 'in', me: { id: 1 } },
+    });
+    const e = await failure(api.loginPassword('01711000001', 'rahim123'));
+    expect([e.message, api.hasSession, api.me]).toEqual(['Unexpected reply', false, null]);
+  });
+
+  it('saveProfile takes the new customer record', async () => {
+    const api = makeApi();
+    await signInWithPassword(api);
+    const changes = api.changes.value;
+    await api.saveProfile('Rahim U.', 'Road 27');
+    expect(api.me).toMatchObject({ name: 'Rahim U.', address: 'Road 27' });
+    expect(api.changes.value).toBe(changes + 1);
+  });
+});
+
+describe('logout', () => {
+  it('signs out here, runs the logout hooks and keeps no customer for the next start', async () => {
+    const api = makeApi();
+    await api.loadInfo();
+    await signInWithPassword(api);
+    await api.loadInfo();
+    const cleared: string[] = [];
+    api.onLogout(async () => {
+      cleared.push(api.hasSession ? 'too early' : 'reminders');
+    });
+    api.onLogout(() => {
+      throw new Error('hook failed');
+    });
+    const changes = api.changes.value;
+    await api.logout();
+    expect([api.me, api.hasSession, api.changes.value, cleared]).toEqual([
+      null,
+      false,
+      changes + 1,
+      ['reminders'],
+    ]);
+    expect(await mem.secure.read('shop_session')).toBeNull();
+
+    const next = makeApi();
+    expect(await next.loadKeptInfo()).toBe(true);
+    expect([next.shop?.name, next.me]).toEqual(['Korin Pharmacy', null]);
+  });
+
+  it('still signs out with the server down', async () => {
+    const api = makeApi();
+    await signInWithPassword(api);
+    await platform.prefs.setString('server', 'http://127.0.0.1:9');
+    let hooked = false;
+    api.onLogout(() => {
+      hooked = true;
+    });
+    await api.logout();
+    expect([api.signedIn, hooked, await mem.secure.read('shop_session')]).toEqual([false, true, null]);
+  });
+});
+
+describe('shop information', () => {
+  it('raises changes only when the shop or customer changed', async () => {
+    const api = makeApi();
+    await api.loadInfo();
+    expect(api.changes.value).toBe(1);
+    await api.loadInfo();
+    expect(api.changes.value).toBe(1);
+  });
+
+  it('an answer without the customer deletes a stored session', async () => {
+    const api = makeApi();
+    await signInWithPassword(api);
+    shopDemo(demo.state).sessions.clear();
+    const changes = api.changes.value;
+    await api.loadInfo();
+    expect([api.hasSession, api.me]).toEqual([false, null]);
+    expect(api.changes.value).toBeGreaterThan(changes);
+    expect(await mem.secure.read('shop_session')).toBeNull();
+  });
+
+  it('keeps info and home across a restart, for the server they came from', async () => {
+    const first = makeApi();
+    await signInWithPassword(first);
+    await first.loadInfo();
+    const home = await first.home();
+    await new Promise((r) => setTimeout(r, 0));
+
+    const warm = makeApi();
+    await warm.warmUp();
+    expect(warm.shop).toEqual(first.shop);
+    expect(await warm.keptHome()).toEqual(home);
+    expect(await warm.loadKeptInfo()).toBe(true);
+    expect(warm.me).toBeNull();
+
+    // Without warm-up the kept information comes from the secure store, the customer with it.
+    const cold = makeApi();
+    expect(await cold.loadKeptInfo()).toBe(true);
+    expect([cold.shop, cold.me]).toEqual([first.shop, first.me]);
+    expect(cold.changes.value).toBe(0);
+
+    const other = await startDemoServer();
+    try {
+      await platform.prefs.setString('server', other.url);
+      const elsewhere = makeApi();
+      await elsewhere.warmUp();
+      expect([elsewhere.shop, await elsewhere.keptHome(), await elsewhere.loadKeptInfo()]).toEqual([
+        null,
+        null,
+        false,
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('keeps the customer record only in the secure store', async () => {
+    const api = makeApi();
+    await signInWithPassword(api);
+    await api.loadInfo();
+    await new Promise((r) => setTimeout(r, 0));
+    const prefs = (mem.prefs.store as MemoryPrefs).data;
+    expect(JSON.parse(String(prefs.get(`shop_keep:shop:${demo.url}`)))).toEqual(api.shop);
+    expect([...prefs.values()].join()).not.toContain('Rahim');
+    expect(JSON.parse(String(mem.secure.data.get(`shop_keep:info:${demo.url}`)))).toEqual({
+      shop: api.shop,
+      me: api.me,
+    });
+  });
+
+  it('runs warm-up once and loads the cart', async () => {
+    const cart = new ShopCart();
+    cart.add((await makeApi().items(['FEV500']))[0], 'STRIP', 2);
+    await new Promise((r) => setTimeout(r, 0));
+    const fresh = new ShopCart();
+    let loads = 0;
+    fresh.addListener(() => loads++);
+    const api = makeApi({ cart: fresh });
+    await api.warmUp();
+    await api.warmUp();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fresh.lines.map((l) => [l.med.code, l.unit, l.qty])).toEqual([['FEV500', 'STRIP', 2]]);
+    expect(loads).toBe(1);
+  });
+});
+
+describe('catalogue calls', () => {
+  it('searchAll sends the page as text and a company only when chosen', async () => {
+    const api = makeApi();
+    const page = await api.searchAll('para', '', 1);
+    expect(page.items.map((m) => m.generic)).toContain('Paracetamol 500 mg');
+    expect(page.medicineFirst).toBe(true);
+    await api.searchAll('', 'Padma', 2);
+    expect(seen().map((s) => s.query)).toEqual(['q=para&page=1', 'q=&company=Padma&page=2']);
+    expect((await api.search('ফিভারিন')).items.map((m) => m.name)).toEqual(['Feverin 500', 'Feverin Syrup']);
+  });
+
+  it('search pages through the catalogue', async () => {
+    const api = makeApi();
+    const first = await api.search('');
+    const second = await api.search('', { page: 2 });
+    expect(first).toMatchObject({ more: true });
+    expect(first.items).toHaveLength(20);
+    expect(second.items.map((m) => m.code)).not.toContain(first.items[0].code);
+  });
+
+  it('items answers the records of medicines and product variants', async () => {
+    const items = await makeApi().items(['OME20', 'P1-2', 'NOPE']);
+    expect(items.map((m) => m.code)).toEqual(['OME20', 'P1-2']);
+    expect(items[0].units.map((u) => u.bn)).toEqual(['Pcs', 'পাতা', 'Box (5×10)']);
+    expect(seen().at(-1)?.query).toBe('codes=OME20%2CP1-2%2CNOPE');
+  });
+
+  it('alternatives answers the base and the same generic from other makers', async () => {
+    const { base, items } = await makeApi().alternatives('FEV500');
+    expect(base?.code).toBe('FEV500');
+    expect(items.map((m) => m.generic)).toEqual(['Paracetamol 500 mg', 'Paracetamol 500 mg']);
+  });
+
+  it('alternatives of an unknown code has no base', async () => {
+    expect(await makeApi().alternatives('NOPE')).toEqual({ base: null, items: [] });
+  });
+
+  it('again needs a signed-in customer', async () => {
+    const api = makeApi();
+    expect((await failure(api.again())).status).toBe(401);
+    await signInWithPassword(api);
+    expect((await api.again()).map((m) => m.code)).toEqual(['FEV500', 'OME20', 'GLU500', 'AML5']);
+  });
+
+  it('encodes a slug as one path segment', async () => {
+    const e = await failure(makeApi().product('a/b c'));
+    expect(e.status).toBe(404);
+    expect(seen().at(-1)?.path).toBe('/shop/p/a%2Fb%20c');
+  });
+});
+
+describe('products', () => {
+  it('product keeps each reply for productKept', async () => {
+    const api = makeApi();
+    expect(api.productKept('digital-thermometer')).toBeNull();
+    const reply = await api.product('digital-thermometer');
+    expect(api.productKept('digital-thermometer')).toBe(reply);
+    expect(reply).toMatchObject({ product: { title: 'Digital Thermometer' } });
+  });
+
+  it('prefetch of 30 slugs fetches the first 20, then the next 10', async () => {
+    const api = makeApi();
+    const slugs = SHOP_PRODUCTS.slice(0, 30).map((p) => p.slug);
+    const fetched = () =>
+      seen()
+        .filter((s) => s.path.startsWith('/shop/p/'))
+        .map((s) => s.path.slice(8));
+    await api.prefetchProducts(['', slugs[0], ...slugs]);
+    expect(fetched()).toEqual(slugs.slice(0, 20));
+    await api.prefetchProducts(slugs);
+    expect(fetched()).toEqual(slugs);
+    expect(slugs.every((s) => api.productKept(s) !== null)).toBe(true);
+  });
+
+  it('runs one prefetch at a time and goes on past a failed product', async () => {
+    const api = makeApi();
+    const running = api.prefetchProducts(['no-such-product', 'digital-thermometer']);
+    await api.prefetchProducts(['bp-monitor-arm']);
+    await running;
+    expect(api.productKept('digital-thermometer')).not.toBeNull();
+    expect(api.productKept('bp-monitor-arm')).toBeNull();
+  });
+});
+
+describe('local helpers', () => {
+  it('setReferral keeps letters and digits in upper case, for the next start too', async () => {
+    const api = makeApi();
+    await api.setReferral('  ab-12 c ');
+    expect(api.referral).toBe('AB12C');
+    const next = makeApi();
+    await next.init();
+    expect(next.referral).toBe('AB12C');
+    await next.clearReferral();
+    expect(await platform.prefs.getString('shop_ref')).toBe('');
+  });
+
+  it('prescriptionImage gives the address and the headers of a request', async () => {
+    const api = makeApi();
+    await signInWithPassword(api);
+    const { url, headers } = api.prescriptionImage(17);
+    expect(url).toBe(`${demo.url}/api/app/v1/shop/prescriptions/17`);
+    expect(headers).toEqual({
+      'x-app-install': await platform.prefs.getString('shop_install'),
+      'x-shop-session': await mem.secure.read('shop_session'),
+    });
+  });
+
+  it('site stays on the server', async () => {
+    const api = makeApi();
+    await api.home();
+    expect(api.site('/invoice/7')).toBe(`${demo.url}/invoice/7`);
+    expect(() => api.site('https://elsewhere.example.com/x')).toThrow();
+  });
+});

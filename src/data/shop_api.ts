@@ -1,0 +1,722 @@
+/**
+ * The customer shop's own client of the business server: every shop request goes through here, under
+ * "/api/app/v1/shop", with the phone's install id and, once signed in, the shop session.
+ */
+import { platform } from '../platform/index';
+import { ValueNotifier } from '../ui/notifier';
+import { TimeoutError, withTimeout } from '../ui/timeout';
+import { asArray, asObject, isObject, type JsonObject, JsonShapeError, textOf } from './json';
+import { builtInServerBase, serverBase } from './server_base';
+import { ShopCart } from './shop_cart';
+import { ShopMed, shopMedsOf } from './shop_models';
+import { joinSameOrigin, path, type QueryValue, query } from './url';
+
+export { packName, ShopMed, ShopUnit } from './shop_models';
+
+const SHOP_PATH = '/api/app/v1/shop';
+
+const INSTALL_KEY = 'shop_install';
+const REF_KEY = 'shop_ref';
+const SESSION_KEY = 'shop_session';
+const KNOWN_KEY = 'shop_known';
+
+const TEXT_GENERIC = 'কিছু একটা সমস্যা হয়েছে';
+const TEXT_NO_NET = 'ইন্টারনেট সংযোগ নেই — আবার চেষ্টা করুন';
+const TEXT_SLOW = 'নেট খুব ধীর — আবার চেষ্টা করুন';
+const TEXT_BROKEN = 'সংযোগ কেটে গেছে — আবার চেষ্টা করুন';
+const TEXT_UNEXPECTED = 'Unexpected reply';
+
+/** Socket errors that mean the exchange broke after the connection was made. */
+const BROKEN_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+
+const PREFETCH_MAX = 20;
+
+/** A failed shop call: a message for the customer, the HTTP status (0: no network) and a wait. */
+export class ShopException extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    /** Seconds the server asks the client to wait before trying again. */
+    readonly waitSeconds = 0,
+  ) {
+    super(message);
+    this.name = 'ShopException';
+  }
+}
+
+/** The answer of a shop search page. */
+export interface ShopSearchPage {
+  items: ShopMed[];
+  medicineFirst: boolean;
+  more: boolean;
+  products: JsonObject[];
+}
+
+export interface ShopApiOptions {
+  /** Longest wait for a response to arrive, and then again for its body; 60 s. */
+  responseTimeoutMs?: number;
+  /** The cart that warm-up loads; the run's cart unless given. */
+  cart?: ShopCart;
+}
+
+interface CallOptions {
+  body?: JsonObject;
+  query?: Record<string, QueryValue>;
+}
+
+type Hook = () => unknown;
+
+function objectsOf(reply: JsonObject, key: string): JsonObject[] {
+  return asArray(reply[key], key).map((o) => asObject(o, key));
+}
+
+function objectsOrEmpty(reply: JsonObject, key: string): JsonObject[] {
+  return reply[key] === undefined || reply[key] === null ? [] : objectsOf(reply, key);
+}
+
+function objectOrEmpty(reply: JsonObject, key: string): JsonObject {
+  return reply[key] === undefined || reply[key] === null ? {} : asObject(reply[key], key);
+}
+
+function base64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(bin);
+}
+
+function networkFailure(e: unknown): ShopException {
+  if (e instanceof TimeoutError) return new ShopException(TEXT_SLOW, 0);
+  const code = (e as { cause?: { code?: unknown } } | null)?.cause?.code;
+  if (typeof code === 'string' && BROKEN_CODES.has(code)) return new ShopException(TEXT_BROKEN, 0);
+  return new ShopException(TEXT_NO_NET, 0);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The shop's server client. */
+export class ShopApi {
+  private static instance: ShopApi | null = null;
+
+  /** The client of the run, made at first use. */
+  static get I(): ShopApi {
+    ShopApi.instance ??= new ShopApi();
+    return ShopApi.instance;
+  }
+
+  /** Rises by one on every change of session, customer or shop information. */
+  readonly changes = new ValueNotifier(0);
+
+  private installId: string | null = null;
+  private session: string | null = null;
+  private _shop: JsonObject | null = null;
+  private _me: JsonObject | null = null;
+  private _referral = '';
+  private keptHomeReply: JsonObject | null = null;
+  private readonly productCache = new Map<string, JsonObject>();
+  private warmed = false;
+  private prefetching = false;
+  private initRun: Promise<void> | null = null;
+  private lastBase: string | null = builtInServerBase();
+  private readonly logoutHooks = new Set<Hook>();
+  private readonly responseTimeoutMs: number;
+  private readonly cart: ShopCart | undefined;
+
+  constructor(options: ShopApiOptions = {}) {
+    this.responseTimeoutMs = options.responseTimeoutMs ?? 60_000;
+    this.cart = options.cart;
+  }
+
+  /** The shop's public information from "/info". */
+  get shop(): JsonObject | null {
+    return this._shop;
+  }
+
+  /** The signed-in customer. */
+  get me(): JsonObject | null {
+    return this._me;
+  }
+
+  get hasSession(): boolean {
+    return this.session !== null;
+  }
+
+  /** Signed in: both a session and the customer record are held. */
+  get signedIn(): boolean {
+    return this.session !== null && this._me !== null;
+  }
+
+  /** The referral code the customer typed; the order body carries it as "ref" when not empty. */
+  get referral(): string {
+    return this._referral;
+  }
+
+  /** Runs a hook at every logout, after the session is gone (the dose reminders clear themselves). */
+  onLogout(hook: Hook): () => void {
+    this.logoutHooks.add(hook);
+    return () => this.logoutHooks.delete(hook);
+  }
+
+  /** Reads the install id, referral code and session; makes the install id on first start. */
+  init(): Promise<void> {
+    // Calls racing at first start share one run, so only one install id is ever made.
+    this.initRun ??= this.runInit().finally(() => {
+      this.initRun = null;
+    });
+    return this.initRun;
+  }
+
+  private async runInit(): Promise<void> {
+    this.installId = await platform.prefs.getString(INSTALL_KEY);
+    this._referral = (await platform.prefs.getString(REF_KEY)) ?? '';
+    if (this.installId === null) {
+      const id = base64(crypto.getRandomValues(new Uint8Array(24)))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=/g, '');
+      this.installId = id;
+      await platform.prefs.setString(INSTALL_KEY, id);
+    }
+    try {
+      this.session = await platform.secure.read(SESSION_KEY);
+      await platform.secure.delete(KNOWN_KEY);
+    } catch {
+      // the session stays as it was
+    }
+  }
+
+  /** Starts the run's shop data: the kept shop and home, and the cart. Runs once. */
+  async warmUp(): Promise<void> {
+    if (this.warmed) return;
+    this.warmed = true;
+    void (this.cart ?? ShopCart.I).load();
+    try {
+      const base = await this.base();
+      const shopText = await platform.prefs.getString(`shop_keep:shop:${base}`);
+      if (shopText !== null && this._shop === null) {
+        const shop = JSON.parse(shopText);
+        if (isObject(shop)) this._shop = shop;
+      }
+      const homeText = await platform.prefs.getString(`shop_keep:home:${base}`);
+      if (homeText !== null) {
+        const home = JSON.parse(homeText);
+        if (isObject(home)) this.keptHomeReply = home;
+      }
+    } catch {
+      // what was read so far stays
+    }
+  }
+
+  /** Whether shop information is at hand, in memory or kept on the phone. */
+  async loadKeptInfo(): Promise<boolean> {
+    if (this.installId === null) await this.init();
+    if (this._shop === null) {
+      const kept = await this.kept('info');
+      if (kept === null || !isObject(kept.shop)) return false;
+      this._shop = kept.shop;
+      if (this.session !== null) this._me = isObject(kept.me) ? kept.me : null;
+      return true;
+    }
+    if (this.session !== null && this._me === null) {
+      void this.kept('info').then((kept) => {
+        if (kept !== null && this._me === null) {
+          this._me = isObject(kept.me) ? kept.me : null;
+          this.bump();
+        }
+      });
+    }
+    return true;
+  }
+
+  /** The home reply kept from an earlier run, or none. */
+  async keptHome(): Promise<JsonObject | null> {
+    return this.keptHomeReply ?? (await this.kept('home'));
+  }
+
+  /** GET "/info": the shop and the signed-in customer, kept for the next start. */
+  async loadInfo(): Promise<void> {
+    const { shop, me } = await this.read('GET', '/info', {}, (r) => {
+      const meValue = r.me === undefined || r.me === null ? null : asObject(r.me, 'me');
+      return { shop: asObject(r.shop, 'shop'), me: meValue };
+    });
+    const before = JSON.stringify([this._shop, this._me]);
+    this._shop = shop;
+    this._me = me;
+    if (me === null && this.session !== null) await this.saveSession(null);
+    if (JSON.stringify([this._shop, this._me]) !== before) this.bump();
+    void this.keepInfo();
+  }
+
+  /** GET "/home", kept for the next start. */
+  async home(): Promise<JsonObject> {
+    const reply = await this.call('GET', '/home');
+    void this.keep('home', reply);
+    return reply;
+  }
+
+  /** The server base followed by a path (invoice links); it must stay on the server. */
+  site(p: string): string {
+    return joinSameOrigin(this.lastBase ?? '', p);
+  }
+
+  /** Where a prescription photo loads from, with the headers it needs. */
+  prescriptionImage(id: number): { url: string; headers: Record<string, string> } {
+    const headers: Record<string, string> = { 'x-app-install': this.installId ?? '' };
+    if (this.session !== null) headers['x-shop-session'] = this.session;
+    return { url: `${this.lastBase ?? ''}${SHOP_PATH}${path`/prescriptions/${Math.trunc(id)}`}`, headers };
+  }
+
+  /** Keeps the typed referral code: upper case, letters and digits only. */
+  async setReferral(code: string): Promise<void> {
+    this._referral = code
+      .trim()
+      .toUpperCase()
+      .replace(/[^A-Z0-9]/g, '');
+    try {
+      await platform.prefs.setString(REF_KEY, this._referral);
+    } catch {
+      // kept in memory for this run
+    }
+  }
+
+  clearReferral(): Promise<void> {
+    return this.setReferral('');
+  }
+
+  // Sign-in and profile.
+
+  loginStart(phone: string): Promise<JsonObject> {
+    return this.step('start', { phone });
+  }
+
+  loginPassword(phone: string, password: string): Promise<JsonObject> {
+    return this.step('password', { phone, password });
+  }
+
+  loginVerify(ticket: string, code: string): Promise<JsonObject> {
+    return this.step('verify', { ticket, code });
+  }
+
+  loginResend(ticket: string): Promise<JsonObject> {
+    return this.step('resend', { ticket });
+  }
+
+  loginSetPassword(
+    ticket: string,
+    password: string,
+    confirm: string,
+    address: string,
+    name: string,
+  ): Promise<JsonObject> {
+    const body: Record<string, unknown> = { ticket, password, confirm };
+    if (name !== '') body.name = name;
+    if (address !== '') body.address = address;
+    return this.step('set-password', body);
+  }
+
+  async saveProfile(name: string, address: string): Promise<void> {
+    this._me = await this.read('POST', '/profile', { body: { name, address } }, (r) => asObject(r.me, 'me'));
+    this.bump();
+  }
+
+  /** Signs out here whatever the server says; never fails. */
+  async logout(): Promise<void> {
+    try {
+      await this.call('POST', '/logout', { body: {} });
+    } catch {
+      // signed out on the phone all the same
+    }
+    this._me = null;
+    await this.saveSession(null);
+    void this.keepInfo();
+    for (const hook of [...this.logoutHooks]) {
+      try {
+        await hook();
+      } catch {
+        // a hook's failure does not undo the logout
+      }
+    }
+  }
+
+  // Shop home, search and catalogue.
+
+  async companies(): Promise<JsonObject[]> {
+    return this.read('GET', '/companies', {}, (r) => objectsOf(r, 'companies'));
+  }
+
+  async searchAll(text: string, company: string, page: number): Promise<ShopSearchPage> {
+    const q: Record<string, QueryValue> = { q: text };
+    if (company !== '') q.company = company;
+    q.page = String(page);
+    return this.read('GET', '/search', { query: q }, (r) => ({
+      items: shopMedsOf(r.items, 'items'),
+      medicineFirst: r.medicineFirst === true,
+      more: r.hasMore === true,
+      products: objectsOrEmpty(r, 'products'),
+    }));
+  }
+
+  async search(
+    text: string,
+    { page = 1 }: { page?: number } = {},
+  ): Promise<{ items: ShopMed[]; more: boolean }> {
+    const { items, more } = await this.searchAll(text, '', page);
+    return { items, more };
+  }
+
+  async alternatives(code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
+    return this.read('GET', '/alternatives', { query: { code } }, (r) => ({
+      base: r.base === undefined || r.base === null ? null : ShopMed.fromJson(asObject(r.base, 'base')),
+      items: shopMedsOf(r.items, 'items'),
+    }));
+  }
+
+  async items(codes: readonly string[]): Promise<ShopMed[]> {
+    return this.read('GET', '/items', { query: { codes: codes.join(',') } }, (r) =>
+      shopMedsOf(r.items, 'items'),
+    );
+  }
+
+  async again(): Promise<ShopMed[]> {
+    return this.read('GET', '/again', {}, (r) => shopMedsOf(r.items, 'items'));
+  }
+
+  reportMissing(text: string): Promise<JsonObject> {
+    return this.call('POST', '/missing', { body: { q: text } });
+  }
+
+  async infoPages(): Promise<JsonObject[]> {
+    return this.read('GET', '/info-pages', {}, (r) => objectsOrEmpty(r, 'pages'));
+  }
+
+  async infoPage(key: string): Promise<JsonObject> {
+    return this.read('GET', path`/info-pages/${key}`, {}, (r) => asObject(r.page, 'page'));
+  }
+
+  // Products and promotions.
+
+  async product(slug: string): Promise<JsonObject> {
+    const reply = await this.call('GET', path`/p/${slug}`);
+    this.productCache.set(slug, reply);
+    return reply;
+  }
+
+  productKept(slug: string): JsonObject | null {
+    return this.productCache.get(slug) ?? null;
+  }
+
+  /** Fetches up to 20 products not yet cached, one after another; one prefetch at a time. */
+  async prefetchProducts(slugs: readonly string[]): Promise<void> {
+    if (this.prefetching) return;
+    this.prefetching = true;
+    try {
+      const chosen: string[] = [];
+      for (const s of slugs) {
+        if (chosen.length >= PREFETCH_MAX) break;
+        if (s !== '' && !this.productCache.has(s) && !chosen.includes(s)) chosen.push(s);
+      }
+      for (const slug of chosen) {
+        try {
+          await this.product(slug);
+        } catch {
+          // the next one follows
+        }
+      }
+    } finally {
+      this.prefetching = false;
+    }
+  }
+
+  collection(slug: string): Promise<JsonObject> {
+    return this.call('GET', path`/c/${slug}`);
+  }
+
+  async promos(): Promise<JsonObject[]> {
+    return this.read('GET', '/promos', {}, (r) => objectsOrEmpty(r, 'promos'));
+  }
+
+  /** Tells the server a promotion was shown ("v"), dismissed ("x") or clicked ("c"); never fails. */
+  async promoEvent(id: number, event: string): Promise<void> {
+    try {
+      await this.call('POST', path`/promos/${Math.trunc(id)}/${event}`, { body: {} });
+    } catch {
+      // only statistics
+    }
+  }
+
+  myRatingAsk(): Promise<JsonObject> {
+    return this.call('GET', '/my/rating');
+  }
+
+  myRatingFor(slug: string): Promise<JsonObject> {
+    return this.call('GET', `/my/rating/for${query({ slug })}`);
+  }
+
+  rateProduct(slug: string, stars: number): Promise<JsonObject> {
+    return this.call('POST', '/my/rating', { body: { slug, stars: Math.trunc(stars) } });
+  }
+
+  // Checkout and orders.
+
+  async quote(order: JsonObject): Promise<JsonObject> {
+    return this.read('POST', '/quote', { body: order }, (r) => asObject(r.quote, 'quote'));
+  }
+
+  async placeOrder(order: JsonObject): Promise<JsonObject> {
+    return this.read('POST', '/order', { body: order }, (r) => asObject(r.order, 'order'));
+  }
+
+  /** Uploads a prescription photo; answers its id. */
+  async uploadPrescription(photo: Uint8Array): Promise<number> {
+    return this.read('POST', '/prescriptions', { body: { image: base64(photo) } }, (r) => {
+      const id = asObject(r.prescription, 'prescription').id;
+      if (typeof id !== 'number' || !Number.isFinite(id)) throw new JsonShapeError('prescription id');
+      return Math.trunc(id);
+    });
+  }
+
+  async myOrders(): Promise<JsonObject[]> {
+    return this.read('GET', '/orders', {}, (r) => objectsOf(r, 'orders'));
+  }
+
+  cancel(code: string): Promise<JsonObject> {
+    return this.call('POST', path`/orders/${code}/cancel`, { body: {} });
+  }
+
+  askCancel(code: string, reason: string): Promise<JsonObject> {
+    return this.call('POST', path`/orders/${code}/cancel-request`, { body: { reason } });
+  }
+
+  // Customer account.
+
+  myOverview(): Promise<JsonObject> {
+    return this.call('GET', '/my/overview');
+  }
+
+  myAccountOrders(account: string): Promise<JsonObject> {
+    return this.call('GET', '/my/orders', { query: { account } });
+  }
+
+  async myReorder(account: string, code: string): Promise<JsonObject[]> {
+    return this.read('GET', '/my/reorder', { query: { account, code } }, (r) => objectsOf(r, 'items'));
+  }
+
+  async myInvoice(account: string, code: string): Promise<string> {
+    return this.read('GET', '/my/invoice', { query: { account, code } }, (r) => {
+      if (r.url === undefined || r.url === null) throw new JsonShapeError('url is missing');
+      return textOf(r.url);
+    });
+  }
+
+  async myBillItems(account: string, code: string): Promise<JsonObject[]> {
+    return this.read('GET', '/my/items', { query: { account, code } }, (r) => objectsOf(r, 'items'));
+  }
+
+  async myPoints(): Promise<JsonObject> {
+    return this.read('GET', '/my/points', {}, (r) => objectOrEmpty(r, 'points'));
+  }
+
+  async wholesaleRequest(): Promise<JsonObject> {
+    return this.read('GET', '/my/wholesale-request', {}, (r) =>
+      asObject(r.wholesaleRequest, 'wholesaleRequest'),
+    );
+  }
+
+  async sendWholesaleRequest(form: JsonObject): Promise<JsonObject> {
+    return this.read('POST', '/my/wholesale-request', { body: form }, (r) =>
+      asObject(r.wholesaleRequest, 'wholesaleRequest'),
+    );
+  }
+
+  async seenWholesaleRequest(id: number): Promise<JsonObject> {
+    return this.read('POST', '/my/wholesale-request/seen', { body: { id } }, (r) =>
+      asObject(r.wholesaleRequest, 'wholesaleRequest'),
+    );
+  }
+
+  // Medicines, reminders and reviews.
+
+  async reminders(): Promise<JsonObject[]> {
+    return this.read('GET', '/my/reminders', {}, (r) => objectsOrEmpty(r, 'reminders'));
+  }
+
+  async saveReminder(reminder: JsonObject): Promise<JsonObject[]> {
+    return this.read('POST', '/my/reminders', { body: reminder }, (r) => objectsOrEmpty(r, 'reminders'));
+  }
+
+  async deleteReminder(id: number): Promise<JsonObject[]> {
+    return this.read('POST', path`/my/reminders/${Math.trunc(id)}/delete`, { body: {} }, (r) =>
+      objectsOrEmpty(r, 'reminders'),
+    );
+  }
+
+  async pauseReminder(id: number, paused: boolean): Promise<JsonObject[]> {
+    return this.read('POST', path`/my/reminders/${Math.trunc(id)}/pause`, { body: { paused } }, (r) =>
+      objectsOrEmpty(r, 'reminders'),
+    );
+  }
+
+  async myReviews(): Promise<JsonObject[]> {
+    return this.read('GET', '/my/reviews', {}, (r) => objectsOrEmpty(r, 'pending'));
+  }
+
+  async sendReview(code: string, stars: number, text: string): Promise<JsonObject[]> {
+    return this.read('POST', '/my/reviews', { body: { code, stars: Math.trunc(stars), text } }, (r) =>
+      objectsOrEmpty(r, 'pending'),
+    );
+  }
+
+  // Transport.
+
+  /** A sign-in step; a reply with "next" "in" signs the customer in. */
+  private async step(name: string, body: JsonObject): Promise<JsonObject> {
+    const reply = await this.read('POST', path`/login/${name}`, { body }, (r) => {
+      if (r.next !== 'in') return { reply: r, me: null, session: null };
+      const session = r.session;
+      if ((typeof session !== 'string' && typeof session !== 'number') || textOf(session) === '') {
+        throw new JsonShapeError('session is missing');
+      }
+      return { reply: r, me: asObject(r.me, 'me'), session: textOf(session) };
+    });
+    if (reply.session !== null) {
+      this._me = reply.me;
+      await this.saveSession(reply.session);
+      void this.keepInfo();
+    }
+    return reply.reply;
+  }
+
+  private async call(method: string, p: string, opts: CallOptions = {}): Promise<JsonObject> {
+    return (await this.send(method, p, opts)).reply;
+  }
+
+  /** A call whose answer is read from the reply; a reply of the wrong shape is an unexpected reply. */
+  private async read<T>(
+    method: string,
+    p: string,
+    opts: CallOptions,
+    take: (reply: JsonObject) => T,
+  ): Promise<T> {
+    const { status, reply } = await this.send(method, p, opts);
+    try {
+      return take(reply);
+    } catch {
+      throw new ShopException(TEXT_UNEXPECTED, status);
+    }
+  }
+
+  private async send(
+    method: string,
+    p: string,
+    opts: CallOptions,
+  ): Promise<{ status: number; reply: JsonObject }> {
+    let url: string;
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    try {
+      if (this.installId === null) await this.init();
+      url = `${await this.base()}${SHOP_PATH}${p}${opts.query ? query(opts.query) : ''}`;
+    } catch {
+      throw new ShopException(TEXT_GENERIC, 0);
+    }
+    headers['x-app-install'] = this.installId ?? '';
+    if (this.session !== null) headers['x-shop-session'] = this.session;
+
+    const abort = new AbortController();
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const res = await withTimeout(
+        fetch(url, {
+          method,
+          headers,
+          body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+          signal: abort.signal,
+        }),
+        this.responseTimeoutMs,
+      );
+      status = res.status;
+      // The body gets its own limit too, so a reply that stalls half-way cannot hang a screen.
+      bytes = await withTimeout(res.arrayBuffer(), this.responseTimeoutMs).catch((e: unknown) => {
+        throw e instanceof TimeoutError ? e : new ShopException(TEXT_BROKEN, 0);
+      });
+    } catch (e) {
+      abort.abort();
+      throw e instanceof ShopException ? e : networkFailure(e);
+    }
+
+    let reply: JsonObject;
+    try {
+      const text = utf8.decode(bytes);
+      reply = text === '' ? {} : asObject(JSON.parse(text), 'reply');
+    } catch {
+      throw new ShopException(TEXT_UNEXPECTED, status);
+    }
+    if (status < 400 && reply.ok === true) return { status, reply };
+
+    if (status === 401 && this.session !== null) {
+      // Forgotten for this run only: the stored token goes when "/info" answers without a customer.
+      this.session = null;
+      this._me = null;
+      this.bump();
+    }
+    const message = reply.message === undefined || reply.message === null ? '' : textOf(reply.message);
+    const wait =
+      typeof reply.waitSeconds === 'number' && Number.isFinite(reply.waitSeconds) ? reply.waitSeconds : 0;
+    throw new ShopException(message === '' ? TEXT_GENERIC : message, status, Math.trunc(wait));
+  }
+
+  private async base(): Promise<string> {
+    const base = await serverBase();
+    this.lastBase = base;
+    return base;
+  }
+
+  private bump(): void {
+    this.changes.value = this.changes.value + 1;
+  }
+
+  private async saveSession(token: string | null): Promise<void> {
+    this.session = token;
+    try {
+      if (token === null) await platform.secure.delete(SESSION_KEY);
+      else await platform.secure.write(SESSION_KEY, token);
+    } catch {
+      // the session in memory stands
+    }
+    this.bump();
+  }
+
+  /** Keeps the shop and the current customer (if any) for the next start. */
+  private keepInfo(): Promise<void> {
+    if (this._shop === null) return Promise.resolve();
+    return this.keep('info', this._me === null ? { shop: this._shop } : { shop: this._shop, me: this._me });
+  }
+
+  private async keep(kind: string, value: JsonObject): Promise<void> {
+    try {
+      const base = await this.base();
+      if (kind === 'info') {
+        await platform.prefs.setString(`shop_keep:shop:${base}`, JSON.stringify(value.shop));
+        await platform.secure.write(`shop_keep:info:${base}`, JSON.stringify(value));
+      } else {
+        await platform.prefs.setString(`shop_keep:${kind}:${base}`, JSON.stringify(value));
+      }
+    } catch {
+      // only a head start for the next run
+    }
+  }
+
+  private async kept(kind: string): Promise<JsonObject | null> {
+    try {
+      const base = await this.base();
+      const key = `shop_keep:${kind}:${base}`;
+      const text = kind === 'info' ? await platform.secure.read(key) : await platform.prefs.getString(key);
+      if (text === null) return null;
+      const value = JSON.parse(text);
+      return isObject(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+}

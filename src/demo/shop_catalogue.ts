@@ -1,0 +1,323 @@
+/**
+ * The demo shop: its information, medicines, products sold in variants, and customers. Prices are in
+ * taka, stock in single pieces. The demo server answers the shop's calls from these tables.
+ */
+
+export interface DemoShopUnit {
+  code: string;
+  label: string;
+  size: number;
+  price: number;
+}
+
+export interface DemoShopMed {
+  code: string;
+  name: string;
+  nameBn: string;
+  generic: string;
+  company: string;
+  form: string;
+  formShort: string;
+  /** MRP of one piece. */
+  mrp: number;
+  units: DemoShopUnit[];
+  stock: number;
+}
+
+export interface DemoCompany {
+  name: string;
+  full: string;
+}
+
+export interface DemoVariant {
+  id: number;
+  /** The catalogue code under which the variant goes into the cart. */
+  code: string;
+  /** The option value it stands for ("" for a product without options). */
+  value: string;
+  price: number;
+  mrp: number;
+  inStock: boolean;
+}
+
+export interface DemoProduct {
+  id: number;
+  slug: string;
+  title: string;
+  category: string;
+  company: string;
+  /** The name of the one sale unit ("Pack", "Unit", ...). */
+  unit: string;
+  /** A second unit holding several pieces, when the product is also sold by the box. */
+  box: { label: string; size: number } | null;
+  /** The option the variants differ in ("" when there is one variant). */
+  option: string;
+  variants: DemoVariant[];
+}
+
+export interface DemoShopCustomer {
+  id: number;
+  phone: string;
+  code: string;
+  name: string;
+  address: string;
+  /** Empty for a customer the shop added who has not chosen a password yet (signs in by code). */
+  password: string;
+  /** Medicine codes bought before ("Order again"). */
+  bought: string[];
+}
+
+/** The one-time code the demo "sends"; the demo answers it back, as a server does with SMS off. */
+export const SHOP_DEMO_OTP = '123456';
+
+export const SHOP_INFO = {
+  name: 'Korin Pharmacy',
+  nameBn: 'কোরিন ফার্মেসি',
+  street: 'House 12, Road 5, Dhanmondi, Dhaka',
+  streetBn: 'বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা',
+  phone: '01700000000',
+  notice: 'শুক্রবার দুপুর ১২টা থেকে ৩টা অর্ডার নেওয়া বন্ধ',
+  delivery: {
+    enabled: true,
+    charge: 60,
+    rules: [
+      { minAmount: 1000, discountPercent: 50 },
+      { minAmount: 2000, discountPercent: 100 },
+    ],
+    pickup: true,
+    note: 'ঢাকার ভেতরে ২৪ ঘণ্টার মধ্যে',
+  },
+  ordering: { wholesale: true, retail: true },
+} as const;
+
+export const SHOP_COMPANIES: DemoCompany[] = [
+  { name: 'Padma', full: 'Padma Pharmaceuticals Ltd.' },
+  { name: 'Meghna', full: 'Meghna Laboratories Ltd.' },
+  { name: 'Jamuna', full: 'Jamuna Drugs Ltd.' },
+  { name: 'Surma', full: 'Surma Life Sciences Ltd.' },
+  { name: 'Teesta', full: 'Teesta Healthcare Ltd.' },
+  { name: 'Karnaphuli', full: 'Karnaphuli Pharma Ltd.' },
+  { name: 'Rupsha', full: 'Rupsha Medicare Ltd.' },
+  { name: 'Sonali', full: 'Sonali Remedies Ltd.' },
+];
+
+type Kind = 'tab' | 'cap' | 'syrup' | 'susp' | 'gel' | 'cream' | 'inhaler' | 'sachet' | 'drops';
+
+const FORMS: Record<Kind, [form: string, short: string]> = {
+  tab: ['Tablet', 'Tab'],
+  cap: ['Capsule', 'Cap'],
+  syrup: ['Syrup', 'Syr'],
+  susp: ['Suspension', 'Susp'],
+  gel: ['Gel', 'Gel'],
+  cream: ['Cream', 'Cream'],
+  inhaler: ['Inhaler', 'Inh'],
+  sachet: ['Oral Saline', 'Sachet'],
+  drops: ['Eye Drops', 'Drop'],
+};
+
+const money = (x: number) => Math.round(x * 100) / 100;
+
+/** The units a medicine of a kind is sold in: pieces, and strips (5% off) and boxes (8% off) of tablets. */
+function unitsFor(kind: Kind, mrp: number): DemoShopUnit[] {
+  switch (kind) {
+    case 'tab':
+    case 'cap':
+      return [
+        { code: 'UNIT', label: 'Unit', size: 1, price: mrp },
+        { code: 'STRIP', label: 'Strip', size: 10, price: money(mrp * 10 * 0.95) },
+        {
+          code: 'BOX',
+          label: kind === 'tab' ? 'Box (10×10)' : 'Box (5×10)',
+          size: kind === 'tab' ? 100 : 50,
+          price: money(mrp * (kind === 'tab' ? 100 : 50) * 0.92),
+        },
+      ];
+    case 'sachet':
+      return [
+        { code: 'UNIT', label: 'Sachet', size: 1, price: mrp },
+        { code: 'BOX', label: 'Box', size: 20, price: money(mrp * 20 * 0.95) },
+      ];
+    case 'gel':
+    case 'cream':
+      return [{ code: 'UNIT', label: 'Tube', size: 1, price: mrp }];
+    case 'inhaler':
+      return [{ code: 'UNIT', label: 'Inhaler', size: 1, price: mrp }];
+    default:
+      return [{ code: 'UNIT', label: 'Bottle', size: 1, price: mrp }];
+  }
+}
+
+function med(
+  code: string,
+  name: string,
+  nameBn: string,
+  generic: string,
+  company: string,
+  kind: Kind,
+  mrp: number,
+  stock: number,
+): DemoShopMed {
+  const [form, formShort] = FORMS[kind];
+  return { code, name, nameBn, generic, company, form, formShort, mrp, units: unitsFor(kind, mrp), stock };
+}
+
+// biome-ignore format: one medicine a line reads best as a table
+export const SHOP_MEDICINES: DemoShopMed[] = [
+  med('FEV500', 'Feverin 500', 'ফিভারিন ৫০০', 'Paracetamol 500 mg', 'Padma', 'tab', 1.2, 5000),
+  med('PAR500', 'Paracin 500', 'প্যারাসিন ৫০০', 'Paracetamol 500 mg', 'Meghna', 'tab', 1.2, 3000),
+  med('TEM500', 'Tempa 500', 'টেম্পা ৫০০', 'Paracetamol 500 mg', 'Jamuna', 'tab', 1.0, 0),
+  med('FEVSYR', 'Feverin Syrup', 'ফিভারিন সিরাপ', 'Paracetamol 120 mg/5 ml', 'Padma', 'syrup', 35, 120),
+  med('OME20', 'Omepra 20', 'ওমেপ্রা ২০', 'Omeprazole 20 mg', 'Surma', 'cap', 5, 2400),
+  med('GAS20', 'Gastrol 20', 'গ্যাস্ট্রল ২০', 'Omeprazole 20 mg', 'Teesta', 'cap', 6, 1800),
+  med('ESO20', 'Esonix 20', 'এসোনিক্স ২০', 'Esomeprazole 20 mg', 'Karnaphuli', 'tab', 7, 1500),
+  med('NEX20', 'Nexomep 20', 'নেক্সোমেপ ২০', 'Esomeprazole 20 mg', 'Padma', 'tab', 7, 900),
+  med('PAN40', 'Pantosec 40', 'প্যান্টোসেক ৪০', 'Pantoprazole 40 mg', 'Meghna', 'tab', 8, 1200),
+  med('CET10', 'Cetril 10', 'সেট্রিল ১০', 'Cetirizine 10 mg', 'Rupsha', 'tab', 3, 2000),
+  med('ALC10', 'Alercet 10', 'অ্যালারসেট ১০', 'Cetirizine 10 mg', 'Sonali', 'tab', 2.5, 1600),
+  med('FEX120', 'Fexomin 120', 'ফেক্সোমিন ১২০', 'Fexofenadine 120 mg', 'Jamuna', 'tab', 9, 1000),
+  med('TFX120', 'Telfex 120', 'টেলফেক্স ১২০', 'Fexofenadine 120 mg', 'Surma', 'tab', 8, 700),
+  med('LOR10', 'Lorin 10', 'লরিন ১০', 'Loratadine 10 mg', 'Teesta', 'tab', 3, 800),
+  med('MOX500', 'Moxacil 500', 'মক্সাসিল ৫০০', 'Amoxicillin 500 mg', 'Padma', 'cap', 6, 1400),
+  med('AMX500', 'Amoxan 500', 'অ্যামোক্সান ৫০০', 'Amoxicillin 500 mg', 'Karnaphuli', 'cap', 5.5, 1100),
+  med('MOXSUS', 'Moxacil Suspension', 'মক্সাসিল সাসপেনশন', 'Amoxicillin 125 mg/5 ml', 'Padma', 'susp', 75, 60),
+  med('AZI500', 'Azimax 500', 'অ্যাজিম্যাক্স ৫০০', 'Azithromycin 500 mg', 'Meghna', 'tab', 35, 600),
+  med('ZIT500', 'Zithrin 500', 'জিথ্রিন ৫০০', 'Azithromycin 500 mg', 'Rupsha', 'tab', 33, 450),
+  med('CIP500', 'Ciprox 500', 'সিপ্রক্স ৫০০', 'Ciprofloxacin 500 mg', 'Sonali', 'tab', 15, 700),
+  med('GLU500', 'Glucomet 500', 'গ্লুকোমেট ৫০০', 'Metformin 500 mg', 'Surma', 'tab', 4, 3000),
+  med('MET500', 'Metfor 500', 'মেটফর ৫০০', 'Metformin 500 mg', 'Jamuna', 'tab', 3.5, 2200),
+  med('AML5', 'Amlovas 5', 'অ্যামলোভাস ৫', 'Amlodipine 5 mg', 'Teesta', 'tab', 5, 2500),
+  med('AMD5', 'Amdipin 5', 'অ্যামডিপিন ৫', 'Amlodipine 5 mg', 'Padma', 'tab', 4.5, 1300),
+  med('LOS50', 'Losar 50', 'লোসার ৫০', 'Losartan 50 mg', 'Karnaphuli', 'tab', 8, 1700),
+  med('ATO10', 'Atorin 10', 'অ্যাটোরিন ১০', 'Atorvastatin 10 mg', 'Meghna', 'tab', 10, 1500),
+  med('MON10', 'Monilast 10', 'মনিলাস্ট ১০', 'Montelukast 10 mg', 'Rupsha', 'tab', 16, 900),
+  med('AIR10', 'Airlukast 10', 'এয়ারলুকাস্ট ১০', 'Montelukast 10 mg', 'Sonali', 'tab', 15, 650),
+  med('SALINH', 'Salbair Inhaler', 'সালবএয়ার ইনহেলার', 'Salbutamol 100 mcg/puff', 'Surma', 'inhaler', 250, 40),
+  med('SALSYR', 'Salbu Syrup', 'সালবু সিরাপ', 'Salbutamol 2 mg/5 ml', 'Jamuna', 'syrup', 20, 90),
+  med('SALPLS', 'Saline Plus', 'স্যালাইন প্লাস', 'Oral Rehydration Salts', 'Padma', 'sachet', 6, 4000),
+  med('HYDSOL', 'Hydrosol', 'হাইড্রোসল', 'Oral Rehydration Salts', 'Teesta', 'sachet', 5, 2600),
+  med('DSUN2K', 'D-Sun 2000', 'ডি-সান ২০০০', 'Cholecalciferol 2000 IU', 'Karnaphuli', 'cap', 10, 1000),
+  med('CALBD', 'Calcibone-D', 'ক্যালসিবোন-ডি', 'Calcium 500 mg + Vitamin D3', 'Meghna', 'tab', 8, 1800),
+  med('FERFOL', 'Ferrofol', 'ফেরোফল', 'Ferrous Sulphate + Folic Acid', 'Sonali', 'cap', 2, 2400),
+  med('DOM10', 'Domper 10', 'ডমপার ১০', 'Domperidone 10 mg', 'Rupsha', 'tab', 3, 1900),
+  med('IBU400', 'Ibufen 400', 'আইবুফেন ৪০০', 'Ibuprofen 400 mg', 'Jamuna', 'tab', 2, 2100),
+  med('DICGEL', 'Diclogel', 'ডাইক্লোজেল', 'Diclofenac 1% Gel', 'Surma', 'gel', 60, 150),
+  med('CLOCRM', 'Clotrim Cream', 'ক্লোট্রিম ক্রিম', 'Clotrimazole 1% Cream', 'Teesta', 'cream', 45, 110),
+  med('ZNKSYR', 'Zinkid Syrup', 'জিঙ্কিড সিরাপ', 'Zinc 10 mg/5 ml', 'Padma', 'syrup', 30, 200),
+  med('CHLDRP', 'Chloram Eye Drops', 'ক্লোরাম আই ড্রপ', 'Chloramphenicol 0.5% Eye Drops', 'Karnaphuli', 'drops', 30, 80),
+];
+
+let nextVariantId = 1;
+
+/**
+ * A product sold in variants: one variant per option value, each a row of [value, price, MRP], with
+ * false after them when that variant is sold out; a product without options has one row whose value
+ * is empty.
+ */
+function product(
+  id: number,
+  slug: string,
+  title: string,
+  category: string,
+  company: string,
+  unit: string,
+  option: string,
+  rows: [value: string, price: number, mrp: number, inStock?: boolean][],
+  box: { label: string; size: number } | null = null,
+): DemoProduct {
+  const variants = rows.map(([value, price, mrp, inStock = true], i) => ({
+    id: nextVariantId++,
+    code: `P${id}-${i + 1}`,
+    value,
+    price,
+    mrp,
+    inStock,
+  }));
+  return { id, slug, title, category, company, unit, box, option, variants };
+}
+
+// biome-ignore format: one product a line reads best as a table
+export const SHOP_PRODUCTS: DemoProduct[] = [
+  product(1, 'baby-diaper-soft', 'Soft Touch Baby Diaper', 'Baby Care', 'Sonali', 'Pack', 'Size', [['S', 780, 850], ['M', 850, 950], ['L', 920, 1020], ['XL', 990, 1100, false]]),
+  product(2, 'baby-wipes-aloe', 'Aloe Baby Wipes (80)', 'Baby Care', 'Sonali', 'Pack', '', [['', 180, 200]]),
+  product(3, 'baby-lotion-gentle', 'Gentle Baby Lotion', 'Baby Care', 'Padma', 'Bottle', 'Size', [['100 ml', 220, 250], ['200 ml', 390, 440]]),
+  product(4, 'baby-feeder-bottle', 'Anti-colic Feeding Bottle', 'Baby Care', 'Meghna', 'Unit', 'Size', [['150 ml', 450, 520], ['250 ml', 520, 600]]),
+  product(5, 'baby-rash-cream', 'Diaper Rash Cream', 'Baby Care', 'Teesta', 'Tube', '', [['', 160, 180]]),
+  product(6, 'digital-thermometer', 'Digital Thermometer', 'Devices', 'Meghna', 'Unit', '', [['', 220, 280]]),
+  product(7, 'bp-monitor-arm', 'Arm BP Monitor', 'Devices', 'Surma', 'Unit', '', [['', 2650, 3200]]),
+  product(8, 'glucometer-kit', 'Glucometer Starter Kit', 'Devices', 'Surma', 'Unit', '', [['', 1450, 1800]]),
+  product(9, 'glucose-strips-50', 'Glucose Test Strips (50)', 'Devices', 'Surma', 'Pack', '', [['', 1100, 1250]]),
+  product(10, 'pulse-oximeter', 'Fingertip Pulse Oximeter', 'Devices', 'Rupsha', 'Unit', 'Colour', [['Blue', 1250, 1600], ['Black', 1250, 1600]]),
+  product(11, 'nebulizer-compact', 'Compact Nebulizer', 'Devices', 'Karnaphuli', 'Unit', '', [['', 2900, 3500]]),
+  product(12, 'face-mask-3ply', '3-Ply Face Mask', 'Personal Care', 'Jamuna', 'Unit', '', [['', 5, 6]], { label: 'Box of 50', size: 50 }),
+  product(13, 'hand-sanitizer', 'Hand Sanitizer Gel', 'Personal Care', 'Jamuna', 'Bottle', 'Size', [['50 ml', 60, 70], ['250 ml', 190, 220], ['500 ml', 340, 390, false]]),
+  product(14, 'antiseptic-liquid', 'Antiseptic Liquid', 'First Aid', 'Padma', 'Bottle', 'Size', [['100 ml', 95, 110], ['500 ml', 380, 430]]),
+  product(15, 'bandage-roll', 'Cotton Bandage Roll', 'First Aid', 'Teesta', 'Unit', 'Width', [['2 inch', 25, 30], ['4 inch', 40, 48], ['6 inch', 55, 65]]),
+  product(16, 'adhesive-plaster', 'Adhesive Plaster Strips (100)', 'First Aid', 'Teesta', 'Box', '', [['', 120, 140]]),
+  product(17, 'first-aid-box', 'Family First Aid Box', 'First Aid', 'Meghna', 'Unit', '', [['', 1250, 1450]]),
+  product(18, 'crepe-bandage', 'Crepe Bandage', 'First Aid', 'Teesta', 'Unit', 'Width', [['4 inch', 110, 130], ['6 inch', 140, 165]]),
+  product(19, 'sanitary-pad-ultra', 'Ultra Thin Sanitary Pad', 'Women Care', 'Sonali', 'Pack', 'Size', [['Regular', 140, 160], ['XL', 170, 195]]),
+  product(20, 'pregnancy-test', 'Pregnancy Test Kit', 'Women Care', 'Rupsha', 'Unit', '', [['', 60, 80]]),
+  product(21, 'intimate-wash', 'Feminine Intimate Wash', 'Women Care', 'Sonali', 'Bottle', '', [['', 280, 320]]),
+  product(22, 'adult-diaper', 'Adult Diaper', 'Elder Care', 'Sonali', 'Pack', 'Size', [['M', 950, 1100], ['L', 1020, 1180], ['XL', 1090, 1250, false]]),
+  product(23, 'walking-stick', 'Folding Walking Stick', 'Elder Care', 'Karnaphuli', 'Unit', '', [['', 850, 1000]]),
+  product(24, 'knee-support', 'Knee Support Belt', 'Ortho Support', 'Karnaphuli', 'Unit', 'Size', [['S', 450, 550], ['M', 450, 550], ['L', 480, 580], ['XL', 480, 580]]),
+  product(25, 'back-support-belt', 'Lumbar Back Support Belt', 'Ortho Support', 'Karnaphuli', 'Unit', 'Size', [['M', 1250, 1500], ['L', 1300, 1550], ['XL', 1350, 1600]]),
+  product(26, 'toothpaste-herbal', 'Herbal Toothpaste', 'Oral Care', 'Padma', 'Tube', 'Size', [['100 g', 120, 135], ['200 g', 220, 250]]),
+  product(27, 'toothbrush-soft', 'Soft Toothbrush', 'Oral Care', 'Jamuna', 'Unit', 'Colour', [['Green', 60, 70], ['Blue', 60, 70], ['Pink', 60, 70]]),
+  product(28, 'mouthwash-mint', 'Mint Mouthwash (250 ml)', 'Oral Care', 'Meghna', 'Bottle', '', [['', 260, 300]]),
+  product(29, 'multivitamin-gummies', 'Multivitamin Gummies (30)', 'Vitamins', 'Surma', 'Jar', '', [['', 650, 750]]),
+  product(30, 'protein-powder', 'Whey Protein Powder (1 kg)', 'Nutrition', 'Rupsha', 'Jar', 'Flavour', [['Chocolate', 2800, 3200], ['Vanilla', 2800, 3200]]),
+  product(31, 'herbal-tea-tulsi', 'Tulsi Herbal Tea (25 bags)', 'Herbal', 'Teesta', 'Box', '', [['', 220, 250]]),
+  product(32, 'sunscreen-spf50', 'Sunscreen SPF 50', 'Skin Care', 'Padma', 'Tube', '', [['', 550, 650]]),
+];
+
+/** Colours of the product categories: background and foreground. */
+export const SHOP_LOOKS: Record<string, { a: string; b: string }> = {
+  'Baby Care': { a: '#FDEBF3', b: '#C2185B' },
+  Devices: { a: '#E8F0FE', b: '#1A56DB' },
+  'Personal Care': { a: '#E6F6F4', b: '#0E8A8A' },
+  'First Aid': { a: '#FDECEC', b: '#D64545' },
+  'Women Care': { a: '#F3E8FD', b: '#7E3AF2' },
+  'Elder Care': { a: '#FFF4E5', b: '#A36A00' },
+  'Ortho Support': { a: '#EEF2F6', b: '#475569' },
+  'Oral Care': { a: '#E0F7FA', b: '#00838F' },
+  Vitamins: { a: '#FFF8E1', b: '#B7791F' },
+  Nutrition: { a: '#EAF7EE', b: '#12805C' },
+  Herbal: { a: '#EDF7E7', b: '#4D7C0F' },
+  'Skin Care': { a: '#FFF0E8', b: '#C2410C' },
+};
+
+export const SHOP_REVIEWS = {
+  avg: 4.7,
+  count: 128,
+  list: [
+    { name: 'Nasrin A.', stars: 5, body: 'রাতে অর্ডার দিয়ে সকালে ওষুধ পেয়েছি। ধন্যবাদ!' },
+    { name: 'Tanvir H.', stars: 5, body: 'Prescription-এর ছবি দিলাম, ঠিক ওষুধগুলোই এসেছে।' },
+    { name: 'Shirin K.', stars: 4, body: 'দাম দোকানের চেয়ে কম, ডেলিভারিও ভালো।' },
+    { name: 'Rafiq U.', stars: 5, body: 'Good service and genuine medicines.' },
+  ],
+};
+
+/** The demo's shop customers; a new number signs up with the one-time code. */
+export function shopDemoCustomers(): DemoShopCustomer[] {
+  return [
+    {
+      id: 1,
+      phone: '01711000001',
+      code: 'R-1001',
+      name: 'Rahim Uddin',
+      address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
+      password: 'rahim123',
+      bought: ['FEV500', 'OME20', 'GLU500', 'AML5'],
+    },
+    {
+      id: 2,
+      phone: '01811000002',
+      code: 'R-1002',
+      name: 'Karima Begum',
+      address: 'Mirpur 10, Dhaka',
+      password: '',
+      bought: ['CET10', 'SALPLS'],
+    },
+  ];
+}
