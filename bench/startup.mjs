@@ -15,11 +15,17 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 });
 if (build.status !== 0) process.exit(1);
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-  env: { ...process.env, HALVEX_FLAVOR: 'shop' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve) => server.stdout.on('data', (c) => String(c).includes(String(PORT)) && resolve()));
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  {
+    env: { ...process.env, HALVEX_FLAVOR: 'shop' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
+await new Promise((resolve) =>
+  server.stdout.on('data', (c) => String(c).includes(String(PORT)) && resolve()),
+);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const times = [];
@@ -33,7 +39,10 @@ try {
     await page.waitForSelector(HOME, { state: 'visible', timeout: 30_000 });
     // Interactive: the home is shown and the main thread answers.
     const ms = await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+        ),
     );
     times.push(ms);
     await context.close();
@@ -44,4 +53,6 @@ try {
 }
 times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)];
-console.log(`startup (shop, 4x CPU throttling): median ${median.toFixed(0)} ms over ${RUNS} runs [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+console.log(
+  `startup (shop, 4x CPU throttling): median ${median.toFixed(0)} ms over ${RUNS} runs [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+);

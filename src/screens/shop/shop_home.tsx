@@ -1,9 +1,9 @@
 import { Flavor, K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
 import { openDevGallery } from '../dev_links';
 import styles from '../placeholders/placeholder.module.css';
-import * as I from '../../ui/icon_paths';
 
 /** The shop's home. */
 export function ShopHome() {

@@ -1,10 +1,10 @@
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
 import { useRoute } from '../../ui/navigator';
 import styles from './gallery.module.css';
 import { gallerySections } from './sections';
-import * as I from '../../ui/icon_paths';
 
 /** The kit gallery (development builds): every kit component in its states. */
 export function KitGallery() {
