@@ -1,0 +1,185 @@
+import { randomBytes } from 'node:crypto';
+import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
+import { DEMO_STAFF, DEMO_STAFF_PASSWORD } from '../staff_users.ts';
+import type { DemoState } from '../state.ts';
+
+/** The codes with which the server ends a signed-in user's access. */
+export type AccessCode = 'device_blocked' | 'account_off' | 'password_changed' | 'login_time';
+
+const ACCESS_MESSAGES: Record<AccessCode, string> = {
+  device_blocked: 'এই ফোন block করা আছে',
+  account_off: 'Account বন্ধ করা আছে',
+  password_changed: 'Password বদলানো হয়েছে — আবার login করুন',
+  login_time: 'এখন login-এর সময় নয়',
+};
+
+const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
+
+/** A demo staff account with the switches tests turn on. */
+export interface StaffAccount {
+  user: Record<string, unknown>;
+  password: string;
+  accessCode: AccessCode | null;
+  mustChangePassword: boolean;
+}
+
+interface RefreshSession {
+  username: string;
+  revoked: boolean;
+  expiresAt: number;
+}
+
+interface AccessGrant {
+  username: string;
+  refreshToken: string;
+  expiresAt: number;
+}
+
+interface AuthArea {
+  accounts: Map<string, StaffAccount>;
+  sessions: Map<string, RefreshSession>;
+  grants: Map<string, AccessGrant>;
+}
+
+const ACCESS_TTL_MS = 15 * 60_000;
+const REFRESH_TTL_MS = 30 * 24 * 3600_000;
+
+function area(s: DemoState): AuthArea {
+  return s.area<AuthArea>('auth', () => ({
+    accounts: new Map(
+      DEMO_STAFF.map((u) => [
+        String(u.username),
+        {
+          user: structuredClone(u),
+          password: DEMO_STAFF_PASSWORD,
+          accessCode: null,
+          mustChangePassword: false,
+        },
+      ]),
+    ),
+    sessions: new Map(),
+    grants: new Map(),
+  }));
+}
+
+function token(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+function grantAccess(a: AuthArea, username: string, refreshToken: string): string {
+  const t = token();
+  a.grants.set(t, { username, refreshToken, expiresAt: Date.now() + ACCESS_TTL_MS });
+  return t;
+}
+
+/** Opens a new refresh session for an account; gives both tokens. */
+export function openSession(s: DemoState, username: string): { accessToken: string; refreshToken: string } {
+  const a = area(s);
+  const refreshToken = token();
+  a.sessions.set(refreshToken, { username, revoked: false, expiresAt: Date.now() + REFRESH_TTL_MS });
+  return { accessToken: grantAccess(a, username, refreshToken), refreshToken };
+}
+
+/** Revokes every refresh session of an account (and so its access tokens). */
+export function revokeSessions(s: DemoState, username: string): void {
+  for (const session of area(s).sessions.values()) if (session.username === username) session.revoked = true;
+}
+
+/** The account of a username (tests read and switch it). */
+export function staffAccount(s: DemoState, username: string): StaffAccount {
+  const account = area(s).accounts.get(username);
+  if (!account) throw new Error(`No demo account ${username}`);
+  return account;
+}
+
+/** Makes every access token (or refresh token) of the run expired. */
+export function expireTokens(s: DemoState, kind: 'access' | 'refresh'): void {
+  const a = area(s);
+  for (const t of kind === 'access' ? a.grants.values() : a.sessions.values()) t.expiresAt = 0;
+}
+
+function refuseAccessCode(account: StaffAccount): void {
+  if (account.accessCode) throw new DemoError(401, ACCESS_MESSAGES[account.accessCode], account.accessCode);
+}
+
+/**
+ * The signed-in account of a request: a live bearer token is required; an account whose access
+ * was ended answers with its code, one that must change its password with "must_change_password".
+ */
+export function requireStaff(
+  req: DemoRequest,
+  s: DemoState,
+  opts: { allowMustChange?: boolean } = {},
+): StaffAccount {
+  const a = area(s);
+  const header = req.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+  if (!m) throw new DemoError(401, 'Login দরকার', 'token_missing');
+  const grant = a.grants.get(m[1]);
+  if (!grant || a.sessions.get(grant.refreshToken)?.revoked !== false) {
+    throw new DemoError(401, 'Login আর চালু নেই — আবার login করুন', 'token_invalid');
+  }
+  if (grant.expiresAt <= Date.now()) throw new DemoError(401, 'Login-এর সময় শেষ', 'token_expired');
+  const account = staffAccount(s, grant.username);
+  refuseAccessCode(account);
+  if (account.mustChangePassword && !opts.allowMustChange) {
+    throw new DemoError(403, 'আগে password বদলান', 'must_change_password');
+  }
+  return account;
+}
+
+/** Sign-in, token refresh and logout, and test switches under "/__demo/auth". */
+export function register(r: Router, s: DemoState): void {
+  r.post('/auth/login', (req) => {
+    const username = needText(req.body, 'username');
+    const password = needText(req.body, 'password');
+    needText(req.body, 'deviceName');
+    if (!FLAVORS.has(needText(req.body, 'flavor'))) throw new DemoError(400, 'Unknown flavor');
+    const account = area(s).accounts.get(username);
+    if (!account || account.password !== password)
+      throw new DemoError(401, 'Username বা password ভুল', 'bad_login');
+    if (account.accessCode) throw new DemoError(403, ACCESS_MESSAGES[account.accessCode], account.accessCode);
+    return ok({ ...openSession(s, username), user: account.user });
+  });
+
+  r.post('/auth/refresh', (req) => {
+    const a = area(s);
+    const refreshToken = needText(req.body, 'refreshToken');
+    const session = a.sessions.get(refreshToken);
+    if (!session || session.revoked) {
+      throw new DemoError(401, 'Login-এর মেয়াদ শেষ — আবার login করুন', 'refresh_invalid');
+    }
+    if (session.expiresAt <= Date.now()) {
+      throw new DemoError(401, 'Login-এর মেয়াদ শেষ — আবার login করুন', 'refresh_expired');
+    }
+    refuseAccessCode(staffAccount(s, session.username));
+    return ok({ accessToken: grantAccess(a, session.username, refreshToken) });
+  });
+
+  r.post('/auth/logout', (req) => {
+    const session = area(s).sessions.get(needText(req.body, 'refreshToken'));
+    if (session) session.revoked = true;
+    return ok();
+  });
+
+  r.post('/__demo/auth/account', (req) => {
+    const account = staffAccount(s, needText(req.body, 'username'));
+    const code = req.body?.accessCode;
+    if (code !== undefined) {
+      if (code !== null && !(typeof code === 'string' && code in ACCESS_MESSAGES)) {
+        throw new DemoError(400, 'Unknown access code');
+      }
+      account.accessCode = code as AccessCode | null;
+    }
+    if (typeof req.body?.mustChangePassword === 'boolean')
+      account.mustChangePassword = req.body.mustChangePassword;
+    return ok();
+  });
+
+  r.post('/__demo/auth/expire', (req) => {
+    const kind = needText(req.body, 'kind');
+    if (kind !== 'access' && kind !== 'refresh') throw new DemoError(400, '"kind" is access or refresh');
+    expireTokens(s, kind);
+    return ok();
+  });
+}

@@ -1,0 +1,234 @@
+import { randomBytes } from 'node:crypto';
+import { demoBootstrap } from '../bootstrap_data.ts';
+import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
+import type { DemoState } from '../state.ts';
+import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
+
+const APP_VERSION = '1.0.4';
+const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
+
+type Json = Record<string, unknown>;
+
+interface StaffArea {
+  /** Orders by code: the snapshot's and those placed in this run. */
+  orders: Map<string, Json>;
+  /** Replies already given, by idempotency key (or client uuid): a resend gets the same answer. */
+  replies: Map<string, Json>;
+  homeLayouts: Map<string, Json>;
+  nextOrder: number;
+  nextSale: number;
+}
+
+function area(s: DemoState): StaffArea {
+  return s.area<StaffArea>('staff', () => {
+    const orders = new Map<string, Json>();
+    for (const o of demoBootstrap().orders as Json[]) orders.set(String(o.c), { ...o });
+    return { orders, replies: new Map(), homeLayouts: new Map(), nextOrder: 24101, nextSale: 1 };
+  });
+}
+
+function role(account: StaffAccount): string {
+  return String(account.user.role);
+}
+
+/** The signed-in account, refused with 403 when its role may not use the endpoint. */
+function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
+  const account = requireStaff(req, s);
+  if (!roles.includes(role(account))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
+  return account;
+}
+
+function needItems(body: Json | undefined): unknown[] {
+  const items = body?.items;
+  if (!Array.isArray(items) || items.length === 0)
+    throw new DemoError(400, '"items" must be a non-empty list');
+  return items;
+}
+
+function needAmount(body: Json | undefined, key: string): number {
+  const v = body?.[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0)
+    throw new DemoError(400, `"${key}" must be above 0`);
+  return v;
+}
+
+function needObject(body: Json | undefined, key: string): Json {
+  const v = body?.[key];
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw new DemoError(400, `"${key}" must be an object`);
+  return v as Json;
+}
+
+/** Answers a resend of the same operation with the first answer. */
+function once(s: DemoState, key: string, make: () => Json): Json {
+  const replies = area(s).replies;
+  let reply = replies.get(key);
+  if (!reply) {
+    reply = make();
+    replies.set(key, reply);
+  }
+  return reply;
+}
+
+function passwordProblem(password: string): string | null {
+  if (password.length < 5) return 'Password কমপক্ষে ৫ অক্ষরের হতে হবে';
+  if (!/[A-Za-z]/.test(password)) return 'Password-এ অন্তত একটা letter (a–z) দিন';
+  if (!/[0-9]/.test(password)) return 'Password-এ অন্তত একটা number (0–9) দিন';
+  return null;
+}
+
+function lowStockCount(): number {
+  const meds = demoBootstrap().meds as Json[];
+  return meds.filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo).length;
+}
+
+/** The staff app's own endpoints: bootstrap, profile, version, and a first set of features. */
+export function register(r: Router, s: DemoState): void {
+  r.get('/bootstrap', (req) => {
+    requireStaff(req, s);
+    const data = demoBootstrap();
+    if (req.query.get('mv') === String(data.mv)) delete data.meds;
+    return ok({ data });
+  });
+
+  r.get('/version', (req) => {
+    const flavor = req.query.get('flavor') ?? '';
+    if (!FLAVORS.has(flavor)) throw new DemoError(400, '"flavor" is required');
+    return ok({
+      latest: APP_VERSION,
+      apkUrl: `/downloads/halvex-${flavor}-${APP_VERSION}.apk`,
+      size: 0,
+      notes: '',
+    });
+  });
+
+  r.post('/profile/password', (req) => {
+    const account = requireStaff(req, s, { allowMustChange: true });
+    const current = needText(req.body, 'currentPassword');
+    const next = needText(req.body, 'newPassword');
+    const confirm = needText(req.body, 'confirmPassword');
+    if (current !== account.password) throw new DemoError(400, 'বর্তমান password ভুল');
+    if (next !== confirm) throw new DemoError(400, 'নতুন password দুটো মেলেনি');
+    const problem = passwordProblem(next);
+    if (problem) throw new DemoError(400, problem);
+    account.password = next;
+    account.mustChangePassword = false;
+    const username = String(account.user.username);
+    revokeSessions(s, username);
+    return ok({ message: 'Password বদলানো হয়েছে', ...openSession(s, username) });
+  });
+
+  r.get('/profile', (req) => ok({ profile: requireStaff(req, s).user }));
+
+  r.post('/web-session', (req) => {
+    requireStaff(req, s);
+    return ok({ base: `http://${req.headers.host ?? '127.0.0.1'}`, ticket: randomBytes(16).toString('hex') });
+  });
+
+  r.post('/telemetry/:kind', (req) => {
+    if (req.params.kind !== 'ping' && req.params.kind !== 'event') throw new DemoError(404, 'Not found');
+    needText(req.body, 'installId');
+    return ok();
+  });
+
+  r.get('/drafts/count', (req) => {
+    requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
+    return ok({ wholesale: 0, retail: 0, requests: 1, online: 0, reports: 0 });
+  });
+
+  r.get('/customer/drafts/count', (req) => {
+    requireRole(req, s, ['customer']);
+    return ok({ drafts: 0 });
+  });
+
+  r.get('/alerts/count', (req) => {
+    requireStaff(req, s);
+    return ok({ count: 0, lowStock: lowStockCount() });
+  });
+
+  r.get('/low-stock-list/count', (req) => {
+    requireRole(req, s, ['wholesaler', 'salesman']);
+    return ok({ count: lowStockCount() });
+  });
+
+  r.post('/orders', (req) => {
+    requireRole(req, s, ['wholesaler', 'salesman', 'customer']);
+    const uuid = needText(req.body, 'clientUuid');
+    const customer = needText(req.body, 'customerCode');
+    const items = needItems(req.body);
+    return ok(
+      once(s, `order:${uuid}`, () => {
+        const a = area(s);
+        const code = `WS-${a.nextOrder++}`;
+        const order = {
+          c: code,
+          st: 'processing',
+          cu: customer,
+          at: new Date().toISOString(),
+          it: items.length,
+        };
+        a.orders.set(code, order);
+        return { order };
+      }),
+    );
+  });
+
+  r.get('/orders/:code', (req) => {
+    requireStaff(req, s);
+    const order = area(s).orders.get(req.params.code);
+    if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
+    return ok({ order });
+  });
+
+  r.post('/orders/:code/action/:action', (req) => {
+    requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
+    const order = area(s).orders.get(req.params.code);
+    if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
+    const { action } = req.params;
+    if (action !== 'payment' && action !== 'trash') throw new DemoError(400, 'এই কাজ এই order-এ চলে না');
+    const key = needText(req.body, 'idempotencyKey');
+    const amount = action === 'payment' ? needAmount(req.body, 'amount') : 0;
+    return ok(
+      once(s, `action:${key}`, () => {
+        if (action === 'trash') order.st = 'trashed';
+        else order.due = Math.max(0, Number(order.due ?? 0) - amount);
+        return { order: { ...order } };
+      }),
+    );
+  });
+
+  r.post('/retail/sales', (req) => {
+    requireRole(req, s, ['wholesaler', 'salesman']);
+    const key = needText(req.body, 'idempotencyKey');
+    const items = needItems(req.body);
+    return ok(
+      once(s, `sale:${key}`, () => ({
+        sale: { id: area(s).nextSale++, items: items.length, at: new Date().toISOString() },
+      })),
+    );
+  });
+
+  r.get('/pages/widget', (req) => {
+    requireStaff(req, s);
+    return ok({ page: { today: demoBootstrap().today, lowStock: lowStockCount() } });
+  });
+
+  r.get('/home-layout', (req) => {
+    const account = requireStaff(req, s);
+    return ok({ layout: area(s).homeLayouts.get(String(account.user.username)) ?? null });
+  });
+
+  r.post('/home-layout', (req) => {
+    const account = requireStaff(req, s);
+    const layout = needObject(req.body, 'layout');
+    area(s).homeLayouts.set(String(account.user.username), layout);
+    return ok({ layout });
+  });
+
+  r.get('/barcodes/:barcode', (req) => {
+    requireStaff(req, s);
+    return req.params.barcode === '8941100500019'
+      ? ok({ found: true, link: { barcode: req.params.barcode, medicineCode: 'M-NAPA500' } })
+      : ok({ found: false });
+  });
+}

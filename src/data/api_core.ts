@@ -1,0 +1,640 @@
+import { Flavor, type Role, roleByName } from '../flavor';
+import type { DeviceDetails } from '../platform/device';
+import { platform } from '../platform/index';
+import { withTimeout } from '../ui/timeout';
+import { parseJsonOffThread } from './json_decode';
+import {
+  checkServerAddress,
+  joinSameOrigin,
+  pageNamePath,
+  type QueryValue,
+  query,
+  sameOrigin,
+  seg,
+  UnsafeUrlError,
+} from './url';
+
+/** A JSON object as the server sends and takes it. */
+export type JsonMap = Record<string, unknown>;
+
+/** A map of values turned into a query string (form encoding). */
+export type QueryMap = Record<string, QueryValue>;
+
+/**
+ * A server sub-path: either a checked name such as "stock-add" or "reorder/search" (lower-case
+ * letters, digits, "/", "_" and "-" only), or a list of segments that are each percent-encoded, for
+ * paths built from codes, ids or typed text: `['retail-orders', code, 'collect']`.
+ */
+export type SubPath = string | readonly (string | number)[];
+
+/** The root of the staff API under the server's base. */
+export const API_ROOT = '/api/app/v1';
+
+/** Error codes with which the server ends a signed-in user's access. */
+export const ACCESS_CODES: readonly string[] = [
+  'device_blocked',
+  'account_off',
+  'password_changed',
+  'login_time',
+];
+
+/** The error code with which the server demands a new password. */
+export const MUST_CHANGE_PASSWORD = 'must_change_password';
+
+/** Replies longer than this are decoded off the UI loop. */
+export const OFF_THREAD_CHARS = 150000;
+
+const DEFAULT_WAIT_MS = 60_000;
+const SECURE_LIMIT_MS = 3000;
+const LOGOUT_WAIT_MS = 8000;
+const TELEMETRY_WAIT_MS = 10_000;
+const VERSION_WAIT_MS = 15_000;
+
+/** The messages of connection failures; screens show them as they stand. */
+export const CONNECTION_MESSAGES = {
+  unreachable: 'Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন',
+  slow: 'নেট খুব ধীর — পরে আবার চেষ্টা হবে',
+  broken: 'সংযোগ কেটে গেছে',
+  secure: 'Secure connection হয়নি',
+} as const;
+
+/** The message of a reply that is not a JSON object. */
+export const UNEXPECTED_REPLY = 'Unexpected reply';
+
+const SERVER_ERROR = 'Server error';
+
+/** A failed staff call: a message meant for the user, the HTTP status (0 without a reply), etc. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly network: boolean,
+    readonly code: string | null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP exchange
+
+/** How a request failed before a usable reply arrived. */
+export type ConnectionFailureKind = keyof typeof CONNECTION_MESSAGES;
+
+/** A failure of the connection itself; `cause` is the runtime's own error. */
+export class ConnectionFailure extends Error {
+  constructor(
+    readonly kind: ConnectionFailureKind,
+    override readonly cause: unknown,
+  ) {
+    super(kind);
+    this.name = 'ConnectionFailure';
+  }
+}
+
+/** Request options with the streaming flag that `fetch` needs for a stream body. */
+export type StreamingRequestInit = RequestInit & { duplex?: 'half' };
+
+function causeCode(e: unknown): string {
+  const cause = (e as { cause?: { code?: unknown } }).cause;
+  return typeof cause?.code === 'string' ? cause.code : '';
+}
+
+// Browsers report every failure before the reply head as a bare TypeError (the unreachable case);
+// runtimes that say more (node's fetch) let us tell a broken exchange and a failed handshake apart.
+function classify(e: TypeError): ConnectionFailureKind {
+  const code = causeCode(e);
+  if (/CERT|TLS|SSL/.test(code)) return 'secure';
+  if (code === 'UND_ERR_SOCKET' || code.startsWith('HPE_')) return 'broken';
+  return 'unreachable';
+}
+
+/**
+ * One request: waits at most `waitMs` for the reply head, then reads the whole body without a
+ * limit. Connection failures become `ConnectionFailure`; anything else passes unchanged. The
+ * request is aborted at once on any failure.
+ */
+export async function exchange(
+  url: string,
+  init: StreamingRequestInit,
+  waitMs: number,
+): Promise<{ status: number; body: ArrayBuffer }> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, waitMs);
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      ...init,
+      signal: abort.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+      // A redirect could carry the bearer token to another address.
+      redirect: 'error',
+    });
+  } catch (e) {
+    abort.abort();
+    if (timedOut) throw new ConnectionFailure('slow', e);
+    if (e instanceof TypeError) throw new ConnectionFailure(classify(e), e);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return { status: res.status, body: await res.arrayBuffer() };
+  } catch (e) {
+    abort.abort();
+    throw new ConnectionFailure('broken', e);
+  }
+}
+
+function isJsonMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Decodes a reply body: empty gives {}, anything but a JSON object an `ApiException`. */
+export async function decodeReply(
+  body: ArrayBuffer,
+  status: number,
+  offThread = true,
+): Promise<{ reply: JsonMap; text: string }> {
+  let text: string;
+  let value: unknown;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    if (text === '') return { reply: {}, text };
+    value = offThread && text.length > OFF_THREAD_CHARS ? await parseJsonOffThread(text) : JSON.parse(text);
+  } catch {
+    throw new ApiException(UNEXPECTED_REPLY, status, false, null);
+  }
+  if (!isJsonMap(value)) throw new ApiException(UNEXPECTED_REPLY, status, false, null);
+  return { reply: value, text };
+}
+
+/** The reply's "message" as text, or the fallback when there is none. */
+export function messageOf(reply: JsonMap, fallback: string): string {
+  const m = reply.message;
+  return m === undefined || m === null ? fallback : String(m);
+}
+
+function codeOf(reply: JsonMap): string | null {
+  const c = reply.code;
+  return c === undefined || c === null ? null : String(c);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading replies
+
+/** The object under a key of a successful reply; a missing one is a type failure. */
+export function objectAt(reply: JsonMap, key: string): JsonMap {
+  const v = reply[key];
+  if (!isJsonMap(v)) throw new TypeError(`Reply has no "${key}" object`);
+  return v;
+}
+
+/** The object under a key, or null when it is missing or null. */
+export function objectOrNull(reply: JsonMap, key: string): JsonMap | null {
+  const v = reply[key];
+  return v === undefined || v === null ? null : objectAt(reply, key);
+}
+
+/** The value under a key written as text; a missing one is a type failure. */
+export function textAt(reply: JsonMap, key: string): string {
+  const v = reply[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new TypeError(`Reply has no "${key}" text`);
+}
+
+/** The list of objects under a key; missing or null gives an empty list. */
+export function objectsAt(reply: JsonMap, key: string): JsonMap[] {
+  const v = reply[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || !v.every(isJsonMap))
+    throw new TypeError(`Reply "${key}" is not a list of objects`);
+  return [...v];
+}
+
+/** A count under a key as a whole number; missing or null counts 0. */
+export function countAt(reply: JsonMap, key: string): number {
+  const v = reply[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') throw new TypeError(`Reply "${key}" is not a number`);
+  return Math.trunc(v);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paths
+
+/** A checked or encoded sub-path (see `SubPath`). */
+export function subPath(ref: SubPath): string {
+  if (typeof ref === 'string') return ref === '' ? '' : pageNamePath(ref);
+  return ref
+    .map((part) => {
+      const s = String(part);
+      if (s === '' || s === '.' || s === '..')
+        throw new UnsafeUrlError(`Bad path segment: ${JSON.stringify(s)}`);
+      return seg(s);
+    })
+    .join('/');
+}
+
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+// Encoding does not protect a segment of "." or "..": URL parsing still resolves it.
+function refuseDotSegments(p: string): void {
+  const pathPart = p.split('?')[0];
+  if (pathPart.split('/').some((s) => DOT_SEGMENT.test(s))) throw new UnsafeUrlError(`Bad path: ${pathPart}`);
+}
+
+/** The built-in server base: the build's default, else the page's own origin; empty when refused. */
+export function defaultBase(): string {
+  const built = __HALVEX_SERVER__;
+  if (built) return checkBase(built);
+  return typeof location === 'undefined' ? '' : checkBase(location.origin);
+}
+
+function checkBase(address: string): string {
+  return checkServerAddress(address) ?? '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Secure store: reads give null on any failure or after 3 s; writes and deletes ignore failures.
+
+async function readSecure(key: string): Promise<string | null> {
+  try {
+    return await withTimeout(platform.secure.read(key), SECURE_LIMIT_MS);
+  } catch {
+    return null;
+  }
+}
+
+async function writeSecure(key: string, value: string): Promise<void> {
+  try {
+    await withTimeout(platform.secure.write(key, value), SECURE_LIMIT_MS);
+  } catch {
+    // The token then lives for this run only.
+  }
+}
+
+async function deleteSecure(key: string): Promise<void> {
+  try {
+    await withTimeout(platform.secure.delete(key), SECURE_LIMIT_MS);
+  } catch {
+    // Nothing more can be done about a store that does not answer.
+  }
+}
+
+async function ignoring(work: Promise<unknown>): Promise<void> {
+  try {
+    await work;
+  } catch {
+    // Logout must finish whatever the preference store does.
+  }
+}
+
+function parseUser(text: string | null): JsonMap | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The client
+
+/** Named values of one request. */
+export interface RequestOptions {
+  /** Send the bearer token and take part in the 401 refresh (default true). */
+  auth?: boolean;
+  body?: JsonMap | null;
+  /** Called with the raw text of a reply whose "ok" is true. */
+  onText?: (text: string) => void;
+  /** Marks the one retry after a refresh. */
+  retried?: boolean;
+  /** Milliseconds to wait for the reply head (default 60 s). */
+  wait?: number;
+}
+
+/** Options of the staff sign-in. */
+export interface LoginOptions {
+  /** A server address chosen on the sign-in screen; kept in the preference "server". */
+  server?: string;
+  /** The roles that may sign in here (default: the build's flavor's roles). */
+  roles?: ReadonlySet<Role>;
+}
+
+/** The message of a sign-in refused for its server address. */
+export const BAD_SERVER_ADDRESS = 'Server ঠিকানা ঠিক নয় — https:// দিয়ে লিখুন';
+/** The message of a sign-in whose account has no known role. */
+export const UNKNOWN_ROLE = 'এই account-এর role চেনা যায়নি';
+/** The message of a sign-in whose role this build does not serve. */
+export const ROLE_NOT_HERE = 'এই app-এ এই account দিয়ে login করা যাবে না';
+
+/**
+ * The staff server client's core: base address, tokens, the signed-in user, the one request
+ * routine with its envelope, refresh and error rules, and the session operations. The endpoint
+ * operations are layered on top (see `Api` in api.ts).
+ */
+export class ApiCore {
+  /** Origin (and any base path) of the server, without a trailing slash; empty when none is usable. */
+  base: string = defaultBase();
+  /** Bearer token of the signed-in staff user; memory only. */
+  accessToken: string | null = null;
+  /** Long-lived token; kept in the secure store under "refresh". Its presence means "signed in". */
+  refreshToken: string | null = null;
+  /** The signed-in staff user as saved in the preference "user". */
+  user: JsonMap | null = null;
+  /** Installed by the app: the server ended the user's access (message to show). */
+  onForcedLogout: ((message: string) => void) | null = null;
+  /** Installed by the app: the server demands a new password. */
+  onMustChangePassword: (() => void) | null = null;
+  /** The last order-detail reply per order code; emptied at logout and when the user changes. */
+  readonly orderCache = new Map<string, JsonMap>();
+
+  /** The absolute address of a path under the API root; the path must stay on the server. */
+  protected apiUrl(p: string): string {
+    if (!this.base) throw new ApiException(CONNECTION_MESSAGES.unreachable, 0, true, null);
+    refuseDotSegments(p);
+    return joinSameOrigin(this.base, API_ROOT + p);
+  }
+
+  /** Headers for a request to `url`: the bearer token only when it goes to the server's origin. */
+  protected bearer(url: string): Record<string, string> {
+    return this.accessToken && this.base && sameOrigin(this.base, url)
+      ? { authorization: `Bearer ${this.accessToken}` }
+      : {};
+  }
+
+  /**
+   * The request routine every endpoint goes through: gives the whole reply object of a success
+   * ("ok" true, status below 400) or throws `ApiException`. `path` begins with "/" and may carry a
+   * query built with `query`.
+   */
+  async request(method: 'GET' | 'POST', p: string, opts: RequestOptions = {}): Promise<JsonMap> {
+    const { auth = true, body = null, onText, retried = false, wait = DEFAULT_WAIT_MS } = opts;
+    const url = this.apiUrl(p);
+    const headers: Record<string, string> = {
+      'content-type': 'application/json; charset=utf-8',
+      ...(auth ? this.bearer(url) : {}),
+    };
+    let got: { status: number; body: ArrayBuffer };
+    try {
+      got = await exchange(url, { method, headers, body: body ? JSON.stringify(body) : undefined }, wait);
+    } catch (e) {
+      if (e instanceof ConnectionFailure) {
+        throw new ApiException(CONNECTION_MESSAGES[e.kind], 0, e.kind !== 'secure', null);
+      }
+      throw e;
+    }
+    const { status } = got;
+    const { reply, text } = await decodeReply(got.body, status);
+    const code = codeOf(reply);
+
+    if (status === 401 && auth && !retried && this.refreshToken && !(code && ACCESS_CODES.includes(code))) {
+      await this.refreshAccess();
+      return this.request(method, p, { ...opts, retried: true });
+    }
+    if (reply.ok === true && onText) onText(text);
+    if (status < 400 && reply.ok === true) return reply;
+
+    const failure = new ApiException(messageOf(reply, SERVER_ERROR), status, false, code);
+    if (this.refreshToken && code) {
+      if (ACCESS_CODES.includes(code)) this.onForcedLogout?.(failure.message);
+      else if (code === MUST_CHANGE_PASSWORD) this.onMustChangePassword?.();
+    }
+    throw failure;
+  }
+
+  /** GET through `request`. */
+  protected get(p: string, opts: Omit<RequestOptions, 'body'> = {}): Promise<JsonMap> {
+    return this.request('GET', p, opts);
+  }
+
+  /** POST through `request`; without a body nothing is sent. */
+  protected post(
+    p: string,
+    body: JsonMap | null = null,
+    opts: Omit<RequestOptions, 'body'> = {},
+  ): Promise<JsonMap> {
+    return this.request('POST', p, { ...opts, body });
+  }
+
+  /** Buys a new access token with the refresh token. */
+  protected async refreshAccess(): Promise<void> {
+    const reply = await this.request('POST', '/auth/refresh', {
+      auth: false,
+      retried: true,
+      body: { refreshToken: this.refreshToken },
+    });
+    this.accessToken = typeof reply.accessToken === 'string' ? reply.accessToken : null;
+  }
+
+  /** Reads the server base, the refresh token and the saved user; no access token is held after it. */
+  async init(): Promise<void> {
+    const chosen = await platform.prefs.getString('server');
+    this.base = (chosen !== null ? checkServerAddress(chosen) : null) ?? defaultBase();
+    this.accessToken = null;
+    let token = await readSecure('refresh');
+    const older = await platform.prefs.getString('refresh');
+    if (older !== null) {
+      token ??= older;
+      await writeSecure('refresh', token);
+      await platform.prefs.remove('refresh');
+    }
+    this.refreshToken = token;
+    this.user = parseUser(await platform.prefs.getString('user'));
+  }
+
+  /** Refreshes the access token and gives the saved user. */
+  async resume(): Promise<JsonMap | null> {
+    await this.refreshAccess();
+    return this.user;
+  }
+
+  /**
+   * Signs a staff user in: POST "/auth/login", then keeps the session as `init` would find it.
+   * A user whose role is unknown, or not served by this build, gets no session.
+   */
+  async login(username: string, password: string, opts: LoginOptions = {}): Promise<JsonMap> {
+    const roles = opts.roles ?? Flavor.roles;
+    let server: string | null = null;
+    if (opts.server !== undefined) {
+      server = checkServerAddress(opts.server);
+      if (!server) throw new ApiException(BAD_SERVER_ADDRESS, 0, false, null);
+    }
+    const previousBase = this.base;
+    if (server) this.base = server;
+    try {
+      const reply = await this.request('POST', '/auth/login', {
+        auth: false,
+        retried: true,
+        body: { username, password, deviceName: await this.deviceName(), flavor: Flavor.name },
+      });
+      const access = textAt(reply, 'accessToken');
+      const refresh = textAt(reply, 'refreshToken');
+      const user = objectAt(reply, 'user');
+      const role = roleByName(user.role);
+      if (!role || !roles.has(role)) {
+        this.endServerSession(refresh);
+        throw new ApiException(role ? ROLE_NOT_HERE : UNKNOWN_ROLE, 0, false, null);
+      }
+      await platform.prefs.setString('user', JSON.stringify(user));
+      if (server) await platform.prefs.setString('server', server);
+      await writeSecure('refresh', refresh);
+      this.orderCache.clear();
+      this.accessToken = access;
+      this.refreshToken = refresh;
+      this.user = user;
+      return user;
+    } catch (e) {
+      this.base = previousBase;
+      throw e;
+    }
+  }
+
+  // Tells the server to drop a refresh token; not awaited, abandoned after 8 s, failures ignored.
+  private endServerSession(token: string): void {
+    this.request('POST', '/auth/logout', {
+      auth: false,
+      retried: true,
+      body: { refreshToken: token },
+      wait: LOGOUT_WAIT_MS,
+    }).catch(() => {});
+  }
+
+  /** Ends the signed-in state on the phone and tells the server; never fails for a lost server. */
+  async logout(): Promise<void> {
+    const token = this.refreshToken;
+    this.accessToken = null;
+    this.refreshToken = null;
+    if (token) this.endServerSession(token);
+    await deleteSecure('refresh');
+    // The in-app web pages open in a separate surface (sandboxed frame or browser tab) whose cookies
+    // the app cannot reach; the web login mark below is what ties them to this user.
+    await ignoring(platform.prefs.remove('webUserV2'));
+    this.orderCache.clear();
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.user = null;
+    await ignoring(platform.prefs.remove('refresh'));
+    await ignoring(platform.prefs.remove('user'));
+  }
+
+  /** POST "/profile/password"; new tokens in the reply replace the held ones. Gives the whole reply. */
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<JsonMap> {
+    const reply = await this.post('/profile/password', { currentPassword, newPassword, confirmPassword });
+    if (typeof reply.accessToken === 'string') this.accessToken = reply.accessToken;
+    if (typeof reply.refreshToken === 'string') {
+      this.refreshToken = reply.refreshToken;
+      await writeSecure('refresh', reply.refreshToken);
+    }
+    return reply;
+  }
+
+  /**
+   * GET "/bootstrap" (with "mv" when the store has a medicines version); gives the "data" object,
+   * which carries the raw reply text under "_raw" when it holds "meds".
+   */
+  async bootstrap(medsVersion = ''): Promise<JsonMap> {
+    let raw = '';
+    const reply = await this.get(`/bootstrap${medsVersion ? query({ mv: medsVersion }) : ''}`, {
+      onText: (t) => {
+        raw = t;
+      },
+    });
+    const data = objectAt(reply, 'data');
+    if ('meds' in data) data._raw = raw;
+    return data;
+  }
+
+  /** GET a server page by name (a checked name, or segments); gives the reply's "page" object. */
+  async page(name: SubPath, params: QueryMap = {}): Promise<JsonMap> {
+    return objectAt(await this.get(`/pages/${subPath(name)}${query(params)}`), 'page');
+  }
+
+  /**
+   * The authorization header for pictures and files that screens load themselves; empty without an
+   * access token, or when `url` is given and lies outside the server's origin.
+   */
+  authHeaders(url?: string): Record<string, string> {
+    if (!this.accessToken) return {};
+    if (url !== undefined) return this.bearer(url);
+    return { authorization: `Bearer ${this.accessToken}` };
+  }
+
+  /** The absolute address of a server path; it must stay on the server's origin. */
+  fileUrl(serverPath: string): string {
+    return joinSameOrigin(this.base, serverPath);
+  }
+
+  /** role:id:username of the saved user ("null" for anything missing). */
+  webUserKey(): string {
+    const u = this.user;
+    const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+    return `${text(u?.role)}:${text(u?.id)}:${text(u?.username)}`;
+  }
+
+  /** POST "/web-session": gives the whole reply ("base", "ticket") for the in-app web pages. */
+  webSession(): Promise<JsonMap> {
+    return this.post('/web-session');
+  }
+
+  /** Whether the in-app web login belongs to the saved user. */
+  async webLoggedIn(): Promise<boolean> {
+    return (await platform.prefs.getString('webUserV2')) === this.webUserKey();
+  }
+
+  /** Marks (or clears) the in-app web login for the saved user. */
+  async setWebLoggedIn(on: boolean): Promise<void> {
+    if (on) await platform.prefs.setString('webUserV2', this.webUserKey());
+    else await platform.prefs.remove('webUserV2');
+  }
+
+  /** The phone's brand (capitalised) and model, or "Android phone" when they cannot be read. */
+  async deviceName(): Promise<string> {
+    try {
+      const d: DeviceDetails & { brand?: string } = await platform.device.details();
+      const brand = (d.brand ?? '').trim();
+      const model = d.model.trim();
+      const name = brand ? `${brand[0].toUpperCase()}${brand.slice(1)} ${model}`.trim() : model;
+      return name || 'Android phone';
+    } catch {
+      return 'Android phone';
+    }
+  }
+
+  /** Sends one telemetry record; status and reply are not looked at and nothing ever fails. */
+  async telemetry(kind: 'ping' | 'event', body: JsonMap): Promise<void> {
+    try {
+      const url = this.apiUrl(`/telemetry/${seg(kind)}`);
+      await exchange(
+        url,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8', ...this.bearer(url) },
+          body: JSON.stringify(body),
+        },
+        TELEMETRY_WAIT_MS,
+      );
+    } catch {
+      // Telemetry costs nothing but the report when it fails.
+    }
+  }
+
+  /** GET "/version" for the build's flavor, without authorization; gives the whole reply. */
+  appVersion(): Promise<JsonMap> {
+    return this.get(`/version${query({ flavor: Flavor.name })}`, { auth: false, wait: VERSION_WAIT_MS });
+  }
+}

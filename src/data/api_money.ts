@@ -1,0 +1,208 @@
+import { type JsonMap, objectAt, objectOrNull, type QueryMap, textAt } from './api_core';
+import { ApiOrders, type Code } from './api_orders';
+import { path, query } from './url';
+
+/** Counter sales, retail customers, dues, discounts, the day's closing and delivery money. */
+export class ApiMoney extends ApiOrders {
+  // Counter sales
+
+  async retailData(): Promise<JsonMap> {
+    return objectAt(await this.get('/retail'), 'data');
+  }
+
+  /** POST a counter sale (its map carries the "idempotencyKey"); gives the "sale". */
+  async retailSale(sale: JsonMap): Promise<JsonMap> {
+    return objectAt(await this.post('/retail/sales', sale), 'sale');
+  }
+
+  async saveRetailCustomer(customer: JsonMap): Promise<JsonMap> {
+    return objectAt(await this.post('/retail/customers', customer), 'customer');
+  }
+
+  async retailHistory(): Promise<JsonMap> {
+    return this.get('/retail-history');
+  }
+
+  async retailSaleDetail(id: Code): Promise<JsonMap> {
+    return this.get(path`/retail-history/${id}`);
+  }
+
+  async retailBulk(body: JsonMap): Promise<JsonMap> {
+    return this.post('/retail-history/bulk', body);
+  }
+
+  async retailReverse(saleId: Code, paymentId: Code, reason: string): Promise<JsonMap> {
+    return this.post(path`/retail-history/${saleId}/payments/${paymentId}/reverse`, { reason });
+  }
+
+  /** The sale invoice's PDF address: the "url" of the page "retail-invoice/{id}" with "/pdf". */
+  async retailInvoicePdf(id: Code): Promise<string> {
+    return `${textAt(await this.page(['retail-invoice', id]), 'url')}/pdf`;
+  }
+
+  // Retail customers
+
+  async retailCustomers(): Promise<JsonMap> {
+    return this.get('/retail-customers');
+  }
+
+  async retailCustomer(code: Code): Promise<JsonMap> {
+    return this.get(path`/retail-customers/${code}`);
+  }
+
+  async retailCustomerAdd(customer: JsonMap): Promise<JsonMap> {
+    return this.post('/retail-customers', customer);
+  }
+
+  async retailCustomerEdit(code: Code, customer: JsonMap): Promise<JsonMap> {
+    return this.post(path`/retail-customers/${code}/basic`, customer);
+  }
+
+  /** "restore", "delete-forever" or the archiving action. */
+  async retailCustomerAction(code: Code, action: string): Promise<JsonMap> {
+    return this.post(path`/retail-customers/${code}/${action}`);
+  }
+
+  /** The other customer holding a phone, or null when none does. */
+  async retailCustomerPhoneOwner(phone: string, except: string): Promise<JsonMap | null> {
+    return objectOrNull(await this.get(`/retail-customers/phone-check${query({ phone, except })}`), 'match');
+  }
+
+  async retailPrescriptionUpload(code: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/retail-customers/${code}/prescriptions`, body);
+  }
+
+  async retailPrescriptionDelete(code: Code, prescriptionId: Code): Promise<JsonMap> {
+    return this.post(path`/retail-customers/${code}/prescriptions/${prescriptionId}/delete`);
+  }
+
+  /** A prescription picture's address; screens fetch it with `authHeaders`. */
+  retailPrescriptionUrl(code: Code, prescriptionId: Code): string {
+    return this.apiUrl(path`/retail-customers/${code}/prescriptions/${prescriptionId}`);
+  }
+
+  // Dues, adjustments and statements
+
+  async dueAdjustInfo(kind: string, code: Code): Promise<JsonMap> {
+    return this.get(path`/due-adjust/${kind}/${code}`);
+  }
+
+  async dueAdjust(kind: string, code: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/due-adjust/${kind}/${code}`, body);
+  }
+
+  async statementPdfUrl(body: JsonMap): Promise<string> {
+    return this.fileUrl(textAt(await this.post('/statement-pdf/link', body), 'path'));
+  }
+
+  // Discount rules
+
+  async discounts(): Promise<JsonMap> {
+    return this.get('/discounts');
+  }
+
+  async saveCommonDiscount(discountPercent: number, purchasePercent: number): Promise<JsonMap> {
+    return this.post('/discounts/common', { discountPercent, purchasePercent });
+  }
+
+  async saveCompanyDiscount(
+    company: string,
+    group: string,
+    discountPercent: number,
+    purchasePercent: number,
+  ): Promise<JsonMap> {
+    return this.post(path`/discounts/company/${company}/${group}`, { discountPercent, purchasePercent });
+  }
+
+  async customerDiscount(code: Code): Promise<JsonMap> {
+    return this.get(path`/discounts/customers/${code}`);
+  }
+
+  async saveCustomerDiscount(code: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/discounts/customers/${code}`, body);
+  }
+
+  async createLocalCompany(body: JsonMap): Promise<JsonMap> {
+    return this.post('/discounts/local', body);
+  }
+
+  async updateLocalCompany(id: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/discounts/local/${id}`, body);
+  }
+
+  /** "trash", "restore" or "delete". */
+  async localCompanyAction(id: Code, action: string): Promise<JsonMap> {
+    return this.post(path`/discounts/local/${id}/${action}`);
+  }
+
+  // Daily cash closing
+
+  async closingDifferences(): Promise<JsonMap> {
+    return this.get('/closing/differences');
+  }
+
+  /** Extra closing figures, for a date (year-month-day) when given. */
+  async closingExtra(date?: string | null): Promise<JsonMap> {
+    return this.get(`/closing/extra${date ? query({ date }) : ''}`);
+  }
+
+  async closingReconcile(closingId: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/closing/${closingId}/reconcile`, body);
+  }
+
+  async closingAdjust(closingId: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/closing/${closingId}/adjustments`, body);
+  }
+
+  async closingReopen(closingId: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/closing/${closingId}/reopen`, body);
+  }
+
+  async closingReverse(adjustmentId: Code): Promise<JsonMap> {
+    return this.post(path`/closing/adjustments/${adjustmentId}/reverse`);
+  }
+
+  // Delivery collections and cash
+
+  async collectDue(): Promise<JsonMap> {
+    return this.get('/delivery/collect-due');
+  }
+
+  async collectDueSave(body: JsonMap): Promise<JsonMap> {
+    return this.post('/delivery/collect-due', body);
+  }
+
+  async collectDueCustomers(q: string): Promise<JsonMap> {
+    return this.get(`/delivery/collect-due/customers${query({ q })}`);
+  }
+
+  async collectDueRequest(collectionId: Code, reason: string): Promise<JsonMap> {
+    return this.post(path`/delivery/collect-due/${collectionId}/request`, { reason });
+  }
+
+  async collectDueCancel(collectionId: Code): Promise<JsonMap> {
+    return this.post(path`/delivery/collect-due/${collectionId}/cancel`);
+  }
+
+  /** Reverses a collection (the owner's side, outside "/delivery"). */
+  async collectDueReverse(collectionId: Code, reason: string): Promise<JsonMap> {
+    return this.post(path`/collect-due/${collectionId}/reverse`, { reason });
+  }
+
+  /** The delivery man's cash for a business date (year-month-day) when given. */
+  async deliveryCash(businessDate?: string | null): Promise<JsonMap> {
+    return this.get(`/delivery/cash${businessDate ? query({ businessDate }) : ''}`);
+  }
+
+  async submitDeliveryCash(body: JsonMap): Promise<JsonMap> {
+    return this.post('/delivery/cash', body);
+  }
+
+  async deliveryCashHistory(params: QueryMap = {}): Promise<JsonMap> {
+    return this.get(`/delivery/cash-history${query(params)}`);
+  }
+
+  async oldDueReport(): Promise<JsonMap> {
+    return this.get('/delivery/old-due-report');
+  }
+}

@@ -1,0 +1,166 @@
+import { ApiCatalogue } from './api_catalogue';
+import { countAt, type JsonMap, objectsAt, type QueryMap, type SubPath, subPath } from './api_core';
+import type { Code } from './api_orders';
+import { path, query } from './url';
+
+const HOME_LAYOUT_WAIT_MS = 12_000;
+
+/** Team and access, notices and SMS, alerts, help, profile, salesman figures, home layout. */
+export class ApiTeam extends ApiCatalogue {
+  // Team and access
+
+  /** The staff of a role ("salesman" or "delivery"). */
+  async team(role: string): Promise<JsonMap> {
+    return this.get(path`/team/${role}`);
+  }
+
+  async teamMember(role: string, memberId: Code): Promise<JsonMap> {
+    return this.get(path`/team/${role}/${memberId}`);
+  }
+
+  /** Saves a member; without an id a new one is made. */
+  async teamSave(role: string, memberId: Code | null, body: JsonMap): Promise<JsonMap> {
+    return this.post(memberId === null ? path`/team/${role}` : path`/team/${role}/${memberId}`, body);
+  }
+
+  async teamDelete(role: string, memberId: Code): Promise<JsonMap> {
+    return this.post(path`/team/${role}/${memberId}/delete`);
+  }
+
+  /** Whether a username is free for a role; anything but a true "available" is false. */
+  async teamUsernameFree(role: string, username: string): Promise<boolean> {
+    return (await this.get(`/team/username${query({ role, username })}`)).available === true;
+  }
+
+  async teamHistoryAccess(memberId: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/team/delivery/${memberId}/history-access`, body);
+  }
+
+  async teamAppUsage(params: QueryMap | null = null): Promise<JsonMap> {
+    return this.get(`/team/app-usage${query(params ?? {})}`);
+  }
+
+  async loginTimes(): Promise<JsonMap> {
+    return this.get('/login-time');
+  }
+
+  async loginTimeSave(ruleId: Code, body: JsonMap): Promise<JsonMap> {
+    return this.post(path`/login-time/${ruleId}`, body);
+  }
+
+  async loginTimeCopy(ruleId: Code, targets: readonly unknown[]): Promise<JsonMap> {
+    return this.post(path`/login-time/${ruleId}/copy`, { to: targets });
+  }
+
+  /** Allows a login outside the rule's hours for some whole minutes. */
+  async loginTimeAllow(ruleId: Code, minutes: number): Promise<JsonMap> {
+    return this.post(path`/login-time/${ruleId}/allow`, { minutes: Math.trunc(minutes) });
+  }
+
+  async devices(): Promise<JsonMap> {
+    return this.get('/devices');
+  }
+
+  async saveDevicePolicy(enabled: boolean, roles: readonly string[]): Promise<JsonMap> {
+    return this.post('/devices/policy', { enabled, roles });
+  }
+
+  async deviceAction(deviceId: Code, action: string): Promise<JsonMap> {
+    return this.post(path`/devices/${deviceId}/${action}`);
+  }
+
+  // Notices and SMS
+
+  async notices(): Promise<JsonMap> {
+    return this.get('/notices');
+  }
+
+  /** Marks a notice seen; the kind goes in the query and no body is sent. */
+  async noticeSeen(noticeId: Code, kind: string): Promise<JsonMap> {
+    return this.post(`${path`/notices/${noticeId}/seen`}${query({ kind })}`);
+  }
+
+  async noticeAck(noticeId: Code, note: string): Promise<JsonMap> {
+    return this.post(path`/notices/${noticeId}/ack`, { note });
+  }
+
+  async inboxNoticeFiles(noticeId: Code): Promise<JsonMap[]> {
+    return objectsAt(await this.get(path`/notices/inbox/${noticeId}/attachments`), 'attachments');
+  }
+
+  /** Sent notices: "sent", ['sent', id, 'recipients'], [id, 'attachments'], ['users', text]. */
+  async sentNotices(sub: SubPath, params: QueryMap = {}): Promise<JsonMap> {
+    return this.get(`/notices/${subPath(sub)}${query(params)}`);
+  }
+
+  async sentNoticesPost(sub: SubPath, body: JsonMap = {}): Promise<JsonMap> {
+    return this.post(`/notices/${subPath(sub)}`, body);
+  }
+
+  async sms(sub: SubPath, params: QueryMap = {}): Promise<JsonMap> {
+    return this.get(`/sms/${subPath(sub)}${query(params)}`);
+  }
+
+  async smsPost(sub: SubPath, body: JsonMap = {}): Promise<JsonMap> {
+    return this.post(`/sms/${subPath(sub)}`, body);
+  }
+
+  // Alerts, help, profile, salesman figures, home layout and push test
+
+  async alerts(): Promise<JsonMap> {
+    return this.get('/alerts');
+  }
+
+  /** The unread alert count and the low-stock count (0 when missing). */
+  async alertCounts(): Promise<[count: number, lowStock: number]> {
+    const r = await this.get('/alerts/count');
+    return [countAt(r, 'count'), countAt(r, 'lowStock')];
+  }
+
+  async markAlertRead(alertId: Code): Promise<JsonMap> {
+    return this.post(path`/alerts/${alertId}/read`);
+  }
+
+  async markAllAlertsRead(): Promise<JsonMap> {
+    return this.post('/alerts/read-all');
+  }
+
+  /** "reports" or "reports/mine". */
+  async helpGet(sub: SubPath): Promise<JsonMap> {
+    return this.get(`/help/${subPath(sub)}`);
+  }
+
+  /** "reports" with {"category", "message", "phone"}, or ['reports', id, action]. */
+  async helpPost(sub: SubPath, body: JsonMap = {}): Promise<JsonMap> {
+    return this.post(`/help/${subPath(sub)}`, body);
+  }
+
+  async profile(): Promise<JsonMap> {
+    return this.get('/profile');
+  }
+
+  async saveBusinessProfile(body: JsonMap): Promise<JsonMap> {
+    return this.post('/profile/business', body);
+  }
+
+  async salesmanDashboard(params: QueryMap = {}): Promise<JsonMap> {
+    return this.get(`/salesman/dashboard${query(params)}`);
+  }
+
+  async salesmanReport(params: QueryMap = {}): Promise<JsonMap> {
+    return this.get(`/salesman/report${query(params)}`);
+  }
+
+  async homeLayout(): Promise<JsonMap> {
+    return this.get('/home-layout', { wait: HOME_LAYOUT_WAIT_MS });
+  }
+
+  async saveHomeLayout(layout: JsonMap): Promise<JsonMap> {
+    return this.post('/home-layout', { layout });
+  }
+
+  /** Sends a test push; gives how many were sent. */
+  async pushTest(): Promise<number> {
+    return countAt(await this.post('/push/test'), 'sent');
+  }
+}

@@ -1,0 +1,89 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as the scripted server received it: the raw URL, headers and body. */
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** The body as text ('' when none). */
+  text: string;
+}
+
+/** What the script answers: JSON, raw text, or a failure of the connection. */
+export interface ScriptedReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  /** Never answer (a server that hangs after reading the request). */
+  hang?: boolean;
+  /** Drop the connection without answering. */
+  drop?: boolean;
+}
+
+export type Script = (req: SeenRequest, index: number) => ScriptedReply;
+
+export interface ScriptedServer {
+  /** The origin, such as "http://127.0.0.1:40123". */
+  url: string;
+  seen: SeenRequest[];
+  close(): Promise<void>;
+}
+
+function answer(res: ServerResponse, reply: ScriptedReply): void {
+  if (reply.hang) return;
+  if (reply.drop) {
+    res.socket?.destroy();
+    return;
+  }
+  const payload = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
+  res.writeHead(reply.status ?? 200, {
+    'content-type': reply.contentType ?? (reply.json !== undefined ? 'application/json' : 'text/plain'),
+  });
+  res.end(payload);
+}
+
+/** Starts a server on 127.0.0.1 that records each request and answers as the script says (tests). */
+export async function startScriptedServer(
+  script: Script = () => ({ json: { ok: true } }),
+): Promise<ScriptedServer> {
+  const seen: SeenRequest[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const got: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body,
+        text: body.toString('utf8'),
+      };
+      seen.push(got);
+      answer(res, script(got, seen.length - 1));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The origin of a port that was just free and is now closed (nothing answers there). */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
