@@ -3,6 +3,7 @@ import type { DeviceDetails } from '../platform/device';
 import { platform } from '../platform/index';
 import { withTimeout } from '../ui/timeout';
 import { parseJsonOffThread } from './json_decode';
+import { builtInServerBase } from './server_base';
 import {
   checkServerAddress,
   joinSameOrigin,
@@ -253,13 +254,7 @@ function refuseDotSegments(p: string): void {
 
 /** The built-in server base: the build's default, else the page's own origin; empty when refused. */
 export function defaultBase(): string {
-  const built = __HALVEX_SERVER__;
-  if (built) return checkBase(built);
-  return typeof location === 'undefined' ? '' : checkBase(location.origin);
-}
-
-function checkBase(address: string): string {
-  return checkServerAddress(address) ?? '';
+  return builtInServerBase() ?? '';
 }
 
 // ---------------------------------------------------------------------------------------------
