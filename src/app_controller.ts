@@ -1,0 +1,289 @@
+import { Flavor, type Role } from './flavor';
+import type { Lifecycle, LifecycleState } from './platform/lifecycle';
+import { Notifier } from './ui/notifier';
+import { delay, withTimeout } from './ui/timeout';
+
+type Json = Record<string, unknown>;
+
+/** What the start-up needs of a signed-in session. */
+export interface SessionLike {
+  readonly role: Role;
+  readonly name: string;
+}
+
+/** An update the update check found. */
+export type FoundUpdate = unknown;
+
+/** The services the app's start-up, logout and lifecycle call on; the real ones are wired in app_services. */
+export interface AppServices<S extends SessionLike = SessionLike> {
+  store: {
+    load(): Promise<void>;
+    apply(bootstrap: Json, fromServer: boolean): void;
+    readonly medsVersion: string;
+    loaded: boolean;
+    holdProbe: (() => boolean) | null;
+  };
+  api: {
+    init(): Promise<void>;
+    readonly refreshToken: string | null;
+    readonly user: Json | null;
+    resume(): Promise<Json | null>;
+    bootstrap(medsVersion: string): Promise<Json>;
+    logout(): Promise<void>;
+    onForcedLogout: ((message: string) => void) | null;
+    onMustChangePassword: (() => void) | null;
+  };
+  cache: {
+    loadBootstrap(userKey: string): Promise<Json | null>;
+    saveBootstrap(userKey: string, bootstrap: Json): Promise<void>;
+  };
+  outbox: { load(): Promise<unknown> };
+  fonts: { load(): Promise<void> };
+  bio: { enabled(): Promise<boolean>; available(): Promise<boolean> };
+  telemetry: { start(): unknown; setBase(name: string): void };
+  widget: { update(session: S): unknown; clear(): Promise<unknown> };
+  push: { registerAfterLogin(): unknown; registerShopInstall(): unknown; unregister(): Promise<unknown> };
+  updater: {
+    check(): Promise<FoundUpdate | null>;
+    ready(update: FoundUpdate): Promise<unknown>;
+    cleanUp(): unknown;
+  };
+  /** Shows the update notice; resolves when it is closed. */
+  showUpdateNotice(update: FoundUpdate, role: Role | null, file: unknown): Promise<unknown>;
+  /** Clears every in-memory per-user cache (page cache, order cache, counts, layout). */
+  clearUserCaches(): void;
+  sessionFromUser(user: Json): S | null;
+  userKey(user: Json): string;
+  lifecycle: Lifecycle;
+  /** Milliseconds on a monotonic clock. */
+  now(): number;
+  /** Whether the app's update notice has a place to open (the navigator is up). */
+  canShowNotice(): boolean;
+}
+
+export const SPLASH_MIN_MS = 900;
+const UPDATE_RECHECK_MS = 21_600_000;
+
+const swallow = <T>(p: Promise<T>, ms: number): Promise<T | undefined> =>
+  withTimeout(p, ms).catch(() => undefined);
+
+/** Whether an error is the staff client's "not signed in any more" (a 401 that is not a network failure). */
+function isUnauthorised(e: unknown): boolean {
+  const x = e as { status?: unknown; network?: unknown } | null;
+  return x !== null && typeof x === 'object' && x.status === 401 && x.network === false;
+}
+
+/**
+ * The app's start-up behind the splash, its logout, the background refresh of a restored session, and
+ * the update re-check on return to the foreground. The root component draws from its state.
+ */
+export class AppController<S extends SessionLike = SessionLike> extends Notifier {
+  ready = false;
+  /** Set when start-up restored a session; until the user passes the fingerprint prompt nothing of it shows. */
+  hold = false;
+  session: S | null = null;
+  mustChangeUser: Json | null = null;
+  forcedLogoutMessage: string | null = null;
+  loggingOut = false;
+  toLogin = false;
+  private wasAway = false;
+  noticeShown = false;
+  private lastUpdateCheck: number | null = null;
+  private mounted = true;
+  private stopLifecycle: (() => void) | null = null;
+
+  constructor(private readonly s: AppServices<S>) {
+    super();
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.notify();
+  }
+
+  /** Installs the callbacks and starts up (not awaited by the caller). */
+  install(): Promise<void> {
+    const { s } = this;
+    s.store.holdProbe = () => this.hold;
+    s.api.onForcedLogout = (message) => {
+      if (this.loggingOut) return;
+      this.forcedLogoutMessage = message;
+      if (!this.session) void s.api.logout().catch(() => undefined);
+      else void this.logout().catch(() => undefined);
+      this.redraw();
+    };
+    s.api.onMustChangePassword = () => {
+      const user = s.api.user;
+      if (user && this.mounted && !this.mustChangeUser && !this.loggingOut) {
+        this.mustChangeUser = user;
+        this.redraw();
+      }
+    };
+    this.stopLifecycle = s.lifecycle.listen((state) => this.onLifecycle(state));
+    return this.start();
+  }
+
+  /** Stops listening (the root unmounted). */
+  dispose(): void {
+    this.mounted = false;
+    this.stopLifecycle?.();
+  }
+
+  private async start(): Promise<void> {
+    const { s } = this;
+    const started = s.now();
+    await swallow(s.store.load(), 4000);
+    await swallow(s.outbox.load(), 3000);
+    await swallow(s.fonts.load(), 2000);
+    try {
+      await this.restore();
+    } catch {
+      // No session is restored this run.
+    }
+    const waited = s.now() - started;
+    if (waited < SPLASH_MIN_MS) await delay(SPLASH_MIN_MS - waited);
+    if (!this.mounted) return;
+    this.ready = true;
+    this.redraw();
+    void this.checkUpdate().catch(() => undefined);
+    if (Flavor.isShop) void Promise.resolve(s.push.registerShopInstall()).catch(() => undefined);
+  }
+
+  /** Steps 5 to 9 of start-up: one guarded block. */
+  private async restore(): Promise<void> {
+    const { s } = this;
+    await withTimeout(s.api.init(), 5000);
+    void Promise.resolve(s.telemetry.start()).catch(() => undefined);
+    const user = s.api.user;
+    if (s.api.refreshToken && user && !Flavor.allows(String(user.role ?? ''))) {
+      await s.api.logout();
+      return;
+    }
+    if (!s.api.refreshToken || !s.api.user) return;
+    let gate = false;
+    try {
+      gate = await s.bio.enabled();
+    } catch {
+      gate = false;
+    }
+    if (gate) gate = (await swallow(s.bio.available(), 3000)) === true;
+    if (!gate) return;
+    const saved = s.api.user;
+    const cached = (await swallow(s.cache.loadBootstrap(s.userKey(saved)), 4000)) ?? null;
+    if (cached) {
+      s.store.apply(cached, true);
+      this.session = s.sessionFromUser(saved);
+      if (this.session) void this.refreshInBackground().catch(() => undefined);
+    } else {
+      try {
+        const fresh = await withTimeout(s.api.resume(), 15_000);
+        if (!fresh) return;
+        const boot = await withTimeout(s.api.bootstrap(s.store.medsVersion), 30_000);
+        s.store.apply(boot, true);
+        void s.cache.saveBootstrap(s.userKey(fresh), boot);
+        this.session = s.sessionFromUser(fresh);
+        if (this.session) void Promise.resolve(s.push.registerAfterLogin()).catch(() => undefined);
+      } catch {
+        // The home shows without a session.
+      }
+    }
+    if (this.session) this.hold = true;
+  }
+
+  private async refreshInBackground(): Promise<void> {
+    const { s } = this;
+    try {
+      const user = await s.api.resume();
+      if (!user) return;
+      const boot = await s.api.bootstrap(s.store.medsVersion);
+      while (this.mounted && this.hold) await delay(300);
+      if (!this.mounted || !this.session) return;
+      s.store.apply(boot, true);
+      void s.cache.saveBootstrap(s.userKey(user), boot);
+      const session = s.sessionFromUser(user);
+      if (this.mounted && this.session && session) {
+        this.session = session;
+        this.redraw();
+      }
+      if (session) void Promise.resolve(s.widget.update(session)).catch(() => undefined);
+      void Promise.resolve(s.push.registerAfterLogin()).catch(() => undefined);
+    } catch (e) {
+      if (isUnauthorised(e) && this.mounted && this.session) await this.logout();
+    }
+  }
+
+  /** The user passed the fingerprint prompt: the restored session may show and its refresh apply. */
+  unlock(): void {
+    if (!this.hold) return;
+    this.hold = false;
+    const session = this.session;
+    if (session) void Promise.resolve(this.s.widget.update(session)).catch(() => undefined);
+    this.redraw();
+  }
+
+  /** A sign-in on the sign-in screen succeeded. */
+  signedIn(session: S): void {
+    this.session = session;
+    this.hold = false;
+    this.forcedLogoutMessage = null;
+    this.toLogin = false;
+    this.redraw();
+  }
+
+  /** The server asked for a new password and it was changed. */
+  passwordChanged(): void {
+    this.mustChangeUser = null;
+    this.redraw();
+  }
+
+  /** Ends the signed-in staff session; a second call while one runs returns at once. */
+  async logout({ toLogin = false }: { toLogin?: boolean } = {}): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    const { s } = this;
+    try {
+      await s.push.unregister();
+      await s.api.logout();
+      s.clearUserCaches();
+      this.session = null;
+      this.hold = false;
+      this.toLogin = toLogin;
+      this.mustChangeUser = null;
+      this.redraw();
+      await s.widget.clear();
+      s.store.loaded = false;
+      await s.store.load();
+    } finally {
+      this.loggingOut = false;
+      this.redraw();
+    }
+  }
+
+  private async checkUpdate(): Promise<void> {
+    const { s } = this;
+    if (this.noticeShown) return;
+    this.lastUpdateCheck = s.now();
+    const update = await s.updater.check();
+    if (!update) {
+      void Promise.resolve(s.updater.cleanUp()).catch(() => undefined);
+      return;
+    }
+    const file = await s.updater.ready(update);
+    if (this.noticeShown || !this.mounted || !s.canShowNotice()) return;
+    this.noticeShown = true;
+    const role = this.session?.role ?? null;
+    await s.showUpdateNotice(update, role, file);
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (state === 'paused' || state === 'hidden') {
+      this.wasAway = true;
+      return;
+    }
+    if (state !== 'resumed' || !this.wasAway) return;
+    this.wasAway = false;
+    if (this.noticeShown) return;
+    if (this.lastUpdateCheck === null || this.s.now() - this.lastUpdateCheck > UPDATE_RECHECK_MS) {
+      void this.checkUpdate().catch(() => undefined);
+    }
+  }
+}
