@@ -46,7 +46,7 @@ export function AuthNotice({ text, color = K.bad }: { text: string; color?: numb
 export function PrimaryButton({ label, busy }: { label: string; busy: boolean }) {
   return (
     <button type="submit" className={styles.primary} disabled={busy}>
-      {busy ? <span className={styles.spinner} aria-label="Working" /> : label}
+      {busy ? <span className={styles.spinner} role="status" aria-label="Working" /> : label}
     </button>
   );
 }
