@@ -6,6 +6,13 @@ import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
 import { AppMark } from '../app_mark';
 import styles from './gallery.module.css';
+import { BrandSection } from './kit_brand';
+import { CardsSection, ContactSection, EmptySection, HeadingsSection } from './kit_cards';
+import { FieldsSection } from './kit_fields';
+import { ListsSection } from './kit_lists';
+import { MotionSection } from './kit_motion';
+import { LivePageSection, PageLoaderSection } from './kit_pages';
+import { SheetsSection } from './kit_sheets';
 
 function Marks() {
   return (
@@ -76,4 +83,16 @@ export const gallerySections: { title: string; Component: ComponentType }[] = [
   { title: 'Text styles', Component: TextStyles },
   { title: 'Icons', Component: Icons },
   { title: 'Toasts', Component: Toasts },
+  { title: 'Fields', Component: FieldsSection },
+  { title: 'Cards and chips', Component: CardsSection },
+  { title: 'Contact lines', Component: ContactSection },
+  { title: 'Empty states', Component: EmptySection },
+  { title: 'Headings and figures', Component: HeadingsSection },
+  { title: 'Paged lists', Component: ListsSection },
+  { title: 'Sheets', Component: SheetsSection },
+  { title: 'Page loader', Component: PageLoaderSection },
+  { title: 'Live page', Component: LivePageSection },
+  { title: 'Motion', Component: MotionSection },
+  { title: 'Sale flow', Component: SaleFlowSection },
+  { title: 'Brand and phone hint', Component: BrandSection },
 ];

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { K } from '../flavor';
+import { installMemoryPlatform } from '../platform/index';
+import {
+  fadeRoute,
+  Rise,
+  riseDelay,
+  Sparkline,
+  sparkIndexAt,
+  sparkPoints,
+  statusColor,
+  statusLabel,
+} from './motion';
+
+describe('statusLabel', () => {
+  it.each([
+    ['ready_to_delivery', 'Ready To Delivery'],
+    ['CONFIRMED', 'CONFIRMED'],
+    ['', ''],
+    ['__on--hold__', 'On Hold'],
+    ['-partly_-_paid-', 'Partly Paid'],
+    ['out  for delivery', 'Out For Delivery'],
+    ['iPhone_order', 'IPhone Order'],
+  ])('%j reads %j', (code, label) => {
+    expect(statusLabel(code)).toBe(label);
+  });
+});
+
+describe('statusColor', () => {
+  it.each([
+    ['due', K.bad],
+    ['paid', K.good],
+    ['PAID', K.good],
+    ['Delivered', K.good],
+    ['processing', K.warn],
+    ['pending', K.warn],
+    ['confirmed', K.blue],
+    ['due ', K.muted],
+    ['cancelled', K.muted],
+    ['', K.muted],
+  ])('%j is %s', (code, color) => {
+    expect(statusColor(code)).toBe(color);
+  });
+});
+
+describe('Rise', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [0, 40],
+    [1, 85],
+    [12, 580],
+    [200, 580],
+  ])('entry %d rises after %d ms', (index, ms) => {
+    expect(riseDelay(index)).toBe(ms);
+    vi.useFakeTimers();
+    render(
+      <Rise index={index}>
+        <p>entry</p>
+      </Rise>,
+    );
+    const box = screen.getByText('entry').parentElement!;
+    act(() => vi.advanceTimersByTime(ms - 1));
+    expect(box.dataset.rise).toBe('waiting');
+    expect(box.style.opacity).toBe('0');
+    act(() => vi.advanceTimersByTime(1));
+    expect(box.dataset.rise).toBe('risen');
+    expect(box.style.opacity).toBe('1');
+  });
+
+  it('does nothing when removed within its delay', () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = render(
+      <Rise index={3}>
+        <p>entry</p>
+      </Rise>,
+    );
+    unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('Sparkline', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('puts an all-zero line 2 px above the bottom, and negatives below the baseline', () => {
+    expect(sparkPoints([0, 0, 0], 200, 50, 1)).toEqual([
+      [0, 48],
+      [100, 48],
+      [200, 48],
+    ]);
+    const [[, low], [, high]] = sparkPoints([-5, 10], 100, 50, 1);
+    expect(high).toBeCloseTo(50 - 44 - 2);
+    expect(low).toBeGreaterThan(48);
+    expect(sparkPoints([7], 100, 50, 1)).toEqual([]);
+  });
+
+  it.each([
+    [0, 0],
+    [24, 0],
+    [25, 1],
+    [199, 4],
+    [260, 4],
+    [-30, 0],
+  ])('a touch at x %d picks index %d of five values on 200 px', (x, i) => {
+    expect(sparkIndexAt(x, 200, 5)).toBe(i);
+  });
+
+  function chart(values: number[], labels: string[] = []) {
+    vi.useFakeTimers();
+    const mem = installMemoryPlatform();
+    render(<Sparkline values={values} labels={labels} format={(v) => `৳${v}`} />);
+    const box = screen.getByTestId('sparkline');
+    box.getBoundingClientRect = () => ({
+      left: 0,
+      top: 0,
+      width: 200,
+      height: 50,
+      right: 200,
+      bottom: 50,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    const tap = (x: number) => {
+      act(() => {
+        fireEvent.pointerDown(box, { clientX: x });
+        fireEvent.pointerUp(box, { clientX: x });
+      });
+    };
+    return { mem, tap };
+  }
+
+  it('plays the tick only when the pick changes, shows the label and value, and clears 4 s after the last pick', () => {
+    const { mem, tap } = chart([10, 20, 30, 40, 50], ['Sat', '', 'Mon']);
+    tap(0);
+    expect(screen.getByTestId('spark-bubble').textContent).toBe('Sat · ৳10');
+    tap(10);
+    expect(mem.haptics.calls).toEqual(['selection']);
+    tap(50);
+    expect(screen.getByTestId('spark-bubble').textContent).toBe('৳20');
+    expect(mem.haptics.calls).toEqual(['selection', 'selection']);
+    act(() => vi.advanceTimersByTime(3000));
+    tap(50);
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByTestId('spark-bubble')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('spark-bubble')).toBeNull();
+  });
+
+  it('ignores touches with a single value', () => {
+    const { mem, tap } = chart([10]);
+    tap(100);
+    expect(screen.queryByTestId('spark-bubble')).toBeNull();
+    expect(mem.haptics.calls).toEqual([]);
+  });
+});
+
+function ShopCartScreen() {
+  return null;
+}
+
+describe('fadeRoute', () => {
+  it('names the route after the page component', () => {
+    const [, options] = fadeRoute(<ShopCartScreen />);
+    expect(options.name).toBe('ShopCartScreen');
+    expect(options.transition).toBe('none');
+  });
+});

@@ -1,0 +1,470 @@
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { K } from '../flavor';
+import { platform } from '../platform/index';
+import { ts } from '../theme/app_theme';
+import { type Argb, css, withOpacity } from '../ui/color';
+import type { RouteOptions } from '../ui/navigator';
+import { roundHalfAway } from './format';
+import styles from './motion.module.css';
+
+const REDUCED = '(prefers-reduced-motion: reduce)';
+
+function reducedQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(REDUCED)
+    : null;
+}
+
+/** Whether the user asked the system for less motion; effects then show their end state at once. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    (cb) => {
+      const q = reducedQuery();
+      q?.addEventListener?.('change', cb);
+      return () => q?.removeEventListener?.('change', cb);
+    },
+    () => reducedQuery()?.matches ?? false,
+    () => false,
+  );
+}
+
+/** The ease-out cubic curve (the cubic Bézier 0.215, 0.61, 0.355, 1). */
+export function easeOutCubic(x: number): number {
+  const c = Math.max(0, Math.min(1, x));
+  return 1 - (1 - c) ** 3;
+}
+
+/** A route's name from its page component's type name ("ShopCartScreen"). */
+function pageName(page: ReactElement): string {
+  const type = page.type as { displayName?: string; name?: string } | string;
+  if (typeof type === 'string') return type;
+  return type.displayName || type.name || 'page';
+}
+
+/**
+ * The page route every screen is pushed with: the page fades in while sliding up from 4 % of its
+ * height, over 380 ms on the ease-out cubic curve. Push it with `Nav.push(...fadeRoute(<Page />))`.
+ */
+export function fadeRoute(page: ReactElement): [ReactNode, RouteOptions] {
+  return [
+    <div key="fade" className={styles.fadeRoute}>
+      {page}
+    </div>,
+    { transition: 'none', name: pageName(page) },
+  ];
+}
+
+/** The delay before an entry of a list rises: 40 ms for the first, 45 ms more per entry, at most 580 ms. */
+export function riseDelay(index: number): number {
+  return Math.min(Math.max(index, 0), 12) * 45 + 40;
+}
+
+/** A list entry's entrance: after a delay by its index it fades in while rising into place. */
+export function Rise({
+  index,
+  children,
+  distance = 18,
+}: {
+  index: number;
+  children: ReactNode;
+  distance?: number;
+}) {
+  const reduced = useReducedMotion();
+  const [risen, setRisen] = useState(reduced);
+  // Only the first showing schedules the entrance; a rebuild with a new index does not restart it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per component.
+  useEffect(() => {
+    if (risen) return;
+    let shown = true;
+    const timer = setTimeout(() => {
+      if (shown) setRisen(true);
+    }, riseDelay(index));
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  const style: CSSProperties = risen
+    ? { opacity: 1, transform: 'none' }
+    : { opacity: 0, transform: `translateY(${distance}px)` };
+  return (
+    <div className={reduced ? undefined : styles.rise} style={style} data-rise={risen ? 'risen' : 'waiting'}>
+      {children}
+    </div>
+  );
+}
+
+/** A loading placeholder: a rounded box with a light band sweeping across it every 1.3 s. */
+export function Shimmer({ height, width, radius = 14 }: { height: number; width?: number; radius?: number }) {
+  return (
+    <div
+      className={styles.shimmer}
+      data-testid="shimmer"
+      aria-hidden="true"
+      style={{ height, width: width ?? '100%', borderRadius: radius }}
+    >
+      <div className={styles.shimmerBand} />
+    </div>
+  );
+}
+
+interface Blob {
+  diameter: number;
+  opacity: number;
+  at(t: number, w: number, h: number): [number, number];
+}
+
+const BLOBS: Blob[] = [
+  {
+    diameter: 200,
+    opacity: 0.2,
+    at: (t) => {
+      const th = 2 * Math.PI * t;
+      return [20 * Math.sin(th) - 50, 16 * Math.cos(th) - 60];
+    },
+  },
+  {
+    diameter: 180,
+    opacity: 0.14,
+    at: (t, w) => {
+      const th = 2 * Math.PI * t;
+      return [w - 140 + 18 * Math.cos(th), 20 * Math.sin(th) + 10];
+    },
+  },
+  {
+    diameter: 130,
+    opacity: 0.1,
+    at: (t, w, h) => {
+      const th = 2 * Math.PI * t;
+      return [0.35 * w + 26 * Math.cos(1.3 * th), h - 70 + 8 * Math.sin(th)];
+    },
+  },
+];
+
+const GLOW_PERIOD_MS = 10_000;
+
+/** The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop. */
+export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const blobs = useRef<(HTMLDivElement | null)[]>([]);
+  const reduced = useReducedMotion();
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    let size: [number, number] = [el.clientWidth, el.clientHeight];
+    const place = (t: number) => {
+      BLOBS.forEach((b, i) => {
+        const [x, y] = b.at(t, size[0], size[1]);
+        const node = blobs.current[i];
+        if (node) node.style.transform = `translate(${x}px, ${y}px)`;
+      });
+    };
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            size = [el.clientWidth, el.clientHeight];
+            if (reduced) place(0);
+          })
+        : null;
+    observer?.observe(el);
+    place(0);
+    if (reduced) return () => observer?.disconnect();
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      place(((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS);
+      frame = requestAnimationFrame(step);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  }, [reduced]);
+  return (
+    <div ref={layer} className={styles.glow} aria-hidden="true" data-testid="glow-blobs">
+      {BLOBS.map((b, i) => (
+        <div
+          key={b.diameter}
+          ref={(n) => {
+            blobs.current[i] = n;
+          }}
+          className={styles.blob}
+          style={{
+            width: b.diameter,
+            height: b.diameter,
+            background: `radial-gradient(circle closest-side, rgba(255, 255, 255, ${b.opacity * intensity}), rgba(255, 255, 255, 0))`,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Distances outward from each side of a box, in px. */
+export interface SideInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The glow laid over a whole card: placed in a positioned box, it reaches out over the card's inner
+ * spacing and lets every touch through.
+ */
+export function GlowFill({ insets, intensity = 1 }: { insets: SideInsets; intensity?: number }) {
+  return (
+    <div
+      className={styles.glowFill}
+      style={{ left: -insets.left, top: -insets.top, right: -insets.right, bottom: -insets.bottom }}
+    >
+      <GlowBlobs intensity={intensity} />
+    </div>
+  );
+}
+
+/** Press feedback for a tappable tile: it shrinks a little while a finger rests on it. */
+export function Pressable({ children, className }: { children: ReactNode; className?: string }) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return (
+    <div
+      className={className ? `${styles.pressable} ${className}` : styles.pressable}
+      data-pressed={pressed}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
+      {children}
+    </div>
+  );
+}
+
+const SPARK_HIGHLIGHT: Argb = 0xffffd86b;
+const SPARK_HEIGHT = 50;
+const SPARK_GROW_MS = 1200;
+const PICK_CLEAR_MS = 4000;
+
+/** The point of each value in a chart of width w and height h at progress p. */
+export function sparkPoints(values: readonly number[], w: number, h: number, p: number): [number, number][] {
+  const n = values.length;
+  if (n < 2) return [];
+  let m = Math.max(...values);
+  if (m <= 0) m = 1;
+  return values.map((v, i) => [(i * w) / (n - 1), h - (v / m) * h * 0.88 * p - 2]);
+}
+
+/** The line through the points: a cubic segment to each next point with flat tangents at both ends. */
+export function sparkPath(points: readonly [number, number][]): string {
+  if (points.length === 0) return '';
+  let d = `M${points[0][0]},${points[0][1]}`;
+  for (let i = 1; i < points.length; i++) {
+    const [px, py] = points[i - 1];
+    const [x, y] = points[i];
+    const mx = (px + x) / 2;
+    d += ` C${mx},${py} ${mx},${y} ${x},${y}`;
+  }
+  return d;
+}
+
+/** The index a touch at x picks in a chart of width w with n values. */
+export function sparkIndexAt(x: number, w: number, n: number): number {
+  if (n <= 1 || w <= 0) return 0;
+  const i = roundHalfAway(x / (w / (n - 1)));
+  return Math.max(0, Math.min(n - 1, i));
+}
+
+/** The animated line chart of the owner's home hero; a touch picks a point and shows its value. */
+export function Sparkline({
+  values,
+  color = K.white,
+  height = SPARK_HEIGHT,
+  labels = [],
+  format = String,
+}: {
+  values: readonly number[];
+  color?: Argb;
+  height?: number;
+  labels?: readonly string[];
+  format?: (v: number) => string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const gradientId = `spark${useId().replace(/:/g, '')}`;
+  const reduced = useReducedMotion();
+  const [width, setWidth] = useState(0);
+  const [progress, setProgress] = useState(reduced ? 1 : 0);
+  const [picked, setPicked] = useState<number | null>(null);
+  const pickedRef = useRef<number | null>(null);
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dragging = useRef(false);
+  const n = values.length;
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // The chart grows once, when first shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per chart.
+  useEffect(() => {
+    if (reduced) {
+      setProgress(1);
+      return;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const x = (now - start) / SPARK_GROW_MS;
+      setProgress(easeOutCubic(x));
+      if (x < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (clearTimer.current) clearTimeout(clearTimer.current);
+    },
+    [],
+  );
+
+  const pickAt = (clientX: number) => {
+    if (n <= 1) return;
+    const rect = box.current?.getBoundingClientRect();
+    const w = rect?.width || width;
+    const i = sparkIndexAt(clientX - (rect?.left ?? 0), w, n);
+    if (i !== pickedRef.current) {
+      platform.haptics.selection();
+      pickedRef.current = i;
+      setPicked(i);
+    }
+    if (clearTimer.current) clearTimeout(clearTimer.current);
+    clearTimer.current = setTimeout(() => {
+      clearTimer.current = null;
+      pickedRef.current = null;
+      setPicked(null);
+    }, PICK_CLEAR_MS);
+  };
+
+  const points = useMemo(
+    () => sparkPoints(values, width, height, progress),
+    [values, width, height, progress],
+  );
+  const line = useMemo(() => sparkPath(points), [points]);
+  const shownPick = picked !== null && picked < n && n >= 2 ? picked : null;
+  const last = points[points.length - 1];
+  let bubble: ReactNode = null;
+  if (shownPick !== null && points[shownPick]) {
+    const x = points[shownPick][0];
+    const left = Math.max(0, Math.min(x - 70, Math.max(width - 140, 0)));
+    const label = labels[shownPick];
+    const text = label ? `${label} · ${format(values[shownPick])}` : format(values[shownPick]);
+    bubble = (
+      <div className={styles.bubble} style={{ left }} data-testid="spark-bubble">
+        <div className={styles.pill} style={ts(11.5, { color: 0xff3b2a00, weight: 700 })}>
+          {text}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={box}
+      className={styles.spark}
+      style={{ height }}
+      data-testid="sparkline"
+      onPointerDown={(e) => {
+        dragging.current = true;
+        pickAt(e.clientX);
+      }}
+      onPointerMove={(e) => {
+        if (dragging.current) pickAt(e.clientX);
+      }}
+      onPointerUp={() => {
+        dragging.current = false;
+      }}
+      onPointerCancel={() => {
+        dragging.current = false;
+      }}
+      onPointerLeave={() => {
+        dragging.current = false;
+      }}
+    >
+      {points.length >= 2 && width > 0 && (
+        <svg width={width} height={height} aria-hidden="true">
+          <defs>
+            <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0" stopColor="#ffffff" stopOpacity={0.35} />
+              <stop offset="1" stopColor="#ffffff" stopOpacity={0} />
+            </linearGradient>
+          </defs>
+          <path d={`${line} L${width},${height} L0,${height} Z`} fill={`url(#${gradientId})`} />
+          <path d={line} fill="none" stroke={css(color)} strokeWidth={2.2} strokeLinecap="round" />
+          <circle cx={last[0]} cy={last[1]} r={4.5} fill={css(color)} />
+          <circle cx={last[0]} cy={last[1]} r={8} fill={css(withOpacity(K.white, 0.25))} />
+          {shownPick !== null && (
+            <g data-testid="spark-pick">
+              <line
+                x1={points[shownPick][0]}
+                x2={points[shownPick][0]}
+                y1={0}
+                y2={height}
+                stroke={css(withOpacity(SPARK_HIGHLIGHT, 0.6))}
+                strokeWidth={1.2}
+              />
+              <circle
+                cx={points[shownPick][0]}
+                cy={points[shownPick][1]}
+                r={9}
+                fill={css(withOpacity(SPARK_HIGHLIGHT, 0.35))}
+              />
+              <circle cx={points[shownPick][0]} cy={points[shownPick][1]} r={5} fill={css(SPARK_HIGHLIGHT)} />
+            </g>
+          )}
+        </svg>
+      )}
+      {bubble}
+    </div>
+  );
+}
+
+/** A status code as a label: "ready_to_delivery" gives "Ready To Delivery". */
+export function statusLabel(code: string): string {
+  return code
+    .replace(/[_-]+/g, ' ')
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+const STATUS_COLORS: Record<string, Argb> = {
+  due: K.bad,
+  paid: K.good,
+  delivered: K.good,
+  processing: K.warn,
+  pending: K.warn,
+  confirmed: K.blue,
+};
+
+/** The colour of an order or payment status; anything unknown is grey. Not trimmed: "due " is grey. */
+export function statusColor(code: { toString(): string } | string): Argb {
+  const key = String(code).toLowerCase();
+  return Object.hasOwn(STATUS_COLORS, key) ? STATUS_COLORS[key] : K.muted;
+}

@@ -1,0 +1,171 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { PageBar, PagedBox, pageCount, ScrollBox } from './paged_list';
+
+function makeRows(n: number, prefix = 'Row') {
+  return Array.from({ length: n }, (_, i) => `${prefix} ${i + 1}`).map((t) => <div key={t}>{t}</div>);
+}
+
+const shownRows = () => screen.queryAllByText(/^Row \d+$/).length;
+
+/** The buttons and gaps of a page bar, as their texts in order. */
+function barTexts(): string[] {
+  const bar = screen.getByTestId('page-bar');
+  return [...bar.querySelectorAll('button, span')]
+    .filter((el) => (el.tagName === 'SPAN' ? el.textContent === '…' : !el.getAttribute('aria-label')))
+    .map((el) => el.textContent ?? '');
+}
+
+describe('ScrollBox', () => {
+  it('shows all 80 rows with no button', () => {
+    render(
+      <ScrollBox maxHeight={400} paging>
+        {makeRows(80)}
+      </ScrollBox>,
+    );
+    expect(shownRows()).toBe(80);
+    expect(screen.queryByRole('button', { name: /Show more/ })).toBeNull();
+  });
+
+  it('shows 50 of 81 rows and offers the 31 hidden, then all after one step', async () => {
+    const user = userEvent.setup();
+    render(
+      <ScrollBox maxHeight={400} paging>
+        {makeRows(81)}
+      </ScrollBox>,
+    );
+    expect(shownRows()).toBe(50);
+    await user.click(screen.getByRole('button', { name: 'Show more (31)' }));
+    expect(shownRows()).toBe(81);
+    expect(screen.queryByRole('button', { name: /Show more/ })).toBeNull();
+  });
+
+  it('shows every row when paging is off', () => {
+    render(<ScrollBox maxHeight={400}>{makeRows(300)}</ScrollBox>);
+    expect(shownRows()).toBe(300);
+  });
+
+  it('grows by 50 when scrolled to within 300 px of its end, and keeps its count for a new list', async () => {
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(
+        <ScrollBox maxHeight={400} paging>
+          {makeRows(200)}
+        </ScrollBox>,
+      );
+      const box = screen.getByTestId('scroll-box');
+      Object.defineProperties(box, {
+        scrollHeight: { configurable: true, get: () => shownRows() * 40 },
+        clientHeight: { configurable: true, get: () => 400 },
+        scrollTop: { configurable: true, get: () => 1400 },
+      });
+      // 50 rows of 40 px: 200 px left below the view.
+      await act(async () => {
+        box.dispatchEvent(new Event('scroll'));
+        await vi.advanceTimersByTimeAsync(20);
+      });
+      expect(shownRows()).toBe(100);
+      // Now 2200 px are left below: no more growing.
+      await act(async () => {
+        box.dispatchEvent(new Event('scroll'));
+        await vi.advanceTimersByTimeAsync(20);
+      });
+      expect(shownRows()).toBe(100);
+      rerender(
+        <ScrollBox maxHeight={400} paging>
+          {makeRows(180)}
+        </ScrollBox>,
+      );
+      expect(shownRows()).toBe(100);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('PagedBox', () => {
+  it('shows 50 rows without a bar', () => {
+    render(<PagedBox items={makeRows(50)} maxHeight={400} />);
+    expect(shownRows()).toBe(50);
+    expect(screen.queryByTestId('page-bar')).toBeNull();
+  });
+
+  it('shows the first 50 of 51 rows with pages 1 and 2 and the range', async () => {
+    const user = userEvent.setup();
+    render(<PagedBox items={makeRows(51)} maxHeight={400} />);
+    expect(shownRows()).toBe(50);
+    expect(barTexts()).toEqual(['1', '2']);
+    expect(screen.getByText('1–50 of 51')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '2' }));
+    expect(screen.getByText('Row 51')).toBeTruthy();
+    expect(shownRows()).toBe(1);
+    expect(screen.getByText('51–51 of 51')).toBeTruthy();
+  });
+
+  it('moves to the last page when the list shrinks under the page shown', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<PagedBox items={makeRows(250)} maxHeight={400} />);
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(screen.getByRole('button', { name: '4' }).getAttribute('aria-current')).toBe('page');
+    rerender(<PagedBox items={makeRows(120)} maxHeight={400} />);
+    expect(screen.getByRole('button', { name: '3' }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByText('Row 101')).toBeTruthy();
+    expect(shownRows()).toBe(20);
+    expect(screen.getByText('101–120 of 120')).toBeTruthy();
+  });
+
+  it('shows the empty component for no items, or an empty box without one', () => {
+    const { rerender } = render(<PagedBox items={[]} maxHeight={200} empty={<p>Nothing here</p>} />);
+    expect(screen.getByText('Nothing here')).toBeTruthy();
+    rerender(<PagedBox items={[]} maxHeight={200} />);
+    expect(screen.getByTestId('paged-box').childElementCount).toBe(0);
+  });
+
+  it.each([
+    [0, 1],
+    [50, 1],
+    [51, 2],
+    [1234, 25],
+    [1e9, 1_048_576],
+  ])('%d rows make %d pages', (rows, pages) => {
+    expect(pageCount(rows, 50)).toBe(pages);
+  });
+});
+
+describe('PageBar', () => {
+  it.each([
+    [5, 9, ['1', '…', '4', '5', '6', '…', '9']],
+    [1, 1, ['1']],
+    [2, 3, ['1', '2', '3']],
+    [1, 9, ['1', '2', '…', '9']],
+    [9, 9, ['1', '…', '8', '9']],
+  ])('page %d of %d shows %j', (page, pages, texts) => {
+    render(<PageBar page={page} pages={pages} onPage={() => {}} />);
+    expect(barTexts()).toEqual(texts);
+  });
+
+  it('enables the chevrons by the page and reports the chosen page', async () => {
+    const user = userEvent.setup();
+    const onPage = vi.fn();
+    const { rerender } = render(<PageBar page={1} pages={1} onPage={onPage} />);
+    const prev = () => screen.getByRole('button', { name: 'Previous page' }) as HTMLButtonElement;
+    const next = () => screen.getByRole('button', { name: 'Next page' }) as HTMLButtonElement;
+    expect([prev().disabled, next().disabled]).toEqual([true, true]);
+    rerender(<PageBar page={5} pages={9} onPage={onPage} />);
+    await user.click(prev());
+    await user.click(next());
+    await user.click(within(screen.getByTestId('page-bar')).getByRole('button', { name: '9' }));
+    await user.click(screen.getByRole('button', { name: '5' }));
+    expect(onPage.mock.calls).toEqual([[4], [6], [9]]);
+  });
+
+  it('reads the range of rows only when the total is given', () => {
+    const { rerender } = render(<PageBar page={3} pages={25} total={1234} onPage={() => {}} />);
+    expect(screen.getByText('101–150 of 1234')).toBeTruthy();
+    rerender(<PageBar page={3} pages={25} onPage={() => {}} />);
+    expect(screen.queryByText(/ of /)).toBeNull();
+  });
+});

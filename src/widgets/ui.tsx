@@ -1,0 +1,661 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { K } from '../flavor';
+import { platform } from '../platform/index';
+import { ts } from '../theme/app_theme';
+import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
+import { Icon, type IconData } from '../ui/icon';
+import * as I from '../ui/icon_paths';
+import { isFilterHint, shortEmpty } from './format';
+import type { TextController } from './k_field';
+import { Shimmer } from './motion';
+import { LineIcon } from './sale_flow';
+import styles from './ui.module.css';
+
+/** Edge insets in px: one number for every side, or [vertical, horizontal], or [top, right, bottom, left]. */
+export type Insets = number | [number, number] | [number, number, number, number];
+
+function padding(p: Insets): string {
+  if (typeof p === 'number') return `${p}px`;
+  return p.map((v) => `${v}px`).join(' ');
+}
+
+/**
+ * The standard card. With `onTap` it gives a light tick, then acts, and shrinks a little while a
+ * finger rests on it; without it the card is inert.
+ */
+export function KCard({
+  children,
+  padding: pad = 14,
+  onTap,
+  color,
+  radius = 14,
+  label,
+}: {
+  children: ReactNode;
+  padding?: Insets;
+  onTap?: () => void;
+  color?: Argb;
+  radius?: number;
+  /** An accessible name for a tappable card. */
+  label?: string;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const style: CSSProperties = {
+    padding: padding(pad),
+    background: css(color ?? K.white),
+    borderRadius: radius,
+  };
+  if (!onTap) {
+    return (
+      <div className={styles.card} style={style}>
+        {children}
+      </div>
+    );
+  }
+  const tap = () => {
+    platform.haptics.selection();
+    onTap();
+  };
+  const release = () => setPressed(false);
+  return (
+    // A button element cannot hold the cards' block content and their own buttons.
+    // biome-ignore lint/a11y/useSemanticElements: see above.
+    <div
+      className={`${styles.card} ${styles.tappable}`}
+      style={style}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-pressed={pressed}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onClick={tap}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          tap();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A label chip: bold text in the colour on a faint fill of it. */
+export function KChip({ label, color = K.ink }: { label: string; color?: Argb }) {
+  return (
+    <span
+      className={styles.chip}
+      style={{ ...ts(12, { color, weight: 700 }), background: css(withOpacity(color, 0.07)) }}
+    >
+      {label}
+    </span>
+  );
+}
+
+/** A status chip: the label (and a dot) in the colour on white tinted 11 % toward it. */
+export function StatusChip({ label, color, dot = false }: { label: string; color: Argb; dot?: boolean }) {
+  return (
+    <span
+      className={styles.status}
+      style={{ background: css(lerpColor(K.white, color, 0.11)) }}
+      data-testid="status-chip"
+    >
+      {dot && <span className={styles.dot} style={{ background: css(color) }} />}
+      <span style={ts(11.5, { color, weight: 700 })}>{label}</span>
+    </span>
+  );
+}
+
+/** The kinds of contact line, each with its icon. */
+export enum InfoKind {
+  name = 'name',
+  phone = 'phone',
+  address = 'address',
+  time = 'time',
+}
+
+const INFO_ICONS: Record<Exclude<InfoKind, InfoKind.address>, IconData> = {
+  [InfoKind.name]: I.person_rounded,
+  [InfoKind.phone]: I.phone_rounded,
+  [InfoKind.time]: I.schedule_rounded,
+};
+
+const DEFAULT_INFO_STYLE = ts(13, { color: K.muted });
+
+/** The relative luminance (0 dark to 1 light) of a CSS colour written as "#rrggbb" or "rgb(a)(…)". */
+export function cssLuminance(color: string | undefined): number | null {
+  if (!color) return null;
+  let rgb: number[] | null = null;
+  const hex = /^#([0-9a-f]{6})$/i.exec(color.trim());
+  if (hex) {
+    const v = Number.parseInt(hex[1], 16);
+    rgb = [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+  } else {
+    const m = /^rgba?\(([^)]+)\)$/i.exec(color.trim());
+    if (m)
+      rgb = m[1]
+        .split(',')
+        .slice(0, 3)
+        .map((x) => Number.parseFloat(x));
+  }
+  if (!rgb || rgb.some((x) => !Number.isFinite(x))) return null;
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(rgb[0]) + 0.7152 * lin(rgb[1]) + 0.0722 * lin(rgb[2]);
+}
+
+function clampStyle(maxLines: number): { className: string; style: CSSProperties } {
+  return maxLines <= 1
+    ? { className: styles.oneClamp, style: {} }
+    : { className: styles.clamp, style: { WebkitLineClamp: maxLines } };
+}
+
+/** One contact detail with its icon: a name, a phone, an address (with the map pin) or a time. */
+export function InfoLine({
+  kind,
+  text,
+  style = DEFAULT_INFO_STYLE,
+  maxLines = 1,
+  iconColor,
+}: {
+  kind: InfoKind;
+  text: string;
+  style?: CSSProperties;
+  maxLines?: number;
+  iconColor?: Argb;
+}) {
+  const font = typeof style.fontSize === 'number' ? style.fontSize : 12;
+  const textColor = typeof style.color === 'string' ? style.color : undefined;
+  const clamp = clampStyle(maxLines);
+  if (kind === InfoKind.address) {
+    const lum = cssLuminance(textColor);
+    const pinColor: Argb | string | undefined =
+      iconColor ?? (lum !== null && lum > 0.6 ? textColor : undefined);
+    return (
+      <div className={clamp.className} style={{ ...style, ...clamp.style }} data-info={kind}>
+        <span className={styles.pinInline}>
+          <MapPin size={font + 3} color={pinColor} />
+        </span>
+        {text}
+      </div>
+    );
+  }
+  const iconCss = iconColor !== undefined ? css(iconColor) : (textColor ?? css(K.muted));
+  return (
+    <div className={styles.infoRow} data-multi={maxLines > 1} data-info={kind}>
+      <span style={{ color: iconCss, display: 'flex' }}>
+        <Icon icon={INFO_ICONS[kind]} size={font + 2} />
+      </span>
+      <span className={clamp.className} style={{ ...style, ...clamp.style }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** An address line with the map pin; an empty address says so. */
+export function AddressLine({
+  address,
+  style,
+  maxLines = 2,
+}: {
+  address: string;
+  style?: CSSProperties;
+  maxLines?: number;
+}) {
+  return (
+    <InfoLine
+      kind={InfoKind.address}
+      text={address.trim() === '' ? 'Address not provided' : address}
+      style={style}
+      maxLines={maxLines}
+    />
+  );
+}
+
+function present(v: string | null | undefined): string | null {
+  if (v === null || v === undefined) return null;
+  const t = v.trim();
+  return t === '' || t === '—' ? null : t;
+}
+
+/** The contact lines for the details that are present, in the order name, phone, address. */
+export function contactLines(
+  style: CSSProperties,
+  {
+    name,
+    phone,
+    address,
+    iconColor,
+  }: { name?: string | null; phone?: string | null; address?: string | null; iconColor?: Argb | null },
+): ReactElement[] {
+  const lines: ReactElement[] = [];
+  const color = iconColor ?? undefined;
+  const n = present(name);
+  const p = present(phone);
+  const a = present(address);
+  if (n !== null)
+    lines.push(<InfoLine key="name" kind={InfoKind.name} text={n} style={style} iconColor={color} />);
+  if (p !== null)
+    lines.push(<InfoLine key="phone" kind={InfoKind.phone} text={p} style={style} iconColor={color} />);
+  if (a !== null)
+    lines.push(
+      <InfoLine
+        key="address"
+        kind={InfoKind.address}
+        text={a}
+        style={style}
+        maxLines={2}
+        iconColor={color}
+      />,
+    );
+  return lines;
+}
+
+/** The message of an empty list: a faded icon, a short title, and a sub-line unless it only hints at filters. */
+export function EmptyState({
+  icon,
+  title,
+  sub,
+  color = K.muted,
+}: {
+  icon: IconData;
+  title: string;
+  sub?: string | null;
+  color?: Argb;
+}) {
+  return (
+    <div className={styles.empty} data-testid="empty-state">
+      <Icon icon={icon} size={40} color={withOpacity(color, 0.7)} />
+      <div style={ts(14.5, { color: K.muted, weight: 600 })}>{shortEmpty(title)}</div>
+      {sub && !isFilterHint(sub) && <div style={ts(12.5, { color: K.muted })}>{sub}</div>}
+    </div>
+  );
+}
+
+/** The compact empty message for lists inside cards. */
+export function KEmpty({ icon, title, sub = '' }: { icon: IconData; title: string; sub?: string }) {
+  return (
+    <div className={styles.kEmpty} data-testid="k-empty">
+      <div className={styles.kEmptyIcon} style={{ background: css(K.soft) }}>
+        <Icon icon={icon} size={22} color={K.muted} />
+      </div>
+      <div style={ts(13.5, { color: K.muted, weight: 600 })}>{shortEmpty(title)}</div>
+      {sub !== '' && !isFilterHint(sub) && <div style={ts(12, { color: K.muted })}>{sub}</div>}
+    </div>
+  );
+}
+
+/** Text on one line, scaled down as a whole (never up) to fit the width. */
+function FitText({
+  children,
+  style,
+  center = false,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  center?: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const i = inner.current;
+    if (!b || !i) return;
+    const measure = () => {
+      const need = i.scrollWidth;
+      const room = b.clientWidth;
+      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(b);
+    observer.observe(i);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={box} className={center ? `${styles.fit} ${styles.fitCenter}` : styles.fit}>
+      <span ref={inner} style={{ ...style, transform: scale < 1 ? `scale(${scale})` : undefined }}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** A text on one line, shrunk to fit, with 2 px above. */
+export function OneLine({ text, style }: { text: string; style?: CSSProperties }) {
+  return <FitText style={style}>{text}</FitText>;
+}
+
+/** A card heading: an accent bar in the theme's colour, the title, and an optional trailing action. */
+export function CardTitle({
+  title,
+  sub,
+  trailing,
+}: {
+  title: string;
+  sub?: string | null;
+  trailing?: ReactNode;
+}) {
+  return (
+    <div>
+      <div className={styles.cardTitle}>
+        <span className={styles.accent} />
+        <div className={styles.grow} style={ts(15, { weight: 700 })}>
+          {title}
+        </div>
+        {trailing}
+      </div>
+      {sub && sub.trim() !== '' && <OneLine text={sub} style={ts(12, { color: K.muted })} />}
+    </div>
+  );
+}
+
+/** A figure with its label above it. */
+export function LabelValue({ label, value }: { label: string; value: string }) {
+  return (
+    <div>
+      <div style={ts(11.5, { color: K.muted })}>{label}</div>
+      <div style={ts(14, { weight: 700 })}>{value}</div>
+    </div>
+  );
+}
+
+/** A white bordered card with a title row, an optional sub-line and its content. */
+export function PageCard({
+  title,
+  sub,
+  trailing,
+  children,
+}: {
+  title: string;
+  sub?: string | null;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.pageCard}>
+      <div className={styles.pageCardHead}>
+        <div className={styles.grow} style={ts(16, { weight: 700 })}>
+          {title}
+        </div>
+        {trailing}
+      </div>
+      {sub && <div style={{ ...ts(12.5, { color: K.muted }), marginTop: 2 }}>{sub}</div>}
+      <div style={{ marginTop: 10 }}>{children}</div>
+    </div>
+  );
+}
+
+/** The tones of a figure. */
+export enum KTone {
+  neutral = 'neutral',
+  good = 'good',
+  warn = 'warn',
+  bad = 'bad',
+  info = 'info',
+}
+
+const TONE_COLORS: Record<KTone, { figure: Argb; sub: Argb }> = {
+  [KTone.neutral]: { figure: K.ink, sub: K.muted },
+  [KTone.good]: { figure: K.good, sub: K.good },
+  [KTone.warn]: { figure: K.warn, sub: K.warn },
+  [KTone.bad]: { figure: K.bad, sub: K.bad },
+  [KTone.info]: { figure: K.blue, sub: K.blue },
+};
+
+/** The colours of a figure of a tone and of its sub-line. */
+export function kToneColors(tone: KTone): { figure: Argb; sub: Argb } {
+  return TONE_COLORS[tone];
+}
+
+/** The loading placeholder of the shop screens: an optional banner, then shimmering cards. */
+export function ShopSkeleton({
+  count = 3,
+  banner = false,
+  padding: pad = 16,
+}: {
+  count?: number;
+  banner?: boolean;
+  padding?: Insets;
+}) {
+  return (
+    <div
+      className={styles.skeleton}
+      style={{ padding: padding(pad) }}
+      data-testid="shop-skeleton"
+      aria-busy="true"
+    >
+      {banner && <Shimmer height={150} radius={16} />}
+      {Array.from({ length: Math.max(0, count) }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity of their own.
+        <div key={i} className={styles.skeletonCard}>
+          <Shimmer height={14} width={180} radius={6} />
+          <Shimmer height={11} width={120} radius={6} />
+          <div className={styles.skeletonRow}>
+            <Shimmer height={20} width={64} radius={10} />
+            <Shimmer height={16} width={56} radius={6} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The app's own map pin; without a colour it takes the theme's primary colour. */
+export function MapPin({ size, color }: { size: number; color?: Argb | string }) {
+  const id = useId().replace(/:/g, '');
+  const fill =
+    color === undefined ? 'var(--primary, #1d9e75)' : typeof color === 'string' ? color : css(color);
+  const hole = `hole${id}`;
+  return (
+    <svg
+      width={size}
+      height={size}
+      aria-hidden="true"
+      data-testid="map-pin"
+      style={{ display: 'block', overflow: 'visible' }}
+    >
+      <defs>
+        <mask id={hole} maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">
+          <rect x="0" y="0" width="24" height="24" fill="#fff" />
+          <circle cx="12" cy="8.7" r="2.9" fill="#000" />
+        </mask>
+      </defs>
+      <g transform={`scale(${size / 24})`}>
+        <g mask={`url(#${hole})`}>
+          <path
+            d="M12 1.4A7.3 7.3 0 0 0 4.7 8.7C4.7 13.8 12 20.1 12 20.1C12 20.1 19.3 13.8 19.3 8.7A7.3 7.3 0 0 0 12 1.4Z"
+            fill={fill}
+          />
+          <path
+            d="M12 1.4A7.3 7.3 0 0 1 19.3 8.7C19.3 13.8 12 20.1 12 20.1L12 1.4Z"
+            fill="rgba(0, 0, 0, 0.16)"
+          />
+        </g>
+        <ellipse
+          cx="12"
+          cy="21.3"
+          rx="6.6"
+          ry="1.5"
+          fill="none"
+          stroke={fill}
+          strokeOpacity={0.75}
+          strokeWidth={1.1}
+        />
+        <ellipse cx="12" cy="21.3" rx="3" ry="0.7" fill={fill} />
+      </g>
+    </svg>
+  );
+}
+
+const GOLD: Argb = 0xfff5c451;
+const DARK_GOLD: Argb = 0xffb7791f;
+
+/** A child over one or two bars exactly as wide as it. */
+function DoubleUnderline({
+  children,
+  gap,
+  thin = false,
+  single = false,
+  color,
+}: {
+  children: ReactNode;
+  gap: number;
+  thin?: boolean;
+  single?: boolean;
+  color: Argb;
+}) {
+  const bar = (height: number) => <div className={styles.bar} style={{ height, background: css(color) }} />;
+  return (
+    <div className={styles.underline}>
+      {children}
+      <div style={{ height: gap }} />
+      {bar(thin ? 1 : 1.8)}
+      {!single && (
+        <>
+          <div style={{ height: thin ? 2 : 2.5 }} />
+          {bar(thin ? 1 : 1.1)}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The brand text of the splash: the title, the trading name and the trade, each underlined in gold. */
+export function BrandLines({ title, size = 30 }: { title: string; size?: number }) {
+  return (
+    <div className={styles.brand}>
+      <DoubleUnderline gap={5} color={GOLD}>
+        <FitText center style={ts(size, { color: K.white, weight: 700, spacing: -0.4, height: 1.1 })}>
+          {title}
+        </FitText>
+      </DoubleUnderline>
+      <DoubleUnderline gap={4} thin color={GOLD}>
+        <FitText center style={ts(size * 0.66, { color: K.white, weight: 700, height: 1.15 })}>
+          Belmora
+        </FitText>
+      </DoubleUnderline>
+      <DoubleUnderline gap={4} thin single color={GOLD}>
+        <span style={ts(13.5, { color: withOpacity(K.white, 0.9), height: 1.15 })}>
+          Medicine Wholesale &amp; Retail
+        </span>
+      </DoubleUnderline>
+    </div>
+  );
+}
+
+/** The author named on the credit line; a setting of the build. */
+const MADE_BY_NAME: string = String(import.meta.env.VITE_HALVEX_AUTHOR ?? 'Belmora Digital');
+
+/** The credit line of the splash. */
+export function MadeBy({ light = false }: { light?: boolean }) {
+  const soft = light ? withOpacity(K.white, 0.85) : 0xff111111;
+  const strong = light ? K.white : 0xff111111;
+  return (
+    <div className={styles.madeBy}>
+      <DoubleUnderline gap={4} thin single color={light ? GOLD : DARK_GOLD}>
+        <span className={styles.madeByLine}>
+          <Icon icon={I.code_rounded} size={14} color={soft} />
+          <span>
+            <span style={ts(12, { color: soft })}>Made by </span>
+            <span style={ts(12, { color: strong, weight: 700 })}>{MADE_BY_NAME}</span>
+          </span>
+        </span>
+      </DoubleUnderline>
+    </div>
+  );
+}
+
+const OWNER_LOOKUP_MS = 350;
+const OWNER_MIN_DIGITS = 10;
+
+/** A customer that already has a phone number, as the server names it. */
+export type PhoneOwner = { readonly [key: string]: unknown };
+
+function digitsOf(text: string): string {
+  return text.replace(/\D+/g, '');
+}
+
+/**
+ * A warning under a customer form's phone field when another customer already has the number. It asks
+ * once the typing pauses on a number of 10 digits or more, and drops a reply that no longer matches.
+ */
+export function PhoneOwnerHint({
+  controller,
+  lookup,
+}: {
+  controller: TextController;
+  lookup: (phone: string) => Promise<PhoneOwner | null>;
+}) {
+  const [owner, setOwner] = useState<PhoneOwner | null>(null);
+  const ownerRef = useRef<PhoneOwner | null>(null);
+  const lookupRef = useRef(lookup);
+  lookupRef.current = lookup;
+  useEffect(() => {
+    let shown = true;
+    let lastDigits = '';
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const show = (o: PhoneOwner | null) => {
+      ownerRef.current = o;
+      setOwner(o);
+    };
+    const onChange = () => {
+      const digits = digitsOf(controller.text);
+      if (digits === lastDigits) return;
+      lastDigits = digits;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      if (digits.length >= OWNER_MIN_DIGITS) {
+        timer = setTimeout(() => {
+          timer = null;
+          lookupRef.current(controller.text.trim()).then(
+            (reply) => {
+              if (shown && digitsOf(controller.text) === digits) show(reply ?? null);
+            },
+            () => {
+              // A failed lookup leaves the hint as it is.
+            },
+          );
+        }, OWNER_LOOKUP_MS);
+      } else if (ownerRef.current !== null) {
+        show(null);
+      }
+    };
+    const stop = controller.addListener(onChange);
+    return () => {
+      shown = false;
+      if (timer !== null) clearTimeout(timer);
+      stop();
+    };
+  }, [controller]);
+  if (!owner) return null;
+  const style = ts(12.5, { color: K.bad, weight: 600, height: 1.35 });
+  const text =
+    `এই নম্বরে আগে থেকেই customer আছে: ${String(owner.name ?? '')} (${String(owner.code ?? '')})` +
+    (owner.archived === true ? ' — Archived-এ' : '');
+  return (
+    <div className={styles.ownerHint} role="alert">
+      <LineIcon icon={I.error_rounded} size={16} lineHeight={12.5 * 1.35} color={K.bad} />
+      <span style={style}>{text}</span>
+    </div>
+  );
+}
