@@ -12,6 +12,7 @@ import { FieldsSection } from './kit_fields';
 import { ListsSection } from './kit_lists';
 import { MotionSection } from './kit_motion';
 import { LivePageSection, PageLoaderSection } from './kit_pages';
+import { SaleFlowSection } from './kit_sale';
 import { SheetsSection } from './kit_sheets';
 
 function Marks() {
