@@ -16,7 +16,7 @@ function server(flavor: string, port: number) {
   return {
     command: `npx vite --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
-    env: { HALVEX_FLAVOR: flavor },
+    env: { HALVEX_FLAVOR: flavor, HALVEX_E2E: '1' },
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
   };

@@ -2,11 +2,27 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 import { buildDefines } from './scripts/build_defines.ts';
+import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
+import { flavorTitle } from './src/flavor_names.ts';
+
+const title = flavorTitle(process.env.HALVEX_FLAVOR ?? 'shop');
 
 export default defineConfig({
-  plugins: [react(), demoServerPlugin()],
+  plugins: [
+    react(),
+    demoServerPlugin(),
+    demoSnapshotPlugin(),
+    // The launch screen in index.html carries the flavor's title from the first paint.
+    { name: 'halvex-title', transformIndexHtml: (html) => html.replaceAll('%HALVEX_TITLE%', title) },
+  ],
   define: buildDefines(),
-  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: false,
+    // Browser tests run against a server that must not reload the page when files change meanwhile.
+    ...(process.env.HALVEX_E2E ? { hmr: false, watch: null } : {}),
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173) },
   build: {
     outDir: `dist/${process.env.HALVEX_FLAVOR ?? 'shop'}`,

@@ -1,10 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildDefines } from './scripts/build_defines.ts';
+import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
 
 const define = buildDefines();
 
 export default defineConfig({
+  // The demo snapshot asset, written before any test or benchmark reads it.
+  plugins: [demoSnapshotPlugin()],
   define,
   test: {
     projects: [

@@ -2,10 +2,9 @@ import { expect, test } from '@playwright/test';
 import { keepScreenshot } from './helpers';
 
 test('the shop starts on its splash, then its home, and back pops a pushed route', async ({ page }, info) => {
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
   const splash = page.getByTestId('splash');
-  await expect(splash).toBeVisible();
-  await expect(splash.getByText('KORIN Shop')).toBeVisible();
+  await expect(splash).toContainText('KORIN Shop');
   await keepScreenshot(page, info, 'splash');
 
   await expect(page.getByTestId('shop-home')).toBeVisible();

@@ -29,6 +29,10 @@ const ALIASES = {
   delete_outline: 'delete',
   mode_edit: 'edit',
   shopping_bag_outlined: 'shopping_bag',
+  system_update: 'mobile_arrow_down',
+  expand_more: 'keyboard_arrow_down',
+  auto_awesome: 'star_shine',
+  sentiment_satisfied_alt: 'sentiment_satisfied',
 };
 
 const out = {};

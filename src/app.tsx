@@ -1,63 +1,68 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { AppController } from './app_controller';
+import { makeAppServices } from './app_services';
+import type { Session } from './data/session';
+import { Telemetry } from './data/telemetry';
 import { fallbackRole, RoleTone } from './flavor';
+import { devHarnessHome } from './screens/dev_links';
 import { Splash } from './screens/splash';
-import { AppFonts } from './theme/app_theme';
 import { ThemeProvider } from './theme/theme_context';
 import { NavHost } from './ui/navigator';
-import { delay, withTimeout } from './ui/timeout';
+import { useListenable } from './ui/notifier';
 import { ToastHost } from './ui/toast';
 
-/** The splash stays at least this long. */
-export const SPLASH_MIN_MS = 900;
-
-/**
- * How much longer the splash must stay. The page's launch screen is painted from the first frame, so
- * the time counts from the start of the page, not from the app's first draw.
- */
-export function splashRemaining(sincePageStartMs: number): number {
-  return Math.max(0, SPLASH_MIN_MS - sincePageStartMs);
+/** What every flavor's home is given: the app's controller (session, logout, sign-in). */
+export interface FlavorHomeProps {
+  app: AppController<Session>;
 }
 
-let homeModule: Promise<ComponentType> | null = null;
+export type FlavorHome = ComponentType<FlavorHomeProps>;
+
+let homeModule: Promise<FlavorHome> | null = null;
 
 /**
  * The flavor's home, loaded on its own so the shop's bundle holds no staff screens: the flavor is a
  * build constant, so the branch not taken is left out of the build. Started once, as early as possible.
  */
-export function loadHome(): Promise<ComponentType> {
+export function loadHome(): Promise<FlavorHome> {
   homeModule ??=
-    __HALVEX_FLAVOR__ === 'shop'
-      ? import('./screens/shop/shop_home').then((m) => m.ShopHome)
-      : import('./screens/placeholders/staff_shell_placeholder').then((m) => m.StaffShellPlaceholder);
+    (devHarnessHome?.() as Promise<FlavorHome> | null) ??
+    (__HALVEX_FLAVOR__ === 'shop'
+      ? import('./screens/shop/shop_home').then((m) => m.ShopHome as FlavorHome)
+      : import('./screens/staff_root').then((m) => m.StaffRoot));
   return homeModule;
 }
 
-async function startUp(): Promise<ComponentType> {
-  const [home] = await Promise.all([
-    loadHome(),
-    withTimeout(AppFonts.load(), 2000).catch(() => undefined),
-    delay(splashRemaining(performance.now())),
-  ]);
-  return home;
-}
-
 /** The root: the splash until start-up is done, then the flavor's home under the navigator. */
-export function HalvexApp({ gallery }: { gallery?: ComponentType } = {}) {
-  const [Home, setHome] = useState<ComponentType | null>(() => gallery ?? null);
+export function HalvexApp({ services = makeAppServices }: { services?: typeof makeAppServices } = {}) {
+  const [app] = useState(() => new AppController(services()));
+  const [Home, setHome] = useState<FlavorHome | null>(null);
+  useListenable(app);
+
   useEffect(() => {
-    if (gallery) return;
+    void app.install();
+    return () => app.dispose();
+  }, [app]);
+
+  useEffect(() => {
     let live = true;
-    startUp().then((h) => {
+    void loadHome().then((h) => {
       if (live) setHome(() => h);
     });
     return () => {
       live = false;
     };
-  }, [gallery]);
-  const tone = RoleTone.of(fallbackRole(null));
+  }, []);
+
+  const staffHome = __HALVEX_FLAVOR__ !== 'shop' && app.session !== null && !app.hold;
+  useEffect(() => {
+    Telemetry.I.setBase(staffHome && app.session ? app.session.role : 'login');
+  }, [staffHome, app.session]);
+
+  const tone = RoleTone.of(fallbackRole(app.session?.role));
   return (
     <ThemeProvider tone={tone}>
-      {Home ? <NavHost root={<Home />} /> : <Splash />}
+      {app.ready && Home ? <NavHost root={<Home app={app} />} /> : <Splash />}
       <ToastHost />
     </ThemeProvider>
   );

@@ -65,7 +65,14 @@ function makeServices(over: { user?: Json | null; token?: string | null } = {}):
         calls.push(`cache.save:${key}`);
       }),
     },
-    outbox: { load: vi.fn(async () => calls.push('outbox.load')) },
+    outbox: {
+      load: vi.fn(async () => calls.push('outbox.load')),
+      send: vi.fn(async () => calls.push('outbox.send')),
+      startAutoResend: vi.fn(() => {
+        calls.push('outbox.resend');
+        return () => undefined;
+      }),
+    },
     fonts: { load: vi.fn(async () => void calls.push('fonts.load')) },
     bio: { enabled: vi.fn(async () => true), available: vi.fn(async () => true) },
     telemetry: { start: vi.fn(() => calls.push('telemetry.start')), setBase: vi.fn() },

@@ -37,7 +37,12 @@ export interface AppServices<S extends SessionLike = SessionLike> {
     loadBootstrap(userKey: string): Promise<Json | null>;
     saveBootstrap(userKey: string, bootstrap: Json): Promise<void>;
   };
-  outbox: { load(): Promise<unknown> };
+  outbox: {
+    load(): Promise<unknown>;
+    send(): Promise<unknown>;
+    /** Starts resending on its triggers; returns the function that stops it. */
+    startAutoResend(): () => void;
+  };
   fonts: { load(): Promise<void> };
   bio: { enabled(): Promise<boolean>; available(): Promise<boolean> };
   telemetry: { start(): unknown; setBase(name: string): void };
@@ -57,6 +62,8 @@ export interface AppServices<S extends SessionLike = SessionLike> {
   lifecycle: Lifecycle;
   /** Milliseconds on a monotonic clock. */
   now(): number;
+  /** When the app's start began on that clock (the splash's time counts from it); the start-up's own start when absent. */
+  startedAt?: number;
   /** Whether the app's update notice has a place to open (the navigator is up). */
   canShowNotice(): boolean;
 }
@@ -91,6 +98,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   private lastUpdateCheck: number | null = null;
   private mounted = true;
   private stopLifecycle: (() => void) | null = null;
+  private stopResend: (() => void) | null = null;
 
   constructor(private readonly s: AppServices<S>) {
     super();
@@ -126,11 +134,12 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   dispose(): void {
     this.mounted = false;
     this.stopLifecycle?.();
+    this.stopResend?.();
   }
 
   private async start(): Promise<void> {
     const { s } = this;
-    const started = s.now();
+    const started = s.startedAt ?? s.now();
     await swallow(s.store.load(), 4000);
     await swallow(s.outbox.load(), 3000);
     await swallow(s.fonts.load(), 2000);
@@ -144,6 +153,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     if (!this.mounted) return;
     this.ready = true;
     this.redraw();
+    // Orders and sales kept for want of a network go out once the session is ready.
+    this.stopResend = s.outbox.startAutoResend();
     void this.checkUpdate().catch(() => undefined);
     if (Flavor.isShop) void Promise.resolve(s.push.registerShopInstall()).catch(() => undefined);
   }
@@ -220,13 +231,36 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     this.redraw();
   }
 
-  /** A sign-in on the sign-in screen succeeded. */
-  signedIn(session: S): void {
-    this.session = session;
+  /**
+   * A sign-in on the sign-in screen succeeded: fetch the user's bootstrap, keep it, and open the
+   * session. A bootstrap that cannot be fetched leaves the session on the data the phone holds; the
+   * shell's next reload fetches it again.
+   */
+  async signedIn(user: Json): Promise<void> {
+    const { s } = this;
+    const session = s.sessionFromUser(user);
+    if (!session) throw new Error('No session for this user');
+    let fetched = true;
+    try {
+      const boot = await s.api.bootstrap(s.store.medsVersion);
+      s.store.apply(boot, true);
+      void s.cache.saveBootstrap(s.userKey(user), boot);
+    } catch {
+      fetched = false;
+    }
+    this.session = s.sessionFromUser(user) ?? session;
     this.hold = false;
     this.forcedLogoutMessage = null;
     this.toLogin = false;
     this.redraw();
+    void Promise.resolve(s.push.registerAfterLogin()).catch(() => undefined);
+    void Promise.resolve(s.widget.update(this.session)).catch(() => undefined);
+    // The outbox shows and sends the new user's own items.
+    void s.outbox
+      .load()
+      .then(() => s.outbox.send())
+      .catch(() => undefined);
+    if (!fetched) throw new Error('bootstrap');
   }
 
   /** The server asked for a new password and it was changed. */

@@ -1,4 +1,7 @@
+import { flavorTitle } from './flavor_names';
 import { type Argb, lerpColor } from './ui/color';
+
+export { flavorTitle };
 
 /** The four kinds of staff-side user, in the server's order. */
 export enum Role {
@@ -21,25 +24,12 @@ export function roleByName(name: unknown): Role | null {
   return typeof name === 'string' ? (ROLES.find((r) => r === name) ?? null) : null;
 }
 
-const TITLES: Record<string, string> = {
-  wholesale: 'HALVEX WS',
-  sales: 'HALVEX SM',
-  delivery: 'HALVEX DM',
-  shop: 'KORIN Shop',
-  admin: 'HALVEX SA',
-};
-
 const SINGLE_ROLE: Record<string, Role> = {
   wholesale: Role.wholesaler,
   sales: Role.salesman,
   delivery: Role.delivery,
   shop: Role.customer,
 };
-
-/** The app's title for a flavor name. */
-export function flavorTitle(name: string): string {
-  return Object.hasOwn(TITLES, name) ? TITLES[name] : 'HALVEX';
-}
 
 /** The roles a flavor name accepts, as a fresh set in enumeration order. */
 export function flavorRoles(name: string): Set<Role> {

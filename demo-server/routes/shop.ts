@@ -9,6 +9,8 @@ import {
   SHOP_INFO,
   SHOP_LOOKS,
   SHOP_MEDICINES,
+  SHOP_OFFER,
+  SHOP_OFFER_DAYS,
   SHOP_PRODUCTS,
   SHOP_REVIEWS,
   shopDemoCustomers,
@@ -64,6 +66,8 @@ export interface ShopDemo {
     body: Record<string, unknown> | undefined;
   }[];
   scripted: ScriptedReply[];
+  /** The shop information with its running offer, fixed for the run so that "/info" stays the same. */
+  info: Record<string, unknown>;
 }
 
 /** The shop slice of the demo state. */
@@ -76,6 +80,7 @@ export function shopDemo(s: DemoState): ShopDemo {
     missing: [],
     seen: [],
     scripted: [],
+    info: { ...SHOP_INFO, offer: { ...SHOP_OFFER, endsMs: Date.now() + SHOP_OFFER_DAYS * 86_400_000 } },
   }));
 }
 
@@ -313,6 +318,9 @@ function recordFor(code: string) {
 const inStockFirst = (a: DemoShopMed, b: DemoShopMed) =>
   Number(b.stock > 0) - Number(a.stock > 0) || a.name.localeCompare(b.name);
 
+const cheapestFirst = (a: DemoShopMed, b: DemoShopMed) =>
+  a.units[0].price - b.units[0].price || a.name.localeCompare(b.name);
+
 /** The shop's endpoints under "/api/app/v1/shop". */
 export function register(r: Router, s: DemoState): void {
   const shop = () => shopDemo(s);
@@ -472,7 +480,8 @@ export function register(r: Router, s: DemoState): void {
 
   route('GET', '/shop/info', (req) => {
     const c = customerOf(req);
-    return ok(c ? { shop: SHOP_INFO, me: meJson(c) } : { shop: SHOP_INFO });
+    const info = shop().info;
+    return ok(c ? { shop: info, me: meJson(c) } : { shop: info });
   });
 
   route('GET', '/shop/home', () => ok(homeJson()));
@@ -523,7 +532,7 @@ export function register(r: Router, s: DemoState): void {
   route('GET', '/shop/alternatives', (req) => {
     const base = findMed(req.query.get('code') ?? '');
     const items = base
-      ? SHOP_MEDICINES.filter((m) => m.generic === base.generic && m.code !== base.code).sort(inStockFirst)
+      ? SHOP_MEDICINES.filter((m) => m.generic === base.generic && m.code !== base.code).sort(cheapestFirst)
       : [];
     return ok({ base: base ? medJson(base) : null, items: items.map(medJson) });
   });

@@ -12,8 +12,10 @@ type Json = Record<string, unknown>;
 interface StaffArea {
   /** Orders by code: the snapshot's and those placed in this run. */
   orders: Map<string, Json>;
-  /** Replies already given, by idempotency key (or client uuid): a resend gets the same answer. */
-  replies: Map<string, Json>;
+  /** First answers by user and operation key (idempotency key or client uuid), with the body's JSON. */
+  replies: Map<string, { fingerprint: string; reply: Json }>;
+  /** How many well-formed requests came with each operation key ("order:" + client uuid, ...), for tests. */
+  keyUses: Map<string, number>;
   homeLayouts: Map<string, Json>;
   nextOrder: number;
   nextSale: number;
@@ -23,7 +25,14 @@ function area(s: DemoState): StaffArea {
   return s.area<StaffArea>('staff', () => {
     const orders = new Map<string, Json>();
     for (const o of demoBootstrap().orders as Json[]) orders.set(String(o.c), { ...o });
-    return { orders, replies: new Map(), homeLayouts: new Map(), nextOrder: 24101, nextSale: 1 };
+    return {
+      orders,
+      replies: new Map(),
+      keyUses: new Map(),
+      homeLayouts: new Map(),
+      nextOrder: 24101,
+      nextSale: 1,
+    };
   });
 }
 
@@ -59,15 +68,51 @@ function needObject(body: Json | undefined, key: string): Json {
   return v as Json;
 }
 
-/** Answers a resend of the same operation with the first answer. */
-function once(s: DemoState, key: string, make: () => Json): Json {
-  const replies = area(s).replies;
-  let reply = replies.get(key);
-  if (!reply) {
-    reply = make();
-    replies.set(key, reply);
+/**
+ * Answers a resend of the same operation with the first answer. Keys are the user's own; a key
+ * sent again with a different body is refused, since a client must make a new key for new input.
+ */
+function once(
+  s: DemoState,
+  account: StaffAccount,
+  key: string,
+  body: Json | undefined,
+  make: () => Json,
+): Json {
+  const { replies, keyUses } = area(s);
+  keyUses.set(key, (keyUses.get(key) ?? 0) + 1);
+  const scoped = `${String(account.user.username)}|${key}`;
+  const fingerprint = JSON.stringify(body ?? {});
+  const first = replies.get(scoped);
+  if (first) {
+    if (first.fingerprint !== fingerprint)
+      throw new DemoError(409, 'একই key দিয়ে অন্য request পাঠানো হয়েছে', 'idempotency_conflict');
+    return first.reply as Json;
   }
+  const reply = make();
+  replies.set(scoped, { fingerprint, reply });
   return reply;
+}
+
+/** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
+function orderLineAmount(line: unknown, index: number): number {
+  const where = `"items"[${index}]`;
+  if (line === null || typeof line !== 'object' || Array.isArray(line))
+    throw new DemoError(400, `${where} must be an object`);
+  const l = line as Json;
+  const med = (demoBootstrap().meds as Json[]).find((m) => m.c === l.medicineCode);
+  if (!med) throw new DemoError(400, `${where}: ওষুধ পাওয়া যায়নি`);
+  const quantity = l.quantity;
+  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity <= 0)
+    throw new DemoError(400, `${where}: "quantity" must be a whole number above 0`);
+  const units = (med.u as [string, string, number][] | undefined) ?? [['UNIT', 'Unit', 1]];
+  const unit = units.find((u) => u[0] === l.selectedUnitCode);
+  if (!unit) throw new DemoError(400, `${where}: unit চেনা যায়নি`);
+  const discount = l.discountPercent ?? 0;
+  if (typeof discount !== 'number' || discount < 0 || discount > 100)
+    throw new DemoError(400, `${where}: "discountPercent" must be 0 to 100`);
+  const price = typeof l.salePrice === 'number' ? l.salePrice : Number(med.p) * unit[2];
+  return quantity * price * (1 - discount / 100);
 }
 
 function passwordProblem(password: string): string | null {
@@ -152,23 +197,30 @@ export function register(r: Router, s: DemoState): void {
   });
 
   r.post('/orders', (req) => {
-    requireRole(req, s, ['wholesaler', 'salesman', 'customer']);
+    const account = requireRole(req, s, ['wholesaler', 'salesman', 'customer']);
     const uuid = needText(req.body, 'clientUuid');
-    const customer = needText(req.body, 'customerCode');
+    const customerCode = needText(req.body, 'customerCode');
     const items = needItems(req.body);
+    const customer = (demoBootstrap().customers as Json[]).find((c) => c.c === customerCode);
+    if (!customer) throw new DemoError(400, 'Customer পাওয়া যায়নি');
+    const payMode = req.body?.payMode;
+    if (payMode !== 'due' && payMode !== 'paid' && payMode !== 'processing')
+      throw new DemoError(400, '"payMode" must be due, paid or processing');
+    const total = items.reduce<number>((sum, line, i) => sum + orderLineAmount(line, i), 0);
     return ok(
-      once(s, `order:${uuid}`, () => {
+      once(s, account, `order:${uuid}`, req.body, () => {
         const a = area(s);
         const code = `WS-${a.nextOrder++}`;
         const order = {
           c: code,
           st: 'processing',
-          cu: customer,
+          cu: String(customer.n),
           at: new Date().toISOString(),
+          t: Math.round(total * 100) / 100,
           it: items.length,
         };
         a.orders.set(code, order);
-        return { order };
+        return { code, totalPayable: order.t, order };
       }),
     );
   });
@@ -181,7 +233,7 @@ export function register(r: Router, s: DemoState): void {
   });
 
   r.post('/orders/:code/action/:action', (req) => {
-    requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
+    const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
     const order = area(s).orders.get(req.params.code);
     if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
     const { action } = req.params;
@@ -189,7 +241,7 @@ export function register(r: Router, s: DemoState): void {
     const key = needText(req.body, 'idempotencyKey');
     const amount = action === 'payment' ? needAmount(req.body, 'amount') : 0;
     return ok(
-      once(s, `action:${key}`, () => {
+      once(s, account, `action:${key}`, req.body, () => {
         if (action === 'trash') order.st = 'trashed';
         else order.due = Math.max(0, Number(order.due ?? 0) - amount);
         return { order: { ...order } };
@@ -198,14 +250,19 @@ export function register(r: Router, s: DemoState): void {
   });
 
   r.post('/retail/sales', (req) => {
-    requireRole(req, s, ['wholesaler', 'salesman']);
+    const account = requireRole(req, s, ['wholesaler', 'salesman']);
     const key = needText(req.body, 'idempotencyKey');
     const items = needItems(req.body);
     return ok(
-      once(s, `sale:${key}`, () => ({
+      once(s, account, `sale:${key}`, req.body, () => ({
         sale: { id: area(s).nextSale++, items: items.length, at: new Date().toISOString() },
       })),
     );
+  });
+
+  // Test control: how often an operation key was sent ("order", "sale" or "action", then the key).
+  r.get('/__demo/staff/key-uses/:kind/:key', (req) => {
+    return ok({ uses: area(s).keyUses.get(`${req.params.kind}:${req.params.key}`) ?? 0 });
   });
 
   r.get('/pages/widget', (req) => {
@@ -220,15 +277,21 @@ export function register(r: Router, s: DemoState): void {
 
   r.post('/home-layout', (req) => {
     const account = requireStaff(req, s);
+    const username = String(account.user.username);
+    // null resets the user's layout to the defaults.
+    if (req.body?.layout === null) {
+      area(s).homeLayouts.delete(username);
+      return ok({ layout: null });
+    }
     const layout = needObject(req.body, 'layout');
-    area(s).homeLayouts.set(String(account.user.username), layout);
+    area(s).homeLayouts.set(username, layout);
     return ok({ layout });
   });
 
   r.get('/barcodes/:barcode', (req) => {
     requireStaff(req, s);
     return req.params.barcode === '8941100500019'
-      ? ok({ found: true, link: { barcode: req.params.barcode, medicineCode: 'M-NAPA500' } })
+      ? ok({ found: true, link: { barcode: req.params.barcode, medicineCode: 'M101' } })
       : ok({ found: false });
   });
 }

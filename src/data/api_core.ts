@@ -353,6 +353,23 @@ export class ApiCore {
   onMustChangePassword: (() => void) | null = null;
   /** The last order-detail reply per order code; emptied at logout and when the user changes. */
   readonly orderCache = new Map<string, JsonMap>();
+  private readonly successListeners = new Set<() => void>();
+
+  /** Calls `listener` after every successful call (a sign that the network works); returns its removal. */
+  addSuccessListener(listener: () => void): () => void {
+    this.successListeners.add(listener);
+    return () => this.successListeners.delete(listener);
+  }
+
+  private announceSuccess(): void {
+    for (const l of [...this.successListeners]) {
+      try {
+        l();
+      } catch {
+        // A listener's fault must not turn the caller's success into a failure.
+      }
+    }
+  }
 
   /** The absolute address of a path under the API root; the path must stay on the server. */
   protected apiUrl(p: string): string {
@@ -398,7 +415,10 @@ export class ApiCore {
       return this.request(method, p, { ...opts, retried: true });
     }
     if (reply.ok === true && onText) onText(text);
-    if (status < 400 && reply.ok === true) return reply;
+    if (status < 400 && reply.ok === true) {
+      this.announceSuccess();
+      return reply;
+    }
 
     const failure = new ApiException(messageOf(reply, SERVER_ERROR), status, false, code);
     if (this.refreshToken && code) {

@@ -155,7 +155,8 @@ export class ApiTeam extends ApiCatalogue {
     return this.get('/home-layout', { wait: HOME_LAYOUT_WAIT_MS });
   }
 
-  async saveHomeLayout(layout: JsonMap): Promise<JsonMap> {
+  /** POST "/home-layout"; null resets the user's layout to the defaults. */
+  async saveHomeLayout(layout: JsonMap | null): Promise<JsonMap> {
     return this.post('/home-layout', { layout });
   }
 

@@ -174,6 +174,10 @@ export const SHOP_MEDICINES: DemoShopMed[] = [
   med('PAN40', 'Pantosec 40', 'প্যান্টোসেক ৪০', 'Pantoprazole 40 mg', 'Meghna', 'tab', 8, 1200),
   med('CET10', 'Cetril 10', 'সেট্রিল ১০', 'Cetirizine 10 mg', 'Rupsha', 'tab', 3, 2000),
   med('ALC10', 'Alercet 10', 'অ্যালারসেট ১০', 'Cetirizine 10 mg', 'Sonali', 'tab', 2.5, 1600),
+  med('CTZ10', 'Cetizin 10', 'সেটিজিন ১০', 'Cetirizine 10 mg', 'Padma', 'tab', 2.8, 1400),
+  med('RIZ10', 'Rizen 10', 'রাইজেন ১০', 'Cetirizine 10 mg', 'Meghna', 'tab', 2.7, 900),
+  med('ALG10', 'Allergon 10', 'অ্যালারগন ১০', 'Cetirizine 10 mg', 'Jamuna', 'tab', 3.2, 700),
+  med('ZYR10', 'Zyrocet 10', 'জাইরোসেট ১০', 'Cetirizine 10 mg', 'Teesta', 'tab', 2.9, 500),
   med('FEX120', 'Fexomin 120', 'ফেক্সোমিন ১২০', 'Fexofenadine 120 mg', 'Jamuna', 'tab', 9, 1000),
   med('TFX120', 'Telfex 120', 'টেলফেক্স ১২০', 'Fexofenadine 120 mg', 'Surma', 'tab', 8, 700),
   med('LOR10', 'Lorin 10', 'লরিন ১০', 'Loratadine 10 mg', 'Teesta', 'tab', 3, 800),
@@ -286,6 +290,24 @@ export const SHOP_LOOKS: Record<string, { a: string; b: string }> = {
   Herbal: { a: '#EDF7E7', b: '#4D7C0F' },
   'Skin Care': { a: '#FFF0E8', b: '#C2410C' },
 };
+
+/** The demo shop's running offer: 10 % off two chosen medicines, announced only on their rows. */
+export const SHOP_OFFER = {
+  id: 1,
+  title: 'অ্যালার্জি সপ্তাহ',
+  percent: 10,
+  points: 1,
+  minOrder: 0,
+  scope: 'items',
+  names: ['Cetril 10', 'Omepra 20'],
+  count: 2,
+  codes: ['CET10', 'OME20'],
+  bar: false,
+  popup: false,
+} as const;
+
+/** How long the demo offer runs from the start of a demo server. */
+export const SHOP_OFFER_DAYS = 3;
 
 export const SHOP_REVIEWS = {
   avg: 4.7,

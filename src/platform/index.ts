@@ -2,10 +2,17 @@ import { type Biometrics, MemoryBiometrics, WebAuthnBiometrics } from './biometr
 import { BrowserDeviceInfo, type DeviceInfo, MemoryDeviceInfo } from './device';
 import { BrowserFileStore, type FileStore, MemoryFileStore } from './files';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
+import { BrowserHomeWidget, type HomeWidgetBridge, MemoryHomeWidget } from './home_widget';
 import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
 import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
+import { BrowserNotifications, type LocalNotifications, MemoryNotifications } from './notifications';
 import { BrowserPrefs, MemoryPrefs, TypedPrefs } from './prefs';
+import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from './push_messaging';
+import { CryptoRandom, MemoryRandom, type RandomSource } from './random';
+import { BrowserCameraScanner, type CameraScanner, MemoryCameraScanner } from './scanner';
 import { BrowserSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
+import { BrowserTempFiles, MemoryTempFiles, type TempFiles } from './temp_files';
+import { BrowserUpdateChannel, MemoryUpdateChannel, type UpdateChannel } from './update_channel';
 
 /**
  * The one place that picks each platform facility: the browser's where the page has it, in-memory
@@ -20,6 +27,14 @@ export interface PlatformFacilities {
   device: DeviceInfo;
   files: FileStore;
   biometrics: Biometrics;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  /** The "halvex/update" channel. */
+  updateChannel: UpdateChannel;
+  homeWidget: HomeWidgetBridge;
+  temp: TempFiles;
+  random: RandomSource;
+  scanner: CameraScanner;
 }
 
 function browserFacilities(): PlatformFacilities {
@@ -33,6 +48,14 @@ function browserFacilities(): PlatformFacilities {
     device: new BrowserDeviceInfo(),
     files: new BrowserFileStore(),
     biometrics: new WebAuthnBiometrics(prefs),
+    // No push server key in this build: the browser gets no push token.
+    push: new BrowserPushMessaging(),
+    notifications: new BrowserNotifications(),
+    updateChannel: new BrowserUpdateChannel(),
+    homeWidget: new BrowserHomeWidget(prefs),
+    temp: new BrowserTempFiles(),
+    random: new CryptoRandom(),
+    scanner: new BrowserCameraScanner(),
   };
 }
 
@@ -49,6 +72,13 @@ export function memoryFacilities() {
     device: new MemoryDeviceInfo(),
     files: new MemoryFileStore(),
     biometrics: new MemoryBiometrics(),
+    push: new MemoryPushMessaging(),
+    notifications: new MemoryNotifications(),
+    updateChannel: new MemoryUpdateChannel(),
+    homeWidget: new MemoryHomeWidget(),
+    temp: new MemoryTempFiles(),
+    random: new MemoryRandom(),
+    scanner: new MemoryCameraScanner(),
   };
 }
 

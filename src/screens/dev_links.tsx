@@ -1,12 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { Nav } from '../ui/navigator';
 
-const KitGallery = lazy(() =>
-  import('../widgets/gallery/kit_gallery').then((m) => ({ default: m.KitGallery })),
-);
+// Made only in development builds, so a release build holds neither the gallery nor its chunk.
+const KitGallery = import.meta.env.DEV
+  ? lazy(() => import('../widgets/gallery/kit_gallery').then((m) => ({ default: m.KitGallery })))
+  : null;
 
 /** Opens the kit gallery (development builds only; null in a release build). */
-export const openDevGallery: (() => void) | null = import.meta.env.DEV
+export const openDevGallery: (() => void) | null = KitGallery
   ? () => {
       void Nav.push(
         <Suspense fallback={null}>
@@ -14,5 +15,23 @@ export const openDevGallery: (() => void) | null = import.meta.env.DEV
         </Suspense>,
         { name: 'kit-gallery' },
       );
+    }
+  : null;
+
+/** Test pages that stand in for the home, by the page address's "harness" parameter. */
+const HARNESSES: Record<string, () => Promise<ComponentType>> = {
+  'shop-frame': () => import('../widgets/gallery/kit_shop').then((m) => m.ShopFrameHarness),
+  outbox: () => import('./dev_outbox_harness').then((m) => m.OutboxHarness),
+};
+
+/**
+ * The harness page the address asks for (?harness=shop-frame), loaded in place of the home; null when
+ * none is asked for. Development builds only; null in a release build.
+ */
+export const devHarnessHome: (() => Promise<ComponentType> | null) | null = import.meta.env.DEV
+  ? () => {
+      if (typeof location === 'undefined') return null;
+      const name = new URLSearchParams(location.search).get('harness') ?? '';
+      return Object.hasOwn(HARNESSES, name) ? HARNESSES[name]() : null;
     }
   : null;

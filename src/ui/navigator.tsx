@@ -122,6 +122,12 @@ class Navigator extends Notifier {
     this.changed();
   }
 
+  /** Lets an open route allow or refuse closing by back and its barrier (a dialog mid-download). */
+  setDismissible(id: number, dismissible: boolean): void {
+    const entry = this.stack.find((r) => r.id === id);
+    if (entry) entry.options = { ...entry.options, dismissible };
+  }
+
   /** Closes every route. */
   popToRoot(): void {
     if (this.stack.length > 0) this.popRoute(this.stack[0].id);

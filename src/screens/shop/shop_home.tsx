@@ -6,7 +6,7 @@ import { openDevGallery } from '../dev_links';
 import styles from '../placeholders/placeholder.module.css';
 
 /** The shop's home. */
-export function ShopHome() {
+export function ShopHome(_props: { app?: unknown }) {
   return (
     <div className={styles.page} data-testid="shop-home">
       <header className={styles.header}>

@@ -12,8 +12,18 @@ import { FieldsSection } from './kit_fields';
 import { ListsSection } from './kit_lists';
 import { MotionSection } from './kit_motion';
 import { LivePageSection, PageLoaderSection } from './kit_pages';
+import { PeripherySection } from './kit_periphery';
 import { SaleFlowSection } from './kit_sale';
+import {
+  ActionTilesSection,
+  FiltersSection,
+  ProfileFiguresSection,
+  ScanSearchSection,
+  ShopLookSection,
+  StatTilesSection,
+} from './kit_sale_tools';
 import { SheetsSection } from './kit_sheets';
+import { ShopFrameSection } from './kit_shop';
 
 function Marks() {
   return (
@@ -95,5 +105,13 @@ export const gallerySections: { title: string; Component: ComponentType }[] = [
   { title: 'Live page', Component: LivePageSection },
   { title: 'Motion', Component: MotionSection },
   { title: 'Sale flow', Component: SaleFlowSection },
+  { title: 'Scanner and search speed', Component: ScanSearchSection },
+  { title: 'Action tiles', Component: ActionTilesSection },
+  { title: 'Profile and figures', Component: ProfileFiguresSection },
+  { title: 'Shop look', Component: ShopLookSection },
+  { title: 'Date range and filters', Component: FiltersSection },
+  { title: 'Stat tiles and note counter', Component: StatTilesSection },
   { title: 'Brand and phone hint', Component: BrandSection },
+  { title: 'Update notice, fonts and backup drive', Component: PeripherySection },
+  { title: 'Shop frame', Component: ShopFrameSection },
 ];

@@ -1,0 +1,661 @@
+import { describe, expect, it } from 'vitest';
+import { makeCatalogue, makeQueries, seededRandom } from '../../bench/synthetic_catalogue';
+import { MedSearchIndex, medNormalize, type SearchableMed, transliterateBangla } from './med_search';
+
+interface TestMed extends SearchableMed {
+  readonly group: string;
+}
+
+function makeMedicine(fields: Partial<TestMed> & { code: string }): TestMed {
+  return {
+    name: '',
+    generic: '',
+    form: '',
+    company: '',
+    popularity: 0,
+    aliases: '',
+    formFull: '',
+    companyFull: '',
+    group: 'others',
+    ...fields,
+  };
+}
+
+const FOUR = [
+  makeMedicine({
+    code: 'M1',
+    name: 'Nalo',
+    generic: 'Paracetamol',
+    form: 'Tab',
+    formFull: 'Tablet',
+    company: 'Alpha',
+    companyFull: 'Alpha Pharma Ltd',
+    popularity: 50,
+  }),
+  makeMedicine({
+    code: 'M2',
+    name: 'Nalo Extra',
+    generic: 'Paracetamol + Caffeine',
+    form: 'Tab',
+    company: 'Alpha',
+    popularity: 40,
+  }),
+  makeMedicine({
+    code: 'M3',
+    name: 'Tex 500 mg',
+    generic: 'Paracetamol',
+    form: 'Tab',
+    company: 'Beta',
+    companyFull: 'Beta Labs',
+    popularity: 60,
+  }),
+  makeMedicine({
+    code: 'M4',
+    name: 'Tomel 20 mg',
+    generic: 'Esomeprazole',
+    form: 'Cap',
+    formFull: 'Capsule',
+    company: 'Gamma',
+    popularity: 30,
+  }),
+];
+
+function scored(index: MedSearchIndex<TestMed>, query: string, n = 30): [string, number][] {
+  return index.searchScored(query, null, n).map((h) => [h.medicine.name, h.score]);
+}
+
+function expectScored(actual: [string, number][], expected: [string, number][]): void {
+  expect(actual.map(([name]) => name)).toEqual(expected.map(([name]) => name));
+  actual.forEach(([, score], i) => {
+    expect(score).toBeCloseTo(expected[i][1], 6);
+  });
+}
+
+describe('medNormalize', () => {
+  it.each([
+    ['Nalo 500 mg Tab.', 'nalo 500mg tab'],
+    ['নালো ৫০০ মিলিগ্রাম', 'nalo 500mg'],
+    ['টোমেল ২০ এমজি', 'tomel 20mg'],
+    ['ডক্সি', 'doksi'],
+    ['ক্ষ', 'ksh'],
+    ['বাংলা', 'ba la'],
+    ['ড\u09BC', 'r'],
+    ['\u09DC', 'r'],
+    ['  Tex\t500\u00A0ML, syrup  ', 'tex 500ml syrup'],
+    ['Calcium 500 mg + Vitamin D3 200 IU', 'calcium 500mg vitamin d3 200iu'],
+    ['Ketoconazole 2 %', 'ketoconazole 2 %'],
+    ['Lotion 2 %w', 'lotion 2%w'],
+    ['Solution 5 mmol/L', 'solution 5mmol l'],
+    ['5 mgx', '5 mgx'],
+    ['5 mg_x', '5 mg x'],
+    ['Cafe\u0301 Tab', 'cafe tab'],
+    ['NAPA_Extra--500', 'napa extra 500'],
+    ['--', ''],
+    ['', ''],
+  ])('%j becomes %j', (text, want) => {
+    expect(medNormalize(text)).toBe(want);
+  });
+
+  it('agrees with the regular-expression steps on any ASCII text', () => {
+    const steps = (text: string): string =>
+      text
+        .toLowerCase()
+        .replace(/[\u0300-\u036f]/g, '')
+        .replace(/([0-9])\s+(mg|mcg|g|ml|iu|%|mmol)\b/g, '$1$2')
+        .replace(/[^a-z0-9%]+/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim();
+    const parts = [
+      '5',
+      '0',
+      ' ',
+      '  ',
+      '\t',
+      '\n',
+      'm',
+      'g',
+      'c',
+      'l',
+      'i',
+      'u',
+      'o',
+      '%',
+      '_',
+      '-',
+      '.',
+      'M',
+      'G',
+    ];
+    const more = ['mg', 'MG', 'mmol', 'ml', 'iu', 'mcg', 'x', 'Tab'];
+    const rnd = seededRandom(11);
+    const all = [...parts, ...more];
+    for (let r = 0; r < 20_000; r++) {
+      let text = '';
+      const length = Math.floor(rnd() * 10);
+      for (let i = 0; i < length; i++) text += all[Math.floor(rnd() * all.length)];
+      expect(medNormalize(text), JSON.stringify(text)).toBe(steps(text));
+    }
+  });
+});
+
+describe('transliterateBangla', () => {
+  it.each([
+    ['নালো', 'nalo'],
+    ['টোমেল', 'tomel'],
+    ['কল', 'kol'],
+    ['ক্ষ', 'ksh'],
+    ['বাংলা', 'baংla'],
+    ['আমি', 'ami'],
+    ['ঋষি', 'rishi'],
+    ['ঐ ঔ', 'oi ou'],
+    ['০১২৩৪৫৬৭৮৯', '0123456789'],
+    ['ছত্র', 'chhotr'],
+    ['শ ষ স', 'sh sh s'],
+    ['উৎস', 'utos'],
+    // precomposed and decomposed nukta letters alike
+    ['\u09DF', 'y'],
+    ['য\u09BC', 'y'],
+    ['\u09DD', 'rh'],
+    ['প\u09DCা', 'pora'],
+    // a two-part vowel sign typed in halves
+    ['ন\u09C7\u09BE', 'no'],
+    ['ি', 'i'],
+    ['৫০০ মিলিগ্রাম', '500 mg'],
+    ['২ মাইক্রোগ্রাম', '2 mcg'],
+    ['১ গ্রাম', '1 g'],
+    ['১০ মিলিলিটার', '10 ml'],
+    ['২০ এম জি', '20 mg'],
+    ['২০ এম সি জি', '20 mcg'],
+    ['৫ এমএল', '5 ml'],
+    ['১০০০ আই ইউ', '1000 iu'],
+    ['Napa নাপা', 'Napa napa'],
+  ])('%j becomes %j', (text, want) => {
+    expect(transliterateBangla(text)).toBe(want);
+  });
+
+  it('returns a text without Bengali characters as it is', () => {
+    const text = 'Cafe\u0301 Ÿ 500 MG';
+    expect(transliterateBangla(text)).toBe(text);
+  });
+});
+
+describe('MedSearchIndex on the four-medicine catalogue', () => {
+  const index = new MedSearchIndex(FOUR);
+
+  it.each<[string, [string, number][]]>([
+    [
+      'nalo',
+      [
+        ['Nalo', 1.08],
+        ['Nalo Extra', 1.01],
+      ],
+    ],
+    [
+      'নালো',
+      [
+        ['Nalo', 1.08],
+        ['Nalo Extra', 1.01],
+      ],
+    ],
+    [
+      'nal',
+      [
+        ['Nalo', 1.01],
+        ['Nalo Extra', 1.01],
+      ],
+    ],
+    [
+      'naloo',
+      [
+        ['Nalo', 0.86],
+        ['Nalo Extra', 0.86],
+      ],
+    ],
+    [
+      'parasitamol',
+      [
+        ['Tex 500 mg', 0.72],
+        ['Nalo', 0.72],
+        ['Nalo Extra', 0.72],
+      ],
+    ],
+    ['paracetamol 500mg', [['Tex 500 mg', 0.94]]],
+    [
+      'tomel 40mg',
+      [
+        ['Tomel 20 mg', 0.575],
+        ['Tex 500 mg', 0.347924],
+      ],
+    ],
+    ['tex 250mg', [['Tex 500 mg', 0.544]]],
+    [
+      'alpha',
+      [
+        ['Nalo', 0.756],
+        ['Nalo Extra', 0.756],
+      ],
+    ],
+    ['beta tex', [['Tex 500 mg', 0.85]]],
+    ['--', []],
+    ['', []],
+    ['   ', []],
+  ])('%j gives the expected order and scores', (query, expected) => {
+    expectScored(scored(index, query), expected);
+  });
+
+  it('search gives the medicines of searchScored', () => {
+    expect(index.search('nal', null, 30)).toEqual([FOUR[0], FOUR[1]]);
+  });
+
+  it('holds nine normalised fields and the strengths of each entry', () => {
+    const [nalo, extra, tex] = index.entries;
+    expect(tex.medicine).toBe(FOUR[2]);
+    expect(tex.fields.map((f) => [f.name, f.weight, f.text])).toEqual([
+      ['name', 1.0, 'tex 500mg'],
+      ['aliases', 1.04, ''],
+      ['genericName', 0.88, 'paracetamol'],
+      ['strength', 0.84, '500mg'],
+      ['dosageForm', 0.72, ''],
+      ['dosageFormShort', 0.68, 'tab'],
+      ['companyShortName', 0.7, 'beta'],
+      ['companyFullName', 0.66, 'beta labs'],
+      ['code', 0.9, 'm3'],
+    ]);
+    expect(tex.fields[0].tokens).toEqual(['tex', '500mg']);
+    expect(tex.fields[0].keys).toEqual(['tx', '50mg']);
+    expect(tex.fields[2].keys).toEqual(['prktml']);
+    expect(tex.fields[3].keys).toEqual([]);
+    expect(tex.fields[1].tokens).toEqual([]);
+    expect(tex.strengths).toEqual(['500mg']);
+    expect(nalo.strengths).toEqual([]);
+    expect(extra.fields[7].text).toBe('alpha');
+  });
+});
+
+describe('MedSearchIndex similarity and ranking', () => {
+  it.each<[string, Partial<TestMed>, number]>([
+    // a misspelling one edit from an 11-letter name
+    ['parcetamol', { name: 'Paracetamol' }, 1 - 1 / 11],
+    // codes are not matched by sound, so the edit similarity shows: 0.75 × 0.9
+    ['nepa', { code: 'NAPA' }, 0.75 * 0.9],
+    // a prefix of a later token of the code: 0.94 × 0.9
+    ['nal', { code: 'X NALO' }, 0.94 * 0.9],
+    // contained in a longer token: 0.86 × 0.72
+    ['let', { formFull: 'Tablet' }, 0.86 * 0.72],
+    // the field starting with the whole query outscores the token prefix: 0.72 × 1.01
+    ['tab', { formFull: 'Tablet' }, 0.72 * 1.01],
+    // aliases weigh more than the name; a Bengali alias is found by its Latin spelling
+    ['napa', { name: 'Napa', aliases: 'নাপা' }, 1.04 * 1.08],
+  ])('%j against %j scores %s', (query, fields, want) => {
+    const index = new MedSearchIndex([makeMedicine({ code: 'Z9', ...fields })]);
+    const hits = index.searchScored(query, null, 5);
+    expect(hits).toHaveLength(1);
+    expect(hits[0].score).toBeCloseTo(want, 9);
+  });
+
+  it('finds nothing for a three-letter token that is neither a prefix nor contained', () => {
+    const index = new MedSearchIndex([makeMedicine({ code: 'Z9', name: 'Nalo' })]);
+    expect(index.search('nao', null, 5)).toEqual([]);
+  });
+
+  it('finds precomposed and decomposed nukta letters from either spelling', () => {
+    const index = new MedSearchIndex([
+      makeMedicine({ code: 'A', aliases: '\u09AA\u09DCা' }),
+      makeMedicine({ code: 'B', aliases: '\u09AA\u09A1\u09BCা' }),
+    ]);
+    expect(index.search('\u09AA\u09A1\u09BCা', null, 5).map((m) => m.code)).toEqual(['A', 'B']);
+    expect(index.search('\u09AA\u09DCা', null, 5).map((m) => m.code)).toEqual(['A', 'B']);
+    expect(index.search('pora', null, 5).map((m) => m.code)).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    [9, 5],
+    [9.5, 5.25],
+  ])('orders equal scores by popularity (%d, %d), then lower-case name, then code', (high, low) => {
+    const index = new MedSearchIndex([
+      makeMedicine({ code: 'C2', name: 'Zeta', company: 'Acme', popularity: low }),
+      makeMedicine({ code: 'C1', name: 'beta', company: 'Acme', popularity: low }),
+      makeMedicine({ code: 'C0', name: 'Beta', company: 'Acme', popularity: low }),
+      makeMedicine({ code: 'C3', name: 'Alpha', company: 'Acme', popularity: high }),
+      makeMedicine({ code: 'C4', name: 'Omega', company: 'Acme', popularity: -1 }),
+    ]);
+    expect(index.search('acme', null, 10).map((m) => m.code)).toEqual(['C3', 'C0', 'C1', 'C2', 'C4']);
+  });
+
+  it('scores only the medicines that pass the filter', () => {
+    const index = new MedSearchIndex(FOUR);
+    const seen: string[] = [];
+    const alphaOnly = (m: TestMed): boolean => {
+      seen.push(m.code);
+      return m.company === 'Alpha';
+    };
+    expect(index.search('paracetamol', alphaOnly, 30).map((m) => m.code)).toEqual(['M1', 'M2']);
+    expect(seen).not.toContain('M4');
+  });
+
+  it('gives no result for a blank query, even with a filter', () => {
+    // The listing of a company's medicines for a blank query is the store's own step.
+    const index = new MedSearchIndex(FOUR);
+    expect(index.search('', (m) => m.company === 'Alpha', 30)).toEqual([]);
+    expect(index.search(' - ', (m) => m.company === 'Alpha', 30)).toEqual([]);
+  });
+
+  it.each([
+    [1, ['M1']],
+    [0, []],
+    [-3, []],
+    [Number.NaN, []],
+    [2.7, ['M1', 'M2']],
+    [Number.POSITIVE_INFINITY, ['M1', 'M2']],
+  ])('returns at most n = %d results', (n, codes) => {
+    const index = new MedSearchIndex(FOUR);
+    expect(index.search('nalo', null, n).map((m) => m.code)).toEqual(codes);
+  });
+
+  it('keeps a medicine whose strength differs, with less score, and drops one without strengths', () => {
+    const index = new MedSearchIndex(FOUR);
+    // 7ml is like no token nor key: Tex and Tomel keep it at 0.48 less 0.3; the Nalos miss it.
+    expectScored(scored(index, '7ml'), [
+      ['Tex 500 mg', 0.18],
+      ['Tomel 20 mg', 0.18],
+    ]);
+    // Tomel's key 20mg is one edit from 50mg, the key of 500mg: 0.75 × 0.86, less 0.3.
+    expectScored(scored(index, '500mg'), [
+      ['Tex 500 mg', 1.0],
+      ['Tomel 20 mg', 0.345],
+    ]);
+  });
+
+  it('does not stop early on a medicine whose bound its score falls short of', () => {
+    // For 20mg, Alfa's 20mcg bounds it at 0.8 but the strength it lacks brings it to 0.5; the
+    // dosage form 2omg of Beta (0.75 × 0.72) then still ranks first.
+    const index = new MedSearchIndex([
+      makeMedicine({ code: 'A1', name: 'Alfa 20mcg', popularity: 9 }),
+      makeMedicine({ code: 'B1', name: 'Beta', formFull: '2omg', popularity: 1 }),
+    ]);
+    expect(index.search('20mg', null, 1).map((m) => m.code)).toEqual(['B1']);
+    expectScored(scored(index, '20mg'), [
+      ['Beta', 0.54],
+      ['Alfa 20mcg', 0.5],
+    ]);
+  });
+
+  it('lets a more popular medicine of a large tied group replace one scored earlier', () => {
+    // The worst kept (0.86 × 0.68 from its form) had a higher bound from its company's sound key,
+    // which is not used once the form gave 0.86; forty medicines tie it and are more popular.
+    const crowd = Array.from({ length: 40 }, (_, i) =>
+      makeMedicine({ code: `C${i}`, name: 'Zed', form: 'X20MGX', popularity: 100 + i }),
+    );
+    const index = new MedSearchIndex([
+      makeMedicine({ code: 'W', name: 'Wye', form: 'X20MGX', company: '20MUG', popularity: 1 }),
+      ...crowd,
+    ]);
+    expectScored(scored(index, '20mg', 2), [
+      ['Zed', 0.86 * 0.68],
+      ['Zed', 0.86 * 0.68],
+    ]);
+    expect(index.search('20mg', null, 2).map((m) => m.code)).toEqual(['C39', 'C38']);
+    expect(index.search('20mg', null, 41).at(-1)?.code).toBe('W');
+  });
+
+  it('keeps a medicine through the strength fallback of one token while the others match', () => {
+    // Tomel misses 7ml but has a strength: (1.0 + 0.48) ÷ 2 − 0.3. Tex keeps tomel by sound.
+    expectScored(scored(new MedSearchIndex(FOUR), 'tomel 7ml'), [
+      ['Tomel 20 mg', 0.44],
+      ['Tex 500 mg', (0.650848 + 0.48) / 2 - 0.3],
+    ]);
+  });
+
+  it('ranks a strength held inside a longer word above a match that loses 0.3', () => {
+    // x%5g holds the strength 5g without a word like it: 0.48, nothing off. 5GZ starts the
+    // company field (0.7 × 1.01) but Zed has another strength.
+    const index = new MedSearchIndex([
+      makeMedicine({ code: 'Z', name: 'Zed 7 ml', company: '5GZ', popularity: 9 }),
+      makeMedicine({ code: 'Y', name: 'Yew', aliases: 'x%5g', popularity: 1 }),
+    ]);
+    expect(index.search('5g', null, 1).map((m) => m.code)).toEqual(['Y']);
+    expectScored(scored(index, '5g'), [
+      ['Yew', 0.48],
+      ['Zed 7 ml', 0.7 * 1.01 - 0.3],
+    ]);
+  });
+
+  it('ranks medicines that only keep a strength query by their strength above weaker matches', () => {
+    // 1o0mak is like 10mg only by its sound key, in the company's full name: 0.75 × 0.86 × 0.66,
+    // less 0.3; Gee keeps 10mg by having a strength at all: 0.48 − 0.3.
+    const index = new MedSearchIndex([
+      makeMedicine({ code: 'X', name: 'Xan 5 mg', company: 'Zz', companyFull: '1o0mak', popularity: 9 }),
+      makeMedicine({ code: 'G', name: 'Gee 7 ml', popularity: 1 }),
+    ]);
+    expect(index.search('10mg', null, 1).map((m) => m.code)).toEqual(['G']);
+    expectScored(scored(index, '10mg'), [
+      ['Gee 7 ml', 0.18],
+      ['Xan 5 mg', 0.75 * 0.86 * 0.66 - 0.3],
+    ]);
+  });
+
+  it('searches an empty catalogue and one of blank medicines', () => {
+    expect(new MedSearchIndex([]).search('nalo', null, 5)).toEqual([]);
+    const blank = new MedSearchIndex([makeMedicine({ code: '' })]);
+    expect(blank.search('nalo', null, 5)).toEqual([]);
+    expect(blank.entries[0].fields.every((f) => f.tokens.length === 0)).toBe(true);
+  });
+
+  it('does not follow later changes to the list it was built from', () => {
+    const meds = [...FOUR];
+    const index = new MedSearchIndex(meds);
+    meds.length = 0;
+    expect(index.search('nalo', null, 5)).toHaveLength(2);
+  });
+});
+
+// The search as written out step by step, scoring every entry directly: the index must give the same.
+const WEIGHTS = [1.0, 1.04, 0.88, 0.84, 0.72, 0.68, 0.7, 0.66, 0.9];
+const PHONETIC = [true, true, true, false, false, false, true, true, false];
+
+function refUnique(list: string[]): string[] {
+  return list.filter((t, i) => t !== '' && list.indexOf(t) === i);
+}
+function refTokens(text: string): string[] {
+  return text === '' ? [] : text.split(' ');
+}
+function refStrengths(text: string): string[] {
+  return refUnique([...text.matchAll(/\b\d+(?:\.\d+)?(?:mg|mcg|g|ml|iu|%|mmol)\b/g)].map((m) => m[0]));
+}
+function refPhonetic(t: string): string {
+  return t
+    .replace(/ph/g, 'f')
+    .replace(/bh/g, 'b')
+    .replace(/kh/g, 'k')
+    .replace(/gh/g, 'g')
+    .replace(/chh?/g, 'c')
+    .replace(/sh/g, 's')
+    .replace(/th/g, 't')
+    .replace(/dh/g, 'd')
+    .replace(/c/g, 'k')
+    .replace(/[aeiouy]/g, '')
+    .replace(/(.)\1+/g, '$1');
+}
+function refEdit(a: string, b: string, m: number): number {
+  if (a === b) return 0;
+  if (a.length === 0) return b.length;
+  if (b.length === 0) return a.length;
+  if (Math.abs(a.length - b.length) > m) return m + 1;
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) {
+      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    if (Math.min(...cur) > m) return m + 1;
+    prev = cur;
+  }
+  return prev[b.length];
+}
+function refSimilar(q: string, t: string): number {
+  if (q === t) return 1.0;
+  if (t.startsWith(q)) return 0.94;
+  if (q.length >= 3 && t.includes(q)) return 0.86;
+  const m = q.length <= 3 ? 0 : q.length <= 6 ? 1 : 2;
+  if (m === 0) return 0;
+  const d = refEdit(q, t, m);
+  if (d > m) return 0;
+  return Math.max(1 - d / Math.max(q.length, t.length), 0.58);
+}
+
+interface RefEntry<T> {
+  medicine: T;
+  fields: { weight: number; text: string; tokens: string[]; keys: string[] }[];
+  strengths: string[];
+}
+
+function refEntries<T extends SearchableMed>(meds: readonly T[]): RefEntry<T>[] {
+  return meds.map((m) => {
+    const name = medNormalize(m.name);
+    const generic = medNormalize(m.generic);
+    const sources = [
+      name,
+      medNormalize(m.aliases),
+      generic,
+      medNormalize(refStrengths([name, generic].filter((t) => t !== '').join(' ')).join(' ')),
+      medNormalize(m.formFull),
+      medNormalize(m.form),
+      medNormalize(m.company),
+      medNormalize(m.companyFull === '' ? m.company : m.companyFull),
+      medNormalize(m.code),
+    ];
+    const fields = sources.map((text, f) => ({
+      weight: WEIGHTS[f],
+      text,
+      tokens: refTokens(text),
+      keys: PHONETIC[f] ? refUnique(refTokens(text).map(refPhonetic)) : [],
+    }));
+    return { medicine: m, fields, strengths: refStrengths(sources.join(' ')) };
+  });
+}
+
+function refSearch<T extends SearchableMed>(
+  entries: readonly RefEntry<T>[],
+  query: string,
+  filter: ((m: T) => boolean) | null,
+  n: number,
+): { medicine: T; score: number }[] {
+  const s = medNormalize(query);
+  const qTokens = refUnique(refTokens(s));
+  if (qTokens.length === 0) return [];
+  const qs = refStrengths(s);
+  const out: { medicine: T; score: number }[] = [];
+  for (const entry of entries) {
+    if (filter && !filter(entry.medicine)) continue;
+    let sum = 0;
+    let kept = true;
+    for (const q of qTokens) {
+      const key = refPhonetic(q);
+      const isStrength = qs.includes(q);
+      let best = 0;
+      let sim = 0;
+      for (const field of entry.fields) {
+        for (const t of field.tokens) {
+          const v = refSimilar(q, t);
+          if (v * field.weight > best) [best, sim] = [v * field.weight, v];
+        }
+        if (field.keys.length > 0 && sim < 0.86 && key.length >= 2) {
+          for (const k of field.keys) {
+            let v = refSimilar(key, k);
+            if (v === 0) continue;
+            v = Math.min(v * 0.86, 0.86);
+            if (v * field.weight > best) [best, sim] = [v * field.weight, v];
+          }
+        }
+        if (field.text === s) {
+          if (field.weight * 1.08 > best) [best, sim] = [field.weight * 1.08, 1.0];
+        } else if (field.text.startsWith(s)) {
+          if (field.weight * 1.01 > best) [best, sim] = [field.weight * 1.01, 0.96];
+        }
+      }
+      if (sim < 0.58 && isStrength && entry.strengths.length > 0) [best, sim] = [0.48, 0.58];
+      if (sim < 0.58) {
+        kept = false;
+        break;
+      }
+      sum += best;
+    }
+    if (!kept) continue;
+    let score = sum / qTokens.length;
+    if (qs.length > 0 && entry.strengths.length > 0 && !qs.some((x) => entry.strengths.includes(x)))
+      score -= 0.3;
+    out.push({ medicine: entry.medicine, score });
+  }
+  out.sort((a, b) => {
+    if (Math.abs(a.score - b.score) > 1e-9) return b.score - a.score;
+    if (a.medicine.popularity !== b.medicine.popularity) return b.medicine.popularity - a.medicine.popularity;
+    const an = a.medicine.name.toLowerCase();
+    const bn = b.medicine.name.toLowerCase();
+    if (an !== bn) return an < bn ? -1 : 1;
+    return a.medicine.code < b.medicine.code ? -1 : a.medicine.code > b.medicine.code ? 1 : 0;
+  });
+  return out.slice(0, n);
+}
+
+describe('MedSearchIndex against the search written out in full', () => {
+  const meds = makeCatalogue(600, 5);
+  const index = new MedSearchIndex(meds);
+  const reference = refEntries(meds);
+  const queries = [
+    ...makeQueries(meds, 120, 9),
+    '500mg',
+    '500 mg 20mg',
+    'tab',
+    't',
+    'a',
+    'x',
+    'pharma ltd',
+    'm100',
+    '2%',
+    'plus 500',
+    'পা',
+    'সি',
+    'tablet capsule',
+    'paracetamol caffeine',
+    'ds 500mg',
+    // hundreds of codes share these prefixes: large groups of equal bounds
+    'm',
+    'm1',
+    'm10',
+    '20mg',
+    '100 mg',
+    '2 5mg',
+    'ds',
+    'forte',
+    'pharma',
+  ];
+
+  it.each(queries.map((q) => [q]))('%j gives the same medicines and scores', (query) => {
+    for (const n of [40, 3, 1]) {
+      const want = refSearch(reference, query, null, n);
+      const got = index.searchScored(query, null, n);
+      expect(got.map((h) => h.medicine.code)).toEqual(want.map((h) => h.medicine.code));
+      got.forEach((h, i) => {
+        expect(h.score).toBeCloseTo(want[i].score, 12);
+      });
+    }
+  });
+
+  it('gives the same results under a filter and for the whole catalogue', () => {
+    const group = (m: (typeof meds)[number]): boolean => m.group === 'cardiac';
+    for (const query of queries.slice(0, 40)) {
+      const want = refSearch(reference, query, group, 30).map((h) => h.medicine.code);
+      expect(
+        index.search(query, group, 30).map((m) => m.code),
+        query,
+      ).toEqual(want);
+    }
+    for (const query of ['500mg', 'tab', 'a']) {
+      const want = refSearch(reference, query, null, meds.length).map((h) => h.medicine.code);
+      expect(
+        index.search(query, null, meds.length).map((m) => m.code),
+        query,
+      ).toEqual(want);
+    }
+  });
+});

@@ -1,0 +1,322 @@
+import { platform } from '../platform/index';
+import { Notifier } from '../ui/notifier';
+import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from './api';
+import { localIso, parseIsoTime } from './autosave';
+
+/** What an item places: a wholesale order or a counter sale. */
+export type OutboxKind = 'order' | 'retail';
+
+/** The body key that makes sending the same body again harmless, by kind. */
+const ONCE_KEYS: Record<OutboxKind, string> = { order: 'clientUuid', retail: 'idempotencyKey' };
+
+const LIST_KEY = 'outbox';
+/** Stored entries that could not be read, kept as their JSON text rather than dropped. */
+const ASIDE_KEY = 'outbox_aside';
+
+/** A submission kept on the phone until the server takes it. */
+export interface OutboxItem {
+  /** The creation time in microseconds since the epoch, as digits; unique on the phone. */
+  readonly id: string;
+  readonly kind: OutboxKind;
+  /** What the list shows: the customer's name. */
+  readonly title: string;
+  /** The order's priced total, or the sale's payable plus the previous due. */
+  readonly total: number;
+  /** When the item was kept. */
+  readonly at: Date;
+  /** The request body as it was first sent, with its "clientUuid" or "idempotencyKey". */
+  readonly body: JsonMap;
+  /** The server's message from the last refused sending, or null. */
+  readonly error: string | null;
+  /** The owner's user key (role, "-", dbId or id): only the owner's session sends the item. */
+  readonly user: string;
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** role + "-" + dbId or id: the same per-user key as the bootstrap cache's. */
+function userKey(user: JsonMap): string {
+  return `${asText(user.role)}-${asText(user.dbId ?? user.id)}`;
+}
+
+function isKind(v: unknown): v is OutboxKind {
+  return v === 'order' || v === 'retail';
+}
+
+function readItem(v: unknown, readAt: Date): OutboxItem | null {
+  if (!isMap(v)) return null;
+  const { id, kind, body, user } = v;
+  if (typeof id !== 'string' || !isKind(kind) || !isMap(body) || typeof user !== 'string') return null;
+  return {
+    id,
+    kind,
+    title: typeof v.title === 'string' ? v.title : '',
+    total: typeof v.total === 'number' && Number.isFinite(v.total) ? v.total : 0,
+    at: parseIsoTime(v.at) ?? readAt,
+    body,
+    error: typeof v.error === 'string' ? v.error : null,
+    user,
+  };
+}
+
+function encode(item: OutboxItem): JsonMap {
+  return {
+    id: item.id,
+    kind: item.kind,
+    title: item.title,
+    total: item.total,
+    at: localIso(item.at),
+    body: item.body,
+    error: item.error,
+    user: item.user,
+  };
+}
+
+/** Splits the stored value into the items it holds and the texts of what cannot be read. */
+function decodeList(raw: unknown): { items: OutboxItem[]; unreadable: string[] } {
+  if (raw === undefined || raw === null) return { items: [], unreadable: [] };
+  const text = typeof raw === 'string' ? raw : (JSON.stringify(raw) ?? String(raw));
+  let list: unknown;
+  try {
+    list = typeof raw === 'string' ? JSON.parse(raw) : raw;
+  } catch {
+    return { items: [], unreadable: [text] };
+  }
+  if (!Array.isArray(list)) return { items: [], unreadable: [text] };
+  const readAt = new Date();
+  const items: OutboxItem[] = [];
+  const unreadable: string[] = [];
+  for (const entry of list) {
+    const item = readItem(entry, readAt);
+    if (item) items.push(item);
+    else unreadable.push(JSON.stringify(entry) ?? String(entry));
+  }
+  return { items, unreadable };
+}
+
+/** The pending count: notifies after every load, addition and removal, also when it stays the same. */
+export class OutboxCount extends Notifier {
+  value = 0;
+
+  emit(n: number): void {
+    this.value = n;
+    this.notify();
+  }
+}
+
+/**
+ * Orders and counter sales that failed for want of a network, kept in the preference "outbox" and
+ * sent again once the network works. Items belong to the user who made them: every list and count
+ * here is the signed-in user's, and only that user's session sends them.
+ */
+export class Outbox {
+  private static instance: Outbox | null = null;
+
+  /** The app's outbox, made on first use. */
+  static get I(): Outbox {
+    Outbox.instance ??= new Outbox();
+    return Outbox.instance;
+  }
+
+  /** Replaces the app's outbox with a fresh one (tests). */
+  static reset(): Outbox {
+    Outbox.instance = new Outbox();
+    return Outbox.instance;
+  }
+
+  /** The signed-in user's pending count. */
+  readonly count = new OutboxCount();
+
+  /** Every user's items, oldest first, as stored. */
+  private all: readonly OutboxItem[] = [];
+  /** The stored list has been read; until then nothing is written over it. */
+  private loaded = false;
+  private lastId = 0;
+  private isSending = false;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /** The signed-in user's items, oldest first. */
+  get items(): readonly OutboxItem[] {
+    const user = Api.I.user;
+    if (!user) return [];
+    const key = userKey(user);
+    return this.all.filter((i) => i.user === key);
+  }
+
+  /** True while a sending pass runs. */
+  get sending(): boolean {
+    return this.isSending;
+  }
+
+  /**
+   * Reads the stored list. Entries that cannot be read are kept aside under "outbox_aside"; a
+   * failing preference store fails and leaves the held items (and the stored list) as they were.
+   */
+  load(): Promise<void> {
+    return this.exclusive(async () => {
+      await this.readStored();
+      this.announce();
+    });
+  }
+
+  /** Keeps a submission for the signed-in user; preference failures reach the caller. */
+  add(kind: OutboxKind, title: string, body: JsonMap, total: number): Promise<OutboxItem> {
+    const user = Api.I.user;
+    if (!user) return Promise.reject(new Error('Nobody is signed in to own the kept item'));
+    const onceKey = ONCE_KEYS[kind];
+    const once = body[onceKey];
+    // Without its key a resend could place the order twice.
+    if (typeof once !== 'string' || once === '') {
+      return Promise.reject(new TypeError(`A kept ${kind} needs its "${onceKey}"`));
+    }
+    const copy = JSON.parse(JSON.stringify(body)) as JsonMap;
+    return this.exclusive(async () => {
+      await this.ensureLoaded();
+      const item: OutboxItem = {
+        id: this.nextId(),
+        kind,
+        title,
+        total,
+        at: new Date(),
+        body: copy,
+        error: null,
+        user: userKey(user),
+      };
+      await this.write([...this.all, item]);
+      return item;
+    });
+  }
+
+  /** Removes an item (the More screen empties the outbox this way); preference failures reach the caller. */
+  remove(item: OutboxItem): Promise<void> {
+    return this.exclusive(async () => {
+      await this.ensureLoaded();
+      const next = this.all.filter((i) => i.id !== item.id);
+      if (next.length === this.all.length) this.announce();
+      else await this.write(next);
+    });
+  }
+
+  /**
+   * One sending pass over the signed-in user's items, in order: an accepted item is removed, a
+   * refused one keeps the server's message and the pass goes on; a network failure ends the pass.
+   * Does nothing while a pass runs. Never fails.
+   */
+  async send(): Promise<void> {
+    if (this.isSending) return;
+    this.isSending = true;
+    try {
+      if (!this.loaded) await this.load();
+      for (const item of this.items) {
+        if (!this.ownerSignedIn(item)) break;
+        let error: string | null = null;
+        try {
+          await this.deliver(item);
+        } catch (e) {
+          if (e instanceof ApiException && e.network) break;
+          error = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
+        }
+        await this.exclusive(() => this.settle(item.id, error));
+      }
+    } catch {
+      // The preference store failed: what is stored stays, and the next pass sends it; a resend
+      // of an accepted item is answered with the first answer.
+    } finally {
+      this.isSending = false;
+    }
+  }
+
+  /**
+   * Sends the kept items whenever the network may work again: now (call it once the session is
+   * ready), on the browser's "online" event, on return to the foreground, and after any successful
+   * call to the server. Gives the function that stops it.
+   */
+  startAutoResend(net: EventTarget | null = typeof window === 'undefined' ? null : window): () => void {
+    const pass = () => {
+      void this.send();
+    };
+    const afterSuccess = () => {
+      // Items the server refused wait for the other signals, so that they do not go with every call.
+      if (this.isSending || !this.items.some((i) => i.error === null)) return;
+      // After the caller's own reply has been handled.
+      void Promise.resolve().then(pass);
+    };
+    net?.addEventListener('online', pass);
+    const stopLifecycle = platform.lifecycle.listen((state) => {
+      if (state === 'resumed') pass();
+    });
+    const stopSuccess = Api.I.addSuccessListener(afterSuccess);
+    pass();
+    return () => {
+      net?.removeEventListener('online', pass);
+      stopLifecycle();
+      stopSuccess();
+    };
+  }
+
+  private deliver(item: OutboxItem): Promise<unknown> {
+    return item.kind === 'order' ? Api.I.placeOrder(item.body) : Api.I.retailSale(item.body);
+  }
+
+  private ownerSignedIn(item: OutboxItem): boolean {
+    const api = Api.I;
+    return api.refreshToken !== null && api.user !== null && userKey(api.user) === item.user;
+  }
+
+  /** Removes a sent item, or records the server's refusal on it; gone meanwhile: nothing. */
+  private async settle(id: string, error: string | null): Promise<void> {
+    const at = this.all.findIndex((i) => i.id === id);
+    if (at < 0) return;
+    const next = [...this.all];
+    if (error === null) next.splice(at, 1);
+    else next[at] = { ...next[at], error };
+    await this.write(next);
+  }
+
+  /** Runs changes one at a time, each on the state the one before left. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async ensureLoaded(): Promise<void> {
+    if (!this.loaded) await this.readStored();
+  }
+
+  private async readStored(): Promise<void> {
+    const { items, unreadable } = decodeList(await platform.prefs.store.getRaw(LIST_KEY));
+    // Set aside before anything can write the list without them.
+    if (unreadable.length > 0) await this.keepAside(unreadable);
+    this.all = items;
+    this.loaded = true;
+    for (const i of items) this.lastId = Math.max(this.lastId, Number(i.id) || 0);
+  }
+
+  private async keepAside(texts: readonly string[]): Promise<void> {
+    const kept = (await platform.prefs.getStringList(ASIDE_KEY)) ?? [];
+    const fresh = texts.filter((t) => !kept.includes(t));
+    if (fresh.length > 0) await platform.prefs.setStringList(ASIDE_KEY, [...kept, ...fresh]);
+  }
+
+  /** Stores the list; only a stored list becomes the held one. */
+  private async write(next: readonly OutboxItem[]): Promise<void> {
+    await platform.prefs.setString(LIST_KEY, JSON.stringify(next.map(encode)));
+    this.all = next;
+    this.announce();
+  }
+
+  private announce(): void {
+    this.count.emit(this.items.length);
+  }
+
+  /** Now in microseconds, never the same as an earlier id (two items can be kept in one millisecond). */
+  private nextId(): string {
+    this.lastId = Math.max(Date.now() * 1000, this.lastId + 1);
+    return String(this.lastId);
+  }
+}

@@ -1,0 +1,339 @@
+import snapshotUrl from '../../assets/demo/snapshot.json.gz?url';
+import { Notifier } from '../ui/notifier';
+import { BizClock } from './biz_clock';
+import { asArray, asObject, type JsonObject, parseDateTime, readDecimal, textOf } from './json';
+import { MedSearchIndex } from './med_search';
+import { Customer, Medicine, OrderRow } from './models';
+import { Pricing } from './pricing';
+
+/** A failure of the store's own rules, not of the data it was given. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** Reads the bytes of the demo snapshot asset. */
+export type AssetReader = () => Promise<ArrayBuffer | Uint8Array>;
+
+/** Search options: an exact company short name and an exact group; empty means any. */
+export interface SearchScope {
+  readonly company?: string;
+  readonly group?: string;
+}
+
+const INDEX_DELAY_MS = 1500;
+const HOLD_RETRY_MS = 1000;
+
+/** The demo snapshot bundled with the app, fetched from the app's own files. */
+export const readBundledSnapshot: AssetReader = async () => {
+  const res = await fetch(snapshotUrl);
+  if (!res.ok) throw new Error(`Demo snapshot: HTTP ${res.status}`);
+  return res.arrayBuffer();
+};
+
+/**
+ * The bytes of a snapshot asset as its bootstrap object: gzip, then UTF-8, then JSON. Bytes that are
+ * not gzip are read as the JSON text itself, since a web server may hand a ".gz" file over already
+ * decoded (served with Content-Encoding: gzip, which fetch undoes).
+ */
+export async function decodeSnapshot(bytes: ArrayBuffer | Uint8Array): Promise<JsonObject> {
+  const raw = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  let plain: Uint8Array = raw;
+  if (raw.length >= 2 && raw[0] === 0x1f && raw[1] === 0x8b) {
+    // Blob's types take only views of a plain ArrayBuffer, which these bytes always are.
+    const stream = new Blob([raw as Uint8Array<ArrayBuffer>])
+      .stream()
+      .pipeThrough(new DecompressionStream('gzip'));
+    plain = new Uint8Array(await new Response(stream).arrayBuffer());
+  }
+  const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+  return asObject(value, 'demo snapshot');
+}
+
+/** Everything one bootstrap sets, read in full before any of it reaches the store. */
+interface Snapshot {
+  readonly customers: readonly Customer[];
+  readonly orders: readonly OrderRow[];
+  readonly salesmen: readonly string[];
+  readonly pricing: Pricing;
+  readonly exportedAt: Date;
+  readonly todayWholesale: number;
+  readonly todayRetail: number;
+  readonly stockControl: boolean;
+}
+
+function readAll<T>(rows: unknown, what: string, read: (row: unknown) => T): T[] {
+  const list = asArray(rows, what);
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = read(list[i]);
+  return out;
+}
+
+function readSnapshot(data: JsonObject): Snapshot {
+  const today = data.today === undefined || data.today === null ? {} : asObject(data.today, 'today');
+  return {
+    customers: Object.freeze(readAll(data.customers, 'customers', Customer.fromJson)),
+    orders: Object.freeze(readAll(data.orders, 'orders', OrderRow.fromJson)),
+    salesmen: Object.freeze(readAll(data.salesmen, 'salesmen', (s) => textOf(asObject(s, 'salesman').n))),
+    pricing: Pricing.fromJson(data.rules, data.caps),
+    exportedAt: parseDateTime(textOf(data.exportedAt)) ?? new Date(),
+    todayWholesale: readDecimal(today.ws, 'today.ws', 0),
+    todayRetail: readDecimal(today.rt, 'today.rt', 0),
+    stockControl: data.stockControl === true,
+  };
+}
+
+/** The distinct non-empty company short names, sorted by code unit (capitals first). */
+function companiesOf(meds: readonly Medicine[]): string[] {
+  const seen = new Set<string>();
+  for (const m of meds) if (m.company !== '') seen.add(m.company);
+  return [...seen].sort();
+}
+
+/**
+ * The app's one copy of the bootstrap snapshot: catalogue, customers, orders, salesmen, pricing and
+ * today's figures, with the medicine search. Every apply builds new frozen lists and swaps them in
+ * at once; listeners hear of each successful apply. Filled from the demo asset at start-up.
+ */
+export class Store extends Notifier {
+  static #instance: Store | null = null;
+
+  /** The store of the run, made on first use. */
+  static get I(): Store {
+    Store.#instance ??= new Store();
+    return Store.#instance;
+  }
+
+  /** Drops the store of the run (and its pending index build); the next `Store.I` is a new one. */
+  static resetForTests(): void {
+    Store.#instance?.dispose();
+    Store.#instance = null;
+  }
+
+  /** Installed by the app at start-up: while it returns true the deferred index build waits. */
+  holdProbe: (() => boolean) | null = null;
+
+  #snapshot: Snapshot | null = null;
+  #meds: readonly Medicine[] | null = null;
+  #companies: readonly string[] | null = null;
+  #medsVersion = '';
+  #loaded = false;
+  #fromServer = false;
+  #index: MedSearchIndex<Medicine> | null = null;
+  #indexedMeds: readonly Medicine[] | null = null;
+  #indexTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly readAsset: AssetReader = readBundledSnapshot) {
+    super();
+  }
+
+  #get<T>(value: T | null, name: string): T {
+    if (value === null) throw new StateError(`Store.${name} read before the first bootstrap`);
+    return value;
+  }
+
+  /** Whether a bootstrap has ever been applied (the lists are set). */
+  get hasData(): boolean {
+    return this.#snapshot !== null;
+  }
+
+  /** The catalogue in the server's order. */
+  get meds(): readonly Medicine[] {
+    return this.#get(this.#meds, 'meds');
+  }
+
+  /** The catalogue version ("mv") of the medicines held; sent with the next bootstrap request. */
+  get medsVersion(): string {
+    return this.#medsVersion;
+  }
+
+  get customers(): readonly Customer[] {
+    return this.#get(this.#snapshot, 'customers').customers;
+  }
+
+  get orders(): readonly OrderRow[] {
+    return this.#get(this.#snapshot, 'orders').orders;
+  }
+
+  get salesmen(): readonly string[] {
+    return this.#get(this.#snapshot, 'salesmen').salesmen;
+  }
+
+  get pricing(): Pricing {
+    return this.#get(this.#snapshot, 'pricing').pricing;
+  }
+
+  /** The distinct company short names of the catalogue, sorted. */
+  get companies(): readonly string[] {
+    return this.#get(this.#companies, 'companies');
+  }
+
+  get exportedAt(): Date {
+    return new Date(this.#get(this.#snapshot, 'exportedAt').exportedAt);
+  }
+
+  /** Today's wholesale sales, taka. */
+  get todayWholesale(): number {
+    return this.#snapshot?.todayWholesale ?? 0;
+  }
+
+  /** Today's retail sales, taka. */
+  get todayRetail(): number {
+    return this.#snapshot?.todayRetail ?? 0;
+  }
+
+  /** Order screens flag a line whose quantity in base units exceeds the stock. */
+  get stockControl(): boolean {
+    return this.#snapshot?.stockControl ?? false;
+  }
+
+  /** An apply has run since start or since the flag was last cleared. */
+  get loaded(): boolean {
+    return this.#loaded;
+  }
+
+  /**
+   * Cleared at logout, so that the next `load` brings the demo data back; clearing it also drops the
+   * signed-in user's customers, orders, salesmen, pricing and figures at once (the catalogue and its
+   * index stay: they are the business's, not the user's). Only an apply sets it.
+   */
+  set loaded(value: boolean) {
+    if (value) throw new StateError('Store.loaded is set by apply');
+    this.#loaded = false;
+    this.#fromServer = false;
+    if (this.#snapshot !== null) {
+      this.#snapshot = {
+        customers: Object.freeze([]),
+        orders: Object.freeze([]),
+        salesmen: Object.freeze([]),
+        pricing: new Pricing([], new Map()),
+        exportedAt: this.#snapshot.exportedAt,
+        todayWholesale: 0,
+        todayRetail: 0,
+        stockControl: false,
+      };
+    }
+    this.notify();
+  }
+
+  /** The data came from the server or the user's cache, not from the demo snapshot. */
+  get fromServer(): boolean {
+    return this.#fromServer;
+  }
+
+  /** The medicine search index, once built. */
+  get index(): MedSearchIndex<Medicine> | null {
+    return this.#index;
+  }
+
+  /** The very list the index was built from. */
+  get indexedMeds(): readonly Medicine[] | null {
+    return this.#indexedMeds;
+  }
+
+  /**
+   * Applies the demo snapshot asset when nothing is loaded; does nothing otherwise. Fails when the
+   * asset is missing or cannot be decoded. A bootstrap applied while the asset was being read wins.
+   */
+  async load(): Promise<void> {
+    if (this.#loaded) return;
+    const data = await decodeSnapshot(await this.readAsset());
+    if (this.#loaded) return;
+    this.apply(data, false);
+  }
+
+  /**
+   * Applies one bootstrap data object. All or nothing: every part is read first and the store
+   * changes only when all of it was read, the business clock's cut-off included. Throws a
+   * `StateError` "no medicines" when the first bootstrap has no catalogue, and the reader's error
+   * for a malformed one.
+   */
+  apply(data: JsonObject, fromServer: boolean): void {
+    const medRows = Array.isArray(data.meds) ? data.meds : null;
+    if (medRows === null && !this.#loaded) throw new StateError('no medicines');
+    const next = readSnapshot(data);
+    const meds = medRows === null ? null : Object.freeze(readAll(medRows, 'meds', Medicine.fromJson));
+    const version = textOf(data.mv);
+
+    this.#fromServer = fromServer;
+    BizClock.apply(data.clock);
+    this.#snapshot = next;
+    this.#loaded = true;
+    if (meds === null) {
+      // The server left the catalogue out: ours is current only when the versions agree.
+      if (version !== this.#medsVersion) this.#medsVersion = '';
+    } else {
+      this.#meds = meds;
+      this.#medsVersion = version;
+      this.#companies = Object.freeze(companiesOf(meds));
+      this.#indexLater(meds, INDEX_DELAY_MS);
+    }
+    this.notify();
+  }
+
+  /** Builds the index for `list` after `delay` ms, unless the catalogue moved on or a search built it. */
+  #indexLater(list: readonly Medicine[], delay: number): void {
+    // A newer catalogue's build makes any pending one pointless.
+    if (this.#indexTimer !== null) clearTimeout(this.#indexTimer);
+    this.#indexTimer = setTimeout(() => {
+      this.#indexTimer = null;
+      if (this.#meds !== list || this.#indexedMeds === list) return;
+      if (this.holdProbe?.() === true) {
+        this.#indexLater(list, HOLD_RETRY_MS);
+        return;
+      }
+      this.#buildIndex(list);
+    }, delay);
+  }
+
+  #buildIndex(list: readonly Medicine[]): MedSearchIndex<Medicine> {
+    const index = new MedSearchIndex<Medicine>(list);
+    this.#index = index;
+    this.#indexedMeds = list;
+    return index;
+  }
+
+  /**
+   * At most n medicines: for a query, the search index's best matches (built now if it is not
+   * current); for a blank query with a company or group, those medicines, most popular first; for a
+   * blank query with neither, none.
+   */
+  search(query: string, n: number, scope: SearchScope = {}): Medicine[] {
+    const company = scope.company ?? '';
+    const group = scope.group ?? '';
+    const scoped = company !== '' || group !== '';
+    const passes = (m: Medicine) =>
+      (company === '' || m.company === company) && (group === '' || m.group === group);
+    const meds = this.meds;
+    if (query.trim() !== '') {
+      const index = this.#index !== null && this.#indexedMeds === meds ? this.#index : this.#buildIndex(meds);
+      return index.search(query, scoped ? passes : null, n);
+    }
+    if (!scoped || n <= 0) return [];
+    // A stable sort: equal popularity keeps the catalogue's order.
+    return meds
+      .filter(passes)
+      .sort((a, b) => b.popularity - a.popularity)
+      .slice(0, n);
+  }
+
+  /** The sum of all customers' dues, excluded customers too. */
+  get totalDue(): number {
+    let sum = 0;
+    for (const c of this.customers) sum += c.due;
+    return sum;
+  }
+
+  /** The customers that are not excluded, in order (a new list). */
+  get realCustomers(): Customer[] {
+    return this.customers.filter((c) => !c.excluded);
+  }
+
+  /** Stops the pending index build; the store is not used after this. */
+  dispose(): void {
+    if (this.#indexTimer !== null) clearTimeout(this.#indexTimer);
+    this.#indexTimer = null;
+  }
+}

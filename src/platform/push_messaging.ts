@@ -1,0 +1,182 @@
+/** A push message as the server sends it: an optional notification part and a data map. */
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, unknown> | null;
+}
+
+export type PushListener = (message: PushMessage) => void;
+export type TokenListener = (token: string) => void;
+export type BackgroundHandler = (message: PushMessage) => Promise<void>;
+
+/** The push-messaging client: the device token, foreground messages, the background handler. */
+export interface PushMessaging {
+  init(): Promise<void>;
+  /** Asks for permission to show notifications; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token, or null when it cannot be had. */
+  getToken(): Promise<string | null>;
+  /** Deletes the token at the push service. */
+  deleteToken(): Promise<void>;
+  /** Returns the function that unsubscribes. */
+  onTokenRefresh(l: TokenListener): () => void;
+  /** Messages that arrive while the app is in the foreground; returns the function that unsubscribes. */
+  onMessage(l: PushListener): () => void;
+  /** The handler for messages that arrive while the app is not in the foreground. */
+  onBackgroundMessage(handler: BackgroundHandler): void;
+}
+
+/** What the app's service worker posts to its pages. */
+interface WorkerNote {
+  kind?: unknown;
+  message?: unknown;
+  token?: unknown;
+}
+
+function isMessage(v: unknown): v is PushMessage {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function urlBase64ToBytes(key: string): Uint8Array<ArrayBuffer> {
+  const b64 = (key + '='.repeat((4 - (key.length % 4)) % 4)).replace(/-/g, '+').replace(/_/g, '/');
+  const raw = atob(b64);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Web Push through the page's service worker. A subscription needs the server's public key; without
+ * one (or without a service worker or push support) there is no token, and the phone gets no pushes.
+ * Foreground messages and token changes come from the service worker as posted notes.
+ */
+export class BrowserPushMessaging implements PushMessaging {
+  private readonly messageListeners = new Set<PushListener>();
+  private readonly tokenListeners = new Set<TokenListener>();
+  private listening = false;
+
+  constructor(private readonly serverKey: string | null = null) {}
+
+  async init(): Promise<void> {
+    if (this.listening || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+    this.listening = true;
+    navigator.serviceWorker.addEventListener('message', (e: MessageEvent<WorkerNote>) => {
+      const note = e.data;
+      if (note?.kind === 'push' && isMessage(note.message)) {
+        for (const l of [...this.messageListeners]) l(note.message);
+      } else if (note?.kind === 'token' && typeof note.token === 'string') {
+        for (const l of [...this.tokenListeners]) l(note.token);
+      }
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    if (Notification.permission === 'denied') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  private async manager(): Promise<PushManager | null> {
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker || typeof PushManager === 'undefined') {
+      return null;
+    }
+    const reg = await navigator.serviceWorker.getRegistration();
+    return reg?.pushManager ?? null;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (!this.serverKey) return null;
+    const pm = await this.manager();
+    if (!pm) return null;
+    const sub =
+      (await pm.getSubscription()) ??
+      (await pm.subscribe({ userVisibleOnly: true, applicationServerKey: urlBase64ToBytes(this.serverKey) }));
+    return JSON.stringify(sub.toJSON());
+  }
+
+  async deleteToken(): Promise<void> {
+    const pm = await this.manager();
+    await (await pm?.getSubscription())?.unsubscribe();
+  }
+
+  onTokenRefresh(l: TokenListener): () => void {
+    this.tokenListeners.add(l);
+    return () => this.tokenListeners.delete(l);
+  }
+
+  onMessage(l: PushListener): () => void {
+    this.messageListeners.add(l);
+    return () => this.messageListeners.delete(l);
+  }
+
+  onBackgroundMessage(_handler: BackgroundHandler): void {
+    // On the web, messages that arrive with no page open are the service worker's to show.
+  }
+}
+
+/** Push messaging driven by hand (tests). */
+export class MemoryPushMessaging implements PushMessaging {
+  token: string | null = 'memory-push-token';
+  permission = true;
+  /** Makes getToken, deleteToken and init reject. */
+  failing = false;
+  /** Never answer deleteToken (a push service that hangs). */
+  hangDelete = false;
+  readonly calls: string[] = [];
+  readonly messageListeners = new Set<PushListener>();
+  readonly tokenListeners = new Set<TokenListener>();
+  background: BackgroundHandler | null = null;
+
+  private check(): void {
+    if (this.failing) throw new Error('push service unavailable');
+  }
+
+  async init(): Promise<void> {
+    this.calls.push('init');
+    this.check();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+
+  async getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    this.check();
+    return this.token;
+  }
+
+  deleteToken(): Promise<void> {
+    this.calls.push('deleteToken');
+    if (this.hangDelete) return new Promise<void>(() => {});
+    this.check();
+    this.token = null;
+    return Promise.resolve();
+  }
+
+  onTokenRefresh(l: TokenListener): () => void {
+    this.tokenListeners.add(l);
+    return () => this.tokenListeners.delete(l);
+  }
+
+  onMessage(l: PushListener): () => void {
+    this.messageListeners.add(l);
+    return () => this.messageListeners.delete(l);
+  }
+
+  onBackgroundMessage(handler: BackgroundHandler): void {
+    this.background = handler;
+  }
+
+  /** A message arriving in the foreground. */
+  emit(message: PushMessage): void {
+    for (const l of [...this.messageListeners]) l(message);
+  }
+
+  /** The push service handing out a new token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const l of [...this.tokenListeners]) l(token);
+  }
+}

@@ -1,0 +1,83 @@
+/**
+ * The app's own "halvex/update" channel: installing a downloaded package, the install permission and
+ * its settings page, and saving a file into the phone's Downloads. Answers are as the native side
+ * gives them: null where it gave nothing.
+ */
+export interface UpdateChannel {
+  /** "canInstall": whether the app may install packages. */
+  canInstall(): Promise<boolean | null>;
+  /** "install": whether the system installer was started. */
+  install(args: { path: string }): Promise<boolean | null>;
+  /** "openInstallSettings": whether the settings page was opened. */
+  openInstallSettings(): Promise<boolean>;
+  /** "saveToDownloads": whether the file was saved. */
+  saveToDownloads(args: { bytes: Uint8Array; name: string; mime: string }): Promise<boolean | null>;
+}
+
+/**
+ * A browser cannot install a package nor open install settings; it saves a file as a download
+ * through a link with the download attribute.
+ */
+export class BrowserUpdateChannel implements UpdateChannel {
+  async canInstall(): Promise<boolean | null> {
+    return false;
+  }
+
+  async install(_args: { path: string }): Promise<boolean | null> {
+    return false;
+  }
+
+  async openInstallSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async saveToDownloads({ bytes, name, mime }: { bytes: Uint8Array; name: string; mime: string }) {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    // The browser reads the object URL after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    return true;
+  }
+}
+
+/** Answers as set and records each call (tests). */
+export class MemoryUpdateChannel implements UpdateChannel {
+  canInstallAnswer: boolean | null = true;
+  installAnswer: boolean | null = true;
+  saveAnswer: boolean | null = true;
+  /** Makes every method reject. */
+  failing = false;
+  readonly calls: { method: string; args?: unknown }[] = [];
+
+  private record(method: string, args?: unknown): void {
+    this.calls.push(args === undefined ? { method } : { method, args });
+    if (this.failing) throw new Error('channel unavailable');
+  }
+
+  async canInstall(): Promise<boolean | null> {
+    this.record('canInstall');
+    return this.canInstallAnswer;
+  }
+
+  async install(args: { path: string }): Promise<boolean | null> {
+    this.record('install', args);
+    return this.installAnswer;
+  }
+
+  async openInstallSettings(): Promise<boolean> {
+    this.record('openInstallSettings');
+    return true;
+  }
+
+  async saveToDownloads(args: { bytes: Uint8Array; name: string; mime: string }): Promise<boolean | null> {
+    this.record('saveToDownloads', args);
+    return this.saveAnswer;
+  }
+}

@@ -1,0 +1,81 @@
+import 'react-day-picker/style.css';
+import { type CSSProperties, useState } from 'react';
+import { DayPicker, type DateRange as PickedDays } from 'react-day-picker';
+import { K, type RoleTone } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { css } from '../../ui/color';
+import { type DateRange, dmFullDate } from './dm_data';
+import styles from './dm_data.module.css';
+
+/** The calendar of the range picker, loaded only when a range is first picked. */
+export function RangePicker({
+  tone,
+  first,
+  last,
+  initial,
+  onDone,
+  onCancel,
+}: {
+  tone: RoleTone;
+  first: Date;
+  last: Date;
+  initial: DateRange | null;
+  onDone: (range: DateRange) => void;
+  onCancel: () => void;
+}) {
+  const [days, setDays] = useState<PickedDays | undefined>(
+    initial ? { from: initial.start, to: initial.end } : undefined,
+  );
+  const from = days?.from;
+  const to = days?.to ?? days?.from;
+  const heading = from && to ? `${dmFullDate(from)} – ${dmFullDate(to)}` : 'Start date – End date';
+  const colours = {
+    '--rdp-accent-color': css(tone.color),
+    '--rdp-accent-background-color': css(tone.light),
+    '--rdp-day-width': '46px',
+    '--rdp-day_button-width': '44px',
+    fontFamily: ts(14).fontFamily,
+    color: css(K.ink),
+  } as CSSProperties;
+  return (
+    <div className={styles.picker}>
+      <div className={styles.pickerHead} style={{ background: css(tone.color) }}>
+        <div style={ts(12.5, { weight: 600, color: 0xd9ffffff })}>Select range</div>
+        <div style={ts(18, { weight: 700, color: K.white })}>{heading}</div>
+      </div>
+      <div className={styles.pickerCalendar}>
+        <DayPicker
+          style={colours}
+          mode="range"
+          selected={days}
+          onSelect={setDays}
+          defaultMonth={initial?.end ?? last}
+          startMonth={first}
+          endMonth={last}
+          disabled={[{ before: first }, { after: last }]}
+        />
+      </div>
+      <div className={styles.pickerActions}>
+        <button
+          type="button"
+          className={styles.textButton}
+          style={ts(14, { weight: 700, color: tone.color })}
+          onClick={onCancel}
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          className={styles.filledButton}
+          disabled={!from || !to}
+          style={{ ...ts(14, { weight: 700, color: K.white }), background: css(tone.color) }}
+          onClick={() => {
+            if (from && to) onDone({ start: from, end: to });
+          }}
+        >
+          Save
+        </button>
+      </div>
+    </div>
+  );
+}

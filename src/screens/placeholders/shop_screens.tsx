@@ -1,0 +1,127 @@
+/**
+ * Stand-ins for the shop screens that are not built yet. Each takes the props its screen will take,
+ * so callers are wired once, and says which screen it stands for.
+ */
+import type { ReactNode } from 'react';
+import type { JsonObject } from '../../data/json';
+import { K } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { useRoute } from '../../ui/navigator';
+import { ShopBottomBar, ShopTab } from '../shop/shop_nav';
+import styles from './shop_screens.module.css';
+
+function PlaceholderPage({
+  title,
+  standsFor,
+  tab,
+  children,
+}: {
+  title: string;
+  standsFor: string;
+  /** The lit item of the bottom bar; none for pages without one. */
+  tab?: ShopTab;
+  children?: ReactNode;
+}) {
+  const route = useRoute();
+  return (
+    <div className={styles.page} data-testid="shop-placeholder" data-stands-for={standsFor}>
+      <header className={styles.bar}>
+        {route && (
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
+            <Icon icon={I.arrow_back_rounded} color={K.white} />
+          </button>
+        )}
+        <h1 style={ts(18, { weight: 700, color: K.white })}>{title}</h1>
+      </header>
+      <div className={styles.body}>
+        <p style={ts(14, { color: K.muted })}>Placeholder for {standsFor}.</p>
+        {children}
+      </div>
+      {tab !== undefined && <ShopBottomBar tab={tab} />}
+    </div>
+  );
+}
+
+function Args({ values }: { values: Record<string, unknown> }) {
+  return (
+    <dl className={styles.args}>
+      {Object.entries(values).map(([k, v]) => (
+        <div key={k}>
+          <dt style={ts(12, { color: K.muted })}>{k}</dt>
+          <dd style={ts(13, { weight: 600 })}>{JSON.stringify(v)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** Stands for the cart and checkout screen until it is built. */
+export function ShopCartScreen({ rxOnly, loginOnly }: { rxOnly: boolean; loginOnly: boolean }) {
+  return (
+    <PlaceholderPage title="Cart" standsFor="ShopCartScreen" tab={ShopTab.cart}>
+      <Args values={{ rxOnly, loginOnly }} />
+    </PlaceholderPage>
+  );
+}
+
+/** Stands for the cost estimate screen until it is built. */
+export function ShopEstimateScreen({ staff }: { staff: boolean }) {
+  return (
+    <PlaceholderPage title="ওষুধের খরচ হিসাব" standsFor="ShopEstimateScreen">
+      <Args values={{ staff }} />
+    </PlaceholderPage>
+  );
+}
+
+/** Stands for the customer's orders screen until it is built. */
+export function ShopOrdersScreen() {
+  return <PlaceholderPage title="Orders" standsFor="ShopOrdersScreen" tab={ShopTab.orders} />;
+}
+
+/** Stands for the customer's account screen until it is built. */
+export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleRequest: boolean }) {
+  return (
+    <PlaceholderPage title="Account" standsFor="ShopAccountScreen" tab={ShopTab.orders}>
+      <Args values={{ openWholesaleRequest }} />
+    </PlaceholderPage>
+  );
+}
+
+/** Stands for the product page until it is built. */
+export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
+  return (
+    <PlaceholderPage title="Product" standsFor="ShopProductPage" tab={ShopTab.none}>
+      <Args values={{ slug, vid }} />
+    </PlaceholderPage>
+  );
+}
+
+/** Stands for the collection page until it is built. */
+export function ShopCollectionPage({
+  slug,
+  title,
+  items,
+}: {
+  slug: string;
+  title: string;
+  items: readonly JsonObject[] | null;
+}) {
+  return (
+    <PlaceholderPage title={title} standsFor="ShopCollectionPage" tab={ShopTab.none}>
+      <Args values={{ slug, items: items?.length ?? null }} />
+    </PlaceholderPage>
+  );
+}
+
+/** Stands for the quick-add sheet's content until it is built. */
+export function ShopProductAddPlaceholder({ slug, vid }: { slug: string; vid: number }) {
+  return (
+    <div className={styles.sheet} data-testid="shop-placeholder" data-stands-for="showShopProductAdd">
+      <div style={ts(16, { weight: 700 })}>Quick add</div>
+      <p style={ts(14, { color: K.muted })}>Placeholder for showShopProductAdd.</p>
+      <Args values={{ slug, vid }} />
+    </div>
+  );
+}

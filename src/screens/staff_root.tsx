@@ -1,0 +1,50 @@
+import type { FlavorHomeProps } from '../app';
+import { fallbackRole, RoleTone } from '../flavor';
+import { toast } from '../ui/toast';
+import { ChangePasswordScreen } from './auth/change_password_screen';
+import { SignInScreen } from './auth/sign_in_screen';
+import { UnlockGate } from './auth/unlock_gate';
+import { StaffShellPlaceholder } from './placeholders/staff_shell_placeholder';
+
+/**
+ * What a staff flavor shows after the splash: the new-password form when the server asks for one,
+ * the sign-in without a session, the fingerprint prompt in front of a restored session, else the shell.
+ */
+export function StaffRoot({ app }: FlavorHomeProps) {
+  const tone = RoleTone.of(fallbackRole(app.session?.role));
+  if (app.mustChangeUser) {
+    return (
+      <ChangePasswordScreen
+        tone={tone}
+        user={app.mustChangeUser}
+        onChanged={() => {
+          app.passwordChanged();
+          toast('Password changed', { tone: 'good' });
+        }}
+        onLogout={() => void app.logout({ toLogin: true })}
+      />
+    );
+  }
+  if (!app.session) {
+    return (
+      <SignInScreen
+        tone={tone}
+        notice={app.forcedLogoutMessage}
+        onSignedIn={(user) =>
+          app.signedIn(user).catch(() => toast('Could not load the latest data', { tone: 'warn' }))
+        }
+      />
+    );
+  }
+  if (app.hold) {
+    return (
+      <UnlockGate
+        tone={tone}
+        name={app.session.name}
+        onPass={() => app.unlock()}
+        onRefuse={() => void app.logout({ toLogin: true })}
+      />
+    );
+  }
+  return <StaffShellPlaceholder session={app.session} onLogout={() => void app.logout({ toLogin: true })} />;
+}

@@ -1,0 +1,229 @@
+import { type CSSProperties, useRef } from 'react';
+import { K } from '../flavor';
+import { ts } from '../theme/app_theme';
+import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
+import { Icon, type IconData } from '../ui/icon';
+import * as I from '../ui/icon_paths';
+import { useBoxWidth } from './action_tiles';
+
+/** Category keywords and their icons, tried in order; a keyword may sit anywhere in the name. */
+const CATEGORY_ICONS: readonly [readonly string[], IconData][] = [
+  [['baby', 'infant', 'kid', 'child'], I.child_care_rounded],
+  [['women', 'woman', 'female', 'mother', 'sanitary'], I.female_rounded],
+  [['elder', 'senior', 'adult'], I.elderly_rounded],
+  [['first aid', 'wound', 'bandage'], I.healing_rounded],
+  [['device', 'machine', 'meter', 'monitor'], I.monitor_heart_rounded],
+  [['surgic', 'syringe', 'needle'], I.vaccines_rounded],
+  [['oral', 'dental', 'tooth'], I.sentiment_satisfied_alt_rounded],
+  [['skin', 'derma', 'beauty', 'cosmetic'], I.spa_rounded],
+  [['diabet', 'sugar', 'insulin'], I.bloodtype_rounded],
+  [['herbal', 'unani', 'ayur'], I.eco_rounded],
+  [['vitamin', 'supplement', 'nutrition'], I.local_dining_rounded],
+  [['saline', 'iv', 'infusion'], I.water_drop_rounded],
+  [['respir', 'inhal', 'asthma'], I.air_rounded],
+  [['belt', 'support', 'ortho'], I.accessibility_new_rounded],
+  [['personal', 'hygiene', 'hair', 'shampoo'], I.clean_hands_rounded],
+  [['sexual', 'wellness'], I.favorite_rounded],
+];
+
+/** The icon of a category name, from keywords in it (case ignored); a plain category icon otherwise. */
+export function catIcon(name: unknown): IconData {
+  const text = String(name ?? '').toLowerCase();
+  for (const [words, icon] of CATEGORY_ICONS) if (words.some((w) => text.includes(w))) return icon;
+  return I.category_rounded;
+}
+
+/** The default category colours (light, deep), chosen by a hash of the category's key. */
+const PALETTE: readonly (readonly [Argb, Argb])[] = [
+  [0xffbfe3f7, 0xff5aa9dc],
+  [0xfff7a8c8, 0xffe0457f],
+  [0xff8fdcb0, 0xff1f9d62],
+  [0xffb7b4f7, 0xff5b56d8],
+  [0xfff7b0a8, 0xffe2453a],
+  [0xff9fe0f0, 0xff1a8fb8],
+  [0xffd9c7ff, 0xff8b5cf6],
+  [0xfff9d98c, 0xffe0a210],
+];
+
+const HEX_COLOR = /^#([0-9a-fA-F]{6})$/;
+
+/** The opaque colour a "#rrggbb" text spells; anything else gives the fallback. */
+export function hexColor(value: unknown, fallback: Argb): Argb {
+  const m = HEX_COLOR.exec(value === undefined || value === null ? '' : String(value));
+  return m ? (0xff000000 | Number.parseInt(m[1], 16)) >>> 0 : fallback;
+}
+
+/**
+ * A category's colours (light, deep): the look's "a" and "b" where they are valid, each else the
+ * default pair of the key (or of the name when the key is empty).
+ */
+export function catColorsOf(look: unknown, key: string, name: string): readonly [light: Argb, deep: Argb] {
+  const s = (key !== '' ? key : name).toLowerCase();
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) >>> 0;
+  const [light, deep] = PALETTE[h % PALETTE.length];
+  const map = look !== null && typeof look === 'object' ? (look as Record<string, unknown>) : {};
+  return [hexColor(map.a, light), hexColor(map.b, deep)];
+}
+
+const DEFAULT_WIDTH = 160;
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The picture of a product without a photo: its category's colours and icon, its title on a card. */
+export function MadePicture({
+  title,
+  category,
+  light,
+  deep,
+  small = false,
+}: {
+  title: string;
+  category: string;
+  light: Argb;
+  deep: Argb;
+  small?: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const measured = useBoxWidth(box);
+  const w = Number.isFinite(measured) && measured > 0 ? measured : DEFAULT_WIDTH;
+  const icon = catIcon(category);
+  const circle = (d: number, place: CSSProperties): CSSProperties => ({
+    position: 'absolute',
+    width: d,
+    height: d,
+    borderRadius: '50%',
+    background: css(withOpacity(K.white, 0.18)),
+    ...place,
+  });
+  return (
+    <div
+      ref={box}
+      data-testid="made-picture"
+      data-width={w}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: `linear-gradient(to bottom right, ${css(light)}, ${css(deep)})`,
+      }}
+    >
+      <div style={circle(0.7 * w, { top: -0.22 * w, right: -0.22 * w })} />
+      <div style={circle(0.46 * w, { left: -0.14 * w, bottom: -0.14 * w })} />
+      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        {small ? (
+          <Icon icon={icon} size={0.48 * w} color={K.white} />
+        ) : (
+          <MadeCard title={title} category={category} light={light} deep={deep} icon={icon} w={w} />
+        )}
+      </div>
+      {!small && (
+        <Icon
+          icon={icon}
+          size={0.15 * w}
+          color={K.white}
+          style={{
+            position: 'absolute',
+            top: 0.05 * w,
+            right: 0.06 * w,
+            filter: `drop-shadow(0 2px 4px ${css(0x26000000)})`,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function MadeCard({
+  title,
+  category,
+  light,
+  deep,
+  icon,
+  w,
+}: {
+  title: string;
+  category: string;
+  light: Argb;
+  deep: Argb;
+  icon: IconData;
+  w: number;
+}) {
+  const titleSize = clamp(0.08 * w, 11, 30);
+  const chipSize = clamp(0.05 * w, 9, 13);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: 0.7 * w,
+        maxHeight: 0.56 * w,
+        marginTop: 0.08 * w,
+        padding: 0.05 * w,
+        background: css(withOpacity(K.white, 0.93)),
+        borderRadius: 0.06 * w,
+        boxShadow: `0 8px 18px ${css(0x1a000000)}`,
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <Icon
+        icon={icon}
+        size={0.42 * w}
+        color={withOpacity(deep, 0.17)}
+        style={{ gridArea: '1 / 1', alignSelf: 'center' }}
+      />
+      <div
+        style={{
+          gridArea: '1 / 1',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          minWidth: 0,
+          maxWidth: '100%',
+        }}
+      >
+        <div
+          data-testid="made-title"
+          style={{
+            ...ts(titleSize, { weight: 700, height: 1.2, color: lerpColor(deep, K.ink, 0.62) }),
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {title}
+        </div>
+        <div
+          style={{
+            width: 0.14 * w,
+            height: 2,
+            background: css(deep),
+            marginTop: 0.025 * w,
+            marginBottom: 0.02 * w,
+          }}
+        />
+        {category !== '' && (
+          <div
+            data-testid="made-chip"
+            style={{
+              ...ts(chipSize, { weight: 600, color: lerpColor(deep, K.ink, 0.3) }),
+              background: css(lerpColor(light, K.white, 0.6)),
+              borderRadius: 5,
+              padding: `1px ${0.03 * w}px`,
+              maxWidth: '100%',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {category}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
