@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.mjs';
 
-const SHOP_PORT = 5199;
-const ADMIN_PORT = 5198;
+// HALVEX_E2E_PORT moves both servers, so that several runs on one machine do not share them.
+const SHOP_PORT = Number(process.env.HALVEX_E2E_PORT ?? 5199);
+const ADMIN_PORT = SHOP_PORT - 1;
 
 const phone = {
   ...devices['Pixel 7'],

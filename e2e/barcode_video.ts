@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 
 // EAN-13 symbol sets: L and G for the left half (G chosen by the first digit's parity), R for the right.
 const L = [
@@ -94,5 +94,8 @@ export function writeBarcodeVideo(
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  // Written aside, then moved into place: a browser of another worker may be reading the file.
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  renameSync(part, file);
 }

@@ -6,7 +6,7 @@ import { writeBarcodeVideo } from './barcode_video';
 import { keepScreenshot } from './helpers';
 
 const CODE = '4006381333931';
-const video = join(tmpdir(), `halvex-scan-${process.pid}.y4m`);
+const video = join(tmpdir(), `halvex-scan-ean13-${CODE}.y4m`);
 // The camera is fixed when the browser starts, so the video is made before the launch options are.
 writeBarcodeVideo(video, CODE);
 

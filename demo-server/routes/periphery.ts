@@ -48,6 +48,18 @@ export function register(r: Router, s: DemoState): void {
     return { status: 200, bytes: new Uint8Array(size), delayMs: 1500 };
   });
 
+  // A picture for looking at the file viewer.
+  r.get('/__demo/file/receipt.svg', () => ({
+    status: 200,
+    headers: { 'content-type': 'image/svg+xml' },
+    text:
+      '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">' +
+      '<rect width="600" height="800" fill="#fff"/><rect x="40" y="40" width="520" height="90" fill="#1d9e75"/>' +
+      '<text x="60" y="100" font-size="40" fill="#fff" font-family="sans-serif">Receipt 2025-03-03</text>' +
+      '<text x="60" y="220" font-size="30" font-family="sans-serif">Napa 500 mg x 10  Tk 120</text>' +
+      '<text x="60" y="280" font-size="30" font-family="sans-serif">Total  Tk 120</text></svg>',
+  }));
+
   r.post('/push/unregister', (req) => {
     const token = needText(req.body, 'token');
     peripheryArea(s).staffTokens.delete(token);

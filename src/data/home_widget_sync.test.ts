@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Role } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
 import { PageLoader } from '../widgets/page_kit';
+import { Store } from './store';
 import { Api } from './api';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from './api_test_server';
 import {
@@ -12,6 +13,8 @@ import {
   type WidgetSession,
   widgetTime,
 } from './home_widget_sync';
+
+const fromStore = HomeWidgetSync.storeFigures;
 
 let mem: MemoryFacilities;
 let server: ScriptedServer;
@@ -216,6 +219,29 @@ describe('HomeWidgetSync.update', () => {
       });
     },
   );
+
+  it('takes the fixed figures from the store by default', async () => {
+    HomeWidgetSync.storeFigures = fromStore;
+    Store.resetForTests();
+    Store.I.apply(
+      {
+        meds: [],
+        orders: [],
+        salesmen: [],
+        rules: [],
+        caps: {},
+        today: { ws: 700, rt: 300 },
+        customers: [
+          { c: 'C-1', d: 1200 },
+          { c: 'C-2', d: 800 },
+        ],
+      },
+      true,
+    );
+    await HomeWidgetSync.update(makeSession({ live: false }));
+    expect(saved()).toMatchObject({ w_value: '৳1,000', w_k3: '৳2,000' });
+    Store.resetForTests();
+  });
 
   it('stops silently at a failure, keeping what was saved', async () => {
     mem.homeWidget.failAfter = 3;

@@ -4,6 +4,7 @@ import { roundHalfAway, taka } from '../widgets/format';
 import { PageLoader } from '../widgets/page_kit';
 import { Api } from './api';
 import { type JsonObject, textOf } from './json';
+import { Store } from './store';
 
 /** The Android widget provider that draws these keys. */
 export const WIDGET_PROVIDER = 'KorinWidgetProvider';
@@ -208,8 +209,8 @@ let generation = 0;
 
 /** The home-screen widget's data: the signed-in staff user's figures, written through the widget bridge. */
 export const HomeWidgetSync = {
-  /** The snapshot's figures; the app points this at its store. */
-  storeFigures: (): WidgetStoreFigures => ({ todayWholesale: 0, todayRetail: 0, totalDue: 0 }),
+  /** Where the snapshot's figures come from (the store; tests put their own here). */
+  storeFigures: (): WidgetStoreFigures => Store.I,
 
   /** Computes and writes the widget's keys, then asks it to redraw; never fails. */
   async update(session: WidgetSession): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoServer } from '../../demo-server/server';
 import { Flavor } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
 import { Notifier } from '../ui/notifier';
@@ -296,5 +297,21 @@ describe('TelemetryObserver', () => {
     stop();
     nav.set([]);
     expect(telemetry.pages).toHaveLength(2);
+  });
+});
+
+describe('with the demo server', () => {
+  it('the first ping reaches "/telemetry/ping" through the staff client', async () => {
+    vi.useRealTimers();
+    const demo = await startDemoServer();
+    try {
+      Api.I.base = demo.url;
+      const real = Telemetry.reset();
+      await real.start();
+      await vi.waitFor(() => expect(demo.state.count('POST', '/telemetry/ping')).toBe(1));
+      real.dispose();
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -57,6 +57,7 @@ class Navigator extends Notifier {
   private backHandlers: BackHandler[] = [];
   private guarded = false;
   private ignorePops = 0;
+  private dropPending = false;
   private bound = false;
   /** Called with the name of each route that becomes the top (telemetry). */
   onTopChanged: ((name: string) => void) | null = null;
@@ -199,10 +200,17 @@ class Navigator extends Notifier {
     if (this.wantsGuard && !this.guarded) {
       window.history.pushState({ [GUARD]: true }, '');
       this.guarded = true;
-    } else if (!this.wantsGuard && this.guarded) {
-      this.guarded = false;
-      this.ignorePops++;
-      window.history.back();
+    } else if (!this.wantsGuard && this.guarded && !this.dropPending) {
+      // Dropped a moment later: a route closed and another opened in the same turn keeps the guard,
+      // instead of a pushed entry racing the asynchronous history.back().
+      this.dropPending = true;
+      setTimeout(() => {
+        this.dropPending = false;
+        if (this.wantsGuard || !this.guarded) return;
+        this.guarded = false;
+        this.ignorePops++;
+        window.history.back();
+      }, 0);
     }
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { JsonMap } from '../data/api';
 import { AutoSave } from '../data/autosave';
 import type { Medicine } from '../data/models';
+import { Store } from '../data/store';
 import { platform } from '../platform/index';
 
 /** The search wait after the last keystroke. */
@@ -18,6 +19,9 @@ export type MedSearch = (
   filters: { company: string; group: string },
 ) => readonly Medicine[];
 
+/** The search of the store of the run. */
+const storeSearch: MedSearch = (query, n, filters) => Store.I.search(query, n, filters);
+
 /**
  * What an order or sale screen mixes in to keep typing smooth: the search runs 200 ms after the last
  * keystroke, its result is reused while query and filters stay the same, and the form is saved as a
@@ -32,7 +36,7 @@ export class SearchSpeed {
   /** False once the host is gone: a pending search then does nothing. */
   mounted = true;
 
-  constructor(public search: MedSearch) {}
+  constructor(public search: MedSearch = storeSearch) {}
 
   /**
    * Takes a keystroke's text: 200 ms after the last one, `apply` gets it, unless the field's text
@@ -88,10 +92,11 @@ export class SearchSpeed {
 }
 
 /**
- * The search speed helpers for the calling screen, over the given medicine search. They live as long
- * as the screen; leaving the screen, or the page being hidden or closed, writes a waiting draft at once.
+ * The search speed helpers for the calling screen, over the store's medicine search (or the one
+ * given). They live as long as the screen; leaving the screen, or the page being hidden or closed,
+ * writes a waiting draft at once.
  */
-export function useSearchSpeed(search: MedSearch): SearchSpeed {
+export function useSearchSpeed(search: MedSearch = storeSearch): SearchSpeed {
   const ref = useRef<SearchSpeed | null>(null);
   ref.current ??= new SearchSpeed(search);
   const speed = ref.current;

@@ -454,6 +454,7 @@ function QtySheet({
       if (other) cart.set(other, unit.code, count);
       else cart.add(m, unit.code, count);
     }
+    // The cart's change impact; the platform's haptics have no lighter impact than this one.
     platform.haptics.heavy();
     close();
     if (callerShown()) shopToast(wasEditing ? 'কার্ট আপডেট হয়েছে' : `${m.name} কার্টে যোগ হয়েছে`);

@@ -4,6 +4,7 @@ import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import { toast } from '../../ui/toast';
 import { BackupDriveCard } from '../backup_drive_card';
+import { FileViewer } from '../file_viewer';
 import { showFontPicker } from '../font_picker';
 import { showUpdateNotice } from '../update_notice';
 import demo from './kit_demo.module.css';
@@ -100,6 +101,15 @@ export function PeripherySection() {
         />
       </div>
       <div className={demo.row}>
+        <Button
+          label="File viewer"
+          onTap={() =>
+            void FileViewer.open(
+              async () => `${location.origin}/api/app/v1/__demo/file/receipt.svg`,
+              'Receipt.svg',
+            )
+          }
+        />
         <Button label="Font picker" onTap={() => void showFontPicker({ tone })} />
         <Button
           label="Font picker (delivery)"
