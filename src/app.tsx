@@ -1,8 +1,6 @@
-import { type ComponentType, useEffect, useState } from 'react';
-import { AppController } from './app_controller';
-import { makeAppServices } from './app_services';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
-import { Telemetry } from './data/telemetry';
 import { fallbackRole, RoleTone } from './flavor';
 import { devHarnessHome } from './screens/dev_links';
 import { Splash } from './screens/splash';
@@ -33,36 +31,55 @@ export function loadHome(): Promise<FlavorHome> {
   return homeModule;
 }
 
-/** The root: the splash until start-up is done, then the flavor's home under the navigator. */
-export function HalvexApp({ services = makeAppServices }: { services?: typeof makeAppServices } = {}) {
-  const [app] = useState(() => new AppController(services()));
-  const [Home, setHome] = useState<FlavorHome | null>(null);
-  useListenable(app);
+/**
+ * The services of a run, in a chunk of their own: the staff client, the store and the background
+ * services load beside the home while the launch screen shows, and stay out of the first script.
+ */
+function loadServices(): Promise<AppServices<Session>> {
+  return import('./app_services').then((m) => m.makeAppServices());
+}
 
-  useEffect(() => {
-    void app.install();
-    return () => app.dispose();
-  }, [app]);
+/** The root: the splash until start-up is done, then the flavor's home under the navigator. */
+export function HalvexApp({
+  services = loadServices,
+}: {
+  services?: () => Promise<AppServices<Session>>;
+} = {}) {
+  const [app, setApp] = useState<AppController<Session> | null>(null);
+  const [Home, setHome] = useState<FlavorHome | null>(null);
 
   useEffect(() => {
     let live = true;
+    let made: AppController<Session> | null = null;
+    void services().then((s) => {
+      if (!live) return;
+      made = new AppController(s);
+      setApp(made);
+      void made.install();
+    });
     void loadHome().then((h) => {
       if (live) setHome(() => h);
     });
     return () => {
       live = false;
+      made?.dispose();
     };
-  }, []);
+  }, [services]);
 
-  const staffHome = __HALVEX_FLAVOR__ !== 'shop' && app.session !== null && !app.hold;
-  useEffect(() => {
-    Telemetry.I.setBase(staffHome && app.session ? app.session.role : 'login');
-  }, [staffHome, app.session]);
+  return app ? <AppFrame app={app} Home={Home} /> : <Frame tone={RoleTone.of(fallbackRole(null))} />;
+}
 
+function AppFrame({ app, Home }: { app: AppController<Session>; Home: FlavorHome | null }) {
+  useListenable(app);
   const tone = RoleTone.of(fallbackRole(app.session?.role));
+  return <Frame tone={tone}>{app.ready && Home ? <NavHost root={<Home app={app} />} /> : null}</Frame>;
+}
+
+/** The theme, the page (the splash when there is none yet) and the toast slot. */
+function Frame({ tone, children }: { tone: RoleTone; children?: ReactNode }) {
   return (
     <ThemeProvider tone={tone}>
-      {app.ready && Home ? <NavHost root={<Home app={app} />} /> : <Splash />}
+      {children ?? <Splash />}
       <ToastHost />
     </ThemeProvider>
   );

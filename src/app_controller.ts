@@ -105,7 +105,11 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   }
 
   private redraw(): void {
-    if (this.mounted) this.notify();
+    if (!this.mounted) return;
+    // The area telemetry files the user's time under: the role inside the staff shell, else the login.
+    const inShell = !Flavor.isShop && this.session !== null && !this.hold;
+    this.s.telemetry.setBase(inShell && this.session ? this.session.role : 'login');
+    this.notify();
   }
 
   /** Installs the callbacks and starts up (not awaited by the caller). */

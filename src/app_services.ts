@@ -8,7 +8,7 @@ import { Outbox } from './data/outbox';
 import { Push } from './data/push';
 import { Session, userKey } from './data/session';
 import { Store } from './data/store';
-import { Telemetry } from './data/telemetry';
+import { Telemetry, TelemetryObserver } from './data/telemetry';
 import { type AppUpdate, type PackageFile, Updater } from './data/updater';
 import { fallbackRole, RoleTone } from './flavor';
 import { platform } from './platform/index';
@@ -17,8 +17,15 @@ import { Nav } from './ui/navigator';
 import { PageLoader } from './widgets/page_kit';
 import { showUpdateNotice } from './widgets/update_notice';
 
+let watching = false;
+
 /** The real services of a run, as the start-up uses them. */
 export function makeAppServices(): AppServices<Session> {
+  // Usage telemetry follows the navigator's pages, once per run.
+  if (!watching) {
+    watching = true;
+    new TelemetryObserver().attach(Nav);
+  }
   return {
     store: Store.I,
     api: Api.I,

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Role } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
 import { PageLoader } from '../widgets/page_kit';
-import { Store } from './store';
 import { Api } from './api';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from './api_test_server';
 import {
@@ -13,6 +12,7 @@ import {
   type WidgetSession,
   widgetTime,
 } from './home_widget_sync';
+import { Store } from './store';
 
 const fromStore = HomeWidgetSync.storeFigures;
 

@@ -169,8 +169,8 @@ function ShopCartScreen() {
 }
 
 describe('fadeRoute', () => {
-  it('names the route after the page component', () => {
-    const [, options] = fadeRoute(<ShopCartScreen />);
+  it('gives the route the stable name it is handed', () => {
+    const [, options] = fadeRoute(<ShopCartScreen />, 'ShopCartScreen');
     expect(options.name).toBe('ShopCartScreen');
     expect(options.transition).toBe('none');
   });

@@ -44,23 +44,18 @@ export function easeOutCubic(x: number): number {
   return 1 - (1 - c) ** 3;
 }
 
-/** A route's name from its page component's type name ("ShopCartScreen"). */
-function pageName(page: ReactElement): string {
-  const type = page.type as { displayName?: string; name?: string } | string;
-  if (typeof type === 'string') return type;
-  return type.displayName || type.name || 'page';
-}
-
 /**
  * The page route every screen is pushed with: the page fades in while sliding up from 4 % of its
- * height, over 380 ms on the ease-out cubic curve. Push it with `Nav.push(...fadeRoute(<Page />))`.
+ * height, over 380 ms on the ease-out cubic curve. Push it with
+ * `Nav.push(...fadeRoute(<Page />, 'PageName'))`; the name is the route's stable name (telemetry,
+ * tests), since component names do not survive a release build.
  */
-export function fadeRoute(page: ReactElement): [ReactNode, RouteOptions] {
+export function fadeRoute(page: ReactElement, name: string): [ReactNode, RouteOptions] {
   return [
     <div key="fade" className={styles.fadeRoute}>
       {page}
     </div>,
-    { transition: 'none', name: pageName(page) },
+    { transition: 'none', name },
   ];
 }
 

@@ -193,8 +193,8 @@ interface MenuRowDef {
  * Closes the menu and opens a page in one step: the page takes the menu's place, so history never
  * sees the stack empty between the two.
  */
-function openInPlace(page: ReactElement): void {
-  void Nav.replace(...fadeRoute(page));
+function openInPlace(page: ReactElement, name: string): void {
+  void Nav.replace(...fadeRoute(page, name));
 }
 
 function ShopMenu({ route }: { route: RouteHandle }) {
@@ -204,7 +204,7 @@ function ShopMenu({ route }: { route: RouteHandle }) {
       title: 'ওষুধের খরচ হিসাব',
       sub: 'কত দিনে কত টাকা লাগবে — আগেই হিসাব করুন',
       color: 0xffb7791f,
-      open: () => openInPlace(<ShopEstimateScreen staff={false} />),
+      open: () => openInPlace(<ShopEstimateScreen staff={false} />, 'ShopEstimateScreen'),
     },
     {
       icon: '💊',
@@ -224,7 +224,8 @@ function ShopMenu({ route }: { route: RouteHandle }) {
       title: 'Products',
       sub: 'ছবি দেখে কিনুন — বেবি কেয়ার, পার্সোনাল কেয়ার …',
       color: 0xff7c3aed,
-      open: () => openInPlace(<ShopCollectionPage slug="" title="All Products" items={items} />),
+      open: () =>
+        openInPlace(<ShopCollectionPage slug="" title="All Products" items={items} />, 'ShopCollectionPage'),
     });
   }
   return (

@@ -110,7 +110,7 @@ export function shopProductPicture(
 
 /** Opens the product page for a slug and, optionally, a variant; completes when it is closed. */
 export async function openShopProduct(slug: string, { vid = 0 }: { vid?: number } = {}): Promise<void> {
-  await Nav.push(...fadeRoute(<ShopProductPage slug={slug} vid={vid} />));
+  await Nav.push(...fadeRoute(<ShopProductPage slug={slug} vid={vid} />, 'ShopProductPage'));
 }
 
 /** Opens the quick-add sheet for a product variant; completes when it closes. */

@@ -51,7 +51,7 @@ export function MotionSection() {
         <button
           type="button"
           className={demo.button}
-          onClick={() => void Nav.push(...fadeRoute(<FadedPage />))}
+          onClick={() => void Nav.push(...fadeRoute(<FadedPage />, 'FadedPage'))}
         >
           Open with fadeRoute
         </button>
