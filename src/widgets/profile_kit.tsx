@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
@@ -8,52 +8,9 @@ import * as I from '../ui/icon_paths';
 import { roundHalfAway, taka, vehicleIcon } from './format';
 import { GlowFill, useReducedMotion } from './motion';
 import styles from './profile_kit.module.css';
-import { KTone, kToneColors } from './ui';
+import { KTone, kToneColors, ScaleDown } from './ui';
 
-/** Content on one line, scaled down as a whole (never up) to fit the width. */
-export function ScaleDown({
-  children,
-  align = 'left',
-  style,
-}: {
-  children: ReactNode;
-  align?: 'left' | 'center';
-  style?: CSSProperties;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new content is measured again.
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (!b || !i) return;
-    const measure = () => {
-      const need = i.scrollWidth;
-      const room = b.clientWidth;
-      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(b);
-    observer.observe(i);
-    return () => observer.disconnect();
-  }, [children]);
-  return (
-    <div ref={box} className={styles.scaleDown} style={{ textAlign: align, ...style }}>
-      <span
-        ref={inner}
-        style={{
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: align === 'center' ? 'center center' : 'left center',
-        }}
-      >
-        {children}
-      </span>
-    </div>
-  );
-}
+export { ScaleDown };
 
 /** The initials of a name: the first letters of its first two words, upper-cased; "?" for none. */
 export function initialsOf(name: string): string {

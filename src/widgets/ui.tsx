@@ -302,19 +302,20 @@ export function KEmpty({ icon, title, sub = '' }: { icon: IconData; title: strin
   );
 }
 
-/** Text on one line, scaled down as a whole (never up) to fit the width. */
-function FitText({
+/** Content on one line, scaled down as a whole (never up) to fit the width. */
+export function ScaleDown({
   children,
+  align = 'left',
   style,
-  center = false,
 }: {
   children: ReactNode;
+  align?: 'left' | 'center';
   style?: CSSProperties;
-  center?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new content is measured again.
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
@@ -330,13 +331,36 @@ function FitText({
     observer.observe(b);
     observer.observe(i);
     return () => observer.disconnect();
-  }, []);
+  }, [children]);
   return (
-    <div ref={box} className={center ? `${styles.fit} ${styles.fitCenter}` : styles.fit}>
-      <span ref={inner} style={{ ...style, transform: scale < 1 ? `scale(${scale})` : undefined }}>
+    <div ref={box} className={styles.scaleDown} style={{ textAlign: align, ...style }}>
+      <span
+        ref={inner}
+        style={{
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === 'center' ? 'center center' : 'left center',
+        }}
+      >
         {children}
       </span>
     </div>
+  );
+}
+
+/** Text on one line, scaled down as a whole to fit the width, with 2 px above. */
+function FitText({
+  children,
+  style,
+  center = false,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  center?: boolean;
+}) {
+  return (
+    <ScaleDown align={center ? 'center' : 'left'} style={{ width: '100%', marginTop: 2, ...style }}>
+      {children}
+    </ScaleDown>
   );
 }
 
