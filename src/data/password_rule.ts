@@ -1,5 +1,5 @@
 /** The messages shown under a password field, one for each check, in the order they run. */
-const PASSWORD_MESSAGES = {
+export const PASSWORD_MESSAGES = {
   empty: 'Password দিন',
   short: 'Password কমপক্ষে ৫ অক্ষরের হতে হবে',
   noLetter: 'Password-এ অন্তত একটা letter (a–z) দিন',

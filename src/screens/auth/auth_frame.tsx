@@ -32,10 +32,22 @@ export function AuthFrame({
   );
 }
 
-/** A coloured notice line: the server's reason for a logout, or a failure. */
-export function AuthNotice({ text, color = K.bad }: { text: string; color?: number }) {
+/** A coloured notice line: the server's reason for a logout or a failure (an alert), or a plain note. */
+export function AuthNotice({
+  text,
+  color = K.bad,
+  alert = true,
+}: {
+  text: string;
+  color?: number;
+  alert?: boolean;
+}) {
   return (
-    <div className={styles.notice} role="alert" style={{ background: css(withOpacity(color, 0.08)) }}>
+    <div
+      className={styles.notice}
+      role={alert ? 'alert' : 'note'}
+      style={{ background: css(withOpacity(color, 0.08)) }}
+    >
       <Icon icon={I.error_outline_rounded} size={20} color={color} />
       <span style={ts(13.5, { color, weight: 600, height: 1.35 })}>{text}</span>
     </div>

@@ -8,7 +8,8 @@ import { AuthFrame, AuthNotice, PrimaryButton, authStyles as styles } from './au
 
 type JsonUser = Record<string, unknown>;
 
-const MISMATCH = 'নতুন password দুটো মেলেনি';
+/** The two new passwords differ. */
+export const MISMATCH = 'নতুন password দুটো মেলেনি';
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -69,7 +70,7 @@ export function ChangePasswordScreen({
           void submit();
         }}
       >
-        <AuthNotice text="নিরাপত্তার জন্য নতুন password দিন" color={tone.color} />
+        <AuthNotice text="নিরাপত্তার জন্য নতুন password দিন" color={tone.color} alert={false} />
         <KField
           controller={current}
           decoration={{ labelText: 'Current password' }}
