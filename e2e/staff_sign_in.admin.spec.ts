@@ -16,6 +16,7 @@ test('a staff user signs in, logs out, and the next start asks to sign in again'
   await expect(page.getByTestId('staff-home')).toBeVisible();
   await keepScreenshot(page, info, 'signed-in');
 
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 

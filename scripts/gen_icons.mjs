@@ -33,6 +33,7 @@ const ALIASES = {
   expand_more: 'keyboard_arrow_down',
   auto_awesome: 'star_shine',
   sentiment_satisfied_alt: 'sentiment_satisfied',
+  people_alt: 'group',
 };
 
 const out = {};
@@ -50,6 +51,11 @@ for (const name of [...new Set(names)].sort()) {
   }
   if (glyph.endsWith('_outline')) {
     glyph = glyph.slice(0, -8);
+    fill = false;
+  }
+  // "x_outlined_rounded": the rounded set's outlined glyph.
+  if (glyph.endsWith('_outlined')) {
+    glyph = glyph.slice(0, -9);
     fill = false;
   }
   glyph = ALIASES[glyph] ?? glyph;

@@ -1,10 +1,12 @@
 import type { FlavorHomeProps } from '../app';
+import { Api } from '../data/api';
+import { userKey } from '../data/session';
 import { fallbackRole, RoleTone } from '../flavor';
 import { toast } from '../ui/toast';
+import { AppShell } from './app_shell';
 import { ChangePasswordScreen } from './auth/change_password_screen';
 import { SignInScreen } from './auth/sign_in_screen';
 import { UnlockGate } from './auth/unlock_gate';
-import { StaffShellPlaceholder } from './placeholders/staff_shell_placeholder';
 
 /**
  * What a staff flavor shows after the splash: the new-password form when the server asks for one,
@@ -46,5 +48,14 @@ export function StaffRoot({ app }: FlavorHomeProps) {
       />
     );
   }
-  return <StaffShellPlaceholder session={app.session} onLogout={() => void app.logout({ toLogin: true })} />;
+  // Another user gets a shell of their own: nothing of the last user's counts or pages carries over.
+  const user = Api.I.user;
+  return (
+    <AppShell
+      key={user ? userKey(user) : `${app.session.role}:${app.session.name}`}
+      tone={tone}
+      session={app.session}
+      onLogout={() => app.logout({ toLogin: false })}
+    />
+  );
 }

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoBootstrap } from '../bootstrap_data';
+import { API_BASE, startDemoServer } from '../server';
+import { DEMO_STAFF_PASSWORD } from '../staff_users';
+
+let demo: Awaited<ReturnType<typeof startDemoServer>>;
+
+async function signIn(username: string): Promise<string> {
+  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' }),
+  });
+  return String(((await res.json()) as Record<string, unknown>).accessToken);
+}
+
+async function get(path: string, token: string | null) {
+  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+beforeEach(async () => {
+  demo = await startDemoServer();
+});
+
+afterEach(() => demo.close());
+
+describe('the shell counts', () => {
+  it('gives the owner the sheets’ figures: wholesale dues of the snapshot, retail dues, low stock', async () => {
+    const due = (demoBootstrap().customers as { d?: number }[]).reduce((s, c) => s + (c.d ?? 0), 0);
+    const { status, json } = await get('/pages/bar-figures', await signIn('owner'));
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      ok: true,
+      wsDue: Math.round(due * 100) / 100,
+      retailDue: expect.any(Number),
+      lowStock: expect.any(Number),
+    });
+    expect(json.wsDue).toBeGreaterThan(0);
+  });
+
+  it.each(['sales', 'pharmacy', 'rider'])('refuses the figures to %s', async (user) => {
+    expect((await get('/pages/bar-figures', await signIn(user))).status).toBe(403);
+  });
+
+  it('refuses a request without a token', async () => {
+    expect((await get('/pages/bar-figures', null)).status).toBe(401);
+  });
+
+  it('answers every count the shell asks for, by role', async () => {
+    const owner = await signIn('owner');
+    const pharmacy = await signIn('pharmacy');
+    expect((await get('/drafts/count', owner)).json).toMatchObject({
+      ok: true,
+      wholesale: expect.any(Number),
+    });
+    expect((await get('/customer/drafts/count', pharmacy)).json).toMatchObject({
+      drafts: expect.any(Number),
+    });
+    expect((await get('/alerts/count', owner)).json).toMatchObject({ count: expect.any(Number) });
+    expect((await get('/low-stock-list/count', owner)).json).toMatchObject({ count: expect.any(Number) });
+  });
+});

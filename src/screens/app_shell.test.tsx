@@ -1,0 +1,751 @@
+// @vitest-environment happy-dom
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_BASE, createDemoServer, type DemoServer } from '../../demo-server/server';
+import { DEMO_STAFF, DEMO_STAFF_PASSWORD } from '../../demo-server/staff_users';
+import { Api } from '../data/api';
+import type { JsonObject } from '../data/json';
+import { Live } from '../data/live';
+import { Session, userKey } from '../data/session';
+import { Store } from '../data/store';
+import { demoSnapshot } from '../demo/demo_snapshot';
+import { pageTitle, ROLES, Role, RoleTone } from '../flavor';
+import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
+import { Nav, NavHost } from '../ui/navigator';
+import { barFigures } from '../widgets/action_sheet';
+import { AppBottomNav, AppShell } from './app_shell';
+import { DmData } from './placeholders/staff_screens';
+import { ShellNav } from './shell_nav';
+import { roleTabs } from './shell_tabs';
+
+const { wholesaler: owner, salesman, customer, delivery } = Role;
+const F = 'ƒ';
+
+let mem: MemoryFacilities;
+
+beforeEach(() => {
+  mem = installMemoryPlatform();
+  Api.reset();
+  // No server unless a test starts one: every call fails at once, and the shell shows nothing of it.
+  Api.I.base = '';
+  Store.resetForTests();
+  Store.I.apply(demoSnapshot(new Date()), false);
+});
+
+afterEach(() => {
+  Live.drafts.value = new Map();
+  barFigures.value = new Map();
+  vi.restoreAllMocks();
+});
+
+function userOf(role: Role): JsonObject {
+  return { ...DEMO_STAFF.find((u) => u.role === role)! };
+}
+
+function mount(role: Role) {
+  const session = Session.fromUser(userOf(role))!;
+  const onLogout = vi.fn(async () => {});
+  const view = render(
+    <NavHost root={<AppShell tone={RoleTone.of(role)} session={session} onLogout={onLogout} />} />,
+  );
+  return { session, onLogout, view };
+}
+
+const user = () => userEvent.setup();
+const shell = () => screen.getByTestId('staff-home');
+
+/** The placeholder on top: the last one drawn (routes come after the shell). */
+function top(): HTMLElement {
+  const all = screen.queryAllByTestId(/^(staff|shop)-placeholder$/);
+  return all[all.length - 1];
+}
+
+function argsOf(el: HTMLElement): Record<string, string> {
+  return Object.fromEntries(
+    [...el.querySelectorAll<HTMLElement>('[data-prop]')].map((d) => [d.dataset.prop, d.textContent]),
+  );
+}
+
+/** Calls a callback of the top placeholder with its arguments as typed (JSON, or plain text). */
+async function call(name: string, args = '') {
+  const el = top();
+  const u = user();
+  if (args !== '') {
+    const input = within(el).getByLabelText(`${name} arguments`);
+    await u.clear(input);
+    await u.type(input, args.replace(/[{[]/g, '$&$&'));
+  }
+  await u.click(within(el).getByRole('button', { name }));
+}
+
+const pushedTitles = () =>
+  screen.queryAllByTestId('pushed-page').map((p) => p.querySelector('h1')?.textContent);
+
+const tapBar = async (label: string) =>
+  user().click(
+    within(within(shell()).getByRole('navigation', { name: 'Main' })).getByRole('button', { name: label }),
+  );
+
+const SESSION: Record<Role, string> = {
+  [owner]: 'Belmora (wholesaler)',
+  [salesman]: 'Sumon Ahmed (salesman)',
+  [customer]: 'Shapla Pharmacy (customer)',
+  [delivery]: 'Jamal Uddin (delivery)',
+};
+
+describe('the page router', () => {
+  const home = (role: Role) => ({ session: SESSION[role], goTab: F, openAlerts: F, alertCount: '0' });
+  const order = (role: Role, seller: string, customerText: string, discounts: boolean) => ({
+    role: `"${role}"`,
+    sellerName: `"${seller}"`,
+    customer: customerText,
+    live: 'true',
+    canModifyDiscount: String(discounts),
+    onPlaced: F,
+    prefillLines: '[]',
+    prefillLabel: '""',
+  });
+  const report = (path: string, query = '{}') => ({ path: `"${path}"`, query, openPath: F });
+
+  it.each<[Role, string, string | null, Record<string, string>]>([
+    [customer, 'Home', 'CmHome', home(customer)],
+    [customer, 'My Orders', 'CmOrders', { name: '"Shapla Pharmacy"', openOrder: F }],
+    [customer, 'Statement', 'CmStatement', { name: '"Shapla Pharmacy"', shopCustomerCode: 'none' }],
+    [customer, 'Drafts', 'CmDrafts', { openOrder: F }],
+    [salesman, 'Home', 'SmHome', home(salesman)],
+    [salesman, 'My Report', 'SmReport', {}],
+    [delivery, 'Home', 'DmHome', { goTab: F, openAlerts: F, alertCount: '0' }],
+    [delivery, 'Deliveries', 'DmDeliveries', {}],
+    [delivery, 'Daily Summary', 'DmDaily', {}],
+    [owner, 'Daily Summary', 'DmDaily', {}],
+    [delivery, 'My Report', 'DmReport', {}],
+    [owner, 'My Report', null, {}],
+    [customer, 'Profile', 'ProfileScreen', {}],
+    [salesman, 'Notifications', 'NoticesScreen', { loadAlerts: F }],
+    [owner, 'Home', 'HomeScreen', { ...home(owner), freshen: F }],
+    [owner, 'My Orders', 'OrdersScreen', { session: SESSION[owner], collections: 'false' }],
+    [salesman, 'Deliveries', 'OrdersScreen', { session: SESSION[salesman], collections: 'false' }],
+    [delivery, 'Collections', 'OrdersScreen', { session: SESSION[delivery], collections: 'true' }],
+    [owner, 'Order', 'NewOrderScreen', order(owner, 'Belmora', 'none', true)],
+    [customer, 'Order', 'NewOrderScreen', order(customer, 'Belmora', 'customer C-1001', false)],
+    [salesman, 'New Order', 'NewOrderScreen', order(salesman, 'Sumon Ahmed', 'none', false)],
+    [owner, 'Order Requests', 'OrderRequestsScreen', { onChange: F, owner: 'true' }],
+    [salesman, 'Requests', 'OrderRequestsScreen', { onChange: F, owner: 'false' }],
+    [delivery, 'Trash', 'TrashScreen', { onChange: F }],
+    [owner, 'Customers', 'ShopCustomersScreen', {}],
+    [salesman, 'Customers', null, {}],
+    [owner, 'Stock Overview', 'StockOverviewScreen', { goTab: F }],
+    [owner, 'Stock Activity', 'StockActivityScreen', {}],
+    [owner, 'Medicine Sold', 'StockSoldScreen', {}],
+    [owner, 'Low Stock', 'StockReorderScreen', {}],
+    [salesman, 'Low Stock', null, {}],
+    [salesman, 'Short Stock', 'LowStockListScreen', {}],
+    [owner, 'Short Stock', 'LowStockListScreen', {}],
+    [customer, 'Short Stock', null, {}],
+    [owner, 'Return & Correction', 'StockAdjustScreen', {}],
+    [owner, 'Sent Notices', 'SentNoticesScreen', {}],
+    [owner, 'Business Settings', 'BusinessSettingsScreen', {}],
+    [owner, 'Sales Report', 'ReportPageScreen', report('/reports/sales')],
+    [owner, 'Monthly Summary', 'ReportPageScreen', report('/reports/monthly-summary')],
+    [owner, 'Profit & Expense', 'ReportPageScreen', report('/reports/profit-loss', '{"tab":"expense"}')],
+    [owner, 'Loan & Capital', 'ReportPageScreen', report('/reports/profit-loss', '{"tab":"loan"}')],
+    [owner, 'Delivery Collections', 'ReportPageScreen', report('/reports/delivery-collections')],
+    [owner, 'Financial Audit', 'ReportPageScreen', report('/wholesaler/order-reconciliation')],
+    [salesman, 'Sales Report', null, {}],
+    [owner, 'Customer Backup', 'CustomerBackupScreen', {}],
+    [owner, 'Telegram', 'TelegramSettingsScreen', {}],
+    [owner, 'Online Shop', 'OnlineShopSettingsScreen', {}],
+    [owner, 'My Backups', 'BackupsScreen', {}],
+    [owner, 'Send SMS', 'SmsSendScreen', { goTab: F }],
+    [owner, 'SMS History', 'SmsHistoryScreen', { goTab: F }],
+    [owner, 'SMS Log', 'SmsLogScreen', { goTab: F, campaign: '""' }],
+    [owner, 'SMS Settings', 'SmsSettingsScreen', { goTab: F }],
+    [owner, 'Orders', 'WsOrdersScreen', { salesman: 'false' }],
+    [salesman, 'Orders', 'WsOrdersScreen', { salesman: 'true' }],
+    [salesman, 'Order History', 'WsOrdersScreen', { salesman: 'true' }],
+    [customer, 'Order History', null, {}],
+    [owner, 'Confirmed Orders', 'ConfirmedOrdersScreen', {}],
+    [salesman, 'Sales History', 'RetailHistoryScreen', { openQuickSale: F }],
+    [owner, 'Customer List', 'RetailCustomersScreen', { openQuickSale: F }],
+    [owner, 'Salesmen', 'TeamScreen', { teamRole: '"salesman"' }],
+    [owner, 'Delivery Men', 'TeamScreen', { teamRole: '"delivery"' }],
+    [owner, 'Discount Rules', 'DiscountsScreen', { customerCode: 'none' }],
+    [owner, 'Medicine DB', 'MedicinesScreen', { onChange: F }],
+    [owner, 'Shop Products', 'ShopProductsScreen', {}],
+    [owner, 'Offers', 'ShopOffersScreen', {}],
+    [owner, 'Reviews', 'ShopReviewsScreen', {}],
+    [delivery, 'Alert Center', 'AlertsScreen', { openPath: F, loadAlerts: F }],
+    [customer, 'WS Drafts', 'StaffDraftsScreen', { retail: 'false', openQuickOrder: F, openQuickSale: F }],
+    [salesman, 'Retail Drafts', 'StaffDraftsScreen', { retail: 'true', openQuickOrder: F, openQuickSale: F }],
+    [salesman, 'Wholesale Due', 'DueScreen', { retail: 'false', search: '""' }],
+    [owner, 'Retail Due', 'DueScreen', { retail: 'true', search: '""' }],
+    [delivery, 'Add Stock', 'AddStockScreen', { onChange: F }],
+    [owner, 'Daily Closing', 'DailyClosingScreen', { initialTab: 'none', date: '"today"' }],
+    [owner, 'Stock', 'StockScreen', {}],
+    [customer, 'Stock', 'StockScreen', {}],
+    [owner, 'Statement', 'StatementScreen', { session: SESSION[owner] }],
+    [salesman, 'More', 'MoreScreen', { session: SESSION[salesman], onLogout: F, goTab: F }],
+    [owner, 'home', null, {}],
+  ])('gives the %s for "%s" %s', async (role, name, standsFor, args) => {
+    mount(role);
+    if (name !== 'Home') await call('goTab', name);
+    const isTab = roleTabs(role).some((t) => t.label === name);
+    if (isTab) expect(shell().dataset.tab).toBe(name);
+    else expect(pushedTitles()).toEqual([pageTitle(name)]);
+    const page = isTab ? shell() : screen.getByTestId('pushed-page');
+    const shown = within(page).queryByTestId('staff-placeholder');
+    if (standsFor === null) {
+      expect(shown).toBeNull();
+      return;
+    }
+    expect(shown?.dataset.standsFor).toBe(standsFor);
+    expect(argsOf(shown!)).toEqual({ tone: RoleTone.of(role).label, ...args });
+  });
+});
+
+describe('goTab', () => {
+  it.each<[Role, string, string, Record<string, string>]>([
+    [
+      owner,
+      'Quick Sale',
+      'QuickSaleScreen',
+      { live: 'true', salesman: 'false', canModifyDiscount: 'true', prefill: 'none' },
+    ],
+    [
+      salesman,
+      'Quick Sale',
+      'QuickSaleScreen',
+      { live: 'true', salesman: 'true', canModifyDiscount: 'false', prefill: 'none' },
+    ],
+    [
+      salesman,
+      'Online Orders',
+      'OnlineOrdersScreen',
+      { session: SESSION[salesman], onChange: F, search: '""' },
+    ],
+    [owner, 'Login Time', 'LoginTimeScreen', {}],
+    [owner, 'App Usage', 'AppUsageScreen', {}],
+    [owner, 'Devices', 'DevicesScreen', {}],
+    [
+      owner,
+      'Quick Order',
+      'QuickOrderScreen',
+      {
+        role: '"wholesaler"',
+        live: 'true',
+        canModifyDiscount: 'true',
+        onPlaced: F,
+        customer: 'none',
+        prefillLines: '[]',
+        label: '""',
+        payMode: '""',
+      },
+    ],
+  ])('pushes the %s\'s "%s" as it is, without the page frame', async (role, name, standsFor, args) => {
+    mount(role);
+    await call('goTab', name);
+    expect(pushedTitles()).toEqual([]);
+    expect(top().dataset.standsFor).toBe(standsFor);
+    expect(argsOf(top())).toEqual({ tone: RoleTone.of(role).label, ...args });
+    expect(Nav.routes.map((r) => r.options.name)).toEqual([standsFor]);
+  });
+
+  it('pushes the estimate calculator in staff mode', async () => {
+    mount(salesman);
+    await call('goTab', 'Estimate');
+    expect(top().dataset.standsFor).toBe('ShopEstimateScreen');
+    expect(Nav.routes.map((r) => r.options.name)).toEqual(['ShopEstimateScreen']);
+  });
+
+  it.each<[Role, string]>([
+    [customer, 'Quick Sale'],
+    [delivery, 'Quick Order'],
+    [salesman, 'Login Time'],
+    [customer, 'Estimate'],
+    [delivery, 'Online Orders'],
+  ])('gives the %s nothing for "%s"', async (role, name) => {
+    mount(role);
+    await call('goTab', name);
+    expect(Nav.depth).toBe(0);
+    expect(shell().dataset.tab).toBe('Home');
+  });
+
+  it('switches to a tab by its label, and pushes any other name in a frame titled by it', async () => {
+    mount(salesman);
+    await call('goTab', 'Orders');
+    expect(shell().dataset.tab).toBe('Orders');
+    expect(Nav.depth).toBe(0);
+    await tapBar('Home');
+    await call('goTab', 'Home');
+    expect(shell().dataset.tab).toBe('Home');
+    await call('goTab', 'No Such Page');
+    expect(pushedTitles()).toEqual(['No Such Page']);
+    expect(within(screen.getByTestId('pushed-page')).queryByTestId('staff-placeholder')).toBeNull();
+  });
+
+  it('bumps the change signal on every switch, the current tab included', async () => {
+    const bootstrap = vi.spyOn(Api.I, 'bootstrap');
+    mount(customer);
+    const before = Live.tick.value;
+    await call('goTab', 'Home');
+    await call('goTab', 'Home');
+    expect(Live.tick.value).toBe(before + 2);
+    expect(bootstrap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the bar', () => {
+  const bar = () => within(shell()).getByRole('navigation', { name: 'Main' });
+  const tap = async (label: string) => user().click(within(bar()).getByRole('button', { name: label }));
+  const tile = (label: string) =>
+    screen.getAllByTestId('sheet-tile').find((t) => t.textContent?.startsWith(label))!;
+
+  it('opens a sheet from a sheet tab without making it current; closing it does nothing', async () => {
+    mount(owner);
+    await tap('Wholesale');
+    expect(screen.getByRole('heading', { name: 'Wholesale' })).toBeTruthy();
+    expect(within(bar()).getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    await user().click(screen.getByRole('button', { name: 'Close' }));
+    expect(Nav.depth).toBe(0);
+    expect(shell().dataset.tab).toBe('Home');
+  });
+
+  it('pushes the quick order chosen on the wholesale sheet', async () => {
+    mount(owner);
+    await tap('Wholesale');
+    await user().click(tile('Quick Order'));
+    expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']);
+    expect(shell().dataset.tab).toBe('Home');
+  });
+
+  it('makes the Stock tab current with the stock list when "Stock List" is chosen', async () => {
+    mount(owner);
+    await tap('Stock');
+    await user().click(tile('Stock List'));
+    expect(shell().dataset.tab).toBe('Stock');
+    expect(within(shell()).getByTestId('staff-placeholder').dataset.standsFor).toBe('StockScreen');
+    expect(within(bar()).getByRole('button', { name: 'Stock' }).getAttribute('aria-current')).toBe('page');
+  });
+
+  it.each<[Role, string, string[], string]>([
+    [salesman, 'All Orders', [], 'Orders'],
+    [owner, 'All Orders', ['Order History'], 'Home'],
+    [owner, 'Due', ['Wholesale Due'], 'Home'],
+    [owner, 'Confirmed', ['Confirmed Orders'], 'Home'],
+  ])('opens the %s\'s "%s" through its page name or native page', async (role, label, frames, tab) => {
+    mount(role);
+    await tap('Wholesale');
+    await user().click(tile(label));
+    expect(pushedTitles()).toEqual(frames);
+    expect(shell().dataset.tab).toBe(tab);
+  });
+
+  it("opens the server's page for a path with no native page, titled by the tile", async () => {
+    mount(salesman);
+    await tap('Wholesale');
+    await user().click(tile('Short Stock'));
+    expect(top().dataset.standsFor).toBe('WebPageScreen');
+    expect(argsOf(top())).toEqual({
+      tone: 'Salesman',
+      title: '"Short Stock"',
+      path: '"/wholesaler/stock/short-stock"',
+    });
+  });
+
+  it('opens the drawer with the More page from Menu, whose Log out calls the logout', async () => {
+    const { onLogout } = mount(customer);
+    await tap('Menu');
+    const drawer = screen.getByTestId('shell-drawer');
+    expect(within(drawer).getByTestId('staff-placeholder').dataset.standsFor).toBe('MoreScreen');
+    expect(shell().dataset.tab).toBe('Home');
+    await user().click(within(drawer).getByRole('button', { name: 'Log out' }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the drawer when a page of it switches the tab', async () => {
+    mount(customer);
+    await tap('Menu');
+    await call('goTab', 'Statement');
+    expect(screen.queryByTestId('shell-drawer')).toBeNull();
+    expect(shell().dataset.tab).toBe('Statement');
+  });
+
+  it('shows the bar under pushed pages with no tab lit; a tap there goes back to the shell first', async () => {
+    mount(salesman);
+    await call('goTab', 'Wholesale Due');
+    const pushed = screen.getByTestId('pushed-page');
+    const pushedBar = within(pushed).getByRole('navigation', { name: 'Main' });
+    expect(within(pushedBar).queryAllByRole('button', { current: 'page' })).toEqual([]);
+    await user().click(within(pushedBar).getByRole('button', { name: 'Orders' }));
+    expect(Nav.depth).toBe(0);
+    expect(shell().dataset.tab).toBe('Orders');
+  });
+
+  it('badges the Wholesale tab with the requests and online orders waiting', () => {
+    mount(owner);
+    act(() => {
+      Live.drafts.value = new Map([
+        ['Order Requests', 2],
+        ['Online Orders', 3],
+        ['WS Drafts', 9],
+      ]);
+    });
+    expect(within(bar()).getByTestId('bar-badge').textContent).toBe('5');
+  });
+});
+
+describe('AppBottomNav', () => {
+  it('shows nothing until a shell has published its tabs, tone and handler', () => {
+    const { container } = render(<AppBottomNav />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('withdraws with the shell', () => {
+    const { view } = mount(delivery);
+    expect(ShellNav.items.map((t) => t.label)).toEqual([
+      'Menu',
+      'Home',
+      'Deliveries',
+      'Daily Summary',
+      'My Report',
+    ]);
+    view.unmount();
+    expect([ShellNav.items, ShellNav.tone, ShellNav.onBar]).toEqual([[], null, null]);
+  });
+});
+
+describe('openPath', () => {
+  async function openPath(role: Role, path: string) {
+    mount(role);
+    await call('goTab', 'Alert Center');
+    await call('openPath', JSON.stringify(path));
+  }
+
+  it('opens an order by its code, decoded once, without a frame', async () => {
+    await openPath(owner, '/wholesale/orders/WS%201001');
+    expect(top().dataset.standsFor).toBe('OrderDetailScreen');
+    expect(argsOf(top())).toEqual({ order: 'order WS 1001', tone: 'Wholesaler' });
+    expect(within(top()).getByRole('heading').textContent).toBe('WS 1001');
+  });
+
+  it.each<[Role, string, string, string[], Record<string, string>]>([
+    [
+      owner,
+      '/wholesaler/customers/C-1001',
+      'ShopCustomerScreen',
+      [],
+      { code: '"C-1001"', title: '"C-1001"' },
+    ],
+    [
+      owner,
+      '/wholesaler/customers/C-1001/statement',
+      'openStatement',
+      [],
+      { code: '"C-1001"', business: '"C-1001"' },
+    ],
+    [salesman, '/retail/orders/RS%2012', 'RetailSalePage', [], { saleCode: '"RS 12"', openQuickSale: F }],
+    [
+      salesman,
+      '/retail/customers/RC-7',
+      'RetailCustomerScreen',
+      ['Customer'],
+      { customerCode: '"RC-7"', openQuickSale: F },
+    ],
+    [
+      owner,
+      '/wholesaler/delivery/D-4',
+      'TeamMemberScreen',
+      [],
+      { teamRole: '"delivery"', code: '"D-4"', name: '"D-4"' },
+    ],
+    [
+      salesman,
+      '/online-orders?q=napa',
+      'OnlineOrdersScreen',
+      [],
+      { session: SESSION[salesman], onChange: F, search: '"napa"' },
+    ],
+    [owner, '/sms/log?c=42', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '"42"' }],
+    [owner, '/sms/log?c=', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '""' }],
+    [
+      owner,
+      '/reports/sales?activePage=2&from=2025-01-01',
+      'ReportPageScreen',
+      ['Sales Report'],
+      {
+        path: '"/reports/sales"',
+        query: '{}',
+        openPath: F,
+      },
+    ],
+    [
+      delivery,
+      '/help/faq?activePage=1&x=2',
+      'WebPageScreen',
+      [],
+      { title: '"HALVEX"', path: '"/help/faq?x=2"' },
+    ],
+  ])("opens the %s's %s as %s", async (role, path, standsFor, frames, args) => {
+    await openPath(role, path);
+    // The alert center's frame stays under what the link opened.
+    expect(pushedTitles()).toEqual(['Alert Center', ...frames]);
+    expect(top().dataset.standsFor).toBe(standsFor);
+    expect(argsOf(top())).toEqual({ tone: RoleTone.of(role).label, ...args });
+  });
+
+  it.each(['https://evil.example/wholesale/orders/1', '//evil.example/reports/sales', 'javascript:alert(1)'])(
+    'opens nothing for %s',
+    async (path) => {
+      await openPath(owner, path);
+      expect(Nav.depth).toBe(1);
+    },
+  );
+});
+
+describe('the openers', () => {
+  it('opens the quick order from a draft over the shell alone, with the store’s customer', async () => {
+    mount(owner);
+    await call('goTab', 'WS Drafts');
+    await call(
+      'openQuickOrder',
+      '{"customerCode":"C-1001","lines":[{"m":"A1","q":2},3],"label":"Draft 7","payMode":"due"}',
+    );
+    expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']);
+    expect(argsOf(top())).toMatchObject({
+      customer: 'customer C-1001',
+      prefillLines: '[{"m":"A1","q":2}]',
+      label: '"Draft 7"',
+      payMode: '"due"',
+    });
+  });
+
+  it('labels a quick order from an empty map "Draft", with no customer and no lines', async () => {
+    mount(salesman);
+    await call('goTab', 'WS Drafts');
+    await call('openQuickOrder', '{}');
+    expect(argsOf(top())).toMatchObject({
+      customer: 'none',
+      prefillLines: '[]',
+      label: '"Draft"',
+      payMode: '""',
+    });
+  });
+
+  it('opens a quick order with no customer for a code the store does not hold', async () => {
+    mount(owner);
+    await call('goTab', 'WS Drafts');
+    await call('openQuickOrder', '{"customerCode":"C-NONE"}');
+    expect(argsOf(top()).customer).toBe('none');
+  });
+
+  it('opens the counter sale with the prefill as it is', async () => {
+    mount(owner);
+    await call('goTab', 'Sales History');
+    await call('openQuickSale', '{"payMode":"cash","items":[]}');
+    expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickSaleScreen']);
+    expect(argsOf(top()).prefill).toBe('{"payMode":"cash","items":[]}');
+  });
+
+  it('gives a fresh Order page on each repeat of an order', async () => {
+    mount(customer);
+    await call('goTab', 'My Orders');
+    await call('openOrder', '[{"m":"A1"}], "Repeat WS-1"');
+    expect(shell().dataset.tab).toBe('Order');
+    const first = top();
+    expect(argsOf(first)).toMatchObject({ prefillLines: '[{"m":"A1"}]', prefillLabel: '"Repeat WS-1"' });
+    await tapBar('My Orders');
+    await call('openOrder', '[{"m":"B2"}], "Repeat WS-2"');
+    const second = top();
+    expect(second).not.toBe(first);
+    expect(argsOf(second)).toMatchObject({ prefillLines: '[{"m":"B2"}]', prefillLabel: '"Repeat WS-2"' });
+  });
+});
+
+/** The demo server behind a layer that answers the browser's cross-origin checks. */
+async function startDemo(): Promise<{ demo: DemoServer; close: () => Promise<void> }> {
+  const demo = createDemoServer();
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-headers': 'authorization, content-type',
+        'access-control-allow-methods': 'GET, POST',
+      });
+      res.end();
+      return;
+    }
+    req.url = (req.url ?? '/').slice(API_BASE.length) || '/';
+    demo.handle(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  Api.I.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    demo,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('reload and counts', () => {
+  let demo: DemoServer;
+  let close: () => Promise<void>;
+
+  beforeEach(async () => {
+    ({ demo, close } = await startDemo());
+  });
+
+  afterEach(() => close());
+
+  async function signedIn(role: Role) {
+    const username = String(userOf(role).username);
+    await Api.I.login(username, DEMO_STAFF_PASSWORD, { roles: new Set(ROLES) });
+    const mounted = mount(role);
+    await waitFor(() => expect(demo.state.count('GET', '/alerts/count')).toBe(1));
+    return mounted;
+  }
+
+  const seen = (path: string) => demo.state.count('GET', path);
+
+  it('loads the alert and draft counts when it comes up', async () => {
+    await signedIn(owner);
+    await waitFor(() =>
+      expect(Object.fromEntries(Live.drafts.value)).toEqual({
+        'WS Drafts': 0,
+        'Retail Drafts': 0,
+        'Order Requests': 1,
+        Requests: 1,
+        'Online Orders': 0,
+        'Problem Reports': 0,
+      }),
+    );
+    expect(within(shell()).getByTestId('bar-badge').textContent).toBe('1');
+  });
+
+  it('asks the customer role for its own drafts', async () => {
+    await signedIn(customer);
+    await waitFor(() => expect(Object.fromEntries(Live.drafts.value)).toEqual({ Drafts: 0 }));
+    expect(seen('/drafts/count')).toBe(0);
+  });
+
+  it('freshens: bumps the signal, fetches and applies the bootstrap, caches it, recounts, updates the widget', async () => {
+    await signedIn(owner);
+    const tick = Live.tick.value;
+    await call('freshen');
+    expect(Live.tick.value).toBe(tick + 1);
+    await waitFor(() => expect(mem.homeWidget.redraws.length).toBe(1));
+    expect(seen('/bootstrap')).toBe(1);
+    expect(Store.I.fromServer).toBe(true);
+    expect(mem.homeWidget.data.get('w_role')).toBe('wholesaler');
+    expect(seen('/drafts/count')).toBe(2);
+    // The phone holds the catalogue of this version already, so the reply and its cache file come without it.
+    expect([...mem.files.files.keys()]).toEqual([`cache-bootstrap-rest-${userKey(userOf(owner))}.json`]);
+  });
+
+  it("starts the delivery man's workspace refresh before the bootstrap, and never asks for drafts", async () => {
+    const order: string[] = [];
+    vi.spyOn(DmData, 'refresh').mockImplementation(() => void order.push('workspace'));
+    const fetch = vi.spyOn(Api.I, 'bootstrap');
+    fetch.mockImplementation(async () => {
+      order.push('bootstrap');
+      return demoSnapshot(new Date());
+    });
+    await signedIn(delivery);
+    await tapBar('Deliveries');
+    expect(order).toEqual(['workspace', 'bootstrap']);
+    await waitFor(() => expect(mem.homeWidget.redraws.length).toBe(1));
+    expect(seen('/drafts/count')).toBe(0);
+    expect(Live.drafts.value.size).toBe(0);
+  });
+
+  it('applies only the newest of two overlapping reloads', async () => {
+    await signedIn(owner);
+    const replies: ((v: JsonObject) => void)[] = [];
+    vi.spyOn(Api.I, 'bootstrap').mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    const apply = vi.spyOn(Store.I, 'apply');
+    await call('freshen');
+    await call('freshen');
+    expect(replies).toHaveLength(2);
+    const newer = { ...demoSnapshot(new Date()), exportedAt: '2030-01-01T00:00:00+06:00' };
+    await act(async () => replies[1](newer));
+    await act(async () => replies[0](demoSnapshot(new Date())));
+    await waitFor(() => expect(mem.homeWidget.redraws.length).toBe(1));
+    expect(apply.mock.calls).toEqual([[newer, true]]);
+  });
+
+  it('shows nothing and changes nothing when the bootstrap fails', async () => {
+    await signedIn(owner);
+    vi.spyOn(Api.I, 'bootstrap').mockRejectedValue(new Error('Unexpected reply'));
+    const apply = vi.spyOn(Store.I, 'apply');
+    const drafts = seen('/drafts/count');
+    await call('freshen');
+    await act(async () => {});
+    expect(apply).not.toHaveBeenCalled();
+    expect(seen('/drafts/count')).toBe(drafts);
+    expect(mem.homeWidget.redraws).toEqual([]);
+    expect(mem.files.files.size).toBe(0);
+  });
+
+  it('recounts on Live.draftsChanged, keeping the short-stock count the reply does not give', async () => {
+    await signedIn(salesman);
+    act(() => {
+      Live.drafts.value = new Map([
+        ['Short Stock', 5],
+        ['Stale', 9],
+      ]);
+    });
+    await act(() => Live.draftsChanged());
+    expect(Live.drafts.value.get('Short Stock')).toBe(5);
+    expect(Live.drafts.value.has('Stale')).toBe(false);
+    expect(Live.drafts.value.get('Order Requests')).toBe(1);
+  });
+
+  it("loads the owner's sheet figures and short-stock count as a sheet opens", async () => {
+    await signedIn(owner);
+    await user().click(within(shell()).getByRole('button', { name: 'Wholesale' }));
+    await waitFor(() =>
+      expect([...barFigures.value.keys()].sort()).toEqual(['lowStock', 'lowStockList', 'retailDue', 'wsDue']),
+    );
+    expect(barFigures.value.get('wsDue')).toBeGreaterThan(0);
+    expect(Live.drafts.value.get('Short Stock')).toBe(barFigures.value.get('lowStockList'));
+    const due = screen.getAllByTestId('sheet-tile').find((t) => t.textContent?.startsWith('Due'))!;
+    expect(within(due).getByTestId('sheet-figure').textContent).toMatch(/^৳[\d,]+$/);
+  });
+
+  it('asks the salesman only for the short-stock count when a sheet opens', async () => {
+    await signedIn(salesman);
+    await user().click(within(shell()).getByRole('button', { name: 'Retail' }));
+    await waitFor(() => expect(barFigures.value.has('lowStockList')).toBe(true));
+    expect(seen('/pages/bar-figures')).toBe(0);
+  });
+
+  it('reloads the alert count when the alert center closes; the delivery man gets his notices', async () => {
+    const refresh = vi.spyOn(DmData, 'refresh');
+    await signedIn(delivery);
+    await call('openAlerts');
+    expect(pushedTitles()).toEqual(['Notifications']);
+    await user().click(within(screen.getByTestId('pushed-page')).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(seen('/alerts/count')).toBe(2));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the counts and figures when the user leaves, and a late reply puts none back', async () => {
+    const { view } = await signedIn(owner);
+    await waitFor(() => expect(Live.drafts.value.size).toBeGreaterThan(0));
+    let answer!: (v: Record<string, number>) => void;
+    vi.spyOn(Api.I, 'draftCounts').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    act(() => {
+      barFigures.value = new Map([['wsDue', 100]]);
+      void Live.draftsChanged();
+    });
+    view.unmount();
+    expect([Live.drafts.value.size, barFigures.value.size, ShellNav.counts.value.size]).toEqual([0, 0, 0]);
+    await act(async () => answer({ 'WS Drafts': 4 }));
+    expect(Live.drafts.value.size).toBe(0);
+  });
+});

@@ -1,0 +1,772 @@
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Api } from '../data/api';
+import { Cache } from '../data/cache';
+import { HomeWidgetSync } from '../data/home_widget_sync';
+import { isObject, type JsonObject, textOf } from '../data/json';
+import { Live } from '../data/live';
+import { type Customer, OrderRow } from '../data/models';
+import { type Session, userKey } from '../data/session';
+import { Store } from '../data/store';
+import { K, pageTitle, Role, type RoleTone } from '../flavor';
+import { platform } from '../platform/index';
+import { ts } from '../theme/app_theme';
+import { css } from '../ui/color';
+import { Icon } from '../ui/icon';
+import * as I from '../ui/icon_paths';
+import { Nav, useRoute } from '../ui/navigator';
+import { Notifier, useListenable } from '../ui/notifier';
+import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../widgets/action_sheet';
+import { KorinBottomBar } from '../widgets/bottom_bar';
+import { fadeRoute } from '../widgets/motion';
+import styles from './app_shell.module.css';
+import { openDevGallery } from './dev_links';
+import { nativeTabFor } from './native_tabs';
+import { ShopEstimateScreen } from './placeholders/shop_screens';
+import * as S from './placeholders/staff_screens';
+import { ShellNav } from './shell_nav';
+import { pathRoute } from './shell_paths';
+import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from './shell_tabs';
+
+/**
+ * What the staff shell hands the screens it builds: the only way a screen reaches the shell (besides
+ * `Live.draftsChanged` and the bar of pushed pages).
+ */
+export interface ShellOps {
+  /** Opens a page by name: a tab, one of the screens pushed as they are, or the page in a frame. */
+  goTab(name: string): void;
+  /** Opens an in-app link (a path with an optional query on the app's server). */
+  openPath(path: string): void;
+  /** Fetches and applies the bootstrap again, then the counts and the widget; never fails. */
+  reload(): Promise<void>;
+  /** Bumps the change signal, then reloads. */
+  freshen(): Promise<void>;
+  /** Opens the alert center (owner) or the notices; reloads the alert count when it closes. */
+  openAlerts(): Promise<void>;
+  /** Reloads the alert count (and the draft counts); never fails. */
+  loadAlerts(): Promise<void>;
+  /** Opens the quick order prefilled from a wholesale draft. */
+  openQuickOrderWith(prefill: JsonObject): void;
+  /** Opens the counter sale prefilled. */
+  openQuickSaleWith(prefill: JsonObject): void;
+  /** Opens the Order page with the given lines and label. */
+  openOrderWith(lines: readonly JsonObject[], label: string): void;
+}
+
+interface ShellProps {
+  tone: RoleTone;
+  session: Session;
+  onLogout: () => Promise<void>;
+}
+
+const FIGURE_KEYS = ['wsDue', 'retailDue', 'lowStock'] as const;
+
+const push = (page: ReactElement, name: string) => void Nav.push(...fadeRoute(page, name));
+
+/** The reply's number under a key, 0 when it is missing; anything else is a wrong reply. */
+function figureAt(reply: JsonObject, key: string): number {
+  const v = reply[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`Reply "${key}" is not a number`);
+  return v;
+}
+
+/**
+ * The shell's state: the current tab, the counts it shows, the Order page's prefill, and every
+ * operation it hands to screens. Lives as long as the shell is mounted; loads that answer after it
+ * went away (a logout, another user) change nothing.
+ */
+class ShellState extends Notifier {
+  readonly tabs: readonly RoleMenu[];
+  tab: number;
+  reloadCount = 0;
+  alertCount = 0;
+  orderKey = 0;
+  orderLines: readonly JsonObject[] = [];
+  orderLabel = '';
+  private mounted = false;
+  private drawerId: number | null = null;
+  // Each kind of load is numbered; only the newest one's reply is applied.
+  private reloads = 0;
+  private latestReload: Promise<void> = Promise.resolve();
+  private draftLoads = 0;
+  private alertLoads = 0;
+  private figureLoads = 0;
+  private shortStockLoads = 0;
+  readonly ops: ShellOps;
+
+  constructor(public props: ShellProps) {
+    super();
+    this.tabs = roleTabs(props.tone.role);
+    this.tab = homeIndex(this.tabs);
+    this.ops = {
+      goTab: this.goTab,
+      openPath: this.openPath,
+      reload: this.reload,
+      freshen: this.freshen,
+      openAlerts: this.openAlerts,
+      loadAlerts: this.loadAlerts,
+      openQuickOrderWith: this.openQuickOrderWith,
+      openQuickSaleWith: this.openQuickSaleWith,
+      openOrderWith: this.openOrderWith,
+    };
+  }
+
+  private get tone(): RoleTone {
+    return this.props.tone;
+  }
+
+  private get session(): Session {
+    return this.props.session;
+  }
+
+  private get role(): Role {
+    return this.props.session.role;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.notify();
+  }
+
+  /** Comes up for a signed-in user; returns the teardown. */
+  mount(): () => void {
+    this.mounted = true;
+    clearUserCounts();
+    ShellNav.publish(this.tabs, this.tone, this.onBar);
+    const unbind = Live.bindShell(this.loadDrafts);
+    const stopCounts = Live.drafts.addListener(this.publishCounts);
+    void this.loadAlerts();
+    return () => {
+      this.mounted = false;
+      unbind();
+      stopCounts();
+      ShellNav.withdraw(this.onBar);
+      // The user's counts and figures, and the pages opened over the shell, leave with the shell.
+      clearUserCounts();
+      Nav.popToRoot();
+    };
+  }
+
+  /** The bar's badges: requests and online orders waiting, on the Wholesale tab. */
+  private publishCounts = (): void => {
+    if (!this.mounted) return;
+    const d = Live.drafts.value;
+    const waiting = (d.get('Order Requests') ?? 0) + (d.get('Online Orders') ?? 0);
+    const counts = new Map<string, number>();
+    if (this.tabs.some((t) => t.label === 'Wholesale')) counts.set('Wholesale', waiting);
+    ShellNav.counts.value = counts;
+  };
+
+  // Navigation
+
+  goTab = (name: string): void => {
+    if (!this.mounted) return;
+    const target = tabTarget(name, this.role, this.tabs);
+    platform.haptics.selection();
+    switch (target.kind) {
+      case 'screen':
+        this.pushDirect(target.screen);
+        break;
+      case 'switch':
+        this.switchTo(target.index);
+        break;
+      case 'frame':
+        this.pushFrame(name, () => this.page(name));
+        break;
+      case 'none':
+        break;
+    }
+  };
+
+  private switchTo(index: number): void {
+    this.closeDrawer();
+    if (index !== this.tab) {
+      this.tab = index;
+      this.redraw();
+    }
+    void this.freshen();
+  }
+
+  onBar = async (index: number): Promise<void> => {
+    const tab = this.tabs[index];
+    if (!tab || !this.mounted) return;
+    if (tab.sheet === undefined) {
+      this.switchTo(index);
+      return;
+    }
+    if (tab.sheet === 'menu') {
+      this.openDrawer();
+      return;
+    }
+    const sheet = sheetFor(tab.sheet, this.role);
+    if (!sheet) return;
+    if (this.role === Role.wholesaler) void this.loadBarFigures();
+    if (this.role === Role.wholesaler || this.role === Role.salesman) void this.loadLowStockList();
+    const chosen = await showActionSheet(sheet.actions, sheet.title, this.tone);
+    if (!chosen || !this.mounted) return;
+    if (chosen.page !== undefined) {
+      this.goTab(chosen.page);
+    } else if (chosen.path !== undefined) {
+      const name = nativeTabFor(chosen.path, this.role);
+      if (name !== null) this.goTab(name);
+      else
+        push(<S.WebPageScreen tone={this.tone} title={chosen.label} path={chosen.path} />, 'WebPageScreen');
+    }
+  };
+
+  private openDrawer(): void {
+    if (this.drawerId !== null || !this.mounted) return;
+    const closed = Nav.push(<ShellDrawer state={this} />, {
+      modal: true,
+      name: 'drawer',
+      transition: 'none',
+    });
+    const id = Nav.routes[Nav.routes.length - 1].id;
+    this.drawerId = id;
+    void closed.then(() => {
+      if (this.drawerId === id) this.drawerId = null;
+    });
+  }
+
+  private closeDrawer(): void {
+    if (this.drawerId !== null) Nav.popRoute(this.drawerId);
+  }
+
+  private pushDirect(screen: DirectScreen): void {
+    const { tone, session } = this;
+    switch (screen) {
+      case 'QuickSaleScreen':
+        push(
+          <S.QuickSaleScreen
+            tone={tone}
+            live={session.live}
+            salesman={session.role === Role.salesman}
+            canModifyDiscount={session.canModifyDiscount}
+            prefill={null}
+          />,
+          screen,
+        );
+        break;
+      case 'OnlineOrdersScreen':
+        push(<S.OnlineOrdersScreen tone={tone} session={session} onChange={this.reload} search="" />, screen);
+        break;
+      case 'LoginTimeScreen':
+        push(<S.LoginTimeScreen tone={tone} />, screen);
+        break;
+      case 'AppUsageScreen':
+        push(<S.AppUsageScreen tone={tone} />, screen);
+        break;
+      case 'DevicesScreen':
+        push(<S.DevicesScreen tone={tone} />, screen);
+        break;
+      case 'ShopEstimateScreen': {
+        // The shop's stand-in reads only the staff flag so far; the estimate screen takes all three.
+        const estimate = { staff: true, openQuickSale: this.openQuickSaleWith, tone };
+        push(<ShopEstimateScreen {...estimate} />, screen);
+        break;
+      }
+      case 'QuickOrderScreen':
+        this.pushQuickOrder(null, [], '', '');
+        break;
+    }
+  }
+
+  private pushQuickOrder(
+    customer: Customer | null,
+    lines: readonly JsonObject[],
+    label: string,
+    payMode: string,
+  ): void {
+    const { tone, session } = this;
+    push(
+      <S.QuickOrderScreen
+        tone={tone}
+        role={session.role}
+        live={session.live}
+        canModifyDiscount={session.canModifyDiscount}
+        onPlaced={this.reload}
+        customer={customer}
+        prefillLines={lines}
+        label={label}
+        payMode={payMode}
+      />,
+      'QuickOrderScreen',
+    );
+  }
+
+  /** Pushes a page in the frame of pushed pages: its title, the page, the bar. */
+  private pushFrame(name: string, page: () => ReactNode): Promise<unknown> {
+    return Nav.push(...fadeRoute(<Pushed name={name} state={this} page={page} />, name));
+  }
+
+  openPath = (text: string): void => {
+    if (!this.mounted) return;
+    const route = pathRoute(text, this.role, Api.I.base);
+    if (route === null) return;
+    const { tone } = this;
+    switch (route.kind) {
+      case 'order':
+        push(<S.OrderDetailScreen order={OrderRow.ofCode(route.code)} tone={tone} />, 'OrderDetailScreen');
+        break;
+      case 'statement':
+        void S.openStatement(tone, { code: route.id, business: route.id });
+        break;
+      case 'shopCustomer':
+        push(<S.ShopCustomerScreen tone={tone} code={route.id} title={route.id} />, 'ShopCustomerScreen');
+        break;
+      case 'retailSale':
+        push(
+          <S.RetailSalePage tone={tone} saleCode={route.id} openQuickSale={this.openQuickSaleWith} />,
+          'RetailSalePage',
+        );
+        break;
+      case 'retailCustomer':
+        void this.pushFrame('Customer', () => (
+          <S.RetailCustomerScreen
+            tone={tone}
+            customerCode={route.id}
+            openQuickSale={this.openQuickSaleWith}
+          />
+        ));
+        break;
+      case 'teamMember':
+        push(
+          <S.TeamMemberScreen tone={tone} teamRole={route.teamRole} code={route.id} name={route.id} />,
+          'TeamMemberScreen',
+        );
+        break;
+      case 'onlineOrders':
+        push(
+          <S.OnlineOrdersScreen
+            tone={tone}
+            session={this.session}
+            onChange={this.reload}
+            search={route.search}
+          />,
+          'OnlineOrdersScreen',
+        );
+        break;
+      case 'smsLog':
+        void this.pushFrame('SMS Log', () => (
+          <S.SmsLogScreen tone={tone} goTab={this.goTab} campaign={route.campaign} />
+        ));
+        break;
+      case 'page':
+        this.goTab(route.name);
+        break;
+      case 'web':
+        push(<S.WebPageScreen tone={tone} title="HALVEX" path={route.path} />, 'WebPageScreen');
+        break;
+    }
+  };
+
+  openQuickOrderWith = (prefill: JsonObject): void => {
+    if (!this.mounted) return;
+    Nav.popToRoot();
+    const lines = Array.isArray(prefill.lines) ? prefill.lines.filter(isObject) : [];
+    const label = prefill.label === undefined || prefill.label === null ? 'Draft' : textOf(prefill.label);
+    const payMode = prefill.payMode === undefined || prefill.payMode === null ? '' : textOf(prefill.payMode);
+    this.pushQuickOrder(findCustomer(prefill.customerCode), lines, label, payMode);
+  };
+
+  openQuickSaleWith = (prefill: JsonObject): void => {
+    if (!this.mounted) return;
+    Nav.popToRoot();
+    const { tone, session } = this;
+    push(
+      <S.QuickSaleScreen
+        tone={tone}
+        live={session.live}
+        salesman={session.role === Role.salesman}
+        canModifyDiscount={session.canModifyDiscount}
+        prefill={prefill}
+      />,
+      'QuickSaleScreen',
+    );
+  };
+
+  openOrderWith = (lines: readonly JsonObject[], label: string): void => {
+    if (!this.mounted) return;
+    Nav.popToRoot();
+    this.orderLines = lines;
+    this.orderLabel = label;
+    this.orderKey++;
+    this.redraw();
+    this.goTab('Order');
+  };
+
+  // Reload and counts
+
+  reload = (): Promise<void> => {
+    if (!this.session.live || !this.mounted) return Promise.resolve();
+    const run = this.runReload(++this.reloads);
+    this.latestReload = run;
+    return run;
+  };
+
+  private async runReload(n: number): Promise<void> {
+    try {
+      const boot = await Api.I.bootstrap(Store.I.medsVersion);
+      if (!this.mounted) return;
+      if (n !== this.reloads) {
+        // A newer reload decides what the store holds; its callers and ours see the same end.
+        await this.latestReload;
+        return;
+      }
+      Store.I.apply(boot, true);
+      const user = Api.I.user;
+      if (user) void Cache.saveBootstrap(userKey(user), boot);
+      this.reloadCount++;
+      this.redraw();
+      void this.loadDrafts();
+      await HomeWidgetSync.update(this.session);
+      this.redraw();
+    } catch {
+      // A failed reload shows nothing; what earlier steps did stays done.
+    }
+  }
+
+  freshen = async (): Promise<void> => {
+    Live.bump();
+    if (this.role === Role.delivery) S.DmData.refresh();
+    await this.reload();
+  };
+
+  loadDrafts = async (): Promise<void> => {
+    const { session } = this;
+    if (!session.live || session.role === Role.delivery || !this.mounted) return;
+    const n = ++this.draftLoads;
+    try {
+      const counts = await Api.I.draftCounts(session.role);
+      if (n !== this.draftLoads || !this.mounted) return;
+      const next = new Map(Object.entries(counts));
+      const shortStock = Live.drafts.value.get('Short Stock');
+      if (shortStock !== undefined) next.set('Short Stock', shortStock);
+      Live.drafts.value = next;
+    } catch {
+      // The counts stay as they were.
+    }
+  };
+
+  openAlerts = async (): Promise<void> => {
+    if (!this.mounted) return;
+    const name = this.role === Role.wholesaler ? 'Alert Center' : 'Notifications';
+    await this.pushFrame(name, () => this.page(name));
+    void this.loadAlerts();
+    if (this.role === Role.delivery) S.DmData.refresh();
+  };
+
+  loadAlerts = async (): Promise<void> => {
+    if (!this.session.live || !this.mounted) return;
+    void this.loadDrafts();
+    const n = ++this.alertLoads;
+    try {
+      const [count] = await Api.I.alertCounts();
+      if (n !== this.alertLoads || !this.mounted) return;
+      this.alertCount = count;
+      this.redraw();
+    } catch {
+      // The count stays as it was.
+    }
+  };
+
+  private async loadBarFigures(): Promise<void> {
+    const n = ++this.figureLoads;
+    try {
+      const reply = await Api.I.barFigures();
+      if (n !== this.figureLoads || !this.mounted) return;
+      const next = new Map(barFigures.value);
+      for (const key of FIGURE_KEYS) next.set(key, figureAt(reply, key));
+      barFigures.value = next;
+    } catch {
+      // The figures stay as they were.
+    }
+  }
+
+  private async loadLowStockList(): Promise<void> {
+    const n = ++this.shortStockLoads;
+    try {
+      const count = await Api.I.lowStockCount();
+      if (n !== this.shortStockLoads || !this.mounted) return;
+      setLowStockListCount(count);
+    } catch {
+      // The count stays as it was.
+    }
+  }
+
+  // The page router
+
+  /** The screen of a page name for the session's role; null for a name no row takes. */
+  page(name: string): ReactNode {
+    const { tone, session, ops } = this;
+    const role = session.role;
+    const owner = role === Role.wholesaler;
+    const staff = owner || role === Role.salesman;
+    const home = { tone, session, goTab: ops.goTab, openAlerts: ops.openAlerts, alertCount: this.alertCount };
+    const report = (key: string, path: string, query: Record<string, string> = {}) => (
+      <S.ReportPageScreen key={key} tone={tone} path={path} query={query} openPath={ops.openPath} />
+    );
+    if (role === Role.customer) {
+      if (name === 'Home') return <S.CmHome {...home} />;
+      if (name === 'My Orders')
+        return <S.CmOrders tone={tone} name={session.name} openOrder={ops.openOrderWith} />;
+      if (name === 'Statement' && session.live) {
+        return <S.CmStatement tone={tone} name={session.name} shopCustomerCode={null} />;
+      }
+      if (name === 'Drafts') return <S.CmDrafts tone={tone} openOrder={ops.openOrderWith} />;
+    }
+    if (role === Role.salesman) {
+      if (name === 'Home') return <S.SmHome {...home} />;
+      if (name === 'My Report') return <S.SmReport tone={tone} />;
+    }
+    if (role === Role.delivery) {
+      if (name === 'Home') {
+        return (
+          <S.DmHome tone={tone} goTab={ops.goTab} openAlerts={ops.openAlerts} alertCount={this.alertCount} />
+        );
+      }
+      if (name === 'Deliveries') return <S.DmDeliveries tone={tone} />;
+    }
+    if (name === 'Daily Summary') return <S.DmDaily tone={tone} />;
+    if (name === 'My Report' && role === Role.delivery) return <S.DmReport tone={tone} />;
+    switch (name) {
+      case 'Profile':
+        return <S.ProfileScreen tone={tone} />;
+      case 'Notifications':
+        return <S.NoticesScreen tone={tone} loadAlerts={ops.loadAlerts} />;
+      case 'Home':
+        return <S.HomeScreen {...home} freshen={ops.freshen} />;
+      case 'My Orders':
+      case 'Deliveries':
+        return <S.OrdersScreen tone={tone} session={session} collections={false} />;
+      case 'Collections':
+        return <S.OrdersScreen tone={tone} session={session} collections={true} />;
+      case 'New Order':
+      case 'Order':
+        return (
+          <S.NewOrderScreen
+            key={`order-${this.orderKey}`}
+            tone={tone}
+            role={role}
+            sellerName={session.sellerName}
+            customer={session.customer}
+            live={session.live}
+            canModifyDiscount={session.canModifyDiscount}
+            onPlaced={ops.reload}
+            prefillLines={this.orderLines}
+            prefillLabel={this.orderLabel}
+          />
+        );
+      case 'Order Requests':
+      case 'Requests':
+        return <S.OrderRequestsScreen tone={tone} onChange={ops.reload} owner={owner} />;
+      case 'Trash':
+        return <S.TrashScreen tone={tone} onChange={ops.reload} />;
+    }
+    if (owner) {
+      switch (name) {
+        case 'Customers':
+          return <S.ShopCustomersScreen tone={tone} />;
+        case 'Stock Overview':
+          return <S.StockOverviewScreen tone={tone} goTab={ops.goTab} />;
+        case 'Stock Activity':
+          return <S.StockActivityScreen tone={tone} />;
+        case 'Medicine Sold':
+          return <S.StockSoldScreen tone={tone} />;
+        case 'Low Stock':
+          return <S.StockReorderScreen tone={tone} />;
+      }
+    }
+    if (name === 'Short Stock' && staff) return <S.LowStockListScreen tone={tone} />;
+    if (owner) {
+      switch (name) {
+        case 'Return & Correction':
+          return <S.StockAdjustScreen tone={tone} />;
+        case 'Sent Notices':
+          return <S.SentNoticesScreen tone={tone} />;
+        case 'Business Settings':
+          return <S.BusinessSettingsScreen tone={tone} />;
+        case 'Sales Report':
+          return report('r-sales', '/reports/sales');
+        case 'Monthly Summary':
+          return report('r-monthly', '/reports/monthly-summary');
+        case 'Profit & Expense':
+          return report('r-expense', '/reports/profit-loss', { tab: 'expense' });
+        case 'Loan & Capital':
+          return report('r-loan', '/reports/profit-loss', { tab: 'loan' });
+        case 'Delivery Collections':
+          return report('r-dc', '/reports/delivery-collections');
+        case 'Financial Audit':
+          return report('r-audit', '/wholesaler/order-reconciliation');
+        case 'Customer Backup':
+          return <S.CustomerBackupScreen tone={tone} />;
+        case 'Telegram':
+          return <S.TelegramSettingsScreen tone={tone} />;
+        case 'Online Shop':
+          return <S.OnlineShopSettingsScreen tone={tone} />;
+        case 'My Backups':
+          return <S.BackupsScreen tone={tone} />;
+        case 'Send SMS':
+          return <S.SmsSendScreen tone={tone} goTab={ops.goTab} />;
+        case 'SMS History':
+          return <S.SmsHistoryScreen tone={tone} goTab={ops.goTab} />;
+        case 'SMS Log':
+          return <S.SmsLogScreen tone={tone} goTab={ops.goTab} campaign="" />;
+        case 'SMS Settings':
+          return <S.SmsSettingsScreen tone={tone} goTab={ops.goTab} />;
+      }
+    }
+    if ((name === 'Orders' || name === 'Order History') && staff) {
+      return <S.WsOrdersScreen tone={tone} salesman={role === Role.salesman} />;
+    }
+    if (name === 'Confirmed Orders' && owner) return <S.ConfirmedOrdersScreen tone={tone} />;
+    if (name === 'Sales History' && staff) {
+      return <S.RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
+    }
+    if (name === 'Customer List' && staff) {
+      return <S.RetailCustomersScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
+    }
+    if (owner) {
+      switch (name) {
+        case 'Salesmen':
+          return <S.TeamScreen tone={tone} teamRole="salesman" />;
+        case 'Delivery Men':
+          return <S.TeamScreen tone={tone} teamRole="delivery" />;
+        case 'Discount Rules':
+          return <S.DiscountsScreen tone={tone} customerCode={null} />;
+        case 'Medicine DB':
+          return <S.MedicinesScreen tone={tone} onChange={ops.reload} />;
+        case 'Shop Products':
+          return <S.ShopProductsScreen tone={tone} />;
+        case 'Offers':
+          return <S.ShopOffersScreen tone={tone} />;
+        case 'Reviews':
+          return <S.ShopReviewsScreen tone={tone} />;
+      }
+    }
+    switch (name) {
+      case 'Alert Center':
+        return <S.AlertsScreen tone={tone} openPath={ops.openPath} loadAlerts={ops.loadAlerts} />;
+      case 'WS Drafts':
+      case 'Retail Drafts':
+        return (
+          <S.StaffDraftsScreen
+            key={name}
+            tone={tone}
+            retail={name === 'Retail Drafts'}
+            openQuickOrder={ops.openQuickOrderWith}
+            openQuickSale={ops.openQuickSaleWith}
+          />
+        );
+      case 'Wholesale Due':
+        return <S.DueScreen tone={tone} retail={false} search="" />;
+      case 'Retail Due':
+        return <S.DueScreen tone={tone} retail={true} search="" />;
+      case 'Add Stock':
+        return <S.AddStockScreen tone={tone} onChange={ops.reload} />;
+      case 'Daily Closing':
+        return <S.DailyClosingScreen tone={tone} initialTab={null} date="today" />;
+      case 'Stock':
+        return <S.StockScreen tone={tone} />;
+      case 'Statement':
+        return <S.StatementScreen tone={tone} session={session} />;
+      case 'More':
+        return (
+          <S.MoreScreen tone={tone} session={session} onLogout={this.props.onLogout} goTab={ops.goTab} />
+        );
+      default:
+        return null;
+    }
+  }
+}
+
+/** The store's customer of a code; none when absent or not held. */
+function findCustomer(code: unknown): Customer | null {
+  if (code === undefined || code === null || !Store.I.hasData) return null;
+  const wanted = textOf(code);
+  return Store.I.customers.find((c) => c.code === wanted) ?? null;
+}
+
+/** Empties the signed-in user's badge counts and sheet figures. */
+function clearUserCounts(): void {
+  Live.drafts.value = new Map();
+  barFigures.value = new Map();
+  ShellNav.counts.value = new Map();
+}
+
+/**
+ * The staff app's shell: the role's bottom bar, the current tab's page, the Menu drawer, and the one
+ * place that opens staff screens by name or path and reloads the bootstrap after a change.
+ */
+export function AppShell(props: ShellProps) {
+  const [state] = useState(() => new ShellState(props));
+  // Screens get the latest session (a background refresh makes a new one) through the same operations.
+  state.props = props;
+  useListenable(state);
+  useEffect(() => state.mount(), [state]);
+  const tab = state.tabs[state.tab];
+  const label = tab?.label ?? 'Home';
+  return (
+    <div className={styles.shell} data-testid="staff-home" data-tab={label}>
+      {label !== 'Home' && (
+        <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
+          <h1 style={ts(20, { weight: 700 })}>{pageTitle(label)}</h1>
+        </header>
+      )}
+      <main className={styles.body}>{state.page(label)}</main>
+      <KorinBottomBar items={state.tabs} selected={state.tab} tone={props.tone} onTap={state.onBar} />
+    </div>
+  );
+}
+
+/** The bar at the bottom of pushed staff pages: no tab lit; a tap goes back to the shell and acts there. */
+export function AppBottomNav() {
+  useListenable(ShellNav);
+  const { items, tone, onBar } = ShellNav;
+  if (!tone || !onBar || items.length === 0) return null;
+  return (
+    <KorinBottomBar
+      items={items}
+      selected={-1}
+      tone={tone}
+      onTap={(i) => {
+        Nav.popToRoot();
+        onBar(i);
+      }}
+    />
+  );
+}
+
+/** The frame of a page pushed by name: its title, the page, and the bar. */
+function Pushed({ name, state, page }: { name: string; state: ShellState; page: () => ReactNode }) {
+  useListenable(state);
+  const route = useRoute();
+  return (
+    <div className={styles.pushed} data-testid="pushed-page" data-page={name}>
+      <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
+        {route && (
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
+            <Icon icon={I.arrow_back_rounded} color={K.ink} />
+          </button>
+        )}
+        <h1 style={ts(20, { weight: 700 })}>{pageTitle(name)}</h1>
+      </header>
+      <main className={styles.body}>{page()}</main>
+      <AppBottomNav />
+    </div>
+  );
+}
+
+/** The Menu tab's drawer: the More page sliding in from the left. */
+function ShellDrawer({ state }: { state: ShellState }) {
+  useListenable(state);
+  return (
+    <aside className={styles.drawer} aria-label="Menu" data-testid="shell-drawer">
+      {state.page('More')}
+      {openDevGallery && (
+        <button type="button" className={styles.devLink} onClick={openDevGallery}>
+          <span style={ts(12.5, { weight: 600, color: K.muted })}>Kit gallery</span>
+        </button>
+      )}
+    </aside>
+  );
+}

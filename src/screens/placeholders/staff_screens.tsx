@@ -1,0 +1,376 @@
+/**
+ * Stand-ins for the staff screens of later subsystems, which the staff shell opens. Each takes exactly
+ * the props its screen will take, so the shell is wired once; each says which screen it stands for,
+ * lists what it was given, and offers its callbacks as buttons (arguments typed as JSON, or plain text).
+ */
+import { type ReactNode, useState } from 'react';
+import type { JsonObject } from '../../data/json';
+import { Customer, OrderRow } from '../../data/models';
+import { Session } from '../../data/session';
+import { K, type Role, RoleTone } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { css } from '../../ui/color';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { Nav, useRoute } from '../../ui/navigator';
+import { fadeRoute } from '../../widgets/motion';
+import type { ShellOps } from '../app_shell';
+import styles from './staff_screens.module.css';
+
+type Tone = RoleTone;
+type GoTab = ShellOps['goTab'];
+type OpenPath = ShellOps['openPath'];
+type Callback = () => Promise<void>;
+type Prefill = (prefill: JsonObject) => void;
+type OpenOrder = ShellOps['openOrderWith'];
+type Lines = readonly JsonObject[];
+
+function shown(v: unknown): string {
+  if (v instanceof RoleTone) return v.label;
+  if (v instanceof Session) return `${v.name} (${v.role})`;
+  if (v instanceof OrderRow) return `order ${v.code}`;
+  if (v instanceof Customer) return `customer ${v.code}`;
+  if (typeof v === 'function') return 'ƒ';
+  if (v === null || v === undefined) return 'none';
+  return JSON.stringify(v);
+}
+
+/** The arguments typed for a callback: JSON values separated by commas, else the text itself. */
+function parseArgs(text: string): unknown[] {
+  if (text.trim() === '') return [];
+  try {
+    return JSON.parse(`[${text}]`) as unknown[];
+  } catch {
+    return [text];
+  }
+}
+
+function CallbackRow({ name, fn }: { name: string; fn: (...args: unknown[]) => unknown }) {
+  const [text, setText] = useState('');
+  return (
+    <div className={styles.call}>
+      {fn.length > 0 && (
+        <input
+          className={styles.input}
+          aria-label={`${name} arguments`}
+          value={text}
+          placeholder={name === 'goTab' ? 'Page name' : 'Arguments (JSON)'}
+          onChange={(e) => setText(e.target.value)}
+        />
+      )}
+      <button
+        type="button"
+        className={styles.button}
+        style={{ background: css(K.ink) }}
+        onClick={() => void fn(...parseArgs(text))}
+      >
+        {name}
+      </button>
+    </div>
+  );
+}
+
+function Stand({
+  standsFor,
+  props,
+  title,
+  extra,
+}: {
+  standsFor: string;
+  props: object;
+  /** The frame's title, for screens that stand on their own; none inside a shell frame. */
+  title?: string;
+  extra?: ReactNode;
+}) {
+  const route = useRoute();
+  const entries = Object.entries(props).filter(([k]) => k !== 'children');
+  const tone = (props as { tone?: unknown }).tone;
+  const accent = tone instanceof RoleTone ? tone.color : K.blue;
+  const body = (
+    <div className={styles.body}>
+      <div className={styles.card} style={{ borderColor: css(K.line) }}>
+        <div className={styles.head}>
+          <Icon icon={I.construction_rounded} size={22} color={accent} />
+          <p style={ts(15, { weight: 700 })}>{standsFor}</p>
+        </div>
+        <p style={ts(13, { color: K.muted })}>Placeholder for {standsFor}; the screen itself comes later.</p>
+        <dl className={styles.args}>
+          {entries.map(([k, v]) => (
+            <div key={k} className={styles.arg}>
+              <dt style={ts(12, { color: K.muted })}>{k}</dt>
+              <dd data-prop={k} style={ts(13, { weight: 600 })}>
+                {shown(v)}
+              </dd>
+            </div>
+          ))}
+        </dl>
+        {entries
+          .filter(([, v]) => typeof v === 'function')
+          .map(([k, v]) => (
+            <CallbackRow key={k} name={k} fn={v as (...args: unknown[]) => unknown} />
+          ))}
+        {extra}
+      </div>
+    </div>
+  );
+  if (title === undefined) {
+    return (
+      <div className={styles.inShell} data-testid="staff-placeholder" data-stands-for={standsFor}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid="staff-placeholder" data-stands-for={standsFor}>
+      <header className={styles.bar} style={{ background: css(K.white), borderColor: css(K.line) }}>
+        {route && (
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
+            <Icon icon={I.arrow_back_rounded} color={K.ink} />
+          </button>
+        )}
+        <h1 style={ts(20, { weight: 700 })}>{title}</h1>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+/**
+ * A stand-in component for a screen. `title` is given for screens that bring their own frame (the
+ * shell pushes them as they are); the others sit in the shell's frame or a pushed page's frame.
+ */
+function stand<P extends object>(standsFor: string, title?: (p: P) => string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never in a render.
+  const Placeholder = (props: P) => <Stand standsFor={standsFor} props={props} title={title?.(props)} />;
+  Placeholder.displayName = standsFor;
+  return Placeholder;
+}
+
+// Wholesale order entry
+
+export const NewOrderScreen = stand<{
+  tone: Tone;
+  role: Role;
+  sellerName: string;
+  customer: Customer | null;
+  live: boolean;
+  canModifyDiscount: boolean;
+  onPlaced: Callback;
+  prefillLines: Lines;
+  prefillLabel: string;
+}>('NewOrderScreen');
+
+export const QuickOrderScreen = stand<{
+  tone: Tone;
+  role: Role;
+  live: boolean;
+  canModifyDiscount: boolean;
+  onPlaced: Callback;
+  customer: Customer | null;
+  prefillLines: Lines;
+  label: string;
+  payMode: string;
+}>('QuickOrderScreen', () => 'Quick Order');
+
+export const StaffDraftsScreen = stand<{
+  tone: Tone;
+  retail: boolean;
+  openQuickOrder: Prefill;
+  openQuickSale: Prefill;
+}>('StaffDraftsScreen');
+
+// Wholesale order processing
+
+export const OrderDetailScreen = stand<{ order: OrderRow; tone: Tone }>(
+  'OrderDetailScreen',
+  (p) => p.order.code,
+);
+export const OrdersScreen = stand<{ tone: Tone; session: Session; collections: boolean }>('OrdersScreen');
+export const OrderRequestsScreen = stand<{ tone: Tone; onChange: Callback; owner: boolean }>(
+  'OrderRequestsScreen',
+);
+export const TrashScreen = stand<{ tone: Tone; onChange: Callback }>('TrashScreen');
+export const WsOrdersScreen = stand<{ tone: Tone; salesman: boolean }>('WsOrdersScreen');
+export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScreen');
+
+// Medicine catalogue and stock
+
+export const MedicinesScreen = stand<{ tone: Tone; onChange: Callback }>('MedicinesScreen');
+export const AddStockScreen = stand<{ tone: Tone; onChange: Callback }>('AddStockScreen');
+export const StockScreen = stand<{ tone: Tone }>('StockScreen');
+export const StockOverviewScreen = stand<{ tone: Tone; goTab: GoTab }>('StockOverviewScreen');
+export const StockActivityScreen = stand<{ tone: Tone }>('StockActivityScreen');
+export const StockSoldScreen = stand<{ tone: Tone }>('StockSoldScreen');
+export const StockReorderScreen = stand<{ tone: Tone }>('StockReorderScreen');
+export const StockAdjustScreen = stand<{ tone: Tone }>('StockAdjustScreen');
+export const LowStockListScreen = stand<{ tone: Tone }>('LowStockListScreen');
+
+// Counter sales
+
+export const QuickSaleScreen = stand<{
+  tone: Tone;
+  live: boolean;
+  salesman: boolean;
+  canModifyDiscount: boolean;
+  prefill: JsonObject | null;
+}>('QuickSaleScreen', () => 'Quick Sale');
+export const RetailHistoryScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailHistoryScreen');
+export const RetailCustomersScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailCustomersScreen');
+export const RetailSalePage = stand<{ tone: Tone; saleCode: string; openQuickSale: Prefill }>(
+  'RetailSalePage',
+  (p) => p.saleCode,
+);
+export const RetailCustomerScreen = stand<{ tone: Tone; customerCode: string; openQuickSale: Prefill }>(
+  'RetailCustomerScreen',
+);
+
+// Home and general screens
+
+export const HomeScreen = stand<{
+  tone: Tone;
+  session: Session;
+  goTab: GoTab;
+  openAlerts: Callback;
+  alertCount: number;
+  freshen: Callback;
+}>('HomeScreen');
+
+/** Stands for the More menu; its Log Out button already logs out, so the app can be left. */
+export function MoreScreen(props: { tone: Tone; session: Session; onLogout: Callback; goTab: GoTab }) {
+  return (
+    <Stand
+      standsFor="MoreScreen"
+      props={props}
+      extra={
+        <button
+          type="button"
+          className={styles.button}
+          style={{ background: css(K.bad) }}
+          onClick={() => void props.onLogout()}
+        >
+          Log out
+        </button>
+      }
+    />
+  );
+}
+
+export const ProfileScreen = stand<{ tone: Tone }>('ProfileScreen');
+export const WebPageScreen = stand<{ tone: Tone; title: string; path: string }>(
+  'WebPageScreen',
+  (p) => p.title,
+);
+
+// Customer dues, statements and discount rules
+
+export const DueScreen = stand<{ tone: Tone; retail: boolean; search: string }>('DueScreen');
+export const DiscountsScreen = stand<{ tone: Tone; customerCode: string | null }>('DiscountsScreen');
+export const StatementScreen = stand<{ tone: Tone; session: Session }>('StatementScreen');
+
+// Daily cash closing
+
+export const DailyClosingScreen = stand<{ tone: Tone; initialTab: string | null; date: string }>(
+  'DailyClosingScreen',
+);
+
+// Online orders desk
+
+export const OnlineOrdersScreen = stand<{
+  tone: Tone;
+  session: Session;
+  onChange: Callback;
+  search: string;
+}>('OnlineOrdersScreen', () => 'Online Orders');
+
+// Delivery man workspace
+
+/** Stands for the delivery man's data service: its workspace refresh does nothing yet. */
+export const DmData = {
+  refresh(): void {},
+};
+
+export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
+export const DmDeliveries = stand<{ tone: Tone }>('DmDeliveries');
+export const DmDaily = stand<{ tone: Tone }>('DmDaily');
+export const DmReport = stand<{ tone: Tone }>('DmReport');
+
+// Salesman and customer-role screens
+
+export const SmHome = stand<{
+  tone: Tone;
+  session: Session;
+  goTab: GoTab;
+  openAlerts: Callback;
+  alertCount: number;
+}>('SmHome');
+export const SmReport = stand<{ tone: Tone }>('SmReport');
+export const CmHome = stand<{
+  tone: Tone;
+  session: Session;
+  goTab: GoTab;
+  openAlerts: Callback;
+  alertCount: number;
+}>('CmHome');
+export const CmOrders = stand<{ tone: Tone; name: string; openOrder: OpenOrder }>('CmOrders');
+export const CmStatement = stand<{ tone: Tone; name: string; shopCustomerCode: string | null }>(
+  'CmStatement',
+);
+export const CmDrafts = stand<{ tone: Tone; openOrder: OpenOrder }>('CmDrafts');
+
+// Server-driven report pages
+
+export const ReportPageScreen = stand<{
+  tone: Tone;
+  path: string;
+  query: Readonly<Record<string, string>>;
+  openPath: OpenPath;
+}>('ReportPageScreen');
+export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen');
+
+// Messaging
+
+export const AlertsScreen = stand<{ tone: Tone; openPath: OpenPath; loadAlerts: Callback }>('AlertsScreen');
+export const NoticesScreen = stand<{ tone: Tone; loadAlerts: Callback }>('NoticesScreen');
+export const SentNoticesScreen = stand<{ tone: Tone }>('SentNoticesScreen');
+export const SmsSendScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSendScreen');
+export const SmsHistoryScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsHistoryScreen');
+export const SmsLogScreen = stand<{ tone: Tone; goTab: GoTab; campaign: string }>('SmsLogScreen');
+export const SmsSettingsScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSettingsScreen');
+
+// Staff shop catalogue, marketing and accounts
+
+export const ShopProductsScreen = stand<{ tone: Tone }>('ShopProductsScreen');
+export const ShopCustomersScreen = stand<{ tone: Tone }>('ShopCustomersScreen');
+export const ShopCustomerScreen = stand<{ tone: Tone; code: string; title: string }>(
+  'ShopCustomerScreen',
+  (p) => p.title,
+);
+export const ShopOffersScreen = stand<{ tone: Tone }>('ShopOffersScreen');
+export const ShopReviewsScreen = stand<{ tone: Tone }>('ShopReviewsScreen');
+
+const StatementOf = stand<{ tone: Tone; code: string; business: string }>('openStatement', () => 'Statement');
+
+/** Stands for the customer statement opener: pushes a page titled "Statement". */
+export function openStatement(tone: Tone, customer: { code: string; business: string }): Promise<unknown> {
+  return Nav.push(...fadeRoute(<StatementOf tone={tone} {...customer} />, 'Statement'));
+}
+
+// Settings pages
+
+export const BusinessSettingsScreen = stand<{ tone: Tone }>('BusinessSettingsScreen');
+export const TelegramSettingsScreen = stand<{ tone: Tone }>('TelegramSettingsScreen');
+export const OnlineShopSettingsScreen = stand<{ tone: Tone }>('OnlineShopSettingsScreen');
+export const BackupsScreen = stand<{ tone: Tone }>('BackupsScreen');
+
+// Audit and usage analytics, team and access control
+
+export const AppUsageScreen = stand<{ tone: Tone }>('AppUsageScreen', () => 'App Usage');
+export const TeamScreen = stand<{ tone: Tone; teamRole: 'salesman' | 'delivery' }>('TeamScreen');
+export const TeamMemberScreen = stand<{
+  tone: Tone;
+  teamRole: 'salesman' | 'delivery';
+  code: string;
+  name: string;
+}>('TeamMemberScreen', (p) => p.name);
+export const LoginTimeScreen = stand<{ tone: Tone }>('LoginTimeScreen', () => 'Login Time');
+export const DevicesScreen = stand<{ tone: Tone }>('DevicesScreen', () => 'Devices');
