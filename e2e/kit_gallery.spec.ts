@@ -38,8 +38,13 @@ test('a sheet closed by its button gives none, and the option sheet filters as t
   await page.getByRole('button', { name: 'Short sheet' }).click();
   const sheet = page.getByTestId('app-sheet');
   await expect(sheet).toBeVisible();
-  const box = await sheet.boundingBox();
-  expect(box!.y + box!.height).toBeCloseTo(844, 0);
+  // The sheet slides up; its bottom edge settles on the screen's.
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return box ? Math.round(box.y + box.height) : 0;
+    })
+    .toBe(844);
   await keepScreenshot(page, info, 'kit-sheet');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
