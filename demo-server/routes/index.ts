@@ -2,13 +2,22 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
 import * as control from './control.ts';
+import * as money from './money.ts';
 import * as periphery from './periphery.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as staff from './staff.ts';
 
 /** Every feature module of the demo server; each adds its own endpoints. */
-const modules: { register(r: Router, s: DemoState): void }[] = [control, shop, auth, staff, periphery, shell];
+const modules: { register(r: Router, s: DemoState): void }[] = [
+  control,
+  shop,
+  auth,
+  staff,
+  periphery,
+  money,
+  shell,
+];
 
 export function registerAll(r: Router, s: DemoState): void {
   for (const m of modules) m.register(r, s);

@@ -36,6 +36,11 @@ function area(s: DemoState): StaffArea {
   });
 }
 
+/** The orders the demo server holds by code (other modules read and change them). */
+export function staffOrders(s: DemoState): Map<string, Json> {
+  return area(s).orders;
+}
+
 function role(account: StaffAccount): string {
   return String(account.user.role);
 }

@@ -22,6 +22,7 @@ export const openDevGallery: (() => void) | null = KitGallery
 const HARNESSES: Record<string, () => Promise<ComponentType>> = {
   'shop-frame': () => import('../widgets/gallery/kit_shop').then((m) => m.ShopFrameHarness),
   outbox: () => import('./dev_outbox_harness').then((m) => m.OutboxHarness),
+  collect: () => import('./dev_collect_harness').then((m) => m.CollectHarness as ComponentType),
 };
 
 /**

@@ -9,6 +9,7 @@ import styles from './gallery.module.css';
 import { BrandSection } from './kit_brand';
 import { CardsSection, ContactSection, EmptySection, HeadingsSection } from './kit_cards';
 import { FieldsSection } from './kit_fields';
+import { HomeKitSection, MoneySheetsSection } from './kit_home';
 import { ListsSection } from './kit_lists';
 import { MotionSection } from './kit_motion';
 import { LivePageSection, PageLoaderSection } from './kit_pages';
@@ -114,4 +115,6 @@ export const gallerySections: { title: string; Component: ComponentType }[] = [
   { title: 'Brand and phone hint', Component: BrandSection },
   { title: 'Update notice, fonts and backup drive', Component: PeripherySection },
   { title: 'Shop frame', Component: ShopFrameSection },
+  { title: 'Home cards and shortcuts', Component: HomeKitSection },
+  { title: 'Orders and money sheets', Component: MoneySheetsSection },
 ];

@@ -1,0 +1,52 @@
+import { DemoError, ok, type Router } from '../router.ts';
+import type { DemoState } from '../state.ts';
+import { requireStaff } from './auth.ts';
+import { staffOrders } from './staff.ts';
+
+type Json = Record<string, unknown>;
+
+const TRASH_ROLES = new Set(['wholesaler', 'salesman']);
+
+/** Whole taka with the taka sign and South Asian grouping, as the server writes money in messages. */
+function takaText(amount: number): string {
+  return `৳${Math.round(amount).toLocaleString('en-IN')}`;
+}
+
+/** What has been collected on an order: its total less what is still due, in paisa precision. */
+function collected(order: Json): number {
+  const total = Number(order.t ?? 0);
+  const due = Number(order.due ?? total);
+  return Math.round((total - due) * 100) / 100;
+}
+
+/**
+ * Money around wholesale orders that the staff module does not answer: whether an order may go to
+ * the Trash and what must be refunded first. Delivered and trashed orders are blocked; an order with
+ * money collected on it names the refund.
+ */
+export function register(r: Router, s: DemoState): void {
+  r.get('/orders/:code/trash-check', (req) => {
+    const account = requireStaff(req, s);
+    if (!TRASH_ROLES.has(String(account.user.role))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
+    const order = staffOrders(s).get(req.params.code);
+    if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
+    if (order.st === 'trashed') return ok({ blocked: true, message: 'অর্ডারটা আগে থেকেই Trash-এ আছে' });
+    if (order.st === 'delivered')
+      return ok({ blocked: true, message: 'ডেলিভারি হয়ে গেছে — এই অর্ডার Trash-এ নেওয়া যাবে না' });
+    const paid = order.st === 'cancelled' ? 0 : collected(order);
+    if (paid > 0)
+      return ok({
+        blocked: false,
+        refundAmount: paid,
+        message: `এই অর্ডারে ${takaText(paid)} জমা হয়েছে — customer-কে ফেরত দিয়ে তবে Trash করুন`,
+      });
+    return ok({ blocked: false });
+  });
+
+  // Test control: an order's due and status as the server holds them.
+  r.get('/__demo/money/order/:code', (req) => {
+    const order = staffOrders(s).get(req.params.code);
+    if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
+    return ok({ due: order.due ?? null, status: order.st ?? null });
+  });
+}

@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, CONNECTION_MESSAGES, type JsonMap } from '../data/api';
+import { Role, RoleTone } from '../flavor';
+import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
+import { NavHost } from '../ui/navigator';
+import { toastSlot } from '../ui/toast';
+import { type CollectSave, collectAmountProblem, showCollectSheet } from './collect_sheet';
+
+const tone = RoleTone.of(Role.wholesaler);
+const NO_AMOUNT = 'টাকার পরিমাণ দিন';
+
+let mem: MemoryFacilities;
+beforeEach(() => {
+  mem = installMemoryPlatform();
+  toastSlot.value = null;
+});
+
+const lostReply = () => new ApiException(CONNECTION_MESSAGES.broken, 0, true, null);
+
+/** Opens the sheet for `code` over a bare home; gives its result and the saves it made. */
+function openSheet(due: number, onSave: CollectSave = async () => ({ order: {} }), code = 'WS-24001') {
+  if (!screen.queryByText('home')) render(<NavHost root={<span>home</span>} />);
+  const save = vi.fn(onSave);
+  let result!: Promise<boolean>;
+  act(() => {
+    result = showCollectSheet(tone, code, save, due);
+  });
+  const sheet = screen.getByTestId('collect-sheet');
+  return {
+    result,
+    save,
+    sheet,
+    amount: within(sheet).getByLabelText('Amount (৳)') as HTMLInputElement,
+    note: within(sheet).getByLabelText('Note') as HTMLInputElement,
+    saveButton: within(sheet).getByRole('button', { name: 'Save Payment' }),
+    body: (i: number) => save.mock.calls[i][0] as JsonMap,
+  };
+}
+
+describe('the amount', () => {
+  it.each([
+    ['1000.5', null],
+    ['1000', null],
+    ['.5', null],
+    ['1000.51', 'বাকি ৳1,000-এর বেশি নেওয়া যাবে না'],
+    ['', NO_AMOUNT],
+    ['0', NO_AMOUNT],
+    ['0.004', NO_AMOUNT],
+    ['abc', NO_AMOUNT],
+    ['12abc', NO_AMOUNT],
+    ['-5', NO_AMOUNT],
+    ['1,000', NO_AMOUNT],
+  ])('against a due of 1000, %j gives %j', (text, problem) => {
+    expect(collectAmountProblem(text, 1000)).toBe(problem);
+  });
+
+  it('sends an accepted amount as typed, and shows a refused one above the button without sending', async () => {
+    const user = userEvent.setup();
+    const s = openSheet(1000);
+    await user.type(s.amount, '1000.51');
+    await user.click(s.saveButton);
+    expect(within(s.sheet).getByRole('alert').textContent).toBe('বাকি ৳1,000-এর বেশি নেওয়া যাবে না');
+    expect(s.save).not.toHaveBeenCalled();
+    await user.clear(s.amount);
+    await user.type(s.amount, ' 1000.5 ');
+    await user.type(s.note, '  paid at shop ');
+    await user.click(within(s.sheet).getByRole('button', { name: 'bKash' }));
+    await user.click(s.saveButton);
+    expect(s.body(0)).toEqual({
+      amount: 1000.5,
+      method: 'bkash',
+      note: 'paid at shop',
+      idempotencyKey: expect.stringMatching(/^app-WS-24001-\d+$/),
+    });
+    expect(await s.result).toBe(true);
+    expect(mem.haptics.calls).toContain('heavy');
+  });
+
+  it.each([
+    [199.99, ['Full'], '200', null],
+    [200, ['Full', 'Half'], '200', '100'],
+    [1234.6, ['Full', 'Half'], '1235', '617'],
+    [1234.4, ['Full', 'Half'], '1234', '617'],
+  ])('a due of %d offers %j: Full fills %s and Half %s', async (due, offered, full, half) => {
+    const user = userEvent.setup();
+    const s = openSheet(due);
+    const quick = within(s.sheet)
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t === 'Full' || t === 'Half');
+    expect(quick).toEqual(offered);
+    await user.click(within(s.sheet).getByRole('button', { name: 'Full' }));
+    expect(s.amount.value).toBe(full);
+    if (half !== null) {
+      await user.click(within(s.sheet).getByRole('button', { name: 'Half' }));
+      expect(s.amount.value).toBe(half);
+    }
+  });
+});
+
+describe('saving', () => {
+  it('keeps the key and the input for a retry after a lost reply, and makes a new key after a success', async () => {
+    const user = userEvent.setup();
+    let calls = 0;
+    const s = openSheet(5000, async () => {
+      calls += 1;
+      if (calls === 1) throw lostReply();
+      return { order: {} };
+    });
+    await user.type(s.amount, '500');
+    await user.type(s.note, 'first');
+    await user.click(s.saveButton);
+    expect(within(s.sheet).getByRole('alert').textContent).toBe(CONNECTION_MESSAGES.broken);
+    expect([s.amount.value, s.note.value]).toEqual(['500', 'first']);
+    // A changed note is still the same payment.
+    await user.type(s.note, ' again');
+    await user.click(s.saveButton);
+    expect(await s.result).toBe(true);
+    expect(s.body(1).idempotencyKey).toBe(s.body(0).idempotencyKey);
+    expect(toastSlot.value).toMatchObject({
+      message: 'Payment জমা হয়েছে · WS-24001 ✓',
+      tone: 'good',
+      ms: 4000,
+    });
+
+    const next = openSheet(4500);
+    await user.type(next.amount, '500');
+    await user.click(next.saveButton);
+    expect(await next.result).toBe(true);
+    expect(next.body(0).idempotencyKey).not.toBe(s.body(0).idempotencyKey);
+  });
+
+  it.each([
+    [
+      'the amount',
+      async (s: ReturnType<typeof openSheet>, user: ReturnType<typeof userEvent.setup>) => {
+        await user.clear(s.amount);
+        await user.type(s.amount, '400');
+      },
+    ],
+    [
+      'the method',
+      async (s: ReturnType<typeof openSheet>, user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(within(s.sheet).getByRole('button', { name: 'Nagad' }));
+      },
+    ],
+  ])('makes a new key when %s changes after a failure', async (_case, change) => {
+    const user = userEvent.setup();
+    const s = openSheet(5000, async () => {
+      throw new ApiException('Server error', 500, false, null);
+    });
+    await user.type(s.amount, '500');
+    await user.click(s.saveButton);
+    await change(s, user);
+    await user.click(s.saveButton);
+    expect(s.save).toHaveBeenCalledTimes(2);
+    expect(s.body(1).idempotencyKey).not.toBe(s.body(0).idempotencyKey);
+  });
+
+  it('sends nothing twice: the button is disabled while a save runs, and closing the sheet waits for it', async () => {
+    const user = userEvent.setup();
+    let answer!: (v: unknown) => void;
+    const s = openSheet(1000, () => new Promise((resolve) => (answer = resolve)));
+    await user.type(s.amount, '300');
+    await user.click(s.saveButton);
+    expect((s.saveButton as HTMLButtonElement).disabled).toBe(true);
+    expect(within(s.saveButton).getByRole('progressbar')).toBeTruthy();
+    await user.click(s.saveButton);
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('collect-sheet')).toBeNull();
+    await act(async () => answer({ order: {} }));
+    expect(await s.result).toBe(true);
+    expect(s.save).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives false when closed without saving', async () => {
+    const user = userEvent.setup();
+    const s = openSheet(1000);
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await s.result).toBe(false);
+    expect(s.save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a popup object', { payPopup: { title: 'Paid ৳500', sub: 'Due now ৳0' } }, 1, null],
+    ['a popup without a title: nothing at all', { payPopup: { title: '' } }, 0, null],
+    [
+      'no popup: the green note',
+      { order: { payPopup: 'not an object' } },
+      0,
+      'Payment জমা হয়েছে · WS-24001 ✓',
+    ],
+  ])('after a save with %s', async (_case, reply, popups, note) => {
+    const user = userEvent.setup();
+    const s = openSheet(1000, async () => reply);
+    await user.type(s.amount, '500');
+    await user.click(s.saveButton);
+    expect(await s.result).toBe(true);
+    expect(screen.queryAllByTestId('pay-popup')).toHaveLength(popups);
+    expect(toastSlot.value?.message ?? null).toBe(note);
+    if (popups) await user.click(screen.getByTestId('pay-popup'));
+  });
+});

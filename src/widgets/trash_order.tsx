@@ -1,0 +1,215 @@
+import { useEffect, useState } from 'react';
+import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
+import { K } from '../flavor';
+import { platform } from '../platform/index';
+import { ts } from '../theme/app_theme';
+import { css, withOpacity } from '../ui/color';
+import { Icon } from '../ui/icon';
+import * as I from '../ui/icon_paths';
+import { Nav, showDialog, useRoute } from '../ui/navigator';
+import { toast } from '../ui/toast';
+import { roundHalfAway, taka } from './format';
+import { KField, TextController } from './k_field';
+import styles from './trash_order.module.css';
+
+/** What the server's trash check says of an order. */
+interface TrashCheck {
+  blocked: boolean;
+  refund: number;
+  message: string;
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** A refund amount as sent; null when it is there but is not a number (never read as no refund). */
+function refundOf(v: unknown): number | null {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+function readCheck(reply: JsonMap): TrashCheck | null {
+  const refund = refundOf(reply.refundAmount);
+  if (refund === null) return null;
+  return { blocked: reply.blocked === true, refund, message: textOf(reply.message) };
+}
+
+const failureText = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
+const shownRoute = (id: number | null) => id === null || Nav.routes.some((r) => r.id === id);
+
+// One key per intended trash of an order, kept while its refund stays the same, so a retry after a
+// lost reply cannot act twice; a success lets it go.
+const pendingKeys = new Map<string, { input: string; key: string }>();
+let lastKeyMs = 0;
+/** Orders whose trash flow is open: a second tap meanwhile starts nothing. */
+const running = new Set<string>();
+
+function keyFor(code: string, input: string): string {
+  const held = pendingKeys.get(code);
+  if (held && held.input === input) return held.key;
+  lastKeyMs = Math.max(Date.now(), lastKeyMs + 1);
+  const key = `app-trash-${code}-${lastKeyMs}`;
+  pendingKeys.set(code, { input, key });
+  return key;
+}
+
+/**
+ * Moves a wholesale order to the Trash: asks the server's trash check, confirms with the user (with a
+ * refund tick when money must go back) and runs the order's "trash" action. True when the order went
+ * to the Trash; false when cancelled, blocked, refused, or the screen went away. A check that fails
+ * stops here with its message; a failed action keeps the dialog open to try again.
+ */
+export async function trashWholesaleOrder(code: string): Promise<boolean> {
+  if (running.has(code)) return false;
+  running.add(code);
+  try {
+    return await trashFlow(code);
+  } finally {
+    running.delete(code);
+  }
+}
+
+async function trashFlow(code: string): Promise<boolean> {
+  const caller = Nav.routes.at(-1)?.id ?? null;
+  let check: TrashCheck | null;
+  try {
+    check = readCheck(await Api.I.trashCheck(code));
+  } catch (e) {
+    if (shownRoute(caller)) toast(failureText(e), { tone: 'bad', ms: 4000 });
+    return false;
+  }
+  if (!shownRoute(caller)) return false;
+  if (!check) {
+    toast(UNEXPECTED_REPLY, { tone: 'bad', ms: 4000 });
+    return false;
+  }
+  const found = check;
+  const done = await showDialog<boolean>(
+    (close) => (
+      <TrashDialog
+        code={code}
+        check={found}
+        onDone={() => close(true)}
+        callerShown={() => shownRoute(caller)}
+      />
+    ),
+    { name: 'trash-dialog' },
+  );
+  return done === true;
+}
+
+function TrashDialog({
+  code,
+  check,
+  onDone,
+  callerShown,
+}: {
+  code: string;
+  check: TrashCheck;
+  onDone: () => void;
+  callerShown: () => boolean;
+}) {
+  const route = useRoute();
+  const [note] = useState(() => new TextController());
+  const [ticked, setTicked] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const { blocked, refund, message } = check;
+  const refundPaisa = roundHalfAway(refund * 100);
+  const refunds = refundPaisa > 0;
+
+  // Back and the barrier cannot close the dialog while its action runs.
+  useEffect(() => {
+    if (route) Nav.setDismissible(route.id, !busy);
+  }, [route, busy]);
+
+  const confirm = async () => {
+    if (busy) return;
+    if (!callerShown()) {
+      route?.pop(false);
+      return;
+    }
+    const body: JsonMap = { note: note.text.trim() };
+    if (refunds) body.refundAmount = refund;
+    body.idempotencyKey = keyFor(code, String(refundPaisa));
+    setBusy(true);
+    try {
+      await Api.I.orderAction(code, 'trash', body);
+      pendingKeys.delete(code);
+      platform.haptics.heavy();
+      onDone();
+    } catch (e) {
+      setBusy(false);
+      if (callerShown()) toast(failureText(e), { tone: 'bad', ms: 4000 });
+    }
+  };
+
+  const showWarn = blocked || refunds;
+  return (
+    <div className={styles.dialog} data-testid="trash-dialog">
+      <div style={ts(18, { weight: 700 })}>{`Move ${code} to Trash?`}</div>
+      <div style={{ ...ts(13.5, { color: K.muted }), marginTop: 8 }}>
+        অর্ডারটা Trash-এ যাবে — পরে Trash থেকে Restore করা যাবে।
+      </div>
+      {showWarn && (
+        <div
+          className={styles.warn}
+          data-testid="trash-warning"
+          style={{
+            background: css(withOpacity(K.bad, 0.07)),
+            border: `1px solid ${css(withOpacity(K.bad, 0.3))}`,
+          }}
+        >
+          {message !== '' && <div style={ts(13, { weight: 600, color: K.bad })}>{message}</div>}
+          {!blocked && refunds && (
+            <label className={styles.tick}>
+              <input
+                type="checkbox"
+                className={styles.tickInput}
+                checked={ticked}
+                disabled={busy}
+                onChange={(e) => setTicked(e.currentTarget.checked)}
+              />
+              <Icon
+                icon={ticked ? I.check_box_rounded : I.check_box_outline_blank_rounded}
+                size={22}
+                color={ticked ? K.bad : K.muted}
+              />
+              <span style={ts(13, { weight: 700 })}>{`${taka(refund)} customer-কে ফেরত দিয়েছি`}</span>
+            </label>
+          )}
+        </div>
+      )}
+      {!blocked && (
+        <div className={styles.note}>
+          <KField controller={note} decoration={{ hintText: 'Note (optional)' }} enabled={!busy} />
+        </div>
+      )}
+      <div className={styles.buttons}>
+        <button type="button" className={styles.textButton} disabled={busy} onClick={() => route?.pop(false)}>
+          <span style={ts(14, { weight: 600, color: K.muted })}>{blocked ? 'Close' : 'Cancel'}</span>
+        </button>
+        {!blocked && (
+          <button
+            type="button"
+            className={styles.redButton}
+            style={{ background: css(K.bad) }}
+            disabled={busy || (refunds && !ticked)}
+            aria-busy={busy || undefined}
+            onClick={() => void confirm()}
+          >
+            {busy ? (
+              <span className={styles.spinner} role="progressbar" aria-label="Moving to Trash" />
+            ) : (
+              <span style={ts(14, { weight: 700, color: K.white })}>
+                {refunds ? `Refund ${taka(refund)} & Trash` : 'Move to Trash'}
+              </span>
+            )}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
