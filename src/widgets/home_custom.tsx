@@ -1177,22 +1177,31 @@ function ShortcutTab({
           );
         }}
       />
-      {rest.length > 0 && (
-        <>
-          <Heading>Add from your panel</Heading>
-          <div className={styles.chips}>
-            {rest.map((s) => (
-              <AddChip
-                key={s.id}
-                icon={s.icon}
-                color={s.color}
-                label={s.label}
-                onTap={() => setSc((list) => [...list, makePick(s.id)])}
-              />
-            ))}
-          </div>
-        </>
-      )}
+      <AddFromPanel
+        items={rest.map((x) => ({ id: x.id, icon: x.icon, color: x.color, label: x.label }))}
+        onAdd={(id) => setSc((list) => [...list, makePick(id)])}
+      />
+    </>
+  );
+}
+
+/** The entries not chosen yet, as chips that add them to the list. */
+function AddFromPanel({
+  items,
+  onAdd,
+}: {
+  items: { id: string; icon: IconData; color: Argb; label: string }[];
+  onAdd: (id: string) => void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <>
+      <Heading>Add from your panel</Heading>
+      <div className={styles.chips}>
+        {items.map((x) => (
+          <AddChip key={x.id} icon={x.icon} color={x.color} label={x.label} onTap={() => onAdd(x.id)} />
+        ))}
+      </div>
     </>
   );
 }
@@ -1261,22 +1270,10 @@ function CardTab({
           );
         }}
       />
-      {rest.length > 0 && (
-        <>
-          <Heading>Add from your panel</Heading>
-          <div className={styles.chips}>
-            {rest.map((c) => (
-              <AddChip
-                key={c.id}
-                icon={c.icon}
-                color={c.color}
-                label={c.title}
-                onTap={() => setCd((list) => [...list, makePick(c.id)])}
-              />
-            ))}
-          </div>
-        </>
-      )}
+      <AddFromPanel
+        items={rest.map((x) => ({ id: x.id, icon: x.icon, color: x.color, label: x.title }))}
+        onAdd={(id) => setCd((list) => [...list, makePick(id)])}
+      />
     </>
   );
 }
