@@ -13,6 +13,7 @@ import { ts } from '../theme/app_theme';
 import { css } from '../ui/color';
 import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
+import { LatestLoad } from '../ui/latest';
 import { Nav, useRoute } from '../ui/navigator';
 import { Notifier, useListenable } from '../ui/notifier';
 import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../widgets/action_sheet';
@@ -88,10 +89,11 @@ class ShellState extends Notifier {
   // Each kind of load is numbered; only the newest one's reply is applied.
   private reloads = 0;
   private latestReload: Promise<void> = Promise.resolve();
-  private draftLoads = 0;
-  private alertLoads = 0;
-  private figureLoads = 0;
-  private shortStockLoads = 0;
+  private readonly draftLoads = new LatestLoad();
+  private readonly alertLoads = new LatestLoad();
+  private readonly figureLoads = new LatestLoad();
+  private readonly shortStockLoads = new LatestLoad();
+  private readonly alive = () => this.mounted;
   readonly ops: ShellOps;
 
   constructor(public props: ShellProps) {
@@ -434,17 +436,16 @@ class ShellState extends Notifier {
   loadDrafts = async (): Promise<void> => {
     const { session } = this;
     if (!session.live || session.role === Role.delivery || !this.mounted) return;
-    const n = ++this.draftLoads;
-    try {
-      const counts = await Api.I.draftCounts(session.role);
-      if (n !== this.draftLoads || !this.mounted) return;
-      const next = new Map(Object.entries(counts));
-      const shortStock = Live.drafts.value.get('Short Stock');
-      if (shortStock !== undefined) next.set('Short Stock', shortStock);
-      Live.drafts.value = next;
-    } catch {
-      // The counts stay as they were.
-    }
+    await this.draftLoads.run(
+      () => Api.I.draftCounts(session.role),
+      (counts) => {
+        const next = new Map(Object.entries(counts));
+        const shortStock = Live.drafts.value.get('Short Stock');
+        if (shortStock !== undefined) next.set('Short Stock', shortStock);
+        Live.drafts.value = next;
+      },
+      this.alive,
+    );
   };
 
   openAlerts = async (): Promise<void> => {
@@ -458,39 +459,30 @@ class ShellState extends Notifier {
   loadAlerts = async (): Promise<void> => {
     if (!this.session.live || !this.mounted) return;
     void this.loadDrafts();
-    const n = ++this.alertLoads;
-    try {
-      const [count] = await Api.I.alertCounts();
-      if (n !== this.alertLoads || !this.mounted) return;
-      this.alertCount = count;
-      this.redraw();
-    } catch {
-      // The count stays as it was.
-    }
+    await this.alertLoads.run(
+      () => Api.I.alertCounts(),
+      ([count]) => {
+        this.alertCount = count;
+        this.redraw();
+      },
+      this.alive,
+    );
   };
 
   private async loadBarFigures(): Promise<void> {
-    const n = ++this.figureLoads;
-    try {
-      const reply = await Api.I.barFigures();
-      if (n !== this.figureLoads || !this.mounted) return;
-      const next = new Map(barFigures.value);
-      for (const key of FIGURE_KEYS) next.set(key, figureAt(reply, key));
-      barFigures.value = next;
-    } catch {
-      // The figures stay as they were.
-    }
+    await this.figureLoads.run(
+      () => Api.I.barFigures(),
+      (reply) => {
+        const next = new Map(barFigures.value);
+        for (const key of FIGURE_KEYS) next.set(key, figureAt(reply, key));
+        barFigures.value = next;
+      },
+      this.alive,
+    );
   }
 
   private async loadLowStockList(): Promise<void> {
-    const n = ++this.shortStockLoads;
-    try {
-      const count = await Api.I.lowStockCount();
-      if (n !== this.shortStockLoads || !this.mounted) return;
-      setLowStockListCount(count);
-    } catch {
-      // The count stays as it was.
-    }
+    await this.shortStockLoads.run(() => Api.I.lowStockCount(), setLowStockListCount, this.alive);
   }
 
   // The page router

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { LatestLoad } from './latest';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('LatestLoad', () => {
+  it('drops an older reply that arrives after a newer load began', async () => {
+    const loads = new LatestLoad();
+    const seen: string[] = [];
+    const slow = deferred<string>();
+    const fast = deferred<string>();
+    const a = loads.run(
+      () => slow.promise,
+      (v) => seen.push(v),
+    );
+    const b = loads.run(
+      () => fast.promise,
+      (v) => seen.push(v),
+    );
+    fast.resolve('new');
+    slow.resolve('old');
+    await Promise.all([a, b]);
+    expect(seen).toEqual(['new']);
+  });
+
+  it('ignores a failure and a reply that comes when the owner is gone', async () => {
+    const loads = new LatestLoad();
+    const seen: string[] = [];
+    await loads.run(
+      () => Promise.reject(new Error('down')),
+      (v: string) => seen.push(v),
+    );
+    await loads.run(
+      async () => 'late',
+      (v) => seen.push(v),
+      () => false,
+    );
+    expect(seen).toEqual([]);
+  });
+});
