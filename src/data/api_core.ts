@@ -14,6 +14,7 @@ import {
   seg,
   UnsafeUrlError,
 } from './url';
+import { webUserKey } from './user_keys';
 
 /** A JSON object as the server sends and takes it. */
 export type JsonMap = Record<string, unknown>;
@@ -596,9 +597,7 @@ export class ApiCore {
 
   /** role:id:username of the saved user ("null" for anything missing). */
   webUserKey(): string {
-    const u = this.user;
-    const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
-    return `${text(u?.role)}:${text(u?.id)}:${text(u?.username)}`;
+    return webUserKey(this.user);
   }
 
   /** POST "/web-session": gives the whole reply ("base", "ticket") for the in-app web pages. */
