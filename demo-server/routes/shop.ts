@@ -3,6 +3,7 @@ import {
   type DemoProduct,
   type DemoShopCustomer,
   type DemoShopMed,
+  type DemoShopOrder,
   type DemoVariant,
   SHOP_COMPANIES,
   SHOP_DEMO_OTP,
@@ -296,6 +297,25 @@ function homeJson() {
   };
 }
 
+const STATUS_LABELS: Record<string, string> = {
+  pending: 'অপেক্ষায়',
+  accepted: 'গ্রহণ করা হয়েছে',
+  delivered: 'পৌঁছে গেছে',
+  cancelled: 'বাতিল',
+};
+
+/** An order as the customer's list reads it; the status comes as a map with its key and label. */
+function orderJson(o: DemoShopOrder) {
+  const at = new Date(Date.now() - o.daysAgo * 86_400_000);
+  return {
+    code: o.code,
+    status: { key: o.status, label: STATUS_LABELS[o.status] ?? o.status },
+    total: o.total,
+    items: o.items,
+    createdAt: at.toISOString(),
+  };
+}
+
 function meJson(c: DemoShopCustomer) {
   return { id: c.id, code: c.code, phone: c.phone, name: c.name, address: c.address };
 }
@@ -458,6 +478,7 @@ export function register(r: Router, s: DemoState): void {
       address: typeof req.body?.address === 'string' ? req.body.address : '',
       password,
       bought: [],
+      orders: [],
     };
     d.customers.push(c);
     return signIn(c);
@@ -486,13 +507,14 @@ export function register(r: Router, s: DemoState): void {
 
   route('GET', '/shop/home', () => ok(homeJson()));
 
+  // The companies with the most medicines first, as the chips show them.
   route('GET', '/shop/companies', () =>
     ok({
       companies: SHOP_COMPANIES.map((c) => ({
         name: c.name,
         full: c.full,
         count: SHOP_MEDICINES.filter((m) => m.company === c.name).length,
-      })),
+      })).sort((a, b) => b.count - a.count || a.name.localeCompare(b.name)),
     }),
   );
 
@@ -545,6 +567,11 @@ export function register(r: Router, s: DemoState): void {
         .filter((m) => m !== undefined)
         .map(medJson),
     });
+  });
+
+  route('GET', '/shop/orders', (req) => {
+    const c = needCustomer(req);
+    return ok({ orders: c.orders.map(orderJson) });
   });
 
   route('POST', '/shop/missing', (req) => {

@@ -229,6 +229,11 @@ export class ShopApi {
     return true;
   }
 
+  /** The home reply that warm-up read back, at hand at once (the home's first frame); none until then. */
+  get restoredHome(): JsonObject | null {
+    return this.keptHomeReply;
+  }
+
   /** The home reply kept from an earlier run, or none. */
   async keptHome(): Promise<JsonObject | null> {
     return this.keptHomeReply ?? (await this.kept('home'));

@@ -2,6 +2,7 @@
  * The demo shop: its information, medicines, products sold in variants, and customers. Prices are in
  * taka, stock in single pieces. The demo server answers the shop's calls from these tables.
  */
+import { type CompactMed, demoMedicines, seededRandom } from './demo_catalogue.ts';
 
 export interface DemoShopUnit {
   code: string;
@@ -65,6 +66,19 @@ export interface DemoShopCustomer {
   password: string;
   /** Medicine codes bought before ("Order again"). */
   bought: string[];
+  /** The customer's online orders, newest first. */
+  orders: DemoShopOrder[];
+}
+
+/** An online order of a shop customer as its list shows it. */
+export interface DemoShopOrder {
+  code: string;
+  /** "pending", "accepted", "delivered", "cancelled". */
+  status: string;
+  total: number;
+  items: number;
+  /** Days before the demo server's start. */
+  daysAgo: number;
 }
 
 /** The one-time code the demo "sends"; the demo answers it back, as a server does with SMS off. */
@@ -99,6 +113,9 @@ export const SHOP_COMPANIES: DemoCompany[] = [
   { name: 'Karnaphuli', full: 'Karnaphuli Pharma Ltd.' },
   { name: 'Rupsha', full: 'Rupsha Medicare Ltd.' },
   { name: 'Sonali', full: 'Sonali Remedies Ltd.' },
+  { name: 'Alpha', full: 'Alpha Pharma Ltd' },
+  { name: 'Beta', full: 'Beta Labs' },
+  { name: 'Gamma', full: 'Gamma Healthcare' },
 ];
 
 type Kind = 'tab' | 'cap' | 'syrup' | 'susp' | 'gel' | 'cream' | 'inhaler' | 'sachet' | 'drops';
@@ -162,7 +179,7 @@ function med(
 }
 
 // biome-ignore format: one medicine a line reads best as a table
-export const SHOP_MEDICINES: DemoShopMed[] = [
+const HAND_MEDICINES: DemoShopMed[] = [
   med('FEV500', 'Feverin 500', 'ফিভারিন ৫০০', 'Paracetamol 500 mg', 'Padma', 'tab', 1.2, 5000),
   med('PAR500', 'Paracin 500', 'প্যারাসিন ৫০০', 'Paracetamol 500 mg', 'Meghna', 'tab', 1.2, 3000),
   med('TEM500', 'Tempa 500', 'টেম্পা ৫০০', 'Paracetamol 500 mg', 'Jamuna', 'tab', 1.0, 0),
@@ -209,6 +226,132 @@ export const SHOP_MEDICINES: DemoShopMed[] = [
   med('ZNKSYR', 'Zinkid Syrup', 'জিঙ্কিড সিরাপ', 'Zinc 10 mg/5 ml', 'Padma', 'syrup', 30, 200),
   med('CHLDRP', 'Chloram Eye Drops', 'ক্লোরাম আই ড্রপ', 'Chloramphenicol 0.5% Eye Drops', 'Karnaphuli', 'drops', 30, 80),
 ];
+
+/** The strength at the end of a catalogue name: everything from its first word that starts with a digit. */
+function strengthOf(name: string): string {
+  const words = name.split(' ');
+  const at = words.findIndex((w) => /^\d/.test(w));
+  return at < 0 ? '' : words.slice(at).join(' ');
+}
+
+/** The shop's units of a catalogue item: its rows priced per piece, strips 5% and boxes 8% off. */
+function derivedUnits(m: CompactMed, mrp: number): DemoShopUnit[] {
+  const rows = Array.isArray(m.u) ? (m.u as [string, string, number][]) : [];
+  if (rows.length === 0) {
+    const base = String(m.bu ?? 'pcs');
+    const label = base === 'pcs' ? 'Unit' : base.charAt(0).toUpperCase() + base.slice(1);
+    return [{ code: 'UNIT', label, size: 1, price: mrp }];
+  }
+  return rows.map(([code, label, size]) => {
+    const off = code === 'BOX' ? 0.92 : code === 'STRIP' ? 0.95 : 1;
+    return {
+      code,
+      label: label === '' ? code.charAt(0) + code.slice(1).toLowerCase() : label,
+      size,
+      price: money(mrp * size * off),
+    };
+  });
+}
+
+/** A catalogue item as a shop medicine; its generic carries the strength, so alternatives match on both. */
+function fromCatalogue(
+  m: CompactMed,
+  code: string,
+  name: string,
+  nameBn: string,
+  company: string,
+): DemoShopMed {
+  const mrp = Number(m.p);
+  const strength = strengthOf(String(m.n));
+  return {
+    code,
+    name,
+    nameBn,
+    generic: [String(m.g ?? ''), strength].filter((t) => t !== '').join(' '),
+    company,
+    form: String(m.ff ?? m.f ?? ''),
+    formShort: String(m.f ?? ''),
+    mrp,
+    units: derivedUnits(m, mrp),
+    stock: Number(m.s ?? 0),
+  };
+}
+
+// Brand names for the second brands other companies sell of the same medicines.
+// biome-ignore format: syllable pairs read best packed
+const SYLLABLES: readonly [string, string][] = [
+  ['Na', 'না'], ['Ro', 'রো'], ['Vi', 'ভি'], ['Ze', 'জে'], ['Mo', 'মো'], ['Ka', 'কা'], ['Li', 'লি'], ['Su', 'সু'],
+  ['Te', 'টে'], ['Pa', 'পা'], ['Do', 'ডো'], ['Fi', 'ফি'], ['Ga', 'গা'], ['Ri', 'রি'], ['Lo', 'লো'], ['Me', 'মে'],
+];
+// biome-ignore format: endings read best packed
+const ENDINGS: readonly [string, string][] = [
+  ['x', 'ক্স'], ['n', 'ন'], ['l', 'ল'], ['r', 'র'], ['ta', 'টা'], ['vo', 'ভো'], ['ra', 'রা'], ['zen', 'জেন'],
+  ['lex', 'লেক্স'], ['mol', 'মল'],
+];
+/** The companies that sell most second brands, so that a few of them carry fifty medicines or more. */
+// biome-ignore format: a weighted list reads best packed
+const TWIN_MAKERS = ['Padma', 'Padma', 'Meghna', 'Meghna', 'Meghna', 'Jamuna', 'Jamuna', 'Surma', 'Teesta', 'Karnaphuli', 'Sonali'];
+const BN_NUMBERS = '০১২৩৪৫৬৭৮৯';
+
+/** A price as a shop writes it: to the ten paisa under ten taka, in whole taka above. */
+function shelfPrice(x: number): number {
+  return x < 10 ? Math.max(0.1, Math.round(x * 10) / 10) : Math.round(x);
+}
+
+/**
+ * The shop's medicines: the hand-written ones the tests lean on, then the wholesale catalogue's
+ * medicines that they do not already cover, then second brands of many of those by other companies.
+ */
+function shopMedicines(): DemoShopMed[] {
+  const rnd = seededRandom(11);
+  const handGenerics = new Set(HAND_MEDICINES.map((m) => m.generic));
+  const brandOf = (name: string) => name.split(' ')[0].toLowerCase();
+  const covered = new Set(HAND_MEDICINES.map((m) => `${brandOf(m.name)}|${m.company}`));
+  const out = [...HAND_MEDICINES];
+  const taken = new Set<string>();
+  // The four fixed items of the staff search are not the shop's.
+  const catalogue = demoMedicines().filter((m) => /^M\d{3,}$/.test(String(m.c)));
+  for (const m of catalogue) {
+    const name = String(m.n);
+    const company = String(m.co);
+    if (covered.has(`${brandOf(name)}|${company}`)) continue;
+    const med = fromCatalogue(m, String(m.c), name, String(m.al ?? ''), company);
+    if (handGenerics.has(med.generic)) continue;
+    out.push(med);
+    if (rnd() < 0.9) {
+      let brand = '';
+      let bn = '';
+      do {
+        const [a, aBn] = SYLLABLES[Math.floor(rnd() * SYLLABLES.length)];
+        const [b, bBn] = SYLLABLES[Math.floor(rnd() * SYLLABLES.length)];
+        const [e, eBn] = ENDINGS[Math.floor(rnd() * ENDINGS.length)];
+        brand = `${a}${b.toLowerCase()}${e}`;
+        bn = `${aBn}${bBn}${eBn}`;
+      } while (taken.has(brand));
+      taken.add(brand);
+      const makers = TWIN_MAKERS.filter((c) => c !== company);
+      const maker = makers[Math.floor(rnd() * makers.length)];
+      const rest = name.split(' ').slice(1).join(' ');
+      const number = /^[0-9.]+/.exec(strengthOf(name))?.[0] ?? '';
+      const twin = fromCatalogue(
+        {
+          ...m,
+          p: shelfPrice(Number(m.p) * (0.85 + rnd() * 0.3)),
+          s: rnd() < 0.1 ? 0 : Math.floor(rnd() * 3000),
+        },
+        `T${String(m.c).slice(1)}`,
+        rest === '' ? brand : `${brand} ${rest}`,
+        [bn, number.replace(/[0-9]/g, (d) => BN_NUMBERS[Number(d)])].filter((t) => t !== '').join(' '),
+        maker,
+      );
+      out.push(twin);
+    }
+  }
+  return out;
+}
+
+/** Every medicine the demo shop sells. */
+export const SHOP_MEDICINES: DemoShopMed[] = shopMedicines();
 
 let nextVariantId = 1;
 
@@ -331,6 +474,10 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
       password: 'rahim123',
       bought: ['FEV500', 'OME20', 'GLU500', 'AML5'],
+      orders: [
+        { code: 'W-2041', status: 'accepted', total: 1240, items: 4, daysAgo: 1 },
+        { code: 'W-1987', status: 'delivered', total: 860, items: 3, daysAgo: 12 },
+      ],
     },
     {
       id: 2,
@@ -340,6 +487,42 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       address: 'Mirpur 10, Dhaka',
       password: '',
       bought: ['CET10', 'SALPLS'],
+      orders: [],
+    },
+    {
+      // A regular who signs in with the one-time code: a long "Order again" list and running orders.
+      id: 3,
+      phone: '01911000003',
+      code: 'R-1003',
+      name: 'Salma Khatun',
+      address: 'House 8, Lane 4, Mohammadpur, Dhaka',
+      password: '',
+      bought: [
+        'FEV500',
+        'OME20',
+        'GLU500',
+        'AML5',
+        'CET10',
+        'SALPLS',
+        'LOS50',
+        'ATO10',
+        'MON10',
+        'DSUN2K',
+        'CALBD',
+        'FERFOL',
+        'DOM10',
+        'ESO20',
+        'AZI500',
+        'MOX500',
+        'FEX120',
+        'DICGEL',
+      ],
+      orders: [
+        { code: 'W-2052', status: 'pending', total: 684, items: 3, daysAgo: 0 },
+        { code: 'W-2049', status: 'accepted', total: 1520, items: 6, daysAgo: 1 },
+        { code: 'W-2013', status: 'delivered', total: 2310, items: 9, daysAgo: 6 },
+        { code: 'W-1960', status: 'cancelled', total: 450, items: 2, daysAgo: 20 },
+      ],
     },
   ];
 }

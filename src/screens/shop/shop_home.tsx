@@ -1,24 +1,785 @@
-import { Flavor, K } from '../../flavor';
-import { ts } from '../../theme/app_theme';
+/**
+ * The shop's home: the first screen of the shop flavor and the bottom of its screen stack. It draws the
+ * page kept from the last run at once, then loads the shop's information, the home reply, the
+ * companies and the customer's "Order again" list and running orders; it doubles as the medicine search.
+ */
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { isObject, type JsonObject, textOf } from '../../data/json';
+import { MedReminders } from '../../data/med_reminders';
+import { ShopApi, ShopException } from '../../data/shop_api';
+import { ShopCart } from '../../data/shop_cart';
+import type { ShopMed } from '../../data/shop_models';
+import { K } from '../../flavor';
+import { platform } from '../../platform/index';
+import { fontStack, ts } from '../../theme/app_theme';
+import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { openOutside } from '../../ui/links';
+import { Nav, useBackHandler, useRoute } from '../../ui/navigator';
+import { toastSlot } from '../../ui/toast';
+import { AppMark } from '../../widgets/app_mark';
+import { taka } from '../../widgets/format';
+import { FocusNode, KField, TextController } from '../../widgets/k_field';
+import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
+import { MapPin, ShopSkeleton } from '../../widgets/ui';
 import { openDevGallery } from '../dev_links';
-import styles from '../placeholders/placeholder.module.css';
+import { ShopCartScreen } from '../placeholders/shop_screens';
+import styles from './shop_home.module.css';
+import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
+import { ShopLooks } from './shop_products_ui';
+import {
+  CompanyChips,
+  HomeSearch,
+  keyedRows,
+  type RowKit,
+  type SearchHost,
+  SearchResults,
+} from './shop_search';
+import { ShopMedRow, shopMoney, showShopAlternatives, showShopQtySheet } from './shop_widgets';
 
-/** The shop's home. */
+const GREEN: Argb = 0xff1d9e75;
+const DEEP_GREEN: Argb = 0xff0d5f47;
+const PALE_GREEN: Argb = 0xffe7f6f0;
+const GREY: Argb = 0xff6b7685;
+const LINE: Argb = 0xffe6ebe8;
+const YELLOW: Argb = 0xffffd54f;
+
+const TOOLBAR = 56;
+const SEARCH_BAND = 64;
+const AGAIN_FIRST = 10;
+const AGAIN_STEP = 5;
+const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
+const UNEXPECTED = 'Unexpected reply';
+
+// What the header reads of the shop's information; every key is optional.
+
+function objectIn(v: unknown): JsonObject {
+  return isObject(v) ? v : {};
+}
+
+function listIn(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** A number from any value: a JSON number, else its text parsed, else 0. */
+function numberIn(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const n = Number(textOf(v).trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+function firstText(...values: unknown[]): string {
+  for (const v of values) {
+    const t = textOf(v);
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+/** The address line: the Bengali street, else the street, else the address; trimmed. */
+function addressOf(shop: JsonObject): string {
+  return firstText(shop.streetBn, shop.street, shop.address).trim();
+}
+
+/** Whether the shop takes retail orders (absent ordering reads as both kinds on). */
+function retailOrdering(shop: JsonObject): boolean {
+  if (!isObject(shop.ordering)) return true;
+  return shop.ordering.retail === true;
+}
+
+/** The header's lines about delivery and pickup. */
+function _offerParts(shop: JsonObject): string[] {
+  const delivery = objectIn(shop.delivery);
+  const parts: string[] = [];
+  if (delivery.enabled === true) {
+    const charge = numberIn(delivery.charge);
+    if (charge <= 0) {
+      parts.push('🛵 ফ্রি হোম ডেলিভারি');
+    } else {
+      parts.push(`🛵 ডেলিভারি চার্জ ${shopMoney(charge)}`);
+      for (const rule of listIn(delivery.rules)) {
+        const r = objectIn(rule);
+        const percent = Math.trunc(numberIn(r.discountPercent));
+        const what = percent < 100 ? `${percent}% ছাড়` : 'ফ্রি ডেলিভারি';
+        parts.push(`${taka(numberIn(r.minAmount))}+ অর্ডারে ${what}`);
+      }
+    }
+  }
+  if (delivery.pickup === true) parts.push('🏪 দোকান থেকে Pickup — কোনো চার্জ নেই');
+  return parts;
+}
+
+/** The delivery note, only while delivery is on. */
+function deliveryNoteOf(shop: JsonObject): string {
+  const delivery = objectIn(shop.delivery);
+  return delivery.enabled === true ? textOf(delivery.note).trim() : '';
+}
+
+/** The number of running online orders: pending or accepted, the status as text or as a map's key. */
+function runningCount(orders: readonly JsonObject[]): number {
+  return orders.filter((o) => {
+    const status = isObject(o.status) ? textOf(o.status.key) : textOf(o.status);
+    return status === 'pending' || status === 'accepted';
+  }).length;
+}
+
+/** Opens a call to a phone number, or a WhatsApp chat with it; only its digits count. */
+export function callShop(phone: string, { whatsapp = false }: { whatsapp?: boolean } = {}): Promise<void> {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return Promise.resolve();
+  const address = whatsapp
+    ? `https://wa.me/${digits.startsWith('880') ? digits : `88${digits}`}`
+    : `tel:${digits}`;
+  return openOutside(address).then(() => undefined);
+}
+
+/**
+ * Starts fetching the faces the home's Bengali text is drawn in. Until a face is at hand every Bengali
+ * line is shaped against the fallback fonts, which on a phone without Bengali fonts of its own makes
+ * the first full page far slower to lay out.
+ */
+function warmBengaliFaces(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const weight of [400, 500, 600, 700]) {
+    document.fonts.load(`${weight} 16px ${fontStack()}`, 'কোরিন ওষুধ').catch(() => {});
+  }
+}
+
+function reducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    : false;
+}
+
+/**
+ * The home's state and its loads. It lives outside React's state so that the loads, which overlap
+ * freely, read and write the current values; `draw` asks React for a redraw.
+ */
+class HomeState implements SearchHost {
+  loading = true;
+  error: string | null = null;
+  blocks: JsonObject[] = [];
+  items: JsonObject[] = [];
+  reviews: JsonObject | null = null;
+  homeJson = '';
+  again: ShopMed[] = [];
+  againShown = AGAIN_FIRST;
+  running = 0;
+  collapseAt = 0;
+
+  readonly field = new TextController();
+  readonly focus = new FocusNode();
+  readonly search: HomeSearch;
+  scrollEl: HTMLDivElement | null = null;
+  /** The header parts that follow the scroll without a redraw. */
+  toolbarEl: HTMLDivElement | null = null;
+  heroEl: HTMLDivElement | null = null;
+  titleEl: HTMLDivElement | null = null;
+
+  private closed = false;
+  private bootRun = 0;
+  private homeRun = 0;
+  private againRun = 0;
+  private stopScroll: () => void = () => {};
+
+  constructor(private readonly draw: () => void) {
+    this.search = new HomeSearch(this.field, this);
+    warmBengaliFaces();
+    // The page kept from the last run shows in the first frame.
+    const restored = ShopApi.I.restoredHome;
+    if (ShopApi.I.shop !== null && restored !== null) {
+      this.loading = false;
+      this._applyHome(restored);
+    }
+  }
+
+  shown(): boolean {
+    return !this.closed;
+  }
+
+  redraw(): void {
+    if (!this.closed) this.draw();
+  }
+
+  /** The page, for a jump to its top; a running scroll animation gives way. */
+  scroller(): HTMLElement | null {
+    this.stopScroll();
+    return this.scrollEl;
+  }
+
+  /** Starts listening and loading; the returned function closes the screen. */
+  open(): () => void {
+    this.closed = false;
+    const offCart = ShopCart.I.addListener(() => this.redraw());
+    const offAccount = ShopApi.I.changes.addListener(() => this._onAccount());
+    void this._boot();
+    return () => {
+      this.closed = true;
+      offCart();
+      offAccount();
+      this.search.dispose();
+      this.stopScroll();
+    };
+  }
+
+  readonly hooks: ShopHomeHooks = {
+    focusSearch: () => {
+      if (this.closed) return;
+      this.scrollTo(0, 300, () => this.focus.element?.focus({ preventScroll: true }));
+    },
+    searchFor: (text: string) => {
+      if (this.closed) return;
+      this.field.text = text;
+      this.search._onQuery();
+      this.scrollTo(0, 300);
+    },
+  };
+
+  /** Start-up, and the error page's "Retry". */
+  async _boot(): Promise<void> {
+    const run = ++this.bootRun;
+    // Two runs may overlap after a quick second "Retry"; the later one decides the page.
+    const latest = () => run === this.bootRun && !this.closed;
+    this.error = null;
+    if (ShopApi.I.shop === null) this.loading = true;
+    this.redraw();
+    try {
+      await ShopCart.I.load();
+      if (await ShopApi.I.loadKeptInfo()) {
+        const kept = await ShopApi.I.keptHome();
+        if (kept !== null) this._applyHome(kept);
+        if (latest()) {
+          this.loading = false;
+          this.redraw();
+        }
+      }
+      void this._loadHome();
+      await ShopApi.I.loadInfo();
+      ShopApi.I.companies().then(
+        (list) => {
+          if (this.closed) return;
+          this.search.companies = list;
+          this.redraw();
+        },
+        () => {},
+      );
+      if (latest() && this.loading) {
+        this.loading = false;
+        this.redraw();
+      }
+      void this._refreshCartPrices();
+      void this._loadAgain();
+    } catch (e) {
+      if (!latest()) return;
+      // Every failure ends the skeleton; only the client's own carries a message for the customer.
+      this.loading = false;
+      this.error = e instanceof ShopException ? e.message : UNEXPECTED;
+      this.redraw();
+    }
+  }
+
+  /** The fresh home reply; its failures leave the page as it is. */
+  async _loadHome(): Promise<void> {
+    const run = ++this.homeRun;
+    try {
+      const reply = await ShopApi.I.home();
+      if (this.closed || run !== this.homeRun) return;
+      this._applyHome(reply);
+      const slugs: string[] = [];
+      for (const block of this.blocks) {
+        for (const item of listIn(block.items)) if (isObject(item)) slugs.push(textOf(item.slug));
+      }
+      for (const item of this.items) slugs.push(textOf(item.slug));
+      ShopApi.I.prefetchProducts(slugs).catch(() => {});
+      MedReminders.refresh().catch(() => {});
+    } catch {
+      // the page keeps what it shows
+    }
+  }
+
+  /** Makes a home reply the shown one, unless its used parts equal the shown reply's. */
+  _applyHome(reply: JsonObject): void {
+    const text = JSON.stringify([reply.blocks, reply.products, reply.looks, reply.reviews]);
+    if (text === this.homeJson || this.closed) return;
+    this.homeJson = text;
+    ShopLooks.looks = objectIn(reply.looks);
+    this.blocks = listIn(reply.blocks).filter(isObject);
+    this.reviews = isObject(reply.reviews) ? reply.reviews : null;
+    this.items = listIn(objectIn(reply.products).items).filter(isObject);
+    this.redraw();
+    ShopNav.products = this.items;
+  }
+
+  /** The customer's "Order again" list and running orders; signed out, both are empty. */
+  async _loadAgain(): Promise<void> {
+    const run = ++this.againRun;
+    const latest = () => run === this.againRun && !this.closed;
+    if (!ShopApi.I.signedIn) {
+      this.again = [];
+      this.running = 0;
+      this.redraw();
+      return;
+    }
+    ShopApi.I.myOrders().then(
+      (orders) => {
+        if (!latest()) return;
+        this.running = runningCount(orders);
+        this.redraw();
+      },
+      () => {},
+    );
+    try {
+      const again = await ShopApi.I.again();
+      if (!latest()) return;
+      this.again = again;
+      this.againShown = AGAIN_FIRST;
+      this.redraw();
+    } catch {
+      // the old list stays
+    }
+  }
+
+  /** Re-prices the cart from the server's current records; a medicine that is gone leaves the cart. */
+  async _refreshCartPrices(): Promise<void> {
+    const cart = ShopCart.I;
+    if (cart.lines.length === 0) return;
+    const asked = cart.lines.map((l) => l.med.code);
+    try {
+      const fresh = new Map((await ShopApi.I.items(asked)).map((m): [string, ShopMed] => [m.code, m]));
+      // A line added while the answer was on its way was not asked about: it stays as it is.
+      const askedSet = new Set(asked);
+      for (const l of cart.lines) {
+        if (!askedSet.has(l.med.code) && !fresh.has(l.med.code)) fresh.set(l.med.code, l.med);
+      }
+      cart.refreshFrom(fresh);
+    } catch {
+      // the cart keeps its prices
+    }
+  }
+
+  /** The sign-in state or the shop's information changed. */
+  _onAccount(): void {
+    if (this.closed) return;
+    this.redraw();
+    void this._loadAgain();
+  }
+
+  /** Pushes the cart screen; coming back reloads "Order again" and the running orders. */
+  async _openCart(): Promise<void> {
+    toastSlot.value = null;
+    await Nav.push(...fadeRoute(<ShopCartScreen rxOnly={false} loginOnly={false} />, 'ShopCartScreen'));
+    void this._loadAgain();
+  }
+
+  /** Whether back is taken by the search (text typed or a company chosen). */
+  get holdsBack(): boolean {
+    return this.field.text !== '' || this.search.company !== '';
+  }
+
+  /** Back while searching clears the search; otherwise the screen is left as usual. */
+  back(): boolean {
+    if (!this.holdsBack) return false;
+    this.field.text = '';
+    this.search.company = '';
+    this.search._onQuery();
+    this.focus.unfocus();
+    return true;
+  }
+
+  /** The search field took the focus: the header collapses so the field sits under the toolbar. */
+  onFieldFocus(): void {
+    const el = this.scrollEl;
+    if (el && el.scrollTop < this.collapseAt - 1) this.scrollTo(this.collapseAt, 280);
+  }
+
+  onScroll(): void {
+    const el = this.scrollEl;
+    if (!el) return;
+    this.placeHeader();
+    this.search._onScroll(el);
+  }
+
+  /** Moves the toolbar with the collapse and fades the hero and the collapsed title. */
+  placeHeader(): void {
+    const el = this.scrollEl;
+    const top = Math.max(0, el?.scrollTop ?? 0);
+    const collapse = this.collapseAt;
+    const moved = Math.min(top, collapse);
+    const t = collapse > 0 ? 1 - moved / collapse : 1;
+    if (this.toolbarEl) this.toolbarEl.style.transform = `translateY(${moved}px)`;
+    if (this.heroEl) this.heroEl.style.opacity = String(Math.min(1, Math.max(0, (t - 0.45) / 0.55)));
+    if (this.titleEl) this.titleEl.style.opacity = String(Math.min(1, Math.max(0, (0.35 - t) / 0.35)));
+  }
+
+  /** Scrolls the page to an offset over some milliseconds on the ease-out cubic curve, then calls back. */
+  private scrollTo(to: number, ms: number, done?: () => void): void {
+    this.stopScroll();
+    const el = this.scrollEl;
+    if (!el) {
+      done?.();
+      return;
+    }
+    const from = el.scrollTop;
+    if (reducedMotion() || Math.abs(to - from) < 1) {
+      el.scrollTop = to;
+      done?.();
+      return;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const k = Math.min(1, (now - start) / ms);
+      el.scrollTop = from + (to - from) * easeOutCubic(k);
+      if (k < 1) frame = requestAnimationFrame(step);
+      else done?.();
+    });
+    this.stopScroll = () => {
+      cancelAnimationFrame(frame);
+      this.stopScroll = () => {};
+    };
+  }
+
+  /** The home blocks of the last applied reply, drawn in order; the block kinds join in a later change. */
+  _homeBlocks(): ReactNode[] {
+    return [];
+  }
+}
+
+/** The shop's home; the app builds it once, at the bottom of the shop's screen stack. */
 export function ShopHome(_props: { app?: unknown }) {
+  const route = useRoute();
+  const [, draw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<HomeState | null>(null);
+  ref.current ??= new HomeState(draw);
+  const home = ref.current;
+
+  // The navigation learns the home's route and hooks before the first frame, and again on each draw.
+  useLayoutEffect(() => {
+    ShopNav.setHome(route, home.hooks);
+  });
+  useEffect(() => home.open(), [home]);
+  useBackHandler(() => home.back(), home.holdsBack);
+
+  if (home.loading) {
+    return (
+      <div className={styles.page} data-testid="shop-home" data-state="loading">
+        <ShopSkeleton count={4} banner padding={16} />
+      </div>
+    );
+  }
+  if (home.error !== null) return <ErrorPage message={home.error} onRetry={() => void home._boot()} />;
+  return <HomePage home={home} />;
+}
+
+function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className={styles.page} data-testid="shop-home">
-      <header className={styles.header}>
-        <Icon icon={I.storefront_rounded} color={K.splashGreen} size={28} />
-        <h1 style={ts(20, { weight: 700 })}>{Flavor.title}</h1>
+    <div className={styles.page} data-testid="shop-home" data-state="error">
+      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
+        <h1 style={ts(18, { weight: 700, color: K.white })}>Online Order</h1>
       </header>
-      <p style={ts(14, { color: K.muted })}>The shop's storefront opens here.</p>
-      {openDevGallery && (
-        <button type="button" className={styles.button} onClick={openDevGallery}>
-          Kit gallery
+      <div className={styles.errorBody}>
+        <div style={{ fontSize: 44, lineHeight: 1 }}>🏪</div>
+        <div style={ts(15, { weight: 600, height: 1.45 })} data-testid="home-error">
+          {message}
+        </div>
+        <button
+          type="button"
+          className={styles.filled}
+          style={{ background: css(GREEN) }}
+          onClick={() => {
+            platform.haptics.selection();
+            onRetry();
+          }}
+        >
+          <span style={ts(15, { weight: 700, color: K.white })}>Retry</span>
         </button>
-      )}
+      </div>
+    </div>
+  );
+}
+
+function HomePage({ home }: { home: HomeState }) {
+  const shop = objectIn(ShopApi.I.shop);
+  const { search } = home;
+  const address = addressOf(shop);
+  const notice = textOf(shop.notice).trim();
+  const offers = _offerParts(shop);
+  const note = deliveryNoteOf(shop);
+  const expanded = (note !== '' || offers.length > 0 ? 244 : 206) + (address !== '' ? 86 : 40) - 44;
+  home.collapseAt = Math.max(0, expanded - TOOLBAR - SEARCH_BAND);
+  const lines = ShopCart.I.lines;
+  const active = search.active;
+  const blocks = home._homeBlocks();
+
+  useLayoutEffect(() => home.placeHeader());
+
+  const kit: RowKit = {
+    row: (m, index, rise, key) => {
+      const row = (
+        <ShopMedRow
+          medicine={m}
+          search={home.field.text}
+          onAdd={() => void showShopQtySheet(m)}
+          onAlternatives={() => void showShopAlternatives(m.code)}
+        />
+      );
+      return rise ? (
+        <Rise key={key} index={index % 12}>
+          {row}
+        </Rise>
+      ) : (
+        <div key={key}>{row}</div>
+      );
+    },
+    loadMore: (action) => <LoadMore searching={search.searching} onTap={action} />,
+  };
+
+  let body: ReactNode;
+  if (active) {
+    body = <SearchResults search={search} kit={kit} />;
+  } else {
+    const again = home.again;
+    const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
+    body = (
+      <>
+        {retailOrdering(shop) && <RxLine />}
+        {heading !== '' && (
+          <div className={styles.heading}>
+            <span className={styles.headBar} style={{ background: css(GREEN) }} />
+            <span style={ts(17, { weight: 700 })}>{heading}</span>
+          </div>
+        )}
+        {again.length === 0 && blocks.length === 0 && <FindPanel />}
+        {again.length > 0 && (
+          <div className={styles.rows} data-testid="order-again">
+            {keyedRows(again.slice(0, home.againShown)).map(([m, key], i) => kit.row(m, i, true, key))}
+          </div>
+        )}
+        {home.againShown < again.length &&
+          kit.loadMore(() => {
+            home.againShown += AGAIN_STEP;
+            home.redraw();
+          })}
+        {blocks}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="shop-home" data-state="shown">
+      <div
+        ref={(el) => {
+          home.scrollEl = el;
+        }}
+        className={styles.scroller}
+        onScroll={() => home.onScroll()}
+      >
+        <div className={styles.content} style={{ minHeight: `calc(100% + ${home.collapseAt}px)` }}>
+          <header
+            className={styles.header}
+            style={{
+              height: expanded,
+              top: -home.collapseAt,
+              background: `linear-gradient(160deg, ${css(0xff1a8f68)} 0%, ${css(0xff0f7a5a)} 55%, ${css(DEEP_GREEN)} 100%)`,
+            }}
+          >
+            <GlowBlobs intensity={0.6} />
+            <div
+              ref={(el) => {
+                home.heroEl = el;
+              }}
+              className={styles.hero}
+              data-testid="home-hero"
+            >
+              <div className={styles.clamp2} style={ts(22, { weight: 800, color: K.white, height: 1.2 })}>
+                {shopNameOf(shop)}
+              </div>
+              {address !== '' && (
+                <div className={styles.address}>
+                  <span className={styles.pin}>
+                    <MapPin size={14} color={YELLOW} />
+                  </span>
+                  <span className={styles.clamp2} style={ts(12.5, { color: withOpacity(K.white, 0.9) })}>
+                    {address}
+                  </span>
+                </div>
+              )}
+              <div style={ts(13, { weight: 600, color: YELLOW })}>ঘরে বসে ওষুধ অর্ডার করুন</div>
+              {notice !== '' && (
+                <div
+                  className={`${styles.clamp2} ${styles.notice}`}
+                  style={{
+                    ...ts(11.5, { weight: 600, color: K.white }),
+                    background: css(withOpacity(0xff000000, 0.18)),
+                  }}
+                >
+                  {notice}
+                </div>
+              )}
+              <HeroOffers offers={offers} note={note} />
+            </div>
+            <div
+              ref={(el) => {
+                home.toolbarEl = el;
+              }}
+              className={styles.toolbar}
+            >
+              <div
+                ref={(el) => {
+                  home.titleEl = el;
+                }}
+                className={styles.collapsedTitle}
+              >
+                <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
+                {shopNameTitle({ center: true })}
+              </div>
+            </div>
+            <div className={styles.searchBand} onFocus={() => home.onFieldFocus()}>
+              <KField
+                controller={home.field}
+                focusNode={home.focus}
+                onChanged={() => search._onQuery()}
+                onSubmitted={() => void search._search(1)}
+                inputAction="search"
+                ariaLabel={SEARCH_HINT}
+                style={ts(14.5)}
+                decoration={{
+                  hintText: SEARCH_HINT,
+                  isDense: true,
+                  contentPadding: 12,
+                  fillColor: K.white,
+                  prefixIcon: <Icon icon={I.search_rounded} size={21} color={GREY} />,
+                  border: { radius: 14, width: 1, color: K.white },
+                  focusedBorder: { radius: 14, width: 1.6, color: YELLOW },
+                }}
+              />
+            </div>
+          </header>
+          <CompanyChips search={search} />
+          <div className={styles.body}>{body}</div>
+          {openDevGallery && (
+            <button type="button" className={styles.devLink} onClick={openDevGallery}>
+              <span style={ts(12.5, { weight: 600, color: GREY })}>Kit gallery</span>
+            </button>
+          )}
+          <div style={{ height: lines.length > 0 ? 96 : 28 }} />
+        </div>
+      </div>
+      <ShopBottomBar
+        tab={ShopTab.home}
+        ordersBadge={home.running}
+        above={lines.length > 0 ? <CartBar onTap={() => void home._openCart()} /> : undefined}
+      />
+    </div>
+  );
+}
+
+/** The delivery and pickup terms under the hero, with the delivery note. */
+function HeroOffers({ offers, note }: { offers: readonly string[]; note: string }) {
+  const parts = note === '' ? offers : [...offers, `⏱ ${note}`];
+  if (parts.length === 0) return null;
+  return (
+    <div className={styles.offers} data-testid="hero-offers">
+      {parts.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place.
+        <span key={i} className={styles.offer} style={ts(11.5, { weight: 600, color: K.white })}>
+          {p}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** An order by prescription photos alone. */
+function RxLine() {
+  return (
+    <button
+      type="button"
+      className={styles.rxLine}
+      data-testid="rx-line"
+      style={{ borderColor: css(LINE) }}
+      onClick={() => {
+        platform.haptics.selection();
+        void Nav.push(...fadeRoute(<ShopCartScreen rxOnly loginOnly={false} />, 'ShopCartScreen'));
+      }}
+    >
+      <span className={styles.rxIcon} style={{ background: css(PALE_GREEN) }}>
+        <Icon icon={I.description_rounded} size={22} color={GREEN} />
+      </span>
+      <span className={styles.rxText}>
+        <span style={ts(14.5, { weight: 700 })}>প্রেসক্রিপশন দিয়ে অর্ডার</span>
+        <span style={ts(12, { color: GREY })}>ছবি দিন — দোকান দেখে ওষুধ দেবে</span>
+      </span>
+      <Icon icon={I.chevron_right_rounded} size={22} color={GREY} />
+    </button>
+  );
+}
+
+function FindPanel() {
+  return (
+    <div className={styles.findPanel} data-testid="find-panel">
+      <span className={styles.findIcon} style={{ background: css(PALE_GREEN) }}>
+        <Icon icon={I.medication_rounded} size={30} color={GREEN} />
+      </span>
+      <div style={ts(16, { weight: 700 })}>কী ওষুধ লাগবে?</div>
+      <div style={ts(13, { color: GREY, height: 1.55 })}>
+        উপরে নাম লিখুন বা একটা কোম্পানি বেছে নিন। একই জেনেরিকের অন্য ব্র্যান্ডও দেখতে পারবেন।
+      </div>
+    </div>
+  );
+}
+
+/** The outlined "Load More"; a small ring replaces its label while a search runs, and it stays tappable. */
+function LoadMore({ searching, onTap }: { searching: boolean; onTap: () => void }) {
+  return (
+    <div className={styles.moreRow}>
+      <button
+        type="button"
+        className={styles.outlined}
+        style={{ borderColor: css(withOpacity(GREEN, 0.6)) }}
+        aria-label="Load More"
+        onClick={() => {
+          platform.haptics.selection();
+          onTap();
+        }}
+      >
+        {searching ? (
+          <span
+            className={styles.ring}
+            role="progressbar"
+            aria-label="Loading"
+            style={{ borderColor: css(withOpacity(GREEN, 0.25)), borderTopColor: css(GREEN) }}
+          />
+        ) : (
+          <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>Load More</span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+/** The bar above the bottom bar while the cart holds lines: its total and count, and the way to it. */
+function CartBar({ onTap }: { onTap: () => void }) {
+  const cart = ShopCart.I;
+  const n = cart.lines.length;
+  return (
+    <div className={styles.cartWrap}>
+      <button
+        type="button"
+        className={styles.cartBar}
+        data-testid="cart-strip"
+        style={{ background: css(GREEN), boxShadow: `0 6px 16px ${css(withOpacity(DEEP_GREEN, 0.3))}` }}
+        onClick={() => {
+          platform.haptics.selection();
+          onTap();
+        }}
+      >
+        <Icon icon={I.shopping_cart_rounded} size={20} color={K.white} />
+        <span className={styles.cartText} style={ts(14.5, { weight: 700, color: K.white })}>
+          {`${shopMoney(cart.subtotal)}  ·  ${n} ${n === 1 ? 'item' : 'items'}`}
+        </span>
+        <span style={ts(14, { weight: 800, color: K.white })}>Cart →</span>
+      </button>
     </div>
   );
 }

@@ -1,0 +1,291 @@
+import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
+import { keepScreenshot } from './helpers';
+
+const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
+/** The demo customer with a long "Order again" list and two running orders; signs in by code. */
+const REGULAR = '01911000003';
+
+const home = (page: Page) => page.getByTestId('shop-home');
+const field = (page: Page) => page.getByLabel(SEARCH_HINT);
+const rows = (page: Page) => home(page).getByTestId('shop-med-row');
+const loadMore = (page: Page) => home(page).getByRole('button', { name: 'Load More' });
+const isSearch = (r: Request) => new URL(r.url()).pathname.endsWith('/api/app/v1/shop/search');
+const queryOf = (r: Request) => new URL(r.url()).searchParams;
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(home(page)).toHaveAttribute('data-state', 'shown');
+}
+
+/** Holds the requests that match until `release` is called. */
+function hold(
+  page: Page,
+  pattern: Parameters<Page['route']>[0],
+): Promise<{ release: () => void; held: () => number }> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  let count = 0;
+  return page
+    .route(pattern, async (route: Route) => {
+      count++;
+      await gate;
+      await route.continue().catch(() => {});
+    })
+    .then(() => ({ release: open, held: () => count }));
+}
+
+/** The codes of the medicine rows shown, in order. */
+function shownCodes(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-code') ?? ''));
+}
+
+/** Signs in through the app's own shop client, as the checkout's phone and code steps do. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.evaluate(
+    async ([phoneNumber, code]) => {
+      const url = '/src/data/shop_api.ts';
+      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
+      const start = await ShopApi.I.loginStart(phoneNumber);
+      await ShopApi.I.loginVerify(String(start.ticket), code);
+    },
+    [phone, SHOP_DEMO_OTP],
+  );
+}
+
+/** Whether the kept shop and home pages are on the phone for the next start. */
+function kept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const url = '/src/platform/index.ts';
+    const { platform } = (await import(/* @vite-ignore */ url)) as typeof import('../src/platform/index');
+    const keys = await platform.prefs.keys();
+    return (
+      keys.some((k) => k.startsWith('shop_keep:shop:')) && keys.some((k) => k.startsWith('shop_keep:home:'))
+    );
+  });
+}
+
+test.describe('the shop home', () => {
+  test('a first start with nothing stored shows the skeleton until "/info" answers', async ({
+    page,
+  }, info) => {
+    const infoGate = await hold(page, '**/api/app/v1/shop/info');
+    await page.goto('/');
+    await expect(home(page)).toHaveAttribute('data-state', 'loading');
+    await expect(home(page).getByTestId('shop-skeleton')).toBeVisible();
+    await expect.poll(infoGate.held).toBe(1);
+
+    infoGate.release();
+    await expect(home(page)).toHaveAttribute('data-state', 'shown');
+    await expect(home(page).getByTestId('shop-skeleton')).toHaveCount(0);
+    const hero = home(page).getByTestId('home-hero');
+    await expect(hero).toContainText('কোরিন ফার্মেসি');
+    await expect(hero).toContainText('বাড়ি ১২, রোড ৫, ধানমন্ডি, ঢাকা');
+    await expect(home(page).getByTestId('hero-offers')).toContainText('🛵 ডেলিভারি চার্জ ৳60');
+    await expect(home(page).getByTestId('hero-offers')).toContainText('৳2,000+ অর্ডারে ফ্রি ডেলিভারি');
+    await expect(home(page).getByTestId('company-chips').getByRole('button').first()).toHaveText('All');
+    await expect(home(page).getByTestId('find-panel')).toContainText('কী ওষুধ লাগবে?');
+    await expect(page.getByTestId('shop-bottom-bar')).toContainText('Login');
+    await keepScreenshot(page, info, 'shop-home');
+  });
+
+  test('a second start draws the stored page in its first frame, before "/info" answers', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect.poll(() => kept(page)).toBe(true);
+
+    // Any skeleton drawn during the next start is noted, however briefly it shows.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawSkeleton: boolean };
+      w.sawSkeleton = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="shop-home"][data-state="loading"]')) w.sawSkeleton = true;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const infoGate = await hold(page, '**/api/app/v1/shop/info');
+    await page.reload();
+    await expect(home(page)).toHaveAttribute('data-state', 'shown');
+    await expect(home(page).getByTestId('home-hero')).toContainText('কোরিন ফার্মেসি');
+    await expect.poll(infoGate.held).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { sawSkeleton: boolean }).sawSkeleton)).toBe(
+      false,
+    );
+    infoGate.release();
+    await expect(home(page)).toHaveAttribute('data-state', 'shown');
+  });
+
+  test('with the server unreachable the error page shows, and Retry recovers once it is back', async ({
+    page,
+  }, info) => {
+    await page.route('**/api/app/v1/shop/**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(home(page)).toHaveAttribute('data-state', 'error');
+    await expect(home(page).getByRole('heading', { name: 'Online Order' })).toBeVisible();
+    await expect(home(page).getByTestId('home-error')).toHaveText('ইন্টারনেট সংযোগ নেই — আবার চেষ্টা করুন');
+    await keepScreenshot(page, info, 'shop-home-error');
+
+    await home(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(home(page)).toHaveAttribute('data-state', 'error');
+
+    await page.unroute('**/api/app/v1/shop/**');
+    await home(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(home(page)).toHaveAttribute('data-state', 'shown');
+    await expect(home(page).getByTestId('home-hero')).toContainText('কোরিন ফার্মেসি');
+  });
+
+  test('signed in, "Order again" shows ten rows and five more a tap, with the running orders', async ({
+    page,
+  }, info) => {
+    await openHome(page);
+    await expect(home(page).getByTestId('order-again')).toHaveCount(0);
+    await signIn(page, REGULAR);
+
+    const again = home(page).getByTestId('order-again');
+    await expect(home(page).getByText('Order again', { exact: true })).toBeVisible();
+    await expect(again.getByTestId('shop-med-row')).toHaveCount(10);
+    const bar = page.getByTestId('shop-bottom-bar');
+    await expect(bar.locator('[data-tab="orders"]')).toContainText('Orders');
+    await expect(bar.locator('[data-tab="orders"]').getByTestId('bar-badge')).toHaveText('2');
+
+    await loadMore(page).click();
+    await expect(again.getByTestId('shop-med-row')).toHaveCount(15);
+    await loadMore(page).click();
+    await expect(again.getByTestId('shop-med-row')).toHaveCount(18);
+    await expect(loadMore(page)).toHaveCount(0);
+
+    // A line in the cart brings the cart bar above the bottom bar.
+    await expect(page.getByTestId('cart-strip')).toHaveCount(0);
+    await again.locator('[data-code="FEV500"]').click();
+    await page.getByTestId('shop-qty-sheet').getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(page.getByTestId('cart-strip')).toHaveText(/৳11\.4\s+·\s+1 item\s*Cart →/);
+    await page.evaluate(() =>
+      document.querySelector('[data-testid="shop-home"] > div')?.scrollTo({ top: 0 }),
+    );
+    await keepScreenshot(page, info, 'shop-home-signed-in');
+  });
+
+  test('the search waits for two characters and 140 ms, reuses answers for 30 s and drops stale ones', async ({
+    page,
+  }, info) => {
+    await page.clock.install();
+    await openHome(page);
+    const searches: Request[] = [];
+    page.on('request', (r) => {
+      if (isSearch(r)) searches.push(r);
+    });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+    await field(page).pressSequentially('a');
+    await page.clock.runFor(2000);
+    expect(searches).toHaveLength(0);
+    await expect(home(page).getByTestId('find-panel')).toBeVisible();
+
+    await field(page).pressSequentially('m');
+    await page.clock.runFor(139);
+    expect(searches).toHaveLength(0);
+    await page.clock.runFor(1);
+    await expect.poll(() => searches.length).toBe(1);
+    expect(queryOf(searches[0]).get('q')).toBe('am');
+    expect(queryOf(searches[0]).get('page')).toBe('1');
+    await expect(rows(page).first()).toBeVisible();
+
+    // Back to a text answered within 30 s: the kept answer, and no request.
+    await field(page).pressSequentially('o');
+    await page.clock.runFor(140);
+    await expect.poll(() => searches.length).toBe(2);
+    await expect(home(page).getByRole('progressbar', { name: 'Searching' })).toHaveCount(0);
+    const amo = await shownCodes(page);
+    await field(page).press('Backspace');
+    await page.clock.runFor(140);
+    await expect(home(page).getByRole('progressbar', { name: 'Searching' })).toHaveCount(0);
+    await page.clock.runFor(1000);
+    expect(searches).toHaveLength(2);
+
+    // After 30 s the same text is asked again.
+    await page.clock.runFor(30_000);
+    await field(page).pressSequentially('o');
+    await page.clock.runFor(140);
+    await expect.poll(() => searches.length).toBe(3);
+    await expect.poll(() => shownCodes(page)).toEqual(amo);
+
+    // A slow answer for "cet" (paracetamol too) lands after the answer for "ceti": it is dropped.
+    const slow = await hold(
+      page,
+      (url) => url.pathname.endsWith('/shop/search') && url.searchParams.get('q') === 'cet',
+    );
+    await field(page).fill('cet');
+    await page.clock.runFor(140);
+    await expect.poll(slow.held).toBe(1);
+    await field(page).pressSequentially('i');
+    await page.clock.runFor(140);
+    await expect.poll(() => searches.length).toBe(5);
+    await expect(home(page).getByRole('progressbar', { name: 'Searching' })).toHaveCount(0);
+    const ceti = await shownCodes(page);
+    expect(ceti).toContain('CET10');
+    slow.release();
+    await page.waitForResponse((r) => isSearch(r.request()) && queryOf(r.request()).get('q') === 'cet');
+    await page.clock.runFor(500);
+    expect(await shownCodes(page)).toEqual(ceti);
+
+    await page.clock.resume();
+    await expect(home(page).getByTestId('search-heading')).toHaveText('Results');
+    await expect(home(page).locator('[data-rise="waiting"]')).toHaveCount(0);
+    // Rows still rising would be caught half-way; with reduced motion they stand at their place.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await keepScreenshot(page, info, 'shop-search');
+  });
+
+  test('results page by Load More, and a medicine not found can be reported', async ({ page }) => {
+    await openHome(page);
+    const searches: Request[] = [];
+    page.on('request', (r) => {
+      if (isSearch(r)) searches.push(r);
+    });
+
+    await field(page).fill('mg');
+    await expect(rows(page)).toHaveCount(10);
+    await loadMore(page).click();
+    await expect(rows(page)).toHaveCount(15);
+    await loadMore(page).click();
+    await expect(rows(page)).toHaveCount(20);
+    await expect.poll(() => searches.map((r) => queryOf(r).get('page'))).toEqual(['1', '2']);
+    await expect(home(page).getByRole('progressbar', { name: 'Searching' })).toHaveCount(0);
+    await loadMore(page).click();
+    await expect(rows(page)).toHaveCount(25);
+    expect(new Set(await shownCodes(page)).size).toBe(25);
+
+    const reports: Request[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/shop/missing')) reports.push(r);
+    });
+    await field(page).fill('zzqx');
+    const empty = home(page).getByTestId('search-empty');
+    await expect(empty).toContainText('কিছু পাওয়া যায়নি');
+    await empty.getByRole('button', { name: '📩 দোকানকে জানান — এটা লাগবে' }).click();
+    await expect(empty.getByTestId('missing-told')).toHaveText('দোকানকে জানানো হয়েছে');
+    expect(reports.map((r) => r.postDataJSON())).toEqual([{ q: 'zzqx' }]);
+
+    // Any change of the text offers the report again.
+    await field(page).pressSequentially('y');
+    await expect(empty.getByRole('button', { name: '📩 দোকানকে জানান — এটা লাগবে' })).toBeVisible();
+  });
+
+  test('back with text in the search field clears the search; a second back leaves', async ({ page }) => {
+    await openHome(page);
+    await field(page).fill('ceti');
+    await expect(home(page).getByTestId('search-heading')).toBeVisible();
+
+    await page.goBack();
+    await expect(field(page)).toHaveValue('');
+    await expect(home(page).getByTestId('find-panel')).toBeVisible();
+    await expect(home(page)).toBeVisible();
+    // The history entry that held back goes once nothing is typed.
+    await page.waitForFunction(() => history.state === null);
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

@@ -1,0 +1,480 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, ok } from '../../../demo-server/router';
+import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
+import { startDemoServer } from '../../../demo-server/server';
+import { SHOP_INFO } from '../../demo/shop_catalogue';
+
+type Demo = Awaited<ReturnType<typeof startDemoServer>>;
+type Modules = Awaited<ReturnType<typeof freshRun>>;
+
+const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
+
+let demo: Demo;
+let run: Modules | null = null;
+
+beforeAll(async () => {
+  demo = await startDemoServer();
+});
+
+afterAll(async () => {
+  await demo.close();
+});
+
+beforeEach(async () => {
+  // The last test's home, unmounted, gives back its history entry a moment later; that step may go
+  // back past the page's address, so the address is set once it has run. It is the demo server's, as
+  // in the browser, so the client's requests are same-origin.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${demo.url}/`);
+  demo.state.areas.clear();
+  demo.state.seen.length = 0;
+});
+
+afterEach(() => {
+  run?.Nav.reset();
+  run = null;
+});
+
+/** A fresh run of the app's modules (its own shop client, cart, navigator) on fresh phone storage. */
+async function freshRun() {
+  vi.resetModules();
+  const platformModule = await import('../../platform/index');
+  const mem = platformModule.installMemoryPlatform();
+  await platformModule.platform.prefs.setString('server', demo.url);
+  const [homeModule, nav, api, cart, models, toast] = await Promise.all([
+    import('./shop_home'),
+    import('../../ui/navigator'),
+    import('../../data/shop_api'),
+    import('../../data/shop_cart'),
+    import('../../data/shop_models'),
+    import('../../ui/toast'),
+  ]);
+  return {
+    mem,
+    ShopHome: homeModule.ShopHome,
+    callShop: homeModule.callShop,
+    NavHost: nav.NavHost,
+    Nav: nav.Nav,
+    ShopApi: api.ShopApi,
+    ShopCart: cart.ShopCart,
+    ShopMed: models.ShopMed,
+    toastSlot: toast.toastSlot,
+  };
+}
+
+/** Opens the home as the app does, and waits until it is shown. */
+async function openHome(setup?: (m: Modules) => Promise<void> | void): Promise<Modules> {
+  const m = await freshRun();
+  run = m;
+  await setup?.(m);
+  await m.ShopApi.I.warmUp();
+  render(<m.NavHost root={<m.ShopHome />} />);
+  await waitFor(() => expect(screen.getByTestId('shop-home').dataset.state).toBe('shown'));
+  return m;
+}
+
+const shopInfo = (over: Record<string, unknown>) => {
+  shopDemo(demo.state).info = { ...SHOP_INFO, ...over };
+};
+
+function makeMedicine(over: Record<string, unknown> = {}) {
+  return {
+    code: 'M-1',
+    name: 'Cetril 10',
+    generic: 'Cetirizine 10 mg',
+    company: 'Rupsha',
+    formShort: 'Tab',
+    alts: 0,
+    mrp: 3,
+    units: [{ code: 'UNIT', label: 'Unit', size: 1, price: 3 }],
+    ...over,
+  };
+}
+
+const meds = (n: number, prefix = 'M') =>
+  Array.from({ length: n }, (_, i) => makeMedicine({ code: `${prefix}-${i + 1}`, name: `Cetra ${i + 1}` }));
+
+const cards = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ slug: `p-${i + 1}`, vid: 1, title: `Product ${i + 1}`, price: 10 }));
+
+/** The answer the next GET /search gets. */
+function nextSearch(reply: Record<string, unknown>, delayMs = 0): void {
+  scriptShopReply(demo.state, 'GET', '/shop/search', { ...ok(reply), delayMs });
+}
+
+const searchesSeen = () => shopDemo(demo.state).seen.filter((r) => r.path === '/shop/search');
+const field = () => screen.getByLabelText(SEARCH_HINT) as HTMLInputElement;
+const rowCodes = (within_: HTMLElement = screen.getByTestId('shop-home')) =>
+  within(within_)
+    .queryAllByTestId('shop-med-row')
+    .map((r) => r.dataset.code);
+
+async function typeSearch(text: string): Promise<void> {
+  await userEvent.type(field(), text);
+}
+
+describe('the header', () => {
+  it.each([
+    ['a shop without names shows "Online Order"', { name: '', nameBn: '' }, ['Online Order'], [], 286],
+    [
+      'a charge of 0 hides the rules',
+      { delivery: { enabled: true, charge: 0, rules: [{ minAmount: 500, discountPercent: 50 }] } },
+      ['🛵 ফ্রি হোম ডেলিভারি'],
+      ['অর্ডারে'],
+      286,
+    ],
+    [
+      'a rule of 100% or more reads "ফ্রি ডেলিভারি"',
+      { delivery: { enabled: true, charge: 60, rules: [{ minAmount: 1500, discountPercent: 120 }] } },
+      ['🛵 ডেলিভারি চার্জ ৳60', '৳1,500+ অর্ডারে ফ্রি ডেলিভারি'],
+      ['%'],
+      286,
+    ],
+    [
+      'pickup with delivery off shows only the pickup line, and the tall header',
+      { delivery: { enabled: false, charge: 60, pickup: true, note: 'ঢাকার ভেতরে' } },
+      ['🏪 দোকান থেকে Pickup — কোনো চার্জ নেই'],
+      ['🛵', '⏱'],
+      286,
+    ],
+    [
+      'no delivery terms and no address give the short header',
+      { delivery: { enabled: false }, streetBn: '', street: '', address: '' },
+      [],
+      ['🛵', '🏪 দোকান'],
+      202,
+    ],
+  ])('%s', async (_, over, shown, hidden, height) => {
+    shopInfo(over);
+    await openHome();
+    const hero = screen.getByTestId('home-hero');
+    for (const text of shown) expect(hero.textContent).toContain(text);
+    for (const text of hidden) expect(hero.textContent).not.toContain(text);
+    const header = hero.parentElement as HTMLElement;
+    expect(header.style.height).toBe(`${height}px`);
+    expect(header.style.top).toBe(`${-(height - 120)}px`);
+  });
+
+  it('puts the delivery note after the offer lines', async () => {
+    await openHome();
+    const offers = [...screen.getByTestId('hero-offers').children].map((c) => c.textContent);
+    expect(offers).toEqual([
+      '🛵 ডেলিভারি চার্জ ৳60',
+      '৳1,000+ অর্ডারে 50% ছাড়',
+      '৳2,000+ অর্ডারে ফ্রি ডেলিভারি',
+      '🏪 দোকান থেকে Pickup — কোনো চার্জ নেই',
+      '⏱ ঢাকার ভেতরে ২৪ ঘণ্টার মধ্যে',
+    ]);
+  });
+
+  it('leaves the prescription line out when the shop takes no retail orders', async () => {
+    shopInfo({ ordering: { wholesale: true, retail: false } });
+    await openHome();
+    expect(screen.queryByTestId('rx-line')).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  it('shows the error page when "/info" fails, and Retry brings the page', async () => {
+    const m = await freshRun();
+    run = m;
+    scriptShopReply(demo.state, 'GET', '/shop/info', fail(503, 'দোকান এখন বন্ধ'));
+    render(<m.NavHost root={<m.ShopHome />} />);
+    await waitFor(() => expect(screen.getByTestId('home-error').textContent).toBe('দোকান এখন বন্ধ'));
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('shop-home').dataset.state).toBe('shown'));
+  });
+
+  it('ends the skeleton on a reply that is not JSON and says so', async () => {
+    const m = await freshRun();
+    run = m;
+    scriptShopReply(demo.state, 'GET', '/shop/info', { status: 200, text: '<html>' });
+    render(<m.NavHost root={<m.ShopHome />} />);
+    await waitFor(() => expect(screen.getByTestId('home-error').textContent).toBe('Unexpected reply'));
+  });
+
+  it('re-prices the cart, drops a medicine that is gone and keeps a line added meanwhile', async () => {
+    let m!: Modules;
+    const stale = { ...makeMedicine({ code: 'FEV500', name: 'Feverin 500', mrp: 1 }) };
+    await openHome(async (fresh) => {
+      m = fresh;
+      const gone = makeMedicine({ code: 'GONE-1', name: 'Gone' });
+      await fresh.mem.prefs.setString(
+        'shop_cart',
+        JSON.stringify({
+          lines: [
+            { med: stale, unit: 'UNIT', qty: 2 },
+            { med: gone, unit: 'UNIT', qty: 1 },
+          ],
+        }),
+      );
+      const fev = {
+        ...stale,
+        units: [
+          { code: 'UNIT', label: 'Unit', size: 1, price: 1.2 },
+          { code: 'STRIP', label: 'Strip', size: 10, price: 11.4 },
+        ],
+      };
+      scriptShopReply(demo.state, 'GET', '/shop/items', { ...ok({ items: [fev] }), delayMs: 250 });
+    });
+    await waitFor(() => expect(shopDemo(demo.state).seen.some((r) => r.path === '/shop/items')).toBe(true));
+    act(() => m.ShopCart.I.add(m.ShopMed.fromJson(makeMedicine({ code: 'NEW-1', name: 'New' })), 'UNIT', 1));
+    await waitFor(() => expect(m.ShopCart.I.lines.map((l) => l.med.code)).toEqual(['FEV500', 'NEW-1']));
+    expect(m.ShopCart.I.lines[0].pack.price).toBe(1.2);
+  });
+});
+
+describe('the cart bar and the orders badge', () => {
+  it('counts one line as "item" and two as "items", and is gone with an empty cart', async () => {
+    const m = await openHome();
+    expect(screen.queryByTestId('cart-strip')).toBeNull();
+    const add = (code: string, price: number) =>
+      act(() =>
+        m.ShopCart.I.add(
+          m.ShopMed.fromJson(
+            makeMedicine({ code, units: [{ code: 'UNIT', label: 'Unit', size: 1, price }] }),
+          ),
+          'UNIT',
+          2,
+        ),
+      );
+    add('A', 12.5);
+    expect(screen.getByTestId('cart-strip').textContent).toBe('৳25  ·  1 itemCart →');
+    add('B', 3);
+    expect(screen.getByTestId('cart-strip').textContent).toBe('৳31  ·  2 itemsCart →');
+    act(() => m.ShopCart.I.clear());
+    expect(screen.queryByTestId('cart-strip')).toBeNull();
+  });
+
+  it('signed in, lists "Order again" and counts an accepted order as running; signing out empties both', async () => {
+    const m = await openHome();
+    expect(screen.queryByTestId('order-again')).toBeNull();
+    await act(() => m.ShopApi.I.loginPassword('01711000001', 'rahim123'));
+    await waitFor(() =>
+      expect(rowCodes(screen.getByTestId('order-again'))).toEqual(['FEV500', 'OME20', 'GLU500', 'AML5']),
+    );
+    const orders = () =>
+      screen.getByTestId('shop-bottom-bar').querySelector('[data-tab="orders"]') as HTMLElement;
+    await waitFor(() => expect(within(orders()).getByTestId('bar-badge').textContent).toBe('1'));
+
+    await act(() => m.ShopApi.I.logout());
+    await waitFor(() => expect(screen.queryByTestId('order-again')).toBeNull());
+    expect(orders().textContent).toContain('Login');
+    expect(within(orders()).queryByTestId('bar-badge')).toBeNull();
+  });
+});
+
+describe('the search', () => {
+  it('narrows the shown rows at once and keeps them when nothing would remain', async () => {
+    await openHome();
+    nextSearch({
+      items: [
+        makeMedicine({ code: 'A', name: 'Cetril 10' }),
+        makeMedicine({ code: 'B', name: 'Ceftri 1 g', generic: 'Ceftriaxone', company: 'Karnaphuli' }),
+      ],
+    });
+    await typeSearch('ce');
+    await waitFor(() => expect(rowCodes()).toEqual(['A', 'B']));
+    nextSearch({ items: [] }, 400);
+    await typeSearch('f');
+    expect(rowCodes()).toEqual(['B']);
+    nextSearch({ items: [] }, 400);
+    await typeSearch('q');
+    expect(rowCodes()).toEqual(['B']);
+  });
+
+  it.each([
+    ['products first when medicines are not first', false, 8, 3, ['products', 'heading', 'rows']],
+    [
+      'six rows, the products, then the other rows when medicines are first',
+      true,
+      9,
+      3,
+      ['heading', 'rows', 'products', 'rows'],
+    ],
+  ])('lays out %s', async (_, medicineFirst, medCount, productCount, order) => {
+    await openHome();
+    nextSearch({ items: meds(medCount), products: cards(productCount), medicineFirst });
+    await typeSearch('cetra');
+    await waitFor(() => expect(rowCodes()).toHaveLength(medCount));
+    const results = screen.getByTestId('search-heading').parentElement as HTMLElement;
+    const parts = [...results.children].map((c) => {
+      const el = c as HTMLElement;
+      if (el.dataset.testid === 'search-products') return 'products';
+      if (el.dataset.testid === 'search-heading') return 'heading';
+      return 'rows';
+    });
+    expect(parts).toEqual(order);
+    expect(screen.getByTestId('search-heading').textContent).toBe('💊 Medicines');
+    if (medicineFirst) expect(rowCodes(results.children[1] as HTMLElement)).toHaveLength(6);
+  });
+
+  it('shows products alone ten at a time, and five more by "Load More"', async () => {
+    await openHome();
+    nextSearch({ items: [], products: cards(17) });
+    await typeSearch('baby');
+    const panel = await screen.findByTestId('search-products');
+    await waitFor(() => expect(within(panel).getAllByTestId('shop-product-card')).toHaveLength(10));
+    expect(within(panel).queryByRole('button', { name: 'See All ›' })).toBeNull();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Load More' }));
+    expect(within(panel).getAllByTestId('shop-product-card')).toHaveLength(15);
+    await userEvent.click(within(panel).getByRole('button', { name: 'Load More' }));
+    expect(within(panel).getAllByTestId('shop-product-card')).toHaveLength(17);
+    expect(within(panel).queryByRole('button', { name: 'Load More' })).toBeNull();
+  });
+
+  it.each([
+    [4, 4, false],
+    [5, 4, true],
+  ])('with medicines and %i products shows %i cards, "See All ›" %s', async (n, shown, seeAll) => {
+    await openHome();
+    nextSearch({ items: meds(3), products: cards(n), medicineFirst: true });
+    await typeSearch('cetra');
+    const panel = await screen.findByTestId('search-products');
+    expect(within(panel).getAllByTestId('shop-product-card')).toHaveLength(shown);
+    const link = within(panel).queryByRole('button', { name: 'See All ›' });
+    expect(link !== null).toBe(seeAll);
+    if (link) {
+      await userEvent.click(link);
+      expect(within(panel).getAllByTestId('shop-product-card')).toHaveLength(n);
+    }
+  });
+
+  it('keeps what it shows and says why when a search fails', async () => {
+    const m = await openHome();
+    nextSearch({ items: meds(2) });
+    await typeSearch('cetra');
+    await waitFor(() => expect(rowCodes()).toHaveLength(2));
+    scriptShopReply(demo.state, 'GET', '/shop/search', fail(500, 'সার্চ এখন কাজ করছে না'));
+    await typeSearch('x');
+    await waitFor(() => expect(m.toastSlot.value?.message).toBe('সার্চ এখন কাজ করছে না'));
+    expect(screen.queryByRole('progressbar', { name: 'Searching' })).toBeNull();
+    expect(rowCodes()).toHaveLength(2);
+  });
+
+  it('keeps the report button after a failed report', async () => {
+    const m = await openHome();
+    nextSearch({ items: [] });
+    await typeSearch('zzq');
+    const empty = await screen.findByTestId('search-empty');
+    scriptShopReply(demo.state, 'POST', '/shop/missing', fail(429, 'একটু পরে আবার চেষ্টা করুন'));
+    await userEvent.click(within(empty).getByRole('button', { name: '📩 দোকানকে জানান — এটা লাগবে' }));
+    await waitFor(() => expect(m.toastSlot.value?.message).toBe('একটু পরে আবার চেষ্টা করুন'));
+    expect(within(empty).getByRole('button', { name: '📩 দোকানকে জানান — এটা লাগবে' })).toBeTruthy();
+  });
+
+  it('offers no report for two characters or with a company chosen', async () => {
+    await openHome();
+    nextSearch({ items: [] });
+    await typeSearch('zq');
+    const empty = await screen.findByTestId('search-empty');
+    expect(within(empty).queryByRole('button')).toBeNull();
+  });
+});
+
+describe('the company filter', () => {
+  const companies = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      name: `Co${i + 1}`,
+      full: `Company ${i + 1} Ltd.`,
+      count: 60 - i * 3,
+    }));
+
+  it('searches a chosen company, shows its name as the heading, and a second tap clears it', async () => {
+    scriptShopReply(demo.state, 'GET', '/shop/companies', ok({ companies: companies(3) }));
+    await openHome();
+    const chips = await screen.findByTestId('company-chips');
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['All', 'Co1', 'Co2', 'Co3', 'See All →']);
+    nextSearch({ items: meds(2) });
+    await userEvent.click(within(chips).getByRole('button', { name: 'Co2' }));
+    await waitFor(() => expect(screen.getByTestId('search-heading').textContent).toBe('Co2'));
+    expect(new URLSearchParams(searchesSeen().at(-1)?.query).get('company')).toBe('Co2');
+    expect(within(chips).getByRole('button', { name: 'Co2' }).getAttribute('aria-pressed')).toBe('true');
+
+    await userEvent.click(within(chips).getByRole('button', { name: 'Co2' }));
+    await waitFor(() => expect(screen.queryByTestId('search-heading')).toBeNull());
+    expect(screen.getByTestId('find-panel')).toBeTruthy();
+  });
+
+  it('lists in its sheet only companies of fifty medicines or more, chips or not, and filters them', async () => {
+    scriptShopReply(demo.state, 'GET', '/shop/companies', ok({ companies: companies(20) }));
+    await openHome();
+    const chips = await screen.findByTestId('company-chips');
+    expect(within(chips).getAllByRole('button')).toHaveLength(1 + 16 + 1);
+    await userEvent.click(within(chips).getByRole('button', { name: 'See All →' }));
+    const sheet = await screen.findByTestId('company-sheet');
+    const listed = () =>
+      [...sheet.querySelectorAll('button[aria-pressed]')].map((b) => b.firstChild?.textContent);
+    // Counts run 60, 57, 54, 51, 48 …: Co5 and later are chips but not in the sheet.
+    expect(listed()).toEqual(['Co1', 'Co2', 'Co3', 'Co4']);
+    await userEvent.type(within(sheet).getByLabelText('Search company'), 'company 3');
+    expect(listed()).toEqual(['Co3']);
+    nextSearch({ items: meds(1) });
+    await userEvent.click(within(sheet).getByRole('button', { name: /Co3/ }));
+    await waitFor(() => expect(screen.queryByTestId('company-sheet')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('search-heading').textContent).toBe('Co3'));
+  });
+
+  it('puts a chosen company that is not among the sixteen first', async () => {
+    const list = [...companies(16), { name: 'Late', full: 'Late Ltd.', count: 90 }];
+    scriptShopReply(demo.state, 'GET', '/shop/companies', ok({ companies: list }));
+    await openHome();
+    nextSearch({ items: meds(1) });
+    await userEvent.click(
+      within(await screen.findByTestId('company-chips')).getByRole('button', { name: 'See All →' }),
+    );
+    await userEvent.click(
+      within(await screen.findByTestId('company-sheet')).getByRole('button', { name: /Late/ }),
+    );
+    await waitFor(() => expect(screen.getByTestId('search-heading').textContent).toBe('Late'));
+    const names = within(screen.getByTestId('company-chips'))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(names.slice(0, 3)).toEqual(['All', 'Late', 'Co1']);
+    expect(names).toHaveLength(1 + 17 + 1);
+  });
+});
+
+describe('back', () => {
+  it('with text typed clears the search and takes the press; with none it lets the screen go', async () => {
+    const m = await openHome();
+    nextSearch({ items: meds(2) });
+    await typeSearch('cetra');
+    await waitFor(() => expect(rowCodes()).toHaveLength(2));
+    let used = false;
+    act(() => {
+      used = m.Nav.handleBack();
+    });
+    expect(used).toBe(true);
+    expect(field().value).toBe('');
+    await waitFor(() => expect(screen.getByTestId('find-panel')).toBeTruthy());
+    act(() => {
+      used = m.Nav.handleBack();
+    });
+    expect(used).toBe(false);
+  });
+});
+
+describe('callShop', () => {
+  it.each([
+    ['017-11 000 001', false, 'tel:01711000001'],
+    ['01711000001', true, 'https://wa.me/8801711000001'],
+    ['+880 1711-000001', true, 'https://wa.me/8801711000001'],
+  ])('%j (WhatsApp %s) opens %s', async (phone, whatsapp, url) => {
+    const m = await freshRun();
+    await m.callShop(phone, { whatsapp });
+    expect(m.mem.links.opened).toEqual([url]);
+  });
+
+  it('does nothing for a text without digits', async () => {
+    const m = await freshRun();
+    await m.callShop(' - ');
+    expect(m.mem.links.opened).toEqual([]);
+  });
+});

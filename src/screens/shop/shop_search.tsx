@@ -1,0 +1,524 @@
+/**
+ * The shop home's medicine search: typing becomes requests after 140 ms of quiet while the shown rows
+ * narrow at once, answers are reused for 30 s, answers overtaken by a newer request are dropped, and
+ * results page by "Load More" or by scrolling. With the company filter (chips and a sheet of all
+ * companies), the products panel and the report of a medicine that was not found.
+ */
+import { type ReactNode, useState } from 'react';
+import { type JsonObject, textOf } from '../../data/json';
+import { ShopApi, ShopException } from '../../data/shop_api';
+import type { ShopMed } from '../../data/shop_models';
+import { K } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css, withOpacity } from '../../ui/color';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import type { RouteHandle } from '../../ui/navigator';
+import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
+import { KField, type TextController } from '../../widgets/k_field';
+import { ShopProductGrid, ShopSectionHead } from './shop_products_ui';
+import styles from './shop_search.module.css';
+import { shopToast } from './shop_widgets';
+
+const GREEN: Argb = 0xff1d9e75;
+const DEEP_GREEN: Argb = 0xff0d5f47;
+const PALE_GREEN: Argb = 0xffe7f6f0;
+const GREY: Argb = 0xff6b7685;
+const LINE: Argb = 0xffe6ebe8;
+
+const DEBOUNCE_MS = 140;
+const CACHE_SECONDS = 30;
+const CACHE_MAX = 60;
+const CHIP_COMPANIES = 16;
+const SHEET_MIN_COUNT = 50;
+const SCROLL_FETCH_PX = 300;
+const UNEXPECTED = 'Unexpected reply';
+
+/** One kept answer: when it was fetched and what it held. */
+interface CacheEntry {
+  at: number;
+  meds: ShopMed[];
+  hasMore: boolean;
+  products: JsonObject[];
+  medicineFirst: boolean;
+}
+
+/** What the search needs of the home that holds it. */
+export interface SearchHost {
+  /** Whether the home is still shown. */
+  shown(): boolean;
+  redraw(): void;
+  /** The home's scrolling page, when it is drawn. */
+  scroller(): HTMLElement | null;
+}
+
+/** A number from any value: a JSON number, else its text parsed, else 0. */
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const n = Number(textOf(v).trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The search state of the shop home and its steps. */
+export class HomeSearch {
+  /** The chosen company filter (a company "name"); empty for none. */
+  company = '';
+  /** The /companies reply, loaded by the home's start-up. */
+  companies: JsonObject[] = [];
+  meds: ShopMed[] = [];
+  products: JsonObject[] = [];
+  medicineFirst = false;
+  productsAll = false;
+  page = 1;
+  hasMore = false;
+  medShown = 10;
+  prodShown = 10;
+  searching = false;
+  asked = false;
+  /** The number of the latest search request; only its answer is shown. */
+  seq = 0;
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly cache = new Map<string, CacheEntry>();
+  private asking = false;
+
+  constructor(
+    /** The home's search field. */
+    readonly field: TextController,
+    private readonly host: SearchHost,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** A search is active: two characters typed, or a company picked. */
+  get active(): boolean {
+    return this.field.text.trim().length >= 2 || this.company !== '';
+  }
+
+  /** The search field changed; its current text is what counts. */
+  _onQuery(): void {
+    this.asked = false;
+    this.cancelDebounce();
+    const q = this.field.text.trim().toLowerCase();
+    if (q.length >= 2 && this.meds.length > 0) {
+      // Typing feels instant: the rows narrow before the server answers, unless nothing would stay.
+      const narrowed = this.meds.filter((m) =>
+        `${m.name} ${m.generic} ${m.company}`.toLowerCase().includes(q),
+      );
+      if (narrowed.length > 0) this.meds = narrowed;
+    }
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      void this._search(1);
+    }, DEBOUNCE_MS);
+    this.host.redraw();
+  }
+
+  /** Fetches and shows a page of results; a cached answer younger than 30 s is shown without a request. */
+  async _search(page: number): Promise<void> {
+    if (!this.active) {
+      this.meds = [];
+      this.products = [];
+      this.hasMore = false;
+      this.searching = false;
+      this.host.redraw();
+      return;
+    }
+    const text = this.field.text.trim();
+    const key = `${text.toLowerCase()}|${this.company}|${page}`;
+    this.seq += 1;
+    const mine = this.seq;
+    const kept = this.cache.get(key);
+    if (kept && Math.floor((this.now() - kept.at) / 1000) < CACHE_SECONDS) {
+      this.show(mine, page, kept);
+      return;
+    }
+    this.searching = true;
+    this.host.redraw();
+    let entry: CacheEntry;
+    try {
+      const r = await ShopApi.I.searchAll(text, this.company, page);
+      entry = {
+        at: this.now(),
+        meds: r.items,
+        hasMore: r.more,
+        products: r.products,
+        medicineFirst: r.medicineFirst,
+      };
+    } catch (e) {
+      if (mine === this.seq && this.host.shown()) {
+        this.searching = false;
+        // A failure that is not the client's own still ends the ring and says so.
+        shopToast(e instanceof ShopException ? e.message : UNEXPECTED);
+        this.host.redraw();
+      }
+      return;
+    }
+    // Every answer is kept, also one that is no longer wanted; a known key keeps its place.
+    this.cache.set(key, entry);
+    if (this.cache.size > CACHE_MAX) {
+      const oldest = this.cache.keys().next().value;
+      if (oldest !== undefined) this.cache.delete(oldest);
+    }
+    this.show(mine, page, entry);
+  }
+
+  private show(mine: number, page: number, entry: CacheEntry): void {
+    if (mine !== this.seq || !this.host.shown()) return;
+    if (page === 1) {
+      this.products = entry.products;
+      this.medicineFirst = entry.medicineFirst;
+      this.productsAll = false;
+      this.medShown = 10;
+      this.prodShown = 10;
+      this.meds = entry.meds;
+    } else {
+      this.meds = [...this.meds, ...entry.meds];
+    }
+    this.page = page;
+    this.hasMore = entry.hasMore;
+    this.searching = false;
+    this.host.redraw();
+    if (page === 1) this.host.scroller()?.scrollTo({ top: 0 });
+  }
+
+  /** The page scrolled: near its end, the next page of a search with products is fetched. */
+  _onScroll(el: HTMLElement): void {
+    if (this.active && this.products.length === 0) return;
+    if (!this.hasMore || this.searching) return;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - SCROLL_FETCH_PX) void this._search(this.page + 1);
+  }
+
+  /** A company chip was tapped: it becomes the filter, or a second tap clears it. */
+  _pickCompany(value: string): void {
+    this.company = this.company === value ? '' : value;
+    this.host.redraw();
+    void this._search(1);
+  }
+
+  /** "Load More" under the medicine rows: five more rows, then the next page once all fetched show. */
+  moreMeds(): void {
+    this.medShown += 5;
+    this.host.redraw();
+    if (this.medShown >= this.meds.length && this.hasMore && !this.searching)
+      void this._search(this.page + 1);
+  }
+
+  /** Tells the shop the searched text was not found. */
+  async _askMissing(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    this.host.redraw();
+    try {
+      await ShopApi.I.reportMissing(this.field.text.trim());
+      if (this.host.shown()) this.asked = true;
+    } catch (e) {
+      shopToast(e instanceof ShopException ? e.message : UNEXPECTED);
+    } finally {
+      this.asking = false;
+      if (this.host.shown()) this.host.redraw();
+    }
+  }
+
+  /** Whether the report of a missing medicine is on its way. */
+  get reporting(): boolean {
+    return this.asking;
+  }
+
+  /** Redraws the home after a change made from the results. */
+  redrawHost(): void {
+    this.host.redraw();
+  }
+
+  /** Stops a pending search (the home is closing). */
+  dispose(): void {
+    this.cancelDebounce();
+  }
+
+  private cancelDebounce(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+}
+
+/** How the home draws a medicine row and its "Load More" button, shared by both of its lists. */
+export interface RowKit {
+  /** A row at its place in the list, rising in or not, under the given React key. */
+  row(m: ShopMed, index: number, rise: boolean, key: string): ReactNode;
+  loadMore(action: () => void): ReactNode;
+}
+
+/** Medicines keyed by code, a code met again getting its count, so that keys stay unique. */
+export function keyedRows(meds: readonly ShopMed[]): [ShopMed, string][] {
+  const seen = new Map<string, number>();
+  return meds.map((m) => {
+    const n = (seen.get(m.code) ?? 0) + 1;
+    seen.set(m.code, n);
+    return [m, n === 1 ? m.code : `${m.code}#${n}`];
+  });
+}
+
+function Ring({ size = 16, color = GREEN }: { size?: number; color?: Argb }) {
+  return (
+    <span
+      className={styles.ring}
+      role="progressbar"
+      aria-label="Searching"
+      style={{
+        width: size,
+        height: size,
+        borderColor: css(withOpacity(color, 0.25)),
+        borderTopColor: css(color),
+      }}
+    />
+  );
+}
+
+/** The company filter: the first sixteen companies, the chosen one first when it is not among them. */
+export function CompanyChips({ search }: { search: HomeSearch }) {
+  const names = search.companies.slice(0, CHIP_COMPANIES).map((c) => textOf(c.name));
+  if (search.company !== '' && !names.includes(search.company)) names.unshift(search.company);
+  if (names.length === 0) return null;
+  const chips: [value: string, label: string][] = [
+    ['', 'All'],
+    ...names.map((n): [string, string] => [n, n]),
+  ];
+  return (
+    <div className={styles.chips} data-testid="company-chips">
+      {chips.map(([value, label]) => {
+        const on = value === search.company;
+        return (
+          <button
+            key={`c:${value}`}
+            type="button"
+            className={styles.chip}
+            aria-pressed={on}
+            style={{
+              background: css(on ? GREEN : K.white),
+              borderColor: css(on ? GREEN : LINE),
+            }}
+            onClick={() => {
+              platform.haptics.selection();
+              search._pickCompany(value);
+            }}
+          >
+            <span style={ts(13, { weight: on ? 700 : 600, color: on ? K.white : K.ink })}>{label}</span>
+          </button>
+        );
+      })}
+      <button
+        type="button"
+        className={styles.chip}
+        style={{ background: css(PALE_GREEN), borderColor: css(withOpacity(GREEN, 0.35)) }}
+        onClick={() => {
+          platform.haptics.selection();
+          void openAllCompanies(search);
+        }}
+      >
+        <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>See All →</span>
+      </button>
+    </div>
+  );
+}
+
+/** The sheet of every company with fifty medicines or more, with a filter of its own. */
+async function openAllCompanies(search: HomeSearch): Promise<void> {
+  const name = await showAppSheet<string>(
+    (route) => <CompanySheet route={route} companies={search.companies} current={search.company} />,
+    { name: 'shop-companies' },
+  );
+  if (name === undefined) return;
+  search.company = name;
+  void search._search(1);
+}
+
+function CompanySheet({
+  route,
+  companies,
+  current,
+}: {
+  route: RouteHandle;
+  companies: readonly JsonObject[];
+  current: string;
+}) {
+  const [filter, setFilter] = useState('');
+  const screen = useScreenMetrics();
+  const f = filter.trim().toLowerCase();
+  const listed = companies.filter((c) => {
+    if (numberOf(c.count) < SHEET_MIN_COUNT) return false;
+    if (f === '') return true;
+    return textOf(c.name).toLowerCase().includes(f) || textOf(c.full).toLowerCase().includes(f);
+  });
+  return (
+    <div
+      className={styles.sheet}
+      data-testid="company-sheet"
+      style={{ height: Math.min(screen.height * 0.8, sheetHeightLimit(screen, false)) }}
+    >
+      <div style={ts(17, { weight: 700 })}>Companies</div>
+      <KField
+        onChanged={setFilter}
+        ariaLabel="Search company"
+        inputAction="search"
+        style={ts(14)}
+        decoration={{
+          hintText: 'Search company',
+          isDense: true,
+          contentPadding: 10,
+          prefixIcon: <Icon icon={I.search_rounded} size={20} color={GREY} />,
+          border: { radius: 12, width: 1, color: LINE },
+          focusedBorder: { radius: 12, width: 1.4, color: GREEN },
+        }}
+      />
+      <div className={styles.sheetChips}>
+        {listed.map((c) => {
+          const name = textOf(c.name);
+          const on = name === current;
+          return (
+            <button
+              key={name}
+              type="button"
+              className={styles.chip}
+              aria-pressed={on}
+              style={{ background: css(on ? GREEN : K.white), borderColor: css(on ? GREEN : LINE) }}
+              onClick={() => {
+                platform.haptics.selection();
+                route.pop(name);
+              }}
+            >
+              <span style={ts(13, { weight: 600, color: on ? K.white : K.ink })}>{name}</span>
+              <span style={ts(11.5, { color: on ? withOpacity(K.white, 0.85) : GREY })}>
+                {Math.trunc(numberOf(c.count))}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The search's results, in their order on the page; drawn only while the search is active. */
+export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit }) {
+  const { meds, products, medicineFirst, searching } = search;
+  const hasProducts = products.length > 0;
+  const parts: ReactNode[] = [];
+
+  if (hasProducts && !medicineFirst) parts.push(<ResultProducts key="products" search={search} kit={kit} />);
+
+  if (meds.length > 0 || !hasProducts || searching) {
+    const byCompany = search.company !== '' && search.field.text.trim().length < 2;
+    const title = byCompany ? search.company : hasProducts ? 'Medicines' : 'Results';
+    parts.push(
+      <div key="heading" className={styles.heading} data-testid="search-heading">
+        <span
+          style={ts(17, { weight: 700 })}
+        >{`${meds.length > 0 && hasProducts ? '💊 ' : ''}${title}`}</span>
+        {searching && <Ring />}
+      </div>,
+    );
+  }
+
+  if (meds.length === 0 && !searching && !hasProducts) parts.push(<Empty key="empty" search={search} />);
+
+  const keyed = keyedRows(meds);
+  const firstRows =
+    medicineFirst && hasProducts ? keyed.slice(0, 6) : !hasProducts ? keyed.slice(0, search.medShown) : keyed;
+  if (firstRows.length > 0) {
+    parts.push(
+      <div key="rows" className={styles.rows}>
+        {firstRows.map(([m, key], i) => kit.row(m, i, true, key))}
+      </div>,
+    );
+  }
+
+  if (!hasProducts && meds.length > 0 && (search.medShown < meds.length || search.hasMore)) {
+    parts.push(<div key="more">{kit.loadMore(() => search.moreMeds())}</div>);
+  }
+
+  if (medicineFirst && hasProducts) {
+    parts.push(<ResultProducts key="products" search={search} kit={kit} />);
+    if (meds.length > 6) {
+      parts.push(
+        <div key="rest" className={styles.rows}>
+          {keyed.slice(6).map(([m, key], i) => kit.row(m, i + 6, false, key))}
+        </div>,
+      );
+    }
+  }
+  return <div className={styles.results}>{parts}</div>;
+}
+
+/** The product results on their pale band. */
+function ResultProducts({ search, kit }: { search: HomeSearch; kit: RowKit }) {
+  const { products, meds } = search;
+  const canExpand = meds.length > 0 && products.length > 4 && !search.productsAll;
+  const shown =
+    meds.length === 0
+      ? products.slice(0, search.prodShown)
+      : search.productsAll
+        ? products
+        : products.slice(0, 4);
+  return (
+    <div
+      className={styles.productBand}
+      data-testid="search-products"
+      style={{
+        marginTop: search.medicineFirst ? 16 : 8,
+        background: `linear-gradient(180deg, ${css(PALE_GREEN)}, ${css(withOpacity(PALE_GREEN, 0.2))})`,
+      }}
+    >
+      <ShopSectionHead
+        title="🛍️ Products"
+        badge={`${products.length}টা`}
+        onAction={
+          canExpand
+            ? () => {
+                search.productsAll = true;
+                search.redrawHost();
+              }
+            : undefined
+        }
+      />
+      <div className={styles.productGrid}>
+        <ShopProductGrid cards={shown} />
+        {meds.length === 0 &&
+          search.prodShown < products.length &&
+          kit.loadMore(() => {
+            search.prodShown += 5;
+            search.redrawHost();
+          })}
+      </div>
+    </div>
+  );
+}
+
+/** Nothing found: a hint, and for a typed text of three characters the report to the shop. */
+function Empty({ search }: { search: HomeSearch }) {
+  const canAsk = search.field.text.trim().length >= 3 && search.company === '';
+  return (
+    <div className={styles.empty} data-testid="search-empty">
+      <Icon icon={I.search_off_rounded} size={44} color={withOpacity(GREY, 0.6)} />
+      <div style={ts(15.5, { weight: 700 })}>কিছু পাওয়া যায়নি</div>
+      <div style={ts(13, { color: GREY, height: 1.5 })}>বানানটা আরেকবার দেখুন, বা জেনেরিক নাম লিখে খুঁজুন।</div>
+      {canAsk &&
+        (search.asked ? (
+          <div style={ts(14, { weight: 700, color: K.good })} data-testid="missing-told">
+            দোকানকে জানানো হয়েছে
+          </div>
+        ) : (
+          <button
+            type="button"
+            className={styles.askButton}
+            style={{ borderColor: css(GREEN) }}
+            disabled={search.reporting}
+            onClick={() => {
+              platform.haptics.selection();
+              void search._askMissing();
+            }}
+          >
+            <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>📩 দোকানকে জানান — এটা লাগবে</span>
+          </button>
+        ))}
+    </div>
+  );
+}
