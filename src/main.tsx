@@ -2,11 +2,14 @@ import { createRoot } from 'react-dom/client';
 import { HalvexApp, loadHome } from './app';
 import { ShopApi } from './data/shop_api';
 import { Flavor } from './flavor';
+import { AppFonts } from './theme/app_theme';
 import './global.css';
 
 document.title = Flavor.title;
 // The kept shop and home pages and the cart are read while the splash shows, so the shop home's first
-// frame can draw them.
+// frame can draw them; the shop's first requests and the font faces go out in the same time.
 void ShopApi.I.warmUp();
+if (Flavor.isShop) ShopApi.I.sendFirstLoads();
+void AppFonts.load();
 void loadHome();
 createRoot(document.getElementById('root')!).render(<HalvexApp />);

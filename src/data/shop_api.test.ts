@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoReply } from '../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../demo-server/routes/shop';
 import { startDemoServer } from '../../demo-server/server';
@@ -446,6 +446,57 @@ describe('shop information', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(fresh.lines.map((l) => [l.med.code, l.unit, l.qty])).toEqual([['FEV500', 'STRIP', 2]]);
     expect(loads).toBe(1);
+  });
+});
+
+describe('first loads sent ahead', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const paths = () => seen().map((s) => s.path);
+
+  it('answer the next loadInfo and home once, and stand in for a kept home', async () => {
+    const api = makeApi();
+    api.sendFirstLoads();
+    api.sendFirstLoads();
+    const home = await api.home();
+    await api.loadInfo();
+    expect(paths().sort()).toEqual(['/shop/home', '/shop/info']);
+    expect(api.shop).toEqual(expect.objectContaining({ name: expect.any(String) }));
+    expect(api.restoredHome).toEqual(home);
+    await Promise.all([api.home(), api.loadInfo()]);
+    expect(paths()).toHaveLength(4);
+  });
+
+  it('leave a kept home as the restored one', async () => {
+    const kept = await makeApi().home();
+    await new Promise((r) => setTimeout(r, 0));
+    const api = makeApi();
+    await api.warmUp();
+    scriptShopReply(demo.state, 'GET', '/shop/home', { status: 200, json: { ok: true, blocks: [] } });
+    api.sendFirstLoads();
+    expect(await api.home()).toEqual({ ok: true, blocks: [] });
+    expect(api.restoredHome).toEqual(kept);
+  });
+
+  it('pass a failure to the call that takes it, which then asks again', async () => {
+    scriptShopReply(demo.state, 'GET', '/shop/info', { status: 503, json: { ok: false, message: 'Closed' } });
+    const api = makeApi();
+    api.sendFirstLoads();
+    expect((await failure(api.loadInfo())).message).toBe('Closed');
+    await api.loadInfo();
+    expect(api.shop).not.toBeNull();
+  });
+
+  it('are not used once they are ten seconds old', async () => {
+    const api = makeApi();
+    const now = Date.now();
+    api.sendFirstLoads();
+    await api.home();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 10_000);
+    await api.loadInfo();
+    expect(paths().filter((p) => p === '/shop/info')).toHaveLength(2);
   });
 });
 

@@ -93,6 +93,19 @@ function networkFailure(e: unknown): ShopException {
   return new ShopException(TEXT_NO_NET, 0);
 }
 
+/** A request sent ahead of the call that uses its answer, and when it was sent. */
+interface Early<T> {
+  run: Promise<T>;
+  at: number;
+}
+
+/** How long an answer sent ahead stays good for the call it stands in for. */
+const EARLY_FOR_MS = 10_000;
+
+function taken<T>(early: Early<T> | null): Promise<T> | null {
+  return early !== null && Date.now() - early.at < EARLY_FOR_MS ? early.run : null;
+}
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The shop's server client. */
@@ -116,6 +129,8 @@ export class ShopApi {
   private keptHomeReply: JsonObject | null = null;
   private readonly productCache = new Map<string, JsonObject>();
   private warmed = false;
+  private earlyInfo: Early<void> | null = null;
+  private earlyHome: Early<JsonObject> | null = null;
   private prefetching = false;
   private initRun: Promise<void> | null = null;
   private lastBase: string | null = builtInServerBase();
@@ -208,6 +223,28 @@ export class ShopApi {
     }
   }
 
+  /**
+   * Sends GET "/info" and GET "/home" while the launch screen shows, so that even a first start can
+   * draw the home in its first frame. The next `loadInfo` and `home`, when they come within a few
+   * seconds, take these answers instead of asking again; a fresh home reply also stands in for a kept
+   * one when none was kept.
+   */
+  sendFirstLoads(): void {
+    if (this.earlyInfo !== null || this.earlyHome !== null) return;
+    const at = Date.now();
+    const info = this.fetchInfo();
+    const home = this.fetchHome();
+    info.catch(() => {});
+    home.then(
+      (reply) => {
+        this.keptHomeReply ??= reply;
+      },
+      () => {},
+    );
+    this.earlyInfo = { run: info, at };
+    this.earlyHome = { run: home, at };
+  }
+
   /** Whether shop information is at hand, in memory or kept on the phone. */
   async loadKeptInfo(): Promise<boolean> {
     if (this.installId === null) await this.init();
@@ -229,7 +266,7 @@ export class ShopApi {
     return true;
   }
 
-  /** The home reply that warm-up read back, at hand at once (the home's first frame); none until then. */
+  /** The home reply warm-up read back, else the one sent ahead, at hand at once (the home's first frame). */
   get restoredHome(): JsonObject | null {
     return this.keptHomeReply;
   }
@@ -240,7 +277,13 @@ export class ShopApi {
   }
 
   /** GET "/info": the shop and the signed-in customer, kept for the next start. */
-  async loadInfo(): Promise<void> {
+  loadInfo(): Promise<void> {
+    const early = this.earlyInfo;
+    this.earlyInfo = null;
+    return taken(early) ?? this.fetchInfo();
+  }
+
+  private async fetchInfo(): Promise<void> {
     const { shop, me } = await this.read('GET', '/info', {}, (r) => {
       const meValue = r.me === undefined || r.me === null ? null : asObject(r.me, 'me');
       return { shop: asObject(r.shop, 'shop'), me: meValue };
@@ -254,7 +297,13 @@ export class ShopApi {
   }
 
   /** GET "/home", kept for the next start. */
-  async home(): Promise<JsonObject> {
+  home(): Promise<JsonObject> {
+    const early = this.earlyHome;
+    this.earlyHome = null;
+    return taken(early) ?? this.fetchHome();
+  }
+
+  private async fetchHome(): Promise<JsonObject> {
     const reply = await this.call('GET', '/home');
     void this.keep('home', reply);
     return reply;

@@ -47,10 +47,21 @@ export const AppFonts = {
   },
 };
 
-/** Fetches the faces of the families in use; a face that fails to load falls back silently. */
+/** The weights the app's text is set in. */
+const WEIGHTS = [400, 500, 600, 700, 800];
+
+/**
+ * Fetches the faces of the families in use; a face that fails to load falls back silently. A face
+ * is otherwise fetched only when text first needs it, and until it is at hand every Bengali line is
+ * shaped against the fallback fonts, which on a phone without Bengali fonts of its own makes the
+ * first full page far slower to lay out; asked for here, the faces arrive while the splash shows.
+ */
 async function loadFaces(): Promise<void> {
   if (typeof document === 'undefined') return;
   await Promise.allSettled([fontDef(AppFonts.en)?.load(), fontDef(AppFonts.bn)?.load()]);
+  if (!document.fonts) return;
+  const stack = fontStack();
+  await Promise.allSettled(WEIGHTS.map((w) => document.fonts.load(`${w} 16px ${stack}`, 'Aa ওষুধ')));
 }
 
 /** The CSS font-family list for the families in use. */

@@ -11,7 +11,7 @@ import { ShopCart } from '../../data/shop_cart';
 import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
-import { fontStack, ts } from '../../theme/app_theme';
+import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -134,18 +134,6 @@ export function callShop(phone: string, { whatsapp = false }: { whatsapp?: boole
   return openOutside(address).then(() => undefined);
 }
 
-/**
- * Starts fetching the faces the home's Bengali text is drawn in. Until a face is at hand every Bengali
- * line is shaped against the fallback fonts, which on a phone without Bengali fonts of its own makes
- * the first full page far slower to lay out.
- */
-function warmBengaliFaces(): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  for (const weight of [400, 500, 600, 700]) {
-    document.fonts.load(`${weight} 16px ${fontStack()}`, 'কোরিন ওষুধ').catch(() => {});
-  }
-}
-
 function reducedMotion(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
     ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
@@ -185,7 +173,6 @@ class HomeState implements SearchHost {
 
   constructor(private readonly draw: () => void) {
     this.search = new HomeSearch(this.field, this);
-    warmBengaliFaces();
     // The page kept from the last run shows in the first frame.
     const restored = ShopApi.I.restoredHome;
     if (ShopApi.I.shop !== null && restored !== null) {
