@@ -172,9 +172,11 @@ test.describe('the shop home', () => {
   }, info) => {
     await page.clock.install();
     await openHome(page);
+    // First pages only: a scroll near the end of results with products fetches the next page, and
+    // whether the page moves while results come in depends on the machine's speed.
     const searches: Request[] = [];
     page.on('request', (r) => {
-      if (isSearch(r)) searches.push(r);
+      if (isSearch(r) && queryOf(r).get('page') === '1') searches.push(r);
     });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
