@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIGURES } from '../../src/data/home_widget_sync';
 import { demoBootstrap } from '../bootstrap_data';
 import { API_BASE, startDemoServer } from '../server';
 import { DEMO_STAFF_PASSWORD } from '../staff_users';
@@ -99,5 +100,15 @@ describe('the home layout', () => {
     expect((await call('GET', '/home-layout', undefined, await signIn('sales'))).json.layout).toBeNull();
     expect((await call('POST', '/home-layout', { layout: null })).json).toEqual({ ok: true, layout: null });
     expect((await call('GET', '/home-layout')).json.layout).toBeNull();
+  });
+});
+
+describe('the widget page', () => {
+  it('has a whole number for every figure the widget can show', async () => {
+    const { status, json } = await call('GET', '/pages/widget');
+    expect(status).toBe(200);
+    const page = json.page as Record<string, unknown>;
+    for (const key of Object.keys(FIGURES)) expect([key, Number.isInteger(page[key])]).toEqual([key, true]);
+    expect(page.todaySales).toBe(Number(page.wholesaleSales) + Number(page.retailSales));
   });
 });

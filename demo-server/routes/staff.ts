@@ -127,6 +127,34 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
+/** The owner's home-screen figures, worked out from the demo's orders of today. */
+function widgetFigures(): Record<string, number> {
+  const b = demoBootstrap();
+  const day = String(b.exportedAt).slice(0, 10);
+  const orders = (b.orders as { st: string; at: string; t: number; due: number }[]).filter(
+    (o) => o.st !== 'cancelled',
+  );
+  const todays = orders.filter((o) => o.at.startsWith(day));
+  const sum = (list: typeof orders, f: (o: (typeof orders)[number]) => number) =>
+    Math.round(list.reduce((n, o) => n + f(o), 0));
+  const { ws, rt } = b.today as { ws: number; rt: number };
+  const collected = sum(todays, (o) => o.t - o.due);
+  return {
+    todaySales: ws + rt,
+    wholesaleSales: ws,
+    retailSales: rt,
+    collected,
+    todayDue: sum(todays, (o) => o.due),
+    wholesaleOrders: todays.length,
+    retailOrders: Math.round(rt / 240),
+    collectionRate: ws > 0 ? Math.round((collected / ws) * 100) : 0,
+    orderRequests: todays.filter((o) => o.st === 'processing').length,
+    wholesaleDue: sum(orders, (o) => o.due),
+    cashInHand: collected + rt,
+    lowStock: lowStockCount(),
+  };
+}
+
 function lowStockCount(): number {
   const meds = demoBootstrap().meds as Json[];
   return meds.filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo).length;
@@ -272,7 +300,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/pages/widget', (req) => {
     requireStaff(req, s);
-    return ok({ page: { today: demoBootstrap().today, lowStock: lowStockCount() } });
+    return ok({ page: widgetFigures() });
   });
 
   r.get('/home-layout', (req) => {
