@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import { expect, keepScreenshot, openKitGallery, test } from './helpers';
 
 const SECTIONS = [
   'Fields',
@@ -18,8 +17,7 @@ const SECTIONS = [
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Kit gallery' }).click();
-  await expect(page.getByTestId('kit-gallery')).toBeVisible();
+  await openKitGallery(page);
 });
 
 test('the kit gallery shows every kit section', async ({ page }, info) => {

@@ -1,9 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { writeBarcodeVideo } from './barcode_video';
-import { keepScreenshot } from './helpers';
+import { expect, keepScreenshot, openKitGallery, test } from './helpers';
 
 const CODE = '4006381333931';
 const video = join(tmpdir(), `halvex-scan-ean13-${CODE}.y4m`);
@@ -24,7 +23,7 @@ test.use({
 test('the camera scanner reads a printed EAN-13 and closes with its code', async ({ page }, info) => {
   await page.goto('/');
   await expect(page.getByTestId('shop-home')).toBeVisible();
-  await page.getByRole('button', { name: 'Kit gallery' }).click();
+  await openKitGallery(page);
   const section = page.locator('[data-gallery-section="Scanner and search speed"]');
   await section.scrollIntoViewIfNeeded();
   await expect(section.getByTestId('scan-result')).toHaveText('No scan yet');
@@ -37,7 +36,7 @@ test('the camera scanner reads a printed EAN-13 and closes with its code', async
 
 test('the scanner shows the camera with its window, and closes with nothing', async ({ page }, info) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Kit gallery' }).click();
+  await openKitGallery(page);
   const section = page.locator('[data-gallery-section="Scanner and search speed"]');
   await section.scrollIntoViewIfNeeded();
   // A camera that shows nothing readable keeps the screen open.

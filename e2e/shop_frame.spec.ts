@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './helpers';
 
 const HARNESS = '/?harness=shop-frame';
 

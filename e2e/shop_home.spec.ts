@@ -1,6 +1,5 @@
-import { expect, type Page, type Request, type Route, test } from '@playwright/test';
-import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
-import { keepScreenshot } from './helpers';
+import type { Page, Request } from '@playwright/test';
+import { expect, hold, keepScreenshot, signInShop, test } from './helpers';
 
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
 /** The demo customer with a long "Order again" list and two running orders; signs in by code. */
@@ -18,41 +17,9 @@ async function openHome(page: Page): Promise<void> {
   await expect(home(page)).toHaveAttribute('data-state', 'shown');
 }
 
-/** Holds the requests that match until `release` is called. */
-function hold(
-  page: Page,
-  pattern: Parameters<Page['route']>[0],
-): Promise<{ release: () => void; held: () => number }> {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  let count = 0;
-  return page
-    .route(pattern, async (route: Route) => {
-      count++;
-      await gate;
-      await route.continue().catch(() => {});
-    })
-    .then(() => ({ release: open, held: () => count }));
-}
-
 /** The codes of the medicine rows shown, in order. */
 function shownCodes(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-code') ?? ''));
-}
-
-/** Signs in through the app's own shop client, as the checkout's phone and code steps do. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.evaluate(
-    async ([phoneNumber, code]) => {
-      const url = '/src/data/shop_api.ts';
-      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
-      const start = await ShopApi.I.loginStart(phoneNumber);
-      await ShopApi.I.loginVerify(String(start.ticket), code);
-    },
-    [phone, SHOP_DEMO_OTP],
-  );
 }
 
 /** Whether the kept shop and home pages are on the phone for the next start. */
@@ -86,7 +53,7 @@ test.describe('the shop home', () => {
     await expect(home(page).getByTestId('hero-offers')).toContainText('🛵 ডেলিভারি চার্জ ৳60');
     await expect(home(page).getByTestId('hero-offers')).toContainText('৳2,000+ অর্ডারে ফ্রি ডেলিভারি');
     await expect(home(page).getByTestId('company-chips').getByRole('button').first()).toHaveText('All');
-    await expect(home(page).getByTestId('find-panel')).toContainText('কী ওষুধ লাগবে?');
+    await expect(home(page).getByTestId('home-blocks')).toBeVisible();
     await expect(page.getByTestId('shop-bottom-bar')).toContainText('Login');
     await keepScreenshot(page, info, 'shop-home');
   });
@@ -141,7 +108,7 @@ test.describe('the shop home', () => {
   }, info) => {
     await openHome(page);
     await expect(home(page).getByTestId('order-again')).toHaveCount(0);
-    await signIn(page, REGULAR);
+    await signInShop(page, REGULAR);
 
     const again = home(page).getByTestId('order-again');
     await expect(home(page).getByText('Order again', { exact: true })).toBeVisible();
@@ -183,7 +150,7 @@ test.describe('the shop home', () => {
     await field(page).pressSequentially('a');
     await page.clock.runFor(2000);
     expect(searches).toHaveLength(0);
-    await expect(home(page).getByTestId('find-panel')).toBeVisible();
+    await expect(home(page).getByTestId('home-blocks')).toBeVisible();
 
     await field(page).pressSequentially('m');
     await page.clock.runFor(139);
@@ -282,12 +249,89 @@ test.describe('the shop home', () => {
 
     await page.goBack();
     await expect(field(page)).toHaveValue('');
-    await expect(home(page).getByTestId('find-panel')).toBeVisible();
+    await expect(home(page).getByTestId('home-blocks')).toBeVisible();
     await expect(home(page)).toBeVisible();
     // The history entry that held back goes once nothing is typed.
     await page.waitForFunction(() => history.state === null);
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the blocks come in order below the "Order again" place, and each kind works', async ({
+    page,
+  }, info) => {
+    await openHome(page);
+    const blocks = home(page).getByTestId('home-blocks');
+    const kinds = () =>
+      blocks.evaluate((el) =>
+        [...el.children].map((c) => c.firstElementChild?.getAttribute('data-testid') ?? ''),
+      );
+    await expect.poll(kinds).toEqual([
+      'shop-banner',
+      'home-col',
+      'home-cats',
+      'home-col',
+      'home-products',
+      'home-how',
+      // after the blocks: the reviews and the information links
+      'shop-reviews',
+      'shop-info-links',
+    ]);
+
+    // The header's offer lines are wider than the header: they move by themselves.
+    const ticker = home(page).getByTestId('hero-offers');
+    await expect(ticker).toHaveAttribute('data-fit', 'false');
+    const offset = () => ticker.evaluate((el) => el.scrollLeft);
+    const before = await offset();
+    await expect.poll(offset).toBeGreaterThan(before + 2);
+
+    const baby = blocks.locator('[data-testid="home-col"][data-slug="baby-care"]');
+    await expect(baby.getByTestId('shop-product-card')).toHaveCount(4);
+    await expect(baby.getByRole('button', { name: 'See All ›' })).toBeVisible();
+    const devices = blocks.locator('[data-testid="home-col"][data-slug="devices"]');
+    await expect(devices.getByTestId('countdown').locator(':scope > div')).toHaveCount(4);
+    await expect(devices.getByTestId('shop-tray').getByTestId('shop-product-card')).toHaveCount(6);
+
+    // Four tiles a row: (390 - 2 × 14 - 3 × 10) / 4.
+    const cats = blocks.getByTestId('home-cats');
+    const tiles = cats.getByTestId('category-tile');
+    await expect(tiles).toHaveCount(8);
+    expect((await tiles.first().locator('span').first().boundingBox())?.width).toBeCloseTo(83, 0);
+    await cats.getByRole('button', { name: 'See All ›' }).click();
+    await expect(tiles).toHaveCount(12);
+
+    const products = blocks.getByTestId('home-products');
+    await expect(products.getByTestId('cat-chip').first()).toHaveText('All');
+    await expect(products.getByTestId('shop-product-card')).toHaveCount(8);
+    await products.getByRole('button', { name: 'Devices' }).click();
+    await expect(products.locator('[data-category="Devices"] [data-testid="shop-product-card"]')).toHaveCount(
+      6,
+    );
+    await expect(products.getByTestId('shop-product-card')).toHaveCount(6);
+
+    const steps = blocks.getByTestId('how-step');
+    await expect(steps).toHaveCount(3);
+    const widths = await steps.evaluateAll((els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().width)),
+    );
+    expect(new Set(widths).size).toBe(1);
+
+    // Screens of the page as it scrolls through its blocks, each once its entries have risen.
+    const scroller = home(page).locator(':scope > div').first();
+    const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    // Entries still rising would be caught half-way; with reduced motion they stand at their place.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const [i, at] of [0, 0.25, 0.5, 0.75, 1].entries()) {
+      await scroller.evaluate((el, top) => el.scrollTo({ top }), Math.round(height * at));
+      await expect(home(page).locator('[data-rise="waiting"]')).toHaveCount(0);
+      await keepScreenshot(page, info, `shop-home-blocks-${i + 1}`);
+    }
+
+    await tiles.filter({ hasText: 'Baby Care' }).click();
+    const collection = page.getByTestId('shop-collection');
+    await expect(collection).toHaveAttribute('data-state', 'shown');
+    await expect(collection.getByText('Baby Care', { exact: true }).first()).toBeVisible();
+    await expect(collection.getByTestId('shop-product-card')).toHaveCount(5);
   });
 });

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import { expect, keepScreenshot, openKitGallery, test } from './helpers';
 
 test('the shop starts on its splash, then its home, and back pops a pushed route', async ({ page }, info) => {
   await page.goto('/', { waitUntil: 'commit' });
@@ -11,7 +10,7 @@ test('the shop starts on its splash, then its home, and back pops a pushed route
   await expect(splash).toHaveCount(0);
   await keepScreenshot(page, info, 'home');
 
-  await page.getByRole('button', { name: 'Kit gallery' }).click();
+  await openKitGallery(page);
   await expect(page.getByTestId('kit-gallery')).toBeVisible();
   await keepScreenshot(page, info, 'gallery');
 

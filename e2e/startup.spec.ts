@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers';
 
 test('the shop starts from the bundled demo snapshot and reaches nothing but its own server', async ({
   page,

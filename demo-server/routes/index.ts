@@ -6,12 +6,18 @@ import * as money from './money.ts';
 import * as periphery from './periphery.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
+import * as shopExtras from './shop_extras.ts';
+import * as shopPromos from './shop_promos.ts';
+import * as shopRatings from './shop_ratings.ts';
 import * as staff from './staff.ts';
 
 /** Every feature module of the demo server; each adds its own endpoints. */
 const modules: { register(r: Router, s: DemoState): void }[] = [
   control,
   shop,
+  shopExtras,
+  shopPromos,
+  shopRatings,
   auth,
   staff,
   periphery,

@@ -5,6 +5,9 @@ import {
   type DemoShopMed,
   type DemoShopOrder,
   type DemoVariant,
+  demoProductCard,
+  off,
+  productPhotos,
   SHOP_COMPANIES,
   SHOP_DEMO_OTP,
   SHOP_INFO,
@@ -15,6 +18,8 @@ import {
   SHOP_PRODUCTS,
   SHOP_REVIEWS,
   shopDemoCustomers,
+  sizeGuideImage,
+  variantPhotos,
 } from '../../src/demo/shop_catalogue.ts';
 import {
   DemoError,
@@ -26,6 +31,7 @@ import {
   type Router,
 } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { ratingSummary } from './shop_ratings.ts';
 
 const PAGE_SIZE = 20;
 const CODE_LIFE_S = 300;
@@ -145,80 +151,55 @@ function variantMedJson(p: DemoProduct, v: DemoVariant) {
   };
 }
 
-const off = (price: number, mrp: number) => (mrp > price ? Math.round(((mrp - price) / mrp) * 100) : 0);
+const cardJson = demoProductCard;
 
-function cardJson(p: DemoProduct) {
-  const v = p.variants[0];
-  return {
-    slug: p.slug,
-    vid: v.id,
-    photo: '',
-    title: p.title,
-    category: p.category,
-    off: off(v.price, v.mrp),
-    inStock: p.variants.some((x) => x.inStock),
-    pick: '',
-    choices: p.option ? [{ name: p.option, values: p.variants.map((x) => x.value) }] : [],
-    rate: { avg: 4 + (p.id % 10) / 10, n: 3 + p.id },
-    price: v.price,
-    mrp: v.mrp,
-  };
-}
-
-function productJson(p: DemoProduct) {
-  const optionId = 1;
+/** The product reply of GET "/p/<slug>": the product with its options and variants, similar cards, rating. */
+function productJson(p: DemoProduct, rating: { avg: number; n: number; by: number[] }) {
+  const photos = productPhotos(p);
+  const guideImage = sizeGuideImage(p);
   return {
     product: {
       title: p.title,
       category: p.category,
-      description: `${p.title} — ${p.company} থেকে। আসল পণ্য, দোকান থেকে যাচাই করে পাঠানো হয়।`,
-      photos: [],
-      thumbs: [],
-      highlights: ['১০০% আসল পণ্য', '৭ দিনের মধ্যে ফেরত দেওয়া যায়'],
-      specs: [
-        { name: 'Brand', value: p.company },
-        { name: 'Category', value: p.category },
-      ],
-      videos: [],
-      options: p.option
-        ? [
-            {
-              id: optionId,
-              name: p.option,
-              kind: p.option === 'Colour' ? 'color' : 'text',
-              display: p.option === 'Colour' ? 'color' : 'chips',
-              values: p.variants.map((v) => ({ id: v.id, value: v.value, color: colourOf(v.value) })),
-            },
-          ]
-        : [],
+      description: p.description,
+      photos,
+      thumbs: photos.slice(0, 1),
+      highlights: p.highlights,
+      specs: p.specs,
+      ...(p.sizeGuide ? { sizeGuide: { rows: p.sizeGuide.rows, image: guideImage } } : {}),
+      videos: p.videos.map((url) => ({ url })),
+      options: p.options.map((o) => ({
+        id: o.id,
+        name: o.name,
+        kind: o.kind,
+        display: o.kind === 'color' ? 'color' : 'chips',
+        values: o.values,
+      })),
       variants: p.variants.map((v) => ({
         id: v.id,
         code: v.code,
-        values: p.option ? { [String(optionId)]: v.id } : {},
+        values: v.values,
         units: variantUnits(p, v),
         price: v.price,
         mrp: v.mrp,
         off: off(v.price, v.mrp),
         inStock: v.inStock,
-        photos: [],
-        company: p.company,
+        photos: variantPhotos(p, v),
+        company: SHOP_COMPANIES.find((c) => c.name === p.company)?.full ?? p.company,
       })),
-      defaultVariantId: p.variants[0].id,
+      defaultVariantId: (p.variants.find((v) => v.inStock) ?? p.variants[0]).id,
     },
     similar: SHOP_PRODUCTS.filter((o) => o.category === p.category && o.slug !== p.slug).map(cardJson),
-    rating: { avg: 4.5, n: 12, by: [0, 1, 1, 3, 7] },
+    ...(rating.n > 0 ? { rating } : {}),
   };
 }
 
-const COLOURS: Record<string, string> = {
-  Blue: '#1A56DB',
-  Black: '#111827',
-  Green: '#12805C',
-  Pink: '#DB2777',
-};
-
-function colourOf(value: string): string {
-  return COLOURS[value] ?? '#9CA3AF';
+/** The end of the demo sale: the end of the day after tomorrow, local time, written with a blank. */
+function saleEnd(): string {
+  const end = new Date();
+  end.setDate(end.getDate() + 2);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${end.getFullYear()}-${two(end.getMonth() + 1)}-${two(end.getDate())} 23:59:59`;
 }
 
 function homeJson() {
@@ -273,6 +254,7 @@ function homeJson() {
           icon: '🩺',
           slug: 'devices',
           card: 'compact',
+          countdown: saleEnd(),
           layout: { seeAll: true },
         },
         items: devices.map(cardJson),
@@ -284,9 +266,9 @@ function homeJson() {
         o: {
           title: 'কীভাবে অর্ডার করবেন',
           steps: [
-            { i: 'search', t: 'খুঁজুন', s: 'ওষুধের নাম বা জেনেরিক লিখুন' },
-            { i: 'cart', t: 'Cart-এ দিন', s: 'পাতা, বক্স বা পিস বেছে নিন' },
-            { i: 'truck', t: 'বাসায় পান', s: 'ক্যাশ বা bKash-এ দাম দিন' },
+            { i: '🔍', t: 'খুঁজুন', s: 'ওষুধের নাম বা জেনেরিক লিখুন' },
+            { i: '🛒', t: 'Cart-এ দিন', s: 'পাতা, বক্স বা পিস বেছে নিন' },
+            { i: '🛵', t: 'বাসায় পান', s: 'ক্যাশ বা bKash-এ দাম দিন' },
           ],
         },
       },
@@ -342,39 +324,53 @@ const cheapestFirst = (a: DemoShopMed, b: DemoShopMed) =>
   a.units[0].price - b.units[0].price || a.name.localeCompare(b.name);
 
 /** The shop's endpoints under "/api/app/v1/shop". */
+/** The signed-in customer of a shop request, by its session header; none when signed out. */
+export function shopCustomerOf(s: DemoState, req: DemoRequest): DemoShopCustomer | null {
+  const d = shopDemo(s);
+  const session = header(req, 'x-shop-session');
+  const phone = session ? d.sessions.get(session) : undefined;
+  return d.customers.find((c) => c.phone === phone) ?? null;
+}
+
+/** The signed-in customer of a shop request; a 401 when there is none. */
+export function needShopCustomer(s: DemoState, req: DemoRequest): DemoShopCustomer {
+  const c = shopCustomerOf(s, req);
+  if (!c) throw new DemoError(401, 'আগে লগইন করুন');
+  return c;
+}
+
+/** Adds a shop route: logged for tests, a scripted reply first, then the install header, then the handler. */
+export function addShopRoute(
+  r: Router,
+  s: DemoState,
+  method: 'GET' | 'POST',
+  pattern: string,
+  handler: DemoHandler,
+): void {
+  r.add(method, pattern, (req) => {
+    const d = shopDemo(s);
+    d.seen.push({
+      method: req.method,
+      path: req.path,
+      query: req.query.toString(),
+      install: header(req, 'x-app-install'),
+      session: header(req, 'x-shop-session'),
+      body: req.body,
+    });
+    const i = d.scripted.findIndex((x) => x.method === req.method && x.path === req.path);
+    if (i >= 0) return d.scripted.splice(i, 1)[0].reply;
+    if (!header(req, 'x-app-install')) throw new DemoError(400, '"x-app-install" is required');
+    return handler(req);
+  });
+}
+
 export function register(r: Router, s: DemoState): void {
   const shop = () => shopDemo(s);
 
-  const customerOf = (req: DemoRequest): DemoShopCustomer | null => {
-    const session = header(req, 'x-shop-session');
-    const phone = session ? shop().sessions.get(session) : undefined;
-    return shop().customers.find((c) => c.phone === phone) ?? null;
-  };
-
-  const needCustomer = (req: DemoRequest): DemoShopCustomer => {
-    const c = customerOf(req);
-    if (!c) throw new DemoError(401, 'আগে লগইন করুন');
-    return c;
-  };
-
-  /** Every shop route: a scripted reply first, then the install header, then the handler. */
-  const route = (method: 'GET' | 'POST', pattern: string, handler: DemoHandler) => {
-    r.add(method, pattern, (req) => {
-      const d = shop();
-      d.seen.push({
-        method: req.method,
-        path: req.path,
-        query: req.query.toString(),
-        install: header(req, 'x-app-install'),
-        session: header(req, 'x-shop-session'),
-        body: req.body,
-      });
-      const i = d.scripted.findIndex((x) => x.method === req.method && x.path === req.path);
-      if (i >= 0) return d.scripted.splice(i, 1)[0].reply;
-      if (!header(req, 'x-app-install')) throw new DemoError(400, '"x-app-install" is required');
-      return handler(req);
-    });
-  };
+  const customerOf = (req: DemoRequest) => shopCustomerOf(s, req);
+  const needCustomer = (req: DemoRequest) => needShopCustomer(s, req);
+  const route = (method: 'GET' | 'POST', pattern: string, handler: DemoHandler) =>
+    addShopRoute(r, s, method, pattern, handler);
 
   const signIn = (c: DemoShopCustomer) => {
     const session = token();
@@ -582,6 +578,6 @@ export function register(r: Router, s: DemoState): void {
   route('GET', '/shop/p/:slug', (req) => {
     const p = SHOP_PRODUCTS.find((x) => x.slug === req.params.slug);
     if (!p) throw new DemoError(404, 'পণ্যটি পাওয়া যায়নি');
-    return ok(productJson(p));
+    return ok(productJson(p, ratingSummary(s, p)));
   });
 }

@@ -183,8 +183,20 @@ export class ShopApi {
   }
 
   private async runInit(): Promise<void> {
-    this.installId = await platform.prefs.getString(INSTALL_KEY);
-    this._referral = (await platform.prefs.getString(REF_KEY)) ?? '';
+    // The reads go together: at start-up each store round trip waits its turn behind the page's
+    // own work, and the first requests wait for the install id.
+    const [installId, referral, session] = await Promise.all([
+      platform.prefs.getString(INSTALL_KEY),
+      platform.prefs.getString(REF_KEY),
+      platform.secure.read(SESSION_KEY).then(
+        (v) => ({ ok: true as const, v }),
+        () => ({ ok: false as const }),
+      ),
+    ]);
+    this.installId = installId;
+    this._referral = referral ?? '';
+    if (session.ok) this.session = session.v;
+    const forget = platform.secure.delete(KNOWN_KEY).catch(() => {});
     if (this.installId === null) {
       const id = base64(crypto.getRandomValues(new Uint8Array(24)))
         .replace(/\+/g, '-')
@@ -193,12 +205,7 @@ export class ShopApi {
       this.installId = id;
       await platform.prefs.setString(INSTALL_KEY, id);
     }
-    try {
-      this.session = await platform.secure.read(SESSION_KEY);
-      await platform.secure.delete(KNOWN_KEY);
-    } catch {
-      // the session stays as it was
-    }
+    await forget;
   }
 
   /** Starts the run's shop data: the kept shop and home, and the cart. Runs once. */

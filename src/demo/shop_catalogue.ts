@@ -34,11 +34,31 @@ export interface DemoVariant {
   id: number;
   /** The catalogue code under which the variant goes into the cart. */
   code: string;
-  /** The option value it stands for ("" for a product without options). */
+  /** The option value it stands for ("" for a product without options); several join with " · ". */
   value: string;
   price: number;
   mrp: number;
   inStock: boolean;
+  /** Option id (as text) → the id of this variant's value of that option. */
+  values: Record<string, number>;
+  /** Whether the variant has a picture of its own (colours, flavours), drawn in its colour. */
+  ownPhoto: boolean;
+}
+
+/** One value of a product option; `color` is "#rrggbb" for colour options, else "". */
+export interface DemoOptionValue {
+  id: number;
+  value: string;
+  color: string;
+}
+
+/** An option the variants of a product differ in. */
+export interface DemoOption {
+  id: number;
+  name: string;
+  /** "color" shows the values as swatches. */
+  kind: 'text' | 'color';
+  values: DemoOptionValue[];
 }
 
 export interface DemoProduct {
@@ -51,9 +71,21 @@ export interface DemoProduct {
   unit: string;
   /** A second unit holding several pieces, when the product is also sold by the box. */
   box: { label: string; size: number } | null;
-  /** The option the variants differ in ("" when there is one variant). */
+  /** The option the variants differ in ("" when there is one variant); several join with " · ". */
   option: string;
   variants: DemoVariant[];
+  options: DemoOption[];
+  description: string;
+  highlights: string[];
+  specs: { name: string; value: string }[];
+  /** The size chart: a heading row, then one row per size; `image` asks for a drawn chart as well. */
+  sizeGuide: { rows: string[][]; image: boolean } | null;
+  /** Video addresses. */
+  videos: string[];
+  /** How many pictures of the product itself are drawn (0: the app draws its own). */
+  views: number;
+  /** The ratings given before the demo starts: the counts of one to five stars. */
+  ratings: [number, number, number, number, number];
 }
 
 export interface DemoShopCustomer {
@@ -354,11 +386,158 @@ function shopMedicines(): DemoShopMed[] {
 export const SHOP_MEDICINES: DemoShopMed[] = shopMedicines();
 
 let nextVariantId = 1;
+let nextValueId = 1;
+
+/** Colours of option values: swatches of colour options, and the tint of a variant's own picture. */
+const VALUE_COLOURS: Record<string, string> = {
+  Blue: '#1A56DB',
+  Black: '#111827',
+  Green: '#12805C',
+  Pink: '#DB2777',
+  Chocolate: '#7B4B2A',
+  Vanilla: '#C9A227',
+};
+
+/** What a product page shows beyond the variants; every part has a plain default. */
+interface ProductDetails {
+  description?: string;
+  highlights?: string[];
+  specs?: [name: string, value: string][];
+  sizeGuide?: { rows: string[][]; image?: boolean };
+  videos?: string[];
+  views?: number;
+  /** Variants with a picture of their own, by their first option value. */
+  ownPhotos?: string[];
+  ratings?: [number, number, number, number, number];
+}
+
+const DETAILS: Record<string, ProductDetails> = {
+  'baby-diaper-soft': {
+    description:
+      'নরম তুলোর মতো ওপরের স্তর আর ১২ ঘণ্টা পর্যন্ত শুকনো রাখার ক্ষমতা — রাতেও শিশু আরামে ঘুমায়।\n' +
+      'পেটের কাছে নরম ইলাস্টিক, পায়ের পাশে দুই স্তরের ঘের, তাই লিক হয় না। ভেজা হলে দাগ দেখে বোঝা যায়।',
+    highlights: ['১২ ঘণ্টা পর্যন্ত শুকনো', 'ভেজা হলে রং বদলানো দাগ', 'ত্বকের জন্য পরীক্ষিত, সুগন্ধিমুক্ত'],
+    specs: [
+      ['Brand', 'Soft Touch'],
+      ['Manufacturer', 'Sonali Remedies Ltd.'],
+      ['Country of origin', 'Bangladesh'],
+      ['Material', 'Cotton-soft top sheet'],
+      ['Age group', '0–3 years'],
+      ['Pack size', '40 or 80 pieces'],
+      ['Usage', 'Change every 3–4 hours'],
+      ['Storage', 'Cool, dry place'],
+    ],
+    sizeGuide: {
+      rows: [
+        ['Size', 'Weight', 'Waist'],
+        ['S', '4–8 kg', '36–48 cm'],
+        ['M', '6–11 kg', '42–56 cm'],
+        ['L', '9–14 kg', '48–64 cm'],
+        ['XL', '12–17 kg'],
+      ],
+    },
+    views: 3,
+    ratings: [1, 1, 4, 12, 30],
+  },
+  'baby-lotion-gentle': { views: 1, ratings: [0, 0, 2, 5, 9] },
+  'digital-thermometer': {
+    description: '১০ সেকেন্ডে জ্বর মাপুন। বড় ডিসপ্লে, জ্বর হলে বিপ বিপ শব্দ, শেষ মাপটি মনে রাখে।',
+    highlights: ['১০ সেকেন্ডে রিডিং', 'জ্বর হলে সতর্ক শব্দ', 'পানি-রোধী ডগা'],
+    specs: [
+      ['Brand', 'Meghna Care'],
+      ['Display', 'LCD, °C / °F'],
+      ['Battery', 'LR41 button cell'],
+      ['Warranty', '6 months'],
+    ],
+    views: 1,
+    ratings: [0, 1, 2, 9, 21],
+  },
+  'bp-monitor-arm': {
+    description:
+      'হাতের ওপরের অংশে বাঁধার কাফসহ স্বয়ংক্রিয় প্রেশার মাপার যন্ত্র। অনিয়মিত হৃৎস্পন্দন দেখায়, দুজনের ৬০টি করে মাপ মনে রাখে।',
+    highlights: ['এক চাপে মাপ', 'অনিয়মিত হৃৎস্পন্দন সতর্কতা', '২ × ৬০ মাপের মেমোরি'],
+    specs: [
+      ['Brand', 'Surma Health'],
+      ['Manufacturer', 'Surma Life Sciences Ltd.'],
+      ['Display', 'Large backlit LCD'],
+      ['Cuff size', '22–42 cm'],
+      ['Battery', '4 × AA or USB'],
+      ['Weight', '310 g'],
+      ['Warranty', '2 years'],
+    ],
+    videos: ['https://videos.korin.example/bp-monitor-arm', 'https://videos.korin.example/bp-monitor-cuff'],
+    views: 2,
+    ratings: [1, 0, 3, 14, 25],
+  },
+  'pulse-oximeter': {
+    description: 'আঙুলে লাগিয়েই রক্তে অক্সিজেন (SpO₂) আর পালস দেখুন। উজ্জ্বল OLED ডিসপ্লে, ৮ সেকেন্ডে বন্ধ হয়ে যায়।',
+    specs: [
+      ['Brand', 'Rupsha'],
+      ['Display', 'OLED, 4 directions'],
+      ['Battery', '2 × AAA'],
+      ['Colour', 'Blue, Black'],
+      ['Warranty', '1 year'],
+    ],
+    videos: ['https://videos.korin.example/pulse-oximeter'],
+    views: 1,
+    ownPhotos: ['Blue', 'Black'],
+    ratings: [0, 1, 1, 6, 11],
+  },
+  'hand-sanitizer': {
+    specs: [
+      ['Brand', 'Jamuna'],
+      ['Ingredient', '70% ethyl alcohol'],
+      ['Storage', 'Below 30 °C'],
+    ],
+  },
+  'toothbrush-soft': { ownPhotos: ['Green', 'Blue', 'Pink'], ratings: [0, 0, 1, 4, 6] },
+  'knee-support': {
+    description: 'হাঁটুর চারপাশে সমান চাপ দেয়, সিঁড়ি ভাঙা আর হাঁটায় ব্যথা কমায়। শ্বাস নিতে পারা কাপড়, সারা দিন পরা যায়।',
+    specs: [
+      ['Brand', 'Karnaphuli Ortho'],
+      ['Material', 'Neoprene blend'],
+      ['Size', 'S to XL'],
+    ],
+    sizeGuide: {
+      rows: [
+        ['Size', 'Knee circumference'],
+        ['S', '30–33 cm'],
+        ['M', '33–36 cm'],
+        ['L', '36–40 cm'],
+        ['XL', '40–44 cm'],
+      ],
+      image: true,
+    },
+    views: 2,
+    ratings: [2, 1, 3, 7, 8],
+  },
+  'protein-powder': {
+    description: 'প্রতি স্কুপে ২৪ গ্রাম প্রোটিন। দুধ বা পানিতে সহজে মিশে যায়।',
+    specs: [
+      ['Brand', 'Rupsha Nutrition'],
+      ['Flavour', 'Chocolate, Vanilla'],
+      ['Net weight', '1 kg or 2 kg'],
+    ],
+    ownPhotos: ['Chocolate', 'Vanilla'],
+    ratings: [0, 1, 2, 3, 4],
+  },
+  'pregnancy-test': { ratings: [0, 0, 0, 0, 0] },
+  'walking-stick': { ratings: [0, 0, 0, 0, 0] },
+  'herbal-tea-tulsi': { ratings: [0, 0, 0, 0, 0] },
+};
+
+/** Ratings made up for a product without its own: a few dozen, mostly four and five stars. */
+function madeUpRatings(id: number): [number, number, number, number, number] {
+  const n = 3 + id;
+  const fives = Math.round(n * ((id % 10) / 10));
+  const threes = n >= 8 ? 1 : 0;
+  return [0, 0, threes, n - fives - threes, fives];
+}
 
 /**
- * A product sold in variants: one variant per option value, each a row of [value, price, MRP], with
- * false after them when that variant is sold out; a product without options has one row whose value
- * is empty.
+ * A product sold in variants: one variant per row of [value, price, MRP], with false after them when
+ * that variant is sold out; a product without options has one row whose value is empty. With several
+ * options, the option name and each row's value list them in order, joined by " · ".
  */
 function product(
   id: number,
@@ -371,6 +550,23 @@ function product(
   rows: [value: string, price: number, mrp: number, inStock?: boolean][],
   box: { label: string; size: number } | null = null,
 ): DemoProduct {
+  const d = DETAILS[slug] ?? {};
+  const names = option === '' ? [] : option.split(' · ');
+  const picks = rows.map(([value]) => (names.length === 0 ? [] : value.split(' · ')));
+  const options: DemoOption[] = names.map((name, i) => {
+    const kind = name === 'Colour' ? 'color' : 'text';
+    const seen = [...new Set(picks.map((p) => p[i]))];
+    return {
+      id: i + 1,
+      name,
+      kind,
+      values: seen.map((value) => ({
+        id: nextValueId++,
+        value,
+        color: kind === 'color' ? (VALUE_COLOURS[value] ?? '') : '',
+      })),
+    };
+  });
   const variants = rows.map(([value, price, mrp, inStock = true], i) => ({
     id: nextVariantId++,
     code: `P${id}-${i + 1}`,
@@ -378,13 +574,136 @@ function product(
     price,
     mrp,
     inStock,
+    values: Object.fromEntries(
+      options.map((o, k) => [String(o.id), o.values.find((v) => v.value === picks[i][k])?.id ?? 0]),
+    ),
+    ownPhoto: (d.ownPhotos ?? []).includes(picks[i][0] ?? ''),
   }));
-  return { id, slug, title, category, company, unit, box, option, variants };
+  return {
+    id,
+    slug,
+    title,
+    category,
+    company,
+    unit,
+    box,
+    option,
+    variants,
+    options,
+    description: d.description ?? `${title} — ${company} থেকে। আসল পণ্য, দোকান থেকে যাচাই করে পাঠানো হয়।`,
+    highlights: d.highlights ?? ['১০০% আসল পণ্য', '৭ দিনের মধ্যে ফেরত দেওয়া যায়'],
+    specs: (
+      d.specs ?? [
+        ['Brand', company],
+        ['Category', category],
+        ['Pack', unit],
+      ]
+    ).map(([name, value]) => ({
+      name,
+      value,
+    })),
+    sizeGuide: d.sizeGuide ? { rows: d.sizeGuide.rows, image: d.sizeGuide.image ?? false } : null,
+    videos: d.videos ?? [],
+    views: d.views ?? 0,
+    ratings: d.ratings ?? madeUpRatings(id),
+  };
+}
+
+// Pictures of the products, drawn as SVG so the demo needs no picture files.
+
+const VIEW_NAMES = ['Front', 'Back', 'In the pack'];
+
+function svgAddress(body: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600" width="600" height="600">${body}</svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The title on two lines of at most about 16 characters, broken between words. */
+function labelLines(title: string): string[] {
+  const lines: string[] = [''];
+  for (const word of title.split(' ')) {
+    const last = lines[lines.length - 1];
+    if (last !== '' && (last + word).length > 16) lines.push(word);
+    else lines[lines.length - 1] = last === '' ? word : `${last} ${word}`;
+  }
+  return lines.slice(0, 2);
+}
+
+/** The product's body in its shape: a bottle, a tube, a device or a box, with its label. */
+function productShape(p: DemoProduct, ink: string, view: number): string {
+  const label = labelLines(p.title)
+    .map(
+      (line, i) =>
+        `<text x="300" y="${318 + i * 34}" text-anchor="middle" font-family="sans-serif" font-size="27" font-weight="700" fill="${ink}">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  const band = `<rect x="190" y="270" width="220" height="${view === 1 ? 60 : 110}" rx="14" fill="#fff" opacity=".94"/>`;
+  const back = view === 1 ? '' : label;
+  if (p.unit === 'Bottle' || p.unit === 'Jar') {
+    return `<rect x="250" y="92" width="100" height="60" rx="12" fill="${ink}"/><rect x="180" y="140" width="240" height="350" rx="46" fill="${ink}"/><rect x="196" y="160" width="34" height="300" rx="17" fill="#fff" opacity=".22"/>${band}${back}`;
+  }
+  if (p.unit === 'Tube') {
+    return `<path d="M205 110 h190 l-24 380 h-142 z" fill="${ink}"/><rect x="255" y="470" width="90" height="50" rx="10" fill="${ink}" opacity=".8"/>${band}${back}`;
+  }
+  if (p.category === 'Devices') {
+    return `<rect x="170" y="110" width="260" height="380" rx="44" fill="${ink}"/><rect x="200" y="140" width="200" height="110" rx="16" fill="#dff3ea"/><text x="300" y="214" text-anchor="middle" font-family="monospace" font-size="56" font-weight="700" fill="#0b3d2e">${view === 1 ? '--' : '98'}</text><circle cx="300" cy="430" r="30" fill="#fff" opacity=".9"/>${band}${back}`;
+  }
+  return `<rect x="150" y="130" width="300" height="360" rx="30" fill="${ink}"/><path d="M150 190 h300" stroke="#fff" stroke-opacity=".35" stroke-width="6"/>${band}${back}`;
+}
+
+function drawnPicture(p: DemoProduct, view: number, ink: string): string {
+  const look = SHOP_LOOKS[p.category] ?? { a: '#EEF2F6', b: '#475569' };
+  const name = VIEW_NAMES[view % VIEW_NAMES.length];
+  const twin =
+    view === 2
+      ? `<g transform="translate(120 40) scale(.8)" opacity=".55">${productShape(p, ink, 1)}</g>`
+      : '';
+  return svgAddress(
+    `<defs><radialGradient id="bg" cx="50%" cy="38%" r="75%"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="${look.a}"/></radialGradient></defs>` +
+      `<rect width="600" height="600" fill="url(#bg)"/><ellipse cx="300" cy="528" rx="180" ry="22" fill="#000" opacity=".08"/>${twin}` +
+      `<g transform="${view === 2 ? 'translate(-60 20)' : ''}">${productShape(p, ink, view)}</g>` +
+      `<text x="566" y="50" text-anchor="end" font-family="sans-serif" font-size="22" fill="${look.b}" opacity=".8">${escapeXml(name)}</text>`,
+  );
+}
+
+/** The drawn pictures of a product itself, as picture addresses. */
+export function productPhotos(p: DemoProduct): string[] {
+  const ink = SHOP_LOOKS[p.category]?.b ?? '#475569';
+  return Array.from({ length: p.views }, (_, view) => drawnPicture(p, view, ink));
+}
+
+/** The pictures of a variant of its own: one, drawn in the colour of its first option value. */
+export function variantPhotos(p: DemoProduct, v: DemoVariant): string[] {
+  if (!v.ownPhoto) return [];
+  const first = v.value.split(' · ')[0];
+  return [drawnPicture(p, 0, VALUE_COLOURS[first] ?? SHOP_LOOKS[p.category]?.b ?? '#475569')];
+}
+
+/** A drawn size chart for a product whose guide asks for one; "" otherwise. */
+export function sizeGuideImage(p: DemoProduct): string {
+  if (!p.sizeGuide?.image) return '';
+  const look = SHOP_LOOKS[p.category] ?? { a: '#EEF2F6', b: '#475569' };
+  const sizes = p.sizeGuide.rows.slice(1).map((r) => r[0] ?? '');
+  const bars = sizes
+    .map(
+      (size, i) =>
+        `<rect x="${70 + i * 120}" y="${300 - i * 40}" width="80" height="${80 + i * 40}" rx="10" fill="${look.b}" opacity="${0.45 + i * 0.15}"/>` +
+        `<text x="${110 + i * 120}" y="420" text-anchor="middle" font-family="sans-serif" font-size="30" font-weight="700" fill="${look.b}">${escapeXml(size)}</text>`,
+    )
+    .join('');
+  return svgAddress(
+    `<rect width="600" height="600" fill="${look.a}"/><text x="300" y="120" text-anchor="middle" font-family="sans-serif" font-size="34" font-weight="700" fill="${look.b}">${escapeXml(p.sizeGuide.rows[0]?.[1] ?? 'Size')}</text>` +
+      `<path d="M60 180 h480" stroke="${look.b}" stroke-width="4" stroke-dasharray="10 10" opacity=".5"/>${bars}`,
+  );
 }
 
 // biome-ignore format: one product a line reads best as a table
 export const SHOP_PRODUCTS: DemoProduct[] = [
-  product(1, 'baby-diaper-soft', 'Soft Touch Baby Diaper', 'Baby Care', 'Sonali', 'Pack', 'Size', [['S', 780, 850], ['M', 850, 950], ['L', 920, 1020], ['XL', 990, 1100, false]]),
+  product(1, 'baby-diaper-soft', 'Soft Touch Baby Diaper', 'Baby Care', 'Sonali', 'Pack', 'Size · Pack', [['S · 40 pcs', 780, 850], ['S · 80 pcs', 1490, 1700], ['M · 40 pcs', 850, 950], ['M · 80 pcs', 1620, 1900], ['L · 40 pcs', 920, 1020], ['L · 80 pcs', 1760, 2040, false], ['XL · 40 pcs', 990, 1100, false]]),
   product(2, 'baby-wipes-aloe', 'Aloe Baby Wipes (80)', 'Baby Care', 'Sonali', 'Pack', '', [['', 180, 200]]),
   product(3, 'baby-lotion-gentle', 'Gentle Baby Lotion', 'Baby Care', 'Padma', 'Bottle', 'Size', [['100 ml', 220, 250], ['200 ml', 390, 440]]),
   product(4, 'baby-feeder-bottle', 'Anti-colic Feeding Bottle', 'Baby Care', 'Meghna', 'Unit', 'Size', [['150 ml', 450, 520], ['250 ml', 520, 600]]),
@@ -413,7 +732,7 @@ export const SHOP_PRODUCTS: DemoProduct[] = [
   product(27, 'toothbrush-soft', 'Soft Toothbrush', 'Oral Care', 'Jamuna', 'Unit', 'Colour', [['Green', 60, 70], ['Blue', 60, 70], ['Pink', 60, 70]]),
   product(28, 'mouthwash-mint', 'Mint Mouthwash (250 ml)', 'Oral Care', 'Meghna', 'Bottle', '', [['', 260, 300]]),
   product(29, 'multivitamin-gummies', 'Multivitamin Gummies (30)', 'Vitamins', 'Surma', 'Jar', '', [['', 650, 750]]),
-  product(30, 'protein-powder', 'Whey Protein Powder (1 kg)', 'Nutrition', 'Rupsha', 'Jar', 'Flavour', [['Chocolate', 2800, 3200], ['Vanilla', 2800, 3200]]),
+  product(30, 'protein-powder', 'Whey Protein Powder', 'Nutrition', 'Rupsha', 'Jar', 'Flavour · Size', [['Chocolate · 1 kg', 2800, 3200], ['Chocolate · 2 kg', 5400, 6400], ['Vanilla · 1 kg', 2800, 3200]]),
   product(31, 'herbal-tea-tulsi', 'Tulsi Herbal Tea (25 bags)', 'Herbal', 'Teesta', 'Box', '', [['', 220, 250]]),
   product(32, 'sunscreen-spf50', 'Sunscreen SPF 50', 'Skin Care', 'Padma', 'Tube', '', [['', 550, 650]]),
 ];
@@ -434,19 +753,20 @@ export const SHOP_LOOKS: Record<string, { a: string; b: string }> = {
   'Skin Care': { a: '#FFF0E8', b: '#C2410C' },
 };
 
-/** The demo shop's running offer: 10 % off two chosen medicines, announced only on their rows. */
+/** The demo shop's running offer: 10 % off two chosen medicines and double points, with its bar and popup. */
 export const SHOP_OFFER = {
   id: 1,
   title: 'অ্যালার্জি সপ্তাহ',
   percent: 10,
-  points: 1,
-  minOrder: 0,
+  points: 2,
+  minOrder: 500,
+  maxDiscount: 150,
   scope: 'items',
   names: ['Cetril 10', 'Omepra 20'],
   count: 2,
   codes: ['CET10', 'OME20'],
-  bar: false,
-  popup: false,
+  bar: true,
+  popup: true,
 } as const;
 
 /** How long the demo offer runs from the start of a demo server. */
@@ -525,4 +845,27 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       ],
     },
   ];
+}
+
+/** The discount of a price under its MRP, in whole percent. */
+export const off = (price: number, mrp: number) =>
+  mrp > price ? Math.round(((mrp - price) / mrp) * 100) : 0;
+
+/** A product as its card shows it, the way the home's blocks send it. */
+export function demoProductCard(p: DemoProduct) {
+  const v = p.variants[0];
+  return {
+    slug: p.slug,
+    vid: v.id,
+    photo: '',
+    title: p.title,
+    category: p.category,
+    off: off(v.price, v.mrp),
+    inStock: p.variants.some((x) => x.inStock),
+    pick: '',
+    choices: p.option ? [{ name: p.option, values: p.variants.map((x) => x.value) }] : [],
+    rate: { avg: 4 + (p.id % 10) / 10, n: 3 + p.id },
+    price: v.price,
+    mrp: v.mrp,
+  };
 }

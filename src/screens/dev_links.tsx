@@ -23,6 +23,10 @@ const HARNESSES: Record<string, () => Promise<ComponentType>> = {
   'shop-frame': () => import('../widgets/gallery/kit_shop').then((m) => m.ShopFrameHarness),
   outbox: () => import('./dev_outbox_harness').then((m) => m.OutboxHarness),
   collect: () => import('./dev_collect_harness').then((m) => m.CollectHarness as ComponentType),
+  product: () => import('./dev_product_harness').then((m) => m.ProductHarness),
+  'shop-extras': () => import('./dev_shop_extras_harness').then((m) => m.ShopExtrasHarness),
+  'shop-collection': () => import('./dev_shop_products_harness').then((m) => m.ShopCollectionHarness),
+  'shop-promo': () => import('./dev_shop_products_harness').then((m) => m.ShopPromoHarness),
 };
 
 /**

@@ -3,7 +3,6 @@
  * so callers are wired once, and says which screen it stands for.
  */
 import type { ReactNode } from 'react';
-import type { JsonObject } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
@@ -85,32 +84,6 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
   return (
     <PlaceholderPage title="Account" standsFor="ShopAccountScreen" tab={ShopTab.orders}>
       <Args values={{ openWholesaleRequest }} />
-    </PlaceholderPage>
-  );
-}
-
-/** Stands for the product page until it is built. */
-export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
-  return (
-    <PlaceholderPage title="Product" standsFor="ShopProductPage" tab={ShopTab.none}>
-      <Args values={{ slug, vid }} />
-    </PlaceholderPage>
-  );
-}
-
-/** Stands for the collection page until it is built. */
-export function ShopCollectionPage({
-  slug,
-  title,
-  items,
-}: {
-  slug: string;
-  title: string;
-  items: readonly JsonObject[] | null;
-}) {
-  return (
-    <PlaceholderPage title={title} standsFor="ShopCollectionPage" tab={ShopTab.none}>
-      <Args values={{ slug, items: items?.length ?? null }} />
     </PlaceholderPage>
   );
 }

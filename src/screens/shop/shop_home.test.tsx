@@ -6,6 +6,28 @@ import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
 import { startDemoServer } from '../../../demo-server/server';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
 
+// The pages the home pushes stand in here with what they were given; their own tests cover them.
+vi.mock('./shop_collection', async () => {
+  const { createElement } = await import('react');
+  return {
+    ShopCollectionPage: (p: { slug: string; title: string; items: readonly unknown[] | null }) =>
+      createElement('div', {
+        'data-testid': 'stand-in',
+        // Quoted, so that an empty text still shows.
+        'data-slug': JSON.stringify(p.slug),
+        'data-title': p.title,
+        'data-items': p.items === null ? 'none' : String(p.items.length),
+      }),
+  };
+});
+vi.mock('./shop_product_page', async () => {
+  const { createElement } = await import('react');
+  return {
+    ShopProductPage: (p: { slug: string; vid: number }) =>
+      createElement('div', { 'data-testid': 'stand-in', 'data-slug': JSON.stringify(p.slug) }),
+  };
+});
+
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 type Modules = Awaited<ReturnType<typeof freshRun>>;
 
@@ -43,13 +65,14 @@ async function freshRun() {
   const platformModule = await import('../../platform/index');
   const mem = platformModule.installMemoryPlatform();
   await platformModule.platform.prefs.setString('server', demo.url);
-  const [homeModule, nav, api, cart, models, toast] = await Promise.all([
+  const [homeModule, nav, api, cart, models, toast, shopNav] = await Promise.all([
     import('./shop_home'),
     import('../../ui/navigator'),
     import('../../data/shop_api'),
     import('../../data/shop_cart'),
     import('../../data/shop_models'),
     import('../../ui/toast'),
+    import('./shop_nav'),
   ]);
   return {
     mem,
@@ -61,6 +84,7 @@ async function freshRun() {
     ShopCart: cart.ShopCart,
     ShopMed: models.ShopMed,
     toastSlot: toast.toastSlot,
+    ShopNav: shopNav.ShopNav,
   };
 }
 
@@ -159,6 +183,8 @@ describe('the header', () => {
 
   it('puts the delivery note after the offer lines', async () => {
     await openHome();
+    // Without a layout the lines fit, and stand in one row.
+    await waitFor(() => expect(screen.getByTestId('hero-offers').dataset.fit).toBe('true'));
     const offers = [...screen.getByTestId('hero-offers').children].map((c) => c.textContent);
     expect(offers).toEqual([
       '🛵 ডেলিভারি চার্জ ৳60',
@@ -252,8 +278,11 @@ describe('the cart bar and the orders badge', () => {
     const m = await openHome();
     expect(screen.queryByTestId('order-again')).toBeNull();
     await act(() => m.ShopApi.I.loginPassword('01711000001', 'rahim123'));
-    await waitFor(() =>
-      expect(rowCodes(screen.getByTestId('order-again'))).toEqual(['FEV500', 'OME20', 'GLU500', 'AML5']),
+    // Signing in sets off the list, the orders and the home's popups at once: give the list time.
+    await waitFor(
+      () =>
+        expect(rowCodes(screen.getByTestId('order-again'))).toEqual(['FEV500', 'OME20', 'GLU500', 'AML5']),
+      { timeout: 3000 },
     );
     const orders = () =>
       screen.getByTestId('shop-bottom-bar').querySelector('[data-tab="orders"]') as HTMLElement;
@@ -394,12 +423,14 @@ describe('the company filter', () => {
     nextSearch({ items: meds(2) });
     await userEvent.click(within(chips).getByRole('button', { name: 'Co2' }));
     await waitFor(() => expect(screen.getByTestId('search-heading').textContent).toBe('Co2'));
+    // The heading shows while the request runs; the rows come with its answer.
+    await waitFor(() => expect(rowCodes()).toHaveLength(2));
     expect(new URLSearchParams(searchesSeen().at(-1)?.query).get('company')).toBe('Co2');
     expect(within(chips).getByRole('button', { name: 'Co2' }).getAttribute('aria-pressed')).toBe('true');
 
     await userEvent.click(within(chips).getByRole('button', { name: 'Co2' }));
     await waitFor(() => expect(screen.queryByTestId('search-heading')).toBeNull());
-    expect(screen.getByTestId('find-panel')).toBeTruthy();
+    expect(screen.getByTestId('home-blocks')).toBeTruthy();
   });
 
   it('lists in its sheet only companies of fifty medicines or more, chips or not, and filters them', async () => {
@@ -453,7 +484,7 @@ describe('back', () => {
     });
     expect(used).toBe(true);
     expect(field().value).toBe('');
-    await waitFor(() => expect(screen.getByTestId('find-panel')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('home-blocks')).toBeTruthy());
     act(() => {
       used = m.Nav.handleBack();
     });
@@ -476,5 +507,274 @@ describe('callShop', () => {
     const m = await freshRun();
     await m.callShop(' - ');
     expect(m.mem.links.opened).toEqual([]);
+  });
+});
+
+describe('the home blocks', () => {
+  function makeCard(over: Record<string, unknown> = {}) {
+    return { slug: 'p-1', vid: 1, title: 'Product 1', category: 'Baby Care', price: 10, ...over };
+  }
+
+  /** Products by category: [category, how many] in order. */
+  const productsOf = (spec: [string, number][]) =>
+    spec.flatMap(([category, n]) =>
+      Array.from({ length: n }, (_, i) =>
+        makeCard({ slug: `${category || 'none'}-${i + 1}`, title: `${category} ${i + 1}`, category }),
+      ),
+    );
+
+  /** The answer the next GET /home gets. */
+  function nextHome(blocks: unknown[], products: unknown[] = [], delayMs = 0): void {
+    scriptShopReply(demo.state, 'GET', '/shop/home', {
+      ...ok({ blocks, products: { items: products } }),
+      delayMs,
+    });
+  }
+
+  /** The kinds of the blocks drawn, in order, once all of them are. */
+  async function drawnKinds(count: number): Promise<(string | undefined)[]> {
+    await waitFor(() => expect(screen.getByTestId('home-blocks').children).toHaveLength(count));
+    return [...screen.getByTestId('home-blocks').children].map(
+      (c) => (c.firstElementChild as HTMLElement).dataset.testid,
+    );
+  }
+
+  /** The page pushed last: its route's name and what the stand-in was given. */
+  async function pushed(): Promise<{ route: string; slug?: string; title?: string; items?: string }> {
+    const route = await waitFor(() => {
+      const routes = document.querySelectorAll<HTMLElement>('[data-route]');
+      expect(routes.length).toBeGreaterThan(0);
+      return routes[routes.length - 1];
+    });
+    // The pages load their code on first use, so the stand-in may come a moment after its route.
+    const standIn = await within(route)
+      .findByTestId('stand-in')
+      .catch(() => null);
+    return { route: route.dataset.route ?? '', ...standIn?.dataset };
+  }
+  const cardsIn = (el: HTMLElement) => within(el).queryAllByTestId('shop-product-card');
+
+  it("draws only the blocks that have something to show, in the reply's order", async () => {
+    nextHome([
+      { type: 'col', o: { title: 'Empty' }, items: [] },
+      { type: 'how', o: { steps: [{ t: 'এক' }] } },
+      { type: 'cats', items: [{ name: 'Solo' }] },
+      { type: 'banner', o: { slides: [] } },
+      { type: 'mystery', o: { title: 'x' } },
+      { type: 'products', o: {} },
+      { type: 'banner', o: { slides: [{ title: 'Hi' }] } },
+      { type: 'how' },
+      { type: 'col', o: { title: 'Full' }, items: [makeCard()] },
+    ]);
+    await openHome();
+    expect(await drawnKinds(3)).toEqual(['home-how', 'shop-banner', 'home-col']);
+  });
+
+  it.each([
+    ['no blocks', [], true],
+    ['only blocks with nothing to show', [{ type: 'how' }, { type: 'cats', items: [] }], true],
+    ['a block to show', [{ type: 'how', o: { steps: [{ t: 'এক' }] } }], false],
+  ])('with %s, signed out, asks "Find medicine": %s', async (_, blocks, asks) => {
+    nextHome(blocks);
+    await openHome();
+    if (!asks) await screen.findByTestId('home-blocks');
+    await waitFor(() => expect(screen.queryByTestId('find-panel') !== null).toBe(asks));
+    expect(screen.queryByText('Find medicine') !== null).toBe(asks);
+  });
+
+  it.each([
+    ['the same reply', false, {}],
+    ['a reply that differs only in other keys', false, { stamp: 2, note: 'x' }],
+    [
+      'a reply with other blocks',
+      true,
+      { blocks: [{ type: 'how', o: { title: 'নতুন', steps: [{ t: 'এক' }] } }] },
+    ],
+    ['a reply with other looks', true, { looks: { 'Baby Care': { a: '#FFFFFF', b: '#000000' } } }],
+  ])('after the kept page, %s is applied: %s', async (_, applied, change) => {
+    const kept = {
+      ok: true,
+      blocks: [{ type: 'how', o: { title: 'পুরোনো', steps: [{ t: 'এক' }] } }],
+      products: { items: [makeCard()] },
+      looks: { 'Baby Care': { a: '#FDEBF3', b: '#C2185B' } },
+    };
+    const m = await openHome(async (fresh) => {
+      await fresh.mem.prefs.setString(`shop_keep:shop:${demo.url}`, JSON.stringify(SHOP_INFO));
+      await fresh.mem.prefs.setString(`shop_keep:home:${demo.url}`, JSON.stringify(kept));
+      scriptShopReply(demo.state, 'GET', '/shop/home', { ...ok({ ...kept, ...change }), delayMs: 150 });
+    });
+    expect(await screen.findByText('পুরোনো')).toBeTruthy();
+    const products = m.ShopNav.products;
+    // The product prefetch follows the fresh reply, applied or not.
+    await waitFor(() =>
+      expect(shopDemo(demo.state).seen.some((r) => r.path.startsWith('/shop/p/'))).toBe(true),
+    );
+    expect(m.ShopNav.products !== products).toBe(applied);
+    expect(screen.queryByText('নতুন') !== null).toBe('blocks' in change);
+  });
+
+  describe('the products section', () => {
+    it.each([
+      ['max 1 shows 2', { layout: { max: 1 } }, [['A', 20]], 2, null],
+      ['max 13 shows 12', { layout: { max: 13 } }, [['A', 20]], 12, null],
+      ['max "7" shows 6', { layout: { max: '7' } }, [['A', 20]], 6, null],
+      ['no max shows 12', {}, [['A', 20]], 12, null],
+      [
+        '"tabs": false hides the tabs',
+        { tabs: false },
+        [
+          ['A', 2],
+          ['B', 2],
+        ],
+        4,
+        null,
+      ],
+      [
+        'two categories give tabs',
+        {},
+        [
+          ['A', 2],
+          ['B', 2],
+          ['', 1],
+        ],
+        5,
+        ['All', 'A', 'B'],
+      ],
+    ] as const)('%s', async (_, o, spec, shown, tabs) => {
+      nextHome([{ type: 'products', o }], productsOf(spec.map(([c, n]) => [c, n])));
+      await openHome();
+      const section = await screen.findByTestId('home-products');
+      expect(within(section).getByText('Products')).toBeTruthy();
+      expect(cardsIn(section)).toHaveLength(shown);
+      const chips = within(section).queryAllByTestId('cat-chip');
+      expect(chips.length === 0 ? null : chips.map((c) => c.textContent)).toEqual(tabs);
+    });
+
+    it('shows a tab\'s products, keeps a tapped tab selected, and lists the rest behind "See All ›"', async () => {
+      nextHome(
+        [{ type: 'products', o: { title: 'Shop', sub: 'আরও', layout: { max: 4 } } }],
+        productsOf([
+          ['Baby Care', 5],
+          ['Devices', 3],
+        ]),
+      );
+      await openHome();
+      const section = await screen.findByTestId('home-products');
+      const shownGrid = () => section.querySelector('[data-category]:not([aria-hidden])') as HTMLElement;
+      const chip = (name: string) => within(section).getByRole('button', { name });
+      const seeAll = () => within(section).queryByRole('button', { name: 'See All ›' });
+      expect(cardsIn(shownGrid())).toHaveLength(4);
+      expect(seeAll()).toBeTruthy();
+
+      await userEvent.click(chip('Devices'));
+      expect(shownGrid().dataset.category).toBe('Devices');
+      expect(cardsIn(shownGrid()).map((c) => c.dataset.slug)).toEqual([
+        'Devices-1',
+        'Devices-2',
+        'Devices-3',
+      ]);
+      expect(seeAll()).toBeNull();
+      await userEvent.click(chip('Devices'));
+      expect(chip('Devices').getAttribute('aria-pressed')).toBe('true');
+      // The grid left behind fades out, then goes.
+      await waitFor(() => expect(section.querySelectorAll('[data-category]')).toHaveLength(1));
+
+      await userEvent.click(chip('All'));
+      await userEvent.click(seeAll() as HTMLElement);
+      expect(await pushed()).toEqual({
+        route: 'ShopCollectionPage',
+        testid: 'stand-in',
+        slug: '""',
+        title: 'All Products',
+        items: '8',
+      });
+    });
+  });
+
+  describe('the category tiles', () => {
+    const cats = (n: number) => [
+      { name: 'Baby Care' },
+      ...Array.from({ length: n - 1 }, (_, i) => ({ name: `C${i + 2}` })),
+    ];
+
+    it.each([
+      [8, false],
+      [9, true],
+    ])('with %i categories show eight, with a toggle: %s', async (n, toggle) => {
+      nextHome([{ type: 'cats', o: {}, items: cats(n) }]);
+      await openHome();
+      const block = await screen.findByTestId('home-cats');
+      const tiles = () => within(block).getAllByTestId('category-tile');
+      expect(within(block).getByText('Categories')).toBeTruthy();
+      expect(tiles()).toHaveLength(8);
+      expect(within(block).queryByRole('button', { name: 'See All ›' }) !== null).toBe(toggle);
+      if (!toggle) return;
+      await userEvent.click(within(block).getByRole('button', { name: 'See All ›' }));
+      expect(tiles()).toHaveLength(9);
+      await userEvent.click(within(block).getByRole('button', { name: 'Less ‹' }));
+      expect(tiles()).toHaveLength(8);
+    });
+
+    it("open a category as a collection of the home's products in it", async () => {
+      nextHome(
+        [{ type: 'cats', o: { title: 'বিভাগ' }, items: cats(3) }],
+        productsOf([
+          ['Baby Care', 2],
+          ['C2', 3],
+        ]),
+      );
+      await openHome();
+      const block = await screen.findByTestId('home-cats');
+      expect(within(block).getByText('বিভাগ')).toBeTruthy();
+      await userEvent.click(within(block).getByRole('button', { name: 'Baby Care' }));
+      expect(await pushed()).toMatchObject({
+        route: 'ShopCollectionPage',
+        slug: '""',
+        title: 'Baby Care',
+        items: '2',
+      });
+    });
+  });
+
+  describe('the action strings', () => {
+    it.each([
+      ['product:digital-thermometer', { route: 'ShopProductPage', slug: '"digital-thermometer"' }],
+      ['col:devices', { route: 'ShopCollectionPage', slug: '"devices"', title: 'Products', items: 'none' }],
+      ['cat:Baby Care', { route: 'ShopCollectionPage', slug: '""', title: 'Baby Care', items: '3' }],
+      ['cart', { route: 'ShopCartScreen' }],
+      ['cart:now', { route: 'ShopCartScreen' }],
+    ])('%j opens %j', async (act_, page) => {
+      nextHome(
+        [{ type: 'banner', o: { slides: [{ title: 'Go', act: act_ }] } }],
+        productsOf([
+          ['Baby Care', 3],
+          ['Devices', 1],
+        ]),
+      );
+      await openHome();
+      await userEvent.click(await screen.findByRole('button', { name: 'Go' }));
+      expect(await pushed()).toMatchObject(page);
+    });
+
+    it.each(['col:', 'cat:', 'product:', 'search:', 'product', 'open:thing', ''])(
+      '%j does nothing',
+      async (act_) => {
+        nextHome([{ type: 'banner', o: { slides: [{ title: 'Go', act: act_ === '' ? ':' : act_ }] } }]);
+        await openHome();
+        await userEvent.click(await screen.findByRole('button', { name: 'Go' }));
+        expect(document.querySelector('[data-route]')).toBeNull();
+        expect(field().value).toBe('');
+      },
+    );
+
+    it('"search:" and a text puts the text into the field and searches it', async () => {
+      nextHome([{ type: 'banner', o: { slides: [{ title: 'Go', act: 'search:Feverin' }] } }]);
+      await openHome();
+      nextSearch({ items: meds(2) });
+      await userEvent.click(await screen.findByRole('button', { name: 'Go' }));
+      expect(field().value).toBe('Feverin');
+      await waitFor(() => expect(rowCodes()).toHaveLength(2));
+      expect(new URLSearchParams(searchesSeen().at(-1)?.query).get('q')).toBe('Feverin');
+    });
   });
 });

@@ -3,7 +3,7 @@
  * page kept from the last run at once, then loads the shop's information, the home reply, the
  * companies and the customer's "Order again" list and running orders; it doubles as the medicine search.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { isObject, type JsonObject, textOf } from '../../data/json';
 import { MedReminders } from '../../data/med_reminders';
 import { ShopApi, ShopException } from '../../data/shop_api';
@@ -26,8 +26,25 @@ import { MapPin, ShopSkeleton } from '../../widgets/ui';
 import { openDevGallery } from '../dev_links';
 import { ShopCartScreen } from '../placeholders/shop_screens';
 import styles from './shop_home.module.css';
+import {
+  bannerBlock,
+  CatChip,
+  catsBlock,
+  colBlock,
+  HeroOffers,
+  HomeBlockColumn,
+  howBlock,
+  type ProductsGrid,
+  ProductsSection,
+  pushCollection,
+  whenIdle,
+  wholeIn,
+} from './shop_home_blocks';
+import { maybeShowOfferPopup, ShopInfoLinks, ShopOfferBar, ShopReviewsSlider } from './shop_home_extras';
+import { preloadShopPages } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
-import { ShopLooks } from './shop_products_ui';
+import { shopOffer } from './shop_offer';
+import { openShopProduct, ShopLooks } from './shop_products_ui';
 import {
   CompanyChips,
   HomeSearch,
@@ -49,6 +66,8 @@ const TOOLBAR = 56;
 const SEARCH_BAND = 64;
 const AGAIN_FIRST = 10;
 const AGAIN_STEP = 5;
+const PRODUCTS_MAX = 12;
+const CROSS_FADE_MS = 250;
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
 const UNEXPECTED = 'Unexpected reply';
 
@@ -155,6 +174,15 @@ class HomeState implements SearchHost {
   againShown = AGAIN_FIRST;
   running = 0;
   collapseAt = 0;
+  /** The page's scroll offset as of its last scroll event. */
+  scrollTop = 0;
+  /** The products section's tab; empty for All. */
+  category = '';
+  /** The category tiles show all categories, not the first eight. */
+  catsAll = false;
+  /** The tab just left, whose grid fades out over the new one. */
+  private leftCategory: string | null = null;
+  private leftTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly field = new TextController();
   readonly focus = new FocusNode();
@@ -207,6 +235,7 @@ class HomeState implements SearchHost {
       offAccount();
       this.search.dispose();
       this.stopScroll();
+      clearTimeout(this.leftTimer);
     };
   }
 
@@ -280,6 +309,15 @@ class HomeState implements SearchHost {
       for (const item of this.items) slugs.push(textOf(item.slug));
       ShopApi.I.prefetchProducts(slugs).catch(() => {});
       MedReminders.refresh().catch(() => {});
+      preloadShopPages();
+      if (this.closed) return;
+      // The server's popup promotion first, then the running offer's popup; the promotions' code
+      // comes with them.
+      const shown = () => this.shown();
+      const { maybeShowShopPromo } = await import('./shop_promos');
+      if (!this.shown()) return;
+      await maybeShowShopPromo(shown, this._act, ShopApi.I.signedIn);
+      if (this.shown()) await maybeShowOfferPopup(shown);
     } catch {
       // the page keeps what it shows
     }
@@ -383,14 +421,16 @@ class HomeState implements SearchHost {
   onScroll(): void {
     const el = this.scrollEl;
     if (!el) return;
+    this.scrollTop = el.scrollTop;
     this.placeHeader();
     this.search._onScroll(el);
   }
 
   /** Moves the toolbar with the collapse and fades the hero and the collapsed title. */
   placeHeader(): void {
-    const el = this.scrollEl;
-    const top = Math.max(0, el?.scrollTop ?? 0);
+    // The offset the last scroll event saw: reading the live one here would lay the page out again
+    // on every redraw.
+    const top = Math.max(0, this.scrollTop);
     const collapse = this.collapseAt;
     const moved = Math.min(top, collapse);
     const t = collapse > 0 ? 1 - moved / collapse : 1;
@@ -426,10 +466,139 @@ class HomeState implements SearchHost {
     };
   }
 
-  /** The home blocks of the last applied reply, drawn in order; the block kinds join in a later change. */
+  /** The blocks of the last applied reply that have something to show, in order, each rising in. */
   _homeBlocks(): ReactNode[] {
-    return [];
+    const out: ReactNode[] = [];
+    this.blocks.forEach((block, i) => {
+      const node = this.blockNode(block);
+      if (node === null) return;
+      out.push(
+        // biome-ignore lint/suspicious/noArrayIndexKey: blocks have no identity but their place and kind.
+        <Rise key={`${i}:${textOf(block.type)}`} index={out.length % 6} distance={18}>
+          {node}
+        </Rise>,
+      );
+    });
+    return out;
   }
+
+  private blockNode(block: JsonObject): ReactNode {
+    const o = objectIn(block.o);
+    switch (block.type) {
+      case 'banner':
+        return bannerBlock(o, this._act);
+      case 'col':
+        return colBlock(block);
+      case 'cats':
+        return catsBlock(
+          block,
+          this.catsAll,
+          () => {
+            this.catsAll = !this.catsAll;
+            this.redraw();
+          },
+          this._openCategory,
+        );
+      case 'products':
+        return this.items.length === 0 ? null : this._productsBlock(o);
+      case 'how':
+        return howBlock(o);
+      default:
+        return null;
+    }
+  }
+
+  /** The home's products with their category tabs; at most `max` show, the rest behind "See All ›". */
+  _productsBlock(o: JsonObject): ReactNode {
+    const categories = [...new Set(this.items.map((p) => textOf(p.category)).filter((c) => c !== ''))];
+    const selectionOf = (category: string) =>
+      category === '' ? this.items : this.items.filter((p) => textOf(p.category) === category);
+    const selection = selectionOf(this.category);
+    const asked = Math.min(PRODUCTS_MAX, Math.max(2, wholeIn(objectIn(o.layout).max, PRODUCTS_MAX)));
+    const max = asked - (asked % 2);
+    const grids: ProductsGrid[] = [{ category: this.category, cards: selection.slice(0, max) }];
+    const left = this.leftCategory;
+    if (left !== null && left !== this.category) {
+      grids.unshift({ category: left, cards: selectionOf(left).slice(0, max) });
+    }
+    const title = textOf(o.title);
+    return (
+      <ProductsSection
+        title={title !== '' ? title : 'Products'}
+        subtitle={textOf(o.sub)}
+        onSeeAll={
+          max < selection.length
+            ? () => pushCollection('', this.category !== '' ? this.category : 'All Products', selection)
+            : undefined
+        }
+        tabs={
+          o.tabs === false || categories.length < 2 ? null : ['', ...categories].map((c) => this._catChip(c))
+        }
+        grids={grids}
+      />
+    );
+  }
+
+  /** A tab of the products section; the empty name is "All". */
+  _catChip(name: string): ReactNode {
+    return (
+      <CatChip
+        key={`tab:${name}`}
+        name={name}
+        selected={name === this.category}
+        onTap={() => {
+          if (name === this.category) return;
+          this.leftCategory = this.category;
+          this.category = name;
+          clearTimeout(this.leftTimer);
+          this.leftTimer = setTimeout(() => {
+            this.leftCategory = null;
+            this.redraw();
+          }, CROSS_FADE_MS);
+          this.redraw();
+        }}
+      />
+    );
+  }
+
+  /** Opens the home's products of a category as a collection. */
+  readonly _openCategory = (name: string): void => {
+    pushCollection(
+      '',
+      name,
+      this.items.filter((p) => textOf(p.category) === name),
+    );
+  };
+
+  /**
+   * Runs a shop action string, "kind:argument": a product, a collection, a category, a search, or the
+   * cart. Anything else does nothing. Bound, so that it can be handed on as it is.
+   */
+  readonly _act = (action: string): void => {
+    const at = action.indexOf(':');
+    const kind = at < 0 ? action : action.slice(0, at);
+    const arg = at < 0 ? '' : action.slice(at + 1);
+    if (kind === 'cart') {
+      void this._openCart();
+      return;
+    }
+    if (arg === '') return;
+    switch (kind) {
+      case 'product':
+        void openShopProduct(arg);
+        break;
+      case 'col':
+        pushCollection(arg, 'Products', null);
+        break;
+      case 'cat':
+        this._openCategory(arg);
+        break;
+      case 'search':
+        this.field.text = arg;
+        this.search._onQuery();
+        break;
+    }
+  };
 }
 
 /** The shop's home; the app builds it once, at the bottom of the shop's screen stack. */
@@ -530,6 +699,7 @@ function HomePage({ home }: { home: HomeState }) {
     body = (
       <>
         {retailOrdering(shop) && <RxLine />}
+        <HomeOfferBar />
         {heading !== '' && (
           <div className={styles.heading}>
             <span className={styles.headBar} style={{ background: css(GREEN) }} />
@@ -547,7 +717,7 @@ function HomePage({ home }: { home: HomeState }) {
             home.againShown += AGAIN_STEP;
             home.redraw();
           })}
-        {blocks}
+        <HomeBlockColumn blocks={[...blocks, ...homeExtras(home.reviews)]} />
       </>
     );
   }
@@ -661,23 +831,36 @@ function HomePage({ home }: { home: HomeState }) {
   );
 }
 
-/** The delivery and pickup terms under the hero, with the delivery note. */
-function HeroOffers({ offers, note }: { offers: readonly string[]; note: string }) {
-  const parts = note === '' ? offers : [...offers, `⏱ ${note}`];
-  if (parts.length === 0) return null;
-  return (
-    <div className={styles.offers} data-testid="hero-offers">
-      {parts.map((p, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place.
-        <span key={i} className={styles.offer} style={ts(11.5, { weight: 600, color: K.white })}>
-          {p}
-        </span>
-      ))}
-    </div>
-  );
+/** An order by prescription photos alone. */
+/**
+ * The offer bar, drawn once the page is idle after its first frame (its text sizes would otherwise
+ * make that frame slower to lay out); its place is kept meanwhile so nothing below it moves.
+ */
+function HomeOfferBar() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  if (ready) return <ShopOfferBar />;
+  return shopOffer()?.bar === true ? <div className={styles.offerPlace} aria-hidden="true" /> : null;
 }
 
-/** An order by prescription photos alone. */
+/** The reviews slider and the shop's information links, below the home blocks and drawn after them. */
+function homeExtras(reviews: JsonObject | null): ReactNode[] {
+  const out: ReactNode[] = [];
+  if (reviews !== null) {
+    out.push(
+      <div key="reviews" className={styles.reviews}>
+        <ShopReviewsSlider reviews={reviews} />
+      </div>,
+    );
+  }
+  out.push(
+    <div key="links" className={styles.links}>
+      <ShopInfoLinks />
+    </div>,
+  );
+  return out;
+}
+
 function RxLine() {
   return (
     <button

@@ -21,10 +21,10 @@ import { fadeRoute, useReducedMotion } from '../../widgets/motion';
 import {
   ShopAccountScreen,
   ShopCartScreen,
-  ShopCollectionPage,
   ShopEstimateScreen,
   ShopOrdersScreen,
 } from '../placeholders/shop_screens';
+import { ShopCollectionPage } from './shop_lazy_pages';
 import styles from './shop_nav.module.css';
 
 const GREEN: Argb = 0xff1d9e75;

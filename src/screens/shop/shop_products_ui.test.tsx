@@ -112,7 +112,7 @@ describe('ShopProductCard', () => {
     act(() => Nav.pop());
     await userEvent.click(screen.getByRole('button', { name: 'Baby Diaper' }));
     expect(Nav.routes.at(-1)?.options.name).toBe('ShopProductPage');
-    expect(screen.getByTestId('shop-placeholder').textContent).toContain('7');
+    expect(await screen.findByTestId('shop-product-page')).toBeTruthy();
   });
 });
 

@@ -16,7 +16,8 @@ import { roundHalfAway } from '../../widgets/format';
 import { KField, type TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
 import { catColorsOf, MadePicture } from '../../widgets/shop_look';
-import { ShopProductAddPlaceholder, ShopProductPage } from '../placeholders/shop_screens';
+import { ShopProductAddPlaceholder } from '../placeholders/shop_screens';
+import { ShopProductPage } from './shop_lazy_pages';
 import styles from './shop_products_ui.module.css';
 import { shopMoney } from './shop_widgets';
 

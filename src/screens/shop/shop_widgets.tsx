@@ -4,7 +4,7 @@
  * the alternatives page in its browse and pick modes.
  */
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { isObject } from '../../data/json';
+import { lenientNumber } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
 import { fallbackUnit, packName, type ShopMed, type ShopUnit } from '../../data/shop_models';
@@ -22,6 +22,7 @@ import { roundHalfAway, taka } from '../../widgets/format';
 import { digitsOnly, KField, TextController } from '../../widgets/k_field';
 import { Pressable } from '../../widgets/motion';
 import { ShopSkeleton } from '../../widgets/ui';
+import { shopOffer, shopOnOffer } from './shop_offer';
 import styles from './shop_widgets.module.css';
 
 const GREEN: Argb = 0xff1d9e75;
@@ -127,11 +128,7 @@ export function shopSlotLabel(key: string, now: Date = new Date()): string {
 
 /** The running offer's percentage when it covers this medicine by its code, else null. */
 function offerPercentFor(code: string): number | null {
-  const offer = ShopApi.I.shop?.offer;
-  if (!isObject(offer)) return null;
-  const percent = typeof offer.percent === 'number' ? offer.percent : 0;
-  const codes = Array.isArray(offer.codes) ? offer.codes.map(String) : [];
-  return percent > 0 && offer.scope === 'items' && codes.includes(code) ? percent : null;
+  return shopOnOffer(code) ? lenientNumber(shopOffer()?.percent) : null;
 }
 
 /** A medicine's first pack: its first unit, or one piece at its MRP when it has none. */

@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../data/json';
+import { NavHost } from '../../ui/navigator';
+import {
+  colBlock,
+  HeroOffers,
+  HomeBlockColumn,
+  howBlock,
+  ShopCategoryTiles,
+  ShopHowSteps,
+} from './shop_home_blocks';
+
+// The collection page stands in here with what it was given; its own tests cover it.
+vi.mock('./shop_collection', async () => {
+  const { createElement } = await import('react');
+  return {
+    ShopCollectionPage: (p: { slug: string; title: string; items: readonly unknown[] | null }) =>
+      createElement('div', {
+        'data-testid': 'stand-in',
+        // Quoted, so that an empty text still shows.
+        'data-slug': JSON.stringify(p.slug),
+        'data-title': p.title,
+        'data-items': p.items === null ? 'none' : String(p.items.length),
+      }),
+  };
+});
+
+function makeCard(over: Record<string, unknown> = {}): JsonObject {
+  return { slug: 'p-1', vid: 1, title: 'Product 1', category: 'Baby Care', price: 10, ...over };
+}
+
+const cards = (n: number) => Array.from({ length: n }, (_, i) => makeCard({ slug: `p-${i + 1}` }));
+
+function makeCol(o: Record<string, unknown>, over: Record<string, unknown> = {}): JsonObject {
+  return { type: 'col', o: { title: 'Baby Care', slug: 'baby-care', ...o }, items: cards(4), ...over };
+}
+
+/** Element getters the layout would give, for the elements a test picks. */
+function fakeLayout(props: Partial<Record<'clientWidth' | 'scrollWidth', (el: HTMLElement) => number>>) {
+  for (const [name, get] of Object.entries(props)) {
+    vi.spyOn(HTMLElement.prototype, name as 'clientWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return get(this);
+    });
+  }
+}
+
+function show(node: ReactNode) {
+  return render(<NavHost root={<div data-testid="root">{node}</div>} />);
+}
+
+const shownCards = () => screen.queryAllByTestId('shop-product-card');
+const seeAll = () => screen.queryByRole('button', { name: 'See All ›' });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('a collection block', () => {
+  it.each([
+    ['a grid of 3 rows of 10 items shows 6, total 6, no link', { look: 'grid', rows: 3 }, 10, 6, 6, false],
+    ['a grid of 3 rows of 10 items, total 7, has the link', { look: 'grid', rows: 3 }, 10, 7, 6, true],
+    ['a grid of 2 rows by default', { look: 'grid' }, 10, undefined, 4, true],
+    ['a grid holding all its items, total absent, has no link', { look: 'grid' }, 3, undefined, 3, false],
+    ['a tray shows every item and the link', {}, 7, 7, 7, true],
+  ])('%s', (_, ph, n, total, shown, link) => {
+    // The tray lays out its cards once it knows its width.
+    fakeLayout({ clientWidth: (el) => (el.dataset.testid === 'shop-tray' ? 390 : 0) });
+    show(colBlock(makeCol({ layout: { seeAll: true, ph } }, { items: cards(n), total })));
+    expect(shownCards()).toHaveLength(shown);
+    expect(seeAll() !== null).toBe(link);
+  });
+
+  it.each([
+    ['without "seeAll"', { layout: { ph: { look: 'grid' } } }],
+    ['with a layout that is not a map', { layout: 'seeAll' }],
+  ])('has no link %s', (_, o) => {
+    show(colBlock(makeCol(o, { items: cards(9) })));
+    expect(seeAll()).toBeNull();
+  });
+
+  it.each([
+    ['👶', '👶 Baby Care'],
+    ['mdi:baby', 'Baby Care'],
+    ['', 'Baby Care'],
+  ])('with the icon %j is titled %j', (icon, title) => {
+    show(colBlock(makeCol({ icon, sub: 'নরম ও নিরাপদ' })));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('নরম ও নিরাপদ')).toBeTruthy();
+  });
+
+  it('passes "compact" to its cards', () => {
+    show(colBlock(makeCol({ card: 'compact', layout: { ph: { look: 'grid' } } })));
+    expect(shownCards().map((c) => c.dataset.compact)).toEqual(['true', 'true', 'true', 'true']);
+  });
+
+  it('opens the collection by its slug and title from "See All ›"', async () => {
+    show(colBlock(makeCol({ title: 'Health Devices', slug: 'devices', layout: { seeAll: true } })));
+    await userEvent.click(seeAll() as HTMLElement);
+    const page = await screen.findByTestId('stand-in');
+    expect(page.closest('[data-route]')?.getAttribute('data-route')).toBe('ShopCollectionPage');
+    expect({ ...page.dataset }).toEqual({
+      testid: 'stand-in',
+      slug: '"devices"',
+      title: 'Health Devices',
+      items: 'none',
+    });
+  });
+
+  it.each([
+    ['no items', makeCol({}, { items: [] })],
+    ['items absent', makeCol({}, { items: undefined })],
+  ])('shows nothing with %s', (_, block) => {
+    expect(colBlock(block)).toBeNull();
+  });
+});
+
+describe('the countdown', () => {
+  const now = new Date(2025, 0, 1, 10, 0, 0);
+  const boxes = () =>
+    [...(screen.queryByTestId('countdown')?.children ?? [])].map((b) => b.firstChild?.textContent);
+  const labels = () => [...screen.getByTestId('countdown').children].map((b) => b.lastChild?.textContent);
+
+  function showCountdown(countdown: string) {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(now);
+    show(colBlock(makeCol({ countdown, layout: { ph: { look: 'grid' } } })));
+  }
+
+  it.each([
+    ['a date, a blank and a time', '2025-01-02 12:03:04', ['01', '02', '03', '04']],
+    ['the same with "T"', '2025-01-02T12:03:04', ['01', '02', '03', '04']],
+    ['an end 120 days on', '2025-05-01 10:00:00', ['120', '00', '00', '00']],
+    ['an unreadable text', 'soon', []],
+    ['an end already past', '2025-01-01 09:59:59', []],
+  ])('for %s shows %j', (_, end, shown) => {
+    showCountdown(end);
+    expect(boxes()).toEqual(shown);
+    if (shown.length === 0) expect(screen.queryByTestId('countdown')).toBeNull();
+    else expect(labels()).toEqual(['দিন', 'ঘণ্টা', 'মিনিট', 'সেকেন্ড']);
+  });
+
+  it('counts down every second and goes when the end has passed', () => {
+    showCountdown('2025-01-01 10:00:02');
+    expect(boxes()).toEqual(['00', '00', '00', '02']);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(boxes()).toEqual(['00', '00', '00', '01']);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('countdown')).toBeNull();
+  });
+});
+
+describe('the category tiles', () => {
+  it('show a name with its tile and open the category by its full name', async () => {
+    const onTap = vi.fn();
+    show(
+      <ShopCategoryTiles categories={[{ name: 'Sexual Wellness' }, { name: 'Baby Care' }]} onTap={onTap} />,
+    );
+    const tiles = screen.getAllByTestId('category-tile');
+    expect(tiles.map((t) => t.textContent)).toEqual(['Sexual', 'Baby Care']);
+    await userEvent.click(tiles[0]);
+    expect(onTap).toHaveBeenCalledWith('Sexual Wellness');
+  });
+
+  it('take a name that is absent as empty', async () => {
+    const onTap = vi.fn();
+    show(<ShopCategoryTiles categories={[{ a: '#FFFFFF' }]} onTap={onTap} />);
+    await userEvent.click(screen.getByTestId('category-tile'));
+    expect(onTap).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the how-it-works steps', () => {
+  it('give a card per step, each with its icon, title and subtitle line', () => {
+    show(
+      <ShopHowSteps
+        steps={[
+          { i: '🔍', t: 'খুঁজুন', s: 'নাম লিখুন' },
+          { i: '🛒', t: 'Cart-এ দিন' },
+          { t: 'বাসায় পান', s: 'ক্যাশে দিন' },
+        ]}
+      />,
+    );
+    const steps = screen.getAllByTestId('how-step');
+    expect(steps.map((s) => [...s.children].map((c) => c.textContent))).toEqual([
+      ['🔍', 'খুঁজুন', 'নাম লিখুন'],
+      ['🛒', 'Cart-এ দিন', ''],
+      ['', 'বাসায় পান', 'ক্যাশে দিন'],
+    ]);
+  });
+
+  it.each([
+    ['no steps', {}, false, false],
+    ['steps without a title', { steps: [{ t: 'এক' }] }, true, false],
+    ['steps with a title', { title: 'কীভাবে', steps: [{ t: 'এক' }] }, true, true],
+  ])('as a block with %s', (_, o, shown, head) => {
+    const node = howBlock(o);
+    expect(node !== null).toBe(shown);
+    if (node === null) return;
+    show(node);
+    expect(screen.queryByText('কীভাবে') !== null).toBe(head);
+  });
+});
+
+describe('the offer ticker', () => {
+  const ticker = () => screen.getByTestId('hero-offers');
+  const tagTexts = () => [...ticker().children].map((c) => c.textContent);
+
+  /** Shows the ticker with each tag the given width inside a header of 300. */
+  function showTicker(lines: string[], tagWidth: number) {
+    vi.useFakeTimers({
+      toFake: ['Date', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    fakeLayout({
+      clientWidth: (el) => (el.dataset.testid === 'hero-offers' ? 300 : 0),
+      scrollWidth: (el) => (el.dataset.testid === 'hero-offers' ? el.children.length * tagWidth : 0),
+    });
+    const shown = render(<HeroOffers offers={lines} note="" />);
+    act(() => vi.advanceTimersToNextFrame());
+    return shown;
+  }
+
+  it('stands still in one centred row when the lines fit', () => {
+    showTicker(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup'], 100);
+    expect(ticker().dataset.fit).toBe('true');
+    expect(tagTexts()).toEqual(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('adds the delivery note last and shows nothing without lines', () => {
+    const { unmount } = render(<HeroOffers offers={['🛵 ফ্রি']} note="২৪ ঘণ্টায়" />);
+    expect(tagTexts().slice(0, 2)).toEqual(['🛵 ফ্রি', '⏱ ২৪ ঘণ্টায়']);
+    unmount();
+    const { container } = render(<HeroOffers offers={[]} note="" />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('moves 0.7 every 30 ms when they do not fit, wrapping where the second copy begins', () => {
+    showTicker(['one', 'two', 'three'], 200);
+    expect(ticker().dataset.fit).toBe('false');
+    expect(tagTexts()).toEqual(['one', 'two', 'three', 'one', 'two', 'three']);
+    act(() => vi.advanceTimersByTime(300));
+    expect(ticker().scrollLeft).toBeCloseTo(7, 5);
+    // One copy is 600 wide: the offset comes back round instead of reaching it.
+    ticker().scrollLeft = 599.5;
+    act(() => vi.advanceTimersByTime(30));
+    expect(ticker().scrollLeft).toBeCloseTo(0.2, 5);
+  });
+
+  it('pauses for 3 seconds after a drag begins', () => {
+    showTicker(['one', 'two', 'three'], 200);
+    fireEvent.pointerDown(ticker());
+    ticker().scrollLeft = 40;
+    act(() => vi.advanceTimersByTime(2970));
+    expect(ticker().scrollLeft).toBe(40);
+    act(() => vi.advanceTimersByTime(60));
+    expect(ticker().scrollLeft).toBeGreaterThan(40);
+  });
+
+  it('stops its timer when it goes', () => {
+    const { unmount } = showTicker(['one', 'two', 'three'], 200);
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the block column', () => {
+  const blocks = ['a', 'b', 'c'].map((k) => (
+    <div key={k} data-testid="block">
+      {k}
+    </div>
+  ));
+
+  it('draws no block in the first frame, then all of them, one at a time', async () => {
+    render(<HomeBlockColumn blocks={blocks} />);
+    expect(screen.queryAllByTestId('block')).toHaveLength(0);
+    await waitFor(() => expect(screen.getAllByTestId('block')).toHaveLength(3));
+    expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -1,0 +1,546 @@
+/**
+ * What the shop home draws from its server-laid blocks: the banner, product collections with their
+ * countdown, category tiles, the products section with its category tabs and the how-it-works steps;
+ * the offer ticker of the header; and the column that draws the blocks below the fold after the first
+ * frame, so that the home's first frame stays cheap.
+ */
+import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { isObject, type JsonObject, textOf } from '../../data/json';
+import { K } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { Nav } from '../../ui/navigator';
+import { fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
+import { catColorsOf, catIcon } from '../../widgets/shop_look';
+import styles from './shop_home_blocks.module.css';
+import { ShopCollectionPage } from './shop_lazy_pages';
+import { ShopBanner, ShopLooks, ShopProductGrid, ShopSectionHead, ShopTray } from './shop_products_ui';
+
+const GREEN: Argb = 0xff1d9e75;
+const PALE_GREEN: Argb = 0xffe7f6f0;
+const GREY: Argb = 0xff6b7685;
+const LINE: Argb = 0xffe6ebe8;
+const TAG_FILL: Argb = 0xfffff6d6;
+const TAG_EDGE: Argb = 0xfff2cf7a;
+const TAG_TEXT: Argb = 0xff7a4b00;
+const RED_TOP: Argb = 0xffef4444;
+const RED_BOTTOM: Argb = 0xffb91c1c;
+
+const TILES_FIRST = 8;
+const GROW_MS = 280;
+
+// Lenient readers of the home reply: every key is optional.
+
+/** The value as text, empty for none. */
+function _s(v: unknown): string {
+  return textOf(v);
+}
+
+function objectIn(v: unknown): JsonObject {
+  return isObject(v) ? v : {};
+}
+
+function mapsIn(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+/** A whole number from any value (a number, or a number's text, else 0); the fallback when absent. */
+export function wholeIn(v: unknown, absent: number): number {
+  if (v === undefined || v === null) return absent;
+  const n = typeof v === 'number' ? v : Number(_s(v).trim());
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** Pushes the collection page; with items it lists them, without it loads the collection by its slug. */
+export function pushCollection(slug: string, title: string, items: readonly JsonObject[] | null): void {
+  void Nav.push(
+    ...fadeRoute(<ShopCollectionPage slug={slug} title={title} items={items} />, 'ShopCollectionPage'),
+  );
+}
+
+// Block kinds. Each gives nothing (null) when its data leaves nothing to show, so that it takes no
+// place among the blocks.
+
+/** The banner carousel of a "banner" block; a slide's action runs through `act`. */
+export function bannerBlock(o: JsonObject, act: (action: string) => void): ReactNode {
+  const slides = mapsIn(o.slides);
+  if (slides.length === 0) return null;
+  return <ShopBanner slides={slides} seconds={wholeIn(o.sec, 4)} onAction={act} />;
+}
+
+/** A product collection: a grid of a few rows or a sliding tray, with its countdown and "See All ›". */
+export function colBlock(block: JsonObject): ReactNode {
+  const items = mapsIn(block.items);
+  if (items.length === 0) return null;
+  return <Collection block={block} items={items} />;
+}
+
+function Collection({ block, items }: { block: JsonObject; items: JsonObject[] }) {
+  const o = objectIn(block.o);
+  const total = wholeIn(block.total, items.length);
+  const layout = objectIn(o.layout);
+  const ph = objectIn(layout.ph);
+  const grid = ph.look === 'grid';
+  const rows = wholeIn(ph.rows, 2);
+  const compact = o.card === 'compact';
+  const icon = _s(o.icon);
+  const title = `${icon !== '' && !icon.includes(':') ? `${icon} ` : ''}${_s(o.title)}`;
+  const cards = grid ? items.slice(0, Math.max(0, rows * 2)) : items;
+  const seeAll = isObject(o.layout) && layout.seeAll === true && !(grid && cards.length >= total);
+  const countdown = _s(o.countdown);
+  return (
+    <section data-testid="home-col" data-slug={_s(o.slug)}>
+      <ShopSectionHead
+        title={title}
+        subtitle={_s(o.sub)}
+        onAction={seeAll ? () => pushCollection(_s(o.slug), _s(o.title), null) : undefined}
+      />
+      {countdown !== '' && <_Countdown end={countdown} />}
+      {grid ? (
+        <div className={styles.gridPad}>
+          <ShopProductGrid cards={cards} compact={compact} />
+        </div>
+      ) : (
+        <ShopTray cards={cards} compact={compact} />
+      )}
+    </section>
+  );
+}
+
+/** The category tiles of a "cats" block: eight, or all of them once its toggle is on. */
+export function catsBlock(
+  block: JsonObject,
+  all: boolean,
+  onToggle: () => void,
+  onOpen: (name: string) => void,
+): ReactNode {
+  const cats = mapsIn(block.items);
+  if (cats.length < 2) return null;
+  const o = objectIn(block.o);
+  const title = _s(o.title) !== '' ? _s(o.title) : 'Categories';
+  const many = cats.length > TILES_FIRST;
+  const shown = all ? cats : cats.slice(0, TILES_FIRST);
+  return (
+    <section data-testid="home-cats">
+      <ShopSectionHead
+        title={title}
+        actionLabel={all ? 'Less ‹' : 'See All ›'}
+        onAction={many ? onToggle : undefined}
+      />
+      <GrowDown size={shown.length}>
+        <ShopCategoryTiles categories={shown} onTap={onOpen} />
+      </GrowDown>
+    </section>
+  );
+}
+
+/** The how-it-works steps of a "how" block, under their title when there is one. */
+export function howBlock(o: JsonObject): ReactNode {
+  const steps = mapsIn(o.steps);
+  if (steps.length === 0) return null;
+  const title = _s(o.title);
+  return (
+    <section data-testid="home-how">
+      {title !== '' && <ShopSectionHead title={title} />}
+      <ShopHowSteps steps={steps} />
+    </section>
+  );
+}
+
+/** One grid of the products section: the category it shows and its cards. */
+export interface ProductsGrid {
+  category: string;
+  cards: readonly JsonObject[];
+}
+
+/**
+ * The home's products section: head, category tabs and the grid. `grids` holds the shown grid last;
+ * a grid before it is the one of the category just left, fading out over the new one.
+ */
+export function ProductsSection({
+  title,
+  subtitle,
+  onSeeAll,
+  tabs,
+  grids,
+}: {
+  title: string;
+  subtitle: string;
+  onSeeAll?: () => void;
+  tabs: ReactNode[] | null;
+  grids: readonly ProductsGrid[];
+}) {
+  const current = grids[grids.length - 1];
+  return (
+    <section data-testid="home-products">
+      <ShopSectionHead title={title} subtitle={subtitle} onAction={onSeeAll} />
+      {tabs !== null && (
+        <div className={styles.tabs} data-testid="products-tabs">
+          {tabs}
+        </div>
+      )}
+      <div className={styles.fadeStack}>
+        {grids.map((g) => (
+          <div
+            key={`c:${g.category}`}
+            className={g === current ? styles.fadeIn : styles.fadeOut}
+            aria-hidden={g === current ? undefined : true}
+            data-category={g.category}
+          >
+            <ShopProductGrid cards={g.cards} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** A tab of the products section: "All" for the empty name, else a category with its colours. */
+export function CatChip({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
+  const [light, deep] = name === '' ? [PALE_GREEN, GREEN] : ShopLooks.of(name, name);
+  const ink = selected ? K.white : deep;
+  return (
+    <button
+      type="button"
+      className={styles.catChip}
+      aria-pressed={selected}
+      data-testid="cat-chip"
+      style={{
+        background: css(selected ? deep : lerpColor(light, K.white, 0.55)),
+        borderColor: css(selected ? deep : withOpacity(deep, 0.35)),
+        boxShadow: selected ? `0 4px 10px ${css(withOpacity(deep, 0.3))}` : 'none',
+      }}
+      onClick={() => {
+        platform.haptics.selection();
+        onTap();
+      }}
+    >
+      <Icon icon={name === '' ? I.grid_view_rounded : catIcon(name)} size={16} color={ink} />
+      <span style={ts(13, { weight: 600, color: ink })}>{name === '' ? 'All' : name}</span>
+    </button>
+  );
+}
+
+/** Its content's height, animated over 280 ms whenever `size` changes; growing goes downwards. */
+function GrowDown({ size, children }: { size: number; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const last = useRef<{ size: number; height: number } | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const reduced = useReducedMotion();
+  useEffect(() => () => clearTimeout(settle.current), []);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return;
+    const height = content.offsetHeight;
+    const before = last.current;
+    last.current = { size, height };
+    if (before === null || before.size === size || before.height === height || reduced) return;
+    box.style.height = `${before.height}px`;
+    void box.offsetHeight;
+    box.style.height = `${height}px`;
+    // Back to the content's own height once the change has run, so that later layouts follow it.
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      box.style.height = '';
+    }, GROW_MS + 40);
+  });
+  return (
+    <div ref={outer} className={styles.grow}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}
+
+// The widgets of the blocks and of the header.
+
+/** The tiles of shop categories, four a row; a tap opens the category by its name. */
+export function ShopCategoryTiles({
+  categories,
+  onTap,
+}: {
+  categories: readonly JsonObject[];
+  onTap: (name: string) => void;
+}) {
+  return (
+    <div className={styles.tiles} data-testid="shop-category-tiles">
+      {categories.map((c, i) => {
+        const name = _s(c.name);
+        const [first, second] = catColorsOf(c, name, name);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: two categories may share a name.
+          <Rise key={`${name}:${i}`} index={i % 8} distance={18}>
+            <Pressable>
+              <button
+                type="button"
+                className={styles.tile}
+                data-testid="category-tile"
+                onClick={() => {
+                  platform.haptics.selection();
+                  onTap(name);
+                }}
+              >
+                <span
+                  className={styles.tileBox}
+                  style={{
+                    background: `linear-gradient(to bottom right, ${css(K.white)}, ${css(lerpColor(first, K.white, 0.4))})`,
+                    borderColor: css(lerpColor(second, K.white, 0.75)),
+                    boxShadow: `0 4px 10px ${css(withOpacity(second, 0.16))}`,
+                  }}
+                >
+                  <Icon icon={catIcon(name)} color={second} style={{ width: '50%', height: '50%' }} />
+                </span>
+                <span className={styles.tileName} style={ts(12, { weight: 600, height: 1.25 })}>
+                  {name === 'Sexual Wellness' ? 'Sexual' : name}
+                </span>
+              </button>
+            </Pressable>
+          </Rise>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The how-it-works steps: equal cards in a row, each an icon text, a title and a subtitle. */
+export function ShopHowSteps({ steps }: { steps: readonly JsonObject[] }) {
+  return (
+    <div className={styles.steps} data-testid="shop-how-steps">
+      {steps.map((step, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: steps have no identity but their place.
+          key={i}
+          className={styles.step}
+          data-testid="how-step"
+          style={{ borderColor: css(LINE) }}
+        >
+          <span className={styles.stepIcon} style={{ background: css(PALE_GREEN) }}>
+            {_s(step.i)}
+          </span>
+          <span style={ts(13.5, { weight: 700, height: 1.3 })}>{_s(step.t)}</span>
+          <span className={styles.stepSub} style={ts(11.5, { color: GREY, height: 1.35 })}>
+            {_s(step.s)}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The end of a countdown from its text; a date with a blank before the time reads as with "T". */
+function countdownEnd(text: string): number | null {
+  const iso = text.includes('T') ? text : text.replace(' ', 'T');
+  const m = ISO_TIME.exec(iso);
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (zone === undefined) {
+    const local = new Date(...parts);
+    // Years below 100 would be read as 19xx.
+    local.setFullYear(parts[0]);
+    return local.getTime();
+  }
+  const utc = Date.UTC(...parts);
+  if (zone === 'Z' || zone === 'z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return utc - sign * offset * 60_000;
+}
+
+const ISO_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
+
+const COUNTDOWN_LABELS = ['দিন', 'ঘণ্টা', 'মিনিট', 'সেকেন্ড'] as const;
+
+/** Days, hours, minutes and seconds until an end time, redrawn every second; nothing once it is past. */
+const _Countdown = memo(function Countdown({ end }: { end: string }) {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const at = countdownEnd(end);
+  const left = at === null ? 0 : Math.floor((at - Date.now()) / 1000);
+  if (left <= 0) return null;
+  const values = [
+    Math.floor(left / 86_400),
+    Math.floor(left / 3600) % 24,
+    Math.floor(left / 60) % 60,
+    left % 60,
+  ];
+  return (
+    <div className={styles.countdown} data-testid="countdown">
+      {values.map((v, i) => (
+        <div
+          key={COUNTDOWN_LABELS[i]}
+          className={styles.countBox}
+          style={{
+            background: `linear-gradient(180deg, ${css(RED_TOP)}, ${css(RED_BOTTOM)})`,
+            boxShadow: `0 4px 10px ${css(withOpacity(RED_BOTTOM, 0.3))}`,
+          }}
+        >
+          <span className={styles.countValue} style={ts(17, { weight: 800, color: K.white })}>
+            {String(v).padStart(2, '0')}
+          </span>
+          <span
+            className={styles.countLabel}
+            style={{
+              ...ts(9, { weight: 700, color: K.white }),
+              background: css(withOpacity(0xff000000, 0.2)),
+            }}
+          >
+            {COUNTDOWN_LABELS[i]}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The header's offer lines and the delivery note in the offer ticker; nothing when there are none. */
+export function HeroOffers({ offers, note }: { offers: readonly string[]; note: string }) {
+  const lines = note === '' ? offers : [...offers, `⏱ ${note}`];
+  if (lines.length === 0) return null;
+  return <_OfferTicker lines={lines} />;
+}
+
+const TICK_MS = 30;
+const TICK_STEP = 0.7;
+const DRAG_PAUSE_S = 3;
+
+/**
+ * The offer lines as tags: a still, centred row when they fit, else a strip of them twice over that
+ * moves left by itself and wraps where the second copy takes over from the first.
+ */
+const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly string[] }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [fits, setFits] = useState(false);
+  const lastDrag = useRef(new Date(2000, 0, 1).getTime());
+
+  // The fit is decided once, after the first frame; later lines keep the mode chosen then.
+  useEffect(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const frame = requestAnimationFrame(() => {
+      const el = list.current;
+      if (!el?.isConnected) return;
+      // The largest offset plus the visible width, halved: the width of one copy of the tags.
+      const half = el.scrollWidth / 2;
+      if (half <= el.clientWidth + 1) {
+        setFits(true);
+        return;
+      }
+      setFits(false);
+      // The offset is kept here: a browser may round what it is given to whole pixels.
+      let at = el.scrollLeft;
+      timer = setInterval(() => {
+        const box = list.current;
+        if (!box) return;
+        if (Math.floor((Date.now() - lastDrag.current) / 1000) < DRAG_PAUSE_S) return;
+        if (Math.abs(box.scrollLeft - at) >= 1) at = box.scrollLeft;
+        const copy = box.scrollWidth / 2;
+        const next = at + TICK_STEP;
+        at = next >= copy ? next - copy : next;
+        box.scrollLeft = at;
+      }, TICK_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearInterval(timer);
+    };
+  }, []);
+
+  const dragged = () => {
+    lastDrag.current = Date.now();
+  };
+  const tags = (copy: number) =>
+    lines.map((line, i) => (
+      <span
+        // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity but their place.
+        key={`${copy}:${i}`}
+        className={styles.tag}
+        data-copy={copy}
+        style={{
+          ...ts(11.5, { weight: 600, color: TAG_TEXT }),
+          background: css(TAG_FILL),
+          borderColor: css(TAG_EDGE),
+        }}
+      >
+        {line}
+      </span>
+    ));
+  if (fits) {
+    return (
+      <div className={styles.tickerRow} data-testid="hero-offers" data-fit="true">
+        {tags(0)}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={list}
+      className={styles.ticker}
+      data-testid="hero-offers"
+      data-fit="false"
+      onPointerDown={dragged}
+      onTouchStart={dragged}
+      onWheel={dragged}
+    >
+      {tags(0)}
+      {tags(1)}
+    </div>
+  );
+});
+
+// Drawing the blocks below the fold after the first frame.
+
+/** Runs a call when the page is idle (within a second at most); returns its cancel. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}
+
+/** Runs a call once the next frame has been drawn; returns its cancel. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The home's blocks, 40 apart. They wait until the page has settled after its first frame (their
+ * entrance hides them for the first frames anyway), then follow one a frame, each in a task of its
+ * own, so the first frame stays cheap, a tap is never kept waiting long, and the page is complete
+ * before the user has scrolled to it.
+ */
+export function HomeBlockColumn({ blocks }: { blocks: readonly ReactNode[] }) {
+  const [drawn, setDrawn] = useState(0);
+  const settled = useRef(false);
+  useLayoutEffect(() => {
+    if (drawn >= blocks.length) return;
+    const next = () => {
+      settled.current = true;
+      setDrawn((n) => n + 1);
+    };
+    return settled.current ? afterFrame(next) : whenIdle(next);
+  });
+  return (
+    <div className={styles.blocks} data-testid="home-blocks">
+      {blocks.slice(0, drawn)}
+    </div>
+  );
+}

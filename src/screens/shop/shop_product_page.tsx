@@ -1,0 +1,1448 @@
+/**
+ * The page of one shop product sold in variants: its photos, price, the option values that pick a
+ * variant, the pack, a quantity and the Add button, then its highlights, videos, information tabs,
+ * rating and similar products. It shows the reply the shop client keeps at once and redraws only when
+ * a fresh reply differs from it.
+ */
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { isObject, type JsonObject, textOf } from '../../data/json';
+import { ShopApi, ShopException } from '../../data/shop_api';
+import { packName } from '../../data/shop_models';
+import { K } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { Icon, type IconData } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { openOutside } from '../../ui/links';
+import { Nav, useRoute } from '../../ui/navigator';
+import { useValue } from '../../ui/notifier';
+import { roundHalfAway } from '../../widgets/format';
+import { easeOutCubic, Rise, useReducedMotion } from '../../widgets/motion';
+import { catIcon, hexColor } from '../../widgets/shop_look';
+import { ScaleDown, ShopSkeleton } from '../../widgets/ui';
+import { ShopBottomBar, ShopTab, shopNameTitle } from './shop_nav';
+import styles from './shop_product_page.module.css';
+import {
+  ShopLooks,
+  ShopSectionHead,
+  ShopTray,
+  shopProductPicture,
+  showShopProductAdd,
+} from './shop_products_ui';
+import { shopMoney, shopToast } from './shop_widgets';
+
+const GREEN: Argb = 0xff1d9e75;
+const DEEP_GREEN: Argb = 0xff0d5f47;
+const PALE_GREEN: Argb = 0xffe7f6f0;
+const FAINT_GREEN: Argb = 0xfff5fbf8;
+const GREY: Argb = 0xff6b7685;
+const LINE: Argb = 0xffe6ebe8;
+const LIGHT_GREY: Argb = 0xffd7dfdb;
+const AMBER: Argb = 0xfff59e0b;
+const YELLOW: Argb = 0xffffd54f;
+const RED: Argb = 0xffd64545;
+const PLAY_RED: Argb = 0xffe53935;
+const PINK: Argb = 0xffdb2777;
+const PALE_PINK: Argb = 0xfffde7f1;
+const OUT_GREY: Argb = 0xff9aa5b1;
+
+const UNEXPECTED = 'Unexpected reply';
+const MAX_QTY = 999;
+const GALLERY_SLIDE_MS = 300;
+const FLIGHT_IN_MS = 380;
+const FLIGHT_OUT_MS = 280;
+
+// Lenient readers of the product JSON.
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number from any value: a JSON number as it is, else its text parsed as a decimal, else 0. */
+function _n(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const t = textOf(v).trim();
+  if (!DECIMAL.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An id, a count or stars: `_n` truncated toward zero. */
+function _int(v: unknown): number {
+  return Math.trunc(_n(v));
+}
+
+/** A text from any value; "" for an absent one. */
+const _s = textOf;
+
+function listOf(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function objectsOf(v: unknown): JsonObject[] {
+  return listOf(v).filter(isObject);
+}
+
+function objectOf(v: unknown): JsonObject {
+  return isObject(v) ? v : {};
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The labels of the customer's own stars. */
+const STAR_LABELS = ['', 'খারাপ', 'মোটামুটি', 'ভালো', 'খুব ভালো', 'অসাধারণ'];
+
+/** The information tabs: their number and label. */
+const TABS: readonly [number, string][] = [
+  [0, 'Description'],
+  [1, 'Specifications'],
+  [2, 'Size Guide'],
+];
+
+/**
+ * The page's state and its loads. It lives outside React's state so that the loads read and write
+ * the current values; `draw` asks React for a redraw.
+ */
+class _ShopProductPageState {
+  product: JsonObject | null = null;
+  similar: JsonObject[] = [];
+  error: string | null = null;
+  variant: JsonObject | null = null;
+  unitCode = '';
+  quantity = 1;
+  photoIndex = 0;
+  tab = 0;
+  /** The gallery's pager while it is on screen. */
+  pager: HTMLDivElement | null = null;
+  rating: JsonObject | null = null;
+  mayRate = false;
+  ratingInFlight = false;
+  myStars = 0;
+  lastReply = '';
+
+  private closed = false;
+  private adding = false;
+  private sliding = false;
+  private stopSlide: () => void = () => {};
+
+  constructor(
+    readonly slug: string,
+    readonly vid: number,
+    private readonly draw: () => void,
+  ) {
+    // The kept reply shows in the first frame.
+    const kept = ShopApi.I.productKept(slug);
+    if (kept !== null) this._apply(kept);
+  }
+
+  /** Starts loading; the returned function closes the page. */
+  open(): () => void {
+    this.closed = false;
+    void this._load();
+    if (ShopApi.I.signedIn) void this._askRating();
+    return () => {
+      this.closed = true;
+      this.stopSlide();
+      this.pager = null;
+    };
+  }
+
+  redraw(): void {
+    if (!this.closed) this.draw();
+  }
+
+  // Derived values.
+
+  get variants(): JsonObject[] {
+    return this.product ? objectsOf(this.product.variants) : [];
+  }
+
+  get options(): JsonObject[] {
+    return this.product ? objectsOf(this.product.options) : [];
+  }
+
+  get units(): JsonObject[] {
+    return this.variant ? objectsOf(this.variant.units) : [];
+  }
+
+  /** The selected variant's option values: option id (text) → value id. */
+  get sel(): Map<string, number> {
+    const m = new Map<string, number>();
+    for (const [k, v] of Object.entries(objectOf(this.variant?.values))) m.set(k, _int(v));
+    return m;
+  }
+
+  /** The selected unit; a single piece at the variant's price when it has none. */
+  get u(): JsonObject {
+    const units = this.units;
+    return (
+      units.find((x) => _s(x.code) === this.unitCode) ??
+      units[0] ?? { code: 'UNIT', label: 'Pcs', size: 1, price: _n(this.variant?.price) }
+    );
+  }
+
+  get photos(): string[] {
+    return [...listOf(this.variant?.photos), ...listOf(this.product?.photos)].map(_s);
+  }
+
+  get pickText(): string {
+    const sel = this.sel;
+    const parts: string[] = [];
+    for (const o of this.options) {
+      const chosen = sel.get(_s(o.id));
+      const value = objectsOf(o.values).find((v) => _int(v.id) === chosen);
+      if (value) parts.push(`${_s(o.name)}: ${_s(value.value)}`);
+    }
+    return parts.join(' · ');
+  }
+
+  get price(): number {
+    return _n(this.u.price);
+  }
+
+  get beforePrice(): number {
+    const u = this.u;
+    if (present(u.was)) return _n(u.was);
+    return _n(this.variant?.mrp) * (present(u.size) ? _n(u.size) : 1);
+  }
+
+  get discount(): number {
+    return roundHalfAway(_n(this.variant?.off));
+  }
+
+  get inStock(): boolean {
+    return this.variant?.inStock === true;
+  }
+
+  /** What the quantity saves against the before-price; compared in whole paisa. */
+  get saving(): number {
+    const paisa = (Math.round(this.beforePrice * 100) - Math.round(this.price * 100)) * this.quantity;
+    return paisa > 0 ? paisa / 100 : 0;
+  }
+
+  get ratingCount(): number {
+    return _int(this.rating?.n);
+  }
+
+  get ratingAverage(): number {
+    return _n(this.rating?.avg);
+  }
+
+  /** The number of ratings with so many stars (1 to 5). */
+  ratingsWith(stars: number): number {
+    return _int(listOf(this.rating?.by)[stars - 1]);
+  }
+
+  // Loading.
+
+  async _load(): Promise<void> {
+    try {
+      const reply = await ShopApi.I.product(this.slug);
+      if (this.closed) return;
+      if (JSON.stringify(reply) === this.lastReply) return;
+      this._apply(reply);
+      this.redraw();
+    } catch (e) {
+      if (this.closed || this.product !== null) return;
+      // Only the client's own failure carries a message meant for the customer.
+      this.error = e instanceof ShopException ? e.message : UNEXPECTED;
+      this.redraw();
+    }
+  }
+
+  /** Makes a reply the shown one, keeping the customer's variant and unit where they still exist. */
+  _apply(reply: JsonObject): void {
+    const remembered = this.product !== null && this.variant ? _int(this.variant.id) : 0;
+    const unit = this.unitCode;
+    this.lastReply = JSON.stringify(reply);
+    this.product = objectOf(reply.product);
+    this.similar = objectsOf(reply.similar);
+    this.rating = isObject(reply.rating) ? reply.rating : null;
+    const wanted =
+      remembered > 0 ? remembered : this.vid > 0 ? this.vid : _int(this.product.defaultVariantId);
+    const variants = this.variants;
+    this.variant = variants.find((v) => _int(v.id) === wanted) ?? variants[0] ?? null;
+    this.unitCode = this.unitKept(unit);
+  }
+
+  /** The unit code kept when the selected variant has it; else its first unit's; else "UNIT". */
+  private unitKept(code: string): string {
+    const units = this.units;
+    if (units.some((x) => _s(x.code) === code)) return code;
+    return units.length > 0 ? _s(units[0].code) : 'UNIT';
+  }
+
+  // The customer's choices.
+
+  /** A tap on an option value: the variant with that value that matches most of the other choices. */
+  _pick(optionId: number, valueId: number): void {
+    const wanted = this.sel;
+    wanted.set(String(optionId), valueId);
+    let best: JsonObject | null = null;
+    let bestScore = -1;
+    for (const v of this.variants) {
+      const values = objectOf(v.values);
+      if (_int(values[String(optionId)]) !== valueId) continue;
+      let score = v.inStock === true ? 1 : 0;
+      for (const [k, id] of wanted) if (_int(values[k]) === id) score += 2;
+      // Only a strictly higher score wins, so the earlier variant stays on a tie.
+      if (score > bestScore) {
+        best = v;
+        bestScore = score;
+      }
+    }
+    if (best === null) return;
+    platform.haptics.selection();
+    this.variant = best;
+    this.unitCode = this.unitKept(this.unitCode);
+    this.photoIndex = 0;
+    this.redraw();
+    if (this.pager?.isConnected) {
+      this.stopSlide();
+      this.pager.scrollLeft = 0;
+    }
+  }
+
+  setUnit(code: string): void {
+    platform.haptics.selection();
+    this.unitCode = code;
+    this.redraw();
+  }
+
+  setQuantity(q: number): void {
+    this.quantity = Math.min(MAX_QTY, Math.max(1, q));
+    this.redraw();
+  }
+
+  setTab(tab: number): void {
+    platform.haptics.selection();
+    this.tab = tab;
+    this.redraw();
+  }
+
+  /** The gallery was swiped: the photo index follows the page shown. */
+  onGalleryScroll(): void {
+    const el = this.pager;
+    if (!el || this.sliding || el.clientWidth === 0) return;
+    const i = Math.max(0, Math.min(this.photos.length - 1, Math.round(el.scrollLeft / el.clientWidth)));
+    if (i !== this.photoIndex) {
+      this.photoIndex = i;
+      this.redraw();
+    }
+  }
+
+  /** A tap on a thumbnail: that photo, with the gallery moving to it. */
+  showPhoto(i: number, reduced: boolean): void {
+    platform.haptics.selection();
+    this.photoIndex = i;
+    this.redraw();
+    const el = this.pager;
+    if (!el?.isConnected) return;
+    this.stopSlide();
+    this.sliding = true;
+    this.stopSlide = slideTo(el, i * el.clientWidth, GALLERY_SLIDE_MS, reduced, () => {
+      this.sliding = false;
+    });
+  }
+
+  /** The Add button: the quick-add sheet with this page's variant, unit and quantity. */
+  async _add(): Promise<void> {
+    if (this.variant === null || !this.inStock || this.adding) return;
+    this.adding = true;
+    platform.haptics.selection();
+    try {
+      await showShopProductAdd(this.slug, _int(this.variant.id), {
+        unit: _s(this.u.code),
+        qty: this.quantity,
+        here: true,
+      });
+    } finally {
+      this.adding = false;
+    }
+    this.redraw();
+  }
+
+  // Rating.
+
+  /** Whether the signed-in customer may rate the product; any failure leaves no rating control. */
+  async _askRating(): Promise<void> {
+    try {
+      const reply = await ShopApi.I.myRatingFor(this.slug);
+      if (this.closed || reply.canRate !== true) return;
+      this.mayRate = true;
+      this.myStars = starsIn(reply.mine);
+      this.redraw();
+    } catch {
+      // no rating control
+    }
+  }
+
+  /** Saves the customer's stars; one save at a time. */
+  async _rate(stars: number): Promise<void> {
+    if (this.ratingInFlight) return;
+    platform.haptics.selection();
+    this.myStars = stars;
+    this.ratingInFlight = true;
+    this.redraw();
+    try {
+      const reply = await ShopApi.I.rateProduct(this.slug, stars);
+      if (this.closed) return;
+      this.myStars = starsIn(reply.mine);
+      if (isObject(reply.stats)) this.rating = reply.stats;
+      this.ratingInFlight = false;
+      this.redraw();
+      // The platform's haptics have no lighter impact than this one.
+      platform.haptics.heavy();
+      shopToast('⭐ ধন্যবাদ! রেটিং সেভ হয়েছে');
+    } catch (e) {
+      if (this.closed) return;
+      // Any failure frees the stars again; only the client's own carries a message for the customer.
+      this.ratingInFlight = false;
+      this.redraw();
+      shopToast(e instanceof ShopException ? e.message : UNEXPECTED);
+    }
+  }
+}
+
+/** Stars as a whole number from 0 to 5. */
+function starsIn(v: unknown): number {
+  return Math.min(5, Math.max(0, _int(v)));
+}
+
+/** Scrolls an element sideways to a position on the ease-out cubic curve; returns a stop function. */
+function slideTo(el: HTMLElement, to: number, ms: number, reduced: boolean, done: () => void): () => void {
+  const from = el.scrollLeft;
+  if (reduced || Math.abs(to - from) < 0.5) {
+    el.scrollLeft = to;
+    done();
+    return () => {};
+  }
+  // Snapping would pull every position on the way back to a page edge.
+  el.dataset.sliding = 'true';
+  const start = performance.now();
+  let frame = requestAnimationFrame(function step(now) {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollLeft = from + (to - from) * easeOutCubic(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else {
+      delete el.dataset.sliding;
+      done();
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    delete el.dataset.sliding;
+    done();
+  };
+}
+
+// The shared-element flight of the product's picture between a product card and the gallery.
+
+/** Where the last finger or pointer went down, to tell which of two cards of a product was tapped. */
+let lastPointer: { x: number; y: number } | null = null;
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      lastPointer = { x: e.clientX, y: e.clientY };
+    },
+    { capture: true, passive: true },
+  );
+}
+
+function heroSelector(tag: string): string {
+  return `[data-hero="${tag.replace(/["\\]/g, '\\$&')}"]`;
+}
+
+/** The element's box when some of it is on screen and not covered by another layer. */
+function shownRect(el: Element): DOMRect | null {
+  if (typeof document.elementFromPoint !== 'function') return null;
+  const r = el.getBoundingClientRect();
+  const left = Math.max(r.left, 0);
+  const top = Math.max(r.top, 0);
+  const right = Math.min(r.right, window.innerWidth);
+  const bottom = Math.min(r.bottom, window.innerHeight);
+  if (right - left < 1 || bottom - top < 1) return null;
+  const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+  return hit !== null && el.contains(hit) ? r : null;
+}
+
+/** The shown element tagged for the flight, nearest the last pointer when several are shown. */
+function shownHero(tag: string, except: Element | null): { el: HTMLElement; rect: DOMRect } | null {
+  const found: { el: HTMLElement; rect: DOMRect }[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>(heroSelector(tag))) {
+    if (except?.contains(el)) continue;
+    const rect = shownRect(el);
+    if (rect) found.push({ el, rect });
+  }
+  if (found.length < 2 || lastPointer === null) return found[0] ?? null;
+  const { x, y } = lastPointer;
+  const away = (r: DOMRect) =>
+    Math.hypot(Math.max(r.left - x, 0, x - r.right), Math.max(r.top - y, 0, y - r.bottom));
+  return found.reduce((a, b) => (away(b.rect) < away(a.rect) ? b : a));
+}
+
+/** A copy of a tagged picture for a flight: untagged and shown. */
+function copyOf(el: HTMLElement): HTMLElement {
+  const copy = el.cloneNode(true) as HTMLElement;
+  copy.removeAttribute('data-hero');
+  copy.style.visibility = '';
+  return copy;
+}
+
+/**
+ * Flies a copy of the gallery's first page from one box to another above every page. The copy keeps
+ * the gallery's own layout at its own size and is scaled to each box on the way; the boxes are read
+ * at every frame, so an end that moves (the page rising in) is followed. Returns the function that
+ * ends the flight at once.
+ */
+function fly(
+  shape: HTMLElement,
+  size: { width: number; height: number },
+  from: () => DOMRect,
+  to: () => DOMRect,
+  ms: number,
+  hidden: HTMLElement,
+): () => void {
+  const shuttle = document.createElement('div');
+  shuttle.className = styles.shuttle;
+  shuttle.style.width = `${size.width}px`;
+  shuttle.style.height = `${size.height}px`;
+  shuttle.appendChild(copyOf(shape));
+  document.body.appendChild(shuttle);
+  hidden.style.visibility = 'hidden';
+  const place = (t: number) => {
+    const a = from();
+    const b = to();
+    const k = easeOutCubic(t);
+    const x = a.left + (b.left - a.left) * k;
+    const y = a.top + (b.top - a.top) * k;
+    const w = a.width + (b.width - a.width) * k;
+    const h = a.height + (b.height - a.height) * k;
+    shuttle.style.transform = `translate(${x}px, ${y}px) scale(${w / size.width}, ${h / size.height})`;
+  };
+  place(0);
+  const start = performance.now();
+  let first = true;
+  let ended = false;
+  let frame = 0;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    cancelAnimationFrame(frame);
+    shuttle.remove();
+    hidden.style.visibility = '';
+  };
+  frame = requestAnimationFrame(function step(now) {
+    // Pictures that measure their box draw at their final size only after the first layout.
+    if (first && shape.isConnected) shuttle.replaceChildren(copyOf(shape));
+    first = false;
+    const t = Math.min(1, (now - start) / ms);
+    place(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else end();
+  });
+  return end;
+}
+
+/**
+ * The picture of the card that opened the page flies into the gallery while the page fades in, and
+ * flies back into the card when the page closes. Only a card shown on top when the page opens counts.
+ */
+function useHeroFlight(page: _ShopProductPageState, root: RefObject<HTMLDivElement | null>): void {
+  const reduced = useReducedMotion();
+  const tag = `sp-${page.slug}`;
+  // Read while the screen below is still drawn: the first render comes before the page is committed.
+  const [source] = useState(() =>
+    page.product !== null && !reduced && typeof document !== 'undefined' ? shownHero(tag, null) : null,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the flights belong to the page's opening and closing.
+  useLayoutEffect(() => {
+    const target = root.current?.querySelector<HTMLElement>(heroSelector(tag));
+    if (!target) return;
+    const size = target.getBoundingClientRect();
+    const end = source
+      ? fly(
+          target,
+          size,
+          () => source.rect,
+          () => target.getBoundingClientRect(),
+          FLIGHT_IN_MS,
+          target,
+        )
+      : () => {};
+    return () => {
+      end();
+      if (reduced) return;
+      // Closing: the gallery's box is read now, while the page is still laid out.
+      const rect = shownRect(target);
+      if (!rect) return;
+      const copy = copyOf(target);
+      requestAnimationFrame(() => {
+        const card = shownHero(tag, null);
+        if (!card) return;
+        fly(
+          copy,
+          rect,
+          () => rect,
+          () => card.el.getBoundingClientRect(),
+          FLIGHT_OUT_MS,
+          card.el,
+        );
+      });
+    };
+  }, []);
+}
+
+// The page.
+
+/** The product page for a slug and, optionally, a variant (0: the product's default). */
+export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
+  const route = useRoute();
+  const [, draw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<_ShopProductPageState | null>(null);
+  ref.current ??= new _ShopProductPageState(slug, vid, draw);
+  const page = ref.current;
+  const root = useRef<HTMLDivElement>(null);
+  // The shop's name in the top bar follows the shop's information.
+  useValue(ShopApi.I.changes);
+  useEffect(() => page.open(), [page]);
+  useHeroFlight(page, root);
+  const back = () => route?.pop();
+
+  if (page.error !== null) {
+    return (
+      <div ref={root} className={styles.page} data-testid="shop-product-page" data-state="error">
+        <header className={styles.plainBar}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={back}>
+            <Icon icon={I.arrow_back_rounded} color={K.ink} />
+          </button>
+        </header>
+        <div className={styles.errorBody} style={ts(15, { color: GREY, height: 1.45 })} role="alert">
+          {page.error}
+        </div>
+      </div>
+    );
+  }
+  if (page.product === null) {
+    return (
+      <div ref={root} className={styles.page} data-testid="shop-product-page" data-state="loading">
+        <ShopSkeleton count={2} banner padding={[12, 14]} />
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={root}
+      className={styles.page}
+      data-testid="shop-product-page"
+      data-state="shown"
+      data-variant={page.variant ? _int(page.variant.id) : 0}
+      data-unit={page.unitCode}
+    >
+      <header className={styles.bar} style={{ background: css(DEEP_GREEN) }}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={back}>
+          <Icon icon={I.arrow_back_rounded} color={K.white} />
+        </button>
+        <div className={styles.barTitle}>{shopNameTitle()}</div>
+      </header>
+      <div className={styles.scroller}>
+        <Gallery page={page} />
+        <Thumbnails page={page} />
+        <div className={styles.body}>
+          <Rise index={0} distance={18}>
+            <TitleBlock page={page} />
+          </Rise>
+          <Rise index={1} distance={18}>
+            <PriceCard page={page} />
+          </Rise>
+          {page.options.map((o, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: options have no key but their place.
+            <OptionRow key={i} page={page} option={o} />
+          ))}
+          <PackChips page={page} />
+          <Highlights page={page} />
+          <Videos page={page} />
+          <InfoTabs page={page} />
+          {(page.ratingCount > 0 || page.mayRate) && <RatingBox page={page} />}
+        </div>
+        {page.similar.length > 0 && (
+          <section className={styles.similar} data-testid="product-similar">
+            <ShopSectionHead title="আরও দেখুন" />
+            <ShopTray cards={page.similar} compact />
+          </section>
+        )}
+        <div className={styles.tail} />
+      </div>
+      <ShopBottomBar tab={ShopTab.none} ordersBadge={0} above={<BuyBar page={page} />} />
+    </div>
+  );
+}
+
+// Sections.
+
+function Gallery({ page }: { page: _ShopProductPageState }) {
+  const photos = page.photos;
+  const title = _s(page.product?.title);
+  const category = _s(page.product?.category);
+  const tag = `sp-${page.slug}`;
+  const discount = page.discount;
+  return (
+    <div className={styles.gallery} data-testid="product-gallery">
+      {photos.length > 0 ? (
+        <div
+          ref={(el) => {
+            page.pager = el;
+          }}
+          className={styles.pager}
+          onScroll={() => page.onGalleryScroll()}
+        >
+          {photos.map((url, i) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: a photo may stand twice.
+              key={i}
+              type="button"
+              className={styles.galleryPage}
+              data-hero={i === 0 ? tag : undefined}
+              aria-label={`Photo ${i + 1}`}
+              onClick={() => _zoom(photos, i, title)}
+            >
+              <GalleryPhoto url={url} title={title} category={category} />
+            </button>
+          ))}
+        </div>
+      ) : (
+        <div className={styles.galleryPage} data-hero={tag}>
+          {shopProductPicture('', title, category)}
+        </div>
+      )}
+      {photos.length >= 2 && (
+        <div className={styles.dots} data-testid="gallery-dots">
+          {photos.map((_, i) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot per photo.
+              key={i}
+              className={styles.dot}
+              data-current={i === page.photoIndex}
+              style={{
+                width: i === page.photoIndex ? 18 : 7,
+                background: css(i === page.photoIndex ? GREEN : LIGHT_GREY),
+              }}
+            />
+          ))}
+        </div>
+      )}
+      {discount >= 1 && (
+        <span
+          className={styles.offBadge}
+          style={{ ...ts(12, { weight: 800, color: K.white }), background: css(RED) }}
+        >
+          {`${discount}% OFF`}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** One gallery photo, fitted whole on white; the drawn picture when it fails to load. */
+function GalleryPhoto({ url, title, category }: { url: string; title: string; category: string }) {
+  const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address gets a new try.
+  useEffect(() => setFailed(false), [url]);
+  if (url === '' || failed) return shopProductPicture('', title, category);
+  return (
+    <img
+      className={styles.galleryImg}
+      src={url}
+      alt={title}
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function Thumbnails({ page }: { page: _ShopProductPageState }) {
+  const reduced = useReducedMotion();
+  const photos = page.photos;
+  if (photos.length < 2) return null;
+  const title = _s(page.product?.title);
+  const category = _s(page.product?.category);
+  return (
+    <div className={styles.thumbs} data-testid="gallery-thumbs">
+      {photos.map((url, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a photo may stand twice.
+          key={i}
+          type="button"
+          className={styles.thumb}
+          aria-label={`Show photo ${i + 1}`}
+          aria-current={i === page.photoIndex || undefined}
+          style={{
+            borderWidth: i === page.photoIndex ? 2 : 1,
+            borderColor: css(i === page.photoIndex ? GREEN : LINE),
+          }}
+          onClick={() => page.showPhoto(i, reduced)}
+        >
+          {shopProductPicture(url, title, category, { small: true })}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function TitleBlock({ page }: { page: _ShopProductPageState }) {
+  const product = page.product ?? {};
+  const category = _s(product.category);
+  const company = _s(page.variant?.company);
+  const pick = page.pickText;
+  const [bg, fg] = ShopLooks.of(category, '');
+  return (
+    <div className={styles.titleBlock}>
+      {category !== '' && (
+        <span className={styles.catChip} style={{ background: css(lerpColor(bg, K.white, 0.55)) }}>
+          <Icon icon={catIcon(category)} size={14} color={fg} />
+          <span style={ts(11.5, { weight: 700, color: lerpColor(fg, K.ink, 0.3) })}>{category}</span>
+        </span>
+      )}
+      <h1 className={styles.title} style={ts(22, { weight: 700, height: 1.25 })}>
+        {_s(product.title)}
+      </h1>
+      {(company !== '' || pick !== '') && (
+        <div style={ts(13, { color: GREY, height: 1.4 })} data-testid="product-pick">
+          {company}
+          {company !== '' && pick !== '' && ' · '}
+          {pick !== '' && <span style={ts(13, { weight: 700, color: GREEN })}>{pick}</span>}
+        </div>
+      )}
+      {page.ratingCount > 0 && (
+        <div className={styles.rateRow} data-testid="title-rating">
+          {_starRow(page.ratingAverage, 16)}
+          <span style={ts(13, { weight: 700, color: AMBER })}>{page.ratingAverage.toFixed(1)}</span>
+          <span style={ts(12.5, { color: GREY })}>{`${page.ratingCount} জন`}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PriceCard({ page }: { page: _ShopProductPageState }) {
+  const u = page.u;
+  const discount = page.discount;
+  return (
+    <div className={styles.card} data-testid="price-card">
+      <div className={styles.priceRow}>
+        <span style={ts(26, { weight: 800, color: DEEP_GREEN })} data-testid="product-price">
+          {shopMoney(page.price)}
+        </span>
+        <span style={ts(13, { color: GREY })}>{`/ ${packName(_s(u.code), _s(u.label))}`}</span>
+        {discount >= 1 && (
+          <>
+            <span style={ts(13, { color: GREY })}>
+              {'MRP '}
+              <s data-testid="product-mrp">{shopMoney(page.beforePrice)}</s>
+            </span>
+            <span
+              className={styles.pinkBadge}
+              style={{ ...ts(11.5, { weight: 800, color: PINK }), background: css(PALE_PINK) }}
+            >
+              {`${discount}% ছাড়`}
+            </span>
+          </>
+        )}
+      </div>
+      {discount >= 1 ? (
+        <div style={ts(12.5, { weight: 600, color: GREEN })}>Online অর্ডারে আপনি ছাড় পাচ্ছেন</div>
+      ) : (
+        <div style={ts(12.5, { color: GREY })}>MRP দাম</div>
+      )}
+    </div>
+  );
+}
+
+function OptionRow({ page, option }: { page: _ShopProductPageState; option: JsonObject }) {
+  const chosen = page.sel.get(_s(option.id));
+  const values = objectsOf(option.values);
+  const current = values.find((v) => _int(v.id) === chosen);
+  return (
+    <div className={styles.option} data-testid="product-option">
+      <div>
+        <span style={ts(13.5, { color: GREY })}>{`${_s(option.name)}: `}</span>
+        <span style={ts(13.5, { weight: 700 })}>{current ? _s(current.value) : ''}</span>
+      </div>
+      <div className={styles.chips}>
+        {values.map((v, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: values have no key but their place.
+          <ValueChip key={i} page={page} option={option} value={v} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The chip of one option value: a colour swatch or its text, marked by whether variants have it in stock. */
+function ValueChip({
+  page,
+  option,
+  value,
+}: {
+  page: _ShopProductPageState;
+  option: JsonObject;
+  value: JsonObject;
+}) {
+  const key = _s(option.id);
+  const id = _int(value.id);
+  const selected = page.sel.get(key) === id;
+  const having = page.variants.filter((v) => _int(objectOf(v.values)[key]) === id);
+  const exists = having.length > 0;
+  const available = having.some((v) => v.inStock === true);
+  const swatch = _s(option.kind) === 'color' || _s(option.display) === 'color';
+  const text = _s(value.value);
+  const tap = exists ? () => page._pick(_int(option.id), id) : undefined;
+  const glow = `0 0 0 3px ${css(withOpacity(GREEN, 0.16))}`;
+  if (swatch) {
+    return (
+      <button
+        type="button"
+        className={styles.swatch}
+        aria-label={text}
+        aria-pressed={selected}
+        disabled={!exists}
+        data-exists={exists}
+        data-available={available}
+        style={{
+          border: selected ? `2px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
+          boxShadow: selected ? glow : 'none',
+        }}
+        onClick={tap}
+      >
+        <span className={styles.swatchFill} style={{ background: css(hexColor(value.color, LIGHT_GREY)) }} />
+      </button>
+    );
+  }
+  const ink = exists && available ? (selected ? DEEP_GREEN : K.ink) : GREY;
+  return (
+    <button
+      type="button"
+      className={styles.textChip}
+      aria-pressed={selected}
+      disabled={!exists}
+      data-exists={exists}
+      data-available={available}
+      style={{
+        background: css(selected ? PALE_GREEN : K.white),
+        border: selected
+          ? `1.8px solid ${css(GREEN)}`
+          : `1px solid ${css(exists ? lerpColor(LINE, K.ink, 0.12) : LINE)}`,
+        boxShadow: selected ? glow : 'none',
+        textDecoration: exists && !available ? 'line-through' : 'none',
+        ...ts(13.5, { weight: 700, color: ink }),
+      }}
+      onClick={tap}
+    >
+      {text}
+    </button>
+  );
+}
+
+function PackChips({ page }: { page: _ShopProductPageState }) {
+  const units = page.units;
+  if (units.length < 2) return null;
+  return (
+    <div className={styles.option} data-testid="product-packs">
+      <div style={ts(13.5, { color: GREY })}>Pack</div>
+      <div className={styles.chips}>
+        {units.map((u, i) => {
+          const code = _s(u.code);
+          const selected = code === page.unitCode;
+          const size = _n(u.size);
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: units have no key but their place.
+              key={i}
+              type="button"
+              className={styles.textChip}
+              aria-pressed={selected}
+              style={{
+                background: css(selected ? PALE_GREEN : K.white),
+                border: selected ? `1.6px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
+                ...ts(13, { weight: 600, color: selected ? DEEP_GREEN : K.ink }),
+              }}
+              onClick={() => page.setUnit(code)}
+            >
+              {packName(code, _s(u.label))}
+              {size > 1 && ` × ${Math.trunc(size)}`}
+              {` · ${shopMoney(_n(u.price))}`}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Highlights({ page }: { page: _ShopProductPageState }) {
+  const lines = listOf(page.product?.highlights).map(_s);
+  if (lines.length === 0) return null;
+  return (
+    <Rise index={2} distance={18}>
+      <div
+        className={styles.highlights}
+        style={{ background: css(PALE_GREEN) }}
+        data-testid="product-highlights"
+      >
+        {lines.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat.
+          <div key={i} className={styles.highlight}>
+            <span className={styles.tick} style={{ background: css(GREEN) }}>
+              <Icon icon={I.check_rounded} size={13} color={K.white} />
+            </span>
+            <span style={ts(13.5, { height: 1.4 })}>{line}</span>
+          </div>
+        ))}
+      </div>
+    </Rise>
+  );
+}
+
+function Videos({ page }: { page: _ShopProductPageState }) {
+  const videos = objectsOf(page.product?.videos);
+  if (videos.length === 0) return null;
+  return (
+    <div className={styles.videos}>
+      {videos.map((v, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: videos have no key but their place.
+          key={i}
+          type="button"
+          className={styles.videoButton}
+          onClick={() => {
+            platform.haptics.selection();
+            void openOutside(_s(v.url));
+          }}
+        >
+          <Icon icon={I.play_circle_rounded} size={20} color={PLAY_RED} />
+          <span style={ts(13, { weight: 700 })}>Video দেখুন</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function InfoTabs({ page }: { page: _ShopProductPageState }) {
+  const product = page.product ?? {};
+  const description = _s(product.description);
+  const specs = objectsOf(product.specs);
+  const guide = isObject(product.sizeGuide) ? product.sizeGuide : null;
+  const guideRows = listOf(guide?.rows);
+  const guideImage = _s(guide?.image);
+  const offered = TABS.filter(([tab]) =>
+    tab === 0 ? description !== '' : tab === 1 ? specs.length > 0 : guideRows.length > 0 || guideImage !== '',
+  );
+  if (offered.length === 0) return null;
+  // A tab that is no longer offered gives way to the first one that is.
+  if (!offered.some(([tab]) => tab === page.tab)) page.tab = offered[0][0];
+  let content: ReactNode;
+  if (page.tab === 0) {
+    content = (
+      <div className={styles.description} style={ts(14, { height: 1.6 })}>
+        {description}
+      </div>
+    );
+  } else if (page.tab === 1) {
+    content = _specGrid(specs);
+  } else {
+    content = <SizeGuide rows={guideRows} image={guideImage} title={_s(product.title)} />;
+  }
+  return (
+    <div className={styles.card} data-testid="product-tabs">
+      <div className={styles.tabRow} role="tablist">
+        {offered.map(([tab, label]) => {
+          const on = tab === page.tab;
+          return (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              className={styles.tab}
+              style={{ borderBottomColor: css(on ? GREEN : 0x00000000) }}
+              onClick={() => page.setTab(tab)}
+            >
+              <ScaleDown align="center">
+                <span style={ts(13.5, { weight: on ? 700 : 600, color: on ? DEEP_GREEN : GREY })}>
+                  {label}
+                </span>
+              </ScaleDown>
+            </button>
+          );
+        })}
+      </div>
+      <AnimatedHeight>
+        <div className={styles.tabContent} role="tabpanel">
+          {content}
+        </div>
+      </AnimatedHeight>
+    </div>
+  );
+}
+
+/** Its content, with changes of height animated over 220 ms. */
+function AnimatedHeight({ children }: { children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div className={styles.animatedHeight} style={height === null ? undefined : { height }}>
+      <div ref={inner}>{children}</div>
+    </div>
+  );
+}
+
+/** The Specifications tab: one row per spec with its icon, the rows tinted in turn. */
+function _specGrid(specs: readonly JsonObject[]): ReactNode {
+  return (
+    <div className={styles.specGrid} data-testid="spec-grid">
+      {specs.map((spec, i) => {
+        const name = _s(spec.name);
+        const icon = _specIcon(name);
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: specs have no key but their place.
+            key={i}
+            className={styles.specRow}
+            style={{
+              background: css(i % 2 === 0 ? FAINT_GREEN : K.white),
+              borderTop: i > 0 ? `1px solid ${css(LINE)}` : undefined,
+            }}
+          >
+            <span className={styles.specIcon} style={{ background: css(PALE_GREEN) }}>
+              <Icon icon={icon} size={18} color={DEEP_GREEN} />
+            </span>
+            <span className={styles.specText}>
+              <span style={ts(11.5, { color: GREY })}>{name}</span>
+              <span style={ts(14.5, { weight: 600 })}>{_s(spec.value)}</span>
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Spec keywords and their icons, tried in order; a keyword may stand anywhere in the name. */
+const SPEC_ICONS: readonly [readonly string[], IconData][] = [
+  [['brand'], I.verified_rounded],
+  [['manufactur', 'company', 'maker'], I.factory_rounded],
+  [['origin', 'country', 'made in'], I.language_rounded],
+  [['storage', 'store'], I.thermostat_rounded],
+  [['generic'], I.science_rounded],
+  [['ingredient', 'composition'], I.eco_rounded],
+  [['strength', 'dose', 'power'], I.bolt_rounded],
+  [['form'], I.medication_rounded],
+  [['pack', 'count', 'quantity'], I.inventory_2_rounded],
+  [['size', 'length', 'dimension'], I.straighten_rounded],
+  [['weight', 'net'], I.scale_rounded],
+  [['colour', 'color'], I.palette_rounded],
+  [['usage'], I.healing_rounded],
+  [['age'], I.child_care_rounded],
+  [['material'], I.layers_rounded],
+  [['flavo'], I.local_cafe_rounded],
+  [['display', 'screen'], I.monitor_rounded],
+  [['battery'], I.battery_full_rounded],
+  [['steril'], I.sanitizer_rounded],
+  [['use'], I.healing_rounded],
+  [['type', 'category'], I.category_rounded],
+  [['warranty'], I.shield_rounded],
+];
+
+/** The icon of a spec row, from the first keyword its name holds (case ignored); sparkles otherwise. */
+function _specIcon(name: string): IconData {
+  const lower = name.toLowerCase();
+  for (const [words, icon] of SPEC_ICONS) if (words.some((w) => lower.includes(w))) return icon;
+  return I.auto_awesome_rounded;
+}
+
+function SizeGuide({ rows, image, title }: { rows: readonly unknown[]; image: string; title: string }) {
+  const [failed, setFailed] = useState(false);
+  const head = listOf(rows[0]).map(_s);
+  const body = rows.slice(1).map((r) => {
+    const cells = listOf(r);
+    return head.map((_, i) => _s(cells[i]));
+  });
+  return (
+    <div className={styles.sizeGuide} data-testid="size-guide">
+      {image !== '' && !failed && (
+        <img
+          className={styles.guideImg}
+          src={image}
+          alt={`${title} size guide`}
+          onError={() => setFailed(true)}
+        />
+      )}
+      {rows.length > 0 && (
+        <div className={styles.tableScroll}>
+          <table className={styles.table}>
+            <thead>
+              <tr style={{ background: css(PALE_GREEN) }}>
+                {head.map((h, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: columns have no key but their place.
+                  <th key={i} style={ts(13, { weight: 700, color: DEEP_GREEN })}>
+                    {h}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {body.map((cells, r) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows have no key but their place.
+                <tr key={r}>
+                  {cells.map((c, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: cells have no key but their place.
+                    <td key={i} style={ts(13)}>
+                      {c}
+                    </td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </div>
+  );
+}
+
+// Rating.
+
+/** Five stars for an average: full, half or outlined, amber from the half on. */
+function _starRow(average: number, size: number): ReactNode {
+  return (
+    <span className={styles.starRow} role="img" aria-label={`${average.toFixed(1)} / 5`}>
+      {[1, 2, 3, 4, 5].map((i) => {
+        const icon =
+          average >= i - 0.25
+            ? I.star_rounded
+            : average >= i - 0.75
+              ? I.star_half_rounded
+              : I.star_outline_rounded;
+        return (
+          <span key={i} data-star={icon.name}>
+            <Icon icon={icon} size={size} color={average >= i - 0.75 ? AMBER : LIGHT_GREY} />
+          </span>
+        );
+      })}
+    </span>
+  );
+}
+
+function RatingBox({ page }: { page: _ShopProductPageState }) {
+  const n = page.ratingCount;
+  const avg = page.ratingAverage;
+  return (
+    <div className={styles.card} data-testid="rating-box">
+      <div className={styles.ratingTop}>
+        <div className={styles.ratingLeft}>
+          <span style={ts(30, { weight: 800 })} data-testid="rating-average">
+            {n < 1 ? '—' : avg.toFixed(1)}
+          </span>
+          {_starRow(avg, 17)}
+          <span style={ts(11, { color: GREY, height: 1.35 })} data-testid="rating-caption">
+            {n < 1 ? 'এখনো রেটিং নেই' : `${n} জন কিনে রেটিং দিয়েছেন`}
+          </span>
+        </div>
+        <div className={styles.ratingBars}>
+          {[5, 4, 3, 2, 1].map((stars) => {
+            const count = page.ratingsWith(stars);
+            const fraction = n < 1 ? 0 : Math.min(1, Math.max(0, count / n));
+            return (
+              <div key={stars} className={styles.barRow} data-testid="rating-bar" data-stars={stars}>
+                <span style={ts(11.5, { color: GREY })}>{`${stars}★`}</span>
+                <span className={styles.track} style={{ background: css(0xfff1f3f2) }}>
+                  <span
+                    className={styles.fill}
+                    style={{ width: `${fraction * 100}%`, background: css(AMBER) }}
+                  />
+                </span>
+                <span className={styles.count} style={ts(11.5, { color: GREY })}>
+                  {count}
+                </span>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {page.mayRate && <MyRating page={page} />}
+    </div>
+  );
+}
+
+function MyRating({ page }: { page: _ShopProductPageState }) {
+  const mine = page.myStars;
+  return (
+    <div className={styles.myRating} style={{ borderTop: `1px solid ${css(LINE)}` }} data-testid="my-rating">
+      <div className={styles.myText}>
+        <span style={ts(14, { weight: 700 })}>
+          {mine < 1 ? 'আপনি কিনেছেন — রেটিং দিন' : `আপনার রেটিং · ${STAR_LABELS[mine]}`}
+        </span>
+        <span style={ts(11.5, { color: GREY })}>
+          {mine < 1 ? 'তারায় চাপ দিলেই হবে' : 'বদলাতে চাইলে তারায় চাপ দিন'}
+        </span>
+      </div>
+      <div className={styles.myStars} aria-busy={page.ratingInFlight || undefined}>
+        {[1, 2, 3, 4, 5].map((e) => (
+          <button
+            key={e}
+            type="button"
+            className={styles.starButton}
+            aria-label={`${e} ★`}
+            aria-pressed={e <= mine}
+            style={{ transform: e === mine ? 'scale(1.15)' : 'none' }}
+            onClick={() => {
+              if (!page.ratingInFlight) void page._rate(e);
+            }}
+          >
+            <Icon icon={I.star_rounded} size={32} color={e <= mine ? AMBER : LIGHT_GREY} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// The buy bar.
+
+/** One button of the quantity stepper: tinted and active with an action, dimmed and inert without. */
+function _qtyBtn(icon: IconData, label: string, onTap: (() => void) | null): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.qtyButton}
+      aria-label={label}
+      disabled={onTap === null}
+      style={{ background: css(onTap ? PALE_GREEN : 0xfff1f3f2) }}
+      onClick={() => {
+        if (!onTap) return;
+        platform.haptics.selection();
+        onTap();
+      }}
+    >
+      <Icon icon={icon} size={20} color={onTap ? DEEP_GREEN : OUT_GREY} />
+    </button>
+  );
+}
+
+function BuyBar({ page }: { page: _ShopProductPageState }) {
+  const q = page.quantity;
+  const inStock = page.inStock;
+  const saving = page.saving;
+  const addStyle: CSSProperties = { background: css(inStock ? GREEN : OUT_GREY) };
+  return (
+    <div className={styles.buyBar} style={{ borderTop: `1px solid ${css(LINE)}` }} data-testid="buy-bar">
+      <div className={styles.stepper} style={{ border: `1px solid ${css(LINE)}` }}>
+        {_qtyBtn(I.remove_rounded, 'Less', q > 1 ? () => page.setQuantity(q - 1) : null)}
+        <span className={styles.qty} style={ts(18, { weight: 700 })} data-testid="product-qty">
+          {q}
+        </span>
+        {_qtyBtn(I.add_rounded, 'More', q < MAX_QTY ? () => page.setQuantity(q + 1) : null)}
+      </div>
+      <button
+        type="button"
+        className={styles.addButton}
+        style={addStyle}
+        disabled={!inStock}
+        data-testid="product-add"
+        onClick={() => void page._add()}
+      >
+        {inStock ? (
+          <>
+            <span className={styles.addLabel} style={ts(15, { weight: 700, color: K.white })}>
+              Add to Cart
+            </span>
+            <span className={styles.addTotal}>
+              <span style={ts(16, { weight: 800, color: K.white })} data-testid="product-total">
+                {shopMoney(page.price * q)}
+              </span>
+              {saving > 0 && (
+                <span style={ts(11, { weight: 700, color: YELLOW })} data-testid="product-saving">
+                  {`বাঁচবে ${shopMoney(saving)}`}
+                </span>
+              )}
+            </span>
+          </>
+        ) : (
+          <span className={styles.addLabel} style={ts(15, { weight: 700, color: K.white })}>
+            Out of stock
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+// The zoom viewer.
+
+/** Opens the photos full screen at the tapped one, each zoomable from 1× to 5×. */
+function _zoom(photos: readonly string[], index: number, title: string): void {
+  platform.haptics.selection();
+  void Nav.push(<ZoomViewer photos={photos} start={index} title={title} />, {
+    modal: true,
+    barrier: '#000',
+    name: 'shop-photo-zoom',
+  });
+}
+
+const FILL = { width: '100%', height: '100%' } as const;
+
+function ZoomViewer({ photos, start, title }: { photos: readonly string[]; start: number; title: string }) {
+  const route = useRoute();
+  const pager = useRef<HTMLDivElement>(null);
+  const [zoomed, setZoomed] = useState(false);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = start * el.clientWidth;
+  }, [start]);
+  return (
+    <div className={styles.zoom} data-testid="photo-zoom">
+      <div ref={pager} className={styles.zoomPager} data-zoomed={zoomed}>
+        {photos.map((url, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a photo may stand twice.
+          <div key={i} className={styles.zoomPage} data-testid="zoom-page">
+            <TransformWrapper
+              minScale={1}
+              maxScale={5}
+              centerOnInit
+              panning={{ disabled: !zoomed }}
+              doubleClick={{ mode: 'toggle' }}
+              onTransform={(_, state) => {
+                const z = state.scale > 1.01;
+                setZoomed((was) => (was === z ? was : z));
+              }}
+            >
+              <TransformComponent wrapperStyle={FILL} contentStyle={FILL}>
+                <img className={styles.zoomImg} src={url} alt={`${title} ${i + 1}`} draggable={false} />
+              </TransformComponent>
+            </TransformWrapper>
+          </div>
+        ))}
+      </div>
+      <button type="button" className={styles.zoomClose} aria-label="Close" onClick={() => route?.pop()}>
+        <Icon icon={I.close_rounded} size={24} color={K.white} />
+      </button>
+    </div>
+  );
+}
