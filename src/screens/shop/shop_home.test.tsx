@@ -5,6 +5,7 @@ import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
 import { startDemoServer } from '../../../demo-server/server';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
+import { freshShopStorage } from './shop_test_run';
 
 // The pages the home pushes stand in here with what they were given; their own tests cover them.
 vi.mock('./shop_collection', async () => {
@@ -61,10 +62,7 @@ afterEach(() => {
 
 /** A fresh run of the app's modules (its own shop client, cart, navigator) on fresh phone storage. */
 async function freshRun() {
-  vi.resetModules();
-  const platformModule = await import('../../platform/index');
-  const mem = platformModule.installMemoryPlatform();
-  await platformModule.platform.prefs.setString('server', demo.url);
+  const mem = await freshShopStorage(demo.url);
   const [homeModule, nav, api, cart, models, toast, shopNav] = await Promise.all([
     import('./shop_home'),
     import('../../ui/navigator'),
@@ -516,8 +514,8 @@ describe('the home blocks', () => {
   }
 
   /** Products by category: [category, how many] in order. */
-  const productsOf = (spec: [string, number][]) =>
-    spec.flatMap(([category, n]) =>
+  const productsOf = (counts: [string, number][]) =>
+    counts.flatMap(([category, n]) =>
       Array.from({ length: n }, (_, i) =>
         makeCard({ slug: `${category || 'none'}-${i + 1}`, title: `${category} ${i + 1}`, category }),
       ),
@@ -640,8 +638,8 @@ describe('the home blocks', () => {
         5,
         ['All', 'A', 'B'],
       ],
-    ] as const)('%s', async (_, o, spec, shown, tabs) => {
-      nextHome([{ type: 'products', o }], productsOf(spec.map(([c, n]) => [c, n])));
+    ] as const)('%s', async (_, o, counts, shown, tabs) => {
+      nextHome([{ type: 'products', o }], productsOf(counts.map(([c, n]) => [c, n])));
       await openHome();
       const section = await screen.findByTestId('home-products');
       expect(within(section).getByText('Products')).toBeTruthy();

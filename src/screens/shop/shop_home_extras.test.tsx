@@ -5,6 +5,7 @@ import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
 import { startDemoServer } from '../../../demo-server/server';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
+import { freshShopStorage } from './shop_test_run';
 
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 type Modules = Awaited<ReturnType<typeof freshRun>>;
@@ -48,10 +49,7 @@ afterEach(() => {
 
 /** A fresh run of the app's modules (shop client, navigator, the held list of pages) on fresh storage. */
 async function freshRun() {
-  vi.resetModules();
-  const platformModule = await import('../../platform/index');
-  const mem = platformModule.installMemoryPlatform();
-  await platformModule.platform.prefs.setString('server', demo.url);
+  const mem = await freshShopStorage(demo.url);
   const [extras, widgets, nav, api, models] = await Promise.all([
     import('./shop_home_extras'),
     import('./shop_widgets'),

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
 import { startDemoServer } from '../../../demo-server/server';
+import { freshShopStorage } from './shop_test_run';
 
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 type Modules = Awaited<ReturnType<typeof freshRun>>;
@@ -35,10 +36,7 @@ afterEach(() => {
 
 /** A fresh run of the app's modules (its own shop client and navigator) on fresh phone storage. */
 async function freshRun() {
-  vi.resetModules();
-  const platformModule = await import('../../platform/index');
-  const mem = platformModule.installMemoryPlatform();
-  await platformModule.platform.prefs.setString('server', demo.url);
+  const mem = await freshShopStorage(demo.url);
   const [pageModule, nav, api, toast] = await Promise.all([
     import('./shop_product_page'),
     import('../../ui/navigator'),
