@@ -10,7 +10,7 @@ import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useRoute } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
@@ -141,18 +141,7 @@ export function ShopCollectionPage({
         >
           {error}
         </div>
-        <button
-          type="button"
-          className={styles.outlined}
-          style={{ borderColor: css(GREEN) }}
-          onClick={() => {
-            platform.haptics.selection();
-            void _load();
-          }}
-        >
-          <Icon icon={I.refresh_rounded} size={18} color={DEEP_GREEN} />
-          <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>Retry</span>
-        </button>
+        <OutlinedButton label="Retry" icon={I.refresh_rounded} onTap={() => void _load()} />
       </div>
     );
   } else if (shown === null) {
@@ -191,17 +180,7 @@ export function ShopCollectionPage({
             </div>
             {matches.length > count && (
               <div className={styles.more}>
-                <button
-                  type="button"
-                  className={styles.outlined}
-                  style={{ borderColor: css(GREEN) }}
-                  onClick={() => {
-                    platform.haptics.selection();
-                    setCount((n) => n + SHOWN_STEP);
-                  }}
-                >
-                  <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>Load More</span>
-                </button>
+                <OutlinedButton label="Load More" onTap={() => setCount((n) => n + SHOWN_STEP)} />
               </div>
             )}
           </>
@@ -270,6 +249,24 @@ function CategoryChip({
     >
       {icon && <Icon icon={catIcon(label)} size={16} color={ink} />}
       <span style={ts(12.5, { weight: 600, color: ink })}>{label}</span>
+    </button>
+  );
+}
+
+/** The page's outlined button: a selection click, then its action. */
+function OutlinedButton({ label, icon, onTap }: { label: string; icon?: IconData; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.outlined}
+      style={{ borderColor: css(GREEN) }}
+      onClick={() => {
+        platform.haptics.selection();
+        onTap();
+      }}
+    >
+      {icon && <Icon icon={icon} size={18} color={DEEP_GREEN} />}
+      <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>{label}</span>
     </button>
   );
 }

@@ -8,19 +8,7 @@ import { SHOP_INFO } from '../../demo/shop_catalogue';
 import { freshShopStorage } from './shop_test_run';
 
 // The pages the home pushes stand in here with what they were given; their own tests cover them.
-vi.mock('./shop_collection', async () => {
-  const { createElement } = await import('react');
-  return {
-    ShopCollectionPage: (p: { slug: string; title: string; items: readonly unknown[] | null }) =>
-      createElement('div', {
-        'data-testid': 'stand-in',
-        // Quoted, so that an empty text still shows.
-        'data-slug': JSON.stringify(p.slug),
-        'data-title': p.title,
-        'data-items': p.items === null ? 'none' : String(p.items.length),
-      }),
-  };
-});
+vi.mock('./shop_collection', async () => (await import('./shop_test_run')).collectionStandIn());
 vi.mock('./shop_product_page', async () => {
   const { createElement } = await import('react');
   return {

@@ -14,19 +14,7 @@ import {
 } from './shop_home_blocks';
 
 // The collection page stands in here with what it was given; its own tests cover it.
-vi.mock('./shop_collection', async () => {
-  const { createElement } = await import('react');
-  return {
-    ShopCollectionPage: (p: { slug: string; title: string; items: readonly unknown[] | null }) =>
-      createElement('div', {
-        'data-testid': 'stand-in',
-        // Quoted, so that an empty text still shows.
-        'data-slug': JSON.stringify(p.slug),
-        'data-title': p.title,
-        'data-items': p.items === null ? 'none' : String(p.items.length),
-      }),
-  };
-});
+vi.mock('./shop_collection', async () => (await import('./shop_test_run')).collectionStandIn());
 
 function makeCard(over: Record<string, unknown> = {}): JsonObject {
   return { slug: 'p-1', vid: 1, title: 'Product 1', category: 'Baby Care', price: 10, ...over };
