@@ -1,11 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
-import { startDemoServer } from '../../../demo-server/server';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
-import { freshShopStorage } from './shop_test_run';
+import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
 // The pages the home pushes stand in here with what they were given; their own tests cover them.
 vi.mock('./shop_collection', async () => (await import('./shop_test_run')).collectionStandIn());
@@ -17,29 +16,14 @@ vi.mock('./shop_product_page', async () => {
   };
 });
 
-type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 type Modules = Awaited<ReturnType<typeof freshRun>>;
 
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
 
-let demo: Demo;
+const demo = shopDemoServer();
 let run: Modules | null = null;
 
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-
-afterAll(async () => {
-  await demo.close();
-});
-
-beforeEach(async () => {
-  // The last test's home, unmounted, gives back its history entry a moment later; that step may go
-  // back past the page's address, so the address is set once it has run. It is the demo server's, as
-  // in the browser, so the client's requests are same-origin.
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${demo.url}/`);
-  demo.state.areas.clear();
+beforeEach(() => {
   demo.state.seen.length = 0;
 });
 

@@ -1,33 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
-import { startDemoServer } from '../../../demo-server/server';
-import { freshShopStorage } from './shop_test_run';
+import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
-type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 type Modules = Awaited<ReturnType<typeof freshRun>>;
 type Json = Record<string, unknown>;
 
 const SLUG = 'kit-diaper';
 
-let demo: Demo;
+const demo = shopDemoServer();
 let run: Modules | null = null;
-
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-
-afterAll(async () => {
-  await demo.close();
-});
-
-beforeEach(async () => {
-  // A closed route gives back its history entry a moment later; the address is set after that.
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${demo.url}/`);
-  demo.state.areas.clear();
-});
 
 afterEach(() => {
   run?.Nav.reset();

@@ -1,5 +1,7 @@
 import { createElement } from 'react';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { startDemoServer } from '../../../demo-server/server';
+import type { DemoState } from '../../../demo-server/state';
 
 /**
  * Starts a fresh run of the app's modules on fresh in-memory phone storage that points at a demo
@@ -27,4 +29,37 @@ function CollectionStandIn(p: { slug: string; title: string; items: readonly unk
 /** The collection page's module as the tests' stand-in gives it. */
 export function collectionStandIn() {
   return { ShopCollectionPage: CollectionStandIn };
+}
+
+/**
+ * A demo server for a test file: started before its tests, closed after them. Before each test the
+ * page is put at the server's address (so the client's requests are same-origin) and the server's
+ * state is cleared. A closed route gives back its history entry a moment later, which may go back
+ * past that address, so the address is set once that step has run.
+ */
+export function shopDemoServer(): { readonly url: string; readonly state: DemoState } {
+  let server: Awaited<ReturnType<typeof startDemoServer>> | null = null;
+  const running = () => {
+    if (server === null) throw new Error('the demo server is not running');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${running().url}/`);
+    running().state.areas.clear();
+  });
+  return {
+    get url() {
+      return running().url;
+    },
+    get state() {
+      return running().state;
+    },
+  };
 }
