@@ -115,6 +115,21 @@ export function optWhole(v: unknown, what: string): number | null {
 
 const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** A value that should be an object, read leniently: the object, or an empty one for anything else. */
+export function objectIn(v: unknown): JsonObject {
+  return isObject(v) ? v : {};
+}
+
+/** A value that should be a list, read leniently: the list, or an empty one for anything else. */
+export function listIn(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The objects of a value that should be a list of them; anything else in it is left out. */
+export function objectsIn(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
 /**
  * A number read leniently, only where a figure may come as text or go missing without harm: a finite
  * number as it is, a decimal numeral in text (blanks around it allowed) as its value, anything else

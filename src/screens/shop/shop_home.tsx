@@ -4,7 +4,7 @@
  * companies and the customer's "Order again" list and running orders; it doubles as the medicine search.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { isObject, type JsonObject, textOf } from '../../data/json';
+import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../data/json';
 import { MedReminders } from '../../data/med_reminders';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
@@ -72,14 +72,6 @@ const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা 
 const UNEXPECTED = 'Unexpected reply';
 
 // What the header reads of the shop's information; every key is optional.
-
-function objectIn(v: unknown): JsonObject {
-  return isObject(v) ? v : {};
-}
-
-function listIn(v: unknown): readonly unknown[] {
-  return Array.isArray(v) ? v : [];
-}
 
 /** A number from any value: a JSON number, else its text parsed, else 0. */
 function numberIn(v: unknown): number {

@@ -5,7 +5,7 @@
  * frame, so that the home's first frame stays cheap.
  */
 import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { isObject, type JsonObject, textOf } from '../../data/json';
+import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -39,14 +39,6 @@ function _s(v: unknown): string {
   return textOf(v);
 }
 
-function objectIn(v: unknown): JsonObject {
-  return isObject(v) ? v : {};
-}
-
-function mapsIn(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isObject) : [];
-}
-
 /** A whole number from any value (a number, or a number's text, else 0); the fallback when absent. */
 export function wholeIn(v: unknown, absent: number): number {
   if (v === undefined || v === null) return absent;
@@ -66,14 +58,14 @@ export function pushCollection(slug: string, title: string, items: readonly Json
 
 /** The banner carousel of a "banner" block; a slide's action runs through `act`. */
 export function bannerBlock(o: JsonObject, act: (action: string) => void): ReactNode {
-  const slides = mapsIn(o.slides);
+  const slides = objectsIn(o.slides);
   if (slides.length === 0) return null;
   return <ShopBanner slides={slides} seconds={wholeIn(o.sec, 4)} onAction={act} />;
 }
 
 /** A product collection: a grid of a few rows or a sliding tray, with its countdown and "See All ›". */
 export function colBlock(block: JsonObject): ReactNode {
-  const items = mapsIn(block.items);
+  const items = objectsIn(block.items);
   if (items.length === 0) return null;
   return <Collection block={block} items={items} />;
 }
@@ -117,7 +109,7 @@ export function catsBlock(
   onToggle: () => void,
   onOpen: (name: string) => void,
 ): ReactNode {
-  const cats = mapsIn(block.items);
+  const cats = objectsIn(block.items);
   if (cats.length < 2) return null;
   const o = objectIn(block.o);
   const title = _s(o.title) !== '' ? _s(o.title) : 'Categories';
@@ -139,7 +131,7 @@ export function catsBlock(
 
 /** The how-it-works steps of a "how" block, under their title when there is one. */
 export function howBlock(o: JsonObject): ReactNode {
-  const steps = mapsIn(o.steps);
+  const steps = objectsIn(o.steps);
   if (steps.length === 0) return null;
   const title = _s(o.title);
   return (

@@ -15,7 +15,7 @@ import {
   useState,
 } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { isObject, type JsonObject, textOf } from '../../data/json';
+import { isObject, type JsonObject, listIn, objectIn, objectsIn, textOf } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { packName } from '../../data/shop_models';
 import { K } from '../../flavor';
@@ -84,18 +84,6 @@ function _int(v: unknown): number {
 /** A text from any value; "" for an absent one. */
 const _s = textOf;
 
-function listOf(v: unknown): readonly unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-function objectsOf(v: unknown): JsonObject[] {
-  return listOf(v).filter(isObject);
-}
-
-function objectOf(v: unknown): JsonObject {
-  return isObject(v) ? v : {};
-}
-
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The labels of the customer's own stars. */
@@ -163,21 +151,21 @@ class _ShopProductPageState {
   // Derived values.
 
   get variants(): JsonObject[] {
-    return this.product ? objectsOf(this.product.variants) : [];
+    return this.product ? objectsIn(this.product.variants) : [];
   }
 
   get options(): JsonObject[] {
-    return this.product ? objectsOf(this.product.options) : [];
+    return this.product ? objectsIn(this.product.options) : [];
   }
 
   get units(): JsonObject[] {
-    return this.variant ? objectsOf(this.variant.units) : [];
+    return this.variant ? objectsIn(this.variant.units) : [];
   }
 
   /** The selected variant's option values: option id (text) → value id. */
   get sel(): Map<string, number> {
     const m = new Map<string, number>();
-    for (const [k, v] of Object.entries(objectOf(this.variant?.values))) m.set(k, _int(v));
+    for (const [k, v] of Object.entries(objectIn(this.variant?.values))) m.set(k, _int(v));
     return m;
   }
 
@@ -191,7 +179,7 @@ class _ShopProductPageState {
   }
 
   get photos(): string[] {
-    return [...listOf(this.variant?.photos), ...listOf(this.product?.photos)].map(_s);
+    return [...listIn(this.variant?.photos), ...listIn(this.product?.photos)].map(_s);
   }
 
   get pickText(): string {
@@ -199,7 +187,7 @@ class _ShopProductPageState {
     const parts: string[] = [];
     for (const o of this.options) {
       const chosen = sel.get(_s(o.id));
-      const value = objectsOf(o.values).find((v) => _int(v.id) === chosen);
+      const value = objectsIn(o.values).find((v) => _int(v.id) === chosen);
       if (value) parts.push(`${_s(o.name)}: ${_s(value.value)}`);
     }
     return parts.join(' · ');
@@ -239,7 +227,7 @@ class _ShopProductPageState {
 
   /** The number of ratings with so many stars (1 to 5). */
   ratingsWith(stars: number): number {
-    return _int(listOf(this.rating?.by)[stars - 1]);
+    return _int(listIn(this.rating?.by)[stars - 1]);
   }
 
   // Loading.
@@ -264,8 +252,8 @@ class _ShopProductPageState {
     const remembered = this.product !== null && this.variant ? _int(this.variant.id) : 0;
     const unit = this.unitCode;
     this.lastReply = JSON.stringify(reply);
-    this.product = objectOf(reply.product);
-    this.similar = objectsOf(reply.similar);
+    this.product = objectIn(reply.product);
+    this.similar = objectsIn(reply.similar);
     this.rating = isObject(reply.rating) ? reply.rating : null;
     const wanted =
       remembered > 0 ? remembered : this.vid > 0 ? this.vid : _int(this.product.defaultVariantId);
@@ -290,7 +278,7 @@ class _ShopProductPageState {
     let best: JsonObject | null = null;
     let bestScore = -1;
     for (const v of this.variants) {
-      const values = objectOf(v.values);
+      const values = objectIn(v.values);
       if (_int(values[String(optionId)]) !== valueId) continue;
       let score = v.inStock === true ? 1 : 0;
       for (const [k, id] of wanted) if (_int(values[k]) === id) score += 2;
@@ -870,7 +858,7 @@ function PriceCard({ page }: { page: _ShopProductPageState }) {
 
 function OptionRow({ page, option }: { page: _ShopProductPageState; option: JsonObject }) {
   const chosen = page.sel.get(_s(option.id));
-  const values = objectsOf(option.values);
+  const values = objectsIn(option.values);
   const current = values.find((v) => _int(v.id) === chosen);
   return (
     <div className={styles.option} data-testid="product-option">
@@ -901,7 +889,7 @@ function ValueChip({
   const key = _s(option.id);
   const id = _int(value.id);
   const selected = page.sel.get(key) === id;
-  const having = page.variants.filter((v) => _int(objectOf(v.values)[key]) === id);
+  const having = page.variants.filter((v) => _int(objectIn(v.values)[key]) === id);
   const exists = having.length > 0;
   const available = having.some((v) => v.inStock === true);
   const swatch = _s(option.kind) === 'color' || _s(option.display) === 'color';
@@ -990,7 +978,7 @@ function PackChips({ page }: { page: _ShopProductPageState }) {
 }
 
 function Highlights({ page }: { page: _ShopProductPageState }) {
-  const lines = listOf(page.product?.highlights).map(_s);
+  const lines = listIn(page.product?.highlights).map(_s);
   if (lines.length === 0) return null;
   return (
     <Rise index={2} distance={18}>
@@ -1014,7 +1002,7 @@ function Highlights({ page }: { page: _ShopProductPageState }) {
 }
 
 function Videos({ page }: { page: _ShopProductPageState }) {
-  const videos = objectsOf(page.product?.videos);
+  const videos = objectsIn(page.product?.videos);
   if (videos.length === 0) return null;
   return (
     <div className={styles.videos}>
@@ -1040,9 +1028,9 @@ function Videos({ page }: { page: _ShopProductPageState }) {
 function InfoTabs({ page }: { page: _ShopProductPageState }) {
   const product = page.product ?? {};
   const description = _s(product.description);
-  const specs = objectsOf(product.specs);
+  const specs = objectsIn(product.specs);
   const guide = isObject(product.sizeGuide) ? product.sizeGuide : null;
-  const guideRows = listOf(guide?.rows);
+  const guideRows = listIn(guide?.rows);
   const guideImage = _s(guide?.image);
   const offered = TABS.filter(([tab]) =>
     tab === 0 ? description !== '' : tab === 1 ? specs.length > 0 : guideRows.length > 0 || guideImage !== '',
@@ -1179,9 +1167,9 @@ function _specIcon(name: string): IconData {
 
 function SizeGuide({ rows, image, title }: { rows: readonly unknown[]; image: string; title: string }) {
   const [failed, setFailed] = useState(false);
-  const head = listOf(rows[0]).map(_s);
+  const head = listIn(rows[0]).map(_s);
   const body = rows.slice(1).map((r) => {
-    const cells = listOf(r);
+    const cells = listIn(r);
     return head.map((_, i) => _s(cells[i]));
   });
   return (

@@ -3,7 +3,7 @@
  * product pictures with their drawn stand-in, category colours, the sliding trays and the home banner.
  */
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { isObject, type JsonObject, textOf } from '../../data/json';
+import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -42,14 +42,6 @@ function num(v: unknown): number {
 
 const text = textOf;
 
-function listOf(v: unknown): readonly unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-function objectOf(v: unknown): JsonObject {
-  return isObject(v) ? v : {};
-}
-
 /** The colours of the shop's categories, from the home reply's "looks". */
 export const ShopLooks = {
   /** Category name → {"a": background, "b": foreground}; the shop home replaces it with each reply. */
@@ -57,7 +49,7 @@ export const ShopLooks = {
 
   /** The (background, foreground) of a category; a default pair of its name (or the title) else. */
   of(category: string, title: string): [Argb, Argb] {
-    const [light, deep] = catColorsOf(objectOf(ShopLooks.looks[category]), category, title);
+    const [light, deep] = catColorsOf(objectIn(ShopLooks.looks[category]), category, title);
     return [light, deep];
   },
 };
@@ -136,7 +128,7 @@ const MAX_CHIPS = 6;
 
 /** The chips of one of a product's choices: its name over its first six values and "+n" for the rest. */
 function choiceChips(choice: JsonObject, key: string): ReactNode {
-  const values = listOf(choice.values)
+  const values = listIn(choice.values)
     .map(text)
     .filter((v) => v !== '');
   return (
@@ -175,10 +167,10 @@ export function ShopProductCard({ card, compact = false }: { card: JsonObject; c
   const title = text(card.title);
   const off = discountOf(card);
   const inStock = card.inStock !== false;
-  const rate = objectOf(card.rate);
+  const rate = objectIn(card.rate);
   const rateN = num(rate.n);
   const pick = text(card.pick);
-  const choices = listOf(card.choices).filter(isObject).slice(0, 2);
+  const choices = listIn(card.choices).filter(isObject).slice(0, 2);
   const price = num(card.price);
   const mrp = num(card.mrp);
   const open = () => void openShopProduct(slug, { vid });
