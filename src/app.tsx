@@ -1,20 +1,13 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { fallbackRole, RoleTone } from './flavor';
-import { devHarnessHome } from './screens/dev_links';
-import { Splash } from './screens/splash';
+import type { FlavorHome } from './flavor_home';
+import { Splash } from './screens/start/splash';
 import { ThemeProvider } from './theme/theme_context';
 import { NavHost } from './ui/navigator';
 import { useListenable } from './ui/notifier';
 import { ToastHost } from './ui/toast';
-
-/** What every flavor's home is given: the app's controller (session, logout, sign-in). */
-export interface FlavorHomeProps {
-  app: AppController<Session>;
-}
-
-export type FlavorHome = ComponentType<FlavorHomeProps>;
 
 let homeModule: Promise<FlavorHome> | null = null;
 
@@ -23,12 +16,20 @@ let homeModule: Promise<FlavorHome> | null = null;
  * build constant, so the branch not taken is left out of the build. Started once, as early as possible.
  */
 export function loadHome(): Promise<FlavorHome> {
-  homeModule ??=
-    (devHarnessHome?.() as Promise<FlavorHome> | null) ??
-    (__HALVEX_FLAVOR__ === 'shop'
-      ? import('./screens/shop/shop_home').then((m) => m.ShopHome as FlavorHome)
-      : import('./screens/staff_root').then((m) => m.StaffRoot));
+  homeModule ??= import.meta.env.DEV
+    ? // Development builds load their tools first (the gallery link, the harness pages that stand in
+      // for the home); a release build leaves this branch, and with it all of src/dev/, out.
+      import('./dev/dev_links').then(
+        (dev) => (dev.devHarnessHome() as Promise<FlavorHome> | null) ?? flavorHome(),
+      )
+    : flavorHome();
   return homeModule;
+}
+
+function flavorHome(): Promise<FlavorHome> {
+  return __HALVEX_FLAVOR__ === 'shop'
+    ? import('./screens/shop/shop_home').then((m) => m.ShopHome as FlavorHome)
+    : import('./screens/shell/staff_root').then((m) => m.StaffRoot);
 }
 
 /**

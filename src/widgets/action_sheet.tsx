@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { Live } from '../data/live';
 import { K, Role, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
-import { DraftCountPill } from '../screens/shell_nav';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
 import { Icon, type IconData } from '../ui/icon';
@@ -12,6 +11,7 @@ import styles from './action_sheet.module.css';
 import { measureLabel, textScale, useBoxWidth } from './action_tiles';
 import { showAppSheet } from './app_sheet';
 import { roundHalfAway, taka } from './format';
+import { DraftCountPill } from './shell_nav';
 
 /** The keys of `barFigures`. */
 export type FigureKey = 'wsDue' | 'retailDue' | 'lowStock' | 'lowStockList';

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
-import { ShellNav } from '../screens/shell_nav';
-import { type RoleMenu, roleTabs } from '../screens/shell_tabs';
 import * as I from '../ui/icon_paths';
 import { KorinBottomBar } from './bottom_bar';
+import { ShellNav } from './shell_nav';
+import { type RoleMenu, roleTabs } from './shell_tabs';
 
 // The DOM here lays nothing out: the bar's width and the labels' widths are given by the test.
 const layout = vi.hoisted(() => ({ width: 390, perChar: 6.6 }));

@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
-import { ShellNav } from '../screens/shell_nav';
-import { barText, type RoleMenu } from '../screens/shell_tabs';
 import { ts } from '../theme/app_theme';
 import { css, lerpColor, withOpacity } from '../ui/color';
 import { Icon } from '../ui/icon';
 import { useValue } from '../ui/notifier';
 import { measureLabel, textScale, useBoxWidth } from './action_tiles';
 import styles from './bottom_bar.module.css';
+import { ShellNav } from './shell_nav';
+import { barText, type RoleMenu } from './shell_tabs';
 
 const MAX_SIZE = 11;
 const MIN_SIZE = 8.5;

@@ -30,7 +30,6 @@ import { HomeLayoutStore } from '../data/home_layout';
 import { useLiveRefresh } from '../data/live';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
-import { DraftCountPill } from '../screens/shell_nav';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
 import { Icon, type IconData } from '../ui/icon';
@@ -41,6 +40,7 @@ import { toast } from '../ui/toast';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from './app_sheet';
 import { taka } from './format';
 import styles from './home_custom.module.css';
+import { DraftCountPill } from './shell_nav';
 import { ScaleDown } from './ui';
 
 // ---------------------------------------------------------------------------------------------

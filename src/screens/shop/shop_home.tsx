@@ -13,6 +13,7 @@ import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
+import { DevTools } from '../../ui/dev_tools';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
@@ -23,7 +24,6 @@ import { taka } from '../../widgets/format';
 import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
 import { MapPin, ShopSkeleton } from '../../widgets/ui';
-import { openDevGallery } from '../dev_links';
 import { ShopCartScreen } from '../placeholders/shop_screens';
 import styles from './shop_home.module.css';
 import {
@@ -806,8 +806,8 @@ function HomePage({ home }: { home: HomeState }) {
           </header>
           <CompanyChips search={search} />
           <div className={styles.body}>{body}</div>
-          {openDevGallery && (
-            <button type="button" className={styles.devLink} onClick={openDevGallery}>
+          {import.meta.env.DEV && DevTools.openGallery && (
+            <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
               <span style={ts(12.5, { weight: 600, color: GREY })}>Kit gallery</span>
             </button>
           )}

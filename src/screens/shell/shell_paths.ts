@@ -1,4 +1,4 @@
-import { Role } from '../flavor';
+import { Role } from '../../flavor';
 import { nativeTabFor } from './native_tabs';
 
 /** What an in-app path opens (the staff shell carries it out). */

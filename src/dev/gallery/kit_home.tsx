@@ -7,10 +7,10 @@ import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { showCollectSheet } from '../collect_sheet';
-import { DraftCard, showDraftDetails } from '../draft_view';
-import { DueAdjustBox } from '../due_adjust_box';
-import { taka } from '../format';
+import { showCollectSheet } from '../../widgets/collect_sheet';
+import { DraftCard, showDraftDetails } from '../../widgets/draft_view';
+import { DueAdjustBox } from '../../widgets/due_adjust_box';
+import { taka } from '../../widgets/format';
 import {
   CustomHomeCards,
   CustomHomeShortcuts,
@@ -22,9 +22,9 @@ import {
   HomeRowsPeek,
   type HomeShortcut,
   IconTile,
-} from '../home_custom';
-import { OrderTile } from '../order_tile';
-import { showPayPopup } from '../pay_popup';
+} from '../../widgets/home_custom';
+import { OrderTile } from '../../widgets/order_tile';
+import { showPayPopup } from '../../widgets/pay_popup';
 import demo from './kit_demo.module.css';
 
 const caption = (text: string) => (

@@ -6,8 +6,8 @@ import { K } from '../../flavor';
 import { LivePage } from '../../screens/customer/cm_common';
 import { ts } from '../../theme/app_theme';
 import { delay } from '../../ui/timeout';
-import { PageLoader, type PageRows } from '../page_kit';
-import { KCard, LabelValue } from '../ui';
+import { PageLoader, type PageRows } from '../../widgets/page_kit';
+import { KCard, LabelValue } from '../../widgets/ui';
 import demo from './kit_demo.module.css';
 
 /** A scripted server page: answers after a pause, with a new figure on every load, or fails on demand. */

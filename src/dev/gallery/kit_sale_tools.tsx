@@ -15,7 +15,6 @@ import {
   FilterRow,
   OptionDropdown,
 } from '../../screens/delivery/dm_data';
-import { ScanScreen } from '../../screens/scan_screen';
 import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import { css } from '../../ui/color';
@@ -23,9 +22,9 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
-import { ActionGrid, type ActionItem, ActionSquare, CardActions } from '../action_tiles';
-import { taka } from '../format';
-import { KField, TextController } from '../k_field';
+import { ActionGrid, type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
+import { taka } from '../../widgets/format';
+import { KField, TextController } from '../../widgets/k_field';
 import {
   CountUp,
   KpiGrid,
@@ -36,12 +35,13 @@ import {
   SectionHeader,
   StepActionBar,
   VehicleLine,
-} from '../profile_kit';
-import { SearchBox } from '../sale_flow';
-import { type MedSearch, useSearchSpeed } from '../search_speed';
-import { catColorsOf, catIcon, hexColor, MadePicture } from '../shop_look';
-import { DmGrid, DmStat, NoteCountTile, NowDueBox } from '../stat_tiles';
-import { KTone } from '../ui';
+} from '../../widgets/profile_kit';
+import { SearchBox } from '../../widgets/sale_flow';
+import { ScanScreen } from '../../widgets/scan_screen';
+import { type MedSearch, useSearchSpeed } from '../../widgets/search_speed';
+import { catColorsOf, catIcon, hexColor, MadePicture } from '../../widgets/shop_look';
+import { DmGrid, DmStat, NoteCountTile, NowDueBox } from '../../widgets/stat_tiles';
+import { KTone } from '../../widgets/ui';
 import demo from './kit_demo.module.css';
 
 const caption = (text: string) => (

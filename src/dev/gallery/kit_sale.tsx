@@ -5,7 +5,7 @@ import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { LineIcon, MedResultTile, RemoveButton, StepHeader } from '../sale_flow';
+import { LineIcon, MedResultTile, RemoveButton, StepHeader } from '../../widgets/sale_flow';
 import demo from './kit_demo.module.css';
 
 function med(f: Partial<MedicineFields>): Medicine {

@@ -5,8 +5,8 @@ import { useTheme } from '../../theme/theme_context';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { digitsOnly, KField, TextController } from '../k_field';
-import { SearchBox } from '../sale_flow';
+import { digitsOnly, KField, TextController } from '../../widgets/k_field';
+import { SearchBox } from '../../widgets/sale_flow';
 import demo from './kit_demo.module.css';
 
 function Caption({ text }: { text: string }) {

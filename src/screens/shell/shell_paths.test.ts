@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Role } from '../flavor';
+import { Role } from '../../flavor';
 import { pathRoute } from './shell_paths';
 
 const { wholesaler: owner, salesman, customer, delivery } = Role;

@@ -36,7 +36,7 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Nav, useRoute } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
-import { TextController } from '../k_field';
+import { TextController } from '../../widgets/k_field';
 import demo from './kit_demo.module.css';
 import styles from './kit_shop.module.css';
 

@@ -1,12 +1,12 @@
-import type { FlavorHomeProps } from '../app';
-import { Api } from '../data/api';
-import { userKey } from '../data/session';
-import { fallbackRole, RoleTone } from '../flavor';
-import { toast } from '../ui/toast';
+import { Api } from '../../data/api';
+import { userKey } from '../../data/session';
+import { fallbackRole, RoleTone } from '../../flavor';
+import type { FlavorHomeProps } from '../../flavor_home';
+import { toast } from '../../ui/toast';
+import { ChangePasswordScreen } from '../auth/change_password_screen';
+import { SignInScreen } from '../auth/sign_in_screen';
+import { UnlockGate } from '../auth/unlock_gate';
 import { AppShell } from './app_shell';
-import { ChangePasswordScreen } from './auth/change_password_screen';
-import { SignInScreen } from './auth/sign_in_screen';
-import { UnlockGate } from './auth/unlock_gate';
 
 /**
  * What a staff flavor shows after the splash: the new-password form when the server asks for one,

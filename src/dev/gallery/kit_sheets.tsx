@@ -3,9 +3,9 @@ import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import { toast } from '../../ui/toast';
-import { showAppSheet } from '../app_sheet';
-import { KField } from '../k_field';
-import { OptionSheet } from '../sale_flow';
+import { showAppSheet } from '../../widgets/app_sheet';
+import { KField } from '../../widgets/k_field';
+import { OptionSheet } from '../../widgets/sale_flow';
 import demo from './kit_demo.module.css';
 
 const COMPANIES = [

@@ -3,10 +3,10 @@ import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
 import { Outbox } from '../data/outbox';
 import { demoMedicines } from '../demo/demo_catalogue';
 import { K } from '../flavor';
+import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
 import { useListenable } from '../ui/notifier';
 import { withTimeout } from '../ui/timeout';
-import styles from './placeholders/placeholder.module.css';
 
 const KEPT = 'নেট নেই — অর্ডারটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে';
 

@@ -16,8 +16,8 @@ import {
   Sparkline,
   statusColor,
   statusLabel,
-} from '../motion';
-import { KCard, StatusChip } from '../ui';
+} from '../../widgets/motion';
+import { KCard, StatusChip } from '../../widgets/ui';
 import demo from './kit_demo.module.css';
 
 function FadedPage() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Role } from '../flavor';
+import { Role } from '../../flavor';
 import { nativeTabFor } from './native_tabs';
 
 const { wholesaler: owner, salesman, customer, delivery } = Role;

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { FlavorHomeProps } from '../app';
 import { Api, ApiException, UNEXPECTED_REPLY } from '../data/api';
 import type { OrderRow } from '../data/models';
 import { Store } from '../data/store';
 import { fallbackRole, K, RoleTone } from '../flavor';
+import type { FlavorHomeProps } from '../flavor_home';
+import { SignInScreen } from '../screens/auth/sign_in_screen';
+import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
 import { toast } from '../ui/toast';
 import { showCollectSheet } from '../widgets/collect_sheet';
 import { OrderTile } from '../widgets/order_tile';
 import { trashWholesaleOrder } from '../widgets/trash_order';
-import { SignInScreen } from './auth/sign_in_screen';
-import styles from './placeholders/placeholder.module.css';
 
 const SHOWN = 3;
 

@@ -1,32 +1,32 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Api } from '../data/api';
-import { Cache } from '../data/cache';
-import { HomeWidgetSync } from '../data/home_widget_sync';
-import { isObject, type JsonObject, textOf } from '../data/json';
-import { Live } from '../data/live';
-import { type Customer, OrderRow } from '../data/models';
-import { type Session, userKey } from '../data/session';
-import { Store } from '../data/store';
-import { K, pageTitle, Role, type RoleTone } from '../flavor';
-import { platform } from '../platform/index';
-import { ts } from '../theme/app_theme';
-import { css } from '../ui/color';
-import { Icon } from '../ui/icon';
-import * as I from '../ui/icon_paths';
-import { LatestLoad } from '../ui/latest';
-import { Nav, useRoute } from '../ui/navigator';
-import { Notifier, useListenable } from '../ui/notifier';
-import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../widgets/action_sheet';
-import { KorinBottomBar } from '../widgets/bottom_bar';
-import { fadeRoute } from '../widgets/motion';
+import { Api } from '../../data/api';
+import { Cache } from '../../data/cache';
+import { HomeWidgetSync } from '../../data/home_widget_sync';
+import { isObject, type JsonObject, textOf } from '../../data/json';
+import { Live } from '../../data/live';
+import { type Customer, OrderRow } from '../../data/models';
+import { type Session, userKey } from '../../data/session';
+import { Store } from '../../data/store';
+import { K, pageTitle, Role, type RoleTone } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { css } from '../../ui/color';
+import { DevTools } from '../../ui/dev_tools';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { LatestLoad } from '../../ui/latest';
+import { Nav, useRoute } from '../../ui/navigator';
+import { Notifier, useListenable } from '../../ui/notifier';
+import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../../widgets/action_sheet';
+import { KorinBottomBar } from '../../widgets/bottom_bar';
+import { fadeRoute } from '../../widgets/motion';
+import { ShellNav } from '../../widgets/shell_nav';
+import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { ShopEstimateScreen } from '../placeholders/shop_screens';
+import * as S from '../placeholders/staff_screens';
 import styles from './app_shell.module.css';
-import { openDevGallery } from './dev_links';
 import { nativeTabFor } from './native_tabs';
-import { ShopEstimateScreen } from './placeholders/shop_screens';
-import * as S from './placeholders/staff_screens';
-import { ShellNav } from './shell_nav';
 import { pathRoute } from './shell_paths';
-import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from './shell_tabs';
 
 /**
  * What the staff shell hands the screens it builds: the only way a screen reaches the shell (besides
@@ -754,8 +754,8 @@ function ShellDrawer({ state }: { state: ShellState }) {
   return (
     <aside className={styles.drawer} aria-label="Menu" data-testid="shell-drawer">
       {state.page('More')}
-      {openDevGallery && (
-        <button type="button" className={styles.devLink} onClick={openDevGallery}>
+      {import.meta.env.DEV && DevTools.openGallery && (
+        <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
           <span style={ts(12.5, { weight: 600, color: K.muted })}>Kit gallery</span>
         </button>
       )}

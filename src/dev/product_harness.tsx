@@ -3,14 +3,14 @@ import { isObject } from '../data/json';
 import { ShopApi } from '../data/shop_api';
 import { K } from '../flavor';
 import { platform } from '../platform/index';
+import { ShopBottomBar, ShopTab } from '../screens/shop/shop_nav';
+import { ShopProductPage } from '../screens/shop/shop_product_page';
+import { ShopLooks, shopProductPicture } from '../screens/shop/shop_products_ui';
 import { ts } from '../theme/app_theme';
 import { Nav } from '../ui/navigator';
 import { useValue } from '../ui/notifier';
 import { fadeRoute } from '../widgets/motion';
-import styles from './dev_product_harness.module.css';
-import { ShopBottomBar, ShopTab } from './shop/shop_nav';
-import { ShopProductPage } from './shop/shop_product_page';
-import { ShopLooks, shopProductPicture } from './shop/shop_products_ui';
+import styles from './product_harness.module.css';
 
 /** The products the page opens, with what their tiles show. */
 const PRODUCTS: readonly { slug: string; title: string; category: string; keep: boolean }[] = [

@@ -1,7 +1,7 @@
-import { Flavor, K, Role, RoleTone } from '../flavor';
-import { ts } from '../theme/app_theme';
-import { css } from '../ui/color';
-import { AppMark } from '../widgets/app_mark';
+import { Flavor, K, Role, RoleTone } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { css } from '../../ui/color';
+import { AppMark } from '../../widgets/app_mark';
 import styles from './splash.module.css';
 
 /** The splash: the app mark and the brand lines on the wholesaler green, with a spinner. */

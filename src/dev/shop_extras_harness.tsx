@@ -3,12 +3,17 @@ import { isObject, type JsonObject } from '../data/json';
 import { ShopApi } from '../data/shop_api';
 import { ShopCart } from '../data/shop_cart';
 import type { ShopMed } from '../data/shop_models';
+import {
+  maybeShowOfferPopup,
+  ShopInfoLinks,
+  ShopOfferBar,
+  ShopReviewsSlider,
+} from '../screens/shop/shop_home_extras';
+import { shopNameTitle } from '../screens/shop/shop_nav';
+import { ShopMedRow, showShopQtySheet } from '../screens/shop/shop_widgets';
 import { ts } from '../theme/app_theme';
 import { css } from '../ui/color';
 import { useValue } from '../ui/notifier';
-import { maybeShowOfferPopup, ShopInfoLinks, ShopOfferBar, ShopReviewsSlider } from './shop/shop_home_extras';
-import { shopNameTitle } from './shop/shop_nav';
-import { ShopMedRow, showShopQtySheet } from './shop/shop_widgets';
 
 /** A medicine on the demo offer and one that is not. */
 const ROW_CODES = ['CET10', 'FEV500'];

@@ -1,4 +1,4 @@
-import { Role } from '../flavor';
+import { Role } from '../../flavor';
 
 /** Server web paths that both the owner and the salesman see as native pages. */
 const SHARED: Readonly<Record<string, string>> = {

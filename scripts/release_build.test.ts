@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// Strings that only the development tools hold: the gallery's section marker and route name, and the
+// query parameter that picks a harness page.
+const DEV_ONLY = ['data-gallery-section', 'kit-gallery', 'Kit gallery', "get('harness')", 'get("harness")'];
+const FLAVORS = ['shop', 'wholesale', 'sales', 'delivery', 'admin'];
+
+const out = mkdtempSync(path.join(tmpdir(), 'halvex-release-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+function build(flavor: string): Promise<string> {
+  const dir = path.join(out, flavor);
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dir], {
+      env: { ...process.env, HALVEX_FLAVOR: flavor, NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (d) => {
+      err += d;
+    });
+    child.on('exit', (code) =>
+      code === 0 ? resolve(dir) : reject(new Error(`${flavor} build failed: ${err}`)),
+    );
+  });
+}
+
+/** The release build's scripts, by file name. */
+function scripts(dir: string): Map<string, string> {
+  const names = readdirSync(path.join(dir, 'assets')).filter((f) => f.endsWith('.js'));
+  return new Map(names.map((f) => [f, readFileSync(path.join(dir, 'assets', f), 'utf8')]));
+}
+
+describe('a release build', () => {
+  const builds = Promise.all(FLAVORS.map(async (f) => [f, await build(f)] as const));
+
+  it('looks for strings the development tools really hold', () => {
+    const dev = ['src/dev/gallery/kit_gallery.tsx', 'src/dev/gallery/sections.tsx', 'src/dev/dev_links.tsx']
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
+    for (const marker of ['data-gallery-section', 'kit-gallery', 'Kit gallery', "get('harness')"]) {
+      expect(dev).toContain(marker);
+    }
+  });
+
+  it.each(FLAVORS)(
+    'of the %s flavor holds no gallery or harness code',
+    { timeout: 120_000 },
+    async (flavor) => {
+      const dir = new Map(await builds).get(flavor)!;
+      const chunks = scripts(dir);
+      expect(chunks.size).toBeGreaterThan(1);
+      const found = [...chunks].flatMap(([file, text]) =>
+        DEV_ONLY.filter((marker) => text.includes(marker)).map((marker) => `${file}: ${marker}`),
+      );
+      expect(found).toEqual([]);
+    },
+  );
+});

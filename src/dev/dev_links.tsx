@@ -1,0 +1,34 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+import { DevTools } from '../ui/dev_tools';
+import { Nav } from '../ui/navigator';
+
+// Loaded by the entry point in development builds only, so a release build holds nothing of src/dev/.
+
+const KitGallery = lazy(() => import('./gallery/kit_gallery').then((m) => ({ default: m.KitGallery })));
+
+DevTools.openGallery = () => {
+  void Nav.push(
+    <Suspense fallback={null}>
+      <KitGallery />
+    </Suspense>,
+    { name: 'kit-gallery' },
+  );
+};
+
+/** Test pages that stand in for the home, by the page address's "harness" parameter. */
+const HARNESSES: Record<string, () => Promise<ComponentType>> = {
+  'shop-frame': () => import('./gallery/kit_shop').then((m) => m.ShopFrameHarness),
+  outbox: () => import('./outbox_harness').then((m) => m.OutboxHarness),
+  collect: () => import('./collect_harness').then((m) => m.CollectHarness as ComponentType),
+  product: () => import('./product_harness').then((m) => m.ProductHarness),
+  'shop-extras': () => import('./shop_extras_harness').then((m) => m.ShopExtrasHarness),
+  'shop-collection': () => import('./shop_products_harness').then((m) => m.ShopCollectionHarness),
+  'shop-promo': () => import('./shop_products_harness').then((m) => m.ShopPromoHarness),
+};
+
+/** The harness page the address asks for (?harness=shop-frame), loaded in place of the home; null when none is. */
+export function devHarnessHome(): Promise<ComponentType> | null {
+  if (typeof location === 'undefined') return null;
+  const name = new URLSearchParams(location.search).get('harness') ?? '';
+  return Object.hasOwn(HARNESSES, name) ? HARNESSES[name]() : null;
+}
