@@ -1,7 +1,7 @@
 import { type DemoInfoPage, SHOP_INFO_PAGES } from '../../src/demo/shop_extras_demo.ts';
 import { DemoError, type DemoHandler, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { addShopRoute } from './shop.ts';
+import { addShopRoute } from './shop_common.ts';
 
 /** The page as GET "/info-pages/<key>" answers it: everything but the list's own fields. */
 function pageJson({ key: _key, title: _title, ...page }: DemoInfoPage) {

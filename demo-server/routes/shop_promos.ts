@@ -1,7 +1,7 @@
 import { demoCollectionCards, SHOP_COLLECTIONS, SHOP_PROMOS } from '../../src/demo/shop_promos_demo.ts';
 import { DemoError, type DemoHandler, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { addShopRoute } from './shop.ts';
+import { addShopRoute } from './shop_common.ts';
 
 const EVENTS = new Set(['v', 'x', 'c']);
 

@@ -6,7 +6,7 @@ import {
 } from '../../src/demo/shop_catalogue.ts';
 import { DemoError, type DemoHandler, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { addShopRoute, needShopCustomer } from './shop.ts';
+import { addShopRoute, needShopCustomer } from './shop_common.ts';
 
 /** The products each demo customer has bought, by phone: only these may be rated by them. */
 const BOUGHT: Record<string, readonly string[]> = {

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoReply } from '../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../demo-server/routes/shop';
+import { scriptShopReply, shopDemo } from '../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../demo-server/server';
 import { SHOP_PRODUCTS } from '../demo/shop_catalogue';
 import { installMemoryPlatform, type MemoryFacilities, platform } from '../platform/index';

@@ -9,6 +9,7 @@ import { HomeLayoutStore } from '../data/home_layout';
 import { Live } from '../data/live';
 import { ROLES, Role, RoleTone } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
+import { expectNetworkFailures } from '../test_page_console';
 import * as I from '../ui/icon_paths';
 import { NavHost } from '../ui/navigator';
 import { toastSlot } from '../ui/toast';
@@ -420,6 +421,7 @@ describe('the customize sheet', () => {
     const user = userEvent.setup();
     const sheet = await openSheet();
     await user.click(within(row('sc-A')).getByRole('button', { name: 'বাদ দিন' }));
+    expectNetworkFailures();
     await demo.close();
     await user.click(within(sheet).getByRole('button', { name: 'Save' }));
     await vi.waitFor(() => expect(toastSlot.value?.tone).toBe('bad'));

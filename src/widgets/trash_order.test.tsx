@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, type JsonMap } from '../data/api';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../data/api_test_server';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
+import { expectNetworkFailures } from '../test_page_console';
 import { NavHost } from '../ui/navigator';
 import { toastSlot } from '../ui/toast';
 import { trashWholesaleOrder } from './trash_order';
@@ -118,6 +119,7 @@ describe('trashWholesaleOrder', () => {
       'Unexpected reply',
     ],
   ])('stops at %s with its message in red, offering no plain trash', async (_case, reply, message) => {
+    if ('drop' in reply) expectNetworkFailures();
     check = reply;
     expect(await startTrash().result).toBe(false);
     expect(screen.queryByTestId('trash-dialog')).toBeNull();
@@ -126,6 +128,7 @@ describe('trashWholesaleOrder', () => {
   });
 
   it('keeps the dialog and the key after a lost reply, so the retry cannot trash twice', async () => {
+    expectNetworkFailures();
     actions = [{ drop: true }];
     const user = userEvent.setup();
     const { result } = startTrash();

@@ -1,6 +1,14 @@
 import { useRef, useState } from 'react';
 import { Medicine, MedUnit } from '../../data/models';
 import { K, Role, RoleTone } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { useTheme } from '../../theme/theme_context';
+import { css } from '../../ui/color';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { Nav } from '../../ui/navigator';
+import { toast } from '../../ui/toast';
+import { ActionGrid, type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
 import {
   type DateRange,
   DmChips,
@@ -14,15 +22,7 @@ import {
   FilterResetIcon,
   FilterRow,
   OptionDropdown,
-} from '../../screens/delivery/dm_data';
-import { ts } from '../../theme/app_theme';
-import { useTheme } from '../../theme/theme_context';
-import { css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import { Nav } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
-import { ActionGrid, type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
+} from '../../widgets/dm_data';
 import { taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
 import {

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
+import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../../demo-server/server';
 import type { JsonObject } from '../../data/json';
 import { platform } from '../../platform/index';

@@ -9,6 +9,7 @@ import { ShopApi, ShopException } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -20,11 +21,6 @@ import { ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_collection.module.css';
 import { ShopBottomBar, ShopNav, ShopTab, shopNameTitle } from './shop_nav';
 import { ShopLooks, ShopProductGrid, ShopSearchStrip, ShopSectionHead } from './shop_products_ui';
-
-const GREEN: Argb = 0xff1d9e75;
-const DEEP_GREEN: Argb = 0xff0d5f47;
-const PALE_GREEN: Argb = 0xffe7f6f0;
-const GREY: Argb = 0xff6b7685;
 
 const FIRST_SHOWN = 10;
 const SHOWN_STEP = 5;

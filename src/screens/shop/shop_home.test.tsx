@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
+import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
 import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
@@ -22,12 +22,16 @@ const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা 
 
 const demo = shopDemoServer();
 let run: Modules | null = null;
+/** The product prefetches the run's home started; a test ends once they have, so none runs into the next. */
+let prefetches: Promise<void>[] = [];
 
 beforeEach(() => {
   demo.state.seen.length = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(prefetches);
+  prefetches = [];
   run?.Nav.reset();
   run = null;
 });
@@ -44,10 +48,17 @@ async function freshRun() {
     import('../../ui/toast'),
     import('./shop_nav'),
   ]);
+  const client = api.ShopApi.I;
+  const prefetch = client.prefetchProducts.bind(client);
+  vi.spyOn(client, 'prefetchProducts').mockImplementation((slugs) => {
+    const started = prefetch(slugs);
+    prefetches.push(started);
+    return started;
+  });
   return {
     mem,
     ShopHome: homeModule.ShopHome,
-    callShop: homeModule.callShop,
+    callShop: shopNav.callShop,
     NavHost: nav.NavHost,
     Nav: nav.Nav,
     ShopApi: api.ShopApi,
@@ -493,12 +504,30 @@ describe('the home blocks', () => {
       ),
     );
 
-  /** The answer the next GET /home gets. */
+  /** The server knows the products of these cards: the home's prefetch asks for each of them. */
+  function serveProducts(cards: unknown[]): void {
+    for (const card of cards as { slug?: unknown; title?: unknown; category?: unknown }[]) {
+      if (typeof card?.slug !== 'string' || card.slug === '') continue;
+      const product = { title: card.title, category: card.category, variants: [] };
+      scriptShopReply(
+        demo.state,
+        'GET',
+        `/shop/p/${encodeURIComponent(card.slug)}`,
+        ok({ product, similar: [] }),
+      );
+    }
+  }
+
+  /** The answer the next GET /home gets, and the products it lists. */
   function nextHome(blocks: unknown[], products: unknown[] = [], delayMs = 0): void {
     scriptShopReply(demo.state, 'GET', '/shop/home', {
       ...ok({ blocks, products: { items: products } }),
       delayMs,
     });
+    serveProducts([
+      ...(blocks as { items?: unknown }[]).flatMap((b) => (Array.isArray(b?.items) ? b.items : [])),
+      ...products,
+    ]);
   }
 
   /** The kinds of the blocks drawn, in order, once all of them are. */
@@ -572,6 +601,7 @@ describe('the home blocks', () => {
       await fresh.mem.prefs.setString(`shop_keep:shop:${demo.url}`, JSON.stringify(SHOP_INFO));
       await fresh.mem.prefs.setString(`shop_keep:home:${demo.url}`, JSON.stringify(kept));
       scriptShopReply(demo.state, 'GET', '/shop/home', { ...ok({ ...kept, ...change }), delayMs: 150 });
+      serveProducts(kept.products.items);
     });
     expect(await screen.findByText('পুরোনো')).toBeTruthy();
     const products = m.ShopNav.products;

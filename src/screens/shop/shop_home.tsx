@@ -12,11 +12,12 @@ import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, YELLOW } from '../../theme/shop_palette';
+import { css, withOpacity } from '../../ui/color';
 import { DevTools } from '../../ui/dev_tools';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { openOutside } from '../../ui/links';
+import { whenIdle } from '../../ui/idle';
 import { Nav, useBackHandler, useRoute } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { AppMark } from '../../widgets/app_mark';
@@ -37,7 +38,6 @@ import {
   type ProductsGrid,
   ProductsSection,
   pushCollection,
-  whenIdle,
   wholeIn,
 } from './shop_home_blocks';
 import { maybeShowOfferPopup, ShopInfoLinks, ShopOfferBar, ShopReviewsSlider } from './shop_home_extras';
@@ -55,13 +55,6 @@ import {
 } from './shop_search';
 import { ShopMedRow, shopMoney, showShopAlternatives, showShopQtySheet } from './shop_widgets';
 
-const GREEN: Argb = 0xff1d9e75;
-const DEEP_GREEN: Argb = 0xff0d5f47;
-const PALE_GREEN: Argb = 0xffe7f6f0;
-const GREY: Argb = 0xff6b7685;
-const LINE: Argb = 0xffe6ebe8;
-const YELLOW: Argb = 0xffffd54f;
-
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
 const AGAIN_FIRST = 10;
@@ -73,7 +66,12 @@ const UNEXPECTED = 'Unexpected reply';
 
 // What the header reads of the shop's information; every key is optional.
 
-/** A number from any value: a JSON number, else its text parsed, else 0. */
+/**
+ * A number from any value: a JSON number, else its text parsed as `Number` reads it, else 0. Unlike
+ * `lenientNumber` it also takes hex, octal and binary numerals ("0x10" is 16): the header's offer
+ * lines have always read the shop's figures this way, and what such text should show is not decided
+ * here.
+ */
 function numberIn(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   const n = Number(textOf(v).trim());
@@ -133,16 +131,6 @@ function runningCount(orders: readonly JsonObject[]): number {
     const status = isObject(o.status) ? textOf(o.status.key) : textOf(o.status);
     return status === 'pending' || status === 'accepted';
   }).length;
-}
-
-/** Opens a call to a phone number, or a WhatsApp chat with it; only its digits count. */
-export function callShop(phone: string, { whatsapp = false }: { whatsapp?: boolean } = {}): Promise<void> {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return Promise.resolve();
-  const address = whatsapp
-    ? `https://wa.me/${digits.startsWith('880') ? digits : `88${digits}`}`
-    : `tel:${digits}`;
-  return openOutside(address).then(() => undefined);
 }
 
 function reducedMotion(): boolean {
@@ -830,7 +818,7 @@ function HomePage({ home }: { home: HomeState }) {
  */
 function HomeOfferBar() {
   const [ready, setReady] = useState(false);
-  useEffect(() => whenIdle(() => setReady(true)), []);
+  useEffect(() => whenIdle(() => setReady(true), 1000), []);
   if (ready) return <ShopOfferBar />;
   return shopOffer()?.bar === true ? <div className={styles.offerPlace} aria-hidden="true" /> : null;
 }

@@ -9,9 +9,11 @@ import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../da
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { whenIdle } from '../../ui/idle';
 import { Nav } from '../../ui/navigator';
 import { fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
 import { catColorsOf, catIcon } from '../../widgets/shop_look';
@@ -19,10 +21,6 @@ import styles from './shop_home_blocks.module.css';
 import { ShopCollectionPage } from './shop_lazy_pages';
 import { ShopBanner, ShopLooks, ShopProductGrid, ShopSectionHead, ShopTray } from './shop_products_ui';
 
-const GREEN: Argb = 0xff1d9e75;
-const PALE_GREEN: Argb = 0xffe7f6f0;
-const GREY: Argb = 0xff6b7685;
-const LINE: Argb = 0xffe6ebe8;
 const TAG_FILL: Argb = 0xfffff6d6;
 const TAG_EDGE: Argb = 0xfff2cf7a;
 const TAG_TEXT: Argb = 0xff7a4b00;
@@ -491,16 +489,6 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
 
 // Drawing the blocks below the fold after the first frame.
 
-/** Runs a call when the page is idle (within a second at most); returns its cancel. */
-export function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 16);
-  return () => clearTimeout(id);
-}
-
 /** Runs a call once the next frame has been drawn; returns its cancel. */
 function afterFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -528,7 +516,7 @@ export function HomeBlockColumn({ blocks }: { blocks: readonly ReactNode[] }) {
       settled.current = true;
       setDrawn((n) => n + 1);
     };
-    return settled.current ? afterFrame(next) : whenIdle(next);
+    return settled.current ? afterFrame(next) : whenIdle(next, 1000);
   });
   return (
     <div className={styles.blocks} data-testid="home-blocks">

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
+import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../../demo-server/server';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
 import { freshShopStorage } from './shop_test_run';

@@ -8,6 +8,7 @@ import { ShopApi, ShopException } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -16,19 +17,14 @@ import { useValue } from '../../ui/notifier';
 import { roundHalfAway } from '../../widgets/format';
 import { easeOutCubic, fadeRoute, useReducedMotion } from '../../widgets/motion';
 import { ShopSkeleton } from '../../widgets/ui';
-import { callShop } from './shop_home';
 import styles from './shop_home_extras.module.css';
+import { callShop } from './shop_nav';
 import { shopOffer } from './shop_offer';
 import { shopMoney } from './shop_widgets';
 
 export { shopOffer, shopOnOffer } from './shop_offer';
 
-const GREEN: Argb = 0xff1d9e75;
-const DEEP_GREEN: Argb = 0xff0d5f47;
 const INTRO_END: Argb = 0xff0b6e5f;
-const PALE_GREEN: Argb = 0xffe7f6f0;
-const GREY: Argb = 0xff6b7685;
-const LINE: Argb = 0xffe6ebe8;
 const GOLD: Argb = 0xfff5a524;
 const STAR_OFF: Argb = 0xffdfe5e3;
 const AMBER: Argb = 0xffd97706;

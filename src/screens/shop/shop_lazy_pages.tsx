@@ -1,41 +1,56 @@
 /**
- * The shop pages that open from the home, loaded on first use so the home's own chunk stays small
- * and its first frame comes sooner. Each keeps the props of the page it stands in for.
+ * The shop pages that open from the home and the bar, loaded on first use so the home's own chunk
+ * stays small and its first frame comes sooner. Each keeps the props of the page it stands in for,
+ * and carries its name, so its route keeps that name in a release build too.
  */
-import { type ComponentProps, lazy, Suspense } from 'react';
-import type { ShopCollectionPage as CollectionPage } from './shop_collection';
-import type { ShopProductPage as ProductPage } from './shop_product_page';
+import { type ComponentProps, type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { whenIdle } from '../../ui/idle';
 
 const loadCollection = () => import('./shop_collection');
 const loadProduct = () => import('./shop_product_page');
+const loadScreens = () => import('../placeholders/shop_screens');
 
-const LazyCollection = lazy(() => loadCollection().then((m) => ({ default: m.ShopCollectionPage })));
-const LazyProduct = lazy(() => loadProduct().then((m) => ({ default: m.ShopProductPage })));
-
-/** The collection page, fetched with its code the first time it opens. */
-export function ShopCollectionPage(props: ComponentProps<typeof CollectionPage>) {
-  return (
+/** A page whose code is fetched the first time it is drawn. */
+function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(() => load().then((c) => ({ default: c })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level below.
+  const Page = (props: P) => (
     <Suspense fallback={null}>
-      <LazyCollection {...props} />
+      <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
     </Suspense>
+  );
+  Page.displayName = name;
+  return Page;
+}
+
+type Screens = Awaited<ReturnType<typeof loadScreens>>;
+type ScreenName = 'ShopCartScreen' | 'ShopOrdersScreen' | 'ShopAccountScreen' | 'ShopEstimateScreen';
+
+/** One of the screens the bar and the menu open. */
+function lazyScreen<N extends ScreenName>(name: N): ComponentType<ComponentProps<Screens[N]> & object> {
+  return lazyPage(name, () =>
+    loadScreens().then((m) => m[name] as ComponentType<ComponentProps<Screens[N]> & object>),
   );
 }
 
-/** The product page, fetched with its code the first time it opens. */
-export function ShopProductPage(props: ComponentProps<typeof ProductPage>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyProduct {...props} />
-    </Suspense>
-  );
-}
+export const ShopCollectionPage = lazyPage('ShopCollectionPage', () =>
+  loadCollection().then((m) => m.ShopCollectionPage),
+);
+export const ShopProductPage = lazyPage('ShopProductPage', () =>
+  loadProduct().then((m) => m.ShopProductPage),
+);
+export const ShopCartScreen = lazyScreen('ShopCartScreen');
+export const ShopOrdersScreen = lazyScreen('ShopOrdersScreen');
+export const ShopAccountScreen = lazyScreen('ShopAccountScreen');
+export const ShopEstimateScreen = lazyScreen('ShopEstimateScreen');
 
 /** Fetches the pages' code ahead of the first tap, when the home has nothing else to do. */
 export function preloadShopPages(): void {
-  const load = () => {
-    void loadCollection().catch(() => {});
-    void loadProduct().catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  whenIdle(
+    () => {
+      for (const load of [loadCollection, loadProduct, loadScreens]) void load().catch(() => {});
+    },
+    3000,
+    1000,
+  );
 }

@@ -10,9 +10,11 @@ import { ShopCart } from '../../data/shop_cart';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, YELLOW } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { openOutside } from '../../ui/links';
 import { Nav, type RouteHandle, type RouteOptions } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
@@ -21,14 +23,12 @@ import { fadeRoute, useReducedMotion } from '../../widgets/motion';
 import {
   ShopAccountScreen,
   ShopCartScreen,
+  ShopCollectionPage,
   ShopEstimateScreen,
   ShopOrdersScreen,
-} from '../placeholders/shop_screens';
-import { ShopCollectionPage } from './shop_lazy_pages';
+} from './shop_lazy_pages';
 import styles from './shop_nav.module.css';
 
-const GREEN: Argb = 0xff1d9e75;
-const GREY: Argb = 0xff6b7685;
 const AMBER: Argb = 0xfff59e0b;
 const MENU_BG: Argb = 0xfff4f6f5;
 
@@ -50,9 +50,19 @@ export interface ShopHomeHooks {
 
 /** A page route named by the screen's type, with no transition either way. */
 function tabRoute(screen: ReactElement): [ReactNode, RouteOptions] {
-  const type = screen.type as { displayName?: string; name?: string } | string;
-  const name = typeof type === 'string' ? type : type.displayName || type.name || 'ShopTab';
+  const type = screen.type as { displayName?: string } | string;
+  const name = typeof type === 'string' ? type : (type.displayName ?? 'ShopTab');
   return [screen, { transition: 'none', name }];
+}
+
+/** Opens a call to a phone number, or a WhatsApp chat with it; only its digits count. */
+export function callShop(phone: string, { whatsapp = false }: { whatsapp?: boolean } = {}): Promise<void> {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return Promise.resolve();
+  const address = whatsapp
+    ? `https://wa.me/${digits.startsWith('880') ? digits : `88${digits}`}`
+    : `tel:${digits}`;
+  return openOutside(address).then(() => undefined);
 }
 
 /** The shop's name from its information: the Bengali name, else the name, else "Online Order". */
@@ -271,7 +281,7 @@ export function shopNameTitle({ center = false }: { center?: boolean } = {}): Re
   const area = ShopNav.shortArea;
   return (
     <div className={styles.nameTitle} style={{ textAlign: center ? 'center' : 'start' }}>
-      <span style={ts(18, { weight: 700, color: 0xffffd54f, spacing: -0.2 })}>{ShopNav.shopName}</span>
+      <span style={ts(18, { weight: 700, color: YELLOW, spacing: -0.2 })}>{ShopNav.shopName}</span>
       {area !== '' && (
         <span style={ts(10, { weight: 500, color: withOpacity(K.white, 0.82) })}>
           {'  '}
@@ -463,7 +473,7 @@ function fly(from: { x: number; y: number }, to: { x: number; y: number }, lande
   const pill = document.createElement('div');
   pill.className = styles.fly;
   pill.style.background = css(GREEN);
-  pill.style.boxShadow = `0 4px 10px ${css(withOpacity(0xff0d5f47, 0.35))}`;
+  pill.style.boxShadow = `0 4px 10px ${css(withOpacity(DEEP_GREEN, 0.35))}`;
   pill.textContent = '💊';
   pill.dataset.testid = 'cart-fly';
   if (typeof pill.animate !== 'function') return false;

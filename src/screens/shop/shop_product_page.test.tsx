@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
+import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
 type Modules = Awaited<ReturnType<typeof freshRun>>;
@@ -595,6 +595,7 @@ describe('rating', () => {
     await waitFor(() => expect(m.toastSlot.value?.message).toBe('রেটিং নেওয়া যায়নি'));
     expect(screen.getByTestId('my-rating').textContent).toContain('অসাধারণ');
     fireEvent.click(screen.getByRole('button', { name: '3 ★' }));
+    await waitFor(() => expect(m.toastSlot.value?.message).toBe('⭐ ধন্যবাদ! রেটিং সেভ হয়েছে'));
     // A reply without "stats" keeps the summary and takes "mine".
     await waitFor(() => expect(screen.getByTestId('my-rating').textContent).toContain('আপনার রেটিং · ভালো'));
     expect(text('rating-average')).toBe('4.5');

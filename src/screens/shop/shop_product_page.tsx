@@ -21,6 +21,7 @@ import { packName } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED, YELLOW } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -42,16 +43,9 @@ import {
 } from './shop_products_ui';
 import { shopMoney, shopToast } from './shop_widgets';
 
-const GREEN: Argb = 0xff1d9e75;
-const DEEP_GREEN: Argb = 0xff0d5f47;
-const PALE_GREEN: Argb = 0xffe7f6f0;
 const FAINT_GREEN: Argb = 0xfff5fbf8;
-const GREY: Argb = 0xff6b7685;
-const LINE: Argb = 0xffe6ebe8;
 const LIGHT_GREY: Argb = 0xffd7dfdb;
 const AMBER: Argb = 0xfff59e0b;
-const YELLOW: Argb = 0xffffd54f;
-const RED: Argb = 0xffd64545;
 const PLAY_RED: Argb = 0xffe53935;
 const PINK: Argb = 0xffdb2777;
 const PALE_PINK: Argb = 0xfffde7f1;

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
+import { ShopApi } from '../../data/shop_api';
 import { Nav, NavHost } from '../../ui/navigator';
 import {
   ShopBanner,
@@ -31,6 +32,7 @@ function renderCard(card: JsonObject, compact = false) {
 afterEach(() => {
   ShopLooks.looks = {};
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('ShopProductCard', () => {
@@ -105,6 +107,10 @@ describe('ShopProductCard', () => {
   });
 
   it('opens the product page on a tap and the quick-add sheet from its button', async () => {
+    // No server runs here: the product the page loads comes from the client at once.
+    const load = vi
+      .spyOn(ShopApi.I, 'product')
+      .mockResolvedValue({ product: { title: 'Baby Diaper', variants: [] }, similar: [] });
     render(<NavHost root={<ShopProductCard card={makeCard({ vid: '7' })} />} />);
     await userEvent.click(screen.getByText('Add to Cart'));
     expect(Nav.routes.at(-1)?.options.name).toBe('shop-product-add');
@@ -113,6 +119,8 @@ describe('ShopProductCard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Baby Diaper' }));
     expect(Nav.routes.at(-1)?.options.name).toBe('ShopProductPage');
     expect(await screen.findByTestId('shop-product-page')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('shop-product-page').dataset.state).toBe('shown'));
+    expect(load).toHaveBeenCalledWith('diaper');
   });
 });
 

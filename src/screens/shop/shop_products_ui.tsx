@@ -3,10 +3,11 @@
  * product pictures with their drawn stand-in, category colours, the sliding trays and the home banner.
  */
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../data/json';
+import { isObject, type JsonObject, lenientNumber, listIn, objectIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -21,24 +22,9 @@ import { ShopProductPage } from './shop_lazy_pages';
 import styles from './shop_products_ui.module.css';
 import { shopMoney } from './shop_widgets';
 
-const GREEN: Argb = 0xff1d9e75;
-const DEEP_GREEN: Argb = 0xff0d5f47;
-const PALE_GREEN: Argb = 0xffe7f6f0;
-const GREY: Argb = 0xff6b7685;
-const LINE: Argb = 0xffe6ebe8;
 const AMBER: Argb = 0xffb7791f;
-const RED: Argb = 0xffd64545;
 
 // Lenient readers of the product JSON: a number from any value, a text from any value.
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number from any value: a JSON number as it is, else its text parsed as a decimal, else 0. */
-function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const t = textOf(v).trim();
-  return DECIMAL.test(t) ? Number(t) : 0;
-}
 
 const text = textOf;
 
@@ -121,7 +107,7 @@ export async function showShopProductAdd(
 
 /** The discount shown on a card: the nearest whole percent, halves away from zero. */
 function discountOf(card: JsonObject): number {
-  return roundHalfAway(num(card.off));
+  return roundHalfAway(lenientNumber(card.off));
 }
 
 const MAX_CHIPS = 6;
@@ -163,16 +149,16 @@ function choiceChips(choice: JsonObject, key: string): ReactNode {
 /** One product card: picture with its badges, title, rating, choices, price and the Add button. */
 export function ShopProductCard({ card, compact = false }: { card: JsonObject; compact?: boolean }) {
   const slug = text(card.slug);
-  const vid = Math.trunc(num(card.vid));
+  const vid = Math.trunc(lenientNumber(card.vid));
   const title = text(card.title);
   const off = discountOf(card);
   const inStock = card.inStock !== false;
   const rate = objectIn(card.rate);
-  const rateN = num(rate.n);
+  const rateN = lenientNumber(rate.n);
   const pick = text(card.pick);
   const choices = listIn(card.choices).filter(isObject).slice(0, 2);
-  const price = num(card.price);
-  const mrp = num(card.mrp);
+  const price = lenientNumber(card.price);
+  const mrp = lenientNumber(card.mrp);
   const open = () => void openShopProduct(slug, { vid });
   return (
     <Pressable className={styles.cardWrap}>
@@ -220,7 +206,9 @@ export function ShopProductCard({ card, compact = false }: { card: JsonObject; c
           </div>
           {rateN > 0 && (
             <div style={ts(11.5)}>
-              <span style={ts(11.5, { weight: 700, color: AMBER })}>{`★ ${num(rate.avg).toFixed(1)} `}</span>
+              <span
+                style={ts(11.5, { weight: 700, color: AMBER })}
+              >{`★ ${lenientNumber(rate.avg).toFixed(1)} `}</span>
               <span style={ts(11.5, { color: GREY })}>{`(${Math.trunc(rateN)})`}</span>
             </div>
           )}

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop';
+import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { shopPromosDemo } from '../../../demo-server/routes/shop_promos';
 import { startDemoServer } from '../../../demo-server/server';
 
@@ -70,7 +70,7 @@ async function freshRun() {
   ]);
   await api.ShopApi.I.init();
   install = (await mem.prefs.getString('shop_install')) ?? '';
-  const m = { mem, ...promos, Nav: nav.Nav, NavHost: nav.NavHost };
+  const m = { mem, ...promos, Nav: nav.Nav, NavHost: nav.NavHost, ShopApi: api.ShopApi };
   render(<m.NavHost root={<div data-testid="home" />} />);
   run = m;
   return m;
@@ -327,9 +327,19 @@ describe('closing the card', () => {
     serve(makePromo({ id: 33 }));
     scriptShopReply(demo.state, 'POST', '/shop/promos/33/c', fail(500, 'down'));
     const m = await freshRun();
+    const reports = vi.spyOn(m.ShopApi.I, 'promoEvent');
     const { done, onAction } = await showFor(m);
     await userEvent.click(screen.getByRole('button', { name: 'দেখুন' }));
     await done;
     expect(onAction).toHaveBeenCalledWith('cart');
+    // The reports end, the failed one too, before the test does (and its server closes).
+    await waitFor(() =>
+      expect(reports.mock.calls).toEqual([
+        [33, 'v'],
+        [33, 'c'],
+      ]),
+    );
+    await Promise.all(reports.mock.results.map((r) => r.value));
+    expect(eventPaths()).toEqual(['/shop/promos/33/v', '/shop/promos/33/c']);
   });
 });

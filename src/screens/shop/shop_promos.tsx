@@ -9,6 +9,7 @@ import { ShopApi } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { GREEN, GREY } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -18,9 +19,7 @@ import { delay } from '../../ui/timeout';
 import { hexColor } from '../../widgets/shop_look';
 import styles from './shop_promos.module.css';
 
-const ACCENT: Argb = 0xff1d9e75;
 const INK: Argb = 0xff0f1923;
-const GREY: Argb = 0xff6b7685;
 const MAX_DELAY_S = 30;
 const DISMISSED = 'x';
 
@@ -113,7 +112,7 @@ function PromoCard({ promo }: { promo: JsonObject }) {
     platform.haptics.selection();
     route?.pop(result);
   };
-  const accent = hexColor(promo.ac, ACCENT);
+  const accent = hexColor(promo.ac, GREEN);
   const onAccent = hexColor(promo.acf, K.white);
   const ink = hexColor(promo.fg, INK);
   const c1 = hexColor(promo.c1, K.white);

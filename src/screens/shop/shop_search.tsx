@@ -11,6 +11,7 @@ import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -20,12 +21,6 @@ import { KField, type TextController } from '../../widgets/k_field';
 import { ShopProductGrid, ShopSectionHead } from './shop_products_ui';
 import styles from './shop_search.module.css';
 import { shopToast } from './shop_widgets';
-
-const GREEN: Argb = 0xff1d9e75;
-const DEEP_GREEN: Argb = 0xff0d5f47;
-const PALE_GREEN: Argb = 0xffe7f6f0;
-const GREY: Argb = 0xff6b7685;
-const LINE: Argb = 0xffe6ebe8;
 
 const DEBOUNCE_MS = 140;
 const CACHE_SECONDS = 30;

@@ -11,6 +11,7 @@ import { fallbackUnit, packName, type ShopMed, type ShopUnit } from '../../data/
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -25,16 +26,10 @@ import { ShopSkeleton } from '../../widgets/ui';
 import { shopOffer, shopOnOffer } from './shop_offer';
 import styles from './shop_widgets.module.css';
 
-const GREEN: Argb = 0xff1d9e75;
-const DEEP_GREEN: Argb = 0xff0d5f47;
-const PALE_GREEN: Argb = 0xffe7f6f0;
-const GREY: Argb = 0xff6b7685;
-const LINE: Argb = 0xffe6ebe8;
 const AMBER: Argb = 0xffb7791f;
 const AMBER_TEXT: Argb = 0xff8a5a00;
 const LIGHT_AMBER: Argb = 0xfffff4dc;
 const MATCH: Argb = 0xfffff1b8;
-const RED: Argb = 0xffd64545;
 
 const TOAST_MS = 2600;
 

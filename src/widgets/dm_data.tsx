@@ -1,17 +1,19 @@
 import { type ReactNode, useRef } from 'react';
-import { BizClock } from '../../data/biz_clock';
-import { K, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
-import { Icon, type IconData } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import { FitOrScrollRow, useBoxWidth } from '../../widgets/action_tiles';
-import { showAppSheet } from '../../widgets/app_sheet';
-import { roundHalfAway, taka } from '../../widgets/format';
+import { BizClock } from '../data/biz_clock';
+import { K, type RoleTone } from '../flavor';
+import { platform } from '../platform/index';
+import { ts } from '../theme/app_theme';
+import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
+import { Icon, type IconData } from '../ui/icon';
+import * as I from '../ui/icon_paths';
+import { FitOrScrollRow, useBoxWidth } from './action_tiles';
+import { showAppSheet } from './app_sheet';
 import styles from './dm_data.module.css';
+import { type DateRange, dmDay, dmFullDate } from './dm_dates';
+import { roundHalfAway, taka } from './format';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export { type DateRange, dmDay, dmFullDate };
+
 const DAY_MS = 86_400_000;
 
 /** A choice of a filter: its key and its label. The first of a list is its default. */
@@ -22,22 +24,6 @@ export interface DmOption {
 
 /** Counts by option key; a key without a count shows its label alone. */
 export type DmCounts = Readonly<Record<string, number | null | undefined>>;
-
-/** A custom range of whole days, both ends included, as local dates. */
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
-
-/** The day of the month and the month's short name: 5 Jan. */
-export function dmDay(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
-}
-
-/** The month's short name, the two-digit day and the year: Jan 05, 2025. */
-export function dmFullDate(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${String(d.getDate()).padStart(2, '0')}, ${d.getFullYear()}`;
-}
 
 /** An amount rounded to whole taka, then written as money (so -0.4 is ৳0, not -৳0). */
 export function dmTaka(amount: number): string {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizClock } from '../../data/biz_clock';
-import { K } from '../../flavor';
-import * as I from '../../ui/icon_paths';
+import { BizClock } from '../data/biz_clock';
+import { K } from '../flavor';
+import * as I from '../ui/icon_paths';
 import {
   dmDay,
   dmFullDate,

@@ -1,11 +1,11 @@
 import 'react-day-picker/style.css';
 import { type CSSProperties, useState } from 'react';
 import { DayPicker, type DateRange as PickedDays } from 'react-day-picker';
-import { K, type RoleTone } from '../../flavor';
-import { ts } from '../../theme/app_theme';
-import { css } from '../../ui/color';
-import { type DateRange, dmFullDate } from './dm_data';
+import { K, type RoleTone } from '../flavor';
+import { ts } from '../theme/app_theme';
+import { css } from '../ui/color';
 import styles from './dm_data.module.css';
+import { type DateRange, dmFullDate } from './dm_dates';
 
 /** The calendar of the range picker, loaded only when a range is first picked. */
 export function RangePicker({

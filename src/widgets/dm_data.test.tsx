@@ -3,9 +3,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Role, RoleTone } from '../../flavor';
-import { installMemoryPlatform } from '../../platform/index';
-import { Nav, NavHost } from '../../ui/navigator';
+import { Role, RoleTone } from '../flavor';
+import { installMemoryPlatform } from '../platform/index';
+import { Nav, NavHost } from '../ui/navigator';
 import { DmChips, type DmOption, FilterChips, FilterRow, OptionDropdown } from './dm_data';
 
 const tone = RoleTone.of(Role.delivery);

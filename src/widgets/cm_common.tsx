@@ -1,22 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { JsonMap } from '../../data/api';
-import { useLiveSignal } from '../../data/live';
-import { K, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { css, withOpacity } from '../../ui/color';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import {
-  LivePlaceholder,
-  PageBody,
-  type PageLoad,
-  PageLoader,
-  type PageRows,
-  usePageData,
-} from '../../widgets/page_kit';
-import { type Insets, ScaleDown } from '../../widgets/ui';
+import type { JsonMap } from '../data/api';
+import { useLiveSignal } from '../data/live';
+import { K, type RoleTone } from '../flavor';
+import { platform } from '../platform/index';
+import { ts } from '../theme/app_theme';
+import { css, withOpacity } from '../ui/color';
+import { Icon } from '../ui/icon';
+import * as I from '../ui/icon_paths';
 import styles from './cm_common.module.css';
+import { LivePlaceholder, PageBody, type PageLoad, PageLoader, type PageRows, usePageData } from './page_kit';
+import { type Insets, ScaleDown } from './ui';
 
 /**
  * A screen's body drawn from one server reply that follows the change signal at once and reloads when

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../data/api_core';
-import { Live } from '../../data/live';
-import { Role, RoleTone } from '../../flavor';
-import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
-import { css } from '../../ui/color';
-import { PageLoader } from '../../widgets/page_kit';
-import { scriptedLoader, valueRows } from '../../widgets/page_kit_fixtures';
+import { ApiException } from '../data/api_core';
+import { Live } from '../data/live';
+import { Role, RoleTone } from '../flavor';
+import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
+import { css } from '../ui/color';
 import { CmTrack, LivePage } from './cm_common';
+import { PageLoader } from './page_kit';
+import { scriptedLoader, valueRows } from './page_kit_fixtures';
 
 let mem: MemoryFacilities;
 beforeEach(() => {
