@@ -1,5 +1,6 @@
 import { platform } from '../platform/index';
 import { Api, ApiException, type JsonMap } from './api';
+import { asideTexts, withAside } from './kept_aside';
 import { userKey } from './user_keys';
 
 /**
@@ -97,13 +98,6 @@ function encode(entries: ReadonlyMap<string, JournalEntry>): JsonMap {
   return out;
 }
 
-/** An aside list that cannot itself be read is kept as its first entry, never overwritten. */
-function asideList(raw: unknown): string[] {
-  if (raw === undefined || raw === null) return [];
-  if (Array.isArray(raw) && raw.every((x) => typeof x === 'string')) return [...raw];
-  return [JSON.stringify(raw) ?? String(raw)];
-}
-
 /** The signed-in user's journal of unresolved submissions, kept in preferences per user. */
 export class SubmitJournal {
   private static instance: SubmitJournal | null = null;
@@ -132,7 +126,7 @@ export class SubmitJournal {
   async asideCount(): Promise<number> {
     const user = Api.I.user;
     if (!user) return 0;
-    return asideList(await platform.prefs.store.getRaw(ASIDE_PREFIX + userKey(user))).length;
+    return asideTexts(await platform.prefs.store.getRaw(ASIDE_PREFIX + userKey(user))).length;
   }
 
   /** Sends an operation once (see the module's comment); failures of the send reach the caller. */
@@ -216,8 +210,7 @@ export class SubmitJournal {
       const { entries, unreadable } = decode(raw);
       edit(entries);
       result = entries;
-      const asideNext = unreadable.length > 0 ? [...asideList(kept), ...unreadable] : kept;
-      return [entries.size > 0 ? encode(entries) : undefined, asideNext];
+      return [entries.size > 0 ? encode(entries) : undefined, withAside(kept, unreadable)];
     });
     return result;
   }
