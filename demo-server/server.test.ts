@@ -29,6 +29,20 @@ describe('request bodies', () => {
   });
 });
 
+describe('a stalled reply', () => {
+  it('sends its head and stops within its body, as many times as asked, then answers again', async () => {
+    expect((await post('/__demo/stall', JSON.stringify({ path: '/version', times: 1 }))).status).toBe(200);
+    const abort = new AbortController();
+    const res = await fetch(`${demo.url}${API_BASE}/version?flavor=admin`, { signal: abort.signal });
+    expect(res.status).toBe(200);
+    const timer = setTimeout(() => abort.abort(), 300);
+    await expect(res.text()).rejects.toThrow();
+    clearTimeout(timer);
+    const next = await fetch(`${demo.url}${API_BASE}/version?flavor=admin`);
+    expect(((await next.json()) as { ok: boolean }).ok).toBe(true);
+  });
+});
+
 describe('the test controls', () => {
   const reset = (headers: Record<string, string>) => post('/__demo/reset', '{}', headers);
 

@@ -77,14 +77,14 @@ export function createDemoServer(): DemoServer {
         if (!control) state.seen.push({ method, path });
         router
           .handle(method, url, req.headers, Buffer.concat(chunks))
-          .then((reply) => send(res, reply))
+          .then((reply) => send(res, reply, !control && state.takeStall(path)))
           .catch(() => send(res, { status: 500, json: { ok: false, message: 'Server error' } }));
       });
     },
   };
 }
 
-function send(res: ServerResponse, reply: DemoReply): void {
+function send(res: ServerResponse, reply: DemoReply, stall = false): void {
   const write = () => {
     if (res.destroyed) return;
     const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
@@ -100,6 +100,11 @@ function send(res: ServerResponse, reply: DemoReply): void {
       payload = reply.bytes;
     }
     res.writeHead(reply.status ?? 200, headers);
+    if (stall) {
+      // Head and half the body, then silence until the client gives up.
+      res.write(payload.slice(0, Math.max(1, payload.length >> 1)));
+      return;
+    }
     res.end(payload);
   };
   if (reply.delayMs) setTimeout(write, reply.delayMs);
