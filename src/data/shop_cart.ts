@@ -314,7 +314,10 @@ export class ShopCart extends Notifier {
   }
 
   remove(line: CartLine): void {
-    if (!this._lines.includes(line)) return this.change(emptiedOp);
+    if (!this._lines.includes(line)) {
+      this.change(emptiedOp);
+      return;
+    }
     const code = line.med.code;
     const unit = line.unit;
     const rank = rankOf(this._lines, line);
