@@ -131,6 +131,31 @@ function asideWith(kept: unknown, fresh: readonly unknown[]): unknown[] {
   return [...list, ...added].slice(-MAX_ASIDE);
 }
 
+/** A saved cart's object and its lines as stored; null when it cannot be read as a cart. */
+function savedForm(raw: unknown): { saved: JsonObject; rawLines: readonly unknown[] } | null {
+  try {
+    if (typeof raw !== 'string') throw new JsonShapeError('saved cart is not text');
+    const saved = asObject(JSON.parse(raw), 'saved cart');
+    return { saved, rawLines: asArray(saved.lines, 'saved cart lines') };
+  } catch {
+    return null;
+  }
+}
+
+/** Saved lines split into the lines read and the entries that cannot be read. */
+function readLines(rawLines: readonly unknown[]): { lines: CartLine[]; unreadable: unknown[] } {
+  const lines: CartLine[] = [];
+  const unreadable: unknown[] = [];
+  for (const v of rawLines) {
+    try {
+      lines.push(CartLine.fromJson(v));
+    } catch {
+      unreadable.push(v);
+    }
+  }
+  return { lines, unreadable };
+}
+
 /**
  * The stored cart read inside a transaction, with what cannot be read moved aside, so that a change
  * can be applied to it and written back without losing anything.
@@ -138,23 +163,11 @@ function asideWith(kept: unknown, fresh: readonly unknown[]): unknown[] {
 function storedCart(raw: unknown, kept: unknown): { cart: CartData; aside: unknown } {
   const cart: CartData = { lines: [], refill: 0, note: '' };
   if (raw === undefined || raw === null) return { cart, aside: kept };
-  let saved: JsonObject;
-  let rawLines: readonly unknown[];
-  try {
-    if (typeof raw !== 'string') throw new JsonShapeError('saved cart is not text');
-    saved = asObject(JSON.parse(raw), 'saved cart');
-    rawLines = asArray(saved.lines, 'saved cart lines');
-  } catch {
-    return { cart, aside: asideWith(kept, [raw]) };
-  }
-  const unreadable: unknown[] = [];
-  for (const v of rawLines) {
-    try {
-      cart.lines.push(CartLine.fromJson(v));
-    } catch {
-      unreadable.push(v);
-    }
-  }
+  const form = savedForm(raw);
+  if (!form) return { cart, aside: asideWith(kept, [raw]) };
+  const { saved } = form;
+  const { lines, unreadable } = readLines(form.rawLines);
+  cart.lines = lines;
   cart.refill = savedRefill(saved.refillFromEstimate) ?? 0;
   cart.note = textOf(saved.note);
   return { cart, aside: unreadable.length > 0 ? asideWith(kept, unreadable) : kept };
@@ -236,26 +249,13 @@ export class ShopCart extends Notifier {
         this.blocked = false;
         return;
       }
-      let saved: JsonObject;
-      let rawLines: readonly unknown[];
-      try {
-        if (typeof raw !== 'string') throw new JsonShapeError('saved cart is not text');
-        saved = asObject(JSON.parse(raw), 'saved cart');
-        rawLines = asArray(saved.lines, 'saved cart lines');
-      } catch {
+      const form = savedForm(raw);
+      if (!form) {
         this.blocked = !(await this.setAside([raw]));
         return;
       }
-
-      const loaded: CartLine[] = [];
-      const unreadable: unknown[] = [];
-      for (const v of rawLines) {
-        try {
-          loaded.push(CartLine.fromJson(v));
-        } catch {
-          unreadable.push(v);
-        }
-      }
+      const { saved } = form;
+      const { lines: loaded, unreadable } = readLines(form.rawLines);
       if (unreadable.length > 0) this.blocked = !(await this.setAside(unreadable));
       else this.blocked = false;
 

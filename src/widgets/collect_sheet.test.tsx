@@ -27,6 +27,16 @@ beforeEach(() => {
 
 const lostReply = () => new ApiException(CONNECTION_MESSAGES.broken, 0, true, null);
 
+/** A save whose first reply is lost on the way; later ones succeed. */
+function replyLostOnce(): CollectSave {
+  let calls = 0;
+  return async () => {
+    calls += 1;
+    if (calls === 1) throw lostReply();
+    return { order: {} };
+  };
+}
+
 /** Opens the sheet for `code` over a bare home; gives its result and the saves it made. */
 function openSheet(due: number, onSave: CollectSave = async () => ({ order: {} }), code = 'WS-24001') {
   if (!screen.queryByText('home')) render(<NavHost root={<span>home</span>} />);
@@ -124,12 +134,7 @@ describe('the amount', () => {
 describe('saving', () => {
   it('keeps the key and the input for a retry after a lost reply, and makes a new key after a success', async () => {
     const user = userEvent.setup();
-    let calls = 0;
-    const s = openSheet(5000, async () => {
-      calls += 1;
-      if (calls === 1) throw lostReply();
-      return { order: {} };
-    });
+    const s = openSheet(5000, replyLostOnce());
     await user.type(s.amount, '500');
     await user.type(s.note, 'first');
     await user.click(s.saveButton);
@@ -198,12 +203,7 @@ describe('saving', () => {
 
   it('resolves a payment whose reply was lost before a changed one: the first goes again, the changed one never', async () => {
     const user = userEvent.setup();
-    let calls = 0;
-    const s = openSheet(5000, async () => {
-      calls += 1;
-      if (calls === 1) throw lostReply();
-      return { order: {} };
-    });
+    const s = openSheet(5000, replyLostOnce());
     await user.type(s.amount, '20');
     await user.click(s.saveButton);
     await user.click(within(s.sheet).getByRole('button', { name: 'Nagad' }));
