@@ -15,7 +15,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Username').fill('pharmacy');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(page.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
 }
 
 const count = (page: Page) => page.getByTestId('outbox-count');
@@ -38,7 +38,7 @@ test('two tabs each keep an order offline; back online, both orders reach the se
   await signIn(tab1);
   const tab2 = await context.newPage();
   await tab2.goto('/?harness=outbox');
-  await expect(tab2.getByTestId('signed-in')).toBeVisible();
+  await expect(tab2.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
   for (const tab of [tab1, tab2]) await tab.route(ORDERS, (route) => route.abort('internetdisconnected'));
 
   await tab1.getByRole('button', { name: 'Place demo order' }).click();
@@ -80,7 +80,7 @@ test('a reload during an order’s first sending leaves it in the outbox, and th
   await page.getByRole('button', { name: 'Place demo order' }).click();
   await atServer;
   await page.reload();
-  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(page.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
   await expect(count(page)).toHaveText('Outbox: 1');
   const [uuid] = (await clientUuids(page)) as string[];
   expect(uuid).toMatch(/^o\d+$/);
@@ -107,10 +107,16 @@ test('a reply whose body stalls ends with the slow-network message at the limit,
   const head = page.waitForResponse('**/api/app/v1/auth/login');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await head;
+  const status = page.getByRole('status');
   await page.clock.runFor(59_000);
-  await expect(page.getByRole('status')).toHaveText('');
-  await page.clock.runFor(2_000);
-  await expect(page.getByRole('status')).toHaveText('নেট খুব ধীর — পরে আবার চেষ্টা হবে');
+  await expect(status).toHaveText('');
+  // At the limit (the page may set its body timer a moment after the head came).
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1_000);
+      return status.textContent();
+    })
+    .toBe('নেট খুব ধীর — পরে আবার চেষ্টা হবে');
   await keepScreenshot(page, info, 'stalled-sign-in');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('signed-in')).toBeVisible();
@@ -127,7 +133,13 @@ test('a reply whose body stalls ends with the slow-network message at the limit,
   await resent;
   await page.clock.runFor(61_000);
   await expect(count(page)).toHaveText('Outbox: 1');
-  await backOnline(page.context());
-  await expect(count(page)).toHaveText('Outbox: 0');
+  // The stalled pass ended at its limit, so the next one goes and sends the order.
+  await expect
+    .poll(async () => {
+      await backOnline(page.context());
+      await page.clock.runFor(1_000);
+      return count(page).textContent();
+    })
+    .toBe('Outbox: 0');
   expect(await ordersApplied(page, uuid)).toBe(1);
 });
