@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, CONNECTION_MESSAGES, type JsonMap } from '../data/api';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
-import { NavHost } from '../ui/navigator';
+import { Nav, NavHost } from '../ui/navigator';
 import { toastSlot } from '../ui/toast';
 import {
   type CollectSave,
@@ -247,6 +247,19 @@ describe('saving', () => {
     expect(toastSlot.value).toMatchObject({ message: 'Order বন্ধ', tone: 'bad' });
     const again = openSheet(1000);
     expect(again.amount.value).toBe('300');
+  });
+
+  it('is not closed by Back while its save runs, and is once the save failed', async () => {
+    const user = userEvent.setup();
+    let refuse!: (e: unknown) => void;
+    const s = openSheet(1000, () => new Promise((_resolve, reject) => (refuse = reject)));
+    await user.type(s.amount, '300');
+    await user.click(s.saveButton);
+    act(() => Nav.handleBack());
+    expect(screen.queryByTestId('collect-sheet')).not.toBeNull();
+    await act(async () => refuse(new ApiException('না', 400, false, null)));
+    act(() => Nav.handleBack());
+    expect(await s.result).toBe(false);
   });
 
   it('gives false when closed without saving', async () => {
