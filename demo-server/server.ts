@@ -7,6 +7,27 @@ import { DemoState } from './state.ts';
 /** The path under which the staff API lives; the shop's is "/shop" below it. */
 export const API_BASE = '/api/app/v1';
 
+/** The largest request body taken: a bigger one is refused with 413 and never held in memory. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Whether a request comes from a page of the server's own origin, or from no page at all (a test's
+ * own client): the test controls answer nothing else, so another site cannot drive them.
+ */
+export function fromOwnOrigin(headers: IncomingMessage['headers']): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  const host = headers.host;
+  if (!host) return false;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
 export interface DemoServer {
   state: DemoState;
   router: Router;
@@ -24,22 +45,46 @@ export function createDemoServer(): DemoServer {
     router,
     handle(req, res) {
       const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
+      let size = 0;
+      req.on('data', (c: Buffer) => {
+        size += c.length;
+        // Past the limit the rest is only counted, so a huge body costs no memory.
+        if (size <= MAX_BODY_BYTES) chunks.push(c);
+        else chunks.length = 0;
+      });
       req.on('end', () => {
         const url = req.url ?? '/';
         const method = req.method ?? 'GET';
-        const path = new URL(url, 'http://demo.local').pathname;
-        if (!path.startsWith('/__demo/')) state.seen.push({ method, path });
+        let path: string;
+        try {
+          path = new URL(url, 'http://demo.local').pathname;
+        } catch {
+          send(res, { status: 400, json: { ok: false, message: 'Bad address' } });
+          return;
+        }
+        if (size > MAX_BODY_BYTES) {
+          send(res, { status: 413, json: { ok: false, message: 'Request body too large' } });
+          return;
+        }
+        const control = path.startsWith('/__demo/');
+        if (control && !fromOwnOrigin(req.headers)) {
+          send(res, {
+            status: 403,
+            json: { ok: false, message: 'Test controls answer only their own origin' },
+          });
+          return;
+        }
+        if (!control) state.seen.push({ method, path });
         router
           .handle(method, url, req.headers, Buffer.concat(chunks))
-          .then((reply) => send(res, reply))
+          .then((reply) => send(res, reply, !control && state.takeStall(path)))
           .catch(() => send(res, { status: 500, json: { ok: false, message: 'Server error' } }));
       });
     },
   };
 }
 
-function send(res: ServerResponse, reply: DemoReply): void {
+function send(res: ServerResponse, reply: DemoReply, stall = false): void {
   const write = () => {
     if (res.destroyed) return;
     const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
@@ -55,6 +100,11 @@ function send(res: ServerResponse, reply: DemoReply): void {
       payload = reply.bytes;
     }
     res.writeHead(reply.status ?? 200, headers);
+    if (stall) {
+      // Head and half the body, then silence until the client gives up.
+      res.write(payload.slice(0, Math.max(1, payload.length >> 1)));
+      return;
+    }
     res.end(payload);
   };
   if (reply.delayMs) setTimeout(write, reply.delayMs);

@@ -5,6 +5,8 @@
 export class DemoState {
   /** Requests seen, newest last: method and path (for tests that count calls). */
   readonly seen: { method: string; path: string }[] = [];
+  /** Replies to stall by path: the next so many get their head and half their body, then nothing. */
+  readonly stalls = new Map<string, number>();
   /** Per-feature state, keyed by the module that owns it. */
   readonly areas = new Map<string, unknown>();
 
@@ -16,6 +18,15 @@ export class DemoState {
       this.areas.set(name, v);
     }
     return v;
+  }
+
+  /** Whether the reply to this path is to stall (and one fewer of them from now on). */
+  takeStall(path: string): boolean {
+    const left = this.stalls.get(path) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.stalls.delete(path);
+    else this.stalls.set(path, left - 1);
+    return true;
   }
 
   count(method: string, path: string): number {

@@ -73,6 +73,9 @@ function makeServices(over: { user?: Json | null; token?: string | null } = {}):
         return () => undefined;
       }),
     },
+    journal: {
+      clearUser: vi.fn(async (u: Json | null) => void calls.push(`journal.clear:${u?.role}-${u?.id}`)),
+    },
     fonts: { load: vi.fn(async () => void calls.push('fonts.load')) },
     bio: { enabled: vi.fn(async () => true), available: vi.fn(async () => true) },
     telemetry: { start: vi.fn(() => calls.push('telemetry.start')), setBase: vi.fn() },
@@ -162,6 +165,25 @@ describe('start-up', () => {
     expect(c.session).toBeNull();
     expect(c.hold).toBe(false);
     expect(f.calls.some((x) => x.startsWith('cache.load'))).toBe(false);
+  });
+
+  it.each([
+    ['a saved user', {}],
+    ['no saved user', { user: null, token: null }],
+  ])('with %s loads the outbox once, after the client has read the saved user', async (_case, over) => {
+    const f = makeServices(over);
+    await startUp(f);
+    expect(f.calls.filter((x) => x === 'outbox.load')).toHaveLength(1);
+    expect(f.calls.indexOf('outbox.load')).toBeGreaterThan(f.calls.indexOf('init'));
+  });
+
+  it('loads the outbox even when reading the saved user fails', async () => {
+    const f = makeServices();
+    f.s.api.init = async () => {
+      throw new Error('store down');
+    };
+    await startUp(f);
+    expect(f.calls).toContain('outbox.load');
   });
 
   it('restores from a cached bootstrap at once, sets the hold flag, and applies the refresh only after unlock', async () => {
@@ -256,6 +278,8 @@ describe('logout and lifecycle', () => {
       'push.unregister',
       'api.logout',
       'clearUserCaches',
+      'journal.clear:customer-9',
+      'outbox.load',
       'widget.clear',
       'store.load',
     ]);

@@ -43,6 +43,8 @@ export interface AppServices<S extends SessionLike = SessionLike> {
     /** Starts resending on its triggers; returns the function that stops it. */
     startAutoResend(): () => void;
   };
+  /** The submit journal: a user's unresolved submissions, cleared with the user's other data. */
+  journal: { clearUser(user: Json | null): Promise<void> };
   fonts: { load(): Promise<void> };
   bio: { enabled(): Promise<boolean>; available(): Promise<boolean> };
   telemetry: { start(): unknown; setBase(name: string): void };
@@ -92,6 +94,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   mustChangeUser: Json | null = null;
   forcedLogoutMessage: string | null = null;
   loggingOut = false;
+  /** The outbox has been loaded in this start-up's restore. */
+  private outboxLoaded = false;
   toLogin = false;
   private wasAway = false;
   noticeShown = false;
@@ -145,13 +149,14 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     const { s } = this;
     const started = s.startedAt ?? s.now();
     await swallow(s.store.load(), 4000);
-    await swallow(s.outbox.load(), 3000);
     await swallow(s.fonts.load(), 2000);
+    this.outboxLoaded = false;
     try {
       await this.restore();
     } catch {
       // No session is restored this run.
     }
+    if (!this.outboxLoaded) await swallow(s.outbox.load(), 3000);
     const waited = s.now() - started;
     if (waited < SPLASH_MIN_MS) await delay(SPLASH_MIN_MS - waited);
     if (!this.mounted) return;
@@ -167,6 +172,9 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   private async restore(): Promise<void> {
     const { s } = this;
     await withTimeout(s.api.init(), 5000);
+    // The outbox counts the saved user's items, so it loads once the client knows that user.
+    await swallow(s.outbox.load(), 3000);
+    this.outboxLoaded = true;
     void Promise.resolve(s.telemetry.start()).catch(() => undefined);
     const user = s.api.user;
     if (s.api.refreshToken && user && !Flavor.allows(String(user.role ?? ''))) {
@@ -280,8 +288,12 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     const { s } = this;
     try {
       await s.push.unregister();
+      const user = s.api.user;
       await s.api.logout();
       s.clearUserCaches();
+      await swallow(s.journal.clearUser(user), 3000);
+      // The count is the signed-in user's: nobody's now.
+      await swallow(s.outbox.load(), 3000);
       this.session = null;
       this.hold = false;
       this.toLogin = toLogin;

@@ -8,12 +8,14 @@ import { Outbox } from './data/outbox';
 import { Push } from './data/push';
 import { Session, userKey } from './data/session';
 import { Store } from './data/store';
+import { SubmitJournal } from './data/submit_journal';
 import { Telemetry, TelemetryObserver } from './data/telemetry';
 import { type AppUpdate, type PackageFile, Updater } from './data/updater';
 import { fallbackRole, RoleTone } from './flavor';
 import { platform } from './platform/index';
 import { AppFonts } from './theme/app_theme';
 import { Nav } from './ui/navigator';
+import { clearCollectLeftOvers } from './widgets/collect_sheet';
 import { PageLoader } from './widgets/page_kit';
 import { showUpdateNotice } from './widgets/update_notice';
 
@@ -31,6 +33,7 @@ export function makeAppServices(): AppServices<Session> {
     api: Api.I,
     cache: Cache,
     outbox: Outbox.I,
+    journal: SubmitJournal.I,
     fonts: AppFonts,
     bio: Bio,
     telemetry: Telemetry.I,
@@ -47,6 +50,7 @@ export function makeAppServices(): AppServices<Session> {
       PageLoader.clear();
       Api.I.orderCache.clear();
       HomeLayoutStore.I.clear();
+      clearCollectLeftOvers();
     },
     sessionFromUser: (user) => Session.fromUser(user),
     userKey,

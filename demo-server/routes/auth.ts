@@ -88,7 +88,7 @@ export function revokeSessions(s: DemoState, username: string): void {
 /** The account of a username (tests read and switch it). */
 export function staffAccount(s: DemoState, username: string): StaffAccount {
   const account = area(s).accounts.get(username);
-  if (!account) throw new Error(`No demo account ${username}`);
+  if (!account) throw new DemoError(404, `No demo account ${username}`);
   return account;
 }
 

@@ -87,9 +87,46 @@ describe('placing orders', () => {
       { items: [{ medicineCode: MED.c, quantity: 1.5, selectedUnitCode: 'UNIT' }] },
     ],
     ['a unit the medicine lacks', { items: [{ medicineCode: MED.c, quantity: 1, selectedUnitCode: 'JAR' }] }],
+    [
+      'a quantity over 99,999',
+      { items: [{ medicineCode: MED.c, quantity: 100_000, selectedUnitCode: 'STRIP' }] },
+    ],
+    [
+      'a negative sale price',
+      { items: [{ medicineCode: MED.c, quantity: 1, selectedUnitCode: 'STRIP', salePrice: -5 }] },
+    ],
+    [
+      'a sale price that is text',
+      { items: [{ medicineCode: MED.c, quantity: 1, selectedUnitCode: 'STRIP', salePrice: '5' }] },
+    ],
   ])('refuses an order with %s, and remembers nothing for its key', async (_case, over) => {
     expect((await call('POST', '/orders', makeOrder(over))).status).toBe(400);
     expect((await call('POST', '/orders', makeOrder())).json.ok).toBe(true);
+  });
+});
+
+describe('bounds of counter sales and payments', () => {
+  it('takes a quantity of 99,999 and refuses one over it or a negative price', async () => {
+    const sale = (items: unknown[], key: string) =>
+      call('POST', '/retail/sales', { idempotencyKey: key, items });
+    expect((await sale([{ c: MED.c, q: 99_999 }], 'k1')).status).toBe(200);
+    expect((await sale([{ c: MED.c, q: 100_000 }], 'k2')).status).toBe(400);
+    expect((await sale([{ c: MED.c, q: 1, p: -1 }], 'k3')).status).toBe(400);
+    expect((await call('GET', '/__demo/staff/applied/sale/k1')).json.applied).toBe(1);
+    expect((await call('GET', '/__demo/staff/applied/sale/k2')).json.applied).toBe(0);
+  });
+
+  it('refuses a payment on a trashed order, but answers a payment made before the trash as the first time', async () => {
+    const code = 'WS-24001';
+    const pay = (key: string) =>
+      call('POST', `/orders/${code}/action/payment`, { amount: 5, idempotencyKey: key });
+    expect((await pay('p1')).status).toBe(200);
+    expect(
+      (await call('POST', `/orders/${code}/action/trash`, { note: '', idempotencyKey: 't1' })).status,
+    ).toBe(200);
+    expect(await pay('p2')).toMatchObject({ status: 409, json: { ok: false, code: 'order_trashed' } });
+    expect((await pay('p1')).status).toBe(200);
+    expect((await call('GET', '/__demo/staff/applied-prefix/action/p')).json.applied).toBe(1);
   });
 });
 

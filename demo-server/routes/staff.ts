@@ -16,6 +16,8 @@ interface StaffArea {
   replies: Map<string, { fingerprint: string; reply: Json }>;
   /** How many well-formed requests came with each operation key ("order:" + client uuid, ...), for tests. */
   keyUses: Map<string, number>;
+  /** How many times each operation key was applied (the server's own count: 1 at most), for tests. */
+  applied: Map<string, number>;
   homeLayouts: Map<string, Json>;
   nextOrder: number;
   nextSale: number;
@@ -29,6 +31,7 @@ function area(s: DemoState): StaffArea {
       orders,
       replies: new Map(),
       keyUses: new Map(),
+      applied: new Map(),
       homeLayouts: new Map(),
       nextOrder: 24101,
       nextSale: 1,
@@ -96,7 +99,33 @@ function once(
   }
   const reply = make();
   replies.set(scoped, { fingerprint, reply });
+  const { applied } = area(s);
+  applied.set(key, (applied.get(key) ?? 0) + 1);
   return reply;
+}
+
+/** The most of one medicine a line may hold. */
+const MAX_QUANTITY = 99_999;
+
+/** A price must be a number of 0 or more. */
+function needPrice(v: unknown, where: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
+    throw new DemoError(400, `${where} must be 0 or more`);
+  return v;
+}
+
+/** A counter sale's line: a known medicine, a quantity within bounds and no negative price. */
+function checkSaleLine(line: unknown, index: number): void {
+  const where = `"items"[${index}]`;
+  if (line === null || typeof line !== 'object' || Array.isArray(line))
+    throw new DemoError(400, `${where} must be an object`);
+  const l = line as Json;
+  const q = l.q ?? l.quantity;
+  if (q !== undefined && (typeof q !== 'number' || !Number.isInteger(q) || q <= 0 || q > MAX_QUANTITY))
+    throw new DemoError(400, `${where}: quantity must be a whole number from 1 to ${MAX_QUANTITY}`);
+  for (const key of ['p', 'price', 'salePrice']) {
+    if (l[key] !== undefined && l[key] !== null) needPrice(l[key], `${where}: "${key}"`);
+  }
 }
 
 /** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
@@ -108,14 +137,15 @@ function orderLineAmount(line: unknown, index: number): number {
   const med = (demoBootstrap().meds as Json[]).find((m) => m.c === l.medicineCode);
   if (!med) throw new DemoError(400, `${where}: ওষুধ পাওয়া যায়নি`);
   const quantity = l.quantity;
-  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity <= 0)
-    throw new DemoError(400, `${where}: "quantity" must be a whole number above 0`);
+  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity <= 0 || quantity > MAX_QUANTITY)
+    throw new DemoError(400, `${where}: "quantity" must be a whole number from 1 to ${MAX_QUANTITY}`);
   const units = (med.u as [string, string, number][] | undefined) ?? [['UNIT', 'Unit', 1]];
   const unit = units.find((u) => u[0] === l.selectedUnitCode);
   if (!unit) throw new DemoError(400, `${where}: unit চেনা যায়নি`);
   const discount = l.discountPercent ?? 0;
   if (typeof discount !== 'number' || discount < 0 || discount > 100)
     throw new DemoError(400, `${where}: "discountPercent" must be 0 to 100`);
+  if (l.salePrice !== undefined && l.salePrice !== null) needPrice(l.salePrice, `${where}: "salePrice"`);
   const price = typeof l.salePrice === 'number' ? l.salePrice : Number(med.p) * unit[2];
   return quantity * price * (1 - discount / 100);
 }
@@ -275,6 +305,8 @@ export function register(r: Router, s: DemoState): void {
     const amount = action === 'payment' ? needAmount(req.body, 'amount') : 0;
     return ok(
       once(s, account, `action:${key}`, req.body, () => {
+        if (action === 'payment' && order.st === 'trashed')
+          throw new DemoError(409, 'Trash-এ থাকা অর্ডারে payment নেওয়া যাবে না', 'order_trashed');
         if (action === 'trash') order.st = 'trashed';
         else order.due = Math.max(0, Number(order.due ?? 0) - amount);
         return { order: { ...order } };
@@ -286,6 +318,7 @@ export function register(r: Router, s: DemoState): void {
     const account = requireRole(req, s, ['wholesaler', 'salesman']);
     const key = needText(req.body, 'idempotencyKey');
     const items = needItems(req.body);
+    items.forEach(checkSaleLine);
     return ok(
       once(s, account, `sale:${key}`, req.body, () => ({
         sale: { id: area(s).nextSale++, items: items.length, at: new Date().toISOString() },
@@ -296,6 +329,18 @@ export function register(r: Router, s: DemoState): void {
   // Test control: how often an operation key was sent ("order", "sale" or "action", then the key).
   r.get('/__demo/staff/key-uses/:kind/:key', (req) => {
     return ok({ uses: area(s).keyUses.get(`${req.params.kind}:${req.params.key}`) ?? 0 });
+  });
+
+  // Test control: how many times operations were applied: one key, or every key of a kind that
+  // begins with a prefix ("action" and "app-WS-24101-" counts the payments of one order).
+  r.get('/__demo/staff/applied/:kind/:key', (req) => {
+    return ok({ applied: area(s).applied.get(`${req.params.kind}:${req.params.key}`) ?? 0 });
+  });
+  r.get('/__demo/staff/applied-prefix/:kind/:prefix', (req) => {
+    const start = `${req.params.kind}:${req.params.prefix}`;
+    let applied = 0;
+    for (const [k, n] of area(s).applied) if (k.startsWith(start)) applied += n;
+    return ok({ applied });
   });
 
   r.get('/pages/widget', (req) => {

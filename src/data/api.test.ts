@@ -272,6 +272,23 @@ describe('connection failures', () => {
     });
   });
 
+  it('a reply whose body stalls after its head is slow once the body limit passes', async () => {
+    await scripted(() => ({ json: { ok: true, pad: 'x'.repeat(2000) }, stallBody: true }));
+    api.bodyWaitMs = 150;
+    const started = Date.now();
+    expect(fields(await failure(api.request('GET', '/x')))).toEqual({
+      message: CONNECTION_MESSAGES.slow,
+      status: 0,
+      network: true,
+      code: null,
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('gives a stalled body the 60 s limit unless told otherwise', () => {
+    expect(Api.reset().bodyWaitMs).toBe(60_000);
+  });
+
   it('a connection dropped before the reply is a broken exchange', async () => {
     await scripted(() => ({ drop: true }));
     expect(fields(await failure(api.request('GET', '/x')))).toMatchObject({

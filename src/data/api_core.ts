@@ -47,6 +47,8 @@ export const MUST_CHANGE_PASSWORD = 'must_change_password';
 export const OFF_THREAD_CHARS = 150000;
 
 const DEFAULT_WAIT_MS = 60_000;
+/** How long a reply's body may take once its head has come. */
+export const BODY_WAIT_MS = 60_000;
 const SECURE_LIMIT_MS = 3000;
 const LOGOUT_WAIT_MS = 8000;
 const TELEMETRY_WAIT_MS = 10_000;
@@ -113,14 +115,15 @@ function classify(e: TypeError): ConnectionFailureKind {
 }
 
 /**
- * One request: waits at most `waitMs` for the reply head, then reads the whole body without a
- * limit. Connection failures become `ConnectionFailure`; anything else passes unchanged. The
- * request is aborted at once on any failure.
+ * One request: waits at most `waitMs` for the reply head, then at most `bodyMs` for the whole body
+ * (a body that stalls is a slow network, never a wait for ever). Connection failures become
+ * `ConnectionFailure`; anything else passes unchanged. The request is aborted at once on any failure.
  */
 export async function exchange(
   url: string,
   init: StreamingRequestInit,
   waitMs: number,
+  bodyMs: number = BODY_WAIT_MS,
 ): Promise<{ status: number; body: ArrayBuffer }> {
   const abort = new AbortController();
   let timedOut = false;
@@ -146,11 +149,18 @@ export async function exchange(
   } finally {
     clearTimeout(timer);
   }
+  let stalled = false;
+  const bodyTimer = setTimeout(() => {
+    stalled = true;
+    abort.abort();
+  }, bodyMs);
   try {
     return { status: res.status, body: await res.arrayBuffer() };
   } catch (e) {
     abort.abort();
-    throw new ConnectionFailure('broken', e);
+    throw new ConnectionFailure(stalled ? 'slow' : 'broken', e);
+  } finally {
+    clearTimeout(bodyTimer);
   }
 }
 
@@ -352,6 +362,8 @@ export class ApiCore {
   onForcedLogout: ((message: string) => void) | null = null;
   /** Installed by the app: the server demands a new password. */
   onMustChangePassword: (() => void) | null = null;
+  /** How long a reply's body may take once its head has come (tests shorten it). */
+  bodyWaitMs = BODY_WAIT_MS;
   /** The last order-detail reply per order code; emptied at logout and when the user changes. */
   readonly orderCache = new Map<string, JsonMap>();
   private readonly successListeners = new Set<() => void>();
@@ -400,7 +412,12 @@ export class ApiCore {
     };
     let got: { status: number; body: ArrayBuffer };
     try {
-      got = await exchange(url, { method, headers, body: body ? JSON.stringify(body) : undefined }, wait);
+      got = await exchange(
+        url,
+        { method, headers, body: body ? JSON.stringify(body) : undefined },
+        wait,
+        this.bodyWaitMs,
+      );
     } catch (e) {
       if (e instanceof ConnectionFailure) {
         throw new ApiException(CONNECTION_MESSAGES[e.kind], 0, e.kind !== 'secure', null);

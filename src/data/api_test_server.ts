@@ -21,6 +21,8 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Drop the connection without answering. */
   drop?: boolean;
+  /** Send the head and the first part of the body, then nothing more (a reply that stalls). */
+  stallBody?: boolean;
 }
 
 export type Script = (req: SeenRequest, index: number) => ScriptedReply;
@@ -42,6 +44,10 @@ function answer(res: ServerResponse, reply: ScriptedReply): void {
   res.writeHead(reply.status ?? 200, {
     'content-type': reply.contentType ?? (reply.json !== undefined ? 'application/json' : 'text/plain'),
   });
+  if (reply.stallBody) {
+    res.write(payload.slice(0, Math.max(1, payload.length >> 1)));
+    return;
+  }
   res.end(payload);
 }
 

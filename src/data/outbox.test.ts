@@ -205,6 +205,100 @@ describe('a stored list that is damaged', () => {
   });
 });
 
+describe('an aside list', () => {
+  it('that cannot itself be read is kept as its first entry, and every entry is counted', async () => {
+    await signIn();
+    await mem.prefs.setString('outbox_aside', 'not a list');
+    await mem.prefs.setString('outbox', JSON.stringify([storedEntry(), 7]));
+    await outbox.load();
+    expect(await mem.prefs.getStringList('outbox_aside')).toEqual(['"not a list"', '7']);
+    expect([outbox.count.value, outbox.count.aside]).toEqual([1, 2]);
+  });
+
+  it('stays exactly as stored while nothing new goes aside', async () => {
+    await signIn();
+    await mem.prefs.setString('outbox_aside', '{bad');
+    await outbox.add('order', 'Shapla Pharmacy', makeOrder(), 228);
+    expect(await mem.prefs.getString('outbox_aside')).toBe('{bad');
+    expect(outbox.count.aside).toBe(1);
+  });
+});
+
+describe('a first sending kept from before it goes', () => {
+  it('is in storage while the request runs and leaves once accepted', async () => {
+    await signIn();
+    let during: JsonMap[] = [];
+    const place = api.placeOrder.bind(api);
+    vi.spyOn(api, 'placeOrder').mockImplementation(async (body) => {
+      during = await stored();
+      return place(body);
+    });
+    const done = await outbox.submit('order', 'Shapla Pharmacy', makeOrder(), 228);
+    expect(done.sent).toBe(true);
+    expect(during.map((e) => (e.body as JsonMap).clientUuid)).toEqual([makeOrder().clientUuid]);
+    expect(await stored()).toEqual([]);
+    expect(posts('/orders')).toBe(1);
+  });
+
+  it('stays for want of a network and goes by itself later, once', async () => {
+    await signIn();
+    const server = api.base;
+    await offline();
+    const done = await outbox.submit('order', 'Shapla Pharmacy', makeOrder(), 228);
+    expect(done.sent).toBe(false);
+    expect(outbox.count.value).toBe(1);
+    api.base = server;
+    await outbox.send();
+    expect([posts('/orders'), outbox.count.value]).toEqual([1, 0]);
+  });
+
+  it('leaves on a refusal, which reaches the caller', async () => {
+    await signIn();
+    await expect(outbox.submit('order', 'Nobody', makeOrder({ customerCode: 'C-404' }), 1)).rejects.toThrow(
+      'Customer পাওয়া যায়নি',
+    );
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('two tabs over one storage', () => {
+  it('never write over each other: an item kept by one is sent by the other, each once', async () => {
+    await signIn();
+    const tab1 = new Outbox();
+    const tab2 = new Outbox();
+    await tab1.load();
+    await tab2.load();
+    await tab1.add('order', 'A', makeOrder({ clientUuid: 'oA' }), 1);
+    await tab2.add('order', 'B', makeOrder({ clientUuid: 'oB' }), 2);
+    await Promise.all([tab1.send(), tab2.send()]);
+    expect(posts('/orders')).toBe(2);
+    expect(await stored()).toEqual([]);
+    await tab2.load();
+    expect([tab1.count.value, tab2.count.value]).toEqual([0, 0]);
+  });
+
+  it('keep an item that the other tab adds while a pass runs', async () => {
+    await signIn();
+    const tab1 = new Outbox();
+    const tab2 = new Outbox();
+    await tab1.add('order', 'A', makeOrder({ clientUuid: 'oA' }), 1);
+    const place = api.placeOrder.bind(api);
+    let added = false;
+    vi.spyOn(api, 'placeOrder').mockImplementation(async (body) => {
+      if (!added) {
+        added = true;
+        await tab2.add('order', 'B', makeOrder({ clientUuid: 'oB' }), 2);
+      }
+      return place(body);
+    });
+    await tab1.send();
+    expect((await stored()).map((e) => e.title)).toEqual(['B']);
+    await tab2.send();
+    expect(await stored()).toEqual([]);
+    expect(posts('/orders')).toBe(2);
+  });
+});
+
 describe('sending', () => {
   it('sends each kind with its own call and drops what the server accepts', async () => {
     await signIn();

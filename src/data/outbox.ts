@@ -2,6 +2,7 @@ import { platform } from '../platform/index';
 import { Notifier } from '../ui/notifier';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from './api';
 import { localIso, parseIsoTime } from './autosave';
+import { asideTexts, withAside } from './kept_aside';
 
 /** What an item places: a wholesale order or a counter sale. */
 export type OutboxKind = 'order' | 'retail';
@@ -98,20 +99,36 @@ function decodeList(raw: unknown): { items: OutboxItem[]; unreadable: string[] }
   return { items, unreadable };
 }
 
-/** The pending count: notifies after every load, addition and removal, also when it stays the same. */
+/**
+ * The pending count: notifies after every load, addition and removal, also when it stays the same.
+ * `aside` is how many stored entries could not be read and are kept aside (never sent, never
+ * dropped), for whatever warns about unsent items.
+ */
 export class OutboxCount extends Notifier {
   value = 0;
+  aside = 0;
 
-  emit(n: number): void {
+  emit(n: number, aside = this.aside): void {
     this.value = n;
+    this.aside = aside;
     this.notify();
   }
 }
+
+/** What the first sending of a submission came to: sent, or kept for want of a network. */
+export type OutboxSubmitted = { sent: true; reply: JsonMap } | { sent: false; item: OutboxItem };
+
+/** The lock under which items are sent: one tab sends at a time, so an item never goes twice. */
+const SEND_LOCK = 'outbox-send';
 
 /**
  * Orders and counter sales that failed for want of a network, kept in the preference "outbox" and
  * sent again once the network works. Items belong to the user who made them: every list and count
  * here is the signed-in user's, and only that user's session sends them.
+ *
+ * Every change is made item by item inside one storage transaction on the stored list as it is at
+ * that moment, so tabs never write over each other's items; sending runs under a lock shared by the
+ * tabs, and each item is looked up in storage again just before it goes.
  */
 export class Outbox {
   private static instance: Outbox | null = null;
@@ -131,13 +148,11 @@ export class Outbox {
   /** The signed-in user's pending count. */
   readonly count = new OutboxCount();
 
-  /** Every user's items, oldest first, as stored. */
+  /** Every user's items, oldest first, as last read from or written to storage. */
   private all: readonly OutboxItem[] = [];
-  /** The stored list has been read; until then nothing is written over it. */
   private loaded = false;
   private lastId = 0;
   private isSending = false;
-  private tail: Promise<unknown> = Promise.resolve();
 
   /** The signed-in user's items, oldest first. */
   get items(): readonly OutboxItem[] {
@@ -156,49 +171,64 @@ export class Outbox {
    * Reads the stored list. Entries that cannot be read are kept aside under "outbox_aside"; a
    * failing preference store fails and leaves the held items (and the stored list) as they were.
    */
-  load(): Promise<void> {
-    return this.exclusive(async () => {
-      await this.readStored();
-      this.announce();
-    });
+  async load(): Promise<void> {
+    await this.change((items) => items);
   }
 
   /** Keeps a submission for the signed-in user; preference failures reach the caller. */
-  add(kind: OutboxKind, title: string, body: JsonMap, total: number): Promise<OutboxItem> {
+  async add(kind: OutboxKind, title: string, body: JsonMap, total: number): Promise<OutboxItem> {
     const user = Api.I.user;
-    if (!user) return Promise.reject(new Error('Nobody is signed in to own the kept item'));
+    if (!user) throw new Error('Nobody is signed in to own the kept item');
     const onceKey = ONCE_KEYS[kind];
     const once = body[onceKey];
     // Without its key a resend could place the order twice.
-    if (typeof once !== 'string' || once === '') {
-      return Promise.reject(new TypeError(`A kept ${kind} needs its "${onceKey}"`));
-    }
-    const copy = JSON.parse(JSON.stringify(body)) as JsonMap;
-    return this.exclusive(async () => {
-      await this.ensureLoaded();
-      const item: OutboxItem = {
-        id: this.nextId(),
-        kind,
-        title,
-        total,
-        at: new Date(),
-        body: copy,
-        error: null,
-        user: userKey(user),
-      };
-      await this.write([...this.all, item]);
-      return item;
+    if (typeof once !== 'string' || once === '') throw new TypeError(`A kept ${kind} needs its "${onceKey}"`);
+    let item: OutboxItem = {
+      id: this.nextId(),
+      kind,
+      title,
+      total,
+      at: new Date(),
+      body: JSON.parse(JSON.stringify(body)) as JsonMap,
+      error: null,
+      user: userKey(user),
+    };
+    await this.change((items) => {
+      // Another tab may have kept an item in the same microsecond.
+      let id = Number(item.id);
+      while (items.some((i) => i.id === String(id))) id += 1;
+      item = { ...item, id: String(id) };
+      return [...items, item];
+    });
+    return item;
+  }
+
+  /**
+   * Sends a new order or sale for the first time, kept in the outbox from before it goes until the
+   * server's answer is known, so that a reload or a crash meanwhile leaves it here to go again by
+   * itself. Accepted: removed, `sent` true with the reply. A network failure: kept, `sent` false
+   * (the screen says it will go by itself). A refusal: removed, and the failure reaches the caller.
+   */
+  async submit(kind: OutboxKind, title: string, body: JsonMap, total: number): Promise<OutboxSubmitted> {
+    const item = await this.add(kind, title, body, total);
+    return platform.locks.run(SEND_LOCK, async () => {
+      // Another tab's pass may have sent it meanwhile.
+      if (!(await this.stillStored(item.id))) return { sent: false, item };
+      try {
+        const reply = await this.deliver(item);
+        await this.change((items) => items.filter((i) => i.id !== item.id)).catch(() => undefined);
+        return { sent: true, reply };
+      } catch (e) {
+        if (e instanceof ApiException && e.network) return { sent: false, item };
+        await this.change((items) => items.filter((i) => i.id !== item.id));
+        throw e;
+      }
     });
   }
 
   /** Removes an item (the More screen empties the outbox this way); preference failures reach the caller. */
-  remove(item: OutboxItem): Promise<void> {
-    return this.exclusive(async () => {
-      await this.ensureLoaded();
-      const next = this.all.filter((i) => i.id !== item.id);
-      if (next.length === this.all.length) this.announce();
-      else await this.write(next);
-    });
+  async remove(item: OutboxItem): Promise<void> {
+    await this.change((items) => items.filter((i) => i.id !== item.id));
   }
 
   /**
@@ -210,23 +240,31 @@ export class Outbox {
     if (this.isSending) return;
     this.isSending = true;
     try {
-      if (!this.loaded) await this.load();
-      for (const item of this.items) {
-        if (!this.ownerSignedIn(item)) break;
-        let error: string | null = null;
-        try {
-          await this.deliver(item);
-        } catch (e) {
-          if (e instanceof ApiException && e.network) break;
-          error = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
-        }
-        await this.exclusive(() => this.settle(item.id, error));
-      }
+      await platform.locks.run(SEND_LOCK, () => this.pass());
     } catch {
       // The preference store failed: what is stored stays, and the next pass sends it; a resend
       // of an accepted item is answered with the first answer.
     } finally {
       this.isSending = false;
+    }
+  }
+
+  private async pass(): Promise<void> {
+    // What other tabs added or sent since this one last looked; a store that cannot be read
+    // leaves the items held here to go.
+    if (!this.loaded) await this.load();
+    else await this.load().catch(() => undefined);
+    for (const item of this.items) {
+      if (!this.ownerSignedIn(item)) break;
+      if (!(await this.stillStored(item.id).catch(() => true))) continue;
+      let error: string | null = null;
+      try {
+        await this.deliver(item);
+      } catch (e) {
+        if (e instanceof ApiException && e.network) break;
+        error = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
+      }
+      await this.change((items) => settle(items, item.id, error));
     }
   }
 
@@ -258,7 +296,7 @@ export class Outbox {
     };
   }
 
-  private deliver(item: OutboxItem): Promise<unknown> {
+  private deliver(item: OutboxItem): Promise<JsonMap> {
     return item.kind === 'order' ? Api.I.placeOrder(item.body) : Api.I.retailSale(item.body);
   }
 
@@ -267,51 +305,30 @@ export class Outbox {
     return api.refreshToken !== null && api.user !== null && userKey(api.user) === item.user;
   }
 
-  /** Removes a sent item, or records the server's refusal on it; gone meanwhile: nothing. */
-  private async settle(id: string, error: string | null): Promise<void> {
-    const at = this.all.findIndex((i) => i.id === id);
-    if (at < 0) return;
-    const next = [...this.all];
-    if (error === null) next.splice(at, 1);
-    else next[at] = { ...next[at], error };
-    await this.write(next);
+  private async stillStored(id: string): Promise<boolean> {
+    await this.load();
+    return this.all.some((i) => i.id === id);
   }
 
-  /** Runs changes one at a time, each on the state the one before left. */
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
-
-  private async ensureLoaded(): Promise<void> {
-    if (!this.loaded) await this.readStored();
-  }
-
-  private async readStored(): Promise<void> {
-    const { items, unreadable } = decodeList(await platform.prefs.store.getRaw(LIST_KEY));
-    // Set aside before anything can write the list without them.
-    if (unreadable.length > 0) await this.keepAside(unreadable);
-    this.all = items;
-    this.loaded = true;
-    for (const i of items) this.lastId = Math.max(this.lastId, Number(i.id) || 0);
-  }
-
-  private async keepAside(texts: readonly string[]): Promise<void> {
-    const kept = (await platform.prefs.getStringList(ASIDE_KEY)) ?? [];
-    const fresh = texts.filter((t) => !kept.includes(t));
-    if (fresh.length > 0) await platform.prefs.setStringList(ASIDE_KEY, [...kept, ...fresh]);
-  }
-
-  /** Stores the list; only a stored list becomes the held one. */
-  private async write(next: readonly OutboxItem[]): Promise<void> {
-    await platform.prefs.setString(LIST_KEY, JSON.stringify(next.map(encode)));
+  /**
+   * Changes the stored list in one transaction, on the list as stored at that moment: unreadable
+   * entries move aside on the way, and only what was stored becomes the held list.
+   */
+  private async change(edit: (items: readonly OutboxItem[]) => readonly OutboxItem[]): Promise<void> {
+    let next: readonly OutboxItem[] = [];
+    let aside = 0;
+    await platform.prefs.store.update([LIST_KEY, ASIDE_KEY], ([raw, kept]) => {
+      const { items, unreadable } = decodeList(raw);
+      next = edit(items);
+      const keptNext = withAside(kept, unreadable);
+      aside = asideTexts(keptNext).length;
+      const same = next === items && unreadable.length === 0;
+      return [same && raw !== undefined ? raw : JSON.stringify(next.map(encode)), keptNext];
+    });
     this.all = next;
-    this.announce();
-  }
-
-  private announce(): void {
-    this.count.emit(this.items.length);
+    this.loaded = true;
+    for (const i of next) this.lastId = Math.max(this.lastId, Number(i.id) || 0);
+    this.count.emit(this.items.length, aside);
   }
 
   /** Now in microseconds, never the same as an earlier id (two items can be kept in one millisecond). */
@@ -319,4 +336,10 @@ export class Outbox {
     this.lastId = Math.max(Date.now() * 1000, this.lastId + 1);
     return String(this.lastId);
   }
+}
+
+/** Removes a sent item, or records the server's refusal on it; gone meanwhile: nothing. */
+function settle(items: readonly OutboxItem[], id: string, error: string | null): readonly OutboxItem[] {
+  if (error === null) return items.filter((i) => i.id !== id);
+  return items.map((i) => (i.id === id ? { ...i, error } : i));
 }

@@ -549,6 +549,34 @@ describe('catalogue calls', () => {
     expect(e.status).toBe(404);
     expect(seen().at(-1)?.path).toBe('/shop/p/a%2Fb%20c');
   });
+
+  type PathCall = (api: ShopApi, value: string) => Promise<unknown>;
+  const calls: [string, PathCall, string][] = [
+    ['product', (api, v) => api.product(v), '/shop/p/'],
+    ['collection', (api, v) => api.collection(v), '/shop/c/'],
+    ['infoPage', (api, v) => api.infoPage(v), '/shop/info-pages/'],
+    ['cancel', (api, v) => api.cancel(v), '/shop/orders/'],
+  ];
+
+  it.each(calls.flatMap(([name, call]) => ['', '.', '..'].map((v) => [name, v, call] as const)))(
+    '%s refuses the path value %j and sends nothing',
+    async (_name, value, call) => {
+      const e = await failure(call(makeApi(), value));
+      expect([e.status, e.message]).toEqual([0, 'কিছু একটা সমস্যা হয়েছে']);
+      expect(demo.state.seen).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['%2E%2E', '%252E%252E'],
+    ['a/b', 'a%2Fb'],
+    ['শিশু যত্ন', '%E0%A6%B6%E0%A6%BF%E0%A6%B6%E0%A7%81%20%E0%A6%AF%E0%A6%A4%E0%A7%8D%E0%A6%A8'],
+  ])('sends the path value %j as one segment %j', async (value, encoded) => {
+    for (const [, call, prefix] of calls) {
+      await call(makeApi(), value).catch(() => undefined);
+      expect(demo.state.seen.at(-1)?.path).toMatch(new RegExp(`^${prefix}${encoded}(/|$)`));
+    }
+  });
 });
 
 describe('products', () => {

@@ -9,7 +9,7 @@ import { asArray, asObject, isObject, type JsonObject, JsonShapeError, textOf } 
 import { builtInServerBase, serverBase } from './server_base';
 import { ShopCart } from './shop_cart';
 import { ShopMed, shopMedsOf } from './shop_models';
-import { joinSameOrigin, path, type QueryValue, query } from './url';
+import { joinSameOrigin, path, type QueryValue, query, UnsafeUrlError } from './url';
 
 export { packName, ShopMed, ShopUnit } from './shop_models';
 
@@ -25,6 +25,19 @@ const TEXT_NO_NET = 'ইন্টারনেট সংযোগ নেই — �
 const TEXT_SLOW = 'নেট খুব ধীর — আবার চেষ্টা করুন';
 const TEXT_BROKEN = 'সংযোগ কেটে গেছে — আবার চেষ্টা করুন';
 const TEXT_UNEXPECTED = 'Unexpected reply';
+
+/**
+ * A shop path with its values encoded as segments; a value that is empty, "." or ".." fails the call
+ * with the generic message and nothing is sent (it would reach another endpoint).
+ */
+function shopPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  try {
+    return path(strings, ...values);
+  } catch (e) {
+    if (e instanceof UnsafeUrlError) throw new ShopException(TEXT_GENERIC, 0);
+    throw e;
+  }
+}
 
 /** Socket errors that mean the exchange broke after the connection was made. */
 const BROKEN_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
@@ -325,7 +338,10 @@ export class ShopApi {
   prescriptionImage(id: number): { url: string; headers: Record<string, string> } {
     const headers: Record<string, string> = { 'x-app-install': this.installId ?? '' };
     if (this.session !== null) headers['x-shop-session'] = this.session;
-    return { url: `${this.lastBase ?? ''}${SHOP_PATH}${path`/prescriptions/${Math.trunc(id)}`}`, headers };
+    return {
+      url: `${this.lastBase ?? ''}${SHOP_PATH}${shopPath`/prescriptions/${Math.trunc(id)}`}`,
+      headers,
+    };
   }
 
   /** Keeps the typed referral code: upper case, letters and digits only. */
@@ -452,13 +468,13 @@ export class ShopApi {
   }
 
   async infoPage(key: string): Promise<JsonObject> {
-    return this.read('GET', path`/info-pages/${key}`, {}, (r) => asObject(r.page, 'page'));
+    return this.read('GET', shopPath`/info-pages/${key}`, {}, (r) => asObject(r.page, 'page'));
   }
 
   // Products and promotions.
 
   async product(slug: string): Promise<JsonObject> {
-    const reply = await this.call('GET', path`/p/${slug}`);
+    const reply = await this.call('GET', shopPath`/p/${slug}`);
     this.productCache.set(slug, reply);
     return reply;
   }
@@ -489,8 +505,8 @@ export class ShopApi {
     }
   }
 
-  collection(slug: string): Promise<JsonObject> {
-    return this.call('GET', path`/c/${slug}`);
+  async collection(slug: string): Promise<JsonObject> {
+    return this.call('GET', shopPath`/c/${slug}`);
   }
 
   async promos(): Promise<JsonObject[]> {
@@ -500,7 +516,7 @@ export class ShopApi {
   /** Tells the server a promotion was shown ("v"), dismissed ("x") or clicked ("c"); never fails. */
   async promoEvent(id: number, event: string): Promise<void> {
     try {
-      await this.call('POST', path`/promos/${Math.trunc(id)}/${event}`, { body: {} });
+      await this.call('POST', shopPath`/promos/${Math.trunc(id)}/${event}`, { body: {} });
     } catch {
       // only statistics
     }
@@ -541,12 +557,12 @@ export class ShopApi {
     return this.read('GET', '/orders', {}, (r) => objectsOf(r, 'orders'));
   }
 
-  cancel(code: string): Promise<JsonObject> {
-    return this.call('POST', path`/orders/${code}/cancel`, { body: {} });
+  async cancel(code: string): Promise<JsonObject> {
+    return this.call('POST', shopPath`/orders/${code}/cancel`, { body: {} });
   }
 
-  askCancel(code: string, reason: string): Promise<JsonObject> {
-    return this.call('POST', path`/orders/${code}/cancel-request`, { body: { reason } });
+  async askCancel(code: string, reason: string): Promise<JsonObject> {
+    return this.call('POST', shopPath`/orders/${code}/cancel-request`, { body: { reason } });
   }
 
   // Customer account.
@@ -607,13 +623,13 @@ export class ShopApi {
   }
 
   async deleteReminder(id: number): Promise<JsonObject[]> {
-    return this.read('POST', path`/my/reminders/${Math.trunc(id)}/delete`, { body: {} }, (r) =>
+    return this.read('POST', shopPath`/my/reminders/${Math.trunc(id)}/delete`, { body: {} }, (r) =>
       objectsOrEmpty(r, 'reminders'),
     );
   }
 
   async pauseReminder(id: number, paused: boolean): Promise<JsonObject[]> {
-    return this.read('POST', path`/my/reminders/${Math.trunc(id)}/pause`, { body: { paused } }, (r) =>
+    return this.read('POST', shopPath`/my/reminders/${Math.trunc(id)}/pause`, { body: { paused } }, (r) =>
       objectsOrEmpty(r, 'reminders'),
     );
   }
@@ -632,7 +648,7 @@ export class ShopApi {
 
   /** A sign-in step; a reply with "next" "in" signs the customer in. */
   private async step(name: string, body: JsonObject): Promise<JsonObject> {
-    const reply = await this.read('POST', path`/login/${name}`, { body }, (r) => {
+    const reply = await this.read('POST', shopPath`/login/${name}`, { body }, (r) => {
       if (r.next !== 'in') return { reply: r, me: null, session: null };
       const session = r.session;
       if ((typeof session !== 'string' && typeof session !== 'number') || textOf(session) === '') {

@@ -360,3 +360,50 @@ describe('ShopCart saving and loading', () => {
     expect(cart.lines).toHaveLength(1);
   });
 });
+
+describe('ShopCart in two tabs over one storage', () => {
+  const codes = (mem: MemoryPrefs) =>
+    (stored(mem) as { lines: { med: { code: string } }[] }).lines.map((l) => l.med.code);
+
+  it('changes the stored cart line by line, so neither tab writes over the other', async () => {
+    const { mem } = makeCart();
+    const tab1 = new ShopCart();
+    const tab2 = new ShopCart();
+    await Promise.all([tab1.load(), tab2.load()]);
+    tab1.add(makeMed({ code: 'A' }), 'STRIP', 1);
+    await settle();
+    tab2.add(makeMed({ code: 'B' }), 'UNIT', 2);
+    await settle();
+    expect(codes(mem)).toEqual(['A', 'B']);
+    // The tab that wrote last shows what is stored, the other tab's line included.
+    expect(tab2.lines.map((l) => l.med.code)).toEqual(['A', 'B']);
+
+    tab1.set(tab1.lines[0], 'BOX', 3);
+    await settle();
+    expect(codes(mem)).toEqual(['A', 'B']);
+    expect((stored(mem) as { lines: { unit: string; qty: number }[] }).lines[0]).toMatchObject({
+      unit: 'BOX',
+      qty: 3,
+    });
+    tab2.remove(tab2.lines[1]);
+    await settle();
+    expect(codes(mem)).toEqual(['A']);
+    expect((stored(mem) as { lines: { unit: string }[] }).lines[0].unit).toBe('BOX');
+  });
+
+  it('keeps a line another tab stored after this one loaded, when this one empties its own', async () => {
+    const { mem } = makeCart();
+    const tab1 = new ShopCart();
+    await tab1.load();
+    tab1.add(makeMed({ code: 'A' }), 'STRIP', 1);
+    await settle();
+    const tab2 = new ShopCart();
+    await tab2.load();
+    tab2.add(makeMed({ code: 'B' }), 'UNIT', 1);
+    await settle();
+    tab1.remove(tab1.lines[0]);
+    await settle();
+    expect(codes(mem)).toEqual(['B']);
+    expect(tab1.lines.map((l) => l.med.code)).toEqual(['B']);
+  });
+});

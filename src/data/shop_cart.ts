@@ -62,7 +62,122 @@ export class CartLine {
 /** An estimate's medicine for the cart: the medicine, the unit code and the quantity. */
 export type EstimateItem = readonly [med: ShopMed, unit: string, qty: number];
 
-/** The shop cart; listeners hear every change and every load. */
+/** The cart's content, as a change works on it: in memory and, inside a transaction, as stored. */
+interface CartData {
+  lines: CartLine[];
+  refill: number;
+  note: string;
+}
+
+/** One change of the cart, applied the same way to the cart in memory and to the stored one. */
+type CartOp = (cart: CartData) => void;
+
+const lineKey = (l: CartLine) => `${l.med.code}\u0000${l.unit}`;
+
+/** Where `line` is in `lines`: itself, else the same medicine and unit at the same rank. */
+function locate(lines: readonly CartLine[], code: string, unit: string, rank: number): number {
+  let seen = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (lines[i].med.code !== code || lines[i].unit !== unit) continue;
+    if (seen++ === rank) return i;
+  }
+  return -1;
+}
+
+/** The rank of a line among the lines of the same medicine and unit (a set may make two alike). */
+function rankOf(lines: readonly CartLine[], line: CartLine): number {
+  const key = lineKey(line);
+  let rank = 0;
+  for (const l of lines) {
+    if (l === line) return rank;
+    if (lineKey(l) === key) rank++;
+  }
+  return 0;
+}
+
+function addOp(med: ShopMed, unit: string, qty: number, title: string): CartOp {
+  return (cart) => {
+    const found = cart.lines.find((l) => l.med.code === med.code && l.unit === unit);
+    if (found) found.qty = clampQty(found.qty + qty);
+    else cart.lines.push(new CartLine(med, unit, clampQty(qty), title));
+  };
+}
+
+function emptiedOp(cart: CartData): void {
+  if (cart.lines.length > 0) return;
+  cart.refill = 0;
+  cart.note = '';
+}
+
+/** The refill offer as saved: a number cut to whole days, else none (undefined). */
+function savedRefill(v: unknown): number | undefined {
+  if (v === undefined || v === null) return 0;
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+}
+
+function encodeCart(cart: CartData): string {
+  return JSON.stringify({
+    lines: cart.lines.map((l) => l.toJson()),
+    refillFromEstimate: cart.refill,
+    note: cart.note,
+  });
+}
+
+/** Entries kept aside with `fresh` added (each once), the newest MAX_ASIDE of them. */
+function asideWith(kept: unknown, fresh: readonly unknown[]): unknown[] {
+  const list: unknown[] = Array.isArray(kept) ? kept : kept === undefined || kept === null ? [] : [kept];
+  const seen = new Set(list.map((e) => JSON.stringify(e)));
+  const added = fresh.filter((e) => !seen.has(JSON.stringify(e)));
+  return [...list, ...added].slice(-MAX_ASIDE);
+}
+
+/** A saved cart's object and its lines as stored; null when it cannot be read as a cart. */
+function savedForm(raw: unknown): { saved: JsonObject; rawLines: readonly unknown[] } | null {
+  try {
+    if (typeof raw !== 'string') throw new JsonShapeError('saved cart is not text');
+    const saved = asObject(JSON.parse(raw), 'saved cart');
+    return { saved, rawLines: asArray(saved.lines, 'saved cart lines') };
+  } catch {
+    return null;
+  }
+}
+
+/** Saved lines split into the lines read and the entries that cannot be read. */
+function readLines(rawLines: readonly unknown[]): { lines: CartLine[]; unreadable: unknown[] } {
+  const lines: CartLine[] = [];
+  const unreadable: unknown[] = [];
+  for (const v of rawLines) {
+    try {
+      lines.push(CartLine.fromJson(v));
+    } catch {
+      unreadable.push(v);
+    }
+  }
+  return { lines, unreadable };
+}
+
+/**
+ * The stored cart read inside a transaction, with what cannot be read moved aside, so that a change
+ * can be applied to it and written back without losing anything.
+ */
+function storedCart(raw: unknown, kept: unknown): { cart: CartData; aside: unknown } {
+  const cart: CartData = { lines: [], refill: 0, note: '' };
+  if (raw === undefined || raw === null) return { cart, aside: kept };
+  const form = savedForm(raw);
+  if (!form) return { cart, aside: asideWith(kept, [raw]) };
+  const { saved } = form;
+  const { lines, unreadable } = readLines(form.rawLines);
+  cart.lines = lines;
+  cart.refill = savedRefill(saved.refillFromEstimate) ?? 0;
+  cart.note = textOf(saved.note);
+  return { cart, aside: unreadable.length > 0 ? asideWith(kept, unreadable) : kept };
+}
+
+/**
+ * The shop cart; listeners hear every change and every load. Each change is applied to the cart in
+ * memory at once and, inside one storage transaction, to the cart as stored at that moment, so a
+ * second tab's lines are never written over.
+ */
 export class ShopCart extends Notifier {
   private static instance: ShopCart | null = null;
 
@@ -86,6 +201,8 @@ export class ShopCart extends Notifier {
   private rev = 0;
   /** Set while a stored cart that could not be read is not safely set aside: no write may replace it. */
   private blocked = false;
+  /** Changes made while a load runs, applied to the stored cart once it has finished. */
+  private pending: CartOp[] = [];
 
   get lines(): readonly CartLine[] {
     return this._lines;
@@ -132,26 +249,13 @@ export class ShopCart extends Notifier {
         this.blocked = false;
         return;
       }
-      let saved: JsonObject;
-      let rawLines: readonly unknown[];
-      try {
-        if (typeof raw !== 'string') throw new JsonShapeError('saved cart is not text');
-        saved = asObject(JSON.parse(raw), 'saved cart');
-        rawLines = asArray(saved.lines, 'saved cart lines');
-      } catch {
+      const form = savedForm(raw);
+      if (!form) {
         this.blocked = !(await this.setAside([raw]));
         return;
       }
-
-      const loaded: CartLine[] = [];
-      const unreadable: unknown[] = [];
-      for (const v of rawLines) {
-        try {
-          loaded.push(CartLine.fromJson(v));
-        } catch {
-          unreadable.push(v);
-        }
-      }
+      const { saved } = form;
+      const { lines: loaded, unreadable } = readLines(form.rawLines);
       if (unreadable.length > 0) this.blocked = !(await this.setAside(unreadable));
       else this.blocked = false;
 
@@ -180,7 +284,7 @@ export class ShopCart extends Notifier {
       this.loading--;
       if (this.loading === 0 && this.dirty) {
         this.dirty = false;
-        this.write();
+        this.write(this.pending.splice(0));
       }
     }
   }
@@ -190,60 +294,70 @@ export class ShopCart extends Notifier {
     // A line always names a unit its medicine is sold in, so the price shown is the price asked.
     const sale = saleUnitOf(med, unitCode);
     const withUnit = med.units.length > 0 ? med : med.withUnits([sale]);
-    const found = this._lines.find((l) => l.med.code === withUnit.code && l.unit === sale.code);
-    if (found) {
-      found.qty = clampQty(found.qty + qty);
-    } else {
-      this._lines.push(new CartLine(withUnit, sale.code, clampQty(qty), title));
-      this.added++;
-    }
-    this.save();
+    const known = this._lines.some((l) => l.med.code === withUnit.code && l.unit === sale.code);
+    if (!known) this.added++;
+    this.change(addOp(withUnit, sale.code, qty, title));
   }
 
   /** Changes a line's unit and quantity (the line is not merged with another of the same unit). */
   set(line: CartLine, unitCode: string, qty: number): void {
-    line.unit = saleUnitOf(line.med, unitCode).code;
-    line.qty = clampQty(qty);
-    this.save();
+    const code = line.med.code;
+    const unit = line.unit;
+    const rank = rankOf(this._lines, line);
+    const toUnit = saleUnitOf(line.med, unitCode).code;
+    this.change((cart) => {
+      const at = locate(cart.lines, code, unit, rank);
+      if (at < 0) return;
+      cart.lines[at].unit = toUnit;
+      cart.lines[at].qty = clampQty(qty);
+    });
   }
 
   remove(line: CartLine): void {
-    const i = this._lines.indexOf(line);
-    if (i >= 0) this._lines.splice(i, 1);
-    if (this._lines.length === 0) {
-      this._refillFromEstimate = 0;
-      this._note = '';
+    if (!this._lines.includes(line)) {
+      this.change(emptiedOp);
+      return;
     }
-    this.save();
+    const code = line.med.code;
+    const unit = line.unit;
+    const rank = rankOf(this._lines, line);
+    this.change((cart) => {
+      const at = locate(cart.lines, code, unit, rank);
+      if (at >= 0) cart.lines.splice(at, 1);
+      emptiedOp(cart);
+    });
   }
 
   clear(): void {
-    this._lines = [];
-    this._refillFromEstimate = 0;
-    this._note = '';
-    this.save();
+    this.change((cart) => {
+      cart.lines = [];
+      cart.refill = 0;
+      cart.note = '';
+    });
   }
 
   /** Re-prices the lines from fresh records; a line whose medicine or unit is gone is dropped. */
   refreshFrom(fresh: ReadonlyMap<string, ShopMed>): void {
-    for (let i = this._lines.length - 1; i >= 0; i--) {
-      const line = this._lines[i];
-      const med = fresh.get(line.med.code);
-      if (med?.units.some((u) => u.code === line.unit)) {
-        this._lines[i] = new CartLine(med, line.unit, line.qty, line.title);
-      } else {
-        this._lines.splice(i, 1);
+    this.change((cart) => {
+      for (let i = cart.lines.length - 1; i >= 0; i--) {
+        const line = cart.lines[i];
+        const med = fresh.get(line.med.code);
+        if (med?.units.some((u) => u.code === line.unit)) {
+          cart.lines[i] = new CartLine(med, line.unit, line.qty, line.title);
+        } else {
+          cart.lines.splice(i, 1);
+        }
       }
-    }
-    this.save();
+    });
   }
 
   /** Adds a cost estimate's medicines, its note and, for daily medicines, a refill offer. */
   addFromEstimate(items: readonly EstimateItem[], days: number, daily: boolean, note: string): void {
     for (const [med, unit, qty] of items) this.add(med, unit, qty);
-    if (this._note === '') this._note = note;
-    if (daily) this._refillFromEstimate = days >= 3 && days <= 120 ? Math.trunc(days) : 0;
-    this.save();
+    this.change((cart) => {
+      if (cart.note === '') cart.note = note;
+      if (daily) cart.refill = days >= 3 && days <= 120 ? Math.trunc(days) : 0;
+    });
   }
 
   private mergeIn(line: CartLine): void {
@@ -252,22 +366,47 @@ export class ShopCart extends Notifier {
     else this._lines.push(line);
   }
 
-  private save(): void {
+  /** Applies a change to the cart in memory now, and to the stored cart in its own transaction. */
+  private change(op: CartOp): void {
+    const cart: CartData = { lines: this._lines, refill: this._refillFromEstimate, note: this._note };
+    op(cart);
+    this._lines = cart.lines;
+    this._refillFromEstimate = cart.refill;
+    this._note = cart.note;
     this.rev++;
     this.notify();
     // Writes wait for a running load, so they never race the restore.
-    if (this.loading > 0) this.dirty = true;
-    else this.write();
+    if (this.loading > 0) {
+      this.pending.push(op);
+      this.dirty = true;
+    } else this.write([op]);
   }
 
-  private write(): void {
-    if (this.blocked) return;
-    const text = JSON.stringify({
-      lines: this._lines.map((l) => l.toJson()),
-      refillFromEstimate: this._refillFromEstimate,
-      note: this._note,
-    });
-    this.queue(() => platform.prefs.setString(CART_KEY, text)).catch(() => {});
+  private write(ops: readonly CartOp[]): void {
+    if (this.blocked || ops.length === 0) return;
+    const rev = this.rev;
+    let result: CartData | null = null;
+    this.queue(() =>
+      platform.prefs.store.update([CART_KEY, ASIDE_KEY], ([raw, kept]) => {
+        const { cart, aside } = storedCart(raw, kept);
+        for (const op of ops) op(cart);
+        result = cart;
+        return [encodeCart(cart), aside];
+      }),
+    )
+      .then(() => this.adopt(result, rev))
+      .catch(() => {});
+  }
+
+  /** Takes the stored cart when another tab's changes make it differ and nothing changed here since. */
+  private adopt(stored: CartData | null, rev: number): void {
+    if (!stored || rev !== this.rev) return;
+    const mine: CartData = { lines: this._lines, refill: this._refillFromEstimate, note: this._note };
+    if (encodeCart(stored) === encodeCart(mine)) return;
+    this._lines = stored.lines;
+    this._refillFromEstimate = stored.refill;
+    this._note = stored.note;
+    this.notify();
   }
 
   /** Appends entries to the set-aside list; false when that could not be stored. */

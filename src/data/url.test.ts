@@ -1,15 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { checkServerAddress, isSafePageName, joinSameOrigin, path, query, sameOrigin } from './url';
+import {
+  checkServerAddress,
+  isSafePageName,
+  joinSameOrigin,
+  path,
+  query,
+  sameOrigin,
+  UnsafeUrlError,
+} from './url';
 
 describe('url builder', () => {
   it.each([
     ['AB 1', '/orders/AB%201/confirm'],
     ['a/b', '/orders/a%2Fb/confirm'],
     ['অ১', '/orders/%E0%A6%85%E0%A7%A7/confirm'],
-    ['..', '/orders/%2E%2E/confirm'],
-    ['.', '/orders/%2E/confirm'],
+    ['%2E%2E', '/orders/%252E%252E/confirm'],
+    ['...', '/orders/.../confirm'],
   ])('encodes %j as one segment', (code, want) => {
     expect(path`/orders/${code}/confirm`).toBe(want);
+  });
+
+  it.each(['', '.', '..'])('refuses the path value %j', (code) => {
+    expect(() => path`/orders/${code}/confirm`).toThrow(UnsafeUrlError);
   });
 
   it('builds queries and leaves out missing values', () => {

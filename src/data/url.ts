@@ -13,11 +13,13 @@ export class UnsafeUrlError extends Error {
   }
 }
 
-/** Encodes one path segment built from a value. */
+/**
+ * Encodes one path segment built from a value. An empty value, "." or ".." is refused: encoding
+ * does not help (URL parsing reads "%2E" as a dot), and the request would go to another endpoint.
+ */
 export function seg(value: string | number): string {
   const s = String(value);
-  // "." and ".." would be read as path steps, not as values.
-  if (s === '.' || s === '..') return s.replaceAll('.', '%2E');
+  if (s === '' || s === '.' || s === '..') throw new UnsafeUrlError(`Bad path value: ${JSON.stringify(s)}`);
   return encodeURIComponent(s);
 }
 

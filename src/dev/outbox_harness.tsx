@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
+import { Api, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
 import { Outbox } from '../data/outbox';
 import { demoMedicines } from '../demo/demo_catalogue';
 import { K } from '../flavor';
@@ -95,22 +95,13 @@ export function OutboxHarness() {
     setBusy(true);
     const { body, total } = demoOrder(user, clientUuid.current);
     try {
-      const reply = await Api.I.placeOrder(body);
+      // Kept from before it goes, so that a reload meanwhile leaves it to go by itself.
+      const done = await outbox.submit('order', String(user.businessName ?? user.name ?? ''), body, total);
       clientUuid.current = newClientUuid();
-      setStatus(`Order ${String(reply.code)} placed`);
+      setStatus(done.sent ? `Order ${String(done.reply.code)} placed` : KEPT);
     } catch (err) {
-      if (err instanceof ApiException && err.network) {
-        try {
-          await outbox.add('order', String(user.businessName ?? user.name ?? ''), body, total);
-          clientUuid.current = newClientUuid();
-          setStatus(KEPT);
-        } catch (keptErr) {
-          setStatus(keptErr instanceof Error ? keptErr.message : UNEXPECTED_REPLY);
-        }
-      } else {
-        // A refusal keeps the same id, so trying again cannot place the order twice.
-        setStatus(err instanceof Error ? err.message : UNEXPECTED_REPLY);
-      }
+      // A refusal keeps the same id, so trying again cannot place the order twice.
+      setStatus(err instanceof Error ? err.message : UNEXPECTED_REPLY);
     } finally {
       setBusy(false);
     }

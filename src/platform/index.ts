@@ -5,6 +5,7 @@ import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
 import { BrowserHomeWidget, type HomeWidgetBridge, MemoryHomeWidget } from './home_widget';
 import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
 import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
+import { BrowserLocks, type Locks, MemoryLocks } from './locks';
 import { BrowserNotifications, type LocalNotifications, MemoryNotifications } from './notifications';
 import { BrowserPrefs, MemoryPrefs, TypedPrefs } from './prefs';
 import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from './push_messaging';
@@ -20,6 +21,8 @@ import { BrowserUpdateChannel, MemoryUpdateChannel, type UpdateChannel } from '.
  */
 export interface PlatformFacilities {
   prefs: TypedPrefs;
+  /** Named locks shared across the app's tabs. */
+  locks: Locks;
   secure: SecureStore;
   lifecycle: Lifecycle;
   haptics: Haptics;
@@ -41,6 +44,7 @@ function browserFacilities(): PlatformFacilities {
   const prefs = new TypedPrefs(new BrowserPrefs());
   return {
     prefs,
+    locks: new BrowserLocks(),
     secure: new BrowserSecureStore(),
     lifecycle: new BrowserLifecycle(),
     haptics: new BrowserHaptics(),
@@ -65,6 +69,7 @@ export function memoryFacilities() {
   return {
     prefsStore,
     prefs: new TypedPrefs(prefsStore),
+    locks: new MemoryLocks(),
     secure: new MemorySecureStore(),
     lifecycle: new MemoryLifecycle(),
     haptics: new MemoryHaptics(),

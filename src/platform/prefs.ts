@@ -1,4 +1,10 @@
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+
+/**
+ * Gives the new values of the keys read (in the same order) from their current ones; `undefined`
+ * removes a key. It runs inside the storage transaction, so it must not wait for anything.
+ */
+export type PrefsChange = (current: unknown[]) => unknown[];
 
 /** The phone's key-value preferences. Values are JSON-like; the typed readers ignore other kinds. */
 export interface Prefs {
@@ -6,6 +12,12 @@ export interface Prefs {
   setRaw(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /**
+   * Reads `keys` and writes what `change` makes of them in one transaction: no write of another
+   * tab comes between the read and the write. Stored lists change item by item through this, never
+   * by writing back a list read earlier. Gives the values written.
+   */
+  update(keys: readonly string[], change: PrefsChange): Promise<unknown[]>;
 }
 
 /** Typed reads and writes over a Prefs store. */
@@ -55,6 +67,10 @@ export class TypedPrefs {
   keys(): Promise<string[]> {
     return this.store.keys();
   }
+
+  update(keys: readonly string[], change: PrefsChange): Promise<unknown[]> {
+    return this.store.update(keys, change);
+  }
 }
 
 /** Preferences in IndexedDB. */
@@ -79,6 +95,39 @@ export class BrowserPrefs implements Prefs {
 
   async keys(): Promise<string[]> {
     return (await keys(this.db)).map(String);
+  }
+
+  update(names: readonly string[], change: PrefsChange): Promise<unknown[]> {
+    return this.db('readwrite', (store) => {
+      const current: unknown[] = new Array(names.length);
+      let read = 0;
+      let written: unknown[] = [];
+      let failure: unknown = null;
+      // Every read and write below belongs to this one transaction: other tabs wait for it.
+      names.forEach((name, i) => {
+        const request = store.get(name);
+        request.onsuccess = () => {
+          current[i] = request.result;
+          if (++read < names.length) return;
+          try {
+            written = change(current);
+            names.forEach((n, j) => {
+              if (written[j] === undefined) store.delete(n);
+              else store.put(written[j], n);
+            });
+          } catch (e) {
+            failure = e;
+            store.transaction.abort();
+          }
+        };
+      });
+      return promisifyRequest(store.transaction).then(
+        () => written,
+        (e: unknown) => {
+          throw failure ?? e;
+        },
+      );
+    });
   }
 }
 
@@ -109,5 +158,16 @@ export class MemoryPrefs implements Prefs {
   async keys(): Promise<string[]> {
     this.check();
     return [...this.data.keys()];
+  }
+
+  async update(names: readonly string[], change: PrefsChange): Promise<unknown[]> {
+    this.check();
+    // Runs without a wait between the read and the write, as one transaction would.
+    const written = change(names.map((n) => structuredClone(this.data.get(n))));
+    names.forEach((n, i) => {
+      if (written[i] === undefined) this.data.delete(n);
+      else this.data.set(n, structuredClone(written[i]));
+    });
+    return written;
   }
 }

@@ -2,12 +2,17 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, CONNECTION_MESSAGES, type JsonMap } from '../data/api';
+import { Api, ApiException, CONNECTION_MESSAGES, type JsonMap } from '../data/api';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
-import { NavHost } from '../ui/navigator';
+import { Nav, NavHost } from '../ui/navigator';
 import { toastSlot } from '../ui/toast';
-import { type CollectSave, collectAmountProblem, showCollectSheet } from './collect_sheet';
+import {
+  type CollectSave,
+  clearCollectLeftOvers,
+  collectAmountProblem,
+  showCollectSheet,
+} from './collect_sheet';
 
 const tone = RoleTone.of(Role.wholesaler);
 const NO_AMOUNT = 'টাকার পরিমাণ দিন';
@@ -15,10 +20,22 @@ const NO_AMOUNT = 'টাকার পরিমাণ দিন';
 let mem: MemoryFacilities;
 beforeEach(() => {
   mem = installMemoryPlatform();
+  Api.reset().user = { role: 'wholesaler', id: 7, username: 'owner' };
+  clearCollectLeftOvers();
   toastSlot.value = null;
 });
 
 const lostReply = () => new ApiException(CONNECTION_MESSAGES.broken, 0, true, null);
+
+/** A save whose first reply is lost on the way; later ones succeed. */
+function replyLostOnce(): CollectSave {
+  let calls = 0;
+  return async () => {
+    calls += 1;
+    if (calls === 1) throw lostReply();
+    return { order: {} };
+  };
+}
 
 /** Opens the sheet for `code` over a bare home; gives its result and the saves it made. */
 function openSheet(due: number, onSave: CollectSave = async () => ({ order: {} }), code = 'WS-24001') {
@@ -46,6 +63,9 @@ describe('the amount', () => {
     ['1000', null],
     ['.5', null],
     ['1000.51', 'বাকি ৳1,000-এর বেশি নেওয়া যাবে না'],
+    ['1000.5049', null],
+    ['1000.505', 'বাকি ৳1,000-এর বেশি নেওয়া যাবে না'],
+    ['0.005', null],
     ['', NO_AMOUNT],
     ['0', NO_AMOUNT],
     ['0.004', NO_AMOUNT],
@@ -79,6 +99,16 @@ describe('the amount', () => {
     expect(mem.haptics.calls).toContain('heavy');
   });
 
+  it('rounds digits below the paisa and checks, shows and sends the rounded amount', async () => {
+    const user = userEvent.setup();
+    const s = openSheet(1000);
+    await user.type(s.amount, '1000.5049');
+    await user.click(s.saveButton);
+    expect(s.body(0).amount).toBe(1000.5);
+    expect(s.amount.value).toBe('1000.5');
+    expect(await s.result).toBe(true);
+  });
+
   it.each([
     [199.99, ['Full'], '200', null],
     [200, ['Full', 'Half'], '200', '100'],
@@ -104,12 +134,7 @@ describe('the amount', () => {
 describe('saving', () => {
   it('keeps the key and the input for a retry after a lost reply, and makes a new key after a success', async () => {
     const user = userEvent.setup();
-    let calls = 0;
-    const s = openSheet(5000, async () => {
-      calls += 1;
-      if (calls === 1) throw lostReply();
-      return { order: {} };
-    });
+    const s = openSheet(5000, replyLostOnce());
     await user.type(s.amount, '500');
     await user.type(s.note, 'first');
     await user.click(s.saveButton);
@@ -147,10 +172,10 @@ describe('saving', () => {
         await user.click(within(s.sheet).getByRole('button', { name: 'Nagad' }));
       },
     ],
-  ])('makes a new key when %s changes after a failure', async (_case, change) => {
+  ])('makes a new key when %s changes after a refusal', async (_case, change) => {
     const user = userEvent.setup();
     const s = openSheet(5000, async () => {
-      throw new ApiException('Server error', 500, false, null);
+      throw new ApiException('বাকি বদলে গেছে', 400, false, null);
     });
     await user.type(s.amount, '500');
     await user.click(s.saveButton);
@@ -174,6 +199,67 @@ describe('saving', () => {
     await act(async () => answer({ order: {} }));
     expect(await s.result).toBe(true);
     expect(s.save).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves a payment whose reply was lost before a changed one: the first goes again, the changed one never', async () => {
+    const user = userEvent.setup();
+    const s = openSheet(5000, replyLostOnce());
+    await user.type(s.amount, '20');
+    await user.click(s.saveButton);
+    await user.click(within(s.sheet).getByRole('button', { name: 'Nagad' }));
+    await user.click(s.saveButton);
+    expect(await s.result).toBe(true);
+    expect(s.body(1)).toEqual(s.body(0));
+    expect(s.body(1).method).toBe('cash');
+    expect(toastSlot.value?.message).toBe('আগের payment ৳20 · Cash জমা হয়েছে · WS-24001 ✓');
+  });
+
+  it('shows a payment left unresolved by an earlier page and resends it with its key', async () => {
+    const user = userEvent.setup();
+    const first = openSheet(5000, async () => {
+      throw lostReply();
+    });
+    await user.type(first.amount, '30');
+    await user.type(first.note, 'at door');
+    await user.click(first.saveButton);
+    await within(first.sheet).findByRole('alert');
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await first.result).toBe(false);
+
+    const again = openSheet(5000);
+    const notice = await within(again.sheet).findByTestId('collect-pending');
+    expect(notice.textContent).toBe('আগের payment ৳30 · Cash-এর উত্তর আসেনি — Save চাপলে সেটাই আবার যাবে');
+    expect([again.amount.value, again.note.value]).toEqual(['30', 'at door']);
+    await user.click(again.saveButton);
+    expect(await again.result).toBe(true);
+    expect(again.body(0)).toEqual(first.body(0));
+  });
+
+  it('a collect sheet closed mid-save with its save failing shows the failure and keeps the amount', async () => {
+    const user = userEvent.setup();
+    let refuse!: (e: unknown) => void;
+    const s = openSheet(1000, () => new Promise((_resolve, reject) => (refuse = reject)));
+    await user.type(s.amount, '300');
+    await user.click(s.saveButton);
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => refuse(new ApiException('Order বন্ধ', 400, false, null)));
+    expect(await s.result).toBe(false);
+    expect(toastSlot.value).toMatchObject({ message: 'Order বন্ধ', tone: 'bad' });
+    const again = openSheet(1000);
+    expect(again.amount.value).toBe('300');
+  });
+
+  it('is not closed by Back while its save runs, and is once the save failed', async () => {
+    const user = userEvent.setup();
+    let refuse!: (e: unknown) => void;
+    const s = openSheet(1000, () => new Promise((_resolve, reject) => (refuse = reject)));
+    await user.type(s.amount, '300');
+    await user.click(s.saveButton);
+    act(() => Nav.handleBack());
+    expect(screen.queryByTestId('collect-sheet')).not.toBeNull();
+    await act(async () => refuse(new ApiException('না', 400, false, null)));
+    act(() => Nav.handleBack());
+    expect(await s.result).toBe(false);
   });
 
   it('gives false when closed without saving', async () => {

@@ -1,5 +1,7 @@
-import { useState } from 'react';
-import { ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
+import { useEffect, useState } from 'react';
+import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
+import { SubmitJournal } from '../data/submit_journal';
+import { userKey } from '../data/user_keys';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
@@ -8,7 +10,7 @@ import { Nav, type RouteHandle } from '../ui/navigator';
 import { toast } from '../ui/toast';
 import { showAppSheet } from './app_sheet';
 import styles from './collect_sheet.module.css';
-import { roundHalfAway, taka } from './format';
+import { paisaOfText, paisaText, roundHalfAway, taka } from './format';
 import { KField, TextController } from './k_field';
 import { showPayPopup } from './pay_popup';
 import { NowDueBox } from './stat_tiles';
@@ -29,16 +31,17 @@ const NO_AMOUNT = 'টাকার পরিমাণ দিন';
 /** Saves the sheet's body ("amount", "method", "note", "idempotencyKey"); fails with `ApiException`. */
 export type CollectSave = (body: JsonMap) => Promise<unknown>;
 
-/** A typed amount in whole paisa; null when the text is not a plain decimal number. */
+/**
+ * A typed amount in whole paisa, read from its digits with a half paisa rounded away from zero;
+ * null when the text is not a plain decimal number.
+ */
 export function amountPaisa(text: string): number | null {
-  const t = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  return roundHalfAway(Number(t) * 100);
+  return paisaOfText(text);
 }
 
 /**
  * Why an amount cannot be taken against a due, or null when it can: it must be a number above 0 and
- * at most half a taka above the due, compared in paisa.
+ * at most half a taka above the due, compared in paisa (the amount as it is sent, to the paisa).
  */
 export function collectAmountProblem(text: string, due: number): string | null {
   const paisa = amountPaisa(text);
@@ -47,29 +50,44 @@ export function collectAmountProblem(text: string, due: number): string | null {
   return null;
 }
 
-// One key per intended payment: kept by order code while the amount and method stay as they were,
-// so a retry after a lost reply (in this sheet or a reopened one) cannot be applied twice.
-const pendingKeys = new Map<string, { input: string; key: string }>();
+/** The journal's name of an order's payment: one unresolved payment per order at a time. */
+export const paymentOp = (code: string) => `payment:${code}`;
+
 let lastKeyMs = 0;
 
-function keyFor(code: string, input: string): string {
-  const held = pendingKeys.get(code);
-  if (held && held.input === input) return held.key;
-  // Never the same millisecond twice: two payments must not share a key.
+/** "app-", the code, "-" and now in milliseconds, never the same millisecond twice. */
+function newKey(code: string): string {
   lastKeyMs = Math.max(Date.now(), lastKeyMs + 1);
-  const key = `app-${code}-${lastKeyMs}`;
-  pendingKeys.set(code, { input, key });
-  return key;
+  return `app-${code}-${lastKeyMs}`;
 }
 
-function settled(code: string, key: string): void {
-  if (pendingKeys.get(code)?.key === key) pendingKeys.delete(code);
+/** What the user typed into a sheet that was closed while its save failed, by user and order. */
+const leftOver = new Map<string, Typed>();
+
+/** Forgets what closed sheets kept (logout and user change). */
+export function clearCollectLeftOvers(): void {
+  leftOver.clear();
 }
 
-/** What the open sheet shares with its opener: the save under way and the reply of the one that worked. */
+interface Typed {
+  amount: string;
+  method: string;
+  note: string;
+}
+
+function ownerKey(code: string): string {
+  const user = Api.I.user;
+  return user ? `${userKey(user)}|${code}` : `|${code}`;
+}
+
+/** What the open sheet shares with its opener: the save under way and how it ended. */
 interface SaveRun {
   pending: Promise<boolean> | null;
   reply: unknown;
+  /** The earlier unresolved payment went through instead of the typed one. */
+  earlier: JsonMap | null;
+  /** The failure of a save that ended after the sheet was closed. */
+  failure: string | null;
 }
 
 function isMap(v: unknown): v is JsonMap {
@@ -78,10 +96,21 @@ function isMap(v: unknown): v is JsonMap {
 
 const shownRoute = (id: number | null) => id === null || Nav.routes.some((r) => r.id === id);
 
+const methodLabel = (key: unknown) => PAY_METHODS.find(([k]) => k === key)?.[1] ?? String(key);
+
+/** The line that names a payment by its amount and method: "৳20 · Cash". */
+function paymentLine(body: JsonMap): string {
+  return `${taka(Number(body.amount))} · ${methodLabel(body.method)}`;
+}
+
 /**
  * Opens the sheet that records a payment against an order's due; `onSave` posts the body. Resolves
  * true once a payment was saved (then shows the reply's payment popup, else a green note), false when
- * the sheet closed without one. A sheet closed while its save runs waits for that save.
+ * the sheet closed without one. A sheet closed while its save runs waits for that save, and shows its
+ * failure as a toast; what was typed comes back when the sheet is opened again.
+ *
+ * Saves go through the submit journal: a payment whose answer never came is shown when the sheet
+ * opens (after a reload too) and is resent with its first key and body before anything else.
  */
 export async function showCollectSheet(
   tone: RoleTone,
@@ -90,18 +119,23 @@ export async function showCollectSheet(
   due: number,
 ): Promise<boolean> {
   const caller = Nav.routes.at(-1)?.id ?? null;
-  const run: SaveRun = { pending: null, reply: undefined };
+  const run: SaveRun = { pending: null, reply: undefined, earlier: null, failure: null };
   const result = await showAppSheet<boolean>(
     (route) => <CollectSheet route={route} tone={tone} code={code} onSave={onSave} due={due} run={run} />,
     { scroll: true, backgroundColor: K.white, shape: { topRadius: 24 }, name: 'collect-sheet' },
   );
   let saved = result === true;
-  if (!saved && run.pending) saved = await run.pending;
+  if (!saved && run.pending) {
+    saved = await run.pending;
+    if (!saved && run.failure !== null && shownRoute(caller)) toast(run.failure, { tone: 'bad', ms: 4000 });
+  }
   if (!saved) return false;
   if (shownRoute(caller)) {
     const reply = run.reply;
     if (isMap(reply) && isMap(reply.payPopup)) showPayPopup(reply.payPopup);
-    else toast(`Payment জমা হয়েছে · ${code} ✓`, { tone: 'good', ms: 4000 });
+    else if (run.earlier) {
+      toast(`আগের payment ${paymentLine(run.earlier)} জমা হয়েছে · ${code} ✓`, { tone: 'good', ms: 4000 });
+    } else toast(`Payment জমা হয়েছে · ${code} ✓`, { tone: 'good', ms: 4000 });
   }
   return true;
 }
@@ -121,41 +155,83 @@ function CollectSheet({
   due: number;
   run: SaveRun;
 }) {
-  const [amount] = useState(() => new TextController());
-  const [note] = useState(() => new TextController());
-  const [method, setMethod] = useState('cash');
+  const kept = leftOver.get(ownerKey(code));
+  const [amount] = useState(() => new TextController(kept?.amount ?? ''));
+  const [note] = useState(() => new TextController(kept?.note ?? ''));
+  const [method, setMethod] = useState(kept?.method ?? 'cash');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [pending, setPending] = useState<JsonMap | null>(null);
+
+  // A payment whose answer never came (a lost reply, a reload) is shown and goes first.
+  useEffect(() => {
+    let live = true;
+    SubmitJournal.I.pending(paymentOp(code)).then(
+      (entry) => {
+        if (!live || !entry) return;
+        const body = entry.body;
+        setPending(body);
+        amount.text = paisaText(amountPaisa(String(body.amount)) ?? 0);
+        note.text = typeof body.note === 'string' ? body.note : '';
+        if (PAY_METHODS.some(([k]) => k === body.method)) setMethod(String(body.method));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, amount, note]);
+
+  // Back and the barrier cannot close the sheet while its save runs.
+  useEffect(() => {
+    Nav.setDismissible(route.id, !busy);
+  }, [route, busy]);
 
   const save = async () => {
     if (busy) return;
-    const text = amount.text.trim();
-    const problem = collectAmountProblem(text, due);
+    const problem = collectAmountProblem(amount.text, due);
     if (problem) {
       setError(problem);
       return;
     }
-    const key = keyFor(code, `${amountPaisa(text)}|${method}`);
-    const body: JsonMap = { amount: Number(text), method, note: note.text.trim(), idempotencyKey: key };
+    // The amount is the one rounded to the paisa: checked, shown and sent alike.
+    const paisa = amountPaisa(amount.text) ?? 0;
+    amount.text = paisaText(paisa);
+    const typed: Typed = { amount: amount.text, method, note: note.text };
+    const noteText = note.text.trim();
     setBusy(true);
     setError(null);
     const attempt = (async () => {
       try {
-        run.reply = await onSave(body);
-        settled(code, key);
+        const sent = await SubmitJournal.I.submit(
+          {
+            op: paymentOp(code),
+            input: `${paisa}|${method}`,
+            newKey: () => newKey(code),
+            body: (key) => ({ amount: paisa / 100, method, note: noteText, idempotencyKey: key }),
+          },
+          onSave,
+        );
+        run.reply = sent.reply;
+        run.earlier = sent.earlier ? sent.body : null;
+        leftOver.delete(ownerKey(code));
         return true;
       } catch (e) {
-        // The key stays: the server may have taken a payment whose reply was lost.
         run.pending = null;
+        const message = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
         if (shownRoute(route.id)) {
           setBusy(false);
-          setError(e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
+          setError(message);
+        } else {
+          run.failure = message;
+          leftOver.set(ownerKey(code), typed);
         }
         return false;
       }
     })();
     run.pending = attempt;
     if (await attempt) {
+      setPending(null);
       platform.haptics.heavy();
       if (shownRoute(route.id)) route.pop(true);
     }
@@ -218,6 +294,11 @@ function CollectSheet({
         })}
       </div>
       <KField controller={note} decoration={{ labelText: 'Note', hintText: 'Optional' }} enabled={!busy} />
+      {pending !== null && (
+        <div data-testid="collect-pending" style={ts(12.5, { weight: 600, color: K.warn })}>
+          {`আগের payment ${paymentLine(pending)}-এর উত্তর আসেনি — Save চাপলে সেটাই আবার যাবে`}
+        </div>
+      )}
       {error !== null && (
         <div role="alert" style={ts(12.5, { weight: 600, color: K.bad })}>
           {error}

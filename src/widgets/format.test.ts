@@ -3,6 +3,8 @@ import {
   ago,
   dateTime,
   isFilterHint,
+  paisaOfText,
+  paisaText,
   pct,
   rate,
   roundHalfAway,
@@ -51,6 +53,40 @@ describe('roundHalfAway', () => {
     [-0.5, -1],
   ])('%j rounds to %j', (x, want) => {
     expect(roundHalfAway(x)).toBe(want);
+  });
+});
+
+describe('money typed as text', () => {
+  it.each([
+    ['1.005', 101],
+    ['10.005', 1001],
+    ['0.015', 2],
+    ['-2.345', -235],
+    ['1000.5049', 100050],
+    ['1000.5050', 100051],
+    ['1.0049', 100],
+    ['.5', 50],
+    ['7.', 700],
+    [' 12 ', 1200],
+    ['-0.004', 0],
+    ['', null],
+    ['.', null],
+    ['abc', null],
+    ['1,000', null],
+    ['1e3', null],
+    ['--1', null],
+  ])('%j reads as %j paisa', (text, paisa) => {
+    expect(paisaOfText(text)).toBe(paisa);
+  });
+
+  it.each([
+    [100050, '1000.5'],
+    [101, '1.01'],
+    [-235, '-2.35'],
+    [700, '7'],
+    [5, '0.05'],
+  ])('%d paisa is written %j', (paisa, text) => {
+    expect(paisaText(paisa)).toBe(text);
   });
 });
 

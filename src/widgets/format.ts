@@ -15,6 +15,32 @@ export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
+const MONEY_TEXT = /^([+-]?)(\d{1,13})?(?:\.(\d*))?$/;
+
+/**
+ * Money typed as text read to whole paisa from its digits, halves of a paisa away from zero:
+ * "1.005" gives 101, "10.005" 1001, "-2.345" -235. Never through a float product (1.005 * 100 is
+ * 100.49999...). Null when the text is not a plain decimal number.
+ */
+export function paisaOfText(text: string): number | null {
+  const m = MONEY_TEXT.exec(text.trim());
+  if (!m || (m[2] === undefined && !m[3])) return null;
+  const frac = m[3] ?? '';
+  const whole = Number(m[2] ?? '0') * 100 + Number(frac.slice(0, 2).padEnd(2, '0'));
+  const paisa = whole + (frac.length > 2 && frac[2] >= '5' ? 1 : 0);
+  return m[1] === '-' && paisa !== 0 ? -paisa : paisa;
+}
+
+/** Whole paisa written as a plain decimal number of taka: 100050 gives "1000.5", -235 "-2.35". */
+export function paisaText(paisa: number): string {
+  const sign = paisa < 0 ? '-' : '';
+  const abs = Math.abs(paisa);
+  const frac = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
+  return `${sign}${Math.floor(abs / 100)}${frac ? `.${frac}` : ''}`;
+}
+
 /** Digits in the lakh and crore grouping: 1,23,45,678. */
 function southAsianGroups(digits: string): string {
   if (digits.length <= 3) return digits;

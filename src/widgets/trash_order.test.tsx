@@ -38,6 +38,7 @@ beforeEach(async () => {
   const api = Api.reset();
   api.base = server.url;
   api.accessToken = 'token';
+  api.user = { role: 'wholesaler', id: 7, username: 'owner' };
   render(<NavHost root={<span>orders</span>} />);
 });
 
@@ -141,6 +142,31 @@ describe('trashWholesaleOrder', () => {
     expect(await result).toBe(true);
     const [first, second] = posted();
     expect(second).toEqual(first);
+  });
+
+  it('resends the first body after a lost reply though the note was edited, and shows it pending when reopened', async () => {
+    expectNetworkFailures();
+    actions = [{ drop: true }];
+    const user = userEvent.setup();
+    const first = startTrash();
+    const d = await dialog();
+    await user.type(within(d).getByPlaceholderText('Note (optional)'), 'dup');
+    await user.click(within(d).getByRole('button', { name: 'Move to Trash' }));
+    await vi.waitFor(() => expect(toastSlot.value).toMatchObject({ tone: 'bad' }));
+    await user.click(within(d).getByRole('button', { name: 'Cancel' }));
+    expect(await first.result).toBe(false);
+
+    const again = startTrash();
+    const d2 = await dialog();
+    await within(d2).findByTestId('trash-pending');
+    const noteField = within(d2).getByPlaceholderText('Note (optional)') as HTMLInputElement;
+    expect(noteField.value).toBe('dup');
+    await user.type(noteField, ' edited');
+    await user.click(within(d2).getByRole('button', { name: 'Move to Trash' }));
+    expect(await again.result).toBe(true);
+    const [sent, resent] = posted();
+    expect(resent).toEqual(sent);
+    expect(sent.note).toBe('dup');
   });
 
   it('gives false and posts nothing when the dialog is closed by a tap outside it', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
+import { SubmitJournal } from '../data/submit_journal';
 import { K } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
@@ -40,20 +41,17 @@ function readCheck(reply: JsonMap): TrashCheck | null {
 const failureText = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 const shownRoute = (id: number | null) => id === null || Nav.routes.some((r) => r.id === id);
 
-// One key per intended trash of an order, kept while its refund stays the same, so a retry after a
-// lost reply cannot act twice; a success lets it go.
-const pendingKeys = new Map<string, { input: string; key: string }>();
 let lastKeyMs = 0;
 /** Orders whose trash flow is open: a second tap meanwhile starts nothing. */
 const running = new Set<string>();
 
-function keyFor(code: string, input: string): string {
-  const held = pendingKeys.get(code);
-  if (held && held.input === input) return held.key;
+/** The journal's name of an order's trash action. */
+export const trashOp = (code: string) => `trash:${code}`;
+
+/** "app-trash-", the code, "-" and now in milliseconds, never the same millisecond twice. */
+function newKey(code: string): string {
   lastKeyMs = Math.max(Date.now(), lastKeyMs + 1);
-  const key = `app-trash-${code}-${lastKeyMs}`;
-  pendingKeys.set(code, { input, key });
-  return key;
+  return `app-trash-${code}-${lastKeyMs}`;
 }
 
 /**
@@ -116,9 +114,27 @@ function TrashDialog({
   const [note] = useState(() => new TextController());
   const [ticked, setTicked] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState(false);
   const { blocked, refund, message } = check;
   const refundPaisa = roundHalfAway(refund * 100);
   const refunds = refundPaisa > 0;
+
+  // A trash whose answer never came (a lost reply, a reload) is shown and goes again as it was.
+  useEffect(() => {
+    let live = true;
+    SubmitJournal.I.pending(trashOp(code)).then(
+      (entry) => {
+        if (!live || !entry) return;
+        setPending(true);
+        note.text = typeof entry.body.note === 'string' ? entry.body.note : '';
+        if (entry.body.refundAmount !== undefined) setTicked(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, note]);
 
   // Back and the barrier cannot close the dialog while its action runs.
   useEffect(() => {
@@ -131,13 +147,24 @@ function TrashDialog({
       route?.pop(false);
       return;
     }
-    const body: JsonMap = { note: note.text.trim() };
-    if (refunds) body.refundAmount = refund;
-    body.idempotencyKey = keyFor(code, String(refundPaisa));
+    const noteText = note.text.trim();
     setBusy(true);
     try {
-      await Api.I.orderAction(code, 'trash', body);
-      pendingKeys.delete(code);
+      await SubmitJournal.I.submit(
+        {
+          op: trashOp(code),
+          input: String(refundPaisa),
+          newKey: () => newKey(code),
+          body: (key) => {
+            const body: JsonMap = { note: noteText };
+            if (refunds) body.refundAmount = refund;
+            body.idempotencyKey = key;
+            return body;
+          },
+        },
+        (body) => Api.I.orderAction(code, 'trash', body),
+      );
+      setPending(false);
       platform.haptics.heavy();
       onDone();
     } catch (e) {
@@ -180,6 +207,14 @@ function TrashDialog({
               <span style={ts(13, { weight: 700 })}>{`${taka(refund)} customer-কে ফেরত দিয়েছি`}</span>
             </label>
           )}
+        </div>
+      )}
+      {pending && !blocked && (
+        <div
+          data-testid="trash-pending"
+          style={{ ...ts(12.5, { weight: 600, color: K.warn }), marginTop: 8 }}
+        >
+          আগের Trash-এর উত্তর আসেনি — আবার চাপলে সেটাই আবার যাবে
         </div>
       )}
       {!blocked && (

@@ -268,7 +268,7 @@ describe('closing the card', () => {
       null,
       'https://shop.test/offer',
     ],
-    ['the main button to a telephone', 'c', { url: 'tel:123' }, pressButton('দেখুন'), null, null],
+    ['the main button to a telephone', 'c', { url: 'tel:123' }, pressButton('দেখুন'), null, 'tel:123'],
     ['a main button without a target', 'x', { url: '' }, pressButton('দেখুন'), null, null],
     [
       'the second button to a collection',
@@ -302,6 +302,26 @@ describe('closing the card', () => {
       await waitFor(() => expect(m.mem.links.opened).toEqual(link === null ? [] : [link]));
     },
   );
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    '//evil.test/x',
+    '/\\evil.test/x',
+    'intent://scan#Intent;scheme=zxing;end',
+    'http://shop.test/offer',
+  ])('refuses the target %j with a toast and opens nothing', async (url) => {
+    serve(makePromo({ id: 32, url }));
+    const m = await freshRun();
+    const { toastSlot } = await import('../../ui/toast');
+    const { done } = await showFor(m);
+    await userEvent.click(screen.getByRole('button', { name: 'দেখুন' }));
+    await done;
+    await waitFor(() =>
+      expect(toastSlot.value).toMatchObject({ message: 'This link cannot be opened', tone: 'bad' }),
+    );
+    expect(m.mem.links.opened).toEqual([]);
+  });
 
   it('reports "x" when the back gesture closes the card', async () => {
     serve(makePromo({ id: 31 }));

@@ -101,7 +101,8 @@ export async function maybeShowShopPromo(
   }
   void ShopApi.I.promoEvent(id, 'c');
   if (result.startsWith('act:')) onAction(result.slice(4));
-  else if (result.startsWith('http')) void openOutside(result);
+  // Every other target goes through the link check, which says so when it refuses one.
+  else void openOutside(result);
 }
 
 /** The promotion's card; each of its controls closes the dialog with its result. */

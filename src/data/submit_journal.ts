@@ -1,0 +1,217 @@
+import { platform } from '../platform/index';
+import { Api, ApiException, type JsonMap } from './api';
+import { asideTexts, withAside } from './kept_aside';
+import { userKey } from './user_keys';
+
+/**
+ * The submit journal: every money, stock or status request that must not apply twice goes through
+ * it, so that a lost reply, a retry, a reload or a crash never gives the same operation a second key.
+ *
+ * How a screen uses it: name the operation (`op`, e.g. "payment:WS-24101", one per thing the user
+ * acts on), say what decides that two attempts are the same operation (`input`: the amount, method,
+ * lines, date or target, never a free note), and hand `submit` a maker of the body for a new key,
+ * a maker of new keys in the operation's own form and the function that sends a body:
+ *
+ *   const sent = await SubmitJournal.I.submit(
+ *     { op: `payment:${code}`, input: `${paisa}|${method}`, newKey: () => `app-${code}-${ms()}`,
+ *       body: (key) => ({ amount, method, note, idempotencyKey: key }) },
+ *     (body) => Api.I.orderAction(code, 'payment', body));
+ *
+ * `submit` writes the key and body to the user's journal before sending and removes them once the
+ * answer is known. While an earlier attempt of the same operation is unresolved (no reply, a lost
+ * reply, a time-out), that attempt is resent exactly as it was first sent, whatever the screen holds
+ * now; only a refusal of it lets a changed form go, with a new key. A retry of the same input after
+ * a refusal goes with the first key and body. `sent.earlier` is true when what went through was an
+ * earlier attempt with other input than the one given, so the screen can say what was recorded.
+ * `pending(op)` gives the unresolved attempt (to show it when the screen opens, e.g. after a reload).
+ * Entries are the signed-in user's own and are cleared with `clearUser` at logout.
+ */
+
+/** One attempt of an operation whose answer is not yet known, or that the server refused. */
+export interface JournalEntry {
+  readonly op: string;
+  readonly key: string;
+  readonly input: string;
+  /** The body exactly as first sent with `key`. */
+  readonly body: JsonMap;
+  /** When it was first sent, ISO 8601. */
+  readonly at: string;
+  /** "unknown": sent, answer not known; "refused": the server refused it (nothing applied). */
+  readonly state: 'unknown' | 'refused';
+}
+
+/** What `submit` is given: the operation, its input and how to make a new attempt. */
+export interface SubmitRequest {
+  op: string;
+  input: string;
+  newKey: () => string;
+  body: (key: string) => JsonMap;
+}
+
+/** A submission the server accepted. */
+export interface Submitted<R> {
+  reply: R;
+  /** The body that went through. */
+  body: JsonMap;
+  /** An earlier unresolved attempt with other input went through instead of the given one. */
+  earlier: boolean;
+}
+
+/** Whether a failure is the server's own refusal (nothing applied), not an unknown outcome. */
+export function isRefusal(e: unknown): boolean {
+  return e instanceof ApiException && !e.network && e.status >= 400 && e.status < 500;
+}
+
+const PREFIX = 'journal:';
+const ASIDE_PREFIX = 'journal_aside:';
+
+function isMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function readEntry(op: string, v: unknown): JournalEntry | null {
+  if (!isMap(v)) return null;
+  const { key, input, body, at, state } = v;
+  if (typeof key !== 'string' || key === '' || typeof input !== 'string' || !isMap(body)) return null;
+  if (state !== 'unknown' && state !== 'refused') return null;
+  return { op, key, input, body, at: typeof at === 'string' ? at : '', state };
+}
+
+/** The stored map split into readable entries and the texts of what cannot be read. */
+function decode(raw: unknown): { entries: Map<string, JournalEntry>; unreadable: string[] } {
+  const entries = new Map<string, JournalEntry>();
+  const unreadable: string[] = [];
+  if (raw === undefined || raw === null) return { entries, unreadable };
+  if (!isMap(raw)) return { entries, unreadable: [JSON.stringify(raw) ?? String(raw)] };
+  for (const [op, v] of Object.entries(raw)) {
+    const entry = readEntry(op, v);
+    if (entry) entries.set(op, entry);
+    else unreadable.push(JSON.stringify({ [op]: v }) ?? op);
+  }
+  return { entries, unreadable };
+}
+
+function encode(entries: ReadonlyMap<string, JournalEntry>): JsonMap {
+  const out: JsonMap = {};
+  for (const [op, e] of entries)
+    out[op] = { key: e.key, input: e.input, body: e.body, at: e.at, state: e.state };
+  return out;
+}
+
+/** The signed-in user's journal of unresolved submissions, kept in preferences per user. */
+export class SubmitJournal {
+  private static instance: SubmitJournal | null = null;
+
+  static get I(): SubmitJournal {
+    SubmitJournal.instance ??= new SubmitJournal();
+    return SubmitJournal.instance;
+  }
+
+  /** The signed-in user's unresolved (sent, answer unknown) attempt of an operation, or null. */
+  async pending(op: string): Promise<JournalEntry | null> {
+    const key = this.storeKey();
+    if (!key) return null;
+    const entry = (await this.change(key, () => undefined)).get(op) ?? null;
+    return entry?.state === 'unknown' ? entry : null;
+  }
+
+  /** Every unresolved attempt of the signed-in user. */
+  async unresolved(): Promise<JournalEntry[]> {
+    const key = this.storeKey();
+    if (!key) return [];
+    return [...(await this.change(key, () => undefined)).values()].filter((e) => e.state === 'unknown');
+  }
+
+  /** How many unreadable entries the signed-in user's journal keeps aside. */
+  async asideCount(): Promise<number> {
+    const user = Api.I.user;
+    if (!user) return 0;
+    return asideTexts(await platform.prefs.store.getRaw(ASIDE_PREFIX + userKey(user))).length;
+  }
+
+  /** Sends an operation once (see the module's comment); failures of the send reach the caller. */
+  submit<R>(req: SubmitRequest, send: (body: JsonMap) => Promise<R>): Promise<Submitted<R>> {
+    const key = this.storeKey();
+    if (!key) return Promise.reject(new Error('Nobody is signed in to own the submission'));
+    // One attempt of an operation at a time, in this tab and in any other.
+    return platform.locks.run(`${key}|${req.op}`, () => this.submitLocked(key, req, send));
+  }
+
+  /** Removes a user's entries (logout). */
+  async clearUser(user: JsonMap | null): Promise<void> {
+    if (!user) return;
+    const k = userKey(user);
+    await platform.prefs.store.update([PREFIX + k, ASIDE_PREFIX + k], () => [undefined, undefined]);
+  }
+
+  private async submitLocked<R>(
+    key: string,
+    req: SubmitRequest,
+    send: (body: JsonMap) => Promise<R>,
+  ): Promise<Submitted<R>> {
+    const held = (await this.change(key, () => undefined)).get(req.op);
+    if (held?.state === 'unknown') {
+      try {
+        const reply = await send(held.body);
+        await this.put(key, req.op, null);
+        return { reply, body: held.body, earlier: held.input !== req.input };
+      } catch (e) {
+        if (!isRefusal(e)) throw e;
+        await this.put(key, req.op, { ...held, state: 'refused' });
+        if (held.input === req.input) throw e;
+      }
+    }
+    const again = held && held.input === req.input;
+    const attemptKey = again ? held.key : req.newKey();
+    const body = again ? held.body : req.body(attemptKey);
+    const entry: JournalEntry = {
+      op: req.op,
+      key: attemptKey,
+      input: req.input,
+      body,
+      at: again ? held.at : new Date().toISOString(),
+      state: 'unknown',
+    };
+    // Written before it goes: a reload from here on resends this, never a new key.
+    await this.put(key, req.op, entry);
+    try {
+      const reply = await send(body);
+      await this.put(key, req.op, null);
+      return { reply, body, earlier: false };
+    } catch (e) {
+      if (isRefusal(e)) await this.put(key, req.op, { ...entry, state: 'refused' });
+      throw e;
+    }
+  }
+
+  private storeKey(): string | null {
+    const user = Api.I.user;
+    return user ? PREFIX + userKey(user) : null;
+  }
+
+  private async put(key: string, op: string, entry: JournalEntry | null): Promise<void> {
+    await this.change(key, (entries) => {
+      if (entry) entries.set(op, entry);
+      else entries.delete(op);
+    });
+  }
+
+  /**
+   * Changes one user's journal item by item in one storage transaction; unreadable entries move to
+   * the user's aside list on the way. `edit` returning undefined with no change still moves them.
+   */
+  private async change(
+    key: string,
+    edit: (entries: Map<string, JournalEntry>) => void,
+  ): Promise<Map<string, JournalEntry>> {
+    let result = new Map<string, JournalEntry>();
+    const aside = ASIDE_PREFIX + key.slice(PREFIX.length);
+    await platform.prefs.store.update([key, aside], ([raw, kept]) => {
+      const { entries, unreadable } = decode(raw);
+      edit(entries);
+      result = entries;
+      return [entries.size > 0 ? encode(entries) : undefined, withAside(kept, unreadable)];
+    });
+    return result;
+  }
+}
