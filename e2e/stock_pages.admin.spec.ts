@@ -385,6 +385,8 @@ test.describe('medicine sold', () => {
     await keepScreenshot(page, info, 'stock-sold');
     expect(queries).toEqual(['preset=month&saleType=']);
     expect(await pageCacheKeys(page)).toEqual(['stock-sold-month|']);
+    await page.getByLabel('Medicine, customer, order').fill('shapla');
+    await expect(page.getByTestId('drill-row')).toHaveCount(1);
 
     await page.getByRole('button', { name: 'This Month' }).click();
     await page.getByRole('option', { name: 'Date Range' }).click();
@@ -398,6 +400,9 @@ test.describe('medicine sold', () => {
     await expect
       .poll(() => pageCacheKeys(page))
       .toContain(`stock-sold-custom|retail|${thisMonth(1)}|${thisMonth(5)}`);
+    // A fresh page for the new query: the box still shows the text that filters it.
+    await expect(page.getByLabel('Medicine, customer, order')).toHaveValue('shapla');
+    await expect(page.getByTestId('drill-row')).toHaveCount(1);
 
     const month = new Date().toLocaleString('en-US', { month: 'short' });
     await page.getByRole('button', { name: `1 ${month} – 5 ${month}` }).click();
@@ -456,4 +461,30 @@ test.describe('medicine sold', () => {
     await expect(page.getByTestId('brand-row').first()).toContainText('Beta');
     expect(queries).toEqual(['preset=month&saleType=', 'preset=month&saleType=wholesale']);
   });
+});
+
+test('the three pages draw the demo server’s stock', async ({ page }, info) => {
+  await signIn(page);
+  await openFromSheet(page, 'Overview', 'stock-overview');
+  await expect(stockRows(page)).toHaveCount(50);
+  await expect(page.getByTestId('hero-value')).not.toHaveText('0');
+  await page.waitForTimeout(700);
+  await keepScreenshot(page, info, 'stock-overview-demo');
+  await page.getByTestId('stock-overview').getByText('Stock Breakdown').scrollIntoViewIfNeeded();
+  await keepScreenshot(page, info, 'stock-overview-breakdown');
+  await page.getByTestId('pushed-page').getByRole('button', { name: 'Back' }).click();
+
+  await openFromSheet(page, 'Activity', 'stock-activity');
+  await expect(page.getByTestId('activity-row')).toHaveCount(50);
+  await keepScreenshot(page, info, 'stock-activity-demo');
+  await page.getByTestId('pushed-page').getByRole('button', { name: 'Back' }).click();
+
+  await openFromSheet(page, 'Medicine Sold', 'stock-sold');
+  await expect(page.getByTestId('drill-row').first()).toBeVisible();
+  await page.waitForTimeout(700);
+  await keepScreenshot(page, info, 'stock-sold-demo');
+  await page.getByRole('button', { name: 'Brands', exact: true }).click();
+  await keepScreenshot(page, info, 'stock-sold-brands-demo');
+  await page.getByRole('button', { name: 'Medicines', exact: true }).click();
+  await keepScreenshot(page, info, 'stock-sold-medicines-demo');
 });

@@ -156,7 +156,7 @@ function stockRow(m: Json, last: Movement | undefined): Json {
     packs: packsOf(m),
   };
   if (last) {
-    row.lastMove = `${MOVEMENT_LABELS[last.type]} ${last.delta > 0 ? '+' : '−'}${Math.abs(last.delta)}`;
+    row.lastMove = `${MOVEMENT_LABELS[last.type]} ${last.delta > 0 ? '+' : '−'}${Math.abs(last.delta).toLocaleString('en-US')}`;
     row.lastAt = dhakaWords(last.at);
   }
   return row;

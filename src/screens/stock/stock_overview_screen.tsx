@@ -249,7 +249,11 @@ function MedicineCard({
   const lastAt = textAt(row, 'lastAt');
   return (
     <KCard>
-      <div className={styles.row} data-testid="stock-row" data-code={textAt(row, 'code')}>
+      <div
+        className={`${styles.row} ${styles.rowWithActions}`}
+        data-testid="stock-row"
+        data-code={textAt(row, 'code')}
+      >
         <div className={styles.left}>
           <div className={styles.ellipsis} style={ts(14.5, { weight: 700 })}>
             {textAt(row, 'name')}

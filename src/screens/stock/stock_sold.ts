@@ -13,6 +13,28 @@ export function qtyKeyOf(saleType: string): 'rtQty' | 'wsQty' | 'qty' {
 
 const termOf = (search: string) => search.trim().toLowerCase();
 
+/**
+ * The lower-cased search text of an item over some of its keys, made once per item of a reply: a
+ * keystroke then costs one substring test per item.
+ */
+function searchText(cache: WeakMap<JsonObject, string>, keys: readonly string[]) {
+  return (item: JsonObject): string => {
+    let text = cache.get(item);
+    if (text === undefined) {
+      text = keys
+        .map((k) => textOf(item[k]))
+        .join(' ')
+        .toLowerCase();
+      cache.set(item, text);
+    }
+    return text;
+  };
+}
+
+const drillText = searchText(new WeakMap(), ['medicine', 'customer', 'order', 'company']);
+const brandText = searchText(new WeakMap(), ['name']);
+const medicineText = searchText(new WeakMap(), ['name', 'company']);
+
 /** Compares by character codes (capitals before small letters), unlike a locale's collation. */
 function byCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -29,19 +51,13 @@ function highestFirst(items: readonly JsonObject[], key: string): JsonObject[] {
 export function drillLines(lines: readonly JsonObject[], search: string): JsonObject[] {
   const term = termOf(search);
   if (term === '') return [...lines];
-  return lines.filter((l) =>
-    ['medicine', 'customer', 'order', 'company']
-      .map((k) => textOf(l[k]))
-      .join(' ')
-      .toLowerCase()
-      .includes(term),
-  );
+  return lines.filter((l) => drillText(l).includes(term));
 }
 
 /** The brands whose name holds the term, the sale type's quantity highest first. */
 export function brandLines(brands: readonly JsonObject[], search: string, saleType: string): JsonObject[] {
   const term = termOf(search);
-  const kept = term === '' ? brands : brands.filter((b) => textOf(b.name).toLowerCase().includes(term));
+  const kept = term === '' ? brands : brands.filter((b) => brandText(b).includes(term));
   return highestFirst(kept, qtyKeyOf(saleType));
 }
 
@@ -62,7 +78,7 @@ export function medicineLines(medicines: readonly JsonObject[], view: MedicineVi
   const kept = medicines.filter(
     (m) =>
       (view.company === '' || textOf(m.company) === view.company) &&
-      (term === '' || `${textOf(m.name)} ${textOf(m.company)}`.toLowerCase().includes(term)),
+      (term === '' || medicineText(m).includes(term)),
   );
   if (view.sort === 'name') {
     return kept

@@ -302,28 +302,30 @@ function DrillTab({ reply, tone, view, maxHeight }: TabProps) {
         const color: Argb = channel === 'Retail' ? K.blue : K.good;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: sale lines carry no id.
-          <KCard key={i}>
-            <div className={styles.row} data-testid="drill-row">
-              <div className={styles.left}>
-                <div className={styles.ellipsis} style={ts(14, { weight: 700 })}>
-                  {textAt(l, 'medicine')}
+          <div key={i} className={styles.boxItem}>
+            <KCard>
+              <div className={styles.row} data-testid="drill-row">
+                <div className={styles.left}>
+                  <div className={styles.ellipsis} style={ts(14, { weight: 700 })}>
+                    {textAt(l, 'medicine')}
+                  </div>
+                  <div className={styles.ellipsis} style={grey}>
+                    {textAt(l, 'order')} · {textAt(l, 'customer')}
+                  </div>
+                  <div className={styles.line}>
+                    <Icon icon={I.schedule_rounded} size={14} color={K.muted} />
+                    <span style={grey}>{textAt(l, 'at')}</span>
+                  </div>
                 </div>
-                <div className={styles.ellipsis} style={grey}>
-                  {textAt(l, 'order')} · {textAt(l, 'customer')}
-                </div>
-                <div className={styles.line}>
-                  <Icon icon={I.schedule_rounded} size={14} color={K.muted} />
-                  <span style={grey}>{textAt(l, 'at')}</span>
+                <div className={styles.right}>
+                  <span style={ts(14, { weight: 700 })}>
+                    {stockQty(l.quantity)} {textAt(l, 'unit')}
+                  </span>
+                  <StatusChip label={channel} color={color} />
                 </div>
               </div>
-              <div className={styles.right}>
-                <span style={ts(14, { weight: 700 })}>
-                  {stockQty(l.quantity)} {textAt(l, 'unit')}
-                </span>
-                <StatusChip label={channel} color={color} />
-              </div>
-            </div>
-          </KCard>
+            </KCard>
+          </div>
         );
       })}
     </ScrollBox>
@@ -337,27 +339,29 @@ function BrandsTab({ reply, tone, view, maxHeight }: TabProps) {
     <ScrollBox maxHeight={maxHeight} paging>
       {brands.map((b, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: brands are positional.
-        <KCard key={i}>
-          <div data-testid="brand-row">
-            <div className={styles.lineItem} style={{ padding: 0 }}>
-              <span className={styles.ellipsis} style={ts(14, { weight: 700 })}>
-                {textAt(b, 'name')}
-              </span>
-              <span data-testid="share" style={ts(14, { weight: 700, color: tone.deep })}>
-                {shareText(b.share)}
-              </span>
+        <div key={i} className={styles.boxItem}>
+          <KCard>
+            <div data-testid="brand-row">
+              <div className={styles.lineItem} style={{ padding: 0 }}>
+                <span className={styles.ellipsis} style={ts(14, { weight: 700 })}>
+                  {textAt(b, 'name')}
+                </span>
+                <span data-testid="share" style={ts(14, { weight: 700, color: tone.deep })}>
+                  {shareText(b.share)}
+                </span>
+              </div>
+              <div style={grey}>
+                {textAt(b, 'medicines')} medicines · WS orders {textAt(b, 'wsOrders')} · Retail orders{' '}
+                {textAt(b, 'rtOrders')}
+              </div>
+              <div className={styles.three} style={ts(12.5)}>
+                <span>WS {stockQty(b.wsQty)}</span>
+                <span>Retail {stockQty(b.rtQty)}</span>
+                <span style={ts(12.5, { weight: 700 })}>Total {stockQty(b.qty)}</span>
+              </div>
             </div>
-            <div style={grey}>
-              {textAt(b, 'medicines')} medicines · WS orders {textAt(b, 'wsOrders')} · Retail orders{' '}
-              {textAt(b, 'rtOrders')}
-            </div>
-            <div className={styles.three} style={ts(12.5)}>
-              <span>WS {stockQty(b.wsQty)}</span>
-              <span>Retail {stockQty(b.rtQty)}</span>
-              <span style={ts(12.5, { weight: 700 })}>Total {stockQty(b.qty)}</span>
-            </div>
-          </div>
-        </KCard>
+          </KCard>
+        </div>
       ))}
     </ScrollBox>
   );
@@ -414,31 +418,33 @@ function MedicinesTab({
             const form = textAt(m, 'form');
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: medicines are positional.
-              <KCard key={i}>
-                <div className={styles.row} data-testid="medicine-row">
-                  <div className={styles.left}>
-                    <div className={styles.ellipsis} style={ts(14, { weight: 700 })}>
-                      {textAt(m, 'name')}
-                      {form !== '' && (
-                        <span style={ts(12.5, { weight: 400, color: K.muted })}> · {form}</span>
-                      )}
+              <div key={i} className={styles.boxItem}>
+                <KCard>
+                  <div className={styles.row} data-testid="medicine-row">
+                    <div className={styles.left}>
+                      <div className={styles.ellipsis} style={ts(14, { weight: 700 })}>
+                        {textAt(m, 'name')}
+                        {form !== '' && (
+                          <span style={ts(12.5, { weight: 400, color: K.muted })}> · {form}</span>
+                        )}
+                      </div>
+                      <div className={styles.ellipsis} style={grey}>
+                        {textAt(m, 'company')} · orders WS {textAt(m, 'wsOrders')} / Retail{' '}
+                        {textAt(m, 'rtOrders')}
+                      </div>
+                      <div style={grey}>
+                        WS {stockQty(m.wsQty)} · Retail {stockQty(m.rtQty)}
+                      </div>
                     </div>
-                    <div className={styles.ellipsis} style={grey}>
-                      {textAt(m, 'company')} · orders WS {textAt(m, 'wsOrders')} / Retail{' '}
-                      {textAt(m, 'rtOrders')}
-                    </div>
-                    <div style={grey}>
-                      WS {stockQty(m.wsQty)} · Retail {stockQty(m.rtQty)}
+                    <div className={styles.right}>
+                      <span data-testid="medicine-qty" style={ts(15, { weight: 700 })}>
+                        {stockQty(m[key])}
+                      </span>
+                      <span style={ts(12.5, { weight: 700, color: tone.deep })}>{shareText(m.share)}</span>
                     </div>
                   </div>
-                  <div className={styles.right}>
-                    <span data-testid="medicine-qty" style={ts(15, { weight: 700 })}>
-                      {stockQty(m[key])}
-                    </span>
-                    <span style={ts(12.5, { weight: 700, color: tone.deep })}>{shareText(m.share)}</span>
-                  </div>
-                </div>
-              </KCard>
+                </KCard>
+              </div>
             );
           })}
         </ScrollBox>
