@@ -75,6 +75,29 @@ export function dhakaWords(ms: number): string {
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${h % 12 || 12}:${m} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+interface Correction {
+  /** Taken when the day's draw is below this (and above the kinds before it). */
+  below: number;
+  type: string;
+  sign: 1 | -1;
+  least: number;
+  spread: number;
+  ref: (day: number, sale: number) => string;
+  reason: string;
+  note: string;
+  by?: string;
+}
+
+/** The occasional returns and corrections of a day. */
+// biome-ignore format: one kind a line reads best as a table
+const CORRECTIONS: readonly Correction[] = [
+  { below: 0.08, type: 'company_return', sign: -1, least: 5, spread: 20, ref: (d) => `RET-${d}`, reason: 'Expired', note: '' },
+  { below: 0.14, type: 'manual_decrease', sign: -1, least: 1, spread: 5, ref: () => '', reason: 'Damaged', note: 'Broken in the shelf' },
+  { below: 0.2, type: 'manual_increase', sign: 1, least: 1, spread: 5, ref: () => '', reason: 'Count correction', note: '' },
+  { below: 0.23, type: 'external_manage_in', sign: 1, least: 10, spread: 30, ref: (d) => `EXT-${d}`, reason: '', note: 'Borrowed from a neighbour shop' },
+  { below: 0.25, type: 'system_reversal', sign: 1, least: 1, spread: 10, ref: (_, n) => `RS-${String(n).padStart(5, '0')}`, reason: 'Sale reversed', note: '', by: 'System' },
+];
+
 export interface StockHistory {
   moment: number;
   meds: Json[];
@@ -203,61 +226,21 @@ function buildHistory(boot: Json, moment: number): StockHistory {
     const med = pick(rnd());
     const at = day + (15 * 60 + Math.floor(rnd() * 200)) * 60_000;
     const by = STAFF[Math.floor(rnd() * STAFF.length)];
-    if (x < 0.08)
+    const kind = CORRECTIONS.find((c) => x < c.below);
+    if (kind) {
+      const size = kind.least + Math.floor(rnd() * kind.spread);
+      const ref = kind.ref(day / DAY_MS, 1 + Math.floor(rnd() * sale));
       moves.push({
-        type: 'company_return',
+        type: kind.type,
         code: String(med.c),
-        delta: -(5 + Math.floor(rnd() * 20)),
+        delta: kind.sign * size,
         at,
-        by,
-        ref: `RET-${day / DAY_MS}`,
-        reason: 'Expired',
-        note: '',
+        by: kind.by ?? by,
+        ref,
+        reason: kind.reason,
+        note: kind.note,
       });
-    else if (x < 0.14)
-      moves.push({
-        type: 'manual_decrease',
-        code: String(med.c),
-        delta: -(1 + Math.floor(rnd() * 5)),
-        at,
-        by,
-        ref: '',
-        reason: 'Damaged',
-        note: 'Broken in the shelf',
-      });
-    else if (x < 0.2)
-      moves.push({
-        type: 'manual_increase',
-        code: String(med.c),
-        delta: 1 + Math.floor(rnd() * 5),
-        at,
-        by,
-        ref: '',
-        reason: 'Count correction',
-        note: '',
-      });
-    else if (x < 0.23)
-      moves.push({
-        type: 'external_manage_in',
-        code: String(med.c),
-        delta: 10 + Math.floor(rnd() * 30),
-        at,
-        by,
-        ref: `EXT-${day / DAY_MS}`,
-        reason: '',
-        note: 'Borrowed from a neighbour shop',
-      });
-    else if (x < 0.25)
-      moves.push({
-        type: 'system_reversal',
-        code: String(med.c),
-        delta: 1 + Math.floor(rnd() * 10),
-        at,
-        by: 'System',
-        ref: `RS-${String(1 + Math.floor(rnd() * sale)).padStart(5, '0')}`,
-        reason: 'Sale reversed',
-        note: '',
-      });
+    }
   }
   moves.sort((a, b) => b.at - a.at);
 

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import type { QueryMap } from '../../data/api_core';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -10,7 +9,7 @@ import { type DateRange, dmPickRange, dmRangeItems, FilterRow, OptionDropdown } 
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard, StatusChip } from '../../widgets/ui';
-import { isoDate, PagedRows, stockQty, textAt, useDebouncedSearch, usePagedStockList } from './stock_pages';
+import { isoDate, PagedRows, stockQty, textAt, useFilteredStockList } from './stock_pages';
 import styles from './stock_pages.module.css';
 
 /** The kinds of stock movement the log can be narrowed to; the empty key is every kind. */
@@ -49,26 +48,13 @@ export function activityQuery({ search, movementType, range, custom }: Filters):
 
 /** The log of stock movements: searched, filtered by kind and date range, paged from the server. */
 export function StockActivityScreen({ tone }: { tone: RoleTone }) {
-  const initial: Filters = { search: '', movementType: '', range: 'all', custom: null };
-  const [filters, setFilters] = useState<Filters>(initial);
-  const current = useRef(filters);
-
-  const list = usePagedStockList({
+  const { list, filters, current, change, search, reset } = useFilteredStockList<Filters>({
+    initial: { search: '', movementType: '', range: 'all', custom: null },
+    query: activityQuery,
     page: 'activity',
     listKey: 'activity',
-    query: () => activityQuery(current.current),
     onFail: (message) => toast(message, { tone: 'bad', ms: 4000 }),
   });
-  const change = (patch: Partial<Filters>) => {
-    current.current = { ...current.current, ...patch };
-    setFilters(current.current);
-    void list.load(true);
-  };
-  const search = useDebouncedSearch((text) => change({ search: text }));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once when the screen opens.
-  useEffect(() => {
-    void list.load(true);
-  }, []);
 
   const pickRange = async (key: string) => {
     if (key !== 'range') {
@@ -92,10 +78,7 @@ export function StockActivityScreen({ tone }: { tone: RoleTone }) {
           active={active}
           cellWidth={100}
           hint={`${stockQty(list.total)} records · last 90 days`}
-          onReset={() => {
-            search.clear();
-            change(initial);
-          }}
+          onReset={reset}
         >
           {[
             <OptionDropdown

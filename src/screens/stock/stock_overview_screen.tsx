@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { JsonMap, QueryMap } from '../../data/api_core';
 import { isObject, type JsonObject, textOf } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -27,8 +27,7 @@ import {
   stockStatusColor,
   stockStatusLabel,
   textAt,
-  useDebouncedSearch,
-  usePagedStockList,
+  useFilteredStockList,
 } from './stock_pages';
 import styles from './stock_pages.module.css';
 
@@ -63,17 +62,15 @@ export function shortcutScale(width: number, widest: number): number {
 
 /** The stock's entry page: counts, shortcuts, the paged directory of every medicine and breakdowns. */
 export function StockOverviewScreen({ tone, goTab }: { tone: RoleTone; goTab: (name: string) => void }) {
-  const [filters, setFilters] = useState<Filters>(NO_FILTERS);
-  const current = useRef(filters);
   const [pageData, setPageData] = useState<JsonMap | null>(null);
   const [companies, setCompanies] = useState<readonly string[]>([]);
   const companiesHeld = useRef(false);
   const [error, setError] = useState<string | null>(null);
-
-  const list = usePagedStockList({
+  const { list, filters, change, search, reset } = useFilteredStockList<Filters>({
+    initial: NO_FILTERS,
+    query: (f): QueryMap => ({ ...f }),
     page: 'overview',
     listKey: 'medicines',
-    query: (): QueryMap => ({ ...current.current }),
     onStart: () => setError(null),
     onReply: (reply) => {
       if (isObject(reply.summary)) setPageData(reply);
@@ -85,17 +82,6 @@ export function StockOverviewScreen({ tone, goTab }: { tone: RoleTone; goTab: (n
     },
     onFail: setError,
   });
-
-  const change = (patch: Partial<Filters>) => {
-    current.current = { ...current.current, ...patch };
-    setFilters(current.current);
-    void list.load(true);
-  };
-  const search = useDebouncedSearch((text) => change({ search: text }));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once when the screen opens.
-  useEffect(() => {
-    void list.load(true);
-  }, []);
 
   const active = Object.values(filters).some((v) => v !== '');
   const summary = isObject(pageData?.summary) ? pageData.summary : {};
@@ -130,15 +116,7 @@ export function StockOverviewScreen({ tone, goTab }: { tone: RoleTone; goTab: (n
           controller={search.controller}
           onChanged={search.typed}
         />
-        <FilterRow
-          active={active}
-          cellWidth={140}
-          hint={`${stockQty(list.total)} medicines`}
-          onReset={() => {
-            search.clear();
-            change(NO_FILTERS);
-          }}
-        >
+        <FilterRow active={active} cellWidth={140} hint={`${stockQty(list.total)} medicines`} onReset={reset}>
           {[
             <SheetFilter
               key="company"

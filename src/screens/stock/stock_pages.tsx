@@ -341,6 +341,41 @@ export function useDebouncedSearch(onSearch: (text: string) => void) {
   return { controller, typed, clear };
 }
 
+/**
+ * A paged stock list with its filters: the filters as shown and as the next load reads them, a
+ * change that applies a patch and reloads with reset, the debounced search box (its trimmed text is
+ * the "search" filter), a reset to the first filters with an empty box, and the first load when the
+ * screen opens.
+ */
+export function useFilteredStockList<F extends { search: string }>({
+  initial,
+  query,
+  ...options
+}: Omit<Parameters<typeof usePagedStockList>[0], 'query'> & {
+  initial: F;
+  /** The query of a set of filters, keys in their fixed order ("offset" follows). */
+  query: (filters: F) => QueryMap;
+}) {
+  const [filters, setFilters] = useState(initial);
+  const current = useRef(initial);
+  const list = usePagedStockList({ ...options, query: () => query(current.current) });
+  const change = (patch: Partial<F>) => {
+    current.current = { ...current.current, ...patch };
+    setFilters(current.current);
+    void list.load(true);
+  };
+  const search = useDebouncedSearch((text) => change({ search: text } as Partial<F>));
+  const reset = () => {
+    search.clear();
+    change(initial);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once when the screen opens.
+  useEffect(() => {
+    void list.load(true);
+  }, []);
+  return { list, filters, current, change, search, reset };
+}
+
 /** The list a paged stock page shows below its controls: error, empty card, rows, spinner, show more. */
 export function PagedRows({
   list,
