@@ -23,6 +23,7 @@ import {
   packsSheet,
   SheetFilter,
   StockHero,
+  shortcutScale,
   stockQty,
   stockStatusColor,
   stockStatusLabel,
@@ -50,15 +51,6 @@ interface Filters {
 }
 
 const NO_FILTERS: Filters = { search: '', company: '', group: '', status: '' };
-
-/**
- * The scale of the shortcut labels for a row width and the widest label's width: three equal buttons
- * 6 px apart, each with 22 px of padding and 26 px of icon and gap, held between 0.6 and 1.
- */
-export function shortcutScale(width: number, widest: number): number {
-  const s = ((width - 12) / 3 - 22) / (widest + 26);
-  return Math.min(1, Math.max(0.6, s));
-}
 
 /** The stock's entry page: counts, shortcuts, the paged directory of every medicine and breakdowns. */
 export function StockOverviewScreen({ tone, goTab }: { tone: RoleTone; goTab: (name: string) => void }) {

@@ -5,6 +5,7 @@ import {
   isoDate,
   mapsAt,
   numAt,
+  shortcutScale,
   stockColorOf,
   stockQty,
   stockStatusColor,
@@ -111,5 +112,17 @@ describe('reply readers', () => {
     expect([numAt(row, 'quantity'), numAt(row, 'minimum')]).toEqual([12.5, 0]);
     expect(mapsAt(row, 'packs')).toEqual([{ label: 'Strip' }]);
     expect(mapsAt(row, 'missing')).toEqual([]);
+  });
+});
+
+describe('shortcutScale', () => {
+  it.each<[string, number, number, number]>([
+    ['a wide row with short labels', 390, 60, 1],
+    ['a row that just fits', 3 * (22 + 100 + 26) + 12, 100, 1],
+    ['a narrower row', 360, 100, ((360 - 12) / 3 - 22) / 126],
+    ['a narrow row with large text', 240, 160, 0.6],
+    ['no room at all', 0, 100, 0.6],
+  ])('scales %s', (_, width, widest, scale) => {
+    expect(shortcutScale(width, widest)).toBeCloseTo(scale, 10);
   });
 });

@@ -117,3 +117,12 @@ export const medicineGroups: readonly { key: string; label: string }[] = [
   { key: 'eye_ear', label: 'Eye/Ear' },
   { key: 'others', label: 'Others' },
 ];
+
+/**
+ * The scale of the shortcut labels for a row width and the widest label's width: three equal buttons
+ * 6 px apart, each with 22 px of padding and 26 px of icon and gap, held between 0.6 and 1.
+ */
+export function shortcutScale(width: number, widest: number): number {
+  const s = ((width - 12) / 3 - 22) / (widest + 26);
+  return Math.min(1, Math.max(0.6, s));
+}
