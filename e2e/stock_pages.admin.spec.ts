@@ -100,6 +100,13 @@ test.describe('stock overview', () => {
     await expect(stockRows(page)).toHaveCount(1);
     expect(queries[2]).toBe('search=napa+5&company=&group=&status=low_stock&offset=0');
 
+    // A picker closed without a choice changes nothing.
+    await page.getByRole('button', { name: 'All Companies' }).click();
+    await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('pick-from')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(queries).toHaveLength(3);
+
     await page.getByRole('button', { name: 'All Companies' }).click();
     const picker = page.getByTestId('pick-from');
     await expect(picker.getByRole('option')).toHaveText(['All Companies', 'Alpha', 'Beta']);
@@ -278,6 +285,12 @@ test.describe('stock activity', () => {
     await expect(moves).toHaveText(['+50 pcs', '\u221250 pcs', '\u221250 pcs']);
     await expect(page.getByTestId('before-after').nth(1)).toHaveText('1,200 → 1,150');
     await expect(page.getByTestId('why-line')).toHaveText(['Company delivery · Checked', 'Broken']);
+    // Only the first entry names who made it and its reference.
+    await expect(page.getByTestId('by-line')).toHaveText(['Belmora']);
+    await expect(page.getByTestId('ref-line')).toHaveText(['Ref GRN-801']);
+    await expect(
+      page.getByTestId('activity-row').nth(1).getByTestId('status-chip').locator('span'),
+    ).toHaveCSS('color', 'rgb(214, 69, 69)');
 
     // Choosing "Date Range" and closing the picker changes nothing.
     await page.getByRole('button', { name: 'All Dates' }).click();
