@@ -14,8 +14,9 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useBoxWidth } from '../../widgets/action_tiles';
 import { showAppSheet } from '../../widgets/app_sheet';
+import { LivePage } from '../../widgets/cm_common';
 import { TextController } from '../../widgets/k_field';
-import { pageErrorMessage } from '../../widgets/page_kit';
+import { type PageRows, pageErrorMessage } from '../../widgets/page_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { LabelValue, ScaleDown } from '../../widgets/ui';
 import styles from './stock_pages.module.css';
@@ -404,5 +405,39 @@ export function PagedRows({
         <ShowMore tone={tone} left={list.total - list.rows.length} onTap={() => void list.load(false)} />
       )}
     </>
+  );
+}
+
+// Loading a page: the live page
+
+/** A query's values joined by "|" after a prefix: how live stock pages name their cached replies. */
+export const stockPageKey = (prefix: string, query: QueryMap): string =>
+  `${prefix}${Object.values(query).join('|')}`;
+
+/**
+ * A stock page loaded as a live page: the reply kept under `cachePrefix` and the query's values shows
+ * at once, then reloads; a changed query (a new `controlPrefix` key) starts a fresh live page. Tabs,
+ * filters and sorts inside the reply are the builder's and cause no request.
+ */
+export function StockLivePage({
+  page,
+  query,
+  cachePrefix,
+  controlPrefix,
+  builder,
+}: {
+  page: string;
+  query: QueryMap;
+  cachePrefix: string;
+  controlPrefix: string;
+  builder: PageRows;
+}) {
+  return (
+    <LivePage
+      key={stockPageKey(controlPrefix, query)}
+      cacheKey={stockPageKey(cachePrefix, query)}
+      loader={() => Api.I.stockPage(page, query)}
+      builder={builder}
+    />
   );
 }

@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import { Api } from '../../data/api';
 import type { QueryMap } from '../../data/api_core';
 import { type JsonObject, objectIn } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -11,7 +10,6 @@ import * as I from '../../ui/icon_paths';
 import { useListenable } from '../../ui/notifier';
 import { FitOrScrollRow } from '../../widgets/action_tiles';
 import { useScreenMetrics } from '../../widgets/app_sheet';
-import { LivePage } from '../../widgets/cm_common';
 import { type DateRange, dmDay, dmPickRange, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { TextController } from '../../widgets/k_field';
 import { Rise } from '../../widgets/motion';
@@ -19,7 +17,7 @@ import { ScrollBox } from '../../widgets/paged_list';
 import { KpiTile } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard, StatusChip } from '../../widgets/ui';
-import { isoDate, mapsAt, SheetFilter, StockHero, stockQty, textAt } from './stock_pages';
+import { isoDate, mapsAt, SheetFilter, StockHero, StockLivePage, stockQty, textAt } from './stock_pages';
 import styles from './stock_pages.module.css';
 import {
   brandLines,
@@ -74,9 +72,6 @@ export function soldQuery(preset: string, saleType: string, custom: DateRange | 
   return q;
 }
 
-/** The cache key of a query: "stock-sold-" and its values joined by "|". */
-export const soldCacheKey = (q: QueryMap): string => `stock-sold-${Object.values(q).join('|')}`;
-
 /**
  * What left the shelves in a period: totals, the top medicine and company, and the sale lines, brands
  * and medicines of one server reply. Period and sale type change the query (a fresh live page); tabs,
@@ -93,7 +88,6 @@ export function StockSoldScreen({ tone }: { tone: RoleTone }) {
   const [sort, setSort] = useState<'qty' | 'name'>('qty');
 
   const query = soldQuery(preset, saleType, custom);
-  const values = Object.values(query).join('|');
 
   const pickPeriod = async (key: string) => {
     if (key !== 'custom') {
@@ -140,10 +134,11 @@ export function StockSoldScreen({ tone }: { tone: RoleTone }) {
         </FilterRow>
       </div>
       <div className={styles.fill}>
-        <LivePage
-          key={`sold-${values}`}
-          cacheKey={soldCacheKey(query)}
-          loader={() => Api.I.stockPage('sold', query)}
+        <StockLivePage
+          page="sold"
+          query={query}
+          cachePrefix="stock-sold-"
+          controlPrefix="sold-"
           builder={(reply) => [
             <SoldContent
               key="sold"
