@@ -10,6 +10,7 @@ import * as shopExtras from './shop_extras.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as staff from './staff.ts';
+import * as stockPages from './stock_pages.ts';
 
 /** Every feature module of the demo server; each adds its own endpoints. */
 const modules: { register(r: Router, s: DemoState): void }[] = [
@@ -23,6 +24,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   periphery,
   money,
   shell,
+  stockPages,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -137,9 +137,6 @@ describe('the page router', () => {
     [delivery, 'Trash', 'TrashScreen', { onChange: F }],
     [owner, 'Customers', 'ShopCustomersScreen', {}],
     [salesman, 'Customers', null, {}],
-    [owner, 'Stock Overview', 'StockOverviewScreen', { goTab: F }],
-    [owner, 'Stock Activity', 'StockActivityScreen', {}],
-    [owner, 'Medicine Sold', 'StockSoldScreen', {}],
     [owner, 'Low Stock', 'StockReorderScreen', {}],
     [salesman, 'Low Stock', null, {}],
     [salesman, 'Short Stock', 'LowStockListScreen', {}],
@@ -203,6 +200,35 @@ describe('the page router', () => {
     }
     expect(shown?.dataset.standsFor).toBe(standsFor);
     expect(argsOf(shown!)).toEqual({ tone: RoleTone.of(role).label, ...args });
+  });
+});
+
+describe('the stock pages', () => {
+  it.each<[Role, string, string | null]>([
+    [owner, 'Stock Overview', 'stock-overview'],
+    [owner, 'Stock Activity', 'stock-activity'],
+    [owner, 'Medicine Sold', 'stock-sold'],
+    [salesman, 'Stock Overview', null],
+    [salesman, 'Stock Activity', null],
+    [delivery, 'Medicine Sold', null],
+  ])('gives the %s for "%s" the screen %s', async (role, name, testId) => {
+    mount(role);
+    await call('goTab', name);
+    expect(pushedTitles()).toEqual([name]);
+    const page = screen.getByTestId('pushed-page');
+    for (const id of ['stock-overview', 'stock-activity', 'stock-sold']) {
+      expect(within(page).queryByTestId(id) !== null).toBe(id === testId);
+    }
+  });
+
+  it('lets the overview open the other stock pages through the shell', async () => {
+    mount(owner);
+    await call('goTab', 'Stock Overview');
+    await user().click(
+      within(screen.getByTestId('stock-shortcuts')).getByRole('button', { name: 'Low Stock' }),
+    );
+    expect(pushedTitles()).toEqual(['Stock Overview', 'Low Stock']);
+    expect(top().dataset.standsFor).toBe('StockReorderScreen');
   });
 });
 

@@ -24,6 +24,9 @@ import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
+import { StockActivityScreen } from '../stock/stock_activity_screen';
+import { StockOverviewScreen } from '../stock/stock_overview_screen';
+import { StockSoldScreen } from '../stock/stock_sold_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
 import type { ShellOps } from './shell_ops';
@@ -535,11 +538,11 @@ class ShellState extends Notifier {
         case 'Customers':
           return <S.ShopCustomersScreen tone={tone} />;
         case 'Stock Overview':
-          return <S.StockOverviewScreen tone={tone} goTab={ops.goTab} />;
+          return <StockOverviewScreen tone={tone} goTab={ops.goTab} />;
         case 'Stock Activity':
-          return <S.StockActivityScreen tone={tone} />;
+          return <StockActivityScreen tone={tone} />;
         case 'Medicine Sold':
-          return <S.StockSoldScreen tone={tone} />;
+          return <StockSoldScreen tone={tone} />;
         case 'Low Stock':
           return <S.StockReorderScreen tone={tone} />;
       }
