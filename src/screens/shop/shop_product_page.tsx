@@ -372,6 +372,7 @@ class _ShopProductPageState {
   async _rate(stars: number): Promise<void> {
     if (this.ratingInFlight) return;
     platform.haptics.selection();
+    const before = this.myStars;
     this.myStars = stars;
     this.ratingInFlight = true;
     this.redraw();
@@ -382,15 +383,16 @@ class _ShopProductPageState {
       if (isObject(reply.stats)) this.rating = reply.stats;
       this.ratingInFlight = false;
       this.redraw();
-      // The platform's haptics have no lighter impact than this one.
-      platform.haptics.heavy();
+      platform.haptics.medium();
       shopToast('⭐ ধন্যবাদ! রেটিং সেভ হয়েছে');
     } catch (e) {
       if (this.closed) return;
-      // Any failure frees the stars again; only the client's own carries a message for the customer.
+      // Any failure frees the stars again and shows the rating the server still holds; only the
+      // client's own failure carries a message for the customer.
+      this.myStars = before;
       this.ratingInFlight = false;
       this.redraw();
-      shopToast(e instanceof ShopException ? e.message : UNEXPECTED);
+      shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
     }
   }
 }
