@@ -116,7 +116,10 @@ describe('ShopProductCard', () => {
     render(<NavHost root={<ShopProductCard card={makeCard({ vid: '7' })} />} />);
     await userEvent.click(screen.getByText('Add to Cart'));
     expect(Nav.routes.at(-1)?.options.name).toBe('shop-product-add');
-    expect(screen.getByTestId('shop-placeholder').textContent).toContain('"diaper"');
+    await waitFor(() => expect(screen.getByTestId('quick-add').dataset.state).toBe('shown'));
+    // Without variants there is nothing to buy.
+    expect(screen.getByTestId('quick-add-main').textContent).toBe('Out of stock');
+    expect(load).toHaveBeenCalledWith('diaper');
     act(() => Nav.pop());
     await userEvent.click(screen.getByRole('button', { name: 'Baby Diaper' }));
     expect(Nav.routes.at(-1)?.options.name).toBe('ShopProductPage');

@@ -33,8 +33,7 @@ import {
   useReducedMotion,
 } from '../../widgets/motion';
 import { catColorsOf, MadePicture } from '../../widgets/shop_look';
-import { ShopProductAddPlaceholder } from '../placeholders/shop_screens';
-import { ShopProductPage } from './shop_lazy_pages';
+import { ShopProductAddSheet, ShopProductPage } from './shop_lazy_pages';
 import styles from './shop_products_ui.module.css';
 import { shopMoney } from './shop_widgets';
 
@@ -108,15 +107,19 @@ export async function openShopProduct(slug: string, { vid = 0 }: { vid?: number 
   await Nav.push(...fadeRoute(<ShopProductPage slug={slug} vid={vid} />, 'ShopProductPage'));
 }
 
-/** Opens the quick-add sheet for a product variant; completes when it closes. */
+/**
+ * Opens the quick-add sheet for a product variant (`vid` below 1: the product's default), preselecting
+ * a unit and a quantity when given; completes when it closes.
+ */
 export async function showShopProductAdd(
   slug: string,
   vid: number,
-  _options: { here?: boolean; qty?: number; unit?: string } = {},
+  { here = false, qty = 0, unit = '' }: { here?: boolean; qty?: number; unit?: string } = {},
 ): Promise<void> {
-  await showAppSheet(() => <ShopProductAddPlaceholder slug={slug} vid={vid} />, {
+  await showAppSheet(() => <ShopProductAddSheet slug={slug} vid={vid} unit={unit} qty={qty} here={here} />, {
     backgroundColor: K.white,
     shape: { topRadius: 24 },
+    scroll: true,
     name: 'shop-product-add',
   });
 }
