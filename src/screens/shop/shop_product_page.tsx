@@ -96,12 +96,50 @@ const TABS: readonly [number, string][] = [
  * What the product page and the quick-add sheet share: the product, the chosen variant, unit and
  * quantity, and the rules that keep them consistent.
  */
-class _ShopProductPageStateLite {
+abstract class _ShopProductPageStateLite {
   product: JsonObject | null = null;
   variant: JsonObject | null = null;
   unitCode = '';
   quantity = 1;
   lastReply = '';
+  /** The message of a failed first load. */
+  error: string | null = null;
+  protected closed = false;
+
+  constructor(private readonly draw: () => void) {}
+
+  redraw(): void {
+    if (!this.closed) this.draw();
+  }
+
+  /** Applies a reply whose text differs from the one shown. */
+  protected abstract applyReply(reply: JsonObject): void;
+
+  /**
+   * Loads the product. A reply equal to the one shown changes nothing; a failure shows only while no
+   * product is shown, and only the client's own failure carries a message meant for the customer.
+   */
+  protected async loadReply(slug: string): Promise<void> {
+    try {
+      const reply = await ShopApi.I.product(slug);
+      if (this.closed || JSON.stringify(reply) === this.lastReply) return;
+      this.applyReply(reply);
+      this.redraw();
+    } catch (e) {
+      if (this.closed || this.product !== null) return;
+      this.error = e instanceof ShopException ? e.message : UNEXPECTED;
+      this.redraw();
+    }
+  }
+
+  /** Shows a reply's product on the variant of this id (else the first), keeping the unit where it can. */
+  protected takeProduct(reply: JsonObject, variantId: number): void {
+    const unit = this.unitCode;
+    this.lastReply = JSON.stringify(reply);
+    this.product = objectIn(reply.product);
+    this.variant = this.variantWithId(variantId);
+    this.unitCode = this.unitKept(unit);
+  }
 
   get variants(): JsonObject[] {
     return this.product ? objectsIn(this.product.variants) : [];
@@ -215,7 +253,6 @@ class _ShopProductPageStateLite {
  */
 class _ShopProductPageState extends _ShopProductPageStateLite {
   similar: JsonObject[] = [];
-  error: string | null = null;
   photoIndex = 0;
   tab = 0;
   /** The gallery's pager while it is on screen. */
@@ -225,7 +262,6 @@ class _ShopProductPageState extends _ShopProductPageStateLite {
   ratingInFlight = false;
   myStars = 0;
 
-  private closed = false;
   private adding = false;
   private sliding = false;
   private stopSlide: () => void = () => {};
@@ -233,9 +269,9 @@ class _ShopProductPageState extends _ShopProductPageStateLite {
   constructor(
     readonly slug: string,
     readonly vid: number,
-    private readonly draw: () => void,
+    draw: () => void,
   ) {
-    super();
+    super(draw);
     // The kept reply shows in the first frame.
     const kept = ShopApi.I.productKept(slug);
     if (kept !== null) this._apply(kept);
@@ -244,17 +280,13 @@ class _ShopProductPageState extends _ShopProductPageStateLite {
   /** Starts loading; the returned function closes the page. */
   open(): () => void {
     this.closed = false;
-    void this._load();
+    void this.loadReply(this.slug);
     if (ShopApi.I.signedIn) void this._askRating();
     return () => {
       this.closed = true;
       this.stopSlide();
       this.pager = null;
     };
-  }
-
-  redraw(): void {
-    if (!this.closed) this.draw();
   }
 
   // Derived values.
@@ -288,33 +320,18 @@ class _ShopProductPageState extends _ShopProductPageStateLite {
 
   // Loading.
 
-  async _load(): Promise<void> {
-    try {
-      const reply = await ShopApi.I.product(this.slug);
-      if (this.closed) return;
-      if (JSON.stringify(reply) === this.lastReply) return;
-      this._apply(reply);
-      this.redraw();
-    } catch (e) {
-      if (this.closed || this.product !== null) return;
-      // Only the client's own failure carries a message meant for the customer.
-      this.error = e instanceof ShopException ? e.message : UNEXPECTED;
-      this.redraw();
-    }
+  protected applyReply(reply: JsonObject): void {
+    this._apply(reply);
   }
 
   /** Makes a reply the shown one, keeping the customer's variant and unit where they still exist. */
   _apply(reply: JsonObject): void {
     const remembered = this.product !== null && this.variant ? _int(this.variant.id) : 0;
-    const unit = this.unitCode;
-    this.lastReply = JSON.stringify(reply);
-    this.product = objectIn(reply.product);
+    const wanted =
+      remembered > 0 ? remembered : this.vid > 0 ? this.vid : _int(objectIn(reply.product).defaultVariantId);
+    this.takeProduct(reply, wanted);
     this.similar = objectsIn(reply.similar);
     this.rating = isObject(reply.rating) ? reply.rating : null;
-    const wanted =
-      remembered > 0 ? remembered : this.vid > 0 ? this.vid : _int(this.product.defaultVariantId);
-    this.variant = this.variantWithId(wanted);
-    this.unitCode = this.unitKept(unit);
   }
 
   // The customer's choices.
@@ -1502,15 +1519,13 @@ interface QuickAddArgs {
 
 class _QuickAddState extends _ShopProductPageStateLite {
   busy = false;
-  error: string | null = null;
-  private closed = false;
 
   constructor(
     readonly args: QuickAddArgs,
-    private readonly draw: () => void,
+    draw: () => void,
     readonly close: () => void,
   ) {
-    super();
+    super(draw);
     const kept = ShopApi.I.productKept(args.slug);
     if (kept !== null) this._first(kept);
   }
@@ -1520,21 +1535,13 @@ class _QuickAddState extends _ShopProductPageStateLite {
     return this.args.vid;
   }
 
-  get shown(): boolean {
-    return !this.closed;
-  }
-
   /** Starts the load; the returned function marks the sheet closed. */
   open(): () => void {
     this.closed = false;
-    void this.load();
+    void this.loadReply(this.args.slug);
     return () => {
       this.closed = true;
     };
-  }
-
-  redraw(): void {
-    if (!this.closed) this.draw();
   }
 
   /** The cart line this variant and unit already have. */
@@ -1550,20 +1557,10 @@ class _QuickAddState extends _ShopProductPageStateLite {
     return first === undefined ? '' : _s(first);
   }
 
-  private async load(): Promise<void> {
-    try {
-      const reply = await ShopApi.I.product(this.args.slug);
-      if (this.closed) return;
-      const text = JSON.stringify(reply);
-      if (text === this.lastReply) return;
-      if (this.product === null) this._first(reply);
-      else this.refresh(reply, text);
-      this.redraw();
-    } catch (e) {
-      if (this.closed || this.product !== null) return;
-      this.error = e instanceof ShopException ? e.message : UNEXPECTED;
-      this.redraw();
-    }
+  /** The first reply, or a changed one while a product shows: its variant (by id) and unit stay. */
+  protected applyReply(reply: JsonObject): void {
+    if (this.product === null) this._first(reply);
+    else this.takeProduct(reply, _int(this.variant?.id));
   }
 
   /** The first reply: the wanted variant, then the caller's unit or the cart's, then its quantity. */
@@ -1579,16 +1576,6 @@ class _QuickAddState extends _ShopProductPageStateLite {
     else if (line !== undefined && this.hasUnit(line.unit)) this.unitCode = line.unit;
     this.follow();
     if (this.args.qty > 0) this.quantity = this.args.qty;
-  }
-
-  /** A changed reply while a product shows: the variant (by id) and unit (by code) stay where they can. */
-  private refresh(reply: JsonObject, text: string): void {
-    const id = _int(this.variant?.id);
-    const unit = this.unitCode;
-    this.lastReply = text;
-    this.product = objectIn(reply.product);
-    this.variant = this.variantWithId(id);
-    this.unitCode = this.unitKept(unit);
   }
 
   /** The quantity of the cart line for this variant and unit, when there is one. */
