@@ -1754,31 +1754,19 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
         <QuickAddOption key={i} sheet={sheet} option={o} />
       ))}
       {units.length >= 2 && (
-        <div className={styles.qaGroup}>
-          <div style={ts(13, { weight: 600, color: GREY })}>Pack</div>
-          <div className={styles.qaChips}>
-            {units.map((x, i) => {
-              const code = _s(x.code);
-              const on = code === sheet.unitCode;
-              return (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: units have no key but their place.
-                  key={i}
-                  type="button"
-                  className={styles.qaChip}
-                  aria-pressed={on}
-                  style={qaChipLook(on)}
-                  onClick={() => sheet.setUnit(code)}
-                >
-                  <span style={ts(13, { weight: on ? 700 : 600, color: on ? DEEP_GREEN : K.ink })}>
-                    {packName(code, _s(x.label))}
-                  </span>
-                  <span style={ts(11.5, { color: on ? DEEP_GREEN : GREY })}>{shopMoney(_n(x.price))}</span>
-                </button>
-              );
-            })}
-          </div>
-        </div>
+        <QaGroup label="Pack">
+          {units.map((x, i) => {
+            const code = _s(x.code);
+            const on = code === sheet.unitCode;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: units have no key but their place.
+              <QaChip key={i} on={on} onTap={() => sheet.setUnit(code)}>
+                <span style={qaChipText(on)}>{packName(code, _s(x.label))}</span>
+                <span style={ts(11.5, { color: on ? DEEP_GREEN : GREY })}>{shopMoney(_n(x.price))}</span>
+              </QaChip>
+            );
+          })}
+        </QaGroup>
       )}
       <div className={styles.qaGroup}>
         <div style={ts(13, { weight: 600, color: GREY })}>Quantity</div>
@@ -1849,11 +1837,36 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
   );
 }
 
-function qaChipLook(on: boolean): CSSProperties {
-  return {
-    background: css(on ? PALE_GREEN : K.white),
-    border: on ? `1.6px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
-  };
+/** A labelled, centred and wrapping row of chips. */
+function QaGroup({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
+  return (
+    <div className={styles.qaGroup} data-testid={testId}>
+      <div style={ts(13, { weight: 600, color: GREY })}>{label}</div>
+      <div className={styles.qaChips}>{children}</div>
+    </div>
+  );
+}
+
+/** One chip of the sheet, highlighted (green fill and border) when chosen. */
+function QaChip({ on, onTap, children }: { on: boolean; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.qaChip}
+      aria-pressed={on}
+      style={{
+        background: css(on ? PALE_GREEN : K.white),
+        border: on ? `1.6px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
+      }}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+function qaChipText(on: boolean): CSSProperties {
+  return ts(13, { weight: on ? 700 : 600, color: on ? DEEP_GREEN : K.ink });
 }
 
 /** One option: its name over a chip for each of its values that some variant has. */
@@ -1865,37 +1878,25 @@ function QuickAddOption({ sheet, option }: { sheet: _QuickAddState; option: Json
     sheet.variants.some((x) => _int(objectIn(x.values)[key]) === _int(v.id)),
   );
   return (
-    <div className={styles.qaGroup} data-testid="quick-add-option">
-      <div style={ts(13, { weight: 600, color: GREY })}>{_s(option.name)}</div>
-      <div className={styles.qaChips}>
-        {carried.map((v, i) => {
-          const on = chosen === _int(v.id);
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: values have no key but their place.
-              key={i}
-              type="button"
-              className={styles.qaChip}
-              aria-pressed={on}
-              style={qaChipLook(on)}
-              onClick={() => sheet.pick(_int(option.id), _int(v.id))}
-            >
-              <span className={styles.qaChipLine}>
-                {swatch && (
-                  <span
-                    className={styles.qaSwatch}
-                    style={{ background: css(hexColor(v.color, LIGHT_GREY)) }}
-                    data-testid="quick-add-swatch"
-                  />
-                )}
-                <span style={ts(13, { weight: on ? 700 : 600, color: on ? DEEP_GREEN : K.ink })}>
-                  {_s(v.value)}
-                </span>
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </div>
+    <QaGroup label={_s(option.name)} testId="quick-add-option">
+      {carried.map((v, i) => {
+        const on = chosen === _int(v.id);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: values have no key but their place.
+          <QaChip key={i} on={on} onTap={() => sheet.pick(_int(option.id), _int(v.id))}>
+            <span className={styles.qaChipLine}>
+              {swatch && (
+                <span
+                  className={styles.qaSwatch}
+                  style={{ background: css(hexColor(v.color, LIGHT_GREY)) }}
+                  data-testid="quick-add-swatch"
+                />
+              )}
+              <span style={qaChipText(on)}>{_s(v.value)}</span>
+            </span>
+          </QaChip>
+        );
+      })}
+    </QaGroup>
   );
 }
