@@ -1611,7 +1611,7 @@ class _QuickAddState extends _ShopProductPageStateLite {
       ShopCart.I.set(line, line.unit, this.quantity);
       platform.haptics.medium();
       this.close();
-      shopToast('✓ কার্ট আপডেট হয়েছে', 'good');
+      shopToast('✓ কার্ট আপডেট হয়েছে');
       return;
     }
     this.busy = true;
@@ -1623,7 +1623,7 @@ class _QuickAddState extends _ShopProductPageStateLite {
       platform.haptics.medium();
       if (!this.closed) {
         this.close();
-        shopToast('✓ কার্টে যোগ হয়েছে', 'good');
+        shopToast('✓ কার্টে যোগ হয়েছে');
       }
     } catch (e) {
       // The sheet stays open with what was chosen; a failure that is not the client's own says so too.

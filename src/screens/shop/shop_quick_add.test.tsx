@@ -196,7 +196,7 @@ describe('opening', () => {
     expect(screen.queryByRole('button', { name: 'Full Details →' })).toBeNull();
     fireEvent.click(main());
     await waitFor(() => expect(lines(m)).toEqual([['R-3', 'UNIT', 3, '']]));
-    expect(m.toastSlot.value).toMatchObject({ message: '✓ কার্ট আপডেট হয়েছে', tone: 'good' });
+    expect(m.toastSlot.value).toMatchObject({ message: '✓ কার্ট আপডেট হয়েছে', tone: 'info' });
     expect(m.mem.haptics.calls.at(-1)).toBe('medium');
   });
 
@@ -330,7 +330,7 @@ describe('adding', () => {
     const asked = shopDemo(demo.state).seen.filter((r) => r.path === '/shop/items');
     expect(asked.map((r) => new URLSearchParams(r.query).get('codes'))).toEqual(['R-4']);
     expect(lines(m)).toEqual([['R-4', 'UNIT', 2, 'Kit Romper · Size: M · Colour: Sky']]);
-    expect(m.toastSlot.value).toMatchObject({ message: '✓ কার্টে যোগ হয়েছে', tone: 'good' });
+    expect(m.toastSlot.value).toMatchObject({ message: '✓ কার্টে যোগ হয়েছে', tone: 'info' });
     expect(m.mem.haptics.calls.at(-1)).toBe('medium');
   });
 
