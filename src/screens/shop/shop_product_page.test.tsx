@@ -385,6 +385,9 @@ describe('loading', () => {
     serve(PICKING);
     act(() => void m.Nav.push(<m.ShopProductPage slug={SLUG} vid={0} />));
     expect(pageEl().dataset.state).toBe('shown');
+    // The second opening's reload reaches the server before the next test scripts its replies.
+    await waitFor(() => expect(productLoads()).toBe(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 });
 
