@@ -231,7 +231,9 @@ test('the cart survives a reload', async ({ page }) => {
   await expect(row(page, 'OME20')).toContainText('1 পাতা');
 });
 
-test('the tray steps every 5 s and pauses 8 s after a drag', async ({ page }, info) => {
+test('the tray steps every 5 s, pauses 8 s after a drag but not after a tap, and settles on a card', async ({
+  page,
+}, info) => {
   await page.clock.install({ time: new Date('2026-03-10T06:00:00Z') });
   await openHarness(page);
   const tray = page.getByTestId('shop-tray');
@@ -259,22 +261,30 @@ test('the tray steps every 5 s and pauses 8 s after a drag', async ({ page }, in
   await page.clock.runFor(5000);
   expect(await position()).toBe(2 * step);
 
-  // A drag by touch, back towards the start.
+  // A tap on the strip is no drag: the next tick steps on as before.
   const box = (await tray.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(5000);
+  expect(await position()).toBe(3 * step);
+
+  // A drag by touch, back towards the start, ending between two cards.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y }] });
   for (const x of [130, 170, 210, 250, 290]) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(position).toBeLessThan(2 * step);
-  await page.waitForTimeout(600);
+  await expect.poll(position).toBeLessThan(3 * step);
+  // The strip settles on the nearest card edge.
+  await page.clock.runFor(600);
   const dragged = await position();
+  expect(dragged).toBe(2 * step);
   await keepScreenshot(page, info, 'tray-after-drag');
 
   // No step before 8 whole seconds have passed since the drag began.
-  await page.clock.runFor(7900);
+  await page.clock.runFor(7300);
   expect(await position()).toBe(dragged);
   // The tick after that steps on again (ticks stay 5 s apart; the next one is 9 s after the drag).
   await page.clock.runFor(5100);

@@ -128,12 +128,11 @@ function productJson(p: DemoProduct, rating: { avg: number; n: number; by: numbe
   };
 }
 
-/** The end of the demo sale: the end of the day after tomorrow, local time, written with a blank. */
+/** The end of the demo sale: the end of the day after tomorrow in Bangladesh (UTC+6), written with a blank. */
 function saleEnd(): string {
-  const end = new Date();
-  end.setDate(end.getDate() + 2);
+  const end = new Date(Date.now() + 6 * 3_600_000 + 2 * 86_400_000);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${end.getFullYear()}-${two(end.getMonth() + 1)}-${two(end.getDate())} 23:59:59`;
+  return `${end.getUTCFullYear()}-${two(end.getUTCMonth() + 1)}-${two(end.getUTCDate())} 23:59:59`;
 }
 
 function homeJson() {

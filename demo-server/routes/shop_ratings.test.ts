@@ -98,6 +98,23 @@ describe('the demo ratings', () => {
     expect((await call('GET', '/my/rating', { session })).json.product).toBeUndefined();
   });
 
+  it('gives every product card the rating its page shows', async () => {
+    const cards = ((await call('GET', '/home')).json.products as { items: Record<string, unknown>[] }).items;
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      const page = (await call('GET', `/p/${String(card.slug)}`)).json.rating as
+        | { avg: number; n: number }
+        | undefined;
+      expect({ slug: card.slug, ...(card.rate as object) }).toEqual({
+        slug: card.slug,
+        avg: page?.avg ?? 0,
+        n: page?.n ?? 0,
+      });
+    }
+    const diaper = cards.find((c) => c.slug === 'baby-diaper-soft');
+    expect(diaper?.rate).toEqual({ avg: 4.44, n: 48 });
+  });
+
   it('sends no rating for a product nobody has rated', async () => {
     expect((await call('GET', '/p/pregnancy-test')).json.rating).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import {
   type DemoProduct,
   type DemoShopCustomer,
+  demoRatingSummary,
   productPhotos,
   SHOP_PRODUCTS,
 } from '../../src/demo/shop_catalogue.ts';
@@ -27,9 +28,7 @@ function ratingsDemo(s: DemoState): RatingsDemo {
 export function ratingSummary(s: DemoState, p: DemoProduct): { avg: number; n: number; by: number[] } {
   const by = [...p.ratings];
   for (const stars of ratingsDemo(s).given.get(p.slug)?.values() ?? []) by[stars - 1]++;
-  const n = by.reduce((a, b) => a + b, 0);
-  const total = by.reduce((a, count, i) => a + count * (i + 1), 0);
-  return { avg: n === 0 ? 0 : Math.round((total / n) * 100) / 100, n, by };
+  return demoRatingSummary(by);
 }
 
 /** The customer's rating endpoints under "/api/app/v1/shop/my/rating"; all need a signed-in customer. */

@@ -851,7 +851,14 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
 export const off = (price: number, mrp: number) =>
   mrp > price ? Math.round(((mrp - price) / mrp) * 100) : 0;
 
-/** A product as its card shows it, the way the home's blocks send it. */
+/** A rating summary from the counts of one to five stars: the average to two decimals and the count. */
+export function demoRatingSummary(by: readonly number[]): { avg: number; n: number; by: number[] } {
+  const n = by.reduce((a, b) => a + b, 0);
+  const total = by.reduce((a, count, i) => a + count * (i + 1), 0);
+  return { avg: n === 0 ? 0 : Math.round((total / n) * 100) / 100, n, by: [...by] };
+}
+
+/** A product as its card shows it, the way the home's blocks send it; its rating is the page's. */
 export function demoProductCard(p: DemoProduct) {
   const v = p.variants[0];
   return {
@@ -864,7 +871,7 @@ export function demoProductCard(p: DemoProduct) {
     inStock: p.variants.some((x) => x.inStock),
     pick: '',
     choices: p.option ? [{ name: p.option, values: p.variants.map((x) => x.value) }] : [],
-    rate: { avg: 4 + (p.id % 10) / 10, n: 3 + p.id },
+    rate: (({ avg, n }) => ({ avg, n }))(demoRatingSummary(p.ratings)),
     price: v.price,
     mrp: v.mrp,
   };

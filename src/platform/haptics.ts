@@ -1,6 +1,7 @@
-/** Touch feedback: a light selection tick, a heavy impact, the system click sound. */
+/** Touch feedback: a light selection tick, a medium and a heavy impact, the system click sound. */
 export interface Haptics {
   selection(): void;
+  medium(): void;
   heavy(): void;
   click(): void;
 }
@@ -18,6 +19,10 @@ export class BrowserHaptics implements Haptics {
     this.vibrate(8);
   }
 
+  medium(): void {
+    this.vibrate(18);
+  }
+
   heavy(): void {
     this.vibrate(30);
   }
@@ -29,9 +34,12 @@ export class BrowserHaptics implements Haptics {
 
 /** Records what was asked (tests). */
 export class MemoryHaptics implements Haptics {
-  readonly calls: ('selection' | 'heavy' | 'click')[] = [];
+  readonly calls: ('selection' | 'medium' | 'heavy' | 'click')[] = [];
   selection(): void {
     this.calls.push('selection');
+  }
+  medium(): void {
+    this.calls.push('medium');
   }
   heavy(): void {
     this.calls.push('heavy');

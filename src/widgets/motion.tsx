@@ -38,6 +38,39 @@ export function useReducedMotion(): boolean {
   );
 }
 
+/** A spring's motion from a start: the position and the velocity (per second) at t seconds. */
+export interface SpringMotion {
+  readonly to: number;
+  at(t: number): number;
+  velocityAt(t: number): number;
+  /** Whether the motion has come to rest at its end (within half a pixel, nearly still). */
+  doneAt(t: number): boolean;
+}
+
+/**
+ * A critically damped spring (damping 2·√(mass·stiffness)) from a position to a target, starting with
+ * a velocity: it settles without swinging back and forth.
+ */
+export function criticalSpring(
+  from: number,
+  to: number,
+  velocity: number,
+  { mass = 0.5, stiffness = 120 }: { mass?: number; stiffness?: number } = {},
+): SpringMotion {
+  const damping = 2 * Math.sqrt(mass * stiffness);
+  const w = damping / (2 * mass);
+  const a = from - to;
+  const b = velocity + w * a;
+  const at = (t: number) => to + (a + b * t) * Math.exp(-w * t);
+  const velocityAt = (t: number) => (b - w * (a + b * t)) * Math.exp(-w * t);
+  return {
+    to,
+    at,
+    velocityAt,
+    doneAt: (t) => Math.abs(at(t) - to) < 0.5 && Math.abs(velocityAt(t)) < 5,
+  };
+}
+
 /** The ease-out cubic curve (the cubic Bézier 0.215, 0.61, 0.355, 1). */
 export function easeOutCubic(x: number): number {
   const c = Math.max(0, Math.min(1, x));

@@ -87,14 +87,3 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
     </PlaceholderPage>
   );
 }
-
-/** Stands for the quick-add sheet's content until it is built. */
-export function ShopProductAddPlaceholder({ slug, vid }: { slug: string; vid: number }) {
-  return (
-    <div className={styles.sheet} data-testid="shop-placeholder" data-stands-for="showShopProductAdd">
-      <div style={ts(16, { weight: 700 })}>Quick add</div>
-      <p style={ts(14, { color: K.muted })}>Placeholder for showShopProductAdd.</p>
-      <Args values={{ slug, vid }} />
-    </div>
-  );
-}

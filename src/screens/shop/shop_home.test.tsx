@@ -359,7 +359,9 @@ describe('the search', () => {
     await waitFor(() => expect(rowCodes()).toHaveLength(2));
     scriptShopReply(demo.state, 'GET', '/shop/search', fail(500, 'সার্চ এখন কাজ করছে না'));
     await typeSearch('x');
-    await waitFor(() => expect(m.toastSlot.value?.message).toBe('সার্চ এখন কাজ করছে না'));
+    await waitFor(() =>
+      expect(m.toastSlot.value).toMatchObject({ message: 'সার্চ এখন কাজ করছে না', tone: 'bad' }),
+    );
     expect(screen.queryByRole('progressbar', { name: 'Searching' })).toBeNull();
     expect(rowCodes()).toHaveLength(2);
   });
@@ -371,7 +373,9 @@ describe('the search', () => {
     const empty = await screen.findByTestId('search-empty');
     scriptShopReply(demo.state, 'POST', '/shop/missing', fail(429, 'একটু পরে আবার চেষ্টা করুন'));
     await userEvent.click(within(empty).getByRole('button', { name: '📩 দোকানকে জানান — এটা লাগবে' }));
-    await waitFor(() => expect(m.toastSlot.value?.message).toBe('একটু পরে আবার চেষ্টা করুন'));
+    await waitFor(() =>
+      expect(m.toastSlot.value).toMatchObject({ message: 'একটু পরে আবার চেষ্টা করুন', tone: 'bad' }),
+    );
     expect(within(empty).getByRole('button', { name: '📩 দোকানকে জানান — এটা লাগবে' })).toBeTruthy();
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
 import {
@@ -109,14 +109,15 @@ describe('a collection block', () => {
 });
 
 describe('the countdown', () => {
-  const now = new Date(2025, 0, 1, 10, 0, 0);
+  // 10:00 in Bangladesh, where an end written without a zone is read.
+  const now = new Date('2025-01-01T10:00:00+06:00');
   const boxes = () =>
     [...(screen.queryByTestId('countdown')?.children ?? [])].map((b) => b.firstChild?.textContent);
   const labels = () => [...screen.getByTestId('countdown').children].map((b) => b.lastChild?.textContent);
 
-  function showCountdown(countdown: string) {
+  function showCountdown(countdown: string, at: Date = now) {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    vi.setSystemTime(now);
+    vi.setSystemTime(at);
     show(colBlock(makeCol({ countdown, layout: { ph: { look: 'grid' } } })));
   }
 
@@ -126,11 +127,29 @@ describe('the countdown', () => {
     ['an end 120 days on', '2025-05-01 10:00:00', ['120', '00', '00', '00']],
     ['an unreadable text', 'soon', []],
     ['an end already past', '2025-01-01 09:59:59', []],
+    ['an end with its own zone', '2025-01-01T05:00:00Z', ['00', '01', '00', '00']],
+    ['an end with an offset', '2025-01-01T10:00:00-01:00', ['00', '07', '00', '00']],
   ])('for %s shows %j', (_, end, shown) => {
     showCountdown(end);
     expect(boxes()).toEqual(shown);
     if (shown.length === 0) expect(screen.queryByTestId('countdown')).toBeNull();
     else expect(labels()).toEqual(['দিন', 'ঘণ্টা', 'মিনিট', 'সেকেন্ড']);
+  });
+
+  describe.each(['UTC', 'Asia/Dhaka', 'America/New_York'])('with the phone on %s', (zone) => {
+    const phoneZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+    afterEach(() => {
+      if (phoneZone === undefined) delete process.env.TZ;
+      else process.env.TZ = phoneZone;
+    });
+
+    it('reads an end without a zone as Bangladesh time', () => {
+      showCountdown('2030-01-01 00:00:00', new Date(Date.UTC(2029, 11, 31, 12, 0, 0)));
+      expect(boxes()).toEqual(['00', '06', '00', '00']);
+    });
   });
 
   it('counts down every second and goes when the end has passed', () => {

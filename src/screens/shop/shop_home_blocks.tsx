@@ -321,22 +321,26 @@ export function ShopHowSteps({ steps }: { steps: readonly JsonObject[] }) {
   );
 }
 
-/** The end of a countdown from its text; a date with a blank before the time reads as with "T". */
+/** Bangladesh time, UTC+6 with no daylight saving: an end written without a zone is read in it. */
+const DHAKA_OFFSET_MIN = 6 * 60;
+
+/**
+ * The end of a countdown from its text; a date with a blank before the time reads as with "T". An
+ * end without a zone is Bangladesh time, whatever the phone's own zone.
+ */
 function countdownEnd(text: string): number | null {
   const iso = text.includes('T') ? text : text.replace(' ', 'T');
   const m = ISO_TIME.exec(iso);
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (zone === undefined) {
-    const local = new Date(...parts);
-    // Years below 100 would be read as 19xx.
-    local.setFullYear(parts[0]);
-    return local.getTime();
-  }
-  const utc = Date.UTC(...parts);
+  const wall = new Date(0);
+  // Set as one, so years below 100 are not read as 19xx.
+  wall.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  wall.setUTCHours(Number(h), Number(mi), Number(s), ms);
+  const utc = wall.getTime();
   if (zone === 'Z' || zone === 'z') return utc;
+  if (zone === undefined) return utc - DHAKA_OFFSET_MIN * 60_000;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
   const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');

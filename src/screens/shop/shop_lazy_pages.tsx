@@ -39,6 +39,10 @@ export const ShopCollectionPage = lazyPage('ShopCollectionPage', () =>
 export const ShopProductPage = lazyPage('ShopProductPage', () =>
   loadProduct().then((m) => m.ShopProductPage),
 );
+/** The quick-add sheet's content, which comes with the product page's code. */
+export const ShopProductAddSheet = lazyPage('ShopProductAddSheet', () =>
+  loadProduct().then((m) => m.ShopProductAddSheet),
+);
 export const ShopCartScreen = lazyScreen('ShopCartScreen');
 export const ShopOrdersScreen = lazyScreen('ShopOrdersScreen');
 export const ShopAccountScreen = lazyScreen('ShopAccountScreen');

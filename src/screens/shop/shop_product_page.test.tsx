@@ -385,6 +385,9 @@ describe('loading', () => {
     serve(PICKING);
     act(() => void m.Nav.push(<m.ShopProductPage slug={SLUG} vid={0} />));
     expect(pageEl().dataset.state).toBe('shown');
+    // The second opening's reload reaches the server before the next test scripts its replies.
+    await waitFor(() => expect(productLoads()).toBe(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 });
 
@@ -583,21 +586,32 @@ describe('rating', () => {
     expect(screen.getByTestId('my-rating').textContent).toContain('আপনার রেটিং · খুব ভালো');
     expect(text('rating-average')).toBe('4.0');
     expect(text('title-rating')).toContain('1 জন');
+    expect(m.mem.haptics.calls.at(-1)).toBe('medium');
   });
 
-  it('a failed save toasts its message and leaves the tapped stars, ready for another tap', async () => {
-    scriptShopReply(demo.state, 'GET', '/shop/my/rating/for', ok({ canRate: true, mine: 2 }));
-    scriptShopReply(demo.state, 'POST', '/shop/my/rating', fail(400, 'রেটিং নেওয়া যায়নি'));
-    scriptShopReply(demo.state, 'POST', '/shop/my/rating', ok({ mine: 3 }));
-    const m = await openPage(rated({ avg: 4.5, n: 2, by: [0, 0, 0, 1, 1] }), { signIn: true });
-    await waitFor(() => expect(screen.getByTestId('my-rating').textContent).toContain('আপনার রেটিং · মোটামুটি'));
-    fireEvent.click(screen.getByRole('button', { name: '5 ★' }));
-    await waitFor(() => expect(m.toastSlot.value?.message).toBe('রেটিং নেওয়া যায়নি'));
-    expect(screen.getByTestId('my-rating').textContent).toContain('অসাধারণ');
-    fireEvent.click(screen.getByRole('button', { name: '3 ★' }));
-    await waitFor(() => expect(m.toastSlot.value?.message).toBe('⭐ ধন্যবাদ! রেটিং সেভ হয়েছে'));
-    // A reply without "stats" keeps the summary and takes "mine".
-    await waitFor(() => expect(screen.getByTestId('my-rating').textContent).toContain('আপনার রেটিং · ভালো'));
-    expect(text('rating-average')).toBe('4.5');
-  });
+  it.each([
+    [2, 'আপনার রেটিং · মোটামুটি'],
+    [0, 'আপনি কিনেছেন — রেটিং দিন'],
+  ])(
+    'a refused save from %i stars toasts its message in red and shows %j again, ready for another tap',
+    async (before, title) => {
+      scriptShopReply(demo.state, 'GET', '/shop/my/rating/for', ok({ canRate: true, mine: before }));
+      scriptShopReply(demo.state, 'POST', '/shop/my/rating', fail(400, 'রেটিং নেওয়া যায়নি'));
+      scriptShopReply(demo.state, 'POST', '/shop/my/rating', ok({ mine: 3 }));
+      const m = await openPage(rated({ avg: 4.5, n: 2, by: [0, 0, 0, 1, 1] }), { signIn: true });
+      await waitFor(() => expect(screen.getByTestId('my-rating').textContent).toContain(title));
+      fireEvent.click(screen.getByRole('button', { name: '5 ★' }));
+      expect(screen.getByTestId('my-rating').textContent).toContain('অসাধারণ');
+      await waitFor(() =>
+        expect(m.toastSlot.value).toMatchObject({ message: 'রেটিং নেওয়া যায়নি', tone: 'bad' }),
+      );
+      expect(screen.getByTestId('my-rating').textContent).toContain(title);
+      expect(screen.getByRole('button', { name: '5 ★' }).getAttribute('aria-pressed')).toBe('false');
+      fireEvent.click(screen.getByRole('button', { name: '3 ★' }));
+      await waitFor(() => expect(m.toastSlot.value?.message).toBe('⭐ ধন্যবাদ! রেটিং সেভ হয়েছে'));
+      // A reply without "stats" keeps the summary and takes "mine".
+      await waitFor(() => expect(screen.getByTestId('my-rating').textContent).toContain('আপনার রেটিং · ভালো'));
+      expect(text('rating-average')).toBe('4.5');
+    },
+  );
 });

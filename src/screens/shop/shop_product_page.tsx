@@ -17,6 +17,7 @@ import {
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { isObject, type JsonObject, listIn, objectIn, objectsIn, textOf } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
+import { type CartLine, ShopCart } from '../../data/shop_cart';
 import { packName } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -27,7 +28,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
-import { useValue } from '../../ui/notifier';
+import { useListenable, useValue } from '../../ui/notifier';
 import { roundHalfAway } from '../../widgets/format';
 import { easeOutCubic, Rise, useReducedMotion } from '../../widgets/motion';
 import { catIcon, hexColor } from '../../widgets/shop_look';
@@ -35,6 +36,7 @@ import { ScaleDown, ShopSkeleton } from '../../widgets/ui';
 import { ShopBottomBar, ShopTab, shopNameTitle } from './shop_nav';
 import styles from './shop_product_page.module.css';
 import {
+  openShopProduct,
   ShopLooks,
   ShopSectionHead,
   ShopTray,
@@ -91,58 +93,53 @@ const TABS: readonly [number, string][] = [
 ];
 
 /**
- * The page's state and its loads. It lives outside React's state so that the loads read and write
- * the current values; `draw` asks React for a redraw.
+ * What the product page and the quick-add sheet share: the product, the chosen variant, unit and
+ * quantity, and the rules that keep them consistent.
  */
-class _ShopProductPageState {
+abstract class _ShopProductPageStateLite {
   product: JsonObject | null = null;
-  similar: JsonObject[] = [];
-  error: string | null = null;
   variant: JsonObject | null = null;
   unitCode = '';
   quantity = 1;
-  photoIndex = 0;
-  tab = 0;
-  /** The gallery's pager while it is on screen. */
-  pager: HTMLDivElement | null = null;
-  rating: JsonObject | null = null;
-  mayRate = false;
-  ratingInFlight = false;
-  myStars = 0;
   lastReply = '';
+  /** The message of a failed first load. */
+  error: string | null = null;
+  protected closed = false;
 
-  private closed = false;
-  private adding = false;
-  private sliding = false;
-  private stopSlide: () => void = () => {};
-
-  constructor(
-    readonly slug: string,
-    readonly vid: number,
-    private readonly draw: () => void,
-  ) {
-    // The kept reply shows in the first frame.
-    const kept = ShopApi.I.productKept(slug);
-    if (kept !== null) this._apply(kept);
-  }
-
-  /** Starts loading; the returned function closes the page. */
-  open(): () => void {
-    this.closed = false;
-    void this._load();
-    if (ShopApi.I.signedIn) void this._askRating();
-    return () => {
-      this.closed = true;
-      this.stopSlide();
-      this.pager = null;
-    };
-  }
+  constructor(private readonly draw: () => void) {}
 
   redraw(): void {
     if (!this.closed) this.draw();
   }
 
-  // Derived values.
+  /** Applies a reply whose text differs from the one shown. */
+  protected abstract applyReply(reply: JsonObject): void;
+
+  /**
+   * Loads the product. A reply equal to the one shown changes nothing; a failure shows only while no
+   * product is shown, and only the client's own failure carries a message meant for the customer.
+   */
+  protected async loadReply(slug: string): Promise<void> {
+    try {
+      const reply = await ShopApi.I.product(slug);
+      if (this.closed || JSON.stringify(reply) === this.lastReply) return;
+      this.applyReply(reply);
+      this.redraw();
+    } catch (e) {
+      if (this.closed || this.product !== null) return;
+      this.error = e instanceof ShopException ? e.message : UNEXPECTED;
+      this.redraw();
+    }
+  }
+
+  /** Shows a reply's product on the variant of this id (else the first), keeping the unit where it can. */
+  protected takeProduct(reply: JsonObject, variantId: number): void {
+    const unit = this.unitCode;
+    this.lastReply = JSON.stringify(reply);
+    this.product = objectIn(reply.product);
+    this.variant = this.variantWithId(variantId);
+    this.unitCode = this.unitKept(unit);
+  }
 
   get variants(): JsonObject[] {
     return this.product ? objectsIn(this.product.variants) : [];
@@ -172,10 +169,6 @@ class _ShopProductPageState {
     );
   }
 
-  get photos(): string[] {
-    return [...listIn(this.variant?.photos), ...listIn(this.product?.photos)].map(_s);
-  }
-
   get pickText(): string {
     const sel = this.sel;
     const parts: string[] = [];
@@ -197,12 +190,113 @@ class _ShopProductPageState {
     return _n(this.variant?.mrp) * (present(u.size) ? _n(u.size) : 1);
   }
 
-  get discount(): number {
-    return roundHalfAway(_n(this.variant?.off));
-  }
-
   get inStock(): boolean {
     return this.variant?.inStock === true;
+  }
+
+  /** Whether the selected variant has a unit of this code. */
+  hasUnit(code: string): boolean {
+    return this.units.some((x) => _s(x.code) === code);
+  }
+
+  /** The unit code kept when the selected variant has it; else its first unit's; else "UNIT". */
+  unitKept(code: string): string {
+    if (this.hasUnit(code)) return code;
+    const units = this.units;
+    return units.length > 0 ? _s(units[0].code) : 'UNIT';
+  }
+
+  /** The variant of this id, else the first, else none. */
+  variantWithId(id: number): JsonObject | null {
+    const variants = this.variants;
+    return variants.find((v) => _int(v.id) === id) ?? variants[0] ?? null;
+  }
+
+  /**
+   * The variant a tap on an option value picks: among those with the tapped value, the one that
+   * matches most of the other chosen values, in stock first among equals, the earliest among full
+   * equals; null when no variant has the value.
+   */
+  bestFor(optionId: number, valueId: number): JsonObject | null {
+    const wanted = this.sel;
+    wanted.set(String(optionId), valueId);
+    let best: JsonObject | null = null;
+    let bestScore = -1;
+    for (const v of this.variants) {
+      const values = objectIn(v.values);
+      if (_int(values[String(optionId)]) !== valueId) continue;
+      let score = v.inStock === true ? 1 : 0;
+      for (const [k, id] of wanted) if (_int(values[k]) === id) score += 2;
+      // Only a strictly higher score wins, so the earlier variant stays on a tie.
+      if (score > bestScore) {
+        best = v;
+        bestScore = score;
+      }
+    }
+    return best;
+  }
+
+  /** Selects a variant by a tap on an option value; false when no variant has the value. */
+  protected choose(optionId: number, valueId: number): boolean {
+    const best = this.bestFor(optionId, valueId);
+    if (best === null) return false;
+    platform.haptics.selection();
+    this.variant = best;
+    this.unitCode = this.unitKept(this.unitCode);
+    return true;
+  }
+}
+
+/**
+ * The page's state and its loads. It lives outside React's state so that the loads read and write
+ * the current values; `draw` asks React for a redraw.
+ */
+class _ShopProductPageState extends _ShopProductPageStateLite {
+  similar: JsonObject[] = [];
+  photoIndex = 0;
+  tab = 0;
+  /** The gallery's pager while it is on screen. */
+  pager: HTMLDivElement | null = null;
+  rating: JsonObject | null = null;
+  mayRate = false;
+  ratingInFlight = false;
+  myStars = 0;
+
+  private adding = false;
+  private sliding = false;
+  private stopSlide: () => void = () => {};
+
+  constructor(
+    readonly slug: string,
+    readonly vid: number,
+    draw: () => void,
+  ) {
+    super(draw);
+    // The kept reply shows in the first frame.
+    const kept = ShopApi.I.productKept(slug);
+    if (kept !== null) this._apply(kept);
+  }
+
+  /** Starts loading; the returned function closes the page. */
+  open(): () => void {
+    this.closed = false;
+    void this.loadReply(this.slug);
+    if (ShopApi.I.signedIn) void this._askRating();
+    return () => {
+      this.closed = true;
+      this.stopSlide();
+      this.pager = null;
+    };
+  }
+
+  // Derived values.
+
+  get photos(): string[] {
+    return [...listIn(this.variant?.photos), ...listIn(this.product?.photos)].map(_s);
+  }
+
+  get discount(): number {
+    return roundHalfAway(_n(this.variant?.off));
   }
 
   /** What the quantity saves against the before-price; compared in whole paisa. */
@@ -226,66 +320,25 @@ class _ShopProductPageState {
 
   // Loading.
 
-  async _load(): Promise<void> {
-    try {
-      const reply = await ShopApi.I.product(this.slug);
-      if (this.closed) return;
-      if (JSON.stringify(reply) === this.lastReply) return;
-      this._apply(reply);
-      this.redraw();
-    } catch (e) {
-      if (this.closed || this.product !== null) return;
-      // Only the client's own failure carries a message meant for the customer.
-      this.error = e instanceof ShopException ? e.message : UNEXPECTED;
-      this.redraw();
-    }
+  protected applyReply(reply: JsonObject): void {
+    this._apply(reply);
   }
 
   /** Makes a reply the shown one, keeping the customer's variant and unit where they still exist. */
   _apply(reply: JsonObject): void {
     const remembered = this.product !== null && this.variant ? _int(this.variant.id) : 0;
-    const unit = this.unitCode;
-    this.lastReply = JSON.stringify(reply);
-    this.product = objectIn(reply.product);
+    const wanted =
+      remembered > 0 ? remembered : this.vid > 0 ? this.vid : _int(objectIn(reply.product).defaultVariantId);
+    this.takeProduct(reply, wanted);
     this.similar = objectsIn(reply.similar);
     this.rating = isObject(reply.rating) ? reply.rating : null;
-    const wanted =
-      remembered > 0 ? remembered : this.vid > 0 ? this.vid : _int(this.product.defaultVariantId);
-    const variants = this.variants;
-    this.variant = variants.find((v) => _int(v.id) === wanted) ?? variants[0] ?? null;
-    this.unitCode = this.unitKept(unit);
-  }
-
-  /** The unit code kept when the selected variant has it; else its first unit's; else "UNIT". */
-  private unitKept(code: string): string {
-    const units = this.units;
-    if (units.some((x) => _s(x.code) === code)) return code;
-    return units.length > 0 ? _s(units[0].code) : 'UNIT';
   }
 
   // The customer's choices.
 
   /** A tap on an option value: the variant with that value that matches most of the other choices. */
   _pick(optionId: number, valueId: number): void {
-    const wanted = this.sel;
-    wanted.set(String(optionId), valueId);
-    let best: JsonObject | null = null;
-    let bestScore = -1;
-    for (const v of this.variants) {
-      const values = objectIn(v.values);
-      if (_int(values[String(optionId)]) !== valueId) continue;
-      let score = v.inStock === true ? 1 : 0;
-      for (const [k, id] of wanted) if (_int(values[k]) === id) score += 2;
-      // Only a strictly higher score wins, so the earlier variant stays on a tie.
-      if (score > bestScore) {
-        best = v;
-        bestScore = score;
-      }
-    }
-    if (best === null) return;
-    platform.haptics.selection();
-    this.variant = best;
-    this.unitCode = this.unitKept(this.unitCode);
+    if (!this.choose(optionId, valueId)) return;
     this.photoIndex = 0;
     this.redraw();
     if (this.pager?.isConnected) {
@@ -372,6 +425,7 @@ class _ShopProductPageState {
   async _rate(stars: number): Promise<void> {
     if (this.ratingInFlight) return;
     platform.haptics.selection();
+    const before = this.myStars;
     this.myStars = stars;
     this.ratingInFlight = true;
     this.redraw();
@@ -382,15 +436,16 @@ class _ShopProductPageState {
       if (isObject(reply.stats)) this.rating = reply.stats;
       this.ratingInFlight = false;
       this.redraw();
-      // The platform's haptics have no lighter impact than this one.
-      platform.haptics.heavy();
+      platform.haptics.medium();
       shopToast('⭐ ধন্যবাদ! রেটিং সেভ হয়েছে');
     } catch (e) {
       if (this.closed) return;
-      // Any failure frees the stars again; only the client's own carries a message for the customer.
+      // Any failure frees the stars again and shows the rating the server still holds; only the
+      // client's own failure carries a message for the customer.
+      this.myStars = before;
       this.ratingInFlight = false;
       this.redraw();
-      shopToast(e instanceof ShopException ? e.message : UNEXPECTED);
+      shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
     }
   }
 }
@@ -1426,5 +1481,422 @@ function ZoomViewer({ photos, start, title }: { photos: readonly string[]; start
         <Icon icon={I.close_rounded} size={24} color={K.white} />
       </button>
     </div>
+  );
+}
+
+// The quick-add sheet.
+
+const NOT_AVAILABLE = 'এটা এখন পাওয়া যাচ্ছে না';
+
+/**
+ * Puts a product variant into the cart as the medicine record of its catalogue code, in the given unit
+ * (the record's first unit when it lacks that one); fails when the code has no record with units.
+ */
+export async function addShopVariantToCart(
+  code: string,
+  unit: string,
+  qty: number,
+  title: string,
+): Promise<void> {
+  const [med] = await ShopApi.I.items([code]);
+  if (med === undefined || med.units.length === 0) throw new ShopException(NOT_AVAILABLE, 0);
+  const sale = med.units.some((x) => x.code === unit) ? unit : med.units[0].code;
+  ShopCart.I.add(med, sale, qty, { title });
+}
+
+/** What the sheet was opened with. */
+interface QuickAddArgs {
+  slug: string;
+  /** The variant asked for; below 1 means the product's default. */
+  vid: number;
+  /** The unit code to preselect; "" for none. */
+  unit: string;
+  /** The quantity to preselect; 0 or less for none. */
+  qty: number;
+  /** Opened from the product page itself. */
+  here: boolean;
+}
+
+class _QuickAddState extends _ShopProductPageStateLite {
+  busy = false;
+
+  constructor(
+    readonly args: QuickAddArgs,
+    draw: () => void,
+    readonly close: () => void,
+  ) {
+    super(draw);
+    const kept = ShopApi.I.productKept(args.slug);
+    if (kept !== null) this._first(kept);
+  }
+
+  /** The variant the caller asked for. */
+  get want(): number {
+    return this.args.vid;
+  }
+
+  /** Starts the load; the returned function marks the sheet closed. */
+  open(): () => void {
+    this.closed = false;
+    void this.loadReply(this.args.slug);
+    return () => {
+      this.closed = true;
+    };
+  }
+
+  /** The cart line this variant and unit already have. */
+  get have(): CartLine | undefined {
+    if (this.variant === null) return undefined;
+    const code = _s(this.variant.code);
+    const unit = _s(this.u.code);
+    return ShopCart.I.lines.find((l) => l.med.code === code && l.unit === unit);
+  }
+
+  get picture(): string {
+    const first = [...listIn(this.variant?.photos), ...listIn(this.product?.thumbs)][0];
+    return first === undefined ? '' : _s(first);
+  }
+
+  /** The first reply, or a changed one while a product shows: its variant (by id) and unit stay. */
+  protected applyReply(reply: JsonObject): void {
+    if (this.product === null) this._first(reply);
+    else this.takeProduct(reply, _int(this.variant?.id));
+  }
+
+  /** The first reply: the wanted variant, then the caller's unit or the cart's, then its quantity. */
+  _first(reply: JsonObject): void {
+    this.lastReply = JSON.stringify(reply);
+    this.product = objectIn(reply.product);
+    this.variant = this.variantWithId(this.want >= 1 ? this.want : _int(this.product.defaultVariantId));
+    const units = this.units;
+    this.unitCode = units.length > 0 ? _s(units[0].code) : 'UNIT';
+    const code = _s(this.variant?.code);
+    const line = this.variant === null ? undefined : ShopCart.I.lines.find((l) => l.med.code === code);
+    if (this.args.unit !== '' && this.hasUnit(this.args.unit)) this.unitCode = this.args.unit;
+    else if (line !== undefined && this.hasUnit(line.unit)) this.unitCode = line.unit;
+    this.follow();
+    if (this.args.qty > 0) this.quantity = this.args.qty;
+  }
+
+  /** The quantity of the cart line for this variant and unit, when there is one. */
+  follow(): void {
+    const line = this.have;
+    if (line !== undefined) this.quantity = line.qty;
+  }
+
+  /** A tap on an option value's chip. */
+  pick(optionId: number, valueId: number): void {
+    if (!this.choose(optionId, valueId)) return;
+    this.follow();
+    this.redraw();
+  }
+
+  setUnit(code: string): void {
+    platform.haptics.selection();
+    this.unitCode = code;
+    this.follow();
+    this.redraw();
+  }
+
+  setQuantity(q: number): void {
+    this.quantity = Math.min(MAX_QTY, Math.max(1, q));
+    this.redraw();
+  }
+
+  /** Adds the line, or sets the quantity of the line the cart already has. */
+  async add(): Promise<void> {
+    if (this.busy || !this.inStock) return;
+    const line = this.have;
+    if (line !== undefined) {
+      ShopCart.I.set(line, line.unit, this.quantity);
+      platform.haptics.medium();
+      this.close();
+      shopToast('✓ কার্ট আপডেট হয়েছে');
+      return;
+    }
+    this.busy = true;
+    this.redraw();
+    const pick = this.pickText;
+    const title = _s(this.product?.title) + (pick === '' ? '' : ` · ${pick}`);
+    try {
+      await addShopVariantToCart(_s(this.variant?.code), _s(this.u.code), this.quantity, title);
+      platform.haptics.medium();
+      if (!this.closed) {
+        this.close();
+        shopToast('✓ কার্টে যোগ হয়েছে');
+      }
+    } catch (e) {
+      // The sheet stays open with what was chosen; a failure that is not the client's own says so too.
+      if (!this.closed) shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
+    } finally {
+      this.busy = false;
+      this.redraw();
+    }
+  }
+
+  removeLine(): void {
+    const line = this.have;
+    if (line === undefined) return;
+    ShopCart.I.remove(line);
+    platform.haptics.medium();
+    this.close();
+    shopToast('কার্ট থেকে সরানো হয়েছে');
+  }
+
+  /** Closes the sheet and opens the product page on the chosen variant. */
+  fullDetails(): void {
+    const vid = _int(this.variant?.id);
+    this.close();
+    void openShopProduct(this.args.slug, { vid });
+  }
+}
+
+/** The quick-add sheet's content: a product's options, pack and quantity, and the cart buttons. */
+const _QuickAdd = function QuickAdd(args: QuickAddArgs) {
+  const route = useRoute();
+  const [, draw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<_QuickAddState | null>(null);
+  ref.current ??= new _QuickAddState(args, draw, () => {
+    if (route && Nav.routes.some((r) => r.id === route.id)) route.pop();
+  });
+  const sheet = ref.current;
+  useListenable(ShopCart.I);
+  useEffect(() => sheet.open(), [sheet]);
+
+  if (sheet.error !== null) {
+    return (
+      <div className={styles.qaError} style={ts(14.5, { color: GREY, height: 1.45 })} role="alert">
+        {sheet.error}
+      </div>
+    );
+  }
+  if (sheet.product === null) {
+    return (
+      <div data-testid="quick-add" data-state="loading">
+        <ShopSkeleton count={2} padding={[12, 14]} />
+      </div>
+    );
+  }
+  return <QuickAddBody sheet={sheet} />;
+};
+
+/** The sheet's content, loaded with the product page's code; `showShopProductAdd` opens it. */
+export const ShopProductAddSheet = _QuickAdd;
+
+function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
+  const product = sheet.product ?? {};
+  const title = _s(product.title);
+  const line = sheet.have;
+  const u = sheet.u;
+  const price = sheet.price;
+  const before = sheet.beforePrice;
+  const pick = sheet.pickText;
+  const picture = sheet.picture;
+  const q = sheet.quantity;
+  const pack = packName(_s(u.code), _s(u.label));
+  const units = sheet.units;
+  return (
+    <div
+      className={styles.quickAdd}
+      data-testid="quick-add"
+      data-state="shown"
+      data-variant={_int(sheet.variant?.id)}
+      data-unit={sheet.unitCode}
+    >
+      {line !== undefined && (
+        <div className={styles.qaNote} style={{ background: css(PALE_GREEN) }} data-testid="quick-add-note">
+          <Icon icon={I.check_circle_rounded} size={18} color={GREEN} />
+          <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>
+            {`Cart-এ ${line.qty} ${packName(line.unit, line.pack.label)} আছে`}
+          </span>
+        </div>
+      )}
+      <div className={styles.qaHead} data-clear={line === undefined}>
+        {picture !== '' && (
+          <div className={styles.qaPicture}>
+            {shopProductPicture(picture, title, _s(product.category), { small: true })}
+          </div>
+        )}
+        <div className={styles.qaHeadText}>
+          <div className={styles.qaTitle} style={ts(16, { weight: 700, height: 1.3 })}>
+            {title}
+          </div>
+          {pick !== '' && (
+            <div style={ts(12.5, { weight: 700, color: GREEN })} data-testid="quick-add-pick">
+              {pick}
+            </div>
+          )}
+          <div className={styles.qaPrice}>
+            <span style={ts(20, { weight: 800, color: DEEP_GREEN })} data-testid="quick-add-price">
+              {shopMoney(price)}
+            </span>
+            <span style={ts(12.5, { color: GREY })}>{`/ ${pack}`}</span>
+            {price < before && (
+              <>
+                <span style={ts(12.5, { color: GREY })}>
+                  {'MRP '}
+                  <s>{shopMoney(before)}</s>
+                </span>
+                <span
+                  className={styles.qaBadge}
+                  style={{ ...ts(11, { weight: 800, color: K.white }), background: css(RED) }}
+                  data-testid="quick-add-badge"
+                >
+                  {`${roundHalfAway(((before - price) / before) * 100)}% ছাড়`}
+                </span>
+              </>
+            )}
+          </div>
+        </div>
+      </div>
+      {sheet.options.map((o, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: options have no key but their place.
+        <QuickAddOption key={i} sheet={sheet} option={o} />
+      ))}
+      {units.length >= 2 && (
+        <QaGroup label="Pack">
+          {units.map((x, i) => {
+            const code = _s(x.code);
+            const on = code === sheet.unitCode;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: units have no key but their place.
+              <QaChip key={i} on={on} onTap={() => sheet.setUnit(code)}>
+                <span style={qaChipText(on)}>{packName(code, _s(x.label))}</span>
+                <span style={ts(11.5, { color: on ? DEEP_GREEN : GREY })}>{shopMoney(_n(x.price))}</span>
+              </QaChip>
+            );
+          })}
+        </QaGroup>
+      )}
+      <div className={styles.qaGroup}>
+        <div style={ts(13, { weight: 600, color: GREY })}>Quantity</div>
+        <div className={styles.qaQtyRow}>
+          <div className={styles.stepper} style={{ border: `1px solid ${css(LINE)}` }}>
+            {_qtyBtn(I.remove_rounded, 'Less', q >= 2 ? () => sheet.setQuantity(q - 1) : null)}
+            <span className={styles.qty} style={ts(18, { weight: 700 })} data-testid="quick-add-qty">
+              {q}
+            </span>
+            {_qtyBtn(I.add_rounded, 'More', q <= MAX_QTY - 1 ? () => sheet.setQuantity(q + 1) : null)}
+          </div>
+          <div className={styles.qaSum}>
+            <div className={styles.qaOneLine} style={ts(12.5, { color: GREY })}>
+              {`${q} ${pack} × ${shopMoney(price)}`}
+            </div>
+            <div style={ts(20, { weight: 800, color: GREEN })} data-testid="quick-add-total">
+              {shopMoney(price * q)}
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className={styles.qaButtons}>
+        <button
+          type="button"
+          className={styles.qaCancel}
+          style={{ borderColor: css(LINE) }}
+          onClick={() => {
+            platform.haptics.selection();
+            sheet.close();
+          }}
+        >
+          <span style={ts(15, { weight: 700, color: GREY })}>Cancel</span>
+        </button>
+        <button
+          type="button"
+          className={styles.qaMain}
+          style={{ background: css(sheet.inStock ? GREEN : OUT_GREY) }}
+          disabled={!sheet.inStock || sheet.busy}
+          data-testid="quick-add-main"
+          onClick={() => void sheet.add()}
+        >
+          {sheet.busy ? (
+            <span className={styles.qaSpinner} role="progressbar" aria-label="Adding" />
+          ) : (
+            <span style={ts(15, { weight: 700, color: K.white })}>
+              {!sheet.inStock ? 'Out of stock' : line !== undefined ? 'Update Cart' : 'Add to Cart'}
+            </span>
+          )}
+        </button>
+      </div>
+      {line !== undefined && (
+        <button
+          type="button"
+          className={styles.qaRemove}
+          style={{ borderColor: css(withOpacity(RED, 0.5)) }}
+          onClick={() => sheet.removeLine()}
+        >
+          <Icon icon={I.delete_outline_rounded} size={18} color={RED} />
+          <span style={ts(14, { weight: 700, color: RED })}>Remove From Cart</span>
+        </button>
+      )}
+      {!sheet.args.here && (
+        <button type="button" className={styles.qaDetails} onClick={() => sheet.fullDetails()}>
+          <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>Full Details →</span>
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A labelled, centred and wrapping row of chips. */
+function QaGroup({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
+  return (
+    <div className={styles.qaGroup} data-testid={testId}>
+      <div style={ts(13, { weight: 600, color: GREY })}>{label}</div>
+      <div className={styles.qaChips}>{children}</div>
+    </div>
+  );
+}
+
+/** One chip of the sheet, highlighted (green fill and border) when chosen. */
+function QaChip({ on, onTap, children }: { on: boolean; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.qaChip}
+      aria-pressed={on}
+      style={{
+        background: css(on ? PALE_GREEN : K.white),
+        border: on ? `1.6px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
+      }}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+function qaChipText(on: boolean): CSSProperties {
+  return ts(13, { weight: on ? 700 : 600, color: on ? DEEP_GREEN : K.ink });
+}
+
+/** One option: its name over a chip for each of its values that some variant has. */
+function QuickAddOption({ sheet, option }: { sheet: _QuickAddState; option: JsonObject }) {
+  const key = _s(option.id);
+  const chosen = sheet.sel.get(key);
+  const swatch = _s(option.kind) === 'color';
+  const carried = objectsIn(option.values).filter((v) =>
+    sheet.variants.some((x) => _int(objectIn(x.values)[key]) === _int(v.id)),
+  );
+  return (
+    <QaGroup label={_s(option.name)} testId="quick-add-option">
+      {carried.map((v, i) => {
+        const on = chosen === _int(v.id);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: values have no key but their place.
+          <QaChip key={i} on={on} onTap={() => sheet.pick(_int(option.id), _int(v.id))}>
+            <span className={styles.qaChipLine}>
+              {swatch && (
+                <span
+                  className={styles.qaSwatch}
+                  style={{ background: css(hexColor(v.color, LIGHT_GREY)) }}
+                  data-testid="quick-add-swatch"
+                />
+              )}
+              <span style={qaChipText(on)}>{_s(v.value)}</span>
+            </span>
+          </QaChip>
+        );
+      })}
+    </QaGroup>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { ShopApi } from '../../data/shop_api';
 import { Nav, NavHost } from '../../ui/navigator';
+import { criticalSpring } from '../../widgets/motion';
 import {
   ShopBanner,
   ShopLooks,
@@ -11,6 +12,7 @@ import {
   ShopProductGrid,
   ShopSectionHead,
   shopProductPicture,
+  trayStop,
 } from './shop_products_ui';
 
 function makeCard(over: Record<string, unknown> = {}): JsonObject {
@@ -114,7 +116,10 @@ describe('ShopProductCard', () => {
     render(<NavHost root={<ShopProductCard card={makeCard({ vid: '7' })} />} />);
     await userEvent.click(screen.getByText('Add to Cart'));
     expect(Nav.routes.at(-1)?.options.name).toBe('shop-product-add');
-    expect(screen.getByTestId('shop-placeholder').textContent).toContain('"diaper"');
+    await waitFor(() => expect(screen.getByTestId('quick-add').dataset.state).toBe('shown'));
+    // Without variants there is nothing to buy.
+    expect(screen.getByTestId('quick-add-main').textContent).toBe('Out of stock');
+    expect(load).toHaveBeenCalledWith('diaper');
     act(() => Nav.pop());
     await userEvent.click(screen.getByRole('button', { name: 'Baby Diaper' }));
     expect(Nav.routes.at(-1)?.options.name).toBe('ShopProductPage');
@@ -133,6 +138,51 @@ describe('ShopProductGrid', () => {
     act(() => vi.advanceTimersByTime(50));
     const risen = [...document.querySelectorAll('[data-rise]')].map((r) => r.getAttribute('data-rise'));
     expect(risen).toEqual(['risen', ...Array(7).fill('waiting'), 'risen']);
+  });
+});
+
+describe('where a tray settles after a drag', () => {
+  const STEP = 186;
+  const END = 900;
+
+  it.each([
+    ['a slow drag back, nearest edge', 330, -100, 372],
+    ['a fling back, the edge behind', 330, -101, 186],
+    ['a drag that ends still, nearest edge', 330, 0, 372],
+    ['still, nearer the edge behind', 230, 0, 186],
+    ['a slow drag on, nearest edge', 230, 100, 186],
+    ['a fling on, the edge ahead', 230, 101, 372],
+    ['a fling on near the end, held at the end', 880, 101, END],
+    ['a fling back near the start, held at the start', 20, -3000, 0],
+  ])('%s: at %i px with %i px/s stops at %j', (_, position, velocity, stop) => {
+    expect(trayStop(position, velocity, STEP, END)).toBe(stop);
+  });
+
+  it.each([
+    ['at the start, moving back', 0, -50],
+    ['at the start, still', 0, 0],
+    ['pulled past the start', -20, -300],
+    ['at the end, still', END, 0],
+    ['at the end, moving on', END, 200],
+    ['pulled past the end', END + 30, 10],
+  ])('leaves the strip alone %s', (_, position, velocity) => {
+    expect(trayStop(position, velocity, STEP, END)).toBeNull();
+  });
+
+  it('does nothing without a step', () => {
+    expect(trayStop(100, 0, 0, END)).toBeNull();
+  });
+
+  it.each([
+    ['from rest', 0],
+    ['with the drag still moving it', -400],
+  ])('settles on its edge %s without swinging past it', (_, velocity) => {
+    const spring = criticalSpring(330, 372, velocity, { mass: 0.5, stiffness: 120 });
+    const path = Array.from({ length: 120 }, (_, i) => spring.at(i / 60));
+    expect(path[0]).toBeCloseTo(330);
+    expect(Math.max(...path)).toBeLessThanOrEqual(372);
+    expect(spring.doneAt(1)).toBe(true);
+    expect(spring.at(1)).toBeCloseTo(372, 0);
   });
 });
 

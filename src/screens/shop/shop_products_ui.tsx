@@ -2,7 +2,15 @@
  * The shop's products sold in variants: product cards and their grid, section heads, the search strip,
  * product pictures with their drawn stand-in, category colours, the sliding trays and the home banner.
  */
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { isObject, type JsonObject, lenientNumber, listIn, objectIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -15,10 +23,17 @@ import { Nav } from '../../ui/navigator';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { roundHalfAway } from '../../widgets/format';
 import { KField, type TextController } from '../../widgets/k_field';
-import { easeOutCubic, fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
+import {
+  criticalSpring,
+  easeOutCubic,
+  fadeRoute,
+  Pressable,
+  Rise,
+  type SpringMotion,
+  useReducedMotion,
+} from '../../widgets/motion';
 import { catColorsOf, MadePicture } from '../../widgets/shop_look';
-import { ShopProductAddPlaceholder } from '../placeholders/shop_screens';
-import { ShopProductPage } from './shop_lazy_pages';
+import { ShopProductAddSheet, ShopProductPage } from './shop_lazy_pages';
 import styles from './shop_products_ui.module.css';
 import { shopMoney } from './shop_widgets';
 
@@ -92,15 +107,19 @@ export async function openShopProduct(slug: string, { vid = 0 }: { vid?: number 
   await Nav.push(...fadeRoute(<ShopProductPage slug={slug} vid={vid} />, 'ShopProductPage'));
 }
 
-/** Opens the quick-add sheet for a product variant; completes when it closes. */
+/**
+ * Opens the quick-add sheet for a product variant (`vid` below 1: the product's default), preselecting
+ * a unit and a quantity when given; completes when it closes.
+ */
 export async function showShopProductAdd(
   slug: string,
   vid: number,
-  _options: { here?: boolean; qty?: number; unit?: string } = {},
+  { here = false, qty = 0, unit = '' }: { here?: boolean; qty?: number; unit?: string } = {},
 ): Promise<void> {
-  await showAppSheet(() => <ShopProductAddPlaceholder slug={slug} vid={vid} />, {
+  await showAppSheet(() => <ShopProductAddSheet slug={slug} vid={vid} unit={unit} qty={qty} here={here} />, {
     backgroundColor: K.white,
     shape: { topRadius: 24 },
+    scroll: true,
     name: 'shop-product-add',
   });
 }
@@ -405,6 +424,57 @@ function nextStop(position: number, step: number, end: number): number | null {
 const TRAY_TICK_MS = 5000;
 const TRAY_PAUSE_S = 8;
 const TRAY_SLIDE_MS = 650;
+/** How far a finger must move sideways before a touch on the strip is a drag rather than a tap. */
+const TRAY_DRAG_PX = 6;
+/** The drag's velocity is read over its last moments. */
+const TRAY_VELOCITY_MS = 100;
+/** A fling faster than this (px/s) settles on the next card edge in its direction. */
+const TRAY_FLING = 100;
+
+/**
+ * Where the strip settles when a drag ends at a position with a velocity (px/s, positive towards the
+ * end): the card edge nearest, or the next one in the direction of a fling. Null leaves the strip where
+ * it is: no step, or a drag that goes on past either end.
+ */
+export function trayStop(position: number, velocity: number, step: number, end: number): number | null {
+  if (step <= 0) return null;
+  if ((velocity <= 0 && position <= 0) || (velocity >= 0 && position >= end)) return null;
+  const cards = position / step;
+  const index =
+    velocity < -TRAY_FLING ? Math.floor(cards) : velocity > TRAY_FLING ? Math.ceil(cards) : Math.round(cards);
+  return Math.min(end, Math.max(0, index * step));
+}
+
+/** The tray's motion after a drag: a critically damped spring onto a card edge. */
+class _SnapPhysics {
+  constructor(readonly step: number) {}
+
+  /** The motion from where a drag ended; null when the strip stays (under half a pixel to go). */
+  createBallisticSimulation(position: number, velocity: number, end: number): SpringMotion | null {
+    const target = trayStop(position, velocity, this.step, end);
+    if (target === null || Math.abs(target - position) < 0.5) return null;
+    return criticalSpring(position, target, velocity, { mass: 0.5, stiffness: 120 });
+  }
+}
+
+/** Runs a spring on an element's sideways scroll position; returns a stop function. */
+function settleBy(el: HTMLElement, motion: SpringMotion, reduced: boolean): () => void {
+  if (reduced) {
+    el.scrollLeft = motion.to;
+    return () => {};
+  }
+  const start = performance.now();
+  let frame = requestAnimationFrame(function stepFrame(now) {
+    const t = Math.max(0, now - start) / 1000;
+    if (motion.doneAt(t)) {
+      el.scrollLeft = motion.to;
+      return;
+    }
+    el.scrollLeft = motion.at(t);
+    frame = requestAnimationFrame(stepFrame);
+  });
+  return () => cancelAnimationFrame(frame);
+}
 
 /** A sideways strip of product cards, two in view, that steps on by one card every 5 s unless touched. */
 export function ShopTray({ cards, compact = false }: { cards: readonly JsonObject[]; compact?: boolean }) {
@@ -446,20 +516,26 @@ export function ShopTray({ cards, compact = false }: { cards: readonly JsonObjec
     };
   }, []);
 
-  const touched = () => {
-    lastTouch.current = Date.now();
-    stop.current();
-  };
+  useTrayDrag(strip, {
+    began: () => {
+      lastTouch.current = Date.now();
+    },
+    held: () => stop.current(),
+    released: (velocity) => {
+      const el = strip.current;
+      if (!el) return;
+      const motion = new _SnapPhysics(stepRef.current).createBallisticSimulation(
+        el.scrollLeft,
+        velocity,
+        el.scrollWidth - el.clientWidth,
+      );
+      stop.current();
+      stop.current = motion ? settleBy(el, motion, reducedRef.current) : () => {};
+    },
+  });
 
   return (
-    <div
-      ref={strip}
-      className={styles.tray}
-      data-testid="shop-tray"
-      onPointerDown={touched}
-      onTouchStart={touched}
-      onWheel={touched}
-    >
+    <div ref={strip} className={styles.tray} data-testid="shop-tray">
       {cardWidth > 0 &&
         cards.map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a product may stand twice in one list.
@@ -469,6 +545,130 @@ export function ShopTray({ cards, compact = false }: { cards: readonly JsonObjec
         ))}
     </div>
   );
+}
+
+interface TrayDragHandlers {
+  /** A drag by the customer began (a tap is no drag). */
+  began(): void;
+  /** A finger or the mouse came down on the strip: what moves it stops. */
+  held(): void;
+  /** The drag or touch ended; its velocity in px/s, positive towards the end of the strip. */
+  released(velocity: number): void;
+}
+
+/**
+ * Moves the strip under a sideways drag by finger or mouse, and reports where it began and how fast it
+ * ended. The strip takes only sideways drags (vertical ones scroll the page); a sideways wheel or
+ * trackpad scroll counts as a drag that ends when the wheel rests. A drag's click is not a tap.
+ */
+function useTrayDrag(ref: RefObject<HTMLDivElement | null>, handlers: TrayDragHandlers): void {
+  const h = useRef(handlers);
+  h.current = handlers;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let pointer: number | null = null;
+    let dragging = false;
+    let startX = 0;
+    let startY = 0;
+    let startScroll = 0;
+    let samples: [t: number, scroll: number][] = [];
+    /** When the last drag ended: the click that may follow it is not a tap. */
+    let dragEnded = -Infinity;
+    let wheelRest: ReturnType<typeof setTimeout> | undefined;
+
+    const velocity = (): number => {
+      const now = performance.now();
+      const recent = samples.filter(([t]) => now - t <= TRAY_VELOCITY_MS);
+      if (recent.length < 2) return 0;
+      const [t0, s0] = recent[0];
+      const [t1, s1] = recent[recent.length - 1];
+      return t1 > t0 ? ((s1 - s0) / (t1 - t0)) * 1000 : 0;
+    };
+    const onDown = (e: PointerEvent) => {
+      if (pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      pointer = e.pointerId;
+      dragging = false;
+      startX = e.clientX;
+      startY = e.clientY;
+      startScroll = el.scrollLeft;
+      samples = [[performance.now(), startScroll]];
+      h.current.held();
+    };
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      const dx = e.clientX - startX;
+      const dy = e.clientY - startY;
+      if (!dragging) {
+        if (Math.abs(dy) > TRAY_DRAG_PX && Math.abs(dy) >= Math.abs(dx)) {
+          // A vertical move is the page's scroll, not the strip's.
+          end(false);
+          return;
+        }
+        if (Math.abs(dx) <= TRAY_DRAG_PX) return;
+        dragging = true;
+        startX = e.clientX;
+        startScroll = el.scrollLeft;
+        el.setPointerCapture?.(e.pointerId);
+        h.current.began();
+      }
+      el.scrollLeft = startScroll - (e.clientX - startX);
+      samples.push([performance.now(), el.scrollLeft]);
+      if (samples.length > 20) samples.shift();
+    };
+    const end = (release: boolean) => {
+      const was = dragging;
+      const v = was && release ? velocity() : 0;
+      pointer = null;
+      dragging = false;
+      samples = [];
+      if (was) dragEnded = performance.now();
+      // A touch without a drag settles a strip it stopped midway.
+      h.current.released(v);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.pointerId === pointer) end(true);
+    };
+    const onCancel = (e: PointerEvent) => {
+      if (e.pointerId === pointer) end(false);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (performance.now() - dragEnded > 350) return;
+      dragEnded = -Infinity;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
+      if (wheelRest === undefined) {
+        h.current.held();
+        h.current.began();
+      }
+      clearTimeout(wheelRest);
+      wheelRest = setTimeout(() => {
+        wheelRest = undefined;
+        h.current.released(0);
+      }, 150);
+    };
+    const noNativeDrag = (e: DragEvent) => e.preventDefault();
+    el.addEventListener('pointerdown', onDown);
+    el.addEventListener('pointermove', onMove);
+    el.addEventListener('pointerup', onUp);
+    el.addEventListener('pointercancel', onCancel);
+    el.addEventListener('click', onClick, true);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    el.addEventListener('dragstart', noNativeDrag);
+    return () => {
+      clearTimeout(wheelRest);
+      el.removeEventListener('pointerdown', onDown);
+      el.removeEventListener('pointermove', onMove);
+      el.removeEventListener('pointerup', onUp);
+      el.removeEventListener('pointercancel', onCancel);
+      el.removeEventListener('click', onClick, true);
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('dragstart', noNativeDrag);
+    };
+  }, [ref]);
 }
 
 const BANNER_PAIRS: Record<string, readonly [Argb, Argb]> = {

@@ -143,7 +143,7 @@ export class HomeSearch {
       if (mine === this.seq && this.host.shown()) {
         this.searching = false;
         // A failure that is not the client's own still ends the ring and says so.
-        shopToast(e instanceof ShopException ? e.message : UNEXPECTED);
+        shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
         this.host.redraw();
       }
       return;
@@ -207,7 +207,7 @@ export class HomeSearch {
       await ShopApi.I.reportMissing(this.field.text.trim());
       if (this.host.shown()) this.asked = true;
     } catch (e) {
-      shopToast(e instanceof ShopException ? e.message : UNEXPECTED);
+      shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
     } finally {
       this.asking = false;
       if (this.host.shown()) this.host.redraw();

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ShopCart } from '../../data/shop_cart';
 import { ShopMed } from '../../data/shop_models';
+import type { MemoryHaptics } from '../../platform/haptics';
+import { platform } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
@@ -136,6 +138,7 @@ describe('showShopQtySheet', () => {
     await done;
     expect(lines()).toEqual([['ABC', 'STRIP', 1]]);
     expect(toastSlot.value).toMatchObject({ message: 'Abcine Plus 500 mg কার্টে যোগ হয়েছে', ms: 2600 });
+    expect((platform.haptics as MemoryHaptics).calls.at(-1)).toBe('medium');
   });
 
   it('opens on the cart line, and Update Cart sets it to the quantity shown', async () => {

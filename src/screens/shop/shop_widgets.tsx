@@ -17,7 +17,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, type RouteHandle, showDialog, useRoute } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
-import { toast } from '../../ui/toast';
+import { type ToastTone, toast } from '../../ui/toast';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { digitsOnly, KField, TextController } from '../../widgets/k_field';
@@ -33,9 +33,12 @@ const MATCH: Argb = 0xfffff1b8;
 
 const TOAST_MS = 2600;
 
-/** The shop's one way to show a short message: it replaces the one showing, for 2.6 s. */
-export function shopToast(text: string): void {
-  toast(text, { ms: TOAST_MS });
+/**
+ * The shop's one way to show a short message: it replaces the one showing, for 2.6 s. A failure's
+ * message is red (`bad`), as every failure toast of the app.
+ */
+export function shopToast(text: string, tone: ToastTone = 'info'): void {
+  toast(text, { tone, ms: TOAST_MS });
 }
 
 /**
@@ -44,10 +47,10 @@ export function shopToast(text: string): void {
  */
 export function shopMoney(amount: number): string {
   const r = roundHalfAway(amount * 100) / 100;
-  const whole = Math.trunc(r);
-  const text = taka(whole);
   const abs = Math.abs(r);
   const paisa = Math.round((abs - Math.trunc(abs)) * 100);
+  // The sign is the amount's own, so an amount between −1 and 0 keeps its minus (−0.5 gives -৳0.5).
+  const text = `${r < 0 && r > -1 ? '-' : ''}${taka(Math.trunc(r))}`;
   if (paisa === 0) return text;
   const digits = String(paisa).padStart(2, '0');
   return `${text}.${digits.endsWith('0') ? digits[0] : digits}`;
@@ -446,8 +449,8 @@ function QtySheet({
       if (other) cart.set(other, unit.code, count);
       else cart.add(m, unit.code, count);
     }
-    // The cart's change impact; the platform's haptics have no lighter impact than this one.
-    platform.haptics.heavy();
+    // A change of the cart gives a medium impact.
+    platform.haptics.medium();
     close();
     if (callerShown()) shopToast(wasEditing ? 'কার্ট আপডেট হয়েছে' : `${m.name} কার্টে যোগ হয়েছে`);
   };
