@@ -162,9 +162,10 @@ export function MedicinesScreen({ tone, onChange }: { tone: RoleTone; onChange: 
   const groupLabel = medicineGroups.find(([k]) => k === filters.group)?.[1] ?? ALL_GROUPS;
 
   const pickCompany = async () => {
+    // The sheet's own first entry is "All Companies" (answering ""), so it is not listed twice.
     const answer = await OptionSheet.show(
       'Company',
-      [ALL_COMPANIES, ...companies.map((c) => _s(c.short))],
+      companies.map((c) => _s(c.short)),
       tone,
     );
     if (answer === undefined) return;
@@ -172,7 +173,11 @@ export function MedicinesScreen({ tone, onChange }: { tone: RoleTone; onChange: 
   };
 
   const pickGroup = async () => {
-    const answer = await OptionSheet.show('Group', [ALL_GROUPS, ...medicineGroups.map(([, l]) => l)], tone);
+    const answer = await OptionSheet.show(
+      'Group',
+      medicineGroups.map(([, l]) => l),
+      tone,
+    );
     if (answer === undefined) return;
     _set({ group: medicineGroups.find(([, l]) => l === answer)?.[0] ?? '' });
   };
