@@ -1,32 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API_BASE, startDemoServer } from '../server';
-import { DEMO_STAFF_PASSWORD } from '../staff_users';
+import { type DemoClient, startDemoClient } from '../test_client';
 
 type Json = Record<string, unknown>;
 
-let demo: Awaited<ReturnType<typeof startDemoServer>>;
+let demo: DemoClient;
 let token: string;
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
-
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' }),
-  });
-  return String(((await res.json()) as Json).accessToken);
-}
+const call = (method: string, path: string, body?: unknown, as = token) => demo.call(method, path, body, as);
+const signIn = (username: string) => demo.signIn(username);
 
 beforeEach(async () => {
-  demo = await startDemoServer();
+  demo = await startDemoClient();
   token = await signIn('owner');
 });
 

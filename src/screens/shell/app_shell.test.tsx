@@ -204,14 +204,17 @@ describe('the page router', () => {
     expect(shown?.dataset.standsFor).toBe(standsFor);
     expect(argsOf(shown!)).toEqual({ tone: RoleTone.of(role).label, ...args });
   });
-  it.each([owner, salesman])('opens the medicine catalogue for "Medicine DB" only for the owner (%s)', async (role) => {
-    mount(role);
-    await call('goTab', 'Medicine DB');
-    expect(pushedTitles()).toEqual(['Medicine DB']);
-    const page = screen.getByTestId('pushed-page');
-    if (role === owner) expect(within(page).getByTestId('medicines-screen')).toBeTruthy();
-    else expect(within(page).queryByTestId('medicines-screen')).toBeNull();
-  });
+  it.each([owner, salesman])(
+    'opens the medicine catalogue for "Medicine DB" only for the owner (%s)',
+    async (role) => {
+      mount(role);
+      await call('goTab', 'Medicine DB');
+      expect(pushedTitles()).toEqual(['Medicine DB']);
+      const page = screen.getByTestId('pushed-page');
+      if (role === owner) expect(within(page).getByTestId('medicines-screen')).toBeTruthy();
+      else expect(within(page).queryByTestId('medicines-screen')).toBeNull();
+    },
+  );
 });
 
 describe('goTab', () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Api } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -71,15 +71,49 @@ export interface SheetRun {
  * change was made (the sheet closes on a successful change).
  */
 export async function _detail(row: JsonObject, tone: RoleTone): Promise<boolean> {
+  return openChangeSheet('medicine-detail', (route, run) => (
+    <DetailSheet row={row} tone={tone} route={route} run={run} />
+  ));
+}
+
+/**
+ * Opens a sheet that sends its own changes; answers whether one landed. A sheet dismissed while its
+ * request runs still counts that change once it lands.
+ */
+export async function openChangeSheet(
+  name: string,
+  build: (route: RouteHandle, run: SheetRun) => ReactNode,
+): Promise<boolean> {
   const run: SheetRun = { changed: false, pending: null };
-  await showAppSheet<boolean>((route) => <DetailSheet row={row} tone={tone} route={route} run={run} />, {
+  await showAppSheet<boolean>((route) => build(route, run), {
     scroll: true,
     backgroundColor: K.white,
-    name: 'medicine-detail',
+    name,
   });
-  // A sheet dismissed while its change runs still counts that change once it lands.
   if (run.pending) await run.pending;
   return run.changed;
+}
+
+/** One request at a time for a sheet: busy while it runs; success closes the sheet as changed. */
+export function useSheetAction(route: RouteHandle, run: SheetRun) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const start = async (attempt: () => Promise<boolean>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    run.pending = attempt();
+    const done = await run.pending;
+    run.pending = null;
+    running.current = false;
+    if (done) {
+      run.changed = true;
+      route.pop(true);
+    } else {
+      setBusy(false);
+    }
+  };
+  return { busy, start };
 }
 
 function DetailSheet({
@@ -108,25 +142,8 @@ function DetailSheet({
         PACKS.map(([c]) => [c, new TextController(_s(currentVersion(versions, c)?.per))]),
       ) as Record<PackCode, TextController>,
   );
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-
-  /** One action at a time; success closes the sheet, failure keeps it as typed. */
-  const act = async (action: () => Promise<unknown>, success: string) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    run.pending = _run(action, success);
-    const done = await run.pending;
-    run.pending = null;
-    running.current = false;
-    if (done) {
-      run.changed = true;
-      route.pop(true);
-    } else {
-      setBusy(false);
-    }
-  };
+  const { busy, start } = useSheetAction(route, run);
+  const act = (action: () => Promise<unknown>, success: string) => start(() => _run(action, success));
 
   const company = _s(row.company);
   const companyFull = _s(row.companyFull);

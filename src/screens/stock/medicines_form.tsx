@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Api, type JsonMap } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -8,12 +8,11 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
-import { showAppSheet } from '../../widgets/app_sheet';
 import { KField, TextController } from '../../widgets/k_field';
 import { OptionSheet } from '../../widgets/sale_flow';
 import { medicineGroups } from './medicine_groups';
 import { _maps, _s, _toast, failureText } from './medicines_common';
-import type { SheetRun } from './medicines_detail';
+import { openChangeSheet, type SheetRun, useSheetAction } from './medicines_detail';
 import styles from './medicines_screen.module.css';
 
 const CUSTOM = '__custom__';
@@ -63,13 +62,9 @@ function texts(v: unknown): string[] {
  * the server took it; answers whether an item was added.
  */
 export async function _addSheet(product: boolean, meta: JsonObject, tone: RoleTone): Promise<boolean> {
-  const run: SheetRun = { changed: false, pending: null };
-  await showAppSheet<boolean>(
-    (route) => <AddForm product={product} meta={meta} tone={tone} route={route} run={run} />,
-    { scroll: true, backgroundColor: K.white, name: 'medicine-add' },
-  );
-  if (run.pending) await run.pending;
-  return run.changed;
+  return openChangeSheet('medicine-add', (route, run) => (
+    <AddForm product={product} meta={meta} tone={tone} route={route} run={run} />
+  ));
 }
 
 function AddForm({
@@ -103,9 +98,8 @@ function AddForm({
   const [formGroup, setFormGroup] = useState('Tablet');
   const [company, setCompany] = useState(() => (companies.length > 0 ? _s(companies[0].id) : NEW_COMPANY));
   const [group, setGroup] = useState(product ? 'others' : 'general');
-  const [busy, setBusy] = useState(false);
+  const { busy, start } = useSheetAction(route, run);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const sending = useRef(false);
 
   /** Opens a picker's options; the sheet's own "All …" entry means nothing here and counts as no answer. */
   const pick = async (title: string, options: readonly string[]): Promise<string | null> => {
@@ -160,12 +154,9 @@ function AddForm({
     return b;
   };
 
-  const save = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setRefusal(null);
-    run.pending = (async () => {
+  const save = () =>
+    start(async () => {
+      setRefusal(null);
       try {
         const reply = await Api.I.createMedicine(body());
         platform.haptics.heavy();
@@ -179,17 +170,7 @@ function AddForm({
         setRefusal(message);
         return false;
       }
-    })();
-    const done = await run.pending;
-    run.pending = null;
-    sending.current = false;
-    if (done) {
-      run.changed = true;
-      route.pop(true);
-    } else {
-      setBusy(false);
-    }
-  };
+    });
 
   const field = (
     label: string,
