@@ -84,6 +84,8 @@ let server: ScriptedServer;
 let mem: MemoryFacilities;
 let rows: JsonMap[];
 let meta: JsonMap;
+/** How the server answers a page of the rows. */
+let pageReply: (rows: JsonMap[]) => JsonMap = (list) => ({ items: list, total: list.length, hasMore: false });
 /** What the server answers each POST, in turn; an empty list answers ok. */
 let posts: ScriptedReply[];
 
@@ -93,11 +95,12 @@ beforeEach(async () => {
   rows = [makeRow(), OWN_PRODUCT, SHARED];
   meta = META;
   posts = [];
+  pageReply = (list) => ({ items: list, total: list.length, hasMore: false });
   server = await startScriptedServer((req) => {
     const path = req.url.split('?')[0];
     if (req.method === 'GET' && path === `${ROOT}/medicines/meta`) return { json: { ok: true, ...meta } };
     if (req.method === 'GET' && path === `${ROOT}/medicines`)
-      return { json: { ok: true, items: rows, total: rows.length, hasMore: false } };
+      return { json: { ok: true, ...pageReply(rows) } };
     if (req.method === 'POST')
       return posts.shift() ?? { json: { ok: true, code: 'B210', newCompany: false } };
     return { status: 404, json: { ok: false, message: 'Not found' } };
@@ -137,6 +140,44 @@ async function openDetail(code: string) {
   await s.user.click(row);
   return { ...s, sheet: await screen.findByTestId('medicine-detail') };
 }
+
+describe('the list', () => {
+  it('shows the figures, the rows and their pack lines, and counts the rows held when the reply has no total', async () => {
+    pageReply = (list) => ({ items: list });
+    await openScreen();
+    expect(screen.getByTestId('medicines-status').textContent).toBe('3 found · showing 3');
+    expect(screen.getByRole('button', { name: 'Medicines · 43' }).getAttribute('aria-pressed')).toBe('true');
+    const [own, product, shared] = screen.getAllByTestId('medicine-row');
+    expect(within(own).getByText('Mine')).toBeTruthy();
+    expect(within(own).getByText('Strip ×10')).toBeTruthy();
+    expect(within(product).queryByText(/×/)).toBeNull();
+    expect(within(product).getByText('Min ৳160.5')).toBeTruthy();
+    expect(within(shared).queryByText('Mine')).toBeNull();
+  });
+
+  it('lists the companies in their sheet, searches them, and filters by the one tapped', async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole('button', { name: 'Companies' }));
+    const sheet = await screen.findByTestId('companies-sheet');
+    expect(within(sheet).getByText('Available Companies · 2')).toBeTruthy();
+    const tiles = within(sheet).getAllByTestId('company-tile');
+    expect(tiles.map((t) => t.textContent)).toEqual([
+      'ACMESharedAcme Labs · General40',
+      'BelmoraMy CoBelmora Pharma Ltd. · General, Cardiac6',
+    ]);
+    await user.type(within(sheet).getByLabelText('Search company'), ' PHARMA ');
+    expect(within(sheet).getAllByTestId('company-tile')).toHaveLength(1);
+    await user.click(within(sheet).getByTestId('company-tile'));
+    await waitFor(() => expect(screen.queryByTestId('companies-sheet')).toBeNull());
+    await waitFor(() =>
+      expect(server.seen.at(-1)?.url).toBe(
+        `${ROOT}/medicines?kind=medicine&company=belmora&offset=0&limit=60`,
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'Company filter' }).textContent).toContain('Belmora');
+    expect(screen.getByRole('button', { name: 'Reset' })).toHaveProperty('disabled', false);
+  });
+});
 
 describe('form groups and their forms', () => {
   it.each([
