@@ -45,6 +45,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 test('pages through the catalogue and sends its filters as the server expects', async ({ page }, info) => {
+  // One long road through every filter.
+  test.slow();
   const queries = pageQueries(page);
   await openCatalogue(page);
   await expect(rows(page).first()).toBeVisible();
@@ -84,6 +86,14 @@ test('pages through the catalogue and sends its filters as the server expects', 
   await expect.poll(() => queries.length).toBe(before + 2);
   expect(queries.at(-1)).toBe('kind=medicine&offset=0&limit=60');
   await expect(page.getByRole('button', { name: 'Reset' })).toBeDisabled();
+
+  await page.getByRole('button', { name: 'Companies' }).click();
+  const companies = page.getByTestId('companies-sheet');
+  await expect(companies).toContainText(/^Available Companies · \d+/);
+  await settled(page);
+  await keepScreenshot(page, info, 'medicines-companies');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(companies).toHaveCount(0);
 
   // A company goes out in lower case; its button shows the meta's name.
   await page.getByRole('button', { name: 'Company filter' }).click();
