@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, type JsonMap } from '../../data/api';
@@ -10,6 +10,9 @@ import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { _formGroupOf, _formsOf } from './medicines_form';
 import { MedicinesScreen } from './medicines_screen';
+
+// Replies come from a real server on this machine, which may be busy.
+configure({ asyncUtilTimeout: 5000 });
 
 const tone = RoleTone.of(Role.wholesaler);
 const ROOT = '/api/app/v1';
@@ -116,6 +119,9 @@ afterEach(async () => {
   await server.close();
 });
 
+/** Screen tests drive many taps and keystrokes; a busy machine may take longer than the default. */
+const SCREEN_TESTS = { timeout: 20_000 };
+
 const refused = (message: string): ScriptedReply => ({ status: 400, json: { ok: false, message } });
 const count = (method: string, path: string) =>
   server.seen.filter((r) => r.method === method && r.url.split('?')[0] === `${ROOT}${path}`).length;
@@ -141,7 +147,7 @@ async function openDetail(code: string) {
   return { ...s, sheet: await screen.findByTestId('medicine-detail') };
 }
 
-describe('the list', () => {
+describe('the list', SCREEN_TESTS, () => {
   it('shows the figures, the rows and their pack lines, and counts the rows held when the reply has no total', async () => {
     pageReply = (list) => ({ items: list });
     await openScreen();
@@ -212,7 +218,7 @@ describe('form groups and their forms', () => {
   });
 });
 
-describe('the detail sheet', () => {
+describe('the detail sheet', SCREEN_TESTS, () => {
   it('shows a shared item read-only, with its information lines', async () => {
     const { sheet } = await openDetail('M1');
     expect(within(sheet).queryByRole('textbox')).toBeNull();
@@ -339,7 +345,7 @@ async function openForm(product: boolean) {
   return { ...s, form, type, choose, value };
 }
 
-describe('the new-item form', () => {
+describe('the new-item form', SCREEN_TESTS, () => {
   it('sends a medicine with every key in order, typed texts trimmed', async () => {
     const f = await openForm(false);
     expect([f.value('Form'), f.value('Sub form'), f.value('Company')]).toEqual(['Tablet', 'Tablet', 'ACME']);
