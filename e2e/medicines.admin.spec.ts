@@ -71,20 +71,31 @@ test('pages through the catalogue and sends its filters as the server expects', 
     document.addEventListener('input', () => w.keyTimes.push(performance.now()), true);
   });
   await search.pressSequentially('para', { delay: 60 });
-  await expect.poll(() => queries.length).toBe(before + 1);
-  expect(queries.at(-1)).toBe('kind=medicine&search=para&offset=0&limit=60');
-  const [lastKey, sentAt] = await page.evaluate(() => {
-    const keys = (window as unknown as { keyTimes: number[] }).keyTimes;
-    const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('search=para'));
-    return [keys[keys.length - 1], sent?.startTime ?? 0];
-  });
-  expect(sentAt - lastKey).toBeGreaterThanOrEqual(315);
+  await expect.poll(() => queries.at(-1)).toBe('kind=medicine&search=para&offset=0&limit=60');
+  const [keys, sent] = await page.evaluate(() => [
+    (window as unknown as { keyTimes: number[] }).keyTimes,
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/medicines?') && e.name.includes('search='))
+      .map((e) => e.startTime),
+  ]);
+  // A busy machine may pause between keys; whatever goes out, goes out 320 ms after the last key before it,
+  // and nothing goes out between two keys closer than that.
+  expect(keys).toHaveLength(4);
+  for (const at of sent) {
+    const lastKey = Math.max(...keys.filter((k) => k < at));
+    expect(at - lastKey).toBeGreaterThanOrEqual(315);
+  }
+  for (let i = 1; i < keys.length; i++) {
+    if (keys[i] - keys[i - 1] < 300)
+      expect(sent.filter((at) => at > keys[i - 1] && at < keys[i])).toEqual([]);
+  }
+  expect(queries.slice(before).filter((q) => !q.includes('search='))).toEqual([]);
   await expect(rows(page).first()).toContainText(/para/i);
 
   // Blanks send no search and do not count as filtering.
   await search.fill('   ');
-  await expect.poll(() => queries.length).toBe(before + 2);
-  expect(queries.at(-1)).toBe('kind=medicine&offset=0&limit=60');
+  await expect.poll(() => queries.at(-1)).toBe('kind=medicine&offset=0&limit=60');
   await expect(page.getByRole('button', { name: 'Reset' })).toBeDisabled();
 
   await page.getByRole('button', { name: 'Companies' }).click();
@@ -141,8 +152,10 @@ test('drops a slow older reply, and shows the error card only with no rows', asy
   await expect(status(page)).not.toHaveText('Loading…');
   const shown = await rows(page).allTextContents();
   expect(shown.every((t) => t.startsWith('B'))).toBe(true);
+  const older = page.waitForResponse((r) => r.url().includes('letter=a'));
   release();
-  await page.waitForTimeout(300);
+  await (await older).finished();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   expect(await rows(page).allTextContents()).toEqual(shown);
 
   // A failed load with rows held keeps them and shows no error card.
