@@ -2,6 +2,7 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
 import * as control from './control.ts';
+import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as periphery from './periphery.ts';
 import * as shell from './shell.ts';
@@ -25,6 +26,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   money,
   shell,
   stockPages,
+  medicines,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -195,7 +195,6 @@ export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScree
 
 // Medicine catalogue and stock
 
-export const MedicinesScreen = stand<{ tone: Tone; onChange: Callback }>('MedicinesScreen');
 export const AddStockScreen = stand<{ tone: Tone; onChange: Callback }>('AddStockScreen');
 export const StockScreen = stand<{ tone: Tone }>('StockScreen');
 export const StockReorderScreen = stand<{ tone: Tone }>('StockReorderScreen');

@@ -170,7 +170,7 @@ describe('the page router', () => {
     [owner, 'Salesmen', 'TeamScreen', { teamRole: '"salesman"' }],
     [owner, 'Delivery Men', 'TeamScreen', { teamRole: '"delivery"' }],
     [owner, 'Discount Rules', 'DiscountsScreen', { customerCode: 'none' }],
-    [owner, 'Medicine DB', 'MedicinesScreen', { onChange: F }],
+    [salesman, 'Medicine DB', null, {}],
     [owner, 'Shop Products', 'ShopProductsScreen', {}],
     [owner, 'Offers', 'ShopOffersScreen', {}],
     [owner, 'Reviews', 'ShopReviewsScreen', {}],
@@ -201,6 +201,17 @@ describe('the page router', () => {
     expect(shown?.dataset.standsFor).toBe(standsFor);
     expect(argsOf(shown!)).toEqual({ tone: RoleTone.of(role).label, ...args });
   });
+  it.each([owner, salesman])(
+    'opens the medicine catalogue for "Medicine DB" only for the owner (%s)',
+    async (role) => {
+      mount(role);
+      await call('goTab', 'Medicine DB');
+      expect(pushedTitles()).toEqual(['Medicine DB']);
+      const page = screen.getByTestId('pushed-page');
+      if (role === owner) expect(within(page).getByTestId('medicines-screen')).toBeTruthy();
+      else expect(within(page).queryByTestId('medicines-screen')).toBeNull();
+    },
+  );
 });
 
 describe('the stock pages', () => {

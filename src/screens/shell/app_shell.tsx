@@ -24,6 +24,7 @@ import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
+import { MedicinesScreen } from '../stock/medicines_screen';
 import { StockActivityScreen } from '../stock/stock_activity_screen';
 import { StockOverviewScreen } from '../stock/stock_overview_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
@@ -605,7 +606,7 @@ class ShellState extends Notifier {
         case 'Discount Rules':
           return <S.DiscountsScreen tone={tone} customerCode={null} />;
         case 'Medicine DB':
-          return <S.MedicinesScreen tone={tone} onChange={ops.reload} />;
+          return <MedicinesScreen tone={tone} onChange={ops.reload} />;
         case 'Shop Products':
           return <S.ShopProductsScreen tone={tone} />;
         case 'Offers':

@@ -118,6 +118,11 @@ export const medicineGroups: readonly { key: string; label: string }[] = [
   { key: 'others', label: 'Others' },
 ];
 
+/** A group's label; a key not in the table stays as it is. */
+export function medicineGroupLabel(key: string): string {
+  return medicineGroups.find((g) => g.key === key)?.label ?? key;
+}
+
 /**
  * The scale of the shortcut labels for a row width and the widest label's width: three equal buttons
  * 6 px apart, each with 22 px of padding and 26 px of icon and gap, held between 0.6 and 1.

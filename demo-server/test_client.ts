@@ -1,0 +1,43 @@
+import { API_BASE, startDemoServer } from './server.ts';
+import { DEMO_STAFF_PASSWORD } from './staff_users.ts';
+
+type Json = Record<string, unknown>;
+
+/** A demo server of its own for a test, with a staff user's calls against it (tests). */
+export interface DemoClient {
+  url: string;
+  close(): Promise<void>;
+  /** Signs a demo staff user in; answers the access token. */
+  signIn(username: string): Promise<string>;
+  /** Calls the staff API with a JSON body and the given token. */
+  call(method: string, path: string, body: unknown, token: string): Promise<{ status: number; json: Json }>;
+}
+
+export async function startDemoClient(): Promise<DemoClient> {
+  const demo = await startDemoServer();
+  return {
+    url: demo.url,
+    close: () => demo.close(),
+    async signIn(username) {
+      const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          username,
+          password: DEMO_STAFF_PASSWORD,
+          deviceName: 'Test',
+          flavor: 'admin',
+        }),
+      });
+      return String(((await res.json()) as Json).accessToken);
+    },
+    async call(method, path, body, token) {
+      const res = await fetch(`${demo.url}${API_BASE}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: res.status, json: (await res.json()) as Json };
+    },
+  };
+}
