@@ -1,6 +1,7 @@
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
+import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
 import * as money from './money.ts';
 import * as periphery from './periphery.ts';
@@ -23,6 +24,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   periphery,
   money,
   shell,
+  barcodes,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {
