@@ -46,13 +46,11 @@ function spies(link: Record<string, unknown> | null | Error) {
       if (link instanceof Error) throw link;
       return link;
     }),
-    link: vi
-      .spyOn(Api.I, 'barcodeLink')
-      .mockImplementation(async (barcode, code) => ({
-        barcode,
-        medicineCode: code,
-        medicineName: 'Napa (server)',
-      })),
+    link: vi.spyOn(Api.I, 'barcodeLink').mockImplementation(async (barcode, code) => ({
+      barcode,
+      medicineCode: code,
+      medicineName: 'Napa (server)',
+    })),
     report: vi.spyOn(Api.I, 'barcodeReport').mockResolvedValue({ ok: true }),
   };
 }
