@@ -302,7 +302,11 @@ export function QuantitySheet({
             ariaLabel="Price ৳"
             textAlign="center"
             style={ts(17, { weight: 700 })}
-            decoration={{ prefixText: '৳ ', border: { radius: 12, color: priceOk ? K.line : K.bad } }}
+            decoration={{
+              prefixText: '৳ ',
+              border: { radius: 12, color: priceOk ? K.line : K.bad },
+              focusedBorder: { radius: 12, color: priceOk ? tone.color : K.bad },
+            }}
             onChanged={(t) => setPrice((readReal(t) ?? 0) / size)}
           />
           {!priceOk && (
