@@ -717,17 +717,23 @@ export function CustomerPickSheet() {
       </div>
       <SearchBox hint="Search customer, code, area…" autofocus onChanged={setQuery} />
       <div className={styles.list} data-testid="customer-results">
-        <ScrollBox key={query} maxHeight={Math.max(120, metrics.height * 0.72 - 90)} paging>
-          {matches.map((c, i) => (
-            <div
-              key={c.code}
-              className={i > 0 ? styles.divided : undefined}
-              style={{ borderColor: css(K.line) }}
-            >
-              <CustomerRow customer={c} onTap={() => route?.pop(c)} />
-            </div>
-          ))}
-        </ScrollBox>
+        <ScrollBox
+          maxHeight={Math.max(120, metrics.height * 0.72 - 90)}
+          paging
+          itemCount={matches.length}
+          itemBuilder={(i) => {
+            const c = matches[i];
+            return (
+              <div
+                key={c.code}
+                className={i > 0 ? styles.divided : undefined}
+                style={{ borderColor: css(K.line) }}
+              >
+                <CustomerRow customer={c} onTap={() => route?.pop(c)} />
+              </div>
+            );
+          }}
+        />
       </div>
     </div>
   );
