@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API_BASE, startDemoServer } from '../server';
-import { DEMO_STAFF_PASSWORD } from '../staff_users';
-
-type Json = Record<string, unknown>;
+import { startDemoServer } from '../server';
+import { staffCall, staffSignIn } from '../test_calls';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 let token: string;
 
-async function call(method: string, path: string, body?: unknown, as: string | null = token) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (as !== null) headers.authorization = `Bearer ${as}`;
-  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const call = (method: string, path: string, body?: unknown, as: string | null = token) =>
+  staffCall(demo.url, method, path, body, as);
 
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' }),
-  });
-  return String(((await res.json()) as Json).accessToken);
-}
+const signIn = (username: string) => staffSignIn(demo.url, username);
 
 beforeEach(async () => {
   demo = await startDemoServer();

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { Store } from '../data/store';
-import { fallbackRole, K, RoleTone } from '../flavor';
+import { K, type RoleTone } from '../flavor';
 import type { FlavorHomeProps } from '../flavor_home';
-import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { showOrderPlacedDialog } from '../screens/orders/order_entry_components';
 import { entryCatalogue } from '../screens/orders/order_lines';
 import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from '../screens/orders/order_sheets';
 import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
-import { toast } from '../ui/toast';
 import { KField, TextController } from '../widgets/k_field';
+import { StaffHarnessGate } from './staff_harness_gate';
 
 /**
  * A development page (opened with "?harness=order-entry") that stands in for the order screens until
@@ -17,18 +16,7 @@ import { KField, TextController } from '../widgets/k_field';
  * sheet and report bar, and opens the quantity and customer sheets over the phone's snapshot.
  */
 export function OrderEntryHarness({ app }: FlavorHomeProps) {
-  const tone = RoleTone.of(fallbackRole(app.session?.role));
-  if (!app.session) {
-    return (
-      <SignInScreen
-        tone={tone}
-        onSignedIn={(user) =>
-          app.signedIn(user).catch(() => toast('Could not load the latest data', { tone: 'warn' }))
-        }
-      />
-    );
-  }
-  return <Bench tone={tone} />;
+  return <StaffHarnessGate app={app} page={(tone) => <Bench tone={tone} />} />;
 }
 
 function Bench({ tone }: { tone: RoleTone }) {

@@ -129,22 +129,17 @@ export function OrderEntrySection() {
         onEdit={() => undefined}
         onRemove={() => undefined}
       />
-      <OrderSummary
-        subtotal={totals.gross}
-        discount={totals.discount}
-        previousDue={totals.extra}
-        payable={totals.payable}
-        tone={tone}
-        mrpOnly={false}
-      />
-      <OrderSummary
-        subtotal={totals.gross}
-        discount={totals.discount}
-        previousDue={totals.extra}
-        payable={totals.payable}
-        tone={tone}
-        mrpOnly
-      />
+      {[false, true].map((mrpOnly) => (
+        <OrderSummary
+          key={String(mrpOnly)}
+          subtotal={totals.gross}
+          discount={totals.discount}
+          previousDue={totals.extra}
+          payable={totals.payable}
+          tone={tone}
+          mrpOnly={mrpOnly}
+        />
+      ))}
       <div className={styles.row}>
         <PaymentSelect value={payMode} onChanged={setPayMode} />
         <span>{PAY_MODE_LABELS.get(payMode)}</span>
