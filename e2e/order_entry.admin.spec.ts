@@ -101,19 +101,24 @@ test('a barcode linked to a medicine the phone lacks is refused with its name', 
   await expect(page.getByTestId('link-barcode-sheet')).toHaveCount(0);
 });
 
-test('the quantity, pick and placed sheets at phone size', async ({ page }, info) => {
+test('a cart built with the quantity and pick sheets, and the placed dialog, at phone size', async ({
+  page,
+}, info) => {
   await openHarness(page);
   await page.getByRole('button', { name: 'Quantity sheet', exact: true }).click();
   const qty = page.getByTestId('quantity-sheet');
   await qty.getByLabel('Quantity').fill('12');
   await keepScreenshot(page, info, 'quantity-sheet-medicine');
-  await qty.getByRole('button', { name: 'Cancel' }).click();
+  await qty.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.getByTestId('cart-item')).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Quantity sheet (product)' }).click();
   await qty.getByLabel('Price ৳').fill('999');
   await expect(qty.getByRole('button', { name: 'Add to Cart' })).toBeDisabled();
   await keepScreenshot(page, info, 'quantity-sheet-product');
-  await qty.getByRole('button', { name: 'Cancel' }).click();
+  await qty.getByLabel('Price ৳').fill('4');
+  await qty.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.getByTestId('cart-item')).toHaveCount(2);
 
   await page.getByRole('button', { name: 'Pick customer' }).click();
   const pick = page.getByTestId('customer-pick-sheet');
@@ -124,6 +129,9 @@ test('the quantity, pick and placed sheets at phone size', async ({ page }, info
   const name = (await first.locator('span span').first().textContent()) ?? '';
   await first.click();
   await expect(page.getByTestId('harness-used')).toHaveText(`Using ${name}`);
+  await expect(page.getByTestId('order-summary').getByText('Previous Due')).toBeVisible();
+  await page.getByTestId('order-summary').scrollIntoViewIfNeeded();
+  await keepScreenshot(page, info, 'order-cart');
 
   await page.getByRole('button', { name: 'Order placed' }).click();
   await expect(page.getByTestId('order-placed-dialog')).toBeVisible();

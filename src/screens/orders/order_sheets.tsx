@@ -180,7 +180,6 @@ export function QuantitySheet({
 }: QuantitySheetProps) {
   const route = useRoute();
   const centred = useInCenteredPicker();
-  const metrics = useScreenMetrics();
   const [start] = useState(() => {
     const units = m.units;
     const unit = editing?.unit ?? units.find((u) => u.unitCode === unitCode) ?? units[0];
@@ -254,7 +253,8 @@ export function QuantitySheet({
       style={
         centred
           ? undefined
-          : { paddingBottom: `calc(${metrics.keyboard}px + env(safe-area-inset-bottom, 0px))` }
+          : // The app sheet already keeps its content above the keyboard; the sheet keeps the safe area.
+            { paddingBottom: 'calc(18px + env(safe-area-inset-bottom, 0px))' }
       }
     >
       <_Grabber />
