@@ -280,6 +280,70 @@ describe('the sheet frame', () => {
   });
 });
 
+describe('each caller of the sheet', () => {
+  const strip = new CartLine(tablet, tablet.units[1], 4, 6, false, null);
+  const cap = (p: number) => Math.min(p, 8);
+  it.each<
+    [
+      string,
+      Partial<QuantitySheetProps> & { medicine: Medicine },
+      { tile: string; price: boolean; discount: 'editable' | 'fixed' | 'none'; label: string },
+    ]
+  >([
+    [
+      'the quick order, a medicine',
+      {
+        medicine: tablet,
+        editing: strip,
+        inCart: '4 Strip',
+        allowPrice: true,
+        discount: 6,
+        discountEditable: true,
+        capDiscount: cap,
+      },
+      { tile: 'Strip  ×10৳25', price: false, discount: 'editable', label: 'Update' },
+    ],
+    [
+      'the quick order, a product',
+      { medicine: mask, allowPrice: true, discount: null, discountEditable: true, capDiscount: cap },
+      { tile: 'Pcs  ×1৳5', price: true, discount: 'none', label: 'Add to Cart' },
+    ],
+    [
+      'the new order, the customer role',
+      { medicine: tablet, editing: strip, inCart: '4 পাতা', bnUnits: true, discountEditable: true },
+      { tile: 'পাতা  ×10৳25', price: false, discount: 'none', label: 'Update' },
+    ],
+    [
+      'the new order, a product for staff',
+      { medicine: mask, allowPrice: true, discountEditable: true },
+      { tile: 'Pcs  ×1৳5', price: true, discount: 'none', label: 'Add to Cart' },
+    ],
+    [
+      'the manage order, a line opened',
+      { medicine: tablet, unitCode: 'STRIP', qty: 3, isUpdate: true, discount: 4 },
+      { tile: 'Strip  ×10৳25', price: false, discount: 'fixed', label: 'Update' },
+    ],
+    [
+      'the manage order, a medicine picked',
+      { medicine: tablet, discount: 5, discountEditable: true, capDiscount: cap },
+      { tile: 'Unit  ×1৳2.5', price: false, discount: 'editable', label: 'Add to Cart' },
+    ],
+    [
+      'the counter sale, a product',
+      { medicine: mask, unitCode: 'BOX', qty: 2, inCart: '2 Box', allowPrice: true, discountEditable: true },
+      { tile: 'Box  ×10৳50', price: true, discount: 'none', label: 'Update' },
+    ],
+  ])('%s', (_, props, shown) => {
+    const s = openQty(props);
+    const q = within(s.sheet);
+    expect(q.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual([shown.tile]);
+    expect(q.queryByLabelText('Price ৳') !== null).toBe(shown.price);
+    const disc = q.queryByLabelText('Discount (%)') as HTMLInputElement | null;
+    expect(disc === null ? 'none' : disc.disabled ? 'fixed' : 'editable').toBe(shown.discount);
+    expect(s.confirm().textContent).toBe(shown.label);
+  });
+});
+
 const customers = [
   Customer.fromJson({ c: 'C-1', n: 'Shapla Pharmacy', a: 'Mirpur 10', d: 500 }),
   Customer.fromJson({ c: 'C-2', n: 'Rupa Medical', a: 'Dhanmondi', d: 0 }),
