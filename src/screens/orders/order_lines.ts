@@ -11,10 +11,6 @@ import { Store } from '../../data/store';
 import type { RoleTone } from '../../flavor';
 import { toast } from '../../ui/toast';
 
-/** The pay modes of a wholesale order, in the order they are offered. */
-export const PAY_MODES = ['due', 'paid', 'processing'] as const;
-export type PayMode = (typeof PAY_MODES)[number];
-
 /** How many of one unit a line may hold. */
 export const MIN_QTY = 1;
 export const MAX_QTY = 99999;
