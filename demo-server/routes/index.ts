@@ -1,6 +1,7 @@
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
+import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
@@ -27,6 +28,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shell,
   stockPages,
   medicines,
+  barcodes,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

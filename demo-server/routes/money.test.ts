@@ -1,30 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoBootstrap } from '../bootstrap_data';
-import { API_BASE, startDemoServer } from '../server';
-import { DEMO_STAFF_PASSWORD } from '../staff_users';
+import { startDemoServer } from '../server';
+import { staffCall, staffSignIn } from '../test_calls';
 
 type Json = Record<string, unknown>;
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 let token: string;
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const call = (method: string, path: string, body?: unknown, as: string | null = token) =>
+  staffCall(demo.url, method, path, body, as);
 
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' }),
-  });
-  return String(((await res.json()) as Json).accessToken);
-}
+const signIn = (username: string) => staffSignIn(demo.url, username);
 
 /** The code of a demo order that matches. */
 function orderWhere(test: (o: Json) => boolean): string {

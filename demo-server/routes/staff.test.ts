@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIGURES } from '../../src/data/home_widget_sync';
 import { demoBootstrap } from '../bootstrap_data';
-import { API_BASE, startDemoServer } from '../server';
-import { DEMO_STAFF_PASSWORD } from '../staff_users';
+import { startDemoServer } from '../server';
+import { staffCall, staffSignIn } from '../test_calls';
 
 /** A medicine of the demo catalogue with its strip of ten. */
 const MED = (demoBootstrap().meds as Record<string, unknown>[]).find((m) =>
@@ -13,23 +13,10 @@ const STRIP = MED.u.find((u) => u[0] === 'STRIP')?.[2] ?? 0;
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 let token: string;
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown, as: string | null = token) =>
+  staffCall(demo.url, method, path, body, as);
 
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' }),
-  });
-  return String(((await res.json()) as Record<string, unknown>).accessToken);
-}
+const signIn = (username: string) => staffSignIn(demo.url, username);
 
 function makeOrder(over: Record<string, unknown> = {}) {
   return {

@@ -365,11 +365,4 @@ export function register(r: Router, s: DemoState): void {
     area(s).homeLayouts.set(username, layout);
     return ok({ layout });
   });
-
-  r.get('/barcodes/:barcode', (req) => {
-    requireStaff(req, s);
-    return req.params.barcode === '8941100500019'
-      ? ok({ found: true, link: { barcode: req.params.barcode, medicineCode: 'M101' } })
-      : ok({ found: false });
-  });
 }

@@ -2,15 +2,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { Api, ApiException, UNEXPECTED_REPLY } from '../data/api';
 import type { OrderRow } from '../data/models';
 import { Store } from '../data/store';
-import { fallbackRole, K, RoleTone } from '../flavor';
+import { K, type RoleTone } from '../flavor';
 import type { FlavorHomeProps } from '../flavor_home';
-import { SignInScreen } from '../screens/auth/sign_in_screen';
 import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
 import { toast } from '../ui/toast';
 import { showCollectSheet } from '../widgets/collect_sheet';
 import { OrderTile } from '../widgets/order_tile';
 import { trashWholesaleOrder } from '../widgets/trash_order';
+import { StaffHarnessGate } from './staff_harness_gate';
 
 const SHOWN = 3;
 
@@ -27,18 +27,7 @@ function openOrders(): OrderRow[] {
  * each against the due the server holds now.
  */
 export function CollectHarness({ app }: FlavorHomeProps) {
-  const tone = RoleTone.of(fallbackRole(app.session?.role));
-  if (!app.session) {
-    return (
-      <SignInScreen
-        tone={tone}
-        onSignedIn={(user) =>
-          app.signedIn(user).catch(() => toast('Could not load the latest data', { tone: 'warn' }))
-        }
-      />
-    );
-  }
-  return <CollectList tone={tone} />;
+  return <StaffHarnessGate app={app} page={(tone) => <CollectList tone={tone} />} />;
 }
 
 function CollectList({ tone }: { tone: RoleTone }) {

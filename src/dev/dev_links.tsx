@@ -20,6 +20,7 @@ const HARNESSES: Record<string, () => Promise<ComponentType>> = {
   'shop-frame': () => import('./gallery/kit_shop').then((m) => m.ShopFrameHarness),
   outbox: () => import('./outbox_harness').then((m) => m.OutboxHarness),
   collect: () => import('./collect_harness').then((m) => m.CollectHarness as ComponentType),
+  'order-entry': () => import('./order_entry_harness').then((m) => m.OrderEntryHarness as ComponentType),
   product: () => import('./product_harness').then((m) => m.ProductHarness),
   'shop-extras': () => import('./shop_extras_harness').then((m) => m.ShopExtrasHarness),
   'shop-collection': () => import('./shop_products_harness').then((m) => m.ShopCollectionHarness),

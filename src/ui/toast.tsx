@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { K } from '../flavor';
-import { css } from './color';
+import { type Argb, css } from './color';
 import { useValue, ValueNotifier } from './notifier';
 import styles from './toast.module.css';
 
@@ -8,23 +8,64 @@ export type ToastTone = 'bad' | 'good' | 'warn' | 'info';
 
 const TONE_COLORS: Record<ToastTone, number> = { bad: K.bad, good: K.good, warn: K.warn, info: K.ink };
 
+/** The one button a toast may carry: its label, the label's colour, and what a tap does. */
+export interface ToastAction {
+  label: string;
+  color?: Argb;
+  /** Runs after the toast has closed. */
+  onTap: () => void;
+}
+
+export interface ToastOptions {
+  tone?: ToastTone;
+  /** A colour of the caller's own (a role's deep colour) in place of the tone's. */
+  color?: Argb;
+  ms?: number;
+  action?: ToastAction;
+  /** Floats the toast above a screen's bottom bar instead of at the foot of the screen. */
+  aboveBar?: boolean;
+  /** Shown in place of the plain message (a line cut with an ellipsis, an icon); the message stays its text. */
+  content?: ReactNode;
+}
+
 interface ToastState {
   id: number;
   message: string;
   tone: ToastTone;
+  color: Argb;
   ms: number;
+  action: ToastAction | null;
+  aboveBar: boolean;
+  content: ReactNode;
 }
 
 /** The one toast slot: a new toast replaces the one shown. */
 export const toastSlot = new ValueNotifier<ToastState | null>(null);
 let nextId = 1;
 
-/** Shows a short message at the bottom of the screen; failures are red, successes green, warnings amber. */
+/**
+ * Shows a short message at the bottom of the screen; failures are red, successes green, warnings
+ * amber, or the caller's own colour. A new toast replaces the one showing.
+ */
 export function toast(
   message: string,
-  { tone = 'info', ms = 3000 }: { tone?: ToastTone; ms?: number } = {},
+  { tone = 'info', color, ms = 3000, action, aboveBar = false, content }: ToastOptions = {},
 ): void {
-  toastSlot.value = { id: nextId++, message, tone, ms };
+  toastSlot.value = {
+    id: nextId++,
+    message,
+    tone,
+    color: color ?? TONE_COLORS[tone],
+    ms,
+    action: action ?? null,
+    aboveBar,
+    content: content ?? null,
+  };
+}
+
+/** Hides the toast showing, if any. */
+export function hideToast(): void {
+  toastSlot.value = null;
 }
 
 /** Draws the toast slot; mounted once at the root. */
@@ -38,18 +79,35 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [t]);
   if (!t) return null;
+  const close = () => {
+    if (toastSlot.value?.id === t.id) toastSlot.value = null;
+  };
   return (
-    <div className={styles.wrap} role="status" aria-live="polite">
+    <div className={styles.wrap} data-place={t.aboveBar ? 'bar' : 'foot'} role="status" aria-live="polite">
       <div
         key={t.id}
         className={styles.toast}
         data-tone={t.tone}
-        style={{ background: css(TONE_COLORS[t.tone]) }}
-        onClick={() => {
-          toastSlot.value = null;
-        }}
+        data-action={t.action !== null || undefined}
+        style={{ background: css(t.color) }}
+        onClick={close}
       >
-        {t.message}
+        <span className={styles.message}>{t.content ?? t.message}</span>
+        {t.action && (
+          <button
+            type="button"
+            className={styles.action}
+            style={{ color: css(t.action.color ?? K.white) }}
+            onClick={(e) => {
+              e.stopPropagation();
+              const action = t.action;
+              close();
+              action?.onTap();
+            }}
+          >
+            {t.action.label}
+          </button>
+        )}
       </div>
     </div>
   );

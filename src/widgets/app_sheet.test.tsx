@@ -8,6 +8,7 @@ import {
   type ScreenMetrics,
   SheetCloseButton,
   sheetHeightLimit,
+  sheetShareHeight,
   showAppSheet,
 } from './app_sheet';
 
@@ -65,6 +66,18 @@ describe('sheetHeightLimit', () => {
     ['never negative when full on a tiny screen', m(40, 0, 10), true, 0],
   ])('%s', (_, metrics, full, expected) => {
     expect(sheetHeightLimit(metrics, full)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('sheetShareHeight', () => {
+  const m = (height: number, keyboard = 0, topInset = 0): ScreenMetrics => ({ height, keyboard, topInset });
+  it.each([
+    ['78 % of the screen', m(844), 0.78, 844 * 0.78],
+    ['grown by the keyboard', m(844, 100), 0.72, 844 * 0.72 + 100],
+    ['never above the screen less the inset less 24', m(844, 300, 24), 0.78, 844 - 24 - 24],
+    ['never negative on a tiny screen', m(20, 0, 10), 0.78, 0],
+  ])('%s', (_, metrics, share, expected) => {
+    expect(sheetShareHeight(metrics, share)).toBeCloseTo(expected, 6);
   });
 });
 

@@ -81,6 +81,12 @@ export function sheetHeightLimit(m: ScreenMetrics, full: boolean): number {
   return Math.max(0, Math.min((m.height * 2) / 3 + m.keyboard, most));
 }
 
+/** The height of a sheet that takes a share of the screen (see `AppSheetOptions.heightFactor`). */
+export function sheetShareHeight(m: ScreenMetrics, share: number): number {
+  const most = Math.max(0, m.height - m.topInset - 24);
+  return Math.max(0, Math.min(m.height * share + m.keyboard, most));
+}
+
 /** The sheet's outline: the radius of its two top corners. */
 export interface SheetShape {
   topRadius: number;
@@ -91,6 +97,11 @@ export interface AppSheetOptions {
   backgroundColor?: Argb;
   /** Use nearly the whole screen height. */
   full?: boolean;
+  /**
+   * A fixed share of the screen's height (0.78 for 78 %), with the keyboard's height added while it
+   * shows, at most the screen less the top inset less 24 px; in place of `full`.
+   */
+  heightFactor?: number;
   /** False stops a tap outside the sheet from closing it; back, the close button and a drag still do. */
   isDismissible?: boolean;
   /** Wrap the content in a vertical scroll view. */
@@ -154,8 +165,10 @@ function AppSheet({
   const close = () => route?.pop();
   useDragToClose(sheet, close);
   if (!route) return null;
-  const full = options.full ?? false;
-  const limit = sheetHeightLimit(metrics, full);
+  const share = options.heightFactor;
+  const full = share === undefined && (options.full ?? false);
+  const limit = share === undefined ? sheetHeightLimit(metrics, full) : sheetShareHeight(metrics, share);
+  const fixed = full || share !== undefined;
   const radius = options.shape?.topRadius ?? 22;
   return (
     <div
@@ -167,13 +180,17 @@ function AppSheet({
       data-height-limit={limit}
       style={{
         maxHeight: limit,
-        height: full ? limit : undefined,
+        height: fixed ? limit : undefined,
         background: css(options.backgroundColor ?? K.white),
         borderTopLeftRadius: radius,
         borderTopRightRadius: radius,
       }}
     >
-      <div className={styles.body} data-scroll={options.scroll ?? false}>
+      <div
+        className={styles.body}
+        data-scroll={options.scroll ?? false}
+        data-fill={share !== undefined || undefined}
+      >
         {builder(route)}
       </div>
       {/* The content stays above the keyboard; the sheet's colour runs on behind it. */}

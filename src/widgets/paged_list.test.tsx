@@ -41,6 +41,23 @@ describe('ScrollBox', () => {
     expect(screen.queryByRole('button', { name: /Show more/ })).toBeNull();
   });
 
+  it.each<[number, number, boolean]>([
+    [80, 80, false],
+    [5000, 50, true],
+    [0, 0, false],
+  ])('built from a count of %d, builds only the %d rows laid out', async (count, built, more) => {
+    const user = userEvent.setup();
+    const build = vi.fn((i: number) => <div key={i}>{`Row ${i + 1}`}</div>);
+    render(<ScrollBox maxHeight={400} paging itemCount={count} itemBuilder={build} />);
+    expect(shownRows()).toBe(built);
+    expect(new Set(build.mock.calls.map(([i]) => i)).size).toBe(built);
+    expect(screen.queryByRole('button', { name: /Show more/ }) !== null).toBe(more);
+    if (more) {
+      await user.click(screen.getByRole('button', { name: `Show more (${count - 50})` }));
+      expect(shownRows()).toBe(100);
+    }
+  });
+
   it('shows every row when paging is off', () => {
     render(<ScrollBox maxHeight={400}>{makeRows(300)}</ScrollBox>);
     expect(shownRows()).toBe(300);

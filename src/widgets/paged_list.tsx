@@ -16,24 +16,31 @@ const MAX_PAGES = 1_048_576;
 
 /**
  * A capped box that scrolls by itself. With `paging` and more than 80 rows it first lays out 50 and
- * grows by 50 as the user nears the end, or by the "Show more" button.
+ * grows by 50 as the user nears the end, or by the "Show more" button. Long lists may give
+ * `itemCount` and `itemBuilder` in place of children: only the rows laid out are built.
  */
 export function ScrollBox({
   children,
   maxHeight,
   paging = false,
+  itemCount,
+  itemBuilder,
 }: {
-  children: ReactNode;
+  children?: ReactNode;
   maxHeight: number;
   paging?: boolean;
+  itemCount?: number;
+  itemBuilder?: (index: number) => ReactNode;
 }) {
-  const rows = Children.toArray(children);
+  const built = itemBuilder !== undefined && itemCount !== undefined;
+  const rows = built ? null : Children.toArray(children);
   const [shown, setShown] = useState(PAGE_SIZE);
   const list = useRef<HTMLDivElement>(null);
   const pendingFrame = useRef<number | null>(null);
-  const growing = paging && rows.length > GROW_ABOVE;
-  const hidden = growing ? Math.max(0, rows.length - shown) : 0;
-  const count = rows.length;
+  const count = rows === null ? (itemCount ?? 0) : rows.length;
+  const growing = paging && count > GROW_ABOVE;
+  const hidden = growing ? Math.max(0, count - shown) : 0;
+  const laidOut = growing ? Math.min(shown, count) : count;
 
   const more = () => setShown((s) => (s < count ? s + PAGE_SIZE : s));
 
@@ -64,7 +71,11 @@ export function ScrollBox({
         onScroll={onScroll}
         data-testid="scroll-box"
       >
-        {growing ? rows.slice(0, shown) : rows}
+        {rows === null
+          ? Array.from({ length: laidOut }, (_, i) => itemBuilder?.(i))
+          : growing
+            ? rows.slice(0, shown)
+            : rows}
       </div>
       {hidden > 0 && (
         <button type="button" className={styles.more} onClick={more} style={ts(13.5, { weight: 600 })}>

@@ -12,6 +12,7 @@ import { FieldsSection } from './kit_fields';
 import { HomeKitSection, MoneySheetsSection } from './kit_home';
 import { ListsSection } from './kit_lists';
 import { MotionSection } from './kit_motion';
+import { OrderEntrySection } from './kit_orders';
 import { LivePageSection, PageLoaderSection } from './kit_pages';
 import { PeripherySection } from './kit_periphery';
 import { SaleFlowSection } from './kit_sale';
@@ -117,4 +118,5 @@ export const gallerySections: { title: string; Component: ComponentType }[] = [
   { title: 'Shop frame', Component: ShopFrameSection },
   { title: 'Home cards and shortcuts', Component: HomeKitSection },
   { title: 'Orders and money sheets', Component: MoneySheetsSection },
+  { title: 'Order entry', Component: OrderEntrySection },
 ];

@@ -1,0 +1,130 @@
+// A keystroke in the customer pick sheet over 5,000 customers and in the barcode link sheet over
+// 20,000 medicines: from the field's input event to the next painted frame, in Chromium at 390 x 844
+// with 4x CPU throttling (THROTTLE sets another rate), against Vite's dev server with the demo server mounted. The phone's
+// snapshot is replaced in the page by a synthetic one. Prints the median and the slowest keystroke.
+import { spawn } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { makeCatalogue, seededRandom } from './synthetic_catalogue';
+
+const PORT = 4393;
+const MEDS = 20_000;
+const CUSTOMERS = 5_000;
+const AREAS = ['Mirpur 10', 'Dhanmondi', 'Uttara Sector 7', 'Badda', 'Jatrabari', 'Lalbagh', 'Mohammadpur'];
+const SHOPS = ['Pharmacy', 'Medical Hall', 'Drug House', 'Medicine Corner', 'Drug Store'];
+
+function snapshot(): Record<string, unknown> {
+  const rnd = seededRandom(3);
+  const meds = makeCatalogue(MEDS, 1).map((m) => ({
+    c: m.code,
+    n: m.name,
+    g: m.generic,
+    f: m.form,
+    ff: m.formFull,
+    co: m.company,
+    cf: m.companyFull,
+    al: m.aliases,
+    pop: m.popularity,
+    gr: m.group,
+    bu: 'pcs',
+    p: Math.round(rnd() * 2000) / 100,
+    u: [
+      ['UNIT', 'Unit', 1],
+      ['STRIP', 'Strip', 10],
+    ],
+  }));
+  const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({
+    c: `C-${10000 + i}`,
+    n: `${makeCatalogue(1, 100 + i)[0].name.split(' ')[0]} ${SHOPS[i % SHOPS.length]}`,
+    a: AREAS[i % AREAS.length],
+    d: Math.round((rnd() - 0.3) * 20000),
+  }));
+  return { meds, customers, orders: [], salesmen: [], rules: [], caps: {} };
+}
+
+/** Types the text into the field one letter at a time; gives each keystroke's time to the next frame. */
+async function typeTimed(page: Page, label: string, text: string): Promise<number[]> {
+  return page.evaluate(
+    async ([aria, typed]) => {
+      const input = document.querySelector(`input[aria-label="${aria}"]`) as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      const times: number[] = [];
+      for (let i = 1; i <= typed.length; i++) {
+        const start = performance.now();
+        setValue?.call(input, typed.slice(0, i));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    [label, text] as const,
+  );
+}
+
+const server = spawn(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  { env: { ...process.env, HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' }, stdio: 'ignore' },
+);
+for (let tries = 0; ; tries++) {
+  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (up) break;
+  if (tries > 300) throw new Error('the dev server did not start');
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${PORT}/?harness=order-entry`);
+  await page.getByLabel('Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('order-entry-harness').waitFor();
+  await page.evaluate(async (data) => {
+    const url = '/src/data/store.ts';
+    const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
+    Store.I.apply(data, false);
+    // The index is built at once here, not on the first keystroke.
+    Store.I.search('a', 1);
+  }, snapshot());
+  const cdp = await context.newCDPSession(page);
+  const throttle = Number(process.env.THROTTLE ?? 4);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+
+  const report = (what: string, times: number[]) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `${what}: median ${sorted[sorted.length >> 1].toFixed(1)} ms, slowest ${sorted[sorted.length - 1].toFixed(1)} ms over ${times.length} keystrokes`,
+    );
+  };
+
+  await page.getByRole('button', { name: 'Pick customer' }).click();
+  await page.getByTestId('customer-pick-sheet').waitFor();
+  const pick = [
+    ...(await typeTimed(page, 'Search customer, code, area…', 'medical hall')),
+    ...(await typeTimed(page, 'Search customer, code, area…', 'c-1234')),
+  ];
+  report(`pick sheet keystroke, ${CUSTOMERS} customers (${throttle}x CPU throttling)`, pick);
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => undefined);
+  await page.getByTestId('customer-pick-sheet').waitFor({ state: 'detached' });
+
+  await page.getByLabel('Barcode').fill(`9${String(Date.now()).slice(-11)}`);
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await page.getByTestId('link-barcode-sheet').waitFor();
+  const link = [
+    ...(await typeTimed(page, 'Medicine name, generic, company…', 'parasitamol')),
+    ...(await typeTimed(page, 'Medicine name, generic, company…', 'napa extra')),
+  ];
+  report(`link sheet keystroke, ${MEDS} medicines (${throttle}x CPU throttling)`, link);
+} finally {
+  await browser.close();
+  server.kill();
+}

@@ -1,0 +1,34 @@
+import { API_BASE } from './server.ts';
+import { DEMO_STAFF_PASSWORD } from './staff_users.ts';
+
+type Json = Record<string, unknown>;
+
+/** A staff call to a running demo server at `url`, as the app makes it; no token sends none. */
+export async function staffCall(
+  url: string,
+  method: string,
+  path: string,
+  body: unknown,
+  token: string | null,
+): Promise<{ status: number; json: Json }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${url}${API_BASE}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Json };
+}
+
+/** Signs a demo staff user in on the admin flavor; gives the access token. */
+export async function staffSignIn(url: string, username: string): Promise<string> {
+  const { json } = await staffCall(
+    url,
+    'POST',
+    '/auth/login',
+    { username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' },
+    null,
+  );
+  return String(json.accessToken);
+}

@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { K } from '../flavor';
+import { css } from './color';
+import { hideToast, ToastHost, toast, toastSlot } from './toast';
+
+beforeEach(() => {
+  toastSlot.value = null;
+});
+
+describe('the toast', () => {
+  it.each<[string, Parameters<typeof toast>[1], number]>([
+    ['a tone', { tone: 'bad' }, K.bad],
+    ["the caller's colour over the tone", { tone: 'bad', color: 0xff14705a }, 0xff14705a],
+    ['no options', undefined, K.ink],
+  ])('is drawn in %s', (_, options, color) => {
+    render(<ToastHost />);
+    act(() => toast('Saved', options));
+    expect(screen.getByText('Saved').closest('[data-tone]')?.getAttribute('style')).toContain(css(color));
+  });
+
+  it('floats above a bottom bar when asked', () => {
+    render(<ToastHost />);
+    act(() => toast('Above', { aboveBar: true }));
+    expect(screen.getByRole('status').dataset.place).toBe('bar');
+    act(() => toast('Foot'));
+    expect(screen.getByRole('status').dataset.place).toBe('foot');
+  });
+
+  it('runs its one action after closing, and a new toast replaces it', async () => {
+    const user = userEvent.setup();
+    const onTap = vi.fn(() => expect(toastSlot.value).toBeNull());
+    render(<ToastHost />);
+    act(() => toast('🏷️ Napa', { action: { label: 'ভুল? Report', onTap } }));
+    await user.click(screen.getByRole('button', { name: 'ভুল? Report' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => toast('first', { action: { label: 'Undo', onTap } }));
+    act(() => toast('second'));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    act(() => hideToast());
+    expect(screen.queryByText('second')).toBeNull();
+  });
+});
