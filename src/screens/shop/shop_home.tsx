@@ -25,7 +25,6 @@ import { taka } from '../../widgets/format';
 import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
 import { MapPin, ShopSkeleton } from '../../widgets/ui';
-import { ShopCartScreen } from '../placeholders/shop_screens';
 import styles from './shop_home.module.css';
 import {
   bannerBlock,
@@ -41,7 +40,7 @@ import {
   wholeIn,
 } from './shop_home_blocks';
 import { maybeShowOfferPopup, ShopInfoLinks, ShopOfferBar, ShopReviewsSlider } from './shop_home_extras';
-import { preloadShopPages } from './shop_lazy_pages';
+import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
 import { openShopProduct, ShopLooks } from './shop_products_ui';
