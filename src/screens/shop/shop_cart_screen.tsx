@@ -46,7 +46,7 @@ import {
 } from './shop_cart_steps';
 import { ShopOrdersScreen } from './shop_lazy_pages';
 import { callShop, ShopBottomBar, ShopTab } from './shop_nav';
-import { packSpans, shopMoney, shopToast, showShopQtySheet } from './shop_widgets';
+import { packSpans, shopMoney, shopOrdering, shopToast, showShopQtySheet } from './shop_widgets';
 
 export { shopDelivery };
 
@@ -68,14 +68,6 @@ const UNEXPECTED = 'Unexpected reply';
 /** A failure's message: the shop client's own, else the generic text for a reply of another form. */
 function messageOf(e: unknown): string {
   return e instanceof ShopException ? e.message : UNEXPECTED;
-}
-
-/** The kinds of order the shop takes now; both when its information says nothing of it. */
-function orderingOf(shop: JsonObject | null): { wholesale: boolean; retail: boolean } {
-  const o = shop?.ordering;
-  if (o === undefined || o === null || typeof o !== 'object') return { wholesale: true, retail: true };
-  const map = objectIn(o);
-  return { wholesale: map.wholesale === true, retail: map.retail === true };
 }
 
 /**
@@ -200,7 +192,7 @@ class _CartState {
   // Starting checkout.
 
   async _start(): Promise<void> {
-    const ordering = orderingOf(ShopApi.I.shop);
+    const ordering = shopOrdering(ShopApi.I.shop);
     if (!ordering.wholesale && !ordering.retail) {
       this._closed();
       return;
@@ -686,7 +678,7 @@ function footOf(s: _CartState): ReactNode {
       }
       return (
         <>
-          {orderingOf(ShopApi.I.shop).retail && _btn(s, '📄 প্রেসক্রিপশন দিয়ে অর্ডার', () => s.startRx())}
+          {shopOrdering(ShopApi.I.shop).retail && _btn(s, '📄 প্রেসক্রিপশন দিয়ে অর্ডার', () => s.startRx())}
           {_btn(s, 'Continue shopping', () => s.route?.pop(), { ghost: true })}
         </>
       );
@@ -728,7 +720,7 @@ function footOf(s: _CartState): ReactNode {
 function CartView({ s, height }: { s: _CartState; height: number }) {
   const cart = ShopCart.I;
   if (cart.lines.length === 0) {
-    const retail = orderingOf(ShopApi.I.shop).retail;
+    const retail = shopOrdering(ShopApi.I.shop).retail;
     return (
       <div className={styles.empty} data-testid="cart-empty">
         <div style={{ fontSize: 48, lineHeight: 1 }}>🛒</div>

@@ -52,7 +52,7 @@ import {
   type SearchHost,
   SearchResults,
 } from './shop_search';
-import { ShopMedRow, shopMoney, showShopAlternatives, showShopQtySheet } from './shop_widgets';
+import { ShopMedRow, shopMoney, shopOrdering, showShopAlternatives, showShopQtySheet } from './shop_widgets';
 
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
@@ -88,12 +88,6 @@ function firstText(...values: unknown[]): string {
 /** The address line: the Bengali street, else the street, else the address; trimmed. */
 function addressOf(shop: JsonObject): string {
   return firstText(shop.streetBn, shop.street, shop.address).trim();
-}
-
-/** Whether the shop takes retail orders (absent ordering reads as both kinds on). */
-function retailOrdering(shop: JsonObject): boolean {
-  if (!isObject(shop.ordering)) return true;
-  return shop.ordering.retail === true;
 }
 
 /** The header's lines about delivery and pickup. */
@@ -677,7 +671,7 @@ function HomePage({ home }: { home: HomeState }) {
     const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
     body = (
       <>
-        {retailOrdering(shop) && <RxLine />}
+        {shopOrdering(shop).retail && <RxLine />}
         <HomeOfferBar />
         {heading !== '' && (
           <div className={styles.heading}>
