@@ -1,9 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { freshShopStorage, shopDemoServer } from './shop_test_run';
+
+// Each case types its way through several steps of the screen, as a customer would.
+vi.setConfig({ testTimeout: 15_000 });
 
 const demo = shopDemoServer();
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
