@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { passwordProblem } from '../../src/data/password_rule.ts';
 import {
   type DemoProduct,
   type DemoShopCustomer,
@@ -8,6 +9,7 @@ import {
   demoProductCard,
   off,
   productPhotos,
+  retailAccount,
   SHOP_COMPANIES,
   SHOP_DEMO_OTP,
   SHOP_LOOKS,
@@ -34,6 +36,15 @@ const CODE_LIFE_S = 300;
 const RESEND_AFTER_S = 60;
 const SENDS_PER_TICKET = 2;
 const PHONE = /^01[3-9]\d{8}$/;
+
+/** An optional text field of a body, trimmed; a wrong kind or one too long is refused. */
+function optionalText(body: DemoRequest['body'], key: string, max: number): string {
+  const v = body?.[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new DemoError(400, `"${key}" must be text`);
+  if (v.length > max) throw new DemoError(400, `"${key}" is too long`);
+  return v.trim();
+}
 
 function token(): string {
   return randomBytes(24).toString('hex');
@@ -231,8 +242,22 @@ function orderJson(o: DemoShopOrder) {
   };
 }
 
+/** The signed-in customer as the app reads it, with the accounts it may order for. */
 function meJson(c: DemoShopCustomer) {
-  return { id: c.id, code: c.code, phone: c.phone, name: c.name, address: c.address };
+  const accounts = c.accounts.map(({ key, kind, name, address }) => ({ key, kind, name, address }));
+  return {
+    id: c.id,
+    code: c.code,
+    phone: c.phone,
+    name: c.name,
+    address: c.address,
+    blocked: c.blocked === true,
+    isNew: c.name.trim() === '' || c.address.trim() === '',
+    closed: c.closed ?? '',
+    firstOrder: c.orders.length === 0,
+    accounts,
+    profile: accounts,
+  };
 }
 
 function findMed(code: string): DemoShopMed | undefined {
@@ -298,7 +323,8 @@ export function register(r: Router, s: DemoState): void {
     const phone = needText(req.body, 'phone');
     if (!PHONE.test(phone)) throw new DemoError(400, 'সঠিক মোবাইল নম্বর দিন');
     const c = shop().customers.find((x) => x.phone === phone);
-    if (c?.password) return ok({ next: 'password', accounts: [{ kind: 'retail', code: c.code }] });
+    if (c?.password)
+      return ok({ next: 'password', accounts: c.accounts.map(({ kind, code }) => ({ kind, code })) });
     const now = Date.now();
     for (const [ticket, t] of shop().tickets) {
       if (t.phone === phone && t.expiresAt > now) return otpReply(ticket, t, true);
@@ -354,21 +380,31 @@ export function register(r: Router, s: DemoState): void {
     const phone = shop().passwordTickets.get(ticket);
     if (!phone) throw new DemoError(400, 'সময় শেষ — আবার নম্বর দিন');
     const password = needText(req.body, 'password');
-    if (password.length < 6) throw new DemoError(400, 'Password কমপক্ষে ৬ অক্ষরের দিন');
+    const name = optionalText(req.body, 'name', 120);
+    const address = optionalText(req.body, 'address', 300);
+    const problem = passwordProblem(password, [name], [phone]);
+    if (problem !== null) throw new DemoError(400, problem);
     if (needText(req.body, 'confirm') !== password) throw new DemoError(400, 'দুটো password মেলেনি');
     shop().passwordTickets.delete(ticket);
     const d = shop();
+    const known = d.customers.find((x) => x.phone === phone);
+    if (known) {
+      known.password = password;
+      return signIn(known);
+    }
     const id = Math.max(0, ...d.customers.map((c) => c.id)) + 1;
     const c: DemoShopCustomer = {
       id,
       phone,
       code: `R-${1000 + id}`,
-      name: typeof req.body?.name === 'string' ? req.body.name : '',
-      address: typeof req.body?.address === 'string' ? req.body.address : '',
+      name,
+      address,
       password,
       bought: [],
       orders: [],
+      accounts: [],
     };
+    c.accounts.push(retailAccount(c));
     d.customers.push(c);
     return signIn(c);
   });
@@ -381,8 +417,16 @@ export function register(r: Router, s: DemoState): void {
 
   route('POST', '/shop/profile', (req) => {
     const c = needCustomer(req);
-    c.name = needText(req.body, 'name');
-    c.address = typeof req.body?.address === 'string' ? req.body.address : '';
+    const name = needText(req.body, 'name').trim();
+    const address = needText(req.body, 'address').trim();
+    if (name.length > 120 || address.length > 300) throw new DemoError(400, 'নাম বা ঠিকানা খুব লম্বা');
+    c.name = name;
+    c.address = address;
+    for (const a of c.accounts) {
+      if (a.kind !== 'retail') continue;
+      a.name = name;
+      a.address = address;
+    }
     return ok({ me: meJson(c) });
   });
 

@@ -100,6 +100,31 @@ export interface DemoShopCustomer {
   bought: string[];
   /** The customer's online orders, newest first. */
   orders: DemoShopOrder[];
+  /** The accounts the customer may order for: the personal one, and a pharmacy's for some. */
+  accounts: DemoShopAccount[];
+  /** Online ordering is barred for this number. */
+  blocked?: boolean;
+  /** Why none of the accounts may order now; empty when they may. */
+  closed?: string;
+}
+
+/** An account a shop customer orders for: personal ("retail") or a pharmacy's ("wholesale"). */
+export interface DemoShopAccount {
+  key: string;
+  kind: 'retail' | 'wholesale';
+  code: string;
+  name: string;
+  address: string;
+}
+
+/** A customer's personal account. */
+export function retailAccount(c: {
+  id: number;
+  code: string;
+  name: string;
+  address: string;
+}): DemoShopAccount {
+  return { key: `r${c.id}`, kind: 'retail', code: c.code, name: c.name, address: c.address };
 }
 
 /** An online order of a shop customer as its list shows it. */
@@ -798,6 +823,23 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
         { code: 'W-2041', status: 'accepted', total: 1240, items: 4, daysAgo: 1 },
         { code: 'W-1987', status: 'delivered', total: 860, items: 3, daysAgo: 12 },
       ],
+      // A personal account and the pharmacy he buys wholesale for.
+      accounts: [
+        {
+          key: 'r1',
+          kind: 'retail',
+          code: 'R-1001',
+          name: 'Rahim Uddin',
+          address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
+        },
+        {
+          key: 'w1',
+          kind: 'wholesale',
+          code: 'P-2001',
+          name: 'Rahim Pharmacy',
+          address: 'Road 27, Dhanmondi',
+        },
+      ],
     },
     {
       id: 2,
@@ -808,6 +850,9 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       password: '',
       bought: ['CET10', 'SALPLS'],
       orders: [],
+      accounts: [
+        { key: 'r2', kind: 'retail', code: 'R-1002', name: 'Karima Begum', address: 'Mirpur 10, Dhaka' },
+      ],
     },
     {
       // A regular who signs in with the one-time code: a long "Order again" list and running orders.
@@ -843,6 +888,62 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
         { code: 'W-2013', status: 'delivered', total: 2310, items: 9, daysAgo: 6 },
         { code: 'W-1960', status: 'cancelled', total: 450, items: 2, daysAgo: 20 },
       ],
+      accounts: [
+        {
+          key: 'r3',
+          kind: 'retail',
+          code: 'R-1003',
+          name: 'Salma Khatun',
+          address: 'House 8, Lane 4, Mohammadpur, Dhaka',
+        },
+      ],
+    },
+    {
+      // A number the shop has barred from ordering online.
+      id: 4,
+      phone: '01611000004',
+      code: 'R-1004',
+      name: 'Jamal Hossain',
+      address: 'Uttara 7, Dhaka',
+      password: 'jamal123',
+      bought: [],
+      orders: [],
+      accounts: [
+        { key: 'r4', kind: 'retail', code: 'R-1004', name: 'Jamal Hossain', address: 'Uttara 7, Dhaka' },
+      ],
+      blocked: true,
+    },
+    {
+      // A pharmacy that buys wholesale only: no personal account.
+      id: 5,
+      phone: '01511000005',
+      code: 'P-2005',
+      name: 'Shapla Pharmacy',
+      address: 'Bazar Road, Savar',
+      password: 'shapla123',
+      bought: [],
+      orders: [],
+      accounts: [
+        {
+          key: 'w5',
+          kind: 'wholesale',
+          code: 'P-2005',
+          name: 'Shapla Pharmacy',
+          address: 'Bazar Road, Savar',
+        },
+      ],
+    },
+    {
+      // Known to the shop by number only: no name and address yet.
+      id: 6,
+      phone: '01311000006',
+      code: 'R-1006',
+      name: '',
+      address: '',
+      password: 'nasir123',
+      bought: [],
+      orders: [],
+      accounts: [{ key: 'r6', kind: 'retail', code: 'R-1006', name: '', address: '' }],
     },
   ];
 }

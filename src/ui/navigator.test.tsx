@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Nav, NavHost, showDialog, useRoute } from './navigator';
+import { Nav, NavHost, showDialog, useRoute, useWillPop } from './navigator';
 
 function Page({ label, value }: { label: string; value?: unknown }) {
   const route = useRoute();
@@ -13,6 +13,18 @@ function Page({ label, value }: { label: string; value?: unknown }) {
       </button>
     </div>
   );
+}
+
+/** Back steps a page still takes inside itself before it lets back close it. */
+let steps = 0;
+
+function Stepped() {
+  useWillPop(() => {
+    if (steps === 0) return false;
+    steps--;
+    return true;
+  });
+  return <span>stepped</span>;
 }
 
 describe('navigator', () => {
@@ -80,6 +92,31 @@ describe('navigator', () => {
       Nav.handleBack();
     });
     expect(screen.getByText('busy')).toBeTruthy();
+  });
+
+  it('lets a route take back presses until it has none left, then closes it; a sheet above closes first', async () => {
+    steps = 2;
+    render(<NavHost root={<span>home</span>} />);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.push(<Stepped />, { name: 'stepped' });
+      void Nav.push(<span>sheet</span>, { modal: true });
+    });
+    act(() => {
+      Nav.handleBack();
+    });
+    expect([Nav.depth, steps]).toEqual([1, 2]);
+    for (const left of [1, 0]) {
+      act(() => {
+        Nav.handleBack();
+      });
+      expect([Nav.depth, steps]).toEqual([1, left]);
+    }
+    act(() => {
+      Nav.handleBack();
+    });
+    expect(Nav.depth).toBe(0);
+    await expect(closed).resolves.toBeUndefined();
   });
 
   it('asks root back handlers newest first and leaves when none uses the press', () => {

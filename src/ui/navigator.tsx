@@ -24,6 +24,8 @@ interface RouteEntry {
   element: ReactNode;
   options: Required<Omit<RouteOptions, 'name'>> & { name: string };
   resolve: (value: unknown) => void;
+  /** Asked first when back would close this route; true when it used the press (a step back inside). */
+  willPop: BackHandler | null;
 }
 
 export interface RouteHandle {
@@ -85,6 +87,7 @@ class Navigator extends Notifier {
           name: options.name ?? 'route',
         },
         resolve: resolve as (v: unknown) => void,
+        willPop: null,
       };
       this.stack = [...this.stack, entry];
       this.syncGuard();
@@ -129,6 +132,15 @@ class Navigator extends Notifier {
     if (entry) entry.options = { ...entry.options, dismissible };
   }
 
+  /**
+   * Lets an open route take back presses first (a screen with steps of its own); the handler returns
+   * true when it used the press, and null removes it.
+   */
+  setWillPop(id: number, handler: BackHandler | null): void {
+    const entry = this.stack.find((r) => r.id === id);
+    if (entry) entry.willPop = handler;
+  }
+
   /** Closes every route. */
   popToRoot(): void {
     if (this.stack.length > 0) this.popRoute(this.stack[0].id);
@@ -156,6 +168,7 @@ class Navigator extends Notifier {
   handleBack(): boolean {
     const top = this.stack[this.stack.length - 1];
     if (top) {
+      if (top.willPop?.()) return true;
       if (top.options.dismissible) this.popRoute(top.id);
       return true;
     }
@@ -236,6 +249,23 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
     if (!enabled) return;
     return Nav.addBackHandler(() => ref.current());
   }, [enabled]);
+}
+
+/**
+ * Lets the calling screen take back presses first while it is mounted: on its route, before the route
+ * closes; on the root, as a root back handler. The handler returns true when it used the press.
+ */
+export function useWillPop(handler: BackHandler): void {
+  const route = useContext(RouteContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  const id = route?.id ?? null;
+  useEffect(() => {
+    const ask = () => ref.current();
+    if (id === null) return Nav.addBackHandler(ask);
+    Nav.setWillPop(id, ask);
+    return () => Nav.setWillPop(id, null);
+  }, [id]);
 }
 
 /** Draws the root and the routes above it. */

@@ -3,11 +3,17 @@
  * so callers are wired once, and says which screen it stands for.
  */
 import type { ReactNode } from 'react';
+import { ShopApi } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { GREEN } from '../../theme/shop_palette';
+import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { useRoute } from '../../ui/navigator';
+import { Nav, useRoute } from '../../ui/navigator';
+import { useValue } from '../../ui/notifier';
+import { fadeRoute } from '../../widgets/motion';
+import { ShopCartScreen } from '../shop/shop_lazy_pages';
 import { ShopBottomBar, ShopTab } from '../shop/shop_nav';
 import styles from './shop_screens.module.css';
 
@@ -56,12 +62,21 @@ function Args({ values }: { values: Record<string, unknown> }) {
   );
 }
 
-/** Stands for the cart and checkout screen until it is built. */
-export function ShopCartScreen({ rxOnly, loginOnly }: { rxOnly: boolean; loginOnly: boolean }) {
+/** Stands for the checkout's delivery step (delivery or pickup, photos, time slot) until it is built. */
+export function FulfilStandIn() {
+  return <StepStandIn standsFor="_fulfilView" />;
+}
+
+/** Stands for the checkout's review, quote and payment until they are built. */
+export function ReviewStandIn() {
+  return <StepStandIn standsFor="_reviewView" />;
+}
+
+function StepStandIn({ standsFor }: { standsFor: string }) {
   return (
-    <PlaceholderPage title="Cart" standsFor="ShopCartScreen" tab={ShopTab.cart}>
-      <Args values={{ rxOnly, loginOnly }} />
-    </PlaceholderPage>
+    <div className={styles.sheet} data-testid="shop-placeholder" data-stands-for={standsFor}>
+      <p style={ts(14, { color: K.muted })}>Placeholder for {standsFor}.</p>
+    </div>
   );
 }
 
@@ -74,9 +89,25 @@ export function ShopEstimateScreen({ staff }: { staff: boolean }) {
   );
 }
 
-/** Stands for the customer's orders screen until it is built. */
+/** Stands for the customer's orders screen until it is built; signed out it offers the sign-in. */
 export function ShopOrdersScreen() {
-  return <PlaceholderPage title="Orders" standsFor="ShopOrdersScreen" tab={ShopTab.orders} />;
+  useValue(ShopApi.I.changes);
+  return (
+    <PlaceholderPage title="Orders" standsFor="ShopOrdersScreen" tab={ShopTab.orders}>
+      {!ShopApi.I.signedIn && (
+        <button
+          type="button"
+          className={styles.login}
+          style={{ background: css(GREEN) }}
+          onClick={() =>
+            void Nav.push(...fadeRoute(<ShopCartScreen rxOnly={false} loginOnly />, 'ShopCartScreen'))
+          }
+        >
+          <span style={ts(15, { weight: 700, color: K.white })}>Login with phone</span>
+        </button>
+      )}
+    </PlaceholderPage>
+  );
 }
 
 /** Stands for the customer's account screen until it is built. */

@@ -25,7 +25,6 @@ import { taka } from '../../widgets/format';
 import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
 import { MapPin, ShopSkeleton } from '../../widgets/ui';
-import { ShopCartScreen } from '../placeholders/shop_screens';
 import styles from './shop_home.module.css';
 import {
   bannerBlock,
@@ -41,7 +40,7 @@ import {
   wholeIn,
 } from './shop_home_blocks';
 import { maybeShowOfferPopup, ShopInfoLinks, ShopOfferBar, ShopReviewsSlider } from './shop_home_extras';
-import { preloadShopPages } from './shop_lazy_pages';
+import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
 import { openShopProduct, ShopLooks } from './shop_products_ui';
@@ -53,7 +52,7 @@ import {
   type SearchHost,
   SearchResults,
 } from './shop_search';
-import { ShopMedRow, shopMoney, showShopAlternatives, showShopQtySheet } from './shop_widgets';
+import { ShopMedRow, shopMoney, shopOrdering, showShopAlternatives, showShopQtySheet } from './shop_widgets';
 
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
@@ -89,12 +88,6 @@ function firstText(...values: unknown[]): string {
 /** The address line: the Bengali street, else the street, else the address; trimmed. */
 function addressOf(shop: JsonObject): string {
   return firstText(shop.streetBn, shop.street, shop.address).trim();
-}
-
-/** Whether the shop takes retail orders (absent ordering reads as both kinds on). */
-function retailOrdering(shop: JsonObject): boolean {
-  if (!isObject(shop.ordering)) return true;
-  return shop.ordering.retail === true;
 }
 
 /** The header's lines about delivery and pickup. */
@@ -678,7 +671,7 @@ function HomePage({ home }: { home: HomeState }) {
     const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
     body = (
       <>
-        {retailOrdering(shop) && <RxLine />}
+        {shopOrdering(shop).retail && <RxLine />}
         <HomeOfferBar />
         {heading !== '' && (
           <div className={styles.heading}>

@@ -9,6 +9,7 @@ import { whenIdle } from '../../ui/idle';
 const loadCollection = () => import('./shop_collection');
 const loadProduct = () => import('./shop_product_page');
 const loadScreens = () => import('../placeholders/shop_screens');
+const loadCart = () => import('./shop_cart_screen');
 
 /** A page whose code is fetched the first time it is drawn. */
 function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -24,7 +25,7 @@ function lazyPage<P extends object>(name: string, load: () => Promise<ComponentT
 }
 
 type Screens = Awaited<ReturnType<typeof loadScreens>>;
-type ScreenName = 'ShopCartScreen' | 'ShopOrdersScreen' | 'ShopAccountScreen' | 'ShopEstimateScreen';
+type ScreenName = 'ShopOrdersScreen' | 'ShopAccountScreen' | 'ShopEstimateScreen';
 
 /** One of the screens the bar and the menu open. */
 function lazyScreen<N extends ScreenName>(name: N): ComponentType<ComponentProps<Screens[N]> & object> {
@@ -43,7 +44,7 @@ export const ShopProductPage = lazyPage('ShopProductPage', () =>
 export const ShopProductAddSheet = lazyPage('ShopProductAddSheet', () =>
   loadProduct().then((m) => m.ShopProductAddSheet),
 );
-export const ShopCartScreen = lazyScreen('ShopCartScreen');
+export const ShopCartScreen = lazyPage('ShopCartScreen', () => loadCart().then((m) => m.ShopCartScreen));
 export const ShopOrdersScreen = lazyScreen('ShopOrdersScreen');
 export const ShopAccountScreen = lazyScreen('ShopAccountScreen');
 export const ShopEstimateScreen = lazyScreen('ShopEstimateScreen');
@@ -52,7 +53,7 @@ export const ShopEstimateScreen = lazyScreen('ShopEstimateScreen');
 export function preloadShopPages(): void {
   whenIdle(
     () => {
-      for (const load of [loadCollection, loadProduct, loadScreens]) void load().catch(() => {});
+      for (const load of [loadCollection, loadProduct, loadScreens, loadCart]) void load().catch(() => {});
     },
     3000,
     1000,

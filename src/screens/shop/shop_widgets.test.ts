@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { packName, ShopUnit } from '../../data/shop_models';
 import { ts } from '../../theme/app_theme';
-import { packSpans, shopMoney, shopSlotLabel, shopSlots } from './shop_widgets';
+import { packSpans, shopMoney, shopOrdering, shopSlotLabel, shopSlots } from './shop_widgets';
 
 /** A moment given as Bangladesh wall-clock time (UTC+6). */
 function bdTime(iso: string): Date {
@@ -119,5 +119,25 @@ describe('delivery slots', () => {
     const now = new Date('2026-12-31T20:00:00Z');
     expect(shopSlotLabel('n09', now)).toBe('কাল সকাল 9–12 · 2 Jan');
     expect(keys(now)).toEqual(['asap', 't15', 't18', 'n09', 'n15', 'n18']);
+  });
+});
+
+describe('shopOrdering', () => {
+  it.each([
+    ['no shop information', null, { wholesale: true, retail: true }],
+    ['no "ordering" map', { name: 'Korin' }, { wholesale: true, retail: true }],
+    ['a map that is not one', { ordering: 'closed' }, { wholesale: true, retail: true }],
+    [
+      'only retail open',
+      { ordering: { wholesale: false, retail: true } },
+      { wholesale: false, retail: true },
+    ],
+    [
+      'a kind open only when true',
+      { ordering: { wholesale: 'yes', retail: 1 } },
+      { wholesale: false, retail: false },
+    ],
+  ])('%s', (_, shop, want) => {
+    expect(shopOrdering(shop)).toEqual(want);
   });
 });

@@ -4,7 +4,7 @@
  * the alternatives page in its browse and pick modes.
  */
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { lenientNumber } from '../../data/json';
+import { isObject, type JsonObject, lenientNumber } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
 import { fallbackUnit, packName, type ShopMed, type ShopUnit } from '../../data/shop_models';
@@ -54,6 +54,13 @@ export function shopMoney(amount: number): string {
   if (paisa === 0) return text;
   const digits = String(paisa).padStart(2, '0');
   return `${text}.${digits.endsWith('0') ? digits[0] : digits}`;
+}
+
+/** The kinds of order the shop takes now, from its information; both when it says nothing of it. */
+export function shopOrdering(shop: JsonObject | null): { wholesale: boolean; retail: boolean } {
+  const o = shop?.ordering;
+  if (!isObject(o)) return { wholesale: true, retail: true };
+  return { wholesale: o.wholesale === true, retail: o.retail === true };
 }
 
 /** A unit's pack name in the given style and, for a pack of several pieces, " × n টা" smaller in grey. */
