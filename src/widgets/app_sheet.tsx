@@ -81,6 +81,18 @@ export function sheetHeightLimit(m: ScreenMetrics, full: boolean): number {
   return Math.max(0, Math.min((m.height * 2) / 3 + m.keyboard, most));
 }
 
+/** Space above a sheet's content, inside the sheet. */
+const BODY_TOP = 2;
+
+/**
+ * The tallest a sheet's content may be: the sheet's limit less the room kept for the keyboard and the
+ * space above the content. Content sized by its own rule (a share of the screen) is held to this so
+ * that its end is never cut off below the sheet's edge.
+ */
+export function sheetContentLimit(m: ScreenMetrics, full: boolean): number {
+  return Math.max(0, sheetHeightLimit(m, full) - m.keyboard - BODY_TOP);
+}
+
 /** The sheet's outline: the radius of its two top corners. */
 export interface SheetShape {
   topRadius: number;
@@ -98,6 +110,8 @@ export interface AppSheetOptions {
   shape?: SheetShape;
   /** The route's name (telemetry and tests). */
   name?: string;
+  /** False when the content draws its own close button. */
+  closeButton?: boolean;
 }
 
 /**
@@ -178,9 +192,11 @@ function AppSheet({
       </div>
       {/* The content stays above the keyboard; the sheet's colour runs on behind it. */}
       {metrics.keyboard > 0 && <div className={styles.keyboardSpace} style={{ height: metrics.keyboard }} />}
-      <div className={styles.closeSpot}>
-        <SheetCloseButton onTap={close} />
-      </div>
+      {(options.closeButton ?? true) && (
+        <div className={styles.closeSpot}>
+          <SheetCloseButton onTap={close} />
+        </div>
+      )}
     </div>
   );
 }
