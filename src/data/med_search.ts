@@ -10,6 +10,7 @@
  * similarities out of a table. The result is the same as scoring every entry directly.
  */
 
+import { yieldToMain } from '../ui/idle';
 import { phonetic, TopList } from './med_search_score';
 import { medNormalize, strengthsOf, tokensOf, unique } from './med_search_text';
 import { IntList, Lexicon, type Postings, postingsOf, WordTable } from './med_search_vocabulary';
@@ -452,7 +453,10 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       const id = sortedId[phoneticFirst.data[i]];
       if (wordKeyText[id] === undefined) wordKeyText[id] = phonetic(sorted[id]);
     }
-    const keyTexts = unique(wordKeyText.filter((k): k is string => k !== undefined)).sort();
+    const keyTexts = yield* sortInSteps(
+      unique(wordKeyText.filter((k): k is string => k !== undefined)),
+      byCodeUnits,
+    );
     yield;
     this.keys = yield* Lexicon.building(keyTexts);
     yield;
@@ -461,6 +465,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const wordOfKey = new IntList(wordCount);
     const keyIds = new Map<string, number>(keyTexts.map((k, i) => [k, i]));
     for (let id = 0; id < wordCount; id++) {
+      if ((id & 0x3fff) === 0x3fff) yield;
       const k = wordKeyText[id];
       if (k === undefined || k === '') continue;
       const kid = keyIds.get(k)!;
@@ -910,23 +915,6 @@ function finishPending(index: object): void {
   const steps = pendingBuilds.get(index);
   pendingBuilds.delete(index);
   if (steps) runToEnd(steps);
-}
-
-/** Hands the main thread back for a moment: to the browser's scheduler where it has one, else a task. */
-export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The longest a slice of a sliced build keeps the main thread, in ms. */
