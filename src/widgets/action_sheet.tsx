@@ -9,7 +9,7 @@ import * as I from '../ui/icon_paths';
 import { useValue, ValueNotifier } from '../ui/notifier';
 import styles from './action_sheet.module.css';
 import { measureLabel, textScale, useBoxWidth } from './action_tiles';
-import { showAppSheet } from './app_sheet';
+import { SheetCloseButton, showAppSheet } from './app_sheet';
 import { roundHalfAway, taka } from './format';
 import { DraftCountPill } from './shell_nav';
 import { ScaleDown } from './ui';
@@ -158,17 +158,17 @@ export function showActionSheet(
           <h2 className={styles.title} style={ts(17, { weight: 700 })}>
             {title}
           </h2>
-          <button
-            type="button"
-            className={styles.close}
-            aria-label="Close"
-            title="Close"
-            data-testid="action-sheet-close"
-            style={{ background: css(tone.light), border: `1px solid ${css(withOpacity(tone.color, 0.25))}` }}
-            onClick={() => route.pop()}
-          >
-            <Icon icon={I.close_rounded} size={21} color={tone.deep} />
-          </button>
+          <SheetCloseButton
+            onTap={() => route.pop()}
+            look={{
+              size: 38,
+              radius: 12,
+              background: tone.light,
+              border: withOpacity(tone.color, 0.25),
+              icon: tone.deep,
+              iconSize: 21,
+            }}
+          />
         </div>
         <div className={styles.tiles}>
           {actions.map((a) => (

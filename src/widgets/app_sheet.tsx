@@ -201,21 +201,46 @@ function AppSheet({
   );
 }
 
-/** The small square close button at the top right of every sheet. */
-export function SheetCloseButton({ onTap }: { onTap: () => void }) {
+/** How a sheet's close button looks: the sheets' own small grey one, or a sheet's own colours and size. */
+export interface CloseLook {
+  size: number;
+  radius: number;
+  background: Argb;
+  border: Argb;
+  icon: Argb;
+  iconSize: number;
+}
+
+const PLAIN_CLOSE: CloseLook = {
+  size: 34,
+  radius: 10,
+  background: K.soft,
+  border: K.line,
+  icon: K.muted,
+  iconSize: 19,
+};
+
+/** The small square close button at the top right of every sheet (or in a sheet's own header). */
+export function SheetCloseButton({ onTap, look = PLAIN_CLOSE }: { onTap: () => void; look?: CloseLook }) {
   return (
     <button
       type="button"
       className={styles.close}
       aria-label="Close"
       title="Close"
-      style={{ background: css(K.soft), border: `1px solid ${css(K.line)}` }}
+      style={{
+        width: look.size,
+        height: look.size,
+        borderRadius: look.radius,
+        background: css(look.background),
+        border: `1px solid ${css(look.border)}`,
+      }}
       onClick={() => {
         platform.haptics.selection();
         onTap();
       }}
     >
-      <Icon icon={I.close_rounded} size={19} color={K.muted} />
+      <Icon icon={I.close_rounded} size={look.iconSize} color={look.icon} />
     </button>
   );
 }
