@@ -35,6 +35,8 @@ export interface RouteHandle {
   pop(value?: unknown): void;
   /** Whether this route is the top of the stack. */
   isTop(): boolean;
+  /** Closed, and still drawn while its exit plays. */
+  leaving: boolean;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -342,6 +344,7 @@ function RouteView({
     name: entry.options.name,
     pop: (v?: unknown) => Nav.popRoute(entry.id, v),
     isTop: () => Nav.isTop(entry.id),
+    leaving,
   };
   const { modal, transition, barrier, dismissible, barrierDismiss } = entry.options;
   return (
