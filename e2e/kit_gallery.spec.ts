@@ -68,3 +68,49 @@ test('the phone owner hint warns for a known number', async ({ page }) => {
     'এই নম্বরে আগে থেকেই customer আছে: Old Store (C-0007) — Archived-এ',
   );
 });
+
+test('the tall option sheet shows its last company in full when scrolled to its end', async ({
+  page,
+}, info) => {
+  await page.locator('[data-gallery-section="Sheets"]').scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Company (12, search)' }).click();
+  const sheet = page.getByTestId('app-sheet');
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return box ? Math.round(box.y + box.height) : 0;
+    })
+    .toBe(844);
+  const list = page.getByTestId('option-sheet').locator('> div').last();
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = page.getByTestId('option-sheet').getByRole('button', { name: 'Radiant' });
+  const [row, box, view] = await Promise.all([last.boundingBox(), sheet.boundingBox(), list.boundingBox()]);
+  expect(row && box && view).toBeTruthy();
+  // The last row sits wholly inside the scrolling list, and the list inside the sheet.
+  expect(row!.y + row!.height).toBeLessThanOrEqual(view!.y + view!.height + 0.5);
+  expect(view!.y + view!.height).toBeLessThanOrEqual(box!.y + box!.height + 0.5);
+  await keepScreenshot(page, info, 'kit-option-sheet-end');
+  await last.click();
+  await expect(page.getByText('Filter: Radiant')).toBeVisible();
+});
+
+test('a font picked in the font picker restyles the screen at once', async ({ page }, info) => {
+  await page.locator('[data-gallery-section="Brand and phone hint"]').scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Font picker', exact: true }).click();
+  await page.getByRole('button', { name: 'Poppins' }).click();
+  await page.getByRole('button', { name: 'Atma' }).click();
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).first().click();
+  await expect(page.getByTestId('app-sheet')).toHaveCount(0);
+  // Every text of the gallery, made before the pick, is now in the picked families.
+  const families = await page.getByTestId('kit-gallery').evaluate((root) => {
+    const seen = new Set<string>();
+    for (const el of root.querySelectorAll('*')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (own) seen.add(getComputedStyle(el).fontFamily.split(',').slice(0, 2).join(',').trim());
+    }
+    return [...seen];
+  });
+  expect(families.length).toBeGreaterThan(0);
+  expect(families.filter((f) => !/^"?Poppins"?, "?Atma"?$/.test(f))).toEqual([]);
+  await keepScreenshot(page, info, 'kit-after-font-change');
+});

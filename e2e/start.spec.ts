@@ -1,4 +1,4 @@
-import { expect, keepScreenshot, openKitGallery, test } from './helpers';
+import { expect, hold, keepScreenshot, openKitGallery, test } from './helpers';
 
 test('the shop starts on its splash, then its home, and back pops a pushed route', async ({ page }, info) => {
   await page.goto('/', { waitUntil: 'commit' });
@@ -17,4 +17,63 @@ test('the shop starts on its splash, then its home, and back pops a pushed route
   await page.goBack();
   await expect(page.getByTestId('kit-gallery')).toHaveCount(0);
   await expect(page.getByTestId('shop-home')).toBeVisible();
+});
+
+test('the splash runs its one timeline, then cross-fades into the home', async ({ page }, info) => {
+  // Holding the demo catalogue keeps start-up, and so the splash, going for a while.
+  const catalogue = await hold(page, '**/snapshot.json.gz*');
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.getByTestId('splash');
+  await expect(splash.getByTestId('glow-blobs')).toBeAttached();
+  await expect(splash).toContainText('Made by');
+  // Mid-way: 650 ms into the 1300 ms timeline, the mark has overshot and the brand is rising in.
+  const mid = await page.evaluate(() => {
+    const at = (testid: string) => document.querySelector(`[data-testid="${testid}"]`) as HTMLElement;
+    for (const a of document.getAnimations()) {
+      const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+      if (target?.closest('[data-testid="splash"]')) {
+        a.pause();
+        a.currentTime = 650;
+      }
+    }
+    const brand = getComputedStyle(at('splash-brand'));
+    return {
+      markScale: new DOMMatrix(getComputedStyle(at('splash-mark')).transform).a,
+      brandOpacity: Number(brand.opacity),
+      timings: document
+        .getAnimations()
+        .filter((a) =>
+          ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(
+            '[data-testid^="splash-"]',
+          ),
+        )
+        .map((a) => {
+          const t = a.effect?.getTiming();
+          return [Math.round(Number(t?.delay)), Math.round(Number(t?.duration))];
+        }),
+    };
+  });
+  expect(mid.timings).toEqual([
+    [0, 780],
+    [455, 845],
+  ]);
+  expect(mid.markScale).toBeGreaterThan(1);
+  expect(mid.brandOpacity).toBeGreaterThan(0);
+  expect(mid.brandOpacity).toBeLessThan(1);
+  await keepScreenshot(page, info, 'splash-mid-way');
+
+  catalogue.release();
+  await expect(page.getByTestId('shop-home')).toBeVisible();
+  const handover = await page
+    .getByTestId('home-layer')
+    .evaluate((el) =>
+      el
+        .getAnimations()
+        .map((a) => [
+          a.effect?.getTiming().duration,
+          (a.effect as KeyframeEffect).getKeyframes()[0].transform,
+        ]),
+    );
+  expect(handover).toEqual([[450, 'scale(0.98)']]);
+  await expect(splash).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import styles from './app.module.css';
 import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { fallbackRole, RoleTone } from './flavor';
@@ -67,21 +68,48 @@ export function HalvexApp({
     };
   }, [services]);
 
-  return app ? <AppFrame app={app} Home={Home} /> : <Frame tone={RoleTone.of(fallbackRole(null))} />;
+  const tone = RoleTone.of(fallbackRole(app?.session?.role));
+  return (
+    <ThemeProvider tone={tone}>
+      {app ? <AppFrame app={app} Home={Home} /> : <Handover home={null} />}
+      <ToastHost />
+    </ThemeProvider>
+  );
 }
 
 function AppFrame({ app, Home }: { app: AppController<Session>; Home: FlavorHome | null }) {
   useListenable(app);
-  const tone = RoleTone.of(fallbackRole(app.session?.role));
-  return <Frame tone={tone}>{app.ready && Home ? <NavHost root={<Home app={app} />} /> : null}</Frame>;
+  return <Handover home={app.ready && Home ? <NavHost root={<Home app={app} />} /> : null} />;
 }
 
-/** The theme, the page (the splash when there is none yet) and the toast slot. */
-function Frame({ tone, children }: { tone: RoleTone; children?: ReactNode }) {
+/** How long the splash and the home cross-fade when start-up is over. */
+export const HANDOVER_MS = 450;
+
+/**
+ * The splash until there is a home, then both for the cross-fade: the home fades in (ease-out cubic)
+ * while scaling from 0.98, the splash fades out (linear) above it and then leaves. The splash keeps its
+ * place in the tree throughout, so its timeline never restarts.
+ */
+function Handover({ home }: { home: ReactNode }) {
+  const [splashGone, setSplashGone] = useState(false);
+  const shown = home !== null;
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setSplashGone(true), HANDOVER_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
   return (
-    <ThemeProvider tone={tone}>
-      {children ?? <Splash />}
-      <ToastHost />
-    </ThemeProvider>
+    <>
+      {shown && (
+        <div key="home" className={styles.homeIn} data-testid="home-layer">
+          {home}
+        </div>
+      )}
+      {!splashGone && (
+        <div key="splash" className={shown ? styles.splashOut : styles.splashLayer}>
+          <Splash />
+        </div>
+      )}
+    </>
   );
 }

@@ -202,14 +202,30 @@ describe('start-up', () => {
     expect(f.calls).toContain('cache.save:customer-9');
   });
 
-  it('without a cache restores from the server and registers for push', async () => {
+  it('without a cache restores from the server and registers for push only once the fingerprint passes', async () => {
     const f = makeServices();
     const c = await startUp(f);
-    expect(f.calls).toEqual(
-      expect.arrayContaining(['resume', 'bootstrap:v1', 'cache.save:customer-9', 'push.after']),
-    );
+    expect(f.calls).toEqual(expect.arrayContaining(['resume', 'bootstrap:v1', 'cache.save:customer-9']));
     expect(c.session).not.toBeNull();
     expect(c.hold).toBe(true);
+    expect(f.calls).not.toContain('push.after');
+    expect(f.calls).not.toContain('widget.update');
+    c.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.calls.filter((x) => x === 'push.after')).toHaveLength(1);
+    // A second unlock registers nothing more.
+    c.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.calls.filter((x) => x === 'push.after')).toHaveLength(1);
+  });
+
+  it('a server-restored session logged out before the fingerprint never registers for push', async () => {
+    const f = makeServices();
+    const c = await startUp(f);
+    await c.logout();
+    c.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.calls).not.toContain('push.after');
   });
 
   it('a failing resume leaves the home without a session', async () => {

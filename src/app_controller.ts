@@ -90,6 +90,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   ready = false;
   /** Set when start-up restored a session; until the user passes the fingerprint prompt nothing of it shows. */
   hold = false;
+  /** A session restored from the server registers for push when the fingerprint prompt passes. */
+  private pushAfterUnlock = false;
   session: S | null = null;
   mustChangeUser: Json | null = null;
   forcedLogoutMessage: string | null = null;
@@ -204,7 +206,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
         s.store.apply(boot, true);
         void s.cache.saveBootstrap(s.userKey(fresh), boot);
         this.session = s.sessionFromUser(fresh);
-        if (this.session) void Promise.resolve(s.push.registerAfterLogin()).catch(() => undefined);
+        // Push registration waits for the fingerprint prompt, as on every other path.
+        this.pushAfterUnlock = this.session !== null;
       } catch {
         // The home shows without a session.
       }
@@ -240,6 +243,9 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     this.hold = false;
     const session = this.session;
     if (session) void Promise.resolve(this.s.widget.update(session)).catch(() => undefined);
+    if (session && this.pushAfterUnlock)
+      void Promise.resolve(this.s.push.registerAfterLogin()).catch(() => undefined);
+    this.pushAfterUnlock = false;
     this.redraw();
   }
 
@@ -296,6 +302,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
       await swallow(s.outbox.load(), 3000);
       this.session = null;
       this.hold = false;
+      this.pushAfterUnlock = false;
       this.toLogin = toLogin;
       this.mustChangeUser = null;
       this.redraw();

@@ -1,8 +1,10 @@
 /**
  * JSON decoding off the UI loop. Large texts (the bootstrap with its medicines, big pages) go to a
- * Web Worker so the screen keeps moving; where the runtime has no Worker (node tests) they are
- * parsed in place. This is the one place that makes that choice.
+ * Web Worker, which checks and splits them (see json_worker.ts) so that the main thread reads the
+ * value in small pieces; where the runtime has no Worker (node tests) they are parsed in place. This
+ * is the one place that makes that choice.
  */
+import { type JsonParts, joinOnMainThread } from './json_parts';
 
 interface Pending {
   text: string;
@@ -10,11 +12,7 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-interface WorkerReply {
-  id: number;
-  value?: unknown;
-  error?: string;
-}
+type WorkerReply = { id: number } & ({ error: string } | { whole: true } | JsonParts);
 
 let worker: Worker | null = null;
 let nextId = 0;
@@ -31,8 +29,10 @@ function startWorker(): Worker | null {
       const p = pending.get(e.data.id);
       if (!p) return;
       pending.delete(e.data.id);
-      if (e.data.error !== undefined) p.reject(new SyntaxError(e.data.error));
-      else p.resolve(e.data.value);
+      const reply = e.data;
+      if ('error' in reply) p.reject(new SyntaxError(reply.error));
+      else if ('whole' in reply) parseHere(p.text).then(p.resolve, p.reject);
+      else joinOnMainThread(reply).then(p.resolve, p.reject);
     };
     // A worker that cannot load (old WebView, strict CSP) must not lose the texts it was given.
     w.onerror = () => {

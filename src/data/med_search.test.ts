@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCatalogue, makeQueries } from '../../bench/synthetic_catalogue';
-import { MedSearchIndex, medNormalize, type SearchableMed } from './med_search';
+import { IndexBuild, MedSearchIndex, medNormalize, type SearchableMed, sortInSteps } from './med_search';
 
 interface TestMed extends SearchableMed {
   readonly group: string;
@@ -549,5 +549,64 @@ describe('MedSearchIndex against the search written out in full', () => {
         query,
       ).toEqual(want);
     }
+  });
+});
+
+describe('the build in slices', () => {
+  const meds = makeCatalogue(3000, 7);
+  const queries = makeQueries(meds, 25, 8);
+
+  it('hands the main thread back between slices and ends with the index a whole build makes', async () => {
+    let pauses = 0;
+    const build = new IndexBuild(meds, {
+      sliceMs: 0,
+      pause: async () => {
+        pauses++;
+      },
+    });
+    expect(build.index.built).toBe(false);
+    const index = await build.done;
+    expect(index).toBe(build.index);
+    expect(index?.built).toBe(true);
+    expect(pauses).toBeGreaterThan(40);
+    const whole = new MedSearchIndex(meds);
+    for (const q of queries) {
+      expect(index?.searchScored(q, null, 20)).toEqual(whole.searchScored(q, null, 20));
+    }
+    expect(index?.entries).toEqual(whole.entries);
+  });
+
+  it('completes at once when asked, and a later slice finds nothing left to do', async () => {
+    const build = new IndexBuild(meds, { sliceMs: 0, pause: async () => {} });
+    const index = build.finishNow();
+    expect(index.built).toBe(true);
+    await expect(build.done).resolves.toBe(index);
+    expect(index.search(queries[0], null, 5)).toEqual(new MedSearchIndex(meds).search(queries[0], null, 5));
+  });
+
+  it('gives none when cancelled, and a search on its index still completes it', async () => {
+    const build = new IndexBuild(meds, { sliceMs: 0, pause: async () => {} });
+    build.cancel();
+    await expect(build.done).resolves.toBeNull();
+    expect(build.index.search(queries[1], null, 5)).toEqual(
+      new MedSearchIndex(meds).search(queries[1], null, 5),
+    );
+  });
+});
+
+describe('sortInSteps', () => {
+  it.each([0, 1, 4095, 4096, 4097, 12_345])('sorts %i elements stably, as a plain sort does', (n) => {
+    // Keys with many ties, tagged with their first position to check stability.
+    const items = Array.from({ length: n }, (_, i) => ({ key: (i * 7919) % 97, at: i }));
+    const compare = (a: { key: number }, b: { key: number }) => a.key - b.key;
+    const steps = sortInSteps(items.slice(), compare);
+    let r = steps.next();
+    let yields = 0;
+    while (!r.done) {
+      yields++;
+      r = steps.next();
+    }
+    expect(r.value).toEqual(items.slice().sort(compare));
+    if (n > 4096) expect(yields).toBeGreaterThan(0);
   });
 });

@@ -10,6 +10,7 @@
  * similarities out of a table. The result is the same as scoring every entry directly.
  */
 
+import { yieldToMain } from '../ui/idle';
 import { phonetic, TopList } from './med_search_score';
 import { medNormalize, strengthsOf, tokensOf, unique } from './med_search_text';
 import { IntList, Lexicon, type Postings, postingsOf, WordTable } from './med_search_vocabulary';
@@ -115,7 +116,7 @@ interface TokenMatch {
  * units), then catalogue order. Integer popularities sort natively; only runs of equal popularity
  * compare names.
  */
-function tieOrder(meds: readonly SearchableMed[]): Int32Array {
+function* tieOrder(meds: readonly SearchableMed[]): Generator<void, Int32Array, void> {
   const count = meds.length;
   const names = new Array<string | undefined>(count);
   const nameOf = (i: number): string => {
@@ -135,12 +136,14 @@ function tieOrder(meds: readonly SearchableMed[]): Int32Array {
   const plain =
     count < 1 << 21 && meds.every((m) => Number.isInteger(m.popularity) && Math.abs(m.popularity) < 2 ** 31);
   if (!plain) {
-    const order = Array.from({ length: count }, (_, i) => i);
-    order.sort((a, b) => {
-      const pa = meds[a].popularity;
-      const pb = meds[b].popularity;
-      return pa > pb ? -1 : pa < pb ? 1 : tie(a, b);
-    });
+    const order = yield* sortInSteps(
+      Array.from({ length: count }, (_, i) => i),
+      (a, b) => {
+        const pa = meds[a].popularity;
+        const pb = meds[b].popularity;
+        return pa > pb ? -1 : pa < pb ? 1 : tie(a, b);
+      },
+    );
     return Int32Array.from(order);
   }
   // Popularity (descending) and catalogue position packed in one exactly represented number.
@@ -149,11 +152,16 @@ function tieOrder(meds: readonly SearchableMed[]): Int32Array {
   keys.sort();
   const order = new Int32Array(count);
   for (let r = 0; r < count; r++) order[r] = ((keys[r] % 2 ** 21) + 2 ** 21) % 2 ** 21;
+  let sinceYield = 0;
   for (let r = 0; r < count; ) {
+    if (sinceYield >= SORT_STEP) {
+      sinceYield = 0;
+      yield;
+    }
     let end = r + 1;
     while (end < count && meds[order[end]].popularity === meds[order[r]].popularity) end++;
     if (end - r > 16) {
-      order.set(Array.from(order.subarray(r, end)).sort(tie), r);
+      order.set(yield* sortInSteps(Array.from(order.subarray(r, end)), tie), r);
     } else {
       for (let i = r + 1; i < end; i++) {
         const e = order[i];
@@ -162,9 +170,47 @@ function tieOrder(meds: readonly SearchableMed[]): Int32Array {
         order[j] = e;
       }
     }
+    sinceYield += end - r;
     r = end;
   }
   return order;
+}
+
+/** Strings in the order of their UTF-16 code units (as a plain sort gives them). */
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Elements a sort step may place before it hands the main thread back. */
+const SORT_STEP = 4096;
+
+/**
+ * A stable sort in steps: runs of SORT_STEP are sorted, then merged pairwise, with a `yield` after
+ * every SORT_STEP elements placed. Gives the sorted list (the given one, or a new one).
+ */
+export function* sortInSteps<E>(items: E[], compare: (a: E, b: E) => number): Generator<void, E[], void> {
+  const n = items.length;
+  for (let at = 0; at < n; at += SORT_STEP) {
+    const run = items.slice(at, at + SORT_STEP).sort(compare);
+    for (let i = 0; i < run.length; i++) items[at + i] = run[i];
+    if (at + SORT_STEP < n) yield;
+  }
+  let from = items;
+  let to = new Array<E>(n);
+  for (let width = SORT_STEP; width < n; width *= 2) {
+    let placed = 0;
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      for (let k = lo; k < hi; k++) {
+        // Stable: on a tie the left run's element goes first.
+        to[k] = j >= hi || (i < mid && compare(from[i], from[j]) <= 0) ? from[i++] : from[j++];
+        if (++placed % SORT_STEP === 0) yield;
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return from;
 }
 
 /** What one search carries from step to step. */
@@ -183,42 +229,42 @@ interface Run<T> {
 
 /** The fuzzy medicine search over one catalogue; built once per catalogue, synchronously. */
 export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
-  private readonly meds: readonly T[];
-  private readonly words: Lexicon;
-  private readonly keys: Lexicon;
+  private meds!: readonly T[];
+  private words!: Lexicon;
+  private keys!: Lexicon;
   /** Entry e's tokens are tokens[tokenStart[e] ..], field by field, fieldSize tokens each. */
-  private readonly tokenStart: Int32Array;
-  private readonly fieldSize: Uint16Array | Uint32Array;
-  private readonly tokens: Int32Array;
+  private tokenStart!: Int32Array;
+  private fieldSize!: Uint16Array | Uint32Array;
+  private tokens!: Int32Array;
   /** The sound key id of each word found in a sound-matched field, else -1. */
-  private readonly wordKey: Int32Array;
+  private wordKey!: Int32Array;
   /** Word id → entries that hold it. */
-  private readonly wordEntries: Postings;
+  private wordEntries!: Postings;
   /** Key id → words of sound-matched fields with that key. */
-  private readonly keyWords: Postings;
-  private readonly hasStrength: Uint8Array;
-  private readonly strengthIds: Map<string, number>;
-  private readonly strengthEntries: Postings;
+  private keyWords!: Postings;
+  private hasStrength!: Uint8Array;
+  private strengthIds!: Map<string, number>;
+  private strengthEntries!: Postings;
   /** Position of each entry in the tie order (popularity, then name, then code). */
-  private readonly rank: Int32Array;
+  private rank!: Int32Array;
   /** Entries in tie order. */
-  private readonly byRank: Int32Array;
+  private byRank!: Int32Array;
   // Per-search scratch, reused: a search runs to its end before the next starts.
-  private readonly mark: Int32Array;
+  private mark!: Int32Array;
   /** The candidates of the current search. */
-  private readonly found: Int32Array;
+  private found!: Int32Array;
   /** One bit per word: like the token being scored, or with a key like its key. */
-  private readonly flagged: Int32Array;
+  private flagged!: Int32Array;
   private readonly fieldStart = new Int32Array(FIELD_COUNT + 1);
-  private readonly strengthMark: Int32Array;
-  private readonly sums: Float64Array;
-  private readonly bounds: Float64Array;
-  private readonly scores: Float64Array;
+  private strengthMark!: Int32Array;
+  private sums!: Float64Array;
+  private bounds!: Float64Array;
+  private scores!: Float64Array;
   private stamp = 0;
   private levelTag = 0;
   private readonly levelCount = new Int32Array(LEVELS + 1);
   private readonly levelMax = new Float64Array(LEVELS);
-  private readonly levelMark: Int32Array;
+  private levelMark!: Int32Array;
   /** Positive when entry a ranks below entry b: by score (near-equal scores tie), then tie order. */
   private readonly worse = (a: number, b: number): number => {
     const d = this.scores[b] - this.scores[a];
@@ -226,8 +272,23 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     return this.rank[a] - this.rank[b];
   };
 
-  /** Builds the index over the whole catalogue, in catalogue order. */
-  constructor(meds: readonly T[]) {
+  /** Builds the index over the whole catalogue, in catalogue order, at once. */
+  constructor(meds: readonly T[], sliced?: typeof SLICED) {
+    const steps = this.building(meds);
+    if (sliced === SLICED) pendingBuilds.set(this, steps);
+    else runToEnd(steps);
+  }
+
+  /** Whether the index is whole (a sliced build may still be under way). */
+  get built(): boolean {
+    return !pendingBuilds.has(this);
+  }
+
+  /**
+   * The build, as steps: it stops at a `yield` after every small piece of work, so that a sliced
+   * build can hand the main thread back between pieces.
+   */
+  private *building(meds: readonly T[]): Generator<void, void, void> {
     this.meds = meds.slice();
     const count = this.meds.length;
     // Words get provisional ids in order of first sight; sorted ids come below.
@@ -285,6 +346,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const strengthSeen: number[] = [];
     const fields = new Array<TextInfo>(FIELD_COUNT);
     for (let e = 0; e < count; e++) {
+      if ((e & 63) === 63) yield;
       const m = this.meds[e];
       const name = scan(m.name);
       const generic = infoOf(m.generic);
@@ -323,6 +385,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
         }
       }
     }
+    yield;
     tokenStart[count] = tokens.length;
     this.tokenStart = tokenStart;
     let largest = 0;
@@ -330,14 +393,21 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     this.fieldSize = largest <= 0xffff ? Uint16Array.from(fieldSize) : fieldSize;
     this.strengthEntries = postingsOf(this.strengthIds.size, strengthKeys, strengthItems);
 
+    yield;
     // Sorted word ids make every prefix a range of ids.
-    const sorted = firstWords.words.slice().sort();
+    const sorted = yield* sortInSteps(firstWords.words.slice(), byCodeUnits);
+    yield;
     const sortedId = new Int32Array(sorted.length);
     for (let id = 0; id < sorted.length; id++)
       sortedId[firstWords.idOf(sorted[id], 0, sorted[id].length)] = id;
-    this.words = new Lexicon(sorted);
+    yield;
+    this.words = yield* Lexicon.building(sorted);
+    yield;
     this.tokens = tokens.toArray();
-    for (let i = 0; i < this.tokens.length; i++) this.tokens[i] = sortedId[this.tokens[i]];
+    for (let i = 0; i < this.tokens.length; i++) {
+      if ((i & 0xffff) === 0xffff) yield;
+      this.tokens[i] = sortedId[this.tokens[i]];
+    }
 
     const wordCount = sorted.length;
     // Each posting notes the heaviest field holding the word and the heaviest field that begins with
@@ -348,6 +418,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const postEntries = new IntList(this.tokens.length);
     const postNotes = new IntList(this.tokens.length);
     for (let e = 0; e < count; e++) {
+      if ((e & 255) === 255) yield;
       let p = tokenStart[e];
       for (let f = 0; f < FIELD_COUNT; f++) {
         const end = p + this.fieldSize[e * FIELD_COUNT + f];
@@ -371,21 +442,30 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
         p = end;
       }
     }
+    yield;
     this.wordEntries = postingsOf(wordCount, postWords, postEntries, postNotes);
+    yield;
 
     // Sound keys only for the words that occur in sound-matched fields.
     const wordKeyText = new Array<string | undefined>(wordCount);
     for (let i = 0; i < phoneticFirst.length; i++) {
+      if ((i & 255) === 255) yield;
       const id = sortedId[phoneticFirst.data[i]];
       if (wordKeyText[id] === undefined) wordKeyText[id] = phonetic(sorted[id]);
     }
-    const keyTexts = unique(wordKeyText.filter((k): k is string => k !== undefined)).sort();
-    this.keys = new Lexicon(keyTexts);
+    const keyTexts = yield* sortInSteps(
+      unique(wordKeyText.filter((k): k is string => k !== undefined)),
+      byCodeUnits,
+    );
+    yield;
+    this.keys = yield* Lexicon.building(keyTexts);
+    yield;
     this.wordKey = new Int32Array(wordCount).fill(-1);
     const keyOfWord = new IntList(wordCount);
     const wordOfKey = new IntList(wordCount);
     const keyIds = new Map<string, number>(keyTexts.map((k, i) => [k, i]));
     for (let id = 0; id < wordCount; id++) {
+      if ((id & 0x3fff) === 0x3fff) yield;
       const k = wordKeyText[id];
       if (k === undefined || k === '') continue;
       const kid = keyIds.get(k)!;
@@ -394,8 +474,10 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       wordOfKey.push(id);
     }
     this.keyWords = postingsOf(keyTexts.length, keyOfWord, wordOfKey);
+    yield;
 
-    const order = tieOrder(this.meds);
+    const order = yield* tieOrder(this.meds);
+    yield;
     this.byRank = order;
     this.rank = new Int32Array(count);
     for (let r = 0; r < count; r++) this.rank[order[r]] = r;
@@ -412,6 +494,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
 
   /** The entries, one per medicine in catalogue order; made afresh on each read (for inspection). */
   get entries(): Entry<T>[] {
+    finishPending(this);
     const out: Entry<T>[] = [];
     for (let e = 0; e < this.meds.length; e++) {
       let p = this.tokenStart[e];
@@ -437,6 +520,8 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
 
   /** As `search`, with each medicine's score. */
   searchScored(query: string, filter: MedFilter<T> | null | undefined, n: number): MedHit<T>[] {
+    // A search cannot wait for a build still running in slices: it completes it.
+    finishPending(this);
     const limit = n > 0 ? Math.floor(n) : 0;
     const s = medNormalize(query);
     const whole = tokensOf(s);
@@ -811,5 +896,86 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const top = new TopList(limit, this.worse);
     for (const e of ids) top.offer(e);
     return top.sorted();
+  }
+}
+
+const SLICED: unique symbol = Symbol('sliced');
+
+/** The rest of each build started in slices and not yet finished. */
+const pendingBuilds = new WeakMap<object, Generator<void, void, void>>();
+
+function runToEnd(steps: Generator<void, void, void>): void {
+  while (!steps.next().done) {
+    // Each step is a piece of the build; run them all.
+  }
+}
+
+/** Completes a sliced build at once, on this turn. */
+function finishPending(index: object): void {
+  const steps = pendingBuilds.get(index);
+  pendingBuilds.delete(index);
+  if (steps) runToEnd(steps);
+}
+
+/** The longest a slice of a sliced build keeps the main thread, in ms. */
+export const INDEX_SLICE_MS = 8;
+
+/**
+ * A build of the index in slices of at most about `INDEX_SLICE_MS`, handing the main thread back in
+ * between, so that a large catalogue never holds it for long. `finishNow` completes the same build at
+ * once (a search that cannot wait); `cancel` drops it (a newer catalogue came).
+ */
+export class IndexBuild<T extends SearchableMed = SearchableMed> {
+  readonly index: MedSearchIndex<T>;
+  /** The index once whole; null when the build was cancelled. */
+  readonly done: Promise<MedSearchIndex<T> | null>;
+  #cancelled = false;
+
+  constructor(
+    meds: readonly T[],
+    {
+      sliceMs = INDEX_SLICE_MS,
+      pause = yieldToMain,
+      onSlice,
+    }: { sliceMs?: number; pause?: () => Promise<void>; onSlice?: (ms: number) => void } = {},
+  ) {
+    this.index = new MedSearchIndex<T>(meds, SLICED);
+    this.done = this.#run(sliceMs, pause, onSlice);
+  }
+
+  async #run(
+    sliceMs: number,
+    pause: () => Promise<void>,
+    onSlice: ((ms: number) => void) | undefined,
+  ): Promise<MedSearchIndex<T> | null> {
+    const steps = pendingBuilds.get(this.index);
+    await pause();
+    let began = performance.now();
+    while (!this.#cancelled && !this.index.built && steps) {
+      if (steps.next().done) {
+        pendingBuilds.delete(this.index);
+        break;
+      }
+      const now = performance.now();
+      if (now - began >= sliceMs) {
+        onSlice?.(now - began);
+        await pause();
+        began = performance.now();
+      }
+    }
+    if (this.#cancelled) return null;
+    onSlice?.(performance.now() - began);
+    return this.index;
+  }
+
+  /** Completes the build now, on this turn, and gives the whole index. */
+  finishNow(): MedSearchIndex<T> {
+    finishPending(this.index);
+    return this.index;
+  }
+
+  /** Drops the build; its index is never used. */
+  cancel(): void {
+    this.#cancelled = true;
   }
 }

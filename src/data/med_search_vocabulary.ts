@@ -52,21 +52,43 @@ function moreBitsThan(x: number, y: number, m: number): boolean {
  */
 export class Lexicon {
   /** Similarity of each word to the token being scored; zero outside a query. */
-  readonly sims: Float64Array;
+  sims!: Float64Array;
   /** One bit per word: set where `sims` is not zero (small enough to stay in the cache). */
-  readonly hits: Int32Array;
+  hits!: Int32Array;
   // Words grouped by length, and within a length by their letter and digit sets (a signature):
   // signatures lengthStart[l] .. lengthStart[l + 1] are those of length l, and the words of
   // signature g are groupWords[groupStart[g] .. groupStart[g + 1]).
-  private readonly lengthStart: Int32Array;
-  private readonly groupLetters: Uint32Array;
-  private readonly groupDigits: Uint16Array;
-  private readonly groupStart: Int32Array;
-  private readonly groupWords: Int32Array;
-  private readonly gramStart: Int32Array;
-  private readonly gramWords: Int32Array;
+  private lengthStart!: Int32Array;
+  private groupLetters!: Uint32Array;
+  private groupDigits!: Uint16Array;
+  private groupStart!: Int32Array;
+  private groupWords!: Int32Array;
+  private gramStart!: Int32Array;
+  private gramWords!: Int32Array;
 
-  constructor(readonly words: readonly string[]) {
+  /** Builds the vocabulary of the sorted words at once. */
+  constructor(
+    readonly words: readonly string[],
+    steps?: (lexicon: Lexicon) => Generator<void, void, void>,
+  ) {
+    const build = (steps ?? ((l: Lexicon) => l.building()))(this);
+    if (steps === undefined) while (!build.next().done) {}
+    else this.pendingSteps = build;
+  }
+
+  private pendingSteps: Generator<void, void, void> | null = null;
+
+  /** Builds the vocabulary in steps, handing back after each small piece of work (a sliced build). */
+  static *building(words: readonly string[]): Generator<void, Lexicon, void> {
+    const lexicon = new Lexicon(words, (l) => l.building());
+    const steps = lexicon.pendingSteps!;
+    lexicon.pendingSteps = null;
+    while (!steps.next().done) yield;
+    return lexicon;
+  }
+
+  private *building(): Generator<void, void, void> {
+    const words = this.words;
     const count = words.length;
     this.sims = new Float64Array(count);
     this.hits = new Int32Array((count >>> 5) + 1);
@@ -74,6 +96,7 @@ export class Lexicon {
     for (const w of words) if (w.length > maxLength) maxLength = w.length;
     const byLength: number[][] = Array.from({ length: maxLength + 1 }, () => []);
     for (let id = 0; id < count; id++) byLength[words[id].length].push(id);
+    yield;
     this.lengthStart = new Int32Array(maxLength + 2);
     const letters: number[] = [];
     const digits: number[] = [];
@@ -83,7 +106,9 @@ export class Lexicon {
     for (let l = 0; l <= maxLength; l++) {
       this.lengthStart[l] = letters.length;
       const groups = new Map<number, number[]>();
+      let seen = 0;
       for (const id of byLength[l]) {
+        if ((++seen & 2047) === 0) yield;
         const sig = letterMask(words[id]) * 2048 + digitMask(words[id]);
         const group = groups.get(sig);
         if (group === undefined) groups.set(sig, [id]);
@@ -107,6 +132,7 @@ export class Lexicon {
     const gramStart = new Int32Array(TRIGRAMS + 1);
     const lastWord = new Int32Array(TRIGRAMS).fill(-1);
     for (let id = 0; id < count; id++) {
+      if ((id & 2047) === 2047) yield;
       const w = words[id];
       for (let i = 0; i + 3 <= w.length && w.length >= 4; i++) {
         const g = trigramAt(w, i);
@@ -119,7 +145,9 @@ export class Lexicon {
     const gramWords = new Int32Array(gramStart[TRIGRAMS]);
     const next = gramStart.slice(0, TRIGRAMS);
     lastWord.fill(-1);
+    yield;
     for (let id = 0; id < count; id++) {
+      if ((id & 2047) === 2047) yield;
       const w = words[id];
       for (let i = 0; i + 3 <= w.length && w.length >= 4; i++) {
         const g = trigramAt(w, i);

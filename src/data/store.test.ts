@@ -250,17 +250,30 @@ describe('customers', () => {
 });
 
 describe('the deferred index build', () => {
-  it('builds the index 1500 ms after a new catalogue', () => {
+  it('builds the index, in slices, from 1500 ms after a new catalogue', async () => {
     vi.useFakeTimers();
     const s = applied();
     vi.advanceTimersByTime(1499);
     expect(s.index).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(s.index).toBeInstanceOf(MedSearchIndex);
+    await vi.waitFor(() => expect(s.index).toBeInstanceOf(MedSearchIndex));
     expect(s.indexedMeds).toBe(s.meds);
   });
 
-  it('waits in steps of 1000 ms while the app holds it back', () => {
+  it('completes a build still running in slices when a search needs it, and builds nothing twice', async () => {
+    vi.useFakeTimers();
+    const s = applied();
+    vi.advanceTimersByTime(1500);
+    // The build has begun but has not had a turn of the main thread yet.
+    expect(s.index).toBeNull();
+    expect(s.search('med', 5).length).toBe(2);
+    const index = s.index;
+    expect(index?.built).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.index).toBe(index);
+  });
+
+  it('waits in steps of 1000 ms while the app holds it back', async () => {
     vi.useFakeTimers();
     let hold = true;
     const s = new Store(never);
@@ -272,7 +285,7 @@ describe('the deferred index build', () => {
     vi.advanceTimersByTime(999);
     expect(s.index).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(s.indexedMeds).toBe(s.meds);
+    await vi.waitFor(() => expect(s.indexedMeds).toBe(s.meds));
   });
 
   it('lets a search build the index while it is held back, and then does nothing', () => {
@@ -288,7 +301,7 @@ describe('the deferred index build', () => {
     expect(s.index).toBe(index);
   });
 
-  it('builds only for the newest catalogue, and keeps the index through an apply without one', () => {
+  it('builds only for the newest catalogue, and keeps the index through an apply without one', async () => {
     vi.useFakeTimers();
     const s = applied();
     vi.advanceTimersByTime(1000);
@@ -296,6 +309,7 @@ describe('the deferred index build', () => {
     vi.advanceTimersByTime(1499);
     expect(s.index).toBeNull();
     vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(s.index).not.toBeNull());
     const index = s.index;
     expect(s.indexedMeds?.map((m) => m.code)).toEqual(['M3']);
     s.apply(makeBootstrap({ meds: undefined, mv: 'v1' }), true);

@@ -2,7 +2,7 @@ import snapshotUrl from '../../assets/demo/snapshot.json.gz?url';
 import { Notifier } from '../ui/notifier';
 import { BizClock } from './biz_clock';
 import { asArray, asObject, type JsonObject, parseDateTime, readDecimal, textOf } from './json';
-import { MedSearchIndex } from './med_search';
+import { IndexBuild, MedSearchIndex } from './med_search';
 import { Customer, Medicine, OrderRow } from './models';
 import { Pricing } from './pricing';
 
@@ -124,6 +124,8 @@ export class Store extends Notifier {
   #index: MedSearchIndex<Medicine> | null = null;
   #indexedMeds: readonly Medicine[] | null = null;
   #indexTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The index being built in slices, and the list it is built from. */
+  #building: { build: IndexBuild<Medicine>; list: readonly Medicine[] } | null = null;
 
   constructor(private readonly readAsset: AssetReader = readBundledSnapshot) {
     super();
@@ -277,6 +279,10 @@ export class Store extends Notifier {
   #indexLater(list: readonly Medicine[], delay: number): void {
     // A newer catalogue's build makes any pending one pointless.
     if (this.#indexTimer !== null) clearTimeout(this.#indexTimer);
+    if (this.#building !== null && this.#building.list !== list) {
+      this.#building.build.cancel();
+      this.#building = null;
+    }
     this.#indexTimer = setTimeout(() => {
       this.#indexTimer = null;
       if (this.#meds !== list || this.#indexedMeds === list) return;
@@ -284,12 +290,32 @@ export class Store extends Notifier {
         this.#indexLater(list, HOLD_RETRY_MS);
         return;
       }
-      this.#buildIndex(list);
+      this.#buildInSlices(list);
     }, delay);
   }
 
+  /** Builds the index in slices, so that a large catalogue never holds the main thread for long. */
+  #buildInSlices(list: readonly Medicine[]): void {
+    if (this.#building !== null) return;
+    const build = new IndexBuild<Medicine>(list);
+    this.#building = { build, list };
+    void build.done.then((index) => {
+      if (this.#building?.build === build) this.#building = null;
+      if (index !== null && this.#meds === list && this.#indexedMeds !== list) this.#adoptIndex(index, list);
+    });
+  }
+
+  /** The index for `list` now: the one being built in slices completed at once, or a new one. */
   #buildIndex(list: readonly Medicine[]): MedSearchIndex<Medicine> {
-    const index = new MedSearchIndex<Medicine>(list);
+    const running = this.#building;
+    if (running !== null && running.list === list) {
+      this.#building = null;
+      return this.#adoptIndex(running.build.finishNow(), list);
+    }
+    return this.#adoptIndex(new MedSearchIndex<Medicine>(list), list);
+  }
+
+  #adoptIndex(index: MedSearchIndex<Medicine>, list: readonly Medicine[]): MedSearchIndex<Medicine> {
     this.#index = index;
     this.#indexedMeds = list;
     return index;
@@ -335,5 +361,7 @@ export class Store extends Notifier {
   dispose(): void {
     if (this.#indexTimer !== null) clearTimeout(this.#indexTimer);
     this.#indexTimer = null;
+    this.#building?.build.cancel();
+    this.#building = null;
   }
 }

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
@@ -71,5 +73,35 @@ describe('buildTheme', () => {
     expect(t.primaryLight).toBe(0xfffaeeda);
     expect(t.vars['--field-focus-border']).toBe('1.6px solid #d27a07');
     expect(t.pageBackground).toBe(0xfff4f6f5);
+  });
+});
+
+describe('the theme variables', () => {
+  const sources = () => {
+    const files = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /\.(css|tsx?)$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.startsWith('dev'),
+    );
+    return files.map((f) => readFileSync(join('src', f), 'utf8')).join('\n');
+  };
+
+  it('are each read by a shared style, and the shared styles read only variables the theme sets', () => {
+    const vars = Object.keys(buildTheme(RoleTone.of(Role.salesman)).vars);
+    const all = sources();
+    const unread = vars.filter((v) => !all.includes(`var(${v}`));
+    expect(unread).toEqual([]);
+    const shared = readFileSync('src/theme/theme.module.css', 'utf8');
+    const read = [...new Set([...shared.matchAll(/var\((--[a-z-]+)/g)].map((m) => m[1]))];
+    expect(read.filter((v) => !vars.includes(v))).toEqual([]);
+  });
+
+  it.each([
+    ['--app-bar-bg', '#f4f6f5'],
+    ['--filled-button-bg', '#d27a07'],
+    ['--text-button-ink', '#d27a07'],
+    ['--outlined-button-border', '1px solid #d7dfdb'],
+    ['--field-focus-border', '1.6px solid #d27a07'],
+    ['--nav-bg', '#ffffff'],
+  ])('%s is %s for the delivery man', (name, value) => {
+    expect(buildTheme(RoleTone.of(Role.delivery)).vars[name]).toBe(value);
   });
 });

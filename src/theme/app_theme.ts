@@ -22,6 +22,7 @@ export const AppFonts = {
     } catch {
       // A failing preference store leaves the defaults.
     }
+    publishFonts();
     void loadFaces();
   },
 
@@ -29,6 +30,7 @@ export const AppFonts = {
   async set({ en, bnFamily }: { en?: string | null; bnFamily?: string | null }): Promise<void> {
     if (en) AppFonts.en = en;
     if (bnFamily) AppFonts.bn = bnFamily;
+    publishFonts();
     AppFonts.changes.value = AppFonts.changes.value + 1;
     void loadFaces();
     try {
@@ -64,6 +66,11 @@ async function loadFaces(): Promise<void> {
   await Promise.allSettled(WEIGHTS.map((w) => document.fonts.load(`${w} 16px ${stack}`, 'Aa ওষুধ')));
 }
 
+/** Puts the families in use on the document's root too, for anything drawn outside the theme's root. */
+function publishFonts(): void {
+  if (typeof document !== 'undefined') document.documentElement.style.setProperty('--font', fontStack());
+}
+
 /** The CSS font-family list for the families in use. */
 export function fontStack(): string {
   const en = fontDef(AppFonts.en)?.css ?? AppFonts.en;
@@ -86,7 +93,9 @@ export function ts(
   { color = K.ink, weight = 400, height, spacing }: TextStyleOptions = {},
 ): CSSProperties {
   const style: CSSProperties = {
-    fontFamily: fontStack(),
+    // The theme's variable first: a font picked later restyles this text at once, even where the
+    // component that made the style does not draw again.
+    fontFamily: `var(--font, ${fontStack()})`,
     fontSize: size,
     fontWeight: weight,
     color: css(color),
@@ -149,19 +158,24 @@ export function buildTheme(tone: RoleTone): AppTheme {
       '--ink': css(K.ink),
       '--muted': css(K.muted),
       '--page-bg': css(K.page),
-      '--line': css(K.line),
       '--outline': css(K.outline),
       '--primary': css(tone.color),
-      '--primary-light': css(tone.light),
-      '--primary-deep': css(tone.deep),
-      '--good': css(K.good),
-      '--warn': css(K.warn),
-      '--bad': css(K.bad),
+      // The shared styles of theme.module.css read these: app bar, buttons, fields, navigation bar.
+      '--app-bar-bg': css(K.page),
+      '--app-bar-ink': css(K.ink),
+      '--field-fill': css(K.white),
       '--field-radius': '10px',
       '--field-border': `1px solid ${css(K.line)}`,
       '--field-focus-border': `1.6px solid ${css(tone.color)}`,
+      '--filled-button-bg': css(tone.color),
+      '--filled-button-ink': css(K.white),
+      '--outlined-button-ink': css(K.ink),
+      '--outlined-button-border': `1px solid ${css(K.outline)}`,
+      '--text-button-ink': css(tone.color),
       '--button-radius': '12px',
-      '--nav-height': '66px',
+      '--text-button-radius': '10px',
+      '--nav-bg': css(K.white),
+      '--nav-unselected': css(K.muted),
     },
   };
 }

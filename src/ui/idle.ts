@@ -10,3 +10,20 @@ export function whenIdle(run: () => void, timeoutMs: number, fallbackMs = 16): (
   const id = setTimeout(run, fallbackMs);
   return () => clearTimeout(id);
 }
+
+/**
+ * Hands the main thread back for a moment: resolves in a task of its own, queued behind the tasks
+ * already waiting (timers, messages, replies), so that long work done between awaits of this lets
+ * everything else run.
+ */
+export function yieldToMain(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

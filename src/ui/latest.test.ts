@@ -45,4 +45,51 @@ describe('LatestLoad', () => {
     );
     expect(seen).toEqual([]);
   });
+
+  it.each([
+    ['the call', () => Promise.reject(new TypeError('bad')), () => undefined],
+    [
+      'reading the reply',
+      async () => 'x',
+      () => {
+        throw new TypeError('bad');
+      },
+    ],
+  ])(
+    'hands a failure in %s of the newest load to its failure handler, never rejecting',
+    async (_, call, apply) => {
+      const loads = new LatestLoad();
+      const failures: unknown[] = [];
+      await expect(
+        loads.run(
+          call,
+          apply,
+          () => true,
+          (e) => failures.push(e),
+        ),
+      ).resolves.toBeUndefined();
+      expect(failures).toEqual([new TypeError('bad')]);
+    },
+  );
+
+  it('keeps quiet about the failure of a load that a newer one replaced', async () => {
+    const loads = new LatestLoad();
+    const failures: unknown[] = [];
+    const slow = deferred<string>();
+    const a = loads.run(
+      () => slow.promise,
+      () => undefined,
+      () => true,
+      (e) => failures.push(e),
+    );
+    const b = loads.run(
+      async () => 'new',
+      () => undefined,
+      () => true,
+      (e) => failures.push(e),
+    );
+    slow.reject(new Error('old'));
+    await Promise.all([a, b]);
+    expect(failures).toEqual([]);
+  });
 });

@@ -7,20 +7,29 @@ export class LatestLoad {
 
   /**
    * Runs `call`; hands its result to `apply` only when no newer load began meanwhile and `alive()`
-   * still holds. A failure leaves things as they were.
+   * still holds. A failure leaves things as they were; when it is the newest load's, in the call or
+   * in reading its reply, it goes to `failed`, so that nothing fails unseen.
    */
   async run<T>(
     call: () => Promise<T>,
     apply: (value: T) => void,
     alive: () => boolean = () => true,
+    failed: (error: unknown) => void = () => undefined,
   ): Promise<void> {
     const mine = ++this.n;
+    const current = () => mine === this.n && alive();
     let value: T;
     try {
       value = await call();
-    } catch {
+    } catch (e) {
+      if (current()) failed(e);
       return;
     }
-    if (mine === this.n && alive()) apply(value);
+    if (!current()) return;
+    try {
+      apply(value);
+    } catch (e) {
+      failed(e);
+    }
   }
 }

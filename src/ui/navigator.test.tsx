@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Nav, NavHost, showDialog, useRoute, useWillPop } from './navigator';
 
 function Page({ label, value }: { label: string; value?: unknown }) {
@@ -148,5 +148,73 @@ describe('navigator', () => {
     });
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
     await expect(p).resolves.toBe('yes');
+  });
+
+  describe('against a history that moves later, as a browser does', () => {
+    /** Session history as a browser keeps it: pushState at once, back() a moment later. */
+    function browserHistory() {
+      const entries: unknown[] = [{ page: 'before' }, null];
+      let at = 1;
+      const history = window.history;
+      const saved = { pushState: history.pushState, back: history.back };
+      Object.defineProperty(history, 'state', { configurable: true, get: () => entries[at] });
+      history.pushState = (data: unknown) => {
+        entries.splice(at + 1, entries.length, data);
+        at = entries.length - 1;
+      };
+      // The entry to go back to is fixed when back() is called; the move itself comes a moment later.
+      history.back = () => {
+        const target = Math.max(0, at - 1);
+        setTimeout(() => {
+          at = target;
+          window.dispatchEvent(new PopStateEvent('popstate', { state: entries[at] }));
+        }, 2);
+      };
+      return {
+        /** Index 0 is the page before the app; 1 its own entry. */
+        get at() {
+          return at;
+        },
+        get length() {
+          return entries.length;
+        },
+        restore() {
+          history.pushState = saved.pushState;
+          history.back = saved.back;
+          // The own property set above hid the browser's; removing it shows that one again.
+          delete (history as { state?: unknown }).state;
+        },
+      };
+    }
+
+    it.each([1, 2, 3])(
+      'a page opened %i ms after a tap closed the last one is still closed by Back inside the app',
+      async (later) => {
+        vi.useFakeTimers();
+        render(<NavHost root={<span>home</span>} />);
+        const h = browserHistory();
+        try {
+          act(() => void Nav.push(<Page label="first" />, { name: 'first' }));
+          expect(h.at).toBe(2);
+          // A tap closes it: the app drops its guard entry with a back() that lands a moment later.
+          act(() => Nav.pop());
+          await act(() => vi.advanceTimersByTimeAsync(later));
+          act(() => void Nav.push(<Page label="second" />, { name: 'second' }));
+          await act(() => vi.advanceTimersByTimeAsync(50));
+          // The new page holds a guard entry above the app's own.
+          expect([h.at, window.history.state]).toEqual([2, { halvexNav: true }]);
+          // The phone's Back closes it and stays in the app.
+          act(() => window.history.back());
+          await act(() => vi.advanceTimersByTimeAsync(50));
+          expect(Nav.depth).toBe(0);
+          expect(h.at).toBeGreaterThanOrEqual(1);
+          expect(screen.queryByText('second')).toBeNull();
+        } finally {
+          h.restore();
+          Nav.reset();
+          vi.useRealTimers();
+        }
+      },
+    );
   });
 });

@@ -17,6 +17,8 @@ export interface RouteOptions {
   barrier?: string;
   /** A stable name for telemetry and tests. */
   name?: string;
+  /** How long a closed route stays drawn (inert, marked `data-leaving`) while its exit plays, in ms. */
+  exitMs?: number;
 }
 
 interface RouteEntry {
@@ -35,6 +37,8 @@ export interface RouteHandle {
   pop(value?: unknown): void;
   /** Whether this route is the top of the stack. */
   isTop(): boolean;
+  /** Closed, and still drawn while its exit plays. */
+  leaving: boolean;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -48,6 +52,10 @@ type BackHandler = () => boolean;
 
 const GUARD = 'halvexNav';
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+}
+
 /**
  * The one navigator: a stack of routes over the root, bound to browser history so the phone's back
  * button closes the top route. History holds at most one guard entry above the app's own; it is there
@@ -57,10 +65,15 @@ class Navigator extends Notifier {
   private stack: RouteEntry[] = [];
   private nextId = 1;
   private backHandlers: BackHandler[] = [];
+  /** Routes closed but still drawn while their exit plays; no longer part of the stack. */
+  private leavingRoutes: RouteEntry[] = [];
   private guarded = false;
-  private ignorePops = 0;
+  /** Our own history.back() that drops the guard has been asked for and its popstate not yet seen. */
+  private dropInFlight = false;
+  private dropTimer: ReturnType<typeof setTimeout> | null = null;
   private dropPending = false;
   private bound = false;
+  private onPopState: ((event: PopStateEvent) => void) | null = null;
   /** Called with the name of each route that becomes the top (telemetry). */
   onTopChanged: ((name: string) => void) | null = null;
 
@@ -70,6 +83,11 @@ class Navigator extends Notifier {
 
   get depth(): number {
     return this.stack.length;
+  }
+
+  /** Closed routes still drawn while their exit plays. */
+  get leaving(): readonly RouteEntry[] {
+    return this.leavingRoutes;
   }
 
   /** Opens a route; resolves with the value it is popped with (undefined when dismissed). */
@@ -85,6 +103,7 @@ class Navigator extends Notifier {
           barrierDismiss: options.barrierDismiss ?? true,
           barrier: options.barrier ?? 'rgba(15, 25, 35, 0.45)',
           name: options.name ?? 'route',
+          exitMs: options.exitMs ?? 0,
         },
         resolve: resolve as (v: unknown) => void,
         willPop: null,
@@ -104,6 +123,7 @@ class Navigator extends Notifier {
     const top = this.stack[this.stack.length - 1];
     if (top) {
       this.stack = this.stack.slice(0, -1);
+      this.keepForExit([top]);
       top.resolve(value);
     }
     return this.push<T>(element, options);
@@ -121,9 +141,22 @@ class Navigator extends Notifier {
     if (index < 0) return;
     const closed = this.stack.slice(index).reverse();
     this.stack = this.stack.slice(0, index);
+    this.keepForExit(closed);
     for (const r of closed) r.resolve(r.id === id ? value : undefined);
     this.syncGuard();
     this.changed();
+  }
+
+  /** Keeps closed routes with an exit drawn until it has played, then drops them. */
+  private keepForExit(closed: readonly RouteEntry[]): void {
+    const kept = closed.filter((r) => r.options.exitMs > 0);
+    if (kept.length === 0) return;
+    this.leavingRoutes = [...this.leavingRoutes, ...kept];
+    const ms = Math.max(...kept.map((r) => r.options.exitMs));
+    setTimeout(() => {
+      this.leavingRoutes = this.leavingRoutes.filter((r) => !kept.includes(r));
+      this.notify();
+    }, ms);
   }
 
   /** Lets an open route allow or refuse closing by back and its barrier (a dialog mid-download). */
@@ -180,9 +213,17 @@ class Navigator extends Notifier {
   bind(): void {
     if (this.bound || typeof window === 'undefined') return;
     this.bound = true;
-    window.addEventListener('popstate', () => {
-      if (this.ignorePops > 0) {
-        this.ignorePops--;
+    this.onPopState = (event) => {
+      const atGuard = isGuard(event.state);
+      if (this.dropInFlight) {
+        // The first history move after our own back() is that back(): a press queued behind it
+        // arrives next, by then against the guard pushed again here if a route opened meanwhile.
+        this.finishDrop(atGuard);
+        return;
+      }
+      if (atGuard) {
+        // Forward onto a guard entry: it is ours again.
+        this.guarded = true;
         return;
       }
       if (!this.guarded) return;
@@ -193,13 +234,27 @@ class Navigator extends Notifier {
         // Nothing left to close: go back past the app's own entry.
         window.history.back();
       }
-    });
+    };
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  /**
+   * Stops following the window's history (tests that make a fresh navigator for each case, so an old
+   * one never takes the new one's history steps for its own).
+   */
+  unbind(): void {
+    if (this.onPopState) window.removeEventListener('popstate', this.onPopState);
+    this.onPopState = null;
+    if (this.dropTimer !== null) clearTimeout(this.dropTimer);
+    this.dropTimer = null;
+    this.bound = false;
   }
 
   /** Clears the stack without touching history (tests and sign-out). */
   reset(): void {
     for (const r of this.stack) r.resolve(undefined);
     this.stack = [];
+    this.leavingRoutes = [];
     this.backHandlers = [];
     this.changed();
   }
@@ -210,21 +265,34 @@ class Navigator extends Notifier {
 
   private syncGuard(): void {
     if (!this.bound) return;
+    // While our own back() is on its way, pushing a guard would race it: the back could land on the
+    // new guard and leave the app's entry unguarded. The guard is pushed when that back has landed.
+    if (this.dropInFlight) return;
     if (this.wantsGuard && !this.guarded) {
       window.history.pushState({ [GUARD]: true }, '');
       this.guarded = true;
     } else if (!this.wantsGuard && this.guarded && !this.dropPending) {
-      // Dropped a moment later: a route closed and another opened in the same turn keeps the guard,
-      // instead of a pushed entry racing the asynchronous history.back().
+      // Dropped a moment later: a route closed and another opened in the same turn keeps the guard.
       this.dropPending = true;
       setTimeout(() => {
         this.dropPending = false;
-        if (this.wantsGuard || !this.guarded) return;
-        this.guarded = false;
-        this.ignorePops++;
+        if (this.wantsGuard || !this.guarded || this.dropInFlight || typeof window === 'undefined') return;
+        this.dropInFlight = true;
+        // A back() that never reports (a page being left) must not hold the guard back for ever.
+        this.dropTimer = setTimeout(() => {
+          if (typeof window !== 'undefined') this.finishDrop(isGuard(window.history.state));
+        }, 1000);
         window.history.back();
       }, 0);
     }
+  }
+
+  private finishDrop(atGuard: boolean): void {
+    if (this.dropTimer !== null) clearTimeout(this.dropTimer);
+    this.dropTimer = null;
+    this.dropInFlight = false;
+    this.guarded = atGuard;
+    this.syncGuard();
   }
 
   private lastTop = '';
@@ -282,24 +350,45 @@ export function NavHost({ root }: { root: ReactNode }) {
     }
   }
   const rootHidden = routes.some((r) => !r.options.modal);
+  // Closed routes whose exit still plays are drawn in their place by age, above what they uncover.
+  const drawn = [
+    ...routes.map((r, i) => ({
+      entry: r,
+      hidden: i < firstShown,
+      top: i === routes.length - 1,
+      leaving: false,
+    })),
+    ...Nav.leaving.map((r) => ({ entry: r, hidden: false, top: false, leaving: true })),
+  ].sort((a, b) => a.entry.id - b.entry.id);
   return (
     <>
       <div className={styles.layer} aria-hidden={rootHidden || undefined} inert={rootHidden || undefined}>
         {root}
       </div>
-      {routes.map((r, i) => (
-        <RouteView key={r.id} entry={r} hidden={i < firstShown} top={i === routes.length - 1} />
+      {drawn.map((d) => (
+        <RouteView key={d.entry.id} entry={d.entry} hidden={d.hidden} top={d.top} leaving={d.leaving} />
       ))}
     </>
   );
 }
 
-function RouteView({ entry, hidden, top }: { entry: RouteEntry; hidden: boolean; top: boolean }) {
+function RouteView({
+  entry,
+  hidden,
+  top,
+  leaving,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  top: boolean;
+  leaving: boolean;
+}) {
   const handle: RouteHandle = {
     id: entry.id,
     name: entry.options.name,
     pop: (v?: unknown) => Nav.popRoute(entry.id, v),
     isTop: () => Nav.isTop(entry.id),
+    leaving,
   };
   const { modal, transition, barrier, dismissible, barrierDismiss } = entry.options;
   return (
@@ -307,7 +396,9 @@ function RouteView({ entry, hidden, top }: { entry: RouteEntry; hidden: boolean;
       {modal ? (
         <div
           className={styles.modal}
-          data-route={entry.options.name}
+          data-route={leaving ? undefined : entry.options.name}
+          data-leaving={leaving ? entry.options.name : undefined}
+          aria-hidden={leaving || undefined}
           hidden={hidden}
           inert={!top || undefined}
           style={{ background: barrier }}
@@ -320,7 +411,9 @@ function RouteView({ entry, hidden, top }: { entry: RouteEntry; hidden: boolean;
       ) : (
         <div
           className={`${styles.page} ${styles[transition]}`}
-          data-route={entry.options.name}
+          data-route={leaving ? undefined : entry.options.name}
+          data-leaving={leaving ? entry.options.name : undefined}
+          aria-hidden={leaving || undefined}
           hidden={hidden}
           inert={!top || undefined}
         >

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Live } from '../data/live';
 import { Role, RoleTone } from '../flavor';
+import { css, withOpacity } from '../ui/color';
 import { NavHost } from '../ui/navigator';
 import {
   barFigures,
@@ -131,6 +132,18 @@ describe('showActionSheet', () => {
     const chosen = open('reports');
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(await chosen).toBeUndefined();
+  });
+
+  it("closes from its header's own 38 x 38 button in the tone's colours, the only close button", () => {
+    void open('stock');
+    const [close] = screen.getAllByRole('button', { name: 'Close' });
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
+    expect(close.closest('[class*="header"]')).not.toBeNull();
+    expect(close.style).toMatchObject({ width: '38px', height: '38px', borderRadius: '12px' });
+    expect(close.style.background).toBe(css(tone.light));
+    expect(close.style.border).toBe(`1px solid ${css(withOpacity(tone.color, 0.25))}`);
+    const icon = close.querySelector('[data-icon="close_rounded"]');
+    expect([icon?.getAttribute('fill'), icon?.getAttribute('width')]).toEqual([css(tone.deep), '21']);
   });
 
   it.each([

@@ -9,9 +9,10 @@ import * as I from '../ui/icon_paths';
 import { useValue, ValueNotifier } from '../ui/notifier';
 import styles from './action_sheet.module.css';
 import { measureLabel, textScale, useBoxWidth } from './action_tiles';
-import { showAppSheet } from './app_sheet';
+import { SheetCloseButton, showAppSheet } from './app_sheet';
 import { roundHalfAway, taka } from './format';
 import { DraftCountPill } from './shell_nav';
+import { ScaleDown } from './ui';
 
 /** The keys of `barFigures`. */
 export type FigureKey = 'wsDue' | 'retailDue' | 'lowStock' | 'lowStockList';
@@ -157,6 +158,17 @@ export function showActionSheet(
           <h2 className={styles.title} style={ts(17, { weight: 700 })}>
             {title}
           </h2>
+          <SheetCloseButton
+            onTap={() => route.pop()}
+            look={{
+              size: 38,
+              radius: 12,
+              background: tone.light,
+              border: withOpacity(tone.color, 0.25),
+              icon: tone.deep,
+              iconSize: 21,
+            }}
+          />
         </div>
         <div className={styles.tiles}>
           {actions.map((a) => (
@@ -165,7 +177,13 @@ export function showActionSheet(
         </div>
       </div>
     ),
-    { backgroundColor: K.page, shape: { topRadius: 22 }, scroll: true, name: `action-sheet-${title}` },
+    {
+      backgroundColor: K.page,
+      shape: { topRadius: 22 },
+      scroll: true,
+      name: `action-sheet-${title}`,
+      closeButton: false,
+    },
   );
 }
 
@@ -242,8 +260,8 @@ function Figure({ figure, color }: { figure: FigureKey; color: Argb }) {
     );
   }
   return (
-    <span className={styles.money} data-testid="sheet-figure" style={ts(11.5, { weight: 700, color })}>
-      {taka(whole)}
-    </span>
+    <ScaleDown style={{ flex: '0 1 auto', minWidth: 0, width: 'auto', ...ts(11.5, { weight: 700, color }) }}>
+      <span data-testid="sheet-figure">{taka(whole)}</span>
+    </ScaleDown>
   );
 }

@@ -31,8 +31,11 @@ let measureContext: CanvasRenderingContext2D | null | undefined;
 export function textScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
   const base = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(base) && base > 0 ? base / 16 : 1;
+  return Number.isFinite(base) && base > 0 ? Math.min(base / 16, MAX_TEXT_SCALE) : 1;
 }
+
+/** The most the user's text size may enlarge the app's text (the root font size is held there too). */
+export const MAX_TEXT_SCALE = 1.3;
 
 /** The laid-out width of a text on one line in the app's font at a size and weight, before scaling. */
 export function measureLabel(text: string, fontSize: number, weight = 700): number {

@@ -87,6 +87,18 @@ export function sheetShareHeight(m: ScreenMetrics, share: number): number {
   return Math.max(0, Math.min(m.height * share + m.keyboard, most));
 }
 
+/** Space above a sheet's content, inside the sheet. */
+const BODY_TOP = 2;
+
+/**
+ * The tallest a sheet's content may be: the sheet's limit less the room kept for the keyboard and the
+ * space above the content. Content sized by its own rule (a share of the screen) is held to this so
+ * that its end is never cut off below the sheet's edge.
+ */
+export function sheetContentLimit(m: ScreenMetrics, full: boolean): number {
+  return Math.max(0, sheetHeightLimit(m, full) - m.keyboard - BODY_TOP);
+}
+
 /** The sheet's outline: the radius of its two top corners. */
 export interface SheetShape {
   topRadius: number;
@@ -109,6 +121,8 @@ export interface AppSheetOptions {
   shape?: SheetShape;
   /** The route's name (telemetry and tests). */
   name?: string;
+  /** False when the content draws its own close button. */
+  closeButton?: boolean;
 }
 
 /**
@@ -195,28 +209,55 @@ function AppSheet({
       </div>
       {/* The content stays above the keyboard; the sheet's colour runs on behind it. */}
       {metrics.keyboard > 0 && <div className={styles.keyboardSpace} style={{ height: metrics.keyboard }} />}
-      <div className={styles.closeSpot}>
-        <SheetCloseButton onTap={close} />
-      </div>
+      {(options.closeButton ?? true) && (
+        <div className={styles.closeSpot}>
+          <SheetCloseButton onTap={close} />
+        </div>
+      )}
     </div>
   );
 }
 
-/** The small square close button at the top right of every sheet. */
-export function SheetCloseButton({ onTap }: { onTap: () => void }) {
+/** How a sheet's close button looks: the sheets' own small grey one, or a sheet's own colours and size. */
+export interface CloseLook {
+  size: number;
+  radius: number;
+  background: Argb;
+  border: Argb;
+  icon: Argb;
+  iconSize: number;
+}
+
+const PLAIN_CLOSE: CloseLook = {
+  size: 34,
+  radius: 10,
+  background: K.soft,
+  border: K.line,
+  icon: K.muted,
+  iconSize: 19,
+};
+
+/** The small square close button at the top right of every sheet (or in a sheet's own header). */
+export function SheetCloseButton({ onTap, look = PLAIN_CLOSE }: { onTap: () => void; look?: CloseLook }) {
   return (
     <button
       type="button"
       className={styles.close}
       aria-label="Close"
       title="Close"
-      style={{ background: css(K.soft), border: `1px solid ${css(K.line)}` }}
+      style={{
+        width: look.size,
+        height: look.size,
+        borderRadius: look.radius,
+        background: css(look.background),
+        border: `1px solid ${css(look.border)}`,
+      }}
       onClick={() => {
         platform.haptics.selection();
         onTap();
       }}
     >
-      <Icon icon={I.close_rounded} size={19} color={K.muted} />
+      <Icon icon={I.close_rounded} size={look.iconSize} color={look.icon} />
     </button>
   );
 }

@@ -9,6 +9,7 @@ import { measureLabel, textScale, useBoxWidth } from './action_tiles';
 import styles from './bottom_bar.module.css';
 import { ShellNav } from './shell_nav';
 import { barText, type RoleMenu } from './shell_tabs';
+import { ScaleDown } from './ui';
 
 const MAX_SIZE = 11;
 const MIN_SIZE = 8.5;
@@ -155,12 +156,13 @@ function BarItem({
       <span
         className={styles.label}
         data-testid="bar-label"
-        style={{ ...ts(fit.size, { weight: 700, height: 1.1, color }), WebkitLineClamp: fit.wrap ? 2 : 1 }}
+        style={ts(fit.size, { weight: 700, height: 1.1, color })}
       >
+        {/* Each line scales down (never up) to fit its cell, below the bar's common size if need be. */}
         {lines.map((l) => (
-          <span key={l} className={styles.line}>
+          <ScaleDown key={l} align="center" style={{ width: '100%' }}>
             {l}
-          </span>
+          </ScaleDown>
         ))}
       </span>
     </button>

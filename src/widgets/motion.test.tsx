@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
+import { Nav, NavHost } from '../ui/navigator';
 import {
   fadeRoute,
   Rise,
@@ -173,5 +174,41 @@ describe('fadeRoute', () => {
     const [, options] = fadeRoute(<ShopCartScreen />, 'ShopCartScreen');
     expect(options.name).toBe('ShopCartScreen');
     expect(options.transition).toBe('none');
+  });
+
+  it('keeps a popped page drawn, inert and fading, for its 280 ms exit, then drops it', async () => {
+    vi.useFakeTimers();
+    render(<NavHost root={<span>home</span>} />);
+    let opened!: Promise<unknown>;
+    act(() => {
+      opened = Nav.push(...fadeRoute(<p>faded page</p>, 'FadedPage'));
+    });
+    act(() => Nav.pop('done'));
+    // The value comes at once; the page stays to play its exit, out of the stack and untouchable.
+    await expect(opened).resolves.toBe('done');
+    expect(Nav.depth).toBe(0);
+    const leaving = screen.getByText('faded page').closest('[data-leaving]') as HTMLElement;
+    expect(leaving.dataset.leaving).toBe('FadedPage');
+    expect(leaving.getAttribute('aria-hidden')).toBe('true');
+    expect(leaving.hasAttribute('data-route')).toBe(false);
+    act(() => vi.advanceTimersByTime(279));
+    expect(screen.queryByText('faded page')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('faded page')).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('lets a page pushed during an exit sit above the page that is leaving', () => {
+    vi.useFakeTimers();
+    render(<NavHost root={<span>home</span>} />);
+    act(() => void Nav.push(...fadeRoute(<p>first</p>, 'First')));
+    act(() => Nav.pop());
+    act(() => void Nav.push(...fadeRoute(<p>second</p>, 'Second')));
+    const order = [...document.querySelectorAll('[data-route], [data-leaving]')].map((e) => e.textContent);
+    expect(order).toEqual(['first', 'second']);
+    act(() => vi.advanceTimersByTime(280));
+    expect([...document.querySelectorAll('[data-route]')].map((e) => e.textContent)).toEqual(['second']);
+    act(() => Nav.reset());
+    vi.useRealTimers();
   });
 });

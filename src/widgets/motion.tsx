@@ -79,7 +79,8 @@ export function easeOutCubic(x: number): number {
 
 /**
  * The page route every screen is pushed with: the page fades in while sliding up from 4 % of its
- * height, over 380 ms on the ease-out cubic curve. Push it with
+ * height, over 380 ms on the ease-out cubic curve, and
+ * fades back out over 280 ms when it closes. Push it with
  * `Nav.push(...fadeRoute(<Page />, 'PageName'))`; the name is the route's stable name (telemetry,
  * tests), since component names do not survive a release build.
  */
@@ -88,9 +89,12 @@ export function fadeRoute(page: ReactElement, name: string): [ReactNode, RouteOp
     <div key="fade" className={styles.fadeRoute}>
       {page}
     </div>,
-    { transition: 'none', name },
+    { transition: 'none', name, exitMs: reducedQuery()?.matches ? 0 : FADE_EXIT_MS },
   ];
 }
+
+/** How long a page pushed with `fadeRoute` takes to fade out when it closes. */
+export const FADE_EXIT_MS = 280;
 
 /** The delay before an entry of a list rises: 40 ms for the first, 45 ms more per entry, at most 580 ms. */
 export function riseDelay(index: number): number {

@@ -7,7 +7,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
 import { Icon, type IconData } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import type { RouteHandle } from '../ui/navigator';
-import { showAppSheet, useScreenMetrics } from './app_sheet';
+import { sheetContentLimit, showAppSheet, useScreenMetrics } from './app_sheet';
 import { pct, rate, roundHalfAway } from './format';
 import { type FocusNode, KField, type TextController } from './k_field';
 import styles from './sale_flow.module.css';
@@ -84,7 +84,7 @@ export function OptionSheet({
   return (
     <div
       className={`${styles.options} ${styles.optionsTall}`}
-      style={{ height: screen.height * 0.7 }}
+      style={{ height: Math.min(screen.height * 0.7, sheetContentLimit(screen, false)) }}
       data-testid="option-sheet"
     >
       <div className={styles.handle} />

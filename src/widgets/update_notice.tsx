@@ -8,6 +8,7 @@ import { Icon, type IconData } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import { Nav, useRoute } from '../ui/navigator';
 import { useReducedMotion } from './motion';
+import { ScaleDown } from './ui';
 import styles from './update_notice.module.css';
 
 /** The notice's states: nothing downloaded yet, downloading, a package on the phone, the last download failed. */
@@ -234,7 +235,9 @@ function UpdateNotice({ update, color, file }: { update: AppUpdate; color: Argb;
           disabled={downloading}
           onClick={() => route?.pop()}
         >
-          <span className={styles.fit}>Close</span>
+          <ScaleDown align="center" style={{ width: '100%' }}>
+            Close
+          </ScaleDown>
         </button>
         <button
           type="button"
@@ -243,7 +246,9 @@ function UpdateNotice({ update, color, file }: { update: AppUpdate; color: Argb;
           disabled={downloading}
           onClick={act}
         >
-          <span className={styles.fit}>{st === 'install' ? 'Install' : 'Download'}</span>
+          <ScaleDown align="center" style={{ width: '100%' }}>
+            {st === 'install' ? 'Install' : 'Download'}
+          </ScaleDown>
         </button>
       </div>
     </div>

@@ -15,6 +15,7 @@ import { demoSnapshot } from '../../demo/demo_snapshot';
 import { pageTitle, ROLES, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
+import { toastSlot } from '../../ui/toast';
 import { barFigures } from '../../widgets/action_sheet';
 import { ShellNav } from '../../widgets/shell_nav';
 import { roleTabs } from '../../widgets/shell_tabs';
@@ -601,11 +602,21 @@ describe('the openers', () => {
   });
 });
 
+/** Replies that stand in for the demo server's own, by path (a server answering in the wrong shape). */
+const replaced = new Map<string, unknown>();
+
 /** The demo server behind a layer that answers the browser's cross-origin checks. */
 async function startDemo(): Promise<{ demo: DemoServer; close: () => Promise<void> }> {
   const demo = createDemoServer();
+  replaced.clear();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('access-control-allow-origin', '*');
+    const standIn = replaced.get((req.url ?? '').slice(API_BASE.length));
+    if (standIn !== undefined && req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(standIn));
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-headers': 'authorization, content-type',
@@ -770,6 +781,55 @@ describe('reload and counts', () => {
     await waitFor(() => expect(seen('/alerts/count')).toBe(2));
     expect(refresh).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['sheet figures', '/pages/bar-figures', { ok: true, wsDue: 'lots' }, () => barFigures.value.get('wsDue')],
+    [
+      'short-stock count',
+      '/low-stock-list/count',
+      { ok: true, count: 'x' },
+      () => barFigures.value.get('lowStockList'),
+    ],
+  ])(
+    'shows a reply of the wrong shape for the %s as a failure and keeps what it had',
+    async (_, path, reply, kept) => {
+      await signedIn(owner);
+      act(() => {
+        barFigures.value = new Map([
+          ['wsDue', 7],
+          ['lowStockList', 3],
+        ]);
+      });
+      const before = kept();
+      replaced.set(path, reply);
+      toastSlot.value = null;
+      await user().click(within(shell()).getByRole('button', { name: 'Wholesale' }));
+      await waitFor(() =>
+        expect(toastSlot.value).toMatchObject({ message: 'Unexpected reply', tone: 'bad' }),
+      );
+      expect(kept()).toBe(before);
+    },
+  );
+
+  it.each([
+    ['draft counts', '/drafts/count', { ok: true, wholesale: '3' }],
+    ['alert count', '/alerts/count', { ok: true, count: { n: 2 } }],
+  ])(
+    'shows a reply of the wrong shape for the %s as a failure and keeps the counts',
+    async (_, path, reply) => {
+      await signedIn(owner);
+      await waitFor(() => expect(Live.drafts.value.get('Requests')).toBe(1));
+      replaced.set(path, reply);
+      toastSlot.value = null;
+      await call('openAlerts');
+      await user().click(within(screen.getByTestId('pushed-page')).getByRole('button', { name: 'Back' }));
+      await waitFor(() =>
+        expect(toastSlot.value).toMatchObject({ message: 'Unexpected reply', tone: 'bad' }),
+      );
+      expect(Live.drafts.value.get('Requests')).toBe(1);
+      expect(within(shell()).getByTestId('bar-badge').textContent).toBe('1');
+    },
+  );
 
   it('clears the counts and figures when the user leaves, and a late reply puts none back', async () => {
     const { view } = await signedIn(owner);

@@ -1,5 +1,6 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, ApiException } from '../../data/api';
+import { UNEXPECTED_REPLY } from '../../data/api_core';
 import { Cache } from '../../data/cache';
 import { HomeWidgetSync } from '../../data/home_widget_sync';
 import { isObject, type JsonObject, textOf } from '../../data/json';
@@ -17,6 +18,7 @@ import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
 import { Nav, useRoute } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
+import { toast } from '../../ui/toast';
 import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../../widgets/action_sheet';
 import { KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
@@ -425,6 +427,7 @@ class ShellState extends Notifier {
         Live.drafts.value = next;
       },
       this.alive,
+      this.badReply,
     );
   };
 
@@ -446,6 +449,7 @@ class ShellState extends Notifier {
         this.redraw();
       },
       this.alive,
+      this.badReply,
     );
   };
 
@@ -458,12 +462,27 @@ class ShellState extends Notifier {
         barFigures.value = next;
       },
       this.alive,
+      this.badReply,
     );
   }
 
   private async loadLowStockList(): Promise<void> {
-    await this.shortStockLoads.run(() => Api.I.lowStockCount(), setLowStockListCount, this.alive);
+    await this.shortStockLoads.run(
+      () => Api.I.lowStockCount(),
+      setLowStockListCount,
+      this.alive,
+      this.badReply,
+    );
   }
+
+  /**
+   * A count's load that failed: the server's own refusals and a missing network leave the counts as
+   * they were, quietly (they are asked again at the next switch); a reply of the wrong shape shows.
+   */
+  private readonly badReply = (e: unknown): void => {
+    if (e instanceof ApiException || !this.mounted) return;
+    toast(UNEXPECTED_REPLY, { tone: 'bad' });
+  };
 
   // The page router
 

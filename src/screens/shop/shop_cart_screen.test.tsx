@@ -13,6 +13,7 @@ let run: Awaited<ReturnType<typeof freshRun>> | null = null;
 
 afterEach(() => {
   run?.Nav.reset();
+  run?.Nav.unbind();
   run = null;
 });
 

@@ -33,6 +33,7 @@ afterEach(async () => {
   await Promise.all(prefetches);
   prefetches = [];
   run?.Nav.reset();
+  run?.Nav.unbind();
   run = null;
 });
 

@@ -44,6 +44,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   run?.Nav.reset();
+  run?.Nav.unbind();
   run = null;
 });
 

@@ -14,6 +14,7 @@ let run: Modules | null = null;
 
 afterEach(() => {
   run?.Nav.reset();
+  run?.Nav.unbind();
   run = null;
 });
 
@@ -504,6 +505,7 @@ describe('sections', () => {
     expect(text('product-highlights')).toBe('আসল পণ্য');
     expect(screen.getByTestId('product-similar').textContent).toContain('আরও দেখুন');
     run?.Nav.reset();
+    run?.Nav.unbind();
   });
 });
 

@@ -597,6 +597,10 @@ function fly(
  */
 function useHeroFlight(page: _ShopProductPageState, root: RefObject<HTMLDivElement | null>): void {
   const reduced = useReducedMotion();
+  // A page that fades out when it closes is still drawn then: the picture flies back as the fade
+  // begins, from where it is shown (a leaving page takes no touches, so it is not hit-tested).
+  const leaving = useRoute()?.leaving ?? false;
+  const flyBack = useRef<((fromLeaving: boolean) => void) | null>(null);
   const tag = `sp-${page.slug}`;
   // Read while the screen below is still drawn: the first render comes before the page is committed.
   const [source] = useState(() =>
@@ -617,11 +621,14 @@ function useHeroFlight(page: _ShopProductPageState, root: RefObject<HTMLDivEleme
           target,
         )
       : () => {};
-    return () => {
+    let flown = false;
+    flyBack.current = (fromLeaving) => {
+      if (flown) return;
+      flown = true;
       end();
       if (reduced) return;
       // Closing: the gallery's box is read now, while the page is still laid out.
-      const rect = shownRect(target);
+      const rect = fromLeaving ? onScreenRect(target) : shownRect(target);
       if (!rect) return;
       const copy = copyOf(target);
       requestAnimationFrame(() => {
@@ -637,7 +644,19 @@ function useHeroFlight(page: _ShopProductPageState, root: RefObject<HTMLDivEleme
         );
       });
     };
+    return () => flyBack.current?.(false);
   }, []);
+  useLayoutEffect(() => {
+    if (leaving) flyBack.current?.(true);
+  }, [leaving]);
+}
+
+/** The element's box when some of it is on screen (covered or not). */
+function onScreenRect(el: Element): DOMRect | null {
+  const r = el.getBoundingClientRect();
+  const across = Math.min(r.right, window.innerWidth) - Math.max(r.left, 0);
+  const down = Math.min(r.bottom, window.innerHeight) - Math.max(r.top, 0);
+  return across >= 1 && down >= 1 ? r : null;
 }
 
 // The page.

@@ -44,10 +44,14 @@ beforeEach(async () => {
   holdWaits = false;
 });
 
-afterEach(() => {
+afterEach(async () => {
   run?.Nav.reset();
+  run?.Nav.unbind();
   run = null;
   vi.doUnmock('../../ui/timeout');
+  // A closed route's history step lands a moment later; the next test's navigator must not take it
+  // as its Back.
+  await new Promise((r) => setTimeout(r, 100));
 });
 
 /** A fresh run of the app's modules: an empty set of tried promotions, its own client and navigator. */

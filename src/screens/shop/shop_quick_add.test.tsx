@@ -12,9 +12,12 @@ const SLUG = 'kit-romper';
 const demo = shopDemoServer();
 let run: Modules | null = null;
 
-afterEach(() => {
+afterEach(async () => {
   run?.Nav.reset();
+  run?.Nav.unbind();
   run = null;
+  // The closed sheet's history step lands a moment later; the next test must not take it as its Back.
+  await new Promise((r) => setTimeout(r, 100));
 });
 
 /** A fresh run of the app's modules (shop client, cart, navigator) on fresh phone storage. */
