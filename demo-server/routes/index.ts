@@ -2,6 +2,7 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
 import * as control from './control.ts';
+import * as home from './home.ts';
 import * as money from './money.ts';
 import * as periphery from './periphery.ts';
 import * as shell from './shell.ts';
@@ -23,6 +24,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   periphery,
   money,
   shell,
+  home,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -21,6 +21,12 @@ import { roleTabs } from '../../widgets/shell_tabs';
 import { DmData } from '../placeholders/staff_screens';
 import { AppBottomNav, AppShell } from './app_shell';
 
+// The router is tested against a stand-in home that lists what it was given and offers its callbacks.
+vi.mock('../home/home_screen', async (real) => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { ...(await real<typeof import('../home/home_screen')>()), HomeScreen: stand('HomeScreen') };
+});
+
 const { wholesaler: owner, salesman, customer, delivery } = Role;
 const F = 'ƒ';
 
