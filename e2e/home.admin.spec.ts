@@ -147,3 +147,46 @@ test('a pull-down reloads the cards 900 ms later', async ({ page }) => {
   await expect.poll(() => loads.length, { timeout: 5000 }).toBe(2);
   expect(loads[1] - released).toBeGreaterThanOrEqual(850);
 });
+
+/** The other roles' branches, through the development page that shows this home for any role. */
+const BRANCHES = [
+  {
+    username: 'sales',
+    who: 'salesman',
+    actions: ['Quick Order', 'Quick Sale', 'Requests', 'Orders'],
+    topDue: true,
+  },
+  {
+    username: 'pharmacy',
+    who: 'customer',
+    actions: ['New Order', 'Reorder', 'Statement', 'Call Us'],
+    topDue: false,
+  },
+  {
+    username: 'rider',
+    who: 'delivery',
+    actions: ['Deliveries', 'Collect', 'Call Shop', 'Daily Sum.'],
+    topDue: false,
+  },
+];
+
+for (const branch of BRANCHES) {
+  test(`the ${branch.who}'s branch of the home`, async ({ page }, info) => {
+    await signIn(page, branch.username, '/?harness=home');
+    const home = page.getByTestId('home-screen');
+    await expect(home).toHaveAttribute('data-role', branch.who);
+    for (const label of branch.actions) {
+      await expect(
+        home.getByRole('button').filter({ has: page.getByText(label, { exact: true }) }),
+      ).toBeVisible();
+    }
+    await expect(page.getByTestId('kpi-tile')).toHaveCount(3);
+    await expect(page.getByTestId('top-due')).toHaveCount(branch.topDue ? 1 : 0);
+    await expect(page.getByTestId('bell-count')).toHaveText('7');
+    await settled(home);
+    await keepScreenshot(page, info, `home-${branch.who}`);
+    await page.getByTestId('pull-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(1000);
+    await keepScreenshot(page, info, `home-${branch.who}-orders`);
+  });
+}
