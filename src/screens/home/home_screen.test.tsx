@@ -52,8 +52,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  // Nothing shown may still be loading when the server goes.
+  // Nothing shown may still be loading when the server goes: requests already started reach it first.
   cleanup();
+  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 
@@ -236,7 +237,7 @@ describe('the greeting card', () => {
     [100, '99+'],
   ])('rings the bell for %d unread alerts with %s', async (count, shown) => {
     seed({});
-    const { openAlerts } = mountHome(owner, { alertCount: count });
+    const { openAlerts } = mountHome(salesman, { alertCount: count });
     expect(screen.queryByTestId('bell-count')?.textContent ?? null).toBe(shown);
     await userEvent.click(screen.getByRole('button', { name: 'Alerts' }));
     expect(openAlerts).toHaveBeenCalledTimes(1);
