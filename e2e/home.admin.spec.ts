@@ -1,6 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { hold, keepScreenshot } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { hold, keepScreenshot, settled, signInStaff } from './helpers';
 
 const API = '**/api/app/v1';
 
@@ -21,16 +20,8 @@ const SHORTCUTS: [label: string, title: string][] = [
 ];
 
 async function signIn(page: Page, username: string, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInStaff(page, username, path);
   await expect(page.getByTestId('home-screen')).toBeVisible();
-}
-
-/** Waits until the element's entrance animations have run. */
-async function settled(el: Locator): Promise<void> {
-  await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
 /** Makes the server hold this layout for the owner: only these cards under the default shortcuts. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIGURES } from '../../src/data/home_widget_sync';
 import { demoBootstrap } from '../bootstrap_data';
 import { API_BASE, startDemoServer } from '../server';
-import { DEMO_STAFF_PASSWORD } from '../staff_users';
+import { staffToken } from '../test_client';
 
 /** A medicine of the demo catalogue with its strip of ten. */
 const MED = (demoBootstrap().meds as Record<string, unknown>[]).find((m) =>
@@ -22,14 +22,7 @@ async function call(method: string, path: string, body?: unknown, as = token) {
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' }),
-  });
-  return String(((await res.json()) as Record<string, unknown>).accessToken);
-}
+const signIn = (username: string) => staffToken(demo.url, username);
 
 function makeOrder(over: Record<string, unknown> = {}) {
   return {

@@ -4,13 +4,13 @@ import type { OrderRow } from '../data/models';
 import { Store } from '../data/store';
 import { fallbackRole, K, RoleTone } from '../flavor';
 import type { FlavorHomeProps } from '../flavor_home';
-import { SignInScreen } from '../screens/auth/sign_in_screen';
 import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
 import { toast } from '../ui/toast';
 import { showCollectSheet } from '../widgets/collect_sheet';
 import { OrderTile } from '../widgets/order_tile';
 import { trashWholesaleOrder } from '../widgets/trash_order';
+import { DevSignIn } from './dev_sign_in';
 
 const SHOWN = 3;
 
@@ -29,14 +29,7 @@ function openOrders(): OrderRow[] {
 export function CollectHarness({ app }: FlavorHomeProps) {
   const tone = RoleTone.of(fallbackRole(app.session?.role));
   if (!app.session) {
-    return (
-      <SignInScreen
-        tone={tone}
-        onSignedIn={(user) =>
-          app.signedIn(user).catch(() => toast('Could not load the latest data', { tone: 'warn' }))
-        }
-      />
-    );
+    return <DevSignIn app={app} tone={tone} />;
   }
   return <CollectList tone={tone} />;
 }

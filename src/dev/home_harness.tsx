@@ -1,9 +1,9 @@
 import { Live } from '../data/live';
 import { fallbackRole, RoleTone } from '../flavor';
 import type { FlavorHomeProps } from '../flavor_home';
-import { SignInScreen } from '../screens/auth/sign_in_screen';
 import { HomeScreen } from '../screens/home/home_screen';
 import { toast } from '../ui/toast';
+import { DevSignIn } from './dev_sign_in';
 
 const UNREAD = 7;
 
@@ -15,14 +15,7 @@ const UNREAD = 7;
 export function HomeHarness({ app }: FlavorHomeProps) {
   const tone = RoleTone.of(fallbackRole(app.session?.role));
   if (!app.session) {
-    return (
-      <SignInScreen
-        tone={tone}
-        onSignedIn={(user) =>
-          app.signedIn(user).catch(() => toast('Could not load the latest data', { tone: 'warn' }))
-        }
-      />
-    );
+    return <DevSignIn app={app} tone={tone} />;
   }
   return (
     <div style={{ height: '100dvh' }} data-testid="home-harness">

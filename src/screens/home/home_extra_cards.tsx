@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { Api, type JsonMap } from '../../data/api';
 import { objectsIn } from '../../data/json';
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
+import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { roundHalfAway, taka } from '../../widgets/format';
 import {
@@ -59,6 +61,72 @@ function requestRows(page: JsonMap): HomeRow[] {
   });
 }
 
+/** What every home card names: its id, title, sub-line (for the customize sheet), icon, colour, and the page of its "See more ›". */
+export interface CardLook {
+  id: string;
+  title: string;
+  sub: string;
+  icon: IconData;
+  color: Argb;
+  page: string;
+}
+
+/** A card whose body is made from one loaded JSON object. */
+export function loadedCard(
+  look: CardLook,
+  goTab: (name: string) => void,
+  loader: () => Promise<JsonMap>,
+  body: (data: JsonMap) => ReactNode,
+  badge?: (data: JsonMap) => string,
+): HomeCardDef {
+  const { id, title, sub, icon, color, page } = look;
+  return {
+    id,
+    title,
+    sub,
+    icon,
+    color,
+    builder: () => (
+      <HomeLoadedCard
+        title={title}
+        icon={icon}
+        color={color}
+        onSeeMore={() => goTab(page)}
+        loader={loader}
+        body={body}
+        badge={badge}
+      />
+    ),
+  };
+}
+
+/** A card of loaded rows, badged with their number. */
+function rowsCard(
+  look: CardLook,
+  goTab: (name: string) => void,
+  emptyText: string,
+  loader: () => Promise<readonly HomeRow[]>,
+): HomeCardDef {
+  const { id, title, sub, icon, color, page } = look;
+  return {
+    id,
+    title,
+    sub,
+    icon,
+    color,
+    builder: () => (
+      <HomeRowsPeek
+        title={title}
+        emptyText={emptyText}
+        icon={icon}
+        color={color}
+        onSeeMore={() => goTab(page)}
+        loader={loader}
+      />
+    ),
+  };
+}
+
 /**
  * The six cards of the business's waiting work (confirmed orders not yet delivered, the latest
  * counter sales, online orders, order requests, wholesale and retail drafts), after the caller's
@@ -68,114 +136,85 @@ export function shopHomeCards(
   goTab: (name: string) => void,
   { extra = [] }: { extra?: readonly HomeCardDef[] } = {},
 ): HomeCardDef[] {
-  const see = (page: string) => () => goTab(page);
   return [
     ...extra,
-    {
-      id: 'confirmed',
-      title: 'Recent Confirms',
-      sub: 'confirm হয়েছে, এখনো deliver হয়নি',
-      icon: I.check_circle_rounded,
-      color: GREEN,
-      builder: () => (
-        <HomeLoadedCard
-          title="Recent Confirms"
-          icon={I.check_circle_rounded}
-          color={GREEN}
-          onSeeMore={see('Order Requests')}
-          loader={() => Api.I.page('order-requests')}
-          body={(p) => (
-            <HomeRowList rows={confirmedRows(p)} emptyText="deliver-এর অপেক্ষায় কিছু নেই" color={GREEN} />
-          )}
-        />
-      ),
-    },
-    {
-      id: 'rsales',
-      title: 'Latest Retail Sales',
-      sub: 'সবশেষ retail বিক্রি',
-      icon: I.storefront_rounded,
-      color: SHOP_GREEN,
-      builder: () => (
-        <HomeLoadedCard
-          title="Latest Retail Sales"
-          icon={I.storefront_rounded}
-          color={SHOP_GREEN}
-          onSeeMore={see('Sales History')}
-          loader={() => Api.I.retailHistory()}
-          body={(r) => (
-            <HomeRowList rows={retailSaleRows(r)} emptyText="কোনো retail বিক্রি নেই" color={SHOP_GREEN} />
-          )}
-        />
-      ),
-    },
-    {
-      id: 'online',
-      title: 'Online Orders',
-      sub: 'অপেক্ষায় থাকা প্রথম ৩টা',
-      icon: I.language_rounded,
-      color: TEAL,
-      builder: () => (
-        <HomeRowsPeek
-          title="Online Orders"
-          emptyText="নতুন online order নেই"
-          icon={I.language_rounded}
-          color={TEAL}
-          onSeeMore={see('Online Orders')}
-          loader={async () => homeOnlineRows(await Api.I.onlineOrders('pending'))}
-        />
-      ),
-    },
-    {
-      id: 'requests',
-      title: 'Order Requests',
-      sub: 'salesman / customer এর request',
-      icon: I.inbox_rounded,
-      color: GREEN,
-      builder: () => (
-        <HomeRowsPeek
-          title="Order Requests"
-          emptyText="কোনো request নেই"
-          icon={I.inbox_rounded}
-          color={GREEN}
-          onSeeMore={see('Order Requests')}
-          loader={async () => requestRows(await Api.I.page('order-requests'))}
-        />
-      ),
-    },
-    {
-      id: 'wsdrafts',
-      title: 'WS Drafts',
-      sub: 'save করা wholesale order',
-      icon: I.edit_note_rounded,
-      color: BLUE,
-      builder: () => (
-        <HomeRowsPeek
-          title="WS Drafts"
-          emptyText={NO_DRAFTS}
-          icon={I.edit_note_rounded}
-          color={BLUE}
-          onSeeMore={see('WS Drafts')}
-          loader={async () => homeDraftRows(await Api.I.wsDrafts())}
-        />
-      ),
-    },
-    {
-      id: 'rdrafts',
-      title: 'Retail Drafts',
-      sub: 'save করা retail sale',
-      icon: I.receipt_rounded,
-      color: BROWN,
-      builder: () => (
-        <HomeRowsPeek
-          title="Retail Drafts"
-          emptyText={NO_DRAFTS}
-          icon={I.receipt_rounded}
-          color={BROWN}
-          onSeeMore={see('Retail Drafts')}
-          loader={async () => homeDraftRows(await Api.I.retailDrafts())}
-        />
-      ),
-    },
+    loadedCard(
+      {
+        id: 'confirmed',
+        title: 'Recent Confirms',
+        sub: 'confirm হয়েছে, এখনো deliver হয়নি',
+        icon: I.check_circle_rounded,
+        color: GREEN,
+        page: 'Order Requests',
+      },
+      goTab,
+      () => Api.I.page('order-requests'),
+      (p) => <HomeRowList rows={confirmedRows(p)} emptyText="deliver-এর অপেক্ষায় কিছু নেই" color={GREEN} />,
+    ),
+    loadedCard(
+      {
+        id: 'rsales',
+        title: 'Latest Retail Sales',
+        sub: 'সবশেষ retail বিক্রি',
+        icon: I.storefront_rounded,
+        color: SHOP_GREEN,
+        page: 'Sales History',
+      },
+      goTab,
+      () => Api.I.retailHistory(),
+      (r) => <HomeRowList rows={retailSaleRows(r)} emptyText="কোনো retail বিক্রি নেই" color={SHOP_GREEN} />,
+    ),
+    rowsCard(
+      {
+        id: 'online',
+        title: 'Online Orders',
+        sub: 'অপেক্ষায় থাকা প্রথম ৩টা',
+        icon: I.language_rounded,
+        color: TEAL,
+        page: 'Online Orders',
+      },
+      goTab,
+      'নতুন online order নেই',
+      async () => homeOnlineRows(await Api.I.onlineOrders('pending')),
+    ),
+    rowsCard(
+      {
+        id: 'requests',
+        title: 'Order Requests',
+        sub: 'salesman / customer এর request',
+        icon: I.inbox_rounded,
+        color: GREEN,
+        page: 'Order Requests',
+      },
+      goTab,
+      'কোনো request নেই',
+      async () => requestRows(await Api.I.page('order-requests')),
+    ),
+    rowsCard(
+      {
+        id: 'wsdrafts',
+        title: 'WS Drafts',
+        sub: 'save করা wholesale order',
+        icon: I.edit_note_rounded,
+        color: BLUE,
+        page: 'WS Drafts',
+      },
+      goTab,
+      NO_DRAFTS,
+      async () => homeDraftRows(await Api.I.wsDrafts()),
+    ),
+    rowsCard(
+      {
+        id: 'rdrafts',
+        title: 'Retail Drafts',
+        sub: 'save করা retail sale',
+        icon: I.receipt_rounded,
+        color: BROWN,
+        page: 'Retail Drafts',
+      },
+      goTab,
+      NO_DRAFTS,
+      async () => homeDraftRows(await Api.I.retailDrafts()),
+    ),
   ];
 }

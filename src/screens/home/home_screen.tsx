@@ -17,7 +17,6 @@ import {
   CustomHomeShortcuts,
   type HomeCardDef,
   HomeFigureRow,
-  HomeLoadedCard,
   type HomeRow,
   HomeRowList,
   type HomeShortcut,
@@ -31,7 +30,7 @@ import { CountUp, SectionHeader } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/ui';
 import { OrderDetailScreen } from '../placeholders/staff_screens';
-import { shopHomeCards } from './home_extra_cards';
+import { loadedCard, shopHomeCards } from './home_extra_cards';
 import { homeCount, homeJoin, homeMoney, homeNumber, homeText } from './home_read';
 import styles from './home_screen.module.css';
 
@@ -817,155 +816,136 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
         </div>
       ),
     },
-    {
-      id: 'today',
-      title: "Today's Sales",
-      sub: 'আজকের বিক্রি, collect, due',
-      icon: I.trending_up_rounded,
-      color: C.lime,
-      builder: () => (
-        <HomeLoadedCard
-          title="Today's Sales"
-          icon={I.trending_up_rounded}
-          color={C.lime}
-          onSeeMore={see('Sales Report')}
-          loader={() => Api.I.page('widget')}
-          body={(w) => (
-            <>
-              <HomeFigureRow
-                figures={[
-                  ['Sales', homeMoney(w.todaySales)],
-                  ['Collected', homeMoney(w.collected), GREEN],
-                  ['Due', homeMoney(w.todayDue), RED],
-                ]}
-              />
-              <Note
-                text={`Wholesale ${homeMoney(w.wholesaleSales)} (${homeCount(w.wholesaleOrders)}) · Retail ${homeMoney(
-                  w.retailSales,
-                )} (${homeCount(w.retailOrders)}) · Collection ${homeCount(w.collectionRate)}%`}
-              />
-            </>
-          )}
-        />
+    loadedCard(
+      {
+        id: 'today',
+        title: "Today's Sales",
+        sub: 'আজকের বিক্রি, collect, due',
+        icon: I.trending_up_rounded,
+        color: C.lime,
+        page: 'Sales Report',
+      },
+      goTab,
+      () => Api.I.page('widget'),
+      (w) => (
+        <>
+          <HomeFigureRow
+            figures={[
+              ['Sales', homeMoney(w.todaySales)],
+              ['Collected', homeMoney(w.collected), GREEN],
+              ['Due', homeMoney(w.todayDue), RED],
+            ]}
+          />
+          <Note
+            text={`Wholesale ${homeMoney(w.wholesaleSales)} (${homeCount(w.wholesaleOrders)}) · Retail ${homeMoney(
+              w.retailSales,
+            )} (${homeCount(w.retailOrders)}) · Collection ${homeCount(w.collectionRate)}%`}
+          />
+        </>
       ),
-    },
-    {
-      id: 'cash',
-      title: 'Cash & Closing',
-      sub: 'হাতে cash, আজকের closing',
-      icon: I.account_balance_rounded,
-      color: C.pine,
-      builder: () => (
-        <HomeLoadedCard
-          title="Cash & Closing"
-          icon={I.account_balance_rounded}
-          color={C.pine}
-          onSeeMore={see('Daily Closing')}
-          loader={async () => {
-            const [w, c] = await Promise.all([Api.I.page('widget'), Api.I.page('daily-closing')]);
-            return { w, c };
-          }}
-          body={(data) => {
-            const w = objectIn(data.w);
-            const c = objectIn(data.c);
-            const closed = c.isClosed === true;
-            const previous = homeText(c.previousCloseDate);
-            return (
-              <>
-                <HomeFigureRow
-                  figures={[
-                    ['Cash in hand', homeMoney(w.cashInHand), C.pine],
-                    ['Business day', homeText(c.businessDate)],
-                    ['Closing', closed ? 'Closed' : 'Open', closed ? GREEN : PENDING],
-                  ]}
-                />
-                {previous !== '' && <Note text={`আগের closing: ${previous}`} />}
-              </>
-            );
-          }}
-        />
+    ),
+    loadedCard(
+      {
+        id: 'cash',
+        title: 'Cash & Closing',
+        sub: 'হাতে cash, আজকের closing',
+        icon: I.account_balance_rounded,
+        color: C.pine,
+        page: 'Daily Closing',
+      },
+      goTab,
+      async () => {
+        // Both pages at once; either failing fails the card's load.
+        const [w, c] = await Promise.all([Api.I.page('widget'), Api.I.page('daily-closing')]);
+        return { w, c };
+      },
+      (data) => {
+        const w = objectIn(data.w);
+        const c = objectIn(data.c);
+        const closed = c.isClosed === true;
+        const previous = homeText(c.previousCloseDate);
+        return (
+          <>
+            <HomeFigureRow
+              figures={[
+                ['Cash in hand', homeMoney(w.cashInHand), C.pine],
+                ['Business day', homeText(c.businessDate)],
+                ['Closing', closed ? 'Closed' : 'Open', closed ? GREEN : PENDING],
+              ]}
+            />
+            {previous !== '' && <Note text={`আগের closing: ${previous}`} />}
+          </>
+        );
+      },
+    ),
+    loadedCard(
+      {
+        id: 'lowstock',
+        title: 'Low Stock',
+        sub: 'minimum-এর নিচে নেমে যাওয়া ওষুধ',
+        icon: I.warning_amber_outlined,
+        color: C.amber,
+        page: 'Low Stock',
+      },
+      goTab,
+      () => Api.I.stockPage('reorder'),
+      (r) => <HomeRowList rows={lowStockRows(r)} emptyText="সব ওষুধ যথেষ্ট আছে" color={C.amber} />,
+      (r) => {
+        const n = objectsIn(r.low).length;
+        return n > 0 ? String(n) : '';
+      },
+    ),
+    loadedCard(
+      {
+        id: 'rdue',
+        title: 'Retail Due',
+        sub: 'retail customer-দের বাকি',
+        icon: I.payments_rounded,
+        color: C.rose,
+        page: 'Retail Due',
+      },
+      goTab,
+      () => Api.I.page('retail-due', { page: '1', filter: 'all' }),
+      (p) => (
+        <>
+          <HomeFigureRow
+            figures={[
+              ['মোট retail due', homeMoney(objectIn(p.overview).totalRetailDueValue), RED],
+              ['Customers', retailCustomers(p)],
+            ]}
+          />
+          <Gap10 />
+          <HomeRowList rows={retailDueRows(p)} emptyText="কোনো retail due নেই" color={C.rose} />
+        </>
       ),
-    },
-    {
-      id: 'lowstock',
-      title: 'Low Stock',
-      sub: 'minimum-এর নিচে নেমে যাওয়া ওষুধ',
-      icon: I.warning_amber_outlined,
-      color: C.amber,
-      builder: () => (
-        <HomeLoadedCard
-          title="Low Stock"
-          icon={I.warning_amber_outlined}
-          color={C.amber}
-          onSeeMore={see('Low Stock')}
-          loader={() => Api.I.stockPage('reorder')}
-          badge={(r) => {
-            const n = objectsIn(r.low).length;
-            return n > 0 ? String(n) : '';
-          }}
-          body={(r) => <HomeRowList rows={lowStockRows(r)} emptyText="সব ওষুধ যথেষ্ট আছে" color={C.amber} />}
-        />
-      ),
-    },
-    {
-      id: 'rdue',
-      title: 'Retail Due',
-      sub: 'retail customer-দের বাকি',
-      icon: I.payments_rounded,
-      color: C.rose,
-      builder: () => (
-        <HomeLoadedCard
-          title="Retail Due"
-          icon={I.payments_rounded}
-          color={C.rose}
-          onSeeMore={see('Retail Due')}
-          loader={() => Api.I.page('retail-due', { page: '1', filter: 'all' })}
-          body={(p) => (
-            <>
-              <HomeFigureRow
-                figures={[
-                  ['মোট retail due', homeMoney(objectIn(p.overview).totalRetailDueValue), RED],
-                  ['Customers', retailCustomers(p)],
-                ]}
-              />
-              <Gap10 />
-              <HomeRowList rows={retailDueRows(p)} emptyText="কোনো retail due নেই" color={C.rose} />
-            </>
-          )}
-        />
-      ),
-    },
-    {
-      id: 'alerts',
-      title: 'Alerts',
-      sub: 'না পড়া alert, জরুরি কাজ',
-      icon: I.notifications_active_rounded,
-      color: C.red,
-      builder: () => (
-        <HomeLoadedCard
-          title="Alerts"
-          icon={I.notifications_active_rounded}
-          color={C.red}
-          onSeeMore={see('Alert Center')}
-          loader={() => Api.I.alerts()}
-          body={(r) => {
-            const counts = objectIn(r.counts);
-            return (
-              <>
-                <HomeFigureRow
-                  figures={[
-                    ['Unread', homeCount(counts.unread), RED],
-                    ['Urgent', homeCount(counts.urgent), PENDING],
-                    ['Action', homeCount(counts.actionRequired)],
-                  ]}
-                />
-                <Gap10 />
-                <HomeRowList rows={alertRows(r)} emptyText="নতুন alert নেই" color={C.red} />
-              </>
-            );
-          }}
-        />
-      ),
-    },
+    ),
+    loadedCard(
+      {
+        id: 'alerts',
+        title: 'Alerts',
+        sub: 'না পড়া alert, জরুরি কাজ',
+        icon: I.notifications_active_rounded,
+        color: C.red,
+        page: 'Alert Center',
+      },
+      goTab,
+      () => Api.I.alerts(),
+      (r) => {
+        const counts = objectIn(r.counts);
+        return (
+          <>
+            <HomeFigureRow
+              figures={[
+                ['Unread', homeCount(counts.unread), RED],
+                ['Urgent', homeCount(counts.urgent), PENDING],
+                ['Action', homeCount(counts.actionRequired)],
+              ]}
+            />
+            <Gap10 />
+            <HomeRowList rows={alertRows(r)} emptyText="নতুন alert নেই" color={C.red} />
+          </>
+        );
+      },
+    ),
   ];
 }
