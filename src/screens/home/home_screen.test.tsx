@@ -388,6 +388,20 @@ describe('the figure row', () => {
     expect(within(other.container).getAllByTestId('kpi-value')[1].textContent).toBe('…');
   });
 
+  it('keeps the newer retail due when an older reply comes after it', async () => {
+    seed({ orders, customers });
+    const answers: ((v: JsonObject) => void)[] = [];
+    vi.spyOn(Api.I, 'page').mockImplementation(
+      () => new Promise<JsonObject>((resolve) => answers.push(resolve)) as ReturnType<Api['page']>,
+    );
+    mountHome(owner);
+    render(homeOf(owner).element);
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]({ overview: { totalRetailDueValue: 900 } }));
+    await act(async () => answers[0]({ overview: { totalRetailDueValue: 100 } }));
+    expect(screen.getAllByTestId('kpi-value').filter((v) => v.textContent === '৳900')).toHaveLength(2);
+  });
+
   it('forgets the retail due when the figures are cleared (logout)', async () => {
     await ownerRetailTile(page({ overview: { totalRetailDueValue: 300 } }));
     await waitFor(() => expect(tiles()[1][1]).toBe('৳300'));

@@ -385,6 +385,9 @@ interface SharedRetailDue {
 /** The owner's retail due, shared by every figure row of the run, held with the user it belongs to. */
 const _KpiRowState = {
   retailDue: new ValueNotifier<SharedRetailDue | null>(null),
+  /** Loads are numbered: a reply older than the one applied last changes nothing. */
+  started: 0,
+  applied: 0,
 };
 
 function signedInKey(): string {
@@ -400,10 +403,13 @@ export function clearHomeFigures(): void {
 /** Asks the server for the owner's retail due; a failure or a reply without it changes nothing. */
 async function _loadRetail(isShown: () => boolean): Promise<void> {
   const user = signedInKey();
+  const mine = ++_KpiRowState.started;
   try {
     const page = await Api.I.page('retail-due', { page: '1', filter: 'all' });
     const v = objectIn(page.overview).totalRetailDueValue;
     if (v === undefined || v === null || !isShown() || signedInKey() !== user) return;
+    if (mine < _KpiRowState.applied) return;
+    _KpiRowState.applied = mine;
     _KpiRowState.retailDue.value = { user, value: homeNumber(v) };
   } catch {
     // The tile keeps what it shows.
