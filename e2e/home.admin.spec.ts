@@ -74,6 +74,8 @@ test("the owner's home: default shortcuts in order, the three default cards, and
 });
 
 test('every default shortcut of the owner opens its page', async ({ page }) => {
+  // Twelve pages opened and closed in turn.
+  test.slow();
   await signIn(page, 'owner');
   for (const [label, title] of SHORTCUTS) {
     await shortcut(page, label).click();
