@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, type Page, type Route, type TestInfo } from '@playwright/test';
+import { test as base, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
 
 /** Keeps a screenshot of the page as a test artifact (and under test-results/screens/). */
@@ -77,4 +78,17 @@ export async function openKitGallery(page: Page): Promise<void> {
   await page.getByTestId('shop-info-links').waitFor();
   await page.getByRole('button', { name: 'Kit gallery' }).click();
   await page.getByTestId('kit-gallery').waitFor();
+}
+
+/** Opens the page at `path` and signs a demo staff user in on its sign-in screen. */
+export async function signInStaff(page: Page, username: string, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Waits until the element's entrance animations have run. */
+export async function settled(el: Locator): Promise<void> {
+  await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
 }

@@ -1,6 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { keepScreenshot, settled, signInStaff } from './helpers';
 
 /** Each demo user's bar, left to right, and which tabs open a sheet instead of a page. */
 const ROLES = [
@@ -39,16 +38,8 @@ const SHORT: Record<string, string> = {
 };
 
 async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInStaff(page, username);
   await expect(page.getByTestId('staff-home')).toBeVisible();
-}
-
-/** Waits until the element's entrance animations have run. */
-async function settled(el: Locator): Promise<void> {
-  await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' });

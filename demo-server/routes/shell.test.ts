@@ -1,25 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoBootstrap } from '../bootstrap_data';
-import { API_BASE, startDemoServer } from '../server';
-import { DEMO_STAFF_PASSWORD } from '../staff_users';
+import { startDemoServer } from '../server';
+import { staffGet, staffToken } from '../test_client';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 
-async function signIn(username: string): Promise<string> {
-  const res = await fetch(`${demo.url}${API_BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' }),
-  });
-  return String(((await res.json()) as Record<string, unknown>).accessToken);
-}
-
-async function get(path: string, token: string | null) {
-  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const signIn = (username: string) => staffToken(demo.url, username);
+const get = (path: string, token: string | null) => staffGet(demo.url, path, token);
 
 beforeEach(async () => {
   demo = await startDemoServer();

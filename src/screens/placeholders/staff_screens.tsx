@@ -138,8 +138,9 @@ function Stand({
 /**
  * A stand-in component for a screen. `title` is given for screens that bring their own frame (the
  * shell pushes them as they are); the others sit in the shell's frame or a pushed page's frame.
+ * Exported for tests of the shell, which put stand-ins in place of screens that exist.
  */
-function stand<P extends object>(standsFor: string, title?: (p: P) => string) {
+export function stand<P extends object>(standsFor: string, title?: (p: P) => string) {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never in a render.
   const Placeholder = (props: P) => <Stand standsFor={standsFor} props={props} title={title?.(props)} />;
   Placeholder.displayName = standsFor;
@@ -221,15 +222,6 @@ export const RetailCustomerScreen = stand<{ tone: Tone; customerCode: string; op
 );
 
 // Home and general screens
-
-export const HomeScreen = stand<{
-  tone: Tone;
-  session: Session;
-  goTab: GoTab;
-  openAlerts: Callback;
-  alertCount: number;
-  freshen: Callback;
-}>('HomeScreen');
 
 /** Stands for the More menu; its Log Out button already logs out, so the app can be left. */
 export function MoreScreen(props: { tone: Tone; session: Session; onLogout: Callback; goTab: GoTab }) {

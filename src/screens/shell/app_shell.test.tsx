@@ -19,8 +19,16 @@ import { toastSlot } from '../../ui/toast';
 import { barFigures } from '../../widgets/action_sheet';
 import { ShellNav } from '../../widgets/shell_nav';
 import { roleTabs } from '../../widgets/shell_tabs';
+import { clearHomeFigures } from '../home/home_screen';
 import { DmData } from '../placeholders/staff_screens';
 import { AppBottomNav, AppShell } from './app_shell';
+
+// The router is tested against a stand-in home that lists what it was given and offers its callbacks.
+vi.mock('../home/home_screen', async (real) => {
+  const { stand } = await import('../placeholders/staff_screens');
+  const home = await real<typeof import('../home/home_screen')>();
+  return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
+});
 
 const { wholesaler: owner, salesman, customer, delivery } = Role;
 const F = 'ƒ';
@@ -452,6 +460,14 @@ describe('AppBottomNav', () => {
     ]);
     view.unmount();
     expect([ShellNav.items, ShellNav.tone, ShellNav.onBar]).toEqual([[], null, null]);
+  });
+
+  it("forgets the user's home figures when it comes up and when it goes (logout, another user)", () => {
+    vi.mocked(clearHomeFigures).mockClear();
+    const { view } = mount(owner);
+    expect(clearHomeFigures).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(clearHomeFigures).toHaveBeenCalledTimes(2);
   });
 });
 

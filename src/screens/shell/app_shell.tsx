@@ -24,6 +24,7 @@ import { KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -525,7 +526,7 @@ class ShellState extends Notifier {
       case 'Notifications':
         return <S.NoticesScreen tone={tone} loadAlerts={ops.loadAlerts} />;
       case 'Home':
-        return <S.HomeScreen {...home} freshen={ops.freshen} />;
+        return <HomeScreen {...home} freshen={ops.freshen} />;
       case 'My Orders':
       case 'Deliveries':
         return <S.OrdersScreen tone={tone} session={session} collections={false} />;
@@ -677,11 +678,12 @@ function findCustomer(code: unknown): Customer | null {
   return Store.I.customers.find((c) => c.code === wanted) ?? null;
 }
 
-/** Empties the signed-in user's badge counts and sheet figures. */
+/** Empties the signed-in user's badge counts, sheet figures and home figures. */
 function clearUserCounts(): void {
   Live.drafts.value = new Map();
   barFigures.value = new Map();
   ShellNav.counts.value = new Map();
+  clearHomeFigures();
 }
 
 /**

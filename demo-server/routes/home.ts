@@ -1,0 +1,223 @@
+import { demoBootstrap } from '../bootstrap_data.ts';
+import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
+import type { DemoState } from '../state.ts';
+import { requireStaff } from './auth.ts';
+import { staffOrders } from './staff.ts';
+
+type Json = Record<string, unknown>;
+
+const OWNER = ['wholesaler'];
+const STAFF = ['wholesaler', 'salesman'];
+const RETAIL_FILTERS = new Set(['all', 'due', 'paid']);
+const ONLINE_STATUSES = new Set(['pending', 'accepted', 'rejected', 'all']);
+const LOW_SHOWN = 8;
+
+function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): void {
+  const account = requireStaff(req, s);
+  if (!roles.includes(String(account.user.role))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
+}
+
+/** A whole page number of 1 or more from the query; anything else is refused. */
+function pageNumber(req: DemoRequest): number {
+  const text = req.query.get('page') ?? '1';
+  if (!/^[1-9]\d{0,5}$/.test(text)) throw new DemoError(400, '"page" must be a whole number from 1');
+  return Number(text);
+}
+
+const dhakaDay = (ms: number) => new Date(ms + 6 * 3600_000).toISOString().slice(0, 10);
+
+/**
+ * The counter's customers who owe money. Some figures come as display text, as the business's server
+ * sends them ("৳1,250.40"); the overview's total is the sum of the accounts (8,759.50, as the shell's
+ * figures say).
+ */
+const RETAIL_ACCOUNTS: Json[] = [
+  {
+    customerName: 'রহিম উদ্দিন',
+    customerAddress: 'মিরপুর ১০, ঢাকা',
+    customerPhone: '01711-234567',
+    totalDueValue: '৳3,250.00',
+  },
+  {
+    customerName: 'Karim Store',
+    customerAddress: 'Mohammadpur',
+    customerPhone: '01812-345678',
+    totalDueValue: 2480.5,
+  },
+  {
+    customerName: 'সালমা বেগম',
+    customerAddress: '',
+    customerPhone: '01913-456789',
+    totalDueValue: '৳1,250.40',
+  },
+  {
+    customerName: 'Anwar Hossain',
+    customerAddress: 'Dhanmondi 27',
+    customerPhone: null,
+    totalDueValue: 1028.6,
+  },
+  {
+    customerName: 'নাজমা আক্তার',
+    customerAddress: 'উত্তরা সেক্টর ৭',
+    customerPhone: '01611-567890',
+    totalDueValue: '750',
+  },
+];
+const RETAIL_TOTAL = '৳8,759.50';
+
+/** Online orders from the shop waiting for the desk. */
+const ONLINE_PENDING: Json[] = [
+  { code: 'ON-5012', name: 'ফারহানা ইসলাম', address: 'বনানী, ঢাকা', total: 1340 },
+  { code: 'ON-5011', name: 'Tanvir Ahmed', address: 'Gulshan 2', total: '৳865.00' },
+  { code: 'ON-5009', name: null, address: 'Badda', total: 420 },
+  { code: 'ON-5008', name: 'মাহমুদা খাতুন', address: null },
+];
+
+/** Counter sales of the day, newest first; the names show the cases the app reads (missing, "null"). */
+function retailSales(now: number): Json[] {
+  const at = (minutesAgo: number) =>
+    new Date(now - minutesAgo * 60_000 + 6 * 3600_000).toISOString().slice(0, 16);
+  return [
+    { code: 'RS-3108', customerName: 'সালমা বেগম', at: at(12), total: 640, due: 0 },
+    { code: 'RS-3107', at: at(38), total: '৳1,180.00', due: 0.51 },
+    { code: 'RS-3106', customerName: 'null', at: at(55), total: 215.5, due: 0.5 },
+    { code: 'RS-3105', customerName: 'Karim Store', at: at(80), total: 2480.5, due: 2480.5 },
+    { code: 'RS-3104', customerName: '', at: at(110), total: 95, due: 0 },
+  ];
+}
+
+const WHOLESALE_DRAFTS: Json[] = [
+  { code: 'WD-204', customer: 'মা ফার্মেসী', items: 6, by: 'Sumon Ahmed', total: 12450 },
+  { code: 'WD-203', customer: 'New Life Pharmacy', items: 3, by: null, total: '৳4,320.00' },
+];
+
+const RETAIL_DRAFTS: Json[] = [{ code: 'RD-71', customer: null, items: 2, by: 'Rafiq Hasan', total: 380 }];
+
+/** The order requests page: requests waiting for the owner, and confirmed orders not yet delivered. */
+function orderRequestsPage(s: DemoState): Json {
+  const orders = [...staffOrders(s).values()];
+  const confirmed = orders
+    .filter((o) => o.st === 'processing')
+    .slice(0, 5)
+    .map((o) => ({
+      code: o.c,
+      customerName: o.cu,
+      salesmanName: o.sm ?? null,
+      totalAmountText: `৳${Math.round(Number(o.t ?? 0)).toLocaleString('en-IN')}`,
+    }));
+  return {
+    requests: [
+      { code: 'RQ-118', customerName: 'শাপলা ফার্মেসী', salesmanName: 'Sumon Ahmed', totalAmountText: '৳6,820' },
+    ],
+    recentConfirmed: confirmed,
+  };
+}
+
+/** Medicines at or below their low mark: the reorder page's "low" list. */
+function lowStock(): Json[] {
+  const meds = demoBootstrap().meds as Json[];
+  return meds
+    .filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo)
+    .slice(0, LOW_SHOWN)
+    .map((m, i) => {
+      const entry: Json = {
+        name: m.n,
+        company: m.co,
+        minimum: m.lo,
+        quantity: i % 3 === 1 ? String(m.s ?? 0) : (m.s ?? 0),
+        unit: m.bu,
+      };
+      // Some entries come without a company or a unit, as the server sends them.
+      if (i === 1) delete entry.company;
+      if (i === 2) delete entry.unit;
+      return entry;
+    });
+}
+
+const ALERTS: Json[] = [
+  {
+    id: 41,
+    title: 'Stock কম: Napa 500',
+    message: '৩টা ওষুধ minimum-এর নিচে',
+    read: false,
+    urgent: true,
+  },
+  { id: 40, title: 'New order request', message: 'RQ-118 · Sumon Ahmed', actionRequired: true },
+  { id: 39, title: 'Closing বাকি', message: 'গতকালের closing হয়নি', read: true },
+];
+
+/** The pages and lists the staff homes show on their cards. */
+export function register(r: Router, s: DemoState): void {
+  r.get('/pages/retail-due', (req) => {
+    requireRole(req, s, STAFF);
+    const page = pageNumber(req);
+    const filter = req.query.get('filter') ?? 'all';
+    if (!RETAIL_FILTERS.has(filter)) throw new DemoError(400, '"filter" must be all, due or paid');
+    const accounts = filter === 'paid' || page > 1 ? [] : RETAIL_ACCOUNTS;
+    return ok({
+      page: {
+        overview: { totalRetailDueValue: RETAIL_TOTAL, customers: RETAIL_ACCOUNTS.length },
+        pagination: { page, total: filter === 'paid' ? 0 : RETAIL_ACCOUNTS.length, perPage: 20 },
+        accounts,
+      },
+    });
+  });
+
+  r.get('/pages/daily-closing', (req) => {
+    requireRole(req, s, OWNER);
+    const now = Date.now();
+    return ok({
+      page: {
+        businessDate: dhakaDay(now),
+        isClosed: false,
+        previousCloseDate: dhakaDay(now - 86_400_000),
+      },
+    });
+  });
+
+  r.get('/pages/order-requests', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({ page: orderRequestsPage(s) });
+  });
+
+  r.get('/stock-pages/reorder', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({ low: lowStock() });
+  });
+
+  r.get('/alerts', (req) => {
+    requireStaff(req, s);
+    const unread = ALERTS.filter((a) => a.read !== true);
+    return ok({
+      counts: {
+        unread: unread.length,
+        urgent: ALERTS.filter((a) => a.urgent === true).length,
+        actionRequired: String(ALERTS.filter((a) => a.actionRequired === true).length),
+      },
+      alerts: ALERTS,
+    });
+  });
+
+  r.get('/online-orders', (req) => {
+    requireRole(req, s, STAFF);
+    const status = req.query.get('status') ?? '';
+    if (!ONLINE_STATUSES.has(status))
+      throw new DemoError(400, '"status" must be pending, accepted, rejected or all');
+    return ok({ orders: status === 'pending' || status === 'all' ? ONLINE_PENDING : [] });
+  });
+
+  r.get('/retail-history', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({ sales: retailSales(Date.now()) });
+  });
+
+  r.get('/drafts/wholesale', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({ drafts: WHOLESALE_DRAFTS });
+  });
+
+  r.get('/drafts/retail', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({ drafts: RETAIL_DRAFTS });
+  });
+}
