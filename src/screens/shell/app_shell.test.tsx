@@ -452,9 +452,10 @@ describe('openPath', () => {
 
   it('opens an order by its code, decoded once, without a frame', async () => {
     await openPath(owner, '/wholesale/orders/WS%201001');
-    expect(top().dataset.standsFor).toBe('OrderDetailScreen');
-    expect(argsOf(top())).toEqual({ order: 'order WS 1001', tone: 'Wholesaler' });
-    expect(within(top()).getByRole('heading').textContent).toBe('WS 1001');
+    const detail = screen.getAllByTestId('order-detail').at(-1)!;
+    expect(detail.dataset.code).toBe('WS 1001');
+    expect(within(detail).getByRole('heading').textContent).toBe('WS 1001');
+    expect(Nav.routes.at(-1)?.options.name).toBe('OrderDetailScreen');
   });
 
   it.each<[Role, string, string, string[], Record<string, string>]>([

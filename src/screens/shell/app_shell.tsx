@@ -22,6 +22,7 @@ import { KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { StockActivityScreen } from '../stock/stock_activity_screen';
@@ -286,7 +287,7 @@ class ShellState extends Notifier {
     const { tone } = this;
     switch (route.kind) {
       case 'order':
-        push(<S.OrderDetailScreen order={OrderRow.ofCode(route.code)} tone={tone} />, 'OrderDetailScreen');
+        push(<OrderDetailScreen order={OrderRow.ofCode(route.code)} tone={tone} />, 'OrderDetailScreen');
         break;
       case 'statement':
         void S.openStatement(tone, { code: route.id, business: route.id });
