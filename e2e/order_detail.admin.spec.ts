@@ -38,6 +38,7 @@ test('opened by its path: skeleton then body; reopened: the cached order at once
   gate.release();
   await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
   await expect(detail(page).getByTestId('detail-skeleton')).toHaveCount(0);
+  await detail(page).evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
   await keepScreenshot(page, info, 'order-detail');
   await page.unroute(`**/api/app/v1/orders/${code}`);
 
@@ -95,6 +96,7 @@ test('a lost reversal reply: the retry goes with the first key and the server ap
   await reverse('আবার চেষ্টা');
   await expect(payments.getByText('Reversed')).toBeVisible();
   await expect(payments.getByRole('button', { name: 'Reverse' })).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
   await keepScreenshot(page, info, 'order-detail-reversed');
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);

@@ -12,7 +12,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { telUrl } from '../../ui/links';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { toast, toastSlot } from '../../ui/toast';
 import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { handOutside } from '../../widgets/file_viewer';
 import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/format';
@@ -215,6 +215,8 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
       platform.haptics.heavy();
       takeOrder(sent.reply);
       if (!shown.current) return;
+      // A failure toast of an earlier attempt does not outlive the success.
+      toastSlot.value = null;
       if (isObject(sent.reply.payPopup)) showPayPopup(sent.reply.payPopup);
       else toast(REVERSED, { tone: 'good', ms: TOAST_MS });
     } catch (e) {
