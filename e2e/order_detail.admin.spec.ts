@@ -108,7 +108,10 @@ test('a lost reversal reply: the retry goes with the first key and the server ap
 
 test('the carried notice opens its target; trashing closes with the code', async ({ page }) => {
   const carried = rows().find((o) => o.st === 'delivered' && o.due > 0 && num(o.c) % 6 === 0)!.c;
-  const open = rows().find((o) => o.st !== 'delivered' && o.st !== 'cancelled' && o.due === o.t)!.c;
+  // The oldest open order without payments: the collect harness's tests pay on the newest ones.
+  const open = rows()
+    .filter((o) => o.st !== 'delivered' && o.st !== 'cancelled' && o.due === o.t)
+    .at(-1)!.c;
   await signIn(page);
   await openByPath(page, carried);
   await detail(page)
