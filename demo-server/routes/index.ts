@@ -6,6 +6,7 @@ import * as control from './control.ts';
 import * as home from './home.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
+import * as orderDetail from './order_detail.ts';
 import * as periphery from './periphery.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
@@ -23,6 +24,8 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shopPromos,
   shopRatings,
   auth,
+  // Before staff: its own order actions ("reverse") come ahead of the general action route.
+  orderDetail,
   staff,
   periphery,
   money,

@@ -288,13 +288,6 @@ export function register(r: Router, s: DemoState): void {
     );
   });
 
-  r.get('/orders/:code', (req) => {
-    requireStaff(req, s);
-    const order = area(s).orders.get(req.params.code);
-    if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
-    return ok({ order });
-  });
-
   r.post('/orders/:code/action/:action', (req) => {
     const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
     const order = area(s).orders.get(req.params.code);

@@ -327,6 +327,8 @@ export interface RequestOptions {
   retried?: boolean;
   /** Milliseconds to wait for the reply head (default 60 s). */
   wait?: number;
+  /** The "Idempotency-Key" header, for a request that must not apply twice whose body has no key. */
+  idempotencyKey?: string;
 }
 
 /** Options of the staff sign-in. */
@@ -404,11 +406,19 @@ export class ApiCore {
    * query built with `query`.
    */
   async request(method: 'GET' | 'POST', p: string, opts: RequestOptions = {}): Promise<JsonMap> {
-    const { auth = true, body = null, onText, retried = false, wait = DEFAULT_WAIT_MS } = opts;
+    const {
+      auth = true,
+      body = null,
+      onText,
+      retried = false,
+      wait = DEFAULT_WAIT_MS,
+      idempotencyKey,
+    } = opts;
     const url = this.apiUrl(p);
     const headers: Record<string, string> = {
       'content-type': 'application/json; charset=utf-8',
       ...(auth ? this.bearer(url) : {}),
+      ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}),
     };
     let got: { status: number; body: ArrayBuffer };
     try {

@@ -21,9 +21,15 @@ export class ApiOrders extends ApiUploads {
     return objectAt(await this.get(path`/orders/${code}`), 'order');
   }
 
-  /** POST an action ("payment", "trash", or one the order detail allows); gives the "order". */
-  async orderAction(code: Code, action: string, body: JsonMap): Promise<JsonMap> {
-    return objectAt(await this.post(path`/orders/${code}/action/${action}`, body), 'order');
+  /**
+   * POST an action ("payment", "trash", "reverse", or one the order detail allows); gives the "order".
+   * `idempotencyKey` goes in the header, for an action whose body carries no key of its own.
+   */
+  async orderAction(code: Code, action: string, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return objectAt(
+      await this.post(path`/orders/${code}/action/${action}`, body, { idempotencyKey }),
+      'order',
+    );
   }
 
   /** POST "/orders/{code}/invoice"; the whole reply. */

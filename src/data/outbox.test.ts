@@ -322,7 +322,7 @@ describe('sending', () => {
     stop();
     expect(resent).toHaveBeenCalledTimes(1);
     expect(outbox.items).toEqual([]);
-    expect((await api.orderDetail(String(placed.code))).c).toBe(placed.code);
+    expect((await api.orderDetail(String(placed.code))).code).toBe(placed.code);
   });
 
   it('stops at a network failure and leaves every item in place', async () => {

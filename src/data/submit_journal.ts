@@ -48,6 +48,12 @@ export interface SubmitRequest {
   body: (key: string) => JsonMap;
 }
 
+/**
+ * Sends one attempt: its body, and its key for a request that carries the key in a header (the body
+ * then holds none).
+ */
+export type SendAttempt<R> = (body: JsonMap, key: string) => Promise<R>;
+
 /** A submission the server accepted. */
 export interface Submitted<R> {
   reply: R;
@@ -130,7 +136,7 @@ export class SubmitJournal {
   }
 
   /** Sends an operation once (see the module's comment); failures of the send reach the caller. */
-  submit<R>(req: SubmitRequest, send: (body: JsonMap) => Promise<R>): Promise<Submitted<R>> {
+  submit<R>(req: SubmitRequest, send: SendAttempt<R>): Promise<Submitted<R>> {
     const key = this.storeKey();
     if (!key) return Promise.reject(new Error('Nobody is signed in to own the submission'));
     // One attempt of an operation at a time, in this tab and in any other.
@@ -147,12 +153,12 @@ export class SubmitJournal {
   private async submitLocked<R>(
     key: string,
     req: SubmitRequest,
-    send: (body: JsonMap) => Promise<R>,
+    send: SendAttempt<R>,
   ): Promise<Submitted<R>> {
     const held = (await this.change(key, () => undefined)).get(req.op);
     if (held?.state === 'unknown') {
       try {
-        const reply = await send(held.body);
+        const reply = await send(held.body, held.key);
         await this.put(key, req.op, null);
         return { reply, body: held.body, earlier: held.input !== req.input };
       } catch (e) {
@@ -175,7 +181,7 @@ export class SubmitJournal {
     // Written before it goes: a reload from here on resends this, never a new key.
     await this.put(key, req.op, entry);
     try {
-      const reply = await send(body);
+      const reply = await send(body, attemptKey);
       await this.put(key, req.op, null);
       return { reply, body, earlier: false };
     } catch (e) {

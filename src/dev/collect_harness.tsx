@@ -37,7 +37,7 @@ function CollectList({ tone }: { tone: RoleTone }) {
   const refresh = useCallback(async (code: string) => {
     try {
       const order = await Api.I.orderDetail(code);
-      const due = Number(order.due ?? 0);
+      const due = Number(order.collectible ?? 0);
       setDues((m) => new Map(m).set(code, due));
     } catch (e) {
       toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad' });

@@ -4,7 +4,8 @@ import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { css, lerpColor, withOpacity } from '../ui/color';
 import { Icon } from '../ui/icon';
-import { useValue } from '../ui/notifier';
+import { Nav } from '../ui/navigator';
+import { useListenable, useValue } from '../ui/notifier';
 import { measureLabel, textScale, useBoxWidth } from './action_tiles';
 import styles from './bottom_bar.module.css';
 import { ShellNav } from './shell_nav';
@@ -166,5 +167,23 @@ function BarItem({
         ))}
       </span>
     </button>
+  );
+}
+
+/** The bar at the bottom of pushed staff pages: no tab lit; a tap goes back to the shell and acts there. */
+export function AppBottomNav() {
+  useListenable(ShellNav);
+  const { items, tone, onBar } = ShellNav;
+  if (!tone || !onBar || items.length === 0) return null;
+  return (
+    <KorinBottomBar
+      items={items}
+      selected={-1}
+      tone={tone}
+      onTap={(i) => {
+        Nav.popToRoot();
+        onBar(i);
+      }}
+    />
   );
 }

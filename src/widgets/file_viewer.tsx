@@ -51,11 +51,20 @@ export function saveName(title: string, mime: string): string {
   return `${title.replace(/\.[A-Za-z0-9]{2,5}$/, '')}.${ext}`;
 }
 
-/** Opens a document at an address that the server keeps. */
-async function handOutside(url: string): Promise<void> {
-  // The server's own address was checked when it was set; any other address passes the link rule.
-  if (Api.I.base && sameOrigin(Api.I.base, url)) await platform.links.open(url);
-  else await openOutside(url);
+/**
+ * Opens an address the server gave in another app: one on the server's own origin as it is (that
+ * address was checked when it was set), any other only through the link rule (https and the like).
+ * True when the launcher took it.
+ */
+export async function handOutside(url: string): Promise<boolean> {
+  if (Api.I.base && sameOrigin(Api.I.base, url)) {
+    try {
+      return await platform.links.open(new URL(url, Api.I.base).toString());
+    } catch {
+      return false;
+    }
+  }
+  return openOutside(url);
 }
 
 /**

@@ -443,9 +443,7 @@ describe('the order section', () => {
     mountHome(delivery);
     await userEvent.click(screen.getAllByTestId('order-tile')[1]);
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['OrderDetailScreen']);
-    const detail = screen.getAllByTestId('staff-placeholder').at(-1)!;
-    expect(detail.dataset.standsFor).toBe('OrderDetailScreen');
-    expect(within(detail).getByRole('heading').textContent).toBe('WS-B');
+    expect(screen.getByTestId('order-detail').dataset.code).toBe('WS-B');
   });
 
   it.each<[Role, boolean]>([

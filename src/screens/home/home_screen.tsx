@@ -29,7 +29,7 @@ import { PageLoader } from '../../widgets/page_kit';
 import { CountUp, SectionHeader } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/ui';
-import { OrderDetailScreen } from '../placeholders/staff_screens';
+import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { loadedCard, shopHomeCards } from './home_extra_cards';
 import { homeCount, homeJoin, homeMoney, homeNumber, homeText } from './home_read';
 import styles from './home_screen.module.css';

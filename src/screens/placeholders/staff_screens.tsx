@@ -182,9 +182,9 @@ export const StaffDraftsScreen = stand<{
 
 // Wholesale order processing
 
-export const OrderDetailScreen = stand<{ order: OrderRow; tone: Tone }>(
-  'OrderDetailScreen',
-  (p) => p.order.code,
+export const ManageOrderScreen = stand<{ code: string; tone: Tone; canEditDiscount: boolean }>(
+  'ManageOrderScreen',
+  (p) => p.code,
 );
 export const OrdersScreen = stand<{ tone: Tone; session: Session; collections: boolean }>('OrdersScreen');
 export const OrderRequestsScreen = stand<{ tone: Tone; onChange: Callback; owner: boolean }>(
@@ -271,6 +271,8 @@ export const OnlineOrdersScreen = stand<{
 }>('OnlineOrdersScreen', () => 'Online Orders');
 
 // Delivery man workspace
+
+export const ProofSection = stand<{ code: string; tone: Tone }>('ProofSection');
 
 /** Stands for the delivery man's data service: its workspace refresh does nothing yet. */
 export const DmData = {

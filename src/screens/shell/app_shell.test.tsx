@@ -17,11 +17,12 @@ import { installMemoryPlatform, type MemoryFacilities } from '../../platform/ind
 import { Nav, NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { barFigures } from '../../widgets/action_sheet';
+import { AppBottomNav } from '../../widgets/bottom_bar';
 import { ShellNav } from '../../widgets/shell_nav';
 import { roleTabs } from '../../widgets/shell_tabs';
 import { clearHomeFigures } from '../home/home_screen';
 import { DmData } from '../placeholders/staff_screens';
-import { AppBottomNav, AppShell } from './app_shell';
+import { AppShell } from './app_shell';
 
 // The router is tested against a stand-in home that lists what it was given and offers its callbacks.
 vi.mock('../home/home_screen', async (real) => {
@@ -480,9 +481,10 @@ describe('openPath', () => {
 
   it('opens an order by its code, decoded once, without a frame', async () => {
     await openPath(owner, '/wholesale/orders/WS%201001');
-    expect(top().dataset.standsFor).toBe('OrderDetailScreen');
-    expect(argsOf(top())).toEqual({ order: 'order WS 1001', tone: 'Wholesaler' });
-    expect(within(top()).getByRole('heading').textContent).toBe('WS 1001');
+    const detail = screen.getAllByTestId('order-detail').at(-1)!;
+    expect(detail.dataset.code).toBe('WS 1001');
+    expect(within(detail).getByRole('heading').textContent).toBe('WS 1001');
+    expect(Nav.routes.at(-1)?.options.name).toBe('OrderDetailScreen');
   });
 
   it.each<[Role, string, string, string[], Record<string, string>]>([

@@ -20,11 +20,12 @@ import { Nav, useRoute } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
 import { toast } from '../../ui/toast';
 import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../../widgets/action_sheet';
-import { KorinBottomBar } from '../../widgets/bottom_bar';
+import { AppBottomNav, KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
+import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -290,7 +291,7 @@ class ShellState extends Notifier {
     const { tone } = this;
     switch (route.kind) {
       case 'order':
-        push(<S.OrderDetailScreen order={OrderRow.ofCode(route.code)} tone={tone} />, 'OrderDetailScreen');
+        push(<OrderDetailScreen order={OrderRow.ofCode(route.code)} tone={tone} />, 'OrderDetailScreen');
         break;
       case 'statement':
         void S.openStatement(tone, { code: route.id, business: route.id });
@@ -708,24 +709,6 @@ export function AppShell(props: ShellProps) {
       <main className={styles.body}>{state.page(label)}</main>
       <KorinBottomBar items={state.tabs} selected={state.tab} tone={props.tone} onTap={state.onBar} />
     </div>
-  );
-}
-
-/** The bar at the bottom of pushed staff pages: no tab lit; a tap goes back to the shell and acts there. */
-export function AppBottomNav() {
-  useListenable(ShellNav);
-  const { items, tone, onBar } = ShellNav;
-  if (!tone || !onBar || items.length === 0) return null;
-  return (
-    <KorinBottomBar
-      items={items}
-      selected={-1}
-      tone={tone}
-      onTap={(i) => {
-        Nav.popToRoot();
-        onBar(i);
-      }}
-    />
   );
 }
 

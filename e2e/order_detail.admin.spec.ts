@@ -1,0 +1,154 @@
+import { expect, type Page, test } from '@playwright/test';
+import { demoBootstrap } from '../demo-server/bootstrap_data';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { hold, keepScreenshot } from './helpers';
+
+type Row = { c: string; st: string; t: number; due: number };
+const rows = () => demoBootstrap().orders as Row[];
+const num = (code: string) => Number(/(\d+)$/.exec(code)?.[1] ?? 0);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('staff-home')).toBeVisible();
+}
+
+/** Opens an order by its in-app path, through the alert center stand-in's `openPath`. */
+async function openByPath(page: Page, code: string): Promise<void> {
+  const home = page.locator('[data-stands-for="HomeScreen"]');
+  await home.getByLabel('goTab arguments').fill('Alert Center');
+  await home.getByRole('button', { name: 'goTab' }).click();
+  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
+  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
+  await alerts.getByRole('button', { name: 'openPath' }).click();
+}
+
+const detail = (page: Page) => page.getByTestId('order-detail').last();
+
+test('opened by its path: skeleton then body; reopened: the cached order at once; a failed reload keeps it', async ({
+  page,
+}, info) => {
+  const code = rows().find((o) => o.st === 'delivered' && o.due < o.t)!.c;
+  await signIn(page);
+  const gate = await hold(page, `**/api/app/v1/orders/${code}`);
+  await openByPath(page, code);
+  await expect(detail(page).getByTestId('detail-skeleton')).toBeVisible();
+  gate.release();
+  await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
+  await expect(detail(page).getByTestId('detail-skeleton')).toHaveCount(0);
+  await detail(page).evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await keepScreenshot(page, info, 'order-detail');
+  await page.unroute(`**/api/app/v1/orders/${code}`);
+
+  // Back, and open again while the load is held: the cached order shows at once.
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  const again = await hold(page, `**/api/app/v1/orders/${code}`);
+  await page.locator('[data-stands-for="AlertsScreen"]').getByRole('button', { name: 'openPath' }).click();
+  await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
+  await expect(detail(page).getByTestId('detail-skeleton')).toHaveCount(0);
+  await expect.poll(again.held).toBe(1);
+  again.release();
+  await page.unroute(`**/api/app/v1/orders/${code}`);
+
+  // A reload that fails shows its message above the order kept below it.
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  await page.route(`**/api/app/v1/orders/${code}`, (route) =>
+    route.fulfill({ status: 503, json: { ok: false, message: 'Server ব্যস্ত' } }),
+  );
+  await page.locator('[data-stands-for="AlertsScreen"]').getByRole('button', { name: 'openPath' }).click();
+  await expect(detail(page).getByTestId('detail-error')).toContainText('Server ব্যস্ত');
+  await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
+  await keepScreenshot(page, info, 'order-detail-error');
+});
+
+test('a lost reversal reply: the retry goes with the first key and the server applies it once', async ({
+  page,
+}, info) => {
+  const code = rows()
+    .filter((o) => o.st === 'delivered' && o.due < o.t)
+    .at(-1)!.c;
+  await signIn(page);
+  const keys: string[] = [];
+  const bodies: unknown[] = [];
+  let lose = 1;
+  await page.route('**/api/app/v1/orders/*/action/reverse', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    bodies.push(route.request().postDataJSON());
+    if (lose === 0) return route.continue();
+    lose--;
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  await openByPath(page, code);
+  const payments = detail(page).getByTestId('detail-payments');
+  const reverse = async (reason: string) => {
+    await payments.getByRole('button', { name: 'Reverse' }).first().click();
+    const dialog = page.getByTestId('reverse-dialog');
+    await dialog.getByRole('textbox').fill(reason);
+    await dialog.getByRole('button', { name: 'Reverse' }).click();
+  };
+  await reverse('ভুল entry');
+  // A reply lost on the way reads, in a browser, as a server that cannot be reached.
+  await expect(page.getByRole('status')).toHaveText('Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন');
+  await expect(payments.getByRole('button', { name: 'Reverse' })).toBeEnabled();
+  await reverse('আবার চেষ্টা');
+  await expect(payments.getByText('Reversed')).toBeVisible();
+  await expect(payments.getByRole('button', { name: 'Reverse' })).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await keepScreenshot(page, info, 'order-detail-reversed');
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(bodies[1]).toEqual(bodies[0]);
+  expect(bodies[0]).toMatchObject({ reason: 'ভুল entry' });
+  const applied = await page.request.get(`/api/app/v1/__demo/orders/reversals-applied/${keys[0]}`);
+  expect(((await applied.json()) as { applied: number }).applied).toBe(1);
+});
+
+test('the carried notice opens its target; trashing closes with the code', async ({ page }) => {
+  const carried = rows().find((o) => o.st === 'delivered' && o.due > 0 && num(o.c) % 6 === 0)!.c;
+  // The oldest open order without payments: the collect harness's tests pay on the newest ones.
+  const open = rows()
+    .filter((o) => o.st !== 'delivered' && o.st !== 'cancelled' && o.due === o.t)
+    .at(-1)!.c;
+  await signIn(page);
+  await openByPath(page, carried);
+  await detail(page)
+    .getByRole('button', { name: /^Carry forward → / })
+    .click();
+  await expect(detail(page)).toHaveAttribute('data-code', `WS-${num(carried) + 1}`);
+  await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
+
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  await detail(page).getByRole('button', { name: 'Back' }).click();
+  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
+  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${open}`));
+  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await detail(page).getByRole('button', { name: 'Move to Trash' }).click();
+  await page.getByTestId('trash-dialog').getByRole('button', { name: 'Move to Trash' }).click();
+  await expect(page.getByRole('status')).toHaveText(`${open} Trash-এ গেছে`);
+  await expect(page.getByTestId('order-detail')).toHaveCount(0);
+});
+
+test('on the demo snapshot (bootstrap refused): no request, the offline view without trash, Profile, Statement', async ({
+  page,
+}, info) => {
+  await page.route('**/api/app/v1/bootstrap*', (route) =>
+    route.fulfill({ status: 503, json: { ok: false, message: 'বন্ধ' } }),
+  );
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/app\/v1\/orders\//.test(r.url())) asked.push(r.url());
+  });
+  const code = rows()[0].c;
+  await signIn(page);
+  await openByPath(page, code);
+  await expect(detail(page).getByTestId('detail-offline')).toBeVisible();
+  for (const name of ['Move to Trash', 'Profile', 'Statement'])
+    await expect(detail(page).getByRole('button', { name })).toHaveCount(0);
+  await detail(page).getByRole('button', { name: 'Invoice' }).click();
+  await expect(page.getByRole('status')).toHaveText('Demo mode — invoice server connect হলে আসবে');
+  await keepScreenshot(page, info, 'order-detail-offline');
+  expect(asked).toEqual([]);
+});
