@@ -618,7 +618,7 @@ const linkName = (link: Record<string, unknown>, fallback: string) =>
 export async function resolveBarcode(
   barcode: string,
   tone: RoleTone,
-  use: (medicine: Medicine) => void,
+  use: (medicine: Medicine) => unknown,
   flow: BarcodeFlow = {},
 ): Promise<Medicine | null> {
   const {
@@ -647,8 +647,10 @@ export async function resolveBarcode(
       });
       return null;
     }
-    use(medicine);
-    if (reportBar) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
+    // A `use` that returns a promise (a picker) is waited for before the report bar shows.
+    const using = use(medicine);
+    if (using instanceof Promise) await using;
+    if (reportBar && stillOpen()) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
     return medicine;
   }
   if (!canLink) {

@@ -148,18 +148,6 @@ function stand<P extends object>(standsFor: string, title?: (p: P) => string) {
 
 // Wholesale order entry
 
-export const NewOrderScreen = stand<{
-  tone: Tone;
-  role: Role;
-  sellerName: string;
-  customer: Customer | null;
-  live: boolean;
-  canModifyDiscount: boolean;
-  onPlaced: Callback;
-  prefillLines: Lines;
-  prefillLabel: string;
-}>('NewOrderScreen');
-
 export const QuickOrderScreen = stand<{
   tone: Tone;
   role: Role;

@@ -22,6 +22,7 @@ import { KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { NewOrderScreen } from '../orders/new_order_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -515,7 +516,7 @@ class ShellState extends Notifier {
       case 'New Order':
       case 'Order':
         return (
-          <S.NewOrderScreen
+          <NewOrderScreen
             key={`order-${this.orderKey}`}
             tone={tone}
             role={role}
@@ -524,8 +525,8 @@ class ShellState extends Notifier {
             live={session.live}
             canModifyDiscount={session.canModifyDiscount}
             onPlaced={ops.reload}
-            prefillLines={this.orderLines}
-            prefillLabel={this.orderLabel}
+            lines={this.orderLines}
+            label={this.orderLabel}
           />
         );
       case 'Order Requests':
