@@ -171,7 +171,7 @@ export function NewOrderScreen(props: NewOrderScreenProps) {
 
   const say = (text: string, color: Argb) => {
     hideToast();
-    toast(text, { color, ms: ENTRY_TOAST_MS, aboveBar: true });
+    toast(text, { color, ms: ENTRY_TOAST_MS, aboveBar: 'checkout' });
   };
 
   // Opening: the pre-fill's notice, or the unfinished order of this role brought back.
@@ -285,7 +285,7 @@ export function NewOrderScreen(props: NewOrderScreenProps) {
       reportBar: staff,
       linkedNotice: true,
       stillOpen: () => mounted.current,
-      aboveBar: true,
+      aboveBar: 'checkout',
     });
     return medicine;
   };
