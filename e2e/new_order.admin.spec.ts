@@ -13,9 +13,12 @@ async function signIn(page: Page, username: string): Promise<void> {
   await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The pharmacy's Order tab, with its unfinished order (if any) left behind. */
+/** The pharmacy's Order tab. */
 async function openOrderTab(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Order', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Order', exact: true })
+    .click();
   await expect(page.getByTestId('new-order-screen')).toBeVisible();
 }
 
@@ -46,7 +49,9 @@ async function addNalo(page: Page, qty: number): Promise<void> {
     .filter({ hasText: /^Nalo\s+·/ })
     .first()
     .click();
-  await sheet(page).getByRole('button', { name: /পাতা|Strip/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /পাতা|Strip/ })
+    .click();
   await sheet(page).getByLabel('Quantity').fill(String(qty));
   await sheet(page)
     .getByRole('button', { name: /Add to Cart|Update/ })
