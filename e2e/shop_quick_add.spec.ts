@@ -128,7 +128,7 @@ test.describe('the quick-add sheet', () => {
     );
     await addFromCard(page, DIAPER);
     await sheetButton(page, 'Add to Cart').click();
-    const toast = page.getByText('এটা এখন পাওয়া যাচ্ছে না');
+    const toast = page.getByRole('status').locator('[data-tone]', { hasText: 'এটা এখন পাওয়া যাচ্ছে না' });
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCSS('background-color', 'rgb(214, 69, 69)');
     await expect(sheetButton(page, 'Add to Cart')).toBeEnabled();

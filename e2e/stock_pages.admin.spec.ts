@@ -331,7 +331,7 @@ test.describe('stock activity', () => {
     await expect(page.getByTestId('activity-row')).toHaveCount(1);
     await page.getByRole('button', { name: 'All Actions' }).click();
     await page.getByRole('option', { name: 'Retail Sale' }).click();
-    const toast = page.getByRole('status').getByText('Activity আনা যায়নি');
+    const toast = page.getByRole('status').locator('[data-tone]', { hasText: 'Activity আনা যায়নি' });
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCSS('background-color', 'rgb(214, 69, 69)');
     await expect(page.getByTestId('stock-activity').getByRole('alert')).toHaveCount(0);
