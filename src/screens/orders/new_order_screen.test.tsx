@@ -177,6 +177,33 @@ describe('restoring the unfinished order', () => {
   });
 });
 
+describe('editing a line', () => {
+  it('keeps a restored line’s own discount when its unit changes, and says Updated', async () => {
+    const m = medicines().find((x) => x.units.some((u) => u.unitCode === 'BOX'))!;
+    const strip = m.units.find((u) => u.unitCode === 'STRIP')!;
+    await AutoSave.put(
+      PAGE(Role.salesman),
+      autoSaveRecord([new CartLine(m, strip, 3, 3, true)], pharmacy(), 'paid'),
+    );
+    open({ role: Role.salesman });
+    await waitFor(() => expect(cartItems()).toHaveLength(1));
+    const u = userEvent.setup();
+    await u.click(screen.getByRole('button', { name: `Edit ${m.name}` }));
+    const sheet = await screen.findByTestId('quantity-sheet');
+    await u.click(within(sheet).getByRole('button', { name: /^Box/ }));
+    await u.click(within(sheet).getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(screen.queryByTestId('quantity-sheet')).toBeNull());
+    expect(cartItems()).toHaveLength(1);
+    expect(within(cartItems()[0]).getByTestId('line-discount').textContent).toBe('Disc 3%');
+    expect(cartItems()[0].textContent).toContain('3 × Box');
+    expect(toastSlot.value).toMatchObject({
+      message: `Updated · ${m.name}`,
+      color: RoleTone.of(Role.salesman).deep,
+    });
+    expect((screen.getByRole('combobox', { name: 'Payment' }) as HTMLSelectElement).value).toBe('paid');
+  });
+});
+
 describe('staff checks before sending', () => {
   it.each<[string, string]>([
     ['Place Order', 'আগে customer বাছাই করুন'],

@@ -263,10 +263,11 @@ export function NewOrderScreen(props: NewOrderScreenProps) {
     });
     if (!r || !mounted.current) return;
     setCart((lines) => {
-      const at = line === null ? -1 : lines.indexOf(line);
+      // The line as it is now: its discount may have changed while the sheet was open.
+      const at = line === null ? -1 : lines.findIndex((l) => l.medicine.code === m.code);
       if (at >= 0) {
         const next = [...lines];
-        next[at] = line!.with({ unit: r.unit, quantity: r.qty, salePrice: r.price });
+        next[at] = lines[at].with({ unit: r.unit, quantity: r.qty, salePrice: r.price });
         return productsLast(next);
       }
       const added = new CartLine(m, r.unit, r.qty, ruleDiscount(pricing, customer, m), false, r.price);
