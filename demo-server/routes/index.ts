@@ -3,6 +3,7 @@ import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
+import * as customerDrafts from './customer_drafts.ts';
 import * as home from './home.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
@@ -34,6 +35,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   medicines,
   barcodes,
   home,
+  customerDrafts,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

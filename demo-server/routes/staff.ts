@@ -55,7 +55,7 @@ function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): 
   return account;
 }
 
-function needItems(body: Json | undefined): unknown[] {
+export function needItems(body: Json | undefined): unknown[] {
   const items = body?.items;
   if (!Array.isArray(items) || items.length === 0)
     throw new DemoError(400, '"items" must be a non-empty list');
@@ -129,7 +129,7 @@ function checkSaleLine(line: unknown, index: number): void {
 }
 
 /** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
-function orderLineAmount(line: unknown, index: number): number {
+export function orderLineAmount(line: unknown, index: number): number {
   const where = `"items"[${index}]`;
   if (line === null || typeof line !== 'object' || Array.isArray(line))
     throw new DemoError(400, `${where} must be an object`);
@@ -266,6 +266,9 @@ export function register(r: Router, s: DemoState): void {
     const items = needItems(req.body);
     const customer = (demoBootstrap().customers as Json[]).find((c) => c.c === customerCode);
     if (!customer) throw new DemoError(400, 'Customer পাওয়া যায়নি');
+    // A pharmacy orders for itself only.
+    if (role(account) === 'customer' && customerCode !== String(account.user.customerCode ?? ''))
+      throw new DemoError(403, 'অন্য customer-এর অর্ডার দেওয়া যাবে না');
     const payMode = req.body?.payMode;
     if (payMode !== 'due' && payMode !== 'paid' && payMode !== 'processing')
       throw new DemoError(400, '"payMode" must be due, paid or processing');

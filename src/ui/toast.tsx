@@ -6,6 +6,9 @@ import styles from './toast.module.css';
 
 export type ToastTone = 'bad' | 'good' | 'warn' | 'info';
 
+/** Where a toast floats: at the foot (false), over the bottom bar (true), or over a checkout bar. */
+export type ToastPlace = boolean | 'checkout';
+
 const TONE_COLORS: Record<ToastTone, number> = { bad: K.bad, good: K.good, warn: K.warn, info: K.ink };
 
 /** The one button a toast may carry: its label, the label's colour, and what a tap does. */
@@ -22,8 +25,11 @@ export interface ToastOptions {
   color?: Argb;
   ms?: number;
   action?: ToastAction;
-  /** Floats the toast above a screen's bottom bar instead of at the foot of the screen. */
-  aboveBar?: boolean;
+  /**
+   * Floats the toast above a screen's bottom bar instead of at the foot of the screen; "checkout"
+   * floats it higher still, over a checkout bar that stands on the bottom bar.
+   */
+  aboveBar?: ToastPlace;
   /** Shown in place of the plain message (a line cut with an ellipsis, an icon); the message stays its text. */
   content?: ReactNode;
 }
@@ -35,7 +41,7 @@ interface ToastState {
   color: Argb;
   ms: number;
   action: ToastAction | null;
-  aboveBar: boolean;
+  aboveBar: ToastPlace;
   content: ReactNode;
 }
 
@@ -83,7 +89,12 @@ export function ToastHost() {
     if (toastSlot.value?.id === t.id) toastSlot.value = null;
   };
   return (
-    <div className={styles.wrap} data-place={t.aboveBar ? 'bar' : 'foot'} role="status" aria-live="polite">
+    <div
+      className={styles.wrap}
+      data-place={t.aboveBar === 'checkout' ? 'checkout' : t.aboveBar ? 'bar' : 'foot'}
+      role="status"
+      aria-live="polite"
+    >
       <div
         key={t.id}
         className={styles.toast}

@@ -15,7 +15,7 @@ import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
-import { hideToast, toast } from '../../ui/toast';
+import { hideToast, type ToastPlace, toast } from '../../ui/toast';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { pct, rate, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
@@ -546,7 +546,7 @@ function ReportDialog({
   );
 }
 
-async function reportBarcode(barcode: string, medicineName: string, aboveBar: boolean): Promise<void> {
+async function reportBarcode(barcode: string, medicineName: string, aboveBar: ToastPlace): Promise<void> {
   const note = await showDialog<string>(
     (close) => <ReportDialog barcode={barcode} medicineName={medicineName} close={close} />,
     { name: 'barcode-report' },
@@ -569,7 +569,11 @@ async function reportBarcode(barcode: string, medicineName: string, aboveBar: bo
  * Names the medicine a scanned barcode is linked to for four seconds, with "ভুল? Report" to report a
  * wrong link; returns at once (the report runs on its own). It replaces the message bar showing.
  */
-export function showBarcodeReportBar(barcode: string, medicineName: string, { aboveBar = false } = {}): void {
+export function showBarcodeReportBar(
+  barcode: string,
+  medicineName: string,
+  { aboveBar = false }: { aboveBar?: ToastPlace } = {},
+): void {
   hideToast();
   toast(`🏷️ ${medicineName}`, {
     ms: REPORT_BAR_MS,
@@ -595,10 +599,10 @@ export interface BarcodeFlow {
   linkedNotice?: boolean;
   /** Whether the calling screen is still open (a link chosen after it closed is not stored). */
   stillOpen?: () => boolean;
-  aboveBar?: boolean;
+  aboveBar?: ToastPlace;
 }
 
-function failed(e: unknown, aboveBar: boolean): void {
+function failed(e: unknown, aboveBar: ToastPlace): void {
   toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, {
     tone: 'bad',
     ms: ENTRY_TOAST_MS,
@@ -618,7 +622,7 @@ const linkName = (link: Record<string, unknown>, fallback: string) =>
 export async function resolveBarcode(
   barcode: string,
   tone: RoleTone,
-  use: (medicine: Medicine) => void,
+  use: (medicine: Medicine) => unknown,
   flow: BarcodeFlow = {},
 ): Promise<Medicine | null> {
   const {
@@ -647,8 +651,10 @@ export async function resolveBarcode(
       });
       return null;
     }
-    use(medicine);
-    if (reportBar) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
+    // A `use` that returns a promise (a picker) is waited for before the report bar shows.
+    const using = use(medicine);
+    if (using instanceof Promise) await using;
+    if (reportBar && stillOpen()) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
     return medicine;
   }
   if (!canLink) {

@@ -149,18 +149,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Wholesale order entry
 
-export const NewOrderScreen = stand<{
-  tone: Tone;
-  role: Role;
-  sellerName: string;
-  customer: Customer | null;
-  live: boolean;
-  canModifyDiscount: boolean;
-  onPlaced: Callback;
-  prefillLines: Lines;
-  prefillLabel: string;
-}>('NewOrderScreen');
-
 export const QuickOrderScreen = stand<{
   tone: Tone;
   role: Role;

@@ -108,16 +108,6 @@ const SESSION: Record<Role, string> = {
 
 describe('the page router', () => {
   const home = (role: Role) => ({ session: SESSION[role], goTab: F, openAlerts: F, alertCount: '0' });
-  const order = (role: Role, seller: string, customerText: string, discounts: boolean) => ({
-    role: `"${role}"`,
-    sellerName: `"${seller}"`,
-    customer: customerText,
-    live: 'true',
-    canModifyDiscount: String(discounts),
-    onPlaced: F,
-    prefillLines: '[]',
-    prefillLabel: '""',
-  });
   const report = (path: string, query = '{}') => ({ path: `"${path}"`, query, openPath: F });
 
   it.each<[Role, string, string | null, Record<string, string>]>([
@@ -139,9 +129,6 @@ describe('the page router', () => {
     [owner, 'My Orders', 'OrdersScreen', { session: SESSION[owner], collections: 'false' }],
     [salesman, 'Deliveries', 'OrdersScreen', { session: SESSION[salesman], collections: 'false' }],
     [delivery, 'Collections', 'OrdersScreen', { session: SESSION[delivery], collections: 'true' }],
-    [owner, 'Order', 'NewOrderScreen', order(owner, 'Belmora', 'none', true)],
-    [customer, 'Order', 'NewOrderScreen', order(customer, 'Belmora', 'customer C-1001', false)],
-    [salesman, 'New Order', 'NewOrderScreen', order(salesman, 'Sumon Ahmed', 'none', false)],
     [owner, 'Order Requests', 'OrderRequestsScreen', { onChange: F, owner: 'true' }],
     [salesman, 'Requests', 'OrderRequestsScreen', { onChange: F, owner: 'false' }],
     [delivery, 'Trash', 'TrashScreen', { onChange: F }],
@@ -210,6 +197,19 @@ describe('the page router', () => {
     }
     expect(shown?.dataset.standsFor).toBe(standsFor);
     expect(argsOf(shown!)).toEqual({ tone: RoleTone.of(role).label, ...args });
+  });
+  it.each<[Role, string, string, boolean]>([
+    [owner, 'Order', 'Belmora', true],
+    [customer, 'Order', '', false],
+    [salesman, 'New Order', 'Sumon Ahmed', true],
+  ])('gives the %s the new order screen for "%s"', async (role, name, seller, setup) => {
+    mount(role);
+    await call('goTab', name);
+    const page = await screen.findByTestId('new-order-screen');
+    const card = within(page).queryByRole('region', { name: 'Order Setup' });
+    expect(card !== null).toBe(setup);
+    if (card) expect(within(card).getByText(seller)).toBeTruthy();
+    expect(within(page).getByRole('button', { name: setup ? 'Place Order' : 'Send Order' })).toBeTruthy();
   });
   it.each([owner, salesman])(
     'opens the medicine catalogue for "Medicine DB" only for the owner (%s)',
@@ -605,18 +605,29 @@ describe('the openers', () => {
     expect(argsOf(top()).prefill).toBe('{"payMode":"cash","items":[]}');
   });
 
-  it('gives a fresh Order page on each repeat of an order', async () => {
+  it('gives a fresh Order page on each repeat of an order, filled with its lines', async () => {
+    const [a, b] = Store.I.meds.filter((m) => !m.isProduct);
     mount(customer);
     await call('goTab', 'My Orders');
-    await call('openOrder', '[{"m":"A1"}], "Repeat WS-1"');
+    await call('openOrder', `[{"medicineCode":"${a.code}","quantity":2}], "Reorder WS-1"`);
     expect(shell().dataset.tab).toBe('Order');
-    const first = top();
-    expect(argsOf(first)).toMatchObject({ prefillLines: '[{"m":"A1"}]', prefillLabel: '"Repeat WS-1"' });
+    const first = screen.getByTestId('new-order-screen');
+    expect(
+      within(first)
+        .getAllByTestId('cart-item')
+        .map((i) => i.textContent),
+    ).toEqual([expect.stringContaining(a.name)]);
+    expect(toastSlot.value?.message).toBe('Reorder WS-1 — 1টা ওষুধ cart-এ');
     await tapBar('My Orders');
-    await call('openOrder', '[{"m":"B2"}], "Repeat WS-2"');
-    const second = top();
+    await call('openOrder', `[{"medicineCode":"${b.code}"},{"medicineCode":"GONE"}], "Reorder WS-2"`);
+    const second = screen.getByTestId('new-order-screen');
     expect(second).not.toBe(first);
-    expect(argsOf(second)).toMatchObject({ prefillLines: '[{"m":"B2"}]', prefillLabel: '"Repeat WS-2"' });
+    expect(
+      within(second)
+        .getAllByTestId('cart-item')
+        .map((i) => i.textContent),
+    ).toEqual([expect.stringContaining(b.name)]);
+    expect(toastSlot.value?.message).toBe('Reorder WS-2 — 1টা ওষুধ cart-এ · 1টা এখন পাওয়া যাচ্ছে না');
   });
 });
 

@@ -25,6 +25,7 @@ import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
+import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
@@ -536,7 +537,7 @@ class ShellState extends Notifier {
       case 'New Order':
       case 'Order':
         return (
-          <S.NewOrderScreen
+          <NewOrderScreen
             key={`order-${this.orderKey}`}
             tone={tone}
             role={role}
@@ -545,8 +546,8 @@ class ShellState extends Notifier {
             live={session.live}
             canModifyDiscount={session.canModifyDiscount}
             onPlaced={ops.reload}
-            prefillLines={this.orderLines}
-            prefillLabel={this.orderLabel}
+            lines={this.orderLines}
+            label={this.orderLabel}
           />
         );
       case 'Order Requests':
