@@ -91,9 +91,9 @@ test('an order tile opens the order detail', async ({ page }, info) => {
   const title = await tile.getByTestId('order-tile-sub').textContent();
   const code = (title ?? '').split(' · ')[0];
   await tile.click();
-  const detail = page.locator('[data-stands-for="OrderDetailScreen"]');
+  const detail = page.getByTestId('order-detail');
   await expect(detail).toBeVisible();
-  await expect(detail.getByRole('heading', { name: code })).toBeVisible();
+  await expect(detail).toHaveAttribute('data-code', code);
   await keepScreenshot(page, info, 'home-owner-order-detail');
 });
 

@@ -30,9 +30,14 @@ async function openCatalogue(page: Page): Promise<void> {
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('staff-home')).toBeVisible();
-  const home = page.getByTestId('staff-placeholder').first();
-  await home.getByLabel('goTab arguments').fill('Medicine DB');
-  await home.getByRole('button', { name: 'goTab' }).click();
+  // The catalogue has no tile of its own: the More menu's page opener reaches it by name.
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Menu', exact: true })
+    .click();
+  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
+  await more.getByLabel('goTab arguments').fill('Medicine DB');
+  await more.getByRole('button', { name: 'goTab' }).click();
   await expect(page.getByTestId('medicines-screen')).toBeVisible();
 }
 
