@@ -3,6 +3,7 @@ import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
+import * as drafts from './drafts.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as periphery from './periphery.ts';
@@ -29,6 +30,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   stockPages,
   medicines,
   barcodes,
+  drafts,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

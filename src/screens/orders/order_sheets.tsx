@@ -593,6 +593,8 @@ export interface BarcodeFlow {
   reportBar?: boolean;
   /** After a new link: the green "জোড়া হয়েছে" toast in place of the report bar. */
   linkedNotice?: boolean;
+  /** Whether a newly linked medicine is followed by the report bar too (when `reportBar` is on). */
+  linkedReportBar?: boolean;
   /** Whether the calling screen is still open (a link chosen after it closed is not stored). */
   stillOpen?: () => boolean;
   aboveBar?: boolean;
@@ -613,12 +615,13 @@ const linkName = (link: Record<string, unknown>, fallback: string) =>
  * Resolves a barcode the way every scanning screen does: the server's link names a medicine of the
  * phone's catalogue, which `use` gets (then the report bar shows); an unknown barcode opens the link
  * sheet and, once a medicine is chosen, stores the link before `use` gets it. Failures are shown as
- * red toasts. Resolves with the medicine used, or null.
+ * red toasts. A `use` that returns a promise (a quantity sheet) is waited for before the report bar.
+ * Resolves with the medicine used, or null.
  */
 export async function resolveBarcode(
   barcode: string,
   tone: RoleTone,
-  use: (medicine: Medicine) => void,
+  use: (medicine: Medicine) => unknown,
   flow: BarcodeFlow = {},
 ): Promise<Medicine | null> {
   const {
@@ -626,6 +629,7 @@ export async function resolveBarcode(
     canLink = true,
     reportBar = true,
     linkedNotice = false,
+    linkedReportBar = true,
     aboveBar = false,
   } = flow;
   const stillOpen = flow.stillOpen ?? (() => true);
@@ -647,8 +651,8 @@ export async function resolveBarcode(
       });
       return null;
     }
-    use(medicine);
-    if (reportBar) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
+    await use(medicine);
+    if (reportBar && stillOpen()) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
     return medicine;
   }
   if (!canLink) {
@@ -665,9 +669,10 @@ export async function resolveBarcode(
     return null;
   }
   if (!stillOpen()) return null;
-  use(chosen);
+  await use(chosen);
   if (linkedNotice) toast(`জোড়া হয়েছে · ${chosen.name}`, { tone: 'good', ms: ENTRY_TOAST_MS, aboveBar });
-  else if (reportBar) showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
+  else if (reportBar && linkedReportBar && stillOpen())
+    showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
   return chosen;
 }
 

@@ -160,25 +160,6 @@ export const NewOrderScreen = stand<{
   prefillLabel: string;
 }>('NewOrderScreen');
 
-export const QuickOrderScreen = stand<{
-  tone: Tone;
-  role: Role;
-  live: boolean;
-  canModifyDiscount: boolean;
-  onPlaced: Callback;
-  customer: Customer | null;
-  prefillLines: Lines;
-  label: string;
-  payMode: string;
-}>('QuickOrderScreen', () => 'Quick Order');
-
-export const StaffDraftsScreen = stand<{
-  tone: Tone;
-  retail: boolean;
-  openQuickOrder: Prefill;
-  openQuickSale: Prefill;
-}>('StaffDraftsScreen');
-
 // Wholesale order processing
 
 export const OrderDetailScreen = stand<{ order: OrderRow; tone: Tone }>(

@@ -22,6 +22,8 @@ import { KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { QuickOrderScreen } from '../orders/quick_order_screen';
+import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -260,14 +262,14 @@ class ShellState extends Notifier {
   ): void {
     const { tone, session } = this;
     push(
-      <S.QuickOrderScreen
+      <QuickOrderScreen
         tone={tone}
         role={session.role}
         live={session.live}
         canModifyDiscount={session.canModifyDiscount}
-        onPlaced={this.reload}
+        reload={this.reload}
         customer={customer}
-        prefillLines={lines}
+        lines={lines}
         label={label}
         payMode={payMode}
       />,
@@ -621,12 +623,12 @@ class ShellState extends Notifier {
       case 'WS Drafts':
       case 'Retail Drafts':
         return (
-          <S.StaffDraftsScreen
+          <StaffDraftsScreen
             key={name}
             tone={tone}
             retail={name === 'Retail Drafts'}
-            openQuickOrder={ops.openQuickOrderWith}
-            openQuickSale={ops.openQuickSaleWith}
+            onLoadOrder={ops.openQuickOrderWith}
+            onLoadSale={ops.openQuickSaleWith}
           />
         );
       case 'Wholesale Due':
