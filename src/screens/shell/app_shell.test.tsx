@@ -552,6 +552,7 @@ describe('the openers', () => {
   async function loadDraft(role: Role, reply: JsonObject) {
     PageLoader.cache.set('drafts-ws', { drafts: [{ code: 'WD-7', customer: 'Shapla Pharmacy', items: 1 }] });
     vi.spyOn(Api.I, 'loadWsDraft').mockResolvedValue(reply);
+    toastSlot.value = null;
     mount(role);
     await call('goTab', 'WS Drafts');
     await user().click(screen.getByRole('button', { name: 'Load' }));
