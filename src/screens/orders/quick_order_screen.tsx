@@ -57,7 +57,7 @@ const KEPT = 'নেট নেই — অর্ডারটা ফোনে র�
 
 /** Says a message of the quick order: 1800 ms on the colour (dark by default). */
 function say(text: string, color: Argb = K.ink): void {
-  toast(text, { color, ms: ENTRY_TOAST_MS });
+  toast(text, { color, ms: ENTRY_TOAST_MS, aboveBar: true });
 }
 
 const closeKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -204,7 +204,11 @@ export function QuickOrderScreen(props: QuickOrderProps) {
         if (restored.payMode !== '') setPayMode(restored.payMode);
         if (restored.clientUuid) setUuid(restored.clientUuid);
         if (restored.customer) setStep(2);
-        toast(restoredNotice(draft.at, restored.lines.length), { color: tone.deep, ms: ENTRY_TOAST_MS });
+        toast(restoredNotice(draft.at, restored.lines.length), {
+          color: tone.deep,
+          ms: ENTRY_TOAST_MS,
+          aboveBar: true,
+        });
       } finally {
         if (open.current) setRestoreDone(true);
       }
@@ -295,6 +299,7 @@ export function QuickOrderScreen(props: QuickOrderProps) {
       notListed: ' এই তালিকায় নেই',
       linkedReportBar: false,
       stillOpen: () => open.current,
+      aboveBar: true,
     });
 
   const typedSearch = (text: string) => {
