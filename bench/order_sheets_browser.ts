@@ -64,6 +64,22 @@ async function typeTimed(page: Page, label: string, text: string): Promise<numbe
   );
 }
 
+/** Opens a page, signs the owner in, and puts the synthetic snapshot in the phone's store. */
+async function openSignedIn(page: Page, path: string, ready: string): Promise<void> {
+  await page.goto(`http://127.0.0.1:${PORT}${path}`);
+  await page.getByLabel('Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId(ready).waitFor();
+  await page.evaluate(async (data) => {
+    const url = '/src/data/store.ts';
+    const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
+    Store.I.apply(data, false);
+    // The index is built at once here, not on the first keystroke.
+    Store.I.search('a', 1);
+  }, snapshot());
+}
+
 const server = spawn(
   process.execPath,
   ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
@@ -83,18 +99,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/?harness=order-entry`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('order-entry-harness').waitFor();
-  await page.evaluate(async (data) => {
-    const url = '/src/data/store.ts';
-    const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
-    Store.I.apply(data, false);
-    // The index is built at once here, not on the first keystroke.
-    Store.I.search('a', 1);
-  }, snapshot());
+  await openSignedIn(page, '/?harness=order-entry', 'order-entry-harness');
   const cdp = await context.newCDPSession(page);
   const throttle = Number(process.env.THROTTLE ?? 4);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -130,17 +135,7 @@ try {
 
   // The quick order in the staff shell, over the same snapshot.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('staff-home').waitFor();
-  await page.evaluate(async (data) => {
-    const url = '/src/data/store.ts';
-    const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
-    Store.I.apply(data, false);
-    Store.I.search('a', 1);
-  }, snapshot());
+  await openSignedIn(page, '/', 'staff-home');
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
   await page
     .getByTestId('app-sheet')
