@@ -79,7 +79,7 @@ test('a lost reply to a placed order: the outbox resends the same client order i
   await expect.poll(() => ordersApplied(page, clientUuid)).toBe(1);
 });
 
-test('Place Order sends the order body, shows the placed order and starts a new order with a new id', async ({
+test('a refused order keeps its id; Place Order sends the order body, shows the placed order and starts a new order with a new id', async ({
   page,
 }, info) => {
   await openQuickOrder(page);
@@ -91,10 +91,24 @@ test('Place Order sends the order body, shows the placed order and starts a new 
   });
   const quick = page.getByTestId('quick-order');
   await keepScreenshot(page, info, 'quick-order-place-step');
+  // The first attempt is refused: the order stays, and the next attempt carries the same id.
+  await page.route(
+    ORDERS,
+    (route) => route.fulfill({ status: 409, json: { ok: false, message: 'এখন নেওয়া যাচ্ছে না' } }),
+    {
+      times: 1,
+    },
+  );
+  await quick.getByRole('button', { name: 'Place Order' }).last().click();
+  await expect(page.getByRole('status')).toHaveText('এখন নেওয়া যাচ্ছে না');
+  await expect(quick).toHaveAttribute('data-step', '2');
   await quick.getByRole('button', { name: 'Place Order' }).last().click();
   const dialog = page.getByTestId('order-placed-dialog');
   await expect(dialog).toBeVisible();
   await keepScreenshot(page, info, 'quick-order-placed');
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  sent.shift();
   expect(Object.keys(sent[0])).toEqual(['customerCode', 'clientUuid', 'payMode', 'items']);
   expect(sent[0]).toMatchObject({ customerCode: 'C-1003', payMode: 'due' });
   expect((sent[0].items as Record<string, unknown>[])[0]).toEqual({
