@@ -1,5 +1,6 @@
-// A keystroke in the customer pick sheet over 5,000 customers and in the barcode link sheet over
-// 20,000 medicines: from the field's input event to the next painted frame, in Chromium at 390 x 844
+// A keystroke in the customer pick sheet over 5,000 customers, in the barcode link sheet over
+// 20,000 medicines and in the quick order's medicine step over the same 20,000 (with the search that
+// follows 200 ms after the last keystroke): from the field's input event to the next painted frame, in Chromium at 390 x 844
 // with 4x CPU throttling (THROTTLE sets another rate), against Vite's dev server with the demo server mounted. The phone's
 // snapshot is replaced in the page by a synthetic one. Prints the median and the slowest keystroke.
 import { spawn } from 'node:child_process';
@@ -63,6 +64,22 @@ async function typeTimed(page: Page, label: string, text: string): Promise<numbe
   );
 }
 
+/** Opens a page, signs the owner in, and puts the synthetic snapshot in the phone's store. */
+async function openSignedIn(page: Page, path: string, ready: string): Promise<void> {
+  await page.goto(`http://127.0.0.1:${PORT}${path}`);
+  await page.getByLabel('Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId(ready).waitFor();
+  await page.evaluate(async (data) => {
+    const url = '/src/data/store.ts';
+    const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
+    Store.I.apply(data, false);
+    // The index is built at once here, not on the first keystroke.
+    Store.I.search('a', 1);
+  }, snapshot());
+}
+
 const server = spawn(
   process.execPath,
   ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
@@ -82,18 +99,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/?harness=order-entry`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('order-entry-harness').waitFor();
-  await page.evaluate(async (data) => {
-    const url = '/src/data/store.ts';
-    const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
-    Store.I.apply(data, false);
-    // The index is built at once here, not on the first keystroke.
-    Store.I.search('a', 1);
-  }, snapshot());
+  await openSignedIn(page, '/?harness=order-entry', 'order-entry-harness');
   const cdp = await context.newCDPSession(page);
   const throttle = Number(process.env.THROTTLE ?? 4);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -124,6 +130,53 @@ try {
     ...(await typeTimed(page, 'Medicine name, generic, company…', 'napa extra')),
   ];
   report(`link sheet keystroke, ${MEDS} medicines (${throttle}x CPU throttling)`, link);
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => undefined);
+
+  // The quick order in the staff shell, over the same snapshot.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await openSignedIn(page, '/', 'staff-home');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
+  await page
+    .getByTestId('app-sheet')
+    .getByRole('button', { name: /^Quick Order/ })
+    .click();
+  await page.getByTestId('customer-row').first().click();
+  await page.getByLabel('Medicine, generic, company, barcode no…').waitFor();
+  const quickCdp = await context.newCDPSession(page);
+  await quickCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const field = 'Medicine, generic, company, barcode no…';
+  const medicine = [
+    ...(await typeTimed(page, field, 'parasitamol')),
+    ...(await typeTimed(page, field, 'napa extra')),
+  ];
+  report(`quick order keystroke, ${MEDS} medicines (${throttle}x CPU throttling)`, medicine);
+  // The search itself: from the end of the typing wait to the results painted.
+  const searches: number[] = [];
+  for (const word of ['ceftri', 'omep', 'metfo', 'amlo', 'monte', 'esome', 'losar']) {
+    searches.push(
+      await page.evaluate(
+        async ([aria, typed]) => {
+          const input = document.querySelector(`input[aria-label="${aria}"]`) as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          setValue?.call(input, typed);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          const due = performance.now() + 200;
+          const before = document.querySelector('[data-testid="med-results"]')?.textContent ?? '';
+          for (;;) {
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+            const now = document.querySelector('[data-testid="med-results"]')?.textContent ?? '';
+            if (now !== before || performance.now() > due + 3000) return performance.now() - due;
+          }
+        },
+        [field, word] as const,
+      ),
+    );
+  }
+  report(
+    `quick order search after the typing wait, ${MEDS} medicines (${throttle}x CPU throttling)`,
+    searches,
+  );
 } finally {
   await browser.close();
   server.kill();

@@ -88,7 +88,7 @@ test("the owner's sheets open pages: a screen of its own, a tab, a framed page",
   // The figures arrive while the sheet is open.
   await expect(sheet.getByTestId('sheet-figure')).toHaveText(/^৳[\d,]+$/);
   await sheet.getByRole('button', { name: /^Quick Order/ }).click();
-  const quickOrder = page.locator('[data-stands-for="QuickOrderScreen"]');
+  const quickOrder = page.getByTestId('quick-order');
   await expect(quickOrder).toBeVisible();
   await keepScreenshot(page, info, 'shell-owner-quick-order');
   await quickOrder.getByRole('button', { name: 'Back' }).click();

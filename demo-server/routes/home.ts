@@ -86,13 +86,6 @@ function retailSales(now: number): Json[] {
   ];
 }
 
-const WHOLESALE_DRAFTS: Json[] = [
-  { code: 'WD-204', customer: 'মা ফার্মেসী', items: 6, by: 'Sumon Ahmed', total: 12450 },
-  { code: 'WD-203', customer: 'New Life Pharmacy', items: 3, by: null, total: '৳4,320.00' },
-];
-
-const RETAIL_DRAFTS: Json[] = [{ code: 'RD-71', customer: null, items: 2, by: 'Rafiq Hasan', total: 380 }];
-
 /** The order requests page: requests waiting for the owner, and confirmed orders not yet delivered. */
 function orderRequestsPage(s: DemoState): Json {
   const orders = [...staffOrders(s).values()];
@@ -209,15 +202,5 @@ export function register(r: Router, s: DemoState): void {
   r.get('/retail-history', (req) => {
     requireRole(req, s, STAFF);
     return ok({ sales: retailSales(Date.now()) });
-  });
-
-  r.get('/drafts/wholesale', (req) => {
-    requireRole(req, s, STAFF);
-    return ok({ drafts: WHOLESALE_DRAFTS });
-  });
-
-  r.get('/drafts/retail', (req) => {
-    requireRole(req, s, STAFF);
-    return ok({ drafts: RETAIL_DRAFTS });
   });
 }

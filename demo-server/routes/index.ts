@@ -4,6 +4,7 @@ import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
+import * as drafts from './drafts.ts';
 import * as home from './home.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
@@ -36,6 +37,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   barcodes,
   home,
   customerDrafts,
+  drafts,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

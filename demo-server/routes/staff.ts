@@ -49,7 +49,7 @@ function role(account: StaffAccount): string {
 }
 
 /** The signed-in account, refused with 403 when its role may not use the endpoint. */
-function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
+export function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
   const account = requireStaff(req, s);
   if (!roles.includes(role(account))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
   return account;
@@ -237,11 +237,6 @@ export function register(r: Router, s: DemoState): void {
     if (req.params.kind !== 'ping' && req.params.kind !== 'event') throw new DemoError(404, 'Not found');
     needText(req.body, 'installId');
     return ok();
-  });
-
-  r.get('/drafts/count', (req) => {
-    requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
-    return ok({ wholesale: 0, retail: 0, requests: 1, online: 0, reports: 0 });
   });
 
   r.get('/customer/drafts/count', (req) => {

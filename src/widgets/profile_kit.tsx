@@ -328,7 +328,10 @@ export function VehicleLine({ vehicle, style }: { vehicle: string; style?: CSSPr
   );
 }
 
-/** The bottom bar of the step flows: back, the cart's total and item count, and the next button. */
+/**
+ * The bottom bar of the step flows: back, the cart's total and item count, and the next button. No
+ * back action hides the back button; no next action disables the next button.
+ */
 export function StepActionBar({
   tone,
   items,
@@ -343,9 +346,10 @@ export function StepActionBar({
   total: number;
   nextLabel: string;
   onBack?: (() => void) | null;
-  onNext: () => void;
+  onNext?: (() => void) | null;
   busy?: boolean;
 }) {
+  const off = busy || !onNext;
   return (
     <div className={styles.stepBar} style={{ borderTop: `1px solid ${css(K.line)}` }}>
       {onBack && (
@@ -369,11 +373,11 @@ export function StepActionBar({
       <button
         type="button"
         className={styles.nextButton}
-        style={{ background: css(tone.color) }}
-        disabled={busy}
+        style={{ background: css(off && !busy ? withOpacity(tone.color, 0.4) : tone.color) }}
+        disabled={off}
         aria-busy={busy || undefined}
         onClick={() => {
-          if (!busy) onNext();
+          if (!off) onNext();
         }}
       >
         {busy ? (

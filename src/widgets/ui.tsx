@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { K } from '../flavor';
+import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
@@ -102,6 +102,19 @@ export function KChip({ label, color = K.ink }: { label: string; color?: Argb })
       style={{ ...ts(12, { color, weight: 700 }), background: css(withOpacity(color, 0.07)) }}
     >
       {label}
+    </span>
+  );
+}
+
+/** A count chip: the number in bold in the tone's deep colour on a small white rounded chip. */
+export function KChipCount({ count, tone }: { count: number; tone: RoleTone }) {
+  return (
+    <span
+      className={styles.chip}
+      data-testid="chip-count"
+      style={{ ...ts(12.5, { color: tone.deep, weight: 800 }), background: css(K.white), borderRadius: 999 }}
+    >
+      {count}
     </span>
   );
 }

@@ -597,6 +597,8 @@ export interface BarcodeFlow {
   reportBar?: boolean;
   /** After a new link: the green "জোড়া হয়েছে" toast in place of the report bar. */
   linkedNotice?: boolean;
+  /** Whether a newly linked medicine is followed by the report bar too (when `reportBar` is on). */
+  linkedReportBar?: boolean;
   /** Whether the calling screen is still open (a link chosen after it closed is not stored). */
   stillOpen?: () => boolean;
   aboveBar?: ToastPlace;
@@ -617,7 +619,8 @@ const linkName = (link: Record<string, unknown>, fallback: string) =>
  * Resolves a barcode the way every scanning screen does: the server's link names a medicine of the
  * phone's catalogue, which `use` gets (then the report bar shows); an unknown barcode opens the link
  * sheet and, once a medicine is chosen, stores the link before `use` gets it. Failures are shown as
- * red toasts. Resolves with the medicine used, or null.
+ * red toasts. A `use` that returns a promise (a quantity sheet) is waited for before the report bar.
+ * Resolves with the medicine used, or null.
  */
 export async function resolveBarcode(
   barcode: string,
@@ -630,6 +633,7 @@ export async function resolveBarcode(
     canLink = true,
     reportBar = true,
     linkedNotice = false,
+    linkedReportBar = true,
     aboveBar = false,
   } = flow;
   const stillOpen = flow.stillOpen ?? (() => true);
@@ -652,8 +656,7 @@ export async function resolveBarcode(
       return null;
     }
     // A `use` that returns a promise (a picker) is waited for before the report bar shows.
-    const using = use(medicine);
-    if (using instanceof Promise) await using;
+    await use(medicine);
     if (reportBar && stillOpen()) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
     return medicine;
   }
@@ -671,9 +674,10 @@ export async function resolveBarcode(
     return null;
   }
   if (!stillOpen()) return null;
-  use(chosen);
+  await use(chosen);
   if (linkedNotice) toast(`জোড়া হয়েছে · ${chosen.name}`, { tone: 'good', ms: ENTRY_TOAST_MS, aboveBar });
-  else if (reportBar) showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
+  else if (reportBar && linkedReportBar && stillOpen())
+    showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
   return chosen;
 }
 

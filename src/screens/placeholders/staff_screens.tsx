@@ -7,7 +7,7 @@ import { type ReactNode, useState } from 'react';
 import type { JsonObject } from '../../data/json';
 import { Customer, OrderRow } from '../../data/models';
 import { Session } from '../../data/session';
-import { K, type Role, RoleTone } from '../../flavor';
+import { K, RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
@@ -23,7 +23,6 @@ type OpenPath = ShellOps['openPath'];
 type Callback = () => Promise<void>;
 type Prefill = (prefill: JsonObject) => void;
 type OpenOrder = ShellOps['openOrderWith'];
-type Lines = readonly JsonObject[];
 
 function shown(v: unknown): string {
   if (v instanceof RoleTone) return v.label;
@@ -148,25 +147,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 }
 
 // Wholesale order entry
-
-export const QuickOrderScreen = stand<{
-  tone: Tone;
-  role: Role;
-  live: boolean;
-  canModifyDiscount: boolean;
-  onPlaced: Callback;
-  customer: Customer | null;
-  prefillLines: Lines;
-  label: string;
-  payMode: string;
-}>('QuickOrderScreen', () => 'Quick Order');
-
-export const StaffDraftsScreen = stand<{
-  tone: Tone;
-  retail: boolean;
-  openQuickOrder: Prefill;
-  openQuickSale: Prefill;
-}>('StaffDraftsScreen');
 
 // Wholesale order processing
 

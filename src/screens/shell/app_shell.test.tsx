@@ -18,6 +18,7 @@ import { Nav, NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { barFigures } from '../../widgets/action_sheet';
 import { AppBottomNav } from '../../widgets/bottom_bar';
+import { PageLoader } from '../../widgets/page_kit';
 import { ShellNav } from '../../widgets/shell_nav';
 import { roleTabs } from '../../widgets/shell_tabs';
 import { clearHomeFigures } from '../home/home_screen';
@@ -172,8 +173,6 @@ describe('the page router', () => {
     [owner, 'Offers', 'ShopOffersScreen', {}],
     [owner, 'Reviews', 'ShopReviewsScreen', {}],
     [delivery, 'Alert Center', 'AlertsScreen', { openPath: F, loadAlerts: F }],
-    [customer, 'WS Drafts', 'StaffDraftsScreen', { retail: 'false', openQuickOrder: F, openQuickSale: F }],
-    [salesman, 'Retail Drafts', 'StaffDraftsScreen', { retail: 'true', openQuickOrder: F, openQuickSale: F }],
     [salesman, 'Wholesale Due', 'DueScreen', { retail: 'false', search: '""' }],
     [owner, 'Retail Due', 'DueScreen', { retail: 'true', search: '""' }],
     [delivery, 'Add Stock', 'AddStockScreen', { onChange: F }],
@@ -211,6 +210,18 @@ describe('the page router', () => {
     if (card) expect(within(card).getByText(seller)).toBeTruthy();
     expect(within(page).getByRole('button', { name: setup ? 'Place Order' : 'Send Order' })).toBeTruthy();
   });
+  it.each<[Role, string, string]>([
+    [customer, 'WS Drafts', 'Load করলে Quick Order-এ cart তৈরি হয় (draft সরে যায়)'],
+    [salesman, 'Retail Drafts', 'Load করলে Quick Sale-এ cart তৈরি হয়'],
+  ])('gives the %s the drafts screen of its kind for "%s"', async (role, name, band) => {
+    PageLoader.cache.set(name === 'WS Drafts' ? 'drafts-ws' : 'drafts-retail', { drafts: [] });
+    mount(role);
+    await call('goTab', name);
+    const page = screen.getByTestId('pushed-page');
+    expect(within(page).getByTestId('drafts-band').textContent).toContain(band);
+    expect(within(page).getByText('কোনো draft নেই')).toBeTruthy();
+  });
+
   it.each([owner, salesman])(
     'opens the medicine catalogue for "Medicine DB" only for the owner (%s)',
     async (role) => {
@@ -276,21 +287,6 @@ describe('goTab', () => {
     [owner, 'Login Time', 'LoginTimeScreen', {}],
     [owner, 'App Usage', 'AppUsageScreen', {}],
     [owner, 'Devices', 'DevicesScreen', {}],
-    [
-      owner,
-      'Quick Order',
-      'QuickOrderScreen',
-      {
-        role: '"wholesaler"',
-        live: 'true',
-        canModifyDiscount: 'true',
-        onPlaced: F,
-        customer: 'none',
-        prefillLines: '[]',
-        label: '""',
-        payMode: '""',
-      },
-    ],
   ])('pushes the %s\'s "%s" as it is, without the page frame', async (role, name, standsFor, args) => {
     mount(role);
     await call('goTab', name);
@@ -298,6 +294,14 @@ describe('goTab', () => {
     expect(top().dataset.standsFor).toBe(standsFor);
     expect(argsOf(top())).toEqual({ tone: RoleTone.of(role).label, ...args });
     expect(Nav.routes.map((r) => r.options.name)).toEqual([standsFor]);
+  });
+
+  it('pushes the quick order as it is, empty on its customer step', async () => {
+    mount(owner);
+    await call('goTab', 'Quick Order');
+    expect(pushedTitles()).toEqual([]);
+    expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']);
+    expect(screen.getByTestId('quick-order').dataset.step).toBe('0');
   });
 
   it('pushes the estimate calculator in staff mode', async () => {
@@ -562,39 +566,37 @@ describe('openPath', () => {
 });
 
 describe('the openers', () => {
-  it('opens the quick order from a draft over the shell alone, with the store’s customer', async () => {
-    mount(owner);
+  /** Loads the one wholesale draft "WD-7" from the drafts screen; the server's reply is `reply`. */
+  async function loadDraft(role: Role, reply: JsonObject) {
+    PageLoader.cache.set('drafts-ws', { drafts: [{ code: 'WD-7', customer: 'Shapla Pharmacy', items: 1 }] });
+    vi.spyOn(Api.I, 'loadWsDraft').mockResolvedValue(reply);
+    toastSlot.value = null;
+    mount(role);
     await call('goTab', 'WS Drafts');
-    await call(
-      'openQuickOrder',
-      '{"customerCode":"C-1001","lines":[{"m":"A1","q":2},3],"label":"Draft 7","payMode":"due"}',
-    );
-    expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']);
-    expect(argsOf(top())).toMatchObject({
-      customer: 'customer C-1001',
-      prefillLines: '[{"m":"A1","q":2}]',
-      label: '"Draft 7"',
-      payMode: '"due"',
-    });
-  });
+    await user().click(screen.getByRole('button', { name: 'Load' }));
+    await waitFor(() => expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']));
+    return screen.getByTestId('quick-order');
+  }
 
-  it('labels a quick order from an empty map "Draft", with no customer and no lines', async () => {
-    mount(salesman);
-    await call('goTab', 'WS Drafts');
-    await call('openQuickOrder', '{}');
-    expect(argsOf(top())).toMatchObject({
-      customer: 'none',
-      prefillLines: '[]',
-      label: '"Draft"',
-      payMode: '""',
-    });
-  });
-
-  it('opens a quick order with no customer for a code the store does not hold', async () => {
-    mount(owner);
-    await call('goTab', 'WS Drafts');
-    await call('openQuickOrder', '{"customerCode":"C-NONE"}');
-    expect(argsOf(top()).customer).toBe('none');
+  it.each<[string, JsonObject, string, string | null]>([
+    [
+      'the store’s customer and lines',
+      { customerCode: 'C-1001', lines: [{ medicineCode: 'M101', quantity: 2 }, 3], payMode: 'due' },
+      '2',
+      'Draft WD-7 — 1টা ওষুধ cart-এ',
+    ],
+    ['no customer and no lines from an empty map', {}, '0', null],
+    [
+      'no customer for a code the store does not hold',
+      { customerCode: 'C-NONE', lines: [{ medicineCode: 'M101' }] },
+      '0',
+      'Draft WD-7 — 1টা ওষুধ cart-এ',
+    ],
+  ])('opens the quick order from a draft over the shell alone, with %s', async (_, reply, step, notice) => {
+    const quick = await loadDraft(owner, reply);
+    expect(quick.dataset.step).toBe(step);
+    if (notice !== null) await waitFor(() => expect(toastSlot.value?.message).toBe(notice));
+    else expect(toastSlot.value?.message ?? '').not.toContain('cart-এ');
   });
 
   it('opens the counter sale with the prefill as it is', async () => {
@@ -693,8 +695,8 @@ describe('reload and counts', () => {
     await signedIn(owner);
     await waitFor(() =>
       expect(Object.fromEntries(Live.drafts.value)).toEqual({
-        'WS Drafts': 0,
-        'Retail Drafts': 0,
+        'WS Drafts': 3,
+        'Retail Drafts': 2,
         'Order Requests': 1,
         Requests: 1,
         'Online Orders': 0,

@@ -27,6 +27,8 @@ import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
+import { QuickOrderScreen } from '../orders/quick_order_screen';
+import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -265,14 +267,14 @@ class ShellState extends Notifier {
   ): void {
     const { tone, session } = this;
     push(
-      <S.QuickOrderScreen
+      <QuickOrderScreen
         tone={tone}
         role={session.role}
         live={session.live}
         canModifyDiscount={session.canModifyDiscount}
-        onPlaced={this.reload}
+        reload={this.reload}
         customer={customer}
-        prefillLines={lines}
+        lines={lines}
         label={label}
         payMode={payMode}
       />,
@@ -643,12 +645,12 @@ class ShellState extends Notifier {
       case 'WS Drafts':
       case 'Retail Drafts':
         return (
-          <S.StaffDraftsScreen
+          <StaffDraftsScreen
             key={name}
             tone={tone}
             retail={name === 'Retail Drafts'}
-            openQuickOrder={ops.openQuickOrderWith}
-            openQuickSale={ops.openQuickSaleWith}
+            onLoadOrder={ops.openQuickOrderWith}
+            onLoadSale={ops.openQuickSaleWith}
           />
         );
       case 'Wholesale Due':

@@ -1,0 +1,322 @@
+import { demoBootstrap } from '../bootstrap_data.ts';
+import { DemoError, ok, type Router } from '../router.ts';
+import type { DemoState } from '../state.ts';
+import { orderLineAmount, requireRole } from './staff.ts';
+
+type Json = Record<string, unknown>;
+
+/** A wholesale draft as the server keeps it: who and when, and the order's lines as saved. */
+interface WsDraft {
+  code: string;
+  customerCode: string;
+  payMode: string;
+  items: Json[];
+  at: string;
+  by: string;
+  salesman: string;
+}
+
+/** A counter-sale draft: the list's summary and the sale's own prefill. */
+interface RetailDraft {
+  code: string;
+  customer: string;
+  phone: string;
+  total: number;
+  at: string;
+  by: string;
+  prefill: Json;
+}
+
+interface DraftArea {
+  wholesale: WsDraft[];
+  retail: RetailDraft[];
+  next: number;
+}
+
+const STAFF = ['wholesaler', 'salesman'] as const;
+const PAY_MODES = new Set(['due', 'paid', 'processing']);
+
+const item = (
+  medicineCode: string,
+  quantity: number,
+  unit: string,
+  discountPercent = 0,
+  salePrice?: number,
+) => {
+  const m = meds().find((x) => x.c === medicineCode);
+  const units = (m?.u as [string, string, number, number?][] | undefined) ?? [];
+  const row = units.find((u) => u[0] === unit);
+  const line: Json = {
+    medicineCode,
+    quantity,
+    selectedUnitCode: unit,
+    selectedUnitVersionId: row?.[3] ?? null,
+    discountPercent,
+  };
+  if (salePrice !== undefined) line.salePrice = salePrice;
+  return line;
+};
+
+function meds(): Json[] {
+  return demoBootstrap().meds as Json[];
+}
+
+function customers(): Json[] {
+  return demoBootstrap().customers as Json[];
+}
+
+/** The drafts the demo starts with: three wholesale (one naming a medicine the catalogue lacks), two retail. */
+function demoDrafts(): DraftArea {
+  const unitOf = (code: string) => {
+    const units = (meds().find((m) => m.c === code)?.u as [string][] | undefined) ?? [];
+    return units[1]?.[0] ?? units[0]?.[0] ?? 'UNIT';
+  };
+  const [a, b, c] = ['M101', 'M102', 'M103'];
+  return {
+    wholesale: [
+      {
+        code: 'WD-501',
+        customerCode: 'C-1001',
+        payMode: 'due',
+        items: [item(a, 3, unitOf(a)), item(b, 2, unitOf(b), 12), item('P101', 4, unitOf('P101'), 0, 5)],
+        at: '2026-01-10 11:20',
+        by: 'Rafiq Hasan',
+        salesman: 'Sumon Ahmed',
+      },
+      {
+        code: 'WD-502',
+        customerCode: 'C-1003',
+        payMode: 'paid',
+        items: [
+          item(a, 1, unitOf(a)),
+          item(c, 5, unitOf(c)),
+          item(b, 1, unitOf(b)),
+          item('M9999', 2, 'UNIT'),
+        ],
+        at: '2026-01-11 09:05',
+        by: 'Sumon Ahmed',
+        salesman: 'Sumon Ahmed',
+      },
+      {
+        code: 'WD-503',
+        customerCode: 'C-1008',
+        payMode: 'due',
+        items: [item(c, 2, unitOf(c))],
+        at: '2026-01-11 17:40',
+        by: 'Rafiq Hasan',
+        salesman: '',
+      },
+    ],
+    retail: [
+      {
+        code: 'RD-71',
+        customer: 'Karim Uddin',
+        phone: '01711000071',
+        total: 640,
+        at: '2026-01-11 12:10',
+        by: 'Rafiq Hasan',
+        prefill: { customerName: 'Karim Uddin', phone: '01711000071', items: [{ m: a, q: 2 }] },
+      },
+      {
+        code: 'RD-72',
+        customer: 'Walk-in',
+        phone: '',
+        total: 0,
+        at: '2026-01-11 18:30',
+        by: 'Sumon Ahmed',
+        prefill: { items: [] },
+      },
+    ],
+    next: 504,
+  };
+}
+
+function area(s: DemoState): DraftArea {
+  return s.area<DraftArea>('drafts', demoDrafts);
+}
+
+function customerName(code: string): string {
+  return String(customers().find((c) => c.c === code)?.n ?? code);
+}
+
+function medOf(code: unknown): Json | undefined {
+  return meds().find((m) => m.c === code);
+}
+
+/** What the draft's lines come to, its missing medicines counting nothing. */
+function total(d: WsDraft): number {
+  let sum = 0;
+  d.items.forEach((line, i) => {
+    if (medOf(line.medicineCode)) sum += orderLineAmount(line, i);
+  });
+  return Math.round(sum * 100) / 100;
+}
+
+function summaryOf(d: WsDraft): Json {
+  return {
+    code: d.code,
+    customer: customerName(d.customerCode),
+    customerCode: d.customerCode,
+    items: d.items.length,
+    total: total(d),
+    payMode: d.payMode,
+    at: d.at,
+    by: d.by,
+    salesman: d.salesman,
+  };
+}
+
+function detailOf(d: WsDraft): Json {
+  return {
+    ...summaryOf(d),
+    items: d.items.map((line) => {
+      const m = medOf(line.medicineCode);
+      const units = (m?.u as [string, string, number][] | undefined) ?? [['UNIT', 'Unit', 1]];
+      const unit = units.find((u) => u[0] === line.selectedUnitCode) ?? units[0];
+      const rate = typeof line.salePrice === 'number' ? line.salePrice : Number(m?.p ?? 0) * unit[2];
+      const discount = Number(line.discountPercent ?? 0);
+      const qty = Number(line.quantity);
+      return {
+        name: String(m?.n ?? line.medicineCode),
+        company: String(m?.co ?? ''),
+        qty,
+        unit: unit[1],
+        rate,
+        discount,
+        amount: Math.round(qty * rate * (1 - discount / 100) * 100) / 100,
+      };
+    }),
+  };
+}
+
+/** The quick order's prefill lines of a draft: its units, quantities, discounts and products' prices. */
+function prefillOf(d: WsDraft): Json {
+  return {
+    customerCode: d.customerCode,
+    payMode: d.payMode,
+    lines: d.items.map((line) => {
+      const out: Json = {
+        medicineCode: line.medicineCode,
+        unitCode: line.selectedUnitCode,
+        quantity: line.quantity,
+        discount: line.discountPercent,
+      };
+      if (line.selectedUnitVersionId !== null) out.unitVersionId = line.selectedUnitVersionId;
+      if (typeof line.salePrice === 'number') out.salePrice = line.salePrice;
+      return out;
+    }),
+  };
+}
+
+function wsDraft(s: DemoState, code: string): WsDraft {
+  const d = area(s).wholesale.find((x) => x.code === code);
+  if (!d) throw new DemoError(404, 'Draft পাওয়া যায়নি');
+  return d;
+}
+
+function retailDraft(s: DemoState, code: string): RetailDraft {
+  const d = area(s).retail.find((x) => x.code === code);
+  if (!d) throw new DemoError(404, 'Draft পাওয়া যায়নি');
+  return d;
+}
+
+function stamp(): string {
+  return new Date().toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/**
+ * The staff's server drafts: wholesale drafts saved from the quick order (checked like an order),
+ * listed, viewed, loaded (which takes one off the list) and deleted; counter-sale drafts listed,
+ * viewed, loaded (kept) and deleted; and the counts the shell shows.
+ */
+export function register(r: Router, s: DemoState): void {
+  r.get('/drafts/count', (req) => {
+    requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
+    const a = area(s);
+    return ok({ wholesale: a.wholesale.length, retail: a.retail.length, requests: 1, online: 0, reports: 0 });
+  });
+
+  r.get('/drafts/wholesale', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({ drafts: area(s).wholesale.map(summaryOf) });
+  });
+
+  r.post('/drafts/wholesale', (req) => {
+    const account = requireRole(req, s, STAFF);
+    const body = req.body ?? {};
+    const customerCode = body.customerCode;
+    if (typeof customerCode !== 'string' || !customers().some((c) => c.c === customerCode))
+      throw new DemoError(400, 'Customer পাওয়া যায়নি');
+    if (typeof body.payMode !== 'string' || !PAY_MODES.has(body.payMode))
+      throw new DemoError(400, '"payMode" must be due, paid or processing');
+    const items = body.items;
+    if (!Array.isArray(items) || items.length === 0)
+      throw new DemoError(400, '"items" must be a non-empty list');
+    items.forEach((line, i) => {
+      orderLineAmount(line, i);
+    });
+    const a = area(s);
+    const user = account.user;
+    const draft: WsDraft = {
+      code: `WD-${a.next++}`,
+      customerCode,
+      payMode: body.payMode,
+      items: items as Json[],
+      at: stamp(),
+      by: String(user.name ?? user.username),
+      salesman: user.role === 'salesman' ? String(user.name) : '',
+    };
+    a.wholesale.unshift(draft);
+    return ok({ code: draft.code, message: 'Draft saved' });
+  });
+
+  r.get('/drafts/wholesale/:code/view', (req) => {
+    requireRole(req, s, STAFF);
+    return ok(detailOf(wsDraft(s, req.params.code)));
+  });
+
+  r.post('/drafts/wholesale/:code/load', (req) => {
+    requireRole(req, s, STAFF);
+    const d = wsDraft(s, req.params.code);
+    const a = area(s);
+    a.wholesale = a.wholesale.filter((x) => x !== d);
+    return ok(prefillOf(d));
+  });
+
+  r.post('/drafts/wholesale/:code/delete', (req) => {
+    requireRole(req, s, STAFF);
+    const d = wsDraft(s, req.params.code);
+    const a = area(s);
+    a.wholesale = a.wholesale.filter((x) => x !== d);
+    return ok({ message: 'Draft deleted' });
+  });
+
+  r.get('/drafts/retail', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({
+      drafts: area(s).retail.map(({ prefill, ...rest }) => ({
+        ...rest,
+        items: Array.isArray(prefill.items) ? prefill.items.length : 0,
+      })),
+    });
+  });
+
+  r.get('/drafts/retail/:code/view', (req) => {
+    requireRole(req, s, STAFF);
+    const d = retailDraft(s, req.params.code);
+    return ok({ customer: d.customer, phone: d.phone, at: d.at, total: d.total, items: [] });
+  });
+
+  r.get('/drafts/retail/:code', (req) => {
+    requireRole(req, s, STAFF);
+    return ok({ prefill: { ...retailDraft(s, req.params.code).prefill } });
+  });
+
+  r.post('/drafts/retail/:code/delete', (req) => {
+    requireRole(req, s, STAFF);
+    const d = retailDraft(s, req.params.code);
+    const a = area(s);
+    a.retail = a.retail.filter((x) => x !== d);
+    return ok({ message: 'Draft deleted' });
+  });
+}

@@ -1,0 +1,132 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { writeBarcodeVideo } from './barcode_video';
+import { expect, keepScreenshot, test } from './helpers';
+
+// A barcode the demo server links to a medicine of the catalogue, shown to the fake camera.
+const KNOWN = '8941100500019';
+const video = join(tmpdir(), `halvex-quick-order-${KNOWN}.y4m`);
+writeBarcodeVideo(video, KNOWN);
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
+const FIELD = 'Medicine, generic, company, barcode no…';
+
+async function openMedicineStep(page: Page, customer: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
+  await page
+    .getByTestId('app-sheet')
+    .getByRole('button', { name: /^Quick Order/ })
+    .click();
+  const quick = page.getByTestId('quick-order');
+  await quick.getByLabel('Search customer, code, area…').fill(customer);
+  await quick.getByTestId('customer-row').first().click();
+  await expect(quick).toHaveAttribute('data-step', '1');
+}
+
+/** The barcode lookups the page sends from now on. */
+function lookups(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const m = /\/api\/app\/v1\/barcodes\/([^/]+)$/.exec(new URL(r.url()).pathname);
+    if (r.method() === 'GET' && m) seen.push(m[1]);
+  });
+  return seen;
+}
+
+test('typed digits: 8 and 14 look a barcode up, 7 and 15 only search; an unknown one is linked', async ({
+  page,
+}, info) => {
+  await openMedicineStep(page, 'C-1002');
+  const seen = lookups(page);
+  const field = page.getByLabel(FIELD);
+  for (const digits of ['1234567', '123456789012345']) {
+    await field.fill(digits);
+    await field.press('Enter');
+  }
+  await page.waitForTimeout(300);
+  expect(seen).toEqual([]);
+
+  const eight = `7${String(Date.now()).slice(-7)}`;
+  await field.fill(eight);
+  await field.press('Enter');
+  const link = page.getByTestId('link-barcode-sheet');
+  await expect(link.getByText(eight)).toBeVisible();
+  expect(seen).toEqual([eight]);
+  await page.goBack();
+  await expect(link).toHaveCount(0);
+
+  const fourteen = `7${String(Date.now()).slice(-13).padStart(13, '0')}`;
+  const posts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/app/v1/barcodes'))
+      posts.push(r.postDataJSON());
+  });
+  await field.fill(fourteen);
+  await field.press('Enter');
+  await link.getByLabel('Medicine name, generic, company…').fill('feverin');
+  await link.getByTestId('link-result').first().click();
+  const sheet = page.getByTestId('quantity-sheet');
+  await expect(sheet).toBeVisible();
+  expect(posts).toEqual([{ barcode: fourteen, medicineCode: expect.any(String) }]);
+  await sheet.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.getByTestId('cart-item')).toHaveCount(1);
+  await keepScreenshot(page, info, 'quick-order-linked');
+});
+
+test('a known scan opens the quantity sheet, and the report bar once it closes', async ({ page }, info) => {
+  await openMedicineStep(page, 'C-1002');
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const sheet = page.getByTestId('quantity-sheet');
+  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'ভুল? Report' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.getByRole('button', { name: 'ভুল? Report' })).toBeVisible();
+  await keepScreenshot(page, info, 'quick-order-report-bar');
+});
+
+test('searching waits 200 ms after the last key; a new customer re-prices untouched lines and keeps hand-set ones', async ({
+  page,
+}) => {
+  await openMedicineStep(page, 'C-1001');
+  const field = page.getByLabel(FIELD);
+  await field.pressSequentially('feverin 500', { delay: 50 });
+  const typedAt = Date.now();
+  await expect(page.getByTestId('med-result').first()).toBeVisible();
+  expect(Date.now() - typedAt).toBeGreaterThanOrEqual(150);
+
+  // Feverin is Padma's general group: 12 % for C-1001 by its own rule, 8 % for others, capped at 12 %.
+  await page.getByTestId('med-result').first().click();
+  const sheet = page.getByTestId('quantity-sheet');
+  await expect(sheet.getByLabel('Discount (%)')).toHaveValue('12');
+  await sheet.getByRole('button', { name: 'Add to Cart' }).click();
+  await field.fill('feverin er');
+  await page.getByTestId('med-result').first().click();
+  await sheet.getByLabel('Discount (%)').fill('11');
+  await sheet.getByRole('button', { name: 'Add to Cart' }).click();
+  const discounts = page.getByTestId('line-discount');
+  await expect(discounts).toHaveText(['Disc 12%', 'Disc 11%']);
+
+  const quick = page.getByTestId('quick-order');
+  await quick.locator('button[data-step]').first().click();
+  await quick.getByRole('button', { name: 'Change' }).click();
+  await quick.getByLabel('Search customer, code, area…').fill('C-1002');
+  await quick.getByTestId('customer-row').first().click();
+  await expect(discounts).toHaveText(['Disc 8%', 'Disc 11%']);
+});

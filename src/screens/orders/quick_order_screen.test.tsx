@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../data/api';
+import { Store } from '../../data/store';
+import { demoSnapshot } from '../../demo/demo_snapshot';
+import { Role, RoleTone } from '../../flavor';
+import { installMemoryPlatform } from '../../platform/index';
+import { NavHost } from '../../ui/navigator';
+import { toastSlot } from '../../ui/toast';
+import { prefillCart, QuickOrderScreen } from './quick_order_screen';
+
+const tone = RoleTone.of(Role.wholesaler);
+
+beforeEach(() => {
+  installMemoryPlatform();
+  Api.reset();
+  Api.I.base = '';
+  Store.resetForTests();
+  Store.I.apply(demoSnapshot(new Date()), false);
+  toastSlot.value = null;
+});
+
+function open(props: Partial<Parameters<typeof QuickOrderScreen>[0]> = {}) {
+  const reload = vi.fn(async () => {});
+  render(
+    <NavHost
+      root={
+        <QuickOrderScreen
+          tone={tone}
+          role={Role.wholesaler}
+          live={true}
+          canModifyDiscount={true}
+          reload={reload}
+          customer={null}
+          lines={[]}
+          label=""
+          payMode=""
+          {...props}
+        />
+      }
+    />,
+  );
+  return { reload, quick: () => screen.getByTestId('quick-order') };
+}
+
+const customer = (code: string) => Store.I.customers.find((c) => c.code === code)!;
+
+describe('a prefill', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a quantity of 0', { quantity: 0 }, 1],
+    ['a quantity above the bound', { quantity: 250000 }, 99999],
+    ['a fractional quantity', { quantity: 2.7 }, 2],
+    ['no quantity', {}, 1],
+  ])('holds %s to its bounds', (_, extra, qty) => {
+    const { cart } = prefillCart([{ medicineCode: 'M101', ...extra }], null);
+    expect(cart.map((l) => l.quantity)).toEqual([qty]);
+  });
+
+  it('caps a discount above the purchase cap and marks it touched; keeps a product’s sale price', () => {
+    const { cart, missing } = prefillCart(
+      [
+        { medicineCode: 'M101', discount: 30 },
+        { medicineCode: 'P101', salePrice: 4.5 },
+        { medicineCode: 'NONE' },
+      ],
+      customer('C-1001'),
+    );
+    expect(missing).toBe(1);
+    expect(cart.map((l) => [l.discount, l.touched, l.salePrice])).toEqual([
+      [12, true, null],
+      [0, false, 4.5],
+    ]);
+  });
+
+  it('opens on the place step with the notice, amber when lines were missing', async () => {
+    const { quick } = open({
+      customer: customer('C-1003'),
+      lines: [{ medicineCode: 'M101' }, { medicineCode: 'GONE' }],
+      label: 'Draft WD-9',
+      payMode: 'processing',
+    });
+    expect(quick().dataset.step).toBe('2');
+    await waitFor(() => expect(toastSlot.value?.message).toBe('Draft WD-9 — 1টা ওষুধ cart-এ · 1টা পাওয়া যায়নি'));
+    expect(toastSlot.value?.color).toBe(0xffa36a00);
+    expect((screen.getByLabelText('Payment') as HTMLSelectElement).value).toBe('due');
+  });
+});
+
+describe('placing', () => {
+  it('in demo mode sends nothing and keeps the cart', async () => {
+    const submit = vi.spyOn(Api.I, 'placeOrder');
+    const { quick } = open({
+      live: false,
+      customer: customer('C-1003'),
+      lines: [{ medicineCode: 'M101' }],
+      label: 'X',
+    });
+    const buttons = screen.getAllByRole('button', { name: 'Place Order' });
+    await userEvent.setup().click(buttons[buttons.length - 1]);
+    await waitFor(() => expect(toastSlot.value?.message).toMatch(/^Demo mode · অর্ডার জমা হয়নি \(৳[\d,]+\)$/));
+    expect(submit).not.toHaveBeenCalled();
+    expect(quick().dataset.step).toBe('2');
+  });
+
+  it('disables Next on the customer step until a customer is chosen', () => {
+    open();
+    expect((screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
