@@ -8,6 +8,7 @@ import * as money from './money.ts';
 import * as periphery from './periphery.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
+import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
@@ -18,6 +19,7 @@ import * as stockPages from './stock_pages.ts';
 const modules: { register(r: Router, s: DemoState): void }[] = [
   control,
   shop,
+  shopCheckout,
   shopExtras,
   shopPromos,
   shopRatings,
