@@ -12,6 +12,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
+// The whole road runs through several server calls; a loaded machine needs the room.
+test.describe.configure({ timeout: 90_000 });
+
 const screen = (page: Page) => page.getByTestId('shop-cart-screen');
 const title = (page: Page) => screen(page).locator('header h1');
 const foot = (page: Page, name: string) =>
@@ -31,7 +34,7 @@ function bodies(page: Page, path: string): Record<string, unknown>[] {
 /** Signs in and fills the cart with demo medicines as the shop prices them: code, unit and quantity. */
 async function ready(page: Page, phone: string, lines: [string, string, number][]): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown');
+  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
   if (phone === RAHIM) {
     await page.evaluate(async () => {
       const api = (await import(
@@ -121,7 +124,7 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   await keepScreenshot(page, info, 'checkout-review');
   await foot(page, 'Place Order').click();
 
-  await expect(title(page)).toHaveText('Order placed');
+  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
   expect(orders).toHaveLength(1);
   expect(Object.keys(orders[0])).toEqual(Object.keys(expected));
   expect(orders[0]).toEqual({
@@ -162,7 +165,7 @@ test('a lost reply to the order: Place Order again goes with the same key and th
   await expect(screen(page).getByTestId('checkout-message')).toBeVisible();
   await expect(title(page)).toHaveText('Review');
   await foot(page, 'Place Order').click();
-  await expect(title(page)).toHaveText('Order placed');
+  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^app-order-\d+$/);
   expect(keys[1]).toBe(keys[0]);
@@ -183,4 +186,116 @@ test('a pharmacy account goes to the review with no delivery and no payment box,
   await foot(page, 'Place Order').click();
   await expect(screen(page).getByTestId('done-code')).toContainText('WS-');
   expect(orders[0]).toMatchObject({ account: 'w1', pay: { method: 'cash' } });
+});
+
+/** Makes "/info" answer with these delivery settings. */
+async function deliveryIs(page: Page, delivery: Record<string, unknown>): Promise<void> {
+  await page.route('**/api/app/v1/shop/info', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as {
+      shop: Record<string, unknown> & { offer?: { popup?: boolean } };
+    };
+    if (json.shop.offer) json.shop.offer.popup = false;
+    json.shop.delivery = delivery;
+    await route.fulfill({ response, json });
+  });
+}
+
+test.describe('the delivery step', () => {
+  const cases = [
+    {
+      what: 'only pickup offered',
+      delivery: { enabled: false, pickup: true },
+      cards: ['Pickup from shop'],
+      fields: 0,
+      fulfilment: 'pickup',
+    },
+    {
+      what: 'neither offered',
+      delivery: { enabled: false, pickup: false },
+      cards: [],
+      fields: 1,
+      fulfilment: 'delivery',
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page }) => {
+      const quotes = bodies(page, '/quote');
+      await deliveryIs(page, c.delivery);
+      await ready(page, SALMA, [['FEV500', 'STRIP', 1]]);
+      await expect(title(page)).toHaveText('Delivery');
+      const cards = screen(page).getByTestId('fulfil-step').getByTestId('choice-card');
+      await expect(cards).toHaveCount(c.cards.length);
+      for (const t of c.cards) await expect(cards.filter({ hasText: t })).toHaveCount(1);
+      await expect(screen(page).getByLabel('Delivery address')).toHaveCount(c.fields);
+      if (c.fields > 0) await screen(page).getByLabel('Delivery address').fill('House 8, Lane 4');
+      await foot(page, 'Review Order →').click();
+      await expect(foot(page, 'Place Order')).toBeVisible();
+      expect(quotes[0]).toMatchObject({ fulfilment: c.fulfilment });
+    });
+  }
+
+  test('a running upload holds up the review, and a short address stops delivery', async ({ page }) => {
+    await ready(page, SALMA, [['FEV500', 'STRIP', 1]]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/api/app/v1/shop/prescriptions', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await screen(page).getByRole('button', { name: 'Camera' }).click();
+    await (await chooser).setFiles({ name: 'rx.png', mimeType: 'image/png', buffer: PNG });
+    await expect(screen(page).getByTestId('rx-photo')).toHaveAttribute('data-uploading', 'true');
+    await foot(page, 'Review Order →').click();
+    await expect(page.getByText('ছবি এখনো উঠছে — একটু অপেক্ষা করুন')).toBeVisible();
+    await expect(title(page)).toHaveText('Delivery');
+    release();
+    await expect(screen(page).getByTestId('rx-photo')).toHaveAttribute('data-uploading', 'false');
+    await screen(page).getByLabel('Delivery address').fill(' ab ');
+    await foot(page, 'Review Order →').click();
+    await expect(screen(page).getByTestId('checkout-message')).toHaveText('ডেলিভারির ঠিকানা লিখুন');
+    await screen(page)
+      .getByRole('button', { name: /Pickup from shop/ })
+      .click();
+    await foot(page, 'Review Order →').click();
+    await expect(title(page)).toHaveText('Review');
+  });
+});
+
+test.describe('when the server says no', () => {
+  test('a failed quote offers "Back to cart"', async ({ page }) => {
+    await ready(page, SALMA, [['FEV500', 'STRIP', 1]]);
+    await page.route('**/api/app/v1/shop/quote', (route) =>
+      route.fulfill({ status: 422, json: { ok: false, message: 'দাম বদলেছে' } }),
+    );
+    await foot(page, 'Review Order →').click();
+    await expect(screen(page).getByTestId('checkout-message')).toHaveText('দাম বদলেছে');
+    await foot(page, 'Back to cart').click();
+    await expect(title(page)).toHaveText('Cart');
+  });
+
+  test('a refused order keeps the review, its quote and fields; a 401 goes to the phone step', async ({
+    page,
+  }) => {
+    await ready(page, SALMA, [['CET10', 'STRIP', 40]]);
+    await foot(page, 'Review Order →').click();
+    await screen(page).locator('[data-method="nagad"]').click();
+    await screen(page).getByLabel('TrxID').fill('AB12CD34');
+    const answers = [
+      { status: 409, json: { ok: false, message: 'স্টক শেষ' } },
+      { status: 401, json: { ok: false, message: 'আবার লগইন করুন' } },
+    ];
+    await page.route('**/api/app/v1/shop/order', (route) => route.fulfill(answers.shift() ?? answers[0]));
+    await foot(page, 'Place Order').click();
+    await expect(screen(page).getByTestId('checkout-message')).toHaveText('স্টক শেষ');
+    await expect(title(page)).toHaveText('Review');
+    await expect(screen(page).getByTestId('bill')).toContainText('Total with due');
+    await expect(screen(page).getByLabel('TrxID')).toHaveValue('AB12CD34');
+    await foot(page, 'Place Order').click();
+    await expect(screen(page).getByTestId('checkout-message')).toHaveText('আবার লগইন করুন');
+    await expect(screen(page).getByLabel('Mobile number')).toBeVisible();
+  });
 });
