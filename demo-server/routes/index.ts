@@ -12,6 +12,7 @@ import * as orderDetail from './order_detail.ts';
 import * as periphery from './periphery.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
+import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
@@ -22,6 +23,7 @@ import * as stockPages from './stock_pages.ts';
 const modules: { register(r: Router, s: DemoState): void }[] = [
   control,
   shop,
+  shopCheckout,
   shopExtras,
   shopPromos,
   shopRatings,

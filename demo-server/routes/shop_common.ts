@@ -5,6 +5,7 @@ import {
   SHOP_INFO,
   SHOP_OFFER,
   SHOP_OFFER_DAYS,
+  SHOP_PAY,
   shopDemoCustomers,
 } from '../../src/demo/shop_catalogue.ts';
 import { DemoError, type DemoHandler, type DemoReply, type DemoRequest, type Router } from '../router.ts';
@@ -46,6 +47,11 @@ export interface ShopDemo {
   scripted: ScriptedReply[];
   /** The shop information with its running offer, fixed for the run so that "/info" stays the same. */
   info: Record<string, unknown>;
+  /** Prescription photos by id: the uploading customer's phone and the photo's size in bytes. */
+  prescriptions: Map<number, { phone: string; bytes: number }>;
+  /** Orders placed, by the customer's phone and the order's key: the body first sent and the order. */
+  placed: Map<string, { body: string; order: Record<string, unknown> }>;
+  nextOrder: number;
 }
 
 /** The shop slice of the demo state. */
@@ -58,7 +64,17 @@ export function shopDemo(s: DemoState): ShopDemo {
     missing: [],
     seen: [],
     scripted: [],
-    info: { ...SHOP_INFO, offer: { ...SHOP_OFFER, endsMs: Date.now() + SHOP_OFFER_DAYS * 86_400_000 } },
+    info: {
+      ...SHOP_INFO,
+      offer: { ...SHOP_OFFER, endsMs: Date.now() + SHOP_OFFER_DAYS * 86_400_000 },
+      pay: SHOP_PAY,
+      refill: true,
+      key: 'korin',
+      path: '/shop/korin',
+    },
+    prescriptions: new Map(),
+    placed: new Map(),
+    nextOrder: 3001,
   }));
 }
 

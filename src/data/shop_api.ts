@@ -74,6 +74,8 @@ export interface ShopApiOptions {
 
 interface CallOptions {
   body?: JsonObject;
+  /** Extra request headers (an order's "Idempotency-Key"). */
+  headers?: Record<string, string>;
   query?: Record<string, QueryValue>;
 }
 
@@ -540,8 +542,11 @@ export class ShopApi {
     return this.read('POST', '/quote', { body: order }, (r) => asObject(r.quote, 'quote'));
   }
 
-  async placeOrder(order: JsonObject): Promise<JsonObject> {
-    return this.read('POST', '/order', { body: order }, (r) => asObject(r.order, 'order'));
+  /** Places an order once: `key` goes in the "Idempotency-Key" header, the body as given. */
+  async placeOrder(order: JsonObject, key: string): Promise<JsonObject> {
+    return this.read('POST', '/order', { body: order, headers: { 'Idempotency-Key': key } }, (r) =>
+      asObject(r.order, 'order'),
+    );
   }
 
   /** Uploads a prescription photo; answers its id. */
@@ -698,6 +703,7 @@ export class ShopApi {
     }
     headers['x-app-install'] = this.installId ?? '';
     if (this.session !== null) headers['x-shop-session'] = this.session;
+    Object.assign(headers, opts.headers);
 
     const abort = new AbortController();
     let status: number;

@@ -69,6 +69,11 @@ export function isRefusal(e: unknown): boolean {
 }
 
 const PREFIX = 'journal:';
+
+function staffOwner(): string | null {
+  const user = Api.I.user;
+  return user ? userKey(user) : null;
+}
 const ASIDE_PREFIX = 'journal_aside:';
 
 function isMap(v: unknown): v is JsonMap {
@@ -108,10 +113,24 @@ function encode(entries: ReadonlyMap<string, JournalEntry>): JsonMap {
 export class SubmitJournal {
   private static instance: SubmitJournal | null = null;
 
+  /** The staff user's journal. */
   static get I(): SubmitJournal {
-    SubmitJournal.instance ??= new SubmitJournal();
+    SubmitJournal.instance ??= new SubmitJournal(() => {
+      const user = Api.I.user;
+      return user ? userKey(user) : null;
+    }, isRefusal);
     return SubmitJournal.instance;
   }
+
+  /**
+   * A journal for another signed-in party: `owner` names whose entries these are (null when nobody
+   * is signed in), `refusal` tells that party's client's refusals from unknown outcomes. Without
+   * them it is the staff user's.
+   */
+  constructor(
+    private readonly owner: () => string | null = staffOwner,
+    private readonly refusal: (e: unknown) => boolean = isRefusal,
+  ) {}
 
   /** The signed-in user's unresolved (sent, answer unknown) attempt of an operation, or null. */
   async pending(op: string): Promise<JournalEntry | null> {
@@ -130,9 +149,9 @@ export class SubmitJournal {
 
   /** How many unreadable entries the signed-in user's journal keeps aside. */
   async asideCount(): Promise<number> {
-    const user = Api.I.user;
-    if (!user) return 0;
-    return asideTexts(await platform.prefs.store.getRaw(ASIDE_PREFIX + userKey(user))).length;
+    const owner = this.owner();
+    if (!owner) return 0;
+    return asideTexts(await platform.prefs.store.getRaw(ASIDE_PREFIX + owner)).length;
   }
 
   /** Sends an operation once (see the module's comment); failures of the send reach the caller. */
@@ -162,7 +181,7 @@ export class SubmitJournal {
         await this.put(key, req.op, null);
         return { reply, body: held.body, earlier: held.input !== req.input };
       } catch (e) {
-        if (!isRefusal(e)) throw e;
+        if (!this.refusal(e)) throw e;
         await this.put(key, req.op, { ...held, state: 'refused' });
         if (held.input === req.input) throw e;
       }
@@ -185,14 +204,14 @@ export class SubmitJournal {
       await this.put(key, req.op, null);
       return { reply, body, earlier: false };
     } catch (e) {
-      if (isRefusal(e)) await this.put(key, req.op, { ...entry, state: 'refused' });
+      if (this.refusal(e)) await this.put(key, req.op, { ...entry, state: 'refused' });
       throw e;
     }
   }
 
   private storeKey(): string | null {
-    const user = Api.I.user;
-    return user ? PREFIX + userKey(user) : null;
+    const owner = this.owner();
+    return owner ? PREFIX + owner : null;
   }
 
   private async put(key: string, op: string, entry: JournalEntry | null): Promise<void> {

@@ -161,6 +161,14 @@ export const SHOP_INFO = {
   ordering: { wholesale: true, retail: true },
 } as const;
 
+/** The shop's mobile payment numbers and its Bangla QR. */
+export const SHOP_PAY = {
+  bkash: '01711223344',
+  nagad: '01811223344',
+  qr: '/demo/shop-qr.svg',
+  note: 'Send Money করে TrxID লিখুন',
+} as const;
+
 export const SHOP_COMPANIES: DemoCompany[] = [
   { name: 'Padma', full: 'Padma Pharmaceuticals Ltd.' },
   { name: 'Meghna', full: 'Meghna Laboratories Ltd.' },

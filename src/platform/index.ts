@@ -3,6 +3,14 @@ import { BrowserDeviceInfo, type DeviceInfo, MemoryDeviceInfo } from './device';
 import { BrowserFileStore, type FileStore, MemoryFileStore } from './files';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
 import { BrowserHomeWidget, type HomeWidgetBridge, MemoryHomeWidget } from './home_widget';
+import {
+  BrowserClipboard,
+  BrowserImagePicker,
+  type Clipboard,
+  type ImagePicker,
+  MemoryClipboard,
+  MemoryImagePicker,
+} from './images';
 import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
 import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
 import { BrowserLocks, type Locks, MemoryLocks } from './locks';
@@ -38,6 +46,9 @@ export interface PlatformFacilities {
   temp: TempFiles;
   random: RandomSource;
   scanner: CameraScanner;
+  /** One photo from the camera or the gallery. */
+  images: ImagePicker;
+  clipboard: Clipboard;
 }
 
 function browserFacilities(): PlatformFacilities {
@@ -60,6 +71,8 @@ function browserFacilities(): PlatformFacilities {
     temp: new BrowserTempFiles(),
     random: new CryptoRandom(),
     scanner: new BrowserCameraScanner(),
+    images: new BrowserImagePicker(),
+    clipboard: new BrowserClipboard(),
   };
 }
 
@@ -84,6 +97,8 @@ export function memoryFacilities() {
     temp: new MemoryTempFiles(),
     random: new MemoryRandom(),
     scanner: new MemoryCameraScanner(),
+    images: new MemoryImagePicker(),
+    clipboard: new MemoryClipboard(),
   };
 }
 

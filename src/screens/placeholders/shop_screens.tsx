@@ -62,24 +62,6 @@ function Args({ values }: { values: Record<string, unknown> }) {
   );
 }
 
-/** Stands for the checkout's delivery step (delivery or pickup, photos, time slot) until it is built. */
-export function FulfilStandIn() {
-  return <StepStandIn standsFor="_fulfilView" />;
-}
-
-/** Stands for the checkout's review, quote and payment until they are built. */
-export function ReviewStandIn() {
-  return <StepStandIn standsFor="_reviewView" />;
-}
-
-function StepStandIn({ standsFor }: { standsFor: string }) {
-  return (
-    <div className={styles.sheet} data-testid="shop-placeholder" data-stands-for={standsFor}>
-      <p style={ts(14, { color: K.muted })}>Placeholder for {standsFor}.</p>
-    </div>
-  );
-}
-
 /** Stands for the cost estimate screen until it is built. */
 export function ShopEstimateScreen({ staff }: { staff: boolean }) {
   return (

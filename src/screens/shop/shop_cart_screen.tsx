@@ -5,17 +5,29 @@
  * sign-in screen (`loginOnly`) and the start of an order made of prescription photos (`rxOnly`).
  */
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
+import {
+  isObject,
+  type JsonObject,
+  lenientNumber,
+  listIn,
+  objectIn,
+  objectsIn,
+  textOf,
+} from '../../data/json';
 import { passwordProblem } from '../../data/password_rule';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
 import { packName } from '../../data/shop_models';
+import { SubmitJournal } from '../../data/submit_journal';
+import { Telemetry } from '../../data/telemetry';
 import { K } from '../../flavor';
+import type { ImageSource } from '../../platform/images';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
+import type { IconData } from '../../ui/icon_data';
 import * as I from '../../ui/icon_paths';
 import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
@@ -24,7 +36,7 @@ import { digitsOnly, KField, TextController } from '../../widgets/k_field';
 import { fadeRoute, Rise } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
 import { RemoveButton } from '../../widgets/sale_flow';
-import { FulfilStandIn, ReviewStandIn } from '../placeholders/shop_screens';
+import { ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_cart_screen.module.css';
 import {
   _loadPendingOtp,
@@ -44,9 +56,17 @@ import {
   stepReducer,
   stepTitle,
 } from './shop_cart_steps';
-import { ShopOrdersScreen } from './shop_lazy_pages';
+import { ShopAccountScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import { callShop, ShopBottomBar, ShopTab } from './shop_nav';
-import { packSpans, shopMoney, shopOrdering, shopToast, showShopQtySheet } from './shop_widgets';
+import {
+  packSpans,
+  shopMoney,
+  shopOrdering,
+  shopSlotLabel,
+  shopSlots,
+  shopToast,
+  showShopQtySheet,
+} from './shop_widgets';
 
 export { shopDelivery };
 
@@ -64,6 +84,65 @@ const BLOCKED = 'এই নম্বর থেকে অনলাইন অর�
 const RX_RETAIL_ONLY = 'প্রেসক্রিপশন দিয়ে অর্ডার শুধু সাধারণ (retail) কাস্টমারের জন্য।';
 const ODD_ANSWER = 'কিছু একটা সমস্যা হয়েছে — আবার চেষ্টা করুন';
 const UNEXPECTED = 'Unexpected reply';
+const NO_PHOTO = 'ছবি নেওয়া গেল না';
+const WR_HINT_OFF = 'korin-wr-hint-off';
+const TRX = /^[A-Z0-9]{6,20}$/;
+
+/** One prescription photo: its bytes, the server's id once uploaded (0 before), and whether it uploads. */
+interface _Rx {
+  bytes: Uint8Array;
+  id: number;
+  uploading: boolean;
+}
+
+/** The delivery settings of the shop information; empty when there are none. */
+function delivery(): JsonObject {
+  return objectIn(ShopApi.I.shop?.delivery);
+}
+
+/** The shop's payment settings, or null when it takes no payments beforehand. */
+function _pay(): JsonObject | null {
+  const pay = ShopApi.I.shop?.pay;
+  return isObject(pay) ? pay : null;
+}
+
+/** A transaction id as sent: without white space, in capitals. */
+function trxOf(text: string): string {
+  return text.replace(/\s+/g, '').toUpperCase();
+}
+
+interface PayMethod {
+  key: string;
+  emoji: string;
+  title: string;
+  sub: string;
+}
+
+/** The payment methods the shop offers now, in their order on screen. */
+function _payMethods(): PayMethod[] {
+  const pay = _pay() ?? {};
+  const all: (PayMethod & { on: boolean })[] = [
+    { key: 'cash', emoji: '💵', title: 'Cash', sub: 'হাতে পেয়ে', on: true },
+    { key: 'bkash', emoji: '🟪', title: 'bKash', sub: 'Send Money', on: textOf(pay.bkash) !== '' },
+    { key: 'nagad', emoji: '🟧', title: 'Nagad', sub: 'Send Money', on: textOf(pay.nagad) !== '' },
+    { key: 'qr', emoji: '🔳', title: 'Bangla QR', sub: 'স্ক্যান করে', on: textOf(pay.qr) !== '' },
+  ];
+  return all.filter((m) => m.on).map(({ on: _on, ...m }) => m);
+}
+
+let orderJournal: SubmitJournal | null = null;
+
+/** The signed-in shop customer's journal of orders sent whose answer is not yet known. */
+function shopOrderJournal(): SubmitJournal {
+  orderJournal ??= new SubmitJournal(
+    () => {
+      const phone = textOf(ShopApi.I.me?.phone);
+      return ShopApi.I.signedIn && phone !== '' ? `shop:${phone}` : null;
+    },
+    (e) => e instanceof ShopException && e.status >= 400 && e.status < 500,
+  );
+  return orderJournal;
+}
 
 /** A failure's message: the shop client's own, else the generic text for a reply of another form. */
 function messageOf(e: unknown): string {
@@ -103,6 +182,26 @@ class _CartState {
   /** The refill days taken from the cart at open; forgotten by "Reset". */
   refillDays: number | null;
   route: RouteHandle | null = null;
+
+  // Delivery or pickup, photos, time slot and note.
+  _fulfilment: 'delivery' | 'pickup' = delivery().enabled === true ? 'delivery' : 'pickup';
+  /** The delivery address (`address` is a new customer's own, asked by the profile steps). */
+  readonly _address = new TextController();
+  readonly _note = new TextController(ShopCart.I.note);
+  _rx: _Rx[] = [];
+  _slot = 'asap';
+
+  // The quote and the order.
+  _quote: JsonObject | null = null;
+  /** The number of the newest quote asked for; an older reply is dropped. */
+  private quoteRun = 0;
+  _usePoints = false;
+  _wrHint = false;
+  private ref: TextController | null = null;
+  _payMethod = 'cash';
+  readonly _trx = new TextController();
+  readonly _payFrom = new TextController();
+  _placed: JsonObject | null = null;
 
   constructor(
     private readonly draw: () => void,
@@ -249,10 +348,7 @@ class _CartState {
     else this._go(_Step.who);
   }
 
-  /**
-   * The entry of the delivery step. A pharmacy account goes straight to the review. The delivery,
-   * photo and time-slot choices, the quote and the order itself take over from here.
-   */
+  /** The entry of the delivery step; a pharmacy account goes straight to the review. */
   _fulfil(): void {
     const current = this.current;
     if (current === null) {
@@ -260,14 +356,221 @@ class _CartState {
       return;
     }
     if (current.kind === 'wholesale') {
-      this._review();
+      void this._review();
       return;
     }
+    const d = delivery();
+    if (d.enabled !== true) this._fulfilment = 'pickup';
+    if (d.pickup !== true) this._fulfilment = 'delivery';
+    if (this._address.text === '') this._address.text = textOf(current.address);
     this._go(_Step.fulfil);
   }
 
-  _review(): void {
+  get wholesale(): boolean {
+    return this.current?.kind === 'wholesale';
+  }
+
+  /** The slot the order goes with: the chosen one while it is still offered, else "asap". */
+  slotNow(now: Date = new Date()): string {
+    return shopSlots(now).some(([k]) => k === this._slot) ? this._slot : 'asap';
+  }
+
+  /** Whether the review shows the payment box for the quote it holds. */
+  get payBoxShown(): boolean {
+    const q = this._quote;
+    return (
+      q !== null &&
+      !this.wholesale &&
+      _pay() !== null &&
+      q.prescriptionOnly !== true &&
+      lenientNumber(q.total) > 0
+    );
+  }
+
+  /** The method the order goes with: the chosen one while its box shows and offers it, else cash. */
+  get payMethodNow(): string {
+    return this.payBoxShown && _payMethods().some((m) => m.key === this._payMethod)
+      ? this._payMethod
+      : 'cash';
+  }
+
+  /** Whether the review offers the refill reminder. */
+  get refillShown(): boolean {
+    return (
+      !this.wholesale &&
+      ShopApi.I.shop?.refill === true &&
+      !this.rxOnly &&
+      ShopCart.I.lines.length > 0 &&
+      ShopCart.I.refillFromEstimate > 0
+    );
+  }
+
+  /** The referral field, made on first use with the kept code. */
+  get refCode(): TextController {
+    this.ref ??= new TextController(ShopApi.I.referral);
+    return this.ref;
+  }
+
+  /** The body of a quote and of the order, built afresh from what the screen holds. */
+  orderBody(): JsonObject {
+    const method = this.payMethodNow;
+    const ref = ShopApi.I.referral;
+    return {
+      account: this.account,
+      items: this.rxOnly ? [] : ShopCart.I.itemsJson(),
+      prescriptionIds: this._rx.filter((r) => r.id > 0).map((r) => r.id),
+      fulfilment: this._fulfilment,
+      address: this._address.text.trim(),
+      note: this._note.text.trim(),
+      refill: this.refillDays !== null && this.refillShown ? { days: this.refillDays, on: true } : null,
+      slot: this.slotNow(),
+      usePoints: this._usePoints,
+      pay:
+        method === 'cash'
+          ? { method: 'cash' }
+          : { method, trx: trxOf(this._trx.text), from: this._payFrom.text.trim() },
+      ...(ref !== '' ? { ref } : {}),
+    };
+  }
+
+  /** Picks one photo and uploads it at once. */
+  async _addRx(source: ImageSource): Promise<void> {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await platform.images.pick(source, { quality: 85, maxWidth: 2200 });
+    } catch {
+      if (this.open) shopToast(NO_PHOTO, 'bad');
+      return;
+    }
+    if (bytes === null || !this.open) return;
+    const rx: _Rx = { bytes, id: 0, uploading: true };
+    this._rx = [...this._rx, rx];
+    this.redraw();
+    try {
+      rx.id = await ShopApi.I.uploadPrescription(bytes);
+      rx.uploading = false;
+      this.redraw();
+    } catch (e) {
+      // A photo the server did not take leaves the box, so it cannot hold up the review.
+      this._rx = this._rx.filter((r) => r !== rx);
+      if (!this.open) return;
+      this.redraw();
+      shopToast(e instanceof ShopException ? e.message : NO_PHOTO, 'bad');
+    }
+  }
+
+  removeRx(rx: _Rx): void {
+    this._rx = this._rx.filter((r) => r !== rx);
+    this.redraw();
+  }
+
+  /** The delivery step's "Review Order →". */
+  _toReview(): void {
+    if (this._fulfilment === 'delivery' && this._address.text.trim().length < 4) {
+      this.fail('ডেলিভারির ঠিকানা লিখুন');
+      return;
+    }
+    if (this._rx.some((r) => r.uploading)) {
+      shopToast('ছবি এখনো উঠছে — একটু অপেক্ষা করুন');
+      return;
+    }
+    if (this.rxOnly && this._rx.length === 0) {
+      shopToast('প্রেসক্রিপশনের ছবি দিন');
+      return;
+    }
+    void this._review();
+  }
+
+  /** Enters the review and asks for a quote; only the newest quote asked for is kept. */
+  async _review(): Promise<void> {
     this._go(_Step.review);
+    void this._checkWrHint();
+    const run = ++this.quoteRun;
+    this._quote = null;
+    this.busyOn();
+    try {
+      const quote = await ShopApi.I.quote(this.orderBody());
+      if (!this.open || run !== this.quoteRun) return;
+      this._quote = quote;
+      this.apply({ type: 'idle' });
+    } catch (e) {
+      if (this.open && run === this.quoteRun) this.fail(messageOf(e));
+    }
+  }
+
+  /** The points row: ask again with or without points. */
+  setUsePoints(use: boolean): void {
+    this._usePoints = use;
+    void this._review();
+  }
+
+  /** Decides in the background whether the pharmacy account hint shows. */
+  async _checkWrHint(): Promise<void> {
+    this._wrHint = false;
+    const current = this.current;
+    if (current === null || current.kind === 'wholesale') return;
+    const lines = ShopCart.I.lines;
+    const boxes = lines.filter((l) => l.unit.toUpperCase() === 'BOX').reduce((n, l) => n + l.qty, 0);
+    if (boxes < 5 && lines.length < 10) return;
+    try {
+      if ((await platform.prefs.getBool(WR_HINT_OFF)) === true) return;
+      const wr = await ShopApi.I.wholesaleRequest();
+      if (!this.open || wr.eligible !== true || objectIn(wr.request).status === 'pending') return;
+      this._wrHint = true;
+      this.redraw();
+    } catch {
+      // An extra: the hint stays hidden.
+    }
+  }
+
+  closeWrHint(): void {
+    this._wrHint = false;
+    this.redraw();
+    void platform.prefs.setBool(WR_HINT_OFF, true).catch(() => undefined);
+  }
+
+  /** "Place Order": sent once per intended order, its key kept across retries and reloads. */
+  async _place(): Promise<void> {
+    if (this.busy) return;
+    if (_pay() !== null && this.payMethodNow !== 'cash' && !TRX.test(trxOf(this._trx.text))) {
+      shopToast('টাকা পাঠিয়ে TrxID লিখুন — অথবা Cash বেছে নিন', 'bad');
+      return;
+    }
+    this.busyOn();
+    const order = this.orderBody();
+    let placed: JsonObject;
+    try {
+      const sent = await shopOrderJournal().submit(
+        {
+          op: 'shop-order',
+          input: JSON.stringify(order),
+          newKey: () => `app-order-${Date.now()}`,
+          body: (key) => ({ ...order, idempotencyKey: key }),
+        },
+        ({ idempotencyKey, ...body }) => ShopApi.I.placeOrder(body, textOf(idempotencyKey)),
+      );
+      placed = sent.reply;
+    } catch (e) {
+      if (!this.open) return;
+      const msg = messageOf(e);
+      if (e instanceof ShopException && e.status === 401) this._go(_Step.phone, { msg });
+      else this.fail(msg);
+      return;
+    }
+    Telemetry.I.event('shop_order');
+    if (!this.rxOnly) ShopCart.I.clear();
+    this._rx = [];
+    platform.haptics.heavy();
+    this._placed = placed;
+    void ShopApi.I.clearReferral();
+    this.ref = null;
+    this._usePoints = false;
+    this._payMethod = 'cash';
+    this._trx.clear();
+    this._payFrom.clear();
+    this._slot = 'asap';
+    if (!this.open) return;
+    this.apply({ type: 'first', to: _Step.done });
   }
 
   /** "Back to cart": the cart with an empty history. */
@@ -602,11 +905,11 @@ function stepView(s: _CartState, height: number): ReactNode {
     case _Step.who:
       return <WhoView s={s} />;
     case _Step.fulfil:
-      return <FulfilStandIn />;
+      return <FulfilView s={s} />;
     case _Step.review:
-      return <ReviewStandIn />;
+      return <ReviewView s={s} />;
     case _Step.done:
-      return null;
+      return <DoneView s={s} />;
   }
 }
 
@@ -698,9 +1001,11 @@ function footOf(s: _CartState): ReactNode {
     case _Step.who:
       return s.stop === null ? _btn(s, 'Continue →', () => s._fulfil()) : null;
     case _Step.fulfil:
-      return _btn(s, 'Review Order →', () => s._review());
+      return _btn(s, 'Review Order →', () => s._toReview());
     case _Step.review:
-      return _btn(s, 'Back to cart', () => s.backToCart(), { ghost: true });
+      return s._quote !== null
+        ? _btn(s, 'Place Order', () => void s._place())
+        : _btn(s, 'Back to cart', () => s.backToCart(), { ghost: true });
     case _Step.done:
       return (
         <div className={styles.twoButtons}>
@@ -1225,6 +1530,690 @@ function WhoView({ s }: { s: _CartState }) {
             </div>
           );
         })}
+      </div>
+    </div>
+  );
+}
+
+// Delivery or pickup.
+
+function FulfilView({ s }: { s: _CartState }) {
+  const d = delivery();
+  const subtotal = s.rxOnly ? 0 : ShopCart.I.subtotal;
+  const charge = typeof d.charge === 'number' ? d.charge : 0;
+  const { fee } = shopDelivery(charge, Array.isArray(d.rules) ? d.rules : [], subtotal);
+  const note = textOf(d.note);
+  const pickupNote = textOf(d.pickupNote);
+  const pick = (f: 'delivery' | 'pickup') => () => {
+    s._fulfilment = f;
+    s.redraw();
+  };
+  return (
+    <div className={styles.step} data-testid="fulfil-step">
+      <div className={styles.options}>
+        {d.enabled === true &&
+          _option({
+            emoji: '🛵',
+            selected: s._fulfilment === 'delivery',
+            onTap: pick('delivery'),
+            sub: note !== '' ? note : 'ঠিকানায় পৌঁছে দেওয়া হবে',
+            title: 'Home Delivery',
+            right: (
+              <span
+                data-testid="delivery-fee"
+                style={ts(14, { weight: 700, color: fee === 0 ? GOOD : K.ink })}
+              >
+                {fee === 0 ? 'FREE' : shopMoney(fee)}
+              </span>
+            ),
+          })}
+        {d.pickup === true &&
+          _option({
+            emoji: '🏪',
+            selected: s._fulfilment === 'pickup',
+            onTap: pick('pickup'),
+            sub: pickupNote !== '' ? pickupNote : 'দোকান থেকে নিয়ে যাবেন',
+            title: 'Pickup from shop',
+            right: <span style={ts(14, { weight: 700, color: GOOD })}>৳0</span>,
+          })}
+      </div>
+      {s._fulfilment === 'delivery' && (
+        <>
+          {!s.rxOnly && _progress(subtotal)}
+          <div className={styles.field}>
+            <Label>Delivery address</Label>
+            <KField
+              controller={s._address}
+              decoration={{ hintText: 'বাসা / রোড / এলাকা', counterText: '' }}
+              maxLength={300}
+              minLines={2}
+              maxLines={4}
+              ariaLabel="Delivery address"
+            />
+          </div>
+        </>
+      )}
+      {_slotPicker(s)}
+      {_rxBox(s)}
+      <div className={styles.field}>
+        <Label>
+          Note
+          {!s.rxOnly && <span style={ts(13, { color: GREY })}>{'  (optional)'}</span>}
+        </Label>
+        <KField
+          controller={s._note}
+          decoration={{
+            hintText: s.rxOnly ? 'যেমন: ৭ দিনের ওষুধ দিন, প্যারাসিটামল লাগবে না' : 'যেমন: সন্ধ্যার পর দিন',
+            counterText: '',
+          }}
+          maxLength={300}
+          minLines={2}
+          maxLines={4}
+          ariaLabel="Note"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The time-slot tiles; a chosen slot no longer offered shows (and goes) as "asap". */
+function _slotPicker(s: _CartState): ReactNode {
+  const chosen = s.slotNow();
+  return (
+    <div className={styles.field} data-testid="slots">
+      <Label>{s._fulfilment === 'pickup' ? 'কখন আসবেন?' : 'কখন দরকার?'}</Label>
+      <div className={styles.tiles}>
+        {shopSlots().map(([key, label]) => {
+          const on = key === chosen;
+          return (
+            <button
+              key={key}
+              type="button"
+              className={styles.tile}
+              aria-pressed={on}
+              data-slot={key}
+              style={{
+                background: css(on ? SELECTED_FILL : K.white),
+                border: `${on ? 1.6 : 1}px solid ${css(on ? GREEN : LINE)}`,
+              }}
+              onClick={() => {
+                s._slot = key;
+                s.redraw();
+              }}
+            >
+              {on && <Icon icon={I.check_rounded} size={16} color={DEEP_GREEN} />}
+              <span style={ts(13, { weight: 600, color: on ? DEEP_GREEN : K.ink })}>{label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** A picked photo's bytes as a picture address, made once per photo. */
+const photoUrls = new WeakMap<Uint8Array, string>();
+function photoUrl(bytes: Uint8Array): string {
+  let url = photoUrls.get(bytes);
+  if (url === undefined) {
+    url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    photoUrls.set(bytes, url);
+  }
+  return url;
+}
+
+function _rxBox(s: _CartState): ReactNode {
+  return (
+    <div className={styles.field} data-testid="rx-box">
+      <div>
+        <span style={ts(14, { weight: 700 })}>📄 Prescription</span>
+        <span style={ts(12.5, { color: GREY })}>
+          {`   ${s.rxOnly ? 'ছবি দিন — দোকান দেখে ওষুধ দেবে' : 'থাকলে যোগ করুন (ঐচ্ছিক)'}`}
+        </span>
+      </div>
+      <div className={styles.photos}>
+        {s._rx.map((rx, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: photos keep their order; a removed one re-keys the rest harmlessly.
+            key={i}
+            className={styles.photo}
+            data-testid="rx-photo"
+            data-uploading={rx.uploading}
+          >
+            <img src={photoUrl(rx.bytes)} alt="Prescription" />
+            {rx.uploading ? (
+              <span className={styles.photoBusy}>
+                <span className={styles.ring} />
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={styles.photoClose}
+                aria-label="Remove photo"
+                onClick={() => s.removeRx(rx)}
+              >
+                <Icon icon={I.close_rounded} size={14} color={K.white} />
+              </button>
+            )}
+          </div>
+        ))}
+        {s._rx.length < 3 && (
+          <>
+            {_rxAdd(I.photo_camera_rounded, 'Camera', () => void s._addRx('camera'))}
+            {_rxAdd(I.photo_library_rounded, 'Gallery', () => void s._addRx('gallery'))}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _rxAdd(icon: IconData, label: string, onTap: () => void): ReactNode {
+  return (
+    <button type="button" className={styles.photoAdd} style={{ borderColor: css(LINE) }} onClick={onTap}>
+      <Icon icon={icon} size={22} color={DEEP_GREEN} />
+      <span style={ts(11.5, { weight: 600, color: DEEP_GREEN })}>{label}</span>
+    </button>
+  );
+}
+
+// The review and its quote.
+
+const TOTAL_GREEN: Argb = 0xff0b6e5f;
+const OFFER_AMBER: Argb = 0xffb45309;
+const PALE_YELLOW: Argb = 0xfffff7dc;
+const PALE_BLUE: Argb = 0xffeaf2fd;
+
+const num = (v: unknown) => lenientNumber(v);
+
+/** A white card with a light grey border. */
+function _box(children: ReactNode, testId?: string): ReactNode {
+  return (
+    <div className={styles.box} data-testid={testId} style={{ borderColor: css(LINE) }}>
+      {children}
+    </div>
+  );
+}
+
+function _row(label: string, value: ReactNode): ReactNode {
+  return (
+    <div className={styles.kv} key={label}>
+      <span style={{ ...ts(13, { color: GREY }), width: 80, flex: 'none' }}>{label}</span>
+      <span style={ts(13.5, { weight: 600, height: 1.4 })}>{value}</span>
+    </div>
+  );
+}
+
+function billRow(
+  emoji: string,
+  label: ReactNode,
+  value: ReactNode,
+  { sub, color }: { sub?: string; color?: Argb } = {},
+): ReactNode {
+  return (
+    <div className={styles.billRow} data-testid="bill-row">
+      <span>{emoji}</span>
+      <span className={styles.billLabel}>
+        <span style={ts(13.5, { weight: 600, color: color ?? K.ink })}>{label}</span>
+        {sub !== undefined && <span style={ts(12, { color: GREY })}>{`  ${sub}`}</span>}
+      </span>
+      <span style={ts(14, { weight: 700, color: color ?? K.ink })}>{value}</span>
+    </div>
+  );
+}
+
+function _grand(label: string, value: ReactNode, sub?: string): ReactNode {
+  return (
+    <div
+      className={styles.grand}
+      data-testid="bill-total"
+      style={{ background: css(withOpacity(TOTAL_GREEN, 0.07)) }}
+    >
+      <span className={styles.billLabel}>
+        <span style={ts(15, { weight: 800 })}>{label}</span>
+        {sub !== undefined && <span style={ts(12, { color: GREY })}>{sub}</span>}
+      </span>
+      <span style={ts(20, { weight: 800, color: TOTAL_GREEN })}>{value}</span>
+    </div>
+  );
+}
+
+const free = <span style={ts(14, { weight: 700, color: GOOD })}>FREE</span>;
+
+function _bill(s: _CartState, q: JsonObject): ReactNode {
+  const pharmacy = s.wholesale;
+  const pickup = q.fulfilment === 'pickup';
+  const charge = num(q.deliveryCharge);
+  const due = num(q.previousDue);
+  const rows: ReactNode[] = [];
+  if (q.prescriptionOnly === true) {
+    rows.push(billRow('📄', 'Medicines', '—', { sub: 'প্রেসক্রিপশন দেখে দোকান বসাবে' }));
+    rows.push(
+      pickup
+        ? billRow('🏪', 'Pickup', charge === 0 ? free : shopMoney(charge))
+        : billRow('🛵', 'Delivery', charge === 0 ? free : shopMoney(charge), { sub: 'বড় অর্ডারে কম হতে পারে' }),
+    );
+    if (due > 0) rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: RED }));
+    rows.push(_grand('মোট টাকা', '📄', 'দোকান ওষুধ বসিয়ে বিল করলে জানতে পারবেন'));
+    return _box(rows, 'bill');
+  }
+  const n = listIn(q.items).length;
+  rows.push(
+    billRow('💊', 'Medicines', shopMoney(num(q.subtotal)), { sub: `MRP · ${n} item${n === 1 ? '' : 's'}` }),
+  );
+  const offer = isObject(q.offer) ? q.offer : null;
+  if (!pharmacy && offer !== null) {
+    const percent = num(offer.percent);
+    if (num(offer.discount) > 0) {
+      const scope = offer.scope === 'items' ? ' · offer-এর ওষুধে' : '';
+      rows.push(
+        billRow(
+          '🎁',
+          textOf(offer.title),
+          <span style={{ color: css(GOOD) }}>{`−${shopMoney(num(offer.discount))}`}</span>,
+          {
+            sub: `${percent}% ছাড়${scope}`,
+          },
+        ),
+      );
+    } else if (percent > 0 && num(offer.need) > 0) {
+      rows.push(
+        billRow('🎁', `আর ${shopMoney(num(offer.need))} নিলে`, null, {
+          sub: `${percent}% ছাড়`,
+          color: OFFER_AMBER,
+        }),
+      );
+    }
+  }
+  const points = isObject(q.points) ? q.points : null;
+  if (!pharmacy && points !== null && num(points.usable) > 0) rows.push(_pointsTick(s, points));
+  if (!pharmacy) {
+    const base = num(q.deliveryBaseCharge);
+    const discounted = !pickup && base > charge;
+    const sub = discounted
+      ? charge === 0
+        ? 'Free offer'
+        : `${num(q.deliveryDiscountPercent)}% off`
+      : undefined;
+    rows.push(
+      billRow(
+        pickup ? '🏪' : '🛵',
+        pickup ? 'Pickup' : 'Delivery',
+        <span data-testid="delivery-charge">
+          {discounted && (
+            <s data-testid="struck-charge" style={ts(12.5, { color: GREY })}>
+              {shopMoney(base)}
+            </s>
+          )}
+          {discounted && ' '}
+          {charge === 0 ? free : shopMoney(charge)}
+        </span>,
+        { sub },
+      ),
+    );
+  }
+  rows.push(<hr key="hr" className={styles.divider} style={{ borderColor: css(LINE) }} />);
+  const amount = pharmacy ? num(q.subtotal) : num(q.total);
+  rows.push(billRow('', 'This order', shopMoney(amount)));
+  if (pharmacy || due <= 0) {
+    rows.push(_grand('Total', shopMoney(amount)));
+  } else {
+    rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: RED }));
+    rows.push(_grand('Total with due', shopMoney(num(q.totalWithDue)), 'দোকানে এই টাকাটাই হিসাব হবে'));
+  }
+  const bill = _box(rows, 'bill');
+  if (pharmacy || points === null || num(points.earn) <= 0) return bill;
+  return (
+    <>
+      {bill}
+      {_earnLine(points, offer)}
+    </>
+  );
+}
+
+function _pointsTick(s: _CartState, points: JsonObject): ReactNode {
+  const ticked = num(points.use) > 0;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a card holding a tick box cannot be a button itself.
+    <div
+      key="points"
+      role="button"
+      tabIndex={0}
+      className={styles.pointsRow}
+      data-testid="points-row"
+      style={{ background: css(PALE_YELLOW) }}
+      onClick={(e) => {
+        if ((e.target as HTMLElement).tagName !== 'INPUT') s.setUsePoints(!ticked);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') s.setUsePoints(!ticked);
+      }}
+    >
+      <input
+        type="checkbox"
+        aria-label="Use points"
+        checked={ticked}
+        disabled={s.busy}
+        onChange={(e) => s.setUsePoints(e.target.checked)}
+      />
+      <span>⭐</span>
+      <span className={styles.billLabel}>
+        <span style={ts(13.5, { weight: 700 })}>{`${Math.trunc(num(points.usable))} পয়েন্ট ব্যবহার`}</span>
+        <span style={ts(12, { color: GREY })}>{`  আছে ${Math.trunc(num(points.balance))}`}</span>
+      </span>
+      {ticked ? (
+        <span style={ts(14, { weight: 700, color: GOOD })}>{`−${shopMoney(num(points.discount))}`}</span>
+      ) : (
+        <span style={ts(13, { color: GREY })}>{shopMoney(num(points.usableTaka))}</span>
+      )}
+    </div>
+  );
+}
+
+function _earnLine(points: JsonObject, offer: JsonObject | null): ReactNode {
+  const tier = objectIn(points.tier);
+  const mult = lenientNumber(tier.mult, 1);
+  const offerPoints = offer !== null ? lenientNumber(offer.points, 1) : 1;
+  const parts = [
+    textOf(tier.name) !== '' && mult > 1 ? `${textOf(tier.name)} ${mult}×` : '',
+    offerPoints > 1 ? `Offer ${offerPoints}×` : '',
+    'বিল হলে যোগ হবে',
+  ].filter((p) => p.trim() !== '');
+  return (
+    <div className={styles.earn} data-testid="earn-line" style={{ background: css(PALE_YELLOW) }}>
+      <div style={ts(13.5, { height: 1.4 })}>
+        {'⭐ এই অর্ডারে পাবেন প্রায় '}
+        <b style={{ color: css(BROWN) }}>{`${Math.trunc(num(points.earn))} পয়েন্ট`}</b>
+      </div>
+      <div style={ts(11.5, { color: GREY })}>{parts.join(' · ')}</div>
+    </div>
+  );
+}
+
+function _refill(s: _CartState): ReactNode {
+  const days = ShopCart.I.refillFromEstimate;
+  const chip = (label: string, on: boolean, tap: () => void) => (
+    <button
+      type="button"
+      className={styles.chip}
+      aria-pressed={on}
+      style={{ background: css(on ? SELECTED_FILL : K.white), borderColor: css(on ? GREEN : LINE) }}
+      onClick={() => {
+        tap();
+        s.redraw();
+      }}
+    >
+      <span style={ts(13, { weight: 700, color: on ? DEEP_GREEN : K.ink })}>{label}</span>
+    </button>
+  );
+  return (
+    <div className={styles.earn} data-testid="refill-offer" style={{ background: css(PALE_BLUE) }}>
+      <div style={ts(13.5, { weight: 700 })}>🔁 ওষুধ শেষ হওয়ার আগে মনে করিয়ে দেব?</div>
+      <div style={ts(12.5, { color: GREY, height: 1.4 })}>
+        {`হিসাব অনুযায়ী ${days} দিনের ওষুধ — শেষ হওয়ার আগে একটা SMS যাবে, এক চাপে আবার অর্ডার।`}
+      </div>
+      <div className={styles.chips}>
+        {chip('Yes', s.refillDays !== null, () => {
+          s.refillDays = days;
+        })}
+        {chip('No', s.refillDays === null, () => {
+          s.refillDays = null;
+        })}
+      </div>
+    </div>
+  );
+}
+
+function _wrHintBox(s: _CartState): ReactNode {
+  return (
+    <div
+      className={styles.hintBox}
+      data-testid="wr-hint"
+      style={{ background: css(withOpacity(AMBER, 0.1)) }}
+    >
+      <button
+        type="button"
+        className={styles.hintText}
+        onClick={() =>
+          void Nav.push(...fadeRoute(<ShopAccountScreen openWholesaleRequest />, 'ShopAccountScreen'))
+        }
+      >
+        <span style={ts(13, { height: 1.45 })}>
+          {'💡 ফার্মেসির জন্য কিনছেন? Pharmacy (wholesale) খাতায় কম দামে পাবেন। '}
+          <b style={{ color: css(DEEP_GREEN) }}>জানতে চাই ›</b>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.eye}
+        aria-label="আর দেখাবেন না"
+        title="আর দেখাবেন না"
+        onClick={() => s.closeWrHint()}
+      >
+        <Icon icon={I.close_rounded} size={18} color={GREY} />
+      </button>
+    </div>
+  );
+}
+
+function ReviewView({ s }: { s: _CartState }) {
+  const q = s._quote;
+  if (q === null) return s.busy ? <ShopSkeleton count={2} /> : null;
+  const pharmacy = s.wholesale;
+  const current = s.current ?? {};
+  const pickup = q.fulfilment === 'pickup';
+  const slotLabel = shopSlotLabel(s.slotNow());
+  const address = pharmacy
+    ? textOf(current.address)
+    : q.fulfilment === 'delivery'
+      ? s._address.text.trim()
+      : '';
+  const note = s._note.text.trim();
+  const items = objectsIn(q.items);
+  const details = [
+    _row('Name', textOf(current.name)),
+    _row('Phone', textOf(ShopApi.I.me?.phone)),
+    pharmacy ? _row('Type', 'Pharmacy order') : _row('Get by', pickup ? '🏪 Pickup' : '🛵 Delivery'),
+    !pharmacy && slotLabel !== '' ? _row(pickup ? 'আসবেন' : 'কখন', `🕒 ${slotLabel}`) : null,
+    address !== '' ? _row('Address', address) : null,
+    note !== '' ? _row('Note', note) : null,
+  ];
+  return (
+    <div className={styles.step} data-testid="review-step">
+      {s._wrHint && !pharmacy && _wrHintBox(s)}
+      {_box(details, 'review-details')}
+      {items.length > 0 &&
+        _box(
+          items.map((it, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the server's lines, in its order.
+            <div key={i} className={styles.billRow} data-testid="review-item">
+              <span className={styles.billLabel}>
+                <span style={ts(13.5, { weight: 700 })}>{textOf(it.name)}</span>
+                <span style={ts(12.5, { color: GREY })}>
+                  {`  × ${textOf(it.qty)} ${packName(textOf(it.unit), textOf(it.unitLabel))}`}
+                </span>
+              </span>
+              <span style={ts(13.5, { weight: 700 })}>{shopMoney(num(it.total))}</span>
+            </div>
+          )),
+          'review-items',
+        )}
+      {s._rx.length > 0 &&
+        _box(
+          <>
+            <div style={ts(13.5, { weight: 700 })}>{`📄 Prescription · ${s._rx.length}`}</div>
+            <div className={styles.photos}>
+              {s._rx.map((rx, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the photos in their order.
+                <img key={i} className={styles.thumb} src={photoUrl(rx.bytes)} alt="Prescription" />
+              ))}
+            </div>
+          </>,
+        )}
+      {_bill(s, q)}
+      {!pharmacy && ShopApi.I.me?.firstOrder === true && (
+        <div className={styles.earn} data-testid="referral" style={{ background: css(PALE_GREEN) }}>
+          <div style={ts(13.5, { weight: 600 })}>🤝 বন্ধুর code আছে? দুজনেই পয়েন্ট পাবেন</div>
+          <KField
+            controller={s.refCode}
+            decoration={{ hintText: 'যেমন QDNVLH (ঐচ্ছিক)', counterText: '' }}
+            maxLength={12}
+            capitalization="characters"
+            ariaLabel="Referral code"
+            onChanged={(text) => void ShopApi.I.setReferral(text)}
+          />
+        </div>
+      )}
+      {s.payBoxShown && _payBox(s, num(q.total))}
+      {s.refillShown && _refill(s)}
+      <div style={ts(12.5, { color: GREY, height: 1.45 })}>
+        {pharmacy
+          ? 'আপনার নিয়মিত ডিসকাউন্ট দোকান কনফার্ম করার সময় বিলে বসবে।'
+          : 'দোকান অর্ডার দেখে কনফার্ম করবে — দরকার হলে ফোন করবে।'}
+      </div>
+    </div>
+  );
+}
+
+// Payment.
+
+function _payBox(s: _CartState, amount: number): ReactNode {
+  const pay = _pay() ?? {};
+  const method = s.payMethodNow;
+  const number = method === 'bkash' || method === 'nagad' ? textOf(pay[method]) : '';
+  const qr = textOf(pay.qrUrl) !== '' ? textOf(pay.qrUrl) : textOf(pay.qr);
+  const note = textOf(pay.note);
+  return (
+    <div className={styles.field} data-testid="pay-box">
+      <Label>কীভাবে টাকা দেবেন?</Label>
+      <div className={styles.tiles}>
+        {_payMethods().map((m) => {
+          const on = m.key === method;
+          return (
+            <button
+              key={m.key}
+              type="button"
+              className={styles.tile}
+              aria-pressed={on}
+              data-method={m.key}
+              style={{
+                background: css(on ? SELECTED_FILL : K.white),
+                border: `${on ? 1.6 : 1}px solid ${css(on ? GREEN : LINE)}`,
+              }}
+              onClick={() => {
+                s._payMethod = m.key;
+                s.redraw();
+              }}
+            >
+              <span>{m.emoji}</span>
+              <span className={styles.billLabel}>
+                <span style={ts(13.5, { weight: 700 })}>{m.title}</span>
+                <span style={ts(11.5, { color: GREY })}>{m.sub}</span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {method !== 'cash' && (
+        <div className={styles.payPanel} style={{ borderColor: css(LINE) }} data-testid="pay-panel">
+          <div>
+            <span style={ts(18, { weight: 800 })}>{`${shopMoney(amount)} পাঠান`}</span>
+            <span style={ts(12.5, { color: GREY })}>{'   এই অর্ডারের টাকা'}</span>
+          </div>
+          {number !== '' && (
+            <div className={styles.payNumber}>
+              <div className={styles.billLabel}>
+                <span style={ts(13, { weight: 600 })}>
+                  {method === 'bkash' ? 'bKash' : 'Nagad'}
+                  <span style={{ color: css(GREY) }}> · Send Money</span>
+                </span>
+                <span style={ts(20, { weight: 800, color: DEEP_GREEN })}>{number}</span>
+              </div>
+              <button
+                type="button"
+                className={styles.copy}
+                style={{ borderColor: css(GREEN) }}
+                onClick={() => {
+                  void platform.clipboard.copy(number).then(
+                    () => {
+                      platform.haptics.selection();
+                      shopToast('নম্বর copy হয়েছে');
+                    },
+                    () => undefined,
+                  );
+                }}
+              >
+                <Icon icon={I.content_copy_rounded} size={16} color={DEEP_GREEN} />
+                <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>Copy</span>
+              </button>
+            </div>
+          )}
+          {method === 'qr' && <QrImage url={qr} />}
+          {note !== '' && <div style={ts(12.5, { color: GREY })}>{note}</div>}
+          <KField
+            controller={s._trx}
+            decoration={{ hintText: 'TrxID লিখুন (SMS-এ পাবেন)', counterText: '' }}
+            maxLength={20}
+            capitalization="characters"
+            ariaLabel="TrxID"
+          />
+          <KField
+            controller={s._payFrom}
+            decoration={{ hintText: 'যে নম্বর থেকে পাঠালেন (ঐচ্ছিক)', counterText: '' }}
+            keyboardType="phone"
+            maxLength={14}
+            ariaLabel="Sent from"
+          />
+          <div style={ts(12, { color: GREY })}>দোকান টাকা মিলিয়ে নিশ্চিত করবে</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function QrImage({ url }: { url: string }) {
+  const [broken, setBroken] = useReducer(() => true, false);
+  if (broken || url === '')
+    return (
+      <div className={styles.qrMissing} style={ts(13, { color: GREY })}>
+        QR পাওয়া যায়নি
+      </div>
+    );
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.qr}
+        onClick={() =>
+          void showDialog<void>(() => <img src={url} alt="QR" className={styles.qrFull} />, {
+            name: 'pay-qr',
+          })
+        }
+      >
+        <img src={url} alt="QR" width={190} onError={() => setBroken()} />
+      </button>
+      <div style={ts(12, { color: GREY })}>ট্যাপ করলে বড় হবে · যেকোনো ব্যাংক বা MFS অ্যাপে স্ক্যান করুন</div>
+    </>
+  );
+}
+
+// The order placed.
+
+function DoneView({ s }: { s: _CartState }) {
+  const order = s._placed ?? {};
+  const linked = textOf(order.linkedOrderCode);
+  const code = order.channel === 'wholesale' && linked !== '' ? linked : textOf(order.code);
+  return (
+    <div className={styles.done} data-testid="done-step">
+      <div className={styles.doneMark} style={{ background: css(PALE_GREEN), borderColor: css(GREEN) }}>
+        <Icon icon={I.check_rounded} size={48} color={GREEN} />
+      </div>
+      <div style={ts(18, { weight: 800 })}>অর্ডার পাঠানো হয়েছে!</div>
+      <div style={ts(13.5, { color: GREY, height: 1.45 })}>
+        দোকান দেখে কনফার্ম করবে। অবস্থা দেখতে "My Orders" খুলুন।
+      </div>
+      <div className={styles.doneChip} data-testid="done-code" style={{ borderColor: css(LINE) }}>
+        <span style={ts(14, { weight: 700 })}>{`${code} · ${shopMoney(num(order.total))}`}</span>
       </div>
     </div>
   );

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API_BASE, startDemoServer } from '../server';
+
+let demo: Awaited<ReturnType<typeof startDemoServer>>;
+
+beforeAll(async () => {
+  demo = await startDemoServer();
+});
+
+afterAll(() => demo.close());
+
+beforeEach(() => demo.state.areas.clear());
+
+type Reply = { status: number; json: Record<string, unknown> };
+
+async function call(
+  path: string,
+  body: unknown,
+  { session, key }: { session?: string; key?: string } = {},
+): Promise<Reply> {
+  const res = await fetch(`${demo.url}${API_BASE}/shop${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-app-install': 'test-install',
+      ...(session ? { 'x-shop-session': session } : {}),
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+/** The demo customer with a personal account (r1) and a pharmacy's (w1). */
+async function signIn(): Promise<string> {
+  const { json } = await call('/login/password', { phone: '01711000001', password: 'rahim123' });
+  return String(json.session);
+}
+
+const order = (over: Record<string, unknown> = {}) => ({
+  account: 'r1',
+  items: [{ code: 'CET10', unit: 'STRIP', qty: 40 }],
+  prescriptionIds: [],
+  fulfilment: 'delivery',
+  address: 'Road 27, Dhanmondi',
+  note: '',
+  refill: null,
+  slot: 'asap',
+  usePoints: false,
+  pay: { method: 'cash' },
+  ...over,
+});
+
+describe('the demo checkout', () => {
+  it.each(['/quote', '/order', '/prescriptions'])('%s needs a signed-in customer', async (path) => {
+    const reply = await call(path, order(), { key: 'app-order-1700000000000' });
+    expect(reply.status).toBe(401);
+    expect(reply.json.ok).toBe(false);
+  });
+
+  it.each([
+    ['an unknown account', { account: 'x9' }],
+    ['a quantity of 0', { items: [{ code: 'CET10', unit: 'STRIP', qty: 0 }] }],
+    ['a fractional quantity', { items: [{ code: 'CET10', unit: 'STRIP', qty: 1.5 }] }],
+    ['an unknown medicine', { items: [{ code: 'NOPE', unit: 'STRIP', qty: 1 }] }],
+    ['nothing to order', { items: [] }],
+    ['another person’s photo', { prescriptionIds: [99] }],
+    ['a short delivery address', { address: 'ab' }],
+    ['no "refill" key', { refill: undefined }],
+    ['an unknown slot', { slot: 'x1' }],
+    ['"usePoints" as text', { usePoints: 'yes' }],
+    ['a malformed TrxID', { pay: { method: 'bkash', trx: '12-45' } }],
+    ['an unknown method', { pay: { method: 'card' } }],
+  ])('a quote with %s is refused with a 400', async (_what, over) => {
+    const session = await signIn();
+    const reply = await call('/quote', order(over), { session });
+    expect(reply.status).toBe(400);
+    expect(reply.json.ok).toBe(false);
+  });
+
+  it('prices the offer, the delivery tier, points and the previous due', async () => {
+    const session = await signIn();
+    const plain = await call('/quote', order(), { session });
+    const q = plain.json.quote as Record<string, number | Record<string, number>>;
+    // 40 strips at ৳28.5: the offer takes 10 % (৳114), the ৳1000 tier halves the ৳60 charge.
+    expect(q).toMatchObject({ subtotal: 1140, deliveryCharge: 30, deliveryBaseCharge: 60, total: 1056 });
+    expect(q.totalWithDue).toBe(1056 + (q.previousDue as number));
+    const points = await call('/quote', order({ usePoints: true }), { session });
+    const p = points.json.quote as { total: number; points: { use: number } };
+    expect(p.points.use).toBeGreaterThan(0);
+    expect(p.total).toBe(1056 - p.points.use);
+    const pickup = await call('/quote', order({ fulfilment: 'pickup' }), { session });
+    expect(pickup.json.quote).toMatchObject({ deliveryCharge: 0, total: 1026 });
+  });
+
+  it('keeps one order per key, refuses a second body under it and an order without one', async () => {
+    const session = await signIn();
+    expect((await call('/order', order(), { session })).status).toBe(400);
+    const key = 'app-order-1700000000001';
+    const first = await call('/order', order(), { session, key });
+    const again = await call('/order', order(), { session, key });
+    expect(again.json.order).toEqual(first.json.order);
+    const other = await call('/order', order({ note: 'changed' }), { session, key });
+    expect(other.status).toBe(409);
+    const list = await fetch(`${demo.url}${API_BASE}/shop/orders`, {
+      headers: { 'x-app-install': 'test-install', 'x-shop-session': session },
+    });
+    const codes = ((await list.json()) as { orders: { code: string }[] }).orders.map((o) => o.code);
+    expect(codes.filter((c) => c === (first.json.order as { code: string }).code)).toHaveLength(1);
+  });
+
+  it('answers a pharmacy order with its linked wholesale code', async () => {
+    const session = await signIn();
+    const reply = await call('/order', order({ account: 'w1' }), { session, key: 'app-order-1700000000002' });
+    expect(reply.json.order).toMatchObject({
+      channel: 'wholesale',
+      linkedOrderCode: expect.stringMatching(/^WS-/),
+    });
+  });
+
+  it.each([
+    ['not base64', '@@@', 400],
+    ['not a picture', Buffer.from('hello world').toString('base64'), 400],
+    [
+      'too large',
+      Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(5 * 1024 * 1024)]).toString('base64'),
+      413,
+    ],
+  ])('refuses a photo that is %s', async (_what, image, status) => {
+    const session = await signIn();
+    expect((await call('/prescriptions', { image }, { session })).status).toBe(status);
+  });
+
+  it('takes a JPEG photo and lets only its owner order with it', async () => {
+    const session = await signIn();
+    const image = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
+    const up = await call('/prescriptions', { image }, { session });
+    const id = (up.json.prescription as { id: number }).id;
+    expect(id).toBeGreaterThan(0);
+    const rx = await call('/quote', order({ items: [], prescriptionIds: [id] }), { session });
+    expect(rx.json.quote).toMatchObject({ prescriptionOnly: true, items: [] });
+  });
+});
