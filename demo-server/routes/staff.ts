@@ -3,6 +3,7 @@ import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
+import { shortStockCount } from './stock_add.ts';
 
 const APP_VERSION = '1.0.4';
 const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
@@ -49,7 +50,7 @@ function role(account: StaffAccount): string {
 }
 
 /** The signed-in account, refused with 403 when its role may not use the endpoint. */
-function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
+export function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
   const account = requireStaff(req, s);
   if (!roles.includes(role(account))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
   return account;
@@ -80,7 +81,7 @@ function needObject(body: Json | undefined, key: string): Json {
  * Answers a resend of the same operation with the first answer. Keys are the user's own; a key
  * sent again with a different body is refused, since a client must make a new key for new input.
  */
-function once(
+export function once(
   s: DemoState,
   account: StaffAccount,
   key: string,
@@ -256,7 +257,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/low-stock-list/count', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
-    return ok({ count: lowStockCount() });
+    return ok({ count: shortStockCount(s) });
   });
 
   r.post('/orders', (req) => {

@@ -593,6 +593,8 @@ export interface BarcodeFlow {
   reportBar?: boolean;
   /** After a new link: the green "জোড়া হয়েছে" toast in place of the report bar. */
   linkedNotice?: boolean;
+  /** Whether a medicine just linked to the barcode is followed by the report bar too (true by default). */
+  linkedReportBar?: boolean;
   /** Whether the calling screen is still open (a link chosen after it closed is not stored). */
   stillOpen?: () => boolean;
   aboveBar?: boolean;
@@ -626,6 +628,7 @@ export async function resolveBarcode(
     canLink = true,
     reportBar = true,
     linkedNotice = false,
+    linkedReportBar = true,
     aboveBar = false,
   } = flow;
   const stillOpen = flow.stillOpen ?? (() => true);
@@ -667,7 +670,8 @@ export async function resolveBarcode(
   if (!stillOpen()) return null;
   use(chosen);
   if (linkedNotice) toast(`জোড়া হয়েছে · ${chosen.name}`, { tone: 'good', ms: ENTRY_TOAST_MS, aboveBar });
-  else if (reportBar) showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
+  else if (reportBar && linkedReportBar)
+    showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
   return chosen;
 }
 
