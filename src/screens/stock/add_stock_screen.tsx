@@ -22,13 +22,13 @@ import { IconTile } from '../../widgets/home_custom';
 import { digitsOnly, KField, TextController } from '../../widgets/k_field';
 import { PageLoader } from '../../widgets/page_kit';
 import { ScrollBox } from '../../widgets/paged_list';
-import { MedResultTile, RemoveButton, SearchBox } from '../../widgets/sale_flow';
+import { MedResultTile, OptionSheet, RemoveButton, SearchBox } from '../../widgets/sale_flow';
 import { ScanScreen } from '../../widgets/scan_screen';
 import { KChip, KEmpty, PageCard, ScaleDown } from '../../widgets/ui';
 import { resolveBarcode } from '../orders/order_sheets';
 import { _maps, _n, _s, _toast, failureText } from './medicines_common';
 import { askConfirm } from './stock_confirm';
-import { formShort, medicineGroups, pickFrom } from './stock_pages';
+import { formShort, medicineGroups } from './stock_pages';
 import styles from './stock_screens.module.css';
 
 const QTY_MAX = 99_999;
@@ -247,7 +247,7 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
             active={company !== ''}
             tone={tone}
             onTap={async () => {
-              const got = await pickFrom('Company', Store.I.companies);
+              const got = await OptionSheet.show('Company', Store.I.companies, tone);
               if (got !== undefined) setCompany(got);
             }}
           />
@@ -256,9 +256,10 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
             active={group !== ''}
             tone={tone}
             onTap={async () => {
-              const got = await pickFrom(
+              const got = await OptionSheet.show(
                 'Group',
                 medicineGroups.map((g) => g.label),
+                tone,
               );
               if (got === undefined) return;
               setGroup(got === '' ? '' : (medicineGroups.find((g) => g.label === got)?.key ?? ''));
@@ -648,7 +649,8 @@ const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onDone: ()
       const reply = await Api.I.stockImport();
       if (alive.current) setImportPage(reply);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      // The server's refusal leaves the card as it was; anything else is a fault worth saying.
+      if (!(e instanceof ApiException) && alive.current) _toast(failureText(e), K.bad);
     }
   };
 
@@ -662,9 +664,10 @@ const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onDone: ()
   }, []);
 
   const _pickCompany = async () => {
-    const got = await pickFrom(
+    const got = await OptionSheet.show(
       'Company',
       companies.map((c) => _s(c.short)),
+      tone,
     );
     if (got === undefined) return;
     const found = companies.find((c) => _s(c.short) === got);

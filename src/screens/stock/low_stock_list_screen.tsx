@@ -17,13 +17,13 @@ import { FilterButton, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { TextController } from '../../widgets/k_field';
 import { PageLoader } from '../../widgets/page_kit';
 import { ScrollBox } from '../../widgets/paged_list';
-import { SearchBox } from '../../widgets/sale_flow';
+import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
 import { ScanScreen } from '../../widgets/scan_screen';
 import { KChip, KEmpty, PageCard } from '../../widgets/ui';
 import { resolveBarcode } from '../orders/order_sheets';
 import { _maps, _s, _toast } from './medicines_common';
 import { askConfirm } from './stock_confirm';
-import { medicineGroupLabel, medicineGroups, pickFrom } from './stock_pages';
+import { medicineGroupLabel, medicineGroups } from './stock_pages';
 import styles from './stock_screens.module.css';
 
 const CACHE_KEY = 'low-stock-list';
@@ -198,7 +198,7 @@ export function LowStockListScreen({ tone }: { tone: RoleTone }) {
               active={findCompany !== ''}
               tone={tone}
               onTap={async () => {
-                const got = await pickFrom('Company', Store.I.hasData ? Store.I.companies : []);
+                const got = await OptionSheet.show('Company', Store.I.hasData ? Store.I.companies : [], tone);
                 if (got !== undefined) setFindCompany(got);
               }}
             />
@@ -207,9 +207,10 @@ export function LowStockListScreen({ tone }: { tone: RoleTone }) {
               active={findGroup !== ''}
               tone={tone}
               onTap={async () => {
-                const got = await pickFrom(
+                const got = await OptionSheet.show(
                   'Group',
                   medicineGroups.map((g) => g.label),
+                  tone,
                 );
                 if (got === undefined) return;
                 setFindGroup(medicineGroups.find((g) => g.label === got)?.key ?? '');

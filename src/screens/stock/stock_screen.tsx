@@ -13,9 +13,9 @@ import { rate, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
 import { GlowFill, Rise } from '../../widgets/motion';
 import { CountUp } from '../../widgets/profile_kit';
-import { SearchBox } from '../../widgets/sale_flow';
+import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard } from '../../widgets/ui';
-import { formShort, pickFrom } from './stock_pages';
+import { formShort } from './stock_pages';
 import styles from './stock_screen.module.css';
 
 export type StockTab = 'in' | 'low' | 'out' | 'all';
@@ -194,7 +194,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
             label={company || 'All Companies'}
             active={company !== ''}
             onTap={async () => {
-              const got = await pickFrom('Company', store.hasData ? store.companies : []);
+              const got = await OptionSheet.show('Company', store.hasData ? store.companies : [], tone);
               if (got === undefined) return;
               setCompany(got);
               setShown(ROWS_STEP);
@@ -206,9 +206,10 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
             label={sortLabel}
             active={sort !== 'name'}
             onTap={async () => {
-              const got = await pickFrom(
+              const got = await OptionSheet.show(
                 'Sort',
                 SORTS.map((s) => s.label),
+                tone,
               );
               if (got === undefined) return;
               setSort(SORTS.find((s) => s.label === got)?.key ?? 'name');
