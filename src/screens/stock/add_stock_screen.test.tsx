@@ -357,11 +357,17 @@ describe('the spreadsheet import', SCREEN_TESTS, () => {
 
   it('asks for a company before the template, then opens its link only past the outside-link check', async () => {
     posts = [{ json: { ok: true, path: '/files/t.xlsx' } }];
+    importPage.history = [
+      { company: 'Beximco', committedAt: '2026-12-01', stockRows: 3, minimumUpdates: 0, quantity: 90 },
+    ];
     const { user } = await openScreen();
     await user.click(screen.getByRole('button', { name: 'Template' }));
     expect(toastSlot.value?.message).toBe('আগে company বাছাই করুন');
     expect(posted()).toEqual([]);
-    await waitFor(() => expect(server.seen.some((r) => r.url.endsWith('/stock-import'))).toBe(true));
+    // The past import shows once the import page has loaded; only then does the company button work.
+    const entry = await screen.findByTestId('bulk-add-entry');
+    expect(entry.textContent).toContain('+90 pcs');
+    expect(entry.textContent).not.toContain('minimum');
     await user.click(screen.getByRole('button', { name: 'Select Company' }));
     await user.click(within(await screen.findByTestId('option-sheet')).getByText('Beximco'));
     await user.click(screen.getByRole('button', { name: 'Template' }));
