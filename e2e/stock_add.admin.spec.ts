@@ -105,6 +105,15 @@ test('a spreadsheet preview shows its rows and confirms the batch', async ({ pag
   });
   const sheet = page.getByTestId('import-preview');
   await expect(sheet.getByTestId('preview-row').first()).toBeVisible();
+  // The sheet's entrance ends; the Upload spinner runs on for as long as the sheet is open.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
   await keepScreenshot(page, info, 'stock-import-preview');
   await sheet.getByRole('button', { name: /^Confirm Stock Add \(\d+\)$/ }).click();
   await expect(page.getByTestId('bulk-add-entry')).toHaveCount(pastBefore + 1);

@@ -822,8 +822,10 @@ function PreviewSheet({ preview, tone, route }: { preview: JsonObject; tone: Rol
   const rows = _maps(preview.rows);
   const allowed = canConfirm(preview);
   return (
-    <div className={styles.sheet} data-testid="import-preview" style={{ maxHeight: '90vh' }}>
-      <div style={ts(17, { weight: 800 })}>{`Import Preview · ${_s(preview.company)}`}</div>
+    <div className={styles.sheet} data-testid="import-preview">
+      <div className={styles.sheetTitle} style={ts(17, { weight: 800 })}>
+        {`Import Preview · ${_s(preview.company)}`}
+      </div>
       <div className={styles.stats}>
         {_stat('Rows', _s(preview.total), K.ink)}
         {_stat('Valid', String(valid), K.good)}
