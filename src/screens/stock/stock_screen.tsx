@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Medicine } from '../../data/models';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
@@ -82,20 +82,26 @@ export function tabCounts(matching: readonly Medicine[]): Record<StockTab, numbe
   return { in: f.in, low: f.low, out: f.out, all: matching.length };
 }
 
-const SORTERS: Readonly<Record<StockSort, (a: Medicine, b: Medicine) => number>> = {
-  name: (a, b) => {
-    const x = a.name.toLowerCase();
-    const y = b.name.toLowerCase();
-    return x < y ? -1 : x > y ? 1 : 0;
-  },
-  low: (a, b) => a.stock - b.stock,
-  high: (a, b) => b.stock - a.stock,
-  value: (a, b) => b.stock * b.price - a.stock * a.price,
+/** The figure each sort orders by, read once per medicine rather than once per comparison. */
+const SORT_KEYS: Readonly<Record<Exclude<StockSort, 'name'>, (m: Medicine) => number>> = {
+  low: (m) => m.stock,
+  high: (m) => -m.stock,
+  value: (m) => -(m.stock * m.price),
 };
 
-/** The list of a tab, sorted. */
+/** The list of a tab, sorted; names compare in lower case. */
 export function tabList(matching: readonly Medicine[], tab: StockTab, sort: StockSort): Medicine[] {
-  return matching.filter(TAB_TEST[tab]).sort(SORTERS[sort]);
+  const rows = matching.filter(TAB_TEST[tab]);
+  const order = rows.map((_, i) => i);
+  if (sort === 'name') {
+    const keys = rows.map((m) => m.name.toLowerCase());
+    order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+  } else {
+    const key = SORT_KEYS[sort];
+    const keys = rows.map(key);
+    order.sort((a, b) => keys[a] - keys[b]);
+  }
+  return order.map((i) => rows[i]);
 }
 
 /** A medicine's pack unit: its last unit when it has more than one. */
@@ -145,10 +151,14 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   const metrics = useScreenMetrics();
 
   const filtering = search.trim() !== '' || company !== '' || sort !== 'name';
-  const matching = store.hasData ? matchingMeds(store, search, company) : [];
-  const counts = tabCounts(matching);
-  const list = tabList(matching, tab, sort);
-  const figures = stockFigures(meds);
+  // Worked out again whenever the snapshot, the search, the company, the tab or the sort changes.
+  const matching = useMemo(
+    () => (meds.length > 0 ? matchingMeds(store, search, company) : []),
+    [meds, search, company],
+  );
+  const counts = useMemo(() => tabCounts(matching), [matching]);
+  const list = useMemo(() => tabList(matching, tab, sort), [matching, tab, sort]);
+  const figures = useMemo(() => stockFigures(meds), [meds]);
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
 
   return (
