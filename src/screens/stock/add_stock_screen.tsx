@@ -22,13 +22,14 @@ import { IconTile } from '../../widgets/home_custom';
 import { digitsOnly, KField, TextController } from '../../widgets/k_field';
 import { PageLoader } from '../../widgets/page_kit';
 import { ScrollBox } from '../../widgets/paged_list';
-import { MedResultTile, OptionSheet, RemoveButton, SearchBox } from '../../widgets/sale_flow';
+import { MedResultTile, OptionSheet, RemoveButton } from '../../widgets/sale_flow';
 import { ScanScreen } from '../../widgets/scan_screen';
 import { KChip, KEmpty, PageCard, ScaleDown } from '../../widgets/ui';
 import { resolveBarcode } from '../orders/order_sheets';
 import { _maps, _n, _s, _toast, failureText } from './medicines_common';
 import { askConfirm } from './stock_confirm';
-import { formShort, medicineGroups } from './stock_pages';
+import { FinderCard, type Finding, NOT_FINDING } from './stock_finder';
+import { formShort } from './stock_pages';
 import styles from './stock_screens.module.css';
 
 const QTY_MAX = 99_999;
@@ -78,9 +79,7 @@ const unitChipText = (u: MedUnit): string => (u.toBase > 1 ? `${u.label} ×${u.t
 /** The owner's page for stock that came in: find a medicine, add it in a pack unit, see what was added. */
 export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: () => Promise<void> }) {
   useListenable(Store.I);
-  const [search, setSearch] = useState('');
-  const [company, setCompany] = useState('');
-  const [group, setGroup] = useState('');
+  const [finder, setFinder] = useState<Finding>(NOT_FINDING);
   const [chosen, setChosen] = useState<Medicine | null>(null);
   const [unit, setUnit] = useState<MedUnit | null>(null);
   const [saving, setSaving] = useState(false);
@@ -121,15 +120,14 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
   }, [chosen]);
 
   const qty = qtyOf(fields.qty.text);
-  const filtering = search !== '' || company !== '' || group !== '';
-  const results = Store.I.hasData ? Store.I.search(search, 30, { company, group }) : [];
+  const results = Store.I.hasData ? Store.I.search(finder.query, 30, finder) : [];
 
   const pick = (m: Medicine) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     platform.haptics.selection();
     setChosen(m);
     setUnit(m.units[0] ?? null);
-    setSearch('');
+    setFinder((f) => ({ ...f, query: '' }));
     fields.search.clear();
   };
 
@@ -217,87 +215,23 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
   const pageCards = (page: JsonObject): ReactNode[] => [
     <div key="add-stock" className={styles.screen} data-testid="add-stock">
       <Header tone={tone} total={_n(page.catalogTotal)} />
-      <PageCard
+      <FinderCard
+        tone={tone}
         title="Find Medicine"
-        sub="Search or scan"
-        trailing={filtering ? <KChip label={`${results.length} found`} color={tone.color} /> : undefined}
+        field={fields.search}
+        value={finder}
+        onChanged={setFinder}
+        found={results.length}
+        onScan={() => void scan()}
       >
-        <div className={styles.row}>
-          <div className={styles.grow}>
-            <SearchBox
-              hint="Medicine, generic, code or company"
-              controller={fields.search}
-              onChanged={setSearch}
-              accent={tone.color}
-            />
-          </div>
-          <button
-            type="button"
-            className={styles.square}
-            aria-label="Scan"
-            style={{ background: css(tone.color) }}
-            onClick={() => void scan()}
-          >
-            <Icon icon={I.qr_code_scanner_rounded} color={K.white} />
-          </button>
-        </div>
-        <div className={styles.filters}>
-          <FilterButton
-            label={company || 'All Companies'}
-            active={company !== ''}
-            tone={tone}
-            onTap={async () => {
-              const got = await OptionSheet.show('Company', Store.I.companies, tone);
-              if (got !== undefined) setCompany(got);
-            }}
-          />
-          <FilterButton
-            label={medicineGroups.find((g) => g.key === group)?.label ?? 'All Groups'}
-            active={group !== ''}
-            tone={tone}
-            onTap={async () => {
-              const got = await OptionSheet.show(
-                'Group',
-                medicineGroups.map((g) => g.label),
-                tone,
-              );
-              if (got === undefined) return;
-              setGroup(got === '' ? '' : (medicineGroups.find((g) => g.label === got)?.key ?? ''));
-            }}
-          />
-          {filtering && (
-            <button
-              type="button"
-              className={styles.reset}
-              onClick={() => {
-                fields.search.clear();
-                setSearch('');
-                setCompany('');
-                setGroup('');
-              }}
-            >
-              <span style={ts(13.5, { weight: 700, color: K.bad })}>Reset</span>
-            </button>
-          )}
-        </div>
-        {results.length > 0 ? (
-          <div className={styles.note}>
-            <ScrollBox maxHeight={380}>
-              {results.map((m) => (
-                <div key={m.code} style={{ paddingBottom: 8 }}>
-                  <MedResultTile medicine={m} query={search} tone={tone} onTap={() => pick(m)} />
-                </div>
-              ))}
-            </ScrollBox>
-          </div>
-        ) : (
-          filtering && (
-            <div className={styles.note} style={ts(13.5, { color: K.muted })}>
-              কিছু পাওয়া যায়নি
+        <ScrollBox maxHeight={380}>
+          {results.map((m) => (
+            <div key={m.code} style={{ paddingBottom: 8 }}>
+              <MedResultTile medicine={m} query={finder.query} tone={tone} onTap={() => pick(m)} />
             </div>
-          )
-        )}
-      </PageCard>
+          ))}
+        </ScrollBox>
+      </FinderCard>
       <PageCard title="Selected Medicine" sub={chosen === null ? 'উপরে খুঁজে একটা বাছুন' : 'Unit আর পরিমাণ দিন'}>
         {chosen === null ? (
           <div className={styles.empty} style={{ background: css(K.soft) }}>

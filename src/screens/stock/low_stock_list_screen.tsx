@@ -13,16 +13,17 @@ import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
 import { setLowStockListCount } from '../../widgets/action_sheet';
-import { FilterButton, FilterRow, OptionDropdown } from '../../widgets/dm_data';
+import { FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { TextController } from '../../widgets/k_field';
 import { PageLoader } from '../../widgets/page_kit';
 import { ScrollBox } from '../../widgets/paged_list';
-import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
+import { SearchBox } from '../../widgets/sale_flow';
 import { ScanScreen } from '../../widgets/scan_screen';
 import { KChip, KEmpty, PageCard } from '../../widgets/ui';
 import { resolveBarcode } from '../orders/order_sheets';
 import { _maps, _s, _toast } from './medicines_common';
 import { askConfirm } from './stock_confirm';
+import { FinderCard, type Finding, finding, NOT_FINDING } from './stock_finder';
 import { medicineGroupLabel, medicineGroups } from './stock_pages';
 import styles from './stock_screens.module.css';
 
@@ -57,9 +58,7 @@ export function rowCompanies(rows: readonly JsonObject[]): string[] {
 /** The hand-kept list of medicines to buy, shared by every phone; find, add, filter and remove. */
 export function LowStockListScreen({ tone }: { tone: RoleTone }) {
   useListenable(Store.I);
-  const [findQuery, setFindQuery] = useState('');
-  const [findCompany, setFindCompany] = useState('');
-  const [findGroup, setFindGroup] = useState('');
+  const [finder, setFinder] = useState<Finding>(NOT_FINDING);
   const [listSearch, setListSearch] = useState('');
   const [listCompany, setListCompany] = useState('');
   const [listGroup, setListGroup] = useState('');
@@ -160,99 +159,32 @@ export function LowStockListScreen({ tone }: { tone: RoleTone }) {
     const filter = { search: listSearch, company, group: listGroup };
     const filterOn = listSearch.trim() !== '' || company !== '' || listGroup !== '';
     const shown = rows.filter((r) => rowShown(r, filter));
-    const finding = findQuery !== '' || findCompany !== '' || findGroup !== '';
-    const results =
-      finding && Store.I.hasData
-        ? Store.I.search(findQuery, 40, { company: findCompany, group: findGroup })
-        : [];
+    const results = finding(finder) && Store.I.hasData ? Store.I.search(finder.query, 40, finder) : [];
 
     return [
       <div key="finder" className={styles.screen} data-testid="low-stock-list">
-        <PageCard
+        <FinderCard
+          tone={tone}
           title="Add Medicine"
-          sub="Search or scan"
-          trailing={finding ? <KChip label={`${results.length} found`} color={tone.color} /> : undefined}
+          field={fields.find}
+          value={finder}
+          onChanged={setFinder}
+          found={results.length}
+          onScan={() => void _scan()}
         >
-          <div className={styles.row}>
-            <div className={styles.grow}>
-              <SearchBox
-                hint="Medicine, generic, code or company"
-                controller={fields.find}
-                onChanged={setFindQuery}
-                accent={tone.color}
+          <ScrollBox maxHeight={400}>
+            {results.map((m) => (
+              <FindRow
+                key={m.code}
+                m={m}
+                tone={tone}
+                listed={listed.has(m.code)}
+                busy={busy.has(m.code)}
+                onAdd={() => void _add(m.code)}
               />
-            </div>
-            <button
-              type="button"
-              className={styles.square}
-              aria-label="Scan"
-              style={{ background: css(tone.color) }}
-              onClick={() => void _scan()}
-            >
-              <Icon icon={I.qr_code_scanner_rounded} color={K.white} />
-            </button>
-          </div>
-          <div className={styles.filters}>
-            <FilterButton
-              label={findCompany || 'All Companies'}
-              active={findCompany !== ''}
-              tone={tone}
-              onTap={async () => {
-                const got = await OptionSheet.show('Company', Store.I.hasData ? Store.I.companies : [], tone);
-                if (got !== undefined) setFindCompany(got);
-              }}
-            />
-            <FilterButton
-              label={medicineGroups.find((g) => g.key === findGroup)?.label ?? 'All Groups'}
-              active={findGroup !== ''}
-              tone={tone}
-              onTap={async () => {
-                const got = await OptionSheet.show(
-                  'Group',
-                  medicineGroups.map((g) => g.label),
-                  tone,
-                );
-                if (got === undefined) return;
-                setFindGroup(medicineGroups.find((g) => g.label === got)?.key ?? '');
-              }}
-            />
-            {finding && (
-              <button
-                type="button"
-                className={styles.reset}
-                onClick={() => {
-                  fields.find.clear();
-                  setFindQuery('');
-                  setFindCompany('');
-                  setFindGroup('');
-                }}
-              >
-                <span style={ts(13.5, { weight: 700, color: K.bad })}>Reset</span>
-              </button>
-            )}
-          </div>
-          {finding &&
-            (results.length === 0 ? (
-              <div className={styles.note} style={ts(13.5, { color: K.muted })}>
-                কিছু পাওয়া যায়নি
-              </div>
-            ) : (
-              <div className={styles.note}>
-                <ScrollBox maxHeight={400}>
-                  {results.map((m) => (
-                    <FindRow
-                      key={m.code}
-                      m={m}
-                      tone={tone}
-                      listed={listed.has(m.code)}
-                      busy={busy.has(m.code)}
-                      onAdd={() => void _add(m.code)}
-                    />
-                  ))}
-                </ScrollBox>
-              </div>
             ))}
-        </PageCard>
+          </ScrollBox>
+        </FinderCard>
         <PageCard
           title="Short Stock"
           sub="Order দিলে সরিয়ে দিন"
