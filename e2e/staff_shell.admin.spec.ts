@@ -97,7 +97,7 @@ test("the owner's sheets open pages: a screen of its own, a tab, a framed page",
   await bar(page).getByRole('button', { name: 'Stock' }).click();
   await sheet.getByRole('button', { name: /^Stock List/ }).click();
   await expect(page.getByTestId('staff-home')).toHaveAttribute('data-tab', 'Stock');
-  await expect(page.locator('[data-stands-for="StockScreen"]')).toBeVisible();
+  await expect(page.getByTestId('stock-screen')).toBeVisible();
 
   await bar(page).getByRole('button', { name: 'Reports' }).click();
   await sheet.getByRole('button', { name: /^Sales Report/ }).click();

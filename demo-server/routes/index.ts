@@ -17,6 +17,7 @@ import * as shopExtras from './shop_extras.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as staff from './staff.ts';
+import * as stockAdd from './stock_add.ts';
 import * as stockPages from './stock_pages.ts';
 
 /** Every feature module of the demo server; each adds its own endpoints. */
@@ -40,6 +41,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   home,
   customerDrafts,
   drafts,
+  stockAdd,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -3,6 +3,7 @@ import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
+import { shortStockCount } from './stock_add.ts';
 
 const APP_VERSION = '1.0.4';
 const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
@@ -80,7 +81,7 @@ function needObject(body: Json | undefined, key: string): Json {
  * Answers a resend of the same operation with the first answer. Keys are the user's own; a key
  * sent again with a different body is refused, since a client must make a new key for new input.
  */
-function once(
+export function once(
   s: DemoState,
   account: StaffAccount,
   key: string,
@@ -251,7 +252,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/low-stock-list/count', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
-    return ok({ count: lowStockCount() });
+    return ok({ count: shortStockCount(s) });
   });
 
   r.post('/orders', (req) => {

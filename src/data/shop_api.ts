@@ -5,6 +5,7 @@
 import { platform } from '../platform/index';
 import { ValueNotifier } from '../ui/notifier';
 import { TimeoutError, withTimeout } from '../ui/timeout';
+import { base64 } from './base64';
 import { asArray, asObject, isObject, type JsonObject, JsonShapeError, textOf } from './json';
 import { builtInServerBase, serverBase } from './server_base';
 import { ShopCart } from './shop_cart';
@@ -91,14 +92,6 @@ function objectsOrEmpty(reply: JsonObject, key: string): JsonObject[] {
 
 function objectOrEmpty(reply: JsonObject, key: string): JsonObject {
   return reply[key] === undefined || reply[key] === null ? {} : asObject(reply[key], key);
-}
-
-function base64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(bin);
 }
 
 function networkFailure(e: unknown): ShopException {

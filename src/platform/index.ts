@@ -1,5 +1,6 @@
 import { type Biometrics, MemoryBiometrics, WebAuthnBiometrics } from './biometrics';
 import { BrowserDeviceInfo, type DeviceInfo, MemoryDeviceInfo } from './device';
+import { BrowserFilePicker, type FilePicker, MemoryFilePicker } from './file_picker';
 import { BrowserFileStore, type FileStore, MemoryFileStore } from './files';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
 import { BrowserHomeWidget, type HomeWidgetBridge, MemoryHomeWidget } from './home_widget';
@@ -37,6 +38,8 @@ export interface PlatformFacilities {
   links: LinkOpener;
   device: DeviceInfo;
   files: FileStore;
+  /** The file picker for files the user sends (spreadsheets). */
+  filePicker: FilePicker;
   biometrics: Biometrics;
   push: PushMessaging;
   notifications: LocalNotifications;
@@ -62,6 +65,7 @@ function browserFacilities(): PlatformFacilities {
     links: new BrowserLinkOpener(),
     device: new BrowserDeviceInfo(),
     files: new BrowserFileStore(),
+    filePicker: new BrowserFilePicker(),
     biometrics: new WebAuthnBiometrics(prefs),
     // No push server key in this build: the browser gets no push token.
     push: new BrowserPushMessaging(),
@@ -89,6 +93,7 @@ export function memoryFacilities() {
     links: new MemoryLinkOpener(),
     device: new MemoryDeviceInfo(),
     files: new MemoryFileStore(),
+    filePicker: new MemoryFilePicker(),
     biometrics: new MemoryBiometrics(),
     push: new MemoryPushMessaging(),
     notifications: new MemoryNotifications(),

@@ -164,11 +164,8 @@ export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScree
 
 // Medicine catalogue and stock
 
-export const AddStockScreen = stand<{ tone: Tone; onChange: Callback }>('AddStockScreen');
-export const StockScreen = stand<{ tone: Tone }>('StockScreen');
 export const StockReorderScreen = stand<{ tone: Tone }>('StockReorderScreen');
 export const StockAdjustScreen = stand<{ tone: Tone }>('StockAdjustScreen');
-export const LowStockListScreen = stand<{ tone: Tone }>('LowStockListScreen');
 
 // Counter sales
 

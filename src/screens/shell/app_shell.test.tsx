@@ -137,8 +137,6 @@ describe('the page router', () => {
     [salesman, 'Customers', null, {}],
     [owner, 'Low Stock', 'StockReorderScreen', {}],
     [salesman, 'Low Stock', null, {}],
-    [salesman, 'Short Stock', 'LowStockListScreen', {}],
-    [owner, 'Short Stock', 'LowStockListScreen', {}],
     [customer, 'Short Stock', null, {}],
     [owner, 'Return & Correction', 'StockAdjustScreen', {}],
     [owner, 'Sent Notices', 'SentNoticesScreen', {}],
@@ -175,10 +173,7 @@ describe('the page router', () => {
     [delivery, 'Alert Center', 'AlertsScreen', { openPath: F, loadAlerts: F }],
     [salesman, 'Wholesale Due', 'DueScreen', { retail: 'false', search: '""' }],
     [owner, 'Retail Due', 'DueScreen', { retail: 'true', search: '""' }],
-    [delivery, 'Add Stock', 'AddStockScreen', { onChange: F }],
     [owner, 'Daily Closing', 'DailyClosingScreen', { initialTab: 'none', date: '"today"' }],
-    [owner, 'Stock', 'StockScreen', {}],
-    [customer, 'Stock', 'StockScreen', {}],
     [owner, 'Statement', 'StatementScreen', { session: SESSION[owner] }],
     [salesman, 'More', 'MoreScreen', { session: SESSION[salesman], onLogout: F, goTab: F }],
     [owner, 'home', null, {}],
@@ -233,6 +228,28 @@ describe('the page router', () => {
       else expect(within(page).queryByTestId('medicines-screen')).toBeNull();
     },
   );
+});
+
+describe('the stock screens of every role', () => {
+  it.each<[Role, string, string | null]>([
+    [delivery, 'Add Stock', 'add-stock-screen'],
+    [owner, 'Add Stock', 'add-stock-screen'],
+    [owner, 'Stock', 'stock-screen'],
+    [customer, 'Stock', 'stock-screen'],
+    [salesman, 'Short Stock', 'low-stock-screen'],
+    [owner, 'Short Stock', 'low-stock-screen'],
+    [customer, 'Short Stock', null],
+    [delivery, 'Short Stock', null],
+  ])('gives the %s for "%s" the screen %s', async (role, name, testId) => {
+    mount(role);
+    await call('goTab', name);
+    const isTab = roleTabs(role).some((t) => t.label === name);
+    const page = isTab ? shell() : screen.queryByTestId('pushed-page');
+    const ids = ['add-stock-screen', 'stock-screen', 'low-stock-screen'];
+    const found = page === null ? [] : ids.filter((id) => within(page).queryByTestId(id) !== null);
+    expect(found).toEqual(testId === null ? [] : [testId]);
+    expect(within(page ?? document.body).queryByTestId('staff-placeholder')).toBeNull();
+  });
 });
 
 describe('the stock pages', () => {
@@ -377,7 +394,7 @@ describe('the bar', () => {
     await tap('Stock');
     await user().click(tile('Stock List'));
     expect(shell().dataset.tab).toBe('Stock');
-    expect(within(shell()).getByTestId('staff-placeholder').dataset.standsFor).toBe('StockScreen');
+    expect(within(shell()).getByTestId('stock-screen')).toBeTruthy();
     expect(within(bar()).getByRole('button', { name: 'Stock' }).getAttribute('aria-current')).toBe('page');
   });
 

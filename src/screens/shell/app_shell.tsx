@@ -31,9 +31,12 @@ import { QuickOrderScreen } from '../orders/quick_order_screen';
 import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
+import { AddStockScreen } from '../stock/add_stock_screen';
+import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';
 import { StockActivityScreen } from '../stock/stock_activity_screen';
 import { StockOverviewScreen } from '../stock/stock_overview_screen';
+import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
@@ -572,7 +575,7 @@ class ShellState extends Notifier {
           return <S.StockReorderScreen tone={tone} />;
       }
     }
-    if (name === 'Short Stock' && staff) return <S.LowStockListScreen tone={tone} />;
+    if (name === 'Short Stock' && staff) return <LowStockListScreen tone={tone} />;
     if (owner) {
       switch (name) {
         case 'Return & Correction':
@@ -658,11 +661,11 @@ class ShellState extends Notifier {
       case 'Retail Due':
         return <S.DueScreen tone={tone} retail={true} search="" />;
       case 'Add Stock':
-        return <S.AddStockScreen tone={tone} onChange={ops.reload} />;
+        return <AddStockScreen tone={tone} onChange={ops.reload} />;
       case 'Daily Closing':
         return <S.DailyClosingScreen tone={tone} initialTab={null} date="today" />;
       case 'Stock':
-        return <S.StockScreen tone={tone} />;
+        return <StockScreen tone={tone} />;
       case 'Statement':
         return <S.StatementScreen tone={tone} session={session} />;
       case 'More':

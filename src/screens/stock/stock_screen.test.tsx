@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../data/api';
+import { Medicine } from '../../data/models';
+import { Store } from '../../data/store';
+import { K, Role, RoleTone } from '../../flavor';
+import { installMemoryPlatform } from '../../platform/index';
+import { NavHost } from '../../ui/navigator';
+import {
+  barFill,
+  firstTab,
+  StockScreen,
+  statusColor,
+  stockFigures,
+  stockText,
+  tabList,
+} from './stock_screen';
+
+const tone = RoleTone.of(Role.wholesaler);
+const BOXED = [
+  ['PCS', 'pcs', 1],
+  ['BOX', 'Box', 100],
+];
+
+const med = (over: JsonMap) => Medicine.fromJson({ c: 'M', n: 'Med', bu: 'pcs', p: 2, ...over });
+
+function applyMeds(meds: JsonMap[]): void {
+  Store.resetForTests();
+  Store.I.apply({ meds, customers: [], orders: [], salesmen: [], rules: [], caps: {} }, false);
+}
+
+beforeEach(() => {
+  installMemoryPlatform();
+});
+
+describe('a stock row', () => {
+  it.each<[string, JsonMap, string, number]>([
+    ['packs and pieces', { s: 250, u: BOXED }, '2 Box + 50 pcs', 0.5],
+    ['whole packs', { s: 200, u: BOXED }, '2 Box', 0.4],
+    ['less than a pack', { s: 50, u: BOXED }, '50 pcs', 0.1],
+    ['one unit, full bar', { s: 150 }, '150 pcs', 1],
+    ['one unit', { s: 30 }, '30 pcs', 0.3],
+    ['no stock', { s: 0, lo: 5 }, 'Out', 0],
+    ['negative stock', { s: -4 }, 'Out', 0],
+  ])('reads %s', (_what, over, text, fill) => {
+    const m = med(over);
+    expect(stockText(m)).toBe(text);
+    expect(barFill(m)).toBeCloseTo(fill);
+  });
+
+  it.each<[JsonMap, number]>([
+    [{ s: 5, lo: 5 }, K.warn],
+    [{ s: 6, lo: 5 }, K.good],
+    [{ s: 5 }, K.good],
+    [{ s: 0, lo: 5 }, K.bad],
+    [{ s: -1 }, K.bad],
+  ])('colours %j', (over, color) => {
+    expect(statusColor(med(over))).toBe(color);
+  });
+});
+
+describe('the lists', () => {
+  const meds = [
+    med({ c: 'A', n: 'beta', s: 5, lo: 5 }),
+    med({ c: 'B', n: 'Alpha', s: 0, lo: 3 }),
+    med({ c: 'C', n: 'gamma', s: 40, p: 10 }),
+    med({ c: 'D', n: 'Delta', s: -2 }),
+  ];
+
+  it('counts stock 5 at mark 5 as in stock and low, and values only what is in stock', () => {
+    expect(stockFigures(meds)).toEqual({ value: 5 * 2 + 40 * 10, in: 2, low: 1, out: 2 });
+    expect(tabList(meds, 'in', 'name').map((m) => m.code)).toEqual(['A', 'C']);
+    expect(tabList(meds, 'low', 'name').map((m) => m.code)).toEqual(['A']);
+    expect(tabList(meds, 'out', 'name').map((m) => m.code)).toEqual(['B', 'D']);
+  });
+
+  it.each([
+    ['name', ['B', 'A', 'D', 'C']],
+    ['low', ['D', 'B', 'A', 'C']],
+    ['high', ['C', 'A', 'B', 'D']],
+    ['value', ['C', 'A', 'B', 'D']],
+  ] as const)('sorts by %s', (sort, codes) => {
+    expect(tabList(meds, 'all', sort).map((m) => m.code)).toEqual(codes);
+  });
+
+  it('opens on In Stock when anything has stock, else on All', () => {
+    expect(firstTab(meds)).toBe('in');
+    expect(firstTab([med({ s: 0 }), med({ s: -1 })])).toBe('all');
+  });
+});
+
+describe('the stock screen', { timeout: 20_000 }, () => {
+  const many = Array.from({ length: 130 }, (_, i) => ({
+    c: `M${i}`,
+    n: `Med ${i}`,
+    co: i < 5 ? 'Acme' : 'Zeta',
+    s: i + 1,
+    bu: 'pcs',
+  }));
+
+  it('pages 130 rows by 60 and keeps the header figures while the search and tabs change', async () => {
+    applyMeds(many);
+    render(<NavHost root={<StockScreen tone={tone} />} />);
+    const user = userEvent.setup();
+    const header = screen.getByTestId('stock-header');
+    const figures = () =>
+      within(header)
+        .getAllByTestId(/^pill-/)
+        .map((p) => p.textContent);
+    const before = figures();
+    expect(before).toEqual(['130In stock', '0Low', '0Out']);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('In Stock 130');
+    expect(screen.getAllByTestId('stock-row')).toHaveLength(60);
+    await user.click(screen.getByRole('button', { name: 'Show more (70)' }));
+    await user.click(screen.getByRole('button', { name: 'Show more (10)' }));
+    expect(screen.queryByRole('button', { name: /Show more/ })).toBeNull();
+    expect(screen.getAllByTestId('stock-row')).toHaveLength(130);
+    await user.click(screen.getByRole('tab', { name: /^Out/ }));
+    expect(screen.getByText('কিছু পাওয়া যায়নি')).toBeTruthy();
+    await user.type(screen.getByPlaceholderText('Medicine, generic, company'), 'Med 12');
+    expect(figures()).toEqual(before);
+    expect(screen.getByRole('tab', { name: /^All/ }).textContent).not.toBe('All 130');
+  });
+
+  it('opens on All when nothing has stock, and redraws when the store changes', async () => {
+    applyMeds([{ c: 'X', n: 'Xeno', s: 0 }]);
+    render(<NavHost root={<StockScreen tone={tone} />} />);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('All 1');
+    expect(screen.getByTestId('stock-text').textContent).toBe('Out');
+    act(() => {
+      Store.I.apply(
+        { meds: [{ c: 'X', n: 'Xeno', s: 7 }], customers: [], orders: [], salesmen: [], rules: [], caps: {} },
+        true,
+      );
+    });
+    expect(screen.getByTestId('stock-text').textContent).toBe('7 pcs');
+  });
+});

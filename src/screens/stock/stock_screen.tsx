@@ -1,0 +1,385 @@
+import { useMemo, useState } from 'react';
+import type { Medicine } from '../../data/models';
+import { Store } from '../../data/store';
+import { K, type RoleTone } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { Icon, type IconData } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { useListenable } from '../../ui/notifier';
+import { useScreenMetrics } from '../../widgets/app_sheet';
+import { rate, taka } from '../../widgets/format';
+import { TextController } from '../../widgets/k_field';
+import { GlowFill, Rise } from '../../widgets/motion';
+import { CountUp } from '../../widgets/profile_kit';
+import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
+import { EmptyState, KCard } from '../../widgets/ui';
+import { formShort } from './stock_pages';
+import styles from './stock_screen.module.css';
+
+export type StockTab = 'in' | 'low' | 'out' | 'all';
+export type StockSort = 'name' | 'low' | 'high' | 'value';
+
+export const SORTS: readonly { key: StockSort; label: string }[] = [
+  { key: 'name', label: 'Name A → Z' },
+  { key: 'low', label: 'Lowest stock' },
+  { key: 'high', label: 'Highest stock' },
+  { key: 'value', label: 'Highest value' },
+];
+
+const ROWS_STEP = 60;
+
+const inStock = (m: Medicine): boolean => m.stock > 0;
+/** Low: in stock, with a low-stock mark, at or below it. */
+const _low = (m: Medicine): boolean => m.stock > 0 && m.lowMark !== null && m.stock <= m.lowMark;
+const out = (m: Medicine): boolean => m.stock <= 0;
+
+const TAB_TEST: Readonly<Record<StockTab, (m: Medicine) => boolean>> = {
+  in: inStock,
+  low: _low,
+  out,
+  all: () => true,
+};
+
+/** The status colour of a medicine's stock: red out, amber low, else green. */
+export function statusColor(m: Medicine): Argb {
+  if (out(m)) return K.bad;
+  return _low(m) ? K.warn : K.good;
+}
+
+/** The header's figures over the whole snapshot: stock value at the prices, and in, low, out counts. */
+export function stockFigures(meds: readonly Medicine[]): {
+  value: number;
+  in: number;
+  low: number;
+  out: number;
+} {
+  let value = 0;
+  let nIn = 0;
+  let nLow = 0;
+  let nOut = 0;
+  for (const m of meds) {
+    if (m.stock > 0) {
+      value += m.stock * m.price;
+      nIn++;
+      if (m.lowMark !== null && m.stock <= m.lowMark) nLow++;
+    } else nOut++;
+  }
+  return { value, in: nIn, low: nLow, out: nOut };
+}
+
+/** The medicines the search and company leave, in the index's order for a search, else the snapshot's. */
+export function matchingMeds(store: Store, search: string, company: string): readonly Medicine[] {
+  const meds = store.meds;
+  if (search.trim() !== '') return store.search(search, meds.length, { company });
+  return company === '' ? meds : meds.filter((m) => m.company === company);
+}
+
+/** The count of each tab over the matching medicines. */
+export function tabCounts(matching: readonly Medicine[]): Record<StockTab, number> {
+  const f = stockFigures(matching);
+  return { in: f.in, low: f.low, out: f.out, all: matching.length };
+}
+
+/** The figure each sort orders by, read once per medicine rather than once per comparison. */
+const SORT_KEYS: Readonly<Record<Exclude<StockSort, 'name'>, (m: Medicine) => number>> = {
+  low: (m) => m.stock,
+  high: (m) => -m.stock,
+  value: (m) => -(m.stock * m.price),
+};
+
+/** The list of a tab, sorted; names compare in lower case. */
+export function tabList(matching: readonly Medicine[], tab: StockTab, sort: StockSort): Medicine[] {
+  const rows = matching.filter(TAB_TEST[tab]);
+  const order = rows.map((_, i) => i);
+  if (sort === 'name') {
+    const keys = rows.map((m) => m.name.toLowerCase());
+    order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+  } else {
+    const key = SORT_KEYS[sort];
+    const keys = rows.map(key);
+    order.sort((a, b) => keys[a] - keys[b]);
+  }
+  return order.map((i) => rows[i]);
+}
+
+/** A medicine's pack unit: its last unit when it has more than one. */
+const packOf = (m: Medicine) => (m.units.length > 1 ? m.units[m.units.length - 1] : null);
+
+/** The stock in packs and pieces: "2 Box + 50 pcs", "2 Box", "50 pcs" or "Out". */
+export function stockText(m: Medicine): string {
+  if (m.stock <= 0) return 'Out';
+  const pack = packOf(m);
+  const bu = m.baseUnit;
+  if (pack !== null && m.stock >= pack.toBase) {
+    const packs = Math.floor(m.stock / pack.toBase);
+    const rest = Math.round(m.stock % pack.toBase);
+    return rest >= 1 ? `${packs} ${pack.label} + ${rest} ${bu}` : `${packs} ${pack.label}`;
+  }
+  return `${Math.round(m.stock)} ${bu}`;
+}
+
+/** How full the stock bar is: stock over five packs, or over 100 without a pack, within 0 and 1. */
+export function barFill(m: Medicine): number {
+  const pack = packOf(m);
+  const full = pack !== null ? 5 * pack.toBase : 100;
+  return Math.min(1, Math.max(0, m.stock / full));
+}
+
+/** The tab a new screen opens on: "in" when anything has stock, else "all". */
+export const firstTab = (meds: readonly Medicine[]): StockTab => (meds.some(inStock) ? 'in' : 'all');
+
+const TABS: readonly { key: StockTab; label: string; color: (t: RoleTone) => Argb }[] = [
+  { key: 'in', label: 'In Stock', color: () => K.good },
+  { key: 'low', label: 'Low', color: () => K.warn },
+  { key: 'out', label: 'Out', color: () => K.bad },
+  { key: 'all', label: 'All', color: (t) => t.color },
+];
+
+/** The phone's stock: its value, counts by in, low and out, and every medicine in packs and pieces. */
+export function StockScreen({ tone }: { tone: RoleTone }) {
+  useListenable(Store.I);
+  const store = Store.I;
+  const meds = store.hasData ? store.meds : [];
+  const [search, setSearch] = useState('');
+  const [company, setCompany] = useState('');
+  const [sort, setSort] = useState<StockSort>('name');
+  const [tab, setTab] = useState<StockTab>(() => firstTab(meds));
+  const [shown, setShown] = useState(ROWS_STEP);
+  const [field] = useState(() => new TextController());
+  const metrics = useScreenMetrics();
+
+  const filtering = search.trim() !== '' || company !== '' || sort !== 'name';
+  // Worked out again whenever the snapshot, the search, the company, the tab or the sort changes.
+  const matching = useMemo(
+    () => (meds.length > 0 ? matchingMeds(store, search, company) : []),
+    [meds, search, company],
+  );
+  const counts = useMemo(() => tabCounts(matching), [matching]);
+  const list = useMemo(() => tabList(matching, tab, sort), [matching, tab, sort]);
+  const figures = useMemo(() => stockFigures(meds), [meds]);
+  const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
+
+  return (
+    <div className={styles.screen} data-testid="stock-screen">
+      <Rise index={0}>
+        <div
+          className={styles.header}
+          data-testid="stock-header"
+          style={{
+            background: `linear-gradient(135deg, ${css(tone.color)}, ${css(lerpColor(tone.color, K.ink, 0.35))})`,
+          }}
+        >
+          <GlowFill insets={{ left: 0, top: 0, right: 0, bottom: 0 }} />
+          <div style={ts(12.5, { weight: 600, color: withOpacity(K.white, 0.85) })}>Stock value (MRP)</div>
+          <CountUp
+            value={Math.round(figures.value)}
+            format={(n) => taka(Math.round(n))}
+            style={ts(28, { weight: 800, color: K.white })}
+          />
+          <div className={styles.pills}>
+            <Pill label="In stock" value={figures.in} />
+            <Pill label="Low" value={figures.low} />
+            <Pill label="Out" value={figures.out} />
+          </div>
+        </div>
+      </Rise>
+      <Rise index={1}>
+        <SearchBox
+          hint="Medicine, generic, company"
+          controller={field}
+          accent={tone.color}
+          onChanged={(t) => {
+            setSearch(t);
+            setShown(ROWS_STEP);
+          }}
+        />
+      </Rise>
+      <Rise index={2}>
+        <div className={styles.filters}>
+          <Pick
+            tone={tone}
+            icon={I.domain_rounded}
+            label={company || 'All Companies'}
+            active={company !== ''}
+            onTap={async () => {
+              const got = await OptionSheet.show('Company', store.hasData ? store.companies : [], tone);
+              if (got === undefined) return;
+              setCompany(got);
+              setShown(ROWS_STEP);
+            }}
+          />
+          <Pick
+            tone={tone}
+            icon={I.sort_rounded}
+            label={sortLabel}
+            active={sort !== 'name'}
+            onTap={async () => {
+              const got = await OptionSheet.show(
+                'Sort',
+                SORTS.map((s) => s.label),
+                tone,
+              );
+              if (got === undefined) return;
+              setSort(SORTS.find((s) => s.label === got)?.key ?? 'name');
+            }}
+          />
+          <button
+            type="button"
+            className={styles.reset}
+            style={{ background: css(K.bad), opacity: filtering ? 1 : 0.45 }}
+            disabled={!filtering}
+            onClick={() => {
+              field.clear();
+              setSearch('');
+              setCompany('');
+              setSort('name');
+              setShown(ROWS_STEP);
+            }}
+          >
+            <span style={ts(13.5, { weight: 700, color: K.white })}>Reset</span>
+          </button>
+        </div>
+      </Rise>
+      <Rise index={3}>
+        <div className={styles.tabs} role="tablist">
+          {TABS.map((t) => {
+            const on = t.key === tab;
+            const color = t.color(tone);
+            return (
+              <button
+                type="button"
+                role="tab"
+                aria-selected={on}
+                key={t.key}
+                className={styles.chip}
+                style={{
+                  background: css(on ? color : K.white),
+                  border: `1px solid ${css(on ? color : K.line)}`,
+                  ...ts(13, { weight: 700, color: on ? K.white : K.ink }),
+                }}
+                onClick={() => {
+                  platform.haptics.selection();
+                  setTab(t.key);
+                  setShown(ROWS_STEP);
+                }}
+              >
+                {`${t.label} ${counts[t.key]}`}
+              </button>
+            );
+          })}
+        </div>
+      </Rise>
+      {list.length === 0 ? (
+        <KCard>
+          <EmptyState icon={I.inventory_2_outlined} title="কিছু পাওয়া যায়নি" color={tone.color} />
+        </KCard>
+      ) : (
+        <div
+          className={styles.list}
+          style={{ maxHeight: Math.round(metrics.height * 0.62) }}
+          data-testid="stock-list"
+        >
+          {list.slice(0, shown).map((m, i) => (
+            <Rise key={m.code} index={Math.min(i, 6)}>
+              <_row m={m} />
+            </Rise>
+          ))}
+          {list.length > shown && (
+            <button
+              type="button"
+              className={styles.more}
+              style={{ border: `1px solid ${css(tone.color)}` }}
+              onClick={() => setShown((n) => n + ROWS_STEP)}
+            >
+              <span
+                style={ts(14, { weight: 700, color: tone.deep })}
+              >{`Show more (${list.length - shown})`}</span>
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Pill({ label, value }: { label: string; value: number }) {
+  return (
+    <div className={styles.pill} data-testid={`pill-${label}`}>
+      <span style={ts(17, { weight: 800, color: K.white })}>{value}</span>
+      <span style={ts(11.5, { color: withOpacity(K.white, 0.85) })}>{label}</span>
+    </div>
+  );
+}
+
+/** One filter box of the screen. */
+function Pick({
+  tone,
+  icon,
+  label,
+  active,
+  onTap,
+}: {
+  tone: RoleTone;
+  icon: IconData;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.pick}
+      data-active={active}
+      style={{
+        background: css(active ? tone.light : K.white),
+        border: `1px solid ${css(active ? tone.color : K.line)}`,
+      }}
+      onClick={onTap}
+    >
+      <Icon icon={icon} size={18} color={active ? tone.deep : K.muted} />
+      <span className={styles.ellipsis} style={ts(13, { weight: 600, color: active ? tone.deep : K.ink })}>
+        {label}
+      </span>
+      <Icon icon={I.keyboard_arrow_down_rounded} size={18} color={K.muted} />
+    </button>
+  );
+}
+
+// A row keeps the name it has in the stock list's description of its parts.
+const _row = function StockRow({ m }: { m: Medicine }) {
+  const color = statusColor(m);
+  const short = formShort(m.form);
+  const sub = [m.generic, m.company].join(' · ');
+  return (
+    <div className={styles.row} data-testid="stock-row" data-code={m.code}>
+      <div className={styles.rowIcon} style={{ background: css(withOpacity(color, 0.12)) }}>
+        <Icon icon={m.isProduct ? I.shopping_bag_rounded : I.medication_rounded} size={20} color={color} />
+      </div>
+      <div className={styles.grow}>
+        <div className={styles.ellipsis} style={ts(14, { weight: 700 })}>
+          {m.name}
+          {short !== '' && <span style={ts(12.5, { weight: 400, color: K.muted })}>{` · ${short}`}</span>}
+        </div>
+        <div className={styles.ellipsis} style={ts(12, { color: K.muted })}>
+          {sub}
+        </div>
+        <div className={styles.track} style={{ background: css(K.line) }}>
+          <div
+            className={styles.bar}
+            data-testid="stock-bar"
+            data-fill={barFill(m)}
+            style={{ width: `${barFill(m) * 100}%`, background: css(color) }}
+          />
+        </div>
+      </div>
+      <div className={styles.right}>
+        <div data-testid="stock-text" style={ts(14, { weight: 800, color })}>
+          {stockText(m)}
+        </div>
+        <div style={ts(11.5, { color: K.muted })}>{`${rate(m.price)}/${m.baseUnitDef.label}`}</div>
+      </div>
+    </div>
+  );
+};
