@@ -6,6 +6,7 @@ import * as control from './control.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as periphery from './periphery.ts';
+import * as retail from './retail.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as shopExtras from './shop_extras.ts';
@@ -29,6 +30,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   stockPages,
   medicines,
   barcodes,
+  retail,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -20,7 +20,6 @@ interface StaffArea {
   applied: Map<string, number>;
   homeLayouts: Map<string, Json>;
   nextOrder: number;
-  nextSale: number;
 }
 
 function area(s: DemoState): StaffArea {
@@ -34,7 +33,6 @@ function area(s: DemoState): StaffArea {
       applied: new Map(),
       homeLayouts: new Map(),
       nextOrder: 24101,
-      nextSale: 1,
     };
   });
 }
@@ -49,7 +47,7 @@ function role(account: StaffAccount): string {
 }
 
 /** The signed-in account, refused with 403 when its role may not use the endpoint. */
-function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
+export function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
   const account = requireStaff(req, s);
   if (!roles.includes(role(account))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
   return account;
@@ -80,7 +78,7 @@ function needObject(body: Json | undefined, key: string): Json {
  * Answers a resend of the same operation with the first answer. Keys are the user's own; a key
  * sent again with a different body is refused, since a client must make a new key for new input.
  */
-function once(
+export function once(
   s: DemoState,
   account: StaffAccount,
   key: string,
@@ -112,20 +110,6 @@ function needPrice(v: unknown, where: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
     throw new DemoError(400, `${where} must be 0 or more`);
   return v;
-}
-
-/** A counter sale's line: a known medicine, a quantity within bounds and no negative price. */
-function checkSaleLine(line: unknown, index: number): void {
-  const where = `"items"[${index}]`;
-  if (line === null || typeof line !== 'object' || Array.isArray(line))
-    throw new DemoError(400, `${where} must be an object`);
-  const l = line as Json;
-  const q = l.q ?? l.quantity;
-  if (q !== undefined && (typeof q !== 'number' || !Number.isInteger(q) || q <= 0 || q > MAX_QUANTITY))
-    throw new DemoError(400, `${where}: quantity must be a whole number from 1 to ${MAX_QUANTITY}`);
-  for (const key of ['p', 'price', 'salePrice']) {
-    if (l[key] !== undefined && l[key] !== null) needPrice(l[key], `${where}: "${key}"`);
-  }
 }
 
 /** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
@@ -311,18 +295,6 @@ export function register(r: Router, s: DemoState): void {
         else order.due = Math.max(0, Number(order.due ?? 0) - amount);
         return { order: { ...order } };
       }),
-    );
-  });
-
-  r.post('/retail/sales', (req) => {
-    const account = requireRole(req, s, ['wholesaler', 'salesman']);
-    const key = needText(req.body, 'idempotencyKey');
-    const items = needItems(req.body);
-    items.forEach(checkSaleLine);
-    return ok(
-      once(s, account, `sale:${key}`, req.body, () => ({
-        sale: { id: area(s).nextSale++, items: items.length, at: new Date().toISOString() },
-      })),
     );
   });
 
