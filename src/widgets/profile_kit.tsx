@@ -343,7 +343,8 @@ export function StepActionBar({
   total: number;
   nextLabel: string;
   onBack?: (() => void) | null;
-  onNext: () => void;
+  /** None: the button takes no taps. */
+  onNext?: (() => void) | null;
   busy?: boolean;
 }) {
   return (
@@ -370,10 +371,10 @@ export function StepActionBar({
         type="button"
         className={styles.nextButton}
         style={{ background: css(tone.color) }}
-        disabled={busy}
+        disabled={busy || !onNext}
         aria-busy={busy || undefined}
         onClick={() => {
-          if (!busy) onNext();
+          if (!busy) onNext?.();
         }}
       >
         {busy ? (

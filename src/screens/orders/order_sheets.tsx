@@ -591,6 +591,8 @@ export interface BarcodeFlow {
   canLink?: boolean;
   /** Whether a found medicine is followed by the report bar. */
   reportBar?: boolean;
+  /** Whether a newly linked medicine is followed by the report bar too (as `reportBar` unless given). */
+  reportBarAfterLink?: boolean;
   /** After a new link: the green "জোড়া হয়েছে" toast in place of the report bar. */
   linkedNotice?: boolean;
   /** Whether the calling screen is still open (a link chosen after it closed is not stored). */
@@ -618,13 +620,15 @@ const linkName = (link: Record<string, unknown>, fallback: string) =>
 export async function resolveBarcode(
   barcode: string,
   tone: RoleTone,
-  use: (medicine: Medicine) => void,
+  /** Takes the medicine; a promise it gives (a sheet it opened) is awaited before the report bar. */
+  use: (medicine: Medicine) => unknown,
   flow: BarcodeFlow = {},
 ): Promise<Medicine | null> {
   const {
     notListed = ' তালিকায় নেই',
     canLink = true,
     reportBar = true,
+    reportBarAfterLink = reportBar,
     linkedNotice = false,
     aboveBar = false,
   } = flow;
@@ -647,8 +651,8 @@ export async function resolveBarcode(
       });
       return null;
     }
-    use(medicine);
-    if (reportBar) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
+    await use(medicine);
+    if (reportBar && stillOpen()) showBarcodeReportBar(barcode, linkName(link, medicine.name), { aboveBar });
     return medicine;
   }
   if (!canLink) {
@@ -665,9 +669,9 @@ export async function resolveBarcode(
     return null;
   }
   if (!stillOpen()) return null;
-  use(chosen);
+  await use(chosen);
   if (linkedNotice) toast(`জোড়া হয়েছে · ${chosen.name}`, { tone: 'good', ms: ENTRY_TOAST_MS, aboveBar });
-  else if (reportBar) showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
+  else if (reportBarAfterLink) showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
   return chosen;
 }
 

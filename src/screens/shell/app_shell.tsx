@@ -22,6 +22,7 @@ import { KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -218,10 +219,10 @@ class ShellState extends Notifier {
     switch (screen) {
       case 'QuickSaleScreen':
         push(
-          <S.QuickSaleScreen
+          <QuickSaleScreen
             tone={tone}
             live={session.live}
-            salesman={session.role === Role.salesman}
+            isSalesman={session.role === Role.salesman}
             canModifyDiscount={session.canModifyDiscount}
             prefill={null}
           />,
@@ -355,10 +356,10 @@ class ShellState extends Notifier {
     Nav.popToRoot();
     const { tone, session } = this;
     push(
-      <S.QuickSaleScreen
+      <QuickSaleScreen
         tone={tone}
         live={session.live}
-        salesman={session.role === Role.salesman}
+        isSalesman={session.role === Role.salesman}
         canModifyDiscount={session.canModifyDiscount}
         prefill={prefill}
       />,
