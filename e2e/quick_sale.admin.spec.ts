@@ -191,3 +191,56 @@ test('a refused sale keeps the cart, and Confirm again carries the same key', as
   expect(sent.bodies).toHaveLength(2);
   expect(sent.bodies[1].idempotencyKey).toBe(sent.bodies[0].idempotencyKey);
 });
+
+test('typed barcodes: 8 and 14 digits are looked up, 7 and 15 stay a search; products sort last', async ({
+  page,
+}, info) => {
+  await openQuickSale(page);
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/app\/v1\/barcodes\//.test(r.url()))
+      lookups.push(decodeURIComponent(r.url().split('/').pop() ?? ''));
+  });
+  const sale = page.getByTestId('quick-sale');
+  const box = sale.getByLabel('Medicine, generic, company, barcode no…');
+  const sheet = page.getByTestId('quantity-sheet');
+
+  // A product first, then a medicine: the medicine's line comes before the product's.
+  await addByName(page, '3-Ply Face Mask');
+  for (const text of ['1234567', '123456789012345']) {
+    await box.fill(text);
+    await box.press('Enter');
+    await expect(box).toHaveValue(text);
+  }
+  // A known 13-digit code: the sheet, then the report bar.
+  await box.fill('8941100500019');
+  await box.press('Enter');
+  await expect(box).toHaveValue('');
+  await expect(sheet).toContainText('Nalo');
+  await sheet.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.getByText('ভুল? Report')).toBeVisible();
+  await expect(sale.getByTestId('sale-line').first()).toHaveAttribute('data-code', 'M1');
+  await expect(sale.getByTestId('sale-line').last()).toHaveAttribute('data-code', 'P101');
+
+  // Unknown 8- and 14-digit codes: the link sheet, the link stored, then the quantity sheet.
+  for (const [code, name] of [
+    ['12345678', 'Tomel 20 mg'],
+    ['12345678901234', 'Tex 500 mg'],
+  ]) {
+    const linked = page.waitForRequest(
+      (r) => r.url().endsWith('/api/app/v1/barcodes') && r.method() === 'POST',
+    );
+    await box.fill(code);
+    await box.press('Enter');
+    const link = page.getByTestId('link-barcode-sheet');
+    await link.getByLabel('Medicine name, generic, company…').fill(name);
+    await link.getByTestId('link-result').filter({ hasText: name }).first().click();
+    expect((await linked).postDataJSON()).toMatchObject({ barcode: code });
+    await expect(sheet).toContainText(name);
+    await keepScreenshot(page, info, `quick-sale-linked-${code.length}`);
+    await sheet.getByRole('button', { name: 'Add to Cart' }).click();
+  }
+  expect(lookups).toEqual(['8941100500019', '12345678', '12345678901234']);
+  await expect(sale.getByTestId('sale-line')).toHaveCount(4);
+  await expect(sale.getByTestId('sale-line').last()).toHaveAttribute('data-code', 'P101');
+});
