@@ -1,15 +1,13 @@
-import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import type { StaffAccount } from './auth.ts';
-import { once, requireRole } from './staff.ts';
+import { catalogueLine, once, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
 
 /** The counter's sale policy: due and partial sales allowed, a salesman's discount capped at 10 %. */
 export const RETAIL_POLICY = { dueSale: true, partial: true, salesmanMaxDiscount: 10 } as const;
 
-const MAX_QUANTITY = 99_999;
 const PAY_MODES = new Set(['partial', 'due', 'paid']);
 const MAX_TEXT = 200;
 
@@ -71,18 +69,7 @@ function numberAt(body: Json | undefined, key: string): number {
 
 /** A sale line checked against the catalogue: gives its amount and whether it may be discounted. */
 function saleLine(line: unknown, index: number): { amount: number; discountable: boolean } {
-  const where = `"items"[${index}]`;
-  if (line === null || typeof line !== 'object' || Array.isArray(line))
-    throw new DemoError(400, `${where} must be an object`);
-  const l = line as Json;
-  const med = (demoBootstrap().meds as Json[]).find((m) => m.c === l.medicineCode);
-  if (!med) throw new DemoError(400, `${where}: ওষুধ পাওয়া যায়নি`);
-  const q = l.quantity;
-  if (typeof q !== 'number' || !Number.isInteger(q) || q <= 0 || q > MAX_QUANTITY)
-    throw new DemoError(400, `${where}: "quantity" must be a whole number from 1 to ${MAX_QUANTITY}`);
-  const units = (med.u as unknown[][] | undefined) ?? [['UNIT', 'Unit', 1]];
-  const unit = units.find((u) => u[0] === l.selectedUnitCode);
-  if (!unit) throw new DemoError(400, `${where}: unit চেনা যায়নি`);
+  const { where, l, med, quantity: q, unit } = catalogueLine(line, index);
   const vid = l.selectedUnitVersionId;
   if (vid !== null && vid !== undefined && vid !== (unit[3] ?? null))
     throw new DemoError(400, `${where}: unit version চেনা যায়নি`);
