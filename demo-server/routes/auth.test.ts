@@ -178,7 +178,13 @@ describe('demo staff endpoints', () => {
     const sale = (key: string) =>
       call('POST', '/retail/sales', {
         token: accessToken,
-        body: { idempotencyKey: key, items: [{ c: 'M-1' }] },
+        body: {
+          discountPercent: 0,
+          payMode: 'paid',
+          partialPaidAmount: 0,
+          idempotencyKey: key,
+          items: [{ medicineCode: 'M1', quantity: 1, selectedUnitCode: 'STRIP' }],
+        },
       });
     const first = await sale('app-retail-1');
     expect((await sale('app-retail-1')).json).toEqual(first.json);

@@ -10,6 +10,7 @@ import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as orderDetail from './order_detail.ts';
 import * as periphery from './periphery.ts';
+import * as retail from './retail.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as shopCheckout from './shop_checkout.ts';
@@ -42,6 +43,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   customerDrafts,
   drafts,
   stockAdd,
+  retail,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

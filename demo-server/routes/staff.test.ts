@@ -95,10 +95,22 @@ describe('placing orders', () => {
 describe('bounds of counter sales and payments', () => {
   it('takes a quantity of 99,999 and refuses one over it or a negative price', async () => {
     const sale = (items: unknown[], key: string) =>
-      call('POST', '/retail/sales', { idempotencyKey: key, items });
-    expect((await sale([{ c: MED.c, q: 99_999 }], 'k1')).status).toBe(200);
-    expect((await sale([{ c: MED.c, q: 100_000 }], 'k2')).status).toBe(400);
-    expect((await sale([{ c: MED.c, q: 1, p: -1 }], 'k3')).status).toBe(400);
+      call('POST', '/retail/sales', {
+        discountPercent: 0,
+        payMode: 'paid',
+        partialPaidAmount: 0,
+        idempotencyKey: key,
+        items,
+      });
+    const line = (quantity: number, extra: Record<string, unknown> = {}) => ({
+      medicineCode: MED.c,
+      quantity,
+      selectedUnitCode: 'STRIP',
+      ...extra,
+    });
+    expect((await sale([line(99_999)], 'k1')).status).toBe(200);
+    expect((await sale([line(100_000)], 'k2')).status).toBe(400);
+    expect((await sale([line(1, { salePrice: -1 })], 'k3')).status).toBe(400);
     expect((await call('GET', '/__demo/staff/applied/sale/k1')).json.applied).toBe(1);
     expect((await call('GET', '/__demo/staff/applied/sale/k2')).json.applied).toBe(0);
   });

@@ -21,7 +21,6 @@ interface StaffArea {
   applied: Map<string, number>;
   homeLayouts: Map<string, Json>;
   nextOrder: number;
-  nextSale: number;
 }
 
 function area(s: DemoState): StaffArea {
@@ -35,7 +34,6 @@ function area(s: DemoState): StaffArea {
       applied: new Map(),
       homeLayouts: new Map(),
       nextOrder: 24101,
-      nextSale: 1,
     };
   });
 }
@@ -115,22 +113,18 @@ function needPrice(v: unknown, where: string): number {
   return v;
 }
 
-/** A counter sale's line: a known medicine, a quantity within bounds and no negative price. */
-function checkSaleLine(line: unknown, index: number): void {
-  const where = `"items"[${index}]`;
-  if (line === null || typeof line !== 'object' || Array.isArray(line))
-    throw new DemoError(400, `${where} must be an object`);
-  const l = line as Json;
-  const q = l.q ?? l.quantity;
-  if (q !== undefined && (typeof q !== 'number' || !Number.isInteger(q) || q <= 0 || q > MAX_QUANTITY))
-    throw new DemoError(400, `${where}: quantity must be a whole number from 1 to ${MAX_QUANTITY}`);
-  for (const key of ['p', 'price', 'salePrice']) {
-    if (l[key] !== undefined && l[key] !== null) needPrice(l[key], `${where}: "${key}"`);
-  }
+/** A line of an order or sale body: a known medicine, a quantity within bounds, one of its units. */
+export interface CatalogueLine {
+  readonly where: string;
+  readonly l: Json;
+  readonly med: Json;
+  readonly quantity: number;
+  /** Code, label, size in base units and, when it has one, the unit version id. */
+  readonly unit: readonly unknown[];
 }
 
-/** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
-export function orderLineAmount(line: unknown, index: number): number {
+/** Checks a body line's medicine, quantity and unit against the demo catalogue. */
+export function catalogueLine(line: unknown, index: number): CatalogueLine {
   const where = `"items"[${index}]`;
   if (line === null || typeof line !== 'object' || Array.isArray(line))
     throw new DemoError(400, `${where} must be an object`);
@@ -140,14 +134,20 @@ export function orderLineAmount(line: unknown, index: number): number {
   const quantity = l.quantity;
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity <= 0 || quantity > MAX_QUANTITY)
     throw new DemoError(400, `${where}: "quantity" must be a whole number from 1 to ${MAX_QUANTITY}`);
-  const units = (med.u as [string, string, number][] | undefined) ?? [['UNIT', 'Unit', 1]];
+  const units = (med.u as unknown[][] | undefined) ?? [['UNIT', 'Unit', 1]];
   const unit = units.find((u) => u[0] === l.selectedUnitCode);
   if (!unit) throw new DemoError(400, `${where}: unit চেনা যায়নি`);
+  return { where, l, med, quantity, unit };
+}
+
+/** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
+export function orderLineAmount(line: unknown, index: number): number {
+  const { where, l, med, quantity, unit } = catalogueLine(line, index);
   const discount = l.discountPercent ?? 0;
   if (typeof discount !== 'number' || discount < 0 || discount > 100)
     throw new DemoError(400, `${where}: "discountPercent" must be 0 to 100`);
   if (l.salePrice !== undefined && l.salePrice !== null) needPrice(l.salePrice, `${where}: "salePrice"`);
-  const price = typeof l.salePrice === 'number' ? l.salePrice : Number(med.p) * unit[2];
+  const price = typeof l.salePrice === 'number' ? l.salePrice : Number(med.p) * Number(unit[2]);
   return quantity * price * (1 - discount / 100);
 }
 
@@ -303,18 +303,6 @@ export function register(r: Router, s: DemoState): void {
         else order.due = Math.max(0, Number(order.due ?? 0) - amount);
         return { order: { ...order } };
       }),
-    );
-  });
-
-  r.post('/retail/sales', (req) => {
-    const account = requireRole(req, s, ['wholesaler', 'salesman']);
-    const key = needText(req.body, 'idempotencyKey');
-    const items = needItems(req.body);
-    items.forEach(checkSaleLine);
-    return ok(
-      once(s, account, `sale:${key}`, req.body, () => ({
-        sale: { id: area(s).nextSale++, items: items.length, at: new Date().toISOString() },
-      })),
     );
   });
 

@@ -54,7 +54,18 @@ function makeOrder(over: JsonMap = {}): JsonMap {
 }
 
 function makeSale(over: JsonMap = {}): JsonMap {
-  return { idempotencyKey: 'app-1714540000000001', items: [{ c: MED.c, q: 1 }], ...over };
+  return {
+    retailCustomerCode: '',
+    customerName: '',
+    customerPhone: '',
+    customerAddress: '',
+    discountPercent: 0,
+    payMode: 'paid',
+    partialPaidAmount: 0,
+    idempotencyKey: 'app-1714540000000001',
+    items: [{ medicineCode: MED.c, quantity: 1, selectedUnitCode: UNIT, selectedUnitVersionId: null }],
+    ...over,
+  };
 }
 
 const posts = (path: string) => demo.state.count('POST', path);

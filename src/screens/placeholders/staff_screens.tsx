@@ -169,13 +169,6 @@ export const StockAdjustScreen = stand<{ tone: Tone }>('StockAdjustScreen');
 
 // Counter sales
 
-export const QuickSaleScreen = stand<{
-  tone: Tone;
-  live: boolean;
-  salesman: boolean;
-  canModifyDiscount: boolean;
-  prefill: JsonObject | null;
-}>('QuickSaleScreen', () => 'Quick Sale');
 export const RetailHistoryScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailHistoryScreen');
 export const RetailCustomersScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailCustomersScreen');
 export const RetailSalePage = stand<{ tone: Tone; saleCode: string; openQuickSale: Prefill }>(

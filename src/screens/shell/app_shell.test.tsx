@@ -284,18 +284,6 @@ describe('the stock pages', () => {
 describe('goTab', () => {
   it.each<[Role, string, string, Record<string, string>]>([
     [
-      owner,
-      'Quick Sale',
-      'QuickSaleScreen',
-      { live: 'true', salesman: 'false', canModifyDiscount: 'true', prefill: 'none' },
-    ],
-    [
-      salesman,
-      'Quick Sale',
-      'QuickSaleScreen',
-      { live: 'true', salesman: 'true', canModifyDiscount: 'false', prefill: 'none' },
-    ],
-    [
       salesman,
       'Online Orders',
       'OnlineOrdersScreen',
@@ -319,6 +307,14 @@ describe('goTab', () => {
     expect(pushedTitles()).toEqual([]);
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']);
     expect(screen.getByTestId('quick-order').dataset.step).toBe('0');
+  });
+
+  it.each([owner, salesman])("pushes the %s's counter sale as it is, on its items step", async (role) => {
+    mount(role);
+    await call('goTab', 'Quick Sale');
+    expect(pushedTitles()).toEqual([]);
+    expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickSaleScreen']);
+    expect(screen.getByTestId('quick-sale').dataset.step).toBe('Items');
   });
 
   it('pushes the estimate calculator in staff mode', async () => {
@@ -621,7 +617,7 @@ describe('the openers', () => {
     await call('goTab', 'Sales History');
     await call('openQuickSale', '{"payMode":"cash","items":[]}');
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickSaleScreen']);
-    expect(argsOf(top()).prefill).toBe('{"payMode":"cash","items":[]}');
+    expect(screen.getByTestId('quick-sale')).toBeTruthy();
   });
 
   it('gives a fresh Order page on each repeat of an order, filled with its lines', async () => {

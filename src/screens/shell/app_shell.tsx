@@ -24,6 +24,7 @@ import { AppBottomNav, KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
@@ -228,10 +229,10 @@ class ShellState extends Notifier {
     switch (screen) {
       case 'QuickSaleScreen':
         push(
-          <S.QuickSaleScreen
+          <QuickSaleScreen
             tone={tone}
             live={session.live}
-            salesman={session.role === Role.salesman}
+            isSalesman={session.role === Role.salesman}
             canModifyDiscount={session.canModifyDiscount}
             prefill={null}
           />,
@@ -365,10 +366,10 @@ class ShellState extends Notifier {
     Nav.popToRoot();
     const { tone, session } = this;
     push(
-      <S.QuickSaleScreen
+      <QuickSaleScreen
         tone={tone}
         live={session.live}
-        salesman={session.role === Role.salesman}
+        isSalesman={session.role === Role.salesman}
         canModifyDiscount={session.canModifyDiscount}
         prefill={prefill}
       />,

@@ -1,0 +1,325 @@
+import { describe, expect, it } from 'vitest';
+import { Medicine } from '../../data/models';
+import {
+  capped,
+  customer,
+  discountPercent,
+  grandTotal,
+  initialSale,
+  knownCustomer,
+  medicineSubtotal,
+  newKey,
+  normPhone,
+  payable,
+  payMode,
+  previousDue,
+  type RetailCustomer,
+  RetailLine,
+  readCustomers,
+  readPolicy,
+  type SaleState,
+  saleBody,
+  saleInput,
+  saleTitle,
+  subtotal,
+  typedDiscount,
+  validate,
+} from './retail_lines';
+
+function makeMedicine(extra: Record<string, unknown> = {}): Medicine {
+  return Medicine.fromJson({
+    c: 'M1',
+    n: 'Napa',
+    co: 'Alpha',
+    p: 2.5,
+    u: [
+      ['STRIP', 'Strip', 10, 501],
+      ['BOX', 'Box', 100, null],
+    ],
+    ...extra,
+  });
+}
+
+const med = makeMedicine();
+const product = makeMedicine({ c: 'P1', n: 'Mask', pr: 1, p: 100, min: 70, u: [['UNIT', 'Pcs', 1]] });
+
+const box = (qty: number) => new RetailLine(med, med.units[1], qty);
+const mask = (sale: number | null, qty = 1) => new RetailLine(product, product.units[0], qty, sale);
+
+const RAHIM: RetailCustomer = {
+  code: 'RC1',
+  name: 'Rahim',
+  phone: '01711000001',
+  address: 'Mirpur',
+  due: 300,
+};
+
+function sale(over: Partial<SaleState> = {}): SaleState {
+  return { ...initialSale(false, false), customers: [RAHIM], ...over };
+}
+
+describe('line amounts and totals', () => {
+  it('prices a box of 100 tablets at 2.5 taka, three boxes, at 750', () => {
+    expect(box(3).total).toBe(750);
+  });
+
+  it('discounts medicines only and keeps a product at its own price', () => {
+    const s = sale({ lines: [box(1), mask(80, 2)], discountField: '10' });
+    expect([subtotal(s), medicineSubtotal(s), grandTotal(s)]).toEqual([410, 250, 385]);
+  });
+
+  it('gives a product-only cart no discount whatever the percent', () => {
+    const s = sale({ lines: [mask(80)], discountField: '50' });
+    expect(grandTotal(s)).toBe(subtotal(s));
+  });
+
+  it.each([
+    ['abc', 0],
+    ['', 0],
+    ['150', 100],
+    ['-5', 0],
+    ['7.5', 7.5],
+  ])('reads the discount field %j as %d', (field, percent) => {
+    expect(typedDiscount(sale({ discountField: field }))).toBe(percent);
+  });
+
+  it.each([
+    ['capped salesman', true, false, 10, '15', 10, true],
+    ['salesman at the cap', true, false, 10, '10', 10, false],
+    ['salesman under the cap', true, false, 10, '8', 8, false],
+    ['salesman with the right', true, true, 10, '15', 15, false],
+    ['wholesaler', false, false, 10, '15', 15, false],
+    ['no cap in the policy', true, false, null, '15', 15, false],
+  ])('applies the cap for a %s', (_, isSalesman, canModifyDiscount, cap, typed, percent, isCapped) => {
+    const s = sale({ isSalesman, canModifyDiscount, salesmanMaxDiscount: cap, discountField: typed });
+    expect([discountPercent(s), capped(s)]).toEqual([percent, isCapped]);
+  });
+
+  it.each([
+    [99.5, 0, 100],
+    [100.49, 0, 100],
+    [100.5, 0, 101],
+    [250.4, 100, 350],
+    [-100.5, 0, -101],
+  ])('rounds a grand total of %d with a due of %d to a payable of %d', (total, due, expected) => {
+    const priced = makeMedicine({ p: total, u: [['UNIT', 'Unit', 1]] });
+    const lines = [new RetailLine(priced, priced.units[0], 1)];
+    const who = { ...RAHIM, due };
+    const s = sale({ lines, walkIn: false, savedCustomer: who, customers: [who] });
+    expect(payable(s)).toBe(expected);
+  });
+});
+
+describe('normPhone', () => {
+  it.each([
+    ['01711 000 001', '+8801711000001'],
+    ['+880 1711-000001', '+8801711000001'],
+    ['8801711000001', '+8801711000001'],
+    ['1711000001', '+8801711000001'],
+    ['০১৭১১০০০০০১', '+8801711000001'],
+    ['01211000001', ''],
+    ['01011000001', ''],
+    ['0171100000', ''],
+    ['017110000011', ''],
+    ['', ''],
+  ])('reads %j as %j', (typed, canonical) => {
+    expect(normPhone(typed)).toBe(canonical);
+  });
+});
+
+describe('the customer, the pay mode and the partial payment', () => {
+  const cart = [box(1)];
+
+  it('takes a walk-in phone that matches a saved customer as that customer, due and all', () => {
+    const s = sale({ lines: cart, phoneField: '+880 1711 000001' });
+    expect([customer(s)?.code, previousDue(s), knownCustomer(s), payable(s)]).toEqual([
+      'RC1',
+      300,
+      true,
+      550,
+    ]);
+  });
+
+  it.each([
+    ['a matched phone', { phoneField: '01711000001' }, 'due', true, 'due'],
+    [
+      'all three details',
+      { nameField: 'Karim', phoneField: '01811000002', addressField: 'Uttara' },
+      'due',
+      true,
+      'due',
+    ],
+    ['two details', { nameField: 'Karim', phoneField: '01811000002' }, 'due', true, 'paid'],
+    [
+      'an invalid phone',
+      { nameField: 'Karim', phoneField: '0121', addressField: 'Uttara' },
+      'partial',
+      true,
+      'paid',
+    ],
+    ['nothing typed', {}, 'partial', true, 'paid'],
+    ['a matched phone, due sales off', { phoneField: '01711000001', dueSale: false }, 'due', true, 'paid'],
+    [
+      'a matched phone, partial off',
+      { phoneField: '01711000001', partialAllowed: false },
+      'partial',
+      true,
+      'paid',
+    ],
+    ['a matched phone, due off', { phoneField: '01711000001', dueSale: false }, 'partial', true, 'partial'],
+    ['saved mode, none chosen', { walkIn: false }, 'due', false, 'paid'],
+    ['paid chosen', { phoneField: '01711000001' }, 'paid', true, 'paid'],
+  ] as const)('with %s a chosen %s is %s', (_, over, mode, __, effective) => {
+    expect(payMode(sale({ lines: cart, mode, ...over }))).toBe(effective);
+  });
+
+  it.each([
+    ['0', false],
+    ['x', false],
+    ['', false],
+    ['-10', false],
+    ['550', false],
+    ['549', true],
+    ['0.01', true],
+  ])('refuses or takes a partial of %j of a payable of 550', (partialField, ok) => {
+    const s = sale({ lines: cart, phoneField: '01711000001', partialField });
+    expect(validate(s)).toBe(ok ? null : 'আংশিক টাকা ০-এর বেশি আর মোটের কম হতে হবে');
+  });
+});
+
+describe('validate', () => {
+  it.each([
+    [69.99, false],
+    [100.01, false],
+    [70, true],
+    [100, true],
+  ])('checks a product price of %d against 70 to 100', (price, ok) => {
+    expect(validate(sale({ lines: [mask(price)] }))).toBe(ok ? null : 'Mask: দাম সীমার বাইরে');
+  });
+
+  it.each([
+    ['an empty cart', { lines: [] }, 'Cart খালি'],
+    [
+      'name and phone only',
+      { nameField: 'Karim', phoneField: '01811000002' },
+      'ঠিকানা বাকি — ৩টা তথ্যই দিন, নয়তো সব খালি রাখুন',
+    ],
+    ['a name only', { nameField: 'Karim' }, 'ফোন আর ঠিকানা বাকি — ৩টা তথ্যই দিন, নয়তো সব খালি রাখুন'],
+    [
+      'an invalid phone',
+      { nameField: 'K', phoneField: '0121', addressField: 'U' },
+      'সঠিক বাংলাদেশি ফোন নম্বর দিন — নাহলে customer save হবে না।',
+    ],
+    [
+      'another name on a saved phone',
+      { nameField: 'Karim', phoneField: '01711000001' },
+      'এই নম্বর "Rahim"-এর। হয় "Rahim"-কে select করুন, নয়তো নিজের নতুন নাম, ফোন ও ঠিকানা দিন।',
+    ],
+    ['saved mode with none chosen', { walkIn: false }, 'Saved customer বেছে নিন'],
+    ['a matched phone with the name empty', { phoneField: '01711000001', mode: 'paid' }, null],
+    ['nothing typed', {}, null],
+  ] as const)('gives %s its message', (_, over, message) => {
+    expect(validate(sale({ lines: [box(1)], ...over }))).toBe(message);
+  });
+});
+
+describe('the sale body', () => {
+  it('sends an anonymous walk-in sale paid in full, with a product price to two decimals', () => {
+    const s = sale({ lines: [box(2), mask(12.345)] });
+    expect(saleBody(s, { idempotencyKey: 'app-1' })).toEqual({
+      retailCustomerCode: '',
+      customerName: '',
+      customerPhone: '',
+      customerAddress: '',
+      discountPercent: 0,
+      payMode: 'paid',
+      partialPaidAmount: 0,
+      idempotencyKey: 'app-1',
+      items: [
+        { medicineCode: 'M1', quantity: 2, selectedUnitCode: 'BOX', selectedUnitVersionId: null },
+        {
+          medicineCode: 'P1',
+          quantity: 1,
+          selectedUnitCode: 'UNIT',
+          selectedUnitVersionId: null,
+          salePrice: 12.35,
+        },
+      ],
+    });
+    expect(saleTitle(s)).toBe('Walk-in');
+  });
+
+  it('sends the matched customer, the capped percent, the partial amount and the SMS wish', () => {
+    const s = sale({
+      lines: [new RetailLine(med, med.units[0], 1)],
+      phoneField: '01711000001',
+      partialField: '100.5',
+      discountField: '15',
+      isSalesman: true,
+      salesmanMaxDiscount: 10,
+    });
+    const body = saleBody(s, { idempotencyKey: 'app-2', sms: true });
+    expect(body).toMatchObject({
+      retailCustomerCode: 'RC1',
+      customerName: 'Rahim',
+      discountPercent: 10,
+      payMode: 'partial',
+      partialPaidAmount: 100.5,
+      sendSms: true,
+    });
+    expect(Object.keys(body)).toEqual([
+      'retailCustomerCode',
+      'customerName',
+      'customerPhone',
+      'customerAddress',
+      'discountPercent',
+      'payMode',
+      'partialPaidAmount',
+      'idempotencyKey',
+      'sendSms',
+      'items',
+    ]);
+    expect((body.items as Record<string, unknown>[])[0].selectedUnitVersionId).toBe(501);
+  });
+
+  it('leaves out the SMS wish for a phone of fewer than 10 digits', () => {
+    const s = sale({ lines: [box(1)], phoneField: '017' });
+    expect(saleBody(s, { idempotencyKey: 'k', sms: true }).sendSms).toBeUndefined();
+  });
+
+  it('sees a changed line, discount or pay mode as another sale', () => {
+    const s = sale({ lines: [box(1)] });
+    const same = saleInput(sale({ lines: [box(1)] }));
+    expect(saleInput(s)).toBe(same);
+    for (const changed of [{ lines: [box(2)] }, { discountField: '5' }, { phoneField: '01711000001' }]) {
+      expect(saleInput(sale({ lines: [box(1)], ...changed }))).not.toBe(same);
+    }
+  });
+
+  it('makes keys of "app-" and a growing count of microseconds', () => {
+    const [a, b] = [newKey(), newKey()];
+    expect(a).toMatch(/^app-\d{16}$/);
+    expect(Number(b.slice(4))).toBeGreaterThan(Number(a.slice(4)));
+  });
+});
+
+describe('the sale data reply', () => {
+  it.each([
+    [{ dueSale: false, partial: false, salesmanMaxDiscount: 12 }, [false, false, 12]],
+    [{ dueSale: 0, partial: null, salesmanMaxDiscount: null }, [true, true, null]],
+    [{}, [true, true, null]],
+  ])('reads the policy %j', (policy, [dueSale, partialAllowed, cap]) => {
+    expect(readPolicy({ policy })).toEqual({ dueSale, partialAllowed, salesmanMaxDiscount: cap });
+  });
+
+  it('refuses a reply without a policy or a customer list', () => {
+    expect(() => readPolicy({})).toThrow(TypeError);
+    expect(() => readCustomers({ customers: 'none' })).toThrow(TypeError);
+  });
+
+  it('reads customers with a missing phone, address and due as empty', () => {
+    expect(readCustomers({ customers: [{ code: 7, name: 'Kamal' }] })).toEqual([
+      { code: '7', name: 'Kamal', phone: '', address: '', due: 0 },
+    ]);
+  });
+});
