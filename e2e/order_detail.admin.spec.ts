@@ -17,9 +17,13 @@ async function signIn(page: Page): Promise<void> {
 
 /** Opens an order by its in-app path, through the alert center stand-in's `openPath`. */
 async function openByPath(page: Page, code: string): Promise<void> {
-  const home = page.locator('[data-stands-for="HomeScreen"]');
-  await home.getByLabel('goTab arguments').fill('Alert Center');
-  await home.getByRole('button', { name: 'goTab' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Menu', exact: true })
+    .click();
+  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
+  await more.getByLabel('goTab arguments').fill('Alert Center');
+  await more.getByRole('button', { name: 'goTab' }).click();
   const alerts = page.locator('[data-stands-for="AlertsScreen"]');
   await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
   await alerts.getByRole('button', { name: 'openPath' }).click();
