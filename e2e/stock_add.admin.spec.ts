@@ -10,9 +10,13 @@ async function openPage(page: Page, name: string): Promise<void> {
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('staff-home')).toBeVisible();
-  const home = page.getByTestId('staff-placeholder').first();
-  await home.getByLabel('goTab arguments').fill(name);
-  await home.getByRole('button', { name: 'goTab' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Menu', exact: true })
+    .click();
+  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
+  await more.getByLabel('goTab arguments').fill(name);
+  await more.getByRole('button', { name: 'goTab' }).click();
 }
 
 /** How many times the demo server applied an addition's key: its own count. */
