@@ -1,9 +1,8 @@
 import { Live } from '../data/live';
-import { fallbackRole, RoleTone } from '../flavor';
 import type { FlavorHomeProps } from '../flavor_home';
 import { HomeScreen } from '../screens/home/home_screen';
 import { toast } from '../ui/toast';
-import { DevSignIn } from './dev_sign_in';
+import { StaffHarnessGate } from './staff_harness_gate';
 
 const UNREAD = 7;
 
@@ -13,20 +12,23 @@ const UNREAD = 7;
  * this screen are seen here. Pages it would open are named in a toast.
  */
 export function HomeHarness({ app }: FlavorHomeProps) {
-  const tone = RoleTone.of(fallbackRole(app.session?.role));
-  if (!app.session) {
-    return <DevSignIn app={app} tone={tone} />;
-  }
   return (
-    <div style={{ height: '100dvh' }} data-testid="home-harness">
-      <HomeScreen
-        tone={tone}
-        session={app.session}
-        goTab={(name) => toast(`Open page: ${name}`)}
-        openAlerts={async () => toast('Open the alerts')}
-        alertCount={UNREAD}
-        freshen={async () => Live.bump()}
-      />
-    </div>
+    <StaffHarnessGate
+      app={app}
+      page={(tone) =>
+        app.session && (
+          <div style={{ height: '100dvh' }} data-testid="home-harness">
+            <HomeScreen
+              tone={tone}
+              session={app.session}
+              goTab={(name) => toast(`Open page: ${name}`)}
+              openAlerts={async () => toast('Open the alerts')}
+              alertCount={UNREAD}
+              freshen={async () => Live.bump()}
+            />
+          </div>
+        )
+      }
+    />
   );
 }
