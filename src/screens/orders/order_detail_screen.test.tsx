@@ -214,7 +214,8 @@ describe('opening and loading', () => {
 
   it('shows Carried in amber whatever the status, and the notice opens the carried-to order', async () => {
     const { detail } = open(makeOrder({ status: 'delivered', carriedTo: 'WS-24011' }));
-    expect((await screen.findByTestId('detail-status')).textContent).toContain('Carried');
+    // The cached row draws first; the status comes with the loaded map.
+    await waitFor(() => expect(screen.getByTestId('detail-status').textContent).toContain('Carried'));
     await userEvent.click(screen.getByRole('button', { name: /Carry forward → WS-24011/ }));
     await waitFor(() => expect(detail).toHaveBeenCalledWith('WS-24011'));
     expect(screen.getAllByTestId('order-detail').at(-1)?.dataset.code).toBe('WS-24011');
