@@ -38,6 +38,7 @@ import {
   entryCatalogue,
   clientUuid as newClientUuid,
   orderPayload,
+  productsLast,
   readAutoSave,
   restoredNotice,
   ruleDiscount,
@@ -124,12 +125,6 @@ export function prefillNotice(label: string, count: number, missing: number): st
   const head = `${label === '' ? 'Cart' : label} — ${count}টা ওষুধ cart-এ`;
   return missing > 0 ? `${head} · ${missing}টা এখন পাওয়া যাচ্ছে না` : head;
 }
-
-/** Product lines after every other line, each side in its order. */
-const productsLast = (lines: readonly CartLine[]) => [
-  ...lines.filter((l) => !l.medicine.isProduct),
-  ...lines.filter((l) => l.medicine.isProduct),
-];
 
 /** Blurs the focused field, so the keyboard goes down. */
 function unfocus(): void {

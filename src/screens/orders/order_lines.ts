@@ -314,3 +314,9 @@ export async function restoreOrderDraft(
   toast(restoredNotice(draft.at, restored.lines.length), { color: tone.deep, ms: ENTRY_TOAST_MS });
   return restored;
 }
+
+/** Product lines after every other line, each side in its order. */
+export const productsLast = (lines: readonly CartLine[]): CartLine[] => [
+  ...lines.filter((l) => !l.medicine.isProduct),
+  ...lines.filter((l) => l.medicine.isProduct),
+];

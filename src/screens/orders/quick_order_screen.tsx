@@ -43,6 +43,7 @@ import {
   heldDiscount,
   isTouched,
   orderPayload,
+  productsLast,
   readAutoSave,
   restoredNotice,
   ruleDiscount,
@@ -133,11 +134,6 @@ export function prefillCart(
   return { cart, missing };
 }
 
-/** Medicines before products, each kind in the order of entry. */
-function ordered(cart: readonly CartLine[]): CartLine[] {
-  return [...cart.filter((l) => !l.medicine.isProduct), ...cart.filter((l) => l.medicine.isProduct)];
-}
-
 /** The staff's three-step wholesale order. */
 export function QuickOrderScreen(props: QuickOrderProps) {
   const { tone, role, live, canModifyDiscount, reload } = props;
@@ -160,7 +156,7 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   const [query, setQuery] = useState('');
   const [company, setCompany] = useState('');
   const [group, setGroup] = useState('');
-  const [cart, setCart] = useState<readonly CartLine[]>(ordered(start.cart));
+  const [cart, setCart] = useState<readonly CartLine[]>(productsLast(start.cart));
   const [field] = useState(() => new TextController());
   const [busy, setBusy] = useState(false);
   const [uuid, setUuid] = useState(clientUuid);
@@ -199,7 +195,7 @@ export function QuickOrderScreen(props: QuickOrderProps) {
         if (given && String(draft.data.customer ?? '') !== given.code) return;
         const restored = readAutoSave(draft.data, entryCatalogue(), 'stored', given);
         if (!restored) return;
-        setCart(ordered(restored.lines));
+        setCart(productsLast(restored.lines));
         if (restored.customer) setCustomer(restored.customer);
         if (restored.payMode !== '') setPayMode(restored.payMode);
         if (restored.clientUuid) setUuid(restored.clientUuid);
@@ -286,7 +282,7 @@ export function QuickOrderScreen(props: QuickOrderProps) {
       const discount = result.discount ?? rule;
       const touched = result.discount !== null && isTouched(result.discount, rule);
       const line = new CartLine(medicine, result.unit, result.qty, discount, touched, result.price);
-      setCart((lines) => ordered([...lines, line]));
+      setCart((lines) => productsLast([...lines, line]));
       setQuery('');
       field.clear();
     }

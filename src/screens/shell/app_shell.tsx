@@ -224,20 +224,26 @@ class ShellState extends Notifier {
     if (this.drawerId !== null) Nav.popRoute(this.drawerId);
   }
 
+  /** The counter sale for the signed-in user, empty or filled. */
+  private pushQuickSale(prefill: JsonObject | null): void {
+    const { tone, session } = this;
+    push(
+      <QuickSaleScreen
+        tone={tone}
+        live={session.live}
+        isSalesman={session.role === Role.salesman}
+        canModifyDiscount={session.canModifyDiscount}
+        prefill={prefill}
+      />,
+      'QuickSaleScreen',
+    );
+  }
+
   private pushDirect(screen: DirectScreen): void {
     const { tone, session } = this;
     switch (screen) {
       case 'QuickSaleScreen':
-        push(
-          <QuickSaleScreen
-            tone={tone}
-            live={session.live}
-            isSalesman={session.role === Role.salesman}
-            canModifyDiscount={session.canModifyDiscount}
-            prefill={null}
-          />,
-          screen,
-        );
+        this.pushQuickSale(null);
         break;
       case 'OnlineOrdersScreen':
         push(<S.OnlineOrdersScreen tone={tone} session={session} onChange={this.reload} search="" />, screen);
@@ -364,17 +370,7 @@ class ShellState extends Notifier {
   openQuickSaleWith = (prefill: JsonObject): void => {
     if (!this.mounted) return;
     Nav.popToRoot();
-    const { tone, session } = this;
-    push(
-      <QuickSaleScreen
-        tone={tone}
-        live={session.live}
-        isSalesman={session.role === Role.salesman}
-        canModifyDiscount={session.canModifyDiscount}
-        prefill={prefill}
-      />,
-      'QuickSaleScreen',
-    );
+    this.pushQuickSale(prefill);
   };
 
   openOrderWith = (lines: readonly JsonObject[], label: string): void => {
