@@ -13,6 +13,12 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.getByTestId('product-harness')).toHaveAttribute('data-kept', 'true');
 }
 
+/** Closes the product page and waits for its fade-out to end, so the next page is the only one. */
+async function closeProduct(page: Page): Promise<void> {
+  await productPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(productPage(page)).toHaveCount(0);
+}
+
 async function openProduct(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).click();
   await expect(productPage(page)).toHaveAttribute('data-state', 'shown');
@@ -128,7 +134,7 @@ test.describe('the product page', () => {
     await expect(productPage(page).getByTestId('product-pick')).toContainText('Colour: Black');
     await keepScreenshot(page, info, 'product-swatches');
 
-    await productPage(page).getByRole('button', { name: 'Back' }).click();
+    await closeProduct(page);
     await openProduct(page, '3-Ply Face Mask');
     const packs = productPage(page).getByTestId('product-packs');
     await scrollTo(page, packs);
@@ -202,7 +208,7 @@ test.describe('the product page', () => {
     await keepScreenshot(page, info, 'product-rated');
 
     // A product the customer has not bought shows its summary without the control.
-    await productPage(page).getByRole('button', { name: 'Back' }).click();
+    await closeProduct(page);
     await openProduct(page, 'Arm BP Monitor');
     await expect(productPage(page).getByTestId('rating-box')).toBeVisible();
     await expect(productPage(page).getByTestId('my-rating')).toHaveCount(0);
