@@ -84,11 +84,11 @@ async function indexBuild() {
 
 /**
  * The main thread's share of reading a text through the decoding worker: its JSON.parse calls, the
- * posting of the text and the reading of the worker's answers, all timed where they run.
+ * handing over of the bytes and the reading of the worker's answers, all timed where they run.
  */
 const shares: Record<string, number> = {};
 
-async function workerRead(text: string): Promise<number> {
+async function workerRead(text: string, bytes: ArrayBuffer): Promise<number> {
   let mainMs = 0;
   const timed = <A extends unknown[], R>(f: (...a: A) => R, what: string) =>
     function (this: unknown, ...a: A): R {
@@ -108,7 +108,7 @@ async function workerRead(text: string): Promise<number> {
   Worker.prototype.postMessage = timed(post, 'post') as typeof post;
   Object.defineProperty(MessageEvent.prototype, 'data', { ...data, get: timed(data.get!, 'data') });
   try {
-    const value = (await parseJsonOffThread(text)) as { meds: unknown[] };
+    const value = (await parseJsonOffThread(text, bytes)) as { meds: unknown[] };
     if (value.meds.length !== COUNT) throw new Error('the worker lost medicines');
   } finally {
     JSON.parse = parse;
@@ -119,7 +119,10 @@ async function workerRead(text: string): Promise<number> {
 }
 
 async function replyRead() {
-  const text = await (await fetch('./boot.json')).text();
+  // As the staff client reads a reply: its bytes, decoded on the main thread in both cases (that
+  // decoding is left out of both figures), then handed over to the worker.
+  const body = await (await fetch('./boot.json')).arrayBuffer();
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
   const parse: number[] = [];
   const viaWorker: number[] = [];
   let meds = 0;
@@ -129,9 +132,12 @@ async function replyRead() {
     parse.push(performance.now() - t);
     meds = v.meds.length;
     await new Promise((r) => setTimeout(r, 50));
-    viaWorker.push(await workerRead(text));
+    viaWorker.push(await workerRead(text, body.slice(0)));
     await new Promise((r) => setTimeout(r, 50));
   }
+  const same =
+    JSON.stringify(await parseJsonOffThread(text, body.slice(0))) === JSON.stringify(JSON.parse(text));
+  if (!same) throw new Error('the worker path gave another value');
   return { chars: text.length, meds, parseMs: median(parse), workerMainMs: median(viaWorker), shares };
 }
 

@@ -168,7 +168,10 @@ function isJsonMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** Decodes a reply body: empty gives {}, anything but a JSON object an `ApiException`. */
+/**
+ * Decodes a reply body: empty gives {}, anything but a JSON object an `ApiException`. A large body
+ * is handed over to the decoding worker, so the caller must not read it afterwards.
+ */
 export async function decodeReply(
   body: ArrayBuffer,
   status: number,
@@ -179,7 +182,8 @@ export async function decodeReply(
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(body);
     if (text === '') return { reply: {}, text };
-    value = offThread && text.length > OFF_THREAD_CHARS ? await parseJsonOffThread(text) : JSON.parse(text);
+    value =
+      offThread && text.length > OFF_THREAD_CHARS ? await parseJsonOffThread(text, body) : JSON.parse(text);
   } catch {
     throw new ApiException(UNEXPECTED_REPLY, status, false, null);
   }

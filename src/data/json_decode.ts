@@ -1,7 +1,7 @@
 /**
  * JSON decoding off the UI loop. Large texts (the bootstrap with its medicines, big pages) go to a
- * Web Worker, which checks and splits them (see json_worker.ts) so that the main thread reads the
- * value in small pieces; where the runtime has no Worker (node tests) they are parsed in place. This
+ * Web Worker, which checks them and finds where they split (see json_worker.ts), so that the main
+ * thread parses the value in small pieces; where the runtime has no Worker (node tests) they are parsed in place. This
  * is the one place that makes that choice.
  */
 import { type JsonParts, joinOnMainThread } from './json_parts';
@@ -32,7 +32,7 @@ function startWorker(): Worker | null {
       const reply = e.data;
       if ('error' in reply) p.reject(new SyntaxError(reply.error));
       else if ('whole' in reply) parseHere(p.text).then(p.resolve, p.reject);
-      else joinOnMainThread(reply).then(p.resolve, p.reject);
+      else joinOnMainThread(p.text, reply).then(p.resolve, p.reject);
     };
     // A worker that cannot load (old WebView, strict CSP) must not lose the texts it was given.
     w.onerror = () => {
@@ -47,8 +47,12 @@ function startWorker(): Worker | null {
   }
 }
 
-/** Parses a JSON text on a background worker when the runtime has one, else in place. */
-export function parseJsonOffThread(text: string): Promise<unknown> {
+/**
+ * Parses a JSON text on a background worker when the runtime has one, else in place. `bytes`, the
+ * UTF-8 the text was decoded from (strictly, with a byte-order mark dropped), goes to the worker
+ * instead of a copy of the text; it is handed over, so the caller must not use it again.
+ */
+export function parseJsonOffThread(text: string, bytes?: ArrayBuffer): Promise<unknown> {
   if (typeof Worker === 'undefined') return parseHere(text);
   worker ??= startWorker();
   const w = worker;
@@ -56,6 +60,7 @@ export function parseJsonOffThread(text: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
     pending.set(id, { text, resolve, reject });
-    w.postMessage({ id, text });
+    if (bytes) w.postMessage({ id, bytes }, [bytes]);
+    else w.postMessage({ id, text });
   });
 }

@@ -1,42 +1,74 @@
 import { describe, expect, it } from 'vitest';
 import { CHUNK_ROWS, joinOnMainThread, SPLIT_ABOVE, splitForMainThread } from './json_parts';
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ c: `M${i}`, p: i / 2, u: [{ k: 'pc' }] }));
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    c: `M${i}`,
+    p: i / 2,
+    u: [{ k: 'pc' }],
+    n: i % 7 ? 'ব"]}[,' : '\\',
+  }));
+
+const split = (text: string) => splitForMainThread(text, JSON.parse(text));
 
 describe('reading a large reply in pieces', () => {
   it.each([
     [
       'a bootstrap with long lists',
-      { mv: 'v1', meds: rows(2 * CHUNK_ROWS + 7), customers: rows(SPLIT_ABOVE + 1), clock: { cut: '02:00' } },
+      JSON.stringify({
+        mv: 'v1',
+        meds: rows(2 * CHUNK_ROWS + 7),
+        customers: rows(SPLIT_ABOVE + 1),
+        clock: { cut: '02:00' },
+      }),
     ],
-    ['a list right at the limit', { meds: rows(SPLIT_ABOVE), more: rows(SPLIT_ABOVE + 1) }],
+    ['a list right at the limit', JSON.stringify({ meds: rows(SPLIT_ABOVE), more: rows(SPLIT_ABOVE + 1) })],
+    ['a key that names the prototype', `{"__proto__": ${JSON.stringify(rows(SPLIT_ABOVE + 5))}, "a": 1}`],
     [
-      'a key that names the prototype',
-      JSON.parse(`{"__proto__": ${JSON.stringify(rows(SPLIT_ABOVE + 5))}, "a": 1}`),
+      'a text laid out with spaces and lines',
+      JSON.stringify({ a: [1], meds: rows(SPLIT_ABOVE + 3), z: null }, null, 2),
     ],
-  ])('gives back %s exactly as JSON.parse would, keys in order', async (_, value) => {
-    const text = JSON.stringify(value);
-    const parts = splitForMainThread(JSON.parse(text));
+    [
+      'a key given twice, the last a list',
+      `{"meds": 1, "x": "[", "meds": ${JSON.stringify(rows(SPLIT_ABOVE + 1))}}`,
+    ],
+    [
+      'a list of numbers and empty rows',
+      `{ "n" : [${Array.from({ length: SPLIT_ABOVE + 2 }, (_, i) => (i % 3 ? i * 1.5e-3 : '{}')).join(' ,\n')}] }`,
+    ],
+  ])('gives back %s exactly as JSON.parse would, keys in order', async (_, text) => {
+    const parts = split(text);
     expect(parts).not.toBeNull();
-    const joined = await joinOnMainThread(parts!);
+    const joined = await joinOnMainThread(text, parts!);
     expect(joined).toEqual(JSON.parse(text));
     expect(Object.keys(joined)).toEqual(Object.keys(JSON.parse(text)));
     expect(Object.getPrototypeOf(joined)).toBe(Object.prototype);
   });
 
-  it('cuts each long list into chunks of rows', () => {
-    const parts = splitForMainThread({ meds: rows(2 * CHUNK_ROWS + 7) })!;
-    expect(parts.parts.map(([key, chunks]) => [key, chunks.map((c) => JSON.parse(c).length)])).toEqual([
-      ['meds', [CHUNK_ROWS, CHUNK_ROWS, 7]],
-    ]);
+  it('cuts each long list into chunks of rows, each a range of the text', () => {
+    const text = JSON.stringify({ meds: rows(2 * CHUNK_ROWS + 7) });
+    const [[key, ranges]] = split(text)!.parts;
+    const sizes = [];
+    for (let r = 0; r < ranges.length; r += 2)
+      sizes.push(JSON.parse(`[${text.slice(ranges[r], ranges[r + 1])}]`).length);
+    expect([key, sizes]).toEqual(['meds', [CHUNK_ROWS, CHUNK_ROWS, 7]]);
   });
 
   it.each([
-    ['a list', rows(SPLIT_ABOVE + 1)],
-    ['a number', 3],
-    ['null', null],
-    ['an object with short lists only', { meds: rows(SPLIT_ABOVE) }],
-  ])('leaves %s whole', (_, value) => {
-    expect(splitForMainThread(value)).toBeNull();
+    ['a list', JSON.stringify(rows(SPLIT_ABOVE + 1))],
+    ['a number', '3'],
+    ['null', 'null'],
+    ['an object with short lists only', JSON.stringify({ meds: rows(SPLIT_ABOVE) })],
+    [
+      'a long list given again as something else',
+      `{"meds": ${JSON.stringify(rows(SPLIT_ABOVE + 1))}, "meds": 2}`,
+    ],
+  ])('leaves %s whole', (_, text) => {
+    expect(split(text)).toBeNull();
+  });
+
+  it('leaves whole a text that does not match the value it is said to hold', () => {
+    const text = JSON.stringify({ meds: rows(SPLIT_ABOVE + 1) });
+    expect(splitForMainThread(text, { meds: rows(SPLIT_ABOVE + 2) })).toBeNull();
   });
 });

@@ -135,6 +135,7 @@ function* tieOrder(meds: readonly SearchableMed[]): Generator<void, Int32Array, 
   };
   const plain =
     count < 1 << 21 && meds.every((m) => Number.isInteger(m.popularity) && Math.abs(m.popularity) < 2 ** 31);
+  yield;
   if (!plain) {
     const order = yield* sortInSteps(
       Array.from({ length: count }, (_, i) => i),
@@ -149,12 +150,15 @@ function* tieOrder(meds: readonly SearchableMed[]): Generator<void, Int32Array, 
   // Popularity (descending) and catalogue position packed in one exactly represented number.
   const keys = new Float64Array(count);
   for (let i = 0; i < count; i++) keys[i] = -meds[i].popularity * 2 ** 21 + i;
+  yield;
   keys.sort();
+  yield;
   const order = new Int32Array(count);
   for (let r = 0; r < count; r++) order[r] = ((keys[r] % 2 ** 21) + 2 ** 21) % 2 ** 21;
+  yield;
   let sinceYield = 0;
   for (let r = 0; r < count; ) {
-    if (sinceYield >= SORT_STEP) {
+    if (sinceYield >= SORT_STEP / 4) {
       sinceYield = 0;
       yield;
     }
@@ -390,16 +394,20 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     this.tokenStart = tokenStart;
     let largest = 0;
     for (let i = 0; i < fieldSize.length; i++) if (fieldSize[i] > largest) largest = fieldSize[i];
+    yield;
     this.fieldSize = largest <= 0xffff ? Uint16Array.from(fieldSize) : fieldSize;
-    this.strengthEntries = postingsOf(this.strengthIds.size, strengthKeys, strengthItems);
+    yield;
+    this.strengthEntries = yield* postingsOf(this.strengthIds.size, strengthKeys, strengthItems);
 
     yield;
     // Sorted word ids make every prefix a range of ids.
     const sorted = yield* sortInSteps(firstWords.words.slice(), byCodeUnits);
     yield;
     const sortedId = new Int32Array(sorted.length);
-    for (let id = 0; id < sorted.length; id++)
+    for (let id = 0; id < sorted.length; id++) {
+      if ((id & 4095) === 4095) yield;
       sortedId[firstWords.idOf(sorted[id], 0, sorted[id].length)] = id;
+    }
     yield;
     this.words = yield* Lexicon.building(sorted);
     yield;
@@ -443,7 +451,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       }
     }
     yield;
-    this.wordEntries = postingsOf(wordCount, postWords, postEntries, postNotes);
+    this.wordEntries = yield* postingsOf(wordCount, postWords, postEntries, postNotes);
     yield;
 
     // Sound keys only for the words that occur in sound-matched fields.
@@ -453,10 +461,9 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       const id = sortedId[phoneticFirst.data[i]];
       if (wordKeyText[id] === undefined) wordKeyText[id] = phonetic(sorted[id]);
     }
-    const keyTexts = yield* sortInSteps(
-      unique(wordKeyText.filter((k): k is string => k !== undefined)),
-      byCodeUnits,
-    );
+    const keyList = unique(wordKeyText.filter((k): k is string => k !== undefined));
+    yield;
+    const keyTexts = yield* sortInSteps(keyList, byCodeUnits);
     yield;
     this.keys = yield* Lexicon.building(keyTexts);
     yield;
@@ -464,8 +471,9 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const keyOfWord = new IntList(wordCount);
     const wordOfKey = new IntList(wordCount);
     const keyIds = new Map<string, number>(keyTexts.map((k, i) => [k, i]));
+    yield;
     for (let id = 0; id < wordCount; id++) {
-      if ((id & 0x3fff) === 0x3fff) yield;
+      if ((id & 0x1fff) === 0x1fff) yield;
       const k = wordKeyText[id];
       if (k === undefined || k === '') continue;
       const kid = keyIds.get(k)!;
@@ -473,7 +481,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       keyOfWord.push(kid);
       wordOfKey.push(id);
     }
-    this.keyWords = postingsOf(keyTexts.length, keyOfWord, wordOfKey);
+    this.keyWords = yield* postingsOf(keyTexts.length, keyOfWord, wordOfKey);
     yield;
 
     const order = yield* tieOrder(this.meds);

@@ -344,14 +344,28 @@ export interface Postings {
 }
 
 /** Postings from (key, item) pairs given as parallel lists, with an optional byte for each pair. */
-export function postingsOf(keyCount: number, keys: IntList, items: IntList, notes?: IntList): Postings {
+/** Postings placed before a build in steps hands the main thread back. */
+const POSTINGS_STEP = 1 << 15;
+
+/** The postings of (key, item) pairs grouped by key, in steps (a `yield` every POSTINGS_STEP pairs). */
+export function* postingsOf(
+  keyCount: number,
+  keys: IntList,
+  items: IntList,
+  notes?: IntList,
+): Generator<void, Postings, void> {
   const start = new Int32Array(keyCount + 1);
-  for (let i = 0; i < keys.length; i++) start[keys.data[i] + 1]++;
+  for (let i = 0; i < keys.length; i++) {
+    if ((i & (POSTINGS_STEP - 1)) === POSTINGS_STEP - 1) yield;
+    start[keys.data[i] + 1]++;
+  }
   for (let k = 0; k < keyCount; k++) start[k + 1] += start[k];
+  yield;
   const next = start.slice(0, keyCount);
   const out = new Int32Array(keys.length);
   const outNotes = new Uint8Array(notes ? keys.length : 0);
   for (let i = 0; i < keys.length; i++) {
+    if ((i & (POSTINGS_STEP - 1)) === POSTINGS_STEP - 1) yield;
     const at = next[keys.data[i]]++;
     out[at] = items.data[i];
     if (notes) outNotes[at] = notes.data[i];
