@@ -109,3 +109,37 @@ describe('placing', () => {
     expect((screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
+
+describe('a new customer', () => {
+  it('re-prices untouched lines and holds hand-set ones to a cap lowered while the order was in entry', async () => {
+    const user = userEvent.setup();
+    const { quick } = open({
+      customer: customer('C-1001'),
+      // C-1001's own rule gives Padma's general group 12 %; 11 % and 3 % are set by hand.
+      lines: [
+        { medicineCode: 'M101' },
+        { medicineCode: 'M102', discount: 11 },
+        { medicineCode: 'M103', discount: 3 },
+      ],
+      label: 'X',
+    });
+    const discounts = () => screen.getAllByTestId('line-discount').map((d) => d.textContent);
+    await user.click(quick().querySelectorAll<HTMLButtonElement>('button[data-step]')[1]);
+    expect(discounts()).toEqual(['Disc 12%', 'Disc 11%', 'Disc 3%']);
+    // The catalogue comes again from the server with that group's cap lowered to 5 %.
+    const snapshot = demoSnapshot(new Date());
+    Store.I.apply({ ...snapshot, caps: { ...(snapshot.caps as object), 'padma|general': 5 } }, false);
+
+    await user.click(quick().querySelector<HTMLButtonElement>('button[data-step]')!);
+    await user.click(screen.getByRole('button', { name: 'Change' }));
+    await user.type(screen.getByLabelText('Search customer, code, area…'), 'C-1002');
+    await user.click(screen.getAllByTestId('customer-row')[0]);
+    await waitFor(() =>
+      expect(screen.getAllByTestId('line-discount').map((d) => d.textContent)).toEqual([
+        'Disc 5%',
+        'Disc 5%',
+        'Disc 3%',
+      ]),
+    );
+  });
+});
