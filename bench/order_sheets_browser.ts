@@ -1,6 +1,6 @@
 // A keystroke in the customer pick sheet over 5,000 customers, in the barcode link sheet over
-// 20,000 medicines and in the quick order's medicine step over the same 20,000 (with the search that
-// follows 200 ms after the last keystroke): from the field's input event to the next painted frame, in Chromium at 390 x 844
+// 20,000 medicines and in the quick order's and the quick sale's medicine steps over the same 20,000
+// (with the search that follows 200 ms after the last keystroke): from the field's input event to the next painted frame, in Chromium at 390 x 844
 // with 4x CPU throttling (THROTTLE sets another rate), against Vite's dev server with the demo server mounted. The phone's
 // snapshot is replaced in the page by a synthetic one. Prints the median and the slowest keystroke.
 import { spawn } from 'node:child_process';
@@ -80,6 +80,51 @@ async function openSignedIn(page: Page, path: string, ready: string): Promise<vo
   }, snapshot());
 }
 
+const ENTRY_FIELD = 'Medicine, generic, company, barcode no…';
+
+/**
+ * An order entry screen's medicine search: each keystroke to the next frame, then the search itself,
+ * from the end of the 200 ms typing wait to its results painted in the element tagged `results`.
+ */
+async function timeEntrySearch(
+  page: Page,
+  screen: string,
+  results: string,
+  throttle: number,
+  report: (what: string, times: number[]) => void,
+): Promise<void> {
+  await page.getByLabel(ENTRY_FIELD).waitFor();
+  const keys = [
+    ...(await typeTimed(page, ENTRY_FIELD, 'parasitamol')),
+    ...(await typeTimed(page, ENTRY_FIELD, 'napa extra')),
+  ];
+  report(`${screen} keystroke, ${MEDS} medicines (${throttle}x CPU throttling)`, keys);
+  const searches: number[] = [];
+  for (const word of ['ceftri', 'omep', 'metfo', 'amlo', 'monte', 'esome', 'losar']) {
+    searches.push(
+      await page.evaluate(
+        async ([aria, typed, tag]) => {
+          const input = document.querySelector(`input[aria-label="${aria}"]`) as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          setValue?.call(input, typed);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          const due = performance.now() + 200;
+          // No named functions here: the page has no helper for the names the bundler adds.
+          const box = `[data-testid="${tag}"]`;
+          const before = document.querySelector(box)?.textContent ?? '';
+          for (;;) {
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+            const now = document.querySelector(box)?.textContent ?? '';
+            if (now !== before || performance.now() > due + 3000) return performance.now() - due;
+          }
+        },
+        [ENTRY_FIELD, word, results] as const,
+      ),
+    );
+  }
+  report(`${screen} search after the typing wait, ${MEDS} medicines (${throttle}x CPU throttling)`, searches);
+}
+
 const server = spawn(
   process.execPath,
   ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
@@ -145,38 +190,20 @@ try {
   await page.getByLabel('Medicine, generic, company, barcode no…').waitFor();
   const quickCdp = await context.newCDPSession(page);
   await quickCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const field = 'Medicine, generic, company, barcode no…';
-  const medicine = [
-    ...(await typeTimed(page, field, 'parasitamol')),
-    ...(await typeTimed(page, field, 'napa extra')),
-  ];
-  report(`quick order keystroke, ${MEDS} medicines (${throttle}x CPU throttling)`, medicine);
-  // The search itself: from the end of the typing wait to the results painted.
-  const searches: number[] = [];
-  for (const word of ['ceftri', 'omep', 'metfo', 'amlo', 'monte', 'esome', 'losar']) {
-    searches.push(
-      await page.evaluate(
-        async ([aria, typed]) => {
-          const input = document.querySelector(`input[aria-label="${aria}"]`) as HTMLInputElement;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-          setValue?.call(input, typed);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          const due = performance.now() + 200;
-          const before = document.querySelector('[data-testid="med-results"]')?.textContent ?? '';
-          for (;;) {
-            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-            const now = document.querySelector('[data-testid="med-results"]')?.textContent ?? '';
-            if (now !== before || performance.now() > due + 3000) return performance.now() - due;
-          }
-        },
-        [field, word] as const,
-      ),
-    );
-  }
-  report(
-    `quick order search after the typing wait, ${MEDS} medicines (${throttle}x CPU throttling)`,
-    searches,
-  );
+  await timeEntrySearch(page, 'quick order', 'med-results', throttle, report);
+
+  // The counter's quick sale, over the same snapshot.
+  await quickCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await openSignedIn(page, '/', 'staff-home');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Retail' }).click();
+  await page
+    .getByTestId('app-sheet')
+    .getByRole('button', { name: /^Quick Sale/ })
+    .click();
+  await page.getByTestId('quick-sale').waitFor();
+  const saleCdp = await context.newCDPSession(page);
+  await saleCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await timeEntrySearch(page, 'quick sale', 'sale-results', throttle, report);
 } finally {
   await browser.close();
   server.kill();
