@@ -227,8 +227,6 @@ export function register(r: Router, s: DemoState): void {
     return ok({ message: 'Password বদলানো হয়েছে', ...openSession(s, username) });
   });
 
-  r.get('/profile', (req) => ok({ profile: requireStaff(req, s).user }));
-
   r.post('/web-session', (req) => {
     requireStaff(req, s);
     return ok({ base: `http://${req.headers.host ?? '127.0.0.1'}`, ticket: randomBytes(16).toString('hex') });
