@@ -181,11 +181,6 @@ export const RetailCustomerScreen = stand<{ tone: Tone; customerCode: string; op
 
 // Home and general screens
 
-export const WebPageScreen = stand<{ tone: Tone; title: string; path: string }>(
-  'WebPageScreen',
-  (p) => p.title,
-);
-
 // Customer dues, statements and discount rules
 
 export const DueScreen = stand<{ tone: Tone; retail: boolean; search: string }>('DueScreen');

@@ -36,6 +36,10 @@ vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };
 });
+vi.mock('../home/web_page_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { WebPageScreen: stand<{ title: string }>('WebPageScreen', (p) => p.title) };
+});
 vi.mock('../home/profile_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { ProfileScreen: stand('ProfileScreen') };

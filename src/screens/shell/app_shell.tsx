@@ -28,6 +28,7 @@ import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
+import { WebPageScreen } from '../home/web_page_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { QuickOrderScreen } from '../orders/quick_order_screen';
@@ -203,8 +204,7 @@ class ShellState extends Notifier {
     } else if (chosen.path !== undefined) {
       const name = nativeTabFor(chosen.path, this.role);
       if (name !== null) this.goTab(name);
-      else
-        push(<S.WebPageScreen tone={this.tone} title={chosen.label} path={chosen.path} />, 'WebPageScreen');
+      else push(<WebPageScreen tone={this.tone} title={chosen.label} path={chosen.path} />, 'WebPageScreen');
     }
   };
 
@@ -355,7 +355,7 @@ class ShellState extends Notifier {
         this.goTab(route.name);
         break;
       case 'web':
-        push(<S.WebPageScreen tone={tone} title="HALVEX" path={route.path} />, 'WebPageScreen');
+        push(<WebPageScreen tone={tone} title="HALVEX" path={route.path} />, 'WebPageScreen');
         break;
     }
   };
