@@ -283,7 +283,13 @@ export function WebPageScreen({ tone, title, path }: { tone: RoleTone; title: st
       <main className={styles.body} style={{ position: 'relative', overflow: 'hidden' }}>
         {s.error !== null ? (
           <div className={styles.list} role="alert">
-            <EmptyState icon={I.wifi_off_rounded} title={s.error} color={tone.color} />
+            {/* The kit's empty state shows a text's part after " — " as its second line. */}
+            <EmptyState
+              icon={I.wifi_off_rounded}
+              title={s.error}
+              sub={s.error.split(' — ').slice(1).join(' — ') || null}
+              color={tone.color}
+            />
             <button
               type="button"
               className={styles.fullButton}
