@@ -95,7 +95,10 @@ class FrameWebView implements WebView {
       this.title = typeof data.title === 'string' ? data.title : '';
       // The page the frame landed on (after redirects) stands for the one asked for.
       if (this.history.length > 0) this.history[this.history.length - 1] = data.href;
+      // The frame's load event may come before or after this message: both tell the end, and
+      // whichever comes last has the page's own address and title.
       this.events.pageStarted(data.href);
+      this.events.pageFinished(data.href, this.title);
     } else if (data.type === 'halvex-link') {
       if (this.events.navigate(data.href)) this.load(data.href);
     }
