@@ -159,18 +159,22 @@ test('a report under five characters is refused; one is sent and listed; the own
   await ownerDrawer.locator('[data-testid="more-row"][data-title="Problem Reports"]').click();
   const reports = ownerPage.getByTestId('problem-reports');
   const chips = reports.getByRole('button', { name: /^(Pending|Solved) · / });
-  await expect(chips).toHaveText([/Pending · 2/, /Solved · 1/]);
-  await reports.getByTestId('report-card').filter({ hasText: 'ঠিকানায় বাড়ি নম্বর নেই' }).click();
+  const mine = reports.getByTestId('report-card').filter({ hasText: 'ঠিকানায় বাড়ি নম্বর নেই' }).first();
+  await expect(mine).toBeVisible();
+  // Other runs against the same demo server may have sent reports too: the counts move by one.
+  const counts = async () => (await chips.allTextContents()).map((t) => Number(t.match(/\d+/)?.[0]));
+  const [pending, solvedCount] = await counts();
+  await mine.click();
   const sheet = ownerPage.getByTestId('report-sheet');
   await expect(sheet).toContainText('Jamal Uddin');
   await sheet.getByRole('button', { name: 'Solved' }).click();
-  await expect(chips).toHaveText([/Pending · 1/, /Solved · 2/]);
+  await expect.poll(counts).toEqual([pending - 1, solvedCount + 1]);
   await chips.filter({ hasText: 'Solved' }).click();
-  const solved = reports.getByTestId('report-card').filter({ hasText: 'ঠিকানায় বাড়ি নম্বর নেই' });
+  const solved = reports.getByTestId('report-card').filter({ hasText: 'ঠিকানায় বাড়ি নম্বর নেই' }).first();
   await expect(solved.getByTestId('report-solved')).toContainText('-এ সরে যাবে');
   await keepScreenshot(ownerPage, info, 'problem-reports');
   await solved.getByRole('button', { name: 'Reopen' }).click();
-  await expect(chips).toHaveText([/Pending · 2/, /Solved · 1/]);
+  await expect.poll(counts).toEqual([pending, solvedCount]);
   await ownerPage.close();
 });
 
