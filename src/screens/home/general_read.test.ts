@@ -98,6 +98,8 @@ describe('the More menu rows', () => {
   it.each([
     ['https://api.example.com:3839/api', 'https://api.example.com:3838/login'],
     ['http://127.0.0.1:3839', 'http://127.0.0.1:3838/login'],
+    ['https://shop.example.com/api/app/v1', 'https://shop.example.com/login'],
+    ['', ''],
   ])('opens the web sign-in of %s at %s', (base, url) => {
     expect(webSignInUrl(base)).toBe(url);
   });

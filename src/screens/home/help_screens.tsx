@@ -436,7 +436,8 @@ export function ProblemReportsScreen({ tone }: { tone: RoleTone }) {
   const solved = list.filter((r) => r.solved);
   const shown = group === 'open' ? pending : solved;
 
-  const call = (r: ProblemReport) => void openOutside(`tel:${r.phone.replace(/\s/g, '')}`);
+  // Digits and "+" only: anything else in a sender's number could make another address.
+  const call = (r: ProblemReport) => void openOutside(`tel:${dialNumber(r.phone)}`);
 
   const act = async (r: ProblemReport, action: 'solve' | 'reopen') => {
     if (busy.has(r.id)) return;

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
-import { defaultBase } from '../../data/api_core';
 import { Bio } from '../../data/bio';
 import { FIGURES, type FigureKey, HomeWidgetSync, WidgetPrefs } from '../../data/home_widget_sync';
 import { Live } from '../../data/live';
@@ -35,6 +34,7 @@ import {
   ReportProblemScreen,
   showAboutApp,
 } from './help_screens';
+import { siteBase } from './web_page_screen';
 
 type GoTab = (name: string) => void;
 
@@ -83,22 +83,10 @@ export function moreRowTitles(role: Role, live: boolean, canCustomize: boolean):
   ];
 }
 
-/** The web sign-in page: port 3839's site on 3838, else the built-in server's. */
+/** The web sign-in page of the configured server's site (its port 3839 served as 3838); empty without one. */
 export function webSignInUrl(serverBase: string): string {
-  try {
-    const u = new URL(serverBase);
-    if (u.port === '3839') {
-      u.port = '3838';
-      return new URL('/login', u.origin).href;
-    }
-  } catch {
-    // Not an address: the built-in server's page opens instead.
-  }
-  try {
-    return new URL('/login', defaultBase()).href;
-  } catch {
-    return '';
-  }
+  const site = siteBase(serverBase);
+  return site ? new URL('/login', site).href : '';
 }
 
 function Switch({
