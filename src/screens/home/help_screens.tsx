@@ -92,7 +92,8 @@ function Spinner({ color }: { color: Argb }) {
   return <div className={styles.darkSpinner} style={{ color: css(color) }} role="progressbar" />;
 }
 
-function FullButton({
+/** A full-width button in a colour; while `busy` it shows a spinner and takes no taps. */
+export function FullButton({
   label,
   icon,
   color,

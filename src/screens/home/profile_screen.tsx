@@ -14,7 +14,7 @@ import { GlowFill, Rise } from '../../widgets/motion';
 import { PageLoader } from '../../widgets/page_kit';
 import { KCard, MapPin, ScaleDown } from '../../widgets/ui';
 import styles from './general.module.css';
-import { helpMessage } from './help_screens';
+import { FullButton, helpMessage } from './help_screens';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -65,37 +65,6 @@ export function ownerLine(page: JsonMap): string {
 
 const BUSINESS_KEYS = ['businessName', 'phone', 'email', 'area', 'address'] as const;
 type BusinessKey = (typeof BUSINESS_KEYS)[number];
-
-function Spinner() {
-  return <span className={styles.spinner} />;
-}
-
-function SaveButton({
-  label,
-  icon,
-  tone,
-  busy,
-  onTap,
-}: {
-  label: string;
-  icon: IconData;
-  tone: RoleTone;
-  busy: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.fullButton}
-      style={{ background: css(tone.color) }}
-      disabled={busy}
-      onClick={onTap}
-    >
-      {busy ? <Spinner /> : <Icon icon={icon} size={20} color={K.white} />}
-      <span style={ts(14.5, { weight: 700, color: K.white })}>{label}</span>
-    </button>
-  );
-}
 
 const failureText = (e: unknown) => (e instanceof ApiException ? e.message : 'Unexpected reply');
 
@@ -299,10 +268,10 @@ export function ProfileScreen({ tone }: { tone: RoleTone }) {
                       minLines={2}
                       maxLines={4}
                     />
-                    <SaveButton
+                    <FullButton
                       label="Save Profile"
                       icon={I.save_rounded}
-                      tone={tone}
+                      color={tone.color}
                       busy={savingBusiness}
                       onTap={() => void saveBusiness(reload)}
                     />
@@ -341,10 +310,10 @@ export function ProfileScreen({ tone }: { tone: RoleTone }) {
                       suggestions={false}
                     />
                   ))}
-                  <SaveButton
+                  <FullButton
                     label="Update Password"
                     icon={I.lock_reset_rounded}
-                    tone={tone}
+                    color={tone.color}
                     busy={savingPassword}
                     onTap={() => void savePassword()}
                   />
