@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { type DemoReply, Router } from './router.ts';
 import { registerAll } from './routes/index.ts';
+import { handleSite, isSitePath } from './site.ts';
 import { DemoState } from './state.ts';
 
 /** The path under which the staff API lives; the shop's is "/shop" below it. */
@@ -118,6 +119,10 @@ export async function startDemoServer(
   const demo = createDemoServer();
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
+    if (isSitePath(url)) {
+      handleSite(demo.state, req, res);
+      return;
+    }
     if (!url.startsWith(API_BASE)) {
       res.writeHead(404, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ ok: false, message: 'Not found' }));

@@ -92,3 +92,22 @@ export async function signInStaff(page: Page, username: string, path = '/'): Pro
 export async function settled(el: Locator): Promise<void> {
   await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
+
+/** Opens the staff menu (the drawer with the More page). */
+export async function openStaffMenu(page: Page): Promise<Locator> {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Menu', exact: true })
+    .click();
+  const drawer = page.getByTestId('shell-drawer');
+  await drawer.getByTestId('more-screen').waitFor();
+  return drawer;
+}
+
+/** Opens a staff shell page by its name through the development page opener in the menu. */
+export async function openStaffPage(page: Page, name: string): Promise<void> {
+  const drawer = await openStaffMenu(page);
+  const opener = drawer.getByTestId('dev-page-opener');
+  await opener.getByLabel('goTab arguments').fill(name);
+  await opener.getByRole('button', { name: 'goTab' }).click();
+}

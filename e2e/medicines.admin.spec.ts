@@ -35,7 +35,7 @@ async function openCatalogue(page: Page): Promise<void> {
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Menu', exact: true })
     .click();
-  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
+  const more = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
   await more.getByLabel('goTab arguments').fill('Medicine DB');
   await more.getByRole('button', { name: 'goTab' }).click();
   await expect(page.getByTestId('medicines-screen')).toBeVisible();

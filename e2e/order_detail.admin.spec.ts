@@ -21,7 +21,7 @@ async function openByPath(page: Page, code: string): Promise<void> {
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Menu', exact: true })
     .click();
-  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
+  const more = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
   await more.getByLabel('goTab arguments').fill('Alert Center');
   await more.getByRole('button', { name: 'goTab' }).click();
   const alerts = page.locator('[data-stands-for="AlertsScreen"]');

@@ -56,7 +56,7 @@ for (const role of ROLES) {
       if (label === 'Menu') {
         const drawer = page.getByTestId('shell-drawer');
         await expect(drawer).toBeVisible();
-        await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
+        await expect(drawer.getByRole('button', { name: 'Log Out' })).toBeVisible();
         await settled(drawer);
         await keepScreenshot(page, info, `shell-${role.who}-menu`);
         await page.mouse.click(370, 420);

@@ -17,7 +17,7 @@ test('a staff user signs in, logs out, and the next start asks to sign in again'
   await keepScreenshot(page, info, 'signed-in');
 
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 
   await page.reload();

@@ -14,7 +14,7 @@ async function openPage(page: Page, name: string): Promise<void> {
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Menu', exact: true })
     .click();
-  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
+  const more = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
   await more.getByLabel('goTab arguments').fill(name);
   await more.getByRole('button', { name: 'goTab' }).click();
 }

@@ -5,6 +5,7 @@ import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as drafts from './drafts.ts';
+import * as general from './general.ts';
 import * as home from './home.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
@@ -44,6 +45,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   drafts,
   stockAdd,
   retail,
+  general,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

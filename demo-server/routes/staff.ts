@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
+import { siteArea } from '../site.ts';
 import type { DemoState } from '../state.ts';
 import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
 import { shortStockCount } from './stock_add.ts';
@@ -227,11 +228,11 @@ export function register(r: Router, s: DemoState): void {
     return ok({ message: 'Password বদলানো হয়েছে', ...openSession(s, username) });
   });
 
-  r.get('/profile', (req) => ok({ profile: requireStaff(req, s).user }));
-
   r.post('/web-session', (req) => {
-    requireStaff(req, s);
-    return ok({ base: `http://${req.headers.host ?? '127.0.0.1'}`, ticket: randomBytes(16).toString('hex') });
+    const username = String(requireStaff(req, s).user.username);
+    const ticket = randomBytes(16).toString('hex');
+    siteArea(s).tickets.set(ticket, username);
+    return ok({ base: `http://${req.headers.host ?? '127.0.0.1'}`, ticket });
   });
 
   r.post('/telemetry/:kind', (req) => {

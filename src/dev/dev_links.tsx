@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { DevTools } from '../ui/dev_tools';
 import { Nav } from '../ui/navigator';
+import { DevPageOpener } from './dev_page_opener';
 
 // Loaded by the entry point in development builds only, so a release build holds nothing of src/dev/.
 
@@ -14,6 +15,8 @@ DevTools.openGallery = () => {
     { name: 'kit-gallery' },
   );
 };
+
+DevTools.pageOpener = (goTab) => <DevPageOpener goTab={goTab} />;
 
 /** Test pages that stand in for the home, by the page address's "harness" parameter. */
 const HARNESSES: Record<string, () => Promise<ComponentType>> = {

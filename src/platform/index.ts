@@ -23,6 +23,7 @@ import { BrowserCameraScanner, type CameraScanner, MemoryCameraScanner } from '.
 import { BrowserSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
 import { BrowserTempFiles, MemoryTempFiles, type TempFiles } from './temp_files';
 import { BrowserUpdateChannel, MemoryUpdateChannel, type UpdateChannel } from './update_channel';
+import { FrameWebViews, MemoryWebViews, type WebViews } from './web_view';
 
 /**
  * The one place that picks each platform facility: the browser's where the page has it, in-memory
@@ -52,6 +53,8 @@ export interface PlatformFacilities {
   /** One photo from the camera or the gallery. */
   images: ImagePicker;
   clipboard: Clipboard;
+  /** Web views for the business's own web pages. */
+  webViews: WebViews;
 }
 
 function browserFacilities(): PlatformFacilities {
@@ -77,6 +80,7 @@ function browserFacilities(): PlatformFacilities {
     scanner: new BrowserCameraScanner(),
     images: new BrowserImagePicker(),
     clipboard: new BrowserClipboard(),
+    webViews: new FrameWebViews(),
   };
 }
 
@@ -104,6 +108,7 @@ export function memoryFacilities() {
     scanner: new MemoryCameraScanner(),
     images: new MemoryImagePicker(),
     clipboard: new MemoryClipboard(),
+    webViews: new MemoryWebViews(),
   };
 }
 

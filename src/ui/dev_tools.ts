@@ -1,5 +1,11 @@
+import type { ReactNode } from 'react';
+
 /**
  * Development tools that a product page may offer a link to. The development entry fills this in
  * before the first page is drawn; a release build never loads that entry, so the links never show.
+ * `pageOpener` draws a small form in the staff menu that opens any shell page by its name.
  */
-export const DevTools: { openGallery: (() => void) | null } = { openGallery: null };
+export const DevTools: {
+  openGallery: (() => void) | null;
+  pageOpener: ((goTab: (name: string) => void) => ReactNode) | null;
+} = { openGallery: null, pageOpener: null };

@@ -181,32 +181,6 @@ export const RetailCustomerScreen = stand<{ tone: Tone; customerCode: string; op
 
 // Home and general screens
 
-/** Stands for the More menu; its Log Out button already logs out, so the app can be left. */
-export function MoreScreen(props: { tone: Tone; session: Session; onLogout: Callback; goTab: GoTab }) {
-  return (
-    <Stand
-      standsFor="MoreScreen"
-      props={props}
-      extra={
-        <button
-          type="button"
-          className={styles.button}
-          style={{ background: css(K.bad) }}
-          onClick={() => void props.onLogout()}
-        >
-          Log out
-        </button>
-      }
-    />
-  );
-}
-
-export const ProfileScreen = stand<{ tone: Tone }>('ProfileScreen');
-export const WebPageScreen = stand<{ tone: Tone; title: string; path: string }>(
-  'WebPageScreen',
-  (p) => p.title,
-);
-
 // Customer dues, statements and discount rules
 
 export const DueScreen = stand<{ tone: Tone; retail: boolean; search: string }>('DueScreen');

@@ -32,6 +32,19 @@ vi.mock('../home/home_screen', async (real) => {
   return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
 });
 
+vi.mock('../home/more_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { MoreScreen: stand('MoreScreen') };
+});
+vi.mock('../home/web_page_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { WebPageScreen: stand<{ title: string }>('WebPageScreen', (p) => p.title) };
+});
+vi.mock('../home/profile_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { ProfileScreen: stand('ProfileScreen') };
+});
+
 const { wholesaler: owner, salesman, customer, delivery } = Role;
 const F = 'ƒ';
 
@@ -419,13 +432,13 @@ describe('the bar', () => {
     });
   });
 
-  it('opens the drawer with the More page from Menu, whose Log out calls the logout', async () => {
+  it("opens the drawer with the More page from Menu, whose logout is the app's", async () => {
     const { onLogout } = mount(customer);
     await tap('Menu');
     const drawer = screen.getByTestId('shell-drawer');
     expect(within(drawer).getByTestId('staff-placeholder').dataset.standsFor).toBe('MoreScreen');
     expect(shell().dataset.tab).toBe('Home');
-    await user().click(within(drawer).getByRole('button', { name: 'Log out' }));
+    await user().click(within(drawer).getByRole('button', { name: 'onLogout' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 

@@ -26,6 +26,9 @@ import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
+import { MoreScreen } from '../home/more_screen';
+import { ProfileScreen } from '../home/profile_screen';
+import { WebPageScreen } from '../home/web_page_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { QuickOrderScreen } from '../orders/quick_order_screen';
@@ -201,8 +204,7 @@ class ShellState extends Notifier {
     } else if (chosen.path !== undefined) {
       const name = nativeTabFor(chosen.path, this.role);
       if (name !== null) this.goTab(name);
-      else
-        push(<S.WebPageScreen tone={this.tone} title={chosen.label} path={chosen.path} />, 'WebPageScreen');
+      else push(<WebPageScreen tone={this.tone} title={chosen.label} path={chosen.path} />, 'WebPageScreen');
     }
   };
 
@@ -353,7 +355,7 @@ class ShellState extends Notifier {
         this.goTab(route.name);
         break;
       case 'web':
-        push(<S.WebPageScreen tone={tone} title="HALVEX" path={route.path} />, 'WebPageScreen');
+        push(<WebPageScreen tone={tone} title="HALVEX" path={route.path} />, 'WebPageScreen');
         break;
     }
   };
@@ -526,7 +528,7 @@ class ShellState extends Notifier {
     if (name === 'My Report' && role === Role.delivery) return <S.DmReport tone={tone} />;
     switch (name) {
       case 'Profile':
-        return <S.ProfileScreen tone={tone} />;
+        return <ProfileScreen tone={tone} />;
       case 'Notifications':
         return <S.NoticesScreen tone={tone} loadAlerts={ops.loadAlerts} />;
       case 'Home':
@@ -666,9 +668,7 @@ class ShellState extends Notifier {
       case 'Statement':
         return <S.StatementScreen tone={tone} session={session} />;
       case 'More':
-        return (
-          <S.MoreScreen tone={tone} session={session} onLogout={this.props.onLogout} goTab={ops.goTab} />
-        );
+        return <MoreScreen tone={tone} session={session} onLogout={this.props.onLogout} goTab={ops.goTab} />;
       default:
         return null;
     }
@@ -741,6 +741,7 @@ function ShellDrawer({ state }: { state: ShellState }) {
   return (
     <aside className={styles.drawer} aria-label="Menu" data-testid="shell-drawer">
       {state.page('More')}
+      {import.meta.env.DEV && DevTools.pageOpener?.((name) => state.ops.goTab(name))}
       {import.meta.env.DEV && DevTools.openGallery && (
         <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
           <span style={ts(12.5, { weight: 600, color: K.muted })}>Kit gallery</span>
