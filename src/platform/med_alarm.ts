@@ -122,14 +122,15 @@ export class BrowserMedAlarm implements MedAlarmChannel {
   /** Times an alarm's next ring, and after each ring the next day's; gives the cancel. */
   private armOne(alarm: MedAlarm): () => void {
     let cancel = () => {};
-    const next = () => {
-      const at = nextRing(alarm, Date.now());
+    const next = (from: number) => {
+      const at = nextRing(alarm, from);
       cancel = wakeAt(at, () => {
         if (Date.now() - at < 60_000) this.ring(alarm);
-        next();
+        // The next ring comes after this minute, and after now when the page slept through days.
+        next(Math.max(at + 60_000, Date.now()));
       });
     };
-    next();
+    next(Date.now());
     return () => cancel();
   }
 
