@@ -283,7 +283,7 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
                   >
                     <Icon icon={medFormIcon(m.form)} size={20} color={GREEN} />
                     <span className={styles.grow} style={ts(14)}>
-                      <b>{m.name}</b>
+                      <span style={ts(14, { weight: 700 })}>{m.name}</span>
                       {f !== '' && <span style={{ color: css(GREY) }}>{` · ${f}`}</span>}
                     </span>
                     <Icon icon={I.add_rounded} size={20} color={GREEN} />

@@ -133,7 +133,7 @@ export function MedDayGroups({
                 <div key={i} className={styles.doseRow}>
                   <Icon icon={medFormIcon(textOf(r.form))} size={16} color={GREEN} />
                   <span className={`${styles.oneLine} ${styles.grow}`} style={ts(13)}>
-                    <b>{textOf(r.name)}</b>
+                    <span style={ts(13, { weight: 700 })}>{textOf(r.name)}</span>
                     {` · ${doseAmount(doseOf(r))}`}
                   </span>
                   {!sameMeal && <span style={ts(11.5, { color: GREY })}>{mealLabel(r.meal)}</span>}
@@ -240,7 +240,7 @@ export function ShopMedsCard() {
           <Icon icon={I.schedule_rounded} size={18} color={DEEP_GREEN} />
           <span className={styles.oneLine} style={ts(13, { color: DEEP_GREEN })}>
             {'পরের ওষুধ: '}
-            <b>{next.when}</b>
+            <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>{next.when}</span>
             {` · ${next.name}`}
           </span>
         </div>
