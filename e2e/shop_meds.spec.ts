@@ -218,6 +218,33 @@ test.describe('my medicines', () => {
     ]);
   });
 
+  test('a save whose reply is lost, tapped again, adds the medicine once', async ({ page }) => {
+    const name = `Lost ${test.info().workerIndex}-${Math.floor(Math.random() * 1e6)}`;
+    let lost = false;
+    await page.route(REMINDERS, async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openCard(page);
+    await card(page).getByRole('button', { name: 'ওষুধ', exact: true }).click();
+    await form(page).getByRole('textbox', { name: 'ওষুধের নাম' }).fill(name);
+    const save = form(page).getByRole('button', { name: 'Save' });
+    await save.click();
+    await expect(save).toBeEnabled();
+    await expect(form(page)).toBeVisible();
+    await save.click();
+    await expect(form(page)).toHaveCount(0);
+    const count = await page.evaluate(async (n) => {
+      const url = '/src/data/shop_api.ts';
+      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
+      return (await ShopApi.I.reminders()).filter((r) => r.name === n).length;
+    }, name);
+    expect(count).toBe(1);
+    await expect(screen(page).getByTestId('med-card').filter({ hasText: name })).toHaveCount(1);
+  });
+
   test('a failed save keeps the form and its input', async ({ page }) => {
     await serve(page, [], (route) =>
       route.fulfill({ status: 503, json: { ok: false, message: 'সার্ভার ব্যস্ত' } }),

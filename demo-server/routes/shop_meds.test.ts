@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_BASE, startDemoServer } from '../server';
+import { startDemoServer } from '../server';
+import { shopCall } from '../test_calls';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -11,24 +12,10 @@ afterAll(() => demo.close());
 
 beforeEach(() => demo.state.areas.clear());
 
-type Reply = { status: number; json: Record<string, unknown> };
+type Reply = Awaited<ReturnType<typeof shopCall>>;
 
-async function call(
-  method: string,
-  path: string,
-  opts: { body?: unknown; session?: string } = {},
-): Promise<Reply> {
-  const res = await fetch(`${demo.url}${API_BASE}/shop${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      'x-app-install': 'test-install',
-      ...(opts.session ? { 'x-shop-session': opts.session } : {}),
-    },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, opts: { body?: unknown; session?: string } = {}) =>
+  shopCall(demo.url, method, path, opts);
 
 async function signIn(): Promise<string> {
   const { json } = await call('POST', '/login/password', {
@@ -78,6 +65,27 @@ describe('the demo reminders', () => {
       'Seclo 20',
       'Ace Plus',
     ]);
+  });
+
+  it('applies a save once per key: a repeat gets the list, a changed body with the key a 409', async () => {
+    const session = await signIn();
+    const keyed = (body: unknown, key: string) =>
+      fetch(`${demo.url}/api/app/v1/shop/my/reminders`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-app-install': 'test-install',
+          'x-shop-session': session,
+          'idempotency-key': key,
+        },
+        body: JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, json: (await r.json()) as Record<string, unknown> }));
+    await keyed(good, 'app-reminder-1');
+    const again = await keyed(good, 'app-reminder-1');
+    expect(names(again)).toEqual(['Napa 500', 'Seclo 20', 'Ace 500']);
+    expect((await keyed({ ...good, name: 'Other' }, 'app-reminder-1')).status).toBe(409);
+    expect((await keyed(good, 'bad key!')).status).toBe(400);
+    expect(names(await keyed(good, 'app-reminder-2'))).toHaveLength(4);
   });
 
   it('works out when the stock runs out', async () => {

@@ -2,7 +2,7 @@
 // and changing one, pausing and deleting. Every call answers with the customer's whole list.
 import { DemoError, type DemoHandler, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { addShopRoute, needShopCustomer } from './shop_common.ts';
+import { addShopRoute, header, needShopCustomer } from './shop_common.ts';
 
 /** A reminder as the demo keeps it; the course and stock dates are worked out when it is sent. */
 interface DemoReminder {
@@ -24,6 +24,10 @@ interface DemoReminder {
 interface MedsDemo {
   byPhone: Map<string, DemoReminder[]>;
   nextId: number;
+  /** Saves by the customer's phone and the request's key: the body first sent with it. */
+  saved: Map<string, string>;
+  /** Reminders added, in all (tests). */
+  added: number;
 }
 
 const DAY_MS = 86_400_000;
@@ -31,6 +35,7 @@ const DHAKA_MS = 6 * 3_600_000;
 const MAX_REMINDERS = 100;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MEALS = ['before', 'after', 'any'] as const;
+const KEY = /^[A-Za-z0-9_-]{8,80}$/;
 
 const dhakaToday = () => Math.floor((Date.now() + DHAKA_MS) / DAY_MS);
 const dayText = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
@@ -69,6 +74,8 @@ function medsDemo(s: DemoState): MedsDemo {
   return s.area<MedsDemo>('shopMeds', () => ({
     byPhone: new Map([['01711000001', seeded(dhakaToday())]]),
     nextId: 3,
+    saved: new Map(),
+    added: 0,
   }));
 }
 
@@ -138,6 +145,11 @@ function validTimes(v: unknown): string[] {
   return v as string[];
 }
 
+/** How many reminders the demo has added in this run (the browser tests' count). */
+export function remindersAdded(s: DemoState): number {
+  return medsDemo(s).added;
+}
+
 export function register(r: Router, s: DemoState): void {
   const route = (method: 'GET' | 'POST', pattern: string, handler: DemoHandler) =>
     addShopRoute(r, s, method, pattern, handler);
@@ -170,6 +182,17 @@ export function register(r: Router, s: DemoState): void {
   route('POST', '/shop/my/reminders', (req) => {
     const list = listOf(req);
     const body = req.body ?? {};
+    // A save sent again with its key is answered without being applied again.
+    const key = header(req, 'idempotency-key');
+    if (key !== null && !KEY.test(key)) throw new DemoError(400, '"Idempotency-Key" is malformed');
+    const d = medsDemo(s);
+    const keyed = key === null ? null : `${needShopCustomer(s, req).phone}|${key}`;
+    const sent = JSON.stringify(body);
+    const held = keyed === null ? undefined : d.saved.get(keyed);
+    if (held !== undefined) {
+      if (held !== sent) throw new DemoError(409, 'এই ওষুধ আগেই অন্যভাবে পাঠানো হয়েছে', 'idempotency_conflict');
+      return answer(list);
+    }
     const name = text(body, 'name', 80);
     if (name.length < 2) throw new DemoError(400, 'ওষুধ বেছে নিন বা নাম লিখুন');
     const meal = body.meal;
@@ -195,9 +218,10 @@ export function register(r: Router, s: DemoState): void {
       if (!code) delete old.code;
     } else {
       if (list.length >= MAX_REMINDERS) throw new DemoError(400, `${MAX_REMINDERS}টার বেশি ওষুধ রাখা যায় না`);
-      const d = medsDemo(s);
       list.push({ id: d.nextId++, ...fields, paused: false, since: dhakaToday() });
+      d.added++;
     }
+    if (keyed !== null) d.saved.set(keyed, sent);
     return answer(list);
   });
 

@@ -52,6 +52,12 @@ export function openMedForm(record: JsonObject | null): Promise<JsonObject[] | u
   });
 }
 
+/** A fresh key for one intended save. */
+function newSaveKey(): string {
+  const hex = [...platform.random.bytes(6)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `app-reminder-${Date.now()}-${hex}`;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The hour and minute a time text opens the picker at: hour 8 and minute 0 where they do not read. */
@@ -113,6 +119,7 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
   const [saving, setSaving] = useState(false);
   const open = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const saveKey = useRef<{ input: string; key: string } | null>(null);
 
   useEffect(() => {
     ShopApi.I.again().then(
@@ -205,9 +212,12 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
       stockLeft: fields.stock.text.trim(),
       note: fields.note.text.trim(),
     };
+    // One key for the saves of one input: a retry after a lost reply is applied once.
+    const input = JSON.stringify(body);
+    if (saveKey.current?.input !== input) saveKey.current = { input, key: newSaveKey() };
     setSaving(true);
     try {
-      const list = await ShopApi.I.saveReminder(body);
+      const list = await ShopApi.I.saveReminder(body, saveKey.current.key);
       platform.haptics.medium();
       if (open.current) route.pop(list);
     } catch (e) {

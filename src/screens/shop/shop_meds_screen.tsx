@@ -383,6 +383,8 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
     const filtered = list.filter((r) => passes(filter, r));
     const pages = Math.max(1, Math.ceil(filtered.length / PAGE_SIZE));
     const index = Math.min(page, pages - 1);
+    // A list that shrank under the open page moves to its last page.
+    if (index !== page) setPage(index);
     const onPage = filtered.slice(index * PAGE_SIZE, (index + 1) * PAGE_SIZE);
     const counts = {
       all: list.length,
