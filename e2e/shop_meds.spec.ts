@@ -245,6 +245,43 @@ test.describe('my medicines', () => {
     await expect(screen(page).getByTestId('med-card').filter({ hasText: name })).toHaveCount(1);
   });
 
+  test('edit opens the record with its own times and sends its id and code back', async ({ page }) => {
+    const list = await serve(
+      page,
+      [reminder(4, { code: 'NAPA500', name: 'Napa 500', times: ['07:00', '21:00'], days: 10, note: 'রোজ' })],
+      async (route) => {
+        list[0] = { ...list[0], ...(route.request().postDataJSON() as Reminder) };
+        await route.fulfill({ json: { ok: true, reminders: list } });
+      },
+    );
+    const posted = page.waitForRequest(
+      (r) => r.url().endsWith('/shop/my/reminders') && r.method() === 'POST',
+    );
+    await openScreen(page);
+    await screen(page).getByTestId('med-card').getByRole('button', { name: 'Edit' }).click();
+    await expect(form(page)).toContainText('ওষুধ বদলান');
+    await expect(form(page).getByTestId('med-chosen')).toContainText('Napa 500');
+    expect(await rowState(page)).toEqual([
+      ['true', '07:00'],
+      ['true', '21:00'],
+    ]);
+    await form(page).getByLabel('সময় 9:00 pm').fill('21:30');
+    await form(page).getByRole('button', { name: 'Save' }).click();
+    expect((await posted).postDataJSON()).toEqual({
+      id: 4,
+      code: 'NAPA500',
+      name: 'Napa 500',
+      form: 'Tablet',
+      dose: 1,
+      meal: 'after',
+      times: ['07:00', '21:30'],
+      days: '10',
+      stockLeft: '',
+      note: 'রোজ',
+    });
+    await expect(screen(page).getByTestId('med-card')).toContainText('রাত 9:30 pm');
+  });
+
   test('a failed save keeps the form and its input', async ({ page }) => {
     await serve(page, [], (route) =>
       route.fulfill({ status: 503, json: { ok: false, message: 'সার্ভার ব্যস্ত' } }),

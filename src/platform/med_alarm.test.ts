@@ -146,3 +146,16 @@ describe('the browser scheduled notifications', () => {
     expect(shown).toEqual([1, 3]);
   });
 });
+
+describe('an alarm saved again within its minute', () => {
+  it('does not ring a second time', async () => {
+    const channel = new BrowserMedAlarm(prefs, new MemoryNotifications());
+    const rung: string[] = [];
+    channel.onRing((a) => rung.push(a.title));
+    await channel.save({ json: JSON.stringify([alarm(21, 0)]) });
+    await vi.advanceTimersByTimeAsync(40_000);
+    await channel.save({ json: JSON.stringify([alarm(21, 0)]) });
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(rung).toEqual(['at 21:0']);
+  });
+});

@@ -70,10 +70,13 @@ export function medAlarmsOf(json: string): MedAlarm[] {
   return out;
 }
 
-/** The next instant at or after `now` at which an alarm rings (its minute, Bangladesh time). */
+/**
+ * The next instant after `now` at which an alarm rings (the start of its minute, Bangladesh time). A
+ * minute already begun waits for the next day, so alarms saved again within it do not ring twice.
+ */
 export function nextRing(alarm: MedAlarm, now: number): number {
   const today = dhakaInstant(dhakaDay(now), alarm.hour, alarm.minute);
-  return today + 60_000 > now ? today : today + 86_400_000;
+  return today > now ? today : today + 86_400_000;
 }
 
 /**
