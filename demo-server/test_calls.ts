@@ -32,3 +32,22 @@ export async function staffSignIn(url: string, username: string): Promise<string
   );
   return String(json.accessToken);
 }
+
+/** A shop call to a running demo server at `url`, with the install header and, when given, the session. */
+export async function shopCall(
+  url: string,
+  method: string,
+  path: string,
+  opts: { body?: unknown; session?: string } = {},
+): Promise<{ status: number; json: Json }> {
+  const res = await fetch(`${url}${API_BASE}/shop${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      'x-app-install': 'test-install',
+      ...(opts.session ? { 'x-shop-session': opts.session } : {}),
+    },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  return { status: res.status, json: (await res.json()) as Json };
+}

@@ -2,13 +2,14 @@ import { type ReactNode, useEffect, useState } from 'react';
 import styles from './app.module.css';
 import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
-import { fallbackRole, RoleTone } from './flavor';
+import { Flavor, fallbackRole, RoleTone } from './flavor';
 import type { FlavorHome } from './flavor_home';
 import { Splash } from './screens/start/splash';
 import { ThemeProvider } from './theme/theme_context';
 import { NavHost } from './ui/navigator';
 import { useListenable } from './ui/notifier';
 import { ToastHost } from './ui/toast';
+import { MedAlarmHost } from './widgets/med_alarm_card';
 
 let homeModule: Promise<FlavorHome> | null = null;
 
@@ -73,6 +74,7 @@ export function HalvexApp({
     <ThemeProvider tone={tone}>
       {app ? <AppFrame app={app} Home={Home} /> : <Handover home={null} />}
       <ToastHost />
+      {Flavor.isShop && <MedAlarmHost />}
     </ThemeProvider>
   );
 }

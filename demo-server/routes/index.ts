@@ -16,6 +16,7 @@ import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
+import * as shopMeds from './shop_meds.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as staff from './staff.ts';
@@ -28,6 +29,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shop,
   shopCheckout,
   shopExtras,
+  shopMeds,
   shopPromos,
   shopRatings,
   auth,

@@ -616,8 +616,12 @@ export class ShopApi {
     return this.read('GET', '/my/reminders', {}, (r) => objectsOrEmpty(r, 'reminders'));
   }
 
-  async saveReminder(reminder: JsonObject): Promise<JsonObject[]> {
-    return this.read('POST', '/my/reminders', { body: reminder }, (r) => objectsOrEmpty(r, 'reminders'));
+  /** Adds or changes a reminder; a retry with the same `key` ("Idempotency-Key") applies once. */
+  async saveReminder(reminder: JsonObject, key?: string): Promise<JsonObject[]> {
+    const headers = key ? { 'Idempotency-Key': key } : undefined;
+    return this.read('POST', '/my/reminders', { body: reminder, headers }, (r) =>
+      objectsOrEmpty(r, 'reminders'),
+    );
   }
 
   async deleteReminder(id: number): Promise<JsonObject[]> {

@@ -28,6 +28,7 @@ const HARNESSES: Record<string, () => Promise<ComponentType>> = {
   'shop-extras': () => import('./shop_extras_harness').then((m) => m.ShopExtrasHarness),
   'shop-collection': () => import('./shop_products_harness').then((m) => m.ShopCollectionHarness),
   'shop-promo': () => import('./shop_products_harness').then((m) => m.ShopPromoHarness),
+  'shop-meds': () => import('./meds_harness').then((m) => m.ShopMedsHarness),
   home: () => import('./home_harness').then((m) => m.HomeHarness as ComponentType),
 };
 

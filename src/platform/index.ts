@@ -15,6 +15,7 @@ import {
 import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
 import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
 import { BrowserLocks, type Locks, MemoryLocks } from './locks';
+import { BrowserMedAlarm, type MedAlarmChannel, MemoryMedAlarm } from './med_alarm';
 import { BrowserNotifications, type LocalNotifications, MemoryNotifications } from './notifications';
 import { BrowserPrefs, MemoryPrefs, TypedPrefs } from './prefs';
 import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from './push_messaging';
@@ -44,6 +45,8 @@ export interface PlatformFacilities {
   biometrics: Biometrics;
   push: PushMessaging;
   notifications: LocalNotifications;
+  /** The "halvex/medalarm" channel: the daily dose alarms. */
+  medAlarm: MedAlarmChannel;
   /** The "halvex/update" channel. */
   updateChannel: UpdateChannel;
   homeWidget: HomeWidgetBridge;
@@ -59,6 +62,7 @@ export interface PlatformFacilities {
 
 function browserFacilities(): PlatformFacilities {
   const prefs = new TypedPrefs(new BrowserPrefs());
+  const notifications = new BrowserNotifications(prefs);
   return {
     prefs,
     locks: new BrowserLocks(),
@@ -72,7 +76,8 @@ function browserFacilities(): PlatformFacilities {
     biometrics: new WebAuthnBiometrics(prefs),
     // No push server key in this build: the browser gets no push token.
     push: new BrowserPushMessaging(),
-    notifications: new BrowserNotifications(),
+    notifications,
+    medAlarm: new BrowserMedAlarm(prefs, notifications),
     updateChannel: new BrowserUpdateChannel(),
     homeWidget: new BrowserHomeWidget(prefs),
     temp: new BrowserTempFiles(),
@@ -101,6 +106,7 @@ export function memoryFacilities() {
     biometrics: new MemoryBiometrics(),
     push: new MemoryPushMessaging(),
     notifications: new MemoryNotifications(),
+    medAlarm: new MemoryMedAlarm(),
     updateChannel: new MemoryUpdateChannel(),
     homeWidget: new MemoryHomeWidget(),
     temp: new MemoryTempFiles(),

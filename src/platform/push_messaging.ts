@@ -1,3 +1,4 @@
+import { askNotificationPermission } from './notifications';
 /** A push message as the server sends it: an optional notification part and a data map. */
 export interface PushMessage {
   notification?: { title?: string | null; body?: string | null } | null;
@@ -70,10 +71,7 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 
   async requestPermission(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission === 'granted') return true;
-    if (Notification.permission === 'denied') return false;
-    return (await Notification.requestPermission()) === 'granted';
+    return (await askNotificationPermission()) === true;
   }
 
   private async manager(): Promise<PushManager | null> {

@@ -1,0 +1,208 @@
+import type { LocalNotifications } from './notifications';
+import type { TypedPrefs } from './prefs';
+import { dhakaDay, dhakaInstant, wakeAt } from './wake_timer';
+
+/** One line of a dose alarm: a medicine and its dose. */
+export interface MedAlarmLine {
+  name: string;
+  sub: string;
+}
+
+/** A daily dose alarm as the app hands it over: its minute of the day, its texts and its lines. */
+export interface MedAlarm {
+  id: number;
+  hour: number;
+  minute: number;
+  time: string;
+  title: string;
+  lines: MedAlarmLine[];
+}
+
+export type MedAlarmListener = (alarm: MedAlarm) => void;
+
+/**
+ * The app's own "halvex/medalarm" channel: "save" replaces every daily alarm by the list it carries
+ * (an empty list ends them all), "canOverlay" tells whether the app may show its card over other
+ * apps, "openOverlay" opens that setting. Each ringing alarm is also told to the app's listeners,
+ * which show its card inside the app.
+ */
+export interface MedAlarmChannel {
+  save(args: { json: string }): Promise<void>;
+  canOverlay(): Promise<boolean | null>;
+  openOverlay(): Promise<void>;
+  /** Listens to alarms as they ring; gives the function that stops listening. */
+  onRing(l: MedAlarmListener): () => void;
+  /** Takes up the kept alarms when the app opens. */
+  start(): Promise<void>;
+}
+
+/** The preference that keeps the alarm list, so that it outlives a reload. */
+export const MED_ALARMS_KEY = 'med_alarms';
+
+function whole(v: unknown, lo: number, hi: number): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi ? v : null;
+}
+
+/** The alarms of a list's JSON text; an unreadable text gives none, an unreadable entry is left out. */
+export function medAlarmsOf(json: string): MedAlarm[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  const out: MedAlarm[] = [];
+  for (const v of list) {
+    if (v === null || typeof v !== 'object') continue;
+    const a = v as Record<string, unknown>;
+    const hour = whole(a.hour, 0, 23);
+    const minute = whole(a.minute, 0, 59);
+    const id = whole(a.id, 0, Number.MAX_SAFE_INTEGER);
+    if (hour === null || minute === null || id === null) continue;
+    const lines = Array.isArray(a.lines)
+      ? a.lines
+          .filter((l): l is Record<string, unknown> => l !== null && typeof l === 'object')
+          .map((l) => ({ name: String(l.name ?? ''), sub: String(l.sub ?? '') }))
+      : [];
+    out.push({ id, hour, minute, time: String(a.time ?? ''), title: String(a.title ?? ''), lines });
+  }
+  return out;
+}
+
+/**
+ * The next instant after `now` at which an alarm rings (the start of its minute, Bangladesh time). A
+ * minute already begun waits for the next day, so alarms saved again within it do not ring twice.
+ */
+export function nextRing(alarm: MedAlarm, now: number): number {
+  const today = dhakaInstant(dhakaDay(now), alarm.hour, alarm.minute);
+  return today > now ? today : today + 86_400_000;
+}
+
+/**
+ * The browser's side of the channel. A page cannot ring while it is closed: the list is kept in the
+ * preferences and rung by timers while the app is open, each alarm once a day, as a notification
+ * (through the service worker, when the user allowed notifications) and as the in-app card. An alarm
+ * whose minute passed while the app was closed or asleep is not rung late. A page has no setting for
+ * drawing over other apps: its card shows inside the app, so it counts as allowed.
+ */
+export class BrowserMedAlarm implements MedAlarmChannel {
+  private readonly listeners = new Set<MedAlarmListener>();
+  private cancels: (() => void)[] = [];
+
+  constructor(
+    private readonly prefs: TypedPrefs,
+    private readonly notifications: LocalNotifications,
+  ) {}
+
+  async save({ json }: { json: string }): Promise<void> {
+    await this.prefs.setString(MED_ALARMS_KEY, json);
+    this.arm(medAlarmsOf(json));
+  }
+
+  async canOverlay(): Promise<boolean | null> {
+    return true;
+  }
+
+  async openOverlay(): Promise<void> {
+    // Nothing to open: the card shows inside the app.
+  }
+
+  onRing(l: MedAlarmListener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  async start(): Promise<void> {
+    this.arm(medAlarmsOf((await this.prefs.getString(MED_ALARMS_KEY)) ?? '[]'));
+  }
+
+  private arm(alarms: MedAlarm[]): void {
+    for (const cancel of this.cancels) cancel();
+    this.cancels = alarms.map((a) => this.armOne(a));
+  }
+
+  /** Times an alarm's next ring, and after each ring the next day's; gives the cancel. */
+  private armOne(alarm: MedAlarm): () => void {
+    let cancel = () => {};
+    const next = (from: number) => {
+      const at = nextRing(alarm, from);
+      cancel = wakeAt(at, () => {
+        if (Date.now() - at < 60_000) this.ring(alarm);
+        // The next ring comes after this minute, and after now when the page slept through days.
+        next(Math.max(at + 60_000, Date.now()));
+      });
+    };
+    next(Date.now());
+    return () => cancel();
+  }
+
+  private ring(alarm: MedAlarm): void {
+    for (const l of [...this.listeners]) l(alarm);
+    void this.notifications
+      .show({
+        id: alarm.id,
+        title: alarm.title,
+        body: alarm.lines.map((l) => (l.sub ? `${l.name} · ${l.sub}` : l.name)).join('\n'),
+        channelId: 'meds',
+        channelName: 'ওষুধের সময়',
+        smallIcon: 'ic_stat_korin',
+        largeIcon: '',
+        importance: 'high',
+        priority: 'high',
+        sound: null,
+        bigText: '',
+        tag: `med-alarm-${alarm.id}`,
+        autoCancel: true,
+      })
+      .catch(() => {
+        // The card inside the app still showed.
+      });
+  }
+}
+
+/** Records what the app sends (tests); `failing` makes every call reject. */
+export class MemoryMedAlarm implements MedAlarmChannel {
+  /** The "json" of every "save", in order. */
+  readonly saves: string[] = [];
+  overlay: boolean | null = true;
+  overlayOpened = 0;
+  failing = false;
+  readonly listeners = new Set<MedAlarmListener>();
+
+  private check(): void {
+    if (this.failing) throw new Error('no such channel method');
+  }
+
+  /** The alarms of the last "save". */
+  get alarms(): MedAlarm[] {
+    return medAlarmsOf(this.saves[this.saves.length - 1] ?? '[]');
+  }
+
+  async save({ json }: { json: string }): Promise<void> {
+    this.check();
+    this.saves.push(json);
+  }
+
+  async canOverlay(): Promise<boolean | null> {
+    this.check();
+    return this.overlay;
+  }
+
+  async openOverlay(): Promise<void> {
+    this.check();
+    this.overlayOpened++;
+  }
+
+  onRing(l: MedAlarmListener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  /** Rings an alarm as the native side would. */
+  ring(alarm: MedAlarm): void {
+    for (const l of [...this.listeners]) l(alarm);
+  }
+
+  async start(): Promise<void> {}
+}
