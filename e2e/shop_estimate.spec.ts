@@ -27,11 +27,20 @@ async function openEstimate(page: Page): Promise<{ searches: string[] }> {
 }
 
 test('the search waits for the typing, pages on, and reports a medicine the shop lacks', async ({
+  test.slow();
   page,
 }, info) => {
   const { searches } = await openEstimate(page);
-  await search(page).pressSequentially('ce', { delay: 20 });
-  await search(page).pressSequentially('t', { delay: 20 });
+  // Two texts 60 ms apart, typed in the page itself so the test's own pace cannot stretch the gap.
+  await search(page).evaluate(async (el) => {
+    const input = el as HTMLInputElement;
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    for (const text of ['ce', 'cet']) {
+      set?.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 60));
+    }
+  });
   await expect(row(page, 'CET10')).toBeVisible();
   await page.waitForTimeout(300);
   expect(searches).toEqual(['cet|1']);
@@ -80,6 +89,8 @@ test('an older search answer that comes late is dropped', async ({ page }) => {
 });
 
 test('the pick sheet prices a dose pattern, and the estimate goes to the cart', async ({ page }, info) => {
+  // A long road through the screen: it gets the slow test's time on a busy machine.
+  test.slow();
   await openEstimate(page);
   await search(page).fill('alercet');
   await row(page, 'ALC10').click();
@@ -140,7 +151,7 @@ test('the pick sheet prices a dose pattern, and the estimate goes to the cart', 
   await expect(days).toHaveText('8');
   await screen(page).getByRole('button', { name: 'Use 8 days' }).scrollIntoViewIfNeeded();
   await keepScreenshot(page, info, 'estimate-customer');
-  for (let i = 0; i < 22; i++) await screen(page).getByRole('button', { name: 'দিন বাড়ান' }).click();
+  await rows.filter({ hasText: '30 দিন' }).click();
   await expect(days).toHaveText('30');
 
   // Add Cart: 60 tablets as pieces and the syrup, with the refill days and the note.

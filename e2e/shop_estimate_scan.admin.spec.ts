@@ -1,9 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { ean13Check, writeBarcodeVideo } from './barcode_video';
-import { expect, keepScreenshot, signInStaff, test } from './helpers';
+import { estimateScreen, fakeCamera, openStaffEstimate } from './estimate_pages';
+import { expect, keepScreenshot, test } from './helpers';
 
 // A barcode no earlier run has linked, shown to the fake camera: unknown at the first scan.
 const twelve = `2${String(Date.now()).slice(-11)}`;
@@ -11,18 +11,9 @@ const BARCODE = `${twelve}${ean13Check(twelve)}`;
 const video = join(tmpdir(), `halvex-estimate-${BARCODE}.y4m`);
 writeBarcodeVideo(video, BARCODE);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(fakeCamera(video));
 
-const screen = (page: Page) => page.getByTestId('shop-estimate');
+const screen = estimateScreen;
 const pick = (page: Page) => page.getByTestId('estimate-pick');
 
 test('an unknown scan is linked and opens the sheet; scanned again it shows the report bar too', async ({
@@ -32,13 +23,7 @@ test('an unknown scan is linked and opens the sheet; scanned again it shows the 
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/barcodes')) links.push(r);
   });
-  await signInStaff(page, 'owner');
-  await page
-    .getByTestId('shortcut-grid')
-    .getByRole('button')
-    .filter({ has: page.getByText('Estimate', { exact: true }) })
-    .click();
-  await expect(screen(page)).toBeVisible();
+  await openStaffEstimate(page);
 
   await screen(page).getByRole('button', { name: 'Scan barcode' }).click();
   const link = page.getByTestId('link-barcode-sheet');

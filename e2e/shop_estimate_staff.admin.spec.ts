@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, keepScreenshot, signInStaff, test } from './helpers';
+import { estimateScreen, openStaffEstimate } from './estimate_pages';
+import { expect, keepScreenshot, test } from './helpers';
 
-const screen = (page: Page) => page.getByTestId('shop-estimate');
+const screen = estimateScreen;
 const sheet = (page: Page) => page.getByTestId('estimate-pick');
 const saved = (page: Page) => page.getByTestId('saved-estimates');
 const search = (page: Page) => screen(page).getByRole('textbox', { name: 'নাম, জেনেরিক বা কোম্পানি লিখুন…' });
@@ -17,13 +18,7 @@ async function openEstimate(page: Page): Promise<{ stores: Request[]; searches: 
     if (r.method() === 'POST' && path.endsWith('/api/app/v1/estimates')) stores.push(r);
     if (path.endsWith('/search')) searches.push(r);
   });
-  await signInStaff(page, 'owner');
-  await page
-    .getByTestId('shortcut-grid')
-    .getByRole('button')
-    .filter({ has: page.getByText('Estimate', { exact: true }) })
-    .click();
-  await expect(screen(page)).toHaveAttribute('data-staff', 'true');
+  await openStaffEstimate(page);
   return { stores, searches };
 }
 
@@ -160,9 +155,10 @@ test('the saved sheet searches, pages, opens, deletes and loads estimates', asyn
     .getByRole('button', { name: /^Saved/ })
     .click();
   await saved(page).getByRole('textbox', { name: 'Name or code' }).fill(`${run} 1`);
+  await expect(saved(page).getByTestId('saved-card')).toHaveCount(3);
   const other = saved(page)
-    .locator('[data-testid="saved-card"]', { hasText: `${run} 1` })
-    .last();
+    .getByTestId('saved-card')
+    .filter({ has: page.getByText(`${run} 1`, { exact: true }) });
   const otherCode = await other.getAttribute('data-code');
   await other.getByRole('button').first().click();
   await other.getByRole('button', { name: 'Load' }).click();

@@ -53,6 +53,7 @@ import {
 import { Mini, showEstimatePick } from './shop_estimate_pick';
 import { showSavedEstimates } from './shop_estimate_saved';
 import { ShopCartScreen } from './shop_lazy_pages';
+import { narrowShown } from './shop_search';
 import { packSpans, pickShopAlternative, ShopMedRow, shopToast } from './shop_widgets';
 
 const DEBOUNCE_MS = 140;
@@ -152,13 +153,7 @@ class EstimateState {
   _onQuery(text: string): void {
     this.asked = false;
     if (this.debounce !== null) clearTimeout(this.debounce);
-    const q = text.trim().toLowerCase();
-    if (q.length >= 2 && this.results.length > 0) {
-      const narrowed = this.results.filter((m) =>
-        `${m.name} ${m.generic} ${m.company}`.toLowerCase().includes(q),
-      );
-      if (narrowed.length > 0) this.results = narrowed;
-    }
+    this.results = narrowShown(this.results, text);
     this.debounce = setTimeout(() => {
       this.debounce = null;
       void this._search(false);
@@ -754,13 +749,14 @@ function Results({ s, boxHeight }: { s: EstimateState; boxHeight: number }) {
     body = (
       <ScrollBox maxHeight={boxHeight}>
         {s.results.map((m) => (
-          <ShopMedRow
-            key={m.code}
-            medicine={m}
-            search={s.query.text}
-            onAdd={() => void s._pick(m)}
-            onAlternatives={() => void s._alternatives(m)}
-          />
+          <div key={m.code} className={styles.resultRow}>
+            <ShopMedRow
+              medicine={m}
+              search={s.query.text}
+              onAdd={() => void s._pick(m)}
+              onAlternatives={() => void s._alternatives(m)}
+            />
+          </div>
         ))}
         {s.more && (
           <button
