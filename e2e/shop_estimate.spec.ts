@@ -27,9 +27,9 @@ async function openEstimate(page: Page): Promise<{ searches: string[] }> {
 }
 
 test('the search waits for the typing, pages on, and reports a medicine the shop lacks', async ({
-  test.slow();
   page,
 }, info) => {
+  test.slow();
   const { searches } = await openEstimate(page);
   // Two texts 60 ms apart, typed in the page itself so the test's own pace cannot stretch the gap.
   await search(page).evaluate(async (el) => {
