@@ -108,6 +108,26 @@ describe('the staff estimate', () => {
     await user.click(screen.getByRole('button', { name: 'দিন বাড়ান' }));
     expect(screen.getByTestId('estimate-days').textContent).toBe('365');
   });
+
+  it('says why the saved list or an estimate did not load, in place of a skeleton or ring for ever', async () => {
+    const down = new ApiException('Server down', 503, false, null);
+    const list = vi.spyOn(Api.I, 'estimates').mockRejectedValue(down);
+    vi.spyOn(Api.I, 'loadEstimate').mockRejectedValue(down);
+    mount(true);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Saved' }));
+    const sheet = await screen.findByTestId('saved-estimates');
+    expect(await within(sheet).findByText('Server down')).toBeTruthy();
+    list.mockResolvedValue({
+      items: [{ code: 'E-3', title: 'Rina', itemCount: 1, days: 2, total: 4 }],
+      total: 1,
+    });
+    await user.click(within(sheet).getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    const card = await within(sheet).findByTestId('saved-card');
+    await user.click(within(card).getAllByRole('button')[0]);
+    expect(await within(card).findByText('Server down')).toBeTruthy();
+    expect(within(card).queryByRole('status')).toBeNull();
+  });
 });
 
 describe('the customer search', () => {

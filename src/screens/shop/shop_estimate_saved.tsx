@@ -3,7 +3,7 @@
  * estimate's lines, and each can be deleted or loaded into the estimate screen.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, ApiException } from '../../data/api';
 import { type JsonObject, lenientNumber, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -19,6 +19,12 @@ import { SearchBox } from '../../widgets/sale_flow';
 import { ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_estimate.module.css';
 import { _doseText } from './shop_estimate_calc';
+
+const UNEXPECTED = 'Unexpected reply';
+
+function failureText(e: unknown): string {
+  return e instanceof ApiException ? e.message : UNEXPECTED;
+}
 
 /** What the sheet needs of the estimate screen. */
 export interface SavedSheetHost {
@@ -55,6 +61,9 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
   const [open, setOpen] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<ReadonlyMap<string, JsonObject>>(new Map());
   const [reload, setReload] = useState(0);
+  /** Why the first page or an estimate did not come: shown in place of a skeleton or ring that would never end. */
+  const [listError, setListError] = useState<string | null>(null);
+  const [failed, setFailed] = useState<ReadonlyMap<string, string>>(new Map());
   const latest = useRef(new LatestLoad());
   const alive = useRef(true);
 
@@ -67,11 +76,15 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `reload` asks for the same page again.
   useEffect(() => {
-    // A failed load is ignored: the sheet keeps the last reply it showed.
+    // A failed load leaves the last reply shown; before any reply it says why, with a retry.
     void latest.current.run(
       () => Api.I.estimates(page, q),
-      (r) => setReply(r),
+      (r) => {
+        setReply(r);
+        setListError(null);
+      },
       () => alive.current,
+      (e) => setListError(failureText(e)),
     );
   }, [q, page, reload]);
 
@@ -82,11 +95,18 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
     }
     setOpen(code);
     if (loaded.has(code)) return;
+    setFailed((m) => {
+      const next = new Map(m);
+      next.delete(code);
+      return next;
+    });
     Api.I.loadEstimate(code).then(
       (e) => {
         if (alive.current) setLoaded((m) => new Map(m).set(code, e));
       },
-      () => undefined,
+      (e: unknown) => {
+        if (alive.current) setFailed((m) => new Map(m).set(code, failureText(e)));
+      },
     );
   };
 
@@ -117,7 +137,19 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
         }}
       />
       <div className={styles.savedList}>
-        {reply === null ? (
+        {reply === null && listError !== null ? (
+          <div className={styles.none}>
+            <span style={ts(13.5, { color: RED })}>{listError}</span>
+            <button
+              type="button"
+              className={styles.outlined}
+              style={{ ...ts(13.5, { weight: 700, color: GREEN }), borderColor: css(GREEN) }}
+              onClick={() => setReload((n) => n + 1)}
+            >
+              আবার চেষ্টা করুন
+            </button>
+          </div>
+        ) : reply === null ? (
           <ShopSkeleton count={3} />
         ) : items.length === 0 ? (
           <div className={styles.center} style={ts(13.5, { color: GREY })}>
@@ -155,7 +187,9 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
                 </button>
                 {expanded && (
                   <div className={styles.savedBody}>
-                    {detail === undefined ? (
+                    {detail === undefined && failed.has(code) ? (
+                      <span style={ts(12.5, { color: RED })}>{failed.get(code)}</span>
+                    ) : detail === undefined ? (
                       <div
                         className={styles.ring}
                         style={{ borderColor: css(GREEN) }}
