@@ -602,14 +602,12 @@ export interface BarcodeFlow {
   /** Whether the calling screen is still open (a link chosen after it closed is not stored). */
   stillOpen?: () => boolean;
   aboveBar?: ToastPlace;
+  /** How long the red failure messages stay (the entry screens' 1.8 s by default). */
+  failureMs?: number;
 }
 
-function failed(e: unknown, aboveBar: ToastPlace): void {
-  toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, {
-    tone: 'bad',
-    ms: ENTRY_TOAST_MS,
-    aboveBar,
-  });
+function failed(e: unknown, aboveBar: ToastPlace, ms: number): void {
+  toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms, aboveBar });
 }
 
 const linkName = (link: Record<string, unknown>, fallback: string) =>
@@ -635,6 +633,7 @@ export async function resolveBarcode(
     linkedNotice = false,
     linkedReportBar = true,
     aboveBar = false,
+    failureMs = ENTRY_TOAST_MS,
   } = flow;
   const stillOpen = flow.stillOpen ?? (() => true);
   const find = (code: unknown) => entryCatalogue().meds.find((m) => m.code === code) ?? null;
@@ -642,7 +641,7 @@ export async function resolveBarcode(
   try {
     link = await Api.I.barcodeLookup(barcode);
   } catch (e) {
-    failed(e, aboveBar);
+    failed(e, aboveBar, failureMs);
     return null;
   }
   if (link !== null) {
@@ -650,7 +649,7 @@ export async function resolveBarcode(
     if (medicine === null) {
       toast(`${linkName(link, String(link.medicineCode ?? ''))}${notListed}`, {
         tone: 'bad',
-        ms: ENTRY_TOAST_MS,
+        ms: failureMs,
         aboveBar,
       });
       return null;
@@ -670,7 +669,7 @@ export async function resolveBarcode(
   try {
     stored = await Api.I.barcodeLink(barcode, chosen.code);
   } catch (e) {
-    failed(e, aboveBar);
+    failed(e, aboveBar, failureMs);
     return null;
   }
   if (!stillOpen()) return null;

@@ -62,15 +62,6 @@ function Args({ values }: { values: Record<string, unknown> }) {
   );
 }
 
-/** Stands for the cost estimate screen until it is built. */
-export function ShopEstimateScreen({ staff }: { staff: boolean }) {
-  return (
-    <PlaceholderPage title="ওষুধের খরচ হিসাব" standsFor="ShopEstimateScreen">
-      <Args values={{ staff }} />
-    </PlaceholderPage>
-  );
-}
-
 /** Stands for the customer's orders screen until it is built; signed out it offers the sign-in. */
 export function ShopOrdersScreen() {
   useValue(ShopApi.I.changes);

@@ -333,7 +333,7 @@ describe('goTab', () => {
   it('pushes the estimate calculator in staff mode', async () => {
     mount(salesman);
     await call('goTab', 'Estimate');
-    expect(top().dataset.standsFor).toBe('ShopEstimateScreen');
+    expect((await screen.findByTestId('shop-estimate')).dataset.staff).toBe('true');
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['ShopEstimateScreen']);
   });
 

@@ -33,8 +33,8 @@ import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { QuickOrderScreen } from '../orders/quick_order_screen';
 import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
-import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
+import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
 import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -259,12 +259,9 @@ class ShellState extends Notifier {
       case 'DevicesScreen':
         push(<S.DevicesScreen tone={tone} />, screen);
         break;
-      case 'ShopEstimateScreen': {
-        // The shop's stand-in reads only the staff flag so far; the estimate screen takes all three.
-        const estimate = { staff: true, openQuickSale: this.openQuickSaleWith, tone };
-        push(<ShopEstimateScreen {...estimate} />, screen);
+      case 'ShopEstimateScreen':
+        push(<ShopEstimateScreen staff onQuickSale={this.openQuickSaleWith} tone={tone} />, screen);
         break;
-      }
       case 'QuickOrderScreen':
         this.pushQuickOrder(null, [], '', '');
         break;

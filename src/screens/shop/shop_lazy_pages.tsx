@@ -10,6 +10,7 @@ const loadCollection = () => import('./shop_collection');
 const loadProduct = () => import('./shop_product_page');
 const loadScreens = () => import('../placeholders/shop_screens');
 const loadCart = () => import('./shop_cart_screen');
+const loadEstimate = () => import('./shop_estimate');
 
 /** A page whose code is fetched the first time it is drawn. */
 function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -25,7 +26,7 @@ function lazyPage<P extends object>(name: string, load: () => Promise<ComponentT
 }
 
 type Screens = Awaited<ReturnType<typeof loadScreens>>;
-type ScreenName = 'ShopOrdersScreen' | 'ShopAccountScreen' | 'ShopEstimateScreen';
+type ScreenName = 'ShopOrdersScreen' | 'ShopAccountScreen';
 
 /** One of the screens the bar and the menu open. */
 function lazyScreen<N extends ScreenName>(name: N): ComponentType<ComponentProps<Screens[N]> & object> {
@@ -47,7 +48,9 @@ export const ShopProductAddSheet = lazyPage('ShopProductAddSheet', () =>
 export const ShopCartScreen = lazyPage('ShopCartScreen', () => loadCart().then((m) => m.ShopCartScreen));
 export const ShopOrdersScreen = lazyScreen('ShopOrdersScreen');
 export const ShopAccountScreen = lazyScreen('ShopAccountScreen');
-export const ShopEstimateScreen = lazyScreen('ShopEstimateScreen');
+export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
+  loadEstimate().then((m) => m.ShopEstimateScreen),
+);
 
 /** Fetches the pages' code ahead of the first tap, when the home has nothing else to do. */
 export function preloadShopPages(): void {

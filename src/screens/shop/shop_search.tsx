@@ -55,6 +55,17 @@ function numberOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The shown rows narrowed at once to a typed text of 2 or more characters (name, generic and company),
+ * so typing feels instant before the server answers; unchanged when nothing would stay.
+ */
+export function narrowShown(meds: ShopMed[], text: string): ShopMed[] {
+  const q = text.trim().toLowerCase();
+  if (q.length < 2 || meds.length === 0) return meds;
+  const narrowed = meds.filter((m) => `${m.name} ${m.generic} ${m.company}`.toLowerCase().includes(q));
+  return narrowed.length > 0 ? narrowed : meds;
+}
+
 /** The search state of the shop home and its steps. */
 export class HomeSearch {
   /** The chosen company filter (a company "name"); empty for none. */
@@ -93,14 +104,7 @@ export class HomeSearch {
   _onQuery(): void {
     this.asked = false;
     this.cancelDebounce();
-    const q = this.field.text.trim().toLowerCase();
-    if (q.length >= 2 && this.meds.length > 0) {
-      // Typing feels instant: the rows narrow before the server answers, unless nothing would stay.
-      const narrowed = this.meds.filter((m) =>
-        `${m.name} ${m.generic} ${m.company}`.toLowerCase().includes(q),
-      );
-      if (narrowed.length > 0) this.meds = narrowed;
-    }
+    this.meds = narrowShown(this.meds, this.field.text);
     this.debounce = setTimeout(() => {
       this.debounce = null;
       void this._search(1);
