@@ -165,7 +165,13 @@ function returnsOf(row: Json, lines: readonly Json[]): Json[] {
           impact,
         };
       });
-  if (row.st !== 'delivered' || numberOf(String(row.c)) % 4 !== 1 || lines.length === 0) return [];
+  if (
+    row.ln !== undefined ||
+    row.st !== 'delivered' ||
+    numberOf(String(row.c)) % 4 !== 1 ||
+    lines.length === 0
+  )
+    return [];
   const line = lines[0];
   const impact = round2(Math.min(Number(line.total) / 2, Number(row.t) / 10));
   return [
@@ -304,17 +310,19 @@ export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
   const placed = msOf(row);
   const customer =
     (demoBootstrap().customers as Json[]).find((c) => c.n === row.cu) ?? ({ c: '', n: row.cu ?? '' } as Json);
-  const dueAdjust = st === 'delivered' && n % 23 === 0;
+  // The snapshot's orders carry made-up history; an order made with its own lines carries none.
+  const seeded = row.ln === undefined;
+  const dueAdjust = seeded && st === 'delivered' && n % 23 === 0;
   const lines = dueAdjust ? [] : linesOf(row);
   const returns = returnsOf(row, lines);
   const returned = round2(returns.reduce((sum, r) => sum + Number(r.impact), 0));
   const total = Number(row.t ?? 0);
   const subtotal = round2(lines.reduce((sum, l) => sum + Number(l.qty) * Number(l.rate), 0));
-  const previousDue = n % 3 === 0 ? 500 * (n % 4) : 0;
+  const previousDue = seeded && n % 3 === 0 ? 500 * (n % 4) : 0;
   const payments = paymentsOf(s, row);
   const paid = round2(total - Number(row.due ?? 0));
   const remainingDue = round2(total + previousDue - paid);
-  const carried = st === 'delivered' && Number(row.due ?? 0) > 0 && n % 6 === 0 && row.ln === undefined;
+  const carried = seeded && st === 'delivered' && Number(row.due ?? 0) > 0 && n % 6 === 0;
   const step = stepOf(row);
   const failed = step === 'failed';
   const seededFail = failed && row.step === undefined;
@@ -383,7 +391,7 @@ export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
       canReverse: role === 'wholesaler' && !p.isReversal && !p.isReversed && st !== 'trashed',
     })),
     adjustments:
-      n % 9 === 0
+      seeded && n % 9 === 0
         ? [{ label: 'Round-off', at: serverDate(placed + 5 * 3600_000), by: 'Owner', amount: '-৳2' }]
         : [],
     timeline,

@@ -6,7 +6,7 @@ import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
@@ -252,7 +252,7 @@ function _ActBtn({
 /** The status card (`_state`) drawn: tinted, a round badge, the headline, its line and extra line. */
 function StateCard({ card, onTap }: { card: StatusCard; onTap: (() => void) | null }) {
   const style = {
-    background: css(withOpacity(card.color, 0.08)),
+    background: css(lerpColor(K.white, card.color, 0.08)),
     border: `1px solid ${css(withOpacity(card.color, 0.25))}`,
   };
   const inner = (
@@ -277,7 +277,7 @@ function StateCard({ card, onTap }: { card: StatusCard; onTap: (() => void) | nu
       {inner}
     </button>
   ) : (
-    <div className={styles.card} style={style} data-testid="order-state" data-kind={card.kind} role="status">
+    <div className={styles.card} style={style} data-testid="order-state" data-kind={card.kind}>
       {inner}
     </div>
   );
