@@ -109,11 +109,8 @@ async function riderPage(browser: Browser, info: TestInfo): Promise<Page> {
   return context.newPage();
 }
 
-test('an order goes ready, picked up, on the way, returned in part and delivered; a delivery man sees its due', async ({
-  page,
-  browser,
-}, info) => {
-  // The whole road, with two users: longer than one screen's test.
+test('an order goes ready, picked up, on the way, returned in part and delivered', async ({ page }, info) => {
+  // The whole road on one screen: longer than most tests.
   test.slow();
   const code = await newOrder(page);
   await signIn(page);
@@ -190,7 +187,21 @@ test('an order goes ready, picked up, on the way, returned in part and delivered
   expect(sent.at(-1)).toMatchObject({ action: 'delivered', body: { amount: 0, paymentMethod: 'cash' } });
   expect(await buttons(page)).toEqual(['Collect Payment']);
 
-  // Collect Payment refuses 0 and a text that is not a number, and sends nothing.
+  expect(sent).toHaveLength(before + 1);
+});
+
+test('Collect Payment refuses 0 and "12abc"; a delivery man sees the due card', async ({
+  page,
+  browser,
+}, info) => {
+  // Two users sign in, one after the other.
+  test.slow();
+  const code = await newOrder(page);
+  await drive(page, code, [...ON_THE_WAY, ['delivered', { amount: 30, paymentMethod: 'cash' }]]);
+  await signIn(page);
+  const sent = recordActions(page);
+  await openByPath(page, code);
+  expect(await buttons(page)).toEqual(['Collect Payment']);
   await panelOf(page).getByRole('button', { name: 'Collect Payment' }).click();
   const pay = page.getByTestId('amount-sheet');
   for (const typed of ['0', '12abc']) {
@@ -199,9 +210,9 @@ test('an order goes ready, picked up, on the way, returned in part and delivered
     await expect(pay.getByRole('alert')).toHaveText('টাকার পরিমাণ লিখুন');
   }
   await pay.getByPlaceholder('0').fill('20');
+  await expect(pay.getByTestId('now-due')).toContainText('৳150');
   await shot(page, info, 'order-actions-payment-sheet');
-  expect(sent).toHaveLength(before + 1);
-  await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
+  expect(sent).toEqual([]);
 
   // The delivery man has no action left on it: the due card.
   const rider = await riderPage(browser, info);
