@@ -288,7 +288,7 @@ test('a lost payment reply: the sheet keeps its amount, the retry goes with the 
   await sheet.getByPlaceholder('0').fill('50');
   await sheet.getByRole('button', { name: 'bKash' }).click();
   await sheet.getByRole('button', { name: 'Save Payment' }).click();
-  await expect(page.getByRole('status')).toHaveText('Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন');
+  await expect(sheet.getByRole('alert')).toHaveText('Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন');
   await expect(sheet.getByPlaceholder('0')).toHaveValue('50');
   await expect(sheet.getByRole('button', { name: 'Save Payment' })).toBeEnabled();
   await shot(page, info, 'order-actions-payment-lost-reply');
@@ -322,7 +322,7 @@ test('a refused Delivered keeps the sheet and its amount; full-only takes the wh
   await sheet.getByPlaceholder('কত নিলেন').fill('999');
   await sheet.getByRole('button', { name: 'Nagad' }).click();
   await sheet.getByRole('button', { name: 'Mark Delivered' }).click();
-  await expect(page.getByRole('status')).toHaveText('আদায়যোগ্য ৳200-এর বেশি নেওয়া যাবে না');
+  await expect(sheet.getByRole('alert')).toHaveText('আদায়যোগ্য ৳200-এর বেশি নেওয়া যাবে না');
   await expect(sheet.getByPlaceholder('কত নিলেন')).toHaveValue('999');
   await expect(sheet.getByRole('button', { name: 'Nagad' })).toHaveAttribute('aria-pressed', 'true');
   expect(sent.at(-1)).toMatchObject({ action: 'delivered', body: { amount: 999, paymentMethod: 'nagad' } });

@@ -23,6 +23,8 @@ export interface RunRequest {
   input: string;
   /** The success text; given what went through when an earlier attempt was sent instead. */
   success: string | ((sent: Submitted<JsonMap>) => string);
+  /** Shows a failure in the open sheet; without it the failure is a red toast. */
+  onFailure?: (message: string) => void;
 }
 
 /** Posts one request of the panel; true once the server took it and the screen has the new order. */
@@ -71,9 +73,10 @@ export const sheetLook = (name: string) => ({
 
 /**
  * The send of a sheet or dialog: runs its request once at a time, keeps the route from being
- * dismissed while it runs, and closes the route once the request succeeded.
+ * dismissed while it runs, and closes the route once the request succeeded. A bottom sheet gives
+ * `onFailure` to show a failure inside itself, where the toast would cover its button.
  */
-export function useSend(route: RouteHandle | null, run: Run) {
+export function useSend(route: RouteHandle | null, run: Run, onFailure?: (message: string) => void) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   useEffect(() => {
@@ -83,7 +86,7 @@ export function useSend(route: RouteHandle | null, run: Run) {
     if (running.current) return false;
     running.current = true;
     setBusy(true);
-    const done = await run(req);
+    const done = await run(onFailure ? { ...req, onFailure } : req);
     running.current = false;
     if (route && !isOpen(route.id)) return done;
     setBusy(false);
@@ -91,6 +94,16 @@ export function useSend(route: RouteHandle | null, run: Run) {
     return done;
   };
   return { busy, send };
+}
+
+/** A failed request's message inside its sheet, in red. */
+export function SheetFailure({ message }: { message: string | null }) {
+  if (message === null) return null;
+  return (
+    <div role="alert" style={ts(12.5, { weight: 600, color: K.bad })}>
+      {message}
+    </div>
+  );
 }
 
 /** The filled button that sends: disabled while its request runs or while `enabled` is false. */

@@ -123,11 +123,13 @@ describe('the amount sheet', () => {
     expect(screen.getByTestId('now-due')).toBeTruthy();
     await userEvent.type(amountField(), '200');
     await press('Save Payment');
-    await waitFor(() => expect(toastSlot.value?.message).toBe('Server পাওয়া যাচ্ছে না'));
+    // The failure shows in the sheet, where a toast would cover its button.
+    await waitFor(() => expect(within(sheet()).getByRole('alert').textContent).toBe('Server পাওয়া যাচ্ছে না'));
+    expect(toastSlot.value).toBeNull();
     // The sheet stays with its amount; the retry goes with the same key and body.
     expect(amountField().value).toBe('200');
     await press('Save Payment');
-    await waitFor(() => expect(toastSlot.value?.message).toBe('বেশি হয়ে গেছে'));
+    await waitFor(() => expect(within(sheet()).getByRole('alert').textContent).toBe('বেশি হয়ে গেছে'));
     await userEvent.clear(amountField());
     await userEvent.type(amountField(), '150');
     await press('Save Payment');
@@ -187,7 +189,7 @@ describe('the amount sheet', () => {
     await press('Delivered');
     await userEvent.type(amountField(), '0');
     await press('Mark Delivered');
-    await waitFor(() => expect(toastSlot.value?.message).toBe('Unexpected reply'));
+    await waitFor(() => expect(within(sheet()).getByRole('alert').textContent).toBe('Unexpected reply'));
     expect(screen.getByRole('button', { name: 'Mark Delivered' })).toHaveProperty('disabled', false);
     expect(amountField().value).toBe('0');
     expect(changes).toEqual([]);
@@ -220,6 +222,28 @@ describe('the ready, direct and failed steps', () => {
     await waitFor(() => expect(changes).toEqual(['Ready — delivery man-কে জানানো হয়েছে']));
     expect(action.mock.calls[0][2]).toEqual({ deliveryCode: 'D2', sendSms: false });
     expect(screen.getByRole('button', { name: 'Picked Up' })).toBeTruthy();
+  });
+
+  it('keeps the sheet and its choice when the server refuses, and says why inside it', async () => {
+    const action = server(refused('এই delivery man active নেই'), { code: CODE });
+    const changes = show({
+      can: { ready: true },
+      deliveryStaff: [
+        { code: 'a', name: 'A' },
+        { code: 'b', name: 'B' },
+      ],
+    });
+    await press('Ready to Deliver');
+    await userEvent.click(screen.getByText('B'));
+    await press('Mark Ready');
+    const ready = screen.getByTestId('ready-sheet');
+    await waitFor(() =>
+      expect(within(ready).getByRole('alert').textContent).toBe('এই delivery man active নেই'),
+    );
+    expect((within(ready).getByRole('radio', { name: 'B' }) as HTMLInputElement).checked).toBe(true);
+    await press('Mark Ready');
+    await waitFor(() => expect(changes).toHaveLength(1));
+    expect(action.mock.calls.map((c) => c[2].deliveryCode)).toEqual(['b', 'b']);
   });
 
   it('cannot mark ready with nobody listed', async () => {

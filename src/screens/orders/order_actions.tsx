@@ -24,6 +24,7 @@ import {
   payKey,
   type Run,
   SendButton,
+  SheetFailure,
   sheetLook,
   showActionDialog,
   TextDialog,
@@ -82,7 +83,7 @@ function ActionPanel({ order: d, tone, onChanged, onOpenOrder }: ActionsProps) {
   }, []);
 
   const run: Run = useCallback(
-    async ({ action, body, input, success }) => {
+    async ({ action, body, input, success, onFailure }) => {
       if (running.current) return false;
       running.current = true;
       setBusy(true);
@@ -106,8 +107,9 @@ function ActionPanel({ order: d, tone, onChanged, onOpenOrder }: ActionsProps) {
       } catch (e) {
         if (e instanceof ApiException) platform.haptics.heavy();
         // Every failure is shown: the client's or server's message, else the generic one.
-        if (shown.current)
-          toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: TOAST_MS });
+        const message = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
+        if (onFailure) onFailure(message);
+        else if (shown.current) toast(message, { tone: 'bad', ms: TOAST_MS });
         return false;
       } finally {
         running.current = false;
@@ -347,7 +349,8 @@ function ReadySheet({ route, ctx }: { route: RouteHandle; ctx: PanelContext }) {
   const sms = smsTickOf(ctx.order);
   const [chosen, setChosen] = useState<string | null>(staff[0]?.code ?? null);
   const [tick, setTick] = useState(sms.defaultOn);
-  const { busy, send } = useSend(route, ctx.run);
+  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, send } = useSend(route, ctx.run, setFailure);
   const tone = ctx.tone;
   const mark = () => {
     if (chosen === null) return;
@@ -395,6 +398,7 @@ function ReadySheet({ route, ctx }: { route: RouteHandle; ctx: PanelContext }) {
         })}
       </div>
       {_smsRow(sms, tick, setTick, tone)}
+      <SheetFailure message={failure} />
       <SendButton label="Mark Ready" color={tone.color} busy={busy} enabled={chosen !== null} onTap={mark} />
     </div>
   );
@@ -403,7 +407,8 @@ function ReadySheet({ route, ctx }: { route: RouteHandle; ctx: PanelContext }) {
 function DirectSheet({ route, ctx }: { route: RouteHandle; ctx: PanelContext }) {
   const sms = smsTickOf(ctx.order);
   const [tick, setTick] = useState(sms.defaultOn);
-  const { busy, send } = useSend(route, ctx.run);
+  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, send } = useSend(route, ctx.run, setFailure);
   return (
     <div className={styles.sheet} data-testid="direct-sheet">
       <div className={styles.title} style={ts(18, { weight: 700 })}>
@@ -411,6 +416,7 @@ function DirectSheet({ route, ctx }: { route: RouteHandle; ctx: PanelContext }) 
       </div>
       <div style={ts(13.5, { color: K.muted })}>নিজে (wholesaler/salesman) delivery দেবেন?</div>
       {_smsRow(sms, tick, setTick, ctx.tone)}
+      <SheetFailure message={failure} />
       <SendButton
         label="Start Direct Delivery"
         color={ctx.tone.color}

@@ -90,7 +90,8 @@ function AmountSheet({
   const [method, setMethod] = useState('cash');
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState<JsonMap | null>(null);
-  const { busy, send } = useSend(route, ctx.run);
+  // A refused or failed request shows where the input errors show; the sheet keeps its input.
+  const { busy, send } = useSend(route, ctx.run, setError);
   const action = payment ? 'payment' : 'delivered';
   const extraText = JSON.stringify(extra);
 

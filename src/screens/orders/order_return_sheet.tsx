@@ -7,7 +7,14 @@ import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { KField, TextController } from '../../widgets/k_field';
-import { type PanelContext, SendButton, showActionDialog, TextDialog, useSend } from './order_action_kit';
+import {
+  type PanelContext,
+  SendButton,
+  SheetFailure,
+  showActionDialog,
+  TextDialog,
+  useSend,
+} from './order_action_kit';
 import { changedCount, modifyBody, type ReturnLine, returnLinesOf } from './order_action_rules';
 import styles from './order_actions.module.css';
 import { _Pill } from './order_pill';
@@ -54,7 +61,8 @@ function ModifySheet({ route, ctx }: { route: RouteHandle; ctx: PanelContext }) 
   const [lines] = useState<ReturnLine[]>(() => returnLinesOf(ctx.order));
   const [chosen, setChosen] = useState<number[]>(() => lines.map((l) => l.quantity));
   const [note] = useState(() => new TextController(''));
-  const { busy, send } = useSend(route, ctx.run);
+  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, send } = useSend(route, ctx.run, setFailure);
   const metrics = useScreenMetrics();
   const changed = changedCount(lines, chosen);
   const tone = ctx.tone;
@@ -140,6 +148,7 @@ function ModifySheet({ route, ctx }: { route: RouteHandle; ctx: PanelContext }) 
         maxLines={2}
         enabled={!busy}
       />
+      <SheetFailure message={failure} />
       <SendButton label="Save Modify / Return" color={tone.color} busy={busy} onTap={save} />
     </div>
   );
