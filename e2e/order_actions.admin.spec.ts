@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { demoBootstrap } from '../demo-server/bootstrap_data';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { hold, keepScreenshot } from './helpers';
+import { hold, keepScreenshot, openOrderByPath, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 type Row = { c: string; st: string; t: number; due: number };
@@ -31,25 +31,12 @@ async function newOrder(page: Page, extra: Json = {}): Promise<string> {
 }
 
 async function signIn(page: Page, username = 'owner'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInStaff(page, username);
   await expect(page.getByTestId('staff-home')).toBeVisible();
 }
 
-/** Opens an order by its in-app path, through the alert center stand-in's `openPath`. */
 async function openByPath(page: Page, code: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
-  await more.getByLabel('goTab arguments').fill('Alert Center');
-  await more.getByRole('button', { name: 'goTab' }).click();
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openOrderByPath(page, code);
   await expect(panelOf(page)).toBeVisible();
 }
 

@@ -8,6 +8,7 @@ import { Nav, type RouteHandle, showDialog, useRoute } from '../../ui/navigator'
 import { paymentOp } from '../../widgets/collect_sheet';
 import { KField, TextController } from '../../widgets/k_field';
 import styles from './order_actions.module.css';
+import detailStyles from './order_detail_screen.module.css';
 
 /**
  * What the order action panel's sheets and dialogs share: the request they hand the panel's `run`,
@@ -166,11 +167,16 @@ function ActionDialog({
   const route = useRoute();
   const { busy, send } = useSend(route, run);
   return (
-    <div className={styles.dialog} data-testid={testId}>
+    <div className={detailStyles.dialog} data-testid={testId}>
       <div style={ts(18, { weight: 700 })}>{title}</div>
       {children}
-      <div className={styles.dialogButtons}>
-        <button type="button" className={styles.textButton} disabled={busy} onClick={() => route?.pop(false)}>
+      <div className={detailStyles.dialogButtons}>
+        <button
+          type="button"
+          className={detailStyles.textButton}
+          disabled={busy}
+          onClick={() => route?.pop(false)}
+        >
           <span style={ts(14, { weight: 600, color: K.muted })}>Cancel</span>
         </button>
         <SendButton

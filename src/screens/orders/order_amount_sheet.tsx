@@ -5,14 +5,12 @@ import { SubmitJournal } from '../../data/submit_journal';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { css } from '../../ui/color';
 import type { RouteHandle } from '../../ui/navigator';
 import { showAppSheet } from '../../widgets/app_sheet';
-import { PAY_METHODS } from '../../widgets/collect_sheet';
+import { PAY_METHODS, PayMethodPicker } from '../../widgets/collect_sheet';
 import { paisaOfText, paisaText, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
 import { NowDueBox } from '../../widgets/stat_tiles';
-import { ScaleDown } from '../../widgets/ui';
 import { actionOp, type PanelContext, SendButton, sheetLook, useSend } from './order_action_kit';
 import { checkAmount, fullAmountText } from './order_action_rules';
 import styles from './order_actions.module.css';
@@ -170,55 +168,7 @@ function AmountSheet({
       {fullOnly && (
         <div style={ts(12.5, { weight: 600, color: K.warn })}>Due-তে বিক্রি বন্ধ — পুরো টাকা নিতে হবে</div>
       )}
-      {payment ? (
-        <div className={styles.tiles}>
-          {PAY_METHODS.map(([key, label]) => {
-            const on = key === method;
-            return (
-              <button
-                key={key}
-                type="button"
-                aria-pressed={on}
-                aria-label={label}
-                className={styles.tile}
-                style={{
-                  background: css(on ? tone.color : K.white),
-                  border: `1px solid ${css(on ? tone.color : K.line)}`,
-                }}
-                disabled={busy}
-                onClick={() => choose(key)}
-              >
-                <ScaleDown style={{ maxWidth: '100%' }}>
-                  <span style={ts(11.5, { weight: 700, color: on ? K.white : K.ink })}>{label}</span>
-                </ScaleDown>
-              </button>
-            );
-          })}
-        </div>
-      ) : (
-        <div className={styles.chips}>
-          {PAY_METHODS.map(([key, label]) => {
-            const on = key === method;
-            return (
-              <button
-                key={key}
-                type="button"
-                aria-pressed={on}
-                aria-label={label}
-                className={styles.chip}
-                style={{
-                  background: css(on ? tone.light : K.white),
-                  border: `1px solid ${css(on ? tone.color : K.line)}`,
-                }}
-                disabled={busy}
-                onClick={() => choose(key)}
-              >
-                <span style={ts(13, { weight: on ? 700 : 500, color: on ? tone.deep : K.ink })}>{label}</span>
-              </button>
-            );
-          })}
-        </div>
-      )}
+      <PayMethodPicker tone={tone} method={method} onChoose={choose} disabled={busy} chips={!payment} />
       {pending !== null && (
         <div data-testid="amount-pending" style={ts(12.5, { weight: 600, color: K.warn })}>
           {`আগের ${attemptLine(pending)}-এর উত্তর আসেনি — ${buttonText} চাপলে সেটাই আবার যাবে`}
