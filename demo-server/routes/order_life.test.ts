@@ -176,6 +176,15 @@ describe('the delivery road', () => {
   });
 });
 
+it.each([
+  ['no lines', []],
+  ['a quantity of 0', [{ name: 'Napa', qty: 0, rate: 1 }]],
+  ['a negative rate', [{ name: 'Napa', qty: 1, rate: -1 }]],
+  ['a name that is not a text', [{ name: 5, qty: 1, rate: 1 }]],
+])('the test control refuses an order with %s', async (_, lines) => {
+  expect((await call('POST', '/__demo/orders/new', { lines }, owner, null)).status).toBe(400);
+});
+
 describe('the payment and its correction', () => {
   async function deliveredWithDue(): Promise<string> {
     const code = await newOrder();

@@ -216,9 +216,19 @@ export function register(r: Router, s: DemoState): void {
     if (
       lines.length === 0 ||
       lines.length > 20 ||
-      lines.some((l) => typeof l?.name !== 'string' || !Number.isInteger(l.qty) || typeof l.rate !== 'number')
+      lines.some(
+        (l) =>
+          typeof l?.name !== 'string' ||
+          !Number.isInteger(l.qty) ||
+          Number(l.qty) < 1 ||
+          Number(l.qty) > 99_999 ||
+          typeof l.rate !== 'number' ||
+          !Number.isFinite(l.rate) ||
+          l.rate < 0 ||
+          l.rate > 1e6,
+      )
     )
-      refuse('"lines" must list {name, qty, rate}');
+      refuse('"lines" must list {name, qty 1..99999, rate 0..1000000}');
     const code = `WS-${nextTestOrder++}`;
     const total = round2(lines.reduce((sum, l) => sum + Number(l.qty) * Number(l.rate), 0));
     staffOrders(s).set(code, {
