@@ -96,9 +96,10 @@ async function riderPage(browser: Browser, info: TestInfo): Promise<Page> {
   return context.newPage();
 }
 
+// Each test signs in and takes an order along part of its road: longer than one screen's test.
+test.beforeEach(() => test.slow());
+
 test('an order goes ready, picked up, on the way, returned in part and delivered', async ({ page }, info) => {
-  // The whole road on one screen: longer than most tests.
-  test.slow();
   const code = await newOrder(page);
   await signIn(page);
   const sent = recordActions(page);
@@ -181,8 +182,6 @@ test('Collect Payment refuses 0 and "12abc"; a delivery man sees the due card', 
   page,
   browser,
 }, info) => {
-  // Two users sign in, one after the other.
-  test.slow();
   const code = await newOrder(page);
   await drive(page, code, [...ON_THE_WAY, ['delivered', { amount: 30, paymentMethod: 'cash' }]]);
   await signIn(page);
