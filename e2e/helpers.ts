@@ -88,6 +88,14 @@ export async function signInStaff(page: Page, username: string, path = '/'): Pro
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** Opens an order by its in-app path, through the alert center stand-in's `openPath`. */
+export async function openOrderByPath(page: Page, code: string): Promise<void> {
+  await openStaffPage(page, 'Alert Center');
+  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
+  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
+  await alerts.getByRole('button', { name: 'openPath' }).click();
+}
+
 /** Waits until the element's entrance animations have run. */
 export async function settled(el: Locator): Promise<void> {
   await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));

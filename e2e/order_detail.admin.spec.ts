@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demoBootstrap } from '../demo-server/bootstrap_data';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { hold, keepScreenshot } from './helpers';
+import { hold, keepScreenshot, openOrderByPath } from './helpers';
 
 type Row = { c: string; st: string; t: number; due: number };
 const rows = () => demoBootstrap().orders as Row[];
@@ -15,19 +15,7 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('staff-home')).toBeVisible();
 }
 
-/** Opens an order by its in-app path, through the alert center stand-in's `openPath`. */
-async function openByPath(page: Page, code: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const more = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
-  await more.getByLabel('goTab arguments').fill('Alert Center');
-  await more.getByRole('button', { name: 'goTab' }).click();
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
-}
+const openByPath = openOrderByPath;
 
 const detail = (page: Page) => page.getByTestId('order-detail').last();
 

@@ -11,6 +11,7 @@ import * as home from './home.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as orderDetail from './order_detail.ts';
+import * as orderLife from './order_life.ts';
 import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
 import * as shell from './shell.ts';
@@ -36,6 +37,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   auth,
   // Before staff: its own order actions ("reverse") come ahead of the general action route.
   orderDetail,
+  orderLife,
   staff,
   periphery,
   money,

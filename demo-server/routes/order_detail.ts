@@ -59,12 +59,46 @@ const msOf = (row: Json) => {
   return Number.isFinite(t) ? t : Date.now();
 };
 
-/** The order's lines: drawn from the catalogue by its code, summing to its total. */
-function linesOf(row: Json): Json[] {
+/**
+ * The order's lines: drawn from the catalogue by its code, summing to its total as ordered (or the
+ * lines a test order was made with), each with the quantity kept after a delivery return.
+ */
+export function linesOf(row: Json): Json[] {
+  const kept = (row.kept ?? {}) as Record<string, number>;
+  return orderedLinesOf(row).map((line) => {
+    const k = kept[String(line.id)];
+    if (k === undefined || k === line.qty) return line;
+    const unit = Number(line.total) / Math.max(1, Number(line.qty));
+    return {
+      ...line,
+      qty: k,
+      qtyText: String(line.qtyText).replace(/^\d+/, String(k)),
+      total: round2(unit * k),
+      ordered: line.qty,
+      given: k,
+      change: k === 0 ? 'Returned' : 'Qty returned',
+    };
+  });
+}
+
+function orderedLinesOf(row: Json): Json[] {
+  if (Array.isArray(row.ln))
+    return (row.ln as Json[]).map((l, i) => ({
+      id: i + 1,
+      name: l.name,
+      form: '',
+      company: l.company ?? '',
+      group: '',
+      qtyText: `${l.qty} Box`,
+      qty: l.qty,
+      rate: l.rate,
+      discount: 0,
+      total: round2(Number(l.qty) * Number(l.rate)),
+    }));
   const meds = demoBootstrap().meds as Json[];
   const n = numberOf(String(row.c));
   const count = Math.max(1, Math.min(Number(row.it ?? 1), 18));
-  const total = Number(row.t ?? 0);
+  const total = Number(row.t0 ?? row.t ?? 0);
   const share = round2(total / count);
   const lines: Json[] = [];
   for (let i = 0; i < count; i++) {
@@ -76,6 +110,7 @@ function linesOf(row: Json): Json[] {
     const qty = Math.max(1, Math.ceil(amount / Math.max(rate, 0.01)));
     const discount = qty * rate > 0 ? Math.max(0, Math.round((1 - amount / (qty * rate)) * 1000) / 10) : 0;
     lines.push({
+      id: i + 1,
       name: med.n,
       form: med.f ?? '',
       company: med.co ?? '',
@@ -89,7 +124,15 @@ function linesOf(row: Json): Json[] {
   }
   // Every seventh order had a line taken out after ordering.
   if (n % 7 === 0 && lines.length > 1) {
-    lines.push({ ...lines[0], total: 0, ordered: lines[0].qty, given: 0, change: 'Removed', removed: true });
+    lines.push({
+      ...lines[0],
+      id: lines.length + 1,
+      total: 0,
+      ordered: lines[0].qty,
+      given: 0,
+      change: 'Removed',
+      removed: true,
+    });
   }
   // Every fifth a line given short.
   if (n % 5 === 0 && lines.length > 0) {
@@ -99,9 +142,36 @@ function linesOf(row: Json): Json[] {
   return lines;
 }
 
-/** Delivery returns of every fourth delivered order. */
+/** Delivery returns: those recorded by "modify", else one on every fourth delivered order. */
 function returnsOf(row: Json, lines: readonly Json[]): Json[] {
-  if (row.st !== 'delivered' || numberOf(String(row.c)) % 4 !== 1 || lines.length === 0) return [];
+  if (row.kept !== undefined)
+    return lines
+      .filter((l) => l.given !== undefined && Number(l.given) < Number(l.ordered) && !l.removed)
+      .map((l) => {
+        const before = Number(l.ordered);
+        const after = Number(l.given);
+        const unit = Number(l.total) / Math.max(1, after) || Number(l.rate);
+        const impact = round2((before - after) * (after > 0 ? unit : Number(l.rate)));
+        return {
+          name: l.name,
+          form: l.form,
+          company: l.company,
+          full: after === 0,
+          before,
+          after,
+          returned: before - after,
+          beforeAmount: `৳${Math.round(Number(l.total) + impact)}`,
+          afterAmount: `৳${Math.round(Number(l.total))}`,
+          impact,
+        };
+      });
+  if (
+    row.ln !== undefined ||
+    row.st !== 'delivered' ||
+    numberOf(String(row.c)) % 4 !== 1 ||
+    lines.length === 0
+  )
+    return [];
   const line = lines[0];
   const impact = round2(Math.min(Number(line.total) / 2, Number(row.t) / 10));
   return [
@@ -150,28 +220,86 @@ function paymentsOf(s: DemoState, row: Json): Payment[] {
   return list;
 }
 
-function roleOf(account: StaffAccount): string {
+/** Records money taken on an order: its history gains the entry and its due falls by the amount. */
+export function takePayment(
+  s: DemoState,
+  account: StaffAccount,
+  row: Json,
+  amount: number,
+  method: string,
+): void {
+  const list = paymentsOf(s, row);
+  row.due = round2(Math.max(0, Number(row.due ?? 0) - amount));
+  if (amount <= 0) return;
+  list.push({
+    id: area(s).nextPayment++,
+    amount,
+    method,
+    at: serverDate(Date.now()),
+    by: String(account.user.name ?? account.user.username),
+    reason: '',
+    isReversal: false,
+    isReversed: false,
+    remaining: Number(row.due),
+  });
+}
+
+export function roleOf(account: StaffAccount): string {
   return String(account.user.role);
 }
 
+/** The delivery men who can take an order now (an inactive one is refused). */
+export const DELIVERY_STAFF: readonly { code: string; name: string; active: boolean }[] = [
+  { code: '104', name: 'Jamal Uddin', active: true },
+  { code: '105', name: 'Kamal Hossain', active: true },
+  { code: '109', name: 'Rubel Mia', active: false },
+];
+
+/**
+ * Where the order stands on its delivery road: "confirmed", then "ready_to_delivery", "picked_up",
+ * "on_the_way" (or "failed"), then "delivered"; other statuses stand for themselves.
+ */
+export function stepOf(row: Json): string {
+  if (typeof row.step === 'string') return row.step;
+  const st = String(row.st ?? '');
+  return st === 'ready_to_delivery' && numberOf(String(row.c)) % 4 === 0 ? 'failed' : st;
+}
+
+/** The steps of an order out for delivery, failed included. */
+const OUT = new Set(['ready_to_delivery', 'picked_up', 'on_the_way', 'failed']);
+
 /** What the signed-in user may do to the order now. */
-function canOf(role: string, row: Json): Json {
+export function canOf(role: string, row: Json): Json {
   const st = String(row.st);
+  const step = stepOf(row);
   const open = st !== 'trashed' && st !== 'cancelled';
   const staff = role === 'wholesaler' || role === 'salesman';
+  const carrier = role === 'delivery' || role === 'wholesaler';
   const due = Number(row.due ?? 0) > 0;
+  const handed = step === 'picked_up' || step === 'on_the_way';
   return {
     trash: staff && open && st !== 'delivered',
     customer: role === 'wholesaler',
     manage: role === 'wholesaler' && (st === 'processing' || st === 'confirmed'),
     ready: role === 'wholesaler' && st === 'confirmed',
     direct: role === 'wholesaler' && st === 'confirmed',
-    pickedUp: role === 'delivery' && st === 'ready_to_delivery',
-    delivered: (role === 'delivery' || role === 'wholesaler') && st === 'ready_to_delivery',
-    failed: (role === 'delivery' || role === 'wholesaler') && st === 'ready_to_delivery',
+    pickedUp: carrier && step === 'ready_to_delivery',
+    onTheWay: carrier && step === 'picked_up',
+    delivered: carrier && handed,
+    failed: carrier && (step === 'ready_to_delivery' || handed),
+    modify: carrier && handed,
+    restore: role === 'wholesaler' && OUT.has(step),
     payment: role === 'wholesaler' && open && st === 'delivered' && due,
   };
 }
+
+const STEP_TEXT: Readonly<Record<string, string>> = {
+  ready_to_delivery: 'Ready to Deliver',
+  picked_up: 'Picked Up',
+  on_the_way: 'On the Way',
+  failed: 'Failed',
+  delivered: 'Delivered',
+};
 
 /** The order as the order detail shows it. */
 export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
@@ -182,18 +310,23 @@ export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
   const placed = msOf(row);
   const customer =
     (demoBootstrap().customers as Json[]).find((c) => c.n === row.cu) ?? ({ c: '', n: row.cu ?? '' } as Json);
-  const dueAdjust = st === 'delivered' && n % 23 === 0;
+  // The snapshot's orders carry made-up history; an order made with its own lines carries none.
+  const seeded = row.ln === undefined;
+  const dueAdjust = seeded && st === 'delivered' && n % 23 === 0;
   const lines = dueAdjust ? [] : linesOf(row);
   const returns = returnsOf(row, lines);
   const returned = round2(returns.reduce((sum, r) => sum + Number(r.impact), 0));
   const total = Number(row.t ?? 0);
   const subtotal = round2(lines.reduce((sum, l) => sum + Number(l.qty) * Number(l.rate), 0));
-  const previousDue = n % 3 === 0 ? 500 * (n % 4) : 0;
+  const previousDue = seeded && n % 3 === 0 ? 500 * (n % 4) : 0;
   const payments = paymentsOf(s, row);
   const paid = round2(total - Number(row.due ?? 0));
   const remainingDue = round2(total + previousDue - paid);
-  const carried = st === 'delivered' && Number(row.due ?? 0) > 0 && n % 6 === 0;
-  const failed = st === 'ready_to_delivery' && n % 4 === 0;
+  const carried = seeded && st === 'delivered' && Number(row.due ?? 0) > 0 && n % 6 === 0;
+  const step = stepOf(row);
+  const failed = step === 'failed';
+  const seededFail = failed && row.step === undefined;
+  const man = row.dm as Json | undefined;
   const confirmed = st !== 'processing' && st !== 'cancelled';
   const timeline: Json[] = [
     { title: 'Order placed', at: serverDate(placed), by: row.sm || 'Customer', tone: '' },
@@ -212,8 +345,8 @@ export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
   return {
     code,
     status: st,
-    deliveryStatus: failed ? 'Failed' : st === 'delivered' ? 'Delivered' : '',
-    deliveryStep: failed ? 'failed' : st,
+    deliveryStatus: STEP_TEXT[step] ?? '',
+    deliveryStep: step,
     carriedTo: carried ? `WS-${n + 1}` : '',
     placedAt: serverDate(placed),
     confirmedAt: confirmed ? serverDate(placed + 3600_000) : '',
@@ -233,7 +366,7 @@ export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
     placedByRole: row.sm ? 'salesman' : 'customer',
     confirmedBy: confirmed ? 'Owner' : '',
     confirmedByRole: confirmed ? 'wholesaler' : '',
-    deliveryName: st === 'delivered' || st === 'ready_to_delivery' ? 'Kamal' : '',
+    deliveryName: man ? String(man.name) : OUT.has(step) || st === 'delivered' ? 'Kamal' : '',
     paidBy: paid > 0 ? 'Kamal' : '',
     paidByRole: paid > 0 ? 'delivery' : '',
     payment: remainingDue <= 0 ? 'paid' : paid > 0 ? 'partial' : 'due',
@@ -250,7 +383,7 @@ export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
     },
     items: lines,
     returns,
-    returnNote: returns.length > 0 ? 'দোকান একটা ফেরত দিয়েছে' : '',
+    returnNote: typeof row.rn === 'string' ? row.rn : returns.length > 0 ? 'দোকান একটা ফেরত দিয়েছে' : '',
     payments: payments.map((p) => ({
       ...p,
       hint: p.isReversal ? '' : `Collected by ${p.by} · Cash in hand`,
@@ -258,20 +391,37 @@ export function orderMap(s: DemoState, account: StaffAccount, row: Json): Json {
       canReverse: role === 'wholesaler' && !p.isReversal && !p.isReversed && st !== 'trashed',
     })),
     adjustments:
-      n % 9 === 0
+      seeded && n % 9 === 0
         ? [{ label: 'Round-off', at: serverDate(placed + 5 * 3600_000), by: 'Owner', amount: '-৳2' }]
         : [],
     timeline,
     can: canOf(role, row),
     dueAdjust: dueAdjust ? 'আগের হিসাবের ভুল ঠিক করা হলো' : '',
-    failReason: failed ? 'দোকান বন্ধ ছিল' : '',
-    failNote: failed ? 'কাল আবার যাবে' : '',
+    failReason: seededFail ? 'দোকান বন্ধ ছিল' : failed ? String(row.fr ?? '') : '',
+    failNote: seededFail ? 'কাল আবার যাবে' : failed ? String(row.fn ?? '') : '',
     notice: st === 'trashed' ? 'এই অর্ডার Trash-এ আছে' : '',
     collectible: Number(row.due ?? 0),
+    noDueSale: row.nd === true,
+    ...(row.crid !== undefined ? { correctionReversalId: row.crid } : {}),
+    deliveryStaff:
+      role === 'wholesaler'
+        ? DELIVERY_STAFF.filter((d) => d.active).map(({ code, name }) => ({ code, name }))
+        : [],
+    smsTick: {
+      show: role === 'wholesaler',
+      alreadySent: row.sms === true,
+      defaultOn: n % 2 === 0,
+      warning: n % 3 === 0 ? 'SMS balance কম — ২০টি বাকি' : '',
+    },
+    modifyItems: OUT.has(step)
+      ? lines
+          .filter((l) => !l.removed)
+          .map((l) => ({ id: l.id, name: l.name, company: l.company, price: l.rate, quantity: l.qty }))
+      : [],
   };
 }
 
-function findRow(s: DemoState, code: string): Json {
+export function findRow(s: DemoState, code: string): Json {
   const row = staffOrders(s).get(code);
   if (!row) throw new DemoError(404, 'Order পাওয়া যায়নি');
   return row;
@@ -343,8 +493,9 @@ export function register(r: Router, s: DemoState): void {
     if (payment.isReversed) throw new DemoError(409, 'এই payment আগেই reverse হয়েছে');
     payment.isReversed = true;
     row.due = round2(Number(row.due ?? 0) + payment.amount);
+    const reversalId = a.nextPayment++;
     list.push({
-      id: a.nextPayment++,
+      id: reversalId,
       amount: payment.amount,
       method: payment.method,
       at: serverDate(Date.now()),
@@ -354,6 +505,8 @@ export function register(r: Router, s: DemoState): void {
       isReversed: false,
       remaining: Number(row.due),
     });
+    // A delivered order's reversed collection waits to be recorded anew ("Correct Collection").
+    if (row.st === 'delivered') row.crid = reversalId;
     const order = orderMap(s, account, row);
     order.payPopup = {
       title: `৳${Math.round(payment.amount)} reverse হয়েছে`,

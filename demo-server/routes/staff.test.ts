@@ -118,7 +118,7 @@ describe('bounds of counter sales and payments', () => {
   it('refuses a payment on a trashed order, but answers a payment made before the trash as the first time', async () => {
     const code = 'WS-24001';
     const pay = (key: string) =>
-      call('POST', `/orders/${code}/action/payment`, { amount: 5, idempotencyKey: key });
+      call('POST', `/orders/${code}/action/payment`, { amount: 5, method: 'cash', idempotencyKey: key });
     expect((await pay('p1')).status).toBe(200);
     expect(
       (await call('POST', `/orders/${code}/action/trash`, { note: '', idempotencyKey: 't1' })).status,

@@ -62,13 +62,6 @@ export function needItems(body: Json | undefined): unknown[] {
   return items;
 }
 
-function needAmount(body: Json | undefined, key: string): number {
-  const v = body?.[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0)
-    throw new DemoError(400, `"${key}" must be above 0`);
-  return v;
-}
-
 function needObject(body: Json | undefined, key: string): Json {
   const v = body?.[key];
   if (v === null || typeof v !== 'object' || Array.isArray(v))
@@ -292,16 +285,12 @@ export function register(r: Router, s: DemoState): void {
     const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
     const order = area(s).orders.get(req.params.code);
     if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
-    const { action } = req.params;
-    if (action !== 'payment' && action !== 'trash') throw new DemoError(400, 'এই কাজ এই order-এ চলে না');
+    // The delivery life cycle and payments answer in their own module (order_life.ts).
+    if (req.params.action !== 'trash') throw new DemoError(400, 'এই কাজ এই order-এ চলে না');
     const key = needText(req.body, 'idempotencyKey');
-    const amount = action === 'payment' ? needAmount(req.body, 'amount') : 0;
     return ok(
       once(s, account, `action:${key}`, req.body, () => {
-        if (action === 'payment' && order.st === 'trashed')
-          throw new DemoError(409, 'Trash-এ থাকা অর্ডারে payment নেওয়া যাবে না', 'order_trashed');
-        if (action === 'trash') order.st = 'trashed';
-        else order.due = Math.max(0, Number(order.due ?? 0) - amount);
+        order.st = 'trashed';
         return { order: { ...order } };
       }),
     );

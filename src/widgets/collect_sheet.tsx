@@ -140,6 +140,55 @@ export async function showCollectSheet(
   return true;
 }
 
+/**
+ * The choice of how the money came: a row of equal tiles, the chosen one filled in the tone's colour,
+ * or (`chips`) chips that wrap, the chosen one in the tone's light colour with its border.
+ */
+export function PayMethodPicker({
+  tone,
+  method,
+  onChoose,
+  disabled = false,
+  chips = false,
+}: {
+  tone: RoleTone;
+  method: string;
+  onChoose: (key: string) => void;
+  disabled?: boolean;
+  chips?: boolean;
+}) {
+  return (
+    <div className={chips ? styles.chips : styles.methods}>
+      {PAY_METHODS.map(([key, label]) => {
+        const on = key === method;
+        const fill = chips ? tone.light : tone.color;
+        return (
+          <button
+            key={key}
+            type="button"
+            aria-pressed={on}
+            className={chips ? styles.chip : styles.method}
+            style={{
+              background: css(on ? fill : K.white),
+              border: `1px solid ${css(on ? tone.color : K.line)}`,
+            }}
+            onClick={() => onChoose(key)}
+            disabled={disabled}
+          >
+            {chips ? (
+              <span style={ts(13, { weight: on ? 700 : 500, color: on ? tone.deep : K.ink })}>{label}</span>
+            ) : (
+              <ScaleDown style={{ maxWidth: '100%' }}>
+                <span style={ts(11.5, { weight: 700, color: on ? K.white : K.ink })}>{label}</span>
+              </ScaleDown>
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 function CollectSheet({
   route,
   tone,
@@ -270,29 +319,7 @@ function CollectSheet({
         />
         <NowDueBox due={due} controller={amount} />
       </div>
-      <div className={styles.methods}>
-        {PAY_METHODS.map(([key, label]) => {
-          const on = key === method;
-          return (
-            <button
-              key={key}
-              type="button"
-              aria-pressed={on}
-              className={styles.method}
-              style={{
-                background: css(on ? tone.color : K.white),
-                border: `1px solid ${css(on ? tone.color : K.line)}`,
-              }}
-              onClick={() => setMethod(key)}
-              disabled={busy}
-            >
-              <ScaleDown style={{ maxWidth: '100%' }}>
-                <span style={ts(11.5, { weight: 700, color: on ? K.white : K.ink })}>{label}</span>
-              </ScaleDown>
-            </button>
-          );
-        })}
-      </div>
+      <PayMethodPicker tone={tone} method={method} onChoose={setMethod} disabled={busy} />
       <KField controller={note} decoration={{ labelText: 'Note', hintText: 'Optional' }} enabled={!busy} />
       {pending !== null && (
         <div data-testid="collect-pending" style={ts(12.5, { weight: 600, color: K.warn })}>

@@ -17,7 +17,6 @@ import { AppBottomNav } from '../../widgets/bottom_bar';
 import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { handOutside } from '../../widgets/file_viewer';
 import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/format';
-import { IconTile } from '../../widgets/home_custom';
 import { KField, TextController } from '../../widgets/k_field';
 import { fadeRoute, GlowBlobs, Rise, Shimmer, statusColor, statusLabel } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
@@ -32,6 +31,7 @@ import {
   ProofSection,
   ShopCustomerScreen,
 } from '../placeholders/staff_screens';
+import { _ActionButton, _Actions } from './order_actions';
 import {
   chatShareLink,
   dashed,
@@ -45,6 +45,7 @@ import {
   textIn,
 } from './order_detail_format';
 import styles from './order_detail_screen.module.css';
+import { _Pill } from './order_pill';
 
 const CHAT_GREEN = 0xff1fa855;
 const TRASH_YELLOW = 0xffffd86b;
@@ -73,7 +74,7 @@ function _shortAt(text: string, now: Date = new Date()): string {
 
 /**
  * One wholesale order as the server knows it: header, invoice buttons, notices, the body with its
- * payments, and (later) the action panel. Without a server session, a summary of the row it was
+ * payments, and the action panel. Without a server session, a summary of the row it was
  * opened with. Opened by about twenty places with a row (often one made from a code alone).
  */
 export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone: RoleTone }) {
@@ -284,8 +285,20 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
         rise,
       }),
     );
-    // The action panel ("Workflow Actions") stands here, under the body; its change callback is
-    // `takeOrder` followed by a green toast of its message.
+    blocks.push(
+      <_Actions
+        key="actions"
+        order={order}
+        tone={tone}
+        onChanged={(map, message) => {
+          takeOrder(map);
+          if (shown.current) toast(message, { tone: 'good', ms: TOAST_MS });
+        }}
+        onOpenOrder={(next) =>
+          void Nav.push(...fadeRoute(<OrderDetailScreen order={next} tone={tone} />, 'OrderDetailScreen'))
+        }
+      />,
+    );
   }
   if (!online) blocks.push(...offlineView(row, tone, rise));
 
@@ -607,17 +620,6 @@ function _CallBtn({ phone, tone }: { phone: string; tone: RoleTone }) {
       <Icon icon={I.call_rounded} size={16} color={tone.color} />
       <span style={ts(12.5, { weight: 700, color: tone.color })}>Call</span>
     </button>
-  );
-}
-
-function _Pill({ text, color = K.ink, small = false }: { text: string; color?: Argb; small?: boolean }) {
-  return (
-    <span
-      className={small ? `${styles.pill} ${styles.pillSmall}` : styles.pill}
-      style={{ background: css(withOpacity(color, 0.1)), ...ts(small ? 10.5 : 11.5, { weight: 700, color }) }}
-    >
-      {text}
-    </span>
   );
 }
 
@@ -1315,33 +1317,5 @@ function ReverseDialog({
         </button>
       </div>
     </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The tile button of the invoice row (the action panel's file holds it too)
-
-function _ActionButton({
-  icon,
-  label,
-  tone,
-  color,
-  onTap,
-}: {
-  icon: IconData;
-  label: string;
-  tone: RoleTone;
-  color?: Argb;
-  onTap: () => void;
-}) {
-  return (
-    <KCard onTap={onTap} label={label} padding={[12, 6]}>
-      <div className={styles.actionButton}>
-        <IconTile icon={icon} color={color ?? tone.color} size={40} filled />
-        <ScaleDown style={{ maxWidth: '100%' }}>
-          <span style={ts(12.5, { weight: 700 })}>{label}</span>
-        </ScaleDown>
-      </div>
-    </KCard>
   );
 }
