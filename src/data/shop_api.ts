@@ -80,7 +80,8 @@ interface CallOptions {
   query?: Record<string, QueryValue>;
 }
 
-type Hook = () => unknown;
+/** A logout hook, given the customer who was signed in (none when nobody was). */
+type Hook = (signedOut: JsonObject | null) => unknown;
 
 function objectsOf(reply: JsonObject, key: string): JsonObject[] {
   return asArray(reply[key], key).map((o) => asObject(o, key));
@@ -175,7 +176,10 @@ export class ShopApi {
     return this._referral;
   }
 
-  /** Runs a hook at every logout, after the session is gone (the dose reminders clear themselves). */
+  /**
+   * Runs a hook at every logout, after the session is gone, with the customer who was signed in (the
+   * dose reminders and the customer's unresolved orders clear themselves).
+   */
   onLogout(hook: Hook): () => void {
     this.logoutHooks.add(hook);
     return () => this.logoutHooks.delete(hook);
@@ -399,12 +403,13 @@ export class ShopApi {
     } catch {
       // signed out on the phone all the same
     }
+    const signedOut = this._me;
     this._me = null;
     await this.saveSession(null);
     void this.keepInfo();
     for (const hook of [...this.logoutHooks]) {
       try {
-        await hook();
+        await hook(signedOut);
       } catch {
         // a hook's failure does not undo the logout
       }

@@ -18,7 +18,7 @@ import { passwordProblem } from '../../data/password_rule';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
 import { packName } from '../../data/shop_models';
-import { SubmitJournal } from '../../data/submit_journal';
+import { SHOP_ORDER_OP, shopOrderJournal } from '../../data/shop_order_journal';
 import { Telemetry } from '../../data/telemetry';
 import { K } from '../../flavor';
 import type { ImageSource } from '../../platform/images';
@@ -128,20 +128,6 @@ function _payMethods(): PayMethod[] {
     { key: 'qr', emoji: '🔳', title: 'Bangla QR', sub: 'স্ক্যান করে', on: textOf(pay.qr) !== '' },
   ];
   return all.filter((m) => m.on).map(({ on: _on, ...m }) => m);
-}
-
-let orderJournal: SubmitJournal | null = null;
-
-/** The signed-in shop customer's journal of orders sent whose answer is not yet known. */
-function shopOrderJournal(): SubmitJournal {
-  orderJournal ??= new SubmitJournal(
-    () => {
-      const phone = textOf(ShopApi.I.me?.phone);
-      return ShopApi.I.signedIn && phone !== '' ? `shop:${phone}` : null;
-    },
-    (e) => e instanceof ShopException && e.status >= 400 && e.status < 500,
-  );
-  return orderJournal;
 }
 
 /** A failure's message: the shop client's own, else the generic text for a reply of another form. */
@@ -542,7 +528,7 @@ class _CartState {
     try {
       const sent = await shopOrderJournal().submit(
         {
-          op: 'shop-order',
+          op: SHOP_ORDER_OP,
           input: JSON.stringify(order),
           newKey: () => `app-order-${Date.now()}`,
           body: (key) => ({ ...order, idempotencyKey: key }),

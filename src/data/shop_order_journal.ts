@@ -1,0 +1,39 @@
+/**
+ * The shop customer's journal of orders sent whose answer is not yet known: an order whose reply was
+ * lost is resent with its first key, after a reload too, and the customer's entries go at logout.
+ */
+import { type JsonObject, textOf } from './json';
+import { ShopApi, ShopException } from './shop_api';
+import { SubmitJournal } from './submit_journal';
+
+/** The journal's name of the checkout's order: one unresolved order at a time. */
+export const SHOP_ORDER_OP = 'shop-order';
+
+/** Whose entries a shop customer's are: "shop:" and the phone; none without a phone. */
+export function shopJournalOwner(me: JsonObject | null): string | null {
+  const phone = textOf(me?.phone);
+  return phone !== '' ? `shop:${phone}` : null;
+}
+
+/** Whether a failed order is the server's refusal (nothing placed), not an unknown outcome. */
+function shopRefusal(e: unknown): boolean {
+  return e instanceof ShopException && e.status >= 400 && e.status < 500;
+}
+
+let journal: SubmitJournal | null = null;
+
+/** The signed-in shop customer's journal. */
+export function shopOrderJournal(): SubmitJournal {
+  journal ??= new SubmitJournal(
+    () => (ShopApi.I.signedIn ? shopJournalOwner(ShopApi.I.me) : null),
+    shopRefusal,
+  );
+  return journal;
+}
+
+// Whoever signs out takes the orders they left unresolved with them (the next customer on this phone
+// never sees or resends them).
+ShopApi.I.onLogout(async (signedOut) => {
+  const owner = shopJournalOwner(signedOut);
+  if (owner !== null) await shopOrderJournal().clearOwner(owner);
+});
