@@ -165,7 +165,8 @@ export const SHOP_INFO = {
 export const SHOP_PAY = {
   bkash: '01711223344',
   nagad: '01811223344',
-  qr: '/demo/shop-qr.svg',
+  // Drawn by the demo server, which the app reaches on its own origin in development and tests.
+  qr: '/api/app/v1/shop/pay-qr.svg',
   note: 'Send Money করে TrxID লিখুন',
 } as const;
 
