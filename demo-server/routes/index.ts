@@ -15,6 +15,7 @@ import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
+import * as shopOrders from './shop_orders.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as staff from './staff.ts';
@@ -26,6 +27,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   control,
   shop,
   shopCheckout,
+  shopOrders,
   shopExtras,
   shopPromos,
   shopRatings,

@@ -193,7 +193,7 @@ export function register(r: Router, s: DemoState): void {
     if (!jpeg && !png) bad('ছবিটা পড়া গেল না');
     const d = shopDemo(s);
     const id = d.prescriptions.size + 1;
-    d.prescriptions.set(id, { phone: c.phone, bytes: bytes.length });
+    d.prescriptions.set(id, { phone: c.phone, bytes, type: jpeg ? 'image/jpeg' : 'image/png' });
     return ok({ prescription: { id } });
   });
 
@@ -226,7 +226,28 @@ export function register(r: Router, s: DemoState): void {
       total: q.total,
     };
     d.placed.set(`${c.phone}|${key}`, { body: sent, order });
-    c.orders.unshift({ code, status: 'pending', total: q.total, items: o.items.length, daysAgo: 0 });
+    c.orders.unshift({
+      code,
+      status: 'pending',
+      total: q.total,
+      items: o.items.length,
+      daysAgo: 0,
+      placedAt: Date.now(),
+      lines: o.items.map((l) => ({
+        code: l.code,
+        name: l.name,
+        unit: l.unit,
+        unitLabel: l.label,
+        qty: l.qty,
+        total: l.qty * l.price,
+      })),
+      channel: order.channel,
+      fulfilment: o.fulfilment,
+      orderType: o.items.length === 0 ? 'prescription' : 'medicine',
+      prescriptions: o.prescriptionIds,
+      note: o.note,
+      deliveryCharge: q.deliveryCharge,
+    });
     return ok({ order });
   });
 

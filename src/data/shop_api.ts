@@ -343,6 +343,34 @@ export class ShopApi {
     };
   }
 
+  /**
+   * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
+   * The headers go only to the server's own origin; anything else fails unsent.
+   */
+  async picture(image: { url: string; headers: Record<string, string> }): Promise<Blob> {
+    let sameOrigin = false;
+    try {
+      sameOrigin = new URL(image.url).origin === new URL(this.lastBase ?? '').origin;
+    } catch {
+      // an address that does not parse is not the server's
+    }
+    if (!sameOrigin) throw new ShopException(TEXT_GENERIC, 0);
+    const abort = new AbortController();
+    try {
+      const res = await withTimeout(
+        fetch(image.url, { headers: image.headers, signal: abort.signal, credentials: 'omit' }),
+        this.responseTimeoutMs,
+      );
+      if (!res.ok) throw new ShopException(TEXT_GENERIC, res.status);
+      const blob = await withTimeout(res.blob(), this.responseTimeoutMs);
+      if (!blob.type.startsWith('image/')) throw new ShopException(TEXT_UNEXPECTED, res.status);
+      return blob;
+    } catch (e) {
+      abort.abort();
+      throw e instanceof ShopException ? e : networkFailure(e);
+    }
+  }
+
   /** Keeps the typed referral code: upper case, letters and digits only. */
   async setReferral(code: string): Promise<void> {
     this._referral = code
