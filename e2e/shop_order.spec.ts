@@ -197,6 +197,31 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   await expect(screen(page).getByTestId('done-code')).toHaveText(/^W-\d+ · ৳\d+/);
   await keepScreenshot(page, info, 'checkout-done');
   expect(await storedLines(page)).toBe(0);
+  const code = ((await screen(page).getByTestId('done-code').textContent()) ?? '').split(' · ')[0];
+
+  // On to the Orders tab, which takes the checkout's place.
+  await foot(page, 'My Orders').click();
+  const tab = page.getByTestId('shop-orders');
+  const first = tab.getByTestId('order-card').first();
+  await expect(first).toHaveAttribute('data-code', code);
+  await expect(first.getByTestId('status-pill')).toHaveAttribute('data-tint', 'ffa36a00');
+  await expect(first.getByTestId('timeline')).toHaveAttribute('data-stage', '0');
+  await expect(tab.getByTestId('account-figures')).toBeVisible();
+  await expect(tab.getByTestId('account-kind')).toHaveText('Personal · 1 orders');
+  await keepScreenshot(page, info, 'orders-tab');
+
+  const photo = page.waitForRequest((r) =>
+    /\/api\/app\/v1\/shop\/prescriptions\/\d+$/.test(new URL(r.url()).pathname),
+  );
+  await first.getByRole('button', { name: /^💊 1 item \+ 📄/ }).click();
+  const headers = (await photo).headers();
+  expect(
+    [headers['x-app-install']?.length, headers['x-shop-session']?.length].map((n) => (n ?? 0) > 0),
+  ).toEqual([true, true]);
+  const sheet = page.getByTestId('items-sheet');
+  await expect(sheet.getByTestId('rx-thumb')).toHaveAttribute('data-state', 'shown');
+  await expect(sheet).toContainText('Medicines (MRP)');
+  await keepScreenshot(page, info, 'orders-items');
 });
 
 test('a lost reply to the order: Place Order again goes with the same key and the server holds one order', async ({

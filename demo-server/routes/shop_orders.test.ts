@@ -79,6 +79,26 @@ describe("the customer's orders", () => {
     expect((await call('POST', '/orders/W-9/cancel', { session, body: {} })).status).toBe(404);
   });
 
+  it('cancel once per key: the same key again gets the first answer, without cancelling twice', async () => {
+    const session = await salma();
+    const send = (key: string) =>
+      fetch(`${demo.url}${API_BASE}/shop/orders/W-2052/cancel`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-app-install': 'i',
+          'x-shop-session': session,
+          'idempotency-key': key,
+        },
+        body: '{}',
+      });
+    const first = await send('app-cancel-W-2052-1');
+    const again = await send('app-cancel-W-2052-1');
+    const other = await send('app-cancel-W-2052-2');
+    expect([first.status, again.status, other.status]).toEqual([200, 200, 409]);
+    expect(await again.json()).toEqual(await first.json());
+  });
+
   it("give each account's figures", async () => {
     const { json } = await call('GET', '/my/overview', { session: await signIn() });
     expect(json.accounts).toEqual([

@@ -4,7 +4,7 @@
 import type { DemoShopCustomer, DemoShopOrder } from '../../src/demo/shop_catalogue.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { addShopRoute, needShopCustomer, shopDemo } from './shop_common.ts';
+import { addShopRoute, header, needShopCustomer, shopDemo } from './shop_common.ts';
 
 const STATUS_LABELS: Record<string, string> = {
   pending: 'অপেক্ষায়',
@@ -84,19 +84,32 @@ function totalsOf(c: DemoShopCustomer, kind: string) {
   return { orders: orders.length, spent, paid, due: spent - paid };
 }
 
+/** The cancellings answered, by customer, order and key: their replies. */
+function cancelled(s: DemoState): Map<string, Record<string, unknown>> {
+  return s.area('shop-cancels', () => new Map<string, Record<string, unknown>>());
+}
+
 export function register(r: Router, s: DemoState): void {
   addShopRoute(r, s, 'GET', '/shop/orders', (req) => {
     const c = needShopCustomer(s, req);
     return ok({ orders: c.orders.map((o) => shopOrderJson(c, o)) });
   });
 
+  // A cancelling sent again under its key gets its first answer back: it applies once.
   addShopRoute(r, s, 'POST', '/shop/orders/:code/cancel', (req) => {
     const c = needShopCustomer(s, req);
+    const key = header(req, 'idempotency-key');
+    const done = cancelled(s);
+    const once = key ? `${c.phone}|${req.params.code}|${key}` : null;
+    const before = once ? done.get(once) : undefined;
+    if (before) return ok(before);
     const o = c.orders.find((x) => x.code === req.params.code);
     if (!o) throw new DemoError(404, 'অর্ডারটি পাওয়া যায়নি');
     if (o.status !== 'pending') throw new DemoError(409, 'এই অর্ডার আর বাতিল করা যায় না — দোকানে ফোন করুন');
     o.status = 'cancelled';
-    return ok({ order: shopOrderJson(c, o) });
+    const reply = { order: shopOrderJson(c, o) };
+    if (once) done.set(once, reply);
+    return ok(reply);
   });
 
   addShopRoute(r, s, 'GET', '/shop/my/overview', (req) => {

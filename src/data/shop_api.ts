@@ -588,8 +588,12 @@ export class ShopApi {
     return this.read('GET', '/orders', {}, (r) => objectsOf(r, 'orders'));
   }
 
-  async cancel(code: string): Promise<JsonObject> {
-    return this.call('POST', shopPath`/orders/${code}/cancel`, { body: {} });
+  /** Cancels an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
+  async cancel(code: string, key?: string): Promise<JsonObject> {
+    return this.call('POST', shopPath`/orders/${code}/cancel`, {
+      body: {},
+      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
+    });
   }
 
   async askCancel(code: string, reason: string): Promise<JsonObject> {

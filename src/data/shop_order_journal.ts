@@ -9,6 +9,31 @@ import { SubmitJournal } from './submit_journal';
 /** The journal's name of the checkout's order: one unresolved order at a time. */
 export const SHOP_ORDER_OP = 'shop-order';
 
+/** The journal's name of an order's cancelling. */
+export function shopCancelOp(code: string): string {
+  return `shop-cancel:${code}`;
+}
+
+/** Cancels an order once: its key is kept while the answer is unknown, after a reload too. */
+export function cancelShopOrder(code: string, now: () => number = Date.now): Promise<unknown> {
+  return shopOrderJournal().submit(
+    { op: shopCancelOp(code), input: code, newKey: () => `app-cancel-${code}-${now()}`, body: () => ({}) },
+    (_body, key) => ShopApi.I.cancel(code, key),
+  );
+}
+
+/** Sends again every cancelling whose answer never came; each goes with its first key. */
+export async function resendShopCancels(): Promise<void> {
+  const held = await shopOrderJournal()
+    .unresolved()
+    .catch(() => []);
+  for (const entry of held) {
+    if (!entry.op.startsWith('shop-cancel:')) continue;
+    const code = entry.op.slice('shop-cancel:'.length);
+    await cancelShopOrder(code).catch(() => undefined);
+  }
+}
+
 /** Whose entries a shop customer's are: "shop:" and the phone; none without a phone. */
 export function shopJournalOwner(me: JsonObject | null): string | null {
   const phone = textOf(me?.phone);
