@@ -76,7 +76,7 @@ describe('the Orders tab', () => {
     expect(screen.getAllByTestId('account-kind').map((e) => e.textContent)).toEqual(['Personal', 'Pharmacy']);
   });
 
-  it('shows a failed load's message in red in place of the orders', async () => {
+  it("shows a failed load's message in red in place of the orders", async () => {
     const m = await freshRun();
     await m.ShopApi.I.loginPassword('01711000001', 'rahim123');
     scriptShopReply(demo.state, 'GET', '/shop/orders', fail(503, 'দোকান এখন বন্ধ'));
