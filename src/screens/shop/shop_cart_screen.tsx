@@ -70,6 +70,8 @@ import { ShopAccountScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import { callShop, ShopBottomBar, ShopTab } from './shop_nav';
 import {
   packSpans,
+  ShopDialog,
+  ShopDialogButton,
   shopMoney,
   shopOrdering,
   shopSlotLabel,
@@ -759,18 +761,10 @@ class _CartState {
   async reset(): Promise<void> {
     const sure = await showDialog<boolean>(
       (close) => (
-        <div className={styles.dialog} data-testid="cart-reset-dialog">
-          <div style={ts(18, { weight: 700 })}>Reset cart?</div>
-          <p style={ts(14, { height: 1.5 })}>Cart-এর সব ওষুধ সরাবেন?</p>
-          <div className={styles.dialogButtons}>
-            <button type="button" className={styles.textButton} onClick={() => close(false)}>
-              <span style={ts(14, { weight: 600, color: GREY })}>Cancel</span>
-            </button>
-            <button type="button" className={styles.textButton} onClick={() => close(true)}>
-              <span style={ts(14, { weight: 700, color: RED })}>Reset</span>
-            </button>
-          </div>
-        </div>
+        <ShopDialog testId="cart-reset-dialog" title="Reset cart?" text="Cart-এর সব ওষুধ সরাবেন?">
+          <ShopDialogButton label="Cancel" color={GREY} weight={600} onTap={() => close(false)} />
+          <ShopDialogButton label="Reset" color={RED} onTap={() => close(true)} />
+        </ShopDialog>
       ),
       { name: 'cart-reset' },
     );

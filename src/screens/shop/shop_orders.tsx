@@ -45,7 +45,7 @@ import {
   unpriced,
 } from './shop_orders_rules';
 import { ShopTimeline } from './shop_timeline';
-import { shopMoney, shopToast } from './shop_widgets';
+import { ShopDialog, ShopDialogButton, shopMoney, shopToast } from './shop_widgets';
 
 const GOOD: Argb = 0xff12805c;
 const BLUE: Argb = 0xff2563eb;
@@ -427,24 +427,15 @@ function CancelDialog({ code, close }: { code: string; close: (done?: boolean) =
     }
   };
   return (
-    <div className={styles.dialog} data-testid="cancel-dialog">
-      <div style={ts(18, { weight: 700 })}>Cancel order?</div>
-      <p style={ts(14, { height: 1.5 })}>এই অর্ডার বাতিল করবেন?</p>
-      <div className={styles.dialogButtons}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          <span style={ts(14, { weight: 600, color: GREY })}>Keep</span>
-        </button>
-        <button
-          type="button"
-          className={styles.textButton}
-          disabled={running}
-          aria-busy={running || undefined}
-          onClick={() => void go()}
-        >
-          <span style={ts(14, { weight: 700, color: running ? GREY : RED })}>Cancel order</span>
-        </button>
-      </div>
-    </div>
+    <ShopDialog testId="cancel-dialog" title="Cancel order?" text="এই অর্ডার বাতিল করবেন?">
+      <ShopDialogButton label="Keep" color={GREY} weight={600} onTap={() => close(false)} />
+      <ShopDialogButton
+        label="Cancel order"
+        color={running ? GREY : RED}
+        disabled={running}
+        onTap={() => void go()}
+      />
+    </ShopDialog>
   );
 }
 
