@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
 import { expect, keepScreenshot, signInShop, test } from './helpers';
 
 /** Demo customers who sign in by code, each with one personal account; one per test that places orders. */
@@ -6,6 +7,8 @@ const KARIMA = '01811000002';
 const SALMA = '01911000003';
 /** A customer with a personal account and a pharmacy's. */
 const RAHIM = '01711000001';
+/** A new number signed up for the test: its own orders, and its first order still to come. */
+const NEW = 'new';
 /** An 8 × 8 PNG: a photo the picker re-encodes as JPEG. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4YWODFTEMLQkAZZlQAVIPr1MAAAAASUVORK5CYII=',
@@ -31,11 +34,21 @@ function bodies(page: Page, path: string): Record<string, unknown>[] {
   return seen;
 }
 
-/** Signs in and fills the cart with demo medicines as the shop prices them: code, unit and quantity. */
-async function ready(page: Page, phone: string, lines: [string, string, number][]): Promise<void> {
+/**
+ * Signs in and fills the cart with demo medicines as the shop prices them: code, unit and quantity;
+ * then opens the cart and checks out, unless told to stay on the home. `NEW` signs up a new number.
+ */
+async function ready(
+  page: Page,
+  phone: string,
+  lines: [string, string, number][],
+  { checkout = true } = {},
+): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
-  if (phone === RAHIM) {
+  if (phone === NEW) {
+    await signUp(page);
+  } else if (phone === RAHIM) {
     await page.evaluate(async () => {
       const api = (await import(
         /* @vite-ignore */ `${'/src/data/shop_api.ts'}`
@@ -45,22 +58,71 @@ async function ready(page: Page, phone: string, lines: [string, string, number][
   } else {
     await signInShop(page, phone);
   }
-  await page.evaluate(async (items) => {
-    const api = (await import(
-      /* @vite-ignore */ `${'/src/data/shop_api.ts'}`
-    )) as typeof import('../src/data/shop_api');
+  if (lines.length > 0)
+    await page.evaluate(async (items) => {
+      const api = (await import(
+        /* @vite-ignore */ `${'/src/data/shop_api.ts'}`
+      )) as typeof import('../src/data/shop_api');
+      const cart = (await import(
+        /* @vite-ignore */ `${'/src/data/shop_cart.ts'}`
+      )) as typeof import('../src/data/shop_cart');
+      await cart.ShopCart.I.load();
+      const meds = await api.ShopApi.I.items(items.map(([code]) => code));
+      for (const [code, unit, qty] of items) {
+        const med = meds.find((m) => m.code === code);
+        if (med) cart.ShopCart.I.add(med, unit, qty);
+      }
+    }, lines);
+  if (!checkout) return;
+  await openCart(page);
+  await foot(page, 'Checkout →').click();
+}
+
+async function openCart(page: Page): Promise<void> {
+  await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="cart"]').click();
+  await expect(screen(page)).toBeVisible();
+}
+
+/** Signs a new number up (code, first password, name and address): a customer of its own, no orders yet. */
+async function signUp(page: Page): Promise<void> {
+  const phone = `017${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await page.evaluate(
+    async ([number, code]) => {
+      const api = (await import(
+        /* @vite-ignore */ `${'/src/data/shop_api.ts'}`
+      )) as typeof import('../src/data/shop_api');
+      const start = await api.ShopApi.I.loginStart(number);
+      const verified = await api.ShopApi.I.loginVerify(String(start.ticket), code);
+      await api.ShopApi.I.loginSetPassword(
+        String(verified.ticket),
+        'nila55x',
+        'nila55x',
+        'Road 5, Mirpur',
+        'Nila Akter',
+      );
+    },
+    [phone, SHOP_DEMO_OTP],
+  );
+}
+
+/** The cart's lines as stored on the phone, read by a fresh cart. */
+function storedLines(page: Page): Promise<number> {
+  return page.evaluate(async () => {
     const cart = (await import(
       /* @vite-ignore */ `${'/src/data/shop_cart.ts'}`
     )) as typeof import('../src/data/shop_cart');
-    await cart.ShopCart.I.load();
-    const meds = await api.ShopApi.I.items(items.map(([code]) => code));
-    for (const [code, unit, qty] of items) {
-      const med = meds.find((m) => m.code === code);
-      if (med) cart.ShopCart.I.add(med, unit, qty);
-    }
-  }, lines);
-  await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="cart"]').click();
-  await foot(page, 'Checkout →').click();
+    const again = new cart.ShopCart();
+    await again.load();
+    return again.lines.length;
+  });
+}
+
+/** Picks a photo from the gallery and waits for its upload. */
+async function addPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'rx.png', mimeType: 'image/png', buffer: PNG });
+  await expect(screen(page).getByTestId('rx-photo').last()).toHaveAttribute('data-uploading', 'false');
 }
 
 /** The server's own list of the customer's orders. */
@@ -134,15 +196,32 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   });
   await expect(screen(page).getByTestId('done-code')).toHaveText(/^W-\d+ · ৳\d+/);
   await keepScreenshot(page, info, 'checkout-done');
-  const stored = await page.evaluate(async () => {
-    const cart = (await import(
-      /* @vite-ignore */ `${'/src/data/shop_cart.ts'}`
-    )) as typeof import('../src/data/shop_cart');
-    const again = new cart.ShopCart();
-    await again.load();
-    return again.lines.length;
-  });
-  expect(stored).toBe(0);
+  expect(await storedLines(page)).toBe(0);
+  const code = ((await screen(page).getByTestId('done-code').textContent()) ?? '').split(' · ')[0];
+
+  // On to the Orders tab, which takes the checkout's place.
+  await foot(page, 'My Orders').click();
+  const tab = page.getByTestId('shop-orders');
+  const first = tab.getByTestId('order-card').first();
+  await expect(first).toHaveAttribute('data-code', code);
+  await expect(first.getByTestId('status-pill')).toHaveAttribute('data-tint', 'ffa36a00');
+  await expect(first.getByTestId('timeline')).toHaveAttribute('data-stage', '0');
+  await expect(tab.getByTestId('account-figures')).toBeVisible();
+  await expect(tab.getByTestId('account-kind')).toHaveText('Personal · 1 orders');
+  await keepScreenshot(page, info, 'orders-tab');
+
+  const photo = page.waitForRequest((r) =>
+    /\/api\/app\/v1\/shop\/prescriptions\/\d+$/.test(new URL(r.url()).pathname),
+  );
+  await first.getByRole('button', { name: /^💊 1 item \+ 📄/ }).click();
+  const headers = (await photo).headers();
+  expect(
+    [headers['x-app-install']?.length, headers['x-shop-session']?.length].map((n) => (n ?? 0) > 0),
+  ).toEqual([true, true]);
+  const sheet = page.getByTestId('items-sheet');
+  await expect(sheet.getByTestId('rx-thumb')).toHaveAttribute('data-state', 'shown');
+  await expect(sheet).toContainText('Medicines (MRP)');
+  await keepScreenshot(page, info, 'orders-items');
 });
 
 test('a lost reply to the order: Place Order again goes with the same key and the server holds one order', async ({
@@ -298,4 +377,152 @@ test.describe('when the server says no', () => {
     await expect(screen(page).getByTestId('checkout-message')).toHaveText('আবার লগইন করুন');
     await expect(screen(page).getByLabel('Mobile number')).toBeVisible();
   });
+});
+
+test('an order whose reply was lost shows when the checkout opens after a reload, and goes once with its key', async ({
+  page,
+}, info) => {
+  await ready(page, NEW, [['FEV500', 'STRIP', 2]]);
+  await foot(page, 'Review Order →').click();
+  await expect(foot(page, 'Place Order')).toBeEnabled();
+  const keys: (string | undefined)[] = [];
+  await page.route('**/api/app/v1/shop/order', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await foot(page, 'Place Order').click();
+  await expect(screen(page).getByTestId('checkout-message')).toBeVisible();
+  await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await openCart(page);
+  const held = screen(page).getByTestId('unresolved-order');
+  await expect(held).toContainText('আগের অর্ডারের উত্তর আসেনি');
+  await expect(held).toContainText('1টা ওষুধ');
+  await keepScreenshot(page, info, 'checkout-unresolved');
+  await held.getByRole('button', { name: 'আবার পাঠান' }).click();
+  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await orderCount(page)).toBe(1);
+  await expect(screen(page).getByTestId('unresolved-order')).toHaveCount(0);
+  expect(await storedLines(page)).toBe(0);
+});
+
+test('an order of prescription photos only: no items, no refill, the cart kept', async ({ page }) => {
+  const quotes = bodies(page, '/quote');
+  const orders = bodies(page, '/order');
+  await ready(page, NEW, [['FEV500', 'STRIP', 2]], { checkout: false });
+  await page.getByTestId('rx-line').click();
+  await expect(title(page)).toHaveText('Delivery');
+  await expect(screen(page).getByTestId('rx-box')).toContainText('ছবি দিন — দোকান দেখে ওষুধ দেবে');
+  await foot(page, 'Review Order →').click();
+  await expect(page.getByText('প্রেসক্রিপশনের ছবি দিন')).toBeVisible();
+  expect(quotes).toHaveLength(0);
+  await addPhoto(page);
+  await foot(page, 'Review Order →').click();
+  await expect(screen(page).getByTestId('bill-total')).toContainText('📄');
+  expect(quotes[0]).toMatchObject({ items: [], refill: null, prescriptionIds: [expect.any(Number)] });
+  await expect(screen(page).getByTestId('pay-box')).toHaveCount(0);
+  await foot(page, 'Place Order').click();
+  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  expect(orders[0]).toMatchObject({ items: [], refill: null, pay: { method: 'cash' } });
+  expect(await storedLines(page)).toBe(1);
+});
+
+test("an estimate's cart: the refill offer taken, the QR code shown, and a friend's code on the first order", async ({
+  page,
+}) => {
+  const quotes = bodies(page, '/quote');
+  const orders = bodies(page, '/order');
+  await ready(page, NEW, [], { checkout: false });
+  // The estimate hands its lines over with the days they last, as its hand-over does.
+  await page.evaluate(async () => {
+    const api = (await import(
+      /* @vite-ignore */ `${'/src/data/shop_api.ts'}`
+    )) as typeof import('../src/data/shop_api');
+    const cart = (await import(
+      /* @vite-ignore */ `${'/src/data/shop_cart.ts'}`
+    )) as typeof import('../src/data/shop_cart');
+    const [med] = await api.ShopApi.I.items(['CET10']);
+    cart.ShopCart.I.addFromEstimate([[med, 'STRIP', 3]], 10, true, '১০ দিনের হিসাব');
+  });
+  await openCart(page);
+  await foot(page, 'Checkout →').click();
+  await expect(screen(page).getByLabel('Note')).toHaveValue('১০ দিনের হিসাব');
+  await foot(page, 'Review Order →').click();
+  const refill = screen(page).getByTestId('refill-offer');
+  await expect(refill).toContainText('হিসাব অনুযায়ী 10 দিনের ওষুধ');
+  await expect(refill.getByRole('button', { name: 'Yes' })).toHaveAttribute('aria-pressed', 'true');
+  expect(quotes[0]).toMatchObject({ refill: { days: 10, on: true } });
+
+  await screen(page).locator('[data-method="qr"]').click();
+  const qr = screen(page).getByRole('button').getByRole('img', { name: 'QR' });
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(screen(page).getByText('QR পাওয়া যায়নি')).toHaveCount(0);
+  await screen(page).locator('[data-method="cash"]').click();
+
+  const referral = screen(page).getByTestId('referral');
+  await expect(referral).toContainText('বন্ধুর code আছে? দুজনেই পয়েন্ট পাবেন');
+  await referral.getByLabel('Referral code').fill('qd nv-lh');
+  await foot(page, 'Place Order').click();
+  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  expect(orders[0]).toMatchObject({ refill: { days: 10, on: true }, ref: 'QDNVLH', pay: { method: 'cash' } });
+  const kept = await page.evaluate(async () => {
+    const url = '/src/platform/index.ts';
+    const { platform } = (await import(/* @vite-ignore */ url)) as typeof import('../src/platform/index');
+    return platform.prefs.getString('shop_ref');
+  });
+  expect(kept).toBe('');
+});
+
+test('the pharmacy hint after 5 boxes, closed for good', async ({ page }) => {
+  const hintOff = () =>
+    page.evaluate(async () => {
+      const url = '/src/platform/index.ts';
+      const { platform } = (await import(/* @vite-ignore */ url)) as typeof import('../src/platform/index');
+      return platform.prefs.getBool('korin-wr-hint-off');
+    });
+  await ready(page, NEW, [
+    ['FEV500', 'BOX', 5],
+    ['CET10', 'STRIP', 1],
+  ]);
+  await foot(page, 'Review Order →').click();
+  const hint = screen(page).getByTestId('wr-hint');
+  await expect(hint).toContainText('ফার্মেসির জন্য কিনছেন? Pharmacy (wholesale) খাতায় কম দামে পাবেন।');
+  await hint.getByRole('button', { name: 'আর দেখাবেন না' }).click();
+  await expect(hint).toHaveCount(0);
+  await expect.poll(hintOff).toBe(true);
+
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Delivery');
+  const asked = page.waitForRequest(isShop('/quote'));
+  await foot(page, 'Review Order →').click();
+  await asked;
+  await expect(foot(page, 'Place Order')).toBeEnabled();
+  await expect(hint).toHaveCount(0);
+});
+
+test('"t15" chosen at 13:50 goes as "asap" at 14:01 (UTC+6)', async ({ page }) => {
+  const quotes = bodies(page, '/quote');
+  const at = new Date();
+  at.setUTCDate(at.getUTCDate() + 1);
+  at.setUTCHours(7, 50, 0, 0);
+  await page.clock.install({ time: at });
+  await ready(page, NEW, [['FEV500', 'STRIP', 1]]);
+  await expect(title(page)).toHaveText('Delivery');
+  const slot = (key: string) => screen(page).locator(`[data-slot="${key}"]`);
+  await slot('t15').click();
+  await expect(slot('t15')).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.fastForward('11:00');
+  await foot(page, 'Review Order →').click();
+  await expect(foot(page, 'Place Order')).toBeEnabled();
+  expect(quotes[0]).toMatchObject({ slot: 'asap' });
+  await expect(screen(page).getByTestId('review-details')).toContainText('যত দ্রুত সম্ভব');
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(slot('t15')).toHaveCount(0);
+  await expect(slot('asap')).toHaveAttribute('aria-pressed', 'true');
 });

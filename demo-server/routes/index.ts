@@ -19,6 +19,7 @@ import * as shop from './shop.ts';
 import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
 import * as shopMeds from './shop_meds.ts';
+import * as shopOrders from './shop_orders.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as staff from './staff.ts';
@@ -30,6 +31,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   control,
   shop,
   shopCheckout,
+  shopOrders,
   shopExtras,
   shopMeds,
   shopPromos,

@@ -4,7 +4,6 @@ import {
   type DemoProduct,
   type DemoShopCustomer,
   type DemoShopMed,
-  type DemoShopOrder,
   type DemoVariant,
   demoProductCard,
   off,
@@ -220,25 +219,6 @@ function homeJson() {
     products: { items: SHOP_PRODUCTS.map(cardJson) },
     looks: SHOP_LOOKS,
     reviews: SHOP_REVIEWS,
-  };
-}
-
-const STATUS_LABELS: Record<string, string> = {
-  pending: 'অপেক্ষায়',
-  accepted: 'গ্রহণ করা হয়েছে',
-  delivered: 'পৌঁছে গেছে',
-  cancelled: 'বাতিল',
-};
-
-/** An order as the customer's list reads it; the status comes as a map with its key and label. */
-function orderJson(o: DemoShopOrder) {
-  const at = new Date(Date.now() - o.daysAgo * 86_400_000);
-  return {
-    code: o.code,
-    status: { key: o.status, label: STATUS_LABELS[o.status] ?? o.status },
-    total: o.total,
-    items: o.items,
-    createdAt: at.toISOString(),
   };
 }
 
@@ -500,11 +480,6 @@ export function register(r: Router, s: DemoState): void {
         .filter((m) => m !== undefined)
         .map(medJson),
     });
-  });
-
-  route('GET', '/shop/orders', (req) => {
-    const c = needCustomer(req);
-    return ok({ orders: c.orders.map(orderJson) });
   });
 
   route('POST', '/shop/missing', (req) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { payQrModules } from '../pay_qr';
 import { API_BASE, startDemoServer } from '../server';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
@@ -139,5 +140,39 @@ describe('the demo checkout', () => {
     expect(id).toBeGreaterThan(0);
     const rx = await call('/quote', order({ items: [], prescriptionIds: [id] }), { session });
     expect(rx.json.quote).toMatchObject({ prescriptionOnly: true, items: [] });
+  });
+});
+
+describe("the shop's payment code picture", () => {
+  it('is an SVG anyone may load, the same each time, with its three corner squares', async () => {
+    const get = () => fetch(`${demo.url}${API_BASE}/shop/pay-qr.svg`);
+    const [a, b] = [await get(), await get()];
+    expect([a.status, a.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    const svg = await a.text();
+    expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 264 264"/);
+    expect(await b.text()).toBe(svg);
+  });
+
+  it.each([
+    [0, 0],
+    [0, 18],
+    [18, 0],
+  ])('draws a corner square at row %i, column %i', (top, left) => {
+    const m = payQrModules('01711223344|korin');
+    const ring = (r: number, c: number) => m[top + r][left + c];
+    // Dark outer ring, light ring inside it, dark 3 × 3 centre.
+    expect([ring(0, 0), ring(0, 6), ring(6, 6), ring(1, 1), ring(1, 5), ring(3, 3), ring(2, 4)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it('draws another pattern for another text', () => {
+    expect(payQrModules('a')).not.toEqual(payQrModules('b'));
   });
 });

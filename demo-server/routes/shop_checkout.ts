@@ -1,8 +1,9 @@
 // The end of the shop's checkout: prescription photos, the quote and the order placed once per key.
 
 import type { DemoShopCustomer } from '../../src/demo/shop_catalogue.ts';
-import { SHOP_MEDICINES, SHOP_OFFER } from '../../src/demo/shop_catalogue.ts';
+import { SHOP_MEDICINES, SHOP_OFFER, SHOP_PAY } from '../../src/demo/shop_catalogue.ts';
 import { shopDelivery } from '../../src/screens/shop/shop_cart_steps.ts';
+import { payQrSvg } from '../pay_qr.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, header, needShopCustomer, shopDemo } from './shop_common.ts';
@@ -192,7 +193,7 @@ export function register(r: Router, s: DemoState): void {
     if (!jpeg && !png) bad('ছবিটা পড়া গেল না');
     const d = shopDemo(s);
     const id = d.prescriptions.size + 1;
-    d.prescriptions.set(id, { phone: c.phone, bytes: bytes.length });
+    d.prescriptions.set(id, { phone: c.phone, bytes, type: jpeg ? 'image/jpeg' : 'image/png' });
     return ok({ prescription: { id } });
   });
 
@@ -225,9 +226,37 @@ export function register(r: Router, s: DemoState): void {
       total: q.total,
     };
     d.placed.set(`${c.phone}|${key}`, { body: sent, order });
-    c.orders.unshift({ code, status: 'pending', total: q.total, items: o.items.length, daysAgo: 0 });
+    c.orders.unshift({
+      code,
+      status: 'pending',
+      total: q.total,
+      items: o.items.length,
+      daysAgo: 0,
+      placedAt: Date.now(),
+      lines: o.items.map((l) => ({
+        code: l.code,
+        name: l.name,
+        unit: l.unit,
+        unitLabel: l.label,
+        qty: l.qty,
+        total: l.qty * l.price,
+      })),
+      channel: order.channel,
+      fulfilment: o.fulfilment,
+      orderType: o.items.length === 0 ? 'prescription' : 'medicine',
+      prescriptions: o.prescriptionIds,
+      note: o.note,
+      deliveryCharge: q.deliveryCharge,
+    });
     return ok({ order });
   });
+
+  // The shop's payment code picture: a plain image, as a bank gives it, loaded without the shop's headers.
+  r.get('/shop/pay-qr.svg', () => ({
+    status: 200,
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
+    text: payQrSvg(`${SHOP_PAY.bkash}|korin`),
+  }));
 
   addShopRoute(r, s, 'GET', '/shop/my/wholesale-request', (req) => {
     const c = needShopCustomer(s, req);

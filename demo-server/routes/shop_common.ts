@@ -47,8 +47,8 @@ export interface ShopDemo {
   scripted: ScriptedReply[];
   /** The shop information with its running offer, fixed for the run so that "/info" stays the same. */
   info: Record<string, unknown>;
-  /** Prescription photos by id: the uploading customer's phone and the photo's size in bytes. */
-  prescriptions: Map<number, { phone: string; bytes: number }>;
+  /** Prescription photos by id: the uploading customer's phone, the photo and its type. */
+  prescriptions: Map<number, { phone: string; bytes: Buffer; type: string }>;
   /** Orders placed, by the customer's phone and the order's key: the body first sent and the order. */
   placed: Map<string, { body: string; order: Record<string, unknown> }>;
   nextOrder: number;

@@ -80,7 +80,8 @@ interface CallOptions {
   query?: Record<string, QueryValue>;
 }
 
-type Hook = () => unknown;
+/** A logout hook, given the customer who was signed in (none when nobody was). */
+type Hook = (signedOut: JsonObject | null) => unknown;
 
 function objectsOf(reply: JsonObject, key: string): JsonObject[] {
   return asArray(reply[key], key).map((o) => asObject(o, key));
@@ -175,7 +176,10 @@ export class ShopApi {
     return this._referral;
   }
 
-  /** Runs a hook at every logout, after the session is gone (the dose reminders clear themselves). */
+  /**
+   * Runs a hook at every logout, after the session is gone, with the customer who was signed in (the
+   * dose reminders and the customer's unresolved orders clear themselves).
+   */
   onLogout(hook: Hook): () => void {
     this.logoutHooks.add(hook);
     return () => this.logoutHooks.delete(hook);
@@ -339,6 +343,34 @@ export class ShopApi {
     };
   }
 
+  /**
+   * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
+   * The headers go only to the server's own origin; anything else fails unsent.
+   */
+  async picture(image: { url: string; headers: Record<string, string> }): Promise<Blob> {
+    let sameOrigin = false;
+    try {
+      sameOrigin = new URL(image.url).origin === new URL(this.lastBase ?? '').origin;
+    } catch {
+      // an address that does not parse is not the server's
+    }
+    if (!sameOrigin) throw new ShopException(TEXT_GENERIC, 0);
+    const abort = new AbortController();
+    try {
+      const res = await withTimeout(
+        fetch(image.url, { headers: image.headers, signal: abort.signal, credentials: 'omit' }),
+        this.responseTimeoutMs,
+      );
+      if (!res.ok) throw new ShopException(TEXT_GENERIC, res.status);
+      const blob = await withTimeout(res.blob(), this.responseTimeoutMs);
+      if (!blob.type.startsWith('image/')) throw new ShopException(TEXT_UNEXPECTED, res.status);
+      return blob;
+    } catch (e) {
+      abort.abort();
+      throw e instanceof ShopException ? e : networkFailure(e);
+    }
+  }
+
   /** Keeps the typed referral code: upper case, letters and digits only. */
   async setReferral(code: string): Promise<void> {
     this._referral = code
@@ -399,12 +431,13 @@ export class ShopApi {
     } catch {
       // signed out on the phone all the same
     }
+    const signedOut = this._me;
     this._me = null;
     await this.saveSession(null);
     void this.keepInfo();
     for (const hook of [...this.logoutHooks]) {
       try {
-        await hook();
+        await hook(signedOut);
       } catch {
         // a hook's failure does not undo the logout
       }
@@ -555,8 +588,12 @@ export class ShopApi {
     return this.read('GET', '/orders', {}, (r) => objectsOf(r, 'orders'));
   }
 
-  async cancel(code: string): Promise<JsonObject> {
-    return this.call('POST', shopPath`/orders/${code}/cancel`, { body: {} });
+  /** Cancels an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
+  async cancel(code: string, key?: string): Promise<JsonObject> {
+    return this.call('POST', shopPath`/orders/${code}/cancel`, {
+      body: {},
+      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
+    });
   }
 
   async askCancel(code: string, reason: string): Promise<JsonObject> {

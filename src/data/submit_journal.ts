@@ -162,11 +162,14 @@ export class SubmitJournal {
     return platform.locks.run(`${key}|${req.op}`, () => this.submitLocked(key, req, send));
   }
 
-  /** Removes a user's entries (logout). */
+  /** Removes a staff user's entries (logout). */
   async clearUser(user: JsonMap | null): Promise<void> {
-    if (!user) return;
-    const k = userKey(user);
-    await platform.prefs.store.update([PREFIX + k, ASIDE_PREFIX + k], () => [undefined, undefined]);
+    if (user) await this.clearOwner(userKey(user));
+  }
+
+  /** Removes every entry of one owner, as `owner` names them, and what was kept aside of them. */
+  async clearOwner(owner: string): Promise<void> {
+    await platform.prefs.store.update([PREFIX + owner, ASIDE_PREFIX + owner], () => [undefined, undefined]);
   }
 
   private async submitLocked<R>(

@@ -127,6 +127,18 @@ export function retailAccount(c: {
   return { key: `r${c.id}`, kind: 'retail', code: c.code, name: c.name, address: c.address };
 }
 
+/** One line of an online order: a medicine code (one the shop no longer sells is kept as it was). */
+export interface DemoShopOrderLine {
+  code: string;
+  name: string;
+  unit: string;
+  unitLabel: string;
+  qty: number;
+  total: number;
+  /** The shop marked the line as not available. */
+  unavailable?: boolean;
+}
+
 /** An online order of a shop customer as its list shows it. */
 export interface DemoShopOrder {
   code: string;
@@ -136,6 +148,23 @@ export interface DemoShopOrder {
   items: number;
   /** Days before the demo server's start. */
   daysAgo: number;
+  /** When it was placed (ms since the epoch), for an order placed while the demo runs. */
+  placedAt?: number;
+  /** The lines as the shop priced them; without them the order shows no lines. */
+  lines?: DemoShopOrderLine[];
+  /** The account it was placed for: "retail" or "wholesale". */
+  channel?: string;
+  fulfilment?: 'delivery' | 'pickup';
+  /** "prescription" for an order of prescription photos. */
+  orderType?: string;
+  prescriptions?: number[];
+  /** The invoice's path on the server once the shop has billed the order, and the bill's code. */
+  invoiceUrl?: string;
+  billCode?: string;
+  note?: string;
+  deliveryCharge?: number;
+  /** How far the order has come on its timeline (0: placed). */
+  stage?: number;
 }
 
 /** The one-time code the demo "sends"; the demo answers it back, as a server does with SMS off. */
@@ -165,7 +194,8 @@ export const SHOP_INFO = {
 export const SHOP_PAY = {
   bkash: '01711223344',
   nagad: '01811223344',
-  qr: '/demo/shop-qr.svg',
+  // Drawn by the demo server, which the app reaches on its own origin in development and tests.
+  qr: '/api/app/v1/shop/pay-qr.svg',
   note: 'Send Money করে TrxID লিখুন',
 } as const;
 
@@ -891,8 +921,42 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
         'DICGEL',
       ],
       orders: [
-        { code: 'W-2052', status: 'pending', total: 684, items: 3, daysAgo: 0 },
-        { code: 'W-2049', status: 'accepted', total: 1520, items: 6, daysAgo: 1 },
+        // Photos only, not priced yet.
+        {
+          code: 'W-2052',
+          status: 'pending',
+          total: 0,
+          items: 0,
+          daysAgo: 0,
+          orderType: 'prescription',
+          lines: [],
+          note: 'সন্ধ্যার পর দিন',
+        },
+        // Billed, one line not available, and one medicine the shop no longer sells.
+        {
+          code: 'W-2049',
+          status: 'accepted',
+          total: 1520,
+          items: 3,
+          daysAgo: 1,
+          stage: 2,
+          lines: [
+            { code: 'OME20', name: 'Omepra 20', unit: 'STRIP', unitLabel: 'Strip', qty: 4, total: 760 },
+            { code: 'CET10', name: 'Cetril 10', unit: 'STRIP', unitLabel: 'Strip', qty: 5, total: 700 },
+            {
+              code: 'RNT150',
+              name: 'Ranitid 150',
+              unit: 'STRIP',
+              unitLabel: 'Strip',
+              qty: 2,
+              total: 60,
+              unavailable: true,
+            },
+          ],
+          invoiceUrl: '/invoice/B-7781',
+          billCode: 'B-7781',
+          deliveryCharge: 0,
+        },
         { code: 'W-2013', status: 'delivered', total: 2310, items: 9, daysAgo: 6 },
         { code: 'W-1960', status: 'cancelled', total: 450, items: 2, daysAgo: 20 },
       ],

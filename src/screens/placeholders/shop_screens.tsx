@@ -3,17 +3,11 @@
  * so callers are wired once, and says which screen it stands for.
  */
 import type { ReactNode } from 'react';
-import { ShopApi } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREEN } from '../../theme/shop_palette';
-import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { Nav, useRoute } from '../../ui/navigator';
-import { useValue } from '../../ui/notifier';
-import { fadeRoute } from '../../widgets/motion';
-import { ShopCartScreen } from '../shop/shop_lazy_pages';
+import { useRoute } from '../../ui/navigator';
 import { ShopBottomBar, ShopTab } from '../shop/shop_nav';
 import styles from './shop_screens.module.css';
 
@@ -59,27 +53,6 @@ function Args({ values }: { values: Record<string, unknown> }) {
         </div>
       ))}
     </dl>
-  );
-}
-
-/** Stands for the customer's orders screen until it is built; signed out it offers the sign-in. */
-export function ShopOrdersScreen() {
-  useValue(ShopApi.I.changes);
-  return (
-    <PlaceholderPage title="Orders" standsFor="ShopOrdersScreen" tab={ShopTab.orders}>
-      {!ShopApi.I.signedIn && (
-        <button
-          type="button"
-          className={styles.login}
-          style={{ background: css(GREEN) }}
-          onClick={() =>
-            void Nav.push(...fadeRoute(<ShopCartScreen rxOnly={false} loginOnly />, 'ShopCartScreen'))
-          }
-        >
-          <span style={ts(15, { weight: 700, color: K.white })}>Login with phone</span>
-        </button>
-      )}
-    </PlaceholderPage>
   );
 }
 

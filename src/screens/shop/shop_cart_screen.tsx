@@ -18,7 +18,8 @@ import { passwordProblem } from '../../data/password_rule';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
 import { packName } from '../../data/shop_models';
-import { SubmitJournal } from '../../data/submit_journal';
+import { SHOP_ORDER_OP, shopOrderJournal } from '../../data/shop_order_journal';
+import type { JournalEntry, SubmitRequest } from '../../data/submit_journal';
 import { Telemetry } from '../../data/telemetry';
 import { K } from '../../flavor';
 import type { ImageSource } from '../../platform/images';
@@ -43,23 +44,34 @@ import {
   _mmss,
   _Step,
   _savePendingOtp,
+  buysLikePharmacy,
   type OtpTicket,
   openSteps,
+  orderBodyOf,
   otpTicketFrom,
+  type PayMethod,
+  payBoxShownFor,
+  payMethodFor,
+  payMethodsOf,
   phoneDigitsOf,
   phoneHint,
   phoneOkOf,
+  refillOffered,
   type StepAction,
   type StepState,
   shopDelivery,
+  slotFor,
   stepDots,
   stepReducer,
   stepTitle,
+  trxOk,
 } from './shop_cart_steps';
 import { ShopAccountScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import { callShop, ShopBottomBar, ShopTab } from './shop_nav';
 import {
   packSpans,
+  ShopDialog,
+  ShopDialogButton,
   shopMoney,
   shopOrdering,
   shopSlotLabel,
@@ -86,7 +98,6 @@ const ODD_ANSWER = 'কিছু একটা সমস্যা হয়েছ
 const UNEXPECTED = 'Unexpected reply';
 const NO_PHOTO = 'ছবি নেওয়া গেল না';
 const WR_HINT_OFF = 'korin-wr-hint-off';
-const TRX = /^[A-Z0-9]{6,20}$/;
 
 /** One prescription photo: its bytes, the server's id once uploaded (0 before), and whether it uploads. */
 interface _Rx {
@@ -106,42 +117,9 @@ function _pay(): JsonObject | null {
   return isObject(pay) ? pay : null;
 }
 
-/** A transaction id as sent: without white space, in capitals. */
-function trxOf(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase();
-}
-
-interface PayMethod {
-  key: string;
-  emoji: string;
-  title: string;
-  sub: string;
-}
-
 /** The payment methods the shop offers now, in their order on screen. */
 function _payMethods(): PayMethod[] {
-  const pay = _pay() ?? {};
-  const all: (PayMethod & { on: boolean })[] = [
-    { key: 'cash', emoji: '💵', title: 'Cash', sub: 'হাতে পেয়ে', on: true },
-    { key: 'bkash', emoji: '🟪', title: 'bKash', sub: 'Send Money', on: textOf(pay.bkash) !== '' },
-    { key: 'nagad', emoji: '🟧', title: 'Nagad', sub: 'Send Money', on: textOf(pay.nagad) !== '' },
-    { key: 'qr', emoji: '🔳', title: 'Bangla QR', sub: 'স্ক্যান করে', on: textOf(pay.qr) !== '' },
-  ];
-  return all.filter((m) => m.on).map(({ on: _on, ...m }) => m);
-}
-
-let orderJournal: SubmitJournal | null = null;
-
-/** The signed-in shop customer's journal of orders sent whose answer is not yet known. */
-function shopOrderJournal(): SubmitJournal {
-  orderJournal ??= new SubmitJournal(
-    () => {
-      const phone = textOf(ShopApi.I.me?.phone);
-      return ShopApi.I.signedIn && phone !== '' ? `shop:${phone}` : null;
-    },
-    (e) => e instanceof ShopException && e.status >= 400 && e.status < 500,
-  );
-  return orderJournal;
+  return payMethodsOf(_pay());
 }
 
 /** A failure's message: the shop client's own, else the generic text for a reply of another form. */
@@ -202,6 +180,8 @@ class _CartState {
   readonly _trx = new TextController();
   readonly _payFrom = new TextController();
   _placed: JsonObject | null = null;
+  /** The customer's order sent earlier whose answer never came (a lost reply, a reload). */
+  _unresolved: JournalEntry | null = null;
 
   constructor(
     private readonly draw: () => void,
@@ -372,37 +352,31 @@ class _CartState {
 
   /** The slot the order goes with: the chosen one while it is still offered, else "asap". */
   slotNow(now: Date = new Date()): string {
-    return shopSlots(now).some(([k]) => k === this._slot) ? this._slot : 'asap';
+    return slotFor(
+      this._slot,
+      shopSlots(now).map(([k]) => k),
+    );
   }
 
   /** Whether the review shows the payment box for the quote it holds. */
   get payBoxShown(): boolean {
-    const q = this._quote;
-    return (
-      q !== null &&
-      !this.wholesale &&
-      _pay() !== null &&
-      q.prescriptionOnly !== true &&
-      lenientNumber(q.total) > 0
-    );
+    return payBoxShownFor(this._quote, { pharmacy: this.wholesale, pay: _pay() });
   }
 
   /** The method the order goes with: the chosen one while its box shows and offers it, else cash. */
   get payMethodNow(): string {
-    return this.payBoxShown && _payMethods().some((m) => m.key === this._payMethod)
-      ? this._payMethod
-      : 'cash';
+    return payMethodFor(this._payMethod, _pay(), this.payBoxShown);
   }
 
   /** Whether the review offers the refill reminder. */
   get refillShown(): boolean {
-    return (
-      !this.wholesale &&
-      ShopApi.I.shop?.refill === true &&
-      !this.rxOnly &&
-      ShopCart.I.lines.length > 0 &&
-      ShopCart.I.refillFromEstimate > 0
-    );
+    return refillOffered({
+      pharmacy: this.wholesale,
+      shopRefill: ShopApi.I.shop?.refill,
+      rxOnly: this.rxOnly,
+      lines: ShopCart.I.lines.length,
+      fromEstimate: ShopCart.I.refillFromEstimate,
+    });
   }
 
   /** The referral field, made on first use with the kept code. */
@@ -413,24 +387,23 @@ class _CartState {
 
   /** The body of a quote and of the order, built afresh from what the screen holds. */
   orderBody(): JsonObject {
-    const method = this.payMethodNow;
-    const ref = ShopApi.I.referral;
-    return {
+    return orderBodyOf({
       account: this.account,
-      items: this.rxOnly ? [] : ShopCart.I.itemsJson(),
-      prescriptionIds: this._rx.filter((r) => r.id > 0).map((r) => r.id),
+      rxOnly: this.rxOnly,
+      items: ShopCart.I.itemsJson(),
+      photoIds: this._rx.map((r) => r.id),
       fulfilment: this._fulfilment,
-      address: this._address.text.trim(),
-      note: this._note.text.trim(),
-      refill: this.refillDays !== null && this.refillShown ? { days: this.refillDays, on: true } : null,
+      address: this._address.text,
+      note: this._note.text,
+      refillDays: this.refillDays,
+      refillShown: this.refillShown,
       slot: this.slotNow(),
       usePoints: this._usePoints,
-      pay:
-        method === 'cash'
-          ? { method: 'cash' }
-          : { method, trx: trxOf(this._trx.text), from: this._payFrom.text.trim() },
-      ...(ref !== '' ? { ref } : {}),
-    };
+      method: this.payMethodNow,
+      trx: this._trx.text,
+      from: this._payFrom.text,
+      ref: ShopApi.I.referral,
+    });
   }
 
   /** Picks one photo and uploads it at once. */
@@ -509,9 +482,7 @@ class _CartState {
     this._wrHint = false;
     const current = this.current;
     if (current === null || current.kind === 'wholesale') return;
-    const lines = ShopCart.I.lines;
-    const boxes = lines.filter((l) => l.unit.toUpperCase() === 'BOX').reduce((n, l) => n + l.qty, 0);
-    if (boxes < 5 && lines.length < 10) return;
+    if (!buysLikePharmacy(ShopCart.I.lines)) return;
     try {
       if ((await platform.prefs.getBool(WR_HINT_OFF)) === true) return;
       const wr = await ShopApi.I.wholesaleRequest();
@@ -532,25 +503,54 @@ class _CartState {
   /** "Place Order": sent once per intended order, its key kept across retries and reloads. */
   async _place(): Promise<void> {
     if (this.busy) return;
-    if (_pay() !== null && this.payMethodNow !== 'cash' && !TRX.test(trxOf(this._trx.text))) {
+    if (_pay() !== null && this.payMethodNow !== 'cash' && !trxOk(this._trx.text)) {
       shopToast('টাকা পাঠিয়ে TrxID লিখুন — অথবা Cash বেছে নিন', 'bad');
       return;
     }
-    this.busyOn();
     const order = this.orderBody();
+    await this.sendOrder({
+      op: SHOP_ORDER_OP,
+      input: JSON.stringify(order),
+      newKey: () => `app-order-${Date.now()}`,
+      body: (key) => ({ ...order, idempotencyKey: key }),
+    });
+  }
+
+  /** Reads the customer's order whose answer never came, to show it and send it again first. */
+  async loadUnresolved(): Promise<void> {
+    const entry = ShopApi.I.signedIn
+      ? await shopOrderJournal()
+          .pending(SHOP_ORDER_OP)
+          .catch(() => null)
+      : null;
+    if (!this.open) return;
+    this._unresolved = entry;
+    this.redraw();
+  }
+
+  /** The unresolved order's "Send again": exactly as it was first sent, with its key. */
+  async _sendUnresolved(): Promise<void> {
+    const held = this._unresolved;
+    if (held === null || this.busy) return;
+    await this.sendOrder({ op: held.op, input: held.input, newKey: () => held.key, body: () => held.body });
+  }
+
+  /**
+   * Sends an order through the journal: an earlier attempt whose answer never came goes first, as it
+   * was sent; a refusal of it lets this one go with a new key.
+   */
+  private async sendOrder(req: SubmitRequest): Promise<void> {
+    this.busyOn();
     let placed: JsonObject;
+    let body: JsonObject;
     try {
-      const sent = await shopOrderJournal().submit(
-        {
-          op: 'shop-order',
-          input: JSON.stringify(order),
-          newKey: () => `app-order-${Date.now()}`,
-          body: (key) => ({ ...order, idempotencyKey: key }),
-        },
-        ({ idempotencyKey, ...body }) => ShopApi.I.placeOrder(body, textOf(idempotencyKey)),
+      const sent = await shopOrderJournal().submit(req, ({ idempotencyKey, ...rest }) =>
+        ShopApi.I.placeOrder(rest, textOf(idempotencyKey)),
       );
       placed = sent.reply;
+      body = sent.body;
     } catch (e) {
+      await this.loadUnresolved();
       if (!this.open) return;
       const msg = messageOf(e);
       if (e instanceof ShopException && e.status === 401) this._go(_Step.phone, { msg });
@@ -558,7 +558,10 @@ class _CartState {
       return;
     }
     Telemetry.I.event('shop_order');
-    if (!this.rxOnly) ShopCart.I.clear();
+    // The cart is emptied of the lines this order carried (an earlier order may have carried others).
+    const items = JSON.stringify(body.items ?? []);
+    if (items !== '[]' && items === JSON.stringify(ShopCart.I.itemsJson())) ShopCart.I.clear();
+    this._unresolved = null;
     this._rx = [];
     platform.haptics.heavy();
     this._placed = placed;
@@ -604,6 +607,7 @@ class _CartState {
         this.setPasswordTicket = null;
         this.firstNext = true;
         if (this.loginOnly && this.open) shopToast('স্বাগতম 👋');
+        if (!this.loginOnly) void this.loadUnresolved();
         this._who();
         // A move that did not happen (the screen closed) leaves nothing behind.
         this.firstNext = false;
@@ -757,18 +761,10 @@ class _CartState {
   async reset(): Promise<void> {
     const sure = await showDialog<boolean>(
       (close) => (
-        <div className={styles.dialog} data-testid="cart-reset-dialog">
-          <div style={ts(18, { weight: 700 })}>Reset cart?</div>
-          <p style={ts(14, { height: 1.5 })}>Cart-এর সব ওষুধ সরাবেন?</p>
-          <div className={styles.dialogButtons}>
-            <button type="button" className={styles.textButton} onClick={() => close(false)}>
-              <span style={ts(14, { weight: 600, color: GREY })}>Cancel</span>
-            </button>
-            <button type="button" className={styles.textButton} onClick={() => close(true)}>
-              <span style={ts(14, { weight: 700, color: RED })}>Reset</span>
-            </button>
-          </div>
-        </div>
+        <ShopDialog testId="cart-reset-dialog" title="Reset cart?" text="Cart-এর সব ওষুধ সরাবেন?">
+          <ShopDialogButton label="Cancel" color={GREY} weight={600} onTap={() => close(false)} />
+          <ShopDialogButton label="Reset" color={RED} onTap={() => close(true)} />
+        </ShopDialog>
       ),
       { name: 'cart-reset' },
     );
@@ -787,6 +783,7 @@ class _CartState {
   /** Work after the first frame, by mode. */
   async afterFirstFrame(): Promise<void> {
     toastSlot.value = null;
+    if (!this.loginOnly) void this.loadUnresolved();
     if (this.openedRx && !this.loginOnly) {
       await this._start();
       if (this.open) this.apply({ type: 'first', to: this.step, msg: this.steps.msg });
@@ -876,6 +873,7 @@ export function ShopCartScreen({
             {s.steps.msg}
           </div>
         )}
+        {s._unresolved !== null && UNRESOLVED_ON.has(s.step) && <UnresolvedOrder s={s} />}
         {stepView(s, metrics.height)}
       </div>
       {foot !== null && (
@@ -911,6 +909,54 @@ function stepView(s: _CartState, height: number): ReactNode {
     case _Step.done:
       return <DoneView s={s} />;
   }
+}
+
+/** The steps that show an order whose answer never came. */
+const UNRESOLVED_ON = new Set([_Step.cart, _Step.who, _Step.fulfil, _Step.review]);
+
+/**
+ * An order sent before whose answer never came: the shop may hold it, so it goes again exactly as it
+ * was, with its key (the server places it once), before any other order.
+ */
+function UnresolvedOrder({ s }: { s: _CartState }) {
+  const held = s._unresolved;
+  if (held === null) return null;
+  const lines = listIn(held.body.items).length;
+  const photos = listIn(held.body.prescriptionIds).length;
+  const what = [lines > 0 ? `${lines}টা ওষুধ` : '', photos > 0 ? `${photos}টা প্রেসক্রিপশন` : '']
+    .filter((t) => t !== '')
+    .join(' + ');
+  const at = new Date(held.at);
+  const when = Number.isNaN(at.getTime())
+    ? ''
+    : at.toLocaleString('en-GB', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
+  return (
+    <div
+      className={styles.unresolved}
+      data-testid="unresolved-order"
+      style={{ background: css(withOpacity(AMBER, 0.1)), borderColor: css(withOpacity(AMBER, 0.45)) }}
+    >
+      <div className={styles.unresolvedTitle}>
+        <Icon icon={I.schedule_rounded} size={18} color={BROWN} />
+        <span style={ts(14, { weight: 700, color: BROWN })}>আগের অর্ডারের উত্তর আসেনি</span>
+      </div>
+      <div style={ts(12.5, { color: GREY, height: 1.4 })}>
+        {[what, when].filter((t) => t !== '').join(' · ')}
+      </div>
+      <div style={ts(12.5, { height: 1.4 })}>
+        দোকান হয়তো অর্ডারটা পেয়েছে। আবার পাঠালে সেটাই যাবে, একবারই হবে — নতুন অর্ডার তার পরে।
+      </div>
+      <button
+        type="button"
+        className={styles.ghost}
+        style={{ borderColor: css(AMBER) }}
+        disabled={s.busy}
+        onClick={() => void s._sendUnresolved()}
+      >
+        <span style={ts(14, { weight: 700, color: BROWN })}>আবার পাঠান</span>
+      </button>
+    </div>
+  );
 }
 
 /** The paragraph every step opens with. */

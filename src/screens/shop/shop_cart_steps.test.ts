@@ -5,15 +5,24 @@ import {
   _mmss,
   _Step,
   _savePendingOtp,
+  buysLikePharmacy,
+  type OrderParts,
   type OtpTicket,
   openSteps,
+  orderBodyOf,
   otpTicketFrom,
+  payBoxShownFor,
+  payMethodFor,
   phoneHint,
+  refillOffered,
   type StepAction,
   type StepState,
   shopDelivery,
+  slotFor,
   stepReducer,
+  trxOk,
 } from './shop_cart_steps';
+import { shopSlots } from './shop_widgets';
 
 const tier = (minAmount: unknown, discountPercent: unknown) => ({ minAmount, discountPercent });
 const two = [tier(500, 50), tier(1000, 100)];
@@ -280,5 +289,164 @@ describe('stepReducer', () => {
   it('gives back the same state when back does nothing, so the screen knows to close', () => {
     const s = at(phone);
     expect(stepReducer(s, { type: 'back' })).toBe(s);
+  });
+});
+
+describe('the transaction id', () => {
+  it.each([
+    ['8 n 7 a b c 1 2', true],
+    ['AB12CD', true],
+    ['A'.repeat(20), true],
+    ['12-45', false],
+    ['AB12C', false],
+    ['AB-12CD', false],
+    ['A'.repeat(21), false],
+    ['', false],
+  ])('%j passes: %s', (typed, passes) => {
+    expect(trxOk(typed)).toBe(passes);
+  });
+});
+
+describe('buysLikePharmacy', () => {
+  const lines = (n: number, unit: string, qty = 1) => Array.from({ length: n }, () => ({ unit, qty }));
+  it.each([
+    ['4 lines holding 5 boxes of one medicine', [...lines(3, 'STRIP'), { unit: 'BOX', qty: 5 }], true],
+    [
+      'boxes counted across lines, in any case',
+      [
+        { unit: 'box', qty: 2 },
+        { unit: 'BOX', qty: 3 },
+      ],
+      true,
+    ],
+    ['4 boxes', [{ unit: 'BOX', qty: 4 }], false],
+    ['9 lines of strips', lines(9, 'STRIP', 20), false],
+    ['10 lines of strips', lines(10, 'STRIP'), true],
+  ])('%s: %s', (_what, cart, hint) => {
+    expect(buysLikePharmacy(cart)).toBe(hint);
+  });
+});
+
+describe('the slot sent', () => {
+  /** A moment of 1 March 2026 at UTC+6. */
+  const dhaka = (hh: number, mm: number) => new Date(Date.UTC(2026, 2, 1, hh - 6, mm));
+  it.each([
+    ['t15', 13, 59, 't15'],
+    ['t15', 14, 0, 't15'],
+    ['t15', 14, 1, 'asap'],
+    ['t18', 17, 1, 'asap'],
+    ['n09', 23, 59, 'n09'],
+    ['gone', 9, 0, 'asap'],
+  ])('%s at %i:%i (UTC+6) goes as %s', (chosen, hh, mm, sent) => {
+    expect(
+      slotFor(
+        chosen,
+        shopSlots(dhaka(hh, mm)).map(([k]) => k),
+      ),
+    ).toBe(sent);
+  });
+});
+
+describe('the payment sent', () => {
+  const pay = { bkash: '01711223344', nagad: '', qr: '/qr.svg' };
+  const quote = { total: 480 };
+  it.each([
+    ['a priced quote for a personal account', quote, false, pay, true],
+    ['a pharmacy account', quote, true, pay, false],
+    ['a shop that takes no payments', quote, false, null, false],
+    ['a prescription-only quote', { total: 0, prescriptionOnly: true }, false, pay, false],
+    ['a total of 0', { total: 0 }, false, pay, false],
+    ['no quote', null, false, pay, false],
+  ])('the box shows for %s: %s', (_what, q, pharmacy, p, shown) => {
+    expect(payBoxShownFor(q, { pharmacy, pay: p })).toBe(shown);
+  });
+
+  it.each([
+    ['bkash', pay, true, 'bkash'],
+    ['qr', pay, true, 'qr'],
+    ['bkash', pay, false, 'cash'],
+    ['nagad', pay, true, 'cash'],
+    ['bkash', { ...pay, bkash: '' }, true, 'cash'],
+    ['bkash', null, true, 'cash'],
+  ])('%s chosen, settings %j, box %s: goes as %s', (chosen, p, shown, sent) => {
+    expect(payMethodFor(chosen, p, shown)).toBe(sent);
+  });
+});
+
+describe('refillOffered', () => {
+  const base = { pharmacy: false, shopRefill: true, rxOnly: false, lines: 2, fromEstimate: 10 };
+  it.each([
+    ["an estimate's cart", {}, true],
+    ['a cart filled by hand', { fromEstimate: 0 }, false],
+    ['the prescription-only mode', { rxOnly: true }, false],
+    ['a pharmacy account', { pharmacy: true }, false],
+    ['a shop without refill reminders', { shopRefill: 'yes' }, false],
+    ['an empty cart', { lines: 0 }, false],
+  ])('%s: %s', (_what, over, offered) => {
+    expect(refillOffered({ ...base, ...over })).toBe(offered);
+  });
+});
+
+describe('orderBodyOf', () => {
+  const parts = (over: Partial<OrderParts> = {}): OrderParts => ({
+    account: 'r2',
+    rxOnly: false,
+    items: [{ code: 'CET10', unit: 'STRIP', qty: 4 }],
+    photoIds: [7, 0, 9],
+    fulfilment: 'pickup',
+    address: '  Mirpur 10 ',
+    note: ' after 6 ',
+    refillDays: 10,
+    refillShown: true,
+    slot: 'n09',
+    usePoints: true,
+    method: 'bkash',
+    trx: '8 n 7 a b c 1 2',
+    from: ' 01711 ',
+    ref: 'QDNVLH',
+    ...over,
+  });
+
+  it('has its keys in order, trimmed texts, the uploaded photos only and the id as sent', () => {
+    const body = orderBodyOf(parts());
+    expect(Object.keys(body)).toEqual([
+      'account',
+      'items',
+      'prescriptionIds',
+      'fulfilment',
+      'address',
+      'note',
+      'refill',
+      'slot',
+      'usePoints',
+      'pay',
+      'ref',
+    ]);
+    expect(body).toEqual({
+      account: 'r2',
+      items: [{ code: 'CET10', unit: 'STRIP', qty: 4 }],
+      prescriptionIds: [7, 9],
+      fulfilment: 'pickup',
+      address: 'Mirpur 10',
+      note: 'after 6',
+      refill: { days: 10, on: true },
+      slot: 'n09',
+      usePoints: true,
+      pay: { method: 'bkash', trx: '8N7ABC12', from: '01711' },
+      ref: 'QDNVLH',
+    });
+  });
+
+  it.each<[string, Partial<OrderParts>, Record<string, unknown>]>([
+    ['cash', { method: 'cash' }, { pay: { method: 'cash' } }],
+    ['a refill declined', { refillDays: null }, { refill: null }],
+    ['a refill offer not shown', { refillShown: false }, { refill: null }],
+    ['the prescription-only mode', { rxOnly: true }, { items: [], refill: null }],
+  ])('%s', (_what, over, expected) => {
+    expect(orderBodyOf(parts(over))).toMatchObject(expected);
+  });
+
+  it('leaves "ref" out without a code', () => {
+    expect('ref' in orderBodyOf(parts({ ref: '' }))).toBe(false);
   });
 });

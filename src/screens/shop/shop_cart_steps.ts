@@ -296,3 +296,121 @@ export function _mmss(ms: number): string {
   const s = Math.min(99999, Math.max(0, Math.ceil(ms / 1000)));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
+
+// The review, the payment and the order body.
+
+const TRX = /^[A-Z0-9]{6,20}$/;
+
+/** A transaction id as sent: without white space, in capitals. */
+export function trxOf(text: string): string {
+  return text.replace(/\s+/g, '').toUpperCase();
+}
+
+/** Whether a typed transaction id, as sent, is 6 to 20 capitals and digits. */
+export function trxOk(text: string): boolean {
+  return TRX.test(trxOf(text));
+}
+
+/** Whether the cart buys like a pharmacy (the account hint's test): 5 boxes or more, or 10 lines. */
+export function buysLikePharmacy(lines: readonly { unit: string; qty: number }[]): boolean {
+  const boxes = lines.filter((l) => l.unit.toUpperCase() === 'BOX').reduce((n, l) => n + l.qty, 0);
+  return boxes >= 5 || lines.length >= 10;
+}
+
+/** The chosen slot while it is still offered, else "asap" (a slot of today past its cut-off). */
+export function slotFor(chosen: string, offered: readonly string[]): string {
+  return offered.includes(chosen) ? chosen : 'asap';
+}
+
+export interface PayMethod {
+  key: string;
+  emoji: string;
+  title: string;
+  sub: string;
+}
+
+/** The payment methods the shop's payment settings offer, in their order on screen. */
+export function payMethodsOf(pay: JsonObject | null): PayMethod[] {
+  const p = pay ?? {};
+  const all: (PayMethod & { on: boolean })[] = [
+    { key: 'cash', emoji: '💵', title: 'Cash', sub: 'হাতে পেয়ে', on: true },
+    { key: 'bkash', emoji: '🟪', title: 'bKash', sub: 'Send Money', on: textOf(p.bkash) !== '' },
+    { key: 'nagad', emoji: '🟧', title: 'Nagad', sub: 'Send Money', on: textOf(p.nagad) !== '' },
+    { key: 'qr', emoji: '🔳', title: 'Bangla QR', sub: 'স্ক্যান করে', on: textOf(p.qr) !== '' },
+  ];
+  return all.filter((m) => m.on).map(({ on: _on, ...m }) => m);
+}
+
+/** Whether the review shows the payment box: a personal account, a shop that takes payments, a priced quote. */
+export function payBoxShownFor(
+  quote: JsonObject | null,
+  { pharmacy, pay }: { pharmacy: boolean; pay: JsonObject | null },
+): boolean {
+  return (
+    quote !== null &&
+    !pharmacy &&
+    pay !== null &&
+    quote.prescriptionOnly !== true &&
+    lenientNumber(quote.total) > 0
+  );
+}
+
+/**
+ * The method the order goes with: the chosen one while the payment box shows and still offers it,
+ * else cash (a method the box never showed is never sent unchecked).
+ */
+export function payMethodFor(chosen: string, pay: JsonObject | null, boxShown: boolean): string {
+  return boxShown && payMethodsOf(pay).some((m) => m.key === chosen) ? chosen : 'cash';
+}
+
+/** Whether the review offers the refill reminder: a personal order of a cart filled from an estimate. */
+export function refillOffered(o: {
+  pharmacy: boolean;
+  shopRefill: unknown;
+  rxOnly: boolean;
+  lines: number;
+  fromEstimate: number;
+}): boolean {
+  return !o.pharmacy && o.shopRefill === true && !o.rxOnly && o.lines > 0 && o.fromEstimate > 0;
+}
+
+/** What the order body is made of, as the screen holds it. */
+export interface OrderParts {
+  account: string;
+  rxOnly: boolean;
+  items: JsonObject[];
+  photoIds: readonly number[];
+  fulfilment: string;
+  address: string;
+  note: string;
+  /** The accepted refill days, or null. */
+  refillDays: number | null;
+  refillShown: boolean;
+  slot: string;
+  usePoints: boolean;
+  method: string;
+  trx: string;
+  from: string;
+  ref: string;
+}
+
+/**
+ * The body of a quote and of the order, its keys in their order. "refill" goes only when its offer
+ * shows (a refill the customer never saw is never asked for); "ref" only when there is a code.
+ */
+export function orderBodyOf(p: OrderParts): JsonObject {
+  return {
+    account: p.account,
+    items: p.rxOnly ? [] : p.items,
+    prescriptionIds: p.photoIds.filter((id) => id > 0),
+    fulfilment: p.fulfilment,
+    address: p.address.trim(),
+    note: p.note.trim(),
+    refill: p.refillDays !== null && p.refillShown && !p.rxOnly ? { days: p.refillDays, on: true } : null,
+    slot: p.slot,
+    usePoints: p.usePoints,
+    pay:
+      p.method === 'cash' ? { method: 'cash' } : { method: p.method, trx: trxOf(p.trx), from: p.from.trim() },
+    ...(p.ref !== '' ? { ref: p.ref } : {}),
+  };
+}

@@ -11,6 +11,7 @@ const loadProduct = () => import('./shop_product_page');
 const loadScreens = () => import('../placeholders/shop_screens');
 const loadCart = () => import('./shop_cart_screen');
 const loadEstimate = () => import('./shop_estimate');
+const loadOrders = () => import('./shop_orders');
 
 /** A page whose code is fetched the first time it is drawn. */
 function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -26,12 +27,12 @@ function lazyPage<P extends object>(name: string, load: () => Promise<ComponentT
 }
 
 type Screens = Awaited<ReturnType<typeof loadScreens>>;
-type ScreenName = 'ShopOrdersScreen' | 'ShopAccountScreen';
+type ScreenName = 'ShopAccountScreen';
 
 /** One of the screens the bar and the menu open. */
 function lazyScreen<N extends ScreenName>(name: N): ComponentType<ComponentProps<Screens[N]> & object> {
   return lazyPage(name, () =>
-    loadScreens().then((m) => m[name] as ComponentType<ComponentProps<Screens[N]> & object>),
+    loadScreens().then((m) => m[name] as unknown as ComponentType<ComponentProps<Screens[N]> & object>),
   );
 }
 
@@ -46,7 +47,9 @@ export const ShopProductAddSheet = lazyPage('ShopProductAddSheet', () =>
   loadProduct().then((m) => m.ShopProductAddSheet),
 );
 export const ShopCartScreen = lazyPage('ShopCartScreen', () => loadCart().then((m) => m.ShopCartScreen));
-export const ShopOrdersScreen = lazyScreen('ShopOrdersScreen');
+export const ShopOrdersScreen = lazyPage('ShopOrdersScreen', () =>
+  loadOrders().then((m) => m.ShopOrdersScreen),
+);
 export const ShopAccountScreen = lazyScreen('ShopAccountScreen');
 export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
   loadEstimate().then((m) => m.ShopEstimateScreen),
@@ -56,7 +59,8 @@ export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
 export function preloadShopPages(): void {
   whenIdle(
     () => {
-      for (const load of [loadCollection, loadProduct, loadScreens, loadCart]) void load().catch(() => {});
+      for (const load of [loadCollection, loadProduct, loadScreens, loadCart, loadOrders])
+        void load().catch(() => {});
     },
     3000,
     1000,

@@ -344,35 +344,81 @@ export async function showShopQtySheet(
   );
 }
 
+/** The shop's small dialog: a title, its text, and its buttons in a row at the right. */
+export function ShopDialog({
+  testId,
+  title,
+  text,
+  children,
+}: {
+  testId: string;
+  title: string;
+  text: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.dialog} data-testid={testId}>
+      <div style={ts(18, { weight: 700 })}>{title}</div>
+      <p style={ts(14, { height: 1.5 })}>{text}</p>
+      <div className={styles.dialogButtons}>{children}</div>
+    </div>
+  );
+}
+
+/** A text button of a shop dialog. */
+export function ShopDialogButton({
+  label,
+  color,
+  onTap,
+  weight = 700,
+  disabled = false,
+}: {
+  label: string;
+  color: Argb;
+  onTap: () => void;
+  weight?: number;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.textButton}
+      disabled={disabled}
+      aria-busy={disabled || undefined}
+      onClick={onTap}
+    >
+      <span style={ts(14, { weight, color })}>{label}</span>
+    </button>
+  );
+}
+
 /** Asks whether an alternative replaces the medicine already in the cart; undefined: neither. */
 function askReplace(old: ShopMed, next: ShopMed): Promise<boolean | undefined> {
   const had = linesText(linesOf(old.code));
   return showDialog<boolean>(
     (close) => (
-      <div className={styles.dialog} data-testid="shop-replace-dialog">
-        <div style={ts(18, { weight: 700 })}>Replace?</div>
-        <p style={ts(14, { height: 1.5 })}>
-          {`কার্টে আগে থেকে ${old.name} (${had}) আছে।`}
-          <br />
-          {`এটা সরিয়ে ${next.name} দেবেন?`}
-        </p>
-        <div className={styles.dialogButtons}>
-          <button type="button" className={styles.textButton} onClick={() => close()}>
-            <span style={ts(14, { weight: 600, color: GREY })}>Cancel</span>
-          </button>
-          <button type="button" className={styles.textButton} onClick={() => close(false)}>
-            <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>Keep both</span>
-          </button>
-          <button
-            type="button"
-            className={styles.filledSmall}
-            style={{ background: css(GREEN) }}
-            onClick={() => close(true)}
-          >
-            <span style={ts(14, { weight: 700, color: K.white })}>Replace</span>
-          </button>
-        </div>
-      </div>
+      <ShopDialog
+        testId="shop-replace-dialog"
+        title="Replace?"
+        text={
+          <>
+            {`কার্টে আগে থেকে ${old.name} (${had}) আছে।`}
+            <br />
+            {`এটা সরিয়ে ${next.name} দেবেন?`}
+          </>
+        }
+      >
+        <ShopDialogButton label="Cancel" color={GREY} weight={600} onTap={() => close()} />
+        <ShopDialogButton label="Keep both" color={DEEP_GREEN} onTap={() => close(false)} />
+        <button
+          type="button"
+          className={styles.filledSmall}
+          style={{ background: css(GREEN) }}
+          onClick={() => close(true)}
+        >
+          <span style={ts(14, { weight: 700, color: K.white })}>Replace</span>
+        </button>
+      </ShopDialog>
     ),
     { name: 'shop-replace' },
   );

@@ -1,0 +1,64 @@
+/**
+ * The shop customer's journal of orders sent whose answer is not yet known: an order whose reply was
+ * lost is resent with its first key, after a reload too, and the customer's entries go at logout.
+ */
+import { type JsonObject, textOf } from './json';
+import { ShopApi, ShopException } from './shop_api';
+import { SubmitJournal } from './submit_journal';
+
+/** The journal's name of the checkout's order: one unresolved order at a time. */
+export const SHOP_ORDER_OP = 'shop-order';
+
+/** The journal's name of an order's cancelling. */
+export function shopCancelOp(code: string): string {
+  return `shop-cancel:${code}`;
+}
+
+/** Cancels an order once: its key is kept while the answer is unknown, after a reload too. */
+export function cancelShopOrder(code: string, now: () => number = Date.now): Promise<unknown> {
+  return shopOrderJournal().submit(
+    { op: shopCancelOp(code), input: code, newKey: () => `app-cancel-${code}-${now()}`, body: () => ({}) },
+    (_body, key) => ShopApi.I.cancel(code, key),
+  );
+}
+
+/** Sends again every cancelling whose answer never came; each goes with its first key. */
+export async function resendShopCancels(): Promise<void> {
+  const held = await shopOrderJournal()
+    .unresolved()
+    .catch(() => []);
+  for (const entry of held) {
+    if (!entry.op.startsWith('shop-cancel:')) continue;
+    const code = entry.op.slice('shop-cancel:'.length);
+    await cancelShopOrder(code).catch(() => undefined);
+  }
+}
+
+/** Whose entries a shop customer's are: "shop:" and the phone; none without a phone. */
+export function shopJournalOwner(me: JsonObject | null): string | null {
+  const phone = textOf(me?.phone);
+  return phone !== '' ? `shop:${phone}` : null;
+}
+
+/** Whether a failed order is the server's refusal (nothing placed), not an unknown outcome. */
+function shopRefusal(e: unknown): boolean {
+  return e instanceof ShopException && e.status >= 400 && e.status < 500;
+}
+
+let journal: SubmitJournal | null = null;
+
+/** The signed-in shop customer's journal. */
+export function shopOrderJournal(): SubmitJournal {
+  journal ??= new SubmitJournal(
+    () => (ShopApi.I.signedIn ? shopJournalOwner(ShopApi.I.me) : null),
+    shopRefusal,
+  );
+  return journal;
+}
+
+// Whoever signs out takes the orders they left unresolved with them (the next customer on this phone
+// never sees or resends them).
+ShopApi.I.onLogout(async (signedOut) => {
+  const owner = shopJournalOwner(signedOut);
+  if (owner !== null) await shopOrderJournal().clearOwner(owner);
+});

@@ -1,0 +1,608 @@
+/**
+ * The shop's Orders tab: the customer's accounts with their figures, then each order still under way
+ * with its progress strip, its items and photos, the invoice once billed, cancel while allowed, and
+ * order again. Signed out, it offers the sign-in by phone.
+ */
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import {
+  isObject,
+  type JsonObject,
+  lenientNumber,
+  listIn,
+  objectIn,
+  objectsIn,
+  textOf,
+} from '../../data/json';
+import { ShopApi, ShopException } from '../../data/shop_api';
+import { ShopCart } from '../../data/shop_cart';
+import { packName } from '../../data/shop_models';
+import { cancelShopOrder, resendShopCancels } from '../../data/shop_order_journal';
+import { K } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { DEEP_GREEN, GREEN, GREY, LINE, RED } from '../../theme/shop_palette';
+import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { Nav, type RouteHandle, showDialog, useRoute } from '../../ui/navigator';
+import { useValue } from '../../ui/notifier';
+import { showAppSheet } from '../../widgets/app_sheet';
+import { fadeRoute, Rise } from '../../widgets/motion';
+import { PullToRefresh } from '../../widgets/pull_refresh';
+import { AddressLine, InfoKind, InfoLine, ScaleDown, ShopSkeleton } from '../../widgets/ui';
+import { ShopAccountScreen, ShopCartScreen } from './shop_lazy_pages';
+import { ShopBottomBar, ShopTab } from './shop_nav';
+import styles from './shop_orders.module.css';
+import {
+  _when,
+  accountsOf,
+  figuresOf,
+  itemCount,
+  itemsButton,
+  kindOf,
+  runningOrders,
+  unpriced,
+} from './shop_orders_rules';
+import { ShopTimeline } from './shop_timeline';
+import { ShopDialog, ShopDialogButton, shopMoney, shopToast } from './shop_widgets';
+
+const GOOD: Argb = 0xff12805c;
+const BLUE: Argb = 0xff2563eb;
+const PENDING: Argb = 0xffa36a00;
+const ACCEPTED: Argb = 0xff2f6fd0;
+const TEAL: Argb = 0xff0b6e5f;
+const UNEXPECTED = 'Unexpected reply';
+
+const messageOf = (e: unknown) => (e instanceof ShopException ? e.message : UNEXPECTED);
+
+/** The status pill's tint by the status key. */
+function statusTint(key: string): Argb {
+  if (key === 'pending') return PENDING;
+  if (key === 'accepted') return ACCEPTED;
+  return GREY;
+}
+
+/** Opens an order's invoice in the browser: the server's own address only. */
+async function _invoice(path: string): Promise<void> {
+  let url: string;
+  try {
+    url = ShopApi.I.site(path);
+  } catch {
+    shopToast('This link cannot be opened', 'bad');
+    return;
+  }
+  try {
+    await platform.links.open(url);
+  } catch {
+    shopToast('Could not open the link', 'bad');
+  }
+}
+
+/** The Orders tab. */
+export function ShopOrdersScreen() {
+  const route = useRoute();
+  useValue(ShopApi.I.changes);
+  const [orders, setOrders] = useState<JsonObject[] | null>(null);
+  const [figures, setFigures] = useState<Map<string, JsonObject>>(() => new Map());
+  const [error, setError] = useState<string | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(true);
+  /** The numbers of the newest loads of the list and of the figures: an older reply is dropped. */
+  const runs = useRef({ list: 0, figures: 0 });
+  const [busy, setBusy] = useState<string | null>(null);
+
+  const _load = async (): Promise<void> => {
+    if (!ShopApi.I.hasSession || ShopApi.I.me === null) return;
+    const run = ++runs.current.list;
+    // A cancelling whose answer never came goes again first, with its key.
+    await resendShopCancels();
+    try {
+      const all = await ShopApi.I.myOrders();
+      if (!open.current || run !== runs.current.list) return;
+      const fig = ++runs.current.figures;
+      ShopApi.I.myOverview().then(
+        (reply) => {
+          if (open.current && fig === runs.current.figures) setFigures(figuresOf(reply));
+        },
+        () => undefined,
+      );
+      setOrders(runningOrders(all));
+      setError(null);
+    } catch (e) {
+      if (open.current && run === runs.current.list) setError(messageOf(e));
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once the screen opens.
+  useEffect(() => {
+    open.current = true;
+    void _load();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const _login = async () => {
+    const signedIn = await Nav.push<boolean>(
+      ...fadeRoute(<ShopCartScreen rxOnly={false} loginOnly />, 'ShopCartScreen'),
+    );
+    if (signedIn === true && open.current) {
+      redraw();
+      void _load();
+    }
+  };
+
+  const _logout = async () => {
+    await ShopApi.I.logout();
+    shopToast('Logged out');
+    route?.pop();
+  };
+
+  const _openAccount = async () => {
+    await Nav.push(...fadeRoute(<ShopAccountScreen openWholesaleRequest={false} />, 'ShopAccountScreen'));
+    if (open.current) void _load();
+  };
+
+  const _cancel = async (code: string) => {
+    const done = await showDialog<boolean>((close) => <CancelDialog code={code} close={close} />, {
+      name: 'cancel-order',
+    });
+    if (done !== true) return;
+    shopToast('অর্ডার বাতিল হয়েছে');
+    if (open.current) void _load();
+  };
+
+  const _again = async (order: JsonObject) => {
+    if (busy !== null) return;
+    const items = objectsIn(order.items);
+    setBusy(`again:${textOf(order.code)}`);
+    let meds: Awaited<ReturnType<ShopApi['items']>>;
+    try {
+      meds = await ShopApi.I.items(items.map((i) => textOf(i.code)));
+    } catch (e) {
+      if (open.current) {
+        setBusy(null);
+        shopToast(messageOf(e), 'bad');
+      }
+      return;
+    }
+    const byCode = new Map(meds.map((m) => [m.code, m]));
+    let added = 0;
+    for (const item of items) {
+      const med = byCode.get(textOf(item.code));
+      if (!med || med.units.length === 0) continue;
+      const unit = med.units.some((u) => u.code === textOf(item.unit))
+        ? textOf(item.unit)
+        : med.units[0].code;
+      ShopCart.I.add(med, unit, Math.max(1, Math.trunc(lenientNumber(item.qty, 1))));
+      added++;
+    }
+    shopToast(`${added}টা ওষুধ কার্টে যোগ হয়েছে`);
+    if (!open.current) return;
+    setBusy(null);
+    void Nav.replace(...fadeRoute(<ShopCartScreen rxOnly={false} loginOnly={false} />, 'ShopCartScreen'));
+  };
+
+  const signedIn = ShopApi.I.me !== null;
+  return (
+    <div className={styles.page} data-testid="shop-orders">
+      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
+        {route && (
+          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
+            <Icon icon={I.arrow_back_rounded} color={K.white} />
+          </button>
+        )}
+        <h1 style={ts(18, { weight: 700, color: K.white })}>My Orders</h1>
+        {signedIn && (
+          <>
+            <button
+              type="button"
+              className={styles.accountButton}
+              style={{ background: css(GREEN) }}
+              onClick={() => void _openAccount()}
+            >
+              <Icon icon={I.person_rounded} size={18} color={K.white} />
+              <span style={ts(13, { weight: 700, color: K.white })}>My Account</span>
+            </button>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Logout"
+              title="Logout"
+              onClick={() => void _logout()}
+            >
+              <Icon icon={I.logout_rounded} color={lerpColor(RED, K.white, 0.35)} />
+            </button>
+          </>
+        )}
+      </header>
+      {signedIn ? (
+        <PullToRefresh onRefresh={_load} style={{ padding: '14px 16px 24px' }} color={css(GREEN)}>
+          <div className={styles.list}>
+            <AccountBlock figures={figures} />
+            {error !== null ? (
+              <div data-testid="orders-error" style={ts(14, { weight: 600, color: RED, height: 1.45 })}>
+                {error}
+              </div>
+            ) : orders === null ? (
+              <ShopSkeleton count={4} padding={0} />
+            ) : orders.length === 0 ? (
+              <div className={styles.none} data-testid="no-running-orders">
+                <Icon icon={I.inventory_2_outlined} size={44} color={GREY} />
+                <span style={ts(14, { weight: 600, color: GREY })}>এখন কোনো চলমান অর্ডার নেই</span>
+              </div>
+            ) : (
+              orders.map((o, i) => (
+                <Rise key={textOf(o.code)} index={i % 10}>
+                  <OrderCard
+                    order={o}
+                    busy={busy}
+                    onItems={() => void _items(o)}
+                    onAgain={() => void _again(o)}
+                    onCancel={() => void _cancel(textOf(o.code))}
+                  />
+                </Rise>
+              ))
+            )}
+            <button
+              type="button"
+              className={styles.allButton}
+              style={{ borderColor: css(GREEN) }}
+              onClick={() => void _openAccount()}
+            >
+              <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>সব অর্ডার দেখুন → My Account</span>
+            </button>
+          </div>
+        </PullToRefresh>
+      ) : (
+        <div className={styles.signedOut} data-testid="orders-signed-out">
+          <div style={{ fontSize: 44, lineHeight: 1 }}>📦</div>
+          <div style={ts(17, { weight: 700 })}>আপনার অর্ডার দেখুন</div>
+          <div style={ts(13.5, { color: GREY, height: 1.45 })}>
+            মোবাইল নম্বর দিয়ে লগইন করলে আগের সব অর্ডার আর অবস্থা দেখতে পারবেন।
+          </div>
+          <button
+            type="button"
+            className={styles.login}
+            style={{ background: css(GREEN) }}
+            onClick={() => void _login()}
+          >
+            <span style={ts(15, { weight: 700, color: K.white })}>Login with phone</span>
+          </button>
+        </div>
+      )}
+      <ShopBottomBar tab={ShopTab.orders} />
+    </div>
+  );
+}
+
+// The accounts.
+
+function AccountBlock({ figures }: { figures: Map<string, JsonObject> }) {
+  const me = ShopApi.I.me;
+  const phone = textOf(me?.phone);
+  return (
+    <div className={styles.accounts}>
+      {accountsOf(me).map((a) => (
+        <AccountCard key={textOf(a.key)} account={a} totals={figures.get(textOf(a.key)) ?? null} />
+      ))}
+      {phone !== '' && <InfoLine kind={InfoKind.phone} text={phone} />}
+    </div>
+  );
+}
+
+function AccountCard({ account, totals }: { account: JsonObject; totals: JsonObject | null }) {
+  const pharmacy = account.kind === 'wholesale';
+  const tone = pharmacy ? GREEN : BLUE;
+  const address = textOf(account.address);
+  const box = (label: string, amount: unknown, color: Argb) => (
+    <div className={styles.figure} style={{ background: css(withOpacity(tone, 0.06)) }}>
+      <ScaleDown>
+        <span style={ts(15, { weight: 800, color })}>{shopMoney(Math.round(lenientNumber(amount)))}</span>
+      </ScaleDown>
+      <span style={ts(11.5, { color: GREY })}>{label}</span>
+    </div>
+  );
+  return (
+    <div className={styles.card} data-testid="account-card" style={{ borderColor: css(LINE) }}>
+      <div className={styles.accountHead}>
+        <div className={styles.accountIcon} style={{ background: css(withOpacity(tone, 0.12)) }}>
+          <Icon icon={pharmacy ? I.storefront_rounded : I.person_rounded} size={22} color={tone} />
+        </div>
+        <div className={styles.grow}>
+          <div className={styles.oneLine} style={ts(15, { weight: 700 })}>
+            {textOf(account.name)}
+          </div>
+          <span
+            className={styles.kindChip}
+            data-testid="account-kind"
+            style={{ background: css(withOpacity(tone, 0.1)), ...ts(11.5, { weight: 700, color: tone }) }}
+          >
+            {`${pharmacy ? 'Pharmacy' : 'Personal'}${totals ? ` · ${Math.trunc(lenientNumber(totals.orders))} orders` : ''}`}
+          </span>
+        </div>
+      </div>
+      {address !== '' && <AddressLine address={address} />}
+      {totals && (
+        <div className={styles.figures} data-testid="account-figures">
+          {box('মোট', totals.spent, K.ink)}
+          {box('জমা', totals.paid, GOOD)}
+          {box('বাকি', totals.due, RED)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// A running order.
+
+function smallButton(label: ReactNode, onTap: () => void, { color = DEEP_GREEN, disabled = false } = {}) {
+  return (
+    <button
+      type="button"
+      className={styles.small}
+      style={{ borderColor: css(withOpacity(color, 0.4)) }}
+      disabled={disabled}
+      onClick={onTap}
+    >
+      <span style={ts(12.5, { weight: 700, color })}>{label}</span>
+    </button>
+  );
+}
+
+function OrderCard({
+  order,
+  busy,
+  onItems,
+  onAgain,
+  onCancel,
+}: {
+  order: JsonObject;
+  busy: string | null;
+  onItems: () => void;
+  onAgain: () => void;
+  onCancel: () => void;
+}) {
+  const code = textOf(order.code);
+  const status = objectIn(order.status);
+  const tint = statusTint(textOf(status.key));
+  const invoice = textOf(order.invoiceUrl);
+  const amount = unpriced(order)
+    ? invoice !== ''
+      ? 'Billed'
+      : 'দাম পরে'
+    : shopMoney(lenientNumber(order.total));
+  const items = itemsButton(order);
+  const when = _when(order.createdAt);
+  return (
+    <div className={styles.card} data-testid="order-card" data-code={code} style={{ borderColor: css(LINE) }}>
+      <div className={styles.orderHead}>
+        <span className={styles.grow} style={ts(15, { weight: 700 })} data-testid="order-title">
+          {`${code} · ${amount}`}
+        </span>
+        <span
+          className={styles.pill}
+          data-testid="status-pill"
+          data-tint={tint.toString(16)}
+          style={{ background: css(withOpacity(tint, 0.12)), ...ts(12, { weight: 700, color: tint }) }}
+        >
+          {textOf(status.label)}
+        </span>
+      </div>
+      <div style={ts(12.5, { color: GREY })} data-testid="order-line">
+        {`${when} · ${textOf(order.name)} · ${kindOf(order)}`}
+      </div>
+      {isObject(order.timeline) && <ShopTimeline record={order.timeline} />}
+      <div className={styles.actions}>
+        {smallButton(
+          <>
+            {items.text}
+            {items.missing !== '' && <span style={{ color: css(RED) }}>{items.missing}</span>}
+          </>,
+          onItems,
+        )}
+        {invoice !== '' && smallButton('🧾 Invoice', () => void _invoice(invoice))}
+        {listIn(order.items).length > 0 &&
+          smallButton('Order again', onAgain, { disabled: busy === `again:${code}` })}
+        {order.canCancel === true && smallButton('Cancel', onCancel, { color: RED })}
+      </div>
+    </div>
+  );
+}
+
+/** Asks before cancelling; "Cancel order" sends it and stays disabled while it runs. */
+function CancelDialog({ code, close }: { code: string; close: (done?: boolean) => void }) {
+  const [running, setRunning] = useState(false);
+  const go = async () => {
+    if (running) return;
+    setRunning(true);
+    try {
+      await cancelShopOrder(code);
+      close(true);
+    } catch (e) {
+      // The dialog stays: "Cancel order" again resends the same cancelling with its key.
+      setRunning(false);
+      shopToast(messageOf(e), 'bad');
+    }
+  };
+  return (
+    <ShopDialog testId="cancel-dialog" title="Cancel order?" text="এই অর্ডার বাতিল করবেন?">
+      <ShopDialogButton label="Keep" color={GREY} weight={600} onTap={() => close(false)} />
+      <ShopDialogButton
+        label="Cancel order"
+        color={running ? GREY : RED}
+        disabled={running}
+        onTap={() => void go()}
+      />
+    </ShopDialog>
+  );
+}
+
+// The items sheet.
+
+function _items(order: JsonObject): Promise<unknown> {
+  return showAppSheet((route) => <ItemsSheet order={order} route={route} />, {
+    name: 'shop-order-items',
+    scroll: true,
+  });
+}
+
+function _sum(label: string, value: ReactNode, big = false): ReactNode {
+  return (
+    <div className={styles.sum} key={label}>
+      <span style={ts(big ? 15 : 13.5, { weight: big ? 800 : 600 })}>{label}</span>
+      <span style={big ? ts(17, { weight: 800, color: TEAL }) : ts(13.5, { weight: 700 })}>{value}</span>
+    </div>
+  );
+}
+
+function ItemsSheet({ order, route }: { order: JsonObject; route: RouteHandle }) {
+  const code = textOf(order.code);
+  const items = objectsIn(order.items);
+  const photos = listIn(order.prescriptions).map((id) => Math.trunc(lenientNumber(id)));
+  const rx = unpriced(order);
+  const invoice = textOf(order.invoiceUrl);
+  const billCode = textOf(order.billCode);
+  const note = textOf(order.note);
+  const charge = lenientNumber(order.deliveryCharge);
+  return (
+    <div className={styles.sheet} data-testid="items-sheet">
+      <div
+        style={ts(17, { weight: 700 })}
+      >{`${code} · ${rx ? 'Prescription order' : itemCount(items.length)}`}</div>
+      <div className={styles.rows}>
+        {items.map((it, i) => {
+          const gone = it.unavailable === true;
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's lines, in its order.
+              key={i}
+              className={styles.itemRow}
+              data-testid="item-row"
+              style={{ background: i % 2 === 1 ? css(withOpacity(GREEN, 0.05)) : undefined }}
+            >
+              <span className={styles.grow}>
+                <span style={ts(13.5, { weight: 700, color: gone ? GREY : K.ink })}>{textOf(it.name)}</span>
+                <span style={ts(12.5, { color: GREY })}>
+                  {`  × ${textOf(it.qty)} ${packName(textOf(it.unit), textOf(it.unitLabel))}`}
+                </span>
+                {gone && <span style={ts(12.5, { weight: 600, color: RED })}>{'  পাওয়া যায়নি'}</span>}
+              </span>
+              <span style={ts(13.5, { weight: 700 })}>{shopMoney(lenientNumber(it.total))}</span>
+            </div>
+          );
+        })}
+      </div>
+      {photos.length > 0 && (
+        <div className={styles.thumbs}>
+          {photos.map((id) => (
+            <span key={id}>{_RxThumb(id)}</span>
+          ))}
+        </div>
+      )}
+      {note !== '' && <div style={ts(13, { height: 1.45 })}>{`📝 ${note}`}</div>}
+      {rx && invoice === '' && (
+        <div style={ts(12.5, { color: GREY, height: 1.45 })} data-testid="rx-note">
+          দোকান প্রেসক্রিপশন দেখে ওষুধ বসাবে — বিল হলে এখানে Invoice আসবে।
+        </div>
+      )}
+      <hr className={styles.divider} style={{ borderColor: css(LINE) }} />
+      {!rx && _sum('Medicines (MRP)', shopMoney(lenientNumber(order.subtotal)))}
+      {order.channel !== 'wholesale' &&
+        _sum(
+          order.fulfilment === 'pickup' ? '🏪 Pickup' : '🛵 Delivery',
+          charge === 0 ? <span style={{ color: css(GOOD) }}>FREE</span> : shopMoney(charge),
+        )}
+      {!rx && _sum('Total', shopMoney(lenientNumber(order.total)), true)}
+      {invoice !== '' && (
+        <button
+          type="button"
+          className={styles.login}
+          style={{ background: css(GREEN) }}
+          onClick={() => void _invoice(invoice)}
+        >
+          <span style={ts(14.5, { weight: 700, color: K.white })}>
+            {`🧾 View Invoice${billCode !== '' ? ` · ${billCode}` : ''}`}
+          </span>
+        </button>
+      )}
+      <button
+        type="button"
+        className={styles.allButton}
+        style={{ borderColor: css(LINE) }}
+        onClick={() => route.pop()}
+      >
+        <span style={ts(14, { weight: 700, color: GREY })}>Close</span>
+      </button>
+    </div>
+  );
+}
+
+/** A prescription photo fetched with the shop's headers into a Blob address, released when it goes. */
+function useRxPhoto(id: number): { url: string | null; failed: boolean } {
+  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
+  useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    ShopApi.I.picture(ShopApi.I.prescriptionImage(id)).then(
+      (blob) => {
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        setState({ url, failed: false });
+      },
+      () => {
+        if (live) setState({ url: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [id]);
+  return state;
+}
+
+/** One 80 px photo of the sheet; a tap opens it full size. */
+function _RxThumb(id: number): ReactNode {
+  return <RxThumbView id={id} />;
+}
+
+function RxThumbView({ id }: { id: number }) {
+  const photo = useRxPhoto(id);
+  return (
+    <button
+      type="button"
+      className={styles.thumb}
+      data-testid="rx-thumb"
+      data-state={photo.url !== null ? 'shown' : photo.failed ? 'failed' : 'loading'}
+      style={{ borderColor: css(LINE) }}
+      aria-label="Prescription photo"
+      onClick={() => void showDialog<void>(() => <RxZoom id={id} />, { name: 'rx-zoom' })}
+    >
+      {photo.url !== null ? (
+        <img src={photo.url} alt="Prescription" />
+      ) : photo.failed ? (
+        <Icon icon={I.broken_image_rounded} size={28} color={GREY} />
+      ) : null}
+    </button>
+  );
+}
+
+/** The full photo, pinched and dragged. */
+function RxZoom({ id }: { id: number }) {
+  const photo = useRxPhoto(id);
+  return (
+    <div className={styles.zoom} data-testid="rx-zoom">
+      {photo.url !== null ? (
+        <TransformWrapper minScale={1} maxScale={5}>
+          <TransformComponent wrapperClass={styles.zoomArea}>
+            <img src={photo.url} alt="Prescription" className={styles.zoomImage} />
+          </TransformComponent>
+        </TransformWrapper>
+      ) : (
+        photo.failed && <Icon icon={I.broken_image_rounded} size={40} color={GREY} />
+      )}
+    </div>
+  );
+}
