@@ -26,6 +26,11 @@ import { DmData } from '../placeholders/staff_screens';
 import { AppShell } from './app_shell';
 
 // The router is tested against a stand-in home that lists what it was given and offers its callbacks.
+// The order requests desk stands in the same way: the router's props are what is checked here.
+vi.mock('../orders/order_requests_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { OrderRequestsScreen: stand('OrderRequestsScreen') };
+});
 vi.mock('../home/home_screen', async (real) => {
   const { stand } = await import('../placeholders/staff_screens');
   const home = await real<typeof import('../home/home_screen')>();

@@ -28,6 +28,7 @@ import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
+import { OrderRequestsScreen } from '../orders/order_requests_screen';
 import { QuickOrderScreen } from '../orders/quick_order_screen';
 import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
@@ -554,7 +555,7 @@ class ShellState extends Notifier {
         );
       case 'Order Requests':
       case 'Requests':
-        return <S.OrderRequestsScreen tone={tone} onChange={ops.reload} owner={owner} />;
+        return <OrderRequestsScreen tone={tone} onChange={ops.reload} owner={owner} />;
       case 'Trash':
         return <S.TrashScreen tone={tone} onChange={ops.reload} />;
     }
