@@ -1,31 +1,9 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
-import { demoBootstrap } from '../demo-server/bootstrap_data';
 import { keepScreenshot, settled, signInStaff } from './helpers';
+import { placeRequest } from './request_helpers';
 
 const API = '/api/app/v1';
 type Json = Record<string, unknown>;
-
-/** Places a wholesale order of `lines` lines through the app's own client; it waits as a request. */
-async function placeRequest(page: Page, lines: number): Promise<string> {
-  const meds = (demoBootstrap().meds as Json[]).filter((m) => m.pr !== 1).slice(0, lines);
-  const items = meds.map((m) => ({
-    medicineCode: m.c,
-    quantity: 1,
-    selectedUnitCode: (m.u as unknown[][])[0][0],
-    discountPercent: 0,
-  }));
-  return page.evaluate(async (body) => {
-    const url = '/src/data/api.ts';
-    const { Api } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/api');
-    const reply = await Api.I.placeOrder({
-      clientUuid: `o${Date.now()}${Math.floor(Math.random() * 1000)}`,
-      customerCode: 'C-1001',
-      payMode: 'due',
-      items: body,
-    });
-    return String(reply.code);
-  }, items);
-}
 
 async function openRequests(page: Page, username = 'owner'): Promise<void> {
   await signInStaff(page, username);
