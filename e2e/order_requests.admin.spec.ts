@@ -5,16 +5,10 @@ import { placeRequest } from './request_helpers';
 const API = '/api/app/v1';
 type Json = Record<string, unknown>;
 
-async function openRequests(page: Page, username = 'owner'): Promise<void> {
-  await signInStaff(page, username);
-  if (username === 'owner') {
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    await page.getByTestId('shortcut-grid').getByRole('button').filter({ hasText: 'Requests' }).click();
-  } else {
-    const home = page.locator('[data-stands-for="SmHome"]');
-    await home.getByLabel('goTab arguments').fill('Requests');
-    await home.getByRole('button', { name: 'goTab' }).click();
-  }
+async function openRequests(page: Page): Promise<void> {
+  await signInStaff(page, 'owner');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('shortcut-grid').getByRole('button').filter({ hasText: 'Requests' }).click();
   await expect(page.getByTestId('requests-header')).toBeVisible();
 }
 
@@ -83,7 +77,7 @@ test('pending: one card open at a time, Large from 10 items, a note that survive
   page.off('request', track);
 });
 
-test('a refusal keeps the note; a salesman has no Cancel', async ({ page, browser }) => {
+test('a refusal keeps the note and the buttons', async ({ page }) => {
   await signInStaff(page, 'owner');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   const code = await placeRequest(page, 2);
@@ -98,13 +92,18 @@ test('a refusal keeps the note; a salesman has no Cancel', async ({ page, browse
   await expect(note(page, code)).toHaveValue('দুপুরে');
   await expect(card(page, code).getByRole('button', { name: 'Confirm' })).toBeEnabled();
   await expect(card(page, code).getByRole('button', { name: 'Cancel' })).toBeVisible();
+});
 
-  const other = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await openRequests(other, 'sales');
-  await head(other, code).click();
-  await expect(card(other, code).getByRole('button', { name: 'Confirm' })).toBeVisible();
-  await expect(card(other, code).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
-  await other.close();
+test('a salesman has no Cancel, and Confirm takes the whole row', async ({ page }) => {
+  await signInStaff(page, 'sales');
+  const home = page.locator('[data-stands-for="SmHome"]');
+  await expect(home).toBeVisible();
+  const code = await placeRequest(page, 1);
+  await home.getByLabel('goTab arguments').fill('Requests');
+  await home.getByRole('button', { name: 'goTab' }).click();
+  await head(page, code).click();
+  await expect(card(page, code).getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await expect(card(page, code).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });
 
 test('cancel asks first; a lost confirm reply, retried, confirms once', async ({ page }) => {
