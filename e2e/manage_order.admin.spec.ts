@@ -4,6 +4,9 @@ import { keepScreenshot, settled, signInStaff } from './helpers';
 import { placeRequest } from './request_helpers';
 
 const API = '/api/app/v1';
+
+// Each flow signs in, places its own request and walks the whole screen: longer than most tests.
+test.describe.configure({ timeout: 60_000 });
 type Json = Record<string, unknown>;
 
 /** Signs the owner in, places a request of `lines` lines, and opens the requests desk. */
