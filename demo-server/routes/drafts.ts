@@ -1,6 +1,7 @@
 import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { waitingRequestCount } from './order_requests.ts';
 import { orderLineAmount, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
@@ -233,7 +234,13 @@ export function register(r: Router, s: DemoState): void {
   r.get('/drafts/count', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
     const a = area(s);
-    return ok({ wholesale: a.wholesale.length, retail: a.retail.length, requests: 1, online: 0, reports: 0 });
+    return ok({
+      wholesale: a.wholesale.length,
+      retail: a.retail.length,
+      requests: waitingRequestCount(s),
+      online: 0,
+      reports: 0,
+    });
   });
 
   r.get('/drafts/wholesale', (req) => {

@@ -2,7 +2,6 @@ import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
-import { staffOrders } from './staff.ts';
 
 type Json = Record<string, unknown>;
 
@@ -86,26 +85,6 @@ function retailSales(now: number): Json[] {
   ];
 }
 
-/** The order requests page: requests waiting for the owner, and confirmed orders not yet delivered. */
-function orderRequestsPage(s: DemoState): Json {
-  const orders = [...staffOrders(s).values()];
-  const confirmed = orders
-    .filter((o) => o.st === 'processing')
-    .slice(0, 5)
-    .map((o) => ({
-      code: o.c,
-      customerName: o.cu,
-      salesmanName: o.sm ?? null,
-      totalAmountText: `৳${Math.round(Number(o.t ?? 0)).toLocaleString('en-IN')}`,
-    }));
-  return {
-    requests: [
-      { code: 'RQ-118', customerName: 'শাপলা ফার্মেসী', salesmanName: 'Sumon Ahmed', totalAmountText: '৳6,820' },
-    ],
-    recentConfirmed: confirmed,
-  };
-}
-
 /** Medicines at or below their low mark: the reorder page's "low" list. */
 function lowStock(): Json[] {
   const meds = demoBootstrap().meds as Json[];
@@ -166,11 +145,6 @@ export function register(r: Router, s: DemoState): void {
         previousCloseDate: dhakaDay(now - 86_400_000),
       },
     });
-  });
-
-  r.get('/pages/order-requests', (req) => {
-    requireRole(req, s, STAFF);
-    return ok({ page: orderRequestsPage(s) });
   });
 
   r.get('/stock-pages/reorder', (req) => {

@@ -12,6 +12,7 @@ import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as orderDetail from './order_detail.ts';
 import * as orderLife from './order_life.ts';
+import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
 import * as shell from './shell.ts';
@@ -54,6 +55,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   stockAdd,
   retail,
   general,
+  orderRequests,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

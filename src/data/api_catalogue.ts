@@ -92,9 +92,12 @@ export class ApiCatalogue extends ApiMoney {
 
   // Server pages
 
-  /** POST a page action: "stock-add", "daily-closing/close", ['retail-orders', code, 'collect'] ... */
-  async pageAction(page: SubPath, body: JsonMap): Promise<JsonMap> {
-    return this.post(`/pages/${subPath(page)}`, body);
+  /**
+   * POST a page action: "stock-add", "daily-closing/close", ['retail-orders', code, 'collect'] ...
+   * `idempotencyKey` goes in the header, for an action whose body carries no key of its own.
+   */
+  async pageAction(page: SubPath, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(`/pages/${subPath(page)}`, body, { idempotencyKey });
   }
 
   async barFigures(): Promise<JsonMap> {

@@ -58,8 +58,9 @@ export class ApiOrders extends ApiUploads {
     return this.get(path`/manage/${code}`);
   }
 
-  async saveManagedOrder(code: Code, items: readonly unknown[]): Promise<JsonMap> {
-    return this.post(path`/manage/${code}`, { items });
+  /** POST an order's managed lines; `idempotencyKey` goes in the header (the body carries none). */
+  async saveManagedOrder(code: Code, items: readonly unknown[], idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/manage/${code}`, { items }, { idempotencyKey });
   }
 
   /** The wholesale order list; only failed deliveries when asked. */

@@ -25,12 +25,8 @@ import { CountUp, SectionHeader } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { trashWholesaleOrder } from '../../widgets/trash_order';
 import { InfoKind, InfoLine, KCard, ScaleDown } from '../../widgets/ui';
-import {
-  ManageOrderScreen,
-  openStatement,
-  ProofSection,
-  ShopCustomerScreen,
-} from '../placeholders/staff_screens';
+import { openStatement, ProofSection, ShopCustomerScreen } from '../placeholders/staff_screens';
+import { ManageOrderScreen } from './manage_order_screen';
 import { _ActionButton, _Actions } from './order_actions';
 import {
   chatShareLink,

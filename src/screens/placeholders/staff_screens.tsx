@@ -150,14 +150,7 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Wholesale order processing
 
-export const ManageOrderScreen = stand<{ code: string; tone: Tone; canEditDiscount: boolean }>(
-  'ManageOrderScreen',
-  (p) => p.code,
-);
 export const OrdersScreen = stand<{ tone: Tone; session: Session; collections: boolean }>('OrdersScreen');
-export const OrderRequestsScreen = stand<{ tone: Tone; onChange: Callback; owner: boolean }>(
-  'OrderRequestsScreen',
-);
 export const TrashScreen = stand<{ tone: Tone; onChange: Callback }>('TrashScreen');
 export const WsOrdersScreen = stand<{ tone: Tone; salesman: boolean }>('WsOrdersScreen');
 export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScreen');

@@ -26,6 +26,14 @@ import { DmData } from '../placeholders/staff_screens';
 import { AppShell } from './app_shell';
 
 // The router is tested against a stand-in home that lists what it was given and offers its callbacks.
+/** The requests the demo server has waiting for confirmation when it starts. */
+const WAITING = 6;
+
+// The order requests desk stands in the same way: the router's props are what is checked here.
+vi.mock('../orders/order_requests_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { OrderRequestsScreen: stand('OrderRequestsScreen') };
+});
 vi.mock('../home/home_screen', async (real) => {
   const { stand } = await import('../placeholders/staff_screens');
   const home = await real<typeof import('../home/home_screen')>();
@@ -723,13 +731,13 @@ describe('reload and counts', () => {
       expect(Object.fromEntries(Live.drafts.value)).toEqual({
         'WS Drafts': 3,
         'Retail Drafts': 2,
-        'Order Requests': 1,
-        Requests: 1,
+        'Order Requests': WAITING,
+        Requests: WAITING,
         'Online Orders': 0,
         'Problem Reports': 0,
       }),
     );
-    expect(within(shell()).getByTestId('bar-badge').textContent).toBe('1');
+    expect(within(shell()).getByTestId('bar-badge').textContent).toBe(String(WAITING));
   });
 
   it('asks the customer role for its own drafts', async () => {
@@ -807,7 +815,7 @@ describe('reload and counts', () => {
     await act(() => Live.draftsChanged());
     expect(Live.drafts.value.get('Short Stock')).toBe(5);
     expect(Live.drafts.value.has('Stale')).toBe(false);
-    expect(Live.drafts.value.get('Order Requests')).toBe(1);
+    expect(Live.drafts.value.get('Order Requests')).toBe(WAITING);
   });
 
   it("loads the owner's sheet figures and short-stock count as a sheet opens", async () => {
@@ -875,7 +883,7 @@ describe('reload and counts', () => {
     'shows a reply of the wrong shape for the %s as a failure and keeps the counts',
     async (_, path, reply) => {
       await signedIn(owner);
-      await waitFor(() => expect(Live.drafts.value.get('Requests')).toBe(1));
+      await waitFor(() => expect(Live.drafts.value.get('Requests')).toBe(WAITING));
       replaced.set(path, reply);
       toastSlot.value = null;
       await call('openAlerts');
@@ -883,8 +891,8 @@ describe('reload and counts', () => {
       await waitFor(() =>
         expect(toastSlot.value).toMatchObject({ message: 'Unexpected reply', tone: 'bad' }),
       );
-      expect(Live.drafts.value.get('Requests')).toBe(1);
-      expect(within(shell()).getByTestId('bar-badge').textContent).toBe('1');
+      expect(Live.drafts.value.get('Requests')).toBe(WAITING);
+      expect(within(shell()).getByTestId('bar-badge').textContent).toBe(String(WAITING));
     },
   );
 

@@ -31,6 +31,7 @@ import { ProfileScreen } from '../home/profile_screen';
 import { WebPageScreen } from '../home/web_page_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
+import { OrderRequestsScreen } from '../orders/order_requests_screen';
 import { QuickOrderScreen } from '../orders/quick_order_screen';
 import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import * as S from '../placeholders/staff_screens';
@@ -553,7 +554,7 @@ class ShellState extends Notifier {
         );
       case 'Order Requests':
       case 'Requests':
-        return <S.OrderRequestsScreen tone={tone} onChange={ops.reload} owner={owner} />;
+        return <OrderRequestsScreen tone={tone} onChange={ops.reload} owner={owner} />;
       case 'Trash':
         return <S.TrashScreen tone={tone} onChange={ops.reload} />;
     }
