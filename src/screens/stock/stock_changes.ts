@@ -5,7 +5,7 @@
  */
 import type { JsonMap } from '../../data/api_core';
 import { type JsonObject, textOf } from '../../data/json';
-import { type DateRange, dmInRange } from '../../widgets/dm_data';
+import { type DateRange, dmRangeWindow } from '../../widgets/dm_data';
 import { mapsAt, numAt, stockQty, textAt } from './stock_values';
 
 // Low stock and limits
@@ -138,20 +138,35 @@ export interface HistoryFilters {
 
 export const NO_HISTORY_FILTERS: HistoryFilters = { query: '', type: '', preset: 'all', range: null };
 
-/** Whether a history record passes the type, date and search filters. */
-export function historyPasses(record: JsonObject, f: HistoryFilters): boolean {
-  if (f.type !== '' && (textAt(record, 'type') === 'company_return') !== (f.type === 'return')) return false;
-  if (f.preset !== 'all' && !dmInRange(numAt(record, 'ms'), f.preset, f.range)) return false;
-  const q = f.query.trim().toLowerCase();
-  if (q === '') return true;
-  return ['name', 'company', 'reason', 'ref', 'by']
-    .map((k) => textAt(record, k))
-    .join(' ')
-    .toLowerCase()
-    .includes(q);
+/** A record's searched text, lower-cased: its name, company, reason, reference and user. */
+const searchedText = new WeakMap<JsonObject, string>();
+function textOfRecord(record: JsonObject): string {
+  let text = searchedText.get(record);
+  if (text === undefined) {
+    text = ['name', 'company', 'reason', 'ref', 'by']
+      .map((k) => textAt(record, k))
+      .join(' ')
+      .toLowerCase();
+    searchedText.set(record, text);
+  }
+  return text;
 }
 
-/** The records that pass the filters, in the server's order. */
+/**
+ * The records that pass the filters, in the server's order: the type ("return" keeps the company
+ * returns, "correction" the others), the date preset by the phone's calendar days (a record's "ms",
+ * missing counts as 0) and the trimmed, lower-cased search.
+ */
 export function historyShown(records: readonly JsonObject[], f: HistoryFilters): JsonObject[] {
-  return records.filter((r) => historyPasses(r, f));
+  const window = f.preset === 'all' ? null : dmRangeWindow(f.preset, f.range);
+  const q = f.query.trim().toLowerCase();
+  const returns = f.type === 'return';
+  return records.filter((r) => {
+    if (f.type !== '' && (textAt(r, 'type') === 'company_return') !== returns) return false;
+    if (window !== null) {
+      const ms = numAt(r, 'ms');
+      if (ms < window[0] || ms >= window[1]) return false;
+    }
+    return q === '' || textOfRecord(r).includes(q);
+  });
 }
