@@ -183,25 +183,27 @@ function AdjustSheet({
             onChanged={setQtyText}
           />
         </div>
-        {units.map((u) => {
-          const on = u === unit;
-          return (
-            <button
-              key={u.code}
-              type="button"
-              className={styles.chip}
-              aria-pressed={on}
-              style={{
-                background: css(on ? tone.color : K.white),
-                border: `1px solid ${css(on ? tone.color : K.line)}`,
-                ...ts(13, { weight: 700, color: on ? K.white : K.ink }),
-              }}
-              onClick={() => setUnit(u)}
-            >
-              {u.label} × {stockQty(u.per)}
-            </button>
-          );
-        })}
+        <div className={styles.chips}>
+          {units.map((u) => {
+            const on = u === unit;
+            return (
+              <button
+                key={u.code}
+                type="button"
+                className={styles.chip}
+                aria-pressed={on}
+                style={{
+                  background: css(on ? tone.color : K.white),
+                  border: `1px solid ${css(on ? tone.color : K.line)}`,
+                  ...ts(12.5, { weight: 700, color: on ? K.white : K.ink }),
+                }}
+                onClick={() => setUnit(u)}
+              >
+                {u.label} × {stockQty(u.per)}
+              </button>
+            );
+          })}
+        </div>
       </div>
       {qty > 0 && (
         <div data-testid="adjust-base" style={ts(13.5, { weight: 600, color: K.muted })}>

@@ -192,18 +192,20 @@ export function StockReorderScreen({ tone }: { tone: RoleTone }) {
     const lowShown = low.filter((r) => lowRowPasses(r, group, company));
     const limitsShown = configured.filter((r) => limitRowMatches(r, query));
     return [
-      <Rise key="hero" index={0}>
-        <StockHero
-          tone={tone}
-          label="Low Stock Now"
-          value={stockQty(low.length)}
-          chips={[
-            ['All Medicines', stockQty(data.total)],
-            ['Configured', textAt(data, 'configuredCount')],
-            ['Stock Unit', 'pcs'],
-          ]}
-        />
-      </Rise>,
+      <div key="hero" className={styles.gap}>
+        <Rise index={0}>
+          <StockHero
+            tone={tone}
+            label="Low Stock Now"
+            value={stockQty(low.length)}
+            chips={[
+              ['All Medicines', stockQty(data.total)],
+              ['Configured', textAt(data, 'configuredCount')],
+              ['Stock Unit', 'pcs'],
+            ]}
+          />
+        </Rise>
+      </div>,
       <button
         key="set"
         type="button"
