@@ -1,6 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { appliedCount, keepScreenshot, lossyPosts, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -8,10 +7,7 @@ const API = '/api/app/v1';
 const RETURN = `**${API}/stock-pages/adjustments/return`;
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInStaff(page, 'owner');
   await expect(page.getByTestId('staff-home')).toBeVisible();
 }
 
@@ -179,41 +175,6 @@ test.describe('low stock', () => {
   });
 });
 
-/** Records the return posts; the next `lose` reach the server, which applies them, but the replies are lost. */
-async function returns(page: Page) {
-  const bodies: Json[] = [];
-  let lose = 0;
-  let refuse = 0;
-  await page.route(RETURN, async (route: Route) => {
-    bodies.push(route.request().postDataJSON() as Json);
-    if (refuse > 0) {
-      refuse--;
-      return route.fulfill({
-        status: 400,
-        json: { ok: false, message: 'এখন return নেওয়া যাবে না', code: 'busy' },
-      });
-    }
-    if (lose === 0) return route.continue();
-    lose--;
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
-  return {
-    bodies,
-    loseNext: () => {
-      lose = 1;
-    },
-    refuseNext: () => {
-      refuse = 1;
-    },
-  };
-}
-
-async function applied(page: Page, key: string): Promise<number> {
-  const reply = await page.request.get(`${API}/__demo/staff/applied/adjust/${key}`);
-  return Number(((await reply.json()) as { applied: number }).applied);
-}
-
 test.describe('returns and corrections', () => {
   test('a lost return reply: Save again carries the same key and the stock falls once; a refusal keeps the input', async ({
     page,
@@ -221,7 +182,7 @@ test.describe('returns and corrections', () => {
     await signIn(page);
     await openFromSheet(page, /^Return & Correction$/, 'stock-adjust');
     await keepScreenshot(page, info, 'stock-adjust');
-    const sent = await returns(page);
+    const sent = await lossyPosts(page, RETURN, { message: 'এখন return নেওয়া যাবে না', code: 'busy' });
     await page.getByRole('button', { name: 'Company Return' }).click();
     await pickByCode(page, 'M109', 'Fevex Plus');
     const sheet = page.getByTestId('adjust-sheet');
@@ -277,7 +238,9 @@ test.describe('returns and corrections', () => {
       direction: 'decrease',
       idempotencyKey: lost.idempotencyKey,
     });
-    expect(await applied(page, String(lost.idempotencyKey))).toBe(1);
+    expect(await appliedCount(page, 'adjust', String(lost.idempotencyKey))).toBe(1);
+    // Other tests add records meanwhile: the medicine's own newest one is looked at.
+    await page.getByLabel('Medicine, reason, reference, user').fill('Fevex Plus');
     const first = page.getByTestId('adjust-row').first();
     await expect(first).toContainText('Fevex Plus');
     await expect(first).toContainText('−20 pcs');
@@ -311,12 +274,13 @@ test.describe('returns and corrections', () => {
     expect(String(body.idempotencyKey)).toMatch(new RegExp(`^app-correction-${body.medicineId}-\\d{13}$`));
     await expect(sheet).toHaveCount(0);
 
+    await page.getByLabel('Medicine, reason, reference, user').fill('Count mismatch');
     const card = page.getByTestId('adjust-row').first();
     await expect(card).toContainText('Manual Increase · increase');
     await expect(card).toContainText('Reason: Count mismatch');
     const reversal = page.waitForRequest((r) => /\/stock-pages\/adjustments\/\d+\/reverse$/.test(r.url()));
-    await page.getByRole('button', { name: 'Delete' }).first().click();
-    const dialog = page.getByTestId('delete-dialog');
+    await card.getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByTestId('stock-confirm');
     await expect(dialog).toContainText('Delete this record?');
     await expect(dialog).toContainText('Stock আগের হিসাবে ফিরবে।');
     await dialog.getByLabel('Reason').fill(' typo ');
@@ -346,7 +310,7 @@ test.describe('returns and corrections', () => {
       route.fulfill({ json: { ok: true, history } }),
     );
     await openFromSheet(page, /^Return & Correction$/, 'stock-adjust');
-    const names = page.getByTestId('adjust-row').locator('> div:first-child > div:first-child');
+    const names = page.getByTestId('adjust-name');
     await expect(names).toHaveCount(4);
     const choose = async (from: string, to: string) => {
       await page.getByRole('button', { name: from, exact: true }).click();

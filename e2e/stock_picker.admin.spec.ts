@@ -1,35 +1,17 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { writeBarcodeVideo } from './barcode_video';
+import { fakeCameraShowing } from './barcode_video';
+import { signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 
 const API = '/api/app/v1';
 const SEARCH = new RegExp(`${API}/stock-pages/reorder/search(\\?|$)`);
 const CODE = '5901234123457';
-const video = join(tmpdir(), `halvex-picker-ean13-${CODE}.y4m`);
-// The camera is fixed when the browser starts, so the video is made before the launch options are.
-writeBarcodeVideo(video, CODE);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraShowing('picker', CODE) });
 
 async function openPicker(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInStaff(page, 'owner');
   await expect(page.getByTestId('staff-home')).toBeVisible();
   await page
     .getByRole('navigation', { name: 'Main' })

@@ -7,10 +7,9 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { type RouteHandle, showDialog } from '../../ui/navigator';
+import type { RouteHandle } from '../../ui/navigator';
 import { CardActions } from '../../widgets/action_tiles';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { LivePage } from '../../widgets/cm_common';
 import { dmPickRange, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { KField, TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
@@ -33,7 +32,18 @@ import {
   NO_HISTORY_FILTERS,
 } from './stock_changes';
 import styles from './stock_changes.module.css';
-import { MedName, mapsAt, stockColorOf, stockQty, textAt, wholeNumberOf } from './stock_pages';
+import { askConfirm } from './stock_confirm';
+import {
+  MedName,
+  mapsAt,
+  StockPageScreen,
+  stockColorOf,
+  stockQty,
+  textAt,
+  useShownRef,
+  wholeNumberOf,
+} from './stock_pages';
+import pageStyles from './stock_pages.module.css';
 
 const MINUS = '\u2212';
 const TYPES = [
@@ -247,32 +257,24 @@ function AdjustSheet({
 }
 
 /** Asks whether to delete a record; the typed reason, or undefined when not confirmed. */
-function askDelete(record: JsonObject): Promise<string | undefined> {
+async function askDelete(record: JsonObject): Promise<string | undefined> {
   const reason = new TextController();
-  return showDialog<string>((close) => (
-    <div className={styles.dialog} data-testid="delete-dialog">
-      <div style={ts(18, { weight: 700 })}>Delete this record?</div>
-      <div style={ts(14)}>
-        {textAt(record, 'name')} · {textAt(record, 'label')}
-        <br />
-        Stock আগের হিসাবে ফিরবে।
-      </div>
-      <KField controller={reason} decoration={{ hintText: 'Reason (optional)' }} ariaLabel="Reason" />
-      <div className={styles.dialogButtons}>
-        <button type="button" className={styles.textButton} onClick={() => close()}>
-          <span style={ts(14, { weight: 600, color: K.muted })}>Cancel</span>
-        </button>
-        <button
-          type="button"
-          className={styles.filled}
-          style={{ background: css(K.bad) }}
-          onClick={() => close(reason.text.trim())}
-        >
-          <span style={ts(14, { weight: 700, color: K.white })}>Delete</span>
-        </button>
-      </div>
-    </div>
-  ));
+  const yes = await askConfirm({
+    title: 'Delete this record?',
+    yes: 'Delete',
+    yesColor: K.bad,
+    body: (
+      <>
+        <div style={ts(14)}>
+          {textAt(record, 'name')} · {textAt(record, 'label')}
+          <br />
+          Stock আগের হিসাবে ফিরবে।
+        </div>
+        <KField controller={reason} decoration={{ hintText: 'Reason (optional)' }} ariaLabel="Reason" />
+      </>
+    ),
+  });
+  return yes ? reason.text.trim() : undefined;
 }
 
 function HistoryCard({ record, onDelete }: { record: JsonObject; onDelete: (() => void) | null }) {
@@ -289,14 +291,14 @@ function HistoryCard({ record, onDelete }: { record: JsonObject; onDelete: (() =
   const reversed = record.reversed === true;
   const grey = ts(12, { color: K.muted });
   return (
-    <div className={styles.gap}>
+    <div className={styles.gap} data-testid="adjust-row">
       <KCard>
-        <div className={styles.row} data-testid="adjust-row">
-          <div className={styles.left}>
-            <div className={styles.ellipsis} style={ts(14.5, { weight: 700 })}>
+        <div className={`${pageStyles.row} ${pageStyles.rowWithActions}`}>
+          <div className={pageStyles.left}>
+            <div className={pageStyles.ellipsis} data-testid="adjust-name" style={ts(14.5, { weight: 700 })}>
               {textAt(record, 'name')}
             </div>
-            <div className={styles.ellipsis} style={grey}>
+            <div className={pageStyles.ellipsis} style={grey}>
               {[textAt(record, 'company'), textAt(record, 'form')].join(' · ')}
             </div>
             <div>
@@ -310,7 +312,7 @@ function HistoryCard({ record, onDelete }: { record: JsonObject; onDelete: (() =
               <div style={ts(12, { weight: 700, color: K.bad })}>Deleted {textAt(record, 'reversedAt')}</div>
             )}
           </div>
-          <div className={styles.right}>
+          <div className={pageStyles.right}>
             <span data-testid="adjust-quantity" style={ts(15, { weight: 700, color })}>
               {up ? '+' : MINUS}
               {stockQty(record.quantity)} {textAt(record, 'unit')}
@@ -333,13 +335,7 @@ export function StockAdjustScreen({ tone }: { tone: RoleTone }) {
   const [reversing, setReversing] = useState<ReadonlySet<string>>(new Set());
   const search = useMemo(() => new TextController(), []);
   const metrics = useScreenMetrics();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const change = (patch: Partial<HistoryFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
   /** A new return or correction; true when one was saved. */
@@ -485,10 +481,6 @@ export function StockAdjustScreen({ tone }: { tone: RoleTone }) {
   };
 
   return (
-    <div className={styles.column} data-testid="stock-adjust">
-      <div className={styles.fill}>
-        <LivePage cacheKey="stock-adjust" loader={() => Api.I.stockPage('adjustments')} builder={builder} />
-      </div>
-    </div>
+    <StockPageScreen testId="stock-adjust" page="adjustments" cacheKey="stock-adjust" builder={builder} />
   );
 }

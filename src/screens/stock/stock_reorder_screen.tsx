@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -9,7 +9,6 @@ import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { CardActions } from '../../widgets/action_tiles';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { LivePage } from '../../widgets/cm_common';
 import { OptionDropdown } from '../../widgets/dm_data';
 import { KField, TextController } from '../../widgets/k_field';
 import { Rise } from '../../widgets/motion';
@@ -29,12 +28,15 @@ import {
   packsSheet,
   SheetFilter,
   StockHero,
+  StockPageScreen,
   stockQty,
   stockStatusColor,
   stockStatusLabel,
   textAt,
+  useShownRef,
   wholeNumberOf,
 } from './stock_pages';
+import pageStyles from './stock_pages.module.css';
 
 const ALL_COMPANIES = 'All Companies';
 const GROUPS = [{ key: '', label: 'Group' }, ...medicineGroups];
@@ -117,13 +119,7 @@ export function StockReorderScreen({ tone }: { tone: RoleTone }) {
   const [company, setCompany] = useState('');
   const search = useMemo(() => new TextController(), []);
   const metrics = useScreenMetrics();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   /** Opens the limit sheet; true when a limit was saved. */
   const _limit = async (record: JsonObject): Promise<boolean> => {
@@ -147,19 +143,19 @@ export function StockReorderScreen({ tone }: { tone: RoleTone }) {
     const reorder = reorderText(row);
     const sub = [textAt(row, 'company'), textAt(row, 'form'), textAt(row, 'group')].join(' · ');
     return (
-      <div key={key} className={styles.gap}>
+      <div key={key} className={styles.gap} data-testid="reorder-row">
         <KCard>
-          <div className={styles.row} data-testid="reorder-row">
-            <div className={styles.left}>
+          <div className={`${pageStyles.row} ${pageStyles.rowWithActions}`}>
+            <div className={pageStyles.left}>
               <MedName row={row} size={14} />
-              <div className={styles.ellipsis} style={ts(12, { color: K.muted })}>
+              <div className={pageStyles.ellipsis} style={ts(12, { color: K.muted })}>
                 {sub}
               </div>
               {reorder !== '' && (
                 <div style={ts(12.5, { weight: 700, color: K.warn })}>Reorder: {reorder}</div>
               )}
             </div>
-            <div className={styles.right}>
+            <div className={pageStyles.right}>
               <span style={ts(15, { weight: 700, color })}>
                 {stockQty(row.quantity)} {textAt(row, 'unit')}
               </span>
@@ -273,11 +269,5 @@ export function StockReorderScreen({ tone }: { tone: RoleTone }) {
     ];
   };
 
-  return (
-    <div className={styles.column} data-testid="stock-reorder">
-      <div className={styles.fill}>
-        <LivePage cacheKey="stock-reorder" loader={() => Api.I.stockPage('reorder')} builder={builder} />
-      </div>
-    </div>
-  );
+  return <StockPageScreen testId="stock-reorder" page="reorder" cacheKey="stock-reorder" builder={builder} />;
 }
