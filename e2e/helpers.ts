@@ -134,3 +134,15 @@ export async function appliedCount(page: Page, kind: string, key: string): Promi
   const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/${kind}/${key}`);
   return Number(((await reply.json()) as { applied: number }).applied);
 }
+
+/** Waits until the page's finite animations (a sheet's entrance) are over; spinners run on. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+}

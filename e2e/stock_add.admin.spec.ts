@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { appliedCount, keepScreenshot, lossyPosts } from './helpers';
+import { animationsDone, appliedCount, keepScreenshot, lossyPosts } from './helpers';
 
 const STOCK_ADD = '**/api/app/v1/pages/stock-add';
 
@@ -73,14 +73,7 @@ test('a spreadsheet preview shows its rows and confirms the batch', async ({ pag
   const sheet = page.getByTestId('import-preview');
   await expect(sheet.getByTestId('preview-row').first()).toBeVisible();
   // The sheet's entrance ends; the Upload spinner runs on for as long as the sheet is open.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
+  await animationsDone(page);
   await keepScreenshot(page, info, 'stock-import-preview');
   await sheet.getByRole('button', { name: /^Confirm Stock Add \(\d+\)$/ }).click();
   await expect(page.getByTestId('bulk-add-entry')).toHaveCount(pastBefore + 1);

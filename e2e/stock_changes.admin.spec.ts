@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { appliedCount, keepScreenshot, lossyPosts, signInStaff } from './helpers';
+import { animationsDone, appliedCount, keepScreenshot, lossyPosts, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -19,18 +19,6 @@ async function openFromSheet(page: Page, action: RegExp, testId: string): Promis
     .click();
   await page.getByTestId('app-sheet').getByRole('button', { name: action }).click();
   await expect(page.getByTestId(testId)).toBeVisible();
-}
-
-/** Waits until the sheets' entrance animations are over, so a screenshot shows them in place. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
 }
 
 /** Picks a medicine in the open picker by a search of the demo server's stock. */
@@ -152,13 +140,13 @@ test.describe('low stock', () => {
     const picker = page.getByTestId('medicine-picker');
     await picker.getByLabel('Medicine, generic or code').fill('nalo');
     await expect(picker.getByTestId('picker-row').first()).toBeVisible();
-    await settle(page);
+    await animationsDone(page);
     await keepScreenshot(page, info, 'medicine-picker');
     await picker.getByTestId('picker-row').filter({ hasText: 'Nalo Extra' }).click();
     const sheet = page.getByTestId('limit-sheet');
     await expect(sheet).toContainText('Nalo Extra');
     await sheet.getByLabel('Low-stock limit (pcs)').fill('90000');
-    await settle(page);
+    await animationsDone(page);
     await keepScreenshot(page, info, 'stock-limit-sheet');
     const posted = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/stock-pages/reorder'),
@@ -203,7 +191,7 @@ test.describe('returns and corrections', () => {
     await sheet.getByRole('button', { name: 'Select reason' }).click();
     await page.getByRole('option', { name: 'Expired' }).click();
     await sheet.getByLabel('Reference').fill('RET-77');
-    await settle(page);
+    await animationsDone(page);
     await keepScreenshot(page, info, 'stock-return-sheet');
     expect(sent.bodies).toEqual([]);
 

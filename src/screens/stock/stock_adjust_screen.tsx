@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Api, ApiException } from '../../data/api';
+import { Api } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
@@ -44,6 +44,7 @@ import {
   wholeNumberOf,
 } from './stock_pages';
 import pageStyles from './stock_pages.module.css';
+import { SheetSave } from './stock_sheet_save';
 
 const MINUS = '\u2212';
 const TYPES = [
@@ -138,7 +139,7 @@ function AdjustSheet({
     } catch (e) {
       if (!open.current) return;
       setBusy(false);
-      setError(e instanceof ApiException ? e.message : failureText(e));
+      setError(failureText(e));
       const entry = await SubmitJournal.I.pending(op).catch(() => null);
       if (open.current) setPending(entry !== null);
     }
@@ -236,22 +237,13 @@ function AdjustSheet({
           {PENDING_NOTE}
         </div>
       )}
-      {error !== null && (
-        <div role="alert" style={ts(13, { weight: 600, color: K.bad })}>
-          {error}
-        </div>
-      )}
-      <button
-        type="button"
-        className={styles.wide}
-        style={{ background: css(saveColor) }}
-        disabled={busy}
-        aria-busy={busy || undefined}
-        onClick={() => void save()}
-      >
-        {busy && <span className={styles.spinner} role="progressbar" aria-label="Saving" />}
-        <span style={ts(15, { weight: 700, color: K.white })}>{ret ? 'Save Return' : 'Save Correction'}</span>
-      </button>
+      <SheetSave
+        label={ret ? 'Save Return' : 'Save Correction'}
+        color={saveColor}
+        busy={busy}
+        error={error}
+        onSave={() => void save()}
+      />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo, useState } from 'react';
-import { Api, ApiException } from '../../data/api';
+import { Api } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -37,6 +37,7 @@ import {
   wholeNumberOf,
 } from './stock_pages';
 import pageStyles from './stock_pages.module.css';
+import { SheetSave } from './stock_sheet_save';
 
 const ALL_COMPANIES = 'All Companies';
 const GROUPS = [{ key: '', label: 'Group' }, ...medicineGroups];
@@ -66,7 +67,7 @@ function LimitSheet({ record, tone, route }: { record: JsonObject; tone: RoleTon
       route.pop(true);
     } catch (e) {
       setBusy(false);
-      setError(e instanceof ApiException ? e.message : failureText(e));
+      setError(failureText(e));
     }
   };
 
@@ -93,21 +94,7 @@ function LimitSheet({ record, tone, route }: { record: JsonObject; tone: RoleTon
           style={{ accentColor: css(tone.color), ['--on' as string]: css(tone.color) }}
         />
       </label>
-      {error !== null && (
-        <div role="alert" style={ts(13, { weight: 600, color: K.bad })}>
-          {error}
-        </div>
-      )}
-      <button
-        type="button"
-        className={styles.wide}
-        style={{ background: css(tone.color) }}
-        disabled={busy}
-        aria-busy={busy || undefined}
-        onClick={() => void save()}
-      >
-        <span style={ts(15, { weight: 700, color: K.white })}>Save Limit</span>
-      </button>
+      <SheetSave label="Save Limit" color={tone.color} busy={busy} error={error} onSave={() => void save()} />
     </div>
   );
 }
