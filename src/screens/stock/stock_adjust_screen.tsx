@@ -152,7 +152,7 @@ function AdjustSheet({
         <MedName row={record} size={15.5} />
         <div style={ts(13, { color: K.muted })}>
           Now{' '}
-          <b style={{ color: css(stockColorOf(record)) }}>
+          <b style={{ color: css(stockColorOf(record)), fontWeight: 700 }}>
             {stockQty(record.quantity)} {baseUnit}
           </b>
         </div>
@@ -223,7 +223,15 @@ function AdjustSheet({
       )}
       {ret ? (
         <>
-          <OptionDropdown options={REASONS} value={reason} tone={tone} onChanged={setReason} />
+          <OptionDropdown
+            options={REASONS}
+            value={reason}
+            tone={tone}
+            onChanged={(key) => {
+              setReason(key);
+              setError(null);
+            }}
+          />
           <KField controller={fields.ref} decoration={{ labelText: 'Reference', hintText: 'Optional' }} />
         </>
       ) : (
