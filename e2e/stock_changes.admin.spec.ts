@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { animationsDone, appliedCount, keepScreenshot, lossyPosts, signInStaff } from './helpers';
+import { animationsDone, appliedCount, hold, keepScreenshot, lossyPosts, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -106,6 +106,7 @@ test.describe('low stock', () => {
     // Dismissed: no reload, no toast.
     await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('Low-stock limit saved ✓')).toHaveCount(0);
     await page.getByTestId('limit-rows').getByRole('button', { name: 'Edit Limit' }).click();
     for (const bad of ['', '2.5', '-1']) {
       await field.fill(bad);
@@ -266,6 +267,7 @@ test.describe('returns and corrections', () => {
     const card = page.getByTestId('adjust-row').first();
     await expect(card).toContainText('Manual Increase · increase');
     await expect(card).toContainText('Reason: Count mismatch');
+    const held = await hold(page, /\/stock-pages\/adjustments\/\d+\/reverse$/);
     const reversal = page.waitForRequest((r) => /\/stock-pages\/adjustments\/\d+\/reverse$/.test(r.url()));
     await card.getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByTestId('stock-confirm');
@@ -274,6 +276,9 @@ test.describe('returns and corrections', () => {
     await dialog.getByLabel('Reason').fill(' typo ');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     const request = await reversal;
+    // While the deletion runs, the card's Delete cannot be pressed again.
+    await expect(card.getByRole('button', { name: 'Delete' })).toBeDisabled();
+    held.release();
     expect(request.postDataJSON()).toEqual({ reason: 'typo' });
     expect(request.headers()['idempotency-key']).toMatch(/^app-reverse-\d+-\d{13}$/);
     await expect(page.getByText('Deleted — stock restored ✓')).toBeVisible();
