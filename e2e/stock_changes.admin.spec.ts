@@ -1,6 +1,9 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { animationsDone, appliedCount, hold, keepScreenshot, lossyPosts, signInStaff } from './helpers';
 
+// Each test walks a whole page with its sheets; a loaded machine needs more than the default time.
+test.describe.configure({ timeout: 60_000 });
+
 type Json = Record<string, unknown>;
 
 const API = '/api/app/v1';

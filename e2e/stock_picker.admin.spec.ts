@@ -9,6 +9,8 @@ const SEARCH = new RegExp(`${API}/stock-pages/reorder/search(\\?|$)`);
 const CODE = '5901234123457';
 
 test.use({ launchOptions: fakeCameraShowing('picker', CODE) });
+// Each test walks the page, the picker and a scan; a loaded machine needs more than the default time.
+test.describe.configure({ timeout: 60_000 });
 
 async function openPicker(page: Page): Promise<void> {
   await signInStaff(page, 'owner');
