@@ -1,4 +1,7 @@
 import { renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
 
 // EAN-13 symbol sets: L and G for the left half (G chosen by the first digit's parity), R for the right.
 const L = [
@@ -98,4 +101,21 @@ export function writeBarcodeVideo(
   const part = `${file}.${process.pid}.part`;
   writeFileSync(part, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
   renameSync(part, file);
+}
+
+/**
+ * The launch options of a browser whose camera shows `code` as an EAN-13 barcode, from a video made
+ * now under a name of its own (the camera is fixed when the browser starts).
+ */
+export function fakeCameraShowing(name: string, code: string) {
+  const video = join(tmpdir(), `halvex-${name}-${code}.y4m`);
+  writeBarcodeVideo(video, code);
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  };
 }

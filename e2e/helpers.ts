@@ -119,3 +119,57 @@ export async function openStaffPage(page: Page, name: string): Promise<void> {
   await opener.getByLabel('goTab arguments').fill(name);
   await opener.getByRole('button', { name: 'goTab' }).click();
 }
+
+/**
+ * Records the POST bodies sent to `pattern`. After `loseNext()` the next one reaches the server,
+ * which applies it, but its reply is lost; after `refuseNext()` the next one is refused with
+ * `refusal` (a 400 in the envelope) without reaching the server.
+ */
+export async function lossyPosts(
+  page: Page,
+  pattern: Parameters<Page['route']>[0],
+  refusal: { message: string; code: string } = { message: 'এখন নেওয়া যাবে না', code: 'busy' },
+) {
+  const bodies: Record<string, unknown>[] = [];
+  let lose = 0;
+  let refuse = 0;
+  await page.route(pattern, async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    bodies.push(route.request().postDataJSON() as Record<string, unknown>);
+    if (refuse > 0) {
+      refuse--;
+      return route.fulfill({ status: 400, json: { ok: false, ...refusal } });
+    }
+    if (lose === 0) return route.continue();
+    lose--;
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  return {
+    bodies,
+    loseNext: () => {
+      lose = 1;
+    },
+    refuseNext: () => {
+      refuse = 1;
+    },
+  };
+}
+
+/** How many times the demo server applied an operation's key: its own count. */
+export async function appliedCount(page: Page, kind: string, key: string): Promise<number> {
+  const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/${kind}/${key}`);
+  return Number(((await reply.json()) as { applied: number }).applied);
+}
+
+/** Waits until the page's finite animations (a sheet's entrance) are over; spinners run on. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+}

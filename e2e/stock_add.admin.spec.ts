@@ -1,6 +1,6 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { animationsDone, appliedCount, keepScreenshot, lossyPosts } from './helpers';
 
 const STOCK_ADD = '**/api/app/v1/pages/stock-add';
 
@@ -19,43 +19,6 @@ async function openPage(page: Page, name: string): Promise<void> {
   await more.getByRole('button', { name: 'goTab' }).click();
 }
 
-/** How many times the demo server applied an addition's key: its own count. */
-async function applied(page: Page, key: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/stock/${key}`);
-  return Number(((await reply.json()) as { applied: number }).applied);
-}
-
-/** Records every addition; the next `lose` reach the server, which applies them, but the replies are lost. */
-async function additions(page: Page) {
-  const bodies: Record<string, unknown>[] = [];
-  let lose = 0;
-  let refuse = 0;
-  await page.route(STOCK_ADD, async (route: Route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    bodies.push(route.request().postDataJSON() as Record<string, unknown>);
-    if (refuse > 0) {
-      refuse--;
-      return route.fulfill({
-        status: 400,
-        json: { ok: false, message: 'এখন stock যোগ করা যাবে না', code: 'busy' },
-      });
-    }
-    if (lose === 0) return route.continue();
-    lose--;
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
-  return {
-    bodies,
-    loseNext: () => {
-      lose = 1;
-    },
-    refuseNext: () => {
-      refuse = 1;
-    },
-  };
-}
-
 async function confirmAdd(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Add Stock · \+/ }).click();
   const dialog = page.getByTestId('stock-confirm');
@@ -68,7 +31,7 @@ test('a lost Add Stock reply: the retry carries the same key and the stock rises
 }, info) => {
   await openPage(page, 'Add Stock');
   await expect(page.getByTestId('add-stock')).toBeVisible();
-  const sent = await additions(page);
+  const sent = await lossyPosts(page, STOCK_ADD, { message: 'এখন stock যোগ করা যাবে না', code: 'busy' });
   await page.getByPlaceholder('Medicine, generic, code or company').fill('Nalo');
   await page.getByTestId('med-result').first().click();
   await expect(page.getByTestId('chosen-medicine')).toBeVisible();
@@ -90,7 +53,7 @@ test('a lost Add Stock reply: the retry carries the same key and the stock rises
   await expect(page.getByTestId('chosen-medicine')).toHaveCount(0);
   const [, lost, retry] = sent.bodies;
   expect(retry).toEqual(lost);
-  expect(await applied(page, String(lost.idempotencyKey))).toBe(1);
+  expect(await appliedCount(page, 'stock', String(lost.idempotencyKey))).toBe(1);
   await expect(page.getByTestId('stock-added-entry').first()).toContainText('Nalo');
   await keepScreenshot(page, info, 'add-stock-done');
 });
@@ -110,14 +73,7 @@ test('a spreadsheet preview shows its rows and confirms the batch', async ({ pag
   const sheet = page.getByTestId('import-preview');
   await expect(sheet.getByTestId('preview-row').first()).toBeVisible();
   // The sheet's entrance ends; the Upload spinner runs on for as long as the sheet is open.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ),
-  );
+  await animationsDone(page);
   await keepScreenshot(page, info, 'stock-import-preview');
   await sheet.getByRole('button', { name: /^Confirm Stock Add \(\d+\)$/ }).click();
   await expect(page.getByTestId('bulk-add-entry')).toHaveCount(pastBefore + 1);

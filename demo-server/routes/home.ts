@@ -1,4 +1,3 @@
-import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
@@ -9,7 +8,6 @@ const OWNER = ['wholesaler'];
 const STAFF = ['wholesaler', 'salesman'];
 const RETAIL_FILTERS = new Set(['all', 'due', 'paid']);
 const ONLINE_STATUSES = new Set(['pending', 'accepted', 'rejected', 'all']);
-const LOW_SHOWN = 8;
 
 function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): void {
   const account = requireStaff(req, s);
@@ -85,27 +83,6 @@ function retailSales(now: number): Json[] {
   ];
 }
 
-/** Medicines at or below their low mark: the reorder page's "low" list. */
-function lowStock(): Json[] {
-  const meds = demoBootstrap().meds as Json[];
-  return meds
-    .filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo)
-    .slice(0, LOW_SHOWN)
-    .map((m, i) => {
-      const entry: Json = {
-        name: m.n,
-        company: m.co,
-        minimum: m.lo,
-        quantity: i % 3 === 1 ? String(m.s ?? 0) : (m.s ?? 0),
-        unit: m.bu,
-      };
-      // Some entries come without a company or a unit, as the server sends them.
-      if (i === 1) delete entry.company;
-      if (i === 2) delete entry.unit;
-      return entry;
-    });
-}
-
 const ALERTS: Json[] = [
   {
     id: 41,
@@ -145,11 +122,6 @@ export function register(r: Router, s: DemoState): void {
         previousCloseDate: dhakaDay(now - 86_400_000),
       },
     });
-  });
-
-  r.get('/stock-pages/reorder', (req) => {
-    requireRole(req, s, STAFF);
-    return ok({ low: lowStock() });
   });
 
   r.get('/alerts', (req) => {

@@ -25,6 +25,7 @@ import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as staff from './staff.ts';
 import * as stockAdd from './stock_add.ts';
+import * as stockAdjust from './stock_adjust.ts';
 import * as stockPages from './stock_pages.ts';
 
 /** Every feature module of the demo server; each adds its own endpoints. */
@@ -46,6 +47,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   money,
   shell,
   stockPages,
+  stockAdjust,
   medicines,
   barcodes,
   estimates,

@@ -39,7 +39,8 @@ function medOf(code: unknown): Json {
   return med;
 }
 
-function stockOf(s: DemoState, med: Json): number {
+/** A medicine's stock in base units: the snapshot's, with what was added in this run. */
+export function stockOf(s: DemoState, med: Json): number {
   return Math.round(Number(med.s ?? 0)) + (area(s).added.get(String(med.c)) ?? 0);
 }
 

@@ -70,8 +70,9 @@ export class ApiCatalogue extends ApiMoney {
     return this.get(`/stock-pages/${subPath(name)}${query(params)}`);
   }
 
-  async stockPagePost(name: SubPath, body: JsonMap): Promise<JsonMap> {
-    return this.post(`/stock-pages/${subPath(name)}`, body);
+  /** POST on a stock page; `idempotencyKey` goes in the header, for a body that carries no key. */
+  async stockPagePost(name: SubPath, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(`/stock-pages/${subPath(name)}`, body, { idempotencyKey });
   }
 
   async lowStockList(): Promise<JsonMap[]> {

@@ -151,6 +151,7 @@ export function CardActions({
             title={label}
             aria-label={label}
             style={{ background: css(withOpacity(color, 0.09)) }}
+            disabled={!onTap}
             onClick={tapThen(onTap)}
           >
             <Icon icon={icon} size={bare ? 21 : iconsOnly ? 20 : 16} color={color} />

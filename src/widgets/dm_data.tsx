@@ -146,6 +146,38 @@ export function dmInRange(
 }
 
 /**
+ * The instants [from, to) a range key names by the phone's calendar days, from local midnight to
+ * local midnight, as of now; null for a key that lets every time through ("all", "range" without a
+ * range, unknown keys). Worked out once, for filtering many rows.
+ */
+export function dmRangeWindow(key: string, range?: DateRange | null): [number, number] | null {
+  const today = localDayNumber(new Date());
+  const [y, m] = dayParts(today);
+  const midnight = (day: number) => {
+    const [yy, mm, dd] = dayParts(day);
+    return new Date(yy, mm, dd).getTime();
+  };
+  switch (key) {
+    case 'today':
+      return [midnight(today), midnight(today + 1)];
+    case 'yesterday':
+      return [midnight(today - 1), midnight(today)];
+    case 'last7':
+      return [midnight(today - 6), midnight(today + 1)];
+    case 'last30':
+      return [midnight(today - 29), midnight(today + 1)];
+    case 'thisMonth':
+      return [midnight(dayNumber(y, m, 1)), midnight(dayNumber(y, m + 1, 1))];
+    case 'lastMonth':
+      return [midnight(dayNumber(y, m - 1, 1)), midnight(dayNumber(y, m, 1))];
+    case 'range':
+      return range ? [midnight(localDayNumber(range.start)), midnight(localDayNumber(range.end) + 1)] : null;
+    default:
+      return null;
+  }
+}
+
+/**
  * Opens the date-range picker: from 1 January three years back to today, the given range preselected,
  * in the tone's colour. Resolves with the picked range, or null when the user cancels.
  */

@@ -155,11 +155,6 @@ export const TrashScreen = stand<{ tone: Tone; onChange: Callback }>('TrashScree
 export const WsOrdersScreen = stand<{ tone: Tone; salesman: boolean }>('WsOrdersScreen');
 export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScreen');
 
-// Medicine catalogue and stock
-
-export const StockReorderScreen = stand<{ tone: Tone }>('StockReorderScreen');
-export const StockAdjustScreen = stand<{ tone: Tone }>('StockAdjustScreen');
-
 // Counter sales
 
 export const RetailHistoryScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailHistoryScreen');

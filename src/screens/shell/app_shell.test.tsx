@@ -156,10 +156,8 @@ describe('the page router', () => {
     [delivery, 'Trash', 'TrashScreen', { onChange: F }],
     [owner, 'Customers', 'ShopCustomersScreen', {}],
     [salesman, 'Customers', null, {}],
-    [owner, 'Low Stock', 'StockReorderScreen', {}],
     [salesman, 'Low Stock', null, {}],
     [customer, 'Short Stock', null, {}],
-    [owner, 'Return & Correction', 'StockAdjustScreen', {}],
     [owner, 'Sent Notices', 'SentNoticesScreen', {}],
     [owner, 'Business Settings', 'BusinessSettingsScreen', {}],
     [owner, 'Sales Report', 'ReportPageScreen', report('/reports/sales')],
@@ -278,7 +276,10 @@ describe('the stock pages', () => {
     [owner, 'Stock Overview', 'stock-overview'],
     [owner, 'Stock Activity', 'stock-activity'],
     [owner, 'Medicine Sold', 'stock-sold'],
+    [owner, 'Low Stock', 'stock-reorder'],
+    [owner, 'Return & Correction', 'stock-adjust'],
     [salesman, 'Stock Overview', null],
+    [salesman, 'Return & Correction', null],
     [salesman, 'Stock Activity', null],
     [delivery, 'Medicine Sold', null],
   ])('gives the %s for "%s" the screen %s', async (role, name, testId) => {
@@ -286,7 +287,7 @@ describe('the stock pages', () => {
     await call('goTab', name);
     expect(pushedTitles()).toEqual([name]);
     const page = screen.getByTestId('pushed-page');
-    for (const id of ['stock-overview', 'stock-activity', 'stock-sold']) {
+    for (const id of ['stock-overview', 'stock-activity', 'stock-sold', 'stock-reorder', 'stock-adjust']) {
       expect(within(page).queryByTestId(id) !== null).toBe(id === testId);
     }
   });
@@ -298,7 +299,7 @@ describe('the stock pages', () => {
       within(screen.getByTestId('stock-shortcuts')).getByRole('button', { name: 'Low Stock' }),
     );
     expect(pushedTitles()).toEqual(['Stock Overview', 'Low Stock']);
-    expect(top().dataset.standsFor).toBe('StockReorderScreen');
+    expect(within(screen.getAllByTestId('pushed-page').at(-1)!).getByTestId('stock-reorder')).toBeTruthy();
   });
 });
 

@@ -40,7 +40,9 @@ import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';
 import { StockActivityScreen } from '../stock/stock_activity_screen';
+import { StockAdjustScreen } from '../stock/stock_adjust_screen';
 import { StockOverviewScreen } from '../stock/stock_overview_screen';
+import { StockReorderScreen } from '../stock/stock_reorder_screen';
 import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
 import styles from './app_shell.module.css';
@@ -569,14 +571,14 @@ class ShellState extends Notifier {
         case 'Medicine Sold':
           return <StockSoldScreen tone={tone} />;
         case 'Low Stock':
-          return <S.StockReorderScreen tone={tone} />;
+          return <StockReorderScreen tone={tone} />;
       }
     }
     if (name === 'Short Stock' && staff) return <LowStockListScreen tone={tone} />;
     if (owner) {
       switch (name) {
         case 'Return & Correction':
-          return <S.StockAdjustScreen tone={tone} />;
+          return <StockAdjustScreen tone={tone} />;
         case 'Sent Notices':
           return <S.SentNoticesScreen tone={tone} />;
         case 'Business Settings':

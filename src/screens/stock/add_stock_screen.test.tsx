@@ -239,6 +239,21 @@ describe('Add Stock', SCREEN_TESTS, () => {
     expect(posted()).toEqual([]);
   });
 
+  it.each(['2.5', '-1', '9007199254740993'])(
+    'refuses the low-stock limit %s with "সঠিক সংখ্যা দিন" without a request',
+    async (limit) => {
+      const { user } = await openScreen();
+      await chooseNapa(user);
+      await user.type(qtyField(), '3');
+      await user.click(screen.getByRole('button', { name: /More options/ }));
+      await user.type(screen.getByLabelText('Low stock (pcs)'), limit);
+      await user.click(addButton());
+      expect(toastSlot.value?.message).toBe('সঠিক সংখ্যা দিন');
+      expect(screen.queryByTestId('stock-confirm')).toBeNull();
+      expect(posted()).toEqual([]);
+    },
+  );
+
   it('holds the quantity field to five digits and the buttons within 0 and 99999', async () => {
     const { user } = await openScreen();
     await chooseNapa(user);

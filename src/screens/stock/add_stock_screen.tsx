@@ -29,7 +29,7 @@ import { resolveBarcode } from '../orders/order_sheets';
 import { _maps, _n, _s, _toast, failureText } from './medicines_common';
 import { askConfirm } from './stock_confirm';
 import { FinderCard, type Finding, NOT_FINDING } from './stock_finder';
-import { formShort } from './stock_pages';
+import { BAD_LIMIT, formShort, wholeNumberOf } from './stock_pages';
 import styles from './stock_screens.module.css';
 
 const QTY_MAX = 99_999;
@@ -150,6 +150,11 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
     }
     if (qty <= 0) {
       _toast('Quantity দিন', K.bad);
+      return;
+    }
+    // A limit goes as typed, so one that is not a whole number of 0 or more is refused here.
+    if (fields.low.text.trim() !== '' && wholeNumberOf(fields.low.text) === null) {
+      _toast(BAD_LIMIT, K.bad);
       return;
     }
     const base = qty * unit.toBase;

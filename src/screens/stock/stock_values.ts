@@ -131,3 +131,19 @@ export function shortcutScale(width: number, widest: number): number {
   const s = ((width - 12) / 3 - 22) / (widest + 26);
   return Math.min(1, Math.max(0.6, s));
 }
+
+// Typed counts
+
+/** The refusal of a low-stock limit that is not a whole number of 0 or more. */
+export const BAD_LIMIT = 'সঠিক সংখ্যা দিন';
+
+/**
+ * A typed count: the trimmed text when it is a whole number of 0 or more that a number holds
+ * exactly (at most 2^53 − 1), else null. Decimals, signs, blanks inside and the empty text are null.
+ */
+export function wholeNumberOf(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
