@@ -9,6 +9,7 @@ import * as home from './home.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as orderDetail from './order_detail.ts';
+import * as orderLists from './order_lists.ts';
 import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
 import * as shell from './shell.ts';
@@ -44,6 +45,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   drafts,
   stockAdd,
   retail,
+  orderLists,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -154,13 +154,9 @@ export const ManageOrderScreen = stand<{ code: string; tone: Tone; canEditDiscou
   'ManageOrderScreen',
   (p) => p.code,
 );
-export const OrdersScreen = stand<{ tone: Tone; session: Session; collections: boolean }>('OrdersScreen');
 export const OrderRequestsScreen = stand<{ tone: Tone; onChange: Callback; owner: boolean }>(
   'OrderRequestsScreen',
 );
-export const TrashScreen = stand<{ tone: Tone; onChange: Callback }>('TrashScreen');
-export const WsOrdersScreen = stand<{ tone: Tone; salesman: boolean }>('WsOrdersScreen');
-export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScreen');
 
 // Medicine catalogue and stock
 

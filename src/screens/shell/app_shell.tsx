@@ -26,10 +26,14 @@ import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
+import { ConfirmedOrdersScreen } from '../orders/confirmed_orders_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
+import { OrdersScreen } from '../orders/orders_screen';
 import { QuickOrderScreen } from '../orders/quick_order_screen';
 import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
+import { TrashScreen } from '../orders/trash_screen';
+import { WsOrdersScreen } from '../orders/ws_orders_screen';
 import { ShopEstimateScreen } from '../placeholders/shop_screens';
 import * as S from '../placeholders/staff_screens';
 import { AddStockScreen } from '../stock/add_stock_screen';
@@ -533,9 +537,9 @@ class ShellState extends Notifier {
         return <HomeScreen {...home} freshen={ops.freshen} />;
       case 'My Orders':
       case 'Deliveries':
-        return <S.OrdersScreen tone={tone} session={session} collections={false} />;
+        return <OrdersScreen tone={tone} session={session} collections={false} />;
       case 'Collections':
-        return <S.OrdersScreen tone={tone} session={session} collections={true} />;
+        return <OrdersScreen tone={tone} session={session} collections={true} />;
       case 'New Order':
       case 'Order':
         return (
@@ -556,7 +560,7 @@ class ShellState extends Notifier {
       case 'Requests':
         return <S.OrderRequestsScreen tone={tone} onChange={ops.reload} owner={owner} />;
       case 'Trash':
-        return <S.TrashScreen tone={tone} onChange={ops.reload} />;
+        return <TrashScreen tone={tone} onChange={ops.reload} />;
     }
     if (owner) {
       switch (name) {
@@ -612,9 +616,9 @@ class ShellState extends Notifier {
       }
     }
     if ((name === 'Orders' || name === 'Order History') && staff) {
-      return <S.WsOrdersScreen tone={tone} salesman={role === Role.salesman} />;
+      return <WsOrdersScreen tone={tone} salesman={role === Role.salesman} />;
     }
-    if (name === 'Confirmed Orders' && owner) return <S.ConfirmedOrdersScreen tone={tone} />;
+    if (name === 'Confirmed Orders' && owner) return <ConfirmedOrdersScreen tone={tone} />;
     if (name === 'Sales History' && staff) {
       return <S.RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
