@@ -26,10 +26,12 @@ interface ListsArea {
   trash: { wholesale: TrashRow[]; retail: TrashRow[] };
   /** Statements asked for, by ticket: the request body. */
   pdfs: Map<string, Json>;
+  /** Trashed orders whose restore and delete are refused. */
+  refused: Set<string>;
 }
 
 /** The trashed order the demo refuses to restore or delete (its customer was removed). */
-export const REFUSED_TRASH_CODE = 'WS-23805';
+const REFUSED_TRASH_CODE = 'WS-23805';
 
 function dhakaIso(ms: number): string {
   return `${new Date(ms + DHAKA_OFFSET_MS).toISOString().slice(0, 19)}+06:00`;
@@ -119,7 +121,12 @@ function trashRows(): ListsArea['trash'] {
 }
 
 function area(s: DemoState): ListsArea {
-  return s.area<ListsArea>('order-lists', () => ({ olderAdded: false, trash: trashRows(), pdfs: new Map() }));
+  return s.area<ListsArea>('order-lists', () => ({
+    olderAdded: false,
+    trash: trashRows(),
+    pdfs: new Map(),
+    refused: new Set([REFUSED_TRASH_CODE]),
+  }));
 }
 
 /**
@@ -457,6 +464,33 @@ export function register(r: Router, s: DemoState): void {
     return ok({ wholesale: t.wholesale.map((x) => x.row), retail: t.retail.map((x) => x.row) });
   });
 
+  // Test control: trashed orders of a test's own, so tests side by side never act on the same rows.
+  r.post('/__demo/trash/add', (req) => {
+    const body = req.body ?? {};
+    const kind = body.kind;
+    const codes = body.codes;
+    if (kind !== 'wholesale' && kind !== 'retail')
+      throw new DemoError(400, '"kind" must be wholesale or retail');
+    if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string' || c === ''))
+      throw new DemoError(400, '"codes" must list codes');
+    const a = area(s);
+    const rows: TrashRow[] = codes.map((code, i) => ({
+      row: {
+        code,
+        customer: `Test Customer ${i + 1}`,
+        customerCode: kind === 'wholesale' ? `C-${2000 + i}` : undefined,
+        phone: kind === 'retail' ? `0181${String(i).padStart(7, '0')}` : undefined,
+        items: 2 + i,
+        deletedAt: '12 Jan 2026, 10:00',
+        placedAt: '11 Jan 2026, 09:00',
+        total: 500 + i * 100,
+      },
+    }));
+    a.trash[kind].unshift(...rows);
+    for (const c of Array.isArray(body.refuse) ? body.refuse : []) a.refused.add(String(c));
+    return ok({ added: codes.length });
+  });
+
   r.post('/trash/:kind/:code/:action', (req) => {
     const account = requireStaff(req, s);
     const { kind, code, action } = req.params;
@@ -468,7 +502,7 @@ export function register(r: Router, s: DemoState): void {
       once(s, account, `trash:${key}`, { kind, code, action, ...req.body }, () => {
         const held = trashOf(s)[kind as 'wholesale' | 'retail'].find((x) => x.row.code === code);
         if (!held) throw new DemoError(404, 'Trash-এ এই অর্ডার নেই');
-        if (code === REFUSED_TRASH_CODE)
+        if (area(s).refused.has(code))
           throw new DemoError(409, 'এই অর্ডারের customer আর নেই — আগে customer ফেরান');
         const live = staffOrders(s).get(code);
         if (live && live.st === 'trashed') {

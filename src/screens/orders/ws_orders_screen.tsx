@@ -381,7 +381,10 @@ function _card(
         {carriedTo !== '' && (
           <span style={ts(12, { weight: 600, color: K.blue })}>Due moved to {carriedTo}</span>
         )}
-        <CardActions actions={actions} iconsOnly keepLabels={DUE_DESK} />
+        {/* The buttons act on their own: a tap on one is not a tap on the card. */}
+        <div onClick={(e) => e.stopPropagation()}>
+          <CardActions actions={actions} iconsOnly keepLabels={DUE_DESK} />
+        </div>
       </div>
     </KCard>
   );
