@@ -165,7 +165,9 @@ export function filterWsOrders(orders: readonly JsonObject[], f: WsFilters): Jso
     if (f.salesman !== 'all' && f.salesman !== 'direct' && t(o, 'salesmanCode') !== f.salesman) return false;
     if (f.address !== 'all' && t(o, 'customerAddress') !== f.address) return false;
     if (!passesStatus(o, f.status)) return false;
-    if (f.date !== 'all' && !dmInRange(_ms(t(o, 'day')), f.date, f.range)) return false;
+    // "range" without a range set lets every order through, even one without a day.
+    const dated = f.date !== 'all' && (f.date !== 'range' || f.range !== null);
+    if (dated && !dmInRange(_ms(t(o, 'day')), f.date, f.range)) return false;
     if (q === '') return true;
     const hay = `${t(o, 'code')} ${t(o, 'customerName')} ${t(o, 'customerCode')} ${t(o, 'customerPhone')} ${t(o, 'handler')}`;
     return hay.toLowerCase().includes(q);
