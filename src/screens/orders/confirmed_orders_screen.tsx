@@ -67,6 +67,19 @@ export interface ConfirmedGroup {
   orders: JsonObject[];
 }
 
+/** Per reply order, made once: its customer's and its own searched texts in lower case. */
+const searchTexts = new WeakMap<JsonObject, string>();
+
+function searchText(customer: JsonObject, order: JsonObject): string {
+  let text = searchTexts.get(order);
+  if (text === undefined) {
+    text =
+      `${txt(customer, 'name')} ${txt(customer, 'code')} ${txt(customer, 'phone')} ${txt(order, 'code')} ${txt(order, 'by')}`.toLowerCase();
+    searchTexts.set(order, text);
+  }
+  return text;
+}
+
 /** The tabs' counts (matching orders of every category), the groups of the tab, and their sums. */
 export function confirmedView(customers: readonly JsonObject[], tab: string, search: string) {
   const q = search.trim().toLowerCase();
@@ -74,10 +87,9 @@ export function confirmedView(customers: readonly JsonObject[], tab: string, sea
   const groups: ConfirmedGroup[] = [];
   const sums = { bill: 0, paid: 0, remaining: 0, previous: 0, payable: 0, orders: 0 };
   for (const c of customers) {
-    const head = q === '' ? '' : `${txt(c, 'name')} ${txt(c, 'code')} ${txt(c, 'phone')}`;
     const shown: JsonObject[] = [];
     for (const o of _maps(c.orders)) {
-      if (q !== '' && !`${head} ${txt(o, 'code')} ${txt(o, 'by')}`.toLowerCase().includes(q)) continue;
+      if (q !== '' && !searchText(c, o).includes(q)) continue;
       const category = txt(o, 'category');
       counts.all++;
       if (Object.hasOwn(counts, category) && category !== 'all') counts[category]++;

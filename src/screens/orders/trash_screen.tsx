@@ -332,7 +332,8 @@ export function TrashScreen({ tone, onChange }: { tone: RoleTone; onChange: () =
         const rows = lists[kind];
         const shown = shownTrash(rows, search);
         const isRunning = progress !== null;
-        const allSelected = shown.length > 0 && shown.every((r) => selected.includes(txt(r, 'code')));
+        const chosen = new Set(selected);
+        const allSelected = shown.length > 0 && shown.every((r) => chosen.has(txt(r, 'code')));
         const out: ReactElement[] = [
           <div key="kinds" className={styles.pair}>
             {(['wholesale', 'retail'] as const).map((k) => {
@@ -461,7 +462,7 @@ export function TrashScreen({ tone, onChange }: { tone: RoleTone; onChange: () =
                         kind={kind}
                         tone={tone}
                         selecting={selecting}
-                        selected={selected.includes(code)}
+                        selected={chosen.has(code)}
                         busy={busy.has(code)}
                         onTap={() => toggle(code)}
                         onLongPress={() => longPress(code)}

@@ -157,6 +157,30 @@ function passesStatus(o: JsonObject, status: string): boolean {
   }
 }
 
+// Per reply order, made once: its search text in lower case and its day in ms (a reply is replaced
+// whole, never changed, so the entries go with it).
+const searchTexts = new WeakMap<JsonObject, string>();
+const days = new WeakMap<JsonObject, number | null>();
+
+function searchText(o: JsonObject): string {
+  let text = searchTexts.get(o);
+  if (text === undefined) {
+    text =
+      `${t(o, 'code')} ${t(o, 'customerName')} ${t(o, 'customerCode')} ${t(o, 'customerPhone')} ${t(o, 'handler')}`.toLowerCase();
+    searchTexts.set(o, text);
+  }
+  return text;
+}
+
+function dayOf(o: JsonObject): number | null {
+  let ms = days.get(o);
+  if (ms === undefined) {
+    ms = _ms(t(o, 'day'));
+    days.set(o, ms);
+  }
+  return ms;
+}
+
 /** The orders the filters let through, in the server's order. */
 export function filterWsOrders(orders: readonly JsonObject[], f: WsFilters): JsonObject[] {
   const q = f.search.trim().toLowerCase();
@@ -167,10 +191,8 @@ export function filterWsOrders(orders: readonly JsonObject[], f: WsFilters): Jso
     if (!passesStatus(o, f.status)) return false;
     // "range" without a range set lets every order through, even one without a day.
     const dated = f.date !== 'all' && (f.date !== 'range' || f.range !== null);
-    if (dated && !dmInRange(_ms(t(o, 'day')), f.date, f.range)) return false;
-    if (q === '') return true;
-    const hay = `${t(o, 'code')} ${t(o, 'customerName')} ${t(o, 'customerCode')} ${t(o, 'customerPhone')} ${t(o, 'handler')}`;
-    return hay.toLowerCase().includes(q);
+    if (dated && !dmInRange(dayOf(o), f.date, f.range)) return false;
+    return q === '' || searchText(o).includes(q);
   });
 }
 
