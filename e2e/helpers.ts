@@ -88,6 +88,19 @@ export async function signInStaff(page: Page, username: string, path = '/'): Pro
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** Signs a demo staff user in and opens a page by its name through the menu's page opener. */
+export async function openStaffPage(page: Page, username: string, name: string): Promise<void> {
+  await signInStaff(page, username);
+  await page.getByTestId('staff-home').waitFor();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Menu', exact: true })
+    .click();
+  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
+  await more.getByLabel('goTab arguments').fill(name);
+  await more.getByRole('button', { name: 'goTab' }).click();
+}
+
 /** Waits until the element's entrance animations have run. */
 export async function settled(el: Locator): Promise<void> {
   await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));

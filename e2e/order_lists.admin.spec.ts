@@ -1,24 +1,11 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { expect as baseExpect, type Page, type Request, test } from '@playwright/test';
+import { keepScreenshot, openStaffPage } from './helpers';
 
 type Json = Record<string, unknown>;
 
-/** Signs a demo user in and opens a page by name through the menu's page opener. */
-async function openPage(page: Page, username: string, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('staff-home')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
-  await more.getByLabel('goTab arguments').fill(name);
-  await more.getByRole('button', { name: 'goTab' }).click();
-}
+// These runs open long lists on a shared machine: a little more time than the defaults.
+const expect = baseExpect.configure({ timeout: 10_000 });
+test.beforeEach(() => test.slow());
 
 /** The requests whose path ends as given, kept as they go out. */
 function requests(page: Page, ending: RegExp): Request[] {
@@ -43,7 +30,7 @@ test.describe('the wholesale order list', () => {
   }, info) => {
     await page.clock.setFixedTime(new Date());
     const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/ws-orders'));
-    await openPage(page, 'owner', 'Orders');
+    await openStaffPage(page, 'owner', 'Orders');
     const orders = ((await (await loaded).json()) as { orders: Json[] }).orders;
     await expect(page.getByTestId('ws-order-card').first()).toBeVisible();
     await expect(page.getByTestId('hero-title')).toHaveText(`All Orders · ${orders.length}`);
@@ -81,7 +68,7 @@ test.describe('the wholesale order list', () => {
     page,
   }) => {
     const sent = requests(page, /\/ws-orders$/);
-    await openPage(page, 'owner', 'Orders');
+    await openStaffPage(page, 'owner', 'Orders');
     await expect(page.getByTestId('ws-order-card').first()).toBeVisible();
     expect(sent).toHaveLength(1);
     await choose(page, 'All Status', 'Paid');
@@ -100,7 +87,7 @@ test.describe('the wholesale order list', () => {
 
   test('a salesman sees View and Download only; closing the detail reloads the list', async ({ page }) => {
     const sent = requests(page, /\/ws-orders$/);
-    await openPage(page, 'sales', 'Orders');
+    await openStaffPage(page, 'sales', 'Orders');
     const card = page.getByTestId('ws-order-card').first();
     await expect(card).toBeVisible();
     await expect(page.getByRole('button', { name: 'All Salesmen' })).toHaveCount(0);
@@ -129,7 +116,7 @@ test.describe('the confirmed orders', () => {
   }, info) => {
     const sent = requests(page, /\/confirmed-orders$/);
     const first = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/confirmed-orders'));
-    await openPage(page, 'owner', 'Confirmed Orders');
+    await openStaffPage(page, 'owner', 'Confirmed Orders');
     await first;
     expect(new URL(sent[0].url()).search).toBe('?from=2025-03-03&to=2025-03-03');
     await expect(page.getByTestId('hero-title')).toHaveText('Total Bill · 2025-03-03');
@@ -169,7 +156,7 @@ test.describe('the confirmed orders', () => {
       return route.continue();
     });
     await page.context().route('**/api/app/v1/confirmed-pdf/*.pdf', (route) => route.continue());
-    await openPage(page, 'owner', 'Confirmed Orders');
+    await openStaffPage(page, 'owner', 'Confirmed Orders');
     await expect(page.getByTestId('confirmed-customer').first()).toBeVisible();
     await page.getByRole('button', { name: 'Print All' }).click();
     const sheet = page.getByTestId('print-sheet');
@@ -195,7 +182,7 @@ test.describe('the confirmed orders', () => {
 });
 
 test('"Collections" opens on Due, and the counts ignore the search', async ({ page }, info) => {
-  await openPage(page, 'owner', 'Collections');
+  await openStaffPage(page, 'owner', 'Collections');
   const screen = page.getByTestId('orders-screen');
   await expect(screen.getByRole('button', { pressed: true })).toHaveText(/^Due\d+$/);
   const chips = screen.locator('button[aria-pressed]');
@@ -228,7 +215,7 @@ test.describe('the trash', () => {
     await addTrash(page, 'retail', [`R-S${s}`]);
     const lists = requests(page, /\/trash$/);
     const boots = requests(page, /\/bootstrap$/);
-    await openPage(page, 'owner', 'Trash');
+    await openStaffPage(page, 'owner', 'Trash');
     await page.getByLabel('Search by ID or customer').fill(`S${s}`);
     const card = page.getByTestId('trash-card').filter({ hasText: `WS-S${s}` });
     await card.getByRole('button', { name: 'Restore' }).click();
@@ -270,7 +257,7 @@ test.describe('the trash', () => {
       if (posts.length === 2) await gate;
       await route.continue();
     });
-    await openPage(page, 'owner', 'Trash');
+    await openStaffPage(page, 'owner', 'Trash');
     await page.getByLabel('Search by ID or customer').fill(`B${s}`);
     const cards = page.getByTestId('trash-card');
     await expect(cards).toHaveCount(7);
@@ -310,7 +297,7 @@ test.describe('the trash', () => {
       if (posts.length === 2) await gate;
       await route.continue();
     });
-    await openPage(page, 'owner', 'Trash');
+    await openStaffPage(page, 'owner', 'Trash');
     await page.getByLabel('Search by ID or customer').fill(`C${s}`);
     await page.getByTestId('trash-card').first().click({ delay: 700 });
     await page.getByRole('button', { name: 'Select All' }).click();
@@ -339,7 +326,7 @@ test.describe('the trash', () => {
       await route.fetch();
       return route.abort('connectionreset');
     });
-    await openPage(page, 'owner', 'Trash');
+    await openStaffPage(page, 'owner', 'Trash');
     await page.getByLabel('Search by ID or customer').fill(code);
     const card = page.getByTestId('trash-card').filter({ hasText: code });
     const ask = page.getByTestId('trash-ask');

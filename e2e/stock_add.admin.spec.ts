@@ -1,22 +1,10 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, openStaffPage } from './helpers';
 
 const STOCK_ADD = '**/api/app/v1/pages/stock-add';
 
 async function openPage(page: Page, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('staff-home')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const more = page.getByTestId('shell-drawer').getByTestId('staff-placeholder');
-  await more.getByLabel('goTab arguments').fill(name);
-  await more.getByRole('button', { name: 'goTab' }).click();
+  await openStaffPage(page, 'owner', name);
 }
 
 /** How many times the demo server applied an addition's key: its own count. */

@@ -16,7 +16,7 @@ import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { Nav } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
-import { ActionSquare, FitOrScrollRow } from '../../widgets/action_tiles';
+import { ActionSquare } from '../../widgets/action_tiles';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
 import { type DateRange, dmDay, FilterRow, OptionDropdown } from '../../widgets/dm_data';
@@ -24,6 +24,7 @@ import { roundHalfAway, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
 import { fadeRoute, statusColor, statusLabel } from '../../widgets/motion';
 import { SearchBox } from '../../widgets/sale_flow';
+import { ToneTabs } from '../../widgets/tone_tabs';
 import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
 import styles from './order_lists.module.css';
@@ -248,33 +249,12 @@ export function ConfirmedOrdersScreen({ tone }: { tone: RoleTone }) {
                   sums.bill,
                 )}
               </div>,
-              <FitOrScrollRow
+              <ToneTabs
                 key="tabs"
                 labels={labels}
-                fontSize={13}
-                pad={20}
-                height={40}
-                builder={(i) => {
-                  const on = TABS[i][0] === tab;
-                  return (
-                    <button
-                      type="button"
-                      className={styles.tab}
-                      aria-pressed={on}
-                      style={{
-                        background: css(on ? tone.color : K.white),
-                        border: `1px solid ${css(on ? tone.color : K.line)}`,
-                        ...ts(13, { weight: 700, color: on ? K.white : K.ink }),
-                      }}
-                      onClick={() => {
-                        platform.haptics.selection();
-                        setTab(TABS[i][0]);
-                      }}
-                    >
-                      {labels[i]}
-                    </button>
-                  );
-                }}
+                selected={TABS.findIndex(([key]) => key === tab)}
+                tone={tone}
+                onTap={(i) => setTab(TABS[i][0])}
               />,
               <SearchBox
                 key="search"

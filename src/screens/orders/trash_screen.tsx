@@ -22,6 +22,7 @@ import { KField, TextController } from '../../widgets/k_field';
 import { Rise } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SearchBox } from '../../widgets/sale_flow';
+import { ToneTabs } from '../../widgets/tone_tabs';
 import { EmptyState, KCard } from '../../widgets/ui';
 import styles from './order_lists.module.css';
 import { _maps, _n } from './ws_orders_screen';
@@ -30,6 +31,7 @@ const TOAST_MS = 4000;
 const LONG_PRESS_MS = 500;
 
 type Kind = 'wholesale' | 'retail';
+const KINDS: readonly Kind[] = ['wholesale', 'retail'];
 type Action = 'restore' | 'delete';
 
 const txt = (o: JsonObject, key: string) => textOf(o[key]);
@@ -318,7 +320,6 @@ export function TrashScreen({ tone, onChange }: { tone: RoleTone; onChange: () =
   };
   const switchKind = (k: Kind) => {
     if (running.current) return;
-    platform.haptics.selection();
     setKind(k);
     setSelected([]);
   };
@@ -335,28 +336,14 @@ export function TrashScreen({ tone, onChange }: { tone: RoleTone; onChange: () =
         const chosen = new Set(selected);
         const allSelected = shown.length > 0 && shown.every((r) => chosen.has(txt(r, 'code')));
         const out: ReactElement[] = [
-          <div key="kinds" className={styles.pair}>
-            {(['wholesale', 'retail'] as const).map((k) => {
-              const on = k === kind;
-              return (
-                <button
-                  type="button"
-                  key={k}
-                  className={styles.tab}
-                  aria-pressed={on}
-                  disabled={isRunning}
-                  style={{
-                    background: css(on ? tone.color : K.white),
-                    border: `1px solid ${css(on ? tone.color : K.line)}`,
-                    ...ts(13.5, { weight: 700, color: on ? K.white : K.ink }),
-                  }}
-                  onClick={() => switchKind(k)}
-                >
-                  {`${k === 'wholesale' ? 'Wholesale' : 'Retail'} · ${lists[k].length}`}
-                </button>
-              );
-            })}
-          </div>,
+          <ToneTabs
+            key="kinds"
+            labels={KINDS.map((k) => `${k === 'wholesale' ? 'Wholesale' : 'Retail'} · ${lists[k].length}`)}
+            selected={KINDS.indexOf(kind)}
+            tone={tone}
+            disabled={isRunning}
+            onTap={(i) => switchKind(KINDS[i])}
+          />,
           <SearchBox key="search" hint="Search by ID or customer" controller={field} onChanged={setSearch} />,
         ];
         if (selecting) {
