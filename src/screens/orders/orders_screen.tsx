@@ -2,7 +2,7 @@
  * The signed-in user's own wholesale orders as the phone's snapshot holds them: a search, status chips
  * with counts over all own orders, the totals of what is shown, and a card per order.
  */
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { OrderRow } from '../../data/models';
 import type { Session } from '../../data/session';
 import { Store } from '../../data/store';
@@ -75,6 +75,12 @@ export function OrdersScreen({
   const [filter, setFilter] = useState(collections ? 'due' : 'all');
   const [query, setQuery] = useState('');
   const [field] = useState(() => new TextController());
+  const page = useRef<HTMLDivElement>(null);
+  // A new filter or search starts the list over from the top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the filter or the query.
+  useLayoutEffect(() => {
+    page.current?.closest('[data-testid="pull-scroller"]')?.scrollTo?.({ top: 0 });
+  }, [filter, query]);
   const orders = session.myOrders;
   const counts = ownOrderCounts(orders);
   const shown = shownOwnOrders(orders, filter, query);
@@ -99,7 +105,7 @@ export function OrdersScreen({
       color={css(tone.color)}
       style={{ padding: '10px 12px 24px' }}
     >
-      <div className={styles.page} data-testid="orders-screen">
+      <div ref={page} className={styles.page} data-testid="orders-screen">
         <SearchBox hint="Search customer, order, area…" controller={field} onChanged={setQuery} />
         <div className={styles.chipsLine}>
           <div className={styles.grow}>
