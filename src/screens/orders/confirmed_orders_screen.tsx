@@ -4,7 +4,7 @@
  * the printed statement of the span (all shown customers or one).
  */
 import { useEffect, useRef, useState } from 'react';
-import { Api, ApiException } from '../../data/api';
+import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { type JsonObject, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
 import { K, type RoleTone } from '../../flavor';
@@ -504,8 +504,9 @@ function PrintSheet({
       await openServerDocument(url);
       if (shown.current) route.pop();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.message, { tone: 'bad', ms: TOAST_MS });
+      // Any failure is shown and keeps the sheet; the client's own exception with its message.
+      if (shown.current)
+        toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: TOAST_MS });
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);

@@ -10,7 +10,7 @@ import { installMemoryPlatform } from '../../platform/index';
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
 import { PageLoader } from '../../widgets/page_kit';
-import { confirmedView, spanDates } from './confirmed_orders_screen';
+import { ConfirmedOrdersScreen, confirmedView, spanDates } from './confirmed_orders_screen';
 import { ownOrderCounts, shownOwnOrders } from './orders_screen';
 import { codesLine, selectAll, shownTrash, TrashScreen, trashParts } from './trash_screen';
 import { filterWsOrders, NO_WS_FILTERS, type WsFilters, WsOrdersScreen, wsHeroOf } from './ws_orders_screen';
@@ -341,5 +341,26 @@ describe('the trash screen', () => {
       expect.stringMatching(/^app-trash-restore-\d+$/),
     );
     expect(toastSlot.value?.message).toBe('R/3 restored ✓');
+  });
+});
+
+describe('the print sheet', () => {
+  it('keeps the sheet and shows a failure that is not the client’s own exception', async () => {
+    const u = userEvent.setup();
+    const { from, to } = spanDates('today', null);
+    const reply = {
+      customers: [{ code: 'C-1', name: 'Shapla', orders: [{ code: 'O1', category: 'due', bill: 5 }] }],
+    };
+    PageLoader.cache.set(`confirmed-${from}-${to}`, reply);
+    vi.spyOn(Api.I, 'confirmedOrders').mockResolvedValue(reply);
+    const pdf = vi.spyOn(Api.I, 'confirmedPdfUrl').mockRejectedValue(new Error('Address leaves the server'));
+    mount(<ConfirmedOrdersScreen tone={tone} />);
+    await u.click(await screen.findByRole('button', { name: 'Print All' }));
+    const sheet = await screen.findByTestId('print-sheet');
+    await u.click(within(sheet).getByRole('button', { name: 'Print — A4' }));
+    await waitFor(() => expect(toastSlot.value?.message).toBe('Unexpected reply'));
+    expect(screen.getByTestId('print-sheet')).toBe(sheet);
+    expect(within(sheet).getByRole('button', { name: 'Print — A4' })).toHaveProperty('disabled', false);
+    expect(pdf.mock.calls[0][0]).not.toHaveProperty('customer');
   });
 });

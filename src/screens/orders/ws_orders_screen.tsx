@@ -4,7 +4,7 @@
  * header card. Also the header card, date picker and readers the confirmed orders screen shares.
  */
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { Api, ApiException } from '../../data/api';
+import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { type JsonObject, lenientNumber, objectsIn, parseDateTime, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
 import { K, type RoleTone } from '../../flavor';
@@ -290,9 +290,10 @@ async function downloadInvoice(code: string, open: () => boolean): Promise<void>
   try {
     link = await Api.I.invoiceLink(code);
   } catch (e) {
-    if (e instanceof ApiException && open()) toast(e.message, { tone: 'bad', ms: TOAST_MS });
-    if (e instanceof ApiException) return;
-    throw e;
+    // Any failure is shown, the client's own exception with its message.
+    if (open())
+      toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: TOAST_MS });
+    return;
   }
   await openServerDocument(`${link}/download`);
 }
