@@ -274,7 +274,8 @@ test.describe('the trash', () => {
     await expect(page.getByTestId('trash-select-title')).toHaveText('Restoring 2 / 7…');
     open();
     const result = page.getByTestId('trash-result');
-    await expect(result).toContainText('6 done · 1 not done');
+    // Seven requests, then the page's and the shell's reloads (the whole snapshot) come first.
+    await expect(result).toContainText('6 done · 1 not done', { timeout: 30_000 });
     await expect(result).toContainText(`${codes[3]}: `);
     expect(posts).toHaveLength(7);
     await result.getByRole('button', { name: 'OK' }).click();
