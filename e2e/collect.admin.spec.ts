@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { taka } from '../src/widgets/format';
 import { keepScreenshot } from './helpers';
 
 const PAYMENTS = '**/api/app/v1/orders/*/action/payment';
@@ -17,16 +18,30 @@ async function keyUses(page: Page, key: string): Promise<number> {
 }
 
 test('a payment whose reply is lost is sent again with its key and recorded once', async ({ page }, info) => {
-  await page.goto('/?harness=collect');
+  const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/ws-orders'));
+  await page.goto('/');
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('staff-home')).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Wholesale', exact: true })
+    .click();
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'All Orders', exact: true }).click();
 
-  const order = page.getByTestId('harness-order').first();
-  await expect(order.getByTestId('harness-due')).toHaveText(/^Due \d/);
-  const code = (await order.getAttribute('data-code')) ?? '';
+  // A delivered order with money due, from the list the server sent (other tests take open orders).
+  const { orders } = (await (await loaded).json()) as { orders: Record<string, unknown>[] };
+  const pick = orders.find(
+    (o) => o.canCollect === true && (o.status === 'due' || o.status === 'overdue') && Number(o.due) >= 50,
+  );
+  expect(pick).toBeDefined();
+  const code = String(pick?.code);
   const before = await serverDue(page, code);
   expect(before).toBeGreaterThanOrEqual(50);
+  await page.getByLabel('Order ID, customer, phone').fill(code);
+  const order = page.locator(`[data-testid="ws-order-card"][data-code="${code}"]`);
+  await expect(order).toContainText(`Due ${taka(before)}`);
 
   // The first payment reaches the server, but its reply never reaches the phone.
   const keys: string[] = [];
@@ -39,7 +54,7 @@ test('a payment whose reply is lost is sent again with its key and recorded once
     return route.abort('connectionreset');
   });
 
-  await order.getByRole('button', { name: `Collect ${code}` }).click();
+  await order.getByRole('button', { name: 'Due Desk' }).click();
   const sheet = page.getByTestId('collect-sheet');
   await sheet.getByLabel('Amount (৳)').fill('50');
   await sheet.getByRole('button', { name: 'bKash' }).click();
@@ -60,5 +75,6 @@ test('a payment whose reply is lost is sent again with its key and recorded once
   expect(keys[0]).toMatch(new RegExp(`^app-${code}-\\d+$`));
   expect(await keyUses(page, keys[0])).toBe(2);
   expect(await serverDue(page, code)).toBe(before - 50);
-  await expect(order.getByTestId('harness-due')).toHaveText(`Due ${before - 50}`);
+  // The list reloads after the payment and shows the due the server holds.
+  await expect(order).toContainText(`Due ${taka(before - 50)}`);
 });

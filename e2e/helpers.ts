@@ -96,6 +96,13 @@ export async function openOrderByPath(page: Page, code: string): Promise<void> {
   await alerts.getByRole('button', { name: 'openPath' }).click();
 }
 
+/** Signs a demo staff user in and opens a page by its name through the menu's page opener. */
+export async function signInToStaffPage(page: Page, username: string, name: string): Promise<void> {
+  await signInStaff(page, username);
+  await page.getByTestId('staff-home').waitFor();
+  await openStaffPage(page, name);
+}
+
 /** Waits until the element's entrance animations have run. */
 export async function settled(el: Locator): Promise<void> {
   await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));

@@ -12,6 +12,7 @@ import * as medicines from './medicines.ts';
 import * as money from './money.ts';
 import * as orderDetail from './order_detail.ts';
 import * as orderLife from './order_life.ts';
+import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
@@ -58,6 +59,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   retail,
   general,
   orderRequests,
+  orderLists,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

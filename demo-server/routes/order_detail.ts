@@ -433,7 +433,12 @@ function originOf(req: DemoRequest): string {
 
 /** A one-page PDF that names the invoice. */
 function invoicePdf(code: string): Uint8Array {
-  const text = `Invoice ${code.replace(/[()\\]/g, '')}`;
+  return onePagePdf(`Invoice ${code}`);
+}
+
+/** A one-page PDF holding one line of text. */
+export function onePagePdf(line: string): Uint8Array {
+  const text = line.replace(/[()\\]/g, '');
   const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',

@@ -221,8 +221,17 @@ export class ApiOrders extends ApiUploads {
     return this.get('/trash');
   }
 
-  /** A trash action ("restore", "delete", or "trash" for a counter sale) on a record of a kind. */
-  async trashAction(kind: string, id: Code, action: string, note: string): Promise<JsonMap> {
-    return this.post(path`/trash/${kind}/${id}/${action}`, { note });
+  /**
+   * A trash action ("restore", "delete", or "trash" for a counter sale) on a record of a kind;
+   * `idempotencyKey` goes in the header, the body stays {"note"}.
+   */
+  async trashAction(
+    kind: string,
+    id: Code,
+    action: string,
+    note: string,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post(path`/trash/${kind}/${id}/${action}`, { note }, { idempotencyKey });
   }
 }

@@ -41,7 +41,13 @@ function OptionRow({
   );
 }
 
-/** The sheet that picks one company or group as a filter. */
+const ALL_LABELS: Readonly<Record<string, string>> = {
+  Company: 'All Companies',
+  Group: 'All Groups',
+  Address: 'All Addresses',
+};
+
+/** The sheet that picks one company, group or address as a filter. */
 export function OptionSheet({
   title,
   options,
@@ -57,7 +63,7 @@ export function OptionSheet({
   const screen = useScreenMetrics();
   const all = (
     <OptionRow
-      label={`All ${title === 'Company' ? 'Companies' : 'Groups'}`}
+      label={ALL_LABELS[title] ?? 'All Groups'}
       icon={I.clear_all_rounded}
       tone={tone}
       bold

@@ -41,6 +41,7 @@ import { ScanScreen } from '../../widgets/scan_screen';
 import { type MedSearch, useSearchSpeed } from '../../widgets/search_speed';
 import { catColorsOf, catIcon, hexColor, MadePicture } from '../../widgets/shop_look';
 import { DmGrid, DmStat, NoteCountTile, NowDueBox } from '../../widgets/stat_tiles';
+import { ToneTabs } from '../../widgets/tone_tabs';
 import { KTone } from '../../widgets/ui';
 import demo from './kit_demo.module.css';
 
@@ -338,6 +339,7 @@ export function FiltersSection() {
   const [range, setRange] = useState<DateRange | null>(null);
   const [status, setStatus] = useState('all');
   const [kind, setKind] = useState('cash');
+  const [tab, setTab] = useState(0);
   const [company, setCompany] = useState<string | null>(null);
   const shown = ROWS.filter((t) => dmInRange(t, key, range)).length;
   const pickKey = async (k: string) => {
@@ -423,6 +425,19 @@ export function FiltersSection() {
         tone={tone}
         onChanged={setKind}
         height={42}
+      />
+      {caption('ToneTabs: four that fit, then a strip that scrolls')}
+      <ToneTabs
+        labels={['All 12', 'Pending 3', 'Due 6', 'Paid 3']}
+        selected={tab}
+        tone={tone}
+        onTap={setTab}
+      />
+      <ToneTabs
+        labels={['All orders 1200', 'Pending approval 30', 'Due after delivery 600', 'Paid 570']}
+        selected={tab}
+        tone={tone}
+        onTap={setTab}
       />
       {caption('FilterChips')}
       <div style={{ margin: '0 -16px' }}>

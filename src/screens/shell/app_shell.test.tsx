@@ -148,12 +148,8 @@ describe('the page router', () => {
     [customer, 'Profile', 'ProfileScreen', {}],
     [salesman, 'Notifications', 'NoticesScreen', { loadAlerts: F }],
     [owner, 'Home', 'HomeScreen', { ...home(owner), freshen: F }],
-    [owner, 'My Orders', 'OrdersScreen', { session: SESSION[owner], collections: 'false' }],
-    [salesman, 'Deliveries', 'OrdersScreen', { session: SESSION[salesman], collections: 'false' }],
-    [delivery, 'Collections', 'OrdersScreen', { session: SESSION[delivery], collections: 'true' }],
     [owner, 'Order Requests', 'OrderRequestsScreen', { onChange: F, owner: 'true' }],
     [salesman, 'Requests', 'OrderRequestsScreen', { onChange: F, owner: 'false' }],
-    [delivery, 'Trash', 'TrashScreen', { onChange: F }],
     [owner, 'Customers', 'ShopCustomersScreen', {}],
     [salesman, 'Customers', null, {}],
     [salesman, 'Low Stock', null, {}],
@@ -175,11 +171,7 @@ describe('the page router', () => {
     [owner, 'SMS History', 'SmsHistoryScreen', { goTab: F }],
     [owner, 'SMS Log', 'SmsLogScreen', { goTab: F, campaign: '""' }],
     [owner, 'SMS Settings', 'SmsSettingsScreen', { goTab: F }],
-    [owner, 'Orders', 'WsOrdersScreen', { salesman: 'false' }],
-    [salesman, 'Orders', 'WsOrdersScreen', { salesman: 'true' }],
-    [salesman, 'Order History', 'WsOrdersScreen', { salesman: 'true' }],
     [customer, 'Order History', null, {}],
-    [owner, 'Confirmed Orders', 'ConfirmedOrdersScreen', {}],
     [salesman, 'Sales History', 'RetailHistoryScreen', { openQuickSale: F }],
     [owner, 'Customer List', 'RetailCustomersScreen', { openQuickSale: F }],
     [owner, 'Salesmen', 'TeamScreen', { teamRole: '"salesman"' }],
@@ -224,6 +216,50 @@ describe('the page router', () => {
     if (card) expect(within(card).getByText(seller)).toBeTruthy();
     expect(within(page).getByRole('button', { name: setup ? 'Place Order' : 'Send Order' })).toBeTruthy();
   });
+  it.each<[Role, string, string, string]>([
+    [owner, 'My Orders', 'orders-screen', 'All'],
+    [salesman, 'Deliveries', 'orders-screen', 'All'],
+    [delivery, 'Collections', 'orders-screen', 'Due'],
+  ])('gives the %s its own orders for "%s"', async (role, name, testId, chip) => {
+    mount(role);
+    await call('goTab', name);
+    const page = roleTabs(role).some((t) => t.label === name) ? shell() : screen.getByTestId('pushed-page');
+    const shown = within(page).getByTestId(testId);
+    const on = within(shown).getAllByRole('button', { pressed: true });
+    expect(on.map((b) => b.textContent)).toEqual([expect.stringMatching(new RegExp(`^${chip}\\d+$`))]);
+  });
+
+  it.each<[Role, string, boolean]>([
+    [owner, 'Orders', true],
+    [salesman, 'Orders', false],
+    [salesman, 'Order History', false],
+  ])(
+    'gives the %s the wholesale order list for "%s" (salesman filter: %s)',
+    async (role, name, bySalesman) => {
+      PageLoader.cache.set('ws-orders', { orders: [], salesmen: [], addresses: [] });
+      mount(role);
+      await call('goTab', name);
+      const page = roleTabs(role).some((t) => t.label === name) ? shell() : screen.getByTestId('pushed-page');
+      expect(within(page).getByText('এখনো কোনো অর্ডার নেই')).toBeTruthy();
+      expect(within(page).queryByText('All Salesmen') !== null).toBe(bySalesman);
+    },
+  );
+
+  it('gives the owner the confirmed orders', async () => {
+    mount(owner);
+    await call('goTab', 'Confirmed Orders');
+    expect(within(screen.getByTestId('pushed-page')).getByTestId('confirmed-orders')).toBeTruthy();
+  });
+
+  it('gives the delivery man the trash', async () => {
+    PageLoader.cache.set('trash', { wholesale: [{ code: 'WS-1', customer: 'Shapla' }], retail: [] });
+    mount(delivery);
+    await call('goTab', 'Trash');
+    const page = screen.getByTestId('pushed-page');
+    expect(within(page).getByRole('button', { name: 'Wholesale · 1' })).toBeTruthy();
+    expect(within(page).getByText('Shapla')).toBeTruthy();
+  });
+
   it.each<[Role, string, string]>([
     [customer, 'WS Drafts', 'Load করলে Quick Order-এ cart তৈরি হয় (draft সরে যায়)'],
     [salesman, 'Retail Drafts', 'Load করলে Quick Sale-এ cart তৈরি হয়'],

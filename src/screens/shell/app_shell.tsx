@@ -29,11 +29,15 @@ import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
 import { WebPageScreen } from '../home/web_page_screen';
+import { ConfirmedOrdersScreen } from '../orders/confirmed_orders_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { OrderRequestsScreen } from '../orders/order_requests_screen';
+import { OrdersScreen } from '../orders/orders_screen';
 import { QuickOrderScreen } from '../orders/quick_order_screen';
 import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
+import { TrashScreen } from '../orders/trash_screen';
+import { WsOrdersScreen } from '../orders/ws_orders_screen';
 import * as S from '../placeholders/staff_screens';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
 import { AddStockScreen } from '../stock/add_stock_screen';
@@ -535,9 +539,9 @@ class ShellState extends Notifier {
         return <HomeScreen {...home} freshen={ops.freshen} />;
       case 'My Orders':
       case 'Deliveries':
-        return <S.OrdersScreen tone={tone} session={session} collections={false} />;
+        return <OrdersScreen tone={tone} session={session} collections={false} />;
       case 'Collections':
-        return <S.OrdersScreen tone={tone} session={session} collections={true} />;
+        return <OrdersScreen tone={tone} session={session} collections={true} />;
       case 'New Order':
       case 'Order':
         return (
@@ -558,7 +562,7 @@ class ShellState extends Notifier {
       case 'Requests':
         return <OrderRequestsScreen tone={tone} onChange={ops.reload} owner={owner} />;
       case 'Trash':
-        return <S.TrashScreen tone={tone} onChange={ops.reload} />;
+        return <TrashScreen tone={tone} onChange={ops.reload} />;
     }
     if (owner) {
       switch (name) {
@@ -614,9 +618,9 @@ class ShellState extends Notifier {
       }
     }
     if ((name === 'Orders' || name === 'Order History') && staff) {
-      return <S.WsOrdersScreen tone={tone} salesman={role === Role.salesman} />;
+      return <WsOrdersScreen tone={tone} salesman={role === Role.salesman} />;
     }
-    if (name === 'Confirmed Orders' && owner) return <S.ConfirmedOrdersScreen tone={tone} />;
+    if (name === 'Confirmed Orders' && owner) return <ConfirmedOrdersScreen tone={tone} />;
     if (name === 'Sales History' && staff) {
       return <S.RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
