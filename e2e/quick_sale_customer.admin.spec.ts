@@ -270,3 +270,46 @@ for (const [name, atReview, expected] of SMS_CASES) {
     expect(sent.bodies[0].sendSms).toBe(expected ? true : undefined);
   });
 }
+
+test('a lost reply of the new customer at Confirm: tried again, the sale goes to the one customer the server made', async ({
+  page,
+}) => {
+  const sale = await toCustomer(page);
+  let lose = true;
+  const saves: Json[] = [];
+  await page.route(CUSTOMERS, async (route) => {
+    saves.push(route.request().postDataJSON() as Json);
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  await sale.getByLabel('Name').fill('Rupa Das');
+  await sale.getByLabel('Phone · 01XXXXXXXXX').fill('01322 111222');
+  await sale.getByLabel('Address').fill('Mohakhali');
+  await pay(page, 'Due').click();
+  await sale.getByRole('button', { name: 'Next' }).click();
+  const sent = await sales(page);
+  await sale.getByRole('button', { name: 'Confirm Sale' }).click();
+  await expect(sale.getByRole('button', { name: 'Confirm Sale' })).toBeEnabled();
+  expect(sent.bodies).toHaveLength(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  // Again: the server says the phone is taken, and the fresh list finds the customer by it.
+  const reloaded = page.waitForResponse(
+    (r) => r.url().endsWith('/api/app/v1/retail') && r.request().method() === 'GET',
+  );
+  await sale.getByRole('button', { name: 'Confirm Sale' }).click();
+  const list = ((await (await reloaded).json()) as { data: { customers: Json[] } }).data.customers;
+  const rupa = list.filter((c) => c.phone === '+8801322111222');
+  expect(rupa).toHaveLength(1);
+  await expect(page.getByText('এই নম্বরে আগে থেকেই customer আছে')).toBeVisible();
+  await expect(sale.getByTestId('review-customer')).not.toContainText('New');
+  // The message floats over the bar; the next tap comes once it has gone.
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await sale.getByRole('button', { name: 'Confirm Sale' }).click();
+  await expect(page.getByTestId('sale-done-dialog')).toBeVisible();
+  expect(saves).toHaveLength(2);
+  expect(sent.bodies).toHaveLength(1);
+  expect(sent.bodies[0]).toMatchObject({ customerName: 'Rupa Das', payMode: 'due' });
+  expect(sent.bodies[0].retailCustomerCode).toBe(rupa[0].code);
+});

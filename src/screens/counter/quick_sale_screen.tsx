@@ -384,6 +384,14 @@ export function QuickSaleScreen({
     },
   };
 
+  const customerNotSaved = (e: unknown) => {
+    if (!alive.current) return;
+    _toast(failure(e), RED);
+    // A save whose reply was lost is refused as taken when tried again: the fresh list then
+    // matches the phone to the customer the first try made, and the sale goes to it.
+    if (e instanceof ApiException && e.code === 'phone_taken') void load();
+  };
+
   const saveNewCustomer = async (): Promise<void> => {
     if (screen.savingCustomer) return;
     const s = saleRef.current;
@@ -406,11 +414,7 @@ export function QuickSaleScreen({
       }));
       _toast('✅ Customer Saved! পরেরবার নাম টাইপ করলেই খুঁজে পাবেন।', GREEN);
     } catch (e) {
-      if (!alive.current) return;
-      _toast(failure(e), RED);
-      // A save whose reply was lost is refused as taken when tried again: the fresh list then
-      // matches the phone to the customer the first try made.
-      if (e instanceof ApiException && e.code === 'phone_taken') void load();
+      customerNotSaved(e);
     } finally {
       if (alive.current) patch({ savingCustomer: false });
     }
@@ -490,7 +494,7 @@ export function QuickSaleScreen({
             }),
           );
         } catch (e) {
-          if (alive.current) _toast(failure(e), RED);
+          customerNotSaved(e);
           return;
         }
         const withNew = added;
