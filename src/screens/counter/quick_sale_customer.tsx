@@ -39,10 +39,7 @@ import {
   typedDiscount,
 } from './retail_lines';
 
-const RED: Argb = 0xffd64545;
-const GREEN: Argb = 0xff12805c;
-const BLUE: Argb = 0xff2f6fd0;
-const AMBER: Argb = 0xffa36a00;
+const { bad: RED, good: GREEN, blue: BLUE, warn: AMBER } = K;
 
 /** A tinted note: the icon and bold title in the colour, the sub-line in dark text. */
 export function Note({
