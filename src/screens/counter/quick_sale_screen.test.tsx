@@ -99,6 +99,25 @@ describe('the auto-saved sale', () => {
     expect(toastSlot.value?.message).toBe('আগের অসমাপ্ত বিক্রি ফিরে এসেছে · এইমাত্র (2টা item)');
   });
 
+  it.each([
+    ['the same sale goes under its kept key', null, true],
+    ['a sale changed since the key was sent makes a new key', '["another sale"]', false],
+  ])('keeps the sale key with it: %s', async (_, keyInput, same) => {
+    vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
+    const submit = vi.spyOn(Outbox.I, 'submit').mockResolvedValue({ sent: true, reply: { code: 'RS-1' } });
+    await AutoSave.put(NAME, { ...KEPT, name: '', key: 'app-1700000000000001', keyInput });
+    const user = userEvent.setup();
+    open(null, true);
+    await waitFor(async () => expect(await lines()).toHaveLength(2));
+    const sale = await screen.findByTestId('quick-sale');
+    await user.click(within(sale).getByRole('button', { name: /Next/ }));
+    await user.click(within(sale).getByRole('button', { name: /Next/ }));
+    await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
+    await screen.findByTestId('sale-done-dialog');
+    const key = (submit.mock.calls[0][2] as JsonMap).idempotencyKey;
+    expect(key === 'app-1700000000000001').toBe(same);
+  });
+
   it('is dropped and removed when older than 48 hours', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-01-10T08:00:00'));
