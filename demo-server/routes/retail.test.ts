@@ -161,7 +161,11 @@ describe('POST /retail/customers', () => {
   });
 
   it('refuses a phone a customer keeps in the local form, compared in the canonical one', async () => {
-    const taken = await call('POST', '/retail/customers', { name: 'R', phone: '+8801711000001', address: 'M' });
+    const taken = await call('POST', '/retail/customers', {
+      name: 'R',
+      phone: '+8801711000001',
+      address: 'M',
+    });
     expect(taken.status).toBe(409);
     expect(taken.json).toMatchObject({ ok: false, code: 'phone_taken' });
   });
