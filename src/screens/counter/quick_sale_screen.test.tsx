@@ -82,9 +82,16 @@ const KEPT = {
 const leave = () => act(() => Nav.pop());
 const lines = async () => within(await screen.findByTestId('quick-sale')).queryAllByTestId('sale-line');
 
+/** Puts a text in a field at once, as a paste does. */
+async function fill(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.clear(field);
+  await user.click(field);
+  await user.paste(text);
+}
+
 async function addNapa(user: ReturnType<typeof userEvent.setup>) {
   const sale = await screen.findByTestId('quick-sale');
-  await user.type(within(sale).getByLabelText('Medicine, generic, company, barcode no…'), 'Napa');
+  await fill(user, within(sale).getByLabelText('Medicine, generic, company, barcode no…'), 'Napa');
   await user.click((await within(sale).findAllByTestId('med-result'))[0]);
   await user.click(
     within(await screen.findByTestId('quantity-sheet')).getByRole('button', { name: 'Add to Cart' }),
@@ -274,12 +281,11 @@ describe('the server draft', () => {
     await waitFor(() => expect(toastSlot.value?.message).toBe('Stock নেই'));
     const firstKey = (submit.mock.calls[0][2] as JsonMap).idempotencyKey;
     await user.click(within(sale).getByTestId('review-customer'));
-    await user.type(within(sale).getByLabelText('Name'), 'Kamal');
-    await user.type(within(sale).getByLabelText('Phone · 01XXXXXXXXX'), ' 01511-000009 ');
-    await user.type(within(sale).getByLabelText('Address'), 'Banani');
+    await fill(user, within(sale).getByLabelText('Name'), 'Kamal');
+    await fill(user, within(sale).getByLabelText('Phone · 01XXXXXXXXX'), ' 01511-000009 ');
+    await fill(user, within(sale).getByLabelText('Address'), 'Banani');
     await user.click(within(sale).getByRole('button', { name: 'Paid' }));
-    await user.clear(within(sale).getByLabelText('Discount (%)'));
-    await user.type(within(sale).getByLabelText('Discount (%)'), '15');
+    await fill(user, within(sale).getByLabelText('Discount (%)'), '15');
 
     await user.click(within(sale).getByRole('button', { name: 'Draft' }));
     await waitFor(() =>
