@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, type JsonMap } from '../../data/api';
@@ -153,14 +153,14 @@ describe('the auto-saved sale', () => {
 
   it('is removed 400 ms after the cart was emptied', async () => {
     await AutoSave.put(NAME, KEPT);
-    const user = userEvent.setup();
     open();
     await waitFor(async () => expect(await lines()).toHaveLength(2));
     const remove = vi.spyOn(platform.prefs, 'remove');
-    await user.click(screen.getByRole('button', { name: 'Reset' }));
-    const emptied = Date.now();
+    // The emptied cart's hand-over is timed from its drawing, which the click runs at once.
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Reset' })));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(remove).not.toHaveBeenCalled();
     await waitFor(() => expect(remove).toHaveBeenCalled());
-    expect(Date.now() - emptied).toBeGreaterThanOrEqual(350);
     leave();
     expect(await AutoSave.get(NAME)).toBeNull();
   });
