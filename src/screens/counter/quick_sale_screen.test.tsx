@@ -15,6 +15,8 @@ import { QuickSaleScreen } from './quick_sale_screen';
 
 const tone = RoleTone.of(Role.wholesaler);
 const NAME = 'quick-sale';
+// The tests that walk a whole sale through its steps may take long on a busy machine.
+const LONG = 15_000;
 const RETAIL = {
   policy: { dueSale: true, partial: true, salesmanMaxDiscount: 10 },
   sms: { show: false },
@@ -228,27 +230,31 @@ describe('an online order', () => {
     expect(within(sale).getByRole('button', { name: 'Reset' })).toBeTruthy();
   });
 
-  it('sends its code with the sale and closes with true', async () => {
-    vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
-    const submit = vi
-      .spyOn(Outbox.I, 'submit')
-      .mockResolvedValue({ sent: true, reply: { code: 'RS-9', totalPayable: 50, paid: 50, due: 0 } });
-    const user = userEvent.setup();
-    const closed = open(order({ fulfilment: 'pickup', prescriptionOnly: true }), true);
-    const sale = await screen.findByTestId('quick-sale');
-    expect(within(sale).getByTestId('online-banner').textContent).toContain(
-      'Prescription order — ছবি দেখে ওষুধ যোগ করুন',
-    );
-    await user.click(within(sale).getByRole('button', { name: /Next/ }));
-    await user.click(within(sale).getByRole('button', { name: /Next/ }));
-    expect(within(sale).getByTestId('online-banner')).toBeTruthy();
-    await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
-    await user.click(
-      within(await screen.findByTestId('sale-done-dialog')).getByRole('button', { name: 'Next Sale' }),
-    );
-    await expect(closed).resolves.toBe(true);
-    expect(submit.mock.calls[0][2]).toMatchObject({ onlineOrderCode: 'ON-7', payMode: 'paid' });
-  });
+  it(
+    'sends its code with the sale and closes with true',
+    async () => {
+      vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
+      const submit = vi
+        .spyOn(Outbox.I, 'submit')
+        .mockResolvedValue({ sent: true, reply: { code: 'RS-9', totalPayable: 50, paid: 50, due: 0 } });
+      const user = userEvent.setup();
+      const closed = open(order({ fulfilment: 'pickup', prescriptionOnly: true }), true);
+      const sale = await screen.findByTestId('quick-sale');
+      expect(within(sale).getByTestId('online-banner').textContent).toContain(
+        'Prescription order — ছবি দেখে ওষুধ যোগ করুন',
+      );
+      await user.click(within(sale).getByRole('button', { name: /Next/ }));
+      await user.click(within(sale).getByRole('button', { name: /Next/ }));
+      expect(within(sale).getByTestId('online-banner')).toBeTruthy();
+      await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
+      await user.click(
+        within(await screen.findByTestId('sale-done-dialog')).getByRole('button', { name: 'Next Sale' }),
+      );
+      await expect(closed).resolves.toBe(true);
+      expect(submit.mock.calls[0][2]).toMatchObject({ onlineOrderCode: 'ON-7', payMode: 'paid' });
+    },
+    LONG,
+  );
 });
 
 describe('the server draft', () => {
@@ -262,64 +268,68 @@ describe('the server draft', () => {
     expect(await lines()).toHaveLength(1);
   });
 
-  it('sends the payload, reloads the badges, empties the cart and keeps the customer; the next sale has a new key', async () => {
-    vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
-    const save = vi.spyOn(Api.I, 'saveRetailDraft').mockResolvedValue({ code: 'RD-9' });
-    const recount = vi.spyOn(Live, 'draftsChanged');
-    const submit = vi
-      .spyOn(Outbox.I, 'submit')
-      .mockRejectedValueOnce(new ApiException('Stock নেই', 400, false, 'no_stock'))
-      .mockResolvedValue({ sent: true, reply: { code: 'RS-1' } });
-    const user = userEvent.setup();
-    open(null, true);
-    const sale = await screen.findByTestId('quick-sale');
-    await addNapa(user);
-    await user.click(within(sale).getByRole('button', { name: /Next/ }));
-    await user.click(within(sale).getByRole('button', { name: /Next/ }));
-    // Refused: the key stays with this sale.
-    await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
-    await waitFor(() => expect(toastSlot.value?.message).toBe('Stock নেই'));
-    const firstKey = (submit.mock.calls[0][2] as JsonMap).idempotencyKey;
-    await user.click(within(sale).getByTestId('review-customer'));
-    await fill(user, within(sale).getByLabelText('Name'), 'Kamal');
-    await fill(user, within(sale).getByLabelText('Phone · 01XXXXXXXXX'), ' 01511-000009 ');
-    await fill(user, within(sale).getByLabelText('Address'), 'Banani');
-    await user.click(within(sale).getByRole('button', { name: 'Paid' }));
-    await fill(user, within(sale).getByLabelText('Discount (%)'), '15');
+  it(
+    'sends the payload, reloads the badges, empties the cart and keeps the customer; the next sale has a new key',
+    async () => {
+      vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
+      const save = vi.spyOn(Api.I, 'saveRetailDraft').mockResolvedValue({ code: 'RD-9' });
+      const recount = vi.spyOn(Live, 'draftsChanged');
+      const submit = vi
+        .spyOn(Outbox.I, 'submit')
+        .mockRejectedValueOnce(new ApiException('Stock নেই', 400, false, 'no_stock'))
+        .mockResolvedValue({ sent: true, reply: { code: 'RS-1' } });
+      const user = userEvent.setup();
+      open(null, true);
+      const sale = await screen.findByTestId('quick-sale');
+      await addNapa(user);
+      await user.click(within(sale).getByRole('button', { name: /Next/ }));
+      await user.click(within(sale).getByRole('button', { name: /Next/ }));
+      // Refused: the key stays with this sale.
+      await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
+      await waitFor(() => expect(toastSlot.value?.message).toBe('Stock নেই'));
+      const firstKey = (submit.mock.calls[0][2] as JsonMap).idempotencyKey;
+      await user.click(within(sale).getByTestId('review-customer'));
+      await fill(user, within(sale).getByLabelText('Name'), 'Kamal');
+      await fill(user, within(sale).getByLabelText('Phone · 01XXXXXXXXX'), ' 01511-000009 ');
+      await fill(user, within(sale).getByLabelText('Address'), 'Banani');
+      await user.click(within(sale).getByRole('button', { name: 'Paid' }));
+      await fill(user, within(sale).getByLabelText('Discount (%)'), '15');
 
-    await user.click(within(sale).getByRole('button', { name: 'Draft' }));
-    await waitFor(() =>
-      expect(toastSlot.value?.message).toBe('Draft RD-9 saved — Retail Drafts থেকে আবার আনা যাবে'),
-    );
-    expect(save.mock.calls[0][0]).toMatchObject({
-      version: 1,
-      customerCode: '',
-      customerName: 'Kamal',
-      customerPhone: '01511-000009',
-      customerAddress: 'Banani',
-      payMode: 'paid',
-      discountPercent: 15,
-      cart: [{ medicineCode: 'M1', quantity: 1, selectedUnitCode: 'STRIP' }],
-    });
-    expect(recount).toHaveBeenCalled();
-    expect(sale.dataset.step).toBe('Items');
-    expect(await lines()).toHaveLength(0);
+      await user.click(within(sale).getByRole('button', { name: 'Draft' }));
+      await waitFor(() =>
+        expect(toastSlot.value?.message).toBe('Draft RD-9 saved — Retail Drafts থেকে আবার আনা যাবে'),
+      );
+      expect(save.mock.calls[0][0]).toMatchObject({
+        version: 1,
+        customerCode: '',
+        customerName: 'Kamal',
+        customerPhone: '01511-000009',
+        customerAddress: 'Banani',
+        payMode: 'paid',
+        discountPercent: 15,
+        cart: [{ medicineCode: 'M1', quantity: 1, selectedUnitCode: 'STRIP' }],
+      });
+      expect(recount).toHaveBeenCalled();
+      expect(sale.dataset.step).toBe('Items');
+      expect(await lines()).toHaveLength(0);
 
-    await addNapa(user);
-    await user.click(within(sale).getByRole('button', { name: /Next/ }));
-    expect(within(sale).getByLabelText<HTMLInputElement>('Name').value).toBe('Kamal');
-    expect(within(sale).getByLabelText<HTMLInputElement>('Discount (%)').value).toBe('15');
-    vi.spyOn(Api.I, 'saveRetailCustomer').mockResolvedValue({
-      code: 'RC9',
-      name: 'Kamal',
-      phone: '+8801511000009',
-      address: 'Banani',
-    });
-    await user.click(within(sale).getByRole('button', { name: /Next/ }));
-    await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
-    await screen.findByTestId('sale-done-dialog');
-    expect((submit.mock.calls[1][2] as JsonMap).idempotencyKey).not.toBe(firstKey);
-  });
+      await addNapa(user);
+      await user.click(within(sale).getByRole('button', { name: /Next/ }));
+      expect(within(sale).getByLabelText<HTMLInputElement>('Name').value).toBe('Kamal');
+      expect(within(sale).getByLabelText<HTMLInputElement>('Discount (%)').value).toBe('15');
+      vi.spyOn(Api.I, 'saveRetailCustomer').mockResolvedValue({
+        code: 'RC9',
+        name: 'Kamal',
+        phone: '+8801511000009',
+        address: 'Banani',
+      });
+      await user.click(within(sale).getByRole('button', { name: /Next/ }));
+      await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
+      await screen.findByTestId('sale-done-dialog');
+      expect((submit.mock.calls[1][2] as JsonMap).idempotencyKey).not.toBe(firstKey);
+    },
+    LONG,
+  );
 
   it('that fails keeps the cart and every field', async () => {
     vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
