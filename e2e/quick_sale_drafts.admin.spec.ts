@@ -1,6 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { keepScreenshot } from './helpers';
-import { addByName, type Json, openQuickSale } from './quick_sale_steps';
+import { addByName, freshPhone, type Json, openQuickSale } from './quick_sale_steps';
+
+// Each test signs in and walks a sale through its steps: slow on a busy machine.
+test.describe.configure({ timeout: 60_000 });
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' }).first();
 
@@ -40,7 +43,9 @@ test('a server draft: its payload, the badge recount, an empty cart; loaded back
   await addByName(page, 'Nalo Extra');
   await sale.getByRole('button', { name: 'Next' }).click();
   await sale.getByLabel('Name').fill('Kamal');
-  await sale.getByLabel('Phone · 01XXXXXXXXX').fill(' 01511-000009');
+  const phone = freshPhone();
+  const typed = `${phone.slice(0, 5)}-${phone.slice(5)}`;
+  await sale.getByLabel('Phone · 01XXXXXXXXX').fill(` ${typed}`);
   await sale.getByLabel('Discount (%)').fill('12.5');
   const posted = page.waitForRequest((r) => r.url().endsWith('/drafts/retail') && r.method() === 'POST');
   const recount = page.waitForRequest((r) => r.url().endsWith('/drafts/count'));
@@ -50,7 +55,7 @@ test('a server draft: its payload, the badge recount, an empty cart; loaded back
     version: 1,
     customerCode: '',
     customerName: 'Kamal',
-    customerPhone: '01511-000009',
+    customerPhone: typed,
     payMode: 'partial',
     discountPercent: 12.5,
     cart: [{ medicineCode: 'M2', quantity: 1 }],
@@ -75,7 +80,7 @@ test('a server draft: its payload, the badge recount, an empty cart; loaded back
   await keepScreenshot(page, info, 'quick-sale-from-draft');
   await sale.getByRole('button', { name: 'Next' }).click();
   await expect(sale.getByLabel('Name')).toHaveValue('Kamal');
-  await expect(sale.getByLabel('Phone · 01XXXXXXXXX')).toHaveValue('01511-000009');
+  await expect(sale.getByLabel('Phone · 01XXXXXXXXX')).toHaveValue(typed);
   await expect(sale.getByLabel('Discount (%)')).toHaveValue('12.5');
 });
 

@@ -68,3 +68,13 @@ export async function addByName(page: Page, name: string, label: 'Add to Cart' |
   await sheet.getByRole('button', { name: label }).click();
   await expect(sheet).toBeHidden();
 }
+
+/**
+ * A mobile number no other test has used, "013" and eight digits of 2 to 9 (so it never holds the
+ * digit runs other tests search for): the demo server keeps its customers for the whole run.
+ */
+export function freshPhone(): string {
+  let digits = '';
+  for (let i = 0; i < 8; i++) digits += String(2 + Math.floor(Math.random() * 8));
+  return `013${digits}`;
+}
