@@ -98,3 +98,88 @@ describe('retail drafts', () => {
     expect((await call('GET', '/drafts/count')).json).toMatchObject({ retail: 1 });
   });
 });
+
+describe('POST /drafts/retail', () => {
+  const payload = {
+    version: 1,
+    savedAt: '2026-01-12T08:30:00.000Z',
+    customerCode: '',
+    customerName: 'Kamal',
+    customerPhone: '01511 000009',
+    customerAddress: 'Banani',
+    payMode: 'partial',
+    partialPaid: 20,
+    discountPercent: 15,
+    cart: [
+      {
+        medicineCode: 'M101',
+        quantity: 2,
+        enteredQuantity: 2,
+        selectedUnitVersionId: 5001,
+        selectedUnitCode: 'STRIP',
+        selectedUnitLabel: 'Strip',
+        conversionToBase: 10,
+        packageRate: 12,
+        lineTotal: 24,
+      },
+      {
+        medicineCode: 'P101',
+        quantity: 3,
+        enteredQuantity: 3,
+        selectedUnitVersionId: null,
+        selectedUnitCode: 'UNIT',
+        selectedUnitLabel: 'Pcs',
+        conversionToBase: 1,
+        packageRate: 4,
+        lineTotal: 12,
+        salePrice: 4,
+      },
+    ],
+  };
+
+  it('keeps the draft first in the list, counts it, and loads it back as the sale prefill', async () => {
+    const saved = await call('POST', '/drafts/retail', { payload });
+    expect(saved.json).toMatchObject({ ok: true, code: 'RD-504' });
+    const list = (await call('GET', '/drafts/retail')).json.drafts as Record<string, unknown>[];
+    expect(list[0]).toMatchObject({
+      code: 'RD-504',
+      customer: 'Kamal',
+      phone: '01511 000009',
+      total: 36,
+      items: 2,
+    });
+    expect((await call('GET', '/drafts/count')).json).toMatchObject({ retail: 3 });
+    expect((await call('GET', '/drafts/retail/RD-504')).json.prefill).toEqual({
+      items: [
+        { medicineCode: 'M101', unitCode: 'STRIP', unitVersionId: 5001, qty: 2 },
+        { medicineCode: 'P101', unitCode: 'UNIT', unitVersionId: null, qty: 3, salePrice: 4 },
+      ],
+      customer: { code: '', name: 'Kamal', phone: '01511 000009', address: 'Banani' },
+      payMode: 'partial',
+      discountPercent: 15,
+      partialPaid: 20,
+    });
+  });
+
+  it.each([
+    ['no payload', undefined],
+    ['another version', { ...payload, version: 2 }],
+    ['no time', { ...payload, savedAt: 'soon' }],
+    ['an unknown pay mode', { ...payload, payMode: 'cash' }],
+    ['a discount over 100', { ...payload, discountPercent: 101 }],
+    ['a negative partial', { ...payload, partialPaid: -1 }],
+    ['a phone that is not text', { ...payload, customerPhone: 1711 }],
+    ['an empty cart', { ...payload, cart: [] }],
+    ['an unknown medicine', { ...payload, cart: [{ ...payload.cart[0], medicineCode: 'M-none' }] }],
+    [
+      'a quantity over 99999',
+      { ...payload, cart: [{ ...payload.cart[0], quantity: 100000, enteredQuantity: 100000 }] },
+    ],
+    ['a medicine with its own price', { ...payload, cart: [{ ...payload.cart[0], salePrice: 1 }] }],
+  ])('refuses %s and keeps nothing', async (_, bad) => {
+    const reply = await call('POST', '/drafts/retail', { payload: bad });
+    expect(reply.status).toBe(400);
+    expect(reply.json.ok).toBe(false);
+    expect((await call('GET', '/drafts/retail')).json.drafts).toHaveLength(2);
+  });
+});

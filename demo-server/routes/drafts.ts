@@ -2,7 +2,7 @@ import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { waitingRequestCount } from './order_requests.ts';
-import { orderLineAmount, requireRole } from './staff.ts';
+import { catalogueLine, orderLineAmount, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
 
@@ -116,7 +116,12 @@ function demoDrafts(): DraftArea {
         total: 640,
         at: '2026-01-11 12:10',
         by: 'Rafiq Hasan',
-        prefill: { customerName: 'Karim Uddin', phone: '01711000071', items: [{ m: a, q: 2 }] },
+        prefill: {
+          customerName: 'Karim Uddin',
+          phone: '01711000071',
+          customer: { name: 'Karim Uddin', phone: '01711000071', address: '' },
+          items: [{ medicineCode: a, qty: 2 }],
+        },
       },
       {
         code: 'RD-72',
@@ -221,6 +226,81 @@ function retailDraft(s: DemoState, code: string): RetailDraft {
   return d;
 }
 
+const RETAIL_PAY_MODES = new Set(['partial', 'due', 'paid']);
+const MAX_TEXT = 200;
+
+function draftText(p: Json, key: string): string {
+  const v = p[key];
+  if (typeof v !== 'string') throw new DemoError(400, `"payload.${key}" must be text`);
+  if (v.length > MAX_TEXT) throw new DemoError(400, `"payload.${key}" is too long`);
+  return v.trim();
+}
+
+function draftNumber(p: Json, key: string, max: number): number {
+  const v = p[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > max)
+    throw new DemoError(400, `"payload.${key}" must be a number from 0 to ${max}`);
+  return v;
+}
+
+/**
+ * Checks a counter sale's draft payload (version 1, the customer as texts, pay mode, discount,
+ * partial amount, a cart of catalogue lines) and gives the draft as the list keeps it.
+ */
+function retailDraftOf(payload: unknown, code: string, by: string): RetailDraft {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload))
+    throw new DemoError(400, '"payload" must be an object');
+  const p = payload as Json;
+  if (p.version !== 1) throw new DemoError(400, '"payload.version" must be 1');
+  if (typeof p.savedAt !== 'string' || Number.isNaN(Date.parse(p.savedAt)))
+    throw new DemoError(400, '"payload.savedAt" must be a time');
+  const customer = {
+    code: draftText(p, 'customerCode'),
+    name: draftText(p, 'customerName'),
+    phone: draftText(p, 'customerPhone'),
+    address: draftText(p, 'customerAddress'),
+  };
+  const payMode = p.payMode;
+  if (typeof payMode !== 'string' || !RETAIL_PAY_MODES.has(payMode))
+    throw new DemoError(400, '"payload.payMode" must be partial, due or paid');
+  const discountPercent = draftNumber(p, 'discountPercent', 100);
+  const partialPaid = draftNumber(p, 'partialPaid', 1e9);
+  const cart = p.cart;
+  if (!Array.isArray(cart) || cart.length === 0)
+    throw new DemoError(400, '"payload.cart" must be a non-empty list');
+  let total = 0;
+  const items = cart.map((line, i) => {
+    const { where, l, med, quantity, unit } = catalogueLine(line, i);
+    if (l.enteredQuantity !== quantity)
+      throw new DemoError(400, `${where}: "enteredQuantity" must equal "quantity"`);
+    const price = l.salePrice;
+    if (
+      price !== undefined &&
+      (med.pr !== 1 || typeof price !== 'number' || !Number.isFinite(price) || price < 0)
+    )
+      throw new DemoError(400, `${where}: "salePrice" only for a product, 0 or more`);
+    const rate = typeof price === 'number' ? price : Number(med.p);
+    total += quantity * rate * Number(unit[2]);
+    const item: Json = {
+      medicineCode: l.medicineCode,
+      unitCode: unit[0],
+      unitVersionId: unit[3] ?? null,
+      qty: quantity,
+    };
+    if (typeof price === 'number') item.salePrice = price;
+    return item;
+  });
+  return {
+    code,
+    customer: customer.name === '' ? 'Walk-in' : customer.name,
+    phone: customer.phone,
+    total: Math.round(total * 100) / 100,
+    at: stamp(),
+    by,
+    prefill: { items, customer, payMode, discountPercent, partialPaid },
+  };
+}
+
 function stamp(): string {
   return new Date().toISOString().slice(0, 16).replace('T', ' ');
 }
@@ -306,6 +386,16 @@ export function register(r: Router, s: DemoState): void {
         items: Array.isArray(prefill.items) ? prefill.items.length : 0,
       })),
     });
+  });
+
+  r.post('/drafts/retail', (req) => {
+    const account = requireRole(req, s, STAFF);
+    const a = area(s);
+    const user = account.user;
+    const draft = retailDraftOf(req.body?.payload, `RD-${a.next}`, String(user.name ?? user.username));
+    a.next++;
+    a.retail.unshift(draft);
+    return ok({ code: draft.code, message: 'Draft saved' });
   });
 
   r.get('/drafts/retail/:code/view', (req) => {

@@ -160,6 +160,16 @@ describe('POST /retail/customers', () => {
     expect((await call('POST', '/retail/customers', body)).status).toBe(409);
   });
 
+  it('refuses a phone a customer keeps in the local form, compared in the canonical one', async () => {
+    const taken = await call('POST', '/retail/customers', {
+      name: 'R',
+      phone: '+8801711000001',
+      address: 'M',
+    });
+    expect(taken.status).toBe(409);
+    expect(taken.json).toMatchObject({ ok: false, code: 'phone_taken' });
+  });
+
   it.each([
     ['a local phone', { name: 'K', phone: '01511000009', address: 'B' }],
     ['no name', { name: ' ', phone: '+8801511000009', address: 'B' }],

@@ -19,10 +19,10 @@ interface RetailCustomerRow {
   due: number;
 }
 
-/** The demo's saved retail customers: Bengali and English names, some with dues. */
+/** The demo's saved retail customers: Bengali and English names, some with dues, phones as people keep them. */
 export const DEMO_RETAIL_CUSTOMERS: readonly RetailCustomerRow[] = [
-  { code: 'RC-1001', name: 'Rahim Uddin', phone: '+8801711000001', address: 'Mirpur 10, Dhaka', due: 300 },
-  { code: 'RC-1002', name: 'করিম মিয়া', phone: '+8801811000002', address: 'উত্তরা, ঢাকা', due: 0 },
+  { code: 'RC-1001', name: 'Rahim Uddin', phone: '01711000001', address: 'Mirpur 10, Dhaka', due: 300 },
+  { code: 'RC-1002', name: 'করিম মিয়া', phone: '01811-000002', address: 'উত্তরা, ঢাকা', due: 0 },
   { code: 'RC-1003', name: 'Nasrin Akter', phone: '+8801911000003', address: 'Dhanmondi 27', due: 1250.5 },
 ];
 
@@ -160,7 +160,7 @@ export function register(r: Router, s: DemoState): void {
     const address = shortText(req.body, 'address', true);
     if (phone === '' || phone !== req.body?.phone) throw new DemoError(400, 'সঠিক বাংলাদেশি ফোন নম্বর দিন');
     const a = area(s);
-    if (a.customers.some((c) => c.phone === phone))
+    if (a.customers.some((c) => canonicalPhone(c.phone) === phone))
       throw new DemoError(409, 'এই নম্বরে আগে থেকেই customer আছে', 'phone_taken');
     const customer = { code: `RC-${a.nextCustomer++}`, name, phone, address, due: 0 };
     a.customers.unshift(customer);

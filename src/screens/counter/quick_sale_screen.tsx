@@ -2,8 +2,10 @@
  * The counter's quick sale: the items step (search, filters, barcodes, the cart), the customer step
  * and the review, then the sale goes to the server through the outbox under one key per sale.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { AutoSave } from '../../data/autosave';
+import { Live } from '../../data/live';
 import type { Medicine } from '../../data/models';
 import { Outbox } from '../../data/outbox';
 import { Store } from '../../data/store';
@@ -18,7 +20,7 @@ import { hideToast, toast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
-import { rate, taka } from '../../widgets/format';
+import { pct, rate, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
 import { Rise } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
@@ -29,7 +31,25 @@ import { useSearchSpeed } from '../../widgets/search_speed';
 import { EmptyState, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
 import { CartLine } from '../orders/order_lines';
 import { isTypedBarcode, type PickResult, resolveBarcode, showQuantitySheet } from '../orders/order_sheets';
+import { OnlineBanner } from './online_banner';
+import {
+  CustomerStep,
+  type CustomerStepActions,
+  SmsTick,
+  showRetailCustomerSheet,
+} from './quick_sale_customer';
 import styles from './quick_sale_screen.module.css';
+import {
+  AUTOSAVE_NAME,
+  draftPayload,
+  medLookup,
+  type OnlineOrder,
+  prefillNotice,
+  readPrefill,
+  readSnapshot,
+  restoredSaleNotice,
+  snapshot,
+} from './retail_drafts';
 import {
   customer,
   discountAmount,
@@ -40,6 +60,7 @@ import {
   newKey,
   paidNow,
   payable,
+  payMode,
   previousDue,
   type RetailCustomer,
   RetailLine,
@@ -83,6 +104,23 @@ const productsLast = (lines: readonly RetailLine[]) => [
   ...lines.filter((l) => l.medicine.isProduct),
 ];
 
+/** A saved customer chosen: the walk-in fields are emptied. */
+const usedSaved = (s: SaleState, c: RetailCustomer): SaleState => ({
+  ...s,
+  walkIn: false,
+  savedCustomer: c,
+  nameField: '',
+  phoneField: '',
+  addressField: '',
+});
+
+/** The prefill's saved customer, chosen once the customers have come while none is chosen yet. */
+function pickPrefilledCustomer(s: SaleState, code: string): SaleState {
+  if (code === '' || s.savedCustomer !== null) return s;
+  const c = s.customers.find((x) => x.code === code);
+  return c === undefined ? s : usedSaved(s, c);
+}
+
 /** What the screen keeps besides the sale: the step, the search, the sale data's extras. */
 interface ScreenState {
   step: number;
@@ -92,6 +130,8 @@ interface ScreenState {
   busy: boolean;
   itemsOpen: boolean;
   loadingCustomers: boolean;
+  savingCustomer: boolean;
+  partialFocus: boolean;
   smsShow: boolean;
   smsOn: boolean;
   smsTouched: boolean;
@@ -106,6 +146,8 @@ const INITIAL_SCREEN: ScreenState = {
   busy: false,
   itemsOpen: false,
   loadingCustomers: false,
+  savingCustomer: false,
+  partialFocus: false,
   smsShow: false,
   smsOn: false,
   smsTouched: false,
@@ -114,14 +156,17 @@ const INITIAL_SCREEN: ScreenState = {
 
 /**
  * The counter's sale screen. `live` false (the demo snapshot, nobody signed in) loads nothing and
- * sends nothing. A `prefill` (a draft, a reorder, an online order) is taken by the screen's next
- * part; until then the screen opens empty.
+ * sends nothing. A `prefill` (a draft, a reorder, an estimate, an online order) fills the sale at
+ * opening, and such a screen leaves the auto-saved sale alone; without one the unfinished sale is
+ * kept on the phone as it changes and offered back at the next opening. Closed after an online
+ * order's sale was stored, the screen returns true.
  */
 export function QuickSaleScreen({
   tone,
   live,
   isSalesman,
   canModifyDiscount,
+  prefill,
 }: {
   tone: RoleTone;
   live: boolean;
@@ -132,8 +177,19 @@ export function QuickSaleScreen({
   const route = useRoute();
   const metrics = useScreenMetrics();
   const speed = useSearchSpeed();
-  const [sale, setSale] = useState<SaleState>(() => initialSale(isSalesman, canModifyDiscount));
+  // The prefill is read once, against the snapshot of the opening.
+  const [start] = useState(() =>
+    prefill === null ? null : readPrefill(prefill, medLookup(Store.I.hasData ? Store.I.meds : [])),
+  );
+  const order: OnlineOrder | null = start?.order ?? null;
+  const [sale, setSale] = useState<SaleState>(() => ({
+    ...initialSale(isSalesman, canModifyDiscount),
+    ...(start === null ? {} : { lines: start.lines, ...start.fields }),
+  }));
   const [screen, setScreen] = useState<ScreenState>(INITIAL_SCREEN);
+  // Nothing is auto-saved until the restore has finished, so the empty first frame never removes
+  // the sale kept from last time.
+  const [restoreDone, setRestoreDone] = useState(false);
   const [search] = useState(() => new TextController());
   // The latest state for the async steps, which outlive the render that started them.
   const saleRef = useRef(sale);
@@ -145,6 +201,9 @@ export function QuickSaleScreen({
 
   const patch = useCallback((p: Partial<ScreenState>) => setScreen((s) => ({ ...s, ...p })), []);
   const change = useCallback((p: Partial<SaleState>) => setSale((s) => ({ ...s, ...p })), []);
+  const renewKey = () => {
+    key.current = { key: newKey(), input: null };
+  };
 
   const load = useCallback(async (): Promise<void> => {
     const n = ++loads.current;
@@ -161,13 +220,13 @@ export function QuickSaleScreen({
         smsWarning: sms.warning,
         smsOn: s.smsTouched ? s.smsOn : sms.defaultOn,
       }));
-      change({ ...policy, customers });
+      setSale((s) => pickPrefilledCustomer({ ...s, ...policy, customers }, start?.customerCode ?? ''));
     } catch (e) {
       if (alive.current && n === loads.current) _toast(failure(e), RED);
     } finally {
       if (alive.current && n === loads.current) patch({ loadingCustomers: false });
     }
-  }, [change, patch]);
+  }, [patch, start]);
 
   useEffect(() => {
     alive.current = true;
@@ -176,6 +235,44 @@ export function QuickSaleScreen({
       alive.current = false;
     };
   }, [live, load]);
+
+  // Opening: the prefill's notice, or the restore of the sale kept from last time.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens.
+  useEffect(() => {
+    if (start !== null) {
+      const notice = prefillNotice(start);
+      if (notice !== null) _toast(notice.text, notice.missing ? AMBER : GREEN);
+      return;
+    }
+    void (async () => {
+      try {
+        const kept = await AutoSave.get(AUTOSAVE_NAME);
+        if (kept === null || !alive.current || saleRef.current.lines.length > 0) return;
+        const back = readSnapshot(kept.data, medLookup(Store.I.hasData ? Store.I.meds : []), saleRef.current);
+        if (back === null) return;
+        const k = kept.data.key;
+        if (typeof k === 'string' && /^app-\d+$/.test(k)) {
+          const input = kept.data.keyInput;
+          key.current = { key: k, input: typeof input === 'string' ? input : null };
+        }
+        change(back);
+        _toast(restoredSaleNotice(kept.at, back.lines.length), tone.deep);
+      } finally {
+        if (alive.current) setRestoreDone(true);
+      }
+    })();
+  }, []);
+
+  // Auto-save: every drawing hands the sale over (with its key); written 400 ms after the last, and
+  // an empty cart removes it. A prefilled screen never writes.
+  useEffect(() => {
+    if (start !== null || !restoreDone) return;
+    const map = snapshot(sale);
+    speed.saveLater(
+      AUTOSAVE_NAME,
+      map === null ? {} : { ...map, key: key.current.key, keyInput: key.current.input },
+    );
+  });
 
   // Items
 
@@ -262,13 +359,95 @@ export function QuickSaleScreen({
     patch(title === 'Company' ? { company: value } : { group: value });
   };
 
+  // The customer, the discount and the payment
+
+  const customerActions: CustomerStepActions = {
+    onChange: change,
+    onUseSaved: (c) => {
+      platform.haptics.selection();
+      setSale((s) => usedSaved(s, c));
+    },
+    onPick: () => {
+      void (async () => {
+        const c = await showRetailCustomerSheet(saleRef.current.customers);
+        if (c !== undefined && alive.current) change({ savedCustomer: c });
+      })();
+    },
+    onSaveNew: () => void saveNewCustomer(),
+    onSetDiscount: (value) => {
+      platform.haptics.selection();
+      change({ discountField: pct(Math.min(100, Math.max(0, value))) });
+    },
+    onPay: (mode) => {
+      patch({ partialFocus: mode === 'partial' && payMode(saleRef.current) !== 'partial' });
+      change({ mode });
+    },
+  };
+
+  const customerNotSaved = (e: unknown) => {
+    if (!alive.current) return;
+    _toast(failure(e), RED);
+    // A save whose reply was lost is refused as taken when tried again: the fresh list then
+    // matches the phone to the customer the first try made, and the sale goes to it.
+    if (e instanceof ApiException && e.code === 'phone_taken') void load();
+  };
+
+  const saveNewCustomer = async (): Promise<void> => {
+    if (screen.savingCustomer) return;
+    const s = saleRef.current;
+    patch({ savingCustomer: true });
+    try {
+      const added = readNewCustomer(
+        await Api.I.saveRetailCustomer({
+          name: s.nameField.trim(),
+          phone: typedPhone(s),
+          address: s.addressField.trim(),
+        }),
+      );
+      if (!alive.current) return;
+      platform.haptics.medium();
+      setSale((cur) => ({
+        ...cur,
+        customers: [added, ...cur.customers],
+        savedCustomer: added,
+        walkIn: false,
+      }));
+      _toast('✅ Customer Saved! পরেরবার নাম টাইপ করলেই খুঁজে পাবেন।', GREEN);
+    } catch (e) {
+      customerNotSaved(e);
+    } finally {
+      if (alive.current) patch({ savingCustomer: false });
+    }
+  };
+
   // Steps and the sale
 
   const reset = () => {
     change({ lines: [] });
     patch({ step: 0 });
-    // An emptied cart is another sale.
-    key.current = { key: newKey(), input: null };
+  };
+
+  const saveDraft = async (): Promise<void> => {
+    if (!live) {
+      _toast('Draft শুধু login করা অবস্থায় save হয়');
+      return;
+    }
+    if (screen.busy) return;
+    patch({ busy: true });
+    try {
+      const reply = await Api.I.saveRetailDraft(draftPayload(saleRef.current));
+      void Live.draftsChanged();
+      platform.haptics.medium();
+      if (!alive.current) return;
+      change({ lines: [] });
+      patch({ step: 0 });
+      renewKey();
+      _toast(`Draft ${String(reply.code ?? '')} saved — Retail Drafts থেকে আবার আনা যাবে`, GREEN);
+    } catch (e) {
+      if (alive.current) _toast(failure(e), RED);
+    } finally {
+      if (alive.current) patch({ busy: false });
+    }
   };
 
   const next = () => {
@@ -315,20 +494,20 @@ export function QuickSaleScreen({
             }),
           );
         } catch (e) {
-          if (alive.current) _toast(failure(e), RED);
+          customerNotSaved(e);
           return;
         }
         const withNew = added;
         if (alive.current) setSale((cur) => ({ ...cur, customers: [withNew, ...cur.customers] }));
       }
       const input = saleInput(s);
-      if (key.current.input !== null && key.current.input !== input)
-        key.current = { key: newKey(), input: null };
+      if (key.current.input !== null && key.current.input !== input) renewKey();
       key.current.input = input;
       const body = saleBody(s, {
         idempotencyKey: key.current.key,
         newCustomer: added,
         sms: screen.smsShow && screen.smsOn,
+        onlineOrderCode: order?.code ?? null,
       });
       let sent: Awaited<ReturnType<Outbox['submit']>>;
       try {
@@ -343,6 +522,10 @@ export function QuickSaleScreen({
       if (sent.sent) {
         await showSaleDone(tone, sent.reply);
         if (!alive.current) return;
+        if (order !== null) {
+          route?.pop(true);
+          return;
+        }
         setSale((cur) => ({
           ...initialSale(isSalesman, canModifyDiscount),
           customers: cur.customers,
@@ -351,13 +534,13 @@ export function QuickSaleScreen({
           salesmanMaxDiscount: cur.salesmanMaxDiscount,
         }));
         patch({ step: 0, itemsOpen: false });
-        key.current = { key: newKey(), input: null };
+        renewKey();
         void load();
       } else {
         _toast('নেট নেই — বিক্রিটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে', AMBER);
         change({ lines: [] });
         patch({ step: 0 });
-        key.current = { key: newKey(), input: null };
+        renewKey();
       }
     } finally {
       if (alive.current) patch({ busy: false });
@@ -371,10 +554,12 @@ export function QuickSaleScreen({
   const results =
     screen.step === 0 && Store.I.hasData ? speed.searchMeds(screen.query, screen.company, screen.group) : [];
 
+  const banner = order === null ? null : <OnlineBanner order={order} tone={tone} />;
   const body =
     screen.step === 0 ? (
       <_Items
         tone={tone}
+        banner={banner}
         sale={sale}
         screen={screen}
         results={results}
@@ -399,11 +584,30 @@ export function QuickSaleScreen({
         onRemove={removeLine}
       />
     ) : screen.step === 1 ? (
-      <_Customer sale={sale} tone={tone} />
+      <CustomerStep
+        sale={sale}
+        tone={tone}
+        live={live}
+        loadingCustomers={screen.loadingCustomers}
+        savingCustomer={screen.savingCustomer}
+        partialFocus={screen.partialFocus}
+        actions={customerActions}
+      />
     ) : (
       <_Review
         sale={sale}
         tone={tone}
+        banner={banner}
+        sms={
+          screen.smsShow ? (
+            <SmsTick
+              sale={sale}
+              on={screen.smsOn}
+              warning={screen.smsWarning}
+              onSet={(on) => patch({ smsOn: on, smsTouched: true })}
+            />
+          ) : null
+        }
         open={screen.itemsOpen}
         maxList={metrics.height * 0.4}
         onToggle={() => {
@@ -422,7 +626,20 @@ export function QuickSaleScreen({
             <Icon icon={I.arrow_back_rounded} color={K.ink} />
           </button>
         )}
-        <h1 style={ts(20, { weight: 700 })}>Quick Sale</h1>
+        <h1 style={ts(20, { weight: 700 })}>
+          {order === null ? 'Quick Sale' : `Quick Sale · ${order.code}`}
+        </h1>
+        {sale.lines.length > 0 && order === null && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            disabled={screen.busy}
+            onClick={() => void saveDraft()}
+          >
+            <Icon icon={I.save_rounded} size={20} color={tone.color} />
+            <span style={ts(14, { weight: 700, color: tone.color })}>Draft</span>
+          </button>
+        )}
         {sale.lines.length > 0 && (
           <button
             type="button"
@@ -464,6 +681,7 @@ function groupsOf(meds: readonly Medicine[]): string[] {
 
 function _Items({
   tone,
+  banner,
   sale,
   screen,
   results,
@@ -479,6 +697,7 @@ function _Items({
   onRemove,
 }: {
   tone: RoleTone;
+  banner: ReactNode;
   sale: SaleState;
   screen: ScreenState;
   results: readonly Medicine[];
@@ -497,6 +716,7 @@ function _Items({
   const filtered = screen.query !== '' || screen.company !== '' || screen.group !== '';
   return (
     <>
+      {banner}
       <div className={styles.searchRow}>
         <div className={styles.grow}>
           <SearchBox
@@ -612,27 +832,11 @@ function _CartLine({
   );
 }
 
-/**
- * The customer step. Until the customer, discount and payment pieces arrive, a sale here is an
- * anonymous walk-in paid in full; this is where they go.
- */
-function _Customer({ sale, tone }: { sale: SaleState; tone: RoleTone }) {
-  return (
-    <KCard>
-      <div className={styles.cardHead}>
-        <Icon icon={I.person_rounded} size={24} color={tone.color} />
-        <div className={styles.lineText}>
-          <span style={ts(15, { weight: 700 })}>Walk-in customer</span>
-          <span style={ts(12.5, { color: K.muted })}>{`Total payable ${taka(payable(sale))}`}</span>
-        </div>
-      </div>
-    </KCard>
-  );
-}
-
 function _Review({
   sale,
   tone,
+  banner,
+  sms,
   open,
   maxList,
   onToggle,
@@ -640,6 +844,8 @@ function _Review({
 }: {
   sale: SaleState;
   tone: RoleTone;
+  banner: ReactNode;
+  sms: ReactNode;
   open: boolean;
   maxList: number;
   onToggle: () => void;
@@ -656,6 +862,7 @@ function _Review({
   const after = dueAfter(sale);
   return (
     <>
+      {banner}
       <KCard onTap={onChange} label="Customer">
         <div className={styles.cardHead} data-testid="review-customer">
           <Icon icon={I.person_rounded} size={24} color={tone.color} />
@@ -718,6 +925,7 @@ function _Review({
           <_TotalRow label="Paid now" value={taka(paidNow(sale))} color={GREEN} />
           {after > 0 && <_TotalRow label="Due after sale" value={taka(after)} color={RED} />}
         </div>
+        {sms}
       </KCard>
     </>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Medicine } from '../../data/models';
 import {
+  canSaveNew,
   capped,
   customer,
   discountPercent,
@@ -21,7 +22,9 @@ import {
   saleBody,
   saleInput,
   saleTitle,
+  smsUsable,
   subtotal,
+  suggestions,
   typedDiscount,
   validate,
 } from './retail_lines';
@@ -300,6 +303,91 @@ describe('the sale body', () => {
     const [a, b] = [newKey(), newKey()];
     expect(a).toMatch(/^app-\d{16}$/);
     expect(Number(b.slice(4))).toBeGreaterThan(Number(a.slice(4)));
+  });
+});
+
+describe('the customer step', () => {
+  const people: RetailCustomer[] = [
+    RAHIM,
+    { code: 'RC2', name: 'Karim Mia', phone: '+8801811000002', address: 'Uttara', due: 0 },
+    ...[3, 4, 5, 6, 7].map((n) => ({
+      code: `RC${n}`,
+      name: `Rahima ${n}`,
+      phone: `0191100000${n}`,
+      address: `Dhanmondi ${n}`,
+      due: 0,
+    })),
+  ];
+  const codes = (over: Partial<SaleState>) =>
+    suggestions(sale({ customers: people, ...over })).map((c) => c.code);
+
+  it.each<[string, Partial<SaleState>, string[]]>([
+    ['one letter of a name', { nameField: 'r' }, []],
+    ['two letters, at most 5 in list order', { nameField: ' RA ' }, ['RC1', 'RC3', 'RC4', 'RC5', 'RC6']],
+    ['two digits', { phoneField: '01' }, []],
+    ['three digits of the phone', { phoneField: '018' }, ['RC2']],
+    ['"880" read as the local zero', { phoneField: '+880 181' }, ['RC2']],
+    ['three letters of the address', { addressField: 'utt' }, ['RC2']],
+    ['a saved customer chosen', { nameField: 'Ra', walkIn: false }, []],
+  ])('suggests by %s', (_, over, expected) => {
+    expect(codes(over)).toEqual(expected);
+  });
+
+  it.each<[string, Partial<SaleState>, boolean, boolean]>([
+    [
+      'a complete new walk-in',
+      { nameField: 'Kamal', phoneField: '01511000009', addressField: 'Banani' },
+      true,
+      true,
+    ],
+    [
+      'off the server',
+      { nameField: 'Kamal', phoneField: '01511000009', addressField: 'Banani' },
+      false,
+      false,
+    ],
+    ['no address', { nameField: 'Kamal', phoneField: '01511000009' }, true, false],
+    ['an invalid phone', { nameField: 'Kamal', phoneField: '0151100000', addressField: 'B' }, true, false],
+    [
+      'a phone of a saved customer',
+      { nameField: 'Kamal', phoneField: '01711000001', addressField: 'B' },
+      true,
+      false,
+    ],
+    [
+      'the saved-customer mode',
+      { nameField: 'Kamal', phoneField: '01511000009', addressField: 'B', walkIn: false },
+      true,
+      false,
+    ],
+  ])('offers "✓ Save" for %s: %s', (_, over, live, offered) => {
+    expect(canSaveNew(sale(over), live)).toBe(offered);
+  });
+
+  it('matches "+880 1…" with blanks and dashes to a phone stored as "01…", with due and partial open', () => {
+    const s = sale({ phoneField: '+880 1711-000 001' });
+    expect(customer(s)).toBe(RAHIM);
+    expect(knownCustomer(s)).toBe(true);
+    expect(payMode(s)).toBe('partial');
+  });
+
+  const noPhone: RetailCustomer = { ...RAHIM, code: 'RC9', phone: '' };
+  it.each<[string, boolean, Partial<SaleState>, boolean]>([
+    ['not offered', false, { phoneField: '01711000001' }, false],
+    ['offered and ticked, a walk-in phone', true, { phoneField: '01711000001' }, true],
+    ['a phone of 9 digits', true, { phoneField: '017110000' }, false],
+    ['a phone of 10 digits', true, { phoneField: '1711000001' }, true],
+    [
+      'a saved customer without a phone',
+      true,
+      { walkIn: false, savedCustomer: noPhone, phoneField: '01711000001' },
+      false,
+    ],
+    ['a saved customer with one', true, { walkIn: false, savedCustomer: RAHIM }, true],
+  ])('"sendSms" with %s', (_, sms, over, sent) => {
+    const s = sale({ lines: [box(1)], ...over });
+    expect(saleBody(s, { idempotencyKey: 'k', sms }).sendSms).toBe(sent ? true : undefined);
+    if (sms) expect(smsUsable(s)).toBe(sent);
   });
 });
 

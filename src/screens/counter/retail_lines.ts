@@ -270,6 +270,60 @@ export function validate(s: SaleState): string | null {
   return null;
 }
 
+// The customer step
+
+const SUGGESTIONS_MAX = 5;
+
+/**
+ * Saved customers that fit what the walk-in fields hold, in list order, at most 5: by 2 letters of
+ * the name, 3 digits of the phone (a leading "880" read as the local "0") or 3 letters of the address.
+ */
+export function suggestions(s: SaleState): RetailCustomer[] {
+  if (!s.walkIn) return [];
+  const name = s.nameField.trim().toLowerCase();
+  let digits = s.phoneField.replace(/[^0-9]/g, '');
+  const address = s.addressField.trim().toLowerCase();
+  const byName = name.length >= 2;
+  const byPhone = digits.length >= 3;
+  const byAddress = address.length >= 3;
+  if (!byName && !byPhone && !byAddress) return [];
+  if (digits.startsWith('880')) digits = digits.slice(2);
+  const out: RetailCustomer[] = [];
+  for (const c of s.customers) {
+    if (
+      (byName && c.name.toLowerCase().includes(name)) ||
+      (byPhone && c.phone.replace(/[^0-9]/g, '').includes(digits)) ||
+      (byAddress && c.address.toLowerCase().includes(address))
+    )
+      out.push(c);
+    if (out.length === SUGGESTIONS_MAX) break;
+  }
+  return out;
+}
+
+/** The "✓ Save" offer: a complete walk-in with a valid phone that matches nobody, on a live screen. */
+export function canSaveNew(s: SaleState, live: boolean): boolean {
+  return (
+    live &&
+    s.walkIn &&
+    s.nameField.trim() !== '' &&
+    typedPhone(s) !== '' &&
+    phoneMatch(s) === null &&
+    s.addressField.trim() !== ''
+  );
+}
+
+/** The SMS phone's digits: the customer's phone, or with no customer the phone field's. */
+export function smsPhone(s: SaleState, c: RetailCustomer | null): string {
+  return (c === null ? s.phoneField : c.phone).replace(/[^0-9]/g, '');
+}
+
+/** The customer the SMS tick is for: none for a walk-in, else the chosen saved customer. */
+export const smsCustomer = (s: SaleState): RetailCustomer | null => (s.walkIn ? null : s.savedCustomer);
+
+/** Whether the SMS tick can be used: the phone has 10 digits or more. */
+export const smsUsable = (s: SaleState): boolean => smsPhone(s, smsCustomer(s)).length >= 10;
+
 /** A walk-in given by all three details whose phone matches nobody: saved with the sale. */
 export function isNewCustomer(s: SaleState): boolean {
   return s.walkIn && phoneMatch(s) === null && filledCount(s) === 3 && !phoneInvalid(s);
@@ -304,8 +358,7 @@ export function saleBody(s: SaleState, extras: SaleExtras): JsonMap {
     partialPaidAmount: mode === 'partial' ? partialPaid(s) : 0,
     idempotencyKey: extras.idempotencyKey,
   };
-  const smsPhone = (c?.phone ?? s.phoneField).replace(/\D/g, '');
-  if (extras.sms === true && smsPhone.length >= 10) body.sendSms = true;
+  if (extras.sms === true && smsUsable(s)) body.sendSms = true;
   if (extras.onlineOrderCode != null) body.onlineOrderCode = extras.onlineOrderCode;
   body.items = s.lines.map((l) => {
     const item: JsonMap = {

@@ -226,7 +226,7 @@ function numberField(v: unknown, fallback: number | null): number | null {
 const textField = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The unit of a stored line: by version, else by code, else the first, else a single base unit. */
-function unitFor(medicine: Medicine, vid: number | null, code: string): MedUnit {
+export function unitFor(medicine: Medicine, vid: number | null, code: string): MedUnit {
   const units = medicine.units;
   const byVersion =
     vid === null ? undefined : units.find((u) => u.unitVersionId !== null && u.unitVersionId === vid);

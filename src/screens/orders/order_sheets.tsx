@@ -53,6 +53,9 @@ function _Grabber() {
   return <div className={styles.grabber} style={{ background: css(K.outline) }} aria-hidden="true" />;
 }
 
+/** The drag handle for other sale screens' sheets. */
+export { _Grabber as SheetGrabber };
+
 /** A rounded square button on the tone's light colour carrying the icon in the tone's colour. */
 function _RoundStep({
   icon,
