@@ -57,14 +57,25 @@ export async function hold(
   return { release: open, held: () => count };
 }
 
-/** Signs a shop customer in through the app's own shop client, as the checkout's phone and code steps do. */
+/**
+ * Signs a shop customer in through the app's own shop client, as the checkout's phone and code steps do.
+ * Tests running side by side may sign the same customer in: the server hands them the same code
+ * ticket, and the first to use it ends it for the others, who then ask again.
+ */
 export async function signInShop(page: Page, phone: string): Promise<void> {
   await page.evaluate(
     async ([phoneNumber, code]) => {
       const url = '/src/data/shop_api.ts';
       const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
-      const start = await ShopApi.I.loginStart(phoneNumber);
-      await ShopApi.I.loginVerify(String(start.ticket), code);
+      for (let attempt = 1; ; attempt++) {
+        const start = await ShopApi.I.loginStart(phoneNumber);
+        try {
+          await ShopApi.I.loginVerify(String(start.ticket), code);
+          return;
+        } catch (e) {
+          if (attempt >= 3 || !String(e).includes('কোডের মেয়াদ শেষ')) throw e;
+        }
+      }
     },
     [phone, SHOP_DEMO_OTP],
   );
