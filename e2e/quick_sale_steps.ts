@@ -1,6 +1,6 @@
 /** The quick sale's browser-test steps: opening it, adding medicines, watching the sale requests. */
-import { expect, type Page, type Route } from '@playwright/test';
-import { signInStaff } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { appliedCount, lossyPosts, signInStaff } from './helpers';
 
 export const SALES = '**/api/app/v1/retail/sales';
 
@@ -18,29 +18,11 @@ export async function openQuickSale(page: Page, username = 'owner'): Promise<voi
   await expect(page.getByTestId('quick-sale')).toHaveAttribute('data-step', 'Items');
 }
 
-/** Records the sale requests; the next `lose` of them reach the server, but their replies are lost. */
-export async function sales(page: Page) {
-  const bodies: Json[] = [];
-  let lose = 0;
-  await page.route(SALES, async (route: Route) => {
-    bodies.push(route.request().postDataJSON() as Json);
-    if (lose === 0) return route.continue();
-    lose--;
-    await route.fetch();
-    return route.abort('connectionreset');
-  });
-  return {
-    bodies,
-    loseNext: () => {
-      lose = 1;
-    },
-  };
-}
+/** Records the sale requests; after `loseNext()` the next reaches the server, but its reply is lost. */
+export const sales = (page: Page) => lossyPosts(page, SALES);
 
-export async function applied(page: Page, key: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/sale/${key}`);
-  return Number(((await reply.json()) as { applied: number }).applied);
-}
+/** How many times the demo server applied a sale's key: its own count. */
+export const applied = (page: Page, key: string) => appliedCount(page, 'sale', key);
 
 /** The outbox as the phone stores it. */
 export async function storedOutbox(page: Page): Promise<Json[]> {
