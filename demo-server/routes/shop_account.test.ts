@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_BASE, startDemoServer } from '../server';
+import { startDemoServer } from '../server';
+import { shopCall } from '../test_calls';
 import { ledger } from './shop_ledger';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
@@ -14,27 +15,11 @@ beforeEach(() => demo.state.areas.clear());
 
 type Json = Record<string, unknown>;
 
-async function call(
+const call = (
   method: string,
   path: string,
-  {
-    session,
-    body,
-    headers = {},
-  }: { session?: string; body?: unknown; headers?: Record<string, string> } = {},
-): Promise<{ status: number; json: Json }> {
-  const res = await fetch(`${demo.url}${API_BASE}/shop${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      'x-app-install': 'test-install',
-      ...(session ? { 'x-shop-session': session } : {}),
-      ...headers,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+  opts: { session?: string; body?: unknown; headers?: Record<string, string> } = {},
+) => shopCall(demo.url, method, path, opts);
 
 /** Rahim, with a retail account and a pharmacy's. */
 async function rahim(): Promise<string> {
