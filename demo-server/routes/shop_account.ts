@@ -6,7 +6,7 @@ import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, header, needShopCustomer } from './shop_common.ts';
 import { customerOrders, findShopOrder, type LedgerBill, type LedgerOrder, ledger } from './shop_ledger.ts';
-import { placedAt, STATUS_LABELS, timelineOf } from './shop_orders.ts';
+import { placedAt, STATUS_LABELS, stamp, timelineOf } from './shop_orders.ts';
 
 const DAY_MS = 86_400_000;
 const ENDED = new Set(['cancelled', 'rejected', 'expired']);
@@ -17,13 +17,6 @@ function billDate(daysAgo: number): string {
   const d = new Date(Date.now() - daysAgo * DAY_MS + 6 * 3_600_000);
   const month = d.toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
   return `${String(d.getUTCDate()).padStart(2, '0')} ${month} ${d.getUTCFullYear()}`;
-}
-
-/** A moment as the request notice shows it: "27 Dec, 09:05" at UTC+6. */
-function requestStamp(at: Date): string {
-  const d = new Date(at.getTime() + 6 * 3_600_000);
-  const month = d.toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
-  return `${d.getUTCDate()} ${month}, ${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
 }
 
 /** The account key an online order is on. */
@@ -201,7 +194,7 @@ export function register(r: Router, s: DemoState): void {
     if (!o) throw new DemoError(404, 'অর্ডারটি পাওয়া যায়নি');
     if (o.status !== 'accepted' || book.cancelRequests.has(o.code))
       throw new DemoError(409, 'এই অর্ডারের জন্য দোকানকে আর জানানো যায় না');
-    book.cancelRequests.set(o.code, { at: requestStamp(new Date()), reason: reason.trim() });
+    book.cancelRequests.set(o.code, { at: stamp(new Date()), reason: reason.trim() });
     const reply = { order: accountOrderJson(s, o) };
     if (once) book.answered.set(once, reply);
     return ok(reply);

@@ -28,7 +28,7 @@ export function placedAt(o: DemoShopOrder): Date {
 }
 
 /** A time as the server writes it for the timeline, at UTC+6: "27 Dec · 09:05". */
-function stamp(at: Date): string {
+export function stamp(at: Date): string {
   const d = new Date(at.getTime() + 6 * 3_600_000);
   const month = d.toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
   const hm = `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
