@@ -38,7 +38,7 @@ export async function shopCall(
   url: string,
   method: string,
   path: string,
-  opts: { body?: unknown; session?: string } = {},
+  opts: { body?: unknown; session?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; json: Json }> {
   const res = await fetch(`${url}${API_BASE}/shop${path}`, {
     method,
@@ -46,6 +46,7 @@ export async function shopCall(
       'content-type': 'application/json',
       'x-app-install': 'test-install',
       ...(opts.session ? { 'x-shop-session': opts.session } : {}),
+      ...opts.headers,
     },
     body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
   });

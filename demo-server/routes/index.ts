@@ -18,6 +18,7 @@ import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
+import * as shopAccount from './shop_account.ts';
 import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
 import * as shopMeds from './shop_meds.ts';
@@ -35,6 +36,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shop,
   shopCheckout,
   shopOrders,
+  shopAccount,
   shopExtras,
   shopMeds,
   shopPromos,

@@ -101,17 +101,22 @@ describe("the customer's orders", () => {
 
   it("give each account's figures", async () => {
     const { json } = await call('GET', '/my/overview', { session: await signIn() });
+    expect(json.phone).toBe('01711000001');
     expect(json.accounts).toEqual([
       {
         key: 'r1',
         kind: 'retail',
         name: 'Rahim Uddin',
+        code: 'R-1001',
+        address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
         totals: { orders: 2, spent: 2100, paid: 860, due: 1240 },
       },
       {
         key: 'w1',
         kind: 'wholesale',
         name: 'Rahim Pharmacy',
+        code: 'P-2001',
+        address: 'Road 27, Dhanmondi',
         totals: { orders: 0, spent: 0, paid: 0, due: 0 },
       },
     ]);

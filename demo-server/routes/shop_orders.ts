@@ -5,12 +5,15 @@ import type { DemoShopCustomer, DemoShopOrder } from '../../src/demo/shop_catalo
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, header, needShopCustomer, shopDemo } from './shop_common.ts';
+import { findShopOrder } from './shop_ledger.ts';
 
-const STATUS_LABELS: Record<string, string> = {
+export const STATUS_LABELS: Record<string, string> = {
   pending: 'অপেক্ষায়',
   accepted: 'গ্রহণ করা হয়েছে',
   delivered: 'পৌঁছে গেছে',
   cancelled: 'বাতিল',
+  rejected: 'প্রত্যাখ্যাত',
+  expired: 'মেয়াদ শেষ',
 };
 
 /** The steps an order goes through, by how it reaches the customer. */
@@ -20,19 +23,19 @@ function stepsOf(o: DemoShopOrder): string[] {
   return ['Placed', 'Confirmed', 'Packed', 'On the way', 'Delivered'];
 }
 
-function placedAt(o: DemoShopOrder): Date {
+export function placedAt(o: DemoShopOrder): Date {
   return new Date(o.placedAt ?? Date.now() - o.daysAgo * 86_400_000);
 }
 
 /** A time as the server writes it for the timeline, at UTC+6: "27 Dec · 09:05". */
-function stamp(at: Date): string {
+export function stamp(at: Date): string {
   const d = new Date(at.getTime() + 6 * 3_600_000);
   const month = d.toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
   const hm = `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
   return `${d.getUTCDate()} ${month} · ${hm}`;
 }
 
-function timelineOf(o: DemoShopOrder) {
+export function timelineOf(o: DemoShopOrder) {
   const labels = stepsOf(o);
   const done = o.status === 'delivered';
   const stage = done ? labels.length - 1 : o.status === 'pending' ? 0 : Math.max(1, o.stage ?? 1);
@@ -103,7 +106,7 @@ export function register(r: Router, s: DemoState): void {
     const once = key ? `${c.phone}|${req.params.code}|${key}` : null;
     const before = once ? done.get(once) : undefined;
     if (before) return ok(before);
-    const o = c.orders.find((x) => x.code === req.params.code);
+    const o = findShopOrder(s, c, req.params.code);
     if (!o) throw new DemoError(404, 'অর্ডারটি পাওয়া যায়নি');
     if (o.status !== 'pending') throw new DemoError(409, 'এই অর্ডার আর বাতিল করা যায় না — দোকানে ফোন করুন');
     o.status = 'cancelled';
@@ -115,10 +118,13 @@ export function register(r: Router, s: DemoState): void {
   addShopRoute(r, s, 'GET', '/shop/my/overview', (req) => {
     const c = needShopCustomer(s, req);
     return ok({
+      phone: c.phone,
       accounts: c.accounts.map((a) => ({
         key: a.key,
         kind: a.kind,
         name: a.name,
+        code: a.code,
+        address: a.address,
         totals: totalsOf(c, a.kind),
       })),
     });

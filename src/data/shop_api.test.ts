@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoReply } from '../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../demo-server/routes/shop_common';
+import { ledger } from '../../demo-server/routes/shop_ledger';
 import { startDemoServer } from '../../demo-server/server';
 import { SHOP_PRODUCTS } from '../demo/shop_catalogue';
 import { installMemoryPlatform, type MemoryFacilities, platform } from '../platform/index';
@@ -633,6 +634,23 @@ describe('local helpers', () => {
       'x-app-install': await platform.prefs.getString('shop_install'),
       'x-shop-session': await mem.secure.read('shop_session'),
     });
+  });
+
+  it('askCancel sends its key, so a request resent after a lost reply is taken once', async () => {
+    const api = makeApi();
+    await signInWithPassword(api);
+    const first = await api.askCancel('W-2035', 'late', 'app-ask-W-2035-1');
+    const again = await api.askCancel('W-2035', 'late', 'app-ask-W-2035-1');
+    expect(again).toEqual(first);
+    expect([...ledger(demo.state).cancelRequests.keys()]).toEqual(['W-2035']);
+    expect(
+      seen()
+        .slice(-2)
+        .map((x) => [x.path, x.body]),
+    ).toEqual([
+      ['/shop/orders/W-2035/cancel-request', { reason: 'late' }],
+      ['/shop/orders/W-2035/cancel-request', { reason: 'late' }],
+    ]);
   });
 
   it('site stays on the server', async () => {

@@ -596,8 +596,12 @@ export class ShopApi {
     });
   }
 
-  async askCancel(code: string, reason: string): Promise<JsonObject> {
-    return this.call('POST', shopPath`/orders/${code}/cancel-request`, { body: { reason } });
+  /** Asks the shop to cancel an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
+  async askCancel(code: string, reason: string, key?: string): Promise<JsonObject> {
+    return this.call('POST', shopPath`/orders/${code}/cancel-request`, {
+      body: { reason },
+      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
+    });
   }
 
   // Customer account.

@@ -11,3 +11,9 @@ export const YELLOW: Argb = 0xffffd54f;
 export const GREY: Argb = K.muted;
 export const LINE: Argb = K.line;
 export const RED: Argb = K.bad;
+/** A settled amount: paid, received, a discount. */
+export const GOOD_GREEN: Argb = 0xff12805c;
+/** Waiting on the shop: a pending order, a bill in processing. */
+export const AMBER: Argb = 0xffa36a00;
+/** Under way: an accepted order, a part-paid bill. */
+export const BLUE: Argb = 0xff2f6fd0;

@@ -21,7 +21,16 @@ import { cancelShopOrder, resendShopCancels } from '../../data/shop_order_journa
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, RED } from '../../theme/shop_palette';
+import {
+  AMBER,
+  DEEP_GREEN,
+  GOOD_GREEN,
+  GREEN,
+  GREY,
+  LINE,
+  BLUE as PALETTE_BLUE,
+  RED,
+} from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -41,16 +50,17 @@ import {
   itemCount,
   itemsButton,
   kindOf,
+  reorderLines,
   runningOrders,
   unpriced,
 } from './shop_orders_rules';
 import { ShopTimeline } from './shop_timeline';
 import { ShopDialog, ShopDialogButton, shopMoney, shopToast } from './shop_widgets';
 
-const GOOD: Argb = 0xff12805c;
+const GOOD: Argb = GOOD_GREEN;
 const BLUE: Argb = 0xff2563eb;
-const PENDING: Argb = 0xffa36a00;
-const ACCEPTED: Argb = 0xff2f6fd0;
+const PENDING: Argb = AMBER;
+const ACCEPTED: Argb = PALETTE_BLUE;
 const TEAL: Argb = 0xff0b6e5f;
 const UNEXPECTED = 'Unexpected reply';
 
@@ -167,17 +177,9 @@ export function ShopOrdersScreen() {
       }
       return;
     }
-    const byCode = new Map(meds.map((m) => [m.code, m]));
-    let added = 0;
-    for (const item of items) {
-      const med = byCode.get(textOf(item.code));
-      if (!med || med.units.length === 0) continue;
-      const unit = med.units.some((u) => u.code === textOf(item.unit))
-        ? textOf(item.unit)
-        : med.units[0].code;
-      ShopCart.I.add(med, unit, Math.max(1, Math.trunc(lenientNumber(item.qty, 1))));
-      added++;
-    }
+    const lines = reorderLines(items, meds);
+    for (const [med, unit, qty] of lines) ShopCart.I.add(med, unit, qty);
+    const added = lines.length;
     shopToast(`${added}টা ওষুধ কার্টে যোগ হয়েছে`);
     if (!open.current) return;
     setBusy(null);
