@@ -199,7 +199,7 @@ describe('the bulk entry', () => {
     ...o,
   });
 
-  it('adds a bulk sale once per key at the top of the history', async () => {
+  it('adds a bulk sale once per key to the history, in its place by time', async () => {
     const first = await keyed('/retail-history/bulk', bulk(), 'bulk-1');
     expect(first.status).toBe(200);
     expect(String(first.json.message)).toContain('৳2500');
@@ -207,6 +207,8 @@ describe('the bulk entry', () => {
     const top = (await sales()).filter((r) => r.bulk === true && r.total === 2500);
     expect(top).toHaveLength(1);
     expect(top[0]).toMatchObject({ payStatus: 'paid', due: 0, bulkNote: 'Rush hours — unrecorded · ৪০ জন' });
+    const times = (await sales()).map((r) => Number(r.ms));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
   it.each<[string, Json]>([

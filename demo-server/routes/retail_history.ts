@@ -124,8 +124,10 @@ function seedSales(now: number): { sales: Sale[]; nextPayment: number } {
   for (let i = 0; i < count; i++) {
     // The newest sale is a few minutes old, so one payment's correction window is still open.
     const ms = now - (i === 0 ? 10 * 60_000 : Math.floor((i * (120 * DAY)) / count + rnd() * 6 * HOUR));
+    // The two newest sales are fixed: a saved customer's, then a walk-in one.
+    const pick = Math.floor(rnd() * CUSTOMERS.length);
     const [customerCode, customerName, customerPhone, customerAddress] =
-      CUSTOMERS[Math.floor(rnd() * CUSTOMERS.length)];
+      CUSTOMERS[i === 0 ? 0 : i === 1 ? CUSTOMERS.length - 1 : pick];
     const handler = HANDLERS[Math.floor(rnd() * HANDLERS.length)];
     const bulk = i % 29 === 7;
     const items = bulk
@@ -220,6 +222,12 @@ function seedSales(now: number): { sales: Sale[]; nextPayment: number } {
     });
   }
   return { sales, nextPayment: payment };
+}
+
+/** Puts a sale in the newest-first list where its time belongs. */
+function insertByTime(sales: Sale[], sale: Sale): void {
+  const at = sales.findIndex((x) => x.ms <= sale.ms);
+  sales.splice(at < 0 ? sales.length : at, 0, sale);
 }
 
 function area(s: DemoState): HistoryArea {
@@ -452,7 +460,7 @@ function bulkEntry(s: DemoState, account: StaffAccount, body: Json): Json {
   const a = area(s);
   const code = `RB-${String(a.nextBulk++).padStart(4, '0')}`;
   const bulkNote = note === '' ? reason : `${reason} · ${note}`;
-  a.sales.unshift({
+  insertByTime(a.sales, {
     code,
     ms,
     customerCode: '',
