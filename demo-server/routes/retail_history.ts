@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { demoBootstrap } from '../bootstrap_data.ts';
-import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
+import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import type { StaffAccount } from './auth.ts';
 import { onePagePdf, roleOf, serverDate } from './order_detail.ts';
+import { headerKey } from './order_life.ts';
 import { putInRetailTrash } from './order_lists.ts';
 import { once, requireRole } from './staff.ts';
 
@@ -334,14 +335,6 @@ function findSale(s: DemoState, code: string): Sale {
   const sale = area(s).sales.find((x) => x.code === code);
   if (!sale) throw new DemoError(404, 'বিক্রিটা পাওয়া যায়নি');
   return sale;
-}
-
-/** The "Idempotency-Key" header of an operation whose body carries no key of its own. */
-function headerKey(req: DemoRequest): string {
-  const header = req.headers['idempotency-key'];
-  const key = typeof header === 'string' ? header.trim() : '';
-  if (key === '' || key.length > 100) throw new DemoError(400, '"Idempotency-Key" is required');
-  return key;
 }
 
 /** A body of exactly the given keys. */

@@ -5,7 +5,6 @@ import {
   BULK_AMOUNT_MISSING,
   bulkBody,
   canCollect,
-  dateOptions,
   handlerOptions,
   hintLine,
   miniIsDue,
@@ -14,7 +13,6 @@ import {
   NO_FILTERS,
   passesPay,
   type RetailSaleRow,
-  rangeLabel,
   readHistory,
   readSaleRow,
   reorderPrefill,
@@ -205,16 +203,6 @@ describe('filters, search and the figures', () => {
       'Rafiq',
       'Salma',
     ]);
-  });
-});
-
-describe('the date range label', () => {
-  it('names a picked range and leaves "Date Range" without one', () => {
-    const range = { start: new Date(2026, 0, 5), end: new Date(2026, 1, 12) };
-    expect(rangeLabel(range)).toBe('5 Jan – 12 Feb');
-    expect(dateOptions(range).at(-1)).toEqual(['range', '5 Jan – 12 Feb']);
-    expect(dateOptions(null).at(-1)).toEqual(['range', 'Date Range']);
-    expect(dateOptions(null).map(([k]) => k)).not.toContain('last30');
   });
 });
 

@@ -6,7 +6,7 @@
 import { isObject, type JsonObject, lenientNumber, objectsIn } from '../../data/json';
 import type { Argb } from '../../ui/color';
 import { dmInRange } from '../../widgets/dm_data';
-import { type DateRange, dmDay } from '../../widgets/dm_dates';
+import type { DateRange } from '../../widgets/dm_dates';
 import { paisaOfText, roundHalfAway, taka } from '../../widgets/format';
 import { statusLabel } from '../../widgets/motion';
 
@@ -138,26 +138,6 @@ export function passesPay(r: RetailSaleRow, key: string): boolean {
     default:
       return true;
   }
-}
-
-export const DATE_KEYS: readonly (readonly [string, string])[] = [
-  ['all', 'All Dates'],
-  ['today', 'Today'],
-  ['yesterday', 'Yesterday'],
-  ['last7', 'Last 7 Days'],
-  ['thisMonth', 'This Month'],
-  ['lastMonth', 'Last Month'],
-  ['range', 'Date Range'],
-];
-
-/** A picked range as the date dropdown names it: 5 Jan – 12 Feb. */
-export function rangeLabel(range: DateRange): string {
-  return `${dmDay(range.start)} – ${dmDay(range.end)}`;
-}
-
-/** The date dropdown's options, "Date Range" named by the picked range while there is one. */
-export function dateOptions(range: DateRange | null): (readonly [string, string])[] {
-  return DATE_KEYS.map(([k, l]) => (k === 'range' && range ? [k, rangeLabel(range)] : [k, l]));
 }
 
 export const SORTS: readonly (readonly [string, string])[] = [
