@@ -70,19 +70,6 @@ const ONLINE_PENDING: Json[] = [
   { code: 'ON-5008', name: 'মাহমুদা খাতুন', address: null },
 ];
 
-/** Counter sales of the day, newest first; the names show the cases the app reads (missing, "null"). */
-function retailSales(now: number): Json[] {
-  const at = (minutesAgo: number) =>
-    new Date(now - minutesAgo * 60_000 + 6 * 3600_000).toISOString().slice(0, 16);
-  return [
-    { code: 'RS-3108', customerName: 'সালমা বেগম', at: at(12), total: 640, due: 0 },
-    { code: 'RS-3107', at: at(38), total: '৳1,180.00', due: 0.51 },
-    { code: 'RS-3106', customerName: 'null', at: at(55), total: 215.5, due: 0.5 },
-    { code: 'RS-3105', customerName: 'Karim Store', at: at(80), total: 2480.5, due: 2480.5 },
-    { code: 'RS-3104', customerName: '', at: at(110), total: 95, due: 0 },
-  ];
-}
-
 const ALERTS: Json[] = [
   {
     id: 41,
@@ -143,10 +130,5 @@ export function register(r: Router, s: DemoState): void {
     if (!ONLINE_STATUSES.has(status))
       throw new DemoError(400, '"status" must be pending, accepted, rejected or all');
     return ok({ orders: status === 'pending' || status === 'all' ? ONLINE_PENDING : [] });
-  });
-
-  r.get('/retail-history', (req) => {
-    requireRole(req, s, STAFF);
-    return ok({ sales: retailSales(Date.now()) });
   });
 }

@@ -16,6 +16,7 @@ import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
+import * as retailHistory from './retail_history.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as shopAccount from './shop_account.ts';
@@ -59,6 +60,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   drafts,
   stockAdd,
   retail,
+  retailHistory,
   general,
   orderRequests,
   orderLists,

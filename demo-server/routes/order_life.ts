@@ -57,8 +57,8 @@ function methodOf(body: Json, key: string): string {
   return v;
 }
 
-/** The "Idempotency-Key" header a status change must carry. */
-function headerKey(req: DemoRequest): string {
+/** The "Idempotency-Key" header an operation must carry when its body has no key of its own. */
+export function headerKey(req: DemoRequest): string {
   const header = req.headers['idempotency-key'];
   const key = typeof header === 'string' ? header.trim() : '';
   if (key === '') throw new DemoError(400, '"Idempotency-Key" is required');

@@ -386,6 +386,21 @@ function needNote(body: Json | undefined): string {
   return note;
 }
 
+/** Puts a counter sale moved out of the sales history at the top of the retail trash. */
+export function putInRetailTrash(
+  s: DemoState,
+  sale: { code: string; customer: string; phone: string; items: number; placedMs: number; total: number },
+): void {
+  const { placedMs, ...rest } = sale;
+  area(s).trash.retail.unshift({
+    row: {
+      ...rest,
+      deletedAt: shownAt(new Date().toISOString()),
+      placedAt: shownAt(new Date(placedMs).toISOString()),
+    },
+  });
+}
+
 /** The trash's rows: the demo's own and the orders moved to the trash in this run. */
 function trashOf(s: DemoState): { wholesale: TrashRow[]; retail: TrashRow[] } {
   const t = area(s).trash;

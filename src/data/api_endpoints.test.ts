@@ -928,6 +928,18 @@ beforeEach(() => {
   api.accessToken = 'tok';
 });
 
+describe('operation keys in the header', () => {
+  it.each<[string, (a: Api) => Promise<unknown>]>([
+    ['retailBulk', (a) => a.retailBulk({ totalAmount: 5 }, 'app-bulk-1')],
+    ['retailReverse', (a) => a.retailReverse(C, 7, 'ভুল', 'app-bulk-1')],
+    ['trashAction', (a) => a.trashAction('retail', C, 'trash', '', 'app-bulk-1')],
+  ])('%s sends its key as "Idempotency-Key" and keeps the body as it is', async (_, call) => {
+    await call(api);
+    expect(server.seen[0].headers['idempotency-key']).toBe('app-bulk-1');
+    expect(server.seen[0].text).not.toContain('app-bulk-1');
+  });
+});
+
 describe('the endpoint catalogue', () => {
   const cases = ROWS.map((row) => ({ title: `${row[0]} → ${row[2]} ${row[3]}`, row }));
 

@@ -27,12 +27,23 @@ export class ApiMoney extends ApiOrders {
     return this.get(path`/retail-history/${id}`);
   }
 
-  async retailBulk(body: JsonMap): Promise<JsonMap> {
-    return this.post('/retail-history/bulk', body);
+  /** A bulk entry; its body has no key of its own, so `idempotencyKey` goes in the header. */
+  async retailBulk(body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post('/retail-history/bulk', body, { idempotencyKey });
   }
 
-  async retailReverse(saleId: Code, paymentId: Code, reason: string): Promise<JsonMap> {
-    return this.post(path`/retail-history/${saleId}/payments/${paymentId}/reverse`, { reason });
+  /** Reverses a payment; `idempotencyKey` goes in the header, the body being the reason alone. */
+  async retailReverse(
+    saleId: Code,
+    paymentId: Code,
+    reason: string,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post(
+      path`/retail-history/${saleId}/payments/${paymentId}/reverse`,
+      { reason },
+      { idempotencyKey },
+    );
   }
 
   /** The sale invoice's PDF address: the "url" of the page "retail-invoice/{id}" with "/pdf". */
