@@ -5,6 +5,7 @@ export {
   API_ROOT,
   ApiException,
   CONNECTION_MESSAGES,
+  failureText,
   type JsonMap,
   MUST_CHANGE_PASSWORD,
   type QueryMap,

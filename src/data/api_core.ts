@@ -65,6 +65,11 @@ export const CONNECTION_MESSAGES = {
 /** The message of a reply that is not a JSON object. */
 export const UNEXPECTED_REPLY = 'Unexpected reply';
 
+/** The message of a failed call for the user: the client's own, else `fallback`. */
+export function failureText(e: unknown, fallback = UNEXPECTED_REPLY): string {
+  return e instanceof ApiException ? e.message : fallback;
+}
+
 const SERVER_ERROR = 'Server error';
 
 /** A failed staff call: a message meant for the user, the HTTP status (0 without a reply), etc. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
+import { Api, failureText, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
 import { SubmitJournal } from '../data/submit_journal';
 import { K } from '../flavor';
 import { platform } from '../platform/index';
@@ -38,7 +38,6 @@ function readCheck(reply: JsonMap): TrashCheck | null {
   return { blocked: reply.blocked === true, refund, message: textOf(reply.message) };
 }
 
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 const shownRoute = (id: number | null) => id === null || Nav.routes.some((r) => r.id === id);
 
 let lastKeyMs = 0;

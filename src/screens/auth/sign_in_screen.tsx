@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../../data/api';
-import { ApiException } from '../../data/api_core';
+import { Api, failureText } from '../../data/api';
 import { Bio } from '../../data/bio';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -11,10 +10,6 @@ import { KField, TextController } from '../../widgets/k_field';
 import { AuthFrame, AuthNotice, PrimaryButton, authStyles as styles } from './auth_frame';
 
 export type JsonUser = Record<string, unknown>;
-
-function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.message : 'Unexpected reply';
-}
 
 /**
  * The staff sign-in: name and password (and, behind a link, the server's address), or a fingerprint

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap } from '../../data/api';
+import { Api, failureText, type JsonMap } from '../../data/api';
 import { Live } from '../../data/live';
 import { Flavor, K, Role, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -48,13 +48,8 @@ export function helpMessage(text: string, good: boolean): void {
   toast(text, { color: good ? GREEN : RED, ms: MESSAGE_MS });
 }
 
-/** The message of a failure: the server's for an `ApiException`, else the fallback. */
-function failureText(e: unknown, fallback = 'Unexpected reply'): string {
-  return e instanceof ApiException ? e.message : fallback;
-}
-
 /** Whether the component is still shown; results that come later are dropped. */
-function useOpen() {
+export function useOpen() {
   const open = useRef(true);
   useEffect(() => {
     open.current = true;

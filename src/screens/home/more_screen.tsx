@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
 import { Bio } from '../../data/bio';
 import { FIGURES, type FigureKey, HomeWidgetSync, WidgetPrefs } from '../../data/home_widget_sync';
@@ -33,6 +33,7 @@ import {
   ProblemReportsScreen,
   ReportProblemScreen,
   showAboutApp,
+  useOpen,
 } from './help_screens';
 import { siteBase } from './web_page_screen';
 
@@ -269,19 +270,15 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
   const [bio, setBio] = useState(false);
   const [ringtone, setRingtone] = useState(true);
   const [, redraw] = useState(0);
-  const open = useRef(true);
+  const open = useOpen();
   useEffect(() => {
-    open.current = true;
     Bio.enabled().then(
       (on) => {
         if (open.current) setBio(on);
       },
       () => {},
     );
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [open.current]);
 
   const role = session.role;
   const owner = role === Role.wholesaler;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap } from '../../data/api';
+import { useRef, useState } from 'react';
+import { Api, failureText, type JsonMap } from '../../data/api';
 import { Bio } from '../../data/bio';
 import { isObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -14,7 +14,7 @@ import { GlowFill, Rise } from '../../widgets/motion';
 import { PageLoader } from '../../widgets/page_kit';
 import { KCard, MapPin, ScaleDown } from '../../widgets/ui';
 import styles from './general.module.css';
-import { FullButton, helpMessage } from './help_screens';
+import { FullButton, helpMessage, useOpen } from './help_screens';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -66,8 +66,6 @@ export function ownerLine(page: JsonMap): string {
 const BUSINESS_KEYS = ['businessName', 'phone', 'email', 'area', 'address'] as const;
 type BusinessKey = (typeof BUSINESS_KEYS)[number];
 
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : 'Unexpected reply');
-
 /** The signed-in user's profile, the business profile when the server offers it, and the password change. */
 export function ProfileScreen({ tone }: { tone: RoleTone }) {
   const [business] = useState(
@@ -78,13 +76,7 @@ export function ProfileScreen({ tone }: { tone: RoleTone }) {
   const [savingPassword, setSavingPassword] = useState(false);
   const [savingBusiness, setSavingBusiness] = useState(false);
   const filled = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpen();
 
   const fill = (edit: JsonMap) => {
     if (filled.current) return;

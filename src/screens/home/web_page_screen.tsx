@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Api, ApiException } from '../../data/api';
+import { Api, ApiException, failureText } from '../../data/api';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import type { WebView } from '../../platform/web_view';
@@ -56,8 +56,6 @@ function pathOf(url: string): string {
     return '';
   }
 }
-
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : 'Unexpected reply');
 
 /** The state of one web page screen: its view, progress, reveal, error and title. */
 export class WebPageState extends Notifier {

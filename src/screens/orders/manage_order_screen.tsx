@@ -5,7 +5,7 @@
  * draft against the lines as loaded, and come back when the same order is opened again.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, failureText, type JsonMap } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { listIn, textOf } from '../../data/json';
 import type { Medicine } from '../../data/models';
@@ -74,7 +74,6 @@ function _toast(text: string, color: Argb): void {
   toast(text, { color, ms: TOAST_MS });
 }
 
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 const closeKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 let lastKeyMs = 0;

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, failureText, type JsonMap } from '../../data/api';
 import { isObject, objectIn, objectsIn } from '../../data/json';
 import { OrderRow } from '../../data/models';
 import { Store } from '../../data/store';
@@ -58,8 +58,6 @@ type InvoiceMode = 'open' | 'whatsapp' | 'print';
 function isOnline(): boolean {
   return Store.I.fromServer && Api.I.accessToken !== null && Api.I.user !== null;
 }
-
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 
 /** A server date with the current year cut out: "Mar 12, 2025, 10:30 AM" reads "Mar 12 · 10:30 AM". */
 function _shortAt(text: string, now: Date = new Date()): string {

@@ -4,7 +4,7 @@
  * drawn from the server page "order-requests".
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, ApiException, failureText } from '../../data/api';
 import { type JsonObject, lenientNumber, objectIn, objectsIn, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -96,8 +96,6 @@ export function rowOf(r: JsonObject): OrderRow {
     itemCount: Math.trunc(lenientNumber(r.itemCount, 0)),
   });
 }
-
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 
 let lastKeyMs = 0;
 /** "app-", the action, "-", the code, "-" and now in milliseconds, never the same millisecond twice. */

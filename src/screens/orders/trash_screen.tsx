@@ -4,7 +4,7 @@
  * journal, so a lost reply is resent with its first key and never applies twice.
  */
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, failureText, type JsonMap } from '../../data/api';
 import { type JsonObject, textOf } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
@@ -96,8 +96,6 @@ function sendAction(kind: Kind, code: string, action: Action, note: string): Pro
     (body: JsonMap, key) => Api.I.trashAction(kind, code, action, textOf(body.note), key),
   );
 }
-
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 
 function AskDialog({
   title,

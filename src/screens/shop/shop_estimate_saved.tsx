@@ -3,7 +3,7 @@
  * estimate's lines, and each can be deleted or loaded into the estimate screen.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Api, ApiException } from '../../data/api';
+import { Api, failureText } from '../../data/api';
 import { type JsonObject, lenientNumber, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -19,12 +19,6 @@ import { SearchBox } from '../../widgets/sale_flow';
 import { ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_estimate.module.css';
 import { _doseText } from './shop_estimate_calc';
-
-const UNEXPECTED = 'Unexpected reply';
-
-function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.message : UNEXPECTED;
-}
 
 /** What the sheet needs of the estimate screen. */
 export interface SavedSheetHost {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Api, ApiException } from '../../data/api';
+import { Api, ApiException, failureText } from '../../data/api';
 import type { JsonMap } from '../../data/api_core';
 import { base64 } from '../../data/base64';
 import type { JsonObject } from '../../data/json';
@@ -26,7 +26,7 @@ import { MedResultTile, OptionSheet, RemoveButton } from '../../widgets/sale_flo
 import { ScanScreen } from '../../widgets/scan_screen';
 import { KChip, KEmpty, PageCard, ScaleDown } from '../../widgets/ui';
 import { resolveBarcode } from '../orders/order_sheets';
-import { _maps, _n, _s, _toast, failureText } from './medicines_common';
+import { _maps, _n, _s, _toast } from './medicines_common';
 import { askConfirm } from './stock_confirm';
 import { FinderCard, type Finding, NOT_FINDING } from './stock_finder';
 import { BAD_LIMIT, formShort, wholeNumberOf } from './stock_pages';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, failureText } from '../../data/api';
 import type { QueryMap } from '../../data/api_core';
 import { type JsonObject, objectsIn, textOf } from '../../data/json';
 import { Store } from '../../data/store';
@@ -16,7 +16,7 @@ import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
 import { ScanScreen } from '../../widgets/scan_screen';
 import { showLinkBarcodeSheet } from '../orders/order_sheets';
 import styles from './medicine_picker.module.css';
-import { _toast, failureText } from './medicines_common';
+import { _toast } from './medicines_common';
 import { MedName, stockColorOf, stockQty, textAt } from './stock_pages';
 
 /** How long typing must pause before the search goes. */

@@ -1,4 +1,3 @@
-import { ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { type JsonObject, objectsIn } from '../../data/json';
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
@@ -31,11 +30,6 @@ const TOAST_TONES: ReadonlyMap<Argb, 'good' | 'bad' | 'warn'> = new Map([
 /** Shows the text for 4 s on the colour, replacing the toast shown. */
 export function _toast(text: string, color: Argb): void {
   toast(text, { tone: TOAST_TONES.get(color) ?? 'info', ms: 4000 });
-}
-
-/** The message of a failed call for the user: the client's own, else a generic one. */
-export function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
 }
 
 /** The unit text of a catalogue row: its packs other than "UNIT", as "Strip ×10", joined with " · ". */

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -10,7 +10,7 @@ import { showAppSheet } from '../../widgets/app_sheet';
 import { rate } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
 import { StatusChip } from '../../widgets/ui';
-import { _maps, _n, _s, _toast, _unitText, failureText } from './medicines_common';
+import { _maps, _n, _s, _toast, _unitText } from './medicines_common';
 import styles from './medicines_screen.module.css';
 
 const PACKS = [

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Api, type JsonMap } from '../../data/api';
+import { Api, failureText, type JsonMap } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -10,7 +10,7 @@ import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { KField, TextController } from '../../widgets/k_field';
 import { OptionSheet } from '../../widgets/sale_flow';
-import { _maps, _s, _toast, failureText } from './medicines_common';
+import { _maps, _s, _toast } from './medicines_common';
 import { openChangeSheet, type SheetRun, useSheetAction } from './medicines_detail';
 import styles from './medicines_screen.module.css';
 import { medicineGroups } from './stock_values';

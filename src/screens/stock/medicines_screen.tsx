@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, failureText } from '../../data/api';
 import { type JsonObject, objectIn } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -16,7 +16,7 @@ import { CountUp } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard, StatusChip } from '../../widgets/ui';
-import { _maps, _n, _s, _unitText, failureText } from './medicines_common';
+import { _maps, _n, _s, _unitText } from './medicines_common';
 import { _detail } from './medicines_detail';
 import { _addSheet } from './medicines_form';
 import styles from './medicines_screen.module.css';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
@@ -17,7 +17,7 @@ import { SectionHeader } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
 import { _pickMedicine } from './medicine_picker';
-import { _toast, failureText } from './medicines_common';
+import { _toast } from './medicines_common';
 import {
   type AdjustForm,
   type AdjustType,

@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -17,7 +17,7 @@ import { SectionHeader } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard } from '../../widgets/ui';
 import { _pickMedicine } from './medicine_picker';
-import { _toast, failureText } from './medicines_common';
+import { _toast } from './medicines_common';
 import { limitRowMatches, limitStart, lowRowPasses, reorderText, rowCompanies } from './stock_changes';
 import styles from './stock_changes.module.css';
 import {
