@@ -16,69 +16,29 @@
 //
 // STARTUP_RUNS sets the number of runs (10), HALVEX_BENCH_PORT the shop's port (the bare page's is
 // the next one).
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { build, median, preview } from './preview_server.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
 const WINDOW_MS = 6000;
 
-function build(args, env) {
-  const out = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (out.status !== 0) process.exit(1);
-}
-
 build([], { HALVEX_FLAVOR: 'shop' });
-build(['--config', 'bench/bare/vite.config.ts'], {});
-
-// Vite itself, not through npx, so that killing it at the end stops the server.
-function preview(port, args, env) {
-  return spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      ...args,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { env: { ...process.env, ...env }, stdio: 'ignore' },
-  );
-}
-
-async function ready(port) {
-  // Ready once it answers; its printed banner may be coloured, so it is not read.
-  for (let tries = 0; ; tries++) {
-    const up = await fetch(`http://127.0.0.1:${port}/`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return;
-    if (tries > 300) throw new Error(`the preview server on ${port} did not start`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const servers = [
+build(['--config', 'bench/bare/vite.config.ts']);
+const servers = await Promise.all([
   preview(PORT, [], { HALVEX_FLAVOR: 'shop' }),
-  preview(PORT + 1, ['--config', 'bench/bare/vite.config.ts'], {}),
-];
+  preview(PORT + 1, ['--config', 'bench/bare/vite.config.ts']),
+]);
 
 const TARGETS = [
   {
     name: 'shop',
-    url: `http://127.0.0.1:${PORT}/`,
+    url: servers[0].url,
     blocks:
       '[data-testid="home-layer"] [data-testid="home-col"], [data-testid="home-layer"] [data-testid="shop-banner"]',
   },
-  { name: 'bare', url: `http://127.0.0.1:${PORT + 1}/`, blocks: '[data-block]' },
+  { name: 'bare', url: servers[1].url, blocks: '[data-block]' },
 ];
 
 /** Installed before any script of the page runs: records the four figures on the page's own clock. */
@@ -125,7 +85,6 @@ async function figures(page) {
 const results = {};
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  await Promise.all([ready(PORT), ready(PORT + 1)]);
   for (let run = 0; run < RUNS; run++) {
     const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
     for (const target of order) {
@@ -146,10 +105,9 @@ try {
   }
 } finally {
   await browser.close();
-  for (const s of servers) s.kill();
+  for (const s of servers) s.stop();
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const columns = ['shop first', 'bare first', 'shop second', 'bare second'];
 const rows = [
   ['blocks drawn (ms)', 'blocks'],
