@@ -3,7 +3,7 @@
  * page kept from the last run at once, then loads the shop's information, the home reply, the
  * companies and the customer's "Order again" list and running orders; it doubles as the medicine search.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../data/json';
 import { MedReminders } from '../../data/med_reminders';
 import { ShopApi, ShopException } from '../../data/shop_api';
@@ -658,20 +658,11 @@ function HomePage({ home }: { home: HomeState }) {
 
   const kit: RowKit = {
     row: (m, index, rise, key) => {
-      const row = (
-        <ShopMedRow
-          medicine={m}
-          search={home.field.text}
-          onAdd={() => void showShopQtySheet(m)}
-          onAlternatives={() => void showShopAlternatives(m.code)}
-        />
-      );
-      return rise ? (
-        <Rise key={key} index={index % 12}>
-          {row}
-        </Rise>
-      ) : (
-        <div key={key}>{row}</div>
+      const row = <HomeRow medicine={m} search={home.field.text} />;
+      return (
+        <div key={key} className={styles.rowBox}>
+          {rise ? <Rise index={index % 12}>{row}</Rise> : row}
+        </div>
       );
     },
     loadMore: (action) => <LoadMore searching={search.searching} onTap={action} />,
@@ -885,6 +876,21 @@ function FindPanel() {
     </div>
   );
 }
+
+/**
+ * A medicine row of the home's lists. It draws again only when its medicine or the searched text
+ * changes, so rows added under a list leave those above alone.
+ */
+const HomeRow = memo(function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
+  return (
+    <ShopMedRow
+      medicine={medicine}
+      search={search}
+      onAdd={() => void showShopQtySheet(medicine)}
+      onAlternatives={() => void showShopAlternatives(medicine.code)}
+    />
+  );
+});
 
 /** The search results, drawn again on their own as the search changes. */
 function LiveResults({ home, kit }: { home: HomeState; kit: RowKit }) {
