@@ -184,7 +184,11 @@ async function session(browser, target) {
     const more = page.getByRole('button', { name: 'Load More' });
     await more.first().waitFor({ timeout: 15_000 });
     const list = await scrolled(page, 10, async () => {
-      if (await more.first().isVisible()) await more.first().click({ timeout: 5000 }).catch(() => {});
+      if (await more.first().isVisible())
+        await more
+          .first()
+          .click({ timeout: 5000 })
+          .catch(() => {});
     });
     const taps = await page.evaluate(() => /** @type {any} */ (window).__taps);
     return { keys, home, list, taps };

@@ -19,7 +19,10 @@ function stubObserver() {
     },
   );
   return {
-    report: (isIntersecting: boolean) => act(() => live.forEach((cb) => cb([{ isIntersecting }]))),
+    report: (isIntersecting: boolean) =>
+      act(() => {
+        for (const cb of live) cb([{ isIntersecting }]);
+      }),
     count: () => live.size,
   };
 }
