@@ -74,20 +74,23 @@ export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
   loadEstimate().then((m) => m.ShopEstimateScreen),
 );
 
-/** Fetches the pages' code ahead of the first tap, when the home has nothing else to do. */
+/**
+ * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
+ * time, each when the browser is idle again, so that no two pages' code is read in one long task.
+ */
 export function preloadShopPages(): void {
-  whenIdle(
-    () => {
-      for (const page of [
-        ShopCollectionPage,
-        ShopProductPage,
-        ShopAccountScreen,
-        ShopCartScreen,
-        ShopOrdersScreen,
-      ])
-        void page.preload().catch(() => {});
-    },
-    3000,
-    1000,
-  );
+  const pages = [
+    ShopProductPage,
+    ShopProductAddSheet,
+    ShopCollectionPage,
+    ShopCartScreen,
+    ShopOrdersScreen,
+    ShopAccountScreen,
+  ];
+  const next = () => {
+    const page = pages.shift();
+    if (page) void page.preload().then(later, later);
+  };
+  const later = () => whenIdle(next, 3000, 1000);
+  later();
 }
