@@ -3,15 +3,18 @@ import { defineConfig } from 'vite';
 import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
+import { preloadStartPlugin } from './scripts/preload_start.ts';
 import { flavorTitle } from './src/flavor_names.ts';
 
-const title = flavorTitle(process.env.HALVEX_FLAVOR ?? 'shop');
+const flavor = process.env.HALVEX_FLAVOR ?? 'shop';
+const title = flavorTitle(flavor);
 
 export default defineConfig({
   plugins: [
     react(),
     demoServerPlugin(),
     demoSnapshotPlugin(),
+    preloadStartPlugin(flavor),
     // The launch screen in index.html carries the flavor's title from the first paint.
     { name: 'halvex-title', transformIndexHtml: (html) => html.replaceAll('%HALVEX_TITLE%', title) },
   ],

@@ -1,74 +1,132 @@
-// Start-up time of the shop flavor on a first start with nothing stored: from navigation to the home
-// page being drawn with the shop's data and the main thread answering, in Chromium with 4x CPU
-// throttling, on a production build served by Vite's preview server (demo server mounted). The times
-// are taken in the page itself, so the driver's polling adds nothing. Prints the median of 5 runs,
-// with the time the home's first frame (its skeleton, when it has to wait) appeared.
-import { spawn, spawnSync } from 'node:child_process';
+// Start-up of the shop flavor as a phone user feels it, beside a bare React page built by the same Vite
+// (bench/bare), both production builds served by Vite's preview server (the shop's with the demo
+// server mounted), in Chromium at 390 x 844 with 4x CPU throttling.
+//
+// Each run opens a fresh browser context (nothing cached, nothing stored) for a first start, then
+// reloads it for a second start (the HTTP cache, the service worker and the stored pages kept). The
+// shop and the bare page take turns within every run, the one going first alternating, so that both
+// see the same machine. Every page is watched for 6 s from navigation; in the page itself:
+// - blocks: the home's first collection or banner drawn in the viewport (the frame after it entered
+//   the page; the bare page: its card grid);
+// - lcp: the largest contentful paint;
+// - tbt: total blocking time of the long tasks in the 6 s (each task's time over 50 ms);
+// - settled: the end of the last long task in the 6 s (0 when there was none).
+// Left out: the network (loopback, no latency or bandwidth limit), font downloads' effect on a real
+// phone's radio, and the time to build.
+//
+// STARTUP_RUNS sets the number of runs (10), HALVEX_BENCH_PORT the shop's port (the bare page's is
+// the next one).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { build, median, preview } from './preview_server.mjs';
 
-const PORT = 4391;
-const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
+const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
+const WINDOW_MS = 6000;
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, HALVEX_FLAVOR: 'shop' },
-});
-if (build.status !== 0) process.exit(1);
+build([], { HALVEX_FLAVOR: 'shop' });
+build(['--config', 'bench/bare/vite.config.ts']);
+const servers = await Promise.all([
+  preview(PORT, [], { HALVEX_FLAVOR: 'shop' }),
+  preview(PORT + 1, ['--config', 'bench/bare/vite.config.ts']),
+]);
 
-// Vite itself, not through npx, so that killing it at the end stops the server.
-const server = spawn(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env: { ...process.env, HALVEX_FLAVOR: 'shop' }, stdio: 'ignore' },
-);
-// Ready once it answers; its printed banner may be coloured, so it is not read.
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 300) throw new Error('the preview server did not start');
-  await new Promise((r) => setTimeout(r, 100));
+const TARGETS = [
+  {
+    name: 'shop',
+    url: servers[0].url,
+    blocks:
+      '[data-testid="home-layer"] [data-testid="home-col"], [data-testid="home-layer"] [data-testid="shop-banner"]',
+  },
+  { name: 'bare', url: servers[1].url, blocks: '[data-block]' },
+];
+
+/** Installed before any script of the page runs: records the four figures on the page's own clock. */
+function watch(selector) {
+  const w = /** @type {any} */ (window);
+  const got = { blocks: 0, lcp: 0, tasks: /** @type {[number, number][]} */ ([]) };
+  w.__startup = got;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) got.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) got.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const seen = new MutationObserver(() => {
+    const el = document.querySelector(selector);
+    if (!el || el.getBoundingClientRect().top >= innerHeight) return;
+    seen.disconnect();
+    // Drawn: the frame that paints it has gone by.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        got.blocks = performance.now();
+      }, 0),
+    );
+  });
+  seen.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
+/** The figures of one start: waits out the window, then reads them off the page. */
+async function figures(page) {
+  const started = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(Math.max(0, WINDOW_MS - started + 100));
+  const got = await page.evaluate(() => /** @type {any} */ (window).__startup);
+  let tbt = 0;
+  let settled = 0;
+  for (const [start, duration] of got.tasks) {
+    if (start >= WINDOW_MS) continue;
+    const end = Math.min(start + duration, WINDOW_MS);
+    tbt += Math.max(0, end - start - 50);
+    settled = Math.max(settled, end);
+  }
+  return { blocks: got.blocks, lcp: got.lcp, tbt, settled, tasks: got.tasks.length };
+}
+
+const results = {};
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-const times = [];
-const firsts = [];
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      const w = /** @type {any} */ (window);
-      w.__startup = new Promise((resolve) => {
-        const seen = new MutationObserver(() => {
-          const home = document.querySelector('[data-testid="shop-home"]');
-          if (home && w.__firstFrame === undefined) w.__firstFrame = performance.now();
-          if (home?.getAttribute('data-state') !== 'shown') return;
-          seen.disconnect();
-          // Interactive: the page is on screen and the main thread answers.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        });
-        seen.observe(document, { subtree: true, childList: true, attributes: true });
-      });
-    });
-    await page.goto(`http://127.0.0.1:${PORT}/`, { waitUntil: 'commit' });
-    const ms = await page.evaluate(() => /** @type {any} */ (window).__startup);
-    firsts.push(await page.evaluate(() => /** @type {any} */ (window).__firstFrame));
-    times.push(ms);
-    await context.close();
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+    for (const target of order) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(watch, target.blocks);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const start of ['first', 'second']) {
+        if (start === 'first') await page.goto(target.url, { waitUntil: 'commit' });
+        else await page.reload({ waitUntil: 'commit' });
+        const key = `${target.name} ${start}`;
+        results[key] ??= [];
+        results[key].push(await figures(page));
+      }
+      await context.close();
+    }
   }
 } finally {
   await browser.close();
-  server.kill();
+  for (const s of servers) s.stop();
 }
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-const shown = (list) => list.map((t) => t.toFixed(0)).join(', ');
+
+const columns = ['shop first', 'bare first', 'shop second', 'bare second'];
+const rows = [
+  ['blocks drawn (ms)', 'blocks'],
+  ['largest contentful paint (ms)', 'lcp'],
+  ['total blocking time in 6 s (ms)', 'tbt'],
+  ['last long task ends (ms)', 'settled'],
+  ['long tasks', 'tasks'],
+];
+console.log(`start-up, 4x CPU throttling, medians of ${RUNS} interleaved runs`);
+console.log(`| figure | ${columns.join(' | ')} |`);
+console.log(`|---|${columns.map(() => '---:').join('|')}|`);
+for (const [label, field] of rows) {
+  const cells = columns.map((c) => median(results[c].map((r) => r[field])).toFixed(0));
+  console.log(`| ${label} | ${cells.join(' | ')} |`);
+}
+const spread = (c, field) => {
+  const list = results[c].map((r) => r[field]);
+  return `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`;
+};
 console.log(
-  `startup (shop, 4x CPU throttling): median ${median(times).toFixed(0)} ms over ${RUNS} runs [${shown(times)}]; ` +
-    `home's first frame: median ${median(firsts).toFixed(0)} ms`,
+  `shop blocks drawn range: first ${spread('shop first', 'blocks')}, second ${spread('shop second', 'blocks')}`,
 );

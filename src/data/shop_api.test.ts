@@ -93,6 +93,34 @@ describe('install id', () => {
     expect(seen().map((s) => s.install)).toEqual([writes[0], writes[0]]);
   });
 
+  it.each([
+    ['still being written', false],
+    ['failing to be stored', true],
+  ])('goes out with the first requests while %s', async (_, fails) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const store = new (class extends MemoryPrefs {
+      override async setRaw(key: string, value: unknown): Promise<void> {
+        if (key === 'shop_install') {
+          await held;
+          if (fails) throw new Error('quota');
+        }
+        await super.setRaw(key, value);
+      }
+    })();
+    installMemoryPlatform({ prefs: new TypedPrefs(store) });
+    await platform.prefs.setString('server', demo.url);
+    await makeApi().home();
+    expect(seen()).toHaveLength(1);
+    expect(seen()[0].install).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    release();
+    await vi.waitFor(async () =>
+      expect(await platform.prefs.getString('shop_install')).toBe(fails ? null : seen()[0].install),
+    );
+  });
+
   it('is refused by the server when missing', async () => {
     const res = await fetch(`${demo.url}/api/app/v1/shop/home`);
     expect(res.status).toBe(400);

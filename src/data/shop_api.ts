@@ -208,16 +208,17 @@ export class ShopApi {
     this.installId = installId;
     this._referral = referral ?? '';
     if (session.ok) this.session = session.v;
-    const forget = platform.secure.delete(KNOWN_KEY).catch(() => {});
+    // Writes never hold the first requests: the id is used at once and stored behind them (should
+    // storing fail, the next start makes another, as a fresh install would).
+    void platform.secure.delete(KNOWN_KEY).catch(() => {});
     if (this.installId === null) {
       const id = base64(crypto.getRandomValues(new Uint8Array(24)))
         .replace(/\+/g, '-')
         .replace(/\//g, '_')
         .replace(/=/g, '');
       this.installId = id;
-      await platform.prefs.setString(INSTALL_KEY, id);
+      void platform.prefs.setString(INSTALL_KEY, id).catch(() => {});
     }
-    await forget;
   }
 
   /** Starts the run's shop data: the kept shop and home, and the cart. Runs once. */

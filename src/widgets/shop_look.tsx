@@ -1,10 +1,9 @@
-import { type CSSProperties, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { K } from '../flavor';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../ui/color';
 import { Icon, type IconData } from '../ui/icon';
 import * as I from '../ui/icon_paths';
-import { useBoxWidth } from './action_tiles';
 
 /** Category keywords and their icons, tried in order; a keyword may sit anywhere in the name. */
 const CATEGORY_ICONS: readonly [readonly string[], IconData][] = [
@@ -66,10 +65,14 @@ export function catColorsOf(look: unknown, key: string, name: string): readonly 
   return [hexColor(map.a, light), hexColor(map.b, deep)];
 }
 
-const DEFAULT_WIDTH = 160;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+/** A length that is a share of the picture's own width (the picture is a size container). */
+const wide = (share: number): string => `${+(share * 100).toFixed(3)}cqw`;
 
-/** The picture of a product without a photo: its category's colours and icon, its title on a card. */
+/**
+ * The picture of a product without a photo: its category's colours and icon, its title on a card. Every
+ * length is a share of the picture's width, taken by the browser's layout (container units), so a grid
+ * of pictures draws in one pass, with no measuring and no second render.
+ */
 export function MadePicture({
   title,
   category,
@@ -83,49 +86,45 @@ export function MadePicture({
   deep: Argb;
   small?: boolean;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const measured = useBoxWidth(box);
-  const w = Number.isFinite(measured) && measured > 0 ? measured : DEFAULT_WIDTH;
   const icon = catIcon(category);
   const circle = (d: number, place: CSSProperties): CSSProperties => ({
     position: 'absolute',
-    width: d,
-    height: d,
+    width: wide(d),
+    height: wide(d),
     borderRadius: '50%',
     background: css(withOpacity(K.white, 0.18)),
     ...place,
   });
   return (
     <div
-      ref={box}
       data-testid="made-picture"
-      data-width={w}
       style={{
         position: 'relative',
         width: '100%',
         height: '100%',
         overflow: 'hidden',
+        containerType: 'inline-size',
         background: `linear-gradient(to bottom right, ${css(light)}, ${css(deep)})`,
       }}
     >
-      <div style={circle(0.7 * w, { top: -0.22 * w, right: -0.22 * w })} />
-      <div style={circle(0.46 * w, { left: -0.14 * w, bottom: -0.14 * w })} />
+      <div style={circle(0.7, { top: wide(-0.22), right: wide(-0.22) })} />
+      <div style={circle(0.46, { left: wide(-0.14), bottom: wide(-0.14) })} />
       <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
         {small ? (
-          <Icon icon={icon} size={0.48 * w} color={K.white} />
+          <Icon icon={icon} color={K.white} style={square(0.48)} />
         ) : (
-          <MadeCard title={title} category={category} light={light} deep={deep} icon={icon} w={w} />
+          <MadeCard title={title} category={category} light={light} deep={deep} icon={icon} />
         )}
       </div>
       {!small && (
         <Icon
           icon={icon}
-          size={0.15 * w}
           color={K.white}
           style={{
+            ...square(0.15),
             position: 'absolute',
-            top: 0.05 * w,
-            right: 0.06 * w,
+            top: wide(0.05),
+            right: wide(0.06),
             filter: `drop-shadow(0 2px 4px ${css(0x26000000)})`,
           }}
         />
@@ -134,33 +133,35 @@ export function MadePicture({
   );
 }
 
+const square = (share: number): CSSProperties => ({ width: wide(share), height: wide(share) });
+
+/** A font size that is a share of the picture's width, kept between two sizes in pixels. */
+const fontShare = (share: number, lo: number, hi: number): string =>
+  `clamp(${lo}px, ${wide(share)}, ${hi}px)`;
+
 function MadeCard({
   title,
   category,
   light,
   deep,
   icon,
-  w,
 }: {
   title: string;
   category: string;
   light: Argb;
   deep: Argb;
   icon: IconData;
-  w: number;
 }) {
-  const titleSize = clamp(0.08 * w, 11, 30);
-  const chipSize = clamp(0.05 * w, 9, 13);
   return (
     <div
       style={{
         position: 'relative',
-        width: 0.7 * w,
-        maxHeight: 0.56 * w,
-        marginTop: 0.08 * w,
-        padding: 0.05 * w,
+        width: wide(0.7),
+        maxHeight: wide(0.56),
+        marginTop: wide(0.08),
+        padding: wide(0.05),
         background: css(withOpacity(K.white, 0.93)),
-        borderRadius: 0.06 * w,
+        borderRadius: wide(0.06),
         boxShadow: `0 8px 18px ${css(0x1a000000)}`,
         display: 'grid',
         placeItems: 'center',
@@ -169,9 +170,8 @@ function MadeCard({
     >
       <Icon
         icon={icon}
-        size={0.42 * w}
         color={withOpacity(deep, 0.17)}
-        style={{ gridArea: '1 / 1', alignSelf: 'center' }}
+        style={{ ...square(0.42), gridArea: '1 / 1', alignSelf: 'center' }}
       />
       <div
         style={{
@@ -186,7 +186,8 @@ function MadeCard({
         <div
           data-testid="made-title"
           style={{
-            ...ts(titleSize, { weight: 700, height: 1.2, color: lerpColor(deep, K.ink, 0.62) }),
+            ...ts(11, { weight: 700, height: 1.2, color: lerpColor(deep, K.ink, 0.62) }),
+            fontSize: fontShare(0.08, 11, 30),
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 3,
@@ -199,21 +200,22 @@ function MadeCard({
         </div>
         <div
           style={{
-            width: 0.14 * w,
+            width: wide(0.14),
             height: 2,
             background: css(deep),
-            marginTop: 0.025 * w,
-            marginBottom: 0.02 * w,
+            marginTop: wide(0.025),
+            marginBottom: wide(0.02),
           }}
         />
         {category !== '' && (
           <div
             data-testid="made-chip"
             style={{
-              ...ts(chipSize, { weight: 600, color: lerpColor(deep, K.ink, 0.3) }),
+              ...ts(9, { weight: 600, color: lerpColor(deep, K.ink, 0.3) }),
+              fontSize: fontShare(0.05, 9, 13),
               background: css(lerpColor(light, K.white, 0.6)),
               borderRadius: 5,
-              padding: `1px ${0.03 * w}px`,
+              padding: `1px ${wide(0.03)}`,
               maxWidth: '100%',
               overflow: 'hidden',
               whiteSpace: 'nowrap',

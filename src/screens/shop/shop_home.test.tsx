@@ -117,6 +117,21 @@ const rowCodes = (within_: HTMLElement = screen.getByTestId('shop-home')) =>
     .queryAllByTestId('shop-med-row')
     .map((r) => r.dataset.code);
 
+/** Counts the page's full draws from now on: each one places the header again, through the hero's style. */
+function countPageDraws(): () => number {
+  const hero = screen.getByTestId('home-hero');
+  const style = hero.style;
+  let draws = 0;
+  Object.defineProperty(hero, 'style', {
+    configurable: true,
+    get: () => {
+      draws++;
+      return style;
+    },
+  });
+  return () => draws;
+}
+
 async function typeSearch(text: string): Promise<void> {
   await userEvent.type(field(), text);
 }
@@ -294,6 +309,25 @@ describe('the search', () => {
     nextSearch({ items: [] }, 400);
     await typeSearch('q');
     expect(rowCodes()).toEqual(['B']);
+  });
+
+  it('draws only the results and chips as typing goes on, not the rest of the page', async () => {
+    await openHome();
+    nextSearch({
+      items: [makeMedicine({ code: 'A', name: 'Cetril 10' }), makeMedicine({ code: 'B', name: 'Ceftri' })],
+    });
+    await typeSearch('ce');
+    await waitFor(() => expect(rowCodes()).toEqual(['A', 'B']));
+    const pageDraws = countPageDraws();
+    nextSearch({ items: [makeMedicine({ code: 'B', name: 'Ceftri' })] });
+    await typeSearch('f');
+    expect(rowCodes()).toEqual(['B']);
+    await waitFor(() => expect(new URLSearchParams(searchesSeen().at(-1)?.query).get('q')).toBe('cef'));
+    expect(pageDraws()).toBe(0);
+    // Leaving the search brings the home's body back, which draws the whole page.
+    await userEvent.clear(field());
+    await waitFor(() => expect(pageDraws()).toBeGreaterThan(0));
+    expect(screen.queryByTestId('search-heading')).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * page kept from the last run at once, then loads the shop's information, the home reply, the
  * companies and the customer's "Order again" list and running orders; it doubles as the medicine search.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../data/json';
 import { MedReminders } from '../../data/med_reminders';
 import { ShopApi, ShopException } from '../../data/shop_api';
@@ -19,6 +19,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { whenIdle } from '../../ui/idle';
 import { Nav, useBackHandler, useRoute } from '../../ui/navigator';
+import { useListenable, ValueNotifier } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
 import { AppMark } from '../../widgets/app_mark';
 import { taka } from '../../widgets/format';
@@ -44,14 +45,7 @@ import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
 import { openShopProduct, ShopLooks } from './shop_products_ui';
-import {
-  CompanyChips,
-  HomeSearch,
-  keyedRows,
-  type RowKit,
-  type SearchHost,
-  SearchResults,
-} from './shop_search';
+import { CompanyChips, HomeSearch, keyedRows, type RowKit, SearchResults } from './shop_search';
 import { ShopMedRow, shopMoney, shopOrdering, showShopAlternatives, showShopQtySheet } from './shop_widgets';
 
 const TOOLBAR = 56;
@@ -136,7 +130,7 @@ function reducedMotion(): boolean {
  * The home's state and its loads. It lives outside React's state so that the loads, which overlap
  * freely, read and write the current values; `draw` asks React for a redraw.
  */
-class HomeState implements SearchHost {
+class HomeState {
   loading = true;
   error: string | null = null;
   blocks: JsonObject[] = [];
@@ -172,8 +166,17 @@ class HomeState implements SearchHost {
   private againRun = 0;
   private stopScroll: () => void = () => {};
 
+  /** Redraws only the search's own parts (results, company chips) while a search stays active. */
+  readonly searchDrawn = new ValueNotifier(null);
+  /** Whether the last full draw showed the search's results in place of the home's body. */
+  drawnActive = false;
+
   constructor(private readonly draw: () => void) {
-    this.search = new HomeSearch(this.field, this);
+    this.search = new HomeSearch(this.field, {
+      shown: () => this.shown(),
+      redraw: () => this.redrawSearch(),
+      scroller: () => this.scroller(),
+    });
     // The page kept from the last run shows in the first frame.
     const restored = ShopApi.I.restoredHome;
     if (ShopApi.I.shop !== null && restored !== null) {
@@ -188,6 +191,16 @@ class HomeState implements SearchHost {
 
   redraw(): void {
     if (!this.closed) this.draw();
+  }
+
+  /**
+   * A change of the search: while the results stay on screen only they and the chips draw again, so
+   * typing never redraws the header and the rest of the page; entering or leaving a search redraws all.
+   */
+  redrawSearch(): void {
+    if (this.closed) return;
+    if (this.drawnActive && this.search.active) this.searchDrawn.touch();
+    else this.draw();
   }
 
   /** The page, for a jump to its top; a running scroll animation gives way. */
@@ -638,26 +651,18 @@ function HomePage({ home }: { home: HomeState }) {
   home.collapseAt = Math.max(0, expanded - TOOLBAR - SEARCH_BAND);
   const lines = ShopCart.I.lines;
   const active = search.active;
+  home.drawnActive = active;
   const blocks = home._homeBlocks();
 
   useLayoutEffect(() => home.placeHeader());
 
   const kit: RowKit = {
     row: (m, index, rise, key) => {
-      const row = (
-        <ShopMedRow
-          medicine={m}
-          search={home.field.text}
-          onAdd={() => void showShopQtySheet(m)}
-          onAlternatives={() => void showShopAlternatives(m.code)}
-        />
-      );
-      return rise ? (
-        <Rise key={key} index={index % 12}>
-          {row}
-        </Rise>
-      ) : (
-        <div key={key}>{row}</div>
+      const row = <HomeRow medicine={m} search={home.field.text} />;
+      return (
+        <div key={key} className={styles.rowBox}>
+          {rise ? <Rise index={index % 12}>{row}</Rise> : row}
+        </div>
       );
     },
     loadMore: (action) => <LoadMore searching={search.searching} onTap={action} />,
@@ -665,7 +670,7 @@ function HomePage({ home }: { home: HomeState }) {
 
   let body: ReactNode;
   if (active) {
-    body = <SearchResults search={search} kit={kit} />;
+    body = <LiveResults home={home} kit={kit} />;
   } else {
     const again = home.again;
     const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
@@ -785,7 +790,7 @@ function HomePage({ home }: { home: HomeState }) {
               />
             </div>
           </header>
-          <CompanyChips search={search} />
+          <LiveChips home={home} />
           <div className={styles.body}>{body}</div>
           {import.meta.env.DEV && DevTools.openGallery && (
             <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
@@ -870,6 +875,33 @@ function FindPanel() {
       </div>
     </div>
   );
+}
+
+/**
+ * A medicine row of the home's lists. It draws again only when its medicine or the searched text
+ * changes, so rows added under a list leave those above alone.
+ */
+const HomeRow = memo(function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
+  return (
+    <ShopMedRow
+      medicine={medicine}
+      search={search}
+      onAdd={() => void showShopQtySheet(medicine)}
+      onAlternatives={() => void showShopAlternatives(medicine.code)}
+    />
+  );
+});
+
+/** The search results, drawn again on their own as the search changes. */
+function LiveResults({ home, kit }: { home: HomeState; kit: RowKit }) {
+  useListenable(home.searchDrawn);
+  return <SearchResults search={home.search} kit={kit} />;
+}
+
+/** The company chips, drawn again on their own as the search changes. */
+function LiveChips({ home }: { home: HomeState }) {
+  useListenable(home.searchDrawn);
+  return <CompanyChips search={home.search} />;
 }
 
 /** The outlined "Load More"; a small ring replaces its label while a search runs, and it stays tappable. */

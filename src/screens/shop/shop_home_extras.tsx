@@ -12,6 +12,7 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_pale
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { useInView } from '../../ui/in_view';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { useValue } from '../../ui/notifier';
 import { roundHalfAway } from '../../widgets/format';
@@ -441,6 +442,7 @@ function markPage(el: HTMLElement, index: { current: number }, page: number): vo
 export function ShopReviewsSlider({ reviews }: { reviews: JsonObject }) {
   const list = Array.isArray(reviews.list) ? reviews.list.filter(isObject) : [];
   const strip = useRef<HTMLDivElement>(null);
+  const shown = useInView(strip);
   const count = useRef(list.length);
   count.current = list.length;
   const index = useRef(0);
@@ -457,7 +459,7 @@ export function ShopReviewsSlider({ reviews }: { reviews: JsonObject }) {
     const timer = setInterval(() => {
       const el = strip.current;
       // Not laid out yet (or gone), held after a drag, or nowhere to go with two cards in view.
-      if (!el?.isConnected || el.clientWidth === 0) return;
+      if (!el?.isConnected || !shown.current || el.clientWidth === 0) return;
       if (Date.now() < pausedUntil.current || count.current <= 2) return;
       const next = index.current + 1 < count.current - 1 ? index.current + 1 : 0;
       markPage(el, index, next);

@@ -3,7 +3,7 @@
  * stays small and its first frame comes sooner. Each keeps the props of the page it stands in for,
  * and carries its name, so its route keeps that name in a release build too.
  */
-import { type ComponentProps, type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { type ComponentProps, type ComponentType, type JSX, lazy, Suspense, useState } from 'react';
 import { whenIdle } from '../../ui/idle';
 
 const loadCollection = () => import('./shop_collection');
@@ -13,16 +13,35 @@ const loadCart = () => import('./shop_cart_screen');
 const loadEstimate = () => import('./shop_estimate');
 const loadOrders = () => import('./shop_orders');
 
-/** A page whose code is fetched the first time it is drawn. */
-function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((c) => ({ default: c })));
+/** A page whose code is fetched the first time it is drawn, or earlier by `preload`. */
+type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+/**
+ * A page whose code is fetched the first time it is drawn. Once the code is at hand (fetched ahead, or
+ * by an earlier open) the page draws at once, in the same frame as its route: a lazy component would
+ * suspend on every first draw, and a suspended page is shown a few hundred milliseconds late.
+ */
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  const preload = () =>
+    load().then((c) => {
+      loaded = c;
+      return c;
+    });
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level below.
-  const Page = (props: P) => (
-    <Suspense fallback={null}>
-      <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
-    </Suspense>
-  );
+  const Page = (props: P) => {
+    // Chosen once per drawn page, so a page never swaps one tree for the other while it is shown.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...(props as P & JSX.IntrinsicAttributes)} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
   Page.displayName = name;
+  Page.preload = preload;
   return Page;
 }
 
@@ -30,7 +49,7 @@ type Screens = Awaited<ReturnType<typeof loadScreens>>;
 type ScreenName = 'ShopAccountScreen';
 
 /** One of the screens the bar and the menu open. */
-function lazyScreen<N extends ScreenName>(name: N): ComponentType<ComponentProps<Screens[N]> & object> {
+function lazyScreen<N extends ScreenName>(name: N): LazyPage<ComponentProps<Screens[N]> & object> {
   return lazyPage(name, () =>
     loadScreens().then((m) => m[name] as unknown as ComponentType<ComponentProps<Screens[N]> & object>),
   );
@@ -55,14 +74,23 @@ export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
   loadEstimate().then((m) => m.ShopEstimateScreen),
 );
 
-/** Fetches the pages' code ahead of the first tap, when the home has nothing else to do. */
+/**
+ * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
+ * time, each when the browser is idle again, so that no two pages' code is read in one long task.
+ */
 export function preloadShopPages(): void {
-  whenIdle(
-    () => {
-      for (const load of [loadCollection, loadProduct, loadScreens, loadCart, loadOrders])
-        void load().catch(() => {});
-    },
-    3000,
-    1000,
-  );
+  const pages = [
+    ShopProductPage,
+    ShopProductAddSheet,
+    ShopCollectionPage,
+    ShopCartScreen,
+    ShopOrdersScreen,
+    ShopAccountScreen,
+  ];
+  const next = () => {
+    const page = pages.shift();
+    if (page) void page.preload().then(later, later);
+  };
+  const later = () => whenIdle(next, 3000, 1000);
+  later();
 }

@@ -19,6 +19,7 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { roundHalfAway } from '../../widgets/format';
@@ -479,6 +480,7 @@ function settleBy(el: HTMLElement, motion: SpringMotion, reduced: boolean): () =
 /** A sideways strip of product cards, two in view, that steps on by one card every 5 s unless touched. */
 export function ShopTray({ cards, compact = false }: { cards: readonly JsonObject[]; compact?: boolean }) {
   const strip = useRef<HTMLDivElement>(null);
+  const shown = useInView(strip);
   const [width, setWidth] = useState(0);
   const stepRef = useRef(0);
   const lastTouch = useRef(new Date(2000, 0, 1).getTime());
@@ -503,7 +505,7 @@ export function ShopTray({ cards, compact = false }: { cards: readonly JsonObjec
   useEffect(() => {
     const timer = setInterval(() => {
       const el = strip.current;
-      if (!el?.isConnected) return;
+      if (!el?.isConnected || !shown.current) return;
       if (Math.floor((Date.now() - lastTouch.current) / 1000) < TRAY_PAUSE_S) return;
       const target = nextStop(el.scrollLeft, stepRef.current, el.scrollWidth - el.clientWidth);
       if (target === null) return;
@@ -705,6 +707,7 @@ export function ShopBanner({
   onAction: (act: string) => void;
 }) {
   const pager = useRef<HTMLDivElement>(null);
+  const shown = useInView(pager);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const count = useRef(slides.length);
@@ -722,7 +725,7 @@ export function ShopBanner({
     let stop = () => {};
     const timer = setInterval(() => {
       const el = pager.current;
-      if (!el?.isConnected || count.current < 1) return;
+      if (!el?.isConnected || count.current < 1 || !shown.current) return;
       const next = (indexRef.current + 1) % count.current;
       stop();
       stop = slideTo(el, next * el.clientWidth, BANNER_SLIDE_MS, reducedRef.current);

@@ -1,0 +1,272 @@
+// The shop after start-up as a phone user feels it, beside the bare React page of bench/bare doing the
+// same gestures, both production builds in Chromium at 390 x 844 with 4x CPU throttling, the two taking
+// turns within every run:
+// - keystroke: from a key going down in the search field to the end of the frame that follows its work
+//   (the shop: "paracetamol" typed at 120 ms a key, the results narrowing at once; the server's answer
+//   comes later and is not waited for);
+// - home scroll: the longest gap between frames while the home is scrolled down by the wheel;
+// - result list: a 202-row search grown by "Load More" ten times while it is scrolled: the longest gap
+//   between frames, and tap-to-frame of "Load More";
+// - first product page: in a fresh start, once the home has been idle for 8 s (its prefetches done), from
+//   the tap on the first product card to the frame after the page is shown with its content.
+// Left out: the network (loopback), the server's search time, and the time to build.
+// FEEL_RUNS sets the number of runs (10), HALVEX_BENCH_PORT the shop's port (the bare page's is the
+// next one).
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { build, median, preview } from './preview_server.mjs';
+
+const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
+const RUNS = Number(process.env.FEEL_RUNS ?? 10);
+
+build([], { HALVEX_FLAVOR: 'shop' });
+build(['--config', 'bench/bare/vite.config.ts']);
+const servers = await Promise.all([
+  preview(PORT, [], { HALVEX_FLAVOR: 'shop' }),
+  preview(PORT + 1, ['--config', 'bench/bare/vite.config.ts']),
+]);
+
+const TARGETS = [
+  {
+    name: 'shop',
+    url: servers[0].url,
+    ready: '[data-testid="shop-home"][data-state="shown"]',
+    field: (page) => page.getByLabel('ওষুধের নাম, জেনেরিক বা কোম্পানি'),
+    rows: '[data-testid="shop-med-row"]',
+    card: '[data-testid="home-blocks"] [data-testid="shop-product-card"]',
+    opened: '[data-testid="shop-product-page"][data-state="shown"]',
+  },
+  {
+    name: 'bare',
+    url: servers[1].url,
+    ready: '[data-block]',
+    field: (page) => page.getByLabel('search'),
+    rows: '[data-card]',
+    card: '[data-card]',
+    opened: '[data-page]',
+  },
+];
+
+/** Installed before the page's scripts: keystroke timings, a frame-gap recorder and the tap's time. */
+function instruments() {
+  const w = /** @type {any} */ (window);
+  w.__keys = [];
+  w.__taps = [];
+  addEventListener(
+    'keydown',
+    (e) => {
+      const at = e.timeStamp;
+      requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - at), 0));
+    },
+    true,
+  );
+  addEventListener(
+    'click',
+    (e) => {
+      const at = e.timeStamp;
+      requestAnimationFrame(() => setTimeout(() => w.__taps.push(performance.now() - at), 0));
+    },
+    true,
+  );
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      w.__tapAt = e.timeStamp;
+    },
+    true,
+  );
+  let running = false;
+  let last = 0;
+  w.__gaps = [];
+  const frame = (t) => {
+    if (!running) return;
+    if (last > 0) w.__gaps.push(t - last);
+    last = t;
+    requestAnimationFrame(frame);
+  };
+  w.__frames = (on) => {
+    running = on;
+    last = 0;
+    if (on) {
+      w.__gaps = [];
+      requestAnimationFrame(frame);
+    }
+    return w.__gaps;
+  };
+}
+
+async function open(browser, target) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(instruments);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(target.url);
+  await page.locator(target.ready).first().waitFor({ timeout: 30_000 });
+  await handlePopups(page);
+  return { context, page };
+}
+
+const POPUPS = [
+  ['shop-offer-popup', 'পরে দেখব'],
+  ['shop-promo', 'পরে'],
+];
+
+/**
+ * Closes the shop's offer pop-ups as a user would before going on: those up now, and (through
+ * Playwright's handlers) any that comes up before a later tap or key.
+ */
+async function dismissPopups(page) {
+  // Taps through the page itself: a Playwright action here would run the handlers below first.
+  const closed = await page.evaluate((popups) => {
+    let any = false;
+    for (const [route, label] of popups) {
+      const popup = document.querySelector(`[data-route="${route}"]`);
+      const later = [...(popup?.querySelectorAll('button') ?? [])].find(
+        (b) => b.textContent?.trim() === label,
+      );
+      if (later) {
+        later.click();
+        any = true;
+      }
+    }
+    return any;
+  }, POPUPS);
+  if (closed) await page.waitForTimeout(800);
+}
+
+async function handlePopups(page) {
+  for (const [route, label] of POPUPS) {
+    const popup = page.locator(`[data-route="${route}"]`);
+    await page.addLocatorHandler(popup, () =>
+      popup.getByRole('button', { name: label, exact: true }).click(),
+    );
+  }
+}
+
+/** Scrolls by the wheel in steps over the middle of the page; gives the frame gaps meanwhile. */
+async function scrolled(page, steps, between) {
+  await page.mouse.move(195, 500);
+  await page.evaluate(() => /** @type {any} */ (window).__frames(true));
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, 300);
+    await between?.();
+    await page.waitForTimeout(120);
+  }
+  return page.evaluate(() => /** @type {any} */ (window).__frames(false));
+}
+
+async function session(browser, target) {
+  const { context, page } = await open(browser, target);
+  try {
+    await page.waitForTimeout(6000);
+    await dismissPopups(page);
+    const home = await scrolled(page, 12);
+    await page.evaluate(() =>
+      document.querySelector('[data-testid="shop-home"] > div, [data-scroller]')?.scrollTo(0, 0),
+    );
+    await page.waitForTimeout(500);
+    const field = target.field(page);
+    await field.click();
+    await page.evaluate(() => {
+      /** @type {any} */ (window).__keys = [];
+    });
+    await field.pressSequentially('paracetamol', { delay: 120 });
+    await page.waitForTimeout(1000);
+    const keys = await page.evaluate(() => /** @type {any} */ (window).__keys);
+    await field.fill('');
+    await field.pressSequentially('in', { delay: 120 });
+    await page.locator(target.rows).first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      /** @type {any} */ (window).__taps = [];
+    });
+    const more = page.getByRole('button', { name: 'Load More' });
+    await more.first().waitFor({ timeout: 15_000 });
+    const list = await scrolled(page, 10, async () => {
+      if (await more.first().isVisible())
+        await more
+          .first()
+          .click({ timeout: 5000 })
+          .catch(() => {});
+    });
+    const taps = await page.evaluate(() => /** @type {any} */ (window).__taps);
+    return { keys, home, list, taps };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstOpen(browser, target) {
+  const { context, page } = await open(browser, target);
+  try {
+    await page.waitForTimeout(8000);
+    await dismissPopups(page);
+    const card = page.locator(target.card).first();
+    await card.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1000);
+    const shown = page.evaluate(
+      (selector) =>
+        new Promise((resolve) => {
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector(selector)) return;
+            seen.disconnect();
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve(performance.now() - /** @type {any} */ (window).__tapAt), 0),
+            );
+          });
+          seen.observe(document, { subtree: true, childList: true, attributes: true });
+        }),
+      target.opened,
+    );
+    await card.click();
+    return await shown;
+  } finally {
+    await context.close();
+  }
+}
+
+const results = {};
+const add = (key, values) => {
+  results[key] ??= [];
+  results[key].push(...values);
+};
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+    for (const target of order) {
+      const s = await session(browser, target);
+      add(`${target.name} keys`, s.keys);
+      add(`${target.name} home gap`, [Math.max(0, ...s.home)]);
+      add(`${target.name} list gap`, [Math.max(0, ...s.list)]);
+      add(`${target.name} more`, s.taps);
+      add(`${target.name} open`, [await firstOpen(browser, target)]);
+    }
+  }
+} finally {
+  await browser.close();
+  for (const s of servers) s.stop();
+}
+
+const fmt = (v) => (v === undefined ? '–' : v.toFixed(0));
+const of = (name, key, pick) => {
+  const list = results[`${name} ${key}`] ?? [];
+  return list.length === 0 ? undefined : pick(list);
+};
+const rows = [
+  ['keystroke to frame, median (ms)', 'keys', median],
+  ['keystroke to frame, worst (ms)', 'keys', (l) => Math.max(...l)],
+  ['home scroll, longest frame gap, median of runs (ms)', 'home gap', median],
+  ['home scroll, longest frame gap, worst run (ms)', 'home gap', (l) => Math.max(...l)],
+  ['result list scroll, longest frame gap, median of runs (ms)', 'list gap', median],
+  ['result list scroll, longest frame gap, worst run (ms)', 'list gap', (l) => Math.max(...l)],
+  ['"Load More" tap to frame, median (ms)', 'more', median],
+  ['first product page, tap to drawn, median (ms)', 'open', median],
+  ['first product page, tap to drawn, worst (ms)', 'open', (l) => Math.max(...l)],
+];
+console.log(`the shop after start-up, 4x CPU throttling, ${RUNS} interleaved runs`);
+console.log('| figure | shop | bare |');
+console.log('|---|---:|---:|');
+for (const [label, key, pick] of rows)
+  console.log(`| ${label} | ${fmt(of('shop', key, pick))} | ${fmt(of('bare', key, pick))} |`);

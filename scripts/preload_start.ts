@@ -1,0 +1,69 @@
+// Lists in index.html the chunks that the first screen waits for, so the browser fetches them while it
+// parses the page, beside the entry, instead of finding them one after another as each script runs.
+import type { OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** The modules a start loads on its own (dynamic imports of the entry): the flavor's home and the services. */
+export function startModules(flavor: string): string[] {
+  const home = flavor === 'shop' ? 'src/screens/shop/shop_home.tsx' : 'src/screens/shell/staff_root.tsx';
+  return [home, 'src/app_services.ts'];
+}
+
+/**
+ * The files to preload: the chunks of `modules` and everything they import statically, less what the
+ * entry imports statically (Vite lists those already), with their style sheets.
+ */
+export function startFiles(
+  chunks: readonly OutputChunk[],
+  modules: readonly string[],
+): { js: string[]; css: string[] } {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry);
+  const listed = new Set<string>();
+  const walkInto = (into: Set<string>, file: string) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) walkInto(into, dep);
+  };
+  if (entry) walkInto(listed, entry.fileName);
+  const wanted = new Set<string>();
+  for (const c of chunks) {
+    const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
+    if (modules.some((m) => id.endsWith(`/${m}`))) walkInto(wanted, c.fileName);
+  }
+  const js = [...wanted].filter((f) => !listed.has(f));
+  const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+  return { js, css };
+}
+
+export function preloadStartPlugin(flavor: string): Plugin {
+  let base = '/';
+  return {
+    name: 'halvex-preload-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const { js, css } = startFiles(chunks, startModules(flavor));
+        const tags: HtmlTagDescriptor[] = [
+          ...js.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
