@@ -44,5 +44,15 @@ export async function preview(port, args = [], env = {}) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => server.kill() };
 }
 
+/** Builds the shop and the bare peer page and serves them on `port` and the next port. */
+export function shopAndBare(port) {
+  build([], { HALVEX_FLAVOR: 'shop' });
+  build(['--config', 'bench/bare/vite.config.ts']);
+  return Promise.all([
+    preview(port, [], { HALVEX_FLAVOR: 'shop' }),
+    preview(port + 1, ['--config', 'bench/bare/vite.config.ts']),
+  ]);
+}
+
 /** The middle value of a list of numbers. */
 export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];

@@ -14,17 +14,12 @@
 // next one).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { build, median, preview } from './preview_server.mjs';
+import { median, shopAndBare } from './preview_server.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.FEEL_RUNS ?? 10);
 
-build([], { HALVEX_FLAVOR: 'shop' });
-build(['--config', 'bench/bare/vite.config.ts']);
-const servers = await Promise.all([
-  preview(PORT, [], { HALVEX_FLAVOR: 'shop' }),
-  preview(PORT + 1, ['--config', 'bench/bare/vite.config.ts']),
-]);
+const servers = await shopAndBare(PORT);
 
 const TARGETS = [
   {
@@ -52,22 +47,18 @@ function instruments() {
   const w = /** @type {any} */ (window);
   w.__keys = [];
   w.__taps = [];
-  addEventListener(
-    'keydown',
-    (e) => {
-      const at = e.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - at), 0));
-    },
-    true,
-  );
-  addEventListener(
-    'click',
-    (e) => {
-      const at = e.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => w.__taps.push(performance.now() - at), 0));
-    },
-    true,
-  );
+  // From the event to the end of the frame after its work, into a list of the page.
+  const toFrame = (type, list) =>
+    addEventListener(
+      type,
+      (e) => {
+        const at = e.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => w[list].push(performance.now() - at), 0));
+      },
+      true,
+    );
+  toFrame('keydown', '__keys');
+  toFrame('click', '__taps');
   addEventListener(
     'pointerdown',
     (e) => {

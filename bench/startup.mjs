@@ -18,18 +18,13 @@
 // the next one).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { build, median, preview } from './preview_server.mjs';
+import { median, shopAndBare } from './preview_server.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
 const WINDOW_MS = 6000;
 
-build([], { HALVEX_FLAVOR: 'shop' });
-build(['--config', 'bench/bare/vite.config.ts']);
-const servers = await Promise.all([
-  preview(PORT, [], { HALVEX_FLAVOR: 'shop' }),
-  preview(PORT + 1, ['--config', 'bench/bare/vite.config.ts']),
-]);
+const servers = await shopAndBare(PORT);
 
 const TARGETS = [
   {
