@@ -21,7 +21,7 @@
 // - None of them is given a filter (company or group); each returns its top 30.
 //
 // The vitest benches below time one pass over a whole query set per iteration, engine after engine
-// (Fuse.js, at about a quarter of a second a query, only in the table). The table printed at the end
+// (Fuse.js, at a few tenths of a second a query, only in the table). The table printed at the end
 // is the comparison to quote: ROUNDS rounds, each running every engine over both sets in turn (the
 // order rotating; Fuse.js in FUSE_ROUNDS of them), each query's time its median over its rounds.
 // The memory of a built index is measured by bench/search_memory.ts.
@@ -36,7 +36,7 @@ import { makeCatalogue, makeQueries, makeTargetedQueries, type SyntheticMed } fr
 const COUNT = 20_000;
 const RESULTS = 30;
 const ROUNDS = 10;
-/** Fuse.js takes about a quarter of a second a query here, so it runs in fewer rounds, spread out. */
+/** Fuse.js takes a few tenths of a second a query here, so it runs in fewer rounds, spread out. */
 const FUSE_ROUNDS = 3;
 const meds = makeCatalogue(COUNT, 1);
 const typing = makeQueries(meds, 50, 2);
