@@ -319,3 +319,153 @@ export function makeQueries(meds: readonly SyntheticMed[], count: number, seed =
   for (let i = 0; i < count; i++) out.push(kinds[i % kinds.length]());
   return out;
 }
+
+/** A query typed for one known product, with the test of whether a result is what was meant. */
+export interface TargetedQuery {
+  readonly text: string;
+  readonly kind: string;
+  readonly hit: (med: SyntheticMed) => boolean;
+}
+
+/** The brand of a name: the words before its strength (or all but the form, for a name without one). */
+function brandOf(med: SyntheticMed): string {
+  const words = med.name.split(' ');
+  const at = words.findIndex((w) => /^[0-9]/.test(w));
+  return words.slice(0, at < 0 ? words.length - 1 : at).join(' ');
+}
+
+/** A strength as typed: with or without the space before its unit. */
+function typedStrength(rnd: Random, med: SyntheticMed, brand: string): string {
+  const strength = med.name.slice(brand.length + 1);
+  return rnd() < 0.5 ? strength.replace(/ (mg|mcg|ml|iu)\b/g, '$1') : strength;
+}
+
+/**
+ * count queries, each typed for one product picked evenly from the catalogue (popularity plays no
+ * part in the picking), in eight kinds: the brand and strength in full, with one typo in the brand,
+ * with the brand cut short, the brand alone with a typo, the Bengali brand with a strength, the brand
+ * with its form, a generic with its company, and the shop code. A result is a hit when it is a
+ * product the query names: same name (brand and strength), or same brand, form, generic and company
+ * or code as the kind says. Queries that name more than one product of another brand are not made:
+ * a typo that spells another brand, or a cut-short brand that another brand of that strength shares.
+ */
+export function makeTargetedQueries(meds: readonly SyntheticMed[], count: number, seed = 3): TargetedQuery[] {
+  const rnd = seededRandom(seed);
+  const firstWords = new Set(meds.map((m) => firstWord(m.name).toLowerCase()));
+  const bengali = meds.filter((m) => /^[\u0980-\u09FF]/.test(m.aliases));
+  const sameName = (t: SyntheticMed) => (m: SyntheticMed) => m.name === t.name;
+  const kinds: readonly [string, () => TargetedQuery | null][] = [
+    [
+      'exact',
+      () => {
+        const t = pick(rnd, meds);
+        return { text: t.name.toLowerCase(), kind: 'exact', hit: sameName(t) };
+      },
+    ],
+    [
+      'typo',
+      () => {
+        const t = pick(rnd, meds);
+        const brand = brandOf(t);
+        const word = firstWord(brand).toLowerCase();
+        if (word.length < 5) return null;
+        const typo = misspell(rnd, word);
+        if (firstWords.has(typo)) return null;
+        const rest = brand.slice(word.length).toLowerCase();
+        return { text: `${typo}${rest} ${typedStrength(rnd, t, brand)}`, kind: 'typo', hit: sameName(t) };
+      },
+    ],
+    [
+      'partial',
+      () => {
+        const t = pick(rnd, meds);
+        const brand = brandOf(t);
+        const word = firstWord(brand).toLowerCase();
+        const strength = typedStrength(rnd, t, brand);
+        const wanted = t.name.slice(brand.length);
+        for (let len = Math.max(3, Math.ceil(word.length * 0.6)); len < word.length; len++) {
+          const cut = word.slice(0, len);
+          const names = new Set(
+            meds
+              .filter((m) => m.name.endsWith(wanted) && firstWord(m.name).toLowerCase().startsWith(cut))
+              .map((m) => m.name),
+          );
+          if (names.size === 1) return { text: `${cut} ${strength}`, kind: 'partial', hit: sameName(t) };
+        }
+        return null;
+      },
+    ],
+    [
+      'typo alone',
+      () => {
+        const t = pick(rnd, meds);
+        const word = firstWord(t.name).toLowerCase();
+        if (word.length < 5) return null;
+        const typo = misspell(rnd, word);
+        if (firstWords.has(typo)) return null;
+        return {
+          text: typo,
+          kind: 'typo alone',
+          hit: (m) => firstWord(m.name).toLowerCase() === word,
+        };
+      },
+    ],
+    [
+      'bengali',
+      () => {
+        const t = pick(rnd, bengali);
+        const brand = brandOf(t);
+        if (t.name.length === brand.length) return null;
+        return {
+          text: `${firstWord(t.aliases)} ${typedStrength(rnd, t, brand)}`,
+          kind: 'bengali',
+          hit: sameName(t),
+        };
+      },
+    ],
+    [
+      'form',
+      () => {
+        const t = pick(rnd, meds);
+        const form = rnd() < 0.5 || t.formFull === '' ? t.form : t.formFull;
+        return {
+          text: `${brandOf(t)} ${form}`.toLowerCase(),
+          kind: 'form',
+          hit: (m) => brandOf(m) === brandOf(t) && m.form === t.form,
+        };
+      },
+    ],
+    [
+      'generic company',
+      () => {
+        const t = pick(rnd, meds);
+        const generic = firstWord(t.generic).toLowerCase();
+        const typed = rnd() < 0.5 && generic.length >= 6 ? misspell(rnd, generic) : generic;
+        return {
+          text: `${typed} ${t.company.toLowerCase()}`,
+          kind: 'generic company',
+          hit: (m) => m.generic === t.generic && m.company === t.company,
+        };
+      },
+    ],
+    [
+      'code',
+      () => {
+        const t = pick(rnd, meds);
+        const code = t.code.toLowerCase();
+        return {
+          text: rnd() < 0.5 ? code.replace('-', '') : code,
+          kind: 'code',
+          hit: (m) => m.code === t.code,
+        };
+      },
+    ],
+  ];
+  const out: TargetedQuery[] = [];
+  for (let i = 0; out.length < count; i++) {
+    const made = kinds[out.length % kinds.length][1]();
+    if (made !== null) out.push(made);
+    if (i > count * 100) throw new Error('the catalogue is too small for these queries');
+  }
+  return out;
+}
