@@ -12,8 +12,8 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css } from '../../ui/color';
 import { showDialog } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
-import { _s } from './retail_history_rules';
 import styles from './retail_customers.module.css';
+import { _s } from './retail_history_rules';
 
 const TOAST_MS = 4000;
 
@@ -93,9 +93,12 @@ export async function retailCustomerAction(
   shown: () => boolean = () => true,
 ): Promise<boolean> {
   const code = _s(customer.code);
-  const yes = await showDialog<boolean>((close) => <AskDialog ask={askOf(action, _s(customer.name), tone)} close={close} />, {
-    name: 'customer-ask',
-  });
+  const yes = await showDialog<boolean>(
+    (close) => <AskDialog ask={askOf(action, _s(customer.name), tone)} close={close} />,
+    {
+      name: 'customer-ask',
+    },
+  );
   if (yes !== true || !shown()) return false;
   try {
     const sent = await SubmitJournal.I.submit<JsonMap>(

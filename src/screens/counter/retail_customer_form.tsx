@@ -17,9 +17,9 @@ import { showAppSheet } from '../../widgets/app_sheet';
 import { KField, TextController } from '../../widgets/k_field';
 import { PhoneOwnerHint } from '../../widgets/ui';
 import { FullButton } from '../home/help_screens';
+import styles from './retail_customers.module.css';
 import { customerFormBody, shopPasswordLook } from './retail_customers_rules';
 import { _s } from './retail_history_rules';
-import styles from './retail_customers.module.css';
 
 const TOAST_MS = 4000;
 
@@ -144,7 +144,10 @@ function CustomerForm({
         <div className={styles.passwordBox}>
           <div className={styles.rowBetween}>
             <span style={ts(13.5, { weight: 700 })}>Online Shop Password</span>
-            <span data-testid="shop-password-state" style={ts(12.5, { weight: 700, color: PASSWORD_COLORS[look.kind] })}>
+            <span
+              data-testid="shop-password-state"
+              style={ts(12.5, { weight: 700, color: PASSWORD_COLORS[look.kind] })}
+            >
               {look.text}
             </span>
           </div>
@@ -186,6 +189,7 @@ function CustomerForm({
             type="checkbox"
             role="switch"
             aria-label="Points & Badge"
+            aria-checked={pointsOn}
             checked={pointsOn}
             onChange={(e) => setPointsOn(e.currentTarget.checked)}
             style={{ accentColor: css(tone.color) }}
