@@ -27,6 +27,8 @@ export interface RetailCustomerRow {
   latestCode: string;
   /** Code, name, phone, address and latest sale joined by single blanks, in lower case. */
   searchText: string;
+  /** The name in lower case, for the A to Z sort. */
+  nameKey: string;
   source: JsonObject;
 }
 
@@ -51,6 +53,7 @@ export function readCustomer(o: JsonObject): RetailCustomerRow {
     deletedAt: _s(o.deletedAt),
     latestCode,
     searchText: [code, name, phone, address, latestCode].join(' ').toLowerCase(),
+    nameKey: name.toLowerCase(),
     source: o,
   };
 }
@@ -161,7 +164,7 @@ const ORDERS: Record<string, (a: RetailCustomerRow, b: RetailCustomerRow) => num
   },
   due: (a, b) => b.due - a.due,
   spent: (a, b) => b.spent - a.spent,
-  name: (a, b) => byCode(a.name.toLowerCase(), b.name.toLowerCase()),
+  name: (a, b) => byCode(a.nameKey, b.nameKey),
 };
 
 /** A sorted copy; any key not in the sort table sorts as "recent". Ties keep the reply's order. */
@@ -170,18 +173,35 @@ export function sortCustomers(rows: readonly RetailCustomerRow[], key: string): 
   return [...rows].sort(order);
 }
 
+// A tab's list sorted once per reply and sort: the sort is stable, so filtering the sorted list gives
+// the order that sorting the filtered one would, and a keystroke costs one pass over the list.
+const sortedLists = new WeakMap<readonly RetailCustomerRow[], Map<string, RetailCustomerRow[]>>();
+
+function sortedOnce(rows: readonly RetailCustomerRow[], key: string): RetailCustomerRow[] {
+  let byKey = sortedLists.get(rows);
+  if (byKey === undefined) {
+    byKey = new Map();
+    sortedLists.set(rows, byKey);
+  }
+  let sorted = byKey.get(key);
+  if (sorted === undefined) {
+    sorted = sortCustomers(rows, key);
+    byKey.set(key, sorted);
+  }
+  return sorted;
+}
+
 /** The customers of a tab that pass every filter, sorted. Reads the clock for the date filter. */
 export function shownCustomers(rows: readonly RetailCustomerRow[], f: CustomerFilters): RetailCustomerRow[] {
   const q = f.search.trim().toLowerCase();
   // "all", and "range" with no range picked, keep everyone, a customer without a visit too.
   const window = f.date === 'all' ? null : dmRangeWindow(f.date, f.range);
-  const kept = rows.filter(
+  return sortedOnce(rows, f.sort).filter(
     (c) =>
       passesStatus(c, f.status) &&
       (window === null || (c.lastVisitMs > 0 && c.lastVisitMs >= window[0] && c.lastVisitMs < window[1])) &&
       (q === '' || c.searchText.includes(q)),
   );
-  return sortCustomers(kept, f.sort);
 }
 
 /** The count line under the filters. */
