@@ -135,6 +135,20 @@ test.describe('the list', () => {
     await expect(card(page, 'RC-3').getByRole('button', { name: 'Call' })).toHaveCount(0);
     await keepScreenshot(page, info, 'retail-customers');
 
+    // A tap on a card opens the profile under the customer's name; Due Desk the retail dues at its code.
+    await card(page, 'RC-2').getByText('করিম মিয়া (RC-2)').click();
+    const pushed = page.getByTestId('help-page').last();
+    await expect(pushed).toHaveAttribute('data-title', 'করিম মিয়া');
+    await expect(
+      pushed.locator('[data-stands-for="RetailCustomerScreen"] [data-prop="customerCode"]'),
+    ).toHaveText('"RC-2"');
+    await pushed.getByRole('button', { name: 'Back' }).click();
+    await card(page, 'RC-2').getByRole('button', { name: 'Due Desk' }).click();
+    await expect(pushed).toHaveAttribute('data-title', 'Retail Due');
+    await expect(pushed.locator('[data-stands-for="DueScreen"] [data-prop="search"]')).toHaveText('"RC-2"');
+    await pushed.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('help-page')).toHaveCount(0);
+
     await choose(page, 'All Saved', 'Paid Only');
     expect(await codes(page)).toEqual(['RC-2', 'RC-5', 'RC-3']);
     await expect(countLine(page)).toContainText('3 of 5 customers');

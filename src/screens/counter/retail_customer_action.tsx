@@ -81,6 +81,35 @@ function newKey(action: RetailCustomerActionName, code: string): string {
   return `app-${action}-${code}-${lastKeyMs}`;
 }
 
+const opOf = (action: RetailCustomerActionName, code: string) => `retail-customer-${action}:${code}`;
+const OP = /^retail-customer-(archive|restore|delete-forever):(.+)$/;
+
+function send(action: RetailCustomerActionName, code: string) {
+  return SubmitJournal.I.submit<JsonMap>(
+    { op: opOf(action, code), input: '', newKey: () => newKey(action, code), body: () => ({}) },
+    (_body, key) => Api.I.retailCustomerAction(code, action, key),
+  );
+}
+
+/**
+ * Resends, with their first keys, the actions whose answer never came (a lost reply, then a reload);
+ * gives how many the server has now carried out. Failures stay in the journal for the next try.
+ */
+export async function resendCustomerActions(): Promise<number> {
+  let done = 0;
+  for (const entry of await SubmitJournal.I.unresolved()) {
+    const m = OP.exec(entry.op);
+    if (!m) continue;
+    try {
+      await send(m[1] as RetailCustomerActionName, m[2]);
+      done++;
+    } catch {
+      // Still unknown or now refused: the journal keeps what it needs.
+    }
+  }
+  return done;
+}
+
 /**
  * Asks, then carries out an action on a customer (whose "name" and "code" the object gives). Resolves
  * true when the server carried it out; false on Cancel, a dismissed dialog, a caller no longer shown
@@ -101,15 +130,7 @@ export async function retailCustomerAction(
   );
   if (yes !== true || !shown()) return false;
   try {
-    const sent = await SubmitJournal.I.submit<JsonMap>(
-      {
-        op: `retail-customer-${action}:${code}`,
-        input: '',
-        newKey: () => newKey(action, code),
-        body: () => ({}),
-      },
-      (_body, key) => Api.I.retailCustomerAction(code, action, key),
-    );
+    const sent = await send(action, code);
     platform.haptics.medium();
     if (shown())
       toast(`${_s(sent.reply.message)} ✓`, { color: action === 'restore' ? K.good : K.ink, ms: TOAST_MS });

@@ -7,7 +7,11 @@ import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
-import { type RetailCustomerActionName, retailCustomerAction } from './retail_customer_action';
+import {
+  type RetailCustomerActionName,
+  resendCustomerActions,
+  retailCustomerAction,
+} from './retail_customer_action';
 import { retailCustomerForm } from './retail_customer_form';
 
 const tone = RoleTone.of(Role.wholesaler);
@@ -95,6 +99,23 @@ describe('retailCustomerAction', () => {
     const keys = send.mock.calls.map((c) => c[2]);
     // A refusal applied nothing; the lost attempt's key is the one its retry carries.
     expect(keys[2]).toBe(keys[1]);
+  });
+
+  it('resends an action whose answer never came with its first key, once, and nothing else', async () => {
+    const send = vi
+      .spyOn(Api.I, 'retailCustomerAction')
+      .mockRejectedValueOnce(new ApiException('সংযোগ কেটে গেছে', 0, true, null))
+      .mockResolvedValue({ message: 'ফিরে এসেছে' });
+    const result = start(() => retailCustomerAction(tone, KARIM, 'restore'));
+    await userEvent.click(within(await ask()).getByRole('button', { name: 'Restore' }));
+    expect(await result).toBe(false);
+    expect(await resendCustomerActions()).toBe(1);
+    expect(await resendCustomerActions()).toBe(0);
+    expect(send.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['RC-1002', 'restore'],
+      ['RC-1002', 'restore'],
+    ]);
+    expect(send.mock.calls[1][2]).toBe(send.mock.calls[0][2]);
   });
 });
 

@@ -26,7 +26,11 @@ import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../wi
 import { dialNumber } from '../home/help_read';
 import { openHelpPage } from '../home/help_screens';
 import { DueScreen, RetailCustomerScreen } from '../placeholders/staff_screens';
-import { type RetailCustomerActionName, retailCustomerAction } from './retail_customer_action';
+import {
+  type RetailCustomerActionName,
+  resendCustomerActions,
+  retailCustomerAction,
+} from './retail_customer_action';
 import { retailCustomerForm } from './retail_customer_form';
 import styles from './retail_customers.module.css';
 import {
@@ -163,8 +167,13 @@ export function RetailCustomersScreen({ tone, openQuickSale }: { tone: RoleTone;
   const running = useRef(new Set<string>());
   const metrics = useScreenMetrics();
   const shown = useRef(true);
+  const reloadRef = useRef<(() => Promise<void>) | null>(null);
   useEffect(() => {
     shown.current = true;
+    // An action whose reply was lost before a reload goes again with its key, then the list follows.
+    void resendCustomerActions().then((done) => {
+      if (done > 0 && shown.current) void reloadRef.current?.();
+    });
     return () => {
       shown.current = false;
     };
@@ -225,6 +234,7 @@ export function RetailCustomersScreen({ tone, openQuickSale }: { tone: RoleTone;
       cacheKey="retail-customers"
       loader={() => Api.I.retailCustomers()}
       builder={(reply, reload) => {
+        reloadRef.current = reload;
         const book = readCustomerBook(reply);
         const all = archivedTab ? book.archived : book.saved;
         const list = shownCustomers(all, filters);
