@@ -11,6 +11,7 @@ export { add_shopping_cart_rounded } from './icons/add_shopping_cart_rounded.ts'
 export { add_to_drive_rounded } from './icons/add_to_drive_rounded.ts';
 export { air_rounded } from './icons/air_rounded.ts';
 export { alarm_rounded } from './icons/alarm_rounded.ts';
+export { archive_rounded } from './icons/archive_rounded.ts';
 export { arrow_back_rounded } from './icons/arrow_back_rounded.ts';
 export { arrow_downward_rounded } from './icons/arrow_downward_rounded.ts';
 export { arrow_forward_ios_rounded } from './icons/arrow_forward_ios_rounded.ts';
@@ -213,6 +214,7 @@ export { trending_down_rounded } from './icons/trending_down_rounded.ts';
 export { trending_up_rounded } from './icons/trending_up_rounded.ts';
 export { tune_rounded } from './icons/tune_rounded.ts';
 export { two_wheeler_rounded } from './icons/two_wheeler_rounded.ts';
+export { unarchive_rounded } from './icons/unarchive_rounded.ts';
 export { undo_rounded } from './icons/undo_rounded.ts';
 export { upload_rounded } from './icons/upload_rounded.ts';
 export { vaccines_rounded } from './icons/vaccines_rounded.ts';

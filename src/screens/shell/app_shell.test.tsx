@@ -40,6 +40,11 @@ vi.mock('../home/home_screen', async (real) => {
   return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
 });
 
+vi.mock('../counter/retail_customers_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailCustomersScreen: stand('RetailCustomersScreen') };
+});
+
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

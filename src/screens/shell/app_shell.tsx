@@ -25,6 +25,7 @@ import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
+import { RetailCustomersScreen } from '../counter/retail_customers_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
@@ -625,7 +626,7 @@ class ShellState extends Notifier {
       return <S.RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
     if (name === 'Customer List' && staff) {
-      return <S.RetailCustomersScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
+      return <RetailCustomersScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
     if (owner) {
       switch (name) {
