@@ -21,13 +21,10 @@ export function outsideLinkAllowed(url: string): boolean {
   }
 }
 
-/** The message of an address the link check refused. */
-export const LINK_REFUSED = 'This link cannot be opened';
-
 /** Opens an address in another app after the check; a refused one shows a red toast. */
 export async function openOutside(url: string): Promise<boolean> {
   if (!outsideLinkAllowed(url)) {
-    toast(LINK_REFUSED, { tone: 'bad' });
+    toast('This link cannot be opened', { tone: 'bad' });
     return false;
   }
   try {

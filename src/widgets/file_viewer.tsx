@@ -7,7 +7,7 @@ import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
-import { LINK_REFUSED, openOutside, outsideLinkAllowed } from '../ui/links';
+import { openOutside } from '../ui/links';
 import { Nav, showDialog, useRoute } from '../ui/navigator';
 import { toast } from '../ui/toast';
 import { showAppSheet } from './app_sheet';
@@ -65,37 +65,6 @@ export async function handOutside(url: string): Promise<boolean> {
     }
   }
   return openOutside(url);
-}
-
-/**
- * Opens, in another app, an address the server gives only after a request, under the rule of
- * `handOutside`. The window is taken in the tap that calls this, before anything is awaited, so the
- * browser's pop-up blocker lets it open however long the request takes; it is closed unused when the
- * request fails (the failure is thrown to the caller) or the address is refused (a red toast).
- */
-export async function handOutsideFrom(source: () => Promise<string>): Promise<boolean> {
-  const slot = platform.links.reserve();
-  let url: string;
-  try {
-    url = (await source()).trim();
-  } catch (e) {
-    slot.drop();
-    throw e;
-  }
-  let address: string | null = null;
-  if (Api.I.base && sameOrigin(Api.I.base, url)) address = new URL(url, Api.I.base).toString();
-  else if (outsideLinkAllowed(url)) address = url;
-  if (address === null) {
-    slot.drop();
-    toast(LINK_REFUSED, { tone: 'bad' });
-    return false;
-  }
-  try {
-    return await slot.go(address);
-  } catch {
-    slot.drop();
-    return false;
-  }
 }
 
 /**
