@@ -40,6 +40,11 @@ vi.mock('../home/home_screen', async (real) => {
   return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
 });
 
+vi.mock('../counter/retail_sale_page', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailSalePage: stand<{ saleCode: string }>('RetailSalePage', (p) => p.saleCode) };
+});
+
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

@@ -25,6 +25,7 @@ import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
+import { RetailSalePage } from '../counter/retail_sale_page';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
@@ -320,7 +321,7 @@ class ShellState extends Notifier {
         break;
       case 'retailSale':
         push(
-          <S.RetailSalePage tone={tone} saleCode={route.id} openQuickSale={this.openQuickSaleWith} />,
+          <RetailSalePage tone={tone} saleCode={route.id} openQuickSale={this.openQuickSaleWith} />,
           'RetailSalePage',
         );
         break;
