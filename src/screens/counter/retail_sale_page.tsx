@@ -92,7 +92,12 @@ export function RetailSalePage({
   };
 
   return (
-    <div className={styles.page} data-testid="retail-sale-page" data-code={saleCode}>
+    <div
+      className={styles.page}
+      data-testid="retail-sale-page"
+      data-code={saleCode}
+      data-loaded={reply !== null}
+    >
       <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
         {route && (
           <button

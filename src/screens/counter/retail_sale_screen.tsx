@@ -202,7 +202,7 @@ export function RetailSaleScreen({
     if (items.length > 0)
       rows.push(
         <SectionHeader key="items-title" title={`Items · ${items.length}`} />,
-        <KCard key="items" padding={0}>
+        <KCard key="items" padding={[6, 0, 6, 6]}>
           <div data-testid="sale-items">
             <ScrollBox maxHeight={screenShare(0.62)} paging>
               {items.map((item, i) => (
