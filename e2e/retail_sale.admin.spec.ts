@@ -1,7 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Route, TestInfo } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { appliedCount, expect, hold, keepScreenshot, openStaffPage, test } from './helpers';
-import { back, openHarness, openSale, salePage, T0, walkInSale } from './retail_sale_pages';
+import { animationsDone, appliedCount, expect, hold, keepScreenshot, openStaffPage, test } from './helpers';
+import { back, dueSale, openHarness, openSale, salePage, T0, walkInSale } from './retail_sale_pages';
 
 // The phone's clock stands still at one moment in every test (`T0`): the time left on a payment is
 // read against it.
@@ -10,6 +10,12 @@ const GREY = 'rgb(107, 118, 133)';
 const RED = 'rgb(214, 69, 69)';
 
 type Json = Record<string, unknown>;
+
+/** A screenshot once the page's entrance has played. */
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await animationsDone(page);
+  await keepScreenshot(page, info, name);
+}
 
 const item = (over: Json = {}): Json => ({
   name: 'Napa Extra',
@@ -139,8 +145,9 @@ test.describe('the summary, the actions and the bill', () => {
 
   test('a due of 0.5 is settled: "Total" and the total, the "Paid" pill, a grey Due line, no Collect', async ({
     page,
-  }) => {
+  }, info) => {
     await openSale(page, 'FX-HALF');
+    await shot(page, info, 'retail-sale-settled');
     const summary = salePage(page).getByTestId('sale-summary');
     await expect(summary).toContainText('Rahim Uddin');
     await expect(summary).toContainText('01711000001');
@@ -172,8 +179,9 @@ test.describe('the summary, the actions and the bill', () => {
     await expect(salePage(page).getByRole('button', { name: 'Collect' })).toBeVisible();
   });
 
-  test('a carried sale: the carried line and note, no Collect and no trash', async ({ page }) => {
+  test('a carried sale: the carried line and note, no Collect and no trash', async ({ page }, info) => {
     await openSale(page, 'FX-CARRIED');
+    await shot(page, info, 'retail-sale-carried');
     const summary = salePage(page).getByTestId('sale-summary');
     await expect(summary.getByTestId('sale-carried')).toHaveText('৳250 Due Carried to RADJ-901');
     await expect(summary.getByTestId('sale-pill')).toHaveCount(0);
@@ -186,8 +194,9 @@ test.describe('the summary, the actions and the bill', () => {
 
   test('a bulk entry: "Bulk entry", the "Bulk" pill, its note, no Collect with a due, no Reorder', async ({
     page,
-  }) => {
+  }, info) => {
     await openSale(page, 'FX-BULK');
+    await shot(page, info, 'retail-sale-bulk');
     const summary = salePage(page).getByTestId('sale-summary');
     await expect(summary).toContainText('Bulk entry');
     await expect(summary.getByTestId('sale-pill')).toHaveText('Bulk');
@@ -277,7 +286,7 @@ test.describe('payments', () => {
     await expect(amounts(3)).toHaveText(['− ৳200']);
     await expect(boxes.nth(3)).toContainText('Reason: পুরনো বিলের');
     await salePage(page).getByTestId('sale-payments').scrollIntoViewIfNeeded();
-    await keepScreenshot(page, info, 'retail-sale-reversals');
+    await shot(page, info, 'retail-sale-reversals');
   });
 
   test('the time left to correct: hours and minutes, minutes alone, and the hint once it has passed', async ({
@@ -433,7 +442,7 @@ test.describe('reversing a payment', () => {
     await dialog.getByRole('textbox').fill('অন্য কারণ');
     await dialog.getByRole('button', { name: 'Reverse' }).click();
     await expect(reversed).toHaveCount(before + 1);
-    await keepScreenshot(page, info, 'retail-sale-reversed');
+    await shot(page, info, 'retail-sale-reversed');
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toMatch(new RegExp(`^app-reverse-${code}-\\d+$`));
@@ -441,6 +450,30 @@ test.describe('reversing a payment', () => {
     expect(await appliedCount(page, 'retail-reverse', keys[0])).toBe(1);
     await expect(section).toContainText('Reason: ভুল entry');
   });
+});
+
+test('Collect posts the sheet body to the sale, reloads the page with the new figures and closes with true', async ({
+  page,
+}, info) => {
+  await openHarness(page, 'owner', new Date());
+  const code = await dueSale(page);
+  await openSale(page, code);
+  const amount = salePage(page).getByTestId('sale-amount');
+  const dueBefore = Number(((await amount.textContent()) ?? '').replace(/[^\d]/g, ''));
+  expect(dueBefore).toBeGreaterThan(10);
+  const posted = page.waitForRequest(`**/api/app/v1/pages/retail-orders/${code}/collect`);
+  await salePage(page).getByRole('button', { name: 'Collect' }).click();
+  const sheet = page.getByTestId('collect-sheet');
+  await expect(sheet).toContainText(`Collect · ${code}`);
+  await sheet.getByLabel('Amount (৳)').fill('10');
+  await sheet.getByRole('button', { name: 'Save Payment' }).click();
+  const body = (await posted).postDataJSON() as Json;
+  expect(body).toMatchObject({ amount: 10, method: 'cash' });
+  expect(String(body.idempotencyKey)).toMatch(new RegExp(`^app-${code}-\\d+$`));
+  await expect(sheet).toHaveCount(0);
+  await expect(amount).toHaveText(`৳${(dueBefore - 10).toLocaleString('en-IN')}`);
+  await shot(page, info, 'retail-sale-collected');
+  expect(await back(page)).toBe('true');
 });
 
 for (const username of ['owner', 'sales'])

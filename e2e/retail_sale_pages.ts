@@ -55,3 +55,16 @@ export async function walkInSale(page: Page, fromOldest: number): Promise<string
   })) as string[];
   return codes[codes.length - 1 - fromOldest];
 }
+
+/** The oldest sale of the demo server with a due that can be collected (no other test collects there). */
+export async function dueSale(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const url = '/src/data/api.ts';
+    const { Api } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/api');
+    const history = await Api.I.retailHistory();
+    const sales = (history.sales as Json[]).filter(
+      (s) => Number(s.due) > 50 && s.carriedTo === '' && s.bulk !== true && String(s.code).startsWith('RS-'),
+    );
+    return String(sales[sales.length - 1].code);
+  });
+}
