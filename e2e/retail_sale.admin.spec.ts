@@ -360,6 +360,7 @@ test.describe('Move to Trash', () => {
     expect(request.postDataJSON()).toEqual({ note: 'ভুল বিল' });
     expect(request.headers()['idempotency-key']).toMatch(new RegExp(`^app-trash-${code}-\\d+$`));
     await expect(trash).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Move to Trash' })).toBeDisabled();
     gate.release();
     await expect(page.getByRole('status')).toHaveText(`${code} Trash-এ গেছে`);
     await expect(salePage(page)).toHaveCount(0);
@@ -397,7 +398,9 @@ test.describe('reversing a payment', () => {
     await dialog.getByRole('button', { name: 'Reverse' }).click();
     await expect.poll(gate.held).toBe(1);
     await expect(reverse).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Reverse' })).toBeDisabled();
     gate.release();
+    await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('pay-popup')).toBeVisible();
     await expect(section.getByText('Reversed', { exact: true })).toHaveCount(before + 1);
     await expect(section).toContainText('Reason: ভুল entry');
@@ -433,14 +436,14 @@ test.describe('reversing a payment', () => {
     const before = await reversed.count();
     await reverse('ভুল entry');
     await expect(page.getByRole('status')).toHaveText('Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন');
-    // The page still shows the payment as it was: nothing is known of the first attempt.
-    await expect(reversed).toHaveCount(before);
-    await section.getByRole('button', { name: 'Reverse' }).first().click();
+    // The dialog stays with its reason and says the first attempt goes again; the page is as it was.
     const dialog = page.getByTestId('reverse-dialog');
     await expect(page.getByTestId('reverse-dialog-pending')).toBeVisible();
     await expect(dialog.getByRole('textbox')).toHaveValue('ভুল entry');
+    await expect(reversed).toHaveCount(before);
     await dialog.getByRole('textbox').fill('অন্য কারণ');
     await dialog.getByRole('button', { name: 'Reverse' }).click();
+    await expect(dialog).toHaveCount(0);
     await expect(reversed).toHaveCount(before + 1);
     await shot(page, info, 'retail-sale-reversed');
     expect(keys).toHaveLength(2);

@@ -110,7 +110,14 @@ describe('a sale page', () => {
     await waitFor(() => expect(toastText()).toBe('ঠিক করার সময় শেষ'));
     expect(toastSlot.value?.tone).toBe('bad');
     expect(posts('/reverse')).toHaveLength(1);
-    // A refusal applied nothing: no reload, the button back, nothing left to resend.
+    // The dialog keeps the reason; a refusal applied nothing, so nothing is said to go again.
+    await waitFor(() =>
+      expect(within(dialog).getByRole<HTMLButtonElement>('button', { name: 'Reverse' }).disabled).toBe(false),
+    );
+    expect(within(dialog).getByRole<HTMLInputElement>('textbox').value).toBe('ভুল entry');
+    expect(screen.queryByTestId('reverse-dialog-pending')).toBeNull();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    // No reload, the button back, nothing left to resend.
     expect(server.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
     await waitFor(() =>
       expect(within(page).getByRole<HTMLButtonElement>('button', { name: 'Reverse' }).disabled).toBe(false),
@@ -133,6 +140,8 @@ describe('a sale page', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Move to Trash' }));
     await waitFor(() => expect(toastText()).toBe('এই বিলের বাকি RADJ-9-এ চলে গেছে'));
     expect(JSON.parse(posts('/trash')[0].text)).toEqual({ note: '' });
+    expect(screen.getByTestId('trash-dialog')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.getByTestId('retail-sale-page')).toBeTruthy();
     await waitFor(() =>
       expect(within(page).getByRole<HTMLButtonElement>('button', { name: 'Move to Trash' }).disabled).toBe(

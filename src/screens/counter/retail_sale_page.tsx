@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
-import { SubmitJournal } from '../../data/submit_journal';
+import { isRefusal, SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -54,14 +54,18 @@ export function RetailSalePage({
   // A different reply object only: the live page hands on the same object while nothing changed.
   const loaded = useCallback((r: JsonObject) => setReply((old) => (old === r ? old : r)), []);
 
-  /** Asks to confirm, with an optional reason, and moves the sale to the trash. */
+  /**
+   * Asks to confirm, with an optional reason, and moves the sale to the trash from the open dialog,
+   * which closes only once the server took it and keeps the reason after a failure.
+   */
   const _trash = async () => {
     if (trashing) return;
     setTrashing(true);
     try {
       const op = retailTrashOp(saleCode);
       const pending = await SubmitJournal.I.pending(op).catch(() => null);
-      const typed = await askReason({
+      let done = false;
+      await askReason({
         name: 'trash-dialog',
         title: `Move ${saleCode} to Trash?`,
         text: 'বিলটা Trash-এ যাবে — পরে Trash থেকে Restore করা যাবে।',
@@ -70,18 +74,23 @@ export function RetailSalePage({
         confirm: 'Move to Trash',
         initial: pending ? _s(pending.body.note) : '',
         pendingNote: pending ? TRASH_PENDING : null,
+        act: async (text) => {
+          if (!shown.current) return true;
+          const note = text.trim();
+          try {
+            await SubmitJournal.I.submit(
+              { op, input: '', newKey: () => newTrashKey(saleCode), body: () => ({ note }) },
+              (body, key) => Api.I.trashAction('retail', saleCode, 'trash', _s(body.note), key),
+            );
+            done = true;
+            return true;
+          } catch (e) {
+            if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+            return { note: isRefusal(e) ? null : TRASH_PENDING };
+          }
+        },
       });
-      if (typed === undefined || !shown.current) return;
-      const note = typed.trim();
-      try {
-        await SubmitJournal.I.submit(
-          { op, input: '', newKey: () => newTrashKey(saleCode), body: () => ({ note }) },
-          (body, key) => Api.I.trashAction('retail', saleCode, 'trash', _s(body.note), key),
-        );
-      } catch (e) {
-        if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
-        return;
-      }
+      if (!done) return;
       platform.haptics.heavy();
       if (!shown.current) return;
       toast(`${saleCode} Trash-এ গেছে`, { color: K.ink, ms: TOAST_MS });

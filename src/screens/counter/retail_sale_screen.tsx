@@ -6,7 +6,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Api, failureText } from '../../data/api';
 import { isObject, type JsonObject, objectsIn } from '../../data/json';
-import { SubmitJournal } from '../../data/submit_journal';
+import { isRefusal, SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -534,14 +534,18 @@ function _RetailPayLine({
 }
 
 /**
- * Reverses one payment of a sale: asks for a reason, then posts the reversal through the submit
- * journal, so an attempt whose answer never came goes again with its first key and body. True when
- * the server accepted it; false when cancelled, refused on the phone for a blank reason, or failed.
+ * Reverses one payment of a sale: asks for a reason, then posts the reversal from the open dialog
+ * through the submit journal, so an attempt whose answer never came goes again with its first key
+ * and body. The dialog closes only once the server accepted it, and keeps the reason after a
+ * failure. True when the server accepted it; false when cancelled or refused on the phone for a
+ * blank reason.
  */
 async function _reverseRetail(isShown: () => boolean, code: string, payment: JsonObject): Promise<boolean> {
   const id = Math.trunc(_n(payment.id));
   const op = reverseOp(code, id);
   const pending = await SubmitJournal.I.pending(op).catch(() => null);
+  // Set by the dialog's send once the server accepted the reversal.
+  const accepted: { reply: JsonObject | null } = { reply: null };
   const typed = await askReason({
     name: 'reverse-dialog',
     title: `Reverse ${taka(_n(payment.amount))}?`,
@@ -551,27 +555,34 @@ async function _reverseRetail(isShown: () => boolean, code: string, payment: Jso
     confirm: 'Reverse',
     initial: pending ? _s(pending.body.reason) : '',
     pendingNote: pending ? REVERSE_PENDING : null,
+    act: async (text) => {
+      const reason = reverseReason(text);
+      // A blank reason closes the dialog and is refused below; the screen gone, nothing is sent.
+      if (reason === null || !isShown()) return true;
+      try {
+        const sent = await SubmitJournal.I.submit(
+          { op, input: String(id), newKey: () => newReverseKey(code), body: () => ({ reason }) },
+          (body, key) => Api.I.retailReverse(code, id, _s(body.reason), key),
+        );
+        accepted.reply = sent.reply;
+        return true;
+      } catch (e) {
+        if (isShown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+        return { note: isRefusal(e) ? null : REVERSE_PENDING };
+      }
+    },
   });
-  if (typed === undefined || !isShown()) return false;
-  const reason = reverseReason(typed);
-  if (reason === null) {
-    toast(REVERSE_REASON_MISSING, { tone: 'bad', ms: TOAST_MS });
+  if (typed === undefined) return false;
+  const { reply } = accepted;
+  if (reply === null) {
+    if (isShown()) toast(REVERSE_REASON_MISSING, { tone: 'bad', ms: TOAST_MS });
     return false;
   }
-  try {
-    const sent = await SubmitJournal.I.submit(
-      { op, input: String(id), newKey: () => newReverseKey(code), body: () => ({ reason }) },
-      (body, key) => Api.I.retailReverse(code, id, _s(body.reason), key),
-    );
-    platform.haptics.heavy();
-    if (!isShown()) return true;
-    // A failure toast of an earlier attempt does not outlive the success.
-    toastSlot.value = null;
-    if (isObject(sent.reply.payPopup)) showPayPopup(sent.reply.payPopup);
-    else toast(REVERSED, { tone: 'good', ms: TOAST_MS });
-    return true;
-  } catch (e) {
-    if (isShown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
-    return false;
-  }
+  platform.haptics.heavy();
+  if (!isShown()) return true;
+  // A failure toast of an earlier attempt does not outlive the success.
+  toastSlot.value = null;
+  if (isObject(reply.payPopup)) showPayPopup(reply.payPopup);
+  else toast(REVERSED, { tone: 'good', ms: TOAST_MS });
+  return true;
 }
