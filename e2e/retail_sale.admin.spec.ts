@@ -1,6 +1,15 @@
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { animationsDone, appliedCount, expect, hold, keepScreenshot, openStaffPage, test } from './helpers';
+import {
+  animationsDone,
+  appliedCount,
+  expect,
+  hold,
+  keepScreenshot,
+  losingReplies,
+  openStaffPage,
+  test,
+} from './helpers';
 import { back, dueSale, openHarness, openSale, salePage, T0, walkInSale } from './retail_sale_pages';
 
 // The phone's clock stands still at one moment in every test (`T0`): the time left on a payment is
@@ -413,17 +422,10 @@ test.describe('reversing a payment', () => {
   }, info) => {
     await openHarness(page, 'owner', new Date());
     const code = await walkInSale(page, 1);
-    const keys: string[] = [];
-    const bodies: unknown[] = [];
-    let lose = 1;
-    await page.route(`**/api/app/v1/retail-history/${code}/payments/*/reverse`, async (route) => {
-      keys.push(route.request().headers()['idempotency-key'] ?? '');
-      bodies.push(route.request().postDataJSON());
-      if (lose === 0) return route.continue();
-      lose--;
-      await route.fetch();
-      return route.abort('connectionreset');
-    });
+    const { keys, bodies } = await losingReplies(
+      page,
+      `**/api/app/v1/retail-history/${code}/payments/*/reverse`,
+    );
     await openSale(page, code);
     const section = salePage(page).getByTestId('sale-payments');
     const reverse = async (reason: string) => {

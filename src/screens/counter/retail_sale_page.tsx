@@ -2,7 +2,7 @@
  * A counter sale's own page: the sale code in the app bar, the owner's Move to Trash, the sale's
  * body and the staff bottom bar. It closes with true after a trash, else with what the body says.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { isRefusal, SubmitJournal } from '../../data/submit_journal';
@@ -49,6 +49,8 @@ export function RetailSalePage({
   const shown = useOpen();
   const [reply, setReply] = useState<JsonObject | null>(null);
   const [trashing, setTrashing] = useState(false);
+  /** The same, at once: a second tap before the next drawing finds it here. */
+  const trashRunning = useRef(false);
   const canTrash = _canTrash(reply, _s(Api.I.user?.role), saleCode);
 
   // A different reply object only: the live page hands on the same object while nothing changed.
@@ -59,7 +61,8 @@ export function RetailSalePage({
    * which closes only once the server took it and keeps the reason after a failure.
    */
   const _trash = async () => {
-    if (trashing) return;
+    if (trashRunning.current) return;
+    trashRunning.current = true;
     setTrashing(true);
     try {
       const op = retailTrashOp(saleCode);
@@ -96,6 +99,7 @@ export function RetailSalePage({
       toast(`${saleCode} Trash-এ গেছে`, { color: K.ink, ms: TOAST_MS });
       route?.pop(true);
     } finally {
+      trashRunning.current = false;
       if (shown.current) setTrashing(false);
     }
   };

@@ -93,13 +93,18 @@ export function RetailSaleScreen({
     return true;
   });
 
+  /** The same, at once: a second tap before the next drawing finds it here. */
+  const busy = useRef(new Set<string>());
+
   /** Runs an action once at a time; a second tap while it runs does nothing. */
   const runOnce = async (name: string, action: () => Promise<void>) => {
-    if (running.has(name)) return;
+    if (busy.current.has(name)) return;
+    busy.current.add(name);
     setRunning((s) => new Set(s).add(name));
     try {
       await action();
     } finally {
+      busy.current.delete(name);
       if (shown.current)
         setRunning((s) => {
           const next = new Set(s);
