@@ -208,6 +208,7 @@ export { system_update_rounded } from './icons/system_update_rounded.ts';
 export { task_alt_rounded } from './icons/task_alt_rounded.ts';
 export { text_fields_rounded } from './icons/text_fields_rounded.ts';
 export { thermostat_rounded } from './icons/thermostat_rounded.ts';
+export { timer_outlined } from './icons/timer_outlined.ts';
 export { toggle_on_rounded } from './icons/toggle_on_rounded.ts';
 export { touch_app_rounded } from './icons/touch_app_rounded.ts';
 export { trending_down_rounded } from './icons/trending_down_rounded.ts';

@@ -45,6 +45,11 @@ vi.mock('../counter/retail_customers_screen', async () => {
   return { RetailCustomersScreen: stand('RetailCustomersScreen') };
 });
 
+vi.mock('../counter/retail_sale_page', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailSalePage: stand<{ saleCode: string }>('RetailSalePage', (p) => p.saleCode) };
+});
+
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };
