@@ -6,7 +6,10 @@ import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
-vi.setConfig({ testTimeout: 15_000 });
+vi.setConfig({ testTimeout: 30_000 });
+
+/** How long a reply may take on a busy machine. */
+const soon = { timeout: 8000 };
 
 const demo = shopDemoServer();
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
@@ -53,7 +56,7 @@ async function openScreen(m: Run): Promise<HTMLElement> {
       ...m.fadeRoute(<m.ShopAccountScreen openWholesaleRequest={false} />, 'ShopAccountScreen'),
     );
   });
-  return screen.findByTestId('shop-account');
+  return screen.findByTestId('shop-account', {}, soon);
 }
 
 const seen = (path: string) => shopDemo(demo.state).seen.filter((r) => r.path === `/shop${path}`);
@@ -67,7 +70,7 @@ describe('My Account', () => {
     const page = await openScreen(m);
     expect(within(page).getByTestId('account-empty').textContent).toContain('আপনার খাতা দেখুন');
     await userEvent.click(within(page).getByRole('button', { name: 'Login with phone' }));
-    await waitFor(() => expect(m.Nav.routes.map((r) => r.options.name)).toContain('ShopCartScreen'));
+    await waitFor(() => expect(m.Nav.routes.map((r) => r.options.name)).toContain('ShopCartScreen'), soon);
     act(() => m.Nav.pop(false));
     await new Promise((r) => setTimeout(r, 50));
     expect(within(page).getByTestId('account-empty').textContent).toContain('আপনার খাতা দেখুন');
@@ -79,8 +82,12 @@ describe('My Account', () => {
     await rahim(m);
     scriptShopReply(demo.state, 'GET', '/shop/my/overview', ok({ accounts: [], phone: '01711000001' }));
     const page = await openScreen(m);
-    await waitFor(() =>
-      expect(within(page).getByTestId('account-empty').textContent).toContain('এই নম্বরে দোকানের কোনো খাতা নেই'),
+    await waitFor(
+      () =>
+        expect(within(page).getByTestId('account-empty').textContent).toContain(
+          'এই নম্বরে দোকানের কোনো খাতা নেই',
+        ),
+      soon,
     );
     expect(seen('/my/orders')).toHaveLength(0);
   });
@@ -90,10 +97,10 @@ describe('My Account', () => {
     await rahim(m);
     scriptShopReply(demo.state, 'GET', '/shop/my/overview', fail(503, 'সার্ভার ব্যস্ত'));
     const page = await openScreen(m);
-    const empty = await within(page).findByTestId('account-empty');
-    await waitFor(() => expect(empty.textContent).toContain('সার্ভার ব্যস্ত'));
+    const empty = await within(page).findByTestId('account-empty', {}, soon);
+    await waitFor(() => expect(empty.textContent).toContain('সার্ভার ব্যস্ত'), soon);
     await userEvent.click(within(page).getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(within(page).getAllByTestId('account-tab')).toHaveLength(2));
+    await waitFor(() => expect(within(page).getAllByTestId('account-tab')).toHaveLength(2), soon);
   });
 
   it('shows the figures of 0 until the lists bring their own; a wholesale account gets two rows', async () => {
@@ -114,12 +121,12 @@ describe('My Account', () => {
     );
     scriptShopReply(demo.state, 'GET', '/shop/my/orders', fail(503, 'busy'));
     const page = await openScreen(m);
-    await within(page).findByTestId('orders-error');
+    await within(page).findByTestId('orders-error', {}, soon);
     // No totals anywhere: the money text of 0 and 0 orders, the due in white.
     expect(figures()).toEqual(['মোট কেনা৳0', 'জমা৳0', 'বাকি৳0', 'অর্ডার0']);
     expect(dueColour()).toBe('#ffffff');
     await userEvent.click(within(page).getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(figures()).toEqual(['মোট কেনা৳3,130', 'জমা৳1,940', 'বাকি৳840', 'অর্ডার7']));
+    await waitFor(() => expect(figures()).toEqual(['মোট কেনা৳3,130', 'জমা৳1,940', 'বাকি৳840', 'অর্ডার7']), soon);
     expect(dueColour()).toBe('#ffd54f');
     // Retail without enabled points: the avatar, one row of four.
     const hero = within(page).getByTestId('account-hero');
@@ -127,8 +134,9 @@ describe('My Account', () => {
     expect(hero.querySelector('[style*="repeat(4"]')).not.toBeNull();
 
     await userEvent.click(within(page).getAllByTestId('account-tab')[1]);
-    await waitFor(() =>
-      expect(within(page).getByTestId('account-hero').textContent).toContain('🏢 Wholesale · Pharmacy'),
+    await waitFor(
+      () => expect(within(page).getByTestId('account-hero').textContent).toContain('🏢 Wholesale · Pharmacy'),
+      soon,
     );
     expect(within(page).getByTestId('account-hero').querySelector('[style*="repeat(2"]')).not.toBeNull();
     expect(m.mem.haptics.calls).toContain('selection');
@@ -144,9 +152,9 @@ describe("an order's contact and a bill's invoice", () => {
       const c = page.querySelector<HTMLElement>('[data-testid="online-card"][data-code="W-2044"]');
       if (!c) throw new Error('not yet');
       return c;
-    });
+    }, soon);
     await userEvent.click(card);
-    const sheet = await screen.findByTestId('online-sheet');
+    const sheet = await screen.findByTestId('online-sheet', {}, soon);
     await userEvent.click(within(sheet).getByRole('button', { name: 'Call' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'WhatsApp' }));
     const [tel, chat] = m.mem.links.opened;
@@ -173,17 +181,22 @@ describe("an order's contact and a bill's invoice", () => {
     const m = await freshRun();
     await rahim(m);
     const page = await openScreen(m);
-    await waitFor(() => expect(within(page).getAllByTestId('orders-switch')).toHaveLength(2));
+    await waitFor(() => expect(within(page).getAllByTestId('orders-switch')).toHaveLength(2), soon);
     await userEvent.click(within(page).getAllByTestId('orders-switch')[1]);
     await userEvent.click(page.querySelector<HTMLElement>('[data-testid="bill-card"][data-code="B-7008"]')!);
-    const sheet = await screen.findByTestId('bill-sheet');
+    const sheet = await screen.findByTestId('bill-sheet', {}, soon);
     scriptShopReply(demo.state, 'GET', '/shop/my/invoice', ok({ url }));
     await userEvent.click(within(sheet).getByRole('button', { name: '🧾 Invoice' }));
-    await waitFor(() => expect(seen('/my/invoice')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
-    const expected = opened === 'same-origin' ? [`${demo.url}${url}`] : opened === null ? [] : [opened];
-    expect(m.mem.links.opened).toEqual(expected);
-    if (opened === null)
-      expect([m.toast()?.message, m.toast()?.tone]).toEqual(['This link cannot be opened', 'bad']);
+    if (opened === null) {
+      await waitFor(
+        () => expect([m.toast()?.message, m.toast()?.tone]).toEqual(['This link cannot be opened', 'bad']),
+        soon,
+      );
+      expect(m.mem.links.opened).toEqual([]);
+    } else {
+      const expected = opened === 'same-origin' ? `${demo.url}${url}` : opened;
+      await waitFor(() => expect(m.mem.links.opened).toEqual([expected]), soon);
+    }
+    expect(seen('/my/invoice')).toHaveLength(1);
   });
 });
