@@ -172,6 +172,40 @@ describe("an order's contact and a bill's invoice", () => {
     expect(text).toContain('\n… আরও 3টা\n');
   });
 
+  it('keeps the request to cancel disabled while it runs, and the reason typed after a refusal', async () => {
+    const m = await freshRun();
+    await rahim(m);
+    const page = await openScreen(m);
+    const card = await waitFor(() => {
+      const c = page.querySelector<HTMLElement>('[data-testid="online-card"][data-code="W-2035"]');
+      if (!c) throw new Error('not yet');
+      return c;
+    }, soon);
+    await userEvent.click(card);
+    const box = within(await screen.findByTestId('ask-cancel', {}, soon));
+    await userEvent.type(box.getByLabelText('কারণ (ঐচ্ছিক)'), 'দেরি হচ্ছে');
+    let answer!: (v: unknown) => void;
+    const held = new Promise((r) => {
+      answer = r;
+    });
+    const real = m.ShopApi.I.askCancel.bind(m.ShopApi.I);
+    vi.spyOn(m.ShopApi.I, 'askCancel').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    scriptShopReply(demo.state, 'POST', '/shop/orders/W-2035/cancel-request', fail(409, 'এখন জানানো যাবে না'));
+    const send = box.getByRole('button', { name: 'দোকানকে জানান' });
+    await userEvent.click(send);
+    expect((send as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.click(send);
+    answer(undefined);
+    await waitFor(() => expect(m.toast()?.message).toBe('এখন জানানো যাবে না'), soon);
+    expect((send as HTMLButtonElement).disabled).toBe(false);
+    expect((box.getByLabelText('কারণ (ঐচ্ছিক)') as HTMLTextAreaElement).value).toBe('দেরি হচ্ছে');
+    expect(screen.getByTestId('online-sheet')).toBeTruthy();
+    expect(seen('/orders/W-2035/cancel-request')).toHaveLength(1);
+  });
+
   it.each([
     ['an address on another origin over http', 'http://elsewhere.example/invoice/B-7008', null],
     ['a script address', 'javascript:alert(1)', null],
