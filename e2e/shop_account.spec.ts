@@ -91,7 +91,7 @@ test('two accounts give tabs; the retail one opens on its online orders, the pha
   await fold.getByRole('button', { name: /পুরনো অনুরোধ/ }).click();
   await expect(fold.getByTestId('online-card')).toHaveCount(2);
 
-  // The view chosen is kept across a reload of the lists; switching back picks the default again.
+  // Switching back picks the account's default view again.
   await tabs.nth(0).click();
   await expect(ordersPart(page)).toHaveAttribute('data-view', 'online');
 });
