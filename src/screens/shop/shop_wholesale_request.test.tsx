@@ -36,25 +36,39 @@ async function freshRun() {
 
 type Run = Awaited<ReturnType<typeof freshRun>>;
 
+type UseRequest = Run['useWholesaleRequest'];
+
 /** The account list's two places of the request, loaded the way the account screen loads them. */
+function Host({
+  use,
+  flag,
+  keep,
+}: {
+  use: UseRequest;
+  flag: boolean;
+  keep: (reload: () => Promise<void>) => void;
+}) {
+  const wr = use(flag, KARIMA);
+  keep(wr._wrLoad);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, as the screen's first load.
+  useEffect(() => {
+    void wr._wrLoad();
+  }, []);
+  return (
+    <div data-testid="host">
+      {wr._wrStatus()}
+      <div data-testid="between" />
+      {wr._wrLink()}
+    </div>
+  );
+}
+
 async function show(m: Run, openWholesaleRequest = false): Promise<() => Promise<void>> {
   let reload: () => Promise<void> = async () => {};
-  function Host() {
-    const wr = m.useWholesaleRequest(openWholesaleRequest, KARIMA);
-    reload = wr._wrLoad;
-    // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, as the screen's first load.
-    useEffect(() => {
-      void wr._wrLoad();
-    }, []);
-    return (
-      <div data-testid="host">
-        {wr._wrStatus()}
-        <div data-testid="between" />
-        {wr._wrLink()}
-      </div>
-    );
-  }
-  render(<m.NavHost root={<Host />} />);
+  const keep = (r: () => Promise<void>) => {
+    reload = r;
+  };
+  render(<m.NavHost root={<Host use={m.useWholesaleRequest} flag={openWholesaleRequest} keep={keep} />} />);
   await waitFor(() => expect(seen('GET', '/my/wholesale-request').length).toBeGreaterThan(0));
   return () => act(() => reload());
 }
