@@ -81,6 +81,58 @@ export async function signInShop(page: Page, phone: string): Promise<void> {
   );
 }
 
+/** Signs a shop customer who has a password in through the app's own shop client. */
+export async function signInShopWithPassword(page: Page, phone: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ([phoneNumber, secret]) => {
+      const url = '/src/data/shop_api.ts';
+      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
+      await ShopApi.I.loginPassword(phoneNumber, secret);
+    },
+    [phone, password],
+  );
+}
+
+/** Signs a new number up and places a pending order of one medicine for it; answers its code. */
+export async function newShopCustomerWithOrder(page: Page): Promise<string> {
+  const phone = `017${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  return page.evaluate(
+    async ([number, code]) => {
+      const api = (await import(
+        /* @vite-ignore */ `${'/src/data/shop_api.ts'}`
+      )) as typeof import('../src/data/shop_api');
+      const shop = api.ShopApi.I;
+      const start = await shop.loginStart(number);
+      const verified = await shop.loginVerify(String(start.ticket), code);
+      await shop.loginSetPassword(
+        String(verified.ticket),
+        'nila55x',
+        'nila55x',
+        'Road 5, Mirpur',
+        'Nila Akter',
+      );
+      const account = String(((shop.me?.accounts ?? []) as { key: string }[])[0].key);
+      const order = await shop.placeOrder(
+        {
+          account,
+          items: [{ code: 'FEV500', unit: 'STRIP', qty: 2 }],
+          prescriptionIds: [],
+          fulfilment: 'pickup',
+          address: '',
+          note: '',
+          refill: null,
+          slot: 'asap',
+          usePoints: false,
+          pay: { method: 'cash' },
+        },
+        `app-order-${Date.now()}`,
+      );
+      return String(order.code);
+    },
+    [phone, SHOP_DEMO_OTP],
+  );
+}
+
 /**
  * Opens the kit gallery from the shop home's development link. The link sits under the home's
  * blocks, which come in one by one; it stops moving once the last section below them is in.

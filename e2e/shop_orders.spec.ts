@@ -1,6 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
-import { expect, keepScreenshot, signInShop, test } from './helpers';
+import { expect, keepScreenshot, newShopCustomerWithOrder, signInShop, test } from './helpers';
 
 /** A regular with running orders: one of photos not yet priced, one billed with a line not available. */
 const SALMA = '01911000003';
@@ -25,46 +24,6 @@ async function openHome(page: Page): Promise<void> {
 async function openOrders(page: Page): Promise<void> {
   await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="orders"]').click();
   await expect(tab(page)).toBeVisible();
-}
-
-/** Signs a new number up and places a pending order of one medicine for it; answers its code. */
-async function newCustomerWithOrder(page: Page): Promise<string> {
-  const phone = `017${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  return page.evaluate(
-    async ([number, code]) => {
-      const api = (await import(
-        /* @vite-ignore */ `${'/src/data/shop_api.ts'}`
-      )) as typeof import('../src/data/shop_api');
-      const shop = api.ShopApi.I;
-      const start = await shop.loginStart(number);
-      const verified = await shop.loginVerify(String(start.ticket), code);
-      await shop.loginSetPassword(
-        String(verified.ticket),
-        'nila55x',
-        'nila55x',
-        'Road 5, Mirpur',
-        'Nila Akter',
-      );
-      const account = String(((shop.me?.accounts ?? []) as { key: string }[])[0].key);
-      const order = await shop.placeOrder(
-        {
-          account,
-          items: [{ code: 'FEV500', unit: 'STRIP', qty: 2 }],
-          prescriptionIds: [],
-          fulfilment: 'pickup',
-          address: '',
-          note: '',
-          refill: null,
-          slot: 'asap',
-          usePoints: false,
-          pay: { method: 'cash' },
-        },
-        `app-order-${Date.now()}`,
-      );
-      return String(order.code);
-    },
-    [phone, SHOP_DEMO_OTP],
-  );
 }
 
 test('an unpriced prescription order, the invoice, and order again with a medicine gone', async ({
@@ -115,7 +74,7 @@ test('cancel: Keep changes nothing; a lost reply, and "Cancel order" again goes 
   page,
 }) => {
   await openHome(page);
-  const code = await newCustomerWithOrder(page);
+  const code = await newShopCustomerWithOrder(page);
   await openOrders(page);
   await expect(card(page, code)).toBeVisible();
 
@@ -149,7 +108,7 @@ test('cancel: Keep changes nothing; a lost reply, and "Cancel order" again goes 
 
 test('a slow load overtaken by a pull-down is dropped', async ({ page }) => {
   await openHome(page);
-  const code = await newCustomerWithOrder(page);
+  const code = await newShopCustomerWithOrder(page);
   let calls = 0;
   let slowDone!: () => void;
   const slowAnswered = new Promise<void>((r) => {

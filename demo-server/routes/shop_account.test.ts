@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server';
-import { shopCall } from '../test_calls';
+import { shopCall, staffCall } from '../test_calls';
 import { ledger } from './shop_ledger';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
@@ -198,5 +198,33 @@ describe('asking the shop to cancel', () => {
     const after = await lists(session, 'r1');
     expect(codes(after.closed)).toContain('W-2044');
     expect(codes(after.open)).not.toContain('W-2044');
+  });
+});
+
+describe('the test controls of the books', () => {
+  const control = (method: string, path: string) => staffCall(demo.url, method, path, undefined, null);
+
+  it('accept a pending order, which may then only be asked to cancel, and count the requests taken', async () => {
+    const session = await rahim();
+    const accepted = await control('POST', '/__demo/shop/orders/W-2044/accept');
+    expect(accepted.json.order).toMatchObject({ canCancel: false, canAskCancel: true });
+    expect((await control('POST', '/__demo/shop/orders/W-2044/accept')).status).toBe(409);
+    expect((await control('POST', '/__demo/shop/orders/W-1/accept')).status).toBe(404);
+
+    expect((await control('GET', '/__demo/shop/cancel-requests/W-2044')).json).toMatchObject({ taken: 0 });
+    await call('POST', '/orders/W-2044/cancel-request', {
+      session,
+      body: { reason: ' late ' },
+      headers: { 'Idempotency-Key': 'k1' },
+    });
+    await call('POST', '/orders/W-2044/cancel-request', {
+      session,
+      body: { reason: 'other' },
+      headers: { 'Idempotency-Key': 'k1' },
+    });
+    expect((await control('GET', '/__demo/shop/cancel-requests/W-2044')).json).toMatchObject({
+      taken: 1,
+      reason: 'late',
+    });
   });
 });

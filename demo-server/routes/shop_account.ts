@@ -4,7 +4,7 @@
 import type { DemoShopAccount, DemoShopCustomer, DemoShopOrder } from '../../src/demo/shop_catalogue.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { addShopRoute, header, needShopCustomer } from './shop_common.ts';
+import { addShopRoute, header, needShopCustomer, shopDemo } from './shop_common.ts';
 import { customerOrders, findShopOrder, type LedgerBill, type LedgerOrder, ledger } from './shop_ledger.ts';
 import { placedAt, STATUS_LABELS, stamp, timelineOf } from './shop_orders.ts';
 
@@ -195,8 +195,30 @@ export function register(r: Router, s: DemoState): void {
     if (o.status !== 'accepted' || book.cancelRequests.has(o.code))
       throw new DemoError(409, 'এই অর্ডারের জন্য দোকানকে আর জানানো যায় না');
     book.cancelRequests.set(o.code, { at: stamp(new Date()), reason: reason.trim() });
+    book.requestsTaken.set(o.code, (book.requestsTaken.get(o.code) ?? 0) + 1);
     const reply = { order: accountOrderJson(s, o) };
     if (once) book.answered.set(once, reply);
     return ok(reply);
+  });
+
+  // Test controls: the shop accepts a customer's pending order (so it may only be asked to cancel),
+  // and how many times a request to cancel an order was taken.
+  r.post('/__demo/shop/orders/:code/accept', (req) => {
+    for (const c of shopDemo(s).customers) {
+      const o = customerOrders(s, c).find((x) => x.code === req.params.code);
+      if (!o) continue;
+      if (o.status !== 'pending') throw new DemoError(409, 'Only a pending order can be accepted');
+      o.status = 'accepted';
+      o.stage = 1;
+      return ok({ order: accountOrderJson(s, o) });
+    }
+    throw new DemoError(404, 'No such order');
+  });
+  r.get('/__demo/shop/cancel-requests/:code', (req) => {
+    const book = ledger(s);
+    return ok({
+      taken: book.requestsTaken.get(req.params.code) ?? 0,
+      reason: book.cancelRequests.get(req.params.code)?.reason ?? null,
+    });
   });
 }

@@ -54,6 +54,8 @@ export interface Ledger {
   cancelRequests: Map<string, { at: string; reason: string }>;
   /** Cancel requests answered, by customer, order and key: their replies. */
   answered: Map<string, Record<string, unknown>>;
+  /** How many times a cancel request was taken, by order code (tests read it). */
+  requestsTaken: Map<string, number>;
 }
 
 function line(
@@ -341,6 +343,7 @@ export function ledger(s: DemoState): Ledger {
     ]),
     cancelRequests: new Map(),
     answered: new Map(),
+    requestsTaken: new Map(),
   }));
 }
 

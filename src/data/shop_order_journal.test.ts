@@ -1,10 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shopDemo } from '../../demo-server/routes/shop_common';
+import { ledger } from '../../demo-server/routes/shop_ledger';
 import { startDemoServer } from '../../demo-server/server';
 import { installMemoryPlatform, type MemoryFacilities, platform } from '../platform/index';
 import type { JsonObject } from './json';
 import { ShopApi, ShopException } from './shop_api';
-import { SHOP_ORDER_OP, shopOrderJournal } from './shop_order_journal';
+import {
+  askShopCancel,
+  resendShopCancels,
+  SHOP_ORDER_OP,
+  shopAskCancelOp,
+  shopOrderJournal,
+} from './shop_order_journal';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 let mem: MemoryFacilities;
@@ -91,6 +98,46 @@ describe("the shop customer's unresolved orders", () => {
     });
     expect([keys, placedCount(), sent.reply.code]).toEqual([[first?.key], 1, expect.stringMatching(/^W-/)]);
     expect(journalKeys()).toEqual([]);
+    await ShopApi.I.logout();
+  });
+});
+
+describe('a request that the shop cancel an order', () => {
+  /** Lets the next request reach the server, which takes it, and loses its reply. */
+  const loseNextReply = () => {
+    const real = ShopApi.I.askCancel.bind(ShopApi.I);
+    vi.spyOn(ShopApi.I, 'askCancel').mockImplementationOnce(async (...args) => {
+      await real(...args);
+      throw new ShopException('সংযোগ কেটে গেছে — আবার চেষ্টা করুন', 0);
+    });
+  };
+  const requests = () => [...ledger(demo.state).cancelRequests.entries()].map(([c, r]) => [c, r.reason]);
+
+  it('sent again after a lost reply goes with its first key and reason, and the shop takes it once', async () => {
+    await signIn();
+    loseNextReply();
+    await expect(askShopCancel('W-2035', 'আর লাগবে না')).rejects.toBeInstanceOf(ShopException);
+    expect((await shopOrderJournal().pending(shopAskCancelOp('W-2035')))?.body).toEqual({
+      reason: 'আর লাগবে না',
+    });
+
+    // The customer edits the reason and taps again: the first request goes as it was.
+    const spy = vi.spyOn(ShopApi.I, 'askCancel');
+    await askShopCancel('W-2035', 'ভুল করে দিয়েছি');
+    expect(spy.mock.calls[0].slice(0, 2)).toEqual(['W-2035', 'আর লাগবে না']);
+    expect(requests()).toEqual([['W-2035', 'আর লাগবে না']]);
+    expect(journalKeys()).toEqual([]);
+    spy.mockRestore();
+    await ShopApi.I.logout();
+  });
+
+  it('left unanswered is resent with the held cancellings when the lists load again', async () => {
+    await signIn();
+    loseNextReply();
+    await expect(askShopCancel('W-2035', 'late')).rejects.toBeInstanceOf(ShopException);
+    await resendShopCancels();
+    expect(await shopOrderJournal().pending(shopAskCancelOp('W-2035'))).toBeNull();
+    expect(requests()).toEqual([['W-2035', 'late']]);
     await ShopApi.I.logout();
   });
 });

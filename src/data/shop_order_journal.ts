@@ -23,15 +23,39 @@ export function cancelShopOrder(code: string, now: () => number = Date.now): Pro
   );
 }
 
-/** Sends again every cancelling whose answer never came; each goes with its first key. */
+/** The journal's name of a request that the shop cancel an order. */
+export function shopAskCancelOp(code: string): string {
+  return `shop-ask-cancel:${code}`;
+}
+
+/**
+ * Asks the shop once to cancel an order: the key and the first reason are kept while the answer is
+ * unknown, so a retry (after a reload too) sends the same request again, whatever the field holds now.
+ */
+export function askShopCancel(code: string, reason: string, now: () => number = Date.now): Promise<unknown> {
+  return shopOrderJournal().submit(
+    {
+      op: shopAskCancelOp(code),
+      input: code,
+      newKey: () => `app-ask-cancel-${code}-${now()}`,
+      body: () => ({ reason }),
+    },
+    (body, key) => ShopApi.I.askCancel(code, textOf(body.reason), key),
+  );
+}
+
+/** Sends again every cancelling and cancel request whose answer never came; each goes with its first key. */
 export async function resendShopCancels(): Promise<void> {
   const held = await shopOrderJournal()
     .unresolved()
     .catch(() => []);
   for (const entry of held) {
-    if (!entry.op.startsWith('shop-cancel:')) continue;
-    const code = entry.op.slice('shop-cancel:'.length);
-    await cancelShopOrder(code).catch(() => undefined);
+    if (entry.op.startsWith('shop-cancel:'))
+      await cancelShopOrder(entry.op.slice('shop-cancel:'.length)).catch(() => undefined);
+    else if (entry.op.startsWith('shop-ask-cancel:'))
+      await askShopCancel(entry.op.slice('shop-ask-cancel:'.length), textOf(entry.body.reason)).catch(
+        () => undefined,
+      );
   }
 }
 

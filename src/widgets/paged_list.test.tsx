@@ -120,6 +120,16 @@ describe('PagedBox', () => {
     expect(screen.getByText('51–51 of 51')).toBeTruthy();
   });
 
+  it('counts the range shown by its own page size', async () => {
+    const user = userEvent.setup();
+    render(<PagedBox items={makeRows(25)} maxHeight={400} pageSize={10} />);
+    expect([shownRows(), barTexts()]).toEqual([10, ['1', '2', '3']]);
+    expect(screen.getByText('1–10 of 25')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '3' }));
+    expect(screen.getByText('21–25 of 25')).toBeTruthy();
+    expect(shownRows()).toBe(5);
+  });
+
   it('moves to the last page when the list shrinks under the page shown', async () => {
     const user = userEvent.setup();
     const { rerender } = render(<PagedBox items={makeRows(250)} maxHeight={400} />);

@@ -145,6 +145,7 @@ export function PagedBox({
         page={current}
         pages={pages}
         total={n}
+        pageSize={pageSize}
         onPage={(p) => {
           setPage(p);
           list.current?.scrollTo?.({ top: 0 });
@@ -173,15 +174,18 @@ export function PageBar({
   page,
   pages,
   total,
+  pageSize = PAGE_SIZE,
   onPage,
 }: {
   page: number;
   pages: number;
   total?: number | null;
+  /** Rows per page, for the range of rows shown. */
+  pageSize?: number;
   onPage: (page: number) => void;
 }) {
-  const first = (page - 1) * PAGE_SIZE + 1;
-  const last = total === undefined || total === null ? 0 : Math.min(total, page * PAGE_SIZE);
+  const first = (page - 1) * pageSize + 1;
+  const last = total === undefined || total === null ? 0 : Math.min(total, page * pageSize);
   return (
     <nav className={styles.bar} aria-label="Pages" data-testid="page-bar">
       <div className={styles.pages}>

@@ -8,7 +8,7 @@ import { whenIdle } from '../../ui/idle';
 
 const loadCollection = () => import('./shop_collection');
 const loadProduct = () => import('./shop_product_page');
-const loadScreens = () => import('../placeholders/shop_screens');
+const loadScreens = () => import('./shop_account_screen');
 const loadCart = () => import('./shop_cart_screen');
 const loadEstimate = () => import('./shop_estimate');
 const loadOrders = () => import('./shop_orders');

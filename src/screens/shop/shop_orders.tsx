@@ -4,7 +4,6 @@
  * order again. Signed out, it offers the sign-in by phone.
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import {
   isObject,
   type JsonObject,
@@ -14,10 +13,10 @@ import {
   objectsIn,
   textOf,
 } from '../../data/json';
-import { ShopApi, ShopException } from '../../data/shop_api';
+import { ShopApi } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
 import { packName } from '../../data/shop_models';
-import { cancelShopOrder, resendShopCancels } from '../../data/shop_order_journal';
+import { resendShopCancels } from '../../data/shop_order_journal';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -40,6 +39,7 @@ import { showAppSheet } from '../../widgets/app_sheet';
 import { fadeRoute, Rise } from '../../widgets/motion';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { AddressLine, InfoKind, InfoLine, ScaleDown, ShopSkeleton } from '../../widgets/ui';
+import { ShopCancelDialog } from './shop_cancel_dialog';
 import { ShopAccountScreen, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, ShopTab } from './shop_nav';
 import styles from './shop_orders.module.css';
@@ -54,17 +54,15 @@ import {
   runningOrders,
   unpriced,
 } from './shop_orders_rules';
+import { RxThumb } from './shop_rx_photo';
 import { ShopTimeline } from './shop_timeline';
-import { ShopDialog, ShopDialogButton, shopMoney, shopToast } from './shop_widgets';
+import { shopFailure, shopMoney, shopToast } from './shop_widgets';
 
 const GOOD: Argb = GOOD_GREEN;
 const BLUE: Argb = 0xff2563eb;
 const PENDING: Argb = AMBER;
 const ACCEPTED: Argb = PALETTE_BLUE;
 const TEAL: Argb = 0xff0b6e5f;
-const UNEXPECTED = 'Unexpected reply';
-
-const messageOf = (e: unknown) => (e instanceof ShopException ? e.message : UNEXPECTED);
 
 /** The status pill's tint by the status key. */
 function statusTint(key: string): Argb {
@@ -120,7 +118,7 @@ export function ShopOrdersScreen() {
       setOrders(runningOrders(all));
       setError(null);
     } catch (e) {
-      if (open.current && run === runs.current.list) setError(messageOf(e));
+      if (open.current && run === runs.current.list) setError(shopFailure(e));
     }
   };
 
@@ -155,7 +153,7 @@ export function ShopOrdersScreen() {
   };
 
   const _cancel = async (code: string) => {
-    const done = await showDialog<boolean>((close) => <CancelDialog code={code} close={close} />, {
+    const done = await showDialog<boolean>((close) => <ShopCancelDialog code={code} close={close} />, {
       name: 'cancel-order',
     });
     if (done !== true) return;
@@ -173,7 +171,7 @@ export function ShopOrdersScreen() {
     } catch (e) {
       if (open.current) {
         setBusy(null);
-        shopToast(messageOf(e), 'bad');
+        shopToast(shopFailure(e), 'bad');
       }
       return;
     }
@@ -413,34 +411,6 @@ function OrderCard({
   );
 }
 
-/** Asks before cancelling; "Cancel order" sends it and stays disabled while it runs. */
-function CancelDialog({ code, close }: { code: string; close: (done?: boolean) => void }) {
-  const [running, setRunning] = useState(false);
-  const go = async () => {
-    if (running) return;
-    setRunning(true);
-    try {
-      await cancelShopOrder(code);
-      close(true);
-    } catch (e) {
-      // The dialog stays: "Cancel order" again resends the same cancelling with its key.
-      setRunning(false);
-      shopToast(messageOf(e), 'bad');
-    }
-  };
-  return (
-    <ShopDialog testId="cancel-dialog" title="Cancel order?" text="এই অর্ডার বাতিল করবেন?">
-      <ShopDialogButton label="Keep" color={GREY} weight={600} onTap={() => close(false)} />
-      <ShopDialogButton
-        label="Cancel order"
-        color={running ? GREY : RED}
-        disabled={running}
-        onTap={() => void go()}
-      />
-    </ShopDialog>
-  );
-}
-
 // The items sheet.
 
 function _items(order: JsonObject): Promise<unknown> {
@@ -499,7 +469,7 @@ function ItemsSheet({ order, route }: { order: JsonObject; route: RouteHandle })
       {photos.length > 0 && (
         <div className={styles.thumbs}>
           {photos.map((id) => (
-            <span key={id}>{_RxThumb(id)}</span>
+            <RxThumb key={id} id={id} size={80} />
           ))}
         </div>
       )}
@@ -537,74 +507,6 @@ function ItemsSheet({ order, route }: { order: JsonObject; route: RouteHandle })
       >
         <span style={ts(14, { weight: 700, color: GREY })}>Close</span>
       </button>
-    </div>
-  );
-}
-
-/** A prescription photo fetched with the shop's headers into a Blob address, released when it goes. */
-function useRxPhoto(id: number): { url: string | null; failed: boolean } {
-  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
-  useEffect(() => {
-    let live = true;
-    let url: string | null = null;
-    ShopApi.I.picture(ShopApi.I.prescriptionImage(id)).then(
-      (blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setState({ url, failed: false });
-      },
-      () => {
-        if (live) setState({ url: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [id]);
-  return state;
-}
-
-/** One 80 px photo of the sheet; a tap opens it full size. */
-function _RxThumb(id: number): ReactNode {
-  return <RxThumbView id={id} />;
-}
-
-function RxThumbView({ id }: { id: number }) {
-  const photo = useRxPhoto(id);
-  return (
-    <button
-      type="button"
-      className={styles.thumb}
-      data-testid="rx-thumb"
-      data-state={photo.url !== null ? 'shown' : photo.failed ? 'failed' : 'loading'}
-      style={{ borderColor: css(LINE) }}
-      aria-label="Prescription photo"
-      onClick={() => void showDialog<void>(() => <RxZoom id={id} />, { name: 'rx-zoom' })}
-    >
-      {photo.url !== null ? (
-        <img src={photo.url} alt="Prescription" />
-      ) : photo.failed ? (
-        <Icon icon={I.broken_image_rounded} size={28} color={GREY} />
-      ) : null}
-    </button>
-  );
-}
-
-/** The full photo, pinched and dragged. */
-function RxZoom({ id }: { id: number }) {
-  const photo = useRxPhoto(id);
-  return (
-    <div className={styles.zoom} data-testid="rx-zoom">
-      {photo.url !== null ? (
-        <TransformWrapper minScale={1} maxScale={5}>
-          <TransformComponent wrapperClass={styles.zoomArea}>
-            <img src={photo.url} alt="Prescription" className={styles.zoomImage} />
-          </TransformComponent>
-        </TransformWrapper>
-      ) : (
-        photo.failed && <Icon icon={I.broken_image_rounded} size={40} color={GREY} />
-      )}
     </div>
   );
 }

@@ -41,6 +41,11 @@ export function shopToast(text: string, tone: ToastTone = 'info'): void {
   toast(text, { tone, ms: TOAST_MS });
 }
 
+/** What a failed shop call tells the customer: the shop client's own message, else "Unexpected reply". */
+export function shopFailure(e: unknown): string {
+  return e instanceof ShopException ? e.message : 'Unexpected reply';
+}
+
 /**
  * Money as the shop shows it: taka to the paisa, the paisa only when not zero and without a trailing
  * zero (12.5 gives ৳12.5, 12.05 gives ৳12.05, 99.999 gives ৳100).
