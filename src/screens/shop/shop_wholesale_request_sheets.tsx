@@ -143,7 +143,7 @@ function FormSheet({
 
   const field = (f: WrField) => (
     <div className={styles.field} key={f.key}>
-      <span style={ts(13, { weight: 700 })}>
+      <span className={styles.fieldLabel} style={ts(13, { weight: 700 })}>
         {f.label}
         {f.required && <span style={{ color: css(RED) }}> *</span>}
       </span>
