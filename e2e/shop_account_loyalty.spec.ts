@@ -4,6 +4,8 @@ import {
   keepScreenshot,
   lossyPosts,
   newShopCustomerWithOrder,
+  openShopAccount,
+  openShopHome,
   signInShop,
   signInShopWithPassword,
   test,
@@ -38,22 +40,9 @@ function bodies(page: Page, path: string): Record<string, unknown>[] {
 /** The texts of a request's body in the order its keys were written. */
 const keysOf = (r: Request) => Object.keys(JSON.parse(r.postData() ?? '{}'));
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
-}
-
-/** Opens My Account from the Orders tab. */
-async function openAccount(page: Page): Promise<void> {
-  await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="orders"]').click();
-  await page.getByTestId('shop-orders').getByRole('button', { name: 'My Account' }).first().click();
-  await expect(account(page)).toBeVisible();
-  await expect(account(page).getByTestId('account-list')).toBeVisible({ timeout: 20_000 });
-}
-
 /** A new number with an account of its own; answers the number. */
 async function newCustomer(page: Page): Promise<string> {
-  await openHome(page);
+  await openShopHome(page);
   await newShopCustomerWithOrder(page);
   return page.evaluate(async () => {
     const url = '/src/data/shop_api.ts';
@@ -86,9 +75,9 @@ test.describe('points and badges', () => {
   test('the hero carries the badge and the points, and opens the histories and the rules', async ({
     page,
   }, info) => {
-    await openHome(page);
+    await openShopHome(page);
     await signInShopWithPassword(page, RAHIM, 'rahim123');
-    await openAccount(page);
+    await openShopAccount(page);
     await expect(hero(page).getByTestId('badge-tile')).toHaveText('🥇Gold1.25× পয়েন্ট');
     await expect(hero(page).getByTestId('points-balance')).toHaveText('⭐ 1,240 পয়েন্ট   =  ৳248');
     await expect(hero(page).getByTestId('points-spend')).toHaveText('✓ ব্যবহার করা যাবে (1,000+)');
@@ -137,9 +126,9 @@ test.describe('reviews and ratings', () => {
     const reviews = bodies(page, '/my/reviews');
     await control(page, '/my/reset', { phone: SALMA });
     await page.clock.install();
-    await openHome(page);
+    await openShopHome(page);
     await signInShop(page, SALMA);
-    await openAccount(page);
+    await openShopAccount(page);
     const order = reviewCard(page).getByTestId('review-order');
     await expect(order).toHaveAttribute('data-code', 'W-2013');
     await order.getByRole('button', { name: '4 ★' }).click();
@@ -187,9 +176,9 @@ test.describe('reviews and ratings', () => {
       route.fulfill({ json: { ok: true, pending: [] } }),
     );
     await page.clock.install();
-    await openHome(page);
+    await openShopHome(page);
     await signInShopWithPassword(page, RAHIM, 'rahim123');
-    await openAccount(page);
+    await openShopAccount(page);
     const box = reviewCard(page).getByTestId('review-product');
     await expect(box).toHaveAttribute('data-slug', 'thermometer');
 
@@ -259,7 +248,7 @@ test.describe('the pharmacy account request', () => {
   }, info) => {
     await page.clock.install();
     const phone = await newCustomer(page);
-    await openAccount(page);
+    await openShopAccount(page);
     const link = account(page).getByTestId('wr-link');
     await link.click();
     const rules = sheet(page, 'pharmacy-rules');
@@ -364,7 +353,7 @@ test.describe('the pharmacy account request', () => {
     });
     await control(page, '/wholesale-request/decide', { phone, status: 'rejected', reason: 'লাইসেন্স মেলেনি' });
     const seen = bodies(page, '/my/wholesale-request/seen');
-    await openAccount(page);
+    await openShopAccount(page);
     const status = account(page).getByTestId('wr-status');
     await expect(status).toHaveAttribute('data-kind', 'rejected');
     await expect(status).toContainText('কারণ: লাইসেন্স মেলেনি');
@@ -387,7 +376,7 @@ test.describe('the pharmacy account request', () => {
       message: 'দোকান এখন অনুরোধ নিচ্ছে না',
       code: 'busy',
     });
-    await openAccount(page);
+    await openShopAccount(page);
     await account(page).getByTestId('wr-link').click();
     const rules = sheet(page, 'pharmacy-rules');
     await rules.getByText('আমি এই নিয়মগুলো মানব').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer } from '../server';
-import { shopCall } from '../test_calls';
+import { shopCall, shopSignInByCode, shopSignInByPassword } from '../test_calls';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -14,25 +14,12 @@ beforeEach(() => demo.state.areas.clear());
 
 type Json = Record<string, unknown>;
 
+const byCode = (phone: string) => shopSignInByCode(demo.url, phone);
+const byPassword = (phone: string, password: string) => shopSignInByPassword(demo.url, phone, password);
+const rahim = () => byPassword('01711000001', 'rahim123');
+
 const call = (method: string, path: string, opts: { session?: string; body?: unknown } = {}) =>
   shopCall(demo.url, method, path, opts);
-
-/** Signs in a demo customer by the one-time code. */
-async function byPassword(phone: string, password: string): Promise<string> {
-  const r = await call('POST', '/login/password', { body: { phone, password } });
-  return String(r.json.session);
-}
-
-async function byCode(phone: string): Promise<string> {
-  const start = await call('POST', '/login/start', { body: { phone } });
-  const v = await call('POST', '/login/verify', { body: { ticket: start.json.ticket, code: '123456' } });
-  return String(v.json.session);
-}
-
-async function rahim(): Promise<string> {
-  const r = await call('POST', '/login/password', { body: { phone: '01711000001', password: 'rahim123' } });
-  return String(r.json.session);
-}
 
 const SALMA = '01911000003';
 const codes = (v: unknown) => (v as Json[]).map((o) => o.code);

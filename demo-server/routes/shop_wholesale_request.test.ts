@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer } from '../server';
-import { shopCall } from '../test_calls';
+import { shopCall, shopSignInByCode, shopSignInByPassword } from '../test_calls';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -27,22 +27,14 @@ const BODY = {
   email: '',
 };
 
+const byCode = (phone: string) => shopSignInByCode(demo.url, phone);
+const byPassword = (phone: string, password: string) => shopSignInByPassword(demo.url, phone, password);
+
 const call = (
   method: string,
   path: string,
   opts: { session?: string; body?: unknown; headers?: Record<string, string> } = {},
 ) => shopCall(demo.url, method, path, opts);
-
-async function byPassword(phone: string, password: string): Promise<string> {
-  const r = await call('POST', '/login/password', { body: { phone, password } });
-  return String(r.json.session);
-}
-
-async function byCode(phone: string): Promise<string> {
-  const start = await call('POST', '/login/start', { body: { phone } });
-  const v = await call('POST', '/login/verify', { body: { ticket: start.json.ticket, code: '123456' } });
-  return String(v.json.session);
-}
 
 const record = async (session: string) =>
   (await call('GET', '/my/wholesale-request', { session })).json.wholesaleRequest as Json;

@@ -10,11 +10,10 @@ import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { GREEN, GREY, LINE, RED } from '../../theme/shop_palette';
 import { css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { digitsOnly, KField, TextController } from '../../widgets/k_field';
+import { TickBox } from '../../widgets/tick_box';
 import styles from './shop_wholesale_request.module.css';
 import {
   REQUIRED_MISSING,
@@ -56,20 +55,13 @@ function RulesSheet({ wr, route }: { wr: JsonObject | null; route: RouteHandle }
           <span>{rule}</span>
         </div>
       ))}
-      <label className={styles.tick}>
-        <input
-          type="checkbox"
-          className={styles.hiddenBox}
-          checked={agreed}
-          onChange={(e) => setAgreed(e.target.checked)}
-        />
-        <Icon
-          icon={agreed ? I.check_box_rounded : I.check_box_outline_blank_rounded}
-          size={24}
-          color={agreed ? GREEN : GREY}
-        />
-        <span style={ts(14, { weight: 700 })}>আমি এই নিয়মগুলো মানব</span>
-      </label>
+      <TickBox
+        className={styles.tick}
+        checked={agreed}
+        onChange={setAgreed}
+        color={GREEN}
+        label={<span style={ts(14, { weight: 700 })}>আমি এই নিয়মগুলো মানব</span>}
+      />
       <button
         type="button"
         className={styles.button}
