@@ -259,6 +259,8 @@ test.describe('the pharmacy account request', () => {
     await rules.getByText('আমি এই নিয়মগুলো মানব').click();
     await expect(next).toBeDisabled();
     await rules.getByText('আমি এই নিয়মগুলো মানব').click();
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, info, 'pharmacy-rules');
     await next.click();
 
     const form = sheet(page, 'pharmacy-form');
@@ -331,7 +333,7 @@ test.describe('the pharmacy account request', () => {
 
   test('closing a decided card posts "/seen" with its id; a rejected one offers the link again', async ({
     page,
-  }) => {
+  }, info) => {
     const phone = await newCustomer(page);
     await page.evaluate(async () => {
       const url = '/src/data/shop_api.ts';
@@ -357,6 +359,7 @@ test.describe('the pharmacy account request', () => {
     const status = account(page).getByTestId('wr-status');
     await expect(status).toHaveAttribute('data-kind', 'rejected');
     await expect(status).toContainText('কারণ: লাইসেন্স মেলেনি');
+    await keepScreenshot(page, info, 'pharmacy-rejected');
     await expect(account(page).getByTestId('wr-link')).toBeVisible();
     await status.getByRole('button', { name: 'Close' }).click();
     await expect(status).toHaveCount(0);
