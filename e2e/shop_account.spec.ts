@@ -76,6 +76,8 @@ test('two accounts give tabs; the retail one opens on its online orders, the pha
     'অর্ডার7',
   ]);
   await keepScreenshot(page, info, 'account');
+  await ordersPart(page).scrollIntoViewIfNeeded();
+  await keepScreenshot(page, info, 'account-orders');
 
   // Every open order of the pharmacy is over 7 days old: it opens on its bills, the count still counts them.
   await tabs.nth(1).click();
@@ -113,6 +115,35 @@ test("a late reply for the account left is dropped; the new account's lists show
   await expect(billCard(page, 'P-501')).toBeVisible();
   await expect(billCard(page, 'B-7010')).toHaveCount(0);
   await expect(screen(page).getByTestId('account-tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+});
+
+test("a pull-down over a running load of the lists drops the older load's reply", async ({ page }) => {
+  await rahimsAccount(page);
+  let w1 = 0;
+  let answered!: () => void;
+  const staleAnswered = new Promise<void>((r) => {
+    answered = r;
+  });
+  await page.route(`**${API}/shop/my/orders?*`, async (route) => {
+    if (!accountLists('w1')(route.request()) || ++w1 > 1) return route.continue();
+    // The first load of the pharmacy's lists answers late, with lists out of date by then.
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.fulfill({ json: { ok: true, open: [], closed: [], bills: [], totals: {} } });
+    answered();
+  });
+  await screen(page).getByTestId('account-tab').nth(1).click();
+  const box = await screen(page).getByTestId('account-hero').boundingBox();
+  if (!box) throw new Error('no summary card');
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  for (let y = 20; y <= 220; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+  await expect(billCard(page, 'P-501')).toBeVisible();
+  await staleAnswered;
+  await page.waitForTimeout(300);
+  expect(w1).toBe(2);
+  await expect(billCard(page, 'P-501')).toBeVisible();
+  await expect(screen(page).getByTestId('orders-switch').nth(1)).toHaveText('সব অর্ডার 3');
 });
 
 test("the online sheet's money rows and payment states", async ({ page }, info) => {

@@ -51,10 +51,9 @@ import {
   payState,
   whatsappUrl,
 } from './shop_account_rules';
-import { ShopCancelDialog } from './shop_cancel_dialog';
 import { ShopCartScreen } from './shop_lazy_pages';
+import { OrderLineRow, RxThumb, ShopCancelDialog, StripedRow } from './shop_order_parts';
 import { reorderLines } from './shop_orders_rules';
-import { RxThumb } from './shop_rx_photo';
 import { ShopTimeline } from './shop_timeline';
 import { shopFailure, shopToast } from './shop_widgets';
 
@@ -411,25 +410,19 @@ function OnlineSheet({ order, ctx, route }: { order: JsonObject; ctx: AccountCon
       {isObject(order.timeline) && <ShopTimeline record={order.timeline} />}
       {lines.length > 0 && (
         <div className={styles.lines}>
-          {lines.map((l, i) => {
-            const gone = l.unavailable === true;
-            return (
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: the order's lines, in the server's order.
-                key={i}
-                className={styles.line}
-                data-testid="order-line"
-                style={{ background: i % 2 === 1 ? css(withOpacity(GREEN, 0.05)) : undefined }}
-              >
-                <span className={styles.grow}>
-                  <span style={ts(13.5, { weight: 600, color: gone ? GREY : K.ink })}>{textOf(l.name)}</span>
-                  <span style={ts(12.5, { color: GREY })}>{`  × ${textOf(l.qty)} ${textOf(l.unit)}`}</span>
-                  {gone && <span style={ts(12.5, { weight: 600, color: RED })}>{'  পাওয়া যায়নি'}</span>}
-                </span>
-                <span style={ts(13.5, { weight: 700 })}>{_money(l.total)}</span>
-              </div>
-            );
-          })}
+          {lines.map((l, i) => (
+            <OrderLineRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the order's lines, in the server's order.
+              key={i}
+              index={i}
+              testId="order-line"
+              name={textOf(l.name)}
+              qty={textOf(l.qty)}
+              unit={textOf(l.unit)}
+              gone={l.unavailable === true}
+              amount={_money(l.total)}
+            />
+          ))}
         </div>
       )}
       {lines.length === 0 && prescriptions > 0 && (
@@ -554,21 +547,13 @@ async function _invoice(key: string, code: string): Promise<void> {
 function _billItem(item: JsonObject, i: number): ReactNode {
   const form = textOf(item.form);
   return (
-    <div
-      key={i}
-      className={styles.line}
-      data-testid="bill-item"
-      style={{ background: i % 2 === 1 ? css(withOpacity(GREEN, 0.05)) : undefined }}
-    >
-      <span className={styles.grow}>
-        <span style={ts(13.5, { weight: 700 })}>{textOf(item.name)}</span>
-        {form !== '' && <span style={ts(12.5, { color: GREY })}>{`  ${form}`}</span>}
-        <span className={styles.sub} style={ts(12, { color: GREY })}>
-          {billItemLine(item)}
-        </span>
+    <StripedRow key={i} index={i} testId="bill-item" amount={_money(item.total)}>
+      <span style={ts(13.5, { weight: 700 })}>{textOf(item.name)}</span>
+      {form !== '' && <span style={ts(12.5, { color: GREY })}>{`  ${form}`}</span>}
+      <span className={styles.sub} style={ts(12, { color: GREY })}>
+        {billItemLine(item)}
       </span>
-      <span style={ts(13.5, { weight: 700 })}>{_money(item.total)}</span>
-    </div>
+    </StripedRow>
   );
 }
 

@@ -39,9 +39,9 @@ import { showAppSheet } from '../../widgets/app_sheet';
 import { fadeRoute, Rise } from '../../widgets/motion';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { AddressLine, InfoKind, InfoLine, ScaleDown, ShopSkeleton } from '../../widgets/ui';
-import { ShopCancelDialog } from './shop_cancel_dialog';
 import { ShopAccountScreen, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, ShopTab } from './shop_nav';
+import { OrderLineRow, RxThumb, ShopCancelDialog } from './shop_order_parts';
 import styles from './shop_orders.module.css';
 import {
   _when,
@@ -54,7 +54,6 @@ import {
   runningOrders,
   unpriced,
 } from './shop_orders_rules';
-import { RxThumb } from './shop_rx_photo';
 import { ShopTimeline } from './shop_timeline';
 import { shopFailure, shopMoney, shopToast } from './shop_widgets';
 
@@ -444,27 +443,19 @@ function ItemsSheet({ order, route }: { order: JsonObject; route: RouteHandle })
         style={ts(17, { weight: 700 })}
       >{`${code} · ${rx ? 'Prescription order' : itemCount(items.length)}`}</div>
       <div className={styles.rows}>
-        {items.map((it, i) => {
-          const gone = it.unavailable === true;
-          return (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's lines, in its order.
-              key={i}
-              className={styles.itemRow}
-              data-testid="item-row"
-              style={{ background: i % 2 === 1 ? css(withOpacity(GREEN, 0.05)) : undefined }}
-            >
-              <span className={styles.grow}>
-                <span style={ts(13.5, { weight: 700, color: gone ? GREY : K.ink })}>{textOf(it.name)}</span>
-                <span style={ts(12.5, { color: GREY })}>
-                  {`  × ${textOf(it.qty)} ${packName(textOf(it.unit), textOf(it.unitLabel))}`}
-                </span>
-                {gone && <span style={ts(12.5, { weight: 600, color: RED })}>{'  পাওয়া যায়নি'}</span>}
-              </span>
-              <span style={ts(13.5, { weight: 700 })}>{shopMoney(lenientNumber(it.total))}</span>
-            </div>
-          );
-        })}
+        {items.map((it, i) => (
+          <OrderLineRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: the server's lines, in its order.
+            key={i}
+            index={i}
+            testId="item-row"
+            name={textOf(it.name)}
+            qty={textOf(it.qty)}
+            unit={packName(textOf(it.unit), textOf(it.unitLabel))}
+            gone={it.unavailable === true}
+            amount={shopMoney(lenientNumber(it.total))}
+          />
+        ))}
       </div>
       {photos.length > 0 && (
         <div className={styles.thumbs}>
