@@ -91,14 +91,14 @@ export function useWholesaleRequest(
 
   const _wrLoad = useCallback(async () => {
     const mine = ++loads.current;
-    let wr: JsonObject;
-    try {
-      // A request whose answer never came goes again first, with its first key.
-      wr = (await resendWholesaleRequest()) ?? (await ShopApi.I.wholesaleRequest());
-    } catch {
-      return;
-    }
-    if (!alive.current || mine !== loads.current) return;
+    // The record is asked for at once; a request whose answer never came goes again beside it, with
+    // its first key, and its answer is the newer record.
+    const [asked, resent] = await Promise.all([
+      ShopApi.I.wholesaleRequest().catch(() => null),
+      resendWholesaleRequest(),
+    ]);
+    const wr = resent ?? asked;
+    if (wr === null || !alive.current || mine !== loads.current) return;
     setWr(wr);
     if (wrOpensByItself(wr, flag.current, _wrAsked.current)) {
       _wrAsked.current = true;
