@@ -52,3 +52,18 @@ export async function shopCall(
   });
   return { status: res.status, json: (await res.json()) as Json };
 }
+
+/** Signs a demo shop customer in by the one-time code; gives the session. */
+export async function shopSignInByCode(url: string, phone: string): Promise<string> {
+  const start = await shopCall(url, 'POST', '/login/start', { body: { phone } });
+  const v = await shopCall(url, 'POST', '/login/verify', {
+    body: { ticket: start.json.ticket, code: '123456' },
+  });
+  return String(v.json.session);
+}
+
+/** Signs a demo shop customer in by password; gives the session. */
+export async function shopSignInByPassword(url: string, phone: string, password: string): Promise<string> {
+  const r = await shopCall(url, 'POST', '/login/password', { body: { phone, password } });
+  return String(r.json.session);
+}

@@ -262,3 +262,16 @@ export async function losingReplies(page: Page, pattern: Parameters<Page['route'
   });
   return { keys, bodies };
 }
+
+/** Opens the shop home and waits until it has drawn. */
+export async function openShopHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-testid="shop-home"][data-state="shown"]').waitFor({ timeout: 20_000 });
+}
+
+/** Opens My Account from the Orders tab and waits for its account list. */
+export async function openShopAccount(page: Page): Promise<void> {
+  await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="orders"]').click();
+  await page.getByTestId('shop-orders').getByRole('button', { name: 'My Account' }).first().click();
+  await page.getByTestId('shop-account').getByTestId('account-list').waitFor({ timeout: 20_000 });
+}

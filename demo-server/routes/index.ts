@@ -23,10 +23,12 @@ import * as shop from './shop.ts';
 import * as shopAccount from './shop_account.ts';
 import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
+import * as shopLoyalty from './shop_loyalty.ts';
 import * as shopMeds from './shop_meds.ts';
 import * as shopOrders from './shop_orders.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
+import * as shopWholesaleRequest from './shop_wholesale_request.ts';
 import * as staff from './staff.ts';
 import * as stockAdd from './stock_add.ts';
 import * as stockAdjust from './stock_adjust.ts';
@@ -43,6 +45,8 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shopMeds,
   shopPromos,
   shopRatings,
+  shopLoyalty,
+  shopWholesaleRequest,
   auth,
   // Before staff: its own order actions ("reverse") come ahead of the general action route.
   orderDetail,

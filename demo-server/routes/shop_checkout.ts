@@ -257,10 +257,4 @@ export function register(r: Router, s: DemoState): void {
     headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
     text: payQrSvg(`${SHOP_PAY.bkash}|korin`),
   }));
-
-  addShopRoute(r, s, 'GET', '/shop/my/wholesale-request', (req) => {
-    const c = needShopCustomer(s, req);
-    const pharmacy = c.accounts.some((a) => a.kind === 'wholesale');
-    return ok({ wholesaleRequest: { eligible: !pharmacy, request: null } });
-  });
 }

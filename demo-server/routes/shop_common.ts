@@ -70,7 +70,7 @@ export function shopDemo(s: DemoState): ShopDemo {
       pay: SHOP_PAY,
       refill: true,
       key: 'korin',
-      path: '/shop/korin',
+      path: 'korin',
     },
     prescriptions: new Map(),
     placed: new Map(),

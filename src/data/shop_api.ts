@@ -640,8 +640,10 @@ export class ShopApi {
     );
   }
 
-  async sendWholesaleRequest(form: JsonObject): Promise<JsonObject> {
-    return this.read('POST', '/my/wholesale-request', { body: form }, (r) =>
+  /** Asks for a pharmacy account; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
+  async sendWholesaleRequest(form: JsonObject, key?: string): Promise<JsonObject> {
+    const headers = key ? { 'Idempotency-Key': key } : undefined;
+    return this.read('POST', '/my/wholesale-request', { body: form, headers }, (r) =>
       asObject(r.wholesaleRequest, 'wholesaleRequest'),
     );
   }

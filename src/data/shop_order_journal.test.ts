@@ -7,10 +7,13 @@ import type { JsonObject } from './json';
 import { ShopApi, ShopException } from './shop_api';
 import {
   askShopCancel,
+  requestWholesaleAccount,
   resendShopCancels,
+  resendWholesaleRequest,
   SHOP_ORDER_OP,
   shopAskCancelOp,
   shopOrderJournal,
+  WHOLESALE_REQUEST_OP,
 } from './shop_order_journal';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
@@ -138,6 +141,63 @@ describe('a request that the shop cancel an order', () => {
     await resendShopCancels();
     expect(await shopOrderJournal().pending(shopAskCancelOp('W-2035'))).toBeNull();
     expect(requests()).toEqual([['W-2035', 'late']]);
+    await ShopApi.I.logout();
+  });
+});
+
+describe('a request for a pharmacy account', () => {
+  const form: JsonObject = {
+    agree: true,
+    businessName: 'Ma Pharma',
+    ownerName: 'Karima Begum',
+    drugLicenseNo: 'DL-1',
+    address: 'Mirpur 10',
+    zila: '',
+    postalCode: '',
+    mobile: '',
+    email: '',
+  };
+  const made = () =>
+    (demo.state.areas.get('shopWholesaleRequest') as { made: Map<string, number> } | undefined)?.made;
+  /** Lets the next request reach the server, which makes it, and loses its reply. */
+  const loseNextReply = () => {
+    const real = ShopApi.I.sendWholesaleRequest.bind(ShopApi.I);
+    vi.spyOn(ShopApi.I, 'sendWholesaleRequest').mockImplementationOnce(async (...args) => {
+      await real(...args);
+      throw new ShopException('সংযোগ কেটে গেছে — আবার চেষ্টা করুন', 0);
+    });
+  };
+
+  async function karima(): Promise<void> {
+    const start = await ShopApi.I.loginStart('01811000002');
+    await ShopApi.I.loginVerify(String(start.ticket), '123456');
+  }
+
+  it('whose reply was lost goes again as first sent, even from a changed form, and is made once', async () => {
+    await karima();
+    loseNextReply();
+    await expect(requestWholesaleAccount(form)).rejects.toBeInstanceOf(ShopException);
+    const held = await shopOrderJournal().pending(WHOLESALE_REQUEST_OP);
+    expect(held?.body).toEqual(form);
+    expect(held?.key).toMatch(/^app-wr-\d+-[0-9a-f]{8}$/);
+
+    const spy = vi.spyOn(ShopApi.I, 'sendWholesaleRequest');
+    const record = await requestWholesaleAccount({ ...form, businessName: 'Other' });
+    expect(spy.mock.calls[0]).toEqual([form, held?.key]);
+    expect((record.request as JsonObject).businessName).toBe('Ma Pharma');
+    expect(made()?.get('01811000002')).toBe(1);
+    expect(journalKeys()).toEqual([]);
+    await ShopApi.I.logout();
+  });
+
+  it('left unanswered is sent again by the next load, with its key', async () => {
+    await karima();
+    loseNextReply();
+    await expect(requestWholesaleAccount(form)).rejects.toBeInstanceOf(ShopException);
+    const record = await resendWholesaleRequest();
+    expect(record?.request).toMatchObject({ status: 'pending' });
+    expect(await resendWholesaleRequest()).toBeNull();
+    expect(made()?.get('01811000002')).toBe(1);
     await ShopApi.I.logout();
   });
 });

@@ -2,6 +2,7 @@
  * The shop customer's journal of orders sent whose answer is not yet known: an order whose reply was
  * lost is resent with its first key, after a reload too, and the customer's entries go at logout.
  */
+import { platform } from '../platform/index';
 import { type JsonObject, textOf } from './json';
 import { ShopApi, ShopException } from './shop_api';
 import { SubmitJournal } from './submit_journal';
@@ -56,6 +57,42 @@ export async function resendShopCancels(): Promise<void> {
         () => undefined,
       );
   }
+}
+
+/** The journal's name of the request for a pharmacy account: one unresolved request at a time. */
+export const WHOLESALE_REQUEST_OP = 'shop-wholesale-request';
+
+/**
+ * Asks for a pharmacy account once: a retry of the same form goes with its first key, and a request
+ * whose answer never came is resent as it was first sent before a changed one may go.
+ */
+export async function requestWholesaleAccount(
+  body: JsonObject,
+  now: () => number = Date.now,
+): Promise<JsonObject> {
+  const sent = await shopOrderJournal().submit(
+    {
+      op: WHOLESALE_REQUEST_OP,
+      input: JSON.stringify(body),
+      newKey: () => `app-wr-${now()}-${randomHex()}`,
+      body: () => ({ ...body }),
+    },
+    (b, key) => ShopApi.I.sendWholesaleRequest(b, key),
+  );
+  return sent.reply;
+}
+
+/** Sends again a pharmacy account request whose answer never came; gives its answer, or null. */
+export async function resendWholesaleRequest(): Promise<JsonObject | null> {
+  const held = await shopOrderJournal()
+    .pending(WHOLESALE_REQUEST_OP)
+    .catch(() => null);
+  if (held === null) return null;
+  return requestWholesaleAccount(held.body).catch(() => null);
+}
+
+function randomHex(): string {
+  return [...platform.random.bytes(4)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Whose entries a shop customer's are: "shop:" and the phone; none without a phone. */

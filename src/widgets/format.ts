@@ -52,6 +52,16 @@ function southAsianGroups(digits: string): string {
   return `${out},${tail}`;
 }
 
+/**
+ * A count in South Asian grouping, taken to the nearest whole number (halves away from zero): 999,
+ * 1,000, 1,00,000, 12,34,567, -1,234.
+ */
+export function groupedCount(n: number): string {
+  if (!Number.isFinite(n)) return NO_VALUE;
+  const whole = roundHalfAway(n);
+  return `${whole < 0 ? '-' : ''}${southAsianGroups(wholeDigits(Math.abs(whole)))}`;
+}
+
 function wholeDigits(n: number): string {
   // Past 1e21 String() switches to exponent notation.
   return n < 1e21 ? String(n) : BigInt(n).toString();
@@ -86,8 +96,14 @@ export function pct(value: number): string {
   return value.toFixed(1);
 }
 
-function dayMonth(t: Date): string {
+/** A local date as day and month: 5 Mar. */
+export function dayMonth(t: Date): string {
   return `${t.getDate()} ${MONTHS[t.getMonth()]}`;
+}
+
+/** A local date as day, month and year: 5 Mar 2025. */
+export function dayMonthYear(t: Date): string {
+  return `${dayMonth(t)} ${t.getFullYear()}`;
 }
 
 /** A short stamp of a local date-time: 5 Mar · 2:07 PM. */

@@ -5,12 +5,11 @@ import { K } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { css, withOpacity } from '../ui/color';
-import { Icon } from '../ui/icon';
-import * as I from '../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../ui/navigator';
 import { toast } from '../ui/toast';
 import { roundHalfAway, taka } from './format';
 import { KField, TextController } from './k_field';
+import { TickBox } from './tick_box';
 import styles from './trash_order.module.css';
 
 /** What the server's trash check says of an order. */
@@ -190,21 +189,15 @@ function TrashDialog({
         >
           {message !== '' && <div style={ts(13, { weight: 600, color: K.bad })}>{message}</div>}
           {!blocked && refunds && (
-            <label className={styles.tick}>
-              <input
-                type="checkbox"
-                className={styles.tickInput}
-                checked={ticked}
-                disabled={busy}
-                onChange={(e) => setTicked(e.currentTarget.checked)}
-              />
-              <Icon
-                icon={ticked ? I.check_box_rounded : I.check_box_outline_blank_rounded}
-                size={22}
-                color={ticked ? K.bad : K.muted}
-              />
-              <span style={ts(13, { weight: 700 })}>{`${taka(refund)} customer-কে ফেরত দিয়েছি`}</span>
-            </label>
+            <TickBox
+              className={styles.tick}
+              checked={ticked}
+              disabled={busy}
+              onChange={setTicked}
+              color={K.bad}
+              size={22}
+              label={<span style={ts(13, { weight: 700 })}>{`${taka(refund)} customer-কে ফেরত দিয়েছি`}</span>}
+            />
           )}
         </div>
       )}

@@ -24,6 +24,7 @@ import { roundHalfAway, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
 import { fadeRoute, statusColor, statusLabel } from '../../widgets/motion';
 import { SearchBox } from '../../widgets/sale_flow';
+import { TickBox } from '../../widgets/tick_box';
 import { ToneTabs } from '../../widgets/tone_tabs';
 import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/ui';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -540,22 +541,15 @@ function PrintSheet({
         {offered.map(([key, label]) => {
           const ticked = !hidden.includes(key);
           return (
-            <label key={key} className={styles.tick}>
-              <input
-                type="checkbox"
-                className={styles.tickInput}
-                checked={ticked}
-                onChange={() =>
-                  setHidden((h) => (h.includes(key) ? h.filter((k) => k !== key) : [...h, key]))
-                }
-              />
-              <Icon
-                icon={ticked ? I.check_box_rounded : I.check_box_outline_blank_rounded}
-                size={22}
-                color={ticked ? tone.color : K.muted}
-              />
-              <span style={ts(14, { weight: 600 })}>{label}</span>
-            </label>
+            <TickBox
+              key={key}
+              className={styles.tick}
+              checked={ticked}
+              onChange={() => setHidden((h) => (h.includes(key) ? h.filter((k) => k !== key) : [...h, key]))}
+              color={tone.color}
+              size={22}
+              label={<span style={ts(14, { weight: 600 })}>{label}</span>}
+            />
           );
         })}
       </div>

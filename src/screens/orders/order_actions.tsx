@@ -15,6 +15,7 @@ import { showAppSheet } from '../../widgets/app_sheet';
 import { IconTile } from '../../widgets/home_custom';
 import { showPayPopup } from '../../widgets/pay_popup';
 import { SectionHeader } from '../../widgets/profile_kit';
+import { TickBox } from '../../widgets/tick_box';
 import { KCard, ScaleDown } from '../../widgets/ui';
 import {
   actionKey,
@@ -325,20 +326,13 @@ function _smsRow(sms: SmsTick, tick: boolean, onChange: (on: boolean) => void, t
     );
   return (
     <div>
-      <label className={styles.tick}>
-        <input
-          type="checkbox"
-          className={styles.hiddenInput}
-          checked={tick}
-          onChange={(e) => onChange(e.currentTarget.checked)}
-        />
-        <Icon
-          icon={tick ? I.check_box_rounded : I.check_box_outline_blank_rounded}
-          size={24}
-          color={tick ? tone.color : K.muted}
-        />
-        <span style={ts(14, { weight: 600 })}>📱 কাস্টমারকে SMS</span>
-      </label>
+      <TickBox
+        className={styles.tick}
+        checked={tick}
+        onChange={onChange}
+        color={tone.color}
+        label={<span style={ts(14, { weight: 600 })}>📱 কাস্টমারকে SMS</span>}
+      />
       {sms.warning !== '' && <div style={ts(12, { color: K.warn })}>{sms.warning}</div>}
     </div>
   );

@@ -36,6 +36,10 @@ import {
 import { ShopCartScreen } from './shop_lazy_pages';
 import { ShopMedsCard } from './shop_meds_screen';
 import { ShopBottomBar, ShopTab } from './shop_nav';
+import { ShopBadgeLine, ShopBadgeTile } from './shop_points';
+import { ShopReferralCard } from './shop_referral_card';
+import { ShopReviewCard } from './shop_review_card';
+import { useWholesaleRequest } from './shop_wholesale_request';
 import { shopFailure } from './shop_widgets';
 
 const NONE_LINE: Argb = 0xffe6ebe8;
@@ -63,8 +67,8 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
   /** The numbers of the newest overview, lists and points loads: an older reply is dropped. */
   const runs = useRef({ load: 0, orders: 0, points: 0 });
 
-  // Left for the pharmacy account request: it opens at once when asked to and the customer may ask.
-  void openWholesaleRequest;
+  // The pharmacy account request: its status card, its link, and its load (`_wr`, `_wrAsked`).
+  const wr = useWholesaleRequest(openWholesaleRequest, customerPhone);
 
   const _choose = (key: string) => {
     if (key === keyRef.current) return;
@@ -110,7 +114,7 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
       return;
     }
     const run = ++runs.current.load;
-    // Slot: the pharmacy account request's load starts here, before the points.
+    void wr._wrLoad();
     void _pointsLoad();
     // A cancelling or cancel request whose answer never came goes again first, with its key.
     await resendShopCancels();
@@ -187,10 +191,10 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
     body = (
       <PullToRefresh onRefresh={_load} style={{ padding: '14px 16px 24px' }} color={css(GREEN)}>
         <div className={styles.list} data-testid="account-list">
-          {/* Slot: the pharmacy account request's status boxes. */}
+          {wr._wrStatus()}
           {accounts.length >= 2 && _accountTabs(accounts, accountKey, _choose)}
-          {_hero(account, accountOrders, customerPhone, retail && pointsData !== null)}
-          {/* Slot: the review card, for a retail account, above the medicines card. */}
+          {_hero(account, accountOrders, customerPhone, retail ? pointsData : null)}
+          {retail && <ShopReviewCard />}
           {retail && <ShopMedsCard />}
           {_ordersPart({
             lists: accountOrders,
@@ -204,8 +208,8 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
             ctx,
             maxHeight: metrics.height * 0.7,
           })}
-          {/* Slot: the referral card, for a retail account while pointsData is set. */}
-          {/* Slot: the pharmacy account request link. */}
+          {retail && pointsData !== null && <ShopReferralCard points={pointsData} />}
+          {wr._wrLink()}
         </div>
       </PullToRefresh>
     );
@@ -319,13 +323,14 @@ function _accountTabs(
   );
 }
 
-/** The summary card of the selected account. */
+/** The summary card of the selected account; `points` is the points record of a retail account with points. */
 function _hero(
   account: JsonObject | null,
   lists: JsonObject | null,
   phone: string,
-  withPoints: boolean,
+  points: JsonObject | null,
 ): ReactNode {
+  const withPoints = points !== null;
   const retail = isRetail(account);
   const t = heroFigures(account, lists);
   const name = textOf(account?.name);
@@ -367,9 +372,9 @@ function _hero(
           <span style={ts(13, { color: K.white })}>{`📞 ${phone}`}</span>
           {address !== '' && <AddressLine address={address} style={ts(12.5, { color: K.white })} />}
         </div>
-        {/* Slot: the badge tile, given pointsData, for a retail account with points. */}
+        {points !== null && <ShopBadgeTile points={points} />}
       </div>
-      {/* Slot: the points and badge line, given pointsData, for a retail account with points. */}
+      {points !== null && <ShopBadgeLine points={points} />}
       <div
         className={styles.tiles}
         style={{ gridTemplateColumns: retail ? 'repeat(4, minmax(0, 1fr))' : 'repeat(2, minmax(0, 1fr))' }}
