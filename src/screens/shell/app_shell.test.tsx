@@ -40,6 +40,11 @@ vi.mock('../home/home_screen', async (real) => {
   return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
 });
 
+// The sales history stands in too: the router's props are what is checked here.
+vi.mock('../counter/retail_history_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailHistoryScreen: stand('RetailHistoryScreen') };
+});
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

@@ -25,6 +25,7 @@ import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
+import { RetailHistoryScreen } from '../counter/retail_history_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
@@ -622,7 +623,7 @@ class ShellState extends Notifier {
     }
     if (name === 'Confirmed Orders' && owner) return <ConfirmedOrdersScreen tone={tone} />;
     if (name === 'Sales History' && staff) {
-      return <S.RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
+      return <RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
     if (name === 'Customer List' && staff) {
       return <S.RetailCustomersScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
