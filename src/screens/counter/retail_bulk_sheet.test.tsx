@@ -2,14 +2,14 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../data/api';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
+import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { _bulk } from './retail_bulk_sheet';
 import type { RetailHistory } from './retail_history_rules';
+import { closeServer, serveOwner } from './retail_test_api';
 
 const tone = RoleTone.of(Role.wholesaler);
 const HISTORY: RetailHistory = {
@@ -28,22 +28,15 @@ let mem: MemoryFacilities;
 beforeEach(async () => {
   mem = installMemoryPlatform();
   replies = [];
-  server = await startScriptedServer(
+  server = await serveOwner(
     (_req, i) => replies[i] ?? { json: { ok: true, message: 'RB-0001 · ৳500 যোগ হয়েছে' } },
   );
-  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
-  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
-  Api.reset();
-  Api.I.base = server.url;
-  Api.I.accessToken = 'token';
-  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
   toastSlot.value = null;
 });
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
-  await server.close();
+  await closeServer(server);
 });
 
 function open(history: RetailHistory = HISTORY) {

@@ -14,6 +14,7 @@ import * as I from '../../ui/icon_paths';
 import { Nav, type RouteHandle } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { showAppSheet } from '../../widgets/app_sheet';
+import { SheetSaveButton } from '../../widgets/collect_sheet';
 import { dmDay, dmPickDay, OptionDropdown } from '../../widgets/dm_data';
 import { paisaOfText, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
@@ -211,20 +212,7 @@ function BulkSheet({ route, tone, history }: { route: RouteHandle; tone: RoleTon
           {error}
         </div>
       )}
-      <button
-        type="button"
-        className={styles.add}
-        style={{ background: css(tone.color), opacity: busy ? 0.85 : 1 }}
-        disabled={busy}
-        aria-busy={busy || undefined}
-        onClick={() => void save()}
-      >
-        {busy ? (
-          <span className={styles.spinner} role="progressbar" aria-label="Saving" />
-        ) : (
-          <span style={ts(15, { weight: 700, color: K.white })}>Add Bulk Entry</span>
-        )}
-      </button>
+      <SheetSaveButton label="Add Bulk Entry" color={tone.color} busy={busy} onTap={() => void save()} />
     </div>
   );
 }

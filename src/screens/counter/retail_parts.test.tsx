@@ -2,14 +2,14 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../data/api';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
+import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
 import { clearCollectLeftOvers } from '../../widgets/collect_sheet';
 import { collectRetailDue, RetailGradient, RetailMinis } from './retail_parts';
+import { closeServer, serveOwner } from './retail_test_api';
 
 const tone = RoleTone.of(Role.wholesaler);
 const API = '/api/app/v1';
@@ -20,20 +20,13 @@ let reply: ScriptedReply;
 beforeEach(async () => {
   installMemoryPlatform();
   reply = { json: { ok: true, message: 'Saved' } };
-  server = await startScriptedServer(() => reply);
-  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
-  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
-  Api.reset();
-  Api.I.base = server.url;
-  Api.I.accessToken = 'token';
-  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
+  server = await serveOwner(() => reply);
   clearCollectLeftOvers();
 });
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
-  await server.close();
+  await closeServer(server);
 });
 
 async function collect(code: string, due: number, amount: string) {
