@@ -191,3 +191,22 @@ export async function animationsDone(page: Page): Promise<void> {
     ),
   );
 }
+
+/**
+ * Loses the replies of the first `lose` requests to `pattern` after the server has applied them,
+ * and records each request's "Idempotency-Key" header and JSON body.
+ */
+export async function losingReplies(page: Page, pattern: Parameters<Page['route']>[0], lose = 1) {
+  const keys: string[] = [];
+  const bodies: unknown[] = [];
+  let left = lose;
+  await page.route(pattern, async (route: Route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    bodies.push(route.request().postDataJSON());
+    if (left === 0) return route.continue();
+    left--;
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  return { keys, bodies };
+}

@@ -30,6 +30,7 @@ const HARNESSES: Record<string, () => Promise<ComponentType>> = {
   'shop-promo': () => import('./shop_products_harness').then((m) => m.ShopPromoHarness),
   'shop-meds': () => import('./meds_harness').then((m) => m.ShopMedsHarness),
   home: () => import('./home_harness').then((m) => m.HomeHarness as ComponentType),
+  'retail-sale': () => import('./retail_sale_harness').then((m) => m.RetailSaleHarness as ComponentType),
 };
 
 /** The harness page the address asks for (?harness=shop-frame), loaded in place of the home; null when none is. */

@@ -13,6 +13,12 @@ import { readSaleRow } from './retail_history_rules';
 import { RetailSaleCard } from './retail_sale_card';
 import { closeServer, serveOwner } from './retail_test_api';
 
+// The sale page stands in here: what View hands it is what this file checks.
+vi.mock('./retail_sale_page', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailSalePage: stand('RetailSalePage', (p: { saleCode: string }) => p.saleCode) };
+});
+
 const tone = RoleTone.of(Role.wholesaler);
 const API = '/api/app/v1';
 

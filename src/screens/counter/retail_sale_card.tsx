@@ -16,7 +16,6 @@ import { handOutside } from '../../widgets/file_viewer';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { fadeRoute } from '../../widgets/motion';
 import { contactLines, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
-import { RetailSalePage } from '../placeholders/staff_screens';
 import { useShownRef } from '../stock/stock_pages';
 import {
   _payColor,
@@ -29,6 +28,7 @@ import {
 } from './retail_history_rules';
 import { collectRetailDue } from './retail_parts';
 import styles from './retail_sale_card.module.css';
+import { RetailSalePage } from './retail_sale_page';
 
 const TOAST_MS = 4000;
 const NOT_OPENED = 'Invoice খোলা যায়নি';

@@ -11,18 +11,18 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { telUrl } from '../../ui/links';
-import { Nav, showDialog, useRoute } from '../../ui/navigator';
+import { Nav, useRoute } from '../../ui/navigator';
 import { toast, toastSlot } from '../../ui/toast';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { handOutside } from '../../widgets/file_viewer';
 import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/format';
-import { KField, TextController } from '../../widgets/k_field';
 import { fadeRoute, GlowBlobs, Rise, Shimmer, statusColor, statusLabel } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
 import { showPayPopup } from '../../widgets/pay_popup';
 import { CountUp, SectionHeader } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
+import { askReason } from '../../widgets/reason_dialog';
 import { trashWholesaleOrder } from '../../widgets/trash_order';
 import { InfoKind, InfoLine, KCard, ScaleDown } from '../../widgets/ui';
 import { openStatement, ProofSection, ShopCustomerScreen } from '../placeholders/staff_screens';
@@ -50,6 +50,7 @@ const DEMO_INVOICE = 'Demo mode — invoice server connect হলে আসব�
 const NOT_OPENED = 'খোলা যায়নি';
 const NO_REASON = 'Reverse করার কারণ লিখুন';
 const REVERSED = 'Payment reverse হয়েছে — history-তে থাকবে';
+const REVERSE_PENDING = 'আগের Reverse-এর উত্তর আসেনি — Reverse চাপলে সেটাই আবার যাবে';
 
 type Order = JsonMap;
 type InvoiceMode = 'open' | 'whatsapp' | 'print';
@@ -181,16 +182,16 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
     const id = payment.id;
     const op = `reverse:${code}:${textIn(id)}`;
     const pending = await SubmitJournal.I.pending(op).catch(() => null);
-    const reason = await showDialog<string>(
-      (close) => (
-        <ReverseDialog
-          amount={numIn(payment.amount)}
-          pendingReason={pending ? textIn(pending.body.reason) : null}
-          onClose={close}
-        />
-      ),
-      { name: 'reverse-dialog' },
-    );
+    const reason = await askReason({
+      name: 'reverse-dialog',
+      title: `Reverse ${taka(numIn(payment.amount))}?`,
+      hint: 'কারণ লিখুন (required)',
+      maxLength: 500,
+      autofocus: true,
+      confirm: 'Reverse',
+      initial: pending ? textIn(pending.body.reason) : '',
+      pendingNote: pending ? REVERSE_PENDING : null,
+    });
     if (reason === undefined || !shown.current) return;
     if (reason.trim() === '') {
       toast(NO_REASON, { tone: 'bad', ms: TOAST_MS });
@@ -1267,49 +1268,6 @@ function AdjustmentRow({ adjustment: a }: { adjustment: JsonMap }) {
         {meta !== '' && <span style={ts(12, { color: K.muted })}>{meta}</span>}
       </div>
       <span style={ts(14, { weight: 800, color: K.warn })}>{textIn(a.amount)}</span>
-    </div>
-  );
-}
-
-/** Asks for a reversal's reason; closes with the typed text on "Reverse", with nothing otherwise. */
-function ReverseDialog({
-  amount,
-  pendingReason,
-  onClose,
-}: {
-  amount: number;
-  pendingReason: string | null;
-  onClose: (reason?: string) => void;
-}) {
-  const [reason] = useState(() => new TextController(pendingReason ?? ''));
-  return (
-    <div className={styles.dialog} data-testid="reverse-dialog">
-      <div style={ts(18, { weight: 700 })}>{`Reverse ${taka(amount)}?`}</div>
-      <KField
-        controller={reason}
-        decoration={{ hintText: 'কারণ লিখুন (required)', counterText: '' }}
-        maxLength={500}
-        autofocus
-        onSubmitted={() => onClose(reason.text)}
-      />
-      {pendingReason !== null && (
-        <div data-testid="reverse-pending" style={ts(12.5, { weight: 600, color: K.warn })}>
-          আগের Reverse-এর উত্তর আসেনি — Reverse চাপলে সেটাই আবার যাবে
-        </div>
-      )}
-      <div className={styles.dialogButtons}>
-        <button type="button" className={styles.textButton} onClick={() => onClose()}>
-          <span style={ts(14, { weight: 600, color: K.muted })}>Cancel</span>
-        </button>
-        <button
-          type="button"
-          className={styles.redButton}
-          style={{ background: css(K.bad) }}
-          onClick={() => onClose(reason.text)}
-        >
-          <span style={ts(14, { weight: 700, color: K.white })}>Reverse</span>
-        </button>
-      </div>
     </div>
   );
 }

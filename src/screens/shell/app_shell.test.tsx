@@ -45,6 +45,11 @@ vi.mock('../counter/retail_history_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailHistoryScreen: stand('RetailHistoryScreen') };
 });
+vi.mock('../counter/retail_sale_page', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailSalePage: stand<{ saleCode: string }>('RetailSalePage', (p) => p.saleCode) };
+});
+
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

@@ -26,6 +26,7 @@ import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { RetailHistoryScreen } from '../counter/retail_history_screen';
+import { RetailSalePage } from '../counter/retail_sale_page';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
@@ -321,7 +322,7 @@ class ShellState extends Notifier {
         break;
       case 'retailSale':
         push(
-          <S.RetailSalePage tone={tone} saleCode={route.id} openQuickSale={this.openQuickSaleWith} />,
+          <RetailSalePage tone={tone} saleCode={route.id} openQuickSale={this.openQuickSaleWith} />,
           'RetailSalePage',
         );
         break;
