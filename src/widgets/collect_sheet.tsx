@@ -270,7 +270,8 @@ function CollectSheet({
   }, [route, busy]);
 
   const save = async () => {
-    if (busy) return;
+    // A save under way counts at once: a second tap before the next drawing sends nothing.
+    if (busy || run.pending) return;
     const problem = collectAmountProblem(amount.text, due);
     if (problem) {
       setError(problem);

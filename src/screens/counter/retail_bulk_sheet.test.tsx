@@ -133,6 +133,19 @@ describe('the bulk entry sheet', () => {
     expect(sentBody(1).totalAmount).toBe(500);
   });
 
+  it('sends one entry for two taps that come before the next drawing', async () => {
+    const s = open();
+    await userEvent.type(s.total, '450');
+    const button = within(s.sheet).getByRole('button', { name: 'Add Bulk Entry' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(await s.result).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen).toHaveLength(1);
+  });
+
   it('sends once while a request runs, and a salesman has no picker and sends no salesman', async () => {
     replies = [{ hang: true }];
     const s = open({ ...HISTORY, salesman: true });

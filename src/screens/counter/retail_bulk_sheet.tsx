@@ -2,7 +2,7 @@
  * The bulk entry sheet of the sales history: the lump sum of counter sales that were not recorded one
  * by one, for a day, a salesman and a reason.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
@@ -66,6 +66,8 @@ function BulkSheet({ route, tone, history }: { route: RouteHandle; tone: RoleTon
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState<JsonMap | null>(null);
+  // Set at once on a press: a second tap before the next drawing sends nothing.
+  const sending = useRef(false);
 
   // An entry whose answer never came (a lost reply, a reload) is shown, and goes before anything else.
   useEffect(() => {
@@ -105,7 +107,7 @@ function BulkSheet({ route, tone, history }: { route: RouteHandle; tone: RoleTon
   };
 
   const save = async () => {
-    if (busy) return;
+    if (sending.current) return;
     const made = bulkBody({
       total: total.text,
       note: note.text,
@@ -119,6 +121,7 @@ function BulkSheet({ route, tone, history }: { route: RouteHandle; tone: RoleTon
       return;
     }
     const { body } = made;
+    sending.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -137,6 +140,7 @@ function BulkSheet({ route, tone, history }: { route: RouteHandle; tone: RoleTon
       setPending(null);
       route.pop(message);
     } catch (e) {
+      sending.current = false;
       if (Nav.routes.some((r) => r.id === route.id)) {
         setBusy(false);
         setError(failureText(e));

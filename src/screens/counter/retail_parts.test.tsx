@@ -56,6 +56,24 @@ describe('collectRetailDue', () => {
     expect(body.idempotencyKey).toMatch(/^app-R\/26 07-\d+$/);
   });
 
+  it('saves one payment for two taps that come before the next drawing', async () => {
+    render(<NavHost root={<span>history</span>} />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = collectRetailDue(tone, 'R-2002', 90);
+    });
+    const sheet = screen.getByTestId('collect-sheet');
+    await userEvent.type(within(sheet).getByLabelText('Amount (৳)'), '90');
+    const save = within(sheet).getByRole('button', { name: 'Save Payment' });
+    act(() => {
+      save.click();
+      save.click();
+    });
+    expect(await result).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen).toHaveLength(1);
+  });
+
   it('stays open with the server message and no result while the save is refused', async () => {
     reply = { status: 422, json: { ok: false, message: 'বাকি নেই' } };
     let settled = false;

@@ -251,6 +251,16 @@ describe('the actions', () => {
     expect(JSON.parse(server.seen[0].text)).toMatchObject({ amount: 500, method: 'cash' });
   });
 
+  it('opens one collect sheet for two taps that come before the next drawing', async () => {
+    const m = mount();
+    const collect = within(m.card).getByRole('button', { name: 'Collect' });
+    act(() => {
+      collect.click();
+      collect.click();
+    });
+    expect(screen.getAllByTestId('collect-sheet')).toHaveLength(1);
+  });
+
   it('Call dials the phone without its blanks', async () => {
     const m = mount();
     await userEvent.click(within(m.card).getByRole('button', { name: 'Call' }));
