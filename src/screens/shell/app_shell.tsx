@@ -747,7 +747,11 @@ function ShellDrawer({ state }: { state: ShellState }) {
   return (
     <aside className={styles.drawer} aria-label="Menu" data-testid="shell-drawer">
       {state.page('More')}
-      {import.meta.env.DEV && DevTools.pageOpener?.((name) => state.ops.goTab(name))}
+      {import.meta.env.DEV &&
+        DevTools.pageOpener?.(
+          (name) => state.ops.goTab(name),
+          (prefill) => state.ops.openQuickSaleWith(prefill),
+        )}
       {import.meta.env.DEV && DevTools.openGallery && (
         <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
           <span style={ts(12.5, { weight: 600, color: K.muted })}>Kit gallery</span>
