@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, openStaffMenu } from './helpers';
 import { addByName, freshPhone, type Json, openQuickSale } from './quick_sale_steps';
 
 // Each test signs in and walks a sale through its steps: slow on a busy machine.
@@ -87,7 +87,7 @@ test('a server draft: its payload, the badge recount, an empty cart; loaded back
 test('an online order: its title, banner and code with the sale', async ({ page }, info) => {
   await openQuickSale(page);
   await leave(page);
-  await fromRetail(page, /^All Sales/);
+  const menu = await openStaffMenu(page);
   const prefill = {
     items: [
       { medicineCode: 'M2', qty: 2 },
@@ -103,8 +103,8 @@ test('an online order: its title, banner and code with the sale', async ({ page 
       note: 'গেটে ফোন দিবেন',
     },
   };
-  await page.getByLabel('openQuickSale arguments').fill(JSON.stringify(prefill));
-  await page.getByRole('button', { name: 'openQuickSale', exact: true }).click();
+  await menu.getByLabel('openQuickSale arguments').fill(JSON.stringify(prefill));
+  await menu.getByRole('button', { name: 'openQuickSale', exact: true }).click();
   const sale = page.getByTestId('quick-sale');
   await expect(sale.getByRole('heading', { name: 'Quick Sale · ON-3107' })).toBeVisible();
   const banner = sale.getByTestId('online-banner');

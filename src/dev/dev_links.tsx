@@ -16,7 +16,7 @@ DevTools.openGallery = () => {
   );
 };
 
-DevTools.pageOpener = (goTab) => <DevPageOpener goTab={goTab} />;
+DevTools.pageOpener = (goTab, openQuickSale) => <DevPageOpener goTab={goTab} openQuickSale={openQuickSale} />;
 
 /** Test pages that stand in for the home, by the page address's "harness" parameter. */
 const HARNESSES: Record<string, () => Promise<ComponentType>> = {

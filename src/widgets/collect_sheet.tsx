@@ -5,7 +5,7 @@ import { userKey } from '../data/user_keys';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
-import { css, withOpacity } from '../ui/color';
+import { type Argb, css, withOpacity } from '../ui/color';
 import { Nav, type RouteHandle } from '../ui/navigator';
 import { toast } from '../ui/toast';
 import { showAppSheet } from './app_sheet';
@@ -141,6 +141,39 @@ export async function showCollectSheet(
 }
 
 /**
+ * A sheet's full-width button that sends: filled in its colour, 48 px high; while its request runs it
+ * is disabled and shows a small white ring in place of its label.
+ */
+export function SheetSaveButton({
+  label,
+  color,
+  busy,
+  onTap,
+}: {
+  label: string;
+  color: Argb;
+  busy: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.save}
+      style={{ background: css(color), opacity: busy ? 0.85 : 1 }}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={onTap}
+    >
+      {busy ? (
+        <span className={styles.spinner} role="progressbar" aria-label="Saving" />
+      ) : (
+        <span style={ts(15, { weight: 700, color: K.white })}>{label}</span>
+      )}
+    </button>
+  );
+}
+
+/**
  * The choice of how the money came: a row of equal tiles, the chosen one filled in the tone's colour,
  * or (`chips`) chips that wrap, the chosen one in the tone's light colour with its border.
  */
@@ -237,7 +270,8 @@ function CollectSheet({
   }, [route, busy]);
 
   const save = async () => {
-    if (busy) return;
+    // A save under way counts at once: a second tap before the next drawing sends nothing.
+    if (busy || run.pending) return;
     const problem = collectAmountProblem(amount.text, due);
     if (problem) {
       setError(problem);
@@ -331,20 +365,7 @@ function CollectSheet({
           {error}
         </div>
       )}
-      <button
-        type="button"
-        className={styles.save}
-        style={{ background: css(tone.color), opacity: busy ? 0.85 : 1 }}
-        disabled={busy}
-        aria-busy={busy || undefined}
-        onClick={() => void save()}
-      >
-        {busy ? (
-          <span className={styles.spinner} role="progressbar" aria-label="Saving" />
-        ) : (
-          <span style={ts(15, { weight: 700, color: K.white })}>Save Payment</span>
-        )}
-      </button>
+      <SheetSaveButton label="Save Payment" color={tone.color} busy={busy} onTap={() => void save()} />
     </div>
   );
 }

@@ -202,6 +202,31 @@ export async function dmPickRange(tone: RoleTone, initial?: DateRange | null): P
   return picked ?? null;
 }
 
+/**
+ * Opens the one-day picker between two dates, on `initial`, in the tone's colour. Resolves with the
+ * picked day (a local midnight), or null when the user cancels.
+ */
+export async function dmPickDay(
+  tone: RoleTone,
+  { first, last, initial }: { first: Date; last: Date; initial: Date },
+): Promise<Date | null> {
+  const { DayPickerCalendar } = await import('./dm_range_picker');
+  const picked = await showAppSheet<Date>(
+    (route) => (
+      <DayPickerCalendar
+        tone={tone}
+        first={first}
+        last={last}
+        initial={initial}
+        onDone={(d) => route.pop(d)}
+        onCancel={() => route.pop()}
+      />
+    ),
+    { name: 'date-picker', scroll: true },
+  );
+  return picked ?? null;
+}
+
 function selectionTick(then: () => void): () => void {
   return () => {
     platform.haptics.selection();

@@ -5,7 +5,7 @@
  */
 import { isObject, type JsonObject, lenientNumber, objectsIn } from '../../data/json';
 import type { Argb } from '../../ui/color';
-import { dmInRange } from '../../widgets/dm_data';
+import { dmRangeWindow } from '../../widgets/dm_data';
 import type { DateRange } from '../../widgets/dm_dates';
 import { paisaOfText, roundHalfAway, taka } from '../../widgets/format';
 import { statusLabel } from '../../widgets/motion';
@@ -190,21 +190,38 @@ export const NO_FILTERS: HistoryFilters = {
 export const isFiltering = (f: HistoryFilters): boolean =>
   f.search !== '' || f.sort !== 'newest' || f.handler !== 'all' || f.pay !== 'all' || f.dateKey !== 'all';
 
+// Each row's lower-cased search text, made once per row read.
+const haystacks = new WeakMap<RetailSaleRow, string>();
+
+function haystack(r: RetailSaleRow): string {
+  let text = haystacks.get(r);
+  if (text === undefined) {
+    text = [r.code, r.customerName, r.customerPhone, r.bulkNote, r.handler].join(' ').toLowerCase();
+    haystacks.set(r, text);
+  }
+  return text;
+}
+
 /** Whether a sale matches the search text (trimmed, lower-cased); an empty query matches all. */
 export function matchesSearch(r: RetailSaleRow, search: string): boolean {
   const q = search.trim().toLowerCase();
-  if (q === '') return true;
-  return [r.code, r.customerName, r.customerPhone, r.bulkNote, r.handler].join(' ').toLowerCase().includes(q);
+  return q === '' || haystack(r).includes(q);
 }
 
-/** The sales that pass every filter, sorted. Reads the clock for the date filter. */
+/**
+ * The sales that pass every filter, sorted. Reads the clock for the date filter, once: the day
+ * window of the date key is worked out before the rows are looked at.
+ */
 export function shownSales(rows: readonly RetailSaleRow[], f: HistoryFilters): RetailSaleRow[] {
+  const q = f.search.trim().toLowerCase();
+  const anyDate = f.dateKey === 'all';
+  const window = anyDate ? null : dmRangeWindow(f.dateKey, f.range);
   const kept = rows.filter(
     (r) =>
       (f.handler === 'all' || r.handler === f.handler) &&
       passesPay(r, f.pay) &&
-      (f.dateKey === 'all' || (r.ms !== null && dmInRange(r.ms, f.dateKey, f.range))) &&
-      matchesSearch(r, f.search),
+      (anyDate || (r.ms !== null && (window === null || (r.ms >= window[0] && r.ms < window[1])))) &&
+      (q === '' || haystack(r).includes(q)),
   );
   return sortSales(kept, f.sort);
 }
@@ -233,14 +250,20 @@ export interface MonthFigures {
 
 export function monthFigures(rows: readonly RetailSaleRow[], now: Date): MonthFigures {
   const f: MonthFigures = { count: 0, total: 0, collected: 0, due: 0, todayCount: 0, todayTotal: 0 };
+  // The month and the day as windows of instants, local midnight to local midnight.
+  const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const monthFrom = new Date(y, m, 1).getTime();
+  const monthTo = new Date(y, m + 1, 1).getTime();
+  const dayFrom = new Date(y, m, d).getTime();
+  const dayTo = new Date(y, m, d + 1).getTime();
   for (const r of rows) {
-    const t = new Date(msOf(r));
-    if (t.getFullYear() !== now.getFullYear() || t.getMonth() !== now.getMonth()) continue;
+    const t = msOf(r);
+    if (t < monthFrom || t >= monthTo) continue;
     f.count++;
     f.total += r.total;
     f.collected += r.paid;
     if (r.carriedTo === '') f.due += r.due;
-    if (t.getDate() === now.getDate()) {
+    if (t >= dayFrom && t < dayTo) {
       f.todayCount++;
       f.todayTotal += r.total;
     }

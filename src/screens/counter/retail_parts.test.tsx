@@ -2,14 +2,14 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../data/api';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
+import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
 import { clearCollectLeftOvers } from '../../widgets/collect_sheet';
 import { collectRetailDue, RetailGradient, RetailMinis } from './retail_parts';
+import { closeServer, serveOwner } from './retail_test_api';
 
 const tone = RoleTone.of(Role.wholesaler);
 const API = '/api/app/v1';
@@ -20,20 +20,13 @@ let reply: ScriptedReply;
 beforeEach(async () => {
   installMemoryPlatform();
   reply = { json: { ok: true, message: 'Saved' } };
-  server = await startScriptedServer(() => reply);
-  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
-  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
-  Api.reset();
-  Api.I.base = server.url;
-  Api.I.accessToken = 'token';
-  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
+  server = await serveOwner(() => reply);
   clearCollectLeftOvers();
 });
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
-  await server.close();
+  await closeServer(server);
 });
 
 async function collect(code: string, due: number, amount: string) {
@@ -61,6 +54,24 @@ describe('collectRetailDue', () => {
     expect(Object.keys(body).sort()).toEqual(['amount', 'idempotencyKey', 'method', 'note']);
     expect(body).toMatchObject({ amount: 200, method: 'cash', note: '' });
     expect(body.idempotencyKey).toMatch(/^app-R\/26 07-\d+$/);
+  });
+
+  it('saves one payment for two taps that come before the next drawing', async () => {
+    render(<NavHost root={<span>history</span>} />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = collectRetailDue(tone, 'R-2002', 90);
+    });
+    const sheet = screen.getByTestId('collect-sheet');
+    await userEvent.type(within(sheet).getByLabelText('Amount (৳)'), '90');
+    const save = within(sheet).getByRole('button', { name: 'Save Payment' });
+    act(() => {
+      save.click();
+      save.click();
+    });
+    expect(await result).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen).toHaveLength(1);
   });
 
   it('stays open with the server message and no result while the save is refused', async () => {

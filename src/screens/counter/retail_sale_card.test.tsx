@@ -2,8 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../data/api';
-import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
+import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import type { JsonObject } from '../../data/json';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
@@ -12,6 +11,7 @@ import { ToastHost, toastSlot } from '../../ui/toast';
 import { clearCollectLeftOvers } from '../../widgets/collect_sheet';
 import { readSaleRow } from './retail_history_rules';
 import { RetailSaleCard } from './retail_sale_card';
+import { closeServer, serveOwner } from './retail_test_api';
 
 // The sale page stands in here: what View hands it is what this file checks.
 vi.mock('./retail_sale_page', async () => {
@@ -29,24 +29,17 @@ let mem: MemoryFacilities;
 beforeEach(async () => {
   mem = installMemoryPlatform();
   replies = {};
-  server = await startScriptedServer((req) => {
+  server = await serveOwner((req) => {
     const path = req.url.startsWith(API) ? req.url.slice(API.length) : req.url;
     return replies[`${req.method} ${path}`] ?? { status: 404, json: { ok: false, message: 'Not found' } };
   });
-  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
-  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
-  Api.reset();
-  Api.I.base = server.url;
-  Api.I.accessToken = 'token';
-  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
   clearCollectLeftOvers();
   toastSlot.value = null;
 });
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
-  await server.close();
+  await closeServer(server);
 });
 
 const SALE: JsonObject = {
@@ -256,6 +249,16 @@ describe('the actions', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save Payment' }));
     await waitFor(() => expect(m.reload).toHaveBeenCalledTimes(1));
     expect(JSON.parse(server.seen[0].text)).toMatchObject({ amount: 500, method: 'cash' });
+  });
+
+  it('opens one collect sheet for two taps that come before the next drawing', async () => {
+    const m = mount();
+    const collect = within(m.card).getByRole('button', { name: 'Collect' });
+    act(() => {
+      collect.click();
+      collect.click();
+    });
+    expect(screen.getAllByTestId('collect-sheet')).toHaveLength(1);
   });
 
   it('Call dials the phone without its blanks', async () => {

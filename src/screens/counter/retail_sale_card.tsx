@@ -2,6 +2,7 @@
  * One counter sale as a card: its code and pay chip, the customer, time and handler, the money, and
  * the actions View, Reorder, Print, Collect and Call. Used by the sales history and a customer's page.
  */
+import { useRef } from 'react';
 import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -95,6 +96,15 @@ export function RetailSaleCard({
   const shownRef = useShownRef();
   const shown = () => shownRef.current;
   const { code } = sale;
+  // The action under way: a second tap while one runs starts nothing.
+  const running = useRef(false);
+  const once = (act: () => Promise<unknown>) => () => {
+    if (running.current) return;
+    running.current = true;
+    void act().finally(() => {
+      running.current = false;
+    });
+  };
 
   const view = async () => {
     const result = await Nav.push(
@@ -106,25 +116,25 @@ export function RetailSaleCard({
     if (result === true) await reload();
   };
 
-  const actions: ActionItem[] = [[I.visibility_rounded, 'View', tone.deep, () => void view()]];
+  const actions: ActionItem[] = [[I.visibility_rounded, 'View', tone.deep, once(view)]];
   if (openQuickSale && !sale.bulk) {
     actions.push([
       I.replay_rounded,
       'Reorder',
       tone.deep,
-      () => void reorderSale(code, openQuickSale, shown),
+      once(() => reorderSale(code, openQuickSale, shown)),
     ]);
   }
+  // Print takes its window in the tap itself, so it is never held back behind another action.
   actions.push([I.print_rounded, 'Print', tone.deep, () => void printSale(code, shown)]);
   if (canCollect(sale)) {
     actions.push([
       I.payments_rounded,
       'Collect',
       K.good,
-      () =>
-        void collectRetailDue(tone, code, sale.due).then(async (saved) => {
-          if (saved) await reload();
-        }),
+      once(async () => {
+        if (await collectRetailDue(tone, code, sale.due)) await reload();
+      }),
     ]);
   }
   if (showCustomer && sale.customerPhone !== '') {
@@ -139,7 +149,7 @@ export function RetailSaleCard({
       : 'Walk-in customer';
   return (
     <div className={styles.gap}>
-      <KCard onTap={() => void view()} label={`Sale ${code}`}>
+      <KCard onTap={once(view)} label={`Sale ${code}`}>
         <div className={styles.col} data-testid="retail-sale-card" data-code={code}>
           <div className={styles.head}>
             <span className={styles.code} style={ts(15, { weight: 800, color: tone.deep })}>

@@ -157,7 +157,6 @@ export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScree
 
 // Counter sales
 
-export const RetailHistoryScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailHistoryScreen');
 export const RetailCustomerScreen = stand<{ tone: Tone; customerCode: string; openQuickSale: Prefill }>(
   'RetailCustomerScreen',
 );

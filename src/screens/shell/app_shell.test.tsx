@@ -45,6 +45,11 @@ vi.mock('../counter/retail_customers_screen', async () => {
   return { RetailCustomersScreen: stand('RetailCustomersScreen') };
 });
 
+// The sales history stands in too: the router's props are what is checked here.
+vi.mock('../counter/retail_history_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailHistoryScreen: stand('RetailHistoryScreen') };
+});
 vi.mock('../counter/retail_sale_page', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailSalePage: stand<{ saleCode: string }>('RetailSalePage', (p) => p.saleCode) };

@@ -26,6 +26,7 @@ import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { RetailCustomersScreen } from '../counter/retail_customers_screen';
+import { RetailHistoryScreen } from '../counter/retail_history_screen';
 import { RetailSalePage } from '../counter/retail_sale_page';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
@@ -624,7 +625,7 @@ class ShellState extends Notifier {
     }
     if (name === 'Confirmed Orders' && owner) return <ConfirmedOrdersScreen tone={tone} />;
     if (name === 'Sales History' && staff) {
-      return <S.RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
+      return <RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
     if (name === 'Customer List' && staff) {
       return <RetailCustomersScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
@@ -747,7 +748,11 @@ function ShellDrawer({ state }: { state: ShellState }) {
   return (
     <aside className={styles.drawer} aria-label="Menu" data-testid="shell-drawer">
       {state.page('More')}
-      {import.meta.env.DEV && DevTools.pageOpener?.((name) => state.ops.goTab(name))}
+      {import.meta.env.DEV &&
+        DevTools.pageOpener?.(
+          (name) => state.ops.goTab(name),
+          (prefill) => state.ops.openQuickSaleWith(prefill),
+        )}
       {import.meta.env.DEV && DevTools.openGallery && (
         <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
           <span style={ts(12.5, { weight: 600, color: K.muted })}>Kit gallery</span>
