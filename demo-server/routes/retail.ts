@@ -11,7 +11,7 @@ export const RETAIL_POLICY = { dueSale: true, partial: true, salesmanMaxDiscount
 const PAY_MODES = new Set(['partial', 'due', 'paid']);
 const MAX_TEXT = 200;
 
-interface RetailCustomerRow {
+export interface RetailCustomerRow {
   code: string;
   name: string;
   phone: string;
@@ -38,6 +38,11 @@ function area(s: DemoState): RetailArea {
     nextCustomer: 1004,
     nextSale: 5001,
   }));
+}
+
+/** The saved retail customers as the server holds them now; other retail routes read them here. */
+export function retailCustomerRows(s: DemoState): RetailCustomerRow[] {
+  return area(s).customers;
 }
 
 /** Halves away from zero, as the app rounds. */
