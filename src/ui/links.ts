@@ -1,4 +1,5 @@
 import { platform } from '../platform/index';
+import type { LinkSlot } from '../platform/links';
 import { toast } from './toast';
 
 /** Addresses the app makes itself for chat and maps; only these open outside the usual schemes. */
@@ -21,15 +22,20 @@ export function outsideLinkAllowed(url: string): boolean {
   }
 }
 
-/** Opens an address in another app after the check; a refused one shows a red toast. */
-export async function openOutside(url: string): Promise<boolean> {
+/**
+ * Opens an address in another app after the check; a refused one shows a red toast. With `slot` (a
+ * window taken on the tap) the address goes there, and a refused one gives the window back.
+ */
+export async function openOutside(url: string, slot?: LinkSlot): Promise<boolean> {
   if (!outsideLinkAllowed(url)) {
+    slot?.cancel();
     toast('This link cannot be opened', { tone: 'bad' });
     return false;
   }
   try {
-    return await platform.links.open(url.trim());
+    return await (slot ? slot.go(url.trim()) : platform.links.open(url.trim()));
   } catch {
+    slot?.cancel();
     toast('Could not open the link', { tone: 'bad' });
     return false;
   }

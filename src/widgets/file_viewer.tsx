@@ -4,6 +4,7 @@ import { Api } from '../data/api';
 import { sameOrigin } from '../data/url';
 import { K } from '../flavor';
 import { platform } from '../platform/index';
+import type { LinkSlot } from '../platform/links';
 import { ts } from '../theme/app_theme';
 import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
@@ -54,17 +55,20 @@ export function saveName(title: string, mime: string): string {
 /**
  * Opens an address the server gave in another app: one on the server's own origin as it is (that
  * address was checked when it was set), any other only through the link rule (https and the like).
- * True when the launcher took it.
+ * True when the launcher took it. With `slot` (a window taken on the tap, which the pop-up blocker
+ * allows) the address goes to that window; one that is refused gives it back.
  */
-export async function handOutside(url: string): Promise<boolean> {
+export async function handOutside(url: string, slot?: LinkSlot): Promise<boolean> {
   if (Api.I.base && sameOrigin(Api.I.base, url)) {
+    const address = new URL(url, Api.I.base).toString();
     try {
-      return await platform.links.open(new URL(url, Api.I.base).toString());
+      return await (slot ? slot.go(address) : platform.links.open(address));
     } catch {
+      slot?.cancel();
       return false;
     }
   }
-  return openOutside(url);
+  return openOutside(url, slot);
 }
 
 /**

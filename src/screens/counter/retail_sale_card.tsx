@@ -1,0 +1,199 @@
+/**
+ * One counter sale as a card: its code and pay chip, the customer, time and handler, the money, and
+ * the actions View, Reorder, Print, Collect and Call. Used by the sales history and a customer's page.
+ */
+import { Api, failureText } from '../../data/api';
+import type { JsonObject } from '../../data/json';
+import { K, type RoleTone } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import * as I from '../../ui/icon_paths';
+import { openOutside, telUrl } from '../../ui/links';
+import { Nav } from '../../ui/navigator';
+import { toast } from '../../ui/toast';
+import { type ActionItem, CardActions } from '../../widgets/action_tiles';
+import { handOutside } from '../../widgets/file_viewer';
+import { roundHalfAway, taka } from '../../widgets/format';
+import { fadeRoute } from '../../widgets/motion';
+import { contactLines, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
+import { RetailSalePage } from '../placeholders/staff_screens';
+import { useShownRef } from '../stock/stock_pages';
+import {
+  _payColor,
+  _payLabel,
+  canCollect,
+  isSettled,
+  PAY_BLUE,
+  type RetailSaleRow,
+  reorderPrefill,
+} from './retail_history_rules';
+import { collectRetailDue } from './retail_parts';
+import styles from './retail_sale_card.module.css';
+
+const TOAST_MS = 4000;
+const NOT_OPENED = 'Invoice খোলা যায়নি';
+const KEEP_LABELS: ReadonlySet<string> = new Set(['Collect']);
+
+export interface RetailSaleCardProps {
+  tone: RoleTone;
+  sale: RetailSaleRow;
+  /** Awaited after any change the card makes. */
+  reload: () => Promise<void>;
+  /** Opens the quick sale filled in; without it there is no Reorder. */
+  openQuickSale?: (prefill: JsonObject) => void;
+  /** False leaves out the customer lines and Call (a customer's own page). */
+  showCustomer?: boolean;
+}
+
+/** Reorder: the sale's items and customer from its detail go to the quick sale; none, nothing. */
+export async function reorderSale(
+  code: string,
+  openQuickSale: (prefill: JsonObject) => void,
+  shown: () => boolean,
+): Promise<void> {
+  try {
+    const detail = await Api.I.retailSaleDetail(code);
+    const prefill = reorderPrefill(code, detail);
+    if ((prefill.items as unknown[]).length === 0) return;
+    openQuickSale(prefill as JsonObject);
+  } catch (e) {
+    if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+  }
+}
+
+/**
+ * Print: the invoice's PDF in another app. The window is taken on the tap itself (the pop-up blocker
+ * allows no other), and the address is opened only when it is the server's own or passes the link rule.
+ */
+export function printSale(code: string, shown: () => boolean): Promise<void> {
+  const slot = platform.links.reserve();
+  return (async () => {
+    let link: string;
+    try {
+      link = await Api.I.retailInvoicePdf(code);
+    } catch (e) {
+      slot.cancel();
+      if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+      return;
+    }
+    // A page without an address leaves only the suffix, which is no invoice.
+    const opened = link !== '/pdf' && (await handOutside(link, slot));
+    if (!opened) {
+      slot.cancel();
+      if (shown()) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
+    }
+  })();
+}
+
+export function RetailSaleCard({
+  tone,
+  sale,
+  reload,
+  openQuickSale,
+  showCustomer = true,
+}: RetailSaleCardProps) {
+  const shownRef = useShownRef();
+  const shown = () => shownRef.current;
+  const { code } = sale;
+
+  const view = async () => {
+    const result = await Nav.push(
+      ...fadeRoute(
+        <RetailSalePage tone={tone} saleCode={code} openQuickSale={openQuickSale ?? (() => undefined)} />,
+        'RetailSalePage',
+      ),
+    );
+    if (result === true) await reload();
+  };
+
+  const actions: ActionItem[] = [[I.visibility_rounded, 'View', tone.deep, () => void view()]];
+  if (openQuickSale && !sale.bulk) {
+    actions.push([
+      I.replay_rounded,
+      'Reorder',
+      tone.deep,
+      () => void reorderSale(code, openQuickSale, shown),
+    ]);
+  }
+  actions.push([I.print_rounded, 'Print', tone.deep, () => void printSale(code, shown)]);
+  if (canCollect(sale)) {
+    actions.push([
+      I.payments_rounded,
+      'Collect',
+      K.good,
+      () =>
+        void collectRetailDue(tone, code, sale.due).then(async (saved) => {
+          if (saved) await reload();
+        }),
+    ]);
+  }
+  if (showCustomer && sale.customerPhone !== '') {
+    actions.push([I.call_rounded, 'Call', tone.deep, () => void openOutside(telUrl(sale.customerPhone))]);
+  }
+
+  const muted = ts(12, { color: K.muted });
+  const customer = sale.bulk
+    ? 'Bulk entry'
+    : sale.customerName !== ''
+      ? sale.customerName
+      : 'Walk-in customer';
+  return (
+    <div className={styles.gap}>
+      <KCard onTap={() => void view()} label={`Sale ${code}`}>
+        <div className={styles.col} data-testid="retail-sale-card" data-code={code}>
+          <div className={styles.head}>
+            <span className={styles.code} style={ts(15, { weight: 800, color: tone.deep })}>
+              {code}
+            </span>
+            {sale.online !== '' && <StatusChip label="🌐 Online" color={PAY_BLUE} />}
+            <StatusChip label={_payLabel(sale)} color={_payColor(sale)} dot />
+          </div>
+          <div className={styles.body}>
+            <div className={`${styles.col} ${styles.grow}`}>
+              {showCustomer && (
+                <>
+                  <span className={styles.oneLine} style={ts(14, { weight: 700 })}>
+                    {customer}
+                  </span>
+                  {contactLines(muted, { phone: sale.customerPhone })}
+                </>
+              )}
+              {sale.bulk && sale.bulkNote !== '' && (
+                <span className={styles.note} style={muted}>
+                  {sale.bulkNote}
+                </span>
+              )}
+              <InfoLine kind={InfoKind.time} text={sale.at} style={muted} />
+              {sale.handler !== '' && <InfoLine kind={InfoKind.name} text={sale.handler} style={muted} />}
+              {sale.carriedTo !== '' && (
+                <span
+                  style={ts(12, { weight: 600, color: PAY_BLUE })}
+                >{`Due moved to ${sale.carriedTo}`}</span>
+              )}
+            </div>
+            <div className={styles.right}>
+              <span style={ts(15, { weight: 800 })}>{taka(roundHalfAway(sale.total))}</span>
+              {sale.previous > 0 && (
+                <span style={muted}>{`+ Prev ${taka(roundHalfAway(sale.previous))}`}</span>
+              )}
+              {sale.paid > 0 && (
+                <span
+                  style={ts(12, { weight: 600, color: K.good })}
+                >{`Paid ${taka(roundHalfAway(sale.paid))}`}</span>
+              )}
+              {!isSettled(sale.due) && (
+                <span
+                  style={ts(12, { weight: 600, color: K.bad })}
+                >{`Due ${taka(roundHalfAway(sale.due))}`}</span>
+              )}
+            </div>
+          </div>
+          {/* The buttons act on their own: a tap on one is not a tap on the card. */}
+          <div onClick={(e) => e.stopPropagation()}>
+            <CardActions actions={actions} iconsOnly keepLabels={KEEP_LABELS} />
+          </div>
+        </div>
+      </KCard>
+    </div>
+  );
+}
