@@ -87,17 +87,13 @@ export class Router {
   ): { route: Route; params: Record<string, string> } | 'wrong-method' | null {
     const parts = split(path);
     let pathMatched = false;
-    let best: { route: Route; params: Record<string, string> } | null = null;
     for (const route of this.routes) {
       const params = matchParts(route.parts, parts);
       if (!params) continue;
       pathMatched = true;
-      if (route.method !== method.toUpperCase()) continue;
-      // A fixed segment beats a parameter wherever they first differ, whichever module registered
-      // first ("/customers/phone-check" before "/customers/:code"); equals keep their order.
-      if (best === null || moreSpecific(route.parts, best.route.parts)) best = { route, params };
+      if (route.method === method.toUpperCase()) return { route, params };
     }
-    return best ?? (pathMatched ? 'wrong-method' : null);
+    return pathMatched ? 'wrong-method' : null;
   }
 
   async handle(method: string, url: string, headers: IncomingHttpHeaders, raw: Buffer): Promise<DemoReply> {
@@ -134,19 +130,6 @@ export class Router {
       return fail(500, e instanceof Error ? e.message : 'Server error');
     }
   }
-}
-
-/** How fixed a pattern segment is: a name beats a ":param", which beats a "*rest". */
-const fixity = (p: string | undefined): number =>
-  p === undefined ? -1 : p.startsWith('*') ? 0 : p.startsWith(':') ? 1 : 2;
-
-/** Whether pattern `a` is more specific than `b` at the first segment where they differ in fixity. */
-function moreSpecific(a: readonly string[], b: readonly string[]): boolean {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const d = fixity(a[i]) - fixity(b[i]);
-    if (d !== 0) return d > 0;
-  }
-  return false;
 }
 
 function split(path: string): string[] {
