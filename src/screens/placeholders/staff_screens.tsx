@@ -163,9 +163,6 @@ export const RetailSalePage = stand<{ tone: Tone; saleCode: string; openQuickSal
   'RetailSalePage',
   (p) => p.saleCode,
 );
-export const RetailCustomerScreen = stand<{ tone: Tone; customerCode: string; openQuickSale: Prefill }>(
-  'RetailCustomerScreen',
-);
 
 // Home and general screens
 

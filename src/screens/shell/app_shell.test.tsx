@@ -40,6 +40,10 @@ vi.mock('../home/home_screen', async (real) => {
   return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
 });
 
+vi.mock('../counter/retail_customer_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailCustomerScreen: stand('RetailCustomerScreen') };
+});
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

@@ -25,6 +25,7 @@ import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
+import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
@@ -326,11 +327,7 @@ class ShellState extends Notifier {
         break;
       case 'retailCustomer':
         void this.pushFrame('Customer', () => (
-          <S.RetailCustomerScreen
-            tone={tone}
-            customerCode={route.id}
-            openQuickSale={this.openQuickSaleWith}
-          />
+          <RetailCustomerScreen tone={tone} customerCode={route.id} openQuickSale={this.openQuickSaleWith} />
         ));
         break;
       case 'teamMember':
