@@ -157,7 +157,7 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
       await reload();
     } catch (e) {
       // A refusal is an answer: the next try is a new upload. No answer keeps the key for a resend.
-      if (!(e instanceof ApiException && e.network)) pending.current = null;
+      if (e instanceof ApiException && e.status > 0) pending.current = null;
       if (shown.current) _toast(failureText(e), K.bad);
     } finally {
       uploadBusy.current = false;
