@@ -17,6 +17,7 @@ import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
+import * as retailCustomers from './retail_customers.ts';
 import * as retailHistory from './retail_history.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
@@ -62,6 +63,8 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   stockAdd,
   retail,
   retailHistory,
+  // Ahead of a customer's profile routes: "phone-check" is not a customer code.
+  retailCustomers,
   general,
   orderRequests,
   orderLists,

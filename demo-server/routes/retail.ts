@@ -11,20 +11,150 @@ export const RETAIL_POLICY = { dueSale: true, partial: true, salesmanMaxDiscount
 const PAY_MODES = new Set(['partial', 'due', 'paid']);
 const MAX_TEXT = 200;
 
+/** One saved retail customer as the server keeps it; the figures are the server's own. */
 export interface RetailCustomerRow {
   code: string;
   name: string;
   phone: string;
   address: string;
   due: number;
+  /** Total of the customer's purchases. */
+  spent: number;
+  orders: number;
+  /** Count of partly paid sales. */
+  partial: number;
+  /** The last visit in ms since the epoch; 0 for none. */
+  lastVisitMs: number;
+  latestCode: string;
+  /** When the customer was archived, in ms since the epoch; 0 while saved. */
+  archivedMs: number;
+  /** The online-shop password's state: "set", "temporary" or "none". */
+  shopPassword: 'set' | 'temporary' | 'none';
+  pointsOff: boolean;
 }
 
-/** The demo's saved retail customers: Bengali and English names, some with dues, phones as people keep them. */
-export const DEMO_RETAIL_CUSTOMERS: readonly RetailCustomerRow[] = [
-  { code: 'RC-1001', name: 'Rahim Uddin', phone: '01711000001', address: 'Mirpur 10, Dhaka', due: 300 },
-  { code: 'RC-1002', name: 'করিম মিয়া', phone: '01811-000002', address: 'উত্তরা, ঢাকা', due: 0 },
-  { code: 'RC-1003', name: 'Nasrin Akter', phone: '+8801911000003', address: 'Dhanmondi 27', due: 1250.5 },
+type CustomerSeed = readonly [code: string, name: string, phone: string, address: string, due: number];
+
+/** The customers other demo data names (the sales history's), with the dues the counter tests expect. */
+const FIXED_CUSTOMERS: readonly CustomerSeed[] = [
+  ['RC-1001', 'Rahim Uddin', '01711000001', 'Mirpur 10, Dhaka', 300],
+  ['RC-1002', 'করিম মিয়া', '01811-000002', 'উত্তরা, ঢাকা', 0],
+  ['RC-1003', 'Nasrin Akter', '+8801911000003', 'Dhanmondi 27', 1250.5],
+  ['RC-1004', 'আয়েশা সিদ্দিকা', '01511000004', 'মোহাম্মদপুর', 0],
+  ['RC-1005', 'bashir ahmed', '01611000005', 'Banani', 75],
 ];
+
+const FIRST_NAMES = [
+  'Abdul',
+  'Rahima',
+  'Farhana',
+  'Jahid',
+  'Sadia',
+  'Tanvir',
+  'Mitu',
+  'Shakil',
+  'Nusrat',
+  'Imran',
+  'মোছা. রোকেয়া',
+  'মো. জসিম',
+  'সুমাইয়া',
+  'রফিকুল',
+  'শাহনাজ',
+  'আনোয়ার',
+  'তাসলিমা',
+  'হাবিব',
+];
+const LAST_NAMES = [
+  'Hossain',
+  'Begum',
+  'Islam',
+  'Chowdhury',
+  'Sarker',
+  'খাতুন',
+  'মিয়া',
+  'আলী',
+  'Rahman',
+  'Khan',
+];
+const PLACES = [
+  'Mirpur 2',
+  'Uttara Sector 7',
+  'Mohammadpur',
+  'Bashundhara R/A',
+  'Gulshan 1',
+  'Lalbagh',
+  'মালিবাগ',
+  'রামপুরা',
+  'যাত্রাবাড়ী',
+  'শ্যামলী',
+  '',
+];
+const PHONE_PREFIXES = ['017', '018', '019', '015', '016', '013'];
+
+/** A fixed pseudo-random sequence, so every demo server starts with the same customers. */
+function sequence(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+/** How many customers the demo starts with. */
+export const DEMO_RETAIL_CUSTOMER_COUNT = 300;
+
+/**
+ * The demo's retail customers as of `now`: Bengali and English names, phones as people keep them,
+ * dues (a few below zero, money held for the customer), some never seen at the counter, some archived.
+ */
+export function demoRetailCustomers(now: number): RetailCustomerRow[] {
+  const rnd = sequence(17);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const out: RetailCustomerRow[] = [];
+  for (let i = 0; i < DEMO_RETAIL_CUSTOMER_COUNT; i++) {
+    const n = 1001 + i;
+    const fixed = FIXED_CUSTOMERS[i];
+    const [code, name, phone, address] = fixed ?? [
+      `RC-${n}`,
+      `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`,
+      `${pick(PHONE_PREFIXES)}${String(20_000_000 + n * 7919).slice(-8)}`,
+      pick(PLACES),
+      0,
+    ];
+    const never = fixed === undefined && i % 13 === 5;
+    const orders = never ? 0 : 1 + Math.floor(rnd() * 40);
+    const roll = rnd();
+    const due = fixed
+      ? fixed[4]
+      : never
+        ? 0
+        : roll < 0.35
+          ? Math.round(rnd() * 4000 * 100) / 100
+          : roll < 0.42
+            ? -Math.round(rnd() * 500)
+            : 0;
+    const lastVisitMs = never ? 0 : i === 0 ? now - 20 * 60_000 : now - Math.floor(rnd() * 150 * DAY) - HOUR;
+    const archived = fixed === undefined && i % 17 === 9;
+    out.push({
+      code,
+      name,
+      phone,
+      address,
+      due,
+      spent: never ? 0 : Math.round(orders * (150 + rnd() * 900)),
+      orders,
+      partial: due > 0 && rnd() < 0.4 ? 1 + Math.floor(rnd() * 3) : 0,
+      lastVisitMs,
+      latestCode: never ? '' : `RS-${4000 - i}`,
+      archivedMs: archived ? now - Math.floor(rnd() * 60 * DAY) - DAY : 0,
+      shopPassword: i % 5 === 0 ? 'set' : i % 5 === 1 ? 'temporary' : 'none',
+      pointsOff: i % 11 === 4,
+    });
+  }
+  return out;
+}
 
 interface RetailArea {
   customers: RetailCustomerRow[];
@@ -34,15 +164,44 @@ interface RetailArea {
 
 function area(s: DemoState): RetailArea {
   return s.area<RetailArea>('retail', () => ({
-    customers: DEMO_RETAIL_CUSTOMERS.map((c) => ({ ...c })),
-    nextCustomer: 1004,
+    customers: demoRetailCustomers(Date.now()),
+    nextCustomer: 1001 + DEMO_RETAIL_CUSTOMER_COUNT,
     nextSale: 5001,
   }));
 }
 
-/** The saved retail customers as the server holds them now; other retail routes read them here. */
+/** The retail customers the server keeps, saved and archived, in the server's own order (a live list). */
 export function retailCustomerRows(s: DemoState): RetailCustomerRow[] {
   return area(s).customers;
+}
+
+/** A new customer's code; codes are never given twice. */
+export function nextRetailCustomerCode(s: DemoState): string {
+  return `RC-${area(s).nextCustomer++}`;
+}
+
+/** A new customer of the counter, not yet seen at it. */
+export function newRetailCustomer(
+  code: string,
+  name: string,
+  phone: string,
+  address: string,
+): RetailCustomerRow {
+  return {
+    code,
+    name,
+    phone,
+    address,
+    due: 0,
+    spent: 0,
+    orders: 0,
+    partial: 0,
+    lastVisitMs: 0,
+    latestCode: '',
+    archivedMs: 0,
+    shopPassword: 'none',
+    pointsOff: false,
+  };
 }
 
 /** Halves away from zero, as the app rounds. */
@@ -50,7 +209,7 @@ const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 const paisa = (x: number) => roundHalfAway(Number((x * 100).toPrecision(12)));
 
 /** The canonical "+880" form of a Bangladeshi mobile number, or "". */
-function canonicalPhone(text: string): string {
+export function canonicalPhone(text: string): string {
   let d = text.replace(/\D/g, '');
   if (d.startsWith('880')) d = d.slice(3);
   else if (d.startsWith('88')) d = d.slice(2);
@@ -131,11 +290,19 @@ function placeSale(s: DemoState, account: StaffAccount, body: Json | undefined):
   if (payMode !== 'partial' && partial !== 0) throw new DemoError(400, '"partialPaidAmount" must be 0');
   const paid = payMode === 'paid' ? totalPayable : payMode === 'partial' ? paisa(partial) / 100 : 0;
   const due = Math.round((totalPayable - paid) * 100) / 100;
-  if (customer) customer.due = due;
   const a = area(s);
+  const saleCode = `RS-${a.nextSale++}`;
+  if (customer) {
+    customer.due = due;
+    customer.spent = Math.round((customer.spent + grand) * 100) / 100;
+    customer.orders++;
+    if (payMode === 'partial') customer.partial++;
+    customer.lastVisitMs = Date.now();
+    customer.latestCode = saleCode;
+  }
   return {
     sale: {
-      code: `RS-${a.nextSale++}`,
+      code: saleCode,
       totalPayable,
       paid,
       due,
@@ -153,7 +320,10 @@ export function register(r: Router, s: DemoState): void {
       data: {
         policy: RETAIL_POLICY,
         sms: { show: true, warning: 'SMS-এ ১ টাকা খরচ হবে', defaultOn: false },
-        customers: area(s).customers.map((c) => ({ ...c })),
+        // Archived customers are kept out of a new sale's search.
+        customers: area(s)
+          .customers.filter((c) => c.archivedMs === 0)
+          .map(({ code, name, phone, address, due }) => ({ code, name, phone, address, due })),
       },
     });
   });
@@ -167,9 +337,9 @@ export function register(r: Router, s: DemoState): void {
     const a = area(s);
     if (a.customers.some((c) => canonicalPhone(c.phone) === phone))
       throw new DemoError(409, 'এই নম্বরে আগে থেকেই customer আছে', 'phone_taken');
-    const customer = { code: `RC-${a.nextCustomer++}`, name, phone, address, due: 0 };
+    const customer = newRetailCustomer(nextRetailCustomerCode(s), name, phone, address);
     a.customers.unshift(customer);
-    return ok({ customer: { ...customer } });
+    return ok({ customer: { code: customer.code, name, phone, address, due: 0 } });
   });
 
   r.post('/retail/sales', (req) => {

@@ -54,30 +54,53 @@ afterEach(() => demo.close());
 const profileOf = async (code: string) => (await call('GET', `/retail-customers/${code}`)).json;
 
 describe('the retail customer profile', () => {
-  it('gives the customer with figures made from their sales, their sales and their prescriptions', async () => {
+  it('gives the customer with the server’s figures, the sales that name them and their prescriptions', async () => {
     const p = await profileOf('RC-1001');
+    const row = ((await call('GET', '/retail-customers')).json.customers as Json[]).find(
+      (x) => x.code === 'RC-1001',
+    )!;
     const c = p.customer as Json;
-    const sales = p.sales as Json[];
-    expect(c).toMatchObject({
-      code: 'RC-1001',
-      name: 'Rahim Uddin',
-      due: 300,
-      status: 'Due',
-      orders: sales.length,
-    });
-    expect(sales.length).toBeGreaterThan(0);
-    expect(sales.every((x) => typeof x.code === 'string' && typeof x.total === 'number')).toBe(true);
-    const spent = sales.reduce((n, x) => n + Number(x.total), 0);
-    expect(c.spent).toBeCloseTo(spent, 2);
-    expect(c.average).toBeCloseTo(spent / sales.length, 2);
-    expect(c.dueOrders).toBe(sales.filter((x) => Number(x.due) > 0.5).length);
+    expect(c).toMatchObject({ code: 'RC-1001', name: 'Rahim Uddin', due: 300, status: 'Due' });
+    expect([c.orders, c.spent]).toEqual([row.orders, row.spent]);
+    expect(c.average).toBeCloseTo(Number(row.spent) / Number(row.orders), 2);
+    expect(c.collected).toBeCloseTo(Number(row.spent) - 300, 2);
     expect(c.lastPayment).toMatch(/^[A-Z][a-z]{2} \d+, \d{4}, \d+:\d\d [AP]M$/);
+    const sales = p.sales as Json[];
+    expect(sales.length).toBeGreaterThan(0);
+    expect(sales.every((x) => x.customerName === 'Rahim Uddin' && typeof x.total === 'number')).toBe(true);
     expect((p.prescriptions as Json[]).map((x) => x.label)).toEqual([
       'Dr. Karim · Nov 2026',
       '',
       'পুরনো prescription',
     ]);
-    expect(p).toMatchObject({ canEdit: true, shopPassword: expect.any(String) });
+    expect(p).toMatchObject({ canEdit: true, shopPassword: expect.stringMatching(/^(set|temporary|none)$/) });
+  });
+
+  it('says "Never" for the last payment of a customer never seen at the counter', async () => {
+    const made = await call('POST', '/retail-customers', {
+      name: 'নতুন ক্রেতা',
+      phone: '01719999888',
+      address: '',
+    });
+    const p = await profileOf(String(made.json.code));
+    expect(p.customer).toMatchObject({
+      orders: 0,
+      spent: 0,
+      collected: 0,
+      average: 0,
+      lastPayment: 'Never',
+      dueOrders: 0,
+    });
+    expect(p.sales).toEqual([]);
+  });
+
+  it('gives an archived customer as archived, without Edit, and points switched off as off', async () => {
+    const rows = (await call('GET', '/retail-customers')).json;
+    const archived = (rows.archived as Json[])[0];
+    const p = await profileOf(String(archived.code));
+    expect(p).toMatchObject({ canEdit: false, customer: { status: 'Archived' } });
+    // The list's fifth customer has points switched off, whatever its code would give.
+    expect(((await profileOf('RC-1005')).points as Json).off).toBe(true);
   });
 
   it.each([

@@ -148,6 +148,16 @@ const TIERS: Record<string, readonly Json[]> = {
   ],
 };
 
+const OFF_POINTS: Json = {
+  off: true,
+  tier: TIERS.low[1],
+  balance: 0,
+  value: 0,
+  earned: 0,
+  since: '',
+  history: [],
+};
+
 /**
  * The points of a customer, by the code's number: every fourth has none (no shop account), one in
  * four has them switched off, the others hold a tier (a high or a low one) and, mostly, a history.
@@ -156,8 +166,7 @@ function pointsOf(code: string): Json | null {
   const n = numberOf(code);
   const kind = n % 4;
   if (kind === 3) return null;
-  if (kind === 0)
-    return { off: true, tier: TIERS.low[1], balance: 0, value: 0, earned: 0, since: '', history: [] };
+  if (kind === 0) return { ...OFF_POINTS };
   const now = Date.now();
   const history =
     (n >> 2) % 3 === 2
@@ -180,27 +189,30 @@ function pointsOf(code: string): Json | null {
   };
 }
 
-const SHOP_PASSWORD = ['set', 'temporary', 'none'] as const;
-
+/**
+ * The profile of a saved customer: the server's own figures of the customer (as the list shows
+ * them), the sales of the history that name the customer, the prescriptions and the points.
+ */
 function profile(s: DemoState, c: RetailCustomerRow): Json {
   const sales = customerSales(s, c.code);
-  const orders = sales.rows.length;
-  const due = c.due;
-  const points = pointsOf(c.code);
+  const { orders, spent, due } = c;
+  const collected = Math.max(0, Math.round((spent - Math.max(0, due)) * 100) / 100);
+  const lastPaymentMs = sales.lastPaymentMs ?? (collected > 0 && c.lastVisitMs > 0 ? c.lastVisitMs : null);
+  const points = c.pointsOff ? { ...OFF_POINTS } : pointsOf(c.code);
   return {
     customer: {
       name: c.name,
-      status: due > 0.5 ? 'Due' : orders >= 5 ? 'Regular' : 'New',
+      status: c.archivedMs > 0 ? 'Archived' : due > 0.5 ? 'Due' : orders > 0 ? 'Paid' : '',
       code: c.code,
       phone: c.phone,
       address: c.address,
       due,
       orders,
-      average: orders === 0 ? 0 : Math.round((sales.spent / orders) * 100) / 100,
-      spent: sales.spent,
-      collected: sales.collected,
-      lastPayment: sales.lastPaymentMs === null ? 'Never' : serverDate(sales.lastPaymentMs),
-      dueOrders: sales.dueOrders,
+      average: orders === 0 ? 0 : Math.round((spent / orders) * 100) / 100,
+      spent,
+      collected,
+      lastPayment: lastPaymentMs === null ? 'Never' : serverDate(lastPaymentMs),
+      dueOrders: due > 0.5 ? Math.max(1, c.partial, sales.dueOrders) : 0,
     },
     sales: sales.rows,
     prescriptions: prescriptionsOf(s, c.code).map((p) => ({
@@ -209,8 +221,8 @@ function profile(s: DemoState, c: RetailCustomerRow): Json {
       at: serverDate(p.ms),
       size: sizeText(p.size),
     })),
-    canEdit: true,
-    shopPassword: SHOP_PASSWORD[numberOf(c.code) % 3],
+    canEdit: c.archivedMs === 0,
+    shopPassword: c.shopPassword,
     ...(points ? { points } : {}),
   };
 }

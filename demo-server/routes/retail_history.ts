@@ -586,11 +586,11 @@ export function register(r: Router, s: DemoState): void {
   });
 }
 
-/** One retail customer's counter sales as history rows (newest first), with the figures of them. */
+/** One retail customer's counter sales as history rows (newest first), with their due count and last payment. */
 export function customerSales(
   s: DemoState,
   customerCode: string,
-): { rows: Json[]; spent: number; collected: number; dueOrders: number; lastPaymentMs: number | null } {
+): { rows: Json[]; dueOrders: number; lastPaymentMs: number | null } {
   const sales = area(s).sales.filter((x) => x.customerCode === customerCode);
   let lastPaymentMs: number | null = null;
   for (const sale of sales)
@@ -599,8 +599,6 @@ export function customerSales(
         lastPaymentMs = p.ms;
   return {
     rows: sales.map(row),
-    spent: round2(sales.reduce((n, x) => n + totalOf(x), 0)),
-    collected: round2(sales.reduce((n, x) => n + paidOf(x), 0)),
     dueOrders: sales.filter((x) => dueOf(x) > 0.5).length,
     lastPaymentMs,
   };

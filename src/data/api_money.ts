@@ -69,9 +69,12 @@ export class ApiMoney extends ApiOrders {
     return this.post(path`/retail-customers/${code}/basic`, customer);
   }
 
-  /** "restore", "delete-forever" or the archiving action. */
-  async retailCustomerAction(code: Code, action: string): Promise<JsonMap> {
-    return this.post(path`/retail-customers/${code}/${action}`);
+  /**
+   * "restore", "delete-forever" or the archiving action; its body is empty, so `idempotencyKey` goes
+   * in the header.
+   */
+  async retailCustomerAction(code: Code, action: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/retail-customers/${code}/${action}`, undefined, { idempotencyKey });
   }
 
   /** The other customer holding a phone, or null when none does. */

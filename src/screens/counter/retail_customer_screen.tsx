@@ -28,6 +28,8 @@ import { ScrollBox } from '../../widgets/paged_list';
 import { ProfileActionTiles, ProfileHero, ProfileKpis, SectionHeader } from '../../widgets/profile_kit';
 import { contactLines, EmptyState, KCard } from '../../widgets/ui';
 import { useShownRef } from '../stock/stock_pages';
+import { retailCustomerAction } from './retail_customer_action';
+import { retailCustomerForm } from './retail_customer_form';
 import {
   day,
   entryPoints,
@@ -40,7 +42,6 @@ import {
   uploadKey,
 } from './retail_customer_rules';
 import styles from './retail_customer_screen.module.css';
-import { retailCustomerAction, retailCustomerForm } from './retail_customer_stand_ins';
 import { _n, _s, readSaleRow } from './retail_history_rules';
 import { RetailSaleCard } from './retail_sale_card';
 

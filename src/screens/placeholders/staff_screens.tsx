@@ -158,7 +158,6 @@ export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScree
 // Counter sales
 
 export const RetailHistoryScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailHistoryScreen');
-export const RetailCustomersScreen = stand<{ tone: Tone; openQuickSale: Prefill }>('RetailCustomersScreen');
 export const RetailSalePage = stand<{ tone: Tone; saleCode: string; openQuickSale: Prefill }>(
   'RetailSalePage',
   (p) => p.saleCode,

@@ -44,6 +44,11 @@ vi.mock('../counter/retail_customer_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailCustomerScreen: stand('RetailCustomerScreen') };
 });
+vi.mock('../counter/retail_customers_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailCustomersScreen: stand('RetailCustomersScreen') };
+});
+
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

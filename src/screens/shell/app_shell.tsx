@@ -26,6 +26,7 @@ import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { RetailCustomerScreen } from '../counter/retail_customer_screen';
+import { RetailCustomersScreen } from '../counter/retail_customers_screen';
 import { clearHomeFigures, HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
@@ -622,7 +623,7 @@ class ShellState extends Notifier {
       return <S.RetailHistoryScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
     if (name === 'Customer List' && staff) {
-      return <S.RetailCustomersScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
+      return <RetailCustomersScreen tone={tone} openQuickSale={ops.openQuickSaleWith} />;
     }
     if (owner) {
       switch (name) {
@@ -724,7 +725,7 @@ function Pushed({ name, state, page }: { name: string; state: ShellState; page: 
     <div className={styles.pushed} data-testid="pushed-page" data-page={name}>
       <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
         {route && (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
             <Icon icon={I.arrow_back_rounded} color={K.ink} />
           </button>
         )}
