@@ -62,8 +62,8 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A sheet of paper with a blue letterhead, an "Rx" block and lines of writing, as a PNG. */
-function sheetPng(width: number, height: number, ink: [number, number, number]): Uint8Array {
+/** A sheet of paper with a blue letterhead, an "Rx" block and lines of writing, as a PNG (tests pick it too). */
+export function sheetPng(width: number, height: number, ink: [number, number, number]): Uint8Array {
   const raw = Buffer.alloc((width * 3 + 1) * height, 0xff);
   const paint = (x0: number, y0: number, w: number, h: number, rgb: readonly number[]) => {
     for (let y = y0; y < Math.min(height, y0 + h); y++)
@@ -107,9 +107,12 @@ function sizeText(n: number): string {
   return n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : `${Math.max(1, Math.round(n / 1024))} KB`;
 }
 
-/** Every third customer comes with prescriptions kept: one named, one without a name, one whose file is lost. */
-function seedPrescriptions(a: ProfileArea, code: string): Prescription[] {
-  if (numberOf(code) % 3 !== 2) return [];
+/**
+ * Every third customer seen at the counter comes with prescriptions kept: one named, one without a
+ * name, one whose file is lost. A new customer has none.
+ */
+function seedPrescriptions(a: ProfileArea, c: RetailCustomerRow): Prescription[] {
+  if (c.orders === 0 || numberOf(c.code) % 3 !== 2) return [];
   const now = Date.now();
   const photo = seededPhoto();
   const made = (label: string, daysAgo: number, bytes: Uint8Array | null): Prescription => ({
@@ -123,12 +126,12 @@ function seedPrescriptions(a: ProfileArea, code: string): Prescription[] {
   return [made('Dr. Karim · Nov 2026', 9, photo), made('', 40, photo), made('পুরনো prescription', 120, null)];
 }
 
-function prescriptionsOf(s: DemoState, code: string): Prescription[] {
+function prescriptionsOf(s: DemoState, c: RetailCustomerRow): Prescription[] {
   const a = area(s);
-  let list = a.prescriptions.get(code);
+  let list = a.prescriptions.get(c.code);
   if (!list) {
-    list = seedPrescriptions(a, code);
-    a.prescriptions.set(code, list);
+    list = seedPrescriptions(a, c);
+    a.prescriptions.set(c.code, list);
   }
   return list;
 }
@@ -215,7 +218,7 @@ function profile(s: DemoState, c: RetailCustomerRow): Json {
       dueOrders: due > 0.5 ? Math.max(1, c.partial, sales.dueOrders) : 0,
     },
     sales: sales.rows,
-    prescriptions: prescriptionsOf(s, c.code).map((p) => ({
+    prescriptions: prescriptionsOf(s, c).map((p) => ({
       id: p.id,
       label: p.label,
       at: serverDate(p.ms),
@@ -241,7 +244,7 @@ function prescriptionOf(
   const id = Number(idText);
   if (!/^\d+$/.test(idText) || !Number.isSafeInteger(id))
     throw new DemoError(400, 'Prescription id চেনা যায়নি');
-  const list = prescriptionsOf(s, customerOf(s, code).code);
+  const list = prescriptionsOf(s, customerOf(s, code));
   const p = list.find((x) => x.id === id);
   if (!p) throw new DemoError(404, 'Prescription পাওয়া যায়নি', 'not_found');
   return { list, p };
@@ -289,7 +292,7 @@ export function register(r: Router, s: DemoState): void {
       once(s, account, `rx:${key}`, req.body, () => {
         const a = area(s);
         const p: Prescription = { id: a.nextId++, ms: Date.now(), size: photo.bytes.length, ...photo };
-        prescriptionsOf(s, c.code).unshift(p);
+        prescriptionsOf(s, c).unshift(p);
         return { id: p.id, message: 'Prescription saved' };
       }),
     );

@@ -308,7 +308,11 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
         )}
       </div>,
     );
-    return rows;
+    return [
+      <div key="profile" className={styles.rows}>
+        {rows}
+      </div>,
+    ];
   };
 
   return (
@@ -436,9 +440,7 @@ function PrescriptionRow({
         <div className={styles.ellipsis} style={ts(14, { weight: 700 })}>
           {_s(rx.label) || 'Prescription'}
         </div>
-        <div className={styles.ellipsis} style={ts(12, { color: K.muted })}>
-          {`${_s(rx.at)} · ${_s(rx.size)}`}
-        </div>
+        <div style={ts(12, { color: K.muted })}>{`${_s(rx.at)} · ${_s(rx.size)}`}</div>
       </div>
       <button type="button" className={styles.rxButton} onClick={onView}>
         <Icon icon={I.visibility_rounded} size={18} color={K.blue} />
