@@ -430,4 +430,13 @@ describe('leaving', () => {
       expect(seen('POST', `${PATH}/archive`)).toEqual([]);
     }
   });
+
+  it('takes no tap on Archive while its request runs', async () => {
+    replies[`POST ${PATH}/archive`] = { hang: true };
+    await open();
+    await u().click(tile('Archive'));
+    await u().click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Archive' }));
+    await waitFor(() => expect(seen('POST', `${PATH}/archive`)).toHaveLength(1));
+    expect((tile('Archive') as HTMLButtonElement).disabled).toBe(true);
+  });
 });

@@ -90,6 +90,8 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
   const uploadBusy = useRef(false);
   const pending = useRef<PendingUpload | null>(null);
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  // The Archive tile takes no tap from its dialog until its request has ended.
+  const [archiving, setArchiving] = useState(false);
   const metrics = useScreenMetrics();
 
   useWillPop(() => {
@@ -116,8 +118,19 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
   };
 
   const archive = async (p: RetailProfile) => {
-    const done = await retailCustomerAction(tone, { ...p.customer, code: customerCode }, 'archive', isShown);
-    if (done && shown.current) route?.pop(true);
+    if (archiving) return;
+    setArchiving(true);
+    try {
+      const done = await retailCustomerAction(
+        tone,
+        { ...p.customer, code: customerCode },
+        'archive',
+        isShown,
+      );
+      if (done && shown.current) route?.pop(true);
+    } finally {
+      if (shown.current) setArchiving(false);
+    }
   };
 
   /** The key of this upload: the pending one's for the same photo and name, else a new one. */
@@ -229,7 +242,12 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
             color: K.blue,
             onTap: uploading ? null : () => void _upload(reload),
           },
-          { icon: I.archive_rounded, label: 'Archive', color: K.bad, onTap: () => void archive(p) },
+          {
+            icon: I.archive_rounded,
+            label: 'Archive',
+            color: K.bad,
+            onTap: archiving ? null : () => void archive(p),
+          },
         ]}
       />,
       <ProfileKpis
