@@ -276,7 +276,7 @@ describe('adding a prescription', () => {
       expect(post.headers['idempotency-key']).toMatch(/^app-rx-RC 7-\d+$/);
       await waitFor(() => expect(seen('GET', PATH).length).toBe(loads + 1));
       expect(mem.haptics.calls).toContain('medium');
-      expect(tile('Prescription')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Prescription' })).toBeTruthy();
     },
   );
 
