@@ -170,6 +170,23 @@ export async function exchange(
   }
 }
 
+/** `exchange` for the staff client: a failed connection becomes the client's `ApiException`. */
+async function staffExchange(
+  url: string,
+  init: StreamingRequestInit,
+  waitMs: number,
+  bodyMs: number,
+): Promise<{ status: number; body: ArrayBuffer; type: string }> {
+  try {
+    return await exchange(url, init, waitMs, bodyMs);
+  } catch (e) {
+    if (e instanceof ConnectionFailure) {
+      throw new ApiException(CONNECTION_MESSAGES[e.kind], 0, e.kind !== 'secure', null);
+    }
+    throw e;
+  }
+}
+
 function isJsonMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -430,20 +447,12 @@ export class ApiCore {
       ...(auth ? this.bearer(url) : {}),
       ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}),
     };
-    let got: { status: number; body: ArrayBuffer };
-    try {
-      got = await exchange(
-        url,
-        { method, headers, body: body ? JSON.stringify(body) : undefined },
-        wait,
-        this.bodyWaitMs,
-      );
-    } catch (e) {
-      if (e instanceof ConnectionFailure) {
-        throw new ApiException(CONNECTION_MESSAGES[e.kind], 0, e.kind !== 'secure', null);
-      }
-      throw e;
-    }
+    const got = await staffExchange(
+      url,
+      { method, headers, body: body ? JSON.stringify(body) : undefined },
+      wait,
+      this.bodyWaitMs,
+    );
     const { status } = got;
     const { reply, text } = await decodeReply(got.body, status);
     const code = codeOf(reply);
@@ -634,20 +643,12 @@ export class ApiCore {
    */
   async picture(url: string, retried = false): Promise<Blob> {
     if (!this.base || !sameOrigin(this.base, url)) throw new ApiException(UNEXPECTED_REPLY, 0, false, null);
-    let got: { status: number; body: ArrayBuffer; type: string };
-    try {
-      got = await exchange(
-        url,
-        { method: 'GET', headers: this.bearer(url) },
-        DEFAULT_WAIT_MS,
-        this.bodyWaitMs,
-      );
-    } catch (e) {
-      if (e instanceof ConnectionFailure) {
-        throw new ApiException(CONNECTION_MESSAGES[e.kind], 0, e.kind !== 'secure', null);
-      }
-      throw e;
-    }
+    const got = await staffExchange(
+      url,
+      { method: 'GET', headers: this.bearer(url) },
+      DEFAULT_WAIT_MS,
+      this.bodyWaitMs,
+    );
     const { status, type } = got;
     if (status === 401 && !retried && this.refreshToken) {
       await this.refreshAccess();

@@ -4,7 +4,7 @@
  * of the same photo, and come down through the staff client with the bearer header into a blob
  * address, so the token never sits in an address.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Api, ApiException, failureText } from '../../data/api';
 import { base64 } from '../../data/base64';
@@ -20,6 +20,7 @@ import { openOutside, telUrl } from '../../ui/links';
 import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
+import { useBlobPicture } from '../../widgets/blob_picture';
 import { LivePage } from '../../widgets/cm_common';
 import { taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
@@ -27,6 +28,7 @@ import { fadeRoute } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
 import { ProfileActionTiles, ProfileHero, ProfileKpis, SectionHeader } from '../../widgets/profile_kit';
 import { contactLines, EmptyState, KCard } from '../../widgets/ui';
+import { askConfirm } from '../stock/stock_confirm';
 import { useShownRef } from '../stock/stock_pages';
 import { retailCustomerAction } from './retail_customer_action';
 import { retailCustomerForm } from './retail_customer_form';
@@ -192,10 +194,13 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
   const remove = async (p: JsonObject, reload: () => Promise<void>) => {
     const id = textOf(p.id);
     if (deleting.has(id)) return;
-    const yes = await showDialog<boolean>((close) => <DeleteAsk close={close} />, {
-      name: 'prescription-delete',
+    const yes = await askConfirm({
+      title: 'Delete prescription?',
+      body: null,
+      yes: 'Delete',
+      yesColor: K.bad,
     });
-    if (yes !== true || !shown.current) return;
+    if (!yes || !shown.current) return;
     setDeleting((s) => new Set(s).add(id));
     try {
       await Api.I.retailPrescriptionDelete(customerCode, id);
@@ -479,34 +484,11 @@ function PrescriptionRow({
   );
 }
 
-/** A prescription photo fetched with the bearer header into a blob address, released when it goes. */
-function usePrescriptionPhoto(code: string, id: string): { url: string | null; failed: boolean } {
-  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
-  useEffect(() => {
-    let live = true;
-    let url: string | null = null;
-    (async () => Api.I.picture(Api.I.retailPrescriptionUrl(code, id)))().then(
-      (blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setState({ url, failed: false });
-      },
-      () => {
-        if (live) setState({ url: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [code, id]);
-  return state;
-}
-
 /** The full-screen black page of one prescription photo, pinch-zoomed up to 5×. */
 function PrescriptionViewer({ code, id, title }: { code: string; id: string; title: string }) {
   const route = useRoute();
-  const photo = usePrescriptionPhoto(code, id);
+  // Fetched by the staff client with the bearer header, from the server's origin only.
+  const photo = useBlobPicture(() => Api.I.picture(Api.I.retailPrescriptionUrl(code, id)), `${code}/${id}`);
   return (
     <div
       className={styles.viewer}
@@ -571,27 +553,6 @@ function NameAsk({ tone, close }: { tone: RoleTone; close: (v?: string) => void 
           onClick={next}
         >
           <span style={ts(14, { weight: 700, color: K.white })}>Next</span>
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function DeleteAsk({ close }: { close: (v?: boolean) => void }) {
-  return (
-    <div className={styles.dialog}>
-      <div style={ts(18, { weight: 700 })}>Delete prescription?</div>
-      <div className={styles.dialogButtons}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          <span style={ts(14, { weight: 600, color: K.muted })}>Cancel</span>
-        </button>
-        <button
-          type="button"
-          className={styles.filled}
-          style={{ background: css(K.bad) }}
-          onClick={() => close(true)}
-        >
-          <span style={ts(14, { weight: 700, color: K.white })}>Delete</span>
         </button>
       </div>
     </div>

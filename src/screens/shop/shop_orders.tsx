@@ -37,6 +37,7 @@ import * as I from '../../ui/icon_paths';
 import { Nav, type RouteHandle, showDialog, useRoute } from '../../ui/navigator';
 import { useValue } from '../../ui/notifier';
 import { showAppSheet } from '../../widgets/app_sheet';
+import { useBlobPicture } from '../../widgets/blob_picture';
 import { fadeRoute, Rise } from '../../widgets/motion';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { AddressLine, InfoKind, InfoLine, ScaleDown, ShopSkeleton } from '../../widgets/ui';
@@ -543,26 +544,7 @@ function ItemsSheet({ order, route }: { order: JsonObject; route: RouteHandle })
 
 /** A prescription photo fetched with the shop's headers into a Blob address, released when it goes. */
 function useRxPhoto(id: number): { url: string | null; failed: boolean } {
-  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
-  useEffect(() => {
-    let live = true;
-    let url: string | null = null;
-    ShopApi.I.picture(ShopApi.I.prescriptionImage(id)).then(
-      (blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setState({ url, failed: false });
-      },
-      () => {
-        if (live) setState({ url: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [id]);
-  return state;
+  return useBlobPicture(() => ShopApi.I.picture(ShopApi.I.prescriptionImage(id)), String(id));
 }
 
 /** One 80 px photo of the sheet; a tap opens it full size. */
