@@ -204,11 +204,11 @@ test.describe('the list', () => {
     await expect(card(page, code)).toBeVisible();
 
     await card(page, code).getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByTestId('customer-ask')).toContainText(`Archive ${name}?`);
+    await expect(page.getByTestId('stock-confirm')).toContainText(`Archive ${name}?`);
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await card(page, code).getByRole('button', { name: 'Delete' }).click();
     await page.mouse.click(195, 60);
-    await expect(page.getByTestId('customer-ask')).toHaveCount(0);
+    await expect(page.getByTestId('stock-confirm')).toHaveCount(0);
     expect(posts).toHaveLength(0);
 
     const before = reloads.length;
@@ -220,7 +220,7 @@ test.describe('the list', () => {
 
     await page.getByRole('button', { name: /^Archived \d+$/ }).click();
     await card(page, code).getByRole('button', { name: 'Restore' }).click();
-    await expect(page.getByTestId('customer-ask')).toContainText(`Restore ${name}?`);
+    await expect(page.getByTestId('stock-confirm')).toContainText(`Restore ${name}?`);
     await page.getByRole('button', { name: 'Restore', exact: true }).last().click();
     await expect(page.getByRole('status')).toHaveText(`${name} ফিরে এসেছে ✓`);
     await expect(card(page, code)).toHaveCount(0);
@@ -230,7 +230,7 @@ test.describe('the list', () => {
     await page.getByRole('button', { name: 'Archive', exact: true }).click();
     await page.getByRole('button', { name: /^Archived \d+$/ }).click();
     await card(page, code).getByRole('button', { name: 'Permanent Delete' }).click();
-    await expect(page.getByTestId('customer-ask')).toContainText(`Delete ${name} forever?`);
+    await expect(page.getByTestId('stock-confirm')).toContainText(`Delete ${name} forever?`);
     await page.getByRole('button', { name: 'Delete Forever', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText(`${name} চিরতরে মুছে গেছে ✓`);
     await expect(card(page, code)).toHaveCount(0);

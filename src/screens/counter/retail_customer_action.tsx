@@ -9,10 +9,9 @@ import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css } from '../../ui/color';
-import { showDialog } from '../../ui/navigator';
+import type { Argb } from '../../ui/color';
 import { toast } from '../../ui/toast';
-import styles from './retail_customers.module.css';
+import { askConfirm } from '../stock/stock_confirm';
 import { _s } from './retail_history_rules';
 
 const TOAST_MS = 4000;
@@ -50,28 +49,6 @@ function askOf(action: RetailCustomerActionName, name: string, tone: RoleTone): 
         color: K.bad,
       };
   }
-}
-
-function AskDialog({ ask, close }: { ask: Ask; close: (yes: boolean) => void }) {
-  return (
-    <div className={styles.dialog} data-testid="customer-ask">
-      <div style={ts(18, { weight: 700 })}>{ask.title}</div>
-      <div style={ts(13.5, { color: K.muted, height: 1.5 })}>{ask.text}</div>
-      <div className={styles.dialogButtons}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          <span style={ts(14, { weight: 600, color: K.muted })}>Cancel</span>
-        </button>
-        <button
-          type="button"
-          className={styles.dialogFill}
-          style={{ background: css(ask.color), ...ts(14, { weight: 700, color: K.white }) }}
-          onClick={() => close(true)}
-        >
-          {ask.yes}
-        </button>
-      </div>
-    </div>
-  );
 }
 
 let lastKeyMs = 0;
@@ -122,13 +99,14 @@ export async function retailCustomerAction(
   shown: () => boolean = () => true,
 ): Promise<boolean> {
   const code = _s(customer.code);
-  const yes = await showDialog<boolean>(
-    (close) => <AskDialog ask={askOf(action, _s(customer.name), tone)} close={close} />,
-    {
-      name: 'customer-ask',
-    },
-  );
-  if (yes !== true || !shown()) return false;
+  const ask = askOf(action, _s(customer.name), tone);
+  const yes = await askConfirm({
+    title: ask.title,
+    body: <span style={ts(13.5, { color: K.muted, height: 1.5 })}>{ask.text}</span>,
+    yes: ask.yes,
+    yesColor: ask.color,
+  });
+  if (!yes || !shown()) return false;
   try {
     const sent = await send(action, code);
     platform.haptics.medium();

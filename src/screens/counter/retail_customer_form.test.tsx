@@ -43,7 +43,7 @@ function start<T>(run: () => Promise<T>): Promise<T> {
   return result;
 }
 
-const ask = () => screen.findByTestId('customer-ask');
+const ask = () => screen.findByTestId('stock-confirm');
 
 describe('retailCustomerAction', () => {
   it.each<[RetailCustomerActionName, string, string, number]>([

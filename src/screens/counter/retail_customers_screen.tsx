@@ -7,10 +7,8 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Api } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
-import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { type ActionItem, CardActions } from '../../widgets/action_tiles';
@@ -22,9 +20,10 @@ import { TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
 import { CountUp } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
+import { ToneTabs } from '../../widgets/tone_tabs';
 import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/ui';
 import { dialNumber } from '../home/help_read';
-import { openHelpPage } from '../home/help_screens';
+import { FullButton, openHelpPage } from '../home/help_screens';
 import { DueScreen } from '../placeholders/staff_screens';
 import {
   type RetailCustomerActionName,
@@ -240,43 +239,22 @@ export function RetailCustomersScreen({ tone, openQuickSale }: { tone: RoleTone;
         const all = archivedTab ? book.archived : book.saved;
         const list = shownCustomers(all, filters);
         const filtering = isFilteringCustomers(filters);
-        const tab = (label: string, archived: boolean, count: number) => {
-          const on = archived === archivedTab;
-          return (
-            <button
-              type="button"
-              className={styles.tab}
-              aria-pressed={on}
-              style={{
-                background: css(on ? tone.color : K.white),
-                borderColor: css(on ? tone.color : K.line),
-                ...ts(13.5, { weight: 700, color: on ? K.white : K.ink }),
-              }}
-              onClick={() => {
-                platform.haptics.selection();
-                setArchivedTab(archived);
-              }}
-            >
-              {`${label} ${count}`}
-            </button>
-          );
-        };
         const rows = [
           <Summary key="summary" tone={tone} saved={book.saved} />,
-          <button
+          <FullButton
             key="add"
-            type="button"
-            className={styles.addButton}
-            style={{ background: css(tone.color) }}
-            onClick={() => void add(reload)}
-          >
-            <Icon icon={I.person_add_rounded} size={20} color={K.white} />
-            <span style={ts(14.5, { weight: 700, color: K.white })}>Add Customer</span>
-          </button>,
-          <div key="tabs" className={styles.tabs}>
-            {tab('Saved', false, book.saved.length)}
-            {tab('Archived', true, book.archived.length)}
-          </div>,
+            label="Add Customer"
+            icon={I.person_add_rounded}
+            color={tone.color}
+            onTap={() => void add(reload)}
+          />,
+          <ToneTabs
+            key="tabs"
+            labels={[`Saved ${book.saved.length}`, `Archived ${book.archived.length}`]}
+            selected={archivedTab ? 1 : 0}
+            tone={tone}
+            onTap={(i) => setArchivedTab(i === 1)}
+          />,
           <SearchBox
             key="search"
             hint="Name, phone, code, address"
