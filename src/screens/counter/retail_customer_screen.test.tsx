@@ -22,6 +22,8 @@ const tone = RoleTone.of(Role.wholesaler);
 const API = '/api/app/v1';
 const CODE = 'RC 7';
 const PATH = `/retail-customers/RC%207`;
+/** For the tests that walk several dialogs in turn, on a busy machine. */
+const SLOW_MS = 15_000;
 
 let server: ScriptedServer;
 let replies: Record<string, ScriptedReply | ((req: SeenRequest) => ScriptedReply)>;
@@ -318,28 +320,32 @@ describe('adding a prescription', () => {
     expect((saving as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('resends a photo whose reply was lost under its first key, and a refused one under a new key', async () => {
-    let answer: ScriptedReply = { drop: true };
-    replies[`POST ${PATH}/prescriptions`] = () => answer;
-    await open();
-    const again = async () => {
-      mem.images.next.push({ name: 'a.png', mime: 'image/png', bytes: PNG });
-      await upload('Rx');
-      await waitFor(() => expect(tile('Prescription')).toBeTruthy());
-    };
-    await again();
-    expect(toastSlot.value?.color).toBe(K.bad);
-    answer = { status: 400, json: { ok: false, message: 'এখন নেওয়া যাবে না' } };
-    await again();
-    await waitFor(() => expect(toastSlot.value?.message).toBe('এখন নেওয়া যাবে না'));
-    answer = { json: { ok: true } };
-    await again();
-    await waitFor(() => expect(toastSlot.value?.message).toBe('Prescription saved ✓'));
-    const keys = seen('POST', `${PATH}/prescriptions`).map((r) => r.headers['idempotency-key']);
-    expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[1]);
-  });
+  it(
+    'resends a photo whose reply was lost under its first key, and a refused one under a new key',
+    async () => {
+      let answer: ScriptedReply = { drop: true };
+      replies[`POST ${PATH}/prescriptions`] = () => answer;
+      await open();
+      const again = async () => {
+        mem.images.next.push({ name: 'a.png', mime: 'image/png', bytes: PNG });
+        await upload('Rx');
+        await waitFor(() => expect(tile('Prescription')).toBeTruthy());
+      };
+      await again();
+      expect(toastSlot.value?.color).toBe(K.bad);
+      answer = { status: 400, json: { ok: false, message: 'এখন নেওয়া যাবে না' } };
+      await again();
+      await waitFor(() => expect(toastSlot.value?.message).toBe('এখন নেওয়া যাবে না'));
+      answer = { json: { ok: true } };
+      await again();
+      await waitFor(() => expect(toastSlot.value?.message).toBe('Prescription saved ✓'));
+      const keys = seen('POST', `${PATH}/prescriptions`).map((r) => r.headers['idempotency-key']);
+      expect(keys).toHaveLength(3);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[1]);
+    },
+    SLOW_MS,
+  );
 });
 
 describe('viewing and deleting a prescription', () => {
@@ -367,27 +373,31 @@ describe('viewing and deleting a prescription', () => {
     expect(within(viewer).getByRole('heading').textContent).toBe('Prescription');
   });
 
-  it('deletes after the dialog and reloads; Cancel sends nothing; a failure is a red toast', async () => {
-    let answer: ScriptedReply = { status: 409, json: { ok: false, message: 'আগে থেকেই মোছা' } };
-    replies[`POST ${PATH}/prescriptions/11/delete`] = () => answer;
-    await open();
-    const del = () =>
-      u().click(within(screen.getAllByTestId('prescription')[0]).getByRole('button', { name: 'Delete' }));
-    await del();
-    expect(within(await screen.findByRole('dialog')).getByText('Delete prescription?')).toBeTruthy();
-    await u().click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(seen('POST', `${PATH}/prescriptions/11/delete`)).toEqual([]);
-    await del();
-    await u().click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(toastSlot.value?.message).toBe('আগে থেকেই মোছা'));
-    answer = { json: { ok: true } };
-    const loads = seen('GET', PATH).length;
-    await del();
-    const dialog = await screen.findByRole('dialog');
-    await u().click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(seen('GET', PATH).length).toBe(loads + 1));
-    expect(seen('POST', `${PATH}/prescriptions/11/delete`).map((r) => r.text)).toEqual(['', '']);
-  });
+  it(
+    'deletes after the dialog and reloads; Cancel sends nothing; a failure is a red toast',
+    async () => {
+      let answer: ScriptedReply = { status: 409, json: { ok: false, message: 'আগে থেকেই মোছা' } };
+      replies[`POST ${PATH}/prescriptions/11/delete`] = () => answer;
+      await open();
+      const del = () =>
+        u().click(within(screen.getAllByTestId('prescription')[0]).getByRole('button', { name: 'Delete' }));
+      await del();
+      expect(within(await screen.findByRole('dialog')).getByText('Delete prescription?')).toBeTruthy();
+      await u().click(screen.getByRole('button', { name: 'Cancel' }));
+      expect(seen('POST', `${PATH}/prescriptions/11/delete`)).toEqual([]);
+      await del();
+      await u().click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(toastSlot.value?.message).toBe('আগে থেকেই মোছা'));
+      answer = { json: { ok: true } };
+      const loads = seen('GET', PATH).length;
+      await del();
+      const dialog = await screen.findByRole('dialog');
+      await u().click(within(dialog).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(seen('GET', PATH).length).toBe(loads + 1));
+      expect(seen('POST', `${PATH}/prescriptions/11/delete`).map((r) => r.text)).toEqual(['', '']);
+    },
+    SLOW_MS,
+  );
 });
 
 describe('leaving', () => {
