@@ -250,7 +250,7 @@ describe('adding a prescription', () => {
   const JPG = new Uint8Array([0xff, 0xd8, 0xff, 9]);
 
   async function upload(name: string, source: 'Camera' | 'Gallery' = 'Gallery') {
-    await u().click(tile('Prescription'));
+    await u().click(await screen.findByRole('button', { name: 'Prescription' }));
     await u().type(await screen.findByLabelText('Prescription name'), name);
     await u().click(screen.getByRole('button', { name: 'Next' }));
     await u().click(await screen.findByRole('button', { name: source }));
@@ -329,7 +329,7 @@ describe('adding a prescription', () => {
       const again = async () => {
         mem.images.next.push({ name: 'a.png', mime: 'image/png', bytes: PNG });
         await upload('Rx');
-        await waitFor(() => expect(tile('Prescription')).toBeTruthy());
+        await screen.findByRole('button', { name: 'Prescription' }, { timeout: SLOW_MS / 3 });
       };
       await again();
       expect(toastSlot.value?.color).toBe(K.bad);
