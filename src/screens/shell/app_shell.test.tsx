@@ -387,7 +387,8 @@ describe('goTab', () => {
   it('pushes the estimate calculator in staff mode', async () => {
     mount(salesman);
     await call('goTab', 'Estimate');
-    expect((await screen.findByTestId('shop-estimate')).dataset.staff).toBe('true');
+    // The calculator's code is loaded on first use, which takes a while on a busy machine.
+    expect((await screen.findByTestId('shop-estimate', {}, { timeout: 5000 })).dataset.staff).toBe('true');
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['ShopEstimateScreen']);
   });
 
