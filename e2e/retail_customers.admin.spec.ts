@@ -139,9 +139,7 @@ test.describe('the list', () => {
     await card(page, 'RC-2').getByText('করিম মিয়া (RC-2)').click();
     const pushed = page.getByTestId('help-page').last();
     await expect(pushed).toHaveAttribute('data-title', 'করিম মিয়া');
-    await expect(
-      pushed.locator('[data-stands-for="RetailCustomerScreen"] [data-prop="customerCode"]'),
-    ).toHaveText('"RC-2"');
+    await expect(pushed.getByTestId('retail-customer')).toHaveAttribute('data-code', 'RC-2');
     await pushed.getByRole('button', { name: 'Back' }).click();
     await card(page, 'RC-2').getByRole('button', { name: 'Due Desk' }).click();
     await expect(pushed).toHaveAttribute('data-title', 'Retail Due');

@@ -16,6 +16,7 @@ import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
 import * as retail from './retail.ts';
+import * as retailCustomerProfile from './retail_customer_profile.ts';
 import * as retailCustomers from './retail_customers.ts';
 import * as retailHistory from './retail_history.ts';
 import * as shell from './shell.ts';
@@ -71,6 +72,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   general,
   orderRequests,
   orderLists,
+  retailCustomerProfile,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -585,3 +585,21 @@ export function register(r: Router, s: DemoState): void {
     );
   });
 }
+
+/** One retail customer's counter sales as history rows (newest first), with their due count and last payment. */
+export function customerSales(
+  s: DemoState,
+  customerCode: string,
+): { rows: Json[]; dueOrders: number; lastPaymentMs: number | null } {
+  const sales = area(s).sales.filter((x) => x.customerCode === customerCode);
+  let lastPaymentMs: number | null = null;
+  for (const sale of sales)
+    for (const p of sale.payments)
+      if (!p.reversal && !p.reversed && (lastPaymentMs === null || p.ms > lastPaymentMs))
+        lastPaymentMs = p.ms;
+  return {
+    rows: sales.map(row),
+    dueOrders: sales.filter((x) => dueOf(x) > 0.5).length,
+    lastPaymentMs,
+  };
+}

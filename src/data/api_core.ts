@@ -129,7 +129,7 @@ export async function exchange(
   init: StreamingRequestInit,
   waitMs: number,
   bodyMs: number = BODY_WAIT_MS,
-): Promise<{ status: number; body: ArrayBuffer }> {
+): Promise<{ status: number; body: ArrayBuffer; type: string }> {
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -160,12 +160,30 @@ export async function exchange(
     abort.abort();
   }, bodyMs);
   try {
-    return { status: res.status, body: await res.arrayBuffer() };
+    const type = res.headers.get('content-type') ?? '';
+    return { status: res.status, body: await res.arrayBuffer(), type };
   } catch (e) {
     abort.abort();
     throw new ConnectionFailure(stalled ? 'slow' : 'broken', e);
   } finally {
     clearTimeout(bodyTimer);
+  }
+}
+
+/** `exchange` for the staff client: a failed connection becomes the client's `ApiException`. */
+async function staffExchange(
+  url: string,
+  init: StreamingRequestInit,
+  waitMs: number,
+  bodyMs: number,
+): Promise<{ status: number; body: ArrayBuffer; type: string }> {
+  try {
+    return await exchange(url, init, waitMs, bodyMs);
+  } catch (e) {
+    if (e instanceof ConnectionFailure) {
+      throw new ApiException(CONNECTION_MESSAGES[e.kind], 0, e.kind !== 'secure', null);
+    }
+    throw e;
   }
 }
 
@@ -429,20 +447,12 @@ export class ApiCore {
       ...(auth ? this.bearer(url) : {}),
       ...(idempotencyKey ? { 'idempotency-key': idempotencyKey } : {}),
     };
-    let got: { status: number; body: ArrayBuffer };
-    try {
-      got = await exchange(
-        url,
-        { method, headers, body: body ? JSON.stringify(body) : undefined },
-        wait,
-        this.bodyWaitMs,
-      );
-    } catch (e) {
-      if (e instanceof ConnectionFailure) {
-        throw new ApiException(CONNECTION_MESSAGES[e.kind], 0, e.kind !== 'secure', null);
-      }
-      throw e;
-    }
+    const got = await staffExchange(
+      url,
+      { method, headers, body: body ? JSON.stringify(body) : undefined },
+      wait,
+      this.bodyWaitMs,
+    );
     const { status } = got;
     const { reply, text } = await decodeReply(got.body, status);
     const code = codeOf(reply);
@@ -624,6 +634,33 @@ export class ApiCore {
     if (!this.accessToken) return {};
     if (url !== undefined) return this.bearer(url);
     return { authorization: `Bearer ${this.accessToken}` };
+  }
+
+  /**
+   * Fetches a picture of the server (a prescription photo) with the bearer header, for the screen to
+   * show from a blob address: the token never goes into an address. An address off the server's
+   * origin is refused unsent; a 401 buys a new access token once; anything but an image is refused.
+   */
+  async picture(url: string, retried = false): Promise<Blob> {
+    if (!this.base || !sameOrigin(this.base, url)) throw new ApiException(UNEXPECTED_REPLY, 0, false, null);
+    const got = await staffExchange(
+      url,
+      { method: 'GET', headers: this.bearer(url) },
+      DEFAULT_WAIT_MS,
+      this.bodyWaitMs,
+    );
+    const { status, type } = got;
+    if (status === 401 && !retried && this.refreshToken) {
+      await this.refreshAccess();
+      return this.picture(url, true);
+    }
+    if (status >= 400) {
+      const reply = await decodeReply(got.body, status, false).catch(() => ({ reply: {} as JsonMap }));
+      throw new ApiException(messageOf(reply.reply, SERVER_ERROR), status, false, codeOf(reply.reply));
+    }
+    if (!type.toLowerCase().startsWith('image/'))
+      throw new ApiException(UNEXPECTED_REPLY, status, false, null);
+    return new Blob([got.body], { type });
   }
 
   /** The absolute address of a server path; it must stay on the server's origin. */

@@ -82,8 +82,9 @@ export class ApiMoney extends ApiOrders {
     return objectOrNull(await this.get(`/retail-customers/phone-check${query({ phone, except })}`), 'match');
   }
 
-  async retailPrescriptionUpload(code: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/retail-customers/${code}/prescriptions`, body);
+  /** Uploads a prescription photo; `idempotencyKey` goes in the header, so a resent photo is kept once. */
+  async retailPrescriptionUpload(code: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/retail-customers/${code}/prescriptions`, body, { idempotencyKey });
   }
 
   async retailPrescriptionDelete(code: Code, prescriptionId: Code): Promise<JsonMap> {

@@ -4,6 +4,7 @@
 export { accessibility_new_rounded } from './icons/accessibility_new_rounded.ts';
 export { account_balance_rounded } from './icons/account_balance_rounded.ts';
 export { account_balance_wallet_rounded } from './icons/account_balance_wallet_rounded.ts';
+export { add_a_photo_rounded } from './icons/add_a_photo_rounded.ts';
 export { add_box_rounded } from './icons/add_box_rounded.ts';
 export { add_rounded } from './icons/add_rounded.ts';
 export { add_shopping_cart_outlined } from './icons/add_shopping_cart_outlined.ts';
@@ -96,6 +97,7 @@ export { history_rounded } from './icons/history_rounded.ts';
 export { home_outlined } from './icons/home_outlined.ts';
 export { home_rounded } from './icons/home_rounded.ts';
 export { hourglass_top_rounded } from './icons/hourglass_top_rounded.ts';
+export { image_rounded } from './icons/image_rounded.ts';
 export { inbox_rounded } from './icons/inbox_rounded.ts';
 export { info_outline_rounded } from './icons/info_outline_rounded.ts';
 export { info_rounded } from './icons/info_rounded.ts';

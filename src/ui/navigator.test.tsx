@@ -218,3 +218,35 @@ describe('navigator', () => {
     );
   });
 });
+
+/** A page that answers back with a result of its own, behind a frame whose back arrow asks the route. */
+function Answering({ answer }: { answer: unknown }) {
+  const route = useRoute();
+  useWillPop(() => {
+    if (answer === undefined) return false;
+    route?.pop(answer);
+    return true;
+  });
+  return (
+    <button type="button" onClick={() => route?.back()}>
+      arrow
+    </button>
+  );
+}
+
+describe('a back request on a route', () => {
+  it.each([
+    ['its own result when its handler closes it', true],
+    ['no value when it has no answer of its own', undefined],
+  ])('closes it with %s, as the phone’s back does', async (_, answer) => {
+    Nav.reset();
+    render(<NavHost root={<span>root</span>} />);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.push(<Answering answer={answer} />);
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'arrow' }));
+    await expect(closed).resolves.toBe(answer);
+    expect(Nav.depth).toBe(0);
+  });
+});

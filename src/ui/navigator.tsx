@@ -35,6 +35,11 @@ export interface RouteHandle {
   name: string;
   /** Closes this route (and any above it) with a value. */
   pop(value?: unknown): void;
+  /**
+   * A back request on this route, as from its app bar's back arrow: the route's own back handler
+   * decides first (a step back inside, or a close with a result of its own), else it closes.
+   */
+  back(): void;
   /** Whether this route is the top of the stack. */
   isTop(): boolean;
   /** Closed, and still drawn while its exit plays. */
@@ -172,6 +177,13 @@ class Navigator extends Notifier {
   setWillPop(id: number, handler: BackHandler | null): void {
     const entry = this.stack.find((r) => r.id === id);
     if (entry) entry.willPop = handler;
+  }
+
+  /** A back request on one route: its back handler first, else the route closes without a value. */
+  backRoute(id: number): void {
+    const entry = this.stack.find((r) => r.id === id);
+    if (!entry || entry.willPop?.()) return;
+    this.popRoute(id);
   }
 
   /** Closes every route. */
@@ -387,6 +399,7 @@ function RouteView({
     id: entry.id,
     name: entry.options.name,
     pop: (v?: unknown) => Nav.popRoute(entry.id, v),
+    back: () => Nav.backRoute(entry.id),
     isTop: () => Nav.isTop(entry.id),
     leaving,
   };

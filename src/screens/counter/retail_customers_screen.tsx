@@ -24,13 +24,14 @@ import { ToneTabs } from '../../widgets/tone_tabs';
 import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/ui';
 import { dialNumber } from '../home/help_read';
 import { FullButton, openHelpPage } from '../home/help_screens';
-import { DueScreen, RetailCustomerScreen } from '../placeholders/staff_screens';
+import { DueScreen } from '../placeholders/staff_screens';
 import {
   type RetailCustomerActionName,
   resendCustomerActions,
   retailCustomerAction,
 } from './retail_customer_action';
 import { retailCustomerForm } from './retail_customer_form';
+import { RetailCustomerScreen } from './retail_customer_screen';
 import styles from './retail_customers.module.css';
 import {
   type CustomerFilters,

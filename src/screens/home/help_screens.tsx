@@ -66,7 +66,7 @@ function HelpFrame({ title, children }: { title: string; children: ReactNode }) 
     <div className={styles.frame} data-testid="help-page" data-title={title}>
       <header className={styles.bar}>
         {route && (
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
+          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.back()}>
             <Icon icon={I.arrow_back_rounded} color={K.ink} />
           </button>
         )}

@@ -4,7 +4,6 @@
  * lists what it was given, and offers its callbacks as buttons (arguments typed as JSON, or plain text).
  */
 import { type ReactNode, useState } from 'react';
-import type { JsonObject } from '../../data/json';
 import { Customer, OrderRow } from '../../data/models';
 import { Session } from '../../data/session';
 import { K, RoleTone } from '../../flavor';
@@ -21,7 +20,6 @@ type Tone = RoleTone;
 type GoTab = ShellOps['goTab'];
 type OpenPath = ShellOps['openPath'];
 type Callback = () => Promise<void>;
-type Prefill = (prefill: JsonObject) => void;
 type OpenOrder = ShellOps['openOrderWith'];
 
 function shown(v: unknown): string {
@@ -154,12 +152,6 @@ export const OrdersScreen = stand<{ tone: Tone; session: Session; collections: b
 export const TrashScreen = stand<{ tone: Tone; onChange: Callback }>('TrashScreen');
 export const WsOrdersScreen = stand<{ tone: Tone; salesman: boolean }>('WsOrdersScreen');
 export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScreen');
-
-// Counter sales
-
-export const RetailCustomerScreen = stand<{ tone: Tone; customerCode: string; openQuickSale: Prefill }>(
-  'RetailCustomerScreen',
-);
 
 // Home and general screens
 

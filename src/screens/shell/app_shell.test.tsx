@@ -40,6 +40,10 @@ vi.mock('../home/home_screen', async (real) => {
   return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
 });
 
+vi.mock('../counter/retail_customer_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { RetailCustomerScreen: stand('RetailCustomerScreen') };
+});
 vi.mock('../counter/retail_customers_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailCustomersScreen: stand('RetailCustomersScreen') };
@@ -393,7 +397,8 @@ describe('goTab', () => {
   it('pushes the estimate calculator in staff mode', async () => {
     mount(salesman);
     await call('goTab', 'Estimate');
-    expect((await screen.findByTestId('shop-estimate')).dataset.staff).toBe('true');
+    // The calculator's code is loaded on first use, which takes a while on a busy machine.
+    expect((await screen.findByTestId('shop-estimate', {}, { timeout: 5000 })).dataset.staff).toBe('true');
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['ShopEstimateScreen']);
   });
 

@@ -25,6 +25,7 @@ import { fadeRoute } from '../../widgets/motion';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
+import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { RetailCustomersScreen } from '../counter/retail_customers_screen';
 import { RetailHistoryScreen } from '../counter/retail_history_screen';
 import { RetailSalePage } from '../counter/retail_sale_page';
@@ -329,11 +330,7 @@ class ShellState extends Notifier {
         break;
       case 'retailCustomer':
         void this.pushFrame('Customer', () => (
-          <S.RetailCustomerScreen
-            tone={tone}
-            customerCode={route.id}
-            openQuickSale={this.openQuickSaleWith}
-          />
+          <RetailCustomerScreen tone={tone} customerCode={route.id} openQuickSale={this.openQuickSaleWith} />
         ));
         break;
       case 'teamMember':
@@ -730,7 +727,7 @@ function Pushed({ name, state, page }: { name: string; state: ShellState; page: 
     <div className={styles.pushed} data-testid="pushed-page" data-page={name}>
       <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
         {route && (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
             <Icon icon={I.arrow_back_rounded} color={K.ink} />
           </button>
         )}

@@ -410,7 +410,7 @@ class _CartState {
   async _addRx(source: ImageSource): Promise<void> {
     let bytes: Uint8Array | null;
     try {
-      bytes = await platform.images.pick(source, { quality: 85, maxWidth: 2200 });
+      bytes = (await platform.images.pick(source, { quality: 85, maxWidth: 2200 }))?.bytes ?? null;
     } catch {
       if (this.open) shopToast(NO_PHOTO, 'bad');
       return;

@@ -3,7 +3,7 @@
  * striped list, a prescription photo's tile that loads with the shop's headers (a broken-picture icon
  * when it cannot) and the full photo, pinched and dragged, and the question before a cancelling.
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ShopApi } from '../../data/shop_api';
 import { cancelShopOrder } from '../../data/shop_order_journal';
@@ -14,6 +14,7 @@ import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { showDialog } from '../../ui/navigator';
+import { useBlobPicture } from '../../widgets/blob_picture';
 import styles from './shop_order_parts.module.css';
 import { ShopDialog, ShopDialogButton, shopFailure, shopToast } from './shop_widgets';
 
@@ -70,26 +71,7 @@ export function OrderLineRow({
 
 /** A prescription photo fetched with the shop's headers into a Blob address, released when it goes. */
 function useRxPhoto(id: number): { url: string | null; failed: boolean } {
-  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
-  useEffect(() => {
-    let live = true;
-    let url: string | null = null;
-    ShopApi.I.picture(ShopApi.I.prescriptionImage(id)).then(
-      (blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setState({ url, failed: false });
-      },
-      () => {
-        if (live) setState({ url: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [id]);
-  return state;
+  return useBlobPicture(() => ShopApi.I.picture(ShopApi.I.prescriptionImage(id)), String(id));
 }
 
 /** One square photo tile; a tap opens the photo full size. */
