@@ -173,7 +173,14 @@ async function session(browser, target) {
       /** @type {any} */ (window).__taps = [];
     });
     const more = page.getByRole('button', { name: 'Load More' });
-    await more.first().waitFor({ timeout: 15_000 });
+    const grows = await more
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!grows) console.warn(`${target.name}: no "Load More" came; the list is scrolled as it is`);
     const list = await scrolled(page, 10, async () => {
       if (await more.first().isVisible())
         await more
