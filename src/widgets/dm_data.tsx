@@ -203,6 +203,25 @@ export async function dmPickRange(tone: RoleTone, initial?: DateRange | null): P
 }
 
 /**
+ * A choice of the date drop-down: a preset applies at once; "range" opens the picker on `current` and
+ * applies only a range picked while `stillShown` holds.
+ */
+export async function dmChooseDate(
+  tone: RoleTone,
+  key: string,
+  current: DateRange | null,
+  apply: (key: string, range?: DateRange) => void,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
+  if (key !== 'range') {
+    apply(key);
+    return;
+  }
+  const picked = await dmPickRange(tone, current);
+  if (picked && stillShown()) apply('range', picked);
+}
+
+/**
  * Opens the one-day picker between two dates, on `initial`, in the tone's colour. Resolves with the
  * picked day (a local midnight), or null when the user cancels.
  */

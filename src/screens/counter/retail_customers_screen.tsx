@@ -14,7 +14,7 @@ import { openOutside } from '../../ui/links';
 import { type ActionItem, CardActions } from '../../widgets/action_tiles';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
-import { dmPickRange, FilterRow, OptionDropdown } from '../../widgets/dm_data';
+import { dmChooseDate, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
@@ -181,14 +181,8 @@ export function RetailCustomersScreen({ tone, openQuickSale }: { tone: RoleTone;
   const isShown = () => shown.current;
   const set = (patch: Partial<CustomerFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
-  const pickDate = async (key: string) => {
-    if (key !== 'range') {
-      set({ date: key });
-      return;
-    }
-    const picked = await dmPickRange(tone, filters.range);
-    if (picked && shown.current) set({ range: picked, date: 'range' });
-  };
+  const pickDate = (key: string) =>
+    dmChooseDate(tone, key, filters.range, (date, range) => set(range ? { date, range } : { date }), isShown);
 
   const reset = () => {
     field.text = '';

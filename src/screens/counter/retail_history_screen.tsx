@@ -12,7 +12,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
-import { dmPickRange, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
+import { dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
@@ -56,14 +56,14 @@ export function RetailHistoryScreen({ tone, openQuickSale }: RetailHistoryScreen
   const shown = useShownRef();
   const set = (patch: Partial<HistoryFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
-  const pickDate = async (key: string) => {
-    if (key !== 'range') {
-      set({ dateKey: key });
-      return;
-    }
-    const picked = await dmPickRange(tone, filters.range);
-    if (picked && shown.current) set({ range: picked, dateKey: 'range' });
-  };
+  const pickDate = (key: string) =>
+    dmChooseDate(
+      tone,
+      key,
+      filters.range,
+      (dateKey, range) => set(range ? { dateKey, range } : { dateKey }),
+      () => shown.current,
+    );
 
   const reset = () => {
     field.text = '';

@@ -5,7 +5,7 @@ import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { type DateRange, dmPickRange, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
+import { type DateRange, dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard, StatusChip } from '../../widgets/ui';
@@ -56,14 +56,10 @@ export function StockActivityScreen({ tone }: { tone: RoleTone }) {
     onFail: (message) => toast(message, { tone: 'bad', ms: 4000 }),
   });
 
-  const pickRange = async (key: string) => {
-    if (key !== 'range') {
-      change({ range: key });
-      return;
-    }
-    const picked = await dmPickRange(tone, current.current.custom);
-    if (picked) change({ custom: picked, range: 'range' });
-  };
+  const pickRange = (key: string) =>
+    dmChooseDate(tone, key, current.current.custom, (range, custom) =>
+      change(custom ? { custom, range } : { range }),
+    );
   const active = filters.search !== '' || filters.movementType !== '' || filters.range !== 'all';
 
   return (

@@ -10,7 +10,7 @@ import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { CardActions } from '../../widgets/action_tiles';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { dmPickRange, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
+import { dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { KField, TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader } from '../../widgets/profile_kit';
@@ -379,14 +379,8 @@ export function StockAdjustScreen({ tone }: { tone: RoleTone }) {
     }
   };
 
-  const pickDate = async (key: string) => {
-    if (key !== 'range') {
-      change({ preset: key });
-      return;
-    }
-    const picked = await dmPickRange(tone, filters.range);
-    if (picked) change({ preset: 'range', range: picked });
-  };
+  const pickDate = (key: string) =>
+    dmChooseDate(tone, key, filters.range, (preset, range) => change(range ? { preset, range } : { preset }));
 
   const reset = () => {
     search.clear();
