@@ -3,7 +3,7 @@
 // shown; with no search, with a company, and with a search typed. uFuzzy's search of the same
 // catalogue for the same queries stands beside the searching draw as the reference.
 import uFuzzy from '@leeoniya/ufuzzy';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { Store } from '../src/data/store';
 import {
   barFill,
@@ -58,7 +58,11 @@ const company = store.companies[0] ?? '';
 // The index is built before the runs, as the store has it ready after start-up.
 store.search(queries[0], 1);
 
+// Every result is folded into this, and it is checked at the end, so no run's work can be left out.
 let sink = 0;
+afterAll(() => {
+  if (!Number.isFinite(sink)) throw new Error('a drawn list gave no figures');
+});
 function draw(search: string, chosen: string, tab: StockTab, sort: StockSort): void {
   const matching = matchingMeds(store, search, chosen);
   const counts = tabCounts(matching);

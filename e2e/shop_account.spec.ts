@@ -300,7 +300,9 @@ test('bill medicines load once, and again after a failure', async ({ page }, inf
     page.context().waitForEvent('page'),
     sheet.getByRole('button', { name: '🧾 Invoice' }).click(),
   ]);
-  expect(invoice.url()).toBe(new URL('/invoice/B-7008', page.url()).toString());
+  // The window is taken on the tap and sent to the invoice once the server gives its address.
+  await invoice.waitForURL(new URL('/invoice/B-7008', page.url()).toString());
+  expect(await invoice.evaluate(() => window.opener)).toBeNull();
   await invoice.close();
 });
 

@@ -500,11 +500,13 @@ function PrintSheet({
     body.paper = paper;
     body.size = size;
     body.hide = [...hidden];
+    const slot = platform.links.reserve();
     try {
       const url = await Api.I.confirmedPdfUrl(body);
-      await openServerDocument(url);
+      await openServerDocument(url, slot);
       if (shown.current) route.pop();
     } catch (e) {
+      slot.cancel();
       // Any failure is shown and keeps the sheet; the client's own exception with its message.
       if (shown.current)
         toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: TOAST_MS });

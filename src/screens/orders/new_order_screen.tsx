@@ -9,7 +9,7 @@ import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/ap
 import { AutoSave } from '../../data/autosave';
 import { type JsonObject, lenientNumber, textOf } from '../../data/json';
 import { Live } from '../../data/live';
-import { type Customer, type Medicine, MedUnit } from '../../data/models';
+import type { Customer, Medicine, MedUnit } from '../../data/models';
 import { Outbox } from '../../data/outbox';
 import { Store } from '../../data/store';
 import { K, Role, type RoleTone } from '../../flavor';
@@ -42,6 +42,7 @@ import {
   readAutoSave,
   restoredNotice,
   ruleDiscount,
+  unitFor,
 } from './order_lines';
 import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from './order_sheets';
 
@@ -86,16 +87,10 @@ const search: MedSearch = (query, n, filters) => (Store.I.hasData ? Store.I.sear
 /** A unit of a pre-fill line: by unit version id, else by code, else the first, else a base unit. */
 function prefillUnit(m: Medicine, line: JsonObject): MedUnit {
   const vid = line.unitVersionId;
-  const byVersion =
-    typeof vid === 'number' && Number.isFinite(vid)
-      ? m.units.find((u) => u.unitVersionId === Math.trunc(vid))
-      : undefined;
-  const code = textOf(line.unitCode);
-  return (
-    byVersion ??
-    m.units.find((u) => u.unitCode === code) ??
-    m.units[0] ??
-    new MedUnit('UNIT', 'Unit', 1, null)
+  return unitFor(
+    m,
+    typeof vid === 'number' && Number.isFinite(vid) ? Math.trunc(vid) : null,
+    textOf(line.unitCode),
   );
 }
 

@@ -293,6 +293,18 @@ describe('the invoice', () => {
     await waitFor(() => expect(opener().opened).toEqual([link]));
   });
 
+  it('takes the window on the tap and gives it back when the link fails', async () => {
+    open(makeOrder());
+    let fail: (e: Error) => void = () => undefined;
+    vi.spyOn(Api.I, 'invoiceShare').mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    await userEvent.click(await screen.findByRole('button', { name: 'Invoice' }));
+    // Held before the server answers: a window asked for afterwards would meet the pop-up blocker.
+    expect(opener().reserved).toBe(1);
+    fail(new ApiException('Invoice server বন্ধ', 503, false, null));
+    await waitFor(() => expect(toastSlot.value?.message).toBe('Invoice server বন্ধ'));
+    expect(opener()).toMatchObject({ reserved: 0, cancelled: 1, opened: [] });
+  });
+
   it('refuses an invoice address that is neither the server nor https', async () => {
     open(makeOrder());
     vi.spyOn(Api.I, 'invoiceShare').mockResolvedValue({ url: 'http://elsewhere.example/inv' });

@@ -162,6 +162,8 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
       toast(DEMO_INVOICE, { ms: TOAST_MS });
       return;
     }
+    // The window is taken on the tap itself: the pop-up blocker lets no other open once the link is back.
+    const slot = platform.links.reserve();
     try {
       const reply = await Api.I.invoiceShare(code);
       const url = textIn(reply.url).trim();
@@ -171,9 +173,13 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
           : url === ''
             ? ''
             : `${url}${mode === 'open' ? '/pdf' : '/download'}`;
-      const opened = link !== '' && (await handOutside(link));
-      if (!opened && shown.current) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
+      const opened = link !== '' && (await handOutside(link, slot));
+      if (!opened) {
+        slot.cancel();
+        if (shown.current) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
+      }
     } catch (e) {
+      slot.cancel();
       if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
     }
   };

@@ -8,7 +8,7 @@ import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/ap
 import { AutoSave } from '../../data/autosave';
 import type { JsonObject } from '../../data/json';
 import { Live } from '../../data/live';
-import { type Customer, type Medicine, MedUnit } from '../../data/models';
+import type { Customer, Medicine } from '../../data/models';
 import { Outbox } from '../../data/outbox';
 import { Store } from '../../data/store';
 import { K, type Role, type RoleTone } from '../../flavor';
@@ -48,6 +48,7 @@ import {
   restoredNotice,
   ruleDiscount,
   summary,
+  unitFor,
 } from './order_lines';
 import { isTypedBarcode, resolveBarcode, showQuantitySheet } from './order_sheets';
 import styles from './quick_order_screen.module.css';
@@ -117,13 +118,7 @@ export function prefillCart(
     }
     const vid = numberOr(l.unitVersionId, null);
     const wanted = vid === null ? null : Math.trunc(vid);
-    const unit =
-      (wanted === null
-        ? undefined
-        : m.units.find((u) => u.unitVersionId !== null && u.unitVersionId === wanted)) ??
-      m.units.find((u) => u.unitCode === String(l.unitCode ?? '')) ??
-      m.units[0] ??
-      new MedUnit('UNIT', 'Unit', 1, null);
+    const unit = unitFor(m, wanted, String(l.unitCode ?? ''));
     const rule = ruleDiscount(pricing, customer, m);
     const d = numberOr(l.discount, rule) ?? rule;
     const qty = clampQty(numberOr(l.quantity, 1) ?? 1);

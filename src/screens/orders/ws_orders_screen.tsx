@@ -8,6 +8,8 @@ import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { type JsonObject, lenientNumber, objectsIn, parseDateTime, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
 import { K, type RoleTone } from '../../flavor';
+import { platform } from '../../platform/index';
+import type { LinkSlot } from '../../platform/links';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
@@ -280,22 +282,28 @@ async function openOrder(o: JsonObject, tone: RoleTone, reload: () => Promise<vo
  * Opens a document the server made: on the server's own origin, or https; anything else, and a
  * launcher that does not take it, ends in a red toast.
  */
-export async function openServerDocument(url: string): Promise<void> {
-  const opened = await handOutside(url);
-  if (!opened) toast('Could not open the document', { tone: 'bad', ms: TOAST_MS });
+export async function openServerDocument(url: string, slot?: LinkSlot): Promise<void> {
+  const opened = await handOutside(url, slot);
+  if (!opened) {
+    slot?.cancel();
+    toast('Could not open the document', { tone: 'bad', ms: TOAST_MS });
+  }
 }
 
 async function downloadInvoice(code: string, open: () => boolean): Promise<void> {
+  // Taken on the tap: once the link is back the pop-up blocker would refuse a new window.
+  const slot = platform.links.reserve();
   let link: string;
   try {
     link = await Api.I.invoiceLink(code);
   } catch (e) {
+    slot.cancel();
     // Any failure is shown, the client's own exception with its message.
     if (open())
       toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: TOAST_MS });
     return;
   }
-  await openServerDocument(`${link}/download`);
+  await openServerDocument(`${link}/download`, slot);
 }
 
 /** The card of one order and its actions; a salesman sees only View and Download. */

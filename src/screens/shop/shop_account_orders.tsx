@@ -525,21 +525,26 @@ function _openBill(bill: JsonObject, ctx: AccountContext): Promise<unknown> {
 
 /** Opens the bill's invoice: only on the server's own origin or as https. */
 async function _invoice(key: string, code: string): Promise<void> {
+  // Taken on the tap: once the link is back the pop-up blocker would refuse a new window.
+  const slot = platform.links.reserve();
   let url: string;
   try {
     url = await ShopApi.I.myInvoice(key, code);
   } catch (e) {
+    slot.cancel();
     shopToast(shopFailure(e), 'bad');
     return;
   }
   const address = invoiceAddress(url, (p) => ShopApi.I.site(p));
   if (address === null) {
+    slot.cancel();
     shopToast('This link cannot be opened', 'bad');
     return;
   }
   try {
-    await platform.links.open(address);
+    await slot.go(address);
   } catch {
+    slot.cancel();
     shopToast('Could not open the link', 'bad');
   }
 }

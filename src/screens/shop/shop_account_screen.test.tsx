@@ -227,10 +227,14 @@ describe("an order's contact and a bill's invoice", () => {
         soon,
       );
       expect(m.mem.links.opened).toEqual([]);
+      // The window taken on the tap is given back.
+      expect(m.mem.links.cancelled).toBe(1);
     } else {
       const expected = opened === 'same-origin' ? `${demo.url}${url}` : opened;
       await waitFor(() => expect(m.mem.links.opened).toEqual([expected]), soon);
+      expect(m.mem.links.cancelled).toBe(0);
     }
+    expect(m.mem.links.reserved).toBe(0);
     expect(seen('/my/invoice')).toHaveLength(1);
   });
 });

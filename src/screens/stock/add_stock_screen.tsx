@@ -618,10 +618,13 @@ const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onDone: ()
       _toast('আগে company বাছাই করুন', K.bad);
       return;
     }
+    // Taken on the tap: once the link is back the pop-up blocker would refuse a new window.
+    const slot = platform.links.reserve();
     try {
       // The link is the server's own path on its own origin; opening it passes the outside-link check.
-      await openOutside(await Api.I.stockTemplateUrl(whole(company.id)));
+      await openOutside(await Api.I.stockTemplateUrl(whole(company.id)), slot);
     } catch (e) {
+      slot.cancel();
       _toast(failureText(e), K.bad);
     }
   };
