@@ -1,4 +1,5 @@
 import { ApiShopAdmin } from './api_shop_admin';
+import { onUserCachesClear } from './user_caches';
 
 export {
   ACCESS_CODES,
@@ -35,3 +36,6 @@ export class Api extends ApiShopAdmin {
     return Api.instance;
   }
 }
+
+// The order-detail replies are the signed-in user's.
+onUserCachesClear(() => Api.I.orderCache.clear());
