@@ -1,5 +1,5 @@
 import type { AppServices } from './app_controller';
-import { Api } from './data/api';
+import { StaffSession, staffClient } from './data/api_session';
 import { Bio } from './data/bio';
 import { Cache } from './data/cache';
 import { Outbox } from './data/outbox';
@@ -54,11 +54,40 @@ const telemetry: AppServices['telemetry'] = {
   },
 };
 
+/**
+ * The staff client as the start-up uses it: `init` reads the kept sign-in without the client, whose
+ * code loads on the first call that goes to the server as staff (a shop never makes one).
+ */
+const api: AppServices['api'] = {
+  init: () => StaffSession.I.init(),
+  get refreshToken() {
+    return StaffSession.I.refreshToken;
+  },
+  get user() {
+    return StaffSession.I.user;
+  },
+  resume: () => staffClient().then((c) => c.resume()),
+  bootstrap: (medsVersion) => staffClient().then((c) => c.bootstrap(medsVersion)),
+  logout: () => staffClient().then((c) => c.logout()),
+  get onForcedLogout() {
+    return StaffSession.I.onForcedLogout;
+  },
+  set onForcedLogout(hear) {
+    StaffSession.I.onForcedLogout = hear;
+  },
+  get onMustChangePassword() {
+    return StaffSession.I.onMustChangePassword;
+  },
+  set onMustChangePassword(hear) {
+    StaffSession.I.onMustChangePassword = hear;
+  },
+};
+
 /** The real services of a run, as the start-up uses them. */
 export function makeAppServices(): AppServices<Session> {
   return {
     store: Store.I,
-    api: Api.I,
+    api,
     cache: Cache,
     outbox: Outbox.I,
     journal: SubmitJournal.I,

@@ -1,3 +1,4 @@
+import { StaffSession } from './api_session';
 import { ApiShopAdmin } from './api_shop_admin';
 import { onUserCachesClear } from './user_caches';
 
@@ -26,13 +27,13 @@ export class Api extends ApiShopAdmin {
 
   /** The app's client, made on first use. */
   static get I(): Api {
-    Api.instance ??= new Api();
+    Api.instance ??= new Api(StaffSession.I);
     return Api.instance;
   }
 
-  /** Replaces the app's client with a fresh one (tests). */
+  /** Replaces the app's client and its sign-in with fresh ones (tests). */
   static reset(): Api {
-    Api.instance = new Api();
+    Api.instance = new Api(StaffSession.reset());
     return Api.instance;
   }
 }

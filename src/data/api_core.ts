@@ -1,9 +1,16 @@
 import { Flavor, type Role, roleByName } from '../flavor';
 import type { DeviceDetails } from '../platform/device';
 import { platform } from '../platform/index';
-import { withTimeout } from '../ui/timeout';
+import {
+  ACCESS_CODES,
+  ApiException,
+  CONNECTION_MESSAGES,
+  type JsonMap,
+  MUST_CHANGE_PASSWORD,
+  UNEXPECTED_REPLY,
+} from './api_errors';
+import { deleteSecure, StaffSession, writeSecure } from './api_session';
 import { parseJsonOffThread } from './json_decode';
-import { builtInServerBase } from './server_base';
 import {
   checkServerAddress,
   joinSameOrigin,
@@ -16,8 +23,16 @@ import {
 } from './url';
 import { webUserKey } from './user_keys';
 
-/** A JSON object as the server sends and takes it. */
-export type JsonMap = Record<string, unknown>;
+export {
+  ACCESS_CODES,
+  ApiException,
+  CONNECTION_MESSAGES,
+  failureText,
+  type JsonMap,
+  MUST_CHANGE_PASSWORD,
+  UNEXPECTED_REPLY,
+} from './api_errors';
+export { defaultBase } from './api_session';
 
 /** A map of values turned into a query string (form encoding). */
 export type QueryMap = Record<string, QueryValue>;
@@ -32,58 +47,17 @@ export type SubPath = string | readonly (string | number)[];
 /** The root of the staff API under the server's base. */
 export const API_ROOT = '/api/app/v1';
 
-/** Error codes with which the server ends a signed-in user's access. */
-export const ACCESS_CODES: readonly string[] = [
-  'device_blocked',
-  'account_off',
-  'password_changed',
-  'login_time',
-];
-
-/** The error code with which the server demands a new password. */
-export const MUST_CHANGE_PASSWORD = 'must_change_password';
-
 /** Replies longer than this are decoded off the UI loop. */
 export const OFF_THREAD_CHARS = 150000;
 
 const DEFAULT_WAIT_MS = 60_000;
 /** How long a reply's body may take once its head has come. */
 export const BODY_WAIT_MS = 60_000;
-const SECURE_LIMIT_MS = 3000;
 const LOGOUT_WAIT_MS = 8000;
 const TELEMETRY_WAIT_MS = 10_000;
 const VERSION_WAIT_MS = 15_000;
 
-/** The messages of connection failures; screens show them as they stand. */
-export const CONNECTION_MESSAGES = {
-  unreachable: 'Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন',
-  slow: 'নেট খুব ধীর — পরে আবার চেষ্টা হবে',
-  broken: 'সংযোগ কেটে গেছে',
-  secure: 'Secure connection হয়নি',
-} as const;
-
-/** The message of a reply that is not a JSON object. */
-export const UNEXPECTED_REPLY = 'Unexpected reply';
-
-/** The message of a failed call for the user: the client's own, else `fallback`. */
-export function failureText(e: unknown, fallback = UNEXPECTED_REPLY): string {
-  return e instanceof ApiException ? e.message : fallback;
-}
-
 const SERVER_ERROR = 'Server error';
-
-/** A failed staff call: a message meant for the user, the HTTP status (0 without a reply), etc. */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly network: boolean,
-    readonly code: string | null,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // HTTP exchange
@@ -290,53 +264,11 @@ function refuseDotSegments(p: string): void {
   if (pathPart.split('/').some((s) => DOT_SEGMENT.test(s))) throw new UnsafeUrlError(`Bad path: ${pathPart}`);
 }
 
-/** The built-in server base: the build's default, else the page's own origin; empty when refused. */
-export function defaultBase(): string {
-  return builtInServerBase() ?? '';
-}
-
-// ---------------------------------------------------------------------------------------------
-// Secure store: reads give null on any failure or after 3 s; writes and deletes ignore failures.
-
-async function readSecure(key: string): Promise<string | null> {
-  try {
-    return await withTimeout(platform.secure.read(key), SECURE_LIMIT_MS);
-  } catch {
-    return null;
-  }
-}
-
-async function writeSecure(key: string, value: string): Promise<void> {
-  try {
-    await withTimeout(platform.secure.write(key, value), SECURE_LIMIT_MS);
-  } catch {
-    // The token then lives for this run only.
-  }
-}
-
-async function deleteSecure(key: string): Promise<void> {
-  try {
-    await withTimeout(platform.secure.delete(key), SECURE_LIMIT_MS);
-  } catch {
-    // Nothing more can be done about a store that does not answer.
-  }
-}
-
 async function ignoring(work: Promise<unknown>): Promise<void> {
   try {
     await work;
   } catch {
     // Logout must finish whatever the preference store does.
-  }
-}
-
-function parseUser(text: string | null): JsonMap | null {
-  if (text === null) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return isJsonMap(v) ? v : null;
-  } catch {
-    return null;
   }
 }
 
@@ -379,38 +311,59 @@ export const ROLE_NOT_HERE = 'এই app-এ এই account দিয়ে logi
  * operations are layered on top (see `Api` in api.ts).
  */
 export class ApiCore {
+  /** The sign-in this client works on: the app's (`Api.I`) or, for a client made apart, its own. */
+  constructor(readonly session: StaffSession = new StaffSession()) {}
+
   /** Origin (and any base path) of the server, without a trailing slash; empty when none is usable. */
-  base: string = defaultBase();
+  get base(): string {
+    return this.session.base;
+  }
+  set base(v: string) {
+    this.session.base = v;
+  }
   /** Bearer token of the signed-in staff user; memory only. */
-  accessToken: string | null = null;
+  get accessToken(): string | null {
+    return this.session.accessToken;
+  }
+  set accessToken(v: string | null) {
+    this.session.accessToken = v;
+  }
   /** Long-lived token; kept in the secure store under "refresh". Its presence means "signed in". */
-  refreshToken: string | null = null;
+  get refreshToken(): string | null {
+    return this.session.refreshToken;
+  }
+  set refreshToken(v: string | null) {
+    this.session.refreshToken = v;
+  }
   /** The signed-in staff user as saved in the preference "user". */
-  user: JsonMap | null = null;
+  get user(): JsonMap | null {
+    return this.session.user;
+  }
+  set user(v: JsonMap | null) {
+    this.session.user = v;
+  }
   /** Installed by the app: the server ended the user's access (message to show). */
-  onForcedLogout: ((message: string) => void) | null = null;
+  get onForcedLogout(): ((message: string) => void) | null {
+    return this.session.onForcedLogout;
+  }
+  set onForcedLogout(v: ((message: string) => void) | null) {
+    this.session.onForcedLogout = v;
+  }
   /** Installed by the app: the server demands a new password. */
-  onMustChangePassword: (() => void) | null = null;
+  get onMustChangePassword(): (() => void) | null {
+    return this.session.onMustChangePassword;
+  }
+  set onMustChangePassword(v: (() => void) | null) {
+    this.session.onMustChangePassword = v;
+  }
   /** How long a reply's body may take once its head has come (tests shorten it). */
   bodyWaitMs = BODY_WAIT_MS;
   /** The last order-detail reply per order code; emptied at logout and when the user changes. */
   readonly orderCache = new Map<string, JsonMap>();
-  private readonly successListeners = new Set<() => void>();
 
   /** Calls `listener` after every successful call (a sign that the network works); returns its removal. */
   addSuccessListener(listener: () => void): () => void {
-    this.successListeners.add(listener);
-    return () => this.successListeners.delete(listener);
-  }
-
-  private announceSuccess(): void {
-    for (const l of [...this.successListeners]) {
-      try {
-        l();
-      } catch {
-        // A listener's fault must not turn the caller's success into a failure.
-      }
-    }
+    return this.session.addSuccessListener(listener);
   }
 
   /** The absolute address of a path under the API root; the path must stay on the server. */
@@ -463,7 +416,7 @@ export class ApiCore {
     }
     if (reply.ok === true && onText) onText(text);
     if (status < 400 && reply.ok === true) {
-      this.announceSuccess();
+      this.session.announceSuccess();
       return reply;
     }
 
@@ -500,19 +453,8 @@ export class ApiCore {
   }
 
   /** Reads the server base, the refresh token and the saved user; no access token is held after it. */
-  async init(): Promise<void> {
-    const chosen = await platform.prefs.getString('server');
-    this.base = (chosen !== null ? checkServerAddress(chosen) : null) ?? defaultBase();
-    this.accessToken = null;
-    let token = await readSecure('refresh');
-    const older = await platform.prefs.getString('refresh');
-    if (older !== null) {
-      token ??= older;
-      await writeSecure('refresh', token);
-      await platform.prefs.remove('refresh');
-    }
-    this.refreshToken = token;
-    this.user = parseUser(await platform.prefs.getString('user'));
+  init(): Promise<void> {
+    return this.session.init();
   }
 
   /** Refreshes the access token and gives the saved user. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, UNEXPECTED_REPLY } from '../data/api_core';
+import { ApiException, UNEXPECTED_REPLY } from '../data/api_errors';
 import type { JsonObject } from '../data/json';
 import { useLiveRefresh } from '../data/live';
 import { onUserCachesClear } from '../data/user_caches';
