@@ -1,7 +1,5 @@
 import type { AppServices } from './app_controller';
 import { StaffSession, staffClient } from './data/api_session';
-import { Bio } from './data/bio';
-import { Cache } from './data/cache';
 import { Outbox } from './data/outbox';
 import { Session, userKey } from './data/session';
 import { Store } from './data/store';
@@ -21,6 +19,9 @@ const updaterModule = loadOnce(() => import('./data/updater'));
 const pushModule = loadOnce(() => import('./data/push'));
 const widgetModule = loadOnce(() => import('./data/home_widget_sync'));
 const noticeModule = loadOnce(() => import('./widgets/update_notice'));
+// Only a kept staff sign-in asks for the fingerprint switch and the kept bootstrap.
+const bioModule = loadOnce(() => import('./data/bio'));
+const cacheModule = loadOnce(() => import('./data/cache'));
 
 /** Runs `work` on a module loaded on first use; a service that never fails does not fail to load either. */
 function quietly<M>(module: () => Promise<M>, work: (m: M) => unknown): Promise<void> {
@@ -88,11 +89,17 @@ export function makeAppServices(): AppServices<Session> {
   return {
     store: Store.I,
     api,
-    cache: Cache,
+    cache: {
+      loadBootstrap: (key) => cacheModule().then((m) => m.Cache.loadBootstrap(key)),
+      saveBootstrap: (key, bootstrap) => quietly(cacheModule, (m) => m.Cache.saveBootstrap(key, bootstrap)),
+    },
     outbox: Outbox.I,
     journal: SubmitJournal.I,
     fonts: AppFonts,
-    bio: Bio,
+    bio: {
+      enabled: () => bioModule().then((m) => m.Bio.enabled()),
+      available: () => bioModule().then((m) => m.Bio.available()),
+    },
     telemetry,
     widget: {
       update: (session) => quietly(widgetModule, (m) => m.HomeWidgetSync.update(session)),
