@@ -3,7 +3,6 @@ import { StaffSession, staffClient } from './data/api_session';
 import { Outbox } from './data/outbox';
 import { Session, userKey } from './data/session';
 import { Store } from './data/store';
-import { SubmitJournal } from './data/submit_journal';
 import type { Telemetry } from './data/telemetry';
 import type { AppUpdate, PackageFile } from './data/updater';
 import { clearUserCaches } from './data/user_caches';
@@ -22,6 +21,8 @@ const noticeModule = loadOnce(() => import('./widgets/update_notice'));
 // Only a kept staff sign-in asks for the fingerprint switch and the kept bootstrap.
 const bioModule = loadOnce(() => import('./data/bio'));
 const cacheModule = loadOnce(() => import('./data/cache'));
+// The submit journal is cleared at a staff logout; the screens that submit load it themselves.
+const journalModule = loadOnce(() => import('./data/submit_journal'));
 
 /** Runs `work` on a module loaded on first use; a service that never fails does not fail to load either. */
 function quietly<M>(module: () => Promise<M>, work: (m: M) => unknown): Promise<void> {
@@ -94,7 +95,7 @@ export function makeAppServices(): AppServices<Session> {
       saveBootstrap: (key, bootstrap) => quietly(cacheModule, (m) => m.Cache.saveBootstrap(key, bootstrap)),
     },
     outbox: Outbox.I,
-    journal: SubmitJournal.I,
+    journal: { clearUser: (user) => journalModule().then((m) => m.SubmitJournal.I.clearUser(user)) },
     fonts: AppFonts,
     bio: {
       enabled: () => bioModule().then((m) => m.Bio.enabled()),
