@@ -70,7 +70,13 @@ const api: AppServices['api'] = {
   },
   resume: () => staffClient().then((c) => c.resume()),
   bootstrap: (medsVersion) => staffClient().then((c) => c.bootstrap(medsVersion)),
-  logout: () => staffClient().then((c) => c.logout()),
+  // Without the client's code (no network) the phone still forgets the sign-in; the server's session
+  // could not have been told anyway.
+  logout: () =>
+    staffClient().then(
+      (c) => c.logout(),
+      () => StaffSession.I.forget(),
+    ),
   get onForcedLogout() {
     return StaffSession.I.onForcedLogout;
   },

@@ -9,7 +9,7 @@ import {
   MUST_CHANGE_PASSWORD,
   UNEXPECTED_REPLY,
 } from './api_errors';
-import { deleteSecure, StaffSession, writeSecure } from './api_session';
+import { StaffSession, writeSecure } from './api_session';
 import { parseJsonOffThread } from './json_decode';
 import {
   checkServerAddress,
@@ -264,14 +264,6 @@ function refuseDotSegments(p: string): void {
   if (pathPart.split('/').some((s) => DOT_SEGMENT.test(s))) throw new UnsafeUrlError(`Bad path: ${pathPart}`);
 }
 
-async function ignoring(work: Promise<unknown>): Promise<void> {
-  try {
-    await work;
-  } catch {
-    // Logout must finish whatever the preference store does.
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // The client
 
@@ -520,16 +512,8 @@ export class ApiCore {
     this.accessToken = null;
     this.refreshToken = null;
     if (token) this.endServerSession(token);
-    await deleteSecure('refresh');
-    // The in-app web pages open in a separate surface (sandboxed frame or browser tab) whose cookies
-    // the app cannot reach; the web login mark below is what ties them to this user.
-    await ignoring(platform.prefs.remove('webUserV2'));
     this.orderCache.clear();
-    this.accessToken = null;
-    this.refreshToken = null;
-    this.user = null;
-    await ignoring(platform.prefs.remove('refresh'));
-    await ignoring(platform.prefs.remove('user'));
+    await this.session.forget();
   }
 
   /** POST "/profile/password"; new tokens in the reply replace the held ones. Gives the whole reply. */

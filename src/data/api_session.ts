@@ -2,7 +2,7 @@ import { platform } from '../platform/index';
 import { loadOnce } from '../platform/lazy';
 import { withTimeout } from '../ui/timeout';
 import type { Api } from './api';
-import type { JsonMap } from './api_errors';
+import { ApiException, CONNECTION_MESSAGES, type JsonMap } from './api_errors';
 import { builtInServerBase } from './server_base';
 import { checkServerAddress } from './url';
 
@@ -32,11 +32,19 @@ export async function writeSecure(key: string, value: string): Promise<void> {
   }
 }
 
-export async function deleteSecure(key: string): Promise<void> {
+async function deleteSecure(key: string): Promise<void> {
   try {
     await withTimeout(platform.secure.delete(key), SECURE_LIMIT_MS);
   } catch {
     // Nothing more can be done about a store that does not answer.
+  }
+}
+
+async function ignoring(work: Promise<unknown>): Promise<void> {
+  try {
+    await work;
+  } catch {
+    // Logout must finish whatever the preference store does.
   }
 }
 
@@ -116,11 +124,35 @@ export class StaffSession {
     this.refreshToken = token;
     this.user = parseUser(await platform.prefs.getString('user'));
   }
+
+  /** Ends the signed-in state on the phone (the client's logout, after telling the server); never fails. */
+  async forget(): Promise<void> {
+    this.accessToken = null;
+    this.refreshToken = null;
+    await deleteSecure('refresh');
+    // The in-app web pages open in a separate surface (sandboxed frame or browser tab) whose cookies
+    // the app cannot reach; the web login mark below is what ties them to this user.
+    await ignoring(platform.prefs.remove('webUserV2'));
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.user = null;
+    await ignoring(platform.prefs.remove('refresh'));
+    await ignoring(platform.prefs.remove('user'));
+  }
 }
 
 const apiModule = loadOnce(() => import('./api'));
 
-/** The app's staff client (`Api.I`), its code loaded on its first real use (a call to the server as staff). */
+/**
+ * The app's staff client (`Api.I`), its code loaded on its first real use (a call to the server as
+ * staff). Code that cannot be fetched fails like the call would without a network: kept submissions
+ * stay kept and go again later.
+ */
 export function staffClient(): Promise<Api> {
-  return apiModule().then((m) => m.Api.I);
+  return apiModule().then(
+    (m) => m.Api.I,
+    () => {
+      throw new ApiException(CONNECTION_MESSAGES.unreachable, 0, true, null);
+    },
+  );
 }
