@@ -1,4 +1,4 @@
-import { type Biometrics, MemoryBiometrics, WebAuthnBiometrics } from './biometrics';
+import { type Biometrics, MemoryBiometrics } from './biometrics';
 import { type DeviceInfo, MemoryDeviceInfo } from './device';
 import { BrowserFilePicker, type FilePicker, MemoryFilePicker } from './file_picker';
 import { type FileStore, MemoryFileStore } from './files';
@@ -63,8 +63,9 @@ export interface PlatformFacilities {
 
 /**
  * The browser's facilities. Those the start or a tap needs at once (storage, locks, lifecycle, haptics,
- * links, pickers, fingerprint, web views: calls that must stay in the tap's own task) are made now;
- * the rest load their module on their first call, so the start carries none of their code.
+ * links, the pickers and the clipboard, whose calls must stay in the tap's own task, and web views,
+ * made synchronously) are made now; the rest load their module on their first call, so the start
+ * carries none of their code.
  */
 function browserFacilities(): PlatformFacilities {
   const prefs = new TypedPrefs(new BrowserPrefs());
@@ -85,6 +86,7 @@ function browserFacilities(): PlatformFacilities {
     homeWidget: loadOnce(() => import('./home_widget_browser').then((m) => new m.BrowserHomeWidget(prefs))),
     temp: loadOnce(() => import('./temp_files_browser').then((m) => new m.BrowserTempFiles())),
     scanner: loadOnce(() => import('./scanner_browser').then((m) => new m.BrowserCameraScanner())),
+    biometrics: loadOnce(() => import('./biometrics_browser').then((m) => new m.WebAuthnBiometrics(prefs))),
   };
   return {
     prefs,
@@ -96,7 +98,8 @@ function browserFacilities(): PlatformFacilities {
     device: onFirstCall(later.device, ['details']),
     files: onFirstCall(later.files, ['readText', 'writeText', 'exists', 'delete']),
     filePicker: new BrowserFilePicker(),
-    biometrics: new WebAuthnBiometrics(prefs),
+    // The check's own prompt already follows a stored-credential read, so it need not be in the tap's task.
+    biometrics: onFirstCall(later.biometrics, ['available', 'authenticate']),
     // No push server key in this build: the browser gets no push token.
     push: {
       ...onFirstCall(push, ['init', 'requestPermission', 'getToken', 'deleteToken']),
