@@ -10,6 +10,7 @@ import { fallbackRole, RoleTone } from './flavor';
 import { platform } from './platform/index';
 import { loadOnce } from './platform/lazy';
 import { AppFonts } from './theme/app_theme';
+import { whenIdle } from './ui/idle';
 import { Nav } from './ui/navigator';
 
 // The background services load when the start-up first calls on them (telemetry's start, the update
@@ -23,6 +24,13 @@ const bioModule = loadOnce(() => import('./data/bio'));
 const cacheModule = loadOnce(() => import('./data/cache'));
 // The submit journal is cleared at a staff logout; the screens that submit load it themselves.
 const journalModule = loadOnce(() => import('./data/submit_journal'));
+
+/**
+ * Resolves once the browser is idle, at the latest after 2 s: the work the home's arrival sets off
+ * (the update check, the shop's push registration) waits for it, so that loading its code never takes
+ * frames from the home's first moments.
+ */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 2000));
 
 /** Runs `work` on a module loaded on first use; a service that never fails does not fail to load either. */
 function quietly<M>(module: () => Promise<M>, work: (m: M) => unknown): Promise<void> {
@@ -114,11 +122,14 @@ export function makeAppServices(): AppServices<Session> {
     },
     push: {
       registerAfterLogin: () => quietly(pushModule, (m) => m.Push.registerAfterLogin()),
-      registerShopInstall: () => quietly(pushModule, (m) => m.Push.registerShopInstall()),
+      registerShopInstall: () => idle().then(() => quietly(pushModule, (m) => m.Push.registerShopInstall())),
       unregister: () => quietly(pushModule, (m) => m.Push.unregister()),
     },
     updater: {
-      check: () => updaterModule().then((m) => m.Updater.check()),
+      check: () =>
+        idle()
+          .then(updaterModule)
+          .then((m) => m.Updater.check()),
       ready: (update) => updaterModule().then((m) => m.Updater.ready(update as AppUpdate)),
       cleanUp: () => quietly(updaterModule, (m) => m.Updater.cleanUp()),
     },
