@@ -1,57 +1,147 @@
 import type { AppServices } from './app_controller';
-import { Api } from './data/api';
-import { Bio } from './data/bio';
-import { Cache } from './data/cache';
-import { HomeLayoutStore } from './data/home_layout';
-import { HomeWidgetSync } from './data/home_widget_sync';
+import { StaffSession, staffClient } from './data/api_session';
 import { Outbox } from './data/outbox';
-import { Push } from './data/push';
 import { Session, userKey } from './data/session';
 import { Store } from './data/store';
-import { SubmitJournal } from './data/submit_journal';
-import { Telemetry, TelemetryObserver } from './data/telemetry';
-import { type AppUpdate, type PackageFile, Updater } from './data/updater';
+import type { Telemetry } from './data/telemetry';
+import type { AppUpdate, PackageFile } from './data/updater';
+import { clearUserCaches } from './data/user_caches';
 import { fallbackRole, RoleTone } from './flavor';
 import { platform } from './platform/index';
+import { loadOnce } from './platform/lazy';
 import { AppFonts } from './theme/app_theme';
+import { whenIdle } from './ui/idle';
 import { Nav } from './ui/navigator';
-import { clearCollectLeftOvers } from './widgets/collect_sheet';
-import { PageLoader } from './widgets/page_kit';
-import { showUpdateNotice } from './widgets/update_notice';
 
-let watching = false;
+// The background services load when the start-up first calls on them (telemetry's start, the update
+// check and push registration once the home shows), so the start carries none of their code.
+const updaterModule = loadOnce(() => import('./data/updater'));
+const pushModule = loadOnce(() => import('./data/push'));
+const widgetModule = loadOnce(() => import('./data/home_widget_sync'));
+const noticeModule = loadOnce(() => import('./widgets/update_notice'));
+// Only a kept staff sign-in asks for the fingerprint switch and the kept bootstrap.
+const bioModule = loadOnce(() => import('./data/bio'));
+const cacheModule = loadOnce(() => import('./data/cache'));
+// The submit journal is cleared at a staff logout; the screens that submit load it themselves.
+const journalModule = loadOnce(() => import('./data/submit_journal'));
+
+/**
+ * Resolves once the browser is idle, at the latest after 2 s: the work the home's arrival sets off
+ * (the update check, the shop's push registration) waits for it, so that loading its code never takes
+ * frames from the home's first moments.
+ */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 2000));
+
+/** Runs `work` on a module loaded on first use; a service that never fails does not fail to load either. */
+function quietly<M>(module: () => Promise<M>, work: (m: M) => unknown): Promise<void> {
+  return module()
+    .then(work)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+let telemetryBase: string | null = null;
+let telemetryLoaded: Telemetry | null = null;
+// Usage telemetry follows the navigator's pages, once per run, from when telemetry loads: the routes
+// on the navigator then count as pushed.
+const telemetryModule = loadOnce(() =>
+  import('./data/telemetry').then(({ Telemetry, TelemetryObserver }) => {
+    new TelemetryObserver().attach(Nav);
+    const t = Telemetry.I;
+    if (telemetryBase !== null) t.setBase(telemetryBase);
+    telemetryLoaded = t;
+    return t;
+  }),
+);
+
+const telemetry: AppServices['telemetry'] = {
+  start: () => telemetryModule().then((t) => t.start()),
+  setBase: (name) => {
+    telemetryBase = name;
+    telemetryLoaded?.setBase(name);
+  },
+};
+
+/**
+ * The staff client as the start-up uses it: `init` reads the kept sign-in without the client, whose
+ * code loads on the first call that goes to the server as staff (a shop never makes one).
+ */
+const api: AppServices['api'] = {
+  init: () => StaffSession.I.init(),
+  get refreshToken() {
+    return StaffSession.I.refreshToken;
+  },
+  get user() {
+    return StaffSession.I.user;
+  },
+  resume: () => staffClient().then((c) => c.resume()),
+  bootstrap: (medsVersion) => staffClient().then((c) => c.bootstrap(medsVersion)),
+  // Without the client's code (no network) the phone still forgets the sign-in; the server's session
+  // could not have been told anyway.
+  logout: () =>
+    staffClient().then(
+      (c) => c.logout(),
+      () => StaffSession.I.forget(),
+    ),
+  get onForcedLogout() {
+    return StaffSession.I.onForcedLogout;
+  },
+  set onForcedLogout(hear) {
+    StaffSession.I.onForcedLogout = hear;
+  },
+  get onMustChangePassword() {
+    return StaffSession.I.onMustChangePassword;
+  },
+  set onMustChangePassword(hear) {
+    StaffSession.I.onMustChangePassword = hear;
+  },
+};
 
 /** The real services of a run, as the start-up uses them. */
 export function makeAppServices(): AppServices<Session> {
-  // Usage telemetry follows the navigator's pages, once per run.
-  if (!watching) {
-    watching = true;
-    new TelemetryObserver().attach(Nav);
-  }
   return {
     store: Store.I,
-    api: Api.I,
-    cache: Cache,
-    outbox: Outbox.I,
-    journal: SubmitJournal.I,
-    fonts: AppFonts,
-    bio: Bio,
-    telemetry: Telemetry.I,
-    widget: HomeWidgetSync,
-    push: Push,
-    updater: Updater,
-    showUpdateNotice: (update, role, file) =>
-      showUpdateNotice(
-        update as AppUpdate,
-        RoleTone.of(fallbackRole(role)).color,
-        (file as PackageFile | null) ?? null,
-      ),
-    clearUserCaches: () => {
-      PageLoader.clear();
-      Api.I.orderCache.clear();
-      HomeLayoutStore.I.clear();
-      clearCollectLeftOvers();
+    api,
+    cache: {
+      loadBootstrap: (key) => cacheModule().then((m) => m.Cache.loadBootstrap(key)),
+      saveBootstrap: (key, bootstrap) => quietly(cacheModule, (m) => m.Cache.saveBootstrap(key, bootstrap)),
     },
+    outbox: Outbox.I,
+    journal: { clearUser: (user) => journalModule().then((m) => m.SubmitJournal.I.clearUser(user)) },
+    fonts: AppFonts,
+    bio: {
+      enabled: () => bioModule().then((m) => m.Bio.enabled()),
+      available: () => bioModule().then((m) => m.Bio.available()),
+    },
+    telemetry,
+    widget: {
+      update: (session) => quietly(widgetModule, (m) => m.HomeWidgetSync.update(session)),
+      clear: () => quietly(widgetModule, (m) => m.HomeWidgetSync.clear()),
+    },
+    push: {
+      registerAfterLogin: () => quietly(pushModule, (m) => m.Push.registerAfterLogin()),
+      registerShopInstall: () => idle().then(() => quietly(pushModule, (m) => m.Push.registerShopInstall())),
+      unregister: () => quietly(pushModule, (m) => m.Push.unregister()),
+    },
+    updater: {
+      check: () =>
+        idle()
+          .then(updaterModule)
+          .then((m) => m.Updater.check()),
+      ready: (update) => updaterModule().then((m) => m.Updater.ready(update as AppUpdate)),
+      cleanUp: () => quietly(updaterModule, (m) => m.Updater.cleanUp()),
+    },
+    showUpdateNotice: (update, role, file) =>
+      noticeModule().then((m) =>
+        m.showUpdateNotice(
+          update as AppUpdate,
+          RoleTone.of(fallbackRole(role)).color,
+          (file as PackageFile | null) ?? null,
+        ),
+      ),
+    clearUserCaches,
     sessionFromUser: (user) => Session.fromUser(user),
     userKey,
     lifecycle: platform.lifecycle,

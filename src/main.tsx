@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { HalvexApp, loadHome } from './app';
 import { ShopApi } from './data/shop_api';
 // Registers its logout hook: a shop customer's unresolved orders leave with the customer.
-import './data/shop_order_journal';
+import './data/shop_order_logout';
 import { Flavor } from './flavor';
 import { AppFonts } from './theme/app_theme';
 import './global.css';

@@ -7,6 +7,7 @@ import { installMemoryPlatform, type MemoryFacilities } from '../platform/index'
 import type { MemoryPrefs } from '../platform/prefs';
 import { Api, ApiException, CONNECTION_MESSAGES, UNEXPECTED_REPLY } from './api';
 import { BAD_SERVER_ADDRESS, defaultBase, ROLE_NOT_HERE, UNKNOWN_ROLE } from './api_core';
+import { StaffSession, staffClient } from './api_session';
 import { closedPortUrl, type Script, type ScriptedServer, startScriptedServer } from './api_test_server';
 import { parseJsonOffThread } from './json_decode';
 import { UnsafeUrlError } from './url';
@@ -340,6 +341,20 @@ describe('init', () => {
       { role: 'salesman', id: 2 },
       null,
     ]);
+  });
+
+  it('reads the sign-in the app client works on, so a start-up that reads it alone leaves it for the client', async () => {
+    await mem.prefs.setString('user', '{"role":"owner","id":1}');
+    mem.secure.data.set('refresh', 'r2');
+    await StaffSession.I.init();
+    expect([Api.I.refreshToken, Api.I.user]).toEqual(['r2', { role: 'owner', id: 1 }]);
+    Api.I.onForcedLogout = vi.fn();
+    expect(StaffSession.I.onForcedLogout).toBe(Api.I.onForcedLogout);
+    await expect(staffClient()).resolves.toBe(Api.I);
+    // A client made apart keeps a sign-in of its own.
+    const apart = new Api();
+    apart.refreshToken = 'other';
+    expect(Api.I.refreshToken).toBe('r2');
   });
 
   it.each([

@@ -1,4 +1,6 @@
+import { StaffSession } from './api_session';
 import { ApiShopAdmin } from './api_shop_admin';
+import { onUserCachesClear } from './user_caches';
 
 export {
   ACCESS_CODES,
@@ -25,13 +27,16 @@ export class Api extends ApiShopAdmin {
 
   /** The app's client, made on first use. */
   static get I(): Api {
-    Api.instance ??= new Api();
+    Api.instance ??= new Api(StaffSession.I);
     return Api.instance;
   }
 
-  /** Replaces the app's client with a fresh one (tests). */
+  /** Replaces the app's client and its sign-in with fresh ones (tests). */
   static reset(): Api {
-    Api.instance = new Api();
+    Api.instance = new Api(StaffSession.reset());
     return Api.instance;
   }
 }
+
+// The order-detail replies are the signed-in user's.
+onUserCachesClear(() => Api.I.orderCache.clear());

@@ -1,9 +1,25 @@
 import { Flavor, type Role, roleByName } from '../flavor';
-import type { DeviceDetails } from '../platform/device';
 import { platform } from '../platform/index';
-import { withTimeout } from '../ui/timeout';
+import {
+  ACCESS_CODES,
+  ApiException,
+  CONNECTION_MESSAGES,
+  type JsonMap,
+  MUST_CHANGE_PASSWORD,
+  UNEXPECTED_REPLY,
+} from './api_errors';
+import {
+  BODY_WAIT_MS,
+  ConnectionFailure,
+  deviceName,
+  exchange,
+  type StreamingRequestInit,
+  sendTelemetry,
+  staffBearer,
+  staffUrl,
+} from './api_exchange';
+import { StaffSession, writeSecure } from './api_session';
 import { parseJsonOffThread } from './json_decode';
-import { builtInServerBase } from './server_base';
 import {
   checkServerAddress,
   joinSameOrigin,
@@ -16,8 +32,24 @@ import {
 } from './url';
 import { webUserKey } from './user_keys';
 
-/** A JSON object as the server sends and takes it. */
-export type JsonMap = Record<string, unknown>;
+export {
+  ACCESS_CODES,
+  ApiException,
+  CONNECTION_MESSAGES,
+  failureText,
+  type JsonMap,
+  MUST_CHANGE_PASSWORD,
+  UNEXPECTED_REPLY,
+} from './api_errors';
+export {
+  API_ROOT,
+  BODY_WAIT_MS,
+  ConnectionFailure,
+  type ConnectionFailureKind,
+  exchange,
+  type StreamingRequestInit,
+} from './api_exchange';
+export { defaultBase } from './api_session';
 
 /** A map of values turned into a query string (form encoding). */
 export type QueryMap = Record<string, QueryValue>;
@@ -29,146 +61,14 @@ export type QueryMap = Record<string, QueryValue>;
  */
 export type SubPath = string | readonly (string | number)[];
 
-/** The root of the staff API under the server's base. */
-export const API_ROOT = '/api/app/v1';
-
-/** Error codes with which the server ends a signed-in user's access. */
-export const ACCESS_CODES: readonly string[] = [
-  'device_blocked',
-  'account_off',
-  'password_changed',
-  'login_time',
-];
-
-/** The error code with which the server demands a new password. */
-export const MUST_CHANGE_PASSWORD = 'must_change_password';
-
 /** Replies longer than this are decoded off the UI loop. */
 export const OFF_THREAD_CHARS = 150000;
 
 const DEFAULT_WAIT_MS = 60_000;
-/** How long a reply's body may take once its head has come. */
-export const BODY_WAIT_MS = 60_000;
-const SECURE_LIMIT_MS = 3000;
 const LOGOUT_WAIT_MS = 8000;
-const TELEMETRY_WAIT_MS = 10_000;
 const VERSION_WAIT_MS = 15_000;
 
-/** The messages of connection failures; screens show them as they stand. */
-export const CONNECTION_MESSAGES = {
-  unreachable: 'Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন',
-  slow: 'নেট খুব ধীর — পরে আবার চেষ্টা হবে',
-  broken: 'সংযোগ কেটে গেছে',
-  secure: 'Secure connection হয়নি',
-} as const;
-
-/** The message of a reply that is not a JSON object. */
-export const UNEXPECTED_REPLY = 'Unexpected reply';
-
-/** The message of a failed call for the user: the client's own, else `fallback`. */
-export function failureText(e: unknown, fallback = UNEXPECTED_REPLY): string {
-  return e instanceof ApiException ? e.message : fallback;
-}
-
 const SERVER_ERROR = 'Server error';
-
-/** A failed staff call: a message meant for the user, the HTTP status (0 without a reply), etc. */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly network: boolean,
-    readonly code: string | null,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// HTTP exchange
-
-/** How a request failed before a usable reply arrived. */
-export type ConnectionFailureKind = keyof typeof CONNECTION_MESSAGES;
-
-/** A failure of the connection itself; `cause` is the runtime's own error. */
-export class ConnectionFailure extends Error {
-  constructor(
-    readonly kind: ConnectionFailureKind,
-    override readonly cause: unknown,
-  ) {
-    super(kind);
-    this.name = 'ConnectionFailure';
-  }
-}
-
-/** Request options with the streaming flag that `fetch` needs for a stream body. */
-export type StreamingRequestInit = RequestInit & { duplex?: 'half' };
-
-function causeCode(e: unknown): string {
-  const cause = (e as { cause?: { code?: unknown } }).cause;
-  return typeof cause?.code === 'string' ? cause.code : '';
-}
-
-// Browsers report every failure before the reply head as a bare TypeError (the unreachable case);
-// runtimes that say more (node's fetch) let us tell a broken exchange and a failed handshake apart.
-function classify(e: TypeError): ConnectionFailureKind {
-  const code = causeCode(e);
-  if (/CERT|TLS|SSL/.test(code)) return 'secure';
-  if (code === 'UND_ERR_SOCKET' || code.startsWith('HPE_')) return 'broken';
-  return 'unreachable';
-}
-
-/**
- * One request: waits at most `waitMs` for the reply head, then at most `bodyMs` for the whole body
- * (a body that stalls is a slow network, never a wait for ever). Connection failures become
- * `ConnectionFailure`; anything else passes unchanged. The request is aborted at once on any failure.
- */
-export async function exchange(
-  url: string,
-  init: StreamingRequestInit,
-  waitMs: number,
-  bodyMs: number = BODY_WAIT_MS,
-): Promise<{ status: number; body: ArrayBuffer; type: string }> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, waitMs);
-  let res: Response;
-  try {
-    res = await fetch(url, {
-      ...init,
-      signal: abort.signal,
-      cache: 'no-store',
-      credentials: 'omit',
-      // A redirect could carry the bearer token to another address.
-      redirect: 'error',
-    });
-  } catch (e) {
-    abort.abort();
-    if (timedOut) throw new ConnectionFailure('slow', e);
-    if (e instanceof TypeError) throw new ConnectionFailure(classify(e), e);
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
-  let stalled = false;
-  const bodyTimer = setTimeout(() => {
-    stalled = true;
-    abort.abort();
-  }, bodyMs);
-  try {
-    const type = res.headers.get('content-type') ?? '';
-    return { status: res.status, body: await res.arrayBuffer(), type };
-  } catch (e) {
-    abort.abort();
-    throw new ConnectionFailure(stalled ? 'slow' : 'broken', e);
-  } finally {
-    clearTimeout(bodyTimer);
-  }
-}
 
 /** `exchange` for the staff client: a failed connection becomes the client's `ApiException`. */
 async function staffExchange(
@@ -282,64 +182,6 @@ export function subPath(ref: SubPath): string {
     .join('/');
 }
 
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
-
-// Encoding does not protect a segment of "." or "..": URL parsing still resolves it.
-function refuseDotSegments(p: string): void {
-  const pathPart = p.split('?')[0];
-  if (pathPart.split('/').some((s) => DOT_SEGMENT.test(s))) throw new UnsafeUrlError(`Bad path: ${pathPart}`);
-}
-
-/** The built-in server base: the build's default, else the page's own origin; empty when refused. */
-export function defaultBase(): string {
-  return builtInServerBase() ?? '';
-}
-
-// ---------------------------------------------------------------------------------------------
-// Secure store: reads give null on any failure or after 3 s; writes and deletes ignore failures.
-
-async function readSecure(key: string): Promise<string | null> {
-  try {
-    return await withTimeout(platform.secure.read(key), SECURE_LIMIT_MS);
-  } catch {
-    return null;
-  }
-}
-
-async function writeSecure(key: string, value: string): Promise<void> {
-  try {
-    await withTimeout(platform.secure.write(key, value), SECURE_LIMIT_MS);
-  } catch {
-    // The token then lives for this run only.
-  }
-}
-
-async function deleteSecure(key: string): Promise<void> {
-  try {
-    await withTimeout(platform.secure.delete(key), SECURE_LIMIT_MS);
-  } catch {
-    // Nothing more can be done about a store that does not answer.
-  }
-}
-
-async function ignoring(work: Promise<unknown>): Promise<void> {
-  try {
-    await work;
-  } catch {
-    // Logout must finish whatever the preference store does.
-  }
-}
-
-function parseUser(text: string | null): JsonMap | null {
-  if (text === null) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return isJsonMap(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // The client
 
@@ -379,52 +221,69 @@ export const ROLE_NOT_HERE = 'এই app-এ এই account দিয়ে logi
  * operations are layered on top (see `Api` in api.ts).
  */
 export class ApiCore {
+  /** The sign-in this client works on: the app's (`Api.I`) or, for a client made apart, its own. */
+  constructor(readonly session: StaffSession = new StaffSession()) {}
+
   /** Origin (and any base path) of the server, without a trailing slash; empty when none is usable. */
-  base: string = defaultBase();
+  get base(): string {
+    return this.session.base;
+  }
+  set base(v: string) {
+    this.session.base = v;
+  }
   /** Bearer token of the signed-in staff user; memory only. */
-  accessToken: string | null = null;
+  get accessToken(): string | null {
+    return this.session.accessToken;
+  }
+  set accessToken(v: string | null) {
+    this.session.accessToken = v;
+  }
   /** Long-lived token; kept in the secure store under "refresh". Its presence means "signed in". */
-  refreshToken: string | null = null;
+  get refreshToken(): string | null {
+    return this.session.refreshToken;
+  }
+  set refreshToken(v: string | null) {
+    this.session.refreshToken = v;
+  }
   /** The signed-in staff user as saved in the preference "user". */
-  user: JsonMap | null = null;
+  get user(): JsonMap | null {
+    return this.session.user;
+  }
+  set user(v: JsonMap | null) {
+    this.session.user = v;
+  }
   /** Installed by the app: the server ended the user's access (message to show). */
-  onForcedLogout: ((message: string) => void) | null = null;
+  get onForcedLogout(): ((message: string) => void) | null {
+    return this.session.onForcedLogout;
+  }
+  set onForcedLogout(v: ((message: string) => void) | null) {
+    this.session.onForcedLogout = v;
+  }
   /** Installed by the app: the server demands a new password. */
-  onMustChangePassword: (() => void) | null = null;
+  get onMustChangePassword(): (() => void) | null {
+    return this.session.onMustChangePassword;
+  }
+  set onMustChangePassword(v: (() => void) | null) {
+    this.session.onMustChangePassword = v;
+  }
   /** How long a reply's body may take once its head has come (tests shorten it). */
   bodyWaitMs = BODY_WAIT_MS;
   /** The last order-detail reply per order code; emptied at logout and when the user changes. */
   readonly orderCache = new Map<string, JsonMap>();
-  private readonly successListeners = new Set<() => void>();
 
   /** Calls `listener` after every successful call (a sign that the network works); returns its removal. */
   addSuccessListener(listener: () => void): () => void {
-    this.successListeners.add(listener);
-    return () => this.successListeners.delete(listener);
-  }
-
-  private announceSuccess(): void {
-    for (const l of [...this.successListeners]) {
-      try {
-        l();
-      } catch {
-        // A listener's fault must not turn the caller's success into a failure.
-      }
-    }
+    return this.session.addSuccessListener(listener);
   }
 
   /** The absolute address of a path under the API root; the path must stay on the server. */
   protected apiUrl(p: string): string {
-    if (!this.base) throw new ApiException(CONNECTION_MESSAGES.unreachable, 0, true, null);
-    refuseDotSegments(p);
-    return joinSameOrigin(this.base, API_ROOT + p);
+    return staffUrl(this.session, p);
   }
 
   /** Headers for a request to `url`: the bearer token only when it goes to the server's origin. */
   protected bearer(url: string): Record<string, string> {
-    return this.accessToken && this.base && sameOrigin(this.base, url)
-      ? { authorization: `Bearer ${this.accessToken}` }
-      : {};
+    return staffBearer(this.session, url);
   }
 
   /**
@@ -463,7 +322,7 @@ export class ApiCore {
     }
     if (reply.ok === true && onText) onText(text);
     if (status < 400 && reply.ok === true) {
-      this.announceSuccess();
+      this.session.announceSuccess();
       return reply;
     }
 
@@ -500,19 +359,8 @@ export class ApiCore {
   }
 
   /** Reads the server base, the refresh token and the saved user; no access token is held after it. */
-  async init(): Promise<void> {
-    const chosen = await platform.prefs.getString('server');
-    this.base = (chosen !== null ? checkServerAddress(chosen) : null) ?? defaultBase();
-    this.accessToken = null;
-    let token = await readSecure('refresh');
-    const older = await platform.prefs.getString('refresh');
-    if (older !== null) {
-      token ??= older;
-      await writeSecure('refresh', token);
-      await platform.prefs.remove('refresh');
-    }
-    this.refreshToken = token;
-    this.user = parseUser(await platform.prefs.getString('user'));
+  init(): Promise<void> {
+    return this.session.init();
   }
 
   /** Refreshes the access token and gives the saved user. */
@@ -578,16 +426,8 @@ export class ApiCore {
     this.accessToken = null;
     this.refreshToken = null;
     if (token) this.endServerSession(token);
-    await deleteSecure('refresh');
-    // The in-app web pages open in a separate surface (sandboxed frame or browser tab) whose cookies
-    // the app cannot reach; the web login mark below is what ties them to this user.
-    await ignoring(platform.prefs.remove('webUserV2'));
     this.orderCache.clear();
-    this.accessToken = null;
-    this.refreshToken = null;
-    this.user = null;
-    await ignoring(platform.prefs.remove('refresh'));
-    await ignoring(platform.prefs.remove('user'));
+    await this.session.forget();
   }
 
   /** POST "/profile/password"; new tokens in the reply replace the held ones. Gives the whole reply. */
@@ -690,34 +530,13 @@ export class ApiCore {
   }
 
   /** The phone's brand (capitalised) and model, or "Android phone" when they cannot be read. */
-  async deviceName(): Promise<string> {
-    try {
-      const d: DeviceDetails & { brand?: string } = await platform.device.details();
-      const brand = (d.brand ?? '').trim();
-      const model = d.model.trim();
-      const name = brand ? `${brand[0].toUpperCase()}${brand.slice(1)} ${model}`.trim() : model;
-      return name || 'Android phone';
-    } catch {
-      return 'Android phone';
-    }
+  deviceName(): Promise<string> {
+    return deviceName();
   }
 
   /** Sends one telemetry record; status and reply are not looked at and nothing ever fails. */
-  async telemetry(kind: 'ping' | 'event', body: JsonMap): Promise<void> {
-    try {
-      const url = this.apiUrl(`/telemetry/${seg(kind)}`);
-      await exchange(
-        url,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json; charset=utf-8', ...this.bearer(url) },
-          body: JSON.stringify(body),
-        },
-        TELEMETRY_WAIT_MS,
-      );
-    } catch {
-      // Telemetry costs nothing but the report when it fails.
-    }
+  telemetry(kind: 'ping' | 'event', body: JsonMap): Promise<void> {
+    return sendTelemetry(this.session, kind, body);
   }
 
   /** GET "/version" for the build's flavor, without authorization; gives the whole reply. */

@@ -1,5 +1,6 @@
 import { platform } from '../platform/index';
-import { Api, type JsonMap } from './api';
+import type { JsonMap } from './api_errors';
+import { StaffSession } from './api_session';
 
 /** Drafts older than this are dropped when read. */
 const MAX_AGE_MS = 48 * 3600 * 1000;
@@ -41,7 +42,7 @@ const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "role:id" of the signed-in user, each part empty when missing. */
 function owner(): string {
-  const u = Api.I.user;
+  const u = StaffSession.I.user;
   return `${asText(u?.role)}:${asText(u?.dbId ?? u?.id)}`;
 }
 

@@ -2,6 +2,7 @@ import { platform } from '../platform/index';
 import { ValueNotifier } from '../ui/notifier';
 import { Api, type JsonMap } from './api';
 import { objectOrNull } from './api_core';
+import { onUserCachesClear } from './user_caches';
 
 const PREF_PREFIX = 'home_layout_';
 
@@ -130,3 +131,5 @@ export class HomeLayoutStore {
     this.changes.value = this.changes.value + 1;
   }
 }
+
+onUserCachesClear(() => HomeLayoutStore.I.clear());

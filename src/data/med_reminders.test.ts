@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
 import type { JsonObject } from './json';
-import { MED_REMINDER_IDS, MedReminders } from './med_reminders';
+import { MED_REMINDER_IDS, ReminderSchedule } from './med_reminder_schedule';
+import { MedReminders } from './med_reminders';
 import { doseAmount, doseTime, formIconKind, isActiveReminder, mealLabel, partOfDay } from './med_texts';
 
 // 21:00 in Dhaka on 2026-03-10.
@@ -13,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   mem = installMemoryPlatform();
-  MedReminders.resetForTests();
+  ReminderSchedule.resetForTests();
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,7 @@
 import { platform } from '../platform/index';
 import { Notifier } from '../ui/notifier';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from './api';
+import { ApiException, type JsonMap, UNEXPECTED_REPLY } from './api_errors';
+import { StaffSession, staffClient } from './api_session';
 import { localIso, parseIsoTime } from './autosave';
 import { asideTexts, withAside } from './kept_aside';
 
@@ -156,7 +157,7 @@ export class Outbox {
 
   /** The signed-in user's items, oldest first. */
   get items(): readonly OutboxItem[] {
-    const user = Api.I.user;
+    const user = StaffSession.I.user;
     if (!user) return [];
     const key = userKey(user);
     return this.all.filter((i) => i.user === key);
@@ -177,7 +178,7 @@ export class Outbox {
 
   /** Keeps a submission for the signed-in user; preference failures reach the caller. */
   async add(kind: OutboxKind, title: string, body: JsonMap, total: number): Promise<OutboxItem> {
-    const user = Api.I.user;
+    const user = StaffSession.I.user;
     if (!user) throw new Error('Nobody is signed in to own the kept item');
     const onceKey = ONCE_KEYS[kind];
     const once = body[onceKey];
@@ -287,7 +288,7 @@ export class Outbox {
     const stopLifecycle = platform.lifecycle.listen((state) => {
       if (state === 'resumed') pass();
     });
-    const stopSuccess = Api.I.addSuccessListener(afterSuccess);
+    const stopSuccess = StaffSession.I.addSuccessListener(afterSuccess);
     pass();
     return () => {
       net?.removeEventListener('online', pass);
@@ -297,11 +298,14 @@ export class Outbox {
   }
 
   private deliver(item: OutboxItem): Promise<JsonMap> {
-    return item.kind === 'order' ? Api.I.placeOrder(item.body) : Api.I.retailSale(item.body);
+    // The staff client loads with the first item to send.
+    return staffClient().then((api) =>
+      item.kind === 'order' ? api.placeOrder(item.body) : api.retailSale(item.body),
+    );
   }
 
   private ownerSignedIn(item: OutboxItem): boolean {
-    const api = Api.I;
+    const api = StaffSession.I;
     return api.refreshToken !== null && api.user !== null && userKey(api.user) === item.user;
   }
 

@@ -15,6 +15,8 @@ import {
   shopOrderJournal,
   WHOLESALE_REQUEST_OP,
 } from './shop_order_journal';
+// The app registers the journal's logout hook at start.
+import './shop_order_logout';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 let mem: MemoryFacilities;

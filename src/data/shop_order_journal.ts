@@ -117,9 +117,8 @@ export function shopOrderJournal(): SubmitJournal {
   return journal;
 }
 
-// Whoever signs out takes the orders they left unresolved with them (the next customer on this phone
-// never sees or resends them).
-ShopApi.I.onLogout(async (signedOut) => {
+/** Drops the orders a signed-out customer left unresolved (the logout hook of shop_order_logout.ts). */
+export async function clearSignedOutOrders(signedOut: JsonObject | null): Promise<void> {
   const owner = shopJournalOwner(signedOut);
   if (owner !== null) await shopOrderJournal().clearOwner(owner);
-});
+}

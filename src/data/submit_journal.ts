@@ -1,5 +1,6 @@
 import { platform } from '../platform/index';
-import { Api, ApiException, type JsonMap } from './api';
+import { ApiException, type JsonMap } from './api_errors';
+import { StaffSession } from './api_session';
 import { asideTexts, withAside } from './kept_aside';
 import { userKey } from './user_keys';
 
@@ -71,7 +72,7 @@ export function isRefusal(e: unknown): boolean {
 const PREFIX = 'journal:';
 
 function staffOwner(): string | null {
-  const user = Api.I.user;
+  const user = StaffSession.I.user;
   return user ? userKey(user) : null;
 }
 const ASIDE_PREFIX = 'journal_aside:';
@@ -116,7 +117,7 @@ export class SubmitJournal {
   /** The staff user's journal. */
   static get I(): SubmitJournal {
     SubmitJournal.instance ??= new SubmitJournal(() => {
-      const user = Api.I.user;
+      const user = StaffSession.I.user;
       return user ? userKey(user) : null;
     }, isRefusal);
     return SubmitJournal.instance;

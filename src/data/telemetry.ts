@@ -2,9 +2,11 @@ import { Flavor } from '../flavor';
 import { platform } from '../platform/index';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { Listener } from '../ui/notifier';
-import { Api, type JsonMap } from './api';
+import type { JsonMap } from './api_errors';
+import { deviceName, sendTelemetry } from './api_exchange';
+import { StaffSession } from './api_session';
+import { APP_VERSION } from './app_version';
 import { ShopApi } from './shop_api';
-import { APP_VERSION } from './updater';
 
 const INSTALL_ID_KEY = 'korin_install_id';
 const LAST_VERSION_KEY = 'korin_last_version';
@@ -63,7 +65,7 @@ export class Telemetry {
   private readonly send: TelemetrySend;
 
   constructor(send?: TelemetrySend) {
-    this.send = send ?? ((kind, body) => Api.I.telemetry(kind, body));
+    this.send = send ?? ((kind, body) => sendTelemetry(StaffSession.I, kind, body));
   }
 
   /** Reads or makes the install id, reports an app update, and starts the pings; once per run. */
@@ -80,7 +82,7 @@ export class Telemetry {
     } catch {
       // Without a readable install id nothing is sent; the app runs on.
     }
-    this.model = await Api.I.deviceName();
+    this.model = await deviceName();
     this.stopLifecycle = platform.lifecycle.listen((state) => this.lifecycle(state));
     this.lastTick = Date.now();
     this.startTimer();

@@ -1,9 +1,9 @@
 import { platform } from '../platform/index';
 import { TimeoutError } from '../ui/timeout';
 import { Api, type JsonMap } from './api';
+import { APP_VERSION } from './app_version';
 
-/** The app's own version; telemetry, the push registrations and the update check send or compare it. */
-export const APP_VERSION = '1.0.4';
+export { APP_VERSION };
 
 const HEAD_WAIT_MS = 30_000;
 const PIECE_WAIT_MS = 60_000;

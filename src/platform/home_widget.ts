@@ -1,27 +1,9 @@
-import type { TypedPrefs } from './prefs';
-
 /** The bridge to the home-screen widget: keyed texts the widget reads, and a request to redraw. */
 export interface HomeWidgetBridge {
   /** Stores a text under a key, or removes it when the value is null. */
   saveWidgetData(key: string, value: string | null): Promise<void>;
   /** Asks the named widget provider to redraw. */
   updateWidget(provider: { androidName: string }): Promise<void>;
-}
-
-const PREFIX = 'home_widget:';
-
-/** Browsers have no home-screen widget: the keys are kept in the preferences, where a shell could read them. */
-export class BrowserHomeWidget implements HomeWidgetBridge {
-  constructor(private readonly prefs: TypedPrefs) {}
-
-  async saveWidgetData(key: string, value: string | null): Promise<void> {
-    if (value === null) await this.prefs.remove(PREFIX + key);
-    else await this.prefs.setString(PREFIX + key, value);
-  }
-
-  async updateWidget(_provider: { androidName: string }): Promise<void> {
-    // Nothing to redraw in a browser.
-  }
 }
 
 /** Keeps the keys in a map and counts redraws (tests). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptImageType, nameForType } from './images';
+import { keptImageType, nameForType } from './images_encode';
 
 describe('a picked photo keeps its format', () => {
   it.each([

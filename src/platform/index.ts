@@ -1,9 +1,9 @@
-import { type Biometrics, MemoryBiometrics, WebAuthnBiometrics } from './biometrics';
-import { BrowserDeviceInfo, type DeviceInfo, MemoryDeviceInfo } from './device';
+import { type Biometrics, MemoryBiometrics } from './biometrics';
+import { type DeviceInfo, MemoryDeviceInfo } from './device';
 import { BrowserFilePicker, type FilePicker, MemoryFilePicker } from './file_picker';
-import { BrowserFileStore, type FileStore, MemoryFileStore } from './files';
+import { type FileStore, MemoryFileStore } from './files';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
-import { BrowserHomeWidget, type HomeWidgetBridge, MemoryHomeWidget } from './home_widget';
+import { type HomeWidgetBridge, MemoryHomeWidget } from './home_widget';
 import {
   BrowserClipboard,
   BrowserImagePicker,
@@ -12,18 +12,19 @@ import {
   MemoryClipboard,
   MemoryImagePicker,
 } from './images';
+import { listenOnLoad, loadOnce, onFirstCall } from './lazy';
 import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
 import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
 import { BrowserLocks, type Locks, MemoryLocks } from './locks';
-import { BrowserMedAlarm, type MedAlarmChannel, MemoryMedAlarm } from './med_alarm';
-import { BrowserNotifications, type LocalNotifications, MemoryNotifications } from './notifications';
+import { type MedAlarmChannel, MemoryMedAlarm } from './med_alarm';
+import { type LocalNotifications, MemoryNotifications } from './notifications';
 import { BrowserPrefs, MemoryPrefs, TypedPrefs } from './prefs';
-import { BrowserPushMessaging, MemoryPushMessaging, type PushMessaging } from './push_messaging';
+import { MemoryPushMessaging, type PushMessaging } from './push_messaging';
 import { CryptoRandom, MemoryRandom, type RandomSource } from './random';
-import { BrowserCameraScanner, type CameraScanner, MemoryCameraScanner } from './scanner';
+import { type CameraScanner, MemoryCameraScanner } from './scanner';
 import { BrowserSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
-import { BrowserTempFiles, MemoryTempFiles, type TempFiles } from './temp_files';
-import { BrowserUpdateChannel, MemoryUpdateChannel, type UpdateChannel } from './update_channel';
+import { MemoryTempFiles, TEMP_ROOT, type TempFiles } from './temp_files';
+import { MemoryUpdateChannel, type UpdateChannel } from './update_channel';
 import { FrameWebViews, MemoryWebViews, type WebViews } from './web_view';
 
 /**
@@ -60,9 +61,33 @@ export interface PlatformFacilities {
   webViews: WebViews;
 }
 
+/**
+ * The browser's facilities. Those the start or a tap needs at once (storage, locks, lifecycle, haptics,
+ * links, the pickers and the clipboard, whose calls must stay in the tap's own task, and web views,
+ * made synchronously) are made now; the rest load their module on their first call, so the start
+ * carries none of their code.
+ */
 function browserFacilities(): PlatformFacilities {
   const prefs = new TypedPrefs(new BrowserPrefs());
-  const notifications = new BrowserNotifications(prefs);
+  const notifications = loadOnce(() =>
+    import('./notifications_browser').then((m) => new m.BrowserNotifications(prefs)),
+  );
+  const medAlarm = loadOnce(async () => {
+    const [m, n] = await Promise.all([import('./med_alarm_browser'), notifications()]);
+    return new m.BrowserMedAlarm(prefs, n);
+  });
+  const push = loadOnce(() => import('./push_messaging_browser').then((m) => new m.BrowserPushMessaging()));
+  const later = {
+    device: loadOnce(() => import('./device_browser').then((m) => new m.BrowserDeviceInfo())),
+    files: loadOnce(() => import('./files_browser').then((m) => new m.BrowserFileStore())),
+    updateChannel: loadOnce(() =>
+      import('./update_channel_browser').then((m) => new m.BrowserUpdateChannel()),
+    ),
+    homeWidget: loadOnce(() => import('./home_widget_browser').then((m) => new m.BrowserHomeWidget(prefs))),
+    temp: loadOnce(() => import('./temp_files_browser').then((m) => new m.BrowserTempFiles())),
+    scanner: loadOnce(() => import('./scanner_browser').then((m) => new m.BrowserCameraScanner())),
+    biometrics: loadOnce(() => import('./biometrics_browser').then((m) => new m.WebAuthnBiometrics(prefs))),
+  };
   return {
     prefs,
     locks: new BrowserLocks(),
@@ -70,19 +95,49 @@ function browserFacilities(): PlatformFacilities {
     lifecycle: new BrowserLifecycle(),
     haptics: new BrowserHaptics(),
     links: new BrowserLinkOpener(),
-    device: new BrowserDeviceInfo(),
-    files: new BrowserFileStore(),
+    device: onFirstCall(later.device, ['details']),
+    files: onFirstCall(later.files, ['readText', 'writeText', 'exists', 'delete']),
     filePicker: new BrowserFilePicker(),
-    biometrics: new WebAuthnBiometrics(prefs),
+    // The check's own prompt already follows a stored-credential read, so it need not be in the tap's task.
+    biometrics: onFirstCall(later.biometrics, ['available', 'authenticate']),
     // No push server key in this build: the browser gets no push token.
-    push: new BrowserPushMessaging(),
-    notifications,
-    medAlarm: new BrowserMedAlarm(prefs, notifications),
-    updateChannel: new BrowserUpdateChannel(),
-    homeWidget: new BrowserHomeWidget(prefs),
-    temp: new BrowserTempFiles(),
+    push: {
+      ...onFirstCall(push, ['init', 'requestPermission', 'getToken', 'deleteToken']),
+      onTokenRefresh: listenOnLoad(push, (p, l) => p.onTokenRefresh(l)),
+      onMessage: listenOnLoad(push, (p, l) => p.onMessage(l)),
+      onBackgroundMessage: (handler) => {
+        push().then(
+          (p) => p.onBackgroundMessage(handler),
+          () => undefined,
+        );
+      },
+    },
+    notifications: onFirstCall(notifications, [
+      'createChannel',
+      'initialize',
+      'show',
+      'cancel',
+      'schedule',
+      'requestPermission',
+      'start',
+    ]),
+    medAlarm: {
+      ...onFirstCall(medAlarm, ['save', 'canOverlay', 'openOverlay', 'start']),
+      onRing: listenOnLoad(medAlarm, (a, l) => a.onRing(l)),
+    },
+    updateChannel: onFirstCall(later.updateChannel, [
+      'canInstall',
+      'install',
+      'openInstallSettings',
+      'saveToDownloads',
+    ]),
+    homeWidget: onFirstCall(later.homeWidget, ['saveWidgetData', 'updateWidget']),
+    temp: {
+      root: TEMP_ROOT,
+      ...onFirstCall(later.temp, ['exists', 'list', 'createDir', 'delete', 'openWrite']),
+    },
     random: new CryptoRandom(),
-    scanner: new BrowserCameraScanner(),
+    scanner: onFirstCall(later.scanner, ['start']),
     images: new BrowserImagePicker(),
     clipboard: new BrowserClipboard(),
     webViews: new FrameWebViews(),
@@ -122,7 +177,10 @@ export type MemoryFacilities = ReturnType<typeof memoryFacilities>;
 
 const inBrowser = typeof indexedDB !== 'undefined' && typeof window !== 'undefined';
 
-let current: PlatformFacilities = inBrowser ? browserFacilities() : memoryFacilities();
+// A release build runs only in a browser, so it carries none of the in-memory facilities (Node loads
+// this module outside Vite too, where there is no `import.meta.env`).
+let current: PlatformFacilities =
+  inBrowser || import.meta.env?.PROD ? browserFacilities() : memoryFacilities();
 
 /** The platform's facilities. */
 export const platform: PlatformFacilities = new Proxy({} as PlatformFacilities, {

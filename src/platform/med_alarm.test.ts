@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserMedAlarm, type MedAlarm } from './med_alarm';
-import {
-  BrowserNotifications,
-  type LocalNotification,
-  MemoryNotifications,
-  SCHEDULED_KEY,
-} from './notifications';
+import type { MedAlarm } from './med_alarm';
+import { BrowserMedAlarm } from './med_alarm_browser';
+import { type LocalNotification, MemoryNotifications, SCHEDULED_KEY } from './notifications';
+import { BrowserNotifications } from './notifications_browser';
 import { MemoryPrefs, TypedPrefs } from './prefs';
 
 // 20:59:30 in Dhaka on 2026-03-10.

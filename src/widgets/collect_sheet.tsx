@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../data/api';
 import { SubmitJournal } from '../data/submit_journal';
+import { onUserCachesClear } from '../data/user_caches';
 import { userKey } from '../data/user_keys';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
@@ -68,6 +69,7 @@ const leftOver = new Map<string, Typed>();
 export function clearCollectLeftOvers(): void {
   leftOver.clear();
 }
+onUserCachesClear(clearCollectLeftOvers);
 
 interface Typed {
   amount: string;

@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, UNEXPECTED_REPLY } from '../data/api_core';
+import { ApiException, UNEXPECTED_REPLY } from '../data/api_errors';
 import type { JsonObject } from '../data/json';
 import { useLiveRefresh } from '../data/live';
+import { onUserCachesClear } from '../data/user_caches';
 import { K } from '../flavor';
 import { ts } from '../theme/app_theme';
 import { Icon } from '../ui/icon';
@@ -229,6 +230,7 @@ export function PageLoader({
 PageLoader.cache = pageCache;
 /** Empties the cache; called at logout and when the signed-in user changes. */
 PageLoader.clear = (): void => pageCache.clear();
+onUserCachesClear(PageLoader.clear);
 /** The default loader's fetch of a server page by name (replaceable in tests). */
 PageLoader.source = staffPage;
 /** Records failures that are not the server client's exception. */

@@ -12,6 +12,9 @@ import { pct, rate, roundHalfAway } from './format';
 import { type FocusNode, KField, type TextController } from './k_field';
 import styles from './sale_flow.module.css';
 
+// The kit's line icon, kept here under its old address too.
+export { LineIcon } from './ui';
+
 const SHEET_GREY: Argb = 0xfff4f6f5;
 const UNIT_GREY: Argb = 0xff527067;
 const MATCH_YELLOW: Argb = 0xfffff0a8;
@@ -330,25 +333,6 @@ export function StepHeader({
         );
       })}
     </div>
-  );
-}
-
-/** An icon sitting on a text line without changing the line's height, however large the icon. */
-export function LineIcon({
-  icon,
-  size,
-  lineHeight,
-  color,
-}: {
-  icon: IconData;
-  size: number;
-  lineHeight: number;
-  color?: Argb;
-}) {
-  return (
-    <span className={styles.lineIcon} style={{ width: size, height: lineHeight }}>
-      <Icon icon={icon} size={size} color={color} />
-    </span>
   );
 }
 

@@ -18,7 +18,6 @@ import * as I from '../ui/icon_paths';
 import { isFilterHint, shortEmpty } from './format';
 import type { TextController } from './k_field';
 import { Shimmer } from './motion';
-import { LineIcon } from './sale_flow';
 import styles from './ui.module.css';
 
 /** Edge insets in px: one number for every side, or [vertical, horizontal], or [top, right, bottom, left]. */
@@ -694,5 +693,24 @@ export function PhoneOwnerHint({
       <LineIcon icon={I.error_rounded} size={16} lineHeight={12.5 * 1.35} color={K.bad} />
       <span style={style}>{text}</span>
     </div>
+  );
+}
+
+/** An icon sitting on a text line without changing the line's height, however large the icon. */
+export function LineIcon({
+  icon,
+  size,
+  lineHeight,
+  color,
+}: {
+  icon: IconData;
+  size: number;
+  lineHeight: number;
+  color?: Argb;
+}) {
+  return (
+    <span className={styles.lineIcon} style={{ width: size, height: lineHeight }}>
+      <Icon icon={icon} size={size} color={color} />
+    </span>
   );
 }

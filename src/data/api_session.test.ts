@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform } from '../platform/index';
+
+describe('the staff sign-in without the client', () => {
+  it('forgets the sign-in on the phone: tokens, the saved user and the web login mark', async () => {
+    const mem = installMemoryPlatform();
+    const { StaffSession } = await import('./api_session');
+    const session = new StaffSession();
+    mem.secure.data.set('refresh', 'r1');
+    await mem.prefs.setString('user', '{"role":"owner"}');
+    await mem.prefs.setString('webUserV2', 'owner:1:null');
+    await session.init();
+    session.accessToken = 'a1';
+    await session.forget();
+    expect([session.accessToken, session.refreshToken, session.user]).toEqual([null, null, null]);
+    expect(mem.secure.data.has('refresh')).toBe(false);
+    for (const key of ['user', 'refresh', 'webUserV2']) expect(await mem.prefs.getString(key)).toBeNull();
+  });
+
+  it('fails a call whose client code cannot be fetched as a call without a network', async () => {
+    vi.resetModules();
+    vi.doMock('./api', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { staffClient } = await import('./api_session');
+      const { ApiException } = await import('./api_errors');
+      const failure = await staffClient().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toMatchObject({ network: true, status: 0 });
+    } finally {
+      vi.doUnmock('./api');
+      vi.resetModules();
+    }
+  });
+});
