@@ -4,7 +4,7 @@
  * results page by "Load More" or by scrolling. With the company filter (chips and a sheet of all
  * companies), the products panel and the report of a medicine that was not found.
  */
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type JsonObject, textOf } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import type { ShopMed } from '../../data/shop_models';
@@ -300,8 +300,14 @@ function Ring({ size = 16, color = GREEN }: { size?: number; color?: Argb }) {
 
 /** The company filter: the first sixteen companies, the chosen one first when it is not among them. */
 export function CompanyChips({ search }: { search: HomeSearch }) {
-  const names = search.companies.slice(0, CHIP_COMPANIES).map((c) => textOf(c.name));
-  if (search.company !== '' && !names.includes(search.company)) names.unshift(search.company);
+  const { company, companies } = search;
+  // Drawn again only when the companies or the choice change, not at every letter typed.
+  return useMemo(() => companyChips(search, company, companies), [search, company, companies]);
+}
+
+function companyChips(search: HomeSearch, company: string, companies: readonly JsonObject[]): ReactNode {
+  const names = companies.slice(0, CHIP_COMPANIES).map((c) => textOf(c.name));
+  if (company !== '' && !names.includes(company)) names.unshift(company);
   if (names.length === 0) return null;
   const chips: [value: string, label: string][] = [
     ['', 'All'],
@@ -310,7 +316,7 @@ export function CompanyChips({ search }: { search: HomeSearch }) {
   return (
     <div className={styles.chips} data-testid="company-chips">
       {chips.map(([value, label]) => {
-        const on = value === search.company;
+        const on = value === company;
         return (
           <button
             key={`c:${value}`}
@@ -521,46 +527,47 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
 
 /** The product results on their pale band. */
 function ResultProducts({ search, kit }: { search: HomeSearch; kit: RowKit }) {
-  const { products, meds } = search;
-  const canExpand = meds.length > 0 && products.length > 4 && !search.productsAll;
-  const shown =
-    meds.length === 0
-      ? products.slice(0, search.prodShown)
-      : search.productsAll
-        ? products
-        : products.slice(0, 4);
-  return (
-    <div
-      className={styles.productBand}
-      data-testid="search-products"
-      style={{
-        marginTop: search.medicineFirst ? 16 : 8,
-        background: `linear-gradient(180deg, ${css(PALE_GREEN)}, ${css(withOpacity(PALE_GREEN, 0.2))})`,
-      }}
-    >
-      <ShopSectionHead
-        title="🛍️ Products"
-        badge={`${products.length}টা`}
-        onAction={
-          canExpand
-            ? () => {
-                search.productsAll = true;
-                search.redrawHost();
-              }
-            : undefined
-        }
-      />
-      <div className={styles.productGrid}>
-        <ShopProductGrid cards={shown} />
-        {meds.length === 0 &&
-          search.prodShown < products.length &&
-          kit.loadMore(() => {
-            search.prodShown += 5;
-            search.redrawHost();
-          })}
+  const { products, medicineFirst, productsAll, prodShown } = search;
+  const withMeds = search.meds.length > 0;
+  const ringing = !withMeds && search.searching;
+  // Typing narrows the rows, not the products: the band draws again only when what it shows changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the kit's "Load More" rings while a search runs.
+  return useMemo(() => {
+    const canExpand = withMeds && products.length > 4 && !productsAll;
+    const shown = !withMeds ? products.slice(0, prodShown) : productsAll ? products : products.slice(0, 4);
+    return (
+      <div
+        className={styles.productBand}
+        data-testid="search-products"
+        style={{
+          marginTop: medicineFirst ? 16 : 8,
+          background: `linear-gradient(180deg, ${css(PALE_GREEN)}, ${css(withOpacity(PALE_GREEN, 0.2))})`,
+        }}
+      >
+        <ShopSectionHead
+          title="🛍️ Products"
+          badge={`${products.length}টা`}
+          onAction={
+            canExpand
+              ? () => {
+                  search.productsAll = true;
+                  search.redrawHost();
+                }
+              : undefined
+          }
+        />
+        <div className={styles.productGrid}>
+          <ShopProductGrid cards={shown} />
+          {!withMeds &&
+            prodShown < products.length &&
+            kit.loadMore(() => {
+              search.prodShown += 5;
+              search.redrawHost();
+            })}
+        </div>
       </div>
-    </div>
-  );
+    );
+  }, [search, kit, products, medicineFirst, productsAll, prodShown, withMeds, ringing]);
 }
 
 /** Nothing found: a hint, and for a typed text of three characters the report to the shop. */
