@@ -204,7 +204,13 @@ export class HomeSearch {
     if (el.scrollTop > el.scrollHeight - el.clientHeight - SCROLL_FETCH_PX) void this._search(this.page + 1);
   }
 
-  /** The results drew their rows: all of them, or some with more to come in the next frame. */
+  /** The results are no longer drawn: no row of theirs is to come, no scroll waits on them. */
+  rowsGone(): void {
+    this.rowsPending = false;
+    this.scrolledMeanwhile = false;
+  }
+
+  /** The results drew their rows: all of them, or some with more to come in the next task. */
   rowsDrawn(pending: boolean): void {
     this.rowsPending = pending;
     if (pending || !this.scrolledMeanwhile) return;
@@ -447,6 +453,7 @@ function useRowSlices(search: HomeSearch, keys: readonly string[]): number {
     count++;
   }
   const pending = count < keys.length;
+  useLayoutEffect(() => () => search.rowsGone(), [search]);
   useLayoutEffect(() => {
     drawn.current = new Set(keys.slice(0, count));
     search.rowsDrawn(pending);
