@@ -93,7 +93,7 @@ export class HomeSearch {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private readonly cache = new Map<string, CacheEntry>();
   private asking = false;
-  /** Whether rows of the results are still to come in the next frames. */
+  /** Whether rows of the results are still to come in the next tasks. */
   private rowsPending = false;
   /** Whether the page scrolled while rows were still to come. */
   private scrolledMeanwhile = false;
