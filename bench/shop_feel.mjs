@@ -1,14 +1,19 @@
 // The shop after start-up as a phone user feels it, beside the bare React page of bench/bare doing the
 // same gestures, both production builds in Chromium at 390 x 844 with 4x CPU throttling, the two taking
 // turns within every run:
-// - keystroke: from a key going down in the search field to the end of the frame that follows its work
-//   (the shop: "paracetamol" typed at 120 ms a key, the results narrowing at once; the server's answer
-//   comes later and is not waited for);
+// - keystroke: from a key going down in the search field to the end of the first frame after the page
+//   has handled the text it typed (the shop: "paracetamol" typed at 120 ms a key, the results narrowing
+//   at once; the server's answer comes later and is not waited for, but a key that lands while it is
+//   being drawn waits for it, as the user does);
 // - home scroll: the longest gap between frames while the home is scrolled down by the wheel;
-// - result list: a 202-row search grown by "Load More" ten times while it is scrolled: the longest gap
-//   between frames, and tap-to-frame of "Load More";
+// - result list: a search grown while it is scrolled by the wheel (the shop's "in" grows by scrolling,
+//   the bare page's by its "Load More", tapped where it shows): the longest gap between frames, and
+//   tap-to-frame of "Load More" where there is one;
 // - first product page: in a fresh start, once the home has been idle for 8 s (its prefetches done), from
 //   the tap on the first product card to the frame after the page is shown with its content.
+// The gestures are real input (keys, wheel and taps sent to the browser); nothing of the test driver
+// runs in the page while frames are counted, since its element queries would be long tasks of their own.
+// A session that fails is tried once more; the figures say how many samples they hold.
 // Left out: the network (loopback), the server's search time, and the time to build.
 // FEEL_RUNS sets the number of runs (10), HALVEX_BENCH_PORT the shop's port (the bare page's is the
 // next one).
@@ -47,18 +52,22 @@ function instruments() {
   const w = /** @type {any} */ (window);
   w.__keys = [];
   w.__taps = [];
-  // From the event to the end of the frame after its work, into a list of the page.
-  const toFrame = (type, list) =>
-    addEventListener(
-      type,
-      (e) => {
-        const at = e.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => w[list].push(performance.now() - at), 0));
-      },
-      true,
-    );
-  toFrame('keydown', '__keys');
-  toFrame('click', '__taps');
+  // From `start` to the end of the frame after the work now done, into a list of the page. Asked for
+  // from a listener on the window, which runs after the page's own (React's root) listeners.
+  const frameAfter = (start, list) =>
+    requestAnimationFrame(() => setTimeout(() => w[list].push(performance.now() - start), 0));
+  // A key counts from its going down to the frame after its text was handled ("input"), which can be
+  // a task of its own after the keydown's.
+  let keyAt = -1;
+  addEventListener('keydown', (e) => {
+    keyAt = e.timeStamp;
+  });
+  addEventListener('input', () => {
+    if (keyAt < 0) return;
+    frameAfter(keyAt, '__keys');
+    keyAt = -1;
+  });
+  addEventListener('click', (e) => frameAfter(e.timeStamp, '__taps'));
   addEventListener(
     'pointerdown',
     (e) => {
@@ -135,6 +144,21 @@ async function handlePopups(page) {
   }
 }
 
+/**
+ * Where "Load More" is when the whole button is on screen above the bottom bar, else null. One small
+ * query of the page's own: a role query of the driver would walk the whole page in a long task.
+ */
+function moreOnScreen(page) {
+  return page.evaluate(() => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.getAttribute('aria-label') === 'Load More' || b.textContent?.trim() === 'Load More',
+    );
+    const box = button?.getBoundingClientRect();
+    if (!box || box.height === 0 || box.top < 0 || box.bottom > innerHeight - 80) return null;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+}
+
 /** Scrolls by the wheel in steps over the middle of the page; gives the frame gaps meanwhile. */
 async function scrolled(page, steps, between) {
   await page.mouse.move(195, 500);
@@ -172,21 +196,11 @@ async function session(browser, target) {
     await page.evaluate(() => {
       /** @type {any} */ (window).__taps = [];
     });
-    const more = page.getByRole('button', { name: 'Load More' });
-    const grows = await more
-      .first()
-      .waitFor({ timeout: 15_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!grows) console.warn(`${target.name}: no "Load More" came; the list is scrolled as it is`);
     const list = await scrolled(page, 10, async () => {
-      if (await more.first().isVisible())
-        await more
-          .first()
-          .click({ timeout: 5000 })
-          .catch(() => {});
+      const at = await moreOnScreen(page);
+      if (at === null) return;
+      await page.mouse.click(at.x, at.y);
+      await page.mouse.move(195, 500);
     });
     const taps = await page.evaluate(() => /** @type {any} */ (window).__taps);
     return { keys, home, list, taps };
@@ -205,7 +219,7 @@ async function firstOpen(browser, target) {
     await page.waitForTimeout(1000);
     const shown = page.evaluate(
       (selector) =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
           const seen = new MutationObserver(() => {
             if (!document.querySelector(selector)) return;
             seen.disconnect();
@@ -214,6 +228,7 @@ async function firstOpen(browser, target) {
             );
           });
           seen.observe(document, { subtree: true, childList: true, attributes: true });
+          setTimeout(() => reject(new Error('the product page did not show in 20 s')), 20_000);
         }),
       target.opened,
     );
@@ -229,25 +244,58 @@ const add = (key, values) => {
   results[key] ??= [];
   results[key].push(...values);
 };
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+let browser = await chromium.launch({ executablePath: chromiumPath() });
+
+/**
+ * One measured step, tried a second time when it fails (a browser that went away is started again);
+ * null when both tries fail, so that one bad session does not lose the whole run.
+ */
+async function tried(what, step) {
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    try {
+      if (!browser.isConnected()) browser = await chromium.launch({ executablePath: chromiumPath() });
+      return await withTimeout(step(browser), 180_000, what);
+    } catch (e) {
+      console.warn(`${what}, try ${attempt}: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+      // What is left of the failed try goes with its browser.
+      await browser.close().catch(() => {});
+    }
+  }
+  return null;
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 try {
   for (let run = 0; run < RUNS; run++) {
     const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
     for (const target of order) {
-      const s = await session(browser, target);
-      add(`${target.name} keys`, s.keys);
-      add(`${target.name} home gap`, [Math.max(0, ...s.home)]);
-      add(`${target.name} list gap`, [Math.max(0, ...s.list)]);
-      add(`${target.name} more`, s.taps);
-      add(`${target.name} open`, [await firstOpen(browser, target)]);
+      const s = await tried(`run ${run + 1}, ${target.name} session`, (b) => session(b, target));
+      if (s !== null) {
+        add(`${target.name} keys`, s.keys);
+        add(`${target.name} home gap`, [Math.max(0, ...s.home)]);
+        add(`${target.name} list gap`, [Math.max(0, ...s.list)]);
+        add(`${target.name} more`, s.taps);
+      }
+      const opened = await tried(`run ${run + 1}, ${target.name} product page`, (b) => firstOpen(b, target));
+      if (opened !== null) add(`${target.name} open`, [opened]);
     }
   }
 } finally {
-  await browser.close();
+  await browser.close().catch(() => {});
   for (const s of servers) s.stop();
 }
 
 const fmt = (v) => (v === undefined ? '–' : v.toFixed(0));
+const count = (name, key) => (results[`${name} ${key}`] ?? []).length;
 const of = (name, key, pick) => {
   const list = results[`${name} ${key}`] ?? [];
   return list.length === 0 ? undefined : pick(list);
@@ -264,7 +312,9 @@ const rows = [
   ['first product page, tap to drawn, worst (ms)', 'open', (l) => Math.max(...l)],
 ];
 console.log(`the shop after start-up, 4x CPU throttling, ${RUNS} interleaved runs`);
-console.log('| figure | shop | bare |');
-console.log('|---|---:|---:|');
+console.log('| figure | shop | bare | samples (shop / bare) |');
+console.log('|---|---:|---:|---:|');
 for (const [label, key, pick] of rows)
-  console.log(`| ${label} | ${fmt(of('shop', key, pick))} | ${fmt(of('bare', key, pick))} |`);
+  console.log(
+    `| ${label} | ${fmt(of('shop', key, pick))} | ${fmt(of('bare', key, pick))} | ${count('shop', key)} / ${count('bare', key)} |`,
+  );

@@ -4,7 +4,7 @@
  * results page by "Load More" or by scrolling. With the company filter (chips and a sheet of all
  * companies), the products panel and the report of a medicine that was not found.
  */
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type JsonObject, textOf } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import type { ShopMed } from '../../data/shop_models';
@@ -15,6 +15,7 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_pale
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { yieldToMain } from '../../ui/idle';
 import type { RouteHandle } from '../../ui/navigator';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { KField, type TextController } from '../../widgets/k_field';
@@ -28,6 +29,11 @@ const CACHE_MAX = 60;
 const CHIP_COMPANIES = 16;
 const SHEET_MIN_COUNT = 50;
 const SCROLL_FETCH_PX = 300;
+/**
+ * The new rows of the results drawn in one go, about the first screen's worth: more come in the
+ * tasks after, so that a page of the server's answer never holds a frame for long.
+ */
+const ROW_SLICE = 5;
 const UNEXPECTED = 'Unexpected reply';
 
 /** One kept answer: when it was fetched and what it held. */
@@ -87,6 +93,10 @@ export class HomeSearch {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private readonly cache = new Map<string, CacheEntry>();
   private asking = false;
+  /** Whether rows of the results are still to come in the next tasks. */
+  private rowsPending = false;
+  /** Whether the page scrolled while rows were still to come. */
+  private scrolledMeanwhile = false;
 
   constructor(
     /** The home's search field. */
@@ -115,11 +125,13 @@ export class HomeSearch {
   /** Fetches and shows a page of results; a cached answer younger than 30 s is shown without a request. */
   async _search(page: number): Promise<void> {
     if (!this.active) {
+      // The typing that led here drew the page already; it draws again only when something goes.
+      const shown = this.meds.length > 0 || this.products.length > 0 || this.hasMore || this.searching;
       this.meds = [];
       this.products = [];
       this.hasMore = false;
       this.searching = false;
-      this.host.redraw();
+      if (shown) this.host.redraw();
       return;
     }
     const text = this.field.text.trim();
@@ -184,7 +196,27 @@ export class HomeSearch {
   _onScroll(el: HTMLElement): void {
     if (this.active && this.products.length === 0) return;
     if (!this.hasMore || this.searching) return;
+    // The page's end is known once every row is drawn; the scroll is judged then.
+    if (this.rowsPending) {
+      this.scrolledMeanwhile = true;
+      return;
+    }
     if (el.scrollTop > el.scrollHeight - el.clientHeight - SCROLL_FETCH_PX) void this._search(this.page + 1);
+  }
+
+  /** The results are no longer drawn: no row of theirs is to come, no scroll waits on them. */
+  rowsGone(): void {
+    this.rowsPending = false;
+    this.scrolledMeanwhile = false;
+  }
+
+  /** The results drew their rows: all of them, or some with more to come in the next task. */
+  rowsDrawn(pending: boolean): void {
+    this.rowsPending = pending;
+    if (pending || !this.scrolledMeanwhile) return;
+    this.scrolledMeanwhile = false;
+    const el = this.host.scroller();
+    if (el) this._onScroll(el);
   }
 
   /** A company chip was tapped: it becomes the filter, or a second tap clears it. */
@@ -274,8 +306,14 @@ function Ring({ size = 16, color = GREEN }: { size?: number; color?: Argb }) {
 
 /** The company filter: the first sixteen companies, the chosen one first when it is not among them. */
 export function CompanyChips({ search }: { search: HomeSearch }) {
-  const names = search.companies.slice(0, CHIP_COMPANIES).map((c) => textOf(c.name));
-  if (search.company !== '' && !names.includes(search.company)) names.unshift(search.company);
+  const { company, companies } = search;
+  // Drawn again only when the companies or the choice change, not at every letter typed.
+  return useMemo(() => companyChips(search, company, companies), [search, company, companies]);
+}
+
+function companyChips(search: HomeSearch, company: string, companies: readonly JsonObject[]): ReactNode {
+  const names = companies.slice(0, CHIP_COMPANIES).map((c) => textOf(c.name));
+  if (company !== '' && !names.includes(company)) names.unshift(company);
   if (names.length === 0) return null;
   const chips: [value: string, label: string][] = [
     ['', 'All'],
@@ -284,7 +322,7 @@ export function CompanyChips({ search }: { search: HomeSearch }) {
   return (
     <div className={styles.chips} data-testid="company-chips">
       {chips.map(([value, label]) => {
-        const on = value === search.company;
+        const on = value === company;
         return (
           <button
             key={`c:${value}`}
@@ -396,10 +434,54 @@ function CompanySheet({
   );
 }
 
+/**
+ * How many of the rows (by key, in the page's order) to draw now: those drawn before and up to
+ * `ROW_SLICE` new ones, up to the first new row over that; the rest follow one slice a task, each
+ * queued behind what waits meanwhile (the browser's next frame, a key). Rows already drawn stay, so
+ * narrowing the list or adding a page draws only what is new.
+ */
+function useRowSlices(search: HomeSearch, keys: readonly string[]): number {
+  const drawn = useRef<ReadonlySet<string>>(new Set());
+  const [, setSlice] = useState(0);
+  let count = 0;
+  let fresh = 0;
+  for (const key of keys) {
+    if (!drawn.current.has(key)) {
+      if (fresh === ROW_SLICE) break;
+      fresh++;
+    }
+    count++;
+  }
+  const pending = count < keys.length;
+  useLayoutEffect(() => () => search.rowsGone(), [search]);
+  useLayoutEffect(() => {
+    drawn.current = new Set(keys.slice(0, count));
+    search.rowsDrawn(pending);
+    if (!pending) return;
+    let live = true;
+    void yieldToMain().then(() => {
+      if (live) setSlice((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  });
+  return count;
+}
+
 /** The search's results, in their order on the page; drawn only while the search is active. */
 export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit }) {
   const { meds, products, medicineFirst, searching } = search;
   const hasProducts = products.length > 0;
+  const keyed = keyedRows(meds);
+  const firstRows =
+    medicineFirst && hasProducts ? keyed.slice(0, 6) : !hasProducts ? keyed.slice(0, search.medShown) : keyed;
+  const restRows = medicineFirst && hasProducts ? keyed.slice(6) : [];
+  const drawn = useRowSlices(
+    search,
+    [...firstRows, ...restRows].map(([, key]) => key),
+  );
+  const firstDrawn = Math.min(drawn, firstRows.length);
   const parts: ReactNode[] = [];
 
   if (hasProducts && !medicineFirst) parts.push(<ResultProducts key="products" search={search} kit={kit} />);
@@ -419,27 +501,30 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
 
   if (meds.length === 0 && !searching && !hasProducts) parts.push(<Empty key="empty" search={search} />);
 
-  const keyed = keyedRows(meds);
-  const firstRows =
-    medicineFirst && hasProducts ? keyed.slice(0, 6) : !hasProducts ? keyed.slice(0, search.medShown) : keyed;
   if (firstRows.length > 0) {
     parts.push(
       <div key="rows" className={styles.rows}>
-        {firstRows.map(([m, key], i) => kit.row(m, i, true, key))}
+        {firstRows.slice(0, firstDrawn).map(([m, key], i) => kit.row(m, i, true, key))}
       </div>,
     );
   }
 
-  if (!hasProducts && meds.length > 0 && (search.medShown < meds.length || search.hasMore)) {
+  // "Load More" comes under its rows once they are all drawn, so it does not move down meanwhile.
+  if (
+    !hasProducts &&
+    meds.length > 0 &&
+    (search.medShown < meds.length || search.hasMore) &&
+    firstDrawn === firstRows.length
+  ) {
     parts.push(<div key="more">{kit.loadMore(() => search.moreMeds())}</div>);
   }
 
   if (medicineFirst && hasProducts) {
     parts.push(<ResultProducts key="products" search={search} kit={kit} />);
-    if (meds.length > 6) {
+    if (drawn > firstDrawn) {
       parts.push(
         <div key="rest" className={styles.rows}>
-          {keyed.slice(6).map(([m, key], i) => kit.row(m, i + 6, false, key))}
+          {restRows.slice(0, drawn - firstDrawn).map(([m, key], i) => kit.row(m, i + 6, false, key))}
         </div>,
       );
     }
@@ -449,46 +534,47 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
 
 /** The product results on their pale band. */
 function ResultProducts({ search, kit }: { search: HomeSearch; kit: RowKit }) {
-  const { products, meds } = search;
-  const canExpand = meds.length > 0 && products.length > 4 && !search.productsAll;
-  const shown =
-    meds.length === 0
-      ? products.slice(0, search.prodShown)
-      : search.productsAll
-        ? products
-        : products.slice(0, 4);
-  return (
-    <div
-      className={styles.productBand}
-      data-testid="search-products"
-      style={{
-        marginTop: search.medicineFirst ? 16 : 8,
-        background: `linear-gradient(180deg, ${css(PALE_GREEN)}, ${css(withOpacity(PALE_GREEN, 0.2))})`,
-      }}
-    >
-      <ShopSectionHead
-        title="🛍️ Products"
-        badge={`${products.length}টা`}
-        onAction={
-          canExpand
-            ? () => {
-                search.productsAll = true;
-                search.redrawHost();
-              }
-            : undefined
-        }
-      />
-      <div className={styles.productGrid}>
-        <ShopProductGrid cards={shown} />
-        {meds.length === 0 &&
-          search.prodShown < products.length &&
-          kit.loadMore(() => {
-            search.prodShown += 5;
-            search.redrawHost();
-          })}
+  const { products, medicineFirst, productsAll, prodShown } = search;
+  const withMeds = search.meds.length > 0;
+  const ringing = !withMeds && search.searching;
+  // Typing narrows the rows, not the products: the band draws again only when what it shows changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the kit's "Load More" rings while a search runs.
+  return useMemo(() => {
+    const canExpand = withMeds && products.length > 4 && !productsAll;
+    const shown = !withMeds ? products.slice(0, prodShown) : productsAll ? products : products.slice(0, 4);
+    return (
+      <div
+        className={styles.productBand}
+        data-testid="search-products"
+        style={{
+          marginTop: medicineFirst ? 16 : 8,
+          background: `linear-gradient(180deg, ${css(PALE_GREEN)}, ${css(withOpacity(PALE_GREEN, 0.2))})`,
+        }}
+      >
+        <ShopSectionHead
+          title="🛍️ Products"
+          badge={`${products.length}টা`}
+          onAction={
+            canExpand
+              ? () => {
+                  search.productsAll = true;
+                  search.redrawHost();
+                }
+              : undefined
+          }
+        />
+        <div className={styles.productGrid}>
+          <ShopProductGrid cards={shown} />
+          {!withMeds &&
+            prodShown < products.length &&
+            kit.loadMore(() => {
+              search.prodShown += 5;
+              search.redrawHost();
+            })}
+        </div>
       </div>
-    </div>
-  );
+    );
+  }, [search, kit, products, medicineFirst, productsAll, prodShown, withMeds, ringing]);
 }
 
 /** Nothing found: a hint, and for a typed text of three characters the report to the shop. */

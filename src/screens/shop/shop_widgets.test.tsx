@@ -107,6 +107,29 @@ describe('ShopMedRow', () => {
     expect(screen.queryByText('+ Add')).toBeNull();
     expect(screen.getByTestId('shop-med-row').dataset.inCart).toBe('true');
   });
+
+  it('follows the cart on its own, under a list that does not draw again', () => {
+    const m = makeMedicine();
+    render(<ShopMedRow medicine={m} search="" onAdd={() => {}} onAlternatives={() => {}} />);
+    act(() => cart().add(m, 'STRIP', 2));
+    expect(screen.getByText('2 পাতা')).toBeTruthy();
+    expect(screen.getByTestId('shop-med-row').dataset.inCart).toBe('true');
+    act(() => cart().clear());
+    expect(screen.getByText('+ Add')).toBeTruthy();
+  });
+
+  it('calls what it was last given, and redraws for a new mark alone', async () => {
+    const m = makeMedicine();
+    const taps: string[] = [];
+    const row = (search: string, name: string) => (
+      <ShopMedRow medicine={m} search={search} onAdd={() => taps.push(name)} onAlternatives={() => {}} />
+    );
+    const { rerender } = render(row('ab', 'first'));
+    rerender(row('abc', 'second'));
+    expect(document.querySelector('mark')?.textContent).toBe('Abc');
+    await userEvent.click(screen.getByTestId('shop-med-row'));
+    expect(taps).toEqual(['second']);
+  });
 });
 
 describe('showShopQtySheet', () => {

@@ -3,7 +3,16 @@
  * the medicine row of the shop's searches; the quantity sheet that puts a medicine into the cart; and
  * the alternatives page in its browse and pick modes.
  */
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { isObject, type JsonObject, lenientNumber } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
@@ -79,11 +88,16 @@ export function packSpans(unit: ShopUnit, style: CSSProperties): ReactNode[] {
     const size = typeof style.fontSize === 'number' ? style.fontSize : 13;
     spans.push(
       <span key="size" style={{ ...ts(size * 0.82, { color: GREY, weight: 400 }) }}>
-        {` × ${unit.size}টা`}
+        {packSizeText(unit)}
       </span>,
     );
   }
   return spans;
+}
+
+/** The pieces in a pack after its name, " × 10টা"; empty for a single piece. */
+function packSizeText(unit: ShopUnit): string {
+  return unit.size > 1 ? ` × ${unit.size}টা` : '';
 }
 
 /**
@@ -155,18 +169,10 @@ function linesText(lines: readonly CartLine[]): string {
   return lines.map((l) => `${l.qty} ${l.pack.bn}`).join(' + ');
 }
 
-/** The name with the typed search text marked where the name starts with it. */
-function markedName(name: string, search: string): ReactNode {
+/** How much of a name to mark: the typed search text's length where the name starts with it, else 0. */
+function markedLength(name: string, search: string): number {
   const q = search.trim().toLowerCase();
-  if (q === '' || !name.toLowerCase().startsWith(q)) return name;
-  return (
-    <>
-      <mark className={styles.mark} style={{ background: css(MATCH) }}>
-        {name.slice(0, q.length)}
-      </mark>
-      {name.slice(q.length)}
-    </>
-  );
+  return q !== '' && name.toLowerCase().startsWith(q) ? q.length : 0;
 }
 
 /** The other packs of a medicine: "পাতা × 10টা: ৳11.4  ·  বক্স …". */
@@ -188,9 +194,31 @@ function cardColors(inCart: boolean): CSSProperties {
     : { background: css(K.white), borderColor: css(LINE) };
 }
 
+/**
+ * The colours a medicine row's texts take (through its style sheet), set once on the row: its texts
+ * then carry classes, not a style each, which makes a row cheaper to draw.
+ */
+const ROW_COLORS = {
+  '--row-ink': css(K.ink),
+  '--row-grey': css(GREY),
+  '--row-green': css(GREEN),
+  '--row-white': css(K.white),
+  '--row-amber-text': css(AMBER_TEXT),
+  '--row-light-amber': css(LIGHT_AMBER),
+  '--row-amber-line': css(withOpacity(AMBER, 0.4)),
+} as CSSProperties;
+const ROW_STYLE: CSSProperties = { ...cardColors(false), ...ROW_COLORS };
+const ROW_IN_CART_STYLE: CSSProperties = { ...cardColors(true), ...ROW_COLORS };
+
+/** What a medicine row's taps do; the row calls the latest it was given. */
+interface RowActions {
+  onAdd: () => void;
+  onAlternatives: () => void;
+}
+
 /** One medicine of the shop's search results: price, packs, alternatives and what the cart holds. */
 export function ShopMedRow({
-  medicine: m,
+  medicine,
   search,
   onAdd,
   onAlternatives,
@@ -201,14 +229,49 @@ export function ShopMedRow({
   onAdd: () => void;
   onAlternatives: () => void;
 }) {
-  const inCart = linesOf(m.code);
+  // The row follows the cart itself: a list that keeps its rows as they are still shows what it holds.
+  useListenable(ShopCart.I);
+  const actions = useRef<RowActions>({ onAdd, onAlternatives });
+  useLayoutEffect(() => {
+    actions.current = { onAdd, onAlternatives };
+  });
+  return (
+    <MedRowBody
+      medicine={medicine}
+      marked={markedLength(medicine.name, search)}
+      cart={linesText(linesOf(medicine.code))}
+      offer={offerPercentFor(medicine.code)}
+      actions={actions}
+    />
+  );
+}
+
+/**
+ * A medicine row as drawn. It draws again only when what it shows changes, so typing one more letter
+ * redraws only the rows whose marked part changes.
+ */
+const MedRowBody = memo(function MedRowBody({
+  medicine: m,
+  marked,
+  cart,
+  offer,
+  actions,
+}: {
+  medicine: ShopMed;
+  /** The length of the name's marked start; 0 for none. */
+  marked: number;
+  /** The cart's lines of this medicine as text; empty when it holds none. */
+  cart: string;
+  offer: number | null;
+  actions: RefObject<RowActions>;
+}) {
+  const inCart = cart !== '';
   const pack = firstPack(m);
-  const offer = offerPercentFor(m.code);
   const others = m.units.filter((u) => u.code !== 'UNIT');
   const subline = [m.generic, m.company].filter((t) => t !== '').join(' · ');
   const tap = () => {
     platform.haptics.selection();
-    onAdd();
+    actions.current.onAdd();
   };
   return (
     <Pressable>
@@ -218,10 +281,10 @@ export function ShopMedRow({
         role="button"
         tabIndex={0}
         className={styles.row}
-        style={cardColors(inCart.length > 0)}
+        style={inCart ? ROW_IN_CART_STYLE : ROW_STYLE}
         data-testid="shop-med-row"
         data-code={m.code}
-        data-in-cart={inCart.length > 0}
+        data-in-cart={inCart}
         onClick={tap}
         onKeyDown={(e) => {
           if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
@@ -231,71 +294,71 @@ export function ShopMedRow({
         }}
       >
         <div className={styles.title}>
-          <span style={ts(15, { weight: 700 })}>{markedName(m.name, search)}</span>
-          {m.formShort !== '' && <span style={shopFormStyle}>{` · ${m.formShort}`}</span>}
+          <span className={styles.rowName}>
+            {marked > 0 ? (
+              <>
+                <mark className={styles.mark} style={{ background: css(MATCH) }}>
+                  {m.name.slice(0, marked)}
+                </mark>
+                {m.name.slice(marked)}
+              </>
+            ) : (
+              m.name
+            )}
+          </span>
+          {m.formShort !== '' && <span className={styles.rowForm}>{` · ${m.formShort}`}</span>}
           {offer !== null && (
-            <span
-              className={styles.offerTag}
-              style={{ ...ts(10.5, { weight: 700, color: AMBER_TEXT }), background: css(LIGHT_AMBER) }}
-            >
-              {`🎁 ${offer}% offer`}
-            </span>
+            <span className={`${styles.offerTag} ${styles.rowOffer}`}>{`🎁 ${offer}% offer`}</span>
           )}
         </div>
-        {subline !== '' && (
-          <div className={styles.oneLine} style={ts(12.5, { color: GREY })}>
-            {subline}
-          </div>
-        )}
+        {subline !== '' && <div className={`${styles.oneLine} ${styles.rowSub}`}>{subline}</div>}
         {others.length > 0 && (
-          <div className={styles.packs} style={ts(12)}>
-            {packLine(others)}
+          <div className={`${styles.packs} ${styles.rowPacks}`}>
+            {others.map((u, i) => (
+              <span key={u.code}>
+                {i > 0 && '  ·  '}
+                <span className={styles.rowPackName}>{packName(u.code, u.label)}</span>
+                {u.size > 1 && <span className={styles.rowPackSize}>{packSizeText(u)}</span>}
+                {': '}
+                <span className={styles.rowPackPrice}>{shopMoney(u.price)}</span>
+              </span>
+            ))}
           </div>
         )}
         <div className={styles.bottom}>
           {m.alts <= 0 ? (
-            <span style={ts(11.5, { color: GREY })}>0 Alternatives</span>
+            <span className={styles.rowNoAlts}>0 Alternatives</span>
           ) : (
             <button
               type="button"
-              className={styles.altPill}
-              style={{ background: css(LIGHT_AMBER), borderColor: css(withOpacity(AMBER, 0.4)) }}
+              className={`${styles.altPill} ${styles.rowAltPill}`}
               onClick={(e) => {
                 e.stopPropagation();
                 platform.haptics.selection();
-                onAlternatives();
+                actions.current.onAlternatives();
               }}
             >
               <Icon icon={I.swap_horiz_rounded} size={14} color={AMBER_TEXT} />
-              <span style={ts(11.5, { weight: 700, color: AMBER_TEXT })}>
-                {`${m.alts} Alternative${m.alts === 1 ? '' : 's'}`}
-              </span>
+              <span className={styles.rowAltText}>{`${m.alts} Alternative${m.alts === 1 ? '' : 's'}`}</span>
             </button>
           )}
           <span className={styles.price}>
-            <span style={ts(15, { weight: 800, color: GREEN })}>{shopMoney(pack.price)}</span>
-            <span style={ts(12, { color: GREY })}>{`/${pack.bn}`}</span>
+            <span className={styles.rowPrice}>{shopMoney(pack.price)}</span>
+            <span className={styles.rowPer}>{`/${pack.bn}`}</span>
           </span>
-          {inCart.length > 0 ? (
+          {inCart ? (
             <span className={styles.inCart}>
               <Icon icon={I.check_circle_rounded} size={16} color={GREEN} />
-              <span className={styles.oneLine} style={{ ...ts(12.5, { weight: 700 }), maxWidth: 120 }}>
-                {linesText(inCart)}
-              </span>
+              <span className={`${styles.oneLine} ${styles.rowCart}`}>{cart}</span>
             </span>
           ) : (
-            <span
-              className={styles.addBadge}
-              style={{ ...ts(12.5, { weight: 700, color: K.white }), background: css(GREEN) }}
-            >
-              + Add
-            </span>
+            <span className={`${styles.addBadge} ${styles.rowAdd}`}>+ Add</span>
           )}
         </div>
       </div>
     </Pressable>
   );
-}
+});
 
 // The quantity sheet.
 

@@ -1,0 +1,137 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useListenable, ValueNotifier } from '../../ui/notifier';
+import { freshShopStorage, shopDemoServer } from './shop_test_run';
+
+const demo = shopDemoServer();
+
+// The results' later slices wait on `yieldToMain`; here they go only when a test lets them (`step`).
+const waiting: (() => void)[] = [];
+vi.mock('../../ui/idle', async (actual) => ({
+  ...(await actual<typeof import('../../ui/idle')>()),
+  yieldToMain: () => new Promise<void>((resolve) => waiting.push(resolve)),
+}));
+beforeEach(() => {
+  waiting.length = 0;
+});
+
+/** Lets the tasks waiting now run, with what React draws after them. */
+async function step(): Promise<void> {
+  const due = waiting.splice(0);
+  await act(async () => {
+    for (const resolve of due) resolve();
+  });
+}
+
+/** What `draw` gives, drawn again on each change of `on`. */
+function Drawn({ on, draw }: { on: ValueNotifier<null>; draw: () => ReactNode }) {
+  useListenable(on);
+  return draw();
+}
+
+/** The search on a page of its own: its results drawn again whenever it asks the home to redraw. */
+async function searchPage(scroller: Partial<HTMLElement> | null = null) {
+  await freshShopStorage(demo.url);
+  const [{ HomeSearch, SearchResults }, { TextController }, { ShopMed }, { ShopApi }] = await Promise.all([
+    import('./shop_search'),
+    import('../../widgets/k_field'),
+    import('../../data/shop_models'),
+    import('../../data/shop_api'),
+  ]);
+  const asked = vi.spyOn(ShopApi.I, 'searchAll');
+  const drawn = new ValueNotifier(null);
+  const search = new HomeSearch(new TextController('cetra'), {
+    shown: () => true,
+    redraw: () => drawn.touch(),
+    scroller: () => scroller as HTMLElement | null,
+  });
+  const kit = {
+    row: (m: { code: string; name: string }, _i: number, _rise: boolean, key: string) => (
+      <div key={key} data-testid="row" data-code={m.code}>
+        {m.name}
+      </div>
+    ),
+    loadMore: (action: () => void) => (
+      <button type="button" onClick={action}>
+        Load More
+      </button>
+    ),
+  };
+  render(<Drawn on={drawn} draw={() => <SearchResults search={search} kit={kit} />} />);
+  const meds = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      ShopMed.fromJson({ code: `M-${from + i}`, name: `Cetra ${from + i}`, mrp: 2, units: [] }),
+    );
+  /** Sets what the search shows, as an answer would, and draws it (its later slices not waited for). */
+  const show = (over: Partial<InstanceType<typeof HomeSearch>>) => {
+    act(() => {
+      Object.assign(search, over);
+      search.redrawHost();
+    });
+  };
+  return { search, meds, show, asked };
+}
+
+const rows = () => screen.queryAllByTestId('row');
+const codes = () => rows().map((r) => r.dataset.code);
+
+/** The number of rows drawn now and after each step, until a step draws none. */
+async function countsStepByStep(): Promise<number[]> {
+  const counts = [rows().length];
+  for (let i = 0; i < 10; i++) {
+    await step();
+    if (rows().length === counts.at(-1)) break;
+    counts.push(rows().length);
+  }
+  return counts;
+}
+
+const products = [{ slug: 'p-1', vid: 1, title: 'Product 1', price: 10 }];
+
+describe('the results drawn in slices', () => {
+  it('draws the first five rows of an answer at once and five more in each task after, keeping those drawn', async () => {
+    const { meds, show } = await searchPage();
+    show({ meds: meds(1, 17), products, medicineFirst: false });
+    const first = rows()[0];
+    expect(await countsStepByStep()).toEqual([5, 10, 15, 17]);
+    expect(codes()).toEqual(meds(1, 17).map((m) => m.code));
+    expect(rows()[0]).toBe(first);
+  });
+
+  it('narrows the drawn rows at once, and adds a next page five rows a task below them', async () => {
+    const { search, meds, show } = await searchPage();
+    show({ meds: meds(1, 12), products, medicineFirst: false });
+    await countsStepByStep();
+    show({ meds: search.meds.filter((m) => m.code !== 'M-3') });
+    expect(rows()).toHaveLength(11);
+    show({ meds: [...search.meds, ...meds(13, 8)] });
+    expect(await countsStepByStep()).toEqual([16, 19]);
+    expect(codes().at(-1)).toBe('M-20');
+  });
+
+  it('puts "Load More" under its rows once they are all drawn', async () => {
+    const { meds, show } = await searchPage();
+    show({ meds: meds(1, 20), products: [], medShown: 10, hasMore: true });
+    expect(rows()).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
+    await step();
+    expect(rows()).toHaveLength(10);
+    expect(screen.getByRole('button', { name: 'Load More' })).toBeTruthy();
+  });
+
+  it.each([
+    ['still near the end', 1200, true],
+    ['no longer near the end', 4000, false],
+  ])('judges a scroll made while rows are still to come once they are drawn: %s', async (_, height, asks) => {
+    const scroller = { scrollTop: 400, clientHeight: 800, scrollHeight: 1200 };
+    const { search, meds, show, asked } = await searchPage(scroller);
+    show({ meds: meds(1, 17), products, medicineFirst: true, hasMore: true, page: 1 });
+    search._onScroll(scroller as unknown as HTMLElement);
+    expect(asked).not.toHaveBeenCalled();
+    scroller.scrollHeight = height;
+    await countsStepByStep();
+    expect(asked.mock.calls).toEqual(asks ? [['cetra', '', 2]] : []);
+    await waitFor(() => expect(search.searching).toBe(false));
+  });
+});
