@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { afterFrame } from './idle';
+import { afterFrame, whenIdle } from './idle';
 import styles from './navigator.module.css';
 import { Notifier, useListenable } from './notifier';
 
@@ -387,10 +387,11 @@ export function NavHost({ root }: { root: ReactNode }) {
 }
 
 /**
- * Whether the root, covered by a page, is made inert: at once when it is uncovered, and only once the
- * covering page's first frame has been drawn when it is covered. Making a whole screen inert restyles
- * every element of it, which would hold back the new page's first frame; until then the page covers
- * it, so taps reach the page, and it is already hidden from assistive technology.
+ * Whether the root, covered by a page, is made inert: at once when it is uncovered, and when it is
+ * covered only once the covering page's first frame has been drawn and the browser is idle (within a
+ * second). Making a whole screen inert restyles every element of it, which would hold back the new
+ * page's first frame and its entrance; until then the page covers it, so taps reach the page, and it
+ * is already hidden from assistive technology.
  */
 function useInertLater(covered: boolean): boolean {
   const [inert, setInert] = useState(false);
@@ -400,7 +401,14 @@ function useInertLater(covered: boolean): boolean {
       setInert(false);
       return;
     }
-    return afterFrame(() => setInert(true));
+    let cancelIdle = () => {};
+    const cancelFrame = afterFrame(() => {
+      cancelIdle = whenIdle(() => setInert(true), 1000);
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle();
+    };
   }, [covered, inert]);
   return covered && inert;
 }

@@ -77,20 +77,22 @@ export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
 
 /**
  * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
- * time, each when the browser is idle again, so that no two pages' code is read in one long task.
+ * time, each when the browser is idle again, so that no two pages' code is read in one long task. The
+ * product page's fonts are set up right after its code.
  */
 export function preloadShopPages(): void {
-  const pages = [
-    ShopProductPage,
-    ShopProductAddSheet,
-    ShopCollectionPage,
-    ShopCartScreen,
-    ShopOrdersScreen,
-    ShopAccountScreen,
+  const steps: (() => Promise<unknown>)[] = [
+    ShopProductPage.preload,
+    () => loadProduct().then((m) => m.warmShopProductType()),
+    ShopProductAddSheet.preload,
+    ShopCollectionPage.preload,
+    ShopCartScreen.preload,
+    ShopOrdersScreen.preload,
+    ShopAccountScreen.preload,
   ];
   const next = () => {
-    const page = pages.shift();
-    if (page) void page.preload().then(later, later);
+    const step = steps.shift();
+    if (step) void step().then(later, later);
   };
   const later = () => whenIdle(next, 3000, 1000);
   later();

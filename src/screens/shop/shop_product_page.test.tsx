@@ -30,6 +30,7 @@ async function freshRun() {
   return {
     mem,
     ShopProductPage: pageModule.ShopProductPage,
+    warmShopProductType: pageModule.warmShopProductType,
     NavHost: nav.NavHost,
     Nav: nav.Nav,
     ShopApi: api.ShopApi,
@@ -427,6 +428,33 @@ describe('loading', () => {
     // The second opening's reload reaches the server before the next test scripts its replies.
     await waitFor(() => expect(productLoads()).toBe(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  });
+});
+
+describe('the fonts set up ahead', () => {
+  it("lays out a line in each of the first screen's styles out of sight and leaves nothing behind", async () => {
+    const m = await freshRun();
+    run = m;
+    const styles: string[] = [];
+    const boxes: Node[] = [];
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const box of r.addedNodes) {
+          boxes.push(box);
+          for (const line of (box as HTMLElement).children) {
+            const { fontSize, fontWeight, fontVariationSettings } = (line as HTMLElement).style;
+            styles.push(`${fontSize} ${fontWeight} ${fontVariationSettings}`);
+          }
+        }
+    });
+    seen.observe(document.body, { childList: true });
+    await m.warmShopProductType();
+    seen.disconnect();
+    // The title's and the price's styles among them, each once.
+    expect(styles).toEqual(expect.arrayContaining(['22px 700 "wght" 700', '26px 800 "wght" 800']));
+    expect(new Set(styles).size).toBe(styles.length);
+    expect(boxes.length).toBeGreaterThan(1);
+    expect(boxes.filter((b) => b.isConnected)).toEqual([]);
   });
 });
 
