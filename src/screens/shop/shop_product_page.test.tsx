@@ -127,8 +127,11 @@ const shownVariant = () => Number(pageEl().dataset.variant);
 const text = (testId: string) => screen.queryByTestId(testId)?.textContent ?? null;
 const isDisabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 const chip = (name: string) => screen.getByRole('button', { name });
-/** Waits for the parts drawn after the first frame (the body below the price, the similar products). */
-const allDrawn = () => waitFor(() => expect(pageEl().dataset.drawn).toBe('all'));
+/**
+ * Waits for the parts drawn after the first frame (the body below the price, the similar products):
+ * two frames, which a busy machine can stretch past a second.
+ */
+const allDrawn = () => waitFor(() => expect(pageEl().dataset.drawn).toBe('all'), { timeout: 4000 });
 
 /** Opens the page as the root of the screen stack and waits until the product shows, all of it. */
 async function openPage(
