@@ -150,6 +150,21 @@ describe('navigator', () => {
     await expect(p).resolves.toBe('yes');
   });
 
+  it('makes the root under a page inert once the page has been drawn, and lively again at once when it closes', async () => {
+    render(<NavHost root={<span>home</span>} />);
+    const layer = () => screen.getByText('home').parentElement as HTMLElement;
+    act(() => void Nav.push(<Page label="over" />, { name: 'over' }));
+    expect([layer().getAttribute('aria-hidden'), layer().inert]).toEqual(['true', false]);
+    await vi.waitFor(() => expect(layer().inert).toBe(true));
+    act(() => Nav.pop());
+    expect([layer().getAttribute('aria-hidden'), layer().inert]).toEqual([null, false]);
+    // Closed before its first frame: the root never becomes inert.
+    act(() => void Nav.push(<Page label="brief" />, { name: 'brief' }));
+    act(() => Nav.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(layer().inert).toBe(false);
+  });
+
   describe('against a history that moves later, as a browser does', () => {
     /** Session history as a browser keeps it: pushState at once, back() a moment later. */
     function browserHistory() {

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { afterFrame, whenIdle } from './idle';
 import styles from './navigator.module.css';
 import { Notifier, useListenable } from './notifier';
 
@@ -362,6 +363,7 @@ export function NavHost({ root }: { root: ReactNode }) {
     }
   }
   const rootHidden = routes.some((r) => !r.options.modal);
+  const rootInert = useInertLater(rootHidden);
   // Closed routes whose exit still plays are drawn in their place by age, above what they uncover.
   const drawn = [
     ...routes.map((r, i) => ({
@@ -374,7 +376,7 @@ export function NavHost({ root }: { root: ReactNode }) {
   ].sort((a, b) => a.entry.id - b.entry.id);
   return (
     <>
-      <div className={styles.layer} aria-hidden={rootHidden || undefined} inert={rootHidden || undefined}>
+      <div className={styles.layer} aria-hidden={rootHidden || undefined} inert={rootInert || undefined}>
         {root}
       </div>
       {drawn.map((d) => (
@@ -382,6 +384,33 @@ export function NavHost({ root }: { root: ReactNode }) {
       ))}
     </>
   );
+}
+
+/**
+ * Whether the root, covered by a page, is made inert: at once when it is uncovered, and when it is
+ * covered only once the covering page's first frame has been drawn and the browser is idle (within a
+ * second). Making a whole screen inert restyles every element of it, which would hold back the new
+ * page's first frame and its entrance; until then the page covers it, so taps reach the page, and it
+ * is already hidden from assistive technology.
+ */
+function useInertLater(covered: boolean): boolean {
+  const [inert, setInert] = useState(false);
+  useEffect(() => {
+    if (covered === inert) return;
+    if (!covered) {
+      setInert(false);
+      return;
+    }
+    let cancelIdle = () => {};
+    const cancelFrame = afterFrame(() => {
+      cancelIdle = whenIdle(() => setInert(true), 1000);
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle();
+    };
+  }, [covered, inert]);
+  return covered && inert;
 }
 
 function RouteView({

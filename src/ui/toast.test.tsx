@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../flavor';
 import { css } from './color';
-import { hideToast, ToastHost, toast, toastSlot } from './toast';
+import { hideEarlierToast, hideToast, ToastHost, toast, toastSlot } from './toast';
 
 beforeEach(() => {
   toastSlot.value = null;
@@ -42,5 +42,19 @@ describe('the toast', () => {
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     act(() => hideToast());
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it.each([
+    ['a tap', () => fireEvent.pointerDown(document.body)],
+    ['a key press', () => fireEvent.keyDown(document.body, { key: 'a' })],
+  ])('shown before %s is the earlier one; one shown after it is not', (_, input) => {
+    render(<ToastHost />);
+    act(() => toast('before'));
+    input();
+    act(() => hideEarlierToast());
+    expect(screen.queryByText('before')).toBeNull();
+    act(() => toast('after'));
+    act(() => hideEarlierToast());
+    expect(screen.getByText('after')).toBeTruthy();
   });
 });

@@ -43,6 +43,21 @@ interface ToastState {
   action: ToastAction | null;
   aboveBar: ToastPlace;
   content: ReactNode;
+  /** How many taps and key presses the user had made when it was shown. */
+  input: number;
+}
+
+/**
+ * The user's taps and key presses so far, counted before any handler runs, so that a toast knows
+ * whether it was shown before the latest one or by what that one started.
+ */
+let inputs = 0;
+if (typeof window !== 'undefined') {
+  const count = () => {
+    inputs++;
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    window.addEventListener(type, count, { capture: true, passive: true });
 }
 
 /** The one toast slot: a new toast replaces the one shown. */
@@ -66,12 +81,22 @@ export function toast(
     action: action ?? null,
     aboveBar,
     content: content ?? null,
+    input: inputs,
   };
 }
 
 /** Hides the toast showing, if any. */
 export function hideToast(): void {
   toastSlot.value = null;
+}
+
+/**
+ * Hides the toast showing when it was shown before the user's latest tap or key press: one left over
+ * from what the user did before. A toast shown since, by the action that tap started, stays.
+ */
+export function hideEarlierToast(): void {
+  const t = toastSlot.value;
+  if (t !== null && t.input < inputs) toastSlot.value = null;
 }
 
 /** Draws the toast slot; mounted once at the root. */

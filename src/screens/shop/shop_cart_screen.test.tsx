@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../demo-server/router';
@@ -40,6 +40,7 @@ async function freshRun() {
     ShopCart: cart.ShopCart,
     ShopMed: models.ShopMed,
     toastSlot: toast.toastSlot,
+    toast: toast.toast,
     fadeRoute: motion.fadeRoute,
   };
   run = m;
@@ -95,6 +96,21 @@ async function toSetPassword(m: Run, phone: string) {
   await type('Code', '123456');
   await waitFor(() => expect(stepOf()).toBe('setPassword'));
 }
+
+describe('the toast showing when the cart opens', () => {
+  const tap = () => fireEvent.pointerDown(document.body);
+  it.each([
+    ['one left from before the tap that opened the cart goes', ['toast', 'tap'], null],
+    ["the one the tap's action showed stays", ['tap', 'toast'], '2টা ওষুধ কার্টে যোগ হয়েছে'],
+  ])('%s', async (_, order, left) => {
+    const m = await freshRun();
+    for (const step of order)
+      if (step === 'tap') tap();
+      else m.toast('2টা ওষুধ কার্টে যোগ হয়েছে');
+    await openScreen(m);
+    await waitFor(() => expect(m.toastSlot.value?.message ?? null).toBe(left));
+  });
+});
 
 describe('the sign-in only mode', () => {
   it('welcomes the customer and closes with true', async () => {

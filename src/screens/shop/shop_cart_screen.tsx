@@ -31,7 +31,7 @@ import { Icon } from '../../ui/icon';
 import type { IconData } from '../../ui/icon_data';
 import * as I from '../../ui/icon_paths';
 import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../ui/navigator';
-import { toastSlot } from '../../ui/toast';
+import { hideEarlierToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { digitsOnly, KField, TextController } from '../../widgets/k_field';
 import { fadeRoute, Rise } from '../../widgets/motion';
@@ -782,7 +782,9 @@ class _CartState {
 
   /** Work after the first frame, by mode. */
   async afterFirstFrame(): Promise<void> {
-    toastSlot.value = null;
+    // A toast left from before the tap that opened the cart goes; the one that tap's action showed
+    // (order again's "… কার্টে যোগ হয়েছে") stays.
+    hideEarlierToast();
     if (!this.loginOnly) void this.loadUnresolved();
     if (this.openedRx && !this.loginOnly) {
       await this._start();

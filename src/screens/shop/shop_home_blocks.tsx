@@ -13,7 +13,7 @@ import { GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { whenIdle } from '../../ui/idle';
+import { afterFrame, whenIdle } from '../../ui/idle';
 import { Nav } from '../../ui/navigator';
 import { fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
 import { catColorsOf, catIcon } from '../../widgets/shop_look';
@@ -492,18 +492,6 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
 });
 
 // Drawing the blocks below the fold after the first frame.
-
-/** Runs a call once the next frame has been drawn; returns its cancel. */
-function afterFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * The home's blocks, 40 apart. They wait until the page has settled after its first frame (their

@@ -13,7 +13,14 @@ function Counter({ label }: { label: string }) {
 }
 
 describe('a lazily loaded page', () => {
-  it('waits for its code the first time, then keeps its state as it draws again', async () => {
+  it('draws in its first render once its code was fetched ahead', async () => {
+    const Page = lazyPage('Page', async () => Counter);
+    await Page.preload();
+    render(<Page label="ready" />);
+    expect(screen.getByRole('button').textContent).toBe('ready 0');
+  });
+
+  it('waits for its code the first time, then keeps its tree and state as it draws again', async () => {
     let release: (c: typeof Counter) => void = () => {};
     const Page = lazyPage('Page', () => new Promise<typeof Counter>((r) => (release = r)));
     const view = render(<Page label="late" />);

@@ -3,7 +3,7 @@
  * stays small and its first frame comes sooner. Each keeps the props of the page it stands in for,
  * and carries its name, so its route keeps that name in a release build too.
  */
-import { type ComponentProps, type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { type ComponentProps, type ComponentType, type JSX, lazy, Suspense, useState } from 'react';
 import { whenIdle } from '../../ui/idle';
 
 const loadCollection = () => import('./shop_collection');
@@ -16,17 +16,33 @@ const loadOrders = () => import('./shop_orders');
 /** A page whose code is fetched the first time it is drawn, or earlier by `preload`. */
 type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-/** A page whose code is fetched the first time it is drawn; `preload` fetches it ahead. */
+/**
+ * A page whose code is fetched the first time it is drawn; `preload` fetches it ahead. Once the code
+ * is at hand (fetched ahead, or by an earlier open) the page draws at once, in the same render as its
+ * route: a lazy component suspends on every first draw, and its page then comes in a later, sliced
+ * render that a busy screen below can stretch to a second or more.
+ */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const Lazy = lazy(() => load().then((c) => ({ default: c })));
+  let loaded: ComponentType<P> | null = null;
+  const preload = () =>
+    load().then((c) => {
+      loaded = c;
+      return c;
+    });
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level below.
-  const Page = (props: P) => (
-    <Suspense fallback={null}>
-      <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
-    </Suspense>
-  );
+  const Page = (props: P) => {
+    // Chosen once per drawn page, so a page never swaps one tree for the other while it is shown.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...(props as P & JSX.IntrinsicAttributes)} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
   Page.displayName = name;
-  Page.preload = load;
+  Page.preload = preload;
   return Page;
 }
 
@@ -61,20 +77,22 @@ export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
 
 /**
  * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
- * time, each when the browser is idle again, so that no two pages' code is read in one long task.
+ * time, each when the browser is idle again, so that no two pages' code is read in one long task. The
+ * product page's fonts are set up right after its code.
  */
 export function preloadShopPages(): void {
-  const pages = [
-    ShopProductPage,
-    ShopProductAddSheet,
-    ShopCollectionPage,
-    ShopCartScreen,
-    ShopOrdersScreen,
-    ShopAccountScreen,
+  const steps: (() => Promise<unknown>)[] = [
+    ShopProductPage.preload,
+    () => loadProduct().then((m) => m.warmShopProductType()),
+    ShopProductAddSheet.preload,
+    ShopCollectionPage.preload,
+    ShopCartScreen.preload,
+    ShopOrdersScreen.preload,
+    ShopAccountScreen.preload,
   ];
   const next = () => {
-    const page = pages.shift();
-    if (page) void page.preload().then(later, later);
+    const step = steps.shift();
+    if (step) void step().then(later, later);
   };
   const later = () => whenIdle(next, 3000, 1000);
   later();

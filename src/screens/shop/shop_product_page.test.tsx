@@ -30,6 +30,7 @@ async function freshRun() {
   return {
     mem,
     ShopProductPage: pageModule.ShopProductPage,
+    warmShopProductType: pageModule.warmShopProductType,
     NavHost: nav.NavHost,
     Nav: nav.Nav,
     ShopApi: api.ShopApi,
@@ -126,8 +127,13 @@ const shownVariant = () => Number(pageEl().dataset.variant);
 const text = (testId: string) => screen.queryByTestId(testId)?.textContent ?? null;
 const isDisabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 const chip = (name: string) => screen.getByRole('button', { name });
+/**
+ * Waits for the parts drawn after the first frame (the body below the price, the similar products):
+ * two frames, which a busy machine can stretch past a second.
+ */
+const allDrawn = () => waitFor(() => expect(pageEl().dataset.drawn).toBe('all'), { timeout: 4000 });
 
-/** Opens the page as the root of the screen stack and waits until the product shows. */
+/** Opens the page as the root of the screen stack and waits until the product shows, all of it. */
 async function openPage(
   reply: Json,
   { vid = 0, keep = false, signIn = false }: { vid?: number; keep?: boolean; signIn?: boolean } = {},
@@ -141,7 +147,7 @@ async function openPage(
     serve(reply);
   }
   render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={vid} />} />);
-  await waitFor(() => expect(pageEl().dataset.state).toBe('shown'));
+  await allDrawn();
   return m;
 }
 
@@ -301,6 +307,41 @@ describe('loading', () => {
     await waitFor(() => expect(productLoads()).toBe(2));
   });
 
+  it('draws the first screen in the first frame and the rest in the frames after', async () => {
+    const m = await freshRun();
+    run = m;
+    const photos = ['https://img.example/1.png', 'https://img.example/2.png'];
+    const full = makeProduct(
+      { ...(PICKING.product as Json), photos, highlights: ['আসল পণ্য'] },
+      { similar: [{ slug: 'x', title: 'Other', price: 10 }] },
+    );
+    serve(full);
+    await m.ShopApi.I.product(SLUG);
+    serve(full);
+    render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={0} />} />);
+    const drawn = () =>
+      [
+        'product-price',
+        'buy-bar',
+        'gallery-thumbs',
+        'product-option',
+        'product-highlights',
+        'product-tabs',
+        'product-similar',
+      ].filter((id) => screen.queryAllByTestId(id).length > 0);
+    const galleryPhotos = () => within(screen.getByTestId('product-gallery')).getAllByRole('img').length;
+    expect([pageEl().dataset.drawn, drawn(), galleryPhotos()]).toEqual([
+      'part',
+      ['product-price', 'buy-bar', 'gallery-thumbs'],
+      1,
+    ]);
+    expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
+    await allDrawn();
+    expect(drawn()).toHaveLength(7);
+    expect(galleryPhotos()).toBe(2);
+    await waitFor(() => expect(productLoads()).toBe(2));
+  });
+
   it('shows the skeleton until the first reply', async () => {
     const m = await freshRun();
     run = m;
@@ -340,8 +381,9 @@ describe('loading', () => {
     serve(packsProduct(100));
     await m.ShopApi.I.product(SLUG);
     const kept = m.ShopApi.I.productKept(SLUG);
-    serve(fresh, 60);
+    serve(fresh, 300);
     render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={1} />} />);
+    await allDrawn();
     fireEvent.click(chip('M'));
     fireEvent.click(screen.getByRole('button', { name: /^Box of 10/ }));
     await waitFor(() => expect(m.ShopApi.I.productKept(SLUG)).not.toBe(kept));
@@ -389,6 +431,33 @@ describe('loading', () => {
     // The second opening's reload reaches the server before the next test scripts its replies.
     await waitFor(() => expect(productLoads()).toBe(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  });
+});
+
+describe('the fonts set up ahead', () => {
+  it("lays out a line in each of the first screen's styles out of sight and leaves nothing behind", async () => {
+    const m = await freshRun();
+    run = m;
+    const styles: string[] = [];
+    const boxes: Node[] = [];
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const box of r.addedNodes) {
+          boxes.push(box);
+          for (const line of (box as HTMLElement).children) {
+            const { fontSize, fontWeight, fontVariationSettings } = (line as HTMLElement).style;
+            styles.push(`${fontSize} ${fontWeight} ${fontVariationSettings}`);
+          }
+        }
+    });
+    seen.observe(document.body, { childList: true });
+    await m.warmShopProductType();
+    seen.disconnect();
+    // The title's and the price's styles among them, each once.
+    expect(styles).toEqual(expect.arrayContaining(['22px 700 "wght" 700', '26px 800 "wght" 800']));
+    expect(new Set(styles).size).toBe(styles.length);
+    expect(boxes.length).toBeGreaterThan(1);
+    expect(boxes.filter((b) => b.isConnected)).toEqual([]);
   });
 });
 
@@ -442,8 +511,9 @@ describe('sections', () => {
     };
     serve(makeProduct({ description: 'Soft.', sizeGuide: guide }));
     await m.ShopApi.I.product(SLUG);
-    serve(makeProduct({ description: '', sizeGuide: guide }), 60);
+    serve(makeProduct({ description: '', sizeGuide: guide }), 300);
     render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={0} />} />);
+    await allDrawn();
     const tabs = () =>
       screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
     expect(tabs()).toEqual([

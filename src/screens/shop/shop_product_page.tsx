@@ -26,6 +26,7 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED, YELLOW } from '../../th
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { afterFrame, whenIdle } from '../../ui/idle';
 import { openOutside } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
@@ -56,6 +57,14 @@ const OUT_GREY: Argb = 0xff9aa5b1;
 const UNEXPECTED = 'Unexpected reply';
 const MAX_QTY = 999;
 const GALLERY_SLIDE_MS = 300;
+/**
+ * The page is drawn in parts, each in a frame of its own: first what the first screen shows (the
+ * gallery's first photo, the thumbnails, title, price and the buy bar), then the rest of the
+ * gallery and the body below the price, then the similar products.
+ */
+const FIRST_SCREEN = 0;
+const BODY = 1;
+const ALL = 2;
 const FLIGHT_IN_MS = 380;
 const FLIGHT_OUT_MS = 280;
 
@@ -661,6 +670,86 @@ function onScreenRect(el: Element): DOMRect | null {
 
 // The page.
 
+/**
+ * The sizes and weights of the text the page's first screen sets, in groups. The first text of a size
+ * and weight the browser lays out costs it a font set-up (tens of milliseconds on a mid-range phone
+ * for the page's dozen), which `warmShopProductType` takes out of the page's first frame.
+ */
+const FIRST_SCREEN_TYPE: readonly (readonly [number, number])[][] = [
+  [
+    [22, 700],
+    [26, 800],
+    [11.5, 700],
+    [11.5, 800],
+  ],
+  [
+    [13, 400],
+    [13, 700],
+    [12.5, 400],
+    [12.5, 600],
+  ],
+  [
+    [18, 700],
+    [15, 700],
+    [16, 800],
+    [11, 700],
+    [12, 800],
+  ],
+];
+
+/** Latin, digits, the taka sign and Bengali: each font of the stack the first screen uses. */
+const TYPE_SAMPLE = 'Aa 0 ৳ ওষুধ ছাড় বাঁচবে';
+
+/**
+ * Lays out a line in each of the first screen's text styles out of sight, a group per idle moment,
+ * so that the page's first frame finds those fonts set up; resolves when done.
+ */
+export function warmShopProductType(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const groups = [...FIRST_SCREEN_TYPE];
+  return new Promise((resolve) => {
+    const next = () => {
+      const group = groups.shift();
+      if (!group) {
+        resolve();
+        return;
+      }
+      const box = document.createElement('div');
+      box.className = styles.typeWarm;
+      box.setAttribute('aria-hidden', 'true');
+      for (const [size, weight] of group) {
+        const line = document.createElement('div');
+        Object.assign(line.style, ts(size, { weight }), {
+          fontSize: `${size}px`,
+          fontWeight: String(weight),
+        });
+        line.textContent = TYPE_SAMPLE;
+        box.appendChild(line);
+      }
+      document.body.appendChild(box);
+      // Laid out now, in this idle moment, rather than in the next frame.
+      box.getBoundingClientRect();
+      box.remove();
+      whenIdle(next, 1000);
+    };
+    whenIdle(next, 1000);
+  });
+}
+
+/**
+ * How much of the page is drawn: the first screen once the product shows, then one more part after
+ * each frame, up to everything. Below the first screen nothing moves, so the first frame is drawn
+ * sooner and nothing visible jumps.
+ */
+function useDrawnPart(shown: boolean): number {
+  const [part, setPart] = useState(FIRST_SCREEN);
+  useEffect(() => {
+    if (!shown || part >= ALL) return;
+    return afterFrame(() => setPart(part + 1));
+  }, [shown, part]);
+  return part;
+}
+
 /** The product page for a slug and, optionally, a variant (0: the product's default). */
 export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
   const route = useRoute();
@@ -673,6 +762,7 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
   useValue(ShopApi.I.changes);
   useEffect(() => page.open(), [page]);
   useHeroFlight(page, root);
+  const part = useDrawnPart(page.product !== null);
   const back = () => route?.pop();
 
   if (page.error !== null) {
@@ -702,6 +792,7 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
       className={styles.page}
       data-testid="shop-product-page"
       data-state="shown"
+      data-drawn={part === ALL ? 'all' : 'part'}
       data-variant={page.variant ? _int(page.variant.id) : 0}
       data-unit={page.unitCode}
     >
@@ -712,7 +803,7 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
         <div className={styles.barTitle}>{shopNameTitle()}</div>
       </header>
       <div className={styles.scroller}>
-        <Gallery page={page} />
+        <Gallery page={page} allPhotos={part >= BODY} />
         <Thumbnails page={page} />
         <div className={styles.body}>
           <Rise index={0} distance={18}>
@@ -721,17 +812,9 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
           <Rise index={1} distance={18}>
             <PriceCard page={page} />
           </Rise>
-          {page.options.map((o, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: options have no key but their place.
-            <OptionRow key={i} page={page} option={o} />
-          ))}
-          <PackChips page={page} />
-          <Highlights page={page} />
-          <Videos page={page} />
-          <InfoTabs page={page} />
-          {(page.ratingCount > 0 || page.mayRate) && <RatingBox page={page} />}
+          {part >= BODY && <Body page={page} />}
         </div>
-        {page.similar.length > 0 && (
+        {part >= ALL && page.similar.length > 0 && (
           <section className={styles.similar} data-testid="product-similar">
             <ShopSectionHead title="আরও দেখুন" />
             <ShopTray cards={page.similar} compact />
@@ -746,7 +829,25 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
 
 // Sections.
 
-function Gallery({ page }: { page: _ShopProductPageState }) {
+/** The body below the price: options, pack, highlights, videos, the information tabs and the rating. */
+function Body({ page }: { page: _ShopProductPageState }) {
+  return (
+    <>
+      {page.options.map((o, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: options have no key but their place.
+        <OptionRow key={i} page={page} option={o} />
+      ))}
+      <PackChips page={page} />
+      <Highlights page={page} />
+      <Videos page={page} />
+      <InfoTabs page={page} />
+      {(page.ratingCount > 0 || page.mayRate) && <RatingBox page={page} />}
+    </>
+  );
+}
+
+/** The photos, swiped sideways; those after the first, off screen at first, only with `allPhotos`. */
+function Gallery({ page, allPhotos }: { page: _ShopProductPageState; allPhotos: boolean }) {
   const photos = page.photos;
   const title = _s(page.product?.title);
   const category = _s(page.product?.category);
@@ -762,7 +863,7 @@ function Gallery({ page }: { page: _ShopProductPageState }) {
           className={styles.pager}
           onScroll={() => page.onGalleryScroll()}
         >
-          {photos.map((url, i) => (
+          {(allPhotos ? photos : photos.slice(0, 1)).map((url, i) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: a photo may stand twice.
               key={i}
