@@ -569,12 +569,15 @@ describe('the home blocks', () => {
     ]);
   }
 
-  /** The kinds of the blocks drawn, in order, once all of them are. */
-  async function drawnKinds(count: number): Promise<(string | undefined)[]> {
-    await waitFor(() => expect(screen.getByTestId('home-blocks').children).toHaveLength(count));
-    return [...screen.getByTestId('home-blocks').children].map(
-      (c) => (c.firstElementChild as HTMLElement).dataset.testid,
+  /** The kinds of the reply's blocks drawn, in order, once all of them and the links that end the column are. */
+  async function drawnKinds(): Promise<(string | undefined)[]> {
+    const column = screen.getByTestId('home-blocks');
+    await waitFor(() =>
+      expect((column.lastElementChild as HTMLElement | null)?.dataset.testid).toBe('home-links'),
     );
+    return [...column.children]
+      .filter((c) => (c as HTMLElement).dataset.testid !== 'home-links')
+      .map((c) => (c.firstElementChild as HTMLElement).dataset.testid);
   }
 
   /** The page pushed last: its route's name and what the stand-in was given. */
@@ -605,7 +608,7 @@ describe('the home blocks', () => {
       { type: 'col', o: { title: 'Full' }, items: [makeCard()] },
     ]);
     await openHome();
-    expect(await drawnKinds(3)).toEqual(['home-how', 'shop-banner', 'home-col']);
+    expect(await drawnKinds()).toEqual(['home-how', 'shop-banner', 'home-col']);
   });
 
   it.each([
@@ -684,7 +687,8 @@ describe('the home blocks', () => {
       await openHome();
       const section = await screen.findByTestId('home-products');
       expect(within(section).getByText('Products')).toBeTruthy();
-      expect(cardsIn(section)).toHaveLength(shown);
+      // The cards come a row at a time.
+      await waitFor(() => expect(cardsIn(section)).toHaveLength(shown));
       const chips = within(section).queryAllByTestId('cat-chip');
       expect(chips.length === 0 ? null : chips.map((c) => c.textContent)).toEqual(tabs);
     });
@@ -702,7 +706,7 @@ describe('the home blocks', () => {
       const shownGrid = () => section.querySelector('[data-category]:not([aria-hidden])') as HTMLElement;
       const chip = (name: string) => within(section).getByRole('button', { name });
       const seeAll = () => within(section).queryByRole('button', { name: 'See All ›' });
-      expect(cardsIn(shownGrid())).toHaveLength(4);
+      await waitFor(() => expect(cardsIn(shownGrid())).toHaveLength(4));
       expect(seeAll()).toBeTruthy();
 
       await userEvent.click(chip('Devices'));
@@ -745,7 +749,8 @@ describe('the home blocks', () => {
       const block = await screen.findByTestId('home-cats');
       const tiles = () => within(block).getAllByTestId('category-tile');
       expect(within(block).getByText('Categories')).toBeTruthy();
-      expect(tiles()).toHaveLength(8);
+      // The tiles come a row at a time.
+      await waitFor(() => expect(tiles()).toHaveLength(8));
       expect(within(block).queryByRole('button', { name: 'See All ›' }) !== null).toBe(toggle);
       if (!toggle) return;
       await userEvent.click(within(block).getByRole('button', { name: 'See All ›' }));

@@ -3,7 +3,16 @@
  * page kept from the last run at once, then loads the shop's information, the home reply, the
  * companies and the customer's "Order again" list and running orders; it doubles as the medicine search.
  */
-import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  createElement,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../data/json';
 import { MedReminders } from '../../data/med_reminders';
 import { ShopApi, ShopException } from '../../data/shop_api';
@@ -40,7 +49,7 @@ import {
   pushCollection,
   wholeIn,
 } from './shop_home_blocks';
-import { maybeShowOfferPopup, ShopInfoLinks, ShopOfferBar, ShopReviewsSlider } from './shop_home_extras';
+import { Later } from './shop_home_draw';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
@@ -56,6 +65,9 @@ const PRODUCTS_MAX = 12;
 const CROSS_FADE_MS = 250;
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
 const UNEXPECTED = 'Unexpected reply';
+
+/** The offer bar, the reviews, the information links and the offer's popup: drawn after the blocks. */
+const extras = new Later(() => import('./shop_home_extras'));
 
 // What the header reads of the shop's information; every key is optional.
 
@@ -303,7 +315,7 @@ class HomeState {
       const { maybeShowShopPromo } = await import('./shop_promos');
       if (!this.shown()) return;
       await maybeShowShopPromo(shown, this._act, ShopApi.I.signedIn);
-      if (this.shown()) await maybeShowOfferPopup(shown);
+      if (this.shown()) await (await extras.load()).maybeShowOfferPopup(shown);
     } catch {
       // the page keeps what it shows
     }
@@ -450,6 +462,35 @@ class HomeState {
       cancelAnimationFrame(frame);
       this.stopScroll = () => {};
     };
+  }
+
+  /**
+   * The reviews slider and the shop's information links, below the home blocks and drawn after them;
+   * none until their code has come, which the first call asks for.
+   */
+  extraBlocks(): ReactNode[] {
+    const m = extras.get();
+    if (m === null) {
+      extras.load().then(
+        () => this.redraw(),
+        () => {},
+      );
+      return [];
+    }
+    const out: ReactNode[] = [];
+    if (this.reviews !== null) {
+      out.push(
+        <div key="reviews" className={styles.reviews} data-testid="home-reviews">
+          <m.ShopReviewsSlider reviews={this.reviews} />
+        </div>,
+      );
+    }
+    out.push(
+      <div key="links" className={styles.links} data-testid="home-links">
+        <m.ShopInfoLinks />
+      </div>,
+    );
+    return out;
   }
 
   /** The blocks of the last applied reply that have something to show, in order, each rising in. */
@@ -695,7 +736,7 @@ function HomePage({ home }: { home: HomeState }) {
             home.againShown += AGAIN_STEP;
             home.redraw();
           })}
-        <HomeBlockColumn blocks={[...blocks, ...homeExtras(home.reviews)]} />
+        <HomeBlockColumn blocks={[...blocks, ...home.extraBlocks()]} />
       </>
     );
   }
@@ -815,28 +856,24 @@ function HomePage({ home }: { home: HomeState }) {
  * make that frame slower to lay out); its place is kept meanwhile so nothing below it moves.
  */
 function HomeOfferBar() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => whenIdle(() => setReady(true), 1000), []);
-  if (ready) return <ShopOfferBar />;
+  const [bar, setBar] = useState<(() => ReactNode) | null>(null);
+  useEffect(() => {
+    let shown = true;
+    const cancel = whenIdle(() => {
+      extras.load().then(
+        (m) => {
+          if (shown) setBar(() => m.ShopOfferBar);
+        },
+        () => {},
+      );
+    }, 1000);
+    return () => {
+      shown = false;
+      cancel();
+    };
+  }, []);
+  if (bar !== null) return createElement(bar);
   return shopOffer()?.bar === true ? <div className={styles.offerPlace} aria-hidden="true" /> : null;
-}
-
-/** The reviews slider and the shop's information links, below the home blocks and drawn after them. */
-function homeExtras(reviews: JsonObject | null): ReactNode[] {
-  const out: ReactNode[] = [];
-  if (reviews !== null) {
-    out.push(
-      <div key="reviews" className={styles.reviews}>
-        <ShopReviewsSlider reviews={reviews} />
-      </div>,
-    );
-  }
-  out.push(
-    <div key="links" className={styles.links}>
-      <ShopInfoLinks />
-    </div>,
-  );
-  return out;
 }
 
 function RxLine() {

@@ -1,10 +1,19 @@
 /**
  * What the shop home draws from its server-laid blocks: the banner, product collections with their
  * countdown, category tiles, the products section with its category tabs and the how-it-works steps;
- * the offer ticker of the header; and the column that draws the blocks below the fold after the first
+ * the offer ticker of the header; and the column that draws the blocks in turns after the first
  * frame, so that the home's first frame stays cheap.
  */
-import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  isValidElement,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -13,11 +22,11 @@ import { GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { whenIdle } from '../../ui/idle';
 import { Nav } from '../../ui/navigator';
 import { fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
 import { catColorsOf, catIcon } from '../../widgets/shop_look';
 import styles from './shop_home_blocks.module.css';
+import { DrawQueue, Turn, useSlices } from './shop_home_draw';
 import { ShopCollectionPage } from './shop_lazy_pages';
 import { ShopBanner, ShopLooks, ShopProductGrid, ShopSectionHead, ShopTray } from './shop_products_ui';
 
@@ -28,6 +37,8 @@ const RED_TOP: Argb = 0xffef4444;
 const RED_BOTTOM: Argb = 0xffb91c1c;
 
 const TILES_FIRST = 8;
+/** The tiles of a row, drawn together. */
+const TILES_ROW = 4;
 const GROW_MS = 280;
 
 // Lenient readers of the home reply: every key is optional.
@@ -256,9 +267,10 @@ export function ShopCategoryTiles({
   categories: readonly JsonObject[];
   onTap: (name: string) => void;
 }) {
+  const shown = useSlices(categories.length, TILES_ROW);
   return (
     <div className={styles.tiles} data-testid="shop-category-tiles">
-      {categories.map((c, i) => {
+      {categories.slice(0, shown).map((c, i) => {
         const name = _s(c.name);
         const [first, second] = catColorsOf(c, name, name);
         return (
@@ -491,40 +503,29 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
   );
 });
 
-// Drawing the blocks below the fold after the first frame.
-
-/** Runs a call once the next frame has been drawn; returns its cancel. */
-function afterFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
- * The home's blocks, 40 apart. They wait until the page has settled after its first frame (their
- * entrance hides them for the first frames anyway), then follow one a frame, each in a task of its
- * own, so the first frame stays cheap, a tap is never kept waiting long, and the page is complete
- * before the user has scrolled to it.
+ * The home's blocks, 40 apart, each drawn in a turn of its own after the first frame: those on the
+ * screen back to back, the rest one a frame, their cards in slices, so that no task keeps a tap
+ * waiting long and the page is complete before the user has scrolled to it.
  */
 export function HomeBlockColumn({ blocks }: { blocks: readonly ReactNode[] }) {
-  const [drawn, setDrawn] = useState(0);
-  const settled = useRef(false);
-  useLayoutEffect(() => {
-    if (drawn >= blocks.length) return;
-    const next = () => {
-      settled.current = true;
-      setDrawn((n) => n + 1);
-    };
-    return settled.current ? afterFrame(next) : whenIdle(next, 1000);
+  const box = useRef<HTMLDivElement>(null);
+  const queue = useRef<DrawQueue | null>(null);
+  queue.current ??= new DrawQueue(() => {
+    const el = box.current;
+    return el !== null && el.getBoundingClientRect().bottom < window.innerHeight;
   });
   return (
-    <div className={styles.blocks} data-testid="home-blocks">
-      {blocks.slice(0, drawn)}
+    <div ref={box} className={styles.blocks} data-testid="home-blocks">
+      {blocks.map((b, i) => (
+        <Turn
+          key={isValidElement(b) && b.key !== null ? b.key : i}
+          queue={queue.current as DrawQueue}
+          order={i}
+        >
+          {b}
+        </Turn>
+      ))}
     </div>
   );
 }

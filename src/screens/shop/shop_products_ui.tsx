@@ -34,6 +34,7 @@ import {
   useReducedMotion,
 } from '../../widgets/motion';
 import { catColorsOf, MadePicture } from '../../widgets/shop_look';
+import { useSlices } from './shop_home_draw';
 import { ShopProductAddSheet, ShopProductPage } from './shop_lazy_pages';
 import styles from './shop_products_ui.module.css';
 import { shopMoney } from './shop_widgets';
@@ -289,9 +290,11 @@ export function ShopProductGrid({
   cards: readonly JsonObject[];
   compact?: boolean;
 }) {
+  // On the home's first draw a row at a time; elsewhere all at once.
+  const shown = useSlices(cards.length, 2);
   return (
     <div className={styles.grid} data-testid="shop-product-grid">
-      {cards.map((c, i) => (
+      {cards.slice(0, shown).map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a product may stand twice in one list.
         <Rise key={`${text(c.slug)}:${i}`} index={i % 8} distance={18}>
           <ShopProductCard card={c} compact={compact} />
