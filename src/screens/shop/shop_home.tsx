@@ -54,7 +54,7 @@ import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
 import { openShopProduct, ShopLooks } from './shop_products_ui';
-import { CompanyChips, HomeSearch, keyedRows, type RowKit, SearchResults } from './shop_search';
+import type { HomeSearch, RowKit } from './shop_search';
 import { ShopMedRow, shopMoney, shopOrdering, showShopAlternatives, showShopQtySheet } from './shop_widgets';
 
 const TOOLBAR = 56;
@@ -68,6 +68,8 @@ const UNEXPECTED = 'Unexpected reply';
 
 /** The offer bar, the reviews, the information links and the offer's popup: drawn after the blocks. */
 const extras = new Later(() => import('./shop_home_extras'));
+/** The search's state, results and company chips: loaded when the search is first used, or on idle. */
+const searchCode = new Later(() => import('./shop_search'));
 
 // What the header reads of the shop's information; every key is optional.
 
@@ -165,7 +167,10 @@ class HomeState {
 
   readonly field = new TextController();
   readonly focus = new FocusNode();
-  readonly search: HomeSearch;
+  /** The search, once its code has come; until then no search is active. */
+  search: HomeSearch | null = null;
+  /** The /companies reply, kept for the search until it has come. */
+  private companies: JsonObject[] = [];
   scrollEl: HTMLDivElement | null = null;
   /** The header parts that follow the scroll without a redraw. */
   toolbarEl: HTMLDivElement | null = null;
@@ -184,11 +189,6 @@ class HomeState {
   drawnActive = false;
 
   constructor(private readonly draw: () => void) {
-    this.search = new HomeSearch(this.field, {
-      shown: () => this.shown(),
-      redraw: () => this.redrawSearch(),
-      scroller: () => this.scroller(),
-    });
     // The page kept from the last run shows in the first frame.
     const restored = ShopApi.I.restoredHome;
     if (ShopApi.I.shop !== null && restored !== null) {
@@ -211,7 +211,7 @@ class HomeState {
    */
   redrawSearch(): void {
     if (this.closed) return;
-    if (this.drawnActive && this.search.active) this.searchDrawn.touch();
+    if (this.drawnActive && this.search?.active === true) this.searchDrawn.touch();
     else this.draw();
   }
 
@@ -221,17 +221,53 @@ class HomeState {
     return this.scrollEl;
   }
 
+  /**
+   * Runs a step of the search: at once when its code is there, else once it has come (the field's
+   * text stays meanwhile, so the step reads what was typed by then).
+   */
+  withSearch(step: (search: HomeSearch) => void): void {
+    if (this.search !== null) {
+      step(this.search);
+      return;
+    }
+    searchCode.load().then(
+      (m) => {
+        if (this.closed) return;
+        this.search ??= new m.HomeSearch(this.field, {
+          shown: () => this.shown(),
+          redraw: () => this.redrawSearch(),
+          scroller: () => this.scroller(),
+        });
+        this.search.companies = this.companies;
+        step(this.search);
+      },
+      () => {},
+    );
+  }
+
+  /** Whether the /companies reply has listed any, so that the chips will show. */
+  get knowsCompanies(): boolean {
+    return this.companies.length > 0;
+  }
+
+  /** Loads the search's code without a step of it; the chips and rows waiting for it draw then. */
+  loadSearch(): void {
+    if (this.search === null) this.withSearch(() => this.redraw());
+  }
+
   /** Starts listening and loading; the returned function closes the screen. */
   open(): () => void {
     this.closed = false;
     const offCart = ShopCart.I.addListener(() => this.redraw());
     const offAccount = ShopApi.I.changes.addListener(() => this._onAccount());
     void this._boot();
+    const cancelIdle = whenIdle(() => this.loadSearch(), 2000);
     return () => {
       this.closed = true;
       offCart();
       offAccount();
-      this.search.dispose();
+      cancelIdle();
+      this.search?.dispose();
       this.stopScroll();
       clearTimeout(this.leftTimer);
     };
@@ -245,7 +281,7 @@ class HomeState {
     searchFor: (text: string) => {
       if (this.closed) return;
       this.field.text = text;
-      this.search._onQuery();
+      this.withSearch((search) => search._onQuery());
       this.scrollTo(0, 300);
     },
   };
@@ -273,7 +309,8 @@ class HomeState {
       ShopApi.I.companies().then(
         (list) => {
           if (this.closed) return;
-          this.search.companies = list;
+          this.companies = list;
+          if (this.search !== null) this.search.companies = list;
           this.redraw();
         },
         () => {},
@@ -357,6 +394,8 @@ class HomeState {
       if (!latest()) return;
       this.again = again;
       this.againShown = AGAIN_FIRST;
+      // Its rows are keyed as the search's are, by the search's code.
+      if (again.length > 0) this.loadSearch();
       this.redraw();
     } catch {
       // the old list stays
@@ -397,21 +436,24 @@ class HomeState {
 
   /** Whether back is taken by the search (text typed or a company chosen). */
   get holdsBack(): boolean {
-    return this.field.text !== '' || this.search.company !== '';
+    return this.field.text !== '' || (this.search !== null && this.search.company !== '');
   }
 
   /** Back while searching clears the search; otherwise the screen is left as usual. */
   back(): boolean {
     if (!this.holdsBack) return false;
     this.field.text = '';
-    this.search.company = '';
-    this.search._onQuery();
+    this.withSearch((search) => {
+      search.company = '';
+      search._onQuery();
+    });
     this.focus.unfocus();
     return true;
   }
 
   /** The search field took the focus: the header collapses so the field sits under the toolbar. */
   onFieldFocus(): void {
+    this.loadSearch();
     const el = this.scrollEl;
     if (el && el.scrollTop < this.collapseAt - 1) this.scrollTo(this.collapseAt, 280);
   }
@@ -421,7 +463,7 @@ class HomeState {
     if (!el) return;
     this.scrollTop = el.scrollTop;
     this.placeHeader();
-    this.search._onScroll(el);
+    this.search?._onScroll(el);
   }
 
   /** Moves the toolbar with the collapse and fades the hero and the collapsed title. */
@@ -622,7 +664,7 @@ class HomeState {
         break;
       case 'search':
         this.field.text = arg;
-        this.search._onQuery();
+        this.withSearch((search) => search._onQuery());
         break;
     }
   };
@@ -684,6 +726,7 @@ function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void 
 function HomePage({ home }: { home: HomeState }) {
   const shop = objectIn(ShopApi.I.shop);
   const { search } = home;
+  const code = searchCode.get();
   const address = addressOf(shop);
   const notice = textOf(shop.notice).trim();
   const offers = _offerParts(shop);
@@ -691,7 +734,7 @@ function HomePage({ home }: { home: HomeState }) {
   const expanded = (note !== '' || offers.length > 0 ? 244 : 206) + (address !== '' ? 86 : 40) - 44;
   home.collapseAt = Math.max(0, expanded - TOOLBAR - SEARCH_BAND);
   const lines = ShopCart.I.lines;
-  const active = search.active;
+  const active = search?.active === true;
   home.drawnActive = active;
   const blocks = home._homeBlocks();
 
@@ -706,12 +749,12 @@ function HomePage({ home }: { home: HomeState }) {
         </div>
       );
     },
-    loadMore: (action) => <LoadMore searching={search.searching} onTap={action} />,
+    loadMore: (action) => <LoadMore searching={search?.searching === true} onTap={action} />,
   };
 
   let body: ReactNode;
-  if (active) {
-    body = <LiveResults home={home} kit={kit} />;
+  if (active && search !== null && code !== null) {
+    body = <LiveResults home={home} search={search} results={code.SearchResults} kit={kit} />;
   } else {
     const again = home.again;
     const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
@@ -726,9 +769,9 @@ function HomePage({ home }: { home: HomeState }) {
           </div>
         )}
         {again.length === 0 && blocks.length === 0 && <FindPanel />}
-        {again.length > 0 && (
+        {again.length > 0 && code !== null && (
           <div className={styles.rows} data-testid="order-again">
-            {keyedRows(again.slice(0, home.againShown)).map(([m, key], i) => kit.row(m, i, true, key))}
+            {code.keyedRows(again.slice(0, home.againShown)).map(([m, key], i) => kit.row(m, i, true, key))}
           </div>
         )}
         {home.againShown < again.length &&
@@ -814,8 +857,8 @@ function HomePage({ home }: { home: HomeState }) {
               <KField
                 controller={home.field}
                 focusNode={home.focus}
-                onChanged={() => search._onQuery()}
-                onSubmitted={() => void search._search(1)}
+                onChanged={() => home.withSearch((s) => s._onQuery())}
+                onSubmitted={() => home.withSearch((s) => void s._search(1))}
                 inputAction="search"
                 ariaLabel={SEARCH_HINT}
                 style={ts(14.5)}
@@ -929,16 +972,35 @@ const HomeRow = memo(function HomeRow({ medicine, search }: { medicine: ShopMed;
   );
 });
 
+type SearchCode = typeof import('./shop_search');
+
 /** The search results, drawn again on their own as the search changes. */
-function LiveResults({ home, kit }: { home: HomeState; kit: RowKit }) {
+function LiveResults({
+  home,
+  search,
+  results: Results,
+  kit,
+}: {
+  home: HomeState;
+  search: HomeSearch;
+  results: SearchCode['SearchResults'];
+  kit: RowKit;
+}) {
   useListenable(home.searchDrawn);
-  return <SearchResults search={home.search} kit={kit} />;
+  return <Results search={search} kit={kit} />;
 }
 
-/** The company chips, drawn again on their own as the search changes. */
+/**
+ * The company chips, drawn again on their own as the search changes; while the search's code is on
+ * its way, their place is kept once the companies are known, so nothing below them moves.
+ */
 function LiveChips({ home }: { home: HomeState }) {
   useListenable(home.searchDrawn);
-  return <CompanyChips search={home.search} />;
+  const code = searchCode.get();
+  if (code === null || home.search === null) {
+    return home.knowsCompanies ? <div className={styles.chipsPlace} aria-hidden="true" /> : null;
+  }
+  return <code.CompanyChips search={home.search} />;
 }
 
 /** The outlined "Load More"; a small ring replaces its label while a search runs, and it stays tappable. */
