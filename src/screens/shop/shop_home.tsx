@@ -55,7 +55,14 @@ import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNa
 import { shopOffer } from './shop_offer';
 import { openShopProduct, ShopLooks } from './shop_products_ui';
 import type { HomeSearch, RowKit } from './shop_search';
-import { ShopMedRow, shopMoney, shopOrdering, showShopAlternatives, showShopQtySheet } from './shop_widgets';
+import {
+  preloadShopSheets,
+  ShopMedRow,
+  shopMoney,
+  shopOrdering,
+  showShopAlternatives,
+  showShopQtySheet,
+} from './shop_widgets';
 
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
@@ -345,6 +352,7 @@ class HomeState {
       ShopApi.I.prefetchProducts(slugs).catch(() => {});
       MedReminders.refresh().catch(() => {});
       preloadShopPages();
+      preloadShopSheets();
       if (this.closed) return;
       // The server's popup promotion first, then the running offer's popup; the promotions' code
       // comes with them.
