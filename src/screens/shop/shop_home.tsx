@@ -38,18 +38,15 @@ import { MapPin, ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_home.module.css';
 import {
   bannerBlock,
-  CatChip,
-  catsBlock,
   colBlock,
   HeroOffers,
   HomeBlockColumn,
-  howBlock,
-  type ProductsGrid,
-  ProductsSection,
+  moreBlocks,
   pushCollection,
   wholeIn,
 } from './shop_home_blocks';
 import { Later } from './shop_home_draw';
+import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
@@ -75,6 +72,10 @@ const UNEXPECTED = 'Unexpected reply';
 
 /** The offer bar, the reviews, the information links and the offer's popup: drawn after the blocks. */
 const extras = new Later(() => import('./shop_home_extras'));
+/** The block kinds drawn by shop_home_more's code. */
+const MORE_KINDS = new Set(['cats', 'how', 'products']);
+type MoreBlocks = typeof import('./shop_home_more');
+
 /** The search's state, results and company chips: loaded when the search is first used, or on idle. */
 const searchCode = new Later(() => import('./shop_search'));
 
@@ -546,28 +547,33 @@ class HomeState {
   /** The blocks of the last applied reply that have something to show, in order, each rising in. */
   _homeBlocks(): ReactNode[] {
     const out: ReactNode[] = [];
-    this.blocks.forEach((block, i) => {
-      const node = this.blockNode(block);
-      if (node === null) return;
+    const more = moreBlocks.get();
+    for (const [i, block] of this.blocks.entries()) {
+      // A block whose code is still on its way holds back those after it, so the order stays the reply's.
+      if (more === null && MORE_KINDS.has(textOf(block.type))) {
+        moreBlocks.load().then(
+          () => this.redraw(),
+          () => {},
+        );
+        break;
+      }
+      const node = this.blockNode(block, more);
+      if (node === null) continue;
       out.push(
-        // biome-ignore lint/suspicious/noArrayIndexKey: blocks have no identity but their place and kind.
         <Rise key={`${i}:${textOf(block.type)}`} index={out.length % 6} distance={18}>
           {node}
         </Rise>,
       );
-    });
+    }
     return out;
   }
 
-  private blockNode(block: JsonObject): ReactNode {
+  private blockNode(block: JsonObject, more: MoreBlocks | null): ReactNode {
+    if (more === null) return this.firstBlockNode(block);
     const o = objectIn(block.o);
     switch (block.type) {
-      case 'banner':
-        return bannerBlock(o, this._act);
-      case 'col':
-        return colBlock(block);
       case 'cats':
-        return catsBlock(
+        return more.catsBlock(
           block,
           this.catsAll,
           () => {
@@ -577,16 +583,28 @@ class HomeState {
           this._openCategory,
         );
       case 'products':
-        return this.items.length === 0 ? null : this._productsBlock(o);
+        return this.items.length === 0 ? null : this._productsBlock(o, more);
       case 'how':
-        return howBlock(o);
+        return more.howBlock(o);
+      default:
+        return this.firstBlockNode(block);
+    }
+  }
+
+  /** A block of the kinds drawn by the home's own code: a banner or a collection. */
+  private firstBlockNode(block: JsonObject): ReactNode {
+    switch (block.type) {
+      case 'banner':
+        return bannerBlock(objectIn(block.o), this._act);
+      case 'col':
+        return colBlock(block);
       default:
         return null;
     }
   }
 
   /** The home's products with their category tabs; at most `max` show, the rest behind "See All ›". */
-  _productsBlock(o: JsonObject): ReactNode {
+  _productsBlock(o: JsonObject, more: MoreBlocks): ReactNode {
     const categories = [...new Set(this.items.map((p) => textOf(p.category)).filter((c) => c !== ''))];
     const selectionOf = (category: string) =>
       category === '' ? this.items : this.items.filter((p) => textOf(p.category) === category);
@@ -600,7 +618,7 @@ class HomeState {
     }
     const title = textOf(o.title);
     return (
-      <ProductsSection
+      <more.ProductsSection
         title={title !== '' ? title : 'Products'}
         subtitle={textOf(o.sub)}
         onSeeAll={
@@ -609,7 +627,9 @@ class HomeState {
             : undefined
         }
         tabs={
-          o.tabs === false || categories.length < 2 ? null : ['', ...categories].map((c) => this._catChip(c))
+          o.tabs === false || categories.length < 2
+            ? null
+            : ['', ...categories].map((c) => this._catChip(c, more))
         }
         grids={grids}
       />
@@ -617,9 +637,9 @@ class HomeState {
   }
 
   /** A tab of the products section; the empty name is "All". */
-  _catChip(name: string): ReactNode {
+  _catChip(name: string, more: MoreBlocks): ReactNode {
     return (
-      <CatChip
+      <more.CatChip
         key={`tab:${name}`}
         name={name}
         selected={name === this.category}

@@ -4,15 +4,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
-import {
-  colBlock,
-  HeroOffers,
-  HomeBlockColumn,
-  howBlock,
-  ShopCategoryTiles,
-  ShopHowSteps,
-} from './shop_home_blocks';
+import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
+import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
 
 // The collection page stands in here with what it was given; its own tests cover it.
 vi.mock('./shop_collection', async () => (await import('./shop_test_run')).collectionStandIn());
