@@ -169,6 +169,11 @@ class HomeState {
   category = '';
   /** The category tiles show all categories, not the first eight. */
   catsAll = false;
+  /**
+   * Counts the changes of what the blocks show (the reply, the tabs and tiles, the shop's
+   * information); the other redraws leave the drawn blocks alone.
+   */
+  blocksVersion = 0;
   /** The tab just left, whose grid fades out over the new one. */
   private leftCategory: string | null = null;
   private leftTimer: ReturnType<typeof setTimeout> | undefined;
@@ -372,6 +377,7 @@ class HomeState {
     const text = JSON.stringify([reply.blocks, reply.products, reply.looks, reply.reviews]);
     if (text === this.homeJson || this.closed) return;
     this.homeJson = text;
+    this.blocksVersion++;
     ShopLooks.looks = objectIn(reply.looks);
     this.blocks = listIn(reply.blocks).filter(isObject);
     this.reviews = isObject(reply.reviews) ? reply.reviews : null;
@@ -432,6 +438,7 @@ class HomeState {
   /** The sign-in state or the shop's information changed. */
   _onAccount(): void {
     if (this.closed) return;
+    this.blocksVersion++;
     this.redraw();
     void this._loadAgain();
   }
@@ -578,6 +585,7 @@ class HomeState {
           this.catsAll,
           () => {
             this.catsAll = !this.catsAll;
+            this.blocksVersion++;
             this.redraw();
           },
           this._openCategory,
@@ -648,8 +656,10 @@ class HomeState {
           this.leftCategory = this.category;
           this.category = name;
           clearTimeout(this.leftTimer);
+          this.blocksVersion++;
           this.leftTimer = setTimeout(() => {
             this.leftCategory = null;
+            this.blocksVersion++;
             this.redraw();
           }, CROSS_FADE_MS);
           this.redraw();
@@ -807,7 +817,7 @@ function HomePage({ home }: { home: HomeState }) {
             home.againShown += AGAIN_STEP;
             home.redraw();
           })}
-        <HomeBlockColumn blocks={[...blocks, ...home.extraBlocks()]} />
+        <HomeBlockColumn blocks={[...blocks, ...home.extraBlocks()]} version={home.blocksVersion} />
       </>
     );
   }

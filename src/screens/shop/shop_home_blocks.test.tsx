@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
@@ -45,6 +45,12 @@ afterEach(() => {
 });
 
 describe('a collection block', () => {
+  // The stand-in's module is made once, ahead: on a busy machine its first import alone can outlast a
+  // find's wait.
+  beforeAll(async () => {
+    await import('./shop_collection');
+  });
+
   it.each([
     ['a grid of 3 rows of 10 items shows 6, total 6, no link', { look: 'grid', rows: 3 }, 10, 6, 6, false],
     ['a grid of 3 rows of 10 items, total 7, has the link', { look: 'grid', rows: 3 }, 10, 7, 6, true],
@@ -320,6 +326,26 @@ describe('the block column', () => {
     );
     // Each slice is a draw of its own, in the page's order.
     expect(log).toEqual(['a:2', 'a:4', 'a:5', 'b:2', 'b:4']);
+  });
+
+  it.each([
+    ['the same version leaves the drawn blocks alone', 1, ['a', 'b']],
+    ['a new version draws them again', 2, ['A', 'B']],
+  ])('on a redraw, %s', async (_, version, shown) => {
+    const column = (text: (k: string) => string, v: number) => (
+      <HomeBlockColumn
+        blocks={['a', 'b'].map((k) => (
+          <div key={k} data-testid="block">
+            {text(k)}
+          </div>
+        ))}
+        version={v}
+      />
+    );
+    const { rerender } = render(column((k) => k, 1));
+    await waitFor(() => expect(screen.getAllByTestId('block')).toHaveLength(2));
+    rerender(column((k) => k.toUpperCase(), version));
+    expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(shown);
   });
 
   it('draws a list in full at once outside the column', () => {

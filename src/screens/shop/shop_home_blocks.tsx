@@ -268,9 +268,10 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
 /**
  * The home's blocks, 40 apart, each drawn in a turn of its own after the first frame: those on the
  * screen back to back, the rest one a frame, their cards in slices, so that no task keeps a tap
- * waiting long and the page is complete before the user has scrolled to it.
+ * waiting long and the page is complete before the user has scrolled to it. With a `version`, a
+ * redraw of the page draws the blocks again only when it has changed.
  */
-export function HomeBlockColumn({ blocks }: { blocks: readonly ReactNode[] }) {
+export function HomeBlockColumn({ blocks, version }: { blocks: readonly ReactNode[]; version?: number }) {
   const box = useRef<HTMLDivElement>(null);
   const queue = useRef<DrawQueue | null>(null);
   queue.current ??= new DrawQueue(() => {
@@ -284,6 +285,7 @@ export function HomeBlockColumn({ blocks }: { blocks: readonly ReactNode[] }) {
           key={isValidElement(b) && b.key !== null ? b.key : i}
           queue={queue.current as DrawQueue}
           order={i}
+          version={version}
         >
           {b}
         </Turn>

@@ -7,6 +7,7 @@
  */
 import {
   createContext,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -130,8 +131,27 @@ interface TurnState {
 
 const TurnContext = createContext<TurnState | null>(null);
 
+interface TurnProps {
+  queue: DrawQueue;
+  order: number;
+  /**
+   * The version of what its content shows: while it stays the same, a redraw of the page leaves the
+   * drawn content alone. Without one, new content draws again.
+   */
+  version?: number;
+  children: ReactNode;
+}
+
 /** Draws its content once the queue gives it its turn; nothing before. */
-export function Turn({ queue, order, children }: { queue: DrawQueue; order: number; children: ReactNode }) {
+export const Turn = memo(
+  TurnOf,
+  (a: TurnProps, b: TurnProps) =>
+    a.queue === b.queue &&
+    a.order === b.order &&
+    (a.children === b.children || (a.version !== undefined && a.version === b.version)),
+);
+
+function TurnOf({ queue, order, children }: TurnProps) {
   const [drawn, setDrawn] = useState(false);
   const fresh = useRef(false);
   useLayoutEffect(() => {
