@@ -39,6 +39,7 @@ import styles from './shop_home.module.css';
 import {
   bannerBlock,
   colBlock,
+  colIsGrid,
   HeroOffers,
   HomeBlockColumn,
   moreBlocks,
@@ -50,7 +51,7 @@ import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
-import { openShopProduct, ShopLooks } from './shop_products_ui';
+import { openShopProduct, ShopLooks } from './shop_product_cards';
 import type { HomeSearch, RowKit } from './shop_search';
 import {
   preloadShopSheets,
@@ -72,7 +73,7 @@ const UNEXPECTED = 'Unexpected reply';
 
 /** The offer bar, the reviews, the information links and the offer's popup: drawn after the blocks. */
 const extras = new Later(() => import('./shop_home_extras'));
-/** The block kinds drawn by shop_home_more's code. */
+/** The block kinds drawn by shop_home_more's code, beside the collections that slide in a tray. */
 const MORE_KINDS = new Set(['cats', 'how', 'products']);
 type MoreBlocks = typeof import('./shop_home_more');
 
@@ -557,7 +558,10 @@ class HomeState {
     const more = moreBlocks.get();
     for (const [i, block] of this.blocks.entries()) {
       // A block whose code is still on its way holds back those after it, so the order stays the reply's.
-      if (more === null && MORE_KINDS.has(textOf(block.type))) {
+      if (
+        more === null &&
+        (MORE_KINDS.has(textOf(block.type)) || (block.type === 'col' && !colIsGrid(block)))
+      ) {
         moreBlocks.load().then(
           () => this.redraw(),
           () => {},
@@ -594,6 +598,8 @@ class HomeState {
         return this.items.length === 0 ? null : this._productsBlock(o, more);
       case 'how':
         return more.howBlock(o);
+      case 'col':
+        return colBlock(block, more.ShopTray);
       default:
         return this.firstBlockNode(block);
     }

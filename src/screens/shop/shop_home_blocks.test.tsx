@@ -7,6 +7,7 @@ import { NavHost } from '../../ui/navigator';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
 import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
+import { ShopTray } from './shop_products_ui';
 
 // The collection page stands in here with what it was given; its own tests cover it.
 vi.mock('./shop_collection', async () => (await import('./shop_test_run')).collectionStandIn());
@@ -60,7 +61,7 @@ describe('a collection block', () => {
   ])('%s', (_, ph, n, total, shown, link) => {
     // The tray lays out its cards once it knows its width.
     fakeLayout({ clientWidth: (el) => (el.dataset.testid === 'shop-tray' ? 390 : 0) });
-    show(colBlock(makeCol({ layout: { seeAll: true, ph } }, { items: cards(n), total })));
+    show(colBlock(makeCol({ layout: { seeAll: true, ph } }, { items: cards(n), total }), ShopTray));
     expect(shownCards()).toHaveLength(shown);
     expect(seeAll() !== null).toBe(link);
   });

@@ -4,7 +4,16 @@
  * of the header; and the column that draws the blocks in turns after the first frame, so that the
  * home's first frame stays cheap.
  */
-import { isValidElement, memo, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  isValidElement,
+  memo,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -14,9 +23,12 @@ import { fadeRoute } from '../../widgets/motion';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
 import { ShopCollectionPage } from './shop_lazy_pages';
-import { ShopBanner, ShopProductGrid, ShopSectionHead, ShopTray } from './shop_products_ui';
+import { ShopBanner, ShopProductGrid, ShopSectionHead } from './shop_product_cards';
 
-/** The code of the blocks that mostly stand below the fold: category tiles, steps, products section. */
+/**
+ * The code of the blocks that mostly stand below the fold: category tiles, steps, products section,
+ * and the trays of collections.
+ */
 export const moreBlocks = new Later(() => import('./shop_home_more'));
 
 const TAG_FILL: Argb = 0xfffff6d6;
@@ -56,19 +68,30 @@ export function bannerBlock(o: JsonObject, act: (action: string) => void): React
   return <ShopBanner slides={slides} seconds={wholeIn(o.sec, 4)} onAction={act} />;
 }
 
-/** A product collection: a grid of a few rows or a sliding tray, with its countdown and "See All ›". */
-export function colBlock(block: JsonObject): ReactNode {
-  const items = objectsIn(block.items);
-  if (items.length === 0) return null;
-  return <Collection block={block} items={items} />;
+/** The sliding tray of product cards a collection that is not a grid draws. */
+export type TrayOf = ComponentType<{ cards: readonly JsonObject[]; compact?: boolean }>;
+
+/** Whether a "col" block lays its items out as a grid of a few rows; else they slide in a tray. */
+export function colIsGrid(block: JsonObject): boolean {
+  return objectIn(objectIn(objectIn(block.o).layout).ph).look === 'grid';
 }
 
-function Collection({ block, items }: { block: JsonObject; items: JsonObject[] }) {
+/**
+ * A product collection: a grid of a few rows or a sliding tray (drawn by `Tray`, whose code comes
+ * after the home's first frame), with its countdown and "See All ›".
+ */
+export function colBlock(block: JsonObject, Tray?: TrayOf): ReactNode {
+  const items = objectsIn(block.items);
+  if (items.length === 0) return null;
+  return <Collection block={block} items={items} Tray={Tray} />;
+}
+
+function Collection({ block, items, Tray }: { block: JsonObject; items: JsonObject[]; Tray?: TrayOf }) {
   const o = objectIn(block.o);
   const total = wholeIn(block.total, items.length);
   const layout = objectIn(o.layout);
   const ph = objectIn(layout.ph);
-  const grid = ph.look === 'grid';
+  const grid = colIsGrid(block);
   const rows = wholeIn(ph.rows, 2);
   const compact = o.card === 'compact';
   const icon = _s(o.icon);
@@ -89,7 +112,7 @@ function Collection({ block, items }: { block: JsonObject; items: JsonObject[] }
           <ShopProductGrid cards={cards} compact={compact} />
         </div>
       ) : (
-        <ShopTray cards={cards} compact={compact} />
+        Tray !== undefined && <Tray cards={cards} compact={compact} />
       )}
     </section>
   );

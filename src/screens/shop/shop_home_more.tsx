@@ -1,7 +1,7 @@
 /**
  * The home's blocks that mostly stand below the fold, whose code loads after the home's first frame:
- * the category tiles of a "cats" block, the how-it-works steps of a "how" block and the products
- * section with its category tabs.
+ * the category tiles of a "cats" block, the how-it-works steps of a "how" block, the products
+ * section with its category tabs, and the sliding tray of a collection.
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
@@ -16,7 +16,9 @@ import { Pressable, Rise, useReducedMotion } from '../../widgets/motion';
 import { catColorsOf, catIcon } from '../../widgets/shop_look';
 import styles from './shop_home_blocks.module.css';
 import { useSlices } from './shop_home_draw';
-import { ShopLooks, ShopProductGrid, ShopSectionHead } from './shop_products_ui';
+import { ShopLooks, ShopProductGrid, ShopSectionHead } from './shop_product_cards';
+
+export { ShopTray } from './shop_products_ui';
 
 const TILES_FIRST = 8;
 /** The tiles of a row, drawn together. */
