@@ -46,7 +46,7 @@ import {
   pushCollection,
   wholeIn,
 } from './shop_home_blocks';
-import { Later } from './shop_home_draw';
+import { afterFrame, Later } from './shop_home_draw';
 import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
@@ -937,32 +937,32 @@ function HomePage({ home }: { home: HomeState }) {
   );
 }
 
-/** An order by prescription photos alone. */
 /**
- * The offer bar, drawn once the page is idle after its first frame (its text sizes would otherwise
- * make that frame slower to lay out); its place is kept meanwhile so nothing below it moves.
+ * The offer bar, drawn in a task of its own after the page's first frame, once its code has come (its
+ * text sizes would otherwise make that frame slower to lay out); its place is kept meanwhile so
+ * nothing below it moves.
  */
 function HomeOfferBar() {
   const [bar, setBar] = useState<(() => ReactNode) | null>(null);
   useEffect(() => {
     let shown = true;
-    const cancel = whenIdle(() => {
-      extras.load().then(
+    afterFrame()
+      .then(() => extras.load())
+      .then(
         (m) => {
           if (shown) setBar(() => m.ShopOfferBar);
         },
         () => {},
       );
-    }, 1000);
     return () => {
       shown = false;
-      cancel();
     };
   }, []);
   if (bar !== null) return createElement(bar);
   return shopOffer()?.bar === true ? <div className={styles.offerPlace} aria-hidden="true" /> : null;
 }
 
+/** An order by prescription photos alone. */
 function RxLine() {
   return (
     <button

@@ -49,7 +49,7 @@ const FRAME_WAIT_MS = 100;
 const DRAW_WAIT_MS = 500;
 
 /** Resolves in a task after the next frame, or after a while without one. */
-function afterFrame(): Promise<void> {
+export function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     let frame = 0;
