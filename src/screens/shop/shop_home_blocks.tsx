@@ -296,11 +296,20 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
  */
 export function HomeBlockColumn({ blocks, version }: { blocks: readonly ReactNode[]; version?: number }) {
   const box = useRef<HTMLDivElement>(null);
+  // Whether the column ends above the screen's bottom, as of its last layout: read where the browser
+  // reports a new size, when its layout is done, so that no turn lays the page out before its time.
+  const short = useRef(true);
   const queue = useRef<DrawQueue | null>(null);
-  queue.current ??= new DrawQueue(() => {
+  queue.current ??= new DrawQueue(() => short.current);
+  useEffect(() => {
     const el = box.current;
-    return el !== null && el.getBoundingClientRect().bottom < window.innerHeight;
-  });
+    if (el === null || typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => {
+      short.current = el.getBoundingClientRect().bottom < window.innerHeight;
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
   return (
     <div ref={box} className={styles.blocks} data-testid="home-blocks">
       {blocks.map((b, i) => (
