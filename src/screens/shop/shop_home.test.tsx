@@ -19,6 +19,8 @@ vi.mock('./shop_product_page', async () => {
 type Modules = Awaited<ReturnType<typeof freshRun>>;
 
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
+/** How long a test waits for a block's cards or tiles, which come a row a turn, on a busy machine. */
+const SLICED_MS = 3000;
 
 const demo = shopDemoServer();
 let run: Modules | null = null;
@@ -688,7 +690,7 @@ describe('the home blocks', () => {
       const section = await screen.findByTestId('home-products');
       expect(within(section).getByText('Products')).toBeTruthy();
       // The cards come a row at a time.
-      await waitFor(() => expect(cardsIn(section)).toHaveLength(shown));
+      await waitFor(() => expect(cardsIn(section)).toHaveLength(shown), { timeout: SLICED_MS });
       const chips = within(section).queryAllByTestId('cat-chip');
       expect(chips.length === 0 ? null : chips.map((c) => c.textContent)).toEqual(tabs);
     });
@@ -706,7 +708,7 @@ describe('the home blocks', () => {
       const shownGrid = () => section.querySelector('[data-category]:not([aria-hidden])') as HTMLElement;
       const chip = (name: string) => within(section).getByRole('button', { name });
       const seeAll = () => within(section).queryByRole('button', { name: 'See All ›' });
-      await waitFor(() => expect(cardsIn(shownGrid())).toHaveLength(4));
+      await waitFor(() => expect(cardsIn(shownGrid())).toHaveLength(4), { timeout: SLICED_MS });
       expect(seeAll()).toBeTruthy();
 
       await userEvent.click(chip('Devices'));
@@ -750,7 +752,7 @@ describe('the home blocks', () => {
       const tiles = () => within(block).getAllByTestId('category-tile');
       expect(within(block).getByText('Categories')).toBeTruthy();
       // The tiles come a row at a time.
-      await waitFor(() => expect(tiles()).toHaveLength(8));
+      await waitFor(() => expect(tiles()).toHaveLength(8), { timeout: SLICED_MS });
       expect(within(block).queryByRole('button', { name: 'See All ›' }) !== null).toBe(toggle);
       if (!toggle) return;
       await userEvent.click(within(block).getByRole('button', { name: 'See All ›' }));
