@@ -397,6 +397,8 @@ class HomeState {
       this.redraw();
       return;
     }
+    // The list's rows are keyed as the search's are, by the search's code: it comes beside the list.
+    this.loadSearch();
     ShopApi.I.myOrders().then(
       (orders) => {
         if (!latest()) return;
@@ -410,8 +412,6 @@ class HomeState {
       if (!latest()) return;
       this.again = again;
       this.againShown = AGAIN_FIRST;
-      // Its rows are keyed as the search's are, by the search's code.
-      if (again.length > 0) this.loadSearch();
       this.redraw();
     } catch {
       // the old list stays
