@@ -1,7 +1,8 @@
 /**
  * The home's first draw in turns. Each block, and each further slice of a block's cards, waits for a
- * turn of its own; the queue hands the turns out in the page's order, one a task: back to back while
- * the drawn part does not yet fill the screen, then one a frame. Every turn is an ordinary update, so
+ * turn of its own; the queue hands the turns out in the page's order, one a task: the first after the
+ * page's first frame, then back to back while the drawn part does not yet fill the screen, then one
+ * a frame. Every turn is an ordinary update, so
  * no timer of the page (countdowns, tickers, sliders) can hold the queue up: it always gets through.
  * Also the code of the home's later parts, loaded after its first frame.
  */
@@ -102,8 +103,11 @@ export class DrawQueue {
 
   private async run(): Promise<void> {
     try {
+      // The first turn lets the page's own first frame reach the screen before it.
+      let first = true;
       while (this.waiting.length > 0) {
-        await (this.fast() ? yieldToMain() : afterFrame());
+        await (!first && this.fast() ? yieldToMain() : afterFrame());
+        first = false;
         const next = this.waiting.shift();
         if (next === undefined) break;
         // The next turn waits for this one's draw, unless its drawer has gone meanwhile.
