@@ -644,7 +644,8 @@ describe('the home blocks', () => {
     const m = await openHome(async (fresh) => {
       await fresh.mem.prefs.setString(`shop_keep:shop:${demo.url}`, JSON.stringify(SHOP_INFO));
       await fresh.mem.prefs.setString(`shop_keep:home:${demo.url}`, JSON.stringify(kept));
-      scriptShopReply(demo.state, 'GET', '/shop/home', { ...ok({ ...kept, ...change }), delayMs: 150 });
+      // Late enough for the kept page's block, whose code comes after the first frame, to show first.
+      scriptShopReply(demo.state, 'GET', '/shop/home', { ...ok({ ...kept, ...change }), delayMs: 500 });
       serveProducts(kept.products.items);
     });
     expect(await screen.findByText('পুরোনো')).toBeTruthy();

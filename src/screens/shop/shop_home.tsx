@@ -275,6 +275,8 @@ class HomeState {
     const offCart = ShopCart.I.addListener(() => this.redraw());
     const offAccount = ShopApi.I.changes.addListener(() => this._onAccount());
     void this._boot();
+    // The later blocks' code, asked for once the first frame is drawn.
+    moreBlocks.load().catch(() => {});
     const cancelIdle = whenIdle(() => this.loadSearch(), 2000);
     return () => {
       this.closed = true;
