@@ -19,6 +19,8 @@ vi.mock('./shop_product_page', async () => {
 type Modules = Awaited<ReturnType<typeof freshRun>>;
 
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
+/** How long a test waits for a block's cards or tiles, which come a row a turn, on a busy machine. */
+const SLICED_MS = 3000;
 
 const demo = shopDemoServer();
 let run: Modules | null = null;
@@ -569,12 +571,15 @@ describe('the home blocks', () => {
     ]);
   }
 
-  /** The kinds of the blocks drawn, in order, once all of them are. */
-  async function drawnKinds(count: number): Promise<(string | undefined)[]> {
-    await waitFor(() => expect(screen.getByTestId('home-blocks').children).toHaveLength(count));
-    return [...screen.getByTestId('home-blocks').children].map(
-      (c) => (c.firstElementChild as HTMLElement).dataset.testid,
+  /** The kinds of the reply's blocks drawn, in order, once all of them and the links that end the column are. */
+  async function drawnKinds(): Promise<(string | undefined)[]> {
+    const column = screen.getByTestId('home-blocks');
+    await waitFor(() =>
+      expect((column.lastElementChild as HTMLElement | null)?.dataset.testid).toBe('home-links'),
     );
+    return [...column.children]
+      .filter((c) => (c as HTMLElement).dataset.testid !== 'home-links')
+      .map((c) => (c.firstElementChild as HTMLElement).dataset.testid);
   }
 
   /** The page pushed last: its route's name and what the stand-in was given. */
@@ -605,7 +610,7 @@ describe('the home blocks', () => {
       { type: 'col', o: { title: 'Full' }, items: [makeCard()] },
     ]);
     await openHome();
-    expect(await drawnKinds(3)).toEqual(['home-how', 'shop-banner', 'home-col']);
+    expect(await drawnKinds()).toEqual(['home-how', 'shop-banner', 'home-col']);
   });
 
   it.each([
@@ -639,7 +644,8 @@ describe('the home blocks', () => {
     const m = await openHome(async (fresh) => {
       await fresh.mem.prefs.setString(`shop_keep:shop:${demo.url}`, JSON.stringify(SHOP_INFO));
       await fresh.mem.prefs.setString(`shop_keep:home:${demo.url}`, JSON.stringify(kept));
-      scriptShopReply(demo.state, 'GET', '/shop/home', { ...ok({ ...kept, ...change }), delayMs: 150 });
+      // Late enough for the kept page's block, whose code comes after the first frame, to show first.
+      scriptShopReply(demo.state, 'GET', '/shop/home', { ...ok({ ...kept, ...change }), delayMs: 500 });
       serveProducts(kept.products.items);
     });
     expect(await screen.findByText('পুরোনো')).toBeTruthy();
@@ -684,7 +690,8 @@ describe('the home blocks', () => {
       await openHome();
       const section = await screen.findByTestId('home-products');
       expect(within(section).getByText('Products')).toBeTruthy();
-      expect(cardsIn(section)).toHaveLength(shown);
+      // The cards come a row at a time.
+      await waitFor(() => expect(cardsIn(section)).toHaveLength(shown), { timeout: SLICED_MS });
       const chips = within(section).queryAllByTestId('cat-chip');
       expect(chips.length === 0 ? null : chips.map((c) => c.textContent)).toEqual(tabs);
     });
@@ -702,7 +709,7 @@ describe('the home blocks', () => {
       const shownGrid = () => section.querySelector('[data-category]:not([aria-hidden])') as HTMLElement;
       const chip = (name: string) => within(section).getByRole('button', { name });
       const seeAll = () => within(section).queryByRole('button', { name: 'See All ›' });
-      expect(cardsIn(shownGrid())).toHaveLength(4);
+      await waitFor(() => expect(cardsIn(shownGrid())).toHaveLength(4), { timeout: SLICED_MS });
       expect(seeAll()).toBeTruthy();
 
       await userEvent.click(chip('Devices'));
@@ -745,7 +752,8 @@ describe('the home blocks', () => {
       const block = await screen.findByTestId('home-cats');
       const tiles = () => within(block).getAllByTestId('category-tile');
       expect(within(block).getByText('Categories')).toBeTruthy();
-      expect(tiles()).toHaveLength(8);
+      // The tiles come a row at a time.
+      await waitFor(() => expect(tiles()).toHaveLength(8), { timeout: SLICED_MS });
       expect(within(block).queryByRole('button', { name: 'See All ›' }) !== null).toBe(toggle);
       if (!toggle) return;
       await userEvent.click(within(block).getByRole('button', { name: 'See All ›' }));

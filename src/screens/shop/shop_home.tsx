@@ -3,7 +3,16 @@
  * page kept from the last run at once, then loads the shop's information, the home reply, the
  * companies and the customer's "Order again" list and running orders; it doubles as the medicine search.
  */
-import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  createElement,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../data/json';
 import { MedReminders } from '../../data/med_reminders';
 import { ShopApi, ShopException } from '../../data/shop_api';
@@ -29,24 +38,29 @@ import { MapPin, ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_home.module.css';
 import {
   bannerBlock,
-  CatChip,
-  catsBlock,
   colBlock,
+  colIsGrid,
   HeroOffers,
   HomeBlockColumn,
-  howBlock,
-  type ProductsGrid,
-  ProductsSection,
+  moreBlocks,
   pushCollection,
   wholeIn,
 } from './shop_home_blocks';
-import { maybeShowOfferPopup, ShopInfoLinks, ShopOfferBar, ShopReviewsSlider } from './shop_home_extras';
+import { frameTurn, Later } from './shop_home_draw';
+import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
-import { openShopProduct, ShopLooks } from './shop_products_ui';
-import { CompanyChips, HomeSearch, keyedRows, type RowKit, SearchResults } from './shop_search';
-import { ShopMedRow, shopMoney, shopOrdering, showShopAlternatives, showShopQtySheet } from './shop_widgets';
+import { openShopProduct, ShopLooks } from './shop_product_cards';
+import type { HomeSearch, RowKit } from './shop_search';
+import {
+  preloadShopSheets,
+  ShopMedRow,
+  shopMoney,
+  shopOrdering,
+  showShopAlternatives,
+  showShopQtySheet,
+} from './shop_widgets';
 
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
@@ -56,6 +70,15 @@ const PRODUCTS_MAX = 12;
 const CROSS_FADE_MS = 250;
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
 const UNEXPECTED = 'Unexpected reply';
+
+/** The offer bar, the reviews, the information links and the offer's popup: drawn after the blocks. */
+const extras = new Later(() => import('./shop_home_extras'));
+/** The block kinds drawn by shop_home_more's code, beside the collections that slide in a tray. */
+const MORE_KINDS = new Set(['cats', 'how', 'products']);
+type MoreBlocks = typeof import('./shop_home_more');
+
+/** The search's state, results and company chips: loaded when the search is first used, or on idle. */
+const searchCode = new Later(() => import('./shop_search'));
 
 // What the header reads of the shop's information; every key is optional.
 
@@ -147,13 +170,21 @@ class HomeState {
   category = '';
   /** The category tiles show all categories, not the first eight. */
   catsAll = false;
+  /**
+   * Counts the changes of what the blocks show (the reply, the tabs and tiles, the shop's
+   * information); the other redraws leave the drawn blocks alone.
+   */
+  blocksVersion = 0;
   /** The tab just left, whose grid fades out over the new one. */
   private leftCategory: string | null = null;
   private leftTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly field = new TextController();
   readonly focus = new FocusNode();
-  readonly search: HomeSearch;
+  /** The search, once its code has come; until then no search is active. */
+  search: HomeSearch | null = null;
+  /** The /companies reply, kept for the search until it has come. */
+  private companies: JsonObject[] = [];
   scrollEl: HTMLDivElement | null = null;
   /** The header parts that follow the scroll without a redraw. */
   toolbarEl: HTMLDivElement | null = null;
@@ -172,11 +203,6 @@ class HomeState {
   drawnActive = false;
 
   constructor(private readonly draw: () => void) {
-    this.search = new HomeSearch(this.field, {
-      shown: () => this.shown(),
-      redraw: () => this.redrawSearch(),
-      scroller: () => this.scroller(),
-    });
     // The page kept from the last run shows in the first frame.
     const restored = ShopApi.I.restoredHome;
     if (ShopApi.I.shop !== null && restored !== null) {
@@ -199,7 +225,7 @@ class HomeState {
    */
   redrawSearch(): void {
     if (this.closed) return;
-    if (this.drawnActive && this.search.active) this.searchDrawn.touch();
+    if (this.drawnActive && this.search?.active === true) this.searchDrawn.touch();
     else this.draw();
   }
 
@@ -209,17 +235,55 @@ class HomeState {
     return this.scrollEl;
   }
 
+  /**
+   * Runs a step of the search: at once when its code is there, else once it has come (the field's
+   * text stays meanwhile, so the step reads what was typed by then).
+   */
+  withSearch(step: (search: HomeSearch) => void): void {
+    if (this.search !== null) {
+      step(this.search);
+      return;
+    }
+    searchCode.load().then(
+      (m) => {
+        if (this.closed) return;
+        this.search ??= new m.HomeSearch(this.field, {
+          shown: () => this.shown(),
+          redraw: () => this.redrawSearch(),
+          scroller: () => this.scroller(),
+        });
+        this.search.companies = this.companies;
+        step(this.search);
+      },
+      () => {},
+    );
+  }
+
+  /** Whether the /companies reply has listed any, so that the chips will show. */
+  get knowsCompanies(): boolean {
+    return this.companies.length > 0;
+  }
+
+  /** Loads the search's code without a step of it; the chips and rows waiting for it draw then. */
+  loadSearch(): void {
+    if (this.search === null) this.withSearch(() => this.redraw());
+  }
+
   /** Starts listening and loading; the returned function closes the screen. */
   open(): () => void {
     this.closed = false;
     const offCart = ShopCart.I.addListener(() => this.redraw());
     const offAccount = ShopApi.I.changes.addListener(() => this._onAccount());
     void this._boot();
+    // The later blocks' code, asked for once the first frame is drawn.
+    moreBlocks.load().catch(() => {});
+    const cancelIdle = whenIdle(() => this.loadSearch(), 2000);
     return () => {
       this.closed = true;
       offCart();
       offAccount();
-      this.search.dispose();
+      cancelIdle();
+      this.search?.dispose();
       this.stopScroll();
       clearTimeout(this.leftTimer);
     };
@@ -233,7 +297,7 @@ class HomeState {
     searchFor: (text: string) => {
       if (this.closed) return;
       this.field.text = text;
-      this.search._onQuery();
+      this.withSearch((search) => search._onQuery());
       this.scrollTo(0, 300);
     },
   };
@@ -261,7 +325,8 @@ class HomeState {
       ShopApi.I.companies().then(
         (list) => {
           if (this.closed) return;
-          this.search.companies = list;
+          this.companies = list;
+          if (this.search !== null) this.search.companies = list;
           this.redraw();
         },
         () => {},
@@ -296,6 +361,7 @@ class HomeState {
       ShopApi.I.prefetchProducts(slugs).catch(() => {});
       MedReminders.refresh().catch(() => {});
       preloadShopPages();
+      preloadShopSheets();
       if (this.closed) return;
       // The server's popup promotion first, then the running offer's popup; the promotions' code
       // comes with them.
@@ -303,7 +369,7 @@ class HomeState {
       const { maybeShowShopPromo } = await import('./shop_promos');
       if (!this.shown()) return;
       await maybeShowShopPromo(shown, this._act, ShopApi.I.signedIn);
-      if (this.shown()) await maybeShowOfferPopup(shown);
+      if (this.shown()) await (await extras.load()).maybeShowOfferPopup(shown);
     } catch {
       // the page keeps what it shows
     }
@@ -314,6 +380,7 @@ class HomeState {
     const text = JSON.stringify([reply.blocks, reply.products, reply.looks, reply.reviews]);
     if (text === this.homeJson || this.closed) return;
     this.homeJson = text;
+    this.blocksVersion++;
     ShopLooks.looks = objectIn(reply.looks);
     this.blocks = listIn(reply.blocks).filter(isObject);
     this.reviews = isObject(reply.reviews) ? reply.reviews : null;
@@ -332,6 +399,8 @@ class HomeState {
       this.redraw();
       return;
     }
+    // The list's rows are keyed as the search's are, by the search's code: it comes beside the list.
+    this.loadSearch();
     ShopApi.I.myOrders().then(
       (orders) => {
         if (!latest()) return;
@@ -372,6 +441,7 @@ class HomeState {
   /** The sign-in state or the shop's information changed. */
   _onAccount(): void {
     if (this.closed) return;
+    this.blocksVersion++;
     this.redraw();
     void this._loadAgain();
   }
@@ -385,21 +455,24 @@ class HomeState {
 
   /** Whether back is taken by the search (text typed or a company chosen). */
   get holdsBack(): boolean {
-    return this.field.text !== '' || this.search.company !== '';
+    return this.field.text !== '' || (this.search !== null && this.search.company !== '');
   }
 
   /** Back while searching clears the search; otherwise the screen is left as usual. */
   back(): boolean {
     if (!this.holdsBack) return false;
     this.field.text = '';
-    this.search.company = '';
-    this.search._onQuery();
+    this.withSearch((search) => {
+      search.company = '';
+      search._onQuery();
+    });
     this.focus.unfocus();
     return true;
   }
 
   /** The search field took the focus: the header collapses so the field sits under the toolbar. */
   onFieldFocus(): void {
+    this.loadSearch();
     const el = this.scrollEl;
     if (el && el.scrollTop < this.collapseAt - 1) this.scrollTo(this.collapseAt, 280);
   }
@@ -409,7 +482,7 @@ class HomeState {
     if (!el) return;
     this.scrollTop = el.scrollTop;
     this.placeHeader();
-    this.search._onScroll(el);
+    this.search?._onScroll(el);
   }
 
   /** Moves the toolbar with the collapse and fades the hero and the collapsed title. */
@@ -452,50 +525,102 @@ class HomeState {
     };
   }
 
+  /**
+   * The reviews slider and the shop's information links, below the home blocks and drawn after them;
+   * none until their code has come, which the first call asks for.
+   */
+  extraBlocks(): ReactNode[] {
+    const m = extras.get();
+    if (m === null) {
+      extras.load().then(
+        () => this.redraw(),
+        () => {},
+      );
+      return [];
+    }
+    const out: ReactNode[] = [];
+    if (this.reviews !== null) {
+      out.push(
+        <div key="reviews" className={styles.reviews} data-testid="home-reviews">
+          <m.ShopReviewsSlider reviews={this.reviews} />
+        </div>,
+      );
+    }
+    out.push(
+      <div key="links" className={styles.links} data-testid="home-links">
+        <m.ShopInfoLinks />
+      </div>,
+    );
+    return out;
+  }
+
   /** The blocks of the last applied reply that have something to show, in order, each rising in. */
   _homeBlocks(): ReactNode[] {
     const out: ReactNode[] = [];
-    this.blocks.forEach((block, i) => {
-      const node = this.blockNode(block);
-      if (node === null) return;
+    const more = moreBlocks.get();
+    for (const [i, block] of this.blocks.entries()) {
+      // A block whose code is still on its way holds back those after it, so the order stays the reply's.
+      if (
+        more === null &&
+        (MORE_KINDS.has(textOf(block.type)) || (block.type === 'col' && !colIsGrid(block)))
+      ) {
+        moreBlocks.load().then(
+          () => this.redraw(),
+          () => {},
+        );
+        break;
+      }
+      const node = this.blockNode(block, more);
+      if (node === null) continue;
       out.push(
-        // biome-ignore lint/suspicious/noArrayIndexKey: blocks have no identity but their place and kind.
         <Rise key={`${i}:${textOf(block.type)}`} index={out.length % 6} distance={18}>
           {node}
         </Rise>,
       );
-    });
+    }
     return out;
   }
 
-  private blockNode(block: JsonObject): ReactNode {
+  private blockNode(block: JsonObject, more: MoreBlocks | null): ReactNode {
+    if (more === null) return this.firstBlockNode(block);
     const o = objectIn(block.o);
     switch (block.type) {
-      case 'banner':
-        return bannerBlock(o, this._act);
-      case 'col':
-        return colBlock(block);
       case 'cats':
-        return catsBlock(
+        return more.catsBlock(
           block,
           this.catsAll,
           () => {
             this.catsAll = !this.catsAll;
+            this.blocksVersion++;
             this.redraw();
           },
           this._openCategory,
         );
       case 'products':
-        return this.items.length === 0 ? null : this._productsBlock(o);
+        return this.items.length === 0 ? null : this._productsBlock(o, more);
       case 'how':
-        return howBlock(o);
+        return more.howBlock(o);
+      case 'col':
+        return colBlock(block, more.ShopTray);
+      default:
+        return this.firstBlockNode(block);
+    }
+  }
+
+  /** A block of the kinds drawn by the home's own code: a banner or a collection. */
+  private firstBlockNode(block: JsonObject): ReactNode {
+    switch (block.type) {
+      case 'banner':
+        return bannerBlock(objectIn(block.o), this._act);
+      case 'col':
+        return colBlock(block);
       default:
         return null;
     }
   }
 
   /** The home's products with their category tabs; at most `max` show, the rest behind "See All ›". */
-  _productsBlock(o: JsonObject): ReactNode {
+  _productsBlock(o: JsonObject, more: MoreBlocks): ReactNode {
     const categories = [...new Set(this.items.map((p) => textOf(p.category)).filter((c) => c !== ''))];
     const selectionOf = (category: string) =>
       category === '' ? this.items : this.items.filter((p) => textOf(p.category) === category);
@@ -509,7 +634,7 @@ class HomeState {
     }
     const title = textOf(o.title);
     return (
-      <ProductsSection
+      <more.ProductsSection
         title={title !== '' ? title : 'Products'}
         subtitle={textOf(o.sub)}
         onSeeAll={
@@ -518,7 +643,9 @@ class HomeState {
             : undefined
         }
         tabs={
-          o.tabs === false || categories.length < 2 ? null : ['', ...categories].map((c) => this._catChip(c))
+          o.tabs === false || categories.length < 2
+            ? null
+            : ['', ...categories].map((c) => this._catChip(c, more))
         }
         grids={grids}
       />
@@ -526,9 +653,9 @@ class HomeState {
   }
 
   /** A tab of the products section; the empty name is "All". */
-  _catChip(name: string): ReactNode {
+  _catChip(name: string, more: MoreBlocks): ReactNode {
     return (
-      <CatChip
+      <more.CatChip
         key={`tab:${name}`}
         name={name}
         selected={name === this.category}
@@ -537,8 +664,10 @@ class HomeState {
           this.leftCategory = this.category;
           this.category = name;
           clearTimeout(this.leftTimer);
+          this.blocksVersion++;
           this.leftTimer = setTimeout(() => {
             this.leftCategory = null;
+            this.blocksVersion++;
             this.redraw();
           }, CROSS_FADE_MS);
           this.redraw();
@@ -581,7 +710,7 @@ class HomeState {
         break;
       case 'search':
         this.field.text = arg;
-        this.search._onQuery();
+        this.withSearch((search) => search._onQuery());
         break;
     }
   };
@@ -643,6 +772,7 @@ function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void 
 function HomePage({ home }: { home: HomeState }) {
   const shop = objectIn(ShopApi.I.shop);
   const { search } = home;
+  const code = searchCode.get();
   const address = addressOf(shop);
   const notice = textOf(shop.notice).trim();
   const offers = _offerParts(shop);
@@ -650,7 +780,7 @@ function HomePage({ home }: { home: HomeState }) {
   const expanded = (note !== '' || offers.length > 0 ? 244 : 206) + (address !== '' ? 86 : 40) - 44;
   home.collapseAt = Math.max(0, expanded - TOOLBAR - SEARCH_BAND);
   const lines = ShopCart.I.lines;
-  const active = search.active;
+  const active = search?.active === true;
   home.drawnActive = active;
   const blocks = home._homeBlocks();
 
@@ -665,12 +795,12 @@ function HomePage({ home }: { home: HomeState }) {
         </div>
       );
     },
-    loadMore: (action) => <LoadMore searching={search.searching} onTap={action} />,
+    loadMore: (action) => <LoadMore searching={search?.searching === true} onTap={action} />,
   };
 
   let body: ReactNode;
-  if (active) {
-    body = <LiveResults home={home} kit={kit} />;
+  if (active && search !== null && code !== null) {
+    body = <LiveResults home={home} search={search} results={code.SearchResults} kit={kit} />;
   } else {
     const again = home.again;
     const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
@@ -685,9 +815,9 @@ function HomePage({ home }: { home: HomeState }) {
           </div>
         )}
         {again.length === 0 && blocks.length === 0 && <FindPanel />}
-        {again.length > 0 && (
+        {again.length > 0 && code !== null && (
           <div className={styles.rows} data-testid="order-again">
-            {keyedRows(again.slice(0, home.againShown)).map(([m, key], i) => kit.row(m, i, true, key))}
+            {code.keyedRows(again.slice(0, home.againShown)).map(([m, key], i) => kit.row(m, i, true, key))}
           </div>
         )}
         {home.againShown < again.length &&
@@ -695,7 +825,7 @@ function HomePage({ home }: { home: HomeState }) {
             home.againShown += AGAIN_STEP;
             home.redraw();
           })}
-        <HomeBlockColumn blocks={[...blocks, ...homeExtras(home.reviews)]} />
+        <HomeBlockColumn blocks={[...blocks, ...home.extraBlocks()]} version={home.blocksVersion} />
       </>
     );
   }
@@ -773,8 +903,8 @@ function HomePage({ home }: { home: HomeState }) {
               <KField
                 controller={home.field}
                 focusNode={home.focus}
-                onChanged={() => search._onQuery()}
-                onSubmitted={() => void search._search(1)}
+                onChanged={() => home.withSearch((s) => s._onQuery())}
+                onSubmitted={() => home.withSearch((s) => void s._search(1))}
                 inputAction="search"
                 ariaLabel={SEARCH_HINT}
                 style={ts(14.5)}
@@ -809,36 +939,32 @@ function HomePage({ home }: { home: HomeState }) {
   );
 }
 
-/** An order by prescription photos alone. */
 /**
- * The offer bar, drawn once the page is idle after its first frame (its text sizes would otherwise
- * make that frame slower to lay out); its place is kept meanwhile so nothing below it moves.
+ * The offer bar, drawn in a task of its own after the page's first frame, once its code has come (its
+ * text sizes would otherwise make that frame slower to lay out); its place is kept meanwhile so
+ * nothing below it moves.
  */
 function HomeOfferBar() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => whenIdle(() => setReady(true), 1000), []);
-  if (ready) return <ShopOfferBar />;
+  const [bar, setBar] = useState<(() => ReactNode) | null>(null);
+  useEffect(() => {
+    let shown = true;
+    frameTurn()
+      .then(() => extras.load())
+      .then(
+        (m) => {
+          if (shown) setBar(() => m.ShopOfferBar);
+        },
+        () => {},
+      );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (bar !== null) return createElement(bar);
   return shopOffer()?.bar === true ? <div className={styles.offerPlace} aria-hidden="true" /> : null;
 }
 
-/** The reviews slider and the shop's information links, below the home blocks and drawn after them. */
-function homeExtras(reviews: JsonObject | null): ReactNode[] {
-  const out: ReactNode[] = [];
-  if (reviews !== null) {
-    out.push(
-      <div key="reviews" className={styles.reviews}>
-        <ShopReviewsSlider reviews={reviews} />
-      </div>,
-    );
-  }
-  out.push(
-    <div key="links" className={styles.links}>
-      <ShopInfoLinks />
-    </div>,
-  );
-  return out;
-}
-
+/** An order by prescription photos alone. */
 function RxLine() {
   return (
     <button
@@ -892,16 +1018,35 @@ const HomeRow = memo(function HomeRow({ medicine, search }: { medicine: ShopMed;
   );
 });
 
+type SearchCode = typeof import('./shop_search');
+
 /** The search results, drawn again on their own as the search changes. */
-function LiveResults({ home, kit }: { home: HomeState; kit: RowKit }) {
+function LiveResults({
+  home,
+  search,
+  results: Results,
+  kit,
+}: {
+  home: HomeState;
+  search: HomeSearch;
+  results: SearchCode['SearchResults'];
+  kit: RowKit;
+}) {
   useListenable(home.searchDrawn);
-  return <SearchResults search={home.search} kit={kit} />;
+  return <Results search={search} kit={kit} />;
 }
 
-/** The company chips, drawn again on their own as the search changes. */
+/**
+ * The company chips, drawn again on their own as the search changes; while the search's code is on
+ * its way, their place is kept once the companies are known, so nothing below them moves.
+ */
 function LiveChips({ home }: { home: HomeState }) {
   useListenable(home.searchDrawn);
-  return <CompanyChips search={home.search} />;
+  const code = searchCode.get();
+  if (code === null || home.search === null) {
+    return home.knowsCompanies ? <div className={styles.chipsPlace} aria-hidden="true" /> : null;
+  }
+  return <code.CompanyChips search={home.search} />;
 }
 
 /** The outlined "Load More"; a small ring replaces its label while a search runs, and it stays tappable. */

@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
-import {
-  colBlock,
-  HeroOffers,
-  HomeBlockColumn,
-  howBlock,
-  ShopCategoryTiles,
-  ShopHowSteps,
-} from './shop_home_blocks';
+import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
+import { useSlices } from './shop_home_draw';
+import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
+import { ShopTray } from './shop_products_ui';
 
 // The collection page stands in here with what it was given; its own tests cover it.
 vi.mock('./shop_collection', async () => (await import('./shop_test_run')).collectionStandIn());
@@ -50,6 +46,12 @@ afterEach(() => {
 });
 
 describe('a collection block', () => {
+  // The stand-in's module is made once, ahead: on a busy machine its first import alone can outlast a
+  // find's wait.
+  beforeAll(async () => {
+    await import('./shop_collection');
+  });
+
   it.each([
     ['a grid of 3 rows of 10 items shows 6, total 6, no link', { look: 'grid', rows: 3 }, 10, 6, 6, false],
     ['a grid of 3 rows of 10 items, total 7, has the link', { look: 'grid', rows: 3 }, 10, 7, 6, true],
@@ -59,7 +61,7 @@ describe('a collection block', () => {
   ])('%s', (_, ph, n, total, shown, link) => {
     // The tray lays out its cards once it knows its width.
     fakeLayout({ clientWidth: (el) => (el.dataset.testid === 'shop-tray' ? 390 : 0) });
-    show(colBlock(makeCol({ layout: { seeAll: true, ph } }, { items: cards(n), total })));
+    show(colBlock(makeCol({ layout: { seeAll: true, ph } }, { items: cards(n), total }), ShopTray));
     expect(shownCards()).toHaveLength(shown);
     expect(seeAll() !== null).toBe(link);
   });
@@ -277,6 +279,25 @@ describe('the offer ticker', () => {
   });
 });
 
+/** A list of `total` items drawn in slices of two; each draw notes how many it showed. */
+function Sliced({ name, total, log }: { name: string; total: number; log: string[] }) {
+  const shown = useSlices(total, 2);
+  useLayoutEffect(() => {
+    log.push(`${name}:${shown}`);
+  });
+  return <div data-testid="block">{`${name}${shown}`}</div>;
+}
+
+/** A block that redraws itself on a timer as often as it can, like the page's tickers. */
+function Busy() {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setN((k) => k + 1), 0);
+    return () => clearInterval(timer);
+  }, []);
+  return <div data-testid="block" data-ticks={n} />;
+}
+
 describe('the block column', () => {
   const blocks = ['a', 'b', 'c'].map((k) => (
     <div key={k} data-testid="block">
@@ -289,5 +310,59 @@ describe('the block column', () => {
     expect(screen.queryAllByTestId('block')).toHaveLength(0);
     await waitFor(() => expect(screen.getAllByTestId('block')).toHaveLength(3));
     expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(['a', 'b', 'c']);
+  });
+
+  it("draws a block's items a slice a turn, all of them before the next block", async () => {
+    const log: string[] = [];
+    render(
+      <HomeBlockColumn
+        blocks={[
+          <Sliced key="a" name="a" total={5} log={log} />,
+          <Sliced key="b" name="b" total={4} log={log} />,
+        ]}
+      />,
+    );
+    await waitFor(() =>
+      expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(['a5', 'b4']),
+    );
+    // Each slice is a draw of its own, in the page's order.
+    expect(log).toEqual(['a:2', 'a:4', 'a:5', 'b:2', 'b:4']);
+  });
+
+  it.each([
+    ['the same version leaves the drawn blocks alone', 1, ['a', 'b']],
+    ['a new version draws them again', 2, ['A', 'B']],
+  ])('on a redraw, %s', async (_, version, shown) => {
+    const column = (text: (k: string) => string, v: number) => (
+      <HomeBlockColumn
+        blocks={['a', 'b'].map((k) => (
+          <div key={k} data-testid="block">
+            {text(k)}
+          </div>
+        ))}
+        version={v}
+      />
+    );
+    const { rerender } = render(column((k) => k, 1));
+    await waitFor(() => expect(screen.getAllByTestId('block')).toHaveLength(2));
+    rerender(column((k) => k.toUpperCase(), version));
+    expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(shown);
+  });
+
+  it('draws a list in full at once outside the column', () => {
+    render(<Sliced name="a" total={5} log={[]} />);
+    expect(screen.getByTestId('block').textContent).toBe('a5');
+  });
+
+  it('gets through every block while a drawn block keeps redrawing on a timer', async () => {
+    render(
+      <HomeBlockColumn
+        blocks={[
+          <Busy key="busy" />,
+          ...'abcdefgh'.split('').map((k) => <div key={k} data-testid="block" />),
+        ]}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('block')).toHaveLength(9));
   });
 });

@@ -1,34 +1,41 @@
 /**
- * What the shop home draws from its server-laid blocks: the banner, product collections with their
- * countdown, category tiles, the products section with its category tabs and the how-it-works steps;
- * the offer ticker of the header; and the column that draws the blocks below the fold after the first
- * frame, so that the home's first frame stays cheap.
+ * What the shop home draws from its server-laid blocks first: the banner and product collections with
+ * their countdown (the other kinds load after the first frame, from shop_home_more); the offer ticker
+ * of the header; and the column that draws the blocks in turns after the first frame, so that the
+ * home's first frame stays cheap.
  */
-import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  isValidElement,
+  memo,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
-import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
-import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import { afterFrame, whenIdle } from '../../ui/idle';
+import { type Argb, css, withOpacity } from '../../ui/color';
 import { Nav } from '../../ui/navigator';
-import { fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
-import { catColorsOf, catIcon } from '../../widgets/shop_look';
+import { fadeRoute } from '../../widgets/motion';
 import styles from './shop_home_blocks.module.css';
+import { DrawQueue, Later, Turn } from './shop_home_draw';
 import { ShopCollectionPage } from './shop_lazy_pages';
-import { ShopBanner, ShopLooks, ShopProductGrid, ShopSectionHead, ShopTray } from './shop_products_ui';
+import { ShopBanner, ShopProductGrid, ShopSectionHead } from './shop_product_cards';
+
+/**
+ * The code of the blocks that mostly stand below the fold: category tiles, steps, products section,
+ * and the trays of collections.
+ */
+export const moreBlocks = new Later(() => import('./shop_home_more'));
 
 const TAG_FILL: Argb = 0xfffff6d6;
 const TAG_EDGE: Argb = 0xfff2cf7a;
 const TAG_TEXT: Argb = 0xff7a4b00;
 const RED_TOP: Argb = 0xffef4444;
 const RED_BOTTOM: Argb = 0xffb91c1c;
-
-const TILES_FIRST = 8;
-const GROW_MS = 280;
 
 // Lenient readers of the home reply: every key is optional.
 
@@ -61,19 +68,30 @@ export function bannerBlock(o: JsonObject, act: (action: string) => void): React
   return <ShopBanner slides={slides} seconds={wholeIn(o.sec, 4)} onAction={act} />;
 }
 
-/** A product collection: a grid of a few rows or a sliding tray, with its countdown and "See All ›". */
-export function colBlock(block: JsonObject): ReactNode {
-  const items = objectsIn(block.items);
-  if (items.length === 0) return null;
-  return <Collection block={block} items={items} />;
+/** The sliding tray of product cards a collection that is not a grid draws. */
+export type TrayOf = ComponentType<{ cards: readonly JsonObject[]; compact?: boolean }>;
+
+/** Whether a "col" block lays its items out as a grid of a few rows; else they slide in a tray. */
+export function colIsGrid(block: JsonObject): boolean {
+  return objectIn(objectIn(objectIn(block.o).layout).ph).look === 'grid';
 }
 
-function Collection({ block, items }: { block: JsonObject; items: JsonObject[] }) {
+/**
+ * A product collection: a grid of a few rows or a sliding tray (drawn by `Tray`, whose code comes
+ * after the home's first frame), with its countdown and "See All ›".
+ */
+export function colBlock(block: JsonObject, Tray?: TrayOf): ReactNode {
+  const items = objectsIn(block.items);
+  if (items.length === 0) return null;
+  return <Collection block={block} items={items} Tray={Tray} />;
+}
+
+function Collection({ block, items, Tray }: { block: JsonObject; items: JsonObject[]; Tray?: TrayOf }) {
   const o = objectIn(block.o);
   const total = wholeIn(block.total, items.length);
   const layout = objectIn(o.layout);
   const ph = objectIn(layout.ph);
-  const grid = ph.look === 'grid';
+  const grid = colIsGrid(block);
   const rows = wholeIn(ph.rows, 2);
   const compact = o.card === 'compact';
   const icon = _s(o.icon);
@@ -94,230 +112,9 @@ function Collection({ block, items }: { block: JsonObject; items: JsonObject[] }
           <ShopProductGrid cards={cards} compact={compact} />
         </div>
       ) : (
-        <ShopTray cards={cards} compact={compact} />
+        Tray !== undefined && <Tray cards={cards} compact={compact} />
       )}
     </section>
-  );
-}
-
-/** The category tiles of a "cats" block: eight, or all of them once its toggle is on. */
-export function catsBlock(
-  block: JsonObject,
-  all: boolean,
-  onToggle: () => void,
-  onOpen: (name: string) => void,
-): ReactNode {
-  const cats = objectsIn(block.items);
-  if (cats.length < 2) return null;
-  const o = objectIn(block.o);
-  const title = _s(o.title) !== '' ? _s(o.title) : 'Categories';
-  const many = cats.length > TILES_FIRST;
-  const shown = all ? cats : cats.slice(0, TILES_FIRST);
-  return (
-    <section data-testid="home-cats">
-      <ShopSectionHead
-        title={title}
-        actionLabel={all ? 'Less ‹' : 'See All ›'}
-        onAction={many ? onToggle : undefined}
-      />
-      <GrowDown size={shown.length}>
-        <ShopCategoryTiles categories={shown} onTap={onOpen} />
-      </GrowDown>
-    </section>
-  );
-}
-
-/** The how-it-works steps of a "how" block, under their title when there is one. */
-export function howBlock(o: JsonObject): ReactNode {
-  const steps = objectsIn(o.steps);
-  if (steps.length === 0) return null;
-  const title = _s(o.title);
-  return (
-    <section data-testid="home-how">
-      {title !== '' && <ShopSectionHead title={title} />}
-      <ShopHowSteps steps={steps} />
-    </section>
-  );
-}
-
-/** One grid of the products section: the category it shows and its cards. */
-export interface ProductsGrid {
-  category: string;
-  cards: readonly JsonObject[];
-}
-
-/**
- * The home's products section: head, category tabs and the grid. `grids` holds the shown grid last;
- * a grid before it is the one of the category just left, fading out over the new one.
- */
-export function ProductsSection({
-  title,
-  subtitle,
-  onSeeAll,
-  tabs,
-  grids,
-}: {
-  title: string;
-  subtitle: string;
-  onSeeAll?: () => void;
-  tabs: ReactNode[] | null;
-  grids: readonly ProductsGrid[];
-}) {
-  const current = grids[grids.length - 1];
-  return (
-    <section data-testid="home-products">
-      <ShopSectionHead title={title} subtitle={subtitle} onAction={onSeeAll} />
-      {tabs !== null && (
-        <div className={styles.tabs} data-testid="products-tabs">
-          {tabs}
-        </div>
-      )}
-      <div className={styles.fadeStack}>
-        {grids.map((g) => (
-          <div
-            key={`c:${g.category}`}
-            className={g === current ? styles.fadeIn : styles.fadeOut}
-            aria-hidden={g === current ? undefined : true}
-            data-category={g.category}
-          >
-            <ShopProductGrid cards={g.cards} />
-          </div>
-        ))}
-      </div>
-    </section>
-  );
-}
-
-/** A tab of the products section: "All" for the empty name, else a category with its colours. */
-export function CatChip({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
-  const [light, deep] = name === '' ? [PALE_GREEN, GREEN] : ShopLooks.of(name, name);
-  const ink = selected ? K.white : deep;
-  return (
-    <button
-      type="button"
-      className={styles.catChip}
-      aria-pressed={selected}
-      data-testid="cat-chip"
-      style={{
-        background: css(selected ? deep : lerpColor(light, K.white, 0.55)),
-        borderColor: css(selected ? deep : withOpacity(deep, 0.35)),
-        boxShadow: selected ? `0 4px 10px ${css(withOpacity(deep, 0.3))}` : 'none',
-      }}
-      onClick={() => {
-        platform.haptics.selection();
-        onTap();
-      }}
-    >
-      <Icon icon={name === '' ? I.grid_view_rounded : catIcon(name)} size={16} color={ink} />
-      <span style={ts(13, { weight: 600, color: ink })}>{name === '' ? 'All' : name}</span>
-    </button>
-  );
-}
-
-/** Its content's height, animated over 280 ms whenever `size` changes; growing goes downwards. */
-function GrowDown({ size, children }: { size: number; children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const last = useRef<{ size: number; height: number } | null>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const reduced = useReducedMotion();
-  useEffect(() => () => clearTimeout(settle.current), []);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const content = inner.current;
-    if (!box || !content) return;
-    const height = content.offsetHeight;
-    const before = last.current;
-    last.current = { size, height };
-    if (before === null || before.size === size || before.height === height || reduced) return;
-    box.style.height = `${before.height}px`;
-    void box.offsetHeight;
-    box.style.height = `${height}px`;
-    // Back to the content's own height once the change has run, so that later layouts follow it.
-    clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      box.style.height = '';
-    }, GROW_MS + 40);
-  });
-  return (
-    <div ref={outer} className={styles.grow}>
-      <div ref={inner}>{children}</div>
-    </div>
-  );
-}
-
-// The widgets of the blocks and of the header.
-
-/** The tiles of shop categories, four a row; a tap opens the category by its name. */
-export function ShopCategoryTiles({
-  categories,
-  onTap,
-}: {
-  categories: readonly JsonObject[];
-  onTap: (name: string) => void;
-}) {
-  return (
-    <div className={styles.tiles} data-testid="shop-category-tiles">
-      {categories.map((c, i) => {
-        const name = _s(c.name);
-        const [first, second] = catColorsOf(c, name, name);
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: two categories may share a name.
-          <Rise key={`${name}:${i}`} index={i % 8} distance={18}>
-            <Pressable>
-              <button
-                type="button"
-                className={styles.tile}
-                data-testid="category-tile"
-                onClick={() => {
-                  platform.haptics.selection();
-                  onTap(name);
-                }}
-              >
-                <span
-                  className={styles.tileBox}
-                  style={{
-                    background: `linear-gradient(to bottom right, ${css(K.white)}, ${css(lerpColor(first, K.white, 0.4))})`,
-                    borderColor: css(lerpColor(second, K.white, 0.75)),
-                    boxShadow: `0 4px 10px ${css(withOpacity(second, 0.16))}`,
-                  }}
-                >
-                  <Icon icon={catIcon(name)} color={second} style={{ width: '50%', height: '50%' }} />
-                </span>
-                <span className={styles.tileName} style={ts(12, { weight: 600, height: 1.25 })}>
-                  {name === 'Sexual Wellness' ? 'Sexual' : name}
-                </span>
-              </button>
-            </Pressable>
-          </Rise>
-        );
-      })}
-    </div>
-  );
-}
-
-/** The how-it-works steps: equal cards in a row, each an icon text, a title and a subtitle. */
-export function ShopHowSteps({ steps }: { steps: readonly JsonObject[] }) {
-  return (
-    <div className={styles.steps} data-testid="shop-how-steps">
-      {steps.map((step, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: steps have no identity but their place.
-          key={i}
-          className={styles.step}
-          data-testid="how-step"
-          style={{ borderColor: css(LINE) }}
-        >
-          <span className={styles.stepIcon} style={{ background: css(PALE_GREEN) }}>
-            {_s(step.i)}
-          </span>
-          <span style={ts(13.5, { weight: 700, height: 1.3 })}>{_s(step.t)}</span>
-          <span className={styles.stepSub} style={ts(11.5, { color: GREY, height: 1.35 })}>
-            {_s(step.s)}
-          </span>
-        </div>
-      ))}
-    </div>
   );
 }
 
@@ -491,28 +288,40 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
   );
 });
 
-// Drawing the blocks below the fold after the first frame.
-
 /**
- * The home's blocks, 40 apart. They wait until the page has settled after its first frame (their
- * entrance hides them for the first frames anyway), then follow one a frame, each in a task of its
- * own, so the first frame stays cheap, a tap is never kept waiting long, and the page is complete
- * before the user has scrolled to it.
+ * The home's blocks, 40 apart, each drawn in a turn of its own after the first frame: those on the
+ * screen back to back, the rest one a frame, their cards in slices, so that no task keeps a tap
+ * waiting long and the page is complete before the user has scrolled to it. With a `version`, a
+ * redraw of the page draws the blocks again only when it has changed.
  */
-export function HomeBlockColumn({ blocks }: { blocks: readonly ReactNode[] }) {
-  const [drawn, setDrawn] = useState(0);
-  const settled = useRef(false);
-  useLayoutEffect(() => {
-    if (drawn >= blocks.length) return;
-    const next = () => {
-      settled.current = true;
-      setDrawn((n) => n + 1);
-    };
-    return settled.current ? afterFrame(next) : whenIdle(next, 1000);
-  });
+export function HomeBlockColumn({ blocks, version }: { blocks: readonly ReactNode[]; version?: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Whether the column ends above the screen's bottom, as of its last layout: read where the browser
+  // reports a new size, when its layout is done, so that no turn lays the page out before its time.
+  const short = useRef(true);
+  const queue = useRef<DrawQueue | null>(null);
+  queue.current ??= new DrawQueue(() => short.current);
+  useEffect(() => {
+    const el = box.current;
+    if (el === null || typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => {
+      short.current = el.getBoundingClientRect().bottom < window.innerHeight;
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
   return (
-    <div className={styles.blocks} data-testid="home-blocks">
-      {blocks.slice(0, drawn)}
+    <div ref={box} className={styles.blocks} data-testid="home-blocks">
+      {blocks.map((b, i) => (
+        <Turn
+          key={isValidElement(b) && b.key !== null ? b.key : i}
+          queue={queue.current as DrawQueue}
+          order={i}
+          version={version}
+        >
+          {b}
+        </Turn>
+      ))}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { DEEP_GREEN, GREEN, GREY, YELLOW } from '../../theme/shop_palette';
-import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
@@ -19,14 +19,8 @@ import { Nav, type RouteHandle, type RouteOptions } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
 import { showAppSheet } from '../../widgets/app_sheet';
-import { fadeRoute, useReducedMotion } from '../../widgets/motion';
-import {
-  ShopAccountScreen,
-  ShopCartScreen,
-  ShopCollectionPage,
-  ShopEstimateScreen,
-  ShopOrdersScreen,
-} from './shop_lazy_pages';
+import { useReducedMotion } from '../../widgets/motion';
+import { ShopAccountScreen, ShopCartScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import styles from './shop_nav.module.css';
 
 const AMBER: Argb = 0xfff59e0b;
@@ -171,6 +165,7 @@ class ShopNavigation {
   /** Opens the shop menu sheet; completes when it has closed. */
   async menu(): Promise<void> {
     platform.haptics.selection();
+    const { ShopMenu } = await import('./shop_menu');
     await showAppSheet((route) => <ShopMenu route={route} />, {
       backgroundColor: MENU_BG,
       shape: { topRadius: 24 },
@@ -189,92 +184,6 @@ class ShopNavigation {
 
 /** The shop's navigation operations. */
 export const ShopNav = new ShopNavigation();
-
-interface MenuRowDef {
-  icon: string;
-  title: string;
-  sub: string;
-  color: Argb;
-  /** Closes the menu's route, then acts. */
-  open: (menu: RouteHandle) => void;
-}
-
-/**
- * Closes the menu and opens a page in one step: the page takes the menu's place, so history never
- * sees the stack empty between the two.
- */
-function openInPlace(page: ReactElement, name: string): void {
-  void Nav.replace(...fadeRoute(page, name));
-}
-
-function ShopMenu({ route }: { route: RouteHandle }) {
-  const rows: MenuRowDef[] = [
-    {
-      icon: '🧮',
-      title: 'ওষুধের খরচ হিসাব',
-      sub: 'কত দিনে কত টাকা লাগবে — আগেই হিসাব করুন',
-      color: 0xffb7791f,
-      open: () => openInPlace(<ShopEstimateScreen staff={false} />, 'ShopEstimateScreen'),
-    },
-    {
-      icon: '💊',
-      title: 'ওষুধ অর্ডার',
-      sub: 'নাম লিখে খুঁজুন, অর্ডার দিন',
-      color: GREEN,
-      open: (menu) => {
-        menu.pop();
-        ShopNav.search();
-      },
-    },
-  ];
-  if (ShopNav.products.length > 0) {
-    const items = ShopNav.products;
-    rows.push({
-      icon: '🛍️',
-      title: 'Products',
-      sub: 'ছবি দেখে কিনুন — বেবি কেয়ার, পার্সোনাল কেয়ার …',
-      color: 0xff7c3aed,
-      open: () =>
-        openInPlace(<ShopCollectionPage slug="" title="All Products" items={items} />, 'ShopCollectionPage'),
-    });
-  }
-  return (
-    <div className={styles.menu} data-testid="shop-menu">
-      <div style={ts(16, { weight: 700 })}>Menu</div>
-      {rows.map((r) => (
-        <MenuRow key={r.title} row={r} onTap={() => r.open(route)} />
-      ))}
-    </div>
-  );
-}
-
-function MenuRow({ row, onTap }: { row: MenuRowDef; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.menuRow}
-      style={{
-        background: `linear-gradient(90deg, ${css(withOpacity(row.color, 0.09))}, ${css(K.white)})`,
-        border: `1px solid ${css(withOpacity(row.color, 0.3))}`,
-      }}
-      onClick={() => {
-        platform.haptics.selection();
-        onTap();
-      }}
-    >
-      <span className={styles.menuTile} style={{ background: css(withOpacity(row.color, 0.14)) }}>
-        <span style={{ fontSize: 19, lineHeight: 1 }}>{row.icon}</span>
-      </span>
-      <span className={styles.menuText}>
-        <span style={ts(14.5, { weight: 700, color: lerpColor(row.color, K.ink, 0.4) })}>{row.title}</span>
-        <span className={styles.oneLine} style={ts(11.5, { color: GREY })}>
-          {row.sub}
-        </span>
-      </span>
-      <Icon icon={I.chevron_right_rounded} size={22} color={row.color} />
-    </button>
-  );
-}
 
 /** The shop's name line for the dark top bars: the name in yellow, then the short area. */
 export function shopNameTitle({ center = false }: { center?: boolean } = {}): ReactNode {
