@@ -5,6 +5,9 @@ import { type Argb, css } from '../ui/color';
 import { ValueNotifier } from '../ui/notifier';
 import { BENGALI_FAMILIES, ENGLISH_FAMILIES, fontDef } from './font_families';
 
+/** The run's read of the stored choices, shared by every `load`. */
+let loading: Promise<void> | null = null;
+
 /** The two font families in use: one for English and Latin text, one for Bengali (the fallback). */
 export const AppFonts = {
   en: 'Inter',
@@ -12,18 +15,15 @@ export const AppFonts = {
   /** Bumped on every `set`; the whole app redraws on it. */
   changes: new ValueNotifier(0),
 
-  /** Reads the stored choices; anything that is not a bundled family keeps the default. */
-  async load(): Promise<void> {
-    try {
-      const en = await platform.prefs.getString('font_en');
-      const bn = await platform.prefs.getString('font_bn');
-      if (en && ENGLISH_FAMILIES.some((f) => f.family === en)) AppFonts.en = en;
-      if (bn && BENGALI_FAMILIES.some((f) => f.family === bn)) AppFonts.bn = bn;
-    } catch {
-      // A failing preference store leaves the defaults.
-    }
-    publishFonts();
-    void loadFaces();
+  /**
+   * Reads the stored choices (anything that is not a bundled family keeps the default), then waits for
+   * the faces of the families in use, so that the home is laid out once, in its own faces, rather than
+   * again when they arrive. The page's entry starts it and start-up's fonts step waits for that same
+   * run: the preferences are read once, both at once.
+   */
+  load(): Promise<void> {
+    loading ??= readChoices();
+    return loading;
   },
 
   /** Sets the given families, announces the change, then stores both choices. */
@@ -41,13 +41,29 @@ export const AppFonts = {
     }
   },
 
-  /** Puts the families back to their defaults (tests). */
+  /** Puts the families back to their defaults and forgets the read (tests). */
   reset(): void {
+    loading = null;
     AppFonts.en = 'Inter';
     AppFonts.bn = 'HindSiliguri';
     AppFonts.changes.value = 0;
   },
 };
+
+async function readChoices(): Promise<void> {
+  try {
+    const [en, bn] = await Promise.all([
+      platform.prefs.getString('font_en'),
+      platform.prefs.getString('font_bn'),
+    ]);
+    if (en && ENGLISH_FAMILIES.some((f) => f.family === en)) AppFonts.en = en;
+    if (bn && BENGALI_FAMILIES.some((f) => f.family === bn)) AppFonts.bn = bn;
+  } catch {
+    // A failing preference store leaves the defaults.
+  }
+  publishFonts();
+  await loadFaces();
+}
 
 /** The weights the app's text is set in. */
 const WEIGHTS = [400, 500, 600, 700, 800];
