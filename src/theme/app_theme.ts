@@ -68,18 +68,31 @@ async function readChoices(): Promise<void> {
 /** The weights the app's text is set in. */
 const WEIGHTS = [400, 500, 600, 700, 800];
 
+/** Text in each of the two scripts, to ask each family for the faces the app draws with it. */
+const LATIN_SAMPLE = 'Aa';
+const BENGALI_SAMPLE = 'ওষুধ';
+
 /**
  * Fetches the faces of the families in use; a face that fails to load falls back silently. A face
  * is otherwise fetched only when text first needs it, and until it is at hand every Bengali line is
  * shaped against the fallback fonts, which on a phone without Bengali fonts of its own makes the
  * first full page far slower to lay out; asked for here, the faces arrive while the splash shows.
+ * Each family is asked only for its own script (the English family draws the Latin text, the Bengali
+ * one only what the English one lacks), so no face is fetched that the page never draws with.
  */
 async function loadFaces(): Promise<void> {
   if (typeof document === 'undefined') return;
-  await Promise.allSettled([fontDef(AppFonts.en)?.load(), fontDef(AppFonts.bn)?.load()]);
+  const en = fontDef(AppFonts.en);
+  const bn = fontDef(AppFonts.bn);
+  await Promise.allSettled([en?.load(), bn?.load()]);
   if (!document.fonts) return;
-  const stack = fontStack();
-  await Promise.allSettled(WEIGHTS.map((w) => document.fonts.load(`${w} 16px ${stack}`, 'Aa ওষুধ')));
+  const asks: [string, string][] = [
+    [en?.css ?? AppFonts.en, LATIN_SAMPLE],
+    [bn?.css ?? AppFonts.bn, BENGALI_SAMPLE],
+  ];
+  await Promise.allSettled(
+    WEIGHTS.flatMap((w) => asks.map(([family, text]) => document.fonts.load(`${w} 16px '${family}'`, text))),
+  );
 }
 
 /** Puts the families in use on the document's root too, for anything drawn outside the theme's root. */
