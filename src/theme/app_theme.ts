@@ -62,7 +62,15 @@ async function readChoices(): Promise<void> {
     // A failing preference store leaves the defaults.
   }
   publishFonts();
+  // The faces wait for the page's own files: fetched beside them they would hold up the start's scripts.
+  await pageLoaded();
   await loadFaces();
+}
+
+/** Resolves once the page and the files it lists have arrived (its load event); at once after that. */
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
 /** The weights the app's text is set in. */
