@@ -350,7 +350,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const strengthSeen: number[] = [];
     const fields = new Array<TextInfo>(FIELD_COUNT);
     for (let e = 0; e < count; e++) {
-      if ((e & 7) === 7) yield;
+      if ((e & 15) === 15) yield;
       const m = this.meds[e];
       const name = scan(m.name);
       const generic = infoOf(m.generic);
