@@ -16,10 +16,9 @@ export const AppFonts = {
   changes: new ValueNotifier(0),
 
   /**
-   * Reads the stored choices (anything that is not a bundled family keeps the default), then waits for
-   * the faces of the families in use, so that the home is laid out once, in its own faces, rather than
-   * again when they arrive. The page's entry starts it and start-up's fonts step waits for that same
-   * run: the preferences are read once, both at once.
+   * Reads the stored choices (anything that is not a bundled family keeps the default) and asks for
+   * their faces. The page's entry starts it and start-up's fonts step waits for that same run: the
+   * preferences are read once, both at once.
    */
   load(): Promise<void> {
     loading ??= readChoices();
@@ -63,8 +62,7 @@ async function readChoices(): Promise<void> {
   }
   publishFonts();
   // The faces wait for the page's own files: fetched beside them they would hold up the start's scripts.
-  await pageLoaded();
-  await loadFaces();
+  void pageLoaded().then(loadFaces);
 }
 
 /** Resolves once the page and the files it lists have arrived (its load event); at once after that. */
