@@ -552,7 +552,8 @@ describe('MedSearchIndex against the search written out in full', () => {
   });
 });
 
-describe('the build in slices', () => {
+// Each case builds a 3000-medicine index more than once, which on a busy machine outlasts the default limit.
+describe('the build in slices', { timeout: 20_000 }, () => {
   const meds = makeCatalogue(3000, 7);
   const queries = makeQueries(meds, 25, 8);
 

@@ -350,7 +350,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const strengthSeen: number[] = [];
     const fields = new Array<TextInfo>(FIELD_COUNT);
     for (let e = 0; e < count; e++) {
-      if ((e & 63) === 63) yield;
+      if ((e & 15) === 15) yield;
       const m = this.meds[e];
       const name = scan(m.name);
       const generic = infoOf(m.generic);
@@ -426,7 +426,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const postEntries = new IntList(this.tokens.length);
     const postNotes = new IntList(this.tokens.length);
     for (let e = 0; e < count; e++) {
-      if ((e & 255) === 255) yield;
+      if ((e & 31) === 31) yield;
       let p = tokenStart[e];
       for (let f = 0; f < FIELD_COUNT; f++) {
         const end = p + this.fieldSize[e * FIELD_COUNT + f];

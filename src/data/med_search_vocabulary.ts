@@ -108,7 +108,7 @@ export class Lexicon {
       const groups = new Map<number, number[]>();
       let seen = 0;
       for (const id of byLength[l]) {
-        if ((++seen & 2047) === 0) yield;
+        if ((++seen & 255) === 0) yield;
         const sig = letterMask(words[id]) * 2048 + digitMask(words[id]);
         const group = groups.get(sig);
         if (group === undefined) groups.set(sig, [id]);
@@ -132,7 +132,7 @@ export class Lexicon {
     const gramStart = new Int32Array(TRIGRAMS + 1);
     const lastWord = new Int32Array(TRIGRAMS).fill(-1);
     for (let id = 0; id < count; id++) {
-      if ((id & 2047) === 2047) yield;
+      if ((id & 511) === 511) yield;
       const w = words[id];
       for (let i = 0; i + 3 <= w.length && w.length >= 4; i++) {
         const g = trigramAt(w, i);
@@ -147,7 +147,7 @@ export class Lexicon {
     lastWord.fill(-1);
     yield;
     for (let id = 0; id < count; id++) {
-      if ((id & 2047) === 2047) yield;
+      if ((id & 511) === 511) yield;
       const w = words[id];
       for (let i = 0; i + 3 <= w.length && w.length >= 4; i++) {
         const g = trigramAt(w, i);

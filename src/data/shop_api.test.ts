@@ -448,6 +448,39 @@ describe('shop information', () => {
     }
   });
 
+  it('reads the pages kept for the built-in server at once, and those of the server the preference names', async () => {
+    const first = makeApi();
+    await first.loadInfo();
+    const home = await first.home();
+    await new Promise((r) => setTimeout(r, 0));
+    vi.stubGlobal('location', { origin: demo.url });
+    try {
+      const asked: string[] = [];
+      const prefs = mem.prefs.store as MemoryPrefs;
+      const read = prefs.getRaw.bind(prefs);
+      prefs.getRaw = (key) => {
+        asked.push(key);
+        return read(key);
+      };
+      const warm = makeApi();
+      const done = warm.warmUp();
+      // Asked for before the server preference has answered.
+      expect(asked).toEqual(
+        expect.arrayContaining([`shop_keep:shop:${demo.url}`, `shop_keep:home:${demo.url}`]),
+      );
+      await done;
+      expect([warm.shop, await warm.keptHome()]).toEqual([first.shop, home]);
+
+      await platform.prefs.setString('server', 'http://127.0.0.1:9');
+      const elsewhere = makeApi();
+      await elsewhere.warmUp();
+      expect([elsewhere.shop, await elsewhere.keptHome()]).toEqual([null, null]);
+      expect(asked).toContain('shop_keep:home:http://127.0.0.1:9');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the customer record only in the secure store', async () => {
     const api = makeApi();
     await signInWithPassword(api);

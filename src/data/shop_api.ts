@@ -226,14 +226,24 @@ export class ShopApi {
     if (this.warmed) return;
     this.warmed = true;
     void (this.cart ?? ShopCart.I).load();
+    // Each read waits its turn behind the page's own start-up work, so the kept pages are asked for
+    // together, and for the built-in server beside the read of the server preference that names the
+    // server they were kept for: nearly always the same one, so the pages are at hand after one turn.
+    const readKept = (base: string) =>
+      Promise.all([
+        platform.prefs.getString(`shop_keep:shop:${base}`),
+        platform.prefs.getString(`shop_keep:home:${base}`),
+      ]);
+    const guess = this.lastBase;
+    const early = guess === null ? null : readKept(guess);
+    early?.catch(() => {});
     try {
       const base = await this.base();
-      const shopText = await platform.prefs.getString(`shop_keep:shop:${base}`);
+      const [shopText, homeText] = await (early !== null && base === guess ? early : readKept(base));
       if (shopText !== null && this._shop === null) {
         const shop = JSON.parse(shopText);
         if (isObject(shop)) this._shop = shop;
       }
-      const homeText = await platform.prefs.getString(`shop_keep:home:${base}`);
       if (homeText !== null) {
         const home = JSON.parse(homeText);
         if (isObject(home)) this.keptHomeReply = home;

@@ -250,6 +250,21 @@ describe('customers', () => {
 });
 
 describe('the deferred index build', () => {
+  /** The browser's idle callbacks, run only when the test says so. */
+  const idleByHand = () => {
+    const waiting: { run: () => void; timeout?: number }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, opts?: { timeout?: number }) =>
+      waiting.push({ run, timeout: opts?.timeout }),
+    );
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      waiting[id - 1].run = () => {};
+    });
+    return waiting;
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('builds the index, in slices, from 1500 ms after a new catalogue', async () => {
     vi.useFakeTimers();
     const s = applied();
@@ -262,8 +277,10 @@ describe('the deferred index build', () => {
 
   it('completes a build still running in slices when a search needs it, and builds nothing twice', async () => {
     vi.useFakeTimers();
+    const idle = idleByHand();
     const s = applied();
     vi.advanceTimersByTime(1500);
+    idle[0].run();
     // The build has begun but has not had a turn of the main thread yet.
     expect(s.index).toBeNull();
     expect(s.search('med', 5).length).toBe(2);
@@ -271,6 +288,18 @@ describe('the deferred index build', () => {
     expect(index?.built).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.index).toBe(index);
+  });
+
+  it('once due, waits for the browser to be idle, at most 2 s', async () => {
+    vi.useFakeTimers();
+    const idle = idleByHand();
+    const s = applied();
+    vi.advanceTimersByTime(1500);
+    expect(idle.map((i) => i.timeout)).toEqual([2000]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.index).toBeNull();
+    idle[0].run();
+    await vi.waitFor(() => expect(s.indexedMeds).toBe(s.meds));
   });
 
   it('waits in steps of 1000 ms while the app holds it back', async () => {

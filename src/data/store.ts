@@ -1,4 +1,5 @@
 import snapshotUrl from '../../assets/demo/snapshot.json.gz?url';
+import { whenIdle } from '../ui/idle';
 import { Notifier } from '../ui/notifier';
 import { BizClock } from './biz_clock';
 import { asArray, asObject, type JsonObject, parseDateTime, readDecimal, textOf } from './json';
@@ -25,6 +26,8 @@ export interface SearchScope {
 
 const INDEX_DELAY_MS = 1500;
 const HOLD_RETRY_MS = 1000;
+/** Once due, the build waits for the browser to be idle, at most this long. */
+const INDEX_IDLE_WAIT_MS = 2000;
 
 /** The demo snapshot bundled with the app, fetched from the app's own files. */
 export const readBundledSnapshot: AssetReader = async () => {
@@ -124,6 +127,8 @@ export class Store extends Notifier {
   #index: MedSearchIndex<Medicine> | null = null;
   #indexedMeds: readonly Medicine[] | null = null;
   #indexTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Cancels the wait for an idle moment of a build that is due. */
+  #cancelIdle: (() => void) | null = null;
   /** The index being built in slices, and the list it is built from. */
   #building: { build: IndexBuild<Medicine>; list: readonly Medicine[] } | null = null;
 
@@ -279,6 +284,8 @@ export class Store extends Notifier {
   #indexLater(list: readonly Medicine[], delay: number): void {
     // A newer catalogue's build makes any pending one pointless.
     if (this.#indexTimer !== null) clearTimeout(this.#indexTimer);
+    this.#cancelIdle?.();
+    this.#cancelIdle = null;
     if (this.#building !== null && this.#building.list !== list) {
       this.#building.build.cancel();
       this.#building = null;
@@ -290,7 +297,11 @@ export class Store extends Notifier {
         this.#indexLater(list, HOLD_RETRY_MS);
         return;
       }
-      this.#buildInSlices(list);
+      // The first screen draws in the same seconds: the build takes the moments it leaves free.
+      this.#cancelIdle = whenIdle(() => {
+        this.#cancelIdle = null;
+        if (this.#meds === list && this.#indexedMeds !== list) this.#buildInSlices(list);
+      }, INDEX_IDLE_WAIT_MS);
     }, delay);
   }
 
@@ -361,6 +372,8 @@ export class Store extends Notifier {
   dispose(): void {
     if (this.#indexTimer !== null) clearTimeout(this.#indexTimer);
     this.#indexTimer = null;
+    this.#cancelIdle?.();
+    this.#cancelIdle = null;
     this.#building?.build.cancel();
     this.#building = null;
   }

@@ -48,6 +48,23 @@ describe('AppFonts', () => {
     expect([AppFonts.en, AppFonts.bn]).toEqual([wantEn, wantBn]);
   });
 
+  it('asks for both choices at once, and a later load waits for the same read', async () => {
+    const mem = installMemoryPlatform();
+    await mem.prefs.setString('font_en', 'Poppins');
+    const asked: string[] = [];
+    const read = mem.prefsStore.getRaw.bind(mem.prefsStore);
+    mem.prefsStore.getRaw = (key) => {
+      asked.push(key);
+      return read(key);
+    };
+    const first = AppFonts.load();
+    expect(asked).toEqual(['font_en', 'font_bn']);
+    await first;
+    await AppFonts.load();
+    expect(asked).toHaveLength(2);
+    expect(AppFonts.en).toBe('Poppins');
+  });
+
   it('swallows a failing preference store at load', async () => {
     const mem = installMemoryPlatform();
     mem.prefsStore.failing = true;

@@ -5,6 +5,9 @@ import { type Argb, css } from '../ui/color';
 import { ValueNotifier } from '../ui/notifier';
 import { BENGALI_FAMILIES, ENGLISH_FAMILIES, fontDef } from './font_families';
 
+/** The run's read of the stored choices, shared by every `load`. */
+let loading: Promise<void> | null = null;
+
 /** The two font families in use: one for English and Latin text, one for Bengali (the fallback). */
 export const AppFonts = {
   en: 'Inter',
@@ -12,18 +15,14 @@ export const AppFonts = {
   /** Bumped on every `set`; the whole app redraws on it. */
   changes: new ValueNotifier(0),
 
-  /** Reads the stored choices; anything that is not a bundled family keeps the default. */
-  async load(): Promise<void> {
-    try {
-      const en = await platform.prefs.getString('font_en');
-      const bn = await platform.prefs.getString('font_bn');
-      if (en && ENGLISH_FAMILIES.some((f) => f.family === en)) AppFonts.en = en;
-      if (bn && BENGALI_FAMILIES.some((f) => f.family === bn)) AppFonts.bn = bn;
-    } catch {
-      // A failing preference store leaves the defaults.
-    }
-    publishFonts();
-    void loadFaces();
+  /**
+   * Reads the stored choices (anything that is not a bundled family keeps the default) and asks for
+   * their faces. The page's entry starts it and start-up's fonts step waits for that same run: the
+   * preferences are read once, both at once.
+   */
+  load(): Promise<void> {
+    loading ??= readChoices();
+    return loading;
   },
 
   /** Sets the given families, announces the change, then stores both choices. */
@@ -41,29 +40,65 @@ export const AppFonts = {
     }
   },
 
-  /** Puts the families back to their defaults (tests). */
+  /** Puts the families back to their defaults and forgets the read (tests). */
   reset(): void {
+    loading = null;
     AppFonts.en = 'Inter';
     AppFonts.bn = 'HindSiliguri';
     AppFonts.changes.value = 0;
   },
 };
 
+async function readChoices(): Promise<void> {
+  try {
+    const [en, bn] = await Promise.all([
+      platform.prefs.getString('font_en'),
+      platform.prefs.getString('font_bn'),
+    ]);
+    if (en && ENGLISH_FAMILIES.some((f) => f.family === en)) AppFonts.en = en;
+    if (bn && BENGALI_FAMILIES.some((f) => f.family === bn)) AppFonts.bn = bn;
+  } catch {
+    // A failing preference store leaves the defaults.
+  }
+  publishFonts();
+  // The faces wait for the page's own files: fetched beside them they would hold up the start's scripts.
+  void pageLoaded().then(loadFaces);
+}
+
+/** Resolves once the page and the files it lists have arrived (its load event); at once after that. */
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /** The weights the app's text is set in. */
 const WEIGHTS = [400, 500, 600, 700, 800];
+
+/** Text in each of the two scripts, to ask each family for the faces the app draws with it. */
+const LATIN_SAMPLE = 'Aa';
+const BENGALI_SAMPLE = 'ওষুধ';
 
 /**
  * Fetches the faces of the families in use; a face that fails to load falls back silently. A face
  * is otherwise fetched only when text first needs it, and until it is at hand every Bengali line is
  * shaped against the fallback fonts, which on a phone without Bengali fonts of its own makes the
  * first full page far slower to lay out; asked for here, the faces arrive while the splash shows.
+ * Each family is asked only for its own script (the English family draws the Latin text, the Bengali
+ * one only what the English one lacks), so no face is fetched that the page never draws with.
  */
 async function loadFaces(): Promise<void> {
   if (typeof document === 'undefined') return;
-  await Promise.allSettled([fontDef(AppFonts.en)?.load(), fontDef(AppFonts.bn)?.load()]);
+  const en = fontDef(AppFonts.en);
+  const bn = fontDef(AppFonts.bn);
+  await Promise.allSettled([en?.load(), bn?.load()]);
   if (!document.fonts) return;
-  const stack = fontStack();
-  await Promise.allSettled(WEIGHTS.map((w) => document.fonts.load(`${w} 16px ${stack}`, 'Aa ওষুধ')));
+  const asks: [string, string][] = [
+    [en?.css ?? AppFonts.en, LATIN_SAMPLE],
+    [bn?.css ?? AppFonts.bn, BENGALI_SAMPLE],
+  ];
+  await Promise.allSettled(
+    WEIGHTS.flatMap((w) => asks.map(([family, text]) => document.fonts.load(`${w} 16px '${family}'`, text))),
+  );
 }
 
 /** Puts the families in use on the document's root too, for anything drawn outside the theme's root. */
