@@ -19,6 +19,28 @@ test('the shop starts on its splash, then its home, and back pops a pushed route
   await expect(page.getByTestId('shop-home')).toBeVisible();
 });
 
+test('the splash stays one element while the services arrive, so its entrance plays once', async ({
+  page,
+}) => {
+  const services = await hold(page, '**/src/app_services.ts*');
+  await page.goto('/', { waitUntil: 'commit' });
+  // The app's splash, drawn over the page's own launch screen.
+  await expect(page.getByTestId('splash-mark')).toBeAttached();
+  await page.evaluate(() => {
+    (window as unknown as { firstSplash: Element | null }).firstSplash =
+      document.querySelector('[data-testid="splash"]');
+  });
+  await expect.poll(services.held).toBe(1);
+  services.release();
+  await expect(page.getByTestId('home-layer')).toBeAttached();
+  const same = await page.evaluate(
+    () =>
+      document.querySelector('[data-testid="splash"]') ===
+      (window as unknown as { firstSplash: Element | null }).firstSplash,
+  );
+  expect(same).toBe(true);
+});
+
 test('the splash runs its one timeline, then cross-fades into the home', async ({ page }, info) => {
   // Holding the demo catalogue keeps start-up, and so the splash, going for a while.
   const catalogue = await hold(page, '**/snapshot.json.gz*');
@@ -62,18 +84,33 @@ test('the splash runs its one timeline, then cross-fades into the home', async (
   expect(mid.brandOpacity).toBeLessThan(1);
   await keepScreenshot(page, info, 'splash-mid-way');
 
+  // The home layer's entrance is read as the layer comes in: the home's first moments keep the page
+  // busy, so a look taken afterwards could come when the 450 ms are over.
+  const handover = page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve) => {
+        const look = () => {
+          const el = document.querySelector('[data-testid="home-layer"]');
+          if (!el) return false;
+          resolve(
+            el
+              .getAnimations()
+              .map((a) => [
+                a.effect?.getTiming().duration,
+                (a.effect as KeyframeEffect).getKeyframes()[0].transform,
+              ]),
+          );
+          return true;
+        };
+        if (look()) return;
+        const watch = new MutationObserver(() => {
+          if (look()) watch.disconnect();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
   catalogue.release();
+  expect(await handover).toEqual([[450, 'scale(0.98)']]);
   await expect(page.getByTestId('shop-home')).toBeVisible();
-  const handover = await page
-    .getByTestId('home-layer')
-    .evaluate((el) =>
-      el
-        .getAnimations()
-        .map((a) => [
-          a.effect?.getTiming().duration,
-          (a.effect as KeyframeEffect).getKeyframes()[0].transform,
-        ]),
-    );
-  expect(handover).toEqual([[450, 'scale(0.98)']]);
   await expect(splash).toHaveCount(0);
 });

@@ -7,7 +7,7 @@ import type { FlavorHome } from './flavor_home';
 import { Splash } from './screens/start/splash';
 import { ThemeProvider } from './theme/theme_context';
 import { NavHost } from './ui/navigator';
-import { useListenable } from './ui/notifier';
+import { type Listenable, useListenable } from './ui/notifier';
 import { ToastHost } from './ui/toast';
 import { MedAlarmHost } from './widgets/med_alarm_card';
 
@@ -38,8 +38,17 @@ function flavorHome(): Promise<FlavorHome> {
  * The services of a run, in a chunk of their own: the staff client, the store and the background
  * services load beside the home while the launch screen shows, and stay out of the first script.
  */
+let servicesModule: Promise<typeof import('./app_services')> | null = null;
+
+/** Fetches the services' code; started beside the home's, before the first draw. */
+export function loadServicesCode(): Promise<unknown> {
+  servicesModule ??= import('./app_services');
+  return servicesModule;
+}
+
 function loadServices(): Promise<AppServices<Session>> {
-  return import('./app_services').then((m) => m.makeAppServices());
+  loadServicesCode();
+  return servicesModule!.then((m) => m.makeAppServices());
 }
 
 /** The root: the splash until start-up is done, then the flavor's home under the navigator. */
@@ -72,16 +81,23 @@ export function HalvexApp({
   const tone = RoleTone.of(fallbackRole(app?.session?.role));
   return (
     <ThemeProvider tone={tone}>
-      {app ? <AppFrame app={app} Home={Home} /> : <Handover home={null} />}
+      <AppFrame app={app} Home={Home} />
       <ToastHost />
       {Flavor.isShop && <MedAlarmHost />}
     </ThemeProvider>
   );
 }
 
-function AppFrame({ app, Home }: { app: AppController<Session>; Home: FlavorHome | null }) {
-  useListenable(app);
-  return <Handover home={app.ready && Home ? <NavHost root={<Home app={app} />} /> : null} />;
+/** Stands in for the controller until the services have come: nothing changes. */
+const NO_APP: Listenable = { addListener: () => () => undefined };
+
+/**
+ * The splash and, once start-up is done, the home. The splash stays one element from the first draw,
+ * through the services' arrival, to the cross-fade, so its entrance plays once.
+ */
+function AppFrame({ app, Home }: { app: AppController<Session> | null; Home: FlavorHome | null }) {
+  useListenable(app ?? NO_APP);
+  return <Handover home={app?.ready && Home ? <NavHost root={<Home app={app} />} /> : null} />;
 }
 
 /** How long the splash and the home cross-fade when start-up is over. */

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { HalvexApp, loadHome } from './app';
+import { HalvexApp, loadHome, loadServicesCode } from './app';
 import { ShopApi } from './data/shop_api';
 // Registers its logout hook: a shop customer's unresolved orders leave with the customer.
 import './data/shop_order_logout';
@@ -14,4 +14,5 @@ void ShopApi.I.warmUp();
 if (Flavor.isShop) ShopApi.I.sendFirstLoads();
 void AppFonts.load();
 void loadHome();
+void loadServicesCode();
 createRoot(document.getElementById('root')!).render(<HalvexApp />);
