@@ -4,6 +4,7 @@ import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { Flavor, fallbackRole, RoleTone } from './flavor';
 import type { FlavorHome } from './flavor_home';
+import { loadOnce } from './platform/lazy';
 import { Splash } from './screens/start/splash';
 import { ThemeProvider } from './theme/theme_context';
 import { NavHost } from './ui/navigator';
@@ -38,17 +39,11 @@ function flavorHome(): Promise<FlavorHome> {
  * The services of a run, in a chunk of their own: the staff client, the store and the background
  * services load beside the home while the launch screen shows, and stay out of the first script.
  */
-let servicesModule: Promise<typeof import('./app_services')> | null = null;
-
 /** Fetches the services' code; started beside the home's, before the first draw. */
-export function loadServicesCode(): Promise<unknown> {
-  servicesModule ??= import('./app_services');
-  return servicesModule;
-}
+export const loadServicesCode = loadOnce(() => import('./app_services'));
 
 function loadServices(): Promise<AppServices<Session>> {
-  loadServicesCode();
-  return servicesModule!.then((m) => m.makeAppServices());
+  return loadServicesCode().then((m) => m.makeAppServices());
 }
 
 /** The root: the splash until start-up is done, then the flavor's home under the navigator. */

@@ -16,31 +16,25 @@ import {
   useRef,
   useState,
 } from 'react';
+import { loadOnce } from '../../platform/lazy';
 import { afterFrame, yieldToMain } from '../../ui/idle';
 
 /** A module loaded when first asked for: `get` gives it once it has come; a failed load is tried again. */
 export class Later<M> {
   private value: M | null = null;
-  private loading: Promise<M> | null = null;
+  readonly load: () => Promise<M>;
 
-  constructor(private readonly importer: () => Promise<M>) {}
+  constructor(importer: () => Promise<M>) {
+    this.load = loadOnce(() =>
+      importer().then((m) => {
+        this.value = m;
+        return m;
+      }),
+    );
+  }
 
   get(): M | null {
     return this.value;
-  }
-
-  load(): Promise<M> {
-    this.loading ??= this.importer().then(
-      (m) => {
-        this.value = m;
-        return m;
-      },
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading;
   }
 }
 
