@@ -326,8 +326,9 @@ export class Outbox {
       next = edit(items);
       const keptNext = withAside(kept, unreadable);
       aside = asideTexts(keptNext).length;
+      // A list that stays as it was is not written again (a load writes nothing).
       const same = next === items && unreadable.length === 0;
-      return [same && raw !== undefined ? raw : JSON.stringify(next.map(encode)), keptNext];
+      return [same ? raw : JSON.stringify(next.map(encode)), keptNext];
     });
     this.all = next;
     this.loaded = true;
