@@ -1,4 +1,4 @@
-import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 /**
  * Gives the new values of the keys read (in the same order) from their current ones; `undefined`
@@ -10,6 +10,8 @@ export type PrefsChange = (current: unknown[]) => unknown[];
 /** The phone's key-value preferences. Values are JSON-like; the typed readers ignore other kinds. */
 export interface Prefs {
   getRaw(key: string): Promise<unknown>;
+  /** Reads several keys in one read-only pass (it waits for no other reader). */
+  getMany(keys: readonly string[]): Promise<unknown[]>;
   setRaw(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
@@ -86,6 +88,10 @@ export class BrowserPrefs implements Prefs {
     return get(key, this.db);
   }
 
+  getMany(names: readonly string[]): Promise<unknown[]> {
+    return getMany([...names], this.db);
+  }
+
   setRaw(key: string, value: unknown): Promise<void> {
     return set(key, value, this.db);
   }
@@ -153,6 +159,13 @@ export class MemoryPrefs implements Prefs {
     if (this.hold) await this.hold;
     this.check();
     return structuredClone(this.data.get(key));
+  }
+
+  async getMany(names: readonly string[]): Promise<unknown[]> {
+    this.reads.push(...names);
+    if (this.hold) await this.hold;
+    this.check();
+    return names.map((n) => structuredClone(this.data.get(n)));
   }
 
   async setRaw(key: string, value: unknown): Promise<void> {
