@@ -78,7 +78,7 @@ export function HalvexApp({
     <ThemeProvider tone={tone}>
       <AppFrame app={app} Home={Home} />
       <ToastHost />
-      {Flavor.isShop && <LaterAlarmHost shown={app?.ready === true} />}
+      {Flavor.isShop && <LaterAlarmHost app={app} />}
     </ThemeProvider>
   );
 }
@@ -90,7 +90,9 @@ const alarmHostCode = loadOnce(() => import('./widgets/med_alarm_card'));
  * the page is idle (at the latest 2 s later): it listens for rings and then takes up the kept alarms,
  * in that order, as it would at once, so no ring can come before it listens.
  */
-function LaterAlarmHost({ shown }: { shown: boolean }) {
+function LaterAlarmHost({ app }: { app: AppController<Session> | null }) {
+  useListenable(app ?? NO_APP);
+  const shown = app?.ready === true;
   const [Host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
     if (!shown) return;
