@@ -7,7 +7,6 @@ import type { Session } from './data/session';
 import { installMemoryPlatform, type MemoryFacilities } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
 
-vi.mock('./dev/dev_links', () => ({ devHarnessHome: () => null }));
 vi.mock('./screens/shop/shop_home', () => ({ ShopHome: () => <div data-testid="home">home</div> }));
 
 let mem: MemoryFacilities;
