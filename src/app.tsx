@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import styles from './app.module.css';
 import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
@@ -7,10 +7,10 @@ import type { FlavorHome } from './flavor_home';
 import { loadOnce } from './platform/lazy';
 import { Splash } from './screens/start/splash';
 import { ThemeProvider } from './theme/theme_context';
+import { whenIdle } from './ui/idle';
 import { NavHost } from './ui/navigator';
 import { type Listenable, useListenable } from './ui/notifier';
 import { ToastHost } from './ui/toast';
-import { MedAlarmHost } from './widgets/med_alarm_card';
 
 let homeModule: Promise<FlavorHome> | null = null;
 
@@ -78,9 +78,39 @@ export function HalvexApp({
     <ThemeProvider tone={tone}>
       <AppFrame app={app} Home={Home} />
       <ToastHost />
-      {Flavor.isShop && <MedAlarmHost />}
+      {Flavor.isShop && <LaterAlarmHost app={app} />}
     </ThemeProvider>
   );
+}
+
+const alarmHostCode = loadOnce(() => import('./widgets/med_alarm_card'));
+
+/**
+ * The dose alarms' card host, with its code and the alarms' facility, set up once the home shows and
+ * the page is idle (at the latest 2 s later): it listens for rings and then takes up the kept alarms,
+ * in that order, as it would at once, so no ring can come before it listens.
+ */
+function LaterAlarmHost({ app }: { app: AppController<Session> | null }) {
+  useListenable(app ?? NO_APP);
+  const shown = app?.ready === true;
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      alarmHostCode().then(
+        (m) => {
+          if (live) setHost(() => m.MedAlarmHost);
+        },
+        () => undefined,
+      );
+    }, 2000);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [shown]);
+  return Host === null ? null : <Host />;
 }
 
 /** Stands in for the controller until the services have come: nothing changes. */

@@ -177,13 +177,37 @@ describe('start-up', () => {
     expect(f.calls.indexOf('outbox.load')).toBeGreaterThan(f.calls.indexOf('init'));
   });
 
-  it('loads the outbox even when reading the saved user fails', async () => {
+  it('reads the saved sign-in while the catalogue loads, and restores it only after the catalogue and the fonts', async () => {
     const f = makeServices();
-    f.s.api.init = async () => {
-      throw new Error('store down');
-    };
+    let loaded = () => {};
+    f.s.store.load = () =>
+      new Promise<void>((resolve) => {
+        loaded = resolve;
+      });
+    const c = new AppController(f.s);
+    const done = c.install();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.calls).toEqual(['init']);
+    loaded();
+    await vi.advanceTimersByTimeAsync(900);
+    await done;
+    expect(f.calls.slice(0, 3)).toEqual(['init', 'fonts.load', 'outbox.load']);
+  });
+
+  it.each([
+    ['failing', () => Promise.reject(new Error('store down'))],
+    [
+      'throwing before it starts',
+      () => {
+        throw new Error('store down');
+      },
+    ],
+  ])('loads the outbox even when reading the saved user fails (%s)', async (_case, init) => {
+    const f = makeServices();
+    f.s.api.init = init as () => Promise<void>;
     await startUp(f);
     expect(f.calls).toContain('outbox.load');
+    expect(f.calls).not.toContain('resume');
   });
 
   it('restores from a cached bootstrap at once, sets the hold flag, and applies the refresh only after unlock', async () => {

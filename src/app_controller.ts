@@ -150,11 +150,16 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   private async start(): Promise<void> {
     const { s } = this;
     const started = s.startedAt ?? s.now();
-    await swallow(s.store.load(), 4000);
+    const loading = s.store.load();
+    // The kept sign-in's reads take their storage round trips while the catalogue loads: they change
+    // nothing the catalogue or the fonts depend on, and what they read is used from its own step on.
+    const init = new Promise<void>((resolve) => resolve(s.api.init()));
+    init.catch(() => undefined);
+    await swallow(loading, 4000);
     await swallow(s.fonts.load(), 2000);
     this.outboxLoaded = false;
     try {
-      await this.restore();
+      await this.restore(init);
     } catch {
       // No session is restored this run.
     }
@@ -171,9 +176,9 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   }
 
   /** Steps 5 to 9 of start-up: one guarded block. */
-  private async restore(): Promise<void> {
+  private async restore(init: Promise<void>): Promise<void> {
     const { s } = this;
-    await withTimeout(s.api.init(), 5000);
+    await withTimeout(init, 5000);
     // The outbox counts the saved user's items, so it loads once the client knows that user.
     await swallow(s.outbox.load(), 3000);
     this.outboxLoaded = true;

@@ -17,6 +17,30 @@ describe('the staff sign-in without the client', () => {
     for (const key of ['user', 'refresh', 'webUserV2']) expect(await mem.prefs.getString(key)).toBeNull();
   });
 
+  it('reads the server setting, the tokens and the saved user together', async () => {
+    const mem = installMemoryPlatform();
+    const { StaffSession } = await import('./api_session');
+    await mem.prefs.setString('server', 'https://shop.example');
+    await mem.prefs.setString('user', '{"role":"owner"}');
+    mem.secure.data.set('refresh', 'r1');
+    let release = () => {};
+    mem.prefsStore.hold = new Promise<void>((r) => {
+      release = r;
+    });
+    mem.prefsStore.reads.length = 0;
+    const session = new StaffSession();
+    const done = session.init();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...mem.prefsStore.reads].sort()).toEqual(['refresh', 'server', 'user']);
+    release();
+    await done;
+    expect([session.base, session.refreshToken, session.user?.role]).toEqual([
+      'https://shop.example',
+      'r1',
+      'owner',
+    ]);
+  });
+
   it('fails a call whose client code cannot be fetched as a call without a network', async () => {
     vi.resetModules();
     vi.doMock('./api', () => {

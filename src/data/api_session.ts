@@ -111,18 +111,23 @@ export class StaffSession {
 
   /** Reads the server base, the refresh token and the saved user; no access token is held after it. */
   async init(): Promise<void> {
-    const chosen = await platform.prefs.getString('server');
+    // The four reads go together: each store round trip at start-up waits behind the page's own work.
+    const [chosen, secureToken, older, user] = await Promise.all([
+      platform.prefs.getString('server'),
+      readSecure('refresh'),
+      platform.prefs.getString('refresh'),
+      platform.prefs.getString('user'),
+    ]);
     this.base = (chosen !== null ? checkServerAddress(chosen) : null) ?? defaultBase();
     this.accessToken = null;
-    let token = await readSecure('refresh');
-    const older = await platform.prefs.getString('refresh');
+    let token = secureToken;
     if (older !== null) {
       token ??= older;
       await writeSecure('refresh', token);
       await platform.prefs.remove('refresh');
     }
     this.refreshToken = token;
-    this.user = parseUser(await platform.prefs.getString('user'));
+    this.user = parseUser(user);
   }
 
   /** Ends the signed-in state on the phone (the client's logout, after telling the server); never fails. */

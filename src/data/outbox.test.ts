@@ -119,6 +119,19 @@ describe('keeping items', () => {
     expect(later.items[0].at).toEqual(T0);
   });
 
+  it.each([
+    ['nothing was ever kept', false],
+    ['items are kept', true],
+  ])('a load writes nothing to storage when %s', async (_, withItem) => {
+    await signIn();
+    if (withItem) await outbox.add('order', 'Shapla Pharmacy', makeOrder(), 228);
+    const before = [...mem.prefsStore.data.entries()];
+    const writes = mem.prefsStore.writes;
+    await Outbox.reset().load();
+    expect(mem.prefsStore.writes).toBe(writes);
+    expect([...mem.prefsStore.data.entries()]).toEqual(before);
+  });
+
   it('keeps the body as it was given, even when the screen changes its map afterwards', async () => {
     await signIn();
     const body = makeOrder();

@@ -173,7 +173,12 @@ export class Outbox {
    * failing preference store fails and leaves the held items (and the stored list) as they were.
    */
   async load(): Promise<void> {
-    await this.change((items) => items);
+    // A read-only pass, which at start-up waits behind no other reader; only a list with entries to
+    // move aside needs the writing one.
+    const [raw, kept] = await platform.prefs.store.getMany([LIST_KEY, ASIDE_KEY]);
+    const { items, unreadable } = decodeList(raw);
+    if (unreadable.length > 0) await this.change((held) => held);
+    else this.hold(items, asideTexts(kept).length);
   }
 
   /** Keeps a submission for the signed-in user; preference failures reach the caller. */
@@ -326,9 +331,15 @@ export class Outbox {
       next = edit(items);
       const keptNext = withAside(kept, unreadable);
       aside = asideTexts(keptNext).length;
+      // A list that stays as it was is not written again (a load writes nothing).
       const same = next === items && unreadable.length === 0;
-      return [same && raw !== undefined ? raw : JSON.stringify(next.map(encode)), keptNext];
+      return [same ? raw : JSON.stringify(next.map(encode)), keptNext];
     });
+    this.hold(next, aside);
+  }
+
+  /** Holds the list as stored and announces its count. */
+  private hold(next: readonly OutboxItem[], aside: number): void {
     this.all = next;
     this.loaded = true;
     for (const i of next) this.lastId = Math.max(this.lastId, Number(i.id) || 0);

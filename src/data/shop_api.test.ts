@@ -121,6 +121,21 @@ describe('install id', () => {
     );
   });
 
+  it('and the server setting are asked for together before the first request', async () => {
+    let release = () => {};
+    mem.prefsStore.hold = new Promise<void>((r) => {
+      release = r;
+    });
+    mem.prefsStore.reads.length = 0;
+    const home = makeApi().home();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...mem.prefsStore.reads].sort()).toEqual(['server', 'shop_install', 'shop_ref']);
+    release();
+    mem.prefsStore.hold = null;
+    await home;
+    expect(seen()).toHaveLength(1);
+  });
+
   it('is refused by the server when missing', async () => {
     const res = await fetch(`${demo.url}/api/app/v1/shop/home`);
     expect(res.status).toBe(400);

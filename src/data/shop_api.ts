@@ -747,8 +747,13 @@ export class ShopApi {
     let url: string;
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     try {
-      if (this.installId === null) await this.init();
-      url = `${await this.base()}${SHOP_PATH}${p}${opts.query ? query(opts.query) : ''}`;
+      // The stored ids and the server setting are read together: one store round trip, not two.
+      const ready = this.installId === null ? this.init() : null;
+      const base = this.base();
+      ready?.catch(() => {});
+      base.catch(() => {});
+      await ready;
+      url = `${await base}${SHOP_PATH}${p}${opts.query ? query(opts.query) : ''}`;
     } catch {
       throw new ShopException(TEXT_GENERIC, 0);
     }

@@ -18,6 +18,20 @@ describe('an update of several keys', () => {
     ]);
   });
 
+  it('leaves unwritten a key whose value comes back as it was read', async () => {
+    const prefs = new MemoryPrefs();
+    await prefs.setRaw('a', 'kept');
+    const writes = prefs.writes;
+    await prefs.update(['a', 'b'], ([a, b]) => [a, b]);
+    expect(prefs.writes).toBe(writes);
+    await prefs.update(['a', 'b'], ([a]) => [a, 'new']);
+    expect(prefs.writes).toBe(writes + 1);
+    expect([...prefs.data.entries()]).toEqual([
+      ['a', 'kept'],
+      ['b', 'new'],
+    ]);
+  });
+
   it('changes nothing when the change throws or the store fails', async () => {
     const prefs = new MemoryPrefs();
     await prefs.setRaw('a', 1);

@@ -1,14 +1,17 @@
-import { createStore, del, get, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 /**
  * Gives the new values of the keys read (in the same order) from their current ones; `undefined`
- * removes a key. It runs inside the storage transaction, so it must not wait for anything.
+ * removes a key, and a value given back as it was read (the same value) leaves that key unwritten.
+ * It runs inside the storage transaction, so it must not wait for anything.
  */
 export type PrefsChange = (current: unknown[]) => unknown[];
 
 /** The phone's key-value preferences. Values are JSON-like; the typed readers ignore other kinds. */
 export interface Prefs {
   getRaw(key: string): Promise<unknown>;
+  /** Reads several keys in one read-only pass (it waits for no other reader). */
+  getMany(keys: readonly string[]): Promise<unknown[]>;
   setRaw(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
@@ -85,6 +88,10 @@ export class BrowserPrefs implements Prefs {
     return get(key, this.db);
   }
 
+  getMany(names: readonly string[]): Promise<unknown[]> {
+    return getMany([...names], this.db);
+  }
+
   setRaw(key: string, value: unknown): Promise<void> {
     return set(key, value, this.db);
   }
@@ -112,6 +119,7 @@ export class BrowserPrefs implements Prefs {
           try {
             written = change(current);
             names.forEach((n, j) => {
+              if (Object.is(written[j], current[j])) return;
               if (written[j] === undefined) store.delete(n);
               else store.put(written[j], n);
             });
@@ -135,23 +143,40 @@ export class BrowserPrefs implements Prefs {
 export class MemoryPrefs implements Prefs {
   readonly data = new Map<string, unknown>();
   failing = false;
+  /** How many keys have been written or removed, one by one. */
+  writes = 0;
+  /** The keys read, in the order they were asked for. */
+  readonly reads: string[] = [];
+  /** While set, reads are taken and then wait for it: what a caller asks for together shows. */
+  hold: Promise<void> | null = null;
 
   private check(): void {
     if (this.failing) throw new Error('preference store unavailable');
   }
 
   async getRaw(key: string): Promise<unknown> {
+    this.reads.push(key);
+    if (this.hold) await this.hold;
     this.check();
     return structuredClone(this.data.get(key));
   }
 
+  async getMany(names: readonly string[]): Promise<unknown[]> {
+    this.reads.push(...names);
+    if (this.hold) await this.hold;
+    this.check();
+    return names.map((n) => structuredClone(this.data.get(n)));
+  }
+
   async setRaw(key: string, value: unknown): Promise<void> {
     this.check();
+    this.writes += 1;
     this.data.set(key, structuredClone(value));
   }
 
   async remove(key: string): Promise<void> {
     this.check();
+    this.writes += 1;
     this.data.delete(key);
   }
 
@@ -163,8 +188,11 @@ export class MemoryPrefs implements Prefs {
   async update(names: readonly string[], change: PrefsChange): Promise<unknown[]> {
     this.check();
     // Runs without a wait between the read and the write, as one transaction would.
-    const written = change(names.map((n) => structuredClone(this.data.get(n))));
+    const current = names.map((n) => structuredClone(this.data.get(n)));
+    const written = change(current);
     names.forEach((n, i) => {
+      if (Object.is(written[i], current[i])) return;
+      this.writes += 1;
       if (written[i] === undefined) this.data.delete(n);
       else this.data.set(n, structuredClone(written[i]));
     });

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, set, type UseStore } from 'idb-keyval';
 
 /** A store for secrets: tokens, saved sign-in, the shop session. */
 export interface SecureStore {
@@ -11,6 +11,9 @@ interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
+
+/** Where the store keeps the key its values are sealed with. */
+const KEY_ENTRY = '\u0000key';
 
 /**
  * Values sealed with AES-GCM under a non-extractable key that never leaves IndexedDB; a value copied
@@ -26,20 +29,25 @@ export class BrowserSecureStore implements SecureStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const kept = await get<CryptoKey>('\u0000key', this.db);
+      const kept = await get<CryptoKey>(KEY_ENTRY, this.db);
       if (kept) return kept;
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await set('\u0000key', made, this.db);
+      await set(KEY_ENTRY, made, this.db);
       return made;
     })();
     return this.key;
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = await get<Sealed>(`v:${key}`, this.db);
+    // The value and the key that opens it come in one round trip of the store.
+    const [sealed, kept] = (await getMany([`v:${key}`, KEY_ENTRY], this.db)) as [
+      Sealed | undefined,
+      CryptoKey | undefined,
+    ];
+    if (kept && this.key === null) this.key = Promise.resolve(kept);
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(

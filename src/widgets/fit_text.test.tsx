@@ -12,17 +12,33 @@ import { roleTabs } from './shell_tabs';
 const saved = {
   scroll: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollWidth'),
   client: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
+  observer: globalThis.ResizeObserver,
 };
+
+/**
+ * The simulated page's observer never calls back; a browser's calls back once for each box it starts
+ * watching, after the next layout. Here that first call comes at once.
+ */
+class FirstCallObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
 
 beforeEach(() => {
   installMemoryPlatform();
   Object.defineProperty(Element.prototype, 'scrollWidth', { configurable: true, get: () => 120 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 60 });
+  globalThis.ResizeObserver = FirstCallObserver as unknown as typeof ResizeObserver;
 });
 
 afterEach(() => {
   if (saved.scroll) Object.defineProperty(Element.prototype, 'scrollWidth', saved.scroll);
   if (saved.client) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved.client);
+  globalThis.ResizeObserver = saved.observer;
   barFigures.value = new Map();
 });
 

@@ -326,19 +326,24 @@ export function ScaleDown({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   // biome-ignore lint/correctness/useExhaustiveDependencies: new content is measured again.
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
     if (!b || !i) return;
+    // The scale goes straight onto the element: it changes nothing the page's layout depends on, so
+    // the frame being drawn shows it without another render.
     const measure = () => {
       const need = i.scrollWidth;
       const room = b.clientWidth;
-      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
+      i.style.transform = need > 0 && room > 0 && need > room ? `scale(${room / need})` : '';
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // Measured in the observer's first call, which comes once the frame is laid out and before it
+    // is painted: the first frame shows the fitted text, and the commit forces no layout of its own.
     const observer = new ResizeObserver(measure);
     observer.observe(b);
     observer.observe(i);
@@ -346,13 +351,7 @@ export function ScaleDown({
   }, [children]);
   return (
     <div ref={box} className={styles.scaleDown} style={{ textAlign: align, ...style }}>
-      <span
-        ref={inner}
-        style={{
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: align === 'center' ? 'center center' : 'left center',
-        }}
-      >
+      <span ref={inner} style={{ transformOrigin: align === 'center' ? 'center center' : 'left center' }}>
         {children}
       </span>
     </div>
