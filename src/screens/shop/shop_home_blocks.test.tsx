@@ -42,6 +42,7 @@ const seeAll = () => screen.queryByRole('button', { name: 'See All ›' });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -254,11 +255,43 @@ describe('the offer ticker', () => {
     expect(ticker().dataset.fit).toBe('false');
     expect(tagTexts()).toEqual(['one', 'two', 'three', 'one', 'two', 'three']);
     act(() => vi.advanceTimersByTime(300));
-    expect(ticker().scrollLeft).toBeCloseTo(7, 5);
+    const at = ticker().scrollLeft;
+    expect(at).toBeGreaterThan(0);
+    // It moves frame by frame at 0.7 per 30 ms: 14 over 600 ms, to within a frame's step.
+    act(() => vi.advanceTimersByTime(600));
+    expect(ticker().scrollLeft - at).toBeCloseTo(14, 0);
     // One copy is 600 wide: the offset comes back round instead of reaching it.
     ticker().scrollLeft = 599.5;
-    act(() => vi.advanceTimersByTime(30));
-    expect(ticker().scrollLeft).toBeCloseTo(0.2, 5);
+    act(() => vi.advanceTimersByTime(60));
+    expect(ticker().scrollLeft).toBeGreaterThan(0);
+    expect(ticker().scrollLeft).toBeLessThan(1.5);
+  });
+
+  it('stands still while it is out of view and goes on when it is back', () => {
+    const shown = new Set<(entries: { isIntersecting: boolean }[]) => void>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          shown.add(this.cb);
+        }
+        disconnect() {
+          shown.delete(this.cb);
+        }
+      },
+    );
+    const report = (isIntersecting: boolean) =>
+      act(() => {
+        for (const cb of shown) cb([{ isIntersecting }]);
+      });
+    showTicker(['one', 'two', 'three'], 200);
+    report(false);
+    act(() => vi.advanceTimersByTime(600));
+    expect(ticker().scrollLeft).toBe(0);
+    report(true);
+    act(() => vi.advanceTimersByTime(600));
+    expect(ticker().scrollLeft).toBeCloseTo(14, 0);
   });
 
   it('pauses for 3 seconds after a drag begins', () => {

@@ -18,6 +18,7 @@ import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../da
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
+import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { fadeRoute } from '../../widgets/motion';
 import styles from './shop_home_blocks.module.css';
@@ -204,45 +205,66 @@ export function HeroOffers({ offers, note }: { offers: readonly string[]; note: 
 const TICK_MS = 30;
 const TICK_STEP = 0.7;
 const DRAG_PAUSE_S = 3;
+/** The longest gap between frames the strip makes up for: after a stall it goes on, it does not leap. */
+const MAX_GAP_MS = 100;
 
 /**
  * The offer lines as tags: a still, centred row when they fit, else a strip of them twice over that
- * moves left by itself and wraps where the second copy takes over from the first.
+ * moves left by itself and wraps where the second copy takes over from the first. The strip moves in
+ * the page's frames, only while it is in view, and learns its width when the browser reports a new
+ * size, so no step of it lays the page out.
  */
 const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly string[] }) {
   const list = useRef<HTMLDivElement>(null);
   const [fits, setFits] = useState(false);
   const lastDrag = useRef(new Date(2000, 0, 1).getTime());
+  const inView = useInView(list);
 
   // The fit is decided once, after the first frame; later lines keep the mode chosen then.
   useEffect(() => {
-    let timer: ReturnType<typeof setInterval> | null = null;
+    let loop = 0;
+    let stopWatching = () => {};
     const frame = requestAnimationFrame(() => {
       const el = list.current;
       if (!el?.isConnected) return;
       // The largest offset plus the visible width, halved: the width of one copy of the tags.
-      const half = el.scrollWidth / 2;
-      if (half <= el.clientWidth + 1) {
+      let copy = el.scrollWidth / 2;
+      if (copy <= el.clientWidth + 1) {
         setFits(true);
         return;
       }
       setFits(false);
       // The offset is kept here: a browser may round what it is given to whole pixels.
       let at = el.scrollLeft;
-      timer = setInterval(() => {
+      let last: number | null = null;
+      const step = (now: number) => {
+        loop = requestAnimationFrame(step);
+        const gap = last === null ? 0 : Math.min(MAX_GAP_MS, now - last);
+        last = now;
         const box = list.current;
-        if (!box) return;
+        if (!box || !inView.current) return;
         if (Math.floor((Date.now() - lastDrag.current) / 1000) < DRAG_PAUSE_S) return;
+        // Read in the frame, whose layout comes next anyway: a drag, or a hand elsewhere, moved it.
         if (Math.abs(box.scrollLeft - at) >= 1) at = box.scrollLeft;
-        const copy = box.scrollWidth / 2;
-        const next = at + TICK_STEP;
+        const next = at + (TICK_STEP * gap) / TICK_MS;
         at = next >= copy ? next - copy : next;
         box.scrollLeft = at;
-      }, TICK_MS);
+      };
+      loop = requestAnimationFrame(step);
+      // The tags' sizes change as their fonts come: the width of a copy is read then, once laid out.
+      const sizes =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver(() => {
+              copy = el.scrollWidth / 2;
+            })
+          : null;
+      for (const tag of el.children) sizes?.observe(tag);
+      stopWatching = () => sizes?.disconnect();
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== null) clearInterval(timer);
+      cancelAnimationFrame(loop);
+      stopWatching();
     };
   }, []);
 
