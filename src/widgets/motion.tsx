@@ -19,10 +19,15 @@ import styles from './motion.module.css';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
 
+let reducedMade: { from: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
+/** The reduced-motion query, made once per `matchMedia`: every moving widget reads it on each draw. */
 function reducedQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(REDUCED)
-    : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (reducedMade?.from !== window.matchMedia) {
+    reducedMade = { from: window.matchMedia, list: window.matchMedia(REDUCED) };
+  }
+  return reducedMade.list;
 }
 
 /** Whether the user asked the system for less motion; effects then show their end state at once. */
@@ -195,7 +200,7 @@ const BLOBS: Blob[] = [
 
 const GLOW_PERIOD_MS = 10_000;
 /** Points of the loop the drift passes through; between them it runs straight, far below a pixel off. */
-const GLOW_STEPS = 60;
+const GLOW_STEPS = 30;
 
 function driftCss(b: Blob, t: number): string {
   const [x, y] = b.drift(t);
