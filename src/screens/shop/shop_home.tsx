@@ -269,6 +269,17 @@ class HomeState {
     if (this.search === null) this.withSearch(() => this.redraw());
   }
 
+  private firstFrame: Promise<void> | null = null;
+
+  /**
+   * Resolves in a task after the page's first frame: the code of the page's later parts is asked for
+   * then, so that the draw that mounts the page does not also start their loads.
+   */
+  private afterFirstFrame(): Promise<void> {
+    this.firstFrame ??= frameTurn();
+    return this.firstFrame;
+  }
+
   /** Starts listening and loading; the returned function closes the screen. */
   open(): () => void {
     this.closed = false;
@@ -276,7 +287,7 @@ class HomeState {
     const offAccount = ShopApi.I.changes.addListener(() => this._onAccount());
     void this._boot();
     // The later blocks' code, asked for once the first frame is drawn.
-    moreBlocks.load().catch(() => {});
+    void this.afterFirstFrame().then(() => moreBlocks.load().catch(() => {}));
     const cancelIdle = whenIdle(() => this.loadSearch(), 2000);
     return () => {
       this.closed = true;
@@ -532,9 +543,11 @@ class HomeState {
   extraBlocks(): ReactNode[] {
     const m = extras.get();
     if (m === null) {
-      extras.load().then(
-        () => this.redraw(),
-        () => {},
+      void this.afterFirstFrame().then(() =>
+        extras.load().then(
+          () => this.redraw(),
+          () => {},
+        ),
       );
       return [];
     }
@@ -564,9 +577,11 @@ class HomeState {
         more === null &&
         (MORE_KINDS.has(textOf(block.type)) || (block.type === 'col' && !colIsGrid(block)))
       ) {
-        moreBlocks.load().then(
-          () => this.redraw(),
-          () => {},
+        void this.afterFirstFrame().then(() =>
+          moreBlocks.load().then(
+            () => this.redraw(),
+            () => {},
+          ),
         );
         break;
       }
