@@ -405,6 +405,7 @@ class HomeState {
     const run = ++this.againRun;
     const latest = () => run === this.againRun && !this.closed;
     if (!ShopApi.I.signedIn) {
+      if (this.again.length === 0 && this.running === 0) return;
       this.again = [];
       this.running = 0;
       this.redraw();
@@ -567,22 +568,53 @@ class HomeState {
     return out;
   }
 
-  /** The blocks of the last applied reply that have something to show, in order, each rising in. */
+  /** The blocks as last drawn, with what they were drawn from: the same again gives the same nodes. */
+  private drawnBlocks: {
+    version: number;
+    more: MoreBlocks | null;
+    /** Whether a block whose code has not come held back those after it. */
+    heldBack: boolean;
+    nodes: ReactNode[];
+  } | null = null;
+
+  /**
+   * The blocks of the last applied reply that have something to show, in order, each rising in. What
+   * they show changes only with `blocksVersion` and the later blocks' code, so the page's other
+   * redraws reuse the nodes of the last one.
+   */
   _homeBlocks(): ReactNode[] {
-    const out: ReactNode[] = [];
     const more = moreBlocks.get();
+    const drawn = this.drawnBlocks;
+    if (drawn !== null && drawn.version === this.blocksVersion && drawn.more === more) {
+      // Still held back by the later blocks' code: each redraw asks for it, as a failed load is retried.
+      if (drawn.heldBack) this.askMoreBlocks();
+      return drawn.nodes;
+    }
+    this.drawnBlocks = { version: this.blocksVersion, more, heldBack: false, nodes: [] };
+    this.drawnBlocks.nodes = this._blockNodes(more);
+    return this.drawnBlocks.nodes;
+  }
+
+  /** Asks for the later blocks' code, after the first frame; the page draws again once it has come. */
+  private askMoreBlocks(): void {
+    if (this.drawnBlocks !== null) this.drawnBlocks.heldBack = true;
+    void this.afterFirstFrame().then(() =>
+      moreBlocks.load().then(
+        () => this.redraw(),
+        () => {},
+      ),
+    );
+  }
+
+  private _blockNodes(more: MoreBlocks | null): ReactNode[] {
+    const out: ReactNode[] = [];
     for (const [i, block] of this.blocks.entries()) {
       // A block whose code is still on its way holds back those after it, so the order stays the reply's.
       if (
         more === null &&
         (MORE_KINDS.has(textOf(block.type)) || (block.type === 'col' && !colIsGrid(block)))
       ) {
-        void this.afterFirstFrame().then(() =>
-          moreBlocks.load().then(
-            () => this.redraw(),
-            () => {},
-          ),
-        );
+        this.askMoreBlocks();
         break;
       }
       const node = this.blockNode(block, more);
@@ -784,15 +816,17 @@ function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
+/** The header's height while expanded: taller with offer lines or a delivery note, and with an address. */
+function expandedOf(shop: JsonObject): number {
+  const lines = deliveryNoteOf(shop) !== '' || _offerParts(shop).length > 0;
+  return (lines ? 244 : 206) + (addressOf(shop) !== '' ? 86 : 40) - 44;
+}
+
 function HomePage({ home }: { home: HomeState }) {
   const shop = objectIn(ShopApi.I.shop);
   const { search } = home;
   const code = searchCode.get();
-  const address = addressOf(shop);
-  const notice = textOf(shop.notice).trim();
-  const offers = _offerParts(shop);
-  const note = deliveryNoteOf(shop);
-  const expanded = (note !== '' || offers.length > 0 ? 244 : 206) + (address !== '' ? 86 : 40) - 44;
+  const expanded = expandedOf(shop);
   home.collapseAt = Math.max(0, expanded - TOOLBAR - SEARCH_BAND);
   const lines = ShopCart.I.lines;
   const active = search?.active === true;
@@ -855,86 +889,7 @@ function HomePage({ home }: { home: HomeState }) {
         onScroll={() => home.onScroll()}
       >
         <div className={styles.content} style={{ minHeight: `calc(100% + ${home.collapseAt}px)` }}>
-          <header
-            className={styles.header}
-            style={{
-              height: expanded,
-              top: -home.collapseAt,
-              background: `linear-gradient(160deg, ${css(0xff1a8f68)} 0%, ${css(0xff0f7a5a)} 55%, ${css(DEEP_GREEN)} 100%)`,
-            }}
-          >
-            <GlowBlobs intensity={0.6} />
-            <div
-              ref={(el) => {
-                home.heroEl = el;
-              }}
-              className={styles.hero}
-              data-testid="home-hero"
-            >
-              <div className={styles.clamp2} style={ts(22, { weight: 800, color: K.white, height: 1.2 })}>
-                {shopNameOf(shop)}
-              </div>
-              {address !== '' && (
-                <div className={styles.address}>
-                  <span className={styles.pin}>
-                    <MapPin size={14} color={YELLOW} />
-                  </span>
-                  <span className={styles.clamp2} style={ts(12.5, { color: withOpacity(K.white, 0.9) })}>
-                    {address}
-                  </span>
-                </div>
-              )}
-              <div style={ts(13, { weight: 600, color: YELLOW })}>ঘরে বসে ওষুধ অর্ডার করুন</div>
-              {notice !== '' && (
-                <div
-                  className={`${styles.clamp2} ${styles.notice}`}
-                  style={{
-                    ...ts(11.5, { weight: 600, color: K.white }),
-                    background: css(withOpacity(0xff000000, 0.18)),
-                  }}
-                >
-                  {notice}
-                </div>
-              )}
-              <HeroOffers offers={offers} note={note} />
-            </div>
-            <div
-              ref={(el) => {
-                home.toolbarEl = el;
-              }}
-              className={styles.toolbar}
-            >
-              <div
-                ref={(el) => {
-                  home.titleEl = el;
-                }}
-                className={styles.collapsedTitle}
-              >
-                <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
-                {shopNameTitle({ center: true })}
-              </div>
-            </div>
-            <div className={styles.searchBand} onFocus={() => home.onFieldFocus()}>
-              <KField
-                controller={home.field}
-                focusNode={home.focus}
-                onChanged={() => home.withSearch((s) => s._onQuery())}
-                onSubmitted={() => home.withSearch((s) => void s._search(1))}
-                inputAction="search"
-                ariaLabel={SEARCH_HINT}
-                style={ts(14.5)}
-                decoration={{
-                  hintText: SEARCH_HINT,
-                  isDense: true,
-                  contentPadding: 12,
-                  fillColor: K.white,
-                  prefixIcon: <Icon icon={I.search_rounded} size={21} color={GREY} />,
-                  border: { radius: 14, width: 1, color: K.white },
-                  focusedBorder: { radius: 14, width: 1.6, color: YELLOW },
-                }}
-              />
-            </div>
-          </header>
+          <HomeHeader home={home} shop={ShopApi.I.shop} expanded={expanded} />
           <LiveChips home={home} />
           <div className={styles.body}>{body}</div>
           {import.meta.env.DEV && DevTools.openGallery && (
@@ -953,6 +908,108 @@ function HomePage({ home }: { home: HomeState }) {
     </div>
   );
 }
+
+/**
+ * The header: the hero over the glow, the toolbar the collapse moves and the search field. It is drawn
+ * again only when the shop's information changes, not on each of the page's redraws.
+ */
+const HomeHeader = memo(function HomeHeader({
+  home,
+  shop: info,
+  expanded,
+}: {
+  home: HomeState;
+  shop: JsonObject | null;
+  expanded: number;
+}) {
+  const shop = objectIn(info);
+  const address = addressOf(shop);
+  const notice = textOf(shop.notice).trim();
+  const offers = _offerParts(shop);
+  const note = deliveryNoteOf(shop);
+  return (
+    <header
+      className={styles.header}
+      style={{
+        height: expanded,
+        top: -home.collapseAt,
+        background: `linear-gradient(160deg, ${css(0xff1a8f68)} 0%, ${css(0xff0f7a5a)} 55%, ${css(DEEP_GREEN)} 100%)`,
+      }}
+    >
+      <GlowBlobs intensity={0.6} />
+      <div
+        ref={(el) => {
+          home.heroEl = el;
+        }}
+        className={styles.hero}
+        data-testid="home-hero"
+      >
+        <div className={styles.clamp2} style={ts(22, { weight: 800, color: K.white, height: 1.2 })}>
+          {shopNameOf(shop)}
+        </div>
+        {address !== '' && (
+          <div className={styles.address}>
+            <span className={styles.pin}>
+              <MapPin size={14} color={YELLOW} />
+            </span>
+            <span className={styles.clamp2} style={ts(12.5, { color: withOpacity(K.white, 0.9) })}>
+              {address}
+            </span>
+          </div>
+        )}
+        <div style={ts(13, { weight: 600, color: YELLOW })}>ঘরে বসে ওষুধ অর্ডার করুন</div>
+        {notice !== '' && (
+          <div
+            className={`${styles.clamp2} ${styles.notice}`}
+            style={{
+              ...ts(11.5, { weight: 600, color: K.white }),
+              background: css(withOpacity(0xff000000, 0.18)),
+            }}
+          >
+            {notice}
+          </div>
+        )}
+        <HeroOffers offers={offers} note={note} />
+      </div>
+      <div
+        ref={(el) => {
+          home.toolbarEl = el;
+        }}
+        className={styles.toolbar}
+      >
+        <div
+          ref={(el) => {
+            home.titleEl = el;
+          }}
+          className={styles.collapsedTitle}
+        >
+          <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
+          {shopNameTitle({ center: true })}
+        </div>
+      </div>
+      <div className={styles.searchBand} onFocus={() => home.onFieldFocus()}>
+        <KField
+          controller={home.field}
+          focusNode={home.focus}
+          onChanged={() => home.withSearch((s) => s._onQuery())}
+          onSubmitted={() => home.withSearch((s) => void s._search(1))}
+          inputAction="search"
+          ariaLabel={SEARCH_HINT}
+          style={ts(14.5)}
+          decoration={{
+            hintText: SEARCH_HINT,
+            isDense: true,
+            contentPadding: 12,
+            fillColor: K.white,
+            prefixIcon: <Icon icon={I.search_rounded} size={21} color={GREY} />,
+            border: { radius: 14, width: 1, color: K.white },
+            focusedBorder: { radius: 14, width: 1.6, color: YELLOW },
+          }}
+        />
+      </div>
+    </header>
+  );
+});
 
 /**
  * The offer bar, drawn in a task of its own after the page's first frame, once its code has come (its
