@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { warmType } from './type_warm';
+
+/** The styles laid out while `run` goes, as "size weight", in order, and whether any box stayed. */
+async function laidOut(run: () => Promise<void>): Promise<{ styles: string[]; left: number }> {
+  const styles: string[] = [];
+  const boxes: Node[] = [];
+  const seen = new MutationObserver((records) => {
+    for (const r of records)
+      for (const box of r.addedNodes) {
+        boxes.push(box);
+        for (const line of (box as HTMLElement).children) {
+          const { fontSize, fontWeight } = (line as HTMLElement).style;
+          styles.push(`${fontSize} ${fontWeight}`);
+        }
+      }
+  });
+  seen.observe(document.body, { childList: true });
+  await run();
+  seen.disconnect();
+  return { styles, left: boxes.filter((b) => b.isConnected).length };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('setting up text styles ahead', () => {
+  it('lays out each style once, a box at a time, in order, and leaves nothing behind', async () => {
+    const { styles, left } = await laidOut(() =>
+      warmType([
+        [22, 800],
+        [12.5, 400],
+        [13, 600],
+      ]),
+    );
+    expect(styles).toEqual(['22px 800', '12.5px 400', '13px 600']);
+    expect(left).toBe(0);
+  });
+
+  it('puts off a style whose font has not come, and leaves it once its tries are over', async () => {
+    let semiboldTries = 0;
+    let semiboldComes = 1;
+    const check = vi.fn((font: string) => !font.startsWith('600 ') || semiboldTries++ >= semiboldComes);
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { check } });
+    try {
+      // Comes by its second try: set up after the styles behind it.
+      const { styles } = await laidOut(() =>
+        warmType([
+          [13, 600],
+          [22, 800],
+          [12, 400],
+        ]),
+      );
+      expect(styles).toEqual(['22px 800', '12px 400', '13px 600']);
+      // Never comes: tried four times, then left, and the rest is still set up.
+      semiboldTries = 0;
+      semiboldComes = Number.POSITIVE_INFINITY;
+      check.mockClear();
+      const never = await laidOut(() =>
+        warmType([
+          [13, 600],
+          [22, 800],
+        ]),
+      );
+      expect(never.styles).toEqual(['22px 800']);
+      expect(check.mock.calls.filter(([font]) => font.startsWith('600 '))).toHaveLength(4);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+});
