@@ -38,13 +38,19 @@ describe('setting up text styles ahead', () => {
     expect(left).toBe(0);
   });
 
-  it('puts off a style whose font has not come, and leaves it once its tries are over', async () => {
-    let semiboldTries = 0;
-    let semiboldComes = 1;
-    const check = vi.fn((font: string) => !font.startsWith('600 ') || semiboldTries++ >= semiboldComes);
-    Object.defineProperty(document, 'fonts', { configurable: true, value: { check } });
+  it('puts off a style while fonts are loading, and leaves it once its tries are over', async () => {
+    // The fonts are loading when the first style's turn comes, and have come by its second.
+    let asked = 0;
+    let loadingFor = 1;
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: {
+        get status() {
+          return asked++ < loadingFor ? 'loading' : 'loaded';
+        },
+      },
+    });
     try {
-      // Comes by its second try: set up after the styles behind it.
       const { styles } = await laidOut(() =>
         warmType([
           [13, 600],
@@ -53,18 +59,17 @@ describe('setting up text styles ahead', () => {
         ]),
       );
       expect(styles).toEqual(['22px 800', '12px 400', '13px 600']);
-      // Never comes: tried four times, then left, and the rest is still set up.
-      semiboldTries = 0;
-      semiboldComes = Number.POSITIVE_INFINITY;
-      check.mockClear();
+      // Loading for good: each style is tried four times, then left.
+      asked = 0;
+      loadingFor = Number.POSITIVE_INFINITY;
       const never = await laidOut(() =>
         warmType([
           [13, 600],
           [22, 800],
         ]),
       );
-      expect(never.styles).toEqual(['22px 800']);
-      expect(check.mock.calls.filter(([font]) => font.startsWith('600 '))).toHaveLength(4);
+      expect(never.styles).toEqual([]);
+      expect(asked).toBe(8);
     } finally {
       Reflect.deleteProperty(document, 'fonts');
     }

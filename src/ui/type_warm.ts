@@ -4,7 +4,7 @@
  * a screen whose first frame sets a dozen of them draws that frame far later than one that finds
  * them ready.
  */
-import { fontStack, ts } from '../theme/app_theme';
+import { ts } from '../theme/app_theme';
 import { whenIdle } from './idle';
 
 /** A text style: its size in px and its weight. */
@@ -18,9 +18,9 @@ const TRIES = 4;
 
 /**
  * Lays out a line in each style out of sight, one style per idle moment so that no moment takes long,
- * in the order given; resolves when done. A style whose font has not come yet is tried again later
- * rather than set up with the fallback font, and left once its tries are over: it never asks for a
- * font itself.
+ * in the order given; resolves when done. While the page's fonts are still loading a style is tried
+ * again later rather than set up with a fallback font, and left once its tries are over: it never asks
+ * for a font itself.
  */
 export function warmType(styles: readonly TypeStyle[]): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
@@ -32,47 +32,49 @@ export function warmType(styles: readonly TypeStyle[]): Promise<void> {
         resolve();
         return;
       }
-      const [size, weight] = item.style;
-      if (!fontReady(size, weight)) {
-        if (++item.tries < TRIES) left.push(item);
-        whenIdle(next, 1000);
-        return;
-      }
-      const box = document.createElement('div');
-      box.setAttribute('aria-hidden', 'true');
-      Object.assign(box.style, {
-        position: 'fixed',
-        left: '-10000px',
-        top: '0',
-        visibility: 'hidden',
-        whiteSpace: 'nowrap',
-        pointerEvents: 'none',
-        contain: 'layout style',
-      });
-      const line = document.createElement('div');
-      Object.assign(line.style, ts(size, { weight }), {
-        fontSize: `${size}px`,
-        fontWeight: String(weight),
-      });
-      line.textContent = SAMPLE;
-      box.appendChild(line);
-      document.body.appendChild(box);
-      // Laid out now, in this idle moment, rather than in the frame that first shows the style.
-      box.getBoundingClientRect();
-      box.remove();
+      if (!setUpType(item.style) && ++item.tries < TRIES) left.push(item);
       whenIdle(next, 1000);
     };
     whenIdle(next, 1000);
   });
 }
 
-/** Whether the fonts the style's text needs are loaded (or the browser cannot tell). */
-function fontReady(size: number, weight: number): boolean {
+/**
+ * Lays out a line in one style out of sight, now; false, with nothing done, while the page's fonts are
+ * still loading (or where there is no page).
+ */
+export function setUpType([size, weight]: TypeStyle): boolean {
+  if (typeof document === 'undefined' || !fontsIn()) return false;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  Object.assign(box.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    visibility: 'hidden',
+    whiteSpace: 'nowrap',
+    pointerEvents: 'none',
+    contain: 'layout style',
+  });
+  const line = document.createElement('div');
+  Object.assign(line.style, ts(size, { weight }), {
+    fontSize: `${size}px`,
+    fontWeight: String(weight),
+  });
+  line.textContent = SAMPLE;
+  box.appendChild(line);
+  document.body.appendChild(box);
+  // Laid out now, rather than in the frame that first shows the style.
+  box.getBoundingClientRect();
+  box.remove();
+  return true;
+}
+
+/**
+ * Whether the page's fonts have come: none is still loading. (Asking for one style's fonts cannot
+ * tell: the stack's other faces for the same characters stay unloaded for good.)
+ */
+function fontsIn(): boolean {
   const fonts = document.fonts;
-  if (fonts === undefined || typeof fonts.check !== 'function') return true;
-  try {
-    return fonts.check(`${weight} ${size}px ${fontStack()}`, SAMPLE);
-  } catch {
-    return true;
-  }
+  return fonts === undefined || fonts.status !== 'loading';
 }

@@ -51,7 +51,7 @@ import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
-import { openShopProduct, ShopLooks } from './shop_product_cards';
+import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_product_cards';
 import type { HomeSearch, RowKit } from './shop_search';
 import {
   preloadShopSheets,
@@ -76,6 +76,8 @@ const extras = new Later(() => import('./shop_home_extras'));
 /** The block kinds drawn by shop_home_more's code, beside the collections that slide in a tray. */
 const MORE_KINDS = new Set(['cats', 'how', 'products']);
 type MoreBlocks = typeof import('./shop_home_more');
+/** The block kinds that draw product cards. */
+const CARD_KINDS = new Set(['col', 'products']);
 
 /** The search's state, results and company chips: loaded when the search is first used, or on idle. */
 const searchCode = new Later(() => import('./shop_search'));
@@ -575,7 +577,14 @@ class HomeState {
     /** Whether a block whose code has not come held back those after it. */
     heldBack: boolean;
     nodes: ReactNode[];
+    /** The place among `nodes` of the first block of product cards; -1 for none. */
+    firstCards: number;
   } | null = null;
+
+  /** The place among the drawn blocks of the first one with product cards; -1 for none. */
+  get firstCardsBlock(): number {
+    return this.drawnBlocks?.firstCards ?? -1;
+  }
 
   /**
    * The blocks of the last applied reply that have something to show, in order, each rising in. What
@@ -590,7 +599,7 @@ class HomeState {
       if (drawn.heldBack) this.askMoreBlocks();
       return drawn.nodes;
     }
-    this.drawnBlocks = { version: this.blocksVersion, more, heldBack: false, nodes: [] };
+    this.drawnBlocks = { version: this.blocksVersion, more, heldBack: false, nodes: [], firstCards: -1 };
     this.drawnBlocks.nodes = this._blockNodes(more);
     return this.drawnBlocks.nodes;
   }
@@ -619,6 +628,13 @@ class HomeState {
       }
       const node = this.blockNode(block, more);
       if (node === null) continue;
+      if (
+        this.drawnBlocks !== null &&
+        this.drawnBlocks.firstCards < 0 &&
+        CARD_KINDS.has(textOf(block.type))
+      ) {
+        this.drawnBlocks.firstCards = out.length;
+      }
       out.push(
         <Rise key={`${i}:${textOf(block.type)}`} index={out.length % 6} distance={18}>
           {node}
@@ -874,7 +890,11 @@ function HomePage({ home }: { home: HomeState }) {
             home.againShown += AGAIN_STEP;
             home.redraw();
           })}
-        <HomeBlockColumn blocks={[...blocks, ...home.extraBlocks()]} version={home.blocksVersion} />
+        <HomeBlockColumn
+          blocks={[...blocks, ...home.extraBlocks()]}
+          version={home.blocksVersion}
+          warm={{ before: home.firstCardsBlock, styles: CARD_TYPE }}
+        />
       </>
     );
   }

@@ -382,6 +382,38 @@ describe('the block column', () => {
     expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(shown);
   });
 
+  it('sets up the text styles it is given between the blocks before the cards and those blocks', async () => {
+    const log: string[] = [];
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const box of r.addedNodes) {
+          const line = (box as HTMLElement).firstElementChild as HTMLElement | null;
+          if (line?.style.fontSize) log.push(`type ${line.style.fontSize} ${line.style.fontWeight}`);
+        }
+    });
+    seen.observe(document.body, { childList: true });
+    render(
+      <HomeBlockColumn
+        blocks={[
+          <Sliced key="a" name="a" total={3} log={log} />,
+          <Sliced key="b" name="b" total={2} log={log} />,
+        ]}
+        warm={{
+          before: 1,
+          styles: [
+            [17.5, 700],
+            [12, 400],
+          ],
+        }}
+      />,
+    );
+    await waitFor(() => expect(log).toContain('b:2'));
+    seen.disconnect();
+    // Each style once, after the first block's slices and before the second block.
+    expect(log).toEqual(['a:2', 'a:3', 'type 17.5px 700', 'type 12px 400', 'b:2']);
+    expect(document.body.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
+  });
+
   it('draws a list in full at once outside the column', () => {
     render(<Sliced name="a" total={5} log={[]} />);
     expect(screen.getByTestId('block').textContent).toBe('a5');

@@ -10,6 +10,7 @@ import {
   memo,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -20,6 +21,7 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
+import { setUpType, type TypeStyle } from '../../ui/type_warm';
 import { fadeRoute } from '../../widgets/motion';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
@@ -310,13 +312,25 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
   );
 });
 
+/** How long a turn of setting up text styles goes on starting another style. */
+const WARM_TURN_MS = 25;
+
 /**
  * The home's blocks, 40 apart, each drawn in a turn of its own after the first frame: those on the
  * screen back to back, the rest one a frame, their cards in slices, so that no task keeps a tap
  * waiting long and the page is complete before the user has scrolled to it. With a `version`, a
  * redraw of the page draws the blocks again only when it has changed.
  */
-export function HomeBlockColumn({ blocks, version }: { blocks: readonly ReactNode[]; version?: number }) {
+export function HomeBlockColumn({
+  blocks,
+  version,
+  warm,
+}: {
+  blocks: readonly ReactNode[];
+  version?: number;
+  /** Text styles set up a style a turn just before the block at `before`, once there are blocks. */
+  warm?: { before: number; styles: readonly TypeStyle[] };
+}) {
   const box = useRef<HTMLDivElement>(null);
   // Whether the column ends above the screen's bottom, as of its last layout: read where the browser
   // reports a new size, when its layout is done, so that no turn lays the page out before its time.
@@ -332,6 +346,23 @@ export function HomeBlockColumn({ blocks, version }: { blocks: readonly ReactNod
     watch.observe(el);
     return () => watch.disconnect();
   }, []);
+  // Asked for once, after the blocks' own turns have been: a few styles a turn, each turn short, so
+  // that the frame after the first cards does not set up all of their fonts at once.
+  const warming = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (warming.current !== null || warm === undefined || warm.before < 0 || blocks.length === 0) return;
+    const q = queue.current as DrawQueue;
+    const left = [...warm.styles];
+    const turn = () => {
+      const start = performance.now();
+      while (left.length > 0 && performance.now() - start < WARM_TURN_MS)
+        setUpType(left.shift() as TypeStyle);
+      if (left.length > 0) warming.current = q.ask(warm.before - 0.25, turn);
+      q.drawn();
+    };
+    warming.current = q.ask(warm.before - 0.25, turn);
+  });
+  useEffect(() => () => warming.current?.(), []);
   return (
     <div ref={box} className={styles.blocks} data-testid="home-blocks">
       {blocks.map((b, i) => (
