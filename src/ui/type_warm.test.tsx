@@ -1,24 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { typeLinesDuring } from './observe_test_kit';
 import { warmType } from './type_warm';
 
-/** The styles laid out while `run` goes, as "size weight", in order, and whether any box stayed. */
+/** The styles laid out while `run` goes, as "size weight", in order, and how many boxes stayed. */
 async function laidOut(run: () => Promise<void>): Promise<{ styles: string[]; left: number }> {
-  const styles: string[] = [];
-  const boxes: Node[] = [];
-  const seen = new MutationObserver((records) => {
-    for (const r of records)
-      for (const box of r.addedNodes) {
-        boxes.push(box);
-        for (const line of (box as HTMLElement).children) {
-          const { fontSize, fontWeight } = (line as HTMLElement).style;
-          styles.push(`${fontSize} ${fontWeight}`);
-        }
-      }
-  });
-  seen.observe(document.body, { childList: true });
-  await run();
-  seen.disconnect();
-  return { styles, left: boxes.filter((b) => b.isConnected).length };
+  const { styles, boxes } = await typeLinesDuring(run);
+  return {
+    styles: styles.map((st) => st.split(' ').slice(0, 2).join(' ')),
+    left: boxes.filter((b) => b.isConnected).length,
+  };
 }
 
 afterEach(() => {

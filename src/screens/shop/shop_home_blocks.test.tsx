@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
+import { stubObserver } from '../../ui/observe_test_kit';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
 import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
@@ -268,23 +269,7 @@ describe('the offer ticker', () => {
   });
 
   it('stands still while it is out of view and goes on when it is back', () => {
-    const shown = new Set<(entries: { isIntersecting: boolean }[]) => void>();
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
-        observe() {
-          shown.add(this.cb);
-        }
-        disconnect() {
-          shown.delete(this.cb);
-        }
-      },
-    );
-    const report = (isIntersecting: boolean) =>
-      act(() => {
-        for (const cb of shown) cb([{ isIntersecting }]);
-      });
+    const { report } = stubObserver();
     showTicker(['one', 'two', 'three'], 200);
     report(false);
     act(() => vi.advanceTimersByTime(600));
