@@ -199,8 +199,6 @@ const BLOBS: Blob[] = [
 ];
 
 const GLOW_PERIOD_MS = 10_000;
-/** Points of the loop the drift passes through; between them it runs straight, far below a pixel off. */
-const GLOW_STEPS = 30;
 
 function driftCss(b: Blob, t: number): string {
   const [x, y] = b.drift(t);
@@ -209,31 +207,24 @@ function driftCss(b: Blob, t: number): string {
 
 /**
  * The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop.
- * The circles are placed by the stylesheet from the layer's size and drift as animations of their
- * transform alone, so the loop runs off the main thread and nothing ever reads the layout.
+ * The circles are placed by the stylesheet from the layer's size, and each frame moves only their
+ * transforms, so nothing ever reads the layout.
  */
 export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
   const blobs = useRef<(HTMLDivElement | null)[]>([]);
   const reduced = useReducedMotion();
   useEffect(() => {
     if (reduced) return;
-    const runs: Animation[] = [];
-    BLOBS.forEach((b, i) => {
-      const node = blobs.current[i];
-      if (!node || typeof node.animate !== 'function') return;
-      // The loop's end is where the drift has got to, not its start again: a drift that does not
-      // close its loop jumps back as the loop restarts.
-      const frames = Array.from({ length: GLOW_STEPS + 1 }, (_, k) => ({
-        transform: driftCss(b, k / GLOW_STEPS),
-      }));
-      const run = node.animate(frames, { duration: GLOW_PERIOD_MS, iterations: Number.POSITIVE_INFINITY });
-      // A loop only ever ends by being cancelled, which rejects its promise of an end.
-      run.finished?.catch(() => {});
-      runs.push(run);
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = ((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS;
+      BLOBS.forEach((b, i) => {
+        const node = blobs.current[i];
+        if (node) node.style.transform = driftCss(b, t);
+      });
+      frame = requestAnimationFrame(step);
     });
-    return () => {
-      for (const run of runs) run.cancel();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [reduced]);
   return (
     <div className={styles.glow} aria-hidden="true" data-testid="glow-blobs">
