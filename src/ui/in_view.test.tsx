@@ -1,31 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { type RefObject, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useInView } from './in_view';
-
-/** An IntersectionObserver the test drives: `report` tells every observer whether its element shows. */
-function stubObserver() {
-  const live = new Set<(entries: { isIntersecting: boolean }[]) => void>();
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
-      observe() {
-        live.add(this.cb);
-      }
-      disconnect() {
-        live.delete(this.cb);
-      }
-    },
-  );
-  return {
-    report: (isIntersecting: boolean) =>
-      act(() => {
-        for (const cb of live) cb([{ isIntersecting }]);
-      }),
-    count: () => live.size,
-  };
-}
+import { stubObserver } from './observe_test_kit';
 
 let seen: RefObject<boolean> | null = null;
 function Probe() {

@@ -19,10 +19,15 @@ import styles from './motion.module.css';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
 
+let reducedMade: { from: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
+/** The reduced-motion query, made once per `matchMedia`: every moving widget reads it on each draw. */
 function reducedQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(REDUCED)
-    : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (reducedMade?.from !== window.matchMedia) {
+    reducedMade = { from: window.matchMedia, list: window.matchMedia(REDUCED) };
+  }
+  return reducedMade.list;
 }
 
 /** Whether the user asked the system for less motion; effects then show their end state at once. */
@@ -153,76 +158,76 @@ export function Shimmer({ height, width, radius = 14 }: { height: number; width?
 interface Blob {
   diameter: number;
   opacity: number;
-  at(t: number, w: number, h: number): [number, number];
+  /** Where the circle's box sits in the layer, as CSS lengths: fixed or from the layer's size. */
+  left: string;
+  top: string;
+  /** Its drift from there at a point of the loop (0 to 1), in px. */
+  drift(t: number): [number, number];
 }
 
 const BLOBS: Blob[] = [
   {
     diameter: 200,
     opacity: 0.2,
-    at: (t) => {
+    left: '-50px',
+    top: '-60px',
+    drift: (t) => {
       const th = 2 * Math.PI * t;
-      return [20 * Math.sin(th) - 50, 16 * Math.cos(th) - 60];
+      return [20 * Math.sin(th), 16 * Math.cos(th)];
     },
   },
   {
     diameter: 180,
     opacity: 0.14,
-    at: (t, w) => {
+    left: 'calc(100% - 140px)',
+    top: '10px',
+    drift: (t) => {
       const th = 2 * Math.PI * t;
-      return [w - 140 + 18 * Math.cos(th), 20 * Math.sin(th) + 10];
+      return [18 * Math.cos(th), 20 * Math.sin(th)];
     },
   },
   {
     diameter: 130,
     opacity: 0.1,
-    at: (t, w, h) => {
+    left: '35%',
+    top: 'calc(100% - 70px)',
+    drift: (t) => {
       const th = 2 * Math.PI * t;
-      return [0.35 * w + 26 * Math.cos(1.3 * th), h - 70 + 8 * Math.sin(th)];
+      return [26 * Math.cos(1.3 * th), 8 * Math.sin(th)];
     },
   },
 ];
 
 const GLOW_PERIOD_MS = 10_000;
 
-/** The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop. */
+function driftCss(b: Blob, t: number): string {
+  const [x, y] = b.drift(t);
+  return `translate(${x}px, ${y}px)`;
+}
+
+/**
+ * The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop.
+ * The circles are placed by the stylesheet from the layer's size, and each frame moves only their
+ * transforms, so nothing ever reads the layout.
+ */
 export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
-  const layer = useRef<HTMLDivElement>(null);
   const blobs = useRef<(HTMLDivElement | null)[]>([]);
   const reduced = useReducedMotion();
   useEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    let size: [number, number] = [el.clientWidth, el.clientHeight];
-    const place = (t: number) => {
-      BLOBS.forEach((b, i) => {
-        const [x, y] = b.at(t, size[0], size[1]);
-        const node = blobs.current[i];
-        if (node) node.style.transform = `translate(${x}px, ${y}px)`;
-      });
-    };
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            size = [el.clientWidth, el.clientHeight];
-            if (reduced) place(0);
-          })
-        : null;
-    observer?.observe(el);
-    place(0);
-    if (reduced) return () => observer?.disconnect();
+    if (reduced) return;
     const start = performance.now();
     let frame = requestAnimationFrame(function step(now) {
-      place(((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS);
+      const t = ((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS;
+      BLOBS.forEach((b, i) => {
+        const node = blobs.current[i];
+        if (node) node.style.transform = driftCss(b, t);
+      });
       frame = requestAnimationFrame(step);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [reduced]);
   return (
-    <div ref={layer} className={styles.glow} aria-hidden="true" data-testid="glow-blobs">
+    <div className={styles.glow} aria-hidden="true" data-testid="glow-blobs">
       {BLOBS.map((b, i) => (
         <div
           key={b.diameter}
@@ -233,6 +238,9 @@ export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
           style={{
             width: b.diameter,
             height: b.diameter,
+            left: b.left,
+            top: b.top,
+            transform: driftCss(b, 0),
             background: `radial-gradient(circle closest-side, rgba(255, 255, 255, ${b.opacity * intensity}), rgba(255, 255, 255, 0))`,
           }}
         />

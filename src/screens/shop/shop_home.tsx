@@ -51,7 +51,7 @@ import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
-import { openShopProduct, ShopLooks } from './shop_product_cards';
+import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_product_cards';
 import type { HomeSearch, RowKit } from './shop_search';
 import {
   preloadShopSheets,
@@ -76,6 +76,8 @@ const extras = new Later(() => import('./shop_home_extras'));
 /** The block kinds drawn by shop_home_more's code, beside the collections that slide in a tray. */
 const MORE_KINDS = new Set(['cats', 'how', 'products']);
 type MoreBlocks = typeof import('./shop_home_more');
+/** The block kinds that draw product cards. */
+const CARD_KINDS = new Set(['col', 'products']);
 
 /** The search's state, results and company chips: loaded when the search is first used, or on idle. */
 const searchCode = new Later(() => import('./shop_search'));
@@ -269,6 +271,17 @@ class HomeState {
     if (this.search === null) this.withSearch(() => this.redraw());
   }
 
+  private firstFrame: Promise<void> | null = null;
+
+  /**
+   * Resolves in a task after the page's first frame: the code of the page's later parts is asked for
+   * then, so that the draw that mounts the page does not also start their loads.
+   */
+  private afterFirstFrame(): Promise<void> {
+    this.firstFrame ??= frameTurn();
+    return this.firstFrame;
+  }
+
   /** Starts listening and loading; the returned function closes the screen. */
   open(): () => void {
     this.closed = false;
@@ -276,7 +289,7 @@ class HomeState {
     const offAccount = ShopApi.I.changes.addListener(() => this._onAccount());
     void this._boot();
     // The later blocks' code, asked for once the first frame is drawn.
-    moreBlocks.load().catch(() => {});
+    void this.afterFirstFrame().then(() => moreBlocks.load().catch(() => {}));
     const cancelIdle = whenIdle(() => this.loadSearch(), 2000);
     return () => {
       this.closed = true;
@@ -394,6 +407,7 @@ class HomeState {
     const run = ++this.againRun;
     const latest = () => run === this.againRun && !this.closed;
     if (!ShopApi.I.signedIn) {
+      if (this.again.length === 0 && this.running === 0) return;
       this.again = [];
       this.running = 0;
       this.redraw();
@@ -532,9 +546,11 @@ class HomeState {
   extraBlocks(): ReactNode[] {
     const m = extras.get();
     if (m === null) {
-      extras.load().then(
-        () => this.redraw(),
-        () => {},
+      void this.afterFirstFrame().then(() =>
+        extras.load().then(
+          () => this.redraw(),
+          () => {},
+        ),
       );
       return [];
     }
@@ -554,24 +570,71 @@ class HomeState {
     return out;
   }
 
-  /** The blocks of the last applied reply that have something to show, in order, each rising in. */
+  /** The blocks as last drawn, with what they were drawn from: the same again gives the same nodes. */
+  private drawnBlocks: {
+    version: number;
+    more: MoreBlocks | null;
+    /** Whether a block whose code has not come held back those after it. */
+    heldBack: boolean;
+    nodes: ReactNode[];
+    /** The place among `nodes` of the first block of product cards; -1 for none. */
+    firstCards: number;
+  } | null = null;
+
+  /** The place among the drawn blocks of the first one with product cards; -1 for none. */
+  get firstCardsBlock(): number {
+    return this.drawnBlocks?.firstCards ?? -1;
+  }
+
+  /**
+   * The blocks of the last applied reply that have something to show, in order, each rising in. What
+   * they show changes only with `blocksVersion` and the later blocks' code, so the page's other
+   * redraws reuse the nodes of the last one.
+   */
   _homeBlocks(): ReactNode[] {
-    const out: ReactNode[] = [];
     const more = moreBlocks.get();
+    const drawn = this.drawnBlocks;
+    if (drawn !== null && drawn.version === this.blocksVersion && drawn.more === more) {
+      // Still held back by the later blocks' code: each redraw asks for it, as a failed load is retried.
+      if (drawn.heldBack) this.askMoreBlocks();
+      return drawn.nodes;
+    }
+    this.drawnBlocks = { version: this.blocksVersion, more, heldBack: false, nodes: [], firstCards: -1 };
+    this.drawnBlocks.nodes = this._blockNodes(more);
+    return this.drawnBlocks.nodes;
+  }
+
+  /** Asks for the later blocks' code, after the first frame; the page draws again once it has come. */
+  private askMoreBlocks(): void {
+    if (this.drawnBlocks !== null) this.drawnBlocks.heldBack = true;
+    void this.afterFirstFrame().then(() =>
+      moreBlocks.load().then(
+        () => this.redraw(),
+        () => {},
+      ),
+    );
+  }
+
+  private _blockNodes(more: MoreBlocks | null): ReactNode[] {
+    const out: ReactNode[] = [];
     for (const [i, block] of this.blocks.entries()) {
       // A block whose code is still on its way holds back those after it, so the order stays the reply's.
       if (
         more === null &&
         (MORE_KINDS.has(textOf(block.type)) || (block.type === 'col' && !colIsGrid(block)))
       ) {
-        moreBlocks.load().then(
-          () => this.redraw(),
-          () => {},
-        );
+        this.askMoreBlocks();
         break;
       }
       const node = this.blockNode(block, more);
       if (node === null) continue;
+      if (
+        this.drawnBlocks !== null &&
+        this.drawnBlocks.firstCards < 0 &&
+        CARD_KINDS.has(textOf(block.type))
+      ) {
+        this.drawnBlocks.firstCards = out.length;
+      }
       out.push(
         <Rise key={`${i}:${textOf(block.type)}`} index={out.length % 6} distance={18}>
           {node}
@@ -769,15 +832,17 @@ function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
+/** The header's height while expanded: taller with offer lines or a delivery note, and with an address. */
+function expandedOf(shop: JsonObject): number {
+  const lines = deliveryNoteOf(shop) !== '' || _offerParts(shop).length > 0;
+  return (lines ? 244 : 206) + (addressOf(shop) !== '' ? 86 : 40) - 44;
+}
+
 function HomePage({ home }: { home: HomeState }) {
   const shop = objectIn(ShopApi.I.shop);
   const { search } = home;
   const code = searchCode.get();
-  const address = addressOf(shop);
-  const notice = textOf(shop.notice).trim();
-  const offers = _offerParts(shop);
-  const note = deliveryNoteOf(shop);
-  const expanded = (note !== '' || offers.length > 0 ? 244 : 206) + (address !== '' ? 86 : 40) - 44;
+  const expanded = expandedOf(shop);
   home.collapseAt = Math.max(0, expanded - TOOLBAR - SEARCH_BAND);
   const lines = ShopCart.I.lines;
   const active = search?.active === true;
@@ -825,7 +890,11 @@ function HomePage({ home }: { home: HomeState }) {
             home.againShown += AGAIN_STEP;
             home.redraw();
           })}
-        <HomeBlockColumn blocks={[...blocks, ...home.extraBlocks()]} version={home.blocksVersion} />
+        <HomeBlockColumn
+          blocks={[...blocks, ...home.extraBlocks()]}
+          version={home.blocksVersion}
+          warm={{ before: home.firstCardsBlock, styles: CARD_TYPE }}
+        />
       </>
     );
   }
@@ -840,86 +909,7 @@ function HomePage({ home }: { home: HomeState }) {
         onScroll={() => home.onScroll()}
       >
         <div className={styles.content} style={{ minHeight: `calc(100% + ${home.collapseAt}px)` }}>
-          <header
-            className={styles.header}
-            style={{
-              height: expanded,
-              top: -home.collapseAt,
-              background: `linear-gradient(160deg, ${css(0xff1a8f68)} 0%, ${css(0xff0f7a5a)} 55%, ${css(DEEP_GREEN)} 100%)`,
-            }}
-          >
-            <GlowBlobs intensity={0.6} />
-            <div
-              ref={(el) => {
-                home.heroEl = el;
-              }}
-              className={styles.hero}
-              data-testid="home-hero"
-            >
-              <div className={styles.clamp2} style={ts(22, { weight: 800, color: K.white, height: 1.2 })}>
-                {shopNameOf(shop)}
-              </div>
-              {address !== '' && (
-                <div className={styles.address}>
-                  <span className={styles.pin}>
-                    <MapPin size={14} color={YELLOW} />
-                  </span>
-                  <span className={styles.clamp2} style={ts(12.5, { color: withOpacity(K.white, 0.9) })}>
-                    {address}
-                  </span>
-                </div>
-              )}
-              <div style={ts(13, { weight: 600, color: YELLOW })}>ঘরে বসে ওষুধ অর্ডার করুন</div>
-              {notice !== '' && (
-                <div
-                  className={`${styles.clamp2} ${styles.notice}`}
-                  style={{
-                    ...ts(11.5, { weight: 600, color: K.white }),
-                    background: css(withOpacity(0xff000000, 0.18)),
-                  }}
-                >
-                  {notice}
-                </div>
-              )}
-              <HeroOffers offers={offers} note={note} />
-            </div>
-            <div
-              ref={(el) => {
-                home.toolbarEl = el;
-              }}
-              className={styles.toolbar}
-            >
-              <div
-                ref={(el) => {
-                  home.titleEl = el;
-                }}
-                className={styles.collapsedTitle}
-              >
-                <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
-                {shopNameTitle({ center: true })}
-              </div>
-            </div>
-            <div className={styles.searchBand} onFocus={() => home.onFieldFocus()}>
-              <KField
-                controller={home.field}
-                focusNode={home.focus}
-                onChanged={() => home.withSearch((s) => s._onQuery())}
-                onSubmitted={() => home.withSearch((s) => void s._search(1))}
-                inputAction="search"
-                ariaLabel={SEARCH_HINT}
-                style={ts(14.5)}
-                decoration={{
-                  hintText: SEARCH_HINT,
-                  isDense: true,
-                  contentPadding: 12,
-                  fillColor: K.white,
-                  prefixIcon: <Icon icon={I.search_rounded} size={21} color={GREY} />,
-                  border: { radius: 14, width: 1, color: K.white },
-                  focusedBorder: { radius: 14, width: 1.6, color: YELLOW },
-                }}
-              />
-            </div>
-          </header>
+          <HomeHeader home={home} shop={ShopApi.I.shop} expanded={expanded} />
           <LiveChips home={home} />
           <div className={styles.body}>{body}</div>
           {import.meta.env.DEV && DevTools.openGallery && (
@@ -938,6 +928,108 @@ function HomePage({ home }: { home: HomeState }) {
     </div>
   );
 }
+
+/**
+ * The header: the hero over the glow, the toolbar the collapse moves and the search field. It is drawn
+ * again only when the shop's information changes, not on each of the page's redraws.
+ */
+const HomeHeader = memo(function HomeHeader({
+  home,
+  shop: info,
+  expanded,
+}: {
+  home: HomeState;
+  shop: JsonObject | null;
+  expanded: number;
+}) {
+  const shop = objectIn(info);
+  const address = addressOf(shop);
+  const notice = textOf(shop.notice).trim();
+  const offers = _offerParts(shop);
+  const note = deliveryNoteOf(shop);
+  return (
+    <header
+      className={styles.header}
+      style={{
+        height: expanded,
+        top: -home.collapseAt,
+        background: `linear-gradient(160deg, ${css(0xff1a8f68)} 0%, ${css(0xff0f7a5a)} 55%, ${css(DEEP_GREEN)} 100%)`,
+      }}
+    >
+      <GlowBlobs intensity={0.6} />
+      <div
+        ref={(el) => {
+          home.heroEl = el;
+        }}
+        className={styles.hero}
+        data-testid="home-hero"
+      >
+        <div className={styles.clamp2} style={ts(22, { weight: 800, color: K.white, height: 1.2 })}>
+          {shopNameOf(shop)}
+        </div>
+        {address !== '' && (
+          <div className={styles.address}>
+            <span className={styles.pin}>
+              <MapPin size={14} color={YELLOW} />
+            </span>
+            <span className={styles.clamp2} style={ts(12.5, { color: withOpacity(K.white, 0.9) })}>
+              {address}
+            </span>
+          </div>
+        )}
+        <div style={ts(13, { weight: 600, color: YELLOW })}>ঘরে বসে ওষুধ অর্ডার করুন</div>
+        {notice !== '' && (
+          <div
+            className={`${styles.clamp2} ${styles.notice}`}
+            style={{
+              ...ts(11.5, { weight: 600, color: K.white }),
+              background: css(withOpacity(0xff000000, 0.18)),
+            }}
+          >
+            {notice}
+          </div>
+        )}
+        <HeroOffers offers={offers} note={note} />
+      </div>
+      <div
+        ref={(el) => {
+          home.toolbarEl = el;
+        }}
+        className={styles.toolbar}
+      >
+        <div
+          ref={(el) => {
+            home.titleEl = el;
+          }}
+          className={styles.collapsedTitle}
+        >
+          <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
+          {shopNameTitle({ center: true })}
+        </div>
+      </div>
+      <div className={styles.searchBand} onFocus={() => home.onFieldFocus()}>
+        <KField
+          controller={home.field}
+          focusNode={home.focus}
+          onChanged={() => home.withSearch((s) => s._onQuery())}
+          onSubmitted={() => home.withSearch((s) => void s._search(1))}
+          inputAction="search"
+          ariaLabel={SEARCH_HINT}
+          style={ts(14.5)}
+          decoration={{
+            hintText: SEARCH_HINT,
+            isDense: true,
+            contentPadding: 12,
+            fillColor: K.white,
+            prefixIcon: <Icon icon={I.search_rounded} size={21} color={GREY} />,
+            border: { radius: 14, width: 1, color: K.white },
+            focusedBorder: { radius: 14, width: 1.6, color: YELLOW },
+          }}
+        />
+      </div>
+    </header>
+  );
+});
 
 /**
  * The offer bar, drawn in a task of its own after the page's first frame, once its code has come (its

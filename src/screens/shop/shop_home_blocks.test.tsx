@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
+import { stubObserver } from '../../ui/observe_test_kit';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
 import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
@@ -42,6 +43,7 @@ const seeAll = () => screen.queryByRole('button', { name: 'See All ›' });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -254,11 +256,27 @@ describe('the offer ticker', () => {
     expect(ticker().dataset.fit).toBe('false');
     expect(tagTexts()).toEqual(['one', 'two', 'three', 'one', 'two', 'three']);
     act(() => vi.advanceTimersByTime(300));
-    expect(ticker().scrollLeft).toBeCloseTo(7, 5);
+    const at = ticker().scrollLeft;
+    expect(at).toBeGreaterThan(0);
+    // It moves frame by frame at 0.7 per 30 ms: 14 over 600 ms, to within a frame's step.
+    act(() => vi.advanceTimersByTime(600));
+    expect(ticker().scrollLeft - at).toBeCloseTo(14, 0);
     // One copy is 600 wide: the offset comes back round instead of reaching it.
     ticker().scrollLeft = 599.5;
-    act(() => vi.advanceTimersByTime(30));
-    expect(ticker().scrollLeft).toBeCloseTo(0.2, 5);
+    act(() => vi.advanceTimersByTime(60));
+    expect(ticker().scrollLeft).toBeGreaterThan(0);
+    expect(ticker().scrollLeft).toBeLessThan(1.5);
+  });
+
+  it('stands still while it is out of view and goes on when it is back', () => {
+    const { report } = stubObserver();
+    showTicker(['one', 'two', 'three'], 200);
+    report(false);
+    act(() => vi.advanceTimersByTime(600));
+    expect(ticker().scrollLeft).toBe(0);
+    report(true);
+    act(() => vi.advanceTimersByTime(600));
+    expect(ticker().scrollLeft).toBeCloseTo(14, 0);
   });
 
   it('pauses for 3 seconds after a drag begins', () => {
@@ -347,6 +365,38 @@ describe('the block column', () => {
     await waitFor(() => expect(screen.getAllByTestId('block')).toHaveLength(2));
     rerender(column((k) => k.toUpperCase(), version));
     expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(shown);
+  });
+
+  it('sets up the text styles it is given between the blocks before the cards and those blocks', async () => {
+    const log: string[] = [];
+    const seen = new MutationObserver((records) => {
+      for (const r of records)
+        for (const box of r.addedNodes) {
+          const line = (box as HTMLElement).firstElementChild as HTMLElement | null;
+          if (line?.style.fontSize) log.push(`type ${line.style.fontSize} ${line.style.fontWeight}`);
+        }
+    });
+    seen.observe(document.body, { childList: true });
+    render(
+      <HomeBlockColumn
+        blocks={[
+          <Sliced key="a" name="a" total={3} log={log} />,
+          <Sliced key="b" name="b" total={2} log={log} />,
+        ]}
+        warm={{
+          before: 1,
+          styles: [
+            [17.5, 700],
+            [12, 400],
+          ],
+        }}
+      />,
+    );
+    await waitFor(() => expect(log).toContain('b:2'));
+    seen.disconnect();
+    // Each style once, after the first block's slices and before the second block.
+    expect(log).toEqual(['a:2', 'a:3', 'type 17.5px 700', 'type 12px 400', 'b:2']);
+    expect(document.body.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
   });
 
   it('draws a list in full at once outside the column', () => {

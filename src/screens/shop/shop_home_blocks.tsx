@@ -10,6 +10,7 @@ import {
   memo,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -18,7 +19,9 @@ import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../da
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
+import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
+import { setUpType, type TypeStyle } from '../../ui/type_warm';
 import { fadeRoute } from '../../widgets/motion';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
@@ -204,45 +207,66 @@ export function HeroOffers({ offers, note }: { offers: readonly string[]; note: 
 const TICK_MS = 30;
 const TICK_STEP = 0.7;
 const DRAG_PAUSE_S = 3;
+/** The longest gap between frames the strip makes up for: after a stall it goes on, it does not leap. */
+const MAX_GAP_MS = 100;
 
 /**
  * The offer lines as tags: a still, centred row when they fit, else a strip of them twice over that
- * moves left by itself and wraps where the second copy takes over from the first.
+ * moves left by itself and wraps where the second copy takes over from the first. The strip moves in
+ * the page's frames, only while it is in view, and learns its width when the browser reports a new
+ * size, so no step of it lays the page out.
  */
 const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly string[] }) {
   const list = useRef<HTMLDivElement>(null);
   const [fits, setFits] = useState(false);
   const lastDrag = useRef(new Date(2000, 0, 1).getTime());
+  const inView = useInView(list);
 
   // The fit is decided once, after the first frame; later lines keep the mode chosen then.
   useEffect(() => {
-    let timer: ReturnType<typeof setInterval> | null = null;
+    let loop = 0;
+    let stopWatching = () => {};
     const frame = requestAnimationFrame(() => {
       const el = list.current;
       if (!el?.isConnected) return;
       // The largest offset plus the visible width, halved: the width of one copy of the tags.
-      const half = el.scrollWidth / 2;
-      if (half <= el.clientWidth + 1) {
+      let copy = el.scrollWidth / 2;
+      if (copy <= el.clientWidth + 1) {
         setFits(true);
         return;
       }
       setFits(false);
       // The offset is kept here: a browser may round what it is given to whole pixels.
       let at = el.scrollLeft;
-      timer = setInterval(() => {
+      let last: number | null = null;
+      const step = (now: number) => {
+        loop = requestAnimationFrame(step);
+        const gap = last === null ? 0 : Math.min(MAX_GAP_MS, now - last);
+        last = now;
         const box = list.current;
-        if (!box) return;
+        if (!box || !inView.current) return;
         if (Math.floor((Date.now() - lastDrag.current) / 1000) < DRAG_PAUSE_S) return;
+        // Read in the frame, whose layout comes next anyway: a drag, or a hand elsewhere, moved it.
         if (Math.abs(box.scrollLeft - at) >= 1) at = box.scrollLeft;
-        const copy = box.scrollWidth / 2;
-        const next = at + TICK_STEP;
+        const next = at + (TICK_STEP * gap) / TICK_MS;
         at = next >= copy ? next - copy : next;
         box.scrollLeft = at;
-      }, TICK_MS);
+      };
+      loop = requestAnimationFrame(step);
+      // The tags' sizes change as their fonts come: the width of a copy is read then, once laid out.
+      const sizes =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver(() => {
+              copy = el.scrollWidth / 2;
+            })
+          : null;
+      for (const tag of el.children) sizes?.observe(tag);
+      stopWatching = () => sizes?.disconnect();
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== null) clearInterval(timer);
+      cancelAnimationFrame(loop);
+      stopWatching();
     };
   }, []);
 
@@ -288,13 +312,25 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
   );
 });
 
+/** How long a turn of setting up text styles goes on starting another style. */
+const WARM_TURN_MS = 25;
+
 /**
  * The home's blocks, 40 apart, each drawn in a turn of its own after the first frame: those on the
  * screen back to back, the rest one a frame, their cards in slices, so that no task keeps a tap
  * waiting long and the page is complete before the user has scrolled to it. With a `version`, a
  * redraw of the page draws the blocks again only when it has changed.
  */
-export function HomeBlockColumn({ blocks, version }: { blocks: readonly ReactNode[]; version?: number }) {
+export function HomeBlockColumn({
+  blocks,
+  version,
+  warm,
+}: {
+  blocks: readonly ReactNode[];
+  version?: number;
+  /** Text styles set up a style a turn just before the block at `before`, once there are blocks. */
+  warm?: { before: number; styles: readonly TypeStyle[] };
+}) {
   const box = useRef<HTMLDivElement>(null);
   // Whether the column ends above the screen's bottom, as of its last layout: read where the browser
   // reports a new size, when its layout is done, so that no turn lays the page out before its time.
@@ -310,6 +346,23 @@ export function HomeBlockColumn({ blocks, version }: { blocks: readonly ReactNod
     watch.observe(el);
     return () => watch.disconnect();
   }, []);
+  // Asked for once, after the blocks' own turns have been: a few styles a turn, each turn short, so
+  // that the frame after the first cards does not set up all of their fonts at once.
+  const warming = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (warming.current !== null || warm === undefined || warm.before < 0 || blocks.length === 0) return;
+    const q = queue.current as DrawQueue;
+    const left = [...warm.styles];
+    const turn = () => {
+      const start = performance.now();
+      while (left.length > 0 && performance.now() - start < WARM_TURN_MS)
+        setUpType(left.shift() as TypeStyle);
+      if (left.length > 0) warming.current = q.ask(warm.before - 0.25, turn);
+      q.drawn();
+    };
+    warming.current = q.ask(warm.before - 0.25, turn);
+  });
+  useEffect(() => () => warming.current?.(), []);
   return (
     <div ref={box} className={styles.blocks} data-testid="home-blocks">
       {blocks.map((b, i) => (

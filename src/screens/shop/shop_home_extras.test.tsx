@@ -324,6 +324,27 @@ describe('the reviews slider', () => {
     expect(cards[0].textContent).toContain('✓ যাচাই করা ক্রেতা');
   });
 
+  it.each([
+    'Nasrin A.',
+    'রাকিব',
+    'কৌশিক',
+    'ক্ষমা',
+    'শ্রাবণী',
+    'র‍্যাব',
+    'ড়া',
+    'e\u0301mile',
+    'A',
+    'মাঁ',
+    ' রাকিব',
+    '👍🏽 ভালো',
+    'Ünal',
+    'ং',
+  ])('marks %j with the first character the grapheme splitter finds', async (name) => {
+    const m = await freshRun();
+    const first = [...new Intl.Segmenter('bn', { granularity: 'grapheme' }).segment(name)][0].segment;
+    expect(m.initialOf(name)).toBe(first);
+  });
+
   describe('moving on by itself', () => {
     const width = 360;
 

@@ -390,13 +390,53 @@ function _stars(n: number, size = 14): ReactNode {
   );
 }
 
-const segmenter =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('bn', { granularity: 'grapheme' }) : null;
+/** The grapheme splitter, made on the first name that needs it: making the first one costs a long task. */
+let segmenter: Intl.Segmenter | null | undefined;
 
-/** The first character as a reader sees it (a Bengali letter with its signs), or "?" for no name. */
-function initialOf(name: string): string {
+function graphemes(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('bn', { granularity: 'grapheme' }) : null;
+  return segmenter;
+}
+
+/** A printable ASCII character or a Bengali letter, digit or sign that starts a character of its own. */
+function startsOwn(c: number): boolean {
+  return (
+    (c >= 0x20 && c <= 0x7e) ||
+    (c >= 0x0985 && c <= 0x09b9) ||
+    c === 0x09bd ||
+    c === 0x09ce ||
+    (c >= 0x09dc && c <= 0x09e1) ||
+    (c >= 0x09e6 && c <= 0x09fd)
+  );
+}
+
+/** A Bengali vowel sign or other mark that joins the letter before it; the virama is not one of them. */
+function bengaliMark(c: number): boolean {
+  return (
+    (c >= 0x0981 && c <= 0x0983) ||
+    c === 0x09bc ||
+    (c >= 0x09be && c <= 0x09cc && c !== 0x09c5 && c !== 0x09c6 && c !== 0x09c9 && c !== 0x09ca) ||
+    c === 0x09d7 ||
+    c === 0x09e2 ||
+    c === 0x09e3 ||
+    c === 0x09fe
+  );
+}
+
+/**
+ * The first character as a reader sees it (a Bengali letter with its signs), or "?" for no name. A
+ * Latin or Bengali letter with its vowel signs, followed by another such letter, is read here; names
+ * with joined letters (a virama) or any other script go to the grapheme splitter.
+ */
+export function initialOf(name: string): string {
   if (name === '') return '?';
-  const first = segmenter?.segment(name)[Symbol.iterator]().next().value?.segment;
+  if (startsOwn(name.charCodeAt(0))) {
+    let end = 1;
+    while (end < name.length && bengaliMark(name.charCodeAt(end))) end++;
+    if (end === name.length || startsOwn(name.charCodeAt(end))) return name.slice(0, end);
+  }
+  const first = graphemes()?.segment(name)[Symbol.iterator]().next().value?.segment;
   return first ?? name.slice(0, 1);
 }
 

@@ -144,25 +144,42 @@ export function CatChip({ name, selected, onTap }: { name: string; selected: boo
   );
 }
 
-/** Its content's height, animated over 280 ms whenever `size` changes; growing goes downwards. */
+/**
+ * Its content's height, animated over 280 ms whenever `size` changes; growing goes downwards. The
+ * height it grows from is the one the browser last reported, so only a change of `size` reads the
+ * layout, not each draw.
+ */
 function GrowDown({ size, children }: { size: number; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const last = useRef<{ size: number; height: number } | null>(null);
+  /** The content's height as last laid out, and the size it was drawn for. */
+  const height = useRef<number | null>(null);
+  const drawnSize = useRef(size);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const reduced = useReducedMotion();
   useEffect(() => () => clearTimeout(settle.current), []);
+  useEffect(() => {
+    const content = inner.current;
+    if (!content || typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => {
+      height.current = content.offsetHeight;
+    });
+    watch.observe(content);
+    return () => watch.disconnect();
+  }, []);
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
-    if (!box || !content) return;
-    const height = content.offsetHeight;
-    const before = last.current;
-    last.current = { size, height };
-    if (before === null || before.size === size || before.height === height || reduced) return;
-    box.style.height = `${before.height}px`;
+    if (!box || !content || drawnSize.current === size) return;
+    drawnSize.current = size;
+    const before = height.current;
+    if (before === null || reduced) return;
+    const now = content.offsetHeight;
+    height.current = now;
+    if (before === now) return;
+    box.style.height = `${before}px`;
     void box.offsetHeight;
-    box.style.height = `${height}px`;
+    box.style.height = `${now}px`;
     // Back to the content's own height once the change has run, so that later layouts follow it.
     clearTimeout(settle.current);
     settle.current = setTimeout(() => {

@@ -13,6 +13,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
+import type { TypeStyle } from '../../ui/type_warm';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { roundHalfAway } from '../../widgets/format';
 import { easeOutCubic, fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
@@ -149,6 +150,25 @@ function choiceChips(choice: JsonObject, key: string): ReactNode {
     </div>
   );
 }
+
+/**
+ * The text styles a product card and the head over its grid or tray set, in the order they show, for
+ * setting them up ahead of the first cards (`setUpType`).
+ */
+export const CARD_TYPE: readonly TypeStyle[] = [
+  [17.5, 700],
+  [12, 700],
+  [12, 400],
+  [10.5, 800],
+  [9, 600],
+  [14, 700],
+  [11.5, 700],
+  [11.5, 400],
+  [10.5, 400],
+  [10.5, 600],
+  [16.5, 800],
+  [13, 700],
+];
 
 /** One product card: picture with its badges, title, rating, choices, price and the Add button. */
 export function ShopProductCard({ card, compact = false }: { card: JsonObject; compact?: boolean }) {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
+import { typeLinesDuring } from '../../ui/observe_test_kit';
 import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
 type Modules = Awaited<ReturnType<typeof freshRun>>;
@@ -438,21 +439,7 @@ describe('the fonts set up ahead', () => {
   it("lays out a line in each of the first screen's styles out of sight and leaves nothing behind", async () => {
     const m = await freshRun();
     run = m;
-    const styles: string[] = [];
-    const boxes: Node[] = [];
-    const seen = new MutationObserver((records) => {
-      for (const r of records)
-        for (const box of r.addedNodes) {
-          boxes.push(box);
-          for (const line of (box as HTMLElement).children) {
-            const { fontSize, fontWeight, fontVariationSettings } = (line as HTMLElement).style;
-            styles.push(`${fontSize} ${fontWeight} ${fontVariationSettings}`);
-          }
-        }
-    });
-    seen.observe(document.body, { childList: true });
-    await m.warmShopProductType();
-    seen.disconnect();
+    const { styles, boxes } = await typeLinesDuring(() => m.warmShopProductType());
     // The title's and the price's styles among them, each once.
     expect(styles).toEqual(expect.arrayContaining(['22px 700 "wght" 700', '26px 800 "wght" 800']));
     expect(new Set(styles).size).toBe(styles.length);

@@ -26,10 +26,11 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED, YELLOW } from '../../th
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { afterFrame, whenIdle } from '../../ui/idle';
+import { afterFrame } from '../../ui/idle';
 import { openOutside } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
+import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { roundHalfAway } from '../../widgets/format';
 import { easeOutCubic, Rise, useReducedMotion } from '../../widgets/motion';
 import { catIcon, hexColor } from '../../widgets/shop_look';
@@ -670,70 +671,29 @@ function onScreenRect(el: Element): DOMRect | null {
 
 // The page.
 
-/**
- * The sizes and weights of the text the page's first screen sets, in groups. The first text of a size
- * and weight the browser lays out costs it a font set-up (tens of milliseconds on a mid-range phone
- * for the page's dozen), which `warmShopProductType` takes out of the page's first frame.
- */
-const FIRST_SCREEN_TYPE: readonly (readonly [number, number])[][] = [
-  [
-    [22, 700],
-    [26, 800],
-    [11.5, 700],
-    [11.5, 800],
-  ],
-  [
-    [13, 400],
-    [13, 700],
-    [12.5, 400],
-    [12.5, 600],
-  ],
-  [
-    [18, 700],
-    [15, 700],
-    [16, 800],
-    [11, 700],
-    [12, 800],
-  ],
+/** The sizes and weights of the text the page's first screen sets, set up by `warmShopProductType`. */
+const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
+  [22, 700],
+  [26, 800],
+  [11.5, 700],
+  [11.5, 800],
+  [13, 400],
+  [13, 700],
+  [12.5, 400],
+  [12.5, 600],
+  [18, 700],
+  [15, 700],
+  [16, 800],
+  [11, 700],
+  [12, 800],
 ];
 
-/** Latin, digits, the taka sign and Bengali: each font of the stack the first screen uses. */
-const TYPE_SAMPLE = 'Aa 0 ৳ ওষুধ ছাড় বাঁচবে';
-
 /**
- * Lays out a line in each of the first screen's text styles out of sight, a group per idle moment,
- * so that the page's first frame finds those fonts set up; resolves when done.
+ * Sets up the first screen's text styles out of sight, one per idle moment, so that the page's first
+ * frame finds those fonts ready; resolves when done.
  */
 export function warmShopProductType(): Promise<void> {
-  if (typeof document === 'undefined') return Promise.resolve();
-  const groups = [...FIRST_SCREEN_TYPE];
-  return new Promise((resolve) => {
-    const next = () => {
-      const group = groups.shift();
-      if (!group) {
-        resolve();
-        return;
-      }
-      const box = document.createElement('div');
-      box.className = styles.typeWarm;
-      box.setAttribute('aria-hidden', 'true');
-      for (const [size, weight] of group) {
-        const line = document.createElement('div');
-        Object.assign(line.style, ts(size, { weight }), {
-          fontSize: `${size}px`,
-          fontWeight: String(weight),
-        });
-        line.textContent = TYPE_SAMPLE;
-        box.appendChild(line);
-      }
-      document.body.appendChild(box);
-      // Laid out now, in this idle moment, rather than in the next frame.
-      box.getBoundingClientRect();
-      box.remove();
-      whenIdle(next, 1000);
-    };
-    whenIdle(next, 1000);
-  });
+  return warmType(FIRST_SCREEN_TYPE);
 }
 
 /**

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { typeLinesDuring } from './observe_test_kit';
+import { warmType } from './type_warm';
+
+/** The styles laid out while `run` goes, as "size weight", in order, and how many boxes stayed. */
+async function laidOut(run: () => Promise<void>): Promise<{ styles: string[]; left: number }> {
+  const { styles, boxes } = await typeLinesDuring(run);
+  return {
+    styles: styles.map((st) => st.split(' ').slice(0, 2).join(' ')),
+    left: boxes.filter((b) => b.isConnected).length,
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('setting up text styles ahead', () => {
+  it('lays out each style once, a box at a time, in order, and leaves nothing behind', async () => {
+    const { styles, left } = await laidOut(() =>
+      warmType([
+        [22, 800],
+        [12.5, 400],
+        [13, 600],
+      ]),
+    );
+    expect(styles).toEqual(['22px 800', '12.5px 400', '13px 600']);
+    expect(left).toBe(0);
+  });
+
+  it('puts off a style while fonts are loading, and leaves it once its tries are over', async () => {
+    // The fonts are loading when the first style's turn comes, and have come by its second.
+    let asked = 0;
+    let loadingFor = 1;
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: {
+        get status() {
+          return asked++ < loadingFor ? 'loading' : 'loaded';
+        },
+      },
+    });
+    try {
+      const { styles } = await laidOut(() =>
+        warmType([
+          [13, 600],
+          [22, 800],
+          [12, 400],
+        ]),
+      );
+      expect(styles).toEqual(['22px 800', '12px 400', '13px 600']);
+      // Loading for good: each style is tried four times, then left.
+      asked = 0;
+      loadingFor = Number.POSITIVE_INFINITY;
+      const never = await laidOut(() =>
+        warmType([
+          [13, 600],
+          [22, 800],
+        ]),
+      );
+      expect(never.styles).toEqual([]);
+      expect(asked).toBe(8);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+});

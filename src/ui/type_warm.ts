@@ -1,0 +1,80 @@
+/**
+ * Text styles set up ahead of the frame that first shows them. The first text of a size and weight
+ * the browser lays out costs it a font set-up (over ten milliseconds each on a mid-range phone), so
+ * a screen whose first frame sets a dozen of them draws that frame far later than one that finds
+ * them ready.
+ */
+import { ts } from '../theme/app_theme';
+import { whenIdle } from './idle';
+
+/** A text style: its size in px and its weight. */
+export type TypeStyle = readonly [size: number, weight: number];
+
+/** Latin, digits, the taka sign and Bengali: each font of the stack the app's screens use. */
+const SAMPLE = 'Aa 0 ৳ ওষুধ ছাড় বাঁচবে';
+
+/** How often a style whose font has not come yet is tried again, an idle moment later each time. */
+const TRIES = 4;
+
+/**
+ * Lays out a line in each style out of sight, one style per idle moment so that no moment takes long,
+ * in the order given; resolves when done. While the page's fonts are still loading a style is tried
+ * again later rather than set up with a fallback font, and left once its tries are over: it never asks
+ * for a font itself.
+ */
+export function warmType(styles: readonly TypeStyle[]): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const left = styles.map((style) => ({ style, tries: 0 }));
+  return new Promise((resolve) => {
+    const next = () => {
+      const item = left.shift();
+      if (!item) {
+        resolve();
+        return;
+      }
+      if (!setUpType(item.style) && ++item.tries < TRIES) left.push(item);
+      whenIdle(next, 1000);
+    };
+    whenIdle(next, 1000);
+  });
+}
+
+/**
+ * Lays out a line in one style out of sight, now; false, with nothing done, while the page's fonts are
+ * still loading (or where there is no page).
+ */
+export function setUpType([size, weight]: TypeStyle): boolean {
+  if (typeof document === 'undefined' || !fontsIn()) return false;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  Object.assign(box.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    visibility: 'hidden',
+    whiteSpace: 'nowrap',
+    pointerEvents: 'none',
+    contain: 'layout style',
+  });
+  const line = document.createElement('div');
+  Object.assign(line.style, ts(size, { weight }), {
+    fontSize: `${size}px`,
+    fontWeight: String(weight),
+  });
+  line.textContent = SAMPLE;
+  box.appendChild(line);
+  document.body.appendChild(box);
+  // Laid out now, rather than in the frame that first shows the style.
+  box.getBoundingClientRect();
+  box.remove();
+  return true;
+}
+
+/**
+ * Whether the page's fonts have come: none is still loading. (Asking for one style's fonts cannot
+ * tell: the stack's other faces for the same characters stay unloaded for good.)
+ */
+function fontsIn(): boolean {
+  const fonts = document.fonts;
+  return fonts === undefined || fonts.status !== 'loading';
+}
