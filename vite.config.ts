@@ -4,6 +4,7 @@ import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
 import { preloadStartPlugin } from './scripts/preload_start.ts';
+import { startChunking } from './scripts/start_chunks.ts';
 import { flavorTitle } from './src/flavor_names.ts';
 
 const flavor = process.env.HALVEX_FLAVOR ?? 'shop';
@@ -32,6 +33,7 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: startChunking(flavor) } },
   },
   worker: { format: 'es' },
 });
