@@ -8,7 +8,7 @@ import { type Argb, css, withOpacity } from '../ui/color';
 import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import { Shimmer } from './motion';
-import styles from './ui.module.css';
+import styles from './ui_start.module.css';
 
 /** Edge insets in px: one number for every side, or [vertical, horizontal], or [top, right, bottom, left]. */
 export type Insets = number | [number, number] | [number, number, number, number];
