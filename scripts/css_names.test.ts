@@ -15,14 +15,14 @@ describe('the short class names of a build', () => {
   });
 
   it('stop the build when two files would share a tag', () => {
-    const names = shortClassNames('/r');
+    // With one-letter tags, two among 63 files must share one; the second of them is refused.
+    const names = shortClassNames('/r', 1);
     const seen = new Map<string, string>();
-    // Among enough files two share a five-letter tag; the second of them is refused.
     for (let i = 0; ; i++) {
       const file = `/r/src/f${i}.module.css`;
       let tag: string;
       try {
-        tag = names('x', file).slice(-5);
+        tag = names('x', file).slice(-1);
       } catch (e) {
         expect(String(e)).toMatch(/share a tag/);
         return;

@@ -9,17 +9,17 @@ import path from 'node:path';
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 /**
- * A `generateScopedName` for the build: "_", the local name and a five-letter tag of its file (a hash of
+ * A `generateScopedName` for the build: "_", the local name and a tag of its file (`tagLength` letters of a hash of
  * its path under `root`, so every checkout builds the same names). Two files that would get one tag
  * stop the build.
  */
-export function shortClassNames(root: string): (name: string, filename: string) => string {
+export function shortClassNames(root: string, tagLength = 5): (name: string, filename: string) => string {
   const files = new Map<string, string>();
   return (name, filename) => {
     const file = path.relative(root, filename.split('?')[0]).replaceAll('\\', '/');
     const digest = createHash('sha256').update(file).digest();
     let tag = '';
-    for (let i = 0; i < 5; i++) tag += ALPHABET[digest[i] % ALPHABET.length];
+    for (let i = 0; i < tagLength; i++) tag += ALPHABET[digest[i] % ALPHABET.length];
     const taken = files.get(tag);
     if (taken !== undefined && taken !== file)
       throw new Error(`CSS modules ${file} and ${taken} share a tag`);
