@@ -9,9 +9,9 @@ import path from 'node:path';
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 /**
- * A `generateScopedName` for the build: "_", the local name and a tag of its file (`tagLength` letters of a hash of
- * its path under `root`, so every checkout builds the same names). Two files that would get one tag
- * stop the build.
+ * A `generateScopedName` for the build: "_", the local name and a tag of its file, `tagLength`
+ * letters of a hash of its path under `root` (so every checkout builds the same names). Two files
+ * that would get one tag stop the build.
  */
 export function shortClassNames(root: string, tagLength = 5): (name: string, filename: string) => string {
   const files = new Map<string, string>();
