@@ -3,13 +3,15 @@ import { defineConfig } from 'vite';
 import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
+import { shortClassNames } from './scripts/css_names.ts';
 import { preloadStartPlugin } from './scripts/preload_start.ts';
+import { startChunking } from './scripts/start_chunks.ts';
 import { flavorTitle } from './src/flavor_names.ts';
 
 const flavor = process.env.HALVEX_FLAVOR ?? 'shop';
 const title = flavorTitle(flavor);
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     demoServerPlugin(),
@@ -19,6 +21,8 @@ export default defineConfig({
     { name: 'halvex-title', transformIndexHtml: (html) => html.replaceAll('%HALVEX_TITLE%', title) },
   ],
   define: buildDefines(),
+  // Readable class names while developing (and in the browser tests, which run on the dev server).
+  css: { modules: command === 'build' ? { generateScopedName: shortClassNames(process.cwd()) } : {} },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
@@ -32,6 +36,7 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: startChunking(flavor) } },
   },
   worker: { format: 'es' },
-});
+}));

@@ -58,7 +58,9 @@ export function preloadStartPlugin(flavor: string): Plugin {
           })),
           ...css.map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${f}` },
+            // The page then asks for the sheet with crossorigin (Vite's loader does); a preload in
+            // another mode would not be used, and the sheet would be fetched twice.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` },
             injectTo: 'head' as const,
           })),
         ];

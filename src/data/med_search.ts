@@ -11,6 +11,7 @@
  */
 
 import { yieldToMain } from '../ui/idle';
+import { provideMedSearch } from './med_search_engine';
 import { phonetic, TopList } from './med_search_score';
 import { medNormalize, strengthsOf, tokensOf, unique } from './med_search_text';
 import { IntList, Lexicon, type Postings, postingsOf, WordTable } from './med_search_vocabulary';
@@ -987,3 +988,6 @@ export class IndexBuild<T extends SearchableMed = SearchableMed> {
     this.#cancelled = true;
   }
 }
+
+// The store searches with whatever engine has loaded: this one, from the moment its module is evaluated.
+provideMedSearch({ Index: MedSearchIndex, Build: IndexBuild });

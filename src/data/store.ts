@@ -1,9 +1,11 @@
 import snapshotUrl from '../../assets/demo/snapshot.json.gz?url';
+import { loadOnce } from '../platform/lazy';
 import { whenIdle } from '../ui/idle';
 import { Notifier } from '../ui/notifier';
 import { BizClock } from './biz_clock';
 import { asArray, asObject, type JsonObject, parseDateTime, readDecimal, textOf } from './json';
-import { IndexBuild, MedSearchIndex } from './med_search';
+import type { IndexBuild, MedSearchIndex } from './med_search';
+import { type MedSearchEngine, medSearchEngine } from './med_search_engine';
 import { Customer, Medicine, OrderRow } from './models';
 import { Pricing } from './pricing';
 
@@ -28,6 +30,17 @@ const INDEX_DELAY_MS = 1500;
 const HOLD_RETRY_MS = 1000;
 /** Once due, the build waits for the browser to be idle, at most this long. */
 const INDEX_IDLE_WAIT_MS = 2000;
+
+// The search engine's code loads apart from the store's (see med_search_engine.ts): a deferred index
+// build that finds it missing loads it here.
+const loadMedSearch = loadOnce(() => import('./med_search').then(() => medSearchEngine()));
+
+/** The engine, which a search cannot run without. */
+function engineNow(): MedSearchEngine {
+  const engine = medSearchEngine();
+  if (engine === null) throw new StateError('Store.search run before the search engine loaded');
+  return engine;
+}
 
 /** The demo snapshot bundled with the app, fetched from the app's own files. */
 export const readBundledSnapshot: AssetReader = async () => {
@@ -127,6 +140,8 @@ export class Store extends Notifier {
   #index: MedSearchIndex<Medicine> | null = null;
   #indexedMeds: readonly Medicine[] | null = null;
   #indexTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the deferred builds armed (and the store's disposal): a load of the engine that finds it moved on stops. */
+  #indexTurn = 0;
   /** Cancels the wait for an idle moment of a build that is due. */
   #cancelIdle: (() => void) | null = null;
   /** The index being built in slices, and the list it is built from. */
@@ -290,6 +305,14 @@ export class Store extends Notifier {
       this.#building.build.cancel();
       this.#building = null;
     }
+    const turn = ++this.#indexTurn;
+    // The first screen draws in the same seconds: the build takes the moments it leaves free.
+    const whenFree = () => {
+      this.#cancelIdle = whenIdle(() => {
+        this.#cancelIdle = null;
+        if (this.#meds === list && this.#indexedMeds !== list) this.#buildInSlices(list);
+      }, INDEX_IDLE_WAIT_MS);
+    };
     this.#indexTimer = setTimeout(() => {
       this.#indexTimer = null;
       if (this.#meds !== list || this.#indexedMeds === list) return;
@@ -297,18 +320,26 @@ export class Store extends Notifier {
         this.#indexLater(list, HOLD_RETRY_MS);
         return;
       }
-      // The first screen draws in the same seconds: the build takes the moments it leaves free.
-      this.#cancelIdle = whenIdle(() => {
-        this.#cancelIdle = null;
-        if (this.#meds === list && this.#indexedMeds !== list) this.#buildInSlices(list);
-      }, INDEX_IDLE_WAIT_MS);
+      if (medSearchEngine() !== null) {
+        whenFree();
+        return;
+      }
+      // A load that fails leaves the index to the first search (whose screen carries the engine) or
+      // to the next catalogue's build.
+      loadMedSearch().then(
+        () => {
+          if (this.#indexTurn === turn && this.#meds === list && this.#indexedMeds !== list) whenFree();
+        },
+        () => undefined,
+      );
     }, delay);
   }
 
   /** Builds the index in slices, so that a large catalogue never holds the main thread for long. */
   #buildInSlices(list: readonly Medicine[]): void {
     if (this.#building !== null) return;
-    const build = new IndexBuild<Medicine>(list);
+    const { Build } = engineNow();
+    const build = new Build<Medicine>(list);
     this.#building = { build, list };
     void build.done.then((index) => {
       if (this.#building?.build === build) this.#building = null;
@@ -323,7 +354,8 @@ export class Store extends Notifier {
       this.#building = null;
       return this.#adoptIndex(running.build.finishNow(), list);
     }
-    return this.#adoptIndex(new MedSearchIndex<Medicine>(list), list);
+    const { Index } = engineNow();
+    return this.#adoptIndex(new Index<Medicine>(list), list);
   }
 
   #adoptIndex(index: MedSearchIndex<Medicine>, list: readonly Medicine[]): MedSearchIndex<Medicine> {
@@ -335,7 +367,8 @@ export class Store extends Notifier {
   /**
    * At most n medicines: for a query, the search index's best matches (built now if it is not
    * current); for a blank query with a company or group, those medicines, most popular first; for a
-   * blank query with neither, none.
+   * blank query with neither, none. A query needs the search engine's module loaded (every screen
+   * that searches imports it); without it this throws a `StateError`.
    */
   search(query: string, n: number, scope: SearchScope = {}): Medicine[] {
     const company = scope.company ?? '';
@@ -370,6 +403,7 @@ export class Store extends Notifier {
 
   /** Stops the pending index build; the store is not used after this. */
   dispose(): void {
+    this.#indexTurn++;
     if (this.#indexTimer !== null) clearTimeout(this.#indexTimer);
     this.#indexTimer = null;
     this.#cancelIdle?.();

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { JsonMap } from '../data/api';
 import { AutoSave } from '../data/autosave';
 import type { Medicine } from '../data/models';
+// The screens' search runs on the store's engine, which must be loaded first.
+import '../data/med_search';
 import { Store } from '../data/store';
 import { platform } from '../platform/index';
 

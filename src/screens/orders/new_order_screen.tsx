@@ -11,6 +11,8 @@ import { type JsonObject, lenientNumber, textOf } from '../../data/json';
 import { Live } from '../../data/live';
 import type { Customer, Medicine, MedUnit } from '../../data/models';
 import { Outbox } from '../../data/outbox';
+// This screen searches the store, which needs the search engine loaded.
+import '../../data/med_search';
 import { Store } from '../../data/store';
 import { K, Role, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';

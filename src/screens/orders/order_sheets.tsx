@@ -7,6 +7,8 @@ import { createContext, type ReactNode, useContext, useMemo, useState } from 're
 import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { baseForm, type Customer, type Medicine, type MedUnit } from '../../data/models';
 import { Pricing } from '../../data/pricing';
+// This screen searches the store, which needs the search engine loaded.
+import '../../data/med_search';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';

@@ -12,6 +12,8 @@ import type { Medicine } from '../../data/models';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
 import { packName, type ShopMed } from '../../data/shop_models';
+// This screen searches the store, which needs the search engine loaded.
+import '../../data/med_search';
 import { Store } from '../../data/store';
 import { Telemetry } from '../../data/telemetry';
 import { K, Role, RoleTone } from '../../flavor';

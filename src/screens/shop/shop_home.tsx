@@ -34,7 +34,7 @@ import { AppMark } from '../../widgets/app_mark';
 import { taka } from '../../widgets/format';
 import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
-import { MapPin, ShopSkeleton } from '../../widgets/ui';
+import { MapPin, ShopSkeleton } from '../../widgets/ui_start';
 import styles from './shop_home.module.css';
 import {
   bannerBlock,

@@ -4,6 +4,8 @@ import type { JsonMap } from '../../data/api_core';
 import { base64 } from '../../data/base64';
 import type { JsonObject } from '../../data/json';
 import type { Medicine, MedUnit } from '../../data/models';
+// This screen searches the store, which needs the search engine loaded.
+import '../../data/med_search';
 import { Store } from '../../data/store';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';

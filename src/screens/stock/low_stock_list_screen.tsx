@@ -3,6 +3,8 @@ import { Api, ApiException } from '../../data/api';
 import type { JsonMap } from '../../data/api_core';
 import type { JsonObject } from '../../data/json';
 import type { Medicine } from '../../data/models';
+// This screen searches the store, which needs the search engine loaded.
+import '../../data/med_search';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { Medicine } from '../../data/models';
+// This screen searches the store, which needs the search engine loaded.
+import '../../data/med_search';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';

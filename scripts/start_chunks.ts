@@ -1,0 +1,81 @@
+// Groups the code a start loads into few files. Left to itself the bundler gives every set of modules
+// shared by a different set of chunks a file of its own, and a start then waits for a score of small
+// files (each one more request and a compression of its own). Here everything the entry imports
+// statically joins the entry's file, and what the home and the services import statically besides
+// goes into one file beside theirs. No module is loaded where it was not before: each group holds
+// only code that its importers already imported statically. Modules keep their order of evaluation
+// within a file; the home's and the services' shared modules (declarations only, no work at load)
+// evaluate with whichever of the two the start imports first.
+import path from 'node:path';
+import type { ChunkingContext, CodeSplittingOptions } from 'rolldown';
+import { startModules } from './preload_start.ts';
+
+const REEXPORT = /^export \{ (\w+) \} from ["']([^"']+)["'];?$/;
+
+/**
+ * The modules a module of nothing but re-exports (the icons' index) stands for, by exported name;
+ * null for any other module.
+ */
+function barrelOf(ctx: ChunkingContext, id: string): Map<string, string> | null {
+  const code = ctx.getModuleInfo(id)?.code;
+  if (!code) return null;
+  const out = new Map<string, string>();
+  for (const line of code.split('\n')) {
+    const text = line.trim();
+    if (text === '' || text.startsWith('//')) continue;
+    const m = REEXPORT.exec(text);
+    if (m === null) return null;
+    out.set(m[1], path.resolve(path.dirname(id), m[2]));
+  }
+  return out.size > 0 ? out : null;
+}
+
+/**
+ * The static import closure of `roots`, module ids. Through a module of re-exports it reaches only
+ * the modules whose names the importer's code mentions, as the bundler keeps only those.
+ */
+function closure(ctx: ChunkingContext, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const barrels = new Map<string, Map<string, string> | null>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    const info = ctx.getModuleInfo(id);
+    if (info === null) continue;
+    seen.add(id);
+    for (const dep of info.importedIds) {
+      if (!barrels.has(dep)) barrels.set(dep, barrelOf(ctx, dep));
+      const barrel = barrels.get(dep);
+      if (!barrel) {
+        todo.push(dep);
+        continue;
+      }
+      for (const [name, target] of barrel)
+        if (new RegExp(`\\b${name}\\b`).test(info.code ?? '')) todo.push(target);
+    }
+  }
+  return seen;
+}
+
+/** The build's grouping of a flavor's start (see above). */
+export function startChunking(flavor: string, root = process.cwd()): CodeSplittingOptions {
+  const lazy = startModules(flavor).map((m) => path.resolve(root, m));
+  // One walk per chunking pass.
+  const walks = new WeakMap<ChunkingContext, Set<string>>();
+  const startOf = (ctx: ChunkingContext) => {
+    let found = walks.get(ctx);
+    if (found === undefined) {
+      found = closure(ctx, lazy);
+      walks.set(ctx, found);
+    }
+    return found;
+  };
+  return {
+    groups: [
+      // The entry's static imports: the bundler tags them itself, and puts the group in the entry's file.
+      { name: 'boot', tags: ['$initial'], priority: 2 },
+      // Then the home's and the services' own static imports: what the first group took is not theirs.
+      { name: (id, ctx) => (startOf(ctx).has(id) && !lazy.includes(id) ? 'start' : null), priority: 1 },
+    ],
+  };
+}

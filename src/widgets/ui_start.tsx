@@ -1,0 +1,244 @@
+// The pieces of the kit that the start draws: the splash's brand lines and credit, the shop home's map
+// pin and loading placeholder, and the one-line fitting they use. They live apart from ui.tsx, which
+// re-exports them, so that the start carries none of the rest of the kit.
+import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { K } from '../flavor';
+import { ts } from '../theme/app_theme';
+import { type Argb, css, withOpacity } from '../ui/color';
+import { Icon } from '../ui/icon';
+import * as I from '../ui/icon_paths';
+import { Shimmer } from './motion';
+import styles from './ui_start.module.css';
+
+/** Edge insets in px: one number for every side, or [vertical, horizontal], or [top, right, bottom, left]. */
+export type Insets = number | [number, number] | [number, number, number, number];
+
+/** Insets as a CSS padding or margin value. */
+export function insetsCss(p: Insets): string {
+  if (typeof p === 'number') return `${p}px`;
+  return p.map((v) => `${v}px`).join(' ');
+}
+
+/** Content on one line, scaled down as a whole (never up) to fit the width. */
+export function ScaleDown({
+  children,
+  align = 'left',
+  style,
+}: {
+  children: ReactNode;
+  align?: 'left' | 'center';
+  style?: CSSProperties;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new content is measured again.
+  useLayoutEffect(() => {
+    const b = box.current;
+    const i = inner.current;
+    if (!b || !i) return;
+    // The scale goes straight onto the element: it changes nothing the page's layout depends on, so
+    // the frame being drawn shows it without another render.
+    const measure = () => {
+      const need = i.scrollWidth;
+      const room = b.clientWidth;
+      i.style.transform = need > 0 && room > 0 && need > room ? `scale(${room / need})` : '';
+    };
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // Measured in the observer's first call, which comes once the frame is laid out and before it
+    // is painted: the first frame shows the fitted text, and the commit forces no layout of its own.
+    const observer = new ResizeObserver(measure);
+    observer.observe(b);
+    observer.observe(i);
+    return () => observer.disconnect();
+  }, [children]);
+  return (
+    <div ref={box} className={styles.scaleDown} style={{ textAlign: align, ...style }}>
+      <span ref={inner} style={{ transformOrigin: align === 'center' ? 'center center' : 'left center' }}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** Text on one line, scaled down as a whole to fit the width, with 2 px above. */
+function FitText({
+  children,
+  style,
+  center = false,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  center?: boolean;
+}) {
+  return (
+    <ScaleDown align={center ? 'center' : 'left'} style={{ width: '100%', marginTop: 2, ...style }}>
+      {children}
+    </ScaleDown>
+  );
+}
+
+/** A text on one line, shrunk to fit, with 2 px above. */
+export function OneLine({ text, style }: { text: string; style?: CSSProperties }) {
+  return <FitText style={style}>{text}</FitText>;
+}
+
+/** The loading placeholder of the shop screens: an optional banner, then shimmering cards. */
+export function ShopSkeleton({
+  count = 3,
+  banner = false,
+  padding: pad = 16,
+}: {
+  count?: number;
+  banner?: boolean;
+  padding?: Insets;
+}) {
+  return (
+    <div
+      className={styles.skeleton}
+      style={{ padding: insetsCss(pad) }}
+      data-testid="shop-skeleton"
+      aria-busy="true"
+    >
+      {banner && <Shimmer height={150} radius={16} />}
+      {Array.from({ length: Math.max(0, count) }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no identity of their own.
+        <div key={i} className={styles.skeletonCard}>
+          <Shimmer height={14} width={180} radius={6} />
+          <Shimmer height={11} width={120} radius={6} />
+          <div className={styles.skeletonRow}>
+            <Shimmer height={20} width={64} radius={10} />
+            <Shimmer height={16} width={56} radius={6} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The app's own map pin; without a colour it takes the theme's primary colour. */
+export function MapPin({ size, color }: { size: number; color?: Argb | string }) {
+  const id = useId().replace(/:/g, '');
+  const fill =
+    color === undefined ? 'var(--primary, #1d9e75)' : typeof color === 'string' ? color : css(color);
+  const hole = `hole${id}`;
+  return (
+    <svg
+      width={size}
+      height={size}
+      aria-hidden="true"
+      data-testid="map-pin"
+      style={{ display: 'block', overflow: 'visible' }}
+    >
+      <defs>
+        <mask id={hole} maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">
+          <rect x="0" y="0" width="24" height="24" fill="#fff" />
+          <circle cx="12" cy="8.7" r="2.9" fill="#000" />
+        </mask>
+      </defs>
+      <g transform={`scale(${size / 24})`}>
+        <g mask={`url(#${hole})`}>
+          <path
+            d="M12 1.4A7.3 7.3 0 0 0 4.7 8.7C4.7 13.8 12 20.1 12 20.1C12 20.1 19.3 13.8 19.3 8.7A7.3 7.3 0 0 0 12 1.4Z"
+            fill={fill}
+          />
+          <path
+            d="M12 1.4A7.3 7.3 0 0 1 19.3 8.7C19.3 13.8 12 20.1 12 20.1L12 1.4Z"
+            fill="rgba(0, 0, 0, 0.16)"
+          />
+        </g>
+        <ellipse
+          cx="12"
+          cy="21.3"
+          rx="6.6"
+          ry="1.5"
+          fill="none"
+          stroke={fill}
+          strokeOpacity={0.75}
+          strokeWidth={1.1}
+        />
+        <ellipse cx="12" cy="21.3" rx="3" ry="0.7" fill={fill} />
+      </g>
+    </svg>
+  );
+}
+
+const GOLD: Argb = 0xfff5c451;
+const DARK_GOLD: Argb = 0xffb7791f;
+
+/** A child over one or two bars exactly as wide as it. */
+function DoubleUnderline({
+  children,
+  gap,
+  thin = false,
+  single = false,
+  color,
+}: {
+  children: ReactNode;
+  gap: number;
+  thin?: boolean;
+  single?: boolean;
+  color: Argb;
+}) {
+  const bar = (height: number) => <div className={styles.bar} style={{ height, background: css(color) }} />;
+  return (
+    <div className={styles.underline}>
+      {children}
+      <div style={{ height: gap }} />
+      {bar(thin ? 1 : 1.8)}
+      {!single && (
+        <>
+          <div style={{ height: thin ? 2 : 2.5 }} />
+          {bar(thin ? 1 : 1.1)}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The brand text of the splash: the title, the trading name and the trade, each underlined in gold. */
+export function BrandLines({ title, size = 30 }: { title: string; size?: number }) {
+  return (
+    <div className={styles.brand}>
+      <DoubleUnderline gap={5} color={GOLD}>
+        <FitText center style={ts(size, { color: K.white, weight: 700, spacing: -0.4, height: 1.1 })}>
+          {title}
+        </FitText>
+      </DoubleUnderline>
+      <DoubleUnderline gap={4} thin color={GOLD}>
+        <FitText center style={ts(size * 0.66, { color: K.white, weight: 700, height: 1.15 })}>
+          Belmora
+        </FitText>
+      </DoubleUnderline>
+      <DoubleUnderline gap={4} thin single color={GOLD}>
+        <span style={ts(13.5, { color: withOpacity(K.white, 0.9), height: 1.15 })}>
+          Medicine Wholesale &amp; Retail
+        </span>
+      </DoubleUnderline>
+    </div>
+  );
+}
+
+/** The author named on the credit line; a setting of the build. */
+const MADE_BY_NAME: string = String(import.meta.env.VITE_HALVEX_AUTHOR ?? 'Belmora Digital');
+
+/** The credit line of the splash. */
+export function MadeBy({ light = false }: { light?: boolean }) {
+  const soft = light ? withOpacity(K.white, 0.85) : 0xff111111;
+  const strong = light ? K.white : 0xff111111;
+  return (
+    <div className={styles.madeBy}>
+      <DoubleUnderline gap={4} thin single color={light ? GOLD : DARK_GOLD}>
+        <span className={styles.madeByLine}>
+          <Icon icon={I.code_rounded} size={14} color={soft} />
+          <span>
+            <span style={ts(12, { color: soft })}>Made by </span>
+            <span style={ts(12, { color: strong, weight: 700 })}>{MADE_BY_NAME}</span>
+          </span>
+        </span>
+      </DoubleUnderline>
+    </div>
+  );
+}
