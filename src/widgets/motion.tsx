@@ -19,10 +19,14 @@ import styles from './motion.module.css';
 
 const REDUCED = '(prefers-reduced-motion: reduce)';
 
+/** The query list, kept: it follows the setting itself, and making one is dear (every `Rise` asks). */
+let reduced: { of: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
 function reducedQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(REDUCED)
-    : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (reduced?.of !== window.matchMedia)
+    reduced = { of: window.matchMedia, list: window.matchMedia(REDUCED) };
+  return reduced.list;
 }
 
 /** Whether the user asked the system for less motion; effects then show their end state at once. */
