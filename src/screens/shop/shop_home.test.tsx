@@ -313,6 +313,37 @@ describe('the search', () => {
     expect(rowCodes()).toEqual(['B']);
   });
 
+  it('marks the typed start of the shown names, following each letter typed', async () => {
+    await openHome();
+    nextSearch({
+      items: [
+        makeMedicine({ code: 'A', name: 'Cetril 10' }),
+        makeMedicine({ code: 'B', name: 'Cetirizine' }),
+        makeMedicine({ code: 'C', name: 'Alcet' }),
+      ],
+    });
+    const marks = () =>
+      screen
+        .getAllByTestId('shop-med-row')
+        .map((r) => [r.dataset.code, r.querySelector('mark')?.textContent ?? '']);
+    await typeSearch('ce');
+    await waitFor(() => expect(rowCodes()).toEqual(['A', 'B', 'C']));
+    expect(marks()).toEqual([
+      ['A', 'Ce'],
+      ['B', 'Ce'],
+      ['C', ''],
+    ]);
+    nextSearch({ items: [] }, 400);
+    await typeSearch('t');
+    expect(marks()).toEqual([
+      ['A', 'Cet'],
+      ['B', 'Cet'],
+      ['C', ''],
+    ]);
+    await typeSearch('r');
+    expect(marks()).toEqual([['A', 'Cetr']]);
+  });
+
   it('draws only the results and chips as typing goes on, as a search ends and starts again, not the rest of the page', async () => {
     await openHome();
     const blocksHidden = () => screen.getByTestId('home-blocks').closest('[aria-hidden="true"]') !== null;

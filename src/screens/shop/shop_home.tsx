@@ -54,6 +54,7 @@ import { shopOffer } from './shop_offer';
 import { openShopProduct, ShopLooks } from './shop_product_cards';
 import type { HomeSearch, RowKit } from './shop_search';
 import {
+  markedLength,
   preloadShopSheets,
   ShopMedRow,
   shopMoney,
@@ -997,19 +998,25 @@ function FindPanel() {
 }
 
 /**
- * A medicine row of the home's lists. It draws again only when its medicine or the searched text
- * changes, so rows added under a list leave those above alone.
+ * A medicine row of the home's lists. It draws again only when its medicine or the part of its name
+ * the searched text marks changes, so rows added under a list leave those above alone and a letter
+ * typed redraws only the rows whose mark it changes. (Its taps depend on the medicine alone.)
  */
-const HomeRow = memo(function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
-  return (
-    <ShopMedRow
-      medicine={medicine}
-      search={search}
-      onAdd={() => void showShopQtySheet(medicine)}
-      onAlternatives={() => void showShopAlternatives(medicine.code)}
-    />
-  );
-});
+const HomeRow = memo(
+  function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
+    return (
+      <ShopMedRow
+        medicine={medicine}
+        search={search}
+        onAdd={() => void showShopQtySheet(medicine)}
+        onAlternatives={() => void showShopAlternatives(medicine.code)}
+      />
+    );
+  },
+  (a, b) =>
+    a.medicine === b.medicine &&
+    markedLength(a.medicine.name, a.search) === markedLength(b.medicine.name, b.search),
+);
 
 /**
  * The search's results in place of the home's body while a search is active, drawn again on their
