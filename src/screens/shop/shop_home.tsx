@@ -1055,7 +1055,7 @@ function AgainRows({ home, again, shown }: { home: HomeState; again: readonly Sh
   return (
     <>
       {again.length > 0 && code !== null && (
-        <div className={styles.rows} data-testid="order-again">
+        <div className={`${styles.rows} ${styles.againRows}`} data-testid="order-again">
           {code.keyedRows(again.slice(0, shown)).map(([m, key], i) => home.kit.row(m, i, true, key))}
         </div>
       )}
