@@ -313,8 +313,40 @@ describe('the search', () => {
     expect(rowCodes()).toEqual(['B']);
   });
 
-  it('draws only the results and chips as typing goes on, not the rest of the page', async () => {
+  it('marks the typed start of the shown names, following each letter typed', async () => {
     await openHome();
+    nextSearch({
+      items: [
+        makeMedicine({ code: 'A', name: 'Cetril 10' }),
+        makeMedicine({ code: 'B', name: 'Cetirizine' }),
+        makeMedicine({ code: 'C', name: 'Alcet' }),
+      ],
+    });
+    const marks = () =>
+      screen
+        .getAllByTestId('shop-med-row')
+        .map((r) => [r.dataset.code, r.querySelector('mark')?.textContent ?? '']);
+    await typeSearch('ce');
+    await waitFor(() => expect(rowCodes()).toEqual(['A', 'B', 'C']));
+    expect(marks()).toEqual([
+      ['A', 'Ce'],
+      ['B', 'Ce'],
+      ['C', ''],
+    ]);
+    nextSearch({ items: [] }, 400);
+    await typeSearch('t');
+    expect(marks()).toEqual([
+      ['A', 'Cet'],
+      ['B', 'Cet'],
+      ['C', ''],
+    ]);
+    await typeSearch('r');
+    expect(marks()).toEqual([['A', 'Cetr']]);
+  });
+
+  it('draws only the results and chips as typing goes on, as a search ends and starts again, not the rest of the page', async () => {
+    await openHome();
+    const blocksHidden = () => screen.getByTestId('home-blocks').closest('[aria-hidden="true"]') !== null;
     nextSearch({
       items: [makeMedicine({ code: 'A', name: 'Cetril 10' }), makeMedicine({ code: 'B', name: 'Ceftri' })],
     });
@@ -326,10 +358,17 @@ describe('the search', () => {
     expect(rowCodes()).toEqual(['B']);
     await waitFor(() => expect(new URLSearchParams(searchesSeen().at(-1)?.query).get('q')).toBe('cef'));
     expect(pageDraws()).toBe(0);
-    // Leaving the search brings the home's body back, which draws the whole page.
+    // The home's blocks stay under the results, hidden, and are back as they were when the search ends.
+    expect(blocksHidden()).toBe(true);
     await userEvent.clear(field());
-    await waitFor(() => expect(pageDraws()).toBeGreaterThan(0));
-    expect(screen.queryByTestId('search-heading')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('search-heading')).toBeNull());
+    expect(blocksHidden()).toBe(false);
+    expect(pageDraws()).toBe(0);
+    // A search started again shows its kept answer over the blocks, still without the page.
+    await typeSearch('ce');
+    await waitFor(() => expect(rowCodes()).toEqual(['A', 'B']));
+    expect(blocksHidden()).toBe(true);
+    expect(pageDraws()).toBe(0);
   });
 
   it.each([

@@ -54,6 +54,7 @@ import { shopOffer } from './shop_offer';
 import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_product_cards';
 import type { HomeSearch, RowKit } from './shop_search';
 import {
+  markedLength,
   preloadShopSheets,
   ShopMedRow,
   shopMoney,
@@ -199,10 +200,11 @@ class HomeState {
   private againRun = 0;
   private stopScroll: () => void = () => {};
 
-  /** Redraws only the search's own parts (results, company chips) while a search stays active. */
+  /**
+   * Redraws only the search's own parts (the results, the company chips, the marks on the "Order
+   * again" rows and the back handling) as the search changes.
+   */
   readonly searchDrawn = new ValueNotifier(null);
-  /** Whether the last full draw showed the search's results in place of the home's body. */
-  drawnActive = false;
 
   constructor(private readonly draw: () => void) {
     // The page kept from the last run shows in the first frame.
@@ -222,14 +224,27 @@ class HomeState {
   }
 
   /**
-   * A change of the search: while the results stay on screen only they and the chips draw again, so
-   * typing never redraws the header and the rest of the page; entering or leaving a search redraws all.
+   * A change of the search: only the search's own parts draw again, so typing never redraws the
+   * header and the home's blocks, also when the results come in over the home's body or go.
    */
   redrawSearch(): void {
     if (this.closed) return;
-    if (this.drawnActive && this.search?.active === true) this.searchDrawn.touch();
+    if (this.search !== null) this.searchDrawn.touch();
     else this.draw();
   }
+
+  /** How the home draws a medicine row and its "Load More", read when drawn: the same for every draw. */
+  readonly kit: RowKit = {
+    row: (m, index, rise, key) => {
+      const row = <HomeRow medicine={m} search={this.field.text} />;
+      return (
+        <div key={key} className={styles.rowBox}>
+          {rise ? <Rise index={index % 12}>{row}</Rise> : row}
+        </div>
+      );
+    },
+    loadMore: (action) => <LoadMore searching={this.search?.searching === true} onTap={action} />,
+  };
 
   /** The page, for a jump to its top; a running scroll animation gives way. */
   scroller(): HTMLElement | null {
@@ -792,17 +807,25 @@ export function ShopHome(_props: { app?: unknown }) {
     ShopNav.setHome(route, home.hooks);
   });
   useEffect(() => home.open(), [home]);
-  useBackHandler(() => home.back(), home.holdsBack);
 
+  let page: ReactNode;
   if (home.loading) {
-    return (
+    page = (
       <div className={styles.page} data-testid="shop-home" data-state="loading">
         <ShopSkeleton count={4} banner padding={16} />
       </div>
     );
+  } else if (home.error !== null) {
+    page = <ErrorPage message={home.error} onRetry={() => void home._boot()} />;
+  } else {
+    page = <HomePage home={home} />;
   }
-  if (home.error !== null) return <ErrorPage message={home.error} onRetry={() => void home._boot()} />;
-  return <HomePage home={home} />;
+  return (
+    <>
+      <SearchBack home={home} />
+      {page}
+    </>
+  );
 }
 
 function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -840,64 +863,35 @@ function expandedOf(shop: JsonObject): number {
 
 function HomePage({ home }: { home: HomeState }) {
   const shop = objectIn(ShopApi.I.shop);
-  const { search } = home;
-  const code = searchCode.get();
   const expanded = expandedOf(shop);
   home.collapseAt = Math.max(0, expanded - TOOLBAR - SEARCH_BAND);
   const lines = ShopCart.I.lines;
-  const active = search?.active === true;
-  home.drawnActive = active;
   const blocks = home._homeBlocks();
 
   useLayoutEffect(() => home.placeHeader());
 
-  const kit: RowKit = {
-    row: (m, index, rise, key) => {
-      const row = <HomeRow medicine={m} search={home.field.text} />;
-      return (
-        <div key={key} className={styles.rowBox}>
-          {rise ? <Rise index={index % 12}>{row}</Rise> : row}
+  const again = home.again;
+  const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
+  // The home's own body; the search's results come in over it (see SearchArea).
+  const body = (
+    <>
+      {shopOrdering(shop).retail && <RxLine />}
+      <HomeOfferBar />
+      {heading !== '' && (
+        <div className={styles.heading}>
+          <span className={styles.headBar} style={{ background: css(GREEN) }} />
+          <span style={ts(17, { weight: 700 })}>{heading}</span>
         </div>
-      );
-    },
-    loadMore: (action) => <LoadMore searching={search?.searching === true} onTap={action} />,
-  };
-
-  let body: ReactNode;
-  if (active && search !== null && code !== null) {
-    body = <LiveResults home={home} search={search} results={code.SearchResults} kit={kit} />;
-  } else {
-    const again = home.again;
-    const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
-    body = (
-      <>
-        {shopOrdering(shop).retail && <RxLine />}
-        <HomeOfferBar />
-        {heading !== '' && (
-          <div className={styles.heading}>
-            <span className={styles.headBar} style={{ background: css(GREEN) }} />
-            <span style={ts(17, { weight: 700 })}>{heading}</span>
-          </div>
-        )}
-        {again.length === 0 && blocks.length === 0 && <FindPanel />}
-        {again.length > 0 && code !== null && (
-          <div className={styles.rows} data-testid="order-again">
-            {code.keyedRows(again.slice(0, home.againShown)).map(([m, key], i) => kit.row(m, i, true, key))}
-          </div>
-        )}
-        {home.againShown < again.length &&
-          kit.loadMore(() => {
-            home.againShown += AGAIN_STEP;
-            home.redraw();
-          })}
-        <HomeBlockColumn
-          blocks={[...blocks, ...home.extraBlocks()]}
-          version={home.blocksVersion}
-          warm={{ before: home.firstCardsBlock, styles: CARD_TYPE }}
-        />
-      </>
-    );
-  }
+      )}
+      {again.length === 0 && blocks.length === 0 && <FindPanel />}
+      <AgainRows home={home} again={again} shown={home.againShown} />
+      <HomeBlockColumn
+        blocks={[...blocks, ...home.extraBlocks()]}
+        version={home.blocksVersion}
+        warm={{ before: home.firstCardsBlock, styles: CARD_TYPE }}
+      />
+    </>
+  );
 
   return (
     <div className={styles.page} data-testid="shop-home" data-state="shown">
@@ -911,7 +905,7 @@ function HomePage({ home }: { home: HomeState }) {
         <div className={styles.content} style={{ minHeight: `calc(100% + ${home.collapseAt}px)` }}>
           <HomeHeader home={home} shop={ShopApi.I.shop} expanded={expanded} />
           <LiveChips home={home} />
-          <div className={styles.body}>{body}</div>
+          <SearchArea home={home}>{body}</SearchArea>
           {import.meta.env.DEV && DevTools.openGallery && (
             <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
               <span style={ts(12.5, { weight: 600, color: GREY })}>Kit gallery</span>
@@ -1096,36 +1090,81 @@ function FindPanel() {
 }
 
 /**
- * A medicine row of the home's lists. It draws again only when its medicine or the searched text
- * changes, so rows added under a list leave those above alone.
+ * A medicine row of the home's lists. It draws again only when its medicine or the part of its name
+ * the searched text marks changes, so rows added under a list leave those above alone and a letter
+ * typed redraws only the rows whose mark it changes. (Its taps depend on the medicine alone.)
  */
-const HomeRow = memo(function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
-  return (
-    <ShopMedRow
-      medicine={medicine}
-      search={search}
-      onAdd={() => void showShopQtySheet(medicine)}
-      onAlternatives={() => void showShopAlternatives(medicine.code)}
-    />
-  );
-});
+const HomeRow = memo(
+  function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
+    return (
+      <ShopMedRow
+        medicine={medicine}
+        search={search}
+        onAdd={() => void showShopQtySheet(medicine)}
+        onAlternatives={() => void showShopAlternatives(medicine.code)}
+      />
+    );
+  },
+  (a, b) =>
+    a.medicine === b.medicine &&
+    markedLength(a.medicine.name, a.search) === markedLength(b.medicine.name, b.search),
+);
 
-type SearchCode = typeof import('./shop_search');
-
-/** The search results, drawn again on their own as the search changes. */
-function LiveResults({
-  home,
-  search,
-  results: Results,
-  kit,
-}: {
-  home: HomeState;
-  search: HomeSearch;
-  results: SearchCode['SearchResults'];
-  kit: RowKit;
-}) {
+/**
+ * The search's results in place of the home's body while a search is active, drawn again on their
+ * own as the search changes. The body stays drawn under them, hidden, so that typing neither
+ * redraws nor takes down the home's blocks, and they are back as they were when the search ends.
+ */
+function SearchArea({ home, children }: { home: HomeState; children: ReactNode }) {
   useListenable(home.searchDrawn);
-  return <Results search={search} kit={kit} />;
+  const { search } = home;
+  const code = searchCode.get();
+  const active = search !== null && code !== null && search.active;
+  return (
+    <>
+      {active && (
+        <div className={styles.body}>
+          <code.SearchResults search={search} kit={home.kit} />
+        </div>
+      )}
+      <div
+        className={active ? `${styles.body} ${styles.bodyAway}` : styles.body}
+        aria-hidden={active || undefined}
+      >
+        {children}
+      </div>
+    </>
+  );
+}
+
+/**
+ * The "Order again" rows and their "Load More", drawn again with the search so that the typed text
+ * is marked on them; once the search's code has come (it keys them).
+ */
+function AgainRows({ home, again, shown }: { home: HomeState; again: readonly ShopMed[]; shown: number }) {
+  useListenable(home.searchDrawn);
+  const code = searchCode.get();
+  return (
+    <>
+      {again.length > 0 && code !== null && (
+        <div className={`${styles.rows} ${styles.againRows}`} data-testid="order-again">
+          {code.keyedRows(again.slice(0, shown)).map(([m, key], i) => home.kit.row(m, i, true, key))}
+        </div>
+      )}
+      {shown < again.length &&
+        home.kit.loadMore(() => {
+          home.againShown += AGAIN_STEP;
+          home.redraw();
+        })}
+    </>
+  );
+}
+
+/** Back takes the search while it holds text or a company, followed as the search changes. */
+function SearchBack({ home }: { home: HomeState }) {
+  useListenable(home.searchDrawn);
+  useBackHandler(() => home.back(), home.holdsBack);
+  return null;
 }
 
 /**

@@ -131,6 +131,8 @@ describe('the results drawn in slices', () => {
     expect(asked).not.toHaveBeenCalled();
     scroller.scrollHeight = height;
     await countsStepByStep();
+    // Judged after the frame that shows the last rows.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(asked.mock.calls).toEqual(asks ? [['cetra', '', 2]] : []);
     await waitFor(() => expect(search.searching).toBe(false));
   });

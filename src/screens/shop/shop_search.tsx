@@ -15,7 +15,7 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_pale
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { yieldToMain } from '../../ui/idle';
+import { afterFrame, yieldToMain } from '../../ui/idle';
 import type { RouteHandle } from '../../ui/navigator';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { KField, type TextController } from '../../widgets/k_field';
@@ -97,6 +97,8 @@ export class HomeSearch {
   private rowsPending = false;
   /** Whether the page scrolled while rows were still to come. */
   private scrolledMeanwhile = false;
+  /** Cancels the judging of such a scroll that waits for the next frame. */
+  private cancelJudge: () => void = () => {};
 
   constructor(
     /** The home's search field. */
@@ -208,15 +210,24 @@ export class HomeSearch {
   rowsGone(): void {
     this.rowsPending = false;
     this.scrolledMeanwhile = false;
+    this.cancelJudge();
   }
 
-  /** The results drew their rows: all of them, or some with more to come in the next task. */
+  /**
+   * The results drew their rows: all of them, or some with more to come in the next task. A scroll
+   * made meanwhile is judged once the frame showing them is drawn, when the page's size is known
+   * without laying the page out again in the middle of the drawing.
+   */
   rowsDrawn(pending: boolean): void {
     this.rowsPending = pending;
     if (pending || !this.scrolledMeanwhile) return;
     this.scrolledMeanwhile = false;
-    const el = this.host.scroller();
-    if (el) this._onScroll(el);
+    this.cancelJudge();
+    this.cancelJudge = afterFrame(() => {
+      this.cancelJudge = () => {};
+      const el = this.host.scroller();
+      if (el) this._onScroll(el);
+    });
   }
 
   /** A company chip was tapped: it becomes the filter, or a second tap clears it. */
@@ -263,6 +274,7 @@ export class HomeSearch {
   /** Stops a pending search (the home is closing). */
   dispose(): void {
     this.cancelDebounce();
+    this.cancelJudge();
   }
 
   private cancelDebounce(): void {

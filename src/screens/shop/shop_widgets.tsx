@@ -157,7 +157,7 @@ export function linesText(lines: readonly CartLine[]): string {
 }
 
 /** How much of a name to mark: the typed search text's length where the name starts with it, else 0. */
-function markedLength(name: string, search: string): number {
+export function markedLength(name: string, search: string): number {
   const q = search.trim().toLowerCase();
   return q !== '' && name.toLowerCase().startsWith(q) ? q.length : 0;
 }
