@@ -145,17 +145,20 @@ async function handlePopups(page) {
 }
 
 /**
- * Where "Load More" is when the whole button is on screen above the bottom bar, else null. One small
+ * Where a "Load More" is when the whole button is on screen above the bottom bar, else null. One small
  * query of the page's own: a role query of the driver would walk the whole page in a long task.
  */
 function moreOnScreen(page) {
   return page.evaluate(() => {
-    const button = [...document.querySelectorAll('button')].find(
-      (b) => b.getAttribute('aria-label') === 'Load More' || b.textContent?.trim() === 'Load More',
-    );
-    const box = button?.getBoundingClientRect();
-    if (!box || box.height === 0 || box.top < 0 || box.bottom > innerHeight - 80) return null;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // A page may keep another list's "Load More" drawn but hidden (the shop's home under its
+    // results): the one wanted is the one on screen.
+    for (const b of document.querySelectorAll('button')) {
+      if (b.getAttribute('aria-label') !== 'Load More' && b.textContent?.trim() !== 'Load More') continue;
+      const box = b.getBoundingClientRect();
+      if (box.height === 0 || box.top < 0 || box.bottom > innerHeight - 80) continue;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return null;
   });
 }
 

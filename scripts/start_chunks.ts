@@ -75,7 +75,11 @@ export function startChunking(flavor: string, root = process.cwd()): CodeSplitti
       // The entry's static imports: the bundler tags them itself, and puts the group in the entry's file.
       { name: 'boot', tags: ['$initial'], priority: 2 },
       // Then the home's and the services' own static imports: what the first group took is not theirs.
-      { name: (id, ctx) => (startOf(ctx).has(id) && !lazy.includes(id) ? 'start' : null), priority: 1 },
+      {
+        name: (id, ctx) => (startOf(ctx).has(id) && !lazy.includes(id) ? 'start' : null),
+        priority: 1,
+        debugName: 'start',
+      },
     ],
   };
 }
