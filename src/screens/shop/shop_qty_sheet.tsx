@@ -280,25 +280,16 @@ function QtySheet({
         </span>
       </div>
       <div className={styles.buttons}>
-        {editing ? (
-          <button
-            type="button"
-            className={styles.outlined}
-            style={{ borderColor: css(RED) }}
-            onClick={remove}
-          >
-            <span style={ts(15, { weight: 700, color: RED })}>Remove</span>
-          </button>
-        ) : (
-          <button
-            type="button"
-            className={styles.outlined}
-            style={{ borderColor: css(LINE) }}
-            onClick={close}
-          >
-            <span style={ts(15, { weight: 700, color: GREY })}>Cancel</span>
-          </button>
-        )}
+        <button
+          type="button"
+          className={styles.outlined}
+          style={{ borderColor: css(editing ? RED : LINE) }}
+          onClick={editing ? remove : close}
+        >
+          <span style={ts(15, { weight: 700, color: editing ? RED : GREY })}>
+            {editing ? 'Remove' : 'Cancel'}
+          </span>
+        </button>
         <button
           type="button"
           className={styles.filled}
