@@ -88,7 +88,8 @@ for (const [k, v] of Object.entries(out)) {
 }
 const laterBody = Object.keys(out)
   .filter((k) => later.has(k))
-  .map((k) => `  ${k}: '${out[k]}',`)
+  // As the formatter lays them out: a path too long for the line goes on a line of its own.
+  .map((k) => (`  ${k}: '${out[k]}',`.length <= 110 ? `  ${k}: '${out[k]}',` : `  ${k}:\n    '${out[k]}',`))
   .join('\n');
 writeFileSync(
   join(root, 'src/ui/icon_later_paths.ts'),
