@@ -8,8 +8,7 @@ import { startDemoServer } from '../../demo-server/server';
 import { SHOP_PRODUCTS } from '../demo/shop_catalogue';
 import { installMemoryPlatform, type MemoryFacilities, platform } from '../platform/index';
 import { MemoryPrefs, TypedPrefs } from '../platform/prefs';
-import { LATER_METHODS, ShopApi, ShopException } from './shop_api';
-import { laterCalls } from './shop_api_later';
+import { ShopApi, ShopException } from './shop_api';
 import { ShopCart } from './shop_cart';
 
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
@@ -735,17 +734,5 @@ describe('local helpers', () => {
     await api.home();
     expect(api.site('/invoice/7')).toBe(`${demo.url}/invoice/7`);
     expect(() => api.site('https://elsewhere.example.com/x')).toThrow();
-  });
-});
-
-describe('the calls that load after the start', () => {
-  it('are every one a method of the client', () => {
-    const shared = ['step'];
-    expect([...LATER_METHODS].sort()).toEqual(
-      Object.keys(laterCalls)
-        .filter((k) => !shared.includes(k))
-        .sort(),
-    );
-    for (const name of LATER_METHODS) expect(typeof ShopApi.prototype[name], name).toBe('function');
   });
 });

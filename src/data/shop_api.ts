@@ -125,52 +125,6 @@ type LaterCalls = typeof laterCalls;
 type LaterArgs<K extends keyof LaterCalls> = LaterCalls[K] extends (api: ShopApi, ...args: infer A) => unknown
   ? A
   : never;
-/** The later calls the screens make, each as a method of the client. */
-type LaterMethods = {
-  [K in LaterName]: (...args: LaterArgs<K>) => ReturnType<LaterCalls[K]>;
-};
-
-/** The later calls that are the client's methods (all but the sign-in step they share). */
-export const LATER_METHODS = [
-  'picture',
-  'loginStart',
-  'loginPassword',
-  'loginVerify',
-  'loginResend',
-  'loginSetPassword',
-  'saveProfile',
-  'alternatives',
-  'items',
-  'again',
-  'reportMissing',
-  'infoPages',
-  'infoPage',
-  'myRatingAsk',
-  'myRatingFor',
-  'rateProduct',
-  'quote',
-  'placeOrder',
-  'uploadPrescription',
-  'myOrders',
-  'cancel',
-  'askCancel',
-  'myOverview',
-  'myAccountOrders',
-  'myReorder',
-  'myInvoice',
-  'myBillItems',
-  'myPoints',
-  'wholesaleRequest',
-  'sendWholesaleRequest',
-  'seenWholesaleRequest',
-  'reminders',
-  'saveReminder',
-  'deleteReminder',
-  'pauseReminder',
-  'myReviews',
-  'sendReview',
-] as const satisfies readonly (keyof LaterCalls)[];
-type LaterName = (typeof LATER_METHODS)[number];
 
 let laterHere: LaterCalls | null = null;
 /** The later calls' code, asked for when the page is first idle after the first requests or at the first such call. */
@@ -181,25 +135,9 @@ const loadLater = loadOnce(() =>
   }),
 );
 
-// The class puts these methods on its prototype itself (its static block), each running its later call.
-export interface ShopApi extends LaterMethods {}
-
 /** The shop's server client. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: its static block installs the interface's methods
 export class ShopApi {
   private static instance: ShopApi | null = null;
-
-  static {
-    for (const name of LATER_METHODS) {
-      Object.defineProperty(ShopApi.prototype, name, {
-        configurable: true,
-        writable: true,
-        value(this: ShopApi, ...args: LaterArgs<typeof name>) {
-          return this.later(name, ...args);
-        },
-      });
-    }
-  }
 
   /** The client of the run, made at first use. */
   static get I(): ShopApi {
@@ -550,6 +488,172 @@ export class ShopApi {
     } catch {
       // only statistics
     }
+  }
+
+  // The calls of the screens after the first: their code loads apart (shop_api_later.ts).
+
+  /**
+   * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
+   * The headers go only to the server's own origin; anything else fails unsent.
+   */
+  picture(image: { url: string; headers: Record<string, string> }): Promise<Blob> {
+    return this.later('picture', image);
+  }
+
+  loginStart(phone: string): Promise<JsonObject> {
+    return this.later('loginStart', phone);
+  }
+
+  loginPassword(phone: string, password: string): Promise<JsonObject> {
+    return this.later('loginPassword', phone, password);
+  }
+
+  loginVerify(ticket: string, code: string): Promise<JsonObject> {
+    return this.later('loginVerify', ticket, code);
+  }
+
+  loginResend(ticket: string): Promise<JsonObject> {
+    return this.later('loginResend', ticket);
+  }
+
+  loginSetPassword(
+    ticket: string,
+    password: string,
+    confirm: string,
+    address: string,
+    name: string,
+  ): Promise<JsonObject> {
+    return this.later('loginSetPassword', ticket, password, confirm, address, name);
+  }
+
+  saveProfile(name: string, address: string): Promise<void> {
+    return this.later('saveProfile', name, address);
+  }
+
+  alternatives(code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
+    return this.later('alternatives', code);
+  }
+
+  items(codes: readonly string[]): Promise<ShopMed[]> {
+    return this.later('items', codes);
+  }
+
+  again(): Promise<ShopMed[]> {
+    return this.later('again');
+  }
+
+  reportMissing(text: string): Promise<JsonObject> {
+    return this.later('reportMissing', text);
+  }
+
+  infoPages(): Promise<JsonObject[]> {
+    return this.later('infoPages');
+  }
+
+  infoPage(key: string): Promise<JsonObject> {
+    return this.later('infoPage', key);
+  }
+
+  myRatingAsk(): Promise<JsonObject> {
+    return this.later('myRatingAsk');
+  }
+
+  myRatingFor(slug: string): Promise<JsonObject> {
+    return this.later('myRatingFor', slug);
+  }
+
+  rateProduct(slug: string, stars: number): Promise<JsonObject> {
+    return this.later('rateProduct', slug, stars);
+  }
+
+  quote(order: JsonObject): Promise<JsonObject> {
+    return this.later('quote', order);
+  }
+
+  /** Places an order once: `key` goes in the "Idempotency-Key" header, the body as given. */
+  placeOrder(order: JsonObject, key: string): Promise<JsonObject> {
+    return this.later('placeOrder', order, key);
+  }
+
+  /** Uploads a prescription photo; answers its id. */
+  uploadPrescription(photo: Uint8Array): Promise<number> {
+    return this.later('uploadPrescription', photo);
+  }
+
+  myOrders(): Promise<JsonObject[]> {
+    return this.later('myOrders');
+  }
+
+  /** Cancels an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
+  cancel(code: string, key?: string): Promise<JsonObject> {
+    return this.later('cancel', code, key);
+  }
+
+  /** Asks the shop to cancel an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
+  askCancel(code: string, reason: string, key?: string): Promise<JsonObject> {
+    return this.later('askCancel', code, reason, key);
+  }
+
+  myOverview(): Promise<JsonObject> {
+    return this.later('myOverview');
+  }
+
+  myAccountOrders(account: string): Promise<JsonObject> {
+    return this.later('myAccountOrders', account);
+  }
+
+  myReorder(account: string, code: string): Promise<JsonObject[]> {
+    return this.later('myReorder', account, code);
+  }
+
+  myInvoice(account: string, code: string): Promise<string> {
+    return this.later('myInvoice', account, code);
+  }
+
+  myBillItems(account: string, code: string): Promise<JsonObject[]> {
+    return this.later('myBillItems', account, code);
+  }
+
+  myPoints(): Promise<JsonObject> {
+    return this.later('myPoints');
+  }
+
+  wholesaleRequest(): Promise<JsonObject> {
+    return this.later('wholesaleRequest');
+  }
+
+  /** Asks for a pharmacy account; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
+  sendWholesaleRequest(form: JsonObject, key?: string): Promise<JsonObject> {
+    return this.later('sendWholesaleRequest', form, key);
+  }
+
+  seenWholesaleRequest(id: number): Promise<JsonObject> {
+    return this.later('seenWholesaleRequest', id);
+  }
+
+  reminders(): Promise<JsonObject[]> {
+    return this.later('reminders');
+  }
+
+  /** Adds or changes a reminder; a retry with the same `key` ("Idempotency-Key") applies once. */
+  saveReminder(reminder: JsonObject, key?: string): Promise<JsonObject[]> {
+    return this.later('saveReminder', reminder, key);
+  }
+
+  deleteReminder(id: number): Promise<JsonObject[]> {
+    return this.later('deleteReminder', id);
+  }
+
+  pauseReminder(id: number, paused: boolean): Promise<JsonObject[]> {
+    return this.later('pauseReminder', id, paused);
+  }
+
+  myReviews(): Promise<JsonObject[]> {
+    return this.later('myReviews');
+  }
+
+  sendReview(code: string, stars: number, text: string): Promise<JsonObject[]> {
+    return this.later('sendReview', code, stars, text);
   }
 
   /**
