@@ -36,6 +36,9 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',
+    // The browsers the app runs in follow module preloads themselves; the polyfill would only add
+    // bytes to the first script.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: startChunking(flavor) } },
   },
   worker: { format: 'es' },

@@ -9,10 +9,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const setDir = join(root, 'node_modules/@material-symbols/svg-400');
-const names = readFileSync(join(root, 'src/ui/icons.txt'), 'utf8')
+// A name followed by "later" is drawn only after the first screen: its path data goes into one
+// module of its own (src/ui/icon_later_paths.ts), loaded on the first draw of any of these icons or
+// when the page is first idle, so the start carries only the icons its first screen draws.
+const entries = readFileSync(join(root, 'src/ui/icons.txt'), 'utf8')
   .split('\n')
-  .map((l) => l.replace(/#.*/, '').trim())
-  .filter(Boolean);
+  .map((l) => l.replace(/#.*/, '').trim().split(/\s+/))
+  .filter((words) => words[0] !== '');
+const names = entries.map((words) => words[0]);
+const later = new Set(entries.filter((words) => words[1] === 'later').map((words) => words[0]));
 
 function svgPath(style, glyph, fill) {
   for (const file of fill ? [`${glyph}-fill.svg`, `${glyph}.svg`] : [`${glyph}.svg`]) {
@@ -76,9 +81,20 @@ mkdirSync(iconDir);
 for (const [k, v] of Object.entries(out)) {
   writeFileSync(
     join(iconDir, `${k}.ts`),
-    `${header}import type { IconData } from '../icon_data';\n\nexport const ${k}: IconData = { name: '${k}', d: '${v}' };\n`,
+    later.has(k)
+      ? `${header}import { type IconData, laterIcon } from '../icon_data';\n\nexport const ${k}: IconData = /* @__PURE__ */ laterIcon('${k}');\n`
+      : `${header}import type { IconData } from '../icon_data';\n\nexport const ${k}: IconData = { name: '${k}', d: '${v}' };\n`,
   );
 }
+const laterBody = Object.keys(out)
+  .filter((k) => later.has(k))
+  // As the formatter lays them out: a path too long for the line goes on a line of its own.
+  .map((k) => (`  ${k}: '${out[k]}',`.length <= 110 ? `  ${k}: '${out[k]}',` : `  ${k}:\n    '${out[k]}',`))
+  .join('\n');
+writeFileSync(
+  join(root, 'src/ui/icon_later_paths.ts'),
+  `${header}// The path data of the icons drawn only after the first screen (see src/ui/icon_later.ts).\n\nexport const LATER_PATHS: Readonly<Record<string, string>> = {\n${laterBody}\n};\n`,
+);
 const body = Object.keys(out)
   .map((k) => `export { ${k} } from './icons/${k}.ts';`)
   .join('\n');

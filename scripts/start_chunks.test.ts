@@ -88,4 +88,19 @@ describe('the start chunks', () => {
     };
     expect(startGroup(graph)['src/x.ts']).toBe('start');
   });
+
+  it('does not follow the in-memory facilities the platform imports for tests', () => {
+    const graph: Graph = {
+      'src/screens/shop/shop_home.tsx': { imports: ['src/platform/index.ts'] },
+      'src/app_services.ts': {},
+      'src/platform/index.ts': { imports: ['src/platform/prefs.ts', 'src/platform/scanner_memory.ts'] },
+      'src/platform/prefs.ts': {},
+      'src/platform/scanner_memory.ts': { imports: ['src/platform/scanner.ts'] },
+      'src/platform/scanner.ts': {},
+    };
+    const groups = startGroup(graph);
+    expect(groups['src/platform/prefs.ts']).toBe('start');
+    expect(groups['src/platform/scanner_memory.ts']).toBeNull();
+    expect(groups['src/platform/scanner.ts']).toBeNull();
+  });
 });

@@ -13,6 +13,12 @@ import { startModules } from './preload_start.ts';
 const REEXPORT = /^export \{ (\w+) \} from ["']([^"']+)["'];?$/;
 
 /**
+ * The platform's in-memory facilities (tests): the platform imports them, but a release build keeps
+ * none of them, so what they import is not part of a start.
+ */
+const IN_MEMORY = /[\\/]src[\\/]platform[\\/]\w+_memory\.ts$/;
+
+/**
  * The modules a module of nothing but re-exports (the icons' index) stands for, by exported name;
  * null for any other module.
  */
@@ -44,6 +50,7 @@ function closure(ctx: ChunkingContext, roots: readonly string[]): Set<string> {
     if (info === null) continue;
     seen.add(id);
     for (const dep of info.importedIds) {
+      if (IN_MEMORY.test(dep)) continue;
       if (!barrels.has(dep)) barrels.set(dep, barrelOf(ctx, dep));
       const barrel = barrels.get(dep);
       if (!barrel) {

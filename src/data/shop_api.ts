@@ -2,14 +2,18 @@
  * The customer shop's own client of the business server: every shop request goes through here, under
  * "/api/app/v1/shop", with the phone's install id and, once signed in, the shop session.
  */
+
 import { platform } from '../platform/index';
+import { loadOnce } from '../platform/lazy';
+import { whenIdle } from '../ui/idle';
 import { ValueNotifier } from '../ui/notifier';
 import { TimeoutError, withTimeout } from '../ui/timeout';
 import { base64 } from './base64';
-import { asArray, asObject, isObject, type JsonObject, JsonShapeError, textOf } from './json';
+import { asArray, asObject, isObject, type JsonObject, textOf } from './json';
 import { builtInServerBase, serverBase } from './server_base';
+import type { laterCalls } from './shop_api_later';
 import { ShopCart } from './shop_cart';
-import { ShopMed, shopMedsOf } from './shop_models';
+import { type ShopMed, shopMedsOf } from './shop_models';
 import { joinSameOrigin, path, type QueryValue, query, UnsafeUrlError } from './url';
 
 export { packName, ShopMed, ShopUnit } from './shop_models';
@@ -21,17 +25,17 @@ const REF_KEY = 'shop_ref';
 const SESSION_KEY = 'shop_session';
 const KNOWN_KEY = 'shop_known';
 
-const TEXT_GENERIC = 'কিছু একটা সমস্যা হয়েছে';
-const TEXT_NO_NET = 'ইন্টারনেট সংযোগ নেই — আবার চেষ্টা করুন';
+export const TEXT_GENERIC = 'কিছু একটা সমস্যা হয়েছে';
+export const TEXT_NO_NET = 'ইন্টারনেট সংযোগ নেই — আবার চেষ্টা করুন';
 const TEXT_SLOW = 'নেট খুব ধীর — আবার চেষ্টা করুন';
 const TEXT_BROKEN = 'সংযোগ কেটে গেছে — আবার চেষ্টা করুন';
-const TEXT_UNEXPECTED = 'Unexpected reply';
+export const TEXT_UNEXPECTED = 'Unexpected reply';
 
 /**
  * A shop path with its values encoded as segments; a value that is empty, "." or ".." fails the call
  * with the generic message and nothing is sent (it would reach another endpoint).
  */
-function shopPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+export function shopPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
   try {
     return path(strings, ...values);
   } catch (e) {
@@ -73,7 +77,7 @@ export interface ShopApiOptions {
   cart?: ShopCart;
 }
 
-interface CallOptions {
+export interface CallOptions {
   body?: JsonObject;
   /** Extra request headers (an order's "Idempotency-Key"). */
   headers?: Record<string, string>;
@@ -83,19 +87,19 @@ interface CallOptions {
 /** A logout hook, given the customer who was signed in (none when nobody was). */
 type Hook = (signedOut: JsonObject | null) => unknown;
 
-function objectsOf(reply: JsonObject, key: string): JsonObject[] {
+export function objectsOf(reply: JsonObject, key: string): JsonObject[] {
   return asArray(reply[key], key).map((o) => asObject(o, key));
 }
 
-function objectsOrEmpty(reply: JsonObject, key: string): JsonObject[] {
+export function objectsOrEmpty(reply: JsonObject, key: string): JsonObject[] {
   return reply[key] === undefined || reply[key] === null ? [] : objectsOf(reply, key);
 }
 
-function objectOrEmpty(reply: JsonObject, key: string): JsonObject {
+export function objectOrEmpty(reply: JsonObject, key: string): JsonObject {
   return reply[key] === undefined || reply[key] === null ? {} : asObject(reply[key], key);
 }
 
-function networkFailure(e: unknown): ShopException {
+export function networkFailure(e: unknown): ShopException {
   if (e instanceof TimeoutError) return new ShopException(TEXT_SLOW, 0);
   const code = (e as { cause?: { code?: unknown } } | null)?.cause?.code;
   if (typeof code === 'string' && BROKEN_CODES.has(code)) return new ShopException(TEXT_BROKEN, 0);
@@ -117,6 +121,20 @@ function taken<T>(early: Early<T> | null): Promise<T> | null {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+type LaterCalls = typeof laterCalls;
+type LaterArgs<K extends keyof LaterCalls> = LaterCalls[K] extends (api: ShopApi, ...args: infer A) => unknown
+  ? A
+  : never;
+
+let laterHere: LaterCalls | null = null;
+/** The later calls' code, asked for when the page is first idle after the first requests or at the first such call. */
+const loadLater = loadOnce(() =>
+  import('./shop_api_later').then((m) => {
+    laterHere = m.laterCalls;
+    return m.laterCalls;
+  }),
+);
+
 /** The shop's server client. */
 export class ShopApi {
   private static instance: ShopApi | null = null;
@@ -133,7 +151,8 @@ export class ShopApi {
   private installId: string | null = null;
   private session: string | null = null;
   private _shop: JsonObject | null = null;
-  private _me: JsonObject | null = null;
+  /** The signed-in customer; open to the later calls (shop_api_later.ts), as the members so marked below. */
+  _me: JsonObject | null = null;
   private _referral = '';
   private keptHomeReply: JsonObject | null = null;
   private readonly productCache = new Map<string, JsonObject>();
@@ -142,9 +161,11 @@ export class ShopApi {
   private earlyHome: Early<JsonObject> | null = null;
   private prefetching = false;
   private initRun: Promise<void> | null = null;
-  private lastBase: string | null = builtInServerBase();
+  /** For the later calls. */
+  lastBase: string | null = builtInServerBase();
   private readonly logoutHooks = new Set<Hook>();
-  private readonly responseTimeoutMs: number;
+  /** For the later calls. */
+  readonly responseTimeoutMs: number;
   private readonly cart: ShopCart | undefined;
 
   constructor(options: ShopApiOptions = {}) {
@@ -273,6 +294,7 @@ export class ShopApi {
     );
     this.earlyInfo = { run: info, at };
     this.earlyHome = { run: home, at };
+    whenIdle(() => void loadLater().catch(() => undefined), 5000);
   }
 
   /** Whether shop information is at hand, in memory or kept on the phone. */
@@ -354,34 +376,6 @@ export class ShopApi {
     };
   }
 
-  /**
-   * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
-   * The headers go only to the server's own origin; anything else fails unsent.
-   */
-  async picture(image: { url: string; headers: Record<string, string> }): Promise<Blob> {
-    let sameOrigin = false;
-    try {
-      sameOrigin = new URL(image.url).origin === new URL(this.lastBase ?? '').origin;
-    } catch {
-      // an address that does not parse is not the server's
-    }
-    if (!sameOrigin) throw new ShopException(TEXT_GENERIC, 0);
-    const abort = new AbortController();
-    try {
-      const res = await withTimeout(
-        fetch(image.url, { headers: image.headers, signal: abort.signal, credentials: 'omit' }),
-        this.responseTimeoutMs,
-      );
-      if (!res.ok) throw new ShopException(TEXT_GENERIC, res.status);
-      const blob = await withTimeout(res.blob(), this.responseTimeoutMs);
-      if (!blob.type.startsWith('image/')) throw new ShopException(TEXT_UNEXPECTED, res.status);
-      return blob;
-    } catch (e) {
-      abort.abort();
-      throw e instanceof ShopException ? e : networkFailure(e);
-    }
-  }
-
   /** Keeps the typed referral code: upper case, letters and digits only. */
   async setReferral(code: string): Promise<void> {
     this._referral = code
@@ -397,42 +391,6 @@ export class ShopApi {
 
   clearReferral(): Promise<void> {
     return this.setReferral('');
-  }
-
-  // Sign-in and profile.
-
-  loginStart(phone: string): Promise<JsonObject> {
-    return this.step('start', { phone });
-  }
-
-  loginPassword(phone: string, password: string): Promise<JsonObject> {
-    return this.step('password', { phone, password });
-  }
-
-  loginVerify(ticket: string, code: string): Promise<JsonObject> {
-    return this.step('verify', { ticket, code });
-  }
-
-  loginResend(ticket: string): Promise<JsonObject> {
-    return this.step('resend', { ticket });
-  }
-
-  loginSetPassword(
-    ticket: string,
-    password: string,
-    confirm: string,
-    address: string,
-    name: string,
-  ): Promise<JsonObject> {
-    const body: Record<string, unknown> = { ticket, password, confirm };
-    if (name !== '') body.name = name;
-    if (address !== '') body.address = address;
-    return this.step('set-password', body);
-  }
-
-  async saveProfile(name: string, address: string): Promise<void> {
-    this._me = await this.read('POST', '/profile', { body: { name, address } }, (r) => asObject(r.me, 'me'));
-    this.bump();
   }
 
   /** Signs out here whatever the server says; never fails. */
@@ -479,35 +437,6 @@ export class ShopApi {
   ): Promise<{ items: ShopMed[]; more: boolean }> {
     const { items, more } = await this.searchAll(text, '', page);
     return { items, more };
-  }
-
-  async alternatives(code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
-    return this.read('GET', '/alternatives', { query: { code } }, (r) => ({
-      base: r.base === undefined || r.base === null ? null : ShopMed.fromJson(asObject(r.base, 'base')),
-      items: shopMedsOf(r.items, 'items'),
-    }));
-  }
-
-  async items(codes: readonly string[]): Promise<ShopMed[]> {
-    return this.read('GET', '/items', { query: { codes: codes.join(',') } }, (r) =>
-      shopMedsOf(r.items, 'items'),
-    );
-  }
-
-  async again(): Promise<ShopMed[]> {
-    return this.read('GET', '/again', {}, (r) => shopMedsOf(r.items, 'items'));
-  }
-
-  reportMissing(text: string): Promise<JsonObject> {
-    return this.call('POST', '/missing', { body: { q: text } });
-  }
-
-  async infoPages(): Promise<JsonObject[]> {
-    return this.read('GET', '/info-pages', {}, (r) => objectsOrEmpty(r, 'pages'));
-  }
-
-  async infoPage(key: string): Promise<JsonObject> {
-    return this.read('GET', shopPath`/info-pages/${key}`, {}, (r) => asObject(r.page, 'page'));
   }
 
   // Products and promotions.
@@ -561,176 +490,200 @@ export class ShopApi {
     }
   }
 
+  // The calls of the screens after the first: their code loads apart (shop_api_later.ts).
+
+  /**
+   * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
+   * The headers go only to the server's own origin; anything else fails unsent.
+   */
+  picture(image: { url: string; headers: Record<string, string> }): Promise<Blob> {
+    return this.later('picture', image);
+  }
+
+  loginStart(phone: string): Promise<JsonObject> {
+    return this.later('loginStart', phone);
+  }
+
+  loginPassword(phone: string, password: string): Promise<JsonObject> {
+    return this.later('loginPassword', phone, password);
+  }
+
+  loginVerify(ticket: string, code: string): Promise<JsonObject> {
+    return this.later('loginVerify', ticket, code);
+  }
+
+  loginResend(ticket: string): Promise<JsonObject> {
+    return this.later('loginResend', ticket);
+  }
+
+  loginSetPassword(
+    ticket: string,
+    password: string,
+    confirm: string,
+    address: string,
+    name: string,
+  ): Promise<JsonObject> {
+    return this.later('loginSetPassword', ticket, password, confirm, address, name);
+  }
+
+  saveProfile(name: string, address: string): Promise<void> {
+    return this.later('saveProfile', name, address);
+  }
+
+  alternatives(code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
+    return this.later('alternatives', code);
+  }
+
+  items(codes: readonly string[]): Promise<ShopMed[]> {
+    return this.later('items', codes);
+  }
+
+  again(): Promise<ShopMed[]> {
+    return this.later('again');
+  }
+
+  reportMissing(text: string): Promise<JsonObject> {
+    return this.later('reportMissing', text);
+  }
+
+  infoPages(): Promise<JsonObject[]> {
+    return this.later('infoPages');
+  }
+
+  infoPage(key: string): Promise<JsonObject> {
+    return this.later('infoPage', key);
+  }
+
   myRatingAsk(): Promise<JsonObject> {
-    return this.call('GET', '/my/rating');
+    return this.later('myRatingAsk');
   }
 
   myRatingFor(slug: string): Promise<JsonObject> {
-    return this.call('GET', `/my/rating/for${query({ slug })}`);
+    return this.later('myRatingFor', slug);
   }
 
   rateProduct(slug: string, stars: number): Promise<JsonObject> {
-    return this.call('POST', '/my/rating', { body: { slug, stars: Math.trunc(stars) } });
+    return this.later('rateProduct', slug, stars);
   }
 
-  // Checkout and orders.
-
-  async quote(order: JsonObject): Promise<JsonObject> {
-    return this.read('POST', '/quote', { body: order }, (r) => asObject(r.quote, 'quote'));
+  quote(order: JsonObject): Promise<JsonObject> {
+    return this.later('quote', order);
   }
 
   /** Places an order once: `key` goes in the "Idempotency-Key" header, the body as given. */
-  async placeOrder(order: JsonObject, key: string): Promise<JsonObject> {
-    return this.read('POST', '/order', { body: order, headers: { 'Idempotency-Key': key } }, (r) =>
-      asObject(r.order, 'order'),
-    );
+  placeOrder(order: JsonObject, key: string): Promise<JsonObject> {
+    return this.later('placeOrder', order, key);
   }
 
   /** Uploads a prescription photo; answers its id. */
-  async uploadPrescription(photo: Uint8Array): Promise<number> {
-    return this.read('POST', '/prescriptions', { body: { image: base64(photo) } }, (r) => {
-      const id = asObject(r.prescription, 'prescription').id;
-      if (typeof id !== 'number' || !Number.isFinite(id)) throw new JsonShapeError('prescription id');
-      return Math.trunc(id);
-    });
+  uploadPrescription(photo: Uint8Array): Promise<number> {
+    return this.later('uploadPrescription', photo);
   }
 
-  async myOrders(): Promise<JsonObject[]> {
-    return this.read('GET', '/orders', {}, (r) => objectsOf(r, 'orders'));
+  myOrders(): Promise<JsonObject[]> {
+    return this.later('myOrders');
   }
 
   /** Cancels an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  async cancel(code: string, key?: string): Promise<JsonObject> {
-    return this.call('POST', shopPath`/orders/${code}/cancel`, {
-      body: {},
-      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
-    });
+  cancel(code: string, key?: string): Promise<JsonObject> {
+    return this.later('cancel', code, key);
   }
 
   /** Asks the shop to cancel an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  async askCancel(code: string, reason: string, key?: string): Promise<JsonObject> {
-    return this.call('POST', shopPath`/orders/${code}/cancel-request`, {
-      body: { reason },
-      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
-    });
+  askCancel(code: string, reason: string, key?: string): Promise<JsonObject> {
+    return this.later('askCancel', code, reason, key);
   }
 
-  // Customer account.
-
   myOverview(): Promise<JsonObject> {
-    return this.call('GET', '/my/overview');
+    return this.later('myOverview');
   }
 
   myAccountOrders(account: string): Promise<JsonObject> {
-    return this.call('GET', '/my/orders', { query: { account } });
+    return this.later('myAccountOrders', account);
   }
 
-  async myReorder(account: string, code: string): Promise<JsonObject[]> {
-    return this.read('GET', '/my/reorder', { query: { account, code } }, (r) => objectsOf(r, 'items'));
+  myReorder(account: string, code: string): Promise<JsonObject[]> {
+    return this.later('myReorder', account, code);
   }
 
-  async myInvoice(account: string, code: string): Promise<string> {
-    return this.read('GET', '/my/invoice', { query: { account, code } }, (r) => {
-      if (r.url === undefined || r.url === null) throw new JsonShapeError('url is missing');
-      return textOf(r.url);
-    });
+  myInvoice(account: string, code: string): Promise<string> {
+    return this.later('myInvoice', account, code);
   }
 
-  async myBillItems(account: string, code: string): Promise<JsonObject[]> {
-    return this.read('GET', '/my/items', { query: { account, code } }, (r) => objectsOf(r, 'items'));
+  myBillItems(account: string, code: string): Promise<JsonObject[]> {
+    return this.later('myBillItems', account, code);
   }
 
-  async myPoints(): Promise<JsonObject> {
-    return this.read('GET', '/my/points', {}, (r) => objectOrEmpty(r, 'points'));
+  myPoints(): Promise<JsonObject> {
+    return this.later('myPoints');
   }
 
-  async wholesaleRequest(): Promise<JsonObject> {
-    return this.read('GET', '/my/wholesale-request', {}, (r) =>
-      asObject(r.wholesaleRequest, 'wholesaleRequest'),
-    );
+  wholesaleRequest(): Promise<JsonObject> {
+    return this.later('wholesaleRequest');
   }
 
   /** Asks for a pharmacy account; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  async sendWholesaleRequest(form: JsonObject, key?: string): Promise<JsonObject> {
-    const headers = key ? { 'Idempotency-Key': key } : undefined;
-    return this.read('POST', '/my/wholesale-request', { body: form, headers }, (r) =>
-      asObject(r.wholesaleRequest, 'wholesaleRequest'),
-    );
+  sendWholesaleRequest(form: JsonObject, key?: string): Promise<JsonObject> {
+    return this.later('sendWholesaleRequest', form, key);
   }
 
-  async seenWholesaleRequest(id: number): Promise<JsonObject> {
-    return this.read('POST', '/my/wholesale-request/seen', { body: { id } }, (r) =>
-      asObject(r.wholesaleRequest, 'wholesaleRequest'),
-    );
+  seenWholesaleRequest(id: number): Promise<JsonObject> {
+    return this.later('seenWholesaleRequest', id);
   }
 
-  // Medicines, reminders and reviews.
-
-  async reminders(): Promise<JsonObject[]> {
-    return this.read('GET', '/my/reminders', {}, (r) => objectsOrEmpty(r, 'reminders'));
+  reminders(): Promise<JsonObject[]> {
+    return this.later('reminders');
   }
 
   /** Adds or changes a reminder; a retry with the same `key` ("Idempotency-Key") applies once. */
-  async saveReminder(reminder: JsonObject, key?: string): Promise<JsonObject[]> {
-    const headers = key ? { 'Idempotency-Key': key } : undefined;
-    return this.read('POST', '/my/reminders', { body: reminder, headers }, (r) =>
-      objectsOrEmpty(r, 'reminders'),
-    );
+  saveReminder(reminder: JsonObject, key?: string): Promise<JsonObject[]> {
+    return this.later('saveReminder', reminder, key);
   }
 
-  async deleteReminder(id: number): Promise<JsonObject[]> {
-    return this.read('POST', shopPath`/my/reminders/${Math.trunc(id)}/delete`, { body: {} }, (r) =>
-      objectsOrEmpty(r, 'reminders'),
-    );
+  deleteReminder(id: number): Promise<JsonObject[]> {
+    return this.later('deleteReminder', id);
   }
 
-  async pauseReminder(id: number, paused: boolean): Promise<JsonObject[]> {
-    return this.read('POST', shopPath`/my/reminders/${Math.trunc(id)}/pause`, { body: { paused } }, (r) =>
-      objectsOrEmpty(r, 'reminders'),
-    );
+  pauseReminder(id: number, paused: boolean): Promise<JsonObject[]> {
+    return this.later('pauseReminder', id, paused);
   }
 
-  async myReviews(): Promise<JsonObject[]> {
-    return this.read('GET', '/my/reviews', {}, (r) => objectsOrEmpty(r, 'pending'));
+  myReviews(): Promise<JsonObject[]> {
+    return this.later('myReviews');
   }
 
-  async sendReview(code: string, stars: number, text: string): Promise<JsonObject[]> {
-    return this.read('POST', '/my/reviews', { body: { code, stars: Math.trunc(stars), text } }, (r) =>
-      objectsOrEmpty(r, 'pending'),
-    );
+  sendReview(code: string, stars: number, text: string): Promise<JsonObject[]> {
+    return this.later('sendReview', code, stars, text);
+  }
+
+  /**
+   * Runs one of the later calls: at once when their code is here, so calls go out in the order they
+   * were made; else once it has loaded. A load that fails is a failure of the network.
+   */
+  private later<K extends keyof LaterCalls>(name: K, ...args: LaterArgs<K>): ReturnType<LaterCalls[K]> {
+    type Call = (api: ShopApi, ...a: LaterArgs<K>) => ReturnType<LaterCalls[K]>;
+    const run = (calls: LaterCalls) => (calls[name] as unknown as Call)(this, ...args);
+    if (laterHere !== null) return run(laterHere);
+    return loadLater().then(
+      (calls) => run(calls) as Promise<unknown>,
+      () => {
+        throw new ShopException(TEXT_NO_NET, 0);
+      },
+    ) as ReturnType<LaterCalls[K]>;
   }
 
   // Transport.
 
-  /** A sign-in step; a reply with "next" "in" signs the customer in. */
-  private async step(name: string, body: JsonObject): Promise<JsonObject> {
-    const reply = await this.read('POST', shopPath`/login/${name}`, { body }, (r) => {
-      if (r.next !== 'in') return { reply: r, me: null, session: null };
-      const session = r.session;
-      if ((typeof session !== 'string' && typeof session !== 'number') || textOf(session) === '') {
-        throw new JsonShapeError('session is missing');
-      }
-      return { reply: r, me: asObject(r.me, 'me'), session: textOf(session) };
-    });
-    if (reply.session !== null) {
-      this._me = reply.me;
-      await this.saveSession(reply.session);
-      void this.keepInfo();
-    }
-    return reply.reply;
-  }
-
-  private async call(method: string, p: string, opts: CallOptions = {}): Promise<JsonObject> {
+  /** For the later calls. */
+  async call(method: string, p: string, opts: CallOptions = {}): Promise<JsonObject> {
     return (await this.send(method, p, opts)).reply;
   }
 
-  /** A call whose answer is read from the reply; a reply of the wrong shape is an unexpected reply. */
-  private async read<T>(
-    method: string,
-    p: string,
-    opts: CallOptions,
-    take: (reply: JsonObject) => T,
-  ): Promise<T> {
+  /**
+   * A call whose answer is read from the reply; a reply of the wrong shape is an unexpected reply. For
+   * the later calls.
+   */
+  async read<T>(method: string, p: string, opts: CallOptions, take: (reply: JsonObject) => T): Promise<T> {
     const { status, reply } = await this.send(method, p, opts);
     try {
       return take(reply);
@@ -811,11 +764,13 @@ export class ShopApi {
     return base;
   }
 
-  private bump(): void {
+  /** For the later calls. */
+  bump(): void {
     this.changes.value = this.changes.value + 1;
   }
 
-  private async saveSession(token: string | null): Promise<void> {
+  /** For the later calls. */
+  async saveSession(token: string | null): Promise<void> {
     this.session = token;
     try {
       if (token === null) await platform.secure.delete(SESSION_KEY);
@@ -826,8 +781,8 @@ export class ShopApi {
     this.bump();
   }
 
-  /** Keeps the shop and the current customer (if any) for the next start. */
-  private keepInfo(): Promise<void> {
+  /** Keeps the shop and the current customer (if any) for the next start. For the later calls. */
+  keepInfo(): Promise<void> {
     if (this._shop === null) return Promise.resolve();
     return this.keep('info', this._me === null ? { shop: this._shop } : { shop: this._shop, me: this._me });
   }

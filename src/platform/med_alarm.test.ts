@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MedAlarm } from './med_alarm';
 import { BrowserMedAlarm } from './med_alarm_browser';
-import { type LocalNotification, MemoryNotifications, SCHEDULED_KEY } from './notifications';
+import { type LocalNotification, SCHEDULED_KEY } from './notifications';
 import { BrowserNotifications } from './notifications_browser';
+import { MemoryNotifications } from './notifications_memory';
 import { MemoryPrefs, TypedPrefs } from './prefs';
 
 // 20:59:30 in Dhaka on 2026-03-10.

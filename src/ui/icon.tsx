@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { type Argb, css } from './color';
 import type { IconData } from './icon_data';
+import { useIconPath } from './icon_later';
 
 export type { IconData };
 
@@ -23,6 +24,7 @@ export function Icon({
   /** An accessible name; icons without one are decorative. */
   label?: string;
 }) {
+  const drawn = useIconPath(icon);
   return (
     <svg
       width={size}
@@ -35,7 +37,7 @@ export function Icon({
       aria-hidden={label ? undefined : true}
       data-icon={icon.name}
     >
-      <path d={icon.d} />
+      {drawn && <path d={icon.d} />}
     </svg>
   );
 }

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
-import { MemoryCameraScanner, type ScannedCode } from '../platform/scanner';
+import type { ScannedCode } from '../platform/scanner';
+import { MemoryCameraScanner } from '../platform/scanner_memory';
 import { Nav, NavHost } from '../ui/navigator';
 import { pickCode, ScanScreen, scanWindowSize } from './scan_screen';
 
