@@ -72,6 +72,32 @@ describe('Rise', () => {
     expect(box.style.opacity).toBe('1');
   });
 
+  it('lets entries of one delay rise on one timer, and stays risen when drawn again', () => {
+    vi.useFakeTimers();
+    const list = (label: string) => (
+      <>
+        {[2, 2, 2, 5].map((index, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the entries are fixed.
+          <Rise key={i} index={index}>
+            <p>{`${label} ${i}`}</p>
+          </Rise>
+        ))}
+      </>
+    );
+    const { rerender } = render(list('entry'));
+    expect(vi.getTimerCount()).toBe(2);
+    const marks = () => [...document.querySelectorAll<HTMLElement>('[data-rise]')].map((b) => b.dataset.rise);
+    act(() => vi.advanceTimersByTime(riseDelay(2)));
+    expect(marks()).toEqual(['risen', 'risen', 'risen', 'waiting']);
+    rerender(list('again'));
+    expect(marks()).toEqual(['risen', 'risen', 'risen', 'waiting']);
+    expect(screen.getByText('again 0').parentElement?.style.opacity).toBe('1');
+    expect(screen.getByText('again 3').parentElement?.style.opacity).toBe('0');
+    act(() => vi.advanceTimersByTime(riseDelay(5)));
+    expect(marks()).toEqual(Array(4).fill('risen'));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('does nothing when removed within its delay', () => {
     vi.useFakeTimers();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -106,7 +106,47 @@ export function riseDelay(index: number): number {
   return Math.min(Math.max(index, 0), 12) * 45 + 40;
 }
 
-/** A list entry's entrance: after a delay by its index it fades in while rising into place. */
+interface Riser {
+  box: HTMLElement;
+  rise: () => void;
+}
+
+/** The entrances asked for in this task, by their delay: those of one delay share one timer. */
+const risingNow = new Map<number, Set<Riser>>();
+
+/**
+ * Lets a box rise after a delay: its style and mark are changed in place, with no draw, and every
+ * entrance asked for with the same delay in the same task shares one timer. Returns its cancel.
+ */
+function riseAfter(delay: number, riser: Riser): () => void {
+  let batch = risingNow.get(delay);
+  if (batch === undefined) {
+    const group = new Set<Riser>();
+    batch = group;
+    risingNow.set(delay, group);
+    if (risingNow.size === 1) queueMicrotask(() => risingNow.clear());
+    setTimeout(() => {
+      for (const r of group) {
+        r.box.style.opacity = '1';
+        r.box.style.transform = 'none';
+        r.box.dataset.rise = 'risen';
+        r.rise();
+      }
+      group.clear();
+    }, delay);
+  }
+  const group = batch;
+  group.add(riser);
+  return () => {
+    group.delete(riser);
+  };
+}
+
+/**
+ * A list entry's entrance: after a delay by its index it fades in while rising into place. The
+ * entrance changes the box's style where it stands, so a grid of entries rises without a draw of
+ * each; a later draw shows it risen.
+ */
 export function Rise({
   index,
   children,
@@ -117,25 +157,31 @@ export function Rise({
   distance?: number;
 }) {
   const reduced = useReducedMotion();
-  const [risen, setRisen] = useState(reduced);
+  const box = useRef<HTMLDivElement>(null);
+  const risen = useRef<boolean | null>(null);
+  risen.current ??= reduced;
   // Only the first showing schedules the entrance; a rebuild with a new index does not restart it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per component.
   useEffect(() => {
-    if (risen) return;
-    let shown = true;
-    const timer = setTimeout(() => {
-      if (shown) setRisen(true);
-    }, riseDelay(index));
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
+    const el = box.current;
+    if (risen.current || el === null) return;
+    return riseAfter(riseDelay(index), {
+      box: el,
+      rise: () => {
+        risen.current = true;
+      },
+    });
   }, []);
-  const style: CSSProperties = risen
+  const style: CSSProperties = risen.current
     ? { opacity: 1, transform: 'none' }
     : { opacity: 0, transform: `translateY(${distance}px)` };
   return (
-    <div className={reduced ? undefined : styles.rise} style={style} data-rise={risen ? 'risen' : 'waiting'}>
+    <div
+      ref={box}
+      className={reduced ? undefined : styles.rise}
+      style={style}
+      data-rise={risen.current ? 'risen' : 'waiting'}
+    >
       {children}
     </div>
   );
