@@ -5,6 +5,7 @@ import { installMemoryPlatform } from '../platform/index';
 import { Nav, NavHost } from '../ui/navigator';
 import {
   fadeRoute,
+  GlowBlobs,
   Rise,
   riseDelay,
   Sparkline,
@@ -110,6 +111,59 @@ describe('Rise', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('GlowBlobs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('moves the circles in view by whole pixels only, and leaves one out of view alone', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const watched: { cb: IntersectionObserverCallback; boxes: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly me: { cb: IntersectionObserverCallback; boxes: Element[] };
+        constructor(cb: IntersectionObserverCallback) {
+          this.me = { cb, boxes: [] };
+          watched.push(this.me);
+        }
+        observe(el: Element) {
+          this.me.boxes.push(el);
+        }
+        disconnect() {}
+      },
+    );
+    render(<GlowBlobs />);
+    const circles = [...screen.getByTestId('glow-blobs').children] as HTMLElement[];
+    expect(circles).toHaveLength(3);
+    const [first] = watched;
+    act(() =>
+      first.cb(
+        [{ target: circles[0], isIntersecting: false } as unknown as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      ),
+    );
+    const still = circles[0].style.transform;
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(circles[1], { attributes: true, attributeFilter: ['style'] });
+    act(() => vi.advanceTimersByTime(1000));
+    const moves = seen.takeRecords().length;
+    seen.disconnect();
+    expect(circles[0].style.transform).toBe(still);
+    for (const c of circles.slice(1)) {
+      const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(c.style.transform) ?? [])
+        .slice(1)
+        .map(Number);
+      expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
+    }
+    // In a second the second circle drifts about 12 pixels down and 3 across: a move for each, not
+    // one for each of the 60 frames.
+    expect(moves).toBeGreaterThan(8);
+    expect(moves).toBeLessThan(25);
   });
 });
 

@@ -246,31 +246,58 @@ const BLOBS: Blob[] = [
 
 const GLOW_PERIOD_MS = 10_000;
 
+/** A length rounded to the screen's pixels: a move of less than one is not drawn. */
+export function toPixels(v: number): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return Math.round(v * ratio) / ratio;
+}
+
 function driftCss(b: Blob, t: number): string {
   const [x, y] = b.drift(t);
-  return `translate(${x}px, ${y}px)`;
+  return `translate(${toPixels(x)}px, ${toPixels(y)}px)`;
 }
 
 /**
  * The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop.
- * The circles are placed by the stylesheet from the layer's size, and each frame moves only their
- * transforms, so nothing ever reads the layout.
+ * The circles are placed by the stylesheet from the layer's size, and the page's frames move only
+ * their transforms, so nothing ever reads the layout. A circle is moved only when it is in view and
+ * its place has changed by a screen pixel: every change costs the page a frame's compositing.
  */
 export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
   const blobs = useRef<(HTMLDivElement | null)[]>([]);
   const reduced = useReducedMotion();
   useEffect(() => {
     if (reduced) return;
+    const shown = BLOBS.map(() => true);
+    const drawn = BLOBS.map(() => '');
+    const nodes = blobs.current;
+    const seen =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const e of entries) {
+              const i = nodes.indexOf(e.target as HTMLDivElement);
+              if (i >= 0) shown[i] = e.isIntersecting;
+            }
+          })
+        : null;
+    for (const node of nodes) if (node) seen?.observe(node);
     const start = performance.now();
     let frame = requestAnimationFrame(function step(now) {
       const t = ((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS;
       BLOBS.forEach((b, i) => {
-        const node = blobs.current[i];
-        if (node) node.style.transform = driftCss(b, t);
+        const node = nodes[i];
+        if (!node || !shown[i]) return;
+        const place = driftCss(b, t);
+        if (place === drawn[i]) return;
+        drawn[i] = place;
+        node.style.transform = place;
       });
       frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      seen?.disconnect();
+    };
   }, [reduced]);
   return (
     <div className={styles.glow} aria-hidden="true" data-testid="glow-blobs">

@@ -318,10 +318,11 @@ describe('the offer ticker', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('moves 0.7 every 30 ms when they do not fit, reading no size as it goes', () => {
+  it('moves 0.7 every 30 ms when they do not fit, on whole pixels, reading no size as it goes', () => {
     showTicker(['one', 'two', 'three'], 1200);
     expect(ticker().dataset.fit).toBe('false');
     expect(tagTexts()).toEqual(['one', 'two', 'three', 'one', 'two', 'three']);
+    const strip = ticker().firstElementChild as HTMLElement;
     const reads = (['scrollLeft', 'scrollWidth', 'clientWidth', 'offsetWidth'] as const).map((name) =>
       vi.spyOn(HTMLElement.prototype, name, 'get'),
     );
@@ -329,13 +330,19 @@ describe('the offer ticker', () => {
     act(() => vi.advanceTimersByTime(300));
     const at = offset();
     expect(at).toBeGreaterThan(0);
-    // It moves frame by frame at 0.7 per 30 ms: 14 over 600 ms, to within a frame's step.
-    act(() => vi.advanceTimersByTime(600));
-    const moved = offset() - at;
     for (const read of reads) read.mockClear();
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(strip, { attributes: true, attributeFilter: ['style'] });
+    // It moves frame by frame at 0.7 per 30 ms: 14 over 600 ms, to within a pixel.
     act(() => vi.advanceTimersByTime(600));
+    const places = seen.takeRecords();
+    seen.disconnect();
     for (const read of [...reads, boxes]) expect(read).not.toHaveBeenCalled();
-    expect(moved).toBeCloseTo(14, 0);
+    expect(Math.abs(offset() - at - 14)).toBeLessThanOrEqual(1);
+    expect(Number.isInteger(offset())).toBe(true);
+    // A frame that would move it by less than a pixel leaves the page alone: 36 frames, 14 moves.
+    expect(places.length).toBeGreaterThanOrEqual(13);
+    expect(places.length).toBeLessThanOrEqual(15);
     expect(ticker().scrollLeft).toBe(0);
   });
 
@@ -362,7 +369,7 @@ describe('the offer ticker', () => {
     expect(offset()).toBe(0);
     report(true);
     act(() => vi.advanceTimersByTime(600));
-    expect(offset()).toBeCloseTo(14, 0);
+    expect(Math.abs(offset() - 14)).toBeLessThanOrEqual(1);
   });
 
   it('hands its offset to a drag, pauses for 3 seconds after it begins, and goes on from there', () => {
@@ -371,8 +378,9 @@ describe('the offer ticker', () => {
     const before = offset();
     fireEvent.pointerDown(ticker());
     // The hand takes the strip where it stood, in the box's own scrolling.
-    expect(ticker().scrollLeft).toBeCloseTo(before, 5);
-    expect(offset()).toBeCloseTo(before, 5);
+    expect(before).toBeGreaterThan(0);
+    expect(ticker().scrollLeft).toBe(before);
+    expect(offset()).toBe(before);
     ticker().scrollLeft = 40;
     act(() => vi.advanceTimersByTime(2970));
     expect(offset()).toBe(40);

@@ -22,7 +22,7 @@ import { type Argb, css, withOpacity } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { setUpType, type TypeStyle } from '../../ui/type_warm';
-import { fadeRoute } from '../../widgets/motion';
+import { fadeRoute, toPixels } from '../../widgets/motion';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
 import { ShopCollectionPage } from './shop_lazy_pages';
@@ -243,14 +243,21 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
     let at = 0;
     let held = false;
     let last: number | null = null;
+    // The strip stands on whole screen pixels, as a scrolled box does: a frame that would move it
+    // by less changes nothing on the page.
+    let drawn = 0;
     const place = () => {
-      track.style.transform = at === 0 ? '' : `translateX(${-at}px)`;
+      const shift = toPixels(at);
+      if (shift === drawn) return;
+      drawn = shift;
+      track.style.transform = shift === 0 ? '' : `translateX(${-shift}px)`;
     };
     take.current = () => {
       if (held) return;
       held = true;
       track.style.transform = '';
-      el.scrollLeft = at;
+      el.scrollLeft = drawn;
+      drawn = 0;
     };
     const step = (now: number) => {
       loop = requestAnimationFrame(step);
