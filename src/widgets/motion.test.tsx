@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
@@ -97,6 +97,26 @@ describe('Rise', () => {
     act(() => vi.advanceTimersByTime(riseDelay(5)));
     expect(marks()).toEqual(Array(4).fill('risen'));
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("rises by the browser's animation from its delay, and stands risen once it is over", async () => {
+    render(
+      <Rise index={3} distance={12}>
+        <p>entry</p>
+      </Rise>,
+    );
+    const box = screen.getByText('entry').parentElement!;
+    const [motion] = box.getAnimations();
+    expect(motion.effect?.getTiming()).toMatchObject({ delay: riseDelay(3), duration: 520, fill: 'both' });
+    const frames = (motion.effect as KeyframeEffect).getKeyframes();
+    expect(frames.map((f) => [Number(f.opacity), f.transform])).toEqual([
+      [0, 'translateY(12px)'],
+      [1, 'none'],
+    ]);
+    act(() => motion.finish());
+    await waitFor(() => expect(box.dataset.rise).toBe('risen'));
+    expect(box.style.opacity).toBe('1');
+    expect(box.getAnimations()).toHaveLength(0);
   });
 
   it('does nothing when removed within its delay', () => {

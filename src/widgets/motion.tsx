@@ -106,6 +106,17 @@ export function riseDelay(index: number): number {
   return Math.min(Math.max(index, 0), 12) * 45 + 40;
 }
 
+/** How long an entry takes to rise, and on which curve (the ease-out cubic). */
+const RISE_MS = 520;
+const RISE_EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** Shows a box at its place, fully drawn, and marks it risen. */
+function standRisen(box: HTMLElement): void {
+  box.style.opacity = '1';
+  box.style.transform = 'none';
+  box.dataset.rise = 'risen';
+}
+
 interface Riser {
   box: HTMLElement;
   rise: () => void;
@@ -115,7 +126,7 @@ interface Riser {
 const risingNow = new Map<number, Set<Riser>>();
 
 /**
- * Lets a box rise after a delay: its style and mark are changed in place, with no draw, and every
+ * Marks a box risen after a delay: its style and mark are changed in place, with no draw, and every
  * entrance asked for with the same delay in the same task shares one timer. Returns its cancel.
  */
 function riseAfter(delay: number, riser: Riser): () => void {
@@ -127,9 +138,7 @@ function riseAfter(delay: number, riser: Riser): () => void {
     if (risingNow.size === 1) queueMicrotask(() => risingNow.clear());
     setTimeout(() => {
       for (const r of group) {
-        r.box.style.opacity = '1';
-        r.box.style.transform = 'none';
-        r.box.dataset.rise = 'risen';
+        standRisen(r.box);
         r.rise();
       }
       group.clear();
@@ -144,8 +153,10 @@ function riseAfter(delay: number, riser: Riser): () => void {
 
 /**
  * A list entry's entrance: after a delay by its index it fades in while rising into place. The
- * entrance changes the box's style where it stands, so a grid of entries rises without a draw of
- * each; a later draw shows it risen.
+ * motion is the browser's own animation, set up with its delay when the entry first shows: it sends
+ * the page no events and runs without the page's frames. At the delay the box's style is changed in
+ * place to its risen state, so a grid of entries rises without a draw of each; a later draw shows it
+ * risen.
  */
 export function Rise({
   index,
@@ -160,28 +171,46 @@ export function Rise({
   const box = useRef<HTMLDivElement>(null);
   const risen = useRef<boolean | null>(null);
   risen.current ??= reduced;
+  const motion = useRef<Animation | null>(null);
   // Only the first showing schedules the entrance; a rebuild with a new index does not restart it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per component.
   useEffect(() => {
     const el = box.current;
     if (risen.current || el === null) return;
-    return riseAfter(riseDelay(index), {
+    const delay = riseDelay(index);
+    if (typeof el.animate === 'function') {
+      const run = el.animate(
+        [
+          { opacity: 0, transform: `translateY(${distance}px)` },
+          { opacity: 1, transform: 'none' },
+        ],
+        { duration: RISE_MS, delay, easing: RISE_EASE, fill: 'both' },
+      );
+      motion.current = run;
+      // Held at its end until the box's own style stands risen, then let go.
+      run.onfinish = () => {
+        standRisen(el);
+        risen.current = true;
+        run.cancel();
+        motion.current = null;
+      };
+    }
+    return riseAfter(delay, {
       box: el,
       rise: () => {
         risen.current = true;
       },
     });
   }, []);
+  // Asked for less motion on the way: the entrance ends at once.
+  useEffect(() => {
+    if (reduced) motion.current?.finish();
+  }, [reduced]);
   const style: CSSProperties = risen.current
     ? { opacity: 1, transform: 'none' }
     : { opacity: 0, transform: `translateY(${distance}px)` };
   return (
-    <div
-      ref={box}
-      className={reduced ? undefined : styles.rise}
-      style={style}
-      data-rise={risen.current ? 'risen' : 'waiting'}
-    >
+    <div ref={box} style={style} data-rise={risen.current ? 'risen' : 'waiting'}>
       {children}
     </div>
   );
