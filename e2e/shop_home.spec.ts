@@ -282,7 +282,13 @@ test.describe('the shop home', () => {
     // The header's offer lines are wider than the header: they move by themselves.
     const ticker = home(page).getByTestId('hero-offers');
     await expect(ticker).toHaveAttribute('data-fit', 'false');
-    const offset = () => ticker.evaluate((el) => el.scrollLeft);
+    // How far the first tag has gone left of the box's start, however the strip is moved.
+    const offset = () =>
+      ticker.evaluate(
+        (el) =>
+          el.getBoundingClientRect().left -
+          (el.querySelector('[data-copy="0"]') as HTMLElement).getBoundingClientRect().left,
+      );
     const before = await offset();
     await expect.poll(offset).toBeGreaterThan(before + 2);
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
 import { Nav, NavHost } from '../ui/navigator';
 import {
   fadeRoute,
+  GlowBlobs,
   Rise,
   riseDelay,
   Sparkline,
@@ -72,6 +73,52 @@ describe('Rise', () => {
     expect(box.style.opacity).toBe('1');
   });
 
+  it('lets entries of one delay rise on one timer, and stays risen when drawn again', () => {
+    vi.useFakeTimers();
+    const list = (label: string) => (
+      <>
+        {[2, 2, 2, 5].map((index, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the entries are fixed.
+          <Rise key={i} index={index}>
+            <p>{`${label} ${i}`}</p>
+          </Rise>
+        ))}
+      </>
+    );
+    const { rerender } = render(list('entry'));
+    expect(vi.getTimerCount()).toBe(2);
+    const marks = () => [...document.querySelectorAll<HTMLElement>('[data-rise]')].map((b) => b.dataset.rise);
+    act(() => vi.advanceTimersByTime(riseDelay(2)));
+    expect(marks()).toEqual(['risen', 'risen', 'risen', 'waiting']);
+    rerender(list('again'));
+    expect(marks()).toEqual(['risen', 'risen', 'risen', 'waiting']);
+    expect(screen.getByText('again 0').parentElement?.style.opacity).toBe('1');
+    expect(screen.getByText('again 3').parentElement?.style.opacity).toBe('0');
+    act(() => vi.advanceTimersByTime(riseDelay(5)));
+    expect(marks()).toEqual(Array(4).fill('risen'));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("rises by the browser's animation from its delay, and stands risen once it is over", async () => {
+    render(
+      <Rise index={3} distance={12}>
+        <p>entry</p>
+      </Rise>,
+    );
+    const box = screen.getByText('entry').parentElement!;
+    const [motion] = box.getAnimations();
+    expect(motion.effect?.getTiming()).toMatchObject({ delay: riseDelay(3), duration: 520, fill: 'both' });
+    const frames = (motion.effect as KeyframeEffect).getKeyframes();
+    expect(frames.map((f) => [Number(f.opacity), f.transform])).toEqual([
+      [0, 'translateY(12px)'],
+      [1, 'none'],
+    ]);
+    act(() => motion.finish());
+    await waitFor(() => expect(box.dataset.rise).toBe('risen'));
+    expect(box.style.opacity).toBe('1');
+    expect(box.getAnimations()).toHaveLength(0);
+  });
+
   it('does nothing when removed within its delay', () => {
     vi.useFakeTimers();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -84,6 +131,59 @@ describe('Rise', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('GlowBlobs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('moves the circles in view by whole pixels only, and leaves one out of view alone', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const watched: { cb: IntersectionObserverCallback; boxes: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly me: { cb: IntersectionObserverCallback; boxes: Element[] };
+        constructor(cb: IntersectionObserverCallback) {
+          this.me = { cb, boxes: [] };
+          watched.push(this.me);
+        }
+        observe(el: Element) {
+          this.me.boxes.push(el);
+        }
+        disconnect() {}
+      },
+    );
+    render(<GlowBlobs />);
+    const circles = [...screen.getByTestId('glow-blobs').children] as HTMLElement[];
+    expect(circles).toHaveLength(3);
+    const [first] = watched;
+    act(() =>
+      first.cb(
+        [{ target: circles[0], isIntersecting: false } as unknown as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      ),
+    );
+    const still = circles[0].style.transform;
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(circles[1], { attributes: true, attributeFilter: ['style'] });
+    act(() => vi.advanceTimersByTime(1000));
+    const moves = seen.takeRecords().length;
+    seen.disconnect();
+    expect(circles[0].style.transform).toBe(still);
+    for (const c of circles.slice(1)) {
+      const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(c.style.transform) ?? [])
+        .slice(1)
+        .map(Number);
+      expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
+    }
+    // In a second the second circle drifts about 12 pixels down and 3 across: a move for each, not
+    // one for each of the 60 frames.
+    expect(moves).toBeGreaterThan(8);
+    expect(moves).toBeLessThan(25);
   });
 });
 

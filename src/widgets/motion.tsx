@@ -106,7 +106,58 @@ export function riseDelay(index: number): number {
   return Math.min(Math.max(index, 0), 12) * 45 + 40;
 }
 
-/** A list entry's entrance: after a delay by its index it fades in while rising into place. */
+/** How long an entry takes to rise, and on which curve (the ease-out cubic). */
+const RISE_MS = 520;
+const RISE_EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/** Shows a box at its place, fully drawn, and marks it risen. */
+function standRisen(box: HTMLElement): void {
+  box.style.opacity = '1';
+  box.style.transform = 'none';
+  box.dataset.rise = 'risen';
+}
+
+interface Riser {
+  box: HTMLElement;
+  rise: () => void;
+}
+
+/** The entrances asked for in this task, by their delay: those of one delay share one timer. */
+const risingNow = new Map<number, Set<Riser>>();
+
+/**
+ * Marks a box risen after a delay: its style and mark are changed in place, with no draw, and every
+ * entrance asked for with the same delay in the same task shares one timer. Returns its cancel.
+ */
+function riseAfter(delay: number, riser: Riser): () => void {
+  let batch = risingNow.get(delay);
+  if (batch === undefined) {
+    const group = new Set<Riser>();
+    batch = group;
+    risingNow.set(delay, group);
+    if (risingNow.size === 1) queueMicrotask(() => risingNow.clear());
+    setTimeout(() => {
+      for (const r of group) {
+        standRisen(r.box);
+        r.rise();
+      }
+      group.clear();
+    }, delay);
+  }
+  const group = batch;
+  group.add(riser);
+  return () => {
+    group.delete(riser);
+  };
+}
+
+/**
+ * A list entry's entrance: after a delay by its index it fades in while rising into place. The
+ * motion is the browser's own animation, set up with its delay when the entry first shows: it sends
+ * the page no events and runs without the page's frames. At the delay the box's style is changed in
+ * place to its risen state, so a grid of entries rises without a draw of each; a later draw shows it
+ * risen.
+ */
 export function Rise({
   index,
   children,
@@ -117,25 +168,49 @@ export function Rise({
   distance?: number;
 }) {
   const reduced = useReducedMotion();
-  const [risen, setRisen] = useState(reduced);
+  const box = useRef<HTMLDivElement>(null);
+  const risen = useRef<boolean | null>(null);
+  risen.current ??= reduced;
+  const motion = useRef<Animation | null>(null);
   // Only the first showing schedules the entrance; a rebuild with a new index does not restart it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per component.
   useEffect(() => {
-    if (risen) return;
-    let shown = true;
-    const timer = setTimeout(() => {
-      if (shown) setRisen(true);
-    }, riseDelay(index));
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
+    const el = box.current;
+    if (risen.current || el === null) return;
+    const delay = riseDelay(index);
+    if (typeof el.animate === 'function') {
+      const run = el.animate(
+        [
+          { opacity: 0, transform: `translateY(${distance}px)` },
+          { opacity: 1, transform: 'none' },
+        ],
+        { duration: RISE_MS, delay, easing: RISE_EASE, fill: 'both' },
+      );
+      motion.current = run;
+      // Held at its end until the box's own style stands risen, then let go.
+      run.onfinish = () => {
+        standRisen(el);
+        risen.current = true;
+        run.cancel();
+        motion.current = null;
+      };
+    }
+    return riseAfter(delay, {
+      box: el,
+      rise: () => {
+        risen.current = true;
+      },
+    });
   }, []);
-  const style: CSSProperties = risen
+  // Asked for less motion on the way: the entrance ends at once.
+  useEffect(() => {
+    if (reduced) motion.current?.finish();
+  }, [reduced]);
+  const style: CSSProperties = risen.current
     ? { opacity: 1, transform: 'none' }
     : { opacity: 0, transform: `translateY(${distance}px)` };
   return (
-    <div className={reduced ? undefined : styles.rise} style={style} data-rise={risen ? 'risen' : 'waiting'}>
+    <div ref={box} style={style} data-rise={risen.current ? 'risen' : 'waiting'}>
       {children}
     </div>
   );
@@ -200,31 +275,58 @@ const BLOBS: Blob[] = [
 
 const GLOW_PERIOD_MS = 10_000;
 
+/** A length rounded to the screen's pixels: a move of less than one is not drawn. */
+export function toPixels(v: number): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return Math.round(v * ratio) / ratio;
+}
+
 function driftCss(b: Blob, t: number): string {
   const [x, y] = b.drift(t);
-  return `translate(${x}px, ${y}px)`;
+  return `translate(${toPixels(x)}px, ${toPixels(y)}px)`;
 }
 
 /**
  * The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop.
- * The circles are placed by the stylesheet from the layer's size, and each frame moves only their
- * transforms, so nothing ever reads the layout.
+ * The circles are placed by the stylesheet from the layer's size, and the page's frames move only
+ * their transforms, so nothing ever reads the layout. A circle is moved only when it is in view and
+ * its place has changed by a screen pixel: every change costs the page a frame's compositing.
  */
 export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
   const blobs = useRef<(HTMLDivElement | null)[]>([]);
   const reduced = useReducedMotion();
   useEffect(() => {
     if (reduced) return;
+    const shown = BLOBS.map(() => true);
+    const drawn = BLOBS.map(() => '');
+    const nodes = blobs.current;
+    const seen =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const e of entries) {
+              const i = nodes.indexOf(e.target as HTMLDivElement);
+              if (i >= 0) shown[i] = e.isIntersecting;
+            }
+          })
+        : null;
+    for (const node of nodes) if (node) seen?.observe(node);
     const start = performance.now();
     let frame = requestAnimationFrame(function step(now) {
       const t = ((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS;
       BLOBS.forEach((b, i) => {
-        const node = blobs.current[i];
-        if (node) node.style.transform = driftCss(b, t);
+        const node = nodes[i];
+        if (!node || !shown[i]) return;
+        const place = driftCss(b, t);
+        if (place === drawn[i]) return;
+        drawn[i] = place;
+        node.style.transform = place;
       });
       frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      seen?.disconnect();
+    };
   }, [reduced]);
   return (
     <div className={styles.glow} aria-hidden="true" data-testid="glow-blobs">

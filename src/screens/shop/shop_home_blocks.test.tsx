@@ -218,29 +218,96 @@ describe('the how-it-works steps', () => {
   });
 });
 
+/** A ResizeObserver the test drives: `report` gives each observed box the width the test names. */
+function stubSizes() {
+  const live = new Set<{ cb: ResizeObserverCallback; boxes: Set<Element> }>();
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly me: { cb: ResizeObserverCallback; boxes: Set<Element> };
+      constructor(cb: ResizeObserverCallback) {
+        this.me = { cb, boxes: new Set() };
+      }
+      observe(el: Element) {
+        this.me.boxes.add(el);
+        live.add(this.me);
+      }
+      unobserve(el: Element) {
+        this.me.boxes.delete(el);
+      }
+      disconnect() {
+        live.delete(this.me);
+      }
+    },
+  );
+  return {
+    report: (width: (el: HTMLElement) => number) =>
+      act(() => {
+        for (const { cb, boxes } of live) {
+          const entries = [...boxes].map((target) => {
+            const inlineSize = width(target as HTMLElement);
+            return { target, borderBoxSize: [{ inlineSize }], contentRect: { width: inlineSize } };
+          });
+          cb(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+        }
+      }),
+  };
+}
+
 describe('the offer ticker', () => {
   const ticker = () => screen.getByTestId('hero-offers');
-  const tagTexts = () => [...ticker().children].map((c) => c.textContent);
+  const tagTexts = () => [...ticker().querySelectorAll('[data-copy]')].map((c) => c.textContent);
+  /** How far the tags have gone left: the box's scrolling and the strip's shift together. */
+  const offset = () => {
+    const strip = ticker().querySelector('[data-copy]')?.parentElement as HTMLElement;
+    const shift = /translateX\((-?[\d.e-]+)px\)/.exec(strip.style.transform);
+    return ticker().scrollLeft - (shift ? Number(shift[1]) : 0);
+  };
 
-  /** Shows the ticker with each tag the given width inside a header of 300. */
-  function showTicker(lines: string[], tagWidth: number) {
+  /** Shows the ticker in a header of 300 whose strip (both copies) the browser lays out `stripWidth` wide. */
+  function showTicker(lines: string[], stripWidth: number) {
     vi.useFakeTimers({
       toFake: ['Date', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
-    fakeLayout({
-      clientWidth: (el) => (el.dataset.testid === 'hero-offers' ? 300 : 0),
-      scrollWidth: (el) => (el.dataset.testid === 'hero-offers' ? el.children.length * tagWidth : 0),
-    });
+    const sizes = stubSizes();
     const shown = render(<HeroOffers offers={lines} note="" />);
-    act(() => vi.advanceTimersToNextFrame());
-    return shown;
+    sizes.report((el) => (el.dataset.testid === 'hero-offers' ? 300 : stripWidth));
+    return { ...shown, sizes };
   }
 
   it('stands still in one centred row when the lines fit', () => {
-    showTicker(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup'], 100);
+    showTicker(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup'], 400);
     expect(ticker().dataset.fit).toBe('true');
-    expect(tagTexts()).toEqual(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup']);
+    expect([...ticker().children].map((c) => c.textContent)).toEqual(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['fit when a copy is no wider than the box', 600, 'true'],
+    ['move when it is wider', 604, 'false'],
+  ])('without a size report, reads the sizes once two frames in: %s', (_, scrollWidth, fit) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.stubGlobal('ResizeObserver', undefined);
+    fakeLayout({
+      clientWidth: (el) => (el.dataset.testid === 'hero-offers' ? 300 : 0),
+      scrollWidth: (el) => (el.dataset.testid === 'hero-offers' ? scrollWidth : 0),
+    });
+    render(<HeroOffers offers={['one', 'two', 'three']} note="" />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(ticker().dataset.fit).toBe('false');
+    act(() => vi.advanceTimersToNextFrame());
+    expect(ticker().dataset.fit).toBe(fit);
+  });
+
+  it('reads the sizes itself two frames in when the browser reports none', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    stubSizes();
+    render(<HeroOffers offers={['one', 'two']} note="" />);
+    expect(ticker().dataset.fit).toBe('false');
+    // No layout here: the sizes read after two frames are 0, and the lines fit.
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersToNextFrame());
+    expect(ticker().dataset.fit).toBe('true');
   });
 
   it('adds the delivery note last and shows nothing without lines', () => {
@@ -251,46 +318,80 @@ describe('the offer ticker', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('moves 0.7 every 30 ms when they do not fit, wrapping where the second copy begins', () => {
-    showTicker(['one', 'two', 'three'], 200);
+  it('moves 0.7 every 30 ms when they do not fit, on whole pixels, reading no size as it goes', () => {
+    showTicker(['one', 'two', 'three'], 1200);
     expect(ticker().dataset.fit).toBe('false');
     expect(tagTexts()).toEqual(['one', 'two', 'three', 'one', 'two', 'three']);
+    const strip = ticker().firstElementChild as HTMLElement;
+    const reads = (['scrollLeft', 'scrollWidth', 'clientWidth', 'offsetWidth'] as const).map((name) =>
+      vi.spyOn(HTMLElement.prototype, name, 'get'),
+    );
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     act(() => vi.advanceTimersByTime(300));
-    const at = ticker().scrollLeft;
+    const at = offset();
     expect(at).toBeGreaterThan(0);
-    // It moves frame by frame at 0.7 per 30 ms: 14 over 600 ms, to within a frame's step.
+    for (const read of reads) read.mockClear();
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(strip, { attributes: true, attributeFilter: ['style'] });
+    // It moves frame by frame at 0.7 per 30 ms: 14 over 600 ms, to within a pixel.
     act(() => vi.advanceTimersByTime(600));
-    expect(ticker().scrollLeft - at).toBeCloseTo(14, 0);
-    // One copy is 600 wide: the offset comes back round instead of reaching it.
-    ticker().scrollLeft = 599.5;
-    act(() => vi.advanceTimersByTime(60));
-    expect(ticker().scrollLeft).toBeGreaterThan(0);
-    expect(ticker().scrollLeft).toBeLessThan(1.5);
+    const places = seen.takeRecords();
+    seen.disconnect();
+    for (const read of [...reads, boxes]) expect(read).not.toHaveBeenCalled();
+    expect(Math.abs(offset() - at - 14)).toBeLessThanOrEqual(1);
+    expect(Number.isInteger(offset())).toBe(true);
+    // A frame that would move it by less than a pixel leaves the page alone: 36 frames, 14 moves.
+    expect(places.length).toBeGreaterThanOrEqual(13);
+    expect(places.length).toBeLessThanOrEqual(15);
+    expect(ticker().scrollLeft).toBe(0);
+  });
+
+  it.each([
+    ['its first width', 1200, 599.5],
+    ['a width reported later (its fonts came)', 1000, 499.5],
+  ])('wraps where the second copy begins, at %s', (_, later, near) => {
+    const { sizes } = showTicker(['one', 'two', 'three'], 1200);
+    sizes.report((el) => (el.dataset.testid === 'hero-offers' ? 300 : later));
+    expect(ticker().dataset.fit).toBe('false');
+    // A hand leaves the strip just short of where the second copy begins.
+    fireEvent.pointerDown(ticker());
+    ticker().scrollLeft = near;
+    act(() => vi.advanceTimersByTime(3060));
+    expect(offset()).toBeGreaterThan(0);
+    expect(offset()).toBeLessThan(1.5);
   });
 
   it('stands still while it is out of view and goes on when it is back', () => {
     const { report } = stubObserver();
-    showTicker(['one', 'two', 'three'], 200);
+    showTicker(['one', 'two', 'three'], 1200);
     report(false);
     act(() => vi.advanceTimersByTime(600));
-    expect(ticker().scrollLeft).toBe(0);
+    expect(offset()).toBe(0);
     report(true);
     act(() => vi.advanceTimersByTime(600));
-    expect(ticker().scrollLeft).toBeCloseTo(14, 0);
+    expect(Math.abs(offset() - 14)).toBeLessThanOrEqual(1);
   });
 
-  it('pauses for 3 seconds after a drag begins', () => {
-    showTicker(['one', 'two', 'three'], 200);
+  it('hands its offset to a drag, pauses for 3 seconds after it begins, and goes on from there', () => {
+    showTicker(['one', 'two', 'three'], 1200);
+    act(() => vi.advanceTimersByTime(600));
+    const before = offset();
     fireEvent.pointerDown(ticker());
+    // The hand takes the strip where it stood, in the box's own scrolling.
+    expect(before).toBeGreaterThan(0);
+    expect(ticker().scrollLeft).toBe(before);
+    expect(offset()).toBe(before);
     ticker().scrollLeft = 40;
     act(() => vi.advanceTimersByTime(2970));
-    expect(ticker().scrollLeft).toBe(40);
+    expect(offset()).toBe(40);
     act(() => vi.advanceTimersByTime(60));
-    expect(ticker().scrollLeft).toBeGreaterThan(40);
+    expect(offset()).toBeGreaterThan(40);
+    expect(offset()).toBeLessThan(42);
+    expect(ticker().scrollLeft).toBe(0);
   });
 
   it('stops its timer when it goes', () => {
-    const { unmount } = showTicker(['one', 'two', 'three'], 200);
+    const { unmount } = showTicker(['one', 'two', 'three'], 1200);
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -22,7 +22,7 @@ import { type Argb, css, withOpacity } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { setUpType, type TypeStyle } from '../../ui/type_warm';
-import { fadeRoute } from '../../widgets/motion';
+import { fadeRoute, toPixels } from '../../widgets/motion';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
 import { ShopCollectionPage } from './shop_lazy_pages';
@@ -210,68 +210,119 @@ const DRAG_PAUSE_S = 3;
 /** The longest gap between frames the strip makes up for: after a stall it goes on, it does not leap. */
 const MAX_GAP_MS = 100;
 
+/** The width of an observed box as the browser last laid it out. */
+function boxWidth(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+}
+
 /**
  * The offer lines as tags: a still, centred row when they fit, else a strip of them twice over that
- * moves left by itself and wraps where the second copy takes over from the first. The strip moves in
- * the page's frames, only while it is in view, and learns its width when the browser reports a new
- * size, so no step of it lays the page out.
+ * moves left by itself and wraps where the second copy takes over from the first. The strip moves by
+ * its transform in the page's frames, only while it is in view, and learns its own width and the
+ * box's from the browser's size reports, so no frame of it reads or changes the layout. A hand on it
+ * takes the offset over into the box's own scrolling for as long as it drags, and the strip goes on
+ * from where the hand left it.
  */
 const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly string[] }) {
   const list = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
   const [fits, setFits] = useState(false);
   const lastDrag = useRef(new Date(2000, 0, 1).getTime());
+  /** Called as a hand takes the strip: its offset moves into the box's scrolling. */
+  const take = useRef<() => void>(() => undefined);
   const inView = useInView(list);
 
-  // The fit is decided once, after the first frame; later lines keep the mode chosen then.
+  // The fit is decided once, from the first layout; later lines keep the mode chosen then.
   useEffect(() => {
+    const el = list.current;
+    const track = strip.current;
+    if (!el || !track) return;
     let loop = 0;
-    let stopWatching = () => {};
-    const frame = requestAnimationFrame(() => {
-      const el = list.current;
-      if (!el?.isConnected) return;
-      // The largest offset plus the visible width, halved: the width of one copy of the tags.
-      let copy = el.scrollWidth / 2;
-      if (copy <= el.clientWidth + 1) {
+    let copy = 0;
+    // The strip's offset, kept here; while a hand holds it, the box's scrolling holds it instead.
+    let at = 0;
+    let held = false;
+    let last: number | null = null;
+    // The strip stands on whole screen pixels, as a scrolled box does: a frame that would move it
+    // by less changes nothing on the page.
+    let drawn = 0;
+    const place = () => {
+      const shift = toPixels(at);
+      if (shift === drawn) return;
+      drawn = shift;
+      track.style.transform = shift === 0 ? '' : `translateX(${-shift}px)`;
+    };
+    take.current = () => {
+      if (held) return;
+      held = true;
+      track.style.transform = '';
+      el.scrollLeft = drawn;
+      drawn = 0;
+    };
+    const step = (now: number) => {
+      loop = requestAnimationFrame(step);
+      const gap = last === null ? 0 : Math.min(MAX_GAP_MS, now - last);
+      last = now;
+      if (!inView.current || !list.current) return;
+      if (Math.floor((Date.now() - lastDrag.current) / 1000) < DRAG_PAUSE_S) return;
+      if (held) {
+        // Once after a drag: where the hand left it, back into the transform.
+        held = false;
+        at = el.scrollLeft;
+        if (at >= copy) at -= copy;
+        el.scrollLeft = 0;
+      }
+      const next = at + (TICK_STEP * gap) / TICK_MS;
+      at = next >= copy ? next - copy : next;
+      place();
+    };
+    const decide = (copyWidth: number, boxWidthNow: number) => {
+      copy = copyWidth;
+      if (copy <= boxWidthNow + 1) {
         setFits(true);
         return;
       }
       setFits(false);
-      // The offset is kept here: a browser may round what it is given to whole pixels.
-      let at = el.scrollLeft;
-      let last: number | null = null;
-      const step = (now: number) => {
-        loop = requestAnimationFrame(step);
-        const gap = last === null ? 0 : Math.min(MAX_GAP_MS, now - last);
-        last = now;
-        const box = list.current;
-        if (!box || !inView.current) return;
-        if (Math.floor((Date.now() - lastDrag.current) / 1000) < DRAG_PAUSE_S) return;
-        // Read in the frame, whose layout comes next anyway: a drag, or a hand elsewhere, moved it.
-        if (Math.abs(box.scrollLeft - at) >= 1) at = box.scrollLeft;
-        const next = at + (TICK_STEP * gap) / TICK_MS;
-        at = next >= copy ? next - copy : next;
-        box.scrollLeft = at;
-      };
       loop = requestAnimationFrame(step);
-      // The tags' sizes change as their fonts come: the width of a copy is read then, once laid out.
-      const sizes =
-        typeof ResizeObserver === 'function'
-          ? new ResizeObserver(() => {
-              copy = el.scrollWidth / 2;
-            })
-          : null;
-      for (const tag of el.children) sizes?.observe(tag);
-      stopWatching = () => sizes?.disconnect();
+    };
+    let decided = false;
+    const decideOnce = (copyWidth: number, boxWidthNow: number) => {
+      if (decided) return;
+      decided = true;
+      cancelAnimationFrame(fallback);
+      decide(copyWidth, boxWidthNow);
+    };
+    // The browser reports both sizes after the first layout. Where no report has come two frames
+    // later (no layout to report), the sizes are read once then.
+    let fallback = requestAnimationFrame(() => {
+      fallback = requestAnimationFrame(() => {
+        if (el.isConnected) decideOnce(el.scrollWidth / 2, el.clientWidth);
+      });
     });
+    let box: number | null = null;
+    // The tags' sizes change as their fonts come: the width of a copy follows the strip's reports.
+    const sizes =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              if (entry.target === el) box = boxWidth(entry);
+              else copy = boxWidth(entry) / 2;
+            }
+            if (box !== null) decideOnce(copy, box);
+          })
+        : null;
+    sizes?.observe(el);
+    sizes?.observe(track);
     return () => {
-      cancelAnimationFrame(frame);
+      cancelAnimationFrame(fallback);
       cancelAnimationFrame(loop);
-      stopWatching();
+      sizes?.disconnect();
     };
   }, []);
 
   const dragged = () => {
     lastDrag.current = Date.now();
+    take.current();
   };
   const tags = (copy: number) =>
     lines.map((line, i) => (
@@ -306,8 +357,10 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
       onTouchStart={dragged}
       onWheel={dragged}
     >
-      {tags(0)}
-      {tags(1)}
+      <div ref={strip} className={styles.tickerStrip}>
+        {tags(0)}
+        {tags(1)}
+      </div>
     </div>
   );
 });

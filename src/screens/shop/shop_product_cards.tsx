@@ -459,19 +459,32 @@ export function ShopBanner({
     };
   }, []);
 
-  const onScroll = () => {
+  // The current slide is the one more than half in the pager, as the browser reports it after a
+  // layout: a swipe or a slide reads no position of its own.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the slides are watched while their number stays.
+  useEffect(() => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const i = Math.round(el.scrollLeft / el.clientWidth);
-    if (i !== indexRef.current) {
-      indexRef.current = i;
-      setIndex(i);
-    }
-  };
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (e.intersectionRatio < 0.5) continue;
+          const i = [...el.children].indexOf(e.target);
+          if (i >= 0 && i !== indexRef.current) {
+            indexRef.current = i;
+            setIndex(i);
+          }
+        }
+      },
+      { root: el, threshold: 0.5 },
+    );
+    for (const slide of el.children) seen.observe(slide);
+    return () => seen.disconnect();
+  }, [slides.length]);
 
   return (
     <div className={styles.banner} data-testid="shop-banner">
-      <div ref={pager} className={styles.pager} style={{ height: height + 24 }} onScroll={onScroll}>
+      <div ref={pager} className={styles.pager} style={{ height: height + 24 }}>
         {slides.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: slides have no identity of their own.
           <BannerSlide key={i} slide={s} onAction={onAction} />
