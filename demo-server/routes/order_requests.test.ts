@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer } from '../server';
 import { staffCall, staffSignIn } from '../test_calls';
+import { pinDemoClock, unpinDemoClock } from '../test_clock';
 
 type Json = Record<string, unknown>;
 
@@ -8,11 +9,15 @@ let demo: Awaited<ReturnType<typeof startDemoServer>>;
 let owner: string;
 
 beforeEach(async () => {
+  pinDemoClock();
   demo = await startDemoServer();
   owner = await staffSignIn(demo.url, 'owner');
 });
 
-afterEach(() => demo.close());
+afterEach(async () => {
+  await demo.close();
+  unpinDemoClock();
+});
 
 /** A POST with an "Idempotency-Key" header (none when the key is empty). */
 async function post(path: string, body: unknown, key: string, token = owner) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { staffOrders } from '../../demo-server/routes/staff';
 import { startDemoServer } from '../../demo-server/server';
 import { DEMO_STAFF_PASSWORD } from '../../demo-server/staff_users';
+import { pinDemoClock, unpinDemoClock } from '../../demo-server/test_clock';
 import { ROLES } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
 import { Api, ApiException, type JsonMap } from './api';
@@ -14,6 +15,7 @@ let journal: SubmitJournal;
 let keyNo = 0;
 
 beforeEach(async () => {
+  pinDemoClock();
   mem = installMemoryPlatform();
   api = Api.reset();
   journal = new SubmitJournal();
@@ -23,6 +25,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await demo.close();
+  unpinDemoClock();
 });
 
 const CODE = 'WS-24001';

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE, createDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_STAFF, DEMO_STAFF_PASSWORD } from '../../../demo-server/staff_users';
+import { pinDemoClock, unpinDemoClock } from '../../../demo-server/test_clock';
 import { Api } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { Live } from '../../data/live';
@@ -767,10 +768,14 @@ describe('reload and counts', () => {
   let close: () => Promise<void>;
 
   beforeEach(async () => {
+    pinDemoClock();
     ({ demo, close } = await startDemo());
   });
 
-  afterEach(() => close());
+  afterEach(async () => {
+    await close();
+    unpinDemoClock();
+  });
 
   async function signedIn(role: Role) {
     const username = String(userOf(role).username);
