@@ -46,6 +46,32 @@ function loadServices(): Promise<AppServices<Session>> {
   return loadServicesCode().then((m) => m.makeAppServices());
 }
 
+/** Makes the run's controller once its services have come, and starts it up. */
+function startWith(services: () => Promise<AppServices<Session>>): Promise<AppController<Session>> {
+  return services().then((s) => {
+    const made = new AppController(s);
+    void made.install();
+    return made;
+  });
+}
+
+let early: Promise<AppController<Session>> | null = null;
+
+/**
+ * Starts the run's start-up before the root's first draw, so its steps need not wait for that draw;
+ * the root takes the controller up when it mounts.
+ */
+export function startApp(): void {
+  early ??= startWith(loadServices);
+}
+
+/** The controller `startApp` began, once: a root mounted after it makes its own. */
+function takeEarly(): Promise<AppController<Session>> | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
+
 /** The root: the splash until start-up is done, then the flavor's home under the navigator. */
 export function HalvexApp({
   services = loadServices,
@@ -58,11 +84,11 @@ export function HalvexApp({
   useEffect(() => {
     let live = true;
     let made: AppController<Session> | null = null;
-    void services().then((s) => {
-      if (!live) return;
-      made = new AppController(s);
-      setApp(made);
-      void made.install();
+    const started = (services === loadServices ? takeEarly() : null) ?? startWith(services);
+    void started.then((c) => {
+      made = c;
+      if (live) setApp(c);
+      else c.dispose();
     });
     void loadHome().then((h) => {
       if (live) setHome(() => h);
