@@ -7,7 +7,10 @@ import type { Session } from './data/session';
 import { installMemoryPlatform, type MemoryFacilities } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
 
-vi.mock('./screens/shop/shop_home', () => ({ ShopHome: () => <div data-testid="home">home</div> }));
+vi.mock('./screens/shop/shop_home', () => ({
+  ShopHome: () => <div data-testid="home">home</div>,
+  warmShopHomeType: async () => {},
+}));
 
 let mem: MemoryFacilities;
 

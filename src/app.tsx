@@ -31,7 +31,11 @@ export function loadHome(): Promise<FlavorHome> {
 
 function flavorHome(): Promise<FlavorHome> {
   return __HALVEX_FLAVOR__ === 'shop'
-    ? import('./screens/shop/shop_home').then((m) => m.ShopHome as FlavorHome)
+    ? import('./screens/shop/shop_home').then((m) => {
+        // The home's first screen's fonts are set up while the splash still shows.
+        void m.warmShopHomeType();
+        return m.ShopHome as FlavorHome;
+      })
     : import('./screens/shell/staff_root').then((m) => m.StaffRoot);
 }
 
