@@ -1,6 +1,5 @@
 // First of all: the shop's storage reads and first requests (see the module).
 import './first_loads';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HalvexApp, loadHome, loadServicesCode, startApp } from './app';
 // Registers its logout hook: a shop customer's unresolved orders leave with the customer.
@@ -16,7 +15,4 @@ void loadHome();
 void loadServicesCode();
 // The start-up's steps begin at once; the root takes them up when it mounts.
 startApp();
-const root = createRoot(document.getElementById('root')!);
-// The first draw goes in slices of a few milliseconds, so the storage's and the first requests' replies
-// are taken between them; the launch screen shows until it is done.
-startTransition(() => root.render(<HalvexApp />));
+createRoot(document.getElementById('root')!).render(<HalvexApp />);
