@@ -47,7 +47,7 @@ import {
   pushCollection,
   wholeIn,
 } from './shop_home_blocks';
-import { frameTurn, Later } from './shop_home_draw';
+import { frameTurn, Later, secondFrameTurn } from './shop_home_draw';
 import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
@@ -331,6 +331,14 @@ class HomeState {
     return this.firstFrame;
   }
 
+  private firstBlock: Promise<void> | null = null;
+
+  /** Resolves in a task after the frame that shows the first block's turn (`secondFrameTurn`). */
+  private afterFirstBlock(): Promise<void> {
+    this.firstBlock ??= this.afterFirstFrame().then(frameTurn);
+    return this.firstBlock;
+  }
+
   /** Starts listening and loading; the returned function closes the screen. */
   open(): () => void {
     this.closed = false;
@@ -595,7 +603,7 @@ class HomeState {
   extraBlocks(): ReactNode[] {
     const m = extras.get();
     if (m === null) {
-      void this.afterFirstFrame().then(() =>
+      void this.afterFirstBlock().then(() =>
         extras.load().then(
           () => this.redraw(),
           () => {},
@@ -1060,7 +1068,7 @@ const HomeHeader = memo(function HomeHeader({
 });
 
 /**
- * The offer bar, drawn in a task of its own after the page's first frame, once its code has come (its
+ * The offer bar, drawn in a task of its own after the page's first frames, once its code has come (its
  * text sizes would otherwise make that frame slower to lay out); its place is kept meanwhile so
  * nothing below it moves.
  */
@@ -1068,7 +1076,7 @@ function HomeOfferBar() {
   const [bar, setBar] = useState<(() => ReactNode) | null>(null);
   useEffect(() => {
     let shown = true;
-    frameTurn()
+    secondFrameTurn()
       .then(() => extras.load())
       .then(
         (m) => {

@@ -58,6 +58,16 @@ export function frameTurn(): Promise<void> {
   });
 }
 
+/**
+ * Resolves in a task after the frame that follows the next one: after the page's first frame, that is
+ * after the frame that shows the first block's turn. The loads of the code only the later parts use
+ * start then: asking for a module adds a link to the page for each file it needs, which would
+ * otherwise come between the first frame and the first block.
+ */
+export function secondFrameTurn(): Promise<void> {
+  return frameTurn().then(frameTurn);
+}
+
 interface Waiting {
   order: number;
   grant: () => void;
