@@ -59,19 +59,23 @@ function startWith(services: () => Promise<AppServices<Session>>): Promise<AppCo
   });
 }
 
-let early: Promise<AppController<Session>> | null = null;
+let early: {
+  services: () => Promise<AppServices<Session>>;
+  controller: Promise<AppController<Session>>;
+} | null = null;
 
 /**
  * Starts the run's start-up before the root's first draw, so its steps need not wait for that draw;
- * the root takes the controller up when it mounts.
+ * the root given the same services takes the controller up when it mounts.
  */
-export function startApp(): void {
-  early ??= startWith(loadServices);
+export function startApp(services: () => Promise<AppServices<Session>> = loadServices): void {
+  early ??= { services, controller: startWith(services) };
 }
 
-/** The controller `startApp` began, once: a root mounted after it makes its own. */
-function takeEarly(): Promise<AppController<Session>> | null {
-  const taken = early;
+/** The controller `startApp` began for these services, once: a root mounted after that makes its own. */
+function takeEarly(services: () => Promise<AppServices<Session>>): Promise<AppController<Session>> | null {
+  if (early === null || early.services !== services) return null;
+  const taken = early.controller;
   early = null;
   return taken;
 }
@@ -88,7 +92,7 @@ export function HalvexApp({
   useEffect(() => {
     let live = true;
     let made: AppController<Session> | null = null;
-    const started = (services === loadServices ? takeEarly() : null) ?? startWith(services);
+    const started = takeEarly(services) ?? startWith(services);
     void started.then((c) => {
       made = c;
       if (live) setApp(c);
