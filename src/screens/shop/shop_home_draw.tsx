@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { loadOnce } from '../../platform/lazy';
 import { afterFrame, yieldToMain } from '../../ui/idle';
 
@@ -162,9 +163,10 @@ function TurnOf({ queue, order, children }: TurnProps) {
   const fresh = useRef(false);
   useLayoutEffect(() => {
     if (drawn) return;
+    // Drawn in the turn's own task, ahead of whatever else is waiting, so it reaches the next frame.
     return queue.ask(order, () => {
       fresh.current = true;
-      setDrawn(true);
+      flushSync(() => setDrawn(true));
     });
   }, [drawn, queue, order]);
   useLayoutEffect(() => {
@@ -198,7 +200,7 @@ export function useSlices(total: number, per: number): number {
       return;
     }
     // Just after its block and before the next one.
-    return turn.queue.ask(turn.order + 0.5, () => setShown((n) => n + per));
+    return turn.queue.ask(turn.order + 0.5, () => flushSync(() => setShown((n) => n + per)));
   }, [shown, turn, per]);
   return complete.current ? total : Math.min(shown, total);
 }
