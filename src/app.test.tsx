@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HalvexApp } from './app';
+import { HalvexApp, startApp } from './app';
 import type { AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { installMemoryPlatform, type MemoryFacilities } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
 
-vi.mock('./screens/shop/shop_home', () => ({ ShopHome: () => <div data-testid="home">home</div> }));
+vi.mock('./screens/shop/shop_home', () => ({
+  ShopHome: () => <div data-testid="home">home</div>,
+  warmShopHomeType: async () => {},
+}));
 
 let mem: MemoryFacilities;
 
@@ -15,11 +18,23 @@ beforeEach(() => {
   mem = installMemoryPlatform();
 });
 
-/** Services with nobody signed in, each answering at once; `store.load` waits for `loaded`. */
-function services(store: Promise<void>): () => Promise<AppServices<Session>> {
+/**
+ * Services with nobody signed in, each answering at once; `store.load` waits for `loaded` and counts
+ * its calls in `loads`.
+ */
+function services(store: Promise<void>, loads = { count: 0 }): () => Promise<AppServices<Session>> {
   const none = async () => undefined;
   const s = {
-    store: { load: () => store, apply: () => {}, medsVersion: '', loaded: false, holdProbe: null },
+    store: {
+      load: () => {
+        loads.count++;
+        return store;
+      },
+      apply: () => {},
+      medsVersion: '',
+      loaded: false,
+      holdProbe: null,
+    },
     api: {
       init: none,
       refreshToken: null,
@@ -78,5 +93,40 @@ describe('the dose alarms at the root of the shop', () => {
     await waitFor(() => expect(mem.medAlarm.listeners.size).toBe(1), { timeout: 4000 });
     act(() => mem.medAlarm.ring(ALARM));
     expect(screen.getByTestId('med-alarm-card').textContent).toContain('9:01 PM');
+  });
+});
+
+describe('the start-up begun before the root mounts', () => {
+  it('is taken up by the root given the same services, and no second start-up runs', async () => {
+    const loads = { count: 0 };
+    const svc = services(Promise.resolve(), loads);
+    startApp(svc);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    // Its first step ran before any root was drawn.
+    expect(loads.count).toBe(1);
+    const first = render(<HalvexApp services={svc} />);
+    await first.findByTestId('home');
+    expect(loads.count).toBe(1);
+    first.unmount();
+    // Taken once: a root mounted later starts up on its own.
+    render(<HalvexApp services={svc} />);
+    await screen.findByTestId('home');
+    expect(loads.count).toBe(2);
+  });
+
+  it('is left alone by a root given other services, and kept for one given its own', async () => {
+    const early = { count: 0 };
+    const own = { count: 0 };
+    const earlySvc = services(Promise.resolve(), early);
+    startApp(earlySvc);
+    const other = render(<HalvexApp services={services(Promise.resolve(), own)} />);
+    await other.findByTestId('home');
+    expect([early.count, own.count]).toEqual([1, 1]);
+    other.unmount();
+    render(<HalvexApp services={earlySvc} />);
+    await screen.findByTestId('home');
+    expect([early.count, own.count]).toEqual([1, 1]);
   });
 });

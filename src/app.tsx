@@ -31,7 +31,11 @@ export function loadHome(): Promise<FlavorHome> {
 
 function flavorHome(): Promise<FlavorHome> {
   return __HALVEX_FLAVOR__ === 'shop'
-    ? import('./screens/shop/shop_home').then((m) => m.ShopHome as FlavorHome)
+    ? import('./screens/shop/shop_home').then((m) => {
+        // The home's first screen's fonts are set up while the splash still shows.
+        void m.warmShopHomeType();
+        return m.ShopHome as FlavorHome;
+      })
     : import('./screens/shell/staff_root').then((m) => m.StaffRoot);
 }
 
@@ -46,6 +50,36 @@ function loadServices(): Promise<AppServices<Session>> {
   return loadServicesCode().then((m) => m.makeAppServices());
 }
 
+/** Makes the run's controller once its services have come, and starts it up. */
+function startWith(services: () => Promise<AppServices<Session>>): Promise<AppController<Session>> {
+  return services().then((s) => {
+    const made = new AppController(s);
+    void made.install();
+    return made;
+  });
+}
+
+let early: {
+  services: () => Promise<AppServices<Session>>;
+  controller: Promise<AppController<Session>>;
+} | null = null;
+
+/**
+ * Starts the run's start-up before the root's first draw, so its steps need not wait for that draw;
+ * the root given the same services takes the controller up when it mounts.
+ */
+export function startApp(services: () => Promise<AppServices<Session>> = loadServices): void {
+  early ??= { services, controller: startWith(services) };
+}
+
+/** The controller `startApp` began for these services, once: a root mounted after that makes its own. */
+function takeEarly(services: () => Promise<AppServices<Session>>): Promise<AppController<Session>> | null {
+  if (early === null || early.services !== services) return null;
+  const taken = early.controller;
+  early = null;
+  return taken;
+}
+
 /** The root: the splash until start-up is done, then the flavor's home under the navigator. */
 export function HalvexApp({
   services = loadServices,
@@ -58,11 +92,11 @@ export function HalvexApp({
   useEffect(() => {
     let live = true;
     let made: AppController<Session> | null = null;
-    void services().then((s) => {
-      if (!live) return;
-      made = new AppController(s);
-      setApp(made);
-      void made.install();
+    const started = takeEarly(services) ?? startWith(services);
+    void started.then((c) => {
+      made = c;
+      if (live) setApp(c);
+      else c.dispose();
     });
     void loadHome().then((h) => {
       if (live) setHome(() => h);

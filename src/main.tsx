@@ -1,7 +1,7 @@
 // First of all: the shop's storage reads and first requests (see the module).
 import './first_loads';
 import { createRoot } from 'react-dom/client';
-import { HalvexApp, loadHome, loadServicesCode } from './app';
+import { HalvexApp, loadHome, loadServicesCode, startApp } from './app';
 // Registers its logout hook: a shop customer's unresolved orders leave with the customer.
 import './data/shop_order_logout';
 import { Flavor } from './flavor';
@@ -13,4 +13,6 @@ document.title = Flavor.title;
 void AppFonts.load();
 void loadHome();
 void loadServicesCode();
+// The start-up's steps begin at once; the root takes them up when it mounts.
+startApp();
 createRoot(document.getElementById('root')!).render(<HalvexApp />);

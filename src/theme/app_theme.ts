@@ -7,6 +7,8 @@ import { BENGALI_FAMILIES, ENGLISH_FAMILIES, fontDef } from './font_families';
 
 /** The run's read of the stored choices, shared by every `load`. */
 let loading: Promise<void> | null = null;
+/** The first fetch of the faces in use, which that read starts. */
+let faces: Promise<void> = Promise.resolve();
 
 /** The two font families in use: one for English and Latin text, one for Bengali (the fallback). */
 export const AppFonts = {
@@ -23,6 +25,11 @@ export const AppFonts = {
   load(): Promise<void> {
     loading ??= readChoices();
     return loading;
+  },
+
+  /** Resolves once the first fetch of the faces in use is over (each face loaded or failed). */
+  facesIn(): Promise<void> {
+    return AppFonts.load().then(() => faces);
   },
 
   /** Sets the given families, announces the change, then stores both choices. */
@@ -43,6 +50,7 @@ export const AppFonts = {
   /** Puts the families back to their defaults and forgets the read (tests). */
   reset(): void {
     loading = null;
+    faces = Promise.resolve();
     AppFonts.en = 'Inter';
     AppFonts.bn = 'HindSiliguri';
     AppFonts.changes.value = 0;
@@ -62,7 +70,7 @@ async function readChoices(): Promise<void> {
   }
   publishFonts();
   // The faces wait for the page's own files: fetched beside them they would hold up the start's scripts.
-  void pageLoaded().then(loadFaces);
+  faces = pageLoaded().then(loadFaces);
 }
 
 /** Resolves once the page and the files it lists have arrived (its load event); at once after that. */

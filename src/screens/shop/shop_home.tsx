@@ -20,7 +20,7 @@ import { ShopCart } from '../../data/shop_cart';
 import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
+import { AppFonts, ts } from '../../theme/app_theme';
 import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, YELLOW } from '../../theme/shop_palette';
 import { css, withOpacity } from '../../ui/color';
 import { DevTools } from '../../ui/dev_tools';
@@ -30,6 +30,7 @@ import { whenIdle } from '../../ui/idle';
 import { Nav, useBackHandler, useRoute } from '../../ui/navigator';
 import { useListenable, ValueNotifier } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
+import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { AppMark } from '../../widgets/app_mark';
 import { taka } from '../../widgets/format';
 import { FocusNode, KField, TextController } from '../../widgets/k_field';
@@ -46,7 +47,7 @@ import {
   pushCollection,
   wholeIn,
 } from './shop_home_blocks';
-import { frameTurn, Later } from './shop_home_draw';
+import { frameTurn, Later, secondFrameTurn } from './shop_home_draw';
 import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
@@ -79,6 +80,39 @@ const MORE_KINDS = new Set(['cats', 'how', 'products']);
 type MoreBlocks = typeof import('./shop_home_more');
 /** The block kinds that draw product cards. */
 const CARD_KINDS = new Set(['col', 'products']);
+
+/**
+ * The text styles of the home's first screen (the header, the search band, the chips, the first block
+ * and the bottom bar), each weight first in the size that shows most.
+ */
+const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
+  [11.5, 600],
+  [13, 400],
+  [12.5, 700],
+  [22, 800],
+  [10, 500],
+  [13, 600],
+  [22, 700],
+  [12, 400],
+  [14.5, 700],
+  [11.5, 700],
+  [12.5, 400],
+  [13.5, 700],
+  [18, 700],
+  [10.5, 800],
+  [12, 700],
+  [10, 700],
+  [17.5, 700],
+  [18, 400],
+];
+
+/**
+ * Sets up the home's first screen's text styles out of sight once the faces in use have come, one per
+ * idle moment, so that the home's first frame finds its fonts ready; started while the splash shows.
+ */
+export function warmShopHomeType(): Promise<void> {
+  return AppFonts.facesIn().then(() => warmType(FIRST_SCREEN_TYPE));
+}
 
 /** The search's state, results and company chips: loaded when the search is first used, or on idle. */
 const searchCode = new Later(() => import('./shop_search'));
@@ -295,6 +329,14 @@ class HomeState {
   private afterFirstFrame(): Promise<void> {
     this.firstFrame ??= frameTurn();
     return this.firstFrame;
+  }
+
+  private firstBlock: Promise<void> | null = null;
+
+  /** Resolves in a task after the frame that shows the first block's turn (`secondFrameTurn`). */
+  private afterFirstBlock(): Promise<void> {
+    this.firstBlock ??= this.afterFirstFrame().then(frameTurn);
+    return this.firstBlock;
   }
 
   /** Starts listening and loading; the returned function closes the screen. */
@@ -561,7 +603,7 @@ class HomeState {
   extraBlocks(): ReactNode[] {
     const m = extras.get();
     if (m === null) {
-      void this.afterFirstFrame().then(() =>
+      void this.afterFirstBlock().then(() =>
         extras.load().then(
           () => this.redraw(),
           () => {},
@@ -1026,7 +1068,7 @@ const HomeHeader = memo(function HomeHeader({
 });
 
 /**
- * The offer bar, drawn in a task of its own after the page's first frame, once its code has come (its
+ * The offer bar, drawn in a task of its own after the page's first frames, once its code has come (its
  * text sizes would otherwise make that frame slower to lay out); its place is kept meanwhile so
  * nothing below it moves.
  */
@@ -1034,7 +1076,7 @@ function HomeOfferBar() {
   const [bar, setBar] = useState<(() => ReactNode) | null>(null);
   useEffect(() => {
     let shown = true;
-    frameTurn()
+    secondFrameTurn()
       .then(() => extras.load())
       .then(
         (m) => {

@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { loadOnce } from '../../platform/lazy';
 import { afterFrame, yieldToMain } from '../../ui/idle';
 
@@ -56,6 +57,16 @@ export function frameTurn(): Promise<void> {
       resolve();
     });
   });
+}
+
+/**
+ * Resolves in a task after the frame that follows the next one: after the page's first frame, that is
+ * after the frame that shows the first block's turn. The loads of the code only the later parts use
+ * start then: asking for a module adds a link to the page for each file it needs, which would
+ * otherwise come between the first frame and the first block.
+ */
+export function secondFrameTurn(): Promise<void> {
+  return frameTurn().then(frameTurn);
 }
 
 interface Waiting {
@@ -152,9 +163,10 @@ function TurnOf({ queue, order, children }: TurnProps) {
   const fresh = useRef(false);
   useLayoutEffect(() => {
     if (drawn) return;
+    // Drawn in the turn's own task, ahead of whatever else is waiting, so it reaches the next frame.
     return queue.ask(order, () => {
       fresh.current = true;
-      setDrawn(true);
+      flushSync(() => setDrawn(true));
     });
   }, [drawn, queue, order]);
   useLayoutEffect(() => {
@@ -188,7 +200,7 @@ export function useSlices(total: number, per: number): number {
       return;
     }
     // Just after its block and before the next one.
-    return turn.queue.ask(turn.order + 0.5, () => setShown((n) => n + per));
+    return turn.queue.ask(turn.order + 0.5, () => flushSync(() => setShown((n) => n + per)));
   }, [shown, turn, per]);
   return complete.current ? total : Math.min(shown, total);
 }
