@@ -16,17 +16,22 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Sets up three styles and expects each laid out once, in order, with no box left behind. */
+async function expectThreeLaidOut(): Promise<void> {
+  const { styles, left } = await laidOut(() =>
+    warmType([
+      [22, 800],
+      [12.5, 400],
+      [13, 600],
+    ]),
+  );
+  expect(styles).toEqual(['22px 800', '12.5px 400', '13px 600']);
+  expect(left).toBe(0);
+}
+
 describe('setting up text styles ahead', () => {
   it('lays out each style once, a box at a time, in order, and leaves nothing behind', async () => {
-    const { styles, left } = await laidOut(() =>
-      warmType([
-        [22, 800],
-        [12.5, 400],
-        [13, 600],
-      ]),
-    );
-    expect(styles).toEqual(['22px 800', '12.5px 400', '13px 600']);
-    expect(left).toBe(0);
+    await expectThreeLaidOut();
   });
 
   // Each idle moment offers the time it has left (none when it came by its timeout); laying out one
@@ -48,15 +53,7 @@ describe('setting up text styles ahead', () => {
       return setTimeout(() => run({ didTimeout: remaining === 0, timeRemaining: () => remaining }), 0);
     });
     vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
-    const { styles, left } = await laidOut(() =>
-      warmType([
-        [22, 800],
-        [12.5, 400],
-        [13, 600],
-      ]),
-    );
-    expect(styles).toEqual(['22px 800', '12.5px 400', '13px 600']);
-    expect(left).toBe(0);
+    await expectThreeLaidOut();
     expect(called).toBe(moments);
   });
 
