@@ -67,6 +67,42 @@ test.describe('the product page', () => {
     await expect(page.locator('body > [class*="shuttle"]')).toHaveCount(0);
   });
 
+  // The copy starts on the picture of the tile that opened the page, whichever part of it was touched.
+  for (const [part, where] of [
+    ['its picture', { x: 0.5, y: 0.3 }],
+    ['its title', { x: 0.5, y: 0.93 }],
+  ] as const) {
+    test(`a tap on a tile's ${part.replace('its ', '')} flies the picture from that tile`, async ({
+      page,
+    }) => {
+      await openHarness(page);
+      const tile = page.getByRole('button', { name: '3-Ply Face Mask', exact: true });
+      const picture = await tile.locator('[data-hero]').boundingBox();
+      const box = await tile.boundingBox();
+      if (!picture || !box) throw new Error('the tile is not laid out');
+      await page.evaluate(() => {
+        const w = window as unknown as { firstBox: DOMRect | null };
+        w.firstBox = null;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            for (const n of r.addedNodes) {
+              if (n instanceof HTMLElement && n.className.includes('shuttle') && w.firstBox === null) {
+                w.firstBox = n.getBoundingClientRect();
+              }
+            }
+          }
+        }).observe(document.body, { childList: true });
+      });
+      await page.mouse.click(box.x + box.width * where.x, box.y + box.height * where.y);
+      await expect(productPage(page)).toHaveAttribute('data-state', 'shown');
+      const first = await page.evaluate(() => (window as unknown as { firstBox: DOMRect | null }).firstBox);
+      expect(first).not.toBeNull();
+      for (const k of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs((first as DOMRect)[k] - picture[k]), `${part}: ${k}`).toBeLessThan(1.5);
+      }
+    });
+  }
+
   test('a product not fetched ahead shows the skeleton until its reply', async ({ page }, info) => {
     await openHarness(page);
     const load = await hold(page, '**/api/app/v1/shop/p/adult-diaper');

@@ -13,19 +13,48 @@ async function laidOut(run: () => Promise<void>): Promise<{ styles: string[]; le
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** Sets up three styles and expects each laid out once, in order, with no box left behind. */
+async function expectThreeLaidOut(): Promise<void> {
+  const { styles, left } = await laidOut(() =>
+    warmType([
+      [22, 800],
+      [12.5, 400],
+      [13, 600],
+    ]),
+  );
+  expect(styles).toEqual(['22px 800', '12.5px 400', '13px 600']);
+  expect(left).toBe(0);
+}
 
 describe('setting up text styles ahead', () => {
   it('lays out each style once, a box at a time, in order, and leaves nothing behind', async () => {
-    const { styles, left } = await laidOut(() =>
-      warmType([
-        [22, 800],
-        [12.5, 400],
-        [13, 600],
-      ]),
-    );
-    expect(styles).toEqual(['22px 800', '12.5px 400', '13px 600']);
-    expect(left).toBe(0);
+    await expectThreeLaidOut();
+  });
+
+  // Each idle moment offers the time it has left (none when it came by its timeout); laying out one
+  // style takes `cost` ms of a clock that moves only then.
+  it.each([
+    ['a quiet page sets up cheap styles in one moment', 50, 5, 1],
+    ['a page that is never idle still sets up a few a moment', 0, 5, 2],
+    ['a style that takes long goes alone', 50, 20, 3],
+  ])('%s', async (_, remaining, cost, moments) => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      clock += cost;
+      return new DOMRect();
+    });
+    let called = 0;
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+      called++;
+      return setTimeout(() => run({ didTimeout: remaining === 0, timeRemaining: () => remaining }), 0);
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    await expectThreeLaidOut();
+    expect(called).toBe(moments);
   });
 
   it('puts off a style while fonts are loading, and leaves it once its tries are over', async () => {

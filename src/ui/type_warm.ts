@@ -17,8 +17,18 @@ const SAMPLE = 'Aa 0 ৳ ওষুধ ছাড় বাঁচবে';
 const TRIES = 4;
 
 /**
- * Lays out a line in each style out of sight, one style per idle moment so that no moment takes long,
- * in the order given; resolves when done. While the page's fonts are still loading a style is tried
+ * The time one moment may spend on styles: what the browser says its idle moment has left, and at
+ * least this much when it has none (a page that is never idle calls each step by its timeout, and
+ * a style a second would take a dozen seconds for a screen's styles).
+ */
+const MOMENT_MS = 12;
+/** The most one moment spends, whatever the browser offers: well under a long task. */
+const MOMENT_MAX_MS = 30;
+
+/**
+ * Lays out a line in each style out of sight, in the order given, in idle moments: as many styles in
+ * one moment as its time allows and at least one, so that no moment runs long and a screen's styles
+ * take a few moments; resolves when done. While the page's fonts are still loading a style is tried
  * again later rather than set up with a fallback font, and left once its tries are over: it never asks
  * for a font itself.
  */
@@ -26,14 +36,25 @@ export function warmType(styles: readonly TypeStyle[]): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   const left = styles.map((style) => ({ style, tries: 0 }));
   return new Promise((resolve) => {
-    const next = () => {
-      const item = left.shift();
-      if (!item) {
-        resolve();
-        return;
+    // `whenIdle` hands on the browser's idle deadline where it has one.
+    const next = (deadline?: IdleDeadline) => {
+      const started = performance.now();
+      const budget = Math.min(MOMENT_MAX_MS, Math.max(MOMENT_MS, deadline?.timeRemaining() ?? 0));
+      for (;;) {
+        const item = left.shift();
+        if (!item) break;
+        const start = performance.now();
+        if (!setUpType(item.style)) {
+          if (++item.tries < TRIES) left.push(item);
+          // The fonts are still loading: the other styles would wait too.
+          break;
+        }
+        // One more only when a style as dear as this one still fits.
+        const now = performance.now();
+        if (now - started + (now - start) > budget) break;
       }
-      if (!setUpType(item.style) && ++item.tries < TRIES) left.push(item);
-      whenIdle(next, 1000);
+      if (left.length === 0) resolve();
+      else whenIdle(next, 1000);
     };
     whenIdle(next, 1000);
   });

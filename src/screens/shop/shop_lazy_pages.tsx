@@ -78,13 +78,13 @@ export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
 /**
  * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
  * time, each when the browser is idle again, so that no two pages' code is read in one long task. The
- * product page's fonts are set up right after its code.
+ * product page's fonts are set up right after its code; the quick-add sheet comes in the same file as
+ * the product page, so it takes no turn of its own.
  */
 export function preloadShopPages(): void {
   const steps: (() => Promise<unknown>)[] = [
-    ShopProductPage.preload,
+    () => Promise.all([ShopProductPage.preload(), ShopProductAddSheet.preload()]),
     () => loadProduct().then((m) => m.warmShopProductType()),
-    ShopProductAddSheet.preload,
     ShopCollectionPage.preload,
     ShopCartScreen.preload,
     ShopOrdersScreen.preload,

@@ -496,14 +496,38 @@ function slideTo(el: HTMLElement, to: number, ms: number, reduced: boolean, done
 
 /** Where the last finger or pointer went down, to tell which of two cards of a product was tapped. */
 let lastPointer: { x: number; y: number } | null = null;
+/**
+ * The tagged picture of what the last finger or pointer went down on, with its box then: the browser
+ * has just laid the page out to find the target, so the box costs nothing to read there, while a tap's
+ * own drawing reads it from a page whose styles it has just changed.
+ */
+let pressedHero: { el: HTMLElement; rect: DOMRect; at: number } | null = null;
+/** How long after the finger went down its box still stands for the picture's place. */
+const PRESS_KEPT_MS = 2000;
 if (typeof window !== 'undefined') {
   window.addEventListener(
     'pointerdown',
     (e) => {
       lastPointer = { x: e.clientX, y: e.clientY };
+      const el = e.target instanceof Element ? heroAround(e.target) : null;
+      pressedHero = el ? { el, rect: el.getBoundingClientRect(), at: performance.now() } : null;
     },
     { capture: true, passive: true },
   );
+}
+
+/** How far up from the touched element a tagged picture is looked for (a card's depth, with room). */
+const HERO_DEPTH = 8;
+
+/** The tagged picture an element is in, or the one of the nearest enclosing element that holds one. */
+function heroAround(target: Element): HTMLElement | null {
+  let el: Element | null = target;
+  for (let up = 0; el !== null && el !== document.body && up < HERO_DEPTH; el = el.parentElement, up++) {
+    if (el instanceof HTMLElement && el.dataset.hero !== undefined) return el;
+    const inside = el.querySelector<HTMLElement>('[data-hero]');
+    if (inside) return inside;
+  }
+  return null;
 }
 
 function heroSelector(tag: string): string {
@@ -521,6 +545,22 @@ function shownRect(el: Element): DOMRect | null {
   if (right - left < 1 || bottom - top < 1) return null;
   const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
   return hit !== null && el.contains(hit) ? r : null;
+}
+
+/**
+ * The picture the page opened from: the one the finger just went down on when it carries the tag (the
+ * browser found it on top there), else the shown one nearest the last pointer.
+ */
+function openedFrom(tag: string): { el: HTMLElement; rect: DOMRect } | null {
+  const pressed = pressedHero;
+  if (
+    pressed?.el.isConnected &&
+    pressed.el.dataset.hero === tag &&
+    performance.now() - pressed.at < PRESS_KEPT_MS
+  ) {
+    return pressed;
+  }
+  return shownHero(tag, null);
 }
 
 /** The shown element tagged for the flight, nearest the last pointer when several are shown. */
@@ -569,8 +609,9 @@ function fly(
   hidden.style.visibility = 'hidden';
   const place = (t: number) => {
     const a = from();
-    const b = to();
     const k = easeOutCubic(t);
+    // At the start the copy stands on the first box: the second is not read (a layout of its own).
+    const b = k === 0 ? a : to();
     const x = a.left + (b.left - a.left) * k;
     const y = a.top + (b.top - a.top) * k;
     const w = a.width + (b.width - a.width) * k;
@@ -590,8 +631,11 @@ function fly(
     hidden.style.visibility = '';
   };
   frame = requestAnimationFrame(function step(now) {
-    // Pictures that measure their box draw at their final size only after the first layout.
-    if (first && shape.isConnected) shuttle.replaceChildren(copyOf(shape));
+    // Pictures that measure their box draw at their final size only after the first layout; a photo
+    // is the same from the start.
+    if (first && shape.isConnected && shape.querySelector('img') === null) {
+      shuttle.replaceChildren(copyOf(shape));
+    }
     first = false;
     const t = Math.min(1, (now - start) / ms);
     place(t);
@@ -614,7 +658,7 @@ function useHeroFlight(page: _ShopProductPageState, root: RefObject<HTMLDivEleme
   const tag = `sp-${page.slug}`;
   // Read while the screen below is still drawn: the first render comes before the page is committed.
   const [source] = useState(() =>
-    page.product !== null && !reduced && typeof document !== 'undefined' ? shownHero(tag, null) : null,
+    page.product !== null && !reduced && typeof document !== 'undefined' ? openedFrom(tag) : null,
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the flights belong to the page's opening and closing.
   useLayoutEffect(() => {
