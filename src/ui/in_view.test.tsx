@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { type RefObject, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useInView } from './in_view';
+import { Nav, NavHost } from './navigator';
 import { stubObserver } from './observe_test_kit';
 
 let seen: RefObject<boolean> | null = null;
@@ -11,9 +12,18 @@ function Probe() {
   return <div ref={ref} />;
 }
 
+const inPage: { seen: RefObject<boolean> | null } = { seen: null };
+function PageProbe() {
+  const ref = useRef<HTMLDivElement>(null);
+  inPage.seen = useInView(ref);
+  return <div ref={ref} />;
+}
+
 afterEach(() => {
+  act(() => Nav.reset());
   vi.unstubAllGlobals();
   seen = null;
+  inPage.seen = null;
 });
 
 describe('useInView', () => {
@@ -32,6 +42,19 @@ describe('useInView', () => {
   it('stays true where the browser has no IntersectionObserver', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     render(<Probe />);
+    expect(seen?.current).toBe(true);
+  });
+
+  it('is false on the root while a page covers it, and never for what a page itself shows', () => {
+    stubObserver();
+    render(<NavHost root={<Probe />} />);
+    expect(seen?.current).toBe(true);
+    act(() => void Nav.push(<span>sheet</span>, { modal: true }));
+    expect(seen?.current).toBe(true);
+    act(() => void Nav.push(<PageProbe />));
+    expect(seen?.current).toBe(false);
+    expect(inPage.seen?.current).toBe(true);
+    act(() => Nav.popToRoot());
     expect(seen?.current).toBe(true);
   });
 });

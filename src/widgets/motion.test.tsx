@@ -185,6 +185,25 @@ describe('GlowBlobs', () => {
     expect(moves).toBeGreaterThan(8);
     expect(moves).toBeLessThan(25);
   });
+
+  it('stands still on the root while a page covers it, and moves again when it closes', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    render(<NavHost root={<GlowBlobs />} />);
+    const [circle] = [...screen.getByTestId('glow-blobs').children] as HTMLElement[];
+    const moves = () => {
+      const seen = new MutationObserver(() => undefined);
+      seen.observe(circle, { attributes: true, attributeFilter: ['style'] });
+      act(() => vi.advanceTimersByTime(1000));
+      const n = seen.takeRecords().length;
+      seen.disconnect();
+      return n;
+    };
+    act(() => void Nav.push(<span>page</span>));
+    expect(moves()).toBe(0);
+    act(() => Nav.popToRoot());
+    expect(moves()).toBeGreaterThan(0);
+    act(() => Nav.reset());
+  });
 });
 
 describe('Sparkline', () => {

@@ -13,7 +13,8 @@ import { K } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, withOpacity } from '../ui/color';
-import type { RouteOptions } from '../ui/navigator';
+import { rootCovered } from '../ui/in_view';
+import { type RouteOptions, useRoute } from '../ui/navigator';
 import { roundHalfAway } from './format';
 import styles from './motion.module.css';
 
@@ -290,11 +291,13 @@ function driftCss(b: Blob, t: number): string {
  * The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop.
  * The circles are placed by the stylesheet from the layer's size, and the page's frames move only
  * their transforms, so nothing ever reads the layout. A circle is moved only when it is in view and
- * its place has changed by a screen pixel: every change costs the page a frame's compositing.
+ * its place has changed by a screen pixel: every change costs the page a frame's compositing. On the
+ * navigator's root, a page over it stops them.
  */
 export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
   const blobs = useRef<(HTMLDivElement | null)[]>([]);
   const reduced = useReducedMotion();
+  const onRoot = useRoute() === null;
   useEffect(() => {
     if (reduced) return;
     const shown = BLOBS.map(() => true);
@@ -312,6 +315,8 @@ export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
     for (const node of nodes) if (node) seen?.observe(node);
     const start = performance.now();
     let frame = requestAnimationFrame(function step(now) {
+      frame = requestAnimationFrame(step);
+      if (onRoot && rootCovered()) return;
       const t = ((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS;
       BLOBS.forEach((b, i) => {
         const node = nodes[i];
@@ -321,13 +326,12 @@ export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
         drawn[i] = place;
         node.style.transform = place;
       });
-      frame = requestAnimationFrame(step);
     });
     return () => {
       cancelAnimationFrame(frame);
       seen?.disconnect();
     };
-  }, [reduced]);
+  }, [reduced, onRoot]);
   return (
     <div className={styles.glow} aria-hidden="true" data-testid="glow-blobs">
       {BLOBS.map((b, i) => (
