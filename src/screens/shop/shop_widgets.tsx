@@ -3,7 +3,15 @@
  * the medicine row of the shop's searches; the quantity sheet that puts a medicine into the cart; and
  * the alternatives page in its browse and pick modes.
  */
-import { type CSSProperties, memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { isObject, type JsonObject, lenientNumber } from '../../data/json';
 import { ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
@@ -302,13 +310,13 @@ const MedRowBody = memo(function MedRowBody({
         {others.length > 0 && (
           <div className={`${styles.packs} ${styles.rowPacks}`}>
             {others.map((u, i) => (
-              <span key={u.code}>
-                {i > 0 && '  ·  '}
+              <Fragment key={u.code}>
+                {i > 0 ? '  ·  ' : null}
                 <span className={styles.rowPackName}>{packName(u.code, u.label)}</span>
                 {u.size > 1 && <span className={styles.rowPackSize}>{packSizeText(u)}</span>}
                 {': '}
                 <span className={styles.rowPackPrice}>{shopMoney(u.price)}</span>
-              </span>
+              </Fragment>
             ))}
           </div>
         )}
@@ -329,8 +337,9 @@ const MedRowBody = memo(function MedRowBody({
               <span className={styles.rowAltText}>{`${m.alts} Alternative${m.alts === 1 ? '' : 's'}`}</span>
             </button>
           )}
-          <span className={styles.price}>
-            <span className={styles.rowPrice}>{shopMoney(pack.price)}</span>
+          {/* The amount is the box's own text, its unit the one element in it. */}
+          <span className={`${styles.price} ${styles.rowPrice}`}>
+            {shopMoney(pack.price)}
             <span className={styles.rowPer}>{`/${pack.bn}`}</span>
           </span>
           {inCart ? (
