@@ -17,11 +17,12 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { afterFrame, yieldToMain } from '../../ui/idle';
 import type { RouteHandle } from '../../ui/navigator';
+import { warmType } from '../../ui/type_warm';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { KField, type TextController } from '../../widgets/k_field';
 import { ShopProductGrid, ShopSectionHead } from './shop_products_ui';
 import styles from './shop_search.module.css';
-import { shopToast } from './shop_widgets';
+import { MED_ROW_TYPE, shopToast } from './shop_widgets';
 
 const DEBOUNCE_MS = 140;
 const CACHE_SECONDS = 30;
@@ -72,6 +73,9 @@ export function narrowShown(meds: ShopMed[], text: string): ShopMed[] {
   return narrowed.length > 0 ? narrowed : meds;
 }
 
+/** The rows' text styles being set up, once a page. */
+let rowTypeWarmed: Promise<void> | null = null;
+
 /** The search state of the shop home and its steps. */
 export class HomeSearch {
   /** The chosen company filter (a company "name"); empty for none. */
@@ -105,7 +109,10 @@ export class HomeSearch {
     readonly field: TextController,
     private readonly host: SearchHost,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // The rows' text styles are set up in the idle moments before the first answer comes.
+    rowTypeWarmed ??= warmType(MED_ROW_TYPE);
+  }
 
   /** A search is active: two characters typed, or a company picked. */
   get active(): boolean {

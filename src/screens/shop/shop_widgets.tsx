@@ -25,6 +25,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useListenable } from '../../ui/notifier';
 import { type ToastTone, toast } from '../../ui/toast';
+import type { TypeStyle } from '../../ui/type_warm';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { Pressable } from '../../widgets/motion';
 import { shopOffer, shopOnOffer } from './shop_offer';
@@ -204,6 +205,24 @@ const ROW_COLORS = {
 } as CSSProperties;
 const ROW_STYLE: CSSProperties = { ...cardColors(false), ...ROW_COLORS };
 const ROW_IN_CART_STYLE: CSSProperties = { ...cardColors(true), ...ROW_COLORS };
+
+/**
+ * The text styles of a medicine row and of the results' heading over the rows, for setting them up
+ * ahead of the first rows (`warmType`): those the home's product cards do not set up already first.
+ */
+export const MED_ROW_TYPE: readonly TypeStyle[] = [
+  [15, 700],
+  [15, 800],
+  [12.5, 400],
+  [12.5, 700],
+  [10.5, 700],
+  [9.84, 400],
+  [17, 700],
+  [12, 400],
+  [12, 700],
+  [11.5, 400],
+  [11.5, 700],
+];
 
 /** What a medicine row's taps do; the row calls the latest it was given. */
 interface RowActions {
