@@ -73,8 +73,8 @@ export function narrowShown(meds: ShopMed[], text: string): ShopMed[] {
   return narrowed.length > 0 ? narrowed : meds;
 }
 
-/** The rows' text styles being set up, once a page. */
-let rowTypeWarmed: Promise<void> | null = null;
+/** Whether the rows' text styles are being set up already; once a page. */
+let rowTypeWarmed = false;
 
 /** The search state of the shop home and its steps. */
 export class HomeSearch {
@@ -111,7 +111,8 @@ export class HomeSearch {
     private readonly now: () => number = Date.now,
   ) {
     // The rows' text styles are set up in the idle moments before the first answer comes.
-    rowTypeWarmed ??= warmType(MED_ROW_TYPE);
+    if (!rowTypeWarmed) void warmType(MED_ROW_TYPE);
+    rowTypeWarmed = true;
   }
 
   /** A search is active: two characters typed, or a company picked. */
