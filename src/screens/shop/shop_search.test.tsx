@@ -159,6 +159,17 @@ describe('the results drawn in slices', () => {
     }
   });
 
+  it('shows a search about to be asked as searching, and "nothing found" only once its answer says so', async () => {
+    const { search, asked } = await searchPage();
+    asked.mockResolvedValue({ items: [], more: false, products: [], medicineFirst: false });
+    const ring = () => screen.queryByRole('progressbar', { name: 'Searching' });
+    act(() => search._onQuery());
+    expect([ring() !== null, screen.queryByTestId('search-empty')]).toEqual([true, null]);
+    await waitFor(() => expect(screen.queryByTestId('search-empty')).not.toBeNull());
+    expect(ring()).toBeNull();
+    expect(asked.mock.calls).toEqual([['cetra', '', 1]]);
+  });
+
   it('puts "Load More" under its rows once they are all drawn', async () => {
     const { meds, show } = await searchPage();
     show({ meds: meds(1, 20), products: [], medShown: 10, hasMore: true });

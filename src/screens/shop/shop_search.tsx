@@ -274,6 +274,11 @@ export class HomeSearch {
     }
   }
 
+  /** Whether a search is about to be asked: the text changed, and the quiet before asking runs. */
+  get due(): boolean {
+    return this.debounce !== null;
+  }
+
   /** Whether the report of a missing medicine is on its way. */
   get reporting(): boolean {
     return this.asking;
@@ -551,8 +556,10 @@ const BAND_KEY = '\u0000products';
 
 /** The search's results, in their order on the page; drawn only while the search is active. */
 export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit }) {
-  const { meds, products, medicineFirst, searching } = search;
+  const { meds, products, medicineFirst } = search;
   const hasProducts = products.length > 0;
+  // A search about to be asked with nothing to show yet is shown searching, not as finding nothing.
+  const searching = search.searching || (search.due && meds.length === 0 && !hasProducts);
   const keyed = keyedRows(meds);
   const firstRows =
     medicineFirst && hasProducts ? keyed.slice(0, 6) : !hasProducts ? keyed.slice(0, search.medShown) : keyed;
