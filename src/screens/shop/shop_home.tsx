@@ -235,10 +235,10 @@ class HomeState {
 
   /** How the home draws a medicine row and its "Load More", read when drawn: the same for every draw. */
   readonly kit: RowKit = {
-    row: (m, index, rise, key, box) => {
+    row: (m, index, rise, key) => {
       const row = <HomeRow medicine={m} search={this.field.text} />;
       return (
-        <div key={key} className={box === undefined ? styles.rowBox : `${styles.rowBox} ${box}`}>
+        <div key={key} className={styles.rowBox}>
           {rise ? <Rise index={index % 12}>{row}</Rise> : row}
         </div>
       );

@@ -47,8 +47,8 @@ async function searchPage(scroller: Partial<HTMLElement> | null = null) {
     scroller: () => scroller as HTMLElement | null,
   });
   const kit = {
-    row: (m: { code: string; name: string }, _i: number, _rise: boolean, key: string, box?: string) => (
-      <div key={key} className={box} data-testid="row" data-code={m.code}>
+    row: (m: { code: string; name: string }, _i: number, _rise: boolean, key: string) => (
+      <div key={key} data-testid="row" data-code={m.code}>
         {m.name}
       </div>
     ),
@@ -128,35 +128,6 @@ describe('the results drawn in slices', () => {
     show({ meds: meds(1, 12) });
     expect([rows().length, band()]).toEqual([12, shown]);
     expect(waiting).toHaveLength(0);
-  });
-
-  it('settles each row a while after it is drawn, in an idle moment, a row drawn later later', async () => {
-    const { meds, show } = await searchPage();
-    const settled = () =>
-      rows()
-        .filter((r) => /settled/.test(r.className))
-        .map((r) => r.dataset.code);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      show({ meds: meds(1, 3), products: [], medShown: 10 });
-      act(() => vi.advanceTimersByTime(1400));
-      expect(settled()).toEqual([]);
-      show({ meds: meds(1, 5) });
-      act(() => vi.advanceTimersByTime(300));
-      expect(settled()).toEqual(['M-1', 'M-2', 'M-3']);
-      act(() => vi.advanceTimersByTime(1400));
-      expect(settled()).toEqual(['M-1', 'M-2', 'M-3', 'M-4', 'M-5']);
-      // A row narrowed away and back is drawn anew, and settles again from then.
-      show({ meds: meds(2, 4) });
-      show({ meds: meds(1, 5) });
-      expect(settled()).toEqual(['M-2', 'M-3', 'M-4', 'M-5']);
-      act(() => vi.advanceTimersByTime(1600));
-      expect(settled()).toEqual(['M-1', 'M-2', 'M-3', 'M-4', 'M-5']);
-      // Every row keeps the box that holds its last size, settled or not.
-      expect(new Set(rows().map((r) => r.classList.length))).toEqual(new Set([2]));
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('shows a search about to be asked as searching, and "nothing found" only once its answer says so', async () => {

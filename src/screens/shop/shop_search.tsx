@@ -4,7 +4,7 @@
  * results page by "Load More" or by scrolling. With the company filter (chips and a sheet of all
  * companies), the products panel and the report of a medicine that was not found.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type JsonObject, textOf } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import type { ShopMed } from '../../data/shop_models';
@@ -15,7 +15,7 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_pale
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { afterFrame, whenIdle, yieldToMain } from '../../ui/idle';
+import { afterFrame, yieldToMain } from '../../ui/idle';
 import type { RouteHandle } from '../../ui/navigator';
 import { warmType } from '../../ui/type_warm';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
@@ -35,11 +35,6 @@ const SCROLL_FETCH_PX = 300;
  * tasks after, so that a page of the server's answer never holds a frame for long.
  */
 const ROW_SLICE = 5;
-/**
- * How long after it is drawn a row of the results is left out of the page's layout and painting while
- * it is away from the screen: past its entrance (the twelfth row's ends 1.1 s after it is drawn).
- */
-const SETTLE_MS = 1500;
 const UNEXPECTED = 'Unexpected reply';
 
 /** One kept answer: when it was fetched and what it held. */
@@ -303,11 +298,8 @@ export class HomeSearch {
 
 /** How the home draws a medicine row and its "Load More" button, shared by both of its lists. */
 export interface RowKit {
-  /**
-   * A row at its place in the list, rising in or not, under the given React key; `box` is a class
-   * for the box that holds it.
-   */
-  row(m: ShopMed, index: number, rise: boolean, key: string, box?: string): ReactNode;
+  /** A row at its place in the list, rising in or not, under the given React key. */
+  row(m: ShopMed, index: number, rise: boolean, key: string): ReactNode;
   loadMore(action: () => void): ReactNode;
 }
 
@@ -507,50 +499,6 @@ function useRowSlices(
   return count;
 }
 
-/**
- * The rows (by key) drawn long enough ago to be settled: each is drawn again once, `SETTLE_MS` after
- * it was drawn and in an idle moment, as settled. A settled row away from the screen is neither laid
- * out nor painted, at the size it last had; so a long list costs each frame what its rows near the
- * screen cost. A row that goes and comes back is a new one: it settles again from then.
- */
-function useSettledRows(drawn: readonly string[]): ReadonlySet<string> {
-  const settled = useRef<ReadonlySet<string>>(new Set());
-  const waiting = useRef(new Set<string>());
-  const cancels = useRef(new Set<() => void>());
-  const [, setSettled] = useState(0);
-  const live = new Set(drawn);
-  if ([...settled.current].some((key) => !live.has(key)))
-    settled.current = new Set([...settled.current].filter((key) => live.has(key)));
-  for (const key of waiting.current) if (!live.has(key)) waiting.current.delete(key);
-  useEffect(() => {
-    const all = cancels.current;
-    return () => {
-      for (const cancel of all) cancel();
-    };
-  }, []);
-  useEffect(() => {
-    const fresh = drawn.filter((key) => !settled.current.has(key) && !waiting.current.has(key));
-    if (fresh.length === 0) return;
-    for (const key of fresh) waiting.current.add(key);
-    let cancelIdle = () => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() => {
-        cancels.current.delete(cancel);
-        const due = fresh.filter((key) => waiting.current.delete(key));
-        if (due.length === 0) return;
-        settled.current = new Set([...settled.current, ...due]);
-        setSettled((n) => n + 1);
-      }, 1000);
-    }, SETTLE_MS);
-    const cancel = () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
-    cancels.current.add(cancel);
-  });
-  return settled.current;
-}
-
 /** The products band's place among the rows' keys, where it comes under the first rows. */
 const BAND_KEY = '\u0000products';
 
@@ -575,10 +523,6 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
   const firstDrawn = Math.min(drawn, firstRows.length);
   const bandDrawn = bandBelow && drawn > firstRows.length;
   const restDrawn = bandDrawn ? drawn - firstRows.length - 1 : 0;
-  const shownRows = [...firstRows.slice(0, firstDrawn), ...restRows.slice(0, restDrawn)];
-  const settled = useSettledRows(shownRows.map(([, key]) => key));
-  const box = (key: string) =>
-    settled.has(key) ? `${styles.resultRow} ${styles.settled}` : styles.resultRow;
   const parts: ReactNode[] = [];
 
   if (hasProducts && !medicineFirst) parts.push(<ResultProducts key="products" search={search} kit={kit} />);
@@ -601,7 +545,7 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
   if (firstRows.length > 0) {
     parts.push(
       <div key="rows" className={styles.rows}>
-        {firstRows.slice(0, firstDrawn).map(([m, key], i) => kit.row(m, i, true, key, box(key)))}
+        {firstRows.slice(0, firstDrawn).map(([m, key], i) => kit.row(m, i, true, key))}
       </div>,
     );
   }
@@ -621,7 +565,7 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
     if (restDrawn > 0) {
       parts.push(
         <div key="rest" className={styles.rows}>
-          {restRows.slice(0, restDrawn).map(([m, key], i) => kit.row(m, i + 6, false, key, box(key)))}
+          {restRows.slice(0, restDrawn).map(([m, key], i) => kit.row(m, i + 6, false, key))}
         </div>,
       );
     }
