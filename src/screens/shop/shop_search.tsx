@@ -460,20 +460,25 @@ function CompanySheet({
 }
 
 /**
- * How many of the rows (by key, in the page's order) to draw now: those drawn before and up to
- * `ROW_SLICE` new ones, up to the first new row over that; the rest follow one slice a task, each
- * queued behind what waits meanwhile (the browser's next frame, a key). Rows already drawn stay, so
- * narrowing the list or adding a page draws only what is new.
+ * How many of the parts (by key, in the page's order) to draw now: those drawn before and new ones up
+ * to `ROW_SLICE` rows' worth, at least one; the rest follow one slice a task, each queued behind what
+ * waits meanwhile (the browser's next frame, a key). A part weighs a row unless `weight` says more.
+ * Parts already drawn stay, so narrowing the list or adding a page draws only what is new.
  */
-function useRowSlices(search: HomeSearch, keys: readonly string[]): number {
+function useRowSlices(
+  search: HomeSearch,
+  keys: readonly string[],
+  weight: (key: string) => number = () => 1,
+): number {
   const drawn = useRef<ReadonlySet<string>>(new Set());
   const [, setSlice] = useState(0);
   let count = 0;
   let fresh = 0;
   for (const key of keys) {
     if (!drawn.current.has(key)) {
-      if (fresh === ROW_SLICE) break;
-      fresh++;
+      const w = weight(key);
+      if (fresh > 0 && fresh + w > ROW_SLICE) break;
+      fresh += w;
     }
     count++;
   }
@@ -494,6 +499,9 @@ function useRowSlices(search: HomeSearch, keys: readonly string[]): number {
   return count;
 }
 
+/** The products band's place among the rows' keys, where it comes under the first rows. */
+const BAND_KEY = '\u0000products';
+
 /** The search's results, in their order on the page; drawn only while the search is active. */
 export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit }) {
   const { meds, products, medicineFirst } = search;
@@ -504,11 +512,17 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
   const firstRows =
     medicineFirst && hasProducts ? keyed.slice(0, 6) : !hasProducts ? keyed.slice(0, search.medShown) : keyed;
   const restRows = medicineFirst && hasProducts ? keyed.slice(6) : [];
+  // Under the first rows the band is a slice of its own: it costs about as much to lay out as a
+  // slice of rows, and it is below the first screen.
+  const bandBelow = medicineFirst && hasProducts;
   const drawn = useRowSlices(
     search,
-    [...firstRows, ...restRows].map(([, key]) => key),
+    [...firstRows.map(([, key]) => key), ...(bandBelow ? [BAND_KEY] : []), ...restRows.map(([, key]) => key)],
+    (key) => (key === BAND_KEY ? ROW_SLICE : 1),
   );
   const firstDrawn = Math.min(drawn, firstRows.length);
+  const bandDrawn = bandBelow && drawn > firstRows.length;
+  const restDrawn = bandDrawn ? drawn - firstRows.length - 1 : 0;
   const parts: ReactNode[] = [];
 
   if (hasProducts && !medicineFirst) parts.push(<ResultProducts key="products" search={search} kit={kit} />);
@@ -546,12 +560,12 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
     parts.push(<div key="more">{kit.loadMore(() => search.moreMeds())}</div>);
   }
 
-  if (medicineFirst && hasProducts) {
+  if (bandDrawn) {
     parts.push(<ResultProducts key="products" search={search} kit={kit} />);
-    if (drawn > firstDrawn) {
+    if (restDrawn > 0) {
       parts.push(
         <div key="rest" className={styles.rows}>
-          {restRows.slice(0, drawn - firstDrawn).map(([m, key], i) => kit.row(m, i + 6, false, key))}
+          {restRows.slice(0, restDrawn).map(([m, key], i) => kit.row(m, i + 6, false, key))}
         </div>,
       );
     }
