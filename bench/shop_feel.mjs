@@ -7,8 +7,11 @@
 //   being drawn waits for it, as the user does);
 // - home scroll: the longest gap between frames while the home is scrolled down by the wheel;
 // - result list: a search grown while it is scrolled by the wheel (the shop's "in" grows by scrolling,
-//   the bare page's by its "Load More", tapped where it shows): the longest gap between frames, and
-//   tap-to-frame of "Load More" where there is one;
+//   the bare page's by its "Load More", tapped where it shows): the longest gap between frames;
+// - "Load More": tap-to-frame of the list's "Load More", tapped as it shows while the list is scrolled.
+//   The shop shows one only under a search that finds no products (a search with products grows by
+//   scrolling), so it is measured on a second search, "az", which finds medicines alone; the bare
+//   page's comes from its one list;
 // - first product page: in a fresh start, once the home has been idle for 8 s (its prefetches done), from
 //   the tap on the first product card to the frame after the page is shown with its content.
 // The gestures are real input (keys, wheel and taps sent to the browser); nothing of the test driver
@@ -33,6 +36,8 @@ const TARGETS = [
     ready: '[data-testid="shop-home"][data-state="shown"]',
     field: (page) => page.getByLabel('ওষুধের নাম, জেনেরিক বা কোম্পানি'),
     rows: '[data-testid="shop-med-row"]',
+    /** A search that finds medicines and no products, whose list grows by "Load More". */
+    moreQuery: 'az',
     card: '[data-testid="home-blocks"] [data-testid="shop-product-card"]',
     opened: '[data-testid="shop-product-page"][data-state="shown"]',
   },
@@ -199,12 +204,25 @@ async function session(browser, target) {
     await page.evaluate(() => {
       /** @type {any} */ (window).__taps = [];
     });
-    const list = await scrolled(page, 10, async () => {
+    const tapMore = async () => {
       const at = await moreOnScreen(page);
       if (at === null) return;
       await page.mouse.click(at.x, at.y);
       await page.mouse.move(195, 500);
-    });
+    };
+    const list = await scrolled(page, 10, tapMore);
+    if (target.moreQuery !== undefined) {
+      // The list's start again, as a new search shows it; its taps are the ones counted.
+      await field.fill('');
+      await page.waitForTimeout(500);
+      await field.pressSequentially(target.moreQuery, { delay: 120 });
+      await page.locator(target.rows).first().waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => {
+        /** @type {any} */ (window).__taps = [];
+      });
+      await scrolled(page, 10, tapMore);
+    }
     const taps = await page.evaluate(() => /** @type {any} */ (window).__taps);
     return { keys, home, list, taps };
   } finally {

@@ -76,16 +76,17 @@ async function searchPage(scroller: Partial<HTMLElement> | null = null) {
 const rows = () => screen.queryAllByTestId('row');
 const codes = () => rows().map((r) => r.dataset.code);
 
-/** The number of rows drawn now and after each step, until a step draws none. */
+/** The number of rows drawn now and after each step that adds some, until no slice is left to come. */
 async function countsStepByStep(): Promise<number[]> {
   const counts = [rows().length];
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 20 && waiting.length > 0; i++) {
     await step();
-    if (rows().length === counts.at(-1)) break;
-    counts.push(rows().length);
+    if (rows().length !== counts.at(-1)) counts.push(rows().length);
   }
   return counts;
 }
+
+const band = () => screen.queryByTestId('search-products');
 
 const products = [{ slug: 'p-1', vid: 1, title: 'Product 1', price: 10 }];
 
@@ -108,6 +109,36 @@ describe('the results drawn in slices', () => {
     show({ meds: [...search.meds, ...meds(13, 8)] });
     expect(await countsStepByStep()).toEqual([16, 19]);
     expect(codes().at(-1)).toBe('M-20');
+  });
+
+  it('draws the products band under the first six rows as a slice of its own, then the other rows', async () => {
+    const { meds, show } = await searchPage();
+    show({ meds: meds(1, 14), products, medicineFirst: true });
+    expect([rows().length, band()]).toEqual([5, null]);
+    await step();
+    expect([rows().length, band()]).toEqual([6, null]);
+    await step();
+    expect(rows()).toHaveLength(6);
+    const shown = band() as HTMLElement;
+    expect(shown.previousElementSibling?.querySelectorAll('[data-testid="row"]')).toHaveLength(6);
+    expect(await countsStepByStep()).toEqual([6, 11, 14]);
+    expect(codes()).toEqual(meds(1, 14).map((m) => m.code));
+    expect(rows()[6].compareDocumentPosition(shown)).toBe(Node.DOCUMENT_POSITION_PRECEDING);
+    // A narrowing keeps the band and the rows drawn: nothing is left to come.
+    show({ meds: meds(1, 12) });
+    expect([rows().length, band()]).toEqual([12, shown]);
+    expect(waiting).toHaveLength(0);
+  });
+
+  it('shows a search about to be asked as searching, and "nothing found" only once its answer says so', async () => {
+    const { search, asked } = await searchPage();
+    asked.mockResolvedValue({ items: [], more: false, products: [], medicineFirst: false });
+    const ring = () => screen.queryByRole('progressbar', { name: 'Searching' });
+    act(() => search._onQuery());
+    expect([ring() !== null, screen.queryByTestId('search-empty')]).toEqual([true, null]);
+    await waitFor(() => expect(screen.queryByTestId('search-empty')).not.toBeNull());
+    expect(ring()).toBeNull();
+    expect(asked.mock.calls).toEqual([['cetra', '', 1]]);
   });
 
   it('puts "Load More" under its rows once they are all drawn', async () => {

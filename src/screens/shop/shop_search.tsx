@@ -17,11 +17,12 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { afterFrame, yieldToMain } from '../../ui/idle';
 import type { RouteHandle } from '../../ui/navigator';
+import { warmType } from '../../ui/type_warm';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { KField, type TextController } from '../../widgets/k_field';
 import { ShopProductGrid, ShopSectionHead } from './shop_products_ui';
 import styles from './shop_search.module.css';
-import { shopToast } from './shop_widgets';
+import { MED_ROW_TYPE, shopToast } from './shop_widgets';
 
 const DEBOUNCE_MS = 140;
 const CACHE_SECONDS = 30;
@@ -72,6 +73,9 @@ export function narrowShown(meds: ShopMed[], text: string): ShopMed[] {
   return narrowed.length > 0 ? narrowed : meds;
 }
 
+/** Whether the rows' text styles are being set up already; once a page. */
+let rowTypeWarmed = false;
+
 /** The search state of the shop home and its steps. */
 export class HomeSearch {
   /** The chosen company filter (a company "name"); empty for none. */
@@ -105,7 +109,11 @@ export class HomeSearch {
     readonly field: TextController,
     private readonly host: SearchHost,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // The rows' text styles are set up in the idle moments before the first answer comes.
+    if (!rowTypeWarmed) void warmType(MED_ROW_TYPE);
+    rowTypeWarmed = true;
+  }
 
   /** A search is active: two characters typed, or a company picked. */
   get active(): boolean {
@@ -259,6 +267,11 @@ export class HomeSearch {
       this.asking = false;
       if (this.host.shown()) this.host.redraw();
     }
+  }
+
+  /** Whether a search is about to be asked: the text changed, and the quiet before asking runs. */
+  get due(): boolean {
+    return this.debounce !== null;
   }
 
   /** Whether the report of a missing medicine is on its way. */
@@ -447,20 +460,25 @@ function CompanySheet({
 }
 
 /**
- * How many of the rows (by key, in the page's order) to draw now: those drawn before and up to
- * `ROW_SLICE` new ones, up to the first new row over that; the rest follow one slice a task, each
- * queued behind what waits meanwhile (the browser's next frame, a key). Rows already drawn stay, so
- * narrowing the list or adding a page draws only what is new.
+ * How many of the parts (by key, in the page's order) to draw now: those drawn before and new ones up
+ * to `ROW_SLICE` rows' worth, at least one; the rest follow one slice a task, each queued behind what
+ * waits meanwhile (the browser's next frame, a key). A part weighs a row unless `weight` says more.
+ * Parts already drawn stay, so narrowing the list or adding a page draws only what is new.
  */
-function useRowSlices(search: HomeSearch, keys: readonly string[]): number {
+function useRowSlices(
+  search: HomeSearch,
+  keys: readonly string[],
+  weight: (key: string) => number = () => 1,
+): number {
   const drawn = useRef<ReadonlySet<string>>(new Set());
   const [, setSlice] = useState(0);
   let count = 0;
   let fresh = 0;
   for (const key of keys) {
     if (!drawn.current.has(key)) {
-      if (fresh === ROW_SLICE) break;
-      fresh++;
+      const w = weight(key);
+      if (fresh > 0 && fresh + w > ROW_SLICE) break;
+      fresh += w;
     }
     count++;
   }
@@ -481,19 +499,30 @@ function useRowSlices(search: HomeSearch, keys: readonly string[]): number {
   return count;
 }
 
+/** The products band's place among the rows' keys, where it comes under the first rows. */
+const BAND_KEY = '\u0000products';
+
 /** The search's results, in their order on the page; drawn only while the search is active. */
 export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit }) {
-  const { meds, products, medicineFirst, searching } = search;
+  const { meds, products, medicineFirst } = search;
   const hasProducts = products.length > 0;
+  // A search about to be asked with nothing to show yet is shown searching, not as finding nothing.
+  const searching = search.searching || (search.due && meds.length === 0 && !hasProducts);
   const keyed = keyedRows(meds);
   const firstRows =
     medicineFirst && hasProducts ? keyed.slice(0, 6) : !hasProducts ? keyed.slice(0, search.medShown) : keyed;
   const restRows = medicineFirst && hasProducts ? keyed.slice(6) : [];
+  // Under the first rows the band is a slice of its own: it costs about as much to lay out as a
+  // slice of rows, and it is below the first screen.
+  const bandBelow = medicineFirst && hasProducts;
   const drawn = useRowSlices(
     search,
-    [...firstRows, ...restRows].map(([, key]) => key),
+    [...firstRows.map(([, key]) => key), ...(bandBelow ? [BAND_KEY] : []), ...restRows.map(([, key]) => key)],
+    (key) => (key === BAND_KEY ? ROW_SLICE : 1),
   );
   const firstDrawn = Math.min(drawn, firstRows.length);
+  const bandDrawn = bandBelow && drawn > firstRows.length;
+  const restDrawn = bandDrawn ? drawn - firstRows.length - 1 : 0;
   const parts: ReactNode[] = [];
 
   if (hasProducts && !medicineFirst) parts.push(<ResultProducts key="products" search={search} kit={kit} />);
@@ -531,12 +560,12 @@ export function SearchResults({ search, kit }: { search: HomeSearch; kit: RowKit
     parts.push(<div key="more">{kit.loadMore(() => search.moreMeds())}</div>);
   }
 
-  if (medicineFirst && hasProducts) {
+  if (bandDrawn) {
     parts.push(<ResultProducts key="products" search={search} kit={kit} />);
-    if (drawn > firstDrawn) {
+    if (restDrawn > 0) {
       parts.push(
         <div key="rest" className={styles.rows}>
-          {restRows.slice(0, drawn - firstDrawn).map(([m, key], i) => kit.row(m, i + 6, false, key))}
+          {restRows.slice(0, restDrawn).map(([m, key], i) => kit.row(m, i + 6, false, key))}
         </div>,
       );
     }

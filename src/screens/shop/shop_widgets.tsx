@@ -3,7 +3,15 @@
  * the medicine row of the shop's searches; the quantity sheet that puts a medicine into the cart; and
  * the alternatives page in its browse and pick modes.
  */
-import { type CSSProperties, memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { isObject, type JsonObject, lenientNumber } from '../../data/json';
 import { ShopException } from '../../data/shop_api';
 import { type CartLine, ShopCart } from '../../data/shop_cart';
@@ -17,6 +25,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useListenable } from '../../ui/notifier';
 import { type ToastTone, toast } from '../../ui/toast';
+import type { TypeStyle } from '../../ui/type_warm';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { Pressable } from '../../widgets/motion';
 import { shopOffer, shopOnOffer } from './shop_offer';
@@ -197,6 +206,24 @@ const ROW_COLORS = {
 const ROW_STYLE: CSSProperties = { ...cardColors(false), ...ROW_COLORS };
 const ROW_IN_CART_STYLE: CSSProperties = { ...cardColors(true), ...ROW_COLORS };
 
+/**
+ * The text styles of a medicine row and of the results' heading over the rows, for setting them up
+ * ahead of the first rows (`warmType`): those the home's product cards do not set up already first.
+ */
+export const MED_ROW_TYPE: readonly TypeStyle[] = [
+  [15, 700],
+  [15, 800],
+  [12.5, 400],
+  [12.5, 700],
+  [10.5, 700],
+  [9.84, 400],
+  [17, 700],
+  [12, 400],
+  [12, 700],
+  [11.5, 400],
+  [11.5, 700],
+];
+
 /** What a medicine row's taps do; the row calls the latest it was given. */
 interface RowActions {
   onAdd: () => void;
@@ -302,13 +329,13 @@ const MedRowBody = memo(function MedRowBody({
         {others.length > 0 && (
           <div className={`${styles.packs} ${styles.rowPacks}`}>
             {others.map((u, i) => (
-              <span key={u.code}>
-                {i > 0 && '  ·  '}
+              <Fragment key={u.code}>
+                {i > 0 ? '  ·  ' : null}
                 <span className={styles.rowPackName}>{packName(u.code, u.label)}</span>
                 {u.size > 1 && <span className={styles.rowPackSize}>{packSizeText(u)}</span>}
                 {': '}
                 <span className={styles.rowPackPrice}>{shopMoney(u.price)}</span>
-              </span>
+              </Fragment>
             ))}
           </div>
         )}
@@ -329,8 +356,9 @@ const MedRowBody = memo(function MedRowBody({
               <span className={styles.rowAltText}>{`${m.alts} Alternative${m.alts === 1 ? '' : 's'}`}</span>
             </button>
           )}
-          <span className={styles.price}>
-            <span className={styles.rowPrice}>{shopMoney(pack.price)}</span>
+          {/* The amount is the box's own text, its unit the one element in it. */}
+          <span className={`${styles.price} ${styles.rowPrice}`}>
+            {shopMoney(pack.price)}
             <span className={styles.rowPer}>{`/${pack.bn}`}</span>
           </span>
           {inCart ? (
