@@ -21,6 +21,11 @@ type Modules = Awaited<ReturnType<typeof freshRun>>;
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
 /** How long a test waits for a block's cards or tiles, which come a row a turn, on a busy machine. */
 const SLICED_MS = 3000;
+/**
+ * How long a test waits for what a search's answer shows (the products band, "nothing found"): it comes
+ * after the search's code, the server's reply and the slices before it, on a busy machine.
+ */
+const ANSWER_MS = 3000;
 
 const demo = shopDemoServer();
 let run: Modules | null = null;
@@ -401,7 +406,7 @@ describe('the search', () => {
     await openHome();
     nextSearch({ items: [], products: cards(17) });
     await typeSearch('baby');
-    const panel = await screen.findByTestId('search-products');
+    const panel = await screen.findByTestId('search-products', {}, { timeout: ANSWER_MS });
     await waitFor(() => expect(within(panel).getAllByTestId('shop-product-card')).toHaveLength(10));
     expect(within(panel).queryByRole('button', { name: 'See All ›' })).toBeNull();
     await userEvent.click(within(panel).getByRole('button', { name: 'Load More' }));
@@ -418,7 +423,7 @@ describe('the search', () => {
     await openHome();
     nextSearch({ items: meds(3), products: cards(n), medicineFirst: true });
     await typeSearch('cetra');
-    const panel = await screen.findByTestId('search-products');
+    const panel = await screen.findByTestId('search-products', {}, { timeout: ANSWER_MS });
     expect(within(panel).getAllByTestId('shop-product-card')).toHaveLength(shown);
     const link = within(panel).queryByRole('button', { name: 'See All ›' });
     expect(link !== null).toBe(seeAll);
@@ -446,7 +451,7 @@ describe('the search', () => {
     const m = await openHome();
     nextSearch({ items: [] });
     await typeSearch('zzq');
-    const empty = await screen.findByTestId('search-empty');
+    const empty = await screen.findByTestId('search-empty', {}, { timeout: ANSWER_MS });
     scriptShopReply(demo.state, 'POST', '/shop/missing', fail(429, 'একটু পরে আবার চেষ্টা করুন'));
     await userEvent.click(within(empty).getByRole('button', { name: '📩 দোকানকে জানান — এটা লাগবে' }));
     await waitFor(() =>
@@ -459,7 +464,7 @@ describe('the search', () => {
     await openHome();
     nextSearch({ items: [] });
     await typeSearch('zq');
-    const empty = await screen.findByTestId('search-empty');
+    const empty = await screen.findByTestId('search-empty', {}, { timeout: ANSWER_MS });
     expect(within(empty).queryByRole('button')).toBeNull();
   });
 });
