@@ -331,15 +331,19 @@ describe('loading', () => {
         'product-similar',
       ].filter((id) => screen.queryAllByTestId(id).length > 0);
     const galleryPhotos = () => within(screen.getByTestId('product-gallery')).getAllByRole('img').length;
-    expect([pageEl().dataset.drawn, drawn(), galleryPhotos()]).toEqual([
+    const thumbPictures = () => screen.getByTestId('gallery-thumbs').querySelectorAll('img').length;
+    const thumbs = () => screen.getAllByRole('button', { name: /^Show photo / }).length;
+    expect([pageEl().dataset.drawn, drawn(), galleryPhotos(), thumbs(), thumbPictures()]).toEqual([
       'part',
       ['product-price', 'buy-bar', 'gallery-thumbs'],
       1,
+      2,
+      0,
     ]);
     expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
     await allDrawn();
     expect(drawn()).toHaveLength(7);
-    expect(galleryPhotos()).toBe(2);
+    expect([galleryPhotos(), thumbPictures()]).toEqual([2, 2]);
     await waitFor(() => expect(productLoads()).toBe(2));
   });
 

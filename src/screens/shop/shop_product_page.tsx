@@ -808,7 +808,7 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
       </header>
       <div className={styles.scroller}>
         <Gallery page={page} allPhotos={part >= BODY} />
-        <Thumbnails page={page} />
+        <Thumbnails page={page} pictures={part >= BODY} />
         <div className={styles.body}>
           <Rise index={0} distance={18}>
             <TitleBlock page={page} />
@@ -931,7 +931,12 @@ function GalleryPhoto({ url, title, category }: { url: string; title: string; ca
   );
 }
 
-function Thumbnails({ page }: { page: _ShopProductPageState }) {
+/**
+ * The strip of photos under the gallery. Its boxes are drawn with the first screen and their pictures
+ * with `pictures`, a frame later: the page is still wholly faded out in its first frame, and a
+ * picture's first draw at a new size is dear (a drawn photo is laid out anew there).
+ */
+function Thumbnails({ page, pictures }: { page: _ShopProductPageState; pictures: boolean }) {
   const reduced = useReducedMotion();
   const photos = page.photos;
   if (photos.length < 2) return null;
@@ -953,7 +958,7 @@ function Thumbnails({ page }: { page: _ShopProductPageState }) {
           }}
           onClick={() => page.showPhoto(i, reduced)}
         >
-          {shopProductPicture(url, title, category, { small: true })}
+          {pictures && shopProductPicture(url, title, category, { small: true })}
         </button>
       ))}
     </div>
