@@ -287,12 +287,21 @@ class _ShopProductPageState extends _ShopProductPageStateLite {
     if (kept !== null) this._apply(kept);
   }
 
-  /** Starts loading; the returned function closes the page. */
+  /**
+   * Starts loading; the returned function closes the page. A page that shows a kept reply asks for the
+   * fresh one once its first frame is drawn, so that the tap's frame does not carry the requests.
+   */
   open(): () => void {
     this.closed = false;
-    void this.loadReply(this.slug);
-    if (ShopApi.I.signedIn) void this._askRating();
+    const ask = () => {
+      void this.loadReply(this.slug);
+      if (ShopApi.I.signedIn) void this._askRating();
+    };
+    let cancel = () => {};
+    if (this.product === null) ask();
+    else cancel = afterFrame(ask);
     return () => {
+      cancel();
       this.closed = true;
       this.stopSlide();
       this.pager = null;
