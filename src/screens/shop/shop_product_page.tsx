@@ -742,8 +742,8 @@ const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
 ];
 
 /**
- * Sets up the first screen's text styles out of sight, one per idle moment, so that the page's first
- * frame finds those fonts ready; resolves when done.
+ * Sets up the first screen's text styles out of sight, in a few idle moments, so that the page's
+ * first frame finds those fonts ready; resolves when done.
  */
 export function warmShopProductType(): Promise<void> {
   return warmType(FIRST_SCREEN_TYPE);
