@@ -39,7 +39,15 @@ export default defineConfig(({ command }) => ({
     // The browsers the app runs in follow module preloads themselves; the polyfill would only add
     // bytes to the first script.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: startChunking(flavor) } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: startChunking(flavor),
+        // The product page's code is fetched ahead, on idle; marked so, the browser compiles all of
+        // it as it streams in, off the main thread, and the first tap on a product runs it at once
+        // rather than compiling each function as the page first draws.
+        postBanner: (chunk) => (chunk.name === 'shop_product_page' ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
   worker: { format: 'es' },
 }));

@@ -199,6 +199,46 @@ describe('screen changes', () => {
     expect(telemetry.pages.map((p) => p.name)).toEqual(['Shop Cart']);
   });
 
+  describe('on a page that draws frames', () => {
+    let frames: FrameRequestCallback[];
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('document', { visibilityState: 'visible' });
+      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const drawFrame = () => {
+      for (const run of frames.splice(0)) run(performance.now());
+      vi.advanceTimersByTime(0);
+    };
+
+    it('a change of screen is sent once the frame that draws it is drawn, as it stood at the change', async () => {
+      await started();
+      vi.advanceTimersByTime(6000);
+      observer.didPush(makeRoute('ShopProductPage'));
+      expect(pings()).toEqual([]);
+      drawFrame();
+      expect(pings()).toEqual([expect.objectContaining({ screen: 'Start', seconds: 6 })]);
+      drawFrame();
+      expect(pings()).toHaveLength(1);
+    });
+
+    it('a change still waiting for its frame goes before the ping of going to the background', async () => {
+      await started();
+      vi.advanceTimersByTime(7000);
+      observer.didPush(makeRoute('ShopCartScreen'));
+      mem.lifecycle.emit('hidden');
+      expect(pings()).toEqual([
+        expect.objectContaining({ screen: 'Start', seconds: 7 }),
+        expect.objectContaining({ screen: 'Shop Cart', seconds: 0 }),
+      ]);
+      drawFrame();
+      expect(pings()).toHaveLength(2);
+    });
+  });
+
   it('a new base reports the time under the old one', async () => {
     await started();
     vi.advanceTimersByTime(8000);

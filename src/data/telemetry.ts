@@ -1,6 +1,7 @@
 import { Flavor } from '../flavor';
 import { platform } from '../platform/index';
 import type { LifecycleState } from '../platform/lifecycle';
+import { afterFrame } from '../ui/idle';
 import type { Listener } from '../ui/notifier';
 import type { JsonMap } from './api_errors';
 import { deviceName, sendTelemetry } from './api_exchange';
@@ -63,6 +64,8 @@ export class Telemetry {
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopLifecycle: (() => void) | null = null;
   private readonly send: TelemetrySend;
+  /** The pings that wait for the next frame, each its sender. */
+  private readonly waiting = new Set<() => void>();
 
   constructor(send?: TelemetrySend) {
     this.send = send ?? ((kind, body) => sendTelemetry(StaffSession.I, kind, body));
@@ -143,12 +146,14 @@ export class Telemetry {
     this.stopLifecycle = null;
   }
 
-  // Reports the time so far under the screen that was open, when at least 5 s have gone by.
+  // Reports the time so far under the screen that was open, when at least 5 s have gone by. A change
+  // of screen comes with a tap that draws the new one: its record is made now and sent once that
+  // frame is drawn, so the request's set-up is not in the tap's frame.
   private changed(): void {
-    if (this.lastTick !== null && Date.now() - this.lastTick >= CHANGE_AFTER_MS) this.tick(false);
+    if (this.lastTick !== null && Date.now() - this.lastTick >= CHANGE_AFTER_MS) this.tick(false, true);
   }
 
-  private tick(first: boolean): void {
+  private tick(first: boolean, afterDrawn = false): void {
     if (this.installId === null) return;
     const now = Date.now();
     const seconds =
@@ -168,7 +173,20 @@ export class Telemetry {
       os: 'Android',
     };
     if (area === 'shop' || area === 'estimate') body.shopKey = shopKey();
-    this.fire('ping', body);
+    if (afterDrawn && drawing()) this.afterDrawn(body);
+    else this.fire('ping', body);
+  }
+
+  /** Sends a ping after the next frame, or at once when the page goes away before it. */
+  private afterDrawn(body: JsonMap): void {
+    let cancel = () => {};
+    const send = () => {
+      if (!this.waiting.delete(send)) return;
+      cancel();
+      this.fire('ping', body);
+    };
+    this.waiting.add(send);
+    cancel = afterFrame(send);
   }
 
   private lifecycle(state: LifecycleState): void {
@@ -177,6 +195,8 @@ export class Telemetry {
       this.lastTick = Date.now();
       this.startTimer();
     } else if ((state === 'paused' || state === 'hidden') && this.timer !== null) {
+      // A hidden page draws no frame: what waits for one goes first.
+      for (const send of [...this.waiting]) send();
       this.tick(false);
       this.stopTimer();
     }
@@ -195,6 +215,15 @@ export class Telemetry {
   private fire(kind: 'ping' | 'event', body: JsonMap): void {
     this.send(kind, body).catch(() => {});
   }
+}
+
+/** Whether the page draws frames: shown in a browser (a hidden page draws none until it is shown). */
+function drawing(): boolean {
+  return (
+    typeof requestAnimationFrame === 'function' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState === 'visible'
+  );
 }
 
 function shopKey(): string {

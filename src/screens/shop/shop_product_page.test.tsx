@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { typeLinesDuring } from '../../ui/observe_test_kit';
@@ -308,6 +308,21 @@ describe('loading', () => {
     await waitFor(() => expect(productLoads()).toBe(2));
   });
 
+  it.each([
+    ['kept, after the first frame', true, 0],
+    ['not kept, at once', false, 1],
+  ])('asks for the fresh reply: %s', async (_, kept, atOnce) => {
+    const m = await freshRun();
+    run = m;
+    serve(PICKING);
+    if (kept) await m.ShopApi.I.product(SLUG);
+    const asked = vi.spyOn(m.ShopApi.I, 'product');
+    render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={0} />} />);
+    expect(asked).toHaveBeenCalledTimes(atOnce);
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(pageEl().dataset.state).toBe('shown'));
+  });
+
   it('draws the first screen in the first frame and the rest in the frames after', async () => {
     const m = await freshRun();
     run = m;
@@ -331,15 +346,19 @@ describe('loading', () => {
         'product-similar',
       ].filter((id) => screen.queryAllByTestId(id).length > 0);
     const galleryPhotos = () => within(screen.getByTestId('product-gallery')).getAllByRole('img').length;
-    expect([pageEl().dataset.drawn, drawn(), galleryPhotos()]).toEqual([
+    const thumbPictures = () => screen.getByTestId('gallery-thumbs').querySelectorAll('img').length;
+    const thumbs = () => screen.getAllByRole('button', { name: /^Show photo / }).length;
+    expect([pageEl().dataset.drawn, drawn(), galleryPhotos(), thumbs(), thumbPictures()]).toEqual([
       'part',
       ['product-price', 'buy-bar', 'gallery-thumbs'],
       1,
+      2,
+      0,
     ]);
     expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
     await allDrawn();
     expect(drawn()).toHaveLength(7);
-    expect(galleryPhotos()).toBe(2);
+    expect([galleryPhotos(), thumbPictures()]).toEqual([2, 2]);
     await waitFor(() => expect(productLoads()).toBe(2));
   });
 

@@ -287,12 +287,21 @@ class _ShopProductPageState extends _ShopProductPageStateLite {
     if (kept !== null) this._apply(kept);
   }
 
-  /** Starts loading; the returned function closes the page. */
+  /**
+   * Starts loading; the returned function closes the page. A page that shows a kept reply asks for the
+   * fresh one once its first frame is drawn, so that the tap's frame does not carry the requests.
+   */
   open(): () => void {
     this.closed = false;
-    void this.loadReply(this.slug);
-    if (ShopApi.I.signedIn) void this._askRating();
+    const ask = () => {
+      void this.loadReply(this.slug);
+      if (ShopApi.I.signedIn) void this._askRating();
+    };
+    let cancel = () => {};
+    if (this.product === null) ask();
+    else cancel = afterFrame(ask);
     return () => {
+      cancel();
       this.closed = true;
       this.stopSlide();
       this.pager = null;
@@ -733,8 +742,8 @@ const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
 ];
 
 /**
- * Sets up the first screen's text styles out of sight, one per idle moment, so that the page's first
- * frame finds those fonts ready; resolves when done.
+ * Sets up the first screen's text styles out of sight, in a few idle moments, so that the page's
+ * first frame finds those fonts ready; resolves when done.
  */
 export function warmShopProductType(): Promise<void> {
   return warmType(FIRST_SCREEN_TYPE);
@@ -808,7 +817,7 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
       </header>
       <div className={styles.scroller}>
         <Gallery page={page} allPhotos={part >= BODY} />
-        <Thumbnails page={page} />
+        <Thumbnails page={page} pictures={part >= BODY} />
         <div className={styles.body}>
           <Rise index={0} distance={18}>
             <TitleBlock page={page} />
@@ -931,7 +940,12 @@ function GalleryPhoto({ url, title, category }: { url: string; title: string; ca
   );
 }
 
-function Thumbnails({ page }: { page: _ShopProductPageState }) {
+/**
+ * The strip of photos under the gallery. Its boxes are drawn with the first screen and their pictures
+ * with `pictures`, a frame later: the page is still wholly faded out in its first frame, and a
+ * picture's first draw at a new size is dear (a drawn photo is laid out anew there).
+ */
+function Thumbnails({ page, pictures }: { page: _ShopProductPageState; pictures: boolean }) {
   const reduced = useReducedMotion();
   const photos = page.photos;
   if (photos.length < 2) return null;
@@ -953,7 +967,7 @@ function Thumbnails({ page }: { page: _ShopProductPageState }) {
           }}
           onClick={() => page.showPhoto(i, reduced)}
         >
-          {shopProductPicture(url, title, category, { small: true })}
+          {pictures && shopProductPicture(url, title, category, { small: true })}
         </button>
       ))}
     </div>
