@@ -191,20 +191,25 @@ export function cardColors(inCart: boolean): CSSProperties {
 }
 
 /**
- * The colours a medicine row's texts take (through its style sheet), set once on the row: its texts
- * then carry classes, not a style each, which makes a row cheaper to draw.
+ * The colours a medicine row and its texts take (through its style sheet). They are set once on the
+ * page's root, as the app's face is: a row then carries no style of its own until the cart holds it,
+ * which makes a row cheaper to draw and to style.
  */
-const ROW_COLORS = {
+const ROW_COLORS: Record<string, string> = {
   '--row-ink': css(K.ink),
   '--row-grey': css(GREY),
   '--row-green': css(GREEN),
   '--row-white': css(K.white),
+  '--row-line': css(LINE),
   '--row-amber-text': css(AMBER_TEXT),
   '--row-light-amber': css(LIGHT_AMBER),
   '--row-amber-line': css(withOpacity(AMBER, 0.4)),
-} as CSSProperties;
-const ROW_STYLE: CSSProperties = { ...cardColors(false), ...ROW_COLORS };
-const ROW_IN_CART_STYLE: CSSProperties = { ...cardColors(true), ...ROW_COLORS };
+};
+if (typeof document !== 'undefined') {
+  for (const [name, value] of Object.entries(ROW_COLORS))
+    document.documentElement.style.setProperty(name, value);
+}
+const ROW_IN_CART_STYLE: CSSProperties = cardColors(true);
 
 /**
  * The text styles of a medicine row and of the results' heading over the rows, for setting them up
@@ -295,7 +300,7 @@ const MedRowBody = memo(function MedRowBody({
         role="button"
         tabIndex={0}
         className={styles.row}
-        style={inCart ? ROW_IN_CART_STYLE : ROW_STYLE}
+        style={inCart ? ROW_IN_CART_STYLE : undefined}
         data-testid="shop-med-row"
         data-code={m.code}
         data-in-cart={inCart}
