@@ -233,6 +233,8 @@ class HomeState {
   private homeRun = 0;
   private againRun = 0;
   private stopScroll: () => void = () => {};
+  /** Cancels the search's warm-up drawing while it waits for an idle moment. */
+  private stopWarm: () => void = () => {};
 
   /**
    * Redraws only the search's own parts (the results, the company chips, the marks on the "Order
@@ -298,11 +300,14 @@ class HomeState {
     searchCode.load().then(
       (m) => {
         if (this.closed) return;
-        this.search ??= new m.HomeSearch(this.field, {
-          shown: () => this.shown(),
-          redraw: () => this.redrawSearch(),
-          scroller: () => this.scroller(),
-        });
+        if (this.search === null) {
+          this.search = new m.HomeSearch(this.field, {
+            shown: () => this.shown(),
+            redraw: () => this.redrawSearch(),
+            scroller: () => this.scroller(),
+          });
+          this.stopWarm = m.warmSearch(this.kit);
+        }
         this.search.companies = this.companies;
         step(this.search);
       },
@@ -354,6 +359,7 @@ class HomeState {
       offAccount();
       cancelIdle();
       this.search?.dispose();
+      this.stopWarm();
       this.stopScroll();
       clearTimeout(this.leftTimer);
     };
