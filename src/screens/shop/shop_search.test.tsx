@@ -95,28 +95,31 @@ async function countsStepByStep(): Promise<number[]> {
   return counts;
 }
 
+/** The whole numbers from `from` to `to`. */
+const upTo = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
 const band = () => screen.queryByTestId('search-products');
 
 const products = [{ slug: 'p-1', vid: 1, title: 'Product 1', price: 10 }];
 
 describe('the results drawn in slices', () => {
-  it('draws the first five rows of an answer at once and two more after each frame, keeping those drawn', async () => {
+  it('draws the first five rows of an answer at once and one more after each frame, keeping those drawn', async () => {
     const { meds, show } = await searchPage();
     show({ meds: meds(1, 17), products, medicineFirst: false });
     const first = rows()[0];
-    expect(await countsStepByStep()).toEqual([5, 7, 9, 11, 13, 15, 17]);
+    expect(await countsStepByStep()).toEqual(upTo(5, 17));
     expect(codes()).toEqual(meds(1, 17).map((m) => m.code));
     expect(rows()[0]).toBe(first);
   });
 
-  it('narrows the drawn rows at once, and adds a next page two rows a frame below them', async () => {
+  it('narrows the drawn rows at once, and adds a next page a row a frame below them', async () => {
     const { search, meds, show } = await searchPage();
     show({ meds: meds(1, 12), products, medicineFirst: false });
     await countsStepByStep();
     show({ meds: search.meds.filter((m) => m.code !== 'M-3') });
     expect(rows()).toHaveLength(11);
     show({ meds: [...search.meds, ...meds(13, 8)] });
-    expect(await countsStepByStep()).toEqual([13, 15, 17, 19]);
+    expect(await countsStepByStep()).toEqual(upTo(12, 19));
     expect(codes().at(-1)).toBe('M-20');
   });
 
@@ -130,7 +133,7 @@ describe('the results drawn in slices', () => {
     expect(rows()).toHaveLength(6);
     const shown = band() as HTMLElement;
     expect(shown.previousElementSibling?.querySelectorAll('[data-testid="row"]')).toHaveLength(6);
-    expect(await countsStepByStep()).toEqual([6, 8, 10, 12, 14]);
+    expect(await countsStepByStep()).toEqual(upTo(6, 14));
     expect(codes()).toEqual(meds(1, 14).map((m) => m.code));
     expect(rows()[6].compareDocumentPosition(shown)).toBe(Node.DOCUMENT_POSITION_PRECEDING);
     // A narrowing keeps the band and the rows drawn: nothing is left to come.
@@ -156,9 +159,9 @@ describe('the results drawn in slices', () => {
     expect(rows()).toHaveLength(5);
     expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
     await step();
-    expect(rows()).toHaveLength(7);
+    expect(rows()).toHaveLength(6);
     expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
-    expect(await countsStepByStep()).toEqual([7, 9, 10]);
+    expect(await countsStepByStep()).toEqual(upTo(6, 10));
     expect(screen.getByRole('button', { name: 'Load More' })).toBeTruthy();
   });
 

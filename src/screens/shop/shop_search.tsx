@@ -38,10 +38,10 @@ const SCROLL_FETCH_PX = 300;
  */
 const ROW_SLICE = 5;
 /**
- * The new rows drawn in one go below the first screen: each frame is given few new rows to lay out
- * and paint, so that the list keeps scrolling smoothly while they come.
+ * The new rows drawn in one go below the first screen: each frame is given one new row to lay out and
+ * paint, so that the list keeps scrolling smoothly while they come.
  */
-const LATER_SLICE = 2;
+const LATER_SLICE = 1;
 const UNEXPECTED = 'Unexpected reply';
 
 /** One kept answer: when it was fetched and what it held. */
