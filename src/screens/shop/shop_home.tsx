@@ -57,7 +57,6 @@ import type { HomeSearch, RowKit } from './shop_search';
 import {
   markedLength,
   preloadShopSheets,
-  ShopMedRow,
   shopMoney,
   shopOrdering,
   showShopAlternatives,
@@ -1144,8 +1143,11 @@ function FindPanel() {
  */
 const HomeRow = memo(
   function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
+    // Rows are drawn only by the search's results and by lists keyed by its code: it has come.
+    const code = searchCode.get();
+    if (code === null) return null;
     return (
-      <ShopMedRow
+      <code.ShopMedRow
         medicine={medicine}
         search={search}
         onAdd={() => void showShopQtySheet(medicine)}

@@ -22,9 +22,12 @@ import type { RouteHandle } from '../../ui/navigator';
 import { warmType } from '../../ui/type_warm';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { KField, TextController } from '../../widgets/k_field';
+import { MED_ROW_TYPE } from './shop_med_row';
 import { ShopProductGrid, ShopSectionHead } from './shop_products_ui';
 import styles from './shop_search.module.css';
-import { MED_ROW_TYPE, shopToast } from './shop_widgets';
+import { shopToast } from './shop_widgets';
+
+export { ShopMedRow } from './shop_med_row';
 
 const DEBOUNCE_MS = 140;
 const CACHE_SECONDS = 30;
