@@ -126,7 +126,9 @@ function Page() {
       data-scroller=""
       style={{
         fontFamily: 'system-ui, sans-serif',
-        padding: 12,
+        // Room under the list's end, as the shop keeps over its bottom bar: "Load More" can come
+        // up the screen to be tapped.
+        padding: '12px 12px 96px',
         height: '100vh',
         overflow: 'auto',
         boxSizing: 'border-box',
