@@ -7,7 +7,9 @@
 //   being drawn waits for it, as the user does);
 // - home scroll: the longest gap between frames while the home is scrolled down by the wheel;
 // - result list: a search grown while it is scrolled by the wheel (the shop's "in" grows by scrolling,
-//   the bare page's by its "Load More", tapped where it shows): the longest gap between frames;
+//   the bare page's by its "Load More", tapped where it shows): the longest gap between frames. Both
+//   grow by 20 rows at a time, and the bare page's result rows are as heavy as the shop's medicine rows
+//   (the same texts and parts, one to a line), so that like is set beside like;
 // - "Load More": tap-to-frame of the list's "Load More", tapped as it shows while the list is scrolled.
 //   The shop shows one only under a search that finds no products (a search with products grows by
 //   scrolling), so it is measured on a second search, "az", which finds medicines alone; the bare

@@ -166,6 +166,8 @@ test.describe('the shop home', () => {
     await page.clock.runFor(140);
     await expect.poll(() => searches.length).toBe(2);
     await expect(home(page).getByRole('progressbar', { name: 'Searching' })).toHaveCount(0);
+    // The rows under the first screen come a frame at a time, and the page's frames follow its clock.
+    await page.clock.runFor(500);
     const amo = await shownCodes(page);
     await field(page).press('Backspace');
     await page.clock.runFor(140);
@@ -178,7 +180,12 @@ test.describe('the shop home', () => {
     await field(page).pressSequentially('o');
     await page.clock.runFor(140);
     await expect.poll(() => searches.length).toBe(3);
-    await expect.poll(() => shownCodes(page)).toEqual(amo);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return shownCodes(page);
+      })
+      .toEqual(amo);
 
     // A slow answer for "cet" (paracetamol too) lands after the answer for "ceti": it is dropped.
     const slow = await hold(
@@ -192,6 +199,7 @@ test.describe('the shop home', () => {
     await page.clock.runFor(140);
     await expect.poll(() => searches.length).toBe(5);
     await expect(home(page).getByRole('progressbar', { name: 'Searching' })).toHaveCount(0);
+    await page.clock.runFor(500);
     const ceti = await shownCodes(page);
     expect(ceti).toContain('CET10');
     slow.release();

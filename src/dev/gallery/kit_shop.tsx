@@ -9,6 +9,7 @@ import { ShopApi, ShopException } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
 import { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
+import { ShopMedRow } from '../../screens/shop/shop_med_row';
 import { ShopBottomBar, ShopNav, ShopTab, shopNameTitle } from '../../screens/shop/shop_nav';
 import {
   ShopBanner,
@@ -23,7 +24,6 @@ import {
 import {
   packSpans,
   pickShopAlternative,
-  ShopMedRow,
   shopFormStyle,
   shopMoney,
   shopSlotLabel,

@@ -389,7 +389,8 @@ describe('the search', () => {
     await openHome();
     nextSearch({ items: meds(medCount), products: cards(productCount), medicineFirst });
     await typeSearch('cetra');
-    await waitFor(() => expect(rowCodes()).toHaveLength(medCount));
+    // The rows under the first screen come one a frame.
+    await waitFor(() => expect(rowCodes()).toHaveLength(medCount), { timeout: SLICED_MS });
     const results = screen.getByTestId('search-heading').parentElement as HTMLElement;
     const parts = [...results.children].map((c) => {
       const el = c as HTMLElement;

@@ -57,7 +57,6 @@ import type { HomeSearch, RowKit } from './shop_search';
 import {
   markedLength,
   preloadShopSheets,
-  ShopMedRow,
   shopMoney,
   shopOrdering,
   showShopAlternatives,
@@ -233,6 +232,8 @@ class HomeState {
   private homeRun = 0;
   private againRun = 0;
   private stopScroll: () => void = () => {};
+  /** Cancels the search's warm-up drawing while it waits for an idle moment. */
+  private stopWarm: () => void = () => {};
 
   /**
    * Redraws only the search's own parts (the results, the company chips, the marks on the "Order
@@ -298,11 +299,14 @@ class HomeState {
     searchCode.load().then(
       (m) => {
         if (this.closed) return;
-        this.search ??= new m.HomeSearch(this.field, {
-          shown: () => this.shown(),
-          redraw: () => this.redrawSearch(),
-          scroller: () => this.scroller(),
-        });
+        if (this.search === null) {
+          this.search = new m.HomeSearch(this.field, {
+            shown: () => this.shown(),
+            redraw: () => this.redrawSearch(),
+            scroller: () => this.scroller(),
+          });
+          this.stopWarm = m.warmSearch(this.kit);
+        }
         this.search.companies = this.companies;
         step(this.search);
       },
@@ -354,6 +358,7 @@ class HomeState {
       offAccount();
       cancelIdle();
       this.search?.dispose();
+      this.stopWarm();
       this.stopScroll();
       clearTimeout(this.leftTimer);
     };
@@ -1138,8 +1143,11 @@ function FindPanel() {
  */
 const HomeRow = memo(
   function HomeRow({ medicine, search }: { medicine: ShopMed; search: string }) {
+    // Rows are drawn only by the search's results and by lists keyed by its code: it has come.
+    const code = searchCode.get();
+    if (code === null) return null;
     return (
-      <ShopMedRow
+      <code.ShopMedRow
         medicine={medicine}
         search={search}
         onAdd={() => void showShopQtySheet(medicine)}

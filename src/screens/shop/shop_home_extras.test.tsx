@@ -51,14 +51,14 @@ afterEach(() => {
 /** A fresh run of the app's modules (shop client, navigator, the held list of pages) on fresh storage. */
 async function freshRun() {
   const mem = await freshShopStorage(demo.url);
-  const [extras, widgets, nav, api, models] = await Promise.all([
+  const [extras, row, nav, api, models] = await Promise.all([
     import('./shop_home_extras'),
-    import('./shop_widgets'),
+    import('./shop_med_row'),
     import('../../ui/navigator'),
     import('../../data/shop_api'),
     import('../../data/shop_models'),
   ]);
-  const m = { mem, ...extras, ShopMedRow: widgets.ShopMedRow, ...nav, ...api, ShopMed: models.ShopMed };
+  const m = { mem, ...extras, ShopMedRow: row.ShopMedRow, ...nav, ...api, ShopMed: models.ShopMed };
   run = m;
   return m;
 }

@@ -6,11 +6,20 @@ import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
 const demo = shopDemoServer();
 
-// The results' later slices wait on `yieldToMain`; here they go only when a test lets them (`step`).
+// The results' later slices wait on `yieldToMain` (on the first screen) or `afterFrame` (below it);
+// here they go only when a test lets them (`step`).
 const waiting: (() => void)[] = [];
 vi.mock('../../ui/idle', async (actual) => ({
   ...(await actual<typeof import('../../ui/idle')>()),
   yieldToMain: () => new Promise<void>((resolve) => waiting.push(resolve)),
+  afterFrame: (run: () => void) => {
+    const go = () => run();
+    waiting.push(go);
+    return () => {
+      const at = waiting.indexOf(go);
+      if (at >= 0) waiting.splice(at, 1);
+    };
+  },
 }));
 beforeEach(() => {
   waiting.length = 0;
@@ -86,28 +95,31 @@ async function countsStepByStep(): Promise<number[]> {
   return counts;
 }
 
+/** The whole numbers from `from` to `to`. */
+const upTo = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
 const band = () => screen.queryByTestId('search-products');
 
 const products = [{ slug: 'p-1', vid: 1, title: 'Product 1', price: 10 }];
 
 describe('the results drawn in slices', () => {
-  it('draws the first five rows of an answer at once and five more in each task after, keeping those drawn', async () => {
+  it('draws the first five rows of an answer at once and one more after each frame, keeping those drawn', async () => {
     const { meds, show } = await searchPage();
     show({ meds: meds(1, 17), products, medicineFirst: false });
     const first = rows()[0];
-    expect(await countsStepByStep()).toEqual([5, 10, 15, 17]);
+    expect(await countsStepByStep()).toEqual(upTo(5, 17));
     expect(codes()).toEqual(meds(1, 17).map((m) => m.code));
     expect(rows()[0]).toBe(first);
   });
 
-  it('narrows the drawn rows at once, and adds a next page five rows a task below them', async () => {
+  it('narrows the drawn rows at once, and adds a next page a row a frame below them', async () => {
     const { search, meds, show } = await searchPage();
     show({ meds: meds(1, 12), products, medicineFirst: false });
     await countsStepByStep();
     show({ meds: search.meds.filter((m) => m.code !== 'M-3') });
     expect(rows()).toHaveLength(11);
     show({ meds: [...search.meds, ...meds(13, 8)] });
-    expect(await countsStepByStep()).toEqual([16, 19]);
+    expect(await countsStepByStep()).toEqual(upTo(12, 19));
     expect(codes().at(-1)).toBe('M-20');
   });
 
@@ -121,7 +133,7 @@ describe('the results drawn in slices', () => {
     expect(rows()).toHaveLength(6);
     const shown = band() as HTMLElement;
     expect(shown.previousElementSibling?.querySelectorAll('[data-testid="row"]')).toHaveLength(6);
-    expect(await countsStepByStep()).toEqual([6, 11, 14]);
+    expect(await countsStepByStep()).toEqual(upTo(6, 14));
     expect(codes()).toEqual(meds(1, 14).map((m) => m.code));
     expect(rows()[6].compareDocumentPosition(shown)).toBe(Node.DOCUMENT_POSITION_PRECEDING);
     // A narrowing keeps the band and the rows drawn: nothing is left to come.
@@ -147,7 +159,9 @@ describe('the results drawn in slices', () => {
     expect(rows()).toHaveLength(5);
     expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
     await step();
-    expect(rows()).toHaveLength(10);
+    expect(rows()).toHaveLength(6);
+    expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
+    expect(await countsStepByStep()).toEqual(upTo(6, 10));
     expect(screen.getByRole('button', { name: 'Load More' })).toBeTruthy();
   });
 
@@ -166,5 +180,42 @@ describe('the results drawn in slices', () => {
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(asked.mock.calls).toEqual(asks ? [['cetra', '', 2]] : []);
     await waitFor(() => expect(search.searching).toBe(false));
+  });
+});
+
+describe('the warm-up drawing', () => {
+  /** The warm-up with a kit that notes the rows it draws. */
+  async function warming() {
+    await freshShopStorage(demo.url);
+    const [{ warmSearch }, { ShopApi }] = await Promise.all([
+      import('./shop_search'),
+      import('../../data/shop_api'),
+    ]);
+    const asked = vi.spyOn(ShopApi.I, 'searchAll');
+    const drawn: string[] = [];
+    const kit = {
+      row: (m: { name: string }, _i: number, _rise: boolean, key: string) => {
+        drawn.push(m.name);
+        return <div key={key}>{m.name}</div>;
+      },
+      loadMore: () => null,
+    };
+    return { cancel: warmSearch(kit), drawn, asked };
+  }
+
+  it('draws the results once off the page in an idle moment, asking nothing and showing nothing', async () => {
+    const page = document.body.innerHTML;
+    const { drawn, asked } = await warming();
+    expect(drawn).toEqual([]);
+    await waitFor(() => expect(drawn).toEqual(['Warm']));
+    expect(document.body.innerHTML).toBe(page);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing once cancelled', async () => {
+    const { cancel, drawn } = await warming();
+    cancel();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(drawn).toEqual([]);
   });
 });

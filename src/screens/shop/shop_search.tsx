@@ -5,9 +5,11 @@
  * companies), the products panel and the report of a medicine that was not found.
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { type JsonObject, textOf } from '../../data/json';
 import { ShopApi, ShopException } from '../../data/shop_api';
-import type { ShopMed } from '../../data/shop_models';
+import { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -15,14 +17,17 @@ import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_pale
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { afterFrame, yieldToMain } from '../../ui/idle';
+import { afterFrame, whenIdle, yieldToMain } from '../../ui/idle';
 import type { RouteHandle } from '../../ui/navigator';
 import { warmType } from '../../ui/type_warm';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { KField, type TextController } from '../../widgets/k_field';
+import { KField, TextController } from '../../widgets/k_field';
+import { MED_ROW_TYPE } from './shop_med_row';
 import { ShopProductGrid, ShopSectionHead } from './shop_products_ui';
 import styles from './shop_search.module.css';
-import { MED_ROW_TYPE, shopToast } from './shop_widgets';
+import { shopToast } from './shop_widgets';
+
+export { ShopMedRow } from './shop_med_row';
 
 const DEBOUNCE_MS = 140;
 const CACHE_SECONDS = 30;
@@ -31,10 +36,15 @@ const CHIP_COMPANIES = 16;
 const SHEET_MIN_COUNT = 50;
 const SCROLL_FETCH_PX = 300;
 /**
- * The new rows of the results drawn in one go, about the first screen's worth: more come in the
- * tasks after, so that a page of the server's answer never holds a frame for long.
+ * The new rows of an answer drawn in one go, about the first screen's worth: more come in the tasks
+ * after, so that a page of the server's answer never holds a frame for long.
  */
 const ROW_SLICE = 5;
+/**
+ * The new rows drawn in one go below the first screen: each frame is given one new row to lay out and
+ * paint, so that the list keeps scrolling smoothly while they come.
+ */
+const LATER_SLICE = 1;
 const UNEXPECTED = 'Unexpected reply';
 
 /** One kept answer: when it was fetched and what it held. */
@@ -296,6 +306,31 @@ export class HomeSearch {
   }
 }
 
+/**
+ * Draws the results once off the page in an idle moment: a heading with its ring and a row, through
+ * the home's own kit. The code that the key starting a search and the first answer run is then
+ * compiled before they come, instead of in their frames. Nothing is asked of the server and nothing
+ * shows. Returns its cancel.
+ */
+export function warmSearch(kit: RowKit): () => void {
+  return whenIdle(() => {
+    const warm = new HomeSearch(new TextController('warm'), {
+      shown: () => false,
+      redraw: () => {},
+      scroller: () => null,
+    });
+    warm.meds = narrowShown(
+      [ShopMed.fromJson({ code: 'warm', name: 'Warm', generic: 'Warm', company: 'Warm', alts: 1, mrp: 1 })],
+      'wa',
+    );
+    warm.searching = true;
+    const root = createRoot(document.createElement('div'));
+    flushSync(() => root.render(<SearchResults search={warm} kit={kit} />));
+    root.unmount();
+    warm.dispose();
+  }, 4000);
+}
+
 /** How the home draws a medicine row and its "Load More" button, shared by both of its lists. */
 export interface RowKit {
   /** A row at its place in the list, rising in or not, under the given React key. */
@@ -461,8 +496,9 @@ function CompanySheet({
 
 /**
  * How many of the parts (by key, in the page's order) to draw now: those drawn before and new ones up
- * to `ROW_SLICE` rows' worth, at least one; the rest follow one slice a task, each queued behind what
- * waits meanwhile (the browser's next frame, a key). A part weighs a row unless `weight` says more.
+ * to `ROW_SLICE` rows' worth on the first screen (the first `ROW_SLICE` parts), `LATER_SLICE` below
+ * it, at least one; the rest follow one slice a task, each queued behind what waits meanwhile (a key),
+ * and below the first screen each after the frame that shows the one before. A part weighs a row unless `weight` says more.
  * Parts already drawn stay, so narrowing the list or adding a page draws only what is new.
  */
 function useRowSlices(
@@ -474,20 +510,25 @@ function useRowSlices(
   const [, setSlice] = useState(0);
   let count = 0;
   let fresh = 0;
+  let slice = ROW_SLICE;
   for (const key of keys) {
     if (!drawn.current.has(key)) {
+      if (fresh === 0 && count >= ROW_SLICE) slice = LATER_SLICE;
       const w = weight(key);
-      if (fresh > 0 && fresh + w > ROW_SLICE) break;
+      if (fresh > 0 && fresh + w > slice) break;
       fresh += w;
     }
     count++;
   }
   const pending = count < keys.length;
+  // The first screen's slices come as soon as they can; those below it one a frame.
+  const nextAfterFrame = count >= ROW_SLICE;
   useLayoutEffect(() => () => search.rowsGone(), [search]);
   useLayoutEffect(() => {
     drawn.current = new Set(keys.slice(0, count));
     search.rowsDrawn(pending);
     if (!pending) return;
+    if (nextAfterFrame) return afterFrame(() => setSlice((n) => n + 1));
     let live = true;
     void yieldToMain().then(() => {
       if (live) setSlice((n) => n + 1);

@@ -8,7 +8,8 @@ import { platform } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
-import { pickShopAlternative, ShopMedRow, showShopQtySheet } from './shop_widgets';
+import { ShopMedRow } from './shop_med_row';
+import { pickShopAlternative, showShopQtySheet } from './shop_widgets';
 
 const unit = (code: string, label: string, size: number, price: number) => ({ code, label, size, price });
 
