@@ -36,6 +36,7 @@ import { taka } from '../../widgets/format';
 import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
 import { MapPin, ShopSkeleton } from '../../widgets/ui_start';
+import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_cards_first';
 import styles from './shop_home.module.css';
 import {
   bannerBlock,
@@ -52,7 +53,6 @@ import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
-import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_product_cards';
 import type { HomeSearch, RowKit } from './shop_search';
 import {
   markedLength,

@@ -23,10 +23,10 @@ import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { setUpType, type TypeStyle } from '../../ui/type_warm';
 import { fadeRoute, toPixels } from '../../widgets/motion';
+import { ShopBanner, ShopProductGrid, ShopSectionHead } from './shop_cards_later';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
 import { ShopCollectionPage } from './shop_lazy_pages';
-import { ShopBanner, ShopProductGrid, ShopSectionHead } from './shop_product_cards';
 
 /**
  * The code of the blocks that mostly stand below the fold: category tiles, steps, products section,

@@ -12,34 +12,23 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useInView } from '../../ui/in_view';
-import { Nav } from '../../ui/navigator';
-import type { TypeStyle } from '../../ui/type_warm';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { roundHalfAway } from '../../widgets/format';
-import { easeOutCubic, fadeRoute, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
-import { catColorsOf, MadePicture } from '../../widgets/shop_look';
+import { easeOutCubic, Pressable, Rise, useReducedMotion } from '../../widgets/motion';
+import { MadePicture } from '../../widgets/shop_look';
+import { openShopProduct, ShopLooks } from './shop_cards_first';
 import { useSlices } from './shop_home_draw';
-import { ShopProductAddSheet, ShopProductPage } from './shop_lazy_pages';
+import { ShopProductAddSheet } from './shop_lazy_pages';
 import styles from './shop_products_ui.module.css';
 import { shopMoney } from './shop_widgets';
+
+export { CARD_TYPE, openShopProduct, ShopLooks } from './shop_cards_first';
 
 const AMBER: Argb = 0xffb7791f;
 
 // Lenient readers of the product JSON: a number from any value, a text from any value.
 
 const text = textOf;
-
-/** The colours of the shop's categories, from the home reply's "looks". */
-export const ShopLooks = {
-  /** Category name → {"a": background, "b": foreground}; the shop home replaces it with each reply. */
-  looks: {} as JsonObject,
-
-  /** The (background, foreground) of a category; a default pair of its name (or the title) else. */
-  of(category: string, title: string): [Argb, Argb] {
-    const [light, deep] = catColorsOf(objectIn(ShopLooks.looks[category]), category, title);
-    return [light, deep];
-  },
-};
 
 function ProductPicture({
   url,
@@ -86,11 +75,6 @@ export function shopProductPicture(
   { small = false }: { small?: boolean } = {},
 ): ReactNode {
   return <ProductPicture url={url} title={title} category={category} small={small} />;
-}
-
-/** Opens the product page for a slug and, optionally, a variant; completes when it is closed. */
-export async function openShopProduct(slug: string, { vid = 0 }: { vid?: number } = {}): Promise<void> {
-  await Nav.push(...fadeRoute(<ShopProductPage slug={slug} vid={vid} />, 'ShopProductPage'));
 }
 
 /**
@@ -150,25 +134,6 @@ function choiceChips(choice: JsonObject, key: string): ReactNode {
     </div>
   );
 }
-
-/**
- * The text styles a product card and the head over its grid or tray set, in the order they show, for
- * setting them up ahead of the first cards (`setUpType`).
- */
-export const CARD_TYPE: readonly TypeStyle[] = [
-  [17.5, 700],
-  [12, 700],
-  [12, 400],
-  [10.5, 800],
-  [9, 600],
-  [14, 700],
-  [11.5, 700],
-  [11.5, 400],
-  [10.5, 400],
-  [10.5, 600],
-  [16.5, 800],
-  [13, 700],
-];
 
 /** One product card: picture with its badges, title, rating, choices, price and the Add button. */
 export function ShopProductCard({ card, compact = false }: { card: JsonObject; compact?: boolean }) {
