@@ -41,7 +41,6 @@ import styles from './shop_home.module.css';
 import {
   bannerBlock,
   colBlock,
-  colIsGrid,
   HeroOffers,
   HomeBlockColumn,
   moreBlocks,
@@ -676,10 +675,7 @@ class HomeState {
     const out: ReactNode[] = [];
     for (const [i, block] of this.blocks.entries()) {
       // A block whose code is still on its way holds back those after it, so the order stays the reply's.
-      if (
-        more === null &&
-        (MORE_KINDS.has(textOf(block.type)) || (block.type === 'col' && !colIsGrid(block)))
-      ) {
+      if (more === null && (MORE_KINDS.has(textOf(block.type)) || block.type === 'col')) {
         this.askMoreBlocks();
         break;
       }

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
 import { stubObserver } from '../../ui/observe_test_kit';
-import { cardsCode } from './shop_cards_later';
+import { colsCode } from './shop_blocks_later';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
 import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
@@ -42,8 +42,8 @@ function show(node: ReactNode) {
 const shownCards = () => screen.queryAllByTestId('shop-product-card');
 const seeAll = () => screen.queryByRole('button', { name: 'See All ›' });
 
-// The cards' code comes in ahead, as the home's draw queue waits for it before the blocks' turns.
-beforeAll(() => cardsCode.load());
+// The collections' code comes in ahead, as the home holds its collections back for it.
+beforeAll(() => colsCode.load());
 
 afterEach(() => {
   vi.restoreAllMocks();

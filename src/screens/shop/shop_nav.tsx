@@ -18,7 +18,6 @@ import { openOutside } from '../../ui/links';
 import { Nav, type RouteHandle, type RouteOptions } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
-import { showAppSheet } from '../../widgets/app_sheet';
 import { useReducedMotion } from '../../widgets/motion';
 import { ShopAccountScreen, ShopCartScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import styles from './shop_nav.module.css';
@@ -165,7 +164,11 @@ class ShopNavigation {
   /** Opens the shop menu sheet; completes when it has closed. */
   async menu(): Promise<void> {
     platform.haptics.selection();
-    const { ShopMenu } = await import('./shop_menu');
+    // The sheet's code comes with the menu's, on the first tap.
+    const [{ ShopMenu }, { showAppSheet }] = await Promise.all([
+      import('./shop_menu'),
+      import('../../widgets/app_sheet'),
+    ]);
     await showAppSheet((route) => <ShopMenu route={route} />, {
       backgroundColor: MENU_BG,
       shape: { topRadius: 24 },
