@@ -169,7 +169,7 @@ class ShopNavigation {
     // The sheet's code comes with the menu's, on the first tap.
     const [{ ShopMenu }, { showAppSheet }] = await Promise.all([
       import('./shop_menu'),
-      import('../../widgets/app_sheet'),
+      import('./shop_menu_sheet'),
     ]);
     await showAppSheet((route) => <ShopMenu route={route} />, {
       backgroundColor: MENU_BG,
