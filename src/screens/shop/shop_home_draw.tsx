@@ -69,24 +69,6 @@ export function secondFrameTurn(): Promise<void> {
   return frameTurn().then(frameTurn);
 }
 
-/** Loaders of code the turns' draws use (see `drawsWith`). */
-const turnCode: (() => Promise<unknown>)[] = [];
-
-/**
- * Registers code that the turns' draws use: the queue asks for it when its first turn comes, after the
- * page's first frame, and gives no turn before it has come (or failed to come: a draw without it then
- * asks again itself).
- */
-export function drawsWith(load: () => Promise<unknown>): void {
-  turnCode.push(load);
-}
-
-/** Resolves once every registered loader has settled; at once when there is nothing to wait for. */
-function codeIn(): Promise<unknown> | null {
-  if (turnCode.length === 0) return null;
-  return Promise.all(turnCode.map((load) => load().catch(() => undefined)));
-}
-
 interface Waiting {
   order: number;
   grant: () => void;
@@ -129,8 +111,6 @@ export class DrawQueue {
       while (this.waiting.length > 0) {
         await (!first && this.fast() ? yieldToMain() : frameTurn());
         first = false;
-        const code = codeIn();
-        if (code !== null) await code;
         const next = this.waiting.shift();
         if (next === undefined) break;
         // The next turn waits for this one's draw, unless its drawer has gone meanwhile.
