@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
@@ -31,6 +31,13 @@ const demo = shopDemoServer();
 let run: Modules | null = null;
 /** The product prefetches the run's home started; a test ends once they have, so none runs into the next. */
 let prefetches: Promise<void>[] = [];
+
+// The code the home loads after its first frame (the product cards, the collections, the search) is
+// made once, ahead: on a busy machine its first import alone can outlast a find's wait. Each run still
+// loads it as the app does.
+beforeAll(async () => {
+  await Promise.all([import('./shop_product_cards'), import('./shop_home_cols'), import('./shop_search')]);
+});
 
 beforeEach(() => {
   demo.state.seen.length = 0;
