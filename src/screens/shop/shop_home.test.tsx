@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
@@ -32,13 +32,6 @@ let run: Modules | null = null;
 /** The product prefetches the run's home started; a test ends once they have, so none runs into the next. */
 let prefetches: Promise<void>[] = [];
 
-// The code the home loads after its first frame (the product cards, the collections, the search) is
-// made once, ahead: on a busy machine its first import alone can outlast a find's wait. Each run still
-// loads it as the app does.
-beforeAll(async () => {
-  await Promise.all([import('./shop_product_cards'), import('./shop_home_cols'), import('./shop_search')]);
-});
-
 beforeEach(() => {
   demo.state.seen.length = 0;
 });
@@ -54,6 +47,8 @@ afterEach(async () => {
 /** A fresh run of the app's modules (its own shop client, cart, navigator) on fresh phone storage. */
 async function freshRun() {
   const mem = await freshShopStorage(demo.url);
+  // The product cards and the collections, which the home asks for after its first frame, come in with
+  // the home here: on a busy machine their first load in a test can outlast a find's wait.
   const [homeModule, nav, api, cart, models, toast, shopNav] = await Promise.all([
     import('./shop_home'),
     import('../../ui/navigator'),
@@ -62,6 +57,8 @@ async function freshRun() {
     import('../../data/shop_models'),
     import('../../ui/toast'),
     import('./shop_nav'),
+    import('./shop_product_cards'),
+    import('./shop_home_cols'),
   ]);
   const client = api.ShopApi.I;
   const prefetch = client.prefetchProducts.bind(client);
