@@ -47,6 +47,8 @@ afterEach(async () => {
 /** A fresh run of the app's modules (its own shop client, cart, navigator) on fresh phone storage. */
 async function freshRun() {
   const mem = await freshShopStorage(demo.url);
+  // The product cards and the collections, which the home asks for after its first frame, come in with
+  // the home here: on a busy machine their first load in a test can outlast a find's wait.
   const [homeModule, nav, api, cart, models, toast, shopNav] = await Promise.all([
     import('./shop_home'),
     import('../../ui/navigator'),
@@ -55,6 +57,8 @@ async function freshRun() {
     import('../../data/shop_models'),
     import('../../ui/toast'),
     import('./shop_nav'),
+    import('./shop_product_cards'),
+    import('./shop_home_cols'),
   ]);
   const client = api.ShopApi.I;
   const prefetch = client.prefetchProducts.bind(client);

@@ -36,11 +36,11 @@ import { taka } from '../../widgets/format';
 import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
 import { MapPin, ShopSkeleton } from '../../widgets/ui_start';
+import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_cards_first';
 import styles from './shop_home.module.css';
 import {
   bannerBlock,
   colBlock,
-  colIsGrid,
   HeroOffers,
   HomeBlockColumn,
   moreBlocks,
@@ -52,7 +52,6 @@ import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
-import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_product_cards';
 import type { HomeSearch, RowKit } from './shop_search';
 import {
   markedLength,
@@ -681,10 +680,7 @@ class HomeState {
     const out: ReactNode[] = [];
     for (const [i, block] of this.blocks.entries()) {
       // A block whose code is still on its way holds back those after it, so the order stays the reply's.
-      if (
-        more === null &&
-        (MORE_KINDS.has(textOf(block.type)) || (block.type === 'col' && !colIsGrid(block)))
-      ) {
+      if (more === null && (MORE_KINDS.has(textOf(block.type)) || block.type === 'col')) {
         this.askMoreBlocks();
         break;
       }

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
 import { stubObserver } from '../../ui/observe_test_kit';
+import { colsCode } from './shop_blocks_later';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
 import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
@@ -40,6 +41,9 @@ function show(node: ReactNode) {
 
 const shownCards = () => screen.queryAllByTestId('shop-product-card');
 const seeAll = () => screen.queryByRole('button', { name: 'See All ›' });
+
+// The collections' code comes in ahead, as the home holds its collections back for it.
+beforeAll(() => colsCode.load());
 
 afterEach(() => {
   vi.restoreAllMocks();

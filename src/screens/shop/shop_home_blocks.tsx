@@ -11,34 +11,34 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from 'react';
-import { isObject, type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
-import { K } from '../../flavor';
+import { type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { type Argb, css } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { setUpType, type TypeStyle } from '../../ui/type_warm';
 import { fadeRoute, toPixels } from '../../widgets/motion';
+import { ShopBanner } from './shop_banner';
+import { Collection, colsCode } from './shop_blocks_later';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
 import { ShopCollectionPage } from './shop_lazy_pages';
-import { ShopBanner, ShopProductGrid, ShopSectionHead } from './shop_product_cards';
 
 /**
  * The code of the blocks that mostly stand below the fold: category tiles, steps, products section,
  * and the trays of collections.
  */
-export const moreBlocks = new Later(() => import('./shop_home_more'));
+export const moreBlocks = new Later(() =>
+  // With the collections' code, which the home holds its collections back for.
+  Promise.all([import('./shop_home_more'), colsCode.load()]).then(([more]) => more),
+);
 
 const TAG_FILL: Argb = 0xfffff6d6;
 const TAG_EDGE: Argb = 0xfff2cf7a;
 const TAG_TEXT: Argb = 0xff7a4b00;
-const RED_TOP: Argb = 0xffef4444;
-const RED_BOTTOM: Argb = 0xffb91c1c;
 
 // Lenient readers of the home reply: every key is optional.
 
@@ -88,114 +88,6 @@ export function colBlock(block: JsonObject, Tray?: TrayOf): ReactNode {
   if (items.length === 0) return null;
   return <Collection block={block} items={items} Tray={Tray} />;
 }
-
-function Collection({ block, items, Tray }: { block: JsonObject; items: JsonObject[]; Tray?: TrayOf }) {
-  const o = objectIn(block.o);
-  const total = wholeIn(block.total, items.length);
-  const layout = objectIn(o.layout);
-  const ph = objectIn(layout.ph);
-  const grid = colIsGrid(block);
-  const rows = wholeIn(ph.rows, 2);
-  const compact = o.card === 'compact';
-  const icon = _s(o.icon);
-  const title = `${icon !== '' && !icon.includes(':') ? `${icon} ` : ''}${_s(o.title)}`;
-  const cards = grid ? items.slice(0, Math.max(0, rows * 2)) : items;
-  const seeAll = isObject(o.layout) && layout.seeAll === true && !(grid && cards.length >= total);
-  const countdown = _s(o.countdown);
-  return (
-    <section data-testid="home-col" data-slug={_s(o.slug)}>
-      <ShopSectionHead
-        title={title}
-        subtitle={_s(o.sub)}
-        onAction={seeAll ? () => pushCollection(_s(o.slug), _s(o.title), null) : undefined}
-      />
-      {countdown !== '' && <_Countdown end={countdown} />}
-      {grid ? (
-        <div className={styles.gridPad}>
-          <ShopProductGrid cards={cards} compact={compact} />
-        </div>
-      ) : (
-        Tray !== undefined && <Tray cards={cards} compact={compact} />
-      )}
-    </section>
-  );
-}
-
-/** Bangladesh time, UTC+6 with no daylight saving: an end written without a zone is read in it. */
-const DHAKA_OFFSET_MIN = 6 * 60;
-
-/**
- * The end of a countdown from its text; a date with a blank before the time reads as with "T". An
- * end without a zone is Bangladesh time, whatever the phone's own zone.
- */
-function countdownEnd(text: string): number | null {
-  const iso = text.includes('T') ? text : text.replace(' ', 'T');
-  const m = ISO_TIME.exec(iso);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  const wall = new Date(0);
-  // Set as one, so years below 100 are not read as 19xx.
-  wall.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
-  wall.setUTCHours(Number(h), Number(mi), Number(s), ms);
-  const utc = wall.getTime();
-  if (zone === 'Z' || zone === 'z') return utc;
-  if (zone === undefined) return utc - DHAKA_OFFSET_MIN * 60_000;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return utc - sign * offset * 60_000;
-}
-
-const ISO_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
-
-const COUNTDOWN_LABELS = ['দিন', 'ঘণ্টা', 'মিনিট', 'সেকেন্ড'] as const;
-
-/** Days, hours, minutes and seconds until an end time, redrawn every second; nothing once it is past. */
-const _Countdown = memo(function Countdown({ end }: { end: string }) {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const timer = setInterval(tick, 1000);
-    return () => clearInterval(timer);
-  }, []);
-  const at = countdownEnd(end);
-  const left = at === null ? 0 : Math.floor((at - Date.now()) / 1000);
-  if (left <= 0) return null;
-  const values = [
-    Math.floor(left / 86_400),
-    Math.floor(left / 3600) % 24,
-    Math.floor(left / 60) % 60,
-    left % 60,
-  ];
-  return (
-    <div className={styles.countdown} data-testid="countdown">
-      {values.map((v, i) => (
-        <div
-          key={COUNTDOWN_LABELS[i]}
-          className={styles.countBox}
-          style={{
-            background: `linear-gradient(180deg, ${css(RED_TOP)}, ${css(RED_BOTTOM)})`,
-            boxShadow: `0 4px 10px ${css(withOpacity(RED_BOTTOM, 0.3))}`,
-          }}
-        >
-          <span className={styles.countValue} style={ts(17, { weight: 800, color: K.white })}>
-            {String(v).padStart(2, '0')}
-          </span>
-          <span
-            className={styles.countLabel}
-            style={{
-              ...ts(9, { weight: 700, color: K.white }),
-              background: css(withOpacity(0xff000000, 0.2)),
-            }}
-          >
-            {COUNTDOWN_LABELS[i]}
-          </span>
-        </div>
-      ))}
-    </div>
-  );
-});
 
 /** The header's offer lines and the delivery note in the offer ticker; nothing when there are none. */
 export function HeroOffers({ offers, note }: { offers: readonly string[]; note: string }) {

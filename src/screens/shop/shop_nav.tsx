@@ -10,16 +10,17 @@ import { ShopCart } from '../../data/shop_cart';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, YELLOW } from '../../theme/shop_palette';
+import { GREEN, GREY, YELLOW } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { whenIdle } from '../../ui/idle';
 import { openOutside } from '../../ui/links';
 import { Nav, type RouteHandle, type RouteOptions } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
-import { showAppSheet } from '../../widgets/app_sheet';
 import { useReducedMotion } from '../../widgets/motion';
+import { Later } from './shop_home_draw';
 import { ShopAccountScreen, ShopCartScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import styles from './shop_nav.module.css';
 
@@ -165,7 +166,11 @@ class ShopNavigation {
   /** Opens the shop menu sheet; completes when it has closed. */
   async menu(): Promise<void> {
     platform.haptics.selection();
-    const { ShopMenu } = await import('./shop_menu');
+    // The sheet's code comes with the menu's, on the first tap.
+    const [{ ShopMenu }, { showAppSheet }] = await Promise.all([
+      import('./shop_menu'),
+      import('./shop_menu_sheet'),
+    ]);
     await showAppSheet((route) => <ShopMenu route={route} />, {
       backgroundColor: MENU_BG,
       shape: { topRadius: 24 },
@@ -306,11 +311,14 @@ export function ShopBottomBar({
 let handled = -1;
 let lastTouch: { x: number; y: number } | null = null;
 let pointerHook = false;
-let overlay: HTMLDivElement | null = null;
+
+/** The cart's motion, asked for when the page is first idle after a bar's first draw. */
+const cartFly = new Later(() => import('./shop_cart_fly'));
 
 function installPointerHook(): void {
   if (pointerHook || typeof window === 'undefined') return;
   pointerHook = true;
+  whenIdle(() => void cartFly.load().catch(() => undefined), 3000);
   window.addEventListener(
     'pointerdown',
     (e) => {
@@ -320,91 +328,11 @@ function installPointerHook(): void {
   );
 }
 
-/** The layer above every route where the pill flies; it takes no touches. */
-function topOverlay(): HTMLDivElement | null {
-  if (typeof document === 'undefined') return null;
-  if (!overlay?.isConnected) {
-    overlay = document.createElement('div');
-    overlay.className = styles.overlay;
-    overlay.setAttribute('aria-hidden', 'true');
-    document.body.appendChild(overlay);
-  }
-  return overlay;
-}
-
 /** Whether an element is on screen: not in a covered, hidden or invisible part of the tree. */
 function onScreen(el: HTMLElement | null): el is HTMLElement {
   if (!el?.isConnected) return false;
   if (el.closest('[aria-hidden="true"], [hidden]')) return false;
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
-}
-
-/** A cubic Bézier timing curve from (0, 0) to (1, 1). */
-function cubic(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 * s + 3 * b * (1 - s) * s * s + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
-
-const easeOut = cubic(0, 0, 0.58, 1);
-const easeInOut = cubic(0.42, 0, 0.58, 1);
-
-const BUMP_MS = 380;
-const FLY_MS = 620;
-const FLY_SIZE = 34;
-const FRAMES = 24;
-
-function bump(el: HTMLElement): void {
-  if (typeof el.animate !== 'function') return;
-  const frames: Keyframe[] = [];
-  for (let i = 0; i <= FRAMES; i++) {
-    const t = i / FRAMES;
-    const v = t < 0.5 ? 2 * t : 2 * (1 - t);
-    frames.push({ transform: `scale(${1 + 0.28 * easeOut(v)})` });
-  }
-  el.animate(frames, { duration: BUMP_MS, easing: 'linear' });
-}
-
-/** Flies the pill from one screen point to another in an upward arc; calls back when it lands. */
-function fly(from: { x: number; y: number }, to: { x: number; y: number }, landed: () => void): boolean {
-  const layer = topOverlay();
-  if (!layer) return false;
-  const pill = document.createElement('div');
-  pill.className = styles.fly;
-  pill.style.background = css(GREEN);
-  pill.style.boxShadow = `0 4px 10px ${css(withOpacity(DEEP_GREEN, 0.35))}`;
-  pill.textContent = '💊';
-  pill.dataset.testid = 'cart-fly';
-  if (typeof pill.animate !== 'function') return false;
-  layer.appendChild(pill);
-  const frames: Keyframe[] = [];
-  for (let i = 0; i <= FRAMES; i++) {
-    const e = easeInOut(i / FRAMES);
-    const x = from.x + (to.x - from.x) * e;
-    const y = from.y + (to.y - from.y) * e - 280 * e * (1 - e);
-    const scale = 1 - 0.55 * e;
-    frames.push({
-      transform: `translate(${x - FLY_SIZE / 2}px, ${y - FLY_SIZE / 2}px) scale(${scale})`,
-      opacity: 1 - 0.7 * e,
-    });
-  }
-  const run = pill.animate(frames, { duration: FLY_MS, easing: 'linear', fill: 'forwards' });
-  run.onfinish = () => {
-    pill.remove();
-    landed();
-  };
-  run.oncancel = () => pill.remove();
-  return true;
 }
 
 /** Wraps a bar icon; the Cart item's wrapper bumps, after a pill's flight, when a new line arrives. */
@@ -425,8 +353,17 @@ function CartBump({ active, children }: { active: boolean; children: ReactNode }
     const added = ShopCart.I.added;
     if (added === handled || !onScreen(box.current)) return;
     handled = added;
-    // Not cancelled by the next draw: the line is claimed, so this frame must play it.
+    // Not cancelled by the next draw: the line is claimed, so this frame must play it (its code is
+    // normally in long before; else it plays once the code has come).
     requestAnimationFrame(() => {
+      const motion = cartFly.get();
+      if (motion === null) {
+        void cartFly.load().then(play, () => undefined);
+        return;
+      }
+      play(motion);
+    });
+    function play({ bump, fly }: typeof import('./shop_cart_fly')): void {
       const el = box.current;
       if (!onScreen(el) || reducedRef.current) return;
       const rect = el.getBoundingClientRect();
@@ -440,7 +377,7 @@ function CartBump({ active, children }: { active: boolean; children: ReactNode }
         if (onScreen(box.current)) bump(box.current);
       });
       if (!flown) bump(el);
-    });
+    }
   });
 
   return (
