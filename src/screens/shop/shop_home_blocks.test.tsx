@@ -104,6 +104,17 @@ describe('a collection block', () => {
     });
   });
 
+  it('draws a tray on the home two cards a turn, before its width is known', async () => {
+    const counts: number[] = [];
+    const seen = new MutationObserver(() => counts.push(shownCards().length));
+    seen.observe(document.body, { childList: true, subtree: true });
+    render(<HomeBlockColumn blocks={[colBlock(makeCol({}, { items: cards(5) }), ShopTray)]} />);
+    await waitFor(() => expect(shownCards()).toHaveLength(5));
+    seen.disconnect();
+    expect(counts.filter((n) => n > 0)).toEqual([2, 4, 5]);
+    expect(screen.getByTestId('shop-tray').children).toHaveLength(5);
+  });
+
   it.each([
     ['no items', makeCol({}, { items: [] })],
     ['items absent', makeCol({}, { items: undefined })],
