@@ -5,6 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
 import { stubObserver } from '../../ui/observe_test_kit';
+import type { TypeStyle } from '../../ui/type_warm';
+import * as typeWarm from '../../ui/type_warm';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
 import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
@@ -509,6 +511,45 @@ describe('the block column', () => {
     // Each style once, after the first block's slices and before the second block.
     expect(log).toEqual(['a:2', 'a:3', 'type 17.5px 700', 'type 12px 400', 'b:2']);
     expect(document.body.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['sets up several styles a turn while they are quick', 8, [3, 1]],
+    ['starts no second style in a turn after one that took long', 20, [1, 1, 1, 1]],
+  ])('%s', async (_, cost, perTurn) => {
+    // A clock that moves only as the styles are set up, by `cost` ms each; the styles set up in one
+    // task make one turn.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const turns: number[] = [];
+    let inTurn = false;
+    const setUp = vi.spyOn(typeWarm, 'setUpType').mockImplementation(() => {
+      clock += cost;
+      if (!inTurn) {
+        inTurn = true;
+        turns.push(0);
+        queueMicrotask(() => {
+          inTurn = false;
+        });
+      }
+      turns[turns.length - 1] += 1;
+      return true;
+    });
+    const styles: TypeStyle[] = [
+      [17.5, 700],
+      [12, 400],
+      [11.5, 700],
+      [9, 600],
+    ];
+    render(
+      <HomeBlockColumn
+        blocks={[<Sliced key="a" name="a" total={1} log={[]} />]}
+        warm={{ before: 1, styles }}
+      />,
+    );
+    await waitFor(() => expect(setUp).toHaveBeenCalledTimes(4));
+    expect(setUp.mock.calls.map(([style]) => style)).toEqual(styles);
+    expect(turns).toEqual(perTurn);
   });
 
   it('draws a list in full at once outside the column', () => {
