@@ -106,15 +106,17 @@ describe('a collection block', () => {
     });
   });
 
-  it('draws a tray on the home two cards a turn, before its width is known', async () => {
+  it.each([
+    ['a grid', { layout: { ph: { look: 'grid' } } }, 4],
+    ['a tray, before its width is known', {}, 5],
+  ])('on the home draws %s a card a turn', async (_, o, n) => {
     const counts: number[] = [];
     const seen = new MutationObserver(() => counts.push(shownCards().length));
     seen.observe(document.body, { childList: true, subtree: true });
-    render(<HomeBlockColumn blocks={[colBlock(makeCol({}, { items: cards(5) }), ShopTray)]} />);
-    await waitFor(() => expect(shownCards()).toHaveLength(5));
+    render(<HomeBlockColumn blocks={[colBlock(makeCol(o, { items: cards(5) }), ShopTray)]} />);
+    await waitFor(() => expect(shownCards()).toHaveLength(n));
     seen.disconnect();
-    expect(counts.filter((n) => n > 0)).toEqual([2, 4, 5]);
-    expect(screen.getByTestId('shop-tray').children).toHaveLength(5);
+    expect(counts.filter((k) => k > 0)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
   });
 
   it.each([

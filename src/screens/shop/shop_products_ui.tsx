@@ -135,8 +135,8 @@ export function ShopTray({ cards, compact = false }: { cards: readonly JsonObjec
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
 
-  // On the home's first draw two cards a turn; elsewhere all at once.
-  const drawn = useSlices(cards.length, 2);
+  // On the home's first draw a card a turn, as in the home's grids; elsewhere all at once.
+  const drawn = useSlices(cards.length, 1);
 
   // The cards take their width from the stylesheet (two in view); the step of a card is read where
   // the browser reports the strip's size, after its layout, so no draw waits on a measure.
