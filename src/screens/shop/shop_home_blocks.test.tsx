@@ -193,6 +193,18 @@ describe('the category tiles', () => {
     expect(onTap).toHaveBeenCalledWith('Sexual Wellness');
   });
 
+  it('come two a turn on the home', async () => {
+    const counts: number[] = [];
+    const tiles = () => screen.queryAllByTestId('category-tile').length;
+    const seen = new MutationObserver(() => counts.push(tiles()));
+    seen.observe(document.body, { childList: true, subtree: true });
+    const names = ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name }));
+    render(<HomeBlockColumn blocks={[<ShopCategoryTiles key="c" categories={names} onTap={() => {}} />]} />);
+    await waitFor(() => expect(tiles()).toBe(5));
+    seen.disconnect();
+    expect(counts.filter((k) => k > 0)).toEqual([2, 4, 5]);
+  });
+
   it('take a name that is absent as empty', async () => {
     const onTap = vi.fn();
     show(<ShopCategoryTiles categories={[{ a: '#FFFFFF' }]} onTap={onTap} />);
