@@ -36,12 +36,14 @@ export function catIcon(name: unknown): IconData {
 }
 
 /** A length that is a share of the picture's own width (the picture is a size container). */
-const wide = (share: number): string => `${+(share * 100).toFixed(3)}cqw`;
+const wide = (share: number): string => `calc(var(--made-w, 100cqw) * ${+share.toFixed(5)})`;
 
 /**
  * The picture of a product without a photo: its category's colours and icon, its title on a card. Every
  * length is a share of the picture's width, taken by the browser's layout (container units), so a grid
- * of pictures draws in one pass, with no measuring and no second render.
+ * of pictures draws in one pass, with no measuring and no second render. Where a stylesheet gives the
+ * picture's width as `--made-w` from a container around many pictures (a grid of cards) and sets
+ * `--made-box` to `normal`, so that the picture is no container itself, its lengths come from that one.
  */
 export function MadePicture({
   title,
@@ -73,7 +75,7 @@ export function MadePicture({
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        containerType: 'inline-size',
+        containerType: 'var(--made-box, inline-size)' as CSSProperties['containerType'],
         background: `linear-gradient(to bottom right, ${css(light)}, ${css(deep)})`,
       }}
     >

@@ -19,7 +19,7 @@ vi.mock('./shop_product_page', async () => {
 type Modules = Awaited<ReturnType<typeof freshRun>>;
 
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
-/** How long a test waits for a block's cards or tiles, which come a row a turn, on a busy machine. */
+/** How long a test waits for a block's cards or tiles, which come a few a turn, on a busy machine. */
 const SLICED_MS = 3000;
 /**
  * How long a test waits for what a search's answer shows (the products band, "nothing found"): it comes
@@ -739,7 +739,7 @@ describe('the home blocks', () => {
       await openHome();
       const section = await screen.findByTestId('home-products');
       expect(within(section).getByText('Products')).toBeTruthy();
-      // The cards come a row at a time.
+      // The cards come one a turn.
       await waitFor(() => expect(cardsIn(section)).toHaveLength(shown), { timeout: SLICED_MS });
       const chips = within(section).queryAllByTestId('cat-chip');
       expect(chips.length === 0 ? null : chips.map((c) => c.textContent)).toEqual(tabs);
@@ -801,7 +801,7 @@ describe('the home blocks', () => {
       const block = await screen.findByTestId('home-cats');
       const tiles = () => within(block).getAllByTestId('category-tile');
       expect(within(block).getByText('Categories')).toBeTruthy();
-      // The tiles come a row at a time.
+      // The tiles come two a turn.
       await waitFor(() => expect(tiles()).toHaveLength(8), { timeout: SLICED_MS });
       expect(within(block).queryByRole('button', { name: 'See All ›' }) !== null).toBe(toggle);
       if (!toggle) return;

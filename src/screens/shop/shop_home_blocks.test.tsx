@@ -5,6 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { JsonObject } from '../../data/json';
 import { NavHost } from '../../ui/navigator';
 import { stubObserver } from '../../ui/observe_test_kit';
+import type { TypeStyle } from '../../ui/type_warm';
+import * as typeWarm from '../../ui/type_warm';
 import { colsCode } from './shop_blocks_later';
 import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
@@ -109,6 +111,19 @@ describe('a collection block', () => {
   });
 
   it.each([
+    ['a grid', { layout: { ph: { look: 'grid' } } }, 4],
+    ['a tray, before its width is known', {}, 5],
+  ])('on the home draws %s a card a turn', async (_, o, n) => {
+    const counts: number[] = [];
+    const seen = new MutationObserver(() => counts.push(shownCards().length));
+    seen.observe(document.body, { childList: true, subtree: true });
+    render(<HomeBlockColumn blocks={[colBlock(makeCol(o, { items: cards(5) }), ShopTray)]} />);
+    await waitFor(() => expect(shownCards()).toHaveLength(n));
+    seen.disconnect();
+    expect(counts.filter((k) => k > 0)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+  });
+
+  it.each([
     ['no items', makeCol({}, { items: [] })],
     ['items absent', makeCol({}, { items: undefined })],
   ])('shows nothing with %s', (_, block) => {
@@ -180,6 +195,18 @@ describe('the category tiles', () => {
     expect(tiles.map((t) => t.textContent)).toEqual(['Sexual', 'Baby Care']);
     await userEvent.click(tiles[0]);
     expect(onTap).toHaveBeenCalledWith('Sexual Wellness');
+  });
+
+  it('come two a turn on the home', async () => {
+    const counts: number[] = [];
+    const tiles = () => screen.queryAllByTestId('category-tile').length;
+    const seen = new MutationObserver(() => counts.push(tiles()));
+    seen.observe(document.body, { childList: true, subtree: true });
+    const names = ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name }));
+    render(<HomeBlockColumn blocks={[<ShopCategoryTiles key="c" categories={names} onTap={() => {}} />]} />);
+    await waitFor(() => expect(tiles()).toBe(5));
+    seen.disconnect();
+    expect(counts.filter((k) => k > 0)).toEqual([2, 4, 5]);
   });
 
   it('take a name that is absent as empty', async () => {
@@ -502,6 +529,45 @@ describe('the block column', () => {
     // Each style once, after the first block's slices and before the second block.
     expect(log).toEqual(['a:2', 'a:3', 'type 17.5px 700', 'type 12px 400', 'b:2']);
     expect(document.body.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['sets up several styles a turn while they are quick', 8, [3, 1]],
+    ['starts no second style in a turn after one that took long', 20, [1, 1, 1, 1]],
+  ])('%s', async (_, cost, perTurn) => {
+    // A clock that moves only as the styles are set up, by `cost` ms each; the styles set up in one
+    // task make one turn.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const turns: number[] = [];
+    let inTurn = false;
+    const setUp = vi.spyOn(typeWarm, 'setUpType').mockImplementation(() => {
+      clock += cost;
+      if (!inTurn) {
+        inTurn = true;
+        turns.push(0);
+        queueMicrotask(() => {
+          inTurn = false;
+        });
+      }
+      turns[turns.length - 1] += 1;
+      return true;
+    });
+    const styles: TypeStyle[] = [
+      [17.5, 700],
+      [12, 400],
+      [11.5, 700],
+      [9, 600],
+    ];
+    render(
+      <HomeBlockColumn
+        blocks={[<Sliced key="a" name="a" total={1} log={[]} />]}
+        warm={{ before: 1, styles }}
+      />,
+    );
+    await waitFor(() => expect(setUp).toHaveBeenCalledTimes(4));
+    expect(setUp.mock.calls.map(([style]) => style)).toEqual(styles);
+    expect(turns).toEqual(perTurn);
   });
 
   it('draws a list in full at once outside the column', () => {

@@ -257,8 +257,12 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
   );
 });
 
-/** How long a turn of setting up text styles goes on starting another style. */
-const WARM_TURN_MS = 25;
+/**
+ * How long a turn of setting up text styles may take: it starts another style only while the time
+ * spent so far and the slowest style of the turn still fit in it (a style's first layout can take
+ * 20 ms on a slow phone).
+ */
+const WARM_TURN_MS = 30;
 
 /**
  * The home's blocks, 40 apart, each drawn in a turn of its own after the first frame: those on the
@@ -300,8 +304,13 @@ export function HomeBlockColumn({
     const left = [...warm.styles];
     const turn = () => {
       const start = performance.now();
-      while (left.length > 0 && performance.now() - start < WARM_TURN_MS)
+      let slowest = 0;
+      for (let at = start; left.length > 0 && at - start + slowest < WARM_TURN_MS; ) {
         setUpType(left.shift() as TypeStyle);
+        const now = performance.now();
+        slowest = Math.max(slowest, now - at);
+        at = now;
+      }
       if (left.length > 0) warming.current = q.ask(warm.before - 0.25, turn);
       q.drawn();
     };

@@ -21,8 +21,11 @@ import { ShopLooks, ShopProductGrid, ShopSectionHead } from './shop_product_card
 export { ShopTray } from './shop_products_ui';
 
 const TILES_FIRST = 8;
-/** The tiles of a row, drawn together. */
-const TILES_ROW = 4;
+/**
+ * The tiles drawn in one turn of the home's first draw: half a row, so that the turn and its frame stay
+ * short (a tile shows only as it rises, after its delay).
+ */
+const TILES_TURN = 2;
 const GROW_MS = 280;
 
 /** The value as text, empty for none. */
@@ -203,7 +206,7 @@ export function ShopCategoryTiles({
   categories: readonly JsonObject[];
   onTap: (name: string) => void;
 }) {
-  const shown = useSlices(categories.length, TILES_ROW);
+  const shown = useSlices(categories.length, TILES_TURN);
   return (
     <div className={styles.tiles} data-testid="shop-category-tiles">
       {categories.slice(0, shown).map((c, i) => {

@@ -258,8 +258,9 @@ export function ShopProductGrid({
   cards: readonly JsonObject[];
   compact?: boolean;
 }) {
-  // On the home's first draw a row at a time; elsewhere all at once.
-  const shown = useSlices(cards.length, 2);
+  // On the home's first draw a card a turn, so that a turn and its frame each stay short (a card
+  // shows only as it rises, after its delay); elsewhere all at once.
+  const shown = useSlices(cards.length, 1);
   return (
     <div className={styles.grid} data-testid="shop-product-grid">
       {cards.slice(0, shown).map((c, i) => (

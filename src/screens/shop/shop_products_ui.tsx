@@ -3,7 +3,7 @@
  * strip and the sliding trays; with the cards, the grid, the section heads, the pictures, the
  * category colours and the banner of shop_product_cards.
  */
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import type { JsonObject } from '../../data/json';
 import { textOf } from '../../data/json';
 import { K } from '../../flavor';
@@ -14,6 +14,7 @@ import * as I from '../../ui/icon_paths';
 import { useInView } from '../../ui/in_view';
 import { KField, type TextController } from '../../widgets/k_field';
 import { criticalSpring, type SpringMotion, useReducedMotion } from '../../widgets/motion';
+import { useSlices } from './shop_home_draw';
 import { ShopProductCard, slideTo } from './shop_product_cards';
 import styles from './shop_products_ui.module.css';
 
@@ -127,7 +128,6 @@ function settleBy(el: HTMLElement, motion: SpringMotion, reduced: boolean): () =
 export function ShopTray({ cards, compact = false }: { cards: readonly JsonObject[]; compact?: boolean }) {
   const strip = useRef<HTMLDivElement>(null);
   const shown = useInView(strip);
-  const [width, setWidth] = useState(0);
   const stepRef = useRef(0);
   const lastTouch = useRef(new Date(2000, 0, 1).getTime());
   const stop = useRef<() => void>(() => {});
@@ -135,15 +135,23 @@ export function ShopTray({ cards, compact = false }: { cards: readonly JsonObjec
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
 
-  const cardWidth = width > 0 ? (width - 28 - 10) / 2 : 0;
-  stepRef.current = cardWidth > 0 ? cardWidth + 10 : 0;
+  // On the home's first draw a card a turn, as in the home's grids; elsewhere all at once.
+  const drawn = useSlices(cards.length, 1);
 
+  // The cards take their width from the stylesheet (two in view); the step of a card is read where
+  // the browser reports the strip's size, after its layout, so no draw waits on a measure.
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const measure = () => {
+      const width = el.clientWidth;
+      stepRef.current = width > 0 ? (width - 28 - 10) / 2 + 10 : 0;
+    };
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -184,13 +192,12 @@ export function ShopTray({ cards, compact = false }: { cards: readonly JsonObjec
 
   return (
     <div ref={strip} className={styles.tray} data-testid="shop-tray">
-      {cardWidth > 0 &&
-        cards.map((c, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a product may stand twice in one list.
-          <div key={`${text(c.slug)}:${i}`} className={styles.trayCard} style={{ width: cardWidth }}>
-            <ShopProductCard card={c} compact={compact} />
-          </div>
-        ))}
+      {cards.slice(0, drawn).map((c, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a product may stand twice in one list.
+        <div key={`${text(c.slug)}:${i}`} className={styles.trayCard}>
+          <ShopProductCard card={c} compact={compact} />
+        </div>
+      ))}
     </div>
   );
 }
