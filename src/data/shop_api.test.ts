@@ -527,8 +527,10 @@ describe('shop information', () => {
 });
 
 describe('first loads sent ahead', () => {
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
+    // Their answers are kept a moment later: that lands on this test's stores, not the next one's.
+    await new Promise((r) => setTimeout(r, 40));
   });
 
   const paths = () => seen().map((s) => s.path);
@@ -566,6 +568,29 @@ describe('first loads sent ahead', () => {
     expect(api.shop).not.toBeNull();
   });
 
+  it('are kept for the next start only at a quiet moment, not beside the start-up', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const api = makeApi();
+      api.sendFirstLoads();
+      await Promise.all([api.home(), api.loadInfo()]);
+      await new Promise((r) => setTimeout(r, 0));
+      const kept = () => [...mem.prefsStore.data.keys()].filter((k) => k.startsWith('shop_keep:'));
+      expect(kept()).toEqual([]);
+      for (const run of idle.splice(0)) run();
+      await vi.waitFor(() =>
+        expect(kept().sort()).toEqual([`shop_keep:home:${demo.url}`, `shop_keep:shop:${demo.url}`]),
+      );
+      // A load of its own keeps its answer at once.
+      mem.prefsStore.data.delete(`shop_keep:home:${demo.url}`);
+      await api.home();
+      await vi.waitFor(() => expect(kept()).toContain(`shop_keep:home:${demo.url}`));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('are not used once they are ten seconds old', async () => {
     const api = makeApi();
     const now = Date.now();
@@ -584,9 +609,10 @@ describe('a first start', () => {
     mem.hints.readable = true;
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     mem.prefsStore.hold = null;
     vi.unstubAllGlobals();
+    await new Promise((r) => setTimeout(r, 40));
   });
 
   /** Holds every store read until the returned function is called. */

@@ -130,6 +130,24 @@ function newInstallId(): string {
     .replace(/=/g, '');
 }
 
+/** How the first loads went out: `ahead` on a first start (see `Ahead`). */
+interface FirstLoad {
+  ahead?: Ahead;
+}
+
+/** How long the first loads' answers wait for a quiet moment to be kept. */
+const KEEP_FIRST_WAIT_MS = 4000;
+
+/**
+ * Keeps an answer for the next start: at once, or for the first loads at the first quiet moment, so
+ * their writes do not come before the start-up's own reads of the same store (a write holds the
+ * reads asked after it) while the splash shows.
+ */
+function keepWhen(first: FirstLoad | undefined, keep: () => void): void {
+  if (first === undefined) keep();
+  else whenIdle(keep, KEEP_FIRST_WAIT_MS);
+}
+
 function staleNow(ahead: Ahead): void {
   if (ahead.stale) return;
   ahead.stale = true;
@@ -335,8 +353,8 @@ export class ShopApi {
 
   private sendEarly(ahead?: Ahead): void {
     const at = Date.now();
-    const info = this.fetchInfo(ahead);
-    const home = this.fetchHome(ahead);
+    const info = this.fetchInfo({ ahead });
+    const home = this.fetchHome({ ahead });
     info.catch(() => {});
     home.then(
       (reply) => {
@@ -419,7 +437,9 @@ export class ShopApi {
     return taken(early) ?? this.fetchInfo();
   }
 
-  private async fetchInfo(ahead?: Ahead): Promise<void> {
+  /** `first`: sent as the first loads, whose keeping waits for a quiet moment after the home shows. */
+  private async fetchInfo(first?: FirstLoad): Promise<void> {
+    const ahead = first?.ahead;
     const { shop, me } = await this.read('GET', '/info', { ahead }, (r) => {
       const meValue = r.me === undefined || r.me === null ? null : asObject(r.me, 'me');
       return { shop: asObject(r.shop, 'shop'), me: meValue };
@@ -432,7 +452,7 @@ export class ShopApi {
     // An answer asked without the session says nothing of it.
     if (me === null && this.session !== null && ahead === undefined) await this.saveSession(null);
     if (JSON.stringify([this._shop, this._me]) !== before) this.bump();
-    void this.keepInfo();
+    keepWhen(first, () => void this.keepInfo());
   }
 
   /** GET "/home", kept for the next start. */
@@ -442,7 +462,8 @@ export class ShopApi {
     return taken(early) ?? this.fetchHome();
   }
 
-  private async fetchHome(ahead?: Ahead): Promise<JsonObject> {
+  private async fetchHome(first?: FirstLoad): Promise<JsonObject> {
+    const ahead = first?.ahead;
     const reply = await this.call('GET', '/home', { ahead });
     if (ahead?.stale === true) return this.fetchHome();
     ahead?.redo.push(() => {
@@ -454,7 +475,7 @@ export class ShopApi {
         () => {},
       );
     });
-    void this.keep('home', reply);
+    keepWhen(first, () => void this.keep('home', reply));
     return reply;
   }
 
