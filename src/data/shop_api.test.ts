@@ -714,7 +714,8 @@ describe('a first start', () => {
         [id, session],
         [id, session],
       ]);
-      expect(api.signedIn).toBe(true);
+      // The second answer may still be on its way when the server has seen the request.
+      await vi.waitFor(() => expect(api.signedIn).toBe(true));
       expect(await mem.secure.read('shop_session')).toBe(session);
       expect(await platform.prefs.getString('shop_install')).toBe(id);
     },
