@@ -527,8 +527,10 @@ describe('shop information', () => {
 });
 
 describe('first loads sent ahead', () => {
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
+    // Their answers are kept a moment later: that lands on this test's stores, not the next one's.
+    await new Promise((r) => setTimeout(r, 40));
   });
 
   const paths = () => seen().map((s) => s.path);
@@ -566,6 +568,29 @@ describe('first loads sent ahead', () => {
     expect(api.shop).not.toBeNull();
   });
 
+  it('are kept for the next start only at a quiet moment, not beside the start-up', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const api = makeApi();
+      api.sendFirstLoads();
+      await Promise.all([api.home(), api.loadInfo()]);
+      await new Promise((r) => setTimeout(r, 0));
+      const kept = () => [...mem.prefsStore.data.keys()].filter((k) => k.startsWith('shop_keep:'));
+      expect(kept()).toEqual([]);
+      for (const run of idle.splice(0)) run();
+      await vi.waitFor(() =>
+        expect(kept().sort()).toEqual([`shop_keep:home:${demo.url}`, `shop_keep:shop:${demo.url}`]),
+      );
+      // A load of its own keeps its answer at once.
+      mem.prefsStore.data.delete(`shop_keep:home:${demo.url}`);
+      await api.home();
+      await vi.waitFor(() => expect(kept()).toContain(`shop_keep:home:${demo.url}`));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('are not used once they are ten seconds old', async () => {
     const api = makeApi();
     const now = Date.now();
@@ -574,6 +599,163 @@ describe('first loads sent ahead', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now + 10_000);
     await api.loadInfo();
     expect(paths().filter((p) => p === '/shop/info')).toHaveLength(2);
+  });
+});
+
+describe('a first start', () => {
+  // The page's origin is the built-in server, and the start marks can be read, as in a browser.
+  beforeEach(() => {
+    vi.stubGlobal('location', { origin: demo.url });
+    mem.hints.readable = true;
+  });
+
+  afterEach(async () => {
+    mem.prefsStore.hold = null;
+    vi.unstubAllGlobals();
+    await new Promise((r) => setTimeout(r, 40));
+  });
+
+  /** Holds every store read until the returned function is called. */
+  function holdReads(): () => void {
+    let release = () => {};
+    mem.prefsStore.hold = new Promise<void>((r) => {
+      release = r;
+    });
+    return () => {
+      mem.prefsStore.hold = null;
+      release();
+    };
+  }
+
+  const idOf = (s: { install: string | null }) => s.install;
+
+  it('sends the first loads before the stores answer, then stores the id they used and marks it', async () => {
+    const release = holdReads();
+    const api = makeApi();
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    api.sendFirstLoads();
+    // In the caller's own task, so the page's start-up work that follows does not hold them.
+    expect(fetching).toHaveBeenCalledTimes(2);
+    fetching.mockRestore();
+    await vi.waitFor(() =>
+      expect(
+        seen()
+          .map((s) => s.path)
+          .sort(),
+      ).toEqual(['/shop/home', '/shop/info']),
+    );
+    const [first, second] = seen();
+    expect(first.install).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect([second.install, first.session, second.session]).toEqual([first.install, null, null]);
+    expect(await platform.prefs.store.keys()).toEqual(['server']);
+    release();
+    await Promise.all([api.loadInfo(), api.home()]);
+    expect(seen()).toHaveLength(2);
+    expect(api.shop).not.toBeNull();
+    await vi.waitFor(async () => expect(await platform.prefs.getString('shop_install')).toBe(first.install));
+    expect(mem.hints.data.get('shop_install')).toBe('1');
+
+    // The next start waits for the stored id, which it sends again.
+    const hold = holdReads();
+    const next = makeApi();
+    next.sendFirstLoads();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen()).toHaveLength(2);
+    hold();
+    await next.loadInfo();
+    expect(seen().slice(2).map(idOf)).toEqual([first.install, first.install]);
+  });
+
+  it('leaves the id unmarked while it is not stored, so the next start reads the stores first', async () => {
+    const store = new (class extends MemoryPrefs {
+      override async setRaw(key: string, value: unknown): Promise<void> {
+        if (key === 'shop_install') throw new Error('quota');
+        await super.setRaw(key, value);
+      }
+    })();
+    const facilities = installMemoryPlatform({ prefs: new TypedPrefs(store) });
+    facilities.hints.readable = true;
+    await platform.prefs.setString('server', demo.url);
+    const api = makeApi();
+    api.sendFirstLoads();
+    await api.loadInfo();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(facilities.hints.data.size).toBe(0);
+  });
+
+  it.each([
+    ['an install id', 'install'],
+    ['a session', 'session'],
+  ] as const)(
+    'takes up %s the stores kept from before the marks, and asks again under it',
+    async (_, kind) => {
+      const before = makeApi();
+      await signInWithPassword(before);
+      const stored = await platform.prefs.getString('shop_install');
+      const session = await mem.secure.read('shop_session');
+      if (kind === 'session') await platform.prefs.remove('shop_install');
+      mem.hints.data.clear();
+      seen().length = 0;
+
+      const release = holdReads();
+      const api = makeApi();
+      api.sendFirstLoads();
+      await vi.waitFor(() => expect(seen()).toHaveLength(2));
+      const guessed = seen()[0].install;
+      expect(guessed).not.toBe(stored);
+      release();
+      await api.loadInfo();
+      await api.home();
+      await vi.waitFor(() => expect(seen()).toHaveLength(4));
+      const again = seen().slice(2);
+      expect(again.map((s) => s.path).sort()).toEqual(['/shop/home', '/shop/info']);
+      const id = kind === 'install' ? stored : guessed;
+      expect(again.map((s) => [s.install, s.session])).toEqual([
+        [id, session],
+        [id, session],
+      ]);
+      // The second answer may still be on its way when the server has seen the request.
+      await vi.waitFor(() => expect(api.signedIn).toBe(true));
+      expect(await mem.secure.read('shop_session')).toBe(session);
+      expect(await platform.prefs.getString('shop_install')).toBe(id);
+    },
+  );
+
+  it('corrects the answers a call took before the stores answered, and says so', async () => {
+    const before = makeApi();
+    await signInWithPassword(before);
+    const session = await mem.secure.read('shop_session');
+    mem.hints.data.clear();
+    seen().length = 0;
+
+    const release = holdReads();
+    const api = makeApi();
+    let changes = 0;
+    api.changes.addListener(() => changes++);
+    api.sendFirstLoads();
+    const info = api.loadInfo();
+    await api.home();
+    release();
+    await info;
+    await vi.waitFor(() => expect(api.signedIn).toBe(true));
+    expect(
+      seen()
+        .slice(2)
+        .every((s) => s.session === session),
+    ).toBe(true);
+    expect(changes).toBeGreaterThan(0);
+    expect(await mem.secure.read('shop_session')).toBe(session);
+  });
+
+  it('goes to the server the stored setting names, not the built-in one', async () => {
+    await platform.prefs.setString('server', demo.url.replace('127.0.0.1', 'localhost'));
+    const api = makeApi();
+    api.sendFirstLoads();
+    await api.loadInfo();
+    await api.home();
+    expect(api.site('/x')).toBe(`${demo.url.replace('127.0.0.1', 'localhost')}/x`);
+    expect(seen()).toHaveLength(4);
+    expect(new Set(seen().map(idOf)).size).toBe(1);
   });
 });
 

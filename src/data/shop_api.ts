@@ -21,6 +21,8 @@ export { packName, ShopMed, ShopUnit } from './shop_models';
 const SHOP_PATH = '/api/app/v1/shop';
 
 const INSTALL_KEY = 'shop_install';
+/** The start mark set once an install id is stored: its absence means a phone that never stored one. */
+const INSTALL_HINT = 'shop_install';
 const REF_KEY = 'shop_ref';
 const SESSION_KEY = 'shop_session';
 const KNOWN_KEY = 'shop_known';
@@ -78,6 +80,8 @@ export interface ShopApiOptions {
 }
 
 export interface CallOptions {
+  /** Goes out under the first start's identity (`Ahead`), before the stores are read. */
+  ahead?: Ahead;
   body?: JsonObject;
   /** Extra request headers (an order's "Idempotency-Key"). */
   headers?: Record<string, string>;
@@ -104,6 +108,50 @@ export function networkFailure(e: unknown): ShopException {
   const code = (e as { cause?: { code?: unknown } } | null)?.cause?.code;
   if (typeof code === 'string' && BROKEN_CODES.has(code)) return new ShopException(TEXT_BROKEN, 0);
   return new ShopException(TEXT_NO_NET, 0);
+}
+
+/**
+ * What the first loads of a first start go out with before the stores have been read: an install id
+ * made at once and the built-in server. `stale` is set when the stores turn out to hold another
+ * identity (a phone that kept its data from before the start marks): a load answered after that asks
+ * again under the stored one, and one whose answer was taken up already runs its `redo`.
+ */
+interface Ahead {
+  id: string;
+  base: string;
+  stale: boolean;
+  redo: (() => void)[];
+}
+
+function newInstallId(): string {
+  return base64(crypto.getRandomValues(new Uint8Array(24)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=/g, '');
+}
+
+/** How the first loads went out: `ahead` on a first start (see `Ahead`). */
+interface FirstLoad {
+  ahead?: Ahead;
+}
+
+/** How long the first loads' answers wait for a quiet moment to be kept. */
+const KEEP_FIRST_WAIT_MS = 4000;
+
+/**
+ * Keeps an answer for the next start: at once, or for the first loads at the first quiet moment, so
+ * their writes do not come before the start-up's own reads of the same store (a write holds the
+ * reads asked after it) while the splash shows.
+ */
+function keepWhen(first: FirstLoad | undefined, keep: () => void): void {
+  if (first === undefined) keep();
+  else whenIdle(keep, KEEP_FIRST_WAIT_MS);
+}
+
+function staleNow(ahead: Ahead): void {
+  if (ahead.stale) return;
+  ahead.stale = true;
+  for (const redo of ahead.redo.splice(0)) redo();
 }
 
 /** A request sent ahead of the call that uses its answer, and when it was sent. */
@@ -149,6 +197,10 @@ export class ShopApi {
   readonly changes = new ValueNotifier(0);
 
   private installId: string | null = null;
+  /** The stored install id, referral and session have been read (`init`). */
+  private inited = false;
+  /** The identity a first start's first loads went out with, until the stores have been read. */
+  private ahead: Ahead | null = null;
   private session: string | null = null;
   private _shop: JsonObject | null = null;
   /** The signed-in customer; open to the later calls (shop_api_later.ts), as the members so marked below. */
@@ -226,19 +278,30 @@ export class ShopApi {
         () => ({ ok: false as const }),
       ),
     ]);
-    this.installId = installId;
     this._referral = referral ?? '';
     if (session.ok) this.session = session.v;
+    this.inited = true;
+    // Answers of loads that went out under another identity than the stored one are not taken up.
+    if (
+      this.ahead !== null &&
+      ((installId !== null && installId !== this.ahead.id) || this.session !== null)
+    ) {
+      staleNow(this.ahead);
+    }
     // Writes never hold the first requests: the id is used at once and stored behind them (should
     // storing fail, the next start makes another, as a fresh install would).
     void platform.secure.delete(KNOWN_KEY).catch(() => {});
-    if (this.installId === null) {
-      const id = base64(crypto.getRandomValues(new Uint8Array(24)))
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_')
-        .replace(/=/g, '');
+    if (installId !== null) {
+      this.installId = installId;
+      if (platform.hints.read(INSTALL_HINT) === null) platform.hints.write(INSTALL_HINT, '1');
+    } else {
+      // A first start's loads may have gone out with an id already: that one is kept.
+      const id = this.installId ?? newInstallId();
       this.installId = id;
-      void platform.prefs.setString(INSTALL_KEY, id).catch(() => {});
+      void platform.prefs.setString(INSTALL_KEY, id).then(
+        () => platform.hints.write(INSTALL_HINT, '1'),
+        () => {},
+      );
     }
   }
 
@@ -282,9 +345,16 @@ export class ShopApi {
    */
   sendFirstLoads(): void {
     if (this.earlyInfo !== null || this.earlyHome !== null) return;
+    const ahead = this.firstStartAhead();
+    this.sendEarly(ahead ?? undefined);
+    if (ahead !== null) void this.settleAhead(ahead);
+    whenIdle(() => void loadLater().catch(() => undefined), 5000);
+  }
+
+  private sendEarly(ahead?: Ahead): void {
     const at = Date.now();
-    const info = this.fetchInfo();
-    const home = this.fetchHome();
+    const info = this.fetchInfo({ ahead });
+    const home = this.fetchHome({ ahead });
     info.catch(() => {});
     home.then(
       (reply) => {
@@ -294,12 +364,44 @@ export class ShopApi {
     );
     this.earlyInfo = { run: info, at };
     this.earlyHome = { run: home, at };
-    whenIdle(() => void loadLater().catch(() => undefined), 5000);
+  }
+
+  /**
+   * On a phone whose start marks say it never stored an install id (a first start), the first loads
+   * need not wait for the stores' first reads, which at start-up come only after the page's first
+   * long tasks: the id is made now and used at once, with no session and the built-in server, as
+   * those reads will find. The reads still run beside them (`settleAhead`).
+   */
+  private firstStartAhead(): Ahead | null {
+    if (this.inited || this.installId !== null || this.initRun !== null) return null;
+    const base = builtInServerBase();
+    if (base === null || platform.hints.read(INSTALL_HINT) !== null) return null;
+    const ahead: Ahead = { id: newInstallId(), base, stale: false, redo: [] };
+    this.ahead = ahead;
+    this.installId = ahead.id;
+    this.lastBase = base;
+    return ahead;
+  }
+
+  /**
+   * Reads the stores as any start does. Should they hold another identity after all (an install id,
+   * a session or a server setting kept from before the start marks), the first loads go again under
+   * it (see `Ahead`).
+   */
+  private async settleAhead(ahead: Ahead): Promise<void> {
+    try {
+      const [, base] = await Promise.all([this.init(), this.base()]);
+      if (base !== ahead.base) staleNow(ahead);
+    } catch {
+      // unreadable stores: the identity used stands, as a fresh install's would
+    } finally {
+      this.ahead = null;
+    }
   }
 
   /** Whether shop information is at hand, in memory or kept on the phone. */
   async loadKeptInfo(): Promise<boolean> {
-    if (this.installId === null) await this.init();
+    if (!this.inited) await this.init();
     if (this._shop === null) {
       const kept = await this.kept('info');
       if (kept === null || !isObject(kept.shop)) return false;
@@ -335,17 +437,22 @@ export class ShopApi {
     return taken(early) ?? this.fetchInfo();
   }
 
-  private async fetchInfo(): Promise<void> {
-    const { shop, me } = await this.read('GET', '/info', {}, (r) => {
+  /** `first`: sent as the first loads, whose keeping waits for a quiet moment after the home shows. */
+  private async fetchInfo(first?: FirstLoad): Promise<void> {
+    const ahead = first?.ahead;
+    const { shop, me } = await this.read('GET', '/info', { ahead }, (r) => {
       const meValue = r.me === undefined || r.me === null ? null : asObject(r.me, 'me');
       return { shop: asObject(r.shop, 'shop'), me: meValue };
     });
+    if (ahead?.stale === true) return this.fetchInfo();
+    ahead?.redo.push(() => void this.fetchInfo().catch(() => {}));
     const before = JSON.stringify([this._shop, this._me]);
     this._shop = shop;
     this._me = me;
-    if (me === null && this.session !== null) await this.saveSession(null);
+    // An answer asked without the session says nothing of it.
+    if (me === null && this.session !== null && ahead === undefined) await this.saveSession(null);
     if (JSON.stringify([this._shop, this._me]) !== before) this.bump();
-    void this.keepInfo();
+    keepWhen(first, () => void this.keepInfo());
   }
 
   /** GET "/home", kept for the next start. */
@@ -355,9 +462,20 @@ export class ShopApi {
     return taken(early) ?? this.fetchHome();
   }
 
-  private async fetchHome(): Promise<JsonObject> {
-    const reply = await this.call('GET', '/home');
-    void this.keep('home', reply);
+  private async fetchHome(first?: FirstLoad): Promise<JsonObject> {
+    const ahead = first?.ahead;
+    const reply = await this.call('GET', '/home', { ahead });
+    if (ahead?.stale === true) return this.fetchHome();
+    ahead?.redo.push(() => {
+      this.fetchHome().then(
+        (fresh) => {
+          this.keptHomeReply = fresh;
+          this.bump();
+        },
+        () => {},
+      );
+    });
+    keepWhen(first, () => void this.keep('home', reply));
     return reply;
   }
 
@@ -698,20 +816,30 @@ export class ShopApi {
     opts: CallOptions,
   ): Promise<{ status: number; reply: JsonObject }> {
     let url: string;
+    let ahead: Ahead | null = null;
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     try {
-      // The stored ids and the server setting are read together: one store round trip, not two.
-      const ready = this.installId === null ? this.init() : null;
-      const base = this.base();
-      ready?.catch(() => {});
-      base.catch(() => {});
-      await ready;
-      url = `${await base}${SHOP_PATH}${p}${opts.query ? query(opts.query) : ''}`;
+      // The stored ids and the server setting are read together: one store round trip, not two. A
+      // first start's first loads take what those reads will find (`firstStartAhead`), and go out in
+      // the caller's own task: no wait comes before their fetch.
+      ahead = opts.ahead?.stale === false && !this.inited ? opts.ahead : null;
+      let base: string;
+      if (ahead !== null) {
+        base = ahead.base;
+      } else {
+        const ready = this.inited ? null : this.init();
+        const read = this.base();
+        ready?.catch(() => {});
+        read.catch(() => {});
+        await ready;
+        base = await read;
+      }
+      url = `${base}${SHOP_PATH}${p}${opts.query ? query(opts.query) : ''}`;
     } catch {
       throw new ShopException(TEXT_GENERIC, 0);
     }
-    headers['x-app-install'] = this.installId ?? '';
-    if (this.session !== null) headers['x-shop-session'] = this.session;
+    headers['x-app-install'] = ahead?.id ?? this.installId ?? '';
+    if (this.session !== null && ahead === null) headers['x-shop-session'] = this.session;
     Object.assign(headers, opts.headers);
 
     const abort = new AbortController();

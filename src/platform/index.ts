@@ -26,6 +26,7 @@ import { CryptoRandom, MemoryRandom, type RandomSource } from './random';
 import type { CameraScanner } from './scanner';
 import { MemoryCameraScanner } from './scanner_memory';
 import { BrowserSecureStore, MemorySecureStore, type SecureStore } from './secure_store';
+import { BrowserStartHints, MemoryStartHints, type StartHints } from './start_hints';
 import { MemoryTempFiles, TEMP_ROOT, type TempFiles } from './temp_files';
 import { MemoryUpdateChannel, type UpdateChannel } from './update_channel';
 import { FrameWebViews, MemoryWebViews, type WebViews } from './web_view';
@@ -39,6 +40,8 @@ export interface PlatformFacilities {
   /** Named locks shared across the app's tabs. */
   locks: Locks;
   secure: SecureStore;
+  /** What the stores are known to hold, readable at once at start. */
+  hints: StartHints;
   lifecycle: Lifecycle;
   haptics: Haptics;
   links: LinkOpener;
@@ -95,6 +98,7 @@ function browserFacilities(): PlatformFacilities {
     prefs,
     locks: new BrowserLocks(),
     secure: new BrowserSecureStore(),
+    hints: new BrowserStartHints(),
     lifecycle: new BrowserLifecycle(),
     haptics: new BrowserHaptics(),
     links: new BrowserLinkOpener(),
@@ -155,6 +159,7 @@ export function memoryFacilities() {
     prefs: new TypedPrefs(prefsStore),
     locks: new MemoryLocks(),
     secure: new MemorySecureStore(),
+    hints: new MemoryStartHints(),
     lifecycle: new MemoryLifecycle(),
     haptics: new MemoryHaptics(),
     links: new MemoryLinkOpener(),
