@@ -21,13 +21,12 @@ import {
   ShopTray,
   shopProductPicture,
 } from '../../screens/shop/shop_products_ui';
+import { packSpans } from '../../screens/shop/shop_sheet_parts';
+import { shopSlotLabel, shopSlots } from '../../screens/shop/shop_slots';
 import {
-  packSpans,
   pickShopAlternative,
   shopFormStyle,
   shopMoney,
-  shopSlotLabel,
-  shopSlots,
   shopToast,
   showShopAlternatives,
   showShopQtySheet,

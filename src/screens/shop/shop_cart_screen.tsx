@@ -68,17 +68,9 @@ import {
 } from './shop_cart_steps';
 import { ShopAccountScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import { callShop, ShopBottomBar, ShopTab } from './shop_nav';
-import {
-  packSpans,
-  ShopDialog,
-  ShopDialogButton,
-  shopMoney,
-  shopOrdering,
-  shopSlotLabel,
-  shopSlots,
-  shopToast,
-  showShopQtySheet,
-} from './shop_widgets';
+import { packSpans, ShopDialog, ShopDialogButton } from './shop_sheet_parts';
+import { shopSlotLabel, shopSlots } from './shop_slots';
+import { shopMoney, shopOrdering, shopToast, showShopQtySheet } from './shop_widgets';
 
 export { shopDelivery };
 

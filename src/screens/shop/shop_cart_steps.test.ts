@@ -22,7 +22,7 @@ import {
   stepReducer,
   trxOk,
 } from './shop_cart_steps';
-import { shopSlots } from './shop_widgets';
+import { shopSlots } from './shop_slots';
 
 const tier = (minAmount: unknown, discountPercent: unknown) => ({ minAmount, discountPercent });
 const two = [tier(500, 50), tier(1000, 100)];

@@ -57,7 +57,8 @@ import { showSavedEstimates } from './shop_estimate_saved';
 import { ShopCartScreen } from './shop_lazy_pages';
 import { ShopMedRow } from './shop_med_row';
 import { narrowShown } from './shop_search';
-import { packSpans, pickShopAlternative, shopToast } from './shop_widgets';
+import { packSpans } from './shop_sheet_parts';
+import { pickShopAlternative, shopToast } from './shop_widgets';
 
 const DEBOUNCE_MS = 140;
 const STAFF_RESULTS = 40;

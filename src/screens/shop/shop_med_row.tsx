@@ -16,16 +16,8 @@ import { useListenable } from '../../ui/notifier';
 import type { TypeStyle } from '../../ui/type_warm';
 import { Pressable } from '../../widgets/motion';
 import { shopOffer, shopOnOffer } from './shop_offer';
-import {
-  AMBER_TEXT,
-  cardColors,
-  firstPack,
-  linesOf,
-  linesText,
-  markedLength,
-  packSizeText,
-  shopMoney,
-} from './shop_widgets';
+import { cardColors, firstPack, linesOf, linesText, packSizeText } from './shop_sheet_parts';
+import { AMBER_TEXT, markedLength, shopMoney } from './shop_widgets';
 import styles from './shop_widgets.module.css';
 
 const MATCH: Argb = 0xfffff1b8;

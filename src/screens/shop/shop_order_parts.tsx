@@ -16,7 +16,8 @@ import * as I from '../../ui/icon_paths';
 import { showDialog } from '../../ui/navigator';
 import { useBlobPicture } from '../../widgets/blob_picture';
 import styles from './shop_order_parts.module.css';
-import { ShopDialog, ShopDialogButton, shopFailure, shopToast } from './shop_widgets';
+import { ShopDialog, ShopDialogButton } from './shop_sheet_parts';
+import { shopFailure, shopToast } from './shop_widgets';
 
 /** One row of a striped list of lines: every other row faintly green, the amount at the right. */
 export function StripedRow({

@@ -20,18 +20,20 @@ import { digitsOnly, KField, TextController } from '../../widgets/k_field';
 import { Pressable } from '../../widgets/motion';
 import { ShopSkeleton } from '../../widgets/ui';
 import {
-  AMBER,
-  AMBER_TEXT,
   cardColors,
   firstPack,
-  LIGHT_AMBER,
   linesOf,
   linesText,
   packLine,
   packSpans,
-  type ShopAlternativeList,
   ShopDialog,
   ShopDialogButton,
+} from './shop_sheet_parts';
+import {
+  AMBER,
+  AMBER_TEXT,
+  LIGHT_AMBER,
+  type ShopAlternativeList,
   shopMoney,
   shopToast,
 } from './shop_widgets';

@@ -2,7 +2,9 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { packName, ShopUnit } from '../../data/shop_models';
 import { ts } from '../../theme/app_theme';
-import { packSpans, shopMoney, shopOrdering, shopSlotLabel, shopSlots } from './shop_widgets';
+import { packSpans } from './shop_sheet_parts';
+import { shopSlotLabel, shopSlots } from './shop_slots';
+import { shopMoney, shopOrdering } from './shop_widgets';
 
 /** A moment given as Bangladesh wall-clock time (UTC+6). */
 function bdTime(iso: string): Date {

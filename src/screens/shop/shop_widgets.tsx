@@ -1,20 +1,20 @@
 /**
- * What every customer shop screen shares: the short message, money, pack texts and delivery slots;
- * the medicine row of the shop's searches; the quantity sheet that puts a medicine into the cart; and
- * the alternatives page in its browse and pick modes.
+ * What every customer shop screen shares: the short message, money and the shop's ordering modes;
+ * and the doors to the quantity sheet that puts a medicine into the cart and to the alternatives page
+ * in its browse and pick modes. Packs, the dialog and the delivery slots have files of their own
+ * (shop_sheet_parts.tsx, shop_slots.ts), which load with the screens that use them.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { isObject, type JsonObject } from '../../data/json';
 import { ShopException } from '../../data/shop_api';
-import { type CartLine, ShopCart } from '../../data/shop_cart';
-import { fallbackUnit, packName, type ShopMed, type ShopUnit } from '../../data/shop_models';
+import type { CartLine } from '../../data/shop_cart';
+import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { GREEN, GREY, LINE } from '../../theme/shop_palette';
-import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { type Argb, css, withOpacity } from '../../ui/color';
 import { type ToastTone, toast } from '../../ui/toast';
 import { roundHalfAway, taka } from '../../widgets/format';
-import styles from './shop_widgets.module.css';
 
 export const AMBER: Argb = 0xffb7791f;
 export const AMBER_TEXT: Argb = 0xff8a5a00;
@@ -57,116 +57,16 @@ export function shopOrdering(shop: JsonObject | null): { wholesale: boolean; ret
   return { wholesale: o.wholesale === true, retail: o.retail === true };
 }
 
-/** A unit's pack name in the given style and, for a pack of several pieces, " × n টা" smaller in grey. */
-export function packSpans(unit: ShopUnit, style: CSSProperties): ReactNode[] {
-  const spans: ReactNode[] = [
-    <span key="name" style={style}>
-      {packName(unit.code, unit.label)}
-    </span>,
-  ];
-  if (unit.size > 1) {
-    const size = typeof style.fontSize === 'number' ? style.fontSize : 13;
-    spans.push(
-      <span key="size" style={{ ...ts(size * 0.82, { color: GREY, weight: 400 }) }}>
-        {packSizeText(unit)}
-      </span>,
-    );
-  }
-  return spans;
-}
-
-/** The pieces in a pack after its name, " × 10টা"; empty for a single piece. */
-export function packSizeText(unit: ShopUnit): string {
-  return unit.size > 1 ? ` × ${unit.size}টা` : '';
-}
-
 /**
  * The style of a medicine's short dosage form after its name. It takes the font of the text it sits
  * in, so a font change reaches it without rebuilding the constant.
  */
 export const shopFormStyle: CSSProperties = { ...ts(11.5, { color: GREY }), fontFamily: 'inherit' };
 
-interface Slot {
-  key: string;
-  label: string;
-  day: number;
-  hour: number;
-}
-
-const SLOTS: readonly Slot[] = [
-  { key: 'asap', label: 'যত দ্রুত সম্ভব', day: 0, hour: 0 },
-  { key: 't15', label: 'আজ বিকেল 3–6', day: 0, hour: 15 },
-  { key: 't18', label: 'আজ সন্ধ্যা 6–9', day: 0, hour: 18 },
-  { key: 'n09', label: 'কাল সকাল 9–12', day: 1, hour: 9 },
-  { key: 'n15', label: 'কাল বিকেল 3–6', day: 1, hour: 15 },
-  { key: 'n18', label: 'কাল সন্ধ্যা 6–9', day: 1, hour: 18 },
-];
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAY_MS = 86_400_000;
-const DHAKA_OFFSET_MS = 6 * 3_600_000;
-
-/** Bangladesh time as a date whose UTC fields read the wall clock there (UTC+6, no daylight saving). */
-function dhakaNow(now: Date): Date {
-  return new Date(now.getTime() + DHAKA_OFFSET_MS);
-}
-
-/** The delivery slots offered now: today's until an hour before they start, and all of tomorrow's. */
-export function shopSlots(now: Date = new Date()): [key: string, label: string][] {
-  const bd = dhakaNow(now);
-  const m = bd.getUTCHours() * 60 + bd.getUTCMinutes();
-  return SLOTS.filter((s) => s.day > 0 || s.key === 'asap' || s.hour * 60 - 60 >= m).map((s) => [
-    s.key,
-    s.label,
-  ]);
-}
-
-/** A chosen slot as the order review shows it, with its date; empty for a slot that is not offered. */
-export function shopSlotLabel(key: string, now: Date = new Date()): string {
-  const slot = SLOTS.find((s) => s.key === key);
-  if (!slot || !shopSlots(now).some(([k]) => k === key)) return '';
-  if (slot.key === 'asap') return slot.label;
-  const day = new Date(dhakaNow(now).getTime() + slot.day * DAY_MS);
-  return `${slot.label} · ${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]}`;
-}
-
-/** A medicine's first pack: its first unit, or one piece at its MRP when it has none. */
-export function firstPack(med: ShopMed): ShopUnit {
-  return med.units[0] ?? fallbackUnit(med);
-}
-
-export function linesOf(code: string): CartLine[] {
-  return ShopCart.I.lines.filter((l) => l.med.code === code);
-}
-
-/** Cart lines as "3 পাতা + 1 বক্স". */
-export function linesText(lines: readonly CartLine[]): string {
-  return lines.map((l) => `${l.qty} ${l.pack.bn}`).join(' + ');
-}
-
 /** How much of a name to mark: the typed search text's length where the name starts with it, else 0. */
 export function markedLength(name: string, search: string): number {
   const q = search.trim().toLowerCase();
   return q !== '' && name.toLowerCase().startsWith(q) ? q.length : 0;
-}
-
-/** The other packs of a medicine: "পাতা × 10টা: ৳11.4  ·  বক্স …". */
-export function packLine(units: readonly ShopUnit[]): ReactNode {
-  return units.map((u, i) => (
-    <span key={u.code}>
-      {i > 0 && '  ·  '}
-      {packSpans(u, ts(12, { color: GREY }))}
-      {': '}
-      <span style={ts(12, { weight: 700 })}>{shopMoney(u.price)}</span>
-    </span>
-  ));
-}
-
-/** Colours of a card that is in the cart or not; the change between them is animated. */
-export function cardColors(inCart: boolean): CSSProperties {
-  return inCart
-    ? { background: css(lerpColor(K.white, GREEN, 0.06)), borderColor: css(withOpacity(GREEN, 0.35)) }
-    : { background: css(K.white), borderColor: css(LINE) };
 }
 
 /**
@@ -188,54 +88,6 @@ if (typeof document !== 'undefined') {
   for (const [name, value] of Object.entries(ROW_COLORS))
     document.documentElement.style.setProperty(name, value);
 }
-/** The shop's small dialog: a title, its text, and its buttons in a row at the right. */
-export function ShopDialog({
-  testId,
-  title,
-  text,
-  children,
-}: {
-  testId: string;
-  title: string;
-  text: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <div className={styles.dialog} data-testid={testId}>
-      <div style={ts(18, { weight: 700 })}>{title}</div>
-      <p style={ts(14, { height: 1.5 })}>{text}</p>
-      <div className={styles.dialogButtons}>{children}</div>
-    </div>
-  );
-}
-
-/** A text button of a shop dialog. */
-export function ShopDialogButton({
-  label,
-  color,
-  onTap,
-  weight = 700,
-  disabled = false,
-}: {
-  label: string;
-  color: Argb;
-  onTap: () => void;
-  weight?: number;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.textButton}
-      disabled={disabled}
-      aria-busy={disabled || undefined}
-      onClick={onTap}
-    >
-      <span style={ts(14, { weight, color })}>{label}</span>
-    </button>
-  );
-}
-
 // The quantity sheet and the alternatives page, whose code loads when first opened.
 
 /** The code of the quantity sheet and of the alternatives page. */
