@@ -203,21 +203,33 @@ describe('the header', () => {
     ]);
   });
 
-  it('leaves the collapsed title out of the first frame and draws it in an idle moment after', async () => {
-    // What the toolbar's title held when it first came onto the page.
-    let first: number | null = null;
-    const watch = new MutationObserver(() => {
-      const title = document.querySelector('[data-testid="home-title"]');
-      if (title !== null && first === null) first = title.childElementCount;
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-    await openHome();
-    watch.disconnect();
-    expect(first).toBe(0);
-    const title = screen.getByTestId('home-title');
-    await waitFor(() => expect(title.textContent).toContain('কোরিন ফার্মেসি'));
-    expect(within(title).getByTestId('app-mark')).toBeTruthy();
-  });
+  it.each([
+    ['as the page shows', 0],
+    ['after a slow first load, counted from the page and not the skeleton', 400],
+  ])(
+    'leaves the collapsed title out of the first frame %s, and draws it in an idle moment after',
+    async (_, infoDelayMs) => {
+      if (infoDelayMs > 0) {
+        scriptShopReply(demo.state, 'GET', '/shop/info', {
+          ...ok({ shop: shopDemo(demo.state).info }),
+          delayMs: infoDelayMs,
+        });
+      }
+      // What the toolbar's title held when it first came onto the page.
+      let first: number | null = null;
+      const watch = new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="home-title"]');
+        if (title !== null && first === null) first = title.childElementCount;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      await openHome();
+      watch.disconnect();
+      expect(first).toBe(0);
+      const title = screen.getByTestId('home-title');
+      await waitFor(() => expect(title.textContent).toContain('কোরিন ফার্মেসি'));
+      expect(within(title).getByTestId('app-mark')).toBeTruthy();
+    },
+  );
 
   it('draws the collapsed title at the first scroll when no idle moment has come', async () => {
     vi.stubGlobal('requestIdleCallback', () => 0);

@@ -357,16 +357,11 @@ class HomeState {
     // The later blocks' code, asked for once the first frame is drawn.
     void this.afterFirstFrame().then(() => moreBlocks.load().catch(() => {}));
     const cancelIdle = whenIdle(() => this.loadSearch(), 2000);
-    let cancelTitle: () => void = () => {};
-    void this.afterFirstBlock().then(() => {
-      if (!this.closed) cancelTitle = whenIdle(() => this.drawTitle(), 1000);
-    });
     return () => {
       this.closed = true;
       offCart();
       offAccount();
       cancelIdle();
-      cancelTitle();
       this.search?.dispose();
       this.stopWarm();
       this.stopScroll();
@@ -566,6 +561,24 @@ class HomeState {
   /** Draws the toolbar's collapsed title, once. */
   drawTitle(): void {
     if (!this.closed) this.titleDrawn.value = true;
+  }
+
+  /**
+   * Draws the collapsed title in an idle moment after the frames of the page's first draw and its first
+   * block (counted from the page, not the skeleton before it); returns its cancel.
+   */
+  titleLater(): () => void {
+    let gone = false;
+    let cancel: () => void = () => {};
+    void frameTurn()
+      .then(frameTurn)
+      .then(() => {
+        if (!gone) cancel = whenIdle(() => this.drawTitle(), 1000);
+      });
+    return () => {
+      gone = true;
+      cancel();
+    };
   }
 
   onScroll(): void {
@@ -929,6 +942,7 @@ function HomePage({ home }: { home: HomeState }) {
   const blocks = home._homeBlocks();
 
   useLayoutEffect(() => home.placeHeader());
+  useEffect(() => home.titleLater(), [home]);
 
   const again = home.again;
   const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
