@@ -169,6 +169,15 @@ describe('contact lines', () => {
       'scale(0.5)',
     ]);
   });
+
+  it('cuts the pin hole by the even-odd rule, with no mask to paint in a layer of its own', () => {
+    const { container } = render(<MapPin size={14} />);
+    expect(container.querySelector('mask, [mask]')).toBeNull();
+    const paths = [...container.querySelectorAll('path')];
+    expect(paths.map((p) => p.getAttribute('fill-rule'))).toEqual(['evenodd', 'evenodd']);
+    // Each shape carries the hole as a second, closed subpath.
+    for (const p of paths) expect(p.getAttribute('d')?.match(/Z/g)).toHaveLength(2);
+  });
 });
 
 describe('empty states and placeholders', () => {

@@ -1,7 +1,7 @@
 // The pieces of the kit that the start draws: the splash's brand lines and credit, the shop home's map
 // pin and loading placeholder, and the one-line fitting they use. They live apart from ui.tsx, which
 // re-exports them, so that the start carries none of the rest of the kit.
-import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { K } from '../flavor';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, withOpacity } from '../ui/color';
@@ -118,12 +118,19 @@ export function ShopSkeleton({
   );
 }
 
-/** The app's own map pin; without a colour it takes the theme's primary colour. */
+/** The pin's hole, a circle drawn as two arcs: with the even-odd rule it is cut out of the pin. */
+const PIN_HOLE = 'M12 5.8A2.9 2.9 0 0 1 12 11.6A2.9 2.9 0 0 1 12 5.8Z';
+/** The hole's right half, cut out of the pin's shaded right half the same way. */
+const PIN_HOLE_RIGHT = 'M12 5.8A2.9 2.9 0 0 1 12 11.6Z';
+
+/**
+ * The app's own map pin; without a colour it takes the theme's primary colour. Its hole is cut by the
+ * even-odd rule rather than a mask: a masked group is painted into a layer of its own with the mask
+ * over it, which made the pin the dearest thing to paint in the shop home's header.
+ */
 export function MapPin({ size, color }: { size: number; color?: Argb | string }) {
-  const id = useId().replace(/:/g, '');
   const fill =
     color === undefined ? 'var(--primary, #1d9e75)' : typeof color === 'string' ? color : css(color);
-  const hole = `hole${id}`;
   return (
     <svg
       width={size}
@@ -132,23 +139,17 @@ export function MapPin({ size, color }: { size: number; color?: Argb | string })
       data-testid="map-pin"
       style={{ display: 'block', overflow: 'visible' }}
     >
-      <defs>
-        <mask id={hole} maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">
-          <rect x="0" y="0" width="24" height="24" fill="#fff" />
-          <circle cx="12" cy="8.7" r="2.9" fill="#000" />
-        </mask>
-      </defs>
       <g transform={`scale(${size / 24})`}>
-        <g mask={`url(#${hole})`}>
-          <path
-            d="M12 1.4A7.3 7.3 0 0 0 4.7 8.7C4.7 13.8 12 20.1 12 20.1C12 20.1 19.3 13.8 19.3 8.7A7.3 7.3 0 0 0 12 1.4Z"
-            fill={fill}
-          />
-          <path
-            d="M12 1.4A7.3 7.3 0 0 1 19.3 8.7C19.3 13.8 12 20.1 12 20.1L12 1.4Z"
-            fill="rgba(0, 0, 0, 0.16)"
-          />
-        </g>
+        <path
+          d={`M12 1.4A7.3 7.3 0 0 0 4.7 8.7C4.7 13.8 12 20.1 12 20.1C12 20.1 19.3 13.8 19.3 8.7A7.3 7.3 0 0 0 12 1.4Z${PIN_HOLE}`}
+          fill={fill}
+          fillRule="evenodd"
+        />
+        <path
+          d={`M12 1.4A7.3 7.3 0 0 1 19.3 8.7C19.3 13.8 12 20.1 12 20.1L12 1.4Z${PIN_HOLE_RIGHT}`}
+          fill="rgba(0, 0, 0, 0.16)"
+          fillRule="evenodd"
+        />
         <ellipse
           cx="12"
           cy="21.3"

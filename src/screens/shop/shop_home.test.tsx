@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
@@ -201,6 +201,52 @@ describe('the header', () => {
       '🏪 দোকান থেকে Pickup — কোনো চার্জ নেই',
       '⏱ ঢাকার ভেতরে ২৪ ঘণ্টার মধ্যে',
     ]);
+  });
+
+  it.each([
+    ['as the page shows', 0],
+    ['after a slow first load, counted from the page and not the skeleton', 400],
+  ])(
+    'leaves the collapsed title out of the first frame %s, and draws it in an idle moment after',
+    async (_, infoDelayMs) => {
+      if (infoDelayMs > 0) {
+        scriptShopReply(demo.state, 'GET', '/shop/info', {
+          ...ok({ shop: shopDemo(demo.state).info }),
+          delayMs: infoDelayMs,
+        });
+      }
+      // What the toolbar's title held when it first came onto the page.
+      let first: number | null = null;
+      const watch = new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="home-title"]');
+        if (title !== null && first === null) first = title.childElementCount;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      await openHome();
+      watch.disconnect();
+      expect(first).toBe(0);
+      const title = screen.getByTestId('home-title');
+      await waitFor(() => expect(title.textContent).toContain('কোরিন ফার্মেসি'));
+      expect(within(title).getByTestId('app-mark')).toBeTruthy();
+    },
+  );
+
+  it('draws the collapsed title at the first scroll when no idle moment has come', async () => {
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      await openHome();
+      const title = screen.getByTestId('home-title');
+      // Well past the first block's frames: only an idle moment would draw it now.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(title.childElementCount).toBe(0);
+      fireEvent.scroll(screen.getByTestId('shop-home').firstElementChild as HTMLElement);
+      expect(title.textContent).toContain('কোরিন ফার্মেসি');
+    } finally {
+      // The page goes before the stubs it cancels its idle waits with.
+      cleanup();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('leaves the prescription line out when the shop takes no retail orders', async () => {

@@ -28,7 +28,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { whenIdle } from '../../ui/idle';
 import { Nav, useBackHandler, useRoute } from '../../ui/navigator';
-import { useListenable, ValueNotifier } from '../../ui/notifier';
+import { useListenable, useValue, ValueNotifier } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
 import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { AppMark } from '../../widgets/app_mark';
@@ -239,6 +239,12 @@ class HomeState {
    * again" rows and the back handling) as the search changes.
    */
   readonly searchDrawn = new ValueNotifier(null);
+
+  /**
+   * Whether the toolbar's collapsed title is drawn: at no opacity until the header collapses, it comes
+   * in an idle moment after the first block, or at the page's first scroll if that is sooner.
+   */
+  readonly titleDrawn = new ValueNotifier(false);
 
   constructor(private readonly draw: () => void) {
     // The page kept from the last run shows in the first frame.
@@ -552,9 +558,33 @@ class HomeState {
     if (el && el.scrollTop < this.collapseAt - 1) this.scrollTo(this.collapseAt, 280);
   }
 
+  /** Draws the toolbar's collapsed title, once. */
+  drawTitle(): void {
+    if (!this.closed) this.titleDrawn.value = true;
+  }
+
+  /**
+   * Draws the collapsed title in an idle moment after the frames of the page's first draw and its first
+   * block (counted from the page, not the skeleton before it); returns its cancel.
+   */
+  titleLater(): () => void {
+    let gone = false;
+    let cancel: () => void = () => {};
+    void frameTurn()
+      .then(frameTurn)
+      .then(() => {
+        if (!gone) cancel = whenIdle(() => this.drawTitle(), 1000);
+      });
+    return () => {
+      gone = true;
+      cancel();
+    };
+  }
+
   onScroll(): void {
     const el = this.scrollEl;
     if (!el) return;
+    this.drawTitle();
     this.scrollTop = el.scrollTop;
     this.placeHeader();
     this.search?._onScroll(el);
@@ -912,6 +942,7 @@ function HomePage({ home }: { home: HomeState }) {
   const blocks = home._homeBlocks();
 
   useLayoutEffect(() => home.placeHeader());
+  useEffect(() => home.titleLater(), [home]);
 
   const again = home.again;
   const heading = again.length > 0 ? 'Order again' : blocks.length === 0 ? 'Find medicine' : '';
@@ -1039,9 +1070,9 @@ const HomeHeader = memo(function HomeHeader({
             home.titleEl = el;
           }}
           className={styles.collapsedTitle}
+          data-testid="home-title"
         >
-          <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
-          {shopNameTitle({ center: true })}
+          <CollapsedTitle home={home} />
         </div>
       </div>
       <div className={styles.searchBand} onFocus={() => home.onFieldFocus()}>
@@ -1067,6 +1098,21 @@ const HomeHeader = memo(function HomeHeader({
     </header>
   );
 });
+
+/**
+ * The mark and the shop's name in the collapsed toolbar. Until the header collapses they show at no
+ * opacity, so the home's first frame leaves them out (their mark's gradients and shadow and their two
+ * text styles would only make it dearer); they come once `titleDrawn` says so.
+ */
+function CollapsedTitle({ home }: { home: HomeState }) {
+  if (!useValue(home.titleDrawn)) return null;
+  return (
+    <>
+      <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
+      {shopNameTitle({ center: true })}
+    </>
+  );
+}
 
 /**
  * The offer bar, drawn in a task of its own after the page's first frames, once its code has come (its
