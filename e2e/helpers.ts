@@ -166,9 +166,16 @@ export async function signInToStaffPage(page: Page, username: string, name: stri
   await openStaffPage(page, name);
 }
 
-/** Waits until the element's entrance animations have run. */
+/** Waits until the element's entrance animations have run; endless ones (a glow, a spinner) run on. */
 export async function settled(el: Locator): Promise<void> {
-  await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await el.evaluate((node) =>
+    Promise.all(
+      node
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 /** Opens the staff menu (the drawer with the More page). */
@@ -232,7 +239,7 @@ export async function appliedCount(page: Page, kind: string, key: string): Promi
   return Number(((await reply.json()) as { applied: number }).applied);
 }
 
-/** Waits until the page's finite animations (a sheet's entrance) are over; spinners run on. */
+/** Waits until the page's finite animations (a sheet's entrance) are over; endless ones run on. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(

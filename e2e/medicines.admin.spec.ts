@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { animationsDone, keepScreenshot } from './helpers';
 
 const LIST = /\/api\/app\/v1\/medicines\?/;
 const META = '**/api/app/v1/medicines/meta';
@@ -45,10 +45,6 @@ const rows = (page: Page) => page.getByTestId('medicine-row');
 const status = (page: Page) => page.getByTestId('medicines-status');
 const sheet = (page: Page) => page.getByTestId('option-sheet');
 
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-}
-
 test('pages through the catalogue and sends its filters as the server expects', async ({ page }, info) => {
   // One long road through every filter.
   test.slow();
@@ -59,7 +55,7 @@ test('pages through the catalogue and sends its filters as the server expects', 
   await expect(status(page)).toHaveText(/^\d+ found · showing 60$/);
   const total = Number((await status(page).textContent())?.split(' ')[0]);
   await expect(page.getByTestId('medicines-total')).toHaveText(/^\d+ items$/);
-  await settled(page);
+  await animationsDone(page);
   await keepScreenshot(page, info, 'medicines-list');
 
   await page.getByRole('button', { name: `Show more (${total - 60})` }).click();
@@ -106,7 +102,7 @@ test('pages through the catalogue and sends its filters as the server expects', 
   await page.getByRole('button', { name: 'Companies' }).click();
   const companies = page.getByTestId('companies-sheet');
   await expect(companies).toContainText(/^Available Companies · \d+/);
-  await settled(page);
+  await animationsDone(page);
   await keepScreenshot(page, info, 'medicines-companies');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(companies).toHaveCount(0);
@@ -240,7 +236,7 @@ test.describe('the detail sheet', () => {
       const detail = await open(page, code, kind);
       if (edit !== null) await detail.getByLabel('Min sale (৳)').fill(edit);
       if (code === 'B201') {
-        await settled(page);
+        await animationsDone(page);
         await keepScreenshot(page, info, 'medicines-detail-own');
       }
       const [list, meta, boot] = [gets('/medicines'), gets('/medicines/meta'), gets('/bootstrap')];
@@ -300,7 +296,7 @@ test('adds a medicine under a new company through the form', async ({ page }, in
   await form.getByLabel('New Company Short Name *').fill('Zenith');
   await form.getByLabel('New Company Full Name *').fill('Zenith Pharma Ltd.');
   await form.getByLabel('Unit Price (৳)').fill('abc');
-  await settled(page);
+  await animationsDone(page);
   await keepScreenshot(page, info, 'medicines-form');
   await form.getByRole('button', { name: 'Save Medicine' }).click();
   await expect(form.getByRole('alert')).toBeVisible();

@@ -85,9 +85,16 @@ const ON_THE_WAY: readonly [string, Json][] = [
   ['onTheWay', {}],
 ];
 
-/** Waits for the sheets' and cards' entrances to end, then keeps a screenshot. */
+/** Waits for the sheets' and cards' entrances to end (a glow's endless drift runs on), then keeps a screenshot. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   await keepScreenshot(page, info, name);
 }
 

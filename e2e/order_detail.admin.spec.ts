@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demoBootstrap } from '../demo-server/bootstrap_data';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { hold, keepScreenshot, openOrderByPath } from './helpers';
+import { hold, keepScreenshot, openOrderByPath, settled } from './helpers';
 
 type Row = { c: string; st: string; t: number; due: number };
 const rows = () => demoBootstrap().orders as Row[];
@@ -30,7 +30,7 @@ test('opened by its path: skeleton then body; reopened: the cached order at once
   gate.release();
   await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
   await expect(detail(page).getByTestId('detail-skeleton')).toHaveCount(0);
-  await detail(page).evaluate((n) => Promise.all(n.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await settled(detail(page));
   await keepScreenshot(page, info, 'order-detail');
   await page.unroute(`**/api/app/v1/orders/${code}`);
 

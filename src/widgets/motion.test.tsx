@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../flavor';
@@ -14,6 +15,7 @@ import {
   statusColor,
   statusLabel,
 } from './motion';
+import styles from './motion.module.css';
 
 describe('statusLabel', () => {
   it.each([
@@ -135,74 +137,158 @@ describe('Rise', () => {
 });
 
 describe('GlowBlobs', () => {
+  const sheet = readFileSync('src/widgets/motion.module.css', 'utf8');
+  /** The declarations of a rule of the stylesheet, by its selector. */
+  const rule = (selector: string): Record<string, string> => {
+    const body = sheet.split(`\n${selector} {\n`)[1]?.split('\n}')[0] ?? '';
+    return Object.fromEntries(
+      [...body.matchAll(/([a-z-]+): ([^;]+);/g)].map(([, name, value]) => [name, value]),
+    );
+  };
+  /** A loop's points: where in the loop (0 to 1) and the drift there, in px. */
+  const keyframes = (name: string): [number, number, number][] => {
+    const body = sheet.split(`@keyframes ${name} {`)[1]?.split('\n}')[0] ?? '';
+    return [
+      ...body.matchAll(/([\d.]+)% \{\s*transform: translate\((-?[\d.]+)(?:px)?, (-?[\d.]+)(?:px)?\);/g),
+    ].map(([, at, x, y]) => [Number(at) / 100, Number(x), Number(y)]);
+  };
+  /** Where a page covering the root, or a circle leaving the view, has stopped it. */
+  const still = () => [...screen.getByTestId('glow-blobs').children].map((c) => c.hasAttribute('data-still'));
+
+  // Each circle's place, size, opacity and drift at θ = 2πt around its place, t running 0 to 1 in 10 s.
+  const BLOB_CASES: {
+    n: number;
+    left: string;
+    top: string;
+    size: number;
+    opacity: number;
+    drift: (th: number) => [number, number];
+  }[] = [
+    {
+      n: 1,
+      left: '-50px',
+      top: '-60px',
+      size: 200,
+      opacity: 0.2,
+      drift: (th) => [20 * Math.sin(th), 16 * Math.cos(th)],
+    },
+    {
+      n: 2,
+      left: 'calc(100% - 140px)',
+      top: '10px',
+      size: 180,
+      opacity: 0.14,
+      drift: (th) => [18 * Math.cos(th), 20 * Math.sin(th)],
+    },
+    {
+      n: 3,
+      left: '35%',
+      top: 'calc(100% - 70px)',
+      size: 130,
+      opacity: 0.1,
+      drift: (th) => [26 * Math.cos(1.3 * th), 8 * Math.sin(th)],
+    },
+  ];
+
   afterEach(() => {
-    vi.useRealTimers();
     vi.unstubAllGlobals();
+    act(() => Nav.reset());
   });
 
-  it('moves the circles in view by whole pixels only, and leaves one out of view alone', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const watched: { cb: IntersectionObserverCallback; boxes: Element[] }[] = [];
+  it.each(BLOB_CASES)(
+    'draws circle $n at its place, size and opacity',
+    ({ n, left, top, size, opacity, drift }) => {
+      render(<GlowBlobs intensity={0.5} />);
+      const circle = screen.getByTestId('glow-blobs').children[n - 1] as HTMLElement;
+      const name = `blob${n}` as const;
+      expect(circle.className.split(' ')).toEqual([styles.blob, styles[name]]);
+      expect(circle.style.background).toContain(`rgba(255, 255, 255, ${opacity * 0.5})`);
+      const [x, y] = drift(0).map((v) => (v === 0 ? '0' : `${v}px`));
+      expect(rule(`.${name}`)).toMatchObject({
+        left,
+        top,
+        width: `${size}px`,
+        height: `${size}px`,
+        transform: `translate(${x}, ${y})`,
+        animation: `glowDrift${n} 10s linear infinite`,
+      });
+    },
+  );
+
+  it.each(BLOB_CASES)('runs the loop of circle $n within half a pixel of its path', ({ n, drift }) => {
+    const points = keyframes(`glowDrift${n}`);
+    expect(points[0][0]).toBe(0);
+    expect(points.at(-1)?.[0]).toBe(1);
+    let worst = 0;
+    for (let i = 0; i <= 2000; i++) {
+      const t = i / 2000;
+      const next = Math.max(
+        1,
+        points.findIndex(([at]) => at >= t),
+      );
+      const [a, ax, ay] = points[next - 1];
+      const [b, bx, by] = points[next];
+      const u = (t - a) / (b - a);
+      const [x, y] = drift(2 * Math.PI * t);
+      worst = Math.max(worst, Math.hypot(ax + (bx - ax) * u - x, ay + (by - ay) * u - y));
+    }
+    expect(worst).toBeLessThan(0.5);
+  });
+
+  it('keeps the circles at their start when less motion is asked for, and pauses a stopped one', () => {
+    const reduced = sheet.split('@media (prefers-reduced-motion: reduce) {')[1] ?? '';
+    expect(reduced).toMatch(/\.blob \{\s*animation: none;/);
+    expect(rule('.blob[data-still]')).toEqual({ 'animation-play-state': 'paused' });
+  });
+
+  it('stops a circle out of view and starts it again when it comes back', () => {
+    let report: IntersectionObserverCallback = () => {};
+    const watched: Element[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        private readonly me: { cb: IntersectionObserverCallback; boxes: Element[] };
         constructor(cb: IntersectionObserverCallback) {
-          this.me = { cb, boxes: [] };
-          watched.push(this.me);
+          report = cb;
         }
         observe(el: Element) {
-          this.me.boxes.push(el);
+          watched.push(el);
         }
         disconnect() {}
       },
     );
     render(<GlowBlobs />);
-    const circles = [...screen.getByTestId('glow-blobs').children] as HTMLElement[];
-    expect(circles).toHaveLength(3);
-    const [first] = watched;
-    act(() =>
-      first.cb(
-        [{ target: circles[0], isIntersecting: false } as unknown as IntersectionObserverEntry],
-        {} as IntersectionObserver,
-      ),
-    );
-    const still = circles[0].style.transform;
-    const seen = new MutationObserver(() => undefined);
-    seen.observe(circles[1], { attributes: true, attributeFilter: ['style'] });
-    act(() => vi.advanceTimersByTime(1000));
-    const moves = seen.takeRecords().length;
-    seen.disconnect();
-    expect(circles[0].style.transform).toBe(still);
-    for (const c of circles.slice(1)) {
-      const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(c.style.transform) ?? [])
-        .slice(1)
-        .map(Number);
-      expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
-    }
-    // In a second the second circle drifts about 12 pixels down and 3 across: a move for each, not
-    // one for each of the 60 frames.
-    expect(moves).toBeGreaterThan(8);
-    expect(moves).toBeLessThan(25);
+    const circles = [...screen.getByTestId('glow-blobs').children];
+    expect(watched).toEqual(circles);
+    expect(still()).toEqual([false, false, false]);
+    const seen = (i: number, isIntersecting: boolean) =>
+      act(() =>
+        report(
+          [{ target: circles[i], isIntersecting } as unknown as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        ),
+      );
+    seen(0, false);
+    seen(2, false);
+    expect(still()).toEqual([true, false, true]);
+    seen(0, true);
+    expect(still()).toEqual([false, false, true]);
   });
 
-  it('stands still on the root while a page covers it, and moves again when it closes', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  it('stands still on the root while a page covers it, not under a sheet, and goes on when it closes', () => {
     render(<NavHost root={<GlowBlobs />} />);
-    const [circle] = [...screen.getByTestId('glow-blobs').children] as HTMLElement[];
-    const moves = () => {
-      const seen = new MutationObserver(() => undefined);
-      seen.observe(circle, { attributes: true, attributeFilter: ['style'] });
-      act(() => vi.advanceTimersByTime(1000));
-      const n = seen.takeRecords().length;
-      seen.disconnect();
-      return n;
-    };
+    act(() => void Nav.push(<span>sheet</span>, { modal: true }));
+    expect(still()).toEqual([false, false, false]);
     act(() => void Nav.push(<span>page</span>));
-    expect(moves()).toBe(0);
+    expect(still()).toEqual([true, true, true]);
     act(() => Nav.popToRoot());
-    expect(moves()).toBeGreaterThan(0);
-    act(() => Nav.reset());
+    expect(still()).toEqual([false, false, false]);
+  });
+
+  it('runs on in a page of its own while pages cover the root', () => {
+    render(<NavHost root={<span>root</span>} />);
+    act(() => void Nav.push(<GlowBlobs />));
+    act(() => void Nav.push(<span>modal</span>, { modal: true }));
+    expect(still()).toEqual([false, false, false]);
   });
 });
 

@@ -14,7 +14,7 @@ import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, withOpacity } from '../ui/color';
 import { rootCovered } from '../ui/in_view';
-import { type RouteOptions, useRoute } from '../ui/navigator';
+import { Nav, type RouteOptions, useRoute } from '../ui/navigator';
 import { roundHalfAway } from './format';
 import styles from './motion.module.css';
 
@@ -231,50 +231,12 @@ export function Shimmer({ height, width, radius = 14 }: { height: number; width?
   );
 }
 
-interface Blob {
-  diameter: number;
-  opacity: number;
-  /** Where the circle's box sits in the layer, as CSS lengths: fixed or from the layer's size. */
-  left: string;
-  top: string;
-  /** Its drift from there at a point of the loop (0 to 1), in px. */
-  drift(t: number): [number, number];
-}
-
-const BLOBS: Blob[] = [
-  {
-    diameter: 200,
-    opacity: 0.2,
-    left: '-50px',
-    top: '-60px',
-    drift: (t) => {
-      const th = 2 * Math.PI * t;
-      return [20 * Math.sin(th), 16 * Math.cos(th)];
-    },
-  },
-  {
-    diameter: 180,
-    opacity: 0.14,
-    left: 'calc(100% - 140px)',
-    top: '10px',
-    drift: (t) => {
-      const th = 2 * Math.PI * t;
-      return [18 * Math.cos(th), 20 * Math.sin(th)];
-    },
-  },
-  {
-    diameter: 130,
-    opacity: 0.1,
-    left: '35%',
-    top: 'calc(100% - 70px)',
-    drift: (t) => {
-      const th = 2 * Math.PI * t;
-      return [26 * Math.cos(1.3 * th), 8 * Math.sin(th)];
-    },
-  },
+/** The circles' base opacities, first to third; their places, sizes and drifts are the stylesheet's. */
+const BLOBS: readonly [opacity: number, className: string | undefined][] = [
+  [0.2, styles.blob1],
+  [0.14, styles.blob2],
+  [0.1, styles.blob3],
 ];
-
-const GLOW_PERIOD_MS = 10_000;
 
 /** A length rounded to the screen's pixels: a move of less than one is not drawn. */
 export function toPixels(v: number): number {
@@ -282,72 +244,56 @@ export function toPixels(v: number): number {
   return Math.round(v * ratio) / ratio;
 }
 
-function driftCss(b: Blob, t: number): string {
-  const [x, y] = b.drift(t);
-  return `translate(${toPixels(x)}px, ${toPixels(y)}px)`;
-}
-
 /**
  * The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop.
- * The circles are placed by the stylesheet from the layer's size, and the page's frames move only
- * their transforms, so nothing ever reads the layout. A circle is moved only when it is in view and
- * its place has changed by a screen pixel: every change costs the page a frame's compositing. On the
- * navigator's root, a page over it stops them.
+ * The stylesheet places them from the layer's size and runs their loops, which the browser moves off
+ * the page's main thread; the page itself only stops and starts them. A circle out of view stands
+ * still, and on the navigator's root all of them do while a page covers it.
  */
 export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
-  const blobs = useRef<(HTMLDivElement | null)[]>([]);
-  const reduced = useReducedMotion();
+  const layer = useRef<HTMLDivElement>(null);
   const onRoot = useRoute() === null;
   useEffect(() => {
-    if (reduced) return;
-    const shown = BLOBS.map(() => true);
-    const drawn = BLOBS.map(() => '');
-    const nodes = blobs.current;
+    const circles = [...(layer.current?.children ?? [])];
+    const shown = circles.map(() => true);
+    let covered = onRoot && rootCovered();
+    const mark = () => {
+      circles.forEach((c, i) => {
+        c.toggleAttribute('data-still', covered || !shown[i]);
+      });
+    };
+    mark();
     const seen =
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver((entries) => {
             for (const e of entries) {
-              const i = nodes.indexOf(e.target as HTMLDivElement);
+              const i = circles.indexOf(e.target);
               if (i >= 0) shown[i] = e.isIntersecting;
             }
+            mark();
           })
         : null;
-    for (const node of nodes) if (node) seen?.observe(node);
-    const start = performance.now();
-    let frame = requestAnimationFrame(function step(now) {
-      frame = requestAnimationFrame(step);
-      if (onRoot && rootCovered()) return;
-      const t = ((now - start) % GLOW_PERIOD_MS) / GLOW_PERIOD_MS;
-      BLOBS.forEach((b, i) => {
-        const node = nodes[i];
-        if (!node || !shown[i]) return;
-        const place = driftCss(b, t);
-        if (place === drawn[i]) return;
-        drawn[i] = place;
-        node.style.transform = place;
-      });
-    });
+    for (const c of circles) seen?.observe(c);
+    const unlisten = onRoot
+      ? Nav.addListener(() => {
+          if (covered === rootCovered()) return;
+          covered = !covered;
+          mark();
+        })
+      : null;
     return () => {
-      cancelAnimationFrame(frame);
       seen?.disconnect();
+      unlisten?.();
     };
-  }, [reduced, onRoot]);
+  }, [onRoot]);
   return (
-    <div className={styles.glow} aria-hidden="true" data-testid="glow-blobs">
-      {BLOBS.map((b, i) => (
+    <div ref={layer} className={styles.glow} aria-hidden="true" data-testid="glow-blobs">
+      {BLOBS.map(([opacity, className]) => (
         <div
-          key={b.diameter}
-          ref={(n) => {
-            blobs.current[i] = n;
-          }}
-          className={styles.blob}
+          key={opacity}
+          className={`${styles.blob} ${className}`}
           style={{
-            width: b.diameter,
-            height: b.diameter,
-            left: b.left,
-            top: b.top,
-            transform: driftCss(b, 0),
-            background: `radial-gradient(circle closest-side, rgba(255, 255, 255, ${b.opacity * intensity}), rgba(255, 255, 255, 0))`,
+            background: `radial-gradient(circle closest-side, rgba(255, 255, 255, ${opacity * intensity}), rgba(255, 255, 255, 0))`,
           }}
         />
       ))}
