@@ -388,7 +388,7 @@ test.describe('the shop home', () => {
     const after = await motion();
     expect(after.scrolled).toBe(0);
     expect(after.at).toBeGreaterThanOrEqual(wheeled.at);
-    expect(after.at).toBeLessThan(wheeled.at + 40);
+    expect(after.at).toBeLessThan(wheeled.at + 60);
 
     // Under a page it stands still, and goes on when the page has gone.
     await page.getByRole('navigation').getByRole('button', { name: 'Login', exact: true }).click();

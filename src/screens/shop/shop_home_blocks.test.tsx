@@ -398,7 +398,9 @@ describe('the offer ticker', () => {
         `translateX(${-width}px)`,
       ]);
       expect(run.effect?.getTiming().iterations).toBe(Number.POSITIVE_INFINITY);
+      // A step a screen pixel.
       expect(loopOf(run).steps).toBe(steps);
+      expect(width * ratio).toBeCloseTo(steps, 9);
       // A loop takes as long as 0.7 every 30 ms takes over its width.
       expect(loopOf(run).duration).toBeCloseTo((width / 0.7) * 30, 6);
       const reads = (['scrollLeft', 'scrollWidth', 'clientWidth', 'offsetWidth'] as const).map((name) =>
@@ -409,9 +411,8 @@ describe('the offer ticker', () => {
       act(() => vi.advanceTimersByTime(600));
       for (const read of [...reads, boxes]) expect(read).not.toHaveBeenCalled();
       for (const read of reads) read.mockRestore();
-      // 14 over 600 ms, to within a screen pixel, standing on one.
+      // 14 over 600 ms, to within a screen pixel.
       expect(Math.abs(offset() - 14)).toBeLessThanOrEqual(1 / ratio);
-      expect(Number.isInteger(Math.round(offset() * ratio * 1e6) / 1e6)).toBe(true);
       expect(ticker().scrollLeft).toBe(0);
     },
   );
@@ -431,7 +432,7 @@ describe('the offer ticker', () => {
     expect(offset()).toBeLessThan(1.5);
   });
 
-  it('keeps its place and its speed when a copy comes out wider or narrower as it moves', () => {
+  it('keeps its place and its speed when the width of a copy changes as it moves', () => {
     const { sizes } = showTicker(['one', 'two', 'three'], 1200);
     act(() => vi.advanceTimersByTime(600));
     const at = offset();
