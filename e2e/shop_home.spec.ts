@@ -348,4 +348,52 @@ test.describe('the shop home', () => {
     await expect(collection.getByText('Baby Care', { exact: true }).first()).toBeVisible();
     await expect(collection.getByTestId('shop-product-card')).toHaveCount(5);
   });
+
+  test('the offer ticker runs by itself, hands its place to a hand and goes on from it, and stands still under a page', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const ticker = home(page).getByTestId('hero-offers');
+    await expect(ticker).toHaveAttribute('data-fit', 'false');
+    // The strip's motion as the browser runs it, the box's scrolling, and how far the first tag has
+    // gone left of the box's start.
+    const motion = () =>
+      ticker.evaluate((el) => ({
+        state: el.firstElementChild?.getAnimations()[0]?.playState ?? 'none',
+        scrolled: el.scrollLeft,
+        at:
+          el.getBoundingClientRect().left -
+          (el.querySelector('[data-copy="0"]') as HTMLElement).getBoundingClientRect().left,
+      }));
+    await expect.poll(async () => (await motion()).at).toBeGreaterThan(2);
+    expect((await motion()).state).toBe('running');
+
+    // A hand on it: the box's scrolling takes the strip where it stands, and it stands still there.
+    const box = await ticker.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 16);
+    const before = (await motion()).at;
+    await page.mouse.down();
+    await page.mouse.up();
+    const held = await motion();
+    expect(held.state).toBe('none');
+    expect(held.scrolled).toBeGreaterThan(0);
+    expect(held.at - before).toBeGreaterThanOrEqual(0);
+    expect(held.at - before).toBeLessThan(20);
+    // The wheel moves it on by the box's scrolling.
+    await page.mouse.wheel(80, 0);
+    await expect.poll(async () => (await motion()).scrolled).toBeGreaterThan(held.scrolled + 60);
+    const wheeled = await motion();
+    // Three seconds after the hand was last on it, it goes on from where the hand left it.
+    await expect.poll(async () => (await motion()).state, { timeout: 8000 }).toBe('running');
+    const after = await motion();
+    expect(after.scrolled).toBe(0);
+    expect(after.at).toBeGreaterThanOrEqual(wheeled.at);
+    expect(after.at).toBeLessThan(wheeled.at + 60);
+
+    // Under a page it stands still, and goes on when the page has gone.
+    await page.getByRole('navigation').getByRole('button', { name: 'Login', exact: true }).click();
+    await expect.poll(async () => (await motion()).state).toBe('paused');
+    await page.goBack();
+    await expect.poll(async () => (await motion()).state).toBe('running');
+  });
 });

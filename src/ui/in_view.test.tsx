@@ -6,9 +6,9 @@ import { Nav, NavHost } from './navigator';
 import { stubObserver } from './observe_test_kit';
 
 let seen: RefObject<boolean> | null = null;
-function Probe() {
+function Probe({ heard }: { heard?: (inView: boolean) => void }) {
   const ref = useRef<HTMLDivElement>(null);
-  seen = useInView(ref);
+  seen = useInView(ref, heard);
   return <div ref={ref} />;
 }
 
@@ -56,5 +56,28 @@ describe('useInView', () => {
     expect(inPage.seen?.current).toBe(true);
     act(() => Nav.popToRoot());
     expect(seen?.current).toBe(true);
+  });
+
+  it('tells a listener of each change, from the reports and from pages over the root, once each', () => {
+    const io = stubObserver();
+    const heard: boolean[] = [];
+    const view = render(<NavHost root={<Probe heard={(v) => heard.push(v)} />} />);
+    io.report(true);
+    io.report(false);
+    io.report(false);
+    io.report(true);
+    act(() => void Nav.push(<span>sheet</span>, { modal: true }));
+    act(() => void Nav.push(<PageProbe />));
+    act(() => void Nav.push(<span>another</span>));
+    act(() => Nav.popToRoot());
+    // Out of view under a page: uncovered, it is still out of view, and nothing is told.
+    act(() => void Nav.push(<span>page</span>));
+    io.report(false);
+    act(() => Nav.popToRoot());
+    expect(heard).toEqual([false, true, false, true, false]);
+    view.unmount();
+    act(() => void Nav.push(<span>after</span>));
+    expect(heard).toHaveLength(5);
+    expect(io.count()).toBe(0);
   });
 });

@@ -13,20 +13,15 @@ export function rootCovered(): boolean {
  * Whether an element is on screen, kept up to date by an IntersectionObserver, for timers that move
  * something (a sliding tray, a banner) to skip their turn while nobody can see it. True until the
  * first report, and always where the browser has no IntersectionObserver. On the navigator's root it
- * is false while a page covers the root.
+ * is false while a page covers the root. `onChange`, where given, hears of each change of it, for
+ * motion the browser runs by itself, which is paused and played rather than asked in its turns.
  */
-export function useInView(ref: RefObject<Element | null>): RefObject<boolean> {
+export function useInView(
+  ref: RefObject<Element | null>,
+  onChange?: (inView: boolean) => void,
+): RefObject<boolean> {
   const onRoot = useRoute() === null;
   const seen = useRef(true);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver((entries) => {
-      for (const e of entries) seen.current = e.isIntersecting;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
   // A component stays on the root or in its page for its whole life.
   const view = useRef<RefObject<boolean> | null>(null);
   view.current ??= {
@@ -34,5 +29,31 @@ export function useInView(ref: RefObject<Element | null>): RefObject<boolean> {
       return seen.current && !(onRoot && rootCovered());
     },
   };
+  const heard = useRef(onChange);
+  heard.current = onChange;
+  const told = useRef(true);
+  const listens = onChange !== undefined;
+  useEffect(() => {
+    const tell = () => {
+      const now = view.current?.current ?? true;
+      if (now === told.current) return;
+      told.current = now;
+      heard.current?.(now);
+    };
+    const el = ref.current;
+    const observer =
+      el && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const e of entries) seen.current = e.isIntersecting;
+            tell();
+          })
+        : null;
+    if (el) observer?.observe(el);
+    const unlisten = listens && onRoot ? Nav.addListener(tell) : null;
+    return () => {
+      observer?.disconnect();
+      unlisten?.();
+    };
+  }, [ref, listens, onRoot]);
   return view.current;
 }

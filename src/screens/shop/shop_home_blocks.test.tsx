@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
-import { NavHost } from '../../ui/navigator';
+import { Nav, NavHost } from '../../ui/navigator';
 import { stubObserver } from '../../ui/observe_test_kit';
 import type { TypeStyle } from '../../ui/type_warm';
 import * as typeWarm from '../../ui/type_warm';
@@ -288,20 +288,47 @@ function stubSizes() {
 describe('the offer ticker', () => {
   const ticker = () => screen.getByTestId('hero-offers');
   const tagTexts = () => [...ticker().querySelectorAll('[data-copy]')].map((c) => c.textContent);
-  /** How far the tags have gone left: the box's scrolling and the strip's shift together. */
+  const strip = () => ticker().querySelector('[data-copy]')?.parentElement as HTMLElement;
+  /** The strip's motion, if it has one. */
+  const motion = () => strip().getAnimations()[0] as Animation | undefined;
+  /** Every animation on the page. */
+  const everyMotion = () => [...document.body.querySelectorAll('*')].flatMap((el) => el.getAnimations());
+  /** The motion's loop: its width, its duration and its steps. */
+  const loopOf = (run: Animation) => {
+    const [, end] = (run.effect as KeyframeEffect).getKeyframes();
+    const timing = run.effect?.getTiming() ?? {};
+    return {
+      width: -Number(/translateX\((-?[\d.e-]+)px\)/.exec(String(end.transform))?.[1]),
+      duration: Number(timing.duration),
+      steps: Number(/steps\((\d+), end\)/.exec(String(timing.easing))?.[1]),
+    };
+  };
+  /** How far the tags have gone left: the box's scrolling and where the motion has the strip. */
   const offset = () => {
-    const strip = ticker().querySelector('[data-copy]')?.parentElement as HTMLElement;
-    const shift = /translateX\((-?[\d.e-]+)px\)/.exec(strip.style.transform);
-    return ticker().scrollLeft - (shift ? Number(shift[1]) : 0);
+    const run = motion();
+    if (!run || run.playState === 'idle') return ticker().scrollLeft;
+    const { width, duration, steps } = loopOf(run);
+    const along = (Number(run.currentTime) % duration) / duration;
+    return ticker().scrollLeft + (Math.floor(along * steps) / steps) * width;
   };
 
-  /** Shows the ticker in a header of 300 whose strip (both copies) the browser lays out `stripWidth` wide. */
+  /**
+   * Shows the ticker in a header of 300 whose strip (both copies) the browser lays out `stripWidth`
+   * wide, on the navigator's root.
+   */
   function showTicker(lines: string[], stripWidth: number) {
     vi.useFakeTimers({
-      toFake: ['Date', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      toFake: [
+        'Date',
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
     });
     const sizes = stubSizes();
-    const shown = render(<HeroOffers offers={lines} note="" />);
+    const shown = render(<NavHost root={<HeroOffers offers={lines} note="" />} />);
     sizes.report((el) => (el.dataset.testid === 'hero-offers' ? 300 : stripWidth));
     return { ...shown, sizes };
   }
@@ -310,6 +337,7 @@ describe('the offer ticker', () => {
     showTicker(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup'], 400);
     expect(ticker().dataset.fit).toBe('true');
     expect([...ticker().children].map((c) => c.textContent)).toEqual(['🛵 ফ্রি হোম ডেলিভারি', '🏪 Pickup']);
+    expect(everyMotion()).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -328,6 +356,7 @@ describe('the offer ticker', () => {
     expect(ticker().dataset.fit).toBe('false');
     act(() => vi.advanceTimersToNextFrame());
     expect(ticker().dataset.fit).toBe(fit);
+    expect(everyMotion()).toHaveLength(fit === 'true' ? 0 : 1);
   });
 
   it('reads the sizes itself two frames in when the browser reports none', () => {
@@ -349,33 +378,44 @@ describe('the offer ticker', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('moves 0.7 every 30 ms when they do not fit, on whole pixels, reading no size as it goes', () => {
-    showTicker(['one', 'two', 'three'], 1200);
-    expect(ticker().dataset.fit).toBe('false');
-    expect(tagTexts()).toEqual(['one', 'two', 'three', 'one', 'two', 'three']);
-    const strip = ticker().firstElementChild as HTMLElement;
-    const reads = (['scrollLeft', 'scrollWidth', 'clientWidth', 'offsetWidth'] as const).map((name) =>
-      vi.spyOn(HTMLElement.prototype, name, 'get'),
-    );
-    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
-    act(() => vi.advanceTimersByTime(300));
-    const at = offset();
-    expect(at).toBeGreaterThan(0);
-    for (const read of reads) read.mockClear();
-    const seen = new MutationObserver(() => undefined);
-    seen.observe(strip, { attributes: true, attributeFilter: ['style'] });
-    // It moves frame by frame at 0.7 per 30 ms: 14 over 600 ms, to within a pixel.
-    act(() => vi.advanceTimersByTime(600));
-    const places = seen.takeRecords();
-    seen.disconnect();
-    for (const read of [...reads, boxes]) expect(read).not.toHaveBeenCalled();
-    expect(Math.abs(offset() - at - 14)).toBeLessThanOrEqual(1);
-    expect(Number.isInteger(offset())).toBe(true);
-    // A frame that would move it by less than a pixel leaves the page alone: 36 frames, 14 moves.
-    expect(places.length).toBeGreaterThanOrEqual(13);
-    expect(places.length).toBeLessThanOrEqual(15);
-    expect(ticker().scrollLeft).toBe(0);
-  });
+  it.each([
+    // screen pixels to a px, the strip's width, the loop's width and its steps
+    [1, 1200, 600, 600],
+    [2, 1200, 600, 1200],
+    [3, 1199, 1799 / 3, 1799],
+  ])(
+    'at %s screen pixels to a px, moves one endless loop of whole screen pixels, 0.7 every 30 ms, with no timer or size read as it goes',
+    (ratio, stripWidth, width, steps) => {
+      vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
+      showTicker(['one', 'two', 'three'], stripWidth);
+      expect(ticker().dataset.fit).toBe('false');
+      expect(tagTexts()).toEqual(['one', 'two', 'three', 'one', 'two', 'three']);
+      const run = motion() as Animation;
+      expect(everyMotion()).toEqual([run]);
+      expect(run.playState).toBe('running');
+      expect((run.effect as KeyframeEffect).getKeyframes().map((f) => f.transform)).toEqual([
+        'translateX(0px)',
+        `translateX(${-width}px)`,
+      ]);
+      expect(run.effect?.getTiming().iterations).toBe(Number.POSITIVE_INFINITY);
+      // A step a screen pixel.
+      expect(loopOf(run).steps).toBe(steps);
+      expect(width * ratio).toBeCloseTo(steps, 9);
+      // A loop takes as long as 0.7 every 30 ms takes over its width.
+      expect(loopOf(run).duration).toBeCloseTo((width / 0.7) * 30, 6);
+      const reads = (['scrollLeft', 'scrollWidth', 'clientWidth', 'offsetWidth'] as const).map((name) =>
+        vi.spyOn(HTMLElement.prototype, name, 'get'),
+      );
+      const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      expect(vi.getTimerCount()).toBe(0);
+      act(() => vi.advanceTimersByTime(600));
+      for (const read of [...reads, boxes]) expect(read).not.toHaveBeenCalled();
+      for (const read of reads) read.mockRestore();
+      // 14 over 600 ms, to within a screen pixel.
+      expect(Math.abs(offset() - 14)).toBeLessThanOrEqual(1 / ratio);
+      expect(ticker().scrollLeft).toBe(0);
+    },
+  );
 
   it.each([
     ['its first width', 1200, 599.5],
@@ -392,40 +432,96 @@ describe('the offer ticker', () => {
     expect(offset()).toBeLessThan(1.5);
   });
 
-  it('stands still while it is out of view and goes on when it is back', () => {
-    const { report } = stubObserver();
-    showTicker(['one', 'two', 'three'], 1200);
-    report(false);
+  it('keeps its place and its speed when the width of a copy changes as it moves', () => {
+    const { sizes } = showTicker(['one', 'two', 'three'], 1200);
     act(() => vi.advanceTimersByTime(600));
-    expect(offset()).toBe(0);
-    report(true);
+    const at = offset();
+    sizes.report((el) => (el.dataset.testid === 'hero-offers' ? 300 : 1000));
+    expect(loopOf(motion() as Animation).width).toBe(500);
+    expect(offset()).toBe(at);
     act(() => vi.advanceTimersByTime(600));
-    expect(Math.abs(offset() - 14)).toBeLessThanOrEqual(1);
+    expect(Math.abs(offset() - at - 14)).toBeLessThanOrEqual(1);
   });
 
-  it('hands its offset to a drag, pauses for 3 seconds after it begins, and goes on from there', () => {
+  it.each([
+    [
+      'out of view',
+      (io: ReturnType<typeof stubObserver>) => io.report(false),
+      (io: ReturnType<typeof stubObserver>) => io.report(true),
+    ],
+    ['under a page', () => act(() => void Nav.push(<span>page</span>)), () => act(() => Nav.popToRoot())],
+  ])('stands still while it is %s and goes on when it is back', (_, away, back) => {
+    const io = stubObserver();
+    showTicker(['one', 'two', 'three'], 1200);
+    act(() => vi.advanceTimersByTime(300));
+    const at = offset();
+    away(io);
+    expect(motion()?.playState).toBe('paused');
+    act(() => vi.advanceTimersByTime(600));
+    expect(offset()).toBe(at);
+    back(io);
+    expect(motion()?.playState).toBe('running');
+    act(() => vi.advanceTimersByTime(600));
+    expect(Math.abs(offset() - at - 14)).toBeLessThanOrEqual(1);
+  });
+
+  it('goes on under a sheet over the root', () => {
+    stubObserver();
+    showTicker(['one', 'two', 'three'], 1200);
+    act(() => void Nav.push(<span>sheet</span>, { modal: true }));
+    expect(motion()?.playState).toBe('running');
+  });
+
+  it('hands its offset to a drag, pauses for 3 seconds after the last one begins, and goes on from there', () => {
     showTicker(['one', 'two', 'three'], 1200);
     act(() => vi.advanceTimersByTime(600));
     const before = offset();
     fireEvent.pointerDown(ticker());
     // The hand takes the strip where it stood, in the box's own scrolling.
     expect(before).toBeGreaterThan(0);
+    expect(motion()).toBeUndefined();
     expect(ticker().scrollLeft).toBe(before);
-    expect(offset()).toBe(before);
     ticker().scrollLeft = 40;
+    act(() => vi.advanceTimersByTime(1000));
+    // The wheel, a second later, holds it for 3 seconds from then.
+    fireEvent.wheel(ticker());
     act(() => vi.advanceTimersByTime(2970));
     expect(offset()).toBe(40);
-    act(() => vi.advanceTimersByTime(60));
-    expect(offset()).toBeGreaterThan(40);
-    expect(offset()).toBeLessThan(42);
+    // 90 ms on: 2.1 further.
+    act(() => vi.advanceTimersByTime(120));
+    expect(offset()).toBeGreaterThan(41);
+    expect(offset()).toBeLessThan(44);
     expect(ticker().scrollLeft).toBe(0);
   });
 
-  it('stops its timer when it goes', () => {
+  it('goes on after a drag only once it is back in view', () => {
+    const io = stubObserver();
+    showTicker(['one', 'two', 'three'], 1200);
+    fireEvent.pointerDown(ticker());
+    ticker().scrollLeft = 40;
+    io.report(false);
+    act(() => vi.advanceTimersByTime(3600));
+    expect(motion()?.playState).toBe('paused');
+    expect(offset()).toBe(40);
+    io.report(true);
+    act(() => vi.advanceTimersByTime(600));
+    expect(Math.abs(offset() - 54)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['as it moves', false],
+    ['in the pause after a drag', true],
+  ])('stops its motion and its timers when it goes %s', (_, dragged) => {
     const { unmount } = showTicker(['one', 'two', 'three'], 1200);
-    expect(vi.getTimerCount()).toBe(1);
+    const run = motion() as Animation;
+    if (dragged) fireEvent.touchStart(ticker());
+    expect(run.playState).toBe(dragged ? 'idle' : 'running');
+    expect(vi.getTimerCount()).toBe(dragged ? 1 : 0);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+    expect(run.playState).toBe('idle');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(everyMotion()).toHaveLength(0);
   });
 });
 

@@ -20,7 +20,7 @@ import { type Argb, css } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { setUpType, type TypeStyle } from '../../ui/type_warm';
-import { fadeRoute, toPixels } from '../../widgets/motion';
+import { fadeRoute } from '../../widgets/motion';
 import { ShopBanner } from './shop_banner';
 import { Collection, colsCode } from './shop_blocks_later';
 import styles from './shop_home_blocks.module.css';
@@ -99,8 +99,8 @@ export function HeroOffers({ offers, note }: { offers: readonly string[]; note: 
 const TICK_MS = 30;
 const TICK_STEP = 0.7;
 const DRAG_PAUSE_S = 3;
-/** The longest gap between frames the strip makes up for: after a stall it goes on, it does not leap. */
-const MAX_GAP_MS = 100;
+/** How fast the strip goes left, in px a millisecond. */
+const TICK_SPEED = TICK_STEP / TICK_MS;
 
 /** The width of an observed box as the browser last laid it out. */
 function boxWidth(entry: ResizeObserverEntry): number {
@@ -108,65 +108,91 @@ function boxWidth(entry: ResizeObserverEntry): number {
 }
 
 /**
+ * The strip's endless motion over one copy's width of whole screen pixels (`steps` of them): left at
+ * the ticker's speed, from one screen pixel to the next as a scrolled box stands, and back to its
+ * start as the second copy has taken the first one's place.
+ */
+function tickerMotion(steps: number, ratio: number): [Keyframe[], KeyframeEffectOptions] {
+  const width = steps / ratio;
+  return [
+    [{ transform: 'translateX(0px)' }, { transform: `translateX(${-width}px)` }],
+    { duration: width / TICK_SPEED, iterations: Number.POSITIVE_INFINITY, easing: `steps(${steps}, end)` },
+  ];
+}
+
+/**
  * The offer lines as tags: a still, centred row when they fit, else a strip of them twice over that
  * moves left by itself and wraps where the second copy takes over from the first. The strip moves by
- * its transform in the page's frames, only while it is in view, and learns its own width and the
- * box's from the browser's size reports, so no frame of it reads or changes the layout. A hand on it
- * takes the offset over into the box's own scrolling for as long as it drags, and the strip goes on
- * from where the hand left it.
+ * one endless animation of its transform, which the browser runs by itself, paused while the ticker
+ * is out of view; the strip's width and the box's come from the browser's size reports, so nothing of
+ * it reads the layout as it goes. A hand on it takes the offset over into the box's own scrolling,
+ * and the strip goes on from where the hand left it, `DRAG_PAUSE_S` after the hand came.
  */
 const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly string[] }) {
   const list = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const [fits, setFits] = useState(false);
-  const lastDrag = useRef(new Date(2000, 0, 1).getTime());
   /** Called as a hand takes the strip: its offset moves into the box's scrolling. */
   const take = useRef<() => void>(() => undefined);
-  const inView = useInView(list);
+  /** Called as the ticker comes into view or leaves it. */
+  const seen = useRef<(inView: boolean) => void>(() => undefined);
+  const inView = useInView(list, (now) => seen.current(now));
 
   // The fit is decided once, from the first layout; later lines keep the mode chosen then.
   useEffect(() => {
     const el = list.current;
     const track = strip.current;
     if (!el || !track) return;
-    let loop = 0;
+    const ratio = window.devicePixelRatio || 1;
+    // The width of one copy of the tags, and of the motion's loop in screen pixels.
     let copy = 0;
-    // The strip's offset, kept here; while a hand holds it, the box's scrolling holds it instead.
-    let at = 0;
+    let steps = 0;
+    let moving = false;
+    // The strip's motion; none while a hand holds the strip, whose offset the box's scrolling holds.
+    let run: Animation | null = null;
     let held = false;
-    let last: number | null = null;
-    // The strip stands on whole screen pixels, as a scrolled box does: a frame that would move it
-    // by less changes nothing on the page.
-    let drawn = 0;
-    const place = () => {
-      const shift = toPixels(at);
-      if (shift === drawn) return;
-      drawn = shift;
-      track.style.transform = shift === 0 ? '' : `translateX(${-shift}px)`;
+    let release: ReturnType<typeof setTimeout> | undefined;
+    /** How far the motion has taken the strip, on the whole screen pixel it stands on. */
+    const shift = () => {
+      if (!run || steps === 0) return 0;
+      const pixels = Math.floor(Number(run.currentTime ?? 0) * TICK_SPEED * ratio + 1e-6);
+      return (pixels % steps) / ratio;
+    };
+    /** Sets the strip going from `at` along, paused there while the ticker is out of view. */
+    const go = (at: number) => {
+      run?.cancel();
+      run = null;
+      if (typeof track.animate !== 'function') return;
+      steps = Math.max(1, Math.round(copy * ratio));
+      const next = track.animate(...tickerMotion(steps, ratio));
+      // An endless motion ends only by being cancelled, which rejects its promise of an end.
+      next.finished.catch(() => undefined);
+      // A quarter of a screen pixel into the step `at` stands on, clear of where the steps change.
+      next.currentTime = (((at * ratio) % steps) + 0.25) / ratio / TICK_SPEED;
+      if (!inView.current) next.pause();
+      run = next;
+    };
+    seen.current = (now) => {
+      if (now) run?.play();
+      else run?.pause();
+    };
+    const resume = () => {
+      held = false;
+      if (!moving) return;
+      // Where the hand left it, back into the motion (which wraps it onto its loop).
+      const at = el.scrollLeft;
+      el.scrollLeft = 0;
+      go(at);
     };
     take.current = () => {
+      clearTimeout(release);
+      release = setTimeout(resume, DRAG_PAUSE_S * 1000);
       if (held) return;
       held = true;
-      track.style.transform = '';
-      el.scrollLeft = drawn;
-      drawn = 0;
-    };
-    const step = (now: number) => {
-      loop = requestAnimationFrame(step);
-      const gap = last === null ? 0 : Math.min(MAX_GAP_MS, now - last);
-      last = now;
-      if (!inView.current || !list.current) return;
-      if (Math.floor((Date.now() - lastDrag.current) / 1000) < DRAG_PAUSE_S) return;
-      if (held) {
-        // Once after a drag: where the hand left it, back into the transform.
-        held = false;
-        at = el.scrollLeft;
-        if (at >= copy) at -= copy;
-        el.scrollLeft = 0;
-      }
-      const next = at + (TICK_STEP * gap) / TICK_MS;
-      at = next >= copy ? next - copy : next;
-      place();
+      const at = shift();
+      run?.cancel();
+      run = null;
+      el.scrollLeft = at;
     };
     const decide = (copyWidth: number, boxWidthNow: number) => {
       copy = copyWidth;
@@ -175,7 +201,14 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
         return;
       }
       setFits(false);
-      loop = requestAnimationFrame(step);
+      moving = true;
+      if (!held) go(0);
+    };
+    /** A new width of a copy (its fonts came): a running strip keeps its place on the new loop. */
+    const follow = (copyWidth: number) => {
+      if (copyWidth === copy || (moving && copyWidth === 0)) return;
+      copy = copyWidth;
+      if (run && Math.max(1, Math.round(copy * ratio)) !== steps) go(shift());
     };
     let decided = false;
     const decideOnce = (copyWidth: number, boxWidthNow: number) => {
@@ -198,7 +231,7 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
         ? new ResizeObserver((entries) => {
             for (const entry of entries) {
               if (entry.target === el) box = boxWidth(entry);
-              else copy = boxWidth(entry) / 2;
+              else follow(boxWidth(entry) / 2);
             }
             if (box !== null) decideOnce(copy, box);
           })
@@ -207,15 +240,15 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
     sizes?.observe(track);
     return () => {
       cancelAnimationFrame(fallback);
-      cancelAnimationFrame(loop);
+      clearTimeout(release);
+      run?.cancel();
       sizes?.disconnect();
+      take.current = () => undefined;
+      seen.current = () => undefined;
     };
   }, []);
 
-  const dragged = () => {
-    lastDrag.current = Date.now();
-    take.current();
-  };
+  const dragged = () => take.current();
   const tags = (copy: number) =>
     lines.map((line, i) => (
       <span
