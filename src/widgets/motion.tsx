@@ -238,12 +238,6 @@ const BLOBS: readonly [opacity: number, className: string | undefined][] = [
   [0.1, styles.blob3],
 ];
 
-/** A length rounded to the screen's pixels: a move of less than one is not drawn. */
-export function toPixels(v: number): number {
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  return Math.round(v * ratio) / ratio;
-}
-
 /**
  * The slowly drifting light behind the coloured hero cards: three soft white circles on a 10 s loop.
  * The stylesheet places them from the layer's size and runs their loops, which the browser moves off
