@@ -1,11 +1,11 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import styles from './app.module.css';
 import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { Flavor, fallbackRole, RoleTone } from './flavor';
 import type { FlavorHome } from './flavor_home';
 import { loadOnce } from './platform/lazy';
-import { Splash } from './screens/start/splash';
+import { PRE_DRAWN_SPLASH_ID, Splash } from './screens/start/splash';
 import { ThemeProvider } from './theme/theme_context';
 import { whenIdle } from './ui/idle';
 import { NavHost } from './ui/navigator';
@@ -162,19 +162,33 @@ function AppFrame({ app, Home }: { app: AppController<Session> | null; Home: Fla
 /** How long the splash and the home cross-fade when start-up is over. */
 export const HANDOVER_MS = 450;
 
+/** The splash the page drew itself (index.html) before any script ran, while it is in the document. */
+function preDrawnSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(PRE_DRAWN_SPLASH_ID);
+}
+
 /**
  * The splash until there is a home, then both for the cross-fade: the home fades in (ease-out cubic)
  * while scaling from 0.98, the splash fades out (linear) above it and then leaves. The splash keeps its
- * place in the tree throughout, so its timeline never restarts.
+ * place throughout, so its timeline never restarts. Where the page drew the splash itself, that element
+ * is the splash: nothing is drawn for it here, it takes the fade-out's class in the frame the home comes
+ * in, and it leaves the document after the fade; otherwise the splash is drawn here.
  */
 function Handover({ home }: { home: ReactNode }) {
+  const [preDrawn] = useState(preDrawnSplash);
   const [splashGone, setSplashGone] = useState(false);
   const shown = home !== null;
+  useLayoutEffect(() => {
+    if (shown && preDrawn) preDrawn.className = styles.splashOut;
+  }, [shown, preDrawn]);
   useEffect(() => {
     if (!shown) return;
-    const timer = setTimeout(() => setSplashGone(true), HANDOVER_MS);
+    const timer = setTimeout(() => {
+      preDrawn?.remove();
+      setSplashGone(true);
+    }, HANDOVER_MS);
     return () => clearTimeout(timer);
-  }, [shown]);
+  }, [shown, preDrawn]);
   return (
     <>
       {shown && (
@@ -182,7 +196,7 @@ function Handover({ home }: { home: ReactNode }) {
           {home}
         </div>
       )}
-      {!splashGone && (
+      {!splashGone && preDrawn === null && (
         <div key="splash" className={shown ? styles.splashOut : styles.splashLayer}>
           <Splash />
         </div>
