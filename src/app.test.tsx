@@ -7,7 +7,7 @@ import type { AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { installMemoryPlatform, type MemoryFacilities } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
-import { PRE_DRAWN_SPLASH_ID } from './screens/start/splash';
+import { PRE_DRAWN_SPLASH_ID } from './screens/start/splash_id';
 
 vi.mock('./screens/shop/shop_home', () => ({
   ShopHome: () => <div data-testid="home">home</div>,
@@ -154,10 +154,8 @@ describe('the splash at the hand-over', () => {
       loaded = resolve;
     });
     const { container } = render(<HalvexApp services={services(store)} />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(screen.getAllByTestId('splash')).toHaveLength(1);
+    // The app's own splash comes with its code, a moment after the first draw.
+    await waitFor(() => expect(screen.getAllByTestId('splash')).toHaveLength(1));
     // The page's own splash is the one shown: the app's first draw holds none.
     expect(container.querySelector('[data-testid="splash"]') === null).toBe(inPage);
     const splashLayer = () => screen.getByTestId('splash').parentElement!;
@@ -174,13 +172,13 @@ describe('the splash at the hand-over', () => {
     expect(screen.getByTestId('home')).toBeTruthy();
   });
 
-  it('leaves a splash the page drew for a later root: each root takes only what is there at its start', async () => {
+  it("is taken up by the root that finds it at its mount, after the app's code has loaded", async () => {
     const svc = services(Promise.resolve());
     const first = render(<HalvexApp services={svc} />);
     await first.findByTestId('home');
     await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull(), { timeout: HANDOVER_MS + 1000 });
     first.unmount();
-    // Drawn after that root began: that root never takes it; the next root does.
+    // Drawn after the app's modules were loaded and a first root came and went: the next root takes it.
     const layer = drawSplashInPage();
     const second = render(<HalvexApp services={svc} />);
     expect(second.container.querySelector('[data-testid="splash"]')).toBeNull();

@@ -3,11 +3,8 @@ import { Flavor, K, Role, RoleTone } from '../../flavor';
 import { css, lerpColor } from '../../ui/color';
 import { AppMark } from '../../widgets/app_mark';
 import { GlowBlobs } from '../../widgets/motion';
-import { BrandLines, MadeBy } from '../../widgets/ui_start';
+import { BrandLines, MadeBy } from '../../widgets/ui_brand';
 import styles from './splash.module.css';
-
-/** The id of the splash the page draws itself, from index.html, before the app's code runs. */
-export const PRE_DRAWN_SPLASH_ID = 'splash-pre';
 
 /** The splash's one timeline: every entrance is a fraction of it. */
 export const SPLASH_TIMELINE_MS = 1300;

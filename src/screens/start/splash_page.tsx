@@ -3,7 +3,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import appStyles from '../../app.module.css';
 import '../../global.css';
-import { PRE_DRAWN_SPLASH_ID, Splash } from './splash';
+import { Splash } from './splash';
+import { PRE_DRAWN_SPLASH_ID } from './splash_id';
 
 /** The splash in the layer the app's hand-over takes over, as HTML. */
 export function splashMarkup(): string {
