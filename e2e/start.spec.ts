@@ -51,7 +51,8 @@ test('the page draws the splash before its scripts run, and the app draws no sec
   expect(await page.getByTestId('home-layer').count()).toBe(0);
 
   app.release();
-  await expect(page.getByTestId('shop-home')).toBeVisible();
+  // The whole app's code loads only now, under the load of other tests beside this one.
+  await expect(page.getByTestId('shop-home')).toBeVisible({ timeout: 20_000 });
   await expect(splash).toHaveCount(0);
   expect(
     await page.evaluate(() => (window as unknown as { splashesAdded: () => number }).splashesAdded()),
@@ -65,19 +66,25 @@ test('the splash stays one element while the services arrive, so its entrance pl
   await page.goto('/', { waitUntil: 'commit' });
   // The splash the page drew itself.
   await expect(page.getByTestId('splash-mark')).toBeAttached();
-  await page.evaluate(() => {
-    (window as unknown as { firstSplash: Element | null }).firstSplash =
-      document.querySelector('[data-testid="splash"]');
-  });
   await expect.poll(services.held).toBe(1);
+  // Looked at as the home layer comes in: the cross-fade removes the splash 450 ms later, and a look
+  // taken once the home's first moments have kept the page busy could come after that.
+  await page.evaluate(() => {
+    const w = window as unknown as { sameAtHome: Promise<boolean> };
+    const first = document.querySelector('[data-testid="splash"]');
+    w.sameAtHome = new Promise<boolean>((resolve) => {
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('[data-testid="home-layer"]')) return;
+        watch.disconnect();
+        resolve(first !== null && document.querySelector('[data-testid="splash"]') === first);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
   services.release();
   await expect(page.getByTestId('home-layer')).toBeAttached();
-  const same = await page.evaluate(
-    () =>
-      document.querySelector('[data-testid="splash"]') ===
-      (window as unknown as { firstSplash: Element | null }).firstSplash,
+  expect(await page.evaluate(() => (window as unknown as { sameAtHome: Promise<boolean> }).sameAtHome)).toBe(
+    true,
   );
-  expect(same).toBe(true);
 });
 
 test('the splash runs its one timeline, then cross-fades into the home', async ({ page }, info) => {

@@ -58,12 +58,14 @@ async function renderSplash(server: ViteDevServer): Promise<{ markup: string; cs
 export function splashHtmlPlugin(): Plugin {
   let command: 'build' | 'serve' = 'serve';
   let root = process.cwd();
+  let mode = 'production';
   let cssModules: unknown = {};
   return {
     name: 'halvex-splash-html',
     configResolved(config) {
       command = config.command;
       root = config.root;
+      mode = config.mode;
       cssModules = config.css.modules;
     },
     async transformIndexHtml(html, ctx) {
@@ -72,10 +74,12 @@ export function splashHtmlPlugin(): Plugin {
         const { markup, css } = await renderSplash(ctx.server);
         return placeSplash(html, markup, css);
       }
-      // A build renders through a server of its own, with the build's class names and constants.
+      // A build renders through a server of its own, with the build's class names, constants and
+      // settings (the mode picks the same .env files).
       const server = await createServer({
         configFile: false,
         root,
+        mode,
         logLevel: 'error',
         appType: 'custom',
         server: { middlewareMode: true, hmr: false, ws: false, watch: null },
