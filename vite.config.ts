@@ -5,6 +5,7 @@ import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
 import { shortClassNames } from './scripts/css_names.ts';
 import { preloadStartPlugin } from './scripts/preload_start.ts';
+import { splashHtmlPlugin } from './scripts/splash_html.ts';
 import { startChunking } from './scripts/start_chunks.ts';
 import { flavorTitle } from './src/flavor_names.ts';
 
@@ -17,7 +18,9 @@ export default defineConfig(({ command }) => ({
     demoServerPlugin(),
     demoSnapshotPlugin(),
     preloadStartPlugin(flavor),
-    // The launch screen in index.html carries the flavor's title from the first paint.
+    // The splash, drawn by index.html itself from the first paint (see the plugin).
+    splashHtmlPlugin(),
+    // The page's title is the flavor's from the first paint.
     { name: 'halvex-title', transformIndexHtml: (html) => html.replaceAll('%HALVEX_TITLE%', title) },
   ],
   define: buildDefines(),

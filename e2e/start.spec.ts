@@ -19,26 +19,72 @@ test('the shop starts on its splash, then its home, and back pops a pushed route
   await expect(page.getByTestId('shop-home')).toBeVisible();
 });
 
+test('the page draws the splash before its scripts run, and the app draws no second one', async ({
+  page,
+}) => {
+  // Every splash element ever put in the document, by the page's own parse or by a script.
+  await page.addInitScript(() => {
+    const added = new Set<Element>();
+    (window as unknown as { splashesAdded: () => number }).splashesAdded = () => added.size;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          if (n.matches('[data-testid="splash"]')) added.add(n);
+          for (const s of n.querySelectorAll('[data-testid="splash"]')) added.add(s);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const app = await hold(page, '**/src/main.tsx*');
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(app.held).toBe(1);
+  // No script of the app has run, and the whole splash is on the screen, moving on its timeline.
+  const splash = page.getByTestId('splash');
+  for (const text of ['KORIN Shop', 'Belmora', 'Medicine Wholesale & Retail', 'Made by'])
+    await expect(splash).toContainText(text);
+  expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await expect(page.getByTestId('splash-mark')).toBeVisible();
+  const markTiming = await page
+    .getByTestId('splash-mark')
+    .evaluate((el) => el.getAnimations().map((a) => Math.round(Number(a.effect?.getTiming().duration))));
+  expect(markTiming).toEqual([780]);
+  expect(await page.getByTestId('home-layer').count()).toBe(0);
+
+  app.release();
+  // The whole app's code loads only now, under the load of other tests beside this one.
+  await expect(page.getByTestId('shop-home')).toBeVisible({ timeout: 20_000 });
+  await expect(splash).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { splashesAdded: () => number }).splashesAdded()),
+  ).toBe(1);
+});
+
 test('the splash stays one element while the services arrive, so its entrance plays once', async ({
   page,
 }) => {
   const services = await hold(page, '**/src/app_services.ts*');
   await page.goto('/', { waitUntil: 'commit' });
-  // The app's splash, drawn over the page's own launch screen.
+  // The splash the page drew itself.
   await expect(page.getByTestId('splash-mark')).toBeAttached();
-  await page.evaluate(() => {
-    (window as unknown as { firstSplash: Element | null }).firstSplash =
-      document.querySelector('[data-testid="splash"]');
-  });
   await expect.poll(services.held).toBe(1);
+  // Looked at as the home layer comes in: the cross-fade removes the splash 450 ms later, and a look
+  // taken once the home's first moments have kept the page busy could come after that.
+  await page.evaluate(() => {
+    const w = window as unknown as { sameAtHome: Promise<boolean> };
+    const first = document.querySelector('[data-testid="splash"]');
+    w.sameAtHome = new Promise<boolean>((resolve) => {
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('[data-testid="home-layer"]')) return;
+        watch.disconnect();
+        resolve(first !== null && document.querySelector('[data-testid="splash"]') === first);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
   services.release();
   await expect(page.getByTestId('home-layer')).toBeAttached();
-  const same = await page.evaluate(
-    () =>
-      document.querySelector('[data-testid="splash"]') ===
-      (window as unknown as { firstSplash: Element | null }).firstSplash,
+  expect(await page.evaluate(() => (window as unknown as { sameAtHome: Promise<boolean> }).sameAtHome)).toBe(
+    true,
   );
-  expect(same).toBe(true);
 });
 
 test('the splash runs its one timeline, then cross-fades into the home', async ({ page }, info) => {

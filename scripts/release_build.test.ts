@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { flavorTitle } from '../src/flavor_names.ts';
 
 // Strings that only the development tools hold: the gallery's section marker and route name, and the
 // query parameter that picks a harness page.
@@ -58,6 +59,30 @@ describe('a release build', () => {
         DEV_ONLY.filter((marker) => text.includes(marker)).map((marker) => `${file}: ${marker}`),
       );
       expect(found).toEqual([]);
+    },
+  );
+
+  it.each(FLAVORS)(
+    'of the %s flavor draws its splash from index.html, with the class names and styles its scripts use',
+    { timeout: 120_000 },
+    async (flavor) => {
+      const dir = new Map(await builds).get(flavor)!;
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const layer = html.slice(
+        html.indexOf('<div id="splash-pre"'),
+        html.indexOf('<script', html.indexOf('</head>')),
+      );
+      expect(layer).toContain('data-testid="splash"');
+      expect(layer).toContain(`>${flavorTitle(flavor)}<`);
+      const style = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+      const classes = [...new Set([...layer.matchAll(/class="([^"]+)"/g)].flatMap((m) => m[1].split(' ')))];
+      expect(classes.length).toBeGreaterThan(5);
+      const code = [...scripts(dir).values()].join('\n');
+      // Each class the page's splash wears has its rules in the page and is the name the scripts use.
+      const missing = classes.filter(
+        (c) => !style.includes(`.${c}`) || !new RegExp(`["'\`]${c}["'\`]`).test(code),
+      );
+      expect(missing).toEqual([]);
     },
   );
 });

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HalvexApp, startApp } from './app';
+import { HANDOVER_MS, HalvexApp, startApp } from './app';
+import styles from './app.module.css';
 import type { AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { installMemoryPlatform, type MemoryFacilities } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
+import { PRE_DRAWN_SPLASH_ID } from './screens/start/splash_id';
 
 vi.mock('./screens/shop/shop_home', () => ({
   ShopHome: () => <div data-testid="home">home</div>,
@@ -128,5 +130,59 @@ describe('the start-up begun before the root mounts', () => {
     render(<HalvexApp services={earlySvc} />);
     await screen.findByTestId('home');
     expect([early.count, own.count]).toEqual([1, 1]);
+  });
+});
+
+describe('the splash at the hand-over', () => {
+  /** The splash as the page draws it before any script: its layer, holding the splash. */
+  function drawSplashInPage(): HTMLElement {
+    const layer = document.createElement('div');
+    layer.id = PRE_DRAWN_SPLASH_ID;
+    layer.className = styles.splashLayer;
+    layer.innerHTML = '<div data-testid="splash"><div data-testid="splash-mark"></div></div>';
+    document.body.append(layer);
+    return layer;
+  }
+
+  it.each([
+    ['drawn by the page', true],
+    ['drawn by the app', false],
+  ])('%s: one splash until the home, faded out over it, gone after the cross-fade', async (_, inPage) => {
+    const layer = inPage ? drawSplashInPage() : null;
+    let loaded = () => {};
+    const store = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const { container } = render(<HalvexApp services={services(store)} />);
+    // The app's own splash comes with its code, a moment after the first draw.
+    await waitFor(() => expect(screen.getAllByTestId('splash')).toHaveLength(1));
+    // The page's own splash is the one shown: the app's first draw holds none.
+    expect(container.querySelector('[data-testid="splash"]') === null).toBe(inPage);
+    const splashLayer = () => screen.getByTestId('splash').parentElement!;
+    expect(splashLayer().className).toBe(styles.splashLayer);
+    const first = screen.getByTestId('splash');
+    await act(async () => loaded());
+    await screen.findByTestId('home');
+    // Both for the cross-fade, the same splash fading out above the home.
+    expect(screen.getByTestId('splash')).toBe(first);
+    expect(splashLayer().className).toBe(styles.splashOut);
+    expect(styles.splashOut).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull(), { timeout: HANDOVER_MS + 1000 });
+    if (layer) expect(layer.isConnected).toBe(false);
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it("is taken up by the root that finds it at its mount, after the app's code has loaded", async () => {
+    const svc = services(Promise.resolve());
+    const first = render(<HalvexApp services={svc} />);
+    await first.findByTestId('home');
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull(), { timeout: HANDOVER_MS + 1000 });
+    first.unmount();
+    // Drawn after the app's modules were loaded and a first root came and went: the next root takes it.
+    const layer = drawSplashInPage();
+    const second = render(<HalvexApp services={svc} />);
+    expect(second.container.querySelector('[data-testid="splash"]')).toBeNull();
+    await second.findByTestId('home');
+    await waitFor(() => expect(layer.isConnected).toBe(false), { timeout: HANDOVER_MS + 1000 });
   });
 });

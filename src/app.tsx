@@ -1,11 +1,11 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import styles from './app.module.css';
 import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
 import { Flavor, fallbackRole, RoleTone } from './flavor';
 import type { FlavorHome } from './flavor_home';
 import { loadOnce } from './platform/lazy';
-import { Splash } from './screens/start/splash';
+import { PRE_DRAWN_SPLASH_ID } from './screens/start/splash_id';
 import { ThemeProvider } from './theme/theme_context';
 import { whenIdle } from './ui/idle';
 import { NavHost } from './ui/navigator';
@@ -163,18 +163,58 @@ function AppFrame({ app, Home }: { app: AppController<Session> | null; Home: Fla
 export const HANDOVER_MS = 450;
 
 /**
+ * The splash's code, loaded only for a root whose page drew no splash (the page always does in a
+ * build and on the dev server), so a start's scripts carry none of it.
+ */
+const splashCode = loadOnce(() => import('./screens/start/splash'));
+
+/** The splash component once its code has come, when `wanted`; null until then and otherwise. */
+function useSplashCode(wanted: boolean): ComponentType | null {
+  const [Splash, setSplash] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    splashCode().then(
+      (m) => {
+        if (live) setSplash(() => m.Splash);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return Splash;
+}
+
+/** The splash the page drew itself (index.html) before any script ran, while it is in the document. */
+function preDrawnSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(PRE_DRAWN_SPLASH_ID);
+}
+
+/**
  * The splash until there is a home, then both for the cross-fade: the home fades in (ease-out cubic)
  * while scaling from 0.98, the splash fades out (linear) above it and then leaves. The splash keeps its
- * place in the tree throughout, so its timeline never restarts.
+ * place throughout, so its timeline never restarts. Where the page drew the splash itself, that element
+ * is the splash: nothing is drawn for it here, it takes the fade-out's class in the frame the home comes
+ * in, and it leaves the document after the fade; otherwise the splash is drawn here once its code came.
  */
 function Handover({ home }: { home: ReactNode }) {
+  const [preDrawn] = useState(preDrawnSplash);
   const [splashGone, setSplashGone] = useState(false);
+  const Splash = useSplashCode(preDrawn === null);
   const shown = home !== null;
+  useLayoutEffect(() => {
+    if (shown && preDrawn) preDrawn.className = styles.splashOut;
+  }, [shown, preDrawn]);
   useEffect(() => {
     if (!shown) return;
-    const timer = setTimeout(() => setSplashGone(true), HANDOVER_MS);
+    const timer = setTimeout(() => {
+      preDrawn?.remove();
+      setSplashGone(true);
+    }, HANDOVER_MS);
     return () => clearTimeout(timer);
-  }, [shown]);
+  }, [shown, preDrawn]);
   return (
     <>
       {shown && (
@@ -182,7 +222,7 @@ function Handover({ home }: { home: ReactNode }) {
           {home}
         </div>
       )}
-      {!splashGone && (
+      {!splashGone && Splash !== null && (
         <div key="splash" className={shown ? styles.splashOut : styles.splashLayer}>
           <Splash />
         </div>

@@ -19,7 +19,8 @@ import styles from './ui.module.css';
 import { type Insets, insetsCss, MapPin, OneLine } from './ui_start';
 
 // The pieces the start draws, from their own module (see there).
-export { BrandLines, type Insets, MadeBy, MapPin, OneLine, ScaleDown, ShopSkeleton } from './ui_start';
+export { BrandLines, MadeBy } from './ui_brand';
+export { type Insets, MapPin, OneLine, ScaleDown, ShopSkeleton } from './ui_start';
 
 /**
  * The standard card. With `onTap` it gives a light tick, then acts, and shrinks a little while a

@@ -1,12 +1,8 @@
-// The pieces of the kit that the start draws: the splash's brand lines and credit, the shop home's map
-// pin and loading placeholder, and the one-line fitting they use. They live apart from ui.tsx, which
-// re-exports them, so that the start carries none of the rest of the kit.
+// The pieces of the kit that the start draws: the shop home's map pin and loading placeholder, and the
+// one-line fitting they use. They live apart from ui.tsx, which re-exports them, so that the start
+// carries none of the rest of the kit.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { K } from '../flavor';
-import { ts } from '../theme/app_theme';
-import { type Argb, css, withOpacity } from '../ui/color';
-import { Icon } from '../ui/icon';
-import * as I from '../ui/icon_paths';
+import { type Argb, css } from '../ui/color';
 import { Shimmer } from './motion';
 import styles from './ui_start.module.css';
 
@@ -64,7 +60,7 @@ export function ScaleDown({
 }
 
 /** Text on one line, scaled down as a whole to fit the width, with 2 px above. */
-function FitText({
+export function FitText({
   children,
   style,
   center = false,
@@ -163,83 +159,5 @@ export function MapPin({ size, color }: { size: number; color?: Argb | string })
         <ellipse cx="12" cy="21.3" rx="3" ry="0.7" fill={fill} />
       </g>
     </svg>
-  );
-}
-
-const GOLD: Argb = 0xfff5c451;
-const DARK_GOLD: Argb = 0xffb7791f;
-
-/** A child over one or two bars exactly as wide as it. */
-function DoubleUnderline({
-  children,
-  gap,
-  thin = false,
-  single = false,
-  color,
-}: {
-  children: ReactNode;
-  gap: number;
-  thin?: boolean;
-  single?: boolean;
-  color: Argb;
-}) {
-  const bar = (height: number) => <div className={styles.bar} style={{ height, background: css(color) }} />;
-  return (
-    <div className={styles.underline}>
-      {children}
-      <div style={{ height: gap }} />
-      {bar(thin ? 1 : 1.8)}
-      {!single && (
-        <>
-          <div style={{ height: thin ? 2 : 2.5 }} />
-          {bar(thin ? 1 : 1.1)}
-        </>
-      )}
-    </div>
-  );
-}
-
-/** The brand text of the splash: the title, the trading name and the trade, each underlined in gold. */
-export function BrandLines({ title, size = 30 }: { title: string; size?: number }) {
-  return (
-    <div className={styles.brand}>
-      <DoubleUnderline gap={5} color={GOLD}>
-        <FitText center style={ts(size, { color: K.white, weight: 700, spacing: -0.4, height: 1.1 })}>
-          {title}
-        </FitText>
-      </DoubleUnderline>
-      <DoubleUnderline gap={4} thin color={GOLD}>
-        <FitText center style={ts(size * 0.66, { color: K.white, weight: 700, height: 1.15 })}>
-          Belmora
-        </FitText>
-      </DoubleUnderline>
-      <DoubleUnderline gap={4} thin single color={GOLD}>
-        <span style={ts(13.5, { color: withOpacity(K.white, 0.9), height: 1.15 })}>
-          Medicine Wholesale &amp; Retail
-        </span>
-      </DoubleUnderline>
-    </div>
-  );
-}
-
-/** The author named on the credit line; a setting of the build. */
-const MADE_BY_NAME: string = String(import.meta.env.VITE_HALVEX_AUTHOR ?? 'Belmora Digital');
-
-/** The credit line of the splash. */
-export function MadeBy({ light = false }: { light?: boolean }) {
-  const soft = light ? withOpacity(K.white, 0.85) : 0xff111111;
-  const strong = light ? K.white : 0xff111111;
-  return (
-    <div className={styles.madeBy}>
-      <DoubleUnderline gap={4} thin single color={light ? GOLD : DARK_GOLD}>
-        <span className={styles.madeByLine}>
-          <Icon icon={I.code_rounded} size={14} color={soft} />
-          <span>
-            <span style={ts(12, { color: soft })}>Made by </span>
-            <span style={ts(12, { color: strong, weight: 700 })}>{MADE_BY_NAME}</span>
-          </span>
-        </span>
-      </DoubleUnderline>
-    </div>
   );
 }

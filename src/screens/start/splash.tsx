@@ -3,7 +3,7 @@ import { Flavor, K, Role, RoleTone } from '../../flavor';
 import { css, lerpColor } from '../../ui/color';
 import { AppMark } from '../../widgets/app_mark';
 import { GlowBlobs } from '../../widgets/motion';
-import { BrandLines, MadeBy } from '../../widgets/ui_start';
+import { BrandLines, MadeBy } from '../../widgets/ui_brand';
 import styles from './splash.module.css';
 
 /** The splash's one timeline: every entrance is a fraction of it. */
