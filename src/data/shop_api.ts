@@ -174,6 +174,50 @@ type LaterArgs<K extends keyof LaterCalls> = LaterCalls[K] extends (api: ShopApi
   ? A
   : never;
 
+/** A later call as a method of the client. */
+type Later<K extends keyof LaterCalls> = (...args: LaterArgs<K>) => ReturnType<LaterCalls[K]>;
+
+/** The later calls the client carries as methods of its own (each runs through `#later`). */
+const LATER_CALLS = [
+  'picture',
+  'loginStart',
+  'loginPassword',
+  'loginVerify',
+  'loginResend',
+  'loginSetPassword',
+  'saveProfile',
+  'alternatives',
+  'items',
+  'again',
+  'reportMissing',
+  'infoPages',
+  'infoPage',
+  'myRatingAsk',
+  'myRatingFor',
+  'rateProduct',
+  'quote',
+  'placeOrder',
+  'uploadPrescription',
+  'myOrders',
+  'cancel',
+  'askCancel',
+  'myOverview',
+  'myAccountOrders',
+  'myReorder',
+  'myInvoice',
+  'myBillItems',
+  'myPoints',
+  'wholesaleRequest',
+  'sendWholesaleRequest',
+  'seenWholesaleRequest',
+  'reminders',
+  'saveReminder',
+  'deleteReminder',
+  'pauseReminder',
+  'myReviews',
+  'sendReview',
+] as const satisfies readonly (keyof LaterCalls)[];
+
 let laterHere: LaterCalls | null = null;
 /** The later calls' code, asked for when the page is first idle after the first requests or at the first such call. */
 const loadLater = loadOnce(() =>
@@ -608,170 +652,103 @@ export class ShopApi {
     }
   }
 
-  // The calls of the screens after the first: their code loads apart (shop_api_later.ts).
+  // The calls of the screens after the first: their code loads apart (shop_api_later.ts). Each of
+  // these methods is made once, below, from LATER_CALLS: it runs its call through `#later`.
 
   /**
    * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
    * The headers go only to the server's own origin; anything else fails unsent.
    */
-  picture(image: { url: string; headers: Record<string, string> }): Promise<Blob> {
-    return this.#later('picture', image);
-  }
+  declare picture: Later<'picture'>;
 
-  loginStart(phone: string): Promise<JsonObject> {
-    return this.#later('loginStart', phone);
-  }
+  declare loginStart: Later<'loginStart'>;
 
-  loginPassword(phone: string, password: string): Promise<JsonObject> {
-    return this.#later('loginPassword', phone, password);
-  }
+  declare loginPassword: Later<'loginPassword'>;
 
-  loginVerify(ticket: string, code: string): Promise<JsonObject> {
-    return this.#later('loginVerify', ticket, code);
-  }
+  declare loginVerify: Later<'loginVerify'>;
 
-  loginResend(ticket: string): Promise<JsonObject> {
-    return this.#later('loginResend', ticket);
-  }
+  declare loginResend: Later<'loginResend'>;
 
-  loginSetPassword(
-    ticket: string,
-    password: string,
-    confirm: string,
-    address: string,
-    name: string,
-  ): Promise<JsonObject> {
-    return this.#later('loginSetPassword', ticket, password, confirm, address, name);
-  }
+  declare loginSetPassword: Later<'loginSetPassword'>;
 
-  saveProfile(name: string, address: string): Promise<void> {
-    return this.#later('saveProfile', name, address);
-  }
+  declare saveProfile: Later<'saveProfile'>;
 
-  alternatives(code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
-    return this.#later('alternatives', code);
-  }
+  declare alternatives: Later<'alternatives'>;
 
-  items(codes: readonly string[]): Promise<ShopMed[]> {
-    return this.#later('items', codes);
-  }
+  declare items: Later<'items'>;
 
-  again(): Promise<ShopMed[]> {
-    return this.#later('again');
-  }
+  declare again: Later<'again'>;
 
-  reportMissing(text: string): Promise<JsonObject> {
-    return this.#later('reportMissing', text);
-  }
+  declare reportMissing: Later<'reportMissing'>;
 
-  infoPages(): Promise<JsonObject[]> {
-    return this.#later('infoPages');
-  }
+  declare infoPages: Later<'infoPages'>;
 
-  infoPage(key: string): Promise<JsonObject> {
-    return this.#later('infoPage', key);
-  }
+  declare infoPage: Later<'infoPage'>;
 
-  myRatingAsk(): Promise<JsonObject> {
-    return this.#later('myRatingAsk');
-  }
+  declare myRatingAsk: Later<'myRatingAsk'>;
 
-  myRatingFor(slug: string): Promise<JsonObject> {
-    return this.#later('myRatingFor', slug);
-  }
+  declare myRatingFor: Later<'myRatingFor'>;
 
-  rateProduct(slug: string, stars: number): Promise<JsonObject> {
-    return this.#later('rateProduct', slug, stars);
-  }
+  declare rateProduct: Later<'rateProduct'>;
 
-  quote(order: JsonObject): Promise<JsonObject> {
-    return this.#later('quote', order);
-  }
+  declare quote: Later<'quote'>;
 
   /** Places an order once: `key` goes in the "Idempotency-Key" header, the body as given. */
-  placeOrder(order: JsonObject, key: string): Promise<JsonObject> {
-    return this.#later('placeOrder', order, key);
-  }
+  declare placeOrder: Later<'placeOrder'>;
 
   /** Uploads a prescription photo; answers its id. */
-  uploadPrescription(photo: Uint8Array): Promise<number> {
-    return this.#later('uploadPrescription', photo);
-  }
+  declare uploadPrescription: Later<'uploadPrescription'>;
 
-  myOrders(): Promise<JsonObject[]> {
-    return this.#later('myOrders');
-  }
+  declare myOrders: Later<'myOrders'>;
 
   /** Cancels an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  cancel(code: string, key?: string): Promise<JsonObject> {
-    return this.#later('cancel', code, key);
-  }
+  declare cancel: Later<'cancel'>;
 
   /** Asks the shop to cancel an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  askCancel(code: string, reason: string, key?: string): Promise<JsonObject> {
-    return this.#later('askCancel', code, reason, key);
-  }
+  declare askCancel: Later<'askCancel'>;
 
-  myOverview(): Promise<JsonObject> {
-    return this.#later('myOverview');
-  }
+  declare myOverview: Later<'myOverview'>;
 
-  myAccountOrders(account: string): Promise<JsonObject> {
-    return this.#later('myAccountOrders', account);
-  }
+  declare myAccountOrders: Later<'myAccountOrders'>;
 
-  myReorder(account: string, code: string): Promise<JsonObject[]> {
-    return this.#later('myReorder', account, code);
-  }
+  declare myReorder: Later<'myReorder'>;
 
-  myInvoice(account: string, code: string): Promise<string> {
-    return this.#later('myInvoice', account, code);
-  }
+  declare myInvoice: Later<'myInvoice'>;
 
-  myBillItems(account: string, code: string): Promise<JsonObject[]> {
-    return this.#later('myBillItems', account, code);
-  }
+  declare myBillItems: Later<'myBillItems'>;
 
-  myPoints(): Promise<JsonObject> {
-    return this.#later('myPoints');
-  }
+  declare myPoints: Later<'myPoints'>;
 
-  wholesaleRequest(): Promise<JsonObject> {
-    return this.#later('wholesaleRequest');
-  }
+  declare wholesaleRequest: Later<'wholesaleRequest'>;
 
   /** Asks for a pharmacy account; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  sendWholesaleRequest(form: JsonObject, key?: string): Promise<JsonObject> {
-    return this.#later('sendWholesaleRequest', form, key);
-  }
+  declare sendWholesaleRequest: Later<'sendWholesaleRequest'>;
 
-  seenWholesaleRequest(id: number): Promise<JsonObject> {
-    return this.#later('seenWholesaleRequest', id);
-  }
+  declare seenWholesaleRequest: Later<'seenWholesaleRequest'>;
 
-  reminders(): Promise<JsonObject[]> {
-    return this.#later('reminders');
-  }
+  declare reminders: Later<'reminders'>;
 
   /** Adds or changes a reminder; a retry with the same `key` ("Idempotency-Key") applies once. */
-  saveReminder(reminder: JsonObject, key?: string): Promise<JsonObject[]> {
-    return this.#later('saveReminder', reminder, key);
-  }
+  declare saveReminder: Later<'saveReminder'>;
 
-  deleteReminder(id: number): Promise<JsonObject[]> {
-    return this.#later('deleteReminder', id);
-  }
+  declare deleteReminder: Later<'deleteReminder'>;
 
-  pauseReminder(id: number, paused: boolean): Promise<JsonObject[]> {
-    return this.#later('pauseReminder', id, paused);
-  }
+  declare pauseReminder: Later<'pauseReminder'>;
 
-  myReviews(): Promise<JsonObject[]> {
-    return this.#later('myReviews');
-  }
+  declare myReviews: Later<'myReviews'>;
 
-  sendReview(code: string, stars: number, text: string): Promise<JsonObject[]> {
-    return this.#later('sendReview', code, stars, text);
+  declare sendReview: Later<'sendReview'>;
+
+  static {
+    for (const name of LATER_CALLS) {
+      Object.defineProperty(ShopApi.prototype, name, {
+        value(this: ShopApi, ...args: LaterArgs<typeof name>) {
+          return this.#later(name, ...args);
+        },
+        writable: true,
+        configurable: true,
+      });
+    }
   }
 
   /**
