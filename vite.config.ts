@@ -45,6 +45,14 @@ export default defineConfig(({ command }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: startChunking(flavor),
+        // File names go into the scripts that load them (each dynamic import lists the files it needs),
+        // and a name is text a compressor cannot shorten. The screens and the start's own file keep
+        // theirs, to be told apart in traces; shared pieces, icons and style sheets go by hash alone.
+        chunkFileNames: (chunk) =>
+          chunk.name === 'start' || /[\\/]src[\\/]screens[\\/]/.test(chunk.facadeModuleId ?? '')
+            ? 'assets/[name]-[hash].js'
+            : 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
         // The product page's code is fetched ahead, on idle; marked so, the browser compiles all of
         // it as it streams in, off the main thread, and the first tap on a product runs it at once
         // rather than compiling each function as the page first draws.

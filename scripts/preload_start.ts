@@ -10,6 +10,19 @@ export function startModules(flavor: string): string[] {
 }
 
 /**
+ * Whether a chunk holds a module (a path under the root). A start module may share its file with
+ * others (the build groups the start's code), so what the file stands for does not say.
+ */
+export function holdsModule(
+  chunk: Pick<OutputChunk, 'facadeModuleId' | 'moduleIds'>,
+  module: string,
+): boolean {
+  return [chunk.facadeModuleId, ...chunk.moduleIds].some((id) =>
+    id?.replaceAll('\\', '/').endsWith(`/${module}`),
+  );
+}
+
+/**
  * The files to preload: the chunks of `modules` and everything they import statically, less what the
  * entry imports statically (Vite lists those already), with their style sheets.
  */
@@ -27,10 +40,7 @@ export function startFiles(
   };
   if (entry) walkInto(listed, entry.fileName);
   const wanted = new Set<string>();
-  for (const c of chunks) {
-    const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
-    if (modules.some((m) => id.endsWith(`/${m}`))) walkInto(wanted, c.fileName);
-  }
+  for (const c of chunks) if (modules.some((m) => holdsModule(c, m))) walkInto(wanted, c.fileName);
   const js = [...wanted].filter((f) => !listed.has(f));
   const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
   return { js, css };

@@ -34,7 +34,7 @@ function startGroup(graph: Graph): Record<string, string | null> {
 }
 
 describe('the start chunks', () => {
-  it('takes in what the home and the services import statically, not they themselves nor what they load later', () => {
+  it('takes in the home and the services and what they import statically, not what they load later', () => {
     const graph: Graph = {
       'src/screens/shop/shop_home.tsx': { imports: ['src/a.ts'], dynamic: ['src/later.ts'] },
       'src/app_services.ts': { imports: ['src/b.ts'] },
@@ -45,8 +45,8 @@ describe('the start chunks', () => {
       'src/later_dep.ts': {},
     };
     expect(startGroup(graph)).toEqual({
-      'src/screens/shop/shop_home.tsx': null,
-      'src/app_services.ts': null,
+      'src/screens/shop/shop_home.tsx': 'start',
+      'src/app_services.ts': 'start',
       'src/a.ts': 'start',
       'src/b.ts': 'start',
       'src/c.ts': 'start',

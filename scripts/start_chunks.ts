@@ -1,11 +1,13 @@
 // Groups the code a start loads into few files. Left to itself the bundler gives every set of modules
 // shared by a different set of chunks a file of its own, and a start then waits for a score of small
 // files (each one more request and a compression of its own). Here everything the entry imports
-// statically joins the entry's file, and what the home and the services import statically besides
-// goes into one file beside theirs. No module is loaded where it was not before: each group holds
-// only code that its importers already imported statically. Modules keep their order of evaluation
-// within a file; the home's and the services' shared modules (declarations only, no work at load)
-// evaluate with whichever of the two the start imports first.
+// statically joins the entry's file, and the home and the services, with all they import statically
+// besides, share one file beside it: one request, one compression, and no imports between them. No
+// module is loaded where it was not before: each group holds only code that the start already
+// loaded before the home could show (the entry loads the home and the services together, in its
+// first task). Modules keep their order of evaluation within a file; the file's modules (the home's
+// and the services' own included: declarations only, no work at load) evaluate when it has come,
+// before the first of the two loads resolves.
 import path from 'node:path';
 import type { ChunkingContext, CodeSplittingOptions } from 'rolldown';
 import { startModules } from './preload_start.ts';
@@ -66,13 +68,13 @@ function closure(ctx: ChunkingContext, roots: readonly string[]): Set<string> {
 
 /** The build's grouping of a flavor's start (see above). */
 export function startChunking(flavor: string, root = process.cwd()): CodeSplittingOptions {
-  const lazy = startModules(flavor).map((m) => path.resolve(root, m));
+  const roots = startModules(flavor).map((m) => path.resolve(root, m));
   // One walk per chunking pass.
   const walks = new WeakMap<ChunkingContext, Set<string>>();
   const startOf = (ctx: ChunkingContext) => {
     let found = walks.get(ctx);
     if (found === undefined) {
-      found = closure(ctx, lazy);
+      found = closure(ctx, roots);
       walks.set(ctx, found);
     }
     return found;
@@ -81,9 +83,10 @@ export function startChunking(flavor: string, root = process.cwd()): CodeSplitti
     groups: [
       // The entry's static imports: the bundler tags them itself, and puts the group in the entry's file.
       { name: 'boot', tags: ['$initial'], priority: 2 },
-      // Then the home's and the services' own static imports: what the first group took is not theirs.
+      // Then the home and the services and their own static imports: what the first group took is
+      // not theirs.
       {
-        name: (id, ctx) => (startOf(ctx).has(id) && !lazy.includes(id) ? 'start' : null),
+        name: (id, ctx) => (startOf(ctx).has(id) ? 'start' : null),
         priority: 1,
         debugName: 'start',
       },

@@ -91,64 +91,67 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   /** Set when start-up restored a session; until the user passes the fingerprint prompt nothing of it shows. */
   hold = false;
   /** A session restored from the server registers for push when the fingerprint prompt passes. */
-  private pushAfterUnlock = false;
+  #pushAfterUnlock = false;
   session: S | null = null;
   mustChangeUser: Json | null = null;
   forcedLogoutMessage: string | null = null;
   loggingOut = false;
   /** The outbox has been loaded in this start-up's restore. */
-  private outboxLoaded = false;
+  #outboxLoaded = false;
   toLogin = false;
-  private wasAway = false;
+  #wasAway = false;
   noticeShown = false;
-  private lastUpdateCheck: number | null = null;
-  private mounted = true;
-  private stopLifecycle: (() => void) | null = null;
-  private stopResend: (() => void) | null = null;
+  #lastUpdateCheck: number | null = null;
+  #mounted = true;
+  #stopLifecycle: (() => void) | null = null;
+  #stopResend: (() => void) | null = null;
 
-  constructor(private readonly s: AppServices<S>) {
+  readonly #s: AppServices<S>;
+
+  constructor(s: AppServices<S>) {
     super();
+    this.#s = s;
   }
 
-  private redraw(): void {
-    if (!this.mounted) return;
+  #redraw(): void {
+    if (!this.#mounted) return;
     // The area telemetry files the user's time under: the role inside the staff shell, else the login.
     const inShell = !Flavor.isShop && this.session !== null && !this.hold;
-    this.s.telemetry.setBase(inShell && this.session ? this.session.role : 'login');
+    this.#s.telemetry.setBase(inShell && this.session ? this.session.role : 'login');
     this.notify();
   }
 
   /** Installs the callbacks and starts up (not awaited by the caller). */
   install(): Promise<void> {
-    const { s } = this;
+    const s = this.#s;
     s.store.holdProbe = () => this.hold;
     s.api.onForcedLogout = (message) => {
       if (this.loggingOut) return;
       this.forcedLogoutMessage = message;
       if (!this.session) void s.api.logout().catch(() => undefined);
       else void this.logout().catch(() => undefined);
-      this.redraw();
+      this.#redraw();
     };
     s.api.onMustChangePassword = () => {
       const user = s.api.user;
-      if (user && this.mounted && !this.mustChangeUser && !this.loggingOut) {
+      if (user && this.#mounted && !this.mustChangeUser && !this.loggingOut) {
         this.mustChangeUser = user;
-        this.redraw();
+        this.#redraw();
       }
     };
-    this.stopLifecycle = s.lifecycle.listen((state) => this.onLifecycle(state));
-    return this.start();
+    this.#stopLifecycle = s.lifecycle.listen((state) => this.#onLifecycle(state));
+    return this.#start();
   }
 
   /** Stops listening (the root unmounted). */
   dispose(): void {
-    this.mounted = false;
-    this.stopLifecycle?.();
-    this.stopResend?.();
+    this.#mounted = false;
+    this.#stopLifecycle?.();
+    this.#stopResend?.();
   }
 
-  private async start(): Promise<void> {
-    const { s } = this;
+  async #start(): Promise<void> {
+    const s = this.#s;
     const started = s.startedAt ?? s.now();
     const loading = s.store.load();
     // The kept sign-in's reads take their storage round trips while the catalogue loads: they change
@@ -157,31 +160,31 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     init.catch(() => undefined);
     await swallow(loading, 4000);
     await swallow(s.fonts.load(), 2000);
-    this.outboxLoaded = false;
+    this.#outboxLoaded = false;
     try {
-      await this.restore(init);
+      await this.#restore(init);
     } catch {
       // No session is restored this run.
     }
-    if (!this.outboxLoaded) await swallow(s.outbox.load(), 3000);
+    if (!this.#outboxLoaded) await swallow(s.outbox.load(), 3000);
     const waited = s.now() - started;
     if (waited < SPLASH_MIN_MS) await delay(SPLASH_MIN_MS - waited);
-    if (!this.mounted) return;
+    if (!this.#mounted) return;
     this.ready = true;
-    this.redraw();
+    this.#redraw();
     // Orders and sales kept for want of a network go out once the session is ready.
-    this.stopResend = s.outbox.startAutoResend();
-    void this.checkUpdate().catch(() => undefined);
+    this.#stopResend = s.outbox.startAutoResend();
+    void this.#checkUpdate().catch(() => undefined);
     if (Flavor.isShop) void Promise.resolve(s.push.registerShopInstall()).catch(() => undefined);
   }
 
   /** Steps 5 to 9 of start-up: one guarded block. */
-  private async restore(init: Promise<void>): Promise<void> {
-    const { s } = this;
+  async #restore(init: Promise<void>): Promise<void> {
+    const s = this.#s;
     await withTimeout(init, 5000);
     // The outbox counts the saved user's items, so it loads once the client knows that user.
     await swallow(s.outbox.load(), 3000);
-    this.outboxLoaded = true;
+    this.#outboxLoaded = true;
     void Promise.resolve(s.telemetry.start()).catch(() => undefined);
     const user = s.api.user;
     if (s.api.refreshToken && user && !Flavor.allows(String(user.role ?? ''))) {
@@ -202,7 +205,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     if (cached) {
       s.store.apply(cached, true);
       this.session = s.sessionFromUser(saved);
-      if (this.session) void this.refreshInBackground().catch(() => undefined);
+      if (this.session) void this.#refreshInBackground().catch(() => undefined);
     } else {
       try {
         const fresh = await withTimeout(s.api.resume(), 15_000);
@@ -212,7 +215,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
         void s.cache.saveBootstrap(s.userKey(fresh), boot);
         this.session = s.sessionFromUser(fresh);
         // Push registration waits for the fingerprint prompt, as on every other path.
-        this.pushAfterUnlock = this.session !== null;
+        this.#pushAfterUnlock = this.session !== null;
       } catch {
         // The home shows without a session.
       }
@@ -220,25 +223,25 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     if (this.session) this.hold = true;
   }
 
-  private async refreshInBackground(): Promise<void> {
-    const { s } = this;
+  async #refreshInBackground(): Promise<void> {
+    const s = this.#s;
     try {
       const user = await s.api.resume();
       if (!user) return;
       const boot = await s.api.bootstrap(s.store.medsVersion);
-      while (this.mounted && this.hold) await delay(300);
-      if (!this.mounted || !this.session) return;
+      while (this.#mounted && this.hold) await delay(300);
+      if (!this.#mounted || !this.session) return;
       s.store.apply(boot, true);
       void s.cache.saveBootstrap(s.userKey(user), boot);
       const session = s.sessionFromUser(user);
-      if (this.mounted && this.session && session) {
+      if (this.#mounted && this.session && session) {
         this.session = session;
-        this.redraw();
+        this.#redraw();
       }
       if (session) void Promise.resolve(s.widget.update(session)).catch(() => undefined);
       void Promise.resolve(s.push.registerAfterLogin()).catch(() => undefined);
     } catch (e) {
-      if (isUnauthorised(e) && this.mounted && this.session) await this.logout();
+      if (isUnauthorised(e) && this.#mounted && this.session) await this.logout();
     }
   }
 
@@ -247,11 +250,11 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     if (!this.hold) return;
     this.hold = false;
     const session = this.session;
-    if (session) void Promise.resolve(this.s.widget.update(session)).catch(() => undefined);
-    if (session && this.pushAfterUnlock)
-      void Promise.resolve(this.s.push.registerAfterLogin()).catch(() => undefined);
-    this.pushAfterUnlock = false;
-    this.redraw();
+    if (session) void Promise.resolve(this.#s.widget.update(session)).catch(() => undefined);
+    if (session && this.#pushAfterUnlock)
+      void Promise.resolve(this.#s.push.registerAfterLogin()).catch(() => undefined);
+    this.#pushAfterUnlock = false;
+    this.#redraw();
   }
 
   /**
@@ -260,7 +263,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
    * shell's next reload fetches it again.
    */
   async signedIn(user: Json): Promise<void> {
-    const { s } = this;
+    const s = this.#s;
     const session = s.sessionFromUser(user);
     if (!session) throw new Error('No session for this user');
     let fetched = true;
@@ -275,7 +278,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     this.hold = false;
     this.forcedLogoutMessage = null;
     this.toLogin = false;
-    this.redraw();
+    this.#redraw();
     void Promise.resolve(s.push.registerAfterLogin()).catch(() => undefined);
     void Promise.resolve(s.widget.update(this.session)).catch(() => undefined);
     // The outbox shows and sends the new user's own items.
@@ -289,14 +292,14 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   /** The server asked for a new password and it was changed. */
   passwordChanged(): void {
     this.mustChangeUser = null;
-    this.redraw();
+    this.#redraw();
   }
 
   /** Ends the signed-in staff session; a second call while one runs returns at once. */
   async logout({ toLogin = false }: { toLogin?: boolean } = {}): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
-    const { s } = this;
+    const s = this.#s;
     try {
       await s.push.unregister();
       const user = s.api.user;
@@ -307,45 +310,45 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
       await swallow(s.outbox.load(), 3000);
       this.session = null;
       this.hold = false;
-      this.pushAfterUnlock = false;
+      this.#pushAfterUnlock = false;
       this.toLogin = toLogin;
       this.mustChangeUser = null;
-      this.redraw();
+      this.#redraw();
       await s.widget.clear();
       s.store.loaded = false;
       await s.store.load();
     } finally {
       this.loggingOut = false;
-      this.redraw();
+      this.#redraw();
     }
   }
 
-  private async checkUpdate(): Promise<void> {
-    const { s } = this;
+  async #checkUpdate(): Promise<void> {
+    const s = this.#s;
     if (this.noticeShown) return;
-    this.lastUpdateCheck = s.now();
+    this.#lastUpdateCheck = s.now();
     const update = await s.updater.check();
     if (!update) {
       void Promise.resolve(s.updater.cleanUp()).catch(() => undefined);
       return;
     }
     const file = await s.updater.ready(update);
-    if (this.noticeShown || !this.mounted || !s.canShowNotice()) return;
+    if (this.noticeShown || !this.#mounted || !s.canShowNotice()) return;
     this.noticeShown = true;
     const role = this.session?.role ?? null;
     await s.showUpdateNotice(update, role, file);
   }
 
-  private onLifecycle(state: LifecycleState): void {
+  #onLifecycle(state: LifecycleState): void {
     if (state === 'paused' || state === 'hidden') {
-      this.wasAway = true;
+      this.#wasAway = true;
       return;
     }
-    if (state !== 'resumed' || !this.wasAway) return;
-    this.wasAway = false;
+    if (state !== 'resumed' || !this.#wasAway) return;
+    this.#wasAway = false;
     if (this.noticeShown) return;
-    if (this.lastUpdateCheck === null || this.s.now() - this.lastUpdateCheck > UPDATE_RECHECK_MS) {
-      void this.checkUpdate().catch(() => undefined);
+    if (this.#lastUpdateCheck === null || this.#s.now() - this.#lastUpdateCheck > UPDATE_RECHECK_MS) {
+      void this.#checkUpdate().catch(() => undefined);
     }
   }
 }

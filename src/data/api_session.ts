@@ -64,18 +64,18 @@ function parseUser(text: string | null): JsonMap | null {
  * (`init`), so that a start that never calls the server as staff (the shop's) does not load the client.
  */
 export class StaffSession {
-  private static instance: StaffSession | null = null;
+  static #instance: StaffSession | null = null;
 
   /** The app's session, made on first use; `Api.I` works on it. */
   static get I(): StaffSession {
-    StaffSession.instance ??= new StaffSession();
-    return StaffSession.instance;
+    StaffSession.#instance ??= new StaffSession();
+    return StaffSession.#instance;
   }
 
   /** Replaces the app's session with a fresh one (tests, through `Api.reset`). */
   static reset(): StaffSession {
-    StaffSession.instance = new StaffSession();
-    return StaffSession.instance;
+    StaffSession.#instance = new StaffSession();
+    return StaffSession.#instance;
   }
 
   /** Origin (and any base path) of the server, without a trailing slash; empty when none is usable. */
@@ -90,17 +90,17 @@ export class StaffSession {
   onForcedLogout: ((message: string) => void) | null = null;
   /** Installed by the app: the server demands a new password. */
   onMustChangePassword: (() => void) | null = null;
-  private readonly successListeners = new Set<() => void>();
+  readonly #successListeners = new Set<() => void>();
 
   /** Calls `listener` after every successful call (a sign that the network works); returns its removal. */
   addSuccessListener(listener: () => void): () => void {
-    this.successListeners.add(listener);
-    return () => this.successListeners.delete(listener);
+    this.#successListeners.add(listener);
+    return () => this.#successListeners.delete(listener);
   }
 
   /** Tells the listeners that a call succeeded. */
   announceSuccess(): void {
-    for (const l of [...this.successListeners]) {
+    for (const l of [...this.#successListeners]) {
       try {
         l();
       } catch {

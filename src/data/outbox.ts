@@ -132,40 +132,40 @@ const SEND_LOCK = 'outbox-send';
  * tabs, and each item is looked up in storage again just before it goes.
  */
 export class Outbox {
-  private static instance: Outbox | null = null;
+  static #instance: Outbox | null = null;
 
   /** The app's outbox, made on first use. */
   static get I(): Outbox {
-    Outbox.instance ??= new Outbox();
-    return Outbox.instance;
+    Outbox.#instance ??= new Outbox();
+    return Outbox.#instance;
   }
 
   /** Replaces the app's outbox with a fresh one (tests). */
   static reset(): Outbox {
-    Outbox.instance = new Outbox();
-    return Outbox.instance;
+    Outbox.#instance = new Outbox();
+    return Outbox.#instance;
   }
 
   /** The signed-in user's pending count. */
   readonly count = new OutboxCount();
 
   /** Every user's items, oldest first, as last read from or written to storage. */
-  private all: readonly OutboxItem[] = [];
-  private loaded = false;
-  private lastId = 0;
-  private isSending = false;
+  #all: readonly OutboxItem[] = [];
+  #loaded = false;
+  #lastId = 0;
+  #isSending = false;
 
   /** The signed-in user's items, oldest first. */
   get items(): readonly OutboxItem[] {
     const user = StaffSession.I.user;
     if (!user) return [];
     const key = userKey(user);
-    return this.all.filter((i) => i.user === key);
+    return this.#all.filter((i) => i.user === key);
   }
 
   /** True while a sending pass runs. */
   get sending(): boolean {
-    return this.isSending;
+    return this.#isSending;
   }
 
   /**
@@ -177,8 +177,8 @@ export class Outbox {
     // move aside needs the writing one.
     const [raw, kept] = await platform.prefs.store.getMany([LIST_KEY, ASIDE_KEY]);
     const { items, unreadable } = decodeList(raw);
-    if (unreadable.length > 0) await this.change((held) => held);
-    else this.hold(items, asideTexts(kept).length);
+    if (unreadable.length > 0) await this.#change((held) => held);
+    else this.#hold(items, asideTexts(kept).length);
   }
 
   /** Keeps a submission for the signed-in user; preference failures reach the caller. */
@@ -190,7 +190,7 @@ export class Outbox {
     // Without its key a resend could place the order twice.
     if (typeof once !== 'string' || once === '') throw new TypeError(`A kept ${kind} needs its "${onceKey}"`);
     let item: OutboxItem = {
-      id: this.nextId(),
+      id: this.#nextId(),
       kind,
       title,
       total,
@@ -199,7 +199,7 @@ export class Outbox {
       error: null,
       user: userKey(user),
     };
-    await this.change((items) => {
+    await this.#change((items) => {
       // Another tab may have kept an item in the same microsecond.
       let id = Number(item.id);
       while (items.some((i) => i.id === String(id))) id += 1;
@@ -219,14 +219,14 @@ export class Outbox {
     const item = await this.add(kind, title, body, total);
     return platform.locks.run(SEND_LOCK, async () => {
       // Another tab's pass may have sent it meanwhile.
-      if (!(await this.stillStored(item.id))) return { sent: false, item };
+      if (!(await this.#stillStored(item.id))) return { sent: false, item };
       try {
-        const reply = await this.deliver(item);
-        await this.change((items) => items.filter((i) => i.id !== item.id)).catch(() => undefined);
+        const reply = await this.#deliver(item);
+        await this.#change((items) => items.filter((i) => i.id !== item.id)).catch(() => undefined);
         return { sent: true, reply };
       } catch (e) {
         if (e instanceof ApiException && e.network) return { sent: false, item };
-        await this.change((items) => items.filter((i) => i.id !== item.id));
+        await this.#change((items) => items.filter((i) => i.id !== item.id));
         throw e;
       }
     });
@@ -234,7 +234,7 @@ export class Outbox {
 
   /** Removes an item (the More screen empties the outbox this way); preference failures reach the caller. */
   async remove(item: OutboxItem): Promise<void> {
-    await this.change((items) => items.filter((i) => i.id !== item.id));
+    await this.#change((items) => items.filter((i) => i.id !== item.id));
   }
 
   /**
@@ -243,34 +243,34 @@ export class Outbox {
    * Does nothing while a pass runs. Never fails.
    */
   async send(): Promise<void> {
-    if (this.isSending) return;
-    this.isSending = true;
+    if (this.#isSending) return;
+    this.#isSending = true;
     try {
-      await platform.locks.run(SEND_LOCK, () => this.pass());
+      await platform.locks.run(SEND_LOCK, () => this.#pass());
     } catch {
       // The preference store failed: what is stored stays, and the next pass sends it; a resend
       // of an accepted item is answered with the first answer.
     } finally {
-      this.isSending = false;
+      this.#isSending = false;
     }
   }
 
-  private async pass(): Promise<void> {
+  async #pass(): Promise<void> {
     // What other tabs added or sent since this one last looked; a store that cannot be read
     // leaves the items held here to go.
-    if (!this.loaded) await this.load();
+    if (!this.#loaded) await this.load();
     else await this.load().catch(() => undefined);
     for (const item of this.items) {
-      if (!this.ownerSignedIn(item)) break;
-      if (!(await this.stillStored(item.id).catch(() => true))) continue;
+      if (!this.#ownerSignedIn(item)) break;
+      if (!(await this.#stillStored(item.id).catch(() => true))) continue;
       let error: string | null = null;
       try {
-        await this.deliver(item);
+        await this.#deliver(item);
       } catch (e) {
         if (e instanceof ApiException && e.network) break;
         error = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
       }
-      await this.change((items) => settle(items, item.id, error));
+      await this.#change((items) => settle(items, item.id, error));
     }
   }
 
@@ -285,7 +285,7 @@ export class Outbox {
     };
     const afterSuccess = () => {
       // Items the server refused wait for the other signals, so that they do not go with every call.
-      if (this.isSending || !this.items.some((i) => i.error === null)) return;
+      if (this.#isSending || !this.items.some((i) => i.error === null)) return;
       // After the caller's own reply has been handled.
       void Promise.resolve().then(pass);
     };
@@ -302,28 +302,28 @@ export class Outbox {
     };
   }
 
-  private deliver(item: OutboxItem): Promise<JsonMap> {
+  #deliver(item: OutboxItem): Promise<JsonMap> {
     // The staff client loads with the first item to send.
     return staffClient().then((api) =>
       item.kind === 'order' ? api.placeOrder(item.body) : api.retailSale(item.body),
     );
   }
 
-  private ownerSignedIn(item: OutboxItem): boolean {
+  #ownerSignedIn(item: OutboxItem): boolean {
     const api = StaffSession.I;
     return api.refreshToken !== null && api.user !== null && userKey(api.user) === item.user;
   }
 
-  private async stillStored(id: string): Promise<boolean> {
+  async #stillStored(id: string): Promise<boolean> {
     await this.load();
-    return this.all.some((i) => i.id === id);
+    return this.#all.some((i) => i.id === id);
   }
 
   /**
    * Changes the stored list in one transaction, on the list as stored at that moment: unreadable
    * entries move aside on the way, and only what was stored becomes the held list.
    */
-  private async change(edit: (items: readonly OutboxItem[]) => readonly OutboxItem[]): Promise<void> {
+  async #change(edit: (items: readonly OutboxItem[]) => readonly OutboxItem[]): Promise<void> {
     let next: readonly OutboxItem[] = [];
     let aside = 0;
     await platform.prefs.store.update([LIST_KEY, ASIDE_KEY], ([raw, kept]) => {
@@ -335,21 +335,21 @@ export class Outbox {
       const same = next === items && unreadable.length === 0;
       return [same ? raw : JSON.stringify(next.map(encode)), keptNext];
     });
-    this.hold(next, aside);
+    this.#hold(next, aside);
   }
 
   /** Holds the list as stored and announces its count. */
-  private hold(next: readonly OutboxItem[], aside: number): void {
-    this.all = next;
-    this.loaded = true;
-    for (const i of next) this.lastId = Math.max(this.lastId, Number(i.id) || 0);
+  #hold(next: readonly OutboxItem[], aside: number): void {
+    this.#all = next;
+    this.#loaded = true;
+    for (const i of next) this.#lastId = Math.max(this.#lastId, Number(i.id) || 0);
     this.count.emit(this.items.length, aside);
   }
 
   /** Now in microseconds, never the same as an earlier id (two items can be kept in one millisecond). */
-  private nextId(): string {
-    this.lastId = Math.max(Date.now() * 1000, this.lastId + 1);
-    return String(this.lastId);
+  #nextId(): string {
+    this.#lastId = Math.max(Date.now() * 1000, this.#lastId + 1);
+    return String(this.#lastId);
   }
 }
 

@@ -918,3 +918,23 @@ describe('local helpers', () => {
     expect(() => api.site('https://elsewhere.example.com/x')).toThrow();
   });
 });
+
+describe('the later calls', () => {
+  it('are each a method of the client, passing its arguments and answer through', async () => {
+    const { laterCalls } = await import('./shop_api_later');
+    const api = makeApi();
+    // `step` is the sign-in's own helper, not a call of the client.
+    const calls = laterCalls as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const names = Object.keys(calls).filter((n) => n !== 'step');
+    expect(names.length).toBeGreaterThan(30);
+    for (const name of names) {
+      const answer = Symbol(name);
+      const call = vi.spyOn(calls, name).mockReturnValue(answer);
+      const method = (api as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+      expect(typeof method, name).toBe('function');
+      expect(await method.call(api, 'a', 2), name).toBe(answer);
+      expect(call, name).toHaveBeenCalledWith(api, 'a', 2);
+      call.mockRestore();
+    }
+  });
+});

@@ -174,6 +174,50 @@ type LaterArgs<K extends keyof LaterCalls> = LaterCalls[K] extends (api: ShopApi
   ? A
   : never;
 
+/** A later call as a method of the client. */
+type Later<K extends keyof LaterCalls> = (...args: LaterArgs<K>) => ReturnType<LaterCalls[K]>;
+
+/** The later calls the client carries as methods of its own (each runs through `#later`). */
+const LATER_CALLS = [
+  'picture',
+  'loginStart',
+  'loginPassword',
+  'loginVerify',
+  'loginResend',
+  'loginSetPassword',
+  'saveProfile',
+  'alternatives',
+  'items',
+  'again',
+  'reportMissing',
+  'infoPages',
+  'infoPage',
+  'myRatingAsk',
+  'myRatingFor',
+  'rateProduct',
+  'quote',
+  'placeOrder',
+  'uploadPrescription',
+  'myOrders',
+  'cancel',
+  'askCancel',
+  'myOverview',
+  'myAccountOrders',
+  'myReorder',
+  'myInvoice',
+  'myBillItems',
+  'myPoints',
+  'wholesaleRequest',
+  'sendWholesaleRequest',
+  'seenWholesaleRequest',
+  'reminders',
+  'saveReminder',
+  'deleteReminder',
+  'pauseReminder',
+  'myReviews',
+  'sendReview',
+] as const satisfies readonly (keyof LaterCalls)[];
+
 let laterHere: LaterCalls | null = null;
 /** The later calls' code, asked for when the page is first idle after the first requests or at the first such call. */
 const loadLater = loadOnce(() =>
@@ -185,49 +229,49 @@ const loadLater = loadOnce(() =>
 
 /** The shop's server client. */
 export class ShopApi {
-  private static instance: ShopApi | null = null;
+  static #instance: ShopApi | null = null;
 
   /** The client of the run, made at first use. */
   static get I(): ShopApi {
-    ShopApi.instance ??= new ShopApi();
-    return ShopApi.instance;
+    ShopApi.#instance ??= new ShopApi();
+    return ShopApi.#instance;
   }
 
   /** Rises by one on every change of session, customer or shop information. */
   readonly changes = new ValueNotifier(0);
 
-  private installId: string | null = null;
+  #installId: string | null = null;
   /** The stored install id, referral and session have been read (`init`). */
-  private inited = false;
+  #inited = false;
   /** The identity a first start's first loads went out with, until the stores have been read. */
-  private ahead: Ahead | null = null;
-  private session: string | null = null;
-  private _shop: JsonObject | null = null;
+  #ahead: Ahead | null = null;
+  #session: string | null = null;
+  #shop: JsonObject | null = null;
   /** The signed-in customer; open to the later calls (shop_api_later.ts), as the members so marked below. */
   _me: JsonObject | null = null;
-  private _referral = '';
-  private keptHomeReply: JsonObject | null = null;
-  private readonly productCache = new Map<string, JsonObject>();
-  private warmed = false;
-  private earlyInfo: Early<void> | null = null;
-  private earlyHome: Early<JsonObject> | null = null;
-  private prefetching = false;
-  private initRun: Promise<void> | null = null;
+  #referral = '';
+  #keptHomeReply: JsonObject | null = null;
+  readonly #productCache = new Map<string, JsonObject>();
+  #warmed = false;
+  #earlyInfo: Early<void> | null = null;
+  #earlyHome: Early<JsonObject> | null = null;
+  #prefetching = false;
+  #initRun: Promise<void> | null = null;
   /** For the later calls. */
   lastBase: string | null = builtInServerBase();
-  private readonly logoutHooks = new Set<Hook>();
+  readonly #logoutHooks = new Set<Hook>();
   /** For the later calls. */
   readonly responseTimeoutMs: number;
-  private readonly cart: ShopCart | undefined;
+  readonly #cart: ShopCart | undefined;
 
   constructor(options: ShopApiOptions = {}) {
     this.responseTimeoutMs = options.responseTimeoutMs ?? 60_000;
-    this.cart = options.cart;
+    this.#cart = options.cart;
   }
 
   /** The shop's public information from "/info". */
   get shop(): JsonObject | null {
-    return this._shop;
+    return this.#shop;
   }
 
   /** The signed-in customer. */
@@ -236,17 +280,17 @@ export class ShopApi {
   }
 
   get hasSession(): boolean {
-    return this.session !== null;
+    return this.#session !== null;
   }
 
   /** Signed in: both a session and the customer record are held. */
   get signedIn(): boolean {
-    return this.session !== null && this._me !== null;
+    return this.#session !== null && this._me !== null;
   }
 
   /** The referral code the customer typed; the order body carries it as "ref" when not empty. */
   get referral(): string {
-    return this._referral;
+    return this.#referral;
   }
 
   /**
@@ -254,20 +298,20 @@ export class ShopApi {
    * dose reminders and the customer's unresolved orders clear themselves).
    */
   onLogout(hook: Hook): () => void {
-    this.logoutHooks.add(hook);
-    return () => this.logoutHooks.delete(hook);
+    this.#logoutHooks.add(hook);
+    return () => this.#logoutHooks.delete(hook);
   }
 
   /** Reads the install id, referral code and session; makes the install id on first start. */
   init(): Promise<void> {
     // Calls racing at first start share one run, so only one install id is ever made.
-    this.initRun ??= this.runInit().finally(() => {
-      this.initRun = null;
+    this.#initRun ??= this.#runInit().finally(() => {
+      this.#initRun = null;
     });
-    return this.initRun;
+    return this.#initRun;
   }
 
-  private async runInit(): Promise<void> {
+  async #runInit(): Promise<void> {
     // The reads go together: at start-up each store round trip waits its turn behind the page's
     // own work, and the first requests wait for the install id.
     const [installId, referral, session] = await Promise.all([
@@ -278,26 +322,26 @@ export class ShopApi {
         () => ({ ok: false as const }),
       ),
     ]);
-    this._referral = referral ?? '';
-    if (session.ok) this.session = session.v;
-    this.inited = true;
+    this.#referral = referral ?? '';
+    if (session.ok) this.#session = session.v;
+    this.#inited = true;
     // Answers of loads that went out under another identity than the stored one are not taken up.
     if (
-      this.ahead !== null &&
-      ((installId !== null && installId !== this.ahead.id) || this.session !== null)
+      this.#ahead !== null &&
+      ((installId !== null && installId !== this.#ahead.id) || this.#session !== null)
     ) {
-      staleNow(this.ahead);
+      staleNow(this.#ahead);
     }
     // Writes never hold the first requests: the id is used at once and stored behind them (should
     // storing fail, the next start makes another, as a fresh install would).
     void platform.secure.delete(KNOWN_KEY).catch(() => {});
     if (installId !== null) {
-      this.installId = installId;
+      this.#installId = installId;
       if (platform.hints.read(INSTALL_HINT) === null) platform.hints.write(INSTALL_HINT, '1');
     } else {
       // A first start's loads may have gone out with an id already: that one is kept.
-      const id = this.installId ?? newInstallId();
-      this.installId = id;
+      const id = this.#installId ?? newInstallId();
+      this.#installId = id;
       void platform.prefs.setString(INSTALL_KEY, id).then(
         () => platform.hints.write(INSTALL_HINT, '1'),
         () => {},
@@ -307,9 +351,9 @@ export class ShopApi {
 
   /** Starts the run's shop data: the kept shop and home, and the cart. Runs once. */
   async warmUp(): Promise<void> {
-    if (this.warmed) return;
-    this.warmed = true;
-    void (this.cart ?? ShopCart.I).load();
+    if (this.#warmed) return;
+    this.#warmed = true;
+    void (this.#cart ?? ShopCart.I).load();
     // Each read waits its turn behind the page's own start-up work, so the kept pages are asked for
     // together, and for the built-in server beside the read of the server preference that names the
     // server they were kept for: nearly always the same one, so the pages are at hand after one turn.
@@ -322,15 +366,15 @@ export class ShopApi {
     const early = guess === null ? null : readKept(guess);
     early?.catch(() => {});
     try {
-      const base = await this.base();
+      const base = await this.#base();
       const [shopText, homeText] = await (early !== null && base === guess ? early : readKept(base));
-      if (shopText !== null && this._shop === null) {
+      if (shopText !== null && this.#shop === null) {
         const shop = JSON.parse(shopText);
-        if (isObject(shop)) this._shop = shop;
+        if (isObject(shop)) this.#shop = shop;
       }
       if (homeText !== null) {
         const home = JSON.parse(homeText);
-        if (isObject(home)) this.keptHomeReply = home;
+        if (isObject(home)) this.#keptHomeReply = home;
       }
     } catch {
       // what was read so far stays
@@ -344,26 +388,26 @@ export class ShopApi {
    * one when none was kept.
    */
   sendFirstLoads(): void {
-    if (this.earlyInfo !== null || this.earlyHome !== null) return;
-    const ahead = this.firstStartAhead();
-    this.sendEarly(ahead ?? undefined);
-    if (ahead !== null) void this.settleAhead(ahead);
+    if (this.#earlyInfo !== null || this.#earlyHome !== null) return;
+    const ahead = this.#firstStartAhead();
+    this.#sendEarly(ahead ?? undefined);
+    if (ahead !== null) void this.#settleAhead(ahead);
     whenIdle(() => void loadLater().catch(() => undefined), 5000);
   }
 
-  private sendEarly(ahead?: Ahead): void {
+  #sendEarly(ahead?: Ahead): void {
     const at = Date.now();
-    const info = this.fetchInfo({ ahead });
-    const home = this.fetchHome({ ahead });
+    const info = this.#fetchInfo({ ahead });
+    const home = this.#fetchHome({ ahead });
     info.catch(() => {});
     home.then(
       (reply) => {
-        this.keptHomeReply ??= reply;
+        this.#keptHomeReply ??= reply;
       },
       () => {},
     );
-    this.earlyInfo = { run: info, at };
-    this.earlyHome = { run: home, at };
+    this.#earlyInfo = { run: info, at };
+    this.#earlyHome = { run: home, at };
   }
 
   /**
@@ -372,13 +416,13 @@ export class ShopApi {
    * long tasks: the id is made now and used at once, with no session and the built-in server, as
    * those reads will find. The reads still run beside them (`settleAhead`).
    */
-  private firstStartAhead(): Ahead | null {
-    if (this.inited || this.installId !== null || this.initRun !== null) return null;
+  #firstStartAhead(): Ahead | null {
+    if (this.#inited || this.#installId !== null || this.#initRun !== null) return null;
     const base = builtInServerBase();
     if (base === null || platform.hints.read(INSTALL_HINT) !== null) return null;
     const ahead: Ahead = { id: newInstallId(), base, stale: false, redo: [] };
-    this.ahead = ahead;
-    this.installId = ahead.id;
+    this.#ahead = ahead;
+    this.#installId = ahead.id;
     this.lastBase = base;
     return ahead;
   }
@@ -388,29 +432,29 @@ export class ShopApi {
    * a session or a server setting kept from before the start marks), the first loads go again under
    * it (see `Ahead`).
    */
-  private async settleAhead(ahead: Ahead): Promise<void> {
+  async #settleAhead(ahead: Ahead): Promise<void> {
     try {
-      const [, base] = await Promise.all([this.init(), this.base()]);
+      const [, base] = await Promise.all([this.init(), this.#base()]);
       if (base !== ahead.base) staleNow(ahead);
     } catch {
       // unreadable stores: the identity used stands, as a fresh install's would
     } finally {
-      this.ahead = null;
+      this.#ahead = null;
     }
   }
 
   /** Whether shop information is at hand, in memory or kept on the phone. */
   async loadKeptInfo(): Promise<boolean> {
-    if (!this.inited) await this.init();
-    if (this._shop === null) {
-      const kept = await this.kept('info');
+    if (!this.#inited) await this.init();
+    if (this.#shop === null) {
+      const kept = await this.#kept('info');
       if (kept === null || !isObject(kept.shop)) return false;
-      this._shop = kept.shop;
-      if (this.session !== null) this._me = isObject(kept.me) ? kept.me : null;
+      this.#shop = kept.shop;
+      if (this.#session !== null) this._me = isObject(kept.me) ? kept.me : null;
       return true;
     }
-    if (this.session !== null && this._me === null) {
-      void this.kept('info').then((kept) => {
+    if (this.#session !== null && this._me === null) {
+      void this.#kept('info').then((kept) => {
         if (kept !== null && this._me === null) {
           this._me = isObject(kept.me) ? kept.me : null;
           this.bump();
@@ -422,60 +466,60 @@ export class ShopApi {
 
   /** The home reply warm-up read back, else the one sent ahead, at hand at once (the home's first frame). */
   get restoredHome(): JsonObject | null {
-    return this.keptHomeReply;
+    return this.#keptHomeReply;
   }
 
   /** The home reply kept from an earlier run, or none. */
   async keptHome(): Promise<JsonObject | null> {
-    return this.keptHomeReply ?? (await this.kept('home'));
+    return this.#keptHomeReply ?? (await this.#kept('home'));
   }
 
   /** GET "/info": the shop and the signed-in customer, kept for the next start. */
   loadInfo(): Promise<void> {
-    const early = this.earlyInfo;
-    this.earlyInfo = null;
-    return taken(early) ?? this.fetchInfo();
+    const early = this.#earlyInfo;
+    this.#earlyInfo = null;
+    return taken(early) ?? this.#fetchInfo();
   }
 
   /** `first`: sent as the first loads, whose keeping waits for a quiet moment after the home shows. */
-  private async fetchInfo(first?: FirstLoad): Promise<void> {
+  async #fetchInfo(first?: FirstLoad): Promise<void> {
     const ahead = first?.ahead;
     const { shop, me } = await this.read('GET', '/info', { ahead }, (r) => {
       const meValue = r.me === undefined || r.me === null ? null : asObject(r.me, 'me');
       return { shop: asObject(r.shop, 'shop'), me: meValue };
     });
-    if (ahead?.stale === true) return this.fetchInfo();
-    ahead?.redo.push(() => void this.fetchInfo().catch(() => {}));
-    const before = JSON.stringify([this._shop, this._me]);
-    this._shop = shop;
+    if (ahead?.stale === true) return this.#fetchInfo();
+    ahead?.redo.push(() => void this.#fetchInfo().catch(() => {}));
+    const before = JSON.stringify([this.#shop, this._me]);
+    this.#shop = shop;
     this._me = me;
     // An answer asked without the session says nothing of it.
-    if (me === null && this.session !== null && ahead === undefined) await this.saveSession(null);
-    if (JSON.stringify([this._shop, this._me]) !== before) this.bump();
+    if (me === null && this.#session !== null && ahead === undefined) await this.saveSession(null);
+    if (JSON.stringify([this.#shop, this._me]) !== before) this.bump();
     keepWhen(first, () => void this.keepInfo());
   }
 
   /** GET "/home", kept for the next start. */
   home(): Promise<JsonObject> {
-    const early = this.earlyHome;
-    this.earlyHome = null;
-    return taken(early) ?? this.fetchHome();
+    const early = this.#earlyHome;
+    this.#earlyHome = null;
+    return taken(early) ?? this.#fetchHome();
   }
 
-  private async fetchHome(first?: FirstLoad): Promise<JsonObject> {
+  async #fetchHome(first?: FirstLoad): Promise<JsonObject> {
     const ahead = first?.ahead;
     const reply = await this.call('GET', '/home', { ahead });
-    if (ahead?.stale === true) return this.fetchHome();
+    if (ahead?.stale === true) return this.#fetchHome();
     ahead?.redo.push(() => {
-      this.fetchHome().then(
+      this.#fetchHome().then(
         (fresh) => {
-          this.keptHomeReply = fresh;
+          this.#keptHomeReply = fresh;
           this.bump();
         },
         () => {},
       );
     });
-    keepWhen(first, () => void this.keep('home', reply));
+    keepWhen(first, () => void this.#keep('home', reply));
     return reply;
   }
 
@@ -486,8 +530,8 @@ export class ShopApi {
 
   /** Where a prescription photo loads from, with the headers it needs. */
   prescriptionImage(id: number): { url: string; headers: Record<string, string> } {
-    const headers: Record<string, string> = { 'x-app-install': this.installId ?? '' };
-    if (this.session !== null) headers['x-shop-session'] = this.session;
+    const headers: Record<string, string> = { 'x-app-install': this.#installId ?? '' };
+    if (this.#session !== null) headers['x-shop-session'] = this.#session;
     return {
       url: `${this.lastBase ?? ''}${SHOP_PATH}${shopPath`/prescriptions/${Math.trunc(id)}`}`,
       headers,
@@ -496,12 +540,12 @@ export class ShopApi {
 
   /** Keeps the typed referral code: upper case, letters and digits only. */
   async setReferral(code: string): Promise<void> {
-    this._referral = code
+    this.#referral = code
       .trim()
       .toUpperCase()
       .replace(/[^A-Z0-9]/g, '');
     try {
-      await platform.prefs.setString(REF_KEY, this._referral);
+      await platform.prefs.setString(REF_KEY, this.#referral);
     } catch {
       // kept in memory for this run
     }
@@ -522,7 +566,7 @@ export class ShopApi {
     this._me = null;
     await this.saveSession(null);
     void this.keepInfo();
-    for (const hook of [...this.logoutHooks]) {
+    for (const hook of [...this.#logoutHooks]) {
       try {
         await hook(signedOut);
       } catch {
@@ -561,23 +605,23 @@ export class ShopApi {
 
   async product(slug: string): Promise<JsonObject> {
     const reply = await this.call('GET', shopPath`/p/${slug}`);
-    this.productCache.set(slug, reply);
+    this.#productCache.set(slug, reply);
     return reply;
   }
 
   productKept(slug: string): JsonObject | null {
-    return this.productCache.get(slug) ?? null;
+    return this.#productCache.get(slug) ?? null;
   }
 
   /** Fetches up to 20 products not yet cached, one after another; one prefetch at a time. */
   async prefetchProducts(slugs: readonly string[]): Promise<void> {
-    if (this.prefetching) return;
-    this.prefetching = true;
+    if (this.#prefetching) return;
+    this.#prefetching = true;
     try {
       const chosen: string[] = [];
       for (const s of slugs) {
         if (chosen.length >= PREFETCH_MAX) break;
-        if (s !== '' && !this.productCache.has(s) && !chosen.includes(s)) chosen.push(s);
+        if (s !== '' && !this.#productCache.has(s) && !chosen.includes(s)) chosen.push(s);
       }
       for (const slug of chosen) {
         try {
@@ -587,7 +631,7 @@ export class ShopApi {
         }
       }
     } finally {
-      this.prefetching = false;
+      this.#prefetching = false;
     }
   }
 
@@ -608,177 +652,110 @@ export class ShopApi {
     }
   }
 
-  // The calls of the screens after the first: their code loads apart (shop_api_later.ts).
+  // The calls of the screens after the first: their code loads apart (shop_api_later.ts). Each of
+  // these methods is made once, below, from LATER_CALLS: it runs its call through `#later`.
 
   /**
    * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
    * The headers go only to the server's own origin; anything else fails unsent.
    */
-  picture(image: { url: string; headers: Record<string, string> }): Promise<Blob> {
-    return this.later('picture', image);
-  }
+  declare picture: Later<'picture'>;
 
-  loginStart(phone: string): Promise<JsonObject> {
-    return this.later('loginStart', phone);
-  }
+  declare loginStart: Later<'loginStart'>;
 
-  loginPassword(phone: string, password: string): Promise<JsonObject> {
-    return this.later('loginPassword', phone, password);
-  }
+  declare loginPassword: Later<'loginPassword'>;
 
-  loginVerify(ticket: string, code: string): Promise<JsonObject> {
-    return this.later('loginVerify', ticket, code);
-  }
+  declare loginVerify: Later<'loginVerify'>;
 
-  loginResend(ticket: string): Promise<JsonObject> {
-    return this.later('loginResend', ticket);
-  }
+  declare loginResend: Later<'loginResend'>;
 
-  loginSetPassword(
-    ticket: string,
-    password: string,
-    confirm: string,
-    address: string,
-    name: string,
-  ): Promise<JsonObject> {
-    return this.later('loginSetPassword', ticket, password, confirm, address, name);
-  }
+  declare loginSetPassword: Later<'loginSetPassword'>;
 
-  saveProfile(name: string, address: string): Promise<void> {
-    return this.later('saveProfile', name, address);
-  }
+  declare saveProfile: Later<'saveProfile'>;
 
-  alternatives(code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
-    return this.later('alternatives', code);
-  }
+  declare alternatives: Later<'alternatives'>;
 
-  items(codes: readonly string[]): Promise<ShopMed[]> {
-    return this.later('items', codes);
-  }
+  declare items: Later<'items'>;
 
-  again(): Promise<ShopMed[]> {
-    return this.later('again');
-  }
+  declare again: Later<'again'>;
 
-  reportMissing(text: string): Promise<JsonObject> {
-    return this.later('reportMissing', text);
-  }
+  declare reportMissing: Later<'reportMissing'>;
 
-  infoPages(): Promise<JsonObject[]> {
-    return this.later('infoPages');
-  }
+  declare infoPages: Later<'infoPages'>;
 
-  infoPage(key: string): Promise<JsonObject> {
-    return this.later('infoPage', key);
-  }
+  declare infoPage: Later<'infoPage'>;
 
-  myRatingAsk(): Promise<JsonObject> {
-    return this.later('myRatingAsk');
-  }
+  declare myRatingAsk: Later<'myRatingAsk'>;
 
-  myRatingFor(slug: string): Promise<JsonObject> {
-    return this.later('myRatingFor', slug);
-  }
+  declare myRatingFor: Later<'myRatingFor'>;
 
-  rateProduct(slug: string, stars: number): Promise<JsonObject> {
-    return this.later('rateProduct', slug, stars);
-  }
+  declare rateProduct: Later<'rateProduct'>;
 
-  quote(order: JsonObject): Promise<JsonObject> {
-    return this.later('quote', order);
-  }
+  declare quote: Later<'quote'>;
 
   /** Places an order once: `key` goes in the "Idempotency-Key" header, the body as given. */
-  placeOrder(order: JsonObject, key: string): Promise<JsonObject> {
-    return this.later('placeOrder', order, key);
-  }
+  declare placeOrder: Later<'placeOrder'>;
 
   /** Uploads a prescription photo; answers its id. */
-  uploadPrescription(photo: Uint8Array): Promise<number> {
-    return this.later('uploadPrescription', photo);
-  }
+  declare uploadPrescription: Later<'uploadPrescription'>;
 
-  myOrders(): Promise<JsonObject[]> {
-    return this.later('myOrders');
-  }
+  declare myOrders: Later<'myOrders'>;
 
   /** Cancels an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  cancel(code: string, key?: string): Promise<JsonObject> {
-    return this.later('cancel', code, key);
-  }
+  declare cancel: Later<'cancel'>;
 
   /** Asks the shop to cancel an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  askCancel(code: string, reason: string, key?: string): Promise<JsonObject> {
-    return this.later('askCancel', code, reason, key);
-  }
+  declare askCancel: Later<'askCancel'>;
 
-  myOverview(): Promise<JsonObject> {
-    return this.later('myOverview');
-  }
+  declare myOverview: Later<'myOverview'>;
 
-  myAccountOrders(account: string): Promise<JsonObject> {
-    return this.later('myAccountOrders', account);
-  }
+  declare myAccountOrders: Later<'myAccountOrders'>;
 
-  myReorder(account: string, code: string): Promise<JsonObject[]> {
-    return this.later('myReorder', account, code);
-  }
+  declare myReorder: Later<'myReorder'>;
 
-  myInvoice(account: string, code: string): Promise<string> {
-    return this.later('myInvoice', account, code);
-  }
+  declare myInvoice: Later<'myInvoice'>;
 
-  myBillItems(account: string, code: string): Promise<JsonObject[]> {
-    return this.later('myBillItems', account, code);
-  }
+  declare myBillItems: Later<'myBillItems'>;
 
-  myPoints(): Promise<JsonObject> {
-    return this.later('myPoints');
-  }
+  declare myPoints: Later<'myPoints'>;
 
-  wholesaleRequest(): Promise<JsonObject> {
-    return this.later('wholesaleRequest');
-  }
+  declare wholesaleRequest: Later<'wholesaleRequest'>;
 
   /** Asks for a pharmacy account; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  sendWholesaleRequest(form: JsonObject, key?: string): Promise<JsonObject> {
-    return this.later('sendWholesaleRequest', form, key);
-  }
+  declare sendWholesaleRequest: Later<'sendWholesaleRequest'>;
 
-  seenWholesaleRequest(id: number): Promise<JsonObject> {
-    return this.later('seenWholesaleRequest', id);
-  }
+  declare seenWholesaleRequest: Later<'seenWholesaleRequest'>;
 
-  reminders(): Promise<JsonObject[]> {
-    return this.later('reminders');
-  }
+  declare reminders: Later<'reminders'>;
 
   /** Adds or changes a reminder; a retry with the same `key` ("Idempotency-Key") applies once. */
-  saveReminder(reminder: JsonObject, key?: string): Promise<JsonObject[]> {
-    return this.later('saveReminder', reminder, key);
-  }
+  declare saveReminder: Later<'saveReminder'>;
 
-  deleteReminder(id: number): Promise<JsonObject[]> {
-    return this.later('deleteReminder', id);
-  }
+  declare deleteReminder: Later<'deleteReminder'>;
 
-  pauseReminder(id: number, paused: boolean): Promise<JsonObject[]> {
-    return this.later('pauseReminder', id, paused);
-  }
+  declare pauseReminder: Later<'pauseReminder'>;
 
-  myReviews(): Promise<JsonObject[]> {
-    return this.later('myReviews');
-  }
+  declare myReviews: Later<'myReviews'>;
 
-  sendReview(code: string, stars: number, text: string): Promise<JsonObject[]> {
-    return this.later('sendReview', code, stars, text);
+  declare sendReview: Later<'sendReview'>;
+
+  static {
+    for (const name of LATER_CALLS) {
+      Object.defineProperty(ShopApi.prototype, name, {
+        value(this: ShopApi, ...args: LaterArgs<typeof name>) {
+          return this.#later(name, ...args);
+        },
+        writable: true,
+        configurable: true,
+      });
+    }
   }
 
   /**
    * Runs one of the later calls: at once when their code is here, so calls go out in the order they
    * were made; else once it has loaded. A load that fails is a failure of the network.
    */
-  private later<K extends keyof LaterCalls>(name: K, ...args: LaterArgs<K>): ReturnType<LaterCalls[K]> {
+  #later<K extends keyof LaterCalls>(name: K, ...args: LaterArgs<K>): ReturnType<LaterCalls[K]> {
     type Call = (api: ShopApi, ...a: LaterArgs<K>) => ReturnType<LaterCalls[K]>;
     const run = (calls: LaterCalls) => (calls[name] as unknown as Call)(this, ...args);
     if (laterHere !== null) return run(laterHere);
@@ -794,7 +771,7 @@ export class ShopApi {
 
   /** For the later calls. */
   async call(method: string, p: string, opts: CallOptions = {}): Promise<JsonObject> {
-    return (await this.send(method, p, opts)).reply;
+    return (await this.#send(method, p, opts)).reply;
   }
 
   /**
@@ -802,7 +779,7 @@ export class ShopApi {
    * the later calls.
    */
   async read<T>(method: string, p: string, opts: CallOptions, take: (reply: JsonObject) => T): Promise<T> {
-    const { status, reply } = await this.send(method, p, opts);
+    const { status, reply } = await this.#send(method, p, opts);
     try {
       return take(reply);
     } catch {
@@ -810,11 +787,7 @@ export class ShopApi {
     }
   }
 
-  private async send(
-    method: string,
-    p: string,
-    opts: CallOptions,
-  ): Promise<{ status: number; reply: JsonObject }> {
+  async #send(method: string, p: string, opts: CallOptions): Promise<{ status: number; reply: JsonObject }> {
     let url: string;
     let ahead: Ahead | null = null;
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
@@ -822,13 +795,13 @@ export class ShopApi {
       // The stored ids and the server setting are read together: one store round trip, not two. A
       // first start's first loads take what those reads will find (`firstStartAhead`), and go out in
       // the caller's own task: no wait comes before their fetch.
-      ahead = opts.ahead?.stale === false && !this.inited ? opts.ahead : null;
+      ahead = opts.ahead?.stale === false && !this.#inited ? opts.ahead : null;
       let base: string;
       if (ahead !== null) {
         base = ahead.base;
       } else {
-        const ready = this.inited ? null : this.init();
-        const read = this.base();
+        const ready = this.#inited ? null : this.init();
+        const read = this.#base();
         ready?.catch(() => {});
         read.catch(() => {});
         await ready;
@@ -838,8 +811,8 @@ export class ShopApi {
     } catch {
       throw new ShopException(TEXT_GENERIC, 0);
     }
-    headers['x-app-install'] = ahead?.id ?? this.installId ?? '';
-    if (this.session !== null && ahead === null) headers['x-shop-session'] = this.session;
+    headers['x-app-install'] = ahead?.id ?? this.#installId ?? '';
+    if (this.#session !== null && ahead === null) headers['x-shop-session'] = this.#session;
     Object.assign(headers, opts.headers);
 
     const abort = new AbortController();
@@ -874,9 +847,9 @@ export class ShopApi {
     }
     if (status < 400 && reply.ok === true) return { status, reply };
 
-    if (status === 401 && this.session !== null) {
+    if (status === 401 && this.#session !== null) {
       // Forgotten for this run only: the stored token goes when "/info" answers without a customer.
-      this.session = null;
+      this.#session = null;
       this._me = null;
       this.bump();
     }
@@ -886,7 +859,7 @@ export class ShopApi {
     throw new ShopException(message === '' ? TEXT_GENERIC : message, status, Math.trunc(wait));
   }
 
-  private async base(): Promise<string> {
+  async #base(): Promise<string> {
     const base = await serverBase();
     this.lastBase = base;
     return base;
@@ -899,7 +872,7 @@ export class ShopApi {
 
   /** For the later calls. */
   async saveSession(token: string | null): Promise<void> {
-    this.session = token;
+    this.#session = token;
     try {
       if (token === null) await platform.secure.delete(SESSION_KEY);
       else await platform.secure.write(SESSION_KEY, token);
@@ -911,13 +884,13 @@ export class ShopApi {
 
   /** Keeps the shop and the current customer (if any) for the next start. For the later calls. */
   keepInfo(): Promise<void> {
-    if (this._shop === null) return Promise.resolve();
-    return this.keep('info', this._me === null ? { shop: this._shop } : { shop: this._shop, me: this._me });
+    if (this.#shop === null) return Promise.resolve();
+    return this.#keep('info', this._me === null ? { shop: this.#shop } : { shop: this.#shop, me: this._me });
   }
 
-  private async keep(kind: string, value: JsonObject): Promise<void> {
+  async #keep(kind: string, value: JsonObject): Promise<void> {
     try {
-      const base = await this.base();
+      const base = await this.#base();
       if (kind === 'info') {
         await platform.prefs.setString(`shop_keep:shop:${base}`, JSON.stringify(value.shop));
         await platform.secure.write(`shop_keep:info:${base}`, JSON.stringify(value));
@@ -929,9 +902,9 @@ export class ShopApi {
     }
   }
 
-  private async kept(kind: string): Promise<JsonObject | null> {
+  async #kept(kind: string): Promise<JsonObject | null> {
     try {
-      const base = await this.base();
+      const base = await this.#base();
       const key = `shop_keep:${kind}:${base}`;
       const text = kind === 'info' ? await platform.secure.read(key) : await platform.prefs.getString(key);
       if (text === null) return null;

@@ -179,54 +179,54 @@ function storedCart(raw: unknown, kept: unknown): { cart: CartData; aside: unkno
  * second tab's lines are never written over.
  */
 export class ShopCart extends Notifier {
-  private static instance: ShopCart | null = null;
+  static #instance: ShopCart | null = null;
 
   /** The cart of the run. */
   static get I(): ShopCart {
-    ShopCart.instance ??= new ShopCart();
-    return ShopCart.instance;
+    ShopCart.#instance ??= new ShopCart();
+    return ShopCart.#instance;
   }
 
-  private _lines: CartLine[] = [];
-  private _refillFromEstimate = 0;
-  private _note = '';
+  #lines: CartLine[] = [];
+  #refillFromEstimate = 0;
+  #note = '';
   /** New lines added in this run (never saved); the bottom bar's cart bump follows it. */
   added = 0;
 
   /** Storage reads and writes, one after another, so a load sees every earlier write. */
-  private io: Promise<unknown> = Promise.resolve();
-  private loading = 0;
-  private dirty = false;
-  private loadedOnce = false;
-  private rev = 0;
+  #io: Promise<unknown> = Promise.resolve();
+  #loading = 0;
+  #dirty = false;
+  #loadedOnce = false;
+  #rev = 0;
   /** Set while a stored cart that could not be read is not safely set aside: no write may replace it. */
-  private blocked = false;
+  #blocked = false;
   /** Changes made while a load runs, applied to the stored cart once it has finished. */
-  private pending: CartOp[] = [];
+  #pending: CartOp[] = [];
 
   get lines(): readonly CartLine[] {
-    return this._lines;
+    return this.#lines;
   }
 
   /** Day count of a refill offered after a cost estimate (3 to 120), 0 for none. */
   get refillFromEstimate(): number {
-    return this._refillFromEstimate;
+    return this.#refillFromEstimate;
   }
 
   /** The order note the checkout starts from. */
   get note(): string {
-    return this._note;
+    return this.#note;
   }
 
   get subtotal(): number {
     let sum = 0;
-    for (const l of this._lines) sum += l.total;
+    for (const l of this.#lines) sum += l.total;
     return sum;
   }
 
   /** The "items" of the checkout's order body. */
   itemsJson(): { code: string; unit: string; qty: number }[] {
-    return this._lines.map((l) => ({ code: l.med.code, unit: l.unit, qty: l.qty }));
+    return this.#lines.map((l) => ({ code: l.med.code, unit: l.unit, qty: l.qty }));
   }
 
   /**
@@ -234,57 +234,57 @@ export class ShopCart extends Notifier {
    * kept aside, and a cart that could not be read is never overwritten.
    */
   async load(): Promise<void> {
-    this.loading++;
-    const revAtStart = this.rev;
+    this.#loading++;
+    const revAtStart = this.#rev;
     try {
       let raw: unknown;
       try {
-        raw = await this.queue(() => platform.prefs.store.getRaw(CART_KEY));
+        raw = await this.#queue(() => platform.prefs.store.getRaw(CART_KEY));
       } catch {
-        if (!this.loadedOnce) this.blocked = true;
+        if (!this.#loadedOnce) this.#blocked = true;
         return;
       }
       if (raw === undefined || raw === null) {
-        this.loadedOnce = true;
-        this.blocked = false;
+        this.#loadedOnce = true;
+        this.#blocked = false;
         return;
       }
       const form = savedForm(raw);
       if (!form) {
-        this.blocked = !(await this.setAside([raw]));
+        this.#blocked = !(await this.#setAside([raw]));
         return;
       }
       const { saved } = form;
       const { lines: loaded, unreadable } = readLines(form.rawLines);
-      if (unreadable.length > 0) this.blocked = !(await this.setAside(unreadable));
-      else this.blocked = false;
+      if (unreadable.length > 0) this.#blocked = !(await this.#setAside(unreadable));
+      else this.#blocked = false;
 
       const refill = saved.refillFromEstimate;
-      const changedMeanwhile = this.rev !== revAtStart;
+      const changedMeanwhile = this.#rev !== revAtStart;
       if (!changedMeanwhile) {
-        this._lines = loaded;
-        if (refill === undefined || refill === null) this._refillFromEstimate = 0;
+        this.#lines = loaded;
+        if (refill === undefined || refill === null) this.#refillFromEstimate = 0;
         else if (typeof refill === 'number' && Number.isFinite(refill))
-          this._refillFromEstimate = Math.trunc(refill);
-        this._note = textOf(saved.note);
-      } else if (!this.loadedOnce) {
+          this.#refillFromEstimate = Math.trunc(refill);
+        this.#note = textOf(saved.note);
+      } else if (!this.#loadedOnce) {
         // The customer changed the cart before the first load came back: keep both.
-        const mine = this._lines;
-        this._lines = loaded;
-        for (const l of mine) this.mergeIn(l);
-        if (this._refillFromEstimate === 0 && typeof refill === 'number')
-          this._refillFromEstimate = Math.trunc(refill);
-        if (this._note === '') this._note = textOf(saved.note);
-        this.dirty = true;
+        const mine = this.#lines;
+        this.#lines = loaded;
+        for (const l of mine) this.#mergeIn(l);
+        if (this.#refillFromEstimate === 0 && typeof refill === 'number')
+          this.#refillFromEstimate = Math.trunc(refill);
+        if (this.#note === '') this.#note = textOf(saved.note);
+        this.#dirty = true;
       }
       // Otherwise the cart in memory already holds the saved one and is newer.
-      this.loadedOnce = true;
+      this.#loadedOnce = true;
       this.notify();
     } finally {
-      this.loading--;
-      if (this.loading === 0 && this.dirty) {
-        this.dirty = false;
-        this.write(this.pending.splice(0));
+      this.#loading--;
+      if (this.#loading === 0 && this.#dirty) {
+        this.#dirty = false;
+        this.#write(this.#pending.splice(0));
       }
     }
   }
@@ -294,18 +294,18 @@ export class ShopCart extends Notifier {
     // A line always names a unit its medicine is sold in, so the price shown is the price asked.
     const sale = saleUnitOf(med, unitCode);
     const withUnit = med.units.length > 0 ? med : med.withUnits([sale]);
-    const known = this._lines.some((l) => l.med.code === withUnit.code && l.unit === sale.code);
+    const known = this.#lines.some((l) => l.med.code === withUnit.code && l.unit === sale.code);
     if (!known) this.added++;
-    this.change(addOp(withUnit, sale.code, qty, title));
+    this.#change(addOp(withUnit, sale.code, qty, title));
   }
 
   /** Changes a line's unit and quantity (the line is not merged with another of the same unit). */
   set(line: CartLine, unitCode: string, qty: number): void {
     const code = line.med.code;
     const unit = line.unit;
-    const rank = rankOf(this._lines, line);
+    const rank = rankOf(this.#lines, line);
     const toUnit = saleUnitOf(line.med, unitCode).code;
-    this.change((cart) => {
+    this.#change((cart) => {
       const at = locate(cart.lines, code, unit, rank);
       if (at < 0) return;
       cart.lines[at].unit = toUnit;
@@ -314,14 +314,14 @@ export class ShopCart extends Notifier {
   }
 
   remove(line: CartLine): void {
-    if (!this._lines.includes(line)) {
-      this.change(emptiedOp);
+    if (!this.#lines.includes(line)) {
+      this.#change(emptiedOp);
       return;
     }
     const code = line.med.code;
     const unit = line.unit;
-    const rank = rankOf(this._lines, line);
-    this.change((cart) => {
+    const rank = rankOf(this.#lines, line);
+    this.#change((cart) => {
       const at = locate(cart.lines, code, unit, rank);
       if (at >= 0) cart.lines.splice(at, 1);
       emptiedOp(cart);
@@ -329,7 +329,7 @@ export class ShopCart extends Notifier {
   }
 
   clear(): void {
-    this.change((cart) => {
+    this.#change((cart) => {
       cart.lines = [];
       cart.refill = 0;
       cart.note = '';
@@ -338,7 +338,7 @@ export class ShopCart extends Notifier {
 
   /** Re-prices the lines from fresh records; a line whose medicine or unit is gone is dropped. */
   refreshFrom(fresh: ReadonlyMap<string, ShopMed>): void {
-    this.change((cart) => {
+    this.#change((cart) => {
       for (let i = cart.lines.length - 1; i >= 0; i--) {
         const line = cart.lines[i];
         const med = fresh.get(line.med.code);
@@ -354,39 +354,39 @@ export class ShopCart extends Notifier {
   /** Adds a cost estimate's medicines, its note and, for daily medicines, a refill offer. */
   addFromEstimate(items: readonly EstimateItem[], days: number, daily: boolean, note: string): void {
     for (const [med, unit, qty] of items) this.add(med, unit, qty);
-    this.change((cart) => {
+    this.#change((cart) => {
       if (cart.note === '') cart.note = note;
       if (daily) cart.refill = days >= 3 && days <= 120 ? Math.trunc(days) : 0;
     });
   }
 
-  private mergeIn(line: CartLine): void {
-    const same = this._lines.find((l) => l.med.code === line.med.code && l.unit === line.unit);
+  #mergeIn(line: CartLine): void {
+    const same = this.#lines.find((l) => l.med.code === line.med.code && l.unit === line.unit);
     if (same) same.qty = clampQty(same.qty + line.qty);
-    else this._lines.push(line);
+    else this.#lines.push(line);
   }
 
   /** Applies a change to the cart in memory now, and to the stored cart in its own transaction. */
-  private change(op: CartOp): void {
-    const cart: CartData = { lines: this._lines, refill: this._refillFromEstimate, note: this._note };
+  #change(op: CartOp): void {
+    const cart: CartData = { lines: this.#lines, refill: this.#refillFromEstimate, note: this.#note };
     op(cart);
-    this._lines = cart.lines;
-    this._refillFromEstimate = cart.refill;
-    this._note = cart.note;
-    this.rev++;
+    this.#lines = cart.lines;
+    this.#refillFromEstimate = cart.refill;
+    this.#note = cart.note;
+    this.#rev++;
     this.notify();
     // Writes wait for a running load, so they never race the restore.
-    if (this.loading > 0) {
-      this.pending.push(op);
-      this.dirty = true;
-    } else this.write([op]);
+    if (this.#loading > 0) {
+      this.#pending.push(op);
+      this.#dirty = true;
+    } else this.#write([op]);
   }
 
-  private write(ops: readonly CartOp[]): void {
-    if (this.blocked || ops.length === 0) return;
-    const rev = this.rev;
+  #write(ops: readonly CartOp[]): void {
+    if (this.#blocked || ops.length === 0) return;
+    const rev = this.#rev;
     let result: CartData | null = null;
-    this.queue(() =>
+    this.#queue(() =>
       platform.prefs.store.update([CART_KEY, ASIDE_KEY], ([raw, kept]) => {
         const { cart, aside } = storedCart(raw, kept);
         for (const op of ops) op(cart);
@@ -394,25 +394,25 @@ export class ShopCart extends Notifier {
         return [encodeCart(cart), aside];
       }),
     )
-      .then(() => this.adopt(result, rev))
+      .then(() => this.#adopt(result, rev))
       .catch(() => {});
   }
 
   /** Takes the stored cart when another tab's changes make it differ and nothing changed here since. */
-  private adopt(stored: CartData | null, rev: number): void {
-    if (!stored || rev !== this.rev) return;
-    const mine: CartData = { lines: this._lines, refill: this._refillFromEstimate, note: this._note };
+  #adopt(stored: CartData | null, rev: number): void {
+    if (!stored || rev !== this.#rev) return;
+    const mine: CartData = { lines: this.#lines, refill: this.#refillFromEstimate, note: this.#note };
     if (encodeCart(stored) === encodeCart(mine)) return;
-    this._lines = stored.lines;
-    this._refillFromEstimate = stored.refill;
-    this._note = stored.note;
+    this.#lines = stored.lines;
+    this.#refillFromEstimate = stored.refill;
+    this.#note = stored.note;
     this.notify();
   }
 
   /** Appends entries to the set-aside list; false when that could not be stored. */
-  private async setAside(entries: unknown[]): Promise<boolean> {
+  async #setAside(entries: unknown[]): Promise<boolean> {
     try {
-      await this.queue(async () => {
+      await this.#queue(async () => {
         const kept = await platform.prefs.store.getRaw(ASIDE_KEY);
         const list: unknown[] = Array.isArray(kept) ? kept : [];
         const seen = new Set(list.map((e) => JSON.stringify(e)));
@@ -426,9 +426,9 @@ export class ShopCart extends Notifier {
     }
   }
 
-  private queue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.io.then(op);
-    this.io = run.catch(() => {});
+  #queue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.#io.then(op);
+    this.#io = run.catch(() => {});
     return run;
   }
 }

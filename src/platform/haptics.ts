@@ -7,7 +7,7 @@ export interface Haptics {
 }
 
 export class BrowserHaptics implements Haptics {
-  private vibrate(ms: number): void {
+  #vibrate(ms: number): void {
     try {
       navigator.vibrate?.(ms);
     } catch {
@@ -16,15 +16,15 @@ export class BrowserHaptics implements Haptics {
   }
 
   selection(): void {
-    this.vibrate(8);
+    this.#vibrate(8);
   }
 
   medium(): void {
-    this.vibrate(18);
+    this.#vibrate(18);
   }
 
   heavy(): void {
-    this.vibrate(30);
+    this.#vibrate(30);
   }
 
   click(): void {

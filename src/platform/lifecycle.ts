@@ -29,14 +29,14 @@ export class BrowserLifecycle implements Lifecycle {
 
 /** Lifecycle driven by hand (tests). */
 export class MemoryLifecycle implements Lifecycle {
-  private readonly listeners = new Set<LifecycleListener>();
+  readonly #listeners = new Set<LifecycleListener>();
 
   listen(l: LifecycleListener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
   }
 
   emit(state: LifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
+    for (const l of [...this.#listeners]) l(state);
   }
 }

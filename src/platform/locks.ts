@@ -6,20 +6,20 @@ export interface Locks {
 
 /** Locks within one page: a queue per name. */
 export class MemoryLocks implements Locks {
-  private readonly tails = new Map<string, Promise<unknown>>();
+  readonly #tails = new Map<string, Promise<unknown>>();
   /** Names run so far, in order (tests). */
   readonly taken: string[] = [];
 
   run<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const before = this.tails.get(name) ?? Promise.resolve();
+    const before = this.#tails.get(name) ?? Promise.resolve();
     const next = before.then(() => {
       this.taken.push(name);
       return work();
     });
     const tail = next.catch(() => undefined);
-    this.tails.set(name, tail);
+    this.#tails.set(name, tail);
     void tail.then(() => {
-      if (this.tails.get(name) === tail) this.tails.delete(name);
+      if (this.#tails.get(name) === tail) this.#tails.delete(name);
     });
     return next;
   }
@@ -27,11 +27,11 @@ export class MemoryLocks implements Locks {
 
 /** The browser's Web Locks, shared across tabs of the origin; a page without them locks within itself. */
 export class BrowserLocks implements Locks {
-  private readonly local = new MemoryLocks();
+  readonly #local = new MemoryLocks();
 
   run<T>(name: string, work: () => Promise<T>): Promise<T> {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (!locks) return this.local.run(name, work);
+    if (!locks) return this.#local.run(name, work);
     return locks.request(`halvex:${name}`, () => work()) as Promise<T>;
   }
 }

@@ -78,34 +78,34 @@ export class TypedPrefs {
 
 /** Preferences in IndexedDB. */
 export class BrowserPrefs implements Prefs {
-  private readonly db: UseStore;
+  readonly #db: UseStore;
 
   constructor(dbName = 'halvex-prefs') {
-    this.db = createStore(dbName, 'prefs');
+    this.#db = createStore(dbName, 'prefs');
   }
 
   getRaw(key: string): Promise<unknown> {
-    return get(key, this.db);
+    return get(key, this.#db);
   }
 
   getMany(names: readonly string[]): Promise<unknown[]> {
-    return getMany([...names], this.db);
+    return getMany([...names], this.#db);
   }
 
   setRaw(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.db);
+    return set(key, value, this.#db);
   }
 
   remove(key: string): Promise<void> {
-    return del(key, this.db);
+    return del(key, this.#db);
   }
 
   async keys(): Promise<string[]> {
-    return (await keys(this.db)).map(String);
+    return (await keys(this.#db)).map(String);
   }
 
   update(names: readonly string[], change: PrefsChange): Promise<unknown[]> {
-    return this.db('readwrite', (store) => {
+    return this.#db('readwrite', (store) => {
       const current: unknown[] = new Array(names.length);
       let read = 0;
       let written: unknown[] = [];
@@ -150,43 +150,43 @@ export class MemoryPrefs implements Prefs {
   /** While set, reads are taken and then wait for it: what a caller asks for together shows. */
   hold: Promise<void> | null = null;
 
-  private check(): void {
+  #check(): void {
     if (this.failing) throw new Error('preference store unavailable');
   }
 
   async getRaw(key: string): Promise<unknown> {
     this.reads.push(key);
     if (this.hold) await this.hold;
-    this.check();
+    this.#check();
     return structuredClone(this.data.get(key));
   }
 
   async getMany(names: readonly string[]): Promise<unknown[]> {
     this.reads.push(...names);
     if (this.hold) await this.hold;
-    this.check();
+    this.#check();
     return names.map((n) => structuredClone(this.data.get(n)));
   }
 
   async setRaw(key: string, value: unknown): Promise<void> {
-    this.check();
+    this.#check();
     this.writes += 1;
     this.data.set(key, structuredClone(value));
   }
 
   async remove(key: string): Promise<void> {
-    this.check();
+    this.#check();
     this.writes += 1;
     this.data.delete(key);
   }
 
   async keys(): Promise<string[]> {
-    this.check();
+    this.#check();
     return [...this.data.keys()];
   }
 
   async update(names: readonly string[], change: PrefsChange): Promise<unknown[]> {
-    this.check();
+    this.#check();
     // Runs without a wait between the read and the write, as one transaction would.
     const current = names.map((n) => structuredClone(this.data.get(n)));
     const written = change(current);

@@ -20,39 +20,39 @@ const KEY_ENTRY = '\u0000key';
  * out of storage cannot be read elsewhere.
  */
 export class BrowserSecureStore implements SecureStore {
-  private readonly db: UseStore;
-  private key: Promise<CryptoKey> | null = null;
+  readonly #db: UseStore;
+  #key: Promise<CryptoKey> | null = null;
 
   constructor(dbName = 'halvex-secure') {
-    this.db = createStore(dbName, 'sealed');
+    this.#db = createStore(dbName, 'sealed');
   }
 
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const kept = await get<CryptoKey>(KEY_ENTRY, this.db);
+  #cryptoKey(): Promise<CryptoKey> {
+    this.#key ??= (async () => {
+      const kept = await get<CryptoKey>(KEY_ENTRY, this.#db);
       if (kept) return kept;
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await set(KEY_ENTRY, made, this.db);
+      await set(KEY_ENTRY, made, this.#db);
       return made;
     })();
-    return this.key;
+    return this.#key;
   }
 
   async read(key: string): Promise<string | null> {
     // The value and the key that opens it come in one round trip of the store.
-    const [sealed, kept] = (await getMany([`v:${key}`, KEY_ENTRY], this.db)) as [
+    const [sealed, kept] = (await getMany([`v:${key}`, KEY_ENTRY], this.#db)) as [
       Sealed | undefined,
       CryptoKey | undefined,
     ];
-    if (kept && this.key === null) this.key = Promise.resolve(kept);
+    if (kept && this.#key === null) this.#key = Promise.resolve(kept);
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-        await this.cryptoKey(),
+        await this.#cryptoKey(),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
@@ -65,14 +65,14 @@ export class BrowserSecureStore implements SecureStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
+      await this.#cryptoKey(),
       new TextEncoder().encode(value),
     );
-    await set(`v:${key}`, { iv, data } satisfies Sealed, this.db);
+    await set(`v:${key}`, { iv, data } satisfies Sealed, this.#db);
   }
 
   delete(key: string): Promise<void> {
-    return del(`v:${key}`, this.db);
+    return del(`v:${key}`, this.#db);
   }
 }
 

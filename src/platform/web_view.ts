@@ -63,44 +63,47 @@ export class FrameWebViews implements WebViews {
 
 class FrameWebView implements WebView {
   readonly element: HTMLIFrameElement;
-  private readonly history: string[] = [];
-  private agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-  private title = '';
-  private readonly onMessage = (e: MessageEvent) => this.message(e);
+  readonly #history: string[] = [];
+  #agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  #title = '';
+  readonly #onMessage = (e: MessageEvent) => this.#message(e);
 
-  constructor(private readonly events: WebViewEvents) {
+  readonly #events: WebViewEvents;
+
+  constructor(events: WebViewEvents) {
+    this.#events = events;
     const frame = document.createElement('iframe');
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.setAttribute('allow', '');
     frame.addEventListener('load', () => {
-      const url = this.current();
+      const url = this.#current();
       if (url === '') return;
       events.progress(100);
-      events.pageFinished(url, this.title);
+      events.pageFinished(url, this.#title);
     });
     frame.addEventListener('error', () => events.mainFrameError());
     this.element = frame;
-    window.addEventListener('message', this.onMessage);
+    window.addEventListener('message', this.#onMessage);
   }
 
-  private current(): string {
-    return this.history[this.history.length - 1] ?? '';
+  #current(): string {
+    return this.#history[this.#history.length - 1] ?? '';
   }
 
-  private message(e: MessageEvent): void {
+  #message(e: MessageEvent): void {
     if (e.source !== this.element.contentWindow) return;
     const data = e.data as { type?: unknown; href?: unknown; title?: unknown } | null;
     if (!data || typeof data.href !== 'string') return;
     if (data.type === 'halvex-page') {
-      this.title = typeof data.title === 'string' ? data.title : '';
+      this.#title = typeof data.title === 'string' ? data.title : '';
       // The page the frame landed on (after redirects) stands for the one asked for.
-      if (this.history.length > 0) this.history[this.history.length - 1] = data.href;
+      if (this.#history.length > 0) this.#history[this.#history.length - 1] = data.href;
       // The frame's load event may come before or after this message: both tell the end, and
       // whichever comes last has the page's own address and title.
-      this.events.pageStarted(data.href);
-      this.events.pageFinished(data.href, this.title);
+      this.#events.pageStarted(data.href);
+      this.#events.pageFinished(data.href, this.#title);
     } else if (data.type === 'halvex-link') {
-      if (this.events.navigate(data.href)) this.load(data.href);
+      if (this.#events.navigate(data.href)) this.load(data.href);
     }
   }
 
@@ -109,43 +112,43 @@ class FrameWebView implements WebView {
     try {
       sameOrigin = new URL(url, location.href).origin === location.origin;
     } catch {
-      this.events.mainFrameError();
+      this.#events.mainFrameError();
       return;
     }
     // A page on the app's own origin must not get it: the frame's origin is then opaque.
     this.element.setAttribute('sandbox', sameOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`);
-    this.history.push(url);
-    this.title = '';
-    this.events.pageStarted(url);
-    this.events.progress(10);
+    this.#history.push(url);
+    this.#title = '';
+    this.#events.pageStarted(url);
+    this.#events.progress(10);
     this.element.src = url;
   }
 
   reload(): void {
-    const url = this.current();
+    const url = this.#current();
     if (url === '') return;
-    this.history.pop();
+    this.#history.pop();
     this.load(url);
   }
 
   canGoBack(): boolean {
-    return this.history.length > 1;
+    return this.#history.length > 1;
   }
 
   goBack(): void {
     if (!this.canGoBack()) return;
-    this.history.pop();
-    const url = this.history.pop()!;
+    this.#history.pop();
+    const url = this.#history.pop()!;
     this.load(url);
   }
 
   userAgent(): string {
-    return this.agent;
+    return this.#agent;
   }
 
   setUserAgent(agent: string): void {
     // A frame sends the browser's own user agent; the wanted one is only kept.
-    this.agent = agent;
+    this.#agent = agent;
   }
 
   async clearCookies(): Promise<void> {
@@ -153,7 +156,7 @@ class FrameWebView implements WebView {
   }
 
   dispose(): void {
-    window.removeEventListener('message', this.onMessage);
+    window.removeEventListener('message', this.#onMessage);
   }
 }
 

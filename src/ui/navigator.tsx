@@ -68,39 +68,39 @@ function isGuard(state: unknown): boolean {
  * while a route is open or a root back handler is registered.
  */
 class Navigator extends Notifier {
-  private stack: RouteEntry[] = [];
-  private nextId = 1;
-  private backHandlers: BackHandler[] = [];
+  #stack: RouteEntry[] = [];
+  #nextId = 1;
+  #backHandlers: BackHandler[] = [];
   /** Routes closed but still drawn while their exit plays; no longer part of the stack. */
-  private leavingRoutes: RouteEntry[] = [];
-  private guarded = false;
+  #leavingRoutes: RouteEntry[] = [];
+  #guarded = false;
   /** Our own history.back() that drops the guard has been asked for and its popstate not yet seen. */
-  private dropInFlight = false;
-  private dropTimer: ReturnType<typeof setTimeout> | null = null;
-  private dropPending = false;
-  private bound = false;
-  private onPopState: ((event: PopStateEvent) => void) | null = null;
+  #dropInFlight = false;
+  #dropTimer: ReturnType<typeof setTimeout> | null = null;
+  #dropPending = false;
+  #bound = false;
+  #onPopState: ((event: PopStateEvent) => void) | null = null;
   /** Called with the name of each route that becomes the top (telemetry). */
   onTopChanged: ((name: string) => void) | null = null;
 
   get routes(): readonly RouteEntry[] {
-    return this.stack;
+    return this.#stack;
   }
 
   get depth(): number {
-    return this.stack.length;
+    return this.#stack.length;
   }
 
   /** Closed routes still drawn while their exit plays. */
   get leaving(): readonly RouteEntry[] {
-    return this.leavingRoutes;
+    return this.#leavingRoutes;
   }
 
   /** Opens a route; resolves with the value it is popped with (undefined when dismissed). */
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
-        id: this.nextId++,
+        id: this.#nextId++,
         element,
         options: {
           transition: options.transition ?? (options.modal ? 'none' : 'slide'),
@@ -114,9 +114,9 @@ class Navigator extends Notifier {
         resolve: resolve as (v: unknown) => void,
         willPop: null,
       };
-      this.stack = [...this.stack, entry];
-      this.syncGuard();
-      this.changed();
+      this.#stack = [...this.#stack, entry];
+      this.#syncGuard();
+      this.#changed();
     });
   }
 
@@ -126,10 +126,10 @@ class Navigator extends Notifier {
     options: RouteOptions = {},
     value?: unknown,
   ): Promise<T | undefined> {
-    const top = this.stack[this.stack.length - 1];
+    const top = this.#stack[this.#stack.length - 1];
     if (top) {
-      this.stack = this.stack.slice(0, -1);
-      this.keepForExit([top]);
+      this.#stack = this.#stack.slice(0, -1);
+      this.#keepForExit([top]);
       top.resolve(value);
     }
     return this.push<T>(element, options);
@@ -137,37 +137,37 @@ class Navigator extends Notifier {
 
   /** Closes the top route with a value. */
   pop(value?: unknown): void {
-    const top = this.stack[this.stack.length - 1];
+    const top = this.#stack[this.#stack.length - 1];
     if (top) this.popRoute(top.id, value);
   }
 
   /** Closes a route and everything above it; the route resolves with `value`, the others with none. */
   popRoute(id: number, value?: unknown): void {
-    const index = this.stack.findIndex((r) => r.id === id);
+    const index = this.#stack.findIndex((r) => r.id === id);
     if (index < 0) return;
-    const closed = this.stack.slice(index).reverse();
-    this.stack = this.stack.slice(0, index);
-    this.keepForExit(closed);
+    const closed = this.#stack.slice(index).reverse();
+    this.#stack = this.#stack.slice(0, index);
+    this.#keepForExit(closed);
     for (const r of closed) r.resolve(r.id === id ? value : undefined);
-    this.syncGuard();
-    this.changed();
+    this.#syncGuard();
+    this.#changed();
   }
 
   /** Keeps closed routes with an exit drawn until it has played, then drops them. */
-  private keepForExit(closed: readonly RouteEntry[]): void {
+  #keepForExit(closed: readonly RouteEntry[]): void {
     const kept = closed.filter((r) => r.options.exitMs > 0);
     if (kept.length === 0) return;
-    this.leavingRoutes = [...this.leavingRoutes, ...kept];
+    this.#leavingRoutes = [...this.#leavingRoutes, ...kept];
     const ms = Math.max(...kept.map((r) => r.options.exitMs));
     setTimeout(() => {
-      this.leavingRoutes = this.leavingRoutes.filter((r) => !kept.includes(r));
+      this.#leavingRoutes = this.#leavingRoutes.filter((r) => !kept.includes(r));
       this.notify();
     }, ms);
   }
 
   /** Lets an open route allow or refuse closing by back and its barrier (a dialog mid-download). */
   setDismissible(id: number, dismissible: boolean): void {
-    const entry = this.stack.find((r) => r.id === id);
+    const entry = this.#stack.find((r) => r.id === id);
     if (entry) entry.options = { ...entry.options, dismissible };
   }
 
@@ -176,25 +176,25 @@ class Navigator extends Notifier {
    * true when it used the press, and null removes it.
    */
   setWillPop(id: number, handler: BackHandler | null): void {
-    const entry = this.stack.find((r) => r.id === id);
+    const entry = this.#stack.find((r) => r.id === id);
     if (entry) entry.willPop = handler;
   }
 
   /** A back request on one route: its back handler first, else the route closes without a value. */
   backRoute(id: number): void {
-    const entry = this.stack.find((r) => r.id === id);
+    const entry = this.#stack.find((r) => r.id === id);
     if (!entry || entry.willPop?.()) return;
     this.popRoute(id);
   }
 
   /** Closes every route. */
   popToRoot(): void {
-    if (this.stack.length > 0) this.popRoute(this.stack[0].id);
+    if (this.#stack.length > 0) this.popRoute(this.#stack[0].id);
   }
 
   /** Whether a route is the top one. */
   isTop(id: number): boolean {
-    return this.stack[this.stack.length - 1]?.id === id;
+    return this.#stack[this.#stack.length - 1]?.id === id;
   }
 
   /**
@@ -202,53 +202,53 @@ class Navigator extends Notifier {
    * newest handler is asked first. Returns the function that removes it.
    */
   addBackHandler(h: BackHandler): () => void {
-    this.backHandlers = [...this.backHandlers, h];
-    this.syncGuard();
+    this.#backHandlers = [...this.#backHandlers, h];
+    this.#syncGuard();
     return () => {
-      this.backHandlers = this.backHandlers.filter((x) => x !== h);
-      this.syncGuard();
+      this.#backHandlers = this.#backHandlers.filter((x) => x !== h);
+      this.#syncGuard();
     };
   }
 
   /** What the phone's back button does; returns false when the app should be left. */
   handleBack(): boolean {
-    const top = this.stack[this.stack.length - 1];
+    const top = this.#stack[this.#stack.length - 1];
     if (top) {
       if (top.willPop?.()) return true;
       if (top.options.dismissible) this.popRoute(top.id);
       return true;
     }
-    for (const h of [...this.backHandlers].reverse()) if (h()) return true;
+    for (const h of [...this.#backHandlers].reverse()) if (h()) return true;
     return false;
   }
 
   /** Binds the navigator to the window's history (once). */
   bind(): void {
-    if (this.bound || typeof window === 'undefined') return;
-    this.bound = true;
-    this.onPopState = (event) => {
+    if (this.#bound || typeof window === 'undefined') return;
+    this.#bound = true;
+    this.#onPopState = (event) => {
       const atGuard = isGuard(event.state);
-      if (this.dropInFlight) {
+      if (this.#dropInFlight) {
         // The first history move after our own back() is that back(): a press queued behind it
         // arrives next, by then against the guard pushed again here if a route opened meanwhile.
-        this.finishDrop(atGuard);
+        this.#finishDrop(atGuard);
         return;
       }
       if (atGuard) {
         // Forward onto a guard entry: it is ours again.
-        this.guarded = true;
+        this.#guarded = true;
         return;
       }
-      if (!this.guarded) return;
-      this.guarded = false;
+      if (!this.#guarded) return;
+      this.#guarded = false;
       const used = this.handleBack();
-      if (used) this.syncGuard();
+      if (used) this.#syncGuard();
       else {
         // Nothing left to close: go back past the app's own entry.
         window.history.back();
       }
     };
-    window.addEventListener('popstate', this.onPopState);
+    window.addEventListener('popstate', this.#onPopState);
   }
 
   /**
@@ -256,65 +256,65 @@ class Navigator extends Notifier {
    * one never takes the new one's history steps for its own).
    */
   unbind(): void {
-    if (this.onPopState) window.removeEventListener('popstate', this.onPopState);
-    this.onPopState = null;
-    if (this.dropTimer !== null) clearTimeout(this.dropTimer);
-    this.dropTimer = null;
-    this.bound = false;
+    if (this.#onPopState) window.removeEventListener('popstate', this.#onPopState);
+    this.#onPopState = null;
+    if (this.#dropTimer !== null) clearTimeout(this.#dropTimer);
+    this.#dropTimer = null;
+    this.#bound = false;
   }
 
   /** Clears the stack without touching history (tests and sign-out). */
   reset(): void {
-    for (const r of this.stack) r.resolve(undefined);
-    this.stack = [];
-    this.leavingRoutes = [];
-    this.backHandlers = [];
-    this.changed();
+    for (const r of this.#stack) r.resolve(undefined);
+    this.#stack = [];
+    this.#leavingRoutes = [];
+    this.#backHandlers = [];
+    this.#changed();
   }
 
-  private get wantsGuard(): boolean {
-    return this.stack.length > 0 || this.backHandlers.length > 0;
+  get #wantsGuard(): boolean {
+    return this.#stack.length > 0 || this.#backHandlers.length > 0;
   }
 
-  private syncGuard(): void {
-    if (!this.bound) return;
+  #syncGuard(): void {
+    if (!this.#bound) return;
     // While our own back() is on its way, pushing a guard would race it: the back could land on the
     // new guard and leave the app's entry unguarded. The guard is pushed when that back has landed.
-    if (this.dropInFlight) return;
-    if (this.wantsGuard && !this.guarded) {
+    if (this.#dropInFlight) return;
+    if (this.#wantsGuard && !this.#guarded) {
       window.history.pushState({ [GUARD]: true }, '');
-      this.guarded = true;
-    } else if (!this.wantsGuard && this.guarded && !this.dropPending) {
+      this.#guarded = true;
+    } else if (!this.#wantsGuard && this.#guarded && !this.#dropPending) {
       // Dropped a moment later: a route closed and another opened in the same turn keeps the guard.
-      this.dropPending = true;
+      this.#dropPending = true;
       setTimeout(() => {
-        this.dropPending = false;
-        if (this.wantsGuard || !this.guarded || this.dropInFlight || typeof window === 'undefined') return;
-        this.dropInFlight = true;
+        this.#dropPending = false;
+        if (this.#wantsGuard || !this.#guarded || this.#dropInFlight || typeof window === 'undefined') return;
+        this.#dropInFlight = true;
         // A back() that never reports (a page being left) must not hold the guard back for ever.
-        this.dropTimer = setTimeout(() => {
-          if (typeof window !== 'undefined') this.finishDrop(isGuard(window.history.state));
+        this.#dropTimer = setTimeout(() => {
+          if (typeof window !== 'undefined') this.#finishDrop(isGuard(window.history.state));
         }, 1000);
         window.history.back();
       }, 0);
     }
   }
 
-  private finishDrop(atGuard: boolean): void {
-    if (this.dropTimer !== null) clearTimeout(this.dropTimer);
-    this.dropTimer = null;
-    this.dropInFlight = false;
-    this.guarded = atGuard;
-    this.syncGuard();
+  #finishDrop(atGuard: boolean): void {
+    if (this.#dropTimer !== null) clearTimeout(this.#dropTimer);
+    this.#dropTimer = null;
+    this.#dropInFlight = false;
+    this.#guarded = atGuard;
+    this.#syncGuard();
   }
 
-  private lastTop = '';
+  #lastTop = '';
 
-  private changed(): void {
+  #changed(): void {
     this.notify();
-    const top = this.stack[this.stack.length - 1]?.options.name ?? 'root';
-    if (top !== this.lastTop) {
-      this.lastTop = top;
+    const top = this.#stack[this.#stack.length - 1]?.options.name ?? 'root';
+    if (top !== this.#lastTop) {
+      this.#lastTop = top;
       this.onTopChanged?.(top);
     }
   }

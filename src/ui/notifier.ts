@@ -9,47 +9,50 @@ export interface Listenable {
 
 /** A change notifier: listeners run on every `notify`. */
 export class Notifier implements Listenable {
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
+  readonly #listeners = new Set<Listener>();
+  #version = 0;
 
   /** Adds a listener; the returned function removes it. */
   addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
   }
 
   removeListener(l: Listener): void {
-    this.listeners.delete(l);
+    this.#listeners.delete(l);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.#listeners.size > 0;
   }
 
   /** A number that changes on every notification (for external-store snapshots). */
   get changeCount(): number {
-    return this.version;
+    return this.#version;
   }
 
   protected notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.#version++;
+    for (const l of [...this.#listeners]) l();
   }
 }
 
 /** A change-notifying value: setting a different value notifies. */
 export class ValueNotifier<T> extends Notifier {
-  constructor(private current: T) {
+  #current: T;
+
+  constructor(current: T) {
     super();
+    this.#current = current;
   }
 
   get value(): T {
-    return this.current;
+    return this.#current;
   }
 
   set value(v: T) {
-    if (Object.is(v, this.current)) return;
-    this.current = v;
+    if (Object.is(v, this.#current)) return;
+    this.#current = v;
     this.notify();
   }
 

@@ -18,20 +18,20 @@ import styles from './k_field.module.css';
 
 /** The text of a field, owned by a form or by the field itself; listeners run on every change. */
 export class TextController extends Notifier {
-  private value: string;
+  #value: string;
 
   constructor(text = '') {
     super();
-    this.value = text;
+    this.#value = text;
   }
 
   get text(): string {
-    return this.value;
+    return this.#value;
   }
 
   set text(v: string) {
-    if (v === this.value) return;
-    this.value = v;
+    if (v === this.#value) return;
+    this.#value = v;
     this.notify();
   }
 
