@@ -9,6 +9,16 @@ export function rootCovered(): boolean {
   return Nav.routes.some((r) => !r.options.modal);
 }
 
+/** Tells `hear` each change of whether a page covers the navigator's root; returns its stop. */
+export function onRootCover(hear: (covered: boolean) => void): () => void {
+  let covered = rootCovered();
+  return Nav.addListener(() => {
+    if (covered === rootCovered()) return;
+    covered = !covered;
+    hear(covered);
+  });
+}
+
 /**
  * Whether an element is on screen, kept up to date by an IntersectionObserver, for timers that move
  * something (a sliding tray, a banner) to skip their turn while nobody can see it. True until the
@@ -49,7 +59,7 @@ export function useInView(
           })
         : null;
     if (el) observer?.observe(el);
-    const unlisten = listens && onRoot ? Nav.addListener(tell) : null;
+    const unlisten = listens && onRoot ? onRootCover(tell) : null;
     return () => {
       observer?.disconnect();
       unlisten?.();

@@ -13,8 +13,8 @@ import { K } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, withOpacity } from '../ui/color';
-import { rootCovered } from '../ui/in_view';
-import { Nav, type RouteOptions, useRoute } from '../ui/navigator';
+import { onRootCover, rootCovered } from '../ui/in_view';
+import { type RouteOptions, useRoute } from '../ui/navigator';
 import { roundHalfAway } from './format';
 import styles from './motion.module.css';
 
@@ -269,9 +269,8 @@ export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
         : null;
     for (const c of circles) seen?.observe(c);
     const unlisten = onRoot
-      ? Nav.addListener(() => {
-          if (covered === rootCovered()) return;
-          covered = !covered;
+      ? onRootCover((now) => {
+          covered = now;
           mark();
         })
       : null;
