@@ -342,7 +342,7 @@ class HomeState {
 
   private firstBlock: Promise<void> | null = null;
 
-  /** Resolves in a task after the frame that shows the first block's turn (`secondFrameTurn`). */
+  /** Resolves in a task after the frame after the page's first frame (`secondFrameTurn`). */
   private afterFirstBlock(): Promise<void> {
     this.firstBlock ??= this.afterFirstFrame().then(frameTurn);
     return this.firstBlock;

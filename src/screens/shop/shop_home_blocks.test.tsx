@@ -551,11 +551,20 @@ describe('the block column', () => {
     </div>
   ));
 
-  it('draws no block in the first frame, then all of them, one at a time', async () => {
+  it("draws no block in the page's own draw, then all of them, one at a time", async () => {
     render(<HomeBlockColumn blocks={blocks} />);
     expect(screen.queryAllByTestId('block')).toHaveLength(0);
     await waitFor(() => expect(screen.getAllByTestId('block')).toHaveLength(3));
     expect(screen.getAllByTestId('block').map((b) => b.textContent)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('draws the first block in the task after the page, without waiting for a frame', async () => {
+    // No frame comes: a turn that waited for one would go only by its fallback, 100 ms on.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    render(<HomeBlockColumn blocks={blocks} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.getAllByTestId('block')[0].textContent).toBe('a');
   });
 
   it("draws a block's items a slice a turn, all of them before the next block", async () => {

@@ -1,8 +1,8 @@
 /**
  * What the shop home draws from its server-laid blocks first: the banner and product collections with
  * their countdown (the other kinds load after the first frame, from shop_home_more); the offer ticker
- * of the header; and the column that draws the blocks in turns after the first frame, so that the
- * home's first frame stays cheap.
+ * of the header; and the column that draws the blocks in turns of their own after the page's draw,
+ * so that no task of the home's first draw runs long.
  */
 import {
   type ComponentType,
@@ -298,8 +298,8 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
 const WARM_TURN_MS = 30;
 
 /**
- * The home's blocks, 40 apart, each drawn in a turn of its own after the first frame: those on the
- * screen back to back, the rest one a frame, their cards in slices, so that no task keeps a tap
+ * The home's blocks, 40 apart, each drawn in a turn of its own after the page's draw: those on the
+ * screen back to back (the first in the page's first frame), the rest one a frame, their cards in slices, so that no task keeps a tap
  * waiting long and the page is complete before the user has scrolled to it. With a `version`, a
  * redraw of the page draws the blocks again only when it has changed.
  */
