@@ -22,6 +22,19 @@ export function holdsModule(
   );
 }
 
+/** The files `from` and every file they import statically, among the build's chunks. */
+export function staticFiles(chunks: readonly OutputChunk[], from: readonly string[]): Set<string> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const found = new Set<string>();
+  const walk = (file: string) => {
+    if (found.has(file)) return;
+    found.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) walk(dep);
+  };
+  for (const file of from) walk(file);
+  return found;
+}
+
 /**
  * The files to preload: the chunks of `modules` and everything they import statically, less what the
  * entry imports statically (Vite lists those already), with their style sheets.
@@ -32,15 +45,11 @@ export function startFiles(
 ): { js: string[]; css: string[] } {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry);
-  const listed = new Set<string>();
-  const walkInto = (into: Set<string>, file: string) => {
-    if (into.has(file)) return;
-    into.add(file);
-    for (const dep of byFile.get(file)?.imports ?? []) walkInto(into, dep);
-  };
-  if (entry) walkInto(listed, entry.fileName);
-  const wanted = new Set<string>();
-  for (const c of chunks) if (modules.some((m) => holdsModule(c, m))) walkInto(wanted, c.fileName);
+  const listed = staticFiles(chunks, entry ? [entry.fileName] : []);
+  const wanted = staticFiles(
+    chunks,
+    chunks.filter((c) => modules.some((m) => holdsModule(c, m))).map((c) => c.fileName),
+  );
   const js = [...wanted].filter((f) => !listed.has(f));
   const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
   return { js, css };

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
-import { holdsModule, startFiles, startModules } from './preload_start.ts';
+import { holdsModule, startFiles, startModules, staticFiles } from './preload_start.ts';
 
 const flavor = process.env.HALVEX_FLAVOR ?? 'shop';
 // The config reads the flavor when it loads.
@@ -21,13 +21,7 @@ const dir = `dist/${flavor}`;
 const entry = chunks.find((c) => c.isEntry);
 if (!entry) throw new Error(`the ${flavor} build has no entry`);
 const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-const entryFiles = new Set<string>();
-const walk = (file: string) => {
-  if (entryFiles.has(file)) return;
-  entryFiles.add(file);
-  for (const dep of byFile.get(file)?.imports ?? []) walk(dep);
-};
-walk(entry.fileName);
+const entryFiles = staticFiles(chunks, [entry.fileName]);
 const modules = startModules(flavor);
 const { js } = startFiles(chunks, modules);
 for (const m of modules) {
