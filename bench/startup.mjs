@@ -6,6 +6,9 @@
 // reloads it for a second start (the HTTP cache, the service worker and the stored pages kept). The
 // shop and the bare page take turns within every run, the one going first alternating, so that both
 // see the same machine. Every page is watched for 6 s from navigation; in the page itself:
+// - page: the app's page put in the document (the shop: the home's layer, once start-up is done; the
+//   bare page: its root's content), and from there to the blocks: the start-up's part and the home's
+//   own draw told apart;
 // - blocks: the home's first collection or banner drawn in the viewport (the frame after it entered
 //   the page; the bare page: its card grid);
 // - lcp: the largest contentful paint;
@@ -30,16 +33,17 @@ const TARGETS = [
   {
     name: 'shop',
     url: servers[0].url,
+    page: '[data-testid="home-layer"]',
     blocks:
       '[data-testid="home-layer"] [data-testid="home-col"], [data-testid="home-layer"] [data-testid="shop-banner"]',
   },
-  { name: 'bare', url: servers[1].url, blocks: '[data-block]' },
+  { name: 'bare', url: servers[1].url, page: '#root > *', blocks: '[data-block]' },
 ];
 
-/** Installed before any script of the page runs: records the four figures on the page's own clock. */
-function watch(selector) {
+/** Installed before any script of the page runs: records the figures on the page's own clock. */
+function watch({ page, blocks }) {
   const w = /** @type {any} */ (window);
-  const got = { blocks: 0, lcp: 0, tasks: /** @type {[number, number][]} */ ([]) };
+  const got = { page: 0, blocks: 0, lcp: 0, tasks: /** @type {[number, number][]} */ ([]) };
   w.__startup = got;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) got.lcp = e.startTime;
@@ -47,8 +51,14 @@ function watch(selector) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) got.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  const put = new MutationObserver(() => {
+    if (!document.querySelector(page)) return;
+    put.disconnect();
+    got.page = performance.now();
+  });
+  put.observe(document, { subtree: true, childList: true });
   const seen = new MutationObserver(() => {
-    const el = document.querySelector(selector);
+    const el = document.querySelector(blocks);
     if (!el || el.getBoundingClientRect().top >= innerHeight) return;
     seen.disconnect();
     // Drawn: the frame that paints it has gone by.
@@ -74,7 +84,15 @@ async function figures(page) {
     tbt += Math.max(0, end - start - 50);
     settled = Math.max(settled, end);
   }
-  return { blocks: got.blocks, lcp: got.lcp, tbt, settled, tasks: got.tasks.length };
+  return {
+    page: got.page,
+    drawn: got.blocks - got.page,
+    blocks: got.blocks,
+    lcp: got.lcp,
+    tbt,
+    settled,
+    tasks: got.tasks.length,
+  };
 }
 
 const results = {};
@@ -84,7 +102,7 @@ try {
     const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
     for (const target of order) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(watch, target.blocks);
+      await context.addInitScript(watch, { page: target.page, blocks: target.blocks });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -105,6 +123,8 @@ try {
 
 const columns = ['shop first', 'bare first', 'shop second', 'bare second'];
 const rows = [
+  ['page in the document (ms)', 'page'],
+  ['page to blocks drawn (ms)', 'drawn'],
   ['blocks drawn (ms)', 'blocks'],
   ['largest contentful paint (ms)', 'lcp'],
   ['total blocking time in 6 s (ms)', 'tbt'],
