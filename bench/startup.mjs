@@ -51,13 +51,10 @@ function watch({ page, blocks }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) got.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const put = new MutationObserver(() => {
-    if (!document.querySelector(page)) return;
-    put.disconnect();
-    got.page = performance.now();
-  });
-  put.observe(document, { subtree: true, childList: true });
   const seen = new MutationObserver(() => {
+    if (got.page === 0 && document.querySelector(page)) got.page = performance.now();
+    // The blocks are in the page.
+    if (got.page === 0) return;
     const el = document.querySelector(blocks);
     if (!el || el.getBoundingClientRect().top >= innerHeight) return;
     seen.disconnect();

@@ -299,7 +299,7 @@ const WARM_TURN_MS = 30;
 
 /**
  * The home's blocks, 40 apart, each drawn in a turn of its own after the page's draw: those on the
- * screen back to back (the first in the page's first frame), the rest one a frame, their cards in
+ * screen back to back (the first without waiting for a frame), the rest one a frame, their cards in
  * slices, so that no task keeps a tap waiting long and the page is complete before the user has
  * scrolled to it. With a `version`, a redraw of the page draws the blocks again only when it has
  * changed.

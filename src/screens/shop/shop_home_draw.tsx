@@ -1,10 +1,10 @@
 /**
  * The home's first draw in turns. Each block, and each further slice of a block's cards, waits for a
  * turn of its own; the queue hands the turns out in the page's order, one a task: the first in the task
- * after the page's own draw, so that it reaches the page's first frame with it, then back to back
- * while the drawn part does not yet fill the screen, then one a frame. Every turn is an ordinary
- * update, so no timer of the page (countdowns, tickers, sliders) can hold the queue up: it always gets
- * through.
+ * after the page's own draw, without waiting for a frame (it reaches the page's first frame whenever
+ * the browser runs it before drawing), then back to back while the drawn part does not yet fill the
+ * screen, then one a frame. Every turn is an ordinary update, so no timer of the page (countdowns,
+ * tickers, sliders) can hold the queue up: it always gets through.
  * Also the code of the home's later parts, loaded after its first frame.
  */
 import {
@@ -61,10 +61,10 @@ export function frameTurn(): Promise<void> {
 }
 
 /**
- * Resolves in a task after the frame that follows the next one: after the page's first frame (which
- * shows the first block) and the frame of the turns after it. The loads of the code only the later
- * parts use start then: asking for a module adds a link to the page for each file it needs, which
- * would otherwise come between the page's first blocks.
+ * Resolves in a task after the frame that follows the next one: after the page's first frame and the
+ * frame after it, which show the first blocks. The loads of the code only the later parts use start
+ * then: asking for a module adds a link to the page for each file it needs, which would otherwise come
+ * between the page's first blocks.
  */
 export function secondFrameTurn(): Promise<void> {
   return frameTurn().then(frameTurn);
@@ -108,7 +108,7 @@ export class DrawQueue {
   private async run(): Promise<void> {
     try {
       // The first turn comes in a task of its own right after the page's draw, not a frame later: the
-      // first block then reaches the screen in the page's first frame.
+      // first block then reaches the page's first frame whenever the browser runs it before drawing.
       let first = true;
       while (this.waiting.length > 0) {
         await (first || this.fast() ? yieldToMain() : frameTurn());
