@@ -6,12 +6,14 @@
 // reloads it for a second start (the HTTP cache, the service worker and the stored pages kept). The
 // shop and the bare page take turns within every run, the one going first alternating, so that both
 // see the same machine. Every page is watched for 6 s from navigation; in the page itself:
-// - page: the app's page put in the document (the shop: the home's layer, once start-up is done; the
-//   bare page: its root's content), and from there to the blocks: the start-up's part and the home's
-//   own draw told apart;
-// - blocks: the home's first collection or banner drawn in the viewport (the frame after it entered
-//   the page; the bare page: its card grid);
-// - lcp: the largest contentful paint;
+// - page: the app's page shown (the shop: the home's layer given the cross-fade, once start-up is done
+//   and the splash's least time is over, where a home drawn sooner waits under the splash; the bare
+//   page: its root's content put in the document), and from there to the blocks: the start-up's part
+//   and the home's own draw told apart;
+// - blocks: the home's first collection or banner drawn in the viewport once the page shows (the frame
+//   after that; the bare page: its card grid);
+// - lcp: the largest contentful paint, or the page's showing if that is later (the browser counts a
+//   paint under the splash, which nobody sees);
 // - tbt: total blocking time of the long tasks in the 6 s (each task's time over 50 ms);
 // - settled: the end of the last long task in the 6 s (0 when there was none).
 // Left out: the network (loopback, no latency or bandwidth limit), font downloads' effect on a real
@@ -33,7 +35,7 @@ const TARGETS = [
   {
     name: 'shop',
     url: servers[0].url,
-    page: '[data-testid="home-layer"]',
+    page: '[data-testid="home-layer"]:not([data-covered])',
     blocks:
       '[data-testid="home-layer"] [data-testid="home-col"], [data-testid="home-layer"] [data-testid="shop-banner"]',
   },
@@ -85,7 +87,7 @@ async function figures(page) {
     page: got.page,
     drawn: got.blocks - got.page,
     blocks: got.blocks,
-    lcp: got.lcp,
+    lcp: Math.max(got.lcp, got.page),
     tbt,
     settled,
     tasks: got.tasks.length,

@@ -136,7 +136,8 @@ test('the splash runs its one timeline, then cross-fades into the home', async (
     () =>
       new Promise<unknown[]>((resolve) => {
         const look = () => {
-          const el = document.querySelector('[data-testid="home-layer"]');
+          // A home drawn before the splash's least time is over waits under it, covered, until then.
+          const el = document.querySelector('[data-testid="home-layer"]:not([data-covered])');
           if (!el) return false;
           resolve(
             el
@@ -152,7 +153,7 @@ test('the splash runs its one timeline, then cross-fades into the home', async (
         const watch = new MutationObserver(() => {
           if (look()) watch.disconnect();
         });
-        watch.observe(document.body, { childList: true, subtree: true });
+        watch.observe(document.body, { childList: true, subtree: true, attributes: true });
       }),
   );
   catalogue.release();

@@ -8,6 +8,7 @@ import type { Session } from './data/session';
 import { installMemoryPlatform, type MemoryFacilities } from './platform/index';
 import { MemoryLifecycle } from './platform/lifecycle';
 import { PRE_DRAWN_SPLASH_ID } from './screens/start/splash_id';
+import { PageCover } from './ui/page_cover';
 
 vi.mock('./screens/shop/shop_home', () => ({
   ShopHome: () => <div data-testid="home">home</div>,
@@ -170,6 +171,30 @@ describe('the splash at the hand-over', () => {
     await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull(), { timeout: HANDOVER_MS + 1000 });
     if (layer) expect(layer.isConnected).toBe(false);
     expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('covers a home drawn before its least time is over, inert, and shows the same home after it', async () => {
+    const base = services(Promise.resolve());
+    // The clock stands still at the start: the whole least time is still to wait.
+    const svc = async () => ({ ...(await base()), now: () => 0 });
+    render(<HalvexApp services={svc} />);
+    const home = await screen.findByTestId('home');
+    const layer = screen.getByTestId('home-layer');
+    expect(layer.className).toBe(styles.homeUnder);
+    expect([layer.hasAttribute('data-covered'), layer.hasAttribute('inert')]).toEqual([true, true]);
+    expect(screen.getByTestId('splash').parentElement!.className).toBe(styles.splashLayer);
+    expect(PageCover.covered).toBe(true);
+    let uncovered = false;
+    void PageCover.uncovered().then(() => {
+      uncovered = true;
+    });
+    await waitFor(() => expect(layer.hasAttribute('data-covered')).toBe(false), { timeout: 2000 });
+    expect(layer.className).toBe(styles.homeIn);
+    expect(layer.hasAttribute('inert')).toBe(false);
+    expect(screen.getByTestId('splash').parentElement!.className).toBe(styles.splashOut);
+    expect([uncovered, PageCover.covered]).toEqual([true, false]);
+    // Shown as it was drawn, not drawn again.
+    expect(screen.getByTestId('home')).toBe(home);
   });
 
   it("is taken up by the root that finds it at its mount, after the app's code has loaded", async () => {

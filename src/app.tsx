@@ -10,6 +10,7 @@ import { ThemeProvider } from './theme/theme_context';
 import { whenIdle } from './ui/idle';
 import { NavHost } from './ui/navigator';
 import { type Listenable, useListenable } from './ui/notifier';
+import { PageCover } from './ui/page_cover';
 import { ToastHost } from './ui/toast';
 
 let homeModule: Promise<FlavorHome> | null = null;
@@ -156,7 +157,10 @@ const NO_APP: Listenable = { addListener: () => () => undefined };
  */
 function AppFrame({ app, Home }: { app: AppController<Session> | null; Home: FlavorHome | null }) {
   useListenable(app ?? NO_APP);
-  return <Handover home={app?.ready && Home ? <NavHost root={<Home app={app} />} /> : null} />;
+  // The shop's home asks nothing of the user as it comes, so it is drawn as soon as start-up is done,
+  // under the splash while that waits out its least time: the cross-fade then finds it drawn.
+  const drawn = app !== null && Home !== null && (app.ready || (Flavor.isShop && app.startedUp));
+  return <Handover home={drawn ? <NavHost root={<Home app={app} />} /> : null} shown={app?.ready === true} />;
 }
 
 /** How long the splash and the home cross-fade when start-up is over. */
@@ -193,17 +197,24 @@ function preDrawnSplash(): HTMLElement | null {
 }
 
 /**
- * The splash until there is a home, then both for the cross-fade: the home fades in (ease-out cubic)
- * while scaling from 0.98, the splash fades out (linear) above it and then leaves. The splash keeps its
- * place throughout, so its timeline never restarts. Where the page drew the splash itself, that element
- * is the splash: nothing is drawn for it here, it takes the fade-out's class in the frame the home comes
- * in, and it leaves the document after the fade; otherwise the splash is drawn here once its code came.
+ * The splash until there is a home to show, then both for the cross-fade: the home fades in (ease-out
+ * cubic) while scaling from 0.98, the splash fades out (linear) above it and then leaves. A home drawn
+ * before it is `shown` waits under the splash, inert. The splash keeps its place throughout, so its
+ * timeline never restarts. Where the page drew the splash itself, that element is the splash: nothing is
+ * drawn for it here, it takes the fade-out's class in the frame the home is shown, and it leaves the
+ * document after the fade; otherwise the splash is drawn here once its code came.
  */
-function Handover({ home }: { home: ReactNode }) {
+function Handover({ home, shown: ready }: { home: ReactNode; shown: boolean }) {
   const [preDrawn] = useState(preDrawnSplash);
   const [splashGone, setSplashGone] = useState(false);
   const Splash = useSplashCode(preDrawn === null);
-  const shown = home !== null;
+  const shown = home !== null && ready;
+  const covered = home !== null && !ready;
+  useLayoutEffect(() => {
+    if (!covered) return;
+    PageCover.cover();
+    return () => PageCover.uncover();
+  }, [covered]);
   useLayoutEffect(() => {
     if (shown && preDrawn) preDrawn.className = styles.splashOut;
   }, [shown, preDrawn]);
@@ -217,8 +228,14 @@ function Handover({ home }: { home: ReactNode }) {
   }, [shown, preDrawn]);
   return (
     <>
-      {shown && (
-        <div key="home" className={styles.homeIn} data-testid="home-layer">
+      {home !== null && (
+        <div
+          key="home"
+          className={shown ? styles.homeIn : styles.homeUnder}
+          data-testid="home-layer"
+          data-covered={shown ? undefined : ''}
+          inert={!shown}
+        >
           {home}
         </div>
       )}

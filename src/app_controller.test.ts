@@ -129,7 +129,8 @@ describe('start-up', () => {
     const c = new AppController(f.s);
     const done = c.install();
     await vi.advanceTimersByTimeAsync(899);
-    expect(c.ready).toBe(false);
+    // Its steps are done; only the splash's least time is left.
+    expect([c.startedUp, c.ready]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(c.ready).toBe(true);

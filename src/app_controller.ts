@@ -88,6 +88,8 @@ function isUnauthorised(e: unknown): boolean {
  */
 export class AppController<S extends SessionLike = SessionLike> extends Notifier {
   ready = false;
+  /** The start-up's steps are done; the splash may still be waiting out its least time. */
+  startedUp = false;
   /** Set when start-up restored a session; until the user passes the fingerprint prompt nothing of it shows. */
   hold = false;
   /** A session restored from the server registers for push when the fingerprint prompt passes. */
@@ -167,8 +169,12 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
       // No session is restored this run.
     }
     if (!this.#outboxLoaded) await swallow(s.outbox.load(), 3000);
+    this.startedUp = true;
     const waited = s.now() - started;
-    if (waited < SPLASH_MIN_MS) await delay(SPLASH_MIN_MS - waited);
+    if (waited < SPLASH_MIN_MS) {
+      this.#redraw();
+      await delay(SPLASH_MIN_MS - waited);
+    }
     if (!this.#mounted) return;
     this.ready = true;
     this.#redraw();

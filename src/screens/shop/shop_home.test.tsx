@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../demo-server/routes/shop_common';
+import { shopPromosDemo } from '../../../demo-server/routes/shop_promos';
 import { SHOP_INFO } from '../../demo/shop_catalogue';
 import { freshShopStorage, shopDemoServer } from './shop_test_run';
 
@@ -49,7 +50,7 @@ async function freshRun() {
   const mem = await freshShopStorage(demo.url);
   // The product cards and the collections, which the home asks for after its first frame, come in with
   // the home here: on a busy machine their first load in a test can outlast a find's wait.
-  const [homeModule, nav, api, cart, models, toast, shopNav] = await Promise.all([
+  const [homeModule, nav, api, cart, models, toast, shopNav, cover] = await Promise.all([
     import('./shop_home'),
     import('../../ui/navigator'),
     import('../../data/shop_api'),
@@ -57,6 +58,7 @@ async function freshRun() {
     import('../../data/shop_models'),
     import('../../ui/toast'),
     import('./shop_nav'),
+    import('../../ui/page_cover'),
     import('./shop_product_cards'),
     import('./shop_home_cols'),
   ]);
@@ -78,6 +80,7 @@ async function freshRun() {
     ShopMed: models.ShopMed,
     toastSlot: toast.toastSlot,
     ShopNav: shopNav.ShopNav,
+    PageCover: cover.PageCover,
   };
 }
 
@@ -303,6 +306,27 @@ describe('start-up', () => {
     act(() => m.ShopCart.I.add(m.ShopMed.fromJson(makeMedicine({ code: 'NEW-1', name: 'New' })), 'UNIT', 1));
     await waitFor(() => expect(m.ShopCart.I.lines.map((l) => l.med.code)).toEqual(['FEV500', 'NEW-1']));
     expect(m.ShopCart.I.lines[0].pack.price).toBe(1.2);
+  });
+});
+
+describe('the popup promotion', () => {
+  it('waits while the splash covers the home: neither shown nor reported seen until it is uncovered', async () => {
+    shopPromosDemo(demo.state).promos = [{ id: 7, fmt: 'popup', who: 'all', title: 'ঈদ অফার', btn: 'দেখুন' }];
+    const m = await openHome((fresh) => fresh.PageCover.cover());
+    const promoAsked = () => shopDemo(demo.state).seen.some((r) => r.path === '/shop/promos');
+    const reports = () =>
+      shopDemo(demo.state)
+        .seen.filter((r) => r.path.startsWith('/shop/promos/'))
+        .map((r) => r.path);
+    // Its code and the list may come meanwhile; give them the time they take.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.queryByTestId('shop-promo')).toBeNull();
+    expect(reports()).toEqual([]);
+    act(() => m.PageCover.uncover());
+    await screen.findByTestId('shop-promo', undefined, { timeout: ANSWER_MS });
+    expect(promoAsked()).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(reports()).toEqual(['/shop/promos/7/v', '/shop/promos/7/x']));
   });
 });
 

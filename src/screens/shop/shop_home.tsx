@@ -29,6 +29,7 @@ import * as I from '../../ui/icon_paths';
 import { whenIdle } from '../../ui/idle';
 import { Nav, useBackHandler, useRoute } from '../../ui/navigator';
 import { useListenable, useValue, ValueNotifier } from '../../ui/notifier';
+import { PageCover } from '../../ui/page_cover';
 import { toastSlot } from '../../ui/toast';
 import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { AppMark } from '../../widgets/app_mark';
@@ -444,9 +445,10 @@ class HomeState {
       preloadShopSheets();
       if (this.closed) return;
       // The server's popup promotion first, then the running offer's popup; the promotions' code
-      // comes with them.
+      // comes with them. Neither shows, nor counts as seen, while the splash still covers the home.
       const shown = () => this.shown();
       const { maybeShowShopPromo } = await import('./shop_promos');
+      await PageCover.uncovered();
       if (!this.shown()) return;
       await maybeShowShopPromo(shown, this._act, ShopApi.I.signedIn);
       if (this.shown()) await (await extras.load()).maybeShowOfferPopup(shown);
