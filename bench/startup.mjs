@@ -35,7 +35,7 @@ const TARGETS = [
   {
     name: 'shop',
     url: servers[0].url,
-    page: '[data-testid="home-layer"]:not([data-covered])',
+    page: '[data-testid="home-layer"]:not([inert])',
     blocks:
       '[data-testid="home-layer"] [data-testid="home-col"], [data-testid="home-layer"] [data-testid="shop-banner"]',
   },

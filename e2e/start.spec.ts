@@ -136,8 +136,8 @@ test('the splash runs its one timeline, then cross-fades into the home', async (
     () =>
       new Promise<unknown[]>((resolve) => {
         const look = () => {
-          // A home drawn before the splash's least time is over waits under it, covered, until then.
-          const el = document.querySelector('[data-testid="home-layer"]:not([data-covered])');
+          // A home drawn before the splash's least time is over waits under it, inert, until then.
+          const el = document.querySelector('[data-testid="home-layer"]:not([inert])');
           if (!el) return false;
           resolve(
             el

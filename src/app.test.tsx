@@ -181,16 +181,15 @@ describe('the splash at the hand-over', () => {
     const home = await screen.findByTestId('home');
     const layer = screen.getByTestId('home-layer');
     expect(layer.className).toBe(styles.homeUnder);
-    expect([layer.hasAttribute('data-covered'), layer.hasAttribute('inert')]).toEqual([true, true]);
+    expect(layer.hasAttribute('inert')).toBe(true);
     expect(screen.getByTestId('splash').parentElement!.className).toBe(styles.splashLayer);
     expect(PageCover.covered).toBe(true);
     let uncovered = false;
     void PageCover.uncovered().then(() => {
       uncovered = true;
     });
-    await waitFor(() => expect(layer.hasAttribute('data-covered')).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(layer.hasAttribute('inert')).toBe(false), { timeout: 2000 });
     expect(layer.className).toBe(styles.homeIn);
-    expect(layer.hasAttribute('inert')).toBe(false);
     expect(screen.getByTestId('splash').parentElement!.className).toBe(styles.splashOut);
     expect([uncovered, PageCover.covered]).toEqual([true, false]);
     // Shown as it was drawn, not drawn again.

@@ -160,7 +160,7 @@ function AppFrame({ app, Home }: { app: AppController<Session> | null; Home: Fla
   // The shop's home asks nothing of the user as it comes, so it is drawn as soon as start-up is done,
   // under the splash while that waits out its least time: the cross-fade then finds it drawn.
   const drawn = app !== null && Home !== null && (app.ready || (Flavor.isShop && app.startedUp));
-  return <Handover home={drawn ? <NavHost root={<Home app={app} />} /> : null} shown={app?.ready === true} />;
+  return <Handover home={drawn ? <NavHost root={<Home app={app} />} /> : null} ready={app?.ready === true} />;
 }
 
 /** How long the splash and the home cross-fade when start-up is over. */
@@ -199,12 +199,12 @@ function preDrawnSplash(): HTMLElement | null {
 /**
  * The splash until there is a home to show, then both for the cross-fade: the home fades in (ease-out
  * cubic) while scaling from 0.98, the splash fades out (linear) above it and then leaves. A home drawn
- * before it is `shown` waits under the splash, inert. The splash keeps its place throughout, so its
+ * before start-up is `ready` waits under the splash, inert. The splash keeps its place throughout, so its
  * timeline never restarts. Where the page drew the splash itself, that element is the splash: nothing is
  * drawn for it here, it takes the fade-out's class in the frame the home is shown, and it leaves the
  * document after the fade; otherwise the splash is drawn here once its code came.
  */
-function Handover({ home, shown: ready }: { home: ReactNode; shown: boolean }) {
+function Handover({ home, ready }: { home: ReactNode; ready: boolean }) {
   const [preDrawn] = useState(preDrawnSplash);
   const [splashGone, setSplashGone] = useState(false);
   const Splash = useSplashCode(preDrawn === null);
@@ -233,7 +233,6 @@ function Handover({ home, shown: ready }: { home: ReactNode; shown: boolean }) {
           key="home"
           className={shown ? styles.homeIn : styles.homeUnder}
           data-testid="home-layer"
-          data-covered={shown ? undefined : ''}
           inert={!shown}
         >
           {home}
