@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ShopApi } from '../data/shop_api';
+import { K } from '../flavor';
 import { ShopMedsCard } from '../screens/shop/shop_meds_screen';
 import { ts } from '../theme/app_theme';
 import { css } from '../ui/color';
@@ -35,10 +36,10 @@ export function ShopMedsHarness() {
   return (
     <div
       data-testid="shop-meds-harness"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 14, background: css(0xfff4f6f5) }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: 14, background: css(K.page) }}
     >
       <div style={{ ...ts(13, { weight: 700 }), marginBottom: 10 }}>My Account · medicines card</div>
-      {failed !== '' && <div style={ts(13, { color: 0xffd64545 })}>{failed}</div>}
+      {failed !== '' && <div style={ts(13, { color: K.bad })}>{failed}</div>}
       {ready && <ShopMedsCard />}
     </div>
   );

@@ -3,6 +3,7 @@ import { isObject, type JsonObject } from '../data/json';
 import { ShopApi } from '../data/shop_api';
 import { ShopCart } from '../data/shop_cart';
 import type { ShopMed } from '../data/shop_models';
+import { K } from '../flavor';
 import {
   maybeShowOfferPopup,
   ShopInfoLinks,
@@ -58,9 +59,9 @@ export function ShopExtrasHarness() {
     <div
       data-testid="shop-extras-harness"
       data-popup-done={popupDone}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: css(0xfff4f6f5) }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: css(K.page) }}
     >
-      <header style={{ padding: '14px 16px', background: css(0xff0d5f47) }}>{shopNameTitle()}</header>
+      <header style={{ padding: '14px 16px', background: css(K.deepGreen) }}>{shopNameTitle()}</header>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0 40px' }}>
         <ShopOfferBar />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px' }}>
@@ -78,7 +79,7 @@ export function ShopExtrasHarness() {
         {reviews !== null && <ShopReviewsSlider reviews={reviews} />}
         <div style={{ height: 24 }} />
         <ShopInfoLinks />
-        <p style={{ ...ts(11.5, { color: 0xff6b7685 }), padding: '0 16px' }}>Shop extras harness</p>
+        <p style={{ ...ts(11.5, { color: K.muted }), padding: '0 16px' }}>Shop extras harness</p>
       </div>
     </div>
   );

@@ -38,3 +38,9 @@ export function lerpColor(a: Argb, b: Argb, t: number): Argb {
   const mix = (i: number) => Math.round(ca[i] + (cb[i] - ca[i]) * t);
   return fromChannels(mix(0), mix(1), mix(2), mix(3));
 }
+
+/** A CSS colour for an ARGB value's red, green and blue at the given opacity, written as given. */
+export function cssAt(c: Argb, opacity: number): string {
+  const [, r, g, b] = channels(c);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}

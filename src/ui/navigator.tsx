@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { K } from '../flavor';
+import { cssAt } from './color';
 import { afterFrame, whenIdle } from './idle';
 import styles from './navigator.module.css';
 import { Notifier, useListenable } from './notifier';
@@ -107,7 +109,7 @@ class Navigator extends Notifier {
           modal: options.modal ?? false,
           dismissible: options.dismissible ?? true,
           barrierDismiss: options.barrierDismiss ?? true,
-          barrier: options.barrier ?? 'rgba(15, 25, 35, 0.45)',
+          barrier: options.barrier ?? cssAt(K.ink, 0.45),
           name: options.name ?? 'route',
           exitMs: options.exitMs ?? 0,
         },

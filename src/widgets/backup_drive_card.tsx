@@ -11,9 +11,6 @@ import { showDialog } from '../ui/navigator';
 import styles from './backup_drive_card.module.css';
 import { roundHalfAway } from './format';
 
-const DRIVE_BLUE: Argb = 0xff1a73e8;
-const NOTE_INK: Argb = 0xff92400e;
-const REMOVE_BORDER: Argb = 0xfff3c4c4;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const GB = 2 ** 30;
 const MB = 2 ** 20;
@@ -174,7 +171,7 @@ export function BackupDriveCard({
     <div className={styles.card} data-testid="backup-drive-card">
       <div className={styles.header}>
         <div className={styles.logo}>
-          <Icon icon={I.add_to_drive_rounded} size={23} color={DRIVE_BLUE} />
+          <Icon icon={I.add_to_drive_rounded} size={23} color={K.driveBlue} />
         </div>
         <div className={styles.headerText}>
           <div style={ts(15, { weight: 700 })}>Google Drive (Gmail)</div>
@@ -184,7 +181,7 @@ export function BackupDriveCard({
         </div>
       </div>
       {!configured && (
-        <div className={styles.note} style={ts(12.5, { color: NOTE_INK })}>
+        <div className={styles.note} style={ts(12.5, { color: K.deepBrown })}>
           Google Drive চালু করার কাজ বাকি আছে — চালু হলেই "Gmail যোগ করুন" কাজ করবে।
         </div>
       )}
@@ -263,7 +260,7 @@ function SlotBox({
             <button
               type="button"
               className={styles.outlined}
-              style={{ ...ts(13, { weight: 600, color: K.bad }), borderColor: css(REMOVE_BORDER) }}
+              style={{ ...ts(13, { weight: 600, color: K.bad }), borderColor: css(K.paleRed) }}
               disabled={busy}
               onClick={onRemove}
             >

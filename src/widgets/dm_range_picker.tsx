@@ -3,7 +3,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import { DayPicker, type DateRange as PickedDays } from 'react-day-picker';
 import { K, type RoleTone } from '../flavor';
 import { ts } from '../theme/app_theme';
-import { css } from '../ui/color';
+import { css, withOpacity } from '../ui/color';
 import styles from './dm_data.module.css';
 import { type DateRange, dmFullDate } from './dm_dates';
 
@@ -36,7 +36,7 @@ function PickerFrame({
   return (
     <div className={styles.picker}>
       <div className={styles.pickerHead} style={{ background: css(tone.color) }}>
-        <div style={ts(12.5, { weight: 600, color: 0xd9ffffff })}>{title}</div>
+        <div style={ts(12.5, { weight: 600, color: withOpacity(K.white, 0.85) })}>{title}</div>
         <div style={ts(18, { weight: 700, color: K.white })}>{heading}</div>
       </div>
       <div className={styles.pickerCalendar}>{children(colours)}</div>

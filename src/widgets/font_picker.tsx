@@ -10,7 +10,6 @@ import { useValue } from '../ui/notifier';
 import { showAppSheet, useScreenMetrics } from './app_sheet';
 import styles from './font_picker.module.css';
 
-const SHEET_BACKGROUND: Argb = 0xfff4f6f5;
 const BN_SAMPLE = 'ওষুধের দাম ৳120 · আজকের বিক্রি';
 const EN_SAMPLE = 'Napa 500 mg · ৳1,234.50';
 const FADE_MS = 220;
@@ -21,7 +20,7 @@ const FADE_MS = 220;
  */
 export async function showFontPicker({ tone = RoleTone.of(Role.wholesaler) }: { tone?: RoleTone } = {}) {
   await showAppSheet(() => <FontSheet tone={tone} />, {
-    backgroundColor: SHEET_BACKGROUND,
+    backgroundColor: K.page,
     shape: { topRadius: 22 },
   });
 }

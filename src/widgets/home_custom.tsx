@@ -82,8 +82,16 @@ export interface CardOrderEntry {
 
 /** The ten colours a user may give a shortcut, by the index the layout stores. */
 export const SHORTCUT_COLORS: readonly Argb[] = [
-  0xff0e7490, 0xff1d9e75, 0xff2f6fd0, 0xff6d5bd0, 0xffe07b12, 0xffb91c1c, 0xffd97706, 0xff0f766e, 0xffbe185d,
-  0xff334155,
+  K.cyan,
+  K.green,
+  K.blue,
+  K.violet,
+  K.orange,
+  K.red,
+  K.amber,
+  K.pine,
+  K.rose,
+  K.slate,
 ];
 
 /** The icons a user may give a shortcut, by the key the layout stores, in the picker's order. */
@@ -773,8 +781,6 @@ export function homeDraftRows(reply: JsonMap): HomeRow[] {
   });
 }
 
-const ONLINE_DOT: Argb = 0xff0e8a8a;
-
 /** Rows of the online orders reply ("orders"): name (else code), code · address, and the total when given. */
 export function homeOnlineRows(reply: JsonMap): HomeRow[] {
   return objectsIn(reply.orders).map((o) => {
@@ -784,7 +790,7 @@ export function homeOnlineRows(reply: JsonMap): HomeRow[] {
       title: name !== '' ? name : code,
       sub: joinParts([code, textOf(o.address)]),
       amount: o.total === undefined || o.total === null ? '' : taka(numberOf(o.total)),
-      dot: ONLINE_DOT,
+      dot: K.teal,
     };
   });
 }

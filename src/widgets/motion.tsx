@@ -12,7 +12,7 @@ import {
 import { K } from '../flavor';
 import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
-import { type Argb, css, withOpacity } from '../ui/color';
+import { type Argb, css, cssAt, withOpacity } from '../ui/color';
 import { onRootCover, rootCovered } from '../ui/in_view';
 import { type RouteOptions, useRoute } from '../ui/navigator';
 import { roundHalfAway } from './format';
@@ -286,7 +286,7 @@ export function GlowBlobs({ intensity = 1 }: { intensity?: number }) {
           key={opacity}
           className={`${styles.blob} ${className}`}
           style={{
-            background: `radial-gradient(circle closest-side, rgba(255, 255, 255, ${opacity * intensity}), rgba(255, 255, 255, 0))`,
+            background: `radial-gradient(circle closest-side, ${cssAt(K.white, opacity * intensity)}, ${cssAt(K.white, 0)})`,
           }}
         />
       ))}
@@ -335,7 +335,6 @@ export function Pressable({ children, className }: { children: ReactNode; classN
   );
 }
 
-const SPARK_HIGHLIGHT: Argb = 0xffffd86b;
 const SPARK_HEIGHT = 50;
 const SPARK_GROW_MS = 1200;
 const PICK_CLEAR_MS = 4000;
@@ -460,7 +459,7 @@ export function Sparkline({
     const text = label ? `${label} · ${format(values[shownPick])}` : format(values[shownPick]);
     bubble = (
       <div className={styles.bubble} style={{ left }} data-testid="spark-bubble">
-        <div className={styles.pill} style={ts(11.5, { color: 0xff3b2a00, weight: 700 })}>
+        <div className={styles.pill} style={ts(11.5, { color: K.deepGold, weight: 700 })}>
           {text}
         </div>
       </div>
@@ -494,8 +493,8 @@ export function Sparkline({
         <svg width={width} height={height} aria-hidden="true">
           <defs>
             <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0" stopColor="#ffffff" stopOpacity={0.35} />
-              <stop offset="1" stopColor="#ffffff" stopOpacity={0} />
+              <stop offset="0" stopColor={css(K.white)} stopOpacity={0.35} />
+              <stop offset="1" stopColor={css(K.white)} stopOpacity={0} />
             </linearGradient>
           </defs>
           <path d={`${line} L${width},${height} L0,${height} Z`} fill={`url(#${gradientId})`} />
@@ -509,16 +508,16 @@ export function Sparkline({
                 x2={points[shownPick][0]}
                 y1={0}
                 y2={height}
-                stroke={css(withOpacity(SPARK_HIGHLIGHT, 0.6))}
+                stroke={css(withOpacity(K.sunYellow, 0.6))}
                 strokeWidth={1.2}
               />
               <circle
                 cx={points[shownPick][0]}
                 cy={points[shownPick][1]}
                 r={9}
-                fill={css(withOpacity(SPARK_HIGHLIGHT, 0.35))}
+                fill={css(withOpacity(K.sunYellow, 0.35))}
               />
-              <circle cx={points[shownPick][0]} cy={points[shownPick][1]} r={5} fill={css(SPARK_HIGHLIGHT)} />
+              <circle cx={points[shownPick][0]} cy={points[shownPick][1]} r={5} fill={css(K.sunYellow)} />
             </g>
           )}
         </svg>

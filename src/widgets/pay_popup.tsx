@@ -3,7 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { JsonMap } from '../data/api';
 import { K } from '../flavor';
 import { ts } from '../theme/app_theme';
-import type { Argb } from '../ui/color';
 import { css } from '../ui/color';
 import { useValue, ValueNotifier } from '../ui/notifier';
 import styles from './pay_popup.module.css';
@@ -13,11 +12,6 @@ const DEFAULT_LIFETIME_MS = 6800;
 const REMOVE_AFTER_MS = 300;
 /** It starts fading out this long before its lifetime. */
 const FADE_BEFORE_MS = 400;
-
-const BAD_FILL: Argb = 0xff8f2b2b;
-const GOOD_FILL: Argb = 0xff10362c;
-const BAD_SUB: Argb = 0xffffd9d6;
-const GOOD_SUB: Argb = 0xffc9f0df;
 
 interface PopupEntry {
   id: number;
@@ -113,12 +107,12 @@ function PayPopup({ entry }: { entry: PopupEntry }) {
         data-testid="pay-popup"
         data-bad={entry.bad}
         data-shown={visible}
-        style={{ background: css(entry.bad ? BAD_FILL : GOOD_FILL) }}
+        style={{ background: css(entry.bad ? K.wine : K.forest) }}
         onClick={entry.close}
       >
         <span style={ts(15, { weight: 700, color: K.white, height: 1.3 })}>{entry.title}</span>
         {entry.sub !== '' && (
-          <span style={ts(12.5, { color: entry.bad ? BAD_SUB : GOOD_SUB, height: 1.3 })}>{entry.sub}</span>
+          <span style={ts(12.5, { color: entry.bad ? K.blush : K.seafoam, height: 1.3 })}>{entry.sub}</span>
         )}
       </button>
     </div>

@@ -244,7 +244,7 @@ export function SectionHeader({
       <button
         type="button"
         className={styles.actionPill}
-        style={{ background: actionColor != null ? css(actionColor) : 'var(--primary, #1d9e75)' }}
+        style={{ background: actionColor != null ? css(actionColor) : `var(--primary, ${css(K.green)})` }}
         onClick={() => onTap?.()}
       >
         <Icon icon={actionIcon} size={16} color={K.white} />

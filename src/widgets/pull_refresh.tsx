@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { K } from '../flavor';
+import { css } from '../ui/color';
 import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import { useDownDrag } from './down_drag';
@@ -17,7 +19,7 @@ export function PullToRefresh({
   onRefresh,
   children,
   style,
-  color = 'var(--primary, #1d9e75)',
+  color = `var(--primary, ${css(K.green)})`,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;

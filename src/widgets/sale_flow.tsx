@@ -15,11 +15,6 @@ import styles from './sale_flow.module.css';
 // The kit's line icon, kept here under its old address too.
 export { LineIcon } from './ui';
 
-const SHEET_GREY: Argb = 0xfff4f6f5;
-const UNIT_GREY: Argb = 0xff527067;
-const MATCH_YELLOW: Argb = 0xfffff0a8;
-const BLACK: Argb = 0xff000000;
-
 /** Above this many options the picker gets a search box and most of the screen. */
 const OPTION_SEARCH_ABOVE = 8;
 
@@ -117,7 +112,7 @@ export function OptionSheet({
  */
 OptionSheet.show = (title: string, options: readonly string[], tone: RoleTone): Promise<string | undefined> =>
   showAppSheet<string>((route) => <OptionSheet title={title} options={options} tone={tone} route={route} />, {
-    backgroundColor: SHEET_GREY,
+    backgroundColor: K.page,
     shape: { topRadius: 22 },
     name: 'option-sheet',
   });
@@ -130,7 +125,7 @@ function highlight(name: string, query: string): ReactNode {
   return (
     <>
       {name.slice(0, at)}
-      <mark style={{ background: css(MATCH_YELLOW), color: 'inherit', padding: 0 }}>
+      <mark style={{ background: css(K.matchYellow), color: 'inherit', padding: 0 }}>
         {name.slice(at, at + q.length)}
       </mark>
       {name.slice(at + q.length)}
@@ -195,9 +190,9 @@ export function MedResultTile({
         <div style={{ marginTop: 2 }} data-testid="med-units">
           {packs.map((u, i) => (
             <span key={u.unitCode + String(i)}>
-              {i > 0 && <span style={ts(11.5, { color: UNIT_GREY })}>{'  ·  '}</span>}
+              {i > 0 && <span style={ts(11.5, { color: K.sage })}>{'  ·  '}</span>}
               <span
-                style={ts(11.5, { color: UNIT_GREY })}
+                style={ts(11.5, { color: K.sage })}
               >{`${bengaliUnits ? u.bn : u.label} ×${u.toBase}: `}</span>
               <span style={ts(12, { weight: 700 })}>{rate(m.price * u.toBase)}</span>
             </span>
@@ -239,7 +234,7 @@ export function SearchBox({
   focusNode?: FocusNode;
   accent?: Argb;
 }) {
-  const dark = accent !== undefined ? lerpColor(accent, BLACK, 0.3) : K.muted;
+  const dark = accent !== undefined ? lerpColor(accent, K.black, 0.3) : K.muted;
   const icon = (
     <span
       style={
@@ -254,7 +249,7 @@ export function SearchBox({
   const shadow =
     accent !== undefined
       ? `0 5px 14px ${css(withOpacity(accent, 0.16))}`
-      : `0 1px 2px ${css(0x0a0f172a)}, 0 6px 18px ${css(0x0d0f172a)}`;
+      : `0 1px 2px ${css(withOpacity(K.shadowInk, 0.04))}, 0 6px 18px ${css(withOpacity(K.shadowInk, 0.05))}`;
   return (
     <div className={styles.search} style={{ boxShadow: shadow }}>
       <KField
@@ -276,7 +271,7 @@ export function SearchBox({
           border:
             accent !== undefined
               ? { radius: 14, width: 1.5, color: accent }
-              : { radius: 14, width: 1, color: 0x99e6ebe8 },
+              : { radius: 14, width: 1, color: withOpacity(K.line, 0.6) },
           focusedBorder: accent !== undefined ? { radius: 14, width: 2, color: dark } : undefined,
         }}
       />

@@ -108,7 +108,7 @@ export function ScanScreen({ tone }: { tone: RoleTone }) {
             onTap={toggleTorch}
           />
         </div>
-        <div className={styles.hint} style={{ background: css(withOpacity(0xff000000, 0.45)) }}>
+        <div className={styles.hint} style={{ background: css(withOpacity(K.black, 0.45)) }}>
           <div style={ts(15, { weight: 600, color: K.white })}>বাক্সের barcode ফ্রেমের ভেতরে ধরুন</div>
           <div
             style={{ ...ts(12.5, { color: withOpacity(K.white, 0.8) }), marginTop: 3, textAlign: 'center' }}
@@ -172,7 +172,7 @@ function GlassButton({
       aria-label={label}
       aria-pressed={toggle ? active : undefined}
       style={{
-        background: css(active ? K.white : withOpacity(0xff000000, 0.4)),
+        background: css(active ? K.white : withOpacity(K.black, 0.4)),
         border: `1px solid ${css(withOpacity(K.white, 0.35))}`,
       }}
       onClick={onTap}

@@ -1,16 +1,17 @@
 /** The shop's category colours: a look's own colours, else a default pair chosen by the category's key. */
-import type { Argb } from '../ui/color';
+import { K } from '../flavor';
+import { type Argb, withOpacity } from '../ui/color';
 
 /** The default category colours (light, deep), chosen by a hash of the category's key. */
 const PALETTE: readonly (readonly [Argb, Argb])[] = [
-  [0xffbfe3f7, 0xff5aa9dc],
-  [0xfff7a8c8, 0xffe0457f],
-  [0xff8fdcb0, 0xff1f9d62],
-  [0xffb7b4f7, 0xff5b56d8],
-  [0xfff7b0a8, 0xffe2453a],
-  [0xff9fe0f0, 0xff1a8fb8],
-  [0xffd9c7ff, 0xff8b5cf6],
-  [0xfff9d98c, 0xffe0a210],
+  [K.catSkyLight, K.catSky],
+  [K.catPinkLight, K.catPink],
+  [K.catGreenLight, K.catGreen],
+  [K.catIrisLight, K.catIris],
+  [K.catCoralLight, K.catCoral],
+  [K.catAquaLight, K.catAqua],
+  [K.catLilacLight, K.purple],
+  [K.catHoneyLight, K.catHoney],
 ];
 
 const HEX_COLOR = /^#([0-9a-fA-F]{6})$/;
@@ -18,7 +19,7 @@ const HEX_COLOR = /^#([0-9a-fA-F]{6})$/;
 /** The opaque colour a "#rrggbb" text spells; anything else gives the fallback. */
 export function hexColor(value: unknown, fallback: Argb): Argb {
   const m = HEX_COLOR.exec(value === undefined || value === null ? '' : String(value));
-  return m ? (0xff000000 | Number.parseInt(m[1], 16)) >>> 0 : fallback;
+  return m ? withOpacity(Number.parseInt(m[1], 16), 1) : fallback;
 }
 
 /**

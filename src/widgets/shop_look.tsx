@@ -97,7 +97,7 @@ export function MadePicture({
             position: 'absolute',
             top: wide(0.05),
             right: wide(0.06),
-            filter: `drop-shadow(0 2px 4px ${css(0x26000000)})`,
+            filter: `drop-shadow(0 2px 4px ${css(withOpacity(K.black, 0.15))})`,
           }}
         />
       )}
@@ -134,7 +134,7 @@ function MadeCard({
         padding: wide(0.05),
         background: css(withOpacity(K.white, 0.93)),
         borderRadius: wide(0.06),
-        boxShadow: `0 8px 18px ${css(0x1a000000)}`,
+        boxShadow: `0 8px 18px ${css(withOpacity(K.black, 0.1))}`,
         display: 'grid',
         placeItems: 'center',
         overflow: 'hidden',

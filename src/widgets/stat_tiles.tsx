@@ -11,7 +11,6 @@ import { digitsOnly, type InputFormatter, KField, type TextController } from './
 import { ScaleDown } from './profile_kit';
 import styles from './stat_tiles.module.css';
 
-const DISABLED_ICON: Argb = 0xffd7dfdb;
 const MAX_COUNT_DIGITS = 4;
 
 /** A figure tile: a tinted icon square, the figure, its caption and an optional note. */
@@ -153,7 +152,7 @@ export function NoteCountTile({
         style={{ background: counted ? css(minusFill) : 'transparent' }}
         onClick={() => step(count - 1)}
       >
-        <Icon icon={I.remove_rounded} size={17} color={counted ? K.bad : DISABLED_ICON} />
+        <Icon icon={I.remove_rounded} size={17} color={counted ? K.bad : K.outline} />
       </button>
       <div className={styles.countField}>
         <KField

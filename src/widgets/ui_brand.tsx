@@ -9,9 +9,6 @@ import * as I from '../ui/icon_paths';
 import styles from './ui_brand.module.css';
 import { FitText } from './ui_start';
 
-const GOLD: Argb = 0xfff5c451;
-const DARK_GOLD: Argb = 0xffb7791f;
-
 /** A child over one or two bars exactly as wide as it. */
 function DoubleUnderline({
   children,
@@ -46,17 +43,17 @@ function DoubleUnderline({
 export function BrandLines({ title, size = 30 }: { title: string; size?: number }) {
   return (
     <div className={styles.brand}>
-      <DoubleUnderline gap={5} color={GOLD}>
+      <DoubleUnderline gap={5} color={K.gold}>
         <FitText center style={ts(size, { color: K.white, weight: 700, spacing: -0.4, height: 1.1 })}>
           {title}
         </FitText>
       </DoubleUnderline>
-      <DoubleUnderline gap={4} thin color={GOLD}>
+      <DoubleUnderline gap={4} thin color={K.gold}>
         <FitText center style={ts(size * 0.66, { color: K.white, weight: 700, height: 1.15 })}>
           Belmora
         </FitText>
       </DoubleUnderline>
-      <DoubleUnderline gap={4} thin single color={GOLD}>
+      <DoubleUnderline gap={4} thin single color={K.gold}>
         <span style={ts(13.5, { color: withOpacity(K.white, 0.9), height: 1.15 })}>
           Medicine Wholesale &amp; Retail
         </span>
@@ -70,11 +67,11 @@ const MADE_BY_NAME: string = String(import.meta.env.VITE_HALVEX_AUTHOR ?? 'Belmo
 
 /** The credit line of the splash. */
 export function MadeBy({ light = false }: { light?: boolean }) {
-  const soft = light ? withOpacity(K.white, 0.85) : 0xff111111;
-  const strong = light ? K.white : 0xff111111;
+  const soft = light ? withOpacity(K.white, 0.85) : K.nearBlack;
+  const strong = light ? K.white : K.nearBlack;
   return (
     <div className={styles.madeBy}>
-      <DoubleUnderline gap={4} thin single color={light ? GOLD : DARK_GOLD}>
+      <DoubleUnderline gap={4} thin single color={light ? K.gold : K.ochre}>
         <span className={styles.madeByLine}>
           <Icon icon={I.code_rounded} size={14} color={soft} />
           <span>

@@ -1,8 +1,10 @@
 // The pieces of the kit that the start draws: the shop home's map pin and loading placeholder, and the
 // one-line fitting they use. They live apart from ui.tsx, which re-exports them, so that the start
 // carries none of the rest of the kit.
+
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { type Argb, css } from '../ui/color';
+import { K } from '../flavor';
+import { type Argb, css, cssAt } from '../ui/color';
 import { Shimmer } from './motion';
 import styles from './ui_start.module.css';
 
@@ -126,7 +128,7 @@ const PIN_HOLE_RIGHT = 'M12 5.8A2.9 2.9 0 0 1 12 11.6Z';
  */
 export function MapPin({ size, color }: { size: number; color?: Argb | string }) {
   const fill =
-    color === undefined ? 'var(--primary, #1d9e75)' : typeof color === 'string' ? color : css(color);
+    color === undefined ? `var(--primary, ${css(K.green)})` : typeof color === 'string' ? color : css(color);
   return (
     <svg
       width={size}
@@ -143,7 +145,7 @@ export function MapPin({ size, color }: { size: number; color?: Argb | string })
         />
         <path
           d={`M12 1.4A7.3 7.3 0 0 1 19.3 8.7C19.3 13.8 12 20.1 12 20.1L12 1.4Z${PIN_HOLE_RIGHT}`}
-          fill="rgba(0, 0, 0, 0.16)"
+          fill={cssAt(K.black, 0.16)}
           fillRule="evenodd"
         />
         <ellipse

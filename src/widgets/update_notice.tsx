@@ -21,11 +21,11 @@ const ALLOW_INSTALL =
 const LOG_MS = 220;
 
 const POINT_LOOKS: readonly [Argb, IconData][] = [
-  [0xff7c3aed, I.auto_awesome_rounded],
-  [0xffd97706, I.bolt_rounded],
-  [0xff0e8a8a, I.palette_rounded],
-  [0xff1d9e75, I.verified_rounded],
-  [0xff2563eb, I.star_rounded],
+  [K.grape, I.auto_awesome_rounded],
+  [K.amber, I.bolt_rounded],
+  [K.teal, I.palette_rounded],
+  [K.green, I.verified_rounded],
+  [K.royalBlue, I.star_rounded],
 ];
 
 /**

@@ -38,7 +38,7 @@ export function BrandSection() {
         <div style={{ height: 16 }} />
         <MadeBy light />
       </div>
-      <div style={{ background: '#fff', borderRadius: 14 }}>
+      <div style={{ background: css(K.white), borderRadius: 14 }}>
         <MadeBy />
       </div>
       <div>

@@ -57,17 +57,17 @@ function shortcut(
 }
 
 const SHORTCUTS: HomeShortcut[] = [
-  shortcut('quick-order', 'Quick Order', I.add_shopping_cart_rounded, 0xff1d9e75, 'job'),
-  shortcut('quick-sale', 'Quick Sale', I.point_of_sale_rounded, 0xff2f6fd0, 'job'),
+  shortcut('quick-order', 'Quick Order', I.add_shopping_cart_rounded, K.green, 'job'),
+  shortcut('quick-sale', 'Quick Sale', I.point_of_sale_rounded, K.blue, 'job'),
   {
-    ...shortcut('requests', 'Order Requests', I.pending_actions_rounded, 0xffe07b12),
+    ...shortcut('requests', 'Order Requests', I.pending_actions_rounded, K.orange),
     badge: 'Order Requests',
   },
-  shortcut('ws-due', 'Wholesale Due', I.account_balance_wallet_rounded, 0xffb91c1c),
-  shortcut('low-stock', 'Low Stock', I.warning_amber_rounded, 0xffd97706),
-  shortcut('closing', 'Daily Closing', I.savings_rounded, 0xff0f766e),
-  shortcut('sales-report', 'Sales Report', I.bar_chart_rounded, 0xff6d5bd0),
-  shortcut('alerts', 'Alert Center', I.notifications_rounded, 0xff334155),
+  shortcut('ws-due', 'Wholesale Due', I.account_balance_wallet_rounded, K.red),
+  shortcut('low-stock', 'Low Stock', I.warning_amber_rounded, K.amber),
+  shortcut('closing', 'Daily Closing', I.savings_rounded, K.pine),
+  shortcut('sales-report', 'Sales Report', I.bar_chart_rounded, K.violet),
+  shortcut('alerts', 'Alert Center', I.notifications_rounded, K.slate),
 ];
 const DEFAULT_SHORTCUTS = ['quick-order', 'quick-sale', 'requests', 'ws-due', 'low-stock'];
 
@@ -98,12 +98,12 @@ function cards(color: number): HomeCardDef[] {
       title: 'Today',
       sub: 'Sales and collections of the day',
       icon: I.bar_chart_rounded,
-      color: 0xff2f6fd0,
+      color: K.blue,
       builder: () => (
         <HomeFiguresPeek
           title="Today"
           icon={I.bar_chart_rounded}
-          color={0xff2f6fd0}
+          color={K.blue}
           onSeeMore={openPage('Sales Report')}
           figures={[
             ['Wholesale', taka(84250)],
@@ -118,12 +118,12 @@ function cards(color: number): HomeCardDef[] {
       title: 'Online Orders',
       sub: 'Orders from the shop',
       icon: I.storefront_rounded,
-      color: 0xff0e8a8a,
+      color: K.teal,
       builder: () => (
         <HomeLoadedCard
           title="Online Orders"
           icon={I.storefront_rounded}
-          color={0xff0e8a8a}
+          color={K.teal}
           onSeeMore={openPage('Online Orders')}
           loader={async () => {
             await pause(1200);
@@ -141,13 +141,13 @@ function cards(color: number): HomeCardDef[] {
       title: 'Retail Drafts',
       sub: 'A card whose loader fails',
       icon: I.receipt_long_rounded,
-      color: 0xffbe185d,
+      color: K.rose,
       builder: () => (
         <HomeRowsPeek
           title="Retail Drafts"
           emptyText="কোনো draft নেই"
           icon={I.receipt_long_rounded}
-          color={0xffbe185d}
+          color={K.rose}
           onSeeMore={openPage('Retail Drafts')}
           loader={async () => {
             await pause(600);
@@ -171,7 +171,7 @@ export function HomeKitSection() {
           <IconTile key={`f${size}`} icon={I.storefront_rounded} color={tone.color} size={size} filled />
         ))}
         {[30, 42, 54].map((size) => (
-          <IconTile key={`l${size}`} icon={I.receipt_long_rounded} color={0xff6d5bd0} size={size} />
+          <IconTile key={`l${size}`} icon={I.receipt_long_rounded} color={K.violet} size={size} />
         ))}
       </div>
       {caption('The saved home (long-press a shortcut to customize)')}
@@ -193,7 +193,7 @@ export function HomeKitSection() {
         title="Order Requests"
         emptyText="সব request দেখা হয়েছে"
         icon={I.pending_actions_rounded}
-        color={0xffe07b12}
+        color={K.orange}
         onSeeMore={openPage('Order Requests')}
         rows={[]}
       />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
-import { css } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
@@ -82,7 +82,7 @@ export function MotionSection() {
       >
         <GlowFill insets={{ left: 0, top: 0, right: 0, bottom: 0 }} />
         <div style={{ position: 'relative' }}>
-          <div style={ts(12.5, { color: 0xd9ffffff, weight: 600 })}>This week's sales</div>
+          <div style={ts(12.5, { color: withOpacity(K.white, 0.85), weight: 600 })}>This week's sales</div>
           <div style={{ ...ts(24, { color: K.white, weight: 800 }), marginBottom: 12 }}>৳41,700</div>
           <Sparkline values={WEEK} color={K.white} height={50} labels={DAYS} format={(v) => `৳${v}`} />
         </div>

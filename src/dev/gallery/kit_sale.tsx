@@ -3,6 +3,7 @@ import { Medicine, type MedicineFields, MedUnit } from '../../data/models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
+import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
 import { LineIcon, MedResultTile, RemoveButton, StepHeader } from '../../widgets/sale_flow';
@@ -90,7 +91,7 @@ export function SaleFlowSection() {
           />
         </div>
       ))}
-      <div style={{ background: '#fff', borderRadius: 14 }}>
+      <div style={{ background: css(K.white), borderRadius: 14 }}>
         <StepHeader steps={STEPS} current={step} tone={tone} onTap={setStep} />
         <StepHeader steps={STEPS} current={step} tone={tone} onTap={setStep} horizontal />
       </div>

@@ -3,7 +3,7 @@ import { Medicine, MedUnit } from '../../data/models';
 import { K, Role, RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
-import { css } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
@@ -136,9 +136,9 @@ export function ActionTilesSection() {
   const grid: ActionItem[] = [
     [I.receipt_long_rounded, 'Invoice', K.blue, say('Invoice')],
     [I.payments_rounded, 'Collect', K.good, say('Collect')],
-    [I.phone_rounded, 'Call', 0xff8b5cf6, say('Call')],
+    [I.phone_rounded, 'Call', K.purple, say('Call')],
     [I.edit_rounded, 'Edit', K.warn, say('Edit')],
-    [I.local_shipping_rounded, 'Deliver', 0xff1a8fb8, say('Deliver')],
+    [I.local_shipping_rounded, 'Deliver', K.catAqua, say('Deliver')],
     [I.cancel_rounded, 'Cancel order', K.bad, null],
   ];
   return (
@@ -173,7 +173,7 @@ export function ProfileFiguresSection() {
         phone="01711000000"
         onCall={() => toast('Calling')}
         lines={[
-          <span key="c" style={ts(12.5, { color: 0xe6ffffff })}>
+          <span key="c" style={ts(12.5, { color: withOpacity(K.white, 0.9) })}>
             C-1021 · Mirpur 10, Dhaka
           </span>,
         ]}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
+import { css } from '../../ui/color';
 import { toast } from '../../ui/toast';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { KField } from '../../widgets/k_field';
@@ -27,7 +28,7 @@ const GROUPS = ['Tablet', 'Syrup', 'Injection', 'Ointment', 'Drops'];
 function lines(n: number) {
   return Array.from({ length: n }, (_, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: demo lines have no identity.
-    <div key={i} style={{ ...ts(14), padding: '10px 0', borderBottom: '1px solid #e6ebe8' }}>
+    <div key={i} style={{ ...ts(14), padding: '10px 0', borderBottom: `1px solid ${css(K.line)}` }}>
       Line {i + 1}
     </div>
   ));

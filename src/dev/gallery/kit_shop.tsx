@@ -228,7 +228,11 @@ export function ShopFrameSection() {
       <div className={styles.barFrame}>
         <ShopBottomBar
           tab={ShopTab.cart}
-          above={<div className={styles.above}>The view above the bar (cart bar, buy bar)</div>}
+          above={
+            <div className={styles.above} style={{ background: css(K.mint) }}>
+              The view above the bar (cart bar, buy bar)
+            </div>
+          }
         />
       </div>
       <div className={styles.barFrame}>
@@ -389,7 +393,7 @@ export function ShopFrameHarness() {
 
   return (
     <div className={styles.harness} data-testid="shop-frame-harness">
-      <header className={styles.harnessBar} style={{ background: css(0xff0d5f47) }}>
+      <header className={styles.harnessBar} style={{ background: css(K.deepGreen) }}>
         {shopNameTitle()}
       </header>
       <div className={styles.harnessBody}>

@@ -30,8 +30,8 @@ import { ShopFrameSection } from './kit_shop';
 function Marks() {
   return (
     <div className={styles.row}>
-      <AppMark size={88} color={K.splashGreen} deep={K.splashDeep} />
-      <AppMark size={70} color={K.splashGreen} deep={K.splashDeep} />
+      <AppMark size={88} color={K.splashGreen} deep={K.deepGreen} />
+      <AppMark size={70} color={K.splashGreen} deep={K.deepGreen} />
       {[Role.wholesaler, Role.salesman, Role.customer, Role.delivery].map((r) => {
         const t = RoleTone.of(r);
         return <AppMark key={r} size={56} color={t.color} deep={t.deep} />;

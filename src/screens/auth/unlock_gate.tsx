@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Bio } from '../../data/bio';
 import type { RoleTone } from '../../flavor';
+import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -51,7 +52,7 @@ export function UnlockGate({
         <div style={ts(15, { weight: 700 })}>Unlock with your fingerprint</div>
       </div>
       <button type="button" className={styles.primary} disabled={busy} onClick={() => void ask()}>
-        <Icon icon={I.lock_open_rounded} size={20} color={0xffffffff} />
+        <Icon icon={I.lock_open_rounded} size={20} color={K.white} />
         Unlock
       </button>
       <button type="button" className={styles.link} disabled={busy} onClick={onRefuse}>

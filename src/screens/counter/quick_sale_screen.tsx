@@ -77,18 +77,12 @@ import {
   validate,
 } from './retail_lines';
 
-const DARK: Argb = 0xff0f1923;
-const RED: Argb = 0xffd64545;
-const GREEN: Argb = 0xff12805c;
-const AMBER: Argb = 0xffa36a00;
-const BLUE: Argb = 0xff2f6fd0;
-const CREAM: Argb = 0xfffff8e8;
 const TOAST_MS = 4000;
 const STEPS = ['Items', 'Customer', 'Review'] as const;
 const RESULTS_MAX = 420;
 
 /** The quick sale's toast: replaces the one showing, floats above the bar for 4 s. */
-function _toast(message: string, color: Argb = DARK): void {
+function _toast(message: string, color: Argb = K.ink): void {
   hideToast();
   toast(message, { color, ms: TOAST_MS, aboveBar: true });
 }
@@ -222,7 +216,7 @@ export function QuickSaleScreen({
       }));
       setSale((s) => pickPrefilledCustomer({ ...s, ...policy, customers }, start?.customerCode ?? ''));
     } catch (e) {
-      if (alive.current && n === loads.current) _toast(failure(e), RED);
+      if (alive.current && n === loads.current) _toast(failure(e), K.bad);
     } finally {
       if (alive.current && n === loads.current) patch({ loadingCustomers: false });
     }
@@ -241,7 +235,7 @@ export function QuickSaleScreen({
   useEffect(() => {
     if (start !== null) {
       const notice = prefillNotice(start);
-      if (notice !== null) _toast(notice.text, notice.missing ? AMBER : GREEN);
+      if (notice !== null) _toast(notice.text, notice.missing ? K.warn : K.good);
       return;
     }
     void (async () => {
@@ -386,7 +380,7 @@ export function QuickSaleScreen({
 
   const customerNotSaved = (e: unknown) => {
     if (!alive.current) return;
-    _toast(failure(e), RED);
+    _toast(failure(e), K.bad);
     // A save whose reply was lost is refused as taken when tried again: the fresh list then
     // matches the phone to the customer the first try made, and the sale goes to it.
     if (e instanceof ApiException && e.code === 'phone_taken') void load();
@@ -412,7 +406,7 @@ export function QuickSaleScreen({
         savedCustomer: added,
         walkIn: false,
       }));
-      _toast('✅ Customer Saved! পরেরবার নাম টাইপ করলেই খুঁজে পাবেন।', GREEN);
+      _toast('✅ Customer Saved! পরেরবার নাম টাইপ করলেই খুঁজে পাবেন।', K.good);
     } catch (e) {
       customerNotSaved(e);
     } finally {
@@ -442,9 +436,9 @@ export function QuickSaleScreen({
       change({ lines: [] });
       patch({ step: 0 });
       renewKey();
-      _toast(`Draft ${String(reply.code ?? '')} saved — Retail Drafts থেকে আবার আনা যাবে`, GREEN);
+      _toast(`Draft ${String(reply.code ?? '')} saved — Retail Drafts থেকে আবার আনা যাবে`, K.good);
     } catch (e) {
-      if (alive.current) _toast(failure(e), RED);
+      if (alive.current) _toast(failure(e), K.bad);
     } finally {
       if (alive.current) patch({ busy: false });
     }
@@ -459,7 +453,7 @@ export function QuickSaleScreen({
     if (screen.step === 1) {
       const problem = validate(sale);
       if (problem !== null) {
-        _toast(problem, RED);
+        _toast(problem, K.bad);
         return;
       }
       platform.haptics.selection();
@@ -474,7 +468,7 @@ export function QuickSaleScreen({
     const s = saleRef.current;
     const problem = validate(s);
     if (problem !== null) {
-      _toast(problem, RED);
+      _toast(problem, K.bad);
       return;
     }
     if (!live) {
@@ -514,7 +508,7 @@ export function QuickSaleScreen({
         sent = await Outbox.I.submit('retail', saleTitle(s, added), body, payable(s));
       } catch (e) {
         // Refused (or not kept): the cart, the customer and the key stay for a retry.
-        if (alive.current) _toast(failure(e), RED);
+        if (alive.current) _toast(failure(e), K.bad);
         return;
       }
       platform.haptics.heavy();
@@ -537,7 +531,7 @@ export function QuickSaleScreen({
         renewKey();
         void load();
       } else {
-        _toast('নেট নেই — বিক্রিটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে', AMBER);
+        _toast('নেট নেই — বিক্রিটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে', K.warn);
         change({ lines: [] });
         patch({ step: 0 });
         renewKey();
@@ -648,7 +642,7 @@ export function QuickSaleScreen({
             title="Reset"
             onClick={reset}
           >
-            <Icon icon={I.restart_alt_rounded} size={22} color={RED} />
+            <Icon icon={I.restart_alt_rounded} size={22} color={K.bad} />
           </button>
         )}
       </header>
@@ -810,7 +804,7 @@ function _CartLine({
   const m = l.medicine;
   return (
     <div data-testid="sale-line" data-code={m.code}>
-      <KCard color={m.isProduct ? CREAM : K.white} onTap={onEdit} label={m.name} padding={12}>
+      <KCard color={m.isProduct ? K.cream : K.white} onTap={onEdit} label={m.name} padding={12}>
         <div className={styles.lineRow}>
           <div className={styles.lineText}>
             <span className={styles.oneLine}>
@@ -869,7 +863,7 @@ function _Review({
           <div className={styles.lineText}>
             <span>
               <span style={ts(15, { weight: 700 })}>{name}</span>{' '}
-              {c === null && anyTyped && <StatusChip label="New" color={BLUE} />}
+              {c === null && anyTyped && <StatusChip label="New" color={K.blue} />}
             </span>
             {address !== '' && <InfoLine kind={InfoKind.address} text={address} />}
             {phone !== '' && <InfoLine kind={InfoKind.phone} text={phone} />}
@@ -917,13 +911,13 @@ function _Review({
       <KCard>
         <div className={styles.totals} data-testid="review-totals">
           <_TotalRow label="Subtotal" value={taka(subtotal(sale))} />
-          {discount > 0 && <_TotalRow label="Discount (কমলো)" value={`−${taka(discount)}`} color={GREEN} />}
+          {discount > 0 && <_TotalRow label="Discount (কমলো)" value={`−${taka(discount)}`} color={K.good} />}
           <_TotalRow label="Grand total" value={taka(grandTotal(sale))} />
-          {due > 0 && <_TotalRow label="Previous due" value={taka(due)} color={RED} />}
+          {due > 0 && <_TotalRow label="Previous due" value={taka(due)} color={K.bad} />}
           <div className={styles.divider} style={{ background: css(K.line) }} />
           <_TotalRow label="Total payable" value={taka(payable(sale))} color={tone.deep} large />
-          <_TotalRow label="Paid now" value={taka(paidNow(sale))} color={GREEN} />
-          {after > 0 && <_TotalRow label="Due after sale" value={taka(after)} color={RED} />}
+          <_TotalRow label="Paid now" value={taka(paidNow(sale))} color={K.good} />
+          {after > 0 && <_TotalRow label="Due after sale" value={taka(after)} color={K.bad} />}
         </div>
         {sms}
       </KCard>

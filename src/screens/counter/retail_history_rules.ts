@@ -4,6 +4,7 @@
  * and body. All pure; the clock is passed in where a figure depends on it.
  */
 import { isObject, type JsonObject, lenientNumber, objectsIn } from '../../data/json';
+import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import { dmRangeWindow } from '../../widgets/dm_data';
 import type { DateRange } from '../../widgets/dm_dates';
@@ -18,12 +19,6 @@ export const _n = (v: unknown): number => lenientNumber(v, 0);
 /** A due of this much or less counts as settled in the retail pages. */
 export const SETTLED_DUE = 0.5;
 export const isSettled = (due: number): boolean => due <= SETTLED_DUE;
-
-export const PAY_GREEN: Argb = 0xff12805c;
-export const PAY_RED: Argb = 0xffd64545;
-export const PAY_AMBER: Argb = 0xffa36a00;
-export const PAY_BLUE: Argb = 0xff2f6fd0;
-export const PAY_GREY: Argb = 0xff6b7685;
 
 /** One counter sale of the history reply. */
 export interface RetailSaleRow {
@@ -91,16 +86,16 @@ export function _payLabel(r: RetailSaleRow): string {
 }
 
 const PAY_COLORS: Record<string, Argb> = {
-  paid: PAY_GREEN,
-  due: PAY_RED,
-  partial: PAY_AMBER,
-  carried: PAY_BLUE,
+  paid: K.good,
+  due: K.bad,
+  partial: K.warn,
+  carried: K.blue,
 };
 
 /** The pay chip's colour: blue for a bulk entry, else by the pay state, grey for any other. */
 export function _payColor(r: RetailSaleRow): Argb {
-  if (r.bulk) return PAY_BLUE;
-  return Object.hasOwn(PAY_COLORS, r.payStatus) ? PAY_COLORS[r.payStatus] : PAY_GREY;
+  if (r.bulk) return K.blue;
+  return Object.hasOwn(PAY_COLORS, r.payStatus) ? PAY_COLORS[r.payStatus] : K.muted;
 }
 
 const DUE_LABEL = /due|payable|remaining|outstanding/i;

@@ -23,7 +23,6 @@ import {
   _payLabel,
   canCollect,
   isSettled,
-  PAY_BLUE,
   type RetailSaleRow,
   reorderPrefill,
 } from './retail_history_rules';
@@ -155,7 +154,7 @@ export function RetailSaleCard({
             <span className={styles.code} style={ts(15, { weight: 800, color: tone.deep })}>
               {code}
             </span>
-            {sale.online !== '' && <StatusChip label="🌐 Online" color={PAY_BLUE} />}
+            {sale.online !== '' && <StatusChip label="🌐 Online" color={K.blue} />}
             <StatusChip label={_payLabel(sale)} color={_payColor(sale)} dot />
           </div>
           <div className={styles.body}>
@@ -176,9 +175,7 @@ export function RetailSaleCard({
               <InfoLine kind={InfoKind.time} text={sale.at} style={muted} />
               {sale.handler !== '' && <InfoLine kind={InfoKind.name} text={sale.handler} style={muted} />}
               {sale.carriedTo !== '' && (
-                <span
-                  style={ts(12, { weight: 600, color: PAY_BLUE })}
-                >{`Due moved to ${sale.carriedTo}`}</span>
+                <span style={ts(12, { weight: 600, color: K.blue })}>{`Due moved to ${sale.carriedTo}`}</span>
               )}
             </div>
             <div className={styles.right}>

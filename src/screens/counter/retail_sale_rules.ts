@@ -4,9 +4,10 @@
  * and who may trash the sale. All pure; the clock is passed in.
  */
 import { type JsonObject, objectsIn, parseDateTime } from '../../data/json';
+import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import { taka } from '../../widgets/format';
-import { _n, _s, isSettled, PAY_GREEN, PAY_GREY, PAY_RED } from './retail_history_rules';
+import { _n, _s, isSettled } from './retail_history_rules';
 
 /** Whether the page offers Collect: a due above the settled mark, not carried, not a bulk entry. */
 export function collectable(d: JsonObject): boolean {
@@ -31,8 +32,7 @@ export function saleHeadline(d: JsonObject): SaleHeadline | null {
   if (_s(d.carriedTo) !== '') return null;
   const due = _n(d.due);
   const settled = isSettled(due);
-  const [pill, pillColor] =
-    d.bulk === true ? ['Bulk', PAY_GREY] : settled ? ['Paid', PAY_GREEN] : ['Due', PAY_RED];
+  const [pill, pillColor] = d.bulk === true ? ['Bulk', K.muted] : settled ? ['Paid', K.good] : ['Due', K.bad];
   return {
     label: settled ? 'Total' : 'Due',
     amount: taka(settled ? _n(d.total) : due),
@@ -66,14 +66,14 @@ export function billLines(d: JsonObject): BillLine[] {
   const due = _n(d.due);
   if (subtotal > 0) out.push({ label: 'Subtotal', value: taka(subtotal) });
   if (discount > 0)
-    out.push({ label: discountLabel(_n(d.discountPercent)), value: `− ${taka(discount)}`, color: PAY_GREEN });
+    out.push({ label: discountLabel(_n(d.discountPercent)), value: `− ${taka(discount)}`, color: K.good });
   out.push({ label: 'Total', value: taka(_n(d.total)), bold: true });
   if (previous > 0) {
     out.push({ label: 'Previous Due', value: taka(previous) });
     out.push({ label: 'Payable', value: taka(_n(d.payable)), bold: true });
   }
-  out.push({ label: 'Paid', value: taka(_n(d.paid)), color: PAY_GREEN });
-  out.push({ label: 'Due', value: taka(due), bold: true, color: isSettled(due) ? PAY_GREY : PAY_RED });
+  out.push({ label: 'Paid', value: taka(_n(d.paid)), color: K.good });
+  out.push({ label: 'Due', value: taka(due), bold: true, color: isSettled(due) ? K.muted : K.bad });
   return out;
 }
 

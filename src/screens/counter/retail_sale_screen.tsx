@@ -25,7 +25,7 @@ import { SectionHeader } from '../../widgets/profile_kit';
 import { askReason } from '../../widgets/reason_dialog';
 import { contactLines, KCard } from '../../widgets/ui';
 import { useOpen } from '../home/help_screens';
-import { _n, _s, PAY_BLUE, PAY_GREEN, PAY_RED, reorderPrefill } from './retail_history_rules';
+import { _n, _s, reorderPrefill } from './retail_history_rules';
 import { collectRetailDue, RetailGradient } from './retail_parts';
 import { printSale } from './retail_sale_card';
 import {
@@ -173,7 +173,7 @@ export function RetailSaleScreen({
     ];
     if (carriedTo !== '')
       rows.push(
-        <p key="carried" className={styles.carried} style={ts(13, { weight: 600, color: PAY_BLUE })}>
+        <p key="carried" className={styles.carried} style={ts(13, { weight: 600, color: K.blue })}>
           {`এই বিলের বাকি ${carriedTo}-এ চলে গেছে — ওখান থেকে Collect করুন`}
         </p>,
       );
@@ -424,7 +424,7 @@ function Payments({
     <section className={styles.payments} data-testid="sale-payments">
       <div className={styles.payHead}>
         <span style={ts(16.5, { weight: 700 })}>{`Payments · ${groups.ordinary.length}`}</span>
-        <span data-testid="sale-paid-sum" style={ts(14, { weight: 800, color: PAY_GREEN })}>
+        <span data-testid="sale-paid-sum" style={ts(14, { weight: 800, color: K.good })}>
           {`Paid ${taka(groups.paid)}`}
         </span>
       </div>
@@ -455,7 +455,7 @@ function _RetailPayLine({
 }) {
   const reversal = p.reversal === true;
   const reversed = p.reversed === true;
-  const color: Argb = reversal ? PAY_RED : PAY_GREEN;
+  const color: Argb = reversal ? K.bad : K.good;
   const icon = reversal ? I.undo_rounded : METHOD_ICONS[payMethodIcon(_s(p.method))];
   const by = _s(p.by);
   const reason = _s(p.reason);
@@ -468,15 +468,15 @@ function _RetailPayLine({
       </span>
       <div className={styles.payMain}>
         <div className={styles.payTitle}>
-          <span style={ts(14, { weight: 700, color: reversal ? PAY_RED : K.ink })}>
+          <span style={ts(14, { weight: 700, color: reversal ? K.bad : K.ink })}>
             {reversal ? 'Reverse' : statusLabel(_s(p.method))}
           </span>
           {reversed && (
             <span
               className={styles.tag}
               style={{
-                background: css(withOpacity(PAY_RED, 0.12)),
-                ...ts(10.5, { weight: 800, color: PAY_RED }),
+                background: css(withOpacity(K.bad, 0.12)),
+                ...ts(10.5, { weight: 800, color: K.bad }),
               }}
             >
               Reversed
@@ -491,15 +491,11 @@ function _RetailPayLine({
         {_s(p.at) !== '' && <div style={grey}>{_s(p.at)}</div>}
         {showsNote(p) && <div style={grey}>{_s(p.note)}</div>}
         {reversal && reason !== '' && (
-          <div style={ts(12, { weight: 600, color: PAY_RED })}>{`Reason: ${reason}`}</div>
+          <div style={ts(12, { weight: 600, color: K.bad })}>{`Reason: ${reason}`}</div>
         )}
         {p.hintOpen === true && hint !== '' ? (
-          <div
-            className={styles.left}
-            data-testid="pay-left"
-            style={ts(12, { weight: 600, color: PAY_GREEN })}
-          >
-            <Icon icon={I.timer_outlined} size={14} color={PAY_GREEN} />
+          <div className={styles.left} data-testid="pay-left" style={ts(12, { weight: 600, color: K.good })}>
+            <Icon icon={I.timer_outlined} size={14} color={K.good} />
             {_left(p, now)}
           </div>
         ) : (
@@ -514,7 +510,7 @@ function _RetailPayLine({
         <span
           data-testid="pay-amount"
           style={{
-            ...ts(14.5, { weight: 800, color: reversal ? PAY_RED : reversed ? K.muted : PAY_GREEN }),
+            ...ts(14.5, { weight: 800, color: reversal ? K.bad : reversed ? K.muted : K.good }),
             textDecoration: reversed && !reversal ? 'line-through' : undefined,
           }}
         >
@@ -524,13 +520,13 @@ function _RetailPayLine({
           <button
             type="button"
             className={styles.reverse}
-            style={{ borderColor: css(PAY_RED) }}
+            style={{ borderColor: css(K.bad) }}
             disabled={busy}
             aria-busy={busy || undefined}
             onClick={reverse}
           >
-            <Icon icon={I.undo_rounded} size={15} color={PAY_RED} />
-            <span style={ts(12, { weight: 700, color: PAY_RED })}>Reverse</span>
+            <Icon icon={I.undo_rounded} size={15} color={K.bad} />
+            <span style={ts(12, { weight: 700, color: K.bad })}>Reverse</span>
           </button>
         )}
       </div>

@@ -37,15 +37,11 @@ import {
 } from './help_read';
 
 export const APP_VERSION_TEXT = '1.0.4';
-const RED: Argb = 0xffd64545;
-const GREEN: Argb = 0xff12805c;
-const AMBER: Argb = 0xffa36a00;
-const BLUE: Argb = 0xff185fa5;
 const MESSAGE_MS = 4000;
 
 /** A message of the help pages: red for failures, green for success, shown for 4 s. */
 export function helpMessage(text: string, good: boolean): void {
-  toast(text, { color: good ? GREEN : RED, ms: MESSAGE_MS });
+  toast(text, { color: good ? K.good : K.bad, ms: MESSAGE_MS });
 }
 
 /** Whether the component is still shown; results that come later are dropped. */
@@ -179,7 +175,7 @@ export function ContactShopScreen({ tone }: { tone: RoleTone }) {
   if (error !== null) {
     body = (
       <KCard>
-        <span role="alert" style={ts(14, { color: RED })}>
+        <span role="alert" style={ts(14, { color: K.bad })}>
           {error}
         </span>
       </KCard>
@@ -199,13 +195,13 @@ export function ContactShopScreen({ tone }: { tone: RoleTone }) {
               <ActionSquare
                 icon={I.call_rounded}
                 tooltip="Call"
-                color={GREEN}
+                color={K.good}
                 onTap={() => void openOutside(`tel:${dialNumber(n)}`)}
               />
               <ActionSquare
                 icon={I.chat_rounded}
                 tooltip="WhatsApp"
-                color={GREEN}
+                color={K.good}
                 onTap={() => void openOutside(chatUrl(n))}
               />
             </div>
@@ -221,7 +217,7 @@ export function ContactShopScreen({ tone }: { tone: RoleTone }) {
               <ActionSquare
                 icon={I.mail_rounded}
                 tooltip="Email"
-                color={BLUE}
+                color={K.deepBlue}
                 onTap={() => void openOutside(`mailto:${contact.email}`)}
               />
             </div>
@@ -236,7 +232,7 @@ export function ContactShopScreen({ tone }: { tone: RoleTone }) {
               <ActionSquare
                 icon={I.map_rounded}
                 tooltip="Map"
-                color={RED}
+                color={K.bad}
                 onTap={() => void openOutside(mapUrl(contact.address))}
               />
             </div>
@@ -293,9 +289,9 @@ export function ReportCard({
             )}
           </div>
           {report.solved ? (
-            <HelpChip text="Solved" color={GREEN} />
+            <HelpChip text="Solved" color={K.good} />
           ) : (
-            <HelpChip text="Pending" color={AMBER} />
+            <HelpChip text="Pending" color={K.warn} />
           )}
         </div>
         <span style={ts(13.5, { height: 1.45 })}>{report.message}</span>
@@ -304,7 +300,7 @@ export function ReportCard({
           <InfoLine kind={InfoKind.phone} text={report.phone} style={ts(12, { weight: 600 })} />
         )}
         {report.solved && (
-          <span style={ts(11, { color: GREEN })} data-testid="report-solved">
+          <span style={ts(11, { color: K.good })} data-testid="report-solved">
             {`Solved ${reportWhen(report.solvedAt)}${removeAt !== '' ? ` · ${removeAt}-এ সরে যাবে` : ''}`}
           </span>
         )}
@@ -461,22 +457,22 @@ export function ProblemReportsScreen({ tone }: { tone: RoleTone }) {
         <div className={styles.sheet} data-testid="report-sheet">
           <div className={styles.cardTop}>
             <span style={{ ...ts(17, { weight: 700 }), flex: 1 }}>Problem Report</span>
-            <HelpChip text="Pending" color={AMBER} />
+            <HelpChip text="Pending" color={K.warn} />
           </div>
           <ReportCard report={r} ownerView />
           <div className={styles.buttons}>
             {r.phone !== '' && (
               <button
                 type="button"
-                style={{ background: 'transparent', border: `1.5px solid ${css(GREEN)}` }}
+                style={{ background: 'transparent', border: `1.5px solid ${css(K.good)}` }}
                 onClick={() => call(r)}
               >
-                <span style={ts(14, { weight: 700, color: GREEN })}>Call</span>
+                <span style={ts(14, { weight: 700, color: K.good })}>Call</span>
               </button>
             )}
             <button
               type="button"
-              style={{ background: css(GREEN), border: 0 }}
+              style={{ background: css(K.good), border: 0 }}
               disabled={busy.has(r.id)}
               onClick={() => {
                 route.pop();
@@ -526,11 +522,11 @@ export function ProblemReportsScreen({ tone }: { tone: RoleTone }) {
                 report={r}
                 ownerView
                 actions={[
-                  ...(r.phone !== '' ? [[I.call_rounded, 'Call', GREEN, () => call(r)] as const] : []),
+                  ...(r.phone !== '' ? [[I.call_rounded, 'Call', K.good, () => call(r)] as const] : []),
                   [
                     I.refresh_rounded,
                     'Reopen',
-                    AMBER,
+                    K.warn,
                     busy.has(r.id) ? null : () => void act(r, 'reopen'),
                   ] as const,
                 ]}
@@ -607,7 +603,7 @@ export function showAboutApp(tone: RoleTone): Promise<void> {
           </div>
         ))}
         <div className={styles.note}>
-          <Icon icon={I.shield_rounded} size={20} color={GREEN} />
+          <Icon icon={I.shield_rounded} size={20} color={K.good} />
           <span style={ts(12.5, { color: K.ink })}>Fingerprint lock আর অনুমোদিত ফোন — আপনার হিসাব নিরাপদ</span>
         </div>
         <span style={{ ...ts(11, { color: K.muted }), textAlign: 'center' }}>

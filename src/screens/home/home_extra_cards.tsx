@@ -17,11 +17,6 @@ import {
 } from '../../widgets/home_custom';
 import { homeJoin, homeNumber, homeText } from './home_read';
 
-const GREEN: Argb = 0xff1d9e75;
-const SHOP_GREEN: Argb = 0xff12805c;
-const TEAL: Argb = 0xff0e8a8a;
-const BLUE: Argb = 0xff2f6fd0;
-const BROWN: Argb = 0xffb45309;
 const NO_DRAFTS = 'কোনো draft নেই';
 
 /** A retail sale's due above this (taka) marks its row red. */
@@ -32,7 +27,7 @@ function confirmedRows(page: JsonMap): HomeRow[] {
     title: homeText(o.customerName),
     sub: homeJoin([homeText(o.code), homeText(o.salesmanName)]),
     amount: homeText(o.totalAmountText),
-    dot: GREEN,
+    dot: K.green,
   }));
 }
 
@@ -56,7 +51,7 @@ function requestRows(page: JsonMap): HomeRow[] {
       title: name === '' ? code : name,
       sub: homeJoin([code, homeText(r.salesmanName)]),
       amount: homeText(r.totalAmountText),
-      dot: GREEN,
+      dot: K.green,
     };
   });
 }
@@ -144,12 +139,12 @@ export function shopHomeCards(
         title: 'Recent Confirms',
         sub: 'confirm হয়েছে, এখনো deliver হয়নি',
         icon: I.check_circle_rounded,
-        color: GREEN,
+        color: K.green,
         page: 'Order Requests',
       },
       goTab,
       () => Api.I.page('order-requests'),
-      (p) => <HomeRowList rows={confirmedRows(p)} emptyText="deliver-এর অপেক্ষায় কিছু নেই" color={GREEN} />,
+      (p) => <HomeRowList rows={confirmedRows(p)} emptyText="deliver-এর অপেক্ষায় কিছু নেই" color={K.green} />,
     ),
     loadedCard(
       {
@@ -157,12 +152,12 @@ export function shopHomeCards(
         title: 'Latest Retail Sales',
         sub: 'সবশেষ retail বিক্রি',
         icon: I.storefront_rounded,
-        color: SHOP_GREEN,
+        color: K.good,
         page: 'Sales History',
       },
       goTab,
       () => Api.I.retailHistory(),
-      (r) => <HomeRowList rows={retailSaleRows(r)} emptyText="কোনো retail বিক্রি নেই" color={SHOP_GREEN} />,
+      (r) => <HomeRowList rows={retailSaleRows(r)} emptyText="কোনো retail বিক্রি নেই" color={K.good} />,
     ),
     rowsCard(
       {
@@ -170,7 +165,7 @@ export function shopHomeCards(
         title: 'Online Orders',
         sub: 'অপেক্ষায় থাকা প্রথম ৩টা',
         icon: I.language_rounded,
-        color: TEAL,
+        color: K.teal,
         page: 'Online Orders',
       },
       goTab,
@@ -183,7 +178,7 @@ export function shopHomeCards(
         title: 'Order Requests',
         sub: 'salesman / customer এর request',
         icon: I.inbox_rounded,
-        color: GREEN,
+        color: K.green,
         page: 'Order Requests',
       },
       goTab,
@@ -196,7 +191,7 @@ export function shopHomeCards(
         title: 'WS Drafts',
         sub: 'save করা wholesale order',
         icon: I.edit_note_rounded,
-        color: BLUE,
+        color: K.blue,
         page: 'WS Drafts',
       },
       goTab,
@@ -209,7 +204,7 @@ export function shopHomeCards(
         title: 'Retail Drafts',
         sub: 'save করা retail sale',
         icon: I.receipt_rounded,
-        color: BROWN,
+        color: K.brown,
         page: 'Retail Drafts',
       },
       goTab,

@@ -52,29 +52,9 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const CHART_DAYS = 14;
 const SHOWN_ORDERS = 4;
 const TOP_DUE = 10;
-const BELL_RED: Argb = 0xffff5a5a;
 const BAR_GROW_MS = 900;
 // The ease-out cubic curve, for a CSS transition.
 const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-const C = {
-  teal: 0xff0e8a8a,
-  green: 0xff1d9e75,
-  blue: 0xff2f6fd0,
-  orange: 0xffe07b12,
-  amber: 0xffd97706,
-  brown: 0xffb45309,
-  violet: 0xff6d5bd0,
-  forest: 0xff12805c,
-  pine: 0xff0f766e,
-  rust: 0xffd27a07,
-  red: 0xffb91c1c,
-  rose: 0xffbe185d,
-  cyan: 0xff0e7490,
-  lime: 0xff15803d,
-  slate: 0xff334155,
-  purple: 0xff8b5cf6,
-} as const satisfies Record<string, Argb>;
 
 /** The snapshot's value, or the fallback while the store holds none yet (before the first snapshot). */
 function held<T>(read: () => T, fallback: T): T {
@@ -255,7 +235,7 @@ function _GlassIcon({ icon, count, onTap }: { icon: IconData; count: number; onT
         <span
           className={styles.bellPill}
           data-testid="bell-count"
-          style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(BELL_RED) }}
+          style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(K.bellRed) }}
         >
           {count >= 100 ? '99+' : count}
         </span>
@@ -278,29 +258,29 @@ function quickActions(role: Role, roleColor: Argb): QuickDef[] {
     case Role.delivery:
       return [
         { label: 'Deliveries', icon: I.local_shipping_rounded, color: roleColor, page: 'Deliveries' },
-        { label: 'Collect', icon: I.payments_rounded, color: 0xff1d9e75, page: 'Collections' },
-        { label: 'Call Shop', icon: I.call_rounded, color: 0xff2f6fd0 },
-        { label: 'Daily Sum.', icon: I.summarize_rounded, color: 0xffe07b12 },
+        { label: 'Collect', icon: I.payments_rounded, color: K.green, page: 'Collections' },
+        { label: 'Call Shop', icon: I.call_rounded, color: K.blue },
+        { label: 'Daily Sum.', icon: I.summarize_rounded, color: K.orange },
       ];
     case Role.customer:
       return [
         { label: 'New Order', icon: I.add_shopping_cart_rounded, color: roleColor, page: 'Order' },
-        { label: 'Reorder', icon: I.replay_rounded, color: 0xff1d9e75 },
-        { label: 'Statement', icon: I.description_rounded, color: 0xff2f6fd0, page: 'Statement' },
-        { label: 'Call Us', icon: I.support_agent_rounded, color: 0xffe07b12 },
+        { label: 'Reorder', icon: I.replay_rounded, color: K.green },
+        { label: 'Statement', icon: I.description_rounded, color: K.blue, page: 'Statement' },
+        { label: 'Call Us', icon: I.support_agent_rounded, color: K.orange },
       ];
     default:
       return [
         { label: 'Quick Order', icon: I.bolt_rounded, color: roleColor, page: 'Quick Order' },
-        { label: 'Quick Sale', icon: I.flash_on_rounded, color: 0xffe07b12, page: 'Quick Sale' },
+        { label: 'Quick Sale', icon: I.flash_on_rounded, color: K.orange, page: 'Quick Sale' },
         {
           label: 'Requests',
           icon: I.inbox_rounded,
-          color: 0xff1d9e75,
+          color: K.green,
           badge: 'Order Requests',
           page: 'Requests',
         },
-        { label: 'Orders', icon: I.receipt_rounded, color: 0xff2f6fd0, page: 'Orders' },
+        { label: 'Orders', icon: I.receipt_rounded, color: K.blue, page: 'Orders' },
       ];
   }
 }
@@ -364,7 +344,7 @@ function _MoreRow({ goTab }: { session: Session; goTab: OpenPage }) {
           key="online"
           icon={I.language_rounded}
           label="Online Orders"
-          color={C.teal}
+          color={K.teal}
           badge="Online Orders"
           onTap={() => goTab('Online Orders')}
         />,
@@ -684,34 +664,34 @@ const JOBS = new Set(['Quick Order', 'Quick Sale', 'Estimate']);
 function ownerShortcuts(tone: RoleTone, goTab: OpenPage): HomeShortcut[] {
   const rows: [id: string, label: string, icon: IconData, color: Argb, badge: string | null, page: string][] =
     [
-      ['online', 'Online', I.language_rounded, C.teal, 'Online Orders', 'Online Orders'],
-      ['requests', 'Requests', I.inbox_rounded, C.green, 'Order Requests', 'Order Requests'],
-      ['wsdrafts', 'WS Drafts', I.edit_note_rounded, C.blue, 'WS Drafts', 'WS Drafts'],
-      ['rdrafts', 'Retail Drafts', I.receipt_rounded, C.brown, 'Retail Drafts', 'Retail Drafts'],
-      ['rules', '% Rules', I.percent_rounded, C.violet, null, 'Discount Rules'],
-      ['rhistory', 'R-History', I.receipt_long_rounded, C.forest, null, 'Sales History'],
-      ['whistory', 'W-History', I.history_rounded, C.blue, null, 'Order History'],
-      ['estimate', 'Estimate', I.calculate_rounded, C.purple, null, 'Estimate'],
-      ['closing', 'Closing', I.event_available_rounded, C.pine, null, 'Daily Closing'],
-      ['dcollect', 'D-Collection', I.local_shipping_rounded, C.rust, null, 'Delivery Collections'],
+      ['online', 'Online', I.language_rounded, K.teal, 'Online Orders', 'Online Orders'],
+      ['requests', 'Requests', I.inbox_rounded, K.green, 'Order Requests', 'Order Requests'],
+      ['wsdrafts', 'WS Drafts', I.edit_note_rounded, K.blue, 'WS Drafts', 'WS Drafts'],
+      ['rdrafts', 'Retail Drafts', I.receipt_rounded, K.brown, 'Retail Drafts', 'Retail Drafts'],
+      ['rules', '% Rules', I.percent_rounded, K.violet, null, 'Discount Rules'],
+      ['rhistory', 'R-History', I.receipt_long_rounded, K.good, null, 'Sales History'],
+      ['whistory', 'W-History', I.history_rounded, K.blue, null, 'Order History'],
+      ['estimate', 'Estimate', I.calculate_rounded, K.purple, null, 'Estimate'],
+      ['closing', 'Closing', I.event_available_rounded, K.pine, null, 'Daily Closing'],
+      ['dcollect', 'D-Collection', I.local_shipping_rounded, K.rust, null, 'Delivery Collections'],
       ['qorder', 'Quick Order', I.bolt_rounded, tone.color, null, 'Quick Order'],
-      ['qsale', 'Quick Sale', I.flash_on_rounded, C.orange, null, 'Quick Sale'],
-      ['customers', 'Customers', I.groups_rounded, C.blue, null, 'Customers'],
-      ['wsdue', 'WS Due', I.account_balance_wallet_rounded, C.red, null, 'Wholesale Due'],
-      ['rdue', 'Retail Due', I.payments_rounded, C.rose, null, 'Retail Due'],
-      ['stock', 'Stock', I.inventory_2_rounded, C.cyan, null, 'Stock Overview'],
-      ['addstock', 'Add Stock', I.add_box_rounded, C.green, null, 'Add Stock'],
-      ['lowstock', 'Low Stock', I.warning_amber_outlined, C.amber, null, 'Low Stock'],
-      ['lowlist', 'Short Stock', I.checklist_rounded, C.brown, 'Short Stock', 'Short Stock'],
-      ['sold', 'Med. Sold', I.medication_rounded, C.violet, null, 'Medicine Sold'],
-      ['salesreport', 'Sales Report', I.bar_chart_rounded, C.blue, null, 'Sales Report'],
-      ['monthly', 'Monthly', I.calendar_month_rounded, C.pine, null, 'Monthly Summary'],
-      ['profit', 'Profit', I.trending_up_rounded, C.lime, null, 'Profit & Expense'],
-      ['alerts', 'Alerts', I.warning_amber_rounded, C.red, null, 'Alert Center'],
-      ['salesmen', 'Salesmen', I.badge_rounded, C.slate, null, 'Salesmen'],
-      ['dmen', 'Delivery Men', I.moped_rounded, C.slate, null, 'Delivery Men'],
-      ['shop', 'Online Shop', I.storefront_rounded, C.teal, null, 'Online Shop'],
-      ['profile', 'Profile', I.person_rounded, C.slate, null, 'Profile'],
+      ['qsale', 'Quick Sale', I.flash_on_rounded, K.orange, null, 'Quick Sale'],
+      ['customers', 'Customers', I.groups_rounded, K.blue, null, 'Customers'],
+      ['wsdue', 'WS Due', I.account_balance_wallet_rounded, K.red, null, 'Wholesale Due'],
+      ['rdue', 'Retail Due', I.payments_rounded, K.rose, null, 'Retail Due'],
+      ['stock', 'Stock', I.inventory_2_rounded, K.cyan, null, 'Stock Overview'],
+      ['addstock', 'Add Stock', I.add_box_rounded, K.green, null, 'Add Stock'],
+      ['lowstock', 'Low Stock', I.warning_amber_outlined, K.amber, null, 'Low Stock'],
+      ['lowlist', 'Short Stock', I.checklist_rounded, K.brown, 'Short Stock', 'Short Stock'],
+      ['sold', 'Med. Sold', I.medication_rounded, K.violet, null, 'Medicine Sold'],
+      ['salesreport', 'Sales Report', I.bar_chart_rounded, K.blue, null, 'Sales Report'],
+      ['monthly', 'Monthly', I.calendar_month_rounded, K.pine, null, 'Monthly Summary'],
+      ['profit', 'Profit', I.trending_up_rounded, K.lime, null, 'Profit & Expense'],
+      ['alerts', 'Alerts', I.warning_amber_rounded, K.red, null, 'Alert Center'],
+      ['salesmen', 'Salesmen', I.badge_rounded, K.slate, null, 'Salesmen'],
+      ['dmen', 'Delivery Men', I.moped_rounded, K.slate, null, 'Delivery Men'],
+      ['shop', 'Online Shop', I.storefront_rounded, K.teal, null, 'Online Shop'],
+      ['profile', 'Profile', I.person_rounded, K.slate, null, 'Profile'],
     ];
   return rows.map(([id, label, icon, color, badge, page]) => ({
     id,
@@ -724,11 +704,9 @@ function ownerShortcuts(tone: RoleTone, goTab: OpenPage): HomeShortcut[] {
   }));
 }
 
-const NOTE = 0xff6b7685;
-
 function Note({ text }: { text: string }) {
   return (
-    <div className={styles.note} style={ts(11.5, { color: NOTE })}>
+    <div className={styles.note} style={ts(11.5, { color: K.muted })}>
       {text}
     </div>
   );
@@ -741,7 +719,7 @@ function lowStockRows(reply: JsonMap): HomeRow[] {
     title: homeText(m.name),
     sub: homeJoin([homeText(m.company), `Min ${homeText(m.minimum)}`]),
     amount: `${homeText(m.quantity)} ${homeText(m.unit)}`.trim(),
-    dot: C.amber,
+    dot: K.amber,
   }));
 }
 
@@ -750,14 +728,14 @@ function retailDueRows(page: JsonMap): HomeRow[] {
     title: homeText(a.customerName),
     sub: homeJoin([homeText(a.customerAddress), homeText(a.customerPhone)]),
     amount: homeMoney(a.totalDueValue),
-    dot: C.rose,
+    dot: K.rose,
   }));
 }
 
 function alertRows(reply: JsonMap): HomeRow[] {
   return objectsIn(reply.alerts)
     .filter((a) => a.read !== true)
-    .map((a) => ({ title: homeText(a.title), sub: homeText(a.message), amount: '', dot: C.red }));
+    .map((a) => ({ title: homeText(a.title), sub: homeText(a.message), amount: '', dot: K.red }));
 }
 
 /** The retail due page's customer count: the pagination's total, else the accounts it lists. */
@@ -779,7 +757,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
       title: 'Pending · Due',
       sub: 'Pending order, Retail Due, WS Due',
       icon: I.speed_rounded,
-      color: C.amber,
+      color: K.amber,
       builder: () => (
         <div className={styles.kpiCard}>
           <_KpiRow tone={tone} session={session} />
@@ -791,7 +769,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
       title: 'Latest Wholesale Orders',
       sub: 'সবশেষ ৪টা wholesale order',
       icon: I.receipt_long_rounded,
-      color: C.blue,
+      color: K.blue,
       builder: () => (
         <div data-testid="latest-orders">
           <SectionHeader
@@ -809,7 +787,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
       title: 'Top Due Customers',
       sub: 'সবচেয়ে বেশি বাকি যাদের',
       icon: I.account_balance_wallet_rounded,
-      color: C.red,
+      color: K.red,
       builder: () => (
         <div>
           <SectionHeader
@@ -828,7 +806,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
         title: "Today's Sales",
         sub: 'আজকের বিক্রি, collect, due',
         icon: I.trending_up_rounded,
-        color: C.lime,
+        color: K.lime,
         page: 'Sales Report',
       },
       goTab,
@@ -856,7 +834,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
         title: 'Cash & Closing',
         sub: 'হাতে cash, আজকের closing',
         icon: I.account_balance_rounded,
-        color: C.pine,
+        color: K.pine,
         page: 'Daily Closing',
       },
       goTab,
@@ -874,7 +852,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
           <>
             <HomeFigureRow
               figures={[
-                ['Cash in hand', homeMoney(w.cashInHand), C.pine],
+                ['Cash in hand', homeMoney(w.cashInHand), K.pine],
                 ['Business day', homeText(c.businessDate)],
                 ['Closing', closed ? 'Closed' : 'Open', closed ? GREEN : PENDING],
               ]}
@@ -890,12 +868,12 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
         title: 'Low Stock',
         sub: 'minimum-এর নিচে নেমে যাওয়া ওষুধ',
         icon: I.warning_amber_outlined,
-        color: C.amber,
+        color: K.amber,
         page: 'Low Stock',
       },
       goTab,
       () => Api.I.stockPage('reorder'),
-      (r) => <HomeRowList rows={lowStockRows(r)} emptyText="সব ওষুধ যথেষ্ট আছে" color={C.amber} />,
+      (r) => <HomeRowList rows={lowStockRows(r)} emptyText="সব ওষুধ যথেষ্ট আছে" color={K.amber} />,
       (r) => {
         const n = objectsIn(r.low).length;
         return n > 0 ? String(n) : '';
@@ -907,7 +885,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
         title: 'Retail Due',
         sub: 'retail customer-দের বাকি',
         icon: I.payments_rounded,
-        color: C.rose,
+        color: K.rose,
         page: 'Retail Due',
       },
       goTab,
@@ -921,7 +899,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
             ]}
           />
           <Gap10 />
-          <HomeRowList rows={retailDueRows(p)} emptyText="কোনো retail due নেই" color={C.rose} />
+          <HomeRowList rows={retailDueRows(p)} emptyText="কোনো retail due নেই" color={K.rose} />
         </>
       ),
     ),
@@ -931,7 +909,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
         title: 'Alerts',
         sub: 'না পড়া alert, জরুরি কাজ',
         icon: I.notifications_active_rounded,
-        color: C.red,
+        color: K.red,
         page: 'Alert Center',
       },
       goTab,
@@ -948,7 +926,7 @@ function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): HomeCar
               ]}
             />
             <Gap10 />
-            <HomeRowList rows={alertRows(r)} emptyText="নতুন alert নেই" color={C.red} />
+            <HomeRowList rows={alertRows(r)} emptyText="নতুন alert নেই" color={K.red} />
           </>
         );
       },

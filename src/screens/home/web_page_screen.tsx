@@ -220,7 +220,7 @@ function ViewSurface({ view }: { view: WebView }) {
     const el = view.element;
     const box = host.current;
     if (!el || !box) return;
-    el.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;background:#fff';
+    el.style.cssText = `position:absolute;inset:0;width:100%;height:100%;border:0;background:${css(K.white)}`;
     box.appendChild(el);
     return () => {
       el.remove();
@@ -303,7 +303,7 @@ export function WebPageScreen({ tone, title, path }: { tone: RoleTone; title: st
             {!s.revealed && (
               <div
                 className={styles.list}
-                style={{ position: 'absolute', inset: 0, background: '#f4f6f5' }}
+                style={{ position: 'absolute', inset: 0, background: css(K.page) }}
                 data-testid="web-skeleton"
               >
                 <Shimmer height={22} width={180} />

@@ -57,7 +57,6 @@ const TOAST_MS = 4000;
 const NOTHING_KEPT = 'অন্তত একটা ওষুধ রাখতে হবে';
 const RESTORED = 'আগের save না করা বদল ফিরে এসেছে · ';
 const EARLIER_SAVED = 'আগের save টা জমা হয়েছে, পরের বদল যায়নি — order আবার দেখে save করুন';
-const AMBER = 0xffa16207;
 
 const STATE_COLOR: Record<Exclude<LineState, 'added'>, Argb> = {
   removed: K.bad,
@@ -528,7 +527,9 @@ function QtyDialog({ line, onClose }: { line: _Line; onClose: (text?: string) =>
   return (
     <div className={styles.dialog} data-testid="manage-qty-dialog">
       <div style={ts(17, { weight: 800 })}>{line.name}</div>
-      <div style={ts(13, { weight: 600, color: AMBER })}>{`Cart এ - ${line.qty} ${line.unitLabel} আছে`}</div>
+      <div
+        style={ts(13, { weight: 600, color: K.mustard })}
+      >{`Cart এ - ${line.qty} ${line.unitLabel} আছে`}</div>
       <KField
         controller={field}
         keyboardType="number"

@@ -43,8 +43,6 @@ import {
 import styles from './order_detail_screen.module.css';
 import { _Pill } from './order_pill';
 
-const CHAT_GREEN = 0xff1fa855;
-const TRASH_YELLOW = 0xffffd86b;
 const TOAST_MS = 4000;
 const DEMO_INVOICE = 'Demo mode — invoice server connect হলে আসবে';
 const NOT_OPENED = 'খোলা যায়নি';
@@ -256,7 +254,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
           icon={I.chat_rounded}
           label="WhatsApp"
           tone={tone}
-          color={CHAT_GREEN}
+          color={K.chatGreen}
           onTap={() => void invoice('whatsapp')}
         />
         <_ActionButton
@@ -382,7 +380,7 @@ function Header({
             title="Move to Trash"
             onClick={onTrash}
           >
-            <Icon icon={I.delete_rounded} color={TRASH_YELLOW} />
+            <Icon icon={I.delete_rounded} color={K.sunYellow} />
           </button>
         )}
       </div>

@@ -16,9 +16,6 @@ import { KCard, StatusChip } from '../../widgets/ui';
 import styles from './order_entry_components.module.css';
 import type { CartLine } from './order_lines';
 
-const PRODUCT_TINT: Argb = 0xfffffbea;
-const PRODUCT_BORDER: Argb = 0xfff3dd9a;
-
 /** The pay modes of a wholesale order with their labels, in the order offered. */
 export const PAY_MODE_LABELS: ReadonlyMap<string, string> = new Map([
   ['due', 'Due'],
@@ -73,12 +70,12 @@ export function OrderCartItem({
       className={styles.item}
       data-testid="cart-item"
       data-product={m.isProduct || undefined}
-      style={{ border: `1px solid ${css(m.isProduct ? PRODUCT_BORDER : K.line)}`, borderRadius: 14 }}
+      style={{ border: `1px solid ${css(m.isProduct ? K.productBorder : K.line)}`, borderRadius: 14 }}
     >
       <KCard
         onTap={onEdit}
         padding={[11, 12]}
-        color={m.isProduct ? PRODUCT_TINT : K.white}
+        color={m.isProduct ? K.productTint : K.white}
         label={`Edit ${m.name}`}
       >
         <div className={styles.top}>

@@ -32,7 +32,6 @@ import styles from './order_requests_screen.module.css';
 const TOAST_MS = 4000;
 const NOTE_MAX = 30;
 const LATE = '__late';
-const PILL_BLUE = 0xff2f6fd0;
 
 const STAGES: Readonly<Record<string, string>> = {
   processing: 'Processing',
@@ -220,9 +219,9 @@ export function OrderRequestsScreen({
     const letter = name === '' ? '?' : name.charAt(0).toUpperCase();
     const items = lenientNumber(r.itemCount, 0);
     const chips: [string, Argb][] = [];
-    if (r.online === true) chips.push(['🌐 Online', PILL_BLUE]);
+    if (r.online === true) chips.push(['🌐 Online', K.blue]);
     chips.push([textOf(r.orderDate), K.muted]);
-    if (r.deliveryCode === 'customer_pickup') chips.push(['Pickup', PILL_BLUE]);
+    if (r.deliveryCode === 'customer_pickup') chips.push(['Pickup', K.blue]);
     if (items >= 10) chips.push(['Large', K.warn]);
     const field = noteOf(code);
     return (
@@ -279,7 +278,7 @@ export function OrderRequestsScreen({
           <div className={styles.openPart} style={{ gridTemplateRows: isOpen ? '1fr' : '0fr' }}>
             <div className={styles.openInner}>
               {isOpen && (
-                <div className={styles.openBody} style={{ background: css(0xfff6f8f7) }}>
+                <div className={styles.openBody} style={{ background: css(K.faint) }}>
                   {contactLines(ts(13, { color: K.ink }), {
                     phone: textOf(r.customerPhone),
                     address: textOf(r.deliveryAddress),

@@ -13,7 +13,7 @@ import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
@@ -27,8 +27,6 @@ import { AddressLine, StatusChip } from '../../widgets/ui';
 import { type CartLine, clampQty, ENTRY_TOAST_MS, entryCatalogue } from './order_lines';
 import styles from './order_sheets.module.css';
 
-const AMBER: Argb = 0xffa36a00;
-const REPORT_YELLOW: Argb = 0xfff5c451;
 const REPORT_BAR_MS = 4000;
 /** How far a product's unit price may stray past its range and still pass. */
 const PRICE_SLACK = 0.001;
@@ -264,7 +262,7 @@ export function QuantitySheet({
     >
       <_Grabber />
       {inCart !== null && (
-        <div className={styles.center} style={ts(12.5, { weight: 700, color: AMBER })}>
+        <div className={styles.center} style={ts(12.5, { weight: 700, color: K.warn })}>
           {`Cart এ - ${inCart} আছে`}
         </div>
       )}
@@ -385,7 +383,7 @@ export function QuantitySheet({
           {capNote !== null && (
             <div
               className={styles.center}
-              style={ts(12.5, { weight: 600, color: AMBER })}
+              style={ts(12.5, { weight: 600, color: K.warn })}
               data-testid="cap-note"
             >
               {capNote}
@@ -586,7 +584,7 @@ export function showBarcodeReportBar(
     content: <span className={styles.oneLine}>{`🏷️ ${medicineName}`}</span>,
     action: {
       label: 'ভুল? Report',
-      color: REPORT_YELLOW,
+      color: K.gold,
       onTap: () => void reportBarcode(barcode, medicineName, aboveBar),
     },
   });

@@ -20,7 +20,6 @@ import { askShopCancel } from '../../data/shop_order_journal';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { AMBER, GOOD_GREEN, GREEN, GREY, LINE, RED } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -57,8 +56,6 @@ import { reorderLines } from './shop_orders_rules';
 import { ShopTimeline } from './shop_timeline';
 import { shopFailure, shopToast } from './shop_widgets';
 
-const TEAL: Argb = 0xff0b6e5f;
-const WHATSAPP: Argb = 0xff25d366;
 const RX_TILE = 96;
 /** The reason the shop is told may be this long. */
 const REASON_MAX = 200;
@@ -82,7 +79,7 @@ function _card(children: ReactNode, onTap: () => void, testId: string, code: str
       className={styles.card}
       data-testid={testId}
       data-code={code}
-      style={{ borderColor: css(LINE) }}
+      style={{ borderColor: css(K.line) }}
       onClick={onTap}
     >
       {children}
@@ -121,7 +118,7 @@ function _sheet(title: string, name: string, body: (route: RouteHandle) => React
 function _row(label: ReactNode, value: ReactNode, color: Argb = K.ink): ReactNode {
   return (
     <div className={styles.row} data-testid="money-row">
-      <span style={ts(13.5, { color: GREY })}>{label}</span>
+      <span style={ts(13.5, { color: K.muted })}>{label}</span>
       <span style={ts(13.5, { weight: 700, color })}>{value}</span>
     </div>
   );
@@ -130,19 +127,28 @@ function _row(label: ReactNode, value: ReactNode, color: Argb = K.ink): ReactNod
 function _noteBox(note: string): ReactNode {
   if (note.trim() === '') return null;
   return (
-    <div className={styles.note} data-testid="note-box" style={{ background: css(withOpacity(AMBER, 0.08)) }}>
-      <div style={ts(12.5, { weight: 700, color: AMBER })}>📝 আপনার নোট</div>
+    <div
+      className={styles.note}
+      data-testid="note-box"
+      style={{ background: css(withOpacity(K.warn, 0.08)) }}
+    >
+      <div style={ts(12.5, { weight: 700, color: K.warn })}>📝 আপনার নোট</div>
       <div style={ts(13.5, { height: 1.45 })}>{note}</div>
     </div>
   );
 }
 
-function greenButton(label: ReactNode, onTap: () => void, disabled = false, color: Argb = GREEN): ReactNode {
+function greenButton(
+  label: ReactNode,
+  onTap: () => void,
+  disabled = false,
+  color: Argb = K.green,
+): ReactNode {
   return (
     <button
       type="button"
       className={styles.filled}
-      style={{ background: css(disabled ? GREY : color) }}
+      style={{ background: css(disabled ? K.muted : color) }}
       disabled={disabled}
       aria-busy={disabled || undefined}
       onClick={onTap}
@@ -254,7 +260,7 @@ function CancelArea({ route, ctx, order }: { route: RouteHandle; ctx: AccountCon
   switch (cancelArea(order)) {
     case 'requested':
       return (
-        <div data-testid="cancel-requested" style={ts(13, { weight: 600, color: RED, height: 1.45 })}>
+        <div data-testid="cancel-requested" style={ts(13, { weight: 600, color: K.bad, height: 1.45 })}>
           {`⚠️ দোকানকে জানানো হয়েছে (${textOf(objectIn(order.cancelRequest).at)}) — দোকান সিদ্ধান্ত নেবে।`}
         </div>
       );
@@ -269,7 +275,7 @@ function CancelArea({ route, ctx, order }: { route: RouteHandle; ctx: AccountCon
               }).then((done) => done === true),
             'অর্ডার বাতিল হয়েছে',
           ),
-        RED,
+        K.bad,
         running,
       );
     case 'ask':
@@ -277,10 +283,10 @@ function CancelArea({ route, ctx, order }: { route: RouteHandle; ctx: AccountCon
         <div
           className={styles.askBox}
           data-testid="ask-cancel"
-          style={{ background: css(withOpacity(RED, 0.06)) }}
+          style={{ background: css(withOpacity(K.bad, 0.06)) }}
         >
           <div style={ts(14, { weight: 700 })}>এই অর্ডার আর চান না?</div>
-          <div style={ts(12.5, { color: GREY, height: 1.45 })}>
+          <div style={ts(12.5, { color: K.muted, height: 1.45 })}>
             দোকান Accept করে ফেলেছে, তাই নিজে বাতিল করা যাবে না — দোকানকে জানালে দোকান বাতিল করতে পারবে।
           </div>
           <KField
@@ -294,7 +300,7 @@ function CancelArea({ route, ctx, order }: { route: RouteHandle; ctx: AccountCon
             'দোকানকে জানান',
             () => void run(() => askShopCancel(code, reason.text.trim()), 'দোকানকে জানানো হয়েছে'),
             running,
-            RED,
+            K.bad,
           )}
         </div>
       );
@@ -317,9 +323,9 @@ function _contact(ctx: AccountContext, lines: readonly string[]): ReactNode {
         </span>,
         () => void openOutside(dialUrl(phone)),
         false,
-        GREEN,
+        K.green,
       )}
-      {greenButton('WhatsApp', () => void openOutside(whatsappUrl(phone, message)), false, WHATSAPP)}
+      {greenButton('WhatsApp', () => void openOutside(whatsappUrl(phone, message)), false, K.whatsapp)}
     </div>
   );
 }
@@ -332,7 +338,7 @@ function _openRx(code: string, ids: readonly number[], note: string): Promise<un
         <div className={styles.rxHead}>
           <span style={ts(16, { weight: 800 })}>{`${code} · Prescription`}</span>
           <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => close()}>
-            <Icon icon={I.close_rounded} size={22} color={GREY} />
+            <Icon icon={I.close_rounded} size={22} color={K.muted} />
           </button>
         </div>
         <div className={styles.rxTiles}>
@@ -360,16 +366,16 @@ export function OnlineOrderCard({ order, ctx }: { order: JsonObject; ctx: Accoun
         </span>
         {_pill(onlinePill(order))}
       </div>
-      <div style={ts(12.5, { color: GREY })} data-testid="card-line">
+      <div style={ts(12.5, { color: K.muted })} data-testid="card-line">
         {onlineCardLine(order)}
       </div>
       {isObject(order.cancelRequest) && (
-        <div data-testid="request-line" style={ts(12.5, { weight: 600, color: RED })}>
+        <div data-testid="request-line" style={ts(12.5, { weight: 600, color: K.bad })}>
           ⚠️ দোকানকে জানানো হয়েছে — অর্ডারটা চান না
         </div>
       )}
       {isObject(order.timeline) && <ShopTimeline record={order.timeline} />}
-      <div className={styles.more} style={ts(12.5, { weight: 700, color: TEAL })}>
+      <div className={styles.more} style={ts(12.5, { weight: 700, color: K.deepTeal })}>
         বিস্তারিত দেখুন ›
       </div>
     </>,
@@ -402,10 +408,10 @@ function OnlineSheet({ order, ctx, route }: { order: JsonObject; ctx: AccountCon
   return (
     <>
       <div className={styles.head}>
-        <span className={styles.grow} style={ts(12.5, { color: GREY })}>
+        <span className={styles.grow} style={ts(12.5, { color: K.muted })}>
           {`${_when(order.createdAt)} · ${pickup ? 'Pickup' : 'Delivery'}`}
         </span>
-        {_pill({ text: textOf(objectIn(order.status).label), color: AMBER })}
+        {_pill({ text: textOf(objectIn(order.status).label), color: K.warn })}
       </div>
       {isObject(order.timeline) && <ShopTimeline record={order.timeline} />}
       {lines.length > 0 && (
@@ -426,7 +432,7 @@ function OnlineSheet({ order, ctx, route }: { order: JsonObject; ctx: AccountCon
         </div>
       )}
       {lines.length === 0 && prescriptions > 0 && (
-        <div data-testid="rx-note" style={ts(13, { color: GREY, height: 1.5 })}>
+        <div data-testid="rx-note" style={ts(13, { color: K.muted, height: 1.5 })}>
           📄 প্রেসক্রিপশন অর্ডার — দোকান প্রেসক্রিপশন দেখে ওষুধ বসাবে। বিল হলে ওষুধের তালিকা আর দাম "সব অর্ডার"-এ আসবে।
         </div>
       )}
@@ -434,24 +440,20 @@ function OnlineSheet({ order, ctx, route }: { order: JsonObject; ctx: AccountCon
         outlinedButton(
           <span className={styles.withIcon}>
             {`📄 Prescription  ${photos.length}টা ছবি`}
-            <Icon icon={I.chevron_right_rounded} size={18} color={GREEN} />
+            <Icon icon={I.chevron_right_rounded} size={18} color={K.green} />
           </span>,
           () => void _openRx(code, photos, textOf(order.note)),
-          GREEN,
+          K.green,
         )}
       {_noteBox(textOf(order.note))}
-      <hr className={styles.divider} style={{ borderColor: css(LINE) }} />
+      <hr className={styles.divider} style={{ borderColor: css(K.line) }} />
       <div className={styles.rows}>
         {lenientNumber(order.subtotal) > 0 && _row('Medicines (MRP)', _money(order.subtotal))}
         {lenientNumber(offer.discount) > 0 &&
-          _row(
-            `🎁 ${textOf(offer.title)} (${textOf(offer.percent)}%)`,
-            `−${_money(offer.discount)}`,
-            GOOD_GREEN,
-          )}
+          _row(`🎁 ${textOf(offer.title)} (${textOf(offer.percent)}%)`, `−${_money(offer.discount)}`, K.good)}
         {lenientNumber(points.used) > 0 &&
-          _row(`⭐ ${textOf(points.used)} পয়েন্ট`, `−${_money(points.discount)}`, GOOD_GREEN)}
-        {!pickup && (charge > 0 ? _row('Delivery', _money(charge)) : _row('Delivery', 'FREE', GOOD_GREEN))}
+          _row(`⭐ ${textOf(points.used)} পয়েন্ট`, `−${_money(points.discount)}`, K.good)}
+        {!pickup && (charge > 0 ? _row('Delivery', _money(charge)) : _row('Delivery', 'FREE', K.good))}
         {slot !== '' && _row(pickup ? '🕒 কখন আসবেন' : '🕒 কখন দরকার', slot)}
         {pay && state && _row(`💳 ${textOf(pay.label)} · ${textOf(pay.trx)}`, state.text, state.color)}
         {_row('Total', _money(order.total))}
@@ -469,7 +471,7 @@ function OnlineSheet({ order, ctx, route }: { order: JsonObject; ctx: AccountCon
 function _amount(label: string, value: string, color: Argb): ReactNode {
   return (
     <div className={styles.amount}>
-      <span style={ts(11.5, { color: GREY })}>{label}</span>
+      <span style={ts(11.5, { color: K.muted })}>{label}</span>
       <ScaleDown>
         <span style={ts(14.5, { weight: 800, color })}>{value}</span>
       </ScaleDown>
@@ -489,22 +491,24 @@ export function BillCard({ bill, ctx }: { bill: JsonObject; ctx: AccountContext 
         <span className={styles.grow}>
           <span style={ts(15, { weight: 800 })}>{code}</span>
           {online && (
-            <span style={ts(12, { weight: 600, color: GREEN })}>{`  🌐 অনলাইন · ${textOf(online.code)}`}</span>
+            <span
+              style={ts(12, { weight: 600, color: K.green })}
+            >{`  🌐 অনলাইন · ${textOf(online.code)}`}</span>
           )}
         </span>
         {_pill(_billPill(bill))}
       </div>
-      <div style={ts(12.5, { color: GREY })} data-testid="card-line">
+      <div style={ts(12.5, { color: K.muted })} data-testid="card-line">
         {billCardLine(bill)}
       </div>
       <div className={styles.amounts}>
         {_amount('বিল', _money(bill.bill), K.ink)}
-        {_amount('জমা', _money(bill.paid), GOOD_GREEN)}
-        {carried !== '' ? _amount('বাকি', `➜ ${carried}`, GREY) : _amount('বাকি', _money(bill.due), RED)}
+        {_amount('জমা', _money(bill.paid), K.good)}
+        {carried !== '' ? _amount('বাকি', `➜ ${carried}`, K.muted) : _amount('বাকি', _money(bill.due), K.bad)}
       </div>
       {timeline &&
         (timeline.done === true ? (
-          <div style={ts(12.5, { weight: 700, color: GOOD_GREEN })}>✓ Delivered</div>
+          <div style={ts(12.5, { weight: 700, color: K.good })}>✓ Delivered</div>
         ) : (
           <ShopTimeline record={timeline} />
         ))}
@@ -554,8 +558,8 @@ function _billItem(item: JsonObject, i: number): ReactNode {
   return (
     <StripedRow key={i} index={i} testId="bill-item" amount={_money(item.total)}>
       <span style={ts(13.5, { weight: 700 })}>{textOf(item.name)}</span>
-      {form !== '' && <span style={ts(12.5, { color: GREY })}>{`  ${form}`}</span>}
-      <span className={styles.sub} style={ts(12, { color: GREY })}>
+      {form !== '' && <span style={ts(12.5, { color: K.muted })}>{`  ${form}`}</span>}
+      <span className={styles.sub} style={ts(12, { color: K.muted })}>
         {billItemLine(item)}
       </span>
     </StripedRow>
@@ -605,46 +609,46 @@ function BillSheet({ bill, ctx, route }: { bill: JsonObject; ctx: AccountContext
   return (
     <>
       <div className={styles.head}>
-        <span className={styles.grow} style={ts(12.5, { color: GREY })}>
+        <span className={styles.grow} style={ts(12.5, { color: K.muted })}>
           {[textOf(bill.at), textOf(bill.delivery)].filter((p) => p !== '').join(' · ')}
         </span>
         {_pill(_billPill(bill))}
       </div>
       <div className={styles.rows}>
         {_row('Order Amount', _money(bill.bill))}
-        {_row('Previous Due', _money(previous), previous > 0 ? RED : K.ink)}
+        {_row('Previous Due', _money(previous), previous > 0 ? K.bad : K.ink)}
         {lenientNumber(bill.payable) > 0 && _row('Payable', _money(bill.payable))}
-        {_row('Paid', _money(bill.paid), GOOD_GREEN)}
+        {_row('Paid', _money(bill.paid), K.good)}
         {carried !== ''
-          ? _row('Carried', `➜ ${carried}`, GREY)
-          : _row('Due', _money(due), due > 0 ? RED : K.ink)}
+          ? _row('Carried', `➜ ${carried}`, K.muted)
+          : _row('Due', _money(due), due > 0 ? K.bad : K.ink)}
       </div>
       {online && _noteBox(textOf(online.note))}
       <button
         type="button"
         className={styles.medsButton}
-        style={{ borderColor: css(LINE) }}
+        style={{ borderColor: css(K.line) }}
         aria-expanded={open}
         onClick={() => void toggle()}
       >
         <span className={styles.grow}>
           <span style={ts(14, { weight: 700 })}>💊 Medicines</span>
-          {count > 0 && <span style={ts(12.5, { color: GREY })}>{`  ${count} items`}</span>}
+          {count > 0 && <span style={ts(12.5, { color: K.muted })}>{`  ${count} items`}</span>}
         </span>
         <Icon
           icon={open ? I.keyboard_arrow_up_rounded : I.keyboard_arrow_down_rounded}
           size={22}
-          color={GREY}
+          color={K.muted}
         />
       </button>
       {open && (
         <div className={styles.lines} data-testid="bill-items">
           {error !== null ? (
-            <div style={ts(13, { weight: 600, color: RED })}>{error}</div>
+            <div style={ts(13, { weight: 600, color: K.bad })}>{error}</div>
           ) : items === null ? (
             <ShopSkeleton count={2} padding={0} />
           ) : items.length === 0 ? (
-            <div style={ts(13, { color: GREY })}>কোনো ওষুধ নেই</div>
+            <div style={ts(13, { color: K.muted })}>কোনো ওষুধ নেই</div>
           ) : (
             items.map(_billItem)
           )}
@@ -652,12 +656,12 @@ function BillSheet({ bill, ctx, route }: { bill: JsonObject; ctx: AccountContext
       )}
       {timeline && timeline.done !== true && <ShopTimeline record={timeline} />}
       {!invoice && (
-        <div data-testid="invoice-note" style={ts(12.5, { color: GREY })}>
+        <div data-testid="invoice-note" style={ts(12.5, { color: K.muted })}>
           দোকান কনফার্ম করার পরে Invoice পাওয়া যাবে
         </div>
       )}
       <div className={styles.pair}>
-        {invoice && outlinedButton('🧾 Invoice', () => void openInvoice(), GREEN, busy)}
+        {invoice && outlinedButton('🧾 Invoice', () => void openInvoice(), K.green, busy)}
         <AgainButton route={route} ctx={ctx} code={code} />
       </div>
       {online && _ask(route, ctx, online)}

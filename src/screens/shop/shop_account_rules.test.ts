@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../data/json';
 import { ShopMed } from '../../data/shop_models';
-import { AMBER, BLUE, GOOD_GREEN, GREY, RED } from '../../theme/shop_palette';
+import { K } from '../../flavor';
 import {
   _billPill,
   _isOld,
@@ -37,19 +37,24 @@ const DAY = 24 * HOUR;
 
 describe('the bill pill', () => {
   it.each<[string, JsonObject, string, number]>([
-    ['1: carried wins over a paid status', { carriedTo: 'B-9', status: 'paid', paid: 100 }, 'Carried', GREY],
-    ['2: paid in any letter case', { status: 'PaId', due: 50 }, 'Paid', GOOD_GREEN],
+    [
+      '1: carried wins over a paid status',
+      { carriedTo: 'B-9', status: 'paid', paid: 100 },
+      'Carried',
+      K.muted,
+    ],
+    ['2: paid in any letter case', { status: 'PaId', due: 50 }, 'Paid', K.good],
     [
       '3: nothing due and something paid, even processing',
       { status: 'processing', paid: 10 },
       'Paid',
-      GOOD_GREEN,
+      K.good,
     ],
-    ['4: processing with nothing paid', { status: 'Processing', due: 0, paid: 0 }, 'Processing', AMBER],
-    ['5: part paid', { due: 40, paid: 60, status: 'open' }, 'Partial', BLUE],
-    ['6: due with nothing paid', { due: 40, status: 'open' }, 'Due', RED],
-    ['7: no status, nothing due or paid', {}, '—', GREY],
-    ['8: any other status, as sent', { status: 'On Hold' }, 'On Hold', GREY],
+    ['4: processing with nothing paid', { status: 'Processing', due: 0, paid: 0 }, 'Processing', K.warn],
+    ['5: part paid', { due: 40, paid: 60, status: 'open' }, 'Partial', K.blue],
+    ['6: due with nothing paid', { due: 40, status: 'open' }, 'Due', K.bad],
+    ['7: no status, nothing due or paid', {}, '—', K.muted],
+    ['8: any other status, as sent', { status: 'On Hold' }, 'On Hold', K.muted],
   ])('rule %s', (_what, bill, text, color) => {
     expect(_billPill(bill)).toEqual({ text, color });
   });
@@ -151,10 +156,10 @@ describe('accounts and figures', () => {
 
 describe('online order card and sheet', () => {
   it.each<[string, JsonObject, string, number]>([
-    ['a cancelled order, red', { status: { key: 'cancelled', label: 'বাতিল' } }, 'বাতিল', RED],
-    ['a rejected order, red', { status: { key: 'rejected', label: 'Rejected' } }, 'Rejected', RED],
-    ['an order with no status, amber', {}, 'Pending', AMBER],
-    ['an accepted order, amber', { status: { key: 'accepted', label: 'Accepted' } }, 'Accepted', AMBER],
+    ['a cancelled order, red', { status: { key: 'cancelled', label: 'বাতিল' } }, 'বাতিল', K.bad],
+    ['a rejected order, red', { status: { key: 'rejected', label: 'Rejected' } }, 'Rejected', K.bad],
+    ['an order with no status, amber', {}, 'Pending', K.warn],
+    ['an accepted order, amber', { status: { key: 'accepted', label: 'Accepted' } }, 'Accepted', K.warn],
   ])('pills %s', (_what, order, text, color) => {
     expect(onlinePill(order)).toEqual({ text, color });
   });
@@ -181,8 +186,8 @@ describe('online order card and sheet', () => {
   });
 
   it.each([
-    ['received', '✓ টাকা পেয়েছে', GOOD_GREEN],
-    ['failed', '✕ পায়নি', RED],
+    ['received', '✓ টাকা পেয়েছে', K.good],
+    ['failed', '✕ পায়নি', K.bad],
     ['checking', 'মিলানো হচ্ছে', 0xffb45309],
     [undefined, 'মিলানো হচ্ছে', 0xffb45309],
   ])('writes a payment %s', (status, text, color) => {

@@ -12,7 +12,7 @@ import {
   parseDateTime,
   textOf,
 } from '../../data/json';
-import { AMBER, BLUE, GOOD_GREEN, GREY, RED } from '../../theme/shop_palette';
+import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import { roundHalfAway } from '../../widgets/format';
 import { dialNumber } from '../home/help_read';
@@ -126,7 +126,7 @@ export function orderEnded(order: JsonObject): boolean {
 /** The status pill of an online order's card: red once it ended, else amber. */
 export function onlinePill(order: JsonObject): Pill {
   const label = textOf(objectIn(order.status).label);
-  return { text: label === '' ? 'Pending' : label, color: orderEnded(order) ? RED : AMBER };
+  return { text: label === '' ? 'Pending' : label, color: orderEnded(order) ? K.bad : K.warn };
 }
 
 /** The grey line of an online order's card. */
@@ -145,9 +145,9 @@ export function onlineCardLine(order: JsonObject): string {
 
 /** What the payment row says: received, failed, or still being matched. */
 export function payState(pay: JsonObject): { text: string; color: Argb } {
-  if (pay.status === 'received') return { text: '✓ টাকা পেয়েছে', color: GOOD_GREEN };
-  if (pay.status === 'failed') return { text: '✕ পায়নি', color: RED };
-  return { text: 'মিলানো হচ্ছে', color: 0xffb45309 };
+  if (pay.status === 'received') return { text: '✓ টাকা পেয়েছে', color: K.good };
+  if (pay.status === 'failed') return { text: '✕ পায়নি', color: K.bad };
+  return { text: 'মিলানো হচ্ছে', color: K.brown };
 }
 
 /** Which cancel area an online order gets: the request notice wins over both buttons. */
@@ -164,14 +164,14 @@ export function _billPill(bill: JsonObject): Pill {
   const lower = status.toLowerCase();
   const due = lenientNumber(bill.due);
   const paid = lenientNumber(bill.paid);
-  if (textOf(bill.carriedTo) !== '') return { text: 'Carried', color: GREY };
-  if (lower === 'paid') return { text: 'Paid', color: GOOD_GREEN };
-  if (due <= 0 && paid > 0) return { text: 'Paid', color: GOOD_GREEN };
-  if (lower === 'processing') return { text: 'Processing', color: AMBER };
-  if (due > 0 && paid > 0) return { text: 'Partial', color: BLUE };
-  if (due > 0) return { text: 'Due', color: RED };
-  if (status === '') return { text: '—', color: GREY };
-  return { text: status, color: GREY };
+  if (textOf(bill.carriedTo) !== '') return { text: 'Carried', color: K.muted };
+  if (lower === 'paid') return { text: 'Paid', color: K.good };
+  if (due <= 0 && paid > 0) return { text: 'Paid', color: K.good };
+  if (lower === 'processing') return { text: 'Processing', color: K.warn };
+  if (due > 0 && paid > 0) return { text: 'Partial', color: K.blue };
+  if (due > 0) return { text: 'Due', color: K.bad };
+  if (status === '') return { text: '—', color: K.muted };
+  return { text: status, color: K.muted };
 }
 
 /** The grey line of a bill's card: its date, its item count and its delivery. */

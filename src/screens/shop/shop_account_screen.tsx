@@ -10,7 +10,6 @@ import { resendShopCancels } from '../../data/shop_order_journal';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, YELLOW } from '../../theme/shop_palette';
 import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -42,7 +41,6 @@ import { ShopReviewCard } from './shop_review_card';
 import { useWholesaleRequest } from './shop_wholesale_request';
 import { shopFailure } from './shop_widgets';
 
-const NONE_LINE: Argb = 0xffe6ebe8;
 /** Cards a page of the fresh online orders and of the bills. */
 const CARDS_A_PAGE = 10;
 
@@ -189,7 +187,7 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
   else if (accounts.length > 0) {
     const retail = isRetail(account);
     body = (
-      <PullToRefresh onRefresh={_load} style={{ padding: '14px 16px 24px' }} color={css(GREEN)}>
+      <PullToRefresh onRefresh={_load} style={{ padding: '14px 16px 24px' }} color={css(K.green)}>
         <div className={styles.list} data-testid="account-list">
           {wr._wrStatus()}
           {accounts.length >= 2 && _accountTabs(accounts, accountKey, _choose)}
@@ -217,7 +215,7 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
 
   return (
     <div className={styles.page} data-testid="shop-account">
-      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
         {route && (
           <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
             <Icon icon={I.arrow_back_rounded} color={K.white} />
@@ -237,12 +235,12 @@ function _empty(icon: string, title: string, text: string, button?: [string, () 
     <div className={styles.empty} data-testid="account-empty">
       <div className={styles.emptyIcon}>{icon}</div>
       <div style={ts(17, { weight: 700 })}>{title}</div>
-      {text !== '' && <div style={ts(13.5, { color: GREY, height: 1.45 })}>{text}</div>}
+      {text !== '' && <div style={ts(13.5, { color: K.muted, height: 1.45 })}>{text}</div>}
       {button && (
         <button
           type="button"
           className={styles.emptyButton}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           onClick={button[1]}
         >
           <span style={ts(15, { weight: 700, color: K.white })}>{button[0]}</span>
@@ -255,8 +253,8 @@ function _empty(icon: string, title: string, text: string, button?: [string, () 
 /** The white box of an empty list. */
 function _none(text: string): ReactNode {
   return (
-    <div className={styles.none} data-testid="none-box" style={{ borderColor: css(NONE_LINE) }}>
-      <span style={ts(13.5, { color: GREY })}>{text}</span>
+    <div className={styles.none} data-testid="none-box" style={{ borderColor: css(K.line) }}>
+      <span style={ts(13.5, { color: K.muted })}>{text}</span>
     </div>
   );
 }
@@ -265,12 +263,12 @@ function _none(text: string): ReactNode {
 function Fold({ title, count, children }: { title: string; count: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
-    <div className={styles.fold} data-testid="fold" data-title={title} style={{ borderColor: css(LINE) }}>
+    <div className={styles.fold} data-testid="fold" data-title={title} style={{ borderColor: css(K.line) }}>
       <button type="button" className={styles.foldHead} aria-expanded={open} onClick={() => setOpen(!open)}>
         <span className={styles.grow} style={ts(14.5, { weight: 700 })}>
           {title}
         </span>
-        <span style={ts(12.5, { color: GREY })}>{count}</span>
+        <span style={ts(12.5, { color: K.muted })}>{count}</span>
       </button>
       {open && <div className={styles.foldBody}>{children}</div>}
     </div>
@@ -304,7 +302,7 @@ function _accountTabs(
             aria-selected={on}
             className={styles.tab}
             data-testid="account-tab"
-            style={{ background: css(on ? GREEN : K.white), borderColor: css(on ? GREEN : LINE) }}
+            style={{ background: css(on ? K.green : K.white), borderColor: css(on ? K.green : K.line) }}
             onClick={() => choose(key)}
           >
             <span className={styles.tabIcon}>{retail ? '🛍' : '🏢'}</span>
@@ -312,7 +310,7 @@ function _accountTabs(
               <span style={ts(13.5, { weight: 700, color: on ? K.white : K.ink })}>
                 {retail ? 'Retail' : 'Wholesale'}
               </span>
-              <span className={styles.oneLine} style={ts(12, { color: on ? K.white : GREY })}>
+              <span className={styles.oneLine} style={ts(12, { color: on ? K.white : K.muted })}>
                 {textOf(a.name)}
               </span>
             </span>
@@ -353,7 +351,7 @@ function _hero(
     <div
       className={styles.hero}
       data-testid="account-hero"
-      style={{ background: `linear-gradient(135deg, ${css(GREEN)}, ${css(DEEP_GREEN)})` }}
+      style={{ background: `linear-gradient(135deg, ${css(K.green)}, ${css(K.deepGreen)})` }}
     >
       <div className={styles.heroTop}>
         {!withPoints && (
@@ -362,12 +360,12 @@ function _hero(
           </div>
         )}
         <div className={styles.heroTexts}>
-          <span style={ts(12, { weight: 600, color: PALE_GREEN })}>
+          <span style={ts(12, { weight: 600, color: K.paleGreen })}>
             {retail ? '🛍 Retail Customer' : '🏢 Wholesale · Pharmacy'}
           </span>
           <span className={styles.twoLines} style={ts(17, { weight: 800, color: K.white })}>
             {name}
-            {code !== '' && <span style={ts(12.5, { weight: 600, color: PALE_GREEN })}>{`  ${code}`}</span>}
+            {code !== '' && <span style={ts(12.5, { weight: 600, color: K.paleGreen })}>{`  ${code}`}</span>}
           </span>
           <span style={ts(13, { color: K.white })}>{`📞 ${phone}`}</span>
           {address !== '' && <AddressLine address={address} style={ts(12.5, { color: K.white })} />}
@@ -381,11 +379,11 @@ function _hero(
       >
         {tile('মোট কেনা', _money(t.spent))}
         {tile('জমা', _money(t.paid))}
-        {tile('বাকি', _money(t.due), t.due > 0 ? YELLOW : K.white)}
+        {tile('বাকি', _money(t.due), t.due > 0 ? K.yellow : K.white)}
         {tile('অর্ডার', String(t.orders))}
       </div>
       {t.lastOrderAt !== '' && (
-        <span style={ts(12, { color: PALE_GREEN })}>{`শেষ অর্ডার: ${t.lastOrderAt}`}</span>
+        <span style={ts(12, { color: K.paleGreen })}>{`শেষ অর্ডার: ${t.lastOrderAt}`}</span>
       )}
     </div>
   );
@@ -417,7 +415,7 @@ function _ordersPart({
         <button
           type="button"
           className={styles.emptyButton}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           onClick={retry}
         >
           <span style={ts(14.5, { weight: 700, color: K.white })}>Retry</span>
@@ -435,10 +433,10 @@ function _ordersPart({
         className={styles.switchButton}
         aria-pressed={on}
         data-testid="orders-switch"
-        style={{ background: css(on ? PALE_GREEN : K.white), borderColor: css(on ? GREEN : LINE) }}
+        style={{ background: css(on ? K.paleGreen : K.white), borderColor: css(on ? K.green : K.line) }}
         onClick={() => setView(to)}
       >
-        <span style={ts(13.5, { weight: 700, color: on ? DEEP_GREEN : K.ink })}>{`${label} ${count}`}</span>
+        <span style={ts(13.5, { weight: 700, color: on ? K.deepGreen : K.ink })}>{`${label} ${count}`}</span>
       </button>
     );
   };
@@ -455,7 +453,7 @@ function _ordersPart({
       </div>
       {online ? (
         <>
-          <div style={ts(12.5, { color: GREY })}>দোকান বিল বানালে অর্ডারটা "সব অর্ডার"-এ চলে যাবে।</div>
+          <div style={ts(12.5, { color: K.muted })}>দোকান বিল বানালে অর্ডারটা "সব অর্ডার"-এ চলে যাবে।</div>
           {fresh.length === 0 ? _none('এখন কোনো অনলাইন অর্ডার অপেক্ষায় নেই') : paged(cards(fresh))}
           {old.length > 0 && _fold('পুরনো অনুরোধ', `${old.length}টা · ${OLD_DAYS} দিনের বেশি`, cards(old))}
           {closed.length > 0 && _fold('বাতিল / প্রত্যাখ্যাত', `${closed.length}টা`, cards(closed))}

@@ -8,7 +8,6 @@ import { textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { GREEN } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
 import { easeOutCubic, useReducedMotion } from '../../widgets/motion';
@@ -49,12 +48,12 @@ export function slideTo(
 }
 
 const BANNER_PAIRS: Record<string, readonly [Argb, Argb]> = {
-  green: [0xff0f8f70, 0xff0b5e4f],
-  blue: [0xff2563eb, 0xff1e3a8a],
-  pink: [0xffec4899, 0xffbe185d],
-  orange: [0xfff59e0b, 0xffc2410c],
-  purple: [0xff8b5cf6, 0xff5b21b6],
-  dark: [0xff1f2937, 0xff0b1220],
+  green: [K.bannerGreen, K.bannerGreenEnd],
+  blue: [K.royalBlue, K.navy],
+  pink: [K.hotPink, K.rose],
+  orange: [K.marigold, K.burnt],
+  purple: [K.purple, K.deepPurple],
+  dark: [K.charcoal, K.night],
 };
 
 function bannerPair(bg: unknown): readonly [Argb, Argb] {
@@ -150,7 +149,7 @@ export function ShopBanner({
               key={i}
               className={styles.dot}
               data-current={i === index}
-              style={{ width: i === index ? 18 : 7, background: css(i === index ? GREEN : 0xffd7dfdb) }}
+              style={{ width: i === index ? 18 : 7, background: css(i === index ? K.green : K.outline) }}
             />
           ))}
         </div>

@@ -4,7 +4,7 @@
  * first new line.
  */
 
-import { DEEP_GREEN, GREEN } from '../../theme/shop_palette';
+import { K } from '../../flavor';
 import { css, withOpacity } from '../../ui/color';
 import styles from './shop_nav.module.css';
 
@@ -68,8 +68,8 @@ export function fly(
   if (!layer) return false;
   const pill = document.createElement('div');
   pill.className = styles.fly;
-  pill.style.background = css(GREEN);
-  pill.style.boxShadow = `0 4px 10px ${css(withOpacity(DEEP_GREEN, 0.35))}`;
+  pill.style.background = css(K.green);
+  pill.style.boxShadow = `0 4px 10px ${css(withOpacity(K.deepGreen, 0.35))}`;
   pill.textContent = '💊';
   pill.dataset.testid = 'cart-fly';
   if (typeof pill.animate !== 'function') return false;

@@ -25,7 +25,6 @@ import { K } from '../../flavor';
 import type { ImageSource } from '../../platform/images';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import type { IconData } from '../../ui/icon_data';
@@ -73,15 +72,6 @@ import { shopSlotLabel, shopSlots } from './shop_slots';
 import { shopMoney, shopOrdering, shopToast, showShopQtySheet } from './shop_widgets';
 
 export { shopDelivery };
-
-const GOOD: Argb = 0xff12805c;
-const AMBER: Argb = 0xffa36a00;
-const BANNER_AMBER: Argb = 0xffe0a100;
-const BROWN: Argb = 0xff7a4b00;
-const WHATSAPP: Argb = 0xff25d366;
-const BLUE: Argb = 0xff2f6fd0;
-const SELECTED_FILL: Argb = 0xffeaf8f2;
-const RING: Argb = 0xffd7dfdb;
 
 const CLOSED = 'এখন অনলাইন অর্ডার নেওয়া বন্ধ আছে।';
 const BLOCKED = 'এই নম্বর থেকে অনলাইন অর্ডার বন্ধ আছে। দোকানে যোগাযোগ করুন।';
@@ -754,8 +744,8 @@ class _CartState {
     const sure = await showDialog<boolean>(
       (close) => (
         <ShopDialog testId="cart-reset-dialog" title="Reset cart?" text="Cart-এর সব ওষুধ সরাবেন?">
-          <ShopDialogButton label="Cancel" color={GREY} weight={600} onTap={() => close(false)} />
-          <ShopDialogButton label="Reset" color={RED} onTap={() => close(true)} />
+          <ShopDialogButton label="Cancel" color={K.muted} weight={600} onTap={() => close(false)} />
+          <ShopDialogButton label="Reset" color={K.bad} onTap={() => close(true)} />
         </ShopDialog>
       ),
       { name: 'cart-reset' },
@@ -838,7 +828,7 @@ export function ShopCartScreen({
 
   return (
     <div className={styles.page} data-testid="shop-cart-screen" data-step={s.step}>
-      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
         {route && (
           <button type="button" className={styles.back} aria-label="Back" onClick={leave}>
             <Icon icon={I.arrow_back_rounded} color={K.white} />
@@ -849,7 +839,7 @@ export function ShopCartScreen({
       {dots > 0 && (
         <div className={styles.dots} data-testid="checkout-dots" data-lit={dots}>
           {[1, 2, 3, 4].map((i) => (
-            <span key={i} style={{ background: css(i <= dots ? GREEN : LINE) }} />
+            <span key={i} style={{ background: css(i <= dots ? K.green : K.line) }} />
           ))}
         </div>
       )}
@@ -859,9 +849,9 @@ export function ShopCartScreen({
             className={styles.message}
             data-testid="checkout-message"
             style={{
-              background: css(withOpacity(RED, 0.07)),
-              border: `1px solid ${css(withOpacity(RED, 0.25))}`,
-              ...ts(13.5, { color: RED, weight: 600, height: 1.4 }),
+              background: css(withOpacity(K.bad, 0.07)),
+              border: `1px solid ${css(withOpacity(K.bad, 0.25))}`,
+              ...ts(13.5, { color: K.bad, weight: 600, height: 1.4 }),
             }}
           >
             {s.steps.msg}
@@ -928,13 +918,13 @@ function UnresolvedOrder({ s }: { s: _CartState }) {
     <div
       className={styles.unresolved}
       data-testid="unresolved-order"
-      style={{ background: css(withOpacity(AMBER, 0.1)), borderColor: css(withOpacity(AMBER, 0.45)) }}
+      style={{ background: css(withOpacity(K.warn, 0.1)), borderColor: css(withOpacity(K.warn, 0.45)) }}
     >
       <div className={styles.unresolvedTitle}>
-        <Icon icon={I.schedule_rounded} size={18} color={BROWN} />
-        <span style={ts(14, { weight: 700, color: BROWN })}>আগের অর্ডারের উত্তর আসেনি</span>
+        <Icon icon={I.schedule_rounded} size={18} color={K.darkBrown} />
+        <span style={ts(14, { weight: 700, color: K.darkBrown })}>আগের অর্ডারের উত্তর আসেনি</span>
       </div>
-      <div style={ts(12.5, { color: GREY, height: 1.4 })}>
+      <div style={ts(12.5, { color: K.muted, height: 1.4 })}>
         {[what, when].filter((t) => t !== '').join(' · ')}
       </div>
       <div style={ts(12.5, { height: 1.4 })}>
@@ -943,11 +933,11 @@ function UnresolvedOrder({ s }: { s: _CartState }) {
       <button
         type="button"
         className={styles.ghost}
-        style={{ borderColor: css(AMBER) }}
+        style={{ borderColor: css(K.warn) }}
         disabled={s.busy}
         onClick={() => void s._sendUnresolved()}
       >
-        <span style={ts(14, { weight: 700, color: BROWN })}>আবার পাঠান</span>
+        <span style={ts(14, { weight: 700, color: K.darkBrown })}>আবার পাঠান</span>
       </button>
     </div>
   );
@@ -969,13 +959,13 @@ function _btn(s: _CartState, label: string, action: () => void, { ghost = false,
       <button
         type="button"
         className={styles.ghost}
-        style={{ borderColor: css(GREEN) }}
+        style={{ borderColor: css(K.green) }}
         onClick={() => {
           platform.haptics.selection();
           action();
         }}
       >
-        <span style={ts(15, { weight: 700, color: DEEP_GREEN })}>{label}</span>
+        <span style={ts(15, { weight: 700, color: K.deepGreen })}>{label}</span>
       </button>
     );
   }
@@ -984,7 +974,7 @@ function _btn(s: _CartState, label: string, action: () => void, { ghost = false,
     <button
       type="button"
       className={styles.main}
-      style={{ background: css(disabled ? lerpColor(GREEN, K.white, 0.45) : GREEN) }}
+      style={{ background: css(disabled ? lerpColor(K.green, K.white, 0.45) : K.green) }}
       disabled={disabled}
       aria-busy={s.busy || undefined}
       aria-label={label}
@@ -1010,8 +1000,8 @@ function footOf(s: _CartState): ReactNode {
         return (
           <>
             <div className={styles.sumRow}>
-              <span style={ts(13, { color: GREY })}>{`${cart.lines.length} item(s) · MRP`}</span>
-              <span style={ts(20, { weight: 800, color: GREEN })} data-testid="cart-subtotal">
+              <span style={ts(13, { color: K.muted })}>{`${cart.lines.length} item(s) · MRP`}</span>
+              <span style={ts(20, { weight: 800, color: K.green })} data-testid="cart-subtotal">
                 {shopMoney(cart.subtotal)}
               </span>
             </div>
@@ -1070,7 +1060,7 @@ function CartView({ s, height }: { s: _CartState; height: number }) {
       <div className={styles.empty} data-testid="cart-empty">
         <div style={{ fontSize: 48, lineHeight: 1 }}>🛒</div>
         <div style={ts(16, { weight: 700 })}>কার্ট খালি</div>
-        <div style={ts(13.5, { color: GREY, height: 1.45 })}>
+        <div style={ts(13.5, { color: K.muted, height: 1.45 })}>
           {`ওষুধ খুঁজে Add চাপুন${retail ? ', অথবা শুধু প্রেসক্রিপশনের ছবি দিয়ে অর্ডার দিন' : ''}।`}
         </div>
       </div>
@@ -1086,7 +1076,7 @@ function CartView({ s, height }: { s: _CartState; height: number }) {
       <div className={styles.heading}>
         <span style={ts(15, { weight: 700 })}>{`ওষুধ (${cart.lines.length})`}</span>
         <button type="button" className={styles.textButton} onClick={() => void s.reset()}>
-          <span style={ts(13.5, { weight: 700, color: RED })}>Reset</span>
+          <span style={ts(13.5, { weight: 700, color: K.bad })}>Reset</span>
         </button>
       </div>
       {_progress(cart.subtotal)}
@@ -1100,7 +1090,7 @@ function CartView({ s, height }: { s: _CartState; height: number }) {
 function CartLineCard({ line, index }: { line: CartLine; index: number }) {
   const m = line.med;
   const pack = line.pack;
-  const tint = index % 2 === 0 ? lerpColor(K.white, GREEN, 0.03) : lerpColor(K.white, GREEN, 0.06);
+  const tint = index % 2 === 0 ? lerpColor(K.white, K.green, 0.03) : lerpColor(K.white, K.green, 0.06);
   return (
     <Rise index={index}>
       {/* biome-ignore lint/a11y/useSemanticElements: a card with a button inside it cannot be a button itself. */}
@@ -1110,7 +1100,7 @@ function CartLineCard({ line, index }: { line: CartLine; index: number }) {
         className={styles.line}
         data-testid="cart-line"
         data-code={m.code}
-        style={{ background: css(tint), borderColor: css(withOpacity(GREEN, 0.28)) }}
+        style={{ background: css(tint), borderColor: css(withOpacity(K.green, 0.28)) }}
         onClick={(e) => {
           // The remove button inside the card takes its own taps.
           if ((e.target as HTMLElement).closest('[aria-label="Remove"]')) return;
@@ -1122,17 +1112,17 @@ function CartLineCard({ line, index }: { line: CartLine; index: number }) {
       >
         <div className={styles.lineTitle}>
           <span style={ts(14.5, { weight: 700 })}>{line.title !== '' ? line.title : m.name}</span>
-          {m.formShort !== '' && <span style={ts(11.5, { color: GREY })}>{` · ${m.formShort}`}</span>}
+          {m.formShort !== '' && <span style={ts(11.5, { color: K.muted })}>{` · ${m.formShort}`}</span>}
         </div>
-        <div style={ts(12, { color: GREY })}>
+        <div style={ts(12, { color: K.muted })}>
           {`${m.company} · ${shopMoney(pack.price)} / `}
-          {packSpans(pack, ts(12, { color: GREY }))}
+          {packSpans(pack, ts(12, { color: K.muted }))}
         </div>
         <div className={styles.lineFoot}>
           <span style={ts(13.5, { weight: 700 })}>{`${line.qty} ${packName(pack.code, pack.label)}`}</span>
           <span className={styles.edit}>
-            <Icon icon={I.edit_rounded} size={14} color={BLUE} />
-            <span style={ts(12.5, { weight: 600, color: BLUE })}>Edit</span>
+            <Icon icon={I.edit_rounded} size={14} color={K.blue} />
+            <span style={ts(12.5, { weight: 600, color: K.blue })}>Edit</span>
           </span>
           <span className={styles.spacer} />
           <span style={ts(14.5, { weight: 700 })} data-testid="line-amount">
@@ -1173,13 +1163,13 @@ function _progress(amount: number): ReactNode {
       data-testid="delivery-progress"
       data-fill={fill}
       style={{
-        background: css(withOpacity(BANNER_AMBER, 0.1)),
-        borderColor: css(withOpacity(BANNER_AMBER, 0.45)),
+        background: css(withOpacity(K.bannerAmber, 0.1)),
+        borderColor: css(withOpacity(K.bannerAmber, 0.45)),
       }}
     >
-      <div style={ts(13, { weight: 600, color: BROWN, height: 1.4 })}>{text}</div>
+      <div style={ts(13, { weight: 600, color: K.darkBrown, height: 1.4 })}>{text}</div>
       <div className={styles.track} style={{ background: css(K.white) }}>
-        <div style={{ width: `${fill * 100}%`, background: css(BANNER_AMBER) }} />
+        <div style={{ width: `${fill * 100}%`, background: css(K.bannerAmber) }} />
       </div>
     </div>
   );
@@ -1221,12 +1211,12 @@ function PhoneView({ s }: { s: _CartState }) {
         className={styles.hint}
         data-testid="phone-hint"
         data-tone={tone}
-        style={ts(12.5, { color: tone === 'good' ? GOOD : tone === 'bad' ? RED : GREY, height: 1.4 })}
+        style={ts(12.5, { color: tone === 'good' ? K.good : tone === 'bad' ? K.bad : K.muted, height: 1.4 })}
       >
         {hint}
       </div>
       {left > 0 && (
-        <div data-testid="phone-wait" style={ts(13, { weight: 700, color: AMBER })}>
+        <div data-testid="phone-wait" style={ts(13, { weight: 700, color: K.warn })}>
           {`⏳ আবার কোড চাওয়া যাবে ${_mmss(left)} পর`}
         </div>
       )}
@@ -1271,7 +1261,11 @@ function _pwField(
                 s.redraw();
               }}
             >
-              <Icon icon={hidden ? I.visibility_rounded : I.visibility_off_rounded} size={20} color={GREY} />
+              <Icon
+                icon={hidden ? I.visibility_rounded : I.visibility_off_rounded}
+                size={20}
+                color={K.muted}
+              />
             </button>
           ),
         }}
@@ -1286,7 +1280,9 @@ function PasswordView({ s }: { s: _CartState }) {
     <div className={styles.step}>
       {s.numberAccounts.length > 0 && (
         <>
-          <div style={{ ...ts(12.5, { color: GREY }), textAlign: 'center' }}>এই নম্বরে আপনার account আছে</div>
+          <div style={{ ...ts(12.5, { color: K.muted }), textAlign: 'center' }}>
+            এই নম্বরে আপনার account আছে
+          </div>
           <div className={styles.chips}>
             {s.numberAccounts.map((a, i) => (
               <div
@@ -1294,12 +1290,12 @@ function PasswordView({ s }: { s: _CartState }) {
                 key={i}
                 className={styles.accountChip}
                 data-testid="number-account"
-                style={{ background: css(PALE_GREEN), borderColor: css(withOpacity(GREEN, 0.45)) }}
+                style={{ background: css(K.paleGreen), borderColor: css(withOpacity(K.green, 0.45)) }}
               >
-                <span style={ts(11, { color: GREY })}>
+                <span style={ts(11, { color: K.muted })}>
                   {a.kind === 'wholesale' ? 'Pharmacy (Wholesale)' : 'Retail'}
                 </span>
-                <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>{textOf(a.code)}</span>
+                <span style={ts(14, { weight: 700, color: K.deepGreen })}>{textOf(a.code)}</span>
               </div>
             ))}
           </div>
@@ -1313,20 +1309,20 @@ function PasswordView({ s }: { s: _CartState }) {
         current: true,
         submit: () => void s._login(),
       })}
-      <div className={styles.forgot} style={ts(13, { color: GREY })}>
+      <div className={styles.forgot} style={ts(13, { color: K.muted })}>
         {'Password ভুলে গেছেন? '}
         {shopPhone !== '' ? (
           <button type="button" className={styles.inlineLink} onClick={() => void callShop(shopPhone)}>
-            <Icon icon={I.call_rounded} size={15} color={GREEN} />
-            <span style={ts(13, { weight: 700, color: GREEN })}>দোকানে ফোন করুন</span>
+            <Icon icon={I.call_rounded} size={15} color={K.green} />
+            <span style={ts(13, { weight: 700, color: K.green })}>দোকানে ফোন করুন</span>
           </button>
         ) : (
           <span>দোকানে ফোন করুন</span>
         )}
       </div>
-      <div style={{ ...ts(12.5, { color: GREY }), textAlign: 'center' }}>দোকান নতুন password দেবে।</div>
+      <div style={{ ...ts(12.5, { color: K.muted }), textAlign: 'center' }}>দোকান নতুন password দেবে।</div>
       <button type="button" className={styles.textButton} onClick={() => s.changeNumberFromPassword()}>
-        <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>Change Number</span>
+        <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>Change Number</span>
       </button>
     </div>
   );
@@ -1365,7 +1361,7 @@ function OtpView({ s }: { s: _CartState }) {
         onSubmitted={() => void s._verify()}
       />
       <div className={styles.otpRow}>
-        <span data-testid="code-life" style={ts(12.5, { color: life <= 0 ? RED : GREY })}>
+        <span data-testid="code-life" style={ts(12.5, { color: life <= 0 ? K.bad : K.muted })}>
           {life <= 0 ? 'কোডের মেয়াদ শেষ — নতুন কোড নিন' : `কোড ${_mmss(life)} পর্যন্ত কাজ করবে`}
         </span>
         <button
@@ -1374,20 +1370,22 @@ function OtpView({ s }: { s: _CartState }) {
           disabled={!canResend}
           onClick={() => void s._resend()}
         >
-          <span style={ts(13.5, { weight: 700, color: canResend ? DEEP_GREEN : GREY })}>{resendLabel}</span>
+          <span style={ts(13.5, { weight: 700, color: canResend ? K.deepGreen : K.muted })}>
+            {resendLabel}
+          </span>
         </button>
       </div>
-      <div data-testid="sends-left" style={ts(12, { color: GREY })}>
+      <div data-testid="sends-left" style={ts(12, { color: K.muted })}>
         {t.sendsLeft <= 0 ? 'এই ঘণ্টায় আর নতুন কোড চাওয়া যাবে না' : `এই ঘণ্টায় আর ${t.sendsLeft} বার নতুন কোড চাওয়া যাবে`}
       </div>
       <button type="button" className={styles.textButton} onClick={() => s.changeNumberFromCode()}>
-        <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>Change Number</span>
+        <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>Change Number</span>
       </button>
       {t.devCode !== '' && (
         <div
           className={styles.devNote}
           data-testid="dev-code"
-          style={{ background: css(withOpacity(AMBER, 0.1)), ...ts(13, { weight: 600, color: AMBER }) }}
+          style={{ background: css(withOpacity(K.warn, 0.1)), ...ts(13, { weight: 600, color: K.warn }) }}
         >
           {`Test mode (SMS বন্ধ): কোড ${t.devCode}`}
         </div>
@@ -1441,7 +1439,7 @@ function SetPasswordView({ s }: { s: _CartState }) {
       {_pwField(s, 'Confirm password', s.confirm, 'confirm', { submit: () => void s._savePassword() })}
       <div
         className={styles.note}
-        style={{ background: css(PALE_GREEN), ...ts(12.5, { color: DEEP_GREEN, height: 1.45 }) }}
+        style={{ background: css(K.paleGreen), ...ts(12.5, { color: K.deepGreen, height: 1.45 }) }}
       >
         কমপক্ষে ৫ অক্ষর, letter আর number দুটোই থাকতে হবে। নিজের নাম বা ফোন নম্বর password হবে না।
       </div>
@@ -1481,8 +1479,8 @@ function _option({
       aria-pressed={selected}
       data-testid="choice-card"
       style={{
-        background: css(selected ? SELECTED_FILL : K.white),
-        border: `${selected ? 1.5 : 1}px solid ${css(selected ? GREEN : LINE)}`,
+        background: css(selected ? K.mint : K.white),
+        border: `${selected ? 1.5 : 1}px solid ${css(selected ? K.green : K.line)}`,
       }}
       onClick={() => {
         platform.haptics.selection();
@@ -1492,12 +1490,15 @@ function _option({
       <span style={{ fontSize: 22, lineHeight: 1 }}>{emoji}</span>
       <span className={styles.optionText}>
         <span style={ts(14.5, { weight: 700 })}>{title}</span>
-        <span style={ts(12, { color: GREY, height: 1.35 })}>{sub}</span>
+        <span style={ts(12, { color: K.muted, height: 1.35 })}>{sub}</span>
       </span>
       {right !== undefined && <span className={styles.optionRight}>{right}</span>}
       <span
         className={styles.radio}
-        style={{ borderColor: css(selected ? GREEN : RING), background: css(selected ? GREEN : K.white) }}
+        style={{
+          borderColor: css(selected ? K.green : K.outline),
+          background: css(selected ? K.green : K.white),
+        }}
       >
         {selected && <span className={styles.radioDot} style={{ background: css(K.white) }} />}
       </span>
@@ -1514,20 +1515,20 @@ function WhoView({ s }: { s: _CartState }) {
           className={styles.stop}
           data-testid="stop-text"
           style={{
-            background: css(withOpacity(RED, 0.08)),
-            ...ts(14, { weight: 600, color: RED, height: 1.45 }),
+            background: css(withOpacity(K.bad, 0.08)),
+            ...ts(14, { weight: 600, color: K.bad, height: 1.45 }),
           }}
         >
           {s.stop}
         </div>
         {phone !== '' && (
           <>
-            <div style={{ ...ts(13, { color: GREY }), textAlign: 'center' }}>কল করুন অথবা WhatsApp করুন</div>
+            <div style={{ ...ts(13, { color: K.muted }), textAlign: 'center' }}>কল করুন অথবা WhatsApp করুন</div>
             <div className={styles.twoButtons}>
               <button
                 type="button"
                 className={styles.callButton}
-                style={{ background: css(GREEN) }}
+                style={{ background: css(K.green) }}
                 onClick={() => void callShop(phone)}
               >
                 <Icon icon={I.call_rounded} size={18} color={K.white} />
@@ -1536,7 +1537,7 @@ function WhoView({ s }: { s: _CartState }) {
               <button
                 type="button"
                 className={styles.callButton}
-                style={{ background: css(WHATSAPP) }}
+                style={{ background: css(K.whatsapp) }}
                 onClick={() => void callShop(phone, { whatsapp: true })}
               >
                 <span style={ts(14, { weight: 700, color: K.white })}>WhatsApp</span>
@@ -1601,7 +1602,7 @@ function FulfilView({ s }: { s: _CartState }) {
             right: (
               <span
                 data-testid="delivery-fee"
-                style={ts(14, { weight: 700, color: fee === 0 ? GOOD : K.ink })}
+                style={ts(14, { weight: 700, color: fee === 0 ? K.good : K.ink })}
               >
                 {fee === 0 ? 'FREE' : shopMoney(fee)}
               </span>
@@ -1614,7 +1615,7 @@ function FulfilView({ s }: { s: _CartState }) {
             onTap: pick('pickup'),
             sub: pickupNote !== '' ? pickupNote : 'দোকান থেকে নিয়ে যাবেন',
             title: 'Pickup from shop',
-            right: <span style={ts(14, { weight: 700, color: GOOD })}>৳0</span>,
+            right: <span style={ts(14, { weight: 700, color: K.good })}>৳0</span>,
           })}
       </div>
       {s._fulfilment === 'delivery' && (
@@ -1638,7 +1639,7 @@ function FulfilView({ s }: { s: _CartState }) {
       <div className={styles.field}>
         <Label>
           Note
-          {!s.rxOnly && <span style={ts(13, { color: GREY })}>{'  (optional)'}</span>}
+          {!s.rxOnly && <span style={ts(13, { color: K.muted })}>{'  (optional)'}</span>}
         </Label>
         <KField
           controller={s._note}
@@ -1673,16 +1674,16 @@ function _slotPicker(s: _CartState): ReactNode {
               aria-pressed={on}
               data-slot={key}
               style={{
-                background: css(on ? SELECTED_FILL : K.white),
-                border: `${on ? 1.6 : 1}px solid ${css(on ? GREEN : LINE)}`,
+                background: css(on ? K.mint : K.white),
+                border: `${on ? 1.6 : 1}px solid ${css(on ? K.green : K.line)}`,
               }}
               onClick={() => {
                 s._slot = key;
                 s.redraw();
               }}
             >
-              {on && <Icon icon={I.check_rounded} size={16} color={DEEP_GREEN} />}
-              <span style={ts(13, { weight: 600, color: on ? DEEP_GREEN : K.ink })}>{label}</span>
+              {on && <Icon icon={I.check_rounded} size={16} color={K.deepGreen} />}
+              <span style={ts(13, { weight: 600, color: on ? K.deepGreen : K.ink })}>{label}</span>
             </button>
           );
         })}
@@ -1707,7 +1708,7 @@ function _rxBox(s: _CartState): ReactNode {
     <div className={styles.field} data-testid="rx-box">
       <div>
         <span style={ts(14, { weight: 700 })}>📄 Prescription</span>
-        <span style={ts(12.5, { color: GREY })}>
+        <span style={ts(12.5, { color: K.muted })}>
           {`   ${s.rxOnly ? 'ছবি দিন — দোকান দেখে ওষুধ দেবে' : 'থাকলে যোগ করুন (ঐচ্ছিক)'}`}
         </span>
       </div>
@@ -1750,26 +1751,21 @@ function _rxBox(s: _CartState): ReactNode {
 
 function _rxAdd(icon: IconData, label: string, onTap: () => void): ReactNode {
   return (
-    <button type="button" className={styles.photoAdd} style={{ borderColor: css(LINE) }} onClick={onTap}>
-      <Icon icon={icon} size={22} color={DEEP_GREEN} />
-      <span style={ts(11.5, { weight: 600, color: DEEP_GREEN })}>{label}</span>
+    <button type="button" className={styles.photoAdd} style={{ borderColor: css(K.line) }} onClick={onTap}>
+      <Icon icon={icon} size={22} color={K.deepGreen} />
+      <span style={ts(11.5, { weight: 600, color: K.deepGreen })}>{label}</span>
     </button>
   );
 }
 
 // The review and its quote.
 
-const TOTAL_GREEN: Argb = 0xff0b6e5f;
-const OFFER_AMBER: Argb = 0xffb45309;
-const PALE_YELLOW: Argb = 0xfffff7dc;
-const PALE_BLUE: Argb = 0xffeaf2fd;
-
 const num = (v: unknown) => lenientNumber(v);
 
 /** A white card with a light grey border. */
 function _box(children: ReactNode, testId?: string): ReactNode {
   return (
-    <div className={styles.box} data-testid={testId} style={{ borderColor: css(LINE) }}>
+    <div className={styles.box} data-testid={testId} style={{ borderColor: css(K.line) }}>
       {children}
     </div>
   );
@@ -1778,7 +1774,7 @@ function _box(children: ReactNode, testId?: string): ReactNode {
 function _row(label: string, value: ReactNode): ReactNode {
   return (
     <div className={styles.kv} key={label}>
-      <span style={{ ...ts(13, { color: GREY }), width: 80, flex: 'none' }}>{label}</span>
+      <span style={{ ...ts(13, { color: K.muted }), width: 80, flex: 'none' }}>{label}</span>
       <span style={ts(13.5, { weight: 600, height: 1.4 })}>{value}</span>
     </div>
   );
@@ -1795,7 +1791,7 @@ function billRow(
       <span>{emoji}</span>
       <span className={styles.billLabel}>
         <span style={ts(13.5, { weight: 600, color: color ?? K.ink })}>{label}</span>
-        {sub !== undefined && <span style={ts(12, { color: GREY })}>{`  ${sub}`}</span>}
+        {sub !== undefined && <span style={ts(12, { color: K.muted })}>{`  ${sub}`}</span>}
       </span>
       <span style={ts(14, { weight: 700, color: color ?? K.ink })}>{value}</span>
     </div>
@@ -1807,18 +1803,18 @@ function _grand(label: string, value: ReactNode, sub?: string): ReactNode {
     <div
       className={styles.grand}
       data-testid="bill-total"
-      style={{ background: css(withOpacity(TOTAL_GREEN, 0.07)) }}
+      style={{ background: css(withOpacity(K.deepTeal, 0.07)) }}
     >
       <span className={styles.billLabel}>
         <span style={ts(15, { weight: 800 })}>{label}</span>
-        {sub !== undefined && <span style={ts(12, { color: GREY })}>{sub}</span>}
+        {sub !== undefined && <span style={ts(12, { color: K.muted })}>{sub}</span>}
       </span>
-      <span style={ts(20, { weight: 800, color: TOTAL_GREEN })}>{value}</span>
+      <span style={ts(20, { weight: 800, color: K.deepTeal })}>{value}</span>
     </div>
   );
 }
 
-const free = <span style={ts(14, { weight: 700, color: GOOD })}>FREE</span>;
+const free = <span style={ts(14, { weight: 700, color: K.good })}>FREE</span>;
 
 function _bill(s: _CartState, q: JsonObject): ReactNode {
   const pharmacy = s.wholesale;
@@ -1833,7 +1829,7 @@ function _bill(s: _CartState, q: JsonObject): ReactNode {
         ? billRow('🏪', 'Pickup', charge === 0 ? free : shopMoney(charge))
         : billRow('🛵', 'Delivery', charge === 0 ? free : shopMoney(charge), { sub: 'বড় অর্ডারে কম হতে পারে' }),
     );
-    if (due > 0) rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: RED }));
+    if (due > 0) rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: K.bad }));
     rows.push(_grand('মোট টাকা', '📄', 'দোকান ওষুধ বসিয়ে বিল করলে জানতে পারবেন'));
     return _box(rows, 'bill');
   }
@@ -1850,7 +1846,7 @@ function _bill(s: _CartState, q: JsonObject): ReactNode {
         billRow(
           '🎁',
           textOf(offer.title),
-          <span style={{ color: css(GOOD) }}>{`−${shopMoney(num(offer.discount))}`}</span>,
+          <span style={{ color: css(K.good) }}>{`−${shopMoney(num(offer.discount))}`}</span>,
           {
             sub: `${percent}% ছাড়${scope}`,
           },
@@ -1860,7 +1856,7 @@ function _bill(s: _CartState, q: JsonObject): ReactNode {
       rows.push(
         billRow('🎁', `আর ${shopMoney(num(offer.need))} নিলে`, null, {
           sub: `${percent}% ছাড়`,
-          color: OFFER_AMBER,
+          color: K.brown,
         }),
       );
     }
@@ -1881,7 +1877,7 @@ function _bill(s: _CartState, q: JsonObject): ReactNode {
         pickup ? 'Pickup' : 'Delivery',
         <span data-testid="delivery-charge">
           {discounted && (
-            <s data-testid="struck-charge" style={ts(12.5, { color: GREY })}>
+            <s data-testid="struck-charge" style={ts(12.5, { color: K.muted })}>
               {shopMoney(base)}
             </s>
           )}
@@ -1892,13 +1888,13 @@ function _bill(s: _CartState, q: JsonObject): ReactNode {
       ),
     );
   }
-  rows.push(<hr key="hr" className={styles.divider} style={{ borderColor: css(LINE) }} />);
+  rows.push(<hr key="hr" className={styles.divider} style={{ borderColor: css(K.line) }} />);
   const amount = pharmacy ? num(q.subtotal) : num(q.total);
   rows.push(billRow('', 'This order', shopMoney(amount)));
   if (pharmacy || due <= 0) {
     rows.push(_grand('Total', shopMoney(amount)));
   } else {
-    rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: RED }));
+    rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: K.bad }));
     rows.push(_grand('Total with due', shopMoney(num(q.totalWithDue)), 'দোকানে এই টাকাটাই হিসাব হবে'));
   }
   const bill = _box(rows, 'bill');
@@ -1921,7 +1917,7 @@ function _pointsTick(s: _CartState, points: JsonObject): ReactNode {
       tabIndex={0}
       className={styles.pointsRow}
       data-testid="points-row"
-      style={{ background: css(PALE_YELLOW) }}
+      style={{ background: css(K.paleYellow) }}
       onClick={(e) => {
         if ((e.target as HTMLElement).tagName !== 'INPUT') s.setUsePoints(!ticked);
       }}
@@ -1939,12 +1935,12 @@ function _pointsTick(s: _CartState, points: JsonObject): ReactNode {
       <span>⭐</span>
       <span className={styles.billLabel}>
         <span style={ts(13.5, { weight: 700 })}>{`${Math.trunc(num(points.usable))} পয়েন্ট ব্যবহার`}</span>
-        <span style={ts(12, { color: GREY })}>{`  আছে ${Math.trunc(num(points.balance))}`}</span>
+        <span style={ts(12, { color: K.muted })}>{`  আছে ${Math.trunc(num(points.balance))}`}</span>
       </span>
       {ticked ? (
-        <span style={ts(14, { weight: 700, color: GOOD })}>{`−${shopMoney(num(points.discount))}`}</span>
+        <span style={ts(14, { weight: 700, color: K.good })}>{`−${shopMoney(num(points.discount))}`}</span>
       ) : (
-        <span style={ts(13, { color: GREY })}>{shopMoney(num(points.usableTaka))}</span>
+        <span style={ts(13, { color: K.muted })}>{shopMoney(num(points.usableTaka))}</span>
       )}
     </div>
   );
@@ -1960,12 +1956,12 @@ function _earnLine(points: JsonObject, offer: JsonObject | null): ReactNode {
     'বিল হলে যোগ হবে',
   ].filter((p) => p.trim() !== '');
   return (
-    <div className={styles.earn} data-testid="earn-line" style={{ background: css(PALE_YELLOW) }}>
+    <div className={styles.earn} data-testid="earn-line" style={{ background: css(K.paleYellow) }}>
       <div style={ts(13.5, { height: 1.4 })}>
         {'⭐ এই অর্ডারে পাবেন প্রায় '}
-        <b style={{ color: css(BROWN) }}>{`${Math.trunc(num(points.earn))} পয়েন্ট`}</b>
+        <b style={{ color: css(K.darkBrown) }}>{`${Math.trunc(num(points.earn))} পয়েন্ট`}</b>
       </div>
-      <div style={ts(11.5, { color: GREY })}>{parts.join(' · ')}</div>
+      <div style={ts(11.5, { color: K.muted })}>{parts.join(' · ')}</div>
     </div>
   );
 }
@@ -1977,19 +1973,19 @@ function _refill(s: _CartState): ReactNode {
       type="button"
       className={styles.chip}
       aria-pressed={on}
-      style={{ background: css(on ? SELECTED_FILL : K.white), borderColor: css(on ? GREEN : LINE) }}
+      style={{ background: css(on ? K.mint : K.white), borderColor: css(on ? K.green : K.line) }}
       onClick={() => {
         tap();
         s.redraw();
       }}
     >
-      <span style={ts(13, { weight: 700, color: on ? DEEP_GREEN : K.ink })}>{label}</span>
+      <span style={ts(13, { weight: 700, color: on ? K.deepGreen : K.ink })}>{label}</span>
     </button>
   );
   return (
-    <div className={styles.earn} data-testid="refill-offer" style={{ background: css(PALE_BLUE) }}>
+    <div className={styles.earn} data-testid="refill-offer" style={{ background: css(K.paleBlue) }}>
       <div style={ts(13.5, { weight: 700 })}>🔁 ওষুধ শেষ হওয়ার আগে মনে করিয়ে দেব?</div>
-      <div style={ts(12.5, { color: GREY, height: 1.4 })}>
+      <div style={ts(12.5, { color: K.muted, height: 1.4 })}>
         {`হিসাব অনুযায়ী ${days} দিনের ওষুধ — শেষ হওয়ার আগে একটা SMS যাবে, এক চাপে আবার অর্ডার।`}
       </div>
       <div className={styles.chips}>
@@ -2009,7 +2005,7 @@ function _wrHintBox(s: _CartState): ReactNode {
     <div
       className={styles.hintBox}
       data-testid="wr-hint"
-      style={{ background: css(withOpacity(AMBER, 0.1)) }}
+      style={{ background: css(withOpacity(K.warn, 0.1)) }}
     >
       <button
         type="button"
@@ -2020,7 +2016,7 @@ function _wrHintBox(s: _CartState): ReactNode {
       >
         <span style={ts(13, { height: 1.45 })}>
           {'💡 ফার্মেসির জন্য কিনছেন? Pharmacy (wholesale) খাতায় কম দামে পাবেন। '}
-          <b style={{ color: css(DEEP_GREEN) }}>জানতে চাই ›</b>
+          <b style={{ color: css(K.deepGreen) }}>জানতে চাই ›</b>
         </span>
       </button>
       <button
@@ -2030,7 +2026,7 @@ function _wrHintBox(s: _CartState): ReactNode {
         title="আর দেখাবেন না"
         onClick={() => s.closeWrHint()}
       >
-        <Icon icon={I.close_rounded} size={18} color={GREY} />
+        <Icon icon={I.close_rounded} size={18} color={K.muted} />
       </button>
     </div>
   );
@@ -2069,7 +2065,7 @@ function ReviewView({ s }: { s: _CartState }) {
             <div key={i} className={styles.billRow} data-testid="review-item">
               <span className={styles.billLabel}>
                 <span style={ts(13.5, { weight: 700 })}>{textOf(it.name)}</span>
-                <span style={ts(12.5, { color: GREY })}>
+                <span style={ts(12.5, { color: K.muted })}>
                   {`  × ${textOf(it.qty)} ${packName(textOf(it.unit), textOf(it.unitLabel))}`}
                 </span>
               </span>
@@ -2092,7 +2088,7 @@ function ReviewView({ s }: { s: _CartState }) {
         )}
       {_bill(s, q)}
       {!pharmacy && ShopApi.I.me?.firstOrder === true && (
-        <div className={styles.earn} data-testid="referral" style={{ background: css(PALE_GREEN) }}>
+        <div className={styles.earn} data-testid="referral" style={{ background: css(K.paleGreen) }}>
           <div style={ts(13.5, { weight: 600 })}>🤝 বন্ধুর code আছে? দুজনেই পয়েন্ট পাবেন</div>
           <KField
             controller={s.refCode}
@@ -2106,7 +2102,7 @@ function ReviewView({ s }: { s: _CartState }) {
       )}
       {s.payBoxShown && _payBox(s, num(q.total))}
       {s.refillShown && _refill(s)}
-      <div style={ts(12.5, { color: GREY, height: 1.45 })}>
+      <div style={ts(12.5, { color: K.muted, height: 1.45 })}>
         {pharmacy
           ? 'আপনার নিয়মিত ডিসকাউন্ট দোকান কনফার্ম করার সময় বিলে বসবে।'
           : 'দোকান অর্ডার দেখে কনফার্ম করবে — দরকার হলে ফোন করবে।'}
@@ -2137,8 +2133,8 @@ function _payBox(s: _CartState, amount: number): ReactNode {
               aria-pressed={on}
               data-method={m.key}
               style={{
-                background: css(on ? SELECTED_FILL : K.white),
-                border: `${on ? 1.6 : 1}px solid ${css(on ? GREEN : LINE)}`,
+                background: css(on ? K.mint : K.white),
+                border: `${on ? 1.6 : 1}px solid ${css(on ? K.green : K.line)}`,
               }}
               onClick={() => {
                 s._payMethod = m.key;
@@ -2148,31 +2144,31 @@ function _payBox(s: _CartState, amount: number): ReactNode {
               <span>{m.emoji}</span>
               <span className={styles.billLabel}>
                 <span style={ts(13.5, { weight: 700 })}>{m.title}</span>
-                <span style={ts(11.5, { color: GREY })}>{m.sub}</span>
+                <span style={ts(11.5, { color: K.muted })}>{m.sub}</span>
               </span>
             </button>
           );
         })}
       </div>
       {method !== 'cash' && (
-        <div className={styles.payPanel} style={{ borderColor: css(LINE) }} data-testid="pay-panel">
+        <div className={styles.payPanel} style={{ borderColor: css(K.line) }} data-testid="pay-panel">
           <div>
             <span style={ts(18, { weight: 800 })}>{`${shopMoney(amount)} পাঠান`}</span>
-            <span style={ts(12.5, { color: GREY })}>{'   এই অর্ডারের টাকা'}</span>
+            <span style={ts(12.5, { color: K.muted })}>{'   এই অর্ডারের টাকা'}</span>
           </div>
           {number !== '' && (
             <div className={styles.payNumber}>
               <div className={styles.billLabel}>
                 <span style={ts(13, { weight: 600 })}>
                   {method === 'bkash' ? 'bKash' : 'Nagad'}
-                  <span style={{ color: css(GREY) }}> · Send Money</span>
+                  <span style={{ color: css(K.muted) }}> · Send Money</span>
                 </span>
-                <span style={ts(20, { weight: 800, color: DEEP_GREEN })}>{number}</span>
+                <span style={ts(20, { weight: 800, color: K.deepGreen })}>{number}</span>
               </div>
               <button
                 type="button"
                 className={styles.copy}
-                style={{ borderColor: css(GREEN) }}
+                style={{ borderColor: css(K.green) }}
                 onClick={() => {
                   void platform.clipboard.copy(number).then(
                     () => {
@@ -2183,13 +2179,13 @@ function _payBox(s: _CartState, amount: number): ReactNode {
                   );
                 }}
               >
-                <Icon icon={I.content_copy_rounded} size={16} color={DEEP_GREEN} />
-                <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>Copy</span>
+                <Icon icon={I.content_copy_rounded} size={16} color={K.deepGreen} />
+                <span style={ts(13, { weight: 700, color: K.deepGreen })}>Copy</span>
               </button>
             </div>
           )}
           {method === 'qr' && <QrImage url={qr} />}
-          {note !== '' && <div style={ts(12.5, { color: GREY })}>{note}</div>}
+          {note !== '' && <div style={ts(12.5, { color: K.muted })}>{note}</div>}
           <KField
             controller={s._trx}
             decoration={{ hintText: 'TrxID লিখুন (SMS-এ পাবেন)', counterText: '' }}
@@ -2204,7 +2200,7 @@ function _payBox(s: _CartState, amount: number): ReactNode {
             maxLength={14}
             ariaLabel="Sent from"
           />
-          <div style={ts(12, { color: GREY })}>দোকান টাকা মিলিয়ে নিশ্চিত করবে</div>
+          <div style={ts(12, { color: K.muted })}>দোকান টাকা মিলিয়ে নিশ্চিত করবে</div>
         </div>
       )}
     </div>
@@ -2215,7 +2211,7 @@ function QrImage({ url }: { url: string }) {
   const [broken, setBroken] = useReducer(() => true, false);
   if (broken || url === '')
     return (
-      <div className={styles.qrMissing} style={ts(13, { color: GREY })}>
+      <div className={styles.qrMissing} style={ts(13, { color: K.muted })}>
         QR পাওয়া যায়নি
       </div>
     );
@@ -2232,7 +2228,7 @@ function QrImage({ url }: { url: string }) {
       >
         <img src={url} alt="QR" width={190} onError={() => setBroken()} />
       </button>
-      <div style={ts(12, { color: GREY })}>ট্যাপ করলে বড় হবে · যেকোনো ব্যাংক বা MFS অ্যাপে স্ক্যান করুন</div>
+      <div style={ts(12, { color: K.muted })}>ট্যাপ করলে বড় হবে · যেকোনো ব্যাংক বা MFS অ্যাপে স্ক্যান করুন</div>
     </>
   );
 }
@@ -2245,14 +2241,14 @@ function DoneView({ s }: { s: _CartState }) {
   const code = order.channel === 'wholesale' && linked !== '' ? linked : textOf(order.code);
   return (
     <div className={styles.done} data-testid="done-step">
-      <div className={styles.doneMark} style={{ background: css(PALE_GREEN), borderColor: css(GREEN) }}>
-        <Icon icon={I.check_rounded} size={48} color={GREEN} />
+      <div className={styles.doneMark} style={{ background: css(K.paleGreen), borderColor: css(K.green) }}>
+        <Icon icon={I.check_rounded} size={48} color={K.green} />
       </div>
       <div style={ts(18, { weight: 800 })}>অর্ডার পাঠানো হয়েছে!</div>
-      <div style={ts(13.5, { color: GREY, height: 1.45 })}>
+      <div style={ts(13.5, { color: K.muted, height: 1.45 })}>
         দোকান দেখে কনফার্ম করবে। অবস্থা দেখতে "My Orders" খুলুন।
       </div>
-      <div className={styles.doneChip} data-testid="done-code" style={{ borderColor: css(LINE) }}>
+      <div className={styles.doneChip} data-testid="done-code" style={{ borderColor: css(K.line) }}>
         <span style={ts(14, { weight: 700 })}>{`${code} · ${shopMoney(num(order.total))}`}</span>
       </div>
     </div>

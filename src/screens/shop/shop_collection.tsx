@@ -9,7 +9,6 @@ import { ShopApi, ShopException } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -132,7 +131,7 @@ export function ShopCollectionPage({
     body = (
       <div className={styles.failed}>
         <div
-          style={{ ...ts(14.5, { color: GREY, height: 1.45 }), textAlign: 'center' }}
+          style={{ ...ts(14.5, { color: K.muted, height: 1.45 }), textAlign: 'center' }}
           data-testid="collection-error"
         >
           {error}
@@ -153,7 +152,7 @@ export function ShopCollectionPage({
             <CategoryChip
               label="All"
               selected={category === ''}
-              colors={[PALE_GREEN, GREEN]}
+              colors={[K.paleGreen, K.green]}
               onTap={() => choose('')}
             />
             {categories.map((c) => (
@@ -182,18 +181,18 @@ export function ShopCollectionPage({
           </>
         ) : (
           <div className={styles.none} data-testid="collection-no-match">
-            <div style={ts(14.5, { color: GREY })}>এখানে এমন product নেই</div>
+            <div style={ts(14.5, { color: K.muted })}>এখানে এমন product নেই</div>
             <button
               type="button"
               className={styles.outlined}
-              style={{ borderColor: css(GREEN) }}
+              style={{ borderColor: css(K.green) }}
               onClick={() => {
                 platform.haptics.selection();
                 ShopNav.searchFor(trimmed);
               }}
             >
-              <Icon icon={I.medication_rounded} size={18} color={DEEP_GREEN} />
-              <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>{`ওষুধে খুঁজুন: ${trimmed}`}</span>
+              <Icon icon={I.medication_rounded} size={18} color={K.deepGreen} />
+              <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>{`ওষুধে খুঁজুন: ${trimmed}`}</span>
             </button>
           </div>
         )}
@@ -203,7 +202,7 @@ export function ShopCollectionPage({
 
   return (
     <div className={styles.page} data-testid="shop-collection" data-state={state}>
-      <header className={styles.top} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.top} style={{ background: css(K.deepGreen) }}>
         <div className={styles.bar}>
           {route && (
             <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
@@ -255,14 +254,14 @@ function OutlinedButton({ label, icon, onTap }: { label: string; icon?: IconData
     <button
       type="button"
       className={styles.outlined}
-      style={{ borderColor: css(GREEN) }}
+      style={{ borderColor: css(K.green) }}
       onClick={() => {
         platform.haptics.selection();
         onTap();
       }}
     >
-      {icon && <Icon icon={icon} size={18} color={DEEP_GREEN} />}
-      <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>{label}</span>
+      {icon && <Icon icon={icon} size={18} color={K.deepGreen} />}
+      <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>{label}</span>
     </button>
   );
 }

@@ -19,7 +19,6 @@ import { Telemetry } from '../../data/telemetry';
 import { K, Role, RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import type { IconData } from '../../ui/icon_data';
@@ -65,10 +64,6 @@ const STAFF_RESULTS = 40;
 const SCAN_SAY_MS = 4000;
 const COMPARE_DAYS = [1, 3, 5, 7, 10, 15, 30];
 const UNEXPECTED = 'Unexpected reply';
-const WHATSAPP: Argb = 0xff25d366;
-const BUDGET_RED: Argb = 0xffd64545;
-/** Red that reads on the dark app bar. */
-const RESET_RED: Argb = 0xffff8a80;
 const NO_MEDS: readonly Medicine[] = [];
 
 /** The catalogue on the phone; empty before the first bootstrap. */
@@ -446,7 +441,7 @@ function SaveDialog({ title, close }: { title: string; close: (name?: string) =>
         <button
           type="button"
           className={styles.textButton}
-          style={ts(14, { weight: 700, color: GREY })}
+          style={ts(14, { weight: 700, color: K.muted })}
           onClick={() => close()}
         >
           Cancel
@@ -454,7 +449,7 @@ function SaveDialog({ title, close }: { title: string; close: (name?: string) =>
         <button
           type="button"
           className={styles.textButton}
-          style={ts(14, { weight: 800, color: GREEN })}
+          style={ts(14, { weight: 800, color: K.green })}
           onClick={() => close(field.text.trim())}
         >
           Save
@@ -485,7 +480,7 @@ function LineCard({ s, line, index }: { s: EstimateState; line: EstLine; index: 
       role="button"
       tabIndex={0}
       className={styles.card}
-      style={{ borderColor: css(LINE) }}
+      style={{ borderColor: css(K.line) }}
       data-testid="estimate-line"
       data-code={line.med.code}
       onClick={edit}
@@ -500,10 +495,10 @@ function LineCard({ s, line, index }: { s: EstimateState; line: EstLine; index: 
         <div>
           <span style={ts(14.5, { weight: 700 })}>{line.med.name}</span>
           {line.med.formShort !== '' && (
-            <span style={ts(12, { color: GREY })}>{` · ${line.med.formShort}`}</span>
+            <span style={ts(12, { color: K.muted })}>{` · ${line.med.formShort}`}</span>
           )}
         </div>
-        <div style={ts(12.5, { weight: 600, color: DEEP_GREEN })} data-testid="line-detail">
+        <div style={ts(12.5, { weight: 600, color: K.deepGreen })} data-testid="line-detail">
           {detail}
         </div>
         {line.med.units.length >= 2 && (
@@ -516,7 +511,10 @@ function LineCard({ s, line, index }: { s: EstimateState; line: EstLine; index: 
                   type="button"
                   aria-pressed={on}
                   className={styles.chip}
-                  style={{ borderColor: css(on ? GREEN : LINE), background: css(on ? PALE_GREEN : K.white) }}
+                  style={{
+                    borderColor: css(on ? K.green : K.line),
+                    background: css(on ? K.paleGreen : K.white),
+                  }}
                   onClick={(e) => {
                     e.stopPropagation();
                     s.chooseUnit(index, u.code);
@@ -533,7 +531,7 @@ function LineCard({ s, line, index }: { s: EstimateState; line: EstLine; index: 
         <span style={ts(15, { weight: 800 })} data-testid="line-amount">
           {taka(amount)}
         </span>
-        <span style={ts(11.5, { color: GREY })}>{piecesText}</span>
+        <span style={ts(11.5, { color: K.muted })}>{piecesText}</span>
       </div>
       <span onClick={(e) => e.stopPropagation()}>
         <RemoveButton onTap={() => s.remove(index)} />
@@ -545,7 +543,7 @@ function LineCard({ s, line, index }: { s: EstimateState; line: EstLine; index: 
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.figure}>
-      <span style={ts(13.5, { color: GREY })}>{label}</span>
+      <span style={ts(13.5, { color: K.muted })}>{label}</span>
       <span style={ts(14, { weight: 700 })}>{value}</span>
     </div>
   );
@@ -558,7 +556,7 @@ function Budget({ s, budget }: { s: EstimateState; budget: number }) {
       <div
         className={styles.budget}
         data-testid="budget-block"
-        style={ts(13.5, { weight: 600, color: BUDGET_RED })}
+        style={ts(13.5, { weight: 600, color: K.bad })}
       >
         {`${taka(budget)} দিয়ে ১ দিনের ওষুধও হবে না — ১ দিনের জন্য লাগবে ${taka(EstCalc.total(s.lines, 1))}`}
       </div>
@@ -578,15 +576,15 @@ function Budget({ s, budget }: { s: EstimateState; budget: number }) {
         )}
       </div>
       {next <= 365 && (
-        <div style={ts(12, { color: GREY })}>{`আর ${taka(more)} বেশি দিলে ${next} দিনের হবে`}</div>
+        <div style={ts(12, { color: K.muted })}>{`আর ${taka(more)} বেশি দিলে ${next} দিনের হবে`}</div>
       )}
       <button
         type="button"
         className={styles.chip}
         style={{
-          ...ts(13, { weight: 700, color: DEEP_GREEN }),
-          borderColor: css(GREEN),
-          background: css(PALE_GREEN),
+          ...ts(13, { weight: 700, color: K.deepGreen }),
+          borderColor: css(K.green),
+          background: css(K.paleGreen),
         }}
         onClick={() => s._setDays(d)}
       >
@@ -611,7 +609,7 @@ function Comparison({ s }: { s: EstimateState }) {
       >
         <span style={ts(14, { weight: 700 })}>দিন অনুযায়ী তুলনা</span>
         <span className={styles.chevron} style={{ transform: s.compareOpen ? 'rotate(180deg)' : 'none' }}>
-          <Icon icon={I.expand_more_rounded} color={GREY} />
+          <Icon icon={I.expand_more_rounded} color={K.muted} />
         </span>
       </button>
       {s.compareOpen &&
@@ -622,7 +620,7 @@ function Comparison({ s }: { s: EstimateState }) {
             className={styles.compareRow}
             data-testid="compare-row"
             data-current={n === s.days}
-            style={{ background: n === s.days ? css(PALE_GREEN) : 'transparent' }}
+            style={{ background: n === s.days ? css(K.paleGreen) : 'transparent' }}
             onClick={() => s._setDays(n)}
           >
             <span style={ts(13.5, { weight: n === s.days ? 800 : 500 })}>{`${n} দিন`}</span>
@@ -637,7 +635,7 @@ function Act({
   icon,
   label,
   onTap,
-  color = DEEP_GREEN,
+  color = K.deepGreen,
   disabled,
 }: {
   icon: IconData;
@@ -667,7 +665,7 @@ function Totals({ s }: { s: EstimateState }) {
   const budget = budgetText === '' ? Number.NaN : Number(budgetText);
   const has = s.lines.length > 0;
   return (
-    <div className={styles.totals} style={{ borderColor: css(LINE) }} data-testid="estimate-totals">
+    <div className={styles.totals} style={{ borderColor: css(K.line) }} data-testid="estimate-totals">
       <div className={styles.dayRow}>
         <span style={ts(14.5, { weight: 700 })}>কত দিনের</span>
         <span className={styles.grow} />
@@ -677,12 +675,12 @@ function Totals({ s }: { s: EstimateState }) {
         </span>
         <Mini plus label="দিন বাড়ান" onTap={() => s._setDays(s.days + 1)} />
       </div>
-      <div className={styles.divider} style={{ background: css(LINE) }} />
+      <div className={styles.divider} style={{ background: css(K.line) }} />
       <Row label="দিনে লাগে" value={taka(EstCalc.perDayCost(s.lines))} />
       <Row label="একবারের (syrup, cream …)" value={taka(EstCalc.onceCost(s.lines))} />
-      <div className={styles.band} style={{ background: css(PALE_GREEN) }}>
+      <div className={styles.band} style={{ background: css(K.paleGreen) }}>
         <span style={ts(14, { weight: 700 })}>{`${s.days} দিনে মোট`}</span>
-        <span style={ts(20, { weight: 800, color: GREEN })} data-testid="estimate-total">
+        <span style={ts(20, { weight: 800, color: K.green })} data-testid="estimate-total">
           {taka(s.headline)}
         </span>
       </div>
@@ -708,7 +706,7 @@ function Totals({ s }: { s: EstimateState }) {
           <Act
             icon={I.chat_rounded}
             label="WhatsApp"
-            color={WHATSAPP}
+            color={K.whatsapp}
             disabled={s.saving}
             onTap={() => s.whatsApp()}
           />
@@ -732,16 +730,16 @@ function Results({ s, boxHeight }: { s: EstimateState; boxHeight: number }) {
   else if (s.results.length === 0) {
     body = (
       <div className={styles.none}>
-        <span style={ts(13.5, { color: GREY })}>No results</span>
+        <span style={ts(13.5, { color: K.muted })}>No results</span>
         {!s.staff &&
           text.length >= 3 &&
           (s.asked ? (
-            <span style={ts(13.5, { weight: 700, color: GREEN })}>দোকানকে জানানো হয়েছে</span>
+            <span style={ts(13.5, { weight: 700, color: K.green })}>দোকানকে জানানো হয়েছে</span>
           ) : (
             <button
               type="button"
               className={styles.outlined}
-              style={{ ...ts(13.5, { weight: 700, color: DEEP_GREEN }), borderColor: css(GREEN) }}
+              style={{ ...ts(13.5, { weight: 700, color: K.deepGreen }), borderColor: css(K.green) }}
               onClick={() => void s._report()}
             >
               📩 দোকানকে জানান — এটা লাগবে
@@ -767,7 +765,7 @@ function Results({ s, boxHeight }: { s: EstimateState; boxHeight: number }) {
             type="button"
             className={styles.outlined}
             disabled={s.searching}
-            style={{ ...ts(13.5, { weight: 700, color: DEEP_GREEN }), borderColor: css(GREEN) }}
+            style={{ ...ts(13.5, { weight: 700, color: K.deepGreen }), borderColor: css(K.green) }}
             onClick={() => void s._search(true)}
           >
             Load more
@@ -823,7 +821,7 @@ export function ShopEstimateScreen({
   const mainEnabled = staff ? has && !s.saving : has;
   return (
     <div className={styles.page} data-testid="shop-estimate" data-staff={staff}>
-      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
         {route && <BackButton route={route} s={s} />}
         <h1 className={styles.title} style={ts(18, { weight: 700, color: K.white })}>
           {staff && s.code !== '' ? `Estimate ${s.code}` : 'ওষুধের খরচ হিসাব'}
@@ -838,7 +836,7 @@ export function ShopEstimateScreen({
         )}
         {has && (
           <button type="button" className={styles.barButton} onClick={() => s.reset()}>
-            <span style={ts(13.5, { weight: 800, color: RESET_RED })}>Reset</span>
+            <span style={ts(13.5, { weight: 800, color: K.salmon })}>Reset</span>
           </button>
         )}
       </header>
@@ -876,7 +874,7 @@ export function ShopEstimateScreen({
             ])}
           </ScrollBox>
         ) : (
-          <div className={styles.empty} style={{ ...ts(13.5, { color: GREY }), borderColor: css(LINE) }}>
+          <div className={styles.empty} style={{ ...ts(13.5, { color: K.muted }), borderColor: css(K.line) }}>
             ওষুধ খুঁজে যোগ করুন — দিনে কয়টা খাবেন দিন।
           </div>
         )}
@@ -889,7 +887,7 @@ export function ShopEstimateScreen({
           disabled={!mainEnabled}
           style={{
             ...ts(15.5, { weight: 800, color: K.white }),
-            background: css(mainEnabled ? GREEN : withOpacity(GREEN, 0.4)),
+            background: css(mainEnabled ? K.green : withOpacity(K.green, 0.4)),
           }}
           onClick={() => (staff ? void s._convert() : s._toCart())}
         >

@@ -6,7 +6,6 @@ import { type ReactNode, useState } from 'react';
 import { fallbackUnit, packName, type ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -26,9 +25,6 @@ const PRESETS: readonly [string, readonly number[]][] = [
 const SLOTS = ['সকাল', 'দুপুর', 'রাত', '৪র্থ বেলা', '৫ম বেলা', '৬ষ্ঠ বেলা'];
 const MAX_SLOTS = 6;
 const MAX_DOSE = 20;
-const NOTICE_BG = 0xfffff8e1;
-const NOTICE_LINE = 0xffffd54f;
-const NOTICE_TEXT = 0xff7a4b00;
 
 /** The small light-green square button with a minus or plus, of every stepper of the estimate. */
 export function Mini({ plus, label, onTap }: { plus: boolean; label: string; onTap: () => void }) {
@@ -37,10 +33,10 @@ export function Mini({ plus, label, onTap }: { plus: boolean; label: string; onT
       type="button"
       className={styles.mini}
       aria-label={label}
-      style={{ background: css(PALE_GREEN) }}
+      style={{ background: css(K.paleGreen) }}
       onClick={onTap}
     >
-      <Icon icon={plus ? I.add_rounded : I.remove_rounded} size={18} color={DEEP_GREEN} />
+      <Icon icon={plus ? I.add_rounded : I.remove_rounded} size={18} color={K.deepGreen} />
     </button>
   );
 }
@@ -121,12 +117,12 @@ function EstPickSheet({
 
   return (
     <div className={styles.pick} data-testid="estimate-pick" data-mode={w.mode}>
-      <div className={styles.handle} style={{ background: css(LINE) }} />
+      <div className={styles.handle} style={{ background: css(K.line) }} />
       <div className={styles.center}>
         <span style={ts(17, { weight: 700 })}>{med.name}</span>
-        {med.formShort !== '' && <span style={ts(13, { color: GREY })}>{` · ${med.formShort}`}</span>}
+        {med.formShort !== '' && <span style={ts(13, { color: K.muted })}>{` · ${med.formShort}`}</span>}
       </div>
-      <div className={styles.center} style={ts(12.5, { color: GREY })}>
+      <div className={styles.center} style={ts(12.5, { color: K.muted })}>
         {`${rate(unit.price)} / ${packName(unit.code, unit.label)}${med.company !== '' ? ` · ${med.company}` : ''}`}
       </div>
       <div className={styles.segments}>
@@ -143,9 +139,9 @@ function EstPickSheet({
             disabled={value === 'daily' && packOnly}
             className={styles.segment}
             style={{
-              ...ts(14, { weight: 700, color: w.mode === value ? K.white : DEEP_GREEN }),
-              background: css(w.mode === value ? GREEN : K.white),
-              borderColor: css(GREEN),
+              ...ts(14, { weight: 700, color: w.mode === value ? K.white : K.deepGreen }),
+              background: css(w.mode === value ? K.green : K.white),
+              borderColor: css(K.green),
               opacity: value === 'daily' && packOnly ? 0.45 : 1,
             }}
             onClick={() => setW((o) => ({ ...o, mode: value }))}
@@ -158,9 +154,9 @@ function EstPickSheet({
         <div
           className={styles.notice}
           style={{
-            ...ts(12.5, { color: NOTICE_TEXT }),
-            background: css(NOTICE_BG),
-            borderColor: css(NOTICE_LINE),
+            ...ts(12.5, { color: K.darkBrown }),
+            background: css(K.noticeYellow),
+            borderColor: css(K.yellow),
           }}
         >
           সিরাপ / ইনজেকশন / vial / tube দিনের হিসাবে হয় না — বেশি লাগলে এখানে সংখ্যা বাড়ান
@@ -179,8 +175,8 @@ function EstPickSheet({
                   className={styles.chip}
                   style={{
                     ...ts(13, { weight: 700 }),
-                    borderColor: css(on ? GREEN : LINE),
-                    background: css(on ? PALE_GREEN : K.white),
+                    borderColor: css(on ? K.green : K.line),
+                    background: css(on ? K.paleGreen : K.white),
                   }}
                   onClick={() => setW((o) => ({ ...o, doses: [...doses] }))}
                 >
@@ -191,10 +187,15 @@ function EstPickSheet({
           </div>
           <div className={styles.slots}>
             {w.doses.map((d, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position.
-              <div key={i} className={styles.slot} style={{ borderColor: css(LINE) }} data-testid="dose-slot">
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: a slot is its position.
+                key={i}
+                className={styles.slot}
+                style={{ borderColor: css(K.line) }}
+                data-testid="dose-slot"
+              >
                 <div className={styles.slotName}>
-                  <span className={styles.ellipsis} style={ts(12, { color: GREY })}>
+                  <span className={styles.ellipsis} style={ts(12, { color: K.muted })}>
                     {SLOTS[i] ?? `${i + 1}`}
                   </span>
                   {i >= 3 && (
@@ -202,7 +203,7 @@ function EstPickSheet({
                       type="button"
                       className={styles.slotRemove}
                       aria-label={`${SLOTS[i] ?? i + 1} বাদ`}
-                      style={{ background: css(RED) }}
+                      style={{ background: css(K.bad) }}
                       onClick={() => setW((o) => ({ ...o, doses: o.doses.filter((_, j) => j !== i) }))}
                     >
                       <Icon icon={I.close_rounded} size={11} color={K.white} />
@@ -223,13 +224,13 @@ function EstPickSheet({
             <button
               type="button"
               className={styles.outlined}
-              style={{ ...ts(13, { weight: 700, color: DEEP_GREEN }), borderColor: css(GREEN) }}
+              style={{ ...ts(13, { weight: 700, color: K.deepGreen }), borderColor: css(K.green) }}
               onClick={() => setW((o) => ({ ...o, doses: [...o.doses, 1] }))}
             >
               + বেলা
             </button>
           )}
-          <div style={ts(12.5, { color: GREY })}>শুধু এত দিন (ঐচ্ছিক — যেমন antibiotic 7)</div>
+          <div style={ts(12.5, { color: K.muted })}>শুধু এত দিন (ঐচ্ছিক — যেমন antibiotic 7)</div>
           <KField
             controller={daysText}
             keyboardType="number"
@@ -242,7 +243,7 @@ function EstPickSheet({
         </>
       ) : (
         <>
-          <div className={styles.center} style={ts(13, { color: GREY })}>
+          <div className={styles.center} style={ts(13, { color: K.muted })}>
             কয়টা নেবে
           </div>
           <div className={styles.stepper}>
@@ -261,7 +262,10 @@ function EstPickSheet({
       <div
         className={styles.summary}
         data-testid="pick-summary"
-        style={{ ...ts(14, { weight: 700, color: blocked ? RED : DEEP_GREEN }), background: css(PALE_GREEN) }}
+        style={{
+          ...ts(14, { weight: 700, color: blocked ? K.bad : K.deepGreen }),
+          background: css(K.paleGreen),
+        }}
       >
         {summary}
       </div>
@@ -269,7 +273,7 @@ function EstPickSheet({
         <button
           type="button"
           className={styles.cancel}
-          style={{ ...ts(15, { weight: 700, color: GREY }), borderColor: css(LINE) }}
+          style={{ ...ts(15, { weight: 700, color: K.muted }), borderColor: css(K.line) }}
           onClick={() => route.pop()}
         >
           Cancel
@@ -280,7 +284,7 @@ function EstPickSheet({
           disabled={blocked}
           style={{
             ...ts(15, { weight: 700, color: K.white }),
-            background: css(blocked ? withOpacity(GREEN, 0.4) : GREEN),
+            background: css(blocked ? withOpacity(K.green, 0.4) : K.green),
           }}
           onClick={() => route.pop(lineOf(med, edited, w, daysText.text))}
         >

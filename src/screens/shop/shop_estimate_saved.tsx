@@ -7,7 +7,6 @@ import { Api, failureText } from '../../data/api';
 import { type JsonObject, lenientNumber, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, LINE, RED } from '../../theme/shop_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -41,7 +40,7 @@ function lineRow(line: JsonObject, host: SavedSheetHost, i: number) {
     <div key={i} className={styles.savedLine} data-testid="saved-line">
       <span className={styles.ellipsis}>
         <span style={ts(13, { weight: 600 })}>{name}</span>
-        {form !== '' && <span style={ts(12, { color: GREY })}>{` · ${form}`}</span>}
+        {form !== '' && <span style={ts(12, { color: K.muted })}>{` · ${form}`}</span>}
       </span>
       <span style={ts(12.5, { weight: 700 })}>{right}</span>
     </div>
@@ -133,11 +132,11 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
       <div className={styles.savedList}>
         {reply === null && listError !== null ? (
           <div className={styles.none}>
-            <span style={ts(13.5, { color: RED })}>{listError}</span>
+            <span style={ts(13.5, { color: K.bad })}>{listError}</span>
             <button
               type="button"
               className={styles.outlined}
-              style={{ ...ts(13.5, { weight: 700, color: GREEN }), borderColor: css(GREEN) }}
+              style={{ ...ts(13.5, { weight: 700, color: K.green }), borderColor: css(K.green) }}
               onClick={() => setReload((n) => n + 1)}
             >
               আবার চেষ্টা করুন
@@ -146,7 +145,7 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
         ) : reply === null ? (
           <ShopSkeleton count={3} />
         ) : items.length === 0 ? (
-          <div className={styles.center} style={ts(13.5, { color: GREY })}>
+          <div className={styles.center} style={ts(13.5, { color: K.muted })}>
             কোনো saved estimate নেই
           </div>
         ) : (
@@ -163,12 +162,12 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
                 className={styles.savedCard}
                 data-testid="saved-card"
                 data-code={code}
-                style={{ borderColor: css(expanded ? withOpacity(GREEN, 0.5) : LINE) }}
+                style={{ borderColor: css(expanded ? withOpacity(K.green, 0.5) : K.line) }}
               >
                 <button type="button" className={styles.savedHead} onClick={() => expand(code)}>
                   <span className={styles.grow}>
                     <span style={ts(14.5, { weight: 700 })}>{title !== '' ? title : code}</span>
-                    <span style={ts(12, { color: GREY })}>
+                    <span style={ts(12, { color: K.muted })}>
                       {`${code} · ${textOf(it.itemCount)} items · ${textOf(it.days)} দিন · ${taka(total)}${by !== '' ? ` · ${by}` : ''}`}
                     </span>
                   </span>
@@ -176,17 +175,17 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
                     className={styles.chevron}
                     style={{ transform: expanded ? 'rotate(180deg)' : 'none' }}
                   >
-                    <Icon icon={I.expand_more_rounded} color={GREY} />
+                    <Icon icon={I.expand_more_rounded} color={K.muted} />
                   </span>
                 </button>
                 {expanded && (
                   <div className={styles.savedBody}>
                     {detail === undefined && failed.has(code) ? (
-                      <span style={ts(12.5, { color: RED })}>{failed.get(code)}</span>
+                      <span style={ts(12.5, { color: K.bad })}>{failed.get(code)}</span>
                     ) : detail === undefined ? (
                       <div
                         className={styles.ring}
-                        style={{ borderColor: css(GREEN) }}
+                        style={{ borderColor: css(K.green) }}
                         role="status"
                         aria-label="Loading"
                       />
@@ -197,7 +196,7 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
                       <button
                         type="button"
                         className={styles.cancel}
-                        style={{ ...ts(14, { weight: 700, color: RED }), borderColor: css(RED) }}
+                        style={{ ...ts(14, { weight: 700, color: K.bad }), borderColor: css(K.bad) }}
                         onClick={() => void remove(code)}
                       >
                         Delete
@@ -205,7 +204,7 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
                       <button
                         type="button"
                         className={styles.confirm}
-                        style={{ ...ts(14, { weight: 700, color: K.white }), background: css(GREEN) }}
+                        style={{ ...ts(14, { weight: 700, color: K.white }), background: css(K.green) }}
                         onClick={() => route.pop(code)}
                       >
                         Load
@@ -227,7 +226,7 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
             disabled={page <= 1}
             onClick={() => setPage((p) => p - 1)}
           >
-            <Icon icon={I.chevron_left_rounded} color={page <= 1 ? LINE : K.ink} />
+            <Icon icon={I.chevron_left_rounded} color={page <= 1 ? K.line : K.ink} />
           </button>
           <span style={ts(13, { weight: 700 })}>{`${page} / ${pages}`}</span>
           <button
@@ -237,7 +236,7 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
             disabled={page >= pages}
             onClick={() => setPage((p) => p + 1)}
           >
-            <Icon icon={I.chevron_right_rounded} color={page >= pages ? LINE : K.ink} />
+            <Icon icon={I.chevron_right_rounded} color={page >= pages ? K.line : K.ink} />
           </button>
         </div>
       )}

@@ -21,7 +21,6 @@ import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { AppFonts, ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, YELLOW } from '../../theme/shop_palette';
 import { css, withOpacity } from '../../ui/color';
 import { DevTools } from '../../ui/dev_tools';
 import { Icon } from '../../ui/icon';
@@ -906,7 +905,7 @@ export function ShopHome(_props: { app?: unknown }) {
 function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className={styles.page} data-testid="shop-home" data-state="error">
-      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
         <h1 style={ts(18, { weight: 700, color: K.white })}>Online Order</h1>
       </header>
       <div className={styles.errorBody}>
@@ -917,7 +916,7 @@ function ErrorPage({ message, onRetry }: { message: string; onRetry: () => void 
         <button
           type="button"
           className={styles.filled}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           onClick={() => {
             platform.haptics.selection();
             onRetry();
@@ -955,7 +954,7 @@ function HomePage({ home }: { home: HomeState }) {
       <HomeOfferBar />
       {heading !== '' && (
         <div className={styles.heading}>
-          <span className={styles.headBar} style={{ background: css(GREEN) }} />
+          <span className={styles.headBar} style={{ background: css(K.green) }} />
           <span style={ts(17, { weight: 700 })}>{heading}</span>
         </div>
       )}
@@ -984,7 +983,7 @@ function HomePage({ home }: { home: HomeState }) {
           <SearchArea home={home}>{body}</SearchArea>
           {import.meta.env.DEV && DevTools.openGallery && (
             <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>
-              <span style={ts(12.5, { weight: 600, color: GREY })}>Kit gallery</span>
+              <span style={ts(12.5, { weight: 600, color: K.muted })}>Kit gallery</span>
             </button>
           )}
           <div style={{ height: lines.length > 0 ? 96 : 28 }} />
@@ -1023,7 +1022,7 @@ const HomeHeader = memo(function HomeHeader({
       style={{
         height: expanded,
         top: -home.collapseAt,
-        background: `linear-gradient(160deg, ${css(0xff1a8f68)} 0%, ${css(0xff0f7a5a)} 55%, ${css(DEEP_GREEN)} 100%)`,
+        background: `linear-gradient(160deg, ${css(K.splashGreen)} 0%, ${css(K.midGreen)} 55%, ${css(K.deepGreen)} 100%)`,
       }}
     >
       <GlowBlobs intensity={0.6} />
@@ -1040,20 +1039,20 @@ const HomeHeader = memo(function HomeHeader({
         {address !== '' && (
           <div className={styles.address}>
             <span className={styles.pin}>
-              <MapPin size={14} color={YELLOW} />
+              <MapPin size={14} color={K.yellow} />
             </span>
             <span className={styles.clamp2} style={ts(12.5, { color: withOpacity(K.white, 0.9) })}>
               {address}
             </span>
           </div>
         )}
-        <div style={ts(13, { weight: 600, color: YELLOW })}>ঘরে বসে ওষুধ অর্ডার করুন</div>
+        <div style={ts(13, { weight: 600, color: K.yellow })}>ঘরে বসে ওষুধ অর্ডার করুন</div>
         {notice !== '' && (
           <div
             className={`${styles.clamp2} ${styles.notice}`}
             style={{
               ...ts(11.5, { weight: 600, color: K.white }),
-              background: css(withOpacity(0xff000000, 0.18)),
+              background: css(withOpacity(K.black, 0.18)),
             }}
           >
             {notice}
@@ -1091,9 +1090,9 @@ const HomeHeader = memo(function HomeHeader({
             isDense: true,
             contentPadding: 12,
             fillColor: K.white,
-            prefixIcon: <Icon icon={I.search_rounded} size={21} color={GREY} />,
+            prefixIcon: <Icon icon={I.search_rounded} size={21} color={K.muted} />,
             border: { radius: 14, width: 1, color: K.white },
-            focusedBorder: { radius: 14, width: 1.6, color: YELLOW },
+            focusedBorder: { radius: 14, width: 1.6, color: K.yellow },
           }}
         />
       </div>
@@ -1110,7 +1109,7 @@ function CollapsedTitle({ home }: { home: HomeState }) {
   if (!useValue(home.titleDrawn)) return null;
   return (
     <>
-      <AppMark size={26} color={K.splashGreen} deep={K.splashDeep} />
+      <AppMark size={26} color={K.splashGreen} deep={K.deepGreen} />
       {shopNameTitle({ center: true })}
     </>
   );
@@ -1148,20 +1147,20 @@ function RxLine() {
       type="button"
       className={styles.rxLine}
       data-testid="rx-line"
-      style={{ borderColor: css(LINE) }}
+      style={{ borderColor: css(K.line) }}
       onClick={() => {
         platform.haptics.selection();
         void Nav.push(...fadeRoute(<ShopCartScreen rxOnly loginOnly={false} />, 'ShopCartScreen'));
       }}
     >
-      <span className={styles.rxIcon} style={{ background: css(PALE_GREEN) }}>
-        <Icon icon={I.description_rounded} size={22} color={GREEN} />
+      <span className={styles.rxIcon} style={{ background: css(K.paleGreen) }}>
+        <Icon icon={I.description_rounded} size={22} color={K.green} />
       </span>
       <span className={styles.rxText}>
         <span style={ts(14.5, { weight: 700 })}>প্রেসক্রিপশন দিয়ে অর্ডার</span>
-        <span style={ts(12, { color: GREY })}>ছবি দিন — দোকান দেখে ওষুধ দেবে</span>
+        <span style={ts(12, { color: K.muted })}>ছবি দিন — দোকান দেখে ওষুধ দেবে</span>
       </span>
-      <Icon icon={I.chevron_right_rounded} size={22} color={GREY} />
+      <Icon icon={I.chevron_right_rounded} size={22} color={K.muted} />
     </button>
   );
 }
@@ -1169,11 +1168,11 @@ function RxLine() {
 function FindPanel() {
   return (
     <div className={styles.findPanel} data-testid="find-panel">
-      <span className={styles.findIcon} style={{ background: css(PALE_GREEN) }}>
-        <Icon icon={I.medication_rounded} size={30} color={GREEN} />
+      <span className={styles.findIcon} style={{ background: css(K.paleGreen) }}>
+        <Icon icon={I.medication_rounded} size={30} color={K.green} />
       </span>
       <div style={ts(16, { weight: 700 })}>কী ওষুধ লাগবে?</div>
-      <div style={ts(13, { color: GREY, height: 1.55 })}>
+      <div style={ts(13, { color: K.muted, height: 1.55 })}>
         উপরে নাম লিখুন বা একটা কোম্পানি বেছে নিন। একই জেনেরিকের অন্য ব্র্যান্ডও দেখতে পারবেন।
       </div>
     </div>
@@ -1281,7 +1280,7 @@ function LoadMore({ searching, onTap }: { searching: boolean; onTap: () => void 
       <button
         type="button"
         className={styles.outlined}
-        style={{ borderColor: css(withOpacity(GREEN, 0.6)) }}
+        style={{ borderColor: css(withOpacity(K.green, 0.6)) }}
         aria-label="Load More"
         onClick={() => {
           platform.haptics.selection();
@@ -1293,10 +1292,10 @@ function LoadMore({ searching, onTap }: { searching: boolean; onTap: () => void 
             className={styles.ring}
             role="progressbar"
             aria-label="Loading"
-            style={{ borderColor: css(withOpacity(GREEN, 0.25)), borderTopColor: css(GREEN) }}
+            style={{ borderColor: css(withOpacity(K.green, 0.25)), borderTopColor: css(K.green) }}
           />
         ) : (
-          <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>Load More</span>
+          <span style={ts(14, { weight: 700, color: K.deepGreen })}>Load More</span>
         )}
       </button>
     </div>
@@ -1313,7 +1312,7 @@ function CartBar({ onTap }: { onTap: () => void }) {
         type="button"
         className={styles.cartBar}
         data-testid="cart-strip"
-        style={{ background: css(GREEN), boxShadow: `0 6px 16px ${css(withOpacity(DEEP_GREEN, 0.3))}` }}
+        style={{ background: css(K.green), boxShadow: `0 6px 16px ${css(withOpacity(K.deepGreen, 0.3))}` }}
         onClick={() => {
           platform.haptics.selection();
           onTap();

@@ -15,8 +15,9 @@ import {
   useState,
 } from 'react';
 import { type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
+import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css } from '../../ui/color';
+import { css } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
 import { Nav } from '../../ui/navigator';
 import { setUpType, type TypeStyle } from '../../ui/type_warm';
@@ -35,10 +36,6 @@ export const moreBlocks = new Later(() =>
   // With the collections' code, which the home holds its collections back for.
   Promise.all([import('./shop_home_more'), colsCode.load()]).then(([more]) => more),
 );
-
-const TAG_FILL: Argb = 0xfffff6d6;
-const TAG_EDGE: Argb = 0xfff2cf7a;
-const TAG_TEXT: Argb = 0xff7a4b00;
 
 // Lenient readers of the home reply: every key is optional.
 
@@ -257,9 +254,9 @@ const _OfferTicker = memo(function OfferTicker({ lines }: { lines: readonly stri
         className={styles.tag}
         data-copy={copy}
         style={{
-          ...ts(11.5, { weight: 600, color: TAG_TEXT }),
-          background: css(TAG_FILL),
-          borderColor: css(TAG_EDGE),
+          ...ts(11.5, { weight: 600, color: K.darkBrown }),
+          background: css(K.tagFill),
+          borderColor: css(K.tagEdge),
         }}
       >
         {line}

@@ -6,13 +6,10 @@ import { memo, useEffect, useReducer } from 'react';
 import { isObject, type JsonObject, objectIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { colIsGrid, pushCollection, type TrayOf, wholeIn } from './shop_home_blocks';
 import styles from './shop_home_blocks.module.css';
 import { ShopProductGrid, ShopSectionHead } from './shop_product_cards';
-
-const RED_TOP: Argb = 0xffef4444;
-const RED_BOTTOM: Argb = 0xffb91c1c;
 
 const _s = textOf;
 
@@ -110,8 +107,8 @@ const _Countdown = memo(function Countdown({ end }: { end: string }) {
           key={COUNTDOWN_LABELS[i]}
           className={styles.countBox}
           style={{
-            background: `linear-gradient(180deg, ${css(RED_TOP)}, ${css(RED_BOTTOM)})`,
-            boxShadow: `0 4px 10px ${css(withOpacity(RED_BOTTOM, 0.3))}`,
+            background: `linear-gradient(180deg, ${css(K.brightRed)}, ${css(K.red)})`,
+            boxShadow: `0 4px 10px ${css(withOpacity(K.red, 0.3))}`,
           }}
         >
           <span className={styles.countValue} style={ts(17, { weight: 800, color: K.white })}>
@@ -121,7 +118,7 @@ const _Countdown = memo(function Countdown({ end }: { end: string }) {
             className={styles.countLabel}
             style={{
               ...ts(9, { weight: 700, color: K.white }),
-              background: css(withOpacity(0xff000000, 0.2)),
+              background: css(withOpacity(K.black, 0.2)),
             }}
           >
             {COUNTDOWN_LABELS[i]}

@@ -8,8 +8,7 @@ import { ShopApi, ShopException } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useInView } from '../../ui/in_view';
@@ -24,15 +23,6 @@ import { shopOffer } from './shop_offer';
 import { shopMoney } from './shop_widgets';
 
 export { shopOffer, shopOnOffer } from './shop_offer';
-
-const INTRO_END: Argb = 0xff0b6e5f;
-const GOLD: Argb = 0xfff5a524;
-const STAR_OFF: Argb = 0xffdfe5e3;
-const AMBER: Argb = 0xffd97706;
-const DEEP_AMBER: Argb = 0xffb45309;
-const WARM: Argb = 0xfffff7e8;
-const WARM_END: Argb = 0xffffedd5;
-const HEADER_AMBER: Argb = 0xfff59e0b;
 
 const UNEXPECTED = 'Unexpected reply';
 
@@ -110,13 +100,13 @@ export function ShopInfoLinks() {
               key={`${key}:${i}`}
               type="button"
               className={styles.chip}
-              style={{ borderColor: css(LINE) }}
+              style={{ borderColor: css(K.line) }}
               onClick={() => {
                 platform.haptics.selection();
                 void Nav.push(...fadeRoute(<ShopInfoPage pageKey={key} title={title} />, 'ShopInfoPage'));
               }}
             >
-              <Icon icon={_icon(p.icon)} size={18} color={GREEN} />
+              <Icon icon={_icon(p.icon)} size={18} color={K.green} />
               <span style={ts(13, { weight: 600 })}>{title}</span>
             </button>
           );
@@ -206,7 +196,11 @@ export function ShopInfoPage({ pageKey, title }: { pageKey: string; title: strin
   let body: ReactNode;
   if (error !== null) {
     body = (
-      <div className={styles.pageError} style={ts(14, { color: GREY, height: 1.5 })} data-testid="info-error">
+      <div
+        className={styles.pageError}
+        style={ts(14, { color: K.muted, height: 1.5 })}
+        data-testid="info-error"
+      >
         {error}
       </div>
     );
@@ -218,7 +212,7 @@ export function ShopInfoPage({ pageKey, title }: { pageKey: string; title: strin
 
   return (
     <div className={styles.page} data-testid="shop-info-page">
-      <header className={styles.topBar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.topBar} style={{ background: css(K.deepGreen) }}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => route?.pop()}>
           <Icon icon={I.arrow_back_rounded} color={K.white} />
         </button>
@@ -237,7 +231,7 @@ function InfoCards({ page, phone }: { page: InfoPage; phone: string }) {
       <div
         className={styles.intro}
         data-testid="info-intro"
-        style={{ background: `linear-gradient(90deg, ${css(GREEN)}, ${css(INTRO_END)})` }}
+        style={{ background: `linear-gradient(90deg, ${css(K.green)}, ${css(K.deepTeal)})` }}
       >
         <span className={styles.introIcon} style={{ background: css(withOpacity(K.white, 0.18)) }}>
           <Icon icon={page.icon} size={28} color={K.white} />
@@ -251,17 +245,17 @@ function InfoCards({ page, phone }: { page: InfoPage; phone: string }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a step is known by its place.
           key={`step${i}`}
           className={styles.card}
-          style={{ borderColor: css(LINE) }}
+          style={{ borderColor: css(K.line) }}
           data-testid="info-step"
         >
-          <span className={styles.stepNumber} style={{ background: css(PALE_GREEN) }}>
-            <span style={ts(16, { weight: 800, color: GREEN })}>{i + 1}</span>
+          <span className={styles.stepNumber} style={{ background: css(K.paleGreen) }}>
+            <span style={ts(16, { weight: 800, color: K.green })}>{i + 1}</span>
           </span>
           <span className={styles.cardText}>
             <span className={styles.text} style={ts(14.5, { weight: 700 })}>
               {s.h}
             </span>
-            <span className={styles.text} style={ts(13, { color: GREY, height: 1.5 })}>
+            <span className={styles.text} style={ts(13, { color: K.muted, height: 1.5 })}>
               {s.p}
             </span>
           </span>
@@ -272,10 +266,10 @@ function InfoCards({ page, phone }: { page: InfoPage; phone: string }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a section is known by its place.
           key={`section${i}`}
           className={styles.card}
-          style={{ borderColor: css(LINE) }}
+          style={{ borderColor: css(K.line) }}
           data-testid="info-section"
         >
-          <Icon icon={s.icon} size={24} color={GREEN} />
+          <Icon icon={s.icon} size={24} color={K.green} />
           <span className={styles.cardText}>
             <span className={styles.text} style={ts(14.5, { weight: 700 })}>
               {s.h}
@@ -293,7 +287,7 @@ function InfoCards({ page, phone }: { page: InfoPage; phone: string }) {
                 </span>
               ))
             ) : (
-              <span className={styles.text} style={ts(13, { color: GREY, height: 1.5 })}>
+              <span className={styles.text} style={ts(13, { color: K.muted, height: 1.5 })}>
                 {s.p}
               </span>
             )}
@@ -302,7 +296,7 @@ function InfoCards({ page, phone }: { page: InfoPage; phone: string }) {
                 <button
                   type="button"
                   className={styles.callButton}
-                  style={{ background: css(GREEN), borderColor: css(GREEN) }}
+                  style={{ background: css(K.green), borderColor: css(K.green) }}
                   onClick={() => contactShop(phone, false)}
                 >
                   <Icon icon={I.call_rounded} size={18} color={K.white} />
@@ -311,11 +305,11 @@ function InfoCards({ page, phone }: { page: InfoPage; phone: string }) {
                 <button
                   type="button"
                   className={styles.callButton}
-                  style={{ background: css(K.white), borderColor: css(withOpacity(GREEN, 0.6)) }}
+                  style={{ background: css(K.white), borderColor: css(withOpacity(K.green, 0.6)) }}
                   onClick={() => contactShop(phone, true)}
                 >
-                  <Icon icon={I.chat_rounded} size={18} color={DEEP_GREEN} />
-                  <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>WhatsApp</span>
+                  <Icon icon={I.chat_rounded} size={18} color={K.deepGreen} />
+                  <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>WhatsApp</span>
                 </button>
               </span>
             )}
@@ -339,7 +333,7 @@ function FaqCard({ faq }: { faq: readonly { q: string; a: string }[] }) {
     });
   };
   return (
-    <div className={styles.faq} style={{ borderColor: css(LINE) }} data-testid="info-faq">
+    <div className={styles.faq} style={{ borderColor: css(K.line) }} data-testid="info-faq">
       {faq.map((f, i) => {
         const expanded = open.has(i);
         return (
@@ -357,14 +351,14 @@ function FaqCard({ faq }: { faq: readonly { q: string; a: string }[] }) {
               <Icon
                 icon={I.expand_more_rounded}
                 size={22}
-                color={GREY}
+                color={K.muted}
                 style={{ transform: expanded ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}
               />
             </button>
             {expanded && (
               <div
                 className={`${styles.text} ${styles.faqAnswer}`}
-                style={ts(13, { color: GREY, height: 1.55 })}
+                style={ts(13, { color: K.muted, height: 1.55 })}
               >
                 {f.a}
               </div>
@@ -384,7 +378,7 @@ function _stars(n: number, size = 14): ReactNode {
   return (
     <span className={styles.stars} role="img" aria-label={`${filled} of 5 stars`}>
       {[1, 2, 3, 4, 5].map((i) => (
-        <Icon key={i} icon={I.star_rounded} size={size} color={i <= filled ? GOLD : STAR_OFF} />
+        <Icon key={i} icon={I.star_rounded} size={size} color={i <= filled ? K.starGold : K.starOff} />
       ))}
     </span>
   );
@@ -532,7 +526,7 @@ export function ShopReviewsSlider({ reviews }: { reviews: JsonObject }) {
         {_stars(avg)}
         <span
           className={styles.pre}
-          style={ts(12.5, { color: GREY })}
+          style={ts(12.5, { color: K.muted })}
         >{`  ${textOf(reviews.count)} জন`}</span>
       </div>
       <div
@@ -585,16 +579,16 @@ function ReviewCard({ review }: { review: JsonObject }) {
   return (
     <div
       className={styles.reviewCard}
-      style={{ borderColor: css(LINE), boxShadow: `0 3px 10px ${css(withOpacity(0xff0f1923, 0.06))}` }}
+      style={{ borderColor: css(K.line), boxShadow: `0 3px 10px ${css(withOpacity(K.ink, 0.06))}` }}
       data-testid="review-card"
     >
       {_stars(stars, 13)}
-      <div className={styles.reviewBody} style={ts(12.5, { color: GREY, height: 1.45 })}>
+      <div className={styles.reviewBody} style={ts(12.5, { color: K.muted, height: 1.45 })}>
         {textOf(review.body)}
       </div>
       <div className={styles.reviewer}>
-        <span className={styles.initial} style={{ background: css(PALE_GREEN) }}>
-          <span style={ts(12, { weight: 800, color: DEEP_GREEN })} data-testid="review-initial">
+        <span className={styles.initial} style={{ background: css(K.paleGreen) }}>
+          <span style={ts(12, { weight: 800, color: K.deepGreen })} data-testid="review-initial">
             {initialOf(name)}
           </span>
         </span>
@@ -602,7 +596,7 @@ function ReviewCard({ review }: { review: JsonObject }) {
           {name}
         </span>
       </div>
-      <div style={ts(11, { weight: 600, color: GREEN })}>✓ যাচাই করা ক্রেতা</div>
+      <div style={ts(11, { weight: 600, color: K.green })}>✓ যাচাই করা ক্রেতা</div>
     </div>
   );
 }
@@ -666,18 +660,18 @@ export function ShopOfferBar() {
       className={styles.offerBar}
       data-testid="shop-offer-bar"
       style={{
-        background: `linear-gradient(90deg, ${css(WARM)}, ${css(WARM_END)})`,
-        borderColor: css(withOpacity(AMBER, 0.45)),
+        background: `linear-gradient(90deg, ${css(K.warm)}, ${css(K.peach)})`,
+        borderColor: css(withOpacity(K.amber, 0.45)),
       }}
     >
       <span className={styles.gift}>🎁</span>
       <span className={styles.offerLine} data-testid="offer-line">
         <span style={ts(13.5, { weight: 700 })}>{textOf(offer.title)}</span>
-        {parts.length > 0 && <span style={ts(12, { color: GREY })}>{`  ${parts.join(' · ')}`}</span>}
+        {parts.length > 0 && <span style={ts(12, { color: K.muted })}>{`  ${parts.join(' · ')}`}</span>}
       </span>
       <span
         className={styles.pill}
-        style={{ ...ts(11.5, { weight: 700, color: K.white }), background: css(AMBER) }}
+        style={{ ...ts(11.5, { weight: 700, color: K.white }), background: css(K.amber) }}
         data-testid="offer-left"
       >
         {`⏱ ${left}`}
@@ -750,7 +744,7 @@ function OfferPopup({
     <div className={styles.popup} data-testid="shop-offer-popup">
       <div
         className={styles.popupHead}
-        style={{ background: `linear-gradient(135deg, ${css(HEADER_AMBER)}, ${css(DEEP_AMBER)})` }}
+        style={{ background: `linear-gradient(135deg, ${css(K.marigold)}, ${css(K.brown)})` }}
       >
         <span className={styles.popupGift} style={{ background: css(withOpacity(K.white, 0.22)) }}>
           🎁
@@ -767,11 +761,11 @@ function OfferPopup({
               <div
                 key={label}
                 className={styles.tile}
-                style={{ background: css(WARM), borderColor: css(withOpacity(AMBER, 0.5)) }}
+                style={{ background: css(K.warm), borderColor: css(withOpacity(K.amber, 0.5)) }}
                 data-testid="offer-tile"
               >
-                <span style={ts(24, { weight: 800, color: AMBER })}>{value}</span>
-                <span style={ts(12, { color: GREY })}>{label}</span>
+                <span style={ts(24, { weight: 800, color: K.amber })}>{value}</span>
+                <span style={ts(12, { color: K.muted })}>{label}</span>
               </div>
             ))}
           </div>
@@ -779,7 +773,7 @@ function OfferPopup({
         {details.length > 0 && (
           <div
             className={styles.centred}
-            style={ts(12.5, { color: GREY, height: 1.5 })}
+            style={ts(12.5, { color: K.muted, height: 1.5 })}
             data-testid="offer-details"
           >
             {details.join(' · ')}
@@ -787,7 +781,7 @@ function OfferPopup({
         )}
         <div
           className={styles.centred}
-          style={ts(14, { weight: 700, color: AMBER })}
+          style={ts(14, { weight: 700, color: K.amber })}
           data-testid="offer-ends"
         >
           {`⏱ শেষ হতে ${left}`}
@@ -795,7 +789,7 @@ function OfferPopup({
         <button
           type="button"
           className={styles.orderNow}
-          style={{ background: css(AMBER) }}
+          style={{ background: css(K.amber) }}
           onClick={() => {
             platform.haptics.selection();
             onClose();
@@ -811,7 +805,7 @@ function OfferPopup({
             onClose();
           }}
         >
-          <span style={ts(14, { weight: 600, color: GREY })}>পরে দেখব</span>
+          <span style={ts(14, { weight: 600, color: K.muted })}>পরে দেখব</span>
         </button>
       </div>
     </div>

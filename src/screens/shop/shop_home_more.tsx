@@ -8,7 +8,6 @@ import { type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -123,7 +122,7 @@ export function ProductsSection({
 
 /** A tab of the products section: "All" for the empty name, else a category with its colours. */
 export function CatChip({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
-  const [light, deep] = name === '' ? [PALE_GREEN, GREEN] : ShopLooks.of(name, name);
+  const [light, deep] = name === '' ? [K.paleGreen, K.green] : ShopLooks.of(name, name);
   const ink = selected ? K.white : deep;
   return (
     <button
@@ -257,13 +256,13 @@ export function ShopHowSteps({ steps }: { steps: readonly JsonObject[] }) {
           key={i}
           className={styles.step}
           data-testid="how-step"
-          style={{ borderColor: css(LINE) }}
+          style={{ borderColor: css(K.line) }}
         >
-          <span className={styles.stepIcon} style={{ background: css(PALE_GREEN) }}>
+          <span className={styles.stepIcon} style={{ background: css(K.paleGreen) }}>
             {_s(step.i)}
           </span>
           <span style={ts(13.5, { weight: 700, height: 1.3 })}>{_s(step.t)}</span>
-          <span className={styles.stepSub} style={ts(11.5, { color: GREY, height: 1.35 })}>
+          <span className={styles.stepSub} style={ts(11.5, { color: K.muted, height: 1.35 })}>
             {_s(step.s)}
           </span>
         </div>

@@ -12,7 +12,6 @@ import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -244,16 +243,16 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
     medicine = (
       <div
         className={styles.chosen}
-        style={{ background: css(PALE_GREEN), borderColor: css(GREEN) }}
+        style={{ background: css(K.paleGreen), borderColor: css(K.green) }}
         data-testid="med-chosen"
       >
-        <Icon icon={I.check_circle_rounded} size={22} color={GREEN} />
+        <Icon icon={I.check_circle_rounded} size={22} color={K.green} />
         <div className={styles.grow}>
           <span style={ts(15, { weight: 700 })}>{name}</span>
-          {shown !== '' && <span style={ts(13, { color: GREY })}>{`  ${shown}`}</span>}
+          {shown !== '' && <span style={ts(13, { color: K.muted })}>{`  ${shown}`}</span>}
         </div>
         <button type="button" className={styles.textButton} onClick={unchoose}>
-          <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>বদলান</span>
+          <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>বদলান</span>
         </button>
       </div>
     );
@@ -265,12 +264,12 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
           onChanged={onSearch}
           decoration={{
             hintText: 'ওষুধের নাম লিখুন',
-            prefixIcon: <Icon icon={I.search_rounded} size={20} color={GREY} />,
+            prefixIcon: <Icon icon={I.search_rounded} size={20} color={K.muted} />,
           }}
           ariaLabel="ওষুধের নাম"
         />
         {query.length < 2 && bought.length > 0 && (
-          <div className={styles.heading} style={ts(12.5, { weight: 700, color: GREY })}>
+          <div className={styles.heading} style={ts(12.5, { weight: 700, color: K.muted })}>
             আগে কেনা ওষুধ
           </div>
         )}
@@ -291,12 +290,12 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
                     data-testid="med-result"
                     onClick={() => choose(m)}
                   >
-                    <Icon icon={medFormIcon(m.form)} size={20} color={GREEN} />
+                    <Icon icon={medFormIcon(m.form)} size={20} color={K.green} />
                     <span className={styles.grow} style={ts(14)}>
                       <span style={ts(14, { weight: 700 })}>{m.name}</span>
-                      {f !== '' && <span style={{ color: css(GREY) }}>{` · ${f}`}</span>}
+                      {f !== '' && <span style={{ color: css(K.muted) }}>{` · ${f}`}</span>}
                     </span>
-                    <Icon icon={I.add_rounded} size={20} color={GREEN} />
+                    <Icon icon={I.add_rounded} size={20} color={K.green} />
                   </button>
                 );
               })
@@ -304,7 +303,7 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
           </div>
         )}
         {query.length >= 2 && (
-          <div className={styles.summary} style={ts(12, { color: GREY })}>
+          <div className={styles.summary} style={ts(12, { color: K.muted })}>
             তালিকায় না থাকলে লেখা নামটাই থাকবে
           </div>
         )}
@@ -333,11 +332,11 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
           <button
             type="button"
             className={styles.addTime}
-            style={{ borderColor: css(GREEN) }}
+            style={{ borderColor: css(K.green) }}
             onClick={addRow}
           >
-            <Icon icon={I.add_rounded} size={18} color={DEEP_GREEN} />
-            <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>আরেকটা সময়</span>
+            <Icon icon={I.add_rounded} size={18} color={K.deepGreen} />
+            <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>আরেকটা সময়</span>
           </button>
         )}
         <Heading text="একবারে কতটা" />
@@ -372,13 +371,13 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
               key={key}
               aria-pressed={meal === key}
               className={styles.segment}
-              style={{ background: css(meal === key ? PALE_GREEN : K.white) }}
+              style={{ background: css(meal === key ? K.paleGreen : K.white) }}
               onClick={() => setMeal(key)}
             >
               <span
                 style={ts(13.5, {
                   weight: meal === key ? 700 : 500,
-                  color: meal === key ? DEEP_GREEN : K.ink,
+                  color: meal === key ? K.deepGreen : K.ink,
                 })}
               >
                 {label}
@@ -388,7 +387,7 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
         </div>
         <div className={styles.heading}>
           <span style={ts(13.5, { weight: 700 })}>কত দিন · হাতে কত</span>
-          <span style={ts(12.5, { color: GREY })}>{'  দুটোই ঐচ্ছিক'}</span>
+          <span style={ts(12.5, { color: K.muted })}>{'  দুটোই ঐচ্ছিক'}</span>
         </div>
         <div className={styles.pair}>
           <KField
@@ -406,7 +405,7 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
         </div>
         <div
           className={styles.summary}
-          style={ts(12.5, { weight: 600, color: DEEP_GREEN })}
+          style={ts(12.5, { weight: 600, color: K.deepGreen })}
           data-testid="med-course"
         >
           {summary}
@@ -420,13 +419,13 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
         />
       </div>
       <div className={styles.footer}>
-        <div className={styles.footerText} style={ts(12.5, { color: GREY })} data-testid="med-footer">
+        <div className={styles.footerText} style={ts(12.5, { color: K.muted })} data-testid="med-footer">
           {footer}
         </div>
         <button
           type="button"
           className={styles.save}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           disabled={saving}
           aria-busy={saving}
           onClick={() => void save()}
@@ -469,7 +468,7 @@ function TimeRowView({
       data-testid="med-time-row"
       data-on={row.on}
       data-time={row.time}
-      style={{ background: css(row.on ? PALE_GREEN : K.white), borderColor: css(row.on ? GREEN : LINE) }}
+      style={{ background: css(row.on ? K.paleGreen : K.white), borderColor: css(row.on ? K.green : K.line) }}
     >
       <button
         type="button"
@@ -481,14 +480,14 @@ function TimeRowView({
         <Icon
           icon={row.on ? I.check_box_rounded : I.check_box_outline_blank_rounded}
           size={22}
-          color={row.on ? GREEN : GREY}
+          color={row.on ? K.green : K.muted}
         />
       </button>
-      <span className={styles.grow} style={ts(13.5, { weight: 600, color: row.on ? DEEP_GREEN : GREY })}>
+      <span className={styles.grow} style={ts(13.5, { weight: 600, color: row.on ? K.deepGreen : K.muted })}>
         {partOfDay(row.time)}
       </span>
       <span className={styles.timeButton}>
-        <Icon icon={I.schedule_rounded} size={18} color={row.on ? DEEP_GREEN : GREY} />
+        <Icon icon={I.schedule_rounded} size={18} color={row.on ? K.deepGreen : K.muted} />
         <span style={ts(14, { weight: 700 })}>{doseTime(row.time)}</span>
         {/* The phone's own time picker; a cleared picker changes nothing. */}
         <input
@@ -512,7 +511,7 @@ function TimeRowView({
       </span>
       {removable && (
         <button type="button" className={styles.remove} aria-label="Remove" onClick={onRemove}>
-          <Icon icon={I.close_rounded} size={20} color={RED} />
+          <Icon icon={I.close_rounded} size={20} color={K.bad} />
         </button>
       )}
     </div>

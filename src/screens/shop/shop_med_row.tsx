@@ -7,9 +7,9 @@ import { type CSSProperties, Fragment, memo, type RefObject, useLayoutEffect, us
 import { lenientNumber } from '../../data/json';
 import { ShopCart } from '../../data/shop_cart';
 import { packName, type ShopMed } from '../../data/shop_models';
+import { K } from '../../flavor';
 import { platform } from '../../platform/index';
-import { GREEN } from '../../theme/shop_palette';
-import { type Argb, css } from '../../ui/color';
+import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useListenable } from '../../ui/notifier';
@@ -17,10 +17,8 @@ import type { TypeStyle } from '../../ui/type_warm';
 import { Pressable } from '../../widgets/motion';
 import { shopOffer, shopOnOffer } from './shop_offer';
 import { cardColors, firstPack, linesOf, linesText, packSizeText } from './shop_sheet_parts';
-import { AMBER_TEXT, markedLength, shopMoney } from './shop_widgets';
+import { markedLength, shopMoney } from './shop_widgets';
 import styles from './shop_widgets.module.css';
-
-const MATCH: Argb = 0xfffff1b8;
 
 /** The running offer's percentage when it covers this medicine by its code, else null. */
 function offerPercentFor(code: string): number | null {
@@ -134,7 +132,7 @@ const MedRowBody = memo(function MedRowBody({
           <span className={styles.rowName}>
             {marked > 0 ? (
               <>
-                <mark className={styles.mark} style={{ background: css(MATCH) }}>
+                <mark className={styles.mark} style={{ background: css(K.highlight) }}>
                   {m.name.slice(0, marked)}
                 </mark>
                 {m.name.slice(marked)}
@@ -175,7 +173,7 @@ const MedRowBody = memo(function MedRowBody({
                 actions.current.onAlternatives();
               }}
             >
-              <Icon icon={I.swap_horiz_rounded} size={14} color={AMBER_TEXT} />
+              <Icon icon={I.swap_horiz_rounded} size={14} color={K.darkOchre} />
               <span className={styles.rowAltText}>{`${m.alts} Alternative${m.alts === 1 ? '' : 's'}`}</span>
             </button>
           )}
@@ -186,7 +184,7 @@ const MedRowBody = memo(function MedRowBody({
           </span>
           {inCart ? (
             <span className={styles.inCart}>
-              <Icon icon={I.check_circle_rounded} size={16} color={GREEN} />
+              <Icon icon={I.check_circle_rounded} size={16} color={K.green} />
               <span className={`${styles.oneLine} ${styles.rowCart}`}>{cart}</span>
             </span>
           ) : (

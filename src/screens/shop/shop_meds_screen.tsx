@@ -22,7 +22,6 @@ import { K, Role, RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { DHAKA_OFFSET_MS } from '../../platform/wake_timer';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -40,7 +39,6 @@ import { shopToast } from './shop_widgets';
 
 const UNEXPECTED = 'Unexpected reply';
 const CARD_GROUP_LIMIT = 4;
-const AMBER = 0xffa36a00;
 
 /** The dose clock: the phone's clock at UTC+6, as hour and minute. */
 function doseClock(): { hour: number; minute: number } {
@@ -126,17 +124,17 @@ export function MedDayGroups({
             <div key={time} className={styles.timeBlock} data-testid="med-time-block">
               <div className={styles.timeHead}>
                 <span style={ts(13.5, { weight: 800 })}>{doseTime(time)}</span>
-                {sameMeal && <span style={ts(12, { color: GREY })}>{mealLabel(rows[0].meal)}</span>}
+                {sameMeal && <span style={ts(12, { color: K.muted })}>{mealLabel(rows[0].meal)}</span>}
               </div>
               {rows.map((r, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: one medicine may list a time twice.
                 <div key={i} className={styles.doseRow}>
-                  <Icon icon={medFormIcon(textOf(r.form))} size={16} color={GREEN} />
+                  <Icon icon={medFormIcon(textOf(r.form))} size={16} color={K.green} />
                   <span className={`${styles.oneLine} ${styles.grow}`} style={ts(13)}>
                     <span style={ts(13, { weight: 700 })}>{textOf(r.name)}</span>
                     {` · ${doseAmount(doseOf(r))}`}
                   </span>
-                  {!sameMeal && <span style={ts(11.5, { color: GREY })}>{mealLabel(r.meal)}</span>}
+                  {!sameMeal && <span style={ts(11.5, { color: K.muted })}>{mealLabel(r.meal)}</span>}
                 </div>
               ))}
             </div>,
@@ -151,25 +149,25 @@ export function MedDayGroups({
             data-testid="med-group"
             data-group={key}
             data-now={isNow}
-            style={{ border: isNow ? `1.4px solid ${css(GREEN)}` : `1px solid ${css(LINE)}` }}
+            style={{ border: isNow ? `1.4px solid ${css(K.green)}` : `1px solid ${css(K.line)}` }}
           >
             <div className={styles.groupHead}>
               <span style={ts(14, { weight: 800 })}>{`${emoji} ${word}`}</span>
               {isNow && (
                 <span
                   className={styles.now}
-                  style={{ ...ts(11, { weight: 700, color: K.white }), background: css(GREEN) }}
+                  style={{ ...ts(11, { weight: 700, color: K.white }), background: css(K.green) }}
                 >
                   এখন
                 </span>
               )}
               <span className={styles.grow} />
-              <span style={ts(12, { color: GREY })}>{`${entries}টা`}</span>
+              <span style={ts(12, { color: K.muted })}>{`${entries}টা`}</span>
             </div>
             {blocks}
             {entries > shown && (
               <button type="button" className={styles.more} onClick={onMore}>
-                <span style={ts(12.5, { weight: 700, color: DEEP_GREEN })}>{`+${entries - shown} আরও`}</span>
+                <span style={ts(12.5, { weight: 700, color: K.deepGreen })}>{`+${entries - shown} আরও`}</span>
               </button>
             )}
           </div>
@@ -218,17 +216,17 @@ export function ShopMedsCard() {
   return (
     <div className={styles.medsCard} data-testid="shop-meds-card">
       <div className={styles.cardHead}>
-        <span className={styles.badge} style={{ background: css(PALE_GREEN) }}>
-          <Icon icon={I.alarm_rounded} size={24} color={GREEN} />
+        <span className={styles.badge} style={{ background: css(K.paleGreen) }}>
+          <Icon icon={I.alarm_rounded} size={24} color={K.green} />
         </span>
         <div className={styles.grow}>
           <div style={ts(15.5, { weight: 800 })}>আমার ওষুধ ও সময়</div>
-          <div style={ts(12, { color: GREY })}>ঠিক সময়ে ফোনে মনে করিয়ে দেবে</div>
+          <div style={ts(12, { color: K.muted })}>ঠিক সময়ে ফোনে মনে করিয়ে দেবে</div>
         </div>
         <button
           type="button"
           className={styles.addButton}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           onClick={() => push(true)}
         >
           <Icon icon={I.add_rounded} size={18} color={K.white} />
@@ -236,11 +234,11 @@ export function ShopMedsCard() {
         </button>
       </div>
       {next && (
-        <div className={styles.strip} style={{ background: css(PALE_GREEN) }} data-testid="med-next">
-          <Icon icon={I.schedule_rounded} size={18} color={DEEP_GREEN} />
-          <span className={styles.oneLine} style={ts(13, { color: DEEP_GREEN })}>
+        <div className={styles.strip} style={{ background: css(K.paleGreen) }} data-testid="med-next">
+          <Icon icon={I.schedule_rounded} size={18} color={K.deepGreen} />
+          <span className={styles.oneLine} style={ts(13, { color: K.deepGreen })}>
             {'পরের ওষুধ: '}
-            <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>{next.when}</span>
+            <span style={ts(13, { weight: 700, color: K.deepGreen })}>{next.when}</span>
             {` · ${next.name}`}
           </span>
         </div>
@@ -250,7 +248,9 @@ export function ShopMedsCard() {
       )}
       {list.length > 0 && (
         <button type="button" className={styles.allLink} onClick={() => push(false)}>
-          <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>{`সব ওষুধ দেখুন (${list.length}) →`}</span>
+          <span
+            style={ts(13.5, { weight: 700, color: K.deepGreen })}
+          >{`সব ওষুধ দেখুন (${list.length}) →`}</span>
         </button>
       )}
     </div>
@@ -350,7 +350,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
     const sure = await showDialog<boolean>((close) => (
       <div className={styles.dialog} data-testid="med-delete-dialog">
         <div style={ts(17, { weight: 800 })}>{textOf(r.name)}</div>
-        <div style={ts(14, { color: GREY })}>এই ওষুধের reminder মুছে দিতে চান?</div>
+        <div style={ts(14, { color: K.muted })}>এই ওষুধের reminder মুছে দিতে চান?</div>
         <div className={styles.dialogButtons}>
           <button
             type="button"
@@ -363,7 +363,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
           <button
             type="button"
             className={styles.dialogButton}
-            style={{ background: css(RED), border: 'none' }}
+            style={{ background: css(K.bad), border: 'none' }}
             onClick={() => close(true)}
           >
             <span style={ts(14, { weight: 700, color: K.white })}>Delete</span>
@@ -395,7 +395,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
     body = (
       <PullToRefresh onRefresh={load}>
         <div className={styles.list}>
-          <div className={styles.header} style={{ background: css(GREEN) }} data-testid="meds-header">
+          <div className={styles.header} style={{ background: css(K.green) }} data-testid="meds-header">
             <span className={styles.badge} style={{ background: css(withOpacity(K.white, 0.2)) }}>
               <Icon icon={I.alarm_rounded} size={24} color={K.white} />
             </span>
@@ -427,12 +427,12 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
               onClick={() => void MedReminders.openPopupSetting()}
             >
               <div className={styles.grow}>
-                <div style={ts(14, { weight: 800, color: AMBER })}>Popup চালু করুন</div>
-                <div style={ts(12, { color: AMBER })}>
+                <div style={ts(14, { weight: 800, color: K.warn })}>Popup চালু করুন</div>
+                <div style={ts(12, { color: K.warn })}>
                   {'সময় হলে স্ক্রিনের মাঝে ছোট কার্ড উঠবে · "Display over other apps" চালু করুন'}
                 </div>
               </div>
-              <Icon icon={I.chevron_right_rounded} size={22} color={AMBER} />
+              <Icon icon={I.chevron_right_rounded} size={22} color={K.warn} />
             </button>
           )}
           {active.some((r) => timesOf(r).length > 0) && (
@@ -459,7 +459,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
             </div>
           </div>
           {onPage.length === 0 ? (
-            <div className={styles.empty} style={ts(13.5, { color: GREY })} data-testid="meds-empty">
+            <div className={styles.empty} style={ts(13.5, { color: K.muted })} data-testid="meds-empty">
               {list.length === 0 ? 'এখনো কোনো ওষুধ নেই — নিচের + ওষুধ চাপুন' : 'এই তালিকায় কিছু নেই'}
             </div>
           ) : (
@@ -489,7 +489,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
       data-testid="shop-meds-screen"
       data-state={list === null ? 'loading' : 'shown'}
     >
-      <header className={styles.top} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.top} style={{ background: css(K.deepGreen) }}>
         <div className={styles.bar}>
           {route && (
             <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
@@ -504,7 +504,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
         <button
           type="button"
           className={styles.fab}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           onClick={() => void openFormFor(null)}
         >
           <Icon icon={I.add_rounded} size={22} color={K.white} />
@@ -540,8 +540,8 @@ function ReminderCard({
       data-testid="med-card"
       data-id={textOf(r.id)}
     >
-      <span className={styles.formBadge} style={{ background: css(PALE_GREEN) }}>
-        <Icon icon={medFormIcon(textOf(r.form))} size={22} color={GREEN} />
+      <span className={styles.formBadge} style={{ background: css(K.paleGreen) }}>
+        <Icon icon={medFormIcon(textOf(r.form))} size={22} color={K.green} />
       </span>
       <div className={styles.grow}>
         <div className={styles.oneLine} style={ts(15, { weight: 800 })}>
@@ -553,13 +553,13 @@ function ReminderCard({
               // biome-ignore lint/suspicious/noArrayIndexKey: a time may be listed twice.
               key={i}
               className={styles.chip}
-              style={{ ...ts(11.5, { weight: 700, color: DEEP_GREEN }), background: css(PALE_GREEN) }}
+              style={{ ...ts(11.5, { weight: 700, color: K.deepGreen }), background: css(K.paleGreen) }}
             >
               {`${partOfDay(time)} ${doseTime(time)}`}
             </span>
           ))}
         </div>
-        <div style={ts(12, { color: GREY })} data-testid="med-card-line">
+        <div style={ts(12, { color: K.muted })} data-testid="med-card-line">
           {parts.join(' · ')}
         </div>
       </div>
@@ -572,7 +572,7 @@ function ReminderCard({
             aria-label={paused ? 'আবার চালু' : 'বন্ধ রাখুন'}
             onClick={onPause}
           >
-            <Icon icon={paused ? I.play_arrow_rounded : I.pause_rounded} size={20} color={DEEP_GREEN} />
+            <Icon icon={paused ? I.play_arrow_rounded : I.pause_rounded} size={20} color={K.deepGreen} />
           </button>
         )}
         <button type="button" className={styles.iconButton} title="Edit" aria-label="Edit" onClick={onEdit}>
@@ -585,7 +585,7 @@ function ReminderCard({
           aria-label="Delete"
           onClick={onDelete}
         >
-          <Icon icon={I.delete_outline_rounded} size={20} color={RED} />
+          <Icon icon={I.delete_outline_rounded} size={20} color={K.bad} />
         </button>
       </div>
     </div>

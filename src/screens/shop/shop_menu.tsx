@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -36,14 +35,14 @@ export function ShopMenu({ route }: { route: RouteHandle }) {
       icon: '🧮',
       title: 'ওষুধের খরচ হিসাব',
       sub: 'কত দিনে কত টাকা লাগবে — আগেই হিসাব করুন',
-      color: 0xffb7791f,
+      color: K.ochre,
       open: () => openInPlace(<ShopEstimateScreen staff={false} />, 'ShopEstimateScreen'),
     },
     {
       icon: '💊',
       title: 'ওষুধ অর্ডার',
       sub: 'নাম লিখে খুঁজুন, অর্ডার দিন',
-      color: GREEN,
+      color: K.green,
       open: (menu) => {
         menu.pop();
         ShopNav.search();
@@ -56,7 +55,7 @@ export function ShopMenu({ route }: { route: RouteHandle }) {
       icon: '🛍️',
       title: 'Products',
       sub: 'ছবি দেখে কিনুন — বেবি কেয়ার, পার্সোনাল কেয়ার …',
-      color: 0xff7c3aed,
+      color: K.grape,
       open: () =>
         openInPlace(<ShopCollectionPage slug="" title="All Products" items={items} />, 'ShopCollectionPage'),
     });
@@ -90,7 +89,7 @@ function MenuRow({ row, onTap }: { row: MenuRowDef; onTap: () => void }) {
       </span>
       <span className={styles.menuText}>
         <span style={ts(14.5, { weight: 700, color: lerpColor(row.color, K.ink, 0.4) })}>{row.title}</span>
-        <span className={styles.oneLine} style={ts(11.5, { color: GREY })}>
+        <span className={styles.oneLine} style={ts(11.5, { color: K.muted })}>
           {row.sub}
         </span>
       </span>

@@ -10,8 +10,7 @@ import { ShopCart } from '../../data/shop_cart';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, YELLOW } from '../../theme/shop_palette';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { whenIdle } from '../../ui/idle';
@@ -23,9 +22,6 @@ import { useReducedMotion } from '../../widgets/motion';
 import { Later } from './shop_home_draw';
 import { ShopAccountScreen, ShopCartScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import styles from './shop_nav.module.css';
-
-const AMBER: Argb = 0xfff59e0b;
-const MENU_BG: Argb = 0xfff4f6f5;
 
 /** The shop's places; `none` lights no item of the bar (product and collection pages). */
 export enum ShopTab {
@@ -172,7 +168,7 @@ class ShopNavigation {
       import('./shop_menu_sheet'),
     ]);
     await showAppSheet((route) => <ShopMenu route={route} />, {
-      backgroundColor: MENU_BG,
+      backgroundColor: K.page,
       shape: { topRadius: 24 },
       name: 'shop-menu',
     });
@@ -195,7 +191,7 @@ export function shopNameTitle({ center = false }: { center?: boolean } = {}): Re
   const area = ShopNav.shortArea;
   return (
     <div className={styles.nameTitle} style={{ textAlign: center ? 'center' : 'start' }}>
-      <span style={ts(18, { weight: 700, color: YELLOW, spacing: -0.2 })}>{ShopNav.shopName}</span>
+      <span style={ts(18, { weight: 700, color: K.yellow, spacing: -0.2 })}>{ShopNav.shopName}</span>
       {area !== '' && (
         <span style={ts(10, { weight: 500, color: withOpacity(K.white, 0.82) })}>
           {'  '}
@@ -271,7 +267,7 @@ export function ShopBottomBar({
       <nav className={styles.bar} data-testid="shop-bottom-bar">
         {items.map((it) => {
           const lit = it.tab === tab;
-          const color = lit ? GREEN : GREY;
+          const color = lit ? K.green : K.muted;
           return (
             <button
               key={it.label}
@@ -288,7 +284,11 @@ export function ShopBottomBar({
               <CartBump active={it.cart}>
                 <Icon icon={lit ? it.lit : it.icon} size={19.5} color={color} />
                 {it.badge >= 1 && (
-                  <span className={styles.badge} style={{ background: css(AMBER) }} data-testid="bar-badge">
+                  <span
+                    className={styles.badge}
+                    style={{ background: css(K.marigold) }}
+                    data-testid="bar-badge"
+                  >
                     <span style={ts(9.5, { weight: 700, color: K.white, height: 1 })}>
                       {it.badge < 100 ? it.badge : '99+'}
                     </span>

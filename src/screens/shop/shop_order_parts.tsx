@@ -9,7 +9,6 @@ import { ShopApi } from '../../data/shop_api';
 import { cancelShopOrder } from '../../data/shop_order_journal';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, LINE, RED } from '../../theme/shop_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -35,7 +34,7 @@ export function StripedRow({
     <div
       className={styles.line}
       data-testid={testId}
-      style={{ background: index % 2 === 1 ? css(withOpacity(GREEN, 0.05)) : undefined }}
+      style={{ background: index % 2 === 1 ? css(withOpacity(K.green, 0.05)) : undefined }}
     >
       <span className={styles.grow}>{children}</span>
       <span style={ts(13.5, { weight: 700 })}>{amount}</span>
@@ -63,9 +62,9 @@ export function OrderLineRow({
 }) {
   return (
     <StripedRow index={index} testId={testId} amount={amount}>
-      <span style={ts(13.5, { weight: 700, color: gone ? GREY : K.ink })}>{name}</span>
-      <span style={ts(12.5, { color: GREY })}>{`  × ${qty} ${unit}`}</span>
-      {gone && <span style={ts(12.5, { weight: 600, color: RED })}>{'  পাওয়া যায়নি'}</span>}
+      <span style={ts(13.5, { weight: 700, color: gone ? K.muted : K.ink })}>{name}</span>
+      <span style={ts(12.5, { color: K.muted })}>{`  × ${qty} ${unit}`}</span>
+      {gone && <span style={ts(12.5, { weight: 600, color: K.bad })}>{'  পাওয়া যায়নি'}</span>}
     </StripedRow>
   );
 }
@@ -84,14 +83,14 @@ export function RxThumb({ id, size }: { id: number; size: number }) {
       className={styles.thumb}
       data-testid="rx-thumb"
       data-state={photo.url !== null ? 'shown' : photo.failed ? 'failed' : 'loading'}
-      style={{ borderColor: css(LINE), width: size, height: size }}
+      style={{ borderColor: css(K.line), width: size, height: size }}
       aria-label="Prescription photo"
       onClick={() => void showDialog<void>(() => <RxZoom id={id} />, { name: 'rx-zoom' })}
     >
       {photo.url !== null ? (
         <img src={photo.url} alt="Prescription" />
       ) : photo.failed ? (
-        <Icon icon={I.broken_image_rounded} size={28} color={GREY} />
+        <Icon icon={I.broken_image_rounded} size={28} color={K.muted} />
       ) : null}
     </button>
   );
@@ -109,7 +108,7 @@ function RxZoom({ id }: { id: number }) {
           </TransformComponent>
         </TransformWrapper>
       ) : (
-        photo.failed && <Icon icon={I.broken_image_rounded} size={40} color={GREY} />
+        photo.failed && <Icon icon={I.broken_image_rounded} size={40} color={K.muted} />
       )}
     </div>
   );
@@ -132,10 +131,10 @@ export function ShopCancelDialog({ code, close }: { code: string; close: (done?:
   };
   return (
     <ShopDialog testId="cancel-dialog" title="Cancel order?" text="এই অর্ডার বাতিল করবেন?">
-      <ShopDialogButton label="Keep" color={GREY} weight={600} onTap={() => close(false)} />
+      <ShopDialogButton label="Keep" color={K.muted} weight={600} onTap={() => close(false)} />
       <ShopDialogButton
         label="Cancel order"
-        color={running ? GREY : RED}
+        color={running ? K.muted : K.bad}
         disabled={running}
         onTap={() => void go()}
       />

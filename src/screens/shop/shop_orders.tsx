@@ -20,16 +20,6 @@ import { resendShopCancels } from '../../data/shop_order_journal';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import {
-  AMBER,
-  DEEP_GREEN,
-  GOOD_GREEN,
-  GREEN,
-  GREY,
-  LINE,
-  BLUE as PALETTE_BLUE,
-  RED,
-} from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -57,17 +47,11 @@ import {
 import { ShopTimeline } from './shop_timeline';
 import { shopFailure, shopMoney, shopToast } from './shop_widgets';
 
-const GOOD: Argb = GOOD_GREEN;
-const BLUE: Argb = 0xff2563eb;
-const PENDING: Argb = AMBER;
-const ACCEPTED: Argb = PALETTE_BLUE;
-const TEAL: Argb = 0xff0b6e5f;
-
 /** The status pill's tint by the status key. */
 function statusTint(key: string): Argb {
-  if (key === 'pending') return PENDING;
-  if (key === 'accepted') return ACCEPTED;
-  return GREY;
+  if (key === 'pending') return K.warn;
+  if (key === 'accepted') return K.blue;
+  return K.muted;
 }
 
 /** Opens an order's invoice in the browser: the server's own address only. */
@@ -186,7 +170,7 @@ export function ShopOrdersScreen() {
   const signedIn = ShopApi.I.me !== null;
   return (
     <div className={styles.page} data-testid="shop-orders">
-      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
         {route && (
           <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
             <Icon icon={I.arrow_back_rounded} color={K.white} />
@@ -198,7 +182,7 @@ export function ShopOrdersScreen() {
             <button
               type="button"
               className={styles.accountButton}
-              style={{ background: css(GREEN) }}
+              style={{ background: css(K.green) }}
               onClick={() => void _openAccount()}
             >
               <Icon icon={I.person_rounded} size={18} color={K.white} />
@@ -211,25 +195,25 @@ export function ShopOrdersScreen() {
               title="Logout"
               onClick={() => void _logout()}
             >
-              <Icon icon={I.logout_rounded} color={lerpColor(RED, K.white, 0.35)} />
+              <Icon icon={I.logout_rounded} color={lerpColor(K.bad, K.white, 0.35)} />
             </button>
           </>
         )}
       </header>
       {signedIn ? (
-        <PullToRefresh onRefresh={_load} style={{ padding: '14px 16px 24px' }} color={css(GREEN)}>
+        <PullToRefresh onRefresh={_load} style={{ padding: '14px 16px 24px' }} color={css(K.green)}>
           <div className={styles.list}>
             <AccountBlock figures={figures} />
             {error !== null ? (
-              <div data-testid="orders-error" style={ts(14, { weight: 600, color: RED, height: 1.45 })}>
+              <div data-testid="orders-error" style={ts(14, { weight: 600, color: K.bad, height: 1.45 })}>
                 {error}
               </div>
             ) : orders === null ? (
               <ShopSkeleton count={4} padding={0} />
             ) : orders.length === 0 ? (
               <div className={styles.none} data-testid="no-running-orders">
-                <Icon icon={I.inventory_2_outlined} size={44} color={GREY} />
-                <span style={ts(14, { weight: 600, color: GREY })}>এখন কোনো চলমান অর্ডার নেই</span>
+                <Icon icon={I.inventory_2_outlined} size={44} color={K.muted} />
+                <span style={ts(14, { weight: 600, color: K.muted })}>এখন কোনো চলমান অর্ডার নেই</span>
               </div>
             ) : (
               orders.map((o, i) => (
@@ -247,10 +231,10 @@ export function ShopOrdersScreen() {
             <button
               type="button"
               className={styles.allButton}
-              style={{ borderColor: css(GREEN) }}
+              style={{ borderColor: css(K.green) }}
               onClick={() => void _openAccount()}
             >
-              <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>সব অর্ডার দেখুন → My Account</span>
+              <span style={ts(14, { weight: 700, color: K.deepGreen })}>সব অর্ডার দেখুন → My Account</span>
             </button>
           </div>
         </PullToRefresh>
@@ -258,13 +242,13 @@ export function ShopOrdersScreen() {
         <div className={styles.signedOut} data-testid="orders-signed-out">
           <div style={{ fontSize: 44, lineHeight: 1 }}>📦</div>
           <div style={ts(17, { weight: 700 })}>আপনার অর্ডার দেখুন</div>
-          <div style={ts(13.5, { color: GREY, height: 1.45 })}>
+          <div style={ts(13.5, { color: K.muted, height: 1.45 })}>
             মোবাইল নম্বর দিয়ে লগইন করলে আগের সব অর্ডার আর অবস্থা দেখতে পারবেন।
           </div>
           <button
             type="button"
             className={styles.login}
-            style={{ background: css(GREEN) }}
+            style={{ background: css(K.green) }}
             onClick={() => void _login()}
           >
             <span style={ts(15, { weight: 700, color: K.white })}>Login with phone</span>
@@ -293,18 +277,18 @@ function AccountBlock({ figures }: { figures: Map<string, JsonObject> }) {
 
 function AccountCard({ account, totals }: { account: JsonObject; totals: JsonObject | null }) {
   const pharmacy = account.kind === 'wholesale';
-  const tone = pharmacy ? GREEN : BLUE;
+  const tone = pharmacy ? K.green : K.royalBlue;
   const address = textOf(account.address);
   const box = (label: string, amount: unknown, color: Argb) => (
     <div className={styles.figure} style={{ background: css(withOpacity(tone, 0.06)) }}>
       <ScaleDown>
         <span style={ts(15, { weight: 800, color })}>{shopMoney(Math.round(lenientNumber(amount)))}</span>
       </ScaleDown>
-      <span style={ts(11.5, { color: GREY })}>{label}</span>
+      <span style={ts(11.5, { color: K.muted })}>{label}</span>
     </div>
   );
   return (
-    <div className={styles.card} data-testid="account-card" style={{ borderColor: css(LINE) }}>
+    <div className={styles.card} data-testid="account-card" style={{ borderColor: css(K.line) }}>
       <div className={styles.accountHead}>
         <div className={styles.accountIcon} style={{ background: css(withOpacity(tone, 0.12)) }}>
           <Icon icon={pharmacy ? I.storefront_rounded : I.person_rounded} size={22} color={tone} />
@@ -326,8 +310,8 @@ function AccountCard({ account, totals }: { account: JsonObject; totals: JsonObj
       {totals && (
         <div className={styles.figures} data-testid="account-figures">
           {box('মোট', totals.spent, K.ink)}
-          {box('জমা', totals.paid, GOOD)}
-          {box('বাকি', totals.due, RED)}
+          {box('জমা', totals.paid, K.good)}
+          {box('বাকি', totals.due, K.bad)}
         </div>
       )}
     </div>
@@ -336,7 +320,11 @@ function AccountCard({ account, totals }: { account: JsonObject; totals: JsonObj
 
 // A running order.
 
-function smallButton(label: ReactNode, onTap: () => void, { color = DEEP_GREEN, disabled = false } = {}) {
+function smallButton(
+  label: ReactNode,
+  onTap: () => void,
+  { color = K.deepGreen as Argb, disabled = false } = {},
+) {
   return (
     <button
       type="button"
@@ -375,7 +363,12 @@ function OrderCard({
   const items = itemsButton(order);
   const when = _when(order.createdAt);
   return (
-    <div className={styles.card} data-testid="order-card" data-code={code} style={{ borderColor: css(LINE) }}>
+    <div
+      className={styles.card}
+      data-testid="order-card"
+      data-code={code}
+      style={{ borderColor: css(K.line) }}
+    >
       <div className={styles.orderHead}>
         <span className={styles.grow} style={ts(15, { weight: 700 })} data-testid="order-title">
           {`${code} · ${amount}`}
@@ -389,7 +382,7 @@ function OrderCard({
           {textOf(status.label)}
         </span>
       </div>
-      <div style={ts(12.5, { color: GREY })} data-testid="order-line">
+      <div style={ts(12.5, { color: K.muted })} data-testid="order-line">
         {`${when} · ${textOf(order.name)} · ${kindOf(order)}`}
       </div>
       {isObject(order.timeline) && <ShopTimeline record={order.timeline} />}
@@ -397,14 +390,14 @@ function OrderCard({
         {smallButton(
           <>
             {items.text}
-            {items.missing !== '' && <span style={{ color: css(RED) }}>{items.missing}</span>}
+            {items.missing !== '' && <span style={{ color: css(K.bad) }}>{items.missing}</span>}
           </>,
           onItems,
         )}
         {invoice !== '' && smallButton('🧾 Invoice', () => void _invoice(invoice))}
         {listIn(order.items).length > 0 &&
           smallButton('Order again', onAgain, { disabled: busy === `again:${code}` })}
-        {order.canCancel === true && smallButton('Cancel', onCancel, { color: RED })}
+        {order.canCancel === true && smallButton('Cancel', onCancel, { color: K.bad })}
       </div>
     </div>
   );
@@ -423,7 +416,9 @@ function _sum(label: string, value: ReactNode, big = false): ReactNode {
   return (
     <div className={styles.sum} key={label}>
       <span style={ts(big ? 15 : 13.5, { weight: big ? 800 : 600 })}>{label}</span>
-      <span style={big ? ts(17, { weight: 800, color: TEAL }) : ts(13.5, { weight: 700 })}>{value}</span>
+      <span style={big ? ts(17, { weight: 800, color: K.deepTeal }) : ts(13.5, { weight: 700 })}>
+        {value}
+      </span>
     </div>
   );
 }
@@ -466,23 +461,23 @@ function ItemsSheet({ order, route }: { order: JsonObject; route: RouteHandle })
       )}
       {note !== '' && <div style={ts(13, { height: 1.45 })}>{`📝 ${note}`}</div>}
       {rx && invoice === '' && (
-        <div style={ts(12.5, { color: GREY, height: 1.45 })} data-testid="rx-note">
+        <div style={ts(12.5, { color: K.muted, height: 1.45 })} data-testid="rx-note">
           দোকান প্রেসক্রিপশন দেখে ওষুধ বসাবে — বিল হলে এখানে Invoice আসবে।
         </div>
       )}
-      <hr className={styles.divider} style={{ borderColor: css(LINE) }} />
+      <hr className={styles.divider} style={{ borderColor: css(K.line) }} />
       {!rx && _sum('Medicines (MRP)', shopMoney(lenientNumber(order.subtotal)))}
       {order.channel !== 'wholesale' &&
         _sum(
           order.fulfilment === 'pickup' ? '🏪 Pickup' : '🛵 Delivery',
-          charge === 0 ? <span style={{ color: css(GOOD) }}>FREE</span> : shopMoney(charge),
+          charge === 0 ? <span style={{ color: css(K.good) }}>FREE</span> : shopMoney(charge),
         )}
       {!rx && _sum('Total', shopMoney(lenientNumber(order.total)), true)}
       {invoice !== '' && (
         <button
           type="button"
           className={styles.login}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           onClick={() => void _invoice(invoice)}
         >
           <span style={ts(14.5, { weight: 700, color: K.white })}>
@@ -493,10 +488,10 @@ function ItemsSheet({ order, route }: { order: JsonObject; route: RouteHandle })
       <button
         type="button"
         className={styles.allButton}
-        style={{ borderColor: css(LINE) }}
+        style={{ borderColor: css(K.line) }}
         onClick={() => route.pop()}
       >
-        <span style={ts(14, { weight: 700, color: GREY })}>Close</span>
+        <span style={ts(14, { weight: 700, color: K.muted })}>Close</span>
       </button>
     </div>
   );

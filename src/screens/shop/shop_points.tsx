@@ -8,7 +8,6 @@ import { type JsonObject, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { AMBER, BLUE, GREEN, GREY, RED } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import type { IconData } from '../../ui/icon_data';
@@ -24,14 +23,11 @@ import {
   badgeName,
   badgeNowLine,
   badgeRows,
-  GAIN,
   kindLook,
-  LOSS,
   movementLine,
   movementPoints,
   multText,
   nextBadgeLine,
-  PALE_GOLD,
   pointsView,
   progressShare,
   spendingLine,
@@ -39,10 +35,7 @@ import {
   workedExample,
 } from './shop_points_rules';
 
-const DARK_GREEN = lerpColor(GREEN, 0xff0f1923, 0.28);
-const PALE_FILL: Argb = 0xffeaf8f2;
-const RING_OFF: Argb = 0xffd7dfdb;
-const LINE_OFF: Argb = 0xffe6ebe8;
+const DARK_GREEN = lerpColor(K.green, K.ink, 0.28);
 
 function gradient([first, second]: readonly [Argb, Argb]): string {
   return `linear-gradient(135deg, ${css(first)}, ${css(second)})`;
@@ -95,7 +88,7 @@ export function ShopBadgeLine({ points }: { points: JsonObject }) {
         <span style={ts(22, { weight: 800, color: K.white })}>{_n(p.balance)}</span>
         <span style={ts(14, { weight: 600, color: K.white })}>{' পয়েন্ট'}</span>
         <span style={ts(14, { color: K.white })}>{'   =  '}</span>
-        <span style={ts(14, { weight: 700, color: PALE_GOLD })}>{_money(p.value)}</span>
+        <span style={ts(14, { weight: 700, color: K.paleGold })}>{_money(p.value)}</span>
       </div>
       <div
         data-testid="points-spend"
@@ -148,7 +141,7 @@ function PointsHistory({ points }: { points: JsonObject }) {
         পয়েন্ট History
       </div>
       {moves.length === 0 ? (
-        <div className={styles.empty} style={ts(13.5, { color: GREY, height: 1.5 })}>
+        <div className={styles.empty} style={ts(13.5, { color: K.muted, height: 1.5 })}>
           এখনো কোনো পয়েন্ট নেই — অনলাইনে অর্ডার Delivered / Picked up হলে এখানে আসবে
         </div>
       ) : (
@@ -162,14 +155,14 @@ function PointsHistory({ points }: { points: JsonObject }) {
                 <span className={styles.moveIcon}>{kind.emoji}</span>
                 <div className={styles.grow}>
                   <div style={ts(14, { weight: 700 })}>{kind.label}</div>
-                  <div className={styles.twoLines} style={ts(12, { color: GREY })}>
+                  <div className={styles.twoLines} style={ts(12, { color: K.muted })}>
                     {movementLine(m)}
                   </div>
                 </div>
                 <span
                   data-testid="points-figure"
                   data-gain={figure.gain}
-                  style={ts(15, { weight: 800, color: figure.gain ? GAIN : LOSS })}
+                  style={ts(15, { weight: 800, color: figure.gain ? K.good : K.burnt })}
                 >
                   {figure.text}
                 </span>
@@ -205,7 +198,7 @@ function BadgeHistory({ points, onRules }: { points: JsonObject; onRules: () => 
     <div className={styles.sheet} data-testid="badge-history">
       <div className={styles.sheetTitle}>
         <div style={ts(18, { weight: 800 })}>আমার Badge</div>
-        <div style={ts(13, { color: GREY })}>{badgeNowLine(p)}</div>
+        <div style={ts(13, { color: K.muted })}>{badgeNowLine(p)}</div>
       </div>
       <div className={styles.timeline}>
         {rows.map((row, i) => (
@@ -213,8 +206,8 @@ function BadgeHistory({ points, onRules }: { points: JsonObject; onRules: () => 
         ))}
       </div>
       <button type="button" className={styles.linkButton} onClick={onRules}>
-        <Icon icon={I.info_outline_rounded} size={18} color={GREEN} />
-        <span style={ts(13.5, { weight: 700, color: GREEN })}>Badge আর পয়েন্ট কীভাবে পাবেন</span>
+        <Icon icon={I.info_outline_rounded} size={18} color={K.green} />
+        <span style={ts(13.5, { weight: 700, color: K.green })}>Badge আর পয়েন্ট কীভাবে পাবেন</span>
       </button>
     </div>
   );
@@ -235,13 +228,13 @@ function BadgeHistoryRow({ row, last }: { row: BadgeRow; last: boolean }) {
           className={styles.dot}
           style={{
             background: row.reached ? gradient(row.colors) : css(K.white),
-            borderColor: css(row.reached ? second : RING_OFF),
+            borderColor: css(row.reached ? second : K.outline),
           }}
         />
         {!last && (
           <span
             className={styles.railLine}
-            style={{ background: css(row.lineLit ? withOpacity(second, 0.35) : LINE_OFF) }}
+            style={{ background: css(row.lineLit ? withOpacity(second, 0.35) : K.line) }}
           />
         )}
       </div>
@@ -249,7 +242,7 @@ function BadgeHistoryRow({ row, last }: { row: BadgeRow; last: boolean }) {
         className={styles.badgeCard}
         style={{
           background: css(row.current ? withOpacity(second, 0.1) : K.white),
-          borderColor: css(row.current ? withOpacity(second, 0.5) : LINE_OFF),
+          borderColor: css(row.current ? withOpacity(second, 0.5) : K.line),
           opacity: row.reached ? 1 : 0.55,
         }}
       >
@@ -257,12 +250,12 @@ function BadgeHistoryRow({ row, last }: { row: BadgeRow; last: boolean }) {
         <div className={styles.grow}>
           <div>
             <span style={ts(14.5, { weight: 800, color: first })}>{row.name}</span>
-            <span style={ts(12.5, { color: GREY })}>{`  ${row.mult}×`}</span>
-            {row.current && <span style={ts(12.5, { weight: 700, color: GREY })}>{'  · এখন'}</span>}
+            <span style={ts(12.5, { color: K.muted })}>{`  ${row.mult}×`}</span>
+            {row.current && <span style={ts(12.5, { weight: 700, color: K.muted })}>{'  · এখন'}</span>}
           </div>
-          <div style={ts(12, { color: GREY })}>{row.sub}</div>
+          <div style={ts(12, { color: K.muted })}>{row.sub}</div>
         </div>
-        <span className={styles.side} style={ts(12, { weight: 700, color: row.reached ? K.ink : GREY })}>
+        <span className={styles.side} style={ts(12, { weight: 700, color: row.reached ? K.ink : K.muted })}>
           {row.side}
         </span>
       </div>
@@ -282,7 +275,7 @@ function _rule(emoji: string, tint: Argb, label: string, value: string, valueCol
         {emoji}
       </span>
       <div className={styles.grow}>
-        <div style={ts(11, { color: GREY })}>{label}</div>
+        <div style={ts(11, { color: K.muted })}>{label}</div>
         <div style={ts(13.5, { weight: 800, color: valueColor })}>{value}</div>
       </div>
     </div>
@@ -309,8 +302,8 @@ function BadgesSheet({ points }: { points: JsonObject }) {
             data-badge={key}
             data-current={current}
             style={{
-              background: css(current ? PALE_FILL : K.white),
-              borderColor: css(current ? GREEN : LINE_OFF),
+              background: css(current ? K.mint : K.white),
+              borderColor: css(current ? K.green : K.line),
               borderWidth: current ? 2 : 1,
             }}
           >
@@ -321,13 +314,13 @@ function BadgesSheet({ points }: { points: JsonObject }) {
                 {current && (
                   <span
                     className={styles.here}
-                    style={{ ...ts(11, { weight: 700, color: K.white }), background: css(GREEN) }}
+                    style={{ ...ts(11, { weight: 700, color: K.white }), background: css(K.green) }}
                   >
                     আপনি এখানে
                   </span>
                 )}
               </div>
-              <div data-testid="tier-range" style={ts(12, { color: GREY })}>
+              <div data-testid="tier-range" style={ts(12, { color: K.muted })}>
                 {_range(p.tiers, t)}
               </div>
             </div>
@@ -336,14 +329,14 @@ function BadgesSheet({ points }: { points: JsonObject }) {
         );
       })}
       <div className={styles.rules}>
-        {_rule('🛒', GREEN, 'অনলাইন অর্ডারে ৳100', `${textOf(p.earnPer100)} পয়েন্ট পাবেন`, GAIN)}
-        {_rule('⭐', AMBER, `${textOf(p.pointsPerTaka)} পয়েন্ট দিয়ে`, '৳1 ছাড় পাবেন', AMBER)}
-        {_rule('🎁', RED, 'অফারের দিনে', '2× পয়েন্ট')}
-        {_rule('🚀', BLUE, 'বেশি কিনলে', 'Badge উপরে ওঠে')}
+        {_rule('🛒', K.green, 'অনলাইন অর্ডারে ৳100', `${textOf(p.earnPer100)} পয়েন্ট পাবেন`, K.good)}
+        {_rule('⭐', K.warn, `${textOf(p.pointsPerTaka)} পয়েন্ট দিয়ে`, '৳1 ছাড় পাবেন', K.warn)}
+        {_rule('🎁', K.bad, 'অফারের দিনে', '2× পয়েন্ট')}
+        {_rule('🚀', K.blue, 'বেশি কিনলে', 'Badge উপরে ওঠে')}
       </div>
       <div className={styles.example} data-testid="points-example">
         <div style={ts(13, { weight: 700, height: 1.5 })}>{example}</div>
-        <div style={ts(12, { color: GREY })}>{start}</div>
+        <div style={ts(12, { color: K.muted })}>{start}</div>
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import {
   parseDateTime,
   textOf,
 } from '../../data/json';
+import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import { dayMonthYear, groupedCount } from '../../widgets/format';
 import { _money } from './shop_account_rules';
@@ -22,12 +23,6 @@ export const DEFAULT_MIN = 1000;
 /** Points per ৳100 of online orders, and points that buy ৳1 off, when the record names none. */
 export const DEFAULT_EARN_PER_100 = 5;
 export const DEFAULT_POINTS_PER_TAKA = 5;
-
-/** The green of a points gain and the orange-red of a loss. */
-export const GAIN: Argb = 0xff12805c;
-export const LOSS: Argb = 0xffc2410c;
-/** The pale gold of the balance's worth in taka. */
-export const PALE_GOLD: Argb = 0xffffe08a;
 
 /** A count as the loyalty displays write it: whole, in the South Asian grouping (12,34,567). */
 export function _n(value: number): string {
@@ -51,10 +46,10 @@ export interface BadgeLook {
 }
 
 const BADGES: Readonly<Record<string, { emoji: string; colors: readonly [Argb, Argb] }>> = {
-  silver: { emoji: '🥈', colors: [0xff6b7785, 0xffa9b4bf] },
-  gold: { emoji: '🥇', colors: [0xff9a6400, 0xffd9a52b] },
-  platinum: { emoji: '💠', colors: [0xff24548c, 0xff5a8fca] },
-  diamond: { emoji: '💎', colors: [0xff4a2690, 0xff8a63e6] },
+  silver: { emoji: '🥈', colors: [K.tierSilver, K.tierSilverLight] },
+  gold: { emoji: '🥇', colors: [K.tierGold, K.tierGoldLight] },
+  platinum: { emoji: '💠', colors: [K.tierPlatinum, K.tierPlatinumLight] },
+  diamond: { emoji: '💎', colors: [K.tierDiamond, K.tierDiamondLight] },
 };
 
 /** A badge key's emoji and colours; another key takes silver's colours and no emoji. */

@@ -7,8 +7,7 @@ import { isObject, type JsonObject, lenientNumber, listIn, objectIn, textOf } fr
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
-import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { showAppSheet } from '../../widgets/app_sheet';
@@ -23,8 +22,6 @@ import { shopMoney } from './shop_widgets';
 
 export { ShopBanner, slideTo } from './shop_banner';
 export { CARD_TYPE, openShopProduct, ShopLooks } from './shop_cards_first';
-
-const AMBER: Argb = 0xffb7791f;
 
 // Lenient readers of the product JSON: a number from any value, a text from any value.
 
@@ -108,7 +105,7 @@ function choiceChips(choice: JsonObject, key: string): ReactNode {
     .filter((v) => v !== '');
   return (
     <div key={key} className={styles.choice}>
-      <span className={styles.oneLine} style={ts(10.5, { color: GREY })}>
+      <span className={styles.oneLine} style={ts(10.5, { color: K.muted })}>
         {text(choice.name)}
       </span>
       <div className={styles.choiceRow}>
@@ -117,7 +114,7 @@ function choiceChips(choice: JsonObject, key: string): ReactNode {
             // biome-ignore lint/suspicious/noArrayIndexKey: values may repeat.
             key={i}
             className={styles.chip}
-            style={{ ...ts(10.5, { weight: 600, color: DEEP_GREEN }), background: css(PALE_GREEN) }}
+            style={{ ...ts(10.5, { weight: 600, color: K.deepGreen }), background: css(K.paleGreen) }}
           >
             {v}
           </span>
@@ -125,7 +122,7 @@ function choiceChips(choice: JsonObject, key: string): ReactNode {
         {values.length > MAX_CHIPS && (
           <span
             className={styles.chip}
-            style={{ ...ts(10.5, { weight: 600, color: GREY }), background: css(0xffeef1f0) }}
+            style={{ ...ts(10.5, { weight: 600, color: K.muted }), background: css(K.chip) }}
           >
             {`+${values.length - MAX_CHIPS}`}
           </span>
@@ -175,7 +172,7 @@ export function ShopProductCard({ card, compact = false }: { card: JsonObject; c
           {off > 0 && (
             <span
               className={styles.offBadge}
-              style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(RED) }}
+              style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(K.bad) }}
               data-testid="off-badge"
             >
               {`${off}% OFF`}
@@ -196,22 +193,22 @@ export function ShopProductCard({ card, compact = false }: { card: JsonObject; c
           {rateN > 0 && (
             <div style={ts(11.5)}>
               <span
-                style={ts(11.5, { weight: 700, color: AMBER })}
+                style={ts(11.5, { weight: 700, color: K.ochre })}
               >{`★ ${lenientNumber(rate.avg).toFixed(1)} `}</span>
-              <span style={ts(11.5, { color: GREY })}>{`(${Math.trunc(rateN)})`}</span>
+              <span style={ts(11.5, { color: K.muted })}>{`(${Math.trunc(rateN)})`}</span>
             </div>
           )}
           {pick !== '' ? (
-            <div className={styles.oneLine} style={ts(11.5, { color: GREY })}>
+            <div className={styles.oneLine} style={ts(11.5, { color: K.muted })}>
               {pick}
             </div>
           ) : (
             !compact && choices.map((c, i) => choiceChips(c, String(i)))
           )}
           <div className={styles.priceLine}>
-            <span style={ts(compact ? 15 : 16.5, { weight: 800, color: GREEN })}>{shopMoney(price)}</span>
+            <span style={ts(compact ? 15 : 16.5, { weight: 800, color: K.green })}>{shopMoney(price)}</span>
             {mrp > price && (
-              <s style={ts(12, { color: GREY })} data-testid="mrp">
+              <s style={ts(12, { color: K.muted })} data-testid="mrp">
                 {shopMoney(mrp)}
               </s>
             )}
@@ -221,7 +218,7 @@ export function ShopProductCard({ card, compact = false }: { card: JsonObject; c
             <button
               type="button"
               className={styles.addButton}
-              style={{ background: css(GREEN) }}
+              style={{ background: css(K.green) }}
               onClick={(e) => {
                 e.stopPropagation();
                 platform.haptics.selection();
@@ -235,13 +232,13 @@ export function ShopProductCard({ card, compact = false }: { card: JsonObject; c
             <button
               type="button"
               className={styles.detailsButton}
-              style={{ borderColor: css(GREEN) }}
+              style={{ borderColor: css(K.green) }}
               onClick={(e) => {
                 e.stopPropagation();
                 open();
               }}
             >
-              <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>Details</span>
+              <span style={ts(13, { weight: 700, color: K.deepGreen })}>Details</span>
             </button>
           )}
         </div>
@@ -289,7 +286,7 @@ export function ShopSectionHead({
 }) {
   return (
     <div className={styles.head}>
-      <span className={styles.headBar} style={{ background: css(GREEN) }} />
+      <span className={styles.headBar} style={{ background: css(K.green) }} />
       <div className={styles.headText}>
         <div className={styles.headTitleRow}>
           <span className={styles.oneLine} style={ts(17.5, { weight: 700 })}>
@@ -299,8 +296,8 @@ export function ShopSectionHead({
             <span
               className={styles.headBadge}
               style={{
-                ...ts(10.5, { weight: 700, color: DEEP_GREEN }),
-                borderColor: css(withOpacity(GREEN, 0.6)),
+                ...ts(10.5, { weight: 700, color: K.deepGreen }),
+                borderColor: css(withOpacity(K.green, 0.6)),
               }}
             >
               {badge}
@@ -308,7 +305,7 @@ export function ShopSectionHead({
           )}
         </div>
         {subtitle !== '' && (
-          <div className={styles.oneLine} style={ts(12, { color: GREY })}>
+          <div className={styles.oneLine} style={ts(12, { color: K.muted })}>
             {subtitle}
           </div>
         )}
@@ -317,13 +314,13 @@ export function ShopSectionHead({
         <button
           type="button"
           className={styles.headAction}
-          style={{ borderColor: css(LINE) }}
+          style={{ borderColor: css(K.line) }}
           onClick={() => {
             platform.haptics.selection();
             onAction();
           }}
         >
-          <span style={ts(12, { weight: 700, color: DEEP_GREEN })}>{actionLabel}</span>
+          <span style={ts(12, { weight: 700, color: K.deepGreen })}>{actionLabel}</span>
         </button>
       )}
     </div>

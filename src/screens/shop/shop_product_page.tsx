@@ -22,8 +22,7 @@ import { packName } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED, YELLOW } from '../../theme/shop_palette';
-import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { afterFrame } from '../../ui/idle';
@@ -46,14 +45,6 @@ import {
   showShopProductAdd,
 } from './shop_products_ui';
 import { shopMoney, shopToast } from './shop_widgets';
-
-const FAINT_GREEN: Argb = 0xfff5fbf8;
-const LIGHT_GREY: Argb = 0xffd7dfdb;
-const AMBER: Argb = 0xfff59e0b;
-const PLAY_RED: Argb = 0xffe53935;
-const PINK: Argb = 0xffdb2777;
-const PALE_PINK: Argb = 0xfffde7f1;
-const OUT_GREY: Argb = 0xff9aa5b1;
 
 const UNEXPECTED = 'Unexpected reply';
 const MAX_QTY = 999;
@@ -786,7 +777,7 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
             <Icon icon={I.arrow_back_rounded} color={K.ink} />
           </button>
         </header>
-        <div className={styles.errorBody} style={ts(15, { color: GREY, height: 1.45 })} role="alert">
+        <div className={styles.errorBody} style={ts(15, { color: K.muted, height: 1.45 })} role="alert">
           {page.error}
         </div>
       </div>
@@ -809,7 +800,7 @@ export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
       data-variant={page.variant ? _int(page.variant.id) : 0}
       data-unit={page.unitCode}
     >
-      <header className={styles.bar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.bar} style={{ background: css(K.deepGreen) }}>
         <button type="button" className={styles.back} aria-label="Back" onClick={back}>
           <Icon icon={I.arrow_back_rounded} color={K.white} />
         </button>
@@ -905,7 +896,7 @@ function Gallery({ page, allPhotos }: { page: _ShopProductPageState; allPhotos: 
               data-current={i === page.photoIndex}
               style={{
                 width: i === page.photoIndex ? 18 : 7,
-                background: css(i === page.photoIndex ? GREEN : LIGHT_GREY),
+                background: css(i === page.photoIndex ? K.green : K.outline),
               }}
             />
           ))}
@@ -914,7 +905,7 @@ function Gallery({ page, allPhotos }: { page: _ShopProductPageState; allPhotos: 
       {discount >= 1 && (
         <span
           className={styles.offBadge}
-          style={{ ...ts(12, { weight: 800, color: K.white }), background: css(RED) }}
+          style={{ ...ts(12, { weight: 800, color: K.white }), background: css(K.bad) }}
         >
           {`${discount}% OFF`}
         </span>
@@ -963,7 +954,7 @@ function Thumbnails({ page, pictures }: { page: _ShopProductPageState; pictures:
           aria-current={i === page.photoIndex || undefined}
           style={{
             borderWidth: i === page.photoIndex ? 2 : 1,
-            borderColor: css(i === page.photoIndex ? GREEN : LINE),
+            borderColor: css(i === page.photoIndex ? K.green : K.line),
           }}
           onClick={() => page.showPhoto(i, reduced)}
         >
@@ -992,17 +983,17 @@ function TitleBlock({ page }: { page: _ShopProductPageState }) {
         {_s(product.title)}
       </h1>
       {(company !== '' || pick !== '') && (
-        <div style={ts(13, { color: GREY, height: 1.4 })} data-testid="product-pick">
+        <div style={ts(13, { color: K.muted, height: 1.4 })} data-testid="product-pick">
           {company}
           {company !== '' && pick !== '' && ' · '}
-          {pick !== '' && <span style={ts(13, { weight: 700, color: GREEN })}>{pick}</span>}
+          {pick !== '' && <span style={ts(13, { weight: 700, color: K.green })}>{pick}</span>}
         </div>
       )}
       {page.ratingCount > 0 && (
         <div className={styles.rateRow} data-testid="title-rating">
           {_starRow(page.ratingAverage, 16)}
-          <span style={ts(13, { weight: 700, color: AMBER })}>{page.ratingAverage.toFixed(1)}</span>
-          <span style={ts(12.5, { color: GREY })}>{`${page.ratingCount} জন`}</span>
+          <span style={ts(13, { weight: 700, color: K.marigold })}>{page.ratingAverage.toFixed(1)}</span>
+          <span style={ts(12.5, { color: K.muted })}>{`${page.ratingCount} জন`}</span>
         </div>
       )}
     </div>
@@ -1015,19 +1006,19 @@ function PriceCard({ page }: { page: _ShopProductPageState }) {
   return (
     <div className={styles.card} data-testid="price-card">
       <div className={styles.priceRow}>
-        <span style={ts(26, { weight: 800, color: DEEP_GREEN })} data-testid="product-price">
+        <span style={ts(26, { weight: 800, color: K.deepGreen })} data-testid="product-price">
           {shopMoney(page.price)}
         </span>
-        <span style={ts(13, { color: GREY })}>{`/ ${packName(_s(u.code), _s(u.label))}`}</span>
+        <span style={ts(13, { color: K.muted })}>{`/ ${packName(_s(u.code), _s(u.label))}`}</span>
         {discount >= 1 && (
           <>
-            <span style={ts(13, { color: GREY })}>
+            <span style={ts(13, { color: K.muted })}>
               {'MRP '}
               <s data-testid="product-mrp">{shopMoney(page.beforePrice)}</s>
             </span>
             <span
               className={styles.pinkBadge}
-              style={{ ...ts(11.5, { weight: 800, color: PINK }), background: css(PALE_PINK) }}
+              style={{ ...ts(11.5, { weight: 800, color: K.pink }), background: css(K.palePink) }}
             >
               {`${discount}% ছাড়`}
             </span>
@@ -1035,9 +1026,9 @@ function PriceCard({ page }: { page: _ShopProductPageState }) {
         )}
       </div>
       {discount >= 1 ? (
-        <div style={ts(12.5, { weight: 600, color: GREEN })}>Online অর্ডারে আপনি ছাড় পাচ্ছেন</div>
+        <div style={ts(12.5, { weight: 600, color: K.green })}>Online অর্ডারে আপনি ছাড় পাচ্ছেন</div>
       ) : (
-        <div style={ts(12.5, { color: GREY })}>MRP দাম</div>
+        <div style={ts(12.5, { color: K.muted })}>MRP দাম</div>
       )}
     </div>
   );
@@ -1050,7 +1041,7 @@ function OptionRow({ page, option }: { page: _ShopProductPageState; option: Json
   return (
     <div className={styles.option} data-testid="product-option">
       <div>
-        <span style={ts(13.5, { color: GREY })}>{`${_s(option.name)}: `}</span>
+        <span style={ts(13.5, { color: K.muted })}>{`${_s(option.name)}: `}</span>
         <span style={ts(13.5, { weight: 700 })}>{current ? _s(current.value) : ''}</span>
       </div>
       <div className={styles.chips}>
@@ -1082,7 +1073,7 @@ function ValueChip({
   const swatch = _s(option.kind) === 'color' || _s(option.display) === 'color';
   const text = _s(value.value);
   const tap = exists ? () => page._pick(_int(option.id), id) : undefined;
-  const glow = `0 0 0 3px ${css(withOpacity(GREEN, 0.16))}`;
+  const glow = `0 0 0 3px ${css(withOpacity(K.green, 0.16))}`;
   if (swatch) {
     return (
       <button
@@ -1094,16 +1085,16 @@ function ValueChip({
         data-exists={exists}
         data-available={available}
         style={{
-          border: selected ? `2px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
+          border: selected ? `2px solid ${css(K.green)}` : `1px solid ${css(K.line)}`,
           boxShadow: selected ? glow : 'none',
         }}
         onClick={tap}
       >
-        <span className={styles.swatchFill} style={{ background: css(hexColor(value.color, LIGHT_GREY)) }} />
+        <span className={styles.swatchFill} style={{ background: css(hexColor(value.color, K.outline)) }} />
       </button>
     );
   }
-  const ink = exists && available ? (selected ? DEEP_GREEN : K.ink) : GREY;
+  const ink = exists && available ? (selected ? K.deepGreen : K.ink) : K.muted;
   return (
     <button
       type="button"
@@ -1113,10 +1104,10 @@ function ValueChip({
       data-exists={exists}
       data-available={available}
       style={{
-        background: css(selected ? PALE_GREEN : K.white),
+        background: css(selected ? K.paleGreen : K.white),
         border: selected
-          ? `1.8px solid ${css(GREEN)}`
-          : `1px solid ${css(exists ? lerpColor(LINE, K.ink, 0.12) : LINE)}`,
+          ? `1.8px solid ${css(K.green)}`
+          : `1px solid ${css(exists ? lerpColor(K.line, K.ink, 0.12) : K.line)}`,
         boxShadow: selected ? glow : 'none',
         textDecoration: exists && !available ? 'line-through' : 'none',
         ...ts(13.5, { weight: 700, color: ink }),
@@ -1133,7 +1124,7 @@ function PackChips({ page }: { page: _ShopProductPageState }) {
   if (units.length < 2) return null;
   return (
     <div className={styles.option} data-testid="product-packs">
-      <div style={ts(13.5, { color: GREY })}>Pack</div>
+      <div style={ts(13.5, { color: K.muted })}>Pack</div>
       <div className={styles.chips}>
         {units.map((u, i) => {
           const code = _s(u.code);
@@ -1147,9 +1138,9 @@ function PackChips({ page }: { page: _ShopProductPageState }) {
               className={styles.textChip}
               aria-pressed={selected}
               style={{
-                background: css(selected ? PALE_GREEN : K.white),
-                border: selected ? `1.6px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
-                ...ts(13, { weight: 600, color: selected ? DEEP_GREEN : K.ink }),
+                background: css(selected ? K.paleGreen : K.white),
+                border: selected ? `1.6px solid ${css(K.green)}` : `1px solid ${css(K.line)}`,
+                ...ts(13, { weight: 600, color: selected ? K.deepGreen : K.ink }),
               }}
               onClick={() => page.setUnit(code)}
             >
@@ -1171,13 +1162,13 @@ function Highlights({ page }: { page: _ShopProductPageState }) {
     <Rise index={2} distance={18}>
       <div
         className={styles.highlights}
-        style={{ background: css(PALE_GREEN) }}
+        style={{ background: css(K.paleGreen) }}
         data-testid="product-highlights"
       >
         {lines.map((line, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat.
           <div key={i} className={styles.highlight}>
-            <span className={styles.tick} style={{ background: css(GREEN) }}>
+            <span className={styles.tick} style={{ background: css(K.green) }}>
               <Icon icon={I.check_rounded} size={13} color={K.white} />
             </span>
             <span style={ts(13.5, { height: 1.4 })}>{line}</span>
@@ -1204,7 +1195,7 @@ function Videos({ page }: { page: _ShopProductPageState }) {
             void openOutside(_s(v.url));
           }}
         >
-          <Icon icon={I.play_circle_rounded} size={20} color={PLAY_RED} />
+          <Icon icon={I.play_circle_rounded} size={20} color={K.playRed} />
           <span style={ts(13, { weight: 700 })}>Video দেখুন</span>
         </button>
       ))}
@@ -1249,11 +1240,11 @@ function InfoTabs({ page }: { page: _ShopProductPageState }) {
               role="tab"
               aria-selected={on}
               className={styles.tab}
-              style={{ borderBottomColor: css(on ? GREEN : 0x00000000) }}
+              style={{ borderBottomColor: css(on ? K.green : withOpacity(K.black, 0)) }}
               onClick={() => page.setTab(tab)}
             >
               <ScaleDown align="center">
-                <span style={ts(13.5, { weight: on ? 700 : 600, color: on ? DEEP_GREEN : GREY })}>
+                <span style={ts(13.5, { weight: on ? 700 : 600, color: on ? K.deepGreen : K.muted })}>
                   {label}
                 </span>
               </ScaleDown>
@@ -1301,15 +1292,15 @@ function _specGrid(specs: readonly JsonObject[]): ReactNode {
             key={i}
             className={styles.specRow}
             style={{
-              background: css(i % 2 === 0 ? FAINT_GREEN : K.white),
-              borderTop: i > 0 ? `1px solid ${css(LINE)}` : undefined,
+              background: css(i % 2 === 0 ? K.faintGreen : K.white),
+              borderTop: i > 0 ? `1px solid ${css(K.line)}` : undefined,
             }}
           >
-            <span className={styles.specIcon} style={{ background: css(PALE_GREEN) }}>
-              <Icon icon={icon} size={18} color={DEEP_GREEN} />
+            <span className={styles.specIcon} style={{ background: css(K.paleGreen) }}>
+              <Icon icon={icon} size={18} color={K.deepGreen} />
             </span>
             <span className={styles.specText}>
-              <span style={ts(11.5, { color: GREY })}>{name}</span>
+              <span style={ts(11.5, { color: K.muted })}>{name}</span>
               <span style={ts(14.5, { weight: 600 })}>{_s(spec.value)}</span>
             </span>
           </div>
@@ -1373,10 +1364,10 @@ function SizeGuide({ rows, image, title }: { rows: readonly unknown[]; image: st
         <div className={styles.tableScroll}>
           <table className={styles.table}>
             <thead>
-              <tr style={{ background: css(PALE_GREEN) }}>
+              <tr style={{ background: css(K.paleGreen) }}>
                 {head.map((h, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: columns have no key but their place.
-                  <th key={i} style={ts(13, { weight: 700, color: DEEP_GREEN })}>
+                  <th key={i} style={ts(13, { weight: 700, color: K.deepGreen })}>
                     {h}
                   </th>
                 ))}
@@ -1417,7 +1408,7 @@ function _starRow(average: number, size: number): ReactNode {
               : I.star_outline_rounded;
         return (
           <span key={i} data-star={icon.name}>
-            <Icon icon={icon} size={size} color={average >= i - 0.75 ? AMBER : LIGHT_GREY} />
+            <Icon icon={icon} size={size} color={average >= i - 0.75 ? K.marigold : K.outline} />
           </span>
         );
       })}
@@ -1436,7 +1427,7 @@ function RatingBox({ page }: { page: _ShopProductPageState }) {
             {n < 1 ? '—' : avg.toFixed(1)}
           </span>
           {_starRow(avg, 17)}
-          <span style={ts(11, { color: GREY, height: 1.35 })} data-testid="rating-caption">
+          <span style={ts(11, { color: K.muted, height: 1.35 })} data-testid="rating-caption">
             {n < 1 ? 'এখনো রেটিং নেই' : `${n} জন কিনে রেটিং দিয়েছেন`}
           </span>
         </div>
@@ -1446,14 +1437,14 @@ function RatingBox({ page }: { page: _ShopProductPageState }) {
             const fraction = n < 1 ? 0 : Math.min(1, Math.max(0, count / n));
             return (
               <div key={stars} className={styles.barRow} data-testid="rating-bar" data-stars={stars}>
-                <span style={ts(11.5, { color: GREY })}>{`${stars}★`}</span>
-                <span className={styles.track} style={{ background: css(0xfff1f3f2) }}>
+                <span style={ts(11.5, { color: K.muted })}>{`${stars}★`}</span>
+                <span className={styles.track} style={{ background: css(K.mist) }}>
                   <span
                     className={styles.fill}
-                    style={{ width: `${fraction * 100}%`, background: css(AMBER) }}
+                    style={{ width: `${fraction * 100}%`, background: css(K.marigold) }}
                   />
                 </span>
-                <span className={styles.count} style={ts(11.5, { color: GREY })}>
+                <span className={styles.count} style={ts(11.5, { color: K.muted })}>
                   {count}
                 </span>
               </div>
@@ -1469,12 +1460,16 @@ function RatingBox({ page }: { page: _ShopProductPageState }) {
 function MyRating({ page }: { page: _ShopProductPageState }) {
   const mine = page.myStars;
   return (
-    <div className={styles.myRating} style={{ borderTop: `1px solid ${css(LINE)}` }} data-testid="my-rating">
+    <div
+      className={styles.myRating}
+      style={{ borderTop: `1px solid ${css(K.line)}` }}
+      data-testid="my-rating"
+    >
       <div className={styles.myText}>
         <span style={ts(14, { weight: 700 })}>
           {mine < 1 ? 'আপনি কিনেছেন — রেটিং দিন' : `আপনার রেটিং · ${STAR_LABELS[mine]}`}
         </span>
-        <span style={ts(11.5, { color: GREY })}>
+        <span style={ts(11.5, { color: K.muted })}>
           {mine < 1 ? 'তারায় চাপ দিলেই হবে' : 'বদলাতে চাইলে তারায় চাপ দিন'}
         </span>
       </div>
@@ -1491,7 +1486,7 @@ function MyRating({ page }: { page: _ShopProductPageState }) {
               if (!page.ratingInFlight) void page._rate(e);
             }}
           >
-            <Icon icon={I.star_rounded} size={32} color={e <= mine ? AMBER : LIGHT_GREY} />
+            <Icon icon={I.star_rounded} size={32} color={e <= mine ? K.marigold : K.outline} />
           </button>
         ))}
       </div>
@@ -1509,14 +1504,14 @@ function _qtyBtn(icon: IconData, label: string, onTap: (() => void) | null): Rea
       className={styles.qtyButton}
       aria-label={label}
       disabled={onTap === null}
-      style={{ background: css(onTap ? PALE_GREEN : 0xfff1f3f2) }}
+      style={{ background: css(onTap ? K.paleGreen : K.mist) }}
       onClick={() => {
         if (!onTap) return;
         platform.haptics.selection();
         onTap();
       }}
     >
-      <Icon icon={icon} size={20} color={onTap ? DEEP_GREEN : OUT_GREY} />
+      <Icon icon={icon} size={20} color={onTap ? K.deepGreen : K.stone} />
     </button>
   );
 }
@@ -1525,10 +1520,10 @@ function BuyBar({ page }: { page: _ShopProductPageState }) {
   const q = page.quantity;
   const inStock = page.inStock;
   const saving = page.saving;
-  const addStyle: CSSProperties = { background: css(inStock ? GREEN : OUT_GREY) };
+  const addStyle: CSSProperties = { background: css(inStock ? K.green : K.stone) };
   return (
-    <div className={styles.buyBar} style={{ borderTop: `1px solid ${css(LINE)}` }} data-testid="buy-bar">
-      <div className={styles.stepper} style={{ border: `1px solid ${css(LINE)}` }}>
+    <div className={styles.buyBar} style={{ borderTop: `1px solid ${css(K.line)}` }} data-testid="buy-bar">
+      <div className={styles.stepper} style={{ border: `1px solid ${css(K.line)}` }}>
         {_qtyBtn(I.remove_rounded, 'Less', q > 1 ? () => page.setQuantity(q - 1) : null)}
         <span className={styles.qty} style={ts(18, { weight: 700 })} data-testid="product-qty">
           {q}
@@ -1553,7 +1548,7 @@ function BuyBar({ page }: { page: _ShopProductPageState }) {
                 {shopMoney(page.price * q)}
               </span>
               {saving > 0 && (
-                <span style={ts(11, { weight: 700, color: YELLOW })} data-testid="product-saving">
+                <span style={ts(11, { weight: 700, color: K.yellow })} data-testid="product-saving">
                   {`বাঁচবে ${shopMoney(saving)}`}
                 </span>
               )}
@@ -1576,7 +1571,7 @@ function _zoom(photos: readonly string[], index: number, title: string): void {
   platform.haptics.selection();
   void Nav.push(<ZoomViewer photos={photos} start={index} title={title} />, {
     modal: true,
-    barrier: '#000',
+    barrier: css(K.black),
     name: 'shop-photo-zoom',
   });
 }
@@ -1803,7 +1798,7 @@ const _QuickAdd = function QuickAdd(args: QuickAddArgs) {
 
   if (sheet.error !== null) {
     return (
-      <div className={styles.qaError} style={ts(14.5, { color: GREY, height: 1.45 })} role="alert">
+      <div className={styles.qaError} style={ts(14.5, { color: K.muted, height: 1.45 })} role="alert">
         {sheet.error}
       </div>
     );
@@ -1842,9 +1837,9 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
       data-unit={sheet.unitCode}
     >
       {line !== undefined && (
-        <div className={styles.qaNote} style={{ background: css(PALE_GREEN) }} data-testid="quick-add-note">
-          <Icon icon={I.check_circle_rounded} size={18} color={GREEN} />
-          <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>
+        <div className={styles.qaNote} style={{ background: css(K.paleGreen) }} data-testid="quick-add-note">
+          <Icon icon={I.check_circle_rounded} size={18} color={K.green} />
+          <span style={ts(13, { weight: 700, color: K.deepGreen })}>
             {`Cart-এ ${line.qty} ${packName(line.unit, line.pack.label)} আছে`}
           </span>
         </div>
@@ -1860,24 +1855,24 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
             {title}
           </div>
           {pick !== '' && (
-            <div style={ts(12.5, { weight: 700, color: GREEN })} data-testid="quick-add-pick">
+            <div style={ts(12.5, { weight: 700, color: K.green })} data-testid="quick-add-pick">
               {pick}
             </div>
           )}
           <div className={styles.qaPrice}>
-            <span style={ts(20, { weight: 800, color: DEEP_GREEN })} data-testid="quick-add-price">
+            <span style={ts(20, { weight: 800, color: K.deepGreen })} data-testid="quick-add-price">
               {shopMoney(price)}
             </span>
-            <span style={ts(12.5, { color: GREY })}>{`/ ${pack}`}</span>
+            <span style={ts(12.5, { color: K.muted })}>{`/ ${pack}`}</span>
             {price < before && (
               <>
-                <span style={ts(12.5, { color: GREY })}>
+                <span style={ts(12.5, { color: K.muted })}>
                   {'MRP '}
                   <s>{shopMoney(before)}</s>
                 </span>
                 <span
                   className={styles.qaBadge}
-                  style={{ ...ts(11, { weight: 800, color: K.white }), background: css(RED) }}
+                  style={{ ...ts(11, { weight: 800, color: K.white }), background: css(K.bad) }}
                   data-testid="quick-add-badge"
                 >
                   {`${roundHalfAway(((before - price) / before) * 100)}% ছাড়`}
@@ -1900,16 +1895,16 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
               // biome-ignore lint/suspicious/noArrayIndexKey: units have no key but their place.
               <QaChip key={i} on={on} onTap={() => sheet.setUnit(code)}>
                 <span style={qaChipText(on)}>{packName(code, _s(x.label))}</span>
-                <span style={ts(11.5, { color: on ? DEEP_GREEN : GREY })}>{shopMoney(_n(x.price))}</span>
+                <span style={ts(11.5, { color: on ? K.deepGreen : K.muted })}>{shopMoney(_n(x.price))}</span>
               </QaChip>
             );
           })}
         </QaGroup>
       )}
       <div className={styles.qaGroup}>
-        <div style={ts(13, { weight: 600, color: GREY })}>Quantity</div>
+        <div style={ts(13, { weight: 600, color: K.muted })}>Quantity</div>
         <div className={styles.qaQtyRow}>
-          <div className={styles.stepper} style={{ border: `1px solid ${css(LINE)}` }}>
+          <div className={styles.stepper} style={{ border: `1px solid ${css(K.line)}` }}>
             {_qtyBtn(I.remove_rounded, 'Less', q >= 2 ? () => sheet.setQuantity(q - 1) : null)}
             <span className={styles.qty} style={ts(18, { weight: 700 })} data-testid="quick-add-qty">
               {q}
@@ -1917,10 +1912,10 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
             {_qtyBtn(I.add_rounded, 'More', q <= MAX_QTY - 1 ? () => sheet.setQuantity(q + 1) : null)}
           </div>
           <div className={styles.qaSum}>
-            <div className={styles.qaOneLine} style={ts(12.5, { color: GREY })}>
+            <div className={styles.qaOneLine} style={ts(12.5, { color: K.muted })}>
               {`${q} ${pack} × ${shopMoney(price)}`}
             </div>
-            <div style={ts(20, { weight: 800, color: GREEN })} data-testid="quick-add-total">
+            <div style={ts(20, { weight: 800, color: K.green })} data-testid="quick-add-total">
               {shopMoney(price * q)}
             </div>
           </div>
@@ -1930,18 +1925,18 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
         <button
           type="button"
           className={styles.qaCancel}
-          style={{ borderColor: css(LINE) }}
+          style={{ borderColor: css(K.line) }}
           onClick={() => {
             platform.haptics.selection();
             sheet.close();
           }}
         >
-          <span style={ts(15, { weight: 700, color: GREY })}>Cancel</span>
+          <span style={ts(15, { weight: 700, color: K.muted })}>Cancel</span>
         </button>
         <button
           type="button"
           className={styles.qaMain}
-          style={{ background: css(sheet.inStock ? GREEN : OUT_GREY) }}
+          style={{ background: css(sheet.inStock ? K.green : K.stone) }}
           disabled={!sheet.inStock || sheet.busy}
           data-testid="quick-add-main"
           onClick={() => void sheet.add()}
@@ -1959,16 +1954,16 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
         <button
           type="button"
           className={styles.qaRemove}
-          style={{ borderColor: css(withOpacity(RED, 0.5)) }}
+          style={{ borderColor: css(withOpacity(K.bad, 0.5)) }}
           onClick={() => sheet.removeLine()}
         >
-          <Icon icon={I.delete_outline_rounded} size={18} color={RED} />
-          <span style={ts(14, { weight: 700, color: RED })}>Remove From Cart</span>
+          <Icon icon={I.delete_outline_rounded} size={18} color={K.bad} />
+          <span style={ts(14, { weight: 700, color: K.bad })}>Remove From Cart</span>
         </button>
       )}
       {!sheet.args.here && (
         <button type="button" className={styles.qaDetails} onClick={() => sheet.fullDetails()}>
-          <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>Full Details →</span>
+          <span style={ts(14, { weight: 700, color: K.deepGreen })}>Full Details →</span>
         </button>
       )}
     </div>
@@ -1979,7 +1974,7 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
 function QaGroup({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
   return (
     <div className={styles.qaGroup} data-testid={testId}>
-      <div style={ts(13, { weight: 600, color: GREY })}>{label}</div>
+      <div style={ts(13, { weight: 600, color: K.muted })}>{label}</div>
       <div className={styles.qaChips}>{children}</div>
     </div>
   );
@@ -1993,8 +1988,8 @@ function QaChip({ on, onTap, children }: { on: boolean; onTap: () => void; child
       className={styles.qaChip}
       aria-pressed={on}
       style={{
-        background: css(on ? PALE_GREEN : K.white),
-        border: on ? `1.6px solid ${css(GREEN)}` : `1px solid ${css(LINE)}`,
+        background: css(on ? K.paleGreen : K.white),
+        border: on ? `1.6px solid ${css(K.green)}` : `1px solid ${css(K.line)}`,
       }}
       onClick={onTap}
     >
@@ -2004,7 +1999,7 @@ function QaChip({ on, onTap, children }: { on: boolean; onTap: () => void; child
 }
 
 function qaChipText(on: boolean): CSSProperties {
-  return ts(13, { weight: on ? 700 : 600, color: on ? DEEP_GREEN : K.ink });
+  return ts(13, { weight: on ? 700 : 600, color: on ? K.deepGreen : K.ink });
 }
 
 /** One option: its name over a chip for each of its values that some variant has. */
@@ -2026,7 +2021,7 @@ function QuickAddOption({ sheet, option }: { sheet: _QuickAddState; option: Json
               {swatch && (
                 <span
                   className={styles.qaSwatch}
-                  style={{ background: css(hexColor(v.color, LIGHT_GREY)) }}
+                  style={{ background: css(hexColor(v.color, K.outline)) }}
                   data-testid="quick-add-swatch"
                 />
               )}

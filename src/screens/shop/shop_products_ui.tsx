@@ -8,7 +8,6 @@ import type { JsonObject } from '../../data/json';
 import { textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY } from '../../theme/shop_palette';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useInView } from '../../ui/in_view';
@@ -52,9 +51,9 @@ export function ShopSearchStrip({
             hintText: 'Product খুঁজুন',
             isDense: true,
             contentPadding: 12,
-            prefixIcon: <Icon icon={I.search_rounded} size={20} color={GREY} />,
+            prefixIcon: <Icon icon={I.search_rounded} size={20} color={K.muted} />,
             border: { radius: 14, width: 1, color: K.white },
-            focusedBorder: { radius: 14, width: 1.4, color: GREEN },
+            focusedBorder: { radius: 14, width: 1.4, color: K.green },
           }}
         />
       </div>

@@ -9,8 +9,7 @@ import { ShopApi } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY } from '../../theme/shop_palette';
-import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { css, cssAt, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
@@ -19,7 +18,6 @@ import { delay } from '../../ui/timeout';
 import { hexColor } from '../../widgets/shop_look';
 import styles from './shop_promos.module.css';
 
-const INK: Argb = 0xff0f1923;
 const MAX_DELAY_S = 30;
 const DISMISSED = 'x';
 
@@ -92,7 +90,7 @@ export async function maybeShowShopPromo(
     modal: true,
     dismissible: true,
     barrierDismiss: true,
-    barrier: 'rgba(0, 0, 0, 0.45)',
+    barrier: cssAt(K.black, 0.45),
     name: 'shop-promo',
   });
   if (result === undefined || result === DISMISSED) {
@@ -113,9 +111,9 @@ function PromoCard({ promo }: { promo: JsonObject }) {
     platform.haptics.selection();
     route?.pop(result);
   };
-  const accent = hexColor(promo.ac, GREEN);
+  const accent = hexColor(promo.ac, K.green);
   const onAccent = hexColor(promo.acf, K.white);
-  const ink = hexColor(promo.fg, INK);
+  const ink = hexColor(promo.fg, K.ink);
   const c1 = hexColor(promo.c1, K.white);
   const c2 = hexColor(promo.c2, c1);
   const title = textOf(promo.title);
@@ -173,7 +171,7 @@ function PromoCard({ promo }: { promo: JsonObject }) {
           <div className={styles.prices}>
             <span style={ts(20, { weight: 700, color: accent })}>{price}</span>
             {old !== '' && (
-              <s style={ts(14, { color: GREY })} data-testid="promo-old">
+              <s style={ts(14, { color: K.muted })} data-testid="promo-old">
                 {old}
               </s>
             )}
@@ -211,7 +209,7 @@ function PromoCard({ promo }: { promo: JsonObject }) {
         style={{ background: css(withOpacity(K.white, 0.9)) }}
         onClick={() => close(DISMISSED)}
       >
-        <Icon icon={I.close_rounded} size={20} color={INK} />
+        <Icon icon={I.close_rounded} size={20} color={K.ink} />
       </button>
     </div>
   );

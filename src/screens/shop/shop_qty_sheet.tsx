@@ -9,7 +9,6 @@ import { packName, type ShopMed, type ShopUnit } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, RED } from '../../theme/shop_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -29,14 +28,7 @@ import {
   ShopDialog,
   ShopDialogButton,
 } from './shop_sheet_parts';
-import {
-  AMBER,
-  AMBER_TEXT,
-  LIGHT_AMBER,
-  type ShopAlternativeList,
-  shopMoney,
-  shopToast,
-} from './shop_widgets';
+import { type ShopAlternativeList, shopMoney, shopToast } from './shop_widgets';
 import styles from './shop_widgets.module.css';
 
 const MAX_QTY = 999;
@@ -105,12 +97,12 @@ function askReplace(old: ShopMed, next: ShopMed): Promise<boolean | undefined> {
           </>
         }
       >
-        <ShopDialogButton label="Cancel" color={GREY} weight={600} onTap={() => close()} />
-        <ShopDialogButton label="Keep both" color={DEEP_GREEN} onTap={() => close(false)} />
+        <ShopDialogButton label="Cancel" color={K.muted} weight={600} onTap={() => close()} />
+        <ShopDialogButton label="Keep both" color={K.deepGreen} onTap={() => close(false)} />
         <button
           type="button"
           className={styles.filledSmall}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           onClick={() => close(true)}
         >
           <span style={ts(14, { weight: 700, color: K.white })}>Replace</span>
@@ -210,16 +202,16 @@ function QtySheet({
     <div className={styles.sheet} data-testid="shop-qty-sheet">
       <div className={styles.handle} />
       {mine.length > 0 && (
-        <div className={styles.center} style={ts(13, { weight: 700, color: AMBER_TEXT })}>
+        <div className={styles.center} style={ts(13, { weight: 700, color: K.darkOchre })}>
           {`Cart এ - ${linesText(mine)} আছে`}
         </div>
       )}
       <div className={styles.center}>
         <span style={ts(18, { weight: 700 })}>{m.name}</span>
-        {m.formShort !== '' && <span style={ts(13, { color: GREY })}>{` · ${m.formShort}`}</span>}
+        {m.formShort !== '' && <span style={ts(13, { color: K.muted })}>{` · ${m.formShort}`}</span>}
       </div>
       {sub !== '' && (
-        <div className={styles.center} style={ts(12.5, { color: GREY })}>
+        <div className={styles.center} style={ts(12.5, { color: K.muted })}>
           {sub}
         </div>
       )}
@@ -236,20 +228,20 @@ function QtySheet({
               className={styles.unitChip}
               data-unit={u.code}
               style={{
-                borderColor: css(on ? GREEN : LINE),
-                background: css(on ? PALE_GREEN : K.white),
+                borderColor: css(on ? K.green : K.line),
+                background: css(on ? K.paleGreen : K.white),
               }}
               onClick={() => pickUnit(u)}
             >
-              <span>{packSpans(u, ts(14, { weight: 700, color: on ? DEEP_GREEN : K.ink }))}</span>
-              <span style={ts(12.5, { color: on ? DEEP_GREEN : GREY })}>{shopMoney(u.price)}</span>
+              <span>{packSpans(u, ts(14, { weight: 700, color: on ? K.deepGreen : K.ink }))}</span>
+              <span style={ts(12.5, { color: on ? K.deepGreen : K.muted })}>{shopMoney(u.price)}</span>
             </button>
           );
         })}
       </div>
       <div className={styles.qtyRow}>
         <RoundButton label="Less" onTap={() => step(-1)}>
-          <Icon icon={I.remove_rounded} size={24} color={DEEP_GREEN} />
+          <Icon icon={I.remove_rounded} size={24} color={K.deepGreen} />
         </RoundButton>
         <div className={styles.qtyField}>
           <KField
@@ -263,21 +255,21 @@ function QtySheet({
             style={ts(22, { weight: 800 })}
             decoration={{
               counterText: '',
-              border: { radius: 14, width: 1.6, color: GREEN },
-              focusedBorder: { radius: 14, width: 2, color: GREEN },
+              border: { radius: 14, width: 1.6, color: K.green },
+              focusedBorder: { radius: 14, width: 2, color: K.green },
             }}
             onSubmitted={() => void confirm()}
           />
         </div>
         <RoundButton label="More" onTap={() => step(1)}>
-          <Icon icon={I.add_rounded} size={24} color={DEEP_GREEN} />
+          <Icon icon={I.add_rounded} size={24} color={K.deepGreen} />
         </RoundButton>
       </div>
       <div className={styles.summary}>
-        <span style={ts(12.5, { color: GREY })}>
+        <span style={ts(12.5, { color: K.muted })}>
           {`${q} ${unit.bn} · ${shopMoney(unit.price)} / ${packName(unit.code, unit.label)}`}
         </span>
-        <span style={ts(18, { weight: 800, color: GREEN })} data-testid="qty-total">
+        <span style={ts(18, { weight: 800, color: K.green })} data-testid="qty-total">
           {shopMoney(unit.price * q)}
         </span>
       </div>
@@ -285,17 +277,17 @@ function QtySheet({
         <button
           type="button"
           className={styles.outlined}
-          style={{ borderColor: css(editing ? RED : LINE) }}
+          style={{ borderColor: css(editing ? K.bad : K.line) }}
           onClick={editing ? remove : close}
         >
-          <span style={ts(15, { weight: 700, color: editing ? RED : GREY })}>
+          <span style={ts(15, { weight: 700, color: editing ? K.bad : K.muted })}>
             {editing ? 'Remove' : 'Cancel'}
           </span>
         </button>
         <button
           type="button"
           className={styles.filled}
-          style={{ background: css(GREEN) }}
+          style={{ background: css(K.green) }}
           disabled={busy}
           onClick={() => void confirm()}
         >
@@ -314,7 +306,7 @@ function RoundButton({ label, onTap, children }: { label: string; onTap: () => v
       type="button"
       className={styles.round}
       aria-label={label}
-      style={{ background: css(PALE_GREEN) }}
+      style={{ background: css(K.paleGreen) }}
       onClick={onTap}
     >
       {children}
@@ -381,22 +373,22 @@ function AltPage({ code, pick, local }: { code: string; pick: boolean; local?: S
   if (loading) body = <ShopSkeleton count={4} banner padding={16} />;
   else if (error !== null || base === null)
     body = (
-      <div className={styles.error} style={ts(14, { weight: 600, color: RED })}>
+      <div className={styles.error} style={ts(14, { weight: 600, color: K.bad })}>
         {error ?? 'পাওয়া যায়নি'}
       </div>
     );
   else
     body = (
       <div className={styles.altList}>
-        <div style={ts(12, { color: GREY })}>যে ওষুধের বিকল্প দেখছেন</div>
+        <div style={ts(12, { color: K.muted })}>যে ওষুধের বিকল্প দেখছেন</div>
         <BrandCard medicine={base} base />
         <div className={styles.altHead}>
           <span style={ts(16, { weight: 700 })}>Alternate Brands</span>
-          <span style={ts(12.5, { color: GREY })} data-testid="alt-count">
+          <span style={ts(12.5, { color: K.muted })} data-testid="alt-count">
             {`${alts.length} Brand${alts.length === 1 ? '' : 's'}`}
           </span>
         </div>
-        <div style={ts(12, { color: GREY })}>একই জেনেরিক, একই শক্তি, একই ধরন · দাম কম থেকে বেশি</div>
+        <div style={ts(12, { color: K.muted })}>একই জেনেরিক, একই শক্তি, একই ধরন · দাম কম থেকে বেশি</div>
         {companies.length > 3 ? (
           <CompanyDropdown
             options={[['', `All companies (${alts.length})`], ...companies.map((c) => [c, c] as const)]}
@@ -411,7 +403,7 @@ function AltPage({ code, pick, local }: { code: string; pick: boolean; local?: S
           />
         ) : null}
         {shown.length === 0 ? (
-          <div className={styles.emptyText} style={ts(13, { color: GREY })}>
+          <div className={styles.emptyText} style={ts(13, { color: K.muted })}>
             এই জেনেরিকের আর কোনো ব্র্যান্ড এই দোকানে নেই।
           </div>
         ) : (
@@ -422,7 +414,7 @@ function AltPage({ code, pick, local }: { code: string; pick: boolean; local?: S
 
   return (
     <div className={styles.page} data-testid="shop-alternatives">
-      <header className={styles.topBar} style={{ background: css(DEEP_GREEN) }}>
+      <header className={styles.topBar} style={{ background: css(K.deepGreen) }}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => route?.pop()}>
           <Icon icon={I.arrow_back_rounded} color={K.white} />
         </button>
@@ -448,17 +440,17 @@ function BrandCard({
   const split = BRAND_STRENGTH.exec(m.name);
   const pack = firstPack(m);
   const colors: CSSProperties = base
-    ? { background: css(LIGHT_AMBER), borderColor: css(withOpacity(AMBER, 0.55)) }
+    ? { background: css(K.paleOchre), borderColor: css(withOpacity(K.ochre, 0.55)) }
     : cardColors(inCart);
   const content = (
     <>
       <div className={styles.title}>
         <span style={ts(15, { weight: 700 })}>{split ? split[1] : m.name}</span>
-        {split && <span style={ts(13, { color: GREY })}>{` ${split[2]}`}</span>}
-        {m.formShort !== '' && <span style={ts(13, { color: GREY })}>{` · ${m.formShort}`}</span>}
+        {split && <span style={ts(13, { color: K.muted })}>{` ${split[2]}`}</span>}
+        {m.formShort !== '' && <span style={ts(13, { color: K.muted })}>{` · ${m.formShort}`}</span>}
       </div>
       {m.generic !== '' && (
-        <div className={styles.oneLine} style={ts(12.5, { color: GREY })}>
+        <div className={styles.oneLine} style={ts(12.5, { color: K.muted })}>
           {m.generic}
         </div>
       )}
@@ -468,26 +460,26 @@ function BrandCard({
         </div>
       )}
       <div className={styles.bottom}>
-        {m.company !== '' && <Icon icon={I.domain_rounded} size={15} color={GREY} />}
-        <span className={`${styles.oneLine} ${styles.grow}`} style={ts(12.5, { color: GREY })}>
+        {m.company !== '' && <Icon icon={I.domain_rounded} size={15} color={K.muted} />}
+        <span className={`${styles.oneLine} ${styles.grow}`} style={ts(12.5, { color: K.muted })}>
           {m.company}
         </span>
         <span className={styles.price}>
-          <span style={ts(15, { weight: 800, color: GREEN })}>{shopMoney(pack.price)}</span>
-          <span style={ts(12, { color: GREY })}>{`/${pack.bn}`}</span>
+          <span style={ts(15, { weight: 800, color: K.green })}>{shopMoney(pack.price)}</span>
+          <span style={ts(12, { color: K.muted })}>{`/${pack.bn}`}</span>
         </span>
         {!base &&
           (inCart ? (
             <span
               className={styles.addBadge}
-              style={{ ...ts(12, { weight: 700, color: DEEP_GREEN }), background: css(PALE_GREEN) }}
+              style={{ ...ts(12, { weight: 700, color: K.deepGreen }), background: css(K.paleGreen) }}
             >
               In cart
             </span>
           ) : (
             <span
               className={styles.addBadge}
-              style={{ ...ts(12, { weight: 700, color: K.white }), background: css(GREEN) }}
+              style={{ ...ts(12, { weight: 700, color: K.white }), background: css(K.green) }}
             >
               + Add
             </span>
@@ -547,8 +539,8 @@ function CompanyChips({
             aria-checked={on}
             className={styles.filterChip}
             style={{
-              background: css(on ? GREEN : K.white),
-              borderColor: css(on ? GREEN : LINE),
+              background: css(on ? K.green : K.white),
+              borderColor: css(on ? K.green : K.line),
             }}
             onClick={() => {
               platform.haptics.selection();
@@ -576,7 +568,7 @@ function CompanyDropdown({
 }) {
   const chosen = options.find(([k]) => k === current) ?? options[0];
   const tinted = chosen !== options[0];
-  const color = tinted ? GREEN : K.ink;
+  const color = tinted ? K.green : K.ink;
   const open = async () => {
     platform.haptics.selection();
     const key = await showAppSheet<string>(
@@ -593,12 +585,12 @@ function CompanyDropdown({
       className={styles.dropdown}
       data-testid="company-dropdown"
       style={{
-        background: css(tinted ? withOpacity(GREEN, 0.1) : K.white),
-        borderColor: css(tinted ? withOpacity(GREEN, 0.5) : LINE),
+        background: css(tinted ? withOpacity(K.green, 0.1) : K.white),
+        borderColor: css(tinted ? withOpacity(K.green, 0.5) : K.line),
       }}
       onClick={() => void open()}
     >
-      <Icon icon={I.domain_rounded} size={17} color={GREEN} />
+      <Icon icon={I.domain_rounded} size={17} color={K.green} />
       <span className={`${styles.oneLine} ${styles.grow}`} style={ts(13.5, { weight: 600, color })}>
         {chosen[1]}
       </span>
@@ -632,7 +624,7 @@ function OptionList({
           <span className={styles.grow} style={ts(14.5, { weight: key === current ? 700 : 400 })}>
             {label}
           </span>
-          {key === current && <Icon icon={I.check_rounded} size={20} color={GREEN} />}
+          {key === current && <Icon icon={I.check_rounded} size={20} color={K.green} />}
         </button>
       ))}
     </div>

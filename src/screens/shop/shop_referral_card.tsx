@@ -7,7 +7,6 @@ import { ShopApi } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, PALE_GREEN } from '../../theme/shop_palette';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -37,13 +36,13 @@ export function ShopReferralCard({ points }: { points: JsonObject }) {
   return (
     <div className={styles.card} data-testid="referral-card">
       <div className={styles.head}>
-        <span className={styles.hand} style={{ background: css(PALE_GREEN) }}>
+        <span className={styles.hand} style={{ background: css(K.paleGreen) }}>
           🤝
         </span>
         <div className={styles.grow}>
           <div style={ts(14.5, { weight: 800 })}>{referralTitle(r)}</div>
           {grey !== '' && (
-            <div data-testid="referral-line" style={ts(12, { color: GREY })}>
+            <div data-testid="referral-line" style={ts(12, { color: K.muted })}>
               {grey}
             </div>
           )}
@@ -54,9 +53,9 @@ export function ShopReferralCard({ points }: { points: JsonObject }) {
           className={styles.code}
           data-testid="referral-code"
           style={{
-            ...ts(15, { weight: 800, color: DEEP_GREEN, spacing: 2 }),
-            background: css(PALE_GREEN),
-            borderColor: css(GREEN),
+            ...ts(15, { weight: 800, color: K.deepGreen, spacing: 2 }),
+            background: css(K.paleGreen),
+            borderColor: css(K.green),
           }}
         >
           {r.code}
@@ -64,16 +63,16 @@ export function ShopReferralCard({ points }: { points: JsonObject }) {
         <button
           type="button"
           className={styles.button}
-          style={{ background: css(K.white), borderColor: css(GREEN) }}
+          style={{ background: css(K.white), borderColor: css(K.green) }}
           onClick={() => void copy()}
         >
-          <Icon icon={I.content_copy_rounded} size={16} color={GREEN} />
-          <span style={ts(13, { weight: 700, color: GREEN })}>Copy</span>
+          <Icon icon={I.content_copy_rounded} size={16} color={K.green} />
+          <span style={ts(13, { weight: 700, color: K.green })}>Copy</span>
         </button>
         <button
           type="button"
           className={styles.button}
-          style={{ background: css(GREEN), borderColor: css(GREEN) }}
+          style={{ background: css(K.green), borderColor: css(K.green) }}
           onClick={() => void openOutside(chatShareLink(shareMessage(r, link)))}
         >
           <Icon icon={I.share_rounded} size={16} color={K.white} />

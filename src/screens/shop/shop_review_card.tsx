@@ -10,20 +10,13 @@ import { ShopApi, ShopException } from '../../data/shop_api';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY } from '../../theme/shop_palette';
-import { type Argb, css } from '../../ui/color';
+import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { dayMonth } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
 import styles from './shop_review_card.module.css';
 import { shopToast } from './shop_widgets';
-
-const STAR_ON: Argb = 0xfff5a524;
-const STAR_OFF: Argb = 0xffdfe5e3;
-const THANKS_FILL: Argb = 0xfff1fbf7;
-const THANKS_LINE: Argb = 0xffbfe3d6;
-const THANKS_TEXT: Argb = 0xff12805c;
 
 /** How long a thank-you box stays up. */
 export const THANKS_MS = 3000;
@@ -153,7 +146,7 @@ export function ShopReviewCard() {
     return (
       <div className={styles.box} data-testid="review-order" data-code={textOf(order.code)}>
         <div style={ts(15, { weight: 800 })}>{`${textOf(order.code)} কেমন লাগল?`}</div>
-        <div style={ts(12.5, { color: GREY })}>{orderLine(order)}</div>
+        <div style={ts(12.5, { color: K.muted })}>{orderLine(order)}</div>
         <div className={styles.starsRow}>
           <Stars
             value={orderStars}
@@ -163,7 +156,7 @@ export function ShopReviewCard() {
             }}
           />
           {orderStars > 0 && (
-            <span data-testid="review-word" style={ts(13.5, { weight: 700, color: STAR_ON })}>
+            <span data-testid="review-word" style={ts(13.5, { weight: 700, color: K.starGold })}>
               {WORDS[orderStars]}
             </span>
           )}
@@ -184,7 +177,7 @@ export function ShopReviewCard() {
             <button
               type="button"
               className={styles.send}
-              style={{ background: css(GREEN) }}
+              style={{ background: css(K.green) }}
               disabled={sending}
               aria-label="Send"
               onClick={() => void _send()}
@@ -209,7 +202,7 @@ export function ShopReviewCard() {
           <ProductPhoto photo={textOf(product.photo)} />
           <div className={styles.grow}>
             <div style={ts(14.5, { weight: 800 })}>{`${textOf(product.title)} কেমন লাগল?`}</div>
-            <div style={ts(12, { color: GREY })}>আপনি কিনেছেন · তারায় চাপ দিলেই হবে</div>
+            <div style={ts(12, { color: K.muted })}>আপনি কিনেছেন · তারায় চাপ দিলেই হবে</div>
           </div>
         </div>
         <Stars value={productStars} disabled={rating} onTap={(n) => void _rate(n)} />
@@ -238,9 +231,9 @@ function _thanksBox(text: string): ReactNode {
       className={styles.thanks}
       data-testid="review-thanks"
       style={{
-        ...ts(13.5, { weight: 700, color: THANKS_TEXT }),
-        background: css(THANKS_FILL),
-        borderColor: css(THANKS_LINE),
+        ...ts(13.5, { weight: 700, color: K.good }),
+        background: css(K.paleMint),
+        borderColor: css(K.mintLine),
       }}
     >
       {text}
@@ -271,7 +264,7 @@ function Stars({
           style={{ transform: n === value ? 'scale(1.18)' : undefined }}
           onClick={() => onTap(n)}
         >
-          <Icon icon={I.star_rounded} size={30} color={n <= value ? STAR_ON : STAR_OFF} />
+          <Icon icon={I.star_rounded} size={30} color={n <= value ? K.starGold : K.starOff} />
         </button>
       ))}
     </div>

@@ -13,7 +13,6 @@ import { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -348,7 +347,7 @@ export function keyedRows(meds: readonly ShopMed[]): [ShopMed, string][] {
   });
 }
 
-function Ring({ size = 16, color = GREEN }: { size?: number; color?: Argb }) {
+function Ring({ size = 16, color = K.green }: { size?: number; color?: Argb }) {
   return (
     <span
       className={styles.ring}
@@ -390,8 +389,8 @@ function companyChips(search: HomeSearch, company: string, companies: readonly J
             className={styles.chip}
             aria-pressed={on}
             style={{
-              background: css(on ? GREEN : K.white),
-              borderColor: css(on ? GREEN : LINE),
+              background: css(on ? K.green : K.white),
+              borderColor: css(on ? K.green : K.line),
             }}
             onClick={() => {
               platform.haptics.selection();
@@ -405,13 +404,13 @@ function companyChips(search: HomeSearch, company: string, companies: readonly J
       <button
         type="button"
         className={styles.chip}
-        style={{ background: css(PALE_GREEN), borderColor: css(withOpacity(GREEN, 0.35)) }}
+        style={{ background: css(K.paleGreen), borderColor: css(withOpacity(K.green, 0.35)) }}
         onClick={() => {
           platform.haptics.selection();
           void openAllCompanies(search);
         }}
       >
-        <span style={ts(13, { weight: 700, color: DEEP_GREEN })}>See All →</span>
+        <span style={ts(13, { weight: 700, color: K.deepGreen })}>See All →</span>
       </button>
     </div>
   );
@@ -461,9 +460,9 @@ function CompanySheet({
           hintText: 'Search company',
           isDense: true,
           contentPadding: 10,
-          prefixIcon: <Icon icon={I.search_rounded} size={20} color={GREY} />,
-          border: { radius: 12, width: 1, color: LINE },
-          focusedBorder: { radius: 12, width: 1.4, color: GREEN },
+          prefixIcon: <Icon icon={I.search_rounded} size={20} color={K.muted} />,
+          border: { radius: 12, width: 1, color: K.line },
+          focusedBorder: { radius: 12, width: 1.4, color: K.green },
         }}
       />
       <div className={styles.sheetChips}>
@@ -476,14 +475,14 @@ function CompanySheet({
               type="button"
               className={styles.chip}
               aria-pressed={on}
-              style={{ background: css(on ? GREEN : K.white), borderColor: css(on ? GREEN : LINE) }}
+              style={{ background: css(on ? K.green : K.white), borderColor: css(on ? K.green : K.line) }}
               onClick={() => {
                 platform.haptics.selection();
                 route.pop(name);
               }}
             >
               <span style={ts(13, { weight: 600, color: on ? K.white : K.ink })}>{name}</span>
-              <span style={ts(11.5, { color: on ? withOpacity(K.white, 0.85) : GREY })}>
+              <span style={ts(11.5, { color: on ? withOpacity(K.white, 0.85) : K.muted })}>
                 {Math.trunc(numberOf(c.count))}
               </span>
             </button>
@@ -630,7 +629,7 @@ function ResultProducts({ search, kit }: { search: HomeSearch; kit: RowKit }) {
         data-testid="search-products"
         style={{
           marginTop: medicineFirst ? 16 : 8,
-          background: `linear-gradient(180deg, ${css(PALE_GREEN)}, ${css(withOpacity(PALE_GREEN, 0.2))})`,
+          background: `linear-gradient(180deg, ${css(K.paleGreen)}, ${css(withOpacity(K.paleGreen, 0.2))})`,
         }}
       >
         <ShopSectionHead
@@ -664,9 +663,9 @@ function Empty({ search }: { search: HomeSearch }) {
   const canAsk = search.field.text.trim().length >= 3 && search.company === '';
   return (
     <div className={styles.empty} data-testid="search-empty">
-      <Icon icon={I.search_off_rounded} size={44} color={withOpacity(GREY, 0.6)} />
+      <Icon icon={I.search_off_rounded} size={44} color={withOpacity(K.muted, 0.6)} />
       <div style={ts(15.5, { weight: 700 })}>কিছু পাওয়া যায়নি</div>
-      <div style={ts(13, { color: GREY, height: 1.5 })}>বানানটা আরেকবার দেখুন, বা জেনেরিক নাম লিখে খুঁজুন।</div>
+      <div style={ts(13, { color: K.muted, height: 1.5 })}>বানানটা আরেকবার দেখুন, বা জেনেরিক নাম লিখে খুঁজুন।</div>
       {canAsk &&
         (search.asked ? (
           <div style={ts(14, { weight: 700, color: K.good })} data-testid="missing-told">
@@ -676,14 +675,14 @@ function Empty({ search }: { search: HomeSearch }) {
           <button
             type="button"
             className={styles.askButton}
-            style={{ borderColor: css(GREEN) }}
+            style={{ borderColor: css(K.green) }}
             disabled={search.reporting}
             onClick={() => {
               platform.haptics.selection();
               void search._askMissing();
             }}
           >
-            <span style={ts(14, { weight: 700, color: DEEP_GREEN })}>📩 দোকানকে জানান — এটা লাগবে</span>
+            <span style={ts(14, { weight: 700, color: K.deepGreen })}>📩 দোকানকে জানান — এটা লাগবে</span>
           </button>
         ))}
     </div>

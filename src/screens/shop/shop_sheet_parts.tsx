@@ -8,7 +8,6 @@ import { type CartLine, ShopCart } from '../../data/shop_cart';
 import { fallbackUnit, packName, type ShopMed, type ShopUnit } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, LINE } from '../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { shopMoney } from './shop_widgets';
 import styles from './shop_widgets.module.css';
@@ -23,7 +22,7 @@ export function packSpans(unit: ShopUnit, style: CSSProperties): ReactNode[] {
   if (unit.size > 1) {
     const size = typeof style.fontSize === 'number' ? style.fontSize : 13;
     spans.push(
-      <span key="size" style={{ ...ts(size * 0.82, { color: GREY, weight: 400 }) }}>
+      <span key="size" style={{ ...ts(size * 0.82, { color: K.muted, weight: 400 }) }}>
         {packSizeText(unit)}
       </span>,
     );
@@ -55,7 +54,7 @@ export function packLine(units: readonly ShopUnit[]): ReactNode {
   return units.map((u, i) => (
     <span key={u.code}>
       {i > 0 && '  ·  '}
-      {packSpans(u, ts(12, { color: GREY }))}
+      {packSpans(u, ts(12, { color: K.muted }))}
       {': '}
       <span style={ts(12, { weight: 700 })}>{shopMoney(u.price)}</span>
     </span>
@@ -65,8 +64,8 @@ export function packLine(units: readonly ShopUnit[]): ReactNode {
 /** Colours of a card that is in the cart or not; the change between them is animated. */
 export function cardColors(inCart: boolean): CSSProperties {
   return inCart
-    ? { background: css(lerpColor(K.white, GREEN, 0.06)), borderColor: css(withOpacity(GREEN, 0.35)) }
-    : { background: css(K.white), borderColor: css(LINE) };
+    ? { background: css(lerpColor(K.white, K.green, 0.06)), borderColor: css(withOpacity(K.green, 0.35)) }
+    : { background: css(K.white), borderColor: css(K.line) };
 }
 
 /** The shop's small dialog: a title, its text, and its buttons in a row at the right. */

@@ -5,15 +5,11 @@
  */
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { isObject, lenientNumber, listIn, textOf } from '../../data/json';
+import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREY, LINE, RED } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import styles from './shop_timeline.module.css';
 
-const ACCENT: Argb = 0xff1d9e75;
-const ACCENT_DONE: Argb = 0xff12805c;
-const TODO_RING: Argb = 0xffd7dfdb;
-const INK: Argb = 0xff0f1923;
 const RIDER_W = 46;
 const RIDER_H = 33;
 const TICK_W = 26;
@@ -55,7 +51,7 @@ export function timelineLayout(record: unknown, width: number): TimelineLayout {
     return { label: textOf(st.label), todo: st.state === 'todo', at: textOf(st.at) };
   });
   const done = r.done === true;
-  const accent = done ? ACCENT_DONE : ACCENT;
+  const accent = done ? K.good : K.green;
   const n = steps.length;
   const stage = n === 0 ? 0 : clamp(Math.trunc(lenientNumber(r.stage)), 0, n - 1);
   const empty: TimelineLayout = {
@@ -122,7 +118,7 @@ export function ShopTimeline({ record }: { record: unknown }) {
       <div
         className={styles.bad}
         data-testid="timeline-bad"
-        style={{ background: css(withOpacity(RED, 0.07)), ...ts(12.5, { weight: 600, color: RED }) }}
+        style={{ background: css(withOpacity(K.bad, 0.07)), ...ts(12.5, { weight: 600, color: K.bad }) }}
       >
         {l.bad}
       </div>
@@ -136,7 +132,7 @@ export function ShopTimeline({ record }: { record: unknown }) {
   return (
     <div ref={ref} className={styles.strip} data-testid="timeline" data-stage={l.stage} data-done={l.done}>
       <div className={styles.track}>
-        {l.track && <div className={styles.bar} style={bar(l.track, LINE)} />}
+        {l.track && <div className={styles.bar} style={bar(l.track, K.line)} />}
         {l.progress && <div className={styles.bar} style={bar(l.progress, l.accent)} />}
         {l.dots.map((left, i) => (
           <div
@@ -146,8 +142,8 @@ export function ShopTimeline({ record }: { record: unknown }) {
             data-todo={l.steps[i].todo}
             style={{
               left,
-              background: css(l.steps[i].todo ? 0xffffffff : l.accent),
-              borderColor: css(l.steps[i].todo ? TODO_RING : l.accent),
+              background: css(l.steps[i].todo ? K.white : l.accent),
+              borderColor: css(l.steps[i].todo ? K.outline : l.accent),
             }}
           />
         ))}
@@ -166,11 +162,14 @@ export function ShopTimeline({ record }: { record: unknown }) {
         {l.steps.map((st, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's steps, in their order.
           <div key={i} className={styles.label}>
-            <div className={styles.name} style={ts(10.5 * l.k, { weight: 700, color: st.todo ? GREY : INK })}>
+            <div
+              className={styles.name}
+              style={ts(10.5 * l.k, { weight: 700, color: st.todo ? K.muted : K.ink })}
+            >
               {st.label}
             </div>
             {st.at !== '' && (
-              <div className={styles.at} style={ts(9.5 * l.k, { color: GREY })}>
+              <div className={styles.at} style={ts(9.5 * l.k, { color: K.muted })}>
                 {st.at}
               </div>
             )}

@@ -9,7 +9,6 @@ import { ShopApi } from '../../data/shop_api';
 import { resendWholesaleRequest } from '../../data/shop_order_journal';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { AMBER, DEEP_GREEN, GOOD_GREEN, GREY, RED } from '../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -128,7 +127,7 @@ export function useWholesaleRequest(
           data-testid="wr-link"
           onClick={() => void _pharmacyRules(_wr)}
         >
-          <span style={ts(13.5, { weight: 700, color: DEEP_GREEN })}>
+          <span style={ts(13.5, { weight: 700, color: K.deepGreen })}>
             🏬 আপনি কি ফার্মেসি চালান? Wholesale খাতা চাই ›
           </span>
         </button>
@@ -137,10 +136,10 @@ export function useWholesaleRequest(
 }
 
 const TONES: Record<Exclude<WrCard, 'none'>, Argb> = {
-  pending: AMBER,
-  approved: GOOD_GREEN,
-  rejected: RED,
-  other: GREY,
+  pending: K.warn,
+  approved: K.good,
+  rejected: K.bad,
+  other: K.muted,
 };
 
 function WrStatusCard({ wr, onClose }: { wr: JsonObject | null; onClose: () => void }) {

@@ -8,7 +8,6 @@ import { ShopException } from '../../data/shop_api';
 import { requestWholesaleAccount } from '../../data/shop_order_journal';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, LINE, RED } from '../../theme/shop_palette';
 import { css } from '../../ui/color';
 import type { RouteHandle } from '../../ui/navigator';
 import { showAppSheet } from '../../widgets/app_sheet';
@@ -45,13 +44,13 @@ function RulesSheet({ wr, route }: { wr: JsonObject | null; route: RouteHandle }
       <div className={styles.title} style={ts(18, { weight: 800 })}>
         🏬 Pharmacy (Wholesale) খাতা
       </div>
-      <div className={styles.center} style={ts(13, { color: GREY })}>
+      <div className={styles.center} style={ts(13, { color: K.muted })}>
         {shopLine}
       </div>
       {rules.map((rule, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rules are drawn once from one record.
         <div className={styles.rule} key={i} data-testid="pharmacy-rule" style={ts(13.5, { height: 1.45 })}>
-          <span style={ts(13.5, { weight: 800, color: GREEN })}>{'•  '}</span>
+          <span style={ts(13.5, { weight: 800, color: K.green })}>{'•  '}</span>
           <span>{rule}</span>
         </div>
       ))}
@@ -59,17 +58,17 @@ function RulesSheet({ wr, route }: { wr: JsonObject | null; route: RouteHandle }
         className={styles.tick}
         checked={agreed}
         onChange={setAgreed}
-        color={GREEN}
+        color={K.green}
         label={<span style={ts(14, { weight: 700 })}>আমি এই নিয়মগুলো মানব</span>}
       />
       <button
         type="button"
         className={styles.button}
         disabled={!agreed}
-        style={{ background: css(agreed ? GREEN : LINE) }}
+        style={{ background: css(agreed ? K.green : K.line) }}
         onClick={() => route.pop(true)}
       >
-        <span style={ts(15, { weight: 800, color: agreed ? K.white : GREY })}>Next</span>
+        <span style={ts(15, { weight: 800, color: agreed ? K.white : K.muted })}>Next</span>
       </button>
     </div>
   );
@@ -137,7 +136,7 @@ function FormSheet({
     <div className={styles.field} key={f.key}>
       <span className={styles.fieldLabel} style={ts(13, { weight: 700 })}>
         {f.label}
-        {f.required && <span style={{ color: css(RED) }}> *</span>}
+        {f.required && <span style={{ color: css(K.bad) }}> *</span>}
       </span>
       <KField
         controller={fields[f.key]}
@@ -158,7 +157,7 @@ function FormSheet({
       {[business, owner, licence, address].map(field)}
       <div className={styles.pair}>{[zila, postal].map(field)}</div>
       {[mobile, email].map(field)}
-      <div className={styles.center} style={ts(12.5, { color: GREY, height: 1.5 })}>
+      <div className={styles.center} style={ts(12.5, { color: K.muted, height: 1.5 })}>
         {`📞 ফোন: ${phone} — এই নম্বর আর এখনকার password দিয়েই Pharmacy খাতায় ঢুকবেন।`}
       </div>
       {error !== '' && (
@@ -166,7 +165,7 @@ function FormSheet({
           className={styles.center}
           role="alert"
           data-testid="pharmacy-error"
-          style={ts(13.5, { weight: 700, color: RED })}
+          style={ts(13.5, { weight: 700, color: K.bad })}
         >
           {error}
         </div>
@@ -176,7 +175,7 @@ function FormSheet({
         className={styles.button}
         disabled={sending}
         aria-label="Send Request"
-        style={{ background: css(GREEN) }}
+        style={{ background: css(K.green) }}
         onClick={() => void send()}
       >
         {sending ? (

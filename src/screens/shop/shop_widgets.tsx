@@ -11,14 +11,9 @@ import type { CartLine } from '../../data/shop_cart';
 import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { GREEN, GREY, LINE } from '../../theme/shop_palette';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { type ToastTone, toast } from '../../ui/toast';
 import { roundHalfAway, taka } from '../../widgets/format';
-
-export const AMBER: Argb = 0xffb7791f;
-export const AMBER_TEXT: Argb = 0xff8a5a00;
-export const LIGHT_AMBER: Argb = 0xfffff4dc;
 
 const TOAST_MS = 2600;
 
@@ -61,7 +56,7 @@ export function shopOrdering(shop: JsonObject | null): { wholesale: boolean; ret
  * The style of a medicine's short dosage form after its name. It takes the font of the text it sits
  * in, so a font change reaches it without rebuilding the constant.
  */
-export const shopFormStyle: CSSProperties = { ...ts(11.5, { color: GREY }), fontFamily: 'inherit' };
+export const shopFormStyle: CSSProperties = { ...ts(11.5, { color: K.muted }), fontFamily: 'inherit' };
 
 /** How much of a name to mark: the typed search text's length where the name starts with it, else 0. */
 export function markedLength(name: string, search: string): number {
@@ -76,13 +71,13 @@ export function markedLength(name: string, search: string): number {
  */
 const ROW_COLORS: Record<string, string> = {
   '--row-ink': css(K.ink),
-  '--row-grey': css(GREY),
-  '--row-green': css(GREEN),
+  '--row-grey': css(K.muted),
+  '--row-green': css(K.green),
   '--row-white': css(K.white),
-  '--row-line': css(LINE),
-  '--row-amber-text': css(AMBER_TEXT),
-  '--row-light-amber': css(LIGHT_AMBER),
-  '--row-amber-line': css(withOpacity(AMBER, 0.4)),
+  '--row-line': css(K.line),
+  '--row-amber-text': css(K.darkOchre),
+  '--row-light-amber': css(K.paleOchre),
+  '--row-amber-line': css(withOpacity(K.ochre, 0.4)),
 };
 if (typeof document !== 'undefined') {
   for (const [name, value] of Object.entries(ROW_COLORS))

@@ -30,7 +30,7 @@ export function Splash() {
       <GlowBlobs intensity={1} />
       <div className={styles.column}>
         <div className={styles.mark} data-testid="splash-mark">
-          <AppMark size={88} color={K.splashGreen} deep={K.splashDeep} />
+          <AppMark size={88} color={K.splashGreen} deep={K.deepGreen} />
         </div>
         <div className={styles.brand} data-testid="splash-brand">
           <BrandLines title={Flavor.title} size={30} />

@@ -24,7 +24,6 @@ import { medicineGroupLabel, medicineGroups } from './stock_values';
 
 const PAGE_ROWS = 60;
 const SEARCH_WAIT_MS = 320;
-const GREY_BG = 0xfff4f6f5;
 const ALL_COMPANIES = 'All Companies';
 const ALL_GROUPS = 'All Groups';
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
@@ -491,7 +490,7 @@ async function _companiesSheet(
 ): Promise<void> {
   const answer = await showAppSheet<string>(
     (route) => <CompaniesSheet companies={companies} tone={tone} pick={(short) => route.pop(short)} />,
-    { backgroundColor: GREY_BG, name: 'companies-sheet' },
+    { backgroundColor: K.page, name: 'companies-sheet' },
   );
   if (answer !== undefined) set({ company: answer });
 }
