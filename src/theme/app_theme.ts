@@ -224,10 +224,18 @@ function channelsText(c: Argb): string {
   return `${r}, ${g}, ${b}`;
 }
 
-/** The variables every role's theme shares: the sheets' colours and their channels. */
+/** The style sheets' corner radii in px, smallest first: `var(--r-1)` to `var(--r-8)`, and `var(--r-pill)`. */
+export const RADII = [4, 8, 10, 12, 14, 16, 18, 20] as const;
+/** The style sheets' gaps between items in px, smallest first: `var(--gap-1)` to `var(--gap-8)`. */
+export const GAPS = [2, 4, 6, 8, 10, 12, 14, 16] as const;
+
+/** The variables every role's theme shares: the sheets' colours and their channels, radii and gaps. */
 const SHEET_VARS: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(SHEET_COLORS).map(([name, c]) => [name, css(c)])),
   ...Object.fromEntries(Object.entries(SHEET_CHANNELS).map(([name, c]) => [name, channelsText(c)])),
+  ...Object.fromEntries(RADII.map((r, i) => [`--r-${i + 1}`, `${r}px`])),
+  '--r-pill': '999px',
+  ...Object.fromEntries(GAPS.map((g, i) => [`--gap-${i + 1}`, `${g}px`])),
 };
 
 /**
