@@ -323,7 +323,7 @@ function AccountCard({ account, totals }: { account: JsonObject; totals: JsonObj
 function smallButton(
   label: ReactNode,
   onTap: () => void,
-  { color = K.deepGreen as Argb, disabled = false } = {},
+  { color = K.deepGreen, disabled = false }: { color?: Argb; disabled?: boolean } = {},
 ) {
   return (
     <button
