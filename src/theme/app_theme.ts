@@ -173,8 +173,12 @@ export interface AppTheme {
   vars: Record<string, string>;
 }
 
-/** The palette's colours the style sheets read (beside the theme's own --ink, --muted, --page-bg, --outline). */
+/** The palette's colours the style sheets read, by variable. */
 const SHEET_COLORS: Record<string, Argb> = {
+  '--ink': K.ink,
+  '--muted': K.muted,
+  '--page-bg': K.page,
+  '--outline': K.outline,
   '--white': K.white,
   '--line': K.line,
   '--soft': K.soft,
@@ -240,7 +244,7 @@ const SHEET_VARS: Readonly<Record<string, string>> = {
 
 /**
  * Puts the variables every theme shares on the document's root too, for what is drawn outside the
- * theme's root (the payment popup's own React root on the body).
+ * theme's root (the payment popup's own React root, the copies that fly over the pages).
  */
 export function publishSheetVars(): void {
   if (typeof document === 'undefined') return;
@@ -273,10 +277,6 @@ export function buildTheme(tone: RoleTone): AppTheme {
     text,
     vars: {
       '--font': fontStack(),
-      '--ink': css(K.ink),
-      '--muted': css(K.muted),
-      '--page-bg': css(K.page),
-      '--outline': css(K.outline),
       '--primary': css(tone.color),
       // The shared styles of theme.module.css read these: app bar, buttons, fields, navigation bar.
       '--app-bar-bg': css(K.page),
