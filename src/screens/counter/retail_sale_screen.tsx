@@ -27,7 +27,7 @@ import { contactLines, KCard } from '../../widgets/ui';
 import { useOpen } from '../home/help_screens';
 import { _n, _s, PAY_BLUE, PAY_GREEN, PAY_RED, reorderPrefill } from './retail_history_rules';
 import { collectRetailDue, RetailGradient } from './retail_parts';
-import { printSale } from './retail_sale_card';
+import { printSale } from './retail_sale_actions';
 import {
   _left,
   billLines,
