@@ -68,9 +68,10 @@ import {
 } from './shop_cart_steps';
 import { ShopAccountScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import { callShop, ShopBottomBar, ShopTab } from './shop_nav';
+import { showShopQtySheet } from './shop_sheet_doors';
 import { packSpans, ShopDialog, ShopDialogButton } from './shop_sheet_parts';
 import { shopSlotLabel, shopSlots } from './shop_slots';
-import { shopMoney, shopOrdering, shopToast, showShopQtySheet } from './shop_widgets';
+import { shopMoney, shopOrdering, shopToast } from './shop_widgets';
 
 export { shopDelivery };
 

@@ -12,6 +12,7 @@ import type { Medicine } from '../../data/models';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
 import { packName, type ShopMed } from '../../data/shop_models';
+import { pickShopAlternative } from './shop_sheet_doors';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
 import { Store } from '../../data/store';
@@ -58,7 +59,7 @@ import { ShopCartScreen } from './shop_lazy_pages';
 import { ShopMedRow } from './shop_med_row';
 import { narrowShown } from './shop_search';
 import { packSpans } from './shop_sheet_parts';
-import { pickShopAlternative, shopToast } from './shop_widgets';
+import { shopToast } from './shop_widgets';
 
 const DEBOUNCE_MS = 140;
 const STAFF_RESULTS = 40;

@@ -54,14 +54,8 @@ import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
 import type { HomeSearch, RowKit } from './shop_search';
-import {
-  markedLength,
-  preloadShopSheets,
-  shopMoney,
-  shopOrdering,
-  showShopAlternatives,
-  showShopQtySheet,
-} from './shop_widgets';
+import { preloadShopSheets, showShopAlternatives, showShopQtySheet } from './shop_sheet_doors';
+import { markedLength, shopMoney, shopOrdering } from './shop_widgets';
 
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
