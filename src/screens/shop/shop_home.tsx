@@ -38,16 +38,9 @@ import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
 import { MapPin, ShopSkeleton } from '../../widgets/ui_start';
 import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_cards_first';
+import { pushCollection, wholeIn } from './shop_col_parts';
 import styles from './shop_home.module.css';
-import {
-  bannerBlock,
-  colBlock,
-  HeroOffers,
-  HomeBlockColumn,
-  moreBlocks,
-  pushCollection,
-  wholeIn,
-} from './shop_home_blocks';
+import { bannerBlock, colBlock, HeroOffers, HomeBlockColumn, moreBlocks } from './shop_home_blocks';
 import { frameTurn, Later, secondFrameTurn } from './shop_home_draw';
 import type { ProductsGrid } from './shop_home_more';
 import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
