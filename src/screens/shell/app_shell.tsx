@@ -44,6 +44,8 @@ import { TrashScreen } from '../orders/trash_screen';
 import { WsOrdersScreen } from '../orders/ws_orders_screen';
 import * as S from '../placeholders/staff_screens';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
+// Hands the shop pages' code to their stand-ins (the estimate maker is one).
+import '../shop/shop_pages_code';
 import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';

@@ -12,6 +12,7 @@ import type { Medicine } from '../../data/models';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
 import { packName, type ShopMed } from '../../data/shop_models';
+import type { ShopEstimateProps } from './shop_lazy_pages';
 import { pickShopAlternative } from './shop_sheet_doors';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
@@ -788,15 +789,7 @@ function Results({ s, boxHeight }: { s: EstimateState; boxHeight: number }) {
  * The cost estimate, in the customer mode (the shop's menu) or the staff mode (the staff shell's
  * "Estimate" page, with the role's tone and the counter sale's opener).
  */
-export function ShopEstimateScreen({
-  staff = false,
-  onQuickSale,
-  tone,
-}: {
-  staff?: boolean;
-  onQuickSale?: (prefill: JsonObject) => void;
-  tone?: RoleTone;
-}) {
+export function ShopEstimateScreen({ staff = false, onQuickSale, tone }: ShopEstimateProps) {
   const route = useRoute();
   const [, draw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<EstimateState | null>(null);
