@@ -9,11 +9,11 @@ import { ts } from '../../theme/app_theme';
 import * as I from '../../ui/icon_paths';
 import { openOutside, telUrl } from '../../ui/links';
 import { Nav } from '../../ui/navigator';
+import { useOpen } from '../../ui/use_open';
 import { type ActionItem, CardActions } from '../../widgets/action_tiles';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { fadeRoute } from '../../widgets/motion';
 import { contactLines, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
-import { useShownRef } from '../stock/stock_pages';
 import {
   _payColor,
   _payLabel,
@@ -47,7 +47,7 @@ export function RetailSaleCard({
   openQuickSale,
   showCustomer = true,
 }: RetailSaleCardProps) {
-  const shownRef = useShownRef();
+  const shownRef = useOpen();
   const shown = () => shownRef.current;
   const { code } = sale;
   // The action under way: a second tap while one runs starts nothing.

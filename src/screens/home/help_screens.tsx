@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
 import { Live } from '../../data/live';
 import { Flavor, K, Role, type RoleTone } from '../../flavor';
@@ -9,12 +9,14 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
 import { AppMark } from '../../widgets/app_mark';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { DmChips, OptionDropdown } from '../../widgets/dm_data';
+import { FullButton } from '../../widgets/full_button';
+import { helpMessage } from '../../widgets/help_message';
 import { KField, TextController } from '../../widgets/k_field';
 import { fadeRoute, GlowFill, Rise } from '../../widgets/motion';
 import { SectionHeader } from '../../widgets/profile_kit';
@@ -41,24 +43,6 @@ const RED: Argb = 0xffd64545;
 const GREEN: Argb = 0xff12805c;
 const AMBER: Argb = 0xffa36a00;
 const BLUE: Argb = 0xff185fa5;
-const MESSAGE_MS = 4000;
-
-/** A message of the help pages: red for failures, green for success, shown for 4 s. */
-export function helpMessage(text: string, good: boolean): void {
-  toast(text, { color: good ? GREEN : RED, ms: MESSAGE_MS });
-}
-
-/** Whether the component is still shown; results that come later are dropped. */
-export function useOpen() {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
 
 function HelpFrame({ title, children }: { title: string; children: ReactNode }) {
   const route = useRoute();
@@ -85,34 +69,6 @@ export function openHelpPage(title: string, page: ReactNode): Promise<unknown> {
 
 function Spinner({ color }: { color: Argb }) {
   return <div className={styles.darkSpinner} style={{ color: css(color) }} role="progressbar" />;
-}
-
-/** A full-width button in a colour; while `busy` it shows a spinner and takes no taps. */
-export function FullButton({
-  label,
-  icon,
-  color,
-  busy = false,
-  onTap,
-}: {
-  label: string;
-  icon: IconData;
-  color: Argb;
-  busy?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.fullButton}
-      style={{ background: css(color) }}
-      disabled={busy}
-      onClick={onTap}
-    >
-      {busy ? <span className={styles.spinner} /> : <Icon icon={icon} size={20} color={K.white} />}
-      <span style={ts(14.5, { weight: 700, color: K.white })}>{label}</span>
-    </button>
-  );
 }
 
 /** A small status label tinted with its colour. */

@@ -8,6 +8,7 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
+import { useOpen } from '../../ui/use_open';
 import { CardActions } from '../../widgets/action_tiles';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
@@ -40,7 +41,6 @@ import {
   stockColorOf,
   stockQty,
   textAt,
-  useShownRef,
   wholeNumberOf,
 } from './stock_pages';
 import pageStyles from './stock_pages.module.css';
@@ -335,7 +335,7 @@ export function StockAdjustScreen({ tone }: { tone: RoleTone }) {
   const [reversing, setReversing] = useState<ReadonlySet<string>>(new Set());
   const search = useMemo(() => new TextController(), []);
   const metrics = useScreenMetrics();
-  const shown = useShownRef();
+  const shown = useOpen();
   const change = (patch: Partial<HistoryFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
   /** A new return or correction; true when one was saved. */

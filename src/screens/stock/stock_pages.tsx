@@ -442,18 +442,6 @@ export function StockLivePage({
   );
 }
 
-/** A ref that is true while the component is shown, false once it has gone. */
-export function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /** A stock page that fills its screen with one live page of a reply without a query. */
 export function StockPageScreen({
   testId,
