@@ -23,13 +23,13 @@ import { useOpen } from '../../ui/use_open';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { useBlobPicture } from '../../widgets/blob_picture';
 import { LivePage } from '../../widgets/cm_common';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
 import { fadeRoute } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
 import { ProfileActionTiles, ProfileHero, ProfileKpis, SectionHeader } from '../../widgets/profile_kit';
 import { contactLines, EmptyState, KCard } from '../../widgets/ui';
-import { askConfirm } from '../stock/stock_confirm';
 import { retailCustomerAction } from './retail_customer_action';
 import { retailCustomerForm } from './retail_customer_form';
 import {

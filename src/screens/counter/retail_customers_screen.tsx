@@ -5,6 +5,7 @@
  */
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Api } from '../../data/api';
+import { dialNumber } from '../../data/help_read';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -23,7 +24,6 @@ import { CountUp } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { ToneTabs } from '../../widgets/tone_tabs';
 import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/ui';
-import { dialNumber } from '../home/help_read';
 import { openHelpPage } from '../home/help_screens';
 import { DueScreen } from '../placeholders/staff_screens';
 import {

@@ -1,5 +1,19 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
+import {
+  catLabel,
+  chatUrl,
+  contactIn,
+  contactNumbers,
+  dialNumber,
+  mapUrl,
+  type ProblemReport,
+  REPORT_CATEGORIES,
+  reportsIn,
+  reportWhen,
+  roleLabel,
+  type ShopContact,
+} from '../../data/help_read';
 import { Live } from '../../data/live';
 import { Flavor, K, Role, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -23,20 +37,6 @@ import { SectionHeader } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { EmptyState, InfoKind, InfoLine, KCard } from '../../widgets/ui';
 import styles from './general.module.css';
-import {
-  catLabel,
-  chatUrl,
-  contactIn,
-  contactNumbers,
-  dialNumber,
-  mapUrl,
-  type ProblemReport,
-  REPORT_CATEGORIES,
-  reportsIn,
-  reportWhen,
-  roleLabel,
-  type ShopContact,
-} from './help_read';
 
 export const APP_VERSION_TEXT = '1.0.4';
 const RED: Argb = 0xffd64545;

@@ -13,7 +13,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
 import { fadeRoute } from '../../widgets/motion';
-import type { ShellOps } from '../shell/shell_ops';
+import type { ShellOps } from '../../widgets/shell_ops';
 import styles from './staff_screens.module.css';
 
 type Tone = RoleTone;

@@ -301,7 +301,7 @@ class EstimateState {
     const barcode = await Nav.push<string>(<ScanScreen tone={this.tone} />, { name: 'scan' });
     if (barcode === undefined || barcode === '' || !this.open) return;
     // The barcode flow is the staff app's; it is fetched only when a staff member scans.
-    const { resolveBarcode } = await import('../orders/order_sheets');
+    const { resolveBarcode } = await import('../../widgets/order_sheets');
     const meds = catalogue();
     await resolveBarcode(
       barcode,

@@ -11,6 +11,7 @@ import type { RouteHandle } from '../../ui/navigator';
 import { useOpen } from '../../ui/use_open';
 import { CardActions } from '../../widgets/action_tiles';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { KField, TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
@@ -33,7 +34,6 @@ import {
   NO_HISTORY_FILTERS,
 } from './stock_changes';
 import styles from './stock_changes.module.css';
-import { askConfirm } from './stock_confirm';
 import {
   MedName,
   mapsAt,
