@@ -144,15 +144,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
   return Placeholder;
 }
 
-// Wholesale order entry
-
-// Wholesale order processing
-
-export const OrdersScreen = stand<{ tone: Tone; session: Session; collections: boolean }>('OrdersScreen');
-export const TrashScreen = stand<{ tone: Tone; onChange: Callback }>('TrashScreen');
-export const WsOrdersScreen = stand<{ tone: Tone; salesman: boolean }>('WsOrdersScreen');
-export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScreen');
-
 // Home and general screens
 
 // Customer dues, statements and discount rules
