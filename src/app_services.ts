@@ -1,7 +1,8 @@
 import type { AppServices } from './app_controller';
-import { StaffSession, staffClient } from './data/api_session';
+import { StaffSession } from './data/api_session';
 import { Outbox } from './data/outbox';
 import { Session, userKey } from './data/session';
+import { staffClient } from './data/staff_client';
 import { Store } from './data/store';
 import type { Telemetry } from './data/telemetry';
 import type { AppUpdate, PackageFile } from './data/updater';

@@ -7,9 +7,10 @@ import { installMemoryPlatform, type MemoryFacilities } from '../platform/index'
 import type { MemoryPrefs } from '../platform/prefs';
 import { Api, ApiException, CONNECTION_MESSAGES, UNEXPECTED_REPLY } from './api';
 import { BAD_SERVER_ADDRESS, defaultBase, ROLE_NOT_HERE, UNKNOWN_ROLE } from './api_core';
-import { StaffSession, staffClient } from './api_session';
+import { StaffSession } from './api_session';
 import { closedPortUrl, type Script, type ScriptedServer, startScriptedServer } from './api_test_server';
 import { parseJsonOffThread } from './json_decode';
+import { staffClient } from './staff_client';
 import { UnsafeUrlError } from './url';
 
 // The large-reply decoder is watched (it still decodes) to see which replies go off the UI loop.

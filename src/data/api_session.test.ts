@@ -47,7 +47,7 @@ describe('the staff sign-in without the client', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     try {
-      const { staffClient } = await import('./api_session');
+      const { staffClient } = await import('./staff_client');
       const { ApiException } = await import('./api_errors');
       const failure = await staffClient().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiException);

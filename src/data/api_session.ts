@@ -1,8 +1,6 @@
 import { platform } from '../platform/index';
-import { loadOnce } from '../platform/lazy';
 import { withTimeout } from '../ui/timeout';
-import type { Api } from './api';
-import { ApiException, CONNECTION_MESSAGES, type JsonMap } from './api_errors';
+import type { JsonMap } from './api_errors';
 import { builtInServerBase } from './server_base';
 import { checkServerAddress } from './url';
 
@@ -144,20 +142,4 @@ export class StaffSession {
     await ignoring(platform.prefs.remove('refresh'));
     await ignoring(platform.prefs.remove('user'));
   }
-}
-
-const apiModule = loadOnce(() => import('./api'));
-
-/**
- * The app's staff client (`Api.I`), its code loaded on its first real use (a call to the server as
- * staff). Code that cannot be fetched fails like the call would without a network: kept submissions
- * stay kept and go again later.
- */
-export function staffClient(): Promise<Api> {
-  return apiModule().then(
-    (m) => m.Api.I,
-    () => {
-      throw new ApiException(CONNECTION_MESSAGES.unreachable, 0, true, null);
-    },
-  );
 }

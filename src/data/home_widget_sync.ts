@@ -1,9 +1,9 @@
 import { Role } from '../flavor';
 import { platform } from '../platform/index';
 import { roundHalfAway, taka } from '../widgets/format';
-import { PageLoader } from '../widgets/page_kit';
 import { Api } from './api';
 import { type JsonObject, textOf } from './json';
+import { pageCache } from './page_cache';
 import { Store } from './store';
 
 /** The Android widget provider that draws these keys. */
@@ -246,10 +246,10 @@ export const HomeWidgetSync = {
   async today(): Promise<JsonObject | null> {
     try {
       const page = await Api.I.page('widget');
-      PageLoader.cache.set('widget', page);
+      pageCache.set('widget', page);
       return page;
     } catch {
-      return PageLoader.cache.get('widget') ?? null;
+      return pageCache.get('widget') ?? null;
     }
   },
 };

@@ -1,4 +1,4 @@
-import type { IndexBuild, MedSearchIndex } from './med_search';
+import type { IndexBuild, MedSearchIndex } from './med_search_index';
 
 /**
  * The medicine search engine as the store uses it. Its code is not part of the store's: the engine's

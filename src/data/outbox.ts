@@ -1,9 +1,10 @@
 import { platform } from '../platform/index';
 import { Notifier } from '../ui/notifier';
 import { ApiException, type JsonMap, UNEXPECTED_REPLY } from './api_errors';
-import { StaffSession, staffClient } from './api_session';
+import { StaffSession } from './api_session';
 import { localIso, parseIsoTime } from './autosave';
 import { asideTexts, withAside } from './kept_aside';
+import { staffClient } from './staff_client';
 
 /** What an item places: a wholesale order or a counter sale. */
 export type OutboxKind = 'order' | 'retail';

@@ -9,13 +9,35 @@ import { whenIdle } from '../ui/idle';
 import { ValueNotifier } from '../ui/notifier';
 import { TimeoutError, withTimeout } from '../ui/timeout';
 import { base64 } from './base64';
-import { asArray, asObject, isObject, type JsonObject, textOf } from './json';
+import { asObject, isObject, type JsonObject, textOf } from './json';
 import { builtInServerBase, serverBase } from './server_base';
+import {
+  networkFailure,
+  objectsOf,
+  objectsOrEmpty,
+  ShopException,
+  shopPath,
+  TEXT_BROKEN,
+  TEXT_GENERIC,
+  TEXT_NO_NET,
+  TEXT_UNEXPECTED,
+} from './shop_api_base';
 import type { laterCalls } from './shop_api_later';
 import { ShopCart } from './shop_cart';
 import { type ShopMed, shopMedsOf } from './shop_models';
-import { joinSameOrigin, path, type QueryValue, query, UnsafeUrlError } from './url';
+import { joinSameOrigin, type QueryValue, query } from './url';
 
+export {
+  networkFailure,
+  objectOrEmpty,
+  objectsOf,
+  objectsOrEmpty,
+  ShopException,
+  shopPath,
+  TEXT_GENERIC,
+  TEXT_NO_NET,
+  TEXT_UNEXPECTED,
+} from './shop_api_base';
 export { packName, ShopMed, ShopUnit } from './shop_models';
 
 const SHOP_PATH = '/api/app/v1/shop';
@@ -27,42 +49,7 @@ const REF_KEY = 'shop_ref';
 const SESSION_KEY = 'shop_session';
 const KNOWN_KEY = 'shop_known';
 
-export const TEXT_GENERIC = 'কিছু একটা সমস্যা হয়েছে';
-export const TEXT_NO_NET = 'ইন্টারনেট সংযোগ নেই — আবার চেষ্টা করুন';
-const TEXT_SLOW = 'নেট খুব ধীর — আবার চেষ্টা করুন';
-const TEXT_BROKEN = 'সংযোগ কেটে গেছে — আবার চেষ্টা করুন';
-export const TEXT_UNEXPECTED = 'Unexpected reply';
-
-/**
- * A shop path with its values encoded as segments; a value that is empty, "." or ".." fails the call
- * with the generic message and nothing is sent (it would reach another endpoint).
- */
-export function shopPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  try {
-    return path(strings, ...values);
-  } catch (e) {
-    if (e instanceof UnsafeUrlError) throw new ShopException(TEXT_GENERIC, 0);
-    throw e;
-  }
-}
-
-/** Socket errors that mean the exchange broke after the connection was made. */
-const BROKEN_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
-
 const PREFETCH_MAX = 20;
-
-/** A failed shop call: a message for the customer, the HTTP status (0: no network) and a wait. */
-export class ShopException extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    /** Seconds the server asks the client to wait before trying again. */
-    readonly waitSeconds = 0,
-  ) {
-    super(message);
-    this.name = 'ShopException';
-  }
-}
 
 /** The answer of a shop search page. */
 export interface ShopSearchPage {
@@ -90,25 +77,6 @@ export interface CallOptions {
 
 /** A logout hook, given the customer who was signed in (none when nobody was). */
 type Hook = (signedOut: JsonObject | null) => unknown;
-
-export function objectsOf(reply: JsonObject, key: string): JsonObject[] {
-  return asArray(reply[key], key).map((o) => asObject(o, key));
-}
-
-export function objectsOrEmpty(reply: JsonObject, key: string): JsonObject[] {
-  return reply[key] === undefined || reply[key] === null ? [] : objectsOf(reply, key);
-}
-
-export function objectOrEmpty(reply: JsonObject, key: string): JsonObject {
-  return reply[key] === undefined || reply[key] === null ? {} : asObject(reply[key], key);
-}
-
-export function networkFailure(e: unknown): ShopException {
-  if (e instanceof TimeoutError) return new ShopException(TEXT_SLOW, 0);
-  const code = (e as { cause?: { code?: unknown } } | null)?.cause?.code;
-  if (typeof code === 'string' && BROKEN_CODES.has(code)) return new ShopException(TEXT_BROKEN, 0);
-  return new ShopException(TEXT_NO_NET, 0);
-}
 
 /**
  * What the first loads of a first start go out with before the stores have been read: an install id

@@ -12,12 +12,12 @@ import {
   objectOrEmpty,
   objectsOf,
   objectsOrEmpty,
-  type ShopApi,
+  type ShopApiCore,
   ShopException,
   shopPath,
   TEXT_GENERIC,
   TEXT_UNEXPECTED,
-} from './shop_api';
+} from './shop_api_base';
 import { ShopMed, shopMedsOf } from './shop_models';
 import { query } from './url';
 
@@ -26,7 +26,7 @@ export const laterCalls = {
    * Fetches a picture that needs the shop's headers (a prescription photo, from `prescriptionImage`).
    * The headers go only to the server's own origin; anything else fails unsent.
    */
-  async picture(api: ShopApi, image: { url: string; headers: Record<string, string> }): Promise<Blob> {
+  async picture(api: ShopApiCore, image: { url: string; headers: Record<string, string> }): Promise<Blob> {
     let sameOrigin = false;
     try {
       sameOrigin = new URL(image.url).origin === new URL(api.lastBase ?? '').origin;
@@ -50,24 +50,24 @@ export const laterCalls = {
     }
   },
 
-  loginStart(api: ShopApi, phone: string): Promise<JsonObject> {
+  loginStart(api: ShopApiCore, phone: string): Promise<JsonObject> {
     return laterCalls.step(api, 'start', { phone });
   },
 
-  loginPassword(api: ShopApi, phone: string, password: string): Promise<JsonObject> {
+  loginPassword(api: ShopApiCore, phone: string, password: string): Promise<JsonObject> {
     return laterCalls.step(api, 'password', { phone, password });
   },
 
-  loginVerify(api: ShopApi, ticket: string, code: string): Promise<JsonObject> {
+  loginVerify(api: ShopApiCore, ticket: string, code: string): Promise<JsonObject> {
     return laterCalls.step(api, 'verify', { ticket, code });
   },
 
-  loginResend(api: ShopApi, ticket: string): Promise<JsonObject> {
+  loginResend(api: ShopApiCore, ticket: string): Promise<JsonObject> {
     return laterCalls.step(api, 'resend', { ticket });
   },
 
   loginSetPassword(
-    api: ShopApi,
+    api: ShopApiCore,
     ticket: string,
     password: string,
     confirm: string,
@@ -80,65 +80,65 @@ export const laterCalls = {
     return laterCalls.step(api, 'set-password', body);
   },
 
-  async saveProfile(api: ShopApi, name: string, address: string): Promise<void> {
+  async saveProfile(api: ShopApiCore, name: string, address: string): Promise<void> {
     api._me = await api.read('POST', '/profile', { body: { name, address } }, (r) => asObject(r.me, 'me'));
     api.bump();
   },
 
-  async alternatives(api: ShopApi, code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
+  async alternatives(api: ShopApiCore, code: string): Promise<{ base: ShopMed | null; items: ShopMed[] }> {
     return api.read('GET', '/alternatives', { query: { code } }, (r) => ({
       base: r.base === undefined || r.base === null ? null : ShopMed.fromJson(asObject(r.base, 'base')),
       items: shopMedsOf(r.items, 'items'),
     }));
   },
 
-  async items(api: ShopApi, codes: readonly string[]): Promise<ShopMed[]> {
+  async items(api: ShopApiCore, codes: readonly string[]): Promise<ShopMed[]> {
     return api.read('GET', '/items', { query: { codes: codes.join(',') } }, (r) =>
       shopMedsOf(r.items, 'items'),
     );
   },
 
-  async again(api: ShopApi): Promise<ShopMed[]> {
+  async again(api: ShopApiCore): Promise<ShopMed[]> {
     return api.read('GET', '/again', {}, (r) => shopMedsOf(r.items, 'items'));
   },
 
-  reportMissing(api: ShopApi, text: string): Promise<JsonObject> {
+  reportMissing(api: ShopApiCore, text: string): Promise<JsonObject> {
     return api.call('POST', '/missing', { body: { q: text } });
   },
 
-  async infoPages(api: ShopApi): Promise<JsonObject[]> {
+  async infoPages(api: ShopApiCore): Promise<JsonObject[]> {
     return api.read('GET', '/info-pages', {}, (r) => objectsOrEmpty(r, 'pages'));
   },
 
-  async infoPage(api: ShopApi, key: string): Promise<JsonObject> {
+  async infoPage(api: ShopApiCore, key: string): Promise<JsonObject> {
     return api.read('GET', shopPath`/info-pages/${key}`, {}, (r) => asObject(r.page, 'page'));
   },
 
-  myRatingAsk(api: ShopApi): Promise<JsonObject> {
+  myRatingAsk(api: ShopApiCore): Promise<JsonObject> {
     return api.call('GET', '/my/rating');
   },
 
-  myRatingFor(api: ShopApi, slug: string): Promise<JsonObject> {
+  myRatingFor(api: ShopApiCore, slug: string): Promise<JsonObject> {
     return api.call('GET', `/my/rating/for${query({ slug })}`);
   },
 
-  rateProduct(api: ShopApi, slug: string, stars: number): Promise<JsonObject> {
+  rateProduct(api: ShopApiCore, slug: string, stars: number): Promise<JsonObject> {
     return api.call('POST', '/my/rating', { body: { slug, stars: Math.trunc(stars) } });
   },
 
-  async quote(api: ShopApi, order: JsonObject): Promise<JsonObject> {
+  async quote(api: ShopApiCore, order: JsonObject): Promise<JsonObject> {
     return api.read('POST', '/quote', { body: order }, (r) => asObject(r.quote, 'quote'));
   },
 
   /** Places an order once: `key` goes in the "Idempotency-Key" header, the body as given. */
-  async placeOrder(api: ShopApi, order: JsonObject, key: string): Promise<JsonObject> {
+  async placeOrder(api: ShopApiCore, order: JsonObject, key: string): Promise<JsonObject> {
     return api.read('POST', '/order', { body: order, headers: { 'Idempotency-Key': key } }, (r) =>
       asObject(r.order, 'order'),
     );
   },
 
   /** Uploads a prescription photo; answers its id. */
-  async uploadPrescription(api: ShopApi, photo: Uint8Array): Promise<number> {
+  async uploadPrescription(api: ShopApiCore, photo: Uint8Array): Promise<number> {
     return api.read('POST', '/prescriptions', { body: { image: base64(photo) } }, (r) => {
       const id = asObject(r.prescription, 'prescription').id;
       if (typeof id !== 'number' || !Number.isFinite(id)) throw new JsonShapeError('prescription id');
@@ -146,12 +146,12 @@ export const laterCalls = {
     });
   },
 
-  async myOrders(api: ShopApi): Promise<JsonObject[]> {
+  async myOrders(api: ShopApiCore): Promise<JsonObject[]> {
     return api.read('GET', '/orders', {}, (r) => objectsOf(r, 'orders'));
   },
 
   /** Cancels an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  async cancel(api: ShopApi, code: string, key?: string): Promise<JsonObject> {
+  async cancel(api: ShopApiCore, code: string, key?: string): Promise<JsonObject> {
     return api.call('POST', shopPath`/orders/${code}/cancel`, {
       body: {},
       ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
@@ -159,96 +159,96 @@ export const laterCalls = {
   },
 
   /** Asks the shop to cancel an order; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  async askCancel(api: ShopApi, code: string, reason: string, key?: string): Promise<JsonObject> {
+  async askCancel(api: ShopApiCore, code: string, reason: string, key?: string): Promise<JsonObject> {
     return api.call('POST', shopPath`/orders/${code}/cancel-request`, {
       body: { reason },
       ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
     });
   },
 
-  myOverview(api: ShopApi): Promise<JsonObject> {
+  myOverview(api: ShopApiCore): Promise<JsonObject> {
     return api.call('GET', '/my/overview');
   },
 
-  myAccountOrders(api: ShopApi, account: string): Promise<JsonObject> {
+  myAccountOrders(api: ShopApiCore, account: string): Promise<JsonObject> {
     return api.call('GET', '/my/orders', { query: { account } });
   },
 
-  async myReorder(api: ShopApi, account: string, code: string): Promise<JsonObject[]> {
+  async myReorder(api: ShopApiCore, account: string, code: string): Promise<JsonObject[]> {
     return api.read('GET', '/my/reorder', { query: { account, code } }, (r) => objectsOf(r, 'items'));
   },
 
-  async myInvoice(api: ShopApi, account: string, code: string): Promise<string> {
+  async myInvoice(api: ShopApiCore, account: string, code: string): Promise<string> {
     return api.read('GET', '/my/invoice', { query: { account, code } }, (r) => {
       if (r.url === undefined || r.url === null) throw new JsonShapeError('url is missing');
       return textOf(r.url);
     });
   },
 
-  async myBillItems(api: ShopApi, account: string, code: string): Promise<JsonObject[]> {
+  async myBillItems(api: ShopApiCore, account: string, code: string): Promise<JsonObject[]> {
     return api.read('GET', '/my/items', { query: { account, code } }, (r) => objectsOf(r, 'items'));
   },
 
-  async myPoints(api: ShopApi): Promise<JsonObject> {
+  async myPoints(api: ShopApiCore): Promise<JsonObject> {
     return api.read('GET', '/my/points', {}, (r) => objectOrEmpty(r, 'points'));
   },
 
-  async wholesaleRequest(api: ShopApi): Promise<JsonObject> {
+  async wholesaleRequest(api: ShopApiCore): Promise<JsonObject> {
     return api.read('GET', '/my/wholesale-request', {}, (r) =>
       asObject(r.wholesaleRequest, 'wholesaleRequest'),
     );
   },
 
   /** Asks for a pharmacy account; `key`, when given, goes in the "Idempotency-Key" header so it applies once. */
-  async sendWholesaleRequest(api: ShopApi, form: JsonObject, key?: string): Promise<JsonObject> {
+  async sendWholesaleRequest(api: ShopApiCore, form: JsonObject, key?: string): Promise<JsonObject> {
     const headers = key ? { 'Idempotency-Key': key } : undefined;
     return api.read('POST', '/my/wholesale-request', { body: form, headers }, (r) =>
       asObject(r.wholesaleRequest, 'wholesaleRequest'),
     );
   },
 
-  async seenWholesaleRequest(api: ShopApi, id: number): Promise<JsonObject> {
+  async seenWholesaleRequest(api: ShopApiCore, id: number): Promise<JsonObject> {
     return api.read('POST', '/my/wholesale-request/seen', { body: { id } }, (r) =>
       asObject(r.wholesaleRequest, 'wholesaleRequest'),
     );
   },
 
-  async reminders(api: ShopApi): Promise<JsonObject[]> {
+  async reminders(api: ShopApiCore): Promise<JsonObject[]> {
     return api.read('GET', '/my/reminders', {}, (r) => objectsOrEmpty(r, 'reminders'));
   },
 
   /** Adds or changes a reminder; a retry with the same `key` ("Idempotency-Key") applies once. */
-  async saveReminder(api: ShopApi, reminder: JsonObject, key?: string): Promise<JsonObject[]> {
+  async saveReminder(api: ShopApiCore, reminder: JsonObject, key?: string): Promise<JsonObject[]> {
     const headers = key ? { 'Idempotency-Key': key } : undefined;
     return api.read('POST', '/my/reminders', { body: reminder, headers }, (r) =>
       objectsOrEmpty(r, 'reminders'),
     );
   },
 
-  async deleteReminder(api: ShopApi, id: number): Promise<JsonObject[]> {
+  async deleteReminder(api: ShopApiCore, id: number): Promise<JsonObject[]> {
     return api.read('POST', shopPath`/my/reminders/${Math.trunc(id)}/delete`, { body: {} }, (r) =>
       objectsOrEmpty(r, 'reminders'),
     );
   },
 
-  async pauseReminder(api: ShopApi, id: number, paused: boolean): Promise<JsonObject[]> {
+  async pauseReminder(api: ShopApiCore, id: number, paused: boolean): Promise<JsonObject[]> {
     return api.read('POST', shopPath`/my/reminders/${Math.trunc(id)}/pause`, { body: { paused } }, (r) =>
       objectsOrEmpty(r, 'reminders'),
     );
   },
 
-  async myReviews(api: ShopApi): Promise<JsonObject[]> {
+  async myReviews(api: ShopApiCore): Promise<JsonObject[]> {
     return api.read('GET', '/my/reviews', {}, (r) => objectsOrEmpty(r, 'pending'));
   },
 
-  async sendReview(api: ShopApi, code: string, stars: number, text: string): Promise<JsonObject[]> {
+  async sendReview(api: ShopApiCore, code: string, stars: number, text: string): Promise<JsonObject[]> {
     return api.read('POST', '/my/reviews', { body: { code, stars: Math.trunc(stars), text } }, (r) =>
       objectsOrEmpty(r, 'pending'),
     );
   },
 
   /** A sign-in step; a reply with "next" "in" signs the customer in. */
-  async step(api: ShopApi, name: string, body: JsonObject): Promise<JsonObject> {
+  async step(api: ShopApiCore, name: string, body: JsonObject): Promise<JsonObject> {
     const reply = await api.read('POST', shopPath`/login/${name}`, { body }, (r) => {
       if (r.next !== 'in') return { reply: r, me: null, session: null };
       const session = r.session;

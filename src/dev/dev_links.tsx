@@ -1,6 +1,9 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { DevTools } from '../ui/dev_tools';
 import { Nav } from '../ui/navigator';
+// The harnesses and the gallery draw shop pages without the shop home or the staff shell, the roots
+// that hand the pages' code over to their stand-ins in the app.
+import '../screens/shop/shop_pages_code';
 import { DevPageOpener } from './dev_page_opener';
 
 // Loaded by the entry point in development builds only, so a release build holds nothing of src/dev/.

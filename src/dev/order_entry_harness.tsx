@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Customer, Medicine } from '../data/models';
+import { CartLine, entryCatalogue, isTouched, ruleDiscount, summary } from '../data/order_lines';
 import { K, type RoleTone } from '../flavor';
 import type { FlavorHomeProps } from '../flavor_home';
 import {
@@ -8,11 +9,10 @@ import {
   PaymentSelect,
   showOrderPlacedDialog,
 } from '../screens/orders/order_entry_components';
-import { CartLine, entryCatalogue, isTouched, ruleDiscount, summary } from '../screens/orders/order_lines';
-import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from '../screens/orders/order_sheets';
 import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
 import { KField, TextController } from '../widgets/k_field';
+import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from '../widgets/order_sheets';
 import { StaffHarnessGate } from './staff_harness_gate';
 
 /**

@@ -12,7 +12,7 @@ import {
 } from '../screens/shop/shop_home_extras';
 import { ShopMedRow } from '../screens/shop/shop_med_row';
 import { shopNameTitle } from '../screens/shop/shop_nav';
-import { showShopQtySheet } from '../screens/shop/shop_widgets';
+import { showShopQtySheet } from '../screens/shop/shop_sheet_doors';
 import { ts } from '../theme/app_theme';
 import { css } from '../ui/color';
 import { useValue } from '../ui/notifier';

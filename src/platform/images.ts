@@ -3,25 +3,9 @@
  * format: a PNG stays a PNG and a WebP a WebP, anything else becomes a JPEG at the asked quality.
  * The photo's name always ends in the extension of the bytes it comes with.
  */
-export type ImageSource = 'camera' | 'gallery';
+import type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from './images_types';
 
-export interface ImagePickOptions {
-  /** Quality of a JPEG or WebP, 0 to 100 (a PNG has none). */
-  quality: number;
-  maxWidth: number;
-}
-
-/** A picked photo: its file name (extension fitting the bytes), its type and its bytes. */
-export interface PickedImage {
-  readonly name: string;
-  readonly mime: string;
-  readonly bytes: Uint8Array;
-}
-
-export interface ImagePicker {
-  /** The picked photo, or null when the user cancelled. Rejects when the photo cannot be read. */
-  pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null>;
-}
+export type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from './images_types';
 
 export interface Clipboard {
   copy(text: string): Promise<void>;

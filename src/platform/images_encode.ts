@@ -1,4 +1,4 @@
-import type { ImagePickOptions, PickedImage } from './images';
+import type { ImagePickOptions, PickedImage } from './images_types';
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'image/png': 'png',

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiException, UNEXPECTED_REPLY } from '../data/api_errors';
 import type { JsonObject } from '../data/json';
 import { useLiveRefresh } from '../data/live';
-import { onUserCachesClear } from '../data/user_caches';
+import { clearPageCache, pageCache } from '../data/page_cache';
 import { K } from '../flavor';
 import { ts } from '../theme/app_theme';
 import { Icon } from '../ui/icon';
@@ -16,9 +16,6 @@ import { type Insets, KCard } from './ui';
 export type PageLoad = () => Promise<JsonObject>;
 /** The rows of a page for its reply; `reload` loads again and completes when that load is done. */
 export type PageRows = (data: JsonObject, reload: () => Promise<void>) => ReactNode[];
-
-/** The last reply of each cache key, for the whole run; holds the signed-in user's data. */
-const pageCache = new Map<string, JsonObject>();
 
 /** Fetches a server page by name through the staff client; loaded on first use, so screens that never
  *  load server pages (the shop) do not carry the client. */
@@ -229,8 +226,7 @@ export function PageLoader({
 /** The last reply of each cache key; other screens read, write and drop entries too. */
 PageLoader.cache = pageCache;
 /** Empties the cache; called at logout and when the signed-in user changes. */
-PageLoader.clear = (): void => pageCache.clear();
-onUserCachesClear(PageLoader.clear);
+PageLoader.clear = clearPageCache;
 /** The default loader's fetch of a server page by name (replaceable in tests). */
 PageLoader.source = staffPage;
 /** Records failures that are not the server client's exception. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Customer, Medicine } from '../../data/models';
+import { CartLine, summary } from '../../data/order_lines';
 import { Role, RoleTone } from '../../flavor';
 import {
   OrderCartItem,
@@ -8,14 +9,13 @@ import {
   PaymentSelect,
   showOrderPlacedDialog,
 } from '../../screens/orders/order_entry_components';
-import { CartLine, summary } from '../../screens/orders/order_lines';
+import { toast } from '../../ui/toast';
 import {
   showBarcodeReportBar,
   showCustomerPickSheet,
   showLinkBarcodeSheet,
   showQuantitySheet,
-} from '../../screens/orders/order_sheets';
-import { toast } from '../../ui/toast';
+} from '../../widgets/order_sheets';
 import styles from './gallery.module.css';
 
 const tone = RoleTone.of(Role.wholesaler);

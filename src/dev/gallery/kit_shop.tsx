@@ -21,16 +21,14 @@ import {
   ShopTray,
   shopProductPicture,
 } from '../../screens/shop/shop_products_ui';
-import { packSpans } from '../../screens/shop/shop_sheet_parts';
-import { shopSlotLabel, shopSlots } from '../../screens/shop/shop_slots';
 import {
   pickShopAlternative,
-  shopFormStyle,
-  shopMoney,
-  shopToast,
   showShopAlternatives,
   showShopQtySheet,
-} from '../../screens/shop/shop_widgets';
+} from '../../screens/shop/shop_sheet_doors';
+import { packSpans } from '../../screens/shop/shop_sheet_parts';
+import { shopSlotLabel, shopSlots } from '../../screens/shop/shop_slots';
+import { shopFormStyle, shopMoney, shopToast } from '../../screens/shop/shop_widgets';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Nav, useRoute } from '../../ui/navigator';

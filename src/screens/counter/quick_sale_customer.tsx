@@ -16,11 +16,11 @@ import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { taka } from '../../widgets/format';
 import { IconTile } from '../../widgets/home_custom';
 import { KField, TextController } from '../../widgets/k_field';
+import { SheetGrabber } from '../../widgets/order_sheets';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { contactLines, InfoKind, InfoLine, StatusChip } from '../../widgets/ui';
-import { SheetGrabber } from '../orders/order_sheets';
 import styles from './quick_sale_customer.module.css';
 import {
   canSaveNew,

@@ -7,6 +7,7 @@ import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/ap
 import { AutoSave } from '../../data/autosave';
 import { Live } from '../../data/live';
 import type { Medicine } from '../../data/models';
+import { CartLine } from '../../data/order_lines';
 import { Outbox } from '../../data/outbox';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
@@ -23,14 +24,18 @@ import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
 import { pct, rate, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
 import { Rise } from '../../widgets/motion';
+import {
+  isTypedBarcode,
+  type PickResult,
+  resolveBarcode,
+  showQuantitySheet,
+} from '../../widgets/order_sheets';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader, StepActionBar } from '../../widgets/profile_kit';
 import { MedResultTile, OptionSheet, RemoveButton, SearchBox, StepHeader } from '../../widgets/sale_flow';
 import { ScanScreen } from '../../widgets/scan_screen';
 import { useSearchSpeed } from '../../widgets/search_speed';
 import { EmptyState, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
-import { CartLine } from '../orders/order_lines';
-import { isTypedBarcode, type PickResult, resolveBarcode, showQuantitySheet } from '../orders/order_sheets';
 import { OnlineBanner } from './online_banner';
 import {
   CustomerStep,

@@ -11,7 +11,7 @@ import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import type { Argb } from '../../ui/color';
 import { toast } from '../../ui/toast';
-import { askConfirm } from '../stock/stock_confirm';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { _s } from './retail_history_rules';
 
 const TOAST_MS = 4000;

@@ -19,17 +19,17 @@ import * as I from '../../ui/icon_paths';
 import { openOutside, telUrl } from '../../ui/links';
 import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { useBlobPicture } from '../../widgets/blob_picture';
 import { LivePage } from '../../widgets/cm_common';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
 import { fadeRoute } from '../../widgets/motion';
 import { ScrollBox } from '../../widgets/paged_list';
 import { ProfileActionTiles, ProfileHero, ProfileKpis, SectionHeader } from '../../widgets/profile_kit';
 import { contactLines, EmptyState, KCard } from '../../widgets/ui';
-import { askConfirm } from '../stock/stock_confirm';
-import { useShownRef } from '../stock/stock_pages';
 import { retailCustomerAction } from './retail_customer_action';
 import { retailCustomerForm } from './retail_customer_form';
 import {
@@ -86,7 +86,7 @@ export interface RetailCustomerScreenProps {
  */
 export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: RetailCustomerScreenProps) {
   const route = useRoute();
-  const shown = useShownRef();
+  const shown = useOpen();
   const changed = useRef(false);
   const [uploading, setUploading] = useState(false);
   const uploadBusy = useRef(false);

@@ -5,6 +5,7 @@
  */
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Api } from '../../data/api';
+import { dialNumber } from '../../data/help_read';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -16,14 +17,14 @@ import { useScreenMetrics } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
 import { dmChooseDate, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { roundHalfAway, taka } from '../../widgets/format';
+import { FullButton } from '../../widgets/full_button';
 import { TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
 import { CountUp } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { ToneTabs } from '../../widgets/tone_tabs';
 import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/ui';
-import { dialNumber } from '../home/help_read';
-import { FullButton, openHelpPage } from '../home/help_screens';
+import { openHelpPage } from '../home/help_screens';
 import { DueScreen } from '../placeholders/staff_screens';
 import {
   type RetailCustomerActionName,

@@ -7,8 +7,8 @@ import type { JsonMap } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { isObject, type JsonObject, lenientNumber, objectsIn, textOf } from '../../data/json';
 import type { Medicine } from '../../data/models';
+import { clampQty, unitFor } from '../../data/order_lines';
 import { pct, roundHalfAway } from '../../widgets/format';
-import { clampQty, unitFor } from '../orders/order_lines';
 import {
   customer,
   partialPaid,

@@ -10,6 +10,7 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { useOpen } from '../../ui/use_open';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
 import { dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
@@ -19,7 +20,6 @@ import { ScrollBox } from '../../widgets/paged_list';
 import { CountUp } from '../../widgets/profile_kit';
 import { SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard } from '../../widgets/ui';
-import { useShownRef } from '../stock/stock_pages';
 import { _bulk } from './retail_bulk_sheet';
 import {
   type HistoryFilters,
@@ -53,7 +53,7 @@ export interface RetailHistoryScreenProps {
 export function RetailHistoryScreen({ tone, openQuickSale }: RetailHistoryScreenProps) {
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
   const [field] = useState(() => new TextController());
-  const shown = useShownRef();
+  const shown = useOpen();
   const set = (patch: Partial<HistoryFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
   const pickDate = (key: string) =>

@@ -6,9 +6,9 @@
  */
 import type { JsonMap } from '../../data/api';
 import type { Medicine, MedUnit } from '../../data/models';
+import { clampQty } from '../../data/order_lines';
 import { Pricing } from '../../data/pricing';
 import { paisaOfText, roundHalfAway } from '../../widgets/format';
-import { clampQty } from '../orders/order_lines';
 
 /** One line of the counter cart. */
 export class RetailLine {

@@ -3,35 +3,23 @@
  * the actions View, Reorder, Print, Collect and Call. Used by the sales history and a customer's page.
  */
 import { useRef } from 'react';
-import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import * as I from '../../ui/icon_paths';
 import { openOutside, telUrl } from '../../ui/links';
 import { Nav } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { type ActionItem, CardActions } from '../../widgets/action_tiles';
-import { handOutside } from '../../widgets/file_viewer';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { fadeRoute } from '../../widgets/motion';
 import { contactLines, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
-import { useShownRef } from '../stock/stock_pages';
-import {
-  _payColor,
-  _payLabel,
-  canCollect,
-  isSettled,
-  type RetailSaleRow,
-  reorderPrefill,
-} from './retail_history_rules';
+import { _payColor, _payLabel, canCollect, isSettled, type RetailSaleRow } from './retail_history_rules';
 import { collectRetailDue } from './retail_parts';
+import { printSale, reorderSale } from './retail_sale_actions';
 import styles from './retail_sale_card.module.css';
 import { RetailSalePage } from './retail_sale_page';
 
-const TOAST_MS = 4000;
-const NOT_OPENED = 'Invoice খোলা যায়নি';
 const KEEP_LABELS: ReadonlySet<string> = new Set(['Collect']);
 
 export interface RetailSaleCardProps {
@@ -45,46 +33,6 @@ export interface RetailSaleCardProps {
   showCustomer?: boolean;
 }
 
-/** Reorder: the sale's items and customer from its detail go to the quick sale; none, nothing. */
-export async function reorderSale(
-  code: string,
-  openQuickSale: (prefill: JsonObject) => void,
-  shown: () => boolean,
-): Promise<void> {
-  try {
-    const detail = await Api.I.retailSaleDetail(code);
-    const prefill = reorderPrefill(code, detail);
-    if ((prefill.items as unknown[]).length === 0) return;
-    openQuickSale(prefill as JsonObject);
-  } catch (e) {
-    if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
-  }
-}
-
-/**
- * Print: the invoice's PDF in another app. The window is taken on the tap itself (the pop-up blocker
- * allows no other), and the address is opened only when it is the server's own or passes the link rule.
- */
-export function printSale(code: string, shown: () => boolean): Promise<void> {
-  const slot = platform.links.reserve();
-  return (async () => {
-    let link: string;
-    try {
-      link = await Api.I.retailInvoicePdf(code);
-    } catch (e) {
-      slot.cancel();
-      if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
-      return;
-    }
-    // A page without an address leaves only the suffix, which is no invoice.
-    const opened = link !== '/pdf' && (await handOutside(link, slot));
-    if (!opened) {
-      slot.cancel();
-      if (shown()) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
-    }
-  })();
-}
-
 export function RetailSaleCard({
   tone,
   sale,
@@ -92,7 +40,7 @@ export function RetailSaleCard({
   openQuickSale,
   showCustomer = true,
 }: RetailSaleCardProps) {
-  const shownRef = useShownRef();
+  const shownRef = useOpen();
   const shown = () => shownRef.current;
   const { code } = sale;
   // The action under way: a second tap while one runs starts nothing.

@@ -15,6 +15,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useRoute, useWillPop } from '../../ui/navigator';
 import { toast, toastSlot } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { LivePage } from '../../widgets/cm_common';
 import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { taka } from '../../widgets/format';
@@ -24,10 +25,9 @@ import { showPayPopup } from '../../widgets/pay_popup';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { askReason } from '../../widgets/reason_dialog';
 import { contactLines, KCard } from '../../widgets/ui';
-import { useOpen } from '../home/help_screens';
 import { _n, _s, reorderPrefill } from './retail_history_rules';
 import { collectRetailDue, RetailGradient } from './retail_parts';
-import { printSale } from './retail_sale_card';
+import { printSale } from './retail_sale_actions';
 import {
   _left,
   billLines,

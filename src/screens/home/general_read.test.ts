@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Role } from '../../flavor';
-import * as I from '../../ui/icon_paths';
 import {
   catLabel,
   chatUrl,
@@ -10,7 +8,9 @@ import {
   reportsIn,
   reportWhen,
   roleLabel,
-} from './help_read';
+} from '../../data/help_read';
+import { Role } from '../../flavor';
+import * as I from '../../ui/icon_paths';
 import { moreRowTitles, webSignInUrl } from './more_screen';
 import { ownerLine, rowIcon } from './profile_screen';
 import { pageTitleOf, siteAddress, siteBase } from './web_page_screen';

@@ -1,26 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
-import { Live } from '../../data/live';
-import { Flavor, K, Role, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { type Argb, css, withOpacity } from '../../ui/color';
-import { Icon, type IconData } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import { openOutside } from '../../ui/links';
-import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
-import { type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
-import { AppMark } from '../../widgets/app_mark';
-import { showAppSheet } from '../../widgets/app_sheet';
-import { AppBottomNav } from '../../widgets/bottom_bar';
-import { DmChips, OptionDropdown } from '../../widgets/dm_data';
-import { KField, TextController } from '../../widgets/k_field';
-import { fadeRoute, GlowFill, Rise } from '../../widgets/motion';
-import { SectionHeader } from '../../widgets/profile_kit';
-import { PullToRefresh } from '../../widgets/pull_refresh';
-import { EmptyState, InfoKind, InfoLine, KCard } from '../../widgets/ui';
-import styles from './general.module.css';
 import {
   catLabel,
   chatUrl,
@@ -34,27 +13,32 @@ import {
   reportWhen,
   roleLabel,
   type ShopContact,
-} from './help_read';
+} from '../../data/help_read';
+import { Live } from '../../data/live';
+import { Flavor, K, Role, type RoleTone } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css, withOpacity } from '../../ui/color';
+import { Icon, type IconData } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { openOutside } from '../../ui/links';
+import { Nav, useRoute } from '../../ui/navigator';
+import { useOpen } from '../../ui/use_open';
+import { type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
+import { AppMark } from '../../widgets/app_mark';
+import { showAppSheet } from '../../widgets/app_sheet';
+import { AppBottomNav } from '../../widgets/bottom_bar';
+import { DmChips, OptionDropdown } from '../../widgets/dm_data';
+import { FullButton } from '../../widgets/full_button';
+import { helpMessage } from '../../widgets/help_message';
+import { KField, TextController } from '../../widgets/k_field';
+import { fadeRoute, GlowFill, Rise } from '../../widgets/motion';
+import { SectionHeader } from '../../widgets/profile_kit';
+import { PullToRefresh } from '../../widgets/pull_refresh';
+import { EmptyState, InfoKind, InfoLine, KCard } from '../../widgets/ui';
+import styles from './general.module.css';
 
 export const APP_VERSION_TEXT = '1.0.4';
-const MESSAGE_MS = 4000;
-
-/** A message of the help pages: red for failures, green for success, shown for 4 s. */
-export function helpMessage(text: string, good: boolean): void {
-  toast(text, { color: good ? K.good : K.bad, ms: MESSAGE_MS });
-}
-
-/** Whether the component is still shown; results that come later are dropped. */
-export function useOpen() {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
 
 function HelpFrame({ title, children }: { title: string; children: ReactNode }) {
   const route = useRoute();
@@ -81,34 +65,6 @@ export function openHelpPage(title: string, page: ReactNode): Promise<unknown> {
 
 function Spinner({ color }: { color: Argb }) {
   return <div className={styles.darkSpinner} style={{ color: css(color) }} role="progressbar" />;
-}
-
-/** A full-width button in a colour; while `busy` it shows a spinner and takes no taps. */
-export function FullButton({
-  label,
-  icon,
-  color,
-  busy = false,
-  onTap,
-}: {
-  label: string;
-  icon: IconData;
-  color: Argb;
-  busy?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.fullButton}
-      style={{ background: css(color) }}
-      disabled={busy}
-      onClick={onTap}
-    >
-      {busy ? <span className={styles.spinner} /> : <Icon icon={icon} size={20} color={K.white} />}
-      <span style={ts(14.5, { weight: 700, color: K.white })}>{label}</span>
-    </button>
-  );
 }
 
 /** A small status label tinted with its colour. */

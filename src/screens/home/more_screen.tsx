@@ -16,6 +16,7 @@ import { openOutside } from '../../ui/links';
 import { Nav, showDialog } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
 import { toast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { showFontPicker } from '../../widgets/font_picker';
 import { HomeCustomizer, IconTile } from '../../widgets/home_custom';
@@ -33,7 +34,6 @@ import {
   ProblemReportsScreen,
   ReportProblemScreen,
   showAboutApp,
-  useOpen,
 } from './help_screens';
 import { siteBase } from './web_page_screen';
 

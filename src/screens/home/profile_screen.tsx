@@ -8,13 +8,15 @@ import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { useOpen } from '../../ui/use_open';
 import { vehicleIcon } from '../../widgets/format';
+import { FullButton } from '../../widgets/full_button';
+import { helpMessage } from '../../widgets/help_message';
 import { KField, TextController } from '../../widgets/k_field';
 import { GlowFill, Rise } from '../../widgets/motion';
 import { PageLoader } from '../../widgets/page_kit';
 import { KCard, MapPin, ScaleDown } from '../../widgets/ui';
 import styles from './general.module.css';
-import { FullButton, helpMessage, useOpen } from './help_screens';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

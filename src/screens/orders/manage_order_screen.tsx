@@ -9,6 +9,7 @@ import { Api, failureText, type JsonMap } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { listIn, textOf } from '../../data/json';
 import type { Medicine } from '../../data/models';
+import { entryCatalogue } from '../../data/order_lines';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -21,6 +22,7 @@ import { hideToast, toast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { pct, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
+import { resolveBarcode, showQuantitySheet } from '../../widgets/order_sheets';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { ScanScreen } from '../../widgets/scan_screen';
@@ -50,8 +52,6 @@ import {
 } from './manage_order_lines';
 import styles from './manage_order_screen.module.css';
 import { MedAddSection } from './med_add_section';
-import { entryCatalogue } from './order_lines';
-import { resolveBarcode, showQuantitySheet } from './order_sheets';
 
 const TOAST_MS = 4000;
 const NOTHING_KEPT = 'অন্তত একটা ওষুধ রাখতে হবে';

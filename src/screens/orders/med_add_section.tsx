@@ -12,12 +12,12 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
 import { TextController } from '../../widgets/k_field';
+import { isTypedBarcode } from '../../widgets/order_sheets';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { MedResultTile, OptionSheet, SearchBox } from '../../widgets/sale_flow';
 import type { SearchSpeed } from '../../widgets/search_speed';
-import { medicineGroups } from '../stock/stock_values';
+import { medicineGroups } from '../../widgets/stock_values';
 import styles from './manage_order_screen.module.css';
-import { isTypedBarcode } from './order_sheets';
 
 const ALL_COMPANIES = 'All Companies';
 

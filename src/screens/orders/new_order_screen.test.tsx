@@ -6,6 +6,7 @@ import { DEMO_STAFF } from '../../../demo-server/staff_users';
 import { Api } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import type { JsonObject } from '../../data/json';
+import { autoSaveRecord, CartLine } from '../../data/order_lines';
 import { Store } from '../../data/store';
 import { demoSnapshot } from '../../demo/demo_snapshot';
 import { K, Role, RoleTone } from '../../flavor';
@@ -14,7 +15,6 @@ import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { taka } from '../../widgets/format';
 import { NewOrderScreen, prefillCart, prefillNotice } from './new_order_screen';
-import { autoSaveRecord, CartLine } from './order_lines';
 
 const PAGE = (role: Role) => `new-order-Role.${role}`;
 

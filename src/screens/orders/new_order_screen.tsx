@@ -13,24 +13,6 @@ import type { Customer, Medicine, MedUnit } from '../../data/models';
 import { Outbox } from '../../data/outbox';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
-import { Store } from '../../data/store';
-import { K, Role, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { type Argb, css } from '../../ui/color';
-import { Icon, type IconData } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import { Nav } from '../../ui/navigator';
-import { hideToast, toast } from '../../ui/toast';
-import { FilterResetIcon } from '../../widgets/dm_data';
-import { rate, taka } from '../../widgets/format';
-import { KField, TextController } from '../../widgets/k_field';
-import { MedResultTile, OptionSheet } from '../../widgets/sale_flow';
-import { ScanScreen } from '../../widgets/scan_screen';
-import { type MedSearch, useSearchSpeed } from '../../widgets/search_speed';
-import { AddressLine, StatusChip } from '../../widgets/ui';
-import styles from './new_order_screen.module.css';
-import { OrderCartItem, OrderSummary, PaymentSelect, showOrderPlacedDialog } from './order_entry_components';
 import {
   autoSaveRecord,
   CartLine,
@@ -45,8 +27,26 @@ import {
   restoredNotice,
   ruleDiscount,
   unitFor,
-} from './order_lines';
-import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from './order_sheets';
+} from '../../data/order_lines';
+import { Store } from '../../data/store';
+import { K, Role, type RoleTone } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css } from '../../ui/color';
+import { Icon, type IconData } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { Nav } from '../../ui/navigator';
+import { hideToast, toast } from '../../ui/toast';
+import { FilterResetIcon } from '../../widgets/dm_data';
+import { rate, taka } from '../../widgets/format';
+import { KField, TextController } from '../../widgets/k_field';
+import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from '../../widgets/order_sheets';
+import { MedResultTile, OptionSheet } from '../../widgets/sale_flow';
+import { ScanScreen } from '../../widgets/scan_screen';
+import { type MedSearch, useSearchSpeed } from '../../widgets/search_speed';
+import { AddressLine, StatusChip } from '../../widgets/ui';
+import styles from './new_order_screen.module.css';
+import { OrderCartItem, OrderSummary, PaymentSelect, showOrderPlacedDialog } from './order_entry_components';
 
 const DARK: Argb = K.ink;
 

@@ -13,6 +13,7 @@ import type { RouteHandle } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { IconTile } from '../../widgets/home_custom';
+import { numIn } from '../../widgets/order_detail_format';
 import { showPayPopup } from '../../widgets/pay_popup';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { TickBox } from '../../widgets/tick_box';
@@ -48,7 +49,6 @@ import {
 } from './order_action_rules';
 import styles from './order_actions.module.css';
 import { amountSheet } from './order_amount_sheet';
-import { numIn } from './order_detail_format';
 import { modifySheet, restoreDialog } from './order_return_sheet';
 
 const TOAST_MS = 4000;

@@ -10,11 +10,11 @@ import { showAppSheet } from '../../widgets/app_sheet';
 import { PAY_METHODS, PayMethodPicker } from '../../widgets/collect_sheet';
 import { paisaOfText, paisaText, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
+import { methodLabel } from '../../widgets/order_detail_format';
 import { NowDueBox } from '../../widgets/stat_tiles';
 import { actionOp, type PanelContext, SendButton, sheetLook, useSend } from './order_action_kit';
 import { checkAmount, fullAmountText } from './order_action_rules';
 import styles from './order_actions.module.css';
-import { methodLabel } from './order_detail_format';
 
 export interface AmountOptions {
   /** Further body entries of the delivered form ("correctsReversalId"). */

@@ -18,16 +18,6 @@ import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { handOutside } from '../../widgets/file_viewer';
 import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/format';
 import { fadeRoute, GlowBlobs, Rise, Shimmer, statusColor, statusLabel } from '../../widgets/motion';
-import { ScrollBox } from '../../widgets/paged_list';
-import { showPayPopup } from '../../widgets/pay_popup';
-import { CountUp, SectionHeader } from '../../widgets/profile_kit';
-import { PullToRefresh } from '../../widgets/pull_refresh';
-import { askReason } from '../../widgets/reason_dialog';
-import { trashWholesaleOrder } from '../../widgets/trash_order';
-import { InfoKind, InfoLine, KCard, ScaleDown } from '../../widgets/ui';
-import { openStatement, ProofSection, ShopCustomerScreen } from '../placeholders/staff_screens';
-import { ManageOrderScreen } from './manage_order_screen';
-import { _ActionButton, _Actions } from './order_actions';
 import {
   chatShareLink,
   dashed,
@@ -39,7 +29,17 @@ import {
   numIn,
   qtyText,
   textIn,
-} from './order_detail_format';
+} from '../../widgets/order_detail_format';
+import { ScrollBox } from '../../widgets/paged_list';
+import { showPayPopup } from '../../widgets/pay_popup';
+import { CountUp, SectionHeader } from '../../widgets/profile_kit';
+import { PullToRefresh } from '../../widgets/pull_refresh';
+import { askReason } from '../../widgets/reason_dialog';
+import { trashWholesaleOrder } from '../../widgets/trash_order';
+import { InfoKind, InfoLine, KCard, ScaleDown } from '../../widgets/ui';
+import { openStatement, ProofSection, ShopCustomerScreen } from '../placeholders/staff_screens';
+import { ManageOrderScreen } from './manage_order_screen';
+import { _ActionButton, _Actions } from './order_actions';
 import styles from './order_detail_screen.module.css';
 import { _Pill } from './order_pill';
 

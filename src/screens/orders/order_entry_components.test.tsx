@@ -3,13 +3,13 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Medicine } from '../../data/models';
+import { CartLine } from '../../data/order_lines';
 import { Store } from '../../data/store';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
 import { OrderCartItem, OrderSummary, PaymentSelect, showOrderPlacedDialog } from './order_entry_components';
-import { CartLine } from './order_lines';
 
 const tone = RoleTone.of(Role.salesman);
 

@@ -3,6 +3,8 @@
  * pay mode chooser, and the dialog after the server accepted an order. They show what they are given
  * and report taps; the screens own the cart, the totals and the calls.
  */
+
+import type { CartLine } from '../../data/order_lines';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -14,7 +16,6 @@ import { pct, rate, taka } from '../../widgets/format';
 import { RemoveButton } from '../../widgets/sale_flow';
 import { KCard, StatusChip } from '../../widgets/ui';
 import styles from './order_entry_components.module.css';
-import type { CartLine } from './order_lines';
 
 /** The pay modes of a wholesale order with their labels, in the order offered. */
 export const PAY_MODE_LABELS: ReadonlyMap<string, string> = new Map([

@@ -9,30 +9,6 @@ import { AutoSave } from '../../data/autosave';
 import type { JsonObject } from '../../data/json';
 import { Live } from '../../data/live';
 import type { Customer, Medicine } from '../../data/models';
-import { Outbox } from '../../data/outbox';
-import { Store } from '../../data/store';
-import { K, type Role, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { type Argb, css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
-import { useScreenMetrics } from '../../widgets/app_sheet';
-import { AppBottomNav } from '../../widgets/bottom_bar';
-import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
-import { rate, taka } from '../../widgets/format';
-import { IconTile } from '../../widgets/home_custom';
-import { TextController } from '../../widgets/k_field';
-import { ScrollBox } from '../../widgets/paged_list';
-import { SectionHeader, StepActionBar } from '../../widgets/profile_kit';
-import { MedResultTile, OptionSheet, SearchBox, StepHeader } from '../../widgets/sale_flow';
-import { ScanScreen } from '../../widgets/scan_screen';
-import { useSearchSpeed } from '../../widgets/search_speed';
-import { AddressLine, EmptyState, KCard, StatusChip } from '../../widgets/ui';
-import { medicineGroups } from '../stock/stock_values';
-import { OrderCartItem, OrderSummary, PaymentSelect, showOrderPlacedDialog } from './order_entry_components';
 import {
   autoSaveRecord,
   CartLine,
@@ -49,8 +25,32 @@ import {
   ruleDiscount,
   summary,
   unitFor,
-} from './order_lines';
-import { isTypedBarcode, resolveBarcode, showQuantitySheet } from './order_sheets';
+} from '../../data/order_lines';
+import { Outbox } from '../../data/outbox';
+import { Store } from '../../data/store';
+import { K, type Role, type RoleTone } from '../../flavor';
+import { platform } from '../../platform/index';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css } from '../../ui/color';
+import { Icon } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { Nav, useRoute } from '../../ui/navigator';
+import { toast } from '../../ui/toast';
+import { useScreenMetrics } from '../../widgets/app_sheet';
+import { AppBottomNav } from '../../widgets/bottom_bar';
+import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
+import { rate, taka } from '../../widgets/format';
+import { IconTile } from '../../widgets/home_custom';
+import { TextController } from '../../widgets/k_field';
+import { isTypedBarcode, resolveBarcode, showQuantitySheet } from '../../widgets/order_sheets';
+import { ScrollBox } from '../../widgets/paged_list';
+import { SectionHeader, StepActionBar } from '../../widgets/profile_kit';
+import { MedResultTile, OptionSheet, SearchBox, StepHeader } from '../../widgets/sale_flow';
+import { ScanScreen } from '../../widgets/scan_screen';
+import { useSearchSpeed } from '../../widgets/search_speed';
+import { medicineGroups } from '../../widgets/stock_values';
+import { AddressLine, EmptyState, KCard, StatusChip } from '../../widgets/ui';
+import { OrderCartItem, OrderSummary, PaymentSelect, showOrderPlacedDialog } from './order_entry_components';
 import styles from './quick_order_screen.module.css';
 
 const STEPS = ['Customer', 'Medicine', 'Place Order'] as const;

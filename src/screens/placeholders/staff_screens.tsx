@@ -13,7 +13,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
 import { fadeRoute } from '../../widgets/motion';
-import type { ShellOps } from '../shell/shell_ops';
+import type { ShellOps } from '../../widgets/shell_ops';
 import styles from './staff_screens.module.css';
 
 type Tone = RoleTone;
@@ -143,15 +143,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
   Placeholder.displayName = standsFor;
   return Placeholder;
 }
-
-// Wholesale order entry
-
-// Wholesale order processing
-
-export const OrdersScreen = stand<{ tone: Tone; session: Session; collections: boolean }>('OrdersScreen');
-export const TrashScreen = stand<{ tone: Tone; onChange: Callback }>('TrashScreen');
-export const WsOrdersScreen = stand<{ tone: Tone; salesman: boolean }>('WsOrdersScreen');
-export const ConfirmedOrdersScreen = stand<{ tone: Tone }>('ConfirmedOrdersScreen');
 
 // Home and general screens
 

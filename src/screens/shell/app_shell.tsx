@@ -44,6 +44,9 @@ import { TrashScreen } from '../orders/trash_screen';
 import { WsOrdersScreen } from '../orders/ws_orders_screen';
 import * as S from '../placeholders/staff_screens';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
+// Hands the shop pages' code to their stand-ins (the estimate maker is one).
+import '../shop/shop_pages_code';
+import type { ShellOps } from '../../widgets/shell_ops';
 import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -55,7 +58,6 @@ import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
-import type { ShellOps } from './shell_ops';
 import { pathRoute } from './shell_paths';
 
 interface ShellProps {

@@ -3,6 +3,8 @@
  * lists of an account and its default view, the age of an online order, the pills of orders and bills,
  * the card and item lines, and the contact message with its call and chat addresses.
  */
+
+import { dialNumber } from '../../data/help_read';
 import {
   isObject,
   type JsonObject,
@@ -15,7 +17,6 @@ import {
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import { roundHalfAway } from '../../widgets/format';
-import { dialNumber } from '../home/help_read';
 import { itemCount, _when as orderTime } from './shop_orders_rules';
 import { shopMoney } from './shop_widgets';
 

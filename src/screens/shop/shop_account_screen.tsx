@@ -32,6 +32,7 @@ import {
   keyAfterLoad,
   OLD_DAYS,
 } from './shop_account_rules';
+import type { ShopAccountProps } from './shop_lazy_pages';
 import { ShopCartScreen } from './shop_lazy_pages';
 import { ShopMedsCard } from './shop_meds_screen';
 import { ShopBottomBar, ShopTab } from './shop_nav';
@@ -47,7 +48,7 @@ const CARDS_A_PAGE = 10;
 type OrdersView = '' | 'online' | 'bills';
 
 /** The customer's accounts with their figures, online orders and bills. */
-export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleRequest: boolean }) {
+export function ShopAccountScreen({ openWholesaleRequest }: ShopAccountProps) {
   const route = useRoute();
   const metrics = useScreenMetrics();
   const [accounts, setAccounts] = useState<JsonObject[]>([]);

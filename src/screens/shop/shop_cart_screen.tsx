@@ -65,11 +65,13 @@ import {
   stepTitle,
   trxOk,
 } from './shop_cart_steps';
+import type { ShopCartProps } from './shop_lazy_pages';
 import { ShopAccountScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import { callShop, ShopBottomBar, ShopTab } from './shop_nav';
+import { showShopQtySheet } from './shop_sheet_doors';
 import { packSpans, ShopDialog, ShopDialogButton } from './shop_sheet_parts';
 import { shopSlotLabel, shopSlots } from './shop_slots';
-import { shopMoney, shopOrdering, shopToast, showShopQtySheet } from './shop_widgets';
+import { shopMoney, shopOrdering, shopToast } from './shop_widgets';
 
 export { shopDelivery };
 
@@ -786,13 +788,7 @@ class _CartState {
 }
 
 /** The cart and checkout screen. */
-export function ShopCartScreen({
-  rxOnly = false,
-  loginOnly = false,
-}: {
-  rxOnly?: boolean;
-  loginOnly?: boolean;
-}) {
+export function ShopCartScreen({ rxOnly = false, loginOnly = false }: ShopCartProps) {
   const route = useRoute();
   const [, draw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<_CartState | null>(null);

@@ -18,6 +18,7 @@ import { TextController } from '../../widgets/k_field';
 import { catIcon } from '../../widgets/shop_look';
 import { ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_collection.module.css';
+import type { ShopCollectionProps } from './shop_lazy_pages';
 import { ShopBottomBar, ShopNav, ShopTab, shopNameTitle } from './shop_nav';
 import { ShopLooks, ShopProductGrid, ShopSearchStrip, ShopSectionHead } from './shop_products_ui';
 
@@ -68,15 +69,7 @@ function _hit(item: JsonObject, words: readonly string[]): boolean {
  * The collection page: `slug` names the collection to load; `items`, when given, are shown instead
  * and nothing is loaded.
  */
-export function ShopCollectionPage({
-  slug,
-  title,
-  items,
-}: {
-  slug: string;
-  title: string;
-  items: readonly JsonObject[] | null;
-}) {
+export function ShopCollectionPage({ slug, title, items }: ShopCollectionProps) {
   const route = useRoute();
   useValue(ShopApi.I.changes);
   const [search] = useState(() => new TextController());

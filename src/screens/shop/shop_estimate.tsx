@@ -12,6 +12,8 @@ import type { Medicine } from '../../data/models';
 import { ShopApi, ShopException } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
 import { packName, type ShopMed } from '../../data/shop_models';
+import type { ShopEstimateProps } from './shop_lazy_pages';
+import { pickShopAlternative } from './shop_sheet_doors';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
 import { Store } from '../../data/store';
@@ -57,7 +59,7 @@ import { ShopCartScreen } from './shop_lazy_pages';
 import { ShopMedRow } from './shop_med_row';
 import { narrowShown } from './shop_search';
 import { packSpans } from './shop_sheet_parts';
-import { pickShopAlternative, shopToast } from './shop_widgets';
+import { shopToast } from './shop_widgets';
 
 const DEBOUNCE_MS = 140;
 const STAFF_RESULTS = 40;
@@ -294,7 +296,7 @@ class EstimateState {
     const barcode = await Nav.push<string>(<ScanScreen tone={this.tone} />, { name: 'scan' });
     if (barcode === undefined || barcode === '' || !this.open) return;
     // The barcode flow is the staff app's; it is fetched only when a staff member scans.
-    const { resolveBarcode } = await import('../orders/order_sheets');
+    const { resolveBarcode } = await import('../../widgets/order_sheets');
     const meds = catalogue();
     await resolveBarcode(
       barcode,
@@ -785,15 +787,7 @@ function Results({ s, boxHeight }: { s: EstimateState; boxHeight: number }) {
  * The cost estimate, in the customer mode (the shop's menu) or the staff mode (the staff shell's
  * "Estimate" page, with the role's tone and the counter sale's opener).
  */
-export function ShopEstimateScreen({
-  staff = false,
-  onQuickSale,
-  tone,
-}: {
-  staff?: boolean;
-  onQuickSale?: (prefill: JsonObject) => void;
-  tone?: RoleTone;
-}) {
+export function ShopEstimateScreen({ staff = false, onQuickSale, tone }: ShopEstimateProps) {
   const route = useRoute();
   const [, draw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<EstimateState | null>(null);

@@ -37,30 +37,18 @@ import { FocusNode, KField, TextController } from '../../widgets/k_field';
 import { easeOutCubic, fadeRoute, GlowBlobs, Rise } from '../../widgets/motion';
 import { MapPin, ShopSkeleton } from '../../widgets/ui_start';
 import { CARD_TYPE, openShopProduct, ShopLooks } from './shop_cards_first';
+import { pushCollection, wholeIn } from './shop_col_parts';
 import styles from './shop_home.module.css';
-import {
-  bannerBlock,
-  colBlock,
-  HeroOffers,
-  HomeBlockColumn,
-  moreBlocks,
-  pushCollection,
-  wholeIn,
-} from './shop_home_blocks';
+import { bannerBlock, colBlock, HeroOffers, HomeBlockColumn, moreBlocks } from './shop_home_blocks';
 import { frameTurn, Later, secondFrameTurn } from './shop_home_draw';
 import type { ProductsGrid } from './shop_home_more';
-import { preloadShopPages, ShopCartScreen } from './shop_lazy_pages';
+import { ShopCartScreen } from './shop_lazy_pages';
 import { ShopBottomBar, type ShopHomeHooks, ShopNav, ShopTab, shopNameOf, shopNameTitle } from './shop_nav';
 import { shopOffer } from './shop_offer';
+import { preloadShopPages } from './shop_pages_code';
 import type { HomeSearch, RowKit } from './shop_search';
-import {
-  markedLength,
-  preloadShopSheets,
-  shopMoney,
-  shopOrdering,
-  showShopAlternatives,
-  showShopQtySheet,
-} from './shop_widgets';
+import { preloadShopSheets, showShopAlternatives, showShopQtySheet } from './shop_sheet_doors';
+import { markedLength, shopMoney, shopOrdering } from './shop_widgets';
 
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;

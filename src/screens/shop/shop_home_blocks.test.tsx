@@ -12,6 +12,8 @@ import { colBlock, HeroOffers, HomeBlockColumn } from './shop_home_blocks';
 import { useSlices } from './shop_home_draw';
 import { howBlock, ShopCategoryTiles, ShopHowSteps } from './shop_home_more';
 import { ShopTray } from './shop_products_ui';
+// The pages' code is handed to their stand-ins as the app's roots do.
+import './shop_pages_code';
 
 // The collection page stands in here with what it was given; its own tests cover it.
 vi.mock('./shop_collection', async () => (await import('./shop_test_run')).collectionStandIn());

@@ -4,29 +4,18 @@
  * of the header; and the column that draws the blocks in turns of their own after the page's draw,
  * so that no task of the home's first draw runs long.
  */
-import {
-  type ComponentType,
-  isValidElement,
-  memo,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import { type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
+import { isValidElement, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type JsonObject, objectsIn } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { useInView } from '../../ui/in_view';
-import { Nav } from '../../ui/navigator';
 import { setUpType, type TypeStyle } from '../../ui/type_warm';
-import { fadeRoute } from '../../widgets/motion';
 import { ShopBanner } from './shop_banner';
 import { Collection, colsCode } from './shop_blocks_later';
+import { type TrayOf, wholeIn } from './shop_col_parts';
 import styles from './shop_home_blocks.module.css';
 import { DrawQueue, Later, Turn } from './shop_home_draw';
-import { ShopCollectionPage } from './shop_lazy_pages';
 
 /**
  * The code of the blocks that mostly stand below the fold: category tiles, steps, products section,
@@ -37,27 +26,6 @@ export const moreBlocks = new Later(() =>
   Promise.all([import('./shop_home_more'), colsCode.load()]).then(([more]) => more),
 );
 
-// Lenient readers of the home reply: every key is optional.
-
-/** The value as text, empty for none. */
-function _s(v: unknown): string {
-  return textOf(v);
-}
-
-/** A whole number from any value (a number, or a number's text, else 0); the fallback when absent. */
-export function wholeIn(v: unknown, absent: number): number {
-  if (v === undefined || v === null) return absent;
-  const n = typeof v === 'number' ? v : Number(_s(v).trim());
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-/** Pushes the collection page; with items it lists them, without it loads the collection by its slug. */
-export function pushCollection(slug: string, title: string, items: readonly JsonObject[] | null): void {
-  void Nav.push(
-    ...fadeRoute(<ShopCollectionPage slug={slug} title={title} items={items} />, 'ShopCollectionPage'),
-  );
-}
-
 // Block kinds. Each gives nothing (null) when its data leaves nothing to show, so that it takes no
 // place among the blocks.
 
@@ -66,14 +34,6 @@ export function bannerBlock(o: JsonObject, act: (action: string) => void): React
   const slides = objectsIn(o.slides);
   if (slides.length === 0) return null;
   return <ShopBanner slides={slides} seconds={wholeIn(o.sec, 4)} onAction={act} />;
-}
-
-/** The sliding tray of product cards a collection that is not a grid draws. */
-export type TrayOf = ComponentType<{ cards: readonly JsonObject[]; compact?: boolean }>;
-
-/** Whether a "col" block lays its items out as a grid of a few rows; else they slide in a tray. */
-export function colIsGrid(block: JsonObject): boolean {
-  return objectIn(objectIn(objectIn(block.o).layout).ph).look === 'grid';
 }
 
 /**

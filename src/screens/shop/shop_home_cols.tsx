@@ -7,7 +7,7 @@ import { isObject, type JsonObject, objectIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
-import { colIsGrid, pushCollection, type TrayOf, wholeIn } from './shop_home_blocks';
+import { colIsGrid, pushCollection, type TrayOf, wholeIn } from './shop_col_parts';
 import styles from './shop_home_blocks.module.css';
 import { ShopProductGrid, ShopSectionHead } from './shop_product_cards';
 

@@ -1,17 +1,13 @@
 /**
  * The shop pages that open from the home and the bar, loaded on first use so the home's own chunk
  * stays small and its first frame comes sooner. Each keeps the props of the page it stands in for,
- * and carries its name, so its route keeps that name in a release build too.
+ * and carries its name, so its route keeps that name in a release build too. The pages draw one
+ * another through these stand-ins; the code behind them is handed over by shop_pages_code.ts, which
+ * the roots that draw shop pages import, so no page imports the module that loads it.
  */
-import { type ComponentProps, type ComponentType, type JSX, lazy, Suspense, useState } from 'react';
-import { whenIdle } from '../../ui/idle';
-
-const loadCollection = () => import('./shop_collection');
-const loadProduct = () => import('./shop_product_page');
-const loadScreens = () => import('./shop_account_screen');
-const loadCart = () => import('./shop_cart_screen');
-const loadEstimate = () => import('./shop_estimate');
-const loadOrders = () => import('./shop_orders');
+import { type ComponentType, type JSX, lazy, Suspense, useState } from 'react';
+import type { JsonObject } from '../../data/json';
+import type { RoleTone } from '../../flavor';
 
 /** A page whose code is fetched the first time it is drawn, or earlier by `preload`. */
 type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -46,54 +42,85 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   return Page;
 }
 
-type Screens = Awaited<ReturnType<typeof loadScreens>>;
-type ScreenName = 'ShopAccountScreen';
+/** The collection page: with items it lists them, without it loads the collection by its slug. */
+export interface ShopCollectionProps {
+  slug: string;
+  title: string;
+  items: readonly JsonObject[] | null;
+}
 
-/** One of the screens the bar and the menu open. */
-function lazyScreen<N extends ScreenName>(name: N): LazyPage<ComponentProps<Screens[N]> & object> {
+/** A product's page at a variant (below 1: the product's default). */
+export interface ShopProductProps {
+  slug: string;
+  vid: number;
+}
+
+/** The quick-add sheet of a product. */
+export interface ShopProductAddProps {
+  slug: string;
+  /** The variant asked for; below 1 means the product's default. */
+  vid: number;
+  /** The unit code to preselect; "" for none. */
+  unit: string;
+  /** The quantity to preselect; 0 or less for none. */
+  qty: number;
+  /** Opened from the product page itself. */
+  here: boolean;
+}
+
+/** The cart; also the sign-in screen (`loginOnly`) and the start of a prescription order (`rxOnly`). */
+export interface ShopCartProps {
+  rxOnly?: boolean;
+  loginOnly?: boolean;
+}
+
+/** The customer's account page. */
+export interface ShopAccountProps {
+  openWholesaleRequest: boolean;
+}
+
+/** The estimate maker; the staff open it with their tone and a way on to the quick sale. */
+export interface ShopEstimateProps {
+  staff?: boolean;
+  onQuickSale?: (prefill: JsonObject) => void;
+  tone?: RoleTone;
+}
+
+/** The props of each page that loads on first use. */
+export interface ShopPageProps {
+  ShopCollectionPage: ShopCollectionProps;
+  ShopProductPage: ShopProductProps;
+  ShopProductAddSheet: ShopProductAddProps;
+  ShopCartScreen: ShopCartProps;
+  ShopOrdersScreen: Record<string, never>;
+  ShopAccountScreen: ShopAccountProps;
+  ShopEstimateScreen: ShopEstimateProps;
+}
+
+/** Where each page's code comes from: its component, once its module has come. */
+export type ShopPageCode = { [N in keyof ShopPageProps]: () => Promise<ComponentType<ShopPageProps[N]>> };
+
+let pageCode: ShopPageCode | null = null;
+
+/** Hands over where the pages' code comes from; shop_pages_code.ts calls it once, as it loads. */
+export function provideShopPages(code: ShopPageCode): void {
+  pageCode = code;
+}
+
+/** The stand-in for one page, fetching its code from what was handed over. */
+function standIn<N extends keyof ShopPageProps>(name: N): LazyPage<ShopPageProps[N]> {
   return lazyPage(name, () =>
-    loadScreens().then((m) => m[name] as unknown as ComponentType<ComponentProps<Screens[N]> & object>),
+    pageCode === null
+      ? Promise.reject(new Error(`${name} was drawn before the shop pages' code was handed over`))
+      : pageCode[name](),
   );
 }
 
-export const ShopCollectionPage = lazyPage('ShopCollectionPage', () =>
-  loadCollection().then((m) => m.ShopCollectionPage),
-);
-export const ShopProductPage = lazyPage('ShopProductPage', () =>
-  loadProduct().then((m) => m.ShopProductPage),
-);
+export const ShopCollectionPage = standIn('ShopCollectionPage');
+export const ShopProductPage = standIn('ShopProductPage');
 /** The quick-add sheet's content, which comes with the product page's code. */
-export const ShopProductAddSheet = lazyPage('ShopProductAddSheet', () =>
-  loadProduct().then((m) => m.ShopProductAddSheet),
-);
-export const ShopCartScreen = lazyPage('ShopCartScreen', () => loadCart().then((m) => m.ShopCartScreen));
-export const ShopOrdersScreen = lazyPage('ShopOrdersScreen', () =>
-  loadOrders().then((m) => m.ShopOrdersScreen),
-);
-export const ShopAccountScreen = lazyScreen('ShopAccountScreen');
-export const ShopEstimateScreen = lazyPage('ShopEstimateScreen', () =>
-  loadEstimate().then((m) => m.ShopEstimateScreen),
-);
-
-/**
- * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
- * time, each when the browser is idle again, so that no two pages' code is read in one long task. The
- * product page's fonts are set up right after its code; the quick-add sheet comes in the same file as
- * the product page, so it takes no turn of its own.
- */
-export function preloadShopPages(): void {
-  const steps: (() => Promise<unknown>)[] = [
-    () => Promise.all([ShopProductPage.preload(), ShopProductAddSheet.preload()]),
-    () => loadProduct().then((m) => m.warmShopProductType()),
-    ShopCollectionPage.preload,
-    ShopCartScreen.preload,
-    ShopOrdersScreen.preload,
-    ShopAccountScreen.preload,
-  ];
-  const next = () => {
-    const step = steps.shift();
-    if (step) void step().then(later, later);
-  };
-  const later = () => whenIdle(next, 3000, 1000);
-  later();
-}
+export const ShopProductAddSheet = standIn('ShopProductAddSheet');
+export const ShopCartScreen = standIn('ShopCartScreen');
+export const ShopOrdersScreen = standIn('ShopOrdersScreen');
+export const ShopAccountScreen = standIn('ShopAccountScreen');
+export const ShopEstimateScreen = standIn('ShopEstimateScreen');

@@ -1,5 +1,6 @@
 /** The shop menu sheet: its rows and what each opens. Its code loads when the menu is first opened. */
 import type { ReactElement } from 'react';
+import type { JsonObject } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -9,7 +10,6 @@ import * as I from '../../ui/icon_paths';
 import { Nav, type RouteHandle } from '../../ui/navigator';
 import { fadeRoute } from '../../widgets/motion';
 import { ShopCollectionPage, ShopEstimateScreen } from './shop_lazy_pages';
-import { ShopNav } from './shop_nav';
 import styles from './shop_nav.module.css';
 
 interface MenuRowDef {
@@ -29,7 +29,15 @@ function openInPlace(page: ReactElement, name: string): void {
   void Nav.replace(...fadeRoute(page, name));
 }
 
-export function ShopMenu({ route }: { route: RouteHandle }) {
+/** What the menu asks of the shop's navigation (`ShopNav`, which opens it and hands itself in). */
+export interface MenuNav {
+  /** The home's product cards, offered as "All Products". */
+  readonly products: readonly JsonObject[];
+  /** Back to the home, then its search field. */
+  search(): void;
+}
+
+export function ShopMenu({ route, nav }: { route: RouteHandle; nav: MenuNav }) {
   const rows: MenuRowDef[] = [
     {
       icon: '🧮',
@@ -45,12 +53,12 @@ export function ShopMenu({ route }: { route: RouteHandle }) {
       color: K.green,
       open: (menu) => {
         menu.pop();
-        ShopNav.search();
+        nav.search();
       },
     },
   ];
-  if (ShopNav.products.length > 0) {
-    const items = ShopNav.products;
+  if (nav.products.length > 0) {
+    const items = nav.products;
     rows.push({
       icon: '🛍️',
       title: 'Products',

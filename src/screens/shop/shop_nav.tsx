@@ -167,7 +167,7 @@ class ShopNavigation {
       import('./shop_menu'),
       import('./shop_menu_sheet'),
     ]);
-    await showAppSheet((route) => <ShopMenu route={route} />, {
+    await showAppSheet((route) => <ShopMenu route={route} nav={this} />, {
       backgroundColor: K.page,
       shape: { topRadius: 24 },
       name: 'shop-menu',

@@ -34,6 +34,7 @@ import { roundHalfAway } from '../../widgets/format';
 import { easeOutCubic, Rise, useReducedMotion } from '../../widgets/motion';
 import { catIcon, hexColor } from '../../widgets/shop_look';
 import { ScaleDown, ShopSkeleton } from '../../widgets/ui';
+import type { ShopProductAddProps, ShopProductProps } from './shop_lazy_pages';
 import { ShopBottomBar, ShopTab, shopNameTitle } from './shop_nav';
 import styles from './shop_product_page.module.css';
 import {
@@ -755,7 +756,7 @@ function useDrawnPart(shown: boolean): number {
 }
 
 /** The product page for a slug and, optionally, a variant (0: the product's default). */
-export function ShopProductPage({ slug, vid }: { slug: string; vid: number }) {
+export function ShopProductPage({ slug, vid }: ShopProductProps) {
   const route = useRoute();
   const [, draw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<_ShopProductPageState | null>(null);
@@ -1638,17 +1639,7 @@ export async function addShopVariantToCart(
 }
 
 /** What the sheet was opened with. */
-interface QuickAddArgs {
-  slug: string;
-  /** The variant asked for; below 1 means the product's default. */
-  vid: number;
-  /** The unit code to preselect; "" for none. */
-  unit: string;
-  /** The quantity to preselect; 0 or less for none. */
-  qty: number;
-  /** Opened from the product page itself. */
-  here: boolean;
-}
+type QuickAddArgs = ShopProductAddProps;
 
 class _QuickAddState extends _ShopProductPageStateLite {
   busy = false;

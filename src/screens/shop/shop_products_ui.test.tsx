@@ -14,6 +14,8 @@ import {
   shopProductPicture,
   trayStop,
 } from './shop_products_ui';
+// The pages' code is handed to their stand-ins as the app's roots do.
+import './shop_pages_code';
 
 function makeCard(over: Record<string, unknown> = {}): JsonObject {
   return {

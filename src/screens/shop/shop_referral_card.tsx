@@ -12,7 +12,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { webShopAddress } from '../../web_site';
-import { chatShareLink } from '../orders/order_detail_format';
+import { chatShareLink } from '../../widgets/order_detail_format';
 import styles from './shop_referral_card.module.css';
 import { greyLine, referralLink, referralOf, referralTitle, shareMessage } from './shop_referral_rules';
 import { shopToast } from './shop_widgets';

@@ -12,6 +12,8 @@ export async function freshShopStorage(serverUrl: string) {
   const platformModule = await import('../../platform/index');
   const mem = platformModule.installMemoryPlatform();
   await platformModule.platform.prefs.setString('server', serverUrl);
+  // The pages' code is handed to their stand-ins as the app's roots do.
+  await import('./shop_pages_code');
   return mem;
 }
 

@@ -9,7 +9,7 @@ import { Nav, NavHost } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
 import { ShopMedRow } from './shop_med_row';
-import { pickShopAlternative, showShopQtySheet } from './shop_widgets';
+import { pickShopAlternative, showShopQtySheet } from './shop_sheet_doors';
 
 const unit = (code: string, label: string, size: number, price: number) => ({ code, label, size, price });
 

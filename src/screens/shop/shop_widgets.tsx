@@ -1,13 +1,12 @@
 /**
- * What every customer shop screen shares: the short message, money and the shop's ordering modes;
- * and the doors to the quantity sheet that puts a medicine into the cart and to the alternatives page
- * in its browse and pick modes. Packs, the dialog and the delivery slots have files of their own
- * (shop_sheet_parts.tsx, shop_slots.ts), which load with the screens that use them.
+ * What every customer shop screen shares: the short message, money and the shop's ordering modes.
+ * The doors to the quantity sheet and the alternatives page (shop_sheet_doors.ts), packs, the dialog
+ * and the delivery slots have files of their own (shop_sheet_parts.tsx, shop_slots.ts), which load
+ * with the screens that use them.
  */
 import type { CSSProperties } from 'react';
 import { isObject, type JsonObject } from '../../data/json';
 import { ShopException } from '../../data/shop_api';
-import type { CartLine } from '../../data/shop_cart';
 import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -83,41 +82,5 @@ if (typeof document !== 'undefined') {
   for (const [name, value] of Object.entries(ROW_COLORS))
     document.documentElement.style.setProperty(name, value);
 }
-// The quantity sheet and the alternatives page, whose code loads when first opened.
-
-/** The code of the quantity sheet and of the alternatives page. */
-function sheets(): Promise<typeof import('./shop_qty_sheet')> {
-  return import('./shop_qty_sheet');
-}
-
-/** Loads the quantity sheet's and the alternatives page's code ahead of their first use. */
-export function preloadShopSheets(): void {
-  sheets().catch(() => {});
-}
-
-/**
- * Opens the sheet that puts a medicine into the cart, changes one of its lines (`edit`) or takes it
- * out; `replaceOf` is the medicine an alternative replaces. Completes when the sheet has closed.
- */
-export async function showShopQtySheet(
-  medicine: ShopMed,
-  options: { edit?: CartLine; replaceOf?: ShopMed } = {},
-): Promise<void> {
-  return (await sheets()).showShopQtySheet(medicine, options);
-}
-
 /** A ready list handed in instead of asking the server: the base medicine and its alternatives. */
 export type ShopAlternativeList = readonly [base: ShopMed, alternatives: readonly ShopMed[]];
-
-/** Opens the alternatives of a medicine; a tapped brand opens the quantity sheet to swap it in. */
-export async function showShopAlternatives(code: string): Promise<void> {
-  return (await sheets()).showShopAlternatives(code);
-}
-
-/** Opens the alternatives to choose one; completes with the chosen medicine, or none. */
-export async function pickShopAlternative(
-  code: string,
-  local?: ShopAlternativeList,
-): Promise<ShopMed | undefined> {
-  return (await sheets()).pickShopAlternative(code, local);
-}

@@ -10,10 +10,10 @@ import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { KField, TextController } from '../../widgets/k_field';
 import { OptionSheet } from '../../widgets/sale_flow';
+import { medicineGroups } from '../../widgets/stock_values';
 import { _maps, _s, _toast } from './medicines_common';
 import { openChangeSheet, type SheetRun, useSheetAction } from './medicines_detail';
 import styles from './medicines_screen.module.css';
-import { medicineGroups } from './stock_values';
 
 const CUSTOM = '__custom__';
 const NEW_COMPANY = '__new__';

@@ -15,12 +15,12 @@ import { ScrollBox } from '../../widgets/paged_list';
 import { CountUp } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
+import { medicineGroupLabel, medicineGroups } from '../../widgets/stock_values';
 import { EmptyState, KCard, StatusChip } from '../../widgets/ui';
 import { _maps, _n, _s, _unitText } from './medicines_common';
 import { _detail } from './medicines_detail';
 import { _addSheet } from './medicines_form';
 import styles from './medicines_screen.module.css';
-import { medicineGroupLabel, medicineGroups } from './stock_values';
 
 const PAGE_ROWS = 60;
 const SEARCH_WAIT_MS = 320;

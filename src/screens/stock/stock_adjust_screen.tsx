@@ -8,8 +8,10 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
+import { useOpen } from '../../ui/use_open';
 import { CardActions } from '../../widgets/action_tiles';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
+import { askConfirm } from '../../widgets/confirm_dialog';
 import { dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { KField, TextController } from '../../widgets/k_field';
 import { ScrollBox } from '../../widgets/paged_list';
@@ -32,7 +34,6 @@ import {
   NO_HISTORY_FILTERS,
 } from './stock_changes';
 import styles from './stock_changes.module.css';
-import { askConfirm } from './stock_confirm';
 import {
   MedName,
   mapsAt,
@@ -40,7 +41,6 @@ import {
   stockColorOf,
   stockQty,
   textAt,
-  useShownRef,
   wholeNumberOf,
 } from './stock_pages';
 import pageStyles from './stock_pages.module.css';
@@ -335,7 +335,7 @@ export function StockAdjustScreen({ tone }: { tone: RoleTone }) {
   const [reversing, setReversing] = useState<ReadonlySet<string>>(new Set());
   const search = useMemo(() => new TextController(), []);
   const metrics = useScreenMetrics();
-  const shown = useShownRef();
+  const shown = useOpen();
   const change = (patch: Partial<HistoryFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
   /** A new return or correction; true when one was saved. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
+import { wholeNumberOf } from '../../widgets/stock_values';
 import { pickerQuery, recordWithCode } from './medicine_picker';
 import {
   type AdjustForm,
@@ -16,7 +17,6 @@ import {
   reorderText,
   rowCompanies,
 } from './stock_changes';
-import { wholeNumberOf } from './stock_values';
 
 describe('a typed count', () => {
   it.each<[string, number | null]>([

@@ -6,7 +6,7 @@
 import type { JsonMap } from '../../data/api_core';
 import { type JsonObject, textOf } from '../../data/json';
 import { type DateRange, dmRangeWindow } from '../../widgets/dm_data';
-import { mapsAt, numAt, stockQty, textAt } from './stock_values';
+import { mapsAt, numAt, stockQty, textAt } from '../../widgets/stock_values';
 
 // Low stock and limits
 

@@ -18,11 +18,11 @@ import { LivePage } from '../../widgets/cm_common';
 import { TextController } from '../../widgets/k_field';
 import { type PageRows, pageErrorMessage } from '../../widgets/page_kit';
 import { SearchBox } from '../../widgets/sale_flow';
+import { formShort, mapsAt, numAt, stockQty, textAt } from '../../widgets/stock_values';
 import { LabelValue, ScaleDown } from '../../widgets/ui';
 import styles from './stock_pages.module.css';
-import { formShort, mapsAt, numAt, stockQty, textAt } from './stock_values';
 
-export * from './stock_values';
+export * from '../../widgets/stock_values';
 
 // Display pieces
 
@@ -440,18 +440,6 @@ export function StockLivePage({
       builder={builder}
     />
   );
-}
-
-/** A ref that is true while the component is shown, false once it has gone. */
-export function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** A stock page that fills its screen with one live page of a reply without a query. */

@@ -7,6 +7,7 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
+import { useOpen } from '../../ui/use_open';
 import { CardActions } from '../../widgets/action_tiles';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { OptionDropdown } from '../../widgets/dm_data';
@@ -33,7 +34,6 @@ import {
   stockStatusColor,
   stockStatusLabel,
   textAt,
-  useShownRef,
   wholeNumberOf,
 } from './stock_pages';
 import pageStyles from './stock_pages.module.css';
@@ -106,7 +106,7 @@ export function StockReorderScreen({ tone }: { tone: RoleTone }) {
   const [company, setCompany] = useState('');
   const search = useMemo(() => new TextController(), []);
   const metrics = useScreenMetrics();
-  const shown = useShownRef();
+  const shown = useOpen();
 
   /** Opens the limit sheet; true when a limit was saved. */
   const _limit = async (record: JsonObject): Promise<boolean> => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { K } from '../../flavor';
+import { K } from '../flavor';
 import {
   formShort,
   isoDate,

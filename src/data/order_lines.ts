@@ -3,13 +3,14 @@
  * line is priced and checked, the cart's totals, the order body, the client order id, and the
  * auto-save record with the rules for reading it back.
  */
-import type { JsonMap } from '../../data/api';
-import { AutoSave } from '../../data/autosave';
-import { type Customer, type Medicine, MedUnit } from '../../data/models';
-import { type CartSummary, type LinePrice, Pricing } from '../../data/pricing';
-import { Store } from '../../data/store';
-import type { RoleTone } from '../../flavor';
-import { toast } from '../../ui/toast';
+
+import type { RoleTone } from '../flavor';
+import { toast } from '../ui/toast';
+import type { JsonMap } from './api';
+import { AutoSave } from './autosave';
+import { type Customer, type Medicine, MedUnit } from './models';
+import { type CartSummary, type LinePrice, Pricing } from './pricing';
+import { Store } from './store';
 
 /** How many of one unit a line may hold. */
 export const MIN_QTY = 1;

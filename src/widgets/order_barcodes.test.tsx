@@ -2,13 +2,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../data/api';
-import type { Medicine } from '../../data/models';
-import { Store } from '../../data/store';
-import { K, Role, RoleTone } from '../../flavor';
-import { installMemoryPlatform } from '../../platform/index';
-import { Nav, NavHost } from '../../ui/navigator';
-import { ToastHost, toastSlot } from '../../ui/toast';
+import { Api, ApiException } from '../data/api';
+import type { Medicine } from '../data/models';
+import { Store } from '../data/store';
+import { K, Role, RoleTone } from '../flavor';
+import { installMemoryPlatform } from '../platform/index';
+import { Nav, NavHost } from '../ui/navigator';
+import { ToastHost, toastSlot } from '../ui/toast';
 import { type BarcodeFlow, isTypedBarcode, resolveBarcode, showBarcodeReportBar } from './order_sheets';
 
 const tone = RoleTone.of(Role.wholesaler);

@@ -2,13 +2,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Customer, Medicine } from '../../data/models';
-import { Store } from '../../data/store';
-import { Role, RoleTone } from '../../flavor';
-import { installMemoryPlatform } from '../../platform/index';
-import { Nav, NavHost } from '../../ui/navigator';
-import { showAppSheet } from '../../widgets/app_sheet';
-import { CartLine } from './order_lines';
+import { Customer, Medicine } from '../data/models';
+import { CartLine } from '../data/order_lines';
+import { Store } from '../data/store';
+import { Role, RoleTone } from '../flavor';
+import { installMemoryPlatform } from '../platform/index';
+import { Nav, NavHost } from '../ui/navigator';
+import { showAppSheet } from './app_sheet';
 import {
   matchCustomers,
   type PickResult,

@@ -1,7 +1,7 @@
-import type { JsonMap } from '../../data/api';
-import { lenientNumber } from '../../data/json';
-import { PAY_METHODS } from '../../widgets/collect_sheet';
-import { statusLabel } from '../../widgets/motion';
+import type { JsonMap } from '../data/api';
+import { lenientNumber } from '../data/json';
+import { PAY_METHODS } from './collect_sheet';
+import { statusLabel } from './motion';
 
 /**
  * How the order map is read: absent texts are empty, absent numbers 0, a flag only when exactly

@@ -3,9 +3,9 @@
  * formats, dosage-form short words, status colours and the medicine groups. Free of React, so logic
  * tests and benchmarks use them as they are.
  */
-import { type JsonObject, lenientNumber, objectsIn, textOf } from '../../data/json';
-import { K } from '../../flavor';
-import type { Argb } from '../../ui/color';
+import { type JsonObject, lenientNumber, objectsIn, textOf } from '../data/json';
+import { K } from '../flavor';
+import type { Argb } from '../ui/color';
 
 // Value readers
 

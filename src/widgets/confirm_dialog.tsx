@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { K } from '../../flavor';
-import { ts } from '../../theme/app_theme';
-import { type Argb, css } from '../../ui/color';
-import { showDialog } from '../../ui/navigator';
-import styles from './stock_screens.module.css';
+import { K } from '../flavor';
+import { ts } from '../theme/app_theme';
+import { type Argb, css } from '../ui/color';
+import { showDialog } from '../ui/navigator';
+import styles from './confirm_dialog.module.css';
 
-/** A yes-or-no dialog of the stock screens: an optional title, its lines, "Cancel" and the yes button. */
+/** A yes-or-no dialog:  an optional title, its lines, "Cancel" and the yes button. */
 export async function askConfirm({
   title,
   body,

@@ -4,28 +4,28 @@
  * a medicine with the report bar of a known one, and the customer pick sheet.
  */
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
-import { baseForm, type Customer, type Medicine, type MedUnit } from '../../data/models';
-import { Pricing } from '../../data/pricing';
+import { Api, ApiException, UNEXPECTED_REPLY } from '../data/api';
+import { baseForm, type Customer, type Medicine, type MedUnit } from '../data/models';
+import { Pricing } from '../data/pricing';
 // This screen searches the store, which needs the search engine loaded.
-import '../../data/med_search';
-import { Store } from '../../data/store';
-import { K, type RoleTone } from '../../flavor';
-import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { css, withOpacity } from '../../ui/color';
-import { Icon, type IconData } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
-import { Nav, showDialog, useRoute } from '../../ui/navigator';
-import { hideToast, type ToastPlace, toast } from '../../ui/toast';
-import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { pct, rate, taka } from '../../widgets/format';
-import { KField, TextController } from '../../widgets/k_field';
-import { ScrollBox } from '../../widgets/paged_list';
-import { SearchBox } from '../../widgets/sale_flow';
-import { AddressLine, StatusChip } from '../../widgets/ui';
-import { type CartLine, clampQty, ENTRY_TOAST_MS, entryCatalogue } from './order_lines';
+import '../data/med_search';
+import { type CartLine, clampQty, ENTRY_TOAST_MS, entryCatalogue } from '../data/order_lines';
+import { Store } from '../data/store';
+import { K, type RoleTone } from '../flavor';
+import { platform } from '../platform/index';
+import { ts } from '../theme/app_theme';
+import { css, withOpacity } from '../ui/color';
+import { Icon, type IconData } from '../ui/icon';
+import * as I from '../ui/icon_paths';
+import { Nav, showDialog, useRoute } from '../ui/navigator';
+import { hideToast, type ToastPlace, toast } from '../ui/toast';
+import { showAppSheet, useScreenMetrics } from './app_sheet';
+import { pct, rate, taka } from './format';
+import { KField, TextController } from './k_field';
 import styles from './order_sheets.module.css';
+import { ScrollBox } from './paged_list';
+import { SearchBox } from './sale_flow';
+import { AddressLine, StatusChip } from './ui';
 
 const REPORT_BAR_MS = 4000;
 /** How far a product's unit price may stray past its range and still pass. */

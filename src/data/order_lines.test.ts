@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../data/api';
-import { AutoSave } from '../../data/autosave';
-import { Customer, Medicine } from '../../data/models';
-import { Pricing } from '../../data/pricing';
-import { Role, RoleTone } from '../../flavor';
-import { installMemoryPlatform } from '../../platform/index';
-import { toastSlot } from '../../ui/toast';
+import { Role, RoleTone } from '../flavor';
+import { installMemoryPlatform } from '../platform/index';
+import { toastSlot } from '../ui/toast';
+import { Api } from './api';
+import { AutoSave } from './autosave';
+import { Customer, Medicine } from './models';
 import {
   autoSaveRecord,
   CartLine,
@@ -16,6 +15,7 @@ import {
   restoreOrderDraft,
   summary,
 } from './order_lines';
+import { Pricing } from './pricing';
 
 const STRIP = ['STRIP', 'Strip', 10, 501];
 const BOX = ['BOX', 'Box', 100, 502];

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../data/json';
+import type { JsonObject } from '../data/json';
 
 /**
  * What the staff shell hands the screens it builds: the only way a screen reaches the shell (besides

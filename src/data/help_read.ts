@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../data/api';
-import { isObject } from '../../data/json';
+import type { JsonMap } from './api';
+import { isObject } from './json';
 
 /** A problem report as the help endpoints give it; every field as text. */
 export interface ProblemReport {

@@ -1,0 +1,55 @@
+/**
+ * Where the shop pages' code comes from: each page's module, loaded on first use (see
+ * shop_lazy_pages.tsx). Importing this module hands the loaders over to the pages' stand-ins; the
+ * roots that draw shop pages (the shop home, the staff shell) import it.
+ */
+import { whenIdle } from '../../ui/idle';
+import {
+  provideShopPages,
+  ShopAccountScreen,
+  ShopCartScreen,
+  ShopCollectionPage,
+  ShopOrdersScreen,
+  ShopProductAddSheet,
+  ShopProductPage,
+} from './shop_lazy_pages';
+
+const loadCollection = () => import('./shop_collection');
+const loadProduct = () => import('./shop_product_page');
+const loadAccount = () => import('./shop_account_screen');
+const loadCart = () => import('./shop_cart_screen');
+const loadEstimate = () => import('./shop_estimate');
+const loadOrders = () => import('./shop_orders');
+
+provideShopPages({
+  ShopCollectionPage: () => loadCollection().then((m) => m.ShopCollectionPage),
+  ShopProductPage: () => loadProduct().then((m) => m.ShopProductPage),
+  ShopProductAddSheet: () => loadProduct().then((m) => m.ShopProductAddSheet),
+  ShopCartScreen: () => loadCart().then((m) => m.ShopCartScreen),
+  ShopOrdersScreen: () => loadOrders().then((m) => m.ShopOrdersScreen),
+  ShopAccountScreen: () => loadAccount().then((m) => m.ShopAccountScreen),
+  ShopEstimateScreen: () => loadEstimate().then((m) => m.ShopEstimateScreen),
+});
+
+/**
+ * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
+ * time, each when the browser is idle again, so that no two pages' code is read in one long task. The
+ * product page's fonts are set up right after its code; the quick-add sheet comes in the same file as
+ * the product page, so it takes no turn of its own.
+ */
+export function preloadShopPages(): void {
+  const steps: (() => Promise<unknown>)[] = [
+    () => Promise.all([ShopProductPage.preload(), ShopProductAddSheet.preload()]),
+    () => loadProduct().then((m) => m.warmShopProductType()),
+    ShopCollectionPage.preload,
+    ShopCartScreen.preload,
+    ShopOrdersScreen.preload,
+    ShopAccountScreen.preload,
+  ];
+  const next = () => {
+    const step = steps.shift();
+    if (step) void step().then(later, later);
+  };
+  const later = () => whenIdle(next, 3000, 1000);
+  later();
+}
