@@ -36,7 +36,7 @@ import { Icon, type IconData } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import { Nav, type RouteHandle, useRoute } from '../ui/navigator';
 import { useListenable } from '../ui/notifier';
-import { toast } from '../ui/toast';
+import { staffToast } from '../ui/toast';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from './app_sheet';
 import { taka } from './format';
 import styles from './home_custom.module.css';
@@ -867,11 +867,11 @@ function CustomizeSheet({ route, catalogue }: { route: RouteHandle; catalogue: H
       await HomeLayoutStore.I.save(layout);
       if (!isShown(route)) return;
       route.pop();
-      toast(reset ? 'Home আগের মতো হয়েছে' : 'আপনার Home সেভ হয়েছে', { ms: 4000 });
+      staffToast(reset ? 'Home আগের মতো হয়েছে' : 'আপনার Home সেভ হয়েছে');
     } catch (e) {
       if (!isShown(route)) return;
       setSaving(false);
-      toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: 4000 });
+      staffToast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, 'bad');
     }
   };
 

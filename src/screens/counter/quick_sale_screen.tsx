@@ -16,7 +16,7 @@ import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
-import { hideToast, toast } from '../../ui/toast';
+import { hideToast, staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
@@ -83,14 +83,13 @@ const GREEN: Argb = 0xff12805c;
 const AMBER: Argb = 0xffa36a00;
 const BLUE: Argb = 0xff2f6fd0;
 const CREAM: Argb = 0xfffff8e8;
-const TOAST_MS = 4000;
 const STEPS = ['Items', 'Customer', 'Review'] as const;
 const RESULTS_MAX = 420;
 
 /** The quick sale's toast: replaces the one showing, floats above the bar for 4 s. */
 function _toast(message: string, color: Argb = DARK): void {
   hideToast();
-  toast(message, { color, ms: TOAST_MS, aboveBar: true });
+  staffToast(message, color, { aboveBar: true });
 }
 
 const failure = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);

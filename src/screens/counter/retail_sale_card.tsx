@@ -11,7 +11,7 @@ import { ts } from '../../theme/app_theme';
 import * as I from '../../ui/icon_paths';
 import { openOutside, telUrl } from '../../ui/links';
 import { Nav } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { type ActionItem, CardActions } from '../../widgets/action_tiles';
 import { handOutside } from '../../widgets/file_viewer';
 import { roundHalfAway, taka } from '../../widgets/format';
@@ -31,7 +31,6 @@ import { collectRetailDue } from './retail_parts';
 import styles from './retail_sale_card.module.css';
 import { RetailSalePage } from './retail_sale_page';
 
-const TOAST_MS = 4000;
 const NOT_OPENED = 'Invoice খোলা যায়নি';
 const KEEP_LABELS: ReadonlySet<string> = new Set(['Collect']);
 
@@ -58,7 +57,7 @@ export async function reorderSale(
     if ((prefill.items as unknown[]).length === 0) return;
     openQuickSale(prefill as JsonObject);
   } catch (e) {
-    if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+    if (shown()) staffToast(failureText(e), 'bad');
   }
 }
 
@@ -74,14 +73,14 @@ export function printSale(code: string, shown: () => boolean): Promise<void> {
       link = await Api.I.retailInvoicePdf(code);
     } catch (e) {
       slot.cancel();
-      if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+      if (shown()) staffToast(failureText(e), 'bad');
       return;
     }
     // A page without an address leaves only the suffix, which is no invoice.
     const opened = link !== '/pdf' && (await handOutside(link, slot));
     if (!opened) {
       slot.cancel();
-      if (shown()) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
+      if (shown()) staffToast(NOT_OPENED, 'bad');
     }
   })();
 }

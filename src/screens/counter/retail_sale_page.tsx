@@ -13,7 +13,7 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { askReason } from '../../widgets/reason_dialog';
 import { useOpen } from '../home/help_screens';
@@ -22,7 +22,6 @@ import styles from './retail_sale_page.module.css';
 import { _canTrash } from './retail_sale_rules';
 import { RetailSaleScreen } from './retail_sale_screen';
 
-const TOAST_MS = 4000;
 const TRASH_PENDING = 'আগের Trash-এর উত্তর আসেনি — আবার চাপলে সেটাই আবার যাবে';
 
 /** The journal's name of a counter sale's trash. */
@@ -88,7 +87,7 @@ export function RetailSalePage({
             done = true;
             return true;
           } catch (e) {
-            if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+            if (shown.current) staffToast(failureText(e), 'bad');
             return { note: isRefusal(e) ? null : TRASH_PENDING };
           }
         },
@@ -96,7 +95,7 @@ export function RetailSalePage({
       if (!done) return;
       platform.haptics.heavy();
       if (!shown.current) return;
-      toast(`${saleCode} Trash-এ গেছে`, { color: K.ink, ms: TOAST_MS });
+      staffToast(`${saleCode} Trash-এ গেছে`, K.ink);
       route?.pop(true);
     } finally {
       trashRunning.current = false;

@@ -9,7 +9,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
 import { AppMark } from '../../widgets/app_mark';
 import { showAppSheet } from '../../widgets/app_sheet';
@@ -41,11 +41,10 @@ const RED: Argb = 0xffd64545;
 const GREEN: Argb = 0xff12805c;
 const AMBER: Argb = 0xffa36a00;
 const BLUE: Argb = 0xff185fa5;
-const MESSAGE_MS = 4000;
 
 /** A message of the help pages: red for failures, green for success, shown for 4 s. */
 export function helpMessage(text: string, good: boolean): void {
-  toast(text, { color: good ? GREEN : RED, ms: MESSAGE_MS });
+  staffToast(text, good ? GREEN : RED);
 }
 
 /** Whether the component is still shown; results that come later are dropped. */

@@ -17,7 +17,7 @@ import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
-import { hideToast, toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { pct, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
@@ -53,7 +53,6 @@ import { MedAddSection } from './med_add_section';
 import { entryCatalogue } from './order_lines';
 import { resolveBarcode, showQuantitySheet } from './order_sheets';
 
-const TOAST_MS = 4000;
 const NOTHING_KEPT = 'অন্তত একটা ওষুধ রাখতে হবে';
 const RESTORED = 'আগের save না করা বদল ফিরে এসেছে · ';
 const EARLIER_SAVED = 'আগের save টা জমা হয়েছে, পরের বদল যায়নি — order আবার দেখে save করুন';
@@ -67,12 +66,6 @@ const STATE_COLOR: Record<Exclude<LineState, 'added'>, Argb> = {
 };
 
 const stateColor = (s: LineState, tone: RoleTone): Argb => (s === 'added' ? tone.color : STATE_COLOR[s]);
-
-/** Hides the toast showing, then shows this one for 4 seconds. */
-function _toast(text: string, color: Argb): void {
-  hideToast();
-  toast(text, { color, ms: TOAST_MS });
-}
 
 const closeKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -136,7 +129,7 @@ export function ManageOrderScreen({
         return;
       }
       setLines(restored);
-      _toast(`${RESTORED}${AutoSave.ago(draft.at)}`, tone.deep);
+      staffToast(`${RESTORED}${AutoSave.ago(draft.at)}`, tone.deep);
     } finally {
       if (open.current) setRestoreDone(true);
     }
@@ -262,7 +255,7 @@ export function ManageOrderScreen({
     const items = bodyItems(lines);
     const kept = items.filter((i) => Number(i.quantity) >= 1).length;
     if (kept === 0) {
-      _toast(NOTHING_KEPT, K.bad);
+      staffToast(NOTHING_KEPT, K.bad);
       return;
     }
     const confirmed = order.confirmed === true;
@@ -295,14 +288,14 @@ export function ManageOrderScreen({
       if (!open.current) return;
       if (sent.earlier) {
         // What went through was an earlier save of other lines: the server's lines are now those.
-        _toast(EARLIER_SAVED, K.warn);
+        staffToast(EARLIER_SAVED, K.warn);
         speed.saveLater(_page, {});
         await AutoSave.put(_page, null);
         setRestoreDone(false);
         await _load();
         return;
       }
-      _toast(`${textOf(sent.reply.message)} ✓`, K.good);
+      staffToast(`${textOf(sent.reply.message)} ✓`, K.good);
       saved.current = true;
       // The waiting draft write becomes its removal; nothing is written again.
       speed.saveLater(_page, {});
@@ -310,7 +303,7 @@ export function ManageOrderScreen({
       route?.pop(true);
     } catch (e) {
       platform.haptics.heavy();
-      if (open.current) _toast(failureText(e), K.bad);
+      if (open.current) staffToast(failureText(e), K.bad);
     } finally {
       savingRef.current = false;
       if (open.current) setSaving(false);

@@ -12,7 +12,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { telUrl } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast, toastSlot } from '../../ui/toast';
+import { staffToast, toastSlot } from '../../ui/toast';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { handOutside } from '../../widgets/file_viewer';
@@ -45,7 +45,6 @@ import { _Pill } from './order_pill';
 
 const CHAT_GREEN = 0xff1fa855;
 const TRASH_YELLOW = 0xffffd86b;
-const TOAST_MS = 4000;
 const DEMO_INVOICE = 'Demo mode — invoice server connect হলে আসবে';
 const NOT_OPENED = 'খোলা যায়নি';
 const NO_REASON = 'Reverse করার কারণ লিখুন';
@@ -123,7 +122,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
   const trash = async () => {
     const done = await trashWholesaleOrder(code);
     if (done && shown.current) {
-      toast(`${code} Trash-এ গেছে`, { tone: 'info', ms: TOAST_MS });
+      staffToast(`${code} Trash-এ গেছে`);
       route?.pop();
     }
   };
@@ -159,7 +158,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
   const invoice = async (mode: InvoiceMode) => {
     platform.haptics.selection();
     if (!isOnline()) {
-      toast(DEMO_INVOICE, { ms: TOAST_MS });
+      staffToast(DEMO_INVOICE);
       return;
     }
     // The window is taken on the tap itself: the pop-up blocker lets no other open once the link is back.
@@ -176,11 +175,11 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
       const opened = link !== '' && (await handOutside(link, slot));
       if (!opened) {
         slot.cancel();
-        if (shown.current) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
+        if (shown.current) staffToast(NOT_OPENED, 'bad');
       }
     } catch (e) {
       slot.cancel();
-      if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+      if (shown.current) staffToast(failureText(e), 'bad');
     }
   };
 
@@ -200,7 +199,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
     });
     if (reason === undefined || !shown.current) return;
     if (reason.trim() === '') {
-      toast(NO_REASON, { tone: 'bad', ms: TOAST_MS });
+      staffToast(NO_REASON, 'bad');
       return;
     }
     setReversing((s) => new Set(s).add(op));
@@ -220,9 +219,9 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
       // A failure toast of an earlier attempt does not outlive the success.
       toastSlot.value = null;
       if (isObject(sent.reply.payPopup)) showPayPopup(sent.reply.payPopup);
-      else toast(REVERSED, { tone: 'good', ms: TOAST_MS });
+      else staffToast(REVERSED, 'good');
     } catch (e) {
-      if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+      if (shown.current) staffToast(failureText(e), 'bad');
     } finally {
       if (shown.current)
         setReversing((s) => {
@@ -293,7 +292,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
         tone={tone}
         onChanged={(map, message) => {
           takeOrder(map);
-          if (shown.current) toast(message, { tone: 'good', ms: TOAST_MS });
+          if (shown.current) staffToast(message, 'good');
         }}
         onOpenOrder={(next) =>
           void Nav.push(...fadeRoute(<OrderDetailScreen order={next} tone={tone} />, 'OrderDetailScreen'))

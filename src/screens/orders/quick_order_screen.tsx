@@ -18,7 +18,7 @@ import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
@@ -38,7 +38,6 @@ import {
   CartLine,
   clampQty,
   clientUuid,
-  ENTRY_TOAST_MS,
   entryCatalogue,
   heldDiscount,
   isTouched,
@@ -59,7 +58,7 @@ const KEPT = 'নেট নেই — অর্ডারটা ফোনে র�
 
 /** Says a message of the quick order: 1800 ms on the colour (dark by default). */
 function say(text: string, color: Argb = K.ink): void {
-  toast(text, { color, ms: ENTRY_TOAST_MS, aboveBar: true });
+  staffToast(text, color, { brief: true, aboveBar: true });
 }
 
 const closeKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -195,9 +194,8 @@ export function QuickOrderScreen(props: QuickOrderProps) {
         if (restored.payMode !== '') setPayMode(restored.payMode);
         if (restored.clientUuid) setUuid(restored.clientUuid);
         if (restored.customer) setStep(2);
-        toast(restoredNotice(draft.at, restored.lines.length), {
-          color: tone.deep,
-          ms: ENTRY_TOAST_MS,
+        staffToast(restoredNotice(draft.at, restored.lines.length), tone.deep, {
+          brief: true,
           aboveBar: true,
         });
       } finally {
