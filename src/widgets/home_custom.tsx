@@ -40,6 +40,7 @@ import { staffToast } from '../ui/toast';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from './app_sheet';
 import { taka } from './format';
 import styles from './home_custom.module.css';
+import { usePageData } from './page_data';
 import { DraftCountPill } from './shell_nav';
 import { ScaleDown } from './ui';
 
@@ -578,45 +579,15 @@ function Ring({ color }: { color: Argb }) {
 
 /**
  * A card's loaded value: loads when first shown and (when `follow`) 900 ms after the last bump of the
- * change signal. Only the newest load's outcome counts; a failed reload keeps the last value, and the
- * error flag is set only while nothing was ever loaded.
+ * change signal, under the page-data rule (only the newest load counts). A failed reload keeps the
+ * last value; the card shows its failure only while nothing was ever loaded.
  */
 function useCardLoad<T>(loader: (() => Promise<T>) | undefined, follow: boolean) {
-  const [value, setValue] = useState<T | null>(null);
-  const [failed, setFailed] = useState(false);
-  const loaderRef = useRef(loader);
-  loaderRef.current = loader;
-  const seq = useRef(0);
-  const shown = useRef(true);
-  const had = useRef(false);
-
-  const get = useCallback(async () => {
-    const load = loaderRef.current;
-    if (!load) return;
-    const n = ++seq.current;
-    try {
-      const v = await load();
-      if (!shown.current || n !== seq.current) return;
-      had.current = true;
-      setValue(() => v);
-      setFailed(false);
-    } catch {
-      if (!shown.current || n !== seq.current) return;
-      if (!had.current) setFailed(true);
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void get();
-    return () => {
-      shown.current = false;
-    };
-  }, [get]);
+  const page = usePageData<T>(async () => (loader ? loader() : null) as T, []);
   useLiveRefresh(() => {
-    if (follow && loaderRef.current) void get();
+    if (follow && loader) void page.reload();
   });
-  return { value, failed };
+  return { value: page.data, failed: page.data === null && page.error !== null };
 }
 
 /** A card of rows: the given rows, else what its loader yields (reloaded on the change signal). */

@@ -32,13 +32,20 @@ export function usePageData<T>(
   {
     initial = null,
     errorText = pageErrorMessage,
-  }: { initial?: T | null; errorText?: (e: unknown) => string } = {},
+    onFailure,
+  }: {
+    initial?: T | null;
+    /** The message of a failure; the client's own message, else "Unexpected reply", by default. */
+    errorText?: (e: unknown) => string;
+    /** Told the message of each failure that is applied (a screen that also says it in a toast). */
+    onFailure?: (message: string) => void;
+  } = {},
 ): PageData<T> {
   const [state, setState] = useState<PageState<T>>(() => ({ data: initial, error: null, loading: true }));
   const loadRef = useRef(load);
   loadRef.current = load;
-  const errorRef = useRef(errorText);
-  errorRef.current = errorText;
+  const errorRef = useRef({ errorText, onFailure });
+  errorRef.current = { errorText, onFailure };
   const latest = useRef(new LatestLoad()).current;
   const shown = useRef(true);
 
@@ -49,8 +56,9 @@ export function usePageData<T>(
       (data) => setState({ data, error: null, loading: false }),
       () => shown.current,
       (e) => {
-        const error = errorRef.current(e);
+        const error = errorRef.current.errorText(e);
         setState((s) => ({ data: s.data, error, loading: false }));
+        errorRef.current.onFailure?.(error);
       },
     );
   }, [latest]);
