@@ -98,7 +98,10 @@ export function TitleBar({
   const colors = barColors(fill);
   const back = onBack ?? (route ? () => route.back() : undefined);
   const row = (
-    <div className={styles.bar} style={{ background: colors.fill, borderColor: colors.border }}>
+    <div
+      className={back ? styles.bar : `${styles.bar} ${styles.lead}`}
+      style={{ background: colors.fill, borderColor: colors.border }}
+    >
       {back && (
         <button type="button" className={styles.button} aria-label="Back" onClick={back}>
           <Icon icon={I.arrow_back_rounded} color={colors.ink} />
