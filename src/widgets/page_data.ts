@@ -12,6 +12,8 @@ export interface PageData<T> {
   loading: boolean;
   /** Loads again; completes when that load is done (a newer one may have replaced it). */
   reload: () => Promise<void>;
+  /** Shows data a change returned in place of the loaded data (an order after an action). */
+  setData: (data: T) => void;
 }
 
 interface PageState<T> {
@@ -82,7 +84,11 @@ export function usePageData<T>(
     void reload();
   }, [version, reload]);
 
-  return { ...state, reload };
+  const setData = useCallback((data: T) => {
+    if (shown.current) setState((s) => ({ ...s, data }));
+  }, []);
+
+  return { ...state, reload, setData };
 }
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {

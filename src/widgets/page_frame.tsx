@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
 import { K, type RoleTone } from '../flavor';
 import { ts } from '../theme/app_theme';
 import { type Argb, css } from '../ui/color';
@@ -91,7 +91,8 @@ export function TitleBar({
   /** What Back does; by default a back request on the page's route (its own back handler decides). */
   onBack?: () => void;
   actions?: ReactNode;
-  /** Drawn under the bar's row, inside the header (a search strip, a progress line). */
+  /** Drawn under the bar's row, inside the header (a search strip, a progress line); on the bar's
+   *  fill when it has one. */
   children?: ReactNode;
 }) {
   const route = useRoute();
@@ -113,9 +114,9 @@ export function TitleBar({
       {actions}
     </div>
   );
-  if (children === undefined) return <header>{row}</header>;
+  if (children === undefined) return <header className={styles.header}>{row}</header>;
   return (
-    <header style={{ background: colors.fill }}>
+    <header className={styles.header} style={fill !== undefined ? { background: colors.fill } : undefined}>
       {row}
       {children}
     </header>
@@ -141,6 +142,7 @@ export function PageFrame({
   onRefresh,
   bodyClassName,
   bodyStyle,
+  bodyKey,
   testId,
   data,
   children,
@@ -167,18 +169,24 @@ export function PageFrame({
   /** The body's own class (its padding, its gaps). */
   bodyClassName?: string;
   bodyStyle?: CSSProperties;
+  /** A new key draws a new body (its entry motion plays again, its scroll starts at the top). */
+  bodyKey?: Key;
   testId?: string;
   data?: FrameData;
   children: ReactNode;
 }) {
   const body = onRefresh ? (
-    <main className={styles.pullBody}>
+    <main key={bodyKey} className={styles.pullBody}>
       <PullToRefresh onRefresh={onRefresh} style={bodyStyle} color={tone ? css(tone.color) : undefined}>
         {bodyClassName ? <div className={bodyClassName}>{children}</div> : children}
       </PullToRefresh>
     </main>
   ) : (
-    <main className={bodyClassName ? `${styles.body} ${bodyClassName}` : styles.body} style={bodyStyle}>
+    <main
+      key={bodyKey}
+      className={bodyClassName ? `${styles.body} ${bodyClassName}` : styles.body}
+      style={bodyStyle}
+    >
       {children}
     </main>
   );

@@ -21,6 +21,7 @@ import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { pct, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
+import { PageFrame } from '../../widgets/page_frame';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { ScanScreen } from '../../widgets/scan_screen';
@@ -480,39 +481,42 @@ export function ManageOrderScreen({
 
   const confirmed = order?.confirmed === true;
   return (
-    <div className={styles.page} data-testid="manage-order" data-code={code}>
-      <header className={styles.bar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route?.pop()}>
-          <Icon icon={I.arrow_back_rounded} color={K.ink} />
-        </button>
-        <h1 className={styles.title} style={ts(19, { weight: 700 })}>{`Manage ${code}`}</h1>
-      </header>
-      <div className={styles.body}>{content}</div>
-      {order !== null && (
-        <footer className={styles.footer} style={{ borderColor: css(K.line) }} data-testid="manage-footer">
-          <div className={styles.grow}>
-            <div style={ts(12.5, { color: K.muted })}>{`${itemCount(lines)} items`}</div>
-            <div style={ts(20, { weight: 800, color: tone.deep })}>{taka(orderTotal(lines))}</div>
-          </div>
-          <button
-            type="button"
-            className={styles.save}
-            style={{ background: css(tone.color) }}
-            disabled={saving}
-            onClick={() => void _submit()}
-          >
-            {saving ? (
-              <span className={styles.smallSpinner} role="progressbar" />
-            ) : (
-              <Icon icon={I.check_rounded} size={20} color={K.white} />
-            )}
-            <span style={ts(14.5, { weight: 800, color: K.white })}>
-              {confirmed ? 'Update Order' : 'Confirm Order'}
-            </span>
-          </button>
-        </footer>
-      )}
-    </div>
+    <PageFrame
+      title={`Manage ${code}`}
+      titleSize={19}
+      onBack={() => route?.pop()}
+      bodyClassName={styles.body}
+      testId="manage-order"
+      data={{ code }}
+      footer={
+        order !== null && (
+          <footer className={styles.footer} style={{ borderColor: css(K.line) }} data-testid="manage-footer">
+            <div className={styles.grow}>
+              <div style={ts(12.5, { color: K.muted })}>{`${itemCount(lines)} items`}</div>
+              <div style={ts(20, { weight: 800, color: tone.deep })}>{taka(orderTotal(lines))}</div>
+            </div>
+            <button
+              type="button"
+              className={styles.save}
+              style={{ background: css(tone.color) }}
+              disabled={saving}
+              onClick={() => void _submit()}
+            >
+              {saving ? (
+                <span className={styles.smallSpinner} role="progressbar" />
+              ) : (
+                <Icon icon={I.check_rounded} size={20} color={K.white} />
+              )}
+              <span style={ts(14.5, { weight: 800, color: K.white })}>
+                {confirmed ? 'Update Order' : 'Confirm Order'}
+              </span>
+            </button>
+          </footer>
+        )
+      }
+    >
+      {content}
+    </PageFrame>
   );
 }
 

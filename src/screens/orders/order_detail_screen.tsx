@@ -18,6 +18,7 @@ import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { handOutside } from '../../widgets/file_viewer';
 import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/format';
 import { fadeRoute, GlowBlobs, Rise, Shimmer, statusColor, statusLabel } from '../../widgets/motion';
+import { usePageData } from '../../widgets/page_data';
 import { ScrollBox } from '../../widgets/paged_list';
 import { showPayPopup } from '../../widgets/pay_popup';
 import { CountUp, SectionHeader } from '../../widgets/profile_kit';
@@ -75,43 +76,38 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
   const code = row.code;
   const route = useRoute();
   const shown = useRef(true);
-  const loads = useRef(0);
-  const [order, setOrder] = useState<Order | null>(() =>
-    isOnline() ? (Api.I.orderCache.get(code) ?? null) : null,
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const page = usePageData(
+    async () => {
+      if (!isOnline()) return null;
+      const map = await Api.I.orderDetail(code);
+      Api.I.orderCache.set(code, map);
+      return map;
+    },
+    [code],
+    { initial: isOnline() ? (Api.I.orderCache.get(code) ?? null) : null, errorText: (e) => failureText(e) },
   );
-  const [error, setError] = useState<string | null>(null);
+  const order = page.data;
+  // A reload clears the shown failure: the skeleton, not the old error, waits for its reply.
+  const error = page.loading ? null : page.error;
+  const load = page.reload;
   const [expanded, setExpanded] = useState(false);
   const [reversing, setReversing] = useState<ReadonlySet<string>>(new Set());
   const online = isOnline();
 
-  const load = useCallback(async () => {
-    const n = ++loads.current;
-    setError(null);
-    try {
-      const map = await Api.I.orderDetail(code);
-      Api.I.orderCache.set(code, map);
-      if (shown.current && n === loads.current) setOrder(map);
-    } catch (e) {
-      // Every failure ends the skeleton: the client's message, else the generic one.
-      if (shown.current && n === loads.current) setError(failureText(e));
-    }
-  }, [code]);
-
-  useEffect(() => {
-    shown.current = true;
-    if (isOnline()) void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
   /** Takes an order map the server returned after a change; the cache holds it too, so a reopen starts there. */
+  const { setData } = page;
   const takeOrder = useCallback(
     (map: Order) => {
       Api.I.orderCache.set(code, map);
-      if (shown.current) setOrder(map);
+      setData(map);
     },
-    [code],
+    [code, setData],
   );
 
   const can = objectIn(order?.can);
