@@ -42,6 +42,7 @@ export function BarButton({
   color,
   size,
   disabled = false,
+  busy = false,
   onTap,
   tooltip = true,
 }: {
@@ -52,6 +53,8 @@ export function BarButton({
   color?: Argb;
   size?: number;
   disabled?: boolean;
+  /** Marks the button busy while what it started runs. */
+  busy?: boolean;
   onTap: () => void;
   /** Whether the label also shows as the button's tooltip. */
   tooltip?: boolean;
@@ -63,6 +66,7 @@ export function BarButton({
       aria-label={text ? undefined : label}
       title={tooltip && !text ? label : undefined}
       disabled={disabled}
+      aria-busy={busy || undefined}
       onClick={onTap}
     >
       <Icon icon={icon} size={size} color={color} />
