@@ -77,13 +77,14 @@ export function BarButton({
 
 /**
  * A page's title bar: Back (when the page was pushed), the title on one line, then the actions. White
- * with ink by default; with `fill` it takes that colour and white ink.
+ * with ink by default; with `fill` it takes that colour and white ink; `shop` gives the shop's look.
  */
 export function TitleBar({
   title,
   titleSize = 20,
   titleWeight = 700,
   fill,
+  shop = false,
   onBack,
   actions,
   children,
@@ -92,6 +93,8 @@ export function TitleBar({
   titleSize?: number;
   titleWeight?: number;
   fill?: Argb;
+  /** The shop's look of the bar. */
+  shop?: boolean;
   /** What Back does; by default a back request on the page's route (its own back handler decides). */
   onBack?: () => void;
   actions?: ReactNode;
@@ -104,7 +107,7 @@ export function TitleBar({
   const back = onBack ?? (route ? () => route.back() : undefined);
   const row = (
     <div
-      className={back ? styles.bar : `${styles.bar} ${styles.lead}`}
+      className={[styles.bar, shop && styles.shopBar, !back && styles.lead].filter(Boolean).join(' ')}
       style={{ background: colors.fill, borderColor: colors.border }}
     >
       {back && (
@@ -137,6 +140,7 @@ export function PageFrame({
   titleWeight,
   tone,
   fill,
+  shop,
   onBack,
   actions,
   header,
@@ -158,6 +162,8 @@ export function PageFrame({
   tone?: RoleTone;
   /** The bar's fill; white without one. */
   fill?: Argb;
+  /** The shop's look of the bar (its pages' deep green fill is given as `fill`). */
+  shop?: boolean;
   onBack?: () => void;
   /** The bar's buttons, after the title (`BarButton`s). */
   actions?: ReactNode;
@@ -207,6 +213,7 @@ export function PageFrame({
           titleSize={titleSize}
           titleWeight={titleWeight}
           fill={fill}
+          shop={shop}
           onBack={onBack}
           actions={actions}
         >

@@ -12,11 +12,10 @@ import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { DEEP_GREEN, GREEN, GREY, LINE, PALE_GREEN, YELLOW } from '../../theme/shop_palette';
 import { type Argb, css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { fadeRoute } from '../../widgets/motion';
+import { PageFrame } from '../../widgets/page_frame';
 import { PagedBox } from '../../widgets/paged_list';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { AddressLine, ScaleDown, ShopSkeleton } from '../../widgets/ui';
@@ -216,18 +215,18 @@ export function ShopAccountScreen({ openWholesaleRequest }: { openWholesaleReque
   } else body = _empty('📒', 'এই নম্বরে দোকানের কোনো খাতা নেই', 'প্রথম অর্ডারের বিল হলে এখানে আপনার খাতা দেখা যাবে।');
 
   return (
-    <div className={styles.page} data-testid="shop-account">
-      <header className={styles.appBar} style={{ background: css(DEEP_GREEN) }}>
-        {route && (
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
-            <Icon icon={I.arrow_back_rounded} color={K.white} />
-          </button>
-        )}
-        <h1 style={ts(18, { weight: 700, color: K.white })}>My Account</h1>
-      </header>
+    <PageFrame
+      title="My Account"
+      titleSize={18}
+      fill={DEEP_GREEN}
+      shop
+      onBack={route ? () => route.pop() : undefined}
+      bodyClassName={styles.frameBody}
+      footer={<ShopBottomBar tab={ShopTab.orders} ordersBadge={0} />}
+      testId="shop-account"
+    >
       {body}
-      <ShopBottomBar tab={ShopTab.orders} ordersBadge={0} />
-    </div>
+    </PageFrame>
   );
 }
 
