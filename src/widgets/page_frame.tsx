@@ -16,12 +16,13 @@ export type FrameData = Record<string, string | number | boolean | null | undefi
 interface BarColors {
   fill: string;
   ink: Argb;
-  border: string;
+  /** The line under a white bar; a filled bar has none. */
+  border: string | undefined;
 }
 
 function barColors(fill: Argb | undefined): BarColors {
   if (fill === undefined) return { fill: css(K.white), ink: K.ink, border: css(K.line) };
-  return { fill: css(fill), ink: K.white, border: 'transparent' };
+  return { fill: css(fill), ink: K.white, border: undefined };
 }
 
 function dataAttrs(data: FrameData | undefined): Record<string, string> {
@@ -108,7 +109,11 @@ export function TitleBar({
   const row = (
     <div
       className={[styles.bar, shop && styles.shopBar, !back && styles.lead].filter(Boolean).join(' ')}
-      style={{ background: colors.fill, borderColor: colors.border }}
+      style={
+        colors.border === undefined
+          ? { background: colors.fill, borderBottomWidth: 0 }
+          : { background: colors.fill, borderColor: colors.border }
+      }
     >
       {back && (
         <button type="button" className={styles.button} aria-label="Back" onClick={back}>
