@@ -5,7 +5,7 @@
  */
 
 import type { RoleTone } from '../flavor';
-import { toast } from '../ui/toast';
+import { staffToast } from '../ui/toast';
 import type { JsonMap } from './api';
 import { AutoSave } from './autosave';
 import { type Customer, type Medicine, MedUnit } from './models';
@@ -294,9 +294,6 @@ export function restoredNotice(at: Date, lineCount: number): string {
   return `আগের অসমাপ্ত অর্ডার ফিরে এসেছে · ${AutoSave.ago(at)} (${lineCount}টা ওষুধ)`;
 }
 
-/** How long the order entry screens keep their toasts. */
-export const ENTRY_TOAST_MS = 1800;
-
 /**
  * Reads the screen's auto-saved order (under its name) back and, when lines came back, shows the
  * notice on the role's deep colour. Null when nothing was restored.
@@ -312,7 +309,7 @@ export async function restoreOrderDraft(
   if (draft === null) return null;
   const restored = readAutoSave(draft.data, catalogue, discounts, keepCustomer);
   if (restored === null) return null;
-  toast(restoredNotice(draft.at, restored.lines.length), { color: tone.deep, ms: ENTRY_TOAST_MS });
+  staffToast(restoredNotice(draft.at, restored.lines.length), tone.deep, { brief: true });
   return restored;
 }
 

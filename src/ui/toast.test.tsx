@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../flavor';
 import { css } from './color';
-import { hideEarlierToast, hideToast, ToastHost, toast, toastSlot } from './toast';
+import { hideEarlierToast, hideToast, staffToast, ToastHost, toast, toastSlot } from './toast';
 
 beforeEach(() => {
   toastSlot.value = null;
@@ -56,5 +56,32 @@ describe('the toast', () => {
     act(() => toast('after'));
     act(() => hideEarlierToast());
     expect(screen.getByText('after')).toBeTruthy();
+  });
+});
+
+describe('the staff message', () => {
+  it.each<[string, Parameters<typeof staffToast>, { tone: string; color: number; ms: number }]>([
+    ['a tone for 4 s', ['Saved', 'good'], { tone: 'good', color: K.good, ms: 4000 }],
+    ['the ink for 4 s by default', ['Saved'], { tone: 'info', color: K.ink, ms: 4000 }],
+    ["the screen's own colour", ['Saved', 0xff14705a], { tone: 'info', color: 0xff14705a, ms: 4000 }],
+    ['a brief note for 1.8 s', ['Added', 'warn', { brief: true }], { tone: 'warn', color: K.warn, ms: 1800 }],
+  ])('shows %s', (_, args, shown) => {
+    staffToast(...args);
+    expect(toastSlot.value).toMatchObject({ message: args[0], ...shown });
+  });
+
+  it('goes after its 4 s', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => staffToast('Saved', 'good', { aboveBar: true }));
+      expect(screen.getByRole('status').dataset.place).toBe('bar');
+      act(() => vi.advanceTimersByTime(3999));
+      expect(screen.queryByText('Saved')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText('Saved')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

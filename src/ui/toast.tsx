@@ -85,6 +85,24 @@ export function toast(
   };
 }
 
+/** How long a staff screen's message stays; the order entry's brief notes go sooner. */
+export const STAFF_TOAST_MS = 4000;
+export const BRIEF_TOAST_MS = 1800;
+
+/**
+ * A staff screen's message: in a tone or a colour of the screen's own (a role's deep colour), for
+ * 4 s, or 1.8 s when `brief`.
+ */
+export function staffToast(
+  message: string,
+  tone: ToastTone | Argb = 'info',
+  { brief = false, ...options }: Omit<ToastOptions, 'tone' | 'color' | 'ms'> & { brief?: boolean } = {},
+): void {
+  const ms = brief ? BRIEF_TOAST_MS : STAFF_TOAST_MS;
+  if (typeof tone === 'number') toast(message, { ...options, color: tone, ms });
+  else toast(message, { ...options, tone, ms });
+}
+
 /** Hides the toast showing, if any. */
 export function hideToast(): void {
   toastSlot.value = null;

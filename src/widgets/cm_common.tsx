@@ -8,7 +8,7 @@ import { css, withOpacity } from '../ui/color';
 import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import styles from './cm_common.module.css';
-import { LivePlaceholder, PageBody, type PageLoad, PageLoader, type PageRows, usePageData } from './page_kit';
+import { LivePlaceholder, PageBody, type PageLoad, PageLoader, type PageRows, usePageView } from './page_kit';
 import { type Insets, ScaleDown } from './ui';
 
 /**
@@ -29,7 +29,7 @@ export function LivePage({
   builder: PageRows;
   padding?: Insets;
 }) {
-  const { view, succeed, fail, shown } = usePageData(cacheKey);
+  const { view, succeed, fail, shown } = usePageView(cacheKey);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const busy = useRef(false);

@@ -8,7 +8,7 @@ import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { type Argb, css, withOpacity } from '../ui/color';
 import { Nav, type RouteHandle } from '../ui/navigator';
-import { toast } from '../ui/toast';
+import { staffToast } from '../ui/toast';
 import { showAppSheet } from './app_sheet';
 import styles from './collect_sheet.module.css';
 import { paisaOfText, paisaText, roundHalfAway, taka } from './format';
@@ -129,15 +129,15 @@ export async function showCollectSheet(
   let saved = result === true;
   if (!saved && run.pending) {
     saved = await run.pending;
-    if (!saved && run.failure !== null && shownRoute(caller)) toast(run.failure, { tone: 'bad', ms: 4000 });
+    if (!saved && run.failure !== null && shownRoute(caller)) staffToast(run.failure, 'bad');
   }
   if (!saved) return false;
   if (shownRoute(caller)) {
     const reply = run.reply;
     if (isMap(reply) && isMap(reply.payPopup)) showPayPopup(reply.payPopup);
     else if (run.earlier) {
-      toast(`আগের payment ${paymentLine(run.earlier)} জমা হয়েছে · ${code} ✓`, { tone: 'good', ms: 4000 });
-    } else toast(`Payment জমা হয়েছে · ${code} ✓`, { tone: 'good', ms: 4000 });
+      staffToast(`আগের payment ${paymentLine(run.earlier)} জমা হয়েছে · ${code} ✓`, 'good');
+    } else staffToast(`Payment জমা হয়েছে · ${code} ✓`, 'good');
   }
   return true;
 }

@@ -10,7 +10,7 @@ import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import { openOutside } from '../ui/links';
 import { Nav, showDialog, useRoute } from '../ui/navigator';
-import { toast } from '../ui/toast';
+import { staffToast } from '../ui/toast';
 import { showAppSheet } from './app_sheet';
 import styles from './file_viewer.module.css';
 
@@ -89,7 +89,7 @@ export const FileViewer = {
     }
     Nav.popRoute(waiting);
     if (!doc) {
-      toast(NOT_OPENED, { tone: 'bad', ms: 4000 });
+      staffToast(NOT_OPENED, 'bad');
       return;
     }
     if (doc.mime.startsWith('image/')) {
@@ -135,7 +135,7 @@ async function _save(shown: RefObject<boolean>, doc: Document, title: string): P
   }
   if (!shown.current) return;
   platform.haptics.heavy();
-  toast(saved ? SAVED : NOT_SAVED, { tone: saved ? 'good' : 'bad', ms: 4000 });
+  staffToast(saved ? SAVED : NOT_SAVED, saved ? 'good' : 'bad');
 }
 
 function PicturePage({ title, doc }: { title: string; doc: Document }) {

@@ -1,9 +1,7 @@
 import { K } from '../flavor';
-import { toast } from '../ui/toast';
-
-const MESSAGE_MS = 4000;
+import { staffToast } from '../ui/toast';
 
 /** A short message of the staff pages: red for failures, green for success, shown for 4 s. */
 export function helpMessage(text: string, good: boolean): void {
-  toast(text, { color: good ? K.good : K.bad, ms: MESSAGE_MS });
+  staffToast(text, good ? K.good : K.bad);
 }

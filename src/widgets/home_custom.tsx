@@ -36,10 +36,11 @@ import { Icon, type IconData } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import { Nav, type RouteHandle, useRoute } from '../ui/navigator';
 import { useListenable } from '../ui/notifier';
-import { toast } from '../ui/toast';
+import { staffToast } from '../ui/toast';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from './app_sheet';
 import { taka } from './format';
 import styles from './home_custom.module.css';
+import { usePageData } from './page_data';
 import { DraftCountPill } from './shell_nav';
 import { ScaleDown } from './ui';
 
@@ -586,45 +587,15 @@ function Ring({ color }: { color: Argb }) {
 
 /**
  * A card's loaded value: loads when first shown and (when `follow`) 900 ms after the last bump of the
- * change signal. Only the newest load's outcome counts; a failed reload keeps the last value, and the
- * error flag is set only while nothing was ever loaded.
+ * change signal, under the page-data rule (only the newest load counts). A failed reload keeps the
+ * last value; the card shows its failure only while nothing was ever loaded.
  */
 function useCardLoad<T>(loader: (() => Promise<T>) | undefined, follow: boolean) {
-  const [value, setValue] = useState<T | null>(null);
-  const [failed, setFailed] = useState(false);
-  const loaderRef = useRef(loader);
-  loaderRef.current = loader;
-  const seq = useRef(0);
-  const shown = useRef(true);
-  const had = useRef(false);
-
-  const get = useCallback(async () => {
-    const load = loaderRef.current;
-    if (!load) return;
-    const n = ++seq.current;
-    try {
-      const v = await load();
-      if (!shown.current || n !== seq.current) return;
-      had.current = true;
-      setValue(() => v);
-      setFailed(false);
-    } catch {
-      if (!shown.current || n !== seq.current) return;
-      if (!had.current) setFailed(true);
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void get();
-    return () => {
-      shown.current = false;
-    };
-  }, [get]);
+  const page = usePageData<T>(async () => (loader ? loader() : null) as T, []);
   useLiveRefresh(() => {
-    if (follow && loaderRef.current) void get();
+    if (follow && loader) void page.reload();
   });
-  return { value, failed };
+  return { value: page.data, failed: page.data === null && page.error !== null };
 }
 
 /** A card of rows: the given rows, else what its loader yields (reloaded on the change signal). */
@@ -873,11 +844,11 @@ function CustomizeSheet({ route, catalogue }: { route: RouteHandle; catalogue: H
       await HomeLayoutStore.I.save(layout);
       if (!isShown(route)) return;
       route.pop();
-      toast(reset ? 'Home আগের মতো হয়েছে' : 'আপনার Home সেভ হয়েছে', { ms: 4000 });
+      staffToast(reset ? 'Home আগের মতো হয়েছে' : 'আপনার Home সেভ হয়েছে');
     } catch (e) {
       if (!isShown(route)) return;
       setSaving(false);
-      toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: 4000 });
+      staffToast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, 'bad');
     }
   };
 

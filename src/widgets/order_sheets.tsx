@@ -9,7 +9,7 @@ import { baseForm, type Customer, type Medicine, type MedUnit } from '../data/mo
 import { Pricing } from '../data/pricing';
 // This screen searches the store, which needs the search engine loaded.
 import '../data/med_search';
-import { type CartLine, clampQty, ENTRY_TOAST_MS, entryCatalogue } from '../data/order_lines';
+import { type CartLine, clampQty, entryCatalogue } from '../data/order_lines';
 import { Store } from '../data/store';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
@@ -18,7 +18,7 @@ import { css, withOpacity } from '../ui/color';
 import { Icon, type IconData } from '../ui/icon';
 import * as I from '../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../ui/navigator';
-import { hideToast, type ToastPlace, toast } from '../ui/toast';
+import { BRIEF_TOAST_MS, hideToast, staffToast, type ToastPlace, toast } from '../ui/toast';
 import { showAppSheet, useScreenMetrics } from './app_sheet';
 import { pct, rate, taka } from './format';
 import { KField, TextController } from './k_field';
@@ -27,7 +27,6 @@ import { ScrollBox } from './paged_list';
 import { SearchBox } from './sale_flow';
 import { AddressLine, StatusChip } from './ui';
 
-const REPORT_BAR_MS = 4000;
 /** How far a product's unit price may stray past its range and still pass. */
 const PRICE_SLACK = 0.001;
 const LINK_RESULTS = 20;
@@ -558,13 +557,9 @@ async function reportBarcode(barcode: string, medicineName: string, aboveBar: To
   if (note === undefined) return;
   try {
     await Api.I.barcodeReport(barcode, note);
-    toast('Report পাঠানো হয়েছে — Super Admin ঠিক করে দেবেন', { ms: REPORT_BAR_MS, aboveBar });
+    staffToast('Report পাঠানো হয়েছে — Super Admin ঠিক করে দেবেন', 'info', { aboveBar });
   } catch (e) {
-    toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, {
-      tone: 'bad',
-      ms: REPORT_BAR_MS,
-      aboveBar,
-    });
+    staffToast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, 'bad', { aboveBar });
   }
 }
 
@@ -578,8 +573,7 @@ export function showBarcodeReportBar(
   { aboveBar = false }: { aboveBar?: ToastPlace } = {},
 ): void {
   hideToast();
-  toast(`🏷️ ${medicineName}`, {
-    ms: REPORT_BAR_MS,
+  staffToast(`🏷️ ${medicineName}`, 'info', {
     aboveBar,
     content: <span className={styles.oneLine}>{`🏷️ ${medicineName}`}</span>,
     action: {
@@ -636,7 +630,7 @@ export async function resolveBarcode(
     linkedNotice = false,
     linkedReportBar = true,
     aboveBar = false,
-    failureMs = ENTRY_TOAST_MS,
+    failureMs = BRIEF_TOAST_MS,
   } = flow;
   const stillOpen = flow.stillOpen ?? (() => true);
   const find = (code: unknown) => entryCatalogue().meds.find((m) => m.code === code) ?? null;
@@ -663,7 +657,7 @@ export async function resolveBarcode(
     return medicine;
   }
   if (!canLink) {
-    toast('এই barcode এখনো কোনো medicine-এর সাথে জোড়া নেই', { tone: 'warn', ms: ENTRY_TOAST_MS, aboveBar });
+    staffToast('এই barcode এখনো কোনো medicine-এর সাথে জোড়া নেই', 'warn', { brief: true, aboveBar });
     return null;
   }
   const chosen = await showLinkBarcodeSheet(barcode, tone);
@@ -677,7 +671,7 @@ export async function resolveBarcode(
   }
   if (!stillOpen()) return null;
   await use(chosen);
-  if (linkedNotice) toast(`জোড়া হয়েছে · ${chosen.name}`, { tone: 'good', ms: ENTRY_TOAST_MS, aboveBar });
+  if (linkedNotice) staffToast(`জোড়া হয়েছে · ${chosen.name}`, 'good', { brief: true, aboveBar });
   else if (reportBar && linkedReportBar && stillOpen())
     showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
   return chosen;

@@ -7,6 +7,7 @@ import { K } from '../flavor';
 import { ts } from '../theme/app_theme';
 import { Icon } from '../ui/icon';
 import * as I from '../ui/icon_paths';
+import { LatestLoad } from '../ui/latest';
 import { Shimmer } from './motion';
 import styles from './page_kit.module.css';
 import { PullToRefresh } from './pull_refresh';
@@ -46,7 +47,7 @@ interface PageView {
  * the cached reply first, every success into the cache, no redraw for a reply whose JSON text equals
  * the one shown, and an error that leaves the shown data in place.
  */
-export function usePageData(cacheKey: string) {
+export function usePageView(cacheKey: string) {
   const [view, setView] = useState<PageView>(() => ({ data: pageCache.get(cacheKey) ?? null, error: null }));
   const current = useRef(view);
   const shownJson = useRef<string | null>(null);
@@ -102,7 +103,8 @@ export function PageErrorCard({ message, onRetry }: { message: string; onRetry: 
   );
 }
 
-function LoaderPlaceholder() {
+/** The page loader's placeholder: two rows of two tiles, then four blocks. */
+export function LoaderPlaceholder() {
   return (
     <div className={styles.stack} aria-busy="true" data-testid="page-placeholder">
       <div className={styles.tiles}>
@@ -136,9 +138,39 @@ function paddingCss(p: Insets): string {
 }
 
 /**
- * What a page shows: the builder's rows with data, else the placeholder while nothing failed, else the
- * error card; always in a list that can be pulled down to reload. A builder that trips over a reply
- * shows the error card instead of taking the screen down.
+ * The states of a page's data as the kit draws them: the content for data (`empty` instead when
+ * `isEmpty` says so), else the placeholder while nothing failed, else the error card with Retry. A
+ * content that trips over its data shows the error card instead of taking the screen down.
+ */
+export function PageStates<T>({
+  page,
+  placeholder = <LoaderPlaceholder />,
+  empty,
+  isEmpty,
+  children,
+}: {
+  page: { data: T | null; error: string | null; reload: () => Promise<void> };
+  placeholder?: ReactNode;
+  empty?: ReactNode;
+  isEmpty?: (data: T) => boolean;
+  children: (data: T) => ReactNode;
+}) {
+  const retry = () => void page.reload();
+  if (page.data !== null) {
+    if (empty !== undefined && isEmpty?.(page.data)) return <>{empty}</>;
+    try {
+      return <>{children(page.data)}</>;
+    } catch (e) {
+      return <PageErrorCard message={pageErrorMessage(e)} onRetry={retry} />;
+    }
+  }
+  if (page.error === null) return <>{placeholder}</>;
+  return <PageErrorCard message={page.error} onRetry={retry} />;
+}
+
+/**
+ * What a page shows (`PageStates` of its builder's rows), always in a list that can be pulled down
+ * to reload.
  */
 export function PageBody({
   view,
@@ -153,21 +185,11 @@ export function PageBody({
   padding: Insets;
   placeholder: ReactNode;
 }) {
-  let content: ReactNode;
-  if (view.data !== null) {
-    try {
-      content = builder(view.data, reload);
-    } catch (e) {
-      content = <PageErrorCard message={pageErrorMessage(e)} onRetry={() => void reload()} />;
-    }
-  } else if (view.error === null) {
-    content = placeholder;
-  } else {
-    content = <PageErrorCard message={view.error} onRetry={() => void reload()} />;
-  }
   return (
     <PullToRefresh onRefresh={reload} style={{ padding: paddingCss(padding) }}>
-      {content}
+      <PageStates page={{ ...view, reload }} placeholder={placeholder}>
+        {(data) => builder(data, reload)}
+      </PageStates>
     </PullToRefresh>
   );
 }
@@ -175,7 +197,7 @@ export function PageBody({
 /**
  * A screen's body drawn from one server reply: the last reply of its cache key at once, then the fresh
  * one; it reloads 900 ms after the last bump of the change signal. Only the newest load's outcome is
- * applied: an older reply that completes after a newer one is dropped.
+ * applied: an older reply that completes after a newer one began is dropped.
  */
 export function PageLoader({
   cacheKey,
@@ -187,25 +209,16 @@ export function PageLoader({
   loader?: PageLoad;
   builder: PageRows;
 }) {
-  const { view, succeed, fail } = usePageData(cacheKey);
+  const { view, succeed, fail } = usePageView(cacheKey);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
-  const started = useRef(0);
-  const applied = useRef(0);
-  const load = useCallback(async () => {
-    const mine = ++started.current;
-    const run = loaderRef.current ?? (() => PageLoader.source(cacheKey));
-    try {
-      const reply = await run();
-      if (mine < applied.current) return;
-      applied.current = mine;
-      succeed(reply);
-    } catch (e) {
-      if (mine < applied.current) return;
-      applied.current = mine;
-      fail(e);
-    }
-  }, [cacheKey, succeed, fail]);
+  // The app's one latest-wins rule, shared with `usePageData`; a reply that comes after the page went
+  // away is still applied, so that it reaches the cache.
+  const latest = useRef(new LatestLoad()).current;
+  const load = useCallback(
+    () => latest.run(loaderRef.current ?? (() => PageLoader.source(cacheKey)), succeed, undefined, fail),
+    [cacheKey, succeed, fail, latest],
+  );
   // A page follows the parameters it was created with; a new key means a new instance.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when shown.
   useEffect(() => {

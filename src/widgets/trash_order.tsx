@@ -6,7 +6,7 @@ import { platform } from '../platform/index';
 import { ts } from '../theme/app_theme';
 import { css, withOpacity } from '../ui/color';
 import { Nav, showDialog, useRoute } from '../ui/navigator';
-import { toast } from '../ui/toast';
+import { staffToast } from '../ui/toast';
 import { roundHalfAway, taka } from './format';
 import { KField, TextController } from './k_field';
 import { TickBox } from './tick_box';
@@ -74,12 +74,12 @@ async function trashFlow(code: string): Promise<boolean> {
   try {
     check = readCheck(await Api.I.trashCheck(code));
   } catch (e) {
-    if (shownRoute(caller)) toast(failureText(e), { tone: 'bad', ms: 4000 });
+    if (shownRoute(caller)) staffToast(failureText(e), 'bad');
     return false;
   }
   if (!shownRoute(caller)) return false;
   if (!check) {
-    toast(UNEXPECTED_REPLY, { tone: 'bad', ms: 4000 });
+    staffToast(UNEXPECTED_REPLY, 'bad');
     return false;
   }
   const found = check;
@@ -167,7 +167,7 @@ function TrashDialog({
       onDone();
     } catch (e) {
       setBusy(false);
-      if (callerShown()) toast(failureText(e), { tone: 'bad', ms: 4000 });
+      if (callerShown()) staffToast(failureText(e), 'bad');
     }
   };
 

@@ -17,9 +17,8 @@ import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
-import { hideToast, toast } from '../../ui/toast';
+import { hideToast, staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
-import { AppBottomNav } from '../../widgets/bottom_bar';
 import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
 import { pct, rate, taka } from '../../widgets/format';
 import { TextController } from '../../widgets/k_field';
@@ -30,6 +29,7 @@ import {
   resolveBarcode,
   showQuantitySheet,
 } from '../../widgets/order_sheets';
+import { BarButton, PageFrame } from '../../widgets/page_frame';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader, StepActionBar } from '../../widgets/profile_kit';
 import { MedResultTile, OptionSheet, RemoveButton, SearchBox, StepHeader } from '../../widgets/sale_flow';
@@ -82,14 +82,13 @@ import {
   validate,
 } from './retail_lines';
 
-const TOAST_MS = 4000;
 const STEPS = ['Items', 'Customer', 'Review'] as const;
 const RESULTS_MAX = 420;
 
 /** The quick sale's toast: replaces the one showing, floats above the bar for 4 s. */
 function _toast(message: string, color: Argb = K.ink): void {
   hideToast();
-  toast(message, { color, ms: TOAST_MS, aboveBar: true });
+  staffToast(message, color, { aboveBar: true });
 }
 
 const failure = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
@@ -618,58 +617,53 @@ export function QuickSaleScreen({
     );
 
   return (
-    <div className={styles.page} data-testid="quick-sale" data-step={STEPS[screen.step]}>
-      <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-        {route && (
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
-            <Icon icon={I.arrow_back_rounded} color={K.ink} />
-          </button>
-        )}
-        <h1 style={ts(20, { weight: 700 })}>
-          {order === null ? 'Quick Sale' : `Quick Sale · ${order.code}`}
-        </h1>
-        {sale.lines.length > 0 && order === null && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            disabled={screen.busy}
-            onClick={() => void saveDraft()}
-          >
-            <Icon icon={I.save_rounded} size={20} color={tone.color} />
-            <span style={ts(14, { weight: 700, color: tone.color })}>Draft</span>
-          </button>
-        )}
-        {sale.lines.length > 0 && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Reset"
-            title="Reset"
-            onClick={reset}
-          >
-            <Icon icon={I.restart_alt_rounded} size={22} color={K.bad} />
-          </button>
-        )}
-      </header>
-      <div className={styles.header}>
-        <StepHeader steps={STEPS} current={screen.step} tone={tone} onTap={goStep} />
-      </div>
-      <main key={screen.step} className={styles.body}>
-        {body}
-      </main>
-      <div aria-disabled={sale.lines.length === 0 || screen.busy} data-testid="sale-action-bar">
-        <StepActionBar
-          tone={tone}
-          items={sale.lines.length}
-          total={screen.step === 0 ? subtotal(sale) : payable(sale)}
-          nextLabel={screen.step === 2 ? 'Confirm Sale' : 'Next'}
-          onBack={screen.step > 0 ? () => patch({ step: screen.step - 1 }) : null}
-          onNext={sale.lines.length === 0 ? null : next}
-          busy={screen.busy}
-        />
-      </div>
-      <AppBottomNav />
-    </div>
+    <PageFrame
+      title={order === null ? 'Quick Sale' : `Quick Sale · ${order.code}`}
+      onBack={route ? () => route.pop() : undefined}
+      actions={
+        <>
+          {sale.lines.length > 0 && order === null && (
+            <BarButton
+              icon={I.save_rounded}
+              label="Draft"
+              text
+              size={20}
+              color={tone.color}
+              disabled={screen.busy}
+              onTap={() => void saveDraft()}
+            />
+          )}
+          {sale.lines.length > 0 && (
+            <BarButton icon={I.restart_alt_rounded} label="Reset" size={22} color={K.bad} onTap={reset} />
+          )}
+        </>
+      }
+      header={
+        <div className={styles.header}>
+          <StepHeader steps={STEPS} current={screen.step} tone={tone} onTap={goStep} />
+        </div>
+      }
+      bodyKey={screen.step}
+      bodyClassName={styles.body}
+      footer={
+        <div aria-disabled={sale.lines.length === 0 || screen.busy} data-testid="sale-action-bar">
+          <StepActionBar
+            tone={tone}
+            items={sale.lines.length}
+            total={screen.step === 0 ? subtotal(sale) : payable(sale)}
+            nextLabel={screen.step === 2 ? 'Confirm Sale' : 'Next'}
+            onBack={screen.step > 0 ? () => patch({ step: screen.step - 1 }) : null}
+            onNext={sale.lines.length === 0 ? null : next}
+            busy={screen.busy}
+          />
+        </div>
+      }
+      staffBar
+      testId="quick-sale"
+      data={{ step: STEPS[screen.step] }}
+    >
+      {body}
+    </PageFrame>
   );
 }
 

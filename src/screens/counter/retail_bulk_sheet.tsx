@@ -12,7 +12,7 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, type RouteHandle } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { SheetSaveButton } from '../../widgets/collect_sheet';
 import { dmDay, dmPickDay, OptionDropdown } from '../../widgets/dm_data';
@@ -52,7 +52,7 @@ export async function _bulk(tone: RoleTone, history: RetailHistory): Promise<boo
   );
   if (saved === undefined) return false;
   if (caller === null || Nav.routes.some((r) => r.id === caller)) {
-    toast(`${saved} ✓`, { tone: 'good', ms: 4000 });
+    staffToast(`${saved} ✓`, 'good');
   }
   return true;
 }

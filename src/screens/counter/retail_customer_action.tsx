@@ -10,11 +10,9 @@ import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import type { Argb } from '../../ui/color';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { askConfirm } from '../../widgets/confirm_dialog';
 import { _s } from './retail_history_rules';
-
-const TOAST_MS = 4000;
 
 export type RetailCustomerActionName = 'archive' | 'restore' | 'delete-forever';
 
@@ -110,11 +108,10 @@ export async function retailCustomerAction(
   try {
     const sent = await send(action, code);
     platform.haptics.medium();
-    if (shown())
-      toast(`${_s(sent.reply.message)} ✓`, { color: action === 'restore' ? K.good : K.ink, ms: TOAST_MS });
+    if (shown()) staffToast(`${_s(sent.reply.message)} ✓`, action === 'restore' ? K.good : K.ink);
     return true;
   } catch (e) {
-    if (shown()) toast(failureText(e), { color: K.bad, ms: TOAST_MS });
+    if (shown()) staffToast(failureText(e), K.bad);
     return false;
   }
 }

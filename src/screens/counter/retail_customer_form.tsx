@@ -12,7 +12,7 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { FullButton } from '../../widgets/full_button';
 import { KField, TextController } from '../../widgets/k_field';
@@ -20,8 +20,6 @@ import { PhoneOwnerHint } from '../../widgets/ui';
 import styles from './retail_customers.module.css';
 import { customerFormBody, shopPasswordLook } from './retail_customers_rules';
 import { _s } from './retail_history_rules';
-
-const TOAST_MS = 4000;
 
 const PASSWORD_HELP =
   'Password ভুলে গেলে দিন — customer এটা দিয়ে login করলেই নিজের password বানাবে। কমপক্ষে ৫ অক্ষর, letter আর number দুটোই · নিজের নাম, username বা phone নয়।';
@@ -239,6 +237,6 @@ export async function retailCustomerForm(
     )) ?? null;
   if (saved === null && inFlight.current !== null) saved = await inFlight.current.catch(() => null);
   if (saved === null) return null;
-  if (shown()) toast(`${saved.message} ✓`, { tone: 'good', ms: TOAST_MS });
+  if (shown()) staffToast(`${saved.message} ✓`, 'good');
   return saved.code;
 }

@@ -13,12 +13,12 @@ import { K, type RoleTone } from '../../flavor';
 import type { ImageSource } from '../../platform/images';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css, withOpacity } from '../../ui/color';
+import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside, telUrl } from '../../ui/links';
 import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
 import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
 import { useBlobPicture } from '../../widgets/blob_picture';
@@ -47,7 +47,6 @@ import styles from './retail_customer_screen.module.css';
 import { _n, _s, readSaleRow } from './retail_history_rules';
 import { RetailSaleCard } from './retail_sale_card';
 
-const TOAST_MS = 4000;
 /** The photo as it is sent: JPEG quality 82, at most 2000 px wide. */
 const PHOTO = { quality: 82, maxWidth: 2000 } as const;
 const SALES_SHARE = 0.62;
@@ -55,11 +54,6 @@ const NO_PHOTO = 'ছবি খোলা যায়নি';
 /** The zoom box fills the viewer; the photo sits centred in it. */
 const ZOOM_BOX = { width: '100%', height: '100%' } as const;
 const ZOOM_CONTENT = { width: '100%', height: '100%', display: 'grid', placeItems: 'center' } as const;
-
-/** Hides the bar shown and floats the text for 4 s in white on the colour. */
-function _toast(text: string, color: Argb): void {
-  toast(text, { color, ms: TOAST_MS });
-}
 
 function _call(phone: string): void {
   void openOutside(telUrl(phone.replace(/\s+/g, '')));
@@ -149,7 +143,7 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
     const label = await askPrescriptionName(tone);
     if (label === undefined) return;
     if (label === '') {
-      _toast('Prescription-এর একটা নাম দিন', K.bad);
+      staffToast('Prescription-এর একটা নাম দিন', K.bad);
       return;
     }
     const source = await chooseSource();
@@ -158,7 +152,7 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
     try {
       photo = await platform.images.pick(source, PHOTO);
     } catch {
-      if (shown.current) _toast(NO_PHOTO, K.bad);
+      if (shown.current) staffToast(NO_PHOTO, K.bad);
       return;
     }
     if (photo === null || !shown.current || uploadBusy.current) return;
@@ -169,12 +163,12 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
       await Api.I.retailPrescriptionUpload(customerCode, body, keyFor(body));
       pending.current = null;
       platform.haptics.medium();
-      _toast('Prescription saved ✓', K.good);
+      staffToast('Prescription saved ✓', K.good);
       await reload();
     } catch (e) {
       // A refusal is an answer: the next try is a new upload. No answer keeps the key for a resend.
       if (e instanceof ApiException && e.status > 0) pending.current = null;
-      if (shown.current) _toast(failureText(e), K.bad);
+      if (shown.current) staffToast(failureText(e), K.bad);
     } finally {
       uploadBusy.current = false;
       if (shown.current) setUploading(false);
@@ -206,7 +200,7 @@ export function RetailCustomerScreen({ tone, customerCode, openQuickSale }: Reta
       await Api.I.retailPrescriptionDelete(customerCode, id);
       await reload();
     } catch (e) {
-      if (shown.current) _toast(failureText(e), K.bad);
+      if (shown.current) staffToast(failureText(e), K.bad);
     } finally {
       if (shown.current)
         setDeleting((s) => {

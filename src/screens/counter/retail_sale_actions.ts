@@ -2,11 +2,10 @@
 import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { platform } from '../../platform/index';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { handOutside } from '../../widgets/file_viewer';
 import { reorderPrefill } from './retail_history_rules';
 
-const TOAST_MS = 4000;
 const NOT_OPENED = 'Invoice খোলা যায়নি';
 
 /** Reorder: the sale's items and customer from its detail go to the quick sale; none, nothing. */
@@ -21,7 +20,7 @@ export async function reorderSale(
     if ((prefill.items as unknown[]).length === 0) return;
     openQuickSale(prefill as JsonObject);
   } catch (e) {
-    if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+    if (shown()) staffToast(failureText(e), 'bad');
   }
 }
 
@@ -37,14 +36,14 @@ export function printSale(code: string, shown: () => boolean): Promise<void> {
       link = await Api.I.retailInvoicePdf(code);
     } catch (e) {
       slot.cancel();
-      if (shown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+      if (shown()) staffToast(failureText(e), 'bad');
       return;
     }
     // A page without an address leaves only the suffix, which is no invoice.
     const opened = link !== '/pdf' && (await handOutside(link, slot));
     if (!opened) {
       slot.cancel();
-      if (shown()) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
+      if (shown()) staffToast(NOT_OPENED, 'bad');
     }
   })();
 }

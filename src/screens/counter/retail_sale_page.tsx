@@ -8,21 +8,18 @@ import type { JsonObject } from '../../data/json';
 import { isRefusal, SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
+import { withOpacity } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
-import { AppBottomNav } from '../../widgets/bottom_bar';
+import { BarButton, PageFrame } from '../../widgets/page_frame';
 import { askReason } from '../../widgets/reason_dialog';
 import { _s } from './retail_history_rules';
 import styles from './retail_sale_page.module.css';
 import { _canTrash } from './retail_sale_rules';
 import { RetailSaleScreen } from './retail_sale_screen';
 
-const TOAST_MS = 4000;
 const TRASH_PENDING = 'আগের Trash-এর উত্তর আসেনি — আবার চাপলে সেটাই আবার যাবে';
 
 /** The journal's name of a counter sale's trash. */
@@ -88,7 +85,7 @@ export function RetailSalePage({
             done = true;
             return true;
           } catch (e) {
-            if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+            if (shown.current) staffToast(failureText(e), 'bad');
             return { note: isRefusal(e) ? null : TRASH_PENDING };
           }
         },
@@ -96,7 +93,7 @@ export function RetailSalePage({
       if (!done) return;
       platform.haptics.heavy();
       if (!shown.current) return;
-      toast(`${saleCode} Trash-এ গেছে`, { color: K.ink, ms: TOAST_MS });
+      staffToast(`${saleCode} Trash-এ গেছে`, K.ink);
       route?.pop(true);
     } finally {
       trashRunning.current = false;
@@ -105,43 +102,28 @@ export function RetailSalePage({
   };
 
   return (
-    <div
-      className={styles.page}
-      data-testid="retail-sale-page"
-      data-code={saleCode}
-      data-loaded={reply !== null}
-    >
-      <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-        {route && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Back"
-            // Back goes through the body, which closes the page with whether something changed.
-            onClick={() => Nav.handleBack()}
-          >
-            <Icon icon={I.arrow_back_rounded} color={K.ink} />
-          </button>
-        )}
-        <h1 style={ts(20, { weight: 700 })}>{saleCode}</h1>
-        {canTrash && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Move to Trash"
-            title="Move to Trash"
+    <PageFrame
+      title={saleCode}
+      // Back goes through the body, which closes the page with whether something changed.
+      onBack={route ? () => Nav.handleBack() : undefined}
+      actions={
+        canTrash && (
+          <BarButton
+            icon={I.delete_rounded}
+            label="Move to Trash"
+            color={trashing ? withOpacity(K.bad, 0.45) : K.bad}
             disabled={trashing}
-            aria-busy={trashing || undefined}
-            onClick={() => void _trash()}
-          >
-            <Icon icon={I.delete_rounded} color={K.bad} />
-          </button>
-        )}
-      </header>
-      <main className={styles.body}>
-        <RetailSaleScreen tone={tone} saleCode={saleCode} openQuickSale={openQuickSale} onLoaded={loaded} />
-      </main>
-      <AppBottomNav />
-    </div>
+            busy={trashing}
+            onTap={() => void _trash()}
+          />
+        )
+      }
+      bodyClassName={styles.body}
+      staffBar
+      testId="retail-sale-page"
+      data={{ code: saleCode, loaded: reply !== null }}
+    >
+      <RetailSaleScreen tone={tone} saleCode={saleCode} openQuickSale={openQuickSale} onLoaded={loaded} />
+    </PageFrame>
   );
 }

@@ -14,7 +14,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useRoute, useWillPop } from '../../ui/navigator';
-import { toast, toastSlot } from '../../ui/toast';
+import { staffToast, toastSlot } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
 import { LivePage } from '../../widgets/cm_common';
 import { DueAdjustBox } from '../../widgets/due_adjust_box';
@@ -45,7 +45,6 @@ import {
 } from './retail_sale_rules';
 import styles from './retail_sale_screen.module.css';
 
-const TOAST_MS = 4000;
 const REVERSED = 'Payment reverse হয়েছে — history-তে থাকবে';
 const REVERSE_PENDING = 'আগের Reverse-এর উত্তর আসেনি — Reverse চাপলে সেটাই আবার যাবে';
 
@@ -568,7 +567,7 @@ async function _reverseRetail(isShown: () => boolean, code: string, payment: Jso
         accepted.reply = sent.reply;
         return true;
       } catch (e) {
-        if (isShown()) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+        if (isShown()) staffToast(failureText(e), 'bad');
         return { note: isRefusal(e) ? null : REVERSE_PENDING };
       }
     },
@@ -576,7 +575,7 @@ async function _reverseRetail(isShown: () => boolean, code: string, payment: Jso
   if (typed === undefined) return false;
   const { reply } = accepted;
   if (reply === null) {
-    if (isShown()) toast(REVERSE_REASON_MISSING, { tone: 'bad', ms: TOAST_MS });
+    if (isShown()) staffToast(REVERSE_REASON_MISSING, 'bad');
     return false;
   }
   platform.haptics.heavy();
@@ -584,6 +583,6 @@ async function _reverseRetail(isShown: () => boolean, code: string, payment: Jso
   // A failure toast of an earlier attempt does not outlive the success.
   toastSlot.value = null;
   if (isObject(reply.payPopup)) showPayPopup(reply.payPopup);
-  else toast(REVERSED, { tone: 'good', ms: TOAST_MS });
+  else staffToast(REVERSED, 'good');
   return true;
 }

@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Api, failureText, type JsonMap } from '../../data/api';
+import { type ReactNode, useState } from 'react';
+import { Api, failureText } from '../../data/api';
 import {
   catLabel,
   chatUrl,
@@ -22,39 +22,29 @@ import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
-import { Nav, useRoute } from '../../ui/navigator';
+import { Nav } from '../../ui/navigator';
 import { useOpen } from '../../ui/use_open';
 import { type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
 import { AppMark } from '../../widgets/app_mark';
 import { showAppSheet } from '../../widgets/app_sheet';
-import { AppBottomNav } from '../../widgets/bottom_bar';
 import { DmChips, OptionDropdown } from '../../widgets/dm_data';
 import { FullButton } from '../../widgets/full_button';
 import { helpMessage } from '../../widgets/help_message';
 import { KField, TextController } from '../../widgets/k_field';
 import { fadeRoute, GlowFill, Rise } from '../../widgets/motion';
+import { usePageData } from '../../widgets/page_data';
+import { PageFrame } from '../../widgets/page_frame';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { EmptyState, InfoKind, InfoLine, KCard } from '../../widgets/ui';
 import styles from './general.module.css';
-
 export const APP_VERSION_TEXT = '1.0.4';
 
 function HelpFrame({ title, children }: { title: string; children: ReactNode }) {
-  const route = useRoute();
   return (
-    <div className={styles.frame} data-testid="help-page" data-title={title}>
-      <header className={styles.bar}>
-        {route && (
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.back()}>
-            <Icon icon={I.arrow_back_rounded} color={K.ink} />
-          </button>
-        )}
-        <h1 style={ts(20, { weight: 700 })}>{title}</h1>
-      </header>
-      <main className={styles.body}>{children}</main>
-      <AppBottomNav />
-    </div>
+    <PageFrame title={title} staffBar testId="help-page" data={{ title }}>
+      {children}
+    </PageFrame>
   );
 }
 
@@ -110,22 +100,16 @@ function ContactHeader({ contact, tone }: { contact: ShopContact; tone: RoleTone
 
 /** The shop's numbers, mail and address, and the way to report a problem. */
 export function ContactShopScreen({ tone }: { tone: RoleTone }) {
-  const [contact, setContact] = useState<ShopContact | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const open = useOpen();
-  useEffect(() => {
-    Api.I.helpGet('contact').then(
-      (reply) => {
-        if (!open.current) return;
-        const c = contactIn(reply);
-        if (c) setContact(c);
-        else setError('Load failed');
-      },
-      (e: unknown) => {
-        if (open.current) setError(failureText(e, 'Load failed'));
-      },
-    );
-  }, [open]);
+  const page = usePageData(
+    async () => {
+      const c = contactIn(await Api.I.helpGet('contact'));
+      if (!c) throw new Error('No contact in the reply');
+      return c;
+    },
+    [],
+    { errorText: (e) => failureText(e, 'Load failed') },
+  );
+  const { data: contact, error } = page;
 
   let body: ReactNode;
   if (error !== null) {
@@ -267,26 +251,15 @@ export function ReportCard({
 }
 
 /**
- * A list of reports loaded from `load`; a failure leaves it empty and says why in red. Pulling down
- * loads again; the last answer to arrive is the one shown.
+ * A list of reports loaded from the help endpoint `sub`; a failure leaves it empty and says why in red.
+ * Pulling down loads again; the newest load's answer is the one shown.
  */
 function useReports(sub: string) {
-  const [reports, setReports] = useState<ProblemReport[] | null>(null);
   const open = useOpen();
-  const load = useCallback(async () => {
-    try {
-      const reply: JsonMap = await Api.I.helpGet(sub);
-      if (open.current) setReports(reportsIn(reply));
-    } catch (e) {
-      if (!open.current) return;
-      setReports([]);
-      helpMessage(failureText(e), false);
-    }
-  }, [sub, open]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { reports, load, open };
+  const page = usePageData(async () => reportsIn(await Api.I.helpGet(sub)), [sub], {
+    onFailure: (message) => helpMessage(message, false),
+  });
+  return { reports: page.error !== null ? [] : page.data, load: page.reload, open };
 }
 
 /** The form for a new problem report, and the user's own reports below it. */

@@ -9,6 +9,7 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
 import { useValue, ValueNotifier } from '../../ui/notifier';
 import { dateTime, taka } from '../../widgets/format';
@@ -365,9 +366,8 @@ interface SharedRetailDue {
 /** The owner's retail due, shared by every figure row of the run, held with the user it belongs to. */
 const _KpiRowState = {
   retailDue: new ValueNotifier<SharedRetailDue | null>(null),
-  /** Loads are numbered: a reply older than the one applied last changes nothing. */
-  started: 0,
-  applied: 0,
+  /** The rows' loads, of which only the newest one's reply is applied. */
+  loads: new LatestLoad(),
 };
 
 function signedInKey(): string {
@@ -383,17 +383,16 @@ export function clearHomeFigures(): void {
 /** Asks the server for the owner's retail due; a failure or a reply without it changes nothing. */
 async function _loadRetail(isShown: () => boolean): Promise<void> {
   const user = signedInKey();
-  const mine = ++_KpiRowState.started;
-  try {
-    const page = await Api.I.page('retail-due', { page: '1', filter: 'all' });
-    const v = objectIn(page.overview).totalRetailDueValue;
-    if (v === undefined || v === null || !isShown() || signedInKey() !== user) return;
-    if (mine < _KpiRowState.applied) return;
-    _KpiRowState.applied = mine;
-    _KpiRowState.retailDue.value = { user, value: homeNumber(v) };
-  } catch {
-    // The tile keeps what it shows.
-  }
+  // A failure or a reply without the figure leaves the tile with what it shows.
+  await _KpiRowState.loads.run(
+    () => Api.I.page('retail-due', { page: '1', filter: 'all' }),
+    (page) => {
+      const v = objectIn(page.overview).totalRetailDueValue;
+      if (v === undefined || v === null || signedInKey() !== user) return;
+      _KpiRowState.retailDue.value = { user, value: homeNumber(v) };
+    },
+    isShown,
+  );
 }
 
 const PENDING = K.warn;

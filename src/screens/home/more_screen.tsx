@@ -15,7 +15,7 @@ import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { Nav, showDialog } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { showFontPicker } from '../../widgets/font_picker';
@@ -45,9 +45,6 @@ export interface MoreScreenProps {
   onLogout: () => Promise<void>;
   goTab: GoTab;
 }
-
-const MESSAGE_MS = 4000;
-const say = (text: string) => toast(text, { ms: MESSAGE_MS });
 
 /** The role's shortcut rows: title and icon; each opens the page of its title. */
 export const MORE_SHORTCUTS: Record<Role, readonly [string, IconData][]> = {
@@ -286,7 +283,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
 
   const setFingerprint = async (on: boolean) => {
     if (!(await Bio.available())) {
-      say('এই ফোনে fingerprint/screen lock সেট করা নেই');
+      staffToast('এই ফোনে fingerprint/screen lock সেট করা নেই');
       return;
     }
     const reason = on
@@ -297,7 +294,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
       const username = Api.I.user?.username;
       const name = typeof username === 'string' ? username : '';
       if (name === '') {
-        say('আগে username আর password দিয়ে login করুন');
+        staffToast('আগে username আর password দিয়ে login করুন');
         return;
       }
       const password = await showDialog<string>((close) => <PasswordDialog username={name} close={close} />, {
@@ -310,7 +307,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
     }
     await Bio.setEnabled(on).catch(() => undefined);
     if (open.current) setBio(on);
-    say(on ? 'Fingerprint login চালু হয়েছে' : 'Fingerprint login বন্ধ হয়েছে');
+    staffToast(on ? 'Fingerprint login চালু হয়েছে' : 'Fingerprint login বন্ধ হয়েছে');
   };
 
   const widgetSettings = async () => {
@@ -322,15 +319,17 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
     if (!chosen) return;
     await chosen.save();
     await HomeWidgetSync.update(session);
-    if (open.current) say('Widget updated ✓');
+    if (open.current) staffToast('Widget updated ✓');
   };
 
   const testPush = async () => {
     try {
       const sent = await Api.I.pushTest();
-      say(sent <= 0 ? 'এই ফোন এখনো notification-এর জন্য নিবন্ধিত হয়নি' : 'পাঠানো হয়েছে — কয়েক সেকেন্ডে আসবে');
+      staffToast(
+        sent <= 0 ? 'এই ফোন এখনো notification-এর জন্য নিবন্ধিত হয়নি' : 'পাঠানো হয়েছে — কয়েক সেকেন্ডে আসবে',
+      );
     } catch (e) {
-      if (e instanceof ApiException) say(e.message);
+      if (e instanceof ApiException) staffToast(e.message);
       else throw e;
     }
   };

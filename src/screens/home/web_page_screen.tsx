@@ -5,13 +5,12 @@ import { platform } from '../../platform/index';
 import type { WebView } from '../../platform/web_view';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { useRoute, useWillPop } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
-import { AppBottomNav } from '../../widgets/bottom_bar';
 import { Shimmer } from '../../widgets/motion';
+import { BarButton, PageFrame } from '../../widgets/page_frame';
 import { EmptyState } from '../../widgets/ui';
 import styles from './general.module.css';
 
@@ -241,82 +240,72 @@ export function WebPageScreen({ tone, title, path }: { tone: RoleTone; title: st
   useWillPop(() => s.back());
   const loading = s.progress > 0 && s.progress < 1;
   return (
-    <div className={styles.frame} data-testid="web-page" data-revealed={s.revealed}>
-      <header className={styles.bar}>
-        {route && (
+    <PageFrame
+      title={s.title}
+      titleSize={18}
+      onBack={
+        route
+          ? () => {
+              if (!s.back()) route.pop();
+            }
+          : undefined
+      }
+      actions={<BarButton icon={I.refresh_rounded} label="Reload" color={K.ink} onTap={() => s.reload()} />}
+      header={
+        <div
+          style={{
+            height: 3,
+            background: css(tone.light),
+            opacity: loading ? 1 : 0,
+            transition: 'opacity 250ms',
+          }}
+          role="progressbar"
+          aria-valuenow={Math.round(s.progress * 100)}
+        >
+          <div style={{ height: 3, width: `${s.progress * 100}%`, background: css(tone.color) }} />
+        </div>
+      }
+      staffBar
+      bodyStyle={{ overflow: 'hidden' }}
+      testId="web-page"
+      data={{ revealed: s.revealed }}
+    >
+      {s.error !== null ? (
+        <div className={styles.list} role="alert">
+          {/* The kit's empty state shows a text's part after " — " as its second line. */}
+          <EmptyState
+            icon={I.wifi_off_rounded}
+            title={s.error}
+            sub={s.error.split(' — ').slice(1).join(' — ') || null}
+            color={tone.color}
+          />
           <button
             type="button"
-            className={styles.iconButton}
-            aria-label="Back"
-            onClick={() => {
-              if (!s.back()) route.pop();
-            }}
+            className={styles.fullButton}
+            style={{ background: css(tone.color) }}
+            onClick={() => void s.open()}
           >
-            <Icon icon={I.arrow_back_rounded} color={K.ink} />
+            <span style={ts(14.5, { weight: 700, color: K.white })}>Retry</span>
           </button>
-        )}
-        <h1 style={ts(18, { weight: 700 })}>{s.title}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Reload"
-          title="Reload"
-          onClick={() => s.reload()}
-        >
-          <Icon icon={I.refresh_rounded} color={K.ink} />
-        </button>
-      </header>
-      <div
-        style={{
-          height: 3,
-          background: css(tone.light),
-          opacity: loading ? 1 : 0,
-          transition: 'opacity 250ms',
-        }}
-        role="progressbar"
-        aria-valuenow={Math.round(s.progress * 100)}
-      >
-        <div style={{ height: 3, width: `${s.progress * 100}%`, background: css(tone.color) }} />
-      </div>
-      <main className={styles.body} style={{ position: 'relative', overflow: 'hidden' }}>
-        {s.error !== null ? (
-          <div className={styles.list} role="alert">
-            {/* The kit's empty state shows a text's part after " — " as its second line. */}
-            <EmptyState
-              icon={I.wifi_off_rounded}
-              title={s.error}
-              sub={s.error.split(' — ').slice(1).join(' — ') || null}
-              color={tone.color}
-            />
-            <button
-              type="button"
-              className={styles.fullButton}
-              style={{ background: css(tone.color) }}
-              onClick={() => void s.open()}
+        </div>
+      ) : (
+        <>
+          {s.view && <ViewSurface view={s.view} />}
+          {!s.revealed && (
+            <div
+              className={styles.list}
+              style={{ position: 'absolute', inset: 0, background: css(K.page) }}
+              data-testid="web-skeleton"
             >
-              <span style={ts(14.5, { weight: 700, color: K.white })}>Retry</span>
-            </button>
-          </div>
-        ) : (
-          <>
-            {s.view && <ViewSurface view={s.view} />}
-            {!s.revealed && (
-              <div
-                className={styles.list}
-                style={{ position: 'absolute', inset: 0, background: css(K.page) }}
-                data-testid="web-skeleton"
-              >
-                <Shimmer height={22} width={180} />
-                <Shimmer height={120} />
-                <Shimmer height={18} />
-                <Shimmer height={18} width={240} />
-                <Shimmer height={90} />
-              </div>
-            )}
-          </>
-        )}
-      </main>
-      <AppBottomNav />
-    </div>
+              <Shimmer height={22} width={180} />
+              <Shimmer height={120} />
+              <Shimmer height={18} />
+              <Shimmer height={18} width={240} />
+              <Shimmer height={90} />
+            </div>
+          )}
+        </>
+      )}
+    </PageFrame>
   );
 }

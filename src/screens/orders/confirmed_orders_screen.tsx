@@ -15,7 +15,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { Nav } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { ActionSquare } from '../../widgets/action_tiles';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
@@ -30,8 +30,6 @@ import { contactLines, EmptyState, KCard, ScaleDown, StatusChip } from '../../wi
 import { OrderDetailScreen } from './order_detail_screen';
 import styles from './order_lists.module.css';
 import { _hero, _maps, _n, _pickRange, openServerDocument } from './ws_orders_screen';
-
-const TOAST_MS = 4000;
 
 /** A date as the server takes it: 2025-03-07. */
 export function ymd(d: Date): string {
@@ -508,8 +506,7 @@ function PrintSheet({
     } catch (e) {
       slot.cancel();
       // Any failure is shown and keeps the sheet; the client's own exception with its message.
-      if (shown.current)
-        toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: TOAST_MS });
+      if (shown.current) staffToast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, 'bad');
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);

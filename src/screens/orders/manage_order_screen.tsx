@@ -18,11 +18,12 @@ import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
-import { hideToast, toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { pct, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
 import { resolveBarcode, showQuantitySheet } from '../../widgets/order_sheets';
+import { PageFrame } from '../../widgets/page_frame';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader } from '../../widgets/profile_kit';
 import { ScanScreen } from '../../widgets/scan_screen';
@@ -53,7 +54,6 @@ import {
 import styles from './manage_order_screen.module.css';
 import { MedAddSection } from './med_add_section';
 
-const TOAST_MS = 4000;
 const NOTHING_KEPT = 'অন্তত একটা ওষুধ রাখতে হবে';
 const RESTORED = 'আগের save না করা বদল ফিরে এসেছে · ';
 const EARLIER_SAVED = 'আগের save টা জমা হয়েছে, পরের বদল যায়নি — order আবার দেখে save করুন';
@@ -66,12 +66,6 @@ const STATE_COLOR: Record<Exclude<LineState, 'added'>, Argb> = {
 };
 
 const stateColor = (s: LineState, tone: RoleTone): Argb => (s === 'added' ? tone.color : STATE_COLOR[s]);
-
-/** Hides the toast showing, then shows this one for 4 seconds. */
-function _toast(text: string, color: Argb): void {
-  hideToast();
-  toast(text, { color, ms: TOAST_MS });
-}
 
 const closeKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -135,7 +129,7 @@ export function ManageOrderScreen({
         return;
       }
       setLines(restored);
-      _toast(`${RESTORED}${AutoSave.ago(draft.at)}`, tone.deep);
+      staffToast(`${RESTORED}${AutoSave.ago(draft.at)}`, tone.deep);
     } finally {
       if (open.current) setRestoreDone(true);
     }
@@ -261,7 +255,7 @@ export function ManageOrderScreen({
     const items = bodyItems(lines);
     const kept = items.filter((i) => Number(i.quantity) >= 1).length;
     if (kept === 0) {
-      _toast(NOTHING_KEPT, K.bad);
+      staffToast(NOTHING_KEPT, K.bad);
       return;
     }
     const confirmed = order.confirmed === true;
@@ -294,14 +288,14 @@ export function ManageOrderScreen({
       if (!open.current) return;
       if (sent.earlier) {
         // What went through was an earlier save of other lines: the server's lines are now those.
-        _toast(EARLIER_SAVED, K.warn);
+        staffToast(EARLIER_SAVED, K.warn);
         speed.saveLater(_page, {});
         await AutoSave.put(_page, null);
         setRestoreDone(false);
         await _load();
         return;
       }
-      _toast(`${textOf(sent.reply.message)} ✓`, K.good);
+      staffToast(`${textOf(sent.reply.message)} ✓`, K.good);
       saved.current = true;
       // The waiting draft write becomes its removal; nothing is written again.
       speed.saveLater(_page, {});
@@ -309,7 +303,7 @@ export function ManageOrderScreen({
       route?.pop(true);
     } catch (e) {
       platform.haptics.heavy();
-      if (open.current) _toast(failureText(e), K.bad);
+      if (open.current) staffToast(failureText(e), K.bad);
     } finally {
       savingRef.current = false;
       if (open.current) setSaving(false);
@@ -486,39 +480,42 @@ export function ManageOrderScreen({
 
   const confirmed = order?.confirmed === true;
   return (
-    <div className={styles.page} data-testid="manage-order" data-code={code}>
-      <header className={styles.bar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route?.pop()}>
-          <Icon icon={I.arrow_back_rounded} color={K.ink} />
-        </button>
-        <h1 className={styles.title} style={ts(19, { weight: 700 })}>{`Manage ${code}`}</h1>
-      </header>
-      <div className={styles.body}>{content}</div>
-      {order !== null && (
-        <footer className={styles.footer} style={{ borderColor: css(K.line) }} data-testid="manage-footer">
-          <div className={styles.grow}>
-            <div style={ts(12.5, { color: K.muted })}>{`${itemCount(lines)} items`}</div>
-            <div style={ts(20, { weight: 800, color: tone.deep })}>{taka(orderTotal(lines))}</div>
-          </div>
-          <button
-            type="button"
-            className={styles.save}
-            style={{ background: css(tone.color) }}
-            disabled={saving}
-            onClick={() => void _submit()}
-          >
-            {saving ? (
-              <span className={styles.smallSpinner} role="progressbar" />
-            ) : (
-              <Icon icon={I.check_rounded} size={20} color={K.white} />
-            )}
-            <span style={ts(14.5, { weight: 800, color: K.white })}>
-              {confirmed ? 'Update Order' : 'Confirm Order'}
-            </span>
-          </button>
-        </footer>
-      )}
-    </div>
+    <PageFrame
+      title={`Manage ${code}`}
+      titleSize={19}
+      onBack={() => route?.pop()}
+      bodyClassName={styles.body}
+      testId="manage-order"
+      data={{ code }}
+      footer={
+        order !== null && (
+          <footer className={styles.footer} style={{ borderColor: css(K.line) }} data-testid="manage-footer">
+            <div className={styles.grow}>
+              <div style={ts(12.5, { color: K.muted })}>{`${itemCount(lines)} items`}</div>
+              <div style={ts(20, { weight: 800, color: tone.deep })}>{taka(orderTotal(lines))}</div>
+            </div>
+            <button
+              type="button"
+              className={styles.save}
+              style={{ background: css(tone.color) }}
+              disabled={saving}
+              onClick={() => void _submit()}
+            >
+              {saving ? (
+                <span className={styles.smallSpinner} role="progressbar" />
+              ) : (
+                <Icon icon={I.check_rounded} size={20} color={K.white} />
+              )}
+              <span style={ts(14.5, { weight: 800, color: K.white })}>
+                {confirmed ? 'Update Order' : 'Confirm Order'}
+              </span>
+            </button>
+          </footer>
+        )
+      }
+    >
+      {content}
+    </PageFrame>
   );
 }
 

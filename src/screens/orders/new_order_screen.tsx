@@ -18,7 +18,6 @@ import {
   CartLine,
   summary as cartSummary,
   clampQty,
-  ENTRY_TOAST_MS,
   entryCatalogue,
   clientUuid as newClientUuid,
   orderPayload,
@@ -36,7 +35,7 @@ import { type Argb, css } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
-import { hideToast, toast } from '../../ui/toast';
+import { hideToast, staffToast } from '../../ui/toast';
 import { FilterResetIcon } from '../../widgets/dm_data';
 import { rate, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
@@ -163,7 +162,7 @@ export function NewOrderScreen(props: NewOrderScreenProps) {
 
   const say = (text: string, color: Argb) => {
     hideToast();
-    toast(text, { color, ms: ENTRY_TOAST_MS, aboveBar: 'checkout' });
+    staffToast(text, color, { brief: true, aboveBar: 'checkout' });
   };
 
   // Opening: the pre-fill's notice, or the unfinished order of this role brought back.

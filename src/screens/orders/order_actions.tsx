@@ -10,7 +10,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { IconTile } from '../../widgets/home_custom';
 import { numIn } from '../../widgets/order_detail_format';
@@ -50,8 +50,6 @@ import {
 import styles from './order_actions.module.css';
 import { amountSheet } from './order_amount_sheet';
 import { modifySheet, restoreDialog } from './order_return_sheet';
-
-const TOAST_MS = 4000;
 
 /**
  * The order action panel ("Workflow Actions"): a button for each action the order's "can" allows,
@@ -110,7 +108,7 @@ function ActionPanel({ order: d, tone, onChanged, onOpenOrder }: ActionsProps) {
         // Every failure is shown: the client's or server's message, else the generic one.
         const message = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
         if (onFailure) onFailure(message);
-        else if (shown.current) toast(message, { tone: 'bad', ms: TOAST_MS });
+        else if (shown.current) staffToast(message, 'bad');
         return false;
       } finally {
         running.current = false;

@@ -12,7 +12,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { telUrl } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast, toastSlot } from '../../ui/toast';
+import { staffToast, toastSlot } from '../../ui/toast';
 import { AppBottomNav } from '../../widgets/bottom_bar';
 import { DueAdjustBox } from '../../widgets/due_adjust_box';
 import { handOutside } from '../../widgets/file_viewer';
@@ -30,6 +30,7 @@ import {
   qtyText,
   textIn,
 } from '../../widgets/order_detail_format';
+import { usePageData } from '../../widgets/page_data';
 import { ScrollBox } from '../../widgets/paged_list';
 import { showPayPopup } from '../../widgets/pay_popup';
 import { CountUp, SectionHeader } from '../../widgets/profile_kit';
@@ -43,7 +44,6 @@ import { _ActionButton, _Actions } from './order_actions';
 import styles from './order_detail_screen.module.css';
 import { _Pill } from './order_pill';
 
-const TOAST_MS = 4000;
 const DEMO_INVOICE = 'Demo mode — invoice server connect হলে আসবে';
 const NOT_OPENED = 'খোলা যায়নি';
 const NO_REASON = 'Reverse করার কারণ লিখুন';
@@ -74,43 +74,38 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
   const code = row.code;
   const route = useRoute();
   const shown = useRef(true);
-  const loads = useRef(0);
-  const [order, setOrder] = useState<Order | null>(() =>
-    isOnline() ? (Api.I.orderCache.get(code) ?? null) : null,
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const page = usePageData(
+    async () => {
+      if (!isOnline()) return null;
+      const map = await Api.I.orderDetail(code);
+      Api.I.orderCache.set(code, map);
+      return map;
+    },
+    [code],
+    { initial: isOnline() ? (Api.I.orderCache.get(code) ?? null) : null, errorText: (e) => failureText(e) },
   );
-  const [error, setError] = useState<string | null>(null);
+  const order = page.data;
+  // A reload clears the shown failure: the skeleton, not the old error, waits for its reply.
+  const error = page.loading ? null : page.error;
+  const load = page.reload;
   const [expanded, setExpanded] = useState(false);
   const [reversing, setReversing] = useState<ReadonlySet<string>>(new Set());
   const online = isOnline();
 
-  const load = useCallback(async () => {
-    const n = ++loads.current;
-    setError(null);
-    try {
-      const map = await Api.I.orderDetail(code);
-      Api.I.orderCache.set(code, map);
-      if (shown.current && n === loads.current) setOrder(map);
-    } catch (e) {
-      // Every failure ends the skeleton: the client's message, else the generic one.
-      if (shown.current && n === loads.current) setError(failureText(e));
-    }
-  }, [code]);
-
-  useEffect(() => {
-    shown.current = true;
-    if (isOnline()) void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
   /** Takes an order map the server returned after a change; the cache holds it too, so a reopen starts there. */
+  const { setData } = page;
   const takeOrder = useCallback(
     (map: Order) => {
       Api.I.orderCache.set(code, map);
-      if (shown.current) setOrder(map);
+      setData(map);
     },
-    [code],
+    [code, setData],
   );
 
   const can = objectIn(order?.can);
@@ -121,7 +116,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
   const trash = async () => {
     const done = await trashWholesaleOrder(code);
     if (done && shown.current) {
-      toast(`${code} Trash-এ গেছে`, { tone: 'info', ms: TOAST_MS });
+      staffToast(`${code} Trash-এ গেছে`);
       route?.pop();
     }
   };
@@ -157,7 +152,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
   const invoice = async (mode: InvoiceMode) => {
     platform.haptics.selection();
     if (!isOnline()) {
-      toast(DEMO_INVOICE, { ms: TOAST_MS });
+      staffToast(DEMO_INVOICE);
       return;
     }
     // The window is taken on the tap itself: the pop-up blocker lets no other open once the link is back.
@@ -174,11 +169,11 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
       const opened = link !== '' && (await handOutside(link, slot));
       if (!opened) {
         slot.cancel();
-        if (shown.current) toast(NOT_OPENED, { tone: 'bad', ms: TOAST_MS });
+        if (shown.current) staffToast(NOT_OPENED, 'bad');
       }
     } catch (e) {
       slot.cancel();
-      if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+      if (shown.current) staffToast(failureText(e), 'bad');
     }
   };
 
@@ -198,7 +193,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
     });
     if (reason === undefined || !shown.current) return;
     if (reason.trim() === '') {
-      toast(NO_REASON, { tone: 'bad', ms: TOAST_MS });
+      staffToast(NO_REASON, 'bad');
       return;
     }
     setReversing((s) => new Set(s).add(op));
@@ -218,9 +213,9 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
       // A failure toast of an earlier attempt does not outlive the success.
       toastSlot.value = null;
       if (isObject(sent.reply.payPopup)) showPayPopup(sent.reply.payPopup);
-      else toast(REVERSED, { tone: 'good', ms: TOAST_MS });
+      else staffToast(REVERSED, 'good');
     } catch (e) {
-      if (shown.current) toast(failureText(e), { tone: 'bad', ms: TOAST_MS });
+      if (shown.current) staffToast(failureText(e), 'bad');
     } finally {
       if (shown.current)
         setReversing((s) => {
@@ -291,7 +286,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
         tone={tone}
         onChanged={(map, message) => {
           takeOrder(map);
-          if (shown.current) toast(message, { tone: 'good', ms: TOAST_MS });
+          if (shown.current) staffToast(message, 'good');
         }}
         onOpenOrder={(next) =>
           void Nav.push(...fadeRoute(<OrderDetailScreen order={next} tone={tone} />, 'OrderDetailScreen'))

@@ -15,7 +15,7 @@ import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { roundHalfAway, taka } from '../../widgets/format';
 import { KField, TextController } from '../../widgets/k_field';
@@ -29,7 +29,6 @@ import { ManageOrderScreen } from './manage_order_screen';
 import { OrderDetailScreen } from './order_detail_screen';
 import styles from './order_requests_screen.module.css';
 
-const TOAST_MS = 4000;
 const NOTE_MAX = 30;
 const LATE = '__late';
 
@@ -183,16 +182,16 @@ export function OrderRequestsScreen({
       const applied = sent.earlier ? (action === 'confirm' ? 'cancel' : 'confirm') : action;
       if (applied === 'confirm') {
         const message = textOf(sent.reply.message);
-        toast(`${message === '' ? 'Confirmed' : message} ✓`, { color: K.good, ms: TOAST_MS });
+        staffToast(`${message === '' ? 'Confirmed' : message} ✓`, K.good);
       } else {
-        toast(`Order ${code} cancelled`, { color: K.ink, ms: TOAST_MS });
+        staffToast(`Order ${code} cancelled`, K.ink);
       }
       await reload();
       await onChange();
     } catch (e) {
       if (e instanceof ApiException) platform.haptics.heavy();
       else console.error('Order request action failed', e);
-      toast(failureText(e), { color: K.bad, ms: TOAST_MS });
+      staffToast(failureText(e), K.bad);
     } finally {
       running.current.delete(code);
       if (shown.current) mark(code, false);

@@ -14,7 +14,6 @@ import {
   CartLine,
   clampQty,
   clientUuid,
-  ENTRY_TOAST_MS,
   entryCatalogue,
   heldDiscount,
   isTouched,
@@ -35,14 +34,14 @@ import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
-import { AppBottomNav } from '../../widgets/bottom_bar';
 import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
 import { rate, taka } from '../../widgets/format';
 import { IconTile } from '../../widgets/home_custom';
 import { TextController } from '../../widgets/k_field';
 import { isTypedBarcode, resolveBarcode, showQuantitySheet } from '../../widgets/order_sheets';
+import { BarButton, PageFrame } from '../../widgets/page_frame';
 import { ScrollBox } from '../../widgets/paged_list';
 import { SectionHeader, StepActionBar } from '../../widgets/profile_kit';
 import { MedResultTile, OptionSheet, SearchBox, StepHeader } from '../../widgets/sale_flow';
@@ -59,7 +58,7 @@ const KEPT = 'নেট নেই — অর্ডারটা ফোনে র�
 
 /** Says a message of the quick order: 1800 ms on the colour (dark by default). */
 function say(text: string, color: Argb = K.ink): void {
-  toast(text, { color, ms: ENTRY_TOAST_MS, aboveBar: true });
+  staffToast(text, color, { brief: true, aboveBar: true });
 }
 
 const closeKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -195,9 +194,8 @@ export function QuickOrderScreen(props: QuickOrderProps) {
         if (restored.payMode !== '') setPayMode(restored.payMode);
         if (restored.clientUuid) setUuid(restored.clientUuid);
         if (restored.customer) setStep(2);
-        toast(restoredNotice(draft.at, restored.lines.length), {
-          color: tone.deep,
-          ms: ENTRY_TOAST_MS,
+        staffToast(restoredNotice(draft.at, restored.lines.length), tone.deep, {
+          brief: true,
           aboveBar: true,
         });
       } finally {
@@ -612,61 +610,58 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   }
 
   return (
-    <div className={styles.page} data-testid="quick-order" data-step={step}>
-      <header className={styles.bar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-        {route && (
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
-            <Icon icon={I.arrow_back_rounded} color={K.ink} />
-          </button>
-        )}
-        <h1 className={styles.title} style={ts(20, { weight: 700 })}>
-          Quick Order
-        </h1>
-        {cart.length > 0 && customer && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Save Draft"
-            title="Save Draft"
-            disabled={busy}
-            onClick={() => void saveDraft()}
-          >
-            <Icon icon={I.receipt_long_rounded} color={busy ? K.muted : tone.color} />
-          </button>
-        )}
-        {(cart.length > 0 || customer) && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Reset"
-            title="Reset"
-            onClick={() => {
-              setCart([]);
-              setCustomer(null);
-              setStep(0);
-            }}
-          >
-            <Icon icon={I.restart_alt_rounded} color={K.bad} />
-          </button>
-        )}
-      </header>
-      <div className={styles.header}>
-        <StepHeader steps={STEPS} current={step} tone={tone} onTap={goStep} />
-      </div>
-      <main key={step} className={styles.body}>
-        {content}
-      </main>
-      <StepActionBar
-        tone={tone}
-        items={cart.length}
-        total={totals.payable}
-        nextLabel={step === 2 ? 'Place Order' : 'Next'}
-        onBack={step > 0 ? () => setStep((s) => (s - 1) as 0 | 1) : null}
-        onNext={next}
-        busy={busy}
-      />
-      <AppBottomNav />
-    </div>
+    <PageFrame
+      title="Quick Order"
+      onBack={route ? () => route.pop() : undefined}
+      actions={
+        <>
+          {cart.length > 0 && customer && (
+            <BarButton
+              icon={I.receipt_long_rounded}
+              label="Save Draft"
+              color={busy ? K.muted : tone.color}
+              disabled={busy}
+              onTap={() => void saveDraft()}
+            />
+          )}
+          {(cart.length > 0 || customer) && (
+            <BarButton
+              icon={I.restart_alt_rounded}
+              label="Reset"
+              color={K.bad}
+              onTap={() => {
+                setCart([]);
+                setCustomer(null);
+                setStep(0);
+              }}
+            />
+          )}
+        </>
+      }
+      header={
+        <div className={styles.header}>
+          <StepHeader steps={STEPS} current={step} tone={tone} onTap={goStep} />
+        </div>
+      }
+      bodyKey={step}
+      bodyClassName={styles.body}
+      footer={
+        <StepActionBar
+          tone={tone}
+          items={cart.length}
+          total={totals.payable}
+          nextLabel={step === 2 ? 'Place Order' : 'Next'}
+          onBack={step > 0 ? () => setStep((s) => (s - 1) as 0 | 1) : null}
+          onNext={next}
+          busy={busy}
+        />
+      }
+      staffBar
+      testId="quick-order"
+      data={{ step }}
+    >
+      {content}
+    </PageFrame>
   );
 }
 

@@ -13,7 +13,7 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { showDialog } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
 import { DraftCard, showDraftDetails } from '../../widgets/draft_view';
@@ -22,8 +22,6 @@ import { ScrollBox } from '../../widgets/paged_list';
 import { SearchBox } from '../../widgets/sale_flow';
 import { EmptyState, KCard, KChipCount } from '../../widgets/ui';
 import styles from './staff_drafts_screen.module.css';
-
-const TOAST_MS = 4000;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const amount = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -55,10 +53,6 @@ export function draftLines(d: JsonObject, retail: boolean): { sub: string; note:
   if (!retail && salesman !== '' && salesman !== by) note.push(`Salesman ${salesman}`);
   if (retail && text(d.phone) !== '') note.push(text(d.phone));
   return { sub: sub.join(' · '), note: note.join(' · ') };
-}
-
-function say(message: string, color: number = K.ink): void {
-  toast(message, { color, ms: TOAST_MS });
 }
 
 const failure = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
@@ -128,7 +122,7 @@ export function StaffDraftsScreen({
         onLoadOrder({ ...reply, label: `Draft ${code}` });
       }
     } catch (e) {
-      say(failure(e), K.bad);
+      staffToast(failure(e), K.bad);
     } finally {
       if (open.current) mark(code, false);
     }
@@ -145,10 +139,10 @@ export function StaffDraftsScreen({
       else await Api.I.deleteWsDraft(code);
       void Live.draftsChanged();
       platform.haptics.medium();
-      say(`Draft ${code} deleted`);
+      staffToast(`Draft ${code} deleted`);
       await reload();
     } catch (e) {
-      say(failure(e), K.bad);
+      staffToast(failure(e), K.bad);
     } finally {
       if (open.current) mark(code, false);
     }

@@ -14,7 +14,7 @@ import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { showDialog } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { LivePage } from '../../widgets/cm_common';
 import { roundHalfAway, taka } from '../../widgets/format';
@@ -27,7 +27,6 @@ import { EmptyState, KCard } from '../../widgets/ui';
 import styles from './order_lists.module.css';
 import { _maps, _n } from './ws_orders_screen';
 
-const TOAST_MS = 4000;
 const LONG_PRESS_MS = 500;
 
 type Kind = 'wholesale' | 'retail';
@@ -225,12 +224,12 @@ export function TrashScreen({ tone, onChange }: { tone: RoleTone; onChange: () =
     try {
       await sendAction(from, code, action, note?.text.trim() ?? '');
       platform.haptics.medium();
-      if (restore) toast(`${code} restored ✓`, { color: K.good, ms: TOAST_MS });
-      else toast(`${code} deleted`, { color: K.ink, ms: TOAST_MS });
+      if (restore) staffToast(`${code} restored ✓`, K.good);
+      else staffToast(`${code} deleted`, K.ink);
       await reload();
       await onChange();
     } catch (e) {
-      toast(failureText(e), { color: K.bad, ms: TOAST_MS });
+      staffToast(failureText(e), K.bad);
     } finally {
       if (open.current) mark(code, false);
     }
@@ -285,8 +284,8 @@ export function TrashScreen({ tone, onChange }: { tone: RoleTone; onChange: () =
       await onChange();
       if (!open.current) return;
       if (failures.size === 0) {
-        if (restore) toast(`${done} orders restored ✓`, { color: K.good, ms: TOAST_MS });
-        else toast(`${done} orders deleted`, { color: K.ink, ms: TOAST_MS });
+        if (restore) staffToast(`${done} orders restored ✓`, K.good);
+        else staffToast(`${done} orders deleted`, K.ink);
       } else {
         await showDialog<void>(
           (close) => (

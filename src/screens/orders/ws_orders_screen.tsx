@@ -15,7 +15,7 @@ import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import type { ActionItem } from '../../widgets/action_tiles';
 import { CardActions, useBoxWidth } from '../../widgets/action_tiles';
 import { useScreenMetrics } from '../../widgets/app_sheet';
@@ -42,7 +42,6 @@ import { ShopCustomerScreen } from '../placeholders/staff_screens';
 import { OrderDetailScreen } from './order_detail_screen';
 import styles from './order_lists.module.css';
 
-const TOAST_MS = 4000;
 const ALL_ADDRESSES = 'All Addresses';
 
 // Readers and pieces shared with the confirmed orders screen (and only with it).
@@ -286,7 +285,7 @@ export async function openServerDocument(url: string, slot?: LinkSlot): Promise<
   const opened = await handOutside(url, slot);
   if (!opened) {
     slot?.cancel();
-    toast('Could not open the document', { tone: 'bad', ms: TOAST_MS });
+    staffToast('Could not open the document', 'bad');
   }
 }
 
@@ -299,8 +298,7 @@ async function downloadInvoice(code: string, open: () => boolean): Promise<void>
   } catch (e) {
     slot.cancel();
     // Any failure is shown, the client's own exception with its message.
-    if (open())
-      toast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, { tone: 'bad', ms: TOAST_MS });
+    if (open()) staffToast(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, 'bad');
     return;
   }
   await openServerDocument(`${link}/download`, slot);

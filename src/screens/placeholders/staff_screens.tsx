@@ -11,8 +11,9 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { Nav, useRoute } from '../../ui/navigator';
+import { Nav } from '../../ui/navigator';
 import { fadeRoute } from '../../widgets/motion';
+import { PageFrame } from '../../widgets/page_frame';
 import type { ShellOps } from '../../widgets/shell_ops';
 import styles from './staff_screens.module.css';
 
@@ -79,7 +80,6 @@ function Stand({
   title?: string;
   extra?: ReactNode;
 }) {
-  const route = useRoute();
   const entries = Object.entries(props).filter(([k]) => k !== 'children');
   const tone = (props as { tone?: unknown }).tone;
   const accent = tone instanceof RoleTone ? tone.color : K.blue;
@@ -118,17 +118,9 @@ function Stand({
     );
   }
   return (
-    <div className={styles.page} data-testid="staff-placeholder" data-stands-for={standsFor}>
-      <header className={styles.bar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-        {route && (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
-            <Icon icon={I.arrow_back_rounded} color={K.ink} />
-          </button>
-        )}
-        <h1 style={ts(20, { weight: 700 })}>{title}</h1>
-      </header>
+    <PageFrame title={title} testId="staff-placeholder" data={{ 'stands-for': standsFor }}>
       {body}
-    </div>
+    </PageFrame>
   );
 }
 

@@ -11,17 +11,15 @@ import { Store } from '../../data/store';
 import { K, pageTitle, Role, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
-import { css } from '../../ui/color';
 import { DevTools } from '../../ui/dev_tools';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
-import { Nav, useRoute } from '../../ui/navigator';
+import { Nav } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
 import { toast } from '../../ui/toast';
 import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../../widgets/action_sheet';
-import { AppBottomNav, KorinBottomBar } from '../../widgets/bottom_bar';
+import { KorinBottomBar } from '../../widgets/bottom_bar';
 import { fadeRoute } from '../../widgets/motion';
+import { PageFrame, TitleBar } from '../../widgets/page_frame';
 import { ShellNav } from '../../widgets/shell_nav';
 import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
@@ -710,11 +708,7 @@ export function AppShell(props: ShellProps) {
   const label = tab?.label ?? 'Home';
   return (
     <div className={styles.shell} data-testid="staff-home" data-tab={label}>
-      {label !== 'Home' && (
-        <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-          <h1 style={ts(20, { weight: 700 })}>{pageTitle(label)}</h1>
-        </header>
-      )}
+      {label !== 'Home' && <TitleBar title={pageTitle(label)} />}
       <main className={styles.body}>{state.page(label)}</main>
       <KorinBottomBar items={state.tabs} selected={state.tab} tone={props.tone} onTap={state.onBar} />
     </div>
@@ -724,20 +718,10 @@ export function AppShell(props: ShellProps) {
 /** The frame of a page pushed by name: its title, the page, and the bar. */
 function Pushed({ name, state, page }: { name: string; state: ShellState; page: () => ReactNode }) {
   useListenable(state);
-  const route = useRoute();
   return (
-    <div className={styles.pushed} data-testid="pushed-page" data-page={name}>
-      <header className={styles.appBar} style={{ background: css(K.white), borderColor: css(K.line) }}>
-        {route && (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
-            <Icon icon={I.arrow_back_rounded} color={K.ink} />
-          </button>
-        )}
-        <h1 style={ts(20, { weight: 700 })}>{pageTitle(name)}</h1>
-      </header>
-      <main className={styles.body}>{page()}</main>
-      <AppBottomNav />
-    </div>
+    <PageFrame title={pageTitle(name)} staffBar testId="pushed-page" data={{ page: name }}>
+      {page()}
+    </PageFrame>
   );
 }
 

@@ -11,11 +11,10 @@ import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css } from '../../ui/color';
-import { Icon } from '../../ui/icon';
-import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { fadeRoute } from '../../widgets/motion';
+import { PageFrame } from '../../widgets/page_frame';
 import { PagedBox } from '../../widgets/paged_list';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { AddressLine, ScaleDown, ShopSkeleton } from '../../widgets/ui';
@@ -215,18 +214,18 @@ export function ShopAccountScreen({ openWholesaleRequest }: ShopAccountProps) {
   } else body = _empty('📒', 'এই নম্বরে দোকানের কোনো খাতা নেই', 'প্রথম অর্ডারের বিল হলে এখানে আপনার খাতা দেখা যাবে।');
 
   return (
-    <div className={styles.page} data-testid="shop-account">
-      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
-        {route && (
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
-            <Icon icon={I.arrow_back_rounded} color={K.white} />
-          </button>
-        )}
-        <h1 style={ts(18, { weight: 700, color: K.white })}>My Account</h1>
-      </header>
+    <PageFrame
+      title="My Account"
+      titleSize={18}
+      fill={K.deepGreen}
+      shop
+      onBack={route ? () => route.pop() : undefined}
+      bodyClassName={styles.frameBody}
+      footer={<ShopBottomBar tab={ShopTab.orders} ordersBadge={0} />}
+      testId="shop-account"
+    >
       {body}
-      <ShopBottomBar tab={ShopTab.orders} ordersBadge={0} />
-    </div>
+    </PageFrame>
   );
 }
 

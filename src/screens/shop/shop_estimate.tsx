@@ -28,6 +28,7 @@ import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
 import { openOutside } from '../../ui/links';
 import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../ui/navigator';
+import { STAFF_TOAST_MS } from '../../ui/toast';
 import { useScreenMetrics } from '../../widgets/app_sheet';
 import { taka } from '../../widgets/format';
 import { digitsOnly, FocusNode, KField, TextController } from '../../widgets/k_field';
@@ -63,7 +64,6 @@ import { shopToast } from './shop_widgets';
 
 const DEBOUNCE_MS = 140;
 const STAFF_RESULTS = 40;
-const SCAN_SAY_MS = 4000;
 const COMPARE_DAYS = [1, 3, 5, 7, 10, 15, 30];
 const UNEXPECTED = 'Unexpected reply';
 const NO_MEDS: readonly Medicine[] = [];
@@ -305,7 +305,7 @@ class EstimateState {
         // The report bar shows at once, over the sheet that opens now.
         if (this.open) void this._pick(staffMed(m, meds));
       },
-      { stillOpen: () => this.open, linkedReportBar: false, failureMs: SCAN_SAY_MS },
+      { stillOpen: () => this.open, linkedReportBar: false, failureMs: STAFF_TOAST_MS },
     );
   }
 

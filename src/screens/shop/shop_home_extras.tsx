@@ -16,6 +16,8 @@ import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { useValue } from '../../ui/notifier';
 import { roundHalfAway } from '../../widgets/format';
 import { easeOutCubic, fadeRoute, useReducedMotion } from '../../widgets/motion';
+import { usePageData } from '../../widgets/page_data';
+import { PageFrame } from '../../widgets/page_frame';
 import { ShopSkeleton } from '../../widgets/ui';
 import styles from './shop_home_extras.module.css';
 import { callShop } from './shop_nav';
@@ -170,28 +172,13 @@ function contactShop(digits: string, whatsapp: boolean): void {
 /** One information page, loaded by its key each time it opens; its texts are shown as plain text. */
 export function ShopInfoPage({ pageKey, title }: { pageKey: string; title: string }) {
   const route = useRoute();
-  const [page, setPage] = useState<InfoPage | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    ShopApi.I.infoPage(pageKey).then(
-      (json) => {
-        if (!shown) return;
-        try {
-          setPage(readPage(json));
-        } catch {
-          setError(UNEXPECTED);
-        }
-      },
-      (e: unknown) => {
-        if (shown) setError(e instanceof ShopException ? e.message : UNEXPECTED);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [pageKey]);
+  const { data: page, error } = usePageData(
+    async () => readPage(await ShopApi.I.infoPage(pageKey)),
+    [pageKey],
+    {
+      errorText: (e) => (e instanceof ShopException ? e.message : UNEXPECTED),
+    },
+  );
 
   let body: ReactNode;
   if (error !== null) {
@@ -211,17 +198,16 @@ export function ShopInfoPage({ pageKey, title }: { pageKey: string; title: strin
   }
 
   return (
-    <div className={styles.page} data-testid="shop-info-page">
-      <header className={styles.topBar} style={{ background: css(K.deepGreen) }}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => route?.pop()}>
-          <Icon icon={I.arrow_back_rounded} color={K.white} />
-        </button>
-        <h1 className={styles.oneLine} style={ts(18, { weight: 700, color: K.white })}>
-          {title}
-        </h1>
-      </header>
-      <div className={styles.pageBody}>{body}</div>
-    </div>
+    <PageFrame
+      title={title}
+      titleSize={18}
+      fill={K.deepGreen}
+      shop
+      onBack={() => route?.pop()}
+      testId="shop-info-page"
+    >
+      {body}
+    </PageFrame>
   );
 }
 

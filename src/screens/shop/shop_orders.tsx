@@ -27,6 +27,7 @@ import { Nav, type RouteHandle, showDialog, useRoute } from '../../ui/navigator'
 import { useValue } from '../../ui/notifier';
 import { showAppSheet } from '../../widgets/app_sheet';
 import { fadeRoute, Rise } from '../../widgets/motion';
+import { BarButton, PageFrame } from '../../widgets/page_frame';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { AddressLine, InfoKind, InfoLine, ScaleDown, ShopSkeleton } from '../../widgets/ui';
 import { ShopAccountScreen, ShopCartScreen } from './shop_lazy_pages';
@@ -169,15 +170,14 @@ export function ShopOrdersScreen() {
 
   const signedIn = ShopApi.I.me !== null;
   return (
-    <div className={styles.page} data-testid="shop-orders">
-      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
-        {route && (
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.pop()}>
-            <Icon icon={I.arrow_back_rounded} color={K.white} />
-          </button>
-        )}
-        <h1 style={ts(18, { weight: 700, color: K.white })}>My Orders</h1>
-        {signedIn && (
+    <PageFrame
+      title="My Orders"
+      titleSize={18}
+      fill={K.deepGreen}
+      shop
+      onBack={route ? () => route.pop() : undefined}
+      actions={
+        signedIn && (
           <>
             <button
               type="button"
@@ -188,18 +188,19 @@ export function ShopOrdersScreen() {
               <Icon icon={I.person_rounded} size={18} color={K.white} />
               <span style={ts(13, { weight: 700, color: K.white })}>My Account</span>
             </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="Logout"
-              title="Logout"
-              onClick={() => void _logout()}
-            >
-              <Icon icon={I.logout_rounded} color={lerpColor(K.bad, K.white, 0.35)} />
-            </button>
+            <BarButton
+              icon={I.logout_rounded}
+              label="Logout"
+              color={lerpColor(K.bad, K.white, 0.35)}
+              onTap={() => void _logout()}
+            />
           </>
-        )}
-      </header>
+        )
+      }
+      bodyClassName={styles.frameBody}
+      footer={<ShopBottomBar tab={ShopTab.orders} />}
+      testId="shop-orders"
+    >
       {signedIn ? (
         <PullToRefresh onRefresh={_load} style={{ padding: '14px 16px 24px' }} color={css(K.green)}>
           <div className={styles.list}>
@@ -255,8 +256,7 @@ export function ShopOrdersScreen() {
           </button>
         </div>
       )}
-      <ShopBottomBar tab={ShopTab.orders} />
-    </div>
+    </PageFrame>
   );
 }
 

@@ -12,7 +12,7 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { businessSite } from '../../web_site';
 import styles from './shop_wholesale_request.module.css';
 import {
@@ -32,7 +32,6 @@ import { openPharmacyForm, openPharmacyRules } from './shop_wholesale_request_sh
 
 /** The snack bar after a request went, and how long it stays. */
 export const SENT_TEXT = 'অনুরোধ পাঠানো হয়েছে — দোকান ফোনে যাচাই করে জানাবে';
-export const SENT_MS = 4000;
 
 /** What the account screen places of the request: the load, the status card and the link. */
 export interface WholesaleRequestParts {
@@ -75,7 +74,7 @@ export function useWholesaleRequest(
   const _pharmacyForm = useCallback(
     async (wr: JsonObject | null) => {
       const sent = await openPharmacyForm(wr, phone.current, apply);
-      if (sent === true && alive.current) toast(SENT_TEXT, { tone: 'info', ms: SENT_MS });
+      if (sent === true && alive.current) staffToast(SENT_TEXT);
     },
     [apply],
   );

@@ -1,7 +1,7 @@
 import { type JsonObject, objectsIn } from '../../data/json';
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 
 // The small readers and the toast of the catalogue screen's files.
 
@@ -29,7 +29,7 @@ const TOAST_TONES: ReadonlyMap<Argb, 'good' | 'bad' | 'warn'> = new Map([
 
 /** Shows the text for 4 s on the colour, replacing the toast shown. */
 export function _toast(text: string, color: Argb): void {
-  toast(text, { tone: TOAST_TONES.get(color) ?? 'info', ms: 4000 });
+  staffToast(text, TOAST_TONES.get(color) ?? 'info');
 }
 
 /** The unit text of a catalogue row: its packs other than "UNIT", as "Strip ×10", joined with " · ". */

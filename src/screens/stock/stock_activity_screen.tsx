@@ -4,7 +4,7 @@ import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { toast } from '../../ui/toast';
+import { staffToast } from '../../ui/toast';
 import { type DateRange, dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { SearchBox } from '../../widgets/sale_flow';
@@ -53,7 +53,7 @@ export function StockActivityScreen({ tone }: { tone: RoleTone }) {
     query: activityQuery,
     page: 'activity',
     listKey: 'activity',
-    onFail: (message) => toast(message, { tone: 'bad', ms: 4000 }),
+    onFail: (message) => staffToast(message, 'bad'),
   });
 
   const pickRange = (key: string) =>
