@@ -48,12 +48,12 @@ describe('the layers', () => {
     },
   );
 
-  it("let a screen folder import another's entry files only, and the shell any of them", () => {
+  it("let a screen folder import another's entry files only, the shell any of them, and none the shell", () => {
     const folders = readdirSync(SCREENS, { withFileTypes: true }).filter((d) => d.isDirectory());
     expect(folders.map((d) => d.name)).toContain(SHELL);
     const across = importsInto(SCREENS, (to, file) => {
       const [from, into] = [screenFolder(file), screenFolder(to)];
-      return into !== null && into !== from && from !== SHELL && !ENTRY.test(to);
+      return into !== null && into !== from && from !== SHELL && (into === SHELL || !ENTRY.test(to));
     });
     expect(across).toEqual([]);
   });
