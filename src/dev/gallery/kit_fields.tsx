@@ -5,6 +5,7 @@ import { useTheme } from '../../theme/theme_context';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
+import { FullButton } from '../../widgets/full_button';
 import { digitsOnly, KField, TextController } from '../../widgets/k_field';
 import { SearchBox } from '../../widgets/sale_flow';
 import demo from './kit_demo.module.css';
@@ -17,7 +18,7 @@ function Caption({ text }: { text: string }) {
   );
 }
 
-/** KField in its states, and the search boxes. */
+/** KField in its states, the search boxes and the full-width button. */
 export function FieldsSection() {
   const tone = useTheme().tone;
   const [filled] = useState(() => new TextController('Napa Extra 500'));
@@ -88,6 +89,9 @@ export function FieldsSection() {
           </button>
         }
       />
+      <Caption text="Full-width button, and while busy" />
+      <FullButton label="Send" icon={I.send_rounded} color={tone.color} onTap={() => toast('Send')} />
+      <FullButton label="Send" icon={I.send_rounded} color={tone.color} busy onTap={() => {}} />
     </div>
   );
 }
