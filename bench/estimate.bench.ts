@@ -6,7 +6,7 @@ import { afterAll, bench, describe } from 'vitest';
 import type { Medicine } from '../src/data/models';
 import { Store } from '../src/data/store';
 import { demoSnapshot } from '../src/demo/demo_snapshot';
-import { _altKey, _altsOf, staffMed } from '../src/screens/shop/shop_estimate_calc';
+import { _altKey, _altsOf, staffMed } from '../src/screens/shop/checkout/shop_estimate_calc';
 
 const COUNT = 20_000;
 const store = new Store(() => Promise.reject(new Error('not read here')));

@@ -13,7 +13,7 @@ import {
   snapshot,
   stateCounts,
 } from '../src/screens/orders/manage_order_lines';
-import { SearchSpeed } from '../src/widgets/search_speed';
+import { SearchSpeed } from '../src/widgets/fields/search_speed';
 
 const COUNT = 20_000;
 const LINES = 40;

@@ -4,7 +4,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { Store } from '../src/data/store';
 import { demoSnapshot } from '../src/demo/demo_snapshot';
-import { SearchSpeed } from '../src/widgets/search_speed';
+import { SearchSpeed } from '../src/widgets/fields/search_speed';
 
 const COUNT = 20_000;
 const store = new Store(() => Promise.reject(new Error('not read here')));

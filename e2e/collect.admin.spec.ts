@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { taka } from '../src/widgets/format';
+import { taka } from '../src/widgets/basics/format';
 import { keepScreenshot } from './helpers';
 
 const PAYMENTS = '**/api/app/v1/orders/*/action/payment';

@@ -64,9 +64,11 @@ async function appFigures(page: Page, code: string, customer: string) {
   return page.evaluate(
     async ([medicineCode, customerCode]) => {
       const store = '/src/data/store.ts';
-      const format = '/src/widgets/format.ts';
+      const format = '/src/widgets/basics/format.ts';
       const { Store } = (await import(/* @vite-ignore */ store)) as typeof import('../src/data/store');
-      const { taka } = (await import(/* @vite-ignore */ format)) as typeof import('../src/widgets/format');
+      const { taka } = (await import(
+        /* @vite-ignore */ format
+      )) as typeof import('../src/widgets/basics/format');
       const med = Store.I.meds.find((m) => m.code === medicineCode)!;
       const due = Store.I.customers.find((c) => c.code === customerCode)?.due ?? 0;
       const strip = med.units.find((u) => u.unitCode === 'STRIP')!;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { taka } from '../src/widgets/format';
+import { taka } from '../src/widgets/basics/format';
 import { appliedCount, keepScreenshot, lossyPosts, signInToStaffPage } from './helpers';
 
 type Json = Record<string, unknown>;

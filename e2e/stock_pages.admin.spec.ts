@@ -383,8 +383,10 @@ const soldReply = (over: Json = {}): Json => ({
 
 async function pageCacheKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const url = '/src/widgets/page_kit.tsx';
-    const { PageLoader } = (await import(/* @vite-ignore */ url)) as typeof import('../src/widgets/page_kit');
+    const url = '/src/widgets/frame/page_kit.tsx';
+    const { PageLoader } = (await import(
+      /* @vite-ignore */ url
+    )) as typeof import('../src/widgets/frame/page_kit');
     return [...PageLoader.cache.keys()].filter((k) => k.startsWith('stock-sold'));
   });
 }

@@ -12,7 +12,7 @@ function importsInto(dir: string, bad: (target: string, file: string) => boolean
 }
 
 const SCREENS = 'src/screens';
-/** The screen folder a file lies in ("shop" for src/screens/shop/shop_home.tsx); null outside them. */
+/** The screen folder a file lies in ("shop" for src/screens/shop/storefront/shop_home.tsx); null outside them. */
 function screenFolder(file: string): string | null {
   const m = /^src\/screens\/([^/]+)\//.exec(file);
   return m ? m[1] : null;
@@ -38,7 +38,7 @@ describe('the layers', () => {
     expect(importsOf('src/app.tsx')).toContainEqual(
       expect.objectContaining({ to: 'src/app_controller.ts', dynamic: false }),
     );
-    expect(screenFolder('src/screens/shop/shop_home.tsx')).toBe('shop');
+    expect(screenFolder('src/screens/shop/storefront/shop_home.tsx')).toBe('shop');
   });
 
   it.each(['src/widgets', 'src/ui', 'src/data', 'src/platform', 'src/theme', 'src/demo'])(

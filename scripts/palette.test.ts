@@ -149,7 +149,7 @@ describe('the scale of radii and gaps', () => {
 
 describe('the one-line rule', () => {
   it("is declared only by the kit's sheet; a sheet's own one-line class composes it", () => {
-    const kit = 'src/widgets/one_line.module.css';
+    const kit = 'src/widgets/basics/one_line.module.css';
     const redeclared = sheets()
       .filter((f) => f !== kit)
       .flatMap((file) =>

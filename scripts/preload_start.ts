@@ -5,7 +5,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The modules a start loads on its own (dynamic imports of the entry): the flavor's home and the services. */
 export function startModules(flavor: string): string[] {
-  const home = flavor === 'shop' ? 'src/screens/shop/shop_home.tsx' : 'src/screens/shell/staff_root.tsx';
+  const home =
+    flavor === 'shop' ? 'src/screens/shop/storefront/shop_home.tsx' : 'src/screens/shell/staff_root.tsx';
   return [home, 'src/app_services.ts'];
 }
 

@@ -36,7 +36,7 @@ function startGroup(graph: Graph): Record<string, string | null> {
 describe('the start chunks', () => {
   it('takes in the home and the services and what they import statically, not what they load later', () => {
     const graph: Graph = {
-      'src/screens/shop/shop_home.tsx': { imports: ['src/a.ts'], dynamic: ['src/later.ts'] },
+      'src/screens/shop/storefront/shop_home.tsx': { imports: ['src/a.ts'], dynamic: ['src/later.ts'] },
       'src/app_services.ts': { imports: ['src/b.ts'] },
       'src/a.ts': { imports: ['src/c.ts'] },
       'src/b.ts': { imports: ['src/c.ts'] },
@@ -45,7 +45,7 @@ describe('the start chunks', () => {
       'src/later_dep.ts': {},
     };
     expect(startGroup(graph)).toEqual({
-      'src/screens/shop/shop_home.tsx': 'start',
+      'src/screens/shop/storefront/shop_home.tsx': 'start',
       'src/app_services.ts': 'start',
       'src/a.ts': 'start',
       'src/b.ts': 'start',
@@ -58,7 +58,10 @@ describe('the start chunks', () => {
   it('takes from a module of re-exports only what the importer names', () => {
     const icons = 'src/ui/icon_paths.ts';
     const graph: Graph = {
-      'src/screens/shop/shop_home.tsx': { imports: [icons], code: 'jsx(Icon, { icon: I.close_rounded })' },
+      'src/screens/shop/storefront/shop_home.tsx': {
+        imports: [icons],
+        code: 'jsx(Icon, { icon: I.close_rounded })',
+      },
       'src/app_services.ts': {},
       [icons]: {
         code: [
@@ -78,7 +81,7 @@ describe('the start chunks', () => {
 
   it('walks into a module that only partly re-exports as into any other', () => {
     const graph: Graph = {
-      'src/screens/shop/shop_home.tsx': { imports: ['src/mixed.ts'] },
+      'src/screens/shop/storefront/shop_home.tsx': { imports: ['src/mixed.ts'] },
       'src/app_services.ts': {},
       'src/mixed.ts': {
         code: "export { x } from './x.ts';\nexport const y = 1;",
@@ -91,7 +94,7 @@ describe('the start chunks', () => {
 
   it('does not follow the in-memory facilities the platform imports for tests', () => {
     const graph: Graph = {
-      'src/screens/shop/shop_home.tsx': { imports: ['src/platform/index.ts'] },
+      'src/screens/shop/storefront/shop_home.tsx': { imports: ['src/platform/index.ts'] },
       'src/app_services.ts': {},
       'src/platform/index.ts': { imports: ['src/platform/prefs.ts', 'src/platform/scanner_memory.ts'] },
       'src/platform/prefs.ts': {},

@@ -10,7 +10,7 @@ import { MemoryLifecycle } from './platform/lifecycle';
 import { PRE_DRAWN_SPLASH_ID } from './screens/start/splash_id';
 import { PageCover } from './ui/page_cover';
 
-vi.mock('./screens/shop/shop_home', () => ({
+vi.mock('./screens/shop/storefront/shop_home', () => ({
   ShopHome: () => <div data-testid="home">home</div>,
   warmShopHomeType: async () => {},
 }));

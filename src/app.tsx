@@ -32,7 +32,7 @@ export function loadHome(): Promise<FlavorHome> {
 
 function flavorHome(): Promise<FlavorHome> {
   return __HALVEX_FLAVOR__ === 'shop'
-    ? import('./screens/shop/shop_home').then((m) => {
+    ? import('./screens/shop/storefront/shop_home').then((m) => {
         // The home's first screen's fonts are set up while the splash still shows.
         void m.warmShopHomeType();
         return m.ShopHome as FlavorHome;
@@ -118,7 +118,7 @@ export function HalvexApp({
   );
 }
 
-const alarmHostCode = loadOnce(() => import('./widgets/med_alarm_card'));
+const alarmHostCode = loadOnce(() => import('./widgets/sheets/med_alarm_card'));
 
 /**
  * The dose alarms' card host, with its code and the alarms' facility, set up once the home shows and

@@ -19,7 +19,7 @@ import { Nav } from './ui/navigator';
 const updaterModule = loadOnce(() => import('./data/updater'));
 const pushModule = loadOnce(() => import('./data/push'));
 const widgetModule = loadOnce(() => import('./data/home_widget_sync'));
-const noticeModule = loadOnce(() => import('./widgets/update_notice'));
+const noticeModule = loadOnce(() => import('./widgets/sheets/update_notice'));
 // Only a kept staff sign-in asks for the fingerprint switch and the kept bootstrap.
 const bioModule = loadOnce(() => import('./data/bio'));
 const cacheModule = loadOnce(() => import('./data/cache'));

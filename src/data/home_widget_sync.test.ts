@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Role } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
-import { PageLoader } from '../widgets/page_kit';
+import { PageLoader } from '../widgets/frame/page_kit';
 import { Api } from './api';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from './api_test_server';
 import {

@@ -1,6 +1,6 @@
 import { Role } from '../flavor';
 import { platform } from '../platform/index';
-import { roundHalfAway, taka } from '../widgets/format';
+import { roundHalfAway, taka } from '../widgets/basics/format';
 import { Api } from './api';
 import { type JsonObject, textOf } from './json';
 import { pageCache } from './page_cache';

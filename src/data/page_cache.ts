@@ -1,5 +1,5 @@
 // The server pages' last replies, kept below the kit so that data services (the home-screen widget)
-// read and fill them too; the kit's page loader (widgets/page_kit.tsx) draws from the same store.
+// read and fill them too; the kit's page loader (widgets/frame/page_kit.tsx) draws from the same store.
 import type { JsonObject } from './json';
 import { onUserCachesClear } from './user_caches';
 

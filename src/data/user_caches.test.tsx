@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/index';
-import { PageLoader } from '../widgets/page_kit';
+import { PageLoader } from '../widgets/frame/page_kit';
 import { Api } from './api';
 import { HomeLayoutStore } from './home_layout';
 import { clearUserCaches, onUserCachesClear } from './user_caches';

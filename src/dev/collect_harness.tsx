@@ -7,9 +7,9 @@ import type { FlavorHomeProps } from '../flavor_home';
 import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
 import { toast } from '../ui/toast';
-import { showCollectSheet } from '../widgets/collect_sheet';
-import { OrderTile } from '../widgets/order_tile';
-import { trashWholesaleOrder } from '../widgets/trash_order';
+import { OrderTile } from '../widgets/lists/order_tile';
+import { showCollectSheet } from '../widgets/money/collect_sheet';
+import { trashWholesaleOrder } from '../widgets/money/trash_order';
 import { StaffHarnessGate } from './staff_harness_gate';
 
 const SHOWN = 3;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ShopApi } from '../data/shop_api';
 import { K } from '../flavor';
-import { ShopMedsCard } from '../screens/shop/shop_meds_screen';
+import { ShopMedsCard } from '../screens/shop/meds/shop_meds_screen';
 import { ts } from '../theme/app_theme';
 import { css } from '../ui/color';
 

@@ -11,8 +11,8 @@ import {
 } from '../screens/orders/order_entry_components';
 import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
-import { KField, TextController } from '../widgets/k_field';
-import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from '../widgets/order_sheets';
+import { KField, TextController } from '../widgets/fields/k_field';
+import { resolveBarcode, showCustomerPickSheet, showQuantitySheet } from '../widgets/sheets/order_sheets';
 import { StaffHarnessGate } from './staff_harness_gate';
 
 /**

@@ -3,13 +3,13 @@ import { isObject } from '../data/json';
 import { ShopApi } from '../data/shop_api';
 import { K } from '../flavor';
 import { platform } from '../platform/index';
+import { ShopProductPage } from '../screens/shop/product/shop_product_page';
+import { ShopLooks, shopProductPicture } from '../screens/shop/product/shop_products_ui';
 import { ShopBottomBar, ShopTab } from '../screens/shop/shop_nav';
-import { ShopProductPage } from '../screens/shop/shop_product_page';
-import { ShopLooks, shopProductPicture } from '../screens/shop/shop_products_ui';
 import { ts } from '../theme/app_theme';
 import { Nav } from '../ui/navigator';
 import { useValue } from '../ui/notifier';
-import { fadeRoute } from '../widgets/motion';
+import { fadeRoute } from '../widgets/basics/motion';
 import styles from './product_harness.module.css';
 
 /** The products the page opens, with what their tiles show. */

@@ -6,7 +6,7 @@ import { RetailSalePage } from '../screens/counter/retail_sale_page';
 import styles from '../screens/placeholders/placeholder.module.css';
 import { ts } from '../theme/app_theme';
 import { Nav } from '../ui/navigator';
-import { fadeRoute } from '../widgets/motion';
+import { fadeRoute } from '../widgets/basics/motion';
 import { StaffHarnessGate } from './staff_harness_gate';
 
 /**

@@ -4,15 +4,15 @@ import { ShopApi } from '../data/shop_api';
 import { ShopCart } from '../data/shop_cart';
 import type { ShopMed } from '../data/shop_models';
 import { K } from '../flavor';
+import { ShopMedRow } from '../screens/shop/product/shop_med_row';
+import { shopNameTitle } from '../screens/shop/shop_nav';
+import { showShopQtySheet } from '../screens/shop/shop_sheet_doors';
 import {
   maybeShowOfferPopup,
   ShopInfoLinks,
   ShopOfferBar,
   ShopReviewsSlider,
-} from '../screens/shop/shop_home_extras';
-import { ShopMedRow } from '../screens/shop/shop_med_row';
-import { shopNameTitle } from '../screens/shop/shop_nav';
-import { showShopQtySheet } from '../screens/shop/shop_sheet_doors';
+} from '../screens/shop/storefront/shop_home_extras';
 import { ts } from '../theme/app_theme';
 import { css } from '../ui/color';
 import { useValue } from '../ui/notifier';

@@ -2,12 +2,12 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { isObject, type JsonObject } from '../data/json';
 import { ShopApi } from '../data/shop_api';
 import styles from '../screens/placeholders/placeholder.module.css';
-import { ShopCollectionPage } from '../screens/shop/shop_collection';
+import { ShopCollectionPage } from '../screens/shop/product/shop_collection';
 import { ShopNav } from '../screens/shop/shop_nav';
-import { maybeShowShopPromo } from '../screens/shop/shop_promos';
+import { maybeShowShopPromo } from '../screens/shop/storefront/shop_promos';
 import { ts } from '../theme/app_theme';
 import { Nav } from '../ui/navigator';
-import { fadeRoute } from '../widgets/motion';
+import { fadeRoute } from '../widgets/basics/motion';
 
 /** Starts the shop client as the shop home would, so the pages show the shop's name. */
 function useShopStarted(): void {

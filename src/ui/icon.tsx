@@ -6,7 +6,7 @@ import { useIconPath } from './icon_later';
 export type { IconData };
 
 /**
- * A Material icon: `<Icon icon={I.search_rounded} />` with `import * as I from '../ui/icon_paths'`.
+ * A Material icon: `<Icon icon={I.search_rounded} />` with `import * as I from './icon_paths'`.
  * Icons are imported one by one so that a build carries only those it draws; add a new name to
  * src/ui/icons.txt and run `npm run icons`.
  */

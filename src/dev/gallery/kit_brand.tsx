@@ -3,8 +3,8 @@ import { K, Role, RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { delay } from '../../ui/timeout';
-import { KField, TextController } from '../../widgets/k_field';
-import { BrandLines, MadeBy, MapPin, type PhoneOwner, PhoneOwnerHint } from '../../widgets/ui';
+import { BrandLines, MadeBy, MapPin, type PhoneOwner, PhoneOwnerHint } from '../../widgets/basics/ui';
+import { KField, TextController } from '../../widgets/fields/k_field';
 import demo from './kit_demo.module.css';
 
 /** A pretend phone check: numbers ending in 1 belong to a customer, in 2 to an archived one. */

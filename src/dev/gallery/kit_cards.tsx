@@ -4,7 +4,7 @@ import { useTheme } from '../../theme/theme_context';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { statusColor, statusLabel } from '../../widgets/motion';
+import { statusColor, statusLabel } from '../../widgets/basics/motion';
 import {
   AddressLine,
   CardTitle,
@@ -22,7 +22,7 @@ import {
   PageCard,
   ShopSkeleton,
   StatusChip,
-} from '../../widgets/ui';
+} from '../../widgets/basics/ui';
 import demo from './kit_demo.module.css';
 
 const STATUSES = [

@@ -5,9 +5,9 @@ import { useTheme } from '../../theme/theme_context';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { FullButton } from '../../widgets/full_button';
-import { digitsOnly, KField, TextController } from '../../widgets/k_field';
-import { SearchBox } from '../../widgets/sale_flow';
+import { FullButton } from '../../widgets/basics/full_button';
+import { digitsOnly, KField, TextController } from '../../widgets/fields/k_field';
+import { SearchBox } from '../../widgets/money/sale_flow';
 import demo from './kit_demo.module.css';
 
 function Caption({ text }: { text: string }) {

@@ -6,11 +6,7 @@ import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { CmTrack } from '../../widgets/cm_common';
-import { showCollectSheet } from '../../widgets/collect_sheet';
-import { DraftCard, showDraftDetails } from '../../widgets/draft_view';
-import { DueAdjustBox } from '../../widgets/due_adjust_box';
-import { taka } from '../../widgets/format';
+import { taka } from '../../widgets/basics/format';
 import {
   CustomHomeCards,
   CustomHomeShortcuts,
@@ -22,9 +18,13 @@ import {
   HomeRowsPeek,
   type HomeShortcut,
   IconTile,
-} from '../../widgets/home_custom';
-import { OrderTile } from '../../widgets/order_tile';
-import { showPayPopup } from '../../widgets/pay_popup';
+} from '../../widgets/home/home_custom';
+import { DraftCard, showDraftDetails } from '../../widgets/lists/draft_view';
+import { CmTrack } from '../../widgets/lists/order_steps';
+import { OrderTile } from '../../widgets/lists/order_tile';
+import { showCollectSheet } from '../../widgets/money/collect_sheet';
+import { DueAdjustBox } from '../../widgets/money/due_adjust_box';
+import { showPayPopup } from '../../widgets/money/pay_popup';
 import demo from './kit_demo.module.css';
 
 const caption = (text: string) => (

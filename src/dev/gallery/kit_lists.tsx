@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import * as I from '../../ui/icon_paths';
-import { PageBar, PagedBox, ScrollBox } from '../../widgets/paged_list';
-import { KEmpty } from '../../widgets/ui';
+import { KEmpty } from '../../widgets/basics/ui';
+import { PageBar, PagedBox, ScrollBox } from '../../widgets/lists/paged_list';
 import demo from './kit_demo.module.css';
 
 function rows(n: number, prefix: string) {

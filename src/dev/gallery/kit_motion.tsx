@@ -16,8 +16,8 @@ import {
   Sparkline,
   statusColor,
   statusLabel,
-} from '../../widgets/motion';
-import { KCard, StatusChip } from '../../widgets/ui';
+} from '../../widgets/basics/motion';
+import { KCard, StatusChip } from '../../widgets/basics/ui';
 import demo from './kit_demo.module.css';
 
 function FadedPage() {

@@ -15,7 +15,7 @@ import {
   showCustomerPickSheet,
   showLinkBarcodeSheet,
   showQuantitySheet,
-} from '../../widgets/order_sheets';
+} from '../../widgets/sheets/order_sheets';
 import styles from './gallery.module.css';
 
 const tone = RoleTone.of(Role.wholesaler);

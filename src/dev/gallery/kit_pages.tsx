@@ -5,9 +5,9 @@ import { Live } from '../../data/live';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { delay } from '../../ui/timeout';
-import { LivePage } from '../../widgets/cm_common';
-import { PageLoader, type PageRows } from '../../widgets/page_kit';
-import { KCard, LabelValue } from '../../widgets/ui';
+import { KCard, LabelValue } from '../../widgets/basics/ui';
+import { LivePage } from '../../widgets/frame/live_page';
+import { PageLoader, type PageRows } from '../../widgets/frame/page_kit';
 import demo from './kit_demo.module.css';
 
 /** A scripted server page: answers after a pause, with a new figure on every load, or fails on demand. */

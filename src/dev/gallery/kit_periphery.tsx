@@ -3,10 +3,10 @@ import { K, Role, RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import { toast } from '../../ui/toast';
-import { BackupDriveCard } from '../../widgets/backup_drive_card';
-import { FileViewer } from '../../widgets/file_viewer';
-import { showFontPicker } from '../../widgets/font_picker';
-import { showUpdateNotice } from '../../widgets/update_notice';
+import { BackupDriveCard } from '../../widgets/home/backup_drive_card';
+import { FileViewer } from '../../widgets/sheets/file_viewer';
+import { showFontPicker } from '../../widgets/sheets/font_picker';
+import { showUpdateNotice } from '../../widgets/sheets/update_notice';
 import demo from './kit_demo.module.css';
 
 const FULL_UPDATE = new AppUpdate(

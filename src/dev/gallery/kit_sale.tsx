@@ -6,7 +6,7 @@ import { useTheme } from '../../theme/theme_context';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { LineIcon, MedResultTile, RemoveButton, StepHeader } from '../../widgets/sale_flow';
+import { LineIcon, MedResultTile, RemoveButton, StepHeader } from '../../widgets/money/sale_flow';
 import demo from './kit_demo.module.css';
 
 function med(f: Partial<MedicineFields>): Medicine {

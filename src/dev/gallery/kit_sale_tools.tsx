@@ -8,23 +8,8 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
-import { ActionGrid, type ActionItem, ActionSquare, CardActions } from '../../widgets/action_tiles';
-import {
-  type DateRange,
-  DmChips,
-  dmInRange,
-  dmPickRange,
-  dmRangeItems,
-  dmStatusColor,
-  dmStatusIcon,
-  FilterButton,
-  FilterChips,
-  FilterResetIcon,
-  FilterRow,
-  OptionDropdown,
-} from '../../widgets/dm_data';
-import { taka } from '../../widgets/format';
-import { KField, TextController } from '../../widgets/k_field';
+import { ActionGrid, type ActionItem, ActionSquare, CardActions } from '../../widgets/basics/action_tiles';
+import { taka } from '../../widgets/basics/format';
 import {
   CountUp,
   KpiGrid,
@@ -35,14 +20,19 @@ import {
   SectionHeader,
   StepActionBar,
   VehicleLine,
-} from '../../widgets/profile_kit';
-import { SearchBox } from '../../widgets/sale_flow';
-import { ScanScreen } from '../../widgets/scan_screen';
-import { type MedSearch, useSearchSpeed } from '../../widgets/search_speed';
-import { catColorsOf, catIcon, hexColor, MadePicture } from '../../widgets/shop_look';
-import { DmGrid, DmStat, NoteCountTile, NowDueBox } from '../../widgets/stat_tiles';
-import { ToneTabs } from '../../widgets/tone_tabs';
-import { KTone } from '../../widgets/ui';
+} from '../../widgets/basics/profile_kit';
+import { ToneTabs } from '../../widgets/basics/tone_tabs';
+import { KTone } from '../../widgets/basics/ui';
+import { type DateRange, dmInRange, dmPickRange, dmRangeItems } from '../../widgets/fields/date_range';
+import { FilterButton, FilterChips, FilterResetIcon, FilterRow } from '../../widgets/fields/filter_row';
+import { KField, TextController } from '../../widgets/fields/k_field';
+import { DmChips, OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { type MedSearch, useSearchSpeed } from '../../widgets/fields/search_speed';
+import { dmStatusColor, dmStatusIcon } from '../../widgets/lists/delivery_status';
+import { SearchBox } from '../../widgets/money/sale_flow';
+import { DmGrid, DmStat, NoteCountTile, NowDueBox } from '../../widgets/money/stat_tiles';
+import { ScanScreen } from '../../widgets/sheets/scan_screen';
+import { catColorsOf, catIcon, hexColor, MadePicture } from '../../widgets/shop/shop_look';
 import demo from './kit_demo.module.css';
 
 const caption = (text: string) => (

@@ -4,9 +4,9 @@ import { ts } from '../../theme/app_theme';
 import { useTheme } from '../../theme/theme_context';
 import { css } from '../../ui/color';
 import { toast } from '../../ui/toast';
-import { showAppSheet } from '../../widgets/app_sheet';
-import { KField } from '../../widgets/k_field';
-import { OptionSheet } from '../../widgets/sale_flow';
+import { KField } from '../../widgets/fields/k_field';
+import { OptionSheet } from '../../widgets/money/sale_flow';
+import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import demo from './kit_demo.module.css';
 
 const COMPANIES = [

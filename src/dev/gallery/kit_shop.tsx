@@ -9,8 +9,8 @@ import { ShopApi, ShopException } from '../../data/shop_api';
 import { ShopCart } from '../../data/shop_cart';
 import { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
-import { ShopMedRow } from '../../screens/shop/shop_med_row';
-import { ShopBottomBar, ShopNav, ShopTab, shopNameTitle } from '../../screens/shop/shop_nav';
+import { shopSlotLabel, shopSlots } from '../../screens/shop/checkout/shop_slots';
+import { ShopMedRow } from '../../screens/shop/product/shop_med_row';
 import {
   ShopBanner,
   ShopLooks,
@@ -20,20 +20,20 @@ import {
   ShopSectionHead,
   ShopTray,
   shopProductPicture,
-} from '../../screens/shop/shop_products_ui';
+} from '../../screens/shop/product/shop_products_ui';
+import { ShopBottomBar, ShopNav, ShopTab, shopNameTitle } from '../../screens/shop/shop_nav';
 import {
   pickShopAlternative,
   showShopAlternatives,
   showShopQtySheet,
 } from '../../screens/shop/shop_sheet_doors';
 import { packSpans } from '../../screens/shop/shop_sheet_parts';
-import { shopSlotLabel, shopSlots } from '../../screens/shop/shop_slots';
 import { shopFormStyle, shopMoney, shopToast } from '../../screens/shop/shop_widgets';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Nav, useRoute } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
-import { TextController } from '../../widgets/k_field';
+import { TextController } from '../../widgets/fields/k_field';
 import demo from './kit_demo.module.css';
 import styles from './kit_shop.module.css';
 

@@ -4,7 +4,7 @@ import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
-import { AppMark } from '../../widgets/app_mark';
+import { AppMark } from '../../widgets/basics/app_mark';
 import styles from './gallery.module.css';
 import { BrandSection } from './kit_brand';
 import { CardsSection, ContactSection, EmptySection, HeadingsSection } from './kit_cards';

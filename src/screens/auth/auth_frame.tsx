@@ -4,7 +4,7 @@ import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { AppMark } from '../../widgets/app_mark';
+import { AppMark } from '../../widgets/basics/app_mark';
 import styles from './auth.module.css';
 
 /** The frame of the sign-in screens: the brand on the role's colour, then the form. */

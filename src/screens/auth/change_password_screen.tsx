@@ -3,7 +3,7 @@ import { Api } from '../../data/api';
 import { ApiException } from '../../data/api_core';
 import { passwordProblem } from '../../data/password_rule';
 import type { RoleTone } from '../../flavor';
-import { KField, TextController } from '../../widgets/k_field';
+import { KField, TextController } from '../../widgets/fields/k_field';
 import { AuthFrame, AuthNotice, PrimaryButton, authStyles as styles } from './auth_frame';
 
 type JsonUser = Record<string, unknown>;

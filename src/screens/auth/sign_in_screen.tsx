@@ -6,7 +6,7 @@ import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { KField, TextController } from '../../widgets/k_field';
+import { KField, TextController } from '../../widgets/fields/k_field';
 import { AuthFrame, AuthNotice, PrimaryButton, authStyles as styles } from './auth_frame';
 
 export type JsonUser = Record<string, unknown>;

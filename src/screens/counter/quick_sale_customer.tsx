@@ -12,15 +12,15 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { taka } from '../../widgets/format';
-import { IconTile } from '../../widgets/home_custom';
-import { KField, TextController } from '../../widgets/k_field';
-import { SheetGrabber } from '../../widgets/order_sheets';
-import { ScrollBox } from '../../widgets/paged_list';
-import { SectionHeader } from '../../widgets/profile_kit';
-import { SearchBox } from '../../widgets/sale_flow';
-import { contactLines, InfoKind, InfoLine, StatusChip } from '../../widgets/ui';
+import { taka } from '../../widgets/basics/format';
+import { SectionHeader } from '../../widgets/basics/profile_kit';
+import { contactLines, InfoKind, InfoLine, StatusChip } from '../../widgets/basics/ui';
+import { KField, TextController } from '../../widgets/fields/k_field';
+import { IconTile } from '../../widgets/home/home_custom';
+import { ScrollBox } from '../../widgets/lists/paged_list';
+import { SearchBox } from '../../widgets/money/sale_flow';
+import { showAppSheet, useScreenMetrics } from '../../widgets/sheets/app_sheet';
+import { SheetGrabber } from '../../widgets/sheets/order_sheets';
 import styles from './quick_sale_customer.module.css';
 import {
   canSaveNew,

@@ -18,24 +18,30 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { hideToast, staffToast } from '../../ui/toast';
-import { useScreenMetrics } from '../../widgets/app_sheet';
-import { FilterButton, FilterResetIcon } from '../../widgets/dm_data';
-import { pct, rate, taka } from '../../widgets/format';
-import { TextController } from '../../widgets/k_field';
-import { Rise } from '../../widgets/motion';
+import { pct, rate, taka } from '../../widgets/basics/format';
+import { Rise } from '../../widgets/basics/motion';
+import { SectionHeader, StepActionBar } from '../../widgets/basics/profile_kit';
+import { EmptyState, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/basics/ui';
+import { FilterButton, FilterResetIcon } from '../../widgets/fields/filter_row';
+import { TextController } from '../../widgets/fields/k_field';
+import { useSearchSpeed } from '../../widgets/fields/search_speed';
+import { BarButton, PageFrame } from '../../widgets/frame/page_frame';
+import { ScrollBox } from '../../widgets/lists/paged_list';
+import {
+  MedResultTile,
+  OptionSheet,
+  RemoveButton,
+  SearchBox,
+  StepHeader,
+} from '../../widgets/money/sale_flow';
+import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import {
   isTypedBarcode,
   type PickResult,
   resolveBarcode,
   showQuantitySheet,
-} from '../../widgets/order_sheets';
-import { BarButton, PageFrame } from '../../widgets/page_frame';
-import { ScrollBox } from '../../widgets/paged_list';
-import { SectionHeader, StepActionBar } from '../../widgets/profile_kit';
-import { MedResultTile, OptionSheet, RemoveButton, SearchBox, StepHeader } from '../../widgets/sale_flow';
-import { ScanScreen } from '../../widgets/scan_screen';
-import { useSearchSpeed } from '../../widgets/search_speed';
-import { EmptyState, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/ui';
+} from '../../widgets/sheets/order_sheets';
+import { ScanScreen } from '../../widgets/sheets/scan_screen';
 import { OnlineBanner } from './online_banner';
 import {
   CustomerStep,

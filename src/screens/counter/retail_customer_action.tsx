@@ -11,7 +11,7 @@ import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import type { Argb } from '../../ui/color';
 import { staffToast } from '../../ui/toast';
-import { askConfirm } from '../../widgets/confirm_dialog';
+import { askConfirm } from '../../widgets/sheets/confirm_dialog';
 import { _s } from './retail_history_rules';
 
 export type RetailCustomerActionName = 'archive' | 'restore' | 'delete-forever';

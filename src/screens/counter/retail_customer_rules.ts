@@ -5,7 +5,7 @@
 import { isObject, type JsonObject, objectsIn, parseDateTime } from '../../data/json';
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
-import { dmDay } from '../../widgets/dm_dates';
+import { dmDay } from '../../widgets/fields/range_dates';
 import { _n, _s } from './retail_history_rules';
 
 /** The profile reply as the screen reads it; every part has its empty form. */

@@ -15,7 +15,7 @@ import { installMemoryPlatform, type MemoryFacilities } from '../../platform/ind
 import { css } from '../../ui/color';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
-import { PageLoader } from '../../widgets/page_kit';
+import { PageLoader } from '../../widgets/frame/page_kit';
 import { RetailCustomerScreen } from './retail_customer_screen';
 
 const tone = RoleTone.of(Role.wholesaler);

@@ -20,16 +20,21 @@ import { openOutside, telUrl } from '../../ui/links';
 import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
-import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { useBlobPicture } from '../../widgets/blob_picture';
-import { LivePage } from '../../widgets/cm_common';
-import { askConfirm } from '../../widgets/confirm_dialog';
-import { taka } from '../../widgets/format';
-import { KField, TextController } from '../../widgets/k_field';
-import { fadeRoute } from '../../widgets/motion';
-import { ScrollBox } from '../../widgets/paged_list';
-import { ProfileActionTiles, ProfileHero, ProfileKpis, SectionHeader } from '../../widgets/profile_kit';
-import { contactLines, EmptyState, KCard } from '../../widgets/ui';
+import { useBlobPicture } from '../../widgets/basics/blob_picture';
+import { taka } from '../../widgets/basics/format';
+import { fadeRoute } from '../../widgets/basics/motion';
+import {
+  ProfileActionTiles,
+  ProfileHero,
+  ProfileKpis,
+  SectionHeader,
+} from '../../widgets/basics/profile_kit';
+import { contactLines, EmptyState, KCard } from '../../widgets/basics/ui';
+import { KField, TextController } from '../../widgets/fields/k_field';
+import { LivePage } from '../../widgets/frame/live_page';
+import { ScrollBox } from '../../widgets/lists/paged_list';
+import { showAppSheet, useScreenMetrics } from '../../widgets/sheets/app_sheet';
+import { askConfirm } from '../../widgets/sheets/confirm_dialog';
 import { retailCustomerAction } from './retail_customer_action';
 import { retailCustomerForm } from './retail_customer_form';
 import {

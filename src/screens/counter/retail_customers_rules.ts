@@ -6,7 +6,8 @@
 
 import { isObject, type JsonObject, objectsIn } from '../../data/json';
 import { passwordProblem } from '../../data/password_rule';
-import { type DateRange, type DmOption, dmRangeItems, dmRangeWindow } from '../../widgets/dm_data';
+import { type DateRange, dmRangeItems, dmRangeWindow } from '../../widgets/fields/date_range';
+import type { DmOption } from '../../widgets/fields/option_dropdown';
 import { _n, _s } from './retail_history_rules';
 
 /** One customer of the list reply; `source` is the reply's own object (handed to the form). */

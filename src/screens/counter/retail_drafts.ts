@@ -8,7 +8,7 @@ import { AutoSave } from '../../data/autosave';
 import { isObject, type JsonObject, lenientNumber, objectsIn, textOf } from '../../data/json';
 import type { Medicine } from '../../data/models';
 import { clampQty, unitFor } from '../../data/order_lines';
-import { pct, roundHalfAway } from '../../widgets/format';
+import { pct, roundHalfAway } from '../../widgets/basics/format';
 import {
   customer,
   partialPaid,

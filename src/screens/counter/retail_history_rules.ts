@@ -6,10 +6,10 @@
 import { isObject, type JsonObject, lenientNumber, objectsIn } from '../../data/json';
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
-import { dmRangeWindow } from '../../widgets/dm_data';
-import type { DateRange } from '../../widgets/dm_dates';
-import { paisaOfText, roundHalfAway, taka } from '../../widgets/format';
-import { statusLabel } from '../../widgets/motion';
+import { paisaOfText, roundHalfAway, taka } from '../../widgets/basics/format';
+import { statusLabel } from '../../widgets/basics/motion';
+import { dmRangeWindow } from '../../widgets/fields/date_range';
+import type { DateRange } from '../../widgets/fields/range_dates';
 
 /** A value's text: text as it is, anything else as the empty text. */
 export const _s = (v: unknown): string => (typeof v === 'string' ? v : '');

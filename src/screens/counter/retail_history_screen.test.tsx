@@ -8,7 +8,7 @@ import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
-import { PageLoader } from '../../widgets/page_kit';
+import { PageLoader } from '../../widgets/frame/page_kit';
 import { RetailHistoryScreen } from './retail_history_screen';
 import { closeServer, serveOwner } from './retail_test_api';
 

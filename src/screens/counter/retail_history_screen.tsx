@@ -11,15 +11,17 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useOpen } from '../../ui/use_open';
-import { useScreenMetrics } from '../../widgets/app_sheet';
-import { LivePage } from '../../widgets/cm_common';
-import { dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
-import { roundHalfAway, taka } from '../../widgets/format';
-import { TextController } from '../../widgets/k_field';
-import { ScrollBox } from '../../widgets/paged_list';
-import { CountUp } from '../../widgets/profile_kit';
-import { SearchBox } from '../../widgets/sale_flow';
-import { EmptyState, KCard } from '../../widgets/ui';
+import { roundHalfAway, taka } from '../../widgets/basics/format';
+import { CountUp } from '../../widgets/basics/profile_kit';
+import { EmptyState, KCard } from '../../widgets/basics/ui';
+import { dmChooseDate, dmRangeItems } from '../../widgets/fields/date_range';
+import { FilterRow } from '../../widgets/fields/filter_row';
+import { TextController } from '../../widgets/fields/k_field';
+import { OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { LivePage } from '../../widgets/frame/live_page';
+import { ScrollBox } from '../../widgets/lists/paged_list';
+import { SearchBox } from '../../widgets/money/sale_flow';
+import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import { _bulk } from './retail_bulk_sheet';
 import {
   type HistoryFilters,

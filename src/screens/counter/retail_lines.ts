@@ -8,7 +8,7 @@ import type { JsonMap } from '../../data/api';
 import type { Medicine, MedUnit } from '../../data/models';
 import { clampQty } from '../../data/order_lines';
 import { Pricing } from '../../data/pricing';
-import { paisaOfText, roundHalfAway } from '../../widgets/format';
+import { paisaOfText, roundHalfAway } from '../../widgets/basics/format';
 
 /** One line of the counter cart. */
 export class RetailLine {

@@ -7,7 +7,7 @@ import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
-import { clearCollectLeftOvers } from '../../widgets/collect_sheet';
+import { clearCollectLeftOvers } from '../../widgets/money/collect_sheet';
 import { collectRetailDue, RetailGradient, RetailMinis } from './retail_parts';
 import { closeServer, serveOwner } from './retail_test_api';
 

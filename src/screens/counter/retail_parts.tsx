@@ -7,8 +7,8 @@ import { Api } from '../../data/api';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
-import { showCollectSheet } from '../../widgets/collect_sheet';
-import { ScaleDown } from '../../widgets/ui';
+import { ScaleDown } from '../../widgets/basics/ui';
+import { showCollectSheet } from '../../widgets/money/collect_sheet';
 import { miniIsDue } from './retail_history_rules';
 import styles from './retail_parts.module.css';
 

@@ -3,7 +3,7 @@ import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { platform } from '../../platform/index';
 import { staffToast } from '../../ui/toast';
-import { handOutside } from '../../widgets/file_viewer';
+import { handOutside } from '../../widgets/sheets/file_viewer';
 import { reorderPrefill } from './retail_history_rules';
 
 const NOT_OPENED = 'Invoice খোলা যায়নি';

@@ -8,7 +8,7 @@ import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
-import { clearCollectLeftOvers } from '../../widgets/collect_sheet';
+import { clearCollectLeftOvers } from '../../widgets/money/collect_sheet';
 import { readSaleRow } from './retail_history_rules';
 import { RetailSaleCard } from './retail_sale_card';
 import { closeServer, serveOwner } from './retail_test_api';

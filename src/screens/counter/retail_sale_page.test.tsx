@@ -10,7 +10,7 @@ import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
-import { PageLoader } from '../../widgets/page_kit';
+import { PageLoader } from '../../widgets/frame/page_kit';
 import { RetailSalePage } from './retail_sale_page';
 import { reverseOp } from './retail_sale_screen';
 

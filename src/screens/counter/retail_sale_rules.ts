@@ -6,7 +6,7 @@
 import { type JsonObject, objectsIn, parseDateTime } from '../../data/json';
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
-import { taka } from '../../widgets/format';
+import { taka } from '../../widgets/basics/format';
 import { _n, _s, isSettled } from './retail_history_rules';
 
 /** Whether the page offers Collect: a due above the settled mark, not carried, not a bulk entry. */

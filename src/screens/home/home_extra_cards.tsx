@@ -5,7 +5,7 @@ import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { roundHalfAway, taka } from '../../widgets/format';
+import { roundHalfAway, taka } from '../../widgets/basics/format';
 import {
   type HomeCardDef,
   HomeLoadedCard,
@@ -14,7 +14,7 @@ import {
   HomeRowsPeek,
   homeDraftRows,
   homeOnlineRows,
-} from '../../widgets/home_custom';
+} from '../../widgets/home/home_custom';
 import { homeJoin, homeNumber, homeText } from './home_read';
 
 const NO_DRAFTS = 'কোনো draft নেই';

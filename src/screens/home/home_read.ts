@@ -1,5 +1,5 @@
 import { textOf } from '../../data/json';
-import { roundHalfAway, taka } from '../../widgets/format';
+import { roundHalfAway, taka } from '../../widgets/basics/format';
 
 /**
  * The home cards' readers of server replies. The server sends some figures as numbers and others as

@@ -16,7 +16,7 @@ import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import { Nav, NavHost } from '../../ui/navigator';
-import { PageLoader } from '../../widgets/page_kit';
+import { PageLoader } from '../../widgets/frame/page_kit';
 import { clearHomeFigures, HomeScreen, heroChartLabels, shopHomeCards } from './home_screen';
 
 const { wholesaler: owner, salesman, customer, delivery } = Role;

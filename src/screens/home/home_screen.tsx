@@ -12,7 +12,12 @@ import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
 import { useValue, ValueNotifier } from '../../ui/notifier';
-import { dateTime, taka } from '../../widgets/format';
+import { dateTime, taka } from '../../widgets/basics/format';
+import { fadeRoute, GlowFill, Rise, Sparkline, useReducedMotion } from '../../widgets/basics/motion';
+import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
+import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
+import { PageLoader } from '../../widgets/frame/page_kit';
+import { PullToRefresh } from '../../widgets/frame/pull_refresh';
 import {
   CustomHomeCards,
   CustomHomeShortcuts,
@@ -23,13 +28,8 @@ import {
   type HomeShortcut,
   IconTile,
   QuickAction,
-} from '../../widgets/home_custom';
-import { fadeRoute, GlowFill, Rise, Sparkline, useReducedMotion } from '../../widgets/motion';
-import { OrderTile } from '../../widgets/order_tile';
-import { PageLoader } from '../../widgets/page_kit';
-import { CountUp, SectionHeader } from '../../widgets/profile_kit';
-import { PullToRefresh } from '../../widgets/pull_refresh';
-import { EmptyState, KCard, ScaleDown } from '../../widgets/ui';
+} from '../../widgets/home/home_custom';
+import { OrderTile } from '../../widgets/lists/order_tile';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { loadedCard, shopHomeCards } from './home_extra_cards';
 import { homeCount, homeJoin, homeMoney, homeNumber, homeText } from './home_read';

@@ -9,9 +9,9 @@ import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { useRoute, useWillPop } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
-import { Shimmer } from '../../widgets/motion';
-import { BarButton, PageFrame } from '../../widgets/page_frame';
-import { EmptyState } from '../../widgets/ui';
+import { Shimmer } from '../../widgets/basics/motion';
+import { EmptyState } from '../../widgets/basics/ui';
+import { BarButton, PageFrame } from '../../widgets/frame/page_frame';
 import styles from './general.module.css';
 
 export const PAGE_FAILED = 'পেজ খোলা যায়নি — নেট দেখুন';

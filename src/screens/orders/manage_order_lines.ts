@@ -6,7 +6,7 @@
 import type { JsonMap } from '../../data/api';
 import { isObject, objectsIn, textOf } from '../../data/json';
 import type { Medicine } from '../../data/models';
-import type { PickResult } from '../../widgets/order_sheets';
+import type { PickResult } from '../../widgets/sheets/order_sheets';
 
 /** A line's standing against the customer's request. */
 export type LineState = 'original' | 'reduced' | 'increased' | 'removed' | 'added';

@@ -19,16 +19,16 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
-import { useScreenMetrics } from '../../widgets/app_sheet';
-import { pct, taka } from '../../widgets/format';
-import { KField, TextController } from '../../widgets/k_field';
-import { resolveBarcode, showQuantitySheet } from '../../widgets/order_sheets';
-import { PageFrame } from '../../widgets/page_frame';
-import { ScrollBox } from '../../widgets/paged_list';
-import { SectionHeader } from '../../widgets/profile_kit';
-import { ScanScreen } from '../../widgets/scan_screen';
-import { useSearchSpeed } from '../../widgets/search_speed';
-import { InfoKind, InfoLine, StatusChip } from '../../widgets/ui';
+import { pct, taka } from '../../widgets/basics/format';
+import { SectionHeader } from '../../widgets/basics/profile_kit';
+import { InfoKind, InfoLine, StatusChip } from '../../widgets/basics/ui';
+import { KField, TextController } from '../../widgets/fields/k_field';
+import { useSearchSpeed } from '../../widgets/fields/search_speed';
+import { PageFrame } from '../../widgets/frame/page_frame';
+import { ScrollBox } from '../../widgets/lists/paged_list';
+import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
+import { resolveBarcode, showQuantitySheet } from '../../widgets/sheets/order_sheets';
+import { ScanScreen } from '../../widgets/sheets/scan_screen';
 import {
   type _Line,
   addedLine,

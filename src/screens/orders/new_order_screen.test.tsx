@@ -13,7 +13,7 @@ import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
-import { taka } from '../../widgets/format';
+import { taka } from '../../widgets/basics/format';
 import { NewOrderScreen, prefillCart, prefillNotice } from './new_order_screen';
 
 const PAGE = (role: Role) => `new-order-Role.${role}`;

@@ -5,8 +5,8 @@ import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css } from '../../ui/color';
 import { Nav, type RouteHandle, showDialog, useRoute } from '../../ui/navigator';
-import { paymentOp } from '../../widgets/collect_sheet';
-import { KField, TextController } from '../../widgets/k_field';
+import { KField, TextController } from '../../widgets/fields/k_field';
+import { paymentOp } from '../../widgets/money/collect_sheet';
 import styles from './order_actions.module.css';
 import detailStyles from './order_detail_screen.module.css';
 

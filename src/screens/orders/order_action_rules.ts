@@ -4,8 +4,8 @@ import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { paisaOfText, roundHalfAway, taka } from '../../widgets/format';
-import { flagIn, numIn } from '../../widgets/order_detail_format';
+import { paisaOfText, roundHalfAway, taka } from '../../widgets/basics/format';
+import { flagIn, numIn } from '../../widgets/lists/order_detail_format';
 
 /**
  * What the order action panel reads of the order map: its buttons, its status card, the SMS choice,

@@ -11,13 +11,13 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
-import { showAppSheet } from '../../widgets/app_sheet';
-import { IconTile } from '../../widgets/home_custom';
-import { numIn } from '../../widgets/order_detail_format';
-import { showPayPopup } from '../../widgets/pay_popup';
-import { SectionHeader } from '../../widgets/profile_kit';
-import { TickBox } from '../../widgets/tick_box';
-import { KCard, ScaleDown } from '../../widgets/ui';
+import { SectionHeader } from '../../widgets/basics/profile_kit';
+import { KCard, ScaleDown } from '../../widgets/basics/ui';
+import { TickBox } from '../../widgets/fields/tick_box';
+import { IconTile } from '../../widgets/home/home_custom';
+import { numIn } from '../../widgets/lists/order_detail_format';
+import { showPayPopup } from '../../widgets/money/pay_popup';
+import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import {
   actionKey,
   actionOp,

@@ -13,11 +13,13 @@ import * as I from '../../ui/icon_paths';
 import { telUrl } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
 import { staffToast, toastSlot } from '../../ui/toast';
-import { AppBottomNav } from '../../widgets/bottom_bar';
-import { DueAdjustBox } from '../../widgets/due_adjust_box';
-import { handOutside } from '../../widgets/file_viewer';
-import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/format';
-import { fadeRoute, GlowBlobs, Rise, Shimmer, statusColor, statusLabel } from '../../widgets/motion';
+import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/basics/format';
+import { fadeRoute, GlowBlobs, Rise, Shimmer, statusColor, statusLabel } from '../../widgets/basics/motion';
+import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
+import { InfoKind, InfoLine, KCard, ScaleDown } from '../../widgets/basics/ui';
+import { AppBottomNav } from '../../widgets/frame/bottom_bar';
+import { usePageData } from '../../widgets/frame/page_data';
+import { PullToRefresh } from '../../widgets/frame/pull_refresh';
 import {
   chatShareLink,
   dashed,
@@ -29,15 +31,13 @@ import {
   numIn,
   qtyText,
   textIn,
-} from '../../widgets/order_detail_format';
-import { usePageData } from '../../widgets/page_data';
-import { ScrollBox } from '../../widgets/paged_list';
-import { showPayPopup } from '../../widgets/pay_popup';
-import { CountUp, SectionHeader } from '../../widgets/profile_kit';
-import { PullToRefresh } from '../../widgets/pull_refresh';
-import { askReason } from '../../widgets/reason_dialog';
-import { trashWholesaleOrder } from '../../widgets/trash_order';
-import { InfoKind, InfoLine, KCard, ScaleDown } from '../../widgets/ui';
+} from '../../widgets/lists/order_detail_format';
+import { ScrollBox } from '../../widgets/lists/paged_list';
+import { DueAdjustBox } from '../../widgets/money/due_adjust_box';
+import { showPayPopup } from '../../widgets/money/pay_popup';
+import { trashWholesaleOrder } from '../../widgets/money/trash_order';
+import { handOutside } from '../../widgets/sheets/file_viewer';
+import { askReason } from '../../widgets/sheets/reason_dialog';
 import { openStatement, ProofSection, ShopCustomerScreen } from '../placeholders/staff_screens';
 import { ManageOrderScreen } from './manage_order_screen';
 import { _ActionButton, _Actions } from './order_actions';

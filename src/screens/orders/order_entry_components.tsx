@@ -12,9 +12,9 @@ import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { showDialog } from '../../ui/navigator';
-import { pct, rate, taka } from '../../widgets/format';
-import { RemoveButton } from '../../widgets/sale_flow';
-import { KCard, StatusChip } from '../../widgets/ui';
+import { pct, rate, taka } from '../../widgets/basics/format';
+import { KCard, StatusChip } from '../../widgets/basics/ui';
+import { RemoveButton } from '../../widgets/money/sale_flow';
 import styles from './order_entry_components.module.css';
 
 /** The pay modes of a wholesale order with their labels, in the order offered. */

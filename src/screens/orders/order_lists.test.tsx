@@ -9,7 +9,7 @@ import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
-import { PageLoader } from '../../widgets/page_kit';
+import { PageLoader } from '../../widgets/frame/page_kit';
 import { ConfirmedOrdersScreen, confirmedView, spanDates } from './confirmed_orders_screen';
 import { ownOrderCounts, shownOwnOrders } from './orders_screen';
 import { codesLine, selectAll, shownTrash, TrashScreen, trashParts } from './trash_screen';

@@ -5,8 +5,8 @@ import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
-import { showAppSheet, useScreenMetrics } from '../../widgets/app_sheet';
-import { KField, TextController } from '../../widgets/k_field';
+import { KField, TextController } from '../../widgets/fields/k_field';
+import { showAppSheet, useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import {
   type PanelContext,
   SendButton,

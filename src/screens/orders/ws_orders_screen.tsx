@@ -16,28 +16,31 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
-import type { ActionItem } from '../../widgets/action_tiles';
-import { CardActions, useBoxWidth } from '../../widgets/action_tiles';
-import { useScreenMetrics } from '../../widgets/app_sheet';
-import { LivePage } from '../../widgets/cm_common';
-import { showCollectSheet } from '../../widgets/collect_sheet';
+import type { ActionItem } from '../../widgets/basics/action_tiles';
+import { CardActions, useBoxWidth } from '../../widgets/basics/action_tiles';
+import { roundHalfAway, taka } from '../../widgets/basics/format';
+import { fadeRoute, GlowFill, statusColor, statusLabel } from '../../widgets/basics/motion';
+import { CountUp } from '../../widgets/basics/profile_kit';
 import {
-  type DateRange,
-  dmInRange,
-  dmPickRange,
-  dmRangeItems,
-  FilterRow,
-  OptionDropdown,
-} from '../../widgets/dm_data';
-import { handOutside } from '../../widgets/file_viewer';
-import { roundHalfAway, taka } from '../../widgets/format';
-import { TextController } from '../../widgets/k_field';
-import { fadeRoute, GlowFill, statusColor, statusLabel } from '../../widgets/motion';
-import { ScrollBox } from '../../widgets/paged_list';
-import { CountUp } from '../../widgets/profile_kit';
-import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
-import { trashWholesaleOrder } from '../../widgets/trash_order';
-import { contactLines, EmptyState, InfoKind, InfoLine, KCard, ScaleDown, StatusChip } from '../../widgets/ui';
+  contactLines,
+  EmptyState,
+  InfoKind,
+  InfoLine,
+  KCard,
+  ScaleDown,
+  StatusChip,
+} from '../../widgets/basics/ui';
+import { type DateRange, dmInRange, dmPickRange, dmRangeItems } from '../../widgets/fields/date_range';
+import { FilterRow } from '../../widgets/fields/filter_row';
+import { TextController } from '../../widgets/fields/k_field';
+import { OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { LivePage } from '../../widgets/frame/live_page';
+import { ScrollBox } from '../../widgets/lists/paged_list';
+import { showCollectSheet } from '../../widgets/money/collect_sheet';
+import { OptionSheet, SearchBox } from '../../widgets/money/sale_flow';
+import { trashWholesaleOrder } from '../../widgets/money/trash_order';
+import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
+import { handOutside } from '../../widgets/sheets/file_viewer';
 import { ShopCustomerScreen } from '../placeholders/staff_screens';
 import { OrderDetailScreen } from './order_detail_screen';
 import styles from './order_lists.module.css';

@@ -12,9 +12,9 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
-import { fadeRoute } from '../../widgets/motion';
-import { PageFrame } from '../../widgets/page_frame';
-import type { ShellOps } from '../../widgets/shell_ops';
+import { fadeRoute } from '../../widgets/basics/motion';
+import { PageFrame } from '../../widgets/frame/page_frame';
+import type { ShellOps } from '../../widgets/frame/shell_ops';
 import styles from './staff_screens.module.css';
 
 type Tone = RoleTone;

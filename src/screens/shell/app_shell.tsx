@@ -16,12 +16,23 @@ import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
 import { toast } from '../../ui/toast';
-import { barFigures, setLowStockListCount, sheetFor, showActionSheet } from '../../widgets/action_sheet';
-import { KorinBottomBar } from '../../widgets/bottom_bar';
-import { fadeRoute } from '../../widgets/motion';
-import { PageFrame, TitleBar } from '../../widgets/page_frame';
-import { ShellNav } from '../../widgets/shell_nav';
-import { type DirectScreen, homeIndex, type RoleMenu, roleTabs, tabTarget } from '../../widgets/shell_tabs';
+import { fadeRoute } from '../../widgets/basics/motion';
+import { KorinBottomBar } from '../../widgets/frame/bottom_bar';
+import { PageFrame, TitleBar } from '../../widgets/frame/page_frame';
+import { ShellNav } from '../../widgets/frame/shell_nav';
+import {
+  type DirectScreen,
+  homeIndex,
+  type RoleMenu,
+  roleTabs,
+  tabTarget,
+} from '../../widgets/frame/shell_tabs';
+import {
+  barFigures,
+  setLowStockListCount,
+  sheetFor,
+  showActionSheet,
+} from '../../widgets/sheets/action_sheet';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { RetailCustomersScreen } from '../counter/retail_customers_screen';
@@ -44,7 +55,7 @@ import * as S from '../placeholders/staff_screens';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
 // Hands the shop pages' code to their stand-ins (the estimate maker is one).
 import '../shop/shop_pages_code';
-import type { ShellOps } from '../../widgets/shell_ops';
+import type { ShellOps } from '../../widgets/frame/shell_ops';
 import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';

@@ -6,7 +6,7 @@
  */
 import { isObject, type JsonObject, lenientNumber, textOf } from '../../data/json';
 import { platform } from '../../platform/index';
-import { roundHalfAway } from '../../widgets/format';
+import { roundHalfAway } from '../../widgets/basics/format';
 
 // The delivery charge.
 

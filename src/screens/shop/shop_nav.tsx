@@ -18,10 +18,10 @@ import { openOutside } from '../../ui/links';
 import { Nav, type RouteHandle, type RouteOptions } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
-import { useReducedMotion } from '../../widgets/motion';
-import { Later } from './shop_home_draw';
+import { useReducedMotion } from '../../widgets/basics/motion';
 import { ShopAccountScreen, ShopCartScreen, ShopOrdersScreen } from './shop_lazy_pages';
 import styles from './shop_nav.module.css';
+import { Later } from './storefront/shop_home_draw';
 
 /** The shop's places; `none` lights no item of the bar (product and collection pages). */
 export enum ShopTab {
@@ -164,8 +164,8 @@ class ShopNavigation {
     platform.haptics.selection();
     // The sheet's code comes with the menu's, on the first tap.
     const [{ ShopMenu }, { showAppSheet }] = await Promise.all([
-      import('./shop_menu'),
-      import('./shop_menu_sheet'),
+      import('./storefront/shop_menu'),
+      import('./storefront/shop_menu_sheet'),
     ]);
     await showAppSheet((route) => <ShopMenu route={route} nav={this} />, {
       backgroundColor: K.page,

@@ -14,12 +14,12 @@ import {
   ShopProductPage,
 } from './shop_lazy_pages';
 
-const loadCollection = () => import('./shop_collection');
-const loadProduct = () => import('./shop_product_page');
-const loadAccount = () => import('./shop_account_screen');
-const loadCart = () => import('./shop_cart_screen');
-const loadEstimate = () => import('./shop_estimate');
-const loadOrders = () => import('./shop_orders');
+const loadCollection = () => import('./product/shop_collection');
+const loadProduct = () => import('./product/shop_product_page');
+const loadAccount = () => import('./account/shop_account_screen');
+const loadCart = () => import('./checkout/shop_cart_screen');
+const loadEstimate = () => import('./checkout/shop_estimate');
+const loadOrders = () => import('./account/shop_orders');
 
 provideShopPages({
   ShopCollectionPage: () => loadCollection().then((m) => m.ShopCollectionPage),

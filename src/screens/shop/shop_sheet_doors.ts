@@ -7,8 +7,8 @@ import type { ShopMed } from '../../data/shop_models';
 import type { ShopAlternativeList } from './shop_widgets';
 
 /** The code of the quantity sheet and of the alternatives page. */
-function sheets(): Promise<typeof import('./shop_qty_sheet')> {
-  return import('./shop_qty_sheet');
+function sheets(): Promise<typeof import('./product/shop_qty_sheet')> {
+  return import('./product/shop_qty_sheet');
 }
 
 /** Loads the quantity sheet's and the alternatives page's code ahead of their first use. */

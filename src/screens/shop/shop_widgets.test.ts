@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { packName, ShopUnit } from '../../data/shop_models';
 import { ts } from '../../theme/app_theme';
+import { shopSlotLabel, shopSlots } from './checkout/shop_slots';
 import { packSpans } from './shop_sheet_parts';
-import { shopSlotLabel, shopSlots } from './shop_slots';
 import { shopMoney, shopOrdering } from './shop_widgets';
 
 /** A moment given as Bangladesh wall-clock time (UTC+6). */

@@ -8,7 +8,7 @@ import { platform } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
 import { toastSlot } from '../../ui/toast';
-import { ShopMedRow } from './shop_med_row';
+import { ShopMedRow } from './product/shop_med_row';
 import { pickShopAlternative, showShopQtySheet } from './shop_sheet_doors';
 
 const unit = (code: string, label: string, size: number, price: number) => ({ code, label, size, price });

@@ -12,7 +12,7 @@ import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { type ToastTone, toast } from '../../ui/toast';
-import { roundHalfAway, taka } from '../../widgets/format';
+import { roundHalfAway, taka } from '../../widgets/basics/format';
 
 const TOAST_MS = 2600;
 

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { Flavor, K, Role, RoleTone } from '../../flavor';
 import { css, lerpColor } from '../../ui/color';
-import { AppMark } from '../../widgets/app_mark';
-import { GlowBlobs } from '../../widgets/motion';
-import { BrandLines, MadeBy } from '../../widgets/ui_brand';
+import { AppMark } from '../../widgets/basics/app_mark';
+import { GlowBlobs } from '../../widgets/basics/motion';
+import { BrandLines, MadeBy } from '../../widgets/basics/ui_brand';
 import styles from './splash.module.css';
 
 /** The splash's one timeline: every entrance is a fraction of it. */

@@ -9,8 +9,8 @@ import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
-import { barFigures } from '../../widgets/action_sheet';
-import { PageLoader } from '../../widgets/page_kit';
+import { PageLoader } from '../../widgets/frame/page_kit';
+import { barFigures } from '../../widgets/sheets/action_sheet';
 import { LowStockListScreen, rowCompanies, rowShown } from './low_stock_list_screen';
 
 configure({ asyncUtilTimeout: 5000 });

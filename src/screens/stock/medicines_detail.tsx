@@ -6,10 +6,10 @@ import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import type { RouteHandle } from '../../ui/navigator';
-import { showAppSheet } from '../../widgets/app_sheet';
-import { rate } from '../../widgets/format';
-import { KField, TextController } from '../../widgets/k_field';
-import { StatusChip } from '../../widgets/ui';
+import { rate } from '../../widgets/basics/format';
+import { StatusChip } from '../../widgets/basics/ui';
+import { KField, TextController } from '../../widgets/fields/k_field';
+import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { _maps, _n, _s, _toast, _unitText } from './medicines_common';
 import styles from './medicines_screen.module.css';
 

@@ -5,10 +5,12 @@ import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { staffToast } from '../../ui/toast';
-import { type DateRange, dmChooseDate, dmRangeItems, FilterRow, OptionDropdown } from '../../widgets/dm_data';
-import { PullToRefresh } from '../../widgets/pull_refresh';
-import { SearchBox } from '../../widgets/sale_flow';
-import { EmptyState, KCard, StatusChip } from '../../widgets/ui';
+import { EmptyState, KCard, StatusChip } from '../../widgets/basics/ui';
+import { type DateRange, dmChooseDate, dmRangeItems } from '../../widgets/fields/date_range';
+import { FilterRow } from '../../widgets/fields/filter_row';
+import { OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { PullToRefresh } from '../../widgets/frame/pull_refresh';
+import { SearchBox } from '../../widgets/money/sale_flow';
 import { isoDate, PagedRows, stockQty, textAt, useFilteredStockList } from './stock_pages';
 import styles from './stock_pages.module.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../data/json';
-import { wholeNumberOf } from '../../widgets/stock_values';
+import { wholeNumberOf } from '../../widgets/lists/stock_values';
 import { pickerQuery, recordWithCode } from './medicine_picker';
 import {
   type AdjustForm,

@@ -5,8 +5,8 @@
  */
 import type { JsonMap } from '../../data/api_core';
 import { type JsonObject, textOf } from '../../data/json';
-import { type DateRange, dmRangeWindow } from '../../widgets/dm_data';
-import { mapsAt, numAt, stockQty, textAt } from '../../widgets/stock_values';
+import { type DateRange, dmRangeWindow } from '../../widgets/fields/date_range';
+import { mapsAt, numAt, stockQty, textAt } from '../../widgets/lists/stock_values';
 
 // Low stock and limits
 

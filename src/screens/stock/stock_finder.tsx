@@ -5,10 +5,10 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { FilterButton } from '../../widgets/dm_data';
-import type { TextController } from '../../widgets/k_field';
-import { OptionSheet, SearchBox } from '../../widgets/sale_flow';
-import { KChip, PageCard } from '../../widgets/ui';
+import { KChip, PageCard } from '../../widgets/basics/ui';
+import { FilterButton } from '../../widgets/fields/filter_row';
+import type { TextController } from '../../widgets/fields/k_field';
+import { OptionSheet, SearchBox } from '../../widgets/money/sale_flow';
 import { medicineGroups } from './stock_pages';
 import styles from './stock_screens.module.css';
 

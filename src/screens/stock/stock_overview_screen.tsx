@@ -7,13 +7,14 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { CardActions, measureLabel, textScale, useBoxWidth } from '../../widgets/action_tiles';
-import { FilterRow, OptionDropdown } from '../../widgets/dm_data';
-import { Rise } from '../../widgets/motion';
-import { SectionHeader } from '../../widgets/profile_kit';
-import { PullToRefresh } from '../../widgets/pull_refresh';
-import { SearchBox } from '../../widgets/sale_flow';
-import { EmptyState, KCard } from '../../widgets/ui';
+import { CardActions, measureLabel, textScale, useBoxWidth } from '../../widgets/basics/action_tiles';
+import { Rise } from '../../widgets/basics/motion';
+import { SectionHeader } from '../../widgets/basics/profile_kit';
+import { EmptyState, KCard } from '../../widgets/basics/ui';
+import { FilterRow } from '../../widgets/fields/filter_row';
+import { OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { PullToRefresh } from '../../widgets/frame/pull_refresh';
+import { SearchBox } from '../../widgets/money/sale_flow';
 import {
   formShort,
   mapsAt,

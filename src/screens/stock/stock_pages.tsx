@@ -12,17 +12,17 @@ import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { useBoxWidth } from '../../widgets/action_tiles';
-import { showAppSheet } from '../../widgets/app_sheet';
-import { LivePage } from '../../widgets/cm_common';
-import { TextController } from '../../widgets/k_field';
-import { type PageRows, pageErrorMessage } from '../../widgets/page_kit';
-import { SearchBox } from '../../widgets/sale_flow';
-import { formShort, mapsAt, numAt, stockQty, textAt } from '../../widgets/stock_values';
-import { LabelValue, ScaleDown } from '../../widgets/ui';
+import { useBoxWidth } from '../../widgets/basics/action_tiles';
+import { LabelValue, ScaleDown } from '../../widgets/basics/ui';
+import { TextController } from '../../widgets/fields/k_field';
+import { LivePage } from '../../widgets/frame/live_page';
+import { type PageRows, pageErrorMessage } from '../../widgets/frame/page_kit';
+import { formShort, mapsAt, numAt, stockQty, textAt } from '../../widgets/lists/stock_values';
+import { SearchBox } from '../../widgets/money/sale_flow';
+import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './stock_pages.module.css';
 
-export * from '../../widgets/stock_values';
+export * from '../../widgets/lists/stock_values';
 
 // Display pieces
 

@@ -1,0 +1,219 @@
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { K } from '../../flavor';
+import { platform } from '../../platform/index';
+import { fontStack, ts } from '../../theme/app_theme';
+import { type Argb, css, withOpacity } from '../../ui/color';
+import { Icon, type IconData } from '../../ui/icon';
+import styles from './action_tiles.module.css';
+
+/** An action of a grid or a card: icon, label, colour and the tap (none: shown greyed, inert). */
+export type ActionItem = readonly [icon: IconData, label: string, color: Argb, onTap?: (() => void) | null];
+
+/** The width of a box, followed as it changes; 0 until it is laid out. */
+export function useBoxWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** How much the user's text size setting enlarges text (the browser's default font size against 16 px). */
+export function textScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const base = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(base) && base > 0 ? Math.min(base / 16, MAX_TEXT_SCALE) : 1;
+}
+
+/** The most the user's text size may enlarge the app's text (the root font size is held there too). */
+export const MAX_TEXT_SCALE = 1.3;
+
+/** The laid-out width of a text on one line in the app's font at a size and weight, before scaling. */
+export function measureLabel(text: string, fontSize: number, weight = 700): number {
+  if (measureContext === undefined) {
+    try {
+      measureContext =
+        typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+    } catch {
+      measureContext = null;
+    }
+  }
+  if (!measureContext) return 0;
+  measureContext.font = `${weight} ${fontSize}px ${fontStack()}`;
+  return measureContext.measureText(text).width;
+}
+
+/** Whether every label fits its equal share of the width. */
+export function labelsFit(
+  labels: readonly string[],
+  width: number,
+  gap: number,
+  needOf: (label: string) => number,
+): boolean {
+  if (labels.length === 0) return true;
+  const share = (width - (labels.length - 1) * gap) / labels.length;
+  return labels.every((l) => needOf(l) <= share);
+}
+
+function tapThen(onTap: (() => void) | null | undefined): (() => void) | undefined {
+  if (!onTap) return undefined;
+  return () => {
+    platform.haptics.selection();
+    onTap();
+  };
+}
+
+/** A 40 px square icon button; without a tap it is grey and inert. */
+export function ActionSquare({
+  icon,
+  tooltip,
+  color,
+  onTap,
+}: {
+  icon: IconData;
+  tooltip: string;
+  color: Argb;
+  onTap?: (() => void) | null;
+}) {
+  const enabled = !!onTap;
+  return (
+    <button
+      type="button"
+      className={styles.square}
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={!enabled}
+      style={{ background: css(enabled ? withOpacity(color, 0.09) : K.soft) }}
+      onClick={tapThen(onTap)}
+    >
+      <Icon icon={icon} size={21} color={enabled ? color : K.line} />
+    </button>
+  );
+}
+
+/** Labelled action buttons in a grid of equal columns (three at its uses), 44 px high, 8 px apart. */
+export function ActionGrid({ items, columns = 3 }: { items: readonly ActionItem[]; columns?: number }) {
+  return (
+    <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      {items.map(([icon, label, color, onTap]) => {
+        const enabled = !!onTap;
+        return (
+          <button
+            type="button"
+            key={label}
+            className={styles.gridCell}
+            disabled={!enabled}
+            style={{ background: css(withOpacity(color, 0.08)) }}
+            onClick={tapThen(onTap)}
+          >
+            <Icon icon={icon} size={19} color={enabled ? color : K.line} />
+            <span
+              className={styles.ellipsis}
+              style={ts(13.5, { weight: 700, color: enabled ? color : K.muted })}
+            >
+              {label}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A card's compact action buttons, aligned to the right; `iconsOnly` keeps text only for `keepLabels`. */
+export function CardActions({
+  actions,
+  iconsOnly = false,
+  keepLabels = new Set<string>(),
+}: {
+  actions: readonly ActionItem[];
+  iconsOnly?: boolean;
+  keepLabels?: ReadonlySet<string>;
+}) {
+  return (
+    <div className={styles.cardActions}>
+      {actions.map(([icon, label, color, onTap]) => {
+        const bare = iconsOnly && !keepLabels.has(label);
+        return (
+          <button
+            type="button"
+            key={label}
+            className={bare ? styles.iconAction : styles.labelAction}
+            title={label}
+            aria-label={label}
+            style={{ background: css(withOpacity(color, 0.09)) }}
+            disabled={!onTap}
+            onClick={tapThen(onTap)}
+          >
+            <Icon icon={icon} size={bare ? 21 : iconsOnly ? 20 : 16} color={color} />
+            {!bare && (
+              <span className={styles.ellipsis} style={ts(12.5, { weight: 700, color })}>
+                {label}
+              </span>
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * A row of equal cells, 6 px apart, when every label fits its share of the width; otherwise a strip
+ * that scrolls sideways with each cell at its own width. Always exactly `height` high.
+ */
+export function FitOrScrollRow({
+  labels,
+  fontSize,
+  gap = 6,
+  pad,
+  height,
+  builder,
+}: {
+  labels: readonly string[];
+  fontSize: number;
+  gap?: number;
+  pad: number;
+  height: number;
+  builder: (index: number) => ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useBoxWidth(box);
+  const [, redraw] = useState(0);
+  useLayoutEffect(() => {
+    let live = true;
+    // Widths measured before the app's fonts arrive are those of a fallback font.
+    document.fonts?.ready.then(() => {
+      if (live) redraw((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const scale = textScale();
+  const fits = width === 0 || labelsFit(labels, width, gap, (l) => measureLabel(l, fontSize) * scale + pad);
+  return (
+    <div
+      ref={box}
+      className={fits ? styles.fitRow : styles.scrollRow}
+      style={{ height, gap }}
+      data-layout={fits ? 'fit' : 'scroll'}
+    >
+      {labels.map((label, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional; labels may repeat.
+        <div key={`${i}:${label}`} className={fits ? styles.fitCell : styles.scrollCell}>
+          {builder(i)}
+        </div>
+      ))}
+    </div>
+  );
+}

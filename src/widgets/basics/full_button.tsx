@@ -1,0 +1,33 @@
+import { K } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { type Argb, css } from '../../ui/color';
+import { Icon, type IconData } from '../../ui/icon';
+import styles from './full_button.module.css';
+
+/** A full-width button in a colour; while `busy` it shows a spinner and takes no taps. */
+export function FullButton({
+  label,
+  icon,
+  color,
+  busy = false,
+  onTap,
+}: {
+  label: string;
+  icon: IconData;
+  color: Argb;
+  busy?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.fullButton}
+      style={{ background: css(color) }}
+      disabled={busy}
+      onClick={onTap}
+    >
+      {busy ? <span className={styles.spinner} /> : <Icon icon={icon} size={20} color={K.white} />}
+      <span style={ts(14.5, { weight: 700, color: K.white })}>{label}</span>
+    </button>
+  );
+}
