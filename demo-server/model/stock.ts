@@ -1,0 +1,9 @@
+import type { DemoBusiness } from './business.ts';
+
+/** (to be filled in by its owner) */
+export class StockBook {
+  constructor(readonly biz: DemoBusiness) {}
+}
+
+/** Seeds this part of the business through its own operations. */
+export function seedStock(_biz: DemoBusiness): void {}
