@@ -1,4 +1,5 @@
 import type { DemoState } from '../state.ts';
+import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
 import { CounterSales, seedSales } from './sales.ts';
 import { ShopBook, seedShop } from './shop.ts';
@@ -10,6 +11,8 @@ import { StockBook, seedStock } from './stock.ts';
  * takings) are derived from the rows, never kept beside them.
  */
 export class DemoBusiness {
+  /** The operation keys every route applies its acts under, once each. */
+  readonly keys = new OperationKeys();
   /** Medicines' stock as the sum of their recorded movements. */
   readonly stock = new StockBook(this);
   /** Wholesale customers and orders with their lines, steps, payments and reversals. */

@@ -15,6 +15,11 @@ function area(s: DemoState): DraftArea {
   return s.area<DraftArea>('customer-drafts', () => ({ drafts: new Map(), next: 1 }));
 }
 
+/** How many drafts a pharmacy keeps on the server. */
+export function customerDraftCount(s: DemoState, username: string): number {
+  return area(s).drafts.get(username)?.length ?? 0;
+}
+
 /** The customer role's drafts kept on the server: {"items"} checked like an order's lines. */
 export function register(r: Router, s: DemoState): void {
   r.post('/customer/drafts', (req) => {

@@ -1,6 +1,8 @@
 import { demoBootstrap } from '../bootstrap_data.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { pendingReportCount } from './general.ts';
+import { pendingOnlineCount } from './home.ts';
 import { waitingRequestCount } from './order_requests.ts';
 import { catalogueLine, orderLineAmount, requireRole } from './staff.ts';
 
@@ -312,14 +314,16 @@ function stamp(): string {
  */
 export function register(r: Router, s: DemoState): void {
   r.get('/drafts/count', (req) => {
-    requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
+    const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
     const a = area(s);
+    const role = String(account.user.role);
+    const staff = role !== 'delivery';
     return ok({
-      wholesale: a.wholesale.length,
-      retail: a.retail.length,
-      requests: waitingRequestCount(s),
-      online: 0,
-      reports: 0,
+      wholesale: staff ? a.wholesale.length : 0,
+      retail: staff ? a.retail.length : 0,
+      requests: staff ? waitingRequestCount(s) : 0,
+      online: staff ? pendingOnlineCount() : 0,
+      reports: pendingReportCount(s, role),
     });
   });
 

@@ -82,6 +82,16 @@ const ALERTS: Json[] = [
   { id: 39, title: 'Closing বাকি', message: 'গতকালের closing হয়নি', read: true },
 ];
 
+/** How many alerts are unread (the bell's count). */
+export function unreadAlertCount(): number {
+  return ALERTS.filter((a) => a.read !== true).length;
+}
+
+/** How many online orders wait for the desk. */
+export function pendingOnlineCount(): number {
+  return ONLINE_PENDING.length;
+}
+
 /** The pages and lists the staff homes show on their cards. */
 export function register(r: Router, s: DemoState): void {
   r.get('/pages/retail-due', (req) => {
@@ -113,10 +123,9 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/alerts', (req) => {
     requireStaff(req, s);
-    const unread = ALERTS.filter((a) => a.read !== true);
     return ok({
       counts: {
-        unread: unread.length,
+        unread: unreadAlertCount(),
         urgent: ALERTS.filter((a) => a.urgent === true).length,
         actionRequired: String(ALERTS.filter((a) => a.actionRequired === true).length),
       },

@@ -1,4 +1,5 @@
 import { demoBootstrap } from '../bootstrap_data.ts';
+import { business } from '../model/business.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
@@ -14,7 +15,9 @@ export function register(r: Router, s: DemoState): void {
     const account = requireStaff(req, s);
     if (account.user.role !== 'wholesaler') throw new DemoError(403, 'এই কাজের অনুমতি নেই');
     const data = demoBootstrap();
-    const wsDue = (data.customers as Json[]).reduce((sum, c) => sum + (typeof c.d === 'number' ? c.d : 0), 0);
+    const wsDue = business(s)
+      .orders.customers()
+      .reduce((sum, c) => sum + c.due, 0);
     const lowStock = (data.meds as Json[]).filter(
       (m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo,
     ).length;
