@@ -162,7 +162,7 @@ describe('the seed', () => {
   it('has orders at every status the tiles count, and every order meets its own figures', () => {
     const { book } = makeBook();
     const orders = book.list();
-    const statuses = new Set(
+    const statuses = new Set<string>(
       orders.map((o) => (o.status === 'delivered' ? (book.due(o) > 0 ? 'due' : 'paid') : o.status)),
     );
     for (const st of ['processing', 'confirmed', 'ready_to_delivery', 'due', 'paid', 'cancelled', 'trashed'])
