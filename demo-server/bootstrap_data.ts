@@ -23,7 +23,17 @@ export function demoBootstrap(): Record<string, unknown> {
  * delivery man the orders handed to him and their customers).
  */
 export function staffBootstrap(biz: DemoBusiness, user: Record<string, unknown>): Record<string, unknown> {
-  return { ...demoBootstrap(), ...ordersPart(biz, user) };
+  return { ...demoBootstrap(), ...stockPart(biz), ...ordersPart(biz, user) };
+}
+
+/**
+ * The medicines of the bootstrap with their stock as it stands, and the catalogue version ("mv") of
+ * exactly what is served: any stock movement or catalogue edit gives a new one, so the app takes the
+ * catalogue anew, and a business that has moved nothing since the snapshot serves the asset's.
+ */
+export function stockPart(biz: DemoBusiness): { mv: string; meds: Record<string, unknown>[] } {
+  const meds = biz.stock.medicines();
+  return { mv: biz.stock.catalogueVersion(meds), meds };
 }
 
 /** The customers, orders and today's figures of the bootstrap for a user. */

@@ -16,7 +16,6 @@ import type { DemoState } from '../state.ts';
 import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
 import { customerDraftCount } from './customer_drafts.ts';
 import { unreadAlertCount } from './home.ts';
-import { shortStockCount } from './stock_add.ts';
 
 const APP_VERSION = '1.0.4';
 const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
@@ -252,7 +251,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/low-stock-list/count', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
-    return ok({ count: shortStockCount(s) });
+    return ok({ count: business(s).stock.shortList().length });
   });
 
   r.post('/orders', (req) => {
