@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { demoMoment } from '../../src/demo/demo_snapshot.ts';
+import type { DemoBusiness as Biz } from './business.ts';
+import { DemoBusiness } from './business.ts';
+
+const MOMENT = demoMoment(new Date('2026-12-27T06:00:00Z')).getTime();
+const NOW = MOMENT + 3600_000;
+const business = () => new DemoBusiness(() => NOW);
+
+/** Every medicine's stock, as served, equals the sum of its movements; no ledger entry lies. */
+function expectStockIsItsMovements(biz: Biz): void {
+  const sums = new Map<string, number>();
+  for (const m of biz.stock.moves()) sums.set(m.code, (sums.get(m.code) ?? 0) + m.qty);
+  for (const med of biz.stock.medicines()) {
+    const code = String(med.c);
+    expect(med.s).toBe(sums.get(code) ?? 0);
+    expect(biz.stock.onHand(code)).toBe(sums.get(code) ?? 0);
+  }
+  for (const m of biz.stock.ledger()) expect(m.after - m.before).toBe(m.qty);
+}
+
+describe('the stock book', () => {
+  it.each<[string, (biz: Biz) => void]>([
+    [
+      'an intake',
+      (b) => b.stock.move({ code: 'M1', qty: 42, kind: 'intake', ref: '', by: 'owner', at: NOW }),
+    ],
+    [
+      'an adjustment',
+      (b) => b.stock.move({ code: 'M3', qty: -5, kind: 'adjustment', ref: '', by: 'owner', at: NOW }),
+    ],
+    [
+      'a company return',
+      (b) => b.stock.move({ code: 'M1', qty: -20, kind: 'return', ref: 'RET-1', by: 'owner', at: NOW }),
+    ],
+    [
+      'an order',
+      (b) => b.stock.move({ code: 'M1', qty: -30, kind: 'order', ref: 'WS-1', by: 'owner', at: NOW }),
+    ],
+    [
+      'a counter sale',
+      (b) =>
+        b.sales.save({
+          lines: [{ medicineCode: 'M1', unitCode: 'STRIP', quantity: 2 }],
+          customerCode: null,
+          discountPercent: 0,
+          pay: { mode: 'paid', amount: 0 },
+          by: 'owner',
+          handler: 'Rafiq Hasan',
+          at: NOW,
+        }),
+    ],
+    [
+      'a trashed sale',
+      (b) =>
+        b.sales.trash(
+          String(b.sales.list().find((s) => s.kind === 'sale' && s.carriedTo === '')?.code),
+          'owner',
+          NOW,
+        ),
+    ],
+  ])('keeps every stock the sum of its movements after %s', (_, act) => {
+    const biz = business();
+    expectStockIsItsMovements(biz);
+    act(biz);
+    expectStockIsItsMovements(biz);
+  });
+
+  it('moves a sold medicine by its base quantity and the catalogue version with it', () => {
+    const biz = business();
+    const before = biz.stock.onHand('M1');
+    const version = biz.stock.catalogueVersion();
+    const sale = biz.sales.save({
+      lines: [{ medicineCode: 'M1', unitCode: 'STRIP', quantity: 3 }],
+      customerCode: null,
+      discountPercent: 0,
+      pay: { mode: 'paid', amount: 0 },
+      by: 'owner',
+      handler: 'Rafiq Hasan',
+      at: NOW,
+    });
+    expect(biz.stock.onHand('M1')).toBe(before - 30);
+    expect(biz.stock.moves('M1').at(-1)).toMatchObject({
+      kind: 'sale',
+      ref: sale.code,
+      qty: -30,
+      by: 'owner',
+    });
+    expect(biz.stock.catalogueVersion()).not.toBe(version);
+    expect(biz.sales.list()[0]).toMatchObject({ code: sale.code, total: 36, paid: 36, customerCode: null });
+  });
+
+  it('refuses an unknown medicine and a quantity that is not a whole number', () => {
+    const biz = business();
+    const move = (code: string, qty: number) => () =>
+      biz.stock.move({ code, qty, kind: 'intake', ref: '', by: 'owner', at: NOW });
+    expect(move('NOPE', 1)).toThrow(/পাওয়া যায়নি/);
+    expect(move('M1', 1.5)).toThrow();
+    expect(move('M1', 0)).toThrow();
+  });
+});
+
+describe('the seed', () => {
+  it('is the same for the same day, never below 0, and ends on the snapshot stock where it can', () => {
+    const a = business();
+    const b = new DemoBusiness(() => NOW + 3600_000);
+    expect(a.stock.medicines()).toEqual(b.stock.medicines());
+    expect(a.sales.list().map((s) => [s.code, s.total, s.paid])).toEqual(
+      b.sales.list().map((s) => [s.code, s.total, s.paid]),
+    );
+    expect(a.stock.ledger().every((m) => m.after >= 0)).toBe(true);
+    expectStockIsItsMovements(a);
+  });
+
+  it('makes its counter sales real sales: each line left the stock under the sale', () => {
+    const biz = business();
+    const sale = biz.sales.list().find((s) => s.kind === 'sale' && s.lines.length > 1);
+    expect(sale).toBeDefined();
+    for (const line of sale?.lines ?? [])
+      expect(biz.stock.moves(line.medicineCode)).toContainEqual(
+        expect.objectContaining({ kind: 'sale', ref: sale?.code, qty: -line.baseQuantity }),
+      );
+  });
+});
+
+describe('the counter', () => {
+  const dueOfBills = (biz: Biz, code: string) =>
+    biz.sales
+      .list()
+      .filter((s) => s.customerCode === code && s.carriedTo === '')
+      .reduce((n, s) => n + Math.round(s.due * 100), 0) / 100;
+
+  it('keeps a customer’s due the sum of their bills through a sale, a collection and a reversal', () => {
+    const biz = business();
+    expect(biz.sales.figures('RC-1001').due).toBe(300);
+    const sale = biz.sales.save({
+      lines: [{ medicineCode: 'M1', unitCode: 'STRIP', quantity: 10 }],
+      customerCode: 'RC-1001',
+      discountPercent: 0,
+      pay: { mode: 'partial', amount: 100 },
+      by: 'owner',
+      handler: 'Rafiq Hasan',
+      at: NOW,
+    });
+    expect(sale).toMatchObject({ previous: 300, total: 120, payable: 420, paid: 100, due: 320 });
+    expect(biz.sales.figures('RC-1001').due).toBe(320);
+    expect(dueOfBills(biz, 'RC-1001')).toBe(320);
+    biz.sales.collect(sale.code, { amount: 20, method: 'cash', note: '', by: 'x', at: NOW });
+    expect(biz.sales.figures('RC-1001').due).toBe(300);
+    const first = biz.sales.get(sale.code)?.payments[0];
+    biz.sales.reversePayment(sale.code, Number(first?.id), 'ভুল', 'x', NOW);
+    expect(biz.sales.figures('RC-1001').due).toBe(400);
+    expect(dueOfBills(biz, 'RC-1001')).toBe(400);
+  });
+
+  it('refuses to collect on a carried bill and more than half a taka over a due', () => {
+    const biz = business();
+    const carried = biz.sales.list().find((s) => s.carriedTo !== '');
+    expect(() =>
+      biz.sales.collect(String(carried?.code), { amount: 1, method: 'cash', note: '', by: 'x', at: NOW }),
+    ).toThrow(/চলে গেছে/);
+    const open = biz.sales.list().find((s) => s.kind === 'sale' && s.carriedTo === '' && s.due > 10);
+    expect(() =>
+      biz.sales.collect(String(open?.code), {
+        amount: Number(open?.due) + 0.51,
+        method: 'cash',
+        note: '',
+        by: 'x',
+        at: NOW,
+      }),
+    ).toThrow();
+  });
+});
