@@ -251,6 +251,18 @@ export function register(r: Router, s: DemoState): void {
     return ok({ path: `/api/app/v1/stock-import/template/${id}.xlsx` });
   });
 
+  // Test control: a medicine's stock as the business holds it, and the movements Add Stock made of it.
+  r.get('/__demo/stock/:code', (req) => {
+    const stock = business(s).stock;
+    medOf(s, req.params.code);
+    const moves = stock.moves(req.params.code);
+    return ok({
+      onHand: stock.onHand(req.params.code),
+      moves: moves.length,
+      added: moves.filter((m) => m.channel === 'stock-add').length,
+    });
+  });
+
   r.get('/low-stock-list', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
     return ok({ rows: shortRows(s) });
