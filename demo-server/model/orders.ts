@@ -715,16 +715,12 @@ export class OrderBook {
   }
 
   private move(m: StockMove): void {
-    // TEMPORARY until the stock part lands: its book has no movements yet.
-    const stock = this.biz.stock as unknown as { move?: (m: StockMove) => void };
-    if (typeof stock.move === 'function') stock.move(m);
+    this.biz.stock.move(m);
   }
 
   /** The counter sales of the business (for the homes' day figures). */
   counterSales(): CounterSaleRow[] {
-    // TEMPORARY until the sales part lands.
-    const sales = this.biz.sales as unknown as { list?: () => CounterSaleRow[] };
-    return typeof sales.list === 'function' ? sales.list() : [];
+    return this.biz.sales.list();
   }
 }
 

@@ -48,9 +48,7 @@ const unitsOf = (med: Json) =>
 
 /** A medicine's stock as the business holds it. */
 function onHand(s: DemoState, code: string): number {
-  // TEMPORARY until the stock part lands: the catalogue's figure.
-  const stock = business(s).stock as unknown as { onHand?: (code: string) => number };
-  return typeof stock.onHand === 'function' ? stock.onHand(code) : Number(medOf(code)?.s ?? 0);
+  return business(s).stock.onHand(code);
 }
 
 /** The order's lines as the manage endpoints show them. */
