@@ -14,6 +14,15 @@ export const GUESS_LOCK_S = 900;
 /** Points every demo customer holds for the checkout, and the tier they earn in. */
 const POINTS = 180;
 const TIER = { name: 'Silver', mult: 1 };
+/** The time slots as the shop words them on an order, by the key the checkout sends. */
+const SLOT_WORDS: Record<string, string> = {
+  asap: 'যত দ্রুত সম্ভব',
+  t15: 'আজ বিকেল ৩টা – ৬টা',
+  t18: 'আজ সন্ধ্যা ৬টা – ৯টা',
+  n09: 'কাল সকাল ৯টা – ১২টা',
+  n15: 'কাল বিকেল ৩টা – ৬টা',
+  n18: 'কাল সন্ধ্যা ৬টা – ৯টা',
+};
 
 /** An account a shop customer orders for: personal ("retail") or a pharmacy's ("wholesale"). */
 export interface ShopAccount {
@@ -444,7 +453,7 @@ export class ShopBook {
       lines: o.lines,
       prescriptions: o.prescriptionIds,
       note: o.note,
-      slot: o.slot,
+      slot: SLOT_WORDS[o.slot] ?? o.slot,
       refillDays: o.refill?.days ?? 0,
       deliveryCharge: wholesale ? 0 : q.deliveryCharge,
       offer:
