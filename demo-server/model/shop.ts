@@ -148,6 +148,19 @@ export interface OtpTicket {
   sendsLeft: number;
 }
 
+/** A customer's request for a pharmacy (wholesale) account, and the shop's answer to it. */
+export interface WholesaleRequest {
+  id: number;
+  phone: string;
+  status: string;
+  businessName: string;
+  username: string;
+  customerCode: string;
+  reason: string;
+  dismissed: boolean;
+  form: Record<string, string>;
+}
+
 /** An order body after every field was checked: what a quote prices and an order places. */
 export interface ShopOrderRequest {
   account: ShopAccount;
@@ -228,6 +241,13 @@ export class ShopBook {
   readonly cancelRequests = new Map<string, { at: number; reason: string }>();
   /** Cancel requests answered, by customer, order and key: their replies. */
   readonly cancelRequestAnswers = new Map<string, Record<string, unknown>>();
+  /** The latest pharmacy account request of each customer, by phone. */
+  readonly wholesaleRequests = new Map<string, WholesaleRequest>();
+  /** Pharmacy account requests made, by phone. */
+  readonly wholesaleRequestsMade = new Map<string, number>();
+  /** Pharmacy account requests answered under a key: phone and key → the body first sent and the answer. */
+  readonly wholesaleRequestAnswers = new Map<string, { body: string; reply: Record<string, unknown> }>();
+  private nextWholesaleRequest = 41;
   /** Medicines customers asked for that the shop does not sell. */
   readonly missing: string[] = [];
   #info: Record<string, unknown> | null = null;
@@ -317,6 +337,53 @@ export class ShopBook {
   /** A right code or password forgets the wrong ones. */
   rightGuess(phone: string): void {
     this.guesses.delete(phone);
+  }
+
+  // Pharmacy account requests.
+
+  /** A customer who buys for a pharmacy already, or may not order online, may not ask for one. */
+  mayAskWholesale(c: ShopCustomer): boolean {
+    return !c.blocked && !c.accounts.some((a) => a.kind === 'wholesale');
+  }
+
+  /** Takes a customer's request for a pharmacy account; one may wait at a time. */
+  askWholesale(c: ShopCustomer, form: Record<string, string>): WholesaleRequest {
+    if (!this.mayAskWholesale(c)) throw new DemoError(403, 'এই নম্বরে Pharmacy খাতা চাওয়া যায় না');
+    if (this.wholesaleRequests.get(c.phone)?.status === 'pending')
+      throw new DemoError(409, 'আগের অনুরোধ এখনো দোকানে অপেক্ষায় আছে');
+    const request: WholesaleRequest = {
+      id: this.nextWholesaleRequest++,
+      phone: c.phone,
+      status: 'pending',
+      businessName: form.businessName ?? '',
+      username: '',
+      customerCode: '',
+      reason: '',
+      dismissed: false,
+      form,
+    };
+    this.wholesaleRequests.set(c.phone, request);
+    this.wholesaleRequestsMade.set(c.phone, (this.wholesaleRequestsMade.get(c.phone) ?? 0) + 1);
+    return request;
+  }
+
+  /** The shop's answer to a pharmacy account request. */
+  decideWholesale(
+    phone: string,
+    answer: Pick<WholesaleRequest, 'status' | 'reason' | 'username' | 'customerCode'>,
+  ): WholesaleRequest {
+    const held = this.wholesaleRequests.get(phone);
+    if (!held) throw new DemoError(404, 'No request for this phone');
+    Object.assign(held, answer, { dismissed: false });
+    return held;
+  }
+
+  /** Forgets a customer's pharmacy account requests (a test starting over). */
+  forgetWholesale(phone: string): void {
+    this.wholesaleRequests.delete(phone);
+    this.wholesaleRequestsMade.delete(phone);
+    for (const k of [...this.wholesaleRequestAnswers.keys()])
+      if (k.startsWith(`${phone}|`)) this.wholesaleRequestAnswers.delete(k);
   }
 
   // Orders.

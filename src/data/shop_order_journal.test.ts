@@ -158,8 +158,7 @@ describe('a request for a pharmacy account', () => {
     mobile: '',
     email: '',
   };
-  const made = () =>
-    (demo.state.areas.get('shopWholesaleRequest') as { made: Map<string, number> } | undefined)?.made;
+  const made = () => shopBook(demo.state).wholesaleRequestsMade;
   /** Lets the next request reach the server, which makes it, and loses its reply. */
   const loseNextReply = () => {
     const real = ShopApi.I.sendWholesaleRequest.bind(ShopApi.I);
