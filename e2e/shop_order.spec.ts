@@ -207,7 +207,7 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   await expect(first.getByTestId('status-pill')).toHaveAttribute('data-tint', 'ffa36a00');
   await expect(first.getByTestId('timeline')).toHaveAttribute('data-stage', '0');
   await expect(tab.getByTestId('account-figures')).toBeVisible();
-  await expect(tab.getByTestId('account-kind')).toHaveText('Personal · 1 orders');
+  await expect(tab.getByTestId('account-kind')).toHaveText('Personal · 2 orders');
   await keepScreenshot(page, info, 'orders-tab');
 
   const photo = page.waitForRequest((r) =>

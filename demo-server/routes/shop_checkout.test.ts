@@ -110,6 +110,57 @@ describe('the demo checkout', () => {
     expect(codes.filter((c) => c === (first.json.order as { code: string }).code)).toHaveLength(1);
   });
 
+  it('quotes and orders a product variant under its catalogue code beside a medicine, at their prices', async () => {
+    const session = await signIn();
+    const items = [
+      { code: 'P3-2', unit: 'UNIT', qty: 1 },
+      { code: 'CET10', unit: 'STRIP', qty: 2 },
+    ];
+    const quote = await call('/quote', order({ items }), { session });
+    expect(quote.status).toBe(200);
+    const q = quote.json.quote as { items: Record<string, unknown>[]; subtotal: number; total: number };
+    // The lotion's 200 ml at ৳390 and two strips at ৳28.5; under ৳500 of offer medicines, so no offer.
+    expect(q.items).toEqual([
+      {
+        code: 'P3-2',
+        name: 'Gentle Baby Lotion (200 ml)',
+        qty: 1,
+        unit: 'UNIT',
+        unitLabel: 'Bottle',
+        price: 390,
+        total: 390,
+      },
+      { code: 'CET10', name: 'Cetril 10', qty: 2, unit: 'STRIP', unitLabel: 'Strip', price: 28.5, total: 57 },
+    ]);
+    expect(q).toMatchObject({ subtotal: 447, deliveryCharge: 60, total: 507 });
+
+    const placed = await call('/order', order({ items }), { session, key: 'app-order-1700000000009' });
+    const code = (placed.json.order as { code: string; total: number }).code;
+    expect(placed.json.order).toMatchObject({ total: 507 });
+    const list = await fetch(`${demo.url}${API_BASE}/shop/orders`, {
+      headers: { 'x-app-install': 'test-install', 'x-shop-session': session },
+    });
+    const orders = ((await list.json()) as { orders: Record<string, unknown>[] }).orders;
+    const mine = orders.find((o) => o.code === code);
+    expect(mine).toMatchObject({ subtotal: 447, deliveryCharge: 60, total: 507 });
+    expect(
+      ((mine?.items ?? []) as Record<string, unknown>[]).map((i) => [i.code, i.name, i.unitLabel, i.total]),
+    ).toEqual([
+      ['P3-2', 'Gentle Baby Lotion (200 ml)', 'Bottle', 390],
+      ['CET10', 'Cetril 10', 'Strip', 57],
+    ]);
+  });
+
+  it.each([
+    ['a variant sold out', 'P1-7', 'UNIT'],
+    ['a variant in a unit it lacks', 'P6-1', 'BOX'],
+    ['a product code that is no variant', 'P99-1', 'UNIT'],
+  ])('refuses %s', async (_what, code, unit) => {
+    const session = await signIn();
+    const reply = await call('/quote', order({ items: [{ code, unit, qty: 1 }] }), { session });
+    expect([reply.status, reply.json.message]).toEqual([400, 'একটি ওষুধ আর পাওয়া যাচ্ছে না']);
+  });
+
   it('answers a pharmacy order with its linked wholesale code', async () => {
     const session = await signIn();
     const reply = await call('/order', order({ account: 'w1' }), { session, key: 'app-order-1700000000002' });

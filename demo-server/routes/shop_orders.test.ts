@@ -109,7 +109,7 @@ describe("the customer's orders", () => {
         name: 'Rahim Uddin',
         code: 'R-1001',
         address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
-        totals: { orders: 2, spent: 2100, paid: 860, due: 1240 },
+        totals: { orders: 11, spent: 2891, paid: 1701, due: 1190, lastOrderAt: expect.any(String) },
       },
       {
         key: 'w1',
@@ -117,7 +117,7 @@ describe("the customer's orders", () => {
         name: 'Rahim Pharmacy',
         code: 'P-2001',
         address: 'Road 27, Dhanmondi',
-        totals: { orders: 0, spent: 0, paid: 0, due: 0 },
+        totals: { orders: 5, spent: 19200, paid: 12400, due: 6800, lastOrderAt: expect.any(String) },
       },
     ]);
   });
