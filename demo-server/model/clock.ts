@@ -17,3 +17,8 @@ export function dhakaDay(ms: number): number {
 export function seedMoment(now: number): number {
   return demoMoment(new Date(now)).getTime();
 }
+
+/** An instant as the catalogue and stock pages write it: "2026-12-27 14:05" in Dhaka. */
+export function dhakaMinute(ms: number): string {
+  return new Date(ms + DHAKA_MS).toISOString().slice(0, 16).replace('T', ' ');
+}

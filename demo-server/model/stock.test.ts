@@ -171,3 +171,85 @@ describe('the counter', () => {
     ).toThrow();
   });
 });
+
+describe('one effect per key', () => {
+  const sale = (b: Biz) =>
+    b.sales.save({
+      lines: [
+        { medicineCode: 'M1', unitCode: 'STRIP', quantity: 2 },
+        { medicineCode: 'M3', unitCode: 'UNIT', quantity: 5 },
+      ],
+      customerCode: null,
+      discountPercent: 0,
+      pay: { mode: 'paid', amount: 0 },
+      by: 'owner',
+      handler: 'Rafiq Hasan',
+      at: NOW,
+    }).code;
+  const addition = (b: Biz) =>
+    b.stock.move({
+      code: 'M1',
+      qty: 42,
+      kind: 'intake',
+      ref: 'GRN-1',
+      by: 'owner',
+      at: NOW,
+      channel: 'stock-add',
+    }).id;
+  /** What the business holds that an act could add to. */
+  const made = (b: Biz) => ({
+    sales: b.sales.list().length,
+    moves: b.stock.moves().length,
+    m1: b.stock.onHand('M1'),
+    m3: b.stock.onHand('M3'),
+  });
+
+  it.each<[string, string, (b: Biz) => unknown, Partial<ReturnType<typeof made>>]>([
+    ['a counter sale', 'sale:k1', sale, { sales: 1, moves: 2, m1: -20, m3: -5 }],
+    ['a stock addition', 'stock:app-stock-k1', addition, { sales: 0, moves: 1, m1: 42, m3: 0 }],
+  ])('makes %s once for a key sent again, and refuses the key with a changed body', (_, key, act, once) => {
+    const biz = business();
+    const before = made(biz);
+    const apply = (body: Record<string, unknown>) =>
+      biz.keys.once('owner', key, body, () => ({ ref: act(biz) }));
+    const first = apply({ q: 1 });
+    const after = made(biz);
+    expect(apply({ q: 1 })).toEqual(first);
+    expect(() => apply({ q: 2 })).toThrow('একই key');
+    expect(made(biz)).toEqual(after);
+    expect({
+      sales: after.sales - before.sales,
+      moves: after.moves - before.moves,
+      m1: after.m1 - before.m1,
+      m3: after.m3 - before.m3,
+    }).toEqual(once);
+    expect(biz.keys.applied.get(key)).toBe(1);
+    expectStockIsItsMovements(biz);
+  });
+
+  it('makes nothing for a refused sale, and lets its key go through once when it is put right', () => {
+    const biz = business();
+    const before = made(biz);
+    const refused = () =>
+      biz.keys.once('owner', 'sale:k2', {}, () => {
+        biz.sales.save({
+          lines: [
+            { medicineCode: 'M1', unitCode: 'STRIP', quantity: 2 },
+            { medicineCode: 'NOPE', unitCode: 'UNIT', quantity: 1 },
+          ],
+          customerCode: null,
+          discountPercent: 0,
+          pay: { mode: 'paid', amount: 0 },
+          by: 'owner',
+          handler: 'Rafiq Hasan',
+          at: NOW,
+        });
+        return {};
+      });
+    expect(refused).toThrow(/পাওয়া যায়নি/);
+    expect(made(biz)).toEqual(before);
+    biz.keys.once('owner', 'sale:k2', {}, () => ({ ref: sale(biz) }));
+    biz.keys.once('owner', 'sale:k2', {}, () => ({ ref: sale(biz) }));
+    expect(made(biz).sales).toBe(before.sales + 1);
+  });
+});

@@ -2,8 +2,18 @@ import { type CompactMed, demoMedicines, seededRandom } from '../../src/demo/dem
 import { demoCatalogueVersion } from '../../src/demo/demo_snapshot.ts';
 import { DemoError } from '../router.ts';
 import type { DemoBusiness } from './business.ts';
-import { type Catalogue, compactOf, makeCatalogue } from './catalogue.ts';
-import { DAY_MS, dhakaDay, HOUR_MS, seedMoment } from './clock.ts';
+import {
+  type Catalogue,
+  type Company,
+  compactOf,
+  companyOf,
+  GROUPS,
+  type Item,
+  makeCatalogue,
+  PACK_LABELS,
+  PACKS,
+} from './catalogue.ts';
+import { DAY_MS, dhakaDay, dhakaMinute, HOUR_MS, seedMoment } from './clock.ts';
 
 /** What moved a medicine's stock. */
 export type MoveKind = 'intake' | 'sale' | 'order' | 'return' | 'adjustment';
@@ -68,6 +78,45 @@ export interface Limit {
   readonly reorder: boolean;
 }
 
+/** A new item of the catalogue as the owner enters it: under a listed company's id, or a new company's names. */
+export interface NewItem {
+  readonly name: string;
+  readonly generic: string;
+  readonly isProduct: boolean;
+  /** The dosage form (medicines) or the product category (products). */
+  readonly form: string;
+  readonly company: { readonly id: number } | { readonly short: string; readonly full: string };
+  readonly group: string;
+  readonly price: number;
+  readonly unitName: string;
+  readonly minSale: number | null;
+  readonly aliases: string;
+}
+
+/** A pack unit an item may be sold by besides its base unit. */
+export type PackCode = (typeof PACKS)[number];
+
+/** A barcode's link to a medicine, with who made it and when. */
+export interface BarcodeLink {
+  readonly barcode: string;
+  readonly medicineCode: string;
+  /** The medicine's name when the link was made: what the link reads once the medicine has gone. */
+  readonly medicineName: string;
+  readonly by: string;
+  readonly at: number;
+}
+
+/** A report that a barcode names the wrong medicine. */
+export interface BarcodeReport {
+  readonly id: number;
+  readonly barcode: string;
+  /** The medicine the barcode named when it was reported. */
+  readonly medicineCode: string;
+  readonly note: string;
+  readonly by: string;
+  readonly at: number;
+}
+
 function typeOf(kind: MoveKind, qty: number): MoveType {
   switch (kind) {
     case 'intake':
@@ -100,10 +149,15 @@ export class StockBook {
   readonly #limits = new Map<string, Limit>();
   #shortList: { code: string; at: number }[] = [];
   #ledger: { length: number; moves: LedgerMove[] } | null = null;
+  /** The catalogue's items by code. */
+  readonly #items = new Map<string, Item>();
+  readonly #links = new Map<string, BarcodeLink>();
+  readonly #reports: BarcodeReport[] = [];
 
   constructor(readonly biz: DemoBusiness) {
     const rows = demoMedicines();
     this.catalogue = makeCatalogue(rows);
+    for (const item of this.catalogue.items) this.#items.set(item.code, item);
     for (const row of rows) {
       const keys = Object.keys(row);
       const { s: _stock, ...rest } = row;
@@ -182,14 +236,14 @@ export class StockBook {
 
   /** Whether the business keeps a medicine of this code. */
   knows(code: string): boolean {
-    return this.#rows.has(code) || this.catalogue.items.some((i) => i.code === code);
+    return this.#items.has(code);
   }
 
   /** A medicine in the bootstrap's keys without its stock, or undefined. */
   medicine(code: string): CompactMed | undefined {
     const row = this.#rows.get(code);
     if (row) return this.#withLimit(row);
-    const item = this.catalogue.items.find((i) => i.code === code);
+    const item = this.#items.get(code);
     return item ? compactOf(this.catalogue, item) : undefined;
   }
 
@@ -249,6 +303,181 @@ export class StockBook {
     this.#shortList = this.#shortList.filter((x) => x.code !== code);
   }
 
+  // ---- the catalogue ----
+
+  /** The catalogue item of a code, as the owner edits it, or undefined. */
+  item(code: string): Item | undefined {
+    return this.#items.get(code);
+  }
+
+  /**
+   * Adds an item to the catalogue, and with it a company of the business's own when it names a new
+   * one. The item is among the medicines at once, with no stock.
+   */
+  addItem(input: NewItem, at: number): { item: Item; company: Company; newCompany: boolean } {
+    const c = this.catalogue;
+    if (!(input.group in GROUPS)) throw new DemoError(400, 'Medicine group চেনা যায়নি');
+    checkPrice(input.price);
+    if (input.minSale !== null) {
+      if (!input.isProduct) throw new DemoError(400, 'শুধু product-এর minimum sale price থাকে');
+      checkFloor(input.minSale, input.price);
+    }
+    let company: Company | undefined;
+    const named = input.company;
+    if ('short' in named) {
+      if (named.short === '' || named.full === '') throw new DemoError(400, 'নতুন company-র দুটো নামই দিন');
+      if (c.companies.some((co) => co.short.toLowerCase() === named.short.toLowerCase()))
+        throw new DemoError(409, `${named.short} নামে company আগে থেকেই আছে`);
+      company = { id: c.nextCompany, short: named.short, full: named.full, local: true };
+    } else {
+      company = c.companies.find((co) => co.id === named.id);
+      if (!company) throw new DemoError(400, 'Company পাওয়া যায়নি');
+    }
+    const companyId = company.id;
+    const dup = c.items.some(
+      (i) =>
+        i.companyId === companyId &&
+        i.isProduct === input.isProduct &&
+        i.name.toLowerCase() === input.name.toLowerCase(),
+    );
+    if (dup) throw new DemoError(409, `${input.name} আগে থেকেই আছে`);
+    const newCompany = 'short' in named;
+    if (newCompany) {
+      c.companies.push(company);
+      c.nextCompany++;
+    }
+    const item: Item = {
+      code: `B${c.nextCode++}`,
+      name: input.name,
+      generic: input.isProduct ? '' : input.generic,
+      isProduct: input.isProduct,
+      form: input.form,
+      companyId,
+      group: input.group,
+      price: input.price,
+      unitName: input.unitName === '' ? 'pcs' : input.unitName,
+      minSale: input.minSale,
+      aliases: input.aliases,
+      versions: [],
+      updatedAt: dhakaMinute(at),
+    };
+    c.items.push(item);
+    this.#items.set(item.code, item);
+    return { item, company, newCompany };
+  }
+
+  /** Sets an own item's price and, when one is given, a product's minimum sale price (null: none). */
+  setPrice(code: string, price: number, minSale: number | null | undefined, at: number): Item {
+    const item = this.ownItem(code);
+    checkPrice(price);
+    if (minSale !== undefined) {
+      if (!item.isProduct) throw new DemoError(400, 'শুধু product-এর minimum sale price থাকে');
+      if (minSale !== null) checkFloor(minSale, price);
+    }
+    item.price = price;
+    if (minSale !== undefined) item.minSale = minSale;
+    item.updatedAt = dhakaMinute(at);
+    return item;
+  }
+
+  /**
+   * Sells an own item by a pack of `per` base units. A new size is a new version of the pack; the
+   * size it replaces stays, inactive, so lines sold by it still read. The size in force: nothing.
+   */
+  setPack(code: string, unit: PackCode, per: number, at: number): Item {
+    const item = this.ownItem(code);
+    if (!PACKS.includes(unit)) throw new DemoError(400, 'Unit STRIP বা BOX হতে হবে');
+    if (!Number.isSafeInteger(per) || per < 2) throw new DemoError(400, 'প্যাকে অন্তত ২টা থাকতে হবে');
+    const current = item.versions.find((v) => v.code === unit && v.active);
+    if (current?.per === per) return item;
+    if (current) current.active = false;
+    const no = Math.max(0, ...item.versions.filter((v) => v.code === unit).map((v) => v.no)) + 1;
+    item.versions.push({ id: this.catalogue.nextVersion++, code: unit, per, no, active: true });
+    item.updatedAt = dhakaMinute(at);
+    return item;
+  }
+
+  /** Stops selling an own item by a pack; refused when it is not sold by it now. */
+  dropPack(code: string, unit: PackCode, at: number): Item {
+    const item = this.ownItem(code);
+    const current = item.versions.find((v) => v.code === unit && v.active);
+    if (!current) throw new DemoError(400, `${PACK_LABELS[unit] ?? unit} আগে থেকেই বন্ধ`);
+    current.active = false;
+    item.updatedAt = dhakaMinute(at);
+    return item;
+  }
+
+  /** An item the business may change (one of its own companies'): 404 for none, 403 for another's. */
+  ownItem(code: string): Item {
+    const item = this.#items.get(code);
+    if (!item) throw new DemoError(404, 'Item পাওয়া যায়নি');
+    if (!companyOf(this.catalogue, item).local) throw new DemoError(403, 'শুধু নিজের company-র item বদলানো যায়');
+    return item;
+  }
+
+  // ---- barcodes ----
+
+  /** What a barcode names: its medicine's code and name as the catalogue holds it now, or undefined. */
+  barcode(barcode: string): { barcode: string; medicineCode: string; medicineName: string } | undefined {
+    const link = this.#links.get(barcode);
+    if (!link) return undefined;
+    const med = this.medicine(link.medicineCode);
+    return {
+      barcode,
+      medicineCode: link.medicineCode,
+      medicineName: med ? String(med.n ?? '') : link.medicineName,
+    };
+  }
+
+  /** Links a barcode to a medicine the business keeps; refused when it already names another. */
+  linkBarcode(barcode: string, medicineCode: string, by: string, at: number): BarcodeLink {
+    const med = this.medicine(medicineCode);
+    if (!med) throw new DemoError(400, 'ওষুধ পাওয়া যায়নি');
+    const had = this.barcode(barcode);
+    if (had && had.medicineCode !== medicineCode)
+      throw new DemoError(409, `এই barcode আগে থেকেই ${had.medicineName}-এর সাথে জোড়া`, 'barcode_taken');
+    const kept = this.#links.get(barcode);
+    if (kept) return kept;
+    return this.keepLink({ barcode, medicineCode, medicineName: String(med.n ?? ''), by, at });
+  }
+
+  /**
+   * Files a link as the business's earlier records hold it, its medicine perhaps gone from the
+   * catalogue since (the seed's old links); a barcode already linked keeps its link.
+   */
+  keepLink(link: BarcodeLink): BarcodeLink {
+    const had = this.#links.get(link.barcode);
+    if (had) return had;
+    this.#links.set(link.barcode, link);
+    return link;
+  }
+
+  /** Every barcode link, in the order they were made. */
+  barcodeLinks(): readonly BarcodeLink[] {
+    return [...this.#links.values()];
+  }
+
+  /** Records that a linked barcode names the wrong medicine. */
+  reportBarcode(barcode: string, note: string, by: string, at: number): BarcodeReport {
+    const link = this.#links.get(barcode);
+    if (!link) throw new DemoError(404, 'এই barcode কোনো ওষুধের সাথে জোড়া নেই');
+    const report: BarcodeReport = {
+      id: this.#reports.length + 1,
+      barcode,
+      medicineCode: link.medicineCode,
+      note,
+      by,
+      at,
+    };
+    this.#reports.push(report);
+    return report;
+  }
+
+  /** The reports of one barcode, or of all, oldest first. */
+  barcodeReports(barcode?: string): readonly BarcodeReport[] {
+    return this.#reports.filter((r) => barcode === undefined || r.barcode === barcode);
+  }
+
   /** The row with the limit set on it, if one was ("lo" is the low mark the app reads). */
   #withLimit(row: CompactMed): CompactMed {
     const set = this.#limits.get(String(row.c));
@@ -259,6 +488,28 @@ export class StockBook {
     return out;
   }
 }
+
+/** The largest price the catalogue takes. */
+const MAX_PRICE = 10_000_000;
+
+function checkPrice(price: number): void {
+  if (!Number.isFinite(price) || price < 0) throw new DemoError(400, 'দাম ০ বা তার বেশি হতে হবে');
+  if (price > MAX_PRICE) throw new DemoError(400, 'দাম অনেক বেশি');
+}
+
+/** A product's minimum sale price lies between 0 and its price. */
+function checkFloor(floor: number, price: number): void {
+  checkPrice(floor);
+  if (floor > price) throw new DemoError(400, 'Minimum sale price MRP-এর বেশি হতে পারে না');
+}
+
+/** The barcodes the business knows from the start; the last names a medicine the catalogue has dropped. */
+const SEED_BARCODES: readonly [barcode: string, code: string, name: string][] = [
+  ['8941100500019', 'M1', 'Nalo'],
+  ['8941100500026', 'M3', 'Tex 500 mg'],
+  ['8941100500033', 'P101', '3-Ply Face Mask'],
+  ['8941100599990', 'M9999', 'Zentra 20 mg'],
+];
 
 /** The days of stock history the seed makes, up to the seed's moment. */
 export const STOCK_HISTORY_DAYS = 90;
@@ -320,6 +571,11 @@ export function seedStock(biz: DemoBusiness): void {
     room.set(code, (room.get(code) ?? 0) - qty);
     return qty;
   };
+  for (const [barcode, code, name] of SEED_BARCODES) {
+    const at = first - DAY_MS;
+    if (biz.stock.knows(code)) biz.stock.linkBarcode(barcode, code, STAFF[0], at);
+    else biz.stock.keepLink({ barcode, medicineCode: code, medicineName: name, by: STAFF[0], at });
+  }
   let grn = 801;
   for (let day = first; day <= today; day += DAY_MS) {
     if (rnd() < 0.45) {
