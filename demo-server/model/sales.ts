@@ -171,6 +171,11 @@ export class CounterSales {
     return this.#sales.map((s) => this.view(s));
   }
 
+  /** The sales and bulk entries made from a moment on, newest first: what the counter sold (a due adjustment sells nothing). */
+  soldSince(from: number): SaleView[] {
+    return this.list().filter((s) => s.kind !== 'adjustment' && s.at >= from);
+  }
+
   /** One record with its figures, or undefined (a trashed one too). */
   get(code: string): SaleView | undefined {
     const sale = this.#sales.find((s) => s.code === code);

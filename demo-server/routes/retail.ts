@@ -1,4 +1,5 @@
 import { business } from '../model/business.ts';
+import { dhakaDay } from '../model/clock.ts';
 import { type LineInput, type SaleInput, unitRows } from '../model/sales.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
@@ -170,5 +171,20 @@ export function register(r: Router, s: DemoState): void {
         };
       }),
     );
+  });
+
+  // Test control: what the counter sold today, as the business holds it, newest first.
+  r.get('/__demo/retail/sales', () => {
+    const biz = business(s);
+    return ok({
+      sales: biz.sales.soldSince(dhakaDay(biz.now())).map((x) => ({
+        code: x.code,
+        kind: x.kind,
+        total: x.total,
+        paid: x.paid,
+        at: x.at,
+        lines: x.lines.map((l) => ({ medicineCode: l.medicineCode, baseQuantity: l.baseQuantity })),
+      })),
+    });
   });
 }
