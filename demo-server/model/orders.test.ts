@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoMedicines } from '../../src/demo/demo_catalogue.ts';
 import type { DemoBusiness } from './business.ts';
 import { OperationKeys } from './keys.ts';
 import { type Actor, DELIVERY_MEN, OrderBook, OWNER, seedOrders, type WholesaleOrder } from './orders.ts';
@@ -19,7 +20,10 @@ function makeBook(now = NOON): { book: OrderBook; moves: Move[] } {
   const moves: Move[] = [];
   const biz = {
     now: () => now,
-    stock: { move: (m: Move) => moves.push(m) },
+    stock: {
+      move: (m: Move) => moves.push(m),
+      medicine: (code: string) => demoMedicines().find((m) => m.c === code),
+    },
     sales: { list: () => [] },
   } as unknown as { -readonly [K in keyof DemoBusiness]: DemoBusiness[K] };
   biz.orders = new OrderBook(biz as DemoBusiness);
@@ -28,9 +32,9 @@ function makeBook(now = NOON): { book: OrderBook; moves: Move[] } {
   return { book: biz.orders, moves };
 }
 
-/** A new order of Shapla Pharmacy: 3 strips of Nalo (৳12 each) and 2 boxes of Tex (৳132, 10% off). */
-function placeOne(book: OrderBook, payMode: 'due' | 'paid' = 'due', by: Actor = SALES): WholesaleOrder {
-  return book.place({
+/** What placing Shapla Pharmacy's order takes: 3 strips of Nalo (৳12 each) and 2 boxes of Tex (৳132, 10% off). */
+function placeInput(payMode: 'due' | 'paid' = 'due', by: Actor = SALES) {
+  return {
     customerCode: 'C-1001',
     lines: [
       { medicineCode: 'M1', unitCode: 'STRIP', quantity: 3, discount: 0 },
@@ -39,7 +43,12 @@ function placeOne(book: OrderBook, payMode: 'due' | 'paid' = 'due', by: Actor = 
     payMode,
     by,
     at: NOON,
-  });
+  };
+}
+
+/** A new order of Shapla Pharmacy (see `placeInput`). */
+function placeOne(book: OrderBook, payMode: 'due' | 'paid' = 'due', by: Actor = SALES): WholesaleOrder {
+  return book.place(placeInput(payMode, by));
 }
 
 /** Takes a confirmed order out to the door. */
@@ -168,7 +177,90 @@ describe('the seed', () => {
     for (const st of ['processing', 'confirmed', 'ready_to_delivery', 'due', 'paid', 'cancelled', 'trashed'])
       expect([st, statuses.has(st)]).toEqual([st, true]);
     for (const o of orders.filter((x) => x.status !== 'cancelled' && x.status !== 'trashed'))
-      expect(book.due(o)).toBeCloseTo(book.total(o) - book.paid(o), 2);
+      expect(book.due(o)).toBeCloseTo(book.total(o) + book.previousDue(o) - book.paid(o), 2);
+  });
+
+  it("carries two older orders' dues into a later order of the same customer, each counted once", () => {
+    const { book } = makeBook();
+    const carried = book.list().filter((o) => o.carriedTo !== '');
+    expect(carried).toHaveLength(2);
+    for (const o of carried) {
+      const into = book.get(o.carriedTo) as WholesaleOrder;
+      expect([into.customerCode, into.placedAt > o.placedAt]).toEqual([o.customerCode, true]);
+      expect(book.carriedFrom(into)).toEqual([o.code]);
+      const owed = book
+        .list()
+        .filter((x) => x.customerCode === o.customerCode && x.carriedTo === '')
+        .reduce((sum, x) => sum + book.due(x), 0);
+      const customer = book.customer(o.customerCode);
+      expect(customer?.due).toBeCloseTo((customer?.opening ?? 0) + owed, 2);
+    }
+  });
+});
+
+describe('a carried due', () => {
+  /** A delivered order of Shapla Pharmacy with ৳73.6 left, and a newer one waiting. */
+  function carriedPair() {
+    const { book } = makeBook();
+    const older = placeOne(book);
+    book.confirm(older.code, OWNER, NOON);
+    outForDelivery(book, older.code);
+    book.deliver(older.code, 200, 'cash', RIDER, NOON);
+    const newer = placeOne(book);
+    return { book, older, newer };
+  }
+
+  it('moves to the newer order: the customer owes the same, the newer order the more, the older takes no payment', () => {
+    const { book, older, newer } = carriedPair();
+    const before = book.customer('C-1001')?.due;
+    book.carryDue(older.code, newer.code, OWNER, NOON);
+    expect([older.carriedTo, book.due(older), book.previousDue(newer), book.due(newer)]).toEqual([
+      newer.code,
+      73.6,
+      73.6,
+      347.2,
+    ]);
+    expect(book.customer('C-1001')?.due).toBeCloseTo(before ?? 0, 2);
+    expect(() => book.takePayment(older.code, 10, 'cash', OWNER, NOON)).toThrow(`${newer.code}-এ চলে গেছে`);
+    expect(() => book.reversePayment(older.code, older.payments[0].id, 'x', OWNER, NOON)).toThrow('চলে গেছে');
+    book.confirm(newer.code, OWNER, NOON);
+    book.takePayment(newer.code, 300, 'cash', OWNER, NOON);
+    expect(book.customer('C-1001')?.due).toBeCloseTo((before ?? 0) - 300, 2);
+  });
+
+  it('comes back to its own order when the newer one is cancelled or trashed', () => {
+    for (const undo of ['cancel', 'trash'] as const) {
+      const { book, older, newer } = carriedPair();
+      const before = book.customer('C-1001')?.due ?? 0;
+      book.carryDue(older.code, newer.code, OWNER, NOON);
+      if (undo === 'cancel') book.cancel(newer.code, OWNER, NOON);
+      else book.trash(newer.code, '', OWNER, NOON);
+      expect([undo, older.carriedTo, book.carriedFrom(newer)]).toEqual([undo, '', []]);
+      expect(book.customer('C-1001')?.due).toBeCloseTo(before - 273.6, 2);
+      book.takePayment(older.code, 73.6, 'cash', OWNER, NOON);
+    }
+  });
+
+  it.each([
+    ['an order with nothing left', 'paid', 'nothing_due'],
+    ['into an older order', 'older', 'not_newer'],
+    ['into another customer', 'other', 'not_newer'],
+    ['twice', 'twice', 'carried'],
+  ])('is refused %s', (_, what, code) => {
+    const { book, older, newer } = carriedPair();
+    const other = book.place({ ...placeInput(), customerCode: 'C-1002' });
+    const run = () => {
+      if (what === 'paid') {
+        const paid = placeOne(book, 'paid');
+        book.carryDue(paid.code, newer.code, OWNER, NOON);
+      } else if (what === 'older') book.carryDue(older.code, book.list()[0].code, OWNER, NOON);
+      else if (what === 'other') book.carryDue(older.code, other.code, OWNER, NOON);
+      else {
+        book.carryDue(older.code, newer.code, OWNER, NOON);
+        book.carryDue(older.code, newer.code, OWNER, NOON);
+      }
+    };
+    expect(run).toThrow(expect.objectContaining({ code }));
   });
 });
 

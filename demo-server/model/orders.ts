@@ -146,6 +146,8 @@ export interface WholesaleOrder {
   correctionReversalId: number | null;
   /** Whether its lines' stock has left the shelves. */
   stockTaken: boolean;
+  /** The newer order of the same customer this one's remaining due was carried into ("" for none). */
+  carriedTo: string;
 }
 
 /** A line as an operation takes it: the medicine, unit, quantity, discount and, for a product, its price. */
@@ -195,13 +197,6 @@ interface CounterSaleRow {
 
 const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
 
-/** The catalogue's medicine of a code. */
-let catalogue: Map<string, Json> | null = null;
-export function catalogueMedicine(code: string): Json | undefined {
-  if (catalogue === null) catalogue = new Map(demoMedicines().map((m) => [String(m.c), m]));
-  return catalogue.get(code);
-}
-
 /** The units of a medicine: code, label, size in base units and, when it has one, the unit version id. */
 export function unitsOf(med: Json): [string, string, number, number?][] {
   return (med.u as [string, string, number, number?][] | undefined) ?? [['UNIT', 'Unit', 1]];
@@ -227,6 +222,8 @@ const counts = (o: WholesaleOrder) => o.status !== 'cancelled' && o.status !== '
 export class OrderBook {
   private readonly byCode = new Map<string, WholesaleOrder>();
   private readonly customerList: WholesaleCustomer[] = [];
+  /** The orders whose dues were carried into each order (an index of `carriedTo`, not a figure). */
+  private readonly carriedInto = new Map<string, Set<string>>();
   private nextOrder = 24001;
   private nextPayment = 1;
 
@@ -265,9 +262,23 @@ export class OrderBook {
     return round2(o.payments.reduce((sum, p) => sum + (p.isReversal ? -p.amount : p.amount), 0));
   }
 
-  /** What is still owed on an order: its total less what was paid (nothing on a cancelled or trashed one). */
+  /** The dues of the customer's older orders carried into this one. */
+  previousDue(o: WholesaleOrder): number {
+    let sum = 0;
+    for (const from of this.carriedInto.get(o.code) ?? []) {
+      const older = this.byCode.get(from);
+      if (older) sum += this.due(older);
+    }
+    return round2(sum);
+  }
+
+  /**
+   * What is still owed on an order: its total and the dues carried into it, less what was paid
+   * (nothing on a cancelled or trashed one). A carried order keeps the due it had when it was
+   * carried; its customer owes that on the newer order.
+   */
   due(o: WholesaleOrder): number {
-    return counts(o) ? round2(this.total(o) - this.paid(o)) : 0;
+    return counts(o) ? round2(this.total(o) + this.previousDue(o) - this.paid(o)) : 0;
   }
 
   /** The lines still on the order. */
@@ -294,9 +305,10 @@ export class OrderBook {
 
   private figures(c: WholesaleCustomer): CustomerFigures {
     const own = this.list().filter((o) => o.customerCode === c.code && counts(o));
+    const owing = own.filter((o) => o.carriedTo === '');
     return {
       ...c,
-      due: round2(c.opening + own.reduce((sum, o) => sum + this.due(o), 0)),
+      due: round2(c.opening + owing.reduce((sum, o) => sum + this.due(o), 0)),
       bought: round2(c.pastBought + own.reduce((sum, o) => sum + this.total(o), 0)),
       orderCount: c.pastOrders + own.length,
     };
@@ -323,7 +335,7 @@ export class OrderBook {
 
   /** Makes a line from its input, checked against the catalogue. */
   private makeLine(input: LineInput, id: number, before?: OrderLine): OrderLine {
-    const med = catalogueMedicine(input.medicineCode);
+    const med = this.biz.stock.medicine(input.medicineCode);
     if (!med) throw new DemoError(400, 'ওষুধ পাওয়া যায়নি');
     const unit = unitsOf(med).find((u) => u[0] === input.unitCode);
     if (!unit) throw new DemoError(400, 'unit চেনা যায়নি');
@@ -385,6 +397,7 @@ export class OrderBook {
       noDueSale: input.noDueSale === true,
       correctionReversalId: null,
       stockTaken: false,
+      carriedTo: '',
     };
     this.byCode.set(code, order);
     if (input.payMode === 'paid') this.record(order, this.total(order), 'cash', input.by, input.at, '');
@@ -412,6 +425,7 @@ export class OrderBook {
     o.step = 'cancelled';
     o.requestNote = note;
     o.steps.push({ what: 'cancelled', at, by, note });
+    this.releaseCarried(o, by, at);
     return o;
   }
 
@@ -566,6 +580,7 @@ export class OrderBook {
   ): WholesaleOrder {
     const o = this.need(code);
     const correction = correctsReversalId !== undefined;
+    if (correction) this.refuseCarried(o);
     if (correction && (o.correctionReversalId === null || correctsReversalId !== o.correctionReversalId))
       throw new DemoError(409, 'এই reversal-এর collection আর ঠিক করার নেই');
     if (
@@ -597,6 +612,7 @@ export class OrderBook {
     if (o.status === 'trashed')
       throw new DemoError(409, 'Trash-এ থাকা অর্ডারে payment নেওয়া যাবে না', 'order_trashed');
     if (o.status === 'cancelled') throw new DemoError(409, 'বাতিল অর্ডারে payment নেওয়া যায় না');
+    this.refuseCarried(o);
     if (!(amount > 0)) throw new DemoError(400, '"amount" must be above 0');
     const due = this.due(o);
     if (Math.round(amount * 100) > Math.round(due * 100) + 50)
@@ -631,6 +647,7 @@ export class OrderBook {
   reversePayment(code: string, paymentId: unknown, reason: string, by: Actor, at: number): OrderPayment {
     const o = this.need(code);
     if (o.status === 'trashed') throw new DemoError(409, 'Trash-এ থাকা অর্ডারের payment reverse করা যাবে না');
+    this.refuseCarried(o);
     const p = o.payments.find((x) => x.id === paymentId && !x.isReversal);
     if (!p) throw new DemoError(404, 'Payment পাওয়া যায়নি');
     if (p.reversedBy !== null) throw new DemoError(409, 'এই payment আগেই reverse হয়েছে');
@@ -651,6 +668,49 @@ export class OrderBook {
     return reversal;
   }
 
+  /**
+   * Carries a delivered order's remaining due into a newer order of the same customer: the newer
+   * order owes it from then on, and the older one takes no more payments.
+   */
+  carryDue(fromCode: string, intoCode: string, by: Actor, at: number): WholesaleOrder {
+    const from = this.need(fromCode);
+    const into = this.need(intoCode);
+    if (from.status !== 'delivered' || this.due(from) <= 0)
+      throw new DemoError(409, `${fromCode}-এ নেওয়ার মতো বাকি নেই`, 'nothing_due');
+    this.refuseCarried(from);
+    if (into.customerCode !== from.customerCode || into.code === from.code || into.placedAt < from.placedAt)
+      throw new DemoError(409, 'বাকি একই customer-এর নতুন অর্ডারেই নেওয়া যায়', 'not_newer');
+    if (!counts(into) || into.carriedTo !== '')
+      throw new DemoError(409, `${intoCode}-এ বাকি নেওয়া যায় না`, 'not_open');
+    from.carriedTo = into.code;
+    const list = this.carriedInto.get(into.code) ?? new Set<string>();
+    list.add(from.code);
+    this.carriedInto.set(into.code, list);
+    from.steps.push({ what: 'carried', at, by, note: into.code });
+    into.steps.push({ what: 'carried_in', at, by, note: from.code });
+    return into;
+  }
+
+  /** The codes of the orders whose dues were carried into this one. */
+  carriedFrom(o: WholesaleOrder): string[] {
+    return [...(this.carriedInto.get(o.code) ?? [])];
+  }
+
+  private refuseCarried(o: WholesaleOrder): void {
+    if (o.carriedTo !== '') throw new DemoError(409, `এই অর্ডারের বাকি ${o.carriedTo}-এ চলে গেছে`, 'carried');
+  }
+
+  /** An order that no longer counts gives the dues carried into it back to their own orders. */
+  private releaseCarried(o: WholesaleOrder, by: Actor, at: number): void {
+    for (const from of this.carriedInto.get(o.code) ?? []) {
+      const older = this.byCode.get(from);
+      if (!older) continue;
+      older.carriedTo = '';
+      older.steps.push({ what: 'carry_undone', at, by, note: o.code });
+    }
+    this.carriedInto.delete(o.code);
+  }
+
   /** Moves an order that is not delivered to the trash; stock it took comes back. */
   trash(code: string, note: string, by: Actor, at: number): WholesaleOrder {
     const o = this.need(code);
@@ -660,6 +720,7 @@ export class OrderBook {
     o.status = 'trashed';
     o.trashedAt = at;
     o.steps.push({ what: 'trashed', at, by, note });
+    this.releaseCarried(o, by, at);
     if (o.stockTaken) {
       for (const [med, base] of this.baseByMedicine(o.lines))
         this.move({
@@ -791,8 +852,9 @@ function dhakaMidnight(ms: number): number {
  * Seeds the wholesale side through its own operations, dated from the demo clock's last closing:
  * the customers, the fortnight of orders the demo snapshot plans (each taken as far as its status
  * says: confirmed, out for delivery, failed, returned in part, delivered with what was collected,
- * cancelled), older delivered orders of two months, trashed orders, two confirmed orders left with
- * under a taka, and requests waiting for the owner.
+ * cancelled), older delivered orders of two months (two of them with their dues carried into a
+ * later order), trashed orders, two confirmed orders left with under a taka, and requests
+ * waiting for the owner.
  */
 export function seedOrders(biz: DemoBusiness): void {
   const book = biz.orders;
@@ -923,6 +985,27 @@ export function seedOrders(biz: DemoBusiness): void {
     book.deliver(o.code, pay, n % 3 === 0 ? 'bkash' : 'cash', rider, clamp(at + 4 * HOUR_MS));
   });
 
+  // Two older orders whose dues were carried into a later order of the same customer that was
+  // delivered with a due of its own, a minute after that order was placed.
+  let carries = 0;
+  const owing = (o: WholesaleOrder) => o.status === 'delivered' && o.carriedTo === '' && book.due(o) > 0;
+  for (const older of book.list()) {
+    if (carries === 2) break;
+    if (!older.code.startsWith('WS-239') || !owing(older) || book.carriedFrom(older).length > 0) continue;
+    const into = book
+      .list()
+      .find(
+        (o) =>
+          o.customerCode === older.customerCode &&
+          o.placedAt > (older.deliveredAt ?? older.placedAt) &&
+          owing(o) &&
+          book.carriedFrom(o).length === 0,
+      );
+    if (!into) continue;
+    book.carryDue(older.code, into.code, OWNER, into.placedAt + MINUTE_MS);
+    carries++;
+  }
+
   // Two of Shapla Pharmacy's confirmed orders of the last day, left with a taka or less.
   const shapla = customers[0];
   for (const [left, minutes] of [
@@ -968,26 +1051,6 @@ export function seedOrders(biz: DemoBusiness): void {
       pickup: kind === 'pickup',
     });
   }
-}
-
-/**
- * The base units the seeded orders take out of stock, by medicine code, for a business made at
- * `now`: the stock part seeds before the orders, and opens each medicine with this much more.
- */
-export function seededOrderTake(now: number): Map<string, number> {
-  const moves = new Map<string, number>();
-  const scratch = {
-    now: () => now,
-    stock: {
-      move: (m: StockMove) => {
-        moves.set(m.code, (moves.get(m.code) ?? 0) - m.qty);
-      },
-    },
-    sales: { list: () => [] },
-  } as unknown as { -readonly [K in keyof DemoBusiness]: DemoBusiness[K] };
-  scratch.orders = new OrderBook(scratch as DemoBusiness);
-  seedOrders(scratch as DemoBusiness);
-  return moves;
 }
 
 /** The Dhaka instant as the server writes it. */

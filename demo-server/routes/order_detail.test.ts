@@ -81,6 +81,34 @@ describe('one order', () => {
     );
   });
 
+  it('shows a carried order pointing at the order its due went into, which owes it and offers it', async () => {
+    const list = (await call('GET', '/ws-orders')).json.orders as Json[];
+    const row = list.find((o) => o.carriedTo !== '') as Json;
+    const carried = await detail(String(row.code));
+    const into = await detail(String(row.carriedTo));
+    const left = (carried.totals as Json).remainingDue as number;
+    expect(left).toBeGreaterThan(0);
+    expect([carried.carriedTo, carried.collectible, (carried.can as Json).payment]).toEqual([
+      row.carriedTo,
+      0,
+      false,
+    ]);
+    const totals = into.totals as Json;
+    expect(totals.previousDue).toBe(left);
+    expect(totals.payable).toBeCloseTo(Number(totals.orderTotal) + left, 2);
+    expect(totals.remainingDue).toBeCloseTo(Number(totals.payable) - Number(totals.paid), 2);
+    expect(into.collectible).toBe(totals.remainingDue);
+    const titles = (o: Json) => (o.timeline as Json[]).map((e) => e.title);
+    expect(titles(carried)).toContain(`Due carried forward · ${String(row.carriedTo)}`);
+    expect(titles(into)).toContain(`Previous due carried in · ${String(row.code)}`);
+    const paid = await call('POST', `/orders/${String(row.code)}/action/payment`, {
+      amount: 1,
+      method: 'cash',
+      idempotencyKey: 'app-pay-carried-1',
+    });
+    expect([paid.status, paid.json.code]).toEqual([409, 'carried']);
+  });
+
   it('refuses an unknown order', async () => {
     expect((await call('GET', '/orders/WS-1')).status).toBe(404);
   });

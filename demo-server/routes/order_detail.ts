@@ -70,7 +70,7 @@ export function canOf(role: string, o: WholesaleOrder, due: number): Json {
     failed: carrier && (step === 'ready_to_delivery' || handed),
     modify: carrier && handed,
     restore: role === 'wholesaler' && OUT.has(step),
-    payment: role === 'wholesaler' && open && st === 'delivered' && due > 0,
+    payment: role === 'wholesaler' && open && st === 'delivered' && due > 0 && o.carriedTo === '',
   };
 }
 
@@ -96,7 +96,13 @@ const STEP_TITLES: Readonly<Record<string, [string, string]>> = {
   restored: ['Restored', ''],
   delivered: ['Delivered', 'success'],
   trashed: ['Moved to Trash', 'bad'],
+  carried: ['Due carried forward', ''],
+  carried_in: ['Previous due carried in', ''],
+  carry_undone: ['Carried due came back', ''],
 };
+
+/** The steps of carrying a due from one order to another, whose note is the other order's code. */
+const CARRY_STEPS = new Set(['carried', 'carried_in', 'carry_undone']);
 
 /** The role a placer is shown with: an online order is the customer's own. */
 const shownRole = (a: Actor) => (a.role === 'shop' ? 'customer' : a.role);
@@ -162,6 +168,8 @@ export function orderMap(s: DemoState, account: StaffAccount, o: WholesaleOrder)
   const total = book.total(o);
   const paid = book.paid(o);
   const due = book.due(o);
+  const previousDue = book.previousDue(o);
+  const payable = round2(total + previousDue);
   const lines = itemsOf(o);
   const returns = returnsOf(o);
   const returned = round2(returns.reduce((sum, r) => sum + Number(r.impact), 0));
@@ -171,7 +179,7 @@ export function orderMap(s: DemoState, account: StaffAccount, o: WholesaleOrder)
   const delivered = o.steps.find((x) => x.what === 'delivered');
   const takings = o.payments.filter((p) => !p.isReversal && p.reversedBy === null);
   const lastTaking = takings.at(-1);
-  let running = total;
+  let running = payable;
   const payments = o.payments.map((p) => {
     running = round2(running - (p.isReversal ? -p.amount : p.amount));
     return {
@@ -186,13 +194,20 @@ export function orderMap(s: DemoState, account: StaffAccount, o: WholesaleOrder)
       remaining: Math.max(0, running),
       hint: p.isReversal ? '' : `Collected by ${p.by.name} · Cash in hand`,
       hintOpen: !p.isReversal && p.reversedBy === null,
-      canReverse: role === 'wholesaler' && !p.isReversal && p.reversedBy === null && st !== 'trashed',
+      canReverse:
+        role === 'wholesaler' &&
+        !p.isReversal &&
+        p.reversedBy === null &&
+        st !== 'trashed' &&
+        o.carriedTo === '',
     };
   });
   const events = [
     ...o.steps.map((x) => {
       const [title, tone] = STEP_TITLES[x.what] ?? [x.what, ''];
-      return { ms: x.at, title, by: x.by.name, tone };
+      // A carry names the other order.
+      const named = CARRY_STEPS.has(x.what) ? `${title} · ${x.note}` : title;
+      return { ms: x.at, title: named, by: x.by.name, tone };
     }),
     ...o.payments.map((p) => ({
       ms: p.at,
@@ -208,7 +223,7 @@ export function orderMap(s: DemoState, account: StaffAccount, o: WholesaleOrder)
     status: st,
     deliveryStatus: STEP_TEXT[step] ?? '',
     deliveryStep: step,
-    carriedTo: '',
+    carriedTo: o.carriedTo,
     placedAt: serverDate(o.placedAt),
     confirmedAt: o.confirmedAt === null ? '' : serverDate(o.confirmedAt),
     deliveredAt: o.deliveredAt === null ? '' : serverDate(o.deliveredAt),
@@ -240,8 +255,8 @@ export function orderMap(s: DemoState, account: StaffAccount, o: WholesaleOrder)
       discount: round2(Math.max(0, subtotal - total)),
       returned,
       orderTotal: total,
-      previousDue: 0,
-      payable: total,
+      previousDue,
+      payable,
       paid,
       remainingDue: due,
     },
@@ -256,7 +271,7 @@ export function orderMap(s: DemoState, account: StaffAccount, o: WholesaleOrder)
     failReason: failed ? o.failReason : '',
     failNote: failed ? o.failNote : '',
     notice: st === 'trashed' ? 'এই অর্ডার Trash-এ আছে' : '',
-    collectible: due,
+    collectible: o.carriedTo === '' ? due : 0,
     noDueSale: o.noDueSale,
     ...(o.correctionReversalId !== null ? { correctionReversalId: o.correctionReversalId } : {}),
     deliveryStaff:

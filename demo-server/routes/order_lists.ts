@@ -125,20 +125,20 @@ function listOrder(book: OrderBook, o: WholesaleOrder, now: number): Json {
     due,
     at: shownAt(dhakaIso(o.placedAt)),
     online: o.online,
-    carriedTo: '',
+    carriedTo: o.carriedTo,
     pickup: o.pickup,
     deliveryLabel: o.pickup ? 'Counter' : 'Home Delivery',
     deliveryStatus:
       status === 'failed' ? 'failed' : o.status === 'ready_to_delivery' ? 'processing' : o.status,
     deliveryName: o.status === 'ready_to_delivery' ? (o.deliveryMan?.name ?? '') : '',
-    canCollect: due > 0 && status !== 'cancelled',
+    canCollect: due > 0 && status !== 'cancelled' && o.carriedTo === '',
   };
   // The oldest order came before days were kept.
   if (o.code !== 'WS-23900') out.day = dhakaIso(o.placedAt);
   return out;
 }
 
-/** The wholesale list a user may see, newest first, one old order carried into the next, trashed orders left out. */
+/** The wholesale list a user may see, newest first, trashed orders left out. */
 function wsOrders(s: DemoState, account: StaffAccount, failedOnly: boolean): Json[] {
   const now = Date.now();
   const book = business(s).orders;
@@ -147,12 +147,6 @@ function wsOrders(s: DemoState, account: StaffAccount, failedOnly: boolean): Jso
     .filter((o) => o.status !== 'trashed')
     .reverse()
     .map((o) => listOrder(book, o, now));
-  // A due of an old order moved on to a newer one of the same customer.
-  const carried = list.find((o) => o.code === 'WS-23903');
-  if (carried) {
-    carried.carriedTo = 'WS-23906';
-    carried.canCollect = false;
-  }
   return failedOnly ? list.filter((o) => o.deliveryStatus === 'failed') : list;
 }
 
