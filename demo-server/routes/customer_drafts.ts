@@ -1,3 +1,4 @@
+import { business } from '../model/business.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
@@ -28,7 +29,7 @@ export function register(r: Router, s: DemoState): void {
     const extra = Object.keys(req.body ?? {}).filter((k) => k !== 'items');
     if (extra.length > 0) throw new DemoError(400, `A draft carries only "items", not "${extra[0]}"`);
     const items = needItems(req.body);
-    const total = items.reduce<number>((sum, line, i) => sum + orderLineAmount(line, i), 0);
+    const total = items.reduce<number>((sum, line, i) => sum + orderLineAmount(business(s), line, i), 0);
     const a = area(s);
     const code = `CD-${a.next++}`;
     const username = String(account.user.username);

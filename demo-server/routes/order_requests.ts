@@ -41,8 +41,6 @@ const MANAGEABLE = new Set(['processing', 'confirmed']);
 const UNDELIVERED = new Set(['confirmed', 'ready_to_delivery']);
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
-const meds = () => demoBootstrap().meds as Json[];
-const medOf = (code: unknown) => meds().find((m) => m.c === code);
 const unitsOf = (med: Json) =>
   (med.u as [string, string, number, number?][] | undefined) ?? [['UNIT', 'Unit', 1]];
 
@@ -206,7 +204,7 @@ interface SavedLine {
   note: string;
 }
 
-function savedLines(body: Json | undefined, kept: readonly ManagedItem[]): SavedLine[] {
+function savedLines(s: DemoState, body: Json | undefined, kept: readonly ManagedItem[]): SavedLine[] {
   const items = body?.items;
   if (!Array.isArray(items) || items.length === 0)
     throw new DemoError(400, '"items" must be a non-empty list');
@@ -217,7 +215,7 @@ function savedLines(body: Json | undefined, kept: readonly ManagedItem[]): Saved
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
       throw new DemoError(400, `${where} must be an object`);
     const l = raw as Json;
-    const med = medOf(l.medicineCode);
+    const med = typeof l.medicineCode === 'string' ? business(s).stock.medicine(l.medicineCode) : undefined;
     if (!med) throw new DemoError(400, `${where}: ওষুধ পাওয়া যায়নি`);
     let itemId: number | null = null;
     if (l.itemId !== null && l.itemId !== undefined) {
@@ -303,7 +301,7 @@ export function register(r: Router, s: DemoState): void {
     const key = needKey(req);
     const code = req.params.code;
     const o = findWaitingOrder(s, code);
-    const lines = savedLines(req.body, itemsOf(s, o));
+    const lines = savedLines(s, req.body, itemsOf(s, o));
     return ok(
       once(s, account, `manage:${key}`, { code, ...req.body }, () => {
         needManageable(o);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { demoBootstrap, staffBootstrap } from '../bootstrap_data.ts';
-import { business } from '../model/business.ts';
+import { staffBootstrap } from '../bootstrap_data.ts';
+import { business, type DemoBusiness } from '../model/business.ts';
 import { dhakaDay } from '../model/clock.ts';
 import {
   type Actor,
@@ -95,13 +95,13 @@ export interface CatalogueLine {
   readonly unit: readonly unknown[];
 }
 
-/** Checks a body line's medicine, quantity and unit against the demo catalogue. */
-export function catalogueLine(line: unknown, index: number): CatalogueLine {
+/** Checks a body line's medicine, quantity and unit against the business's medicines. */
+export function catalogueLine(biz: DemoBusiness, line: unknown, index: number): CatalogueLine {
   const where = `"items"[${index}]`;
   if (line === null || typeof line !== 'object' || Array.isArray(line))
     throw new DemoError(400, `${where} must be an object`);
   const l = line as Json;
-  const med = (demoBootstrap().meds as Json[]).find((m) => m.c === l.medicineCode);
+  const med = typeof l.medicineCode === 'string' ? biz.stock.medicine(l.medicineCode) : undefined;
   if (!med) throw new DemoError(400, `${where}: ওষুধ পাওয়া যায়নি`);
   const quantity = l.quantity;
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity <= 0 || quantity > MAX_QUANTITY)
@@ -112,9 +112,9 @@ export function catalogueLine(line: unknown, index: number): CatalogueLine {
   return { where, l, med, quantity, unit };
 }
 
-/** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
-export function orderLineAmount(line: unknown, index: number): number {
-  const { where, l, med, quantity, unit } = catalogueLine(line, index);
+/** An order line as the order body carries it, checked against the business's medicines; gives its amount. */
+export function orderLineAmount(biz: DemoBusiness, line: unknown, index: number): number {
+  const { where, l, med, quantity, unit } = catalogueLine(biz, line, index);
   const discount = l.discountPercent ?? 0;
   if (typeof discount !== 'number' || discount < 0 || discount > 100)
     throw new DemoError(400, `${where}: "discountPercent" must be 0 to 100`);
@@ -181,13 +181,13 @@ function widgetFigures(s: DemoState): Record<string, number> {
     orderRequests: live.filter((o) => o.status === 'processing').length,
     wholesaleDue: sum(book.customers(), (c) => c.due),
     cashInHand: collected + sum(sales, (x) => x.paid),
-    lowStock: lowStockCount(),
+    lowStock: lowStockCount(biz),
   };
 }
 
-function lowStockCount(): number {
-  const meds = demoBootstrap().meds as Json[];
-  return meds.filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo).length;
+/** How many medicines stand at or below their low mark now. */
+export function lowStockCount(biz: DemoBusiness): number {
+  return biz.stock.medicines().filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo).length;
 }
 
 /** The staff app's own endpoints: bootstrap, profile, version, and a first set of features. */
@@ -246,7 +246,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/alerts/count', (req) => {
     requireStaff(req, s);
-    return ok({ count: unreadAlertCount(), lowStock: lowStockCount() });
+    return ok({ count: unreadAlertCount(), lowStock: lowStockCount(business(s)) });
   });
 
   r.get('/low-stock-list/count', (req) => {
@@ -268,7 +268,7 @@ export function register(r: Router, s: DemoState): void {
     if (payMode !== 'due' && payMode !== 'paid' && payMode !== 'processing')
       throw new DemoError(400, '"payMode" must be due, paid or processing');
     items.forEach((line, i) => {
-      orderLineAmount(line, i);
+      orderLineAmount(business(s), line, i);
     });
     return ok(
       once(s, account, `order:${uuid}`, req.body, () => {
