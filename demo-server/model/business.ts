@@ -1,4 +1,5 @@
 import type { DemoState } from '../state.ts';
+import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
 import { CounterSales, seedSales } from './sales.ts';
@@ -21,6 +22,8 @@ export class DemoBusiness {
   readonly sales = new CounterSales(this);
   /** Shop customers, their accounts and shop orders. */
   readonly shop = new ShopBook(this);
+  /** The staff's cost estimates. */
+  readonly estimates = new EstimateBook();
 
   /** The seed, made by the same operations the routes use, in the order a business would make it. */
   constructor(readonly now: () => number = Date.now) {
