@@ -70,10 +70,10 @@ test('two accounts give tabs; the retail one opens on its online orders, the pha
   await expect(tabs.nth(1)).toContainText('Wholesale');
   await expect(ordersPart(page)).toHaveAttribute('data-view', 'online');
   await expect(screen(page).getByTestId('figure')).toHaveText([
-    'মোট কেনা৳2,891',
-    'জমা৳1,701',
+    'মোট কেনা৳25,771',
+    'জমা৳24,581',
     'বাকি৳1,190',
-    'অর্ডার11',
+    'অর্ডার12',
   ]);
   await keepScreenshot(page, info, 'account');
   await ordersPart(page).scrollIntoViewIfNeeded();
@@ -154,11 +154,11 @@ test("the online sheet's money rows and payment states", async ({ page }, info) 
   expect(await moneyRows(page)).toEqual([
     ['Medicines (MRP)', '৳2,410'],
     ['🎁 শীতের অফার (5%)', '−৳112'],
-    ['⭐ 200 পয়েন্ট', '−৳20'],
+    ['⭐ 200 পয়েন্ট', '−৳40'],
     ['Delivery', '৳60'],
     ['🕒 কখন দরকার', 'আজ সন্ধ্যা ৬টা – ৯টা'],
     ['💳 bKash · TX9A71', 'মিলানো হচ্ছে'],
-    ['Total', '৳2,338'],
+    ['Total', '৳2,318'],
   ]);
   await expect(sheet.getByTestId('note-box')).toContainText('বিকেলে দিবেন');
   await expect(sheet.getByRole('button', { name: 'Cancel order' })).toBeVisible();

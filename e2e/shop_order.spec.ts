@@ -172,7 +172,7 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   await expect(screen(page).getByTestId('earn-line')).toContainText('Offer 2× · বিল হলে যোগ হবে');
 
   await screen(page).getByLabel('Use points').check();
-  await expect(screen(page).getByTestId('points-row')).toContainText('−৳180');
+  await expect(screen(page).getByTestId('points-row')).toContainText('−৳205');
   expect(quotes).toHaveLength(2);
   expect(quotes[1]).toEqual({ ...expected, usePoints: true });
 

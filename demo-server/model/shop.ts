@@ -3,6 +3,8 @@ import { DemoError } from '../router.ts';
 import type { DemoBusiness } from './business.ts';
 import { saleItem } from './shop_catalogue.ts';
 import { type DeliveryTier, deliveryCharge } from './shop_delivery.ts';
+import { earnMult, pointsFor, ShopLoyalty } from './shop_loyalty.ts';
+import { ShopReminders } from './shop_reminders.ts';
 
 export { seedShop } from './shop_seed.ts';
 
@@ -11,9 +13,6 @@ const DAY_MS = 86_400_000;
 export const MAX_WRONG_GUESSES = 5;
 /** How long a number waits after too many wrong guesses. */
 export const GUESS_LOCK_S = 900;
-/** Points every demo customer holds for the checkout, and the tier they earn in. */
-const POINTS = 180;
-const TIER = { name: 'Silver', mult: 1 };
 /** The time slots as the shop words them on an order, by the key the checkout sends. */
 const SLOT_WORDS: Record<string, string> = {
   asap: 'যত দ্রুত সম্ভব',
@@ -252,6 +251,10 @@ export class ShopBook {
   readonly missing: string[] = [];
   #info: Record<string, unknown> | null = null;
   private nextOrder = 3001;
+  /** Points, badges, reviews and ratings, worked out from the orders and the shop's grants. */
+  readonly loyalty = new ShopLoyalty(this);
+  /** Each customer's medicines with their dose times. */
+  readonly reminders = new ShopReminders(() => this.now());
 
   constructor(readonly biz: DemoBusiness) {}
 
@@ -437,13 +440,16 @@ export class ShopBook {
       .reduce((n, l) => n + lineTotal(l), 0);
     const reached = subtotal >= SHOP_OFFER.minOrder && onOffer > 0;
     const discount = pharmacy || !reached ? 0 : Math.min(SHOP_OFFER.maxDiscount, Math.round(onOffer * 0.1));
-    const usable = pharmacy || rxOnly ? 0 : Math.min(POINTS, Math.floor((subtotal - discount) * 0.2));
-    const use = o.usePoints ? usable : 0;
+    const personal = !pharmacy && !rxOnly;
+    const spend = personal ? this.loyalty.spendable(c, subtotal - discount) : { points: 0, taka: 0 };
+    const use = o.usePoints ? spend.points : 0;
+    const pointsOff = use > 0 ? spend.taka : 0;
     const base = pharmacy ? 0 : delivery.charge;
     const charged =
       o.fulfilment === 'pickup' ? { fee: 0, pct: 0 } : deliveryCharge(base, delivery.rules, subtotal);
-    const total = pharmacy ? subtotal : subtotal - discount - use + charged.fee;
-    const mult = TIER.mult * (discount > 0 ? SHOP_OFFER.points : 1);
+    const total = pharmacy ? subtotal : subtotal - discount - pointsOff + charged.fee;
+    const standing = this.loyalty.standing(c);
+    const mult = earnMult(standing.tier, discount > 0);
     const previousDue = this.accountTotals(c, o.account.key).due;
     return {
       fulfilment: o.fulfilment,
@@ -471,13 +477,13 @@ export class ShopBook {
             },
           }),
       points: {
-        usable,
+        usable: spend.points,
         use,
-        balance: POINTS,
-        discount: use,
-        usableTaka: usable,
-        earn: rxOnly ? 0 : Math.floor(total / 100) * mult,
-        tier: TIER,
+        balance: standing.balance,
+        discount: pointsOff,
+        usableTaka: spend.taka,
+        earn: personal ? pointsFor(total, mult) : 0,
+        tier: { name: standing.tier.name, mult: standing.tier.mult },
       },
       deliveryCharge: charged.fee,
       deliveryBaseCharge: o.fulfilment === 'pickup' ? 0 : base,

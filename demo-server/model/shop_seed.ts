@@ -5,7 +5,7 @@
 import { shopDemoCustomers } from '../../src/demo/shop_catalogue.ts';
 import type { DemoBusiness } from './business.ts';
 import type { ShopBillItem, ShopLine, ShopOrder } from './shop.ts';
-import { shopMedicine } from './shop_catalogue.ts';
+import { shopMedicine, shopVariant } from './shop_catalogue.ts';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -51,9 +51,20 @@ function billItem(
   };
 }
 
-/** The bill lines of an order as the shop supplied it. */
+/** The bill lines of an order as the shop supplied it: strips of tablets, or products in their units. */
 function itemsOf(o: ShopOrder): ShopBillItem[] {
-  return o.lines.filter((l) => !l.unavailable).map((l) => billItem(l.code, l.name, l.qty, l.price));
+  return o.lines
+    .filter((l) => !l.unavailable)
+    .map((l) => {
+      const found = l.kind === 'variant' ? shopVariant(l.code) : undefined;
+      if (!found) return billItem(l.code, l.name, l.qty, l.price);
+      return billItem(l.code, l.name, l.qty, l.price, {
+        unit: l.unit,
+        form: '',
+        base: `${l.qty} ${l.unitLabel}`,
+        company: found.product.company,
+      });
+    });
 }
 
 const MEDS: [string, string][] = [
@@ -101,7 +112,45 @@ export function seedShop(biz: DemoBusiness): void {
   const delivered = (o: ShopOrder, days: number) => book.deliver(accepted(o, 3, days), daysAgo(days, 6));
 
   // Rahim: a personal account with orders of every kind and bills of every state, and his pharmacy.
+  // He climbed to Gold on a large order of devices and a season's medicines, with the shop's bonus
+  // and a friend brought in; he spends his points on today's order.
   const r = { phone: RAHIM, account: 'r1' };
+  const loyalty = book.loyalty;
+  loyalty.grant({ phone: RAHIM, kind: 'adjust', points: 200, note: 'ঈদ বোনাস', at: daysAgo(90) });
+  const w1901 = place(
+    {
+      ...r,
+      code: 'W-1901',
+      lines: [
+        book.priceLine('P1-1', 'UNIT', 2),
+        book.priceLine('P6-1', 'UNIT', 1),
+        book.priceLine('P7-1', 'UNIT', 1),
+        strip('GLU500', 'Glucomin 500', 40, 4800),
+        strip('AML5', 'Amlodin 5', 20, 4000),
+        strip('OME20', 'Omepra 20', 30, 5700),
+        strip('CET10', 'Cetril 10', 20, 3800),
+        strip('FEV500', 'Fevac 500', 1, 150),
+      ],
+    },
+    70,
+  );
+  delivered(w1901, 70);
+  const b6901 = book.makeBill({
+    ...r,
+    code: 'B-6901',
+    at: daysAgo(70, 6),
+    delivery: 'Home delivery',
+    deliveryCharge: 0,
+    items: itemsOf(w1901),
+    status: 'Paid',
+    confirmed: true,
+    online: 'W-1901',
+  });
+  book.pay(b6901, book.billDue(b6901), daysAgo(70, 6));
+  const rahim = book.customer(RAHIM);
+  if (rahim) loyalty.review(rahim, 'W-1901', 5, 'সময়মতো পেয়েছি');
+  loyalty.grant({ phone: RAHIM, kind: 'shop', points: 0, note: '', at: daysAgo(55) });
+  loyalty.grant({ phone: RAHIM, kind: 'referral', points: 50, note: 'Karima B.', at: daysAgo(41) });
   book.makeBill({
     ...r,
     code: 'B-6990',
@@ -311,13 +360,14 @@ export function seedShop(biz: DemoBusiness): void {
       deliveryCharge: 60,
       slot: 'আজ সন্ধ্যা ৬টা – ৯টা',
       offer: { title: 'শীতের অফার', percent: 5, discount: 112 },
-      points: { used: 200, discount: 20 },
+      points: { used: 200, discount: 40 },
       pay: { method: 'bkash', trx: 'TX9A71', from: '', status: 'checking' },
     },
     0,
   );
 
-  // Karima: what she owes from the counter.
+  // Karima: what she owes from the counter, and the points of the shop's old card carried over.
+  loyalty.grant({ phone: KARIMA, kind: 'adjust', points: 2500, note: 'পুরনো কার্ডের পয়েন্ট', at: daysAgo(60) });
   book.makeBill({
     phone: KARIMA,
     account: 'r2',
@@ -343,6 +393,35 @@ export function seedShop(biz: DemoBusiness): void {
     20,
   );
   book.cancel(w1960, daysAgo(20, 1));
+  // Picked up at the counter: the things of a new baby's first weeks.
+  const w1931 = place(
+    {
+      ...s,
+      code: 'W-1931',
+      fulfilment: 'pickup',
+      lines: [
+        book.priceLine('P1-1', 'UNIT', 1),
+        book.priceLine('P10-1', 'UNIT', 1),
+        book.priceLine('P24-2', 'UNIT', 1),
+        book.priceLine('P20-1', 'UNIT', 1),
+        book.priceLine('P27-1', 'UNIT', 1),
+      ],
+    },
+    25,
+  );
+  delivered(w1931, 25);
+  const b7701 = book.makeBill({
+    ...s,
+    code: 'B-7701',
+    at: daysAgo(25, 6),
+    delivery: 'Pickup',
+    deliveryCharge: 0,
+    items: itemsOf(w1931),
+    status: 'Paid',
+    confirmed: true,
+    online: 'W-1931',
+  });
+  book.pay(b7701, book.billDue(b7701), daysAgo(25, 6));
   const regulars = ['LOS50', 'ATO10', 'MON10', 'DSUN2K', 'CALBD', 'FERFOL', 'DOM10', 'ESO20', 'AZI500'];
   const totals = [300, 280, 260, 250, 240, 260, 250, 230, 240];
   const w2013 = place(
@@ -391,4 +470,27 @@ export function seedShop(biz: DemoBusiness): void {
     online: 'W-2049',
   });
   place({ ...s, code: 'W-2052', orderType: 'prescription', note: 'সন্ধ্যার পর দিন' }, 0);
+
+  // Rahim's medicines with their dose times, saved two days ago.
+  const since = book.reminders.today() - 2;
+  const dose = { paused: false, note: '', since, dose: 1 };
+  book.reminders.seed(RAHIM, {
+    ...dose,
+    code: 'NAPA500',
+    name: 'Napa 500',
+    form: 'Tablet',
+    meal: 'after',
+    times: ['08:00', '22:00'],
+    days: '10',
+    stockLeft: '14',
+  });
+  book.reminders.seed(RAHIM, {
+    ...dose,
+    name: 'Seclo 20',
+    form: 'Capsule',
+    meal: 'before',
+    times: ['07:30'],
+    days: '',
+    stockLeft: '',
+  });
 }

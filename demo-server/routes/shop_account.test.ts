@@ -45,9 +45,10 @@ describe("an account's lists", () => {
       ['B-7002', 'open', 0, 240, ''],
       ['B-7001', 'processing', 180, 0, ''],
       ['B-6990', '', 0, 0, ''],
+      ['B-6901', 'Paid', 22880, 0, ''],
     ]);
     // The carried 300 counts once, in the bill it went to; the orders are the bills and the four open.
-    expect(r1.totals).toMatchObject({ spent: 2891, paid: 1701, due: 1190, orders: 11 });
+    expect(r1.totals).toMatchObject({ spent: 25771, paid: 24581, due: 1190, orders: 12 });
     expect(bills[1]).toMatchObject({ bill: 621, previousDue: 300, payable: 921 });
     expect(bills[1].online).toMatchObject({ code: 'W-1987', timeline: { done: true } });
     expect(bills[0].online).toMatchObject({ code: 'W-2030', timeline: { done: false } });
@@ -66,10 +67,10 @@ describe("an account's lists", () => {
       points: { used: 200 },
       pay: { status: 'checking' },
       slot: 'আজ সন্ধ্যা ৬টা – ৯টা',
-      // Its lines less the offer and the points, and its delivery.
+      // Its lines less the offer and the points (200 at five a taka), and its delivery.
       subtotal: 2410,
       deliveryCharge: 60,
-      total: 2410 - 112 - 20 + 60,
+      total: 2410 - 112 - 40 + 60,
     });
     expect((w2044.lines as Json[])[4]).toMatchObject({ unavailable: true, unit: 'Strip' });
     expect(w2035).toMatchObject({ fulfilment: 'pickup', pay: { status: 'received' } });

@@ -87,9 +87,16 @@ describe('the demo checkout', () => {
     expect(q).toMatchObject({ subtotal: 1140, deliveryCharge: 30, deliveryBaseCharge: 60, total: 1056 });
     expect(q.totalWithDue).toBe(1056 + (q.previousDue as number));
     const points = await call('/quote', order({ usePoints: true }), { session });
-    const p = points.json.quote as { total: number; points: { use: number } };
-    expect(p.points.use).toBeGreaterThan(0);
-    expect(p.total).toBe(1056 - p.points.use);
+    const p = points.json.quote as { total: number; points: Record<string, number> };
+    // Rahim's 1,240 points buy a taka each five; a fifth of the ৳1026 after the offer is the most.
+    expect(p.points).toMatchObject({
+      balance: 1240,
+      usable: 1025,
+      use: 1025,
+      usableTaka: 205,
+      discount: 205,
+    });
+    expect(p.total).toBe(1056 - 205);
     const pickup = await call('/quote', order({ fulfilment: 'pickup' }), { session });
     expect(pickup.json.quote).toMatchObject({ deliveryCharge: 0, total: 1026 });
   });

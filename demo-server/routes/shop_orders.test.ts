@@ -53,6 +53,7 @@ describe("the customer's orders", () => {
       ['W-2049', 'accepted', false],
       ['W-2013', 'delivered', false],
       ['W-1960', 'cancelled', false],
+      ['W-1931', 'delivered', false],
     ]);
     const billed = orders[1];
     expect(billed).toMatchObject({ invoiceUrl: '/invoice/B-7781', billCode: 'B-7781', subtotal: 1460 });
@@ -109,7 +110,7 @@ describe("the customer's orders", () => {
         name: 'Rahim Uddin',
         code: 'R-1001',
         address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
-        totals: { orders: 11, spent: 2891, paid: 1701, due: 1190, lastOrderAt: expect.any(String) },
+        totals: { orders: 12, spent: 25771, paid: 24581, due: 1190, lastOrderAt: expect.any(String) },
       },
       {
         key: 'w1',

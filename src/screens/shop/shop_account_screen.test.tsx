@@ -127,7 +127,7 @@ describe('My Account', () => {
     expect(dueColour()).toBe('#ffffff');
     await userEvent.click(within(page).getByRole('button', { name: 'Retry' }));
     await waitFor(
-      () => expect(figures()).toEqual(['মোট কেনা৳2,891', 'জমা৳1,701', 'বাকি৳1,190', 'অর্ডার11']),
+      () => expect(figures()).toEqual(['মোট কেনা৳25,771', 'জমা৳24,581', 'বাকি৳1,190', 'অর্ডার12']),
       soon,
     );
     expect(dueColour()).toBe('#ffd54f');
