@@ -89,6 +89,8 @@ export class ShopLoyalty {
   readonly reviews = new Map<string, Map<string, { stars: number; text: string }>>();
   /** Product ratings: product slug → customer phone → stars. */
   readonly ratings = new Map<string, Map<string, number>>();
+  /** The reviews the seed gave, which a customer starting over keeps. */
+  #seededReviews = new Map<string, Map<string, { stars: number; text: string }>>();
 
   constructor(private readonly book: ShopBook) {}
 
@@ -207,9 +209,16 @@ export class ShopLoyalty {
     given.set(code, { stars, text });
   }
 
-  /** Forgets the reviews a customer gave (a test starting over). */
+  /** Keeps the reviews given so far as the seed's. */
+  keepSeededReviews(): void {
+    this.#seededReviews = new Map([...this.reviews].map(([phone, m]) => [phone, new Map(m)]));
+  }
+
+  /** Forgets the reviews a customer gave since the seed (a test starting over). */
   forgetReviews(phone: string): void {
-    this.reviews.delete(phone);
+    const seeded = this.#seededReviews.get(phone);
+    if (seeded) this.reviews.set(phone, new Map(seeded));
+    else this.reviews.delete(phone);
   }
 
   // Ratings.

@@ -149,6 +149,7 @@ export function seedShop(biz: DemoBusiness): void {
   book.pay(b6901, book.billDue(b6901), daysAgo(70, 6));
   const rahim = book.customer(RAHIM);
   if (rahim) loyalty.review(rahim, 'W-1901', 5, 'সময়মতো পেয়েছি');
+  loyalty.keepSeededReviews();
   loyalty.grant({ phone: RAHIM, kind: 'shop', points: 0, note: '', at: daysAgo(55) });
   loyalty.grant({ phone: RAHIM, kind: 'referral', points: 50, note: 'Karima B.', at: daysAgo(41) });
   book.makeBill({

@@ -225,5 +225,14 @@ describe('the reviews', () => {
     });
     expect(reset.status).toBe(200);
     expect(codes((await call('GET', '/my/reviews', { session })).json.pending)).toEqual(['W-2013', 'W-1931']);
+    // An order reviewed in the seed stays reviewed.
+    const rahims = await rahim();
+    await call('POST', '/my/reviews', { session: rahims, body: { code: 'W-1987', stars: 4, text: '' } });
+    await fetch(`${demo.url}${API_BASE}/__demo/shop/my/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '01711000001' }),
+    });
+    expect(codes((await call('GET', '/my/reviews', { session: rahims })).json.pending)).toEqual(['W-1987']);
   });
 });
