@@ -26,22 +26,45 @@ describe('demoBootstrap', () => {
 describe('stockPart', () => {
   const moment = demoMoment(new Date()).getTime();
 
-  it("serves the asset's catalogue at the snapshot's moment, then the business's own items", async () => {
-    const asset = await decodeSnapshot(await readFile(ASSET));
-    const assetMeds = asset.meds as Record<string, unknown>[];
+  it.each([
+    ['at the moment itself', 0],
+    ['an hour after it', 3600_000],
+  ])(
+    "serves exactly the asset's medicines and version %s, the business's own items among them",
+    async (_, later) => {
+      const asset = await decodeSnapshot(await readFile(ASSET));
+      const biz = new DemoBusiness(() => moment + later);
+      const { meds, mv } = stockPart(biz);
+      expect(meds).toEqual(asset.meds);
+      expect(mv).toBe(asset.mv);
+      expect(mv).toBe(demoCatalogueVersion(meds));
+      expect(meds.filter((m) => /^B\d+$/.test(String(m.c))).map((m) => m.c)).toEqual([
+        'B201',
+        'B202',
+        'B203',
+        'B204',
+        'B205',
+        'B206',
+        'B207',
+        'B208',
+        'B209',
+      ]);
+    },
+  );
+
+  it('corrects the count before the moment where a seeded order took more than the history held', () => {
     const biz = new DemoBusiness(() => moment);
-    const { meds, mv } = stockPart(biz);
-    expect(mv).toBe(demoCatalogueVersion(meds));
-    assetMeds.forEach((want, i) => {
-      expect({ ...meds[i], s: 0 }).toEqual({ ...want, s: 0 });
-      // The stock is the asset's, unless a seeded order took more than that history allows: then the
-      // opening was raised so the stock never went below 0.
-      const code = String(want.c);
-      if (meds[i].s !== want.s)
-        expect(biz.stock.ledger().some((m) => m.code === code && m.after === 0)).toBe(true);
-    });
-    expect(meds.filter((m, i) => i < assetMeds.length && m.s !== assetMeds[i].s).length).toBeLessThan(10);
-    expect(meds.slice(assetMeds.length).every((m) => /^B\d+$/.test(String(m.c)) && m.s === 0)).toBe(true);
+    const corrected = biz.stock.moves().filter((m) => m.note === 'Closing count');
+    for (const m of corrected) {
+      expect(m).toMatchObject({ kind: 'adjustment', type: 'manual_decrease', reason: 'Count correction' });
+      expect(m.at).toBeLessThanOrEqual(moment);
+      // It comes after the medicine's every other movement up to the moment, and leaves it at 0 or more.
+      const entry = biz.stock.ledgerMove(m.id);
+      expect(entry?.after).toBeGreaterThanOrEqual(0);
+      const later = biz.stock.ledger().filter((x) => x.code === m.code && x.at <= moment);
+      expect(later.at(-1)?.id).toBe(m.id);
+    }
+    expect(biz.stock.ledger().every((m) => m.after >= 0)).toBe(true);
   });
 
   it('gives the stock as it stands and a new version after a movement', () => {

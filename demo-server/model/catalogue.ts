@@ -1,4 +1,13 @@
 import { type CompactMed, DEMO_COMPANIES } from '../../src/demo/demo_catalogue.ts';
+import {
+  compactItem,
+  DEMO_OWN_COMPANY,
+  DEMO_OWN_FIRST_CODE,
+  DEMO_OWN_ITEMS,
+  demoOwnVersions,
+  PACK_LABELS,
+  PACKS,
+} from '../../src/demo/demo_own_items.ts';
 
 /** The medicine groups by key, as the server labels them. */
 export const GROUPS: Readonly<Record<string, string>> = {
@@ -9,15 +18,10 @@ export const GROUPS: Readonly<Record<string, string>> = {
   others: 'Others',
 };
 
-/** The pack units an item may have besides its base unit. */
-export const PACKS = ['STRIP', 'BOX'] as const;
-/** How the pack units read. */
-export const PACK_LABELS: Readonly<Record<string, string>> = { STRIP: 'Strip', BOX: 'Box' };
+/** The pack units an item may have besides its base unit; how they read. */
+export { PACK_LABELS, PACKS };
 /** When the seeded items were last changed. */
 export const UPDATED_AT = '2026-12-01 10:00';
-
-/** The business's own company in the demo. */
-const OWN_COMPANY = { short: 'Belmora', full: 'Belmora Pharma Ltd.' };
 
 /** A company of the catalogue; a local one is the business's own. */
 export interface Company {
@@ -77,79 +81,6 @@ function categoryOf(name: string): string {
   return CATEGORY_WORDS.find(([re]) => re.test(name))?.[1] ?? 'General Items';
 }
 
-/** The business's own items: medicines and products of its own company. */
-const OWN_ITEMS: readonly {
-  name: string;
-  generic?: string;
-  form: string;
-  group: string;
-  price: number;
-  unitName?: string;
-  minSale?: number | null;
-  aliases?: string;
-  packs?: readonly [code: string, per: number, no: number, active: boolean][];
-}[] = [
-  {
-    name: 'Belcet 10',
-    generic: 'Cetirizine',
-    form: 'Tablet',
-    group: 'general',
-    price: 2.25,
-    aliases: 'সেট',
-    packs: [
-      ['STRIP', 8, 1, false],
-      ['STRIP', 12, 2, false],
-      ['STRIP', 10, 3, true],
-      ['BOX', 100, 1, true],
-    ],
-  },
-  {
-    name: 'Belpara 500',
-    generic: 'Paracetamol',
-    form: 'Tablet',
-    group: 'general',
-    price: 1.1,
-    aliases: 'নাপা, Napa',
-    packs: [['STRIP', 10, 1, true]],
-  },
-  { name: 'Belomez 20', generic: 'Omeprazole', form: 'Capsule', group: 'general', price: 5 },
-  {
-    name: 'Belcard 5',
-    generic: 'Amlodipine',
-    form: 'Tablet',
-    group: 'cardiac',
-    price: 3.5,
-    packs: [['BOX', 30, 1, false]],
-  },
-  {
-    name: 'Belcough Syrup',
-    generic: 'Dextromethorphan',
-    form: 'Syrup',
-    group: 'general',
-    price: 85,
-    unitName: 'bottle',
-  },
-  { name: 'Beltears', generic: 'Carboxymethylcellulose', form: 'Eye Drop', group: 'eye_ear', price: 120 },
-  {
-    name: 'Belmora Baby Wipes (80)',
-    form: 'Baby & Personal Care',
-    group: 'others',
-    price: 180,
-    unitName: 'pack',
-    minSale: 160,
-    aliases: 'wipes, ওয়াইপস',
-  },
-  { name: 'Belmora Hand Wash 200 ml', form: 'Hygiene', group: 'others', price: 95, unitName: 'bottle' },
-  {
-    name: 'Belmora Gauze Swab (10)',
-    form: 'Dressing',
-    group: 'others',
-    price: 40,
-    minSale: 32.5,
-    packs: [['BOX', 20, 1, true]],
-  },
-];
-
 function fromDemo(m: CompactMed, companyId: number, nextVersion: () => number): Item {
   const isProduct = m.pr === 1;
   const units = (m.u as [string, string, number][] | undefined) ?? [];
@@ -175,7 +106,10 @@ function fromDemo(m: CompactMed, companyId: number, nextVersion: () => number): 
   };
 }
 
-/** The catalogue as the business starts with it: the demo's items and the business's own. */
+/**
+ * The catalogue as the business starts with it: the demo's items and the business's own. The own
+ * items' pack versions are numbered first, as the demo snapshot numbers them.
+ */
 export function makeCatalogue(rows: readonly CompactMed[]): Catalogue {
   const companies: Company[] = Object.entries(DEMO_COMPANIES).map(([short, full], i) => ({
     id: i + 1,
@@ -185,19 +119,20 @@ export function makeCatalogue(rows: readonly CompactMed[]): Catalogue {
   }));
   const own: Company = {
     id: companies.length + 1,
-    short: OWN_COMPANY.short,
-    full: OWN_COMPANY.full,
+    short: DEMO_OWN_COMPANY.short,
+    full: DEMO_OWN_COMPANY.full,
     local: true,
   };
   companies.push(own);
-  let version = 1;
+  const ownVersions = demoOwnVersions();
+  let version = ownVersions.flat().length + 1;
   const nextVersion = () => version++;
   const items = rows.map((m) =>
     fromDemo(m, companies.find((c) => c.short === m.co)?.id ?? own.id, nextVersion),
   );
-  OWN_ITEMS.forEach((o, i) => {
+  DEMO_OWN_ITEMS.forEach((o, i) => {
     items.push({
-      code: `B${201 + i}`,
+      code: `B${DEMO_OWN_FIRST_CODE + i}`,
       name: o.name,
       generic: o.generic ?? '',
       isProduct: o.generic === undefined,
@@ -208,20 +143,14 @@ export function makeCatalogue(rows: readonly CompactMed[]): Catalogue {
       unitName: o.unitName ?? 'pcs',
       minSale: o.minSale ?? null,
       aliases: o.aliases ?? '',
-      versions: (o.packs ?? []).map(([code, per, no, active]) => ({
-        id: nextVersion(),
-        code,
-        per,
-        no,
-        active,
-      })),
+      versions: ownVersions[i],
       updatedAt: UPDATED_AT,
     });
   });
   return {
     companies,
     items,
-    nextCode: 201 + OWN_ITEMS.length,
+    nextCode: DEMO_OWN_FIRST_CODE + DEMO_OWN_ITEMS.length,
     nextVersion: version,
     nextCompany: own.id + 1,
   };
@@ -240,18 +169,19 @@ export function companyOf(c: Catalogue, item: Item): Company {
  */
 export function compactOf(c: Catalogue, item: Item): CompactMed {
   const company = companyOf(c, item);
-  const packs = PACKS.flatMap((code) => item.versions.filter((v) => v.code === code && v.active));
-  const med: CompactMed = { c: item.code, n: item.name };
-  if (!item.isProduct) med.g = item.generic;
-  Object.assign(med, { f: item.form, ff: item.form, co: company.short, gr: item.group, bu: item.unitName });
-  med.p = item.price;
-  med.pop = 0;
-  if (company.full !== '') med.cf = company.full;
-  med.u = [['UNIT', 'Unit', 1], ...packs.map((v) => [v.code, PACK_LABELS[v.code], v.per, v.id])];
-  if (item.aliases !== '') med.al = item.aliases;
-  if (item.isProduct) {
-    med.pr = 1;
-    if (item.minSale !== null) med.min = item.minSale;
-  }
-  return med;
+  return compactItem({
+    code: item.code,
+    name: item.name,
+    generic: item.generic,
+    isProduct: item.isProduct,
+    form: item.form,
+    companyShort: company.short,
+    companyFull: company.full,
+    group: item.group,
+    unitName: item.unitName,
+    price: item.price,
+    aliases: item.aliases,
+    minSale: item.minSale,
+    packs: PACKS.flatMap((code) => item.versions.filter((v) => v.code === code && v.active)),
+  });
 }

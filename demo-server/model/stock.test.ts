@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoMoment } from '../../src/demo/demo_snapshot.ts';
+import { demoMoment, demoSnapshot } from '../../src/demo/demo_snapshot.ts';
 import type { DemoBusiness as Biz } from './business.ts';
 import { DemoBusiness } from './business.ts';
 
@@ -111,6 +111,30 @@ describe('the seed', () => {
     expect(a.stock.ledger().every((m) => m.after >= 0)).toBe(true);
     expectStockIsItsMovements(a);
   });
+
+  it.each([
+    ['a day the history falls short of one medicine', '2026-12-27T18:00:00Z'],
+    ['a day it falls short of two', '2026-12-25T18:00:00Z'],
+  ])(
+    "ends exactly on the snapshot's stock on %s, a count correction taking back what the opening had to add",
+    (_, day) => {
+      const moment = demoMoment(new Date(day)).getTime();
+      const biz = new DemoBusiness(() => moment);
+      const snapshot = demoSnapshot(new Date(moment)).meds as Record<string, unknown>[];
+      expect(biz.stock.medicines().map((m) => [m.c, m.s])).toEqual(snapshot.map((m) => [m.c, m.s]));
+      const corrections = biz.stock
+        .moves()
+        .filter((m) => m.reason === 'Count correction' && m.note === 'Closing count');
+      expect(corrections.length).toBeGreaterThan(0);
+      for (const m of corrections) {
+        expect(m).toMatchObject({ kind: 'adjustment', type: 'manual_decrease' });
+        expect(m.qty).toBeLessThan(0);
+        expect(m.at).toBeLessThanOrEqual(moment);
+      }
+      expect(biz.stock.ledger().every((m) => m.after >= 0)).toBe(true);
+      expectStockIsItsMovements(biz);
+    },
+  );
 
   it('makes its counter sales real sales: each line left the stock under the sale', () => {
     const biz = business();

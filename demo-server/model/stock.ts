@@ -622,9 +622,11 @@ export function seedStock(biz: DemoBusiness): void {
 
 /**
  * Records each medicine's opening stock, dated before every seeded movement: what it must have held
- * for its stock at the seed's moment to be the demo snapshot's (or more, where a later movement would
- * otherwise take it below 0). It runs once every other part has seeded its movements: orders and
- * counter sales take stock out long before the moment.
+ * for its stock at the seed's moment to be the demo snapshot's. Where a later movement would take
+ * that opening below 0 (orders and counter sales take stock out long before the moment), the opening
+ * is what keeps it at 0 or above, and a count correction just before the moment brings the stock back
+ * down to the snapshot's, so a business that has moved nothing since serves the asset's catalogue. It
+ * runs once every other part has seeded its movements.
  */
 export function seedOpeningStock(biz: DemoBusiness): void {
   const moment = seedMoment(biz.now());
@@ -640,12 +642,19 @@ export function seedOpeningStock(biz: DemoBusiness): void {
     let held = 0;
     let lowest = 0;
     let atMoment = 0;
+    let lastBefore = moment - 60_000;
+    // The lowest the stock falls after the moment, from where it stands at the moment.
+    let lowestAfter = 0;
     for (const m of own) {
       held += m.qty;
-      lowest = Math.min(lowest, held);
-      if (m.at <= moment) atMoment = held;
+      if (m.at <= moment) {
+        lowest = Math.min(lowest, held);
+        atMoment = held;
+        lastBefore = Math.max(lastBefore, m.at);
+      } else lowestAfter = Math.min(lowestAfter, held - atMoment);
     }
-    const opening = Math.max(Math.round(Number(row.s ?? 0)) - atMoment, -lowest);
+    const wanted = Math.max(0, Math.round(Number(row.s ?? 0)));
+    const opening = Math.max(wanted - atMoment, -lowest, -lowestAfter - atMoment, 0);
     if (opening > 0)
       biz.stock.move({
         code,
@@ -655,6 +664,18 @@ export function seedOpeningStock(biz: DemoBusiness): void {
         ref: '',
         by: STAFF[0],
         at,
+      });
+    const excess = opening + atMoment - Math.max(wanted, -lowestAfter);
+    if (excess > 0)
+      biz.stock.move({
+        code,
+        qty: -excess,
+        kind: 'adjustment',
+        ref: '',
+        by: STAFF[0],
+        at: lastBefore,
+        reason: 'Count correction',
+        note: 'Closing count',
       });
   }
 }
