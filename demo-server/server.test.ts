@@ -67,3 +67,80 @@ describe('the test controls', () => {
     expect(await res.json()).toMatchObject({ ok: false });
   });
 });
+
+describe('a request the parser refuses', () => {
+  /** Sends a raw request and reads the whole reply, as a client with no limits of its own would. */
+  async function raw(head: string): Promise<{ status: number; headers: string; body: string }> {
+    const { connect } = await import('node:net');
+    const { port } = new URL(demo.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(head));
+      const chunks: Buffer[] = [];
+      socket.on('data', (c) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const [headers, body = ''] = text.split('\r\n\r\n');
+        resolve({ status: Number(headers.split(' ')[1]), headers, body });
+      });
+    });
+  }
+
+  it.each([
+    ['a 100 kB address', `GET ${API_BASE}/version?q=${'a'.repeat(100_000)} HTTP/1.1\r\nhost: x\r\n\r\n`],
+    [
+      'headers too large',
+      `GET ${API_BASE}/version HTTP/1.1\r\nhost: x\r\nx-big: ${'b'.repeat(100_000)}\r\n\r\n`,
+    ],
+  ])('%s gets a 431 with the envelope', async (_what, head) => {
+    const reply = await raw(head);
+    expect(reply.status).toBe(431);
+    expect(reply.headers).toContain('content-type: application/json');
+    expect(JSON.parse(reply.body)).toEqual({
+      ok: false,
+      message: 'Request line or headers too large',
+      code: 'headers_too_large',
+    });
+  });
+
+  it('a request that is not HTTP gets a 400 with the envelope', async () => {
+    const reply = await raw('HELLO\r\n\r\n');
+    expect([reply.status, JSON.parse(reply.body).code]).toEqual([400, 'bad_request']);
+  });
+
+  it('the server still answers after them', async () => {
+    await raw(`GET /${'a'.repeat(100_000)} HTTP/1.1\r\nhost: x\r\n\r\n`);
+    expect((await fetch(`${demo.url}${API_BASE}/version?flavor=admin`)).status).toBe(200);
+  });
+});
+
+describe("the business's site", () => {
+  const frame = (path: string) => fetch(`${demo.url}${path}`, { headers: { 'sec-fetch-dest': 'iframe' } });
+
+  it.each(['/help/unknown', '/', '/index.html', '/src/main.tsx'])(
+    'answers %s in a frame with its small "page not found" page',
+    async (path) => {
+      const res = await frame(path);
+      expect([res.status, res.headers.get('content-type')]).toEqual([404, 'text/html; charset=utf-8']);
+      const html = await res.text();
+      expect(html).toContain('<title>Page not found - Belmora Site</title>');
+      expect(html).toContain('halvex-page');
+      expect(html).not.toContain('id="root"');
+    },
+  );
+
+  it('still sends a frame without its cookie to sign in before its own pages', async () => {
+    const res = await frame('/help/faq');
+    // No cookie yet: the page sends the frame to sign in first.
+    expect([res.status, res.headers.get('location')]).toEqual([200, null]);
+    expect(res.url).toContain('/login');
+  });
+
+  it('leaves an unknown address outside a frame to the envelope', async () => {
+    const res = await fetch(`${demo.url}/nothing-here`);
+    expect([res.status, await res.json()]).toEqual([
+      404,
+      { ok: false, message: 'Not found', code: 'not_found' },
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { type DemoReply, Router } from './router.ts';
 import { registerAll } from './routes/index.ts';
 import { handleSite, isSitePath } from './site.ts';
@@ -60,18 +61,21 @@ export function createDemoServer(): DemoServer {
         try {
           path = new URL(url, 'http://demo.local').pathname;
         } catch {
-          send(res, { status: 400, json: { ok: false, message: 'Bad address' } });
+          send(res, { status: 400, json: { ok: false, message: 'Bad address', code: 'bad_address' } });
           return;
         }
         if (size > MAX_BODY_BYTES) {
-          send(res, { status: 413, json: { ok: false, message: 'Request body too large' } });
+          send(res, {
+            status: 413,
+            json: { ok: false, message: 'Request body too large', code: 'body_too_large' },
+          });
           return;
         }
         const control = path.startsWith('/__demo/');
         if (control && !fromOwnOrigin(req.headers)) {
           send(res, {
             status: 403,
-            json: { ok: false, message: 'Test controls answer only their own origin' },
+            json: { ok: false, message: 'Test controls answer only their own origin', code: 'forbidden' },
           });
           return;
         }
@@ -79,7 +83,9 @@ export function createDemoServer(): DemoServer {
         router
           .handle(method, url, req.headers, Buffer.concat(chunks))
           .then((reply) => send(res, reply, !control && state.takeStall(path)))
-          .catch(() => send(res, { status: 500, json: { ok: false, message: 'Server error' } }));
+          .catch(() =>
+            send(res, { status: 500, json: { ok: false, message: 'Server error', code: 'server_error' } }),
+          );
       });
     },
   };
@@ -112,6 +118,28 @@ function send(res: ServerResponse, reply: DemoReply, stall = false): void {
   else write();
 }
 
+/**
+ * Answers a request Node's parser refused before any handler saw it (a request line or headers too
+ * large, a malformed request) with the usual envelope, then closes the connection.
+ */
+export function refuseUnreadable(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+  const [status, reason] = tooLarge ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+  const body = JSON.stringify({
+    ok: false,
+    message: tooLarge ? 'Request line or headers too large' : 'Malformed request',
+    code: tooLarge ? 'headers_too_large' : 'bad_request',
+  });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `cache-control: no-store\r\ncontent-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Starts a demo server on its own, on 127.0.0.1; port 0 picks a free one. */
 export async function startDemoServer(
   port = 0,
@@ -119,18 +147,18 @@ export async function startDemoServer(
   const demo = createDemoServer();
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
-    if (isSitePath(url)) {
+    if (isSitePath(url, req.headers)) {
       handleSite(demo.state, req, res);
       return;
     }
     if (!url.startsWith(API_BASE)) {
-      res.writeHead(404, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ ok: false, message: 'Not found' }));
+      send(res, { status: 404, json: { ok: false, message: 'Not found', code: 'not_found' } });
       return;
     }
     req.url = url.slice(API_BASE.length) || '/';
     demo.handle(req, res);
   });
+  server.on('clientError', refuseUnreadable);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const { port: bound } = server.address() as AddressInfo;
   return {

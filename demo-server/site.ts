@@ -74,14 +74,34 @@ function sitePath(next: string | null): string {
   return next?.startsWith('/') && !next.startsWith('//') && !next.startsWith('/\\') ? next : '/help/faq';
 }
 
-/** Whether the site answers this request; it answers only GET for its own paths. */
-export function isSitePath(url: string): boolean {
-  const path = new URL(url, 'http://site.local').pathname;
+/** Whether a path is one of the site's own: its sign-in steps and its pages. */
+function isOwnPath(path: string): boolean {
   return path === '/session/app' || path === '/login' || Object.hasOwn(SITE_PAGES, path);
 }
 
+/**
+ * Whether the site answers this request: its own paths, and whatever a frame asks for (an in-app web
+ * page is never the app itself, so a path the site does not have gets its "page not found" page).
+ */
+export function isSitePath(url: string, headers: IncomingMessage['headers'] = {}): boolean {
+  let path: string;
+  try {
+    path = new URL(url, 'http://site.local').pathname;
+  } catch {
+    return false;
+  }
+  if (path.startsWith('/api/') || path.startsWith('/__demo/')) return false;
+  return isOwnPath(path) || headers['sec-fetch-dest'] === 'iframe';
+}
+
 export function handleSite(s: DemoState, req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://site.local');
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://site.local');
+  } catch {
+    html(res, 400, page('Bad address', '<h1>Bad address</h1>'));
+    return;
+  }
   const site = siteArea(s);
   if (req.method !== 'GET') {
     html(res, 405, page('Not allowed', '<h1>Not allowed</h1>'));
@@ -100,6 +120,17 @@ export function handleSite(s: DemoState, req: IncomingMessage, res: ServerRespon
     redirect(res, sitePath(url.searchParams.get('next')), {
       'set-cookie': `${COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`,
     });
+    return;
+  }
+  if (!isOwnPath(url.pathname)) {
+    html(
+      res,
+      404,
+      page(
+        'Page not found - Belmora Site',
+        '<h1>Page not found</h1><p>এই পাতাটি পাওয়া যায়নি।</p><a href="/help/faq">Help & FAQ</a>',
+      ),
+    );
     return;
   }
   if (url.pathname === '/login') {

@@ -11,14 +11,14 @@ export function demoServerPlugin(): Plugin {
       server.middlewares.use(API_BASE, (req, res) => demo.handle(req, res));
       // The business's web site shares the origin: its few paths are not the app's.
       server.middlewares.use((req, res, next) =>
-        isSitePath(req.url ?? '/') ? handleSite(demo.state, req, res) : next(),
+        isSitePath(req.url ?? '/', req.headers) ? handleSite(demo.state, req, res) : next(),
       );
     },
     configurePreviewServer(server) {
       const demo = createDemoServer();
       server.middlewares.use(API_BASE, (req, res) => demo.handle(req, res));
       server.middlewares.use((req, res, next) =>
-        isSitePath(req.url ?? '/') ? handleSite(demo.state, req, res) : next(),
+        isSitePath(req.url ?? '/', req.headers) ? handleSite(demo.state, req, res) : next(),
       );
     },
   };

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { hold, keepScreenshot, settled, signInStaff } from './helpers';
+import { taka } from '../src/widgets/basics/format';
+import { animationsDone, hold, keepScreenshot, settled, signInStaff } from './helpers';
 
 const API = '**/api/app/v1';
 
@@ -40,10 +41,25 @@ const shortcut = (page: Page, label: string) =>
     .filter({ has: page.getByText(label, { exact: true }) });
 const card = (page: Page, title: string) => page.getByRole('region', { name: title });
 
+type Json = Record<string, unknown>;
+
+/** The JSON of the next reply whose path ends as given. */
+async function replyOf(page: Page, ending: string): Promise<Json> {
+  const reply = await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(ending));
+  return (await reply.json()) as Json;
+}
+
+/** What the counter's customers owe in all, as the retail-due page's overview writes it ("৳8,759.50"). */
+function retailDueOf(reply: Json): number {
+  const overview = ((reply.page as Json).overview ?? {}) as Json;
+  return Number(String(overview.totalRetailDueValue).replace(/[^0-9.]/g, ''));
+}
+
 test("the owner's home: default shortcuts in order, the three default cards, and the retail due", async ({
   page,
 }, info) => {
   const retail = await hold(page, `${API}/pages/retail-due?page=1&filter=all`);
+  const dues = replyOf(page, '/pages/retail-due');
   await signIn(page, 'owner');
   // A shortcut with a count shows it before its label.
   await expect(grid(page).getByRole('button')).toHaveText(
@@ -62,14 +78,16 @@ test("the owner's home: default shortcuts in order, the three default cards, and
   await expect(retailTile).toHaveAttribute('data-color', '#1d9e75');
   expect(retail.held()).toBe(1);
   retail.release();
-  await expect(retailTile.getByTestId('kpi-value')).toHaveText('৳8,760');
+  const due = retailDueOf(await dues);
+  expect(due).toBeGreaterThan(0);
+  await expect(retailTile.getByTestId('kpi-value')).toHaveText(taka(due));
   await expect(retailTile).toHaveAttribute('data-color', '#d64545');
   await settled(page.getByTestId('home-screen'));
   await keepScreenshot(page, info, 'home-owner');
   await page.getByTestId('latest-orders').scrollIntoViewIfNeeded();
   await keepScreenshot(page, info, 'home-owner-orders');
   await page.getByTestId('top-due').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(1000);
+  await animationsDone(page);
   await keepScreenshot(page, info, 'home-owner-top-due');
 });
 
@@ -104,13 +122,20 @@ test('a card whose first load fails says so; the loaded cards show the demo figu
   await page.route(`${API}/stock-pages/reorder`, (route) =>
     route.fulfill({ status: 500, json: { ok: false, message: 'Server error' } }),
   );
+  const dues = replyOf(page, '/pages/retail-due');
+  const history = replyOf(page, '/retail-history');
   await signIn(page, 'owner');
   await expect(card(page, 'Low Stock')).toContainText('লোড হয়নি — See more চাপুন');
-  await expect(card(page, 'Retail Due')).toContainText('মোট retail due৳8,760');
+  await expect(card(page, 'Retail Due')).toContainText(`মোট retail due${taka(retailDueOf(await dues))}`);
   await expect(card(page, 'Alerts').getByTestId('home-row')).toHaveCount(2);
-  await expect(card(page, 'Latest Retail Sales').getByTestId('home-row').nth(1)).toContainText(
-    'Walk-in customer',
-  );
+  // The counter's newest records, a sale without a customer shown as a walk-in.
+  const sales = ((await history).sales as Json[]).slice(0, 3);
+  const rows = card(page, 'Latest Retail Sales').getByTestId('home-row');
+  await expect(rows).toHaveCount(sales.length);
+  for (const [i, sale] of sales.entries()) {
+    const name = String(sale.customerName ?? '');
+    await expect(rows.nth(i)).toContainText(`${name === '' ? 'Walk-in customer' : name}${String(sale.code)}`);
+  }
   await expect(card(page, 'Online Orders').getByTestId('home-card-badge')).toHaveText('4');
   await settled(page.getByTestId('home-screen'));
   await card(page, 'Low Stock').scrollIntoViewIfNeeded();
@@ -179,7 +204,7 @@ for (const branch of BRANCHES) {
     await settled(home);
     await keepScreenshot(page, info, `home-${branch.who}`);
     await page.getByTestId('pull-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(1000);
+    await animationsDone(page);
     await keepScreenshot(page, info, `home-${branch.who}-orders`);
   });
 }

@@ -5,7 +5,6 @@ import { hold, keepScreenshot, openOrderByPath, settled } from './helpers';
 
 type Row = { c: string; st: string; t: number; due: number };
 const rows = () => demoBootstrap().orders as Row[];
-const num = (code: string) => Number(/(\d+)$/.exec(code)?.[1] ?? 0);
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -98,18 +97,31 @@ test('a lost reversal reply: the retry goes with the first key and the server ap
   expect(((await applied.json()) as { applied: number }).applied).toBe(1);
 });
 
+/** The owner's wholesale order list as the server holds it now, through the app's own client. */
+function serverOrders(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const url = '/src/data/api.ts';
+    const { Api } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/api');
+    return (await Api.I.wsOrders()).orders as Record<string, unknown>[];
+  });
+}
+
 test('the carried notice opens its target; trashing closes with the code', async ({ page }) => {
-  const carried = rows().find((o) => o.st === 'delivered' && o.due > 0 && num(o.c) % 6 === 0)!.c;
-  // The oldest open order without payments: the collect harness's tests pay on the newest ones.
-  const open = rows()
-    .filter((o) => o.st !== 'delivered' && o.st !== 'cancelled' && o.due === o.t)
-    .at(-1)!.c;
   await signIn(page);
-  await openByPath(page, carried);
+  const orders = await serverOrders(page);
+  const carried = orders.find((o) => o.carriedTo !== '')!;
+  // The oldest waiting order without payments: other tests act on the newest ones or their own.
+  const open = String(
+    orders.filter((o) => o.status === 'processing' && o.paid === 0 && o.carriedTo === '').at(-1)!.code,
+  );
+  await openByPath(page, String(carried.code));
+  await expect(detail(page).getByRole('button', { name: /^Carry forward → / })).toContainText(
+    `Carry forward → ${String(carried.carriedTo)}`,
+  );
   await detail(page)
     .getByRole('button', { name: /^Carry forward → / })
     .click();
-  await expect(detail(page)).toHaveAttribute('data-code', `WS-${num(carried) + 1}`);
+  await expect(detail(page)).toHaveAttribute('data-code', String(carried.carriedTo));
   await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
 
   await detail(page).getByRole('button', { name: 'Back' }).click();

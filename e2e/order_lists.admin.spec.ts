@@ -1,4 +1,5 @@
 import { expect as baseExpect, type Page, type Request, test } from '@playwright/test';
+import { demoMoment } from '../src/demo/demo_snapshot';
 import { keepScreenshot, signInToStaffPage } from './helpers';
 
 type Json = Record<string, unknown>;
@@ -24,11 +25,23 @@ async function choose(page: Page, current: string, option: string): Promise<void
 
 const hint = (page: Page) => page.getByTestId('filter-row');
 
+/** The business day the demo server's seed runs up to, in Dhaka, as "2026-12-27"; `back` days before it. */
+function seedDay(back = 0): string {
+  const ms = demoMoment(new Date()).getTime() + 6 * 3600_000 - back * 86_400_000;
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** Noon of the seed's business day on the phone's clock, so its "Today" is that day. */
+function seedNoon(): Date {
+  const [y, m, d] = seedDay().split('-').map(Number);
+  return new Date(y, m - 1, d, 12, 0);
+}
+
 test.describe('the wholesale order list', () => {
   test('filters by salesman, status and date on the phone, and a cancelled range keeps its label', async ({
     page,
   }, info) => {
-    await page.clock.setFixedTime(new Date());
+    await page.clock.setFixedTime(seedNoon());
     const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/ws-orders'));
     await signInToStaffPage(page, 'owner', 'Orders');
     const orders = ((await (await loaded).json()) as { orders: Json[] }).orders;
@@ -49,18 +62,22 @@ test.describe('the wholesale order list', () => {
     await expect(page.getByTestId('status-chip').filter({ hasText: 'Overdue' }).first()).toBeVisible();
     await page.getByRole('button', { name: 'Reset' }).click();
 
-    // The oldest order has no day: shown under All Dates, hidden under Today.
-    await page.getByLabel('Order ID, customer, phone').fill('WS-239');
-    await expect(page.locator('[data-code="WS-23900"]')).toHaveCount(1);
+    // The oldest order has no day: shown under All Dates, hidden under Today; the seed day's shown.
+    const undated = String(orders.find((o) => o.day === undefined)!.code);
+    const today = String(orders.find((o) => String(o.day ?? '').startsWith(seedDay()))!.code);
+    const search = page.getByLabel('Order ID, customer, phone');
+    await search.fill(undated);
+    await expect(page.locator(`[data-code="${undated}"]`)).toHaveCount(1);
     await choose(page, 'All Dates', 'Today');
-    await expect(page.locator('[data-code="WS-23999"]')).toHaveCount(1);
-    await expect(page.locator('[data-code="WS-23900"]')).toHaveCount(0);
+    await expect(page.locator(`[data-code="${undated}"]`)).toHaveCount(0);
+    await search.fill(today);
+    await expect(page.locator(`[data-code="${today}"]`)).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Today', exact: true }).click();
     await page.getByRole('option', { name: 'Date Range', exact: true }).click();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Today', exact: true })).toBeVisible();
-    await expect(page.locator('[data-code="WS-23999"]')).toHaveCount(1);
+    await expect(page.locator(`[data-code="${today}"]`)).toHaveCount(1);
     await keepScreenshot(page, info, 'ws-orders-filtered');
   });
 
@@ -108,7 +125,7 @@ test.describe('the wholesale order list', () => {
 
 test.describe('the confirmed orders', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.setFixedTime(new Date(2025, 2, 3, 12, 0));
+    await page.clock.setFixedTime(seedNoon());
   });
 
   test('asks the span’s dates, counts by the search, and shows what is left above half a taka', async ({
@@ -118,14 +135,15 @@ test.describe('the confirmed orders', () => {
     const first = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/confirmed-orders'));
     await signInToStaffPage(page, 'owner', 'Confirmed Orders');
     await first;
-    expect(new URL(sent[0].url()).search).toBe('?from=2025-03-03&to=2025-03-03');
-    await expect(page.getByTestId('hero-title')).toHaveText('Total Bill · 2025-03-03');
+    const day = seedDay();
+    expect(new URL(sent[0].url()).search).toBe(`?from=${day}&to=${day}`);
+    await expect(page.getByTestId('hero-title')).toHaveText(`Total Bill · ${day}`);
 
-    const week = page.waitForResponse((r) => r.url().includes('from=2025-02-25'));
+    const week = page.waitForResponse((r) => r.url().includes(`from=${seedDay(6)}`));
     await choose(page, 'Today', 'Last 7 Days');
     const reply = (await (await week).json()) as { customers: { name: string; orders: Json[] }[] };
-    expect(new URL(sent.at(-1)!.url()).search).toBe('?from=2025-02-25&to=2025-03-03');
-    await expect(page.getByTestId('hero-title')).toHaveText('Total Bill · 2025-02-25 → 2025-03-03');
+    expect(new URL(sent.at(-1)!.url()).search).toBe(`?from=${seedDay(6)}&to=${day}`);
+    await expect(page.getByTestId('hero-title')).toHaveText(`Total Bill · ${seedDay(6)} → ${day}`);
 
     const all = reply.customers.flatMap((c) => c.orders);
     const shapla = reply.customers.find((c) => c.name === 'Shapla Pharmacy')!.orders;
@@ -140,8 +158,10 @@ test.describe('the confirmed orders', () => {
     const card = page.getByTestId('confirmed-customer').filter({ hasText: 'Shapla Pharmacy' });
     await card.getByRole('button', { expanded: false }).click();
     const line = (code: string) => card.getByTestId('confirmed-order').filter({ hasText: code });
-    await expect(line('CO-20250303-L6')).toContainText('Left ৳1');
-    await expect(line('CO-20250303-L5')).not.toContainText('Left');
+    // The seed leaves two of Shapla's confirmed orders with ৳0.6 and ৳0.5: only the first shows it.
+    const left = (taka: number) => String(shapla.find((o) => o.remaining === taka)!.code);
+    await expect(line(left(0.6))).toContainText('Left ৳1');
+    await expect(line(left(0.5))).not.toContainText('Left');
     await keepScreenshot(page, info, 'confirmed-orders');
   });
 
@@ -160,7 +180,7 @@ test.describe('the confirmed orders', () => {
     await expect(page.getByTestId('confirmed-customer').first()).toBeVisible();
     await page.getByRole('button', { name: 'Print All' }).click();
     const sheet = page.getByTestId('print-sheet');
-    await expect(sheet).toContainText('All customers · 2025-03-03 → 2025-03-03');
+    await expect(sheet).toContainText(`All customers · ${seedDay()} → ${seedDay()}`);
     for (const part of ['Phone', 'Footer', 'Phone']) await sheet.getByText(part, { exact: true }).click();
     await keepScreenshot(page, info, 'print-sheet');
     await sheet.getByRole('button', { name: 'Print — A4' }).click();
@@ -170,8 +190,8 @@ test.describe('the confirmed orders', () => {
     await expect(sheet).toHaveCount(0);
     expect(bodies).toHaveLength(2);
     expect(bodies[1]).toEqual({
-      from: '2025-03-03',
-      to: '2025-03-03',
+      from: seedDay(),
+      to: seedDay(),
       status: 'all',
       q: '',
       paper: 'a4',

@@ -3,12 +3,15 @@ import { demoBootstrap } from '../demo-server/bootstrap_data';
 
 type Json = Record<string, unknown>;
 
-/** Places a wholesale order of `lines` lines through the app's own client; it waits as a request. */
+/**
+ * Places a wholesale order of `lines` lines, two of each medicine's first unit, through the app's
+ * own client; it waits as a request.
+ */
 export async function placeRequest(page: Page, lines: number): Promise<string> {
   const meds = (demoBootstrap().meds as Json[]).filter((m) => m.pr !== 1).slice(0, lines);
   const items = meds.map((m) => ({
     medicineCode: m.c,
-    quantity: 1,
+    quantity: 2,
     selectedUnitCode: (m.u as unknown[][])[0][0],
     discountPercent: 0,
   }));

@@ -70,10 +70,10 @@ test('two accounts give tabs; the retail one opens on its online orders, the pha
   await expect(tabs.nth(1)).toContainText('Wholesale');
   await expect(ordersPart(page)).toHaveAttribute('data-view', 'online');
   await expect(screen(page).getByTestId('figure')).toHaveText([
-    'মোট কেনা৳3,130',
-    'জমা৳1,940',
-    'বাকি৳840',
-    'অর্ডার7',
+    'মোট কেনা৳25,771',
+    'জমা৳24,581',
+    'বাকি৳1,190',
+    'অর্ডার12',
   ]);
   await keepScreenshot(page, info, 'account');
   await ordersPart(page).scrollIntoViewIfNeeded();
@@ -154,11 +154,11 @@ test("the online sheet's money rows and payment states", async ({ page }, info) 
   expect(await moneyRows(page)).toEqual([
     ['Medicines (MRP)', '৳2,410'],
     ['🎁 শীতের অফার (5%)', '−৳112'],
-    ['⭐ 200 পয়েন্ট', '−৳20'],
+    ['⭐ 200 পয়েন্ট', '−৳40'],
     ['Delivery', '৳60'],
     ['🕒 কখন দরকার', 'আজ সন্ধ্যা ৬টা – ৯টা'],
     ['💳 bKash · TX9A71', 'মিলানো হচ্ছে'],
-    ['Total', '৳2,230'],
+    ['Total', '৳2,318'],
   ]);
   await expect(sheet.getByTestId('note-box')).toContainText('বিকেলে দিবেন');
   await expect(sheet.getByRole('button', { name: 'Cancel order' })).toBeVisible();
@@ -286,10 +286,10 @@ test('bill medicines load once, and again after a failure', async ({ page }, inf
   await expect(sheet.getByTestId('bill-item')).toHaveCount(2);
   expect(calls).toBe(2);
   expect(await moneyRows(page)).toEqual([
-    ['Order Amount', '৳860'],
+    ['Order Amount', '৳621'],
     ['Previous Due', '৳300'],
-    ['Payable', '৳1,160'],
-    ['Paid', '৳1,160'],
+    ['Payable', '৳921'],
+    ['Paid', '৳921'],
     ['Due', '৳0'],
   ]);
   await keepScreenshot(page, info, 'account-bill-sheet');

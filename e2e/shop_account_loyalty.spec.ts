@@ -111,7 +111,7 @@ test.describe('points and badges', () => {
 
     await hero(page).getByRole('button', { name: 'পয়েন্টের হিসাব' }).click();
     const moves = sheet(page, 'points-history').getByTestId('points-figure');
-    await expect(moves).toHaveText(['+43', '-200', '+50', '0', '+1,147', '+200']);
+    await expect(moves).toHaveText(['-200', '+50', '+50', '0', '+1,140', '+200']);
     await page.waitForTimeout(400);
     await keepScreenshot(page, info, 'points-history');
   });

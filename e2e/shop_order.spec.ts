@@ -172,7 +172,7 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   await expect(screen(page).getByTestId('earn-line')).toContainText('Offer 2× · বিল হলে যোগ হবে');
 
   await screen(page).getByLabel('Use points').check();
-  await expect(screen(page).getByTestId('points-row')).toContainText('−৳180');
+  await expect(screen(page).getByTestId('points-row')).toContainText('−৳205');
   expect(quotes).toHaveLength(2);
   expect(quotes[1]).toEqual({ ...expected, usePoints: true });
 
@@ -207,7 +207,7 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   await expect(first.getByTestId('status-pill')).toHaveAttribute('data-tint', 'ffa36a00');
   await expect(first.getByTestId('timeline')).toHaveAttribute('data-stage', '0');
   await expect(tab.getByTestId('account-figures')).toBeVisible();
-  await expect(tab.getByTestId('account-kind')).toHaveText('Personal · 1 orders');
+  await expect(tab.getByTestId('account-kind')).toHaveText('Personal · 2 orders');
   await keepScreenshot(page, info, 'orders-tab');
 
   const photo = page.waitForRequest((r) =>

@@ -26,11 +26,25 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** The harness's order at `index` (each test its own, so tests running side by side do not meet). */
-async function openOrder(page: Page, index: number) {
-  const order = page.getByTestId('harness-order').nth(index);
+/** A new confirmed order of the test's own on the demo server: 4 × ৳25, ৳100 due. */
+async function newOrder(page: Page): Promise<string> {
+  const reply = await page.request.post('/api/app/v1/__demo/orders/new', {
+    data: { lines: [{ name: 'Napa 500', company: 'Beximco', qty: 4, rate: 25 }] },
+  });
+  return String(((await reply.json()) as { code: string }).code);
+}
+
+/** The collect harness showing only the given order, signed in as the owner. */
+async function openHarness(page: Page, code: string): Promise<void> {
+  await page.goto(`/?harness=collect&order=${encodeURIComponent(code)}`);
+  await signIn(page);
+}
+
+/** The harness's one order, once the server's due for it has loaded. */
+async function openOrder(page: Page, code: string) {
+  const order = page.getByTestId('harness-order');
+  await expect(order).toHaveAttribute('data-code', code);
   await expect(order.getByTestId('harness-due')).toHaveText(/^Due \d/);
-  const code = (await order.getAttribute('data-code')) ?? '';
   return { order, code };
 }
 
@@ -60,9 +74,9 @@ async function payments(page: Page) {
 test('a lost payment reply: the retry with an edited note, and then a changed method, each apply once', async ({
   page,
 }, info) => {
-  await page.goto('/?harness=collect');
-  await signIn(page);
-  const { order, code } = await openOrder(page, 1);
+  const made = await newOrder(page);
+  await openHarness(page, made);
+  const { order, code } = await openOrder(page, made);
   const before = await serverDue(page, code);
   expect(before).toBeGreaterThanOrEqual(40);
   const sent = await payments(page);
@@ -105,9 +119,9 @@ test('a lost payment reply: the retry with an edited note, and then a changed me
 test('a lost payment reply survives a reload: the same payment again is the pending one, applied once', async ({
   page,
 }, info) => {
-  await page.goto('/?harness=collect');
-  await signIn(page);
-  const { code } = await openOrder(page, 2);
+  const made = await newOrder(page);
+  await openHarness(page, made);
+  const { code } = await openOrder(page, made);
   const before = await serverDue(page, code);
   expect(before).toBeGreaterThanOrEqual(30);
   const sent = await payments(page);
@@ -122,7 +136,7 @@ test('a lost payment reply survives a reload: the same payment again is the pend
 
   await page.reload();
   await signIn(page);
-  const again = await openOrder(page, 2);
+  const again = await openOrder(page, code);
   await again.order.getByRole('button', { name: `Collect ${code}` }).click();
   const pending = sheet.getByTestId('collect-pending');
   await expect(pending).toHaveText('আগের payment ৳30 · Cash-এর উত্তর আসেনি — Save চাপলে সেটাই আবার যাবে');

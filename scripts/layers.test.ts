@@ -26,9 +26,6 @@ const SHELL = 'shell';
  * The demo server's imports of src/screens that its rewrite takes out (it must not run a screen's
  * rules); the list is emptied then, and nothing may be added to it.
  */
-const LEFT_FOR_THE_DEMO_SERVER = [
-  'demo-server/routes/shop_checkout.ts -> src/screens/shop/shop_cart_steps.ts',
-];
 
 describe('the layers', () => {
   it('see the imports this check looks for', () => {
@@ -59,7 +56,7 @@ describe('the layers', () => {
   });
 
   it('keep the demo server off the screens', () => {
-    expect(importsInto('demo-server', (to) => under(to, SCREENS))).toEqual(LEFT_FOR_THE_DEMO_SERVER);
+    expect(importsInto('demo-server', (to) => under(to, SCREENS))).toEqual([]);
   });
 
   it('reach development code only through the entry point, by a dynamic import', () => {

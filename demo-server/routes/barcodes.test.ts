@@ -43,6 +43,18 @@ describe('barcode lookup and linking', () => {
     });
   });
 
+  it('finds a link a salesman made for every staff member, the delivery man too', async () => {
+    const sales = await signIn('sales');
+    expect((await call('POST', '/barcodes', { barcode: '12345678', medicineCode: 'M3' }, sales)).status).toBe(
+      200,
+    );
+    for (const as of [token, sales, await signIn('rider')])
+      expect((await call('GET', '/barcodes/12345678', undefined, as)).json).toMatchObject({
+        found: true,
+        link: { barcode: '12345678', medicineCode: 'M3', medicineName: 'Tex 500 mg' },
+      });
+  });
+
   it.each<[string, string, unknown, number]>([
     ['no token', 'POST', { barcode: '12345678', medicineCode: 'M3' }, 401],
     ['a medicine the catalogue lacks', 'POST', { barcode: '12345678', medicineCode: 'M9999' }, 400],

@@ -1,3 +1,4 @@
+import { business } from '../model/business.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
@@ -15,6 +16,11 @@ function area(s: DemoState): DraftArea {
   return s.area<DraftArea>('customer-drafts', () => ({ drafts: new Map(), next: 1 }));
 }
 
+/** How many drafts a pharmacy keeps on the server. */
+export function customerDraftCount(s: DemoState, username: string): number {
+  return area(s).drafts.get(username)?.length ?? 0;
+}
+
 /** The customer role's drafts kept on the server: {"items"} checked like an order's lines. */
 export function register(r: Router, s: DemoState): void {
   r.post('/customer/drafts', (req) => {
@@ -23,7 +29,7 @@ export function register(r: Router, s: DemoState): void {
     const extra = Object.keys(req.body ?? {}).filter((k) => k !== 'items');
     if (extra.length > 0) throw new DemoError(400, `A draft carries only "items", not "${extra[0]}"`);
     const items = needItems(req.body);
-    const total = items.reduce<number>((sum, line, i) => sum + orderLineAmount(line, i), 0);
+    const total = items.reduce<number>((sum, line, i) => sum + orderLineAmount(business(s), line, i), 0);
     const a = area(s);
     const code = `CD-${a.next++}`;
     const username = String(account.user.username);

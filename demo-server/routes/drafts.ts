@@ -1,6 +1,8 @@
-import { demoBootstrap } from '../bootstrap_data.ts';
+import { business, type DemoBusiness } from '../model/business.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { pendingReportCount } from './general.ts';
+import { pendingOnlineCount } from './home.ts';
 import { waitingRequestCount } from './order_requests.ts';
 import { catalogueLine, orderLineAmount, requireRole } from './staff.ts';
 
@@ -38,13 +40,14 @@ const STAFF = ['wholesaler', 'salesman'] as const;
 const PAY_MODES = new Set(['due', 'paid', 'processing']);
 
 const item = (
+  biz: DemoBusiness,
   medicineCode: string,
   quantity: number,
   unit: string,
   discountPercent = 0,
   salePrice?: number,
 ) => {
-  const m = meds().find((x) => x.c === medicineCode);
+  const m = biz.stock.medicine(medicineCode);
   const units = (m?.u as [string, string, number, number?][] | undefined) ?? [];
   const row = units.find((u) => u[0] === unit);
   const line: Json = {
@@ -58,18 +61,10 @@ const item = (
   return line;
 };
 
-function meds(): Json[] {
-  return demoBootstrap().meds as Json[];
-}
-
-function customers(): Json[] {
-  return demoBootstrap().customers as Json[];
-}
-
 /** The drafts the demo starts with: three wholesale (one naming a medicine the catalogue lacks), two retail. */
-function demoDrafts(): DraftArea {
+function demoDrafts(biz: DemoBusiness): DraftArea {
   const unitOf = (code: string) => {
-    const units = (meds().find((m) => m.c === code)?.u as [string][] | undefined) ?? [];
+    const units = (biz.stock.medicine(code)?.u as [string][] | undefined) ?? [];
     return units[1]?.[0] ?? units[0]?.[0] ?? 'UNIT';
   };
   const [a, b, c] = ['M101', 'M102', 'M103'];
@@ -79,7 +74,11 @@ function demoDrafts(): DraftArea {
         code: 'WD-501',
         customerCode: 'C-1001',
         payMode: 'due',
-        items: [item(a, 3, unitOf(a)), item(b, 2, unitOf(b), 12), item('P101', 4, unitOf('P101'), 0, 5)],
+        items: [
+          item(biz, a, 3, unitOf(a)),
+          item(biz, b, 2, unitOf(b), 12),
+          item(biz, 'P101', 4, unitOf('P101'), 0, 5),
+        ],
         at: '2026-01-10 11:20',
         by: 'Rafiq Hasan',
         salesman: 'Sumon Ahmed',
@@ -89,10 +88,10 @@ function demoDrafts(): DraftArea {
         customerCode: 'C-1003',
         payMode: 'paid',
         items: [
-          item(a, 1, unitOf(a)),
-          item(c, 5, unitOf(c)),
-          item(b, 1, unitOf(b)),
-          item('M9999', 2, 'UNIT'),
+          item(biz, a, 1, unitOf(a)),
+          item(biz, c, 5, unitOf(c)),
+          item(biz, b, 1, unitOf(b)),
+          item(biz, 'M9999', 2, 'UNIT'),
         ],
         at: '2026-01-11 09:05',
         by: 'Sumon Ahmed',
@@ -102,7 +101,7 @@ function demoDrafts(): DraftArea {
         code: 'WD-503',
         customerCode: 'C-1008',
         payMode: 'due',
-        items: [item(c, 2, unitOf(c))],
+        items: [item(biz, c, 2, unitOf(c))],
         at: '2026-01-11 17:40',
         by: 'Rafiq Hasan',
         salesman: '',
@@ -138,33 +137,33 @@ function demoDrafts(): DraftArea {
 }
 
 function area(s: DemoState): DraftArea {
-  return s.area<DraftArea>('drafts', demoDrafts);
+  return s.area<DraftArea>('drafts', () => demoDrafts(business(s)));
 }
 
-function customerName(code: string): string {
-  return String(customers().find((c) => c.c === code)?.n ?? code);
+function customerName(biz: DemoBusiness, code: string): string {
+  return biz.orders.customer(code)?.name ?? code;
 }
 
-function medOf(code: unknown): Json | undefined {
-  return meds().find((m) => m.c === code);
+function medOf(biz: DemoBusiness, code: unknown): Json | undefined {
+  return typeof code === 'string' ? biz.stock.medicine(code) : undefined;
 }
 
 /** What the draft's lines come to, its missing medicines counting nothing. */
-function total(d: WsDraft): number {
+function total(biz: DemoBusiness, d: WsDraft): number {
   let sum = 0;
   d.items.forEach((line, i) => {
-    if (medOf(line.medicineCode)) sum += orderLineAmount(line, i);
+    if (medOf(biz, line.medicineCode)) sum += orderLineAmount(biz, line, i);
   });
   return Math.round(sum * 100) / 100;
 }
 
-function summaryOf(d: WsDraft): Json {
+function summaryOf(biz: DemoBusiness, d: WsDraft): Json {
   return {
     code: d.code,
-    customer: customerName(d.customerCode),
+    customer: customerName(biz, d.customerCode),
     customerCode: d.customerCode,
     items: d.items.length,
-    total: total(d),
+    total: total(biz, d),
     payMode: d.payMode,
     at: d.at,
     by: d.by,
@@ -172,11 +171,11 @@ function summaryOf(d: WsDraft): Json {
   };
 }
 
-function detailOf(d: WsDraft): Json {
+function detailOf(biz: DemoBusiness, d: WsDraft): Json {
   return {
-    ...summaryOf(d),
+    ...summaryOf(biz, d),
     items: d.items.map((line) => {
-      const m = medOf(line.medicineCode);
+      const m = medOf(biz, line.medicineCode);
       const units = (m?.u as [string, string, number][] | undefined) ?? [['UNIT', 'Unit', 1]];
       const unit = units.find((u) => u[0] === line.selectedUnitCode) ?? units[0];
       const rate = typeof line.salePrice === 'number' ? line.salePrice : Number(m?.p ?? 0) * unit[2];
@@ -247,7 +246,7 @@ function draftNumber(p: Json, key: string, max: number): number {
  * Checks a counter sale's draft payload (version 1, the customer as texts, pay mode, discount,
  * partial amount, a cart of catalogue lines) and gives the draft as the list keeps it.
  */
-function retailDraftOf(payload: unknown, code: string, by: string): RetailDraft {
+function retailDraftOf(biz: DemoBusiness, payload: unknown, code: string, by: string): RetailDraft {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload))
     throw new DemoError(400, '"payload" must be an object');
   const p = payload as Json;
@@ -270,7 +269,7 @@ function retailDraftOf(payload: unknown, code: string, by: string): RetailDraft 
     throw new DemoError(400, '"payload.cart" must be a non-empty list');
   let total = 0;
   const items = cart.map((line, i) => {
-    const { where, l, med, quantity, unit } = catalogueLine(line, i);
+    const { where, l, med, quantity, unit } = catalogueLine(biz, line, i);
     if (l.enteredQuantity !== quantity)
       throw new DemoError(400, `${where}: "enteredQuantity" must equal "quantity"`);
     const price = l.salePrice;
@@ -312,27 +311,29 @@ function stamp(): string {
  */
 export function register(r: Router, s: DemoState): void {
   r.get('/drafts/count', (req) => {
-    requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
+    const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
     const a = area(s);
+    const role = String(account.user.role);
+    const staff = role !== 'delivery';
     return ok({
-      wholesale: a.wholesale.length,
-      retail: a.retail.length,
-      requests: waitingRequestCount(s),
-      online: 0,
-      reports: 0,
+      wholesale: staff ? a.wholesale.length : 0,
+      retail: staff ? a.retail.length : 0,
+      requests: staff ? waitingRequestCount(s) : 0,
+      online: staff ? pendingOnlineCount() : 0,
+      reports: pendingReportCount(s, role),
     });
   });
 
   r.get('/drafts/wholesale', (req) => {
     requireRole(req, s, STAFF);
-    return ok({ drafts: area(s).wholesale.map(summaryOf) });
+    return ok({ drafts: area(s).wholesale.map((d) => summaryOf(business(s), d)) });
   });
 
   r.post('/drafts/wholesale', (req) => {
     const account = requireRole(req, s, STAFF);
     const body = req.body ?? {};
     const customerCode = body.customerCode;
-    if (typeof customerCode !== 'string' || !customers().some((c) => c.c === customerCode))
+    if (typeof customerCode !== 'string' || !business(s).orders.customer(customerCode))
       throw new DemoError(400, 'Customer পাওয়া যায়নি');
     if (typeof body.payMode !== 'string' || !PAY_MODES.has(body.payMode))
       throw new DemoError(400, '"payMode" must be due, paid or processing');
@@ -340,7 +341,7 @@ export function register(r: Router, s: DemoState): void {
     if (!Array.isArray(items) || items.length === 0)
       throw new DemoError(400, '"items" must be a non-empty list');
     items.forEach((line, i) => {
-      orderLineAmount(line, i);
+      orderLineAmount(business(s), line, i);
     });
     const a = area(s);
     const user = account.user;
@@ -359,7 +360,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/drafts/wholesale/:code/view', (req) => {
     requireRole(req, s, STAFF);
-    return ok(detailOf(wsDraft(s, req.params.code)));
+    return ok(detailOf(business(s), wsDraft(s, req.params.code)));
   });
 
   r.post('/drafts/wholesale/:code/load', (req) => {
@@ -392,7 +393,12 @@ export function register(r: Router, s: DemoState): void {
     const account = requireRole(req, s, STAFF);
     const a = area(s);
     const user = account.user;
-    const draft = retailDraftOf(req.body?.payload, `RD-${a.next}`, String(user.name ?? user.username));
+    const draft = retailDraftOf(
+      business(s),
+      req.body?.payload,
+      `RD-${a.next}`,
+      String(user.name ?? user.username),
+    );
     a.next++;
     a.retail.unshift(draft);
     return ok({ code: draft.code, message: 'Draft saved' });

@@ -1,3 +1,5 @@
+import { business } from '../model/business.ts';
+import type { Estimate } from '../model/estimates.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
@@ -11,28 +13,6 @@ const MAX_DAYS = 100000;
 const MAX_QTY = 100000;
 const MAX_SLOTS = 6;
 const MAX_DOSE = 20;
-
-interface Estimate {
-  code: string;
-  title: string;
-  days: number;
-  lines: Json[];
-  saved: boolean;
-  by: string;
-  total: number;
-  /** Order of the last store, newest highest. */
-  at: number;
-}
-
-interface EstimateArea {
-  estimates: Map<string, Estimate>;
-  next: number;
-  clock: number;
-}
-
-function area(s: DemoState): EstimateArea {
-  return s.area<EstimateArea>('estimates', () => ({ estimates: new Map(), next: 1, clock: 0 }));
-}
 
 const isWhole = (v: unknown, lo: number, hi: number): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
@@ -106,16 +86,12 @@ function detail(e: Estimate): Json {
  * kept but not listed.
  */
 export function register(r: Router, s: DemoState): void {
+  const estimates = () => business(s).estimates;
   r.get('/estimates', (req) => {
     requireStaff(req, s);
-    const q = (req.query.get('q') ?? '').trim().toLowerCase();
     const page = Number(req.query.get('page') ?? '1');
     if (!Number.isInteger(page) || page < 1) bad('"page" must be a whole number of 1 or more');
-    const all = [...area(s).estimates.values()]
-      .filter(
-        (e) => e.saved && (q === '' || e.title.toLowerCase().includes(q) || e.code.toLowerCase().includes(q)),
-      )
-      .sort((a, b) => b.at - a.at);
+    const all = estimates().listed(req.query.get('q') ?? '');
     const start = (page - 1) * PAGE_SIZE;
     return ok({
       items: all.slice(start, start + PAGE_SIZE).map(summary),
@@ -126,7 +102,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/estimates/:code', (req) => {
     requireStaff(req, s);
-    const e = area(s).estimates.get(req.params.code);
+    const e = estimates().get(req.params.code);
     if (!e) throw new DemoError(404, 'Estimate পাওয়া যায়নি');
     return ok({ estimate: detail(e) });
   });
@@ -143,28 +119,22 @@ export function register(r: Router, s: DemoState): void {
       bad(`"lines" must be a list of at most ${MAX_LINES}`);
     if (typeof body.saved !== 'boolean') bad('"saved" must be true or false');
     const lines = body.lines.map(lineOf);
-    const a = area(s);
-    const had = code === null ? undefined : a.estimates.get(code);
-    if (code !== null && !had) throw new DemoError(404, 'Estimate পাওয়া যায়নি');
-    const stored: Estimate = {
-      code: had?.code ?? `E-${a.next++}`,
+    const stored = estimates().store(code, {
       title: body.title,
       days: body.days,
       lines,
-      // A conversion of a saved estimate keeps it listed.
-      saved: body.saved || had?.saved === true,
+      saved: body.saved,
       by: String(account.user.username ?? ''),
       total:
         Math.round(lines.reduce<number>((sum, l) => sum + lineTotal(l, body.days as number), 0) * 100) / 100,
-      at: ++a.clock,
-    };
-    a.estimates.set(stored.code, stored);
+    });
+    if (!stored) throw new DemoError(404, 'Estimate পাওয়া যায়নি');
     return ok({ code: stored.code, estimate: detail(stored) });
   });
 
   r.post('/estimates/:code/delete', (req) => {
     requireStaff(req, s);
-    if (!area(s).estimates.delete(req.params.code)) throw new DemoError(404, 'Estimate পাওয়া যায়নি');
+    if (!estimates().delete(req.params.code)) throw new DemoError(404, 'Estimate পাওয়া যায়নি');
     return ok({ message: 'Deleted' });
   });
 }

@@ -111,6 +111,11 @@ function shown(r: Record<string, unknown>): Record<string, unknown> {
   return rest;
 }
 
+/** How many problem reports wait for the owner (the menu's badge); other roles have none to see. */
+export function pendingReportCount(s: DemoState, role: string): number {
+  return role === 'wholesaler' ? generalArea(s).reports.filter((x) => x.status === 'pending').length : 0;
+}
+
 export function register(r: Router, s: DemoState): void {
   r.get('/profile', (req) => {
     const account = requireStaff(req, s);

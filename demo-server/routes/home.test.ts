@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server';
+import { staffCall } from '../test_calls';
 import { staffGet, staffToken } from '../test_client';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
@@ -59,14 +60,64 @@ describe("the home's pages", () => {
     expect(json.message).toEqual(expect.any(String));
   });
 
-  it("gives a retail due total that is the sum of its accounts, as the shell's figures have it", async () => {
+  it("gives a retail due total that is the sum of its accounts' pages, as the shell's figures have it", async () => {
     const token = await signIn('owner');
-    const { json } = await get('/pages/retail-due?page=1&filter=all', token);
-    const page = json.page as { overview: Record<string, unknown>; accounts: Record<string, unknown>[] };
-    const sum = page.accounts.reduce((n, a) => n + paisa(a.totalDueValue), 0);
-    expect(paisa(page.overview.totalRetailDueValue)).toBe(sum);
+    type Page = {
+      overview: Record<string, unknown>;
+      pagination: Record<string, number>;
+      accounts: Record<string, unknown>[];
+    };
+    const pageOf = async (n: number) =>
+      (await get(`/pages/retail-due?page=${n}&filter=all`, token)).json.page as Page;
+    const first = await pageOf(1);
+    expect(first.pagination.totalPages).toBeGreaterThan(1);
+    const accounts: Record<string, unknown>[] = [];
+    for (let n = 1; n <= first.pagination.totalPages; n++) accounts.push(...(await pageOf(n)).accounts);
+    expect(accounts).toHaveLength(first.pagination.total);
+    const dues = accounts.map((a) => paisa(a.totalDueValue));
+    expect(dues).toEqual([...dues].sort((a, b) => b - a));
+    expect(Math.min(...dues)).toBeGreaterThan(50);
+    const sum = dues.reduce((n, d) => n + d, 0);
+    expect(paisa(first.overview.totalRetailDueValue)).toBe(sum);
     const bar = await get('/pages/bar-figures', token);
     expect(Math.round(Number(bar.json.retailDue) * 100)).toBe(sum);
+  });
+
+  it("moves the retail due with the counter: a sale left on an owing customer's due adds its total", async () => {
+    const token = await signIn('owner');
+    const total = async () => {
+      const page = (await get('/pages/retail-due?page=1&filter=all', token)).json.page as {
+        overview: Record<string, unknown>;
+      };
+      return paisa(page.overview.totalRetailDueValue);
+    };
+    const before = await total();
+    const data = (await get('/retail', token)).json.data as { customers: Record<string, unknown>[] };
+    const owing = data.customers.find((c) => Number(c.due) > 100) as Record<string, unknown>;
+    const med = (
+      ((await get('/bootstrap', token)).json.data as Record<string, unknown>).meds as Record<
+        string,
+        unknown
+      >[]
+    ).find((m) => m.pr !== 1 && Number(m.s) > 10) as Record<string, unknown>;
+    const sold = await staffCall(
+      demo.url,
+      'POST',
+      '/retail/sales',
+      {
+        idempotencyKey: 'home-test-sale-1',
+        items: [{ medicineCode: med.c, quantity: 2, selectedUnitCode: (med.u as unknown[][])[0][0] }],
+        retailCustomerCode: owing.code,
+        payMode: 'due',
+        discountPercent: 0,
+        partialPaidAmount: 0,
+      },
+      token,
+    );
+    const sale = sold.json.sale as Record<string, number>;
+    expect([sold.status, sale.paid]).toEqual([200, 0]);
+    expect(await total()).toBe(before + paisa(sale.due) - paisa(owing.due));
+    expect(await total()).toBeGreaterThan(before);
   });
 
   it('lists only medicines at or below their low mark on the reorder page', async () => {

@@ -1,3 +1,5 @@
+import { business, type DemoBusiness } from '../model/business.ts';
+import { SETTLED_BELOW } from '../model/sales.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
@@ -23,44 +25,46 @@ function pageNumber(req: DemoRequest): number {
 
 const dhakaDay = (ms: number) => new Date(ms + 6 * 3600_000).toISOString().slice(0, 10);
 
+/** How many due accounts a page of the retail dues holds. */
+const RETAIL_PER_PAGE = 20;
+
+/** A counter customer who owes money: their code, name, phone, address and due. */
+export interface RetailDueAccount {
+  readonly code: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly due: number;
+}
+
 /**
- * The counter's customers who owe money. Some figures come as display text, as the business's server
- * sends them ("৳1,250.40"); the overview's total is the sum of the accounts (8,759.50, as the shell's
- * figures say).
+ * The counter's customers who owe more than a settled bill leaves, archived ones too (they still
+ * owe), largest due first; each due is the sum of what their bills still owe.
  */
-const RETAIL_ACCOUNTS: Json[] = [
-  {
-    customerName: 'রহিম উদ্দিন',
-    customerAddress: 'মিরপুর ১০, ঢাকা',
-    customerPhone: '01711-234567',
-    totalDueValue: '৳3,250.00',
-  },
-  {
-    customerName: 'Karim Store',
-    customerAddress: 'Mohammadpur',
-    customerPhone: '01812-345678',
-    totalDueValue: 2480.5,
-  },
-  {
-    customerName: 'সালমা বেগম',
-    customerAddress: '',
-    customerPhone: '01913-456789',
-    totalDueValue: '৳1,250.40',
-  },
-  {
-    customerName: 'Anwar Hossain',
-    customerAddress: 'Dhanmondi 27',
-    customerPhone: null,
-    totalDueValue: 1028.6,
-  },
-  {
-    customerName: 'নাজমা আক্তার',
-    customerAddress: 'উত্তরা সেক্টর ৭',
-    customerPhone: '01611-567890',
-    totalDueValue: '750',
-  },
-];
-const RETAIL_TOTAL = '৳8,759.50';
+export function retailDueAccounts(biz: DemoBusiness): RetailDueAccount[] {
+  return biz.sales
+    .customers()
+    .map((c) => ({
+      code: c.code,
+      name: c.name,
+      phone: c.phone,
+      address: c.address,
+      due: biz.sales.figures(c.code).due,
+    }))
+    .filter((a) => a.due > SETTLED_BELOW)
+    .sort((a, b) => b.due - a.due || a.code.localeCompare(b.code));
+}
+
+/** What the counter's customers owe in all, to the paisa. */
+export function retailDueTotal(biz: DemoBusiness): number {
+  const paisa = retailDueAccounts(biz).reduce((n, a) => n + Math.round(a.due * 100), 0);
+  return paisa / 100;
+}
+
+/** A taka amount as the business's server writes it in its pages: "৳8,759.50". */
+function takaText(v: number): string {
+  return `৳${v.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
 
 /** Online orders from the shop waiting for the desk. */
 const ONLINE_PENDING: Json[] = [
@@ -82,6 +86,16 @@ const ALERTS: Json[] = [
   { id: 39, title: 'Closing বাকি', message: 'গতকালের closing হয়নি', read: true },
 ];
 
+/** How many alerts are unread (the bell's count). */
+export function unreadAlertCount(): number {
+  return ALERTS.filter((a) => a.read !== true).length;
+}
+
+/** How many online orders wait for the desk. */
+export function pendingOnlineCount(): number {
+  return ONLINE_PENDING.length;
+}
+
 /** The pages and lists the staff homes show on their cards. */
 export function register(r: Router, s: DemoState): void {
   r.get('/pages/retail-due', (req) => {
@@ -89,11 +103,26 @@ export function register(r: Router, s: DemoState): void {
     const page = pageNumber(req);
     const filter = req.query.get('filter') ?? 'all';
     if (!RETAIL_FILTERS.has(filter)) throw new DemoError(400, '"filter" must be all, due or paid');
-    const accounts = filter === 'paid' || page > 1 ? [] : RETAIL_ACCOUNTS;
+    const biz = business(s);
+    // Every account listed owes: "paid" lists none.
+    const owing = filter === 'paid' ? [] : retailDueAccounts(biz);
+    const accounts = owing.slice((page - 1) * RETAIL_PER_PAGE, page * RETAIL_PER_PAGE).map((a) => ({
+      code: a.code,
+      customerName: a.name,
+      customerAddress: a.address,
+      customerPhone: a.phone === '' ? null : a.phone,
+      totalDueValue: a.due,
+    }));
     return ok({
       page: {
-        overview: { totalRetailDueValue: RETAIL_TOTAL, customers: RETAIL_ACCOUNTS.length },
-        pagination: { page, total: filter === 'paid' ? 0 : RETAIL_ACCOUNTS.length, perPage: 20 },
+        overview: { totalRetailDueValue: takaText(retailDueTotal(biz)), customers: owing.length },
+        pagination: {
+          page,
+          total: owing.length,
+          totalItems: owing.length,
+          totalPages: Math.max(1, Math.ceil(owing.length / RETAIL_PER_PAGE)),
+          perPage: RETAIL_PER_PAGE,
+        },
         accounts,
       },
     });
@@ -113,10 +142,9 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/alerts', (req) => {
     requireStaff(req, s);
-    const unread = ALERTS.filter((a) => a.read !== true);
     return ok({
       counts: {
-        unread: unread.length,
+        unread: unreadAlertCount(),
         urgent: ALERTS.filter((a) => a.urgent === true).length,
         actionRequired: String(ALERTS.filter((a) => a.actionRequired === true).length),
       },

@@ -215,3 +215,79 @@ describe('new items', () => {
     expect((await call('POST', '/medicines', { ...taken, newCompanyShortName: 'alpha' })).status).toBe(409);
   });
 });
+
+describe('the catalogue the app is served', () => {
+  /** The bootstrap's catalogue version and its row of a code. */
+  async function served(code: string): Promise<{ mv: unknown; med: Json | undefined }> {
+    const data = (await call('GET', '/bootstrap')).json.data as Json;
+    return { mv: data.mv, med: (data.meds as Json[]).find((m) => m.c === code) };
+  }
+
+  it.each<[string, string, () => Promise<unknown>, Json]>([
+    ['a price', 'B207', () => call('POST', '/medicines/B207/price', { unitPrice: '175.50' }), { p: 175.5 }],
+    [
+      'a floor cleared',
+      'B207',
+      () => call('POST', '/medicines/B207/price', { unitPrice: '180', minSalePrice: '' }),
+      { p: 180, min: undefined },
+    ],
+    [
+      'a pack size',
+      'B203',
+      () => call('POST', '/medicines/B203/units', { unitCode: 'STRIP', conversionToBase: '14' }),
+      {
+        u: [
+          ['UNIT', 'Unit', 1],
+          ['STRIP', 'Strip', 14, expect.any(Number)],
+        ],
+      },
+    ],
+    [
+      'a pack dropped',
+      'B201',
+      () => call('POST', '/medicines/B201/units/BOX/deactivate'),
+      {
+        u: [
+          ['UNIT', 'Unit', 1],
+          ['STRIP', 'Strip', 10, expect.any(Number)],
+        ],
+      },
+    ],
+  ])('serves %s at once under a new catalogue version', async (_what, code, edit, want) => {
+    const before = await served(code);
+    const reply = (await edit()) as { status: number };
+    expect(reply.status).toBe(200);
+    const after = await served(code);
+    expect(after.med).toMatchObject({ c: code, s: before.med?.s });
+    for (const [k, v] of Object.entries(want))
+      if (v === undefined) expect(after.med).not.toHaveProperty(k);
+      else expect(after.med?.[k]).toEqual(v);
+    expect(after.mv).not.toBe(before.mv);
+  });
+
+  it('serves a new item at once with no stock, and stock taken into it', async () => {
+    const { json } = await call('POST', '/medicines', medicineBody());
+    const { med } = await served(String(json.code));
+    expect(med).toMatchObject({ c: json.code, n: 'Belzin 5', g: 'Levocetirizine', p: 3.5, s: 0 });
+    const added = await call('POST', '/pages/stock-add', {
+      idempotencyKey: 'app-stock-new-item',
+      medicineCode: json.code,
+      selectedUnitCode: 'UNIT',
+      enteredQuantity: 30,
+      minimumQuantity: '',
+      source: '',
+      note: '',
+    });
+    expect(added.status).toBe(200);
+    expect((await served(String(json.code))).med?.s).toBe(30);
+  });
+
+  it('leaves the version alone when an edit changes nothing the app reads', async () => {
+    const before = await served('B203');
+    await call('POST', '/medicines/B203/units', { unitCode: 'STRIP', conversionToBase: '14' });
+    const once = await served('B203');
+    await call('POST', '/medicines/B203/units', { unitCode: 'STRIP', conversionToBase: '14' });
+    expect((await served('B203')).mv).toBe(once.mv);
+    expect(once.mv).not.toBe(before.mv);
+  });
+});

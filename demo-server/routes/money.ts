@@ -1,22 +1,13 @@
+import { business } from '../model/business.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
-import { staffOrders } from './staff.ts';
-
-type Json = Record<string, unknown>;
 
 const TRASH_ROLES = new Set(['wholesaler', 'salesman']);
 
 /** Whole taka with the taka sign and South Asian grouping, as the server writes money in messages. */
 function takaText(amount: number): string {
   return `৳${Math.round(amount).toLocaleString('en-IN')}`;
-}
-
-/** What has been collected on an order: its total less what is still due, in paisa precision. */
-function collected(order: Json): number {
-  const total = Number(order.t ?? 0);
-  const due = Number(order.due ?? total);
-  return Math.round((total - due) * 100) / 100;
 }
 
 /**
@@ -28,12 +19,13 @@ export function register(r: Router, s: DemoState): void {
   r.get('/orders/:code/trash-check', (req) => {
     const account = requireStaff(req, s);
     if (!TRASH_ROLES.has(String(account.user.role))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
-    const order = staffOrders(s).get(req.params.code);
+    const book = business(s).orders;
+    const order = book.get(req.params.code);
     if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
-    if (order.st === 'trashed') return ok({ blocked: true, message: 'অর্ডারটা আগে থেকেই Trash-এ আছে' });
-    if (order.st === 'delivered')
+    if (order.status === 'trashed') return ok({ blocked: true, message: 'অর্ডারটা আগে থেকেই Trash-এ আছে' });
+    if (order.status === 'delivered')
       return ok({ blocked: true, message: 'ডেলিভারি হয়ে গেছে — এই অর্ডার Trash-এ নেওয়া যাবে না' });
-    const paid = order.st === 'cancelled' ? 0 : collected(order);
+    const paid = order.status === 'cancelled' ? 0 : book.paid(order);
     if (paid > 0)
       return ok({
         blocked: false,
@@ -45,8 +37,9 @@ export function register(r: Router, s: DemoState): void {
 
   // Test control: an order's due and status as the server holds them.
   r.get('/__demo/money/order/:code', (req) => {
-    const order = staffOrders(s).get(req.params.code);
+    const book = business(s).orders;
+    const order = book.get(req.params.code);
     if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
-    return ok({ due: order.due ?? null, status: order.st ?? null });
+    return ok({ due: book.due(order), status: order.status });
   });
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoBootstrap } from '../bootstrap_data';
 import { API_BASE, startDemoServer } from '../server';
 import { DEMO_STAFF_PASSWORD } from '../staff_users';
 
@@ -33,10 +32,15 @@ async function signIn(username: string): Promise<string> {
   return String(((await res.json()) as Json).accessToken);
 }
 
+/** The orders of the owner's bootstrap, as the server holds them now. */
+async function rows(): Promise<Json[]> {
+  return ((await call('GET', '/bootstrap')).json.data as Json).orders as Json[];
+}
+
 /** A delivered demo order with money taken on it. */
-function paidOrder(): string {
-  const found = (demoBootstrap().orders as Json[]).find(
-    (o) => o.st === 'delivered' && Number(o.due) < Number(o.t),
+async function paidOrder(): Promise<string> {
+  const found = (await rows()).find(
+    (o) => (o.st === 'paid' || o.st === 'due') && Number(o.due) < Number(o.t),
   );
   if (!found) throw new Error('no paid demo order');
   return String(found.c);
@@ -54,7 +58,8 @@ afterEach(() => demo.close());
 
 describe('one order', () => {
   it('answers the full map, its money meeting the snapshot row', async () => {
-    const row = (demoBootstrap().orders as Json[]).find((o) => o.c === paidOrder())!;
+    const code = await await paidOrder();
+    const row = (await rows()).find((o) => o.c === code)!;
     const order = await detail(String(row.c));
     const totals = order.totals as Json;
     expect([order.code, totals.orderTotal, totals.paid]).toEqual([
@@ -67,13 +72,41 @@ describe('one order', () => {
   });
 
   it('says what each role may do', async () => {
-    const code = paidOrder();
+    const code = await paidOrder();
     const owner = (await detail(code)).can as Json;
     const rider = (await detail(code, await signIn('rider'))).can as Json;
     expect([owner.customer, rider.customer]).toEqual([true, false]);
     expect(((await detail(code, await signIn('rider'))).payments as Json[]).some((p) => p.canReverse)).toBe(
       false,
     );
+  });
+
+  it('shows a carried order pointing at the order its due went into, which owes it and offers it', async () => {
+    const list = (await call('GET', '/ws-orders')).json.orders as Json[];
+    const row = list.find((o) => o.carriedTo !== '') as Json;
+    const carried = await detail(String(row.code));
+    const into = await detail(String(row.carriedTo));
+    const left = (carried.totals as Json).remainingDue as number;
+    expect(left).toBeGreaterThan(0);
+    expect([carried.carriedTo, carried.collectible, (carried.can as Json).payment]).toEqual([
+      row.carriedTo,
+      0,
+      false,
+    ]);
+    const totals = into.totals as Json;
+    expect(totals.previousDue).toBe(left);
+    expect(totals.payable).toBeCloseTo(Number(totals.orderTotal) + left, 2);
+    expect(totals.remainingDue).toBeCloseTo(Number(totals.payable) - Number(totals.paid), 2);
+    expect(into.collectible).toBe(totals.remainingDue);
+    const titles = (o: Json) => (o.timeline as Json[]).map((e) => e.title);
+    expect(titles(carried)).toContain(`Due carried forward · ${String(row.carriedTo)}`);
+    expect(titles(into)).toContain(`Previous due carried in · ${String(row.code)}`);
+    const paid = await call('POST', `/orders/${String(row.code)}/action/payment`, {
+      amount: 1,
+      method: 'cash',
+      idempotencyKey: 'app-pay-carried-1',
+    });
+    expect([paid.status, paid.json.code]).toEqual([409, 'carried']);
   });
 
   it('refuses an unknown order', async () => {
@@ -90,14 +123,14 @@ describe('reversing a payment', () => {
     ['another key in the body', { reason: 'x', note: 'n' }, key, 400],
     ['an unknown payment', { reason: 'x', paymentId: 9999 }, key, 404],
   ])('refuses %s', async (_, body, headers, status) => {
-    const code = paidOrder();
+    const code = await paidOrder();
     const id = ((await detail(code)).payments as Json[])[0].id;
     const sent = { paymentId: id, ...body };
     expect((await call('POST', `/orders/${code}/action/reverse`, sent, headers)).status).toBe(status);
   });
 
   it('applies once per key: the resend gets the first answer, and the due grows back once', async () => {
-    const code = paidOrder();
+    const code = await paidOrder();
     const before = await detail(code);
     const id = (before.payments as Json[])[0].id;
     const body = { paymentId: id, reason: 'ভুল entry' };
@@ -119,7 +152,7 @@ describe('reversing a payment', () => {
   });
 
   it("is the owner's alone", async () => {
-    const code = paidOrder();
+    const code = await paidOrder();
     const id = ((await detail(code)).payments as Json[])[0].id;
     const res = await call(
       'POST',
@@ -134,7 +167,7 @@ describe('reversing a payment', () => {
 
 describe('the invoice', () => {
   it('hands out links on its own origin that serve a PDF to open and to download', async () => {
-    const reply = (await call('POST', `/orders/${paidOrder()}/invoice`)).json;
+    const reply = (await call('POST', `/orders/${await paidOrder()}/invoice`)).json;
     const url = String(reply.url);
     expect(url.startsWith(demo.url)).toBe(true);
     for (const [end, disposition] of [

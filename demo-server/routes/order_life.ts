@@ -1,17 +1,10 @@
+import { demoMedicines } from '../../src/demo/demo_catalogue.ts';
+import { business } from '../model/business.ts';
+import { type Actor, type OrderBook, OWNER, type WholesaleOrder } from '../model/orders.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import type { StaffAccount } from './auth.ts';
-import {
-  canOf,
-  DELIVERY_STAFF,
-  findRow,
-  linesOf,
-  orderMap,
-  roleOf,
-  stepOf,
-  takePayment,
-} from './order_detail.ts';
-import { once, requireRole, staffOrders } from './staff.ts';
+import { canOf, DELIVERY_STAFF, findOrder, orderMap, roleOf, stepOf } from './order_detail.ts';
+import { actorOf, once, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
 
@@ -19,7 +12,6 @@ type Json = Record<string, unknown>;
 const METHODS = new Set(['cash', 'bank', 'qr', 'bkash', 'nagad', 'other']);
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
-const paisa = (x: number) => Math.round(x * 100);
 
 function refuse(message: string): never {
   throw new DemoError(400, message);
@@ -67,96 +59,76 @@ export function headerKey(req: DemoRequest): string {
 }
 
 /** What one status change does to the order; it throws when the body or the order refuses it. */
-type Change = (row: Json, body: Json, account: StaffAccount, s: DemoState) => void;
+type Change = (o: WholesaleOrder, body: Json, by: Actor, book: OrderBook) => void;
 
 const CHANGES: Readonly<Record<string, Change>> = {
-  ready(row, body) {
+  ready(o, body, by, book) {
     onlyKeys(body, ['deliveryCode', 'sendSms']);
     const code = body.deliveryCode;
     if (typeof code !== 'string') refuse('"deliveryCode" must be a text');
     const sms = flag(body, 'sendSms');
     const man = DELIVERY_STAFF.find((d) => d.code === code);
     if (!man?.active) refuse('এই delivery man active নেই');
-    row.st = 'ready_to_delivery';
-    row.step = 'ready_to_delivery';
-    row.dm = { code: man.code, name: man.name };
-    if (sms) row.sms = true;
+    book.ready(o.code, man, sms, by, Date.now());
   },
-  direct(row, body, account) {
+  direct(o, body, by, book) {
     onlyKeys(body, ['sendSms']);
-    if (flag(body, 'sendSms')) row.sms = true;
-    row.st = 'ready_to_delivery';
-    row.step = 'picked_up';
-    row.dm = { code: '', name: String(account.user.name ?? account.user.username) };
+    book.direct(o.code, flag(body, 'sendSms'), by, Date.now());
   },
-  pickedUp(row, body) {
+  pickedUp(o, body, by, book) {
     onlyKeys(body, []);
-    row.step = 'picked_up';
+    book.advance(o.code, 'picked_up', by, Date.now());
   },
-  onTheWay(row, body) {
+  onTheWay(o, body, by, book) {
     onlyKeys(body, []);
-    row.step = 'on_the_way';
+    book.advance(o.code, 'on_the_way', by, Date.now());
   },
-  failed(row, body) {
+  failed(o, body, by, book) {
     onlyKeys(body, ['failReason', 'failNote']);
     const reason = text(body, 'failReason', 200);
     if (reason === '') refuse('"failReason" is required');
-    row.fn = text(body, 'failNote');
-    row.fr = reason;
-    row.step = 'failed';
+    book.fail(o.code, reason, text(body, 'failNote'), by, Date.now());
   },
-  modify(row, body) {
+  modify(o, body, by, book) {
     onlyKeys(body, ['note', 'items']);
     const note = text(body, 'note');
     if (!Array.isArray(body.items)) refuse('"items" must be a list');
-    const lines = linesOf(row).filter((l) => !l.removed);
-    const kept: Record<string, number> = { ...((row.kept ?? {}) as Record<string, number>) };
-    let impact = 0;
+    const kept = new Map<number, number>();
     for (const item of body.items as unknown[]) {
       if (item === null || typeof item !== 'object' || Array.isArray(item)) refuse('each item must be a map');
       const { itemId, quantity } = item as Json;
-      const line = lines.find((l) => l.id === itemId);
+      const line = o.lines.find((l) => l.id === itemId && !l.removed);
       if (!line) refuse(`Unknown item ${JSON.stringify(itemId) ?? ''}`);
-      const now = Number(line.qty);
-      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 0 || quantity > now)
-        refuse(`"quantity" of ${String(line.name)} must be a whole number from 0 to ${now}`);
-      const unit = now > 0 ? Number(line.total) / now : 0;
-      impact += (now - quantity) * unit;
-      kept[String(line.id)] = quantity;
+      if (
+        typeof quantity !== 'number' ||
+        !Number.isInteger(quantity) ||
+        quantity < 0 ||
+        quantity > line.given
+      )
+        refuse(`"quantity" of ${line.name} must be a whole number from 0 to ${line.given}`);
+      kept.set(line.id, quantity);
     }
-    impact = round2(impact);
-    if (row.t0 === undefined) row.t0 = row.t;
-    row.kept = kept;
-    row.rn = note;
-    row.t = round2(Math.max(0, Number(row.t ?? 0) - impact));
-    row.due = round2(Math.max(0, Number(row.due ?? 0) - impact));
+    book.returnLines(o.code, kept, note, by, Date.now());
   },
-  restore(row, body) {
+  restore(o, body, by, book) {
     onlyKeys(body, ['note']);
-    text(body, 'note');
-    row.st = 'confirmed';
-    for (const k of ['step', 'dm', 'fr', 'fn']) delete row[k];
+    book.restoreToDesk(o.code, text(body, 'note'), by, Date.now());
   },
-  delivered(row, body, account, s) {
+  delivered(o, body, by, book) {
     onlyKeys(body, ['amount', 'paymentMethod', 'correctsReversalId']);
     const amount = amountOf(body, 'amount', false);
     const method = methodOf(body, 'paymentMethod');
     const correction = Object.hasOwn(body, 'correctsReversalId');
-    if (correction && (row.crid === undefined || body.correctsReversalId !== row.crid))
-      throw new DemoError(409, 'এই reversal-এর collection আর ঠিক করার নেই');
-    const due = Number(row.due ?? 0);
-    if (row.nd === true && paisa(amount) < paisa(due))
-      throw new DemoError(409, 'Due-তে বিক্রি বন্ধ — পুরো টাকা নিতে হবে');
-    if (paisa(amount) > paisa(due) + 50)
-      throw new DemoError(409, `আদায়যোগ্য ৳${Math.round(due)}-এর বেশি নেওয়া যাবে না`);
-    takePayment(s, account, row, Math.min(amount, due), method);
-    if (correction) delete row.crid;
-    row.st = 'delivered';
-    row.step = 'delivered';
+    book.deliver(
+      o.code,
+      amount,
+      method,
+      by,
+      Date.now(),
+      correction ? Number(body.correctsReversalId) : undefined,
+    );
   },
 };
-
-let nextTestOrder = 90001;
 
 /**
  * The order's delivery life cycle: each status change the server allows the user now ("can"), with
@@ -165,7 +137,7 @@ let nextTestOrder = 90001;
 export function register(r: Router, s: DemoState): void {
   r.post('/orders/:code/action/payment', (req) => {
     const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
-    const row = findRow(s, req.params.code);
+    const o = findOrder(s, account, req.params.code);
     const body = (req.body ?? {}) as Json;
     onlyKeys(body, ['amount', 'method', 'note', 'idempotencyKey']);
     const key = typeof body.idempotencyKey === 'string' ? body.idempotencyKey.trim() : '';
@@ -175,11 +147,8 @@ export function register(r: Router, s: DemoState): void {
     if (body.note !== undefined) text(body, 'note');
     return ok(
       once(s, account, `action:${key}`, body, () => {
-        if (row.st === 'trashed')
-          throw new DemoError(409, 'Trash-এ থাকা অর্ডারে payment নেওয়া যাবে না', 'order_trashed');
-        if (row.st === 'cancelled') throw new DemoError(409, 'বাতিল অর্ডারে payment নেওয়া যায় না');
-        takePayment(s, account, row, amount, method);
-        return { order: orderMap(s, account, row) };
+        business(s).orders.takePayment(o.code, amount, method, actorOf(account), Date.now());
+        return { order: orderMap(s, account, o) };
       }),
     );
   });
@@ -188,28 +157,26 @@ export function register(r: Router, s: DemoState): void {
     r.post(`/orders/:code/action/${action}`, (req) => {
       const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
       const key = headerKey(req);
-      const row = findRow(s, req.params.code);
+      const o = findOrder(s, account, req.params.code);
       const body = (req.body ?? {}) as Json;
       return ok(
         once(s, account, `action:${key}`, body, () => {
-          const allowed = canOf(roleOf(account), row);
+          const book = business(s).orders;
+          const allowed = canOf(roleOf(account), o, book.due(o));
           const correction = action === 'delivered' && Object.hasOwn(body, 'correctsReversalId');
           if (!correction && allowed[action] !== true)
-            throw new DemoError(409, `এই অবস্থায় (${stepOf(row)}) এই কাজ করা যায় না`, 'not_allowed');
+            throw new DemoError(409, `এই অবস্থায় (${stepOf(o)}) এই কাজ করা যায় না`, 'not_allowed');
           if (correction && roleOf(account) !== 'wholesaler') throw new DemoError(403, 'এই কাজের অনুমতি নেই');
-          // Checked on a copy: a refused body leaves the order as it was.
-          const next = { ...row };
-          change(next, body, account, s);
-          for (const k of Object.keys(row)) if (!(k in next)) delete row[k];
-          Object.assign(row, next);
-          return { order: orderMap(s, account, row) };
+          // Each change checks its body before it changes anything: a refused body leaves the order as it was.
+          change(o, body, actorOf(account), book);
+          return { order: orderMap(s, account, o) };
         }),
       );
     });
   }
 
   // Test control: a new confirmed order with the given lines, e.g. {"lines": [{"name", "qty", "rate"}],
-  // "noDueSale": true}; answers its code.
+  // "noDueSale": true}; answers its code. Each line stands on a medicine of the catalogue, shown by the name given.
   r.post('/__demo/orders/new', (req) => {
     const body = (req.body ?? {}) as Json;
     const lines = Array.isArray(body.lines) ? (body.lines as Json[]) : [];
@@ -229,21 +196,27 @@ export function register(r: Router, s: DemoState): void {
       )
     )
       refuse('"lines" must list {name, qty 1..99999, rate 0..1000000}');
-    const code = `WS-${nextTestOrder++}`;
-    const total = round2(lines.reduce((sum, l) => sum + Number(l.qty) * Number(l.rate), 0));
-    staffOrders(s).set(code, {
-      c: code,
-      st: 'confirmed',
-      cu: typeof body.customer === 'string' ? body.customer : 'Shapla Pharmacy',
-      ar: 'Mirpur 10',
-      sm: '',
-      at: new Date().toISOString(),
-      t: total,
-      due: total,
-      it: lines.length,
-      ln: lines.map((l) => ({ name: l.name, company: l.company ?? 'Square', qty: l.qty, rate: l.rate })),
-      nd: body.noDueSale === true,
+    const book = business(s).orders;
+    const named =
+      typeof body.customer === 'string' ? book.customers().find((c) => c.name === body.customer) : undefined;
+    const meds = demoMedicines().filter((m) => m.pr !== 1);
+    const now = Date.now();
+    const order = book.place({
+      customerCode: named?.code ?? 'C-1001',
+      lines: lines.map((l, i) => ({
+        medicineCode: String(meds[i % meds.length].c),
+        unitCode: 'UNIT',
+        quantity: Number(l.qty),
+        discount: 0,
+        price: Number(l.rate),
+        shownAs: { name: String(l.name), company: typeof l.company === 'string' ? l.company : 'Square' },
+      })),
+      payMode: 'due',
+      by: OWNER,
+      at: now,
+      noDueSale: body.noDueSale === true,
     });
-    return ok({ code });
+    book.confirm(order.code, OWNER, now);
+    return ok({ code: order.code });
   });
 }

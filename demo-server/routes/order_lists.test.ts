@@ -42,7 +42,14 @@ describe('the wholesale order list', () => {
     const orders = json.orders as Json[];
     expect(orders.some((o) => o.salesmanCode === '')).toBe(true);
     expect(orders.some((o) => o.status === 'overdue')).toBe(true);
-    expect(orders.find((o) => o.carriedTo !== '')).toMatchObject({ code: 'WS-23903', carriedTo: 'WS-23906' });
+    const carried = orders.filter((o) => o.carriedTo !== '');
+    expect(carried.length).toBeGreaterThan(0);
+    for (const o of carried) {
+      // Carried into a newer order of the same customer, and collected there only.
+      const into = orders.find((x) => x.code === o.carriedTo);
+      expect([into?.customerCode, o.canCollect]).toEqual([o.customerCode, false]);
+      expect(orders.indexOf(into as Json)).toBeLessThan(orders.indexOf(o));
+    }
     expect(orders.some((o) => o.online !== '')).toBe(true);
     expect(orders.some((o) => o.pickup === true)).toBe(true);
     expect(orders.filter((o) => o.day === undefined).map((o) => o.code)).toEqual(['WS-23900']);

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { DEMO_SALESMEN } from '../../src/demo/demo_snapshot.ts';
-import { demoBootstrap } from '../bootstrap_data.ts';
+import { business } from '../model/business.ts';
+import { dhakaIso, listedStatus, type OrderBook, type WholesaleOrder } from '../model/orders.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { requireStaff } from './auth.ts';
+import { requireStaff, type StaffAccount } from './auth.ts';
 import { onePagePdf } from './order_detail.ts';
-import { once, requireRole, staffOrders } from './staff.ts';
+import { actorOf, once, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
 
@@ -13,16 +14,12 @@ const DAY_MS = 86_400_000;
 const DHAKA_OFFSET_MS = 6 * 3600_000;
 const OWNER_AND_SALESMEN = ['wholesaler', 'salesman'] as const;
 
-/** A row of the trash as the list shows it, with what a restore puts back. */
+/** A row of the trash that no order of the business stands behind (test rows, counter sales). */
 interface TrashRow {
   row: Json;
-  /** The status a trashed order of the live list had before, restored with it. */
-  restoresTo?: string;
 }
 
 interface ListsArea {
-  /** Older orders than the snapshot's fortnight, added to the server's orders on first use. */
-  olderAdded: boolean;
   trash: { wholesale: TrashRow[]; retail: TrashRow[] };
   /** Statements asked for, by ticket: the request body. */
   pdfs: Map<string, Json>;
@@ -32,10 +29,6 @@ interface ListsArea {
 
 /** The trashed order the demo refuses to restore or delete (its customer was removed). */
 const REFUSED_TRASH_CODE = 'WS-23805';
-
-function dhakaIso(ms: number): string {
-  return `${new Date(ms + DHAKA_OFFSET_MS).toISOString().slice(0, 19)}+06:00`;
-}
 
 /** "12 Jan 2026, 10:30" in Dhaka time, as the card's time line shows it. */
 function shownAt(iso: string): string {
@@ -50,39 +43,15 @@ function shownAt(iso: string): string {
   return `${d.getUTCDate()} ${month} ${d.getUTCFullYear()}, ${hh}:${mm}`;
 }
 
-function customers(): Json[] {
-  return (demoBootstrap().customers as Json[]).filter((c) => c.c !== 'C-9000');
-}
-
-function phoneOf(code: string): string {
-  const n = Number(code.replace(/\D/g, '')) || 0;
-  return `0171${String(n).padStart(7, '0')}`;
-}
-
 /** The salesman's code the list filters by: "SM-" and his place in the team; "" for none. */
 function salesmanCode(name: string): string {
   const i = DEMO_SALESMEN.indexOf(name);
   return i < 0 ? '' : `SM-${i + 1}`;
 }
 
-function trashRows(): ListsArea['trash'] {
-  const cs = customers();
-  const wholesale: TrashRow[] = Array.from({ length: 8 }, (_, i) => {
-    const cu = cs[i % cs.length];
-    return {
-      row: {
-        code: `WS-2380${i + 1}`,
-        customer: cu.n,
-        customerCode: cu.c,
-        items: 3 + i,
-        salesman: i % 3 === 0 ? '' : DEMO_SALESMEN[i % DEMO_SALESMEN.length],
-        deletedAt: `0${1 + (i % 9)} Jan 2026, 1${i}:05`,
-        placedAt: `0${1 + (i % 9)} Jan 2026, 09:3${i}`,
-        total: 1200 + i * 315,
-      },
-    };
-  });
-  const retail: TrashRow[] = [
+/** The counter sales the retail trash starts with. */
+function retailTrash(): TrashRow[] {
+  return [
     {
       row: {
         code: 'R-5101',
@@ -117,120 +86,67 @@ function trashRows(): ListsArea['trash'] {
       },
     },
   ];
-  return { wholesale, retail };
 }
 
 function area(s: DemoState): ListsArea {
   return s.area<ListsArea>('order-lists', () => ({
-    olderAdded: false,
-    trash: trashRows(),
+    trash: { wholesale: [], retail: retailTrash() },
     pdfs: new Map(),
     refused: new Set([REFUSED_TRASH_CODE]),
   }));
 }
 
-/**
- * Adds the orders before the snapshot's fortnight (up to two months back) and one placed a minute
- * ago to the server's orders, once: the history has months, the snapshot only two weeks.
- */
-function withOlder(s: DemoState): Map<string, Json> {
-  const orders = staffOrders(s);
-  const a = area(s);
-  if (a.olderAdded) return orders;
-  a.olderAdded = true;
-  const cs = customers();
-  const now = Date.now();
-  for (let k = 0; k < 16; k++) {
-    const cu = cs[(k * 7) % cs.length];
-    const total = 1500 + 137 * k;
-    const due = k % 3 === 0 ? total : k % 4 === 1 ? Math.round(total / 2) : 0;
-    const code = `WS-${23900 + k}`;
-    orders.set(code, {
-      c: code,
-      st: k === 2 || k === 9 ? 'failed' : 'delivered',
-      cu: cu.n,
-      ar: cu.a,
-      sm: k % 5 === 0 ? '' : DEMO_SALESMEN[k % DEMO_SALESMEN.length],
-      at: dhakaIso(now - (60 - k * 3) * DAY_MS),
-      t: total,
-      due,
-      it: 3 + (k % 9),
-    });
-  }
-  const cu = cs[4];
-  orders.set('WS-23999', {
-    c: 'WS-23999',
-    st: 'processing',
-    cu: cu.n,
-    ar: cu.a,
-    sm: '',
-    at: dhakaIso(now - 60_000),
-    t: 2750,
-    due: 2750,
-    it: 6,
-  });
-  return orders;
+/** The list's status of an order: a delivered one is paid, due, or overdue after a week; a failed delivery is failed. */
+function listStatus(book: OrderBook, o: WholesaleOrder, now: number): string {
+  if (o.status === 'ready_to_delivery' && o.step === 'failed') return 'failed';
+  const st = listedStatus(book, o);
+  return st === 'due' && now - o.placedAt > 7 * DAY_MS ? 'overdue' : st;
 }
 
-/** The list's status of an order: delivered orders are paid, due, or overdue after a week. */
-function listStatus(o: Json, now: number): string {
-  const st = String(o.st ?? '');
-  if (st !== 'delivered') return st;
-  if (Number(o.due ?? 0) <= 0) return 'paid';
-  return now - Date.parse(String(o.at)) > 7 * DAY_MS ? 'overdue' : 'due';
-}
-
-/** One order as the wholesale list sends it; the n-th of the list decides the online, pickup and carried marks. */
-function listOrder(o: Json, n: number, now: number): Json {
-  const code = String(o.c);
-  const cu = customers().find((c) => c.n === o.cu);
-  const customerCode = String(cu?.c ?? '');
-  const total = Number(o.t ?? 0);
-  const due = Math.max(0, Number(o.due ?? 0));
-  const status = listStatus(o, now);
-  const sm = String(o.sm ?? '');
-  const pickup = n % 9 === 4;
+/** One order as the wholesale list sends it. */
+function listOrder(book: OrderBook, o: WholesaleOrder, now: number): Json {
+  const cu = book.customer(o.customerCode);
+  const total = book.total(o);
+  const due = Math.max(0, book.due(o));
+  const status = listStatus(book, o, now);
+  const confirmer = o.steps.find((x) => x.what === 'confirmed')?.by;
   const out: Json = {
-    code,
+    code: o.code,
     status,
-    customerName: String(o.cu ?? ''),
-    customerCode,
-    customerPhone: customerCode === '' ? '' : phoneOf(customerCode),
-    customerAddress: String(o.ar ?? ''),
-    salesmanCode: salesmanCode(sm),
-    salesmanName: sm,
-    handler: n % 4 === 0 ? 'Rafiq Hasan' : sm,
+    customerName: cu?.name ?? '',
+    customerCode: o.customerCode,
+    customerPhone: cu?.phone ?? '',
+    customerAddress: cu?.area ?? '',
+    salesmanCode: salesmanCode(o.salesman),
+    salesmanName: o.salesman,
+    handler: o.salesman || confirmer?.name || o.placedBy.name,
     total,
-    paid: Math.max(0, total - due),
+    paid: book.paid(o),
     due,
-    at: shownAt(String(o.at)),
-    online: n % 7 === 3 ? `SO-${7000 + n}` : '',
-    carriedTo: '',
-    pickup,
-    deliveryLabel: pickup ? 'Counter' : 'Home Delivery',
-    deliveryStatus: o.st === 'ready_to_delivery' ? 'processing' : o.st === 'failed' ? 'failed' : String(o.st),
-    deliveryName: o.st === 'ready_to_delivery' && n % 2 === 0 ? 'Jamal Uddin' : '',
-    canCollect: due > 0 && status !== 'cancelled' && status !== 'trashed',
+    at: shownAt(dhakaIso(o.placedAt)),
+    online: o.online,
+    carriedTo: o.carriedTo,
+    pickup: o.pickup,
+    deliveryLabel: o.pickup ? 'Counter' : 'Home Delivery',
+    deliveryStatus:
+      status === 'failed' ? 'failed' : o.status === 'ready_to_delivery' ? 'processing' : o.status,
+    deliveryName: o.status === 'ready_to_delivery' ? (o.deliveryMan?.name ?? '') : '',
+    canCollect: due > 0 && status !== 'cancelled' && o.carriedTo === '',
   };
   // The oldest order came before days were kept.
-  if (code !== 'WS-23900') out.day = String(o.at);
+  if (o.code !== 'WS-23900') out.day = dhakaIso(o.placedAt);
   return out;
 }
 
-/** The wholesale list, newest first, one order carried into the next, trashed orders left out. */
-function wsOrders(s: DemoState, failedOnly: boolean, salesman: string | null): Json[] {
+/** The wholesale list a user may see, newest first, trashed orders left out. */
+function wsOrders(s: DemoState, account: StaffAccount, failedOnly: boolean): Json[] {
   const now = Date.now();
-  const rows = [...withOlder(s).values()]
-    .filter((o) => o.st !== 'trashed')
-    .filter((o) => salesman === null || o.sm === salesman)
-    .sort((x, y) => Date.parse(String(y.at)) - Date.parse(String(x.at)));
-  const list = rows.map((o, i) => listOrder(o, i, now));
-  // A due of an old order moved on to a newer one of the same customer.
-  const carried = list.find((o) => o.code === 'WS-23903');
-  if (carried) {
-    carried.carriedTo = 'WS-23906';
-    carried.canCollect = false;
-  }
+  const book = business(s).orders;
+  const list = book
+    .visibleTo(account.user)
+    .filter((o) => o.status !== 'trashed')
+    .reverse()
+    .map((o) => listOrder(book, o, now));
   return failedOnly ? list.filter((o) => o.deliveryStatus === 'failed') : list;
 }
 
@@ -253,87 +169,50 @@ function needSpan(from: unknown, to: unknown): [number, number] {
   return [a, b];
 }
 
-/** A small seeded generator, so a day's confirmed orders read the same every time. */
-function seeded(seed: number): () => number {
-  let x = (seed ^ 0x9e3779b9) >>> 0;
-  return () => {
-    x = (Math.imul(x ^ (x >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
-    return (x % 100_000) / 100_000;
-  };
-}
-
-const CATEGORIES = ['pending', 'due', 'paid'] as const;
+/** A Dhaka time as "2025-03-07 10:30". */
+const dayAndTime = (ms: number) => dhakaIso(ms).slice(0, 16).replace('T', ' ');
 
 /**
- * The confirmed orders of a span grouped by customer: a few a day from each day's own seed (at most
- * the last 62 days of the span), and on its last day two of Shapla Pharmacy's with a taka left or less.
+ * The orders confirmed in a span (Dhaka dates, both ends included), grouped by customer: each with
+ * its bill, what was paid and what is left; "previous" is what the customer owes besides them.
  */
-function confirmed(fromMs: number, toMs: number): Json[] {
-  const cs = customers();
+function confirmed(s: DemoState, fromMs: number, toMs: number): Json[] {
+  const book = business(s).orders;
   const by = new Map<string, Json[]>();
-  const add = (cu: Json, order: Json) => {
-    const list = by.get(String(cu.c)) ?? [];
-    list.push(order);
-    by.set(String(cu.c), list);
-  };
-  const first = Math.max(fromMs, toMs - 61 * DAY_MS);
-  let n = 0;
-  for (let day = toMs; day >= first; day -= DAY_MS) {
-    const rnd = seeded(day / DAY_MS);
-    const date = new Date(day).toISOString().slice(0, 10);
-    const count = 2 + Math.floor(rnd() * 3);
-    for (let i = 0; i < count; i++) {
-      const cu = cs[Math.floor(rnd() * cs.length)];
-      const category = CATEGORIES[Math.floor(rnd() * 3)];
-      const bill = Math.round(800 + rnd() * 9000);
-      const paid = category === 'paid' ? bill : category === 'due' ? Math.round(bill * rnd() * 0.6) : 0;
-      add(cu, {
-        code: `CO-${date.replaceAll('-', '')}-${i + 1}`,
-        at: `${date} ${10 + i}:${String(Math.floor(rnd() * 60)).padStart(2, '0')}`,
-        by: DEMO_SALESMEN[(n++ + i) % DEMO_SALESMEN.length],
-        bill,
-        paid,
-        remaining: bill - paid,
-        category,
-        status: category === 'paid' ? 'delivered' : 'confirmed',
-      });
-    }
+  const start = fromMs - DHAKA_OFFSET_MS;
+  const end = toMs + DAY_MS - DHAKA_OFFSET_MS;
+  for (const o of book.list()) {
+    if (o.confirmedAt === null || o.status === 'cancelled' || o.status === 'trashed') continue;
+    if (o.confirmedAt < start || o.confirmedAt >= end) continue;
+    const bill = book.total(o);
+    const paid = book.paid(o);
+    const remaining = book.due(o);
+    const list = by.get(o.customerCode) ?? [];
+    list.push({
+      code: o.code,
+      at: dayAndTime(o.confirmedAt),
+      by: o.salesman || o.placedBy.name,
+      bill,
+      paid,
+      remaining,
+      category: remaining <= 0 ? 'paid' : paid > 0 ? 'due' : 'pending',
+      status: o.status,
+    });
+    by.set(o.customerCode, list);
   }
-  const to = new Date(toMs).toISOString().slice(0, 10);
-  const shapla = cs[0];
-  add(shapla, {
-    code: `CO-${to.replaceAll('-', '')}-L6`,
-    at: `${to} 19:10`,
-    by: DEMO_SALESMEN[0],
-    bill: 1200.6,
-    paid: 1200,
-    remaining: 0.6,
-    category: 'due',
-    status: 'confirmed',
-  });
-  add(shapla, {
-    code: `CO-${to.replaceAll('-', '')}-L5`,
-    at: `${to} 19:20`,
-    by: DEMO_SALESMEN[0],
-    bill: 800.5,
-    paid: 800,
-    remaining: 0.5,
-    category: 'due',
-    status: 'confirmed',
-  });
-  return cs
-    .filter((cu) => by.has(String(cu.c)))
+  return book
+    .customers()
+    .filter((cu) => by.has(cu.code))
     .map((cu) => {
-      const orders = by.get(String(cu.c)) ?? [];
-      const previous = Number(cu.d ?? 0) % 5000;
+      const orders = by.get(cu.code) ?? [];
       const remaining = orders.reduce((sum, o) => sum + Number(o.remaining), 0);
       return {
-        code: cu.c,
-        name: cu.n,
-        phone: phoneOf(String(cu.c)),
-        address: cu.a,
-        previous,
-        payable: Math.round((previous + remaining) * 100) / 100,
+        code: cu.code,
+        name: cu.name,
+        phone: cu.phone,
+        address: cu.area,
+        previous: Math.round((cu.due - remaining) * 100) / 100,
+        payable: cu.due,
         orders,
       };
     });
@@ -401,25 +280,25 @@ export function putInRetailTrash(
   });
 }
 
-/** The trash's rows: the demo's own and the orders moved to the trash in this run. */
-function trashOf(s: DemoState): { wholesale: TrashRow[]; retail: TrashRow[] } {
+/** The trash's rows: the business's trashed orders, newest first, then rows of the trash's own. */
+function trashOf(s: DemoState): { wholesale: Json[]; retail: Json[] } {
+  const book = business(s).orders;
   const t = area(s).trash;
-  const trashed: TrashRow[] = [...staffOrders(s).values()]
-    .filter((o) => o.st === 'trashed')
+  const trashed = book
+    .list()
+    .filter((o) => o.status === 'trashed')
+    .sort((a, b) => (b.trashedAt ?? 0) - (a.trashedAt ?? 0))
     .map((o) => ({
-      row: {
-        code: o.c,
-        customer: o.cu,
-        customerCode: String(customers().find((c) => c.n === o.cu)?.c ?? ''),
-        items: o.it,
-        salesman: o.sm,
-        deletedAt: shownAt(new Date().toISOString()),
-        placedAt: shownAt(String(o.at)),
-        total: o.t,
-      },
-      restoresTo: 'delivered',
+      code: o.code,
+      customer: book.customer(o.customerCode)?.name ?? '',
+      customerCode: o.customerCode,
+      items: book.liveLines(o).length,
+      salesman: o.salesman,
+      deletedAt: shownAt(dhakaIso(o.trashedAt ?? o.placedAt)),
+      placedAt: shownAt(dhakaIso(o.placedAt)),
+      total: book.total(o),
     }));
-  return { wholesale: [...trashed, ...t.wholesale], retail: t.retail };
+  return { wholesale: [...t.wholesale.map((x) => x.row), ...trashed], retail: t.retail.map((x) => x.row) };
 }
 
 /**
@@ -433,8 +312,7 @@ export function register(r: Router, s: DemoState): void {
     const delivery = req.query.get('deliveryStatus');
     if (delivery !== null && delivery !== 'failed')
       throw new DemoError(400, '"deliveryStatus" may only be failed');
-    const salesman = account.user.role === 'salesman' ? String(account.user.name) : null;
-    const orders = wsOrders(s, delivery === 'failed', salesman);
+    const orders = wsOrders(s, account, delivery === 'failed');
     const addresses = [
       ...new Set(orders.map((o) => String(o.customerAddress)).filter((a) => a !== '')),
     ].sort();
@@ -448,7 +326,7 @@ export function register(r: Router, s: DemoState): void {
   r.get('/confirmed-orders', (req) => {
     requireRole(req, s, ['wholesaler']);
     const [from, to] = needSpan(req.query.get('from'), req.query.get('to'));
-    return ok({ customers: confirmed(from, to) });
+    return ok({ customers: confirmed(s, from, to) });
   });
 
   r.post('/confirmed-pdf/link', (req) => {
@@ -475,8 +353,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/trash', (req) => {
     requireStaff(req, s);
-    const t = trashOf(s);
-    return ok({ wholesale: t.wholesale.map((x) => x.row), retail: t.retail.map((x) => x.row) });
+    return ok(trashOf(s));
   });
 
   // Test control: trashed orders of a test's own, so tests side by side never act on the same rows.
@@ -515,18 +392,17 @@ export function register(r: Router, s: DemoState): void {
     needNote(req.body);
     return ok(
       once(s, account, `trash:${key}`, { kind, code, action, ...req.body }, () => {
-        const held = trashOf(s)[kind as 'wholesale' | 'retail'].find((x) => x.row.code === code);
-        if (!held) throw new DemoError(404, 'Trash-এ এই অর্ডার নেই');
+        const book = business(s).orders;
+        const live = kind === 'wholesale' ? book.get(code) : undefined;
+        const t = area(s).trash;
+        const list = t[kind as 'wholesale' | 'retail'];
+        const held = list.find((x) => x.row.code === code);
+        if (!held && live?.status !== 'trashed') throw new DemoError(404, 'Trash-এ এই অর্ডার নেই');
         if (area(s).refused.has(code))
           throw new DemoError(409, 'এই অর্ডারের customer আর নেই — আগে customer ফেরান');
-        const live = staffOrders(s).get(code);
-        if (live && live.st === 'trashed') {
-          if (action === 'restore') live.st = held.restoresTo ?? 'delivered';
-          else staffOrders(s).delete(code);
-        } else {
-          const t = area(s).trash;
-          t[kind as 'wholesale' | 'retail'] = t[kind as 'wholesale' | 'retail'].filter((x) => x !== held);
-        }
+        if (held) t[kind as 'wholesale' | 'retail'] = list.filter((x) => x !== held);
+        else if (action === 'restore') book.restoreFromTrash(code, actorOf(account), Date.now());
+        else book.deleteFromTrash(code);
         return { message: action === 'restore' ? 'Restored' : 'Deleted' };
       }),
     );

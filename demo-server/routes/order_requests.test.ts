@@ -64,32 +64,32 @@ describe('the order requests page', () => {
     const p = await page();
     const requests = p.requests as Json[];
     expect(requests.map((r) => r.code)).toEqual([
-      'WS-24081',
-      'WS-24082',
-      'WS-24083',
-      'WS-24084',
-      'WS-24085',
-      'WS-24086',
+      'WS-24077',
+      'WS-24076',
+      'WS-24075',
+      'WS-24074',
+      'WS-24073',
+      'WS-24072',
     ]);
     expect(p.kpis).toMatchObject({ pending: 6, large: 2, pickup: 2 });
     expect(requests[0]).toMatchObject({ itemCount: 10, online: true });
     const recent = p.recentConfirmed as Json[];
-    expect(recent.length).toBe(6);
+    expect(recent.length).toBe(10);
     expect(p.confirmedLate).toBe(recent.filter((r) => Number(r.waitingDays) >= 1).length);
     expect((await get('/drafts/count')).json.requests).toBe(6);
   });
 
   it('confirms with a trimmed note once per key, and the request leaves the list', async () => {
-    const first = await post('/pages/order-requests/WS-24083/confirm', { note: '  কাল দিন ' }, 'k1');
-    expect(first.json).toMatchObject({ ok: true, message: 'WS-24083 confirmed' });
-    expect((await post('/pages/order-requests/WS-24083/confirm', { note: '  কাল দিন ' }, 'k1')).json).toEqual(
+    const first = await post('/pages/order-requests/WS-24075/confirm', { note: '  কাল দিন ' }, 'k1');
+    expect(first.json).toMatchObject({ ok: true, message: 'WS-24075 confirmed' });
+    expect((await post('/pages/order-requests/WS-24075/confirm', { note: '  কাল দিন ' }, 'k1')).json).toEqual(
       first.json,
     );
     expect((await get('/__demo/staff/applied/request/k1')).json.applied).toBe(1);
     const p = await page();
-    expect((p.requests as Json[]).map((r) => r.code)).not.toContain('WS-24083');
-    expect((p.recentConfirmed as Json[]).map((r) => r.code)).toContain('WS-24083');
-    expect((await post('/pages/order-requests/WS-24083/confirm', { note: '' }, 'k2')).status).toBe(409);
+    expect((p.requests as Json[]).map((r) => r.code)).not.toContain('WS-24075');
+    expect((p.recentConfirmed as Json[]).map((r) => r.code)).toContain('WS-24075');
+    expect((await post('/pages/order-requests/WS-24075/confirm', { note: '' }, 'k2')).status).toBe(409);
   });
 
   it.each([
@@ -99,18 +99,18 @@ describe('the order requests page', () => {
     ['no key', { note: '' }, '', 400],
     ['an unknown order', { note: '' }, 'k', 404],
   ])('refuses %s', async (_, body, key, status) => {
-    const code = status === 404 ? 'WS-1' : 'WS-24081';
+    const code = status === 404 ? 'WS-1' : 'WS-24077';
     expect((await post(`/pages/order-requests/${code}/confirm`, body, key)).status).toBe(status);
   });
 
   it('lets only the owner cancel', async () => {
     const sales = await staffSignIn(demo.url, 'sales');
-    expect((await post('/pages/order-requests/WS-24086/cancel', { note: '' }, 'c1', sales)).status).toBe(403);
-    expect((await post('/pages/order-requests/WS-24086/confirm', { note: '' }, 'c2', sales)).status).toBe(
+    expect((await post('/pages/order-requests/WS-24072/cancel', { note: '' }, 'c1', sales)).status).toBe(403);
+    expect((await post('/pages/order-requests/WS-24072/confirm', { note: '' }, 'c2', sales)).status).toBe(
       200,
     );
-    expect((await post('/pages/order-requests/WS-24085/cancel', { note: 'no' }, 'c3')).json.message).toBe(
-      'WS-24085 cancelled',
+    expect((await post('/pages/order-requests/WS-24073/cancel', { note: 'no' }, 'c3')).json.message).toBe(
+      'WS-24073 cancelled',
     );
   });
 });
@@ -122,7 +122,7 @@ describe('managing an order', () => {
   }
 
   it('gives the lines and the customer of a waiting order', async () => {
-    const m = await load('WS-24083');
+    const m = await load('WS-24075');
     expect(m).toMatchObject({ ok: true, confirmed: false, customerName: expect.any(String) });
     const items = m.items as Json[];
     expect(items.length).toBe(3);
@@ -134,7 +134,7 @@ describe('managing an order', () => {
   });
 
   it('replaces the lines once per key and confirms a waiting order', async () => {
-    const items = (await load('WS-24083')).items as Json[];
+    const items = (await load('WS-24075')).items as Json[];
     const body = {
       items: [
         bodyItem(items[0], { quantity: 0, action: 'removed' }),
@@ -152,11 +152,11 @@ describe('managing an order', () => {
         },
       ],
     };
-    const first = await post('/manage/WS-24083', body, 'm1');
-    expect(first.json).toMatchObject({ ok: true, message: 'WS-24083 confirmed' });
-    expect((await post('/manage/WS-24083', body, 'm1')).json).toEqual(first.json);
+    const first = await post('/manage/WS-24075', body, 'm1');
+    expect(first.json).toMatchObject({ ok: true, message: 'WS-24075 confirmed' });
+    expect((await post('/manage/WS-24075', body, 'm1')).json).toEqual(first.json);
     expect((await get('/__demo/staff/applied/manage/m1')).json.applied).toBe(1);
-    const after = await get('/manage/WS-24083');
+    const after = await get('/manage/WS-24075');
     expect(after.json.confirmed).toBe(true);
     const lines = after.json.items as Json[];
     expect(lines.map((l) => [l.medicineCode, l.quantity, l.addedLater])).toEqual([
@@ -165,8 +165,8 @@ describe('managing an order', () => {
       [items[2].medicineCode, 7, false],
       ['M3', items[1].quantity, true],
     ]);
-    const again = await post('/manage/WS-24083', { items: [bodyItem(lines[1])] }, 'm2');
-    expect(again.json.message).toBe('WS-24083 updated');
+    const again = await post('/manage/WS-24075', { items: [bodyItem(lines[1])] }, 'm2');
+    expect(again.json.message).toBe('WS-24075 updated');
   });
 
   it.each([
@@ -185,22 +185,22 @@ describe('managing an order', () => {
     ],
     ['an unknown unit', (i: Json) => [bodyItem(i, { selectedUnitCode: 'CRATE' })], 'unit'],
     ['an unknown medicine', (i: Json) => [bodyItem(i, { medicineCode: 'M0' })], 'ওষুধ'],
-    ['a line of another order', (i: Json) => [bodyItem(i, { itemId: 1 })], 'line'],
+    ['a line the order does not hold', (i: Json) => [bodyItem(i, { itemId: 999 })], 'line'],
     ['the same line twice', (i: Json) => [bodyItem(i), bodyItem(i)], 'দুবার'],
     ['an unknown action', (i: Json) => [bodyItem(i, { action: 'gone' })], 'action'],
   ])('refuses %s and changes nothing', async (_, items, message) => {
-    const before = (await load('WS-24084')).items as Json[];
-    const res = await post('/manage/WS-24084', { items: items(before[0]) }, 'bad');
+    const before = (await load('WS-24074')).items as Json[];
+    const res = await post('/manage/WS-24074', { items: items(before[0]) }, 'bad');
     expect(res.status).toBe(400);
     expect(String(res.json.message)).toContain(message);
-    expect((await get('/manage/WS-24084')).json.items).toEqual(before);
+    expect((await get('/manage/WS-24074')).json.items).toEqual(before);
   });
 
   it('refuses a save without a key, an order that is delivered, and a delivery man', async () => {
-    const items = (await load('WS-24084')).items as Json[];
-    expect((await post('/manage/WS-24084', { items: [bodyItem(items[0])] }, '')).status).toBe(400);
+    const items = (await load('WS-24074')).items as Json[];
+    expect((await post('/manage/WS-24074', { items: [bodyItem(items[0])] }, '')).status).toBe(400);
     expect((await get('/manage/WS-24001')).status).toBe(409);
     const rider = await staffSignIn(demo.url, 'rider');
-    expect((await get('/manage/WS-24084', rider)).status).toBe(403);
+    expect((await get('/manage/WS-24074', rider)).status).toBe(403);
   });
 });

@@ -1,13 +1,16 @@
+import { DEMO_SALESMEN } from '../../src/demo/demo_snapshot.ts';
 import { demoBootstrap } from '../bootstrap_data.ts';
+import { business } from '../model/business.ts';
+import type { WholesaleOrder } from '../model/orders.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import type { StaffAccount } from './auth.ts';
 import { serverDate } from './order_detail.ts';
-import { once, requireRole, staffOrders } from './staff.ts';
+import { actorOf, once, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
 
-/** One line of an order as the manage endpoints keep it. */
+/** One line of an order as the manage endpoints show it. */
 interface ManagedItem {
   itemId: number;
   medicineCode: string;
@@ -27,24 +30,6 @@ interface ManagedItem {
   note: string;
 }
 
-/** What a waiting request carries besides its order row. */
-interface RequestMeta {
-  online: boolean;
-  deliveryCode: string;
-  phone: string;
-  address: string;
-  salesmanCode: string;
-}
-
-interface RequestsArea {
-  /** The lines of each order that was opened for managing or listed as a request. */
-  items: Map<string, ManagedItem[]>;
-  meta: Map<string, RequestMeta>;
-  /** The note each request was confirmed or cancelled with. */
-  notes: Map<string, string>;
-  nextItemId: number;
-}
-
 const STAFF = ['wholesaler', 'salesman'];
 const OWNER = ['wholesaler'];
 const MAX_QUANTITY = 99_999;
@@ -53,175 +38,106 @@ const STATES = new Set(['original', 'reduced', 'increased', 'removed', 'added'])
 /** Orders the owner can still change: waiting, or confirmed and not yet handed over. */
 const MANAGEABLE = new Set(['processing', 'confirmed']);
 /** Confirmed and not yet delivered: the Recent Confirms tab. */
-const UNDELIVERED = new Set(['confirmed', 'ready_to_delivery', 'picked_up', 'on_the_way']);
-
-/** The waiting requests of a fresh demo: number, customer, line count, placed hours ago, and extras. */
-const SEEDED: readonly [number, number, number, number, Partial<RequestMeta>][] = [
-  [24081, 0, 10, 1, { online: true }],
-  [24082, 1, 9, 3, { deliveryCode: 'customer_pickup' }],
-  [24083, 2, 3, 5, { salesmanCode: 'S-2' }],
-  [24084, 3, 12, 8, {}],
-  [24085, 4, 5, 26, { deliveryCode: 'customer_pickup' }],
-  [24086, 5, 1, 30, {}],
-];
+const UNDELIVERED = new Set(['confirmed', 'ready_to_delivery']);
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
-const numberOf = (code: string) => Number(/(\d+)$/.exec(code)?.[1] ?? 0);
-const meds = () => demoBootstrap().meds as Json[];
-const medOf = (code: unknown) => meds().find((m) => m.c === code);
 const unitsOf = (med: Json) =>
   (med.u as [string, string, number, number?][] | undefined) ?? [['UNIT', 'Unit', 1]];
 
-function area(s: DemoState): RequestsArea {
-  return s.area<RequestsArea>('order-requests', () => {
-    const a: RequestsArea = { items: new Map(), meta: new Map(), notes: new Map(), nextItemId: 9001 };
-    const orders = staffOrders(s);
-    const customers = demoBootstrap().customers as Json[];
-    const salesmen = (demoBootstrap().salesmen as Json[] | undefined) ?? [];
-    for (const [n, c, count, hours, extra] of SEEDED) {
-      const code = `WS-${n}`;
-      if (orders.has(code)) continue;
-      const customer = customers[c % customers.length];
-      const salesman = extra.salesmanCode ? salesmen[0] : undefined;
-      orders.set(code, {
-        c: code,
-        st: 'processing',
-        cu: customer.n,
-        ar: customer.a,
-        sm: salesman ? String(salesman.n ?? 'Sumon Ahmed') : '',
-        at: new Date(Date.now() - hours * 3600_000).toISOString(),
-        t: 0,
-        due: 0,
-        it: count,
-      });
-      a.meta.set(code, {
-        online: false,
-        deliveryCode: 'delivery',
-        phone: `01711-0${String(n).slice(-5)}`,
-        address: String(customer.a ?? ''),
-        salesmanCode: '',
-        ...extra,
-      });
-      itemsOf(s, a, code);
-    }
-    return a;
-  });
+/** A medicine's stock as the business holds it. */
+function onHand(s: DemoState, code: string): number {
+  return business(s).stock.onHand(code);
 }
 
-/** The order's lines: made once from the catalogue by its code, then kept. */
-function itemsOf(s: DemoState, a: RequestsArea, code: string): ManagedItem[] {
-  const kept = a.items.get(code);
-  if (kept) return kept;
-  const row = staffOrders(s).get(code) ?? {};
-  const n = numberOf(code);
-  const count = Math.max(1, Math.min(Number(row.it ?? 1), 40));
-  const list: ManagedItem[] = [];
-  const all = meds().filter((m) => m.pr !== 1);
-  for (let i = 0; i < count; i++) {
-    const med = all[(n * 7 + i * 13) % all.length];
-    const units = unitsOf(med);
-    const unit = units.find((u) => Number(u[2]) > 1) ?? units[0];
-    const qty = 1 + ((n + i) % 5);
-    list.push({
-      itemId: a.nextItemId++,
-      medicineCode: String(med.c),
-      name: String(med.n),
-      company: String(med.co ?? ''),
-      unitCode: unit[0],
-      unitLabel: unit[1],
-      unitVersionId: typeof unit[3] === 'number' ? unit[3] : null,
-      conversionToBase: Number(unit[2]),
-      quantity: qty,
-      discount: i % 3 === 0 ? 5 : 0,
-      requestedBase: qty * Number(unit[2]),
-      originalQuantity: qty * Number(unit[2]),
-      unitPrice: Number(med.p ?? 0),
-      stock: Number(med.s ?? 0),
-      addedLater: false,
-      note: i === 0 && n % 2 === 1 ? 'Customer চাইলে strip দিন' : '',
-    });
-  }
-  a.items.set(code, list);
-  if (Number(row.t ?? 0) === 0) retotal(row, list);
-  return list;
-}
-
-const lineAmount = (i: ManagedItem) => i.quantity * i.conversionToBase * i.unitPrice * (1 - i.discount / 100);
-
-function retotal(row: Json, list: readonly ManagedItem[]): void {
-  const total = round2(list.reduce((sum, i) => sum + lineAmount(i), 0));
-  const paid = Number(row.t ?? 0) - Number(row.due ?? row.t ?? 0);
-  row.t = total;
-  row.due = round2(Math.max(0, total - paid));
-  row.it = list.filter((i) => i.quantity > 0).length;
+/** The order's lines as the manage endpoints show them. */
+function itemsOf(s: DemoState, o: WholesaleOrder): ManagedItem[] {
+  return o.lines.map((l) => ({
+    itemId: l.id,
+    medicineCode: l.medicineCode,
+    name: l.name,
+    company: l.company,
+    unitCode: l.unitCode,
+    unitLabel: l.unitLabel,
+    unitVersionId: l.unitVersionId,
+    conversionToBase: l.toBase,
+    quantity: l.removed ? 0 : l.quantity,
+    discount: l.discount,
+    requestedBase: l.requested * l.toBase,
+    originalQuantity: l.requested * l.toBase,
+    unitPrice: round2(l.price / l.toBase),
+    stock: onHand(s, l.medicineCode),
+    addedLater: l.addedLater,
+    note: l.note,
+  }));
 }
 
 const amountText = (v: number) => `৳${Math.round(v).toLocaleString('en-IN')}`;
 
-function findOrder(s: DemoState, code: string): Json {
-  area(s);
-  const row = staffOrders(s).get(code);
-  if (!row) throw new DemoError(404, 'Order পাওয়া যায়নি');
-  return row;
+function findWaitingOrder(s: DemoState, code: string): WholesaleOrder {
+  const o = business(s).orders.get(code);
+  if (!o) throw new DemoError(404, 'Order পাওয়া যায়নি');
+  return o;
 }
 
-function customerOf(row: Json): Json {
-  return (demoBootstrap().customers as Json[]).find((c) => c.n === row.cu) ?? { c: '', n: row.cu ?? '' };
+function salesmanCode(name: string): string {
+  const i = DEMO_SALESMEN.indexOf(name);
+  return i < 0 ? '' : `SM-${i + 1}`;
 }
 
-function requestOf(s: DemoState, a: RequestsArea, row: Json): Json {
-  const code = String(row.c);
-  itemsOf(s, a, code);
-  const meta = a.meta.get(code);
-  const customer = customerOf(row);
+function requestOf(s: DemoState, o: WholesaleOrder): Json {
+  const book = business(s).orders;
+  const customer = book.customer(o.customerCode);
+  const total = book.total(o);
   return {
-    code,
-    status: row.st,
-    customerName: row.cu ?? '',
-    itemCount: row.it ?? 0,
-    placedByName: row.sm || String(row.cu ?? ''),
-    online: meta?.online === true,
-    orderDate: serverDate(Date.parse(String(row.at))).replace(/, \d+:\d+ [AP]M$/, ''),
-    deliveryCode: meta?.deliveryCode ?? 'delivery',
-    totalAmountText: amountText(Number(row.t ?? 0)),
-    totalAmountValue: Number(row.t ?? 0),
-    remainingDueValue: Number(row.due ?? 0),
-    customerPhone: meta?.phone ?? '',
-    deliveryAddress: meta?.address ?? String(row.ar ?? ''),
-    customerAddress: String(customer.a ?? row.ar ?? ''),
-    salesmanCode: meta?.salesmanCode ?? '',
-    salesmanName: row.sm ?? '',
+    code: o.code,
+    status: o.status,
+    customerName: customer?.name ?? '',
+    itemCount: book.liveLines(o).length,
+    placedByName: o.placedBy.name,
+    online: o.online !== '' || o.placedBy.role === 'shop',
+    orderDate: serverDate(o.placedAt).replace(/, \d+:\d+ [AP]M$/, ''),
+    deliveryCode: o.pickup ? 'customer_pickup' : 'delivery',
+    totalAmountText: amountText(total),
+    totalAmountValue: total,
+    remainingDueValue: book.due(o),
+    customerPhone: customer?.phone ?? '',
+    deliveryAddress: customer?.area ?? '',
+    customerAddress: customer?.area ?? '',
+    salesmanCode: o.placedBy.role === 'salesman' ? salesmanCode(o.placedBy.name) : '',
+    salesmanName: o.salesman,
   };
 }
 
-function confirmedOf(row: Json): Json {
-  const at = Date.parse(String(row.confirmedAt ?? row.at));
+function confirmedOf(s: DemoState, o: WholesaleOrder): Json {
+  const book = business(s).orders;
+  const at = o.confirmedAt ?? o.placedAt;
   const days = Math.max(0, Math.floor((Date.now() - at) / 86_400_000));
-  const st = String(row.st);
+  const customer = book.customer(o.customerCode);
+  const total = book.total(o);
   return {
-    code: row.c,
-    status: st,
-    customerName: row.cu ?? '',
-    salesmanName: row.sm ?? '',
+    code: o.code,
+    status: o.status,
+    customerName: customer?.name ?? '',
+    salesmanName: o.salesman,
     confirmedAt: serverDate(at),
-    deliveryStage: st === 'confirmed' ? 'processing' : st,
+    deliveryStage: o.status === 'confirmed' ? 'processing' : o.step,
     waitingText: days === 0 ? 'Today' : `${days} day${days === 1 ? '' : 's'}`,
     waitingDays: days,
-    totalAmountText: amountText(Number(row.t ?? 0)),
-    totalAmountValue: Number(row.t ?? 0),
-    deliveryAddress: row.ar ?? '',
-    customerAddress: String(customerOf(row).a ?? ''),
-    remainingDueValue: Number(row.due ?? 0),
-    itemCount: row.it ?? 0,
+    totalAmountText: amountText(total),
+    totalAmountValue: total,
+    deliveryAddress: customer?.area ?? '',
+    customerAddress: customer?.area ?? '',
+    remainingDueValue: book.due(o),
+    itemCount: book.liveLines(o).length,
   };
 }
 
 /** The requests waiting for the owner, newest first. */
-function waiting(s: DemoState): Json[] {
-  area(s);
-  return [...staffOrders(s).values()]
-    .filter((o) => o.st === 'processing')
-    .sort((x, y) => Date.parse(String(y.at)) - Date.parse(String(x.at)));
+function waiting(s: DemoState): WholesaleOrder[] {
+  return business(s)
+    .orders.list()
+    .filter((o) => o.status === 'processing')
+    .reverse();
 }
 
 /** How many requests wait for confirmation (the shell's badge). */
@@ -230,9 +146,11 @@ export function waitingRequestCount(s: DemoState): number {
 }
 
 function requestsPage(s: DemoState): Json {
-  const a = area(s);
-  const requests = waiting(s).map((o) => requestOf(s, a, o));
-  const recent = [...staffOrders(s).values()].filter((o) => UNDELIVERED.has(String(o.st))).map(confirmedOf);
+  const requests = waiting(s).map((o) => requestOf(s, o));
+  const recent = business(s)
+    .orders.list()
+    .filter((o) => UNDELIVERED.has(o.status))
+    .map((o) => confirmedOf(s, o));
   return {
     kpis: {
       pending: requests.length,
@@ -286,7 +204,7 @@ interface SavedLine {
   note: string;
 }
 
-function savedLines(body: Json | undefined, kept: readonly ManagedItem[]): SavedLine[] {
+function savedLines(s: DemoState, body: Json | undefined, kept: readonly ManagedItem[]): SavedLine[] {
   const items = body?.items;
   if (!Array.isArray(items) || items.length === 0)
     throw new DemoError(400, '"items" must be a non-empty list');
@@ -297,7 +215,7 @@ function savedLines(body: Json | undefined, kept: readonly ManagedItem[]): Saved
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
       throw new DemoError(400, `${where} must be an object`);
     const l = raw as Json;
-    const med = medOf(l.medicineCode);
+    const med = typeof l.medicineCode === 'string' ? business(s).stock.medicine(l.medicineCode) : undefined;
     if (!med) throw new DemoError(400, `${where}: ওষুধ পাওয়া যায়নি`);
     let itemId: number | null = null;
     if (l.itemId !== null && l.itemId !== undefined) {
@@ -325,24 +243,23 @@ function savedLines(body: Json | undefined, kept: readonly ManagedItem[]): Saved
   return lines;
 }
 
-function manageReply(s: DemoState, code: string, row: Json): Json {
-  const a = area(s);
-  const customer = customerOf(row);
+function manageReply(s: DemoState, o: WholesaleOrder): Json {
+  const customer = business(s).orders.customer(o.customerCode);
   return {
-    code,
-    confirmed: row.st !== 'processing',
-    customerName: row.cu ?? '',
-    customerCode: customer.c ?? '',
-    customerPhone: a.meta.get(code)?.phone ?? '—',
-    customerAddress: String(customer.a ?? row.ar ?? ''),
-    placedAt: serverDate(Date.parse(String(row.at))),
+    code: o.code,
+    confirmed: o.status !== 'processing',
+    customerName: customer?.name ?? '',
+    customerCode: o.customerCode,
+    customerPhone: customer?.phone || '—',
+    customerAddress: customer?.area ?? '',
+    placedAt: serverDate(o.placedAt),
     stockControl: demoBootstrap().stockControl === true,
-    items: itemsOf(s, a, code).map((i) => ({ ...i })),
+    items: itemsOf(s, o),
   };
 }
 
-function needManageable(row: Json): void {
-  if (!MANAGEABLE.has(String(row.st))) throw new DemoError(409, 'এই order আর বদলানো যাবে না', 'not_manageable');
+function needManageable(o: WholesaleOrder): void {
+  if (!MANAGEABLE.has(o.status)) throw new DemoError(409, 'এই order আর বদলানো যাবে না', 'not_manageable');
 }
 
 /**
@@ -361,11 +278,10 @@ export function register(r: Router, s: DemoState): void {
     const code = req.params.code;
     return ok(
       once(s, account, `request:${key}`, { code, action, ...req.body }, () => {
-        const row = findOrder(s, code);
-        if (row.st !== 'processing') throw new DemoError(409, `${code} আর অপেক্ষায় নেই`, 'not_waiting');
-        row.st = action === 'confirm' ? 'confirmed' : 'cancelled';
-        row.confirmedAt = new Date().toISOString();
-        area(s).notes.set(code, note);
+        const book = business(s).orders;
+        findWaitingOrder(s, code);
+        if (action === 'confirm') book.confirm(code, actorOf(account), Date.now(), note);
+        else book.cancel(code, actorOf(account), Date.now(), note);
         return { message: action === 'confirm' ? `${code} confirmed` : `${code} cancelled`, code };
       }),
     );
@@ -375,50 +291,34 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/manage/:code', (req) => {
     requireRole(req, s, STAFF);
-    const row = findOrder(s, req.params.code);
-    needManageable(row);
-    return ok(manageReply(s, req.params.code, row));
+    const o = findWaitingOrder(s, req.params.code);
+    needManageable(o);
+    return ok(manageReply(s, o));
   });
 
   r.post('/manage/:code', (req) => {
     const account = requireRole(req, s, STAFF);
     const key = needKey(req);
     const code = req.params.code;
-    const row = findOrder(s, code);
-    const a = area(s);
-    const kept = itemsOf(s, a, code);
-    const lines = savedLines(req.body, kept);
+    const o = findWaitingOrder(s, code);
+    const lines = savedLines(s, req.body, itemsOf(s, o));
     return ok(
       once(s, account, `manage:${key}`, { code, ...req.body }, () => {
-        needManageable(row);
-        const wasWaiting = row.st === 'processing';
-        const next = lines.map((l): ManagedItem => {
-          const before = l.itemId === null ? undefined : kept.find((i) => i.itemId === l.itemId);
-          return {
-            itemId: before?.itemId ?? a.nextItemId++,
+        needManageable(o);
+        const wasWaiting = o.status === 'processing';
+        business(s).orders.editLines(
+          code,
+          lines.map((l) => ({
+            itemId: l.itemId,
             medicineCode: String(l.med.c),
-            name: String(l.med.n),
-            company: String(l.med.co ?? ''),
             unitCode: String(l.unit[0]),
-            unitLabel: String(l.unit[1]),
-            unitVersionId: typeof l.unit[3] === 'number' ? l.unit[3] : null,
-            conversionToBase: Number(l.unit[2]),
             quantity: l.quantity,
             discount: l.discount,
-            requestedBase: before?.requestedBase ?? 0,
-            originalQuantity: before?.originalQuantity ?? 0,
-            unitPrice: Number(l.med.p ?? 0),
-            stock: Number(l.med.s ?? 0),
-            addedLater: before ? before.addedLater : true,
             note: l.note,
-          };
-        });
-        a.items.set(code, next);
-        retotal(row, next);
-        if (wasWaiting) {
-          row.st = 'confirmed';
-          row.confirmedAt = new Date().toISOString();
-        }
+          })),
+          actorOf(account),
+          Date.now(),
+        );
         return { message: wasWaiting ? `${code} confirmed` : `${code} updated`, code };
       }),
     );
@@ -426,6 +326,6 @@ export function register(r: Router, s: DemoState): void {
 
   // Test control: the lines the demo server holds for an order now.
   r.get('/__demo/manage/:code', (req) => {
-    return ok({ items: itemsOf(s, area(s), req.params.code) });
+    return ok({ items: itemsOf(s, findWaitingOrder(s, req.params.code)) });
   });
 }

@@ -1,9 +1,10 @@
 import { deflateSync } from 'node:zlib';
+import { business } from '../model/business.ts';
+import type { RetailCustomer } from '../model/sales.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { serverDate } from './order_detail.ts';
 import { headerKey } from './order_life.ts';
-import { type RetailCustomerRow, retailCustomerRows } from './retail.ts';
 import { customerSales } from './retail_history.ts';
 import { once, requireRole } from './staff.ts';
 
@@ -111,8 +112,8 @@ function sizeText(n: number): string {
  * Every third customer seen at the counter comes with prescriptions kept: one named, one without a
  * name, one whose file is lost. A new customer has none.
  */
-function seedPrescriptions(a: ProfileArea, c: RetailCustomerRow): Prescription[] {
-  if (c.orders === 0 || numberOf(c.code) % 3 !== 2) return [];
+function seedPrescriptions(s: DemoState, a: ProfileArea, c: RetailCustomer): Prescription[] {
+  if (business(s).sales.figures(c.code).orders === 0 || numberOf(c.code) % 3 !== 2) return [];
   const now = Date.now();
   const photo = seededPhoto();
   const made = (label: string, daysAgo: number, bytes: Uint8Array | null): Prescription => ({
@@ -126,11 +127,11 @@ function seedPrescriptions(a: ProfileArea, c: RetailCustomerRow): Prescription[]
   return [made('Dr. Karim · Nov 2026', 9, photo), made('', 40, photo), made('পুরনো prescription', 120, null)];
 }
 
-function prescriptionsOf(s: DemoState, c: RetailCustomerRow): Prescription[] {
+function prescriptionsOf(s: DemoState, c: RetailCustomer): Prescription[] {
   const a = area(s);
   let list = a.prescriptions.get(c.code);
   if (!list) {
-    list = seedPrescriptions(a, c);
+    list = seedPrescriptions(s, a, c);
     a.prescriptions.set(c.code, list);
   }
   return list;
@@ -196,11 +197,12 @@ function pointsOf(code: string): Json | null {
  * The profile of a saved customer: the server's own figures of the customer (as the list shows
  * them), the sales of the history that name the customer, the prescriptions and the points.
  */
-function profile(s: DemoState, c: RetailCustomerRow): Json {
+function profile(s: DemoState, c: RetailCustomer): Json {
   const sales = customerSales(s, c.code);
-  const { orders, spent, due } = c;
+  const f = business(s).sales.figures(c.code);
+  const { orders, spent, due } = f;
   const collected = Math.max(0, Math.round((spent - Math.max(0, due)) * 100) / 100);
-  const lastPaymentMs = sales.lastPaymentMs ?? (collected > 0 && c.lastVisitMs > 0 ? c.lastVisitMs : null);
+  const lastPaymentMs = f.lastPaymentMs;
   const points = c.pointsOff ? { ...OFF_POINTS } : pointsOf(c.code);
   return {
     customer: {
@@ -215,7 +217,7 @@ function profile(s: DemoState, c: RetailCustomerRow): Json {
       spent,
       collected,
       lastPayment: lastPaymentMs === null ? 'Never' : serverDate(lastPaymentMs),
-      dueOrders: due > 0.5 ? Math.max(1, c.partial, sales.dueOrders) : 0,
+      dueOrders: due > 0.5 ? Math.max(1, f.dueOrders) : 0,
     },
     sales: sales.rows,
     prescriptions: prescriptionsOf(s, c).map((p) => ({
@@ -230,8 +232,8 @@ function profile(s: DemoState, c: RetailCustomerRow): Json {
   };
 }
 
-function customerOf(s: DemoState, code: string): RetailCustomerRow {
-  const c = retailCustomerRows(s).find((x) => x.code === code);
+function customerOf(s: DemoState, code: string): RetailCustomer {
+  const c = business(s).sales.customer(code);
   if (!c) throw new DemoError(404, 'Customer পাওয়া যায়নি', 'not_found');
   return c;
 }

@@ -1,14 +1,10 @@
+import { business } from '../model/business.ts';
+import type { RetailCustomer } from '../model/sales.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { serverDate } from './order_detail.ts';
 import { headerKey } from './order_life.ts';
-import {
-  canonicalPhone,
-  newRetailCustomer,
-  nextRetailCustomerCode,
-  type RetailCustomerRow,
-  retailCustomerRows,
-} from './retail.ts';
+import { canonicalPhone } from './retail.ts';
 import { once, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
@@ -19,27 +15,28 @@ const MAX_ADDRESS = 300;
 const MAX_PHONE = 30;
 const MAX_PASSWORD = 64;
 
-/** A customer as the list shows it; nothing about the shop password but its state. */
-function listRow(c: RetailCustomerRow): Json {
+/** A customer as the list shows it, the figures from their bills; nothing of the shop password. */
+function listRow(s: DemoState, c: RetailCustomer): Json {
+  const f = business(s).sales.figures(c.code);
   return {
     code: c.code,
     name: c.name,
     phone: c.phone,
     address: c.address,
-    due: c.due,
-    spent: c.spent,
-    orders: c.orders,
-    partial: c.partial,
-    status: c.due > 0.5 ? 'Due' : c.orders > 0 ? 'Paid' : '',
-    lastVisit: c.lastVisitMs > 0 ? serverDate(c.lastVisitMs) : '',
-    lastVisitMs: c.lastVisitMs,
-    latestCode: c.latestCode,
+    due: f.due,
+    spent: f.spent,
+    orders: f.orders,
+    partial: f.partial,
+    status: f.due > 0.5 ? 'Due' : f.orders > 0 ? 'Paid' : '',
+    lastVisit: f.lastVisitMs > 0 ? serverDate(f.lastVisitMs) : '',
+    lastVisitMs: f.lastVisitMs,
+    latestCode: f.latestCode,
     ...(c.archivedMs > 0 ? { deletedAt: serverDate(c.archivedMs) } : {}),
   };
 }
 
-function findCustomer(s: DemoState, code: string): RetailCustomerRow {
-  const c = retailCustomerRows(s).find((x) => x.code === code);
+function findCustomer(s: DemoState, code: string): RetailCustomer {
+  const c = business(s).sales.customer(code);
   if (!c) throw new DemoError(404, 'Customer পাওয়া যায়নি');
   return c;
 }
@@ -67,10 +64,14 @@ function phoneKey(phone: string): string {
 }
 
 /** The customer other than `except` who keeps the phone, or null. */
-function phoneOwner(s: DemoState, phone: string, except: string): RetailCustomerRow | null {
+function phoneOwner(s: DemoState, phone: string, except: string): RetailCustomer | null {
   const key = phoneKey(phone);
   if (key === '') return null;
-  return retailCustomerRows(s).find((c) => c.code !== except && phoneKey(c.phone) === key) ?? null;
+  return (
+    business(s)
+      .sales.customers()
+      .find((c) => c.code !== except && phoneKey(c.phone) === key) ?? null
+  );
 }
 
 /**
@@ -112,7 +113,7 @@ function basics(s: DemoState, body: Json, except: string) {
 type Action = 'archive' | 'restore' | 'delete-forever';
 
 /** What an action does to one customer; it throws when the customer's state refuses it. */
-function act(s: DemoState, c: RetailCustomerRow, action: Action): Json {
+function act(s: DemoState, c: RetailCustomer, action: Action): Json {
   switch (action) {
     case 'archive':
       if (c.archivedMs > 0) throw new DemoError(409, `${c.name} আগেই Archive-এ আছে`, 'already_archived');
@@ -124,8 +125,7 @@ function act(s: DemoState, c: RetailCustomerRow, action: Action): Json {
       return { message: `${c.name} ফিরে এসেছে` };
     case 'delete-forever': {
       if (c.archivedMs === 0) throw new DemoError(409, 'আগে Archive করুন, তারপর মুছুন', 'not_archived');
-      const rows = retailCustomerRows(s);
-      rows.splice(rows.indexOf(c), 1);
+      business(s).sales.removeCustomer(c.code);
       return { message: `${c.name} চিরতরে মুছে গেছে` };
     }
   }
@@ -138,13 +138,13 @@ function act(s: DemoState, c: RetailCustomerRow, action: Action): Json {
 export function register(r: Router, s: DemoState): void {
   r.get('/retail-customers', (req) => {
     requireRole(req, s, STAFF);
-    const rows = retailCustomerRows(s);
+    const rows = business(s).sales.customers();
     return ok({
-      customers: rows.filter((c) => c.archivedMs === 0).map(listRow),
+      customers: rows.filter((c) => c.archivedMs === 0).map((c) => listRow(s, c)),
       archived: rows
         .filter((c) => c.archivedMs > 0)
         .sort((a, b) => b.archivedMs - a.archivedMs)
-        .map(listRow),
+        .map((c) => listRow(s, c)),
     });
   });
 
@@ -162,8 +162,7 @@ export function register(r: Router, s: DemoState): void {
     requireRole(req, s, STAFF);
     const body = onlyKeys(req.body, ['name', 'phone', 'address']);
     const { name, phone, address } = basics(s, body, '');
-    const customer = newRetailCustomer(nextRetailCustomerCode(s), name, phone, address);
-    retailCustomerRows(s).unshift(customer);
+    const customer = business(s).sales.addCustomer(name, phone, address);
     return ok({ code: customer.code, message: `${name} যোগ হয়েছে` });
   });
 

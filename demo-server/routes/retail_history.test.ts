@@ -82,7 +82,21 @@ describe('the sales history', () => {
       canReverse: false,
     });
     expect(d.paid).toBe(Number(d.total) + Number(d.previous) - Number(d.due));
-    const newest = await detailOf(String(list[0].code));
+    // A sale just taken is the newest, its payment's correction window open.
+    const taken = await call('POST', '/retail/sales', {
+      retailCustomerCode: '',
+      customerName: '',
+      customerPhone: '',
+      customerAddress: '',
+      discountPercent: 0,
+      payMode: 'paid',
+      partialPaidAmount: 0,
+      idempotencyKey: 'app-window-1',
+      items: [{ medicineCode: 'M1', quantity: 1, selectedUnitCode: 'UNIT', selectedUnitVersionId: null }],
+    });
+    const code = String((taken.json.sale as Json).code);
+    expect((await sales())[0].code).toBe(code);
+    const newest = await detailOf(code);
     expect((newest.payments as Json[])[0]).toMatchObject({ hintOpen: true, canReverse: true });
     expect(Date.parse(String((newest.payments as Json[])[0].until))).toBeGreaterThan(Date.now());
     expect((await call('GET', '/retail-history/RS-NONE')).status).toBe(404);
@@ -98,7 +112,8 @@ describe('the sales history', () => {
 });
 
 describe('collecting a due', () => {
-  const dueSale = async () => (await sales()).find((r) => r.payStatus === 'due' && r.bulk !== true) as Json;
+  const dueSale = async () =>
+    (await sales()).find((r) => r.payStatus === 'due' && r.bulk !== true && Number(r.due) > 100) as Json;
 
   it('stores one payment per key, a resend answered with the first reply', async () => {
     const sale = await dueSale();
@@ -170,7 +185,7 @@ describe('collecting a due', () => {
 
 describe('reversing a payment', () => {
   it('reverses once per key with a reason, and needs the key and the reason', async () => {
-    const code = String((await sales())[0].code);
+    const code = String((await sales()).find((r) => Number(r.paid) > 0 && r.carriedTo === '')?.code);
     const payment = ((await detailOf(code)).payments as Json[])[0];
     const path = `/retail-history/${code}/payments/${String(payment.id)}/reverse`;
     expect((await call('POST', path, { reason: 'ভুল' })).status).toBe(400);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoBootstrap } from '../bootstrap_data';
 import { startDemoServer } from '../server';
 import { staffGet, staffToken } from '../test_client';
 
@@ -15,9 +14,11 @@ beforeEach(async () => {
 afterEach(() => demo.close());
 
 describe('the shell counts', () => {
-  it('gives the owner the sheets’ figures: wholesale dues of the snapshot, retail dues, low stock', async () => {
-    const due = (demoBootstrap().customers as { d?: number }[]).reduce((s, c) => s + (c.d ?? 0), 0);
-    const { status, json } = await get('/pages/bar-figures', await signIn('owner'));
+  it('gives the owner the sheets’ figures: wholesale dues of the bootstrap, retail dues, low stock', async () => {
+    const owner = await signIn('owner');
+    const data = (await get('/bootstrap', owner)).json.data as { customers: { d?: number }[] };
+    const due = data.customers.reduce((s, c) => s + (c.d ?? 0), 0);
+    const { status, json } = await get('/pages/bar-figures', owner);
     expect(status).toBe(200);
     expect(json).toEqual({
       ok: true,

@@ -2,13 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { passwordProblem } from '../../src/data/password_rule.ts';
 import {
   type DemoProduct,
-  type DemoShopCustomer,
   type DemoShopMed,
   type DemoVariant,
   demoProductCard,
   off,
   productPhotos,
-  retailAccount,
   SHOP_COMPANIES,
   SHOP_DEMO_OTP,
   SHOP_LOOKS,
@@ -18,16 +16,19 @@ import {
   sizeGuideImage,
   variantPhotos,
 } from '../../src/demo/shop_catalogue.ts';
-import { DemoError, type DemoHandler, type DemoRequest, needText, ok, type Router } from '../router.ts';
-import type { DemoState } from '../state.ts';
+import type { OtpTicket, ShopCustomer } from '../model/shop.ts';
+import { shopMedicine, shopVariant, variantTitle, variantUnits } from '../model/shop_catalogue.ts';
 import {
-  addShopRoute,
-  header,
-  needShopCustomer,
-  type OtpTicket,
-  shopCustomerOf,
-  shopDemo,
-} from './shop_common.ts';
+  DemoError,
+  type DemoHandler,
+  type DemoReply,
+  type DemoRequest,
+  needText,
+  ok,
+  type Router,
+} from '../router.ts';
+import type { DemoState } from '../state.ts';
+import { addShopRoute, header, needShopCustomer, shopBook, shopCustomerOf } from './shop_common.ts';
 import { ratingSummary } from './shop_ratings.ts';
 
 const PAGE_SIZE = 20;
@@ -64,19 +65,6 @@ function medJson(m: DemoShopMed) {
     mrp: m.mrp,
     units: m.units,
   };
-}
-
-function variantUnits(p: DemoProduct, v: DemoVariant) {
-  const units = [{ code: 'UNIT', label: p.unit, size: 1, price: v.price, was: v.mrp }];
-  if (p.box) {
-    const price = Math.round(v.price * p.box.size * 0.95);
-    units.push({ code: 'BOX', label: p.box.label, size: p.box.size, price, was: v.mrp * p.box.size });
-  }
-  return units;
-}
-
-function variantTitle(p: DemoProduct, v: DemoVariant): string {
-  return v.value ? `${p.title} (${v.value})` : p.title;
 }
 
 /** A product variant as the cart holds it: a medicine record under the variant's code. */
@@ -223,7 +211,7 @@ function homeJson() {
 }
 
 /** The signed-in customer as the app reads it, with the accounts it may order for. */
-function meJson(c: DemoShopCustomer) {
+function meJson(s: DemoState, c: ShopCustomer) {
   const accounts = c.accounts.map(({ key, kind, name, address }) => ({ key, kind, name, address }));
   return {
     id: c.id,
@@ -234,25 +222,20 @@ function meJson(c: DemoShopCustomer) {
     blocked: c.blocked === true,
     isNew: c.name.trim() === '' || c.address.trim() === '',
     closed: c.closed ?? '',
-    firstOrder: c.orders.length === 0,
+    firstOrder: shopBook(s).ordersOf(c).length === 0,
     accounts,
     profile: accounts,
   };
 }
 
-function findMed(code: string): DemoShopMed | undefined {
-  return SHOP_MEDICINES.find((m) => m.code === code);
-}
+const findMed = shopMedicine;
 
 /** A medicine record for a catalogue code: a medicine, or a product variant. */
 function recordFor(code: string) {
   const m = findMed(code);
   if (m) return medJson(m);
-  for (const p of SHOP_PRODUCTS) {
-    const v = p.variants.find((x) => x.code === code);
-    if (v) return variantMedJson(p, v);
-  }
-  return null;
+  const found = shopVariant(code);
+  return found ? variantMedJson(found.product, found.variant) : null;
 }
 
 const inStockFirst = (a: DemoShopMed, b: DemoShopMed) =>
@@ -261,19 +244,41 @@ const inStockFirst = (a: DemoShopMed, b: DemoShopMed) =>
 const cheapestFirst = (a: DemoShopMed, b: DemoShopMed) =>
   a.units[0].price - b.units[0].price || a.name.localeCompare(b.name);
 
+/** The refusal of a number that sent too many wrong codes or passwords: how long it must wait. */
+function tooManyGuesses(wait: number): DemoReply {
+  const minutes = Math.ceil(wait / 60);
+  return {
+    status: 429,
+    json: {
+      ok: false,
+      message: `অনেকবার ভুল হয়েছে — ${minutes} মিনিট পরে আবার চেষ্টা করুন`,
+      code: 'too_many_attempts',
+      waitSeconds: wait,
+    },
+  };
+}
+
 /** The shop's endpoints under "/api/app/v1/shop". */
 export function register(r: Router, s: DemoState): void {
-  const shop = () => shopDemo(s);
+  const shop = () => shopBook(s);
 
   const customerOf = (req: DemoRequest) => shopCustomerOf(s, req);
   const needCustomer = (req: DemoRequest) => needShopCustomer(s, req);
   const route = (method: 'GET' | 'POST', pattern: string, handler: DemoHandler) =>
     addShopRoute(r, s, method, pattern, handler);
 
-  const signIn = (c: DemoShopCustomer) => {
+  const signIn = (c: ShopCustomer) => {
     const session = token();
+    shop().rightGuess(c.phone);
     shop().sessions.set(session, c.phone);
-    return ok({ next: 'in', me: meJson(c), session });
+    return ok({ next: 'in', me: meJson(s, c), session });
+  };
+
+  /** A wrong code or password: said so, or, from the fifth for the number, the wait. */
+  const wrong = (phone: string, message: string): DemoReply => {
+    const wait = shop().wrongGuess(phone);
+    if (wait > 0) return tooManyGuesses(wait);
+    throw new DemoError(400, message);
   };
 
   const otpReply = (ticket: string, t: OtpTicket, alreadySent: boolean) => {
@@ -297,12 +302,14 @@ export function register(r: Router, s: DemoState): void {
     return [ticket, t];
   };
 
-  // Sign-in.
+  // Sign-in. A number that sent too many wrong codes or passwords waits, whatever it sends.
 
   route('POST', '/shop/login/start', (req) => {
     const phone = needText(req.body, 'phone');
     if (!PHONE.test(phone)) throw new DemoError(400, 'সঠিক মোবাইল নম্বর দিন');
-    const c = shop().customers.find((x) => x.phone === phone);
+    const wait = shop().guessWait(phone);
+    if (wait > 0) return tooManyGuesses(wait);
+    const c = shop().customer(phone);
     if (c?.password)
       return ok({ next: 'password', accounts: c.accounts.map(({ kind, code }) => ({ kind, code })) });
     const now = Date.now();
@@ -324,6 +331,8 @@ export function register(r: Router, s: DemoState): void {
   route('POST', '/shop/login/resend', (req) => {
     const [ticket, t] = liveTicket(req.body);
     const now = Date.now();
+    const locked = shop().guessWait(t.phone);
+    if (locked > 0) return tooManyGuesses(locked);
     if (t.sendsLeft <= 0)
       return { status: 429, json: { ok: false, message: 'এই ঘণ্টায় আর কোড পাঠানো যাবে না', waitSeconds: 3600 } };
     if (t.resendAt > now) {
@@ -338,10 +347,14 @@ export function register(r: Router, s: DemoState): void {
 
   route('POST', '/shop/login/verify', (req) => {
     const [ticket, t] = liveTicket(req.body);
-    if (needText(req.body, 'code') !== t.code) throw new DemoError(400, 'কোড মেলেনি — আবার লিখুন');
+    const code = needText(req.body, 'code');
+    const wait = shop().guessWait(t.phone);
+    if (wait > 0) return tooManyGuesses(wait);
+    if (code !== t.code) return wrong(t.phone, 'কোড মেলেনি — আবার লিখুন');
     shop().tickets.delete(ticket);
-    const c = shop().customers.find((x) => x.phone === t.phone);
+    const c = shop().customer(t.phone);
     if (c) return signIn(c);
+    shop().rightGuess(t.phone);
     const passwordTicket = token();
     shop().passwordTickets.set(passwordTicket, t.phone);
     return ok({ next: 'setPassword', ticket: passwordTicket, needsProfile: true });
@@ -350,8 +363,10 @@ export function register(r: Router, s: DemoState): void {
   route('POST', '/shop/login/password', (req) => {
     const phone = needText(req.body, 'phone');
     const password = needText(req.body, 'password');
-    const c = shop().customers.find((x) => x.phone === phone);
-    if (!c?.password || c.password !== password) throw new DemoError(400, 'Password মেলেনি');
+    const wait = shop().guessWait(phone);
+    if (wait > 0) return tooManyGuesses(wait);
+    const c = shop().customer(phone);
+    if (!c?.password || c.password !== password) return wrong(phone, 'Password মেলেনি');
     return signIn(c);
   });
 
@@ -366,27 +381,12 @@ export function register(r: Router, s: DemoState): void {
     if (problem !== null) throw new DemoError(400, problem);
     if (needText(req.body, 'confirm') !== password) throw new DemoError(400, 'দুটো password মেলেনি');
     shop().passwordTickets.delete(ticket);
-    const d = shop();
-    const known = d.customers.find((x) => x.phone === phone);
+    const known = shop().customer(phone);
     if (known) {
       known.password = password;
       return signIn(known);
     }
-    const id = Math.max(0, ...d.customers.map((c) => c.id)) + 1;
-    const c: DemoShopCustomer = {
-      id,
-      phone,
-      code: `R-${1000 + id}`,
-      name,
-      address,
-      password,
-      bought: [],
-      orders: [],
-      accounts: [],
-    };
-    c.accounts.push(retailAccount(c));
-    d.customers.push(c);
-    return signIn(c);
+    return signIn(shop().addCustomer({ phone, name, address, password, bought: [] }));
   });
 
   route('POST', '/shop/logout', (req) => {
@@ -400,14 +400,8 @@ export function register(r: Router, s: DemoState): void {
     const name = needText(req.body, 'name').trim();
     const address = needText(req.body, 'address').trim();
     if (name.length > 120 || address.length > 300) throw new DemoError(400, 'নাম বা ঠিকানা খুব লম্বা');
-    c.name = name;
-    c.address = address;
-    for (const a of c.accounts) {
-      if (a.kind !== 'retail') continue;
-      a.name = name;
-      a.address = address;
-    }
-    return ok({ me: meJson(c) });
+    shop().setProfile(c, name, address);
+    return ok({ me: meJson(s, c) });
   });
 
   // The shop and its catalogue.
@@ -415,7 +409,7 @@ export function register(r: Router, s: DemoState): void {
   route('GET', '/shop/info', (req) => {
     const c = customerOf(req);
     const info = shop().info;
-    return ok(c ? { shop: info, me: meJson(c) } : { shop: info });
+    return ok(c ? { shop: info, me: meJson(s, c) } : { shop: info });
   });
 
   route('GET', '/shop/home', () => ok(homeJson()));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server';
 import { shopCall, staffCall } from '../test_calls';
-import { ledger } from './shop_ledger';
+import { shopBook } from './shop_common';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -34,27 +34,29 @@ const codes = (v: unknown) => (v as Json[]).map((o) => o.code);
 describe("an account's lists", () => {
   it('hold fresh and old open orders, ended ones, bills of every state and the totals of the bills', async () => {
     const r1 = await lists(await rahim(), 'r1');
-    expect(codes(r1.open)).toEqual(['W-2041', 'W-2044', 'W-2035', 'W-2001']);
+    expect(codes(r1.open)).toEqual(['W-2044', 'W-2041', 'W-2035', 'W-2001']);
     expect(codes(r1.closed)).toEqual(['W-1990', 'W-1985']);
     const bills = r1.bills as Json[];
     expect(bills.map((b) => [b.code, b.status, b.paid, b.due, b.carriedTo])).toEqual([
       ['B-7010', '', 400, 600, ''],
-      ['B-7008', 'Paid', 1160, 0, ''],
+      ['B-7008', 'Paid', 921, 0, ''],
       ['B-7005', 'due', 200, 300, 'B-7008'],
-      ['B-7003', 'processing', 0, 0, ''],
+      ['B-7003', 'processing', 0, 350, ''],
       ['B-7002', 'open', 0, 240, ''],
       ['B-7001', 'processing', 180, 0, ''],
       ['B-6990', '', 0, 0, ''],
+      ['B-6901', 'Paid', 22880, 0, ''],
     ]);
-    // The carried 300 counts once, in the bill it went to.
-    expect(r1.totals).toMatchObject({ spent: 3130, paid: 1940, due: 840, orders: 7 });
+    // The carried 300 counts once, in the bill it went to; the orders are the bills and the four open.
+    expect(r1.totals).toMatchObject({ spent: 25771, paid: 24581, due: 1190, orders: 12 });
+    expect(bills[1]).toMatchObject({ bill: 621, previousDue: 300, payable: 921 });
     expect(bills[1].online).toMatchObject({ code: 'W-1987', timeline: { done: true } });
     expect(bills[0].online).toMatchObject({ code: 'W-2030', timeline: { done: false } });
   });
 
   it('give an online order its lines, money parts, payment and what the customer may do', async () => {
     const open = (await lists(await rahim(), 'r1')).open as Json[];
-    const [w2041, w2044, w2035, w2001] = open;
+    const [w2044, w2041, w2035, w2001] = open;
     expect(w2041).toMatchObject({ canCancel: false, canAskCancel: true, items: 4 });
     expect(w2044).toMatchObject({
       status: { key: 'pending' },
@@ -65,6 +67,10 @@ describe("an account's lists", () => {
       points: { used: 200 },
       pay: { status: 'checking' },
       slot: 'আজ সন্ধ্যা ৬টা – ৯টা',
+      // Its lines less the offer and the points (200 at five a taka), and its delivery.
+      subtotal: 2410,
+      deliveryCharge: 60,
+      total: 2410 - 112 - 40 + 60,
     });
     expect((w2044.lines as Json[])[4]).toMatchObject({ unavailable: true, unit: 'Strip' });
     expect(w2035).toMatchObject({ fulfilment: 'pickup', pay: { status: 'received' } });
@@ -77,9 +83,9 @@ describe("an account's lists", () => {
     const old = (w1.open as Json[]).map((o) => Date.now() - Date.parse(String(o.createdAt)));
     expect(old.every((ms) => ms >= 7 * 86_400_000)).toBe(true);
     expect((w1.bills as Json[]).map((b) => [b.code, b.confirmed])).toEqual([
-      ['P-501', true],
-      ['P-502', false],
       ['P-503', false],
+      ['P-502', false],
+      ['P-501', true],
     ]);
   });
 
@@ -174,7 +180,7 @@ describe('asking the shop to cancel', () => {
     const again = await ask(session, 'W-2035', { reason: 'other' }, 'k1');
     expect(again.json).toEqual(first.json);
     expect((await ask(session, 'W-2035', { reason: '' }, 'k2')).status).toBe(409);
-    const { cancelRequests } = ledger(demo.state);
+    const { cancelRequests } = shopBook(demo.state);
     expect([...cancelRequests.entries()].map(([c, v]) => [c, v.reason])).toEqual([['W-2035', 'আর লাগবে না']]);
     const open = (await lists(session, 'r1')).open as Json[];
     expect(open.find((o) => o.code === 'W-2035')?.cancelRequest).toMatchObject({ at: expect.any(String) });

@@ -87,9 +87,16 @@ describe('the demo checkout', () => {
     expect(q).toMatchObject({ subtotal: 1140, deliveryCharge: 30, deliveryBaseCharge: 60, total: 1056 });
     expect(q.totalWithDue).toBe(1056 + (q.previousDue as number));
     const points = await call('/quote', order({ usePoints: true }), { session });
-    const p = points.json.quote as { total: number; points: { use: number } };
-    expect(p.points.use).toBeGreaterThan(0);
-    expect(p.total).toBe(1056 - p.points.use);
+    const p = points.json.quote as { total: number; points: Record<string, number> };
+    // Rahim's 1,240 points buy a taka each five; a fifth of the ৳1026 after the offer is the most.
+    expect(p.points).toMatchObject({
+      balance: 1240,
+      usable: 1025,
+      use: 1025,
+      usableTaka: 205,
+      discount: 205,
+    });
+    expect(p.total).toBe(1056 - 205);
     const pickup = await call('/quote', order({ fulfilment: 'pickup' }), { session });
     expect(pickup.json.quote).toMatchObject({ deliveryCharge: 0, total: 1026 });
   });
@@ -108,6 +115,57 @@ describe('the demo checkout', () => {
     });
     const codes = ((await list.json()) as { orders: { code: string }[] }).orders.map((o) => o.code);
     expect(codes.filter((c) => c === (first.json.order as { code: string }).code)).toHaveLength(1);
+  });
+
+  it('quotes and orders a product variant under its catalogue code beside a medicine, at their prices', async () => {
+    const session = await signIn();
+    const items = [
+      { code: 'P3-2', unit: 'UNIT', qty: 1 },
+      { code: 'CET10', unit: 'STRIP', qty: 2 },
+    ];
+    const quote = await call('/quote', order({ items }), { session });
+    expect(quote.status).toBe(200);
+    const q = quote.json.quote as { items: Record<string, unknown>[]; subtotal: number; total: number };
+    // The lotion's 200 ml at ৳390 and two strips at ৳28.5; under ৳500 of offer medicines, so no offer.
+    expect(q.items).toEqual([
+      {
+        code: 'P3-2',
+        name: 'Gentle Baby Lotion (200 ml)',
+        qty: 1,
+        unit: 'UNIT',
+        unitLabel: 'Bottle',
+        price: 390,
+        total: 390,
+      },
+      { code: 'CET10', name: 'Cetril 10', qty: 2, unit: 'STRIP', unitLabel: 'Strip', price: 28.5, total: 57 },
+    ]);
+    expect(q).toMatchObject({ subtotal: 447, deliveryCharge: 60, total: 507 });
+
+    const placed = await call('/order', order({ items }), { session, key: 'app-order-1700000000009' });
+    const code = (placed.json.order as { code: string; total: number }).code;
+    expect(placed.json.order).toMatchObject({ total: 507 });
+    const list = await fetch(`${demo.url}${API_BASE}/shop/orders`, {
+      headers: { 'x-app-install': 'test-install', 'x-shop-session': session },
+    });
+    const orders = ((await list.json()) as { orders: Record<string, unknown>[] }).orders;
+    const mine = orders.find((o) => o.code === code);
+    expect(mine).toMatchObject({ subtotal: 447, deliveryCharge: 60, total: 507 });
+    expect(
+      ((mine?.items ?? []) as Record<string, unknown>[]).map((i) => [i.code, i.name, i.unitLabel, i.total]),
+    ).toEqual([
+      ['P3-2', 'Gentle Baby Lotion (200 ml)', 'Bottle', 390],
+      ['CET10', 'Cetril 10', 'Strip', 57],
+    ]);
+  });
+
+  it.each([
+    ['a variant sold out', 'P1-7', 'UNIT'],
+    ['a variant in a unit it lacks', 'P6-1', 'BOX'],
+    ['a product code that is no variant', 'P99-1', 'UNIT'],
+  ])('refuses %s', async (_what, code, unit) => {
+    const session = await signIn();
+    const reply = await call('/quote', order({ items: [{ code, unit, qty: 1 }] }), { session });
+    expect([reply.status, reply.json.message]).toEqual([400, 'একটি ওষুধ আর পাওয়া যাচ্ছে না']);
   });
 
   it('answers a pharmacy order with its linked wholesale code', async () => {

@@ -53,6 +53,7 @@ describe("the customer's orders", () => {
       ['W-2049', 'accepted', false],
       ['W-2013', 'delivered', false],
       ['W-1960', 'cancelled', false],
+      ['W-1931', 'delivered', false],
     ]);
     const billed = orders[1];
     expect(billed).toMatchObject({ invoiceUrl: '/invoice/B-7781', billCode: 'B-7781', subtotal: 1460 });
@@ -109,7 +110,7 @@ describe("the customer's orders", () => {
         name: 'Rahim Uddin',
         code: 'R-1001',
         address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
-        totals: { orders: 2, spent: 2100, paid: 860, due: 1240 },
+        totals: { orders: 12, spent: 25771, paid: 24581, due: 1190, lastOrderAt: expect.any(String) },
       },
       {
         key: 'w1',
@@ -117,7 +118,7 @@ describe("the customer's orders", () => {
         name: 'Rahim Pharmacy',
         code: 'P-2001',
         address: 'Road 27, Dhanmondi',
-        totals: { orders: 0, spent: 0, paid: 0, due: 0 },
+        totals: { orders: 5, spent: 19200, paid: 12400, due: 6800, lastOrderAt: expect.any(String) },
       },
     ]);
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer } from '../server';
+import { shopBook } from './shop_common';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -85,6 +86,24 @@ describe('the demo ratings', () => {
     expect(second.json.stats).toMatchObject({ n: before.n + 1, by });
     expect((await call('GET', '/p/baby-diaper-soft')).json.rating).toEqual(second.json.stats);
     expect((await call('GET', '/my/rating/for?slug=baby-diaper-soft', { session })).json.mine).toBe(5);
+  });
+
+  it('lets a product be rated once an order brought it, not while the order runs', async () => {
+    const session = await signIn();
+    const canRate = async () =>
+      (await call('GET', '/my/rating/for?slug=knee-support', { session })).json.canRate;
+    const book = shopBook(demo.state);
+    const seeded = book.order('W-2041');
+    if (!seeded) throw new Error('no W-2041');
+    const o = book.recordOrder({ ...seeded, code: 'W-9002', lines: [book.priceLine('P24-1', 'UNIT', 1)] });
+    expect(await canRate()).toBe(false);
+    book.deliver(book.accept(o));
+    expect(await canRate()).toBe(true);
+    // Newest order first: the knee support is asked for before the seeded products.
+    expect((await call('GET', '/my/rating', { session })).json.product).toMatchObject({
+      slug: 'knee-support',
+    });
+    expect((await rate(session, { slug: 'knee-support', stars: 5 })).json).toMatchObject({ mine: 5 });
   });
 
   it('asks for the next bought product not rated yet, and for none when all are rated', async () => {

@@ -2,11 +2,11 @@
 // under its key, the shop's answer (set by a test control, as the staff's desk would), and the decided
 // request marked seen.
 
-import type { DemoShopCustomer } from '../../src/demo/shop_catalogue.ts';
 import { SHOP_INFO } from '../../src/demo/shop_catalogue.ts';
+import type { ShopCustomer } from '../model/shop.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { addShopRoute, header, needShopCustomer } from './shop_common.ts';
+import { addShopRoute, header, needShopCustomer, shopBook } from './shop_common.ts';
 
 const KEY = /^[A-Za-z0-9_-]{8,80}$/;
 const FIELD_MAX = 160;
@@ -20,54 +20,17 @@ const RULES = [
   'Pharmacy খাতার দাম আর অফার retail থেকে আলাদা',
 ];
 
-interface WholesaleRequest {
-  id: number;
-  status: string;
-  businessName: string;
-  username: string;
-  customerCode: string;
-  reason: string;
-  dismissed: boolean;
-  form: Record<string, string>;
-}
-
-interface WholesaleDemo {
-  /** The latest request of each customer, by phone. */
-  requests: Map<string, WholesaleRequest>;
-  /** Requests made, by phone: the server's own count. */
-  made: Map<string, number>;
-  /** Answers given under a key: phone and key → the body first sent and the answer. */
-  answered: Map<string, { body: string; reply: Record<string, unknown> }>;
-  nextId: number;
-}
-
-function wholesaleDemo(s: DemoState): WholesaleDemo {
-  return s.area<WholesaleDemo>('shopWholesaleRequest', () => ({
-    requests: new Map(),
-    made: new Map(),
-    answered: new Map(),
-    nextId: 41,
-  }));
-}
-
 /** Forgets a customer's request (a test starting over). */
 export function forgetWholesaleRequest(s: DemoState, phone: string): void {
-  const d = wholesaleDemo(s);
-  d.requests.delete(phone);
-  d.made.delete(phone);
-  for (const k of [...d.answered.keys()]) if (k.startsWith(`${phone}|`)) d.answered.delete(k);
+  shopBook(s).forgetWholesale(phone);
 }
 
-/** A customer who buys for a pharmacy already, or may not order online, may not ask. */
-function eligible(c: DemoShopCustomer): boolean {
-  return c.blocked !== true && !c.accounts.some((a) => a.kind === 'wholesale');
-}
-
-function recordOf(s: DemoState, c: DemoShopCustomer) {
-  const req = wholesaleDemo(s).requests.get(c.phone);
+function recordOf(s: DemoState, c: ShopCustomer) {
+  const book = shopBook(s);
+  const req = book.wholesaleRequests.get(c.phone);
   const retail = c.accounts.find((a) => a.kind === 'retail');
   return {
-    eligible: eligible(c),
+    eligible: book.mayAskWholesale(c),
     request: req
       ? {
           id: req.id,
@@ -109,10 +72,10 @@ export function register(r: Router, s: DemoState): void {
     const body = req.body ?? {};
     const key = header(req, 'idempotency-key');
     if (key !== null && !KEY.test(key)) throw new DemoError(400, '"Idempotency-Key" is malformed');
-    const d = wholesaleDemo(s);
+    const book = shopBook(s);
     const once = key === null ? null : `${c.phone}|${key}`;
     const sent = JSON.stringify(body);
-    const before = once === null ? undefined : d.answered.get(once);
+    const before = once === null ? undefined : book.wholesaleRequestAnswers.get(once);
     if (before) {
       if (before.body !== sent)
         throw new DemoError(409, 'এই অনুরোধ আগেই অন্যভাবে পাঠানো হয়েছে', 'idempotency_conflict');
@@ -122,22 +85,9 @@ export function register(r: Router, s: DemoState): void {
     const form: Record<string, string> = {};
     for (const k of REQUIRED) form[k] = fieldOf(body, k, true);
     for (const k of OPTIONAL) form[k] = fieldOf(body, k, false);
-    if (!eligible(c)) throw new DemoError(403, 'এই নম্বরে Pharmacy খাতা চাওয়া যায় না');
-    if (d.requests.get(c.phone)?.status === 'pending')
-      throw new DemoError(409, 'আগের অনুরোধ এখনো দোকানে অপেক্ষায় আছে');
-    d.requests.set(c.phone, {
-      id: d.nextId++,
-      status: 'pending',
-      businessName: form.businessName,
-      username: '',
-      customerCode: '',
-      reason: '',
-      dismissed: false,
-      form,
-    });
-    d.made.set(c.phone, (d.made.get(c.phone) ?? 0) + 1);
+    book.askWholesale(c, form);
     const reply = { wholesaleRequest: recordOf(s, c) };
-    if (once !== null) d.answered.set(once, { body: sent, reply });
+    if (once !== null) book.wholesaleRequestAnswers.set(once, { body: sent, reply });
     return ok(reply);
   });
 
@@ -146,7 +96,7 @@ export function register(r: Router, s: DemoState): void {
     const id = req.body?.id;
     if (typeof id !== 'number' || !Number.isInteger(id))
       throw new DemoError(400, '"id" must be a whole number');
-    const held = wholesaleDemo(s).requests.get(c.phone);
+    const held = shopBook(s).wholesaleRequests.get(c.phone);
     if (!held || held.id !== id) throw new DemoError(404, 'অনুরোধটি পাওয়া যায়নি');
     if (held.status === 'pending') throw new DemoError(409, 'অনুরোধটি এখনো অপেক্ষায় আছে');
     held.dismissed = true;
@@ -157,19 +107,16 @@ export function register(r: Router, s: DemoState): void {
   r.post('/__demo/shop/wholesale-request/decide', (req) => {
     const phone = needText(req.body, 'phone');
     const status = needText(req.body, 'status');
-    const held = wholesaleDemo(s).requests.get(phone);
-    if (!held) throw new DemoError(404, 'No request for this phone');
     const text = (k: string) => (typeof req.body?.[k] === 'string' ? (req.body[k] as string) : '');
-    Object.assign(held, {
+    shopBook(s).decideWholesale(phone, {
       status,
       reason: text('reason'),
       username: text('username'),
       customerCode: text('customerCode'),
-      dismissed: false,
     });
     return ok();
   });
   r.get('/__demo/shop/wholesale-request/made/:phone', (req) =>
-    ok({ made: wholesaleDemo(s).made.get(req.params.phone) ?? 0 }),
+    ok({ made: shopBook(s).wholesaleRequestsMade.get(req.params.phone) ?? 0 }),
   );
 }

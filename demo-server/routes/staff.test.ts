@@ -116,7 +116,10 @@ describe('bounds of counter sales and payments', () => {
   });
 
   it('refuses a payment on a trashed order, but answers a payment made before the trash as the first time', async () => {
-    const code = 'WS-24001';
+    const data = (await call('GET', '/bootstrap')).json.data as {
+      orders: { c: string; st: string; due: number }[];
+    };
+    const code = data.orders.find((o) => o.st === 'confirmed' && o.due > 5)!.c;
     const pay = (key: string) =>
       call('POST', `/orders/${code}/action/payment`, { amount: 5, method: 'cash', idempotencyKey: key });
     expect((await pay('p1')).status).toBe(200);

@@ -1,10 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { demoBootstrap } from '../bootstrap_data.ts';
+import { staffBootstrap } from '../bootstrap_data.ts';
+import { business, type DemoBusiness } from '../model/business.ts';
+import { dhakaDay } from '../model/clock.ts';
+import {
+  type Actor,
+  dhakaIso,
+  type LineInput,
+  listedStatus,
+  type OrderBook,
+  type WholesaleOrder,
+} from '../model/orders.ts';
 import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import { siteArea } from '../site.ts';
 import type { DemoState } from '../state.ts';
 import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
-import { shortStockCount } from './stock_add.ts';
+import { customerDraftCount } from './customer_drafts.ts';
+import { unreadAlertCount } from './home.ts';
 
 const APP_VERSION = '1.0.4';
 const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
@@ -12,36 +23,17 @@ const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
 type Json = Record<string, unknown>;
 
 interface StaffArea {
-  /** Orders by code: the snapshot's and those placed in this run. */
-  orders: Map<string, Json>;
-  /** First answers by user and operation key (idempotency key or client uuid), with the body's JSON. */
-  replies: Map<string, { fingerprint: string; reply: Json }>;
-  /** How many well-formed requests came with each operation key ("order:" + client uuid, ...), for tests. */
-  keyUses: Map<string, number>;
-  /** How many times each operation key was applied (the server's own count: 1 at most), for tests. */
-  applied: Map<string, number>;
   homeLayouts: Map<string, Json>;
-  nextOrder: number;
 }
 
 function area(s: DemoState): StaffArea {
-  return s.area<StaffArea>('staff', () => {
-    const orders = new Map<string, Json>();
-    for (const o of demoBootstrap().orders as Json[]) orders.set(String(o.c), { ...o });
-    return {
-      orders,
-      replies: new Map(),
-      keyUses: new Map(),
-      applied: new Map(),
-      homeLayouts: new Map(),
-      nextOrder: 24101,
-    };
-  });
+  return s.area<StaffArea>('staff', () => ({ homeLayouts: new Map() }));
 }
 
-/** The orders the demo server holds by code (other modules read and change them). */
-export function staffOrders(s: DemoState): Map<string, Json> {
-  return area(s).orders;
+/** The signed-in user as the business's operations name who did something. */
+export function actorOf(account: StaffAccount): Actor {
+  const u = account.user;
+  return { username: String(u.username), name: String(u.name ?? u.username), role: String(u.role) };
 }
 
 function role(account: StaffAccount): string {
@@ -80,21 +72,7 @@ export function once(
   body: Json | undefined,
   make: () => Json,
 ): Json {
-  const { replies, keyUses } = area(s);
-  keyUses.set(key, (keyUses.get(key) ?? 0) + 1);
-  const scoped = `${String(account.user.username)}|${key}`;
-  const fingerprint = JSON.stringify(body ?? {});
-  const first = replies.get(scoped);
-  if (first) {
-    if (first.fingerprint !== fingerprint)
-      throw new DemoError(409, 'একই key দিয়ে অন্য request পাঠানো হয়েছে', 'idempotency_conflict');
-    return first.reply as Json;
-  }
-  const reply = make();
-  replies.set(scoped, { fingerprint, reply });
-  const { applied } = area(s);
-  applied.set(key, (applied.get(key) ?? 0) + 1);
-  return reply;
+  return business(s).keys.once(String(account.user.username), key, body, make);
 }
 
 /** The most of one medicine a line may hold. */
@@ -117,13 +95,13 @@ export interface CatalogueLine {
   readonly unit: readonly unknown[];
 }
 
-/** Checks a body line's medicine, quantity and unit against the demo catalogue. */
-export function catalogueLine(line: unknown, index: number): CatalogueLine {
+/** Checks a body line's medicine, quantity and unit against the business's medicines. */
+export function catalogueLine(biz: DemoBusiness, line: unknown, index: number): CatalogueLine {
   const where = `"items"[${index}]`;
   if (line === null || typeof line !== 'object' || Array.isArray(line))
     throw new DemoError(400, `${where} must be an object`);
   const l = line as Json;
-  const med = (demoBootstrap().meds as Json[]).find((m) => m.c === l.medicineCode);
+  const med = typeof l.medicineCode === 'string' ? biz.stock.medicine(l.medicineCode) : undefined;
   if (!med) throw new DemoError(400, `${where}: ওষুধ পাওয়া যায়নি`);
   const quantity = l.quantity;
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity <= 0 || quantity > MAX_QUANTITY)
@@ -134,15 +112,42 @@ export function catalogueLine(line: unknown, index: number): CatalogueLine {
   return { where, l, med, quantity, unit };
 }
 
-/** An order line as the order body carries it, checked against the demo catalogue; gives its amount. */
-export function orderLineAmount(line: unknown, index: number): number {
-  const { where, l, med, quantity, unit } = catalogueLine(line, index);
+/** An order line as the order body carries it, checked against the business's medicines; gives its amount. */
+export function orderLineAmount(biz: DemoBusiness, line: unknown, index: number): number {
+  const { where, l, med, quantity, unit } = catalogueLine(biz, line, index);
   const discount = l.discountPercent ?? 0;
   if (typeof discount !== 'number' || discount < 0 || discount > 100)
     throw new DemoError(400, `${where}: "discountPercent" must be 0 to 100`);
   if (l.salePrice !== undefined && l.salePrice !== null) needPrice(l.salePrice, `${where}: "salePrice"`);
   const price = typeof l.salePrice === 'number' ? l.salePrice : Number(med.p) * Number(unit[2]);
   return quantity * price * (1 - discount / 100);
+}
+
+/** An order line of a request body (checked already) as the business's operations take it. */
+export function lineInputOf(l: Json): LineInput {
+  return {
+    medicineCode: String(l.medicineCode),
+    unitCode: String(l.selectedUnitCode),
+    quantity: Number(l.quantity),
+    discount: typeof l.discountPercent === 'number' ? l.discountPercent : 0,
+    price: typeof l.salePrice === 'number' ? l.salePrice : null,
+  };
+}
+
+/** An order as the bootstrap's order list holds it (compact keys). */
+export function orderRowOf(book: OrderBook, o: WholesaleOrder): Json {
+  const cu = book.customer(o.customerCode);
+  return {
+    c: o.code,
+    st: listedStatus(book, o),
+    cu: cu?.name ?? '',
+    ar: cu?.area ?? '',
+    sm: o.salesman,
+    at: dhakaIso(o.placedAt),
+    t: book.total(o),
+    due: book.due(o),
+    it: book.liveLines(o).length,
+  };
 }
 
 function passwordProblem(password: string): string | null {
@@ -152,44 +157,44 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
-/** The owner's home-screen figures, worked out from the demo's orders of today. */
-function widgetFigures(): Record<string, number> {
-  const b = demoBootstrap();
-  const day = String(b.exportedAt).slice(0, 10);
-  const orders = (b.orders as { st: string; at: string; t: number; due: number }[]).filter(
-    (o) => o.st !== 'cancelled',
-  );
-  const todays = orders.filter((o) => o.at.startsWith(day));
-  const sum = (list: typeof orders, f: (o: (typeof orders)[number]) => number) =>
-    Math.round(list.reduce((n, o) => n + f(o), 0));
-  const { ws, rt } = b.today as { ws: number; rt: number };
-  const collected = sum(todays, (o) => o.t - o.due);
+/** The owner's home-screen figures: today's orders and counter sales, and what is owed. */
+function widgetFigures(s: DemoState): Record<string, number> {
+  const biz = business(s);
+  const book = biz.orders;
+  const today = dhakaDay(biz.now());
+  const live = book.list().filter((o) => o.status !== 'cancelled' && o.status !== 'trashed');
+  const todays = live.filter((o) => o.placedAt >= today);
+  const sales = book.counterSales().filter((x) => x.at >= today);
+  const sum = <T>(list: readonly T[], f: (x: T) => number) => Math.round(list.reduce((n, x) => n + f(x), 0));
+  const ws = sum(todays, (o) => book.total(o));
+  const rt = sum(sales, (x) => x.total);
+  const collected = sum(todays, (o) => book.paid(o));
   return {
     todaySales: ws + rt,
     wholesaleSales: ws,
     retailSales: rt,
     collected,
-    todayDue: sum(todays, (o) => o.due),
+    todayDue: sum(todays, (o) => book.due(o)),
     wholesaleOrders: todays.length,
-    retailOrders: Math.round(rt / 240),
+    retailOrders: sales.length,
     collectionRate: ws > 0 ? Math.round((collected / ws) * 100) : 0,
-    orderRequests: todays.filter((o) => o.st === 'processing').length,
-    wholesaleDue: sum(orders, (o) => o.due),
-    cashInHand: collected + rt,
-    lowStock: lowStockCount(),
+    orderRequests: live.filter((o) => o.status === 'processing').length,
+    wholesaleDue: sum(book.customers(), (c) => c.due),
+    cashInHand: collected + sum(sales, (x) => x.paid),
+    lowStock: lowStockCount(biz),
   };
 }
 
-function lowStockCount(): number {
-  const meds = demoBootstrap().meds as Json[];
-  return meds.filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo).length;
+/** How many medicines stand at or below their low mark now. */
+export function lowStockCount(biz: DemoBusiness): number {
+  return biz.stock.medicines().filter((m) => typeof m.lo === 'number' && Number(m.s ?? 0) <= m.lo).length;
 }
 
 /** The staff app's own endpoints: bootstrap, profile, version, and a first set of features. */
 export function register(r: Router, s: DemoState): void {
   r.get('/bootstrap', (req) => {
-    requireStaff(req, s);
-    const data = demoBootstrap();
+    const account = requireStaff(req, s);
+    const data = staffBootstrap(business(s), account.user);
     if (req.query.get('mv') === String(data.mv)) delete data.meds;
     return ok({ data });
   });
@@ -235,18 +240,18 @@ export function register(r: Router, s: DemoState): void {
   });
 
   r.get('/customer/drafts/count', (req) => {
-    requireRole(req, s, ['customer']);
-    return ok({ drafts: 0 });
+    const account = requireRole(req, s, ['customer']);
+    return ok({ drafts: customerDraftCount(s, String(account.user.username)) });
   });
 
   r.get('/alerts/count', (req) => {
     requireStaff(req, s);
-    return ok({ count: 0, lowStock: lowStockCount() });
+    return ok({ count: unreadAlertCount(), lowStock: lowStockCount(business(s)) });
   });
 
   r.get('/low-stock-list/count', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
-    return ok({ count: shortStockCount(s) });
+    return ok({ count: business(s).stock.shortList().length });
   });
 
   r.post('/orders', (req) => {
@@ -254,68 +259,92 @@ export function register(r: Router, s: DemoState): void {
     const uuid = needText(req.body, 'clientUuid');
     const customerCode = needText(req.body, 'customerCode');
     const items = needItems(req.body);
-    const customer = (demoBootstrap().customers as Json[]).find((c) => c.c === customerCode);
-    if (!customer) throw new DemoError(400, 'Customer পাওয়া যায়নি');
+    const book = business(s).orders;
+    if (!book.customer(customerCode)) throw new DemoError(400, 'Customer পাওয়া যায়নি');
     // A pharmacy orders for itself only.
     if (role(account) === 'customer' && customerCode !== String(account.user.customerCode ?? ''))
       throw new DemoError(403, 'অন্য customer-এর অর্ডার দেওয়া যাবে না');
     const payMode = req.body?.payMode;
     if (payMode !== 'due' && payMode !== 'paid' && payMode !== 'processing')
       throw new DemoError(400, '"payMode" must be due, paid or processing');
-    const total = items.reduce<number>((sum, line, i) => sum + orderLineAmount(line, i), 0);
+    items.forEach((line, i) => {
+      orderLineAmount(business(s), line, i);
+    });
     return ok(
       once(s, account, `order:${uuid}`, req.body, () => {
-        const a = area(s);
-        const code = `WS-${a.nextOrder++}`;
-        const order = {
-          c: code,
-          st: 'processing',
-          cu: String(customer.n),
-          at: new Date().toISOString(),
-          t: Math.round(total * 100) / 100,
-          it: items.length,
-        };
-        a.orders.set(code, order);
-        return { code, totalPayable: order.t, order };
+        const order = book.place({
+          customerCode,
+          lines: items.map((line) => lineInputOf(line as Json)),
+          payMode,
+          by: actorOf(account),
+          at: Date.now(),
+        });
+        const row = orderRowOf(book, order);
+        return { code: order.code, totalPayable: row.t, order: row };
       }),
     );
   });
 
   r.post('/orders/:code/action/:action', (req) => {
     const account = requireRole(req, s, ['wholesaler', 'salesman', 'delivery']);
-    const order = area(s).orders.get(req.params.code);
+    const book = business(s).orders;
+    const order = book.get(req.params.code);
     if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
     // The delivery life cycle and payments answer in their own module (order_life.ts).
     if (req.params.action !== 'trash') throw new DemoError(400, 'এই কাজ এই order-এ চলে না');
     const key = needText(req.body, 'idempotencyKey');
+    const note = typeof req.body?.note === 'string' ? req.body.note : '';
     return ok(
       once(s, account, `action:${key}`, req.body, () => {
-        order.st = 'trashed';
-        return { order: { ...order } };
+        book.trash(order.code, note, actorOf(account), Date.now());
+        return { order: orderRowOf(book, order) };
       }),
     );
   });
 
   // Test control: how often an operation key was sent ("order", "sale" or "action", then the key).
   r.get('/__demo/staff/key-uses/:kind/:key', (req) => {
-    return ok({ uses: area(s).keyUses.get(`${req.params.kind}:${req.params.key}`) ?? 0 });
+    return ok({ uses: business(s).keys.keyUses.get(`${req.params.kind}:${req.params.key}`) ?? 0 });
   });
 
   // Test control: how many times operations were applied: one key, or every key of a kind that
   // begins with a prefix ("action" and "app-WS-24101-" counts the payments of one order).
   r.get('/__demo/staff/applied/:kind/:key', (req) => {
-    return ok({ applied: area(s).applied.get(`${req.params.kind}:${req.params.key}`) ?? 0 });
+    return ok({ applied: business(s).keys.applied.get(`${req.params.kind}:${req.params.key}`) ?? 0 });
   });
   r.get('/__demo/staff/applied-prefix/:kind/:prefix', (req) => {
-    const start = `${req.params.kind}:${req.params.prefix}`;
-    let applied = 0;
-    for (const [k, n] of area(s).applied) if (k.startsWith(start)) applied += n;
-    return ok({ applied });
+    return ok({ applied: business(s).keys.appliedWithPrefix(`${req.params.kind}:${req.params.prefix}`) });
+  });
+
+  // Test control: what the business holds of the orders a user placed (or all), newest first.
+  r.get('/__demo/orders/placed', (req) => {
+    const book = business(s).orders;
+    const by = req.query.get('by');
+    const orders = book
+      .list()
+      .filter((o) => by === null || o.placedBy.username === by)
+      .reverse()
+      .map((o) => ({
+        code: o.code,
+        customerCode: o.customerCode,
+        status: o.status,
+        total: book.total(o),
+        paid: book.paid(o),
+        due: book.due(o),
+        lines: o.lines.map((l) => ({
+          medicineCode: l.medicineCode,
+          unitCode: l.unitCode,
+          quantity: l.quantity,
+          price: l.price,
+          discount: l.discount,
+        })),
+      }));
+    return ok({ count: orders.length, orders });
   });
 
   r.get('/pages/widget', (req) => {
     requireStaff(req, s);
-    return ok({ page: widgetFigures() });
+    return ok({ page: widgetFigures(s) });
   });
 
   r.get('/home-layout', (req) => {

@@ -1,4 +1,5 @@
-import { demoBootstrap } from '../bootstrap_data.ts';
+import { business } from '../model/business.ts';
+import type { StockMove } from '../model/stock.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { once, requireRole } from './staff.ts';
@@ -9,39 +10,43 @@ type Json = Record<string, unknown>;
 const IMPORT_MAX_BYTES = 5_242_880;
 const MAX_QUANTITY = 99_999;
 
-interface StockAddArea {
-  /** Stock added in this run by medicine code, in base units. */
-  added: Map<string, number>;
-  history: Json[];
+/** The import's own working state: its previews and what was committed (the stock is the business's). */
+interface ImportArea {
   imports: Json[];
   batches: Map<string, { company: string; rows: Json[]; committed: boolean }>;
   nextBatch: number;
-  /** The short-stock list: medicine codes in the order they were added, with when. */
-  shortStock: { code: string; addedAt: string }[];
 }
 
-function area(s: DemoState): StockAddArea {
-  return s.area<StockAddArea>('stock-add', () => ({
-    added: new Map(),
-    history: [],
-    imports: [],
-    batches: new Map(),
-    nextBatch: 1,
-    shortStock: [],
-  }));
+function area(s: DemoState): ImportArea {
+  return s.area<ImportArea>('stock-import', () => ({ imports: [], batches: new Map(), nextBatch: 1 }));
 }
 
-const meds = (): Json[] => demoBootstrap().meds as Json[];
+const meds = (s: DemoState): Json[] => business(s).stock.medicines();
 
-function medOf(code: unknown): Json {
-  const med = meds().find((m) => m.c === code);
+function medOf(s: DemoState, code: unknown): Json {
+  const med = typeof code === 'string' ? business(s).stock.medicine(code) : undefined;
   if (!med) throw new DemoError(400, 'ওষুধ পাওয়া যায়নি');
   return med;
 }
 
-/** A medicine's stock in base units: the snapshot's, with what was added in this run. */
-export function stockOf(s: DemoState, med: Json): number {
-  return Math.round(Number(med.s ?? 0)) + (area(s).added.get(String(med.c)) ?? 0);
+/** A time as the stock pages write it: "2026-12-27 14:05" in Dhaka. */
+const minuteText = (ms: number) => new Date(ms + 6 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+/** An addition as the page's history shows it. */
+function historyRow(s: DemoState, m: StockMove): Json {
+  const med = medOf(s, m.code);
+  const moved = business(s).stock.ledgerMove(m.id);
+  return {
+    medicineName: med.n,
+    companyShortName: med.co ?? '',
+    createdAt: minuteText(m.at),
+    quantityBefore: moved?.before ?? 0,
+    quantityAfter: moved?.after ?? m.qty,
+    referenceCode: m.ref,
+    note: m.note,
+    quantity: m.qty,
+    unitName: med.bu ?? 'pcs',
+  };
 }
 
 /** The units of a medicine as [code, label, size, version id]; a medicine without any has "UNIT". */
@@ -50,8 +55,8 @@ function unitsOf(med: Json): unknown[][] {
   return rows.length > 0 ? rows : [['UNIT', 'Unit', 1, null]];
 }
 
-function companies(): string[] {
-  return [...new Set(meds().map((m) => String(m.co ?? '')))].filter((c) => c !== '').sort();
+function companies(s: DemoState): string[] {
+  return [...new Set(meds(s).map((m) => String(m.co ?? '')))].filter((c) => c !== '').sort();
 }
 
 const WORDS = {
@@ -63,8 +68,8 @@ const WORDS = {
   ]),
 };
 
-function shortRow(code: string, addedAt: string): Json {
-  const m = medOf(code);
+function shortRow(s: DemoState, code: string, at: number): Json {
+  const m = medOf(s, code);
   const group = String(m.gr ?? 'others');
   return {
     code,
@@ -74,15 +79,25 @@ function shortRow(code: string, addedAt: string): Json {
     companyFullName: m.cf ?? '',
     medicineGroup: group,
     medicineGroupLabel: WORDS.groups.get(group) ?? 'Others',
-    addedAt,
+    addedAt: new Date(at).toISOString().slice(0, 16).replace('T', ' '),
   };
+}
+
+function shortRows(s: DemoState): Json[] {
+  return business(s)
+    .stock.shortList()
+    .map((x) => shortRow(s, x.code, x.at));
 }
 
 /** Adding stock, the spreadsheet import and the short-stock list. */
 export function register(r: Router, s: DemoState): void {
   r.get('/pages/stock-add', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman', 'customer', 'delivery']);
-    return ok({ page: { catalogTotal: meds().length, history: area(s).history } });
+    const added = business(s)
+      .stock.moves()
+      .filter((m) => m.channel === 'stock-add')
+      .reverse();
+    return ok({ page: { catalogTotal: meds(s).length, history: added.map((m) => historyRow(s, m)) } });
   });
 
   r.post('/pages/stock-add', (req) => {
@@ -90,7 +105,7 @@ export function register(r: Router, s: DemoState): void {
     const key = needText(req.body, 'idempotencyKey');
     if (!key.startsWith('app-stock-'))
       throw new DemoError(400, '"idempotencyKey" must begin with app-stock-');
-    const med = medOf(req.body?.medicineCode);
+    const med = medOf(s, req.body?.medicineCode);
     const unitCode = needText(req.body, 'selectedUnitCode');
     const unit = unitsOf(med).find((u) => u[0] === unitCode);
     if (!unit) throw new DemoError(400, 'এই unit এই medicine-এর নয়');
@@ -104,22 +119,21 @@ export function register(r: Router, s: DemoState): void {
       if (typeof req.body?.[f] !== 'string') throw new DemoError(400, `"${f}" must be text`);
     return ok(
       once(s, account, `stock:${key}`, req.body, () => {
-        const a = area(s);
-        const size = Math.max(1, Math.round(Number(unit[2] ?? 1)));
-        const before = stockOf(s, med);
-        const base = qty * size;
-        a.added.set(String(med.c), (a.added.get(String(med.c)) ?? 0) + base);
-        a.history.unshift({
-          medicineName: med.n,
-          companyShortName: med.co ?? '',
-          createdAt: new Date().toISOString().slice(0, 16).replace('T', ' '),
-          quantityBefore: before,
-          quantityAfter: before + base,
-          referenceCode: String(req.body?.source ?? ''),
-          note: String(req.body?.note ?? ''),
-          quantity: base,
-          unitName: med.bu ?? 'pcs',
+        const stock = business(s).stock;
+        const base = qty * Math.max(1, Math.round(Number(unit[2] ?? 1)));
+        stock.move({
+          code: String(med.c),
+          qty: base,
+          kind: 'intake',
+          ref: String(req.body?.source ?? '').trim(),
+          by: String(account.user.username),
+          at: Date.now(),
+          note: String(req.body?.note ?? '').trim(),
+          channel: 'stock-add',
         });
+        // A limit typed with the addition becomes the medicine's low-stock limit.
+        if (minimum.trim() !== '')
+          stock.setLimit(String(med.c), { minimum: Math.round(Number(minimum)), reorder: true });
         return { message: `${String(med.n)} · +${base} ${String(med.bu ?? 'pcs')} stock যোগ হয়েছে` };
       }),
     );
@@ -127,7 +141,10 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/stock-import', (req) => {
     requireRole(req, s, ['wholesaler']);
-    return ok({ companies: companies().map((short, i) => ({ short, id: i + 1 })), history: area(s).imports });
+    return ok({
+      companies: companies(s).map((short, i) => ({ short, id: i + 1 })),
+      history: area(s).imports,
+    });
   });
 
   r.post('/stock-import/preview', (req) => {
@@ -141,12 +158,12 @@ export function register(r: Router, s: DemoState): void {
     if (!name.toLowerCase().endsWith('.xlsx')) throw new DemoError(400, 'শুধু .xlsx file দিন');
     // The demo reads no spreadsheet: it proposes the first company's first medicines, one bad row when
     // the file's name says "bad".
-    const company = companies()[0] ?? '';
-    const list = meds()
+    const company = companies(s)[0] ?? '';
+    const list = meds(s)
       .filter((m) => m.co === company)
       .slice(0, 3);
     const rows: Json[] = list.map((m, i) => {
-      const current = stockOf(s, m);
+      const current = Number(m.s ?? 0);
       const add = 10 * (i + 1);
       return {
         row: i + 2,
@@ -201,7 +218,16 @@ export function register(r: Router, s: DemoState): void {
         let quantity = 0;
         for (const row of batch.rows) {
           const add = Number(row.add ?? 0);
-          a.added.set(String(row.code), (a.added.get(String(row.code)) ?? 0) + add);
+          business(s).stock.move({
+            code: String(row.code),
+            qty: add,
+            kind: 'intake',
+            ref: req.params.key,
+            by: String(account.user.username),
+            at: Date.now(),
+            note: 'Spreadsheet import',
+            channel: 'import',
+          });
           quantity += add;
         }
         batch.committed = true;
@@ -220,36 +246,40 @@ export function register(r: Router, s: DemoState): void {
   r.post('/stock-import/template/:id/link', (req) => {
     requireRole(req, s, ['wholesaler']);
     const id = Number(req.params.id);
-    if (!Number.isInteger(id) || id < 1 || id > companies().length)
+    if (!Number.isInteger(id) || id < 1 || id > companies(s).length)
       throw new DemoError(404, 'Company পাওয়া যায়নি');
     return ok({ path: `/api/app/v1/stock-import/template/${id}.xlsx` });
   });
 
+  // Test control: a medicine's stock as the business holds it, and the movements Add Stock made of it.
+  r.get('/__demo/stock/:code', (req) => {
+    const stock = business(s).stock;
+    medOf(s, req.params.code);
+    const moves = stock.moves(req.params.code);
+    return ok({
+      onHand: stock.onHand(req.params.code),
+      moves: moves.length,
+      added: moves.filter((m) => m.channel === 'stock-add').length,
+    });
+  });
+
   r.get('/low-stock-list', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
-    return ok({ rows: area(s).shortStock.map((x) => shortRow(x.code, x.addedAt)) });
+    return ok({ rows: shortRows(s) });
   });
 
   r.post('/low-stock-list', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
     const code = needText(req.body, 'code');
-    medOf(code);
-    const list = area(s).shortStock;
-    if (!list.some((x) => x.code === code))
-      list.push({ code, addedAt: new Date().toISOString().slice(0, 16).replace('T', ' ') });
-    return ok({ rows: list.map((x) => shortRow(x.code, x.addedAt)) });
+    medOf(s, code);
+    business(s).stock.addShort(code, Date.now());
+    return ok({ rows: shortRows(s) });
   });
 
   r.post('/low-stock-list/remove', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
     const code = needText(req.body, 'code');
-    const a = area(s);
-    a.shortStock = a.shortStock.filter((x) => x.code !== code);
-    return ok({ rows: a.shortStock.map((x) => shortRow(x.code, x.addedAt)) });
+    business(s).stock.removeShort(code);
+    return ok({ rows: shortRows(s) });
   });
-}
-
-/** The short-stock list's length, for the shell's count. */
-export function shortStockCount(s: DemoState): number {
-  return area(s).shortStock.length;
 }

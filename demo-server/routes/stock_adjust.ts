@@ -1,15 +1,15 @@
 /**
  * The owner's stock pages that change stock or limits: low stock and reorder (with the medicine
- * search the pickers use), and returns and corrections with their history. Stock counts start from
- * the snapshot (with what was added in this run) and move with every return, correction and deletion.
+ * search the pickers use), and returns and corrections with their history. Each is a movement of the
+ * business's stock; deleting one records the movement that undoes it.
  */
-import { demoBootstrap } from '../bootstrap_data.ts';
+import { business } from '../model/business.ts';
+import type { LedgerMove, Limit } from '../model/stock.ts';
 import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { dhakaWords, MOVEMENT_LABELS, stockHistory } from '../stock_history.ts';
+import { dhakaWords, MOVEMENT_LABELS, packWords, staffName } from '../stock_history.ts';
 import { requireStaff } from './auth.ts';
 import { once, requireRole } from './staff.ts';
-import { stockOf } from './stock_add.ts';
 
 type Json = Record<string, unknown>;
 
@@ -23,65 +23,45 @@ const SEARCH_MAX = 100;
 const RETURN_REASONS = new Set(['Expired', 'Unsaleable', 'Company Return', 'Other']);
 const ADJUSTED = new Set(['company_return', 'manual_increase', 'manual_decrease']);
 
-interface Limit {
-  minimum: number;
-  reorder: boolean;
+const meds = (s: DemoState): Json[] => business(s).stock.medicines();
+
+/** A return's or correction's record as the page lists it, from its movement. */
+function recordOf(s: DemoState, mv: LedgerMove): Json {
+  const stock = business(s).stock;
+  const m = stock.medicine(mv.code) ?? {};
+  const undone = stock.reversalOf(mv.id);
+  const quantity = Math.abs(mv.qty);
+  return {
+    id: mv.id,
+    code: mv.code,
+    name: m.n ?? mv.code,
+    company: m.co ?? '',
+    form: String(m.ff ?? m.f ?? ''),
+    type: mv.type,
+    label: MOVEMENT_LABELS[mv.type],
+    direction: mv.qty > 0 ? 'increase' : 'decrease',
+    quantity,
+    unit: String(m.bu ?? 'pcs'),
+    pack: packWords(m, quantity),
+    before: mv.before,
+    after: mv.after,
+    delta: mv.qty,
+    at: dhakaWords(mv.at),
+    ms: mv.at,
+    by: staffName(mv.by),
+    reason: mv.type === 'company_return' ? mv.reason : mv.note || mv.reason,
+    ref: mv.ref,
+    reversed: undone !== undefined,
+    reversedAt: undone ? dhakaWords(undone.at) : '',
+  };
 }
 
-interface AdjustArea {
-  /** Stock moved by returns, corrections and deletions, by medicine code. */
-  moved: Map<string, number>;
-  limits: Map<string, Limit>;
-  /** The history, newest first: the demo's own returns and corrections, then those of this run ahead. */
-  history: Json[];
-  nextId: number;
-  /** Deletions by their "Idempotency-Key" header: the user's key and the record it deleted. */
-  reversals: Map<string, number>;
-}
-
-const meds = (): Json[] => demoBootstrap().meds as Json[];
-
-function seedHistory(): Json[] {
-  const h = stockHistory();
-  let id = 9000;
-  return h.movements
+/** The returns and corrections, newest first. */
+function records(s: DemoState): LedgerMove[] {
+  return business(s)
+    .stock.ledger()
     .filter((mv) => ADJUSTED.has(mv.type))
-    .map((mv) => {
-      const m = h.byCode.get(mv.code) ?? {};
-      return {
-        id: id--,
-        code: mv.code,
-        name: m.n ?? mv.code,
-        company: m.co ?? '',
-        form: String(m.ff ?? m.f ?? ''),
-        type: mv.type,
-        label: MOVEMENT_LABELS[mv.type],
-        direction: mv.delta > 0 ? 'increase' : 'decrease',
-        quantity: Math.abs(mv.delta),
-        unit: String(m.bu ?? 'pcs'),
-        pack: '',
-        before: mv.before,
-        after: mv.after,
-        delta: mv.delta,
-        at: dhakaWords(mv.at),
-        ms: mv.at,
-        by: mv.by,
-        reason: mv.reason || mv.note,
-        ref: mv.ref,
-        reversed: false,
-        reversedAt: '',
-      };
-    });
-}
-
-function area(s: DemoState): AdjustArea {
-  return s.area<AdjustArea>('stock-adjust', () => ({
-    moved: new Map(),
-    limits: new Map(),
-    history: seedHistory(),
-    nextId: 9001,
-    reversals: new Map(),
-  }));
+    .reverse();
 }
 
 function requireOwner(req: DemoRequest, s: DemoState) {
@@ -89,16 +69,14 @@ function requireOwner(req: DemoRequest, s: DemoState) {
 }
 
 const codeOf = (m: Json) => String(m.c);
-const idOf = (m: Json) => ID_BASE + meds().indexOf(m);
+const idOf = (s: DemoState, m: Json) => ID_BASE + meds(s).findIndex((x) => x.c === m.c);
 
 function stock(s: DemoState, m: Json): number {
-  return stockOf(s, m) + (area(s).moved.get(codeOf(m)) ?? 0);
+  return business(s).stock.onHand(codeOf(m));
 }
 
 function limitOf(s: DemoState, m: Json): Limit {
-  const set = area(s).limits.get(codeOf(m));
-  if (set) return set;
-  return typeof m.lo === 'number' ? { minimum: m.lo, reorder: true } : { minimum: 0, reorder: false };
+  return business(s).stock.limitOf(codeOf(m));
 }
 
 /** A medicine's units as the pages send them; one without any has the single "UNIT". */
@@ -128,7 +106,7 @@ function stockRow(s: DemoState, m: Json): Json {
   const missing = isLow(quantity, limit) ? Math.max(0, 2 * limit.minimum - quantity) : 0;
   const units = unitsOf(m);
   return {
-    id: idOf(m),
+    id: idOf(s, m),
     code: m.c,
     name: m.n,
     generic: m.g ?? '',
@@ -160,14 +138,14 @@ function text(req: DemoRequest, key: string): string {
 
 function search(req: DemoRequest, s: DemoState): Json {
   if (req.query.get('companies') === '1') {
-    const names = new Set(meds().map((m) => String(m.co ?? '')));
+    const names = new Set(meds(s).map((m) => String(m.co ?? '')));
     names.delete('');
     return { companies: [...names].sort() };
   }
   const term = text(req, 'search').trim().toLowerCase();
   const company = text(req, 'company');
   if (term.length < 2 && company === '') throw new DemoError(400, 'অন্তত ২ অক্ষর লিখুন বা company বাছুন');
-  const found = meds().filter(
+  const found = meds(s).filter(
     (m) =>
       (company === '' || m.co === company) &&
       (term === '' ||
@@ -181,7 +159,7 @@ function search(req: DemoRequest, s: DemoState): Json {
 }
 
 function reorderPage(s: DemoState): Json {
-  const rows = meds().map((m) => stockRow(s, m));
+  const rows = meds(s).map((m) => stockRow(s, m));
   return {
     low: rows.filter((r) =>
       isLow(Number(r.quantity), { minimum: Number(r.minimum), reorder: r.reorder === true }),
@@ -192,8 +170,8 @@ function reorderPage(s: DemoState): Json {
   };
 }
 
-function medicineById(v: unknown): Json {
-  const list = meds();
+function medicineById(s: DemoState, v: unknown): Json {
+  const list = meds(s);
   const m = typeof v === 'number' && Number.isInteger(v) ? list[v - ID_BASE] : undefined;
   if (!m) throw new DemoError(400, 'ওষুধ পাওয়া যায়নি');
   return m;
@@ -207,25 +185,23 @@ function needString(body: Json | undefined, key: string, max: number): string {
 }
 
 function setLimit(req: DemoRequest, s: DemoState): Json {
-  const m = medicineById(req.body?.medicineId);
+  const m = medicineById(s, req.body?.medicineId);
   const minimum = req.body?.minimumQuantity;
   if (typeof minimum !== 'number' || !Number.isSafeInteger(minimum) || minimum < 0)
     throw new DemoError(400, '"minimumQuantity" must be a whole number of 0 or more');
   const reorder = req.body?.reorderEnabled;
   if (typeof reorder !== 'boolean') throw new DemoError(400, '"reorderEnabled" must be true or false');
-  area(s).limits.set(codeOf(m), { minimum, reorder });
+  business(s).stock.setLimit(codeOf(m), { minimum, reorder });
   return { message: 'Low-stock limit saved' };
 }
-
-const byOf = (account: { user: Json }) => String(account.user.name ?? account.user.username);
 
 function adjust(req: DemoRequest, s: DemoState, type: string): Json {
   const account = requireOwner(req, s);
   const body = req.body;
-  const m = medicineById(body?.medicineId);
+  const m = medicineById(s, body?.medicineId);
   const key = needText(body, 'idempotencyKey');
-  if (!key.startsWith(`app-${type}-${idOf(m)}-`))
-    throw new DemoError(400, `"idempotencyKey" must begin with app-${type}-${idOf(m)}-`);
+  if (!key.startsWith(`app-${type}-${idOf(s, m)}-`))
+    throw new DemoError(400, `"idempotencyKey" must begin with app-${type}-${idOf(s, m)}-`);
   const qty = body?.enteredQuantity;
   if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > MAX_QUANTITY)
     throw new DemoError(400, `"enteredQuantity" must be a whole number from 1 to ${MAX_QUANTITY}`);
@@ -250,36 +226,19 @@ function adjust(req: DemoRequest, s: DemoState, type: string): Json {
     throw new DemoError(400, '"direction" must be increase or decrease');
   }
   return once(s, account, `adjust:${key}`, body, () => {
-    const a = area(s);
     const base = qty * Math.max(1, Math.round(Number(unit.per ?? 1)));
     const before = stock(s, m);
     const delta = direction === 'increase' ? base : -base;
     if (before + delta < 0) throw new DemoError(400, `Stock মাত্র ${before} ${String(m.bu ?? 'pcs')}`);
-    a.moved.set(codeOf(m), (a.moved.get(codeOf(m)) ?? 0) + delta);
-    const kind = type === 'return' ? 'company_return' : delta > 0 ? 'manual_increase' : 'manual_decrease';
-    const now = Date.now();
-    a.history.unshift({
-      id: a.nextId++,
+    business(s).stock.move({
       code: codeOf(m),
-      name: m.n,
-      company: m.co ?? '',
-      form: String(m.ff ?? m.f ?? ''),
-      type: kind,
-      label: MOVEMENT_LABELS[kind],
-      direction: String(direction),
-      quantity: base,
-      unit: String(m.bu ?? 'pcs'),
-      pack: base > qty ? `= ${qty} ${String(unit.label)}` : '',
-      before,
-      after: before + delta,
-      delta,
-      at: dhakaWords(now),
-      ms: now,
-      by: byOf(account),
-      reason: type === 'return' ? reason : note,
+      qty: delta,
+      kind: type === 'return' ? 'return' : 'adjustment',
       ref,
-      reversed: false,
-      reversedAt: '',
+      by: String(account.user.username),
+      at: Date.now(),
+      reason,
+      note,
     });
     const word = type === 'return' ? 'return' : 'correction';
     return {
@@ -288,33 +247,44 @@ function adjust(req: DemoRequest, s: DemoState, type: string): Json {
   });
 }
 
-/** Deletes a record once: its stock change is undone; a repeated header key answers as the first time. */
+/** Deletes a record once: a movement undoes its stock change; a repeated header key answers as the first time. */
 function reverse(req: DemoRequest, s: DemoState): Json {
   const account = requireOwner(req, s);
-  const a = area(s);
+  const stockBook = business(s).stock;
   const id = Number(req.params.id);
-  const record = /^\d{1,9}$/.test(req.params.id) ? a.history.find((r) => r.id === id) : undefined;
-  if (!record) throw new DemoError(404, 'Record পাওয়া যায়নি');
-  needString(req.body, 'reason', MAX_TEXT);
+  const record = /^\d{1,9}$/.test(req.params.id) ? stockBook.moveById(id) : undefined;
+  if (!record || !ADJUSTED.has(record.type)) throw new DemoError(404, 'Record পাওয়া যায়নি');
+  const reason = needString(req.body, 'reason', MAX_TEXT).trim();
+  const undo = (): Json => {
+    if (stockBook.reversalOf(id)) throw new DemoError(409, 'এই record আগেই delete হয়েছে');
+    if (stockBook.onHand(record.code) - record.qty < 0)
+      throw new DemoError(409, 'Stock কম — এই record delete করা যাবে না');
+    stockBook.move({
+      code: record.code,
+      qty: -record.qty,
+      kind: record.kind,
+      type: 'system_reversal',
+      ref: record.ref,
+      by: String(account.user.username),
+      at: Date.now(),
+      reason: reason === '' ? 'Record deleted' : reason,
+      reverses: id,
+    });
+    return { message: 'Deleted' };
+  };
   const header = req.headers['idempotency-key'];
-  const key = typeof header === 'string' && header !== '' ? `${String(account.user.username)}|${header}` : '';
-  if (key !== '' && a.reversals.get(key) === id) return { message: 'Deleted' };
-  if (record.reversed === true) throw new DemoError(409, 'এই record আগেই delete হয়েছে');
-  const m = meds().find((x) => codeOf(x) === record.code);
-  if (m) {
-    const after = stock(s, m) - Number(record.delta);
-    if (after < 0) throw new DemoError(409, 'Stock কম — এই record delete করা যাবে না');
-    a.moved.set(codeOf(m), (a.moved.get(codeOf(m)) ?? 0) - Number(record.delta));
-  }
-  record.reversed = true;
-  record.reversedAt = dhakaWords(Date.now());
-  if (key !== '') a.reversals.set(key, id);
-  return { message: 'Deleted' };
+  if (typeof header !== 'string' || header === '') return undo();
+  return once(s, account, `adjust-reverse:${header}`, { id }, undo);
 }
 
 /** The history as the page shows it: the records without their internal fields. */
 function historyPage(s: DemoState): Json {
-  return { history: area(s).history.map(({ code: _code, delta: _delta, ...shown }) => shown) };
+  return {
+    history: records(s).map((mv) => {
+      const { code: _code, delta: _delta, ...shown } = recordOf(s, mv);
+      return shown;
+    }),
+  };
 }
 
 /** The low-stock, reorder and adjustment pages, and the medicine search of their pickers. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoBootstrap } from '../bootstrap_data';
 import { API_BASE, startDemoServer } from '../server';
 import { DEMO_STAFF_PASSWORD } from '../staff_users';
 
@@ -25,11 +24,17 @@ async function get(path: string, token: string | null = owner) {
 }
 
 const list = (j: Json, key: string) => j[key] as Json[];
-const meds = () => demoBootstrap().meds as Json[];
+let served: Json[] = [];
+/** The catalogue the bootstrap serves, with the stock as it stands. */
+const meds = () => served;
 
 beforeAll(async () => {
   demo = await startDemoServer();
   owner = await signIn('owner');
+  const boot = await fetch(`${demo.url}${API_BASE}/bootstrap`, {
+    headers: { authorization: `Bearer ${owner}` },
+  });
+  served = (((await boot.json()) as Json).data as Json).meds as Json[];
 });
 
 afterAll(() => demo.close());
@@ -83,7 +88,7 @@ describe('the overview', () => {
     expect(last.summary).toBeUndefined();
   });
 
-  it('agrees with the snapshot: every row’s stock, limit and state, and the banner’s counts', async () => {
+  it('agrees with the bootstrap: every row’s stock, limit and state, and the banner’s counts', async () => {
     const rows: Json[] = [];
     for (let offset = 0; ; offset += 50) {
       const page = (await get(`overview?offset=${offset}`)).json;
@@ -127,7 +132,7 @@ describe('the overview', () => {
 });
 
 describe('the activity log', () => {
-  it('ends each medicine’s log at its snapshot stock, every entry moving before to after', async () => {
+  it('ends each medicine’s log at its stock in the bootstrap, every entry moving before to after', async () => {
     const page = (await get('activity?search=&movementType=&range=all&offset=0')).json;
     const entries = list(page, 'activity');
     expect(Number(page.total)).toBeGreaterThan(50);

@@ -8,6 +8,7 @@ import {
   HISTORY_DAYS,
   MOVEMENT_LABELS,
   type Movement,
+  packWords,
   type SaleLine,
   type StockHistory,
   stockHistory,
@@ -128,16 +129,6 @@ function packsOf(m: Json): Json[] {
   return units(m)
     .filter((u) => u[2] >= 2)
     .map(([, label, per]) => ({ label, per, packs: Math.round((stock / per) * 10000) / 10000 }));
-}
-
-/** How a movement reads in packs: the largest pack it fills at least once. */
-function packWords(m: Json, quantity: number): string {
-  const pack = units(m)
-    .filter((u) => u[2] >= 2 && quantity >= u[2])
-    .sort((a, b) => b[2] - a[2])[0];
-  if (!pack) return '';
-  const n = quantity / pack[2];
-  return `= ${Number.isInteger(n) ? n : n.toFixed(1)} ${pack[1]}`;
 }
 
 function stockRow(m: Json, last: Movement | undefined): Json {
@@ -372,14 +363,14 @@ function sold(req: DemoRequest, h: StockHistory): Json {
 export function register(r: Router, s: DemoState): void {
   r.get('/stock-pages/overview', (req) => {
     requireOwner(req, s);
-    return ok(overview(req, stockHistory()));
+    return ok(overview(req, stockHistory(s)));
   });
   r.get('/stock-pages/activity', (req) => {
     requireOwner(req, s);
-    return ok(activity(req, stockHistory()));
+    return ok(activity(req, stockHistory(s)));
   });
   r.get('/stock-pages/sold', (req) => {
     requireOwner(req, s);
-    return ok(sold(req, stockHistory()));
+    return ok(sold(req, stockHistory(s)));
   });
 }

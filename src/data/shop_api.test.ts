@@ -2,8 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoReply } from '../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../demo-server/routes/shop_common';
-import { ledger } from '../../demo-server/routes/shop_ledger';
+import { scriptShopReply, shopBook, shopDemo } from '../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../demo-server/server';
 import { SHOP_PRODUCTS } from '../demo/shop_catalogue';
 import { installMemoryPlatform, type MemoryFacilities, platform } from '../platform/index';
@@ -420,7 +419,7 @@ describe('shop information', () => {
   it('an answer without the customer deletes a stored session', async () => {
     const api = makeApi();
     await signInWithPassword(api);
-    shopDemo(demo.state).sessions.clear();
+    shopBook(demo.state).sessions.clear();
     const changes = api.changes.value;
     await api.loadInfo();
     expect([api.hasSession, api.me]).toEqual([false, null]);
@@ -900,7 +899,7 @@ describe('local helpers', () => {
     const first = await api.askCancel('W-2035', 'late', 'app-ask-W-2035-1');
     const again = await api.askCancel('W-2035', 'late', 'app-ask-W-2035-1');
     expect(again).toEqual(first);
-    expect([...ledger(demo.state).cancelRequests.keys()]).toEqual(['W-2035']);
+    expect([...shopBook(demo.state).cancelRequests.keys()]).toEqual(['W-2035']);
     expect(
       seen()
         .slice(-2)

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shopDemo } from '../../demo-server/routes/shop_common';
-import { ledger } from '../../demo-server/routes/shop_ledger';
+import { shopBook } from '../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../demo-server/server';
 import { installMemoryPlatform, type MemoryFacilities, platform } from '../platform/index';
 import type { JsonObject } from './json';
@@ -61,7 +60,7 @@ const lostReply = async (body: JsonObject) => {
   await send(body);
   throw new ShopException('সংযোগ কেটে গেছে — আবার চেষ্টা করুন', 0);
 };
-const placedCount = () => shopDemo(demo.state).placed.size;
+const placedCount = () => shopBook(demo.state).placed.size;
 const journalKeys = () => [...mem.prefsStore.data.keys()].filter((k) => k.startsWith('journal'));
 
 async function signIn(): Promise<void> {
@@ -91,7 +90,7 @@ describe("the shop customer's unresolved orders", () => {
     const first = await shopOrderJournal().pending(SHOP_ORDER_OP);
     expect(placedCount()).toBe(1);
     // The server ends the session: the client forgets it without a logout.
-    shopDemo(demo.state).sessions.clear();
+    shopBook(demo.state).sessions.clear();
     await expect(ShopApi.I.myOrders()).rejects.toMatchObject({ status: 401 });
     expect(ShopApi.I.signedIn).toBe(false);
 
@@ -116,7 +115,7 @@ describe('a request that the shop cancel an order', () => {
       throw new ShopException('সংযোগ কেটে গেছে — আবার চেষ্টা করুন', 0);
     });
   };
-  const requests = () => [...ledger(demo.state).cancelRequests.entries()].map(([c, r]) => [c, r.reason]);
+  const requests = () => [...shopBook(demo.state).cancelRequests.entries()].map(([c, r]) => [c, r.reason]);
 
   it('sent again after a lost reply goes with its first key and reason, and the shop takes it once', async () => {
     await signIn();
@@ -159,8 +158,7 @@ describe('a request for a pharmacy account', () => {
     mobile: '',
     email: '',
   };
-  const made = () =>
-    (demo.state.areas.get('shopWholesaleRequest') as { made: Map<string, number> } | undefined)?.made;
+  const made = () => shopBook(demo.state).wholesaleRequestsMade;
   /** Lets the next request reach the server, which makes it, and loses its reply. */
   const loseNextReply = () => {
     const real = ShopApi.I.sendWholesaleRequest.bind(ShopApi.I);

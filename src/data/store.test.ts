@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoMedicines } from '../demo/demo_catalogue';
+import { demoOwnMedicines } from '../demo/demo_own_items';
 import { demoCatalogueVersion } from '../demo/demo_snapshot';
 import { K } from '../flavor';
 import { BizClock } from './biz_clock';
@@ -410,7 +411,7 @@ describe('Store.load', () => {
     const s = new Store(readBuiltAsset);
     await s.load();
     expect([s.loaded, s.fromServer]).toEqual([true, false]);
-    expect(s.medsVersion).toBe(demoCatalogueVersion(demoMedicines()));
+    expect(s.medsVersion).toBe(demoCatalogueVersion([...demoMedicines(), ...demoOwnMedicines()]));
     expect(s.meds.length).toBeGreaterThanOrEqual(250);
     const nalo = s.meds.find((m) => m.name === 'Nalo');
     expect(nalo).toMatchObject({

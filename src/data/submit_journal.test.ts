@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { staffOrders } from '../../demo-server/routes/staff';
+import { business } from '../../demo-server/model/business';
 import { startDemoServer } from '../../demo-server/server';
 import { DEMO_STAFF_PASSWORD } from '../../demo-server/staff_users';
 import { pinDemoClock, unpinDemoClock } from '../../demo-server/test_clock';
@@ -30,7 +30,11 @@ afterEach(async () => {
 
 const CODE = 'WS-24001';
 /** The due the demo server holds for the order. */
-const dueNow = () => Number(staffOrders(demo.state).get(CODE)?.due);
+const dueNow = () => {
+  const book = business(demo.state).orders;
+  const order = book.get(CODE);
+  return order ? book.due(order) : Number.NaN;
+};
 
 function payment(amount: number, method: string, note = ''): SubmitRequest {
   return {

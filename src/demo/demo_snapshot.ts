@@ -1,10 +1,11 @@
 /**
- * The demo bootstrap: the catalogue of `demo_catalogue`, the wholesale customers with their dues,
+ * The demo bootstrap: the catalogue of `demo_catalogue` and the business's own items, the wholesale customers with their dues,
  * two weeks of orders up to the moment of the snapshot, the salesmen, the discount rules and caps,
  * today's figures and the business clock, in the bootstrap's compact keys. The build writes it into
  * the app's demo asset and the demo server answers "/bootstrap" with it.
  */
 import { type CompactMed, demoMedicines, seededRandom } from './demo_catalogue.ts';
+import { demoOwnMedicines } from './demo_own_items.ts';
 
 export const DEMO_SALESMEN: readonly string[] = [
   'Sumon Ahmed',
@@ -222,7 +223,7 @@ function stretched(base: readonly CompactMed[], count: number): CompactMed[] {
  * gives the same snapshot; the catalogue does not depend on it.
  */
 export function demoSnapshot(now: Date, options: DemoSnapshotOptions = {}): Record<string, unknown> {
-  const base = demoMedicines();
+  const base = [...demoMedicines(), ...demoOwnMedicines()];
   const meds = options.medicines === undefined ? base : stretched(base, options.medicines);
   const orders = ordersUntil(now.getTime());
 

@@ -98,8 +98,6 @@ export interface DemoShopCustomer {
   password: string;
   /** Medicine codes bought before ("Order again"). */
   bought: string[];
-  /** The customer's online orders, newest first. */
-  orders: DemoShopOrder[];
   /** The accounts the customer may order for: the personal one, and a pharmacy's for some. */
   accounts: DemoShopAccount[];
   /** Online ordering is barred for this number. */
@@ -115,56 +113,6 @@ export interface DemoShopAccount {
   code: string;
   name: string;
   address: string;
-}
-
-/** A customer's personal account. */
-export function retailAccount(c: {
-  id: number;
-  code: string;
-  name: string;
-  address: string;
-}): DemoShopAccount {
-  return { key: `r${c.id}`, kind: 'retail', code: c.code, name: c.name, address: c.address };
-}
-
-/** One line of an online order: a medicine code (one the shop no longer sells is kept as it was). */
-export interface DemoShopOrderLine {
-  code: string;
-  name: string;
-  unit: string;
-  unitLabel: string;
-  qty: number;
-  total: number;
-  /** The shop marked the line as not available. */
-  unavailable?: boolean;
-}
-
-/** An online order of a shop customer as its list shows it. */
-export interface DemoShopOrder {
-  code: string;
-  /** "pending", "accepted", "delivered", "cancelled". */
-  status: string;
-  total: number;
-  items: number;
-  /** Days before the demo server's start. */
-  daysAgo: number;
-  /** When it was placed (ms since the epoch), for an order placed while the demo runs. */
-  placedAt?: number;
-  /** The lines as the shop priced them; without them the order shows no lines. */
-  lines?: DemoShopOrderLine[];
-  /** The account it was placed for: "retail" or "wholesale". */
-  channel?: string;
-  fulfilment?: 'delivery' | 'pickup';
-  /** "prescription" for an order of prescription photos. */
-  orderType?: string;
-  prescriptions?: number[];
-  /** The invoice's path on the server once the shop has billed the order, and the bill's code. */
-  invoiceUrl?: string;
-  billCode?: string;
-  note?: string;
-  deliveryCharge?: number;
-  /** How far the order has come on its timeline (0: placed). */
-  stage?: number;
 }
 
 /** The one-time code the demo "sends"; the demo answers it back, as a server does with SMS off. */
@@ -857,10 +805,6 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       address: 'Flat 3B, Road 27, Dhanmondi, Dhaka',
       password: 'rahim123',
       bought: ['FEV500', 'OME20', 'GLU500', 'AML5'],
-      orders: [
-        { code: 'W-2041', status: 'accepted', total: 1240, items: 4, daysAgo: 1 },
-        { code: 'W-1987', status: 'delivered', total: 860, items: 3, daysAgo: 12 },
-      ],
       // A personal account and the pharmacy he buys wholesale for.
       accounts: [
         {
@@ -887,13 +831,12 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       address: 'Mirpur 10, Dhaka',
       password: '',
       bought: ['CET10', 'SALPLS'],
-      orders: [],
       accounts: [
         { key: 'r2', kind: 'retail', code: 'R-1002', name: 'Karima Begum', address: 'Mirpur 10, Dhaka' },
       ],
     },
     {
-      // A regular who signs in with the one-time code: a long "Order again" list and running orders.
+      // A regular who signs in with the one-time code: a long "Order again" list.
       id: 3,
       phone: '01911000003',
       code: 'R-1003',
@@ -920,46 +863,6 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
         'FEX120',
         'DICGEL',
       ],
-      orders: [
-        // Photos only, not priced yet.
-        {
-          code: 'W-2052',
-          status: 'pending',
-          total: 0,
-          items: 0,
-          daysAgo: 0,
-          orderType: 'prescription',
-          lines: [],
-          note: 'সন্ধ্যার পর দিন',
-        },
-        // Billed, one line not available, and one medicine the shop no longer sells.
-        {
-          code: 'W-2049',
-          status: 'accepted',
-          total: 1520,
-          items: 3,
-          daysAgo: 1,
-          stage: 2,
-          lines: [
-            { code: 'OME20', name: 'Omepra 20', unit: 'STRIP', unitLabel: 'Strip', qty: 4, total: 760 },
-            { code: 'CET10', name: 'Cetril 10', unit: 'STRIP', unitLabel: 'Strip', qty: 5, total: 700 },
-            {
-              code: 'RNT150',
-              name: 'Ranitid 150',
-              unit: 'STRIP',
-              unitLabel: 'Strip',
-              qty: 2,
-              total: 60,
-              unavailable: true,
-            },
-          ],
-          invoiceUrl: '/invoice/B-7781',
-          billCode: 'B-7781',
-          deliveryCharge: 0,
-        },
-        { code: 'W-2013', status: 'delivered', total: 2310, items: 9, daysAgo: 6 },
-        { code: 'W-1960', status: 'cancelled', total: 450, items: 2, daysAgo: 20 },
-      ],
       accounts: [
         {
           key: 'r3',
@@ -979,7 +882,6 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       address: 'Uttara 7, Dhaka',
       password: 'jamal123',
       bought: [],
-      orders: [],
       accounts: [
         { key: 'r4', kind: 'retail', code: 'R-1004', name: 'Jamal Hossain', address: 'Uttara 7, Dhaka' },
       ],
@@ -994,7 +896,6 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       address: 'Bazar Road, Savar',
       password: 'shapla123',
       bought: [],
-      orders: [],
       accounts: [
         {
           key: 'w5',
@@ -1014,7 +915,6 @@ export function shopDemoCustomers(): DemoShopCustomer[] {
       address: '',
       password: 'nasir123',
       bought: [],
-      orders: [],
       accounts: [{ key: 'r6', kind: 'retail', code: 'R-1006', name: '', address: '' }],
     },
   ];

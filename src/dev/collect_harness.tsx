@@ -14,11 +14,17 @@ import { StaffHarnessGate } from './staff_harness_gate';
 
 const SHOWN = 3;
 
-/** Open orders with money still due, from the phone's snapshot. */
+/**
+ * Open orders with money still due, from the phone's snapshot: the ones named by "order" in the
+ * page's query (so a test works on orders of its own), else the newest few.
+ */
 function openOrders(): OrderRow[] {
-  return Store.I.orders
-    .filter((o) => o.due > 0 && o.status !== 'delivered' && o.status !== 'cancelled')
-    .slice(0, SHOWN);
+  const named = new URLSearchParams(location.search).getAll('order');
+  const open = Store.I.orders.filter(
+    (o) => o.due > 0 && o.status !== 'delivered' && o.status !== 'cancelled',
+  );
+  if (named.length === 0) return open.slice(0, SHOWN);
+  return named.flatMap((code) => open.filter((o) => o.code === code));
 }
 
 /**

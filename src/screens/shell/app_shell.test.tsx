@@ -29,6 +29,9 @@ import { AppShell } from './app_shell';
 // The router is tested against a stand-in home that lists what it was given and offers its callbacks.
 /** The requests the demo server has waiting for confirmation when it starts. */
 const WAITING = 6;
+/** The online orders waiting for the desk on the demo server, and the problem reports it holds open. */
+const ONLINE = 4;
+const REPORTS = 1;
 
 // The order requests desk stands in the same way: the router's props are what is checked here.
 vi.mock('../orders/order_requests_screen', async () => {
@@ -795,11 +798,12 @@ describe('reload and counts', () => {
         'Retail Drafts': 2,
         'Order Requests': WAITING,
         Requests: WAITING,
-        'Online Orders': 0,
-        'Problem Reports': 0,
+        'Online Orders': ONLINE,
+        'Problem Reports': REPORTS,
       }),
     );
-    expect(within(shell()).getByTestId('bar-badge').textContent).toBe(String(WAITING));
+    // The Wholesale tab's badge: the requests and the online orders waiting.
+    expect(within(shell()).getByTestId('bar-badge').textContent).toBe(String(WAITING + ONLINE));
   });
 
   it('asks the customer role for its own drafts', async () => {
@@ -954,7 +958,7 @@ describe('reload and counts', () => {
         expect(toastSlot.value).toMatchObject({ message: 'Unexpected reply', tone: 'bad' }),
       );
       expect(Live.drafts.value.get('Requests')).toBe(WAITING);
-      expect(within(shell()).getByTestId('bar-badge').textContent).toBe(String(WAITING));
+      expect(within(shell()).getByTestId('bar-badge').textContent).toBe(String(WAITING + ONLINE));
     },
   );
 

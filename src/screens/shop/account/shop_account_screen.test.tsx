@@ -126,7 +126,10 @@ describe('My Account', () => {
     expect(figures()).toEqual(['মোট কেনা৳0', 'জমা৳0', 'বাকি৳0', 'অর্ডার0']);
     expect(dueColour()).toBe('#ffffff');
     await userEvent.click(within(page).getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(figures()).toEqual(['মোট কেনা৳3,130', 'জমা৳1,940', 'বাকি৳840', 'অর্ডার7']), soon);
+    await waitFor(
+      () => expect(figures()).toEqual(['মোট কেনা৳25,771', 'জমা৳24,581', 'বাকি৳1,190', 'অর্ডার12']),
+      soon,
+    );
     expect(dueColour()).toBe('#ffd54f');
     // Retail without enabled points: the avatar, one row of four.
     const hero = within(page).getByTestId('account-hero');

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scriptShopReply, shopBook, shopDemo } from '../../../../demo-server/routes/shop_common';
 import { shopPromosDemo } from '../../../../demo-server/routes/shop_promos';
 import { SHOP_INFO } from '../../../demo/shop_catalogue';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
@@ -96,7 +96,7 @@ async function openHome(setup?: (m: Modules) => Promise<void> | void): Promise<M
 }
 
 const shopInfo = (over: Record<string, unknown>) => {
-  shopDemo(demo.state).info = { ...SHOP_INFO, ...over };
+  shopBook(demo.state).info = { ...SHOP_INFO, ...over };
 };
 
 function makeMedicine(over: Record<string, unknown> = {}) {
@@ -214,7 +214,7 @@ describe('the header', () => {
     async (_, infoDelayMs) => {
       if (infoDelayMs > 0) {
         scriptShopReply(demo.state, 'GET', '/shop/info', {
-          ...ok({ shop: shopDemo(demo.state).info }),
+          ...ok({ shop: shopBook(demo.state).info }),
           delayMs: infoDelayMs,
         });
       }
@@ -364,7 +364,7 @@ describe('the cart bar and the orders badge', () => {
     );
     const orders = () =>
       screen.getByTestId('shop-bottom-bar').querySelector('[data-tab="orders"]') as HTMLElement;
-    await waitFor(() => expect(within(orders()).getByTestId('bar-badge').textContent).toBe('1'));
+    await waitFor(() => expect(within(orders()).getByTestId('bar-badge').textContent).toBe('7'));
 
     await act(() => m.ShopApi.I.logout());
     await waitFor(() => expect(screen.queryByTestId('order-again')).toBeNull());

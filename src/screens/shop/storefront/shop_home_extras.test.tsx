@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
-import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scriptShopReply, shopBook, shopDemo } from '../../../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../../../demo-server/server';
 import { SHOP_INFO } from '../../../demo/shop_catalogue';
 import { freshShopStorage } from '../shop_test_run';
@@ -85,7 +85,7 @@ async function withOffer(
 ) {
   vi.useFakeTimers({ toFake: clock });
   vi.setSystemTime(NOW);
-  shopDemo(demo.state).info = offer === null ? { ...SHOP_INFO, ...shop } : { ...SHOP_INFO, ...shop, offer };
+  shopBook(demo.state).info = offer === null ? { ...SHOP_INFO, ...shop } : { ...SHOP_INFO, ...shop, offer };
   const m = await freshRun();
   await m.ShopApi.I.loadInfo();
   return m;
@@ -227,7 +227,7 @@ describe('the offer popup', () => {
     expect(popup()).toBeNull();
 
     const moved = makeOffer({ endsMs: offer.endsMs + HOUR });
-    shopDemo(demo.state).info = { ...SHOP_INFO, offer: moved };
+    shopBook(demo.state).info = { ...SHOP_INFO, offer: moved };
     await atDemoAddress();
     await m.ShopApi.I.loadInfo();
     const again = m.maybeShowOfferPopup(() => true);
@@ -480,7 +480,7 @@ describe('the information pages', () => {
   });
 
   async function openPage(page: unknown, shop: Record<string, unknown> = {}) {
-    shopDemo(demo.state).info = { ...SHOP_INFO, ...shop };
+    shopBook(demo.state).info = { ...SHOP_INFO, ...shop };
     if (page !== null) scriptShopReply(demo.state, 'GET', '/shop/info-pages/k%2F1', ok({ page }));
     const m = await freshRun();
     await m.ShopApi.I.loadInfo();

@@ -1,0 +1,40 @@
+import type { DemoState } from '../state.ts';
+import { EstimateBook } from './estimates.ts';
+import { OperationKeys } from './keys.ts';
+import { OrderBook, seedOrders } from './orders.ts';
+import { CounterSales, seedSales } from './sales.ts';
+import { ShopBook, seedShop } from './shop.ts';
+import { StockBook, seedStock } from './stock.ts';
+
+/**
+ * The one business the demo server plays: every route reads its rows and writes through its
+ * operations, so what one screen makes every other screen sees. Figures (a due, a stock, a day's
+ * takings) are derived from the rows, never kept beside them.
+ */
+export class DemoBusiness {
+  /** The operation keys every route applies its acts under, once each. */
+  readonly keys = new OperationKeys();
+  /** Medicines' stock as the sum of their recorded movements. */
+  readonly stock = new StockBook(this);
+  /** Wholesale customers and orders with their lines, steps, payments and reversals. */
+  readonly orders = new OrderBook(this);
+  /** Counter sales and retail customers. */
+  readonly sales = new CounterSales(this);
+  /** Shop customers, their accounts and shop orders. */
+  readonly shop = new ShopBook(this);
+  /** The staff's cost estimates. */
+  readonly estimates = new EstimateBook();
+
+  /** The seed, made by the same operations the routes use, in the order a business would make it. */
+  constructor(readonly now: () => number = Date.now) {
+    seedStock(this);
+    seedOrders(this);
+    seedSales(this);
+    seedShop(this);
+  }
+}
+
+/** The business of a server instance, made on first use (each test server gets its own). */
+export function business(s: DemoState): DemoBusiness {
+  return s.area('business', () => new DemoBusiness());
+}
