@@ -13,22 +13,16 @@ import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
 import { useValue, ValueNotifier } from '../../ui/notifier';
 import { dateTime, taka } from '../../widgets/basics/format';
+import { IconTile } from '../../widgets/basics/icon_tile';
 import { fadeRoute, GlowFill, Rise, Sparkline, useReducedMotion } from '../../widgets/basics/motion';
 import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
 import { PageLoader } from '../../widgets/frame/page_kit';
 import { PullToRefresh } from '../../widgets/frame/pull_refresh';
-import {
-  CustomHomeCards,
-  CustomHomeShortcuts,
-  type HomeCardDef,
-  HomeFigureRow,
-  type HomeRow,
-  HomeRowList,
-  type HomeShortcut,
-  IconTile,
-  QuickAction,
-} from '../../widgets/home/home_custom';
+import { HomeFigureRow, type HomeRow, HomeRowList } from '../../widgets/home/home_cards';
+import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
+import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
+import { QuickAction } from '../../widgets/home/home_shortcuts';
 import { OrderTile } from '../../widgets/lists/order_tile';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { loadedCard, shopHomeCards } from './home_extra_cards';
