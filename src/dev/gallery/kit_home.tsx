@@ -7,18 +7,10 @@ import { useTheme } from '../../theme/theme_context';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
 import { taka } from '../../widgets/basics/format';
-import {
-  CustomHomeCards,
-  CustomHomeShortcuts,
-  type HomeCardDef,
-  HomeCustomizer,
-  HomeFiguresPeek,
-  HomeLoadedCard,
-  type HomeRow,
-  HomeRowsPeek,
-  type HomeShortcut,
-  IconTile,
-} from '../../widgets/home/home_custom';
+import { IconTile } from '../../widgets/basics/icon_tile';
+import { HomeFiguresPeek, HomeLoadedCard, type HomeRow, HomeRowsPeek } from '../../widgets/home/home_cards';
+import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
+import { CustomHomeCards, CustomHomeShortcuts, HomeCustomizer } from '../../widgets/home/home_custom';
 import { DraftCard, showDraftDetails } from '../../widgets/lists/draft_view';
 import { CmTrack } from '../../widgets/lists/order_steps';
 import { OrderTile } from '../../widgets/lists/order_tile';

@@ -7,14 +7,14 @@ import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 import {
-  type HomeCardDef,
   HomeLoadedCard,
   type HomeRow,
   HomeRowList,
   HomeRowsPeek,
   homeDraftRows,
   homeOnlineRows,
-} from '../../widgets/home/home_custom';
+} from '../../widgets/home/home_cards';
+import type { HomeCardDef } from '../../widgets/home/home_catalogue';
 import { homeJoin, homeNumber, homeText } from './home_read';
 
 const NO_DRAFTS = 'কোনো draft নেই';

@@ -17,7 +17,8 @@ import { installMemoryPlatform } from '../../platform/index';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import { Nav, NavHost } from '../../ui/navigator';
 import { PageLoader } from '../../widgets/frame/page_kit';
-import { clearHomeFigures, HomeScreen, heroChartLabels, shopHomeCards } from './home_screen';
+import { clearHomeFigures } from './home_figures';
+import { HomeScreen, heroChartLabels, shopHomeCards } from './home_screen';
 
 const { wholesaler: owner, salesman, customer, delivery } = Role;
 const API = '/api/app/v1';

@@ -22,7 +22,7 @@ import { PageLoader } from '../../widgets/frame/page_kit';
 import { ShellNav } from '../../widgets/frame/shell_nav';
 import { roleTabs } from '../../widgets/frame/shell_tabs';
 import { barFigures } from '../../widgets/sheets/action_sheet';
-import { clearHomeFigures } from '../home/home_screen';
+import { clearHomeFigures } from '../home/home_figures';
 import { DmData } from '../placeholders/staff_screens';
 import { AppShell } from './app_shell';
 
@@ -41,7 +41,11 @@ vi.mock('../orders/order_requests_screen', async () => {
 vi.mock('../home/home_screen', async (real) => {
   const { stand } = await import('../placeholders/staff_screens');
   const home = await real<typeof import('../home/home_screen')>();
-  return { ...home, HomeScreen: stand('HomeScreen'), clearHomeFigures: vi.fn(home.clearHomeFigures) };
+  return { ...home, HomeScreen: stand('HomeScreen') };
+});
+vi.mock('../home/home_figures', async (real) => {
+  const figures = await real<typeof import('../home/home_figures')>();
+  return { ...figures, clearHomeFigures: vi.fn(figures.clearHomeFigures) };
 });
 
 vi.mock('../counter/retail_customer_screen', async () => {

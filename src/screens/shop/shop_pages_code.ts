@@ -16,6 +16,7 @@ import {
 
 const loadCollection = () => import('./product/shop_collection');
 const loadProduct = () => import('./product/shop_product_page');
+const loadProductAdd = () => import('./product/shop_product_add');
 const loadAccount = () => import('./account/shop_account_screen');
 const loadCart = () => import('./checkout/shop_cart_screen');
 const loadEstimate = () => import('./checkout/shop_estimate');
@@ -24,7 +25,7 @@ const loadOrders = () => import('./account/shop_orders');
 provideShopPages({
   ShopCollectionPage: () => loadCollection().then((m) => m.ShopCollectionPage),
   ShopProductPage: () => loadProduct().then((m) => m.ShopProductPage),
-  ShopProductAddSheet: () => loadProduct().then((m) => m.ShopProductAddSheet),
+  ShopProductAddSheet: () => loadProductAdd().then((m) => m.ShopProductAddSheet),
   ShopCartScreen: () => loadCart().then((m) => m.ShopCartScreen),
   ShopOrdersScreen: () => loadOrders().then((m) => m.ShopOrdersScreen),
   ShopAccountScreen: () => loadAccount().then((m) => m.ShopAccountScreen),
@@ -34,8 +35,8 @@ provideShopPages({
 /**
  * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
  * time, each when the browser is idle again, so that no two pages' code is read in one long task. The
- * product page's fonts are set up right after its code; the quick-add sheet comes in the same file as
- * the product page, so it takes no turn of its own.
+ * product page's fonts are set up right after its code; the quick-add sheet's code comes in the same
+ * turn as the product page's, whose state it shares.
  */
 export function preloadShopPages(): void {
   const steps: (() => Promise<unknown>)[] = [

@@ -14,21 +14,15 @@ import * as I from '../../ui/icon_paths';
 import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import {
-  CustomHomeCards,
-  CustomHomeShortcuts,
   type HomeCardDef,
-  HomeCustomizer,
-  type HomeRow,
-  HomeRowsPeek,
   type HomeShortcut,
-  HomeShortcutGrid,
   homeCardOrder,
   homeCards,
-  homeDraftRows,
-  homeOnlineRows,
   homeShortcuts,
   SHORTCUT_COLORS,
-} from './home_custom';
+} from './home_catalogue';
+import { CustomHomeCards, CustomHomeShortcuts, HomeCustomizer } from './home_custom';
+import { HomeShortcutGrid } from './home_shortcuts';
 
 const tone = RoleTone.of(Role.wholesaler);
 const OWNER_PREF = 'home_layout_101';
@@ -218,85 +212,6 @@ describe('the shortcut grid', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe('HomeRowsPeek', () => {
-  const row = (n: number): HomeRow => ({ title: `Row ${n}`, sub: `Sub ${n}`, amount: `৳${n}` });
-
-  it('shows three of seven loaded rows, "+4 more" and the badge 7', async () => {
-    const rows = Array.from({ length: 7 }, (_, i) => row(i + 1));
-    render(
-      <HomeRowsPeek
-        title="Drafts"
-        emptyText="No drafts"
-        icon={I.inbox_rounded}
-        color={1}
-        loader={async () => rows}
-      />,
-    );
-    expect(await screen.findByText('+4 more')).toBeTruthy();
-    expect(screen.getAllByTestId('home-row').map((r) => r.textContent)).toEqual([
-      'Row 1Sub 1৳1',
-      'Row 2Sub 2৳2',
-      'Row 3Sub 3৳3',
-    ]);
-    expect(screen.getByTestId('home-card-badge').textContent).toBe('7');
-  });
-
-  it('shows the check seal and its empty text, and no badge, for no rows', async () => {
-    render(<HomeRowsPeek title="Drafts" emptyText="No drafts" icon={I.inbox_rounded} color={1} rows={[]} />);
-    expect(screen.getByText('No drafts')).toBeTruthy();
-    expect(screen.queryByTestId('home-card-badge')).toBeNull();
-  });
-
-  it('says it could not load after a failed first load, and loads again 900 ms after the last bump', async () => {
-    vi.useFakeTimers();
-    try {
-      const loader = vi.fn<() => Promise<HomeRow[]>>().mockRejectedValueOnce(new Error('down'));
-      loader.mockResolvedValue([row(1)]);
-      render(
-        <HomeRowsPeek title="Drafts" emptyText="None" icon={I.inbox_rounded} color={1} loader={loader} />,
-      );
-      await act(async () => {});
-      expect(screen.getByText('লোড হয়নি — See more চাপুন')).toBeTruthy();
-      act(() => {
-        Live.bump();
-        vi.advanceTimersByTime(300);
-        Live.bump();
-        vi.advanceTimersByTime(899);
-      });
-      expect(loader).toHaveBeenCalledTimes(1);
-      await act(async () => {
-        vi.advanceTimersByTime(1);
-      });
-      expect(loader).toHaveBeenCalledTimes(2);
-      expect(screen.getByText('Row 1')).toBeTruthy();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-});
-
-describe('rows from server lists', () => {
-  it.each([
-    [
-      'a draft with a code only',
-      homeDraftRows({ drafts: [{ code: 'D-7' }] }),
-      { title: 'D-7', sub: 'D-7 · 0 items', amount: '৳0' },
-    ],
-    [
-      'a draft with all parts, "null" left out',
-      homeDraftRows({ drafts: [{ code: 'D-8', customer: 'Shapla', items: 3, by: 'null', total: 1250.5 }] }),
-      { title: 'Shapla', sub: 'D-8 · 3 items', amount: '৳1,251' },
-    ],
-    [
-      'an online order without total or address',
-      homeOnlineRows({ orders: [{ code: 'SO-1', name: 'Rina' }] }),
-      { title: 'Rina', sub: 'SO-1', amount: '', dot: 0xff0e8a8a },
-    ],
-  ])('%s', (_case, rows, expected) => {
-    expect(rows).toEqual([expected]);
   });
 });
 

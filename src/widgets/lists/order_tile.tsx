@@ -4,9 +4,9 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { ago, taka } from '../basics/format';
+import { IconTile } from '../basics/icon_tile';
 import { statusColor, statusLabel } from '../basics/motion';
 import { KCard, StatusChip } from '../basics/ui';
-import { IconTile } from '../home/home_custom';
 import styles from './order_tile.module.css';
 
 /** The sub-line parts of a tile: code and address for staff, then the item count. */

@@ -25,7 +25,7 @@ async function freshRun() {
   const mem = await freshShopStorage(demo.url);
   const [ui, page, nav, cart, models, toast] = await Promise.all([
     import('./shop_products_ui'),
-    import('./shop_product_page'),
+    import('./shop_product_add'),
     import('../../../ui/navigator'),
     import('../../../data/shop_cart'),
     import('../../../data/shop_models'),
