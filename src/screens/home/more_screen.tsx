@@ -275,7 +275,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
       },
       () => {},
     );
-  }, [open.current]);
+  }, []);
 
   const role = session.role;
   const owner = role === Role.wholesaler;
