@@ -31,6 +31,28 @@ describe('LatestLoad', () => {
     expect(seen).toEqual(['new']);
   });
 
+  it('uses neither the reply nor the failure of a load running when it is dropped', async () => {
+    const loads = new LatestLoad();
+    const seen: string[] = [];
+    const reply = deferred<string>();
+    const failure = deferred<string>();
+    const a = loads.run(
+      () => reply.promise,
+      (v) => seen.push(v),
+    );
+    const b = loads.run(
+      () => failure.promise,
+      (v) => seen.push(v),
+      undefined,
+      () => seen.push('failed'),
+    );
+    loads.drop();
+    reply.resolve('old');
+    failure.reject(new Error('down'));
+    await Promise.all([a, b]);
+    expect(seen).toEqual([]);
+  });
+
   it('ignores a failure and a reply that comes when the owner is gone', async () => {
     const loads = new LatestLoad();
     const seen: string[] = [];

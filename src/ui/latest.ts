@@ -5,6 +5,11 @@
 export class LatestLoad {
   private n = 0;
 
+  /** Drops the loads running now: neither their replies nor their failures are used. */
+  drop(): void {
+    this.n++;
+  }
+
   /**
    * Runs `call`; hands its result to `apply` only when no newer load began meanwhile and `alive()`
    * still holds. A failure leaves things as they were; when it is the newest load's, in the call or

@@ -16,8 +16,10 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { LatestLoad } from '../../ui/latest';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { hideToast, staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { pct, rate, taka } from '../../widgets/basics/format';
 import { Rise } from '../../widgets/basics/motion';
 import { SectionHeader, StepActionBar } from '../../widgets/basics/profile_kit';
@@ -198,10 +200,10 @@ export function QuickSaleScreen({
   // The latest state for the async steps, which outlive the render that started them.
   const saleRef = useRef(sale);
   saleRef.current = sale;
-  const alive = useRef(true);
+  const alive = useOpen();
   // The key of the next submission, and the sale it was first sent for (null: not sent yet).
   const key = useRef<{ key: string; input: string | null }>({ key: newKey(), input: null });
-  const loads = useRef(0);
+  const loads = useRef(new LatestLoad()).current;
 
   const patch = useCallback((p: Partial<ScreenState>) => setScreen((s) => ({ ...s, ...p })), []);
   const change = useCallback((p: Partial<SaleState>) => setSale((s) => ({ ...s, ...p })), []);
@@ -209,35 +211,33 @@ export function QuickSaleScreen({
     key.current = { key: newKey(), input: null };
   };
 
-  const load = useCallback(async (): Promise<void> => {
-    const n = ++loads.current;
+  const load = useCallback((): Promise<void> => {
     patch({ loadingCustomers: true });
-    try {
-      const data = await Api.I.retailData();
-      const policy = readPolicy(data);
-      const customers = readCustomers(data);
-      const sms = readSms(data);
-      if (!alive.current || n !== loads.current) return;
-      setScreen((s) => ({
-        ...s,
-        smsShow: sms.show,
-        smsWarning: sms.warning,
-        smsOn: s.smsTouched ? s.smsOn : sms.defaultOn,
-      }));
-      setSale((s) => pickPrefilledCustomer({ ...s, ...policy, customers }, start?.customerCode ?? ''));
-    } catch (e) {
-      if (alive.current && n === loads.current) _toast(failure(e), K.bad);
-    } finally {
-      if (alive.current && n === loads.current) patch({ loadingCustomers: false });
-    }
-  }, [patch, start]);
+    return loads.run(
+      async () => {
+        const data = await Api.I.retailData();
+        return { policy: readPolicy(data), customers: readCustomers(data), sms: readSms(data) };
+      },
+      ({ policy, customers, sms }) => {
+        setScreen((s) => ({
+          ...s,
+          smsShow: sms.show,
+          smsWarning: sms.warning,
+          smsOn: s.smsTouched ? s.smsOn : sms.defaultOn,
+          loadingCustomers: false,
+        }));
+        setSale((s) => pickPrefilledCustomer({ ...s, ...policy, customers }, start?.customerCode ?? ''));
+      },
+      () => alive.current,
+      (e) => {
+        _toast(failure(e), K.bad);
+        patch({ loadingCustomers: false });
+      },
+    );
+  }, [patch, start, loads]);
 
   useEffect(() => {
-    alive.current = true;
     if (live) void load();
-    return () => {
-      alive.current = false;
-    };
   }, [live, load]);
 
   // Opening: the prefill's notice, or the restore of the sale kept from last time.

@@ -12,6 +12,7 @@ import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
+import { useOpen } from '../../ui/use_open';
 import { type ActionItem, CardActions } from '../../widgets/basics/action_tiles';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 import { FullButton } from '../../widgets/basics/full_button';
@@ -169,17 +170,13 @@ export function RetailCustomersScreen({ tone, openQuickSale }: { tone: RoleTone;
   const [field] = useState(() => new TextController());
   const running = useRef(new Set<string>());
   const metrics = useScreenMetrics();
-  const shown = useRef(true);
+  const shown = useOpen();
   const reloadRef = useRef<(() => Promise<void>) | null>(null);
   useEffect(() => {
-    shown.current = true;
     // An action whose reply was lost before a reload goes again with its key, then the list follows.
     void resendCustomerActions().then((done) => {
       if (done > 0 && shown.current) void reloadRef.current?.();
     });
-    return () => {
-      shown.current = false;
-    };
   }, []);
   const isShown = () => shown.current;
   const set = (patch: Partial<CustomerFilters>) => setFilters((f) => ({ ...f, ...patch }));

@@ -17,6 +17,7 @@ import { Nav, showDialog } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
 import { staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
+import { FullButton } from '../../widgets/basics/full_button';
 import { IconTile } from '../../widgets/basics/icon_tile';
 import { fadeRoute, GlowBlobs, Rise } from '../../widgets/basics/motion';
 import { SectionHeader } from '../../widgets/basics/profile_kit';
@@ -249,14 +250,7 @@ function WidgetSheet({
         // biome-ignore lint/suspicious/noArrayIndexKey: the three boxes are fixed slots.
         <FigureSelect key={i} label={`Box ${i + 1}`} value={k} onChanged={(v) => setBox(i, v)} />
       ))}
-      <button
-        type="button"
-        className={styles.fullButton}
-        style={{ background: css(tone.color) }}
-        onClick={() => done(prefs)}
-      >
-        <span style={ts(14.5, { weight: 700, color: K.white })}>Save</span>
-      </button>
+      <FullButton label="Save" color={tone.color} onTap={() => done(prefs)} />
     </div>
   );
 }
@@ -276,7 +270,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
       },
       () => {},
     );
-  }, [open.current]);
+  }, []);
 
   const role = session.role;
   const owner = role === Role.wholesaler;

@@ -3,12 +3,12 @@ import { Api, ApiException, failureText } from '../../data/api';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import type { WebView } from '../../platform/web_view';
-import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { useRoute, useWillPop } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
+import { FullButton } from '../../widgets/basics/full_button';
 import { Shimmer } from '../../widgets/basics/motion';
 import { EmptyState } from '../../widgets/basics/ui';
 import { BarButton, PageFrame } from '../../widgets/frame/page_frame';
@@ -279,14 +279,7 @@ export function WebPageScreen({ tone, title, path }: { tone: RoleTone; title: st
             sub={s.error.split(' — ').slice(1).join(' — ') || null}
             color={tone.color}
           />
-          <button
-            type="button"
-            className={styles.fullButton}
-            style={{ background: css(tone.color) }}
-            onClick={() => void s.open()}
-          >
-            <span style={ts(14.5, { weight: 700, color: K.white })}>Retry</span>
-          </button>
+          <FullButton label="Retry" color={tone.color} onTap={() => void s.open()} />
         </div>
       ) : (
         <>

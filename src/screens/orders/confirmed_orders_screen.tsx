@@ -16,6 +16,7 @@ import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { Nav } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { ActionSquare } from '../../widgets/basics/action_tiles';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 import { fadeRoute, statusColor, statusLabel } from '../../widgets/basics/motion';
@@ -169,15 +170,9 @@ export function ConfirmedOrdersScreen({ tone }: { tone: RoleTone }) {
   const [range, setRange] = useState<DateRange | null>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [field] = useState(() => new TextController());
-  const open = useRef(true);
+  const open = useOpen();
   const now = useRef({ tab, search });
   now.current = { tab, search };
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   const { from, to } = spanDates(span, range);
   const source: PrintSource = { tab: () => now.current.tab, search: () => now.current.search };
 
@@ -482,13 +477,8 @@ function PrintSheet({
   const [hidden, setHidden] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useOpen();
+  useEffect(() => () => {}, []);
   const offered = PARTS.filter(([key]) => key !== 'prev' || source.tab() === 'all');
 
   const print = async () => {

@@ -19,6 +19,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { pct, taka } from '../../widgets/basics/format';
 import { SectionHeader } from '../../widgets/basics/profile_kit';
 import { InfoKind, InfoLine, StatusChip } from '../../widgets/basics/ui';
@@ -96,7 +97,7 @@ export function ManageOrderScreen({
   const [saving, setSaving] = useState(false);
   // Draft writes wait for the restore (and stop for good after a successful save).
   const [restoreDone, setRestoreDone] = useState(false);
-  const open = useRef(true);
+  const open = useOpen();
   const linesRef = useRef(lines);
   linesRef.current = lines;
   const savingRef = useRef(false);
@@ -154,11 +155,7 @@ export function ManageOrderScreen({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens.
   useEffect(() => {
-    open.current = true;
     void _load();
-    return () => {
-      open.current = false;
-    };
   }, []);
 
   // The draft: every drawing after the load hands it over; written 400 ms after the last.

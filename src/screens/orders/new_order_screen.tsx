@@ -36,6 +36,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { hideToast, staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { rate, taka } from '../../widgets/basics/format';
 import { AddressLine, StatusChip } from '../../widgets/basics/ui';
 import { FilterResetIcon } from '../../widgets/fields/filter_row';
@@ -149,16 +150,10 @@ export function NewOrderScreen(props: NewOrderScreenProps) {
   const [field] = useState(() => new TextController());
   const speed = useSearchSpeed(search);
 
-  const mounted = useRef(true);
+  const mounted = useOpen();
   const busy = useRef(false);
   const cartNow = useRef(cart);
   cartNow.current = cart;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const say = (text: string, color: Argb) => {
     hideToast();

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { objectIn } from '../../data/json';
 import { OrderRow } from '../../data/models';
@@ -11,6 +11,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { IconTile } from '../../widgets/basics/icon_tile';
 import { SectionHeader } from '../../widgets/basics/profile_kit';
 import { KCard, ScaleDown } from '../../widgets/basics/ui';
@@ -73,13 +74,7 @@ function ActionPanel({ order: d, tone, onChanged, onOpenOrder }: ActionsProps) {
   const code = mapText(d.code);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useOpen();
 
   const run: Run = useCallback(
     async ({ action, body, input, success, onFailure }) => {

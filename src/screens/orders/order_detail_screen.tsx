@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
 import { isObject, objectIn, objectsIn } from '../../data/json';
 import { OrderRow } from '../../data/models';
@@ -13,6 +13,7 @@ import * as I from '../../ui/icon_paths';
 import { telUrl } from '../../ui/links';
 import { Nav, useRoute } from '../../ui/navigator';
 import { staffToast, toastSlot } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { dateTime, pct, rate, roundHalfAway, taka } from '../../widgets/basics/format';
 import { fadeRoute, GlowBlobs, Rise, Shimmer, statusColor, statusLabel } from '../../widgets/basics/motion';
 import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
@@ -73,13 +74,7 @@ function _shortAt(text: string, now: Date = new Date()): string {
 export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone: RoleTone }) {
   const code = row.code;
   const route = useRoute();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useOpen();
   const page = usePageData(
     async () => {
       if (!isOnline()) return null;

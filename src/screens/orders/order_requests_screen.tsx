@@ -3,7 +3,7 @@
  * short note or opened for managing, and a second tab of recent confirmations not yet delivered; all
  * drawn from the server page "order-requests".
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Api, ApiException, failureText } from '../../data/api';
 import { type JsonObject, lenientNumber, objectIn, objectsIn, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
@@ -16,6 +16,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 import { fadeRoute, Rise } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
@@ -130,14 +131,8 @@ export function OrderRequestsScreen({
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const notes = useRef(new Map<string, TextController>());
   const running = useRef(new Set<string>());
-  const shown = useRef(true);
+  const shown = useOpen();
   const metrics = useScreenMetrics();
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const noteOf = (code: string): TextController => {
     let field = notes.current.get(code);

@@ -35,6 +35,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { rate, taka } from '../../widgets/basics/format';
 import { IconTile } from '../../widgets/basics/icon_tile';
 import { SectionHeader, StepActionBar } from '../../widgets/basics/profile_kit';
@@ -157,20 +158,13 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   const [itemsShown, setItemsShown] = useState(false);
   // The restore runs first; the auto-save hands records over only once it has finished.
   const [restoreDone, setRestoreDone] = useState(props.lines.length > 0);
-  const open = useRef(true);
+  const open = useOpen();
   const cartRef = useRef(cart);
   cartRef.current = cart;
   const busyRef = useRef(false);
   // The body last sent with the current client order id, so a changed order after a refusal goes
   // with a new id while the same order keeps its id.
   const sentBody = useRef<string | null>(null);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   // Opening: the prefill's toast, or the restore of the auto-saved order in entry.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens.

@@ -2,7 +2,7 @@
  * The drafts staff saved on the server, wholesale orders or counter sales: searched on the phone,
  * viewed, loaded into a fresh cart (a wholesale load takes the draft off the server's list), deleted.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { type JsonObject, objectsIn } from '../../data/json';
 import { Live } from '../../data/live';
@@ -14,6 +14,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { showDialog } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 import { EmptyState, KCard, KChipCount } from '../../widgets/basics/ui';
 import { LivePage } from '../../widgets/frame/live_page';
@@ -89,13 +90,7 @@ export function StaffDraftsScreen({
   const [search, setSearch] = useState('');
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const metrics = useScreenMetrics();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpen();
 
   const mark = (code: string, on: boolean) =>
     setBusy((set) => {

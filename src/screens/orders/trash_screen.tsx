@@ -15,6 +15,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { showDialog } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 import { Rise } from '../../widgets/basics/motion';
 import { ToneTabs } from '../../widgets/basics/tone_tabs';
@@ -184,14 +185,8 @@ export function TrashScreen({ tone, onChange }: { tone: RoleTone; onChange: () =
   const [progress, setProgress] = useState<string | null>(null);
   const [field] = useState(() => new TextController());
   const running = useRef(false);
-  const open = useRef(true);
+  const open = useOpen();
   const metrics = useScreenMetrics();
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   const selecting = selected.length > 0 || progress !== null;
 
   const mark = (code: string, on: boolean) =>

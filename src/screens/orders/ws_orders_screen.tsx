@@ -3,7 +3,7 @@
  * deliveries), filtered on the phone by salesman, status, date, address and a search, summed in a
  * header card. Also the header card, date picker and readers the confirmed orders screen shares.
  */
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { type JsonObject, lenientNumber, objectsIn, parseDateTime, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
@@ -16,6 +16,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useOpen } from '../../ui/use_open';
 import type { ActionItem } from '../../widgets/basics/action_tiles';
 import { CardActions, useBoxWidth } from '../../widgets/basics/action_tiles';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
@@ -431,13 +432,7 @@ export function WsOrdersScreen({ tone, salesman }: { tone: RoleTone; salesman: b
   const [filters, setFilters] = useState<WsFilters>(NO_WS_FILTERS);
   const [field] = useState(() => new TextController());
   const metrics = useScreenMetrics();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpen();
   const set = (patch: Partial<WsFilters>) => setFilters((f) => ({ ...f, ...patch }));
   const failed = filters.status === 'failed';
 

@@ -17,6 +17,7 @@ import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { Nav, type RouteHandle } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
+import { useOpen } from '../../ui/use_open';
 import { taka } from '../../widgets/basics/format';
 import { IconTile } from '../../widgets/basics/icon_tile';
 import { KChip, KEmpty, PageCard, ScaleDown } from '../../widgets/basics/ui';
@@ -96,13 +97,7 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
     source: new TextController(),
     note: new TextController(),
   }).current;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useOpen();
   useEffect(() => fields.qty.addListener(() => redraw((n) => n + 1)), [fields]);
 
   // An addition whose answer never came is shown when its medicine is chosen, and goes again as it was.
@@ -582,7 +577,7 @@ const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onDone: ()
   const [importPage, setImportPage] = useState<JsonObject | null>(null);
   const [company, setCompany] = useState<JsonObject | null>(null);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  const alive = useOpen();
   const companies = importPage === null ? [] : _maps(importPage.companies);
 
   const _load = async () => {
@@ -597,11 +592,7 @@ const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onDone: ()
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the card is made.
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const _pickCompany = async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
 import type { JsonMap } from '../../data/api_core';
 import type { JsonObject } from '../../data/json';
@@ -14,6 +14,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
+import { useOpen } from '../../ui/use_open';
 import { KChip, KEmpty, PageCard } from '../../widgets/basics/ui';
 import { FilterRow } from '../../widgets/fields/filter_row';
 import { TextController } from '../../widgets/fields/k_field';
@@ -68,16 +69,10 @@ export function LowStockListScreen({ tone }: { tone: RoleTone }) {
   const [kept, setKept] = useState<JsonObject[] | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [fields] = useState(() => ({ find: new TextController(), list: new TextController() }));
-  const alive = useRef(true);
+  const alive = useOpen();
   // Counts the successful changes: a load that began after the last one replaces the kept rows.
   const changes = useRef(0);
   const drawn = useRef<readonly JsonObject[]>([]);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const loader = async (): Promise<JsonMap> => {
     const began = changes.current;

@@ -8,7 +8,9 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { LatestLoad } from '../../ui/latest';
 import { Nav, type RouteHandle } from '../../ui/navigator';
+import { useOpen } from '../../ui/use_open';
 import { FilterButton, FilterResetIcon } from '../../widgets/fields/filter_row';
 import { TextController } from '../../widgets/fields/k_field';
 import { OptionSheet, SearchBox } from '../../widgets/money/sale_flow';
@@ -67,8 +69,8 @@ function PickerSheet({ tone, route }: { tone: RoleTone; route: RouteHandle }) {
   const [query, setQuery] = useState('');
   const [busy, setBusy] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(0);
-  const open = useRef(true);
+  const loads = useRef(new LatestLoad()).current;
+  const open = useOpen();
   const askedCompanies = useRef(false);
   const current = useRef({ query: '', company: '' });
   current.current = { query, company };
@@ -79,9 +81,7 @@ function PickerSheet({ tone, route }: { tone: RoleTone; route: RouteHandle }) {
   };
 
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);
@@ -99,23 +99,25 @@ function PickerSheet({ tone, route }: { tone: RoleTone; route: RouteHandle }) {
   }, [companies]);
 
   /** Searches with the text and company given; only the newest search's reply is applied. */
-  const search = async (typed: string, chosen: string) => {
-    const mine = ++latest.current;
+  const search = (typed: string, chosen: string): Promise<void> => {
     const q = pickerQuery(typed, chosen);
     if (q === null) {
+      loads.drop();
       setResults([]);
       setBusy(false);
-      return;
+      return Promise.resolve();
     }
     setBusy(true);
-    try {
-      const reply = await Api.I.stockPage(SEARCH_PAGE, q);
-      if (open.current && mine === latest.current) setResults(objectsIn(reply.medicines));
-    } catch {
-      // A failed search keeps the results shown.
-    } finally {
-      if (open.current && mine === latest.current) setBusy(false);
-    }
+    // A failed search keeps the results shown.
+    return loads.run(
+      () => Api.I.stockPage(SEARCH_PAGE, q),
+      (reply) => {
+        setResults(objectsIn(reply.medicines));
+        setBusy(false);
+      },
+      () => open.current,
+      () => setBusy(false),
+    );
   };
 
   const typed = (text: string) => {

@@ -7,6 +7,8 @@ import { ts } from '../../theme/app_theme';
 import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { LatestLoad } from '../../ui/latest';
+import { useOpen } from '../../ui/use_open';
 import { rate } from '../../widgets/basics/format';
 import { Rise } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
@@ -76,35 +78,37 @@ export function MedicinesScreen({ tone, onChange }: { tone: RoleTone; onChange: 
   // What the loads read, current without waiting for a redraw.
   const current = useRef<Filters>(START);
   const held = useRef<readonly JsonObject[]>([]);
-  const loadNumber = useRef(0);
+  const loads = useRef(new LatestLoad()).current;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
+  const open = useOpen();
   const changeRef = useRef(onChange);
   changeRef.current = onChange;
 
-  const _load = async (append = false): Promise<void> => {
-    const mine = ++loadNumber.current;
+  const _load = (append = false): Promise<void> => {
     if (append) setLoadingMore(true);
     else setLoading(true);
-    const newest = () => open.current && mine === loadNumber.current;
-    try {
-      const reply = await Api.I.medicines(pageQuery(current.current, append ? held.current.length : 0));
-      if (!newest()) return;
-      const items = _maps(reply.items);
-      const next = append ? [...held.current, ...items] : items;
-      held.current = next;
-      setRows(next);
-      setTotal(typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : next.length);
-      setHasMore(reply.hasMore === true);
-      setError(null);
-    } catch (e) {
-      if (newest()) setError(failureText(e));
-    } finally {
-      if (newest()) {
-        setLoading(false);
-        setLoadingMore(false);
-      }
-    }
+    const settled = () => {
+      setLoading(false);
+      setLoadingMore(false);
+    };
+    return loads.run(
+      () => Api.I.medicines(pageQuery(current.current, append ? held.current.length : 0)),
+      (reply) => {
+        const items = _maps(reply.items);
+        const next = append ? [...held.current, ...items] : items;
+        held.current = next;
+        setRows(next);
+        setTotal(typeof reply.total === 'number' && Number.isFinite(reply.total) ? reply.total : next.length);
+        setHasMore(reply.hasMore === true);
+        setError(null);
+        settled();
+      },
+      () => open.current,
+      (e) => {
+        setError(failureText(e));
+        settled();
+      },
+    );
   };
 
   const _loadMeta = async (): Promise<void> => {
@@ -130,11 +134,9 @@ export function MedicinesScreen({ tone, onChange }: { tone: RoleTone; onChange: 
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first loads run once, when the screen opens.
   useEffect(() => {
-    open.current = true;
     void _loadMeta();
     void _load();
     return () => {
-      open.current = false;
       if (debounce.current !== null) clearTimeout(debounce.current);
     };
   }, []);

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -86,18 +86,14 @@ function AdjustSheet({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
-  const open = useRef(true);
+  const open = useOpen();
   const op = adjustOp({ type, record });
   useEffect(() => {
-    open.current = true;
     // A save whose answer never came is shown, and goes again as it was at the next press.
     SubmitJournal.I.pending(op).then(
       (entry) => open.current && setPending(entry !== null),
       () => undefined,
     );
-    return () => {
-      open.current = false;
-    };
   }, [op]);
 
   const qty = wholeNumberOf(qtyText) ?? 0;

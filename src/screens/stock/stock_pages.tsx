@@ -12,6 +12,8 @@ import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { LatestLoad } from '../../ui/latest';
+import { useOpen } from '../../ui/use_open';
 import { useBoxWidth } from '../../widgets/basics/action_tiles';
 import { LabelValue, ScaleDown } from '../../widgets/basics/ui';
 import { TextController } from '../../widgets/fields/k_field';
@@ -271,43 +273,36 @@ export function usePagedStockList({
   const [hasMore, setHasMore] = useState(false);
   const [loading, setLoading] = useState(true);
   const held = useRef<readonly JsonObject[]>([]);
-  const latest = useRef(0);
-  const open = useRef(true);
+  const loads = useRef(new LatestLoad()).current;
+  const open = useOpen();
   const callbacks = useRef({ query, onStart, onReply, onFail });
   callbacks.current = { query, onStart, onReply, onFail };
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const load = useCallback(
-    async (reset = false) => {
-      const mine = ++latest.current;
+    (reset = false): Promise<void> => {
       const cb = callbacks.current;
       setLoading(true);
       cb.onStart?.();
       const q: QueryMap = { ...cb.query(), offset: String(reset ? 0 : held.current.length) };
-      const current = () => open.current && mine === latest.current;
-      try {
-        const reply = await Api.I.stockPage(page, q);
-        if (!current()) return;
-        cb.onReply?.(reply);
-        const next = [...(reset ? [] : held.current), ...mapsAt(reply, listKey)];
-        held.current = next;
-        setRows(next);
-        setTotal(Math.trunc(numAt(reply, 'total')));
-        setHasMore(reply.hasMore === true);
-      } catch (e) {
-        const message = pageErrorMessage(e);
-        if (current()) callbacks.current.onFail(message);
-      } finally {
-        if (current()) setLoading(false);
-      }
+      return loads.run(
+        () => Api.I.stockPage(page, q),
+        (reply) => {
+          cb.onReply?.(reply);
+          const next = [...(reset ? [] : held.current), ...mapsAt(reply, listKey)];
+          held.current = next;
+          setRows(next);
+          setTotal(Math.trunc(numAt(reply, 'total')));
+          setHasMore(reply.hasMore === true);
+          setLoading(false);
+        },
+        () => open.current,
+        (e) => {
+          callbacks.current.onFail(pageErrorMessage(e));
+          setLoading(false);
+        },
+      );
     },
-    [page, listKey],
+    [page, listKey, loads],
   );
 
   return { rows, total, hasMore, loading, load };

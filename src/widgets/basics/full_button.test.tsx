@@ -20,4 +20,11 @@ describe('FullButton', () => {
     expect(button.querySelector('svg') === null).toBe(busy);
     expect(button.style.background).toBe(css(K.good));
   });
+
+  it('without an icon draws only its label', () => {
+    render(<FullButton label="Retry" color={K.good} onTap={() => undefined} />);
+    const button = screen.getByRole('button', { name: 'Retry' });
+    expect(button.querySelector('svg')).toBeNull();
+    expect(button.textContent).toBe('Retry');
+  });
 });

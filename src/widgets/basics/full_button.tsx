@@ -4,7 +4,10 @@ import { type Argb, css } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import styles from './full_button.module.css';
 
-/** A full-width button in a colour; while `busy` it shows a spinner and takes no taps. */
+/**
+ * A full-width button in a colour, its icon (if any) before the label; while `busy` it shows a spinner
+ * and takes no taps.
+ */
 export function FullButton({
   label,
   icon,
@@ -13,7 +16,7 @@ export function FullButton({
   onTap,
 }: {
   label: string;
-  icon: IconData;
+  icon?: IconData;
   color: Argb;
   busy?: boolean;
   onTap: () => void;
@@ -26,7 +29,7 @@ export function FullButton({
       disabled={busy}
       onClick={onTap}
     >
-      {busy ? <span className={styles.spinner} /> : <Icon icon={icon} size={20} color={K.white} />}
+      {busy ? <span className={styles.spinner} /> : icon && <Icon icon={icon} size={20} color={K.white} />}
       <span style={ts(14.5, { weight: 700, color: K.white })}>{label}</span>
     </button>
   );

@@ -14,8 +14,17 @@ function scripted() {
   return { calls, load };
 }
 
-function Screen({ load, k = 'a' }: { load: (key: string) => Promise<string>; k?: string }) {
-  const page = usePageData(() => load(k), [k]);
+function Screen({
+  load,
+  k = 'a',
+  told = [],
+}: {
+  load: (key: string) => Promise<string>;
+  k?: string;
+  /** Collects what the hook tells `onData`. */
+  told?: string[];
+}) {
+  const page = usePageData(() => load(k), [k], { onData: (d) => told.push(d) });
   return (
     <div data-testid="page" data-loading={page.loading} data-error={page.error ?? ''}>
       <button type="button" onClick={() => void page.reload()}>
@@ -79,12 +88,14 @@ describe('usePageData', () => {
     ],
   ])('applies only the newest load: %s is dropped', async (_, answer, shown) => {
     const { calls, load } = scripted();
-    render(<Screen load={load} />);
+    const told: string[] = [];
+    render(<Screen load={load} told={told} />);
     await settle(calls[0].resolve('first'));
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     await answer(calls);
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(told).toEqual(shown === 'Shown first' ? ['first'] : ['first', 'newest']);
     expect(screen.queryByText('Shown older')).toBeNull();
     expect(loading()).toBe('false');
     expect(screen.getByTestId('page').dataset.error).toBe(shown === 'Shown first' ? 'Busy' : '');

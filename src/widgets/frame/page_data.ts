@@ -35,19 +35,22 @@ export function usePageData<T>(
     initial = null,
     errorText = pageErrorMessage,
     onFailure,
+    onData,
   }: {
     initial?: T | null;
     /** The message of a failure; the client's own message, else "Unexpected reply", by default. */
     errorText?: (e: unknown) => string;
     /** Told the message of each failure that is applied (a screen that also says it in a toast). */
     onFailure?: (message: string) => void;
+    /** Told each loaded result that is applied (to bring something else in line with it). */
+    onData?: (data: T) => void;
   } = {},
 ): PageData<T> {
   const [state, setState] = useState<PageState<T>>(() => ({ data: initial, error: null, loading: true }));
   const loadRef = useRef(load);
   loadRef.current = load;
-  const errorRef = useRef({ errorText, onFailure });
-  errorRef.current = { errorText, onFailure };
+  const errorRef = useRef({ errorText, onFailure, onData });
+  errorRef.current = { errorText, onFailure, onData };
   const latest = useRef(new LatestLoad()).current;
   const shown = useRef(true);
 
@@ -55,7 +58,10 @@ export function usePageData<T>(
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     return latest.run(
       () => loadRef.current(),
-      (data) => setState({ data, error: null, loading: false }),
+      (data) => {
+        setState({ data, error: null, loading: false });
+        errorRef.current.onData?.(data);
+      },
       () => shown.current,
       (e) => {
         const error = errorRef.current.errorText(e);

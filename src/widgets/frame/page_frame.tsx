@@ -12,6 +12,13 @@ import { PullToRefresh } from './pull_refresh';
 /** The `data-*` attributes a frame's root carries for tests and styles (`{ step: 2 }` → `data-step="2"`). */
 export type FrameData = Record<string, string | number | boolean | null | undefined>;
 
+/**
+ * The size of a title bar's row: `large` has 48 px round buttons and more room at its end (the shop's
+ * list pages over a search strip); `tight` keeps the shop's bar close to its start and its items close
+ * together (the cost estimate).
+ */
+export type BarSize = 'large' | 'tight';
+
 /** The colours of a title bar: white with ink icons, or filled with a colour and white icons. */
 interface BarColors {
   fill: string;
@@ -86,6 +93,7 @@ export function TitleBar({
   titleWeight = 700,
   fill,
   shop = false,
+  size,
   onBack,
   actions,
   children,
@@ -96,6 +104,7 @@ export function TitleBar({
   fill?: Argb;
   /** The shop's look of the bar. */
   shop?: boolean;
+  size?: BarSize;
   /** What Back does; by default a back request on the page's route (its own back handler decides). */
   onBack?: () => void;
   actions?: ReactNode;
@@ -108,7 +117,9 @@ export function TitleBar({
   const back = onBack ?? (route ? () => route.back() : undefined);
   const row = (
     <div
-      className={[styles.bar, shop && styles.shopBar, !back && styles.lead].filter(Boolean).join(' ')}
+      className={[styles.bar, shop && styles.shopBar, size && styles[size], !back && styles.lead]
+        .filter(Boolean)
+        .join(' ')}
       style={
         colors.border === undefined
           ? { background: colors.fill, borderBottomWidth: 0 }
@@ -146,6 +157,7 @@ export function PageFrame({
   tone,
   fill,
   shop,
+  barSize,
   onBack,
   actions,
   header,
@@ -169,6 +181,8 @@ export function PageFrame({
   fill?: Argb;
   /** The shop's look of the bar (its pages' deep green fill is given as `fill`). */
   shop?: boolean;
+  /** The bar's row in a size other than the usual one. */
+  barSize?: BarSize;
   onBack?: () => void;
   /** The bar's buttons, after the title (`BarButton`s). */
   actions?: ReactNode;
@@ -219,6 +233,7 @@ export function PageFrame({
           titleWeight={titleWeight}
           fill={fill}
           shop={shop}
+          size={barSize}
           onBack={onBack}
           actions={actions}
         >

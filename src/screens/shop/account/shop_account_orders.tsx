@@ -4,7 +4,7 @@
  * shop), and a bill's card and sheet (money rows, its medicines fetched on demand, the invoice, order
  * again and what it carries over from its online order).
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   isObject,
   type JsonObject,
@@ -25,6 +25,7 @@ import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import { openOutside } from '../../../ui/links';
 import { Nav, type RouteHandle, showDialog } from '../../../ui/navigator';
+import { useOpen } from '../../../ui/use_open';
 import { fadeRoute } from '../../../widgets/basics/motion';
 import { ScaleDown, ShopSkeleton } from '../../../widgets/basics/ui';
 import { KField, TextController } from '../../../widgets/fields/k_field';
@@ -218,7 +219,7 @@ async function _again(route: RouteHandle, ctx: AccountContext, key: string, code
 /** The "↻ Order again" button, disabled while its calls run. */
 function AgainButton({ route, ctx, code }: { route: RouteHandle; ctx: AccountContext; code: string }) {
   const [running, setRunning] = useState(false);
-  const live = useLive();
+  const live = useOpen();
   const go = async () => {
     if (running) return;
     setRunning(true);
@@ -226,18 +227,6 @@ function AgainButton({ route, ctx, code }: { route: RouteHandle; ctx: AccountCon
     if (live.current) setRunning(false);
   };
   return greenButton('↻ Order again', () => void go(), running);
-}
-
-/** Whether the component is still mounted. */
-function useLive() {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  return live;
 }
 
 /** The cancel area of an online order, from its own sheet or from its bill's. */
@@ -250,7 +239,7 @@ function CancelArea({ route, ctx, order }: { route: RouteHandle; ctx: AccountCon
   const code = textOf(order.code);
   const [running, setRunning] = useState(false);
   const [reason] = useState(() => new TextController());
-  const live = useLive();
+  const live = useOpen();
   const run = async (action: () => Promise<unknown>, success: string) => {
     if (running) return;
     setRunning(true);
@@ -578,7 +567,7 @@ function BillSheet({ bill, ctx, route }: { bill: JsonObject; ctx: AccountContext
   const [open, setOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const live = useLive();
+  const live = useOpen();
   const fetching = useRef(false);
 
   const toggle = async () => {

@@ -11,7 +11,9 @@ import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
 import { type Argb, css } from '../../../ui/color';
+import { LatestLoad } from '../../../ui/latest';
 import { Nav, useRoute } from '../../../ui/navigator';
+import { useOpen } from '../../../ui/use_open';
 import { fadeRoute } from '../../../widgets/basics/motion';
 import { AddressLine, ScaleDown, ShopSkeleton } from '../../../widgets/basics/ui';
 import { PageFrame } from '../../../widgets/frame/page_frame';
@@ -59,11 +61,15 @@ export function ShopAccountScreen({ openWholesaleRequest }: ShopAccountProps) {
   const [pointsData, setPointsData] = useState<JsonObject | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
+  const shown = useOpen();
   /** The selected key as the newest step set it, for replies that come back later. */
   const keyRef = useRef('');
-  /** The numbers of the newest overview, lists and points loads: an older reply is dropped. */
-  const runs = useRef({ load: 0, orders: 0, points: 0 });
+  /** The overview, lists and points loads: only the newest one's reply of each is applied. */
+  const loads = useRef({
+    load: new LatestLoad(),
+    orders: new LatestLoad(),
+    points: new LatestLoad(),
+  }).current;
 
   // The pharmacy account request: its status card, its link, and its load (`_wr`, `_wrAsked`).
   const wr = useWholesaleRequest(openWholesaleRequest, customerPhone);
@@ -77,74 +83,67 @@ export function ShopAccountScreen({ openWholesaleRequest }: ShopAccountProps) {
     void _orders();
   };
 
-  const _orders = async (): Promise<void> => {
+  const _orders = (): Promise<void> => {
     const key = keyRef.current;
-    const run = ++runs.current.orders;
     setAccountOrders(null);
     setOrdersError(null);
-    let reply: JsonObject;
-    try {
-      reply = await ShopApi.I.myAccountOrders(key);
-    } catch (e) {
-      if (shown.current && run === runs.current.orders && keyRef.current === key)
-        setOrdersError(shopFailure(e));
-      return;
-    }
-    if (!shown.current || run !== runs.current.orders || keyRef.current !== key) return;
-    setAccountOrders(reply);
-    setOrdersView((v) => (v === '' ? defaultView(reply) : v));
+    return loads.orders.run(
+      () => ShopApi.I.myAccountOrders(key),
+      (reply) => {
+        setAccountOrders(reply);
+        setOrdersView((v) => (v === '' ? defaultView(reply) : v));
+      },
+      () => shown.current && keyRef.current === key,
+      (e) => setOrdersError(shopFailure(e)),
+    );
   };
 
-  const _pointsLoad = async (): Promise<void> => {
-    const run = ++runs.current.points;
-    try {
-      const points = await ShopApi.I.myPoints();
-      if (shown.current && run === runs.current.points)
-        setPointsData(points.enabled === true ? points : null);
-    } catch {
-      // The points only fill in extras: a failure leaves what was shown.
-    }
-  };
+  // The points only fill in extras: a failure leaves what was shown.
+  const _pointsLoad = (): Promise<void> =>
+    loads.points.run(
+      () => ShopApi.I.myPoints(),
+      (points) => setPointsData(points.enabled === true ? points : null),
+      () => shown.current,
+    );
 
   const _load = async (): Promise<void> => {
     if (!ShopApi.I.signedIn) {
       setLoading(false);
       return;
     }
-    const run = ++runs.current.load;
     void wr._wrLoad();
     void _pointsLoad();
-    // A cancelling or cancel request whose answer never came goes again first, with its key.
-    await resendShopCancels();
-    let reply: JsonObject;
-    try {
-      reply = await ShopApi.I.myOverview();
-    } catch (e) {
-      if (!shown.current || run !== runs.current.load) return;
-      setLoadError(shopFailure(e));
-      setLoading(false);
-      return;
-    }
-    if (!shown.current || run !== runs.current.load) return;
-    const list = objectsIn(reply.accounts);
-    const key = keyAfterLoad(list, keyRef.current);
-    if (key !== keyRef.current) setOrdersView('');
-    keyRef.current = key;
-    setAccounts(list);
-    setCustomerPhone(textOf(reply.phone));
-    setAccountKey(key);
-    setLoadError(null);
-    setLoading(false);
-    if (list.length > 0) await _orders();
+    let orders: Promise<void> | null = null;
+    await loads.load.run(
+      async () => {
+        // A cancelling or cancel request whose answer never came goes again first, with its key.
+        await resendShopCancels();
+        return ShopApi.I.myOverview();
+      },
+      (reply) => {
+        const list = objectsIn(reply.accounts);
+        const key = keyAfterLoad(list, keyRef.current);
+        if (key !== keyRef.current) setOrdersView('');
+        keyRef.current = key;
+        setAccounts(list);
+        setCustomerPhone(textOf(reply.phone));
+        setAccountKey(key);
+        setLoadError(null);
+        setLoading(false);
+        if (list.length > 0) orders = _orders();
+      },
+      () => shown.current,
+      (e) => {
+        setLoadError(shopFailure(e));
+        setLoading(false);
+      },
+    );
+    await orders;
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once the screen opens.
   useEffect(() => {
-    shown.current = true;
     void _load();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const _login = async () => {

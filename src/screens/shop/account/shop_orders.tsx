@@ -23,8 +23,10 @@ import { ts } from '../../../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
+import { LatestLoad } from '../../../ui/latest';
 import { Nav, type RouteHandle, showDialog, useRoute } from '../../../ui/navigator';
 import { useValue } from '../../../ui/notifier';
+import { useOpen } from '../../../ui/use_open';
 import { fadeRoute, Rise } from '../../../widgets/basics/motion';
 import { AddressLine, InfoKind, InfoLine, ScaleDown, ShopSkeleton } from '../../../widgets/basics/ui';
 import { BarButton, PageFrame } from '../../../widgets/frame/page_frame';
@@ -79,40 +81,36 @@ export function ShopOrdersScreen() {
   const [figures, setFigures] = useState<Map<string, JsonObject>>(() => new Map());
   const [error, setError] = useState<string | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const open = useRef(true);
-  /** The numbers of the newest loads of the list and of the figures: an older reply is dropped. */
-  const runs = useRef({ list: 0, figures: 0 });
+  const open = useOpen();
+  /** The loads of the list and of the figures: only the newest one's reply of each is applied. */
+  const loads = useRef({ list: new LatestLoad(), figures: new LatestLoad() }).current;
   const [busy, setBusy] = useState<string | null>(null);
 
   const _load = async (): Promise<void> => {
     if (!ShopApi.I.hasSession || ShopApi.I.me === null) return;
-    const run = ++runs.current.list;
-    // A cancelling whose answer never came goes again first, with its key.
-    await resendShopCancels();
-    try {
-      const all = await ShopApi.I.myOrders();
-      if (!open.current || run !== runs.current.list) return;
-      const fig = ++runs.current.figures;
-      ShopApi.I.myOverview().then(
-        (reply) => {
-          if (open.current && fig === runs.current.figures) setFigures(figuresOf(reply));
-        },
-        () => undefined,
-      );
-      setOrders(runningOrders(all));
-      setError(null);
-    } catch (e) {
-      if (open.current && run === runs.current.list) setError(shopFailure(e));
-    }
+    await loads.list.run(
+      async () => {
+        // A cancelling whose answer never came goes again first, with its key.
+        await resendShopCancels();
+        return ShopApi.I.myOrders();
+      },
+      (all) => {
+        void loads.figures.run(
+          () => ShopApi.I.myOverview(),
+          (reply) => setFigures(figuresOf(reply)),
+          () => open.current,
+        );
+        setOrders(runningOrders(all));
+        setError(null);
+      },
+      () => open.current,
+      (e) => setError(shopFailure(e)),
+    );
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once the screen opens.
   useEffect(() => {
-    open.current = true;
     void _load();
-    return () => {
-      open.current = false;
-    };
   }, []);
 
   const _login = async () => {

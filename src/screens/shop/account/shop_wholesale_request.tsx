@@ -3,7 +3,7 @@
  * list, the link to ask at its end, and the load that may open the rules sheet by itself when the
  * checkout's pharmacy hint opened the screen. The sheets live in shop_wholesale_request_sheets.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { JsonObject } from '../../../data/json';
 import { ShopApi } from '../../../data/shop_api';
 import { resendWholesaleRequest } from '../../../data/shop_order_journal';
@@ -12,7 +12,9 @@ import { ts } from '../../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
+import { LatestLoad } from '../../../ui/latest';
 import { staffToast } from '../../../ui/toast';
+import { useOpen } from '../../../ui/use_open';
 import { businessSite } from '../../../web_site';
 import styles from './shop_wholesale_request.module.css';
 import {
@@ -53,19 +55,12 @@ export function useWholesaleRequest(
 ): WholesaleRequestParts {
   const [_wr, setWr] = useState<JsonObject | null>(null);
   const _wrAsked = useRef(false);
-  const alive = useRef(true);
-  const loads = useRef(0);
+  const alive = useOpen();
+  const loads = useRef(new LatestLoad()).current;
   const phone = useRef(customerPhone);
   phone.current = customerPhone;
   const flag = useRef(openWholesaleRequest);
   flag.current = openWholesaleRequest;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const apply = useCallback((wr: JsonObject) => {
     if (alive.current) setWr(wr);
@@ -87,22 +82,30 @@ export function useWholesaleRequest(
     [_pharmacyForm],
   );
 
-  const _wrLoad = useCallback(async () => {
-    const mine = ++loads.current;
-    // The record is asked for at once; a request whose answer never came goes again beside it, with
-    // its first key, and its answer is the newer record.
-    const [asked, resent] = await Promise.all([
-      ShopApi.I.wholesaleRequest().catch(() => null),
-      resendWholesaleRequest(),
-    ]);
-    const wr = resent ?? asked;
-    if (wr === null || !alive.current || mine !== loads.current) return;
-    setWr(wr);
-    if (wrOpensByItself(wr, flag.current, _wrAsked.current)) {
-      _wrAsked.current = true;
-      void _pharmacyRules(wr);
-    }
-  }, [_pharmacyRules]);
+  const _wrLoad = useCallback(
+    () =>
+      loads.run(
+        async () => {
+          // The record is asked for at once; a request whose answer never came goes again beside it,
+          // with its first key, and its answer is the newer record.
+          const [asked, resent] = await Promise.all([
+            ShopApi.I.wholesaleRequest().catch(() => null),
+            resendWholesaleRequest(),
+          ]);
+          return resent ?? asked;
+        },
+        (wr) => {
+          if (wr === null) return;
+          setWr(wr);
+          if (wrOpensByItself(wr, flag.current, _wrAsked.current)) {
+            _wrAsked.current = true;
+            void _pharmacyRules(wr);
+          }
+        },
+        () => alive.current,
+      ),
+    [_pharmacyRules, loads],
+  );
 
   const _wrSeen = useCallback(
     async (id: number) => {

@@ -27,12 +27,13 @@ import type { IconData } from '../../../ui/icon_data';
 import * as I from '../../../ui/icon_paths';
 import { LatestLoad } from '../../../ui/latest';
 import { openOutside } from '../../../ui/links';
-import { Nav, type RouteHandle, showDialog, useRoute, useWillPop } from '../../../ui/navigator';
+import { Nav, showDialog, useRoute, useWillPop } from '../../../ui/navigator';
 import { STAFF_TOAST_MS } from '../../../ui/toast';
 import { taka } from '../../../widgets/basics/format';
 import { fadeRoute, Rise } from '../../../widgets/basics/motion';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import { digitsOnly, FocusNode, KField, TextController } from '../../../widgets/fields/k_field';
+import { PageFrame } from '../../../widgets/frame/page_frame';
 import { ScrollBox } from '../../../widgets/lists/paged_list';
 import { RemoveButton, SearchBox } from '../../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../../widgets/sheets/app_sheet';
@@ -814,88 +815,95 @@ export function ShopEstimateScreen({ staff = false, onQuickSale, tone }: ShopEst
       : '🛒 Add Cart & অর্ডার করুন';
   const mainEnabled = staff ? has && !s.saving : has;
   return (
-    <div className={styles.page} data-testid="shop-estimate" data-staff={staff}>
-      <header className={styles.appBar} style={{ background: css(K.deepGreen) }}>
-        {route && <BackButton route={route} s={s} />}
-        <h1 className={styles.title} style={ts(18, { weight: 700, color: K.white })}>
-          {staff && s.code !== '' ? `Estimate ${s.code}` : 'ওষুধের খরচ হিসাব'}
-        </h1>
-        {staff && (
-          <button type="button" className={styles.barButton} onClick={() => void s._savedSheet()}>
-            <Icon icon={I.bookmarks_rounded} size={18} color={K.white} />
-            <span style={ts(13.5, { weight: 700, color: K.white })}>
-              {s.savedCount === null ? 'Saved' : `Saved ${s.savedCount}`}
-            </span>
-          </button>
-        )}
-        {has && (
-          <button type="button" className={styles.barButton} onClick={() => s.reset()}>
-            <span style={ts(13.5, { weight: 800, color: K.salmon })}>Reset</span>
-          </button>
-        )}
-      </header>
-      <div className={styles.content}>
-        <div className={styles.searchRow}>
-          <div className={styles.grow}>
-            <SearchBox
-              hint="নাম, জেনেরিক বা কোম্পানি লিখুন…"
-              controller={s.query}
-              focusNode={s.focus}
-              onChanged={(t) => s._onQuery(t)}
-            />
-          </div>
+    <PageFrame
+      title={staff && s.code !== '' ? `Estimate ${s.code}` : 'ওষুধের খরচ হিসাব'}
+      titleSize={18}
+      fill={K.deepGreen}
+      shop
+      barSize="tight"
+      // Back empties the search first, as the phone's back does.
+      onBack={
+        route
+          ? () => {
+              if (!s.back()) route.pop();
+            }
+          : undefined
+      }
+      actions={
+        <>
           {staff && (
-            <button
-              type="button"
-              className={styles.scan}
-              aria-label="Scan barcode"
-              style={{ background: css(s.tone.color) }}
-              onClick={() => void s._scan()}
-            >
-              <Icon icon={I.qr_code_scanner_rounded} color={K.white} />
+            <button type="button" className={styles.barButton} onClick={() => void s._savedSheet()}>
+              <Icon icon={I.bookmarks_rounded} size={18} color={K.white} />
+              <span style={ts(13.5, { weight: 700, color: K.white })}>
+                {s.savedCount === null ? 'Saved' : `Saved ${s.savedCount}`}
+              </span>
             </button>
           )}
+          {has && (
+            <button type="button" className={styles.barButton} onClick={() => s.reset()}>
+              <span style={ts(13.5, { weight: 800, color: K.salmon })}>Reset</span>
+            </button>
+          )}
+        </>
+      }
+      bodyClassName={styles.content}
+      footer={
+        <div className={styles.foot}>
+          <button
+            type="button"
+            className={styles.main}
+            disabled={!mainEnabled}
+            style={{
+              ...ts(15.5, { weight: 800, color: K.white }),
+              background: css(mainEnabled ? K.green : withOpacity(K.green, 0.4)),
+            }}
+            onClick={() => (staff ? void s._convert() : s._toCart())}
+          >
+            {mainLabel}
+          </button>
         </div>
-        <Results s={s} boxHeight={metrics.height * 0.45} />
-        <div style={ts(15, { weight: 700 })}>{`ওষুধ (${s.lines.length})`}</div>
-        {has ? (
-          <ScrollBox maxHeight={metrics.height * 0.42} paging>
-            {s.lines.flatMap((l, i) => [
-              <Rise key={`${l.med.code}-line`} index={i}>
-                <LineCard s={s} line={l} index={i} />
-              </Rise>,
-              <div key={`${l.med.code}-gap`} className={styles.gap} />,
-            ])}
-          </ScrollBox>
-        ) : (
-          <div className={styles.empty} style={{ ...ts(13.5, { color: K.muted }), borderColor: css(K.line) }}>
-            ওষুধ খুঁজে যোগ করুন — দিনে কয়টা খাবেন দিন।
-          </div>
+      }
+      testId="shop-estimate"
+      data={{ staff }}
+    >
+      <div className={styles.searchRow}>
+        <div className={styles.grow}>
+          <SearchBox
+            hint="নাম, জেনেরিক বা কোম্পানি লিখুন…"
+            controller={s.query}
+            focusNode={s.focus}
+            onChanged={(t) => s._onQuery(t)}
+          />
+        </div>
+        {staff && (
+          <button
+            type="button"
+            className={styles.scan}
+            aria-label="Scan barcode"
+            style={{ background: css(s.tone.color) }}
+            onClick={() => void s._scan()}
+          >
+            <Icon icon={I.qr_code_scanner_rounded} color={K.white} />
+          </button>
         )}
-        <Totals s={s} />
       </div>
-      <div className={styles.foot}>
-        <button
-          type="button"
-          className={styles.main}
-          disabled={!mainEnabled}
-          style={{
-            ...ts(15.5, { weight: 800, color: K.white }),
-            background: css(mainEnabled ? K.green : withOpacity(K.green, 0.4)),
-          }}
-          onClick={() => (staff ? void s._convert() : s._toCart())}
-        >
-          {mainLabel}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function BackButton({ route, s }: { route: RouteHandle; s: EstimateState }) {
-  return (
-    <button type="button" className={styles.back} aria-label="Back" onClick={() => s.back() || route.pop()}>
-      <Icon icon={I.arrow_back_rounded} color={K.white} />
-    </button>
+      <Results s={s} boxHeight={metrics.height * 0.45} />
+      <div style={ts(15, { weight: 700 })}>{`ওষুধ (${s.lines.length})`}</div>
+      {has ? (
+        <ScrollBox maxHeight={metrics.height * 0.42} paging>
+          {s.lines.flatMap((l, i) => [
+            <Rise key={`${l.med.code}-line`} index={i}>
+              <LineCard s={s} line={l} index={i} />
+            </Rise>,
+            <div key={`${l.med.code}-gap`} className={styles.gap} />,
+          ])}
+        </ScrollBox>
+      ) : (
+        <div className={styles.empty} style={{ ...ts(13.5, { color: K.muted }), borderColor: css(K.line) }}>
+          ওষুধ খুঁজে যোগ করুন — দিনে কয়টা খাবেন দিন।
+        </div>
+      )}
+      <Totals s={s} />
+    </PageFrame>
   );
 }

@@ -12,6 +12,7 @@ import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import { LatestLoad } from '../../../ui/latest';
 import type { RouteHandle } from '../../../ui/navigator';
+import { useOpen } from '../../../ui/use_open';
 import { taka } from '../../../widgets/basics/format';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import { SearchBox } from '../../../widgets/money/sale_flow';
@@ -58,14 +59,7 @@ function SavedSheet({ route, host }: { route: RouteHandle; host: SavedSheetHost 
   const [listError, setListError] = useState<string | null>(null);
   const [failed, setFailed] = useState<ReadonlyMap<string, string>>(new Map());
   const latest = useRef(new LatestLoad());
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useOpen();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `reload` asks for the same page again.
   useEffect(() => {

@@ -16,6 +16,7 @@ import { css } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import type { RouteHandle } from '../../../ui/navigator';
+import { useOpen } from '../../../ui/use_open';
 import { KField, TextController } from '../../../widgets/fields/k_field';
 import { showAppSheet } from '../../../widgets/sheets/app_sheet';
 import { shopToast } from '../shop_widgets';
@@ -116,7 +117,7 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
   const [results, setResults] = useState<ShopMed[]>([]);
   const [searching, setSearching] = useState(false);
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const open = useOpen();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saveKey = useRef<{ input: string; key: string } | null>(null);
 
@@ -128,7 +129,6 @@ const _MedForm = function MedForm({ record, route }: { record: JsonObject | null
       () => {},
     );
     return () => {
-      open.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);

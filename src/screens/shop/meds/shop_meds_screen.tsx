@@ -17,7 +17,7 @@ import {
   partOfDay,
   timesOf,
 } from '../../../data/med_texts';
-import { ShopApi, ShopException } from '../../../data/shop_api';
+import { ShopApi } from '../../../data/shop_api';
 import { K, Role, RoleTone } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { DHAKA_OFFSET_MS } from '../../../platform/wake_timer';
@@ -26,18 +26,20 @@ import { css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../../ui/navigator';
+import { useOpen } from '../../../ui/use_open';
 import { fadeRoute, Rise } from '../../../widgets/basics/motion';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import type { DmOption } from '../../../widgets/fields/option_dropdown';
 import { OptionDropdown } from '../../../widgets/fields/option_dropdown';
+import { usePageData } from '../../../widgets/frame/page_data';
+import { PageFrame } from '../../../widgets/frame/page_frame';
 import { PullToRefresh } from '../../../widgets/frame/pull_refresh';
 import { PAGE_SIZE, PageBar } from '../../../widgets/lists/paged_list';
-import { shopToast } from '../shop_widgets';
+import { shopFailure, shopToast } from '../shop_widgets';
 import { openMedForm } from './shop_med_form';
 import { medFormIcon } from './shop_meds_look';
 import styles from './shop_meds_screen.module.css';
 
-const UNEXPECTED = 'Unexpected reply';
 const CARD_GROUP_LIMIT = 4;
 
 /** The dose clock: the phone's clock at UTC+6, as hour and minute. */
@@ -184,33 +186,21 @@ function openMedsScreen(openForm: boolean): Promise<unknown> {
 
 /** The account screen's card: the next dose, today's doses (four rows a group), add and see all. */
 export function ShopMedsCard() {
-  const [list, setList] = useState<JsonObject[] | null>(null);
-  const alive = useRef(true);
-  const run = useRef(0);
-
-  const load = async () => {
-    const mine = ++run.current;
-    let got: JsonObject[] = [];
-    try {
-      got = await ShopApi.I.reminders();
+  // Every list the server answers with brings the phone in line, even one that comes after the card went.
+  const page = usePageData(
+    async () => {
+      const got = await ShopApi.I.reminders();
       void MedReminders.sync(got);
-    } catch {
-      got = [];
-    }
-    if (alive.current && mine === run.current) setList(got);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the card loads once when it is made.
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+      return got;
+    },
+    [],
+    { errorText: shopFailure },
+  );
+  // A failed load shows the bare card.
+  const list = page.data ?? (page.error !== null ? [] : null);
 
   if (list === null) return null;
-  const push = (openForm: boolean) => void openMedsScreen(openForm).then(() => load());
+  const push = (openForm: boolean) => void openMedsScreen(openForm).then(() => page.reload());
   const active = list.filter(isActiveReminder);
   const next = _nextDose(active);
   return (
@@ -280,17 +270,22 @@ function passes(filter: string, r: JsonObject): boolean {
 /** The full screen of the customer's medicines; with `openForm` the form for a new one opens after the first load. */
 export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
   const route = useRoute();
-  const [list, setListState] = useState<JsonObject[] | null>(null);
   const [filter, setFilter] = useState('all');
-  const [page, setPage] = useState(0);
+  const [pageIndex, setPage] = useState(0);
   const [canPopup, setCanPopup] = useState(true);
-  const open = useRef(true);
+  const open = useOpen();
   const popupFlag = useRef(true);
-  const loadRun = useRef(0);
+  const loaded = usePageData(() => ShopApi.I.reminders(), [], {
+    errorText: shopFailure,
+    onFailure: (message) => shopToast(message, 'bad'),
+    onData: (got) => void MedReminders.sync(got),
+  });
+  // A failed first load shows the empty list; a failed reload keeps the one shown.
+  const list = loaded.data ?? (loaded.error !== null ? [] : null);
 
   const setList = (next: JsonObject[]) => {
     void MedReminders.sync(next);
-    if (open.current) setListState(next);
+    loaded.setData(next);
   };
 
   const checkPopup = async () => {
@@ -298,18 +293,6 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
     if (open.current && answer !== popupFlag.current) {
       popupFlag.current = answer;
       setCanPopup(answer);
-    }
-  };
-
-  const load = async () => {
-    const run = ++loadRun.current;
-    try {
-      const got = await ShopApi.I.reminders();
-      if (run === loadRun.current) setList(got);
-    } catch (e) {
-      if (run !== loadRun.current) return;
-      shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
-      if (open.current) setListState([]);
     }
   };
 
@@ -322,25 +305,27 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen starts once.
   useEffect(() => {
-    open.current = true;
     const stop = platform.lifecycle.listen((state) => {
       if (state === 'resumed') void checkPopup();
     });
     void checkPopup();
-    void load().then(() => {
-      if (openForm && open.current) void openFormFor(null);
-    });
-    return () => {
-      open.current = false;
-      stop();
-    };
+    return stop;
   }, []);
+
+  // Opened to add, the form follows the first load, whatever it brought.
+  const formAsked = useRef(openForm);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: waits only for the first load to end.
+  useEffect(() => {
+    if (loaded.loading || !formAsked.current) return;
+    formAsked.current = false;
+    void openFormFor(null);
+  }, [loaded.loading]);
 
   const change = async (call: () => Promise<JsonObject[]>) => {
     try {
       setList(await call());
     } catch (e) {
-      if (open.current) shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
+      if (open.current) shopToast(shopFailure(e), 'bad');
     }
   };
 
@@ -382,9 +367,9 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
     const next = _nextDose(active);
     const filtered = list.filter((r) => passes(filter, r));
     const pages = Math.max(1, Math.ceil(filtered.length / PAGE_SIZE));
-    const index = Math.min(page, pages - 1);
+    const index = Math.min(pageIndex, pages - 1);
     // A list that shrank under the open page moves to its last page.
-    if (index !== page) setPage(index);
+    if (index !== pageIndex) setPage(index);
     const onPage = filtered.slice(index * PAGE_SIZE, (index + 1) * PAGE_SIZE);
     const counts = {
       all: list.length,
@@ -393,7 +378,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
       done: list.filter((r) => r.finished === true).length,
     };
     body = (
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={loaded.reload}>
         <div className={styles.list}>
           <div className={styles.header} style={{ background: css(K.green) }} data-testid="meds-header">
             <span className={styles.badge} style={{ background: css(withOpacity(K.white, 0.2)) }}>
@@ -484,34 +469,26 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
   }
 
   return (
-    <div
-      className={styles.page}
-      data-testid="shop-meds-screen"
-      data-state={list === null ? 'loading' : 'shown'}
+    <PageFrame
+      title="আমার ওষুধ ও সময়"
+      titleSize={17}
+      fill={K.deepGreen}
+      barSize="large"
+      onBack={route ? () => route.pop() : undefined}
+      testId="shop-meds-screen"
+      data={{ state: list === null ? 'loading' : 'shown' }}
     >
-      <header className={styles.top} style={{ background: css(K.deepGreen) }}>
-        <div className={styles.bar}>
-          {route && (
-            <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
-              <Icon icon={I.arrow_back_rounded} color={K.white} />
-            </button>
-          )}
-          <div style={ts(17, { weight: 700, color: K.white })}>আমার ওষুধ ও সময়</div>
-        </div>
-      </header>
-      <div className={styles.body}>
-        {body}
-        <button
-          type="button"
-          className={styles.fab}
-          style={{ background: css(K.green) }}
-          onClick={() => void openFormFor(null)}
-        >
-          <Icon icon={I.add_rounded} size={22} color={K.white} />
-          <span style={ts(15, { weight: 700, color: K.white })}>ওষুধ</span>
-        </button>
-      </div>
-    </div>
+      {body}
+      <button
+        type="button"
+        className={styles.fab}
+        style={{ background: css(K.green) }}
+        onClick={() => void openFormFor(null)}
+      >
+        <Icon icon={I.add_rounded} size={22} color={K.white} />
+        <span style={ts(15, { weight: 700, color: K.white })}>ওষুধ</span>
+      </button>
+    </PageFrame>
   );
 }
 

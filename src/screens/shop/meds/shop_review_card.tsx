@@ -13,6 +13,7 @@ import { ts } from '../../../theme/app_theme';
 import { css } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
+import { useOpen } from '../../../ui/use_open';
 import { dayMonth } from '../../../widgets/basics/format';
 import { KField, TextController } from '../../../widgets/fields/k_field';
 import { shopToast } from '../shop_widgets';
@@ -56,13 +57,12 @@ export function ShopReviewCard() {
   const [rating, setRating] = useState(false);
   const [productThanks, setProductThanks] = useState(false);
   const [text] = useState(() => new TextController(''));
-  const alive = useRef(true);
+  const alive = useOpen();
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The flags as the running step sees them, so a second tap in the same moment finds them set.
   const busy = useRef({ sending: false, rating: false });
 
   useEffect(() => {
-    alive.current = true;
     ShopApi.I.myReviews().then(
       (list) => alive.current && setPending(list),
       () => undefined,
@@ -72,7 +72,6 @@ export function ShopReviewCard() {
       () => undefined,
     );
     return () => {
-      alive.current = false;
       if (fadeTimer.current !== null) clearTimeout(fadeTimer.current);
     };
   }, []);

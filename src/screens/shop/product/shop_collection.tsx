@@ -3,9 +3,9 @@
  * opening screen hands over. A search field filters it as the customer types, category chips narrow
  * it when it spans several categories, and "Load More" reveals it five cards at a time.
  */
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { isObject, type JsonObject, textOf } from '../../../data/json';
-import { ShopApi, ShopException } from '../../../data/shop_api';
+import { ShopApi } from '../../../data/shop_api';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
@@ -16,15 +16,17 @@ import { useRoute } from '../../../ui/navigator';
 import { useListenable, useValue } from '../../../ui/notifier';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import { TextController } from '../../../widgets/fields/k_field';
+import { usePageData } from '../../../widgets/frame/page_data';
+import { PageFrame } from '../../../widgets/frame/page_frame';
 import { catIcon } from '../../../widgets/shop/shop_look';
 import type { ShopCollectionProps } from '../shop_lazy_pages';
 import { ShopBottomBar, ShopNav, ShopTab, shopNameTitle } from '../shop_nav';
+import { shopFailure } from '../shop_widgets';
 import styles from './shop_collection.module.css';
 import { ShopLooks, ShopProductGrid, ShopSearchStrip, ShopSectionHead } from './shop_products_ui';
 
 const FIRST_SHOWN = 10;
 const SHOWN_STEP = 5;
-const UNEXPECTED = 'Unexpected reply';
 
 /** What the page shows once it has its list. */
 interface Shown {
@@ -74,34 +76,20 @@ export function ShopCollectionPage({ slug, title, items }: ShopCollectionProps) 
   useValue(ShopApi.I.changes);
   const [search] = useState(() => new TextController());
   useListenable(search);
-  const [shown, setShown] = useState<Shown | null>(items === null ? null : { items, subtitle: '' });
-  const [error, setError] = useState<string | null>(null);
+  // Cards handed over are shown as they are; a slug's list comes from the server.
+  const page = usePageData<Shown>(
+    async () => {
+      if (items !== null) return { items, subtitle: '' };
+      const reply = await ShopApi.I.collection(slug);
+      const list = Array.isArray(reply.items) ? reply.items.filter(isObject) : [];
+      return { items: list, subtitle: textOf(reply.sub) };
+    },
+    [],
+    { initial: items === null ? null : { items, subtitle: '' }, errorText: shopFailure },
+  );
+  const shown = page.data;
   const [category, setCategory] = useState('');
   const [count, setCount] = useState(FIRST_SHOWN);
-  // Numbers the loads: only the newest one's answer is applied, and none after the page has closed.
-  const loadRun = useRef(0);
-
-  const _load = async () => {
-    const run = ++loadRun.current;
-    setError(null);
-    try {
-      const reply = await ShopApi.I.collection(slug);
-      if (run !== loadRun.current) return;
-      const list = Array.isArray(reply.items) ? reply.items.filter(isObject) : [];
-      setShown({ items: list, subtitle: textOf(reply.sub) });
-    } catch (e) {
-      if (run !== loadRun.current) return;
-      setError(e instanceof ShopException ? e.message : UNEXPECTED);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once, for what it opened with.
-  useEffect(() => {
-    if (items === null) void _load();
-    return () => {
-      loadRun.current++;
-    };
-  }, []);
 
   const list = shown?.items ?? [];
   const categories = useMemo(() => categoriesOf(list), [list]);
@@ -119,7 +107,7 @@ export function ShopCollectionPage({ slug, title, items }: ShopCollectionProps) 
 
   let body: ReactNode;
   let state: 'loading' | 'shown' | 'error';
-  if (error !== null) {
+  if (page.error !== null && !page.loading) {
     state = 'error';
     body = (
       <div className={styles.failed}>
@@ -127,9 +115,9 @@ export function ShopCollectionPage({ slug, title, items }: ShopCollectionProps) 
           style={{ ...ts(14.5, { color: K.muted, height: 1.45 }), textAlign: 'center' }}
           data-testid="collection-error"
         >
-          {error}
+          {page.error}
         </div>
-        <OutlinedButton label="Retry" icon={I.refresh_rounded} onTap={() => void _load()} />
+        <OutlinedButton label="Retry" icon={I.refresh_rounded} onTap={() => void page.reload()} />
       </div>
     );
   } else if (shown === null) {
@@ -194,21 +182,20 @@ export function ShopCollectionPage({ slug, title, items }: ShopCollectionProps) 
   }
 
   return (
-    <div className={styles.page} data-testid="shop-collection" data-state={state}>
-      <header className={styles.top} style={{ background: css(K.deepGreen) }}>
-        <div className={styles.bar}>
-          {route && (
-            <button type="button" className={styles.back} aria-label="Back" onClick={() => route.pop()}>
-              <Icon icon={I.arrow_back_rounded} color={K.white} />
-            </button>
-          )}
-          <div className={styles.title}>{shopNameTitle()}</div>
-        </div>
-        <ShopSearchStrip controller={search} onChanged={() => setCount(FIRST_SHOWN)} />
-      </header>
-      <div className={styles.body}>{body}</div>
-      <ShopBottomBar tab={ShopTab.none} ordersBadge={0} />
-    </div>
+    <PageFrame
+      title={<div className={styles.title}>{shopNameTitle()}</div>}
+      titleSize={18}
+      fill={K.deepGreen}
+      barSize="large"
+      onBack={route ? () => route.pop() : undefined}
+      header={<ShopSearchStrip controller={search} onChanged={() => setCount(FIRST_SHOWN)} />}
+      footer={<ShopBottomBar tab={ShopTab.none} ordersBadge={0} />}
+      bodyClassName={styles.body}
+      testId="shop-collection"
+      data={{ state }}
+    >
+      {body}
+    </PageFrame>
   );
 }
 

@@ -17,6 +17,7 @@ import { useListenable } from '../../../ui/notifier';
 import { Pressable } from '../../../widgets/basics/motion';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import { digitsOnly, KField, TextController } from '../../../widgets/fields/k_field';
+import { PageFrame } from '../../../widgets/frame/page_frame';
 import { showAppSheet, useScreenMetrics } from '../../../widgets/sheets/app_sheet';
 import {
   cardColors,
@@ -413,15 +414,16 @@ function AltPage({ code, pick, local }: { code: string; pick: boolean; local?: S
     );
 
   return (
-    <div className={styles.page} data-testid="shop-alternatives">
-      <header className={styles.topBar} style={{ background: css(K.deepGreen) }}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => route?.pop()}>
-          <Icon icon={I.arrow_back_rounded} color={K.white} />
-        </button>
-        <h1 style={ts(18, { weight: 700, color: K.white })}>Alternate Brands</h1>
-      </header>
-      <div className={styles.pageBody}>{body}</div>
-    </div>
+    <PageFrame
+      title="Alternate Brands"
+      titleSize={18}
+      fill={K.deepGreen}
+      shop
+      onBack={() => route?.pop()}
+      testId="shop-alternatives"
+    >
+      {body}
+    </PageFrame>
   );
 }
 
