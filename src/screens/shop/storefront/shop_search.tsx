@@ -17,13 +17,14 @@ import { type Argb, css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import { afterFrame, whenIdle, yieldToMain } from '../../../ui/idle';
+import { LatestLoad } from '../../../ui/latest';
 import type { RouteHandle } from '../../../ui/navigator';
 import { warmType } from '../../../ui/type_warm';
 import { KField, TextController } from '../../../widgets/fields/k_field';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../../../widgets/sheets/app_sheet';
 import { MED_ROW_TYPE } from '../product/shop_med_row';
 import { ShopProductGrid, ShopSectionHead } from '../product/shop_products_ui';
-import { shopToast } from '../shop_widgets';
+import { shopFailure, shopToast } from '../shop_widgets';
 import styles from './shop_search.module.css';
 
 export { ShopMedRow } from '../product/shop_med_row';
@@ -101,8 +102,8 @@ export class HomeSearch {
   prodShown = 10;
   searching = false;
   asked = false;
-  /** The number of the latest search request; only its answer is shown. */
-  seq = 0;
+  /** The search requests: only the latest one's answer is shown. */
+  private readonly loads = new LatestLoad();
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private readonly cache = new Map<string, CacheEntry>();
   private asking = false;
@@ -155,45 +156,44 @@ export class HomeSearch {
     }
     const text = this.field.text.trim();
     const key = `${text.toLowerCase()}|${this.company}|${page}`;
-    this.seq += 1;
-    const mine = this.seq;
     const kept = this.cache.get(key);
     if (kept && Math.floor((this.now() - kept.at) / 1000) < CACHE_SECONDS) {
-      this.show(mine, page, kept);
+      this.loads.drop();
+      if (this.host.shown()) this.show(page, kept);
       return;
     }
     this.searching = true;
     this.host.redraw();
-    let entry: CacheEntry;
-    try {
-      const r = await ShopApi.I.searchAll(text, this.company, page);
-      entry = {
-        at: this.now(),
-        meds: r.items,
-        hasMore: r.more,
-        products: r.products,
-        medicineFirst: r.medicineFirst,
-      };
-    } catch (e) {
-      if (mine === this.seq && this.host.shown()) {
+    await this.loads.run(
+      async () => {
+        const r = await ShopApi.I.searchAll(text, this.company, page);
+        const entry: CacheEntry = {
+          at: this.now(),
+          meds: r.items,
+          hasMore: r.more,
+          products: r.products,
+          medicineFirst: r.medicineFirst,
+        };
+        // Every answer is kept, also one that is no longer wanted; a known key keeps its place.
+        this.cache.set(key, entry);
+        if (this.cache.size > CACHE_MAX) {
+          const oldest = this.cache.keys().next().value;
+          if (oldest !== undefined) this.cache.delete(oldest);
+        }
+        return entry;
+      },
+      (entry) => this.show(page, entry),
+      () => this.host.shown(),
+      (e) => {
         this.searching = false;
         // A failure that is not the client's own still ends the ring and says so.
-        shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
+        shopToast(shopFailure(e), 'bad');
         this.host.redraw();
-      }
-      return;
-    }
-    // Every answer is kept, also one that is no longer wanted; a known key keeps its place.
-    this.cache.set(key, entry);
-    if (this.cache.size > CACHE_MAX) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
-    }
-    this.show(mine, page, entry);
+      },
+    );
   }
 
-  private show(mine: number, page: number, entry: CacheEntry): void {
-    if (mine !== this.seq || !this.host.shown()) return;
+  private show(page: number, entry: CacheEntry): void {
     if (page === 1) {
       this.products = entry.products;
       this.medicineFirst = entry.medicineFirst;
