@@ -12,11 +12,11 @@ import { Icon } from '../../../ui/icon';
 import type { IconData } from '../../../ui/icon_data';
 import * as I from '../../../ui/icon_paths';
 import { KField } from '../../../widgets/fields/k_field';
-import { shopDelivery } from '../shop_cart_steps';
 import { shopMoney } from '../shop_widgets';
 import { _option, _progress, Label, photoUrl } from './shop_cart_parts';
 import styles from './shop_cart_screen.module.css';
 import { type CartState, delivery } from './shop_cart_state';
+import { shopDelivery } from './shop_cart_steps';
 import { shopSlots } from './shop_slots';
 
 /** The delivery step: delivery or pickup, the address, the prescription photos, the slot and the note. */

@@ -9,9 +9,9 @@ import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
 import { css, withOpacity } from '../../../ui/color';
-import { shopDelivery } from '../shop_cart_steps';
 import { shopMoney } from '../shop_widgets';
 import styles from './shop_cart_screen.module.css';
+import { shopDelivery } from './shop_cart_steps';
 
 /** The paragraph every step opens with. */
 export function _lead(text: ReactNode): ReactNode {

@@ -18,7 +18,6 @@ import { Nav, useRoute, useWillPop } from '../../../ui/navigator';
 import { fadeRoute } from '../../../widgets/basics/motion';
 import { PageFrame } from '../../../widgets/frame/page_frame';
 import { useScreenMetrics } from '../../../widgets/sheets/app_sheet';
-import { _Step, stepDots, stepTitle } from '../shop_cart_steps';
 import type { ShopCartProps } from '../shop_lazy_pages';
 import { ShopOrdersScreen } from '../shop_lazy_pages';
 import { ShopBottomBar, ShopTab } from '../shop_nav';
@@ -31,6 +30,7 @@ import { ReviewView } from './shop_cart_review';
 import styles from './shop_cart_screen.module.css';
 import { OtpView, PasswordView, PhoneView, ProfileView, SetPasswordView } from './shop_cart_sign_in';
 import { CartState } from './shop_cart_state';
+import { _Step, stepDots, stepTitle } from './shop_cart_steps';
 
 /** The cart and checkout screen. */
 export function ShopCartScreen({ rxOnly = false, loginOnly = false }: ShopCartProps) {

@@ -11,11 +11,11 @@ import { css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import { digitsOnly, KField, type TextController } from '../../../widgets/fields/k_field';
-import { _mmss, phoneHint } from '../shop_cart_steps';
 import { callShop } from '../shop_nav';
 import { _lead, Label } from './shop_cart_parts';
 import styles from './shop_cart_screen.module.css';
 import type { CartState } from './shop_cart_state';
+import { _mmss, phoneHint } from './shop_cart_steps';
 
 /** The phone step: the number, with the wait before a new code may be asked. */
 export function PhoneView({ s }: { s: CartState }) {

@@ -16,6 +16,8 @@ import { platform } from '../../../platform/index';
 import { Nav, type RouteHandle, showDialog } from '../../../ui/navigator';
 import { hideEarlierToast } from '../../../ui/toast';
 import { TextController } from '../../../widgets/fields/k_field';
+import { ShopDialog, ShopDialogButton } from '../shop_sheet_parts';
+import { shopOrdering, shopToast } from '../shop_widgets';
 import {
   _loadPendingOtp,
   _Step,
@@ -37,9 +39,7 @@ import {
   slotFor,
   stepReducer,
   trxOk,
-} from '../shop_cart_steps';
-import { ShopDialog, ShopDialogButton } from '../shop_sheet_parts';
-import { shopOrdering, shopToast } from '../shop_widgets';
+} from './shop_cart_steps';
 import { shopSlots } from './shop_slots';
 
 const CLOSED = 'এখন অনলাইন অর্ডার নেওয়া বন্ধ আছে।';

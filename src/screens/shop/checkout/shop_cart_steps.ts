@@ -4,9 +4,9 @@
  * mobile number checks, and the one-time-code ticket kept on the phone. Only the cart screen and its
  * tests use this module.
  */
-import { isObject, type JsonObject, lenientNumber, textOf } from '../../data/json';
-import { platform } from '../../platform/index';
-import { roundHalfAway } from '../../widgets/basics/format';
+import { isObject, type JsonObject, lenientNumber, textOf } from '../../../data/json';
+import { platform } from '../../../platform/index';
+import { roundHalfAway } from '../../../widgets/basics/format';
 
 // The delivery charge.
 

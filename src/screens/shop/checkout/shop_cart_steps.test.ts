@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryFacilities, platform } from '../../platform/index';
-import { shopSlots } from './checkout/shop_slots';
+import { installMemoryPlatform, type MemoryFacilities, platform } from '../../../platform/index';
 import {
   _loadPendingOtp,
   _mmss,
@@ -23,6 +22,7 @@ import {
   stepReducer,
   trxOk,
 } from './shop_cart_steps';
+import { shopSlots } from './shop_slots';
 
 const tier = (minAmount: unknown, discountPercent: unknown) => ({ minAmount, discountPercent });
 const two = [tier(500, 50), tier(1000, 100)];
