@@ -1,7 +1,7 @@
 import { demoMoment, demoSnapshot } from '../src/demo/demo_snapshot.ts';
 import type { DemoBusiness } from './model/business.ts';
 import { dhakaDay } from './model/clock.ts';
-import { dhakaIso, listedStatus } from './model/orders.ts';
+import { orderRowOf } from './model/orders.ts';
 
 let made: { moment: number; data: Record<string, unknown> } | null = null;
 
@@ -51,8 +51,6 @@ function ordersPart(biz: DemoBusiness, user: Record<string, unknown>): Record<st
           ? own.has(c.code)
           : true,
     );
-  const nameOf = new Map(customers.map((c) => [c.code, c]));
-  const all = new Map(book.customers().map((c) => [c.code, c]));
   const today = dhakaDay(biz.now());
   const todays = orders.filter((o) => o.placedAt >= today && o.status !== 'cancelled');
   const sales = role === 'wholesaler' ? book.counterSales().filter((x) => x.at >= today) : [];
@@ -70,20 +68,7 @@ function ordersPart(biz: DemoBusiness, user: Record<string, unknown>): Record<st
       return row;
     }),
     // Newest first, as the server lists them.
-    orders: orders.reverse().map((o) => {
-      const cu = nameOf.get(o.customerCode) ?? all.get(o.customerCode);
-      return {
-        c: o.code,
-        st: listedStatus(book, o),
-        cu: cu?.name ?? '',
-        ar: cu?.area ?? '',
-        sm: o.salesman,
-        at: dhakaIso(o.placedAt),
-        t: book.total(o),
-        due: book.due(o),
-        it: book.liveLines(o).length,
-      };
-    }),
+    orders: orders.reverse().map((o) => orderRowOf(book, o)),
     today: {
       ws: Math.round(todays.reduce((sum, o) => sum + book.total(o), 0)),
       rt: Math.round(sales.reduce((sum, x) => sum + x.total, 0)),

@@ -1067,5 +1067,21 @@ export function listedStatus(book: OrderBook, o: WholesaleOrder): string {
   return book.due(o) > 0.004 ? 'due' : 'paid';
 }
 
+/** An order as the bootstrap's order list holds it (compact keys). */
+export function orderRowOf(book: OrderBook, o: WholesaleOrder): Json {
+  const cu = book.customer(o.customerCode);
+  return {
+    c: o.code,
+    st: listedStatus(book, o),
+    cu: cu?.name ?? '',
+    ar: cu?.area ?? '',
+    sm: o.salesman,
+    at: dhakaIso(o.placedAt),
+    t: book.total(o),
+    due: book.due(o),
+    it: book.liveLines(o).length,
+  };
+}
+
 /** An hour in ms, for callers dating steps. */
 export const HOUR = HOUR_MS;

@@ -2,14 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { staffBootstrap } from '../bootstrap_data.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
 import { dhakaDay } from '../model/clock.ts';
-import {
-  type Actor,
-  dhakaIso,
-  type LineInput,
-  listedStatus,
-  type OrderBook,
-  type WholesaleOrder,
-} from '../model/orders.ts';
+import { type Actor, type LineInput, orderRowOf } from '../model/orders.ts';
 import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import { siteArea } from '../site.ts';
 import type { DemoState } from '../state.ts';
@@ -131,22 +124,6 @@ export function lineInputOf(l: Json): LineInput {
     quantity: Number(l.quantity),
     discount: typeof l.discountPercent === 'number' ? l.discountPercent : 0,
     price: typeof l.salePrice === 'number' ? l.salePrice : null,
-  };
-}
-
-/** An order as the bootstrap's order list holds it (compact keys). */
-export function orderRowOf(book: OrderBook, o: WholesaleOrder): Json {
-  const cu = book.customer(o.customerCode);
-  return {
-    c: o.code,
-    st: listedStatus(book, o),
-    cu: cu?.name ?? '',
-    ar: cu?.area ?? '',
-    sm: o.salesman,
-    at: dhakaIso(o.placedAt),
-    t: book.total(o),
-    due: book.due(o),
-    it: book.liveLines(o).length,
   };
 }
 
