@@ -1,41 +1,29 @@
 /**
  * The counter's quick sale: the items step (search, filters, barcodes, the cart), the customer step
- * and the review, then the sale goes to the server through the outbox under one key per sale.
+ * and the review, then the sale goes to the server through the outbox under one key per sale. This
+ * file holds the screen's state and its flow; the steps and the done dialog live in siblings.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { Live } from '../../data/live';
 import type { Medicine } from '../../data/models';
-import { CartLine } from '../../data/order_lines';
 import { Outbox } from '../../data/outbox';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
-import { type Argb, css, lerpColor } from '../../ui/color';
-import { Icon } from '../../ui/icon';
+import type { Argb } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
-import { Nav, showDialog, useRoute } from '../../ui/navigator';
+import { Nav, useRoute } from '../../ui/navigator';
 import { hideToast, staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
-import { pct, rate, taka } from '../../widgets/basics/format';
-import { Rise } from '../../widgets/basics/motion';
-import { SectionHeader, StepActionBar } from '../../widgets/basics/profile_kit';
-import { EmptyState, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/basics/ui';
-import { FilterButton, FilterResetIcon } from '../../widgets/fields/filter_row';
+import { pct, taka } from '../../widgets/basics/format';
+import { StepActionBar } from '../../widgets/basics/profile_kit';
 import { TextController } from '../../widgets/fields/k_field';
 import { useSearchSpeed } from '../../widgets/fields/search_speed';
 import { BarButton, PageFrame } from '../../widgets/frame/page_frame';
-import { ScrollBox } from '../../widgets/lists/paged_list';
-import {
-  MedResultTile,
-  OptionSheet,
-  RemoveButton,
-  SearchBox,
-  StepHeader,
-} from '../../widgets/money/sale_flow';
+import { OptionSheet, StepHeader } from '../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import {
   isTypedBarcode,
@@ -51,7 +39,18 @@ import {
   SmsTick,
   showRetailCustomerSheet,
 } from './quick_sale_customer';
+import { showSaleDone } from './quick_sale_done';
+import { groupsOf, ItemsStep } from './quick_sale_items';
+import { ReviewStep } from './quick_sale_review';
 import styles from './quick_sale_screen.module.css';
+import {
+  INITIAL_SCREEN,
+  pickPrefilledCustomer,
+  productsLast,
+  type ScreenState,
+  sheetLine,
+  usedSaved,
+} from './quick_sale_state';
 import {
   AUTOSAVE_NAME,
   draftPayload,
@@ -64,17 +63,11 @@ import {
   snapshot,
 } from './retail_drafts';
 import {
-  customer,
-  discountAmount,
-  dueAfter,
-  grandTotal,
   initialSale,
   isNewCustomer,
   newKey,
-  paidNow,
   payable,
   payMode,
-  previousDue,
   type RetailCustomer,
   RetailLine,
   readCustomers,
@@ -91,7 +84,6 @@ import {
 } from './retail_lines';
 
 const STEPS = ['Items', 'Customer', 'Review'] as const;
-const RESULTS_MAX = 420;
 
 /** The quick sale's toast: replaces the one showing, floats above the bar for 4 s. */
 function _toast(message: string, color: Argb = K.ink): void {
@@ -100,65 +92,6 @@ function _toast(message: string, color: Argb = K.ink): void {
 }
 
 const failure = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
-
-/** The line as the quantity sheet edits one: its unit, quantity and own sale price seed the sheet. */
-const sheetLine = (l: RetailLine) => new CartLine(l.medicine, l.unit, l.qty, 0, false, l.salePrice);
-
-/** Medicine lines first, products last, each kind in its order. */
-const productsLast = (lines: readonly RetailLine[]) => [
-  ...lines.filter((l) => !l.medicine.isProduct),
-  ...lines.filter((l) => l.medicine.isProduct),
-];
-
-/** A saved customer chosen: the walk-in fields are emptied. */
-const usedSaved = (s: SaleState, c: RetailCustomer): SaleState => ({
-  ...s,
-  walkIn: false,
-  savedCustomer: c,
-  nameField: '',
-  phoneField: '',
-  addressField: '',
-});
-
-/** The prefill's saved customer, chosen once the customers have come while none is chosen yet. */
-function pickPrefilledCustomer(s: SaleState, code: string): SaleState {
-  if (code === '' || s.savedCustomer !== null) return s;
-  const c = s.customers.find((x) => x.code === code);
-  return c === undefined ? s : usedSaved(s, c);
-}
-
-/** What the screen keeps besides the sale: the step, the search, the sale data's extras. */
-interface ScreenState {
-  step: number;
-  query: string;
-  company: string;
-  group: string;
-  busy: boolean;
-  itemsOpen: boolean;
-  loadingCustomers: boolean;
-  savingCustomer: boolean;
-  partialFocus: boolean;
-  smsShow: boolean;
-  smsOn: boolean;
-  smsTouched: boolean;
-  smsWarning: string;
-}
-
-const INITIAL_SCREEN: ScreenState = {
-  step: 0,
-  query: '',
-  company: '',
-  group: '',
-  busy: false,
-  itemsOpen: false,
-  loadingCustomers: false,
-  savingCustomer: false,
-  partialFocus: false,
-  smsShow: false,
-  smsOn: false,
-  smsTouched: false,
-  smsWarning: '',
-};
 
 /**
  * The counter's sale screen. `live` false (the demo snapshot, nobody signed in) loads nothing and
@@ -561,7 +494,7 @@ export function QuickSaleScreen({
   const banner = order === null ? null : <OnlineBanner order={order} tone={tone} />;
   const body =
     screen.step === 0 ? (
-      <_Items
+      <ItemsStep
         tone={tone}
         banner={banner}
         sale={sale}
@@ -598,7 +531,7 @@ export function QuickSaleScreen({
         actions={customerActions}
       />
     ) : (
-      <_Review
+      <ReviewStep
         sale={sale}
         tone={tone}
         banner={banner}
@@ -671,330 +604,4 @@ export function QuickSaleScreen({
       {body}
     </PageFrame>
   );
-}
-
-/** The distinct group keys of the catalogue, sorted. */
-function groupsOf(meds: readonly Medicine[]): string[] {
-  return [...new Set(meds.map((m) => m.group).filter((g) => g !== ''))].sort();
-}
-
-function _Items({
-  tone,
-  banner,
-  sale,
-  screen,
-  results,
-  search,
-  maxCart,
-  onTyped,
-  onSubmit,
-  onScan,
-  onFilter,
-  onResetFilters,
-  onPick,
-  onEdit,
-  onRemove,
-}: {
-  tone: RoleTone;
-  banner: ReactNode;
-  sale: SaleState;
-  screen: ScreenState;
-  results: readonly Medicine[];
-  search: TextController;
-  maxCart: number;
-  onTyped: (text: string) => void;
-  onSubmit: (text: string) => void;
-  onScan: () => void;
-  onFilter: (title: 'Company' | 'Group') => void;
-  onResetFilters: () => void;
-  onPick: (m: Medicine) => void;
-  onEdit: (line: RetailLine) => void;
-  onRemove: (index: number) => void;
-}) {
-  const { lines } = sale;
-  const filtered = screen.query !== '' || screen.company !== '' || screen.group !== '';
-  return (
-    <>
-      {banner}
-      <div className={styles.searchRow}>
-        <div className={styles.grow}>
-          <SearchBox
-            hint="Medicine, generic, company, barcode no…"
-            controller={search}
-            onChanged={onTyped}
-            onSubmitted={onSubmit}
-          />
-        </div>
-        <button
-          type="button"
-          className={styles.scan}
-          aria-label="Scan"
-          style={{
-            background: `linear-gradient(to bottom right, ${css(tone.color)}, ${css(tone.deep)})`,
-          }}
-          onClick={onScan}
-        >
-          <Icon icon={I.qr_code_scanner_rounded} size={26} color={K.white} />
-        </button>
-      </div>
-      <div className={styles.filters}>
-        <div className={styles.filterCell}>
-          <FilterButton
-            label={screen.company === '' ? 'All Companies' : screen.company}
-            active={screen.company !== ''}
-            tone={tone}
-            onTap={() => onFilter('Company')}
-          />
-        </div>
-        <div className={styles.filterCell}>
-          <FilterButton
-            label={screen.group === '' ? 'All Groups' : screen.group}
-            active={screen.group !== ''}
-            tone={tone}
-            onTap={() => onFilter('Group')}
-          />
-        </div>
-        {filtered && <FilterResetIcon size={44} onTap={onResetFilters} />}
-      </div>
-      {results.length > 0 && (
-        <div className={styles.results} style={{ maxHeight: RESULTS_MAX }} data-testid="sale-results">
-          {results.map((m) => (
-            <MedResultTile
-              key={m.code}
-              medicine={m}
-              query={screen.query}
-              tone={tone}
-              onTap={() => onPick(m)}
-            />
-          ))}
-        </div>
-      )}
-      <SectionHeader title={`Cart · ${lines.length}${lines.length === 1 ? ' item' : ' items'}`} />
-      {lines.length === 0 ? (
-        <EmptyState
-          icon={I.shopping_cart_rounded}
-          title="Medicine খুঁজে বা scan করে যোগ করুন"
-          color={tone.color}
-        />
-      ) : (
-        <ScrollBox
-          maxHeight={maxCart}
-          paging
-          itemCount={lines.length}
-          itemBuilder={(i) => {
-            const l = lines[i];
-            return (
-              <div key={l.medicine.code} style={{ paddingBottom: 8 }}>
-                <Rise index={i}>
-                  <_CartLine line={l} onEdit={() => onEdit(l)} onRemove={() => onRemove(i)} />
-                </Rise>
-              </div>
-            );
-          }}
-        />
-      )}
-    </>
-  );
-}
-
-function _CartLine({
-  line: l,
-  onEdit,
-  onRemove,
-}: {
-  line: RetailLine;
-  onEdit: () => void;
-  onRemove: () => void;
-}) {
-  const m = l.medicine;
-  return (
-    <div data-testid="sale-line" data-code={m.code}>
-      <KCard color={m.isProduct ? K.cream : K.white} onTap={onEdit} label={m.name} padding={12}>
-        <div className={styles.lineRow}>
-          <div className={styles.lineText}>
-            <span className={styles.oneLine}>
-              <span style={ts(14.5, { weight: 700 })}>{m.name}</span>
-              {m.form !== '' && <span style={ts(12, { color: K.muted })}>{` · ${m.form}`}</span>}
-            </span>
-            <span style={ts(12.5, { color: K.muted })}>
-              {`${l.qty} × ${l.unit.label} · ${rate(l.unitPrice * l.unit.toBase)}`}
-            </span>
-          </div>
-          <span style={ts(15, { weight: 800 })}>{taka(l.total)}</span>
-          {/* The remove button acts on its own, not as a tap on the card. */}
-          <span onClick={(e) => e.stopPropagation()}>
-            <RemoveButton onTap={onRemove} />
-          </span>
-        </div>
-      </KCard>
-    </div>
-  );
-}
-
-function _Review({
-  sale,
-  tone,
-  banner,
-  sms,
-  open,
-  maxList,
-  onToggle,
-  onChange,
-}: {
-  sale: SaleState;
-  tone: RoleTone;
-  banner: ReactNode;
-  sms: ReactNode;
-  open: boolean;
-  maxList: number;
-  onToggle: () => void;
-  onChange: () => void;
-}) {
-  const c = customer(sale);
-  const typedName = sale.nameField.trim();
-  const phone = c?.phone ?? sale.phoneField.trim();
-  const address = c && c.address !== '—' && c.address !== '' ? c.address : sale.addressField.trim();
-  const anyTyped = [sale.nameField, sale.phoneField, sale.addressField].some((t) => t.trim() !== '');
-  const name = c?.name ?? (typedName !== '' ? typedName : anyTyped ? 'Customer' : 'Walk-in customer');
-  const discount = discountAmount(sale);
-  const due = previousDue(sale);
-  const after = dueAfter(sale);
-  return (
-    <>
-      {banner}
-      <KCard onTap={onChange} label="Customer">
-        <div className={styles.cardHead} data-testid="review-customer">
-          <Icon icon={I.person_rounded} size={24} color={tone.color} />
-          <div className={styles.lineText}>
-            <span>
-              <span style={ts(15, { weight: 700 })}>{name}</span>{' '}
-              {c === null && anyTyped && <StatusChip label="New" color={K.blue} />}
-            </span>
-            {address !== '' && <InfoLine kind={InfoKind.address} text={address} />}
-            {phone !== '' && <InfoLine kind={InfoKind.phone} text={phone} />}
-          </div>
-          <span style={ts(13, { weight: 700, color: tone.color })}>Change</span>
-        </div>
-      </KCard>
-      <KCard>
-        {/* biome-ignore lint/a11y/useSemanticElements: the head holds block content. */}
-        <div className={styles.cardHead} role="button" tabIndex={0} onClick={onToggle} onKeyDown={onToggle}>
-          <Icon icon={I.medication_rounded} size={24} color={tone.color} />
-          <div className={styles.lineText}>
-            <span style={ts(15, { weight: 700 })}>{`Items · ${sale.lines.length}`}</span>
-            <span style={ts(12.5, { color: K.muted })}>
-              {open ? 'Tap to hide' : 'Tap to see the medicines'}
-            </span>
-          </div>
-          <span style={ts(15, { weight: 800 })}>{taka(subtotal(sale))}</span>
-          <span className={styles.arrow} data-open={open}>
-            <Icon icon={I.expand_more_rounded} size={22} color={K.muted} />
-          </span>
-        </div>
-        {open && (
-          <div className={styles.itemRows} data-testid="review-items">
-            <ScrollBox
-              maxHeight={maxList}
-              paging
-              itemCount={sale.lines.length}
-              itemBuilder={(i) => {
-                const l = sale.lines[i];
-                const form = l.medicine.form === '' ? '' : ` · ${l.medicine.form}`;
-                return (
-                  <div key={l.medicine.code} className={styles.itemRow}>
-                    <span className={styles.oneLine} style={ts(13)}>
-                      {`${l.medicine.name}${form}  ·  ${l.qty} × ${l.unit.label}`}
-                    </span>
-                    <span style={ts(13, { weight: 700 })}>{taka(l.total)}</span>
-                  </div>
-                );
-              }}
-            />
-          </div>
-        )}
-      </KCard>
-      <KCard>
-        <div className={styles.totals} data-testid="review-totals">
-          <_TotalRow label="Subtotal" value={taka(subtotal(sale))} />
-          {discount > 0 && <_TotalRow label="Discount (কমলো)" value={`−${taka(discount)}`} color={K.good} />}
-          <_TotalRow label="Grand total" value={taka(grandTotal(sale))} />
-          {due > 0 && <_TotalRow label="Previous due" value={taka(due)} color={K.bad} />}
-          <div className={styles.divider} style={{ background: css(K.line) }} />
-          <_TotalRow label="Total payable" value={taka(payable(sale))} color={tone.deep} large />
-          <_TotalRow label="Paid now" value={taka(paidNow(sale))} color={K.good} />
-          {after > 0 && <_TotalRow label="Due after sale" value={taka(after)} color={K.bad} />}
-        </div>
-        {sms}
-      </KCard>
-    </>
-  );
-}
-
-function _TotalRow({
-  label,
-  value,
-  color = K.ink,
-  large = false,
-}: {
-  label: string;
-  value: string;
-  color?: Argb;
-  large?: boolean;
-}) {
-  return (
-    <div className={styles.totalRow}>
-      <span style={ts(large ? 15 : 13.5, { weight: large ? 800 : 600, color: large ? color : K.muted })}>
-        {label}
-      </span>
-      <span style={ts(large ? 18 : 14, { weight: large ? 800 : 700, color })}>{value}</span>
-    </div>
-  );
-}
-
-/** The dialog after a stored sale: the growing check, the code, what was payable, paid and owed. */
-function _SaleDoneDialog({ tone, sale, onNext }: { tone: RoleTone; sale: JsonMap; onNext: () => void }) {
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  const due = num(sale.due);
-  const row = (label: string, amount: number) => (
-    <div className={styles.totalRow}>
-      <span style={ts(13.5, { weight: 600, color: tone.deep })}>{label}</span>
-      <span style={ts(14.5, { weight: 800, color: tone.deep })}>{taka(amount)}</span>
-    </div>
-  );
-  return (
-    <div className={styles.done} data-testid="sale-done-dialog">
-      <span
-        className={styles.badge}
-        style={{
-          background: `linear-gradient(to bottom right, ${css(tone.color)}, ${css(lerpColor(tone.color, K.ink, 0.25))})`,
-        }}
-      >
-        <Icon icon={I.check_rounded} size={40} color={K.white} label="Saved" />
-      </span>
-      <div style={ts(20, { weight: 800 })}>Sale saved</div>
-      <div style={ts(14, { weight: 700, color: tone.color })}>
-        {sale.code == null ? '' : String(sale.code)}
-      </div>
-      <div className={styles.doneBox} style={{ background: css(tone.light) }}>
-        {row('Total payable', num(sale.totalPayable))}
-        {row('Paid', num(sale.paid))}
-        {due > 0 && row('Due', due)}
-      </div>
-      <button
-        type="button"
-        className={styles.next}
-        style={{ background: css(tone.color), ...ts(15, { weight: 800, color: K.white }) }}
-        onClick={onNext}
-      >
-        Next Sale
-      </button>
-    </div>
-  );
-}
-
-/** Shows the sale-done dialog; resolves when it closes ("Next Sale", a tap beside it, back). */
-async function showSaleDone(tone: RoleTone, sale: JsonMap): Promise<void> {
-  await showDialog<void>((close) => <_SaleDoneDialog tone={tone} sale={sale} onNext={() => close()} />, {
-    name: 'sale-done',
-  });
 }
