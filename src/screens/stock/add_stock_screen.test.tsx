@@ -11,15 +11,10 @@ import { installMemoryPlatform, type MemoryFacilities } from '../../platform/ind
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
 import { PageLoader } from '../../widgets/frame/page_kit';
-import {
-  AddStockScreen,
-  canConfirm,
-  IMPORT_MAX_BYTES,
-  qtyOf,
-  rowErrors,
-  steppedQty,
-  stockAddBody,
-} from './add_stock_screen';
+import { IMPORT_MAX_BYTES } from './add_stock_bulk';
+import { qtyOf, steppedQty } from './add_stock_chosen';
+import { canConfirm, rowErrors } from './add_stock_preview';
+import { AddStockScreen, stockAddBody } from './add_stock_screen';
 
 configure({ asyncUtilTimeout: 5000 });
 
