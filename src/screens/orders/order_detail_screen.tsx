@@ -7,6 +7,7 @@ import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -244,7 +245,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
           icon={I.chat_rounded}
           label="WhatsApp"
           tone={tone}
-          color={K.chatGreen}
+          color={STAFF_K.chatGreen}
           onTap={() => void invoice('whatsapp')}
         />
         <_ActionButton

@@ -12,6 +12,7 @@ import type { Medicine } from '../../../data/models';
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
 import { packName, type ShopMed } from '../../../data/shop_models';
+import { SHOP_K } from '../../../theme/shop_palette';
 import type { ShopEstimateProps } from '../shop_lazy_pages';
 import { pickShopAlternative } from '../shop_sheet_doors';
 // This screen searches the store, which needs the search engine loaded.
@@ -709,7 +710,7 @@ function Totals({ s }: { s: EstimateState }) {
           <Act
             icon={I.chat_rounded}
             label="WhatsApp"
-            color={K.whatsapp}
+            color={SHOP_K.whatsapp}
             disabled={s.saving}
             onTap={() => s.whatsApp()}
           />
@@ -841,7 +842,7 @@ export function ShopEstimateScreen({ staff = false, onQuickSale, tone }: ShopEst
           )}
           {has && (
             <button type="button" className={styles.barButton} onClick={() => s.reset()}>
-              <span style={ts(13.5, { weight: 800, color: K.salmon })}>Reset</span>
+              <span style={ts(13.5, { weight: 800, color: SHOP_K.salmon })}>Reset</span>
             </button>
           )}
         </>
