@@ -3,8 +3,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { K, Role, RoleTone } from '../src/flavor';
 import { ACCENT_K } from '../src/theme/accent_palette';
-import { buildTheme, GAPS, RADII } from '../src/theme/app_theme';
+import { buildTheme } from '../src/theme/app_theme';
 import { PAY_K } from '../src/theme/pay_palette';
+import { SHEET_K } from '../src/theme/sheet_palette';
+import { GAPS, RADII, SHEET_VARS } from '../src/theme/sheet_vars';
 import { SHOP_K } from '../src/theme/shop_palette';
 import { STAFF_K } from '../src/theme/staff_palette';
 import { TIER_K } from '../src/theme/tier_palette';
@@ -22,6 +24,7 @@ const under = (file: string, folder: string) => file.startsWith(`${folder}/`);
 const PALETTES: Readonly<Record<string, Readonly<Record<string, number>>>> = {
   'src/theme/accent_palette.ts': ACCENT_K,
   'src/theme/pay_palette.ts': PAY_K,
+  'src/theme/sheet_palette.ts': SHEET_K,
   'src/theme/shop_palette.ts': SHOP_K,
   'src/theme/staff_palette.ts': STAFF_K,
   'src/theme/tier_palette.ts': TIER_K,
@@ -139,7 +142,10 @@ describe('the palette', () => {
   });
 
   it("has the style sheets read only variables that are set: the theme's, a sheet's own or the code's", () => {
-    const themeVars = new Set(Object.keys(buildTheme(RoleTone.of(Role.wholesaler)).vars));
+    const themeVars = new Set([
+      ...Object.keys(buildTheme(RoleTone.of(Role.wholesaler)).vars),
+      ...Object.keys(SHEET_VARS),
+    ]);
     const declared = new Set(
       sheets().flatMap((f) => [...read(f).matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])),
     );

@@ -59,11 +59,11 @@ export const Flavor = {
 };
 
 /**
- * The app's base palette: the colours a start draws (text, surfaces, the roles' tones, the brand, the
- * shop's home). The colours only later pages draw are named in the palette modules of `theme/` (the
- * files `*_palette.ts`), which those pages import, so the start does not carry them; each colour is
- * named once across all of them.
- * The style sheets read the ones they need through the theme's variables.
+ * The app's base palette: the colours a start's scripts draw (text, surfaces, the roles' tones, the
+ * brand, the shop's home). The colours only later pages draw, and those only the style sheets read
+ * (through the variables the page's root sets, `theme/sheet_vars.ts`), are named in the palette modules
+ * of `theme/` (the files `*_palette.ts`), so the start's scripts do not carry them; each colour is named
+ * once across all of them.
  */
 export const K = {
   // Text, lines and surfaces.
@@ -77,18 +77,6 @@ export const K = {
   black: 0xff000000,
   /** The ink of drop shadows and raised cards. */
   shadowInk: 0xff0f172a,
-  /** Hairline rules between rows. */
-  divider: 0xffeef1ef,
-  hairline: 0xffeef2f0,
-  coolLine: 0xffeef1f4,
-  coolEdge: 0xffe3e8ee,
-  greyEdge: 0xffd5ddd9,
-  greyDot: 0xffc9d1ce,
-  offWhite: 0xfffbfcfb,
-  grey: 0xff7f7f7f,
-  /** A loading shimmer's base and its passing glow. */
-  shimmer: 0xffeff2f1,
-  shimmerGlow: 0xfff8faf9,
 
   // The three message tones.
   good: 0xff12805c,
@@ -117,24 +105,15 @@ export const K = {
   paleGold: 0xffffe08a,
   sunYellow: 0xffffd86b,
   yellow: 0xffffd54f,
-  amberLine: 0xfff0c36d,
 
   // Pale fills: the roles' light tones, notices, highlights.
   mint: 0xffeaf8f2,
   paleGreen: 0xffe7f6f0,
   faintGreen: 0xfff5fbf8,
-  greenMist: 0xfff1f5f3,
-  greenSoft: 0xfff4f8f6,
-  greenWhite: 0xfffbfdfc,
-  greenLine: 0xffdbe7e2,
-  greenEdge: 0xffd5e2dc,
   iceBlue: 0xffedf6ff,
   lavender: 0xfff2efff,
   sand: 0xfffaeeda,
-  badTint: 0xfffdeeee,
-  badWash: 0xfffdecec,
   warm: 0xfffff7e8,
-  paleAmber: 0xfffff6e0,
   paleOchre: 0xfffff4dc,
   tagFill: 0xfffff6d6,
   tagEdge: 0xfff2cf7a,
