@@ -2,7 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { K, Role, RoleTone } from '../src/flavor';
-import { buildTheme, GAPS, RADII } from '../src/theme/app_theme';
+import { ACCENT_K } from '../src/theme/accent_palette';
+import { buildTheme } from '../src/theme/app_theme';
+import { PAY_K } from '../src/theme/pay_palette';
+import { SHEET_K } from '../src/theme/sheet_palette';
+import { GAPS, RADII, SHEET_VARS } from '../src/theme/sheet_vars';
+import { SHOP_K } from '../src/theme/shop_palette';
+import { STAFF_K } from '../src/theme/staff_palette';
+import { TIER_K } from '../src/theme/tier_palette';
 
 /** Every product source and style sheet under src/, tests left out. */
 function sources(): string[] {
@@ -13,10 +20,21 @@ function sources(): string[] {
 
 const under = (file: string, folder: string) => file.startsWith(`${folder}/`);
 
+/** The palette modules of the theme beside `K`, by file: the colours only later pages draw. */
+const PALETTES: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+  'src/theme/accent_palette.ts': ACCENT_K,
+  'src/theme/pay_palette.ts': PAY_K,
+  'src/theme/sheet_palette.ts': SHEET_K,
+  'src/theme/shop_palette.ts': SHOP_K,
+  'src/theme/staff_palette.ts': STAFF_K,
+  'src/theme/tier_palette.ts': TIER_K,
+};
+
 /**
- * Files that may spell colours: where the palette and the theme are defined (K in flavor.ts, the theme's
- * files, the page's base sheet, drawn before and outside the theme's root), the generated icons, and the
- * demo data, whose colours are the demo server's replies (a category's look, a banner's tints).
+ * Files that may spell colours: where the palette and the theme are defined (K in flavor.ts, the palette
+ * modules and the theme's other files, the page's base sheet, drawn before and outside the theme's root),
+ * the generated icons, and the demo data, whose colours are the demo server's replies (a category's look,
+ * a banner's tints).
  */
 const SPELLS_COLOURS = (file: string) =>
   file === 'src/flavor.ts' ||
@@ -85,14 +103,49 @@ describe('the palette', () => {
     expect(stale).toEqual([]);
   });
 
-  it('names each colour once', () => {
+  it('has every palette module of the theme listed, each file holding its colours', () => {
+    const found = readdirSync('src/theme')
+      .filter((f) => f.endsWith('_palette.ts'))
+      .map((f) => `src/theme/${f}`);
+    expect(found.sort()).toEqual(Object.keys(PALETTES).sort());
+    const missing = Object.entries(PALETTES).flatMap(([file, palette]) =>
+      Object.values(palette)
+        .map((c) => `0x${c.toString(16)}`)
+        .filter((literal) => !coloursIn(read(file)).includes(literal))
+        .map((literal) => `${file}: ${literal}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('names each colour once, across K and the palette modules', () => {
     const byValue = new Map<number, string[]>();
-    for (const [name, value] of Object.entries(K)) byValue.set(value, [...(byValue.get(value) ?? []), name]);
+    const named = [
+      ...Object.entries(K).map(([name, value]) => [`K.${name}`, value] as const),
+      ...Object.entries(PALETTES).flatMap(([file, palette]) =>
+        Object.entries(palette).map(
+          ([name, value]) => [`${path.basename(file, '.ts')}.${name}`, value] as const,
+        ),
+      ),
+    ];
+    for (const [name, value] of named) byValue.set(value, [...(byValue.get(value) ?? []), name]);
     expect([...byValue.values()].filter((names) => names.length > 1)).toEqual([]);
   });
 
+  it('keeps the palette modules to colour members, one literal a line', () => {
+    const strays = Object.keys(PALETTES).flatMap((file) =>
+      read(file)
+        .split('\n')
+        .filter((line) => /^\s+\w+:/.test(line) && !/^\s+\w+: 0x[0-9a-f]{8},$/.test(line))
+        .map((line) => `${file}: ${line.trim()}`),
+    );
+    expect(strays).toEqual([]);
+  });
+
   it("has the style sheets read only variables that are set: the theme's, a sheet's own or the code's", () => {
-    const themeVars = new Set(Object.keys(buildTheme(RoleTone.of(Role.wholesaler)).vars));
+    const themeVars = new Set([
+      ...Object.keys(buildTheme(RoleTone.of(Role.wholesaler)).vars),
+      ...Object.keys(SHEET_VARS),
+    ]);
     const declared = new Set(
       sheets().flatMap((f) => [...read(f).matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])),
     );

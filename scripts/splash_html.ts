@@ -42,7 +42,10 @@ function styleFiles(from: EnvironmentModuleNode): string[] {
 
 /** The splash's markup and style sheets, rendered by a server's module runner. */
 async function renderSplash(server: ViteDevServer): Promise<{ markup: string; css: string }> {
-  const page = (await server.ssrLoadModule(PAGE_MODULE)) as { splashMarkup(): string };
+  const page = (await server.ssrLoadModule(PAGE_MODULE)) as {
+    splashMarkup(): string;
+    sheetVarsCss(): string;
+  };
   const markup = page.splashMarkup();
   const node = await server.environments.ssr.moduleGraph.getModuleByUrl(PAGE_MODULE);
   if (!node) throw new Error(`${PAGE_MODULE} was not loaded`);
@@ -52,7 +55,8 @@ async function renderSplash(server: ViteDevServer): Promise<{ markup: string; cs
       return m.default;
     }),
   );
-  return { markup, css: sheets.join('\n') };
+  // The variables every theme shares come first: the page's root holds them for the splash and the app.
+  return { markup, css: [page.sheetVarsCss(), ...sheets].join('\n') };
 }
 
 export function splashHtmlPlugin(): Plugin {

@@ -4,13 +4,13 @@ import {
   fallbackRole,
   flavorRoles,
   flavorTitle,
-  K,
   pageTitle,
   Role,
   RoleTone,
   roleByName,
   roleString,
 } from './flavor';
+import { STAFF_K } from './theme/staff_palette';
 
 describe('flavors', () => {
   it.each([
@@ -87,7 +87,7 @@ describe('role tones', () => {
   });
 
   it('keeps the due colour for dark headers', () => {
-    expect(K.dueOnDark).toBe(0xffff9c9c);
+    expect(STAFF_K.dueOnDark).toBe(0xffff9c9c);
   });
 });
 

@@ -59,8 +59,11 @@ export const Flavor = {
 };
 
 /**
- * The app's palette: every colour the app draws is a member here (or a role's tone, made of these),
- * and the style sheets read the ones they need through the theme's variables.
+ * The app's base palette: the colours a start's scripts draw (text, surfaces, the roles' tones, the
+ * brand, the shop's home). The colours only later pages draw, and those only the style sheets read
+ * (through the variables the page's root sets, `theme/sheet_vars.ts`), are named in the palette modules
+ * of `theme/` (the files `*_palette.ts`), so the start's scripts do not carry them; each colour is named
+ * once across all of them.
  */
 export const K = {
   // Text, lines and surfaces.
@@ -74,117 +77,46 @@ export const K = {
   black: 0xff000000,
   /** The ink of drop shadows and raised cards. */
   shadowInk: 0xff0f172a,
-  nearBlack: 0xff111111,
-  /** Hairline rules between rows. */
-  divider: 0xffeef1ef,
-  hairline: 0xffeef2f0,
-  coolLine: 0xffeef1f4,
-  coolEdge: 0xffe3e8ee,
-  greyEdge: 0xffd5ddd9,
-  greyDot: 0xffc9d1ce,
-  offWhite: 0xfffbfcfb,
-  faint: 0xfff6f8f7,
-  mist: 0xfff1f3f2,
-  chip: 0xffeef1f0,
-  stone: 0xff9aa5b1,
-  grey: 0xff7f7f7f,
-  sage: 0xff527067,
-  /** A loading shimmer's base and its passing glow. */
-  shimmer: 0xffeff2f1,
-  shimmerGlow: 0xfff8faf9,
 
   // The three message tones.
   good: 0xff12805c,
   warn: 0xffa36a00,
   bad: 0xffd64545,
-  /** A due above zero written on a dark, role-coloured header. */
-  dueOnDark: 0xffff9c9c,
 
   // Hues: accents, icon tiles and shortcuts.
   blue: 0xff2f6fd0,
   green: 0xff1d9e75,
-  teal: 0xff0e8a8a,
-  orange: 0xffe07b12,
-  amber: 0xffd97706,
-  brown: 0xffb45309,
-  violet: 0xff6d5bd0,
   pine: 0xff0f766e,
   rust: 0xffd27a07,
-  red: 0xffb91c1c,
   rose: 0xffbe185d,
-  cyan: 0xff0e7490,
-  lime: 0xff15803d,
   slate: 0xff334155,
   purple: 0xff8b5cf6,
   deepBlue: 0xff185fa5,
   indigo: 0xff534ab7,
   royalBlue: 0xff2563eb,
-  grape: 0xff7c3aed,
-  deepTeal: 0xff0b6e5f,
   midGreen: 0xff0f7a5a,
   brightRed: 0xffef4444,
-  bellRed: 0xffff5a5a,
-  salmon: 0xffff8a80,
-  playRed: 0xffe53935,
-  pink: 0xffdb2777,
   burnt: 0xffc2410c,
-  mustard: 0xffa16207,
   ochre: 0xffb7791f,
   darkOchre: 0xff8a5a00,
   darkBrown: 0xff7a4b00,
-  deepBrown: 0xff92400e,
   deepGold: 0xff3b2a00,
   marigold: 0xfff59e0b,
-  starGold: 0xfff5a524,
-  starOff: 0xffdfe5e3,
-  gold: 0xfff5c451,
   paleGold: 0xffffe08a,
   sunYellow: 0xffffd86b,
   yellow: 0xffffd54f,
-  bannerAmber: 0xffe0a100,
-  amberLine: 0xfff0c36d,
-  whatsapp: 0xff25d366,
-  chatGreen: 0xff1fa855,
-  driveBlue: 0xff1a73e8,
 
   // Pale fills: the roles' light tones, notices, highlights.
   mint: 0xffeaf8f2,
   paleGreen: 0xffe7f6f0,
   faintGreen: 0xfff5fbf8,
-  paleMint: 0xfff1fbf7,
-  mintLine: 0xffbfe3d6,
-  greenMist: 0xfff1f5f3,
-  greenSoft: 0xfff4f8f6,
-  greenWhite: 0xfffbfdfc,
-  greenLine: 0xffdbe7e2,
-  greenEdge: 0xffd5e2dc,
   iceBlue: 0xffedf6ff,
-  paleBlue: 0xffeaf2fd,
   lavender: 0xfff2efff,
   sand: 0xfffaeeda,
-  palePink: 0xfffde7f1,
-  badTint: 0xfffdeeee,
-  badWash: 0xfffdecec,
-  paleRed: 0xfff3c4c4,
-  blush: 0xffffd9d6,
-  seafoam: 0xffc9f0df,
   warm: 0xfffff7e8,
-  cream: 0xfffff8e8,
-  peach: 0xffffedd5,
-  paleAmber: 0xfffff6e0,
   paleOchre: 0xfffff4dc,
-  paleYellow: 0xfffff7dc,
-  noticeYellow: 0xfffff8e1,
-  highlight: 0xfffff1b8,
-  matchYellow: 0xfffff0a8,
-  productTint: 0xfffffbea,
-  productBorder: 0xfff3dd9a,
   tagFill: 0xfffff6d6,
   tagEdge: 0xfff2cf7a,
-
-  // Dark fills: the payment popup's result cards.
-  wine: 0xff8f2b2b,
-  forest: 0xff10362c,
 
   // The brand: the splash, the shop's header and the app's mark.
   splashGreen: 0xff1a8f68,
@@ -199,7 +131,7 @@ export const K = {
   markBasketBottom: 0xff0d9488,
   markHub: 0xfff8fafc,
 
-  // The shop's banners (start, end of each gradient) and the loyalty tiers (deep, light).
+  // The shop's banners (start, end of each gradient).
   bannerGreen: 0xff0f8f70,
   bannerGreenEnd: 0xff0b5e4f,
   navy: 0xff1e3a8a,
@@ -207,14 +139,6 @@ export const K = {
   deepPurple: 0xff5b21b6,
   charcoal: 0xff1f2937,
   night: 0xff0b1220,
-  tierSilver: 0xff6b7785,
-  tierSilverLight: 0xffa9b4bf,
-  tierGold: 0xff9a6400,
-  tierGoldLight: 0xffd9a52b,
-  tierPlatinum: 0xff24548c,
-  tierPlatinumLight: 0xff5a8fca,
-  tierDiamond: 0xff4a2690,
-  tierDiamondLight: 0xff8a63e6,
 
   // The shop's default category colours (light, deep).
   catSkyLight: 0xffbfe3f7,

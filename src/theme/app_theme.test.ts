@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
 import { AppFonts, buildTheme, ts } from './app_theme';
+import { SHEET_VARS, sheetVarsCss } from './sheet_vars';
 
 describe('ts', () => {
   beforeEach(() => AppFonts.reset());
@@ -102,7 +103,7 @@ describe('the theme variables', () => {
   };
 
   it('are each read by a shared style, and the shared styles read only variables the theme sets', () => {
-    const vars = Object.keys(buildTheme(RoleTone.of(Role.salesman)).vars);
+    const vars = [...Object.keys(buildTheme(RoleTone.of(Role.salesman)).vars), ...Object.keys(SHEET_VARS)];
     const all = sources();
     const unread = vars.filter((v) => !all.includes(`var(${v}`));
     expect(unread).toEqual([]);
@@ -120,5 +121,21 @@ describe('the theme variables', () => {
     ['--nav-bg', '#ffffff'],
   ])('%s is %s for the delivery man', (name, value) => {
     expect(buildTheme(RoleTone.of(Role.delivery)).vars[name]).toBe(value);
+  });
+
+  it.each([
+    ['--ink', '#0f1923'],
+    ['--page-bg', '#f4f6f5'],
+    ['--ink-rgb', '15, 25, 35'],
+    ['--white-rgb', '255, 255, 255'],
+    ['--r-3', '10px'],
+    ['--r-pill', '999px'],
+    ['--gap-8', '16px'],
+  ])("the page's root rule sets %s to %s, for every role", (name, value) => {
+    const rule = sheetVarsCss();
+    expect(rule).toMatch(/^:root\{[^{}]*\}$/);
+    expect(rule.split(/[{};]/)).toContain(`${name}:${value}`);
+    for (const role of [Role.wholesaler, Role.delivery])
+      expect(buildTheme(RoleTone.of(role)).vars).not.toHaveProperty(name);
   });
 });

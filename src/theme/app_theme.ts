@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
-import { type Argb, channels, css } from '../ui/color';
+import { type Argb, css } from '../ui/color';
 import { ValueNotifier } from '../ui/notifier';
 import { BENGALI_FAMILIES, ENGLISH_FAMILIES, fontDef } from './font_families';
 
@@ -170,86 +170,8 @@ export interface AppTheme {
     appBarTitle: CSSProperties;
     hint: CSSProperties;
   };
+  /** The variables of this role's theme; those every theme shares are the page's (`sheet_vars.ts`). */
   vars: Record<string, string>;
-}
-
-/** The palette's colours the style sheets read, by variable. */
-const SHEET_COLORS: Record<string, Argb> = {
-  '--ink': K.ink,
-  '--muted': K.muted,
-  '--page-bg': K.page,
-  '--outline': K.outline,
-  '--white': K.white,
-  '--line': K.line,
-  '--soft': K.soft,
-  '--black': K.black,
-  '--green': K.green,
-  '--bad': K.bad,
-  '--deep-green': K.deepGreen,
-  '--warm': K.warm,
-  '--sun-yellow': K.sunYellow,
-  '--pale-gold': K.paleGold,
-  '--pale-amber': K.paleAmber,
-  '--amber-line': K.amberLine,
-  '--bad-wash': K.badWash,
-  '--bad-tint': K.badTint,
-  '--divider': K.divider,
-  '--hairline': K.hairline,
-  '--cool-line': K.coolLine,
-  '--cool-edge': K.coolEdge,
-  '--grey-edge': K.greyEdge,
-  '--grey-dot': K.greyDot,
-  '--off-white': K.offWhite,
-  '--green-mist': K.greenMist,
-  '--green-soft': K.greenSoft,
-  '--green-white': K.greenWhite,
-  '--green-line': K.greenLine,
-  '--green-edge': K.greenEdge,
-  '--faint-green': K.faintGreen,
-  '--shimmer': K.shimmer,
-  '--shimmer-glow': K.shimmerGlow,
-};
-
-/** The palette's colours the style sheets mix with an opacity: `rgba(var(--ink-rgb), 0.06)`. */
-const SHEET_CHANNELS: Record<string, Argb> = {
-  '--white-rgb': K.white,
-  '--black-rgb': K.black,
-  '--ink-rgb': K.ink,
-  '--shadow-ink-rgb': K.shadowInk,
-  '--page-rgb': K.page,
-  '--green-rgb': K.green,
-  '--deep-green-rgb': K.deepGreen,
-  '--grey-rgb': K.grey,
-};
-
-/** The "r, g, b" of a colour, for a style sheet's rgba(). */
-function channelsText(c: Argb): string {
-  const [, r, g, b] = channels(c);
-  return `${r}, ${g}, ${b}`;
-}
-
-/** The style sheets' corner radii in px, smallest first: `var(--r-1)` to `var(--r-8)`, and `var(--r-pill)`. */
-export const RADII = [4, 8, 10, 12, 14, 16, 18, 20] as const;
-/** The style sheets' gaps between items in px, smallest first: `var(--gap-1)` to `var(--gap-8)`. */
-export const GAPS = [2, 4, 6, 8, 10, 12, 14, 16] as const;
-
-/** The variables every role's theme shares: the sheets' colours and their channels, radii and gaps. */
-const SHEET_VARS: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(Object.entries(SHEET_COLORS).map(([name, c]) => [name, css(c)])),
-  ...Object.fromEntries(Object.entries(SHEET_CHANNELS).map(([name, c]) => [name, channelsText(c)])),
-  ...Object.fromEntries(RADII.map((r, i) => [`--r-${i + 1}`, `${r}px`])),
-  '--r-pill': '999px',
-  ...Object.fromEntries(GAPS.map((g, i) => [`--gap-${i + 1}`, `${g}px`])),
-};
-
-/**
- * Puts the variables every theme shares on the document's root too, for what is drawn outside the
- * theme's root (the payment popup's own React root, the copies that fly over the pages).
- */
-export function publishSheetVars(): void {
-  if (typeof document === 'undefined') return;
-  for (const [name, value] of Object.entries(SHEET_VARS))
-    document.documentElement.style.setProperty(name, value);
 }
 
 /** Makes the app's theme from a role's tone. */
@@ -294,7 +216,6 @@ export function buildTheme(tone: RoleTone): AppTheme {
       '--text-button-radius': '10px',
       '--nav-bg': css(K.white),
       '--nav-unselected': css(K.muted),
-      ...SHEET_VARS,
     },
   };
 }

@@ -1,14 +1,7 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-} from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { RoleTone } from '../flavor';
 import { useValue } from '../ui/notifier';
-import { AppFonts, type AppTheme, buildTheme, publishSheetVars } from './app_theme';
+import { AppFonts, type AppTheme, buildTheme } from './app_theme';
 
 const ThemeContext = createContext<AppTheme | null>(null);
 
@@ -17,7 +10,6 @@ export function ThemeProvider({ tone, children }: { tone: RoleTone; children: Re
   const fontVersion = useValue(AppFonts.changes);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the font version rebuilds the theme's styles.
   const theme = useMemo(() => buildTheme(tone), [tone, fontVersion]);
-  useLayoutEffect(publishSheetVars, []);
   return (
     <ThemeContext.Provider value={theme}>
       <div className="theme-root" style={theme.vars as CSSProperties}>

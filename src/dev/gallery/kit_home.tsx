@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { ApiException, CONNECTION_MESSAGES, type JsonMap } from '../../data/api';
 import { OrderRow } from '../../data/models';
 import { K, Role, RoleTone } from '../../flavor';
+import { ACCENT_K } from '../../theme/accent_palette';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { useTheme } from '../../theme/theme_context';
 import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
@@ -52,13 +54,13 @@ const SHORTCUTS: HomeShortcut[] = [
   shortcut('quick-order', 'Quick Order', I.add_shopping_cart_rounded, K.green, 'job'),
   shortcut('quick-sale', 'Quick Sale', I.point_of_sale_rounded, K.blue, 'job'),
   {
-    ...shortcut('requests', 'Order Requests', I.pending_actions_rounded, K.orange),
+    ...shortcut('requests', 'Order Requests', I.pending_actions_rounded, STAFF_K.orange),
     badge: 'Order Requests',
   },
-  shortcut('ws-due', 'Wholesale Due', I.account_balance_wallet_rounded, K.red),
-  shortcut('low-stock', 'Low Stock', I.warning_amber_rounded, K.amber),
+  shortcut('ws-due', 'Wholesale Due', I.account_balance_wallet_rounded, ACCENT_K.red),
+  shortcut('low-stock', 'Low Stock', I.warning_amber_rounded, ACCENT_K.amber),
   shortcut('closing', 'Daily Closing', I.savings_rounded, K.pine),
-  shortcut('sales-report', 'Sales Report', I.bar_chart_rounded, K.violet),
+  shortcut('sales-report', 'Sales Report', I.bar_chart_rounded, STAFF_K.violet),
   shortcut('alerts', 'Alert Center', I.notifications_rounded, K.slate),
 ];
 const DEFAULT_SHORTCUTS = ['quick-order', 'quick-sale', 'requests', 'ws-due', 'low-stock'];
@@ -110,12 +112,12 @@ function cards(color: number): HomeCardDef[] {
       title: 'Online Orders',
       sub: 'Orders from the shop',
       icon: I.storefront_rounded,
-      color: K.teal,
+      color: STAFF_K.teal,
       builder: () => (
         <HomeLoadedCard
           title="Online Orders"
           icon={I.storefront_rounded}
-          color={K.teal}
+          color={STAFF_K.teal}
           onSeeMore={openPage('Online Orders')}
           loader={async () => {
             await pause(1200);
@@ -163,7 +165,7 @@ export function HomeKitSection() {
           <IconTile key={`f${size}`} icon={I.storefront_rounded} color={tone.color} size={size} filled />
         ))}
         {[30, 42, 54].map((size) => (
-          <IconTile key={`l${size}`} icon={I.receipt_long_rounded} color={K.violet} size={size} />
+          <IconTile key={`l${size}`} icon={I.receipt_long_rounded} color={STAFF_K.violet} size={size} />
         ))}
       </div>
       {caption('The saved home (long-press a shortcut to customize)')}
@@ -185,7 +187,7 @@ export function HomeKitSection() {
         title="Order Requests"
         emptyText="সব request দেখা হয়েছে"
         icon={I.pending_actions_rounded}
-        color={K.orange}
+        color={STAFF_K.orange}
         onSeeMore={openPage('Order Requests')}
         rows={[]}
       />

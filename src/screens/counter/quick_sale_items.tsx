@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { Medicine } from '../../data/models';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -160,7 +161,7 @@ function _CartLine({
   const m = l.medicine;
   return (
     <div data-testid="sale-line" data-code={m.code}>
-      <KCard color={m.isProduct ? K.cream : K.white} onTap={onEdit} label={m.name} padding={12}>
+      <KCard color={m.isProduct ? STAFF_K.cream : K.white} onTap={onEdit} label={m.name} padding={12}>
         <div className={styles.lineRow}>
           <div className={styles.lineText}>
             <span className={styles.oneLine}>

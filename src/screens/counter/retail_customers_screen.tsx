@@ -9,6 +9,7 @@ import { dialNumber } from '../../data/help_read';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css, withOpacity } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
@@ -67,7 +68,7 @@ function Summary({ tone, saved }: { tone: RoleTone; saved: readonly RetailCustom
         <CountUp
           value={roundHalfAway(f.due)}
           format={money}
-          style={ts(28, { weight: 800, color: f.due > 0 ? K.dueOnDark : K.white })}
+          style={ts(28, { weight: 800, color: f.due > 0 ? STAFF_K.dueOnDark : K.white })}
         />
       </span>
       <RetailMinis

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
 import { clearCollectLeftOvers } from '../../widgets/money/collect_sheet';
@@ -104,7 +105,7 @@ describe('the summary pieces', () => {
     const mini = screen.getByTestId('retail-mini');
     expect(mini.dataset.due).toBe(String(due));
     const shown = within(mini).getByText(value);
-    expect(shown.style.color).toBe(css(due ? K.dueOnDark : K.white));
+    expect(shown.style.color).toBe(css(due ? STAFF_K.dueOnDark : K.white));
     expect(within(mini).getByText(label)).toBeTruthy();
   });
 

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Api } from '../../data/api';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css, withOpacity } from '../../ui/color';
 import { ScaleDown } from '../../widgets/basics/ui';
 import { showCollectSheet } from '../../widgets/money/collect_sheet';
@@ -59,7 +60,7 @@ export function RetailMinis({ items }: { items: readonly (readonly [string, stri
             data-due={due}
           >
             <ScaleDown>
-              <span style={ts(15, { weight: 800, color: due ? K.dueOnDark : K.white })}>{value}</span>
+              <span style={ts(15, { weight: 800, color: due ? STAFF_K.dueOnDark : K.white })}>{value}</span>
             </ScaleDown>
             <span className={styles.miniLabel} style={ts(11.5, { color: withOpacity(K.white, 0.85) })}>
               {label}

@@ -10,6 +10,7 @@ import { isRefusal, SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -287,7 +288,7 @@ function Summary({ tone, d }: { tone: RoleTone; d: JsonObject }) {
               <div style={ts(12, { weight: 600, color: withOpacity(K.white, 0.85) })}>{headline.label}</div>
               <div
                 data-testid="sale-amount"
-                style={ts(28, { weight: 800, color: headline.label === 'Due' ? K.dueOnDark : K.white })}
+                style={ts(28, { weight: 800, color: headline.label === 'Due' ? STAFF_K.dueOnDark : K.white })}
               >
                 {headline.amount}
               </div>

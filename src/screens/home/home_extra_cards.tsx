@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Api, type JsonMap } from '../../data/api';
 import { objectsIn } from '../../data/json';
 import { K } from '../../flavor';
+import { ACCENT_K } from '../../theme/accent_palette';
+import { STAFF_K } from '../../theme/staff_palette';
 import type { Argb } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -165,7 +167,7 @@ export function shopHomeCards(
         title: 'Online Orders',
         sub: 'অপেক্ষায় থাকা প্রথম ৩টা',
         icon: I.language_rounded,
-        color: K.teal,
+        color: STAFF_K.teal,
         page: 'Online Orders',
       },
       goTab,
@@ -204,7 +206,7 @@ export function shopHomeCards(
         title: 'Retail Drafts',
         sub: 'save করা retail sale',
         icon: I.receipt_rounded,
-        color: K.brown,
+        color: ACCENT_K.brown,
         page: 'Retail Drafts',
       },
       goTab,

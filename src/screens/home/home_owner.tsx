@@ -6,7 +6,9 @@ import { Api, type JsonMap } from '../../data/api';
 import { isObject, objectIn, objectsIn } from '../../data/json';
 import type { Session } from '../../data/session';
 import { K, type RoleTone } from '../../flavor';
+import { ACCENT_K } from '../../theme/accent_palette';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import type { Argb } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -43,33 +45,33 @@ const JOBS = new Set(['Quick Order', 'Quick Sale', 'Estimate']);
 export function ownerShortcuts(tone: RoleTone, goTab: OpenPage): HomeShortcut[] {
   const rows: [id: string, label: string, icon: IconData, color: Argb, badge: string | null, page: string][] =
     [
-      ['online', 'Online', I.language_rounded, K.teal, 'Online Orders', 'Online Orders'],
+      ['online', 'Online', I.language_rounded, STAFF_K.teal, 'Online Orders', 'Online Orders'],
       ['requests', 'Requests', I.inbox_rounded, K.green, 'Order Requests', 'Order Requests'],
       ['wsdrafts', 'WS Drafts', I.edit_note_rounded, K.blue, 'WS Drafts', 'WS Drafts'],
-      ['rdrafts', 'Retail Drafts', I.receipt_rounded, K.brown, 'Retail Drafts', 'Retail Drafts'],
-      ['rules', '% Rules', I.percent_rounded, K.violet, null, 'Discount Rules'],
+      ['rdrafts', 'Retail Drafts', I.receipt_rounded, ACCENT_K.brown, 'Retail Drafts', 'Retail Drafts'],
+      ['rules', '% Rules', I.percent_rounded, STAFF_K.violet, null, 'Discount Rules'],
       ['rhistory', 'R-History', I.receipt_long_rounded, K.good, null, 'Sales History'],
       ['whistory', 'W-History', I.history_rounded, K.blue, null, 'Order History'],
       ['estimate', 'Estimate', I.calculate_rounded, K.purple, null, 'Estimate'],
       ['closing', 'Closing', I.event_available_rounded, K.pine, null, 'Daily Closing'],
       ['dcollect', 'D-Collection', I.local_shipping_rounded, K.rust, null, 'Delivery Collections'],
       ['qorder', 'Quick Order', I.bolt_rounded, tone.color, null, 'Quick Order'],
-      ['qsale', 'Quick Sale', I.flash_on_rounded, K.orange, null, 'Quick Sale'],
+      ['qsale', 'Quick Sale', I.flash_on_rounded, STAFF_K.orange, null, 'Quick Sale'],
       ['customers', 'Customers', I.groups_rounded, K.blue, null, 'Customers'],
-      ['wsdue', 'WS Due', I.account_balance_wallet_rounded, K.red, null, 'Wholesale Due'],
+      ['wsdue', 'WS Due', I.account_balance_wallet_rounded, ACCENT_K.red, null, 'Wholesale Due'],
       ['rdue', 'Retail Due', I.payments_rounded, K.rose, null, 'Retail Due'],
-      ['stock', 'Stock', I.inventory_2_rounded, K.cyan, null, 'Stock Overview'],
+      ['stock', 'Stock', I.inventory_2_rounded, STAFF_K.cyan, null, 'Stock Overview'],
       ['addstock', 'Add Stock', I.add_box_rounded, K.green, null, 'Add Stock'],
-      ['lowstock', 'Low Stock', I.warning_amber_outlined, K.amber, null, 'Low Stock'],
-      ['lowlist', 'Short Stock', I.checklist_rounded, K.brown, 'Short Stock', 'Short Stock'],
-      ['sold', 'Med. Sold', I.medication_rounded, K.violet, null, 'Medicine Sold'],
+      ['lowstock', 'Low Stock', I.warning_amber_outlined, ACCENT_K.amber, null, 'Low Stock'],
+      ['lowlist', 'Short Stock', I.checklist_rounded, ACCENT_K.brown, 'Short Stock', 'Short Stock'],
+      ['sold', 'Med. Sold', I.medication_rounded, STAFF_K.violet, null, 'Medicine Sold'],
       ['salesreport', 'Sales Report', I.bar_chart_rounded, K.blue, null, 'Sales Report'],
       ['monthly', 'Monthly', I.calendar_month_rounded, K.pine, null, 'Monthly Summary'],
-      ['profit', 'Profit', I.trending_up_rounded, K.lime, null, 'Profit & Expense'],
-      ['alerts', 'Alerts', I.warning_amber_rounded, K.red, null, 'Alert Center'],
+      ['profit', 'Profit', I.trending_up_rounded, STAFF_K.lime, null, 'Profit & Expense'],
+      ['alerts', 'Alerts', I.warning_amber_rounded, ACCENT_K.red, null, 'Alert Center'],
       ['salesmen', 'Salesmen', I.badge_rounded, K.slate, null, 'Salesmen'],
       ['dmen', 'Delivery Men', I.moped_rounded, K.slate, null, 'Delivery Men'],
-      ['shop', 'Online Shop', I.storefront_rounded, K.teal, null, 'Online Shop'],
+      ['shop', 'Online Shop', I.storefront_rounded, STAFF_K.teal, null, 'Online Shop'],
       ['profile', 'Profile', I.person_rounded, K.slate, null, 'Profile'],
     ];
   return rows.map(([id, label, icon, color, badge, page]) => ({
@@ -98,7 +100,7 @@ function lowStockRows(reply: JsonMap): HomeRow[] {
     title: homeText(m.name),
     sub: homeJoin([homeText(m.company), `Min ${homeText(m.minimum)}`]),
     amount: `${homeText(m.quantity)} ${homeText(m.unit)}`.trim(),
-    dot: K.amber,
+    dot: ACCENT_K.amber,
   }));
 }
 
@@ -114,7 +116,7 @@ function retailDueRows(page: JsonMap): HomeRow[] {
 function alertRows(reply: JsonMap): HomeRow[] {
   return objectsIn(reply.alerts)
     .filter((a) => a.read !== true)
-    .map((a) => ({ title: homeText(a.title), sub: homeText(a.message), amount: '', dot: K.red }));
+    .map((a) => ({ title: homeText(a.title), sub: homeText(a.message), amount: '', dot: ACCENT_K.red }));
 }
 
 /** The retail due page's customer count: the pagination's total, else the accounts it lists. */
@@ -136,7 +138,7 @@ export function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): 
       title: 'Pending · Due',
       sub: 'Pending order, Retail Due, WS Due',
       icon: I.speed_rounded,
-      color: K.amber,
+      color: ACCENT_K.amber,
       builder: () => (
         <div className={styles.kpiCard}>
           <_KpiRow tone={tone} session={session} />
@@ -166,7 +168,7 @@ export function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): 
       title: 'Top Due Customers',
       sub: 'সবচেয়ে বেশি বাকি যাদের',
       icon: I.account_balance_wallet_rounded,
-      color: K.red,
+      color: ACCENT_K.red,
       builder: () => (
         <div>
           <SectionHeader
@@ -185,7 +187,7 @@ export function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): 
         title: "Today's Sales",
         sub: 'আজকের বিক্রি, collect, due',
         icon: I.trending_up_rounded,
-        color: K.lime,
+        color: STAFF_K.lime,
         page: 'Sales Report',
       },
       goTab,
@@ -247,12 +249,12 @@ export function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): 
         title: 'Low Stock',
         sub: 'minimum-এর নিচে নেমে যাওয়া ওষুধ',
         icon: I.warning_amber_outlined,
-        color: K.amber,
+        color: ACCENT_K.amber,
         page: 'Low Stock',
       },
       goTab,
       () => Api.I.stockPage('reorder'),
-      (r) => <HomeRowList rows={lowStockRows(r)} emptyText="সব ওষুধ যথেষ্ট আছে" color={K.amber} />,
+      (r) => <HomeRowList rows={lowStockRows(r)} emptyText="সব ওষুধ যথেষ্ট আছে" color={ACCENT_K.amber} />,
       (r) => {
         const n = objectsIn(r.low).length;
         return n > 0 ? String(n) : '';
@@ -288,7 +290,7 @@ export function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): 
         title: 'Alerts',
         sub: 'না পড়া alert, জরুরি কাজ',
         icon: I.notifications_active_rounded,
-        color: K.red,
+        color: ACCENT_K.red,
         page: 'Alert Center',
       },
       goTab,
@@ -305,7 +307,7 @@ export function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): 
               ]}
             />
             <Gap10 />
-            <HomeRowList rows={alertRows(r)} emptyText="নতুন alert নেই" color={K.red} />
+            <HomeRowList rows={alertRows(r)} emptyText="নতুন alert নেই" color={ACCENT_K.red} />
           </>
         );
       },

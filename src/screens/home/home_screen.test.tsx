@@ -14,6 +14,7 @@ import { Store } from '../../data/store';
 import { demoSnapshot } from '../../demo/demo_snapshot';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import { Nav, NavHost } from '../../ui/navigator';
 import { PageLoader } from '../../widgets/frame/page_kit';
@@ -197,7 +198,7 @@ describe('the greeting card', () => {
 
   it.each<[number, Argb]>([
     [0, K.white],
-    [1800, K.dueOnDark],
+    [1800, STAFF_K.dueOnDark],
   ])("draws a customer's due of %d in its colour", (due, color) => {
     seed({ customers: [makeCustomer('C-1001', due)] });
     mountHome(customer);

@@ -9,6 +9,7 @@ import type { Session } from '../../data/session';
 import { Store } from '../../data/store';
 import { K, Role, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -144,7 +145,7 @@ function _Hero({
   const orders = ordersOf(session);
   const totals = held(() => session.dailyTotals, new Array<number>(CHART_DAYS).fill(0));
   const exported = held(() => Store.I.exportedAt, null);
-  const amountColor = session.role === Role.customer && amount > 0 ? K.dueOnDark : K.white;
+  const amountColor = session.role === Role.customer && amount > 0 ? STAFF_K.dueOnDark : K.white;
   return (
     <section
       className={styles.hero}
@@ -207,7 +208,7 @@ function _GlassIcon({ icon, count, onTap }: { icon: IconData; count: number; onT
         <span
           className={styles.bellPill}
           data-testid="bell-count"
-          style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(K.bellRed) }}
+          style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(STAFF_K.bellRed) }}
         >
           {count >= 100 ? '99+' : count}
         </span>
@@ -232,19 +233,19 @@ function quickActions(role: Role, roleColor: Argb): QuickDef[] {
         { label: 'Deliveries', icon: I.local_shipping_rounded, color: roleColor, page: 'Deliveries' },
         { label: 'Collect', icon: I.payments_rounded, color: K.green, page: 'Collections' },
         { label: 'Call Shop', icon: I.call_rounded, color: K.blue },
-        { label: 'Daily Sum.', icon: I.summarize_rounded, color: K.orange },
+        { label: 'Daily Sum.', icon: I.summarize_rounded, color: STAFF_K.orange },
       ];
     case Role.customer:
       return [
         { label: 'New Order', icon: I.add_shopping_cart_rounded, color: roleColor, page: 'Order' },
         { label: 'Reorder', icon: I.replay_rounded, color: K.green },
         { label: 'Statement', icon: I.description_rounded, color: K.blue, page: 'Statement' },
-        { label: 'Call Us', icon: I.support_agent_rounded, color: K.orange },
+        { label: 'Call Us', icon: I.support_agent_rounded, color: STAFF_K.orange },
       ];
     default:
       return [
         { label: 'Quick Order', icon: I.bolt_rounded, color: roleColor, page: 'Quick Order' },
-        { label: 'Quick Sale', icon: I.flash_on_rounded, color: K.orange, page: 'Quick Sale' },
+        { label: 'Quick Sale', icon: I.flash_on_rounded, color: STAFF_K.orange, page: 'Quick Sale' },
         {
           label: 'Requests',
           icon: I.inbox_rounded,
@@ -316,7 +317,7 @@ function _MoreRow({ goTab }: { session: Session; goTab: OpenPage }) {
           key="online"
           icon={I.language_rounded}
           label="Online Orders"
-          color={K.teal}
+          color={STAFF_K.teal}
           badge="Online Orders"
           onTap={() => goTab('Online Orders')}
         />,

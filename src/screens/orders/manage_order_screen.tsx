@@ -14,6 +14,7 @@ import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -522,7 +523,7 @@ function QtyDialog({ line, onClose }: { line: _Line; onClose: (text?: string) =>
     <div className={styles.dialog} data-testid="manage-qty-dialog">
       <div style={ts(17, { weight: 800 })}>{line.name}</div>
       <div
-        style={ts(13, { weight: 600, color: K.mustard })}
+        style={ts(13, { weight: 600, color: STAFF_K.mustard })}
       >{`Cart এ - ${line.qty} ${line.unitLabel} আছে`}</div>
       <KField
         controller={field}

@@ -4,8 +4,9 @@ import { isObject, objectIn } from '../../data/json';
 import type { OrderRow } from '../../data/models';
 import { Store } from '../../data/store';
 import { SubmitJournal } from '../../data/submit_journal';
-import { K, type RoleTone } from '../../flavor';
+import type { RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
@@ -232,7 +233,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
           icon={I.chat_rounded}
           label="WhatsApp"
           tone={tone}
-          color={K.chatGreen}
+          color={STAFF_K.chatGreen}
           onTap={() => void invoice('whatsapp')}
         />
         <_ActionButton

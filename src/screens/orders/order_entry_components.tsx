@@ -1,3 +1,4 @@
+import { STAFF_K } from '../../theme/staff_palette';
 /**
  * The pieces both wholesale order-entry screens show a cart with: one cart line, the totals card, the
  * pay mode chooser, and the dialog after the server accepted an order. They show what they are given
@@ -71,12 +72,12 @@ export function OrderCartItem({
       className={styles.item}
       data-testid="cart-item"
       data-product={m.isProduct || undefined}
-      style={{ border: `1px solid ${css(m.isProduct ? K.productBorder : K.line)}`, borderRadius: 14 }}
+      style={{ border: `1px solid ${css(m.isProduct ? STAFF_K.productBorder : K.line)}`, borderRadius: 14 }}
     >
       <KCard
         onTap={onEdit}
         padding={[11, 12]}
-        color={m.isProduct ? K.productTint : K.white}
+        color={m.isProduct ? STAFF_K.productTint : K.white}
         label={`Edit ${m.name}`}
       >
         <div className={styles.top}>

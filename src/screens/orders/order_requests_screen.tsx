@@ -11,6 +11,7 @@ import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -272,7 +273,7 @@ export function OrderRequestsScreen({
           <div className={styles.openPart} style={{ gridTemplateRows: isOpen ? '1fr' : '0fr' }}>
             <div className={styles.openInner}>
               {isOpen && (
-                <div className={styles.openBody} style={{ background: css(K.faint) }}>
+                <div className={styles.openBody} style={{ background: css(STAFF_K.faint) }}>
                   {contactLines(ts(13, { color: K.ink }), {
                     phone: textOf(r.customerPhone),
                     address: textOf(r.deliveryAddress),

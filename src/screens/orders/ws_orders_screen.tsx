@@ -11,6 +11,7 @@ import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import type { LinkSlot } from '../../platform/links';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -106,7 +107,7 @@ export function _hero(
               data-due={due}
             >
               <ScaleDown>
-                <span style={ts(15, { weight: 800, color: due ? K.dueOnDark : K.white })}>{value}</span>
+                <span style={ts(15, { weight: 800, color: due ? STAFF_K.dueOnDark : K.white })}>{value}</span>
               </ScaleDown>
               <span className={styles.oneLine} style={ts(11.5, { color: withOpacity(K.white, 0.85) })}>
                 {label}

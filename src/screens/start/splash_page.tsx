@@ -6,6 +6,8 @@ import '../../global.css';
 import { Splash } from './splash';
 import { PRE_DRAWN_SPLASH_ID } from './splash_id';
 
+export { sheetVarsCss } from '../../theme/sheet_vars';
+
 /** The splash in the layer the app's hand-over takes over, as HTML. */
 export function splashMarkup(): string {
   return renderToStaticMarkup(

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { ActionSquare, CardActions, labelsFit } from './action_tiles';
@@ -30,7 +31,7 @@ describe('ProfileHero', () => {
   });
 
   it.each([
-    [1250.4, '৳1,250', K.dueOnDark],
+    [1250.4, '৳1,250', STAFF_K.dueOnDark],
     [0, '৳0', K.white],
     [-20, '-৳20', K.white],
   ])('shows a due of %s as %s in its colour', (due, text, color) => {

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -88,7 +89,7 @@ export function ProfileHero({
         <div className={styles.dueStrip} style={{ background: css(withOpacity(K.white, 0.15)) }}>
           <div className={styles.grow}>
             <div style={ts(12, { weight: 600, color: withOpacity(K.white, 0.85) })}>Current Due</div>
-            <ScaleDown style={ts(24, { weight: 800, color: due > 0 ? K.dueOnDark : K.white })}>
+            <ScaleDown style={ts(24, { weight: 800, color: due > 0 ? STAFF_K.dueOnDark : K.white })}>
               <span data-testid="hero-due">{taka(roundHalfAway(due))}</span>
             </ScaleDown>
           </div>

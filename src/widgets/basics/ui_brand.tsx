@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -43,17 +44,17 @@ function DoubleUnderline({
 export function BrandLines({ title, size = 30 }: { title: string; size?: number }) {
   return (
     <div className={styles.brand}>
-      <DoubleUnderline gap={5} color={K.gold}>
+      <DoubleUnderline gap={5} color={STAFF_K.gold}>
         <FitText center style={ts(size, { color: K.white, weight: 700, spacing: -0.4, height: 1.1 })}>
           {title}
         </FitText>
       </DoubleUnderline>
-      <DoubleUnderline gap={4} thin color={K.gold}>
+      <DoubleUnderline gap={4} thin color={STAFF_K.gold}>
         <FitText center style={ts(size * 0.66, { color: K.white, weight: 700, height: 1.15 })}>
           Belmora
         </FitText>
       </DoubleUnderline>
-      <DoubleUnderline gap={4} thin single color={K.gold}>
+      <DoubleUnderline gap={4} thin single color={STAFF_K.gold}>
         <span style={ts(13.5, { color: withOpacity(K.white, 0.9), height: 1.15 })}>
           Medicine Wholesale &amp; Retail
         </span>
@@ -67,11 +68,11 @@ const MADE_BY_NAME: string = String(import.meta.env.VITE_HALVEX_AUTHOR ?? 'Belmo
 
 /** The credit line of the splash. */
 export function MadeBy({ light = false }: { light?: boolean }) {
-  const soft = light ? withOpacity(K.white, 0.85) : K.nearBlack;
-  const strong = light ? K.white : K.nearBlack;
+  const soft = light ? withOpacity(K.white, 0.85) : STAFF_K.nearBlack;
+  const strong = light ? K.white : STAFF_K.nearBlack;
   return (
     <div className={styles.madeBy}>
-      <DoubleUnderline gap={4} thin single color={light ? K.gold : K.ochre}>
+      <DoubleUnderline gap={4} thin single color={light ? STAFF_K.gold : K.ochre}>
         <span className={styles.madeByLine}>
           <Icon icon={I.code_rounded} size={14} color={soft} />
           <span>

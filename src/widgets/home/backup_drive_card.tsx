@@ -3,6 +3,7 @@ import type { JsonObject } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -171,7 +172,7 @@ export function BackupDriveCard({
     <div className={styles.card} data-testid="backup-drive-card">
       <div className={styles.header}>
         <div className={styles.logo}>
-          <Icon icon={I.add_to_drive_rounded} size={23} color={K.driveBlue} />
+          <Icon icon={I.add_to_drive_rounded} size={23} color={STAFF_K.driveBlue} />
         </div>
         <div className={styles.headerText}>
           <div style={ts(15, { weight: 700 })}>Google Drive (Gmail)</div>
@@ -181,7 +182,7 @@ export function BackupDriveCard({
         </div>
       </div>
       {!configured && (
-        <div className={styles.note} style={ts(12.5, { color: K.deepBrown })}>
+        <div className={styles.note} style={ts(12.5, { color: STAFF_K.deepBrown })}>
           Google Drive চালু করার কাজ বাকি আছে — চালু হলেই "Gmail যোগ করুন" কাজ করবে।
         </div>
       )}
@@ -260,7 +261,7 @@ function SlotBox({
             <button
               type="button"
               className={styles.outlined}
-              style={{ ...ts(13, { weight: 600, color: K.bad }), borderColor: css(K.paleRed) }}
+              style={{ ...ts(13, { weight: 600, color: K.bad }), borderColor: css(STAFF_K.paleRed) }}
               disabled={busy}
               onClick={onRemove}
             >

@@ -8,6 +8,7 @@ import { useLiveRefresh } from '../../data/live';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -326,7 +327,7 @@ export function homeOnlineRows(reply: JsonMap): HomeRow[] {
       title: name !== '' ? name : code,
       sub: joinParts([code, textOf(o.address)]),
       amount: o.total === undefined || o.total === null ? '' : taka(numberOf(o.total)),
-      dot: K.teal,
+      dot: STAFF_K.teal,
     };
   });
 }

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import type { JsonMap } from '../../data/api';
 import { HomeLayoutStore } from '../../data/home_layout';
 import { K, type RoleTone } from '../../flavor';
+import { ACCENT_K } from '../../theme/accent_palette';
+import { STAFF_K } from '../../theme/staff_palette';
 import type { Argb } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -46,13 +48,13 @@ export interface CardOrderEntry {
 
 /** The ten colours a user may give a shortcut, by the index the layout stores. */
 export const SHORTCUT_COLORS: readonly Argb[] = [
-  K.cyan,
+  STAFF_K.cyan,
   K.green,
   K.blue,
-  K.violet,
-  K.orange,
-  K.red,
-  K.amber,
+  STAFF_K.violet,
+  STAFF_K.orange,
+  ACCENT_K.red,
+  ACCENT_K.amber,
   K.pine,
   K.rose,
   K.slate,

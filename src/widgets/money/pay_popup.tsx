@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { JsonMap } from '../../data/api';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { PAY_K } from '../../theme/pay_palette';
 import { css } from '../../ui/color';
 import { useValue, ValueNotifier } from '../../ui/notifier';
 import styles from './pay_popup.module.css';
@@ -107,12 +108,14 @@ function PayPopup({ entry }: { entry: PopupEntry }) {
         data-testid="pay-popup"
         data-bad={entry.bad}
         data-shown={visible}
-        style={{ background: css(entry.bad ? K.wine : K.forest) }}
+        style={{ background: css(entry.bad ? PAY_K.wine : PAY_K.forest) }}
         onClick={entry.close}
       >
         <span style={ts(15, { weight: 700, color: K.white, height: 1.3 })}>{entry.title}</span>
         {entry.sub !== '' && (
-          <span style={ts(12.5, { color: entry.bad ? K.blush : K.seafoam, height: 1.3 })}>{entry.sub}</span>
+          <span style={ts(12.5, { color: entry.bad ? PAY_K.blush : PAY_K.seafoam, height: 1.3 })}>
+            {entry.sub}
+          </span>
         )}
       </button>
     </div>

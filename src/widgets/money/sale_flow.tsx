@@ -3,6 +3,7 @@ import type { Medicine } from '../../data/models';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -125,7 +126,7 @@ function highlight(name: string, query: string): ReactNode {
   return (
     <>
       {name.slice(0, at)}
-      <mark style={{ background: css(K.matchYellow), color: 'inherit', padding: 0 }}>
+      <mark style={{ background: css(STAFF_K.matchYellow), color: 'inherit', padding: 0 }}>
         {name.slice(at, at + q.length)}
       </mark>
       {name.slice(at + q.length)}
@@ -190,9 +191,9 @@ export function MedResultTile({
         <div style={{ marginTop: 2 }} data-testid="med-units">
           {packs.map((u, i) => (
             <span key={u.unitCode + String(i)}>
-              {i > 0 && <span style={ts(11.5, { color: K.sage })}>{'  ·  '}</span>}
+              {i > 0 && <span style={ts(11.5, { color: STAFF_K.sage })}>{'  ·  '}</span>}
               <span
-                style={ts(11.5, { color: K.sage })}
+                style={ts(11.5, { color: STAFF_K.sage })}
               >{`${bengaliUnits ? u.bn : u.label} ×${u.toBase}: `}</span>
               <span style={ts(12, { weight: 700 })}>{rate(m.price * u.toBase)}</span>
             </span>

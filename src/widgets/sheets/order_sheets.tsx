@@ -7,6 +7,7 @@ import { createContext, type ReactNode, useContext, useMemo, useState } from 're
 import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { baseForm, type Customer, type Medicine, type MedUnit } from '../../data/models';
 import { Pricing } from '../../data/pricing';
+import { STAFF_K } from '../../theme/staff_palette';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
 import { type CartLine, clampQty, entryCatalogue } from '../../data/order_lines';
@@ -578,7 +579,7 @@ export function showBarcodeReportBar(
     content: <span className={styles.oneLine}>{`🏷️ ${medicineName}`}</span>,
     action: {
       label: 'ভুল? Report',
-      color: K.gold,
+      color: STAFF_K.gold,
       onTap: () => void reportBarcode(barcode, medicineName, aboveBar),
     },
   });

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Telemetry } from '../../data/telemetry';
 import { APP_VERSION, type AppUpdate, type PackageFile, Updater } from '../../data/updater';
 import { K } from '../../flavor';
+import { ACCENT_K } from '../../theme/accent_palette';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -21,9 +23,9 @@ const ALLOW_INSTALL =
 const LOG_MS = 220;
 
 const POINT_LOOKS: readonly [Argb, IconData][] = [
-  [K.grape, I.auto_awesome_rounded],
-  [K.amber, I.bolt_rounded],
-  [K.teal, I.palette_rounded],
+  [ACCENT_K.grape, I.auto_awesome_rounded],
+  [ACCENT_K.amber, I.bolt_rounded],
+  [STAFF_K.teal, I.palette_rounded],
   [K.green, I.verified_rounded],
   [K.royalBlue, I.star_rounded],
 ];

@@ -20,6 +20,7 @@ import { askShopCancel } from '../../../data/shop_order_journal';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -314,7 +315,7 @@ function _contact(ctx: AccountContext, lines: readonly string[]): ReactNode {
         false,
         K.green,
       )}
-      {greenButton('WhatsApp', () => void openOutside(whatsappUrl(phone, message)), false, K.whatsapp)}
+      {greenButton('WhatsApp', () => void openOutside(whatsappUrl(phone, message)), false, SHOP_K.whatsapp)}
     </div>
   );
 }
@@ -364,7 +365,7 @@ export function OnlineOrderCard({ order, ctx }: { order: JsonObject; ctx: Accoun
         </div>
       )}
       {isObject(order.timeline) && <ShopTimeline record={order.timeline} />}
-      <div className={styles.more} style={ts(12.5, { weight: 700, color: K.deepTeal })}>
+      <div className={styles.more} style={ts(12.5, { weight: 700, color: SHOP_K.deepTeal })}>
         বিস্তারিত দেখুন ›
       </div>
     </>,

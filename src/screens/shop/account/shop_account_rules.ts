@@ -1,3 +1,4 @@
+import { ACCENT_K } from '../../../theme/accent_palette';
 /**
  * The rules under My Account, apart from its drawing: the money text, the selected account, the order
  * lists of an account and its default view, the age of an online order, the pills of orders and bills,
@@ -148,7 +149,7 @@ export function onlineCardLine(order: JsonObject): string {
 export function payState(pay: JsonObject): { text: string; color: Argb } {
   if (pay.status === 'received') return { text: '✓ টাকা পেয়েছে', color: K.good };
   if (pay.status === 'failed') return { text: '✕ পায়নি', color: K.bad };
-  return { text: 'মিলানো হচ্ছে', color: K.brown };
+  return { text: 'মিলানো হচ্ছে', color: ACCENT_K.brown };
 }
 
 /** Which cancel area an online order gets: the request notice wins over both buttons. */

@@ -20,6 +20,7 @@ import { resendShopCancels } from '../../../data/shop_order_journal';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { type Argb, css, lerpColor, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -414,7 +415,7 @@ function _sum(label: string, value: ReactNode, big = false): ReactNode {
   return (
     <div className={styles.sum} key={label}>
       <span style={ts(big ? 15 : 13.5, { weight: big ? 800 : 600 })}>{label}</span>
-      <span style={big ? ts(17, { weight: 800, color: K.deepTeal }) : ts(13.5, { weight: 700 })}>
+      <span style={big ? ts(17, { weight: 800, color: SHOP_K.deepTeal }) : ts(13.5, { weight: 700 })}>
         {value}
       </span>
     </div>

@@ -3,6 +3,7 @@ import { textOf } from '../../../data/json';
 import { ShopApi } from '../../../data/shop_api';
 import { K } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -43,7 +44,7 @@ export function WhoView({ s }: { s: CartState }) {
               <button
                 type="button"
                 className={styles.callButton}
-                style={{ background: css(K.whatsapp) }}
+                style={{ background: css(SHOP_K.whatsapp) }}
                 onClick={() => void callShop(phone, { whatsapp: true })}
               >
                 <span style={ts(14, { weight: 700, color: K.white })}>WhatsApp</span>

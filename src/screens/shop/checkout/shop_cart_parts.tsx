@@ -8,6 +8,7 @@ import { ShopApi } from '../../../data/shop_api';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, withOpacity } from '../../../ui/color';
 import { shopMoney } from '../shop_widgets';
 import styles from './shop_cart_screen.module.css';
@@ -50,13 +51,13 @@ export function _progress(amount: number): ReactNode {
       data-testid="delivery-progress"
       data-fill={fill}
       style={{
-        background: css(withOpacity(K.bannerAmber, 0.1)),
-        borderColor: css(withOpacity(K.bannerAmber, 0.45)),
+        background: css(withOpacity(SHOP_K.bannerAmber, 0.1)),
+        borderColor: css(withOpacity(SHOP_K.bannerAmber, 0.45)),
       }}
     >
       <div style={ts(13, { weight: 600, color: K.darkBrown, height: 1.4 })}>{text}</div>
       <div className={styles.track} style={{ background: css(K.white) }}>
-        <div style={{ width: `${fill * 100}%`, background: css(K.bannerAmber) }} />
+        <div style={{ width: `${fill * 100}%`, background: css(SHOP_K.bannerAmber) }} />
       </div>
     </div>
   );

@@ -17,7 +17,9 @@ import { ShopCart } from '../../../data/shop_cart';
 import { packName } from '../../../data/shop_models';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
+import { ACCENT_K } from '../../../theme/accent_palette';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -73,13 +75,13 @@ function _grand(label: string, value: ReactNode, sub?: string): ReactNode {
     <div
       className={styles.grand}
       data-testid="bill-total"
-      style={{ background: css(withOpacity(K.deepTeal, 0.07)) }}
+      style={{ background: css(withOpacity(SHOP_K.deepTeal, 0.07)) }}
     >
       <span className={styles.billLabel}>
         <span style={ts(15, { weight: 800 })}>{label}</span>
         {sub !== undefined && <span style={ts(12, { color: K.muted })}>{sub}</span>}
       </span>
-      <span style={ts(20, { weight: 800, color: K.deepTeal })}>{value}</span>
+      <span style={ts(20, { weight: 800, color: SHOP_K.deepTeal })}>{value}</span>
     </div>
   );
 }
@@ -126,7 +128,7 @@ function _bill(s: CartState, q: JsonObject): ReactNode {
       rows.push(
         billRow('🎁', `আর ${shopMoney(num(offer.need))} নিলে`, null, {
           sub: `${percent}% ছাড়`,
-          color: K.brown,
+          color: ACCENT_K.brown,
         }),
       );
     }
@@ -187,7 +189,7 @@ function _pointsTick(s: CartState, points: JsonObject): ReactNode {
       tabIndex={0}
       className={styles.pointsRow}
       data-testid="points-row"
-      style={{ background: css(K.paleYellow) }}
+      style={{ background: css(SHOP_K.paleYellow) }}
       onClick={(e) => {
         if ((e.target as HTMLElement).tagName !== 'INPUT') s.setUsePoints(!ticked);
       }}
@@ -226,7 +228,7 @@ function _earnLine(points: JsonObject, offer: JsonObject | null): ReactNode {
     'বিল হলে যোগ হবে',
   ].filter((p) => p.trim() !== '');
   return (
-    <div className={styles.earn} data-testid="earn-line" style={{ background: css(K.paleYellow) }}>
+    <div className={styles.earn} data-testid="earn-line" style={{ background: css(SHOP_K.paleYellow) }}>
       <div style={ts(13.5, { height: 1.4 })}>
         {'⭐ এই অর্ডারে পাবেন প্রায় '}
         <b style={{ color: css(K.darkBrown) }}>{`${Math.trunc(num(points.earn))} পয়েন্ট`}</b>
@@ -253,7 +255,7 @@ function _refill(s: CartState): ReactNode {
     </button>
   );
   return (
-    <div className={styles.earn} data-testid="refill-offer" style={{ background: css(K.paleBlue) }}>
+    <div className={styles.earn} data-testid="refill-offer" style={{ background: css(SHOP_K.paleBlue) }}>
       <div style={ts(13.5, { weight: 700 })}>🔁 ওষুধ শেষ হওয়ার আগে মনে করিয়ে দেব?</div>
       <div style={ts(12.5, { color: K.muted, height: 1.4 })}>
         {`হিসাব অনুযায়ী ${days} দিনের ওষুধ — শেষ হওয়ার আগে একটা SMS যাবে, এক চাপে আবার অর্ডার।`}

@@ -7,6 +7,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { K, Role, RoleTone } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -81,7 +82,7 @@ export function ShopEstimateScreen({ staff = false, onQuickSale, tone }: ShopEst
           )}
           {has && (
             <button type="button" className={styles.barButton} onClick={() => s.reset()}>
-              <span style={ts(13.5, { weight: 800, color: K.salmon })}>Reset</span>
+              <span style={ts(13.5, { weight: 800, color: SHOP_K.salmon })}>Reset</span>
             </button>
           )}
         </>

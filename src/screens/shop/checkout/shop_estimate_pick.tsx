@@ -6,6 +6,7 @@ import { type ReactNode, useState } from 'react';
 import { fallbackUnit, packName, type ShopMed } from '../../../data/shop_models';
 import { K } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -155,7 +156,7 @@ function EstPickSheet({
           className={styles.notice}
           style={{
             ...ts(12.5, { color: K.darkBrown }),
-            background: css(K.noticeYellow),
+            background: css(SHOP_K.noticeYellow),
             borderColor: css(K.yellow),
           }}
         >

@@ -4,6 +4,7 @@
  */
 import { K } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { type Argb, css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import type { IconData } from '../../../ui/icon_data';
@@ -184,7 +185,7 @@ export function Totals({ s }: { s: EstimateState }) {
           <Act
             icon={I.chat_rounded}
             label="WhatsApp"
-            color={K.whatsapp}
+            color={SHOP_K.whatsapp}
             disabled={s.saving}
             onTap={() => s.whatsApp()}
           />

@@ -13,7 +13,8 @@ import {
   parseDateTime,
   textOf,
 } from '../../../data/json';
-import { K } from '../../../flavor';
+import { TIER_K } from '../../../theme/tier_palette';
+
 import type { Argb } from '../../../ui/color';
 import { dayMonthYear, groupedCount } from '../../../widgets/basics/format';
 import { _money } from '../account/shop_account_rules';
@@ -46,10 +47,10 @@ export interface BadgeLook {
 }
 
 const BADGES: Readonly<Record<string, { emoji: string; colors: readonly [Argb, Argb] }>> = {
-  silver: { emoji: '🥈', colors: [K.tierSilver, K.tierSilverLight] },
-  gold: { emoji: '🥇', colors: [K.tierGold, K.tierGoldLight] },
-  platinum: { emoji: '💠', colors: [K.tierPlatinum, K.tierPlatinumLight] },
-  diamond: { emoji: '💎', colors: [K.tierDiamond, K.tierDiamondLight] },
+  silver: { emoji: '🥈', colors: [TIER_K.tierSilver, TIER_K.tierSilverLight] },
+  gold: { emoji: '🥇', colors: [TIER_K.tierGold, TIER_K.tierGoldLight] },
+  platinum: { emoji: '💠', colors: [TIER_K.tierPlatinum, TIER_K.tierPlatinumLight] },
+  diamond: { emoji: '💎', colors: [TIER_K.tierDiamond, TIER_K.tierDiamondLight] },
 };
 
 /** A badge key's emoji and colours; another key takes silver's colours and no emoji. */

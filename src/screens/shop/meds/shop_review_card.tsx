@@ -10,6 +10,7 @@ import { ShopApi, ShopException } from '../../../data/shop_api';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -155,7 +156,7 @@ export function ShopReviewCard() {
             }}
           />
           {orderStars > 0 && (
-            <span data-testid="review-word" style={ts(13.5, { weight: 700, color: K.starGold })}>
+            <span data-testid="review-word" style={ts(13.5, { weight: 700, color: SHOP_K.starGold })}>
               {WORDS[orderStars]}
             </span>
           )}
@@ -231,8 +232,8 @@ function _thanksBox(text: string): ReactNode {
       data-testid="review-thanks"
       style={{
         ...ts(13.5, { weight: 700, color: K.good }),
-        background: css(K.paleMint),
-        borderColor: css(K.mintLine),
+        background: css(SHOP_K.paleMint),
+        borderColor: css(SHOP_K.mintLine),
       }}
     >
       {text}
@@ -263,7 +264,7 @@ function Stars({
           style={{ transform: n === value ? 'scale(1.18)' : undefined }}
           onClick={() => onTap(n)}
         >
-          <Icon icon={I.star_rounded} size={30} color={n <= value ? K.starGold : K.starOff} />
+          <Icon icon={I.star_rounded} size={30} color={n <= value ? SHOP_K.starGold : SHOP_K.starOff} />
         </button>
       ))}
     </div>

@@ -9,6 +9,7 @@ import { ShopCart } from '../../../data/shop_cart';
 import { packName, type ShopMed } from '../../../data/shop_models';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -132,7 +133,7 @@ const MedRowBody = memo(function MedRowBody({
           <span className={styles.rowName}>
             {marked > 0 ? (
               <>
-                <mark className={styles.mark} style={{ background: css(K.highlight) }}>
+                <mark className={styles.mark} style={{ background: css(SHOP_K.highlight) }}>
                   {m.name.slice(0, marked)}
                 </mark>
                 {m.name.slice(marked)}

@@ -10,6 +10,7 @@ import { packName } from '../../../data/shop_models';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -331,7 +332,7 @@ function QuickAddBody({ sheet }: { sheet: _QuickAddState }) {
         <button
           type="button"
           className={styles.qaMain}
-          style={{ background: css(sheet.inStock ? K.green : K.stone) }}
+          style={{ background: css(sheet.inStock ? K.green : SHOP_K.stone) }}
           disabled={!sheet.inStock || sheet.busy}
           data-testid="quick-add-main"
           onClick={() => void sheet.add()}

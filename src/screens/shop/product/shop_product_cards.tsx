@@ -7,6 +7,7 @@ import { isObject, type JsonObject, lenientNumber, listIn, objectIn, textOf } fr
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, lerpColor, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -122,7 +123,7 @@ function choiceChips(choice: JsonObject, key: string): ReactNode {
         {values.length > MAX_CHIPS && (
           <span
             className={styles.chip}
-            style={{ ...ts(10.5, { weight: 600, color: K.muted }), background: css(K.chip) }}
+            style={{ ...ts(10.5, { weight: 600, color: K.muted }), background: css(SHOP_K.chip) }}
           >
             {`+${values.length - MAX_CHIPS}`}
           </span>

@@ -4,6 +4,7 @@ import { isObject, type JsonObject, listIn, objectsIn } from '../../../data/json
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, withOpacity } from '../../../ui/color';
 import { Icon, type IconData } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -62,7 +63,7 @@ export function Videos({ page }: { page: _ShopProductPageState }) {
             void openOutside(_s(v.url));
           }}
         >
-          <Icon icon={I.play_circle_rounded} size={20} color={K.playRed} />
+          <Icon icon={I.play_circle_rounded} size={20} color={SHOP_K.playRed} />
           <span style={ts(13, { weight: 700 })}>Video দেখুন</span>
         </button>
       ))}

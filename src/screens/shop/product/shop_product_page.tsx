@@ -10,6 +10,7 @@ import { ShopApi } from '../../../data/shop_api';
 import { packName } from '../../../data/shop_models';
 import { K } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, lerpColor, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -228,7 +229,7 @@ function PriceCard({ page }: { page: _ShopProductPageState }) {
             </span>
             <span
               className={styles.pinkBadge}
-              style={{ ...ts(11.5, { weight: 800, color: K.pink }), background: css(K.palePink) }}
+              style={{ ...ts(11.5, { weight: 800, color: SHOP_K.pink }), background: css(SHOP_K.palePink) }}
             >
               {`${discount}% ছাড়`}
             </span>
@@ -369,7 +370,7 @@ function BuyBar({ page }: { page: _ShopProductPageState }) {
   const q = page.quantity;
   const inStock = page.inStock;
   const saving = page.saving;
-  const addStyle: CSSProperties = { background: css(inStock ? K.green : K.stone) };
+  const addStyle: CSSProperties = { background: css(inStock ? K.green : SHOP_K.stone) };
   return (
     <div className={styles.buyBar} style={{ borderTop: `1px solid ${css(K.line)}` }} data-testid="buy-bar">
       <div className={styles.stepper} style={{ border: `1px solid ${css(K.line)}` }}>

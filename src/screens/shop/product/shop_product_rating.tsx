@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { K } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -55,7 +56,7 @@ export function RatingBox({ page }: { page: _ShopProductPageState }) {
             return (
               <div key={stars} className={styles.barRow} data-testid="rating-bar" data-stars={stars}>
                 <span style={ts(11.5, { color: K.muted })}>{`${stars}★`}</span>
-                <span className={styles.track} style={{ background: css(K.mist) }}>
+                <span className={styles.track} style={{ background: css(SHOP_K.mist) }}>
                   <span
                     className={styles.fill}
                     style={{ width: `${fraction * 100}%`, background: css(K.marigold) }}

@@ -8,6 +8,7 @@ import { isObject, type JsonObject, listIn, objectIn, objectsIn, textOf } from '
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css } from '../../../ui/color';
 import { Icon, type IconData } from '../../../ui/icon';
 import { afterFrame } from '../../../ui/idle';
@@ -453,14 +454,14 @@ export function _qtyBtn(icon: IconData, label: string, onTap: (() => void) | nul
       className={styles.qtyButton}
       aria-label={label}
       disabled={onTap === null}
-      style={{ background: css(onTap ? K.paleGreen : K.mist) }}
+      style={{ background: css(onTap ? K.paleGreen : SHOP_K.mist) }}
       onClick={() => {
         if (!onTap) return;
         platform.haptics.selection();
         onTap();
       }}
     >
-      <Icon icon={icon} size={20} color={onTap ? K.deepGreen : K.stone} />
+      <Icon icon={icon} size={20} color={onTap ? K.deepGreen : SHOP_K.stone} />
     </button>
   );
 }

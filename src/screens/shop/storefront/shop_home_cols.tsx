@@ -5,6 +5,7 @@
 import { memo, useEffect, useReducer } from 'react';
 import { isObject, type JsonObject, objectIn, textOf } from '../../../data/json';
 import { K } from '../../../flavor';
+import { ACCENT_K } from '../../../theme/accent_palette';
 import { ts } from '../../../theme/app_theme';
 import { css, withOpacity } from '../../../ui/color';
 import { ShopProductGrid, ShopSectionHead } from '../product/shop_product_cards';
@@ -107,8 +108,8 @@ const _Countdown = memo(function Countdown({ end }: { end: string }) {
           key={COUNTDOWN_LABELS[i]}
           className={styles.countBox}
           style={{
-            background: `linear-gradient(180deg, ${css(K.brightRed)}, ${css(K.red)})`,
-            boxShadow: `0 4px 10px ${css(withOpacity(K.red, 0.3))}`,
+            background: `linear-gradient(180deg, ${css(K.brightRed)}, ${css(ACCENT_K.red)})`,
+            boxShadow: `0 4px 10px ${css(withOpacity(ACCENT_K.red, 0.3))}`,
           }}
         >
           <span className={styles.countValue} style={ts(17, { weight: 800, color: K.white })}>

@@ -7,7 +7,9 @@ import { asArray, asObject, isObject, type JsonObject, lenientNumber, textOf } f
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
+import { ACCENT_K } from '../../../theme/accent_palette';
 import { ts } from '../../../theme/app_theme';
+import { SHOP_K } from '../../../theme/shop_palette';
 import { css, withOpacity } from '../../../ui/color';
 import { Icon, type IconData } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -217,7 +219,7 @@ function InfoCards({ page, phone }: { page: InfoPage; phone: string }) {
       <div
         className={styles.intro}
         data-testid="info-intro"
-        style={{ background: `linear-gradient(90deg, ${css(K.green)}, ${css(K.deepTeal)})` }}
+        style={{ background: `linear-gradient(90deg, ${css(K.green)}, ${css(SHOP_K.deepTeal)})` }}
       >
         <span className={styles.introIcon} style={{ background: css(withOpacity(K.white, 0.18)) }}>
           <Icon icon={page.icon} size={28} color={K.white} />
@@ -364,7 +366,12 @@ function _stars(n: number, size = 14): ReactNode {
   return (
     <span className={styles.stars} role="img" aria-label={`${filled} of 5 stars`}>
       {[1, 2, 3, 4, 5].map((i) => (
-        <Icon key={i} icon={I.star_rounded} size={size} color={i <= filled ? K.starGold : K.starOff} />
+        <Icon
+          key={i}
+          icon={I.star_rounded}
+          size={size}
+          color={i <= filled ? SHOP_K.starGold : SHOP_K.starOff}
+        />
       ))}
     </span>
   );
@@ -646,8 +653,8 @@ export function ShopOfferBar() {
       className={styles.offerBar}
       data-testid="shop-offer-bar"
       style={{
-        background: `linear-gradient(90deg, ${css(K.warm)}, ${css(K.peach)})`,
-        borderColor: css(withOpacity(K.amber, 0.45)),
+        background: `linear-gradient(90deg, ${css(K.warm)}, ${css(SHOP_K.peach)})`,
+        borderColor: css(withOpacity(ACCENT_K.amber, 0.45)),
       }}
     >
       <span className={styles.gift}>🎁</span>
@@ -657,7 +664,7 @@ export function ShopOfferBar() {
       </span>
       <span
         className={styles.pill}
-        style={{ ...ts(11.5, { weight: 700, color: K.white }), background: css(K.amber) }}
+        style={{ ...ts(11.5, { weight: 700, color: K.white }), background: css(ACCENT_K.amber) }}
         data-testid="offer-left"
       >
         {`⏱ ${left}`}
@@ -730,7 +737,7 @@ function OfferPopup({
     <div className={styles.popup} data-testid="shop-offer-popup">
       <div
         className={styles.popupHead}
-        style={{ background: `linear-gradient(135deg, ${css(K.marigold)}, ${css(K.brown)})` }}
+        style={{ background: `linear-gradient(135deg, ${css(K.marigold)}, ${css(ACCENT_K.brown)})` }}
       >
         <span className={styles.popupGift} style={{ background: css(withOpacity(K.white, 0.22)) }}>
           🎁
@@ -747,10 +754,10 @@ function OfferPopup({
               <div
                 key={label}
                 className={styles.tile}
-                style={{ background: css(K.warm), borderColor: css(withOpacity(K.amber, 0.5)) }}
+                style={{ background: css(K.warm), borderColor: css(withOpacity(ACCENT_K.amber, 0.5)) }}
                 data-testid="offer-tile"
               >
-                <span style={ts(24, { weight: 800, color: K.amber })}>{value}</span>
+                <span style={ts(24, { weight: 800, color: ACCENT_K.amber })}>{value}</span>
                 <span style={ts(12, { color: K.muted })}>{label}</span>
               </div>
             ))}
@@ -767,7 +774,7 @@ function OfferPopup({
         )}
         <div
           className={styles.centred}
-          style={ts(14, { weight: 700, color: K.amber })}
+          style={ts(14, { weight: 700, color: ACCENT_K.amber })}
           data-testid="offer-ends"
         >
           {`⏱ শেষ হতে ${left}`}
@@ -775,7 +782,7 @@ function OfferPopup({
         <button
           type="button"
           className={styles.orderNow}
-          style={{ background: css(K.amber) }}
+          style={{ background: css(ACCENT_K.amber) }}
           onClick={() => {
             platform.haptics.selection();
             onClose();

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { JsonObject } from '../../../data/json';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
+import { ACCENT_K } from '../../../theme/accent_palette';
 import { ts } from '../../../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
@@ -63,7 +64,7 @@ export function ShopMenu({ route, nav }: { route: RouteHandle; nav: MenuNav }) {
       icon: '🛍️',
       title: 'Products',
       sub: 'ছবি দেখে কিনুন — বেবি কেয়ার, পার্সোনাল কেয়ার …',
-      color: K.grape,
+      color: ACCENT_K.grape,
       open: () =>
         openInPlace(<ShopCollectionPage slug="" title="All Products" items={items} />, 'ShopCollectionPage'),
     });

@@ -1,0 +1,26 @@
+import type { Argb } from '../ui/color';
+
+/** The staff screens' own colours: the owner's home tiles and shortcuts, order rows, the backup card, the sale flow. */
+export const STAFF_K = {
+  nearBlack: 0xff111111,
+  faint: 0xfff6f8f7,
+  sage: 0xff527067,
+  /** A due above zero written on a dark, role-coloured header. */
+  dueOnDark: 0xffff9c9c,
+  teal: 0xff0e8a8a,
+  orange: 0xffe07b12,
+  violet: 0xff6d5bd0,
+  cyan: 0xff0e7490,
+  lime: 0xff15803d,
+  bellRed: 0xffff5a5a,
+  mustard: 0xffa16207,
+  deepBrown: 0xff92400e,
+  gold: 0xfff5c451,
+  chatGreen: 0xff1fa855,
+  driveBlue: 0xff1a73e8,
+  paleRed: 0xfff3c4c4,
+  cream: 0xfffff8e8,
+  matchYellow: 0xfffff0a8,
+  productTint: 0xfffffbea,
+  productBorder: 0xfff3dd9a,
+} as const satisfies Record<string, Argb>;
