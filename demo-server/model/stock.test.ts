@@ -197,19 +197,22 @@ describe('the counter', () => {
 });
 
 describe('one effect per key', () => {
-  const sale = (b: Biz) =>
+  /** A walk-in sale of these lines, paid in full, by the owner at the test's moment. */
+  const walkInSale = (b: Biz, lines: { medicineCode: string; unitCode: string; quantity: number }[]) =>
     b.sales.save({
-      lines: [
-        { medicineCode: 'M1', unitCode: 'STRIP', quantity: 2 },
-        { medicineCode: 'M3', unitCode: 'UNIT', quantity: 5 },
-      ],
+      lines,
       customerCode: null,
       discountPercent: 0,
       pay: { mode: 'paid', amount: 0 },
       by: 'owner',
       handler: 'Rafiq Hasan',
       at: NOW,
-    }).code;
+    });
+  const sale = (b: Biz) =>
+    walkInSale(b, [
+      { medicineCode: 'M1', unitCode: 'STRIP', quantity: 2 },
+      { medicineCode: 'M3', unitCode: 'UNIT', quantity: 5 },
+    ]).code;
   const addition = (b: Biz) =>
     b.stock.move({
       code: 'M1',
@@ -256,18 +259,10 @@ describe('one effect per key', () => {
     const before = made(biz);
     const refused = () =>
       biz.keys.once('owner', 'sale:k2', {}, () => {
-        biz.sales.save({
-          lines: [
-            { medicineCode: 'M1', unitCode: 'STRIP', quantity: 2 },
-            { medicineCode: 'NOPE', unitCode: 'UNIT', quantity: 1 },
-          ],
-          customerCode: null,
-          discountPercent: 0,
-          pay: { mode: 'paid', amount: 0 },
-          by: 'owner',
-          handler: 'Rafiq Hasan',
-          at: NOW,
-        });
+        walkInSale(biz, [
+          { medicineCode: 'M1', unitCode: 'STRIP', quantity: 2 },
+          { medicineCode: 'NOPE', unitCode: 'UNIT', quantity: 1 },
+        ]);
         return {};
       });
     expect(refused).toThrow(/পাওয়া যায়নি/);
