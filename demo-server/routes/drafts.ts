@@ -178,7 +178,8 @@ function detailOf(biz: DemoBusiness, d: WsDraft): Json {
       const m = medOf(biz, line.medicineCode);
       const units = (m?.u as [string, string, number][] | undefined) ?? [['UNIT', 'Unit', 1]];
       const unit = units.find((u) => u[0] === line.selectedUnitCode) ?? units[0];
-      const rate = typeof line.salePrice === 'number' ? line.salePrice : Number(m?.p ?? 0) * unit[2];
+      // A product's sale price is per base unit.
+      const rate = (typeof line.salePrice === 'number' ? line.salePrice : Number(m?.p ?? 0)) * unit[2];
       const discount = Number(line.discountPercent ?? 0);
       const qty = Number(line.quantity);
       return {

@@ -92,6 +92,53 @@ describe('placing orders', () => {
   });
 });
 
+describe('a product priced per piece', () => {
+  /** The demo's bandage: ৳25 a piece, at least ৳20, also sold by the dozen. */
+  const BANDAGE = (demoBootstrap().meds as Record<string, unknown>[]).find(
+    (m) => m.pr === 1 && (m.u as [string, string, number][] | undefined)?.some((u) => u[2] === 12),
+  ) as { c: string; p: number; min: number };
+  const item = (salePrice: number) => ({
+    medicineCode: BANDAGE.c,
+    quantity: 99,
+    selectedUnitCode: 'BOX',
+    selectedUnitVersionId: null,
+    discountPercent: 0,
+    salePrice,
+  });
+
+  it('stores an order of 99 dozen at ৳20.83 a piece as the phone reviewed it, and refuses one under the minimum', async () => {
+    expect([BANDAGE.p, BANDAGE.min]).toEqual([25, 20]);
+    const placed = await call('POST', '/orders', makeOrder({ items: [item(20.83)] }));
+    expect(placed.json).toMatchObject({ ok: true, totalPayable: 24746.04 });
+    const low = await call('POST', '/orders', makeOrder({ clientUuid: 'o2', items: [item(19.99)] }));
+    expect(low).toMatchObject({ status: 400, json: { code: 'price_out_of_range' } });
+  });
+
+  it.each([
+    [-0.01, 200],
+    [0, 400],
+  ])(
+    'takes a partial payment of the payable%s on a counter sale of 99 dozen at ৳20.83 a piece',
+    async (less, status) => {
+      const customers = (await call('GET', '/retail')).json.data as {
+        customers: { code: string; due: number }[];
+      };
+      const due = customers.customers.find((c) => c.code === 'RC-1001')?.due ?? 0;
+      const { medicineCode, quantity, selectedUnitCode, selectedUnitVersionId, salePrice } = item(20.83);
+      const sale = await call('POST', '/retail/sales', {
+        retailCustomerCode: 'RC-1001',
+        discountPercent: 0,
+        payMode: 'partial',
+        // The phone's payable: this bill (24,746.04, to whole taka) plus the earlier due.
+        partialPaidAmount: 24746 + due + less,
+        idempotencyKey: `k${status}`,
+        items: [{ medicineCode, quantity, selectedUnitCode, selectedUnitVersionId, salePrice }],
+      });
+      expect(sale.status).toBe(status);
+    },
+  );
+});
+
 describe('bounds of counter sales and payments', () => {
   it('takes a quantity of 99,999 and refuses one over it or a negative price', async () => {
     const sale = (items: unknown[], key: string) =>

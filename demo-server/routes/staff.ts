@@ -3,6 +3,7 @@ import { staffBootstrap } from '../bootstrap_data.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
 import { dhakaDay } from '../model/clock.ts';
 import { type Actor, type LineInput, orderRowOf } from '../model/orders.ts';
+import { paisa } from '../model/sales.ts';
 import { DemoError, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import { siteArea } from '../site.ts';
 import type { DemoState } from '../state.ts';
@@ -105,25 +106,42 @@ export function catalogueLine(biz: DemoBusiness, line: unknown, index: number): 
   return { where, l, med, quantity, unit };
 }
 
-/** An order line as the order body carries it, checked against the business's medicines; gives its amount. */
-export function orderLineAmount(biz: DemoBusiness, line: unknown, index: number): number {
-  const { where, l, med, quantity, unit } = catalogueLine(biz, line, index);
-  const discount = l.discountPercent ?? 0;
-  if (typeof discount !== 'number' || discount < 0 || discount > 100)
-    throw new DemoError(400, `${where}: "discountPercent" must be 0 to 100`);
-  if (l.salePrice !== undefined && l.salePrice !== null) needPrice(l.salePrice, `${where}: "salePrice"`);
-  const price = typeof l.salePrice === 'number' ? l.salePrice : Number(med.p) * Number(unit[2]);
-  return quantity * price * (1 - discount / 100);
+const round2 = (x: number) => paisa(x) / 100;
+
+/**
+ * The price of one chosen unit of an order line: a product's "salePrice" is per base unit, so it is
+ * taken times the unit's size; without one, the MRP of the unit. A product's price must lie between
+ * its minimum and its MRP, compared in paisa.
+ */
+function orderUnitPrice(c: CatalogueLine): number {
+  const { where, l, med, unit } = c;
+  if (l.salePrice === undefined || l.salePrice === null) return Number(med.p) * Number(unit[2]);
+  const price = needPrice(l.salePrice, `${where}: "salePrice"`);
+  const min = typeof med.min === 'number' ? med.min : 0;
+  if (med.pr === 1 && (paisa(price) < paisa(min) || paisa(price) > paisa(Number(med.p))))
+    throw new DemoError(400, `${String(med.n)}: দাম সীমার বাইরে`, 'price_out_of_range');
+  return round2(price * Number(unit[2]));
 }
 
-/** An order line of a request body (checked already) as the business's operations take it. */
-export function lineInputOf(l: Json): LineInput {
+/** An order line as the order body carries it, checked against the business's medicines; gives its amount. */
+export function orderLineAmount(biz: DemoBusiness, line: unknown, index: number): number {
+  const c = catalogueLine(biz, line, index);
+  const discount = c.l.discountPercent ?? 0;
+  if (typeof discount !== 'number' || discount < 0 || discount > 100)
+    throw new DemoError(400, `${c.where}: "discountPercent" must be 0 to 100`);
+  return c.quantity * orderUnitPrice(c) * (1 - discount / 100);
+}
+
+/** An order line of a request body as the business's operations take it, its price per chosen unit. */
+export function lineInputOf(biz: DemoBusiness, line: unknown, index: number): LineInput {
+  const c = catalogueLine(biz, line, index);
+  const l = c.l;
   return {
     medicineCode: String(l.medicineCode),
     unitCode: String(l.selectedUnitCode),
     quantity: Number(l.quantity),
     discount: typeof l.discountPercent === 'number' ? l.discountPercent : 0,
-    price: typeof l.salePrice === 'number' ? l.salePrice : null,
+    price: typeof l.salePrice === 'number' ? orderUnitPrice(c) : null,
   };
 }
 
@@ -251,7 +269,7 @@ export function register(r: Router, s: DemoState): void {
       once(s, account, `order:${uuid}`, req.body, () => {
         const order = book.place({
           customerCode,
-          lines: items.map((line) => lineInputOf(line as Json)),
+          lines: items.map((line, i) => lineInputOf(business(s), line, i)),
           payMode,
           by: actorOf(account),
           at: Date.now(),

@@ -79,12 +79,48 @@ describe('a line price', () => {
     ['a product at its minimum', product, 8, true],
     ['a product 0.0000000005 below its minimum', product, 8 - 0.0000000005, true],
     ['a product 0.0000000005 above its MRP', product, 10 + 0.0000000005, true],
-    ['a product 0.000001 below its minimum', product, 8 - 0.000001, false],
-    ['a product 0.000001 above its MRP', product, 10 + 0.000001, false],
+    ['a product that is sent at its minimum (7.995 goes as 8.00)', product, 7.995, true],
+    ['a product that is sent a paisa below its minimum (7.994 goes as 7.99)', product, 7.994, false],
+    ['a product that is sent at its MRP (10.004 goes as 10.00)', product, 10.004, true],
+    ['a product that is sent a paisa above its MRP (10.005 goes as 10.01)', product, 10.005, false],
     ['a product whose minimum is above its MRP', makeMedicine({ pr: 1, p: 10, min: 12 }), null, false],
     ['a product without a minimum, at 0', makeMedicine({ pr: 1, p: 10 }), 0, true],
   ])('%s: valid %s', (_, m, sale, valid) => {
     expect(line(m, { sale }).priceValid).toBe(valid);
+  });
+});
+
+describe('a priced product line: the review, the range check and the body agree to the paisa', () => {
+  const bandage = makeMedicine({
+    c: 'P2',
+    n: 'Bandage',
+    pr: 1,
+    p: 25,
+    min: 20,
+    u: [
+      ['UNIT', 'Pcs', 1],
+      ['DZN', 'Dozen', 12],
+    ],
+  });
+  const pack = makeMedicine({ c: 'P3', n: 'Swab', pr: 1, p: 4, min: 3.3333, u: [['PACK', 'Pack of 3', 3]] });
+  const kept = makeMedicine({ c: 'P4', n: 'Cap', pr: 1, p: 3.75, min: 3, u: [['UNIT', 'Pcs', 1]] });
+
+  it.each<[string, Medicine, number, number, number, number, number, boolean]>([
+    // name, medicine, unit, quantity, price typed for the unit, salePrice sent, line amount, valid
+    ['৳250 a dozen × 99', bandage, 1, 99, 250, 20.83, 24746.04, true],
+    ['a pack of 3 at ৳10', pack, 0, 1, 10, 3.33, 9.99, true],
+    ['a product kept at ৳3.75', kept, 0, 3, 3.75, 3.75, 11.25, true],
+    ['a dozen at ৳239.90, under the minimum once sent', bandage, 1, 2, 239.9, 19.99, 479.76, false],
+  ])('%s', (_, m, unit, qty, typed, sent, amount, valid) => {
+    const l = new CartLine(m, m.units[unit], qty, 0, false, typed / m.units[unit].toBase);
+    const [item] = orderPayload('C-1', 'due', [l]).items as { salePrice: number }[];
+    const paisa = (x: number) => Math.round(x * 100);
+    expect(item.salePrice).toBe(sent);
+    expect(paisa(l.price.net)).toBe(paisa(amount));
+    expect(paisa(summary([l], null).payable)).toBe(paisa(amount));
+    // What the server counts from the body is what was reviewed.
+    expect(paisa(qty * item.salePrice * m.units[unit].toBase)).toBe(paisa(l.price.net));
+    expect(l.priceValid).toBe(valid);
   });
 });
 

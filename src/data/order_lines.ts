@@ -9,7 +9,7 @@ import { staffToast } from '../ui/toast';
 import type { JsonMap } from './api';
 import { AutoSave } from './autosave';
 import { type Customer, type Medicine, MedUnit } from './models';
-import { type CartSummary, type LinePrice, Pricing } from './pricing';
+import { type CartSummary, type LinePrice, Pricing, priceInRange, sentSalePrice } from './pricing';
 import { Store } from './store';
 
 /** How many of one unit a line may hold. */
@@ -18,8 +18,6 @@ export const MAX_QTY = 99999;
 
 /** How far apart two percents may be and still count as the same discount. */
 const TOUCH_TOLERANCE = 0.001;
-/** The tolerance of a product's price check, per base unit. */
-const PRICE_TOLERANCE = 1e-9;
 
 /** A whole quantity held to 1..99999; not a number gives 1. */
 export function clampQty(n: number): number {
@@ -59,9 +57,11 @@ export class CartLine {
     );
   }
 
-  /** The price per base unit: a product's sale price when it has one, else the MRP. */
+  /** The price per base unit: a product's sale price as it is sent (two decimals) when it has one, else the MRP. */
   get basePrice(): number {
-    return this.medicine.isProduct && this.salePrice !== null ? this.salePrice : this.medicine.price;
+    return this.medicine.isProduct && this.salePrice !== null
+      ? sentSalePrice(this.salePrice)
+      : this.medicine.price;
   }
 
   /** The percent the line is priced with before `Pricing.line` clamps it: 0 for a product. */
@@ -74,13 +74,14 @@ export class CartLine {
     return Pricing.line(this.quantity, this.percent, this.basePrice * this.unit.toBase);
   }
 
-  /** Whether the line may be ordered: a product's price lies between its minimum and its MRP. */
+  /**
+   * Whether the line may be ordered: a product's price, as it is sent, lies between its minimum and
+   * its MRP, compared in paisa.
+   */
   get priceValid(): boolean {
     const m = this.medicine;
     if (!m.isProduct) return true;
-    const price = this.salePrice ?? m.price;
-    const min = m.minPrice ?? 0;
-    return price >= min - PRICE_TOLERANCE && price <= m.price + PRICE_TOLERANCE;
+    return priceInRange(this.basePrice, m.minPrice ?? 0, m.price);
   }
 }
 
@@ -111,11 +112,6 @@ export function isTouched(discount: number, rule: number): boolean {
   return Math.abs(discount - rule) > TOUCH_TOLERANCE;
 }
 
-/** Two decimals, as the decimal text would give them back. */
-function twoDecimals(n: number): number {
-  return Number(n.toFixed(2));
-}
-
 /**
  * The order body: "customerCode", "clientUuid" (only when given), "payMode", "items". Each item sends
  * the percent its line was priced with, so the server is asked for the total the screen showed.
@@ -137,7 +133,7 @@ export function orderPayload(
       selectedUnitVersionId: l.unit.unitVersionId,
       discountPercent: Pricing.clampPercent(l.percent),
     };
-    if (l.medicine.isProduct && l.salePrice !== null) item.salePrice = twoDecimals(l.salePrice);
+    if (l.medicine.isProduct && l.salePrice !== null) item.salePrice = l.basePrice;
     return item;
   });
   return body;

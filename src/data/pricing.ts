@@ -20,6 +20,27 @@ export interface CartSummary {
   readonly payable: number;
 }
 
+/** Taka to whole paisa, halves away from zero, with a float's noise (12.345 × 100 = 1234.4999…) taken off first. */
+export function paisaOf(taka: number): number {
+  const x = Number((taka * 100).toPrecision(12));
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * A product's sale price per base unit as the order and sale bodies send it: two decimals, halves
+ * away from zero. Every figure of a priced line (its amount, its range check, the totals after it)
+ * counts this price, so what is reviewed is what the server is asked for.
+ */
+export function sentSalePrice(price: number): number {
+  return paisaOf(price) / 100;
+}
+
+/** Whether a product's price per base unit, as it is sent, lies between its minimum and its MRP, in paisa. */
+export function priceInRange(price: number, min: number, mrp: number): boolean {
+  const p = paisaOf(price);
+  return p >= paisaOf(min) && p <= paisaOf(mrp);
+}
+
 /** The rule kinds, most specific first: the order in which a discount is looked for. */
 export const DISCOUNT_KINDS = [
   'customer_company_group',

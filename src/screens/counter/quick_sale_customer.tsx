@@ -29,6 +29,7 @@ import {
   partialPaid,
   payable,
   payMode,
+  phoneDigits,
   phoneInvalid,
   phoneMatch,
   type RetailCustomer,
@@ -198,7 +199,7 @@ export function CustomerStep({
   const mode = payMode(sale);
   const typed = typedDiscount(sale);
   const left = Math.max(0, payable(sale) - partialPaid(sale));
-  const phoneDigits = sale.phoneField.replace(/[^0-9]/g, '').length;
+  const phoneLength = phoneDigits(sale.phoneField).length;
   const icon = (i: IconData) => <Icon icon={i} size={20} color={K.muted} />;
   const field = (
     c: TextController,
@@ -241,7 +242,7 @@ export function CustomerStep({
           {field(name, 'Name', I.person_rounded, 'nameField')}
           {field(phone, 'Phone · 01XXXXXXXXX', I.phone_rounded, 'phoneField', {
             keyboardType: 'phone',
-            errorText: phoneInvalid(sale) && phoneDigits >= 11 ? 'সঠিক বাংলাদেশি ফোন নম্বর দিন' : undefined,
+            errorText: phoneInvalid(sale) && phoneLength >= 11 ? 'সঠিক বাংলাদেশি ফোন নম্বর দিন' : undefined,
           })}
           {field(address, 'Address', I.home_rounded, 'addressField')}
           {found.length > 0 && (

@@ -50,6 +50,7 @@ import {
   type ScreenState,
   sheetLine,
   usedSaved,
+  walkInSale,
 } from './quick_sale_state';
 import {
   AUTOSAVE_NAME,
@@ -137,6 +138,10 @@ export function QuickSaleScreen({
   // The key of the next submission, and the sale it was first sent for (null: not sent yet).
   const key = useRef<{ key: string; input: string | null }>({ key: newKey(), input: null });
   const loads = useRef(new LatestLoad()).current;
+  // The prefill's saved customer, chosen when the customers come, for the prefilled sale only: once
+  // that sale is stored, queued or saved as a draft, or its cart is emptied, it is dropped.
+  const prefillCustomer = useRef(start?.customerCode ?? '');
+  const prefilled = useRef(start !== null);
 
   const patch = useCallback((p: Partial<ScreenState>) => setScreen((s) => ({ ...s, ...p })), []);
   const change = useCallback((p: Partial<SaleState>) => setSale((s) => ({ ...s, ...p })), []);
@@ -159,7 +164,7 @@ export function QuickSaleScreen({
           smsOn: s.smsTouched ? s.smsOn : sms.defaultOn,
           loadingCustomers: false,
         }));
-        setSale((s) => pickPrefilledCustomer({ ...s, ...policy, customers }, start?.customerCode ?? ''));
+        setSale((s) => pickPrefilledCustomer({ ...s, ...policy, customers }, prefillCustomer.current));
       },
       () => alive.current,
       (e) => {
@@ -167,7 +172,7 @@ export function QuickSaleScreen({
         patch({ loadingCustomers: false });
       },
     );
-  }, [patch, start, loads]);
+  }, [patch, loads]);
 
   useEffect(() => {
     if (live) void load();
@@ -213,7 +218,21 @@ export function QuickSaleScreen({
 
   // Items
 
-  const apply = (lines: readonly RetailLine[]) => change({ lines });
+  /**
+   * Ends a prefill's hold on the sale: its customer, pay mode, discount and partial amount were for
+   * that sale only, so the next one starts as a walk-in.
+   */
+  const endPrefill = () => {
+    prefillCustomer.current = '';
+    if (!prefilled.current) return;
+    prefilled.current = false;
+    setSale((cur) => walkInSale(cur));
+  };
+
+  const apply = (lines: readonly RetailLine[]) => {
+    change({ lines });
+    if (lines.length === 0) endPrefill();
+  };
 
   const openSheet = (m: Medicine, existing: RetailLine | null): Promise<PickResult | undefined> =>
     showQuantitySheet({
@@ -362,6 +381,7 @@ export function QuickSaleScreen({
   const reset = () => {
     change({ lines: [] });
     patch({ step: 0 });
+    endPrefill();
   };
 
   const saveDraft = async (): Promise<void> => {
@@ -379,6 +399,7 @@ export function QuickSaleScreen({
       change({ lines: [] });
       patch({ step: 0 });
       renewKey();
+      endPrefill();
       _toast(`Draft ${String(reply.code ?? '')} saved — Retail Drafts থেকে আবার আনা যাবে`, K.good);
     } catch (e) {
       if (alive.current) _toast(failure(e), K.bad);
@@ -472,12 +493,15 @@ export function QuickSaleScreen({
         }));
         patch({ step: 0, itemsOpen: false });
         renewKey();
+        prefillCustomer.current = '';
+        prefilled.current = false;
         void load();
       } else {
         _toast('নেট নেই — বিক্রিটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে', K.warn);
         change({ lines: [] });
         patch({ step: 0 });
         renewKey();
+        endPrefill();
       }
     } finally {
       if (alive.current) patch({ busy: false });

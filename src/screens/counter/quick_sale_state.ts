@@ -24,6 +24,19 @@ export const usedSaved = (s: SaleState, c: RetailCustomer): SaleState => ({
   addressField: '',
 });
 
+/** The sale's customer and payment back to a new sale's (a walk-in, nothing typed); the cart stays. */
+export const walkInSale = (s: SaleState): SaleState => ({
+  ...s,
+  walkIn: true,
+  savedCustomer: null,
+  nameField: '',
+  phoneField: '',
+  addressField: '',
+  discountField: '0',
+  partialField: '',
+  mode: 'partial',
+});
+
 /** The prefill's saved customer, chosen once the customers have come while none is chosen yet. */
 export function pickPrefilledCustomer(s: SaleState, code: string): SaleState {
   if (code === '' || s.savedCustomer !== null) return s;

@@ -139,8 +139,9 @@ describe('the server draft', () => {
           selectedUnitCode: 'UNIT',
           selectedUnitLabel: 'Pcs',
           conversionToBase: 1,
-          packageRate: 80.555,
-          lineTotal: 3 * 80.555,
+          // The rate and the total count the price as a sale sends it (80.56); the draft keeps it as typed.
+          packageRate: 80.56,
+          lineTotal: 3 * 80.56,
           salePrice: 80.555,
         },
       ],

@@ -11,6 +11,7 @@ import {
   medicineSubtotal,
   newKey,
   normPhone,
+  PARTIAL_MESSAGE,
   payable,
   payMode,
   previousDue,
@@ -119,7 +120,8 @@ describe('normPhone', () => {
     ['+880 1711-000001', '+8801711000001'],
     ['8801711000001', '+8801711000001'],
     ['1711000001', '+8801711000001'],
-    ['০১৭১১০০০০০১', '+8801711000001'],
+    ['০১৭১১০০০০০১', ''],
+    ['01711 ০০০ 001', ''],
     ['01211000001', ''],
     ['01011000001', ''],
     ['0171100000', ''],
@@ -187,6 +189,42 @@ describe('the customer, the pay mode and the partial payment', () => {
   ])('refuses or takes a partial of %j of a payable of 550', (partialField, ok) => {
     const s = sale({ lines: cart, phoneField: '01711000001', partialField });
     expect(validate(s)).toBe(ok ? null : 'আংশিক টাকা ০-এর বেশি আর মোটের কম হতে হবে');
+  });
+});
+
+describe('a priced product line: the review, the range check and the body agree to the paisa', () => {
+  const bandage = makeMedicine({
+    c: 'P2',
+    n: 'Bandage',
+    pr: 1,
+    p: 25,
+    min: 20,
+    u: [
+      ['UNIT', 'Pcs', 1],
+      ['DZN', 'Dozen', 12],
+    ],
+  });
+  const pack = makeMedicine({ c: 'P3', n: 'Swab', pr: 1, p: 4, min: 3.3333, u: [['PACK', 'Pack of 3', 3]] });
+  const kept = makeMedicine({ c: 'P4', n: 'Cap', pr: 1, p: 3.75, min: 3, u: [['UNIT', 'Pcs', 1]] });
+  const paisa = (x: number) => Math.round(x * 100);
+
+  it.each<[string, Medicine, number, number, number, number, number, number]>([
+    // name, medicine, unit, quantity, price typed for the unit, salePrice sent, line amount, payable
+    ['৳250 a dozen × 99', bandage, 1, 99, 250, 20.83, 24746.04, 24746],
+    ['a pack of 3 at ৳10', pack, 0, 1, 10, 3.33, 9.99, 10],
+    ['a product kept at ৳3.75', kept, 0, 3, 3.75, 3.75, 11.25, 11],
+  ])('%s', (_, m, unit, qty, typed, sent, amount, due) => {
+    const line = new RetailLine(m, m.units[unit], qty, typed / m.units[unit].toBase);
+    const s = sale({ lines: [line], walkIn: false, savedCustomer: { ...RAHIM, due: 0 } });
+    const [item] = saleBody(s, { idempotencyKey: 'k' }).items as { salePrice: number }[];
+    expect(item.salePrice).toBe(sent);
+    expect(paisa(line.total)).toBe(paisa(amount));
+    expect(paisa(qty * item.salePrice * m.units[unit].toBase)).toBe(paisa(subtotal(s)));
+    expect(payable(s)).toBe(due);
+    expect(validate({ ...s, mode: 'paid' })).toBeNull();
+    // The partial payment is bounded by the payable of the price sent.
+    expect(validate({ ...s, partialField: String(due - 0.01) })).toBeNull();
+    expect(validate({ ...s, partialField: String(due) })).toBe(PARTIAL_MESSAGE);
   });
 });
 
@@ -362,6 +400,18 @@ describe('the customer step', () => {
     ],
   ])('offers "✓ Save" for %s: %s', (_, over, live, offered) => {
     expect(canSaveNew(sale(over), live)).toBe(offered);
+  });
+
+  it('reads a phone of Bengali digits alike for the match, the suggestions and the SMS tick', () => {
+    const bengali = { phoneField: '০১৭১১০০০০০১' };
+    const s = sale({ lines: [box(1)], customers: people, ...bengali });
+    expect([normPhone(s.phoneField), customer(s), suggestions(s), smsUsable(s)]).toEqual([
+      '',
+      null,
+      [],
+      false,
+    ]);
+    expect(saleBody(s, { idempotencyKey: 'k', sms: true }).sendSms).toBeUndefined();
   });
 
   it('matches "+880 1…" with blanks and dashes to a phone stored as "01…", with due and partial open', () => {

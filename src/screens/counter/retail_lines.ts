@@ -7,7 +7,7 @@
 import type { JsonMap } from '../../data/api';
 import type { Medicine, MedUnit } from '../../data/models';
 import { clampQty } from '../../data/order_lines';
-import { Pricing } from '../../data/pricing';
+import { Pricing, priceInRange, sentSalePrice } from '../../data/pricing';
 import { paisaOfText, roundHalfAway } from '../../widgets/basics/format';
 
 /** One line of the counter cart. */
@@ -31,9 +31,11 @@ export class RetailLine {
     );
   }
 
-  /** The price of one base unit: a product's sale price when it has one, else the MRP. */
+  /** The price of one base unit: a product's sale price as it is sent (two decimals) when it has one, else the MRP. */
   get unitPrice(): number {
-    return this.medicine.isProduct && this.salePrice !== null ? this.salePrice : this.medicine.price;
+    return this.medicine.isProduct && this.salePrice !== null
+      ? sentSalePrice(this.salePrice)
+      : this.medicine.price;
   }
 
   /** The line amount, unrounded: quantity × (unit price × unit size). */
@@ -131,20 +133,20 @@ export const grandTotal = (s: SaleState): number =>
 
 // The phone's identity
 
-const BENGALI_ZERO = 0x09e6;
+/**
+ * The digits of a phone text: the ASCII digits 0 to 9 only, every other character (Bengali digits
+ * included) dropped. Matching, suggestions and the SMS tick all read a phone through it.
+ */
+export function phoneDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
 
 /**
  * The canonical phone of a text: "+880" and ten digits (1, then 3 to 9, then eight more), or "" when
- * the text is not a Bangladeshi mobile number. Bengali digits count as their ASCII twins, since the
- * phone's keyboard may give either; every other character is dropped.
+ * the text is not a Bangladeshi mobile number.
  */
 export function normPhone(text: string): string {
-  let digits = '';
-  for (const ch of text) {
-    const c = ch.codePointAt(0) ?? 0;
-    if (ch >= '0' && ch <= '9') digits += ch;
-    else if (c >= BENGALI_ZERO && c <= BENGALI_ZERO + 9) digits += String(c - BENGALI_ZERO);
-  }
+  let digits = phoneDigits(text);
   if (digits.startsWith('880')) digits = digits.slice(3);
   else if (digits.startsWith('88')) digits = digits.slice(2);
   digits = digits.replace(/^0+/, '');
@@ -217,20 +219,10 @@ export const dueAfter = (s: SaleState): number => payable(s) - paidNow(s);
 
 // Checks
 
-/** Money to the paisa, with a float's noise (12.345 × 100 = 1234.4999…) taken off first. */
-function paisaOf(x: number): number {
-  return roundHalfAway(Number((x * 100).toPrecision(12)));
-}
-
-/** A product's sale price as the body sends it: two decimals, halves away from zero. */
-export const sentPrice = (x: number): number => paisaOf(x) / 100;
-
 /** Whether a line's price lies within its product's range, at the price that is sent. */
 export function priceInBounds(line: RetailLine): boolean {
   const m = line.medicine;
-  if (!m.isProduct) return true;
-  const price = paisaOf(line.unitPrice);
-  return price >= paisaOf(m.minPrice ?? 0) && price <= paisaOf(m.price);
+  return !m.isProduct || priceInRange(line.unitPrice, m.minPrice ?? 0, m.price);
 }
 
 export const PARTIAL_MESSAGE = 'আংশিক টাকা ০-এর বেশি আর মোটের কম হতে হবে';
@@ -281,7 +273,7 @@ const SUGGESTIONS_MAX = 5;
 export function suggestions(s: SaleState): RetailCustomer[] {
   if (!s.walkIn) return [];
   const name = s.nameField.trim().toLowerCase();
-  let digits = s.phoneField.replace(/[^0-9]/g, '');
+  let digits = phoneDigits(s.phoneField);
   const address = s.addressField.trim().toLowerCase();
   const byName = name.length >= 2;
   const byPhone = digits.length >= 3;
@@ -292,7 +284,7 @@ export function suggestions(s: SaleState): RetailCustomer[] {
   for (const c of s.customers) {
     if (
       (byName && c.name.toLowerCase().includes(name)) ||
-      (byPhone && c.phone.replace(/[^0-9]/g, '').includes(digits)) ||
+      (byPhone && phoneDigits(c.phone).includes(digits)) ||
       (byAddress && c.address.toLowerCase().includes(address))
     )
       out.push(c);
@@ -315,7 +307,7 @@ export function canSaveNew(s: SaleState, live: boolean): boolean {
 
 /** The SMS phone's digits: the customer's phone, or with no customer the phone field's. */
 export function smsPhone(s: SaleState, c: RetailCustomer | null): string {
-  return (c === null ? s.phoneField : c.phone).replace(/[^0-9]/g, '');
+  return phoneDigits(c === null ? s.phoneField : c.phone);
 }
 
 /** The customer the SMS tick is for: none for a walk-in, else the chosen saved customer. */
@@ -367,7 +359,7 @@ export function saleBody(s: SaleState, extras: SaleExtras): JsonMap {
       selectedUnitCode: l.unit.unitCode,
       selectedUnitVersionId: l.unit.unitVersionId,
     };
-    if (l.medicine.isProduct && l.salePrice !== null) item.salePrice = sentPrice(l.salePrice);
+    if (l.medicine.isProduct && l.salePrice !== null) item.salePrice = l.unitPrice;
     return item;
   });
   return body;

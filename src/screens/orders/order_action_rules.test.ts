@@ -4,6 +4,7 @@ import {
   changedCount,
   checkAmount,
   deliveryStaffOf,
+  fullAmountPaisa,
   fullAmountText,
   mapText,
   modifyBody,
@@ -281,11 +282,14 @@ describe('a typed amount', () => {
   });
 
   it.each([
-    [1234.5, '1235'],
-    [0, '0'],
-    [99.49, '99'],
-  ])('full-only %s shows %s', (collectible, text) => {
+    [1234.4, '1234', 123440],
+    [1234.5, '1235', 123450],
+    [1234.49, '1234', 123449],
+    [0, '0', 0],
+    [99.49, '99', 9949],
+  ])('full-only %s shows %s and sends %s paisa', (collectible, text, paisa) => {
     expect(fullAmountText(collectible)).toBe(text);
+    expect(fullAmountPaisa(collectible)).toBe(paisa);
   });
 
   it('reads map texts trimmed, with "—" as empty', () => {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../data/api';
 import { isObject, objectIn, objectsIn } from '../../data/json';
+import { paisaOf } from '../../data/pricing';
 import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
@@ -252,9 +253,17 @@ export function checkAmount(text: string, payment: boolean): { paisa: number } |
   return paisa === null || paisa < 0 ? { error: NO_COLLECTION } : { paisa };
 }
 
-/** The amount a full-payment-only sheet holds: the collectible amount as a whole number. */
+/** The amount a full-payment-only sheet shows: the collectible amount as a whole number. */
 export function fullAmountText(collectible: number): string {
   return String(roundHalfAway(collectible));
+}
+
+/**
+ * The amount a full-payment-only sheet sends, in whole paisa: the collectible amount exactly, read to
+ * the paisa. Only the field shows it rounded; a rounded-down amount would be less than is due.
+ */
+export function fullAmountPaisa(collectible: number): number {
+  return paisaOf(collectible);
 }
 
 /** A "payPopup" map of a reply, or null. */

@@ -86,20 +86,26 @@ describe('the section', () => {
 });
 
 describe('the amount sheet', () => {
-  it('sends the whole collectible amount, rounded, when due sales are off', async () => {
-    const action = server({ code: CODE, can: {} });
-    const changes = show({ can: { delivered: true }, collectible: 1234.5, noDueSale: true });
-    await press('Delivered');
-    expect(amountField().value).toBe('1235');
-    expect(amountField().disabled).toBe(true);
-    expect(sheet().textContent).toContain('Due-তে বিক্রি বন্ধ — পুরো টাকা নিতে হবে');
-    await press('Mark Delivered');
-    await waitFor(() => expect(changes).toEqual(['Delivered ✓']));
-    const [code, name, body, key] = action.mock.calls[0];
-    expect([code, name, body]).toEqual([CODE, 'delivered', { amount: 1235, paymentMethod: 'cash' }]);
-    expect(key).toMatch(new RegExp(`^app-delivered-${CODE}-\\d+$`));
-    expect(screen.queryByTestId('amount-sheet')).toBeNull();
-  });
+  it.each([
+    [1234.5, '1235'],
+    [1234.4, '1234'],
+  ])(
+    'sends the whole collectible amount of %s exactly, shown as %s, when due sales are off',
+    async (collectible, shown) => {
+      const action = server({ code: CODE, can: {} });
+      const changes = show({ can: { delivered: true }, collectible, noDueSale: true });
+      await press('Delivered');
+      expect(amountField().value).toBe(shown);
+      expect(amountField().disabled).toBe(true);
+      expect(sheet().textContent).toContain('Due-তে বিক্রি বন্ধ — পুরো টাকা নিতে হবে');
+      await press('Mark Delivered');
+      await waitFor(() => expect(changes).toEqual(['Delivered ✓']));
+      const [code, name, body, key] = action.mock.calls[0];
+      expect([code, name, body]).toEqual([CODE, 'delivered', { amount: collectible, paymentMethod: 'cash' }]);
+      expect(key).toMatch(new RegExp(`^app-delivered-${CODE}-\\d+$`));
+      expect(screen.queryByTestId('amount-sheet')).toBeNull();
+    },
+  );
 
   it('sends the correction with "correctsReversalId" unchanged', async () => {
     const action = server({ code: CODE });

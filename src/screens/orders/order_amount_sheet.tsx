@@ -13,13 +13,13 @@ import { PAY_METHODS, PayMethodPicker } from '../../widgets/money/collect_sheet'
 import { NowDueBox } from '../../widgets/money/stat_tiles';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { actionOp, type PanelContext, SendButton, sheetLook, useSend } from './order_action_kit';
-import { checkAmount, fullAmountText } from './order_action_rules';
+import { checkAmount, fullAmountPaisa, fullAmountText } from './order_action_rules';
 import styles from './order_actions.module.css';
 
 export interface AmountOptions {
   /** Further body entries of the delivered form ("correctsReversalId"). */
   extra?: JsonMap;
-  /** Only the full collectible amount, rounded to a whole number, can be taken. */
+  /** Only the full collectible amount can be taken: shown rounded to a whole number, sent to the paisa. */
   fullOnly?: boolean;
 }
 
@@ -114,7 +114,7 @@ function AmountSheet({
 
   const save = () => {
     if (busy) return;
-    const checked = checkAmount(amount.text, payment);
+    const checked = fullOnly ? { paisa: fullAmountPaisa(collectible) } : checkAmount(amount.text, payment);
     if ('error' in checked) {
       setError(checked.error);
       return;

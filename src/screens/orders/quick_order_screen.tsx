@@ -198,9 +198,11 @@ export function QuickOrderScreen(props: QuickOrderProps) {
     })();
   }, []);
 
-  // Auto-save: every drawing hands its record over; written 400 ms after the last.
+  // Auto-save: every drawing hands its record over; written 400 ms after the last. A screen opened
+  // with a loaded draft never writes, so the unfinished order kept under this name stays for the next
+  // plain opening.
   useEffect(() => {
-    if (!restoreDone) return;
+    if (!restoreDone || props.lines.length > 0) return;
     speed.saveLater(page, autoSaveRecord(cart, customer, payMode, uuid) ?? {});
   });
 
@@ -685,11 +687,13 @@ function CustomerList({
   onPick: (c: Customer) => void;
 }) {
   const rows = customerMatches(entryCatalogue().customers, query);
+  // The box opens with the query that filters the list (the list is drawn again on each step change).
+  const [field] = useState(() => new TextController(query));
   return (
     <div className={styles.stack}>
       <div className={styles.searchRow}>
         <div className={styles.grow}>
-          <SearchBox hint="Search customer, code, area…" onChanged={onQuery} />
+          <SearchBox hint="Search customer, code, area…" controller={field} onChanged={onQuery} />
         </div>
         {onCancel && (
           <button

@@ -49,6 +49,31 @@ const mask = Medicine.fromJson({
   ],
 });
 
+const cap = Medicine.fromJson({ c: 'P3', n: 'Cap', co: 'Jamuna', bu: 'pcs', p: 3.75, min: 3, pr: 1 });
+const bandage = Medicine.fromJson({
+  c: 'P4',
+  n: 'Bandage',
+  co: 'Teesta',
+  bu: 'pcs',
+  p: 25,
+  min: 20,
+  pr: 1,
+  u: [
+    ['UNIT', 'Pcs', 1],
+    ['DZN', 'Dozen', 12],
+  ],
+});
+const swab = Medicine.fromJson({
+  c: 'P5',
+  n: 'Swab',
+  co: 'Teesta',
+  bu: 'pcs',
+  p: 4,
+  min: 3.3333,
+  pr: 1,
+  u: [['PACK', 'Pack of 3', 3]],
+});
+
 beforeEach(() => {
   installMemoryPlatform();
   Store.resetForTests();
@@ -145,6 +170,26 @@ describe('the unit and the price', () => {
     expect(s.confirm().disabled).toBe(!ok);
     const message = within(s.sheet).queryByRole('alert');
     expect(message?.textContent ?? null).toBe(ok ? null : 'দাম ৳35 – ৳50 এর মধ্যে দিন');
+  });
+
+  it.each<[string, Medicine, string | null, string, string, number, string]>([
+    // name, product, unit, price typed (or kept when empty), field text, price returned, summary
+    ['a product kept at ৳3.75', cap, null, '', '3.75', 3.75, '= 1 pcs · ৳3.75'],
+    ['a dozen at ৳250, priced per piece as sent', bandage, 'DZN', '250', '250', 20.83, '= 12 pcs · ৳249.96'],
+    ['a pack of 3 at ৳10', swab, null, '10', '10', 3.33, '= 3 pcs · ৳9.99'],
+  ])('%s: the field, the result and the summary follow the price sent', async (...row) => {
+    const [, medicine, unitCode, typed, text, price, summary] = row;
+    const user = userEvent.setup();
+    const s = openQty({ medicine, allowPrice: true, unitCode });
+    if (typed !== '') {
+      await user.clear(s.price());
+      await user.type(s.price(), typed);
+    }
+    expect(s.price().value).toBe(text);
+    expect(within(s.sheet).getByTestId('quantity-summary').textContent).toBe(summary);
+    expect(s.confirm().disabled).toBe(false);
+    await user.click(s.confirm());
+    expect((await s.result)?.price).toBe(price);
   });
 
   it('accepts any price up to the MRP for a product without a minimum', async () => {

@@ -6,7 +6,7 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { baseForm, type Customer, type Medicine, type MedUnit } from '../../data/models';
-import { Pricing } from '../../data/pricing';
+import { Pricing, paisaOf, priceInRange, sentSalePrice } from '../../data/pricing';
 import { STAFF_K } from '../../theme/staff_palette';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
@@ -20,7 +20,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { BRIEF_TOAST_MS, hideToast, staffToast, type ToastPlace, toast } from '../../ui/toast';
-import { pct, rate, taka } from '../basics/format';
+import { paisaOfText, paisaText, pct, rate, taka } from '../basics/format';
 import { AddressLine, StatusChip } from '../basics/ui';
 import { KField, TextController } from '../fields/k_field';
 import { ScrollBox } from '../lists/paged_list';
@@ -28,8 +28,6 @@ import { SearchBox } from '../money/sale_flow';
 import { showAppSheet, useScreenMetrics } from './app_sheet';
 import styles from './order_sheets.module.css';
 
-/** How far a product's unit price may stray past its range and still pass. */
-const PRICE_SLACK = 0.001;
 const LINK_RESULTS = 20;
 
 // The centred picker
@@ -158,6 +156,9 @@ function readReal(text: string): number | null {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** The price field's text: a price per base unit, as it is sent, times the unit's size, to the paisa. */
+const priceText = (price: number, size: number) => paisaText(paisaOf(sentSalePrice(price) * size));
+
 /** A unit's name as the sheet shows it. */
 const unitName = (u: MedUnit, bn: boolean) => (bn ? u.bn : u.label);
 
@@ -198,23 +199,23 @@ export function QuantitySheet({
   const [capNote, setCapNote] = useState<string | null>(null);
   const [fields] = useState(() => ({
     qty: new TextController(String(start.qty)),
-    price: new TextController(String(Math.round(start.price * start.unit.toBase))),
+    price: new TextController(priceText(start.price, start.unit.toBase)),
     disc: new TextController(pct(start.disc)),
   }));
 
   const hasDiscount = discount !== null && !m.isProduct;
   const pricing = m.isProduct && allowPrice;
   const size = unit.toBase;
-  const unitPrice = m.isProduct ? price : m.price;
+  // A product is priced, checked and returned at its price as the body will send it.
+  const unitPrice = m.isProduct ? sentSalePrice(price) : m.price;
   const min = m.minPrice ?? 0;
-  const priceOk =
-    !pricing || (price * size >= min * size - PRICE_SLACK && price * size <= m.price * size + PRICE_SLACK);
+  const priceOk = !pricing || priceInRange(price, min, m.price);
   const update = editing !== null || inCart !== null || isUpdate;
 
   const chooseUnit = (u: MedUnit) => {
     platform.haptics.selection();
     setUnit(u);
-    fields.price.text = String(Math.round(price * u.toBase));
+    fields.price.text = priceText(price, u.toBase);
   };
 
   const setQty = (n: number) => {
@@ -242,7 +243,7 @@ export function QuantitySheet({
     const result: PickResult = {
       unit,
       qty,
-      price: pricing ? price : null,
+      price: pricing ? sentSalePrice(price) : null,
       discount: hasDiscount ? disc : null,
     };
     route?.pop(result);
@@ -301,7 +302,7 @@ export function QuantitySheet({
           <span style={ts(12.5, { weight: 700, color: K.muted })}>Price ৳</span>
           <KField
             controller={fields.price}
-            keyboardType="number"
+            keyboardType="decimal"
             ariaLabel="Price ৳"
             textAlign="center"
             style={ts(17, { weight: 700 })}
@@ -310,7 +311,7 @@ export function QuantitySheet({
               border: { radius: 12, color: priceOk ? K.line : K.bad },
               focusedBorder: { radius: 12, color: priceOk ? tone.color : K.bad },
             }}
-            onChanged={(t) => setPrice((readReal(t) ?? 0) / size)}
+            onChanged={(t) => setPrice((paisaOfText(t) ?? 0) / 100 / size)}
           />
           {!priceOk && (
             <div role="alert" className={styles.center} style={ts(12.5, { weight: 600, color: K.bad })}>
