@@ -206,6 +206,43 @@ describe('a prefilled sale', () => {
   });
 });
 
+describe('the sale after a prefilled one', () => {
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>, sale: HTMLElement) => Promise<void>]>([
+    ['Reset', async (user, sale) => user.click(within(sale).getByRole('button', { name: 'Reset' }))],
+    [
+      'the last line removed',
+      async (user, sale) => user.click(within(sale).getByRole('button', { name: /Remove/ })),
+    ],
+  ])('starts as a walk-in once the cart is emptied by %s', async (_, empty) => {
+    const data = vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
+    const user = userEvent.setup();
+    open(
+      {
+        customer: { code: 'RC1', name: 'R', phone: '017' },
+        payMode: 'due',
+        items: [{ medicineCode: 'M1' }],
+      },
+      true,
+    );
+    const sale = await screen.findByTestId('quick-sale');
+    await user.click(within(sale).getByRole('button', { name: /Next/ }));
+    expect(await within(sale).findByText('Rahim')).toBeTruthy();
+    await user.click(within(sale).getByRole('button', { name: /Items/ }));
+    await empty(user, sale);
+    expect(await lines()).toHaveLength(0);
+    await addNapa(user);
+    await user.click(within(sale).getByRole('button', { name: /Next/ }));
+    await within(sale).findByRole('button', { name: 'Walk-in' });
+    // A load of the customers (as after a stored sale) chooses the prefill's customer no more.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(data).toHaveBeenCalled();
+    expect(within(sale).getByRole('button', { name: 'Walk-in' }).getAttribute('aria-pressed')).toBe('true');
+    expect(within(sale).getByRole('button', { name: 'Due' }).hasAttribute('disabled')).toBe(true);
+  });
+});
+
 describe('an online order', () => {
   const order = (o: JsonMap) => ({
     items: [{ medicineCode: 'M1', qty: 2 }],

@@ -223,6 +223,8 @@ export function QuickSaleScreen({
    * that sale only, so the next one starts as a walk-in.
    */
   const endPrefill = () => {
+    // An online order's sale stays that order's until it is stored (the screen then closes).
+    if (order !== null) return;
     prefillCustomer.current = '';
     if (!prefilled.current) return;
     prefilled.current = false;
