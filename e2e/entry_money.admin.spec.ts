@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, keepScreenshot, signInStaff, signInToStaffPage, test } from './helpers';
-import { addByName, type Json, sales } from './quick_sale_steps';
+import { addByName, freshPhone, type Json, openQuickSale, sales } from './quick_sale_steps';
 
 const SHOTS = '/work/wt/shots/money';
 
@@ -195,4 +195,46 @@ test('after a reorder for a saved customer is sold, the next sale is a walk-in',
   await sale.getByRole('button', { name: 'Confirm Sale' }).click();
   await expect(page.getByTestId('sale-done-dialog')).toBeVisible();
   expect(sent.bodies[1]).toMatchObject({ retailCustomerCode: '', customerName: '', payMode: 'paid' });
+});
+
+test('a counter sale of 99 dozen at ৳250 takes a partial payment a paisa under the payable it reviewed', async ({
+  page,
+}, info) => {
+  await openQuickSale(page);
+  const sale = page.getByTestId('quick-sale');
+  await sale.getByLabel('Medicine, generic, company, barcode no…').fill('Cotton Bandage');
+  await sale.getByTestId('med-result').first().click();
+  const sheet = page.getByTestId('quantity-sheet');
+  await sheet.getByRole('button', { name: /^Dozen/ }).click();
+  await sheet.getByLabel('Price ৳').fill('250');
+  await sheet.getByLabel('Quantity').fill('99');
+  await sheet.getByRole('button', { name: 'Add to Cart' }).click();
+  await sale.getByRole('button', { name: 'Next' }).click();
+  // A new customer given in full, saved with the sale: no earlier due.
+  await sale.getByLabel('Name').fill('Paisa Test');
+  await sale.getByLabel('Phone · 01XXXXXXXXX').fill(freshPhone());
+  await sale.getByLabel('Address').fill('Mirpur');
+  await sale.getByRole('button', { name: 'Partial' }).click();
+  // Under the payable a ৳250-a-dozen price would make, over the one the body makes: refused here.
+  await sale.getByLabel('এখন কত দিচ্ছে').fill('24748');
+  await sale.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('status')).toHaveText('আংশিক টাকা ০-এর বেশি আর মোটের কম হতে হবে');
+  await expect(sale).toHaveAttribute('data-step', 'Customer');
+  await sale.getByLabel('এখন কত দিচ্ছে').fill('24745.99');
+  await expect(sale.getByTestId('partial-left')).toHaveText('মোট ৳24,746 — বাকি থাকবে ৳0');
+  await sale.getByRole('button', { name: 'Next' }).click();
+  await expect(sale).toHaveAttribute('data-step', 'Review');
+  await sale.getByRole('button', { name: /^Items/ }).click();
+  await expect(sale).toContainText('৳24,746');
+  await shot(page, info, 'quick-sale-review-dozen');
+  const sent = await sales(page);
+  await sale.getByRole('button', { name: 'Confirm Sale' }).click();
+  const dialog = page.getByTestId('sale-done-dialog');
+  await expect(dialog).toContainText('Sale saved');
+  expect(sent.bodies[0]).toMatchObject({
+    payMode: 'partial',
+    partialPaidAmount: 24745.99,
+    items: [expect.objectContaining({ quantity: 99, selectedUnitCode: 'BOX', salePrice: 20.83 })],
+  });
+  await expect(dialog).toContainText('৳24,746');
 });
