@@ -259,6 +259,7 @@ function WidgetSheet({
 export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) {
   useValue(AppFonts.changes);
   useListenable(Store.I);
+  const customize = useValue(HomeCustomizer.hook);
   const [bio, setBio] = useState(false);
   const [ringtone, setRingtone] = useState(true);
   const [, redraw] = useState(0);
@@ -414,14 +415,14 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
     [
       'Appearance',
       [
-        ...(HomeCustomizer.opener
+        ...(customize
           ? [
               {
                 icon: I.dashboard_rounded,
                 title: 'Customize Home',
                 sub: 'Home-এর shortcut আর card — বাছাই, ক্রম, রং',
                 color: tone.color,
-                onTap: () => void HomeCustomizer.open(),
+                onTap: () => void customize(),
               },
             ]
           : []),
