@@ -37,6 +37,7 @@ import {
   ReportProblemScreen,
   showAboutApp,
 } from './help_screens';
+import { OutboxAsideCard } from './outbox_aside';
 import { siteBase } from './web_page_screen';
 
 type GoTab = (name: string) => void;
@@ -559,6 +560,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
           ))}
         </div>
       ))}
+      <OutboxAsideCard />
       <Rise index={index++}>
         <button type="button" className={styles.logout} onClick={() => void logout()}>
           <Icon icon={I.logout_rounded} size={20} color={K.bad} />
