@@ -43,6 +43,7 @@ for (const [next, shot] of [
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByTestId('staff-home')).toBeVisible();
     // The tone fades in over 200 ms; the page ends on the new role's colour.
+    await expect(page.locator('.theme-root').first()).toHaveCSS('transition-duration', '0.2s, 0.2s, 0.2s');
     await expect.poll(() => primary(page)).toBe(TONES[next]);
     const drawer = await openStaffMenu(page);
     await settled(drawer);

@@ -111,7 +111,7 @@ describe('outbox entries set aside as unreadable', () => {
     await Outbox.I.load();
     open();
     const card = screen.getByTestId('outbox-aside');
-    expect(card.textContent).toContain('Unreadable kept items · 2');
+    expect(card.textContent).toContain('Unreadable items · 2');
 
     await user().click(within(card).getByRole('button', { name: 'Discard' }));
     await user().click(

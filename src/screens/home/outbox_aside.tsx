@@ -39,7 +39,7 @@ export function OutboxAsideCard() {
       <div className={styles.row} data-testid="outbox-aside" data-count={count.aside}>
         <IconTile icon={I.warning_amber_rounded} color={K.warn} size={40} />
         <div className={styles.rowText}>
-          <span style={ts(14.5, { weight: 700 })}>{`Unreadable kept items · ${count.aside}`}</span>
+          <span style={ts(14.5, { weight: 700 })}>{`Unreadable items · ${count.aside}`}</span>
           <span style={ts(12, { color: K.muted })}>ফোনে রাখা এই অর্ডার/বিক্রি পড়া যায়নি, তাই কখনো পাঠানো যাবে না</span>
         </div>
         <button type="button" className={styles.textButton} onClick={() => void discard()}>
