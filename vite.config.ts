@@ -5,8 +5,10 @@ import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
 import { shortClassNames } from './scripts/css_names.ts';
 import { preloadStartPlugin } from './scripts/preload_start.ts';
+import { previewNoticePlugin } from './scripts/preview_notice.ts';
 import { splashHtmlPlugin } from './scripts/splash_html.ts';
 import { startChunking } from './scripts/start_chunks.ts';
+import { webManifestPlugin } from './scripts/web_manifest.ts';
 import { flavorTitle } from './src/flavor_names.ts';
 
 const flavor = process.env.HALVEX_FLAVOR ?? 'shop';
@@ -20,6 +22,9 @@ export default defineConfig(({ command }) => ({
     preloadStartPlugin(flavor),
     // The splash, drawn by index.html itself from the first paint (see the plugin).
     splashHtmlPlugin(),
+    // The web app manifest, so a phone installs the build as its flavor.
+    webManifestPlugin(),
+    previewNoticePlugin(flavor),
     // The page's title is the flavor's from the first paint.
     { name: 'halvex-title', transformIndexHtml: (html) => html.replaceAll('%HALVEX_TITLE%', title) },
   ],

@@ -108,14 +108,23 @@ export function HalvexApp({
     };
   }, [services]);
 
-  const tone = RoleTone.of(fallbackRole(app?.session?.role));
   return (
-    <ThemeProvider tone={tone}>
+    <RoleTheme app={app}>
       <AppFrame app={app} Home={Home} />
       <ToastHost />
       {Flavor.isShop && <LaterAlarmHost app={app} />}
-    </ThemeProvider>
+    </RoleTheme>
   );
+}
+
+/**
+ * The theme in the signed-in role's tone, taken again at every sign-in, change of user and logout.
+ * Behind the fingerprint prompt the restored user's tone stays hidden with the rest of the session.
+ */
+function RoleTheme({ app, children }: { app: AppController<Session> | null; children: ReactNode }) {
+  useListenable(app ?? NO_APP);
+  const tone = RoleTone.of(fallbackRole(app?.hold ? null : app?.session?.role));
+  return <ThemeProvider tone={tone}>{children}</ThemeProvider>;
 }
 
 const alarmHostCode = loadOnce(() => import('./widgets/sheets/med_alarm_card'));

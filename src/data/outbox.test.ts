@@ -239,6 +239,23 @@ describe('an aside list', () => {
     expect([outbox.count.value, outbox.count.aside]).toEqual([1, 2]);
   });
 
+  it('is discarded only as far as it was seen: an entry set aside since stays, and is counted', async () => {
+    await signIn();
+    await mem.prefs.setString('outbox', JSON.stringify([storedEntry(), 7]));
+    await outbox.load();
+    const seen = await outbox.asideEntries();
+    expect(seen).toEqual(['7']);
+    // Another tab sets one more aside before this one discards what it showed.
+    await mem.prefs.setStringList('outbox_aside', ['7', '8']);
+    await outbox.discardAside(seen);
+    expect(await mem.prefs.getStringList('outbox_aside')).toEqual(['8']);
+    expect([outbox.count.value, outbox.count.aside]).toEqual([1, 1]);
+    await outbox.discardAside(['8']);
+    expect(await mem.prefs.getString('outbox_aside')).toBeNull();
+    expect([outbox.count.value, outbox.count.aside]).toEqual([1, 0]);
+    expect(outbox.items).toHaveLength(1);
+  });
+
   it('stays exactly as stored while nothing new goes aside', async () => {
     await signIn();
     await mem.prefs.setString('outbox_aside', '{bad');

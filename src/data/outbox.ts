@@ -182,6 +182,26 @@ export class Outbox {
     else this.#hold(items, asideTexts(kept).length);
   }
 
+  /** The stored entries kept aside as unreadable, as their stored text; never sent. */
+  async asideEntries(): Promise<string[]> {
+    const [kept] = await platform.prefs.store.getMany([ASIDE_KEY]);
+    return asideTexts(kept);
+  }
+
+  /**
+   * Discards the entries kept aside that the user was shown (`seen`, as `asideEntries` gave them); any
+   * set aside since stays, to be shown in turn. Preference failures reach the caller.
+   */
+  async discardAside(seen: readonly string[]): Promise<void> {
+    let left = 0;
+    await platform.prefs.store.update([ASIDE_KEY], ([kept]) => {
+      const rest = asideTexts(kept).filter((t) => !seen.includes(t));
+      left = rest.length;
+      return [rest.length === 0 ? undefined : rest];
+    });
+    this.count.emit(this.items.length, left);
+  }
+
   /** Keeps a submission for the signed-in user; preference failures reach the caller. */
   async add(kind: OutboxKind, title: string, body: JsonMap, total: number): Promise<OutboxItem> {
     const user = StaffSession.I.user;

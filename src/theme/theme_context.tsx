@@ -5,6 +5,23 @@ import { AppFonts, type AppTheme, buildTheme } from './app_theme';
 
 const ThemeContext = createContext<AppTheme | null>(null);
 
+/** The theme's variables that hold the role's colour, typed as colours so that a change of tone fades. */
+const TONE_VARS = ['--primary', '--filled-button-bg', '--text-button-ink'];
+
+/** Registers the role's colour variables once; where the page cannot, the tone simply changes at once. */
+function registerToneVars(): void {
+  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
+  for (const name of TONE_VARS) {
+    try {
+      CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: 'transparent' });
+    } catch {
+      // Registered already (a second copy of this module in development).
+    }
+  }
+}
+
+registerToneVars();
+
 /** Provides the theme of a tone; a font change rebuilds it (and the styles made from it). */
 export function ThemeProvider({ tone, children }: { tone: RoleTone; children: ReactNode }) {
   const fontVersion = useValue(AppFonts.changes);

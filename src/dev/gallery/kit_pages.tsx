@@ -97,7 +97,7 @@ export function PageLoaderSection() {
   );
 }
 
-/** LivePage: reloads at once on a bump and on return to the app, one load at a time. */
+/** LivePage: reloads at once on a bump and on return to the app, the newest load's reply wins. */
 export function LivePageSection() {
   const script = useScript();
   const [instance, setInstance] = useState(0);

@@ -48,12 +48,7 @@ describe('staff sign-in screens', () => {
     mem.biometrics.answer = answer;
     const calls: string[] = [];
     render(
-      <UnlockGate
-        tone={tone}
-        name="Owner"
-        onPass={() => calls.push('pass')}
-        onRefuse={() => calls.push('refuse')}
-      />,
+      <UnlockGate tone={tone} onPass={() => calls.push('pass')} onRefuse={() => calls.push('refuse')} />,
     );
     await vi.waitFor(() => expect(calls).toEqual([want]));
   });

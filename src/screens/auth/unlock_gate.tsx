@@ -9,17 +9,15 @@ import { AuthFrame, authStyles as styles } from './auth_frame';
 
 /**
  * The fingerprint prompt in front of a restored session: nothing of the session is shown until the
- * user passes it. Passing calls `onPass`; refusing (a cancel or a failed check) calls `onRefuse`,
+ * user passes it, not even whose it is. Passing calls `onPass`; refusing (a cancel or a failed check) calls `onRefuse`,
  * which signs the user out.
  */
 export function UnlockGate({
   tone,
-  name,
   onPass,
   onRefuse,
 }: {
   tone: RoleTone;
-  name: string;
   onPass: () => void;
   onRefuse: () => void;
 }) {
@@ -44,7 +42,7 @@ export function UnlockGate({
   }, []);
 
   return (
-    <AuthFrame tone={tone} subtitle={name}>
+    <AuthFrame tone={tone} subtitle="Locked">
       <div
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '18px 0' }}
       >

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../data/api';
+import { Outbox } from '../../data/outbox';
 import { Session } from '../../data/session';
 import { Store } from '../../data/store';
 import { demoSnapshot } from '../../demo/demo_snapshot';
@@ -100,5 +101,39 @@ describe('fingerprint unlock', () => {
     await waitFor(() => expect(toastSlot.value?.message).toBe(message));
     expect(screen.queryByTestId('bio-password-dialog')).toBeNull();
     expect(toggle.getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('outbox entries set aside as unreadable', () => {
+  it('are counted beside the menu and discarded only after a confirmation', async () => {
+    Outbox.reset();
+    await mem.prefs.setString('outbox', JSON.stringify([7, { id: 'no-kind' }]));
+    await Outbox.I.load();
+    open();
+    const card = screen.getByTestId('outbox-aside');
+    expect(card.textContent).toContain('Unreadable items · 2');
+
+    await user().click(within(card).getByRole('button', { name: 'Discard' }));
+    await user().click(
+      within(await screen.findByTestId('outbox-aside-dialog')).getByRole('button', { name: 'Cancel' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('outbox-aside-dialog')).toBeNull());
+    expect(await mem.prefs.getStringList('outbox_aside')).toHaveLength(2);
+
+    await user().click(within(screen.getByTestId('outbox-aside')).getByRole('button', { name: 'Discard' }));
+    const dialog = await screen.findByTestId('outbox-aside-dialog');
+    expect(dialog.textContent).toContain('2 টা entry মুছে যাবে।');
+    await user().click(within(dialog).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(screen.queryByTestId('outbox-aside')).toBeNull());
+    expect(await mem.prefs.getString('outbox_aside')).toBeNull();
+    expect(Outbox.I.count.aside).toBe(0);
+    expect(toastSlot.value?.message).toBe('2 টা পড়া-যায়নি entry মুছে ফেলা হয়েছে');
+  });
+
+  it('show nothing while there are none', async () => {
+    Outbox.reset();
+    await Outbox.I.load();
+    open();
+    expect(screen.queryByTestId('outbox-aside')).toBeNull();
   });
 });

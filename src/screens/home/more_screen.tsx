@@ -37,6 +37,7 @@ import {
   ReportProblemScreen,
   showAboutApp,
 } from './help_screens';
+import { OutboxAsideCard } from './outbox_aside';
 import { siteBase } from './web_page_screen';
 
 type GoTab = (name: string) => void;
@@ -259,6 +260,7 @@ function WidgetSheet({
 export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) {
   useValue(AppFonts.changes);
   useListenable(Store.I);
+  const customize = useValue(HomeCustomizer.hook);
   const [bio, setBio] = useState(false);
   const [ringtone, setRingtone] = useState(true);
   const [, redraw] = useState(0);
@@ -414,14 +416,14 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
     [
       'Appearance',
       [
-        ...(HomeCustomizer.opener
+        ...(customize
           ? [
               {
                 icon: I.dashboard_rounded,
                 title: 'Customize Home',
                 sub: 'Home-এর shortcut আর card — বাছাই, ক্রম, রং',
                 color: tone.color,
-                onTap: () => void HomeCustomizer.open(),
+                onTap: () => void customize(),
               },
             ]
           : []),
@@ -558,6 +560,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
           ))}
         </div>
       ))}
+      <OutboxAsideCard />
       <Rise index={index++}>
         <button type="button" className={styles.logout} onClick={() => void logout()}>
           <Icon icon={I.logout_rounded} size={20} color={K.bad} />

@@ -720,7 +720,7 @@ export function AppShell(props: ShellProps) {
   const label = tab?.label ?? 'Home';
   return (
     <div className={styles.shell} data-testid="staff-home" data-tab={label}>
-      {label !== 'Home' && <TitleBar title={pageTitle(label)} />}
+      {label !== 'Home' && <TitleBar title={pageTitle(label)} appBar />}
       <main className={styles.body}>{state.page(label)}</main>
       <KorinBottomBar items={state.tabs} selected={state.tab} tone={props.tone} onTap={state.onBar} />
     </div>
@@ -731,7 +731,7 @@ export function AppShell(props: ShellProps) {
 function Pushed({ name, state, page }: { name: string; state: ShellState; page: () => ReactNode }) {
   useListenable(state);
   return (
-    <PageFrame title={pageTitle(name)} staffBar testId="pushed-page" data={{ page: name }}>
+    <PageFrame title={pageTitle(name)} appBar staffBar testId="pushed-page" data={{ page: name }}>
       {page()}
     </PageFrame>
   );

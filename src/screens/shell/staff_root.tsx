@@ -13,7 +13,8 @@ import { AppShell } from './app_shell';
  * the sign-in without a session, the fingerprint prompt in front of a restored session, else the shell.
  */
 export function StaffRoot({ app }: FlavorHomeProps) {
-  const tone = RoleTone.of(fallbackRole(app.session?.role));
+  // Behind the fingerprint prompt even the restored user's role tone stays hidden.
+  const tone = RoleTone.of(fallbackRole(app.hold ? null : app.session?.role));
   if (app.mustChangeUser) {
     return (
       <ChangePasswordScreen
@@ -42,7 +43,6 @@ export function StaffRoot({ app }: FlavorHomeProps) {
     return (
       <UnlockGate
         tone={tone}
-        name={app.session.name}
         onPass={() => app.unlock()}
         onRefuse={() => void app.logout({ toLogin: true })}
       />

@@ -40,23 +40,34 @@ describe('LivePage', () => {
     expect(builder.mock.calls.length).toBe(drawn);
   });
 
-  it('reloads at once on a bump, one load at a time, and runs one more after a bump during a load', async () => {
-    const { calls, loader } = page();
+  it('reloads at once on every bump and shows only the newest reply, dropping a slower older one', async () => {
+    const { calls, loader, builder } = page();
     await answer(calls[0].resolve({ v: 1 }));
     act(() => Live.bump());
-    expect(loader).toHaveBeenCalledTimes(2);
     act(() => Live.bump());
-    act(() => Live.bump());
-    expect(loader).toHaveBeenCalledTimes(2);
-    await answer(calls[1].resolve({ v: 2 }));
-    expect(screen.getByText('Value 2')).toBeTruthy();
     expect(loader).toHaveBeenCalledTimes(3);
-    await answer(calls[2].resolve({ v: 3 }));
-    expect(screen.getByText('Value 3')).toBeTruthy();
+    await answer(calls[2].resolve({ v: 'newer' }));
+    expect(screen.getByText('Value newer')).toBeTruthy();
+    const drawn = builder.mock.calls.length;
+    // The older load's reply comes last: it is neither shown nor kept as the page's last figures.
+    await answer(calls[1].resolve({ v: 'older' }));
+    expect(screen.getByText('Value newer')).toBeTruthy();
+    expect(screen.queryByText('Value older')).toBeNull();
+    expect(builder.mock.calls.length).toBe(drawn);
+    expect(PageLoader.cache.get('ws-orders')).toEqual({ v: 'newer' });
     expect(loader).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps a pull made during a load refreshing until the follow-up load is done', async () => {
+  it('drops an older load’s failure too: a newer reply shown stays without an error', async () => {
+    const { calls } = page();
+    act(() => Live.bump());
+    await answer(calls[1].resolve({ v: 2 }));
+    await answer(calls[0].reject(new ApiException('Server error', 500, false, null)));
+    expect(screen.getByText('Value 2')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps a pull made during a load refreshing until its own, newer load is done', async () => {
     const { calls } = page();
     await answer(calls[0].resolve({ v: 1 }));
     act(() => Live.bump());
@@ -67,10 +78,10 @@ describe('LivePage', () => {
       fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 200 });
     });
     const state = () => screen.getByTestId('pull-indicator').dataset.state;
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(3);
     expect(state()).toBe('refreshing');
     await answer(calls[1].resolve({ v: 2 }));
-    expect(calls).toHaveLength(3);
+    expect(screen.queryByText('Value 2')).toBeNull();
     expect(state()).toBe('refreshing');
     await answer(calls[2].resolve({ v: 3 }));
     expect(screen.getByText('Value 3')).toBeTruthy();
@@ -123,12 +134,14 @@ describe('LivePage', () => {
     }
   });
 
-  it('stores a reply that completes after it went away, without loading again', async () => {
+  it('stores the newest reply that completes after it went away, and loads nothing more', async () => {
     const { calls, loader, view } = page('cm-statement');
     act(() => Live.bump());
     view.unmount();
-    await answer(calls[0].resolve({ v: 'late' }));
+    await answer(calls[1].resolve({ v: 'late' }));
+    await answer(calls[0].resolve({ v: 'older' }));
     expect(PageLoader.cache.get('cm-statement')).toEqual({ v: 'late' });
-    expect(loader).toHaveBeenCalledTimes(1);
+    act(() => Live.bump());
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });

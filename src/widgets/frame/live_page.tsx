@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useLiveSignal } from '../../data/live';
 import { platform } from '../../platform/index';
+import { LatestLoad } from '../../ui/latest';
 import type { Insets } from '../basics/ui';
 import { LivePlaceholder, PageBody, type PageLoad, PageLoader, type PageRows, usePageView } from './page_kit';
 
 /**
  * A screen's body drawn from one server reply that follows the change signal at once and reloads when
- * the app returns to the foreground. One load runs at a time; a reload asked for meanwhile (a bump, a
- * pull, a retry) runs once more after it, so a change is never missed, and its caller waits for that
- * follow-up.
+ * the app returns to the foreground. A reload asked for while a load runs (a bump, a pull, a retry)
+ * starts at once, and only the newest load's reply is shown: an older one that comes later is dropped,
+ * so a slow reply never draws over a newer one and no change is missed.
  */
 export function LivePage({
   cacheKey,
@@ -22,47 +23,16 @@ export function LivePage({
   builder: PageRows;
   padding?: Insets;
 }) {
-  const { view, succeed, fail, shown } = usePageView(cacheKey);
+  const { view, succeed, fail } = usePageView(cacheKey);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
-  const busy = useRef(false);
-  const again = useRef(false);
-  const waiting = useRef<(() => void)[]>([]);
+  const latest = useRef(new LatestLoad()).current;
 
-  const runOnce = useCallback(async () => {
-    const run = loaderRef.current ?? (() => PageLoader.source(cacheKey));
-    try {
-      succeed(await run());
-    } catch (e) {
-      fail(e);
-    }
-  }, [cacheKey, succeed, fail]);
-
-  const load = useCallback((): Promise<void> => {
-    if (busy.current) {
-      again.current = true;
-      return new Promise((resolve) => waiting.current.push(resolve));
-    }
-    busy.current = true;
-    return (async () => {
-      try {
-        await runOnce();
-        while (again.current && shown.current) {
-          again.current = false;
-          const waiters = waiting.current;
-          waiting.current = [];
-          await runOnce();
-          for (const w of waiters) w();
-        }
-      } finally {
-        busy.current = false;
-        again.current = false;
-        const waiters = waiting.current;
-        waiting.current = [];
-        for (const w of waiters) w();
-      }
-    })();
-  }, [runOnce, shown]);
+  const load = useCallback(
+    (): Promise<void> =>
+      latest.run(loaderRef.current ?? (() => PageLoader.source(cacheKey)), succeed, undefined, fail),
+    [cacheKey, succeed, fail, latest],
+  );
 
   // A page follows the parameters it was created with; a new key means a new instance.
   // biome-ignore lint/correctness/useExhaustiveDependencies: subscribes and loads once when shown.

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { K, Role, RoleTone } from '../../flavor';
+import themeStyles from '../../theme/theme.module.css';
+import { ThemeProvider } from '../../theme/theme_context';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { Nav, NavHost, useWillPop } from '../../ui/navigator';
@@ -68,6 +70,25 @@ describe('PageFrame', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading').getAttribute('style')).toContain(`color: ${css(K.white)}`);
+  });
+
+  it("draws the theme's app bar when asked: the theme's background and ink, no white of its own", () => {
+    render(
+      <ThemeProvider tone={tone}>
+        <PageFrame title="Order History" appBar onBack={() => undefined}>
+          <p>x</p>
+        </PageFrame>
+      </ThemeProvider>,
+    );
+    const heading = screen.getByRole('heading', { name: 'Order History' });
+    const bar = heading.parentElement as HTMLElement;
+    expect(bar.dataset.appBar).toBe('true');
+    expect(bar.style.background).toBe('');
+    expect(heading.style.color).toBe('');
+    expect(screen.getByRole('button', { name: 'Back' }).querySelector('svg')?.getAttribute('fill')).toBe(
+      'currentColor',
+    );
+    expect(bar.classList.contains(themeStyles.appBar)).toBe(true);
   });
 
   it('shows the staff bar only when asked, and a body that is pulled to refresh', () => {

@@ -1,6 +1,7 @@
 import type { CSSProperties, Key, ReactNode } from 'react';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import themeStyles from '../../theme/theme.module.css';
 import { type Argb, css } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -85,13 +86,15 @@ export function BarButton({
 
 /**
  * A page's title bar: Back (when the page was pushed), the title on one line, then the actions. White
- * with ink by default; with `fill` it takes that colour and white ink; `shop` gives the shop's look.
+ * with ink by default; with `fill` it takes that colour and white ink; `shop` gives the shop's look;
+ * `appBar` draws the theme's app bar (its background and ink, no line).
  */
 export function TitleBar({
   title,
   titleSize = 20,
   titleWeight = 700,
   fill,
+  appBar = false,
   shop = false,
   size,
   onBack,
@@ -102,6 +105,8 @@ export function TitleBar({
   titleSize?: number;
   titleWeight?: number;
   fill?: Argb;
+  /** The theme's app bar instead of the white one (ignored with `fill`). */
+  appBar?: boolean;
   /** The shop's look of the bar. */
   shop?: boolean;
   size?: BarSize;
@@ -113,25 +118,39 @@ export function TitleBar({
   children?: ReactNode;
 }) {
   const route = useRoute();
+  const themed = appBar && fill === undefined;
   const colors = barColors(fill);
   const back = onBack ?? (route ? () => route.back() : undefined);
+  // The theme's bar takes its background and ink from the theme's variables: its icons and title
+  // draw in the bar's own colour.
+  const titleStyle = ts(titleSize, { weight: titleWeight, color: colors.ink });
+  if (themed) delete titleStyle.color;
   const row = (
     <div
-      className={[styles.bar, shop && styles.shopBar, size && styles[size], !back && styles.lead]
+      className={[
+        styles.bar,
+        themed && themeStyles.appBar,
+        shop && styles.shopBar,
+        size && styles[size],
+        !back && styles.lead,
+      ]
         .filter(Boolean)
         .join(' ')}
       style={
-        colors.border === undefined
-          ? { background: colors.fill, borderBottomWidth: 0 }
-          : { background: colors.fill, borderColor: colors.border }
+        themed
+          ? { borderBottomWidth: 0 }
+          : colors.border === undefined
+            ? { background: colors.fill, borderBottomWidth: 0 }
+            : { background: colors.fill, borderColor: colors.border }
       }
+      data-app-bar={themed || undefined}
     >
       {back && (
         <button type="button" className={styles.button} aria-label="Back" onClick={back}>
-          <Icon icon={I.arrow_back_rounded} color={colors.ink} />
+          <Icon icon={I.arrow_back_rounded} color={themed ? undefined : colors.ink} />
         </button>
       )}
-      <h1 className={styles.title} style={ts(titleSize, { weight: titleWeight, color: colors.ink })}>
+      <h1 className={styles.title} style={titleStyle}>
         {title}
       </h1>
       {actions}
@@ -156,6 +175,7 @@ export function PageFrame({
   titleWeight,
   tone,
   fill,
+  appBar,
   shop,
   barSize,
   onBack,
@@ -179,6 +199,8 @@ export function PageFrame({
   tone?: RoleTone;
   /** The bar's fill; white without one. */
   fill?: Argb;
+  /** The theme's app bar instead of the white one. */
+  appBar?: boolean;
   /** The shop's look of the bar (its pages' deep green fill is given as `fill`). */
   shop?: boolean;
   /** The bar's row in a size other than the usual one. */
@@ -232,6 +254,7 @@ export function PageFrame({
           titleSize={titleSize}
           titleWeight={titleWeight}
           fill={fill}
+          appBar={appBar}
           shop={shop}
           size={barSize}
           onBack={onBack}

@@ -215,6 +215,35 @@ describe('the shortcut grid', () => {
   });
 });
 
+describe('the Customize Home hook', () => {
+  const grid = (label: string) => (
+    <CustomHomeShortcuts
+      tone={tone}
+      shortcuts={[makeShortcut(label)]}
+      defaultShortcutIds={[label]}
+      cards={CARDS}
+      defaultCardIds={DEFAULT_CARDS}
+    />
+  );
+
+  it('belongs to the grid drawn now: another drawn later takes it, and it goes when the last one leaves', async () => {
+    await holdLayout(null);
+    expect(HomeCustomizer.opener).toBeNull();
+    const owner = render(<NavHost root={grid('O')} />);
+    const ownerOpener = HomeCustomizer.opener;
+    expect(ownerOpener).not.toBeNull();
+    const later = render(<div>{grid('P')}</div>);
+    expect(HomeCustomizer.opener).not.toBe(ownerOpener);
+    later.unmount();
+    expect(HomeCustomizer.opener).toBe(ownerOpener);
+    // The owner logs out: the home that was drawn is gone, and with it any way to open its sheet.
+    owner.unmount();
+    expect(HomeCustomizer.opener).toBeNull();
+    expect(HomeCustomizer.open()).toBeUndefined();
+    expect(screen.queryByTestId('home-customize')).toBeNull();
+  });
+});
+
 describe('the customize sheet', () => {
   let demo: Awaited<ReturnType<typeof startDemoServer>>;
 

@@ -4,22 +4,45 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { HomeLayoutStore } from '../../data/home_layout';
-import { useListenable } from '../../ui/notifier';
+import { useListenable, ValueNotifier } from '../../ui/notifier';
 import { type HomeCardDef, type HomeCatalogue, homeCards, homeShortcuts } from './home_catalogue';
 import styles from './home_custom.module.css';
 import { showHomeCustomize } from './home_customize';
 import { HomeShortcutGrid } from './home_shortcuts';
 
-/** Opens the customize sheet of the home drawn last (the More menu's "Customize Home"). */
+/** The open hooks of the shortcut grids now drawn, the latest last. */
+const drawnOpeners: (() => Promise<void>)[] = [];
+
+/** Opens the customize sheet of the home drawn now (the More menu's "Customize Home"). */
 export const HomeCustomizer = {
-  /** Set by the shortcut grid each time it draws; never cleared. */
-  opener: null as (() => Promise<void>) | null,
+  /**
+   * The open hook of the shortcut grid drawn last that is still drawn; null when none is. A grid sets
+   * it when it shows and clears it when it leaves, so a home no longer drawn (the last user's, after a
+   * logout) can never be customized from the menu.
+   */
+  hook: new ValueNotifier<(() => Promise<void>) | null>(null),
+
+  /** The current hook's opener, or null. */
+  get opener(): (() => Promise<void>) | null {
+    return HomeCustomizer.hook.value;
+  },
 
   /** Runs the opener; does nothing without one. */
   open(): Promise<void> | undefined {
-    return HomeCustomizer.opener?.();
+    return HomeCustomizer.hook.value?.();
   },
 };
+
+/** Registers a drawn grid's opener until the returned function takes it back. */
+function registerOpener(opener: () => Promise<void>): () => void {
+  drawnOpeners.push(opener);
+  HomeCustomizer.hook.value = opener;
+  return () => {
+    const at = drawnOpeners.lastIndexOf(opener);
+    if (at >= 0) drawnOpeners.splice(at, 1);
+    HomeCustomizer.hook.value = drawnOpeners.at(-1) ?? null;
+  };
+}
 
 /** The user's shortcuts as saved (else the defaults); redraws on layout changes; a long press customizes. */
 export function CustomHomeShortcuts(props: HomeCatalogue) {
@@ -30,9 +53,7 @@ export function CustomHomeShortcuts(props: HomeCatalogue) {
   useEffect(() => {
     void HomeLayoutStore.I.load();
   }, []);
-  useEffect(() => {
-    HomeCustomizer.opener = opener;
-  });
+  useEffect(() => registerOpener(opener), [opener]);
   return (
     <HomeShortcutGrid items={homeShortcuts(props.shortcuts, props.defaultShortcutIds)} onLongPress={opener} />
   );

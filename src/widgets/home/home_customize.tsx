@@ -210,7 +210,6 @@ function CustomizeSheet({ route, catalogue }: { route: RouteHandle; catalogue: H
         <button
           type="button"
           className={styles.saveButton}
-          style={{ background: css(tone.color) }}
           disabled={saving || sc.length === 0}
           aria-busy={saving || undefined}
           onClick={() => void save()}

@@ -96,7 +96,8 @@ describe('the amount', () => {
       idempotencyKey: expect.stringMatching(/^app-WS-24001-\d+$/),
     });
     expect(await s.result).toBe(true);
-    expect(mem.haptics.calls).toContain('heavy');
+    expect(mem.haptics.calls).toContain('medium');
+    expect(mem.haptics.calls).not.toContain('heavy');
   });
 
   it('rounds digits below the paisa and checks, shows and sends the rounded amount', async () => {

@@ -317,7 +317,7 @@ function CollectSheet({
     run.pending = attempt;
     if (await attempt) {
       setPending(null);
-      platform.haptics.heavy();
+      platform.haptics.medium();
       if (shownRoute(route.id)) route.pop(true);
     }
   };

@@ -94,7 +94,8 @@ describe('trashWholesaleOrder', () => {
         idempotencyKey: expect.stringMatching(/^app-trash-WS-24007-\d+$/),
       },
     ]);
-    expect(mem.haptics.calls).toContain('heavy');
+    expect(mem.haptics.calls).toContain('medium');
+    expect(mem.haptics.calls).not.toContain('heavy');
   });
 
   it('posts no refund for an order without one, and the note even when it is empty', async () => {

@@ -163,7 +163,7 @@ function TrashDialog({
         (body) => Api.I.orderAction(code, 'trash', body),
       );
       setPending(false);
-      platform.haptics.heavy();
+      platform.haptics.medium();
       onDone();
     } catch (e) {
       setBusy(false);

@@ -92,7 +92,8 @@ describe('FileViewer.open', () => {
       method: 'saveToDownloads',
       args: { bytes: PIXEL, name: 'Bill 12.jpg', mime: 'image/jpeg' },
     });
-    expect(mem.haptics.calls).toContain('heavy');
+    expect(mem.haptics.calls).toContain('medium');
+    expect(mem.haptics.calls).not.toContain('heavy');
   });
 
   it('says when the save did not happen, and saves nothing when the sheet is dismissed', async () => {

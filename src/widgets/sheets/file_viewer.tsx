@@ -134,7 +134,7 @@ async function _save(shown: RefObject<boolean>, doc: Document, title: string): P
     saved = false;
   }
   if (!shown.current) return;
-  platform.haptics.heavy();
+  platform.haptics.medium();
   staffToast(saved ? SAVED : NOT_SAVED, saved ? 'good' : 'bad');
 }
 
