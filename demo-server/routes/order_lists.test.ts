@@ -60,8 +60,12 @@ describe('the wholesale order list', () => {
   });
 
   it('answers the failed deliveries alone, refuses another delivery status, and a salesman sees his own', async () => {
+    // Which of the fortnight's orders failed moves with the day the demo snapshot is taken.
+    const all = (await call('GET', '/ws-orders')).json.orders as Json[];
+    const failedCodes = all.filter((o) => o.status === 'failed').map((o) => o.code);
+    expect(failedCodes).toEqual(expect.arrayContaining(['WS-23902', 'WS-23909']));
     const failed = (await call('GET', '/ws-orders?deliveryStatus=failed')).json.orders as Json[];
-    expect(failed.map((o) => o.code).sort()).toEqual(['WS-23902', 'WS-23909']);
+    expect(failed.map((o) => o.code).sort()).toEqual(failedCodes.sort());
     expect((await call('GET', '/ws-orders?deliveryStatus=lost')).status).toBe(400);
     const sales = await staffSignIn(demo.url, 'sales');
     const own = (await call('GET', '/ws-orders', undefined, sales)).json.orders as Json[];
