@@ -365,8 +365,11 @@ describe('the spreadsheet import', SCREEN_TESTS, () => {
     expect(toastSlot.value?.message).toBe('2 medicine-এ stock যোগ হয়েছে');
   });
 
-  it('asks for a company before the template, then opens its link only past the outside-link check', async () => {
-    posts = [{ json: { ok: true, path: '/files/t.xlsx' } }];
+  it.each([
+    ['a path on the server opens on its own origin', '/files/t.xlsx', null],
+    ['an address off the server is refused and nothing opens', '//elsewhere.example/t.xlsx', 'x'],
+  ])('asks for a company before the template, then %s', async (_what, path, refused) => {
+    posts = [{ json: { ok: true, path } }];
     importPage.history = [
       { company: 'Beximco', committedAt: '2026-12-01', stockRows: 3, minimumUpdates: 0, quantity: 90 },
     ];
@@ -380,10 +383,16 @@ describe('the spreadsheet import', SCREEN_TESTS, () => {
     expect(entry.textContent).not.toContain('minimum');
     await user.click(screen.getByRole('button', { name: 'Select Company' }));
     await user.click(within(await screen.findByTestId('option-sheet')).getByText('Beximco'));
+    toastSlot.value = null;
     await user.click(screen.getByRole('button', { name: 'Template' }));
     await waitFor(() => expect(posted().map((p) => p.path)).toEqual(['/stock-import/template/4/link']));
-    // The test server is plain http on loopback: the outside-link check refuses it.
-    await waitFor(() => expect(toastSlot.value?.message).toBe('This link cannot be opened'));
-    expect(mem.links.opened).toEqual([]);
+    if (refused === null) {
+      await waitFor(() => expect(mem.links.opened).toEqual([new URL('files/t.xlsx', `${server.url}/`).href]));
+      expect(toastSlot.value).toBeNull();
+    } else {
+      await waitFor(() => expect(toastSlot.value?.tone).toBe('bad'));
+      expect(mem.links.opened).toEqual([]);
+      expect(mem.links.reserved).toBe(0);
+    }
   });
 });
