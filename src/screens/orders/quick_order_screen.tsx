@@ -156,6 +156,8 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   const [busy, setBusy] = useState(false);
   const [uuid, setUuid] = useState(clientUuid);
   const [itemsShown, setItemsShown] = useState(false);
+  // The items stay drawn while their card folds shut, until the fold's transition ends.
+  const [itemsDrawn, setItemsDrawn] = useState(false);
   // The restore runs first; the auto-save hands records over only once it has finished.
   const [restoreDone, setRestoreDone] = useState(props.lines.length > 0);
   const open = useOpen();
@@ -549,6 +551,7 @@ export function QuickOrderScreen(props: QuickOrderProps) {
           onTap={() => {
             platform.haptics.selection();
             setItemsShown((v) => !v);
+            setItemsDrawn(true);
           }}
         >
           <div className={styles.row}>
@@ -565,30 +568,39 @@ export function QuickOrderScreen(props: QuickOrderProps) {
             </span>
           </div>
         </KCard>
-        {itemsShown && (
-          <div className={styles.items} data-testid="place-items">
-            <ScrollBox
-              maxHeight={metrics.height * 0.4}
-              paging
-              itemCount={cart.length}
-              itemBuilder={(i) => {
-                const l = cart[i];
-                return (
-                  <div key={`${l.medicine.code}-${i}`} className={styles.itemRow} data-testid="place-item">
-                    <span className={styles.itemText}>
-                      <span style={ts(13.5, { weight: 700 })}>{l.medicine.name}</span>
-                      {l.medicine.form !== '' && (
-                        <span style={ts(11.5, { color: K.muted })}>{` · ${l.medicine.form}`}</span>
-                      )}
-                      <span style={ts(12.5, { color: K.muted })}>
-                        {`  ·  ${l.quantity} × ${l.unit.label}`}
+        {(itemsShown || itemsDrawn) && (
+          <div
+            className={styles.itemsFold}
+            data-state={itemsShown ? 'open' : 'shut'}
+            inert={!itemsShown}
+            onTransitionEnd={(e) => {
+              if (e.target === e.currentTarget && !itemsShown) setItemsDrawn(false);
+            }}
+          >
+            <div className={styles.items} data-testid="place-items">
+              <ScrollBox
+                maxHeight={metrics.height * 0.4}
+                paging
+                itemCount={cart.length}
+                itemBuilder={(i) => {
+                  const l = cart[i];
+                  return (
+                    <div key={`${l.medicine.code}-${i}`} className={styles.itemRow} data-testid="place-item">
+                      <span className={styles.itemText}>
+                        <span style={ts(13.5, { weight: 700 })}>{l.medicine.name}</span>
+                        {l.medicine.form !== '' && (
+                          <span style={ts(11.5, { color: K.muted })}>{` · ${l.medicine.form}`}</span>
+                        )}
+                        <span style={ts(12.5, { color: K.muted })}>
+                          {`  ·  ${l.quantity} × ${l.unit.label}`}
+                        </span>
                       </span>
-                    </span>
-                    <span style={ts(13.5, { weight: 700 })}>{taka(l.price.net)}</span>
-                  </div>
-                );
-              }}
-            />
+                      <span style={ts(13.5, { weight: 700 })}>{taka(l.price.net)}</span>
+                    </div>
+                  );
+                }}
+              />
+            </div>
           </div>
         )}
         <OrderSummary
