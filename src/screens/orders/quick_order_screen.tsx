@@ -34,7 +34,7 @@ import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
-import { staffToast } from '../../ui/toast';
+import { staffToast, useToastFloor } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
 import { rate, taka } from '../../widgets/basics/format';
 import { IconTile } from '../../widgets/basics/icon_tile';
@@ -156,6 +156,9 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   const [busy, setBusy] = useState(false);
   const [uuid, setUuid] = useState(clientUuid);
   const [itemsShown, setItemsShown] = useState(false);
+  // Messages float above the step bar, never over Back and Next.
+  const actionBar = useRef<HTMLDivElement>(null);
+  useToastFloor(actionBar);
   // The items stay drawn while their card folds shut, until the fold's transition ends.
   const [itemsDrawn, setItemsDrawn] = useState(false);
   // The restore runs first; the auto-save hands records over only once it has finished.
@@ -652,15 +655,17 @@ export function QuickOrderScreen(props: QuickOrderProps) {
       bodyKey={step}
       bodyClassName={styles.body}
       footer={
-        <StepActionBar
-          tone={tone}
-          items={cart.length}
-          total={totals.payable}
-          nextLabel={step === 2 ? 'Place Order' : 'Next'}
-          onBack={step > 0 ? () => setStep((s) => (s - 1) as 0 | 1) : null}
-          onNext={next}
-          busy={busy}
-        />
+        <div ref={actionBar} data-testid="order-action-bar">
+          <StepActionBar
+            tone={tone}
+            items={cart.length}
+            total={totals.payable}
+            nextLabel={step === 2 ? 'Place Order' : 'Next'}
+            onBack={step > 0 ? () => setStep((s) => (s - 1) as 0 | 1) : null}
+            onNext={next}
+            busy={busy}
+          />
+        </div>
       }
       staffBar
       testId="quick-order"
