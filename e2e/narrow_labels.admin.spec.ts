@@ -39,6 +39,8 @@ for (const [user, page, shown] of [
     await expect(p.getByTestId('staff-home')).toBeVisible();
     await openStaffPage(p, page);
     await expect(p.getByTestId(shown).last()).toBeVisible();
+    // The page is looked at once its figures are in (the sold page loads its own).
+    if (page === 'Medicine Sold') await expect(p.getByText(/^Total Sold · /)).toBeVisible();
     await keepScreenshot(p, info, `narrow-${page.toLowerCase().replace(/ /g, '-')}`);
     expect(await cutLabels(p)).toEqual([]);
   });
