@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot, openStaffPage, signInStaff } from './helpers';
+import { animationsDone, keepScreenshot, openStaffPage, signInStaff } from './helpers';
 
 /**
  * The texts of buttons and fields on the screen shown (the top route) whose own line is cut: wider
@@ -41,6 +41,7 @@ for (const [user, page, shown] of [
     await expect(p.getByTestId(shown).last()).toBeVisible();
     // The page is looked at once its figures are in (the sold page loads its own).
     if (page === 'Medicine Sold') await expect(p.getByText(/^Total Sold · /)).toBeVisible();
+    await animationsDone(p);
     await keepScreenshot(p, info, `narrow-${page.toLowerCase().replace(/ /g, '-')}`);
     expect(await cutLabels(p)).toEqual([]);
   });

@@ -43,6 +43,17 @@ test('the quick order: a message stands above the step bar', async ({ page }, in
   await quick.getByLabel('Medicine, generic, company, barcode no…').fill('Nalo');
   await quick.getByTestId('med-result').first().click();
   await page.getByTestId('quantity-sheet').getByRole('button', { name: 'Add to Cart' }).click();
+  await quick.getByRole('button', { name: 'Next' }).click();
+  await expect(quick).toHaveAttribute('data-step', '2');
+  // The items card opens to its rows, growing as it does.
+  await quick.getByRole('button', { name: 'Items' }).click();
+  const items = quick.getByTestId('place-items');
+  await expect(items.getByTestId('place-item')).toHaveCount(1);
+  await items.evaluate((el) =>
+    Promise.all((el.parentElement?.getAnimations({ subtree: true }) ?? []).map((a) => a.finished)),
+  );
+  expect((await items.boundingBox())!.height).toBeGreaterThan(20);
+  await keepScreenshot(page, info, 'quick-order-place');
   await quick.getByRole('button', { name: 'Save Draft' }).click();
   await expect(page.getByRole('status')).toContainText('saved');
   await toastAbove(page, quick.getByTestId('order-action-bar'));

@@ -319,7 +319,9 @@ export function MedicinesScreen({ tone, onChange }: { tone: RoleTone; onChange: 
       }}
       onClick={() => void onTap()}
     >
-      <Icon icon={icon} size={18} color={on ? tone.color : K.muted} />
+      <span className={styles.lead}>
+        <Icon icon={icon} size={18} color={on ? tone.color : K.muted} />
+      </span>
       <ScaleDown style={{ flex: 1 }}>
         <span style={ts(13, { weight: 600, color: on ? tone.deep : K.ink })}>{label}</span>
       </ScaleDown>

@@ -340,7 +340,9 @@ function Pick({
       }}
       onClick={onTap}
     >
-      <Icon icon={icon} size={18} color={active ? tone.deep : K.muted} />
+      <span className={styles.lead}>
+        <Icon icon={icon} size={18} color={active ? tone.deep : K.muted} />
+      </span>
       <ScaleDown style={{ flex: 1 }}>
         <span style={ts(13, { weight: 600, color: active ? tone.deep : K.ink })}>{label}</span>
       </ScaleDown>
