@@ -86,7 +86,6 @@ test('the Template opens the company spreadsheet from the server, which the prev
   await openPage(page, 'Add Stock');
   await expect(page.getByTestId('bulk-add')).toBeVisible();
   await expect(page.getByText('Bulk Add History')).toBeVisible();
-  const pastBefore = await page.getByTestId('bulk-add-entry').count();
   await page.getByTestId('bulk-add').getByRole('button', { name: 'Select Company' }).click();
   await page.getByTestId('option-sheet').getByText('Alpha', { exact: true }).click();
   const served = page
@@ -123,8 +122,10 @@ test('the Template opens the company spreadsheet from the server, which the prev
   await animationsDone(page);
   await keepScreenshot(page, info, 'stock-import-preview');
   await sheet.getByRole('button', { name: 'Confirm Stock Add (2)' }).click();
-  await expect(page.getByTestId('bulk-add-entry')).toHaveCount(pastBefore + 1);
-  await expect(page.getByTestId('bulk-add-entry').first()).toContainText('+6 pcs');
+  await expect(page.getByText('2 medicine-এ stock যোগ হয়েছে')).toBeVisible();
+  // Other tests import on the same server at the same time: this one is found by company and total.
+  const entry = page.getByTestId('bulk-add-entry').filter({ hasText: 'Alpha' }).filter({ hasText: '+6 pcs' });
+  await expect(entry.first()).toBeVisible();
 });
 
 test('an import confirm whose reply was lost, the same file uploaded and confirmed again: the batch is added once', async ({
@@ -132,24 +133,49 @@ test('an import confirm whose reply was lost, the same file uploaded and confirm
 }) => {
   await openPage(page, 'Add Stock');
   await expect(page.getByText('Bulk Add History')).toBeVisible();
-  const pastBefore = await page.getByTestId('bulk-add-entry').count();
-  const before = await importedOf(page, 'M1');
+  // Each test imports a medicine of its own: the tests share the server.
+  const before = await importedOf(page, 'M3');
   const confirms = await losingReplies(page, '**/api/app/v1/stock-import/batch/*/confirm', 1);
-  const file = [TEMPLATE_HEAD, ['M1', 'Nalo', 'Tab', before.onHand, 60, '']];
+  const file = [TEMPLATE_HEAD, ['M3', 'Tex 500 mg', 'Tab', before.onHand, 60, '']];
   const sheet = page.getByTestId('import-preview');
 
   await uploadSheet(page, 'alpha.xlsx', file);
   await sheet.getByRole('button', { name: 'Confirm Stock Add (1)' }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('import-pending')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Upload' })).toBeEnabled();
   expect(confirms.keys).toHaveLength(1);
 
   await uploadSheet(page, 'alpha.xlsx', file);
   await sheet.getByRole('button', { name: 'Confirm Stock Add (1)' }).click();
   await expect(page.getByText('1 medicine-এ stock যোগ হয়েছে')).toBeVisible();
-  await expect(page.getByTestId('bulk-add-entry')).toHaveCount(pastBefore + 1);
-  const after = await importedOf(page, 'M1');
+  await expect(page.getByTestId('import-pending')).toHaveCount(0);
+  const after = await importedOf(page, 'M3');
   expect([after.imported - before.imported, after.onHand - before.onHand]).toEqual([1, 60]);
+});
+
+test('an import confirm whose reply was lost, then a reload: the card still holds it and its resend adds the batch once', async ({
+  page,
+}, info) => {
+  await openPage(page, 'Add Stock');
+  await expect(page.getByText('Bulk Add History')).toBeVisible();
+  const before = await importedOf(page, 'M4');
+  await losingReplies(page, '**/api/app/v1/stock-import/batch/*/confirm', 1);
+  await uploadSheet(page, 'gamma.xlsx', [TEMPLATE_HEAD, ['M4', '', '', before.onHand, 25, '']]);
+  await page.getByTestId('import-preview').getByRole('button', { name: 'Confirm Stock Add (1)' }).click();
+  await expect(page.getByTestId('import-pending')).toBeVisible();
+
+  // The app starts afresh (its sign-in is asked again); the journal is the user's own.
+  await openPage(page, 'Add Stock');
+  const held = page.getByTestId('import-pending');
+  await expect(held).toBeVisible();
+  await held.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, info, 'stock-import-pending');
+  await held.getByRole('button', { name: 'আবার পাঠান' }).click();
+  await expect(page.getByText('1 medicine-এ stock যোগ হয়েছে')).toBeVisible();
+  await expect(held).toHaveCount(0);
+  const after = await importedOf(page, 'M4');
+  expect([after.imported - before.imported, after.onHand - before.onHand]).toEqual([1, 25]);
 });
 
 test('the stock list opens on In Stock', async ({ page }, info) => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Api, ApiException, failureText } from '../../data/api';
 import { base64 } from '../../data/base64';
 import type { JsonObject } from '../../data/json';
-import { SubmitJournal } from '../../data/submit_journal';
+import { type JournalEntry, SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -24,6 +24,7 @@ import styles from './stock_screens.module.css';
 export const IMPORT_MAX_BYTES = 5_242_880;
 const TOO_LARGE = 'XLSX file must be 5 MB or smaller';
 const NOT_OPENED = 'খোলা যায়নি';
+const HELD = 'আগের import confirm-এর উত্তর আসেনি — আবার পাঠালে সেটাই যাবে, দুবার যোগ হবে না';
 const EARLIER_ADDED = 'আগের file-এর import যোগ হয়েছে — এই file আবার Upload করে confirm করুন';
 
 /** Every import confirm is one journal operation: an unresolved one is settled before the next goes. */
@@ -45,6 +46,7 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
   const [importPage, setImportPage] = useState<JsonObject | null>(null);
   const [company, setCompany] = useState<JsonObject | null>(null);
   const [busy, setBusy] = useState(false);
+  const [held, setHeld] = useState<JournalEntry | null>(null);
   const alive = useOpen();
   const companies = importPage === null ? [] : _maps(importPage.companies);
 
@@ -58,9 +60,16 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
     }
   };
 
+  /** The confirm kept from before (a lost answer, a reload) that is still to be resolved. */
+  const _loadHeld = async () => {
+    const entry = await SubmitJournal.I.pending(IMPORT_OP).catch(() => null);
+    if (alive.current) setHeld(entry);
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the card is made.
   useEffect(() => {
     void _load();
+    void _loadHeld();
   }, []);
 
   const _pickCompany = async () => {
@@ -93,15 +102,8 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
     }
   };
 
-  const _preview = async (preview: JsonObject, input: string) => {
-    const yes = await showAppSheet<boolean>(
-      (route) => <PreviewSheet preview={preview} tone={tone} route={route} />,
-      {
-        backgroundColor: K.white,
-        shape: { topRadius: 22 },
-      },
-    );
-    if (yes !== true) return;
+  /** Confirms a batch through the journal: an earlier confirm whose answer is unknown goes first. */
+  const _confirm = async (input: string, batchKey: string) => {
     setBusy(true);
     try {
       const sent = await SubmitJournal.I.submit(
@@ -109,7 +111,7 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
           op: IMPORT_OP,
           input,
           newKey: () => `app-import-${Date.now()}`,
-          body: () => ({ batchKey: _s(preview.batchKey) }),
+          body: () => ({ batchKey }),
         },
         (body, key) => Api.I.stockImportConfirm(_s(body.batchKey), key),
       );
@@ -121,8 +123,20 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
     } catch (e) {
       _toast(failureText(e), K.bad);
     } finally {
+      await _loadHeld();
       if (alive.current) setBusy(false);
     }
+  };
+
+  const _preview = async (preview: JsonObject, input: string) => {
+    const yes = await showAppSheet<boolean>(
+      (route) => <PreviewSheet preview={preview} tone={tone} route={route} />,
+      {
+        backgroundColor: K.white,
+        shape: { topRadius: 22 },
+      },
+    );
+    if (yes === true) await _confirm(input, _s(preview.batchKey));
   };
 
   const _upload = async () => {
@@ -185,6 +199,24 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
             <span style={ts(14, { weight: 700, color: K.white })}>Upload</span>
           </button>
         </div>
+        {held && (
+          <div
+            className={styles.note}
+            data-testid="import-pending"
+            style={{ ...ts(12.5, { weight: 600, color: K.warn }), marginTop: 10 }}
+          >
+            <span className={styles.grow}>{HELD}</span>
+            <button
+              type="button"
+              className={styles.outlined}
+              style={{ border: `1px solid ${css(K.warn)}`, marginTop: 8 }}
+              disabled={busy}
+              onClick={() => void _confirm(held.input, _s(held.body.batchKey))}
+            >
+              <span style={ts(13.5, { weight: 700, color: K.warn })}>আবার পাঠান</span>
+            </button>
+          </div>
+        )}
         <div className={styles.row} style={{ marginTop: 14, marginBottom: 6 }}>
           <div className={styles.grow} style={ts(14.5, { weight: 700 })}>
             Bulk Add History
