@@ -156,3 +156,38 @@ test('on the demo snapshot (bootstrap refused): no request, the offline view wit
   await keepScreenshot(page, info, 'order-detail-offline');
   expect(asked).toEqual([]);
 });
+
+test('the header collapses on scroll to its bar, which stays at the top with the code', async ({
+  page,
+}, info) => {
+  const code = rows().find((o) => o.st === 'delivered' && o.due < o.t)!.c;
+  await signIn(page);
+  await openByPath(page, code);
+  await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
+  await settled(detail(page));
+  const bar = detail(page).getByTestId('detail-bar');
+  const head = detail(page).getByTestId('detail-header');
+  const scroller = detail(page).getByTestId('pull-scroller');
+  const top = (await scroller.boundingBox())!.y;
+  const barOpen = (await bar.boundingBox())!;
+  const headOpen = (await head.boundingBox())!;
+  // Open: the name, total and dates stand under the bar, one head of more than twice its height.
+  expect(barOpen.y).toBe(top);
+  // The area tucks a pixel under the bar so that no seam shows between them.
+  expect(Math.abs(headOpen.y - (barOpen.y + barOpen.height))).toBeLessThanOrEqual(1);
+  expect(headOpen.y + headOpen.height - top).toBeGreaterThan(barOpen.height * 2);
+  await keepScreenshot(page, info, 'order-detail-open');
+
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(headOpen.height);
+  const barShut = (await bar.boundingBox())!;
+  const headShut = (await head.boundingBox())!;
+  expect(barShut).toEqual(barOpen);
+  expect(headShut.y + headShut.height).toBeLessThanOrEqual(barShut.y + barShut.height);
+  await expect(bar.getByRole('heading', { name: code })).toBeInViewport();
+  await expect(detail(page).getByTestId('detail-name')).not.toBeInViewport();
+  await keepScreenshot(page, info, 'order-detail-scrolled');
+
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(detail(page).getByTestId('detail-name')).toBeInViewport();
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../server';
+import { readXlsx, writeXlsx } from '../model/xlsx';
+import { API_BASE, startDemoServer } from '../server';
 import { staffCall, staffSignIn } from '../test_calls';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
@@ -64,15 +65,65 @@ describe('adding stock', () => {
 });
 
 describe('the spreadsheet import', () => {
-  it('previews, refuses a batch with a bad row, and confirms a good batch once', async () => {
-    const bad = await call('POST', '/stock-import/preview', { name: 'bad.xlsx', data: 'AAAA' });
-    expect(bad.json).toMatchObject({ status: 'preview', invalid: 1 });
-    expect((await call('POST', `/stock-import/batch/${bad.json.batchKey}/confirm`)).status).toBe(409);
-    const good = await call('POST', '/stock-import/preview', { name: 'stock.xlsx', data: 'AAAA' });
-    expect(good.json).toMatchObject({ status: 'preview', invalid: 0 });
-    const once = await call('POST', `/stock-import/batch/${good.json.batchKey}/confirm`);
-    const twice = await call('POST', `/stock-import/batch/${good.json.batchKey}/confirm`);
-    expect(twice.json).toEqual(once.json);
+  const upload = (name: string, rows: (string | number)[][]) =>
+    call('POST', '/stock-import/preview', { name, data: writeXlsx('Sheet1', rows).toString('base64') });
+  const HEAD = ['Code', 'Medicine', 'Form', 'Current Stock', 'Add Quantity', 'Minimum Stock'];
+  const confirm = (batchKey: unknown, key?: string) =>
+    fetch(`${demo.url}${API_BASE}/stock-import/batch/${String(batchKey)}/confirm`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, ...(key ? { 'idempotency-key': key } : {}) },
+    });
+  const imported = async (code: string) =>
+    (await call('GET', `/__demo/stock/${code}`, undefined, null)).json as {
+      onHand: number;
+      imported: number;
+    };
+
+  it('serves a company template through a ticket link, holding its medicines with their stock', async () => {
+    const link = await call('POST', '/stock-import/template/1/link');
+    expect(link.json.path).toMatch(/^\/api\/app\/v1\/stock-import\/template\/[0-9a-f]+\.xlsx$/);
+    const res = await fetch(`${demo.url}${String(link.json.path)}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('spreadsheetml');
+    const rows = readXlsx(Buffer.from(await res.arrayBuffer()));
+    expect(rows?.[0]).toEqual(HEAD);
+    expect(rows?.length).toBeGreaterThan(1);
+    const m1 = rows?.find((r) => r[0] === 'M1');
+    expect(m1?.[3]).toBe(String((await imported('M1')).onHand));
+    expect((await fetch(`${demo.url}${API_BASE}/stock-import/template/nope.xlsx`)).status).toBe(404);
+    expect((await call('POST', '/stock-import/template/9999/link')).status).toBe(404);
+  });
+
+  it('reads the file: each bad row carries its errors, blank rows are skipped, and the batch is refused', async () => {
+    const bad = await upload('stock.xlsx', [
+      HEAD,
+      ['M1', 'Nalo', 'Tab', 0, 'ten', ''],
+      ['NOPE', 'Unknown', '', 0, 5, ''],
+      ['M1', 'Nalo', 'Tab', 0, '', ''],
+      ['M1', 'Nalo', 'Tab', 0, 4, -2],
+    ]);
+    expect(bad.json).toMatchObject({ status: 'preview', total: 4, skipped: 1, valid: 0, invalid: 3 });
+    const rows = bad.json.rows as { row: number; errors: { message: string }[] }[];
+    expect(rows.map((r) => [r.row, r.errors.map((e) => e.message)])).toEqual([
+      [2, ['Quantity ভুল: "ten"']],
+      [3, ['Medicine পাওয়া যায়নি']],
+      [5, ['Minimum ভুল: "-2"']],
+    ]);
+    expect((await confirm(bad.json.batchKey)).status).toBe(409);
+  });
+
+  it('adds a confirmed batch once per key, also when the same file was previewed again', async () => {
+    const before = await imported('M1');
+    const file: (string | number)[][] = [HEAD, ['M1', 'Nalo', 'Tab', 0, 7, 25]];
+    const first = await upload('stock.xlsx', file);
+    expect(first.json).toMatchObject({ valid: 1, invalid: 0, company: 'Alpha' });
+    expect((first.json.rows as Record<string, unknown>[])[0]).toMatchObject({ add: 7, minimumChanged: true });
+    const once = await (await confirm(first.json.batchKey, 'app-import-1')).json();
+    const again = await upload('stock.xlsx', file);
+    const twice = await (await confirm(again.json.batchKey, 'app-import-1')).json();
+    expect(twice).toEqual(once);
+    const after = await imported('M1');
+    expect([after.imported - before.imported, after.onHand - before.onHand]).toEqual([1, 7]);
     expect(((await call('GET', '/stock-import')).json.history as unknown[]).length).toBe(1);
   });
 
@@ -80,15 +131,21 @@ describe('the spreadsheet import', () => {
     ['data that is not base64', { name: 'a.xlsx', data: 'no*pe' }, 400],
     ['a file over 5 MiB', { name: 'a.xlsx', data: Buffer.alloc(5_242_881).toString('base64') }, 413],
     ['another kind of file', { name: 'a.csv', data: 'AAAA' }, 400],
+    ['bytes that are no workbook', { name: 'a.xlsx', data: Buffer.from('PK demo').toString('base64') }, 400],
+    [
+      'a workbook without the template columns',
+      { name: 'a.xlsx', data: writeXlsx('S', [['A', 'B']]).toString('base64') },
+      400,
+    ],
+    [
+      'a template with no quantity filled in',
+      { name: 'a.xlsx', data: writeXlsx('S', [HEAD, ['M1']]).toString('base64') },
+      400,
+    ],
   ])('refuses %s', async (_what, body, status) => {
-    expect((await call('POST', '/stock-import/preview', body)).status).toBe(status);
-  });
-
-  it('gives a template link for a known company only', async () => {
-    expect((await call('POST', '/stock-import/template/1/link')).json).toMatchObject({
-      path: expect.stringMatching(/^\//),
-    });
-    expect((await call('POST', '/stock-import/template/9999/link')).status).toBe(404);
+    const res = await call('POST', '/stock-import/preview', body);
+    expect(res.status).toBe(status);
+    expect(res.json.ok).toBe(false);
   });
 });
 

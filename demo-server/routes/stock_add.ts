@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { business } from '../model/business.ts';
 import type { StockMove } from '../model/stock.ts';
+import { type Cell, readXlsx, writeXlsx } from '../model/xlsx.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { once, requireRole } from './staff.ts';
@@ -15,10 +17,17 @@ interface ImportArea {
   imports: Json[];
   batches: Map<string, { company: string; rows: Json[]; committed: boolean }>;
   nextBatch: number;
+  /** Template download tickets and the company each is for. */
+  templates: Map<string, string>;
 }
 
 function area(s: DemoState): ImportArea {
-  return s.area<ImportArea>('stock-import', () => ({ imports: [], batches: new Map(), nextBatch: 1 }));
+  return s.area<ImportArea>('stock-import', () => ({
+    imports: [],
+    batches: new Map(),
+    nextBatch: 1,
+    templates: new Map(),
+  }));
 }
 
 const meds = (s: DemoState): Json[] => business(s).stock.medicines();
@@ -57,6 +66,82 @@ function unitsOf(med: Json): unknown[][] {
 
 function companies(s: DemoState): string[] {
   return [...new Set(meds(s).map((m) => String(m.co ?? '')))].filter((c) => c !== '').sort();
+}
+
+/** The template's columns, in order; the preview finds them by these headings. */
+const TEMPLATE_COLUMNS = ['Code', 'Medicine', 'Form', 'Current Stock', 'Add Quantity', 'Minimum Stock'];
+
+/** A company's template: its medicines with their stock now, the quantities left for the owner. */
+function templateOf(s: DemoState, company: string): Buffer {
+  const stock = business(s).stock;
+  const rows = meds(s)
+    .filter((m) => m.co === company)
+    .map((m): Cell[] => {
+      const code = String(m.c);
+      return [code, String(m.n), String(m.f ?? ''), stock.onHand(code), '', ''];
+    });
+  return writeXlsx(company, [TEMPLATE_COLUMNS, ...rows]);
+}
+
+/** A cell as a whole number from 0 to `max`; blank gives null, anything else NaN. */
+function wholeCell(text: string | undefined, max: number): number | null {
+  const t = (text ?? '').trim();
+  if (t === '') return null;
+  const n = Number(t);
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : Number.NaN;
+}
+
+/**
+ * The preview's rows of a filled-in template: one per row with a quantity or a limit (blank ones are
+ * skipped), each with what is wrong with it. The company is the first known medicine's.
+ */
+function previewRows(s: DemoState, sheet: string[][]): { company: string; rows: Json[]; skipped: number } {
+  const head = (sheet[0] ?? []).map((h) => h.toLowerCase());
+  const col = (name: string) => head.indexOf(name.toLowerCase());
+  const [codeAt, addAt, minimumAt] = [col('Code'), col('Add Quantity'), col('Minimum Stock')];
+  if (codeAt < 0 || addAt < 0)
+    throw new DemoError(400, 'Template-এর "Code" ও "Add Quantity" column পাওয়া যায়নি');
+  const stock = business(s).stock;
+  let company = '';
+  let skipped = 0;
+  const rows: Json[] = [];
+  sheet.slice(1).forEach((cells, i) => {
+    const code = (cells[codeAt] ?? '').trim();
+    const addText = cells[addAt] ?? '';
+    const minimumText = minimumAt < 0 ? '' : (cells[minimumAt] ?? '');
+    if (addText.trim() === '' && minimumText.trim() === '') {
+      if (code !== '') skipped++;
+      return;
+    }
+    const errors: Json[] = [];
+    const med = code === '' ? undefined : stock.medicine(code);
+    if (!med) errors.push({ message: 'Medicine পাওয়া যায়নি' });
+    else if (company === '') company = String(med.co ?? '');
+    else if (med.co !== company) errors.push({ message: 'অন্য company-র medicine' });
+    const add = wholeCell(addText, MAX_QUANTITY);
+    if (Number.isNaN(add)) errors.push({ message: `Quantity ভুল: "${addText}"` });
+    const minimum = wholeCell(minimumText, MAX_QUANTITY);
+    if (Number.isNaN(minimum)) errors.push({ message: `Minimum ভুল: "${minimumText}"` });
+    const current = med ? stock.onHand(code) : 0;
+    const currentMinimum = med ? stock.limitOf(code).minimum : 0;
+    const adding = add === null || Number.isNaN(add) ? 0 : add;
+    rows.push({
+      row: i + 2,
+      status: errors.length === 0 ? 'valid' : 'invalid',
+      errors,
+      name: med?.n ?? (code === '' ? 'Unknown' : code),
+      code,
+      form: med?.f ?? '',
+      minimumChanged: minimum !== null && !Number.isNaN(minimum) && minimum !== currentMinimum,
+      currentMinimum,
+      proposedMinimum: minimum === null || Number.isNaN(minimum) ? currentMinimum : minimum,
+      add: adding,
+      current,
+      expected: current + adding,
+    });
+  });
+  if (rows.length === 0) throw new DemoError(400, 'File-এ কোনো quantity দেওয়া নেই');
+  return { company, rows, skipped };
 }
 
 const WORDS = {
@@ -156,40 +241,9 @@ export function register(r: Router, s: DemoState): void {
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length > IMPORT_MAX_BYTES) throw new DemoError(413, 'XLSX file must be 5 MB or smaller');
     if (!name.toLowerCase().endsWith('.xlsx')) throw new DemoError(400, 'শুধু .xlsx file দিন');
-    // The demo reads no spreadsheet: it proposes the first company's first medicines, one bad row when
-    // the file's name says "bad".
-    const company = companies(s)[0] ?? '';
-    const list = meds(s)
-      .filter((m) => m.co === company)
-      .slice(0, 3);
-    const rows: Json[] = list.map((m, i) => {
-      const current = Number(m.s ?? 0);
-      const add = 10 * (i + 1);
-      return {
-        row: i + 2,
-        status: 'valid',
-        errors: [],
-        name: m.n,
-        code: m.c,
-        form: m.f ?? '',
-        minimumChanged: i === 0,
-        currentMinimum: m.lo ?? 0,
-        proposedMinimum: 20,
-        add,
-        current,
-        expected: current + add,
-      };
-    });
-    if (name.toLowerCase().includes('bad'))
-      rows.push({
-        row: rows.length + 2,
-        status: 'invalid',
-        errors: [{ message: 'Medicine পাওয়া যায়নি' }],
-        name: 'Unknown',
-        code: '',
-        form: '',
-        add: 5,
-      });
+    const sheet = readXlsx(bytes);
+    if (!sheet) throw new DemoError(400, 'File পড়া যায়নি — template-এর XLSX দিন');
+    const { company, rows, skipped } = previewRows(s, sheet);
     const a = area(s);
     const batchKey = `B-${a.nextBatch++}`;
     a.batches.set(batchKey, { company, rows, committed: false });
@@ -197,8 +251,8 @@ export function register(r: Router, s: DemoState): void {
     return ok({
       status: 'preview',
       company,
-      total: rows.length,
-      skipped: 0,
+      total: rows.length + skipped,
+      skipped,
       valid: rows.length - invalid,
       invalid,
       batchKey,
@@ -212,22 +266,29 @@ export function register(r: Router, s: DemoState): void {
     if (!batch) throw new DemoError(404, 'Batch পাওয়া যায়নি');
     if (batch.rows.some((x) => x.status !== 'valid'))
       throw new DemoError(409, 'ভুল row আছে — confirm করা যাবে না');
+    // The operation's key, when the app sends one, spans previews of the same file.
+    const header = req.headers['idempotency-key'];
+    const key = typeof header === 'string' && header.trim() !== '' ? header.trim() : req.params.key;
     return ok(
-      once(s, account, `import:${req.params.key}`, {}, () => {
+      once(s, account, `import:${key}`, {}, () => {
         const a = area(s);
+        const stock = business(s).stock;
         let quantity = 0;
         for (const row of batch.rows) {
           const add = Number(row.add ?? 0);
-          business(s).stock.move({
-            code: String(row.code),
-            qty: add,
-            kind: 'intake',
-            ref: req.params.key,
-            by: String(account.user.username),
-            at: Date.now(),
-            note: 'Spreadsheet import',
-            channel: 'import',
-          });
+          if (add > 0)
+            stock.move({
+              code: String(row.code),
+              qty: add,
+              kind: 'intake',
+              ref: req.params.key,
+              by: String(account.user.username),
+              at: Date.now(),
+              note: 'Spreadsheet import',
+              channel: 'import',
+            });
+          if (row.minimumChanged === true)
+            stock.setLimit(String(row.code), { minimum: Number(row.proposedMinimum), reorder: true });
           quantity += add;
         }
         batch.committed = true;
@@ -246,12 +307,29 @@ export function register(r: Router, s: DemoState): void {
   r.post('/stock-import/template/:id/link', (req) => {
     requireRole(req, s, ['wholesaler']);
     const id = Number(req.params.id);
-    if (!Number.isInteger(id) || id < 1 || id > companies(s).length)
-      throw new DemoError(404, 'Company পাওয়া যায়নি');
-    return ok({ path: `/api/app/v1/stock-import/template/${id}.xlsx` });
+    const company = Number.isInteger(id) && id >= 1 ? companies(s)[id - 1] : undefined;
+    if (company === undefined) throw new DemoError(404, 'Company পাওয়া যায়নি');
+    // The file is fetched by another app without the token: the ticket is what lets it in.
+    const ticket = randomBytes(9).toString('hex');
+    area(s).templates.set(ticket, company);
+    return ok({ path: `/api/app/v1/stock-import/template/${ticket}.xlsx` });
   });
 
-  // Test control: a medicine's stock as the business holds it, and the movements Add Stock made of it.
+  r.get('/stock-import/template/:file', (req) => {
+    const company = area(s).templates.get(req.params.file.replace(/\.xlsx$/, ''));
+    if (company === undefined) throw new DemoError(404, 'Template পাওয়া যায়নি');
+    return {
+      status: 200,
+      bytes: templateOf(s, company),
+      headers: {
+        'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        'content-disposition': `attachment; filename="${company.replace(/[^A-Za-z0-9 _-]/g, '')} stock.xlsx"`,
+        'cache-control': 'no-store',
+      },
+    };
+  });
+
+  // Test control: a medicine's stock as the business holds it, and the movements Add Stock and imports made of it.
   r.get('/__demo/stock/:code', (req) => {
     const stock = business(s).stock;
     medOf(s, req.params.code);
@@ -260,6 +338,7 @@ export function register(r: Router, s: DemoState): void {
       onHand: stock.onHand(req.params.code),
       moves: moves.length,
       added: moves.filter((m) => m.channel === 'stock-add').length,
+      imported: moves.filter((m) => m.channel === 'import').length,
     });
   });
 

@@ -57,8 +57,9 @@ export class ApiCatalogue extends ApiMoney {
     return this.post('/stock-import/preview', { name, data });
   }
 
-  async stockImportConfirm(batchId: Code): Promise<JsonMap> {
-    return this.post(path`/stock-import/batch/${batchId}/confirm`);
+  /** Confirms a previewed batch; `idempotencyKey` goes in the header, the same for every resend. */
+  async stockImportConfirm(batchId: Code, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/stock-import/batch/${batchId}/confirm`, null, { idempotencyKey });
   }
 
   async stockTemplateUrl(template: number): Promise<string> {

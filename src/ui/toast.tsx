@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { K } from '../flavor';
 import { type Argb, css } from './color';
 import { useValue, ValueNotifier } from './notifier';
@@ -117,15 +117,55 @@ export function hideEarlierToast(): void {
   if (t !== null && t.input < inputs) toastSlot.value = null;
 }
 
+/** The elements toasts keep clear of (a screen's action bar, a sheet's buttons), while they are drawn. */
+const floors = new Set<RefObject<Element | null>>();
+const FLOOR_GAP_PX = 10;
+
+/**
+ * Keeps every toast above `ref`'s element while the caller is mounted: a screen hands in its action
+ * bar, a sheet its buttons, so that no message covers what the user taps next.
+ */
+export function useToastFloor(ref: RefObject<Element | null>): void {
+  useEffect(() => {
+    floors.add(ref);
+    return () => {
+      floors.delete(ref);
+    };
+  }, [ref]);
+}
+
+/** How far above the screen's foot the highest drawn floor's top stands, in px; 0 for none. */
+function floorHeight(): number {
+  let px = 0;
+  for (const ref of floors) {
+    const el = ref.current;
+    if (!el?.isConnected) continue;
+    const r = el.getBoundingClientRect();
+    if (r.height > 0) px = Math.max(px, window.innerHeight - r.top + FLOOR_GAP_PX);
+  }
+  return px;
+}
+
 /** Draws the toast slot; mounted once at the root. */
 export function ToastHost() {
   const t = useValue(toastSlot);
+  const [lift, setLift] = useState(0);
   useEffect(() => {
     if (!t) return;
     const timer = setTimeout(() => {
       if (toastSlot.value?.id === t.id) toastSlot.value = null;
     }, t.ms);
-    return () => clearTimeout(timer);
+    // Followed frame by frame while it shows: a sheet that slides in under it moves its floor.
+    let frame = 0;
+    const follow = () => {
+      setLift(floorHeight());
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, [t]);
   if (!t) return null;
   const close = () => {
@@ -135,6 +175,7 @@ export function ToastHost() {
     <div
       className={styles.wrap}
       data-place={t.aboveBar === 'checkout' ? 'checkout' : t.aboveBar ? 'bar' : 'foot'}
+      style={lift > 0 ? ({ '--toast-floor': `${lift}px` } as CSSProperties) : undefined}
       role="status"
       aria-live="polite"
     >

@@ -16,7 +16,7 @@ import type { Argb } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
 import { Nav, useRoute } from '../../ui/navigator';
-import { hideToast, staffToast } from '../../ui/toast';
+import { hideToast, staffToast, useToastFloor } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
 import { pct, taka } from '../../widgets/basics/format';
 import { StepActionBar } from '../../widgets/basics/profile_kit';
@@ -130,6 +130,9 @@ export function QuickSaleScreen({
   // Nothing is auto-saved until the restore has finished, so the empty first frame never removes
   // the sale kept from last time.
   const [restoreDone, setRestoreDone] = useState(false);
+  // Messages float above the step bar, never over Back and Next.
+  const actionBar = useRef<HTMLDivElement>(null);
+  useToastFloor(actionBar);
   const [search] = useState(() => new TextController());
   // The latest state for the async steps, which outlive the render that started them.
   const saleRef = useRef(sale);
@@ -611,7 +614,11 @@ export function QuickSaleScreen({
       bodyKey={screen.step}
       bodyClassName={styles.body}
       footer={
-        <div aria-disabled={sale.lines.length === 0 || screen.busy} data-testid="sale-action-bar">
+        <div
+          ref={actionBar}
+          aria-disabled={sale.lines.length === 0 || screen.busy}
+          data-testid="sale-action-bar"
+        >
           <StepActionBar
             tone={tone}
             items={sale.lines.length}

@@ -272,8 +272,14 @@ export function bodyBlocks({
     out.push(
       rise(
         'activity',
-        <div className={styles.card} data-testid="detail-activity">
-          <button type="button" className={styles.activityHead} onClick={onToggle} aria-expanded={expanded}>
+        // A tap anywhere on the card toggles it; the head's button (whose click reaches the card) keeps
+        // the toggle within reach of the keyboard.
+        <div
+          className={`${styles.card} ${styles.activityCard}`}
+          data-testid="detail-activity"
+          onClick={onToggle}
+        >
+          <button type="button" className={styles.activityHead} aria-expanded={expanded}>
             <Icon icon={I.history_rounded} size={18} color={tone.color} />
             <span className={styles.grow} style={ts(14, { weight: 700 })}>
               {`Activity · ${timeline.length} Events`}

@@ -46,13 +46,12 @@ export function Header({
       {label}
     </span>
   );
+  const paint = { background: `linear-gradient(135deg, ${css(tone.color)}, ${css(tone.deep)})` };
+  // A collapsing head: the bar with Back, the code and Trash stays at the top of the scrolling page
+  // while the larger area under it scrolls away with the content.
   return (
-    <header
-      className={styles.header}
-      style={{ background: `linear-gradient(135deg, ${css(tone.color)}, ${css(tone.deep)})` }}
-    >
-      <GlowBlobs intensity={0.6} />
-      <div className={styles.headBar}>
+    <>
+      <div className={styles.headBar} style={paint} data-testid="detail-bar">
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
           <Icon icon={I.arrow_back_rounded} color={K.white} />
         </button>
@@ -71,46 +70,51 @@ export function Header({
           </button>
         )}
       </div>
-      <div className={styles.headBody}>
-        <div
-          className={styles.ellipsis}
-          style={ts(16, { weight: 700, color: K.white })}
-          data-testid="detail-name"
-        >
-          {row.customer}
+      <header className={styles.header} style={paint} data-testid="detail-header">
+        <GlowBlobs intensity={0.6} />
+        <div className={styles.headBody}>
+          <div
+            className={styles.ellipsis}
+            style={ts(16, { weight: 700, color: K.white })}
+            data-testid="detail-name"
+          >
+            {row.customer}
+          </div>
+          <div className={styles.totalRow}>
+            <CountUp value={total} format={taka} style={ts(28, { weight: 800, color: K.white })} />
+            <span className={styles.grow} />
+            {onProfile && <HeadSquare icon={I.person_rounded} label="Profile" onTap={onProfile} />}
+            {onStatement && (
+              <HeadSquare icon={I.receipt_long_rounded} label="Statement" onTap={onStatement} />
+            )}
+          </div>
+          <div className={styles.chips} data-testid="detail-status">
+            {carried ? chip('Carried', K.warn) : chip(statusLabel(status), statusColor(status))}
+            {deliveryStatus !== '' && (
+              <span
+                className={styles.headChip}
+                style={{
+                  background: css(withOpacity(K.white, 0.2)),
+                  ...ts(12, { weight: 700, color: K.white }),
+                }}
+              >
+                {deliveryStatus}
+              </span>
+            )}
+          </div>
+          <div className={styles.dates} style={ts(12.5, { color: K.white })}>
+            <span>Order:</span>
+            <span data-testid="detail-placed">{_shortAt(placedAt !== '' ? placedAt : dateTime(row.at))}</span>
+            {deliveredAt !== '' && (
+              <>
+                <span>Delivered:</span>
+                <span>{_shortAt(deliveredAt)}</span>
+              </>
+            )}
+          </div>
         </div>
-        <div className={styles.totalRow}>
-          <CountUp value={total} format={taka} style={ts(28, { weight: 800, color: K.white })} />
-          <span className={styles.grow} />
-          {onProfile && <HeadSquare icon={I.person_rounded} label="Profile" onTap={onProfile} />}
-          {onStatement && <HeadSquare icon={I.receipt_long_rounded} label="Statement" onTap={onStatement} />}
-        </div>
-        <div className={styles.chips} data-testid="detail-status">
-          {carried ? chip('Carried', K.warn) : chip(statusLabel(status), statusColor(status))}
-          {deliveryStatus !== '' && (
-            <span
-              className={styles.headChip}
-              style={{
-                background: css(withOpacity(K.white, 0.2)),
-                ...ts(12, { weight: 700, color: K.white }),
-              }}
-            >
-              {deliveryStatus}
-            </span>
-          )}
-        </div>
-        <div className={styles.dates} style={ts(12.5, { color: K.white })}>
-          <span>Order:</span>
-          <span data-testid="detail-placed">{_shortAt(placedAt !== '' ? placedAt : dateTime(row.at))}</span>
-          {deliveredAt !== '' && (
-            <>
-              <span>Delivered:</span>
-              <span>{_shortAt(deliveredAt)}</span>
-            </>
-          )}
-        </div>
-      </div>
-    </header>
+      </header>
+    </>
   );
 }
 

@@ -156,11 +156,17 @@ describe('the body', () => {
     expect(within(card).getByText('Owner')).toBeTruthy();
   });
 
-  it('starts with the activity collapsed and opens it on a tap', async () => {
+  it('starts with the activity collapsed, opens on a tap of its head and closes on a tap anywhere on the card', async () => {
     open(makeOrder({ timeline: [{ title: 'Order placed', at: 'Mar 1', by: 'Sumon', tone: 'success' }] }));
     const card = await screen.findByTestId('detail-activity');
     expect(within(card).queryByText('Order placed')).toBeNull();
-    await userEvent.click(within(card).getByRole('button', { name: /Activity · 1 Events/ }));
+    const head = within(card).getByRole('button', { name: /Activity · 1 Events/ });
+    await userEvent.click(head);
+    expect(within(card).getByText('Order placed')).toBeTruthy();
+    expect(head.getAttribute('aria-expanded')).toBe('true');
+    await userEvent.click(within(card).getByText('Mar 1 · Sumon'));
+    expect(within(card).queryByText('Order placed')).toBeNull();
+    await userEvent.click(card);
     expect(within(card).getByText('Order placed')).toBeTruthy();
   });
 });

@@ -280,16 +280,16 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
 
   return (
     <div className={styles.page} data-testid="order-detail" data-code={code}>
-      <Header
-        row={row}
-        order={online ? order : null}
-        tone={tone}
-        onBack={() => route?.pop()}
-        onTrash={online && flagIn(can.trash) ? () => void trash() : null}
-        onProfile={online && flagIn(can.customer) ? () => void profile() : null}
-        onStatement={online && flagIn(can.customer) ? statement : null}
-      />
       <PullToRefresh onRefresh={() => (isOnline() ? load() : Promise.resolve())} color={css(tone.color)}>
+        <Header
+          row={row}
+          order={online ? order : null}
+          tone={tone}
+          onBack={() => route?.pop()}
+          onTrash={online && flagIn(can.trash) ? () => void trash() : null}
+          onProfile={online && flagIn(can.customer) ? () => void profile() : null}
+          onStatement={online && flagIn(can.customer) ? statement : null}
+        />
         <div className={styles.content}>{blocks}</div>
       </PullToRefresh>
       <AppBottomNav />

@@ -34,7 +34,7 @@ import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav, useRoute } from '../../ui/navigator';
-import { staffToast } from '../../ui/toast';
+import { staffToast, useToastFloor } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
 import { rate, taka } from '../../widgets/basics/format';
 import { IconTile } from '../../widgets/basics/icon_tile';
@@ -156,6 +156,11 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   const [busy, setBusy] = useState(false);
   const [uuid, setUuid] = useState(clientUuid);
   const [itemsShown, setItemsShown] = useState(false);
+  // Messages float above the step bar, never over Back and Next.
+  const actionBar = useRef<HTMLDivElement>(null);
+  useToastFloor(actionBar);
+  // The items stay drawn while their card folds shut, until the fold's transition ends.
+  const [itemsDrawn, setItemsDrawn] = useState(false);
   // The restore runs first; the auto-save hands records over only once it has finished.
   const [restoreDone, setRestoreDone] = useState(props.lines.length > 0);
   const open = useOpen();
@@ -551,6 +556,7 @@ export function QuickOrderScreen(props: QuickOrderProps) {
           onTap={() => {
             platform.haptics.selection();
             setItemsShown((v) => !v);
+            setItemsDrawn(true);
           }}
         >
           <div className={styles.row}>
@@ -567,30 +573,39 @@ export function QuickOrderScreen(props: QuickOrderProps) {
             </span>
           </div>
         </KCard>
-        {itemsShown && (
-          <div className={styles.items} data-testid="place-items">
-            <ScrollBox
-              maxHeight={metrics.height * 0.4}
-              paging
-              itemCount={cart.length}
-              itemBuilder={(i) => {
-                const l = cart[i];
-                return (
-                  <div key={`${l.medicine.code}-${i}`} className={styles.itemRow} data-testid="place-item">
-                    <span className={styles.itemText}>
-                      <span style={ts(13.5, { weight: 700 })}>{l.medicine.name}</span>
-                      {l.medicine.form !== '' && (
-                        <span style={ts(11.5, { color: K.muted })}>{` · ${l.medicine.form}`}</span>
-                      )}
-                      <span style={ts(12.5, { color: K.muted })}>
-                        {`  ·  ${l.quantity} × ${l.unit.label}`}
+        {(itemsShown || itemsDrawn) && (
+          <div
+            className={styles.itemsFold}
+            data-state={itemsShown ? 'open' : 'shut'}
+            inert={!itemsShown}
+            onTransitionEnd={(e) => {
+              if (e.target === e.currentTarget && !itemsShown) setItemsDrawn(false);
+            }}
+          >
+            <div className={styles.items} data-testid="place-items">
+              <ScrollBox
+                maxHeight={metrics.height * 0.4}
+                paging
+                itemCount={cart.length}
+                itemBuilder={(i) => {
+                  const l = cart[i];
+                  return (
+                    <div key={`${l.medicine.code}-${i}`} className={styles.itemRow} data-testid="place-item">
+                      <span className={styles.itemText}>
+                        <span style={ts(13.5, { weight: 700 })}>{l.medicine.name}</span>
+                        {l.medicine.form !== '' && (
+                          <span style={ts(11.5, { color: K.muted })}>{` · ${l.medicine.form}`}</span>
+                        )}
+                        <span style={ts(12.5, { color: K.muted })}>
+                          {`  ·  ${l.quantity} × ${l.unit.label}`}
+                        </span>
                       </span>
-                    </span>
-                    <span style={ts(13.5, { weight: 700 })}>{taka(l.price.net)}</span>
-                  </div>
-                );
-              }}
-            />
+                      <span style={ts(13.5, { weight: 700 })}>{taka(l.price.net)}</span>
+                    </div>
+                  );
+                }}
+              />
+            </div>
           </div>
         )}
         <OrderSummary
@@ -642,15 +657,17 @@ export function QuickOrderScreen(props: QuickOrderProps) {
       bodyKey={step}
       bodyClassName={styles.body}
       footer={
-        <StepActionBar
-          tone={tone}
-          items={cart.length}
-          total={totals.payable}
-          nextLabel={step === 2 ? 'Place Order' : 'Next'}
-          onBack={step > 0 ? () => setStep((s) => (s - 1) as 0 | 1) : null}
-          onNext={next}
-          busy={busy}
-        />
+        <div ref={actionBar} data-testid="order-action-bar">
+          <StepActionBar
+            tone={tone}
+            items={cart.length}
+            total={totals.payable}
+            nextLabel={step === 2 ? 'Place Order' : 'Next'}
+            onBack={step > 0 ? () => setStep((s) => (s - 1) as 0 | 1) : null}
+            onNext={next}
+            busy={busy}
+          />
+        </div>
       }
       staffBar
       testId="quick-order"

@@ -290,7 +290,7 @@ export async function openServerDocument(url: string, slot?: LinkSlot): Promise<
   const opened = await handOutside(url, slot);
   if (!opened) {
     slot?.cancel();
-    staffToast('Could not open the document', 'bad');
+    staffToast('খোলা যায়নি', 'bad');
   }
 }
 

@@ -2,19 +2,20 @@ import { useEffect, useState } from 'react';
 import { Api, ApiException, failureText } from '../../data/api';
 import { base64 } from '../../data/base64';
 import type { JsonObject } from '../../data/json';
+import { type JournalEntry, SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { openOutside } from '../../ui/links';
 import { useOpen } from '../../ui/use_open';
 import { KChip, PageCard } from '../../widgets/basics/ui';
 import { FilterButton } from '../../widgets/fields/filter_row';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { OptionSheet } from '../../widgets/money/sale_flow';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
+import { handOutside } from '../../widgets/sheets/file_viewer';
 import { PreviewSheet, whole } from './add_stock_preview';
 import { _maps, _s, _toast } from './medicines_common';
 import styles from './stock_screens.module.css';
@@ -22,6 +23,22 @@ import styles from './stock_screens.module.css';
 /** The largest spreadsheet sent for a preview: 5 MiB. */
 export const IMPORT_MAX_BYTES = 5_242_880;
 const TOO_LARGE = 'XLSX file must be 5 MB or smaller';
+const NOT_OPENED = 'খোলা যায়নি';
+const HELD = 'আগের import confirm-এর উত্তর আসেনি — আবার পাঠালে সেটাই যাবে, দুবার যোগ হবে না';
+const EARLIER_ADDED = 'আগের file-এর import যোগ হয়েছে — এই file আবার Upload করে confirm করুন';
+
+/** Every import confirm is one journal operation: an unresolved one is settled before the next goes. */
+const IMPORT_OP = 'stock-import';
+
+/**
+ * What makes two confirms the same import: the file's name, size and a hash of its bytes, so that
+ * the same file previewed again (under a new batch) is the same operation.
+ */
+export function importInput(name: string, bytes: Uint8Array): string {
+  let h = 0x811c9dc5;
+  for (const b of bytes) h = Math.imul(h ^ b, 0x01000193) >>> 0;
+  return `${name}|${bytes.length}|${h.toString(16)}`;
+}
 
 /** The card that adds stock for a company from its spreadsheet, with the past imports. */
 // The inner name lets the lint see a component.
@@ -29,6 +46,7 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
   const [importPage, setImportPage] = useState<JsonObject | null>(null);
   const [company, setCompany] = useState<JsonObject | null>(null);
   const [busy, setBusy] = useState(false);
+  const [held, setHeld] = useState<JournalEntry | null>(null);
   const alive = useOpen();
   const companies = importPage === null ? [] : _maps(importPage.companies);
 
@@ -42,9 +60,16 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
     }
   };
 
+  /** The confirm kept from before (a lost answer, a reload) that is still to be resolved. */
+  const _loadHeld = async () => {
+    const entry = await SubmitJournal.I.pending(IMPORT_OP).catch(() => null);
+    if (alive.current) setHeld(entry);
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the card is made.
   useEffect(() => {
     void _load();
+    void _loadHeld();
   }, []);
 
   const _pickCompany = async () => {
@@ -66,15 +91,44 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
     // Taken on the tap: once the link is back the pop-up blocker would refuse a new window.
     const slot = platform.links.reserve();
     try {
-      // The link is the server's own path on its own origin; opening it passes the outside-link check.
-      await openOutside(await Api.I.stockTemplateUrl(whole(company.id)), slot);
+      // The server's own origin opens as it is; any other address only through the outside-link check.
+      if (!(await handOutside(await Api.I.stockTemplateUrl(whole(company.id)), slot))) {
+        slot.cancel();
+        _toast(NOT_OPENED, K.bad);
+      }
     } catch (e) {
       slot.cancel();
       _toast(failureText(e), K.bad);
     }
   };
 
-  const _preview = async (preview: JsonObject) => {
+  /** Confirms a batch through the journal: an earlier confirm whose answer is unknown goes first. */
+  const _confirm = async (input: string, batchKey: string) => {
+    setBusy(true);
+    try {
+      const sent = await SubmitJournal.I.submit(
+        {
+          op: IMPORT_OP,
+          input,
+          newKey: () => `app-import-${Date.now()}`,
+          body: () => ({ batchKey }),
+        },
+        (body, key) => Api.I.stockImportConfirm(_s(body.batchKey), key),
+      );
+      platform.haptics.heavy();
+      // An earlier file's confirm, whose answer was lost, went through instead of this one.
+      _toast(sent.earlier ? EARLIER_ADDED : _s(sent.reply.message), K.good);
+      await _load();
+      await onDone();
+    } catch (e) {
+      _toast(failureText(e), K.bad);
+    } finally {
+      await _loadHeld();
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const _preview = async (preview: JsonObject, input: string) => {
     const yes = await showAppSheet<boolean>(
       (route) => <PreviewSheet preview={preview} tone={tone} route={route} />,
       {
@@ -82,19 +136,7 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
         shape: { topRadius: 22 },
       },
     );
-    if (yes !== true) return;
-    setBusy(true);
-    try {
-      const reply = await Api.I.stockImportConfirm(_s(preview.batchKey));
-      platform.haptics.heavy();
-      _toast(_s(reply.message), K.good);
-      await _load();
-      await onDone();
-    } catch (e) {
-      _toast(failureText(e), K.bad);
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    if (yes === true) await _confirm(input, _s(preview.batchKey));
   };
 
   const _upload = async () => {
@@ -106,7 +148,7 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
       const bytes = await file.bytes();
       if (bytes.length > IMPORT_MAX_BYTES) throw new ApiException(TOO_LARGE, 0, false, null);
       const reply = await Api.I.stockImportPreview(file.name, base64(bytes));
-      if (alive.current) await _preview(reply);
+      if (alive.current) await _preview(reply, importInput(file.name, bytes));
     } catch (e) {
       _toast(failureText(e), K.bad);
     } finally {
@@ -157,6 +199,24 @@ export const _BulkAdd = function BulkAdd({ tone, onDone }: { tone: RoleTone; onD
             <span style={ts(14, { weight: 700, color: K.white })}>Upload</span>
           </button>
         </div>
+        {held && (
+          <div
+            className={styles.note}
+            data-testid="import-pending"
+            style={{ ...ts(12.5, { weight: 600, color: K.warn }), marginTop: 10 }}
+          >
+            <span className={styles.grow}>{HELD}</span>
+            <button
+              type="button"
+              className={styles.outlined}
+              style={{ border: `1px solid ${css(K.warn)}`, marginTop: 8 }}
+              disabled={busy}
+              onClick={() => void _confirm(held.input, _s(held.body.batchKey))}
+            >
+              <span style={ts(13.5, { weight: 700, color: K.warn })}>আবার পাঠান</span>
+            </button>
+          </div>
+        )}
         <div className={styles.row} style={{ marginTop: 14, marginBottom: 6 }}>
           <div className={styles.grow} style={ts(14.5, { weight: 700 })}>
             Bulk Add History

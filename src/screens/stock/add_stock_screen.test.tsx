@@ -365,8 +365,59 @@ describe('the spreadsheet import', SCREEN_TESTS, () => {
     expect(toastSlot.value?.message).toBe('2 medicine-এ stock যোগ হয়েছে');
   });
 
-  it('asks for a company before the template, then opens its link only past the outside-link check', async () => {
-    posts = [{ json: { ok: true, path: '/files/t.xlsx' } }];
+  it('settles a confirm whose answer was lost before another file goes, and says the earlier one was added', async () => {
+    const preview = (batchKey: string) => ({
+      json: {
+        ok: true,
+        status: 'preview',
+        company: 'Beximco',
+        total: 1,
+        skipped: 0,
+        valid: 1,
+        invalid: 0,
+        batchKey,
+        rows: [
+          { row: 2, status: 'valid', errors: [], name: 'Napa', code: 'M1', add: 5, current: 0, expected: 5 },
+        ],
+      },
+    });
+    posts = [
+      preview('B-1'),
+      { drop: true },
+      preview('B-2'),
+      { json: { ok: true, message: '1 medicine-এ stock যোগ হয়েছে' } },
+    ];
+    const { user, onChange } = await openScreen();
+    const confirmFile = async (name: string, bytes: number[]) => {
+      mem.filePicker.offer(name, new Uint8Array(bytes));
+      await user.click(screen.getByRole('button', { name: 'Upload' }));
+      const sheet = await screen.findByTestId('import-preview');
+      await user.click(within(sheet).getByRole('button', { name: 'Confirm Stock Add (1)' }));
+    };
+    await confirmFile('first.xlsx', [1, 2, 3]);
+    expect(await screen.findByTestId('import-pending')).toBeTruthy();
+    expect(onChange).not.toHaveBeenCalled();
+    await confirmFile('second.xlsx', [4, 5, 6]);
+    await waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
+    const confirms = server.seen.filter((r) => r.method === 'POST' && r.url.includes('/confirm'));
+    // The lost confirm of B-1 is what went again, under its first key; B-2 is still to confirm.
+    expect(confirms.map((r) => r.url.split('?')[0].slice(ROOT.length))).toEqual([
+      '/stock-import/batch/B-1/confirm',
+      '/stock-import/batch/B-1/confirm',
+    ]);
+    expect(confirms[1].headers['idempotency-key']).toBe(confirms[0].headers['idempotency-key']);
+    expect(String(confirms[0].headers['idempotency-key'])).toMatch(/^app-import-\d+$/);
+    expect(toastSlot.value?.message).toBe(
+      'আগের file-এর import যোগ হয়েছে — এই file আবার Upload করে confirm করুন',
+    );
+    expect(screen.queryByTestId('import-pending')).toBeNull();
+  });
+
+  it.each([
+    ['a path on the server opens on its own origin', '/files/t.xlsx', null],
+    ['an address off the server is refused and nothing opens', '//elsewhere.example/t.xlsx', 'x'],
+  ])('asks for a company before the template, then %s', async (_what, path, refused) => {
+    posts = [{ json: { ok: true, path } }];
     importPage.history = [
       { company: 'Beximco', committedAt: '2026-12-01', stockRows: 3, minimumUpdates: 0, quantity: 90 },
     ];
@@ -380,10 +431,16 @@ describe('the spreadsheet import', SCREEN_TESTS, () => {
     expect(entry.textContent).not.toContain('minimum');
     await user.click(screen.getByRole('button', { name: 'Select Company' }));
     await user.click(within(await screen.findByTestId('option-sheet')).getByText('Beximco'));
+    toastSlot.value = null;
     await user.click(screen.getByRole('button', { name: 'Template' }));
     await waitFor(() => expect(posted().map((p) => p.path)).toEqual(['/stock-import/template/4/link']));
-    // The test server is plain http on loopback: the outside-link check refuses it.
-    await waitFor(() => expect(toastSlot.value?.message).toBe('This link cannot be opened'));
-    expect(mem.links.opened).toEqual([]);
+    if (refused === null) {
+      await waitFor(() => expect(mem.links.opened).toEqual([new URL('files/t.xlsx', `${server.url}/`).href]));
+      expect(toastSlot.value).toBeNull();
+    } else {
+      await waitFor(() => expect(toastSlot.value?.tone).toBe('bad'));
+      expect(mem.links.opened).toEqual([]);
+      expect(mem.links.reserved).toBe(0);
+    }
   });
 });

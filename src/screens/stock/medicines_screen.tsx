@@ -12,7 +12,7 @@ import { useOpen } from '../../ui/use_open';
 import { rate } from '../../widgets/basics/format';
 import { Rise } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
-import { EmptyState, KCard, StatusChip } from '../../widgets/basics/ui';
+import { EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/basics/ui';
 import { TextController } from '../../widgets/fields/k_field';
 import { PullToRefresh } from '../../widgets/frame/pull_refresh';
 import { ScrollBox } from '../../widgets/lists/paged_list';
@@ -319,10 +319,12 @@ export function MedicinesScreen({ tone, onChange }: { tone: RoleTone; onChange: 
       }}
       onClick={() => void onTap()}
     >
-      <Icon icon={icon} size={18} color={on ? tone.color : K.muted} />
-      <span className={styles.filterText} style={ts(13, { weight: 600, color: on ? tone.deep : K.ink })}>
-        {label}
+      <span className={styles.lead}>
+        <Icon icon={icon} size={18} color={on ? tone.color : K.muted} />
       </span>
+      <ScaleDown style={{ flex: 1 }}>
+        <span style={ts(13, { weight: 600, color: on ? tone.deep : K.ink })}>{label}</span>
+      </ScaleDown>
       <Icon icon={I.expand_more_rounded} size={18} color={K.muted} />
     </button>
   );

@@ -117,9 +117,9 @@ export function SheetFilter({
       onClick={() => void open()}
     >
       {(width === 0 || width >= 150) && <Icon icon={icon} size={17} color={tone.color} />}
-      <span className={styles.grow} style={ts(13, { weight: 700 })}>
-        {label}
-      </span>
+      <ScaleDown style={{ flex: 1 }}>
+        <span style={ts(13, { weight: 700 })}>{label}</span>
+      </ScaleDown>
       <Icon icon={I.keyboard_arrow_down_rounded} size={20} color={K.muted} />
     </button>
   );

@@ -13,7 +13,7 @@ import { useListenable } from '../../ui/notifier';
 import { rate, taka } from '../../widgets/basics/format';
 import { GlowFill, Rise } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
-import { EmptyState, KCard } from '../../widgets/basics/ui';
+import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
 import { TextController } from '../../widgets/fields/k_field';
 import { OptionSheet, SearchBox } from '../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
@@ -340,10 +340,12 @@ function Pick({
       }}
       onClick={onTap}
     >
-      <Icon icon={icon} size={18} color={active ? tone.deep : K.muted} />
-      <span className={styles.ellipsis} style={ts(13, { weight: 600, color: active ? tone.deep : K.ink })}>
-        {label}
+      <span className={styles.lead}>
+        <Icon icon={icon} size={18} color={active ? tone.deep : K.muted} />
       </span>
+      <ScaleDown style={{ flex: 1 }}>
+        <span style={ts(13, { weight: 600, color: active ? tone.deep : K.ink })}>{label}</span>
+      </ScaleDown>
       <Icon icon={I.keyboard_arrow_down_rounded} size={18} color={K.muted} />
     </button>
   );

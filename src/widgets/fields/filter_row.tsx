@@ -5,6 +5,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useBoxWidth } from '../basics/action_tiles';
+import { ScaleDown } from '../basics/ui_start';
 import styles from './filter_row.module.css';
 import { selectionTick } from './option_dropdown';
 
@@ -174,9 +175,10 @@ export function FilterButton({
       }}
       onClick={onTap}
     >
-      <span className={styles.ellipsis} style={ts(13.5, { weight: 600, color: active ? tone.deep : K.ink })}>
-        {label}
-      </span>
+      {/* A long company name shrinks to fit the button rather than losing its end. */}
+      <ScaleDown style={{ flex: 1 }}>
+        <span style={ts(13.5, { weight: 600, color: active ? tone.deep : K.ink })}>{label}</span>
+      </ScaleDown>
     </button>
   );
 }

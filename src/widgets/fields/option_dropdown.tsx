@@ -6,6 +6,7 @@ import { css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { FitOrScrollRow, useBoxWidth } from '../basics/action_tiles';
+import { ScaleDown } from '../basics/ui_start';
 import { showAppSheet } from '../sheets/app_sheet';
 import styles from './option_dropdown.module.css';
 
@@ -161,12 +162,10 @@ export function OptionDropdown({
       onClick={() => void open()}
     >
       {roomy && <Icon icon={icon ?? I.tune_rounded} size={16} color={accent} style={{ marginRight: 8 }} />}
-      <span
-        className={styles.dropdownLabel}
-        style={ts(13, { weight: 700, color: active ? tone.deep : K.ink })}
-      >
-        {label}
-      </span>
+      {/* A long choice shrinks to fit the cell rather than losing its end. */}
+      <ScaleDown style={{ flex: 1 }}>
+        <span style={ts(13, { weight: 700, color: active ? tone.deep : K.ink })}>{label}</span>
+      </ScaleDown>
       <Icon icon={I.keyboard_arrow_down_rounded} size={20} color={accent} />
     </button>
   );

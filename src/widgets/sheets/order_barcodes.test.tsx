@@ -143,15 +143,28 @@ describe('resolving a barcode', () => {
     });
   });
 
-  it('says a new link is made in green where the screen asks', async () => {
+  it('says a new link is made, with a medium tap and in green, before the medicine is used', async () => {
     const user = userEvent.setup();
     spies(null);
-    const { done } = resolve({ linkedNotice: true });
+    const mem = installMemoryPlatform();
+    const seen: string[] = [];
+    let done!: Promise<Medicine | null>;
+    act(() => {
+      done = resolveBarcode(
+        '89410001',
+        tone,
+        (m) =>
+          seen.push(`${m.name} after ${mem.haptics.calls.join(',')} · ${toastSlot.value?.message ?? ''}`),
+        { linkedNotice: true },
+      );
+    });
     const sheet = await screen.findByTestId('link-barcode-sheet');
     await user.type(within(sheet).getByLabelText('Medicine name, generic, company…'), 'napa');
     await user.click(within(sheet).getAllByTestId('link-result')[0]);
     await done;
+    expect(seen).toEqual([expect.stringMatching(/^Napa after (.+,)?medium · জোড়া হয়েছে · Napa$/)]);
     expect(toastSlot.value).toMatchObject({ message: 'জোড়া হয়েছে · Napa', tone: 'good' });
+    expect(screen.queryByRole('button', { name: 'ভুল? Report' })).toBeNull();
   });
 });
 

@@ -672,9 +672,13 @@ export async function resolveBarcode(
     return null;
   }
   if (!stillOpen()) return null;
+  // The new link is told (a tap and the green toast) before the picker opens over the screen.
+  if (linkedNotice) {
+    platform.haptics.medium();
+    staffToast(`জোড়া হয়েছে · ${chosen.name}`, 'good', { brief: true, aboveBar });
+  }
   await use(chosen);
-  if (linkedNotice) staffToast(`জোড়া হয়েছে · ${chosen.name}`, 'good', { brief: true, aboveBar });
-  else if (reportBar && linkedReportBar && stillOpen())
+  if (!linkedNotice && reportBar && linkedReportBar && stillOpen())
     showBarcodeReportBar(barcode, linkName(stored, chosen.name), { aboveBar });
   return chosen;
 }
