@@ -8,7 +8,7 @@ import { passwordProblem } from '../../../data/password_rule';
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
 import { SHOP_ORDER_OP, shopOrderJournal } from '../../../data/shop_order_journal';
-import type { JournalEntry, SubmitRequest } from '../../../data/submit_journal';
+import type { JournalEntry, SubmitRequest, Submitted } from '../../../data/submit_journal';
 import { Telemetry } from '../../../data/telemetry';
 import { K } from '../../../flavor';
 import type { ImageSource } from '../../../platform/images';
@@ -49,6 +49,15 @@ const ODD_ANSWER = 'কিছু একটা সমস্যা হয়েছ
 const UNEXPECTED = 'Unexpected reply';
 const NO_PHOTO = 'ছবি নেওয়া গেল না';
 const WR_HINT_OFF = 'korin-wr-hint-off';
+const CART_MOVED = 'Cart বদলেছে — আবার দেখে নিন';
+const EARLIER_SENT = 'আগের অর্ডারটা পাঠানো হয়েছে';
+
+/** Stops an order before it goes: another tab answered the unresolved one, or changed the cart. */
+class _Moved extends Error {
+  constructor(readonly what: 'resolved' | 'cart') {
+    super(what);
+  }
+}
 
 /** One prescription photo: its bytes, the server's id once uploaded (0 before), and whether it uploads. */
 interface _Rx {
@@ -133,6 +142,11 @@ export class CartState {
   _placed: JsonObject | null = null;
   /** The customer's order sent earlier whose answer never came (a lost reply, a reload). */
   _unresolved: JournalEntry | null = null;
+  /**
+   * The order an earlier attempt placed when this one was asked for (its "order" object; empty when
+   * another tab heard the answer): the review says so, and the order it shows is still to send.
+   */
+  _earlier: JsonObject | null = null;
 
   constructor(
     private readonly draw: () => void,
@@ -410,10 +424,12 @@ export class CartState {
     this._go(_Step.review);
     void this._checkWrHint();
     const run = ++this.quoteRun;
+    // Built before the quote held goes: the pay method chosen in its box goes with the new one.
+    const body = this.orderBody();
     this._quote = null;
     this.busyOn();
     try {
-      const quote = await ShopApi.I.quote(this.orderBody());
+      const quote = await ShopApi.I.quote(body);
       if (!this.open || run !== this.quoteRun) return;
       this._quote = quote;
       this.apply({ type: 'idle' });
@@ -459,12 +475,34 @@ export class CartState {
       return;
     }
     const order = this.orderBody();
+    const known = this._unresolved?.key ?? null;
     await this.sendOrder({
       op: SHOP_ORDER_OP,
       input: JSON.stringify(order),
       newKey: () => `app-order-${Date.now()}`,
       body: (key) => ({ ...order, idempotencyKey: key }),
+      before: async (held) => {
+        // The order this screen knew as unresolved was answered in another tab: nothing goes now.
+        if (known !== null && held?.key !== known) throw new _Moved('resolved');
+        // Another tab placed or changed the cart this review shows: back to the cart as stored.
+        if (this.rxOnly) return;
+        await ShopCart.I.load();
+        if (JSON.stringify(ShopCart.I.itemsJson()) !== JSON.stringify(order.items)) throw new _Moved('cart');
+      },
+      settle: (done) => this.emptyCartOf(done),
     });
+  }
+
+  /**
+   * After an order went through, the cart is emptied of the lines it carried (an earlier order may
+   * have carried others) and stored so before the order's key leaves the journal.
+   */
+  private async emptyCartOf(done: Submitted<unknown>): Promise<void> {
+    if (done.earlier) return;
+    const items = JSON.stringify(done.body.items ?? []);
+    if (items === '[]' || items !== JSON.stringify(ShopCart.I.itemsJson())) return;
+    ShopCart.I.clear();
+    await ShopCart.I.settled();
   }
 
   /** Reads the customer's order whose answer never came, to show it and send it again first. */
@@ -483,24 +521,32 @@ export class CartState {
   async _sendUnresolved(): Promise<void> {
     const held = this._unresolved;
     if (held === null || this.busy) return;
-    await this.sendOrder({ op: held.op, input: held.input, newKey: () => held.key, body: () => held.body });
+    await this.sendOrder({
+      op: held.op,
+      input: held.input,
+      newKey: () => held.key,
+      body: () => held.body,
+      settle: (done) => this.emptyCartOf(done),
+    });
   }
 
   /**
    * Sends an order through the journal: an earlier attempt whose answer never came goes first, as it
-   * was sent; a refusal of it lets this one go with a new key.
+   * was sent; a refusal of it lets this one go with a new key. When what went was that earlier
+   * attempt, the review says so and keeps this order, still to send.
    */
   private async sendOrder(req: SubmitRequest): Promise<void> {
     this.busyOn();
-    let placed: JsonObject;
-    let body: JsonObject;
+    let sent: Submitted<JsonObject>;
     try {
-      const sent = await shopOrderJournal().submit(req, ({ idempotencyKey, ...rest }) =>
+      sent = await shopOrderJournal().submit(req, ({ idempotencyKey, ...rest }) =>
         ShopApi.I.placeOrder(rest, textOf(idempotencyKey)),
       );
-      placed = sent.reply;
-      body = sent.body;
     } catch (e) {
+      if (e instanceof _Moved) {
+        await this.movedElsewhere(e.what);
+        return;
+      }
       await this.loadUnresolved();
       if (!this.open) return;
       const msg = messageOf(e);
@@ -509,13 +555,19 @@ export class CartState {
       return;
     }
     Telemetry.I.event('shop_order');
-    // The cart is emptied of the lines this order carried (an earlier order may have carried others).
-    const items = JSON.stringify(body.items ?? []);
-    if (items !== '[]' && items === JSON.stringify(ShopCart.I.itemsJson())) ShopCart.I.clear();
     this._unresolved = null;
+    if (sent.earlier) {
+      this._earlier = sent.reply;
+      if (!this.open) return;
+      platform.haptics.heavy();
+      // The earlier order may have changed the bill (points spent, a new due): ask again.
+      void this._review();
+      return;
+    }
+    this._earlier = null;
     this._rx = [];
     platform.haptics.heavy();
-    this._placed = placed;
+    this._placed = sent.reply;
     void ShopApi.I.clearReferral();
     this.ref = null;
     this._usePoints = false;
@@ -525,6 +577,19 @@ export class CartState {
     this._slot = 'asap';
     if (!this.open) return;
     this.apply({ type: 'first', to: _Step.done });
+  }
+
+  /** Another tab answered the unresolved order or changed the cart: this screen shows what is stored. */
+  private async movedElsewhere(what: _Moved['what']): Promise<void> {
+    await Promise.all([this.loadUnresolved(), ShopCart.I.load()]);
+    if (!this.open) return;
+    if (what === 'resolved') this._earlier = {};
+    if (what === 'cart' || JSON.stringify(ShopCart.I.itemsJson()) === '[]') {
+      this.backToCart();
+      shopToast(what === 'cart' ? CART_MOVED : EARLIER_SENT);
+      return;
+    }
+    this.apply({ type: 'idle' });
   }
 
   /** "Back to cart": the cart with an empty history. */

@@ -8,6 +8,7 @@ import { lenientNumber, textOf } from '../../../data/json';
 import type { Medicine } from '../../../data/models';
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
+import { reportMissingOnce } from '../../../data/shop_missing';
 import type { ShopMed } from '../../../data/shop_models';
 import { pickShopAlternative } from '../shop_sheet_doors';
 // This screen searches the store, which needs the search engine loaded.
@@ -185,7 +186,7 @@ export class EstimateState {
   async _report(): Promise<void> {
     const text = this.query.text.trim();
     try {
-      await ShopApi.I.reportMissing(text);
+      await reportMissingOnce(text);
     } catch (e) {
       if (this.open) shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
       return;
