@@ -332,3 +332,68 @@ test.describe('the report of a missing medicine', () => {
     });
   }
 });
+
+test('a 3000 × 4000 photo chosen and the order tapped at once, at 4× CPU: the order carries it', async ({
+  page,
+}) => {
+  await openHome(page);
+  await newCustomer(page);
+  await cartIs(page, A);
+  await openCart(page);
+  await foot(page, 'Checkout →').click();
+  await expect(title(page)).toHaveText('Delivery');
+  await screen(page)
+    .getByRole('button', { name: /Pickup from shop/ })
+    .click();
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 4000;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      for (let y = 0; y < 4000; y += 200)
+        for (let x = 0; x < 3000; x += 200) {
+          g.fillStyle = `rgb(${x % 255}, ${y % 255}, ${(x + y) % 255})`;
+          g.fillRect(x, y, 200, 200);
+        }
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg', 0.9),
+      );
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }),
+  );
+  const uploads: number[] = [];
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname === '/api/app/v1/shop/prescriptions' && r.request().method() === 'POST')
+      uploads.push(Number(((await r.json()) as { prescription?: { id?: number } }).prescription?.id));
+  });
+  const orders: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/app/v1/shop/order') orders.push(r.postDataJSON());
+  });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'rx.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await foot(page, 'Review Order →').click();
+  // The photo counts from the moment it was chosen: the review waits for it.
+  await expect(page.getByText('ছবি এখনো উঠছে — একটু অপেক্ষা করুন')).toBeVisible();
+  await expect(title(page)).toHaveText('Delivery');
+  await expect(screen(page).getByTestId('rx-photo')).toHaveAttribute('data-uploading', 'false', {
+    timeout: 60_000,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await foot(page, 'Review Order →').click();
+  await foot(page, 'Place Order').click();
+  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  expect(uploads).toHaveLength(1);
+  expect(orders.map((o) => o.prescriptionIds)).toEqual([uploads]);
+  const held = await page.evaluate(async () => {
+    const url = '/src/data/shop_api.ts';
+    const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
+    return (await ShopApi.I.myOrders()).map((o) => o.prescriptions);
+  });
+  expect(held).toEqual([uploads]);
+});

@@ -49,6 +49,7 @@ const ODD_ANSWER = 'কিছু একটা সমস্যা হয়েছ
 const UNEXPECTED = 'Unexpected reply';
 const NO_PHOTO = 'ছবি নেওয়া গেল না';
 const WR_HINT_OFF = 'korin-wr-hint-off';
+const RX_BUSY = 'ছবি এখনো উঠছে — একটু অপেক্ষা করুন';
 const CART_MOVED = 'Cart বদলেছে — আবার দেখে নিন';
 const EARLIER_SENT = 'আগের অর্ডারটা পাঠানো হয়েছে';
 
@@ -59,9 +60,12 @@ class _Moved extends Error {
   }
 }
 
-/** One prescription photo: its bytes, the server's id once uploaded (0 before), and whether it uploads. */
+/**
+ * One prescription photo: its bytes (none while it is re-encoded), the server's id once uploaded (0
+ * before), and whether it is still on its way.
+ */
 interface _Rx {
-  bytes: Uint8Array;
+  bytes: Uint8Array | null;
   id: number;
   uploading: boolean;
 }
@@ -371,30 +375,58 @@ export class CartState {
     });
   }
 
-  /** Picks one photo and uploads it at once. */
+  /**
+   * Picks one photo and uploads it at once. Its tile goes in as soon as the photo is chosen, before
+   * the re-encoding, so the review and the order wait for it from that moment.
+   */
   async _addRx(source: ImageSource): Promise<void> {
+    let rx: _Rx | null = null;
+    const chosen = () => {
+      if (rx !== null || !this.open) return;
+      rx = { bytes: null, id: 0, uploading: true };
+      this._rx = [...this._rx, rx];
+      this.redraw();
+    };
+    const drop = () => {
+      const gone = rx;
+      if (gone === null) return;
+      this._rx = this._rx.filter((r) => r !== gone);
+      this.redraw();
+    };
     let bytes: Uint8Array | null;
     try {
-      bytes = (await platform.images.pick(source, { quality: 85, maxWidth: 2200 }))?.bytes ?? null;
+      bytes =
+        (await platform.images.pick(source, { quality: 85, maxWidth: 2200, onChosen: chosen }))?.bytes ??
+        null;
     } catch {
+      drop();
       if (this.open) shopToast(NO_PHOTO, 'bad');
       return;
     }
-    if (bytes === null || !this.open) return;
-    const rx: _Rx = { bytes, id: 0, uploading: true };
-    this._rx = [...this._rx, rx];
+    if (bytes === null || !this.open) {
+      drop();
+      return;
+    }
+    chosen();
+    const tile = rx as _Rx | null;
+    if (tile === null) return;
+    tile.bytes = bytes;
     this.redraw();
     try {
-      rx.id = await ShopApi.I.uploadPrescription(bytes);
-      rx.uploading = false;
+      tile.id = await ShopApi.I.uploadPrescription(bytes);
+      tile.uploading = false;
       this.redraw();
     } catch (e) {
       // A photo the server did not take leaves the box, so it cannot hold up the review.
-      this._rx = this._rx.filter((r) => r !== rx);
+      drop();
       if (!this.open) return;
-      this.redraw();
       shopToast(e instanceof ShopException ? e.message : NO_PHOTO, 'bad');
     }
+  }
+
+  /** Whether a chosen photo is still being made ready or uploaded; the review and the order wait. */
+  get rxBusy(): boolean {
+    return this._rx.some((r) => r.uploading);
   }
 
   removeRx(rx: _Rx): void {
@@ -408,8 +440,8 @@ export class CartState {
       this.fail('ডেলিভারির ঠিকানা লিখুন');
       return;
     }
-    if (this._rx.some((r) => r.uploading)) {
-      shopToast('ছবি এখনো উঠছে — একটু অপেক্ষা করুন');
+    if (this.rxBusy) {
+      shopToast(RX_BUSY);
       return;
     }
     if (this.rxOnly && this._rx.length === 0) {
@@ -470,6 +502,10 @@ export class CartState {
   /** "Place Order": sent once per intended order, its key kept across retries and reloads. */
   async _place(): Promise<void> {
     if (this.busy) return;
+    if (this.rxBusy) {
+      shopToast(RX_BUSY);
+      return;
+    }
     if (_pay() !== null && this.payMethodNow !== 'cash' && !trxOk(this._trx.text)) {
       shopToast('টাকা পাঠিয়ে TrxID লিখুন — অথবা Cash বেছে নিন', 'bad');
       return;
