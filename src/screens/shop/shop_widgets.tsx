@@ -34,6 +34,8 @@ export function shopFailure(e: unknown): string {
  * zero (12.5 gives ৳12.5, 12.05 gives ৳12.05, 99.999 gives ৳100).
  */
 export function shopMoney(amount: number): string {
+  // What is not a number has no paisa: the taka text's own empty form.
+  if (!Number.isFinite(amount)) return taka(amount);
   const r = roundHalfAway(amount * 100) / 100;
   const abs = Math.abs(r);
   const paisa = Math.round((abs - Math.trunc(abs)) * 100);
