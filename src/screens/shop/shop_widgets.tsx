@@ -11,17 +11,22 @@ import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
-import { type ToastTone, toast } from '../../ui/toast';
+import { type ToastPlace, type ToastTone, toast } from '../../ui/toast';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 
 const TOAST_MS = 2600;
 
 /**
  * The shop's one way to show a short message: it replaces the one showing, for 2.6 s. A failure's
- * message is red (`bad`), as every failure toast of the app.
+ * message is red (`bad`), as every failure toast of the app. A screen or sheet with buttons at its
+ * foot names a `place` above them, so the message never covers them.
  */
-export function shopToast(text: string, tone: ToastTone = 'info'): void {
-  toast(text, { tone, ms: TOAST_MS });
+export function shopToast(
+  text: string,
+  tone: ToastTone = 'info',
+  { place = false }: { place?: ToastPlace } = {},
+): void {
+  toast(text, { tone, ms: TOAST_MS, aboveBar: place });
 }
 
 /** What a failed shop call tells the customer: the shop client's own message, else "Unexpected reply". */

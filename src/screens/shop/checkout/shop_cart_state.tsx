@@ -18,6 +18,12 @@ import { hideEarlierToast } from '../../../ui/toast';
 import { TextController } from '../../../widgets/fields/k_field';
 import { ShopDialog, ShopDialogButton } from '../shop_sheet_parts';
 import { shopOrdering, shopToast } from '../shop_widgets';
+
+/** The checkout's messages float above its footer and bottom bar. */
+function cartToast(text: string, tone?: 'bad'): void {
+  shopToast(text, tone, { place: 'checkout' });
+}
+
 import {
   _loadPendingOtp,
   _Step,
@@ -400,7 +406,7 @@ export class CartState {
         null;
     } catch {
       drop();
-      if (this.open) shopToast(NO_PHOTO, 'bad');
+      if (this.open) cartToast(NO_PHOTO, 'bad');
       return;
     }
     if (bytes === null || !this.open) {
@@ -420,7 +426,7 @@ export class CartState {
       // A photo the server did not take leaves the box, so it cannot hold up the review.
       drop();
       if (!this.open) return;
-      shopToast(e instanceof ShopException ? e.message : NO_PHOTO, 'bad');
+      cartToast(e instanceof ShopException ? e.message : NO_PHOTO, 'bad');
     }
   }
 
@@ -441,11 +447,11 @@ export class CartState {
       return;
     }
     if (this.rxBusy) {
-      shopToast(RX_BUSY);
+      cartToast(RX_BUSY);
       return;
     }
     if (this.rxOnly && this._rx.length === 0) {
-      shopToast('প্রেসক্রিপশনের ছবি দিন');
+      cartToast('প্রেসক্রিপশনের ছবি দিন');
       return;
     }
     void this._review();
@@ -503,11 +509,11 @@ export class CartState {
   async _place(): Promise<void> {
     if (this.busy) return;
     if (this.rxBusy) {
-      shopToast(RX_BUSY);
+      cartToast(RX_BUSY);
       return;
     }
     if (_pay() !== null && this.payMethodNow !== 'cash' && !trxOk(this._trx.text)) {
-      shopToast('টাকা পাঠিয়ে TrxID লিখুন — অথবা Cash বেছে নিন', 'bad');
+      cartToast('টাকা পাঠিয়ে TrxID লিখুন — অথবা Cash বেছে নিন', 'bad');
       return;
     }
     const order = this.orderBody();
@@ -622,7 +628,7 @@ export class CartState {
     if (what === 'resolved') this._earlier = {};
     if (what === 'cart' || JSON.stringify(ShopCart.I.itemsJson()) === '[]') {
       this.backToCart();
-      shopToast(what === 'cart' ? CART_MOVED : EARLIER_SENT);
+      cartToast(what === 'cart' ? CART_MOVED : EARLIER_SENT);
       return;
     }
     this.apply({ type: 'idle' });
@@ -738,12 +744,12 @@ export class CartState {
       const answer = await ShopApi.I.loginResend(ticket.ticket);
       if (!this.open) return;
       this._setOtp(answer);
-      shopToast(answer.alreadySent === true ? 'আগের কোডটাই এখনো চালু আছে' : 'নতুন কোড পাঠানো হয়েছে');
+      cartToast(answer.alreadySent === true ? 'আগের কোডটাই এখনো চালু আছে' : 'নতুন কোড পাঠানো হয়েছে');
       this.apply({ type: 'idle' });
     } catch (e) {
       if (!this.open) return;
       this.apply({ type: 'idle' });
-      shopToast(messageOf(e));
+      cartToast(messageOf(e));
     }
   }
 
@@ -823,7 +829,7 @@ export class CartState {
     if (sure !== true) return;
     ShopCart.I.clear();
     this.refillDays = null;
-    if (this.open) shopToast('Cart খালি করা হয়েছে');
+    if (this.open) cartToast('Cart খালি করা হয়েছে');
   }
 
   /** The empty cart's prescription button: an order of photos alone. */
