@@ -96,6 +96,22 @@ test('two accounts give tabs; the retail one opens on its online orders, the pha
   await expect(ordersPart(page)).toHaveAttribute('data-view', 'online');
 });
 
+test('a paged box with more below shows it: its foot fades until it is scrolled to the end', async ({
+  page,
+}, info) => {
+  await rahimsAccount(page);
+  await screen(page).getByTestId('orders-switch').nth(1).click();
+  await expect(ordersPart(page)).toHaveAttribute('data-view', 'bills');
+  const box = ordersPart(page).getByTestId('paged-box');
+  await expect(box).toHaveAttribute('data-more', 'true');
+  await expect(box).toHaveCSS('mask-image', /linear-gradient/);
+  await box.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, info, 'account-paged-box');
+  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(box).toHaveAttribute('data-more', 'false');
+  await expect(box).toHaveCSS('mask-image', 'none');
+});
+
 test("a late reply for the account left is dropped; the new account's lists show", async ({ page }) => {
   await openHome(page);
   await signInShopWithPassword(page, RAHIM, 'rahim123');

@@ -356,6 +356,38 @@ test.describe('my medicines', () => {
     await expect(banner).toHaveCount(0);
   });
 
+  test('with notifications denied, the reminders say so in their banner slot', async ({ page }, info) => {
+    // The phone's answer, as the browser holds it: "denied" from the first page on.
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    });
+    await serve(page, [reminder(1), reminder(2, { paused: true })]);
+    await openScreen(page);
+    const banner = screen(page).getByTestId('meds-notify-banner');
+    await expect(banner).toContainText('নোটিফিকেশন বন্ধ আছে');
+    await expect(banner).toContainText('ফোনের Settings-এ এই অ্যাপের "Notifications" চালু করুন');
+    await keepScreenshot(page, info, 'meds-notifications-denied');
+  });
+
+  test('an install never asked for notifications is not asked by the push registration', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { asked: number }).asked = 0;
+      Notification.requestPermission = async () => {
+        (window as unknown as { asked: number }).asked++;
+        return 'default';
+      };
+    });
+    await serve(page, [reminder(1)]);
+    await openScreen(page);
+    await page.evaluate(async () => {
+      const url = '/src/data/push.ts';
+      const { Push } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/push');
+      await Push.registerShopInstall();
+    });
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+    await expect(screen(page).getByTestId('meds-notify-banner')).toHaveCount(0);
+  });
+
   test('a dose minute with the app open shows the notification through the service worker and the card', async ({
     page,
     context,

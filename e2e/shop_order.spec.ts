@@ -252,6 +252,21 @@ test('a lost reply to the order: Place Order again goes with the same key and th
   await expect(screen(page).getByTestId('done-code')).toContainText('W-');
 });
 
+test('a quote asked again carries the pay method chosen in the box', async ({ page }) => {
+  const quotes = bodies(page, '/quote');
+  await ready(page, KARIMA, [['CET10', 'STRIP', 40]]);
+  await screen(page)
+    .getByRole('button', { name: /Pickup from shop/ })
+    .click();
+  await foot(page, 'Review Order →').click();
+  await screen(page).locator('[data-method="nagad"]').click();
+  await screen(page).getByLabel('Use points').check();
+  await expect(screen(page).getByTestId('points-row')).toContainText('−');
+  await expect(foot(page, 'Place Order')).toBeEnabled();
+  expect(quotes.map((q) => (q.pay as { method: string }).method)).toEqual(['cash', 'nagad']);
+  await expect(screen(page).getByTestId('pay-panel')).toBeVisible();
+});
+
 test('a pharmacy account goes to the review with no delivery and no payment box, and pays cash', async ({
   page,
 }) => {

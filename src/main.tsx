@@ -2,8 +2,6 @@
 import './first_loads';
 import { createRoot } from 'react-dom/client';
 import { HalvexApp, loadHome, loadServicesCode, startApp } from './app';
-// Registers its logout hook: a shop customer's unresolved orders leave with the customer.
-import './data/shop_order_logout';
 import { Flavor } from './flavor';
 import { AppFonts } from './theme/app_theme';
 import './global.css';

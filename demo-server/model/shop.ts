@@ -249,6 +249,8 @@ export class ShopBook {
   private nextWholesaleRequest = 41;
   /** Medicines customers asked for that the shop does not sell. */
   readonly missing: string[] = [];
+  /** Missing-medicine reports answered under an "Idempotency-Key": key → the text first sent. */
+  readonly missingKeys = new Map<string, string>();
   #info: Record<string, unknown> | null = null;
   private nextOrder = 3001;
   /** Points, badges, reviews and ratings, worked out from the orders and the shop's grants. */

@@ -476,10 +476,22 @@ export function register(r: Router, s: DemoState): void {
     });
   });
 
+  // A report sent again under its key is recorded once.
   route('POST', '/shop/missing', (req) => {
-    shop().missing.push(needText(req.body, 'q'));
+    const q = needText(req.body, 'q');
+    const key = header(req, 'idempotency-key');
+    const book = shop();
+    if (key === null || !book.missingKeys.has(key)) {
+      book.missing.push(q);
+      if (key !== null) book.missingKeys.set(key, q);
+    }
     return ok({ message: 'ধন্যবাদ — দোকান ওষুধটি আনার চেষ্টা করবে' });
   });
+
+  // Test control: how many reports of this text the shop holds.
+  r.get('/__demo/shop/missing/:q', (req) =>
+    ok({ count: shop().missing.filter((m) => m === req.params.q).length }),
+  );
 
   route('GET', '/shop/p/:slug', (req) => {
     const p = SHOP_PRODUCTS.find((x) => x.slug === req.params.slug);

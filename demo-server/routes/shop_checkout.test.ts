@@ -79,6 +79,16 @@ describe('the demo checkout', () => {
     expect(reply.json.ok).toBe(false);
   });
 
+  it('quotes a method whose money is not sent yet, but orders it only with its TrxID', async () => {
+    const session = await signIn();
+    const unsent = order({ pay: { method: 'bkash', trx: '', from: '' } });
+    const [quote, placed] = [
+      await call('/quote', unsent, { session }),
+      await call('/order', unsent, { session, key: 'app-order-1700000000001' }),
+    ];
+    expect([quote.status, placed.status, placed.json.message]).toEqual([200, 400, 'TrxID ঠিক নেই']);
+  });
+
   it('prices the offer, the delivery tier, points and the previous due', async () => {
     const session = await signIn();
     const plain = await call('/quote', order(), { session });

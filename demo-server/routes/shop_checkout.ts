@@ -35,8 +35,11 @@ function wholeIn(v: unknown, min: number, max: number, what: string): number {
   return v;
 }
 
-/** Checks an order body key by key; anything a careful server would refuse is a 400. */
-function orderOf(s: DemoState, c: ShopCustomer, body: Body | undefined): ShopOrderRequest {
+/**
+ * Checks an order body key by key; anything a careful server would refuse is a 400. A quote's body
+ * may name a method whose money is not sent yet (an empty TrxID).
+ */
+function orderOf(s: DemoState, c: ShopCustomer, body: Body | undefined, quote = false): ShopOrderRequest {
   if (!body) bad('A JSON body is required');
   const key = text(body, 'account', 40);
   const account = c.accounts.find((a) => a.key === key);
@@ -76,8 +79,8 @@ function orderOf(s: DemoState, c: ShopCustomer, body: Body | undefined): ShopOrd
   let pay: ShopOrderRequest['pay'];
   if (p.method === 'cash') pay = { method: 'cash' };
   else if (p.method === 'bkash' || p.method === 'nagad' || p.method === 'qr') {
-    const trx = text(p, 'trx', 20);
-    if (!TRX.test(trx)) bad('TrxID ঠিক নেই');
+    const trx = text(p, 'trx', 20, !quote);
+    if (!(quote && trx === '') && !TRX.test(trx)) bad('TrxID ঠিক নেই');
     pay = { method: p.method, trx, from: text(p, 'from', 14, false).trim() };
   } else bad('"pay.method" is unknown');
   const ref = text(body, 'ref', 12, false);
@@ -130,7 +133,7 @@ export function register(r: Router, s: DemoState): void {
 
   post('/shop/quote', (req) => {
     const c = needShopCustomer(s, req);
-    return ok({ quote: shopBook(s).quote(c, orderOf(s, c, req.body)) });
+    return ok({ quote: shopBook(s).quote(c, orderOf(s, c, req.body, true)) });
   });
 
   post('/shop/order', (req) => {

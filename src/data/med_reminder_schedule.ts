@@ -191,6 +191,15 @@ export const ReminderSchedule = {
     return (await platform.notifications.requestPermission()) ?? true;
   },
 
+  /** Whether the customer refused notifications (never asked, or a phone that cannot tell, is not). */
+  async notificationsOff(): Promise<boolean> {
+    try {
+      return (await platform.notifications.permissionGiven()) === false;
+    } catch {
+      return false;
+    }
+  },
+
   /** Whether the app may show its card over other apps; true when the phone cannot tell. */
   async canPopup(): Promise<boolean> {
     try {

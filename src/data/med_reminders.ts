@@ -29,6 +29,12 @@ export const MedReminders = {
   clear: (): Promise<void> => quietly((s) => s.clear()),
   /** Asks for the permission to post notifications; true where the platform gives no answer. */
   askPermission: (): Promise<boolean> => schedule().then((s) => s.askPermission()),
+  /** Whether the customer refused notifications; false when the phone cannot tell. */
+  notificationsOff: (): Promise<boolean> =>
+    schedule().then(
+      (s) => s.notificationsOff(),
+      () => false,
+    ),
   /** Whether the app may show its card over other apps; true when the phone cannot tell. */
   canPopup: (): Promise<boolean> =>
     schedule().then(

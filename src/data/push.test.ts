@@ -157,6 +157,14 @@ describe('registration with the demo server', () => {
     await vi.waitFor(() => expect(peripheryArea(demo.state).shopTokens.has('shop-2')).toBe(true));
   });
 
+  it('never asks for notifications for the shop install; not allowed yet, it registers nothing', async () => {
+    mem.push.permission = false;
+    await Push.registerShopInstall();
+    expect([mem.push.calls.includes('requestPermission'), peripheryArea(demo.state).shopTokens.size]).toEqual(
+      [false, 0],
+    );
+  });
+
   it('sends nothing without a token, and never fails', async () => {
     mem.push.token = null;
     await Push.registerShopInstall();

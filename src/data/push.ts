@@ -141,7 +141,9 @@ export const Push = {
   async registerShopInstall(): Promise<void> {
     try {
       await Push.init();
-      await platform.push.requestPermission();
+      // The shop asks for notifications where the reminders need them, never first here: an install
+      // not allowed yet registers at a later start.
+      if (!(await platform.push.hasPermission())) return;
       const token = await platform.push.getToken();
       if (token !== null) await shopPushRegister(token);
       if (!shopListening) {

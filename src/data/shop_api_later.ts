@@ -102,8 +102,12 @@ export const laterCalls = {
     return api.read('GET', '/again', {}, (r) => shopMedsOf(r.items, 'items'));
   },
 
-  reportMissing(api: ShopApiCore, text: string): Promise<JsonObject> {
-    return api.call('POST', '/missing', { body: { q: text } });
+  /** Reports a medicine the shop lacks; `key`, when given, goes in the "Idempotency-Key" header so it counts once. */
+  reportMissing(api: ShopApiCore, text: string, key?: string): Promise<JsonObject> {
+    return api.call('POST', '/missing', {
+      body: { q: text },
+      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
+    });
   },
 
   async infoPages(api: ShopApiCore): Promise<JsonObject[]> {

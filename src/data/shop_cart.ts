@@ -203,6 +203,8 @@ export class ShopCart extends Notifier {
   #blocked = false;
   /** Changes made while a load runs, applied to the stored cart once it has finished. */
   #pending: CartOp[] = [];
+  /** The newest load, for `settled`. */
+  #loadRun: Promise<void> = Promise.resolve();
 
   get lines(): readonly CartLine[] {
     return this.#lines;
@@ -233,7 +235,23 @@ export class ShopCart extends Notifier {
    * Reads the saved cart. Readable lines load even when others cannot be read; what cannot be read is
    * kept aside, and a cart that could not be read is never overwritten.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const run = this.#load();
+    this.#loadRun = run;
+    return run;
+  }
+
+  /** Resolves once every change made so far is stored (the checkout's emptied cart before its key goes). */
+  async settled(): Promise<void> {
+    for (;;) {
+      const io = this.#io;
+      const load = this.#loadRun;
+      await Promise.all([io, load]);
+      if (io === this.#io && load === this.#loadRun && this.#loading === 0) return;
+    }
+  }
+
+  async #load(): Promise<void> {
     this.#loading++;
     const revAtStart = this.#rev;
     try {

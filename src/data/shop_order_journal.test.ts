@@ -12,10 +12,9 @@ import {
   SHOP_ORDER_OP,
   shopAskCancelOp,
   shopOrderJournal,
+  unresolvedShopCount,
   WHOLESALE_REQUEST_OP,
 } from './shop_order_journal';
-// The app registers the journal's logout hook at start.
-import './shop_order_logout';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 let mem: MemoryFacilities;
@@ -68,19 +67,24 @@ async function signIn(): Promise<void> {
 }
 
 describe("the shop customer's unresolved orders", () => {
-  it('go at logout, and only that customer’s', async () => {
+  it('are kept at logout for their customer only: signed in again, the order goes once with its first key', async () => {
     await signIn();
     await expect(shopOrderJournal().submit(request(), lostReply)).rejects.toBeInstanceOf(ShopException);
-    expect((await shopOrderJournal().pending(SHOP_ORDER_OP))?.body).toMatchObject(order);
-    // Another customer who once used this phone keeps theirs.
+    const first = await shopOrderJournal().pending(SHOP_ORDER_OP);
+    expect(first?.body).toMatchObject(order);
+    // Another customer who once used this phone keeps theirs, and never sees this one's.
     await platform.prefs.store.update(['journal:shop:01911000003'], () => [
       { [SHOP_ORDER_OP]: { key: 'app-order-1', input: '{}', body: {}, at: '', state: 'unknown' } },
     ]);
 
     await ShopApi.I.logout();
-    expect(journalKeys()).toEqual(['journal:shop:01911000003']);
+    expect(journalKeys().sort()).toEqual(['journal:shop:01711000001', 'journal:shop:01911000003']);
+    expect(await unresolvedShopCount()).toBe(0);
     await signIn();
-    expect(await shopOrderJournal().pending(SHOP_ORDER_OP)).toBeNull();
+    expect(await unresolvedShopCount()).toBe(1);
+    const sent = await shopOrderJournal().submit(request(), (body) => send(body));
+    expect([sent.body.idempotencyKey, placedCount()]).toEqual([first?.key, 1]);
+    expect(journalKeys()).toEqual(['journal:shop:01911000003']);
     await ShopApi.I.logout();
   });
 
@@ -101,6 +105,56 @@ describe("the shop customer's unresolved orders", () => {
       return send(body);
     });
     expect([keys, placedCount(), sent.reply.code]).toEqual([[first?.key], 1, expect.stringMatching(/^W-/)]);
+    expect(journalKeys()).toEqual([]);
+    await ShopApi.I.logout();
+  });
+});
+
+describe('an order with checks of its own', () => {
+  it('stops before anything goes when the check under the lock fails', async () => {
+    await signIn();
+    const moved = new Error('the cart changed in another tab');
+    const sent: JsonObject[] = [];
+    const attempt = shopOrderJournal().submit(
+      {
+        ...request(),
+        before: () => {
+          throw moved;
+        },
+      },
+      (body) => {
+        sent.push(body);
+        return send(body);
+      },
+    );
+    await expect(attempt).rejects.toBe(moved);
+    expect([sent, placedCount(), journalKeys()]).toEqual([[], 0, []]);
+    await ShopApi.I.logout();
+  });
+
+  it('holds the key while its settle stores what follows, and keeps it when the settle fails', async () => {
+    await signIn();
+    const heldDuringSettle: (string | undefined)[] = [];
+    const failing = await shopOrderJournal().submit(
+      {
+        ...request(),
+        settle: async () => {
+          heldDuringSettle.push((await shopOrderJournal().pending(SHOP_ORDER_OP))?.key);
+          throw new Error('storage full');
+        },
+      },
+      (body) => send(body),
+    );
+    expect(heldDuringSettle).toEqual([failing.body.idempotencyKey]);
+    // Kept, the order goes again with its key and the server still holds one.
+    const again = await shopOrderJournal().submit({ ...request(), settle: () => undefined }, (body) =>
+      send(body),
+    );
+    expect([again.body.idempotencyKey, again.reply.code, placedCount()]).toEqual([
+      failing.body.idempotencyKey,
+      failing.reply.code,
+      1,
+    ]);
     expect(journalKeys()).toEqual([]);
     await ShopApi.I.logout();
   });

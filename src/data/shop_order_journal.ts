@@ -1,6 +1,7 @@
 /**
  * The shop customer's journal of orders sent whose answer is not yet known: an order whose reply was
- * lost is resent with its first key, after a reload too, and the customer's entries go at logout.
+ * lost is resent with its first key, after a reload too. A logout keeps the customer's entries (only
+ * that customer, signed in again, sees or sends them).
  */
 import { platform } from '../platform/index';
 import { type JsonObject, textOf } from './json';
@@ -117,8 +118,11 @@ export function shopOrderJournal(): SubmitJournal {
   return journal;
 }
 
-/** Drops the orders a signed-out customer left unresolved (the logout hook of shop_order_logout.ts). */
-export async function clearSignedOutOrders(signedOut: JsonObject | null): Promise<void> {
-  const owner = shopJournalOwner(signedOut);
-  if (owner !== null) await shopOrderJournal().clearOwner(owner);
+/** How many of the signed-in customer's submissions are still unresolved (the logout's warning). */
+export async function unresolvedShopCount(): Promise<number> {
+  return (
+    await shopOrderJournal()
+      .unresolved()
+      .catch(() => [])
+  ).length;
 }

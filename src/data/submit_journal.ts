@@ -47,6 +47,16 @@ export interface SubmitRequest {
   input: string;
   newKey: () => string;
   body: (key: string) => JsonMap;
+  /**
+   * Runs under the operation's lock before anything goes, given the attempt held for it (or null);
+   * throwing stops the submission with nothing sent (the stored state it checks changed meanwhile).
+   */
+  before?: (held: JournalEntry | null) => Promise<void> | void;
+  /**
+   * Runs after the server accepted, while the attempt is still held: what it stores (an emptied cart)
+   * is stored before the key goes, so a reload in between resends the key instead of making a new one.
+   */
+  settle?: (done: Submitted<unknown>) => Promise<void> | void;
 }
 
 /**
@@ -67,6 +77,16 @@ export interface Submitted<R> {
 /** Whether a failure is the server's own refusal (nothing applied), not an unknown outcome. */
 export function isRefusal(e: unknown): boolean {
   return e instanceof ApiException && !e.network && e.status >= 400 && e.status < 500;
+}
+
+/** Runs the request's `settle`; false when it failed, which keeps the attempt held (its key resends safely). */
+async function settled(req: SubmitRequest, done: Submitted<unknown>): Promise<boolean> {
+  try {
+    await req.settle?.(done);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const PREFIX = 'journal:';
@@ -179,11 +199,13 @@ export class SubmitJournal {
     send: SendAttempt<R>,
   ): Promise<Submitted<R>> {
     const held = (await this.change(key, () => undefined)).get(req.op);
+    await req.before?.(held ?? null);
     if (held?.state === 'unknown') {
       try {
         const reply = await send(held.body, held.key);
-        await this.put(key, req.op, null);
-        return { reply, body: held.body, earlier: held.input !== req.input };
+        const done = { reply, body: held.body, earlier: held.input !== req.input };
+        if (await settled(req, done)) await this.put(key, req.op, null);
+        return done;
       } catch (e) {
         if (!this.refusal(e)) throw e;
         await this.put(key, req.op, { ...held, state: 'refused' });
@@ -205,8 +227,9 @@ export class SubmitJournal {
     await this.put(key, req.op, entry);
     try {
       const reply = await send(body, attemptKey);
-      await this.put(key, req.op, null);
-      return { reply, body, earlier: false };
+      const done = { reply, body, earlier: false };
+      if (await settled(req, done)) await this.put(key, req.op, null);
+      return done;
     } catch (e) {
       if (this.refusal(e)) await this.put(key, req.op, { ...entry, state: 'refused' });
       throw e;

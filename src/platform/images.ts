@@ -29,10 +29,12 @@ export class BrowserImagePicker implements ImagePicker {
       input.addEventListener('cancel', () => done(null));
       document.body.append(input);
       input.click();
-    }).then((file) =>
+    }).then((file) => {
+      if (file === null) return null;
+      options.onChosen?.();
       // The scaling and re-encoding load once a photo is picked: the chooser opens in the tap itself.
-      file === null ? null : import('./images_encode').then((m) => m.reencode(file, options)),
-    );
+      return import('./images_encode').then((m) => m.reencode(file, options));
+    });
   }
 }
 
@@ -44,6 +46,7 @@ export class MemoryImagePicker implements ImagePicker {
   async pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null> {
     this.asked.push({ source, options });
     const n = this.next.shift() ?? null;
+    if (n !== null) options.onChosen?.();
     if (n instanceof Error) throw n;
     return n;
   }

@@ -109,7 +109,7 @@ function browserFacilities(): PlatformFacilities {
     biometrics: onFirstCall(later.biometrics, ['available', 'authenticate']),
     // No push server key in this build: the browser gets no push token.
     push: {
-      ...onFirstCall(push, ['init', 'requestPermission', 'getToken', 'deleteToken']),
+      ...onFirstCall(push, ['init', 'requestPermission', 'hasPermission', 'getToken', 'deleteToken']),
       onTokenRefresh: listenOnLoad(push, (p, l) => p.onTokenRefresh(l)),
       onMessage: listenOnLoad(push, (p, l) => p.onMessage(l)),
       onBackgroundMessage: (handler) => {
@@ -126,6 +126,7 @@ function browserFacilities(): PlatformFacilities {
       'cancel',
       'schedule',
       'requestPermission',
+      'permissionGiven',
       'start',
     ]),
     medAlarm: {

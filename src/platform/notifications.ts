@@ -47,6 +47,8 @@ export interface LocalNotifications {
   schedule(n: LocalNotification, at: number): Promise<void>;
   /** Asks the user to allow notifications; the answer, or null where the platform gives none. */
   requestPermission(): Promise<boolean | null>;
+  /** The answer given so far, without asking: null when never asked or where the platform gives none. */
+  permissionGiven(): Promise<boolean | null>;
   /** Takes up the kept schedule when the app opens: see each implementation. */
   start(): Promise<void>;
 }
@@ -55,6 +57,12 @@ export interface LocalNotifications {
 export interface ScheduledNotification {
   n: LocalNotification;
   at: number;
+}
+
+/** The browser's answer so far: true granted, false denied, null not asked or no notifications. */
+export function notificationPermission(): boolean | null {
+  if (typeof Notification === 'undefined' || Notification.permission === 'default') return null;
+  return Notification.permission === 'granted';
 }
 
 /** Asks the browser for the permission to show notifications; null where it has no notifications. */

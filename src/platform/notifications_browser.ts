@@ -3,6 +3,7 @@ import {
   type LocalNotification,
   type LocalNotifications,
   type NotificationChannel,
+  notificationPermission,
   SCHEDULED_KEY,
   type ScheduledNotification,
   scheduledOf,
@@ -38,6 +39,10 @@ export class BrowserNotifications implements LocalNotifications {
   requestPermission(): Promise<boolean | null> {
     void appServiceWorker();
     return askNotificationPermission();
+  }
+
+  async permissionGiven(): Promise<boolean | null> {
+    return notificationPermission();
   }
 
   async start(): Promise<void> {

@@ -18,6 +18,8 @@ export class MemoryNotifications implements LocalNotifications {
   /** The answer to a permission request. */
   permission: boolean | null = true;
   permissionAsked = 0;
+  /** The answer the phone already holds (null: never asked); a request sets it. */
+  given: boolean | null = null;
   failing = false;
   started = 0;
   /** What is on screen now, oldest first. */
@@ -50,7 +52,12 @@ export class MemoryNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean | null> {
     this.check();
     this.permissionAsked++;
+    this.given = this.permission;
     return this.permission;
+  }
+
+  async permissionGiven(): Promise<boolean | null> {
+    return this.given;
   }
 
   async start(): Promise<void> {

@@ -13,6 +13,8 @@ export interface PushMessaging {
   init(): Promise<void>;
   /** Asks for permission to show notifications; true when granted. */
   requestPermission(): Promise<boolean>;
+  /** Whether notifications are allowed already, without asking. */
+  hasPermission(): Promise<boolean>;
   /** The device's push token, or null when it cannot be had. */
   getToken(): Promise<string | null>;
   /** Deletes the token at the push service. */
@@ -49,6 +51,11 @@ export class MemoryPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<boolean> {
     this.calls.push('requestPermission');
+    return this.permission;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    this.calls.push('hasPermission');
     return this.permission;
   }
 

@@ -1,4 +1,4 @@
-import { askNotificationPermission } from './notifications';
+import { askNotificationPermission, notificationPermission } from './notifications';
 import type {
   BackgroundHandler,
   PushListener,
@@ -53,6 +53,10 @@ export class BrowserPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<boolean> {
     return (await askNotificationPermission()) === true;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return notificationPermission() === true;
   }
 
   private async manager(): Promise<PushManager | null> {

@@ -31,6 +31,9 @@ describe('shopMoney', () => {
     [-0.004, '৳0'],
     [-0.05, '-৳0.05'],
     [-1.25, '-৳1.25'],
+    [Number.NaN, '৳—'],
+    [Number.POSITIVE_INFINITY, '৳—'],
+    [Number.NEGATIVE_INFINITY, '৳—'],
   ])('%s gives %s', (amount, text) => {
     expect(shopMoney(amount)).toBe(text);
   });

@@ -11,17 +11,22 @@ import type { ShopMed } from '../../data/shop_models';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
-import { type ToastTone, toast } from '../../ui/toast';
+import { type ToastPlace, type ToastTone, toast } from '../../ui/toast';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 
 const TOAST_MS = 2600;
 
 /**
  * The shop's one way to show a short message: it replaces the one showing, for 2.6 s. A failure's
- * message is red (`bad`), as every failure toast of the app.
+ * message is red (`bad`), as every failure toast of the app. A screen or sheet with buttons at its
+ * foot names a `place` above them, so the message never covers them.
  */
-export function shopToast(text: string, tone: ToastTone = 'info'): void {
-  toast(text, { tone, ms: TOAST_MS });
+export function shopToast(
+  text: string,
+  tone: ToastTone = 'info',
+  { place = false }: { place?: ToastPlace } = {},
+): void {
+  toast(text, { tone, ms: TOAST_MS, aboveBar: place });
 }
 
 /** What a failed shop call tells the customer: the shop client's own message, else "Unexpected reply". */
@@ -34,6 +39,8 @@ export function shopFailure(e: unknown): string {
  * zero (12.5 gives ৳12.5, 12.05 gives ৳12.05, 99.999 gives ৳100).
  */
 export function shopMoney(amount: number): string {
+  // What is not a number has no paisa: the taka text's own empty form.
+  if (!Number.isFinite(amount)) return taka(amount);
   const r = roundHalfAway(amount * 100) / 100;
   const abs = Math.abs(r);
   const paisa = Math.round((abs - Math.trunc(abs)) * 100);

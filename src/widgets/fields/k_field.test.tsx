@@ -112,4 +112,16 @@ describe('KField', () => {
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['0', '01', '017', '0171']);
     expect(onSubmitted).toHaveBeenCalledWith('0171');
   });
+
+  type User = ReturnType<typeof userEvent.setup>;
+  it.each([
+    ['a paste', (user: User) => user.paste('+880 1712-345678'), '88017123456'],
+    ['typing', (user: User) => user.keyboard('01-712-345-678-99'), '01712345678'],
+  ])('filters %s whole before its length limit holds it', async (_what, edit, held) => {
+    const user = userEvent.setup();
+    const { controller, input } = field({ inputFormatters: [digitsOnly], maxLength: 11 });
+    input.focus();
+    await edit(user);
+    expect([controller.text, input.value]).toEqual([held, held]);
+  });
 });

@@ -243,6 +243,8 @@ export function KField({
     const previous = ctrl.text;
     let next = el.value;
     for (const f of inputFormatters ?? []) next = f(next, previous);
+    // The limit comes after the filters: a pasted "+880 1712-345678" is filtered whole, then held.
+    if (maxLength !== undefined && next.length > maxLength) next = next.slice(0, maxLength);
     if (next !== el.value) el.value = next;
     if (next === previous) return;
     ctrl.text = next;
@@ -275,7 +277,6 @@ export function KField({
     onChange: onInput,
     disabled: enabled === false,
     autoFocus: autofocus,
-    maxLength,
     autoCorrect: autocorrect && !obscure ? 'on' : 'off',
     spellCheck: suggestions && !obscure,
     autoCapitalize: capitalization === 'none' ? 'off' : capitalization,

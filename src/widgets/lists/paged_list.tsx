@@ -1,4 +1,4 @@
-import { Children, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Children, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
@@ -94,7 +94,8 @@ export function pageCount(rows: number, pageSize: number): number {
 
 /**
  * A capped box that shows its rows a page at a time with a `PageBar` under them. When the list shrinks
- * below the current page, the last page is shown.
+ * below the current page, the last page is shown. With `fadeMore`, its foot fades while rows lie
+ * below what it shows, so the box reads as one that scrolls.
  */
 export function PagedBox({
   items,
@@ -103,6 +104,7 @@ export function PagedBox({
   framed = false,
   empty,
   pageSize = PAGE_SIZE,
+  fadeMore = false,
 }: {
   items: readonly ReactNode[];
   maxHeight: number;
@@ -110,9 +112,18 @@ export function PagedBox({
   framed?: boolean;
   empty?: ReactNode;
   pageSize?: number;
+  fadeMore?: boolean;
 }) {
   const [page, setPage] = useState(1);
   const list = useRef<HTMLDivElement>(null);
+  const [below, setBelow] = useState(false);
+  const measure = () => {
+    const el = list.current;
+    const more = fadeMore && el !== null && el.scrollHeight - el.scrollTop - el.clientHeight > 1;
+    setBelow((was) => (was === more ? was : more));
+  };
+  // After every drawing: a new page, new rows or a new height may change what lies below.
+  useLayoutEffect(measure);
   const n = items.length;
   const pages = pageCount(n, pageSize);
   if (page > pages) setPage(pages);
@@ -131,6 +142,8 @@ export function PagedBox({
           .join(' ')}
         style={{ maxHeight }}
         data-scrollbar={rows.length > 6}
+        data-more={fadeMore ? below : undefined}
+        onScroll={fadeMore ? measure : undefined}
         data-testid="paged-box"
       >
         {rows}

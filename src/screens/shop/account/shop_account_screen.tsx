@@ -442,7 +442,7 @@ function _ordersPart({
   const cards = (list: readonly JsonObject[]) =>
     list.map((o) => <OnlineOrderCard key={textOf(o.code)} order={o} ctx={ctx} />);
   const paged = (items: ReactNode[]) => (
-    <PagedBox items={items} pageSize={CARDS_A_PAGE} maxHeight={maxHeight} />
+    <PagedBox items={items} pageSize={CARDS_A_PAGE} maxHeight={maxHeight} fadeMore />
   );
   return (
     <div className={styles.cards} data-testid="orders-part" data-view={view}>

@@ -16,7 +16,7 @@ import {
 import { ShopApi } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
 import { packName } from '../../../data/shop_models';
-import { resendShopCancels } from '../../../data/shop_order_journal';
+import { resendShopCancels, unresolvedShopCount } from '../../../data/shop_order_journal';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
@@ -35,6 +35,7 @@ import { PullToRefresh } from '../../../widgets/frame/pull_refresh';
 import { showAppSheet } from '../../../widgets/sheets/app_sheet';
 import { ShopAccountScreen, ShopCartScreen } from '../shop_lazy_pages';
 import { ShopBottomBar, ShopTab } from '../shop_nav';
+import { ShopDialog, ShopDialogButton } from '../shop_sheet_parts';
 import { shopFailure, shopMoney, shopToast } from '../shop_widgets';
 import { OrderLineRow, RxThumb, ShopCancelDialog } from './shop_order_parts';
 import styles from './shop_orders.module.css';
@@ -125,6 +126,24 @@ export function ShopOrdersScreen() {
   };
 
   const _logout = async () => {
+    // Orders whose answer never came stay on the phone for this customer; the logout says so first.
+    const unresolved = await unresolvedShopCount();
+    if (unresolved > 0) {
+      const sure = await showDialog<boolean>(
+        (close) => (
+          <ShopDialog
+            testId="logout-unresolved-dialog"
+            title="Logout?"
+            text={`${unresolved}টা অর্ডারের উত্তর এখনো আসেনি। ফোনে রাখা থাকবে — আবার লগইন করলে কার্টে দেখা যাবে, একবারই যাবে।`}
+          >
+            <ShopDialogButton label="Cancel" color={K.muted} weight={600} onTap={() => close(false)} />
+            <ShopDialogButton label="Logout" color={K.bad} onTap={() => close(true)} />
+          </ShopDialog>
+        ),
+        { name: 'logout-unresolved' },
+      );
+      if (sure !== true) return;
+    }
     await ShopApi.I.logout();
     shopToast('Logged out');
     route?.pop();

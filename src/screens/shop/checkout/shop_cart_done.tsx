@@ -1,5 +1,5 @@
 /** The cart's last step: the order placed, with its code. */
-import { textOf } from '../../../data/json';
+import { type JsonObject, textOf } from '../../../data/json';
 import { K } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
 import { css } from '../../../ui/color';
@@ -10,11 +10,16 @@ import { num } from './shop_cart_parts';
 import styles from './shop_cart_screen.module.css';
 import type { CartState } from './shop_cart_state';
 
+/** The code an order is shown by: a pharmacy order's linked code when it has one, else its own. */
+export function shownCode(order: JsonObject): string {
+  const linked = textOf(order.linkedOrderCode);
+  return order.channel === 'wholesale' && linked !== '' ? linked : textOf(order.code);
+}
+
 /** The order placed: its code and what happens next. */
 export function DoneView({ s }: { s: CartState }) {
   const order = s._placed ?? {};
-  const linked = textOf(order.linkedOrderCode);
-  const code = order.channel === 'wholesale' && linked !== '' ? linked : textOf(order.code);
+  const code = shownCode(order);
   return (
     <div className={styles.done} data-testid="done-step">
       <div className={styles.doneMark} style={{ background: css(K.paleGreen), borderColor: css(K.green) }}>

@@ -152,7 +152,7 @@ function _rxBox(s: CartState): ReactNode {
             data-testid="rx-photo"
             data-uploading={rx.uploading}
           >
-            <img src={photoUrl(rx.bytes)} alt="Prescription" />
+            {rx.bytes !== null && <img src={photoUrl(rx.bytes)} alt="Prescription" />}
             {rx.uploading ? (
               <span className={styles.photoBusy}>
                 <span className={styles.ring} />

@@ -124,8 +124,9 @@ export function _option({
 
 const photoUrls = new WeakMap<Uint8Array, string>();
 
-/** A picked photo's bytes as a picture address, made once per photo. */
-export function photoUrl(bytes: Uint8Array): string {
+/** A picked photo's bytes as a picture address, made once per photo; none before it has bytes. */
+export function photoUrl(bytes: Uint8Array | null): string | undefined {
+  if (bytes === null) return undefined;
   let url = photoUrls.get(bytes);
   if (url === undefined) {
     url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));

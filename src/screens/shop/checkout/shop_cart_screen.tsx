@@ -23,7 +23,7 @@ import { ShopOrdersScreen } from '../shop_lazy_pages';
 import { ShopBottomBar, ShopTab } from '../shop_nav';
 import { shopMoney, shopOrdering } from '../shop_widgets';
 import { WhoView } from './shop_cart_account';
-import { DoneView } from './shop_cart_done';
+import { DoneView, shownCode } from './shop_cart_done';
 import { FulfilView } from './shop_cart_fulfil';
 import { CartView } from './shop_cart_lines';
 import { ReviewView } from './shop_cart_review';
@@ -110,6 +110,7 @@ export function ShopCartScreen({ rxOnly = false, loginOnly = false }: ShopCartPr
           </div>
         )}
         {s._unresolved !== null && UNRESOLVED_ON.has(s.step) && <UnresolvedOrder s={s} />}
+        {s._earlier !== null && UNRESOLVED_ON.has(s.step) && <EarlierPlaced s={s} />}
         {stepView(s, metrics.height)}
       </div>
     </PageFrame>
@@ -185,6 +186,37 @@ function UnresolvedOrder({ s }: { s: CartState }) {
       >
         <span style={ts(14, { weight: 700, color: K.darkBrown })}>আবার পাঠান</span>
       </button>
+    </div>
+  );
+}
+
+/**
+ * The order an earlier attempt placed when this one was asked for: it is named as sent, and the order
+ * on screen is not, until "Place Order" sends it under its own key.
+ */
+function EarlierPlaced({ s }: { s: CartState }) {
+  const earlier = s._earlier;
+  if (earlier === null) return null;
+  const code = shownCode(earlier);
+  const hasLines = ShopCart.I.lines.length > 0 || s.rxOnly;
+  return (
+    <div
+      className={styles.unresolved}
+      data-testid="earlier-placed"
+      role="status"
+      style={{ background: css(K.paleGreen), borderColor: css(withOpacity(K.green, 0.45)) }}
+    >
+      <div className={styles.unresolvedTitle}>
+        <Icon icon={I.check_rounded} size={18} color={K.deepGreen} />
+        <span style={ts(14, { weight: 700, color: K.deepGreen })}>
+          {code !== '' ? `আগের অর্ডার ${code} পাঠানো হয়েছে` : 'আগের অর্ডারটা পাঠানো হয়েছে'}
+        </span>
+      </div>
+      {hasLines && (
+        <div style={ts(12.5, { height: 1.4 })} data-testid="earlier-placed-next">
+          এই অর্ডারটা এখনো পাঠানো হয়নি — পাঠাতে "Place Order" চাপুন।
+        </div>
+      )}
     </div>
   );
 }

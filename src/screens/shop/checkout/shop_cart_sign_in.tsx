@@ -15,7 +15,7 @@ import { callShop } from '../shop_nav';
 import { _lead, Label } from './shop_cart_parts';
 import styles from './shop_cart_screen.module.css';
 import type { CartState } from './shop_cart_state';
-import { _mmss, phoneHint } from './shop_cart_steps';
+import { _mmss, phoneHint, phoneInputOf } from './shop_cart_steps';
 
 /** The phone step: the number, with the wait before a new code may be asked. */
 export function PhoneView({ s }: { s: CartState }) {
@@ -30,7 +30,7 @@ export function PhoneView({ s }: { s: CartState }) {
         controller={s.phone}
         decoration={{ hintText: '01XXXXXXXXX', prefixText: '+88  ', counterText: '' }}
         keyboardType="phone"
-        inputFormatters={[digitsOnly, (next) => next.slice(0, 11)]}
+        inputFormatters={[phoneInputOf]}
         maxLength={11}
         style={ts(20, { weight: 700, spacing: 1 })}
         autofocus

@@ -8,7 +8,7 @@ import { passwordProblem } from '../../../data/password_rule';
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
 import { SHOP_ORDER_OP, shopOrderJournal } from '../../../data/shop_order_journal';
-import type { JournalEntry, SubmitRequest } from '../../../data/submit_journal';
+import type { JournalEntry, SubmitRequest, Submitted } from '../../../data/submit_journal';
 import { Telemetry } from '../../../data/telemetry';
 import { K } from '../../../flavor';
 import type { ImageSource } from '../../../platform/images';
@@ -18,6 +18,12 @@ import { hideEarlierToast } from '../../../ui/toast';
 import { TextController } from '../../../widgets/fields/k_field';
 import { ShopDialog, ShopDialogButton } from '../shop_sheet_parts';
 import { shopOrdering, shopToast } from '../shop_widgets';
+
+/** The checkout's messages float above its footer and bottom bar. */
+function cartToast(text: string, tone?: 'bad'): void {
+  shopToast(text, tone, { place: 'checkout' });
+}
+
 import {
   _loadPendingOtp,
   _Step,
@@ -49,10 +55,23 @@ const ODD_ANSWER = 'কিছু একটা সমস্যা হয়েছ
 const UNEXPECTED = 'Unexpected reply';
 const NO_PHOTO = 'ছবি নেওয়া গেল না';
 const WR_HINT_OFF = 'korin-wr-hint-off';
+const RX_BUSY = 'ছবি এখনো উঠছে — একটু অপেক্ষা করুন';
+const CART_MOVED = 'Cart বদলেছে — আবার দেখে নিন';
+const EARLIER_SENT = 'আগের অর্ডারটা পাঠানো হয়েছে';
 
-/** One prescription photo: its bytes, the server's id once uploaded (0 before), and whether it uploads. */
+/** Stops an order before it goes: another tab answered the unresolved one, or changed the cart. */
+class _Moved extends Error {
+  constructor(readonly what: 'resolved' | 'cart') {
+    super(what);
+  }
+}
+
+/**
+ * One prescription photo: its bytes (none while it is re-encoded), the server's id once uploaded (0
+ * before), and whether it is still on its way.
+ */
 interface _Rx {
-  bytes: Uint8Array;
+  bytes: Uint8Array | null;
   id: number;
   uploading: boolean;
 }
@@ -133,6 +152,11 @@ export class CartState {
   _placed: JsonObject | null = null;
   /** The customer's order sent earlier whose answer never came (a lost reply, a reload). */
   _unresolved: JournalEntry | null = null;
+  /**
+   * The order an earlier attempt placed when this one was asked for (its "order" object; empty when
+   * another tab heard the answer): the review says so, and the order it shows is still to send.
+   */
+  _earlier: JsonObject | null = null;
 
   constructor(
     private readonly draw: () => void,
@@ -357,30 +381,58 @@ export class CartState {
     });
   }
 
-  /** Picks one photo and uploads it at once. */
+  /**
+   * Picks one photo and uploads it at once. Its tile goes in as soon as the photo is chosen, before
+   * the re-encoding, so the review and the order wait for it from that moment.
+   */
   async _addRx(source: ImageSource): Promise<void> {
+    let rx: _Rx | null = null;
+    const chosen = () => {
+      if (rx !== null || !this.open) return;
+      rx = { bytes: null, id: 0, uploading: true };
+      this._rx = [...this._rx, rx];
+      this.redraw();
+    };
+    const drop = () => {
+      const gone = rx;
+      if (gone === null) return;
+      this._rx = this._rx.filter((r) => r !== gone);
+      this.redraw();
+    };
     let bytes: Uint8Array | null;
     try {
-      bytes = (await platform.images.pick(source, { quality: 85, maxWidth: 2200 }))?.bytes ?? null;
+      bytes =
+        (await platform.images.pick(source, { quality: 85, maxWidth: 2200, onChosen: chosen }))?.bytes ??
+        null;
     } catch {
-      if (this.open) shopToast(NO_PHOTO, 'bad');
+      drop();
+      if (this.open) cartToast(NO_PHOTO, 'bad');
       return;
     }
-    if (bytes === null || !this.open) return;
-    const rx: _Rx = { bytes, id: 0, uploading: true };
-    this._rx = [...this._rx, rx];
+    if (bytes === null || !this.open) {
+      drop();
+      return;
+    }
+    chosen();
+    const tile = rx as _Rx | null;
+    if (tile === null) return;
+    tile.bytes = bytes;
     this.redraw();
     try {
-      rx.id = await ShopApi.I.uploadPrescription(bytes);
-      rx.uploading = false;
+      tile.id = await ShopApi.I.uploadPrescription(bytes);
+      tile.uploading = false;
       this.redraw();
     } catch (e) {
       // A photo the server did not take leaves the box, so it cannot hold up the review.
-      this._rx = this._rx.filter((r) => r !== rx);
+      drop();
       if (!this.open) return;
-      this.redraw();
-      shopToast(e instanceof ShopException ? e.message : NO_PHOTO, 'bad');
+      cartToast(e instanceof ShopException ? e.message : NO_PHOTO, 'bad');
     }
+  }
+
+  /** Whether a chosen photo is still being made ready or uploaded; the review and the order wait. */
+  get rxBusy(): boolean {
+    return this._rx.some((r) => r.uploading);
   }
 
   removeRx(rx: _Rx): void {
@@ -394,12 +446,12 @@ export class CartState {
       this.fail('ডেলিভারির ঠিকানা লিখুন');
       return;
     }
-    if (this._rx.some((r) => r.uploading)) {
-      shopToast('ছবি এখনো উঠছে — একটু অপেক্ষা করুন');
+    if (this.rxBusy) {
+      cartToast(RX_BUSY);
       return;
     }
     if (this.rxOnly && this._rx.length === 0) {
-      shopToast('প্রেসক্রিপশনের ছবি দিন');
+      cartToast('প্রেসক্রিপশনের ছবি দিন');
       return;
     }
     void this._review();
@@ -410,10 +462,12 @@ export class CartState {
     this._go(_Step.review);
     void this._checkWrHint();
     const run = ++this.quoteRun;
+    // Built before the quote held goes: the pay method chosen in its box goes with the new one.
+    const body = this.orderBody();
     this._quote = null;
     this.busyOn();
     try {
-      const quote = await ShopApi.I.quote(this.orderBody());
+      const quote = await ShopApi.I.quote(body);
       if (!this.open || run !== this.quoteRun) return;
       this._quote = quote;
       this.apply({ type: 'idle' });
@@ -454,17 +508,43 @@ export class CartState {
   /** "Place Order": sent once per intended order, its key kept across retries and reloads. */
   async _place(): Promise<void> {
     if (this.busy) return;
+    if (this.rxBusy) {
+      cartToast(RX_BUSY);
+      return;
+    }
     if (_pay() !== null && this.payMethodNow !== 'cash' && !trxOk(this._trx.text)) {
-      shopToast('টাকা পাঠিয়ে TrxID লিখুন — অথবা Cash বেছে নিন', 'bad');
+      cartToast('টাকা পাঠিয়ে TrxID লিখুন — অথবা Cash বেছে নিন', 'bad');
       return;
     }
     const order = this.orderBody();
+    const known = this._unresolved?.key ?? null;
     await this.sendOrder({
       op: SHOP_ORDER_OP,
       input: JSON.stringify(order),
       newKey: () => `app-order-${Date.now()}`,
       body: (key) => ({ ...order, idempotencyKey: key }),
+      before: async (held) => {
+        // The order this screen knew as unresolved was answered in another tab: nothing goes now.
+        if (known !== null && held?.key !== known) throw new _Moved('resolved');
+        // Another tab placed or changed the cart this review shows: back to the cart as stored.
+        if (this.rxOnly) return;
+        await ShopCart.I.load();
+        if (JSON.stringify(ShopCart.I.itemsJson()) !== JSON.stringify(order.items)) throw new _Moved('cart');
+      },
+      settle: (done) => this.emptyCartOf(done),
     });
+  }
+
+  /**
+   * After an order went through, the cart is emptied of the lines it carried (an earlier order may
+   * have carried others) and stored so before the order's key leaves the journal.
+   */
+  private async emptyCartOf(done: Submitted<unknown>): Promise<void> {
+    if (done.earlier) return;
+    const items = JSON.stringify(done.body.items ?? []);
+    if (items === '[]' || items !== JSON.stringify(ShopCart.I.itemsJson())) return;
+    ShopCart.I.clear();
+    await ShopCart.I.settled();
   }
 
   /** Reads the customer's order whose answer never came, to show it and send it again first. */
@@ -483,24 +563,32 @@ export class CartState {
   async _sendUnresolved(): Promise<void> {
     const held = this._unresolved;
     if (held === null || this.busy) return;
-    await this.sendOrder({ op: held.op, input: held.input, newKey: () => held.key, body: () => held.body });
+    await this.sendOrder({
+      op: held.op,
+      input: held.input,
+      newKey: () => held.key,
+      body: () => held.body,
+      settle: (done) => this.emptyCartOf(done),
+    });
   }
 
   /**
    * Sends an order through the journal: an earlier attempt whose answer never came goes first, as it
-   * was sent; a refusal of it lets this one go with a new key.
+   * was sent; a refusal of it lets this one go with a new key. When what went was that earlier
+   * attempt, the review says so and keeps this order, still to send.
    */
   private async sendOrder(req: SubmitRequest): Promise<void> {
     this.busyOn();
-    let placed: JsonObject;
-    let body: JsonObject;
+    let sent: Submitted<JsonObject>;
     try {
-      const sent = await shopOrderJournal().submit(req, ({ idempotencyKey, ...rest }) =>
+      sent = await shopOrderJournal().submit(req, ({ idempotencyKey, ...rest }) =>
         ShopApi.I.placeOrder(rest, textOf(idempotencyKey)),
       );
-      placed = sent.reply;
-      body = sent.body;
     } catch (e) {
+      if (e instanceof _Moved) {
+        await this.movedElsewhere(e.what);
+        return;
+      }
       await this.loadUnresolved();
       if (!this.open) return;
       const msg = messageOf(e);
@@ -509,13 +597,19 @@ export class CartState {
       return;
     }
     Telemetry.I.event('shop_order');
-    // The cart is emptied of the lines this order carried (an earlier order may have carried others).
-    const items = JSON.stringify(body.items ?? []);
-    if (items !== '[]' && items === JSON.stringify(ShopCart.I.itemsJson())) ShopCart.I.clear();
     this._unresolved = null;
+    if (sent.earlier) {
+      this._earlier = sent.reply;
+      if (!this.open) return;
+      platform.haptics.heavy();
+      // The earlier order may have changed the bill (points spent, a new due): ask again.
+      void this._review();
+      return;
+    }
+    this._earlier = null;
     this._rx = [];
     platform.haptics.heavy();
-    this._placed = placed;
+    this._placed = sent.reply;
     void ShopApi.I.clearReferral();
     this.ref = null;
     this._usePoints = false;
@@ -525,6 +619,19 @@ export class CartState {
     this._slot = 'asap';
     if (!this.open) return;
     this.apply({ type: 'first', to: _Step.done });
+  }
+
+  /** Another tab answered the unresolved order or changed the cart: this screen shows what is stored. */
+  private async movedElsewhere(what: _Moved['what']): Promise<void> {
+    await Promise.all([this.loadUnresolved(), ShopCart.I.load()]);
+    if (!this.open) return;
+    if (what === 'resolved') this._earlier = {};
+    if (what === 'cart' || JSON.stringify(ShopCart.I.itemsJson()) === '[]') {
+      this.backToCart();
+      cartToast(what === 'cart' ? CART_MOVED : EARLIER_SENT);
+      return;
+    }
+    this.apply({ type: 'idle' });
   }
 
   /** "Back to cart": the cart with an empty history. */
@@ -637,12 +744,12 @@ export class CartState {
       const answer = await ShopApi.I.loginResend(ticket.ticket);
       if (!this.open) return;
       this._setOtp(answer);
-      shopToast(answer.alreadySent === true ? 'আগের কোডটাই এখনো চালু আছে' : 'নতুন কোড পাঠানো হয়েছে');
+      cartToast(answer.alreadySent === true ? 'আগের কোডটাই এখনো চালু আছে' : 'নতুন কোড পাঠানো হয়েছে');
       this.apply({ type: 'idle' });
     } catch (e) {
       if (!this.open) return;
       this.apply({ type: 'idle' });
-      shopToast(messageOf(e));
+      cartToast(messageOf(e));
     }
   }
 
@@ -722,7 +829,7 @@ export class CartState {
     if (sure !== true) return;
     ShopCart.I.clear();
     this.refillDays = null;
-    if (this.open) shopToast('Cart খালি করা হয়েছে');
+    if (this.open) cartToast('Cart খালি করা হয়েছে');
   }
 
   /** The empty cart's prescription button: an order of photos alone. */

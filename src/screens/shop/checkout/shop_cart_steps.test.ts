@@ -14,6 +14,7 @@ import {
   payBoxShownFor,
   payMethodFor,
   phoneHint,
+  phoneInputOf,
   refillOffered,
   type StepAction,
   type StepState,
@@ -120,6 +121,22 @@ describe('phoneHint', () => {
     ['0151', 'Teletalk · 7 সংখ্যা বাকি', 'grey'],
   ])('%j gives %j', (digits, text, tone) => {
     expect(phoneHint(digits)).toEqual([text, tone]);
+  });
+});
+
+describe('phoneInputOf', () => {
+  it.each([
+    ['01712-345678', '01712345678'],
+    ['017 1234 5678', '01712345678'],
+    ['+8801712345678', '01712345678'],
+    ['8801712345678', '01712345678'],
+    ['+88 017-1234-5678', '01712345678'],
+    ['017123456789', '01712345678'],
+    ['880', '0'],
+    ['88', '88'],
+    ['', ''],
+  ])('%j is held as %j', (pasted, held) => {
+    expect(phoneInputOf(pasted)).toBe(held);
   });
 });
 

@@ -195,6 +195,16 @@ const OPERATORS: Record<string, string> = {
 
 export const phoneDigitsOf = (text: string): string => text.replace(/\D/g, '');
 
+/**
+ * A typed, pasted or autofilled number as the phone field holds it: its digits, without a leading
+ * country code 88 (or 880 before the operator digits), at most 11.
+ */
+export function phoneInputOf(text: string): string {
+  let digits = phoneDigitsOf(text);
+  if (digits.startsWith('880')) digits = digits.slice(2);
+  return digits.slice(0, 11);
+}
+
 export const phoneOkOf = (digits: string): boolean => MOBILE.test(digits);
 
 export type PhoneHintTone = 'good' | 'bad' | 'grey';

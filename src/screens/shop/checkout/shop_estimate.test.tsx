@@ -159,3 +159,19 @@ describe('the customer search', () => {
     expect(screen.getAllByTestId('shop-med-row')).toHaveLength(1);
   });
 });
+
+describe('what the totals count', () => {
+  it.each([
+    [false, ['whole packs at pack price', 'pieces at piece price']],
+    [true, []],
+  ])('staff %s: the total and the comparison say %j', async (staff, said) => {
+    await keep(staff ? 'staff_estimate' : 'shop_estimate', 'E-2', 'Karim');
+    mount(staff);
+    // The kept line is in: the main button carries the total.
+    await screen.findByRole('button', {
+      name: staff ? 'Convert to Order · ৳5 →' : '🛒 Add Cart & অর্ডার করুন · ৳5',
+    });
+    const counts = [screen.queryByTestId('total-counts'), screen.queryByTestId('compare-counts')];
+    expect(counts.filter((c) => c !== null).map((c) => c?.textContent)).toEqual(said);
+  });
+});

@@ -8,6 +8,7 @@ import { lenientNumber, textOf } from '../../../data/json';
 import type { Medicine } from '../../../data/models';
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
+import { reportMissingOnce } from '../../../data/shop_missing';
 import type { ShopMed } from '../../../data/shop_models';
 import { pickShopAlternative } from '../shop_sheet_doors';
 // This screen searches the store, which needs the search engine loaded.
@@ -25,6 +26,12 @@ import { FocusNode, TextController } from '../../../widgets/fields/k_field';
 import { ScanScreen } from '../../../widgets/sheets/scan_screen';
 import { ShopCartScreen } from '../shop_lazy_pages';
 import { shopToast } from '../shop_widgets';
+
+/** The estimate's messages float above its main button at the foot. */
+function estimateToast(text: string, tone?: 'bad'): void {
+  shopToast(text, tone, { place: true });
+}
+
 import { narrowShown } from '../storefront/shop_search';
 import {
   _defaultMode,
@@ -177,7 +184,7 @@ export class EstimateState {
       (e) => {
         this.searching = false;
         this.redraw();
-        shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
+        estimateToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
       },
     );
   }
@@ -185,9 +192,9 @@ export class EstimateState {
   async _report(): Promise<void> {
     const text = this.query.text.trim();
     try {
-      await ShopApi.I.reportMissing(text);
+      await reportMissingOnce(text);
     } catch (e) {
-      if (this.open) shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
+      if (this.open) estimateToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
       return;
     }
     if (!this.open || this.query.text.trim() !== text) return;
@@ -315,7 +322,7 @@ export class EstimateState {
       void this._save();
       return this.code;
     } catch (e) {
-      if (this.open) shopToast(e instanceof ApiException ? e.message : UNEXPECTED, 'bad');
+      if (this.open) estimateToast(e instanceof ApiException ? e.message : UNEXPECTED, 'bad');
       return null;
     } finally {
       this.saving = false;
@@ -329,14 +336,14 @@ export class EstimateState {
     });
     if (name === undefined || !this.open) return;
     if (name === '') {
-      shopToast('Name দিন (যেমন customer-এর নাম)');
+      estimateToast('Name দিন (যেমন customer-এর নাম)');
       return;
     }
     // The title changes only with a stored estimate: a failed save keeps the old one.
     const code = await this._store(true, name);
     if (code === null || !this.open) return;
     platform.haptics.medium();
-    shopToast(`Saved: ${code} · ${this.title}`);
+    estimateToast(`Saved: ${code} · ${this.title}`);
     void this._countSaved();
   }
 
@@ -359,7 +366,7 @@ export class EstimateState {
     try {
       record = await Api.I.loadEstimate(code);
     } catch (e) {
-      if (this.open) shopToast(e instanceof ApiException ? e.message : UNEXPECTED, 'bad');
+      if (this.open) estimateToast(e instanceof ApiException ? e.message : UNEXPECTED, 'bad');
       return;
     }
     if (!this.open) return;
@@ -383,7 +390,8 @@ export class EstimateState {
     const { items, daily, note } = cartHandOver(this.lines, this.days);
     if (items.length === 0) return;
     ShopCart.I.addFromEstimate(items, this.days, daily, note);
-    shopToast(`${items.length}টা ওষুধ Cart-এ যোগ হয়েছে`);
+    // Said over the cart that opens next, above its checkout bar.
+    shopToast(`${items.length}টা ওষুধ Cart-এ যোগ হয়েছে`, 'info', { place: 'checkout' });
     void Nav.push(...fadeRoute(<ShopCartScreen rxOnly={false} loginOnly={false} />, 'ShopCartScreen'));
   }
 
@@ -397,10 +405,10 @@ export class EstimateState {
     try {
       await platform.clipboard.copy(_slip(this.lines, this.days, this.code, this.title));
     } catch {
-      if (this.open) shopToast('Copy করা যায়নি', 'bad');
+      if (this.open) estimateToast('Copy করা যায়নি', 'bad');
       return;
     }
-    if (this.open) shopToast('Copied');
+    if (this.open) estimateToast('Copied');
   }
 
   whatsApp(): void {

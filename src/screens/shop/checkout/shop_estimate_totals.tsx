@@ -72,6 +72,10 @@ function Budget({ s, budget }: { s: EstimateState; budget: number }) {
   );
 }
 
+/** What the customer's figures count: the total buys whole packs, the comparison prices pieces. */
+const COUNTS_PACKS = 'whole packs at pack price';
+const COUNTS_PIECES = 'pieces at piece price';
+
 function Comparison({ s }: { s: EstimateState }) {
   const rows = COMPARE_DAYS.includes(s.days) ? COMPARE_DAYS : [...COMPARE_DAYS, s.days].sort((a, b) => a - b);
   return (
@@ -85,7 +89,18 @@ function Comparison({ s }: { s: EstimateState }) {
           s.redraw();
         }}
       >
-        <span style={ts(14, { weight: 700 })}>দিন অনুযায়ী তুলনা</span>
+        <span>
+          <span style={ts(14, { weight: 700 })}>দিন অনুযায়ী তুলনা</span>
+          {!s.staff && (
+            <span
+              className={styles.countsBy}
+              style={ts(11.5, { color: K.muted })}
+              data-testid="compare-counts"
+            >
+              {COUNTS_PIECES}
+            </span>
+          )}
+        </span>
         <span className={styles.chevron} style={{ transform: s.compareOpen ? 'rotate(180deg)' : 'none' }}>
           <Icon icon={I.expand_more_rounded} color={K.muted} />
         </span>
@@ -158,7 +173,15 @@ export function Totals({ s }: { s: EstimateState }) {
       <Row label="দিনে লাগে" value={taka(EstCalc.perDayCost(s.lines))} />
       <Row label="একবারের (syrup, cream …)" value={taka(EstCalc.onceCost(s.lines))} />
       <div className={styles.band} style={{ background: css(K.paleGreen) }}>
-        <span style={ts(14, { weight: 700 })}>{`${s.days} দিনে মোট`}</span>
+        <span>
+          <span style={ts(14, { weight: 700 })}>{`${s.days} দিনে মোট`}</span>
+          {!s.staff && (
+            // The customer's total buys whole packs; the comparison below counts pieces.
+            <span className={styles.countsBy} style={ts(11.5, { color: K.muted })} data-testid="total-counts">
+              {COUNTS_PACKS}
+            </span>
+          )}
+        </span>
         <span style={ts(20, { weight: 800, color: K.green })} data-testid="estimate-total">
           {taka(s.headline)}
         </span>

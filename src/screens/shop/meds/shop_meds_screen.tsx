@@ -273,6 +273,7 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
   const [filter, setFilter] = useState('all');
   const [pageIndex, setPage] = useState(0);
   const [canPopup, setCanPopup] = useState(true);
+  const [notifyOff, setNotifyOff] = useState(false);
   const open = useOpen();
   const popupFlag = useRef(true);
   const loaded = usePageData(() => ShopApi.I.reminders(), [], {
@@ -289,8 +290,10 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
   };
 
   const checkPopup = async () => {
-    const answer = await MedReminders.canPopup();
-    if (open.current && answer !== popupFlag.current) {
+    const [answer, off] = await Promise.all([MedReminders.canPopup(), MedReminders.notificationsOff()]);
+    if (!open.current) return;
+    setNotifyOff(off);
+    if (answer !== popupFlag.current) {
       popupFlag.current = answer;
       setCanPopup(answer);
     }
@@ -300,7 +303,10 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
     const saved = await openMedForm(record);
     if (saved === undefined) return;
     setList(saved);
-    MedReminders.askPermission().catch(() => {});
+    MedReminders.askPermission().then(
+      () => void checkPopup(),
+      () => {},
+    );
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen starts once.
@@ -404,7 +410,18 @@ export function ShopMedsScreen({ openForm = false }: { openForm?: boolean }) {
             </div>
             <span style={ts(13, { weight: 700, color: K.white })}>{`${active.length}টা চালু`}</span>
           </div>
-          {!canPopup && active.length > 0 && (
+          {notifyOff && active.length > 0 && (
+            <div className={styles.banner} data-testid="meds-notify-banner" role="status">
+              <Icon icon={I.notifications_rounded} size={22} color={K.bad} />
+              <div className={styles.grow}>
+                <div style={ts(14, { weight: 800, color: K.bad })}>নোটিফিকেশন বন্ধ আছে</div>
+                <div style={ts(12, { color: K.bad })}>
+                  {'ওষুধের সময় হলে জানানো যাবে না · ফোনের Settings-এ এই অ্যাপের "Notifications" চালু করুন'}
+                </div>
+              </div>
+            </div>
+          )}
+          {!notifyOff && !canPopup && active.length > 0 && (
             <button
               type="button"
               className={styles.banner}

@@ -164,6 +164,28 @@ describe('the review card', () => {
   });
 });
 
+describe('a review sent again after its reply was lost', () => {
+  const ALREADY = new ShopException('এই অর্ডারের মতামত আগেই দেওয়া হয়েছে', 409);
+
+  it.each([
+    ['after a lost reply, "already given" is the thanks', new ShopException('নেট নেই', 0), true],
+    ['after a refusal, "already given" stays the red message', new ShopException('এখন না', 422), false],
+  ])('%s', async (_what, first, thanked) => {
+    serve([order('W-2013')], {});
+    vi.spyOn(ShopApi.I, 'sendReview').mockRejectedValueOnce(first).mockRejectedValueOnce(ALREADY);
+    await showCard();
+    vi.mocked(ShopApi.I.myReviews).mockResolvedValue([]);
+    fireEvent.click(star(screen.getByTestId('review-order'), 4));
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect([screen.queryByTestId('review-thanks')?.textContent ?? null, toastSlot.value?.message]).toEqual(
+      thanked ? [ORDER_THANKS, first.message] : [null, ALREADY.message],
+    );
+  });
+});
+
 describe('the product rating', () => {
   it('sends on the tap of a star, ignores taps while it runs, and shows the next product 450 ms after the answer', async () => {
     serve([], { product: product('diaper') });

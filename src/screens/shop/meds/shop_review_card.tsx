@@ -62,6 +62,8 @@ export function ShopReviewCard() {
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The flags as the running step sees them, so a second tap in the same moment finds them set.
   const busy = useRef({ sending: false, rating: false });
+  /** The order whose review went without a known answer (a lost reply): the server may hold it. */
+  const unknownFor = useRef<string | null>(null);
 
   useEffect(() => {
     ShopApi.I.myReviews().then(
@@ -92,8 +94,9 @@ export function ShopReviewCard() {
     if (busy.current.sending || orderStars <= 0 || order === undefined) return;
     busy.current.sending = true;
     setSending(true);
-    try {
-      const list = await ShopApi.I.sendReview(textOf(order.code), orderStars, text.text.trim());
+    const code = textOf(order.code);
+    const recorded = (list: JsonObject[]) => {
+      unknownFor.current = null;
       platform.haptics.medium();
       if (!alive.current) return;
       setPending(list);
@@ -101,7 +104,18 @@ export function ShopReviewCard() {
       text.text = '';
       setOrderThanks(true);
       _fadeThanks();
+    };
+    try {
+      recorded(await ShopApi.I.sendReview(code, orderStars, text.text.trim()));
     } catch (e) {
+      const refused = e instanceof ShopException && e.status >= 400 && e.status < 500;
+      // A retry that hears "already given" finds the attempt before it recorded: that is the thanks.
+      if (refused && e.status === 409 && unknownFor.current === code) {
+        const list = await ShopApi.I.myReviews().catch(() => (pending ?? []).filter((o) => o !== order));
+        recorded(list);
+        return;
+      }
+      unknownFor.current = refused ? null : code;
       if (alive.current) shopToast(failureText(e), 'bad');
     } finally {
       busy.current.sending = false;

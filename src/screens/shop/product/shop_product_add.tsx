@@ -16,6 +16,7 @@ import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import { Nav, useRoute } from '../../../ui/navigator';
 import { useListenable } from '../../../ui/notifier';
+import { hideEarlierToast } from '../../../ui/toast';
 import { roundHalfAway } from '../../../widgets/basics/format';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import { hexColor } from '../../../widgets/shop/shop_look';
@@ -67,6 +68,8 @@ class _QuickAddState extends _ShopProductPageStateLite {
   /** Starts the load; the returned function marks the sheet closed. */
   open(): () => void {
     this.closed = false;
+    // A message left from before the tap that opened the sheet would cover its buttons.
+    hideEarlierToast();
     void this.loadReply(this.args.slug);
     return () => {
       this.closed = true;
@@ -156,7 +159,8 @@ class _QuickAddState extends _ShopProductPageStateLite {
       }
     } catch (e) {
       // The sheet stays open with what was chosen; a failure that is not the client's own says so too.
-      if (!this.closed) shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
+      if (!this.closed)
+        shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad', { place: 'checkout' });
     } finally {
       this.busy = false;
       this.redraw();

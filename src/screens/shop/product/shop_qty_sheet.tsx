@@ -14,6 +14,7 @@ import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
 import { Nav, type RouteHandle, showDialog, useRoute } from '../../../ui/navigator';
 import { useListenable } from '../../../ui/notifier';
+import { hideEarlierToast } from '../../../ui/toast';
 import { Pressable } from '../../../widgets/basics/motion';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import { digitsOnly, KField, TextController } from '../../../widgets/fields/k_field';
@@ -133,6 +134,8 @@ function QtySheet({
 }) {
   useListenable(ShopCart.I);
   useListenable(qty);
+  // A message left from before the tap that opened the sheet would cover its buttons.
+  useEffect(() => hideEarlierToast(), []);
   const [unitCode, setUnitCode] = useState(startUnit);
   const [busy, setBusy] = useState(false);
 

@@ -9,6 +9,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { type JsonObject, textOf } from '../../../data/json';
 import { ShopApi, ShopException } from '../../../data/shop_api';
+import { reportMissingOnce } from '../../../data/shop_missing';
 import { ShopMed } from '../../../data/shop_models';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
@@ -268,7 +269,7 @@ export class HomeSearch {
     this.asking = true;
     this.host.redraw();
     try {
-      await ShopApi.I.reportMissing(this.field.text.trim());
+      await reportMissingOnce(this.field.text.trim());
       if (this.host.shown()) this.asked = true;
     } catch (e) {
       shopToast(e instanceof ShopException ? e.message : UNEXPECTED, 'bad');
