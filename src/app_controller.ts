@@ -100,6 +100,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   loggingOut = false;
   /** The outbox has been loaded in this start-up's restore. */
   #outboxLoaded = false;
+  /** The restore got far enough to start telemetry, which waits until the home is shown. */
+  #telemetryDue = false;
   toLogin = false;
   #wasAway = false;
   noticeShown = false;
@@ -181,6 +183,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     // Orders and sales kept for want of a network go out once the session is ready.
     this.#stopResend = s.outbox.startAutoResend();
     void this.#checkUpdate().catch(() => undefined);
+    // Its code stays out of the scripts fetched before the home is in the document.
+    if (this.#telemetryDue) void Promise.resolve(s.telemetry.start()).catch(() => undefined);
     if (Flavor.isShop) void Promise.resolve(s.push.registerShopInstall()).catch(() => undefined);
   }
 
@@ -191,7 +195,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     // The outbox counts the saved user's items, so it loads once the client knows that user.
     await swallow(s.outbox.load(), 3000);
     this.#outboxLoaded = true;
-    void Promise.resolve(s.telemetry.start()).catch(() => undefined);
+    this.#telemetryDue = true;
     const user = s.api.user;
     if (s.api.refreshToken && user && !Flavor.allows(String(user.role ?? ''))) {
       await s.api.logout();
