@@ -585,6 +585,50 @@ describe('the build in slices', { timeout: 20_000 }, () => {
     expect(index.search(queries[0], null, 5)).toEqual(new MedSearchIndex(meds).search(queries[0], null, 5));
   });
 
+  it('answers a search during the build over the parts done, as a whole index of them would, without finishing it', async () => {
+    let release: (() => void) | null = null;
+    const seen: number[] = [];
+    // Each pause waits for the test, so that a search can come at any point of the build.
+    const build = new IndexBuild(meds, {
+      sliceMs: 0,
+      partSize: 500,
+      pause: () => new Promise<void>((r) => (release = r)),
+      onPart: () => seen.push(build.searchable),
+    });
+    const step = async () => {
+      const go = release;
+      release = null;
+      go?.();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    const asked = new Set<number>();
+    while (!build.index.built) {
+      const cover = build.searchable;
+      if (!asked.has(cover)) {
+        asked.add(cover);
+        const sofar = cover === 0 ? null : new MedSearchIndex(meds.slice(0, cover));
+        for (const q of queries.slice(0, 8)) {
+          expect(build.searchSoFar(q, null, 20)).toEqual(sofar?.searchScored(q, null, 20) ?? []);
+        }
+        const group = (m: (typeof meds)[number]) => m.group === meds[0].group;
+        expect(build.searchSoFar(queries[9], group, 10)).toEqual(
+          sofar?.searchScored(queries[9], group, 10) ?? [],
+        );
+        // Answering it did not complete the build.
+        expect(build.index.built).toBe(false);
+      }
+      await step();
+    }
+    // Parts of 500 and 1000 medicines, then the whole.
+    expect(seen).toEqual([500, 1500]);
+    expect([...asked]).toEqual([0, 500, 1500]);
+    await expect(build.done).resolves.toBe(build.index);
+    expect(build.searchSoFar(queries[0], null, 20)).toEqual(
+      new MedSearchIndex(meds).searchScored(queries[0], null, 20),
+    );
+  });
+
   it('gives none when cancelled, and a search on its index still completes it', async () => {
     const build = new IndexBuild(meds, { sliceMs: 0, pause: async () => {} });
     build.cancel();

@@ -281,6 +281,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     else runToEnd(steps);
   }
 
+  /** The medicines indexed. */
+  get size(): number {
+    return this.meds.length;
+  }
+
   /** Whether the index is whole (a sliced build may still be under way). */
   get built(): boolean {
     return !pendingBuilds.has(this);
@@ -925,17 +930,54 @@ function finishPending(index: object): void {
 
 /** The longest a slice of a sliced build keeps the main thread, in ms. */
 export const INDEX_SLICE_MS = 8;
+/** The medicines of the first part a large sliced build makes, to answer searches while it runs. */
+export const INDEX_PART_SIZE = 4096;
+
+/** Options of an `IndexBuild`. */
+export interface IndexBuildOptions {
+  sliceMs?: number;
+  pause?: () => Promise<void>;
+  onSlice?: (ms: number) => void;
+  /** The size of the first part made before the whole; a catalogue no larger is built whole at once. */
+  partSize?: number;
+  /** Called each time `searchSoFar` can see more of the catalogue (a part is done). */
+  onPart?: () => void;
+}
+
+/**
+ * Of two hits, positive when a ranks below b: by score (near-equal scores tie), then in tie order
+ * (popularity, name in lower case, code). Hits of one part come in catalogue order for the rest.
+ */
+function worseHit(a: MedHit<SearchableMed>, b: MedHit<SearchableMed>): number {
+  const d = b.score - a.score;
+  if (d > SCORE_EPSILON || d < -SCORE_EPSILON) return d;
+  const pa = a.medicine.popularity;
+  const pb = b.medicine.popularity;
+  if (pa !== pb) return pa > pb ? -1 : 1;
+  const na = a.medicine.name.toLowerCase();
+  const nb = b.medicine.name.toLowerCase();
+  if (na !== nb) return na < nb ? -1 : 1;
+  const ca = a.medicine.code;
+  const cb = b.medicine.code;
+  return ca < cb ? -1 : ca > cb ? 1 : 0;
+}
 
 /**
  * A build of the index in slices of at most about `INDEX_SLICE_MS`, handing the main thread back in
- * between, so that a large catalogue never holds it for long. `finishNow` completes the same build at
- * once (a search that cannot wait); `cancel` drops it (a newer catalogue came).
+ * between, so that a large catalogue never holds it for long. A large catalogue is first indexed in
+ * parts in catalogue order (`INDEX_PART_SIZE` medicines, then each part twice the last), so that a search that comes while the
+ * build runs is answered at once over the parts done (`searchSoFar`), and then as a whole.
+ * `finishNow` completes the same build at once (a search that cannot wait, on a small catalogue);
+ * `cancel` drops it (a newer catalogue came).
  */
 export class IndexBuild<T extends SearchableMed = SearchableMed> {
   readonly index: MedSearchIndex<T>;
   /** The index once whole; null when the build was cancelled. */
   readonly done: Promise<MedSearchIndex<T> | null>;
   #cancelled = false;
+  readonly #parts: MedSearchIndex<T>[] = [];
+  /** The medicines the parts done hold. */
+  #partsCover = 0;
 
   constructor(
     meds: readonly T[],
@@ -943,32 +985,74 @@ export class IndexBuild<T extends SearchableMed = SearchableMed> {
       sliceMs = INDEX_SLICE_MS,
       pause = yieldToMain,
       onSlice,
-    }: { sliceMs?: number; pause?: () => Promise<void>; onSlice?: (ms: number) => void } = {},
+      partSize = INDEX_PART_SIZE,
+      onPart,
+    }: IndexBuildOptions = {},
   ) {
     this.index = new MedSearchIndex<T>(meds, SLICED);
-    this.done = this.#run(sliceMs, pause, onSlice);
+    const list = meds.slice();
+    this.done = this.#run(list, sliceMs, pause, onSlice, list.length > partSize ? partSize : 0, onPart);
+  }
+
+  /** The share of the catalogue a search sees now: every medicine once the index is whole. */
+  get searchable(): number {
+    return this.index.built ? this.index.size : this.#partsCover;
+  }
+
+  /**
+   * At most n medicines for the query, as the whole index would rank them among the medicines
+   * indexed so far: all of them once the build is done, else those of the parts done (none at first).
+   */
+  searchSoFar(query: string, filter: MedFilter<T> | null | undefined, n: number): MedHit<T>[] {
+    if (this.index.built) return this.index.searchScored(query, filter, n);
+    if (this.#parts.length === 0) return [];
+    const hits = this.#parts.flatMap((part) => part.searchScored(query, filter, n));
+    // A stable sort: parts are in catalogue order, and each part's hits in its own tie order.
+    return hits.sort(worseHit).slice(0, Math.max(0, Math.floor(n)));
   }
 
   async #run(
+    meds: readonly T[],
     sliceMs: number,
     pause: () => Promise<void>,
     onSlice: ((ms: number) => void) | undefined,
+    partSize: number,
+    onPart: (() => void) | undefined,
   ): Promise<MedSearchIndex<T> | null> {
-    const steps = pendingBuilds.get(this.index);
     await pause();
     let began = performance.now();
-    while (!this.#cancelled && !this.index.built && steps) {
-      if (steps.next().done) {
-        pendingBuilds.delete(this.index);
-        break;
+    const runSliced = async (steps: Generator<void, void, void> | undefined, done: () => boolean) => {
+      while (!this.#cancelled && !done() && steps) {
+        if (steps.next().done) return true;
+        const now = performance.now();
+        if (now - began >= sliceMs) {
+          onSlice?.(now - began);
+          await pause();
+          began = performance.now();
+        }
       }
-      const now = performance.now();
-      if (now - began >= sliceMs) {
-        onSlice?.(now - began);
-        await pause();
-        began = performance.now();
-      }
+      return false;
+    };
+    // Each part twice the size of the one before, so that a search over the parts stays short; the
+    // part that would reach the end is the whole index itself.
+    for (
+      let at = 0, size = partSize;
+      partSize > 0 && at + size < meds.length && !this.index.built;
+      size *= 2
+    ) {
+      const part = new MedSearchIndex<T>(meds.slice(at, at + size), SLICED);
+      const finished = await runSliced(pendingBuilds.get(part), () => this.index.built);
+      if (this.#cancelled) return null;
+      if (!finished) break;
+      pendingBuilds.delete(part);
+      this.#parts.push(part);
+      at = Math.min(meds.length, at + size);
+      this.#partsCover = at;
+      onPart?.();
     }
+    const steps = pendingBuilds.get(this.index);
+    if (await runSliced(steps, () => this.index.built)) pendingBuilds.delete(this.index);
+    this.#parts.length = 0;
     if (this.#cancelled) return null;
     onSlice?.(performance.now() - began);
     return this.index;
