@@ -52,6 +52,9 @@ function makeServices(over: { user?: Json | null; token?: string | null } = {}):
     apply: vi.fn((boot: Json, fromServer: boolean) => {
       applied.push({ boot, fromServer });
     }),
+    applyInSlices: vi.fn(async (boot: Json, fromServer: boolean) => {
+      applied.push({ boot, fromServer });
+    }),
   };
   const s: AppServices = {
     store,

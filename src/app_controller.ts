@@ -19,6 +19,8 @@ export interface AppServices<S extends SessionLike = SessionLike> {
   store: {
     load(): Promise<void>;
     apply(bootstrap: Json, fromServer: boolean): void;
+    /** As `apply`, a large catalogue read in slices between which the main thread is handed back. */
+    applyInSlices(bootstrap: Json, fromServer: boolean): Promise<void>;
     readonly medsVersion: string;
     loaded: boolean;
     holdProbe: (() => boolean) | null;
@@ -279,7 +281,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     let fetched = true;
     try {
       const boot = await s.api.bootstrap(s.store.medsVersion);
-      s.store.apply(boot, true);
+      await s.store.applyInSlices(boot, true);
       void s.cache.saveBootstrap(s.userKey(user), boot);
     } catch {
       fetched = false;

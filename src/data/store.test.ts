@@ -241,6 +241,64 @@ describe('Store.apply', () => {
   );
 });
 
+describe('Store.applyInSlices', () => {
+  const many = (n: number, over: (i: number) => Json = () => ({})) =>
+    Array.from({ length: n }, (_, i) =>
+      makeMed(`M${i}`, { n: `Brand${i}`, co: i % 3 === 0 ? 'Beta' : 'Alpha', ...over(i) }),
+    );
+
+  it('reads a large catalogue between pauses and changes the store once, as apply does', async () => {
+    const data = makeBootstrap({ meds: many(3000) });
+    const s = applied();
+    const before = stateOf(s);
+    let pauses = 0;
+    const seen: unknown[] = [];
+    const done = s.applyInSlices(data, true, {
+      sliceMs: 0,
+      pause: async () => {
+        pauses++;
+        // Nothing of the new bootstrap shows while it is read.
+        seen.push(stateOf(s));
+      },
+    });
+    await done;
+    expect(pauses).toBeGreaterThan(10);
+    expect(seen.every((state) => JSON.stringify(state) === JSON.stringify(before))).toBe(true);
+    const whole = applied(data);
+    expect(JSON.stringify(stateOf(s))).toBe(JSON.stringify(stateOf(whole)));
+    s.dispose();
+    whole.dispose();
+  });
+
+  it.each<[string, Json]>([
+    ['a medicine without a code', { meds: many(3000, (i) => (i === 2999 ? { c: null } : {})) }],
+    ['a malformed customer', { meds: many(3000), customers: [{ c: 5 }] }],
+  ])('fails on %s and leaves the store as it was', async (_label, over) => {
+    const s = applied();
+    const before = JSON.stringify(stateOf(s));
+    await expect(
+      s.applyInSlices(makeBootstrap(over), true, { sliceMs: 0, pause: async () => {} }),
+    ).rejects.toThrow();
+    expect(JSON.stringify(stateOf(s))).toBe(before);
+    s.dispose();
+  });
+
+  it('gives way to an apply made while it reads', async () => {
+    const s = applied();
+    let pauses = 0;
+    const done = s.applyInSlices(makeBootstrap({ meds: many(3000), mv: 'old' }), true, {
+      sliceMs: 0,
+      pause: async () => {
+        if (++pauses === 3) s.apply(makeBootstrap({ mv: 'new' }), true);
+      },
+    });
+    await done;
+    expect(s.medsVersion).toBe('new');
+    expect(s.meds.map((m) => m.code)).toEqual(['M1', 'M2']);
+    s.dispose();
+  });
+});
+
 describe('customers', () => {
   it('counts the dues of excluded customers too, but not among the real customers', () => {
     const s = applied();

@@ -1,6 +1,6 @@
 import snapshotUrl from '../../assets/demo/snapshot.json.gz?url';
 import { loadOnce } from '../platform/lazy';
-import { whenIdle } from '../ui/idle';
+import { whenIdle, yieldToMain } from '../ui/idle';
 import { Notifier } from '../ui/notifier';
 import { BizClock } from './biz_clock';
 import { asArray, asObject, type JsonObject, parseDateTime, readDecimal, textOf } from './json';
@@ -35,6 +35,8 @@ const INDEX_IDLE_WAIT_MS = 2000;
  * phone); a larger one is searched over what its build in slices has indexed so far.
  */
 export const INDEX_AT_ONCE_MAX = 1000;
+/** The longest a slice of `applyInSlices` keeps the main thread, in ms. */
+const APPLY_SLICE_MS = 8;
 
 // The search engine's code loads apart from the store's (see med_search_engine.ts): a deferred index
 // build that finds it missing loads it here.
@@ -154,6 +156,8 @@ export class Store extends Notifier {
   /** A search was answered over part of the catalogue since the search last saw more of it. */
   #answeredSoFar = false;
   #searchEpoch = 0;
+  /** Counts the applies begun: an apply in slices that another has overtaken gives way. */
+  #applyTurn = 0;
 
   constructor(private readonly readAsset: AssetReader = readBundledSnapshot) {
     super();
@@ -292,8 +296,45 @@ export class Store extends Notifier {
   apply(data: JsonObject, fromServer: boolean): void {
     const medRows = Array.isArray(data.meds) ? data.meds : null;
     if (medRows === null && !this.#loaded) throw new StateError('no medicines');
+    this.#applyTurn++;
     const next = readSnapshot(data);
     const meds = medRows === null ? null : Object.freeze(readAll(medRows, 'meds', Medicine.fromJson));
+    this.#applyRead(data, fromServer, next, meds);
+  }
+
+  /**
+   * As `apply`, with a large catalogue read in slices of at most about `sliceMs`, handing the main
+   * thread back in between; the store changes in one step once all of it was read, unless an apply
+   * begun since has changed it first (the newer one wins). A catalogue of up to
+   * `INDEX_AT_ONCE_MAX` medicines is applied at once.
+   */
+  async applyInSlices(
+    data: JsonObject,
+    fromServer: boolean,
+    { sliceMs = APPLY_SLICE_MS, pause = yieldToMain }: { sliceMs?: number; pause?: () => Promise<void> } = {},
+  ): Promise<void> {
+    const medRows = Array.isArray(data.meds) ? data.meds : null;
+    if (medRows === null || medRows.length <= INDEX_AT_ONCE_MAX) {
+      this.apply(data, fromServer);
+      return;
+    }
+    const turn = ++this.#applyTurn;
+    const meds = new Array<Medicine>(medRows.length);
+    let began = performance.now();
+    for (let i = 0; i < medRows.length; i++) {
+      meds[i] = Medicine.fromJson(medRows[i]);
+      if ((i & 127) === 127 && performance.now() - began >= sliceMs) {
+        await pause();
+        if (turn !== this.#applyTurn) return;
+        began = performance.now();
+      }
+    }
+    if (turn !== this.#applyTurn) return;
+    this.#applyRead(data, fromServer, readSnapshot(data), Object.freeze(meds));
+  }
+
+  /** Sets what one bootstrap holds, all of it read already. */
+  #applyRead(data: JsonObject, fromServer: boolean, next: Snapshot, meds: readonly Medicine[] | null): void {
     const version = textOf(data.mv);
 
     this.#fromServer = fromServer;
