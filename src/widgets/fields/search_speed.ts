@@ -34,7 +34,7 @@ export class SearchSpeed {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSearchKey: string | null = null;
   private lastResults: readonly Medicine[] | null = null;
-  private pendingSave: [string, JsonMap] | null = null;
+  private pendingSave: [string, JsonMap | (() => JsonMap)] | null = null;
   /** False once the host is gone: a pending search then does nothing. */
   mounted = true;
 
@@ -66,8 +66,11 @@ export class SearchSpeed {
     return this.lastResults;
   }
 
-  /** Keeps the form's draft to write 400 ms after the last call; a newer draft replaces a waiting one. */
-  saveLater(name: string, draft: JsonMap): void {
+  /**
+   * Keeps the form's draft to write 400 ms after the last call; a newer draft replaces a waiting one.
+   * A draft given as a function is made only when it is written.
+   */
+  saveLater(name: string, draft: JsonMap | (() => JsonMap)): void {
     this.pendingSave = [name, draft];
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
@@ -84,7 +87,7 @@ export class SearchSpeed {
     }
     const pending = this.pendingSave;
     this.pendingSave = null;
-    if (pending) void AutoSave.put(pending[0], pending[1]);
+    if (pending) void AutoSave.put(pending[0], typeof pending[1] === 'function' ? pending[1]() : pending[1]);
   }
 
   /** Drops a waiting search and writes a waiting draft at once. */
