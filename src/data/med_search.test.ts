@@ -552,6 +552,56 @@ describe('MedSearchIndex against the search written out in full', () => {
   });
 });
 
+describe('a one-token search that reads the likest words first', () => {
+  // Large enough that common strengths reach thousands of medicines by their weaker likes.
+  const meds = makeCatalogue(6000, 5);
+  const index = new MedSearchIndex(meds);
+  const reference = refEntries(meds);
+  const queries = ['10mg', '20mg', '40mg', '100mg', '500mg', '250mg', '5mg', 'tab', 'cap', 'm1', 'ds', 'inj'];
+
+  it('gives what scoring every medicine gives, and answers the common strengths without the rest', () => {
+    const answered: string[] = [];
+    const path = index as unknown as { scoreByWords: (run: unknown, limit: number) => number[] | null };
+    const byWords = path.scoreByWords.bind(index);
+    path.scoreByWords = (run, limit) => {
+      const got = byWords(run, limit);
+      if (got !== null) answered.push(`${limit}`);
+      return got;
+    };
+    for (const query of queries) {
+      for (const n of [30, 5, 1]) {
+        const want = refSearch(reference, query, null, n);
+        const got = index.searchScored(query, null, n);
+        expect(
+          got.map((h) => h.medicine.code),
+          `${query} top ${n}`,
+        ).toEqual(want.map((h) => h.medicine.code));
+        got.forEach((h, i) => {
+          expect(h.score).toBeCloseTo(want[i].score, 12);
+        });
+      }
+    }
+    expect(answered.length).toBeGreaterThanOrEqual(12);
+  });
+
+  it('looks further when a weaker like in a heavier field can outscore the words read first', () => {
+    // "napa" itself only in the company (over the budget of postings read first), and a like of it
+    // in thousands of generics, a heavier field: those outscore the company's.
+    const list = [
+      ...Array.from({ length: 2100 }, (_, i) =>
+        makeMedicine({ code: `C${i}`, name: `Brand${i}`, company: 'napa', popularity: i % 50 }),
+      ),
+      ...Array.from({ length: 5000 }, (_, i) =>
+        makeMedicine({ code: `G${i}`, name: `Other${i}`, generic: 'nappa', popularity: i % 40 }),
+      ),
+    ];
+    const want = refSearch(refEntries(list), 'napa', null, 30);
+    const got = new MedSearchIndex(list).searchScored('napa', null, 30);
+    expect(want[0].medicine.code).toMatch(/^G/);
+    expect(got.map((h) => h.medicine.code)).toEqual(want.map((h) => h.medicine.code));
+  });
+});
+
 // Each case builds a 3000-medicine index more than once, which on a busy machine outlasts the default limit.
 describe('the build in slices', { timeout: 20_000 }, () => {
   const meds = makeCatalogue(3000, 7);

@@ -60,6 +60,11 @@ const LEVELS = 1152;
 /** The weight of a field by index, and 0 for `NO_FIELD`. */
 const NO_FIELD = 15;
 const FIELD_WEIGHT = Array.from({ length: 16 }, (_, f) => WEIGHTS[f] ?? 0);
+/** The heaviest field, and the heaviest whose words are also matched by sound. */
+const MAX_WEIGHT = Math.max(...WEIGHTS);
+const MAX_PHONETIC_WEIGHT = Math.max(...WEIGHTS.filter((_, f) => PHONETIC[f]));
+/** The postings a one-token search reads first, before the weaker likes of the token (see `scoreByWords`). */
+const WORDS_FIRST_BUDGET = 2048;
 
 /** One of the nine searched texts of an entry. */
 interface Field {
@@ -263,6 +268,9 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   private bounds!: Float64Array;
   private scores!: Float64Array;
   private stamp = 0;
+  /** Marks the entries of a one-token search by words (see `scoreByWords`), made on first use. */
+  private tierMark: Int32Array | null = null;
+  private tierTag = 0;
   private levelTag = 0;
   private readonly levelCount = new Int32Array(LEVELS + 1);
   private readonly levelMax = new Float64Array(LEVELS);
@@ -548,8 +556,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const run: Run<T> = { matches, penalised: qs.length > 0, stamp, filter, wholeIds, lastFrom, lastTo };
 
     const single = matches.length === 1;
-    const candidates = this.candidates(matches, qs, stamp, single);
-    let ids = single ? this.scoreSingle(candidates, run, limit) : this.scoreAll(candidates, run);
+    let ids = single ? this.scoreByWords(run, limit) : null;
+    if (ids === null) {
+      const candidates = this.candidates(matches, qs, stamp, single);
+      ids = single ? this.scoreSingle(candidates, run, limit) : this.scoreAll(candidates, run);
+    }
 
     // A query of strengths only keeps every medicine that has a strength; those that match none of
     // the tokens all score alike and come in tie order, so only the first ones are looked at.
@@ -662,6 +673,68 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     }
     this.load(match, false);
     return top.sorted();
+  }
+
+  /**
+   * A one-token search over the entries that hold the words most like the token (those starting
+   * with it, then the likest, up to a budget of postings), left out those reached only by the other
+   * words and sound keys: when limit of them score more than any word left out can give (and than
+   * the strength fallback), they are the answer, and the many entries that a short or common token
+   * reaches by its weaker likes are never looked at. Gives null when it cannot tell, or when too
+   * little is left out for it to pay.
+   */
+  private scoreByWords(run: Run<T>, limit: number): number[] | null {
+    const match = run.matches[0];
+    const { wordEntries: we, keyWords: kw, bounds: bound } = this;
+    const postings = (id: number) => we.start[id + 1] - we.start[id];
+    let taken = we.start[match.prefixTo] - we.start[match.prefixFrom];
+    const budget = Math.max(WORDS_FIRST_BUDGET, limit * 64);
+    // The like words from the likest down, as many as the budget allows.
+    const order = match.wordIds.map((_, i) => i).sort((x, y) => match.wordSims[y] - match.wordSims[x]);
+    let kept = 0;
+    while (kept < order.length && taken + postings(match.wordIds[order[kept]]) <= budget) {
+      taken += postings(match.wordIds[order[kept]]);
+      kept++;
+    }
+    let left = 0;
+    let most = kept < order.length ? match.wordSims[order[kept]] * MAX_WEIGHT : 0;
+    for (let k = kept; k < order.length; k++) left += postings(match.wordIds[order[k]]);
+    for (let i = 0; i < match.keyIds.length; i++) {
+      const kid = match.keyIds[i];
+      for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) left += postings(kw.items[q]);
+      const v = Math.min(match.keySims[i] * 0.86, 0.86) * MAX_PHONETIC_WEIGHT;
+      if (v > most) most = v;
+    }
+    if (left < 256 || left < 2 * taken) return null;
+    if (match.isStrength && most < 0.48) most = 0.48;
+    this.tierMark ??= new Int32Array(this.meds.length);
+    const mark = this.tierMark;
+    const tag = ++this.tierTag;
+    const out = this.found;
+    let count = 0;
+    const addWord = (id: number, v: number, first: number): void => {
+      for (let p = we.start[id]; p < we.start[id + 1]; p++) {
+        const e = we.items[p];
+        if (mark[e] !== tag) {
+          mark[e] = tag;
+          bound[e] = 0;
+          out[count++] = e;
+        }
+        const note = we.notes[p];
+        let b = v * FIELD_WEIGHT[note & 15];
+        const opening = FIELD_WEIGHT[note >> 4] * first;
+        if (opening > b) b = opening;
+        if (b > bound[e]) bound[e] = b;
+      }
+    };
+    for (let id = match.prefixFrom; id < match.prefixTo; id++) {
+      if (id === match.exact) addWord(id, 1.0, 1.08);
+      else addWord(id, 0.94, 1.01);
+    }
+    for (let k = 0; k < kept; k++) addWord(match.wordIds[order[k]], match.wordSims[order[k]], 0);
+    const top = this.scoreSingle(out.subarray(0, count), run, limit);
+    if (top.length < limit || this.scores[top[top.length - 1]] <= most + SCORE_EPSILON) return null;
+    return top;
   }
 
   /** The entry's score from its mean: less 0.3 when the query has strengths and the entry none of them. */
