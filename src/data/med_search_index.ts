@@ -559,7 +559,9 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     let ids = single ? this.scoreByWords(run, limit) : null;
     if (ids === null) {
       const candidates = this.candidates(matches, qs, stamp, single);
-      ids = single ? this.scoreSingle(candidates, run, limit) : this.scoreAll(candidates, run);
+      ids = single
+        ? this.scoreSingle(candidates, run, limit)
+        : this.scoreAll(this.holdingEvery(candidates, matches), run);
     }
 
     // A query of strengths only keeps every medicine that has a strength; those that match none of
@@ -735,6 +737,37 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const top = this.scoreSingle(out.subarray(0, count), run, limit);
     if (top.length < limit || this.scores[top[top.length - 1]] <= most + SCORE_EPSILON) return null;
     return top;
+  }
+
+  /**
+   * The candidates that hold, for every token without a strength fallback, a word it reaches (one
+   * starting with it, one like it, or one of a like sound key): only those can keep every token, so
+   * the rest are dropped before any is scored. Marking a token's words costs far less than scoring.
+   * Keeps the order; compacts the given list in place.
+   */
+  private holdingEvery(candidates: Int32Array, matches: readonly TokenMatch[]): Int32Array {
+    const { wordEntries: we, keyWords: kw } = this;
+    this.tierMark ??= new Int32Array(this.meds.length);
+    const mark = this.tierMark;
+    let count = candidates.length;
+    for (const match of matches) {
+      if (match.isStrength || count === 0) continue;
+      const tag = ++this.tierTag;
+      const reach = (id: number): void => {
+        for (let p = we.start[id]; p < we.start[id + 1]; p++) mark[we.items[p]] = tag;
+      };
+      for (let id = match.prefixFrom; id < match.prefixTo; id++) reach(id);
+      for (const id of match.wordIds) reach(id);
+      for (const kid of match.keyIds)
+        for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) reach(kw.items[q]);
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const e = candidates[i];
+        if (mark[e] === tag) candidates[kept++] = e;
+      }
+      count = kept;
+    }
+    return candidates.subarray(0, count);
   }
 
   /** The entry's score from its mean: less 0.3 when the query has strengths and the entry none of them. */
