@@ -602,6 +602,35 @@ describe('a one-token search that reads the likest words first', () => {
   });
 });
 
+describe('the last token of a longer query, scored from the highest bound down', () => {
+  it('still finds the medicines that the last token lifts above those that led after the first', () => {
+    // The first token leads in the names of the first group, which lack the strength; the second
+    // group has it only in the company, and the strength in its names.
+    const list = [
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeMedicine({ code: `A${i}`, name: `Alpha Brand ${i} 20 mg`, company: 'alpha', popularity: 90 - i }),
+      ),
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeMedicine({ code: `B${i}`, name: `Xeno${i} 500 mg`, company: 'brand', popularity: i }),
+      ),
+    ];
+    const reference = refEntries(list);
+    const index = new MedSearchIndex(list);
+    for (const [query, n] of [
+      ['brand 500mg', 5],
+      ['brand 500mg', 1],
+      ['alpha 500mg', 3],
+    ] as const) {
+      const want = refSearch(reference, query, null, n);
+      expect(
+        index.searchScored(query, null, n).map((h) => h.medicine.code),
+        query,
+      ).toEqual(want.map((h) => h.medicine.code));
+    }
+    expect(refSearch(reference, 'brand 500mg', null, 1)[0].medicine.code).toMatch(/^B/);
+  });
+});
+
 // Each case builds a 3000-medicine index more than once, which on a busy machine outlasts the default limit.
 describe('the build in slices', { timeout: 20_000 }, () => {
   const meds = makeCatalogue(3000, 7);

@@ -62,6 +62,8 @@ const NO_FIELD = 15;
 const FIELD_WEIGHT = Array.from({ length: 16 }, (_, f) => WEIGHTS[f] ?? 0);
 /** The heaviest field, and the heaviest whose words are also matched by sound. */
 const MAX_WEIGHT = Math.max(...WEIGHTS);
+/** The most one token can give an entry: a field that starts with the whole query, the heaviest. */
+const LAST_TOKEN_MOST = 1.08 * MAX_WEIGHT;
 const MAX_PHONETIC_WEIGHT = Math.max(...WEIGHTS.filter((_, f) => PHONETIC[f]));
 /** The postings a one-token search reads first, before the weaker likes of the token (see `scoreByWords`). */
 const WORDS_FIRST_BUDGET = 2048;
@@ -561,7 +563,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       const candidates = this.candidates(matches, qs, stamp, single);
       ids = single
         ? this.scoreSingle(candidates, run, limit)
-        : this.scoreAll(this.holdingEvery(candidates, matches), run);
+        : this.scoreAll(this.holdingEvery(candidates, matches), run, limit);
     }
 
     // A query of strengths only keeps every medicine that has a strength; those that match none of
@@ -588,7 +590,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   }
 
   /** Scores every candidate against each token in turn; returns those that keep all tokens. */
-  private scoreAll(candidates: Int32Array, run: Run<T>): number[] {
+  private scoreAll(candidates: Int32Array, run: Run<T>, limit: number): number[] {
     const alive = new Int32Array(candidates.length);
     let count = 0;
     for (const e of candidates) {
@@ -596,7 +598,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       alive[count++] = e;
       this.sums[e] = 0;
     }
-    for (const match of run.matches) {
+    const last = run.matches.length - 1;
+    for (let k = 0; k <= last; k++) {
+      const match = run.matches[k];
+      if (k === last && k > 0 && count > 4 * limit && run.matches.some((m) => !m.isStrength))
+        return this.scoreLast(alive.subarray(0, count), run, limit);
       this.load(match, true);
       let kept = 0;
       for (let i = 0; i < count; i++) {
@@ -617,6 +623,49 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       ids.push(e);
     }
     return ids;
+  }
+
+  /**
+   * Scores the last token of a query of several for the entries that kept the others (their sums so
+   * far in `sums`), from the highest bound down: an entry's bound is its mean with the most the last
+   * token can give (a field that starts with the whole query, in the heaviest field), and once limit
+   * entries score more than any bound left, the rest cannot rank among them. Gives those limit.
+   */
+  private scoreLast(alive: Int32Array, run: Run<T>, limit: number): number[] {
+    const { bounds, levelCount, levelMax, scores, sums } = this;
+    const match = run.matches[run.matches.length - 1];
+    const m = run.matches.length;
+    const top = LAST_TOKEN_MOST / m;
+    levelCount.fill(0);
+    levelMax.fill(0);
+    for (const e of alive) {
+      const b = (bounds[e] = sums[e] / m + top);
+      const level = LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(b * 512));
+      levelCount[level + 1]++;
+      if (b > levelMax[level]) levelMax[level] = b;
+    }
+    for (let l = 0; l < LEVELS; l++) levelCount[l + 1] += levelCount[l];
+    const sorted = new Int32Array(alive.length);
+    const next = levelCount.slice(0, LEVELS);
+    for (const e of alive) sorted[next[LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(bounds[e] * 512))]++] = e;
+    this.load(match, true);
+    const kept = new TopList(limit, this.worse);
+    for (let l = 0; l < LEVELS; l++) {
+      const from = levelCount[l];
+      const to = levelCount[l + 1];
+      if (from === to) continue;
+      if (kept.full && levelMax[l] < scores[kept.worst] - SCORE_EPSILON) break;
+      for (let i = from; i < to; i++) {
+        const e = sorted[i];
+        const best = this.scoreToken(e, match, run);
+        if (best < 0) continue;
+        sums[e] += best;
+        scores[e] = this.finalScore(e, sums[e] / m, run);
+        kept.offer(e);
+      }
+    }
+    this.load(match, false);
+    return kept.sorted();
   }
 
   /**
