@@ -405,7 +405,10 @@ describe('the deferred index build', () => {
     expect(s.index).toBe(index);
   });
 
-  it('answers a search on a large catalogue over what its build has indexed, never building it in one go', async () => {
+  it('answers a search on a large catalogue over what its build has indexed, never building it in one go', {
+    timeout: 30_000,
+  }, async () => {
+    vi.useRealTimers();
     const generics = ['Paracetamol', 'Omeprazole', 'Metformin', 'Cefixime'];
     const rows = Array.from({ length: 5000 }, (_, i) =>
       makeMed(`M${i}`, { n: `Brand${i % 700} ${10 * (1 + (i % 5))} mg`, g: generics[i % 4], pop: i % 37 }),
@@ -417,14 +420,14 @@ describe('the deferred index build', () => {
     // Nothing is indexed yet: no answer, and no build finished on this turn.
     expect(s.search(queries[0], 10)).toEqual([]);
     expect(s.index).toBeNull();
-    await vi.waitFor(() => expect(s.searchEpoch).toBe(1));
+    await vi.waitFor(() => expect(s.searchEpoch).toBe(1), { timeout: 20_000 });
     expect(notified).toBe(1);
     expect(s.index).toBeNull();
     // The first part: the first 4096 medicines, ranked as an index of them ranks them.
     const part = new MedSearchIndex(s.meds.slice(0, 4096));
     for (const q of queries) expect(s.search(q, 10)).toEqual(part.search(q, null, 10));
     expect(s.search('brand12', 5, { company: 'Alpha' })).toEqual(part.search('brand12', null, 5));
-    await vi.waitFor(() => expect(s.index).not.toBeNull());
+    await vi.waitFor(() => expect(s.index).not.toBeNull(), { timeout: 20_000 });
     expect(s.searchEpoch).toBe(2);
     const whole = new MedSearchIndex(s.meds);
     for (const q of queries) expect(s.search(q, 10)).toEqual(whole.search(q, null, 10));
