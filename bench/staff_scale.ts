@@ -117,6 +117,8 @@ try {
   await openFromMore(page, 'Stock');
   await page.getByTestId('stock-screen').waitFor();
   await typeTimed(page, 'Medicine, generic, company', 'parasitamol');
+  // A production build leaves the page no handle on the store: the window is long enough for the
+  // build in slices of 20,000 medicines at 4x to end (about 5 s), and the tasks of all of it count.
   await page.waitForTimeout(8000);
   const signInTasks = await signIn.take();
   console.log(
