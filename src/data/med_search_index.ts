@@ -639,7 +639,8 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     levelCount.fill(0);
     levelMax.fill(0);
     for (const e of alive) {
-      const b = (bounds[e] = sums[e] / m + top);
+      const b = sums[e] / m + top;
+      bounds[e] = b;
       const level = LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(b * 512));
       levelCount[level + 1]++;
       if (b > levelMax[level]) levelMax[level] = b;
