@@ -75,8 +75,10 @@ async function openSignedIn(page: Page, path: string, ready: string): Promise<vo
     const url = '/src/data/store.ts';
     const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
     Store.I.apply(data, false);
-    // The index is built at once here, not on the first keystroke.
+    // The index is built here (in slices, as a search on a large catalogue starts it), not on the
+    // first keystroke.
     Store.I.search('a', 1);
+    while (Store.I.index === null) await new Promise((r) => setTimeout(r, 50));
   }, snapshot());
 }
 

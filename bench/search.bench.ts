@@ -1,5 +1,6 @@
 // Medicine search per keystroke: our index against uFuzzy and Fuse.js on the same synthetic
-// catalogue of 20,000 medicines, the same queries and the same normalised text.
+// catalogue of 20,000 medicines (HALVEX_SEARCH_MEDICINES=100000 for another size; Fuse.js, at
+// seconds a query there, is left out above 20,000), the same queries and the same normalised text.
 //
 // Two query sets: the typing mix (50 queries as people type them, short prefixes included; timing
 // only) and the targeted set (96 queries each typed for one known product, with typos, cut-short
@@ -33,11 +34,11 @@ import { MedSearchIndex, medNormalize } from '../src/data/med_search';
 import { median, quantile } from './stats';
 import { makeCatalogue, makeQueries, makeTargetedQueries, type SyntheticMed } from './synthetic_catalogue';
 
-const COUNT = 20_000;
+const COUNT = Number(process.env.HALVEX_SEARCH_MEDICINES ?? 20_000);
 const RESULTS = 30;
 const ROUNDS = 10;
 /** Fuse.js takes a few tenths of a second a query here, so it runs in fewer rounds, spread out. */
-const FUSE_ROUNDS = 3;
+const FUSE_ROUNDS = COUNT > 20_000 ? 0 : 3;
 const meds = makeCatalogue(COUNT, 1);
 const typing = makeQueries(meds, 50, 2);
 const targeted = makeTargetedQueries(meds, 96, 3);
@@ -69,7 +70,7 @@ const FUSE_OPTIONS = { keys: [...FIELDS], threshold: 0.4, ignoreLocation: true }
 const ours = new MedSearchIndex(meds);
 const uf = new uFuzzy(UF_OPTIONS);
 const haystack = haystackOf(meds);
-const fuse = new Fuse(fuseRecordsOf(meds), FUSE_OPTIONS);
+const fuse = FUSE_ROUNDS > 0 ? new Fuse(fuseRecordsOf(meds), FUSE_OPTIONS) : null;
 
 function ufSearch(query: string, infoThresh: number): SyntheticMed[] {
   const [idxs, info, order] = uf.search(haystack, medNormalize(query), UF_OUT_OF_ORDER, infoThresh);
@@ -92,11 +93,16 @@ const engines: readonly Engine[] = [
   { name: 'MedSearchIndex', run: (q) => ours.search(q, null, RESULTS), rounds: ROUNDS },
   { name: 'uFuzzy, ranks ≤ 1,000', run: (q) => ufSearch(q, 1000), rounds: ROUNDS },
   { name: 'uFuzzy, ranks all', run: (q) => ufSearch(q, Number.POSITIVE_INFINITY), rounds: ROUNDS },
-  {
-    name: 'Fuse.js',
-    run: (q) => fuse.search(medNormalize(q), { limit: RESULTS }).map((r) => r.item.med as SyntheticMed),
-    rounds: FUSE_ROUNDS,
-  },
+  ...(fuse === null
+    ? []
+    : [
+        {
+          name: 'Fuse.js',
+          run: (q: string) =>
+            fuse.search(medNormalize(q), { limit: RESULTS }).map((r) => r.item.med as SyntheticMed),
+          rounds: FUSE_ROUNDS,
+        },
+      ]),
 ];
 
 let sink = 0;
@@ -109,13 +115,14 @@ describe(`build over ${COUNT} medicines`, () => {
   bench('uFuzzy (normalised haystack texts)', () => {
     sink += haystackOf(meds).length;
   });
-  bench(
-    'Fuse.js (normalised records and index)',
-    () => {
-      sink += new Fuse(fuseRecordsOf(meds), FUSE_OPTIONS).getIndex().size();
-    },
-    { iterations: 10, time: 2000 },
-  );
+  if (FUSE_ROUNDS > 0)
+    bench(
+      'Fuse.js (normalised records and index)',
+      () => {
+        sink += new Fuse(fuseRecordsOf(meds), FUSE_OPTIONS).getIndex().size();
+      },
+      { iterations: 10, time: 2000 },
+    );
 });
 
 const targetedTexts = targeted.map((q) => q.text);
@@ -182,11 +189,17 @@ afterAll(() => {
     .join(', ');
   const { times, found } = timeInterleaved([typing, targetedTexts]);
   const rates = found.map(hitRates);
+  // Every query of both sets, each its median over the rounds: the tail the issue of speed is about.
+  const everyQuery = times.map((sets) => sets.flatMap((set) => set.map(median)));
+  const oursMedian = median(everyQuery[0]);
   const lines = [
     `Search over ${COUNT} medicines, top ${RESULTS}; per-query medians of ${ROUNDS} interleaved rounds (Fuse.js: ${FUSE_ROUNDS} of them) in ms; load average ${load}`,
     '',
     row([
       'engine',
+      'all median',
+      'all p99',
+      'all median / ours',
       'typing median',
       'typing p95',
       'typing max',
@@ -196,11 +209,14 @@ afterAll(() => {
       'top-1',
       'top-5',
     ]),
-    row(Array(9).fill('---')),
+    row(Array(12).fill('---')),
     ...engines.map((engine, e) => {
       const [mix, aimed] = times[e].map((set) => set.map(median));
       return row([
         engine.name,
+        ms(median(everyQuery[e])),
+        ms(quantile(everyQuery[e], 0.99)),
+        `${(median(everyQuery[e]) / oursMedian).toFixed(1)}x`,
         ms(median(mix)),
         ms(quantile(mix, 0.95)),
         ms(Math.max(...mix)),

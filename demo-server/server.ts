@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { demoMedicineCount } from './model/catalogue_size.ts';
 import { type DemoReply, Router } from './router.ts';
 import { registerAll } from './routes/index.ts';
 import { handleSite, isSitePath } from './site.ts';
@@ -37,9 +38,15 @@ export interface DemoServer {
   handle(req: IncomingMessage, res: ServerResponse): void;
 }
 
+/** Options of a demo server. */
+export interface DemoServerOptions {
+  /** The catalogue's size; by default HALVEX_DEMO_MEDICINES, else the demo catalogue's own. */
+  readonly medicines?: number;
+}
+
 /** Makes a demo server with fresh demo data. */
-export function createDemoServer(): DemoServer {
-  const state = new DemoState();
+export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
+  const state = new DemoState(options.medicines ?? demoMedicineCount());
   const router = new Router();
   registerAll(router, state);
   return {
@@ -143,8 +150,9 @@ export function refuseUnreadable(err: NodeJS.ErrnoException, socket: Duplex): vo
 /** Starts a demo server on its own, on 127.0.0.1; port 0 picks a free one. */
 export async function startDemoServer(
   port = 0,
+  options: DemoServerOptions = {},
 ): Promise<DemoServer & { url: string; close(): Promise<void> }> {
-  const demo = createDemoServer();
+  const demo = createDemoServer(options);
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
     if (isSitePath(url, req.headers)) {

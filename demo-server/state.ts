@@ -1,8 +1,13 @@
+import { DEMO_MEDICINES } from './model/catalogue_size.ts';
+
 /**
  * The demo server's memory: everything a run has seen and holds. Each server instance gets its own,
  * so tests start from the same demo data. Feature modules keep their own slices under `areas`.
  */
 export class DemoState {
+  /** @param medicines the size of the catalogue the business plays (see catalogue_size.ts). */
+  constructor(readonly medicines: number = DEMO_MEDICINES) {}
+
   /** Requests seen, newest last: method and path (for tests that count calls). */
   readonly seen: { method: string; path: string }[] = [];
   /** Replies to stall by path: the next so many get their head and half their body, then nothing. */

@@ -1,4 +1,4 @@
-import { API_BASE, startDemoServer } from './server.ts';
+import { API_BASE, type DemoServerOptions, startDemoServer } from './server.ts';
 import { DEMO_STAFF_PASSWORD } from './staff_users.ts';
 
 type Json = Record<string, unknown>;
@@ -13,8 +13,8 @@ export interface DemoClient {
   call(method: string, path: string, body: unknown, token: string): Promise<{ status: number; json: Json }>;
 }
 
-export async function startDemoClient(): Promise<DemoClient> {
-  const demo = await startDemoServer();
+export async function startDemoClient(options: DemoServerOptions = {}): Promise<DemoClient> {
+  const demo = await startDemoServer(0, options);
   return {
     url: demo.url,
     close: () => demo.close(),

@@ -34,6 +34,7 @@ function services(store: Promise<void>, loads = { count: 0 }): () => Promise<App
         return store;
       },
       apply: () => {},
+      applyInSlices: async () => {},
       medsVersion: '',
       loaded: false,
       holdProbe: null,

@@ -52,6 +52,9 @@ function makeServices(over: { user?: Json | null; token?: string | null } = {}):
     apply: vi.fn((boot: Json, fromServer: boolean) => {
       applied.push({ boot, fromServer });
     }),
+    applyInSlices: vi.fn(async (boot: Json, fromServer: boolean) => {
+      applied.push({ boot, fromServer });
+    }),
   };
   const s: AppServices = {
     store,
@@ -131,6 +134,8 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(899);
     // Its steps are done; only the splash's least time is left.
     expect([c.startedUp, c.ready]).toEqual([true, false]);
+    // Telemetry's code is fetched only once the home is shown.
+    expect(f.calls).not.toContain('telemetry.start');
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(c.ready).toBe(true);

@@ -19,6 +19,8 @@ export interface AppServices<S extends SessionLike = SessionLike> {
   store: {
     load(): Promise<void>;
     apply(bootstrap: Json, fromServer: boolean): void;
+    /** As `apply`, a large catalogue read in slices between which the main thread is handed back. */
+    applyInSlices(bootstrap: Json, fromServer: boolean): Promise<void>;
     readonly medsVersion: string;
     loaded: boolean;
     holdProbe: (() => boolean) | null;
@@ -100,6 +102,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
   loggingOut = false;
   /** The outbox has been loaded in this start-up's restore. */
   #outboxLoaded = false;
+  /** The restore got far enough to start telemetry, which waits until the home is shown. */
+  #telemetryDue = false;
   toLogin = false;
   #wasAway = false;
   noticeShown = false;
@@ -181,6 +185,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     // Orders and sales kept for want of a network go out once the session is ready.
     this.#stopResend = s.outbox.startAutoResend();
     void this.#checkUpdate().catch(() => undefined);
+    // Its code stays out of the scripts fetched before the home is in the document.
+    if (this.#telemetryDue) void Promise.resolve(s.telemetry.start()).catch(() => undefined);
     if (Flavor.isShop) void Promise.resolve(s.push.registerShopInstall()).catch(() => undefined);
   }
 
@@ -191,7 +197,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     // The outbox counts the saved user's items, so it loads once the client knows that user.
     await swallow(s.outbox.load(), 3000);
     this.#outboxLoaded = true;
-    void Promise.resolve(s.telemetry.start()).catch(() => undefined);
+    this.#telemetryDue = true;
     const user = s.api.user;
     if (s.api.refreshToken && user && !Flavor.allows(String(user.role ?? ''))) {
       await s.api.logout();
@@ -275,7 +281,7 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     let fetched = true;
     try {
       const boot = await s.api.bootstrap(s.store.medsVersion);
-      s.store.apply(boot, true);
+      await s.store.applyInSlices(boot, true);
       void s.cache.saveBootstrap(s.userKey(user), boot);
     } catch {
       fetched = false;

@@ -58,7 +58,10 @@ const telemetryModule = loadOnce(() =>
 );
 
 const telemetry: AppServices['telemetry'] = {
-  start: () => telemetryModule().then((t) => t.start()),
+  start: () =>
+    idle()
+      .then(telemetryModule)
+      .then((t) => t.start()),
   setBase: (name) => {
     telemetryBase = name;
     telemetryLoaded?.setBase(name);

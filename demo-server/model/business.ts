@@ -1,4 +1,5 @@
 import type { DemoState } from '../state.ts';
+import { DEMO_MEDICINES, demoCatalogueRows } from './catalogue_size.ts';
 import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
@@ -15,7 +16,7 @@ export class DemoBusiness {
   /** The operation keys every route applies its acts under, once each. */
   readonly keys = new OperationKeys();
   /** Medicines' stock as the sum of their recorded movements. */
-  readonly stock = new StockBook(this);
+  readonly stock: StockBook;
   /** Wholesale customers and orders with their lines, steps, payments and reversals. */
   readonly orders = new OrderBook(this);
   /** Counter sales and retail customers. */
@@ -25,8 +26,15 @@ export class DemoBusiness {
   /** The staff's cost estimates. */
   readonly estimates = new EstimateBook();
 
-  /** The seed, made by the same operations the routes use, in the order a business would make it. */
-  constructor(readonly now: () => number = Date.now) {
+  /**
+   * The seed, made by the same operations the routes use, in the order a business would make it,
+   * over a catalogue of `medicines` rows (the demo's own, grown to that size).
+   */
+  constructor(
+    readonly now: () => number = Date.now,
+    medicines: number = DEMO_MEDICINES,
+  ) {
+    this.stock = new StockBook(this, demoCatalogueRows(medicines));
     seedStock(this);
     seedOrders(this);
     seedSales(this);
@@ -36,5 +44,5 @@ export class DemoBusiness {
 
 /** The business of a server instance, made on first use (each test server gets its own). */
 export function business(s: DemoState): DemoBusiness {
-  return s.area('business', () => new DemoBusiness());
+  return s.area('business', () => new DemoBusiness(Date.now, s.medicines));
 }

@@ -1,4 +1,4 @@
-import { type CompactMed, demoMedicines, seededRandom } from '../../src/demo/demo_catalogue.ts';
+import { type CompactMed, seededRandom } from '../../src/demo/demo_catalogue.ts';
 import { demoCatalogueVersion } from '../../src/demo/demo_snapshot.ts';
 import { DemoError } from '../router.ts';
 import type { DemoBusiness } from './business.ts';
@@ -154,8 +154,14 @@ export class StockBook {
   readonly #links = new Map<string, BarcodeLink>();
   readonly #reports: BarcodeReport[] = [];
 
-  constructor(readonly biz: DemoBusiness) {
-    const rows = demoMedicines();
+  /** The catalogue's rows as the business started with them, stock ("s") included: what the seed reads. */
+  readonly seedRows: readonly CompactMed[];
+
+  constructor(
+    readonly biz: DemoBusiness,
+    rows: readonly CompactMed[],
+  ) {
+    this.seedRows = rows;
     this.catalogue = makeCatalogue(rows);
     for (const item of this.catalogue.items) this.#items.set(item.code, item);
     for (const row of rows) {
@@ -559,7 +565,7 @@ function picker(rows: readonly CompactMed[]): (x: number) => CompactMed {
  */
 export function seedStock(biz: DemoBusiness): void {
   const moment = seedMoment(biz.now());
-  const rows = demoMedicines();
+  const rows = biz.stock.seedRows;
   const room = new Map(rows.map((m) => [String(m.c), Math.max(0, Math.round(Number(m.s ?? 0)))]));
   const pick = picker(rows);
   const rnd = seededRandom(4242);
@@ -636,7 +642,7 @@ export function seedOpeningStock(biz: DemoBusiness): void {
     dhakaDay(moment) - (STOCK_HISTORY_DAYS - 1) * DAY_MS,
   );
   const at = Math.min(dhakaDay(earliest) + 8 * HOUR_MS, earliest - 60_000);
-  for (const row of demoMedicines()) {
+  for (const row of biz.stock.seedRows) {
     const code = String(row.c);
     const own = [...biz.stock.moves(code)].sort((a, b) => a.at - b.at || a.id - b.id);
     let held = 0;

@@ -552,6 +552,85 @@ describe('MedSearchIndex against the search written out in full', () => {
   });
 });
 
+describe('a one-token search that reads the likest words first', () => {
+  // Large enough that common strengths reach thousands of medicines by their weaker likes.
+  const meds = makeCatalogue(6000, 5);
+  const index = new MedSearchIndex(meds);
+  const reference = refEntries(meds);
+  const queries = ['10mg', '20mg', '40mg', '100mg', '500mg', '250mg', '5mg', 'tab', 'cap', 'm1', 'ds', 'inj'];
+
+  it('gives what scoring every medicine gives, and answers the common strengths without the rest', () => {
+    const answered: string[] = [];
+    const path = index as unknown as { scoreByWords: (run: unknown, limit: number) => number[] | null };
+    const byWords = path.scoreByWords.bind(index);
+    path.scoreByWords = (run, limit) => {
+      const got = byWords(run, limit);
+      if (got !== null) answered.push(`${limit}`);
+      return got;
+    };
+    for (const query of queries) {
+      for (const n of [30, 5, 1]) {
+        const want = refSearch(reference, query, null, n);
+        const got = index.searchScored(query, null, n);
+        expect(
+          got.map((h) => h.medicine.code),
+          `${query} top ${n}`,
+        ).toEqual(want.map((h) => h.medicine.code));
+        got.forEach((h, i) => {
+          expect(h.score).toBeCloseTo(want[i].score, 12);
+        });
+      }
+    }
+    expect(answered.length).toBeGreaterThanOrEqual(12);
+  });
+
+  it('looks further when a weaker like in a heavier field can outscore the words read first', () => {
+    // "napa" itself only in the company (over the budget of postings read first), and a like of it
+    // in thousands of generics, a heavier field: those outscore the company's.
+    const list = [
+      ...Array.from({ length: 2100 }, (_, i) =>
+        makeMedicine({ code: `C${i}`, name: `Brand${i}`, company: 'napa', popularity: i % 50 }),
+      ),
+      ...Array.from({ length: 5000 }, (_, i) =>
+        makeMedicine({ code: `G${i}`, name: `Other${i}`, generic: 'nappa', popularity: i % 40 }),
+      ),
+    ];
+    const want = refSearch(refEntries(list), 'napa', null, 30);
+    const got = new MedSearchIndex(list).searchScored('napa', null, 30);
+    expect(want[0].medicine.code).toMatch(/^G/);
+    expect(got.map((h) => h.medicine.code)).toEqual(want.map((h) => h.medicine.code));
+  });
+});
+
+describe('the last token of a longer query, scored from the highest bound down', () => {
+  it('still finds the medicines that the last token lifts above those that led after the first', () => {
+    // The first token leads in the names of the first group, which lack the strength; the second
+    // group has it only in the company, and the strength in its names.
+    const list = [
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeMedicine({ code: `A${i}`, name: `Alpha Brand ${i} 20 mg`, company: 'alpha', popularity: 90 - i }),
+      ),
+      ...Array.from({ length: 30 }, (_, i) =>
+        makeMedicine({ code: `B${i}`, name: `Xeno${i} 500 mg`, company: 'brand', popularity: i }),
+      ),
+    ];
+    const reference = refEntries(list);
+    const index = new MedSearchIndex(list);
+    for (const [query, n] of [
+      ['brand 500mg', 5],
+      ['brand 500mg', 1],
+      ['alpha 500mg', 3],
+    ] as const) {
+      const want = refSearch(reference, query, null, n);
+      expect(
+        index.searchScored(query, null, n).map((h) => h.medicine.code),
+        query,
+      ).toEqual(want.map((h) => h.medicine.code));
+    }
+    expect(refSearch(reference, 'brand 500mg', null, 1)[0].medicine.code).toMatch(/^B/);
+  });
+});
+
 // Each case builds a 3000-medicine index more than once, which on a busy machine outlasts the default limit.
 describe('the build in slices', { timeout: 20_000 }, () => {
   const meds = makeCatalogue(3000, 7);
@@ -583,6 +662,50 @@ describe('the build in slices', { timeout: 20_000 }, () => {
     expect(index.built).toBe(true);
     await expect(build.done).resolves.toBe(index);
     expect(index.search(queries[0], null, 5)).toEqual(new MedSearchIndex(meds).search(queries[0], null, 5));
+  });
+
+  it('answers a search during the build over the parts done, as a whole index of them would, without finishing it', async () => {
+    let release: (() => void) | null = null;
+    const seen: number[] = [];
+    // Each pause waits for the test, so that a search can come at any point of the build.
+    const build = new IndexBuild(meds, {
+      sliceMs: 0,
+      partSize: 500,
+      pause: () => new Promise<void>((r) => (release = r)),
+      onPart: () => seen.push(build.searchable),
+    });
+    const step = async () => {
+      const go = release;
+      release = null;
+      go?.();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    const asked = new Set<number>();
+    while (!build.index.built) {
+      const cover = build.searchable;
+      if (!asked.has(cover)) {
+        asked.add(cover);
+        const sofar = cover === 0 ? null : new MedSearchIndex(meds.slice(0, cover));
+        for (const q of queries.slice(0, 8)) {
+          expect(build.searchSoFar(q, null, 20)).toEqual(sofar?.searchScored(q, null, 20) ?? []);
+        }
+        const group = (m: (typeof meds)[number]) => m.group === meds[0].group;
+        expect(build.searchSoFar(queries[9], group, 10)).toEqual(
+          sofar?.searchScored(queries[9], group, 10) ?? [],
+        );
+        // Answering it did not complete the build.
+        expect(build.index.built).toBe(false);
+      }
+      await step();
+    }
+    // Parts of 500 and 1000 medicines, then the whole.
+    expect(seen).toEqual([500, 1500]);
+    expect([...asked]).toEqual([0, 500, 1500]);
+    await expect(build.done).resolves.toBe(build.index);
+    expect(build.searchSoFar(queries[0], null, 20)).toEqual(
+      new MedSearchIndex(meds).searchScored(queries[0], null, 20),
+    );
   });
 
   it('gives none when cancelled, and a search on its index still completes it', async () => {

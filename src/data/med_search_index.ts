@@ -60,6 +60,13 @@ const LEVELS = 1152;
 /** The weight of a field by index, and 0 for `NO_FIELD`. */
 const NO_FIELD = 15;
 const FIELD_WEIGHT = Array.from({ length: 16 }, (_, f) => WEIGHTS[f] ?? 0);
+/** The heaviest field, and the heaviest whose words are also matched by sound. */
+const MAX_WEIGHT = Math.max(...WEIGHTS);
+/** The most one token can give an entry: a field that starts with the whole query, the heaviest. */
+const LAST_TOKEN_MOST = 1.08 * MAX_WEIGHT;
+const MAX_PHONETIC_WEIGHT = Math.max(...WEIGHTS.filter((_, f) => PHONETIC[f]));
+/** The postings a one-token search reads first, before the weaker likes of the token (see `scoreByWords`). */
+const WORDS_FIRST_BUDGET = 2048;
 
 /** One of the nine searched texts of an entry. */
 interface Field {
@@ -263,6 +270,9 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   private bounds!: Float64Array;
   private scores!: Float64Array;
   private stamp = 0;
+  /** Marks the entries of a one-token search by words (see `scoreByWords`), made on first use. */
+  private tierMark: Int32Array | null = null;
+  private tierTag = 0;
   private levelTag = 0;
   private readonly levelCount = new Int32Array(LEVELS + 1);
   private readonly levelMax = new Float64Array(LEVELS);
@@ -279,6 +289,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const steps = this.building(meds);
     if (sliced === SLICED) pendingBuilds.set(this, steps);
     else runToEnd(steps);
+  }
+
+  /** The medicines indexed. */
+  get size(): number {
+    return this.meds.length;
   }
 
   /** Whether the index is whole (a sliced build may still be under way). */
@@ -543,8 +558,13 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const run: Run<T> = { matches, penalised: qs.length > 0, stamp, filter, wholeIds, lastFrom, lastTo };
 
     const single = matches.length === 1;
-    const candidates = this.candidates(matches, qs, stamp, single);
-    let ids = single ? this.scoreSingle(candidates, run, limit) : this.scoreAll(candidates, run);
+    let ids = single ? this.scoreByWords(run, limit) : null;
+    if (ids === null) {
+      const candidates = this.candidates(matches, qs, stamp, single);
+      ids = single
+        ? this.scoreSingle(candidates, run, limit)
+        : this.scoreAll(this.holdingEvery(candidates, matches), run, limit);
+    }
 
     // A query of strengths only keeps every medicine that has a strength; those that match none of
     // the tokens all score alike and come in tie order, so only the first ones are looked at.
@@ -570,7 +590,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   }
 
   /** Scores every candidate against each token in turn; returns those that keep all tokens. */
-  private scoreAll(candidates: Int32Array, run: Run<T>): number[] {
+  private scoreAll(candidates: Int32Array, run: Run<T>, limit: number): number[] {
     const alive = new Int32Array(candidates.length);
     let count = 0;
     for (const e of candidates) {
@@ -578,7 +598,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       alive[count++] = e;
       this.sums[e] = 0;
     }
-    for (const match of run.matches) {
+    const last = run.matches.length - 1;
+    for (let k = 0; k <= last; k++) {
+      const match = run.matches[k];
+      if (k === last && k > 0 && count > 4 * limit && run.matches.some((m) => !m.isStrength))
+        return this.scoreLast(alive.subarray(0, count), run, limit);
       this.load(match, true);
       let kept = 0;
       for (let i = 0; i < count; i++) {
@@ -599,6 +623,50 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       ids.push(e);
     }
     return ids;
+  }
+
+  /**
+   * Scores the last token of a query of several for the entries that kept the others (their sums so
+   * far in `sums`), from the highest bound down: an entry's bound is its mean with the most the last
+   * token can give (a field that starts with the whole query, in the heaviest field), and once limit
+   * entries score more than any bound left, the rest cannot rank among them. Gives those limit.
+   */
+  private scoreLast(alive: Int32Array, run: Run<T>, limit: number): number[] {
+    const { bounds, levelCount, levelMax, scores, sums } = this;
+    const match = run.matches[run.matches.length - 1];
+    const m = run.matches.length;
+    const top = LAST_TOKEN_MOST / m;
+    levelCount.fill(0);
+    levelMax.fill(0);
+    for (const e of alive) {
+      const b = sums[e] / m + top;
+      bounds[e] = b;
+      const level = LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(b * 512));
+      levelCount[level + 1]++;
+      if (b > levelMax[level]) levelMax[level] = b;
+    }
+    for (let l = 0; l < LEVELS; l++) levelCount[l + 1] += levelCount[l];
+    const sorted = new Int32Array(alive.length);
+    const next = levelCount.slice(0, LEVELS);
+    for (const e of alive) sorted[next[LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(bounds[e] * 512))]++] = e;
+    this.load(match, true);
+    const kept = new TopList(limit, this.worse);
+    for (let l = 0; l < LEVELS; l++) {
+      const from = levelCount[l];
+      const to = levelCount[l + 1];
+      if (from === to) continue;
+      if (kept.full && levelMax[l] < scores[kept.worst] - SCORE_EPSILON) break;
+      for (let i = from; i < to; i++) {
+        const e = sorted[i];
+        const best = this.scoreToken(e, match, run);
+        if (best < 0) continue;
+        sums[e] += best;
+        scores[e] = this.finalScore(e, sums[e] / m, run);
+        kept.offer(e);
+      }
+    }
+    this.load(match, false);
+    return kept.sorted();
   }
 
   /**
@@ -657,6 +725,99 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     }
     this.load(match, false);
     return top.sorted();
+  }
+
+  /**
+   * A one-token search over the entries that hold the words most like the token (those starting
+   * with it, then the likest, up to a budget of postings), left out those reached only by the other
+   * words and sound keys: when limit of them score more than any word left out can give (and than
+   * the strength fallback), they are the answer, and the many entries that a short or common token
+   * reaches by its weaker likes are never looked at. Gives null when it cannot tell, or when too
+   * little is left out for it to pay.
+   */
+  private scoreByWords(run: Run<T>, limit: number): number[] | null {
+    const match = run.matches[0];
+    const { wordEntries: we, keyWords: kw, bounds: bound } = this;
+    const postings = (id: number) => we.start[id + 1] - we.start[id];
+    let taken = we.start[match.prefixTo] - we.start[match.prefixFrom];
+    const budget = Math.max(WORDS_FIRST_BUDGET, limit * 64);
+    // The like words from the likest down, as many as the budget allows.
+    const order = match.wordIds.map((_, i) => i).sort((x, y) => match.wordSims[y] - match.wordSims[x]);
+    let kept = 0;
+    while (kept < order.length && taken + postings(match.wordIds[order[kept]]) <= budget) {
+      taken += postings(match.wordIds[order[kept]]);
+      kept++;
+    }
+    let left = 0;
+    let most = kept < order.length ? match.wordSims[order[kept]] * MAX_WEIGHT : 0;
+    for (let k = kept; k < order.length; k++) left += postings(match.wordIds[order[k]]);
+    for (let i = 0; i < match.keyIds.length; i++) {
+      const kid = match.keyIds[i];
+      for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) left += postings(kw.items[q]);
+      const v = Math.min(match.keySims[i] * 0.86, 0.86) * MAX_PHONETIC_WEIGHT;
+      if (v > most) most = v;
+    }
+    if (left < 256 || left < 2 * taken) return null;
+    if (match.isStrength && most < 0.48) most = 0.48;
+    this.tierMark ??= new Int32Array(this.meds.length);
+    const mark = this.tierMark;
+    const tag = ++this.tierTag;
+    const out = this.found;
+    let count = 0;
+    const addWord = (id: number, v: number, first: number): void => {
+      for (let p = we.start[id]; p < we.start[id + 1]; p++) {
+        const e = we.items[p];
+        if (mark[e] !== tag) {
+          mark[e] = tag;
+          bound[e] = 0;
+          out[count++] = e;
+        }
+        const note = we.notes[p];
+        let b = v * FIELD_WEIGHT[note & 15];
+        const opening = FIELD_WEIGHT[note >> 4] * first;
+        if (opening > b) b = opening;
+        if (b > bound[e]) bound[e] = b;
+      }
+    };
+    for (let id = match.prefixFrom; id < match.prefixTo; id++) {
+      if (id === match.exact) addWord(id, 1.0, 1.08);
+      else addWord(id, 0.94, 1.01);
+    }
+    for (let k = 0; k < kept; k++) addWord(match.wordIds[order[k]], match.wordSims[order[k]], 0);
+    const top = this.scoreSingle(out.subarray(0, count), run, limit);
+    if (top.length < limit || this.scores[top[top.length - 1]] <= most + SCORE_EPSILON) return null;
+    return top;
+  }
+
+  /**
+   * The candidates that hold, for every token without a strength fallback, a word it reaches (one
+   * starting with it, one like it, or one of a like sound key): only those can keep every token, so
+   * the rest are dropped before any is scored. Marking a token's words costs far less than scoring.
+   * Keeps the order; compacts the given list in place.
+   */
+  private holdingEvery(candidates: Int32Array, matches: readonly TokenMatch[]): Int32Array {
+    const { wordEntries: we, keyWords: kw } = this;
+    this.tierMark ??= new Int32Array(this.meds.length);
+    const mark = this.tierMark;
+    let count = candidates.length;
+    for (const match of matches) {
+      if (match.isStrength || count === 0) continue;
+      const tag = ++this.tierTag;
+      const reach = (id: number): void => {
+        for (let p = we.start[id]; p < we.start[id + 1]; p++) mark[we.items[p]] = tag;
+      };
+      for (let id = match.prefixFrom; id < match.prefixTo; id++) reach(id);
+      for (const id of match.wordIds) reach(id);
+      for (const kid of match.keyIds)
+        for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) reach(kw.items[q]);
+      let kept = 0;
+      for (let i = 0; i < count; i++) {
+        const e = candidates[i];
+        if (mark[e] === tag) candidates[kept++] = e;
+      }
+      count = kept;
+    }
+    return candidates.subarray(0, count);
   }
 
   /** The entry's score from its mean: less 0.3 when the query has strengths and the entry none of them. */
@@ -925,17 +1086,54 @@ function finishPending(index: object): void {
 
 /** The longest a slice of a sliced build keeps the main thread, in ms. */
 export const INDEX_SLICE_MS = 8;
+/** The medicines of the first part a large sliced build makes, to answer searches while it runs. */
+export const INDEX_PART_SIZE = 4096;
+
+/** Options of an `IndexBuild`. */
+export interface IndexBuildOptions {
+  sliceMs?: number;
+  pause?: () => Promise<void>;
+  onSlice?: (ms: number) => void;
+  /** The size of the first part made before the whole; a catalogue no larger is built whole at once. */
+  partSize?: number;
+  /** Called each time `searchSoFar` can see more of the catalogue (a part is done). */
+  onPart?: () => void;
+}
+
+/**
+ * Of two hits, positive when a ranks below b: by score (near-equal scores tie), then in tie order
+ * (popularity, name in lower case, code). Hits of one part come in catalogue order for the rest.
+ */
+function worseHit(a: MedHit<SearchableMed>, b: MedHit<SearchableMed>): number {
+  const d = b.score - a.score;
+  if (d > SCORE_EPSILON || d < -SCORE_EPSILON) return d;
+  const pa = a.medicine.popularity;
+  const pb = b.medicine.popularity;
+  if (pa !== pb) return pa > pb ? -1 : 1;
+  const na = a.medicine.name.toLowerCase();
+  const nb = b.medicine.name.toLowerCase();
+  if (na !== nb) return na < nb ? -1 : 1;
+  const ca = a.medicine.code;
+  const cb = b.medicine.code;
+  return ca < cb ? -1 : ca > cb ? 1 : 0;
+}
 
 /**
  * A build of the index in slices of at most about `INDEX_SLICE_MS`, handing the main thread back in
- * between, so that a large catalogue never holds it for long. `finishNow` completes the same build at
- * once (a search that cannot wait); `cancel` drops it (a newer catalogue came).
+ * between, so that a large catalogue never holds it for long. A large catalogue is first indexed in
+ * parts in catalogue order (`INDEX_PART_SIZE` medicines, then each part twice the last), so that a search that comes while the
+ * build runs is answered at once over the parts done (`searchSoFar`), and then as a whole.
+ * `finishNow` completes the same build at once (a search that cannot wait, on a small catalogue);
+ * `cancel` drops it (a newer catalogue came).
  */
 export class IndexBuild<T extends SearchableMed = SearchableMed> {
   readonly index: MedSearchIndex<T>;
   /** The index once whole; null when the build was cancelled. */
   readonly done: Promise<MedSearchIndex<T> | null>;
   #cancelled = false;
+  readonly #parts: MedSearchIndex<T>[] = [];
+  /** The medicines the parts done hold. */
+  #partsCover = 0;
 
   constructor(
     meds: readonly T[],
@@ -943,32 +1141,74 @@ export class IndexBuild<T extends SearchableMed = SearchableMed> {
       sliceMs = INDEX_SLICE_MS,
       pause = yieldToMain,
       onSlice,
-    }: { sliceMs?: number; pause?: () => Promise<void>; onSlice?: (ms: number) => void } = {},
+      partSize = INDEX_PART_SIZE,
+      onPart,
+    }: IndexBuildOptions = {},
   ) {
     this.index = new MedSearchIndex<T>(meds, SLICED);
-    this.done = this.#run(sliceMs, pause, onSlice);
+    const list = meds.slice();
+    this.done = this.#run(list, sliceMs, pause, onSlice, list.length > partSize ? partSize : 0, onPart);
+  }
+
+  /** The share of the catalogue a search sees now: every medicine once the index is whole. */
+  get searchable(): number {
+    return this.index.built ? this.index.size : this.#partsCover;
+  }
+
+  /**
+   * At most n medicines for the query, as the whole index would rank them among the medicines
+   * indexed so far: all of them once the build is done, else those of the parts done (none at first).
+   */
+  searchSoFar(query: string, filter: MedFilter<T> | null | undefined, n: number): MedHit<T>[] {
+    if (this.index.built) return this.index.searchScored(query, filter, n);
+    if (this.#parts.length === 0) return [];
+    const hits = this.#parts.flatMap((part) => part.searchScored(query, filter, n));
+    // A stable sort: parts are in catalogue order, and each part's hits in its own tie order.
+    return hits.sort(worseHit).slice(0, Math.max(0, Math.floor(n)));
   }
 
   async #run(
+    meds: readonly T[],
     sliceMs: number,
     pause: () => Promise<void>,
     onSlice: ((ms: number) => void) | undefined,
+    partSize: number,
+    onPart: (() => void) | undefined,
   ): Promise<MedSearchIndex<T> | null> {
-    const steps = pendingBuilds.get(this.index);
     await pause();
     let began = performance.now();
-    while (!this.#cancelled && !this.index.built && steps) {
-      if (steps.next().done) {
-        pendingBuilds.delete(this.index);
-        break;
+    const runSliced = async (steps: Generator<void, void, void> | undefined, done: () => boolean) => {
+      while (!this.#cancelled && !done() && steps) {
+        if (steps.next().done) return true;
+        const now = performance.now();
+        if (now - began >= sliceMs) {
+          onSlice?.(now - began);
+          await pause();
+          began = performance.now();
+        }
       }
-      const now = performance.now();
-      if (now - began >= sliceMs) {
-        onSlice?.(now - began);
-        await pause();
-        began = performance.now();
-      }
+      return false;
+    };
+    // Each part twice the size of the one before, so that a search over the parts stays short; the
+    // part that would reach the end is the whole index itself.
+    for (
+      let at = 0, size = partSize;
+      partSize > 0 && at + size < meds.length && !this.index.built;
+      size *= 2
+    ) {
+      const part = new MedSearchIndex<T>(meds.slice(at, at + size), SLICED);
+      const finished = await runSliced(pendingBuilds.get(part), () => this.index.built);
+      if (this.#cancelled) return null;
+      if (!finished) break;
+      pendingBuilds.delete(part);
+      this.#parts.push(part);
+      at = Math.min(meds.length, at + size);
+      this.#partsCover = at;
+      onPart?.();
     }
+    const steps = pendingBuilds.get(this.index);
+    if (await runSliced(steps, () => this.index.built)) pendingBuilds.delete(this.index);
+    this.#parts.length = 0;
     if (this.#cancelled) return null;
     onSlice?.(performance.now() - began);
     return this.index;

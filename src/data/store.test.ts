@@ -241,6 +241,64 @@ describe('Store.apply', () => {
   );
 });
 
+describe('Store.applyInSlices', () => {
+  const many = (n: number, over: (i: number) => Json = () => ({})) =>
+    Array.from({ length: n }, (_, i) =>
+      makeMed(`M${i}`, { n: `Brand${i}`, co: i % 3 === 0 ? 'Beta' : 'Alpha', ...over(i) }),
+    );
+
+  it('reads a large catalogue between pauses and changes the store once, as apply does', async () => {
+    const data = makeBootstrap({ meds: many(3000) });
+    const s = applied();
+    const before = stateOf(s);
+    let pauses = 0;
+    const seen: unknown[] = [];
+    const done = s.applyInSlices(data, true, {
+      sliceMs: 0,
+      pause: async () => {
+        pauses++;
+        // Nothing of the new bootstrap shows while it is read.
+        seen.push(stateOf(s));
+      },
+    });
+    await done;
+    expect(pauses).toBeGreaterThan(10);
+    expect(seen.every((state) => JSON.stringify(state) === JSON.stringify(before))).toBe(true);
+    const whole = applied(data);
+    expect(JSON.stringify(stateOf(s))).toBe(JSON.stringify(stateOf(whole)));
+    s.dispose();
+    whole.dispose();
+  });
+
+  it.each<[string, Json]>([
+    ['a medicine without a code', { meds: many(3000, (i) => (i === 2999 ? { c: null } : {})) }],
+    ['a malformed customer', { meds: many(3000), customers: [{ c: 5 }] }],
+  ])('fails on %s and leaves the store as it was', async (_label, over) => {
+    const s = applied();
+    const before = JSON.stringify(stateOf(s));
+    await expect(
+      s.applyInSlices(makeBootstrap(over), true, { sliceMs: 0, pause: async () => {} }),
+    ).rejects.toThrow();
+    expect(JSON.stringify(stateOf(s))).toBe(before);
+    s.dispose();
+  });
+
+  it('gives way to an apply made while it reads', async () => {
+    const s = applied();
+    let pauses = 0;
+    const done = s.applyInSlices(makeBootstrap({ meds: many(3000), mv: 'old' }), true, {
+      sliceMs: 0,
+      pause: async () => {
+        if (++pauses === 3) s.apply(makeBootstrap({ mv: 'new' }), true);
+      },
+    });
+    await done;
+    expect(s.medsVersion).toBe('new');
+    expect(s.meds.map((m) => m.code)).toEqual(['M1', 'M2']);
+    s.dispose();
+  });
+});
+
 describe('customers', () => {
   it('counts the dues of excluded customers too, but not among the real customers', () => {
     const s = applied();
@@ -345,6 +403,36 @@ describe('the deferred index build', () => {
     s.apply(makeBootstrap({ meds: undefined, mv: 'v1' }), true);
     vi.advanceTimersByTime(5000);
     expect(s.index).toBe(index);
+  });
+
+  it('answers a search on a large catalogue over what its build has indexed, never building it in one go', {
+    timeout: 30_000,
+  }, async () => {
+    vi.useRealTimers();
+    const generics = ['Paracetamol', 'Omeprazole', 'Metformin', 'Cefixime'];
+    const rows = Array.from({ length: 5000 }, (_, i) =>
+      makeMed(`M${i}`, { n: `Brand${i % 700} ${10 * (1 + (i % 5))} mg`, g: generics[i % 4], pop: i % 37 }),
+    );
+    const s = applied(makeBootstrap({ meds: rows }));
+    let notified = 0;
+    s.addListener(() => notified++);
+    const queries = ['brand12', 'omeprazole 20 mg', 'metfromin'];
+    // Nothing is indexed yet: no answer, and no build finished on this turn.
+    expect(s.search(queries[0], 10)).toEqual([]);
+    expect(s.index).toBeNull();
+    await vi.waitFor(() => expect(s.searchEpoch).toBe(1), { timeout: 20_000 });
+    expect(notified).toBe(1);
+    expect(s.index).toBeNull();
+    // The first part: the first 4096 medicines, ranked as an index of them ranks them.
+    const part = new MedSearchIndex(s.meds.slice(0, 4096));
+    for (const q of queries) expect(s.search(q, 10)).toEqual(part.search(q, null, 10));
+    expect(s.search('brand12', 5, { company: 'Alpha' })).toEqual(part.search('brand12', null, 5));
+    await vi.waitFor(() => expect(s.index).not.toBeNull(), { timeout: 20_000 });
+    expect(s.searchEpoch).toBe(2);
+    const whole = new MedSearchIndex(s.meds);
+    for (const q of queries) expect(s.search(q, 10)).toEqual(whole.search(q, null, 10));
+    expect(s.searchEpoch).toBe(2);
+    s.dispose();
   });
 
   it('rebuilds on a search after a new catalogue made the index stale', () => {

@@ -1,6 +1,6 @@
 import snapshotUrl from '../../assets/demo/snapshot.json.gz?url';
 import { loadOnce } from '../platform/lazy';
-import { whenIdle } from '../ui/idle';
+import { whenIdle, yieldToMain } from '../ui/idle';
 import { Notifier } from '../ui/notifier';
 import { BizClock } from './biz_clock';
 import { asArray, asObject, type JsonObject, parseDateTime, readDecimal, textOf } from './json';
@@ -30,6 +30,13 @@ const INDEX_DELAY_MS = 1500;
 const HOLD_RETRY_MS = 1000;
 /** Once due, the build waits for the browser to be idle, at most this long. */
 const INDEX_IDLE_WAIT_MS = 2000;
+/**
+ * A catalogue this small is indexed at once when a search needs it (a few tens of ms on a slow
+ * phone); a larger one is searched over what its build in slices has indexed so far.
+ */
+export const INDEX_AT_ONCE_MAX = 1000;
+/** The longest a slice of `applyInSlices` keeps the main thread, in ms. */
+const APPLY_SLICE_MS = 8;
 
 // The search engine's code loads apart from the store's (see med_search_engine.ts): a deferred index
 // build that finds it missing loads it here.
@@ -146,6 +153,11 @@ export class Store extends Notifier {
   #cancelIdle: (() => void) | null = null;
   /** The index being built in slices, and the list it is built from. */
   #building: { build: IndexBuild<Medicine>; list: readonly Medicine[] } | null = null;
+  /** A search was answered over part of the catalogue since the search last saw more of it. */
+  #answeredSoFar = false;
+  #searchEpoch = 0;
+  /** Counts the applies begun: an apply in slices that another has overtaken gives way. */
+  #applyTurn = 0;
 
   constructor(private readonly readAsset: AssetReader = readBundledSnapshot) {
     super();
@@ -256,6 +268,15 @@ export class Store extends Notifier {
   }
 
   /**
+   * Moves on (and the store notifies) each time a search answered over part of a large catalogue,
+   * while its index was being built, could now see more of it: a search kept for the same query
+   * is stale once this has moved.
+   */
+  get searchEpoch(): number {
+    return this.#searchEpoch;
+  }
+
+  /**
    * Applies the demo snapshot asset when nothing is loaded; does nothing otherwise. Fails when the
    * asset is missing or cannot be decoded. A bootstrap applied while the asset was being read wins.
    */
@@ -275,8 +296,45 @@ export class Store extends Notifier {
   apply(data: JsonObject, fromServer: boolean): void {
     const medRows = Array.isArray(data.meds) ? data.meds : null;
     if (medRows === null && !this.#loaded) throw new StateError('no medicines');
+    this.#applyTurn++;
     const next = readSnapshot(data);
     const meds = medRows === null ? null : Object.freeze(readAll(medRows, 'meds', Medicine.fromJson));
+    this.#applyRead(data, fromServer, next, meds);
+  }
+
+  /**
+   * As `apply`, with a large catalogue read in slices of at most about `sliceMs`, handing the main
+   * thread back in between; the store changes in one step once all of it was read, unless an apply
+   * begun since has changed it first (the newer one wins). A catalogue of up to
+   * `INDEX_AT_ONCE_MAX` medicines is applied at once.
+   */
+  async applyInSlices(
+    data: JsonObject,
+    fromServer: boolean,
+    { sliceMs = APPLY_SLICE_MS, pause = yieldToMain }: { sliceMs?: number; pause?: () => Promise<void> } = {},
+  ): Promise<void> {
+    const medRows = Array.isArray(data.meds) ? data.meds : null;
+    if (medRows === null || medRows.length <= INDEX_AT_ONCE_MAX) {
+      this.apply(data, fromServer);
+      return;
+    }
+    const turn = ++this.#applyTurn;
+    const meds = new Array<Medicine>(medRows.length);
+    let began = performance.now();
+    for (let i = 0; i < medRows.length; i++) {
+      meds[i] = Medicine.fromJson(medRows[i]);
+      if ((i & 127) === 127 && performance.now() - began >= sliceMs) {
+        await pause();
+        if (turn !== this.#applyTurn) return;
+        began = performance.now();
+      }
+    }
+    if (turn !== this.#applyTurn) return;
+    this.#applyRead(data, fromServer, readSnapshot(data), Object.freeze(meds));
+  }
+
+  /** Sets what one bootstrap holds, all of it read already. */
+  #applyRead(data: JsonObject, fromServer: boolean, next: Snapshot, meds: readonly Medicine[] | null): void {
     const version = textOf(data.mv);
 
     this.#fromServer = fromServer;
@@ -336,15 +394,51 @@ export class Store extends Notifier {
   }
 
   /** Builds the index in slices, so that a large catalogue never holds the main thread for long. */
-  #buildInSlices(list: readonly Medicine[]): void {
-    if (this.#building !== null) return;
+  #buildInSlices(list: readonly Medicine[]): IndexBuild<Medicine> {
+    if (this.#building !== null) return this.#building.build;
     const { Build } = engineNow();
-    const build = new Build<Medicine>(list);
+    const build = new Build<Medicine>(list, { onPart: () => this.#sawMore(build) });
     this.#building = { build, list };
     void build.done.then((index) => {
       if (this.#building?.build === build) this.#building = null;
-      if (index !== null && this.#meds === list && this.#indexedMeds !== list) this.#adoptIndex(index, list);
+      if (index !== null && this.#meds === list && this.#indexedMeds !== list) {
+        this.#adoptIndex(index, list);
+        this.#sawMore(null);
+      }
     });
+    return build;
+  }
+
+  /** The search sees more of the catalogue: searches answered over less of it are made again. */
+  #sawMore(build: IndexBuild<Medicine> | null): void {
+    if (build !== null && this.#building?.build !== build) return;
+    if (!this.#answeredSoFar) return;
+    this.#answeredSoFar = false;
+    this.#searchEpoch++;
+    this.notify();
+  }
+
+  /**
+   * The best n for a query over `list` while its index is not current: a small catalogue's index is
+   * built now; a large one's build in slices is started if it is not running, and the query is
+   * answered over what it has indexed so far (nothing at first): the store notifies when more is.
+   */
+  #searchUnindexed(
+    list: readonly Medicine[],
+    query: string,
+    filter: ((m: Medicine) => boolean) | null,
+    n: number,
+  ): Medicine[] {
+    if (list.length <= INDEX_AT_ONCE_MAX) return this.#buildIndex(list).search(query, filter, n);
+    let build = this.#building?.list === list ? this.#building.build : null;
+    if (build === null) {
+      this.#building?.build.cancel();
+      this.#building = null;
+      build = this.#buildInSlices(list);
+    }
+    const found = build.searchSoFar(query, filter, n);
+    if (build.searchable < list.length) this.#answeredSoFar = true;
+    return found.map((hit) => hit.medicine);
   }
 
   /** The index for `list` now: the one being built in slices completed at once, or a new one. */
@@ -378,8 +472,9 @@ export class Store extends Notifier {
       (company === '' || m.company === company) && (group === '' || m.group === group);
     const meds = this.meds;
     if (query.trim() !== '') {
-      const index = this.#index !== null && this.#indexedMeds === meds ? this.#index : this.#buildIndex(meds);
-      return index.search(query, scoped ? passes : null, n);
+      if (this.#index !== null && this.#indexedMeds === meds)
+        return this.#index.search(query, scoped ? passes : null, n);
+      return this.#searchUnindexed(meds, query, scoped ? passes : null, n);
     }
     if (!scoped || n <= 0) return [];
     // A stable sort: equal popularity keeps the catalogue's order.

@@ -264,4 +264,20 @@ describe('a back request on a route', () => {
     await expect(closed).resolves.toBe(answer);
     expect(Nav.depth).toBe(0);
   });
+
+  it('leaves a page under a sheet as it is, and makes a page under a page or a sheet under a sheet inert', () => {
+    render(<NavHost root={<span>home</span>} />);
+    const route = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    act(() => void Nav.push(<Page label="order" />, { name: 'order' }));
+    act(() => void Nav.push(<Page label="sheet" />, { name: 'sheet', modal: true }));
+    expect([route('order').inert, route('sheet').inert]).toEqual([false, false]);
+    act(() => void Nav.push(<Page label="picker" />, { name: 'picker', modal: true }));
+    expect([route('order').inert, route('sheet').inert, route('picker').inert]).toEqual([false, true, false]);
+    act(() => void Nav.push(<Page label="detail" />, { name: 'detail' }));
+    expect([route('order').inert, route('sheet').inert, route('detail').inert]).toEqual([true, true, false]);
+    act(() => Nav.pop());
+    act(() => Nav.pop());
+    expect([route('order').inert, route('sheet').inert]).toEqual([false, false]);
+    for (let i = 0; i < 2; i++) act(() => Nav.pop());
+  });
 });

@@ -371,10 +371,12 @@ export function NavHost({ root }: { root: ReactNode }) {
     ...routes.map((r, i) => ({
       entry: r,
       hidden: i < firstShown,
-      top: i === routes.length - 1,
+      // A page under sheets and dialogs only stays as it is, as the root does: the modal layer takes
+      // the taps, and making the page inert and lively again would restyle all of it each time.
+      inert: i < routes.length - 1 && (r.options.modal || i < firstShown),
       leaving: false,
     })),
-    ...Nav.leaving.map((r) => ({ entry: r, hidden: false, top: false, leaving: true })),
+    ...Nav.leaving.map((r) => ({ entry: r, hidden: false, inert: true, leaving: true })),
   ].sort((a, b) => a.entry.id - b.entry.id);
   return (
     <>
@@ -382,7 +384,7 @@ export function NavHost({ root }: { root: ReactNode }) {
         {root}
       </div>
       {drawn.map((d) => (
-        <RouteView key={d.entry.id} entry={d.entry} hidden={d.hidden} top={d.top} leaving={d.leaving} />
+        <RouteView key={d.entry.id} entry={d.entry} hidden={d.hidden} inert={d.inert} leaving={d.leaving} />
       ))}
     </>
   );
@@ -418,12 +420,13 @@ function useInertLater(covered: boolean): boolean {
 function RouteView({
   entry,
   hidden,
-  top,
+  inert,
   leaving,
 }: {
   entry: RouteEntry;
   hidden: boolean;
-  top: boolean;
+  /** Takes no taps or focus: a route under another, but not a page under modal routes only. */
+  inert: boolean;
   leaving: boolean;
 }) {
   const handle: RouteHandle = {
@@ -444,7 +447,7 @@ function RouteView({
           data-leaving={leaving ? entry.options.name : undefined}
           aria-hidden={leaving || undefined}
           hidden={hidden}
-          inert={!top || undefined}
+          inert={inert || undefined}
           style={{ background: barrier }}
           onClick={(e) => {
             if (e.target === e.currentTarget && dismissible && barrierDismiss) handle.pop();
@@ -459,7 +462,7 @@ function RouteView({
           data-leaving={leaving ? entry.options.name : undefined}
           aria-hidden={leaving || undefined}
           hidden={hidden}
-          inert={!top || undefined}
+          inert={inert || undefined}
         >
           {entry.element}
         </div>

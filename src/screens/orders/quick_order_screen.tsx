@@ -3,7 +3,7 @@
  * then the priced total, placed with the server (or kept in the outbox without a network) or saved
  * as a server draft. The order in entry is auto-saved on the phone with its client order id.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import type { JsonObject } from '../../data/json';
@@ -203,12 +203,12 @@ export function QuickOrderScreen(props: QuickOrderProps) {
     })();
   }, []);
 
-  // Auto-save: every drawing hands its record over; written 400 ms after the last. A screen opened
-  // with a loaded draft never writes, so the unfinished order kept under this name stays for the next
-  // plain opening.
+  // Auto-save: every drawing hands its record over, made only when it is written, 400 ms after the
+  // last. A screen opened with a loaded draft never writes, so the unfinished order kept under this
+  // name stays for the next plain opening.
   useEffect(() => {
     if (!restoreDone || props.lines.length > 0) return;
-    speed.saveLater(page, autoSaveRecord(cart, customer, payMode, uuid) ?? {});
+    speed.saveLater(page, () => autoSaveRecord(cart, customer, payMode, uuid) ?? {});
   });
 
   const catalogue = entryCatalogue();
@@ -282,6 +282,12 @@ export function QuickOrderScreen(props: QuickOrderProps) {
     }
     platform.haptics.medium();
   };
+
+  // The cart's rows keep the same handlers from draw to draw, so a line change draws only its own row.
+  const pickerRef = useRef(openPicker);
+  pickerRef.current = openPicker;
+  const editLine = useCallback((line: CartLine) => void pickerRef.current(line.medicine, line), []);
+  const removeLine = useCallback((line: CartLine) => setCart((lines) => lines.filter((l) => l !== line)), []);
 
   // biome-ignore lint/correctness/noComponentHookFactories: a barcode's follow-up keeps its given name; it is a plain function, not a hook.
   const useBarcode = (code: string): Promise<unknown> =>
@@ -509,20 +515,15 @@ export function QuickOrderScreen(props: QuickOrderProps) {
             maxHeight={metrics.height * 0.55}
             paging
             itemCount={cart.length}
-            itemBuilder={(i) => {
-              const line = cart[i];
-              return (
-                <div key={`${line.medicine.code}-${i}`} className={styles.cartRow}>
-                  <OrderCartItem
-                    line={line}
-                    tone={tone}
-                    staffView
-                    onEdit={() => void openPicker(line.medicine, line)}
-                    onRemove={() => setCart((lines) => lines.filter((l) => l !== line))}
-                  />
-                </div>
-              );
-            }}
+            itemBuilder={(i) => (
+              <CartRow
+                key={`${cart[i].medicine.code}-${i}`}
+                line={cart[i]}
+                tone={tone}
+                onEdit={editLine}
+                onRemove={removeLine}
+              />
+            )}
           />
         ) : (
           <EmptyState
@@ -679,6 +680,31 @@ export function QuickOrderScreen(props: QuickOrderProps) {
 }
 
 /** The order body with the client order id ("" leaves it out). */
+/** One line of the cart on the medicine step; drawn again only when its line (or tone) changes. */
+const CartRow = memo(function CartRow({
+  line,
+  tone,
+  onEdit,
+  onRemove,
+}: {
+  line: CartLine;
+  tone: RoleTone;
+  onEdit: (line: CartLine) => void;
+  onRemove: (line: CartLine) => void;
+}) {
+  return (
+    <div className={styles.cartRow}>
+      <OrderCartItem
+        line={line}
+        tone={tone}
+        staffView
+        onEdit={() => onEdit(line)}
+        onRemove={() => onRemove(line)}
+      />
+    </div>
+  );
+});
+
 function orderBodyOf(code: string, payMode: string, cart: readonly CartLine[], id: string): JsonMap {
   return orderPayload(code, payMode, cart, id === '' ? {} : { clientUuid: id });
 }

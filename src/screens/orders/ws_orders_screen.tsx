@@ -427,6 +427,8 @@ function _card(
 }
 
 const DUE_DESK: ReadonlySet<string> = new Set(['Due Desk']);
+/** About the height of an order card with its gap: the list builds the cards in view and a few beyond. */
+const CARD_ESTIMATE_PX = 190;
 
 /** The wholesale order history; `salesman` hides the salesman filter and the owner's card actions. */
 export function WsOrdersScreen({ tone, salesman }: { tone: RoleTone; salesman: boolean }) {
@@ -536,6 +538,7 @@ export function WsOrdersScreen({ tone, salesman }: { tone: RoleTone; salesman: b
               key="list"
               maxHeight={metrics.height * 0.72}
               paging
+              rowEstimate={CARD_ESTIMATE_PX}
               itemCount={shown.length}
               itemBuilder={(i) => (
                 <div key={t(shown[i], 'code')} className={styles.cardRow}>

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../data/api';
 import { Medicine } from '../../data/models';
 import { Store } from '../../data/store';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { fakeTimerUser } from '../../test_user';
 import { NavHost } from '../../ui/navigator';
 import {
   barFill,
@@ -85,6 +86,24 @@ describe('the lists', () => {
     expect(tabList(meds, 'all', sort).map((m) => m.code)).toEqual(codes);
   });
 
+  it.each(['name', 'low', 'high', 'value'] as const)(
+    'takes the first rows by %s as the whole sort does',
+    (sort) => {
+      const lots = Array.from({ length: 200 }, (_, i) =>
+        med({
+          c: `M${i}`,
+          n: ['b', 'A', 'c', 'a'][i % 4] + String(i % 7),
+          s: (i * 7919) % 23,
+          p: 1 + (i % 5),
+        }),
+      );
+      const whole = tabList(lots, 'all', sort).map((m) => m.code);
+      for (const limit of [0, 1, 30, 199, 200, 500]) {
+        expect(tabList(lots, 'all', sort, limit).map((m) => m.code)).toEqual(whole.slice(0, limit));
+      }
+    },
+  );
+
   it('opens on In Stock when anything has stock, else on All', () => {
     expect(firstTab(meds)).toBe('in');
     expect(firstTab([med({ s: 0 }), med({ s: -1 })])).toBe('all');
@@ -120,8 +139,45 @@ describe('the stock screen', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('tab', { name: /^Out/ }));
     expect(screen.getByText('কিছু পাওয়া যায়নি')).toBeTruthy();
     await user.type(screen.getByPlaceholderText('Medicine, generic, company'), 'Med 12');
+    await waitFor(() => expect(screen.getByRole('tab', { name: /^All/ }).textContent).not.toBe('All 130'));
     expect(figures()).toEqual(before);
-    expect(screen.getByRole('tab', { name: /^All/ }).textContent).not.toBe('All 130');
+  });
+
+  it('adds the rows of "Show more" at once, without their own entrance', async () => {
+    applyMeds(many);
+    render(<NavHost root={<StockScreen tone={tone} />} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Show more (70)' }));
+    const list = screen.getByTestId('stock-list');
+    const rows = screen.getAllByTestId('stock-row');
+    expect(rows).toHaveLength(120);
+    // Only the rows the opening screen shows are wrapped in an entrance; the rest sit in the list itself.
+    expect(rows.filter((r) => r.parentElement === list)).toHaveLength(120 - 7);
+    expect(rows.slice(0, 7).every((r) => r.parentElement !== list)).toBe(true);
+  });
+
+  it('follows the search once typing pauses for 200 ms, searching once', async () => {
+    const user = fakeTimerUser();
+    try {
+      applyMeds(many);
+      const found = Store.I.search('Med 12', many.length).length;
+      const searches = vi.spyOn(Store.I, 'search');
+      render(<NavHost root={<StockScreen tone={tone} />} />);
+      const all = () => screen.getByRole('tab', { name: /^All/ }).textContent;
+      const field = screen.getByPlaceholderText('Medicine, generic, company');
+      for (const key of 'Med 12') {
+        await user.type(field, key);
+        act(() => vi.advanceTimersByTime(150));
+      }
+      act(() => vi.advanceTimersByTime(49));
+      expect(all()).toBe('All 130');
+      expect(searches).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(all()).toBe(`All ${found}`);
+      expect(searches.mock.calls.map((c) => c[0])).toEqual(['Med 12']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens on All when nothing has stock, and redraws when the store changes', async () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { Medicine } from '../../data/models';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
@@ -15,6 +15,7 @@ import { GlowFill, Rise } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
 import { TextController } from '../../widgets/fields/k_field';
+import { useSearchSpeed } from '../../widgets/fields/search_speed';
 import { OptionSheet, SearchBox } from '../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import { formShort } from './stock_pages';
@@ -31,6 +32,8 @@ export const SORTS: readonly { key: StockSort; label: string }[] = [
 ];
 
 const ROWS_STEP = 60;
+/** The rows that rise in as the screen opens: those the list shows before it is scrolled. */
+const RISING_ROWS = 7;
 
 const inStock = (m: Medicine): boolean => m.stock > 0;
 /** Low: in stock, with a low-stock mark, at or below it. */
@@ -91,19 +94,61 @@ const SORT_KEYS: Readonly<Record<Exclude<StockSort, 'name'>, (m: Medicine) => nu
   value: (m) => -(m.stock * m.price),
 };
 
-/** The list of a tab, sorted; names compare in lower case. */
-export function tabList(matching: readonly Medicine[], tab: StockTab, sort: StockSort): Medicine[] {
+/**
+ * The list of a tab, sorted (names compare in lower case; equal keys keep the matching order), or
+ * only its first `limit` rows: those are picked without sorting the rest.
+ */
+export function tabList(
+  matching: readonly Medicine[],
+  tab: StockTab,
+  sort: StockSort,
+  limit = Number.POSITIVE_INFINITY,
+): Medicine[] {
   const rows = matching.filter(TAB_TEST[tab]);
-  const order = rows.map((_, i) => i);
+  let before: (a: number, b: number) => number;
   if (sort === 'name') {
     const keys = rows.map((m) => m.name.toLowerCase());
-    order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+    before = (a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b);
   } else {
     const key = SORT_KEYS[sort];
     const keys = rows.map(key);
-    order.sort((a, b) => keys[a] - keys[b]);
+    before = (a, b) => keys[a] - keys[b] || a - b;
   }
-  return order.map((i) => rows[i]);
+  return firstInOrder(rows.length, limit, before).map((i) => rows[i]);
+}
+
+/** The first `limit` of the positions 0..count-1 in the order `before` gives, sorted. */
+function firstInOrder(count: number, limit: number, before: (a: number, b: number) => number): number[] {
+  if (count <= limit) return Array.from({ length: count }, (_, i) => i).sort(before);
+  // A heap of the best `limit` so far, the worst of them on top.
+  const heap: number[] = [];
+  const sink = (at: number) => {
+    for (;;) {
+      const l = 2 * at + 1;
+      const r = l + 1;
+      let worst = at;
+      if (l < heap.length && before(heap[l], heap[worst]) > 0) worst = l;
+      if (r < heap.length && before(heap[r], heap[worst]) > 0) worst = r;
+      if (worst === at) return;
+      [heap[at], heap[worst]] = [heap[worst], heap[at]];
+      at = worst;
+    }
+  };
+  for (let i = 0; i < count; i++) {
+    if (heap.length < limit) {
+      heap.push(i);
+      for (let at = heap.length - 1; at > 0; ) {
+        const up = (at - 1) >> 1;
+        if (before(heap[at], heap[up]) <= 0) break;
+        [heap[at], heap[up]] = [heap[up], heap[at]];
+        at = up;
+      }
+    } else if (limit > 0 && before(i, heap[0]) < 0) {
+      heap[0] = i;
+      sink(0);
+    }
+  }
+  return heap.sort(before);
 }
 
 /** A medicine's pack unit: its last unit when it has more than one. */
@@ -151,6 +196,8 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   const [shown, setShown] = useState(ROWS_STEP);
   const [field] = useState(() => new TextController());
   const metrics = useScreenMetrics();
+  // Typing waits for a pause before the list follows, as the other searches do.
+  const speed = useSearchSpeed();
 
   const filtering = search.trim() !== '' || company !== '' || sort !== 'name';
   // Worked out again whenever the snapshot, the search, the company, the tab or the sort changes.
@@ -159,7 +206,9 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
     [meds, search, company],
   );
   const counts = useMemo(() => tabCounts(matching), [matching]);
-  const list = useMemo(() => tabList(matching, tab, sort), [matching, tab, sort]);
+  // Only the rows shown are picked out and sorted.
+  const list = useMemo(() => tabList(matching, tab, sort, shown), [matching, tab, sort, shown]);
+  const total = counts[tab];
   const figures = useMemo(() => stockFigures(meds), [meds]);
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
 
@@ -192,10 +241,16 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
           hint="Medicine, generic, company"
           controller={field}
           accent={tone.color}
-          onChanged={(t) => {
-            setSearch(t);
-            setShown(ROWS_STEP);
-          }}
+          onChanged={(t) =>
+            speed.typeQuery(
+              t,
+              (text) => {
+                setSearch(text);
+                setShown(ROWS_STEP);
+              },
+              () => field.text,
+            )
+          }
         />
       </Rise>
       <Rise index={2}>
@@ -283,21 +338,23 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
           style={{ maxHeight: Math.round(metrics.height * 0.62) }}
           data-testid="stock-list"
         >
-          {list.slice(0, shown).map((m, i) => (
-            <Rise key={m.code} index={Math.min(i, 6)}>
-              <_row m={m} />
-            </Rise>
-          ))}
-          {list.length > shown && (
+          {list.map((m, i) =>
+            i < RISING_ROWS ? (
+              <Rise key={m.code} index={i}>
+                <_row m={m} />
+              </Rise>
+            ) : (
+              <_row key={m.code} m={m} />
+            ),
+          )}
+          {total > shown && (
             <button
               type="button"
               className={styles.more}
               style={{ border: `1px solid ${css(tone.color)}` }}
               onClick={() => setShown((n) => n + ROWS_STEP)}
             >
-              <span
-                style={ts(14, { weight: 700, color: tone.deep })}
-              >{`Show more (${list.length - shown})`}</span>
+              <span style={ts(14, { weight: 700, color: tone.deep })}>{`Show more (${total - shown})`}</span>
             </button>
           )}
         </div>
@@ -352,7 +409,8 @@ function Pick({
 }
 
 // A row keeps the name it has in the stock list's description of its parts.
-const _row = function StockRow({ m }: { m: Medicine }) {
+// Memoised: "Show more" and a new sort draw the rows already shown again only when they moved.
+const _row = memo(function StockRow({ m }: { m: Medicine }) {
   const color = statusColor(m);
   const short = formShort(m.form);
   const sub = [m.generic, m.company].join(' · ');
@@ -386,4 +444,4 @@ const _row = function StockRow({ m }: { m: Medicine }) {
       </div>
     </div>
   );
-};
+});

@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { fontStack, ts } from '../../theme/app_theme';
@@ -16,9 +17,14 @@ export function useBoxWidth(ref: RefObject<HTMLElement | null>): number {
     const el = ref.current;
     if (!el) return;
     const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // The observer reports the first width once the page is laid out, before it is painted (read
+    // here, the width would force that layout inside the draw that mounts the box); the box is drawn
+    // at that width before the frame is painted.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);

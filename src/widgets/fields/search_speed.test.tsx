@@ -162,4 +162,17 @@ describe('useSearchSpeed', () => {
     expect(search).toHaveBeenLastCalledWith('napa', 30, { company: 'Beximco', group: 'Syrup' });
     expect(search).toHaveBeenCalledTimes(2);
   });
+
+  it('makes a draft given as a function only when it is written, once for many changes', () => {
+    vi.useFakeTimers();
+    const put = vi.spyOn(AutoSave, 'put');
+    let speed: SearchSpeed | null = null;
+    render(<Bare search={vi.fn<MedSearch>(() => [])} onSpeed={(s) => (speed = s)} />);
+    const made = vi.fn((n: number) => ({ lines: n }));
+    for (let n = 1; n <= 5; n++) speed!.saveLater('quick-order', () => made(n));
+    expect(made).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(400));
+    expect(made.mock.calls).toEqual([[5]]);
+    expect(put.mock.calls).toEqual([['quick-order', { lines: 5 }]]);
+  });
 });

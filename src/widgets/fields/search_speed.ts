@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import type { Medicine } from '../../data/models';
@@ -34,7 +34,7 @@ export class SearchSpeed {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSearchKey: string | null = null;
   private lastResults: readonly Medicine[] | null = null;
-  private pendingSave: [string, JsonMap] | null = null;
+  private pendingSave: [string, JsonMap | (() => JsonMap)] | null = null;
   /** False once the host is gone: a pending search then does nothing. */
   mounted = true;
 
@@ -53,9 +53,12 @@ export class SearchSpeed {
     }, TYPE_DELAY_MS);
   }
 
-  /** The medicines for the query and filters (empty texts when unset); the same list while they hold. */
+  /**
+   * The medicines for the query and filters (empty texts when unset); the same list while they hold
+   * and the store's search sees the same part of a catalogue still being indexed.
+   */
   searchMeds(query: string, company: string, group: string): readonly Medicine[] {
-    const key = [query, company, group, RESULT_LIMIT].join(KEY_SEPARATOR);
+    const key = [query, company, group, RESULT_LIMIT, Store.I.searchEpoch].join(KEY_SEPARATOR);
     if (key !== this.lastSearchKey || this.lastResults === null) {
       this.lastSearchKey = key;
       this.lastResults = this.search(query, RESULT_LIMIT, { company, group });
@@ -63,8 +66,11 @@ export class SearchSpeed {
     return this.lastResults;
   }
 
-  /** Keeps the form's draft to write 400 ms after the last call; a newer draft replaces a waiting one. */
-  saveLater(name: string, draft: JsonMap): void {
+  /**
+   * Keeps the form's draft to write 400 ms after the last call; a newer draft replaces a waiting one.
+   * A draft given as a function is made only when it is written.
+   */
+  saveLater(name: string, draft: JsonMap | (() => JsonMap)): void {
     this.pendingSave = [name, draft];
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
@@ -81,7 +87,7 @@ export class SearchSpeed {
     }
     const pending = this.pendingSave;
     this.pendingSave = null;
-    if (pending) void AutoSave.put(pending[0], pending[1]);
+    if (pending) void AutoSave.put(pending[0], typeof pending[1] === 'function' ? pending[1]() : pending[1]);
   }
 
   /** Drops a waiting search and writes a waiting draft at once. */
@@ -93,6 +99,9 @@ export class SearchSpeed {
   }
 }
 
+const subscribeStore = (changed: () => void) => Store.I.addListener(changed);
+const searchEpoch = () => Store.I.searchEpoch;
+
 /**
  * The search speed helpers for the calling screen, over the store's medicine search (or the one
  * given). They live as long as the screen; leaving the screen, or the page being hidden or closed,
@@ -103,6 +112,8 @@ export function useSearchSpeed(search: MedSearch = storeSearch): SearchSpeed {
   ref.current ??= new SearchSpeed(search);
   const speed = ref.current;
   speed.search = search;
+  // A search answered while a large catalogue was being indexed is made again as more of it is.
+  useSyncExternalStore(subscribeStore, searchEpoch);
   useEffect(() => {
     speed.mounted = true;
     // A phone may kill a hidden page without another event: the draft is written on the way out.

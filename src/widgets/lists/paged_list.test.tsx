@@ -18,6 +18,59 @@ function barTexts(): string[] {
 }
 
 describe('ScrollBox', () => {
+  describe('with a row estimate', () => {
+    const ROW = 190;
+    /** Lays the box out as a 600 px tall window over rows of 190 px, scrolled by `scroll.top`. */
+    const layOut = (scroll: { top: number }) => {
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.testid === 'scroll-box' ? 600 : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const built = this.parentElement?.querySelectorAll('[data-row]').length ?? 0;
+        const top = this.dataset.testid === 'scroll-box' ? 0 : built * ROW - scroll.top;
+        const height = this.dataset.testid === 'scroll-box' ? 600 : ROW;
+        return {
+          top,
+          bottom: top + height,
+          left: 0,
+          right: 390,
+          width: 390,
+          height,
+          x: 0,
+          y: top,
+        } as DOMRect;
+      });
+    };
+    const build = vi.fn((i: number) => <div key={i} data-row>{`Row ${i + 1}`}</div>);
+
+    it('builds only the rows in view and just below, and more as the scroll nears them', async () => {
+      const scroll = { top: 0 };
+      layOut(scroll);
+      build.mockClear();
+      render(<ScrollBox maxHeight={600} paging itemCount={92} itemBuilder={build} rowEstimate={ROW} />);
+      // 600 px in view and 600 ahead: 7 rows of 190 px.
+      expect(shownRows()).toBe(7);
+      expect(new Set(build.mock.calls.map(([i]) => i)).size).toBe(7);
+      expect(screen.getByTestId('rows-to-build').style.height).toBe(`${(50 - 7) * ROW}px`);
+      // Paging still counts every row past the first 50.
+      expect(screen.getByRole('button', { name: 'Show more (42)' })).toBeTruthy();
+      scroll.top = 400;
+      act(() => {
+        screen.getByTestId('scroll-box').dispatchEvent(new Event('scroll'));
+      });
+      await vi.waitFor(() => expect(shownRows()).toBe(13));
+      vi.restoreAllMocks();
+    });
+
+    it('builds every row laid out where the box has no height to tell what is in view', () => {
+      render(<ScrollBox maxHeight={600} paging itemCount={92} itemBuilder={build} rowEstimate={ROW} />);
+      expect(shownRows()).toBe(50);
+      expect(screen.queryByTestId('rows-to-build')).toBeNull();
+    });
+  });
+
   it('shows all 80 rows with no button', () => {
     render(
       <ScrollBox maxHeight={400} paging>

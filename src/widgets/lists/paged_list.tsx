@@ -13,11 +13,18 @@ const GROW_ABOVE = 80;
 /** How near the end of the scroll a growing box asks for more rows. */
 const GROW_NEAR_PX = 300;
 const MAX_PAGES = 1_048_576;
+/** How far below the visible part of a box its rows are built ahead of the scroll. */
+const BUILD_AHEAD_PX = 600;
+/** Rows built in one frame as the scroll nears the rows not built yet. */
+const BUILD_STEP = 6;
 
 /**
  * A capped box that scrolls by itself. With `paging` and more than 80 rows it first lays out 50 and
  * grows by 50 as the user nears the end, or by the "Show more" button. Long lists may give
- * `itemCount` and `itemBuilder` in place of children: only the rows laid out are built.
+ * `itemCount` and `itemBuilder` in place of children: only the rows laid out are built. With
+ * `rowEstimate` (a row's likely height in px) as well, only the rows in view and just below it are
+ * built, and more a few at a time, frame by frame, as the scroll nears them; the rest of the rows
+ * laid out hold their place by that estimate.
  */
 export function ScrollBox({
   children,
@@ -25,12 +32,14 @@ export function ScrollBox({
   paging = false,
   itemCount,
   itemBuilder,
+  rowEstimate,
 }: {
   children?: ReactNode;
   maxHeight: number;
   paging?: boolean;
   itemCount?: number;
   itemBuilder?: (index: number) => ReactNode;
+  rowEstimate?: number;
 }) {
   const built = itemBuilder !== undefined && itemCount !== undefined;
   const rows = built ? null : Children.toArray(children);
@@ -41,17 +50,45 @@ export function ScrollBox({
   const growing = paging && count > GROW_ABOVE;
   const hidden = growing ? Math.max(0, count - shown) : 0;
   const laidOut = growing ? Math.min(shown, count) : count;
+  const ahead = rows === null && rowEstimate !== undefined && rowEstimate > 0;
+  const [builtRows, setBuiltRows] = useState(() =>
+    ahead ? Math.ceil((maxHeight + BUILD_AHEAD_PX) / rowEstimate) : Number.POSITIVE_INFINITY,
+  );
+  const rest = useRef<HTMLDivElement>(null);
+  const buildFrame = useRef<number | null>(null);
+  const buildUpTo = Math.min(laidOut, builtRows);
+
+  // Builds more rows while the place of those not built yet comes within reach of the view. A box
+  // that is not laid out (no height) cannot tell what is in view, and builds them all.
+  const buildNear = () => {
+    const el = list.current;
+    const spacer = rest.current;
+    if (!ahead || el === null || spacer === null || buildFrame.current !== null) return;
+    if (el.clientHeight === 0) {
+      setBuiltRows(Number.POSITIVE_INFINITY);
+      return;
+    }
+    if (spacer.getBoundingClientRect().top > el.getBoundingClientRect().bottom + BUILD_AHEAD_PX) return;
+    buildFrame.current = requestAnimationFrame(() => {
+      buildFrame.current = null;
+      setBuiltRows((n) => n + BUILD_STEP);
+    });
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: checks after every draw that changed the rows built.
+  useLayoutEffect(buildNear, [buildUpTo, laidOut]);
 
   const more = () => setShown((s) => (s < count ? s + PAGE_SIZE : s));
 
   useEffect(
     () => () => {
       if (pendingFrame.current !== null) cancelAnimationFrame(pendingFrame.current);
+      if (buildFrame.current !== null) cancelAnimationFrame(buildFrame.current);
     },
     [],
   );
 
   const onScroll = () => {
+    buildNear();
     const el = list.current;
     if (!growing || hidden === 0 || !el || pendingFrame.current !== null) return;
     const left = Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
@@ -72,10 +109,17 @@ export function ScrollBox({
         data-testid="scroll-box"
       >
         {rows === null
-          ? Array.from({ length: laidOut }, (_, i) => itemBuilder?.(i))
+          ? Array.from({ length: buildUpTo }, (_, i) => itemBuilder?.(i))
           : growing
             ? rows.slice(0, shown)
             : rows}
+        {ahead && buildUpTo < laidOut && (
+          <div
+            ref={rest}
+            style={{ height: (laidOut - buildUpTo) * (rowEstimate ?? 0) }}
+            data-testid="rows-to-build"
+          />
+        )}
       </div>
       {hidden > 0 && (
         <button type="button" className={styles.more} onClick={more} style={ts(13.5, { weight: 600 })}>

@@ -1,0 +1,201 @@
+// The staff app at a business's scale, in Chromium at 390 x 844 with 4x CPU throttling (THROTTLE sets
+// another rate), on the admin flavor's production build served by Vite's preview server with the demo
+// server playing 20,000 medicines (HALVEX_DEMO_MEDICINES; STAFF_MEDICINES sets another count):
+// - sign-in: the tasks over 50 ms from the Sign in tap until the home shows and the index is built,
+//   with a search typed in the stock list while the build runs;
+// - the stock list: each keystroke to the next painted frame (median, worst), and its scroll: frames
+//   over 50 ms per flick;
+// - the order list: its opening (tap to the first card painted) and its scroll, frames over 50 ms per
+//   flick;
+// - the quick order: "Add to Cart" from the tap to the next painted frame, at lines 1-10 and 91-100.
+// Prints one line per figure; the issue's targets are in the closing lines as ratios.
+import { chromium, type Page } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { build, preview } from './preview_server.mjs';
+import { median } from './stats';
+
+const PORT = 4397;
+const MEDICINES = Number(process.env.STAFF_MEDICINES ?? 20_000);
+const THROTTLE = Number(process.env.THROTTLE ?? 4);
+const FLICKS = 6;
+
+build([], { HALVEX_FLAVOR: 'admin' });
+const server = await preview(PORT, [], {
+  HALVEX_FLAVOR: 'admin',
+  HALVEX_DEMO_MEDICINES: String(MEDICINES),
+});
+
+/** Starts counting the page's long tasks (over 50 ms) from now; `take` gives their lengths so far. */
+async function watchLongTasks(page: Page): Promise<{ take: () => Promise<number[]> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return {
+    take: () => page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice()),
+  };
+}
+
+/** Sets a field's text one letter at a time; gives each keystroke's time to the next painted frame. */
+function typeTimed(page: Page, placeholder: string, text: string): Promise<number[]> {
+  return page.evaluate(
+    async ([hint, typed]) => {
+      const input = document.querySelector(`input[placeholder="${hint}"]`) as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      const times: number[] = [];
+      for (let i = 1; i <= typed.length; i++) {
+        const start = performance.now();
+        setValue?.call(input, typed.slice(0, i));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        times.push(performance.now() - start);
+      }
+      // The list follows the search after the typing wait: its work is counted as the next frames'.
+      await new Promise((r) => setTimeout(r, 400));
+      return times;
+    },
+    [placeholder, text] as const,
+  );
+}
+
+/** Flicks a scrolling box down and back, FLICKS times; gives, per flick, the frames over 50 ms. */
+function flickFrames(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate(
+    async ([css, flicks]) => {
+      const box = document.querySelector(css) as HTMLElement;
+      const counts: number[] = [];
+      for (let f = 0; f < flicks; f++) {
+        let slow = 0;
+        let last = performance.now();
+        const end = last + 600;
+        const down = f % 2 === 0;
+        // A flick: the scroll moves a screen and a half in 600 ms, frame by frame.
+        while (performance.now() < end) {
+          await new Promise((r) => requestAnimationFrame(r));
+          const now = performance.now();
+          if (now - last > 50) slow++;
+          last = now;
+          box.scrollTop += (down ? 1 : -1) * box.clientHeight * 0.04;
+        }
+        counts.push(slow);
+      }
+      return counts;
+    },
+    [selector, FLICKS] as const,
+  );
+}
+
+/** Opens a screen from the More tab by its tile's label. */
+async function openFromMore(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+}
+
+const report = (what: string, values: readonly number[], unit = 'ms') =>
+  console.log(
+    `${what}: median ${median(values).toFixed(1)} ${unit}, worst ${Math.max(...values).toFixed(1)} ${unit} (${values.length})`,
+  );
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.getByLabel('Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  // Sign-in, then a search typed in the stock list while the index is still being built.
+  const signIn = await watchLongTasks(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });
+  await openFromMore(page, 'Stock');
+  await page.getByTestId('stock-screen').waitFor();
+  await typeTimed(page, 'Medicine, generic, company', 'parasitamol');
+  // A production build leaves the page no handle on the store: the window is long enough for the
+  // build in slices of 20,000 medicines at 4x to end (about 5 s), and the tasks of all of it count.
+  await page.waitForTimeout(8000);
+  const signInTasks = await signIn.take();
+  console.log(
+    `sign-in and a search during the index build, ${MEDICINES} medicines (${THROTTLE}x CPU): ${signInTasks.length} tasks over 50 ms, longest ${Math.max(0, ...signInTasks).toFixed(0)} ms`,
+  );
+
+  // The stock list: keystrokes and flicks.
+  await page.getByRole('button', { name: 'Reset' }).click();
+  const keys = [
+    ...(await typeTimed(page, 'Medicine, generic, company', 'omeprazole')),
+    ...(await typeTimed(page, 'Medicine, generic, company', 'napa extra')),
+  ];
+  report(`stock list keystroke, ${MEDICINES} medicines (${THROTTLE}x CPU)`, keys);
+  await page.getByRole('button', { name: 'Reset' }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: /^Show more/ }).click();
+  report(
+    'stock list flick, frames over 50 ms',
+    await flickFrames(page, '[data-testid="stock-list"]'),
+    'frames',
+  );
+  await page.goBack();
+
+  // The order list: opening and flicks.
+  const opened = await page.evaluate(() => performance.now());
+  await openFromMore(page, 'Orders');
+  await page.getByTestId('ws-order-card').first().waitFor();
+  const shown = await page.evaluate(
+    () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
+  );
+  console.log(
+    `order list open (${THROTTLE}x CPU): ${(shown - opened).toFixed(0)} ms from the tap to its cards`,
+  );
+  report(
+    'order list flick, frames over 50 ms',
+    await flickFrames(page, '[data-testid="scroll-box"]'),
+    'frames',
+  );
+  await page.goBack();
+
+  // The quick order: 100 lines, each "Add to Cart" timed from the tap to the next painted frame.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
+  await page
+    .getByTestId('app-sheet')
+    .getByRole('button', { name: /^Quick Order/ })
+    .click();
+  await page.getByTestId('customer-row').first().click();
+  const field = page.getByPlaceholder('Medicine, generic, company, barcode no…');
+  await field.waitFor();
+  const adds: number[] = [];
+  for (let line = 0; line < 100; line++) {
+    await field.fill(`m${1000 + line}`);
+    await page.getByTestId('med-results').locator('[role="button"]').first().click();
+    const sheet = page.getByTestId('quantity-sheet');
+    await sheet.waitFor();
+    const button = sheet.getByRole('button', { name: 'Add to Cart' });
+    await button.evaluate((el) => {
+      (window as unknown as { __tap: number }).__tap = performance.now();
+      (el as HTMLElement).click();
+    });
+    await sheet.waitFor({ state: 'detached' });
+    adds.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((r) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => r(performance.now() - (window as unknown as { __tap: number }).__tap), 0),
+            ),
+          ),
+      ),
+    );
+  }
+  const first = median(adds.slice(0, 10));
+  const last = median(adds.slice(90, 100));
+  console.log(
+    `quick order "Add to Cart" (${THROTTLE}x CPU): lines 1-10 ${first.toFixed(0)} ms, lines 91-100 ${last.toFixed(0)} ms, ratio ${(last / first).toFixed(2)} (target ≤ 1.3)`,
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}
