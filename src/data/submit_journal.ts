@@ -1,5 +1,5 @@
 import { platform } from '../platform/index';
-import { ApiException, type JsonMap } from './api_errors';
+import { isRefusal, type JsonMap } from './api_errors';
 import { StaffSession } from './api_session';
 import { asideTexts, withAside } from './kept_aside';
 import { userKey } from './user_keys';
@@ -62,11 +62,6 @@ export interface Submitted<R> {
   body: JsonMap;
   /** An earlier unresolved attempt with other input went through instead of the given one. */
   earlier: boolean;
-}
-
-/** Whether a failure is the server's own refusal (nothing applied), not an unknown outcome. */
-export function isRefusal(e: unknown): boolean {
-  return e instanceof ApiException && !e.network && e.status >= 400 && e.status < 500;
 }
 
 const PREFIX = 'journal:';
@@ -139,6 +134,13 @@ export class SubmitJournal {
     if (!key) return null;
     const entry = (await this.change(key, () => undefined)).get(op) ?? null;
     return entry?.state === 'unknown' ? entry : null;
+  }
+
+  /** The signed-in user's last attempt of an operation that is kept, unresolved or refused, or null. */
+  async attempt(op: string): Promise<JournalEntry | null> {
+    const key = this.storeKey();
+    if (!key) return null;
+    return (await this.change(key, () => undefined)).get(op) ?? null;
   }
 
   /** Every unresolved attempt of the signed-in user. */

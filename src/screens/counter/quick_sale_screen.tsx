@@ -4,11 +4,11 @@
  * file holds the screen's state and its flow; the steps and the done dialog live in siblings.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, ApiException, isRefusal, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { Live } from '../../data/live';
 import type { Medicine } from '../../data/models';
-import { Outbox } from '../../data/outbox';
+import { earlierText, type Placed, placeOnce, unknownOutcomeText } from '../../data/place_once';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -76,7 +76,6 @@ import {
   readSms,
   type SaleState,
   saleBody,
-  saleInput,
   saleTitle,
   subtotal,
   typedPhone,
@@ -91,6 +90,8 @@ function _toast(message: string, color: Argb = K.ink): void {
   staffToast(message, color, { aboveBar: true });
 }
 
+/** The journal's name for the sale this screen makes. */
+const PLACE_OP = 'retail-sale:quick';
 const failure = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 
 /**
@@ -134,14 +135,14 @@ export function QuickSaleScreen({
   const saleRef = useRef(sale);
   saleRef.current = sale;
   const alive = useOpen();
-  // The key of the next submission, and the sale it was first sent for (null: not sent yet).
-  const key = useRef<{ key: string; input: string | null }>({ key: newKey(), input: null });
+  // The key of the next submission; the journal keeps the sale an unresolved key went with.
+  const key = useRef(newKey());
   const loads = useRef(new LatestLoad()).current;
 
   const patch = useCallback((p: Partial<ScreenState>) => setScreen((s) => ({ ...s, ...p })), []);
   const change = useCallback((p: Partial<SaleState>) => setSale((s) => ({ ...s, ...p })), []);
   const renewKey = () => {
-    key.current = { key: newKey(), input: null };
+    key.current = newKey();
   };
 
   const load = useCallback((): Promise<void> => {
@@ -188,10 +189,7 @@ export function QuickSaleScreen({
         const back = readSnapshot(kept.data, medLookup(Store.I.hasData ? Store.I.meds : []), saleRef.current);
         if (back === null) return;
         const k = kept.data.key;
-        if (typeof k === 'string' && /^app-\d+$/.test(k)) {
-          const input = kept.data.keyInput;
-          key.current = { key: k, input: typeof input === 'string' ? input : null };
-        }
+        if (typeof k === 'string' && /^app-\d+$/.test(k)) key.current = k;
         change(back);
         _toast(restoredSaleNotice(kept.at, back.lines.length), tone.deep);
       } finally {
@@ -205,10 +203,7 @@ export function QuickSaleScreen({
   useEffect(() => {
     if (start !== null || !restoreDone) return;
     const map = snapshot(sale);
-    speed.saveLater(
-      AUTOSAVE_NAME,
-      map === null ? {} : { ...map, key: key.current.key, keyInput: key.current.input },
-    );
+    speed.saveLater(AUTOSAVE_NAME, map === null ? {} : { ...map, key: key.current });
   });
 
   // Items
@@ -437,25 +432,35 @@ export function QuickSaleScreen({
         const withNew = added;
         if (alive.current) setSale((cur) => ({ ...cur, customers: [withNew, ...cur.customers] }));
       }
-      const input = saleInput(s);
-      if (key.current.input !== null && key.current.input !== input) renewKey();
-      key.current.input = input;
-      const body = saleBody(s, {
-        idempotencyKey: key.current.key,
+      const extras = {
         newCustomer: added,
         sms: screen.smsShow && screen.smsOn,
         onlineOrderCode: order?.code ?? null,
-      });
-      let sent: Awaited<ReturnType<Outbox['submit']>>;
+      };
+      let sent: Placed;
       try {
-        sent = await Outbox.I.submit('retail', saleTitle(s, added), body, payable(s));
+        sent = await placeOnce({
+          op: PLACE_OP,
+          kind: 'retail',
+          title: saleTitle(s, added),
+          total: payable(s),
+          key: key.current,
+          freshKey: newKey,
+          body: (idempotencyKey) => saleBody(s, { ...extras, idempotencyKey }),
+        });
       } catch (e) {
-        // Refused (or not kept): the cart, the customer and the key stay for a retry.
-        if (alive.current) _toast(failure(e), K.bad);
+        // Refused, or the outcome is unknown: the cart, the customer and the key stay for a retry.
+        if (alive.current) _toast(isRefusal(e) ? failure(e) : unknownOutcomeText(e, 'বিক্রি'), K.bad);
         return;
       }
       platform.haptics.heavy();
       if (!alive.current) return;
+      if (sent.earlier) {
+        // What went is the sale first sent; the changed one stays here to send, under its own key.
+        key.current = sent.nextKey;
+        _toast(earlierText(sent, 'বিক্রি'), K.warn);
+        return;
+      }
       if (sent.sent) {
         await showSaleDone(tone, sent.reply);
         if (!alive.current) return;
