@@ -25,7 +25,8 @@ import { userKey } from './user_keys';
  * a refusal goes with the first key and body. `sent.earlier` is true when what went through was an
  * earlier attempt with other input than the one given, so the screen can say what was recorded.
  * `pending(op)` gives the unresolved attempt (to show it when the screen opens, e.g. after a reload).
- * Entries are the signed-in user's own and are cleared with `clearUser` at logout.
+ * Entries are the signed-in user's own and stay theirs over a logout, so nothing unresolved is lost
+ * by signing out and in again.
  */
 
 /** One attempt of an operation whose answer is not yet known, or that the server refused. */
@@ -163,11 +164,6 @@ export class SubmitJournal {
     if (!key) return Promise.reject(new Error('Nobody is signed in to own the submission'));
     // One attempt of an operation at a time, in this tab and in any other.
     return platform.locks.run(`${key}|${req.op}`, () => this.submitLocked(key, req, send));
-  }
-
-  /** Removes a staff user's entries (logout). */
-  async clearUser(user: JsonMap | null): Promise<void> {
-    if (user) await this.clearOwner(userKey(user));
   }
 
   /** Removes every entry of one owner, as `owner` names them, and what was kept aside of them. */
