@@ -18,6 +18,7 @@ import { LatestLoad } from '../../ui/latest';
 import { Nav, useRoute } from '../../ui/navigator';
 import { hideToast, staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
+import { useSendGuard } from '../../ui/use_send_guard';
 import { pct, taka } from '../../widgets/basics/format';
 import { StepActionBar } from '../../widgets/basics/profile_kit';
 import { TextController } from '../../widgets/fields/k_field';
@@ -135,6 +136,8 @@ export function QuickSaleScreen({
   const saleRef = useRef(sale);
   saleRef.current = sale;
   const alive = useOpen();
+  const send = useSendGuard();
+  const savingCustomer = useSendGuard();
   // The key of the next submission; the journal keeps the sale an unresolved key went with.
   const key = useRef(newKey());
   const loads = useRef(new LatestLoad()).current;
@@ -325,9 +328,8 @@ export function QuickSaleScreen({
   };
 
   const saveNewCustomer = async (): Promise<void> => {
-    if (screen.savingCustomer) return;
+    if (!savingCustomer.begin()) return;
     const s = saleRef.current;
-    patch({ savingCustomer: true });
     try {
       const added = readNewCustomer(
         await Api.I.saveRetailCustomer({
@@ -348,7 +350,7 @@ export function QuickSaleScreen({
     } catch (e) {
       customerNotSaved(e);
     } finally {
-      if (alive.current) patch({ savingCustomer: false });
+      savingCustomer.end();
     }
   };
 
@@ -364,8 +366,7 @@ export function QuickSaleScreen({
       _toast('Draft শুধু login করা অবস্থায় save হয়');
       return;
     }
-    if (screen.busy) return;
-    patch({ busy: true });
+    if (!send.begin()) return;
     try {
       const reply = await Api.I.saveRetailDraft(draftPayload(saleRef.current));
       void Live.draftsChanged();
@@ -378,7 +379,7 @@ export function QuickSaleScreen({
     } catch (e) {
       if (alive.current) _toast(failure(e), K.bad);
     } finally {
-      if (alive.current) patch({ busy: false });
+      send.end();
     }
   };
 
@@ -402,7 +403,7 @@ export function QuickSaleScreen({
   };
 
   const confirm = async (): Promise<void> => {
-    if (screen.busy) return;
+    if (send.busy) return;
     const s = saleRef.current;
     const problem = validate(s);
     if (problem !== null) {
@@ -413,7 +414,7 @@ export function QuickSaleScreen({
       _toast(`Demo mode — বিক্রি জমা হয়নি (${taka(payable(s))})`);
       return;
     }
-    patch({ busy: true });
+    if (!send.begin()) return;
     try {
       let added: RetailCustomer | null = null;
       if (isNewCustomer(s)) {
@@ -485,7 +486,7 @@ export function QuickSaleScreen({
         renewKey();
       }
     } finally {
-      if (alive.current) patch({ busy: false });
+      send.end();
     }
   };
 
@@ -531,7 +532,7 @@ export function QuickSaleScreen({
         tone={tone}
         live={live}
         loadingCustomers={screen.loadingCustomers}
-        savingCustomer={screen.savingCustomer}
+        savingCustomer={savingCustomer.busy}
         partialFocus={screen.partialFocus}
         actions={customerActions}
       />
@@ -573,7 +574,7 @@ export function QuickSaleScreen({
               text
               size={20}
               color={tone.color}
-              disabled={screen.busy}
+              disabled={send.busy}
               onTap={() => void saveDraft()}
             />
           )}
@@ -590,7 +591,7 @@ export function QuickSaleScreen({
       bodyKey={screen.step}
       bodyClassName={styles.body}
       footer={
-        <div aria-disabled={sale.lines.length === 0 || screen.busy} data-testid="sale-action-bar">
+        <div aria-disabled={sale.lines.length === 0 || send.busy} data-testid="sale-action-bar">
           <StepActionBar
             tone={tone}
             items={sale.lines.length}
@@ -598,7 +599,7 @@ export function QuickSaleScreen({
             nextLabel={screen.step === 2 ? 'Confirm Sale' : 'Next'}
             onBack={screen.step > 0 ? () => patch({ step: screen.step - 1 }) : null}
             onNext={sale.lines.length === 0 ? null : next}
-            busy={screen.busy}
+            busy={send.busy}
           />
         </div>
       }
