@@ -10,14 +10,10 @@ async function serverDue(page: Page, code: string): Promise<number> {
   return Number(((await reply.json()) as { due: number }).due);
 }
 
-/** How many payments the demo server applied, over the given keys: its own count. */
-async function applied(page: Page, keys: readonly string[]): Promise<number> {
-  let sum = 0;
-  for (const key of new Set(keys)) {
-    const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/action/${key}`);
-    sum += ((await reply.json()) as { applied: number }).applied;
-  }
-  return sum;
+/** How many payments the demo server holds on an order: its own count. */
+async function paymentsMade(page: Page, code: string): Promise<number> {
+  const reply = await page.request.get(`/api/app/v1/__demo/money/order/${code}`);
+  return Number(((await reply.json()) as { payments: number }).payments);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -64,7 +60,6 @@ async function payments(page: Page) {
   });
   return {
     bodies,
-    keys: () => bodies.map((b) => String(b.idempotencyKey)),
     loseNext: () => {
       lose = 1;
     },
@@ -95,7 +90,7 @@ test('a lost payment reply: the retry with an edited note, and then a changed me
   expect(sent.bodies).toHaveLength(2);
   expect(sent.bodies[1]).toEqual(sent.bodies[0]);
   expect(sent.bodies[0].note).toBe('first note');
-  expect(await applied(page, sent.keys())).toBe(1);
+  expect(await paymentsMade(page, code)).toBe(1);
   expect(await serverDue(page, code)).toBe(before - 20);
 
   // A second payment's reply is lost; the method is changed: the first is resolved, never doubled.
@@ -112,7 +107,7 @@ test('a lost payment reply: the retry with an edited note, and then a changed me
   expect(sent.bodies).toHaveLength(4);
   expect(sent.bodies[3]).toEqual(sent.bodies[2]);
   expect(sent.bodies.some((b) => b.method === 'bkash')).toBe(false);
-  expect(await applied(page, sent.keys())).toBe(2);
+  expect(await paymentsMade(page, code)).toBe(2);
   expect(await serverDue(page, code)).toBe(before - 40);
 });
 
@@ -147,19 +142,13 @@ test('a lost payment reply survives a reload: the same payment again is the pend
 
   expect(sent.bodies).toHaveLength(2);
   expect(sent.bodies[1]).toEqual(sent.bodies[0]);
-  expect(await applied(page, sent.keys())).toBe(1);
+  expect(await paymentsMade(page, code)).toBe(1);
   expect(await serverDue(page, code)).toBe(before - 30);
   // Resolved: the sheet opens clean.
   await again.order.getByRole('button', { name: `Collect ${code}` }).click();
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('collect-pending')).toHaveCount(0);
 });
-
-/** How many payments the demo server holds on an order: its own count. */
-async function paymentsMade(page: Page, code: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/money/order/${code}`);
-  return Number(((await reply.json()) as { payments: number }).payments);
-}
 
 /** Opens All Orders from the Wholesale sheet and the Due Desk of one order there. */
 async function dueDesk(page: Page, code: string) {
