@@ -11,10 +11,10 @@ async function serverDue(page: Page, code: string): Promise<number> {
   return Number(((await reply.json()) as { due: number }).due);
 }
 
-/** How many payment requests with this key reached the demo server. */
-async function keyUses(page: Page, key: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/staff/key-uses/action/${key}`);
-  return ((await reply.json()) as { uses: number }).uses;
+/** How many payments the demo server holds on an order: its own count. */
+async function paymentsOn(page: Page, code: string): Promise<number> {
+  const reply = await page.request.get(`/api/app/v1/__demo/money/order/${code}`);
+  return Number(((await reply.json()) as { payments: number }).payments);
 }
 
 test('a payment whose reply is lost is sent again with its key and recorded once', async ({ page }, info) => {
@@ -38,6 +38,7 @@ test('a payment whose reply is lost is sent again with its key and recorded once
   expect(pick).toBeDefined();
   const code = String(pick?.code);
   const before = await serverDue(page, code);
+  const paidBefore = await paymentsOn(page, code);
   expect(before).toBeGreaterThanOrEqual(50);
   await page.getByLabel('Order ID, customer, phone').fill(code);
   const order = page.locator(`[data-testid="ws-order-card"][data-code="${code}"]`);
@@ -73,7 +74,7 @@ test('a payment whose reply is lost is sent again with its key and recorded once
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(new RegExp(`^app-${code}-\\d+$`));
-  expect(await keyUses(page, keys[0])).toBe(2);
+  expect(await paymentsOn(page, code)).toBe(paidBefore + 1);
   expect(await serverDue(page, code)).toBe(before - 50);
   // The list reloads after the payment and shows the due the server holds.
   await expect(order).toContainText(`Due ${taka(before - 50)}`);

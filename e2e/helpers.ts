@@ -239,6 +239,30 @@ export async function appliedCount(page: Page, kind: string, key: string): Promi
   return Number(((await reply.json()) as { applied: number }).applied);
 }
 
+/**
+ * The operation keys (a body field such as "clientUuid", or the "Idempotency-Key" header when no
+ * field is named) of every POST the page sends to `path` from now on, aborted ones included.
+ */
+export function sentKeys(page: Page, path: string, field?: string): string[] {
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || new URL(r.url()).pathname !== path) return;
+    const key = field ? (r.postDataJSON() as Record<string, unknown>)[field] : r.headers()['idempotency-key'];
+    if (typeof key === 'string' && key !== '' && !keys.includes(key)) keys.push(key);
+  });
+  return keys;
+}
+
+/**
+ * How many operations of a kind the demo server made from every key the page sent: its own count,
+ * in which a second order or payment under a second key counts too.
+ */
+export async function madeCount(page: Page, kind: string, keys: readonly string[]): Promise<number> {
+  let n = 0;
+  for (const key of new Set(keys)) n += await appliedCount(page, kind, key);
+  return n;
+}
+
 /** Waits until the page's finite animations (a sheet's entrance) are over; endless ones run on. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>

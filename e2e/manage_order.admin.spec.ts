@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { demoBootstrap } from '../demo-server/bootstrap_data';
-import { keepScreenshot, settled, signInStaff } from './helpers';
+import { keepScreenshot, madeCount, settled, signInStaff } from './helpers';
 import { placeRequest } from './request_helpers';
 
 const API = '/api/app/v1';
@@ -293,8 +293,8 @@ test('a save whose reply is lost keeps the edits and the draft; saving again app
   expect(keys.length).toBe(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(new RegExp(`^app-manage-${code}-\\d+$`));
-  const applied = await page.request.get(`${API}/__demo/staff/applied/manage/${keys[0]}`);
-  expect(((await applied.json()) as { applied: number }).applied).toBe(1);
+  // Applied once over every key the page sent: a second key would count.
+  expect(await madeCount(page, 'manage', keys)).toBe(1);
   const held = await page.request.get(`${API}/__demo/manage/${code}`);
   const codes = ((await held.json()) as { items: Json[] }).items.map((i) => i.medicineCode);
   expect(codes).toEqual([...items.map((i) => i.medicineCode), outsider.c]);

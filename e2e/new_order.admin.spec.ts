@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, madeCount } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const DRAFTS = '**/api/app/v1/customer/drafts';
@@ -22,11 +22,13 @@ async function openOrderTab(page: Page): Promise<void> {
   await expect(page.getByTestId('new-order-screen')).toBeVisible();
 }
 
-/** How many times the demo server applied the order with this client order id: its own count. */
-async function ordersApplied(page: Page, clientUuid: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/order/${clientUuid}`);
-  return ((await reply.json()) as { applied: number }).applied;
-}
+/** How many orders the demo server made from the client order ids of the bodies: its own count. */
+const ordersMade = (page: Page, bodies: readonly Record<string, unknown>[]) =>
+  madeCount(
+    page,
+    'order',
+    bodies.map((b) => String(b.clientUuid)),
+  );
 
 /** Every POST the page sends to a path from now on. */
 function posts(page: Page, pattern: RegExp): Request[] {
@@ -145,7 +147,12 @@ test('the pharmacy orders at MRP with Bengali units, edits a line, and sends it'
   await reload;
   await expect(page.getByRole('button', { name: 'Send Order' })).toBeEnabled();
   await expect(cartItems(page)).toHaveCount(0);
-  expect(await ordersApplied(page, String(sent[0].postDataJSON().clientUuid))).toBe(1);
+  expect(
+    await ordersMade(
+      page,
+      sent.map((r) => r.postDataJSON() as Record<string, unknown>),
+    ),
+  ).toBe(1);
 });
 
 test('the pharmacy’s Save Draft posts only the items and empties the cart', async ({ page }) => {
@@ -220,8 +227,7 @@ test('a lost reply: the order goes to the outbox, is resent with the same id, an
   await expect(page.getByText('নেট নেই — অর্ডারটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে')).toBeVisible();
   await expect(cartItems(page)).toHaveCount(0);
   await keepScreenshot(page, info, 'new-order-kept-in-outbox');
-  const uuid = String(bodies[0].clientUuid);
-  expect(await ordersApplied(page, uuid)).toBe(1);
+  expect(await ordersMade(page, bodies)).toBe(1);
 
   // The network comes back: the outbox sends the kept order again, as it was.
   const resent = page.waitForResponse(ORDERS);
@@ -230,7 +236,7 @@ test('a lost reply: the order goes to the outbox, is resent with the same id, an
   expect((await resent).status()).toBe(200);
   expect(bodies).toHaveLength(2);
   expect(bodies[1]).toEqual(bodies[0]);
-  expect(await ordersApplied(page, uuid)).toBe(1);
+  expect(await ordersMade(page, bodies)).toBe(1);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
@@ -254,7 +260,7 @@ test('a refusal keeps the cart and its client order id for the next try', async 
   await expect(page.getByTestId('order-placed-dialog')).toBeVisible();
   expect(bodies).toHaveLength(2);
   expect(bodies[1].clientUuid).toBe(bodies[0].clientUuid);
-  expect(await ordersApplied(page, String(bodies[0].clientUuid))).toBe(1);
+  expect(await ordersMade(page, bodies)).toBe(1);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 

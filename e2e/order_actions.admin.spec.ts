@@ -293,10 +293,9 @@ test('a lost payment reply: the sheet keeps its amount, the retry goes with the 
   expect(keys[1]).toBe(keys[0]);
   expect(bodies[1]).toEqual(bodies[0]);
   expect(bodies[0]).toEqual({ amount: 50, method: 'bkash', idempotencyKey: keys[0] });
-  const applied = await page.request.get(`${API}/__demo/staff/applied/action/${keys[0]}`);
-  expect(((await applied.json()) as Json).applied).toBe(1);
-  const due = await page.request.get(`${API}/__demo/money/order/${code}`);
-  expect(((await due.json()) as Json).due).toBe(150);
+  // The server's own figures for the order: one payment made, the due down by it.
+  const held = (await (await page.request.get(`${API}/__demo/money/order/${code}`)).json()) as Json;
+  expect([held.payments, held.due]).toEqual([1, 150]);
   await expect(detail(page).getByTestId('payment-row')).toHaveCount(1);
 });
 

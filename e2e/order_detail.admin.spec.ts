@@ -72,6 +72,15 @@ test('a lost reversal reply: the retry goes with the first key and the server ap
     await route.fetch();
     return route.abort('connectionreset');
   });
+  const reversals = async () =>
+    Number(
+      (
+        (await (await page.request.get(`/api/app/v1/__demo/money/order/${code}`)).json()) as {
+          reversals: number;
+        }
+      ).reversals,
+    );
+  const reversedBefore = await reversals();
   await openByPath(page, code);
   const payments = detail(page).getByTestId('detail-payments');
   const reverse = async (reason: string) => {
@@ -93,8 +102,8 @@ test('a lost reversal reply: the retry goes with the first key and the server ap
   expect(keys[1]).toBe(keys[0]);
   expect(bodies[1]).toEqual(bodies[0]);
   expect(bodies[0]).toMatchObject({ reason: 'ভুল entry' });
-  const applied = await page.request.get(`/api/app/v1/__demo/orders/reversals-applied/${keys[0]}`);
-  expect(((await applied.json()) as { applied: number }).applied).toBe(1);
+  // The server's own count of the order's reversals: one more.
+  expect(await reversals()).toBe(reversedBefore + 1);
 });
 
 /** The owner's wholesale order list as the server holds it now, through the app's own client. */

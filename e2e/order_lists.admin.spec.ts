@@ -1,6 +1,6 @@
 import { expect as baseExpect, type Page, type Request, test } from '@playwright/test';
 import { demoMoment } from '../src/demo/demo_snapshot';
-import { keepScreenshot, signInToStaffPage } from './helpers';
+import { keepScreenshot, madeCount, signInToStaffPage } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -363,7 +363,7 @@ test.describe('the trash', () => {
     await expect(page.getByText(`${code} restored ✓`)).toBeVisible();
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
-    const applied = await page.request.get(`/api/app/v1/__demo/staff/applied/trash/${keys[0]}`);
-    expect(((await applied.json()) as { applied: number }).applied).toBe(1);
+    // Applied once over every key the page sent: a second key would count.
+    expect(await madeCount(page, 'trash', keys)).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
-import { keepScreenshot, settled, signInStaff } from './helpers';
+import { keepScreenshot, madeCount, settled, signInStaff } from './helpers';
 import { placeRequest } from './request_helpers';
 
 const API = '/api/app/v1';
@@ -146,8 +146,8 @@ test('cancel asks first; a lost confirm reply, retried, confirms once', async ({
   expect(keys.length).toBe(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(new RegExp(`^app-confirm-${lost}-\\d+$`));
-  const applied = await page.request.get(`${API}/__demo/staff/applied/request/${keys[0]}`);
-  expect(((await applied.json()) as { applied: number }).applied).toBe(1);
+  // Applied once over every key the page sent: a second key would count.
+  expect(await madeCount(page, 'request', keys)).toBe(1);
 });
 
 /** Five confirmed rows: stages in first-seen order, waiting 0 to 3 days. */

@@ -1,15 +1,17 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, test } from './helpers';
+import { expect, keepScreenshot, madeCount, test } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const KEPT = 'নেট নেই — অর্ডারটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে';
 
-/** How many times the demo server applied the order with this client order id: its own count. */
-async function ordersApplied(page: Page, clientUuid: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/order/${clientUuid}`);
-  return ((await reply.json()) as { applied: number }).applied;
-}
+/** How many orders the demo server made from every client order id the page sent: its own count. */
+const ordersMade = (page: Page, bodies: readonly Record<string, unknown>[]) =>
+  madeCount(
+    page,
+    'order',
+    bodies.map((b) => String(b.clientUuid)),
+  );
 
 /** Signs the owner in and opens the quick order from the Wholesale sheet. */
 async function openQuickOrder(page: Page): Promise<void> {
@@ -71,12 +73,12 @@ test('a lost reply to a placed order: the outbox resends the same client order i
   await keepScreenshot(page, info, 'quick-order-kept');
   const clientUuid = String(bodies[0].clientUuid);
   expect(clientUuid).toMatch(/^o\d+$/);
-  expect(await ordersApplied(page, clientUuid)).toBe(1);
+  expect(await ordersMade(page, bodies)).toBe(1);
 
   await backOnline(context);
   await expect.poll(() => bodies.length).toBeGreaterThanOrEqual(2);
   expect(bodies[1]).toEqual(bodies[0]);
-  await expect.poll(() => ordersApplied(page, clientUuid)).toBe(1);
+  await expect.poll(() => ordersMade(page, bodies)).toBe(1);
 });
 
 test('a refused order keeps its id; Place Order sends the order body, shows the placed order and starts a new order with a new id', async ({
@@ -120,11 +122,12 @@ test('a refused order keeps its id; Place Order sends the order body, shows the 
   });
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(quick).toHaveAttribute('data-step', '0');
-  expect(await ordersApplied(page, String(sent[0].clientUuid))).toBe(1);
+  expect(await ordersMade(page, sent)).toBe(1);
 
   // The next order goes with a new id.
   await fillOrder(page, 'C-1003', 'feverin');
   await quick.getByRole('button', { name: 'Place Order' }).last().click();
   await expect(dialog).toBeVisible();
   expect(sent[1].clientUuid).not.toBe(sent[0].clientUuid);
+  expect(await ordersMade(page, sent)).toBe(2);
 });

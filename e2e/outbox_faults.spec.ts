@@ -1,15 +1,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, test } from './helpers';
+import { expect, keepScreenshot, madeCount, sentKeys, test } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const KEPT = 'নেট নেই — অর্ডারটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে';
 
-/** How many times the demo server applied the order with this client order id: its own count. */
-async function ordersApplied(page: Page, clientUuid: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/order/${clientUuid}`);
-  return ((await reply.json()) as { applied: number }).applied;
-}
+/** The client order ids of every order the page sends from now on. */
+const orderKeys = (page: Page) => sentKeys(page, '/api/app/v1/orders', 'clientUuid');
+
+/** How many orders the demo server made from the client order ids given: its own count. */
+const ordersMade = (page: Page, keys: readonly string[]) => madeCount(page, 'order', keys);
 
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Username').fill('pharmacy');
@@ -34,9 +34,11 @@ test('two tabs each keep an order offline; back online, both orders reach the se
   context,
 }, info) => {
   const tab1 = await context.newPage();
+  const keys1 = orderKeys(tab1);
   await tab1.goto('/?harness=outbox');
   await signIn(tab1);
   const tab2 = await context.newPage();
+  const keys2 = orderKeys(tab2);
   await tab2.goto('/?harness=outbox');
   await expect(tab2.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
   for (const tab of [tab1, tab2]) await tab.route(ORDERS, (route) => route.abort('internetdisconnected'));
@@ -56,12 +58,15 @@ test('two tabs each keep an order offline; back online, both orders reach the se
   await expect(count(tab1)).toHaveText('Outbox: 0');
   await backOnline(context);
   await expect(count(tab2)).toHaveText('Outbox: 0');
-  expect([await ordersApplied(tab1, a), await ordersApplied(tab1, b)]).toEqual([1, 1]);
+  // Two orders made, each once, from everything either tab sent.
+  expect(new Set([...keys1, ...keys2])).toEqual(new Set([a, b]));
+  expect(await ordersMade(tab1, [...keys1, ...keys2])).toBe(2);
 });
 
 test('a reload during an order’s first sending leaves it in the outbox, and the server ends with one', async ({
   page,
 }, info) => {
+  const keys = orderKeys(page);
   await page.goto('/?harness=outbox');
   await signIn(page);
   // The first sending reaches the server, but the page goes away before its reply.
@@ -89,7 +94,8 @@ test('a reload during an order’s first sending leaves it in the outbox, and th
   await backOnline(page.context());
   await expect(count(page)).toHaveText('Outbox: 0');
   expect(held).toBeGreaterThanOrEqual(2);
-  expect(await ordersApplied(page, uuid)).toBe(1);
+  expect(keys).toEqual([uuid]);
+  expect(await ordersMade(page, keys)).toBe(1);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
@@ -97,6 +103,7 @@ test('a reply whose body stalls ends with the slow-network message at the limit,
   page,
 }, info) => {
   await page.clock.install();
+  const keys = orderKeys(page);
   await page.goto('/?harness=outbox');
   const stall = (path: string) => page.request.post('/api/app/v1/__demo/stall', { data: { path, times: 1 } });
 
@@ -141,5 +148,6 @@ test('a reply whose body stalls ends with the slow-network message at the limit,
       return count(page).textContent();
     })
     .toBe('Outbox: 0');
-  expect(await ordersApplied(page, uuid)).toBe(1);
+  expect(keys).toEqual([uuid]);
+  expect(await ordersMade(page, keys)).toBe(1);
 });

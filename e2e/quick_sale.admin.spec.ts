@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { keepScreenshot } from './helpers';
-import { addByName, applied, type Json, openQuickSale, SALES, sales, storedOutbox } from './quick_sale_steps';
+import {
+  addByName,
+  type Json,
+  openQuickSale,
+  SALES,
+  sales,
+  salesMade,
+  storedOutbox,
+} from './quick_sale_steps';
 
 test('a walk-in sale: search, the same medicine updated, review, confirm, the dialog, a fresh form and key', async ({
   page,
@@ -65,7 +73,8 @@ test('a walk-in sale: search, the same medicine updated, review, confirm, the di
   await sale.getByRole('button', { name: 'Confirm Sale' }).click();
   await expect(page.getByTestId('sale-done-dialog')).toBeVisible();
   expect(sent.bodies[1].idempotencyKey).not.toBe(first.idempotencyKey);
-  expect(await applied(page, String(first.idempotencyKey))).toBe(1);
+  // Two sales, each made once.
+  expect(await salesMade(page, sent.bodies)).toBe(2);
 });
 
 test('a lost sale reply: the outbox keeps the sale under its key and, resent, the server holds one sale', async ({
@@ -86,7 +95,7 @@ test('a lost sale reply: the outbox keeps the sale under its key and, resent, th
   await keepScreenshot(page, info, 'quick-sale-kept');
   const key = String(sent.bodies[0].idempotencyKey);
   // The server stored it; the phone did not hear.
-  expect(await applied(page, key)).toBe(1);
+  expect(await salesMade(page, sent.bodies)).toBe(1);
   const kept = await storedOutbox(page);
   expect(kept).toHaveLength(1);
   expect(kept[0]).toMatchObject({ kind: 'retail', title: 'Walk-in', body: sent.bodies[0] });
@@ -96,7 +105,7 @@ test('a lost sale reply: the outbox keeps the sale under its key and, resent, th
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect.poll(async () => (await storedOutbox(page)).length).toBe(0);
   expect(sent.bodies.map((b) => b.idempotencyKey)).toEqual([key, key]);
-  expect(await applied(page, key)).toBe(1);
+  expect(await salesMade(page, sent.bodies)).toBe(1);
 });
 
 test('a refused sale keeps the cart, and Confirm again carries the same key', async ({ page }) => {

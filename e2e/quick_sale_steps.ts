@@ -1,6 +1,6 @@
 /** The quick sale's browser-test steps: opening it, adding medicines, watching the sale requests. */
 import { expect, type Page } from '@playwright/test';
-import { appliedCount, lossyPosts, signInStaff } from './helpers';
+import { lossyPosts, madeCount, signInStaff } from './helpers';
 
 export const SALES = '**/api/app/v1/retail/sales';
 
@@ -21,8 +21,13 @@ export async function openQuickSale(page: Page, username = 'owner'): Promise<voi
 /** Records the sale requests; after `loseNext()` the next reaches the server, but its reply is lost. */
 export const sales = (page: Page) => lossyPosts(page, SALES);
 
-/** How many times the demo server applied a sale's key: its own count. */
-export const applied = (page: Page, key: string) => appliedCount(page, 'sale', key);
+/** How many sales the demo server made from the keys of the bodies sent: its own count. */
+export const salesMade = (page: Page, bodies: readonly Json[]) =>
+  madeCount(
+    page,
+    'sale',
+    bodies.map((b) => String(b.idempotencyKey)),
+  );
 
 /** The outbox as the phone stores it. */
 export async function storedOutbox(page: Page): Promise<Json[]> {

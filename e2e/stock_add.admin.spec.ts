@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readXlsx, writeXlsx } from '../demo-server/model/xlsx';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { animationsDone, appliedCount, keepScreenshot, losingReplies, lossyPosts } from './helpers';
+import { animationsDone, keepScreenshot, losingReplies, lossyPosts, madeCount } from './helpers';
 
 const STOCK_ADD = '**/api/app/v1/pages/stock-add';
 
@@ -54,7 +54,14 @@ test('a lost Add Stock reply: the retry carries the same key and the stock rises
   await expect(page.getByTestId('chosen-medicine')).toHaveCount(0);
   const [, lost, retry] = sent.bodies;
   expect(retry).toEqual(lost);
-  expect(await appliedCount(page, 'stock', String(lost.idempotencyKey))).toBe(1);
+  // One addition made over every key the page sent: a second key would count.
+  expect(
+    await madeCount(
+      page,
+      'stock',
+      sent.bodies.map((b) => String(b.idempotencyKey)),
+    ),
+  ).toBe(1);
   await expect(page.getByTestId('stock-added-entry').first()).toContainText('Nalo');
   await keepScreenshot(page, info, 'add-stock-done');
 });

@@ -10,14 +10,10 @@ async function serverDue(page: Page, code: string): Promise<number> {
   return Number(((await reply.json()) as { due: number }).due);
 }
 
-/** How many payments the demo server applied, over the given keys: its own count. */
-async function applied(page: Page, keys: readonly string[]): Promise<number> {
-  let sum = 0;
-  for (const key of new Set(keys)) {
-    const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/action/${key}`);
-    sum += ((await reply.json()) as { applied: number }).applied;
-  }
-  return sum;
+/** How many payments the demo server holds on an order: its own count. */
+async function paymentsMade(page: Page, code: string): Promise<number> {
+  const reply = await page.request.get(`/api/app/v1/__demo/money/order/${code}`);
+  return Number(((await reply.json()) as { payments: number }).payments);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -64,7 +60,6 @@ async function payments(page: Page) {
   });
   return {
     bodies,
-    keys: () => bodies.map((b) => String(b.idempotencyKey)),
     loseNext: () => {
       lose = 1;
     },
@@ -95,7 +90,7 @@ test('a lost payment reply: the retry with an edited note, and then a changed me
   expect(sent.bodies).toHaveLength(2);
   expect(sent.bodies[1]).toEqual(sent.bodies[0]);
   expect(sent.bodies[0].note).toBe('first note');
-  expect(await applied(page, sent.keys())).toBe(1);
+  expect(await paymentsMade(page, code)).toBe(1);
   expect(await serverDue(page, code)).toBe(before - 20);
 
   // A second payment's reply is lost; the method is changed: the first is resolved, never doubled.
@@ -112,7 +107,7 @@ test('a lost payment reply: the retry with an edited note, and then a changed me
   expect(sent.bodies).toHaveLength(4);
   expect(sent.bodies[3]).toEqual(sent.bodies[2]);
   expect(sent.bodies.some((b) => b.method === 'bkash')).toBe(false);
-  expect(await applied(page, sent.keys())).toBe(2);
+  expect(await paymentsMade(page, code)).toBe(2);
   expect(await serverDue(page, code)).toBe(before - 40);
 });
 
@@ -147,10 +142,66 @@ test('a lost payment reply survives a reload: the same payment again is the pend
 
   expect(sent.bodies).toHaveLength(2);
   expect(sent.bodies[1]).toEqual(sent.bodies[0]);
-  expect(await applied(page, sent.keys())).toBe(1);
+  expect(await paymentsMade(page, code)).toBe(1);
   expect(await serverDue(page, code)).toBe(before - 30);
   // Resolved: the sheet opens clean.
   await again.order.getByRole('button', { name: `Collect ${code}` }).click();
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('collect-pending')).toHaveCount(0);
+});
+
+/** Opens All Orders from the Wholesale sheet and the Due Desk of one order there. */
+async function dueDesk(page: Page, code: string) {
+  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Wholesale', exact: true })
+    .click();
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'All Orders', exact: true }).click();
+  await page.getByLabel('Order ID, customer, phone').fill(code);
+  await page
+    .locator(`[data-testid="ws-order-card"][data-code="${code}"]`)
+    .getByRole('button', { name: 'Due Desk' })
+    .click();
+  return page.getByTestId('collect-sheet');
+}
+
+test('a lost payment reply, then Log out and sign in again: the payment is still pending and the server takes one', async ({
+  page,
+}, info) => {
+  const code = await newOrder(page);
+  await page.goto('/');
+  await signIn(page);
+  const before = await serverDue(page, code);
+  const sent = await payments(page);
+
+  sent.loseNext();
+  let sheet = await dueDesk(page, code);
+  await sheet.getByLabel('Amount (৳)').fill('50');
+  await sheet.getByRole('button', { name: 'Save Payment' }).click();
+  await expect(sheet.getByRole('alert')).toBeVisible();
+  expect(await paymentsMade(page, code)).toBe(1);
+
+  // Logging out warns of the payment whose answer never came, and keeps it for this user.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  const dialog = page.getByTestId('logout-dialog');
+  await expect(dialog.getByTestId('logout-unresolved')).toHaveText(
+    '1 টা জমার উত্তর এখনো আসেনি। এগুলো এই user-এর জন্য রাখা থাকবে — আবার login করে একই কাজ করলে আগেরটাই যাবে।',
+  );
+  await keepScreenshot(page, info, 'logout-unresolved-payment');
+  await dialog.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+
+  await signIn(page);
+  sheet = await dueDesk(page, code);
+  await expect(sheet.getByTestId('collect-pending')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Save Payment' }).click();
+  await expect(page.getByText(`Payment জমা হয়েছে · ${code} ✓`)).toBeVisible();
+  expect(sent.bodies).toHaveLength(2);
+  expect(sent.bodies[1]).toEqual(sent.bodies[0]);
+  expect(await paymentsMade(page, code)).toBe(1);
+  expect(await serverDue(page, code)).toBe(before - 50);
 });

@@ -51,7 +51,6 @@ function services(store: Promise<void>, loads = { count: 0 }): () => Promise<App
     },
     cache: { loadBootstrap: async () => null, saveBootstrap: none },
     outbox: { load: none, send: none, startAutoResend: () => () => {} },
-    journal: { clearUser: none },
     fonts: { load: none },
     bio: { enabled: async () => false, available: async () => false },
     telemetry: { start: none, setBase: () => {} },

@@ -76,9 +76,6 @@ function makeServices(over: { user?: Json | null; token?: string | null } = {}):
         return () => undefined;
       }),
     },
-    journal: {
-      clearUser: vi.fn(async (u: Json | null) => void calls.push(`journal.clear:${u?.role}-${u?.id}`)),
-    },
     fonts: { load: vi.fn(async () => void calls.push('fonts.load')) },
     bio: { enabled: vi.fn(async () => true), available: vi.fn(async () => true) },
     telemetry: { start: vi.fn(() => calls.push('telemetry.start')), setBase: vi.fn() },
@@ -324,7 +321,6 @@ describe('logout and lifecycle', () => {
       'push.unregister',
       'api.logout',
       'clearUserCaches',
-      'journal.clear:customer-9',
       'outbox.load',
       'widget.clear',
       'store.load',

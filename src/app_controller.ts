@@ -45,8 +45,6 @@ export interface AppServices<S extends SessionLike = SessionLike> {
     /** Starts resending on its triggers; returns the function that stops it. */
     startAutoResend(): () => void;
   };
-  /** The submit journal: a user's unresolved submissions, cleared with the user's other data. */
-  journal: { clearUser(user: Json | null): Promise<void> };
   fonts: { load(): Promise<void> };
   bio: { enabled(): Promise<boolean>; available(): Promise<boolean> };
   telemetry: { start(): unknown; setBase(name: string): void };
@@ -314,10 +312,9 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     const s = this.#s;
     try {
       await s.push.unregister();
-      const user = s.api.user;
       await s.api.logout();
       s.clearUserCaches();
-      await swallow(s.journal.clearUser(user), 3000);
+      // The user's unresolved submissions stay in their journal, to be resolved at the next sign-in.
       // The count is the signed-in user's: nobody's now.
       await swallow(s.outbox.load(), 3000);
       this.session = null;

@@ -23,8 +23,6 @@ const noticeModule = loadOnce(() => import('./widgets/sheets/update_notice'));
 // Only a kept staff sign-in asks for the fingerprint switch and the kept bootstrap.
 const bioModule = loadOnce(() => import('./data/bio'));
 const cacheModule = loadOnce(() => import('./data/cache'));
-// The submit journal is cleared at a staff logout; the screens that submit load it themselves.
-const journalModule = loadOnce(() => import('./data/submit_journal'));
 
 /**
  * Resolves once the browser is idle, at the latest after 2 s: the work the home's arrival sets off
@@ -113,7 +111,6 @@ export function makeAppServices(): AppServices<Session> {
       saveBootstrap: (key, bootstrap) => quietly(cacheModule, (m) => m.Cache.saveBootstrap(key, bootstrap)),
     },
     outbox: Outbox.I,
-    journal: { clearUser: (user) => journalModule().then((m) => m.SubmitJournal.I.clearUser(user)) },
     fonts: AppFonts,
     bio: {
       enabled: () => bioModule().then((m) => m.Bio.enabled()),

@@ -35,11 +35,14 @@ export function register(r: Router, s: DemoState): void {
     return ok({ blocked: false });
   });
 
-  // Test control: an order's due and status as the server holds them.
+  // Test control: an order's due and status as the server holds them, how many payments it took
+  // and how many of them were reversed.
   r.get('/__demo/money/order/:code', (req) => {
     const book = business(s).orders;
     const order = book.get(req.params.code);
     if (!order) throw new DemoError(404, 'Order পাওয়া যায়নি');
-    return ok({ due: book.due(order), status: order.status });
+    const payments = order.payments.filter((p) => !p.isReversal).length;
+    const reversals = order.payments.length - payments;
+    return ok({ due: book.due(order), status: order.status, payments, reversals });
   });
 }

@@ -8,6 +8,7 @@ export {
   ApiException,
   CONNECTION_MESSAGES,
   failureText,
+  isRefusal,
   type JsonMap,
   MUST_CHANGE_PASSWORD,
   type QueryMap,

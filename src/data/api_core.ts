@@ -37,6 +37,7 @@ export {
   ApiException,
   CONNECTION_MESSAGES,
   failureText,
+  isRefusal,
   type JsonMap,
   MUST_CHANGE_PASSWORD,
   UNEXPECTED_REPLY,
@@ -108,9 +109,9 @@ export async function decodeReply(
     value =
       offThread && text.length > OFF_THREAD_CHARS ? await parseJsonOffThread(text, body) : JSON.parse(text);
   } catch {
-    throw new ApiException(UNEXPECTED_REPLY, status, false, null);
+    throw new ApiException(UNEXPECTED_REPLY, status, false, null, false);
   }
-  if (!isJsonMap(value)) throw new ApiException(UNEXPECTED_REPLY, status, false, null);
+  if (!isJsonMap(value)) throw new ApiException(UNEXPECTED_REPLY, status, false, null, false);
   return { reply: value, text };
 }
 
@@ -326,7 +327,9 @@ export class ApiCore {
       return reply;
     }
 
-    const failure = new ApiException(messageOf(reply, SERVER_ERROR), status, false, code);
+    // An empty or envelope-less reply says nothing of what the server did.
+    const explained = reply.ok === false;
+    const failure = new ApiException(messageOf(reply, SERVER_ERROR), status, false, code, explained);
     if (this.refreshToken && code) {
       if (ACCESS_CODES.includes(code)) this.onForcedLogout?.(failure.message);
       else if (code === MUST_CHANGE_PASSWORD) this.onMustChangePassword?.();

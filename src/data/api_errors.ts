@@ -31,15 +31,31 @@ export function failureText(e: unknown, fallback = UNEXPECTED_REPLY): string {
   return e instanceof ApiException ? e.message : fallback;
 }
 
-/** A failed staff call: a message meant for the user, the HTTP status (0 without a reply), etc. */
+/**
+ * A failed staff call: a message meant for the user, the HTTP status (0 without a reply), etc.
+ * `explained` is false when a reply came but could not be read as the server's envelope (an HTML
+ * error page, bad JSON): nothing then says what the server did.
+ */
 export class ApiException extends Error {
   constructor(
     message: string,
     readonly status: number,
     readonly network: boolean,
     readonly code: string | null,
+    readonly explained = true,
   ) {
     super(message);
     this.name = 'ApiException';
   }
+}
+
+/**
+ * How every submission reads a failure: true only for the server's own refusal, a 4xx reply it
+ * explained in its envelope, after which nothing was applied and a changed form may go with a new
+ * key. No reply, a lost reply, a 5xx and a reply that cannot be read (an HTML page, bad JSON, an
+ * empty success) are unknown outcomes: the server may have applied the request, so the attempt is
+ * sent again as it was before anything else goes.
+ */
+export function isRefusal(e: unknown): boolean {
+  return e instanceof ApiException && !e.network && e.explained && e.status >= 400 && e.status < 500;
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoBootstrap } from '../../demo-server/bootstrap_data';
+import { business } from '../../demo-server/model/business';
 import { startDemoServer } from '../../demo-server/server';
 import { DEMO_STAFF_PASSWORD } from '../../demo-server/staff_users';
 import { ROLES } from '../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../platform/index';
-import { Api, type JsonMap } from './api';
+import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from './api';
 import { closedPortUrl } from './api_test_server';
 import { localIso } from './autosave';
 import { Outbox, type OutboxItem } from './outbox';
@@ -291,6 +292,46 @@ describe('a first sending kept from before it goes', () => {
     api.base = server;
     await outbox.send();
     expect([posts('/orders'), outbox.count.value]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['an HTML 502', () => new ApiException(UNEXPECTED_REPLY, 502, false, null, false)],
+    ['a 504 in the envelope', () => new ApiException('Gateway Timeout', 504, false, null)],
+    ['an empty 200', () => new ApiException('Server error', 200, false, null, false)],
+  ])(
+    'stays after %s the server had applied, goes again as kept, and the server holds one order',
+    async (_, spoiled) => {
+      await signIn();
+      const orders = () => business(demo.state).orders.list().length;
+      const before = orders();
+      const place = api.placeOrder.bind(api);
+      const spy = vi.spyOn(api, 'placeOrder').mockImplementationOnce(async (body) => {
+        await place(body);
+        throw spoiled();
+      });
+      await expect(outbox.submit('order', 'Shapla Pharmacy', makeOrder(), 228)).rejects.toBeInstanceOf(
+        ApiException,
+      );
+      expect((await stored()).map((e) => (e.body as JsonMap).clientUuid)).toEqual([makeOrder().clientUuid]);
+      // The same key again goes as the kept item, not as a second one.
+      const done = await outbox.submit('order', 'Shapla Pharmacy', makeOrder({ payMode: 'cash' }), 228);
+      expect(done.sent).toBe(true);
+      expect((spy.mock.calls[1][0] as JsonMap).payMode).toBe('due');
+      expect([await stored(), orders() - before]).toEqual([[], 1]);
+    },
+  );
+
+  it('a pass leaves an item whose outcome stays unknown as it was and goes on with the next', async () => {
+    await signIn();
+    await outbox.add('order', 'Shapla Pharmacy', makeOrder({ clientUuid: 'o1' }), 228);
+    await outbox.add('order', 'Shapla Pharmacy', makeOrder({ clientUuid: 'o2' }), 228);
+    const place = api.placeOrder.bind(api);
+    vi.spyOn(api, 'placeOrder').mockImplementation(async (body) => {
+      if (body.clientUuid === 'o1') throw new ApiException(UNEXPECTED_REPLY, 502, false, null, false);
+      return place(body);
+    });
+    await outbox.send();
+    expect(outbox.items.map((i) => [i.body.clientUuid, i.error])).toEqual([['o1', null]]);
   });
 
   it('leaves on a refusal, which reaches the caller', async () => {

@@ -1,6 +1,6 @@
 import { platform } from '../platform/index';
 import { Notifier } from '../ui/notifier';
-import { ApiException, type JsonMap, UNEXPECTED_REPLY } from './api_errors';
+import { ApiException, isRefusal, type JsonMap, UNEXPECTED_REPLY } from './api_errors';
 import { StaffSession } from './api_session';
 import { localIso, parseIsoTime } from './autosave';
 import { asideTexts, withAside } from './kept_aside';
@@ -231,13 +231,16 @@ export class Outbox {
   }
 
   /**
-   * Sends a new order or sale for the first time, kept in the outbox from before it goes until the
-   * server's answer is known, so that a reload or a crash meanwhile leaves it here to go again by
-   * itself. Accepted: removed, `sent` true with the reply. A network failure: kept, `sent` false
-   * (the screen says it will go by itself). A refusal: removed, and the failure reaches the caller.
+   * Sends an order or sale, kept in the outbox from before it goes until the server's answer is
+   * known, so that a reload or a crash meanwhile leaves it here to go again by itself. A body whose
+   * "clientUuid" or "idempotencyKey" is already kept goes as the kept item, never as a second one.
+   * Accepted: removed, `sent` true with the reply. A network failure: kept, `sent` false (the screen
+   * says it will go by itself). A refusal: removed, and the failure reaches the caller. Any other
+   * failure (a 5xx, a reply that cannot be read) leaves the outcome unknown: the item stays kept, to
+   * go again as it is, and the failure reaches the caller.
    */
   async submit(kind: OutboxKind, title: string, body: JsonMap, total: number): Promise<OutboxSubmitted> {
-    const item = await this.add(kind, title, body, total);
+    const item = (await this.#keptWithKey(kind, body)) ?? (await this.add(kind, title, body, total));
     return platform.locks.run(SEND_LOCK, async () => {
       // Another tab's pass may have sent it meanwhile.
       if (!(await this.#stillStored(item.id))) return { sent: false, item };
@@ -247,10 +250,18 @@ export class Outbox {
         return { sent: true, reply };
       } catch (e) {
         if (e instanceof ApiException && e.network) return { sent: false, item };
-        await this.#change((items) => items.filter((i) => i.id !== item.id));
+        if (isRefusal(e)) await this.#change((items) => items.filter((i) => i.id !== item.id));
         throw e;
       }
     });
+  }
+
+  /** The signed-in user's kept item of a kind with the body's once key, if there is one. */
+  async #keptWithKey(kind: OutboxKind, body: JsonMap): Promise<OutboxItem | null> {
+    const once = body[ONCE_KEYS[kind]];
+    if (typeof once !== 'string' || once === '') return null;
+    await this.load();
+    return this.items.find((i) => i.kind === kind && i.body[ONCE_KEYS[kind]] === once) ?? null;
   }
 
   /** Removes an item (the More screen empties the outbox this way); preference failures reach the caller. */
@@ -260,8 +271,9 @@ export class Outbox {
 
   /**
    * One sending pass over the signed-in user's items, in order: an accepted item is removed, a
-   * refused one keeps the server's message and the pass goes on; a network failure ends the pass.
-   * Does nothing while a pass runs. Never fails.
+   * refused one keeps the server's message and the pass goes on; one whose outcome stays unknown (a
+   * 5xx, a reply that cannot be read) stays as it was and the pass goes on; a network failure ends
+   * the pass. Does nothing while a pass runs. Never fails.
    */
   async send(): Promise<void> {
     if (this.#isSending) return;
@@ -289,6 +301,8 @@ export class Outbox {
         await this.#deliver(item);
       } catch (e) {
         if (e instanceof ApiException && e.network) break;
+        // The server may have applied it: it goes again as it is, by the next pass.
+        if (!isRefusal(e)) continue;
         error = e instanceof ApiException ? e.message : UNEXPECTED_REPLY;
       }
       await this.#change((items) => settle(items, item.id, error));

@@ -166,13 +166,15 @@ describe('storage', () => {
     expect(await journal.asideCount()).toBe(1);
   });
 
-  it('is empty after logout, and another user never sees or reuses a key', async () => {
+  it('keeps a user’s unresolved attempt over a logout, and another user never sees or reuses its key', async () => {
     await expect(journal.submit(payment(20, 'cash'), lostReply)).rejects.toBe(LOST);
-    const owner = api.user;
+    const first = await journal.pending(`payment:${CODE}`);
+    await api.logout();
     await api.login('sales', DEMO_STAFF_PASSWORD, { server: demo.url, roles: new Set(ROLES) });
     expect(await journal.pending(`payment:${CODE}`)).toBeNull();
-    await journal.clearUser(owner);
-    expect([...mem.prefsStore.data.keys()].filter((k) => k.startsWith('journal'))).toEqual([]);
+    await api.logout();
+    await api.login('owner', DEMO_STAFF_PASSWORD, { server: demo.url, roles: new Set(ROLES) });
+    expect(await journal.pending(`payment:${CODE}`)).toEqual(first);
   });
 
   it('refuses to submit without a signed-in user', async () => {

@@ -1,5 +1,5 @@
 import { platform } from '../platform/index';
-import { ApiException, type JsonMap } from './api_errors';
+import { isRefusal, type JsonMap } from './api_errors';
 import { StaffSession } from './api_session';
 import { asideTexts, withAside } from './kept_aside';
 import { userKey } from './user_keys';
@@ -25,7 +25,8 @@ import { userKey } from './user_keys';
  * a refusal goes with the first key and body. `sent.earlier` is true when what went through was an
  * earlier attempt with other input than the one given, so the screen can say what was recorded.
  * `pending(op)` gives the unresolved attempt (to show it when the screen opens, e.g. after a reload).
- * Entries are the signed-in user's own and are cleared with `clearUser` at logout.
+ * Entries are the signed-in user's own and stay theirs over a logout, so nothing unresolved is lost
+ * by signing out and in again.
  */
 
 /** One attempt of an operation whose answer is not yet known, or that the server refused. */
@@ -72,11 +73,6 @@ export interface Submitted<R> {
   body: JsonMap;
   /** An earlier unresolved attempt with other input went through instead of the given one. */
   earlier: boolean;
-}
-
-/** Whether a failure is the server's own refusal (nothing applied), not an unknown outcome. */
-export function isRefusal(e: unknown): boolean {
-  return e instanceof ApiException && !e.network && e.status >= 400 && e.status < 500;
 }
 
 /** Runs the request's `settle`; false when it failed, which keeps the attempt held (its key resends safely). */
@@ -161,6 +157,13 @@ export class SubmitJournal {
     return entry?.state === 'unknown' ? entry : null;
   }
 
+  /** The signed-in user's last attempt of an operation that is kept, unresolved or refused, or null. */
+  async attempt(op: string): Promise<JournalEntry | null> {
+    const key = this.storeKey();
+    if (!key) return null;
+    return (await this.change(key, () => undefined)).get(op) ?? null;
+  }
+
   /** Every unresolved attempt of the signed-in user. */
   async unresolved(): Promise<JournalEntry[]> {
     const key = this.storeKey();
@@ -181,11 +184,6 @@ export class SubmitJournal {
     if (!key) return Promise.reject(new Error('Nobody is signed in to own the submission'));
     // One attempt of an operation at a time, in this tab and in any other.
     return platform.locks.run(`${key}|${req.op}`, () => this.submitLocked(key, req, send));
-  }
-
-  /** Removes a staff user's entries (logout). */
-  async clearUser(user: JsonMap | null): Promise<void> {
-    if (user) await this.clearOwner(userKey(user));
   }
 
   /** Removes every entry of one owner, as `owner` names them, and what was kept aside of them. */

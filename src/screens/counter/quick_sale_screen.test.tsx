@@ -7,6 +7,7 @@ import { AutoSave } from '../../data/autosave';
 import { Live } from '../../data/live';
 import { Outbox } from '../../data/outbox';
 import { Store } from '../../data/store';
+import { SubmitJournal } from '../../data/submit_journal';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, platform } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
@@ -26,6 +27,8 @@ const RETAIL = {
 beforeEach(() => {
   installMemoryPlatform();
   Api.reset();
+  // Sales go through the signed-in user's journal.
+  Api.I.user = { role: 'wholesaler', id: 1, username: 'owner' };
   Outbox.reset();
   Store.resetForTests();
   Store.I.apply(
@@ -108,13 +111,29 @@ describe('the auto-saved sale', () => {
     expect(toastSlot.value?.message).toBe('আগের অসমাপ্ত বিক্রি ফিরে এসেছে · এইমাত্র (2টা item)');
   });
 
+  /** Records an attempt of the counter's sale under the kept key with another sale, answered by `reply`. */
+  const earlierAttempt = (reply: ApiException) =>
+    SubmitJournal.I.submit(
+      {
+        op: 'retail-sale:quick',
+        input: '["another sale"]',
+        newKey: () => 'app-1700000000000001',
+        body: (k) => ({ idempotencyKey: k, items: [] }),
+      },
+      () => Promise.reject(reply),
+    ).catch(() => undefined);
+
   it.each([
-    ['the same sale goes under its kept key', null, true],
-    ['a sale changed since the key was sent makes a new key', '["another sale"]', false],
-  ])('keeps the sale key with it: %s', async (_, keyInput, same) => {
+    ['nothing went with it: the sale goes under it', null, 'kept'],
+    ['it went with another sale, refused: the sale goes under a new key', 400, 'new'],
+    ['it went with another sale, outcome unknown: that sale goes first, as it was', 502, 'earlier'],
+  ] as const)('keeps the sale key with it: %s', async (_, status, goes) => {
     vi.spyOn(Api.I, 'retailData').mockResolvedValue(RETAIL);
     const submit = vi.spyOn(Outbox.I, 'submit').mockResolvedValue({ sent: true, reply: { code: 'RS-1' } });
-    await AutoSave.put(NAME, { ...KEPT, name: '', key: 'app-1700000000000001', keyInput });
+    // A user of the case's own, whose kept sale the screens of earlier cases never write.
+    Api.I.user = { role: 'wholesaler', id: 10 + (status ?? 0), username: 'owner' };
+    await AutoSave.put(NAME, { ...KEPT, name: '', key: 'app-1700000000000001' });
+    if (status !== null) await earlierAttempt(new ApiException('না', status, false, null));
     const user = userEvent.setup();
     open(null, true);
     await waitFor(async () => expect(await lines()).toHaveLength(2));
@@ -122,9 +141,19 @@ describe('the auto-saved sale', () => {
     await user.click(within(sale).getByRole('button', { name: /Next/ }));
     await user.click(within(sale).getByRole('button', { name: /Next/ }));
     await user.click(within(sale).getByRole('button', { name: /Confirm Sale/ }));
-    await screen.findByTestId('sale-done-dialog');
-    const key = (submit.mock.calls[0][2] as JsonMap).idempotencyKey;
-    expect(key === 'app-1700000000000001').toBe(same);
+    await waitFor(() => expect(submit).toHaveBeenCalled());
+    const body = submit.mock.calls[0][2] as JsonMap;
+    expect(body.idempotencyKey === 'app-1700000000000001').toBe(goes !== 'new');
+    if (goes === 'earlier') {
+      expect(body).toEqual({ idempotencyKey: 'app-1700000000000001', items: [] });
+      await waitFor(() =>
+        expect(toastSlot.value?.message).toBe('আগের বিক্রি RS-1 জমা হয়েছে — বদলানো বিক্রি এখনো পাঠানো হয়নি'),
+      );
+      // The changed sale stays on its review, to send.
+      expect(within(sale).getByRole('button', { name: /Confirm Sale/ })).toBeTruthy();
+      expect(screen.queryByTestId('sale-done-dialog')).toBeNull();
+      expect(submit).toHaveBeenCalledTimes(1);
+    } else await screen.findByTestId('sale-done-dialog');
   });
 
   it('is dropped and removed when older than 48 hours', async () => {

@@ -4,11 +4,11 @@
  * file holds the screen's state and its flow; the steps and the done dialog live in siblings.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, ApiException, isRefusal, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { Live } from '../../data/live';
 import type { Medicine } from '../../data/models';
-import { Outbox } from '../../data/outbox';
+import { earlierText, type Placed, placeOnce, unknownOutcomeText } from '../../data/place_once';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -18,6 +18,7 @@ import { LatestLoad } from '../../ui/latest';
 import { Nav, useRoute } from '../../ui/navigator';
 import { hideToast, staffToast, useToastFloor } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
+import { useSendGuard } from '../../ui/use_send_guard';
 import { pct, taka } from '../../widgets/basics/format';
 import { StepActionBar } from '../../widgets/basics/profile_kit';
 import { TextController } from '../../widgets/fields/k_field';
@@ -77,7 +78,6 @@ import {
   readSms,
   type SaleState,
   saleBody,
-  saleInput,
   saleTitle,
   subtotal,
   typedPhone,
@@ -92,6 +92,8 @@ function _toast(message: string, color: Argb = K.ink): void {
   staffToast(message, color, { aboveBar: true });
 }
 
+/** The journal's name for the sale this screen makes. */
+const PLACE_OP = 'retail-sale:quick';
 const failure = (e: unknown) => (e instanceof ApiException ? e.message : UNEXPECTED_REPLY);
 
 /**
@@ -138,8 +140,10 @@ export function QuickSaleScreen({
   const saleRef = useRef(sale);
   saleRef.current = sale;
   const alive = useOpen();
-  // The key of the next submission, and the sale it was first sent for (null: not sent yet).
-  const key = useRef<{ key: string; input: string | null }>({ key: newKey(), input: null });
+  const send = useSendGuard();
+  const savingCustomer = useSendGuard();
+  // The key of the next submission; the journal keeps the sale an unresolved key went with.
+  const key = useRef(newKey());
   const loads = useRef(new LatestLoad()).current;
   // The prefill's saved customer, chosen when the customers come, for the prefilled sale only: once
   // that sale is stored, queued or saved as a draft, or its cart is emptied, it is dropped.
@@ -149,7 +153,7 @@ export function QuickSaleScreen({
   const patch = useCallback((p: Partial<ScreenState>) => setScreen((s) => ({ ...s, ...p })), []);
   const change = useCallback((p: Partial<SaleState>) => setSale((s) => ({ ...s, ...p })), []);
   const renewKey = () => {
-    key.current = { key: newKey(), input: null };
+    key.current = newKey();
   };
 
   const load = useCallback((): Promise<void> => {
@@ -196,10 +200,7 @@ export function QuickSaleScreen({
         const back = readSnapshot(kept.data, medLookup(Store.I.hasData ? Store.I.meds : []), saleRef.current);
         if (back === null) return;
         const k = kept.data.key;
-        if (typeof k === 'string' && /^app-\d+$/.test(k)) {
-          const input = kept.data.keyInput;
-          key.current = { key: k, input: typeof input === 'string' ? input : null };
-        }
+        if (typeof k === 'string' && /^app-\d+$/.test(k)) key.current = k;
         change(back);
         _toast(restoredSaleNotice(kept.at, back.lines.length), tone.deep);
       } finally {
@@ -213,10 +214,7 @@ export function QuickSaleScreen({
   useEffect(() => {
     if (start !== null || !restoreDone) return;
     const map = snapshot(sale);
-    speed.saveLater(
-      AUTOSAVE_NAME,
-      map === null ? {} : { ...map, key: key.current.key, keyInput: key.current.input },
-    );
+    speed.saveLater(AUTOSAVE_NAME, map === null ? {} : { ...map, key: key.current });
   });
 
   // Items
@@ -354,9 +352,8 @@ export function QuickSaleScreen({
   };
 
   const saveNewCustomer = async (): Promise<void> => {
-    if (screen.savingCustomer) return;
+    if (!savingCustomer.begin()) return;
     const s = saleRef.current;
-    patch({ savingCustomer: true });
     try {
       const added = readNewCustomer(
         await Api.I.saveRetailCustomer({
@@ -377,7 +374,7 @@ export function QuickSaleScreen({
     } catch (e) {
       customerNotSaved(e);
     } finally {
-      if (alive.current) patch({ savingCustomer: false });
+      savingCustomer.end();
     }
   };
 
@@ -394,8 +391,7 @@ export function QuickSaleScreen({
       _toast('Draft শুধু login করা অবস্থায় save হয়');
       return;
     }
-    if (screen.busy) return;
-    patch({ busy: true });
+    if (!send.begin()) return;
     try {
       const reply = await Api.I.saveRetailDraft(draftPayload(saleRef.current));
       void Live.draftsChanged();
@@ -409,7 +405,7 @@ export function QuickSaleScreen({
     } catch (e) {
       if (alive.current) _toast(failure(e), K.bad);
     } finally {
-      if (alive.current) patch({ busy: false });
+      send.end();
     }
   };
 
@@ -433,7 +429,7 @@ export function QuickSaleScreen({
   };
 
   const confirm = async (): Promise<void> => {
-    if (screen.busy) return;
+    if (send.busy) return;
     const s = saleRef.current;
     const problem = validate(s);
     if (problem !== null) {
@@ -444,7 +440,7 @@ export function QuickSaleScreen({
       _toast(`Demo mode — বিক্রি জমা হয়নি (${taka(payable(s))})`);
       return;
     }
-    patch({ busy: true });
+    if (!send.begin()) return;
     try {
       let added: RetailCustomer | null = null;
       if (isNewCustomer(s)) {
@@ -463,25 +459,35 @@ export function QuickSaleScreen({
         const withNew = added;
         if (alive.current) setSale((cur) => ({ ...cur, customers: [withNew, ...cur.customers] }));
       }
-      const input = saleInput(s);
-      if (key.current.input !== null && key.current.input !== input) renewKey();
-      key.current.input = input;
-      const body = saleBody(s, {
-        idempotencyKey: key.current.key,
+      const extras = {
         newCustomer: added,
         sms: screen.smsShow && screen.smsOn,
         onlineOrderCode: order?.code ?? null,
-      });
-      let sent: Awaited<ReturnType<Outbox['submit']>>;
+      };
+      let sent: Placed;
       try {
-        sent = await Outbox.I.submit('retail', saleTitle(s, added), body, payable(s));
+        sent = await placeOnce({
+          op: PLACE_OP,
+          kind: 'retail',
+          title: saleTitle(s, added),
+          total: payable(s),
+          key: key.current,
+          freshKey: newKey,
+          body: (idempotencyKey) => saleBody(s, { ...extras, idempotencyKey }),
+        });
       } catch (e) {
-        // Refused (or not kept): the cart, the customer and the key stay for a retry.
-        if (alive.current) _toast(failure(e), K.bad);
+        // Refused, or the outcome is unknown: the cart, the customer and the key stay for a retry.
+        if (alive.current) _toast(isRefusal(e) ? failure(e) : unknownOutcomeText(e, 'বিক্রি'), K.bad);
         return;
       }
       platform.haptics.heavy();
       if (!alive.current) return;
+      if (sent.earlier) {
+        // What went is the sale first sent; the changed one stays here to send, under its own key.
+        key.current = sent.nextKey;
+        _toast(earlierText(sent, 'বিক্রি'), K.warn);
+        return;
+      }
       if (sent.sent) {
         await showSaleDone(tone, sent.reply);
         if (!alive.current) return;
@@ -509,7 +515,7 @@ export function QuickSaleScreen({
         endPrefill();
       }
     } finally {
-      if (alive.current) patch({ busy: false });
+      send.end();
     }
   };
 
@@ -555,7 +561,7 @@ export function QuickSaleScreen({
         tone={tone}
         live={live}
         loadingCustomers={screen.loadingCustomers}
-        savingCustomer={screen.savingCustomer}
+        savingCustomer={savingCustomer.busy}
         partialFocus={screen.partialFocus}
         actions={customerActions}
       />
@@ -597,7 +603,7 @@ export function QuickSaleScreen({
               text
               size={20}
               color={tone.color}
-              disabled={screen.busy}
+              disabled={send.busy}
               onTap={() => void saveDraft()}
             />
           )}
@@ -616,7 +622,7 @@ export function QuickSaleScreen({
       footer={
         <div
           ref={actionBar}
-          aria-disabled={sale.lines.length === 0 || screen.busy}
+          aria-disabled={sale.lines.length === 0 || send.busy}
           data-testid="sale-action-bar"
         >
           <StepActionBar
@@ -626,7 +632,7 @@ export function QuickSaleScreen({
             nextLabel={screen.step === 2 ? 'Confirm Sale' : 'Next'}
             onBack={screen.step > 0 ? () => patch({ step: screen.step - 1 }) : null}
             onNext={sale.lines.length === 0 ? null : next}
-            busy={screen.busy}
+            busy={send.busy}
           />
         </div>
       }

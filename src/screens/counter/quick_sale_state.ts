@@ -50,10 +50,8 @@ export interface ScreenState {
   query: string;
   company: string;
   group: string;
-  busy: boolean;
   itemsOpen: boolean;
   loadingCustomers: boolean;
-  savingCustomer: boolean;
   partialFocus: boolean;
   smsShow: boolean;
   smsOn: boolean;
@@ -67,10 +65,8 @@ export const INITIAL_SCREEN: ScreenState = {
   query: '',
   company: '',
   group: '',
-  busy: false,
   itemsOpen: false,
   loadingCustomers: false,
-  savingCustomer: false,
   partialFocus: false,
   smsShow: false,
   smsOn: false,

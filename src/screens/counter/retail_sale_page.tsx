@@ -3,9 +3,9 @@
  * body and the staff bottom bar. It closes with true after a trash, else with what the body says.
  */
 import { useCallback, useRef, useState } from 'react';
-import { Api, failureText } from '../../data/api';
+import { Api, failureText, isRefusal } from '../../data/api';
 import type { JsonObject } from '../../data/json';
-import { isRefusal, SubmitJournal } from '../../data/submit_journal';
+import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { withOpacity } from '../../ui/color';

@@ -4,9 +4,9 @@
  * page puts it under its own app bar, other pages show it alone.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Api, failureText } from '../../data/api';
+import { Api, failureText, isRefusal } from '../../data/api';
 import { isObject, type JsonObject, objectsIn } from '../../data/json';
-import { isRefusal, SubmitJournal } from '../../data/submit_journal';
+import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';

@@ -6,6 +6,7 @@ import { Live } from '../../data/live';
 import { Outbox } from '../../data/outbox';
 import type { Session } from '../../data/session';
 import { Store } from '../../data/store';
+import { SubmitJournal } from '../../data/submit_journal';
 import { Flavor, K, Role, type RoleTone } from '../../flavor';
 import { AppFonts, ts } from '../../theme/app_theme';
 import { fontDef } from '../../theme/font_families';
@@ -175,13 +176,28 @@ function PasswordDialog({ username, close }: { username: string; close: (v?: str
   );
 }
 
-function LogoutDialog({ count, close }: { count: number; close: (yes?: boolean) => void }) {
+function LogoutDialog({
+  count,
+  unresolved,
+  close,
+}: {
+  count: number;
+  unresolved: number;
+  close: (yes?: boolean) => void;
+}) {
   return (
     <div className={styles.dialog} data-testid="logout-dialog">
       <span style={ts(18, { weight: 700 })}>অপেক্ষমাণ আছে</span>
-      <span style={ts(13.5, { height: 1.5 })}>
-        {`${count} টা অর্ডার/বিক্রি এখনো পাঠানো হয়নি। Log out করলে এগুলো মুছে যাবে।`}
-      </span>
+      {count > 0 && (
+        <span style={ts(13.5, { height: 1.5 })}>
+          {`${count} টা অর্ডার/বিক্রি এখনো পাঠানো হয়নি। Log out করলে এগুলো মুছে যাবে।`}
+        </span>
+      )}
+      {unresolved > 0 && (
+        <span style={ts(13.5, { height: 1.5 })} data-testid="logout-unresolved">
+          {`${unresolved} টা জমার উত্তর এখনো আসেনি। এগুলো এই user-এর জন্য রাখা থাকবে — আবার login করে একই কাজ করলে আগেরটাই যাবে।`}
+        </span>
+      )}
       <div className={styles.dialogButtons}>
         <button type="button" className={styles.textButton} onClick={() => close(false)}>
           <span style={ts(14, { weight: 700, color: K.muted })}>Cancel</span>
@@ -334,10 +350,17 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
   const logout = async () => {
     // Only the signed-in user's kept items go with this sign-out; other users' stay theirs.
     const items = [...Outbox.I.items];
-    if (items.length > 0) {
-      const yes = await showDialog<boolean>((close) => <LogoutDialog count={items.length} close={close} />, {
-        name: 'logout-pending',
-      });
+    // Submissions whose answer never came stay in the user's journal over the logout; one the
+    // outbox also holds is counted there.
+    const kept = new Set(items.map((i) => JSON.stringify(i.body)));
+    const unresolved = (await SubmitJournal.I.unresolved().catch(() => [])).filter(
+      (e) => !kept.has(JSON.stringify(e.body)),
+    ).length;
+    if (items.length > 0 || unresolved > 0) {
+      const yes = await showDialog<boolean>(
+        (close) => <LogoutDialog count={items.length} unresolved={unresolved} close={close} />,
+        { name: 'logout-pending' },
+      );
       if (yes !== true) return;
       for (const item of items) await Outbox.I.remove(item);
     }

@@ -5,12 +5,12 @@
  * the server.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, ApiException, isRefusal, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { type JsonObject, lenientNumber, textOf } from '../../data/json';
 import { Live } from '../../data/live';
 import type { Customer, Medicine, MedUnit } from '../../data/models';
-import { Outbox } from '../../data/outbox';
+import { earlierText, placeOnce, unknownOutcomeText } from '../../data/place_once';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
 import {
@@ -49,6 +49,8 @@ import styles from './new_order_screen.module.css';
 import { OrderCartItem, OrderSummary, PaymentSelect, showOrderPlacedDialog } from './order_entry_components';
 
 const DARK: Argb = K.ink;
+/** The journal's name for the order this screen places. */
+const PLACE_OP = 'order-entry:new';
 
 /** The group filter's keys and labels, in the order offered; the empty key is every group. */
 const GROUPS: readonly (readonly [string, string])[] = [
@@ -365,10 +367,25 @@ export function NewOrderScreen(props: NewOrderScreenProps) {
     }
     busy.current = true;
     setSending(true);
-    const body: JsonMap = orderPayload(customer.code, payment, cart, { clientUuid: uuid });
+    const code = customer.code;
     try {
-      const done = await Outbox.I.submit('order', customer.name, body, totals.payable);
+      const done = await placeOnce({
+        op: PLACE_OP,
+        kind: 'order',
+        title: customer.name,
+        total: totals.payable,
+        key: uuid,
+        freshKey: newClientUuid,
+        body: (id): JsonMap => orderPayload(code, payment, cart, id === '' ? {} : { clientUuid: id }),
+      });
       platform.haptics.heavy();
+      if (done.earlier) {
+        // What went is the order first sent; the changed one stays here to send, under its own id.
+        if (!mounted.current) return;
+        setUuid(done.nextKey);
+        say(earlierText(done, 'অর্ডার'), K.warn);
+        return;
+      }
       // The order is the server's (or the outbox's) now: its auto-saved cart goes, open or not.
       if (!mounted.current) {
         void AutoSave.put(page, null);
@@ -382,9 +399,10 @@ export function NewOrderScreen(props: NewOrderScreenProps) {
       await showOrderPlacedDialog(tone, textOf(done.reply.code), lenientNumber(done.reply.totalPayable));
       await onPlaced();
     } catch (e) {
-      // A refusal: the cart and its client order id stay for another try.
+      // A refusal, or an outcome still unknown: the cart and its client order id stay for another try.
       if (e instanceof ApiException) platform.haptics.heavy();
-      failed(e);
+      if (isRefusal(e)) failed(e);
+      else say(unknownOutcomeText(e, 'অর্ডার'), K.bad);
     } finally {
       busy.current = false;
       if (mounted.current) setSending(false);

@@ -154,13 +154,17 @@ export function OrderRequestsScreen({
 
   const _act = async (code: string, action: 'confirm' | 'cancel', reload: () => Promise<void>) => {
     if (running.current.has(code)) return;
+    // Held from the tap on, so that taps landing together ask and send once.
+    running.current.add(code);
     if (action === 'cancel') {
       const yes = await showDialog<boolean>((close) => <CancelDialog code={code} onClose={close} />, {
         name: 'cancel-request',
       });
-      if (yes !== true || !shown.current) return;
+      if (yes !== true || !shown.current) {
+        running.current.delete(code);
+        return;
+      }
     }
-    running.current.add(code);
     mark(code, true);
     const note = notes.current.get(code)?.text.trim() ?? '';
     try {

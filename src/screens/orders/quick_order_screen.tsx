@@ -4,7 +4,7 @@
  * as a server draft. The order in entry is auto-saved on the phone with its client order id.
  */
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
+import { Api, ApiException, failureText, isRefusal, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import type { JsonObject } from '../../data/json';
 import { Live } from '../../data/live';
@@ -25,7 +25,7 @@ import {
   summary,
   unitFor,
 } from '../../data/order_lines';
-import { Outbox } from '../../data/outbox';
+import { earlierText, placeOnce, unknownOutcomeText } from '../../data/place_once';
 import { Store } from '../../data/store';
 import { K, type Role, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -56,6 +56,8 @@ import styles from './quick_order_screen.module.css';
 const STEPS = ['Customer', 'Medicine', 'Place Order'] as const;
 const CUSTOMER_ROWS = 80;
 const KEPT = 'নেট নেই — অর্ডারটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে';
+/** The journal's name for the order this screen places. */
+const PLACE_OP = 'order-entry:quick';
 
 /** Says a message of the quick order: 1800 ms on the colour (dark by default). */
 function say(text: string, color: Argb = K.ink): void {
@@ -167,9 +169,6 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   const cartRef = useRef(cart);
   cartRef.current = cart;
   const busyRef = useRef(false);
-  // The body last sent with the current client order id, so a changed order after a refusal goes
-  // with a new id while the same order keeps its id.
-  const sentBody = useRef<string | null>(null);
 
   // Opening: the prefill's toast, or the restore of the auto-saved order in entry.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the screen opens.
@@ -221,7 +220,6 @@ export function QuickOrderScreen(props: QuickOrderProps) {
     setStep(0);
     if (resetPay) setPayMode('due');
     setUuid(clientUuid());
-    sentBody.current = null;
   };
 
   // The customer step
@@ -336,19 +334,25 @@ export function QuickOrderScreen(props: QuickOrderProps) {
     if (!live) return say(`Demo mode · অর্ডার জমা হয়নি (${taka(totals.payable)})`);
     busyRef.current = true;
     setBusy(true);
-    let id = uuid;
-    const withoutId = JSON.stringify(orderBodyOf(customer.code, payMode, cart, ''));
-    if (sentBody.current !== null && sentBody.current !== withoutId) {
-      id = clientUuid();
-      setUuid(id);
-    }
-    sentBody.current = withoutId;
-    const body = orderBodyOf(customer.code, payMode, cart, id);
     try {
-      const done = await Outbox.I.submit('order', customer.name, body, totals.payable);
+      const code = customer.code;
+      const done = await placeOnce({
+        op: PLACE_OP,
+        kind: 'order',
+        title: customer.name,
+        total: totals.payable,
+        key: uuid,
+        freshKey: clientUuid,
+        body: (id) => orderBodyOf(code, payMode, cart, id),
+      });
       platform.haptics.heavy();
       if (!open.current) return;
-      if (done.sent) {
+      if (done.earlier) {
+        // What went is the order first sent; the changed one stays here to send.
+        setUuid(done.nextKey);
+        say(earlierText(done, 'অর্ডার'), K.warn);
+        if (done.sent) void reload();
+      } else if (done.sent) {
         const total = typeof done.reply.totalPayable === 'number' ? done.reply.totalPayable : 0;
         await showOrderPlacedDialog(tone, String(done.reply.code ?? ''), total);
         if (open.current) clear(true);
@@ -359,7 +363,7 @@ export function QuickOrderScreen(props: QuickOrderProps) {
       }
     } catch (e) {
       platform.haptics.heavy();
-      if (open.current) say(e instanceof ApiException ? e.message : UNEXPECTED_REPLY, K.bad);
+      if (open.current) say(isRefusal(e) ? failureText(e) : unknownOutcomeText(e, 'অর্ডার'), K.bad);
     } finally {
       busyRef.current = false;
       if (open.current) setBusy(false);

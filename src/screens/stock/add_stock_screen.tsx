@@ -16,6 +16,7 @@ import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
 import { useOpen } from '../../ui/use_open';
+import { useSendGuard } from '../../ui/use_send_guard';
 import { taka } from '../../widgets/basics/format';
 import { IconTile } from '../../widgets/basics/icon_tile';
 import { PageCard } from '../../widgets/basics/ui';
@@ -68,7 +69,7 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
   const [finder, setFinder] = useState<Finding>(NOT_FINDING);
   const [chosen, setChosen] = useState<Medicine | null>(null);
   const [unit, setUnit] = useState<MedUnit | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saving = useSendGuard();
   const [counter, setCounter] = useState(0);
   const [moreOpen, setMoreOpen] = useState(false);
   const [pending, setPending] = useState(false);
@@ -137,6 +138,16 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
       _toast(BAD_LIMIT, K.bad);
       return;
     }
+    // Held from the tap on: taps that land together ask once and send once.
+    if (!saving.begin()) return;
+    try {
+      await confirmAndSave(chosen, unit);
+    } finally {
+      saving.end();
+    }
+  };
+
+  const confirmAndSave = async (chosen: Medicine, unit: MedUnit) => {
     const base = qty * unit.toBase;
     const before = Math.round(chosen.stock);
     const yes = await askConfirm({
@@ -156,7 +167,6 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
     if (!yes || !alive.current) return;
     const medicine = chosen;
     const typed = { minimum: fields.low.text, source: fields.source.text, note: fields.note.text };
-    setSaving(true);
     try {
       const sent = await SubmitJournal.I.submit(
         {
@@ -187,8 +197,6 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
         const entry = await SubmitJournal.I.pending(stockAddOp(medicine.code)).catch(() => null);
         if (alive.current) setPending(entry !== null && entry.state === 'unknown');
       }
-    } finally {
-      if (alive.current) setSaving(false);
     }
   };
 
@@ -249,11 +257,11 @@ export function AddStockScreen({ tone, onChange }: { tone: RoleTone; onChange: (
           type="button"
           className={styles.wide}
           style={{ background: css(tone.color) }}
-          disabled={saving || chosen === null}
-          aria-busy={saving || undefined}
+          disabled={saving.busy || chosen === null}
+          aria-busy={saving.busy || undefined}
           onClick={() => void save()}
         >
-          {saving ? (
+          {saving.busy ? (
             <span
               className={styles.spinner}
               role="progressbar"

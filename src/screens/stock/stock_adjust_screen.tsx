@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Api, failureText } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -9,6 +9,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { useOpen } from '../../ui/use_open';
+import { useSendGuard } from '../../ui/use_send_guard';
 import { CardActions } from '../../widgets/basics/action_tiles';
 import { SectionHeader } from '../../widgets/basics/profile_kit';
 import { EmptyState, InfoKind, InfoLine, KCard, StatusChip } from '../../widgets/basics/ui';
@@ -83,7 +84,7 @@ function AdjustSheet({
   const [direction, setDirection] = useState<Direction>('decrease');
   const [qtyText, setQtyText] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
+  const sending = useSendGuard();
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
   const open = useOpen();
@@ -120,7 +121,7 @@ function AdjustSheet({
       reference: fields.ref.text,
       note: fields.note.text,
     };
-    setBusy(true);
+    if (!sending.begin()) return;
     setError(null);
     try {
       const sent = await SubmitJournal.I.submit(
@@ -136,10 +137,11 @@ function AdjustSheet({
       route.pop(sent.earlier ? `${message} (আগের Save-টাই জমা হয়েছে)` : message);
     } catch (e) {
       if (!open.current) return;
-      setBusy(false);
       setError(failureText(e));
       const entry = await SubmitJournal.I.pending(op).catch(() => null);
       if (open.current) setPending(entry !== null);
+    } finally {
+      sending.end();
     }
   };
 
@@ -246,7 +248,7 @@ function AdjustSheet({
       <SheetSave
         label={ret ? 'Save Return' : 'Save Correction'}
         color={saveColor}
-        busy={busy}
+        busy={sending.busy}
         error={error}
         onSave={() => void save()}
       />
@@ -331,6 +333,7 @@ function HistoryCard({ record, onDelete }: { record: JsonObject; onDelete: (() =
 export function StockAdjustScreen({ tone }: { tone: RoleTone }) {
   const [filters, setFilters] = useState<HistoryFilters>(NO_HISTORY_FILTERS);
   const [reversing, setReversing] = useState<ReadonlySet<string>>(new Set());
+  const asking = useRef(new Set<string>());
   const search = useMemo(() => new TextController(), []);
   const metrics = useScreenMetrics();
   const shown = useOpen();
@@ -350,9 +353,20 @@ export function StockAdjustScreen({ tone }: { tone: RoleTone }) {
   };
 
   const _reverse = async (record: JsonObject, reload: () => Promise<void>) => {
-    const reason = await askDelete(record);
-    if (reason === undefined || !shown.current) return;
     const id = textAt(record, 'id');
+    // Held from the tap on: taps that land together ask once and send once.
+    if (asking.current.has(id)) return;
+    asking.current.add(id);
+    try {
+      const reason = await askDelete(record);
+      if (reason === undefined || !shown.current) return;
+      await reverse(id, reason, reload);
+    } finally {
+      asking.current.delete(id);
+    }
+  };
+
+  const reverse = async (id: string, reason: string, reload: () => Promise<void>) => {
     setReversing((s) => new Set(s).add(id));
     try {
       await SubmitJournal.I.submit(

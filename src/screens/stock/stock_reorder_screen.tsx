@@ -8,6 +8,7 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { useOpen } from '../../ui/use_open';
+import { useSendGuard } from '../../ui/use_send_guard';
 import { CardActions } from '../../widgets/basics/action_tiles';
 import { Rise } from '../../widgets/basics/motion';
 import { SectionHeader } from '../../widgets/basics/profile_kit';
@@ -46,7 +47,8 @@ function LimitSheet({ record, tone, route }: { record: JsonObject; tone: RoleTon
   const start = limitStart(record);
   const field = useMemo(() => new TextController(start.limit), [start.limit]);
   const [alert, setAlert] = useState(start.alert);
-  const [busy, setBusy] = useState(false);
+  const sending = useSendGuard();
+  const busy = sending.busy;
   const [error, setError] = useState<string | null>(null);
   const unit = textAt(record, 'unit');
 
@@ -56,7 +58,7 @@ function LimitSheet({ record, tone, route }: { record: JsonObject; tone: RoleTon
       setError(BAD_LIMIT);
       return;
     }
-    setBusy(true);
+    if (!sending.begin()) return;
     setError(null);
     try {
       await Api.I.stockPagePost('reorder', {
@@ -66,8 +68,9 @@ function LimitSheet({ record, tone, route }: { record: JsonObject; tone: RoleTon
       });
       route.pop(true);
     } catch (e) {
-      setBusy(false);
       setError(failureText(e));
+    } finally {
+      sending.end();
     }
   };
 

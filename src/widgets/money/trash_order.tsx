@@ -7,6 +7,7 @@ import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
+import { useSendGuard } from '../../ui/use_send_guard';
 import { roundHalfAway, taka } from '../basics/format';
 import { KField, TextController } from '../fields/k_field';
 import { TickBox } from '../fields/tick_box';
@@ -111,7 +112,8 @@ function TrashDialog({
   const route = useRoute();
   const [note] = useState(() => new TextController());
   const [ticked, setTicked] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const sending = useSendGuard();
+  const busy = sending.busy;
   const [pending, setPending] = useState(false);
   const { blocked, refund, message } = check;
   const refundPaisa = roundHalfAway(refund * 100);
@@ -140,13 +142,12 @@ function TrashDialog({
   }, [route, busy]);
 
   const confirm = async () => {
-    if (busy) return;
     if (!callerShown()) {
       route?.pop(false);
       return;
     }
+    if (!sending.begin()) return;
     const noteText = note.text.trim();
-    setBusy(true);
     try {
       await SubmitJournal.I.submit(
         {
@@ -166,7 +167,7 @@ function TrashDialog({
       platform.haptics.medium();
       onDone();
     } catch (e) {
-      setBusy(false);
+      sending.end();
       if (callerShown()) staffToast(failureText(e), 'bad');
     }
   };

@@ -3,6 +3,7 @@ import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
+import { useSendGuard } from '../../ui/use_send_guard';
 import { KField, TextController } from '../fields/k_field';
 import styles from './reason_dialog.module.css';
 
@@ -46,7 +47,8 @@ export function askReason(ask: ReasonAsk): Promise<string | undefined> {
 function ReasonDialog({ ask, onClose }: { ask: ReasonAsk; onClose: (reason?: string) => void }) {
   const route = useRoute();
   const [reason] = useState(() => new TextController(ask.initial ?? ''));
-  const [busy, setBusy] = useState(false);
+  const sending = useSendGuard();
+  const busy = sending.busy;
   const [note, setNote] = useState(ask.pendingNote ?? null);
 
   // Back and the barrier cannot close the dialog while its request runs.
@@ -55,19 +57,18 @@ function ReasonDialog({ ask, onClose }: { ask: ReasonAsk; onClose: (reason?: str
   }, [route, busy]);
 
   const confirm = async () => {
-    if (busy) return;
     const text = reason.text;
     if (!ask.act) {
       onClose(text);
       return;
     }
-    setBusy(true);
+    if (!sending.begin()) return;
     const outcome = await ask.act(text).catch(() => ({ note: null }));
     if (outcome === true) {
       onClose(text);
       return;
     }
-    setBusy(false);
+    sending.end();
     if (outcome.note !== null) setNote(outcome.note);
   };
 
