@@ -46,8 +46,8 @@ const SPELLS_COLOURS = (file: string) =>
 /** Literals that read as colours but are not the app's colours, each with its reason. */
 const ALLOWED: readonly { file: string; literal: string; why: string }[] = [
   { file: 'src/data/push.ts', literal: '0x7fffffff', why: "the 31-bit mask of a notification's id" },
-  { file: 'src/data/med_search_vocabulary.ts', literal: '0x811c9dc5', why: 'the FNV-1a hash offset' },
-  { file: 'src/data/med_search_vocabulary.ts', literal: '0x01000193', why: 'the FNV-1a hash prime' },
+  { file: 'src/data/fnv.ts', literal: '0x811c9dc5', why: 'the FNV-1a hash offset' },
+  { file: 'src/data/fnv.ts', literal: '0x01000193', why: 'the FNV-1a hash prime' },
   ...['#C8F2D4', '#1F7A4D', '#1A8FB8', '#abc', '#123456'].map((literal) => ({
     file: 'src/dev/gallery/kit_sale_tools.tsx',
     literal,

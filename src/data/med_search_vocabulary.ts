@@ -1,5 +1,6 @@
 /** The vocabulary: sorted words with prefix, trigram and length lookups, word interning and postings. */
 
+import { FNV_OFFSET, FNV_PRIME } from './fnv';
 import { allowedEdits, editSimilarity } from './med_search_score';
 
 // Token characters are a–z, 0–9 and "%": 37 symbols, so a trigram is a number below 37³.
@@ -300,8 +301,8 @@ export class WordTable {
 
   /** The id of text[start, end), given the next free id when new. */
   idOf(text: string, start: number, end: number): number {
-    let h = 0x811c9dc5;
-    for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    let h = FNV_OFFSET;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), FNV_PRIME);
     const mask = this.slots.length - 1;
     let slot = h & mask;
     for (;;) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Api, ApiException, failureText } from '../../data/api';
 import { base64 } from '../../data/base64';
+import { fnv1a } from '../../data/fnv';
 import type { JsonObject } from '../../data/json';
 import { type JournalEntry, SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
@@ -35,9 +36,7 @@ const IMPORT_OP = 'stock-import';
  * the same file previewed again (under a new batch) is the same operation.
  */
 export function importInput(name: string, bytes: Uint8Array): string {
-  let h = 0x811c9dc5;
-  for (const b of bytes) h = Math.imul(h ^ b, 0x01000193) >>> 0;
-  return `${name}|${bytes.length}|${h.toString(16)}`;
+  return `${name}|${bytes.length}|${fnv1a(bytes).toString(16)}`;
 }
 
 /** The card that adds stock for a company from its spreadsheet, with the past imports. */
