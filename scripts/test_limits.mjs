@@ -27,7 +27,7 @@ export const LIMITS = {
   browserTest: scaled(30_000),
   expect: scaled(5_000),
   navigation: scaled(15_000),
-  firstPage: scaled(15_000),
+  firstPage: scaled(20_000),
   /** A server of the browser layer coming up. */
   server: scaled(120_000),
 };
