@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
-import { LIMITS, workers } from './scripts/test_limits.mjs';
+import { LIMITS, scaled, workers } from './scripts/test_limits.mjs';
 
 const define = buildDefines();
 
@@ -23,6 +23,8 @@ export default defineConfig({
   test: {
     // The component layer's rule, the heavier of the two that share this runner.
     maxWorkers: workers('components'),
+    // The default reporter names each test slower than this; the test run's closing note lists the slowest.
+    slowTestThreshold: scaled(1_000),
     projects: [
       {
         define,
