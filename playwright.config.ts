@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.mjs';
+import { LIMITS, workers } from './scripts/test_limits.mjs';
 
 // HALVEX_E2E_PORT moves both servers, so that several runs on one machine do not share them.
 const SHOP_PORT = Number(process.env.HALVEX_E2E_PORT ?? 5199);
@@ -19,7 +20,7 @@ function server(flavor: string, port: number) {
     url: `http://127.0.0.1:${port}/`,
     env: { HALVEX_FLAVOR: flavor, HALVEX_E2E: '1' },
     reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
+    timeout: LIMITS.server,
   };
 }
 
@@ -27,10 +28,12 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: workers('browser'),
   retries: process.env.CI ? 1 : 0,
+  timeout: LIMITS.browserTest,
+  expect: { timeout: LIMITS.expect },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  use: { trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  use: { trace: 'retain-on-failure', screenshot: 'only-on-failure', navigationTimeout: LIMITS.navigation },
   webServer: [server('shop', SHOP_PORT), server('admin', ADMIN_PORT)],
   projects: [
     {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { test as base, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { LIMITS } from '../scripts/test_limits.mjs';
 import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
 
 /** Keeps a screenshot of the page as a test artifact (and under test-results/screens/). */
@@ -294,10 +295,19 @@ export async function losingReplies(page: Page, pattern: Parameters<Page['route'
   return { keys, bodies };
 }
 
+/**
+ * Opens a first page of the app and waits for its ready mark (the first screen drawn and shown), as
+ * long as a first page may take on this machine.
+ */
+export async function firstPage(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('html[data-app-ready="true"]').waitFor({ timeout: LIMITS.firstPage });
+}
+
 /** Opens the shop home and waits until it has drawn. */
 export async function openShopHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-testid="shop-home"][data-state="shown"]').waitFor({ timeout: 20_000 });
+  await firstPage(page);
+  await page.locator('[data-testid="shop-home"][data-state="shown"]').waitFor({ timeout: LIMITS.firstPage });
 }
 
 /** Opens My Account from the Orders tab and waits for its account list. */

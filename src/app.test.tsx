@@ -184,6 +184,8 @@ describe('the splash at the hand-over', () => {
     expect(layer.hasAttribute('inert')).toBe(true);
     expect(screen.getByTestId('splash').parentElement!.className).toBe(styles.splashLayer);
     expect(PageCover.covered).toBe(true);
+    const ready = () => document.documentElement.dataset.appReady ?? null;
+    expect(ready()).toBeNull();
     let uncovered = false;
     void PageCover.uncovered().then(() => {
       uncovered = true;
@@ -192,6 +194,7 @@ describe('the splash at the hand-over', () => {
     expect(layer.className).toBe(styles.homeIn);
     expect(screen.getByTestId('splash').parentElement!.className).toBe(styles.splashOut);
     expect([uncovered, PageCover.covered]).toEqual([true, false]);
+    expect(ready()).toBe('true');
     // Shown as it was drawn, not drawn again.
     expect(screen.getByTestId('home')).toBe(home);
   });

@@ -227,6 +227,15 @@ function Handover({ home, ready }: { home: ReactNode; ready: boolean }) {
   useLayoutEffect(() => {
     if (shown && preDrawn) preDrawn.className = styles.splashOut;
   }, [shown, preDrawn]);
+  // The page's ready mark, which tests and tools wait on: the first screen is drawn and shown.
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    root.dataset.appReady = 'true';
+    return () => {
+      delete root.dataset.appReady;
+    };
+  }, [shown]);
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => {

@@ -1,9 +1,19 @@
-import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { cleanup, configure } from '@testing-library/react';
+import { afterEach, inject } from 'vitest';
+import { trackPageFetches } from './test_fetches';
 import { quietPageConsole } from './test_page_console';
 import { Nav } from './ui/navigator';
 
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** waitFor's and findBy's limit when a test names none, scaled for the machine. */
+    waitForTimeout: number;
+  }
+}
+
+configure({ asyncUtilTimeout: inject('waitForTimeout') });
 quietPageConsole();
+trackPageFetches();
 
 afterEach(() => {
   cleanup();

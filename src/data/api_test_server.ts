@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { settlePageFetches } from '../test_fetches';
 
 /** A request as the scripted server received it: the raw URL, headers and body. */
 export interface SeenRequest {
@@ -56,6 +57,8 @@ export async function startScriptedServer(
   script: Script = () => ({ json: { ok: true } }),
 ): Promise<ScriptedServer> {
   const seen: SeenRequest[] = [];
+  /** Requests whose reply is held back on purpose (hanging or stalled), still open. */
+  let held = 0;
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -69,7 +72,12 @@ export async function startScriptedServer(
         text: body.toString('utf8'),
       };
       seen.push(got);
-      answer(res, script(got, seen.length - 1));
+      const reply = script(got, seen.length - 1);
+      if (reply.hang || reply.stallBody) {
+        held++;
+        res.on('close', () => held--);
+      }
+      answer(res, reply);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -77,11 +85,16 @@ export async function startScriptedServer(
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
-    close: () =>
-      new Promise<void>((resolve) => {
+    // The page's requests to this server are answered first, except the ones held back.
+    close: async () => {
+      await settlePageFetches(() => held);
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      // The held-back ones fail now, within the test that held them, not in the next one.
+      await settlePageFetches();
+    },
   };
 }
 

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { platform } from '../platform/index';
 import { PageLoader } from '../widgets/frame/page_kit';
 import { Api } from './api';
+import { startScriptedServer } from './api_test_server';
 import { HomeLayoutStore } from './home_layout';
 import { clearUserCaches, onUserCachesClear } from './user_caches';
 
@@ -18,7 +19,12 @@ describe('clearUserCaches', () => {
 
   it('empties the caches of the modules that hold a user’s data once they have loaded', async () => {
     PageLoader.cache.set('profile', { v: 1 });
+    const server = await startScriptedServer(() => ({ json: { ok: true, layout: { cards: [] } } }));
+    onTestFinished(() => server.close());
+    type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
+    (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
     const api = Api.reset();
+    api.base = server.url;
     api.orderCache.set('A-1', { code: 'A-1' });
     api.user = { dbId: 7, role: 'owner' };
     await platform.prefs.setString('home_layout_7', JSON.stringify({ cards: [] }));

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { Nav, NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { _bulk } from './retail_bulk_sheet';
@@ -110,6 +111,7 @@ describe('the bulk entry sheet', () => {
   });
 
   it('shows an entry whose reply was lost when it opens again, and resends it with its first key', async () => {
+    expectNetworkFailures();
     replies = [{ drop: true }];
     const first = open();
     await userEvent.type(first.total, '500');
@@ -147,6 +149,7 @@ describe('the bulk entry sheet', () => {
   });
 
   it('sends once while a request runs, and a salesman has no picker and sends no salesman', async () => {
+    expectNetworkFailures();
     replies = [{ hang: true }];
     const s = open({ ...HISTORY, salesman: true });
     expect(within(s.sheet).queryByRole('button', { name: 'Select salesman' })).toBeNull();

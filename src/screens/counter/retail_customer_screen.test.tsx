@@ -12,6 +12,7 @@ import {
 import type { JsonObject } from '../../data/json';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { css } from '../../ui/color';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
@@ -105,7 +106,6 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => Nav.reset());
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 
@@ -312,6 +312,7 @@ describe('adding a prescription', () => {
   });
 
   it('reads "Saving…" and takes no tap while the photo goes up', async () => {
+    expectNetworkFailures();
     replies[`POST ${PATH}/prescriptions`] = { hang: true };
     await open();
     mem.images.next.push({ name: 'a.png', mime: 'image/png', bytes: PNG });
@@ -323,6 +324,7 @@ describe('adding a prescription', () => {
   it(
     'resends a photo whose reply was lost under its first key, and a refused one under a new key',
     async () => {
+      expectNetworkFailures();
       let answer: ScriptedReply = { drop: true };
       replies[`POST ${PATH}/prescriptions`] = () => answer;
       await open();
@@ -442,6 +444,7 @@ describe('leaving', () => {
   });
 
   it('takes no tap on Archive while its request runs', async () => {
+    expectNetworkFailures();
     replies[`POST ${PATH}/archive`] = { hang: true };
     await open();
     await u().click(tile('Archive'));

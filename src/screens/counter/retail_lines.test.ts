@@ -15,6 +15,7 @@ import {
   payable,
   payMode,
   previousDue,
+  priceInBounds,
   type RetailCustomer,
   RetailLine,
   readCustomers,
@@ -288,6 +289,24 @@ describe('the sale body', () => {
       ],
     });
     expect(saleTitle(s)).toBe('Walk-in');
+  });
+
+  // Their float products fall just under the half paisa (1.005 × 100 = 100.49999…).
+  it.each([
+    [1.005, 1.01],
+    [10.075, 10.08],
+    [12.345, 12.35],
+  ])('sends a product priced %j at %j, the half paisa rounded up', (price, sent) => {
+    const body = saleBody(sale({ lines: [mask(price)] }), { idempotencyKey: 'app-1' });
+    expect((body.items as { salePrice?: number }[])[0].salePrice).toBe(sent);
+  });
+
+  it.each([
+    ['its MRP', { p: 10.075 }, 10.08],
+    ['its lowest price', { min: 1.01 }, 1.005],
+  ])('takes a price that is sent as %s as within the range', (_, range, price) => {
+    const m = makeMedicine({ c: 'P2', pr: 1, p: 100, min: 0, u: [['UNIT', 'Pcs', 1]], ...range });
+    expect(priceInBounds(new RetailLine(m, m.units[0], 1, price))).toBe(true);
   });
 
   it('sends the matched customer, the capped percent, the partial amount and the SMS wish', () => {

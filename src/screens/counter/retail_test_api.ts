@@ -17,8 +17,7 @@ export async function serveOwner(script: Script): Promise<ScriptedServer> {
   return server;
 }
 
-/** Lets requests already started reach the server, then closes it. */
+/** Closes the server once the requests the page started are answered (its close waits for them). */
 export async function closeServer(server: ScriptedServer): Promise<void> {
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 }

@@ -54,9 +54,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  // Nothing shown may still be loading when the server goes: requests already started reach it first.
+  // Nothing shown may still be loading when the server goes: its close waits for the page's requests.
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 

@@ -1,7 +1,8 @@
 import { createElement } from 'react';
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startDemoServer } from '../../../demo-server/server';
 import type { DemoState } from '../../../demo-server/state';
+import { settlePageFetches } from '../../test_fetches';
 
 /**
  * Starts a fresh run of the app's modules on fresh in-memory phone storage that points at a demo
@@ -50,6 +51,8 @@ export function shopDemoServer(): { readonly url: string; readonly state: DemoSt
   beforeAll(async () => {
     server = await startDemoServer();
   });
+  // A test ends once the requests it started are answered: none lands in the next test's log.
+  afterEach(() => settlePageFetches());
   afterAll(async () => {
     await server?.close();
   });

@@ -8,6 +8,7 @@ import { Medicine } from '../../data/models';
 import { Store } from '../../data/store';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
 import { PageLoader } from '../../widgets/frame/page_kit';
@@ -200,6 +201,7 @@ describe('Add Stock', SCREEN_TESTS, () => {
   });
 
   it('resends a lost addition with its first key and body, even after the note changed', async () => {
+    expectNetworkFailures();
     posts = [{ drop: true }];
     const { user, onChange } = await openScreen();
     await chooseNapa(user);

@@ -6,6 +6,7 @@ import { Api, type JsonMap } from '../../data/api';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { _formGroupOf, _formsOf } from './medicines_form';
@@ -313,6 +314,7 @@ describe('the detail sheet', SCREEN_TESTS, () => {
   });
 
   it('disables every action while one runs', async () => {
+    expectNetworkFailures();
     posts = [{ hang: true }];
     const { sheet, user } = await openDetail('B201');
     await user.click(within(sheet).getByRole('button', { name: 'Save Price' }));
@@ -417,6 +419,7 @@ describe('the new-item form', SCREEN_TESTS, () => {
   it('stays open with a busy button while it sends, and sends once', async () => {
     const f = await openForm(false);
     await f.type('Name *', 'Belzin 5');
+    expectNetworkFailures();
     posts = [{ hang: true }];
     const save = within(f.form).getByRole('button', { name: 'Save Medicine' });
     await f.user.click(save);

@@ -40,8 +40,13 @@ describe('taka', () => {
     expect(taka(amount)).toBe(want);
   });
 
-  it('gives the same text for an integer and the same floating value', () => {
-    expect(taka(1250.0)).toBe(taka(1250));
+  // Sums of prices in floating point land a hair off the whole taka they stand for.
+  it.each([
+    [0.1 * 3 * 1000, '৳300'],
+    [(0.7 + 0.1) * 1000, '৳800'],
+    [1250 - 1e-9, '৳1,250'],
+  ])('shows the float sum %j as its whole taka %s', (amount, want) => {
+    expect(taka(amount)).toBe(want);
   });
 });
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Live } from '../../data/live';
 import { installMemoryPlatform } from '../../platform/index';
 import * as I from '../../ui/icon_paths';
+import { PageLoader } from '../frame/page_kit';
 import { type HomeRow, HomeRowsPeek, homeDraftRows, homeOnlineRows } from './home_cards';
 
 beforeEach(() => {
@@ -41,14 +42,19 @@ describe('HomeRowsPeek', () => {
 
   it('says it could not load after a failed first load, and loads again 900 ms after the last bump', async () => {
     vi.useFakeTimers();
+    const saved = PageLoader.onUnexpected;
+    const reported: unknown[] = [];
+    PageLoader.onUnexpected = (e) => reported.push(e);
     try {
-      const loader = vi.fn<() => Promise<HomeRow[]>>().mockRejectedValueOnce(new Error('down'));
+      const down = new Error('down');
+      const loader = vi.fn<() => Promise<HomeRow[]>>().mockRejectedValueOnce(down);
       loader.mockResolvedValue([row(1)]);
       render(
         <HomeRowsPeek title="Drafts" emptyText="None" icon={I.inbox_rounded} color={1} loader={loader} />,
       );
       await act(async () => {});
       expect(screen.getByText('লোড হয়নি — See more চাপুন')).toBeTruthy();
+      expect(reported).toEqual([down]);
       act(() => {
         Live.bump();
         vi.advanceTimersByTime(300);
@@ -62,6 +68,7 @@ describe('HomeRowsPeek', () => {
       expect(loader).toHaveBeenCalledTimes(2);
       expect(screen.getByText('Row 1')).toBeTruthy();
     } finally {
+      PageLoader.onUnexpected = saved;
       vi.useRealTimers();
     }
   });

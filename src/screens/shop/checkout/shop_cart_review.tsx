@@ -2,7 +2,7 @@
  * The cart's review step: the order's details, its lines, the server's quote with points and the
  * previous due, the refill offer, the pharmacy account hint, and the payment box.
  */
-import { type ReactNode, useReducer } from 'react';
+import { Fragment, type ReactNode, useReducer } from 'react';
 import {
   isObject,
   type JsonObject,
@@ -35,6 +35,15 @@ import { _pay, _payMethods, type CartState } from './shop_cart_state';
 import { shopSlotLabel } from './shop_slots';
 
 /** A white card with a light grey border. */
+/** The bill's rows, keyed by their place: the rows are built in order and carry no key of their own. */
+function _billBox(rows: readonly ReactNode[]): ReactNode {
+  return _box(
+    // biome-ignore lint/suspicious/noArrayIndexKey: the rows have no identity but their place.
+    rows.map((r, i) => <Fragment key={i}>{r}</Fragment>),
+    'bill',
+  );
+}
+
 function _box(children: ReactNode, testId?: string): ReactNode {
   return (
     <div className={styles.box} data-testid={testId} style={{ borderColor: css(K.line) }}>
@@ -103,7 +112,7 @@ function _bill(s: CartState, q: JsonObject): ReactNode {
     );
     if (due > 0) rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: K.bad }));
     rows.push(_grand('মোট টাকা', '📄', 'দোকান ওষুধ বসিয়ে বিল করলে জানতে পারবেন'));
-    return _box(rows, 'bill');
+    return _billBox(rows);
   }
   const n = listIn(q.items).length;
   rows.push(
@@ -169,7 +178,7 @@ function _bill(s: CartState, q: JsonObject): ReactNode {
     rows.push(billRow('🧾', 'Previous due', shopMoney(due), { sub: 'আগের বাকি', color: K.bad }));
     rows.push(_grand('Total with due', shopMoney(num(q.totalWithDue)), 'দোকানে এই টাকাটাই হিসাব হবে'));
   }
-  const bill = _box(rows, 'bill');
+  const bill = _billBox(rows);
   if (pharmacy || points === null || num(points.earn) <= 0) return bill;
   return (
     <>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
+import { shopMoney } from '../shop_widgets';
 
 // Each case types its way through several steps of the screen, as a customer would.
 vi.setConfig({ testTimeout: 15_000 });
@@ -310,5 +311,64 @@ describe('the account choice', () => {
     ]);
     expect(cards[1].textContent).toContain('Personal');
     expect(cards[1].textContent).not.toContain(' · ');
+  });
+});
+
+describe('the review', () => {
+  /** The bill's "This order" row and its grand total, as text. */
+  const billLines = async () => {
+    const bill = await screen.findByTestId('bill');
+    const order = within(bill)
+      .getAllByTestId('bill-row')
+      .find((r) => r.textContent?.startsWith('This order'));
+    return [order?.textContent, within(bill).getByTestId('bill-total').textContent];
+  };
+
+  it('shows the quote\'s total, offer and delivery taken in, as "This order" and in its total', async () => {
+    const m = await freshRun();
+    await m.ShopApi.I.loginPassword('01711000001', 'rahim123');
+    await openScreen(m);
+    // Enough of a medicine on offer for its discount, so that the total is not the subtotal.
+    const med = m.ShopMed.fromJson({
+      code: 'CET10',
+      name: 'Cetril 10',
+      units: [{ code: 'STRIP', label: 'Strip', size: 10, price: 28.5 }],
+    });
+    act(() => m.ShopCart.I.add(med, 'STRIP', 20));
+    await userEvent.click(foot().getByRole('button', { name: 'Checkout →' }));
+    await waitFor(() => expect(stepOf()).toBe('who'));
+    await userEvent.click(foot().getByRole('button', { name: 'Continue →' }));
+    await waitFor(() => expect(stepOf()).toBe('fulfil'));
+    const review = async () => {
+      await userEvent.click(foot().getByRole('button', { name: 'Review Order →' }));
+      return billLines();
+    };
+    const shown = await review();
+    // The server's own answer to the quote the screen asked for.
+    const asked = sent('/quote').at(-1)!;
+    const res = await fetch(`${demo.url}/api/app/v1/shop/quote`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-app-install': asked.install ?? '',
+        'x-shop-session': asked.session ?? '',
+      },
+      body: JSON.stringify(asked.body),
+    });
+    const { quote } = (await res.json()) as { quote: Record<string, number> };
+    expect(quote.total).not.toBe(quote.subtotal);
+    expect(quote.previousDue).toBeGreaterThan(0);
+    expect(shown).toEqual([
+      `This order${shopMoney(quote.total)}`,
+      `Total with dueদোকানে এই টাকাটাই হিসাব হবে${shopMoney(quote.totalWithDue)}`,
+    ]);
+
+    // Without a due, the total is the order's.
+    scriptShopReply(demo.state, 'POST', '/shop/quote', ok({ quote: { ...quote, previousDue: 0 } }));
+    act(() => {
+      m.Nav.handleBack();
+    });
+    await waitFor(() => expect(stepOf()).toBe('fulfil'));
+    expect(await review()).toEqual([`This order${shopMoney(quote.total)}`, `Total${shopMoney(quote.total)}`]);
   });
 });

@@ -5,6 +5,8 @@ import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopBook, shopDemo } from '../../../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../../../demo-server/server';
 import { SHOP_INFO } from '../../../demo/shop_catalogue';
+import { SHOP_K } from '../../../theme/shop_palette';
+import { css } from '../../../ui/color';
 import { freshShopStorage } from '../shop_test_run';
 
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
@@ -288,6 +290,14 @@ describe('the reviews slider', () => {
     body: 'ভালো',
     ...over,
   });
+  /** A row of stars as read aloud, and how many of its stars are drawn gold. */
+  const starsOf = (row: HTMLElement) => {
+    const img = within(row).getByRole('img');
+    const gold = [...img.querySelectorAll('svg')].filter(
+      (s) => s.getAttribute('fill') === css(SHOP_K.starGold),
+    );
+    return `${img.getAttribute('aria-label')}, ${gold.length} gold`;
+  };
 
   it.each([
     ['no list', { avg: 4.7, count: 3 }],
@@ -308,7 +318,7 @@ describe('the reviews slider', () => {
     render(<m.ShopReviewsSlider reviews={{ avg, count: 128, list: [review()] }} />);
     const head = screen.getByTestId('shop-reviews').firstElementChild as HTMLElement;
     expect(head.textContent).toBe(`ক্রেতাদের মতামত${text}  128 জন`);
-    expect(within(head).getByRole('img').getAttribute('aria-label')).toBe(`${filled} of 5 stars`);
+    expect(starsOf(head)).toBe(`${filled} of 5 stars, ${filled} gold`);
   });
 
   it('fills five stars without "stars" and marks a nameless reviewer with "?"', async () => {
@@ -316,10 +326,7 @@ describe('the reviews slider', () => {
     const list = [review({ stars: undefined, name: undefined }), review({ name: 'রাকিব', stars: 2 })];
     render(<m.ShopReviewsSlider reviews={{ avg: 4, count: 2, list }} />);
     const cards = screen.getAllByTestId('review-card');
-    expect(cards.map((c) => within(c).getByRole('img').getAttribute('aria-label'))).toEqual([
-      '5 of 5 stars',
-      '2 of 5 stars',
-    ]);
+    expect(cards.map(starsOf)).toEqual(['5 of 5 stars, 5 gold', '2 of 5 stars, 2 gold']);
     expect(cards.map((c) => within(c).getByTestId('review-initial').textContent)).toEqual(['?', 'রা']);
     expect(cards[0].textContent).toContain('✓ যাচাই করা ক্রেতা');
   });
