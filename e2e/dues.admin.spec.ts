@@ -44,6 +44,22 @@ async function losing(page: Page, pattern: string, lose: number) {
   return bodies;
 }
 
+/** A payment made by another phone: the owner's own sign-in and a payment on the order. */
+async function payElsewhere(page: Page, order: string, amount: number): Promise<void> {
+  const login = await page.request.post('/api/app/v1/auth/login', {
+    data: { username: 'owner', password: DEMO_STAFF_PASSWORD, deviceName: 'Other', flavor: 'admin' },
+  });
+  const token = String(((await login.json()) as Json).accessToken);
+  const paid = await page.request.post(`/api/app/v1/orders/${order}/action/payment`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { amount, method: 'cash', note: '', idempotencyKey: `app-${order}-${Date.now()}` },
+  });
+  expect(paid.status()).toBe(200);
+}
+
+/** The app's return to the foreground, which tries a quiet reload. */
+const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
 test.describe('the dues desk', () => {
   test('asks for its pages by filter, search, Reset and pager, each under its own key', async ({
     page,
@@ -231,7 +247,10 @@ test.describe('the dues desk', () => {
     await expect(desk.getByLabel('Amount')).toHaveValue('');
     expect(bodies).toHaveLength(2);
     expect(bodies[1]).toBe(bodies[0]);
-    expect((JSON.parse(bodies[0]) as Json).amount).toBe(1.01);
+    const sent = JSON.parse(bodies[0]) as Json;
+    expect(Object.keys(sent)).toEqual(['amount', 'method', 'note', 'idempotencyKey']);
+    expect([sent.amount, sent.method, sent.note]).toEqual([1.01, 'nagad', '']);
+    expect(String(sent.idempotencyKey)).toMatch(new RegExp(`^app-${code}-\\d+$`));
     expect(await payments(page, code)).toBe(held + 1);
   });
 
@@ -241,5 +260,55 @@ test.describe('the dues desk', () => {
     await expect(screen.getByText('Ledger')).toBeVisible();
     await expect(screen.getByTestId('ledger-row').first()).toBeVisible();
     await keepScreenshot(page, info, 'statement');
+  });
+
+  test('reloads quietly on resume, not while an amount is typed, and lights the hero when the total moved', async ({
+    page,
+  }) => {
+    const screen = page.getByTestId('due-screen');
+    const first = await firstPage(page, 'wholesale-due', () =>
+      signInToStaffPage(page, 'owner', 'Wholesale Due'),
+    );
+    let loads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/pages/wholesale-due')) loads++;
+    });
+    const hero = screen.getByTestId('due-hero');
+    const live = screen.getByTestId('due-live');
+    const time = await live.textContent();
+
+    // The same page again: nothing is redrawn, the time of the last change stays.
+    const same = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/pages/wholesale-due'));
+    await resume(page);
+    await same;
+    await expect(hero).toHaveAttribute('data-flash', 'false');
+    await expect(live).toHaveText(String(time));
+
+    const account = (first.accounts as Json[]).find(
+      (a) =>
+        (a.activeOrder as Json | null)?.eligible === true &&
+        Number((a.activeOrder as Json).remainingValue) >= 40,
+    ) as Json;
+    const card = screen.locator(`[data-testid="due-account"][data-code="${account.code}"]`);
+    await card.getByRole('button', { expanded: false }).click();
+    const amount = card.getByTestId('payment-desk').getByLabel('Amount');
+    const note = card.getByTestId('payment-desk').getByLabel('Collection note');
+    // A typed amount holds the reload back; blanks and a note do not.
+    const before = loads;
+    await amount.fill('5');
+    await resume(page);
+    await amount.fill('   ');
+    await note.fill('later');
+    const ran = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/pages/wholesale-due'));
+    await resume(page);
+    await ran;
+    expect(loads).toBe(before + 1);
+    await amount.fill('');
+
+    // Money taken elsewhere moves the total: the next quiet reload lights the hero, then it dims.
+    await payElsewhere(page, String((account.activeOrder as Json).code), 20);
+    await resume(page);
+    await expect(hero).toHaveAttribute('data-flash', 'true');
+    await expect(hero).toHaveAttribute('data-flash', 'false');
   });
 });

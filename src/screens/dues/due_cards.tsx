@@ -16,7 +16,7 @@ import { handOutside } from '../../widgets/sheets/file_viewer';
 import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { openHelpPage } from '../home/help_screens';
 import { openStatement, ShopCustomerScreen } from '../placeholders/staff_screens';
-import { collectableOrders, numberOf, orderDue, textOf } from './due_rules';
+import { collectableOrders, dialUrl, numberOf, orderDue, textOf } from './due_rules';
 import styles from './dues.module.css';
 import { type DueDeskHost, PaymentDesk } from './payment_desk';
 
@@ -27,11 +27,6 @@ type Link = readonly [icon: IconData, label: string, onTap: () => void];
 
 /** Whether the signed-in user is the owner (who alone adjusts a due). */
 const isOwner = () => Api.I.user?.role === 'wholesaler';
-
-/** The dialling address of a phone: "tel:" and its digits and "+" only. */
-export function dialUrl(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
-}
 
 const hasPhone = (phone: string) => phone.trim() !== '' && phone.trim() !== '—';
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { outsideLinkAllowed } from '../../ui/links';
 import {
   clockText,
   collectableOrders,
   deskAmount,
+  dialUrl,
   dueCacheKey,
   dueQuery,
   dueTotal,
@@ -141,5 +143,15 @@ describe('the statement', () => {
   it("takes the customer's own due when there is one, also with no orders", () => {
     expect(statementOf([{ code: 'X', at: at(1), total: 500, due: 100 }], 900).due).toBe(900);
     expect(statementOf([], null)).toEqual({ entries: [], bill: 0, paid: 0, due: 0 });
+  });
+});
+
+describe('the call button', () => {
+  it.each([
+    ['01711 000 111', 'tel:01711000111'],
+    ['+880 1711-000111', 'tel:+8801711000111'],
+    ['(017) 11000111 ext', 'tel:01711000111'],
+  ])('dials %j as %s, which the link check lets out', (phone, url) => {
+    expect([dialUrl(phone), outsideLinkAllowed(dialUrl(phone))]).toEqual([url, true]);
   });
 });

@@ -87,6 +87,11 @@ export function filterLabel(retail: boolean, key: string): string {
   return (retail ? RETAIL_FILTERS : WHOLESALE_FILTERS).find(([k]) => k === key)?.[1] ?? 'Filter';
 }
 
+/** The dialling address of a phone: "tel:" and its digits and "+" only, so the link check passes it. */
+export function dialUrl(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
 /** The message of an amount that is missing or not above 0. */
 export const NO_AMOUNT = 'Payment Amount দিন';
 
