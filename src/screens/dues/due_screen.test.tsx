@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../data/api';
@@ -10,6 +10,7 @@ import {
   startScriptedServer,
 } from '../../data/api_test_server';
 import type { JsonObject } from '../../data/json';
+import { Live } from '../../data/live';
 import { pageCache } from '../../data/page_cache';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
@@ -242,5 +243,30 @@ describe('the page', () => {
         .map((b) => b.textContent?.slice(0, 4)),
     ).toEqual(['RS-1']);
     expect(screen.getByRole('button', { name: 'Previous page' })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('the quiet reload', () => {
+  it('is held back while an amount is typed or a payment is sent, and runs for blanks and a note', async () => {
+    await openWholesale();
+    const { user, desk, amount, note } = await openDesk();
+    await waitFor(() => expect(screen.getByTestId('due-live').textContent).toMatch(/^Live · /));
+    const base = gets().length;
+    await user.type(amount, '5');
+    act(() => Live.bump());
+    await user.clear(amount);
+    await user.type(amount, '   ');
+    await user.type(note, 'x');
+    act(() => Live.bump());
+    await waitFor(() => expect(gets().length).toBe(base + 1));
+
+    replies['POST /orders/WS-1/action/payment'] = () => ({ hang: true });
+    await user.clear(amount);
+    await user.type(amount, '5');
+    await user.click(within(desk).getByRole('button', { name: 'Record ৳5' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(desk.querySelector('button[aria-busy="true"]')).not.toBeNull());
+    act(() => Live.bump());
+    expect(gets().length).toBe(base + 1);
   });
 });
