@@ -173,6 +173,37 @@ describe('recording a payment', () => {
   });
 });
 
+describe('a payment whose reply was lost', () => {
+  it('goes again with its first key and body, and a changed amount waits for it and then goes with a new key', async () => {
+    await openWholesale();
+    let n = 0;
+    replies['POST /orders/WS-1/action/payment'] = () =>
+      n++ === 0 ? { drop: true } : { json: { ok: true, order: { code: 'WS-1' } } };
+    const { user, desk, amount, note } = await openDesk();
+    await user.type(amount, '60');
+    await user.type(note, 'first');
+    await user.click(within(desk).getByRole('button', { name: 'Record ৳60' }));
+    await within(desk).findByTestId('desk-pending');
+    expect(amount.value).toBe('60');
+
+    await user.clear(amount);
+    await user.type(amount, '70');
+    await user.clear(note);
+    await user.type(note, 'second');
+    await user.click(within(desk).getByRole('button', { name: 'Retry ৳70' }));
+    await waitFor(() => expect(toastText()).toBe('আগের payment ৳60 · Cash জমা হয়েছে · WS-1 ✓'));
+    expect(posts().map((p) => p.text)).toEqual([posts()[0].text, posts()[0].text]);
+    await waitFor(() => expect(within(desk).queryByTestId('desk-pending')).toBeNull());
+    expect([amount.value, note.value]).toEqual(['70', 'second']);
+
+    await user.click(within(desk).getByRole('button', { name: 'Record ৳70' }));
+    await waitFor(() => expect(posts()).toHaveLength(3));
+    const [first, , third] = posts().map((p) => JSON.parse(p.text) as JsonObject);
+    expect([first.amount, first.note, third.amount, third.note]).toEqual([60, 'first', 70, 'second']);
+    expect(third.idempotencyKey).not.toBe(first.idempotencyKey);
+  });
+});
+
 describe('the page', () => {
   it('ends a reply without a page object in "Unexpected reply"', async () => {
     replies['GET /pages/wholesale-due'] = () => ({ json: { ok: true } });

@@ -131,12 +131,17 @@ export async function recordPayment(host: DueDeskHost, code: string, remaining: 
     desks.pending.delete(code);
     if (!host.shown()) return;
     const popup = sent.reply.payPopup;
-    if (isMap(popup)) showPayPopup(popup);
-    else if (sent.earlier)
+    if (sent.earlier) {
+      // What went through was the earlier unresolved attempt: the typed one is still to send.
       staffToast(
         `আগের payment ${taka(Number(sent.body.amount))} · ${methodLabel(sent.body.method)} জমা হয়েছে · ${code} ✓`,
         'good',
       );
+      desks.saving.delete(code);
+      await host.reloadQuietly();
+      return;
+    }
+    if (isMap(popup)) showPayPopup(popup);
     else staffToast(`${taka(paisa / 100)} জমা হয়েছে · ${code} ✓`, 'good');
     amountCtl.clear();
     noteCtl.clear();
