@@ -143,7 +143,7 @@ test.describe('the list', () => {
     await pushed.getByRole('button', { name: 'Back' }).click();
     await card(page, 'RC-2').getByRole('button', { name: 'Due Desk' }).click();
     await expect(pushed).toHaveAttribute('data-title', 'Retail Due');
-    await expect(pushed.locator('[data-stands-for="DueScreen"] [data-prop="search"]')).toHaveText('"RC-2"');
+    await expect(pushed.getByTestId('due-screen')).toHaveAttribute('data-key', 'retail-due-1|default|RC-2');
     await pushed.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('help-page')).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import { business, type DemoBusiness } from '../model/business.ts';
+import type { DemoBusiness } from '../model/business.ts';
 import { SETTLED_BELOW } from '../model/sales.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
@@ -8,7 +8,6 @@ type Json = Record<string, unknown>;
 
 const OWNER = ['wholesaler'];
 const STAFF = ['wholesaler', 'salesman'];
-const RETAIL_FILTERS = new Set(['all', 'due', 'paid']);
 const ONLINE_STATUSES = new Set(['pending', 'accepted', 'rejected', 'all']);
 
 function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): void {
@@ -16,17 +15,7 @@ function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): 
   if (!roles.includes(String(account.user.role))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
 }
 
-/** A whole page number of 1 or more from the query; anything else is refused. */
-function pageNumber(req: DemoRequest): number {
-  const text = req.query.get('page') ?? '1';
-  if (!/^[1-9]\d{0,5}$/.test(text)) throw new DemoError(400, '"page" must be a whole number from 1');
-  return Number(text);
-}
-
 const dhakaDay = (ms: number) => new Date(ms + 6 * 3600_000).toISOString().slice(0, 10);
-
-/** How many due accounts a page of the retail dues holds. */
-const RETAIL_PER_PAGE = 20;
 
 /** A counter customer who owes money: their code, name, phone, address and due. */
 export interface RetailDueAccount {
@@ -61,11 +50,6 @@ export function retailDueTotal(biz: DemoBusiness): number {
   return paisa / 100;
 }
 
-/** A taka amount as the business's server writes it in its pages: "৳8,759.50". */
-function takaText(v: number): string {
-  return `৳${v.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
-
 /** Online orders from the shop waiting for the desk. */
 const ONLINE_PENDING: Json[] = [
   { code: 'ON-5012', name: 'ফারহানা ইসলাম', address: 'বনানী, ঢাকা', total: 1340 },
@@ -98,36 +82,6 @@ export function pendingOnlineCount(): number {
 
 /** The pages and lists the staff homes show on their cards. */
 export function register(r: Router, s: DemoState): void {
-  r.get('/pages/retail-due', (req) => {
-    requireRole(req, s, STAFF);
-    const page = pageNumber(req);
-    const filter = req.query.get('filter') ?? 'all';
-    if (!RETAIL_FILTERS.has(filter)) throw new DemoError(400, '"filter" must be all, due or paid');
-    const biz = business(s);
-    // Every account listed owes: "paid" lists none.
-    const owing = filter === 'paid' ? [] : retailDueAccounts(biz);
-    const accounts = owing.slice((page - 1) * RETAIL_PER_PAGE, page * RETAIL_PER_PAGE).map((a) => ({
-      code: a.code,
-      customerName: a.name,
-      customerAddress: a.address,
-      customerPhone: a.phone === '' ? null : a.phone,
-      totalDueValue: a.due,
-    }));
-    return ok({
-      page: {
-        overview: { totalRetailDueValue: takaText(retailDueTotal(biz)), customers: owing.length },
-        pagination: {
-          page,
-          total: owing.length,
-          totalItems: owing.length,
-          totalPages: Math.max(1, Math.ceil(owing.length / RETAIL_PER_PAGE)),
-          perPage: RETAIL_PER_PAGE,
-        },
-        accounts,
-      },
-    });
-  });
-
   r.get('/pages/daily-closing', (req) => {
     requireRole(req, s, OWNER);
     const now = Date.now();

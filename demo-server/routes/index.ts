@@ -5,6 +5,7 @@ import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as drafts from './drafts.ts';
+import * as dues from './dues.ts';
 import * as estimates from './estimates.ts';
 import * as general from './general.ts';
 import * as home from './home.ts';
@@ -62,6 +63,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   barcodes,
   estimates,
   home,
+  dues,
   customerDrafts,
   drafts,
   stockAdd,

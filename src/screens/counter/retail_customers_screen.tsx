@@ -28,8 +28,8 @@ import { LivePage } from '../../widgets/frame/live_page';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
+import { DueScreen } from '../dues/due_screen';
 import { openHelpPage } from '../home/help_screens';
-import { DueScreen } from '../placeholders/staff_screens';
 import {
   type RetailCustomerActionName,
   resendCustomerActions,

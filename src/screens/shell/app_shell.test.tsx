@@ -48,6 +48,14 @@ vi.mock('../home/home_figures', async (real) => {
   return { ...figures, clearHomeFigures: vi.fn(figures.clearHomeFigures) };
 });
 
+vi.mock('../dues/due_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { DueScreen: stand('DueScreen') };
+});
+vi.mock('../dues/statement_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { StatementScreen: stand('StatementScreen') };
+});
 vi.mock('../counter/retail_customer_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailCustomerScreen: stand('RetailCustomerScreen') };

@@ -38,6 +38,8 @@ import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { RetailCustomersScreen } from '../counter/retail_customers_screen';
 import { RetailHistoryScreen } from '../counter/retail_history_screen';
 import { RetailSalePage } from '../counter/retail_sale_page';
+import { DueScreen } from '../dues/due_screen';
+import { StatementScreen } from '../dues/statement_screen';
 import { clearHomeFigures } from '../home/home_figures';
 import { HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
@@ -672,9 +674,9 @@ class ShellState extends Notifier {
           />
         );
       case 'Wholesale Due':
-        return <S.DueScreen tone={tone} retail={false} search="" />;
+        return <DueScreen tone={tone} retail={false} search="" />;
       case 'Retail Due':
-        return <S.DueScreen tone={tone} retail={true} search="" />;
+        return <DueScreen tone={tone} retail={true} search="" />;
       case 'Add Stock':
         return <AddStockScreen tone={tone} onChange={ops.reload} />;
       case 'Daily Closing':
@@ -682,7 +684,7 @@ class ShellState extends Notifier {
       case 'Stock':
         return <StockScreen tone={tone} />;
       case 'Statement':
-        return <S.StatementScreen tone={tone} session={session} />;
+        return <StatementScreen tone={tone} session={session} />;
       case 'More':
         return <MoreScreen tone={tone} session={session} onLogout={this.props.onLogout} goTab={ops.goTab} />;
       default:
