@@ -181,7 +181,7 @@ describe('contact lines', () => {
 });
 
 describe('empty states and placeholders', () => {
-  it('shortens the title; the full-size state drops a sub-line that only hints at the filters, the compact one shows its own', () => {
+  it('shortens the title and drops a sub-line that only hints at the filters', () => {
     render(
       <>
         <EmptyState
@@ -190,14 +190,14 @@ describe('empty states and placeholders', () => {
           sub="Try another filter"
         />
         <KEmpty icon={I.inbox_rounded} title="No sales yet: tap + to add" sub="Sales of the day" />
-        <KEmpty icon={I.playlist_add_rounded} title="Short Stock খালি" sub="উপরে medicine খুঁজে + Add করুন" />
+        <KEmpty icon={I.search_off_rounded} title="No matching order" sub="অন্য নাম, নম্বর বা কোড দিয়ে খুঁজুন।" />
       </>,
     );
     expect(screen.getByText('No orders found')).toBeTruthy();
     expect(screen.queryByText('Try another filter')).toBeNull();
     expect(screen.getByText('No sales yet')).toBeTruthy();
     expect(screen.getByText('Sales of the day')).toBeTruthy();
-    expect(screen.getByText('উপরে medicine খুঁজে + Add করুন')).toBeTruthy();
+    expect(screen.queryByText('অন্য নাম, নম্বর বা কোড দিয়ে খুঁজুন।')).toBeNull();
   });
 
   it('shows nothing but its padding for no cards and no banner', () => {

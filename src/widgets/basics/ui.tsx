@@ -303,8 +303,7 @@ export function KEmpty({ icon, title, sub = '' }: { icon: IconData; title: strin
         <Icon icon={icon} size={22} color={K.muted} />
       </div>
       <div style={ts(13.5, { color: K.muted, weight: 600 })}>{shortEmpty(title)}</div>
-      {/* A compact card says what to do next, a search included: its sub-line is always shown. */}
-      {sub !== '' && <div style={ts(12, { color: K.muted })}>{sub}</div>}
+      {sub !== '' && !isFilterHint(sub) && <div style={ts(12, { color: K.muted })}>{sub}</div>}
     </div>
   );
 }
