@@ -1,4 +1,5 @@
 import type { DemoState } from '../state.ts';
+import { DiscountBook } from './discounts.ts';
 import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
@@ -24,6 +25,8 @@ export class DemoBusiness {
   readonly shop = new ShopBook(this);
   /** The staff's cost estimates. */
   readonly estimates = new EstimateBook();
+  /** Discount rules by company, group and customer, and the business's own companies. */
+  readonly discounts = new DiscountBook(this);
 
   /** The seed, made by the same operations the routes use, in the order a business would make it. */
   constructor(readonly now: () => number = Date.now) {
