@@ -141,7 +141,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 // Customer dues, statements and discount rules
 
 export const DueScreen = stand<{ tone: Tone; retail: boolean; search: string }>('DueScreen');
-export const DiscountsScreen = stand<{ tone: Tone; customerCode: string | null }>('DiscountsScreen');
 export const StatementScreen = stand<{ tone: Tone; session: Session }>('StatementScreen');
 
 // Daily cash closing
