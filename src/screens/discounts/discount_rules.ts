@@ -74,10 +74,21 @@ export function customerMatches(customer: JsonObject, search: string): boolean {
   return search === '' || `${textOf(customer.name)} ${textOf(customer.code)}`.toLowerCase().includes(search);
 }
 
+// The lower-case texts a list of customers is searched in, made once per reply's list: a search
+// redraws at every keystroke.
+const customerTexts = new WeakMap<readonly JsonObject[], string[]>();
+
 /** The customers that match, in the reply's order. */
 export function matchingCustomers(customers: readonly JsonObject[], search: string): JsonObject[] {
   if (search === '') return [...customers];
-  return customers.filter((c) => customerMatches(c, search));
+  let texts = customerTexts.get(customers);
+  if (!texts) {
+    texts = customers.map((c) => `${textOf(c.name)} ${textOf(c.code)}`.toLowerCase());
+    customerTexts.set(customers, texts);
+  }
+  const found: JsonObject[] = [];
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(search)) found.push(customers[i]);
+  return found;
 }
 
 /** A company's short name mapped to its full name, for every company of the reply. */

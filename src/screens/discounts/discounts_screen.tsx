@@ -15,7 +15,7 @@ import * as I from '../../ui/icon_paths';
 import { useOpen } from '../../ui/use_open';
 import { pct } from '../../widgets/basics/format';
 import { GlowFill, Rise } from '../../widgets/basics/motion';
-import { EmptyState, KCard, StatusChip } from '../../widgets/basics/ui';
+import { EmptyState, KCard, ScaleDown, StatusChip } from '../../widgets/basics/ui';
 import { KField, TextController } from '../../widgets/fields/k_field';
 import { LivePage } from '../../widgets/frame/live_page';
 import { ScrollBox } from '../../widgets/lists/paged_list';
@@ -173,9 +173,9 @@ export function DiscountsScreen({ tone, customerCode }: { tone: RoleTone; custom
       >
         <button type="button" className={styles.companyHead} onClick={() => toggle(short)}>
           <span className={styles.shortTile} style={{ background: css(tone.light) }}>
-            <span className={styles.fit} style={ts(11, { weight: 800, color: tone.deep })}>
-              {short}
-            </span>
+            <ScaleDown align="center">
+              <span style={ts(12, { weight: 800, color: tone.deep })}>{short}</span>
+            </ScaleDown>
           </span>
           <span className={styles.grow}>
             <span className={styles.titleRow}>
