@@ -118,6 +118,16 @@ test.describe('the discount rules from a fixed reply', () => {
     await expect(cards.nth(1)).not.toContainText('Above Buy');
     await keepScreenshot(page, info, 'discounts-companies');
 
+    await page.getByRole('button', { name: 'Edit Common' }).click();
+    const common = sheet(page, 'rate-sheet');
+    await expect(common).toContainText('Common Discount');
+    await expect(common.getByLabel('Discount (%)')).toHaveValue('');
+    await expect(common.getByLabel('Buy (%)')).toHaveValue('');
+    await expect(common.getByLabel('Buy (%)')).toHaveAttribute('placeholder', 'Platform 10');
+    await keepScreenshot(page, info, 'discounts-common-sheet');
+    await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect(common).toHaveCount(0);
+
     await screen(page).getByPlaceholder('Search company').fill('  SQUARE ');
     await expect(cards).toHaveCount(1);
     await expect(tab(page, 'Companies')).toHaveText('Companies 3');

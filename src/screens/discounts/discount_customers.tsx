@@ -124,7 +124,6 @@ function CustomerSheet({
         op: `discount-customer:${code}`,
         what: 'customer',
         body: made.body,
-        send: (body, key) => Api.I.saveCustomerDiscount(code, body, key),
         success: `${textOf(customer.name)} discount saved ✓`,
       },
       ctx.shown,

@@ -3,7 +3,6 @@
  * sheet that adds or edits one, and the trash with Restore and Delete.
  */
 import { useState } from 'react';
-import { Api } from '../../data/api';
 import { type JsonObject, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -51,14 +50,12 @@ function LocalSheet({
             op: 'discount-local-new',
             what: 'company',
             body,
-            send: (b, key) => Api.I.createLocalCompany(b, key),
             success: 'Company saved ✓',
           }
         : {
             op: `discount-local:${oldShort}`,
             what: 'company',
             body,
-            send: (b, key) => Api.I.updateLocalCompany(oldShort, b, key),
             success: 'Company saved ✓',
           },
       ctx.shown,
@@ -171,7 +168,6 @@ export function LocalTab({
           op: `discount-local-${action}:${short}`,
           what: action,
           body: {},
-          send: (_b, key) => Api.I.localCompanyAction(short, action, key),
           success: `${short}${SUCCESS[action]}`,
         },
         ctx.shown,

@@ -3,7 +3,7 @@
  * the own companies, the customers' rates and the customers whose discount lies above Buy. Every
  * figure is the server's; the screen sends what is typed and shows what comes back.
  */
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Api } from '../../data/api';
 import { type JsonObject, objectsIn, textOf } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -34,7 +34,7 @@ import {
   readDiscounts,
   searchText,
 } from './discount_rules';
-import { _run, type RunResult } from './discount_send';
+import { _run, type RunResult, resendDiscountChanges } from './discount_send';
 import { DiscountSheet } from './discount_sheet';
 import styles from './discounts.module.css';
 
@@ -151,6 +151,13 @@ export function DiscountsScreen({ tone, customerCode }: { tone: RoleTone; custom
   const metrics = useScreenMetrics();
   const open = useOpen();
   const shown = () => open.current;
+  const reloadRef = useRef<Reload | null>(null);
+  useEffect(() => {
+    // A change whose reply was lost before a reload goes again with its key, then the reply follows.
+    void resendDiscountChanges().then((done) => {
+      if (done > 0 && open.current) void reloadRef.current?.();
+    });
+  }, []);
 
   const toggle = (short: string) => {
     platform.haptics.selection();
@@ -220,14 +227,6 @@ export function DiscountsScreen({ tone, customerCode }: { tone: RoleTone; custom
                               op: `discount-company:${short}/${textOf(g.name)}`,
                               what: 'rate',
                               body: { discountPercent: d, purchasePercent: b },
-                              send: (body, key) =>
-                                Api.I.saveCompanyDiscount(
-                                  short,
-                                  textOf(g.name),
-                                  String(body.discountPercent),
-                                  String(body.purchasePercent),
-                                  key,
-                                ),
                               success: `${short} ${label} saved ✓`,
                             },
                             shown,
@@ -303,12 +302,6 @@ export function DiscountsScreen({ tone, customerCode }: { tone: RoleTone; custom
                       op: 'discount-common',
                       what: 'common',
                       body: { discountPercent: disc, purchasePercent: buy },
-                      send: (body, key) =>
-                        Api.I.saveCommonDiscount(
-                          String(body.discountPercent),
-                          String(body.purchasePercent),
-                          key,
-                        ),
                       success: 'Common discount saved ✓',
                     },
                     shown,
@@ -360,6 +353,7 @@ export function DiscountsScreen({ tone, customerCode }: { tone: RoleTone; custom
     );
 
   const build = (reply: JsonObject, reload: Reload): ReactNode[] => {
+    reloadRef.current = reload;
     const d = readDiscounts(reply);
     const fullNames = fullNamesOf(d.companies);
     const own = d.companies.filter((c) => c.local === true);
