@@ -35,15 +35,14 @@ export function DiscountSheet({
     if (sending.current) return;
     sending.current = true;
     setBusy(true);
+    let done = false;
     try {
-      if ((await save()) === 'done') {
-        route.pop(true);
-        return;
-      }
+      done = (await save()) === 'done';
     } finally {
       sending.current = false;
+      if (done) route.pop(true);
+      else if (Nav.routes.some((r) => r.id === route.id)) setBusy(false);
     }
-    if (Nav.routes.some((r) => r.id === route.id)) setBusy(false);
   };
 
   return (
