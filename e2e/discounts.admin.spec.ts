@@ -332,6 +332,33 @@ test.describe('lost replies of discount changes', () => {
     expect(await effects(page, 'company', `Sonali/${group}`)).toBe(1);
   });
 
+  test('a rate changed after a lost reply: the first attempt goes again first, the sheet says so and stays', async ({
+    page,
+  }) => {
+    const sent = await losing(page, `**${API}/discounts/company/**`);
+    await openDiscounts(page);
+    const card = screen(page).locator('[data-testid="company-card"][data-short="Rupsha"]');
+    await card.getByRole('button').first().click();
+    await card.getByTestId('group-row').first().click();
+    const editor = sheet(page, 'rate-sheet');
+    await editor.getByLabel('Discount (%)').fill('3');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(editor.getByRole('button', { name: 'Save' })).toBeEnabled();
+    const group = new URL(sent[0].url).pathname.split('/').at(-1) ?? '';
+    await editor.getByLabel('Discount (%)').fill('4');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'আগের পাঠানোটা save হয়েছে')).toBeVisible();
+    await expect(editor.getByLabel('Discount (%)')).toHaveValue('4');
+    expect(sent[1]).toEqual(sent[0]);
+    expect(await effects(page, 'company', `Rupsha/${group}`)).toBe(1);
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(editor).toHaveCount(0);
+    expect(sent).toHaveLength(3);
+    expect(sent[2].key).not.toBe(sent[0].key);
+    expect(sent[2].body).toEqual({ discountPercent: '4', purchasePercent: '' });
+    expect(await effects(page, 'company', `Rupsha/${group}`)).toBe(2);
+  });
+
   test('a create: Save again after the lost reply makes one company', async ({ page }) => {
     const sent = await losing(page, `**${API}/discounts/local`);
     const made = unique('Lc');

@@ -149,7 +149,14 @@ function CustomerSheet({
   };
 
   return (
-    <DiscountSheet route={route} label="Save" color={tone.color} testId="customer-sheet" save={save}>
+    <DiscountSheet
+      route={route}
+      label="Save"
+      color={tone.color}
+      testId="customer-sheet"
+      reload={ctx.reload}
+      save={save}
+    >
       {(busy) => (
         <div className={styles.customerBody} style={{ height: metrics.height * 0.85 }}>
           <span style={ts(17, { weight: 800 })}>{textOf(customer.name)}</span>

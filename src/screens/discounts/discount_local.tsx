@@ -68,7 +68,14 @@ function LocalSheet({
   };
 
   return (
-    <DiscountSheet route={route} label="Save Company" color={tone.color} testId="local-sheet" save={save}>
+    <DiscountSheet
+      route={route}
+      label="Save Company"
+      color={tone.color}
+      testId="local-sheet"
+      reload={ctx.reload}
+      save={save}
+    >
       {(busy) => (
         <>
           <span style={ts(17, { weight: 800 })}>

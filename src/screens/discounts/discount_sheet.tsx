@@ -14,6 +14,7 @@ export function DiscountSheet({
   label,
   color,
   save,
+  reload,
   testId,
   children,
 }: {
@@ -22,6 +23,8 @@ export function DiscountSheet({
   color: number;
   /** Null when the input was refused before sending (the sheet stays as it is). */
   save: () => Promise<RunResult | null>;
+  /** Run when an earlier attempt went through in place of this one: the page shows what it made. */
+  reload: () => Promise<void>;
   testId: string;
   children: (busy: boolean) => ReactNode;
 }) {
@@ -37,7 +40,9 @@ export function DiscountSheet({
     setBusy(true);
     let done = false;
     try {
-      done = (await save()) === 'done';
+      const result = await save();
+      done = result === 'done';
+      if (result === 'earlier') void reload();
     } finally {
       sending.current = false;
       if (done) route.pop(true);

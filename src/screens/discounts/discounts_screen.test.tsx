@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ScriptedServer } from '../../data/api_test_server';
+import { Api } from '../../data/api';
+import { type Script, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
 import { Live } from '../../data/live';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
 import { PageLoader } from '../../widgets/frame/page_kit';
-import { closeServer, serveOwner } from '../counter/retail_test_api';
 import { DiscountsScreen } from './discounts_screen';
 
 const tone = RoleTone.of(Role.wholesaler);
@@ -29,6 +29,18 @@ const CUSTOMER = {
 };
 
 let server: ScriptedServer;
+
+/** A scripted server the staff client is signed in to as the owner, on the page's own terms. */
+async function serveOwner(script: Script): Promise<ScriptedServer> {
+  const s = await startScriptedServer(script);
+  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
+  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
+  Api.reset();
+  Api.I.base = s.url;
+  Api.I.accessToken = 'token';
+  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
+  return s;
+}
 let customerReply: Record<string, unknown>;
 
 beforeEach(async () => {
@@ -46,7 +58,8 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => Nav.reset());
   cleanup();
-  await closeServer(server);
+  await new Promise((r) => setTimeout(r, 30));
+  await server.close();
 });
 
 function open(customerCode: string | null) {

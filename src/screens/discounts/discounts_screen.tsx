@@ -64,10 +64,12 @@ function RateSheet({
   edit,
   tone,
   route,
+  reload,
 }: {
   edit: RateEdit;
   tone: RoleTone;
   route: Parameters<typeof DiscountSheet>[0]['route'];
+  reload: Reload;
 }) {
   const [discount] = useState(() => new TextController(fieldText(edit.discount)));
   const [buy] = useState(() => new TextController(fieldText(edit.buy)));
@@ -77,6 +79,7 @@ function RateSheet({
       label="Save"
       color={tone.color}
       testId="rate-sheet"
+      reload={reload}
       save={() => edit.save(discount.text.trim(), buy.text.trim())}
     >
       {(busy) => (
@@ -108,10 +111,13 @@ function RateSheet({
 
 /** Opens the rate editor; the reload runs once its save is done. */
 async function editRate(edit: RateEdit, tone: RoleTone, reload: Reload): Promise<void> {
-  const saved = await showAppSheet<boolean>((route) => <RateSheet edit={edit} tone={tone} route={route} />, {
-    scroll: true,
-    name: 'rate-sheet',
-  });
+  const saved = await showAppSheet<boolean>(
+    (route) => <RateSheet edit={edit} tone={tone} route={route} reload={reload} />,
+    {
+      scroll: true,
+      name: 'rate-sheet',
+    },
+  );
   if (saved === true) await reload();
 }
 
