@@ -1,5 +1,6 @@
 import type { DemoState } from '../state.ts';
 import { DEMO_MEDICINES, demoCatalogueRows } from './catalogue_size.ts';
+import { DiscountBook } from './discounts.ts';
 import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
@@ -25,6 +26,8 @@ export class DemoBusiness {
   readonly shop = new ShopBook(this);
   /** The staff's cost estimates. */
   readonly estimates = new EstimateBook();
+  /** Discount rules by company, group and customer, and the business's own companies. */
+  readonly discounts = new DiscountBook(this);
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,

@@ -4,6 +4,7 @@ import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
+import * as discounts from './discounts.ts';
 import * as drafts from './drafts.ts';
 import * as dues from './dues.ts';
 import * as estimates from './estimates.ts';
@@ -56,6 +57,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   staff,
   periphery,
   money,
+  discounts,
   shell,
   stockPages,
   stockAdjust,

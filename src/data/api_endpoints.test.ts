@@ -341,18 +341,18 @@ const ROWS: Row[] = [
   ['discounts', (a) => a.discounts(), 'GET', '/discounts', NONE, W],
   [
     'saveCommonDiscount',
-    (a) => a.saveCommonDiscount(5, 2.5),
+    (a) => a.saveCommonDiscount('5', ''),
     'POST',
     '/discounts/common',
-    { discountPercent: 5, purchasePercent: 2.5 },
+    { discountPercent: '5', purchasePercent: '' },
     W,
   ],
   [
     'saveCompanyDiscount',
-    (a) => a.saveCompanyDiscount('Square Ltd', 'eye_ear', 7, 3),
+    (a) => a.saveCompanyDiscount('Square Ltd', 'eye_ear', '7.5', 'abc'),
     'POST',
     '/discounts/company/Square%20Ltd/eye_ear',
-    { discountPercent: 7, purchasePercent: 3 },
+    { discountPercent: '7.5', purchasePercent: 'abc' },
     W,
   ],
   ['customerDiscount', (a) => a.customerDiscount(C), 'GET', `/discounts/customers/${E}`, NONE, W],
@@ -934,6 +934,12 @@ describe('operation keys in the header', () => {
     ['retailReverse', (a) => a.retailReverse(C, 7, 'ভুল', 'app-bulk-1')],
     ['trashAction', (a) => a.trashAction('retail', C, 'trash', '', 'app-bulk-1')],
     ['retailCustomerAction', (a) => a.retailCustomerAction(C, 'archive', 'app-bulk-1')],
+    ['saveCommonDiscount', (a) => a.saveCommonDiscount('5', '', 'app-bulk-1')],
+    ['saveCompanyDiscount', (a) => a.saveCompanyDiscount('Beta', 'general', '5', '', 'app-bulk-1')],
+    ['saveCustomerDiscount', (a) => a.saveCustomerDiscount(C, { discountType: 'common' }, 'app-bulk-1')],
+    ['createLocalCompany', (a) => a.createLocalCompany({ shortName: 'N' }, 'app-bulk-1')],
+    ['updateLocalCompany', (a) => a.updateLocalCompany(C, { shortName: 'N' }, 'app-bulk-1')],
+    ['localCompanyAction', (a) => a.localCompanyAction(C, 'trash', 'app-bulk-1')],
   ])('%s sends its key as "Idempotency-Key" and keeps the body as it is', async (_, call) => {
     await call(api);
     expect(server.seen[0].headers['idempotency-key']).toBe('app-bulk-1');

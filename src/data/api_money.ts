@@ -111,43 +111,55 @@ export class ApiMoney extends ApiOrders {
   }
 
   // Discount rules
+  // Every change's body is the one its screen gives; `idempotencyKey` goes in the header.
 
   async discounts(): Promise<JsonMap> {
     return this.get('/discounts');
   }
 
-  async saveCommonDiscount(discountPercent: number, purchasePercent: number): Promise<JsonMap> {
-    return this.post('/discounts/common', { discountPercent, purchasePercent });
+  /** The typed texts go unchanged: the server judges them. */
+  async saveCommonDiscount(
+    discountPercent: string,
+    purchasePercent: string,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post('/discounts/common', { discountPercent, purchasePercent }, { idempotencyKey });
   }
 
+  /** The typed texts go unchanged: the server judges them. */
   async saveCompanyDiscount(
     company: string,
     group: string,
-    discountPercent: number,
-    purchasePercent: number,
+    discountPercent: string,
+    purchasePercent: string,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
-    return this.post(path`/discounts/company/${company}/${group}`, { discountPercent, purchasePercent });
+    return this.post(
+      path`/discounts/company/${company}/${group}`,
+      { discountPercent, purchasePercent },
+      { idempotencyKey },
+    );
   }
 
   async customerDiscount(code: Code): Promise<JsonMap> {
     return this.get(path`/discounts/customers/${code}`);
   }
 
-  async saveCustomerDiscount(code: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/discounts/customers/${code}`, body);
+  async saveCustomerDiscount(code: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/discounts/customers/${code}`, body, { idempotencyKey });
   }
 
-  async createLocalCompany(body: JsonMap): Promise<JsonMap> {
-    return this.post('/discounts/local', body);
+  async createLocalCompany(body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post('/discounts/local', body, { idempotencyKey });
   }
 
-  async updateLocalCompany(id: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/discounts/local/${id}`, body);
+  async updateLocalCompany(id: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/discounts/local/${id}`, body, { idempotencyKey });
   }
 
-  /** "trash", "restore" or "delete". */
-  async localCompanyAction(id: Code, action: string): Promise<JsonMap> {
-    return this.post(path`/discounts/local/${id}/${action}`);
+  /** "trash", "restore" or "delete", without a body. */
+  async localCompanyAction(id: Code, action: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/discounts/local/${id}/${action}`, undefined, { idempotencyKey });
   }
 
   // Daily cash closing

@@ -140,8 +140,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Customer dues, statements and discount rules
 
-export const DiscountsScreen = stand<{ tone: Tone; customerCode: string | null }>('DiscountsScreen');
-
 // Daily cash closing
 
 export const DailyClosingScreen = stand<{ tone: Tone; initialTab: string | null; date: string }>(

@@ -60,6 +60,10 @@ vi.mock('../counter/retail_customer_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailCustomerScreen: stand('RetailCustomerScreen') };
 });
+vi.mock('../discounts/discounts_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { DiscountsScreen: stand('DiscountsScreen') };
+});
 vi.mock('../counter/retail_customers_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailCustomersScreen: stand('RetailCustomersScreen') };

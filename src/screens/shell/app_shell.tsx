@@ -38,6 +38,7 @@ import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { RetailCustomersScreen } from '../counter/retail_customers_screen';
 import { RetailHistoryScreen } from '../counter/retail_history_screen';
 import { RetailSalePage } from '../counter/retail_sale_page';
+import { DiscountsScreen } from '../discounts/discounts_screen';
 import { DueScreen } from '../dues/due_screen';
 import { StatementScreen } from '../dues/statement_screen';
 import { clearHomeFigures } from '../home/home_figures';
@@ -648,7 +649,7 @@ class ShellState extends Notifier {
         case 'Delivery Men':
           return <S.TeamScreen tone={tone} teamRole="delivery" />;
         case 'Discount Rules':
-          return <S.DiscountsScreen tone={tone} customerCode={null} />;
+          return <DiscountsScreen tone={tone} customerCode={null} />;
         case 'Medicine DB':
           return <MedicinesScreen tone={tone} onChange={ops.reload} />;
         case 'Shop Products':
