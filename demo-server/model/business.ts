@@ -1,4 +1,5 @@
 import type { DemoState } from '../state.ts';
+import { ClosingBook, seedClosings } from './closing.ts';
 import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
@@ -22,6 +23,8 @@ export class DemoBusiness {
   readonly sales = new CounterSales(this);
   /** Shop customers, their accounts and shop orders. */
   readonly shop = new ShopBook(this);
+  /** The day's cash and its closings. */
+  readonly closing = new ClosingBook(this);
   /** The staff's cost estimates. */
   readonly estimates = new EstimateBook();
 
@@ -31,6 +34,7 @@ export class DemoBusiness {
     seedOrders(this);
     seedSales(this);
     seedShop(this);
+    seedClosings(this);
   }
 }
 

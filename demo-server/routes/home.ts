@@ -6,7 +6,6 @@ import { requireStaff } from './auth.ts';
 
 type Json = Record<string, unknown>;
 
-const OWNER = ['wholesaler'];
 const STAFF = ['wholesaler', 'salesman'];
 const RETAIL_FILTERS = new Set(['all', 'due', 'paid']);
 const ONLINE_STATUSES = new Set(['pending', 'accepted', 'rejected', 'all']);
@@ -22,8 +21,6 @@ function pageNumber(req: DemoRequest): number {
   if (!/^[1-9]\d{0,5}$/.test(text)) throw new DemoError(400, '"page" must be a whole number from 1');
   return Number(text);
 }
-
-const dhakaDay = (ms: number) => new Date(ms + 6 * 3600_000).toISOString().slice(0, 10);
 
 /** How many due accounts a page of the retail dues holds. */
 const RETAIL_PER_PAGE = 20;
@@ -124,18 +121,6 @@ export function register(r: Router, s: DemoState): void {
           perPage: RETAIL_PER_PAGE,
         },
         accounts,
-      },
-    });
-  });
-
-  r.get('/pages/daily-closing', (req) => {
-    requireRole(req, s, OWNER);
-    const now = Date.now();
-    return ok({
-      page: {
-        businessDate: dhakaDay(now),
-        isClosed: false,
-        previousCloseDate: dhakaDay(now - 86_400_000),
       },
     });
   });

@@ -2,6 +2,7 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
+import * as closing from './closing.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as drafts from './drafts.ts';
@@ -62,6 +63,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   barcodes,
   estimates,
   home,
+  closing,
   customerDrafts,
   drafts,
   stockAdd,
