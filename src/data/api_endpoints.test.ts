@@ -934,6 +934,8 @@ describe('operation keys in the header', () => {
     ['retailReverse', (a) => a.retailReverse(C, 7, 'ভুল', 'app-bulk-1')],
     ['trashAction', (a) => a.trashAction('retail', C, 'trash', '', 'app-bulk-1')],
     ['retailCustomerAction', (a) => a.retailCustomerAction(C, 'archive', 'app-bulk-1')],
+    ['closingReconcile', (a) => a.closingReconcile(42, { actualCash: '5.00' }, 'app-bulk-1')],
+    ['closingReopen', (a) => a.closingReopen(42, { reasonCode: 'other' }, 'app-bulk-1')],
   ])('%s sends its key as "Idempotency-Key" and keeps the body as it is', async (_, call) => {
     await call(api);
     expect(server.seen[0].headers['idempotency-key']).toBe('app-bulk-1');

@@ -144,12 +144,6 @@ export const DueScreen = stand<{ tone: Tone; retail: boolean; search: string }>(
 export const DiscountsScreen = stand<{ tone: Tone; customerCode: string | null }>('DiscountsScreen');
 export const StatementScreen = stand<{ tone: Tone; session: Session }>('StatementScreen');
 
-// Daily cash closing
-
-export const DailyClosingScreen = stand<{ tone: Tone; initialTab: string | null; date: string }>(
-  'DailyClosingScreen',
-);
-
 // Online orders desk
 
 export const OnlineOrdersScreen = stand<{
