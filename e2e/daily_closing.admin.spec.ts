@@ -73,6 +73,9 @@ test.describe('daily closing', () => {
       '/api/app/v1/pages/daily-closing',
     ]);
     await expect(page.getByTestId('pill-Counted')).toHaveText('—');
+    await expect(page.getByTestId('closing-big')).toHaveText(
+      (await page.getByTestId('flow-Expected').textContent()) ?? '',
+    );
     await animationsDone(page);
     await keepScreenshot(page, info, 'closing-open-day');
 
@@ -131,6 +134,7 @@ test.describe('daily closing', () => {
       notes: { '1000': 3, '500': 1 },
     });
     expect(await closings(page, day)).toMatchObject({ automatic: 1, reconciled: 1 });
+    await expect(page.getByTestId('closing-big')).toHaveText('৳3,500');
     await animationsDone(page);
     await keepScreenshot(page, info, 'closing-manual-close');
   });
