@@ -26,10 +26,13 @@ const MONTHS = [
   'December',
 ];
 
-/** A day of 2024 no other run of these tests is likely to have used on this server. */
-function freshDay(): string {
-  const d = new Date(Date.UTC(2024, 0, 1) + Math.floor(Math.random() * 360) * 86_400_000);
-  return d.toISOString().slice(0, 10);
+/** A day before 2026 that no closing was yet made of on this server (the server's own record says). */
+async function freshDay(page: Page): Promise<string> {
+  for (;;) {
+    const d = new Date(Date.UTC(2024, 0, 1) + Math.floor(Math.random() * 720) * 86_400_000);
+    const day = d.toISOString().slice(0, 10);
+    if (Object.values(await closings(page, day)).every((n) => n === 0)) return day;
+  }
 }
 
 /** What the demo server holds of a day's closings, by how they came about: its own count. */
@@ -99,7 +102,7 @@ test.describe('daily closing', () => {
   test('a reconcile whose reply was lost keeps the count and goes again with the same key; the server holds one', async ({
     page,
   }, info) => {
-    const day = freshDay();
+    const day = await freshDay(page);
     await openClosing(page);
     await pickDay(page, day);
     const lost = await losingReplies(page, '**/api/app/v1/closing/*/reconcile');
@@ -142,7 +145,7 @@ test.describe('daily closing', () => {
   test('a reopen whose reply was lost stays in its sheet and goes again once; a close after it has a new key', async ({
     page,
   }, info) => {
-    const day = freshDay();
+    const day = await freshDay(page);
     await openClosing(page);
     await pickDay(page, day);
     const card = page.getByTestId('reconcile-card');
@@ -172,14 +175,20 @@ test.describe('daily closing', () => {
     });
     expect(await closings(page, day)).toMatchObject({ reconciled: 1, reopened: 1 });
 
-    // The typed count is still there; closing now sends a key of its own.
+    // The typed count is still there; a close whose reply is lost goes again as it was.
     const posts = await lossyPosts(page, '**/api/app/v1/pages/daily-closing/close');
+    posts.loseNext();
     const count = page.getByTestId('count-card');
     await expect(count.getByLabel('Actual counted cash')).toHaveValue('4321');
     await count.getByRole('button', { name: 'Close Day' }).click();
     await dialog(page).getByRole('button', { name: 'Close Day' }).click();
+    await expect(count.getByRole('button', { name: 'Close Day' })).toBeEnabled();
+    await expect(count.getByLabel('Actual counted cash')).toHaveValue('4321');
+    await count.getByRole('button', { name: 'Close Day' }).click();
+    await dialog(page).getByRole('button', { name: 'Close Day' }).click();
     await expect(page.getByTestId('snapshot-card')).toBeVisible();
-    expect(posts.bodies).toHaveLength(1);
+    expect(posts.bodies).toHaveLength(2);
+    expect(posts.bodies[1]).toEqual(posts.bodies[0]);
     expect(String(posts.bodies[0].idempotencyKey)).toMatch(/^app-close-\d+$/);
     expect(await closings(page, day)).toMatchObject({ manual: 1, reconciled: 1, reopened: 1 });
   });
@@ -187,7 +196,7 @@ test.describe('daily closing', () => {
   test('a close whose reply was lost is resent as it was after a reload; the server holds one close', async ({
     page,
   }) => {
-    const day = freshDay();
+    const day = await freshDay(page);
     await openClosing(page);
     await pickDay(page, day);
     const card = page.getByTestId('reconcile-card');
@@ -215,5 +224,62 @@ test.describe('daily closing', () => {
     expect(posts.bodies).toHaveLength(2);
     expect(posts.bodies[1]).toEqual(posts.bodies[0]);
     expect(await closings(page, day)).toMatchObject({ manual: 1, reopened: 1 });
+
+    // Reopened and closed again, the day's new close goes with a key of its own.
+    await pickDay(page, day);
+    await page.getByRole('button', { name: 'Reopen Closing' }).click();
+    await page.getByTestId('reason-sheet').getByLabel('Note *').fill('আবার');
+    await page.getByTestId('reason-sheet').getByRole('button', { name: 'Reopen Closing' }).click();
+    const again = page.getByTestId('count-card');
+    await again.getByLabel('Actual counted cash').fill('1.005');
+    await again.getByRole('button', { name: 'Other' }).click();
+    await again.getByRole('button', { name: 'Close Day' }).click();
+    await dialog(page).getByRole('button', { name: 'Close Day' }).click();
+    await expect(page.getByTestId('snapshot-card')).toBeVisible();
+    expect(posts.bodies).toHaveLength(3);
+    expect(posts.bodies[2].idempotencyKey).not.toBe(posts.bodies[0].idempotencyKey);
+    expect(await closings(page, day)).toMatchObject({ manual: 2, reopened: 2 });
+  });
+
+  test('a reconcile and a reopen whose replies were lost are resent after a reload; the server holds one of each', async ({
+    page,
+  }) => {
+    const day = await freshDay(page);
+    await openClosing(page);
+    await pickDay(page, day);
+    const reconciles = await losingReplies(page, '**/api/app/v1/closing/*/reconcile');
+    const card = page.getByTestId('reconcile-card');
+    await card.getByLabel('Actual counted cash').fill('4321');
+    await card.getByRole('button', { name: 'Cash Withdrawn' }).click();
+    await card.getByRole('button', { name: 'Reconcile Auto Close' }).click();
+    await dialog(page).getByRole('button', { name: 'Reconcile' }).click();
+    await expect(card.getByRole('button', { name: 'Reconcile Auto Close' })).toBeEnabled();
+    await page.reload();
+    await signInToStaffPage(page, 'owner', 'Daily Closing');
+    await expect(page.getByText('আগের পাঠানো কাজ জমা হয়েছে ✓')).toBeVisible();
+    expect(reconciles.keys).toHaveLength(2);
+    expect([reconciles.keys[1], reconciles.bodies[1]]).toEqual([reconciles.keys[0], reconciles.bodies[0]]);
+    expect(await closings(page, day)).toMatchObject({ automatic: 1, reconciled: 1 });
+
+    await pickDay(page, day);
+    const reopens = await losingReplies(page, '**/api/app/v1/closing/*/reopen');
+    await page.getByRole('button', { name: 'Reopen Closing' }).click();
+    await page.getByTestId('reason-sheet').getByLabel('Note *').fill('গোনা ভুল');
+    await page.getByTestId('reason-sheet').getByRole('button', { name: 'Counting correction' }).click();
+    await page.getByTestId('reason-sheet').getByRole('button', { name: 'Reopen Closing' }).click();
+    await expect(
+      page.getByTestId('reason-sheet').getByRole('button', { name: 'Reopen Closing' }),
+    ).toBeEnabled();
+    await page.reload();
+    await signInToStaffPage(page, 'owner', 'Daily Closing');
+    await expect(page.getByText('আগের পাঠানো কাজ জমা হয়েছে ✓')).toBeVisible();
+    expect(reopens.keys).toHaveLength(2);
+    expect([reopens.keys[1], reopens.bodies[1]]).toEqual([reopens.keys[0], reopens.bodies[0]]);
+    expect(reopens.bodies[0]).toEqual({
+      businessDate: day,
+      reasonCode: 'counting_correction',
+      reasonNote: 'গোনা ভুল',
+    });
+    expect(await closings(page, day)).toMatchObject({ reconciled: 1, reopened: 1 });
   });
 });
