@@ -90,6 +90,9 @@ test.describe('daily closing', () => {
     ]);
     await expect(page.getByTestId('snapshot-card')).toContainText('Auto close');
     await expect(page.getByTestId('reconcile-card')).toBeVisible();
+    await expect(page.getByTestId('closing-big')).toHaveText(
+      (await page.getByTestId('pill-Counted').textContent()) ?? '',
+    );
     await animationsDone(page);
     await keepScreenshot(page, info, 'closing-auto-close');
 
