@@ -1,5 +1,6 @@
 import type { DemoState } from '../state.ts';
 import { DEMO_MEDICINES, demoCatalogueRows } from './catalogue_size.ts';
+import { ClosingBook, seedClosings } from './closing.ts';
 import { DiscountBook } from './discounts.ts';
 import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
@@ -24,6 +25,8 @@ export class DemoBusiness {
   readonly sales = new CounterSales(this);
   /** Shop customers, their accounts and shop orders. */
   readonly shop = new ShopBook(this);
+  /** The day's cash and its closings. */
+  readonly closing = new ClosingBook(this);
   /** The staff's cost estimates. */
   readonly estimates = new EstimateBook();
   /** Discount rules by company, group and customer, and the business's own companies. */
@@ -42,6 +45,7 @@ export class DemoBusiness {
     seedOrders(this);
     seedSales(this);
     seedShop(this);
+    seedClosings(this);
   }
 }
 

@@ -6,7 +6,6 @@ import { requireStaff } from './auth.ts';
 
 type Json = Record<string, unknown>;
 
-const OWNER = ['wholesaler'];
 const STAFF = ['wholesaler', 'salesman'];
 const ONLINE_STATUSES = new Set(['pending', 'accepted', 'rejected', 'all']);
 
@@ -14,8 +13,6 @@ function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): 
   const account = requireStaff(req, s);
   if (!roles.includes(String(account.user.role))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
 }
-
-const dhakaDay = (ms: number) => new Date(ms + 6 * 3600_000).toISOString().slice(0, 10);
 
 /** A counter customer who owes money: their code, name, phone, address and due. */
 export interface RetailDueAccount {
@@ -82,18 +79,6 @@ export function pendingOnlineCount(): number {
 
 /** The pages and lists the staff homes show on their cards. */
 export function register(r: Router, s: DemoState): void {
-  r.get('/pages/daily-closing', (req) => {
-    requireRole(req, s, OWNER);
-    const now = Date.now();
-    return ok({
-      page: {
-        businessDate: dhakaDay(now),
-        isClosed: false,
-        previousCloseDate: dhakaDay(now - 86_400_000),
-      },
-    });
-  });
-
   r.get('/alerts', (req) => {
     requireStaff(req, s);
     return ok({

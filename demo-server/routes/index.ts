@@ -2,6 +2,7 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
+import * as closing from './closing.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as discounts from './discounts.ts';
@@ -66,6 +67,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   estimates,
   home,
   dues,
+  closing,
   customerDrafts,
   drafts,
   stockAdd,

@@ -173,16 +173,18 @@ export class ApiMoney extends ApiOrders {
     return this.get(`/closing/extra${date ? query({ date }) : ''}`);
   }
 
-  async closingReconcile(closingId: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/closing/${closingId}/reconcile`, body);
+  /** Reconciles an automatic close; its body has no key, so `idempotencyKey` goes in the header. */
+  async closingReconcile(closingId: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/closing/${closingId}/reconcile`, body, { idempotencyKey });
   }
 
   async closingAdjust(closingId: Code, body: JsonMap): Promise<JsonMap> {
     return this.post(path`/closing/${closingId}/adjustments`, body);
   }
 
-  async closingReopen(closingId: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/closing/${closingId}/reopen`, body);
+  /** Reopens a closed day; its body has no key, so `idempotencyKey` goes in the header. */
+  async closingReopen(closingId: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/closing/${closingId}/reopen`, body, { idempotencyKey });
   }
 
   async closingReverse(adjustmentId: Code): Promise<JsonMap> {

@@ -32,6 +32,8 @@ export { broken_image_rounded } from './icons/broken_image_rounded.ts';
 export { calculate_rounded } from './icons/calculate_rounded.ts';
 export { calendar_month_rounded } from './icons/calendar_month_rounded.ts';
 export { calendar_today_rounded } from './icons/calendar_today_rounded.ts';
+export { call_made_rounded } from './icons/call_made_rounded.ts';
+export { call_received_rounded } from './icons/call_received_rounded.ts';
 export { call_rounded } from './icons/call_rounded.ts';
 export { campaign_rounded } from './icons/campaign_rounded.ts';
 export { cancel_rounded } from './icons/cancel_rounded.ts';

@@ -138,14 +138,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Home and general screens
 
-// Customer dues, statements and discount rules
-
-// Daily cash closing
-
-export const DailyClosingScreen = stand<{ tone: Tone; initialTab: string | null; date: string }>(
-  'DailyClosingScreen',
-);
-
 // Online orders desk
 
 export const OnlineOrdersScreen = stand<{

@@ -79,6 +79,10 @@ vi.mock('../counter/retail_sale_page', async () => {
   return { RetailSalePage: stand<{ saleCode: string }>('RetailSalePage', (p) => p.saleCode) };
 });
 
+vi.mock('../closing/daily_closing_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { DailyClosingScreen: stand('DailyClosingScreen') };
+});
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

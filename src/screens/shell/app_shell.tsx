@@ -33,6 +33,7 @@ import {
   sheetFor,
   showActionSheet,
 } from '../../widgets/sheets/action_sheet';
+import { DailyClosingScreen } from '../closing/daily_closing_screen';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { RetailCustomersScreen } from '../counter/retail_customers_screen';
@@ -681,7 +682,7 @@ class ShellState extends Notifier {
       case 'Add Stock':
         return <AddStockScreen tone={tone} onChange={ops.reload} />;
       case 'Daily Closing':
-        return <S.DailyClosingScreen tone={tone} initialTab={null} date="today" />;
+        return <DailyClosingScreen tone={tone} initialTab={null} date="today" />;
       case 'Stock':
         return <StockScreen tone={tone} />;
       case 'Statement':

@@ -13,12 +13,15 @@ export function FullButton({
   icon,
   color,
   busy = false,
+  disabled = false,
   onTap,
 }: {
   label: string;
   icon?: IconData;
   color: Argb;
   busy?: boolean;
+  /** Takes no taps though nothing runs (what it sends is not allowed now). */
+  disabled?: boolean;
   onTap: () => void;
 }) {
   return (
@@ -26,7 +29,7 @@ export function FullButton({
       type="button"
       className={styles.fullButton}
       style={{ background: css(color) }}
-      disabled={busy}
+      disabled={busy || disabled}
       onClick={onTap}
     >
       {busy ? <span className={styles.spinner} /> : icon && <Icon icon={icon} size={20} color={K.white} />}
