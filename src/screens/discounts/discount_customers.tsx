@@ -30,9 +30,8 @@ import {
   ruleKey,
 } from './discount_rules';
 import { _run } from './discount_send';
-import { DiscountSheet } from './discount_sheet';
+import { DiscountSheet, type DiscountsContext } from './discount_sheet';
 import styles from './discounts.module.css';
-import type { DiscountsContext } from './discounts_screen';
 
 /** The customers' rows that match the search; a tap opens the customer's sheet. */
 export function CustomersTab({

@@ -19,9 +19,8 @@ import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { askConfirm } from '../../widgets/sheets/confirm_dialog';
 import { companyMatches, LOCAL_GROUPS, localBody, localStart } from './discount_rules';
 import { _run } from './discount_send';
-import { DiscountSheet } from './discount_sheet';
+import { DiscountSheet, type DiscountsContext } from './discount_sheet';
 import styles from './discounts.module.css';
-import type { DiscountsContext } from './discounts_screen';
 
 type Action = 'trash' | 'restore' | 'delete';
 

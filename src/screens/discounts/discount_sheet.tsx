@@ -3,10 +3,22 @@
  * (its input kept) until the change is done, and cannot be closed or sent twice while it runs.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../data/json';
+import type { RoleTone } from '../../flavor';
 import { Nav, type RouteHandle } from '../../ui/navigator';
 import { SheetSaveButton } from '../../widgets/money/collect_sheet';
 import type { RunResult } from './discount_send';
 import styles from './discounts.module.css';
+
+/** What the tabs and sheets share of the screen. */
+export interface DiscountsContext {
+  tone: RoleTone;
+  reload: () => Promise<void>;
+  shown: () => boolean;
+  fullNames: ReadonlyMap<string, string>;
+  /** The company card of an entry (the one unfolded card is the screen's). */
+  company: (entry: JsonObject) => ReactNode;
+}
 
 /** A sheet's body above its full-width button; `save` runs the change and says how it went. */
 export function DiscountSheet({

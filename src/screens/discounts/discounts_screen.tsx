@@ -35,21 +35,11 @@ import {
   searchText,
 } from './discount_rules';
 import { _run, type RunResult, resendDiscountChanges } from './discount_send';
-import { DiscountSheet } from './discount_sheet';
+import { DiscountSheet, type DiscountsContext } from './discount_sheet';
 import styles from './discounts.module.css';
 
 type Reload = () => Promise<void>;
 type Tab = 'companies' | 'local' | 'customers' | 'conflicts';
-
-/** What the tabs and sheets share of the screen. */
-export interface DiscountsContext {
-  tone: RoleTone;
-  reload: Reload;
-  shown: () => boolean;
-  fullNames: ReadonlyMap<string, string>;
-  /** The company card of an entry (the one unfolded card is the screen's). */
-  company: (entry: JsonObject) => ReactNode;
-}
 
 /** One rate editor's use: its title, fields' start, Buy hint and how the two texts are saved. */
 interface RateEdit {
