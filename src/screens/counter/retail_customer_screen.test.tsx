@@ -249,10 +249,14 @@ describe('adding a prescription', () => {
   const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]);
   const JPG = new Uint8Array([0xff, 0xd8, 0xff, 9]);
 
-  async function upload(name: string, source: 'Camera' | 'Gallery' = 'Gallery') {
+  async function nameStep(name: string) {
     await u().click(await screen.findByRole('button', { name: 'Prescription' }));
     await u().type(await screen.findByLabelText('Prescription name'), name);
     await u().click(screen.getByRole('button', { name: 'Next' }));
+  }
+
+  async function upload(name: string, source: 'Camera' | 'Gallery' = 'Gallery') {
+    await nameStep(name);
     await u().click(await screen.findByRole('button', { name: source }));
   }
 
@@ -284,8 +288,8 @@ describe('adding a prescription', () => {
 
   it('refuses a blank name with a toast and opens no picker', async () => {
     await open();
-    await upload('   ').catch(() => {});
-    expect(toastSlot.value?.message).toBe('Prescription-এর একটা নাম দিন');
+    await nameStep('   ');
+    await waitFor(() => expect(toastSlot.value?.message).toBe('Prescription-এর একটা নাম দিন'));
     expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull();
     expect(mem.images.asked).toEqual([]);
   });
