@@ -10,12 +10,13 @@
 // - the quick order: "Add to Cart" from the tap to the next painted frame, at lines 1-10 and 91-100.
 // Prints one line per figure; the issue's targets are in the closing lines as ratios.
 import { chromium, type Page } from '@playwright/test';
+import { demoCatalogueRows } from '../demo-server/model/catalogue_size';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
 import { median } from './stats';
 
-const PORT = 4397;
+const PORT = Number(process.env.STAFF_PORT ?? 5392);
 const MEDICINES = Number(process.env.STAFF_MEDICINES ?? 20_000);
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const FLICKS = 6;
@@ -40,9 +41,12 @@ async function watchLongTasks(page: Page): Promise<{ take: () => Promise<number[
   };
 }
 
-/** Sets a field's text one letter at a time; gives each keystroke's time to the next painted frame. */
-function typeTimed(page: Page, placeholder: string, text: string): Promise<number[]> {
-  return page.evaluate(
+/**
+ * Sets a field's text one letter at a time; gives each keystroke's time to the next painted frame.
+ * Returns once the stock list shows a row holding `shows`: the search after the typing wait is done.
+ */
+async function typeTimed(page: Page, placeholder: string, text: string, shows: string): Promise<number[]> {
+  const times = await page.evaluate(
     async ([hint, typed]) => {
       const input = document.querySelector(`input[placeholder="${hint}"]`) as HTMLInputElement;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
@@ -54,19 +58,22 @@ function typeTimed(page: Page, placeholder: string, text: string): Promise<numbe
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
         times.push(performance.now() - start);
       }
-      // The list follows the search after the typing wait: its work is counted as the next frames'.
-      await new Promise((r) => setTimeout(r, 400));
       return times;
     },
     [placeholder, text] as const,
   );
+  await page.getByTestId('stock-row').filter({ hasText: shows }).first().waitFor({ timeout: 120_000 });
+  return times;
 }
 
 /** Flicks a scrolling box down and back, FLICKS times; gives, per flick, the frames over 50 ms. */
 function flickFrames(page: Page, selector: string): Promise<number[]> {
   return page.evaluate(
     async ([css, flicks]) => {
-      const box = document.querySelector(css) as HTMLElement;
+      // The box itself when it scrolls, else the nearest box around it that does.
+      let box = document.querySelector(css) as HTMLElement;
+      while (box.parentElement !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY))
+        box = box.parentElement;
       const counts: number[] = [];
       for (let f = 0; f < flicks; f++) {
         let slow = 0;
@@ -89,10 +96,9 @@ function flickFrames(page: Page, selector: string): Promise<number[]> {
   );
 }
 
-/** Opens a screen from the More tab by its tile's label. */
-async function openFromMore(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: label, exact: true }).first().click();
+/** Taps a tab of the bottom navigation. */
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
 }
 
 const report = (what: string, values: readonly number[], unit = 'ms') =>
@@ -114,12 +120,24 @@ try {
   const signIn = await watchLongTasks(page);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });
-  await openFromMore(page, 'Stock');
+  await openTab(page, 'Stock');
+  await page
+    .getByTestId('app-sheet')
+    .getByRole('button', { name: /^Stock List/ })
+    .click();
   await page.getByTestId('stock-screen').waitFor();
-  await typeTimed(page, 'Medicine, generic, company', 'parasitamol');
-  // A production build leaves the page no handle on the store: the window is long enough for the
-  // build in slices of 20,000 medicines at 4x to end (about 5 s), and the tasks of all of it count.
-  await page.waitForTimeout(8000);
+  await typeTimed(page, 'Medicine, generic, company', 'parasitamol', 'Paracetamol');
+  // The index is built in the catalogue's order and a search is answered from the part built so far:
+  // the catalogue's last medicine is found once the build has reached the end, and the tasks of all
+  // of it count.
+  const catalogue = demoCatalogueRows(MEDICINES);
+  const lastMed = catalogue[catalogue.length - 1];
+  await page
+    .getByPlaceholder('Medicine, generic, company')
+    .fill(String(lastMed.n).split(' ').slice(0, 2).join(' '));
+  await page
+    .locator(`[data-testid="stock-row"][data-code="${String(lastMed.c)}"]`)
+    .waitFor({ timeout: 120_000 });
   const signInTasks = await signIn.take();
   console.log(
     `sign-in and a search during the index build, ${MEDICINES} medicines (${THROTTLE}x CPU): ${signInTasks.length} tasks over 50 ms, longest ${Math.max(0, ...signInTasks).toFixed(0)} ms`,
@@ -128,8 +146,8 @@ try {
   // The stock list: keystrokes and flicks.
   await page.getByRole('button', { name: 'Reset' }).click();
   const keys = [
-    ...(await typeTimed(page, 'Medicine, generic, company', 'omeprazole')),
-    ...(await typeTimed(page, 'Medicine, generic, company', 'napa extra')),
+    ...(await typeTimed(page, 'Medicine, generic, company', 'omeprazole', 'Omeprazole')),
+    ...(await typeTimed(page, 'Medicine, generic, company', 'paracetamol 500', 'Paracetamol')),
   ];
   report(`stock list keystroke, ${MEDICINES} medicines (${THROTTLE}x CPU)`, keys);
   await page.getByRole('button', { name: 'Reset' }).click();
@@ -139,11 +157,12 @@ try {
     await flickFrames(page, '[data-testid="stock-list"]'),
     'frames',
   );
-  await page.goBack();
+  await openTab(page, 'Home');
 
   // The order list: opening and flicks.
+  await page.getByTestId('staff-home').waitFor();
   const opened = await page.evaluate(() => performance.now());
-  await openFromMore(page, 'Orders');
+  await page.getByRole('button', { name: 'W-History' }).click();
   await page.getByTestId('ws-order-card').first().waitFor();
   const shown = await page.evaluate(
     () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
@@ -156,7 +175,7 @@ try {
     await flickFrames(page, '[data-testid="scroll-box"]'),
     'frames',
   );
-  await page.goBack();
+  await openTab(page, 'Home');
 
   // The quick order: 100 lines, each "Add to Cart" timed from the tap to the next painted frame.
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
@@ -168,12 +187,14 @@ try {
   const field = page.getByPlaceholder('Medicine, generic, company, barcode no…');
   await field.waitFor();
   const adds: number[] = [];
+  // A hundred medicines of the grown catalogue, each found by its own brand name.
+  const picks = catalogue.slice(1000, 1100).map((m) => String(m.n).split(' ')[0]);
   for (let line = 0; line < 100; line++) {
-    await field.fill(`m${1000 + line}`);
-    await page.getByTestId('med-results').locator('[role="button"]').first().click();
+    await field.fill(picks[line]);
+    await page.getByTestId('med-result').first().click();
     const sheet = page.getByTestId('quantity-sheet');
     await sheet.waitFor();
-    const button = sheet.getByRole('button', { name: 'Add to Cart' });
+    const button = sheet.getByRole('button', { name: /^(Add to Cart|Update)$/ });
     await button.evaluate((el) => {
       (window as unknown as { __tap: number }).__tap = performance.now();
       (el as HTMLElement).click();

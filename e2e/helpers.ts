@@ -234,12 +234,6 @@ export async function lossyPosts(
   };
 }
 
-/** How many times the demo server applied an operation's key: its own count. */
-export async function appliedCount(page: Page, kind: string, key: string): Promise<number> {
-  const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/${kind}/${key}`);
-  return Number(((await reply.json()) as { applied: number }).applied);
-}
-
 /**
  * The operation keys (a body field such as "clientUuid", or the "Idempotency-Key" header when no
  * field is named) of every POST the page sends to `path` from now on, aborted ones included.
@@ -260,7 +254,10 @@ export function sentKeys(page: Page, path: string, field?: string): string[] {
  */
 export async function madeCount(page: Page, kind: string, keys: readonly string[]): Promise<number> {
   let n = 0;
-  for (const key of new Set(keys)) n += await appliedCount(page, kind, key);
+  for (const key of new Set(keys)) {
+    const reply = await page.request.get(`/api/app/v1/__demo/staff/applied/${kind}/${key}`);
+    n += Number(((await reply.json()) as { applied: number }).applied);
+  }
   return n;
 }
 

@@ -59,7 +59,14 @@ test.describe('the wholesale order list', () => {
     expect(orders.some((o) => o.status === 'overdue')).toBe(true);
     await choose(page, 'All Status', 'Due');
     await expect(hint(page)).toContainText(`${due} of ${orders.length} orders`);
-    await expect(page.getByTestId('status-chip').filter({ hasText: 'Overdue' }).first()).toBeVisible();
+    // The list builds its cards as they come into view: the first overdue one is scrolled to.
+    const overdue = page.getByTestId('status-chip').filter({ hasText: 'Overdue' }).first();
+    await expect(async () => {
+      await page.getByTestId('scroll-box').evaluate((el) => {
+        el.scrollTop += el.clientHeight;
+      });
+      await expect(overdue).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await page.getByRole('button', { name: 'Reset' }).click();
 
     // The oldest order has no day: shown under All Dates, hidden under Today; the seed day's shown.

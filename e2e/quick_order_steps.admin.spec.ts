@@ -130,3 +130,35 @@ test('searching waits 200 ms after the last key; a new customer re-prices untouc
   await quick.getByTestId('customer-row').first().click();
   await expect(discounts).toHaveText(['Disc 8%', 'Disc 11%']);
 });
+
+test('a sheet over the order holds the keyboard: the Edit tapped lets go, and Tab never reaches the page', async ({
+  page,
+}) => {
+  await openMedicineStep(page, 'C-1002');
+  const field = page.getByPlaceholder(FIELD);
+  for (const text of ['fexo', 'aceclo']) {
+    await field.fill(text);
+    await page.getByTestId('med-result').first().click();
+    await page.getByTestId('quantity-sheet').getByRole('button', { name: 'Add to Cart' }).click();
+  }
+  await expect(page.getByTestId('cart-item')).toHaveCount(2);
+  const edit = page.getByTestId('cart-item').nth(1).getByRole('button', { name: /Edit/ });
+  await edit.focus();
+  await edit.press('Enter');
+  const sheet = page.getByTestId('quantity-sheet');
+  await expect(sheet.getByRole('button', { name: 'Update' })).toBeVisible();
+  // Enter on the page's Edit, still focused under the sheet, would open a second sheet.
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveCount(1);
+  const outside: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (el === null || el === document.body || el.closest('[data-testid="quantity-sheet"]')) return '';
+      return `${el.tagName} ${el.textContent?.trim().slice(0, 30)}`;
+    });
+    if (where !== '') outside.push(where);
+  }
+  expect(outside).toEqual([]);
+});

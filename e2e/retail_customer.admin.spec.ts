@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect as baseExpect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { sheetPng } from '../demo-server/routes/retail_customer_profile';
-import { appliedCount, keepScreenshot, lossyPosts, openStaffPage, signInStaff } from './helpers';
+import { keepScreenshot, lossyPosts, openStaffPage, signInStaff } from './helpers';
 import { freshPhone } from './quick_sale_steps';
 
 // These runs sign in and open a list of a few hundred customers on a shared machine.
@@ -55,6 +55,14 @@ async function openProfile(page: Page, customer: string | ((page: Page) => Promi
   await expect(profile).toHaveAttribute('data-code', code);
   await expect(profile.getByTestId('hero-initials')).toBeVisible();
   return { code, profile, listLoads, loadsAtOpen: listLoads.length };
+}
+
+/** What the demo server holds of one retail customer: its kept prescriptions and whether it is archived. */
+async function customerHeld(page: Page, code: string): Promise<{ prescriptions: number; archived: boolean }> {
+  const reply = await page.request.get(`/api/app/v1/__demo/retail/customers/${code}`);
+  expect(reply.ok()).toBe(true);
+  const { prescriptions, archived } = (await reply.json()) as { prescriptions: number; archived: boolean };
+  return { prescriptions, archived };
 }
 
 /** Writes a photo for the file chooser under `name`. */
@@ -139,7 +147,7 @@ test('a new customer: no payment yet, a .PNG photo sent once though its reply wa
 }, info) => {
   const posts = requests(page, RX);
   const lossy = await lossyPosts(page, '**/api/app/v1/retail-customers/*/prescriptions');
-  const { profile } = await openProfile(page, (p) => addCustomer(p, 'ছবির ক্রেতা'));
+  const { code, profile } = await openProfile(page, (p) => addCustomer(p, 'ছবির ক্রেতা'));
   await expect(profile.getByText('No payment yet')).toBeVisible();
   await expect(profile.getByText('এখনো কোনো sale নেই')).toBeVisible();
   await expect(profile.getByTestId('prescriptions')).toHaveCount(0);
@@ -164,7 +172,8 @@ test('a new customer: no payment yet, a .PNG photo sent once though its reply wa
   const keys = await Promise.all(posts.map((r) => r.headerValue('idempotency-key')));
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect(await appliedCount(page, 'rx', String(keys[0]))).toBe(1);
+  // The new customer's prescriptions as the server holds them: one, whatever key a second came under.
+  expect(await customerHeld(page, code)).toEqual({ prescriptions: 1, archived: false });
 
   const row = profile.getByTestId('prescription');
   await expect(row).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { expect as baseExpect, type Locator, type Page, type Request, test } from '@playwright/test';
-import { appliedCount, keepScreenshot, openStaffPage, signInStaff } from './helpers';
+import { keepScreenshot, madeCount, openStaffPage, signInStaff } from './helpers';
 import { freshPhone } from './quick_sale_steps';
 
 type Json = Record<string, unknown>;
@@ -282,7 +282,10 @@ test.describe('the list', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toMatch(new RegExp(`^app-archive-${code}-\\d+$`));
-    expect(await appliedCount(page, 'retail-customer', keys[0])).toBe(1);
+    // Every key the route saw together made one archive, and the server holds the customer archived.
+    expect(await madeCount(page, 'retail-customer', keys)).toBe(1);
+    const held = await page.request.get(`/api/app/v1/__demo/retail/customers/${code}`);
+    expect(await held.json()).toMatchObject({ archived: true });
   });
 });
 

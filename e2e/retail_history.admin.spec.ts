@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { taka } from '../src/widgets/basics/format';
-import { appliedCount, keepScreenshot, lossyPosts, signInToStaffPage } from './helpers';
+import { keepScreenshot, lossyPosts, signInToStaffPage } from './helpers';
+import { salePayments } from './retail_sale_pages';
 
 type Json = Record<string, unknown>;
 const HISTORY = '**/api/app/v1/retail-history';
@@ -233,6 +234,7 @@ test.describe('the sales history on the demo server', () => {
     expect(pick).toBeDefined();
     const code = String(pick?.code);
     const payments = ((await saleDetail(page, code)).payments as unknown[]).length;
+    const held = await salePayments(page, code);
     const card = await findCard(page, code);
 
     const posts = lossyPosts(page, `**/api/app/v1/pages/retail-orders/${code}/collect`);
@@ -259,7 +261,11 @@ test.describe('the sales history on the demo server', () => {
     expect(key).toMatch(new RegExp(`^app-${code}-\\d+$`));
     expect(sent.bodies[1]).toEqual(sent.bodies[0]);
     expect(sent.bodies[0]).toMatchObject({ amount: 20, method: 'cash' });
-    expect(await appliedCount(page, 'collect', key)).toBe(1);
+    // The server holds one payment more, whatever key a second one might have come under.
+    expect(await salePayments(page, code)).toEqual({
+      payments: held.payments + 1,
+      reversals: held.reversals,
+    });
     expect(((await saleDetail(page, code)).payments as unknown[]).length).toBe(payments + 1);
     await expect(card).toContainText(`Due ${taka(Number(pick?.due) - 20)}`);
   });

@@ -1,16 +1,16 @@
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { animationsDone, expect, hold, keepScreenshot, losingReplies, openStaffPage, test } from './helpers';
 import {
-  animationsDone,
-  appliedCount,
-  expect,
-  hold,
-  keepScreenshot,
-  losingReplies,
-  openStaffPage,
-  test,
-} from './helpers';
-import { back, dueSale, openHarness, openSale, salePage, T0, walkInSale } from './retail_sale_pages';
+  back,
+  dueSale,
+  openHarness,
+  openSale,
+  salePage,
+  salePayments,
+  T0,
+  walkInSale,
+} from './retail_sale_pages';
 
 // The phone's clock stands still at one moment in every test (`T0`): the time left on a payment is
 // read against it.
@@ -422,6 +422,7 @@ test.describe('reversing a payment', () => {
   }, info) => {
     await openHarness(page, 'owner', new Date());
     const code = await walkInSale(page, 1);
+    const held = await salePayments(page, code);
     const { keys, bodies } = await losingReplies(
       page,
       `**/api/app/v1/retail-history/${code}/payments/*/reverse`,
@@ -452,7 +453,11 @@ test.describe('reversing a payment', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toMatch(new RegExp(`^app-reverse-${code}-\\d+$`));
     expect(bodies).toEqual([{ reason: 'ভুল entry' }, { reason: 'ভুল entry' }]);
-    expect(await appliedCount(page, 'retail-reverse', keys[0])).toBe(1);
+    // The server holds one reversal more and the payments it had, whatever key a second one came under.
+    expect(await salePayments(page, code)).toEqual({
+      payments: held.payments,
+      reversals: held.reversals + 1,
+    });
     await expect(section).toContainText('Reason: ভুল entry');
   });
 });

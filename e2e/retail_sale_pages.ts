@@ -68,3 +68,14 @@ export async function dueSale(page: Page): Promise<string> {
     return String(sales[sales.length - 1].code);
   });
 }
+
+/** How many payments and reversals the demo server holds for one sale: its own count. */
+export async function salePayments(
+  page: Page,
+  code: string,
+): Promise<{ payments: number; reversals: number }> {
+  const reply = await page.request.get(`/api/app/v1/__demo/retail/sales/${code}`);
+  expect(reply.ok()).toBe(true);
+  const { payments, reversals } = (await reply.json()) as { payments: number; reversals: number };
+  return { payments, reversals };
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { animationsDone, appliedCount, hold, keepScreenshot, lossyPosts, signInStaff } from './helpers';
+import { animationsDone, hold, keepScreenshot, lossyPosts, signInStaff } from './helpers';
 
 // Each test walks a whole page with its sheets; a loaded machine needs more than the default time.
 test.describe.configure({ timeout: 60_000 });
@@ -25,6 +25,14 @@ async function openFromSheet(page: Page, action: RegExp, testId: string): Promis
 }
 
 /** Picks a medicine in the open picker by a search of the demo server's stock. */
+/** A medicine's stock and its return and correction records as the demo server holds them. */
+async function stockHeld(page: Page, code: string) {
+  const reply = await page.request.get(`/api/app/v1/__demo/stock/${code}`);
+  expect(reply.ok()).toBe(true);
+  const { onHand, returned, corrected } = (await reply.json()) as Record<string, number>;
+  return { onHand, returned, corrected };
+}
+
 async function pickByCode(page: Page, search: string, name: string | RegExp): Promise<void> {
   const picker = page.getByTestId('medicine-picker');
   await picker.getByLabel('Medicine, generic or code').fill(search);
@@ -176,6 +184,7 @@ test.describe('returns and corrections', () => {
     await keepScreenshot(page, info, 'stock-adjust');
     const sent = await lossyPosts(page, RETURN, { message: 'এখন return নেওয়া যাবে না', code: 'busy' });
     await page.getByRole('button', { name: 'Company Return' }).click();
+    const before = await stockHeld(page, 'M109');
     await pickByCode(page, 'M109', 'Fevex Plus');
     const sheet = page.getByTestId('adjust-sheet');
     await expect(sheet).toContainText('Company Return / Expired');
@@ -230,7 +239,12 @@ test.describe('returns and corrections', () => {
       direction: 'decrease',
       idempotencyKey: lost.idempotencyKey,
     });
-    expect(await appliedCount(page, 'adjust', String(lost.idempotencyKey))).toBe(1);
+    // The server made one return of 20 pcs, whatever key a second one might have come under.
+    expect(await stockHeld(page, 'M109')).toEqual({
+      onHand: before.onHand - 20,
+      returned: before.returned + 1,
+      corrected: before.corrected,
+    });
     // Other tests add records meanwhile: the medicine's own newest one is looked at.
     await page.getByLabel('Medicine, reason, reference, user').fill('Fevex Plus');
     const first = page.getByTestId('adjust-row').first();

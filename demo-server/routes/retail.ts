@@ -187,4 +187,12 @@ export function register(r: Router, s: DemoState): void {
       })),
     });
   });
+
+  // Test control: how many payments one counter sale took and how many of them were reversed.
+  r.get('/__demo/retail/sales/:code', (req) => {
+    const sale = business(s).sales.get(req.params.code);
+    if (!sale) throw new DemoError(404, 'Sale পাওয়া যায়নি');
+    const reversals = sale.payments.filter((p) => p.reversal).length;
+    return ok({ payments: sale.payments.length - reversals, reversals });
+  });
 }

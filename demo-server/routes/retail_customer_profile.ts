@@ -308,6 +308,12 @@ export function register(r: Router, s: DemoState): void {
     return ok({ message: 'Prescription deleted' });
   });
 
+  // Test control: how many prescriptions a customer has kept and whether the customer is archived.
+  r.get('/__demo/retail/customers/:code', (req) => {
+    const c = customerOf(s, req.params.code);
+    return ok({ prescriptions: prescriptionsOf(s, c).length, archived: c.archivedMs > 0 });
+  });
+
   r.get('/retail-customers/:code/prescriptions/:id', (req) => {
     // Only the bearer header opens a photo: a token in the address is not looked at.
     requireRole(req, s, STAFF);

@@ -329,7 +329,8 @@ export function register(r: Router, s: DemoState): void {
     };
   });
 
-  // Test control: a medicine's stock as the business holds it, and the movements Add Stock and imports made of it.
+  // Test control: a medicine's stock as the business holds it, and the movements Add Stock, imports,
+  // returns and corrections made of it (the undoing of a deleted record not counted).
   r.get('/__demo/stock/:code', (req) => {
     const stock = business(s).stock;
     medOf(s, req.params.code);
@@ -339,6 +340,8 @@ export function register(r: Router, s: DemoState): void {
       moves: moves.length,
       added: moves.filter((m) => m.channel === 'stock-add').length,
       imported: moves.filter((m) => m.channel === 'import').length,
+      returned: moves.filter((m) => m.kind === 'return' && m.reverses === null).length,
+      corrected: moves.filter((m) => m.kind === 'adjustment' && m.reverses === null).length,
     });
   });
 

@@ -280,4 +280,29 @@ describe('a back request on a route', () => {
     expect([route('order').inert, route('sheet').inert]).toEqual([false, false]);
     for (let i = 0; i < 2; i++) act(() => Nav.pop());
   });
+
+  it('keeps the focus inside the top sheet: the covered page lets go of it and Tab comes back', async () => {
+    render(<NavHost root={<span>home</span>} />);
+    const user = userEvent.setup();
+    act(() => void Nav.push(<Page label="order" />, { name: 'order' }));
+    const under = screen.getByRole('button', { name: 'close order' });
+    under.focus();
+    act(() => void Nav.push(<Page label="sheet" />, { name: 'sheet', modal: true }));
+    expect(document.activeElement).toBe(document.body);
+    const inside = screen.getByRole('button', { name: 'close sheet' });
+    const reached: (Element | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      reached.push(document.activeElement);
+    }
+    expect(reached).toContain(inside);
+    expect(reached.filter((e) => e !== inside && e !== document.body)).toEqual([]);
+    act(() => under.focus());
+    expect(document.activeElement).toBe(inside);
+    // Closed, the sheet holds nothing: the page takes the focus again.
+    act(() => Nav.pop());
+    act(() => under.focus());
+    expect(document.activeElement).toBe(under);
+    act(() => Nav.pop());
+  });
 });

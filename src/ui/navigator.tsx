@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { K } from '../flavor';
 import { cssAt } from './color';
 import { afterFrame, whenIdle } from './idle';
@@ -384,7 +392,14 @@ export function NavHost({ root }: { root: ReactNode }) {
         {root}
       </div>
       {drawn.map((d) => (
-        <RouteView key={d.entry.id} entry={d.entry} hidden={d.hidden} inert={d.inert} leaving={d.leaving} />
+        <RouteView
+          key={d.entry.id}
+          entry={d.entry}
+          hidden={d.hidden}
+          inert={d.inert}
+          leaving={d.leaving}
+          holdsFocus={d.entry.options.modal === true && !d.leaving && d.entry === routes[routes.length - 1]}
+        />
       ))}
     </>
   );
@@ -417,18 +432,48 @@ function useInertLater(covered: boolean): boolean {
   return covered && inert;
 }
 
+/**
+ * Keeps the keyboard's focus inside `box` while `on`: what the page under a sheet had focused is let
+ * go as the sheet opens (Enter or Space would press it again), and focus that moves out (Tab) is
+ * brought back to the box's first control. Nothing of the page is restyled.
+ */
+function useFocusHeld(box: RefObject<HTMLDivElement | null>, on: boolean): void {
+  useEffect(() => {
+    const el = box.current;
+    if (!on || el === null) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && !el.contains(active)) active.blur();
+    const back = (e: FocusEvent) => {
+      if (!(e.target instanceof Node) || el.contains(e.target)) return;
+      const first = el.querySelector<HTMLElement>(FOCUSABLE);
+      if (first !== null) first.focus();
+      else if (e.target instanceof HTMLElement) e.target.blur();
+    };
+    document.addEventListener('focusin', back);
+    return () => document.removeEventListener('focusin', back);
+  }, [box, on]);
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
 function RouteView({
   entry,
   hidden,
   inert,
   leaving,
+  holdsFocus,
 }: {
   entry: RouteEntry;
   hidden: boolean;
   /** Takes no taps or focus: a route under another, but not a page under modal routes only. */
   inert: boolean;
   leaving: boolean;
+  /** The top-most route is a sheet or dialog: the keyboard's focus stays inside it. */
+  holdsFocus: boolean;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusHeld(box, holdsFocus);
   const handle: RouteHandle = {
     id: entry.id,
     name: entry.options.name,
@@ -442,6 +487,7 @@ function RouteView({
     <RouteContext.Provider value={handle}>
       {modal ? (
         <div
+          ref={box}
           className={styles.modal}
           data-route={leaving ? undefined : entry.options.name}
           data-leaving={leaving ? entry.options.name : undefined}

@@ -683,7 +683,6 @@ export function QuickOrderScreen(props: QuickOrderProps) {
   );
 }
 
-/** The order body with the client order id ("" leaves it out). */
 /** One line of the cart on the medicine step; drawn again only when its line (or tone) changes. */
 const CartRow = memo(function CartRow({
   line,
@@ -709,6 +708,7 @@ const CartRow = memo(function CartRow({
   );
 });
 
+/** The order body with the client order id ("" leaves it out). */
 function orderBodyOf(code: string, payMode: string, cart: readonly CartLine[], id: string): JsonMap {
   return orderPayload(code, payMode, cart, id === '' ? {} : { clientUuid: id });
 }

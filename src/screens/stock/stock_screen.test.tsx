@@ -180,6 +180,22 @@ describe('the stock screen', { timeout: 20_000 }, () => {
     }
   });
 
+  it('shows the whole answer of a search typed while a large catalogue is still being indexed', {
+    timeout: 30_000,
+  }, async () => {
+    // The medicine sought is the catalogue's last: the first part of the index leaves it out.
+    applyMeds([
+      ...Array.from({ length: 4999 }, (_, i) => ({ c: `M${i}`, n: `Brand${i % 700} 10 mg`, s: 5 })),
+      { c: 'LAST', n: 'Zuvotrix 10 mg', s: 5 },
+    ]);
+    render(<NavHost root={<StockScreen tone={tone} />} />);
+    await userEvent.type(screen.getByPlaceholderText('Medicine, generic, company'), 'zuvotrix');
+    await waitFor(() => expect(document.querySelector('[data-code="LAST"]')).not.toBeNull(), {
+      timeout: 20_000,
+    });
+    expect(Store.I.index).not.toBeNull();
+  });
+
   it('opens on All when nothing has stock, and redraws when the store changes', async () => {
     applyMeds([{ c: 'X', n: 'Xeno', s: 0 }]);
     render(<NavHost root={<StockScreen tone={tone} />} />);

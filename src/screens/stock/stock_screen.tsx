@@ -201,9 +201,13 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
 
   const filtering = search.trim() !== '' || company !== '' || sort !== 'name';
   // Worked out again whenever the snapshot, the search, the company, the tab or the sort changes.
+  // A search answered while a large catalogue was still being indexed is made again as the index
+  // grows: the store's search epoch moves then, while the list of medicines stays the same.
+  const epoch = store.searchEpoch;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the epoch says the store's answer for the same search has grown.
   const matching = useMemo(
     () => (meds.length > 0 ? matchingMeds(store, search, company) : []),
-    [meds, search, company],
+    [meds, search, company, epoch],
   );
   const counts = useMemo(() => tabCounts(matching), [matching]);
   // Only the rows shown are picked out and sorted.
