@@ -940,6 +940,10 @@ describe('operation keys in the header', () => {
     ['createLocalCompany', (a) => a.createLocalCompany({ shortName: 'N' }, 'app-bulk-1')],
     ['updateLocalCompany', (a) => a.updateLocalCompany(C, { shortName: 'N' }, 'app-bulk-1')],
     ['localCompanyAction', (a) => a.localCompanyAction(C, 'trash', 'app-bulk-1')],
+    [
+      'dueAdjust',
+      (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),
+    ],
   ])('%s sends its key as "Idempotency-Key" and keeps the body as it is', async (_, call) => {
     await call(api);
     expect(server.seen[0].headers['idempotency-key']).toBe('app-bulk-1');
