@@ -30,10 +30,13 @@ async function openDues(page: Page, shell: string, name: string): Promise<string
   return String(first.code);
 }
 
-/** Opens the account's card and taps "± Adjust". */
+/** Opens the account's card, unless it is open, and taps "± Adjust". */
 async function tapAdjust(page: Page, code: string): Promise<void> {
   const card = page.locator(`[data-testid="due-account"][data-code="${code}"]`);
-  await card.getByRole('button', { expanded: false }).click();
+  await expect(card).toBeVisible();
+  // The open card stays open over reloads.
+  if ((await card.getAttribute('data-open')) !== 'true')
+    await card.getByRole('button', { expanded: false }).click();
   await card.getByRole('button', { name: '± Adjust' }).click();
 }
 
@@ -116,6 +119,18 @@ test.describe("the owner's correction of a due", () => {
     expect(await adjustments(page, 'wholesale', code)).toBe(held + 1);
     // The reload is quiet: the page stays on screen, with no placeholder in between.
     await expect(page.getByTestId('due-screen').getByTestId('due-account').first()).toBeVisible();
+
+    // Opened again, the sheet starts empty and lists the correction first.
+    const box = page.getByPlaceholder('Customer, phone, code');
+    await box.fill(code);
+    await box.press('Enter');
+    await tapAdjust(page, code);
+    await expect(s.getByLabel('Correct due')).toHaveValue('');
+    await expect(s.getByTestId('adjust-history')).toContainText('→ ৳7');
+    await expect(s.getByTestId('adjust-history')).toContainText(
+      'অন্য কারণ · Napa 2 strips returned · Rafiq Hasan',
+    );
+    await keepScreenshot(page, info, 'due-adjust-history');
   });
 
   test('a correction whose reply is lost keeps its input, and Save goes again with its first body and key', async ({
