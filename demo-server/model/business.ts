@@ -2,6 +2,7 @@ import type { DemoState } from '../state.ts';
 import { DEMO_MEDICINES, demoCatalogueRows } from './catalogue_size.ts';
 import { ClosingBook, seedClosings } from './closing.ts';
 import { DiscountBook } from './discounts.ts';
+import { DueAdjustBook } from './due_adjust.ts';
 import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
@@ -31,6 +32,8 @@ export class DemoBusiness {
   readonly estimates = new EstimateBook();
   /** Discount rules by company, group and customer, and the business's own companies. */
   readonly discounts = new DiscountBook(this);
+  /** The owner's corrections of customers' dues. */
+  readonly dueAdjustments = new DueAdjustBook(this);
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,

@@ -226,6 +226,8 @@ export class OrderBook {
   private readonly carriedInto = new Map<string, Set<string>>();
   private nextOrder = 24001;
   private nextPayment = 1;
+  /** What the owner's corrections added to each customer's due, by customer code. */
+  private readonly adjusted = new Map<string, number>();
 
   constructor(readonly biz: DemoBusiness) {}
 
@@ -244,6 +246,11 @@ export class OrderBook {
   /** Every wholesale customer with its derived due, purchases and order count. */
   customers(): CustomerFigures[] {
     return this.customerList.map((c) => this.figures(c));
+  }
+
+  /** Adds an owner's correction to a customer's due (above 0 it owes more, below 0 less). */
+  adjustDue(code: string, change: number): void {
+    this.adjusted.set(code, round2((this.adjusted.get(code) ?? 0) + change));
   }
 
   /** One customer with its derived figures, or undefined. */
@@ -308,7 +315,9 @@ export class OrderBook {
     const owing = own.filter((o) => o.carriedTo === '');
     return {
       ...c,
-      due: round2(c.opening + owing.reduce((sum, o) => sum + this.due(o), 0)),
+      due: round2(
+        c.opening + owing.reduce((sum, o) => sum + this.due(o), 0) + (this.adjusted.get(c.code) ?? 0),
+      ),
       bought: round2(c.pastBought + own.reduce((sum, o) => sum + this.total(o), 0)),
       orderCount: c.pastOrders + own.length,
     };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../server';
+
+import { API_BASE, startDemoServer } from '../server';
 import { staffCall } from '../test_calls';
 import { staffGet, staffToken } from '../test_client';
 
@@ -140,5 +141,64 @@ describe('a payment taken on a due', () => {
     const account = after.accounts[0];
     const was = before.accounts.find((a) => a.retailCustomerCode === bill.retailCustomerCode) as Json;
     expect(paisa(account.totalDueValue)).toBe(paisa(was.totalDueValue) - 5000);
+  });
+});
+
+describe("the owner's corrections of a due", () => {
+  /** A POST of a correction under a key, straight to the server. */
+  const adjust = async (path: string, body: Json, key: string, as = token) => {
+    const res = await fetch(`${demo.url}${API_BASE}/due-adjust/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${as}`, 'idempotency-key': key },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Json };
+  };
+  const firstCode = async (name: string) =>
+    String((await pageOf(`/pages/${name}?page=1&filter=default`)).accounts[0].code);
+
+  it.each([
+    ['wholesale', 'wholesale-due'],
+    ['retail', 'retail-due'],
+  ])('sets a %s due once per key, and the dues page and history show it', async (kind, name) => {
+    const code = await firstCode(name);
+    const info = (await get(`/due-adjust/${kind}/${code}`)).json;
+    expect((info.reasons as Json[]).some((r) => r.value === 'other')).toBe(true);
+    const before = Number(info.currentDue);
+    const body = { targetDue: 1200, reason: 'other', note: 'Napa returned' };
+    for (let n = 0; n < 2; n++) expect((await adjust(`${kind}/${code}`, body, `k-${kind}`)).status).toBe(200);
+    const after = (await get(`/due-adjust/${kind}/${code}`)).json;
+    expect(after.currentDue).toBe(1200);
+    expect(after.history).toEqual([
+      expect.objectContaining({
+        dueBefore: before,
+        dueAfter: 1200,
+        change: Math.round((1200 - before) * 100) / 100,
+      }),
+    ]);
+    expect((await get(`/__demo/dues/adjustments/${kind}/${code}`)).json.adjustments).toBe(1);
+    const search = await pageOf(`/pages/${name}?page=1&filter=default&search=${encodeURIComponent(code)}`);
+    const row = search.accounts.find((a) => a.code === code);
+    expect(paisa(row?.totalDueValue)).toBe(120000);
+  });
+
+  it.each<[string, Json, number]>([
+    ['"other" without a note', { targetDue: 5, reason: 'other', note: ' ' }, 400],
+    ['an unknown reason', { targetDue: 5, reason: 'gift', note: '' }, 400],
+    ['a fraction', { targetDue: 5.5, reason: 'return', note: '' }, 400],
+    ['a text due', { targetDue: '5', reason: 'return', note: '' }, 400],
+    ['an extra key', { targetDue: 5, reason: 'return', note: '', idempotencyKey: 'x' }, 400],
+  ])('refuses %s and records nothing', async (_, body, status) => {
+    const code = await firstCode('wholesale-due');
+    expect((await adjust(`wholesale/${code}`, body, `bad-${Math.random()}`)).status).toBe(status);
+    expect((await get(`/__demo/dues/adjustments/wholesale/${code}`)).json.adjustments).toBe(0);
+  });
+
+  it("is the owner's alone", async () => {
+    const code = await firstCode('wholesale-due');
+    const salesman = await staffToken(demo.url, 'sales');
+    expect((await staffGet(demo.url, `/due-adjust/wholesale/${code}`, salesman)).status).toBe(403);
+    const body = { targetDue: 5, reason: 'return', note: '' };
+    expect((await adjust(`wholesale/${code}`, body, 'k-s', salesman)).status).toBe(403);
   });
 });

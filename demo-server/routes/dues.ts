@@ -1,10 +1,13 @@
 import { business, type DemoBusiness } from '../model/business.ts';
+import { DUE_ADJUST_REASONS, type DueAdjustment, type DueKind } from '../model/due_adjust.ts';
 import type { WholesaleOrder } from '../model/orders.ts';
 import { type SaleView, SETTLED_BELOW } from '../model/sales.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
 import { retailDueAccounts, retailDueTotal } from './home.ts';
+import { headerKey } from './order_life.ts';
+import { once, requireRole as requireAccount } from './staff.ts';
 
 type Json = Record<string, unknown>;
 
@@ -384,8 +387,87 @@ function paymentCount(biz: DemoBusiness, code: string): number | null {
   return null;
 }
 
+// ---- the owner's corrections of a customer's due ----
+
+function dueKind(text: string): DueKind {
+  if (text !== 'wholesale' && text !== 'retail') throw new DemoError(404, 'চেনা যায়নি');
+  return text;
+}
+
+function historyRow(a: DueAdjustment): Json {
+  const label = DUE_ADJUST_REASONS.find((r) => r.value === a.reason)?.label ?? a.reason;
+  return {
+    dueBefore: a.dueBefore,
+    dueAfter: a.dueAfter,
+    change: a.change,
+    reason: label,
+    note: a.note,
+    by: a.by,
+    at: dayText(a.at),
+  };
+}
+
+/** The body of a correction: exactly "targetDue" (a whole number of 0 or more), "reason" and "note". */
+function adjustBody(b: Json | undefined): { target: number; reason: string; note: string } {
+  const body = b ?? {};
+  const extra = Object.keys(body).filter((k) => !['targetDue', 'reason', 'note'].includes(k));
+  if (extra.length > 0) throw new DemoError(400, `Unknown keys: ${extra.join(', ')}`);
+  const target = body.targetDue;
+  if (typeof target !== 'number' || !Number.isSafeInteger(target) || target < 0)
+    throw new DemoError(400, 'সঠিক বকেয়া লিখুন');
+  if (typeof body.reason !== 'string') throw new DemoError(400, 'একটা কারণ বেছে নিন');
+  const note = body.note ?? '';
+  if (typeof note !== 'string') throw new DemoError(400, '"note" must be text');
+  return { target, reason: body.reason, note: note.trim() };
+}
+
 /** The two dues pages: who owes, wholesale and retail, searched, filtered and paged, from the books. */
 export function register(r: Router, s: DemoState): void {
+  const adjustments = () => business(s).dueAdjustments;
+
+  r.get('/due-adjust/:kind/:code', (req) => {
+    requireRole(req, s, ['wholesaler']);
+    const kind = dueKind(req.params.kind);
+    const { name, due } = adjustments().customer(kind, req.params.code);
+    return ok({
+      customerName: name,
+      customerCode: req.params.code,
+      currentDue: due,
+      currentDueRounded: Math.trunc(due),
+      reasons: DUE_ADJUST_REASONS,
+      history: adjustments().history(kind, req.params.code).slice(0, 10).map(historyRow),
+    });
+  });
+
+  // One correction per "Idempotency-Key": a resend gets the first answer.
+  r.post('/due-adjust/:kind/:code', (req) => {
+    const account = requireAccount(req, s, ['wholesaler']);
+    const key = headerKey(req);
+    const kind = dueKind(req.params.kind);
+    return ok(
+      once(s, account, `due-adjust:${key}`, { path: req.path, body: req.body ?? {} }, () => {
+        const { target, reason, note } = adjustBody(req.body);
+        const made = adjustments().adjust(
+          kind,
+          req.params.code,
+          target,
+          reason,
+          note,
+          String(account.user.name),
+        );
+        return { message: 'Due adjusted', adjustment: historyRow(made) };
+      }),
+    );
+  });
+
+  // Test control: how many corrections the server holds for a customer.
+  r.get('/__demo/dues/adjustments/:kind/:code', (req) => {
+    const { kind, code } = req.params;
+    return ok({
+      adjustments: adjustments().list.filter((a) => a.kind === kind && a.customerCode === code).length,
+    });
+  });
+
   r.get('/pages/wholesale-due', (req) => {
     requireRole(req, s, STAFF);
     const page = pageNumber(req);

@@ -102,8 +102,9 @@ export class ApiMoney extends ApiOrders {
     return this.get(path`/due-adjust/${kind}/${code}`);
   }
 
-  async dueAdjust(kind: string, code: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/due-adjust/${kind}/${code}`, body);
+  /** Sets a customer's due; `idempotencyKey` goes in the header, the same for every resend. */
+  async dueAdjust(kind: string, code: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/due-adjust/${kind}/${code}`, body, { idempotencyKey });
   }
 
   async statementPdfUrl(body: JsonMap): Promise<string> {

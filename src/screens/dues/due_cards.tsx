@@ -16,6 +16,7 @@ import { handOutside } from '../../widgets/sheets/file_viewer';
 import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { openHelpPage } from '../home/help_screens';
 import { openStatement, ShopCustomerScreen } from '../placeholders/staff_screens';
+import { _adjust } from './due_adjust_sheet';
 import { collectableOrders, dialUrl, numberOf, orderDue, textOf } from './due_rules';
 import styles from './dues.module.css';
 import { type DueDeskHost, PaymentDesk } from './payment_desk';
@@ -42,11 +43,6 @@ async function openPdf(link: () => Promise<string>): Promise<void> {
     throw e;
   }
   await handOutside(url);
-}
-
-function adjust(): void {
-  // The due adjustment sheet comes with the owner's correction of a due; until then it says so.
-  staffToast('Due adjust শীঘ্রই আসছে', 'info');
 }
 
 function Mini({ label, value, color = K.ink }: { label: string; value: string; color?: Argb }) {
@@ -231,7 +227,7 @@ export function WholesaleAccount({ host, account }: { host: DueDeskHost; account
     'Statement',
     () => void openStatement(host.tone, { code, business: name }),
   ]);
-  if (isOwner()) links.push([I.tune_rounded, '± Adjust', adjust]);
+  if (isOwner()) links.push([I.tune_rounded, '± Adjust', () => void _adjust(host, 'wholesale', code)]);
   return (
     <Card
       host={host}
@@ -312,7 +308,7 @@ export function RetailAccount({
       () => void openHelpPage(name, <RetailCustomerScreen tone={host.tone} customerCode={code} />),
     ],
   ];
-  if (isOwner()) links.push([I.tune_rounded, '± Adjust', adjust]);
+  if (isOwner()) links.push([I.tune_rounded, '± Adjust', () => void _adjust(host, 'retail', code)]);
   return (
     <Card
       host={host}
