@@ -100,6 +100,11 @@ test.describe("the owner's correction of a due", () => {
     await save.click();
     await expect(toast(page, '"অন্য কারণ" হলে note লিখুন')).toBeVisible();
     expect(sent).toHaveLength(0);
+    // The message stands above the sheet's button, not over it.
+    const shown = toast(page, '"অন্য কারণ" হলে note লিখুন').locator('> div');
+    await shown.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const spot = (await shown.boundingBox())!;
+    expect(spot.y + spot.height).toBeLessThanOrEqual((await save.boundingBox())!.y);
     await s.getByLabel('Note *').fill('  Napa 2 strips returned ');
     await keepScreenshot(page, info, 'due-adjust-sheet');
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api, ApiException, type JsonMap, UNEXPECTED_REPLY } from '../../data/api';
 import { SubmitJournal } from '../../data/submit_journal';
 import { onUserCachesClear } from '../../data/user_caches';
@@ -8,7 +8,7 @@ import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Nav, type RouteHandle } from '../../ui/navigator';
-import { staffToast } from '../../ui/toast';
+import { staffToast, useToastFloor } from '../../ui/toast';
 import { paisaOfText, paisaText, roundHalfAway, taka } from '../basics/format';
 import { ScaleDown } from '../basics/ui';
 import { KField, TextController } from '../fields/k_field';
@@ -157,8 +157,12 @@ export function SheetSaveButton({
   busy: boolean;
   onTap: () => void;
 }) {
+  // A message shown while the sheet is up stands above its button, never over it.
+  const self = useRef<HTMLButtonElement>(null);
+  useToastFloor(self);
   return (
     <button
+      ref={self}
       type="button"
       className={styles.save}
       style={{ background: css(color), opacity: busy ? 0.85 : 1 }}
