@@ -316,3 +316,46 @@ export async function openShopAccount(page: Page): Promise<void> {
   await page.getByTestId('shop-orders').getByRole('button', { name: 'My Account' }).first().click();
   await page.getByTestId('shop-account').getByTestId('account-list').waitFor({ timeout: 20_000 });
 }
+
+/**
+ * Waits until the work the page has queued so far has run: two turns of the page's own task queue
+ * (the one its renders are scheduled on), which no fake clock holds back.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const _ of [1, 2]) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(0);
+      });
+    }
+  });
+}
+
+/**
+ * Waits until the page has taken in a reply: the request `match` picks has finished and the page's
+ * queued work has run since, so a reply it drops has had its chance to show.
+ */
+export function replyTakenIn(page: Page, match: (url: string) => boolean): () => Promise<void> {
+  const finished = page.waitForEvent('requestfinished', (r) => match(r.url()));
+  return async () => {
+    await finished;
+    await pageSettled(page);
+  };
+}
+
+/** Waits until every animation and transition that ends on the page has ended (before a screenshot). */
+export async function motionDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
