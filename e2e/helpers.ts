@@ -1,5 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+  type TestInfo,
+} from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { LIMITS } from '../scripts/test_limits.mjs';
 import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
@@ -358,4 +366,29 @@ export async function motionDone(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => {})),
     ),
   );
+}
+
+/**
+ * Waits until what `read` takes from the page stands still from one look to the next (a scroll that
+ * settles, a zoom that eases in), however long the browser takes over it.
+ */
+export async function standsStill(read: () => Promise<unknown>): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await read());
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** Waits until the page has taken in the reply to `request`: its body has come and queued work ran. */
+export async function takenIn(page: Page, request: Request): Promise<void> {
+  await (await request.response())?.finished();
+  await pageSettled(page);
 }

@@ -412,8 +412,13 @@ test.describe('my medicines', () => {
         }),
       )
       .toContain('72261');
-    await page.clock.runFor(61_000);
+    // The page arms its alarms a moment after it stores them: the clock goes on by seconds until the
+    // minute rings, each step short of the minute a ring is shown within.
     const alarm = page.getByTestId('med-alarm-card');
+    await expect(async () => {
+      await page.clock.runFor(5_000);
+      await expect(alarm).toBeVisible({ timeout: 250 });
+    }).toPass({ intervals: [0] });
     await expect(alarm).toContainText('💊 Napa 500 খাওয়ার সময়');
     await expect(alarm).toContainText('9:01 PM');
     await expect(alarm).toContainText('1টা · খাবারের পরে · ভরা পেটে');
