@@ -13,10 +13,19 @@ const phone = {
   launchOptions: { executablePath: chromiumPath() },
 };
 
-/** The dev server of a flavor, with the demo server mounted. */
+// The tests run against each flavor's build, made once as the run starts and served as `npm run preview`
+// serves a release, with the demo server mounted: no page waits for a module compiled on its first
+// request. The tests' build (HALVEX_E2E) keeps the harness pages and goes to dist-e2e/, apart from the
+// shipped build. HALVEX_E2E_DEV=1 runs them on dev servers instead, for working on one test.
+const DEV = Boolean(process.env.HALVEX_E2E_DEV);
+
+/** The server of a flavor for the browser tests. */
 function server(flavor: string, port: number) {
+  const serve = `--host 127.0.0.1 --port ${port} --strictPort`;
   return {
-    command: `npx vite --host 127.0.0.1 --port ${port} --strictPort`,
+    command: DEV
+      ? `npx vite ${serve}`
+      : `npx vite build --logLevel error && npx vite preview --logLevel error ${serve}`,
     url: `http://127.0.0.1:${port}/`,
     env: { HALVEX_FLAVOR: flavor, HALVEX_E2E: '1' },
     reuseExistingServer: !process.env.CI,

@@ -4,6 +4,7 @@ import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
 import { shortClassNames } from './scripts/css_names.ts';
+import { e2eModulesPlugin } from './scripts/e2e_modules.ts';
 import { preloadStartPlugin } from './scripts/preload_start.ts';
 import { previewNoticePlugin } from './scripts/preview_notice.ts';
 import { splashHtmlPlugin } from './scripts/splash_html.ts';
@@ -13,6 +14,9 @@ import { flavorTitle } from './src/flavor_names.ts';
 
 const flavor = process.env.HALVEX_FLAVOR ?? 'shop';
 const title = flavorTitle(flavor);
+// The browser tests' build: the release build with the development tools and the test harness kept,
+// in a folder of its own so the shipped build never holds them.
+const e2e = Boolean(process.env.HALVEX_E2E);
 
 export default defineConfig(({ command }) => ({
   plugins: [
@@ -25,12 +29,16 @@ export default defineConfig(({ command }) => ({
     // The web app manifest, so a phone installs the build as its flavor.
     webManifestPlugin(),
     previewNoticePlugin(flavor),
+    e2eModulesPlugin(e2e),
     // The page's title is the flavor's from the first paint.
     { name: 'halvex-title', transformIndexHtml: (html) => html.replaceAll('%HALVEX_TITLE%', title) },
   ],
-  define: buildDefines(),
-  // Readable class names while developing (and in the browser tests, which run on the dev server).
-  css: { modules: command === 'build' ? { generateScopedName: shortClassNames(process.cwd()) } : {} },
+  // The browser tests' build keeps the development branches (the harness pages, the dev tools).
+  define: { ...buildDefines(), ...(e2e && command === 'build' ? { 'import.meta.env.DEV': 'true' } : {}) },
+  // Readable class names while developing and in the browser tests, short ones in a release.
+  css: {
+    modules: command === 'build' && !e2e ? { generateScopedName: shortClassNames(process.cwd()) } : {},
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
@@ -40,7 +48,7 @@ export default defineConfig(({ command }) => ({
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173) },
   build: {
-    outDir: `dist/${process.env.HALVEX_FLAVOR ?? 'shop'}`,
+    outDir: `${e2e ? 'dist-e2e' : 'dist'}/${flavor}`,
     emptyOutDir: true,
     manifest: true,
     target: 'es2022',

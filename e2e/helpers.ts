@@ -1,5 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+  type TestInfo,
+} from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { LIMITS } from '../scripts/test_limits.mjs';
 import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
@@ -312,4 +320,72 @@ export async function openShopAccount(page: Page): Promise<void> {
   await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="orders"]').click();
   await page.getByTestId('shop-orders').getByRole('button', { name: 'My Account' }).first().click();
   await page.getByTestId('shop-account').getByTestId('account-list').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Waits until the work the page has queued so far has run: two turns of the page's own task queue
+ * (the one its renders are scheduled on), which no fake clock holds back.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const _ of [1, 2]) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(0);
+      });
+    }
+  });
+}
+
+/**
+ * Waits until the page has taken in a reply: the request `match` picks has finished and the page's
+ * queued work has run since, so a reply it drops has had its chance to show.
+ */
+export function replyTakenIn(page: Page, match: (url: string) => boolean): () => Promise<void> {
+  const finished = page.waitForEvent('requestfinished', (r) => match(r.url()));
+  return async () => {
+    await finished;
+    await pageSettled(page);
+  };
+}
+
+/** Waits until every animation and transition that ends on the page has ended (before a screenshot). */
+export async function motionDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+/**
+ * Waits until what `read` takes from the page stands still from one look to the next (a scroll that
+ * settles, a zoom that eases in), however long the browser takes over it.
+ */
+export async function standsStill(read: () => Promise<unknown>): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await read());
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** Waits until the page has taken in the reply to `request`: its body has come and queued work ran. */
+export async function takenIn(page: Page, request: Request): Promise<void> {
+  await (await request.response())?.finished();
+  await pageSettled(page);
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, motionDone } from './helpers';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/?harness=order-entry');
@@ -135,7 +135,7 @@ test('a cart built with the quantity and pick sheets, and the placed dialog, at 
 
   await page.getByRole('button', { name: 'Order placed' }).click();
   await expect(page.getByTestId('order-placed-dialog')).toBeVisible();
-  await page.waitForTimeout(600);
+  await motionDone(page);
   await keepScreenshot(page, info, 'order-placed-dialog');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('order-placed-dialog')).toHaveCount(0);

@@ -60,7 +60,7 @@ test('typed digits: 8 and 14 look a barcode up, 7 and 15 only search; an unknown
     await field.fill(digits);
     await field.press('Enter');
   }
-  await page.waitForTimeout(300);
+  // Nothing yet; the eight digits' lookup below being the only one seen proves none went for these.
   expect(seen).toEqual([]);
 
   const eight = `7${String(Date.now()).slice(-7)}`;

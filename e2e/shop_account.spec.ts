@@ -5,6 +5,7 @@ import {
   keepScreenshot,
   newShopCustomerWithOrder,
   signInShopWithPassword,
+  takenIn,
   test,
 } from './helpers';
 
@@ -126,8 +127,7 @@ test("a late reply for the account left is dropped; the new account's lists show
   await screen(page).getByTestId('account-tab').nth(1).click();
   await expect(billCard(page, 'P-501')).toBeVisible();
   gate.release();
-  await late;
-  await page.waitForTimeout(200);
+  await takenIn(page, (await late).request());
   await expect(billCard(page, 'P-501')).toBeVisible();
   await expect(billCard(page, 'B-7010')).toHaveCount(0);
   await expect(screen(page).getByTestId('account-tab').nth(1)).toHaveAttribute('aria-selected', 'true');
@@ -136,6 +136,7 @@ test("a late reply for the account left is dropped; the new account's lists show
 test("a pull-down over a running load of the lists drops the older load's reply", async ({ page }) => {
   await rahimsAccount(page);
   let w1 = 0;
+  let stale!: Request;
   let answered!: () => void;
   const staleAnswered = new Promise<void>((r) => {
     answered = r;
@@ -143,6 +144,7 @@ test("a pull-down over a running load of the lists drops the older load's reply"
   await page.route(`**${API}/shop/my/orders?*`, async (route) => {
     if (!accountLists('w1')(route.request()) || ++w1 > 1) return route.continue();
     // The first load of the pharmacy's lists answers late, with lists out of date by then.
+    stale = route.request();
     await new Promise((r) => setTimeout(r, 2500));
     await route.fulfill({ json: { ok: true, open: [], closed: [], bills: [], totals: {} } });
     answered();
@@ -156,7 +158,7 @@ test("a pull-down over a running load of the lists drops the older load's reply"
   await page.mouse.up();
   await expect(billCard(page, 'P-501')).toBeVisible();
   await staleAnswered;
-  await page.waitForTimeout(300);
+  await takenIn(page, stale);
   expect(w1).toBe(2);
   await expect(billCard(page, 'P-501')).toBeVisible();
   await expect(screen(page).getByTestId('orders-switch').nth(1)).toHaveText('সব অর্ডার 3');

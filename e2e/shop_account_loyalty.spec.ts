@@ -3,9 +3,12 @@ import {
   expect,
   keepScreenshot,
   lossyPosts,
+  motionDone,
   newShopCustomerWithOrder,
   openShopAccount,
   openShopHome,
+  pageSettled,
+  replyTakenIn,
   signInShop,
   signInShopWithPassword,
   test,
@@ -90,7 +93,7 @@ test.describe('points and badges', () => {
     await expect(history.getByTestId('badge-row')).toHaveCount(4);
     await expect(history.getByTestId('badge-row').first()).toHaveAttribute('data-badge', 'diamond');
     await expect(history.getByTestId('badge-row').last()).toContainText('প্রথম কেনা');
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await keepScreenshot(page, info, 'badge-history');
 
     await history.getByRole('button', { name: 'Badge আর পয়েন্ট কীভাবে পাবেন' }).click();
@@ -104,7 +107,7 @@ test.describe('points and badges', () => {
     await expect(rules.getByTestId('points-example')).toContainText(
       'যেমন: ৳1,000 কিনলে 50 পয়েন্ট = পরের অর্ডারে ৳10 কম',
     );
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await keepScreenshot(page, info, 'badges-sheet');
     await page.getByTestId('app-sheet').getByRole('button', { name: 'Close', exact: true }).click();
     await expect(rules).toHaveCount(0);
@@ -112,7 +115,7 @@ test.describe('points and badges', () => {
     await hero(page).getByRole('button', { name: 'পয়েন্টের হিসাব' }).click();
     const moves = sheet(page, 'points-history').getByTestId('points-figure');
     await expect(moves).toHaveText(['-200', '+50', '+50', '0', '+1,140', '+200']);
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await keepScreenshot(page, info, 'points-history');
   });
 });
@@ -189,9 +192,10 @@ test.describe('reviews and ratings', () => {
     await box.getByRole('button', { name: '2 ★' }).click({ force: true });
     expect(rated).toEqual([{ slug: 'thermometer', stars: 4 }]);
     await expect(box.getByTestId('stars')).toHaveAttribute('data-value', '4');
+    const answered = replyTakenIn(page, (url) => url.endsWith('/shop/my/rating'));
     (answer as unknown as () => void)();
     // The answer is in; the same product stays until 450 ms have passed.
-    await page.waitForTimeout(300);
+    await answered();
     await page.clock.runFor(400);
     await expect(box).toHaveAttribute('data-slug', 'thermometer');
     await page.clock.runFor(60);
@@ -235,10 +239,10 @@ test.describe('the pharmacy account request', () => {
     await page.getByTestId('app-sheet').getByRole('button', { name: 'Close', exact: true }).click();
     await expect(rules).toHaveCount(0);
     // A reload of the same screen does not open it again.
-    const reloaded = page.waitForResponse((r) => isShop('/my/wholesale-request', 'GET')(r.request()));
+    const reloaded = page.waitForEvent('requestfinished', isShop('/my/wholesale-request', 'GET'));
     await pullDown(page);
     await reloaded;
-    await page.waitForTimeout(600);
+    await pageSettled(page);
     await expect(rules).toHaveCount(0);
     await expect(account(page).getByTestId('wr-link')).toBeVisible();
   });
@@ -259,7 +263,7 @@ test.describe('the pharmacy account request', () => {
     await rules.getByText('আমি এই নিয়মগুলো মানব').click();
     await expect(next).toBeDisabled();
     await rules.getByText('আমি এই নিয়মগুলো মানব').click();
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await keepScreenshot(page, info, 'pharmacy-rules');
     await next.click();
 
@@ -269,7 +273,7 @@ test.describe('the pharmacy account request', () => {
     await expect(form).toContainText(
       `📞 ফোন: ${phone} — এই নম্বর আর এখনকার password দিয়েই Pharmacy খাতায় ঢুকবেন।`,
     );
-    await page.waitForTimeout(400);
+    await motionDone(page);
     await keepScreenshot(page, info, 'pharmacy-form');
 
     let posts = 0;
@@ -280,7 +284,7 @@ test.describe('the pharmacy account request', () => {
     await form.getByLabel('Drug License').fill('DL-DHK-9');
     await form.getByRole('button', { name: 'Send Request' }).click();
     await expect(form.getByTestId('pharmacy-error')).toHaveText('তারকা (*) দেওয়া ঘরগুলো পূরণ করুন');
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     expect(posts).toBe(0);
 
     await form.getByLabel('Pharmacy-র নাম').fill('  Nila Medicine Corner ');

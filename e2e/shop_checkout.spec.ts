@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, keepScreenshot, test } from './helpers';
+import { expect, keepScreenshot, pageSettled, test } from './helpers';
 
 const screen = (page: Page) => page.getByTestId('shop-cart-screen');
 const title = (page: Page) => screen(page).locator('header h1');
@@ -312,10 +312,10 @@ test.describe('signing in at checkout', () => {
       const m = /(\d+):(\d\d) পর$/.exec((await wait.textContent()) ?? '');
       return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
     };
-    // Fake time passes, then the page gets a real moment to draw.
+    // Fake time passes, then the page draws what its timers did.
     const pass = async (ms: number) => {
       await page.clock.runFor(ms);
-      await page.waitForTimeout(150);
+      await pageSettled(page);
     };
     await pass(1_000);
     const first = await seconds();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hold, keepScreenshot, test } from './helpers';
+import { expect, hold, keepScreenshot, replyTakenIn, test } from './helpers';
 
 const screen = (page: Page) => page.getByTestId('shop-estimate');
 const sheet = (page: Page) => page.getByTestId('estimate-pick');
@@ -42,7 +42,7 @@ test('the search waits for the typing, pages on, and reports a medicine the shop
     }
   });
   await expect(row(page, 'CET10')).toBeVisible();
-  await page.waitForTimeout(300);
+  // A search for "ce" would have gone before the one whose rows show.
   expect(searches).toEqual(['cet|1']);
   await keepScreenshot(page, info, 'estimate-search');
 
@@ -82,8 +82,9 @@ test('an older search answer that comes late is dropped', async ({ page }) => {
   await page.unroute('**/shop/search?q=ceti*');
   await search(page).fill('omep');
   await expect(row(page, 'OME20')).toBeVisible();
+  const lateAnswer = replyTakenIn(page, (url) => url.includes('/shop/search?q=ceti'));
   slow.release();
-  await page.waitForTimeout(300);
+  await lateAnswer();
   await expect(row(page, 'CET10')).toHaveCount(0);
   await expect(row(page, 'OME20')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, standsStill } from './helpers';
 
 const HARNESS = '/?harness=shop-extras';
 const T0 = Date.UTC(2025, 2, 3, 6, 0, 0);
@@ -190,7 +190,7 @@ test('the reviews move on every 5 s, and hold for 8 s after a drag', async ({ pa
   await page.clock.runFor(300);
   await swipe(page, -120);
   // The strip settles on a card by the browser's own snapping, outside the page's clock.
-  await page.waitForTimeout(500);
+  await standsStill(() => strip(page).evaluate((el) => el.scrollLeft));
   await page.clock.runFor(1500);
   const afterDrag = await shownPage(page);
   await page.clock.runFor(3000);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, keepScreenshot, test } from './helpers';
+import { expect, keepScreenshot, replyTakenIn, test } from './helpers';
 
 // 21:00 in Dhaka (UTC+6) on 2026-03-10.
 const T0 = Date.UTC(2026, 2, 10, 15, 0, 0);
@@ -144,8 +144,9 @@ test.describe('my medicines', () => {
     await expect.poll(() => firstSearch !== null).toBe(true);
     await field.pressSequentially('t');
     await expect(form(page).getByTestId('med-result')).toHaveText(['Cetril 10 · Tablet']);
+    const oldAnswer = replyTakenIn(page, (url) => new URL(url).searchParams.get('q') === 'Ce');
     (firstSearch as unknown as () => void)();
-    await page.waitForTimeout(300);
+    await oldAnswer();
     await expect(form(page).getByTestId('med-result')).toHaveText(['Cetril 10 · Tablet']);
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, info, 'meds-form');
@@ -411,8 +412,13 @@ test.describe('my medicines', () => {
         }),
       )
       .toContain('72261');
-    await page.clock.runFor(61_000);
+    // The page arms its alarms a moment after it stores them: the clock goes on by seconds until the
+    // minute rings, each step short of the minute a ring is shown within.
     const alarm = page.getByTestId('med-alarm-card');
+    await expect(async () => {
+      await page.clock.runFor(5_000);
+      await expect(alarm).toBeVisible({ timeout: 250 });
+    }).toPass({ intervals: [0] });
     await expect(alarm).toContainText('💊 Napa 500 খাওয়ার সময়');
     await expect(alarm).toContainText('9:01 PM');
     await expect(alarm).toContainText('1টা · খাবারের পরে · ভরা পেটে');

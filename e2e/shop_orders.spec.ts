@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, keepScreenshot, newShopCustomerWithOrder, signInShop, test } from './helpers';
+import { expect, keepScreenshot, newShopCustomerWithOrder, signInShop, takenIn, test } from './helpers';
 
 /** A regular with running orders: one of photos not yet priced, one billed with a line not available. */
 const SALMA = '01911000003';
@@ -110,6 +110,7 @@ test('a slow load overtaken by a pull-down is dropped', async ({ page }) => {
   await openHome(page);
   const code = await newShopCustomerWithOrder(page);
   let calls = 0;
+  let slow!: Request;
   let slowDone!: () => void;
   const slowAnswered = new Promise<void>((r) => {
     slowDone = r;
@@ -118,6 +119,7 @@ test('a slow load overtaken by a pull-down is dropped', async ({ page }) => {
     calls++;
     if (calls > 1) return route.continue();
     // The first load answers late, with a list that is out of date by then.
+    slow = route.request();
     await new Promise((r) => setTimeout(r, 2500));
     await route.fulfill({ json: { ok: true, orders: [] } });
     slowDone();
@@ -132,7 +134,7 @@ test('a slow load overtaken by a pull-down is dropped', async ({ page }) => {
   await page.mouse.up();
   await expect(card(page, code)).toBeVisible();
   await slowAnswered;
-  await page.waitForTimeout(300);
+  await takenIn(page, slow);
   expect(calls).toBe(2);
   await expect(card(page, code)).toBeVisible();
   await expect(tab(page).getByTestId('no-running-orders')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { hold, keepScreenshot, signInShop } from './helpers';
+import { hold, keepScreenshot, motionDone, signInShop, standsStill } from './helpers';
 
 /** The demo customer who signs in by code and has bought the pulse oximeter. */
 const REGULAR = '01911000003';
@@ -42,8 +42,9 @@ async function watchFlights(page: Page): Promise<() => Promise<number>> {
 
 async function scrollTo(page: Page, target: Locator): Promise<void> {
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  // The entrance animations and the smooth scroll settle before a screenshot.
-  await page.waitForTimeout(600);
+  // The smooth scroll and the entrance animations settle before a screenshot.
+  await standsStill(() => target.evaluate((el) => el.getBoundingClientRect().top));
+  await motionDone(page);
 }
 
 test.describe('the product page', () => {
@@ -77,6 +78,9 @@ test.describe('the product page', () => {
     }) => {
       await openHarness(page);
       const tile = page.getByRole('button', { name: '3-Ply Face Mask', exact: true });
+      // The tiles' entrance has ended, so the boxes read are where the tap lands.
+      await motionDone(page);
+      await standsStill(() => tile.boundingBox());
       const picture = await tile.locator('[data-hero]').boundingBox();
       const box = await tile.boundingBox();
       if (!picture || !box) throw new Error('the tile is not laid out');
@@ -221,7 +225,7 @@ test.describe('the product page', () => {
     await keepScreenshot(page, info, 'product-zoom');
     await zoom.getByTestId('zoom-page').nth(1).dblclick();
     await expect(zoom.locator('[data-zoomed="true"]')).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await standsStill(() => zoom.locator('[data-zoomed="true"]').evaluate((el) => el.innerHTML));
     await keepScreenshot(page, info, 'product-zoomed');
     await zoom.getByRole('button', { name: 'Close' }).click();
     await expect(zoom).toHaveCount(0);

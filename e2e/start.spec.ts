@@ -35,7 +35,7 @@ test('the page draws the splash before its scripts run, and the app draws no sec
         }
     }).observe(document, { childList: true, subtree: true });
   });
-  const app = await hold(page, '**/src/main.tsx*');
+  const app = await hold(page, '**/{src/main.tsx,assets/index-*.js}*');
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(app.held).toBe(1);
   // No script of the app has run, and the whole splash is on the screen, moving on its timeline.
@@ -62,7 +62,7 @@ test('the page draws the splash before its scripts run, and the app draws no sec
 test('the splash stays one element while the services arrive, so its entrance plays once', async ({
   page,
 }) => {
-  const services = await hold(page, '**/src/app_services.ts*');
+  const services = await hold(page, '**/{src/app_services.ts,assets/start-*.js}*');
   await page.goto('/', { waitUntil: 'commit' });
   // The splash the page drew itself.
   await expect(page.getByTestId('splash-mark')).toBeAttached();

@@ -13,7 +13,8 @@ test('the shop starts from the bundled demo snapshot and reaches nothing but its
   });
   await page.goto('/');
   await expect(page.getByTestId('shop-home')).toBeVisible();
-  await expect.poll(() => paths.some((p) => /snapshot\.json.*\.gz$/.test(p))).toBe(true);
+  // The snapshot by its source name on a dev server, by its hash in a build (its only .gz file).
+  await expect.poll(() => paths.some((p) => /(snapshot\.json.*|^\/assets\/[\w-]+)\.gz$/.test(p))).toBe(true);
   expect([...origins]).toEqual([new URL(baseURL!).origin]);
 });
 

@@ -5,6 +5,7 @@ import { Nav } from '../ui/navigator';
 // that hand the pages' code over to their stand-ins in the app.
 import '../screens/shop/shop_pages_code';
 import { DevPageOpener } from './dev_page_opener';
+import './e2e_modules';
 
 // Loaded by the entry point in development builds only, so a release build holds nothing of src/dev/.
 
