@@ -138,22 +138,28 @@ test('the splash runs its one timeline, then cross-fades into the home', async (
         const look = () => {
           // A home drawn before the splash's least time is over waits under it, inert, until then.
           const el = document.querySelector('[data-testid="home-layer"]:not([inert])');
-          if (!el) return false;
+          // Its entrance may start a frame after the layer is let go.
+          const moving = el?.getAnimations() ?? [];
+          if (moving.length === 0) return false;
           resolve(
-            el
-              .getAnimations()
-              .map((a) => [
-                a.effect?.getTiming().duration,
-                (a.effect as KeyframeEffect).getKeyframes()[0].transform,
-              ]),
+            moving.map((a) => [
+              a.effect?.getTiming().duration,
+              (a.effect as KeyframeEffect).getKeyframes()[0].transform,
+            ]),
           );
           return true;
         };
-        if (look()) return;
+        let seen = false;
         const watch = new MutationObserver(() => {
-          if (look()) watch.disconnect();
+          if (!seen && look()) seen = true;
+          if (seen) watch.disconnect();
         });
         watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+        const frame = () => {
+          if (!seen && look()) seen = true;
+          if (!seen) requestAnimationFrame(frame);
+        };
+        frame();
       }),
   );
   catalogue.release();
