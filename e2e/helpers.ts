@@ -94,6 +94,29 @@ export async function signInShopWithPassword(page: Page, phone: string, password
   );
 }
 
+/**
+ * Signs a new number (the prefix and eight random digits) up through the app's shop client, with this
+ * password, address and name: a customer of its own with no orders yet. Answers the number.
+ */
+export async function signUpShop(
+  page: Page,
+  prefix: string,
+  who: { password: string; address: string; name: string },
+): Promise<string> {
+  const phone = `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await page.evaluate(
+    async ([number, code, password, address, name]) => {
+      const url = '/src/data/shop_api.ts';
+      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
+      const start = await ShopApi.I.loginStart(number);
+      const verified = await ShopApi.I.loginVerify(String(start.ticket), code);
+      await ShopApi.I.loginSetPassword(String(verified.ticket), password, password, address, name);
+    },
+    [phone, SHOP_DEMO_OTP, who.password, who.address, who.name],
+  );
+  return phone;
+}
+
 /** Signs a new number up and places a pending order of one medicine for it; answers its code. */
 export async function newShopCustomerWithOrder(page: Page): Promise<string> {
   const phone = `017${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
-import { expect, keepScreenshot, quietShopPopups, test } from './helpers';
+import { expect, keepScreenshot, quietShopPopups, signUpShop, test } from './helpers';
 
 // Several server calls per road, some of them after a reload: a loaded machine needs the room.
 test.describe.configure({ timeout: 120_000 });
@@ -25,26 +24,8 @@ async function openHome(page: Page): Promise<void> {
 }
 
 /** Signs a new number up (its own orders, none yet) and answers the number. */
-async function newCustomer(page: Page): Promise<string> {
-  const phone = `017${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await page.evaluate(
-    async ([number, code]) => {
-      const url = '/src/data/shop_api.ts';
-      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
-      const start = await ShopApi.I.loginStart(number);
-      const verified = await ShopApi.I.loginVerify(String(start.ticket), code);
-      await ShopApi.I.loginSetPassword(
-        String(verified.ticket),
-        'nila55x',
-        'nila55x',
-        'Road 5, Mirpur',
-        'Nila',
-      );
-    },
-    [phone, SHOP_DEMO_OTP],
-  );
-  return phone;
-}
+const newCustomer = (page: Page) =>
+  signUpShop(page, '017', { password: 'nila55x', address: 'Road 5, Mirpur', name: 'Nila' });
 
 /** Makes the cart hold exactly these lines, as the shop prices them. */
 async function cartIs(page: Page, lines: Line[]): Promise<void> {
