@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route, type TestInfo } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { LIMITS } from '../scripts/test_limits.mjs';
 import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
@@ -38,7 +38,7 @@ export const test = base.extend<{ quietPopups: undefined }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** Holds the requests that match until `release` is called. */
 export async function hold(
@@ -335,4 +335,28 @@ export async function openShopAccount(page: Page): Promise<void> {
   await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="orders"]').click();
   await page.getByTestId('shop-orders').getByRole('button', { name: 'My Account' }).first().click();
   await page.getByTestId('shop-account').getByTestId('account-list').waitFor({ timeout: 20_000 });
+}
+
+/** Opens one of a staff menu's actions: the bottom bar's `tab`, then the action its sheet lists. */
+export async function openFromMenu(page: Page, tab: string, action: RegExp): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: tab }).click();
+  await page.getByTestId('app-sheet').getByRole('button', { name: action }).click();
+}
+
+/**
+ * Searches Nalo in `field`, picks it, and puts `qty` strips of it in the cart through the quantity
+ * sheet, waiting for the sheet to close.
+ */
+export async function addNaloStrips(page: Page, field: Locator, qty: number): Promise<void> {
+  const sheet = page.getByTestId('quantity-sheet');
+  await field.fill('Nalo');
+  await page
+    .getByTestId('med-result')
+    .filter({ hasText: /^Nalo\s+·/ })
+    .first()
+    .click();
+  await sheet.getByRole('button', { name: /পাতা|Strip/ }).click();
+  await sheet.getByLabel('Quantity').fill(String(qty));
+  await sheet.getByRole('button', { name: /Add to Cart|Update/ }).click();
+  await expect(sheet).toHaveCount(0);
 }
