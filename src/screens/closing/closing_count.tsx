@@ -11,6 +11,7 @@ import * as I from '../../ui/icon_paths';
 import { staffToast } from '../../ui/toast';
 import { taka } from '../../widgets/basics/format';
 import { FullButton } from '../../widgets/basics/full_button';
+import { ToggleSwitch } from '../../widgets/basics/toggle_switch';
 import { KCard } from '../../widgets/basics/ui';
 import { KField } from '../../widgets/fields/k_field';
 import { NoteCountTile } from '../../widgets/money/stat_tiles';
@@ -148,14 +149,11 @@ export function CountCard({ page, st, reconcile }: { page: JsonMap; st: ClosingS
                 <span style={ts(13.5, { weight: 600 })}>Override opening cash ({taka(opening / 100)})</span>
                 <span style={ts(11.5, { color: K.muted })}>শুধু ভুল ঠিক করার জন্য</span>
               </span>
-              <button
-                type="button"
-                role="switch"
-                aria-checked={st.openingOverride}
-                aria-label="Override opening cash"
-                className={styles.switch}
-                style={{ background: css(st.openingOverride ? tone.color : K.line) }}
-                onClick={() => st.setOpeningOverride(!st.openingOverride)}
+              <ToggleSwitch
+                on={st.openingOverride}
+                color={tone.color}
+                label="Override opening cash"
+                onChanged={st.setOpeningOverride}
               />
             </div>
             {st.openingOverride && (
