@@ -360,3 +360,9 @@ export async function addNaloStrips(page: Page, field: Locator, qty: number): Pr
   await sheet.getByRole('button', { name: /Add to Cart|Update/ }).click();
   await expect(sheet).toHaveCount(0);
 }
+
+/** Opens one of the shop menu's items: the bottom bar's Menu, then the item it lists. */
+export async function openShopMenuItem(page: Page, item: RegExp): Promise<void> {
+  await page.getByTestId('shop-bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByTestId('shop-menu').getByRole('button', { name: item }).click();
+}
