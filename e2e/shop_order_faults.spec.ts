@@ -63,6 +63,15 @@ async function toReview(page: Page, { open = true } = {}): Promise<void> {
   await expect(foot(page, 'Place Order')).toBeEnabled();
 }
 
+/** Opens the shop, signs a new number up, fills its cart with these lines and goes to the review. */
+async function newCustomerAtReview(page: Page, lines: Line[]): Promise<string> {
+  await openHome(page);
+  const phone = await newCustomer(page);
+  await cartIs(page, lines);
+  await toReview(page);
+  return phone;
+}
+
 /** The demo server's own count of the orders this number placed. */
 async function placed(page: Page, phone: string): Promise<number> {
   const reply = await page.request.get(`/api/app/v1/__demo/shop/orders/placed/${phone}`);
@@ -98,10 +107,7 @@ test.describe('a lost reply to order A, then a changed cart B', () => {
     test(`${reload ? 'with a reload between, ' : ''}Place Order names A as sent and B as not yet; the next places B`, async ({
       page,
     }, info) => {
-      await openHome(page);
-      const phone = await newCustomer(page);
-      await cartIs(page, A);
-      await toReview(page);
+      const phone = await newCustomerAtReview(page, A);
       await loseNextOrderReply(page);
       await foot(page, 'Place Order').click();
       await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();
@@ -168,10 +174,7 @@ test.describe('two tabs, one cart', () => {
     page,
     context,
   }) => {
-    await openHome(page);
-    const phone = await newCustomer(page);
-    await cartIs(page, A);
-    await toReview(page);
+    const phone = await newCustomerAtReview(page, A);
     await loseNextOrderReply(page);
     await foot(page, 'Place Order').click();
     await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();
@@ -198,10 +201,7 @@ test.describe('two tabs, one cart', () => {
 test.describe('a reload just after the reply', () => {
   for (const ms of [0, 30, 150]) {
     test(`${ms} ms after it: the cart never comes back to be placed a second time`, async ({ page }) => {
-      await openHome(page);
-      const phone = await newCustomer(page);
-      await cartIs(page, A);
-      await toReview(page);
+      const phone = await newCustomerAtReview(page, A);
       // The page reloads itself that long after the order's reply reached it.
       await page.evaluate((delay) => {
         const real = window.fetch;
@@ -241,10 +241,7 @@ test.describe('a reload just after the reply', () => {
 test('a lost reply, logout with its warning, sign-in, and ordering again make one order', async ({
   page,
 }) => {
-  await openHome(page);
-  const phone = await newCustomer(page);
-  await cartIs(page, A);
-  await toReview(page);
+  const phone = await newCustomerAtReview(page, A);
   await loseNextOrderReply(page);
   await foot(page, 'Place Order').click();
   await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();
