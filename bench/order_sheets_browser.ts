@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { keystrokeTimes } from './keystroke_times';
 import { makeCatalogue, seededRandom } from './synthetic_catalogue';
 
 const PORT = 4393;
@@ -45,23 +46,8 @@ function snapshot(): Record<string, unknown> {
 }
 
 /** Types the text into the field one letter at a time; gives each keystroke's time to the next frame. */
-async function typeTimed(page: Page, label: string, text: string): Promise<number[]> {
-  return page.evaluate(
-    async ([aria, typed]) => {
-      const input = document.querySelector(`input[aria-label="${aria}"]`) as HTMLInputElement;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-      const times: number[] = [];
-      for (let i = 1; i <= typed.length; i++) {
-        const start = performance.now();
-        setValue?.call(input, typed.slice(0, i));
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        times.push(performance.now() - start);
-      }
-      return times;
-    },
-    [label, text] as const,
-  );
+function typeTimed(page: Page, label: string, text: string): Promise<number[]> {
+  return keystrokeTimes(page, `input[aria-label="${label}"]`, text);
 }
 
 /** Opens a page, signs the owner in, and puts the synthetic snapshot in the phone's store. */

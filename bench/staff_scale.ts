@@ -13,6 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 import { demoCatalogueRows } from '../demo-server/model/catalogue_size';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { keystrokeTimes } from './keystroke_times';
 import { build, preview } from './preview_server.mjs';
 import { median } from './stats';
 
@@ -46,22 +47,7 @@ async function watchLongTasks(page: Page): Promise<{ take: () => Promise<number[
  * Returns once the stock list shows a row holding `shows`: the search after the typing wait is done.
  */
 async function typeTimed(page: Page, placeholder: string, text: string, shows: string): Promise<number[]> {
-  const times = await page.evaluate(
-    async ([hint, typed]) => {
-      const input = document.querySelector(`input[placeholder="${hint}"]`) as HTMLInputElement;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-      const times: number[] = [];
-      for (let i = 1; i <= typed.length; i++) {
-        const start = performance.now();
-        setValue?.call(input, typed.slice(0, i));
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        times.push(performance.now() - start);
-      }
-      return times;
-    },
-    [placeholder, text] as const,
-  );
+  const times = await keystrokeTimes(page, `input[placeholder="${placeholder}"]`, text);
   await page.getByTestId('stock-row').filter({ hasText: shows }).first().waitFor({ timeout: 120_000 });
   return times;
 }

@@ -46,7 +46,7 @@ export const test = base.extend<{ quietPopups: undefined }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** Holds the requests that match until `release` is called. */
 export async function hold(
@@ -100,6 +100,29 @@ export async function signInShopWithPassword(page: Page, phone: string, password
     },
     [phone, password],
   );
+}
+
+/**
+ * Signs a new number (the prefix and eight random digits) up through the app's shop client, with this
+ * password, address and name: a customer of its own with no orders yet. Answers the number.
+ */
+export async function signUpShop(
+  page: Page,
+  prefix: string,
+  who: { password: string; address: string; name: string },
+): Promise<string> {
+  const phone = `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await page.evaluate(
+    async ([number, code, password, address, name]) => {
+      const url = '/src/data/shop_api.ts';
+      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
+      const start = await ShopApi.I.loginStart(number);
+      const verified = await ShopApi.I.loginVerify(String(start.ticket), code);
+      await ShopApi.I.loginSetPassword(String(verified.ticket), password, password, address, name);
+    },
+    [phone, SHOP_DEMO_OTP, who.password, who.address, who.name],
+  );
+  return phone;
 }
 
 /** Signs a new number up and places a pending order of one medicine for it; answers its code. */
@@ -388,4 +411,34 @@ export async function standsStill(read: () => Promise<unknown>): Promise<void> {
 export async function takenIn(page: Page, request: Request): Promise<void> {
   await (await request.response())?.finished();
   await pageSettled(page);
+}
+
+/** Opens one of a staff menu's actions: the bottom bar's `tab`, then the action its sheet lists. */
+export async function openFromMenu(page: Page, tab: string, action: RegExp): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: tab }).click();
+  await page.getByTestId('app-sheet').getByRole('button', { name: action }).click();
+}
+
+/**
+ * Searches Nalo in `field`, picks it, and puts `qty` strips of it in the cart through the quantity
+ * sheet, waiting for the sheet to close.
+ */
+export async function addNaloStrips(page: Page, field: Locator, qty: number): Promise<void> {
+  const sheet = page.getByTestId('quantity-sheet');
+  await field.fill('Nalo');
+  await page
+    .getByTestId('med-result')
+    .filter({ hasText: /^Nalo\s+·/ })
+    .first()
+    .click();
+  await sheet.getByRole('button', { name: /পাতা|Strip/ }).click();
+  await sheet.getByLabel('Quantity').fill(String(qty));
+  await sheet.getByRole('button', { name: /Add to Cart|Update/ }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Opens one of the shop menu's items: the bottom bar's Menu, then the item it lists. */
+export async function openShopMenuItem(page: Page, item: RegExp): Promise<void> {
+  await page.getByTestId('shop-bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByTestId('shop-menu').getByRole('button', { name: item }).click();
 }

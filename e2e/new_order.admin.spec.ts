@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot, madeCount } from './helpers';
+import { addNaloStrips, keepScreenshot, madeCount } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const DRAFTS = '**/api/app/v1/customer/drafts';
@@ -44,22 +44,7 @@ const sheet = (page: Page) => page.getByTestId('quantity-sheet');
 const cartItems = (page: Page) => page.getByTestId('cart-item');
 
 /** Searches Nalo and puts `qty` strips of it in the cart. */
-async function addNalo(page: Page, qty: number): Promise<void> {
-  await search(page).fill('Nalo');
-  await page
-    .getByTestId('med-result')
-    .filter({ hasText: /^Nalo\s+·/ })
-    .first()
-    .click();
-  await sheet(page)
-    .getByRole('button', { name: /পাতা|Strip/ })
-    .click();
-  await sheet(page).getByLabel('Quantity').fill(String(qty));
-  await sheet(page)
-    .getByRole('button', { name: /Add to Cart|Update/ })
-    .click();
-  await expect(sheet(page)).toHaveCount(0);
-}
+const addNalo = (page: Page, qty: number) => addNaloStrips(page, search(page), qty);
 
 /** The store's discount, MRP and the customer's due, and the taka text of an amount, from the app itself. */
 async function appFigures(page: Page, code: string, customer: string) {

@@ -1,6 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, madeCount, test } from './helpers';
+import { expect, keepScreenshot, madeCount, openFromMenu, signInStaff, test } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const KEPT = 'নেট নেই — অর্ডারটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে';
@@ -15,16 +14,9 @@ const ordersMade = (page: Page, bodies: readonly Record<string, unknown>[]) =>
 
 /** Signs the owner in and opens the quick order from the Wholesale sheet. */
 async function openQuickOrder(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInStaff(page, 'owner');
   await expect(page.getByTestId('staff-home')).toBeVisible();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
-  await page
-    .getByTestId('app-sheet')
-    .getByRole('button', { name: /^Quick Order/ })
-    .click();
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   await expect(page.getByTestId('quick-order')).toHaveAttribute('data-step', '0');
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, signInStaff, test } from './helpers';
+import { addNaloStrips, expect, keepScreenshot, openFromMenu, signInStaff, test } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -10,25 +10,6 @@ async function placedBy(page: Page, username: string): Promise<{ count: number; 
 }
 
 const medicineField = (page: Page) => page.getByLabel('Medicine, generic, company, barcode no…');
-const quantitySheet = (page: Page) => page.getByTestId('quantity-sheet');
-
-/** Puts `qty` strips of Nalo in the cart from a search field. */
-async function addNaloStrips(page: Page, field: ReturnType<Page['getByLabel']>, qty: number): Promise<void> {
-  await field.fill('Nalo');
-  await page
-    .getByTestId('med-result')
-    .filter({ hasText: /^Nalo\s+·/ })
-    .first()
-    .click();
-  await quantitySheet(page)
-    .getByRole('button', { name: /পাতা|Strip/ })
-    .click();
-  await quantitySheet(page).getByLabel('Quantity').fill(String(qty));
-  await quantitySheet(page)
-    .getByRole('button', { name: /Add to Cart|Update/ })
-    .click();
-  await expect(quantitySheet(page)).toHaveCount(0);
-}
 
 test("a salesman's quick order is in his order history, and its detail holds the lines, prices and payment as entered", async ({
   page,
@@ -37,11 +18,7 @@ test("a salesman's quick order is in his order history, and its detail holds the
   await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
   const before = (await placedBy(page, 'sales')).count;
 
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
-  await page
-    .getByTestId('app-sheet')
-    .getByRole('button', { name: /^Quick Order/ })
-    .click();
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   const quick = page.getByTestId('quick-order');
   await quick.getByLabel('Search customer, code, area…').fill('Shapla');
   await quick.getByTestId('customer-row').first().click();

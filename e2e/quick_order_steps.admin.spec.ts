@@ -1,10 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { writeBarcodeVideo } from './barcode_video';
-import { expect, keepScreenshot, test } from './helpers';
+import { expect, keepScreenshot, openFromMenu, signInStaff, test } from './helpers';
 
 // A barcode the demo server links to a medicine of the catalogue, shown to the fake camera.
 const KNOWN = '8941100500019';
@@ -25,15 +24,8 @@ test.use({
 const FIELD = 'Medicine, generic, company, barcode no…';
 
 async function openMedicineStep(page: Page, customer: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
-  await page
-    .getByTestId('app-sheet')
-    .getByRole('button', { name: /^Quick Order/ })
-    .click();
+  await signInStaff(page, 'owner');
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   const quick = page.getByTestId('quick-order');
   await quick.getByLabel('Search customer, code, area…').fill(customer);
   await quick.getByTestId('customer-row').first().click();

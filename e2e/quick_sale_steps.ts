@@ -1,6 +1,6 @@
 /** The quick sale's browser-test steps: opening it, adding medicines, watching the sale requests. */
 import { expect, type Page } from '@playwright/test';
-import { lossyPosts, madeCount, signInStaff } from './helpers';
+import { lossyPosts, madeCount, openFromMenu, signInStaff } from './helpers';
 
 export const SALES = '**/api/app/v1/retail/sales';
 
@@ -10,11 +10,7 @@ export type Json = Record<string, unknown>;
 export async function openQuickSale(page: Page, username = 'owner'): Promise<void> {
   await signInStaff(page, username);
   await expect(page.getByTestId('staff-home')).toBeVisible();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Retail' }).click();
-  await page
-    .getByTestId('app-sheet')
-    .getByRole('button', { name: /^Quick Sale/ })
-    .click();
+  await openFromMenu(page, 'Retail', /^Quick Sale/);
   await expect(page.getByTestId('quick-sale')).toHaveAttribute('data-step', 'Items');
 }
 

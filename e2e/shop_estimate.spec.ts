@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hold, keepScreenshot, replyTakenIn, test } from './helpers';
+import { expect, hold, keepScreenshot, openShopMenuItem, replyTakenIn, test } from './helpers';
 
 const screen = (page: Page) => page.getByTestId('shop-estimate');
 const sheet = (page: Page) => page.getByTestId('estimate-pick');
@@ -17,11 +17,7 @@ async function openEstimate(page: Page): Promise<{ searches: string[] }> {
   });
   await page.goto('/');
   await page.getByTestId('shop-home').waitFor();
-  await page.getByTestId('shop-bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
-  await page
-    .getByTestId('shop-menu')
-    .getByRole('button', { name: /ওষুধের খরচ হিসাব/ })
-    .click();
+  await openShopMenuItem(page, /ওষুধের খরচ হিসাব/);
   await expect(screen(page)).toBeVisible();
   return { searches };
 }
@@ -182,11 +178,7 @@ test('the pick sheet prices a dose pattern, and the estimate goes to the cart', 
   await page.goBack();
   await expect(screen(page)).toBeVisible();
   await page.goBack();
-  await page.getByTestId('shop-bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
-  await page
-    .getByTestId('shop-menu')
-    .getByRole('button', { name: /ওষুধের খরচ হিসাব/ })
-    .click();
+  await openShopMenuItem(page, /ওষুধের খরচ হিসাব/);
   await expect(screen(page).getByTestId('estimate-line')).toHaveCount(2);
   await expect(days).toHaveText('1');
 });

@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
-import { expect, keepScreenshot, quietShopPopups, test } from './helpers';
+import { expect, keepScreenshot, quietShopPopups, signUpShop, test } from './helpers';
 
 // Several server calls per road, some of them after a reload: a loaded machine needs the room.
 test.describe.configure({ timeout: 120_000 });
@@ -25,26 +24,8 @@ async function openHome(page: Page): Promise<void> {
 }
 
 /** Signs a new number up (its own orders, none yet) and answers the number. */
-async function newCustomer(page: Page): Promise<string> {
-  const phone = `017${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await page.evaluate(
-    async ([number, code]) => {
-      const url = '/src/data/shop_api.ts';
-      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
-      const start = await ShopApi.I.loginStart(number);
-      const verified = await ShopApi.I.loginVerify(String(start.ticket), code);
-      await ShopApi.I.loginSetPassword(
-        String(verified.ticket),
-        'nila55x',
-        'nila55x',
-        'Road 5, Mirpur',
-        'Nila',
-      );
-    },
-    [phone, SHOP_DEMO_OTP],
-  );
-  return phone;
-}
+const newCustomer = (page: Page) =>
+  signUpShop(page, '017', { password: 'nila55x', address: 'Road 5, Mirpur', name: 'Nila' });
 
 /** Makes the cart hold exactly these lines, as the shop prices them. */
 async function cartIs(page: Page, lines: Line[]): Promise<void> {
@@ -82,6 +63,15 @@ async function toReview(page: Page, { open = true } = {}): Promise<void> {
   await expect(foot(page, 'Place Order')).toBeEnabled();
 }
 
+/** Opens the shop, signs a new number up, fills its cart with these lines and goes to the review. */
+async function newCustomerAtReview(page: Page, lines: Line[]): Promise<string> {
+  await openHome(page);
+  const phone = await newCustomer(page);
+  await cartIs(page, lines);
+  await toReview(page);
+  return phone;
+}
+
 /** The demo server's own count of the orders this number placed. */
 async function placed(page: Page, phone: string): Promise<number> {
   const reply = await page.request.get(`/api/app/v1/__demo/shop/orders/placed/${phone}`);
@@ -117,10 +107,7 @@ test.describe('a lost reply to order A, then a changed cart B', () => {
     test(`${reload ? 'with a reload between, ' : ''}Place Order names A as sent and B as not yet; the next places B`, async ({
       page,
     }, info) => {
-      await openHome(page);
-      const phone = await newCustomer(page);
-      await cartIs(page, A);
-      await toReview(page);
+      const phone = await newCustomerAtReview(page, A);
       await loseNextOrderReply(page);
       await foot(page, 'Place Order').click();
       await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();
@@ -187,10 +174,7 @@ test.describe('two tabs, one cart', () => {
     page,
     context,
   }) => {
-    await openHome(page);
-    const phone = await newCustomer(page);
-    await cartIs(page, A);
-    await toReview(page);
+    const phone = await newCustomerAtReview(page, A);
     await loseNextOrderReply(page);
     await foot(page, 'Place Order').click();
     await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();
@@ -217,10 +201,7 @@ test.describe('two tabs, one cart', () => {
 test.describe('a reload just after the reply', () => {
   for (const ms of [0, 30, 150]) {
     test(`${ms} ms after it: the cart never comes back to be placed a second time`, async ({ page }) => {
-      await openHome(page);
-      const phone = await newCustomer(page);
-      await cartIs(page, A);
-      await toReview(page);
+      const phone = await newCustomerAtReview(page, A);
       // The page reloads itself that long after the order's reply reached it.
       await page.evaluate((delay) => {
         const real = window.fetch;
@@ -260,10 +241,7 @@ test.describe('a reload just after the reply', () => {
 test('a lost reply, logout with its warning, sign-in, and ordering again make one order', async ({
   page,
 }) => {
-  await openHome(page);
-  const phone = await newCustomer(page);
-  await cartIs(page, A);
-  await toReview(page);
+  const phone = await newCustomerAtReview(page, A);
   await loseNextOrderReply(page);
   await foot(page, 'Place Order').click();
   await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();

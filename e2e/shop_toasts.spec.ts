@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { expect, openShopMenuItem, test } from './helpers';
 
 const toastBox = (page: Page) => page.getByRole('status').locator('[data-tone]');
 
@@ -41,11 +41,7 @@ test("the estimate's message floats above its main button", async ({ page }) => 
   );
   await page.goto('/');
   await page.getByTestId('shop-home').waitFor();
-  await page.getByTestId('shop-bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
-  await page
-    .getByTestId('shop-menu')
-    .getByRole('button', { name: /ওষুধের খরচ হিসাব/ })
-    .click();
+  await openShopMenuItem(page, /ওষুধের খরচ হিসাব/);
   const screen = page.getByTestId('shop-estimate');
   await screen.getByRole('textbox', { name: 'নাম, জেনেরিক বা কোম্পানি লিখুন…' }).fill('qzx');
   await screen.getByRole('button', { name: /দোকানকে জানান/ }).click();

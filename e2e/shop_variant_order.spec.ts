@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
-import { expect, keepScreenshot, openShopHome, test } from './helpers';
+import { expect, keepScreenshot, openShopHome, signUpShop, test } from './helpers';
 
 // Sign-up, two adds, the checkout and the Orders tab: several server calls on a loaded machine.
 test.describe.configure({ timeout: 90_000 });
@@ -12,26 +11,8 @@ const foot = (page: Page, name: string) =>
   checkout(page).getByTestId('checkout-foot').getByRole('button', { name, exact: true });
 
 /** Signs a new number up through the app's shop client: a customer of its own, with no orders yet. */
-async function signUp(page: Page): Promise<string> {
-  const phone = `019${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await page.evaluate(
-    async ([number, code]) => {
-      const url = '/src/data/shop_api.ts';
-      const { ShopApi } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/shop_api');
-      const start = await ShopApi.I.loginStart(number);
-      const verified = await ShopApi.I.loginVerify(String(start.ticket), code);
-      await ShopApi.I.loginSetPassword(
-        String(verified.ticket),
-        'mitu55x',
-        'mitu55x',
-        'Road 9, Banani',
-        'Mitu Das',
-      );
-    },
-    [phone, SHOP_DEMO_OTP],
-  );
-  return phone;
-}
+const signUp = (page: Page) =>
+  signUpShop(page, '019', { password: 'mitu55x', address: 'Road 9, Banani', name: 'Mitu Das' });
 
 /** The demo server's own count of the orders a number placed through the shop, and their codes. */
 async function placedBy(page: Page, phone: string): Promise<{ count: number; codes: string[] }> {

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, keepScreenshot, madeCount, signInStaff, test } from './helpers';
+import { addNaloStrips, expect, keepScreenshot, madeCount, openFromMenu, signInStaff, test } from './helpers';
 import { addByName } from './quick_sale_steps';
 
 type Json = Record<string, unknown>;
@@ -54,22 +54,8 @@ async function oneMoreFeverin(page: Page): Promise<void> {
 }
 
 /** Puts `qty` strips of Nalo in the pharmacy's new order. */
-async function nalo(page: Page, qty: number): Promise<void> {
-  await page.getByLabel('Name, generic, company, barcode no…').fill('Nalo');
-  await page
-    .getByTestId('med-result')
-    .filter({ hasText: /^Nalo\s+·/ })
-    .first()
-    .click();
-  await sheet(page)
-    .getByRole('button', { name: /পাতা|Strip/ })
-    .click();
-  await sheet(page).getByLabel('Quantity').fill(String(qty));
-  await sheet(page)
-    .getByRole('button', { name: /Add to Cart|Update/ })
-    .click();
-  await expect(sheet(page)).toHaveCount(0);
-}
+const nalo = (page: Page, qty: number) =>
+  addNaloStrips(page, page.getByLabel('Name, generic, company, barcode no…'), qty);
 
 const ROADS: readonly Road[] = [
   {
@@ -81,11 +67,7 @@ const ROADS: readonly Road[] = [
     thing: 'অর্ডার',
     async open(page) {
       await expect(page.getByTestId('staff-home')).toBeVisible();
-      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
-      await page
-        .getByTestId('app-sheet')
-        .getByRole('button', { name: /^Quick Order/ })
-        .click();
+      await openFromMenu(page, 'Wholesale', /^Quick Order/);
       await expect(quick(page)).toBeVisible();
     },
     async fill(page) {
@@ -141,11 +123,7 @@ const ROADS: readonly Road[] = [
     thing: 'বিক্রি',
     async open(page) {
       await expect(page.getByTestId('staff-home')).toBeVisible();
-      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Retail' }).click();
-      await page
-        .getByTestId('app-sheet')
-        .getByRole('button', { name: /^Quick Sale/ })
-        .click();
+      await openFromMenu(page, 'Retail', /^Quick Sale/);
       await expect(sale(page)).toBeVisible();
     },
     async fill(page) {

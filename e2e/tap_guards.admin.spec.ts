@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, keepScreenshot, signInToStaffPage, test } from './helpers';
+import { expect, keepScreenshot, openFromMenu, signInToStaffPage, test } from './helpers';
 import { addByName, openQuickSale } from './quick_sale_steps';
 
 /** Every POST the page sends to a path from now on. */
@@ -47,11 +47,7 @@ test('three taps at once on the quick sale’s Draft and the quick order’s Sav
   expect(retail).toHaveLength(1);
 
   await page.goBack();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
-  await page
-    .getByTestId('app-sheet')
-    .getByRole('button', { name: /^Quick Order/ })
-    .click();
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   const quick = page.getByTestId('quick-order');
   await quick.getByLabel('Search customer, code, area…').fill('shapla');
   await quick.getByTestId('customer-row').first().click();

@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, openFromMenu, signInStaff } from './helpers';
 import { addByName, openQuickSale } from './quick_sale_steps';
 
 /** The toast showing, once its entrance is over, and where it stands. */
@@ -27,15 +26,8 @@ async function toastClearOf(page: Page, button: Locator): Promise<void> {
 }
 
 test('the quick order: a message stands above the step bar', async ({ page }, info) => {
-  await page.goto('/');
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
-  await page
-    .getByTestId('app-sheet')
-    .getByRole('button', { name: /^Quick Order/ })
-    .click();
+  await signInStaff(page, 'owner');
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   const quick = page.getByTestId('quick-order');
   await quick.getByLabel('Search customer, code, area…').fill('a');
   await quick.getByTestId('customer-row').first().click();

@@ -1,10 +1,9 @@
 // Writes the splash into index.html, for the build and for the dev server: its markup, rendered from
 // the `Splash` component itself (the same elements and class names the app would draw), and its style
 // sheets inline in the head, so the page paints the splash from its first paint, before any script.
-import react from '@vitejs/plugin-react';
 import { transform } from 'lightningcss';
-import { createServer, type EnvironmentModuleNode, type Plugin, type ViteDevServer } from 'vite';
-import { buildDefines } from './build_defines.ts';
+import type { EnvironmentModuleNode, Plugin, ViteDevServer } from 'vite';
+import { buildRunner } from './build_runner.ts';
 
 /** The module that renders the splash's markup; run on the server side only. */
 const PAGE_MODULE = '/src/screens/start/splash_page.tsx';
@@ -80,18 +79,7 @@ export function splashHtmlPlugin(): Plugin {
       }
       // A build renders through a server of its own, with the build's class names, constants and
       // settings (the mode picks the same .env files).
-      const server = await createServer({
-        configFile: false,
-        root,
-        mode,
-        logLevel: 'error',
-        appType: 'custom',
-        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-        optimizeDeps: { noDiscovery: true, include: [] },
-        plugins: [react()],
-        define: buildDefines(),
-        css: { modules: cssModules as never },
-      });
+      const server = await buildRunner(root, mode, { modules: cssModules as never });
       try {
         const { markup, css } = await renderSplash(server);
         const small = transform({ filename: 'splash.css', code: Buffer.from(css), minify: true }).code;

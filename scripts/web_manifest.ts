@@ -1,9 +1,8 @@
 // Serves the build's web app manifest (src/web_manifest.ts) at /manifest.webmanifest: the dev server
 // answers it from its module runner, a build writes it beside index.html (so preview serves it too),
 // and the page links it from its head.
-import react from '@vitejs/plugin-react';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { buildDefines } from './build_defines.ts';
+import type { Plugin, ViteDevServer } from 'vite';
+import { buildRunner } from './build_runner.ts';
 
 const MANIFEST_MODULE = '/src/web_manifest.ts';
 /** The manifest's file name, beside index.html. */
@@ -43,17 +42,7 @@ export function webManifestPlugin(): Plugin {
     ],
     async generateBundle() {
       // The build's own constants decide the flavor, read through a module runner of its own.
-      const server = await createServer({
-        configFile: false,
-        root,
-        mode,
-        logLevel: 'error',
-        appType: 'custom',
-        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-        optimizeDeps: { noDiscovery: true, include: [] },
-        plugins: [react()],
-        define: buildDefines(),
-      });
+      const server = await buildRunner(root, mode);
       try {
         this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: await manifestText(server) });
       } finally {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { settlePageFetches } from '../test_fetches';
+import { Api } from './api';
 
 /** A request as the scripted server received it: the raw URL, headers and body. */
 export interface SeenRequest {
@@ -96,6 +97,21 @@ export async function startScriptedServer(
       await settlePageFetches();
     },
   };
+}
+
+/**
+ * Starts a scripted server and points the staff client at it, signed in as the owner. The page's
+ * fetch may reach the server's own port, as the app on the server's origin would.
+ */
+export async function serveOwner(script: Script): Promise<ScriptedServer> {
+  const server = await startScriptedServer(script);
+  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
+  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
+  Api.reset();
+  Api.I.base = server.url;
+  Api.I.accessToken = 'token';
+  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
+  return server;
 }
 
 /** The origin of a port that was just free and is now closed (nothing answers there). */

@@ -11,10 +11,12 @@ import * as I from '../../ui/icon_paths';
 import { staffToast } from '../../ui/toast';
 import { taka } from '../../widgets/basics/format';
 import { FullButton } from '../../widgets/basics/full_button';
+import { ToggleSwitch } from '../../widgets/basics/toggle_switch';
 import { KCard } from '../../widgets/basics/ui';
 import { KField } from '../../widgets/fields/k_field';
 import { NoteCountTile } from '../../widgets/money/stat_tiles';
 import { askConfirm } from '../../widgets/sheets/confirm_dialog';
+import { ClosingChoice } from './closing_parts';
 import {
   actKey,
   CLOSE_OP,
@@ -77,28 +79,20 @@ export function CountCard({ page, st, reconcile }: { page: JsonMap; st: ClosingS
           </span>
         </div>
         <div className={styles.segments}>
-          {METHODS.map(([key, label, icon]) => {
-            const on = st.method === key;
-            return (
-              <button
-                key={key}
-                type="button"
-                aria-pressed={on}
-                className={styles.segment}
-                style={{
-                  background: css(on ? tone.color : K.white),
-                  border: `1px solid ${css(on ? tone.color : K.line)}`,
-                }}
-                onClick={() => {
-                  platform.haptics.selection();
-                  st.setMethod(key);
-                }}
-              >
-                <Icon icon={icon} size={18} color={on ? K.white : K.ink} />
-                <span style={ts(13.5, { weight: 700, color: on ? K.white : K.ink })}>{label}</span>
-              </button>
-            );
-          })}
+          {METHODS.map(([key, label, icon]) => (
+            <ClosingChoice
+              key={key}
+              kind="segment"
+              on={st.method === key}
+              color={tone.color}
+              label={label}
+              icon={icon}
+              onTap={() => {
+                platform.haptics.selection();
+                st.setMethod(key);
+              }}
+            />
+          ))}
         </div>
         {st.method === 'direct_total' ? (
           <KField
@@ -128,24 +122,16 @@ export function CountCard({ page, st, reconcile }: { page: JsonMap; st: ClosingS
           <>
             <span style={ts(12.5, { color: K.muted })}>Why different?</span>
             <div className={styles.chips}>
-              {VARIANCE_REASONS.map(([code, label]) => {
-                const on = st.reasonCode === code;
-                return (
-                  <button
-                    key={code}
-                    type="button"
-                    aria-pressed={on}
-                    className={styles.chip}
-                    style={{
-                      background: css(on ? tone.color : K.white),
-                      border: `1px solid ${css(on ? tone.color : K.line)}`,
-                    }}
-                    onClick={() => st.setReasonCode(code)}
-                  >
-                    <span style={ts(12.5, { weight: 600, color: on ? K.white : K.ink })}>{label}</span>
-                  </button>
-                );
-              })}
+              {VARIANCE_REASONS.map(([code, label]) => (
+                <ClosingChoice
+                  key={code}
+                  kind="chip"
+                  on={st.reasonCode === code}
+                  color={tone.color}
+                  label={label}
+                  onTap={() => st.setReasonCode(code)}
+                />
+              ))}
             </div>
           </>
         )}
@@ -163,14 +149,11 @@ export function CountCard({ page, st, reconcile }: { page: JsonMap; st: ClosingS
                 <span style={ts(13.5, { weight: 600 })}>Override opening cash ({taka(opening / 100)})</span>
                 <span style={ts(11.5, { color: K.muted })}>শুধু ভুল ঠিক করার জন্য</span>
               </span>
-              <button
-                type="button"
-                role="switch"
-                aria-checked={st.openingOverride}
-                aria-label="Override opening cash"
-                className={styles.switch}
-                style={{ background: css(st.openingOverride ? tone.color : K.line) }}
-                onClick={() => st.setOpeningOverride(!st.openingOverride)}
+              <ToggleSwitch
+                on={st.openingOverride}
+                color={tone.color}
+                label="Override opening cash"
+                onChanged={st.setOpeningOverride}
               />
             </div>
             {st.openingOverride && (

@@ -291,3 +291,42 @@ export function ClosingSide({
     </KCard>
   );
 }
+
+/**
+ * One choice of a row of choices: filled with `color` when `on`, white with a hairline when not. A
+ * segment has bold text (and an optional icon) in a two-column grid; a chip is a smaller pill.
+ */
+export function ClosingChoice({
+  kind,
+  on,
+  color,
+  label,
+  icon,
+  onTap,
+}: {
+  kind: 'segment' | 'chip';
+  on: boolean;
+  color: Argb;
+  label: string;
+  icon?: IconData;
+  onTap: () => void;
+}) {
+  const ink = on ? K.white : K.ink;
+  const text =
+    kind === 'segment' ? ts(13.5, { weight: 700, color: ink }) : ts(12.5, { weight: 600, color: ink });
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      className={kind === 'segment' ? styles.segment : styles.chip}
+      style={{
+        background: css(on ? color : K.white),
+        border: `1px solid ${css(on ? color : K.line)}`,
+      }}
+      onClick={onTap}
+    >
+      {icon && <Icon icon={icon} size={18} color={ink} />}
+      <span style={text}>{label}</span>
+    </button>
+  );
+}

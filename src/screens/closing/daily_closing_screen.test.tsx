@@ -2,8 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../data/api';
-import { type ScriptedServer, type SeenRequest, startScriptedServer } from '../../data/api_test_server';
+import { type ScriptedServer, type SeenRequest, serveOwner } from '../../data/api_test_server';
 import { pageCache } from '../../data/page_cache';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
@@ -56,17 +55,11 @@ beforeEach(async () => {
   day = openDay();
   extra = { history: [], adjustments: [] };
   posted = { ok: true, message: '2026-12-28 বন্ধ হয়েছে ✓' };
-  server = await startScriptedServer((req) => {
+  server = await serveOwner((req) => {
     if (req.method === 'POST') return { json: posted };
     if (req.url.includes('/closing/extra')) return { json: { ok: true, ...extra } };
     return { json: { ok: true, page: day } };
   });
-  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
-  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
-  Api.reset();
-  Api.I.base = server.url;
-  Api.I.accessToken = 'token';
-  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
   pageCache.clear();
   toastSlot.value = null;
 });

@@ -2,12 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { type Argb, css } from '../../ui/color';
+import type { Argb } from '../../ui/color';
 import { Nav, type RouteHandle } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
 import { KField, TextController } from '../../widgets/fields/k_field';
 import { SheetSaveButton } from '../../widgets/money/collect_sheet';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
+import { ClosingChoice } from './closing_parts';
 import { type ReasonResult, reasonProblem } from './closing_rules';
 import styles from './daily_closing.module.css';
 
@@ -96,24 +97,16 @@ function ReasonSheet({
       {money && (
         <>
           <div className={styles.segments}>
-            {DIRECTIONS.map(([key, label, color]) => {
-              const on = direction === key;
-              return (
-                <button
-                  key={key}
-                  type="button"
-                  aria-pressed={on}
-                  className={styles.segment}
-                  style={{
-                    background: css(on ? color : K.white),
-                    border: `1px solid ${css(on ? color : K.line)}`,
-                  }}
-                  onClick={() => setDirection(key)}
-                >
-                  <span style={ts(13.5, { weight: 700, color: on ? K.white : K.ink })}>{label}</span>
-                </button>
-              );
-            })}
+            {DIRECTIONS.map(([key, label, color]) => (
+              <ClosingChoice
+                key={key}
+                kind="segment"
+                on={direction === key}
+                color={color}
+                label={label}
+                onTap={() => setDirection(key)}
+              />
+            ))}
           </div>
           <KField
             controller={fields.amount}
@@ -124,24 +117,16 @@ function ReasonSheet({
         </>
       )}
       <div className={styles.chips}>
-        {ask.reasons.map(([key, label]) => {
-          const on = key === code;
-          return (
-            <button
-              key={key}
-              type="button"
-              aria-pressed={on}
-              className={styles.chip}
-              style={{
-                background: css(on ? tone.color : K.white),
-                border: `1px solid ${css(on ? tone.color : K.line)}`,
-              }}
-              onClick={() => setCode(key)}
-            >
-              <span style={ts(12.5, { weight: 600, color: on ? K.white : K.ink })}>{label}</span>
-            </button>
-          );
-        })}
+        {ask.reasons.map(([key, label]) => (
+          <ClosingChoice
+            key={key}
+            kind="chip"
+            on={key === code}
+            color={tone.color}
+            label={label}
+            onTap={() => setCode(key)}
+          />
+        ))}
       </div>
       <KField controller={fields.note} decoration={{ labelText: 'Note *' }} />
       <SheetSaveButton

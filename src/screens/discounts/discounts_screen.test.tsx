@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../data/api';
-import { type Script, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
+import { type ScriptedServer, serveOwner } from '../../data/api_test_server';
 import { Live } from '../../data/live';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
@@ -30,17 +29,6 @@ const CUSTOMER = {
 
 let server: ScriptedServer;
 
-/** A scripted server the staff client is signed in to as the owner, on the page's own terms. */
-async function serveOwner(script: Script): Promise<ScriptedServer> {
-  const s = await startScriptedServer(script);
-  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
-  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
-  Api.reset();
-  Api.I.base = s.url;
-  Api.I.accessToken = 'token';
-  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
-  return s;
-}
 let customerReply: Record<string, unknown>;
 
 beforeEach(async () => {

@@ -83,18 +83,29 @@ function Links({ host, links }: { host: DueDeskHost; links: readonly Link[] }) {
   );
 }
 
-/** The card frame: a header that opens and closes it (one card open at a time) and its body. */
+/**
+ * The card frame: a header (the account's letter, name, due and tags) that opens and closes it, one
+ * card open at a time, and its body.
+ */
 function Card({
   host,
   code,
   accent,
-  head,
+  name,
+  phone,
+  due,
+  sub,
+  tags,
   body,
 }: {
   host: DueDeskHost;
   code: string;
   accent: Argb;
-  head: (open: boolean) => ReactNode;
+  name: string;
+  phone: string;
+  due: string;
+  sub: string;
+  tags: ReactNode;
   body: () => ReactNode;
 }) {
   const { desks } = host;
@@ -127,7 +138,16 @@ function Card({
           if (e.key === 'Enter' || e.key === ' ') toggle();
         }}
       >
-        {head(open)}
+        <Head
+          host={host}
+          accent={accent}
+          open={open}
+          name={name}
+          phone={phone}
+          due={due}
+          sub={sub}
+          tags={tags}
+        />
       </div>
       {open && <div className={styles.cardBody}>{body()}</div>}
     </div>
@@ -233,23 +253,16 @@ export function WholesaleAccount({ host, account }: { host: DueDeskHost; account
       host={host}
       code={code}
       accent={accent}
-      head={(open) => (
-        <Head
-          host={host}
-          accent={accent}
-          open={open}
-          name={name}
-          phone={textOf(account.phone)}
-          due={textOf(account.totalDue)}
-          sub={`${code} · ${textOf(account.dueOrders)} due · ${textOf(account.oldestDueAgeLabel)}`}
-          tags={
-            <>
-              <Tag text={textOf(account.collectionPriority)} color={accent} />
-              {paidAge !== '' && <Tag text={`Paid: ${paidAge}`} color={K.muted} />}
-            </>
-          }
-        />
-      )}
+      name={name}
+      phone={textOf(account.phone)}
+      due={textOf(account.totalDue)}
+      sub={`${code} · ${textOf(account.dueOrders)} due · ${textOf(account.oldestDueAgeLabel)}`}
+      tags={
+        <>
+          <Tag text={textOf(account.collectionPriority)} color={accent} />
+          {paidAge !== '' && <Tag text={`Paid: ${paidAge}`} color={K.muted} />}
+        </>
+      }
       body={() => (
         <>
           <div className={styles.minis}>
@@ -314,24 +327,17 @@ export function RetailAccount({
       host={host}
       code={code}
       accent={accent}
-      head={(open) => (
-        <Head
-          host={host}
-          accent={accent}
-          open={open}
-          name={name}
-          phone={textOf(account.customerPhone)}
-          due={textOf(account.totalDue)}
-          sub={`${code} · ${textOf(count)} invoice${count === 1 ? '' : 's'} · ${textOf(account.latestDueDate)}`}
-          tags={
-            paid ? (
-              <Tag text={`Paid ${textOf(account.lastPaymentAt)}`} color={K.good} />
-            ) : (
-              <Tag text="No payment yet" color={K.warn} />
-            )
-          }
-        />
-      )}
+      name={name}
+      phone={textOf(account.customerPhone)}
+      due={textOf(account.totalDue)}
+      sub={`${code} · ${textOf(count)} invoice${count === 1 ? '' : 's'} · ${textOf(account.latestDueDate)}`}
+      tags={
+        paid ? (
+          <Tag text={`Paid ${textOf(account.lastPaymentAt)}`} color={K.good} />
+        ) : (
+          <Tag text="No payment yet" color={K.warn} />
+        )
+      }
       body={() => (
         <>
           <div className={styles.minis}>

@@ -2,12 +2,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../data/api';
 import {
   type ScriptedReply,
   type ScriptedServer,
   type SeenRequest,
-  startScriptedServer,
+  serveOwner,
 } from '../../data/api_test_server';
 import type { JsonObject } from '../../data/json';
 import { Live } from '../../data/live';
@@ -58,17 +57,11 @@ function wholesalePage(accounts: JsonObject[], total = 1234.5): JsonObject {
 beforeEach(async () => {
   installMemoryPlatform();
   replies = {};
-  server = await startScriptedServer((req) => {
+  server = await serveOwner((req) => {
     const path = req.url.startsWith(API) ? req.url.slice(API.length) : req.url;
     const r = replies[`${req.method} ${path.split('?')[0]}`];
     return r ? r(req) : { status: 404, json: { ok: false, message: 'Not found' } };
   });
-  type WithSettings = { happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } } };
-  (window as unknown as WithSettings).happyDOM.settings.fetch.disableSameOriginPolicy = true;
-  Api.reset();
-  Api.I.base = server.url;
-  Api.I.accessToken = 'token-1';
-  Api.I.user = { role: 'wholesaler', id: 7, username: 'owner' };
   pageCache.clear();
   toastSlot.value = null;
 });

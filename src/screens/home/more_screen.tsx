@@ -22,6 +22,7 @@ import { FullButton } from '../../widgets/basics/full_button';
 import { IconTile } from '../../widgets/basics/icon_tile';
 import { fadeRoute, GlowBlobs, Rise } from '../../widgets/basics/motion';
 import { SectionHeader } from '../../widgets/basics/profile_kit';
+import { ToggleSwitch } from '../../widgets/basics/toggle_switch';
 import { KCard } from '../../widgets/basics/ui';
 import { KField, TextController } from '../../widgets/fields/k_field';
 import { DraftCountPill } from '../../widgets/frame/shell_nav';
@@ -89,33 +90,6 @@ export function moreRowTitles(role: Role, live: boolean, canCustomize: boolean):
 export function webSignInUrl(serverBase: string): string {
   const site = siteBase(serverBase);
   return site ? new URL('/login', site).href : '';
-}
-
-function Switch({
-  on,
-  color,
-  label,
-  onChanged,
-}: {
-  on: boolean;
-  color: Argb;
-  label: string;
-  onChanged: (v: boolean) => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      className={styles.switch}
-      style={{ background: css(on ? color : K.line) }}
-      onClick={(e) => {
-        e.stopPropagation();
-        onChanged(!on);
-      }}
-    />
-  );
 }
 
 interface RowSpec {
@@ -399,7 +373,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
           sub: 'আঙুলের ছাপ দিয়ে login · চালু বা বন্ধে phone lock লাগবে',
           color: tone.color,
           trailing: (
-            <Switch
+            <ToggleSwitch
               on={bio}
               color={tone.color}
               label="Fingerprint Unlock"
@@ -468,7 +442,7 @@ export function MoreScreen({ tone, session, onLogout, goTab }: MoreScreenProps) 
           sub: 'নতুন অর্ডারে জোরালো শব্দ',
           color: tone.color,
           trailing: (
-            <Switch on={ringtone} color={tone.color} label="Order Ringtone" onChanged={setRingtone} />
+            <ToggleSwitch on={ringtone} color={tone.color} label="Order Ringtone" onChanged={setRingtone} />
           ),
         },
         ...(live
