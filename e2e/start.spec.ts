@@ -88,8 +88,9 @@ test('the splash stays one element while the services arrive, so its entrance pl
 });
 
 test('the splash runs its one timeline, then cross-fades into the home', async ({ page }, info) => {
-  // Holding the demo catalogue keeps start-up, and so the splash, going for a while.
-  const catalogue = await hold(page, '**/snapshot.json.gz*');
+  // Holding the demo catalogue keeps start-up, and so the splash, going for a while: by its source
+  // name on a dev server, by its hash in a build (its only .gz file).
+  const catalogue = await hold(page, /(\/snapshot\.json|\/assets\/[\w-]+)\.gz(\?|$)/);
   await page.goto('/', { waitUntil: 'commit' });
   const splash = page.getByTestId('splash');
   await expect(splash.getByTestId('glow-blobs')).toBeAttached();
@@ -138,28 +139,22 @@ test('the splash runs its one timeline, then cross-fades into the home', async (
         const look = () => {
           // A home drawn before the splash's least time is over waits under it, inert, until then.
           const el = document.querySelector('[data-testid="home-layer"]:not([inert])');
-          // Its entrance may start a frame after the layer is let go.
-          const moving = el?.getAnimations() ?? [];
-          if (moving.length === 0) return false;
+          if (!el) return false;
           resolve(
-            moving.map((a) => [
-              a.effect?.getTiming().duration,
-              (a.effect as KeyframeEffect).getKeyframes()[0].transform,
-            ]),
+            el
+              .getAnimations()
+              .map((a) => [
+                a.effect?.getTiming().duration,
+                (a.effect as KeyframeEffect).getKeyframes()[0].transform,
+              ]),
           );
           return true;
         };
-        let seen = false;
+        if (look()) return;
         const watch = new MutationObserver(() => {
-          if (!seen && look()) seen = true;
-          if (seen) watch.disconnect();
+          if (look()) watch.disconnect();
         });
         watch.observe(document.body, { childList: true, subtree: true, attributes: true });
-        const frame = () => {
-          if (!seen && look()) seen = true;
-          if (!seen) requestAnimationFrame(frame);
-        };
-        frame();
       }),
   );
   catalogue.release();
