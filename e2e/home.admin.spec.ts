@@ -49,6 +49,18 @@ async function replyOf(page: Page, ending: string): Promise<Json> {
   return (await reply.json()) as Json;
 }
 
+/**
+ * Every reply to `ending` the page takes from now on, newest last: the demo server is shared by the
+ * tests running beside this one, so a card may load again with the figures another test changed.
+ */
+function repliesOf(page: Page, ending: string): Json[] {
+  const seen: Json[] = [];
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname.endsWith(ending) && r.ok()) seen.push((await r.json()) as Json);
+  });
+  return seen;
+}
+
 /** What the counter's customers owe in all, as the retail-due page's overview writes it ("৳8,759.50"). */
 function retailDueOf(reply: Json): number {
   const overview = ((reply.page as Json).overview ?? {}) as Json;
@@ -122,11 +134,16 @@ test('a card whose first load fails says so; the loaded cards show the demo figu
   await page.route(`${API}/stock-pages/reorder`, (route) =>
     route.fulfill({ status: 500, json: { ok: false, message: 'Server error' } }),
   );
-  const dues = replyOf(page, '/pages/retail-due');
+  const dues = repliesOf(page, '/pages/retail-due');
   const history = replyOf(page, '/retail-history');
   await signIn(page, 'owner');
   await expect(card(page, 'Low Stock')).toContainText('লোড হয়নি — See more চাপুন');
-  await expect(card(page, 'Retail Due')).toContainText(`মোট retail due${taka(retailDueOf(await dues))}`);
+  // The card shows the newest reply it was given.
+  await expect(async () => {
+    expect(dues.length).toBeGreaterThan(0);
+    const newest = taka(retailDueOf(dues[dues.length - 1]));
+    expect(await card(page, 'Retail Due').textContent()).toContain(`মোট retail due${newest}`);
+  }).toPass();
   await expect(card(page, 'Alerts').getByTestId('home-row')).toHaveCount(2);
   // The counter's newest records, a sale without a customer shown as a walk-in.
   const sales = ((await history).sales as Json[]).slice(0, 3);
