@@ -199,6 +199,8 @@ test.describe('daily closing', () => {
   test('a close whose reply was lost is resent as it was after a reload; the server holds one close', async ({
     page,
   }) => {
+    // Two sign-ins and a reload around the lost reply: three times a test's usual time.
+    test.slow();
     const day = await freshDay(page);
     await openClosing(page);
     await pickDay(page, day);
@@ -247,6 +249,8 @@ test.describe('daily closing', () => {
   test('a reconcile and a reopen whose replies were lost are resent after a reload; the server holds one of each', async ({
     page,
   }) => {
+    // Two sign-ins and a reload around the lost reply: three times a test's usual time.
+    test.slow();
     const day = await freshDay(page);
     await openClosing(page);
     await pickDay(page, day);

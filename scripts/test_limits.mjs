@@ -34,21 +34,23 @@ export const LIMITS = {
 
 /** Memory one worker of a layer holds, and what the layer holds besides its workers (GB). */
 const FOOTPRINT = {
-  logic: { worker: 0.5, fixed: 0 },
-  components: { worker: 0.75, fixed: 0 },
-  // A Chromium per worker, and the two flavors' servers the whole layer shares.
-  browser: { worker: 1, fixed: 2 },
+  logic: { worker: 0.5, fixed: 0, coresEach: 1 },
+  components: { worker: 0.75, fixed: 0, coresEach: 1 },
+  // A Chromium per worker, its page's renderer and compositor beside it, and the two flavors'
+  // servers the whole layer shares: two cores a worker.
+  browser: { worker: 1, fixed: 2, coresEach: 2 },
 };
 
 /**
- * The worker count of a layer: one core is left to the runner itself, and the workers with what the
- * layer holds besides them must fit in the memory free now. Never fewer than one.
+ * The worker count of a layer: one core is left to the runner itself, each worker takes the cores
+ * it keeps busy, and the workers with what the layer holds besides them must fit in the memory free
+ * now. Never fewer than one.
  */
 export function workers(layer) {
   const set = Number(process.env.HALVEX_TEST_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  const { worker, fixed } = FOOTPRINT[layer];
-  const byCores = availableParallelism() - 1;
+  const { worker, fixed, coresEach } = FOOTPRINT[layer];
+  const byCores = Math.floor((availableParallelism() - 1) / coresEach);
   const byMemory = Math.floor((freemem() / GB - fixed) / worker);
   return Math.max(1, Math.min(byCores, byMemory));
 }
