@@ -3,7 +3,7 @@
  * brings), and the pure changes the screen makes to its lines and its customer.
  */
 import { CartLine } from '../../data/order_lines';
-import type { RetailCustomer, RetailLine, SaleState } from './retail_lines';
+import { type RetailCustomer, type RetailLine, type SaleState, WALK_IN } from './retail_lines';
 
 /** The line as the quantity sheet edits one: its unit, quantity and own sale price seed the sheet. */
 export const sheetLine = (l: RetailLine) => new CartLine(l.medicine, l.unit, l.qty, 0, false, l.salePrice);
@@ -25,17 +25,7 @@ export const usedSaved = (s: SaleState, c: RetailCustomer): SaleState => ({
 });
 
 /** The sale's customer and payment back to a new sale's (a walk-in, nothing typed); the cart stays. */
-export const walkInSale = (s: SaleState): SaleState => ({
-  ...s,
-  walkIn: true,
-  savedCustomer: null,
-  nameField: '',
-  phoneField: '',
-  addressField: '',
-  discountField: '0',
-  partialField: '',
-  mode: 'partial',
-});
+export const walkInSale = (s: SaleState): SaleState => ({ ...s, ...WALK_IN });
 
 /** The prefill's saved customer, chosen once the customers have come while none is chosen yet. */
 export function pickPrefilledCustomer(s: SaleState, code: string): SaleState {

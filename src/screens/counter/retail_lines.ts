@@ -76,18 +76,23 @@ export interface SaleState {
   readonly canModifyDiscount: boolean;
 }
 
+/** A new sale's customer and payment: a walk-in, nothing typed. */
+export const WALK_IN = {
+  walkIn: true,
+  savedCustomer: null,
+  nameField: '',
+  phoneField: '',
+  addressField: '',
+  discountField: '0',
+  partialField: '',
+  mode: 'partial',
+} as const satisfies Partial<SaleState>;
+
 /** A state with the initial values of a new sale. */
 export function initialSale(isSalesman: boolean, canModifyDiscount: boolean): SaleState {
   return {
     lines: [],
-    walkIn: true,
-    savedCustomer: null,
-    nameField: '',
-    phoneField: '',
-    addressField: '',
-    discountField: '0',
-    partialField: '',
-    mode: 'partial',
+    ...WALK_IN,
     customers: [],
     dueSale: true,
     partialAllowed: true,
