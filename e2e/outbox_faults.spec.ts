@@ -18,6 +18,9 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
 }
 
+// One after another: a test here stalls the shared demo server's next sign-in, which must be its own.
+test.describe.configure({ mode: 'default' });
+
 const count = (page: Page) => page.getByTestId('outbox-count');
 const clientUuids = async (page: Page) =>
   page
