@@ -1,13 +1,12 @@
 import type { AppServices } from './app_controller';
 import { StaffSession } from './data/api_session';
-import { Outbox } from './data/outbox';
 import { Session, userKey } from './data/session';
 import { staffClient } from './data/staff_client';
 import { Store } from './data/store';
 import type { Telemetry } from './data/telemetry';
 import type { AppUpdate, PackageFile } from './data/updater';
 import { clearUserCaches } from './data/user_caches';
-import { fallbackRole, RoleTone } from './flavor';
+import { Flavor, fallbackRole, RoleTone } from './flavor';
 import { platform } from './platform/index';
 import { loadOnce } from './platform/lazy';
 import { AppFonts } from './theme/app_theme';
@@ -23,6 +22,27 @@ const noticeModule = loadOnce(() => import('./widgets/sheets/update_notice'));
 // Only a kept staff sign-in asks for the fingerprint switch and the kept bootstrap.
 const bioModule = loadOnce(() => import('./data/bio'));
 const cacheModule = loadOnce(() => import('./data/cache'));
+// Orders and sales kept for want of a network are staff work: the shop never keeps one, and its start
+// carries none of the outbox's code.
+const outboxModule = loadOnce(() => import('./data/outbox'));
+
+const outbox: AppServices['outbox'] = Flavor.isShop
+  ? { load: () => Promise.resolve(), send: () => Promise.resolve(), startAutoResend: () => () => undefined }
+  : {
+      load: () => outboxModule().then((m) => m.Outbox.I.load()),
+      send: () => outboxModule().then((m) => m.Outbox.I.send()),
+      startAutoResend: () => {
+        let stop: (() => void) | null = null;
+        let stopped = false;
+        void outboxModule().then((m) => {
+          if (!stopped) stop = m.Outbox.I.startAutoResend();
+        });
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    };
 
 /**
  * Resolves once the browser is idle, at the latest after 2 s: the work the home's arrival sets off
@@ -103,6 +123,8 @@ const api: AppServices['api'] = {
 
 /** The real services of a run, as the start-up uses them. */
 export function makeAppServices(): AppServices<Session> {
+  // A staff start-up loads the outbox before its home: its code is fetched beside the catalogue's.
+  if (!Flavor.isShop) void outboxModule().catch(() => undefined);
   return {
     store: Store.I,
     api,
@@ -110,7 +132,7 @@ export function makeAppServices(): AppServices<Session> {
       loadBootstrap: (key) => cacheModule().then((m) => m.Cache.loadBootstrap(key)),
       saveBootstrap: (key, bootstrap) => quietly(cacheModule, (m) => m.Cache.saveBootstrap(key, bootstrap)),
     },
-    outbox: Outbox.I,
+    outbox,
     fonts: AppFonts,
     bio: {
       enabled: () => bioModule().then((m) => m.Bio.enabled()),
