@@ -8,7 +8,7 @@
 // Its vitest bench is wall-clock time, with the main thread idle while the worker parses; what a user
 // feels is the main thread's share, which the table printed at the end gives: ROUNDS interleaved
 // rounds of JSON.parse in place and of the worker road (text posted, as the cache read does; bytes
-// handed over, as a server reply does), each with the main thread's busy time over the whole road
+// sent and decoded there, as a server reply is), each with the main thread's busy time over the whole road
 // (event-loop utilisation: posting with its structured clone, receiving the reply with its clone,
 // the chunk parses and the turns between them), the time inside postMessage, and the clone of the
 // reply alone. Left out: the store's apply (the same on every road, timed on its own above), a
@@ -19,7 +19,7 @@ import { deserialize, serialize } from 'node:v8';
 import { gzipSync } from 'node:zlib';
 import { afterAll, bench, describe } from 'vitest';
 import type { JsonObject } from '../src/data/json';
-import { parseJsonOffThread } from '../src/data/json_decode';
+import { decodeJsonOffThread, parseJsonOffThread } from '../src/data/json_decode';
 import { decodeSnapshot, Store } from '../src/data/store';
 import { demoSnapshot } from '../src/demo/demo_snapshot';
 import { installNodeWorker, traffic } from './node_worker';
@@ -40,13 +40,15 @@ const uninstallWorker = installNodeWorker();
 const options = { time: 3000, warmupTime: 500 };
 let sink: unknown = null;
 
-/** A fresh copy of the UTF-8 bytes, since handing them to the worker detaches them. */
+/** A fresh copy of the UTF-8 bytes, as each reply brings its own. */
 const freshBytes = (): ArrayBuffer => utf8.slice().buffer;
 
 /** The worker road; fails if the text was parsed in place instead (a worker that would not start). */
 async function viaWorker(bytes?: ArrayBuffer): Promise<JsonObject> {
   const replies = traffic.replies;
-  const value = (await parseJsonOffThread(text, bytes)) as JsonObject;
+  const value = (
+    bytes ? (await decodeJsonOffThread(bytes)).value : await parseJsonOffThread(text)
+  ) as JsonObject;
   if (traffic.replies !== replies + 1) throw new Error('the worker did not answer');
   if ((value.meds as unknown[]).length !== COUNT) throw new Error(`expected ${COUNT} medicines`);
   return value;

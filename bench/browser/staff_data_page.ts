@@ -1,7 +1,7 @@
 // The page side of bench/staff_data.ts: runs in Chromium (with CPU throttling set by the runner) and
 // reports what the main thread pays for the staff data: the search index build, and reading a large
 // bootstrap reply in place against reading it through the decoding worker.
-import { parseJsonOffThread } from '../../src/data/json_decode';
+import { decodeJsonOffThread } from '../../src/data/json_decode';
 import { IndexBuild, MedSearchIndex } from '../../src/data/med_search';
 import { makeCatalogue } from '../synthetic_catalogue';
 
@@ -84,11 +84,11 @@ async function indexBuild() {
 
 /**
  * The main thread's share of reading a text through the decoding worker: its JSON.parse calls, the
- * handing over of the bytes and the reading of the worker's answers, all timed where they run.
+ * sending of the bytes and the reading of the worker's answers, all timed where they run.
  */
 const shares: Record<string, number> = {};
 
-async function workerRead(text: string, bytes: ArrayBuffer): Promise<number> {
+async function workerRead(bytes: ArrayBuffer): Promise<number> {
   let mainMs = 0;
   const timed = <A extends unknown[], R>(f: (...a: A) => R, what: string) =>
     function (this: unknown, ...a: A): R {
@@ -108,7 +108,7 @@ async function workerRead(text: string, bytes: ArrayBuffer): Promise<number> {
   Worker.prototype.postMessage = timed(post, 'post') as typeof post;
   Object.defineProperty(MessageEvent.prototype, 'data', { ...data, get: timed(data.get!, 'data') });
   try {
-    const value = (await parseJsonOffThread(text, bytes)) as { meds: unknown[] };
+    const value = (await decodeJsonOffThread(bytes)).value as { meds: unknown[] };
     if (value.meds.length !== COUNT) throw new Error('the worker lost medicines');
   } finally {
     JSON.parse = parse;
@@ -132,11 +132,11 @@ async function replyRead() {
     parse.push(performance.now() - t);
     meds = v.meds.length;
     await new Promise((r) => setTimeout(r, 50));
-    viaWorker.push(await workerRead(text, body.slice(0)));
+    viaWorker.push(await workerRead(body.slice(0)));
     await new Promise((r) => setTimeout(r, 50));
   }
   const same =
-    JSON.stringify(await parseJsonOffThread(text, body.slice(0))) === JSON.stringify(JSON.parse(text));
+    JSON.stringify((await decodeJsonOffThread(body.slice(0))).value) === JSON.stringify(JSON.parse(text));
   if (!same) throw new Error('the worker path gave another value');
   return { chars: text.length, meds, parseMs: median(parse), workerMainMs: median(viaWorker), shares };
 }

@@ -9,14 +9,14 @@ import { Api, ApiException, CONNECTION_MESSAGES, UNEXPECTED_REPLY } from './api'
 import { BAD_SERVER_ADDRESS, defaultBase, ROLE_NOT_HERE, UNKNOWN_ROLE } from './api_core';
 import { StaffSession } from './api_session';
 import { closedPortUrl, type Script, type ScriptedServer, startScriptedServer } from './api_test_server';
-import { parseJsonOffThread } from './json_decode';
+import { decodeJsonOffThread } from './json_decode';
 import { staffClient } from './staff_client';
 import { UnsafeUrlError } from './url';
 
 // The large-reply decoder is watched (it still decodes) to see which replies go off the UI loop.
 vi.mock('./json_decode', async (importOriginal) => {
   const real = await importOriginal<typeof import('./json_decode')>();
-  return { parseJsonOffThread: vi.fn(real.parseJsonOffThread) };
+  return { decodeJsonOffThread: vi.fn(real.decodeJsonOffThread) };
 });
 
 const ALL_ROLES = new Set(ROLES);
@@ -129,14 +129,14 @@ describe('the reply envelope', () => {
     expect(onText).toHaveBeenCalledWith('{"ok":true,  "x":1}');
   });
 
-  it('decodes a reply of up to 150000 characters in place and a longer one off the UI loop', async () => {
+  it('decodes a reply of up to 150000 bytes in place and a longer one off the UI loop', async () => {
     const reply = (length: number) => {
       const head = '{"ok":true,"pad":"';
       return `${head}${'x'.repeat(length - head.length - 2)}"}`;
     };
     let length = 150000;
     await scripted(() => ({ text: reply(length) }));
-    const offThread = vi.mocked(parseJsonOffThread);
+    const offThread = vi.mocked(decodeJsonOffThread);
     offThread.mockClear();
 
     expect((await api.request('GET', '/x')).pad).toHaveLength(150000 - 20);

@@ -19,7 +19,7 @@ import {
   staffUrl,
 } from './api_exchange';
 import { StaffSession, writeSecure } from './api_session';
-import { parseJsonOffThread } from './json_decode';
+import { decodeJsonOffThread } from './json_decode';
 import {
   checkServerAddress,
   joinSameOrigin,
@@ -62,8 +62,8 @@ export type QueryMap = Record<string, QueryValue>;
  */
 export type SubPath = string | readonly (string | number)[];
 
-/** Replies longer than this are decoded off the UI loop. */
-export const OFF_THREAD_CHARS = 150000;
+/** Replies of more bytes than this are decoded off the UI loop. */
+export const OFF_THREAD_BYTES = 150000;
 
 const DEFAULT_WAIT_MS = 60_000;
 const LOGOUT_WAIT_MS = 8000;
@@ -94,7 +94,7 @@ function isJsonMap(v: unknown): v is JsonMap {
 
 /**
  * Decodes a reply body: empty gives {}, anything but a JSON object an `ApiException`. A large body
- * is handed over to the decoding worker, so the caller must not read it afterwards.
+ * is decoded and parsed on the decoding worker.
  */
 export async function decodeReply(
   body: ArrayBuffer,
@@ -104,10 +104,13 @@ export async function decodeReply(
   let text: string;
   let value: unknown;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
-    if (text === '') return { reply: {}, text };
-    value =
-      offThread && text.length > OFF_THREAD_CHARS ? await parseJsonOffThread(text, body) : JSON.parse(text);
+    if (offThread && body.byteLength > OFF_THREAD_BYTES) {
+      ({ text, value } = await decodeJsonOffThread(body));
+    } else {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+      if (text === '') return { reply: {}, text };
+      value = JSON.parse(text);
+    }
   } catch {
     throw new ApiException(UNEXPECTED_REPLY, status, false, null, false);
   }

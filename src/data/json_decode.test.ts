@@ -1,13 +1,102 @@
-import { describe, expect, it } from 'vitest';
-import { parseJsonOffThread } from './json_decode';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SPLIT_ABOVE } from './json_parts';
 
-describe('parseJsonOffThread without a Worker', () => {
+const bytesOf = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer as ArrayBuffer;
+const bigReply = JSON.stringify({
+  ok: true,
+  data: { mv: 2, meds: Array.from({ length: SPLIT_ABOVE + 3 }, (_, i) => ({ c: `M${i}`, n: 'নাপা' })) },
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+describe('parsing without a Worker', () => {
   it('parses in place', async () => {
+    const { parseJsonOffThread } = await import('./json_decode');
     await expect(parseJsonOffThread('{"a":[1,"ব"]}')).resolves.toEqual({ a: [1, 'ব'] });
   });
 
   it('rejects text that is not JSON instead of throwing', async () => {
-    const pending = parseJsonOffThread('<html>');
-    await expect(pending).rejects.toBeInstanceOf(SyntaxError);
+    const { parseJsonOffThread } = await import('./json_decode');
+    await expect(parseJsonOffThread('<html>')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it.each([
+    ['a reply', bytesOf('{"ok":true}'), { text: '{"ok":true}', value: { ok: true } }],
+    ['an empty body', new ArrayBuffer(0), { text: '', value: undefined }],
+    ['a byte-order mark, dropped', new Uint8Array([0xef, 0xbb, 0xbf, 0x31]).buffer, { text: '1', value: 1 }],
+  ])('decodes %s in place', async (_, bytes, decoded) => {
+    const { decodeJsonOffThread } = await import('./json_decode');
+    await expect(decodeJsonOffThread(bytes)).resolves.toEqual(decoded);
+  });
+
+  it('rejects bytes that are not UTF-8', async () => {
+    const { decodeJsonOffThread } = await import('./json_decode');
+    await expect(decodeJsonOffThread(new Uint8Array([0x22, 0xff, 0x22]).buffer)).rejects.toThrow();
+  });
+});
+
+/**
+ * A Worker running the app's worker module in this thread: its messages are cloned both ways and
+ * answered in a later task, as a browser's are. `posted` counts what the page sent it.
+ */
+async function installWorker(loads = true): Promise<{ posted: unknown[] }> {
+  const posted: unknown[] = [];
+  let handler: ((e: { data: unknown }) => void) | null = null;
+  let page: FakeWorker | null = null;
+  vi.stubGlobal('addEventListener', (type: string, h: (e: { data: unknown }) => void) => {
+    if (type === 'message') handler = h;
+  });
+  vi.stubGlobal('postMessage', (data: unknown) => {
+    const copy = structuredClone(data);
+    setTimeout(() => page?.onmessage?.({ data: copy } as MessageEvent));
+  });
+  await import('./json_worker');
+  class FakeWorker {
+    onmessage: ((e: MessageEvent) => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor() {
+      page = this;
+    }
+    postMessage(data: unknown): void {
+      posted.push(data);
+      const copy = structuredClone(data);
+      setTimeout(() => (loads ? handler?.({ data: copy }) : this.onerror?.()));
+    }
+  }
+  vi.stubGlobal('Worker', FakeWorker);
+  return { posted };
+}
+
+describe('decoding a reply on the worker', () => {
+  it('gives the text and the value as decoding in place does', async () => {
+    const { posted } = await installWorker();
+    const { decodeJsonOffThread } = await import('./json_decode');
+    const decoded = await decodeJsonOffThread(bytesOf(bigReply));
+    expect(decoded).toEqual({ text: bigReply, value: JSON.parse(bigReply) });
+    // The page sent the bytes alone: the text was decoded on the worker.
+    expect(posted).toEqual([{ id: 0, bytes: expect.any(ArrayBuffer) }]);
+  });
+
+  it('rejects what is not JSON or not UTF-8', async () => {
+    await installWorker();
+    const { decodeJsonOffThread } = await import('./json_decode');
+    await expect(decodeJsonOffThread(bytesOf('<html>'))).rejects.toBeInstanceOf(SyntaxError);
+    await expect(decodeJsonOffThread(new Uint8Array([0x7b, 0xff]).buffer)).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
+  });
+
+  it('decodes in place what a worker that fails to load was given', async () => {
+    await installWorker(false);
+    const { decodeJsonOffThread, parseJsonOffThread } = await import('./json_decode');
+    const [decoded, parsed] = await Promise.all([
+      decodeJsonOffThread(bytesOf(bigReply)),
+      parseJsonOffThread('[7]'),
+    ]);
+    expect(decoded).toEqual({ text: bigReply, value: JSON.parse(bigReply) });
+    expect(parsed).toEqual([7]);
   });
 });

@@ -7,12 +7,21 @@
 import { type JsonParts, joinOnMainThread } from './json_parts';
 
 interface Pending {
-  text: string;
+  /** The text, or null when the worker decodes the bytes and sends the text back. */
+  text: string | null;
+  /** The bytes the worker was sent a copy of, when it decodes them. */
+  bytes?: ArrayBuffer;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
 
-type WorkerReply = { id: number } & ({ error: string } | { whole: true } | JsonParts);
+type WorkerReply = { id: number; text?: string } & ({ error: string } | { whole: true } | JsonParts);
+
+/** A reply body decoded and parsed: its text and its value. */
+export interface DecodedJson {
+  text: string;
+  value: unknown;
+}
 
 let worker: Worker | null = null;
 let nextId = 0;
@@ -30,16 +39,22 @@ function startWorker(): Worker | null {
       if (!p) return;
       pending.delete(e.data.id);
       const reply = e.data;
+      const text = p.text ?? reply.text ?? '';
+      // A text decoded by the worker comes back with its value.
+      const settle = (value: unknown) => p.resolve(p.text === null ? { text, value } : value);
       if ('error' in reply) p.reject(new SyntaxError(reply.error));
-      else if ('whole' in reply) parseHere(p.text).then(p.resolve, p.reject);
-      else joinOnMainThread(p.text, reply).then(p.resolve, p.reject);
+      else if ('whole' in reply) parseHere(text).then(settle, p.reject);
+      else joinOnMainThread(text, reply).then(settle, p.reject);
     };
     // A worker that cannot load (old WebView, strict CSP) must not lose the texts it was given.
     w.onerror = () => {
       worker = null;
       const waiting = [...pending.values()];
       pending.clear();
-      for (const p of waiting) parseHere(p.text).then(p.resolve, p.reject);
+      for (const p of waiting) {
+        if (p.text !== null) parseHere(p.text).then(p.resolve, p.reject);
+        else if (p.bytes) decodeHere(p.bytes).then(p.resolve, p.reject);
+      }
     };
     return w;
   } catch {
@@ -47,12 +62,8 @@ function startWorker(): Worker | null {
   }
 }
 
-/**
- * Parses a JSON text on a background worker when the runtime has one, else in place. `bytes`, the
- * UTF-8 the text was decoded from (strictly, with a byte-order mark dropped), goes to the worker
- * instead of a copy of the text; it is handed over, so the caller must not use it again.
- */
-export function parseJsonOffThread(text: string, bytes?: ArrayBuffer): Promise<unknown> {
+/** Parses a JSON text on a background worker when the runtime has one, else in place. */
+export function parseJsonOffThread(text: string): Promise<unknown> {
   if (typeof Worker === 'undefined') return parseHere(text);
   worker ??= startWorker();
   const w = worker;
@@ -60,7 +71,32 @@ export function parseJsonOffThread(text: string, bytes?: ArrayBuffer): Promise<u
   return new Promise((resolve, reject) => {
     const id = nextId++;
     pending.set(id, { text, resolve, reject });
-    if (bytes) w.postMessage({ id, bytes }, [bytes]);
-    else w.postMessage({ id, text });
+    w.postMessage({ id, text });
+  });
+}
+
+/** Decodes UTF-8 strictly (a byte-order mark dropped) and parses it, here. */
+function decodeHere(bytes: ArrayBuffer): Promise<DecodedJson> {
+  return new Promise((resolve) => {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    resolve({ text, value: text === '' ? undefined : JSON.parse(text) });
+  });
+}
+
+/**
+ * Decodes a reply body (UTF-8, strictly, a byte-order mark dropped) and parses it, both on the
+ * background worker when the runtime has one: the main thread then only parses the text's pieces. An
+ * empty body gives the empty text and no value.
+ */
+export function decodeJsonOffThread(bytes: ArrayBuffer): Promise<DecodedJson> {
+  if (bytes.byteLength === 0 || typeof Worker === 'undefined') return decodeHere(bytes);
+  worker ??= startWorker();
+  const w = worker;
+  if (!w) return decodeHere(bytes);
+  return new Promise<DecodedJson>((resolve, reject) => {
+    const id = nextId++;
+    pending.set(id, { text: null, bytes, resolve: resolve as (v: unknown) => void, reject });
+    // A copy goes: the bytes stay here for a worker that fails to load.
+    w.postMessage({ id, bytes });
   });
 }

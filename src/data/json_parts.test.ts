@@ -33,6 +33,18 @@ describe('reading a large reply in pieces', () => {
       `{"meds": 1, "x": "[", "meds": ${JSON.stringify(rows(SPLIT_ABOVE + 1))}}`,
     ],
     [
+      'a reply whose data holds the long lists',
+      JSON.stringify({
+        ok: true,
+        data: { mv: 3, meds: rows(2 * CHUNK_ROWS + 1), few: [1] },
+        more: rows(SPLIT_ABOVE + 2),
+      }),
+    ],
+    [
+      'a data object given twice, the last holding the list',
+      `{"data": {"meds": ${JSON.stringify(rows(SPLIT_ABOVE + 1))}}, "data": {"x": 1, "meds": ${JSON.stringify(rows(SPLIT_ABOVE + 4))}}}`,
+    ],
+    [
       'a list of numbers and empty rows',
       `{ "n" : [${Array.from({ length: SPLIT_ABOVE + 2 }, (_, i) => (i % 3 ? i * 1.5e-3 : '{}')).join(' ,\n')}] }`,
     ],
@@ -45,13 +57,18 @@ describe('reading a large reply in pieces', () => {
     expect(Object.getPrototypeOf(joined)).toBe(Object.prototype);
   });
 
+  it('names a list inside the reply by its path of keys', () => {
+    const text = JSON.stringify({ ok: true, data: { meds: rows(SPLIT_ABOVE + 1) } });
+    expect(split(text)!.parts.map(([path]) => path)).toEqual([['data', 'meds']]);
+  });
+
   it('cuts each long list into chunks of rows, each a range of the text', () => {
     const text = JSON.stringify({ meds: rows(2 * CHUNK_ROWS + 7) });
     const [[key, ranges]] = split(text)!.parts;
     const sizes = [];
     for (let r = 0; r < ranges.length; r += 2)
       sizes.push(JSON.parse(`[${text.slice(ranges[r], ranges[r + 1])}]`).length);
-    expect([key, sizes]).toEqual(['meds', [CHUNK_ROWS, CHUNK_ROWS, 7]]);
+    expect([key, sizes]).toEqual([['meds'], [CHUNK_ROWS, CHUNK_ROWS, 7]]);
   });
 
   it.each([
@@ -62,6 +79,14 @@ describe('reading a large reply in pieces', () => {
     [
       'a long list given again as something else',
       `{"meds": ${JSON.stringify(rows(SPLIT_ABOVE + 1))}, "meds": 2}`,
+    ],
+    [
+      'a list deeper than one object down',
+      JSON.stringify({ data: { page: { rows: rows(SPLIT_ABOVE + 1) } } }),
+    ],
+    [
+      'a data object whose long list is given again as something else',
+      `{"data": {"meds": ${JSON.stringify(rows(SPLIT_ABOVE + 1))}, "meds": 2}}`,
     ],
   ])('leaves %s whole', (_, text) => {
     expect(split(text)).toBeNull();

@@ -7,13 +7,21 @@ export const CHUNK_ROWS = 1000;
 
 /**
  * Where a parsed object's pieces lie in its own text: the object with its long lists emptied, as a
- * small text, and for each long list the [start, end) ranges of the text that hold one chunk of rows
- * each (as flat pairs). The main thread, which holds the same text, parses the chunks one a turn.
+ * small text, and for each long list its path of keys (a top-level key, or the keys down to it inside
+ * objects, as a reply's "data" holds the bootstrap's medicines) and the [start, end) ranges of the
+ * text that hold one chunk of rows each (as flat pairs). The main thread, which holds the same text,
+ * parses the chunks one a turn.
  */
 export interface JsonParts {
   shell: string;
-  parts: [key: string, ranges: number[]][];
+  parts: [path: string[], ranges: number[]][];
 }
+
+/** How deep inside objects long lists are looked for: a reply's envelope and one level below it. */
+const DEPTH = 2;
+
+/** An object's long lists, by key: a list's row count, or the long lists of an object under the key. */
+type LongLists = Map<string, number | LongLists>;
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -90,59 +98,106 @@ function rowRanges(text: string, i: number): { ranges: number[]; rows: number; e
   }
 }
 
+/** The long lists of an object, down to `depth` objects below it. */
+function longLists(value: object, depth: number): LongLists {
+  const long: LongLists = new Map();
+  for (const [key, v] of Object.entries(value)) {
+    if (Array.isArray(v)) {
+      if (v.length > SPLIT_ABOVE) long.set(key, v.length);
+    } else if (depth > 0 && typeof v === 'object' && v !== null) {
+      const inner = longLists(v, depth - 1);
+      if (inner.size > 0) long.set(key, inner);
+    }
+  }
+  return long;
+}
+
+/** The paths of the long lists, each as the JSON text of its keys. */
+function pathsOf(long: LongLists, path: readonly string[], into: Set<string>): Set<string> {
+  for (const [key, v] of long) {
+    if (typeof v === 'number') into.add(JSON.stringify([...path, key]));
+    else pathsOf(v, [...path, key], into);
+  }
+  return into;
+}
+
 /**
- * The row ranges of the top-level lists named in `keys`, from the object's text; where a key comes
- * more than once, its last value counts, as in JSON.parse.
+ * Adds to `found` the row ranges of the lists named in `keys`, by path, from the object that opens
+ * at i; gives the index just past it. Where a key comes more than once, its last value counts, as in
+ * JSON.parse.
  */
-function listRanges(text: string, keys: ReadonlyMap<string, number>): Map<string, number[]> {
-  const found = new Map<string, number[]>();
-  let i = skipSpace(text, 0);
+function objectRanges(
+  text: string,
+  i: number,
+  keys: LongLists,
+  path: readonly string[],
+  found: Map<string, [string[], number[]]>,
+): number {
   if (text.charCodeAt(i) !== OPEN_BRACE) throw new SyntaxError('not an object');
   i = skipSpace(text, i + 1);
-  if (text.charCodeAt(i) === CLOSE_BRACE) return found;
+  if (text.charCodeAt(i) === CLOSE_BRACE) return i + 1;
   for (;;) {
     const keyEnd = skipString(text, i);
     const key = JSON.parse(text.slice(i, keyEnd)) as string;
     i = skipSpace(text, keyEnd);
     if (text.charCodeAt(i) !== COLON) throw new SyntaxError('malformed object');
     i = skipSpace(text, i + 1);
-    const rows = keys.get(key);
-    if (rows !== undefined && text.charCodeAt(i) === OPEN_BRACKET) {
+    const at = [...path, key];
+    // An earlier value of the same key no longer counts, nor anything found inside it.
+    const prefix = JSON.stringify(at).slice(0, -1);
+    for (const p of found.keys())
+      if (p.startsWith(prefix) && (p[prefix.length] === ']' || p[prefix.length] === ',')) found.delete(p);
+    const want = keys.get(key);
+    const c = text.charCodeAt(i);
+    if (typeof want === 'number' && c === OPEN_BRACKET) {
       const list = rowRanges(text, i);
-      if (list.rows === rows) found.set(key, list.ranges);
-      else found.delete(key);
+      if (list.rows === want) found.set(JSON.stringify(at), [at, list.ranges]);
       i = list.end;
+    } else if (want instanceof Map && c === OPEN_BRACE) {
+      i = objectRanges(text, i, want, at, found);
     } else {
-      found.delete(key);
       i = skipValue(text, i);
     }
     i = skipSpace(text, i);
-    const c = text.charCodeAt(i);
-    if (c === COMMA) i = skipSpace(text, i + 1);
-    else if (c === CLOSE_BRACE) return found;
+    const next = text.charCodeAt(i);
+    if (next === COMMA) i = skipSpace(text, i + 1);
+    else if (next === CLOSE_BRACE) return i + 1;
     else throw new SyntaxError('malformed object');
   }
 }
 
+/** The value with its long lists (all of them found in the text) set to null. */
+function emptied(value: Record<string, unknown>, long: LongLists): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => {
+      const want = long.get(key);
+      if (want === undefined) return [key, v];
+      return [key, typeof want === 'number' ? null : emptied(v as Record<string, unknown>, want)];
+    }),
+  );
+}
+
 /**
- * Where an object's long top-level lists lie in `text`, the text `value` was parsed from; null
- * when there is nothing to split (or the text cannot be followed, so the main thread parses it whole).
+ * Where an object's long lists lie in `text`, the text `value` was parsed from; null when there is
+ * nothing to split (or the text cannot be followed, so the main thread parses it whole).
  */
 export function splitForMainThread(text: string, value: unknown): JsonParts | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const long = new Map<string, number>();
-  for (const [key, v] of Object.entries(value))
-    if (Array.isArray(v) && v.length > SPLIT_ABOVE) long.set(key, v.length);
+  const long = longLists(value, DEPTH - 1);
   if (long.size === 0) return null;
-  let found: Map<string, number[]>;
+  const found = new Map<string, [string[], number[]]>();
   try {
-    found = listRanges(text, long);
+    objectRanges(text, skipSpace(text, 0), long, [], found);
   } catch {
     return null;
   }
-  if (found.size !== long.size) return null;
-  const shell = Object.fromEntries(Object.entries(value).map(([key, v]) => [key, found.has(key) ? null : v]));
-  return { shell: JSON.stringify(shell), parts: [...found] };
+  const wanted = pathsOf(long, [], new Set());
+  if (found.size !== wanted.size) return null;
+  for (const p of wanted) if (!found.has(p)) return null;
+  return {
+    shell: JSON.stringify(emptied(value as Record<string, unknown>, long)),
+    parts: [...found.values()],
+  };
 }
 
 /** Puts the value back together from its text and parts, one chunk per turn of the main thread. */
@@ -151,15 +206,22 @@ export async function joinOnMainThread(
   { shell, parts }: JsonParts,
 ): Promise<Record<string, unknown>> {
   const value = JSON.parse(shell) as Record<string, unknown>;
-  for (const [key, ranges] of parts) {
+  for (const [path, ranges] of parts) {
     const rows: unknown[] = [];
     for (let r = 0; r < ranges.length; r += 2) {
       await yieldToMain();
       const part = JSON.parse(`[${text.slice(ranges[r], ranges[r + 1])}]`) as unknown[];
       for (let i = 0; i < part.length; i++) rows.push(part[i]);
     }
+    let holder = value;
+    for (const key of path.slice(0, -1)) holder = holder[key] as Record<string, unknown>;
     // Defined, not assigned: a key such as "__proto__" stays a plain entry, as JSON.parse makes it.
-    Object.defineProperty(value, key, { value: rows, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(holder, path[path.length - 1], {
+      value: rows,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   }
   return value;
 }

@@ -1,35 +1,17 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { fontStack, ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import styles from './action_tiles.module.css';
+import { useBoxWidth } from './box_width';
+
+/** Kept here too for the screens that measure their grids with the tiles. */
+export { useBoxWidth };
 
 /** An action of a grid or a card: icon, label, colour and the tap (none: shown greyed, inert). */
 export type ActionItem = readonly [icon: IconData, label: string, color: Argb, onTap?: (() => void) | null];
-
-/** The width of a box, followed as it changes; 0 until it is laid out. */
-export function useBoxWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') {
-      measure();
-      return;
-    }
-    // The observer reports the first width once the page is laid out, before it is painted (read
-    // here, the width would force that layout inside the draw that mounts the box); the box is drawn
-    // at that width before the frame is painted.
-    const observer = new ResizeObserver(() => flushSync(measure));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 

@@ -15,6 +15,7 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, cssAt, withOpacity } from '../../ui/color';
 import { onRootCover, rootCovered } from '../../ui/in_view';
 import { type RouteOptions, useRoute } from '../../ui/navigator';
+import { useBoxWidth } from './box_width';
 import { roundHalfAway } from './format';
 import styles from './motion.module.css';
 
@@ -385,23 +386,13 @@ export function Sparkline({
   const box = useRef<HTMLDivElement>(null);
   const gradientId = `spark${useId().replace(/:/g, '')}`;
   const reduced = useReducedMotion();
-  const [width, setWidth] = useState(0);
+  const width = useBoxWidth(box);
   const [progress, setProgress] = useState(reduced ? 1 : 0);
   const [picked, setPicked] = useState<number | null>(null);
   const pickedRef = useRef<number | null>(null);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dragging = useRef(false);
   const n = values.length;
-
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // The chart grows once, when first shown.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per chart.

@@ -3,11 +3,12 @@
  * current step, the rider (or a tick once done) over it, and the steps' names and times under it. The
  * server decides the steps; the strip only draws what it is sent.
  */
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { isObject, lenientNumber, listIn, textOf } from '../../../data/json';
 import { K } from '../../../flavor';
 import { ts } from '../../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../../ui/color';
+import { useBoxWidth } from '../../../widgets/basics/box_width';
 import styles from './shop_timeline.module.css';
 
 const RIDER_W = 46;
@@ -102,16 +103,7 @@ function RiderMark({ color }: { color: Argb }) {
 /** An order's progress strip from its timeline record; nothing for a record without steps. */
 export function ShopTimeline({ record }: { record: unknown }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => setWidth(el.clientWidth));
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
+  const width = useBoxWidth(ref);
   const l = timelineLayout(record, width);
   if (l.bad !== '')
     return (
