@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeCatalogue, makeQueries } from '../../bench/synthetic_catalogue';
+import { makeCatalogue, makeQueries, makeTargetedQueries } from '../../bench/synthetic_catalogue';
 import { IndexBuild, MedSearchIndex, medNormalize, type SearchableMed, sortInSteps } from './med_search';
 
 interface TestMed extends SearchableMed {
@@ -548,6 +548,34 @@ describe('MedSearchIndex against the search written out in full', () => {
         index.search(query, null, meds.length).map((m) => m.code),
         query,
       ).toEqual(want);
+    }
+  });
+});
+
+describe('a query of several words in a large catalogue', () => {
+  // Brands with strengths and typos reach thousands of medicines by their likes and sound keys; the
+  // word that drives the candidates is scored last, from its bound down.
+  const meds = makeCatalogue(6000, 7);
+  const index = new MedSearchIndex(meds);
+  const reference = refEntries(meds);
+  const queries = [
+    ...makeTargetedQueries(meds, 60, 11)
+      .map((q) => q.text)
+      .filter((q) => medNormalize(q).includes(' ')),
+    'rokel 40 mg',
+    '40 mg rokel',
+    'napa extra 500',
+    'cef 200 mg cap',
+  ];
+
+  it.each(queries.map((q) => [q]))('%j gives what scoring every medicine gives', (query) => {
+    for (const n of [30, 5]) {
+      const want = refSearch(reference, query, null, n);
+      const got = index.searchScored(query, null, n);
+      expect(got.map((h) => h.medicine.code)).toEqual(want.map((h) => h.medicine.code));
+      got.forEach((h, i) => {
+        expect(h.score).toBeCloseTo(want[i].score, 12);
+      });
     }
   });
 });

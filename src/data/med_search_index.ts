@@ -272,6 +272,8 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   private stamp = 0;
   /** Marks the entries of a one-token search by words (see `scoreByWords`), made on first use. */
   private tierMark: Int32Array | null = null;
+  /** The token whose words gave the last candidates, or null when strengths alone did. */
+  private driver: TokenMatch | null = null;
   private tierTag = 0;
   private levelTag = 0;
   private readonly levelCount = new Int32Array(LEVELS + 1);
@@ -560,7 +562,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const single = matches.length === 1;
     let ids = single ? this.scoreByWords(run, limit) : null;
     if (ids === null) {
-      const candidates = this.candidates(matches, qs, stamp, single);
+      const candidates = this.candidates(matches, qs, stamp, true);
       ids = single
         ? this.scoreSingle(candidates, run, limit)
         : this.scoreAll(this.holdingEvery(candidates, matches), run, limit);
@@ -598,11 +600,16 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       alive[count++] = e;
       this.sums[e] = 0;
     }
-    const last = run.matches.length - 1;
+    // The candidates' bounds are what the driving token can give each. When it is the query's first
+    // token they hold for its whole score (a field that starts with the whole query starts with its
+    // first word), so it is scored last, from the highest bound down.
+    const drivenFirst = this.driver === run.matches[0];
+    const order = drivenFirst ? [...run.matches.slice(1), run.matches[0]] : run.matches;
+    const last = order.length - 1;
     for (let k = 0; k <= last; k++) {
-      const match = run.matches[k];
-      if (k === last && k > 0 && count > 4 * limit && run.matches.some((m) => !m.isStrength))
-        return this.scoreLast(alive.subarray(0, count), run, limit);
+      const match = order[k];
+      if (k === last && k > 0 && count > 4 * limit && order.some((m) => !m.isStrength))
+        return this.scoreLast(alive.subarray(0, count), match, drivenFirst, run, limit);
       this.load(match, true);
       let kept = 0;
       for (let i = 0; i < count; i++) {
@@ -628,18 +635,24 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   /**
    * Scores the last token of a query of several for the entries that kept the others (their sums so
    * far in `sums`), from the highest bound down: an entry's bound is its mean with the most the last
-   * token can give (a field that starts with the whole query, in the heaviest field), and once limit
+   * token can give (its bound in `bounds` when `bounded`, else a field that starts with the whole
+   * query, in the heaviest field), and once limit
    * entries score more than any bound left, the rest cannot rank among them. Gives those limit.
    */
-  private scoreLast(alive: Int32Array, run: Run<T>, limit: number): number[] {
+  private scoreLast(
+    alive: Int32Array,
+    match: TokenMatch,
+    bounded: boolean,
+    run: Run<T>,
+    limit: number,
+  ): number[] {
     const { bounds, levelCount, levelMax, scores, sums } = this;
-    const match = run.matches[run.matches.length - 1];
     const m = run.matches.length;
     const top = LAST_TOKEN_MOST / m;
     levelCount.fill(0);
     levelMax.fill(0);
     for (const e of alive) {
-      const b = sums[e] / m + top;
+      const b = sums[e] / m + (bounded ? bounds[e] / m : top);
       bounds[e] = b;
       const level = LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(b * 512));
       levelCount[level + 1]++;
@@ -937,6 +950,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
         driverCost = c;
       }
     }
+    this.driver = driver;
     if (driver !== null) {
       addMatch(driver);
     } else {
