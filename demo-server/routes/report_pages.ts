@@ -92,7 +92,6 @@ function soldIn(biz: DemoBusiness, q: Query, w: [number, number] | null) {
   const salesman = q.get('salesman') ?? '';
   const customer = q.get('customer') ?? '';
   const pay = q.get('retailPayment') ?? '';
-  const who = q.get('retailCustomer') ?? '';
   const book = biz.orders;
   const orders = book
     .list()
@@ -102,8 +101,7 @@ function soldIn(biz: DemoBusiness, q: Query, w: [number, number] | null) {
   const sales = biz.sales
     .list()
     .filter((s) => s.kind !== 'adjustment' && within(w, s.at))
-    .filter((s) => pay === '' || (pay === 'due' ? s.due > 0.5 : s.due <= 0.5))
-    .filter((s) => who === '' || (who === 'walkin' ? s.customerCode === null : s.customerCode !== null));
+    .filter((s) => pay === '' || (pay === 'due' ? s.due > 0.5 : s.due <= 0.5));
   return { orders, sales };
 }
 
@@ -237,17 +235,6 @@ function salesPage(biz: DemoBusiness, q: Query, now: number): Json {
           { value: '', label: 'All Payments' },
           { value: 'paid', label: 'Paid' },
           { value: 'due', label: 'Due' },
-        ],
-      },
-      {
-        name: 'retailCustomer',
-        kind: 'select',
-        label: 'Retail Customer',
-        value: '',
-        options: [
-          { value: '', label: 'All Buyers' },
-          { value: 'walkin', label: 'Walk-in' },
-          { value: 'saved', label: 'Saved' },
         ],
       },
     ],

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../data/json';
 import { textOf as _s } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -46,8 +47,8 @@ export interface ReportContext {
   form?: (form: JsonObject) => ReactNode;
 }
 
-const WALK_IN = 0xffd27a07;
-const GOLD = 0xffca8a04;
+const WALK_IN = K.rust;
+const GOLD = STAFF_K.netGold;
 
 /** A card of the page: the walk-in versus saved comparison where it fits, else its title, chips and parts. */
 export function _card(card: JsonObject, ctx: ReportContext): ReactNode {
