@@ -94,6 +94,9 @@ test.describe('report pages', () => {
     await keepScreenshot(page, info, 'report-sales');
     await bar.getByRole('button', { name: 'Retail', exact: true }).click();
     await expect(page.getByTestId('walk-in-vs-saved')).toBeVisible();
+    await page.getByTestId('walk-in-vs-saved').scrollIntoViewIfNeeded();
+    await motionDone(page);
+    await page.screenshot({ path: '/work/wt/shots/rep/sales-retail.png' });
     await bar.getByRole('button', { name: 'Brand Performance' }).click();
     await expect(page.getByRole('region', { name: 'Brand Performance' })).toBeVisible();
     await page.getByRole('region', { name: 'Brand Performance' }).scrollIntoViewIfNeeded();
@@ -140,6 +143,8 @@ test.describe('report pages', () => {
     await expect(page.getByRole('button', { name: 'Add Expense' })).toBeVisible();
     await page.getByTestId('tab-bar').getByRole('button', { name: 'Loan & Capital' }).click();
     await expect(page.getByRole('button', { name: 'Add Loan / Capital Entry' })).toBeVisible();
+    await motionDone(page);
+    await page.screenshot({ path: '/work/wt/shots/rep/profit-loan.png' });
     await pageSettled(page);
     expect(sent).toHaveLength(1);
     await choose(page, 'This Month', 'Today');

@@ -117,10 +117,20 @@ describe('GET /report-pages/page', () => {
     expect(table(march.json).rows.map((r) => String(r[0].v).slice(0, 5))).toEqual(['March', 'Total']);
   });
 
-  it('marks the asked tab of profit and expense active', async () => {
+  it('starts profit and expense on this month, as its date control shows', async () => {
+    const revenue = async (query: Record<string, string>) => {
+      const p = (await page('/reports/profit-loss', query)).json;
+      return amount(statValue(tabCards(p, 'profit')[0], 'Revenue'));
+    };
+    expect(await revenue({})).toBe(await revenue({ datePreset: 'thisMonth' }));
+    expect(await revenue({ datePreset: 'all' })).toBeGreaterThanOrEqual(await revenue({}));
+  });
+
+  it('marks the asked tab of profit and expense active, and sends every tab its cards', async () => {
     const loan = await page('/reports/profit-loss', { tab: 'loan' });
     const tabs = loan.json.tabs as Json[];
     expect(tabs.filter((t) => t.active === true).map((t) => t.id)).toEqual(['loan']);
     expect(loan.json.expenseForm).toMatchObject({ loanAction: expect.any(String) });
+    expect(tabs.every((t) => (t.cards as Json[]).length > 0)).toBe(true);
   });
 });

@@ -411,7 +411,10 @@ const PROFIT_TABS = [
 function profitPage(biz: DemoBusiness, q: Query, now: number): Json {
   const tab = q.get('tab') ?? 'profit';
   if (!PROFIT_TABS.some((t) => t.id === tab)) throw new DemoError(400, '"tab" is not known');
-  const w = presetWindow(q, now);
+  // The date filter starts on this month, as its control shows.
+  const dated = new URLSearchParams(q);
+  if (!dated.has('datePreset')) dated.set('datePreset', 'thisMonth');
+  const w = presetWindow(dated, now);
   const { orders, sales } = soldIn(biz, new URLSearchParams(), w);
   const ws = wholesaleFigures(biz, orders);
   const rt = retailFigures(sales);
@@ -459,7 +462,7 @@ function profitPage(biz: DemoBusiness, q: Query, now: number): Json {
       },
     ],
     cards: [],
-    tabs: PROFIT_TABS.map((t) => ({ ...t, active: t.id === tab, cards: t.id === tab ? cards[t.id] : [] })),
+    tabs: PROFIT_TABS.map((t) => ({ ...t, active: t.id === tab, cards: cards[t.id] })),
     expenseForm: {
       expenseAction: '/reports/profit-loss/expense',
       loanAction: '/reports/profit-loss/loan',
