@@ -69,6 +69,10 @@ test.describe('report pages', () => {
       await expect.poll(() => sent.length).toBe(n + 1);
       expect(searchOf(sent[n])).toBe(search);
       await expect(page.getByTestId('report-hero').last()).toBeVisible();
+      if (name === 'Delivery Collections') {
+        await motionDone(page);
+        await page.screenshot({ path: '/work/wt/shots/rep/collections.png' });
+      }
       // Back closes the page, then the menu it was opened from.
       await page.getByTestId('pushed-page').last().getByRole('button', { name: 'Back' }).click();
       await page.goBack();
@@ -92,6 +96,9 @@ test.describe('report pages', () => {
     await motionDone(page);
     await page.screenshot({ path: '/work/wt/shots/rep/sales-report.png' });
     await keepScreenshot(page, info, 'report-sales');
+    await page.getByRole('region', { name: 'Wholesale Customers' }).scrollIntoViewIfNeeded();
+    await motionDone(page);
+    await page.screenshot({ path: '/work/wt/shots/rep/sales-wholesale.png' });
     await bar.getByRole('button', { name: 'Retail', exact: true }).click();
     await expect(page.getByTestId('walk-in-vs-saved')).toBeVisible();
     await page.getByTestId('walk-in-vs-saved').scrollIntoViewIfNeeded();
@@ -207,7 +214,9 @@ test.describe('report pages', () => {
     await expect(page.getByRole('button', { name: 'Yesterday', exact: true })).toBeVisible();
   });
 
-  test('more than two filters go into the Filters sheet, in Wholesale and Retail boxes', async ({ page }) => {
+  test('more than two filters go into the Filters sheet, in Wholesale and Retail boxes', async ({
+    page,
+  }, info) => {
     await openReport(page, 'Sales Report');
     const sent = reportRequests(page);
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
@@ -232,6 +241,7 @@ test.describe('report pages', () => {
     expect(params(sent[1])).toMatchObject({ salesman: name.trim(), retailPayment: 'due' });
     await motionDone(page);
     await page.screenshot({ path: '/work/wt/shots/rep/filters-sheet.png' });
+    await keepScreenshot(page, info, 'report-filters-sheet');
     await sheet.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('button', { name: 'Filters · 2' })).toBeVisible();
   });
