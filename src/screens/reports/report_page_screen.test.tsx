@@ -6,11 +6,13 @@ import { type ScriptedReply, type ScriptedServer, serveOwner } from '../../data/
 import { Live } from '../../data/live';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import * as I from '../../ui/icon_paths';
 import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { _card } from './report_cards';
+import { _confirm, _toast } from './report_common';
 import { ReportPageScreen } from './report_page_screen';
-import { _MultiPick, _SearchPick, _searchPick } from './report_pickers';
+import { _CompanyPick, _MultiPick, _SearchPick, _SearchPickField, _searchPick } from './report_pickers';
 
 type Json = Record<string, unknown>;
 const tone = RoleTone.of(Role.wholesaler);
@@ -247,5 +249,61 @@ describe('report pickers', () => {
       within(sheet).getByRole('button', { name: button === 'Reset' ? 'Reset' : 'Apply' }),
     );
     expect(onChanged).toHaveBeenCalledWith(reported);
+  });
+});
+
+describe('report common pieces', () => {
+  it.each<[string, boolean]>([
+    ['Delete', true],
+    ['Cancel', false],
+  ])('the confirmation answers %s with %s', async (button, answer) => {
+    let asked: Promise<boolean> = Promise.resolve(!answer);
+    render(
+      <NavHost
+        root={
+          <button
+            type="button"
+            onClick={() => {
+              asked = _confirm('Delete?', 'This goes.', 'Delete', K.bad);
+            }}
+          >
+            ask
+          </button>
+        }
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'ask' }));
+    expect((await screen.findByText('This goes.')).textContent).toBe('This goes.');
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await expect(asked).resolves.toBe(answer);
+  });
+
+  it('a second toast takes the first one’s place', () => {
+    _toast('first', K.good);
+    _toast('second', K.bad);
+    expect([toastSlot.value?.message, toastSlot.value?.color, toastSlot.value?.ms]).toEqual([
+      'second',
+      K.bad,
+      4000,
+    ]);
+  });
+
+  it('the company choice names the current company, else asks for one', () => {
+    const companies = [{ value: 'c1', label: 'Beximco' }];
+    const { rerender } = render(
+      <_CompanyPick tone={tone} value="c1" options={companies} onPicked={() => {}} />,
+    );
+    expect(screen.getByRole('button').textContent).toBe('Beximco');
+    rerender(<_CompanyPick tone={tone} value="zz" options={companies} onPicked={() => {}} />);
+    expect(screen.getByRole('button').textContent).toBe('Search / Select Company');
+  });
+
+  it('the picker field shows its text and reports a tap', async () => {
+    const onTap = vi.fn();
+    render(
+      <_SearchPickField text="All categories" active tone={tone} onTap={onTap} icon={I.category_rounded} />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: /All categories/ }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
