@@ -119,9 +119,9 @@ describe('report cards', () => {
 
   it('draws walk-in versus saved from a table of three columns, an ordinary card from two', () => {
     const { unmount } = render(
-      <>
+      <div>
         {_card({ title: 'Walk-in vs Saved', parts: [table(['Measure', 'Walk-in', 'Saved buyers'])] }, ctx)}
-      </>,
+      </div>,
     );
     const box = screen.getByTestId('walk-in-vs-saved');
     expect(
@@ -132,7 +132,7 @@ describe('report cards', () => {
     expect(box.textContent).toContain('Walk-in 30.0%');
     expect(within(box).getByTestId('split-bar')).toBeTruthy();
     unmount();
-    render(<>{_card({ title: 'Walk-in vs Saved', parts: [table(['Measure', 'Walk-in'])] }, ctx)}</>);
+    render(<div>{_card({ title: 'Walk-in vs Saved', parts: [table(['Measure', 'Walk-in'])] }, ctx)}</div>);
     expect(screen.queryByTestId('walk-in-vs-saved')).toBeNull();
     expect(screen.getByRole('region', { name: 'Walk-in vs Saved' })).toBeTruthy();
   });
