@@ -103,9 +103,7 @@ test("the owner's sheets open pages: a screen of its own, a tab, a framed page",
   await sheet.getByRole('button', { name: /^Sales Report/ }).click();
   const pushed = page.getByTestId('pushed-page');
   await expect(pushed.getByRole('heading', { name: 'Sales Report' })).toBeVisible();
-  await expect(pushed.locator('[data-stands-for="ReportPageScreen"] [data-prop="path"]')).toHaveText(
-    '"/reports/sales"',
-  );
+  await expect(pushed.getByTestId('report-page')).toHaveAttribute('data-path', '/reports/sales');
   await settled(pushed);
   await keepScreenshot(page, info, 'shell-owner-pushed-report');
 

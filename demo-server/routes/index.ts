@@ -18,6 +18,7 @@ import * as orderLife from './order_life.ts';
 import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
+import * as reportPages from './report_pages.ts';
 import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
 import * as retailCustomers from './retail_customers.ts';
@@ -79,6 +80,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   orderRequests,
   orderLists,
   retailCustomerProfile,
+  reportPages,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

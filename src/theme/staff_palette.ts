@@ -16,6 +16,8 @@ export const STAFF_K = {
   mustard: 0xffa16207,
   deepBrown: 0xff92400e,
   gold: 0xfff5c451,
+  /** A report's true net balance. */
+  netGold: 0xffca8a04,
   chatGreen: 0xff1fa855,
   driveBlue: 0xff1a73e8,
   paleRed: 0xfff3c4c4,

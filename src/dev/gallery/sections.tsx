@@ -8,6 +8,7 @@ import { AppMark } from '../../widgets/basics/app_mark';
 import styles from './gallery.module.css';
 import { BrandSection } from './kit_brand';
 import { CardsSection, ContactSection, EmptySection, HeadingsSection } from './kit_cards';
+import { ChartsSection } from './kit_charts';
 import { FieldsSection } from './kit_fields';
 import { HomeKitSection, MoneySheetsSection } from './kit_home';
 import { ListsSection } from './kit_lists';
@@ -106,6 +107,7 @@ export const gallerySections: { title: string; Component: ComponentType }[] = [
   { title: 'Page loader', Component: PageLoaderSection },
   { title: 'Live page', Component: LivePageSection },
   { title: 'Motion', Component: MotionSection },
+  { title: 'Charts', Component: ChartsSection },
   { title: 'Sale flow', Component: SaleFlowSection },
   { title: 'Scanner and search speed', Component: ScanSearchSection },
   { title: 'Action tiles', Component: ActionTilesSection },

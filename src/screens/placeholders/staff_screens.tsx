@@ -186,12 +186,19 @@ export const CmDrafts = stand<{ tone: Tone; openOrder: OpenOrder }>('CmDrafts');
 
 // Server-driven report pages
 
-export const ReportPageScreen = stand<{
+export const DeliveryCollectionsView = stand<{
+  dc: Readonly<Record<string, unknown>>;
   tone: Tone;
-  path: string;
-  query: Readonly<Record<string, string>>;
-  openPath: OpenPath;
-}>('ReportPageScreen');
+  post: (
+    action: string,
+    label: string,
+    confirm: string,
+    fields: Readonly<Record<string, unknown>>,
+  ) => Promise<void>;
+  open: (href: string) => void;
+  datePreset: string;
+  reload: Callback;
+}>('DeliveryCollectionsView');
 export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen');
 
 // Messaging
@@ -230,6 +237,17 @@ export const OnlineShopSettingsScreen = stand<{ tone: Tone }>('OnlineShopSetting
 export const BackupsScreen = stand<{ tone: Tone }>('BackupsScreen');
 
 // Audit and usage analytics, team and access control
+
+export const AuditListView = stand<{
+  audit: Readonly<Record<string, unknown>>;
+  tone: Tone;
+  open: (href: string) => void;
+}>('AuditListView');
+export const AuditDetailView = stand<{
+  detail: Readonly<Record<string, unknown>>;
+  tone: Tone;
+  apply: (path: string, body: Readonly<Record<string, unknown>>) => Promise<void>;
+}>('AuditDetailView');
 
 export const AppUsageScreen = stand<{ tone: Tone }>('AppUsageScreen', () => 'App Usage');
 export const TeamScreen = stand<{ tone: Tone; teamRole: 'salesman' | 'delivery' }>('TeamScreen');

@@ -83,6 +83,10 @@ vi.mock('../closing/daily_closing_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { DailyClosingScreen: stand('DailyClosingScreen') };
 });
+vi.mock('../reports/report_page_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { ReportPageScreen: stand('ReportPageScreen') };
+});
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };

@@ -57,6 +57,7 @@ import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import { TrashScreen } from '../orders/trash_screen';
 import { WsOrdersScreen } from '../orders/ws_orders_screen';
 import * as S from '../placeholders/staff_screens';
+import { ReportPageScreen } from '../reports/report_page_screen';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
 // Hands the shop pages' code to their stand-ins (the estimate maker is one).
 import '../shop/shop_pages_code';
@@ -521,7 +522,7 @@ class ShellState extends Notifier {
     const staff = owner || role === Role.salesman;
     const home = { tone, session, goTab: ops.goTab, openAlerts: ops.openAlerts, alertCount: this.alertCount };
     const report = (key: string, path: string, query: Record<string, string> = {}) => (
-      <S.ReportPageScreen key={key} tone={tone} path={path} query={query} openPath={ops.openPath} />
+      <ReportPageScreen key={key} tone={tone} path={path} query={query} openPath={ops.openPath} />
     );
     if (role === Role.customer) {
       if (name === 'Home') return <S.CmHome {...home} />;

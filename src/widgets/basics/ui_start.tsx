@@ -54,7 +54,9 @@ export function ScaleDown({
   }, [children]);
   return (
     <div ref={box} className={styles.scaleDown} style={{ textAlign: align, ...style }}>
-      <span ref={inner} style={{ transformOrigin: align === 'center' ? 'center center' : 'left center' }}>
+      {/* A line too long for its box starts at the box's left edge whatever the alignment, so the
+          scale that fits it keeps that edge. */}
+      <span ref={inner} style={{ transformOrigin: 'left center' }}>
         {children}
       </span>
     </div>

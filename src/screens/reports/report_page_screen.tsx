@@ -1,0 +1,351 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Api } from '../../data/api';
+import type { JsonObject } from '../../data/json';
+import { textOf as _s } from '../../data/json';
+import { useLiveRefresh } from '../../data/live';
+import { K, type RoleTone } from '../../flavor';
+import { ts } from '../../theme/app_theme';
+import { css } from '../../ui/color';
+import { Icon, type IconData } from '../../ui/icon';
+import * as I from '../../ui/icon_paths';
+import { ValueNotifier } from '../../ui/notifier';
+import { Rise } from '../../widgets/basics/motion';
+import { KCard } from '../../widgets/basics/ui';
+import { ScaleDown } from '../../widgets/basics/ui_start';
+import { DmChips, OptionDropdown, selectionTick } from '../../widgets/fields/option_dropdown';
+import { usePageData } from '../../widgets/frame/page_data';
+import { PullToRefresh } from '../../widgets/frame/pull_refresh';
+import * as S from '../placeholders/staff_screens';
+import { _card, _hero, _note, type ReportContext } from './report_cards';
+import { _maps, _toast } from './report_common';
+import { _filters, type FilterState } from './report_filters';
+import styles from './report_pages.module.css';
+import {
+  _monthsOnly,
+  applyChanges,
+  MONTHLY_PATH,
+  PROFIT_PATH,
+  pickTab,
+  withMonthFilter,
+  withYear,
+} from './report_rules';
+
+type Query = Readonly<Record<string, string>>;
+
+/**
+ * One of the owner's reports as the server describes it: the page of `path` for the current query,
+ * drawn from its JSON (hero, notice, filters, cards, tabs, forms, or the audit and collections
+ * views). Filters, links and actions change the query and load again; a bump of the change signal
+ * reloads quietly. Only the newest load's reply is drawn. The frame around it is the caller's.
+ */
+export function ReportPageScreen({
+  tone,
+  path,
+  query: startQuery,
+  openPath,
+}: {
+  tone: RoleTone;
+  path: string;
+  query: Query;
+  openPath: (path: string) => void;
+}) {
+  const [query, setQuery] = useState<Query>(() => ({ ...startQuery }));
+  // The query of the next load, ahead of the render that shows it.
+  const nextQuery = useRef<Query>(query);
+  const [tab, setTab] = useState(() => startQuery.tab ?? '');
+  const [months, setMonths] = useState('');
+  // Whether the newest load runs without showing progress (the change signal's).
+  const quiet = useRef(false);
+  const shownPage = useRef<JsonObject | null>(null);
+
+  const page = usePageData<JsonObject>(
+    async () => {
+      const q = nextQuery.current;
+      return withMonthFilter(path, await Api.I.reportPage(path, q), q);
+    },
+    [],
+    {
+      onData: (reply) => {
+        shownPage.current = reply;
+        setTab((t) => pickTab(_maps(reply.tabs), t));
+      },
+      // A failure the user's own load met over a shown page says so, so the old figures never pass
+      // for the asked ones; without a page the error card says it.
+      onFailure: (message) => {
+        if (!quiet.current && shownPage.current !== null) _toast(message, K.bad);
+      },
+    },
+  );
+  const progress = page.loading && !quiet.current;
+
+  const _load = ({ quiet: q = false }: { quiet?: boolean } = {}): Promise<void> => {
+    quiet.current = q;
+    return page.reload();
+  };
+
+  useLiveRefresh(() => {
+    if (!progress) void _load({ quiet: true });
+  });
+
+  const writeQuery = (next: Query) => {
+    nextQuery.current = next;
+    setQuery(next);
+  };
+
+  /** Applies changes to the query (an empty value removes its key) and loads. */
+  const _set = (changes: Query) => {
+    writeQuery(applyChanges(nextQuery.current, withYear(path, nextQuery.current, changes)));
+    void _load();
+  };
+
+  const filterState: FilterState = {
+    tone,
+    filters: _maps(page.data?.filters),
+    query,
+    months,
+    set: _set,
+    put: (key, value) => writeQuery({ ...nextQuery.current, [key]: value }),
+    setMonths,
+    reset: () => {
+      const tabOnly: Record<string, string> = {};
+      if (Object.hasOwn(nextQuery.current, 'tab')) tabOnly.tab = nextQuery.current.tab;
+      writeQuery(tabOnly);
+      setMonths('');
+      void _load();
+    },
+  };
+  // An open Filters sheet follows the page's newest state.
+  const filterSource = useRef(new ValueNotifier<FilterState>(filterState)).current;
+  useEffect(() => {
+    filterSource.value = filterState;
+  });
+
+  /** A link of the page: the same report changes the query, any other path goes to the shell. */
+  const _href = (link: string) => {
+    const cut = link.split('#')[0];
+    const url = new URL(cut, 'http://app.invalid');
+    if (url.pathname === path) {
+      _set(Object.fromEntries(url.searchParams));
+      return;
+    }
+    openPath(cut);
+  };
+
+  /** An action of the page; posting actions comes with the page's tables and forms. */
+  const _post = async (_action: string, _label = '', _confirm?: string, _fields: JsonObject = {}) => {
+    _toast('এই কাজ এখনো চালু হয়নি', K.warn);
+  };
+
+  if (page.data === null) {
+    if (page.error !== null) {
+      return (
+        <div className={styles.screen}>
+          <KCard>
+            <div role="alert" data-testid="report-error" style={ts(13.5, { weight: 500, color: K.bad })}>
+              {page.error}
+            </div>
+          </KCard>
+        </div>
+      );
+    }
+    return (
+      <div className={styles.centre} data-testid="report-loading">
+        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  const loaded = page.data;
+  const drawn = path === MONTHLY_PATH && months !== '' ? _monthsOnly(loaded, months) : loaded;
+  const audit = isMap(drawn.audit) ? drawn.audit : null;
+  const dc = isMap(drawn.dc) ? drawn.dc : null;
+  const special = audit !== null || dc !== null;
+  const tabs = special ? [] : _maps(drawn.tabs);
+  const ctx: ReportContext = { tone, path };
+  const notice = _s(drawn.notice);
+  const filters = _maps(drawn.filters);
+  const expenseForm = isMap(drawn.expenseForm) ? drawn.expenseForm : null;
+  let rise = 0;
+
+  const chooseTab = (id: string, asks: boolean) => {
+    setTab(id);
+    if (asks && path === PROFIT_PATH) writeQuery({ ...nextQuery.current, tab: id });
+  };
+
+  const body: ReactNode[] = [
+    <Rise key="hero" index={rise++}>
+      {_hero(drawn, tone, path)}
+    </Rise>,
+  ];
+  if (audit !== null) {
+    const detail = isMap(audit.detail) ? audit.detail : null;
+    body.push(
+      detail !== null && path.split('/').length > 4 ? (
+        <S.AuditDetailView
+          key="audit"
+          detail={detail}
+          tone={tone}
+          apply={(action, fields) => _post(action, 'Apply Repair', 'Due-chain repair চালাবেন?', fields)}
+        />
+      ) : (
+        <S.AuditListView key="audit" audit={audit} tone={tone} open={_href} />
+      ),
+    );
+  } else if (dc !== null) {
+    body.push(
+      <S.DeliveryCollectionsView
+        key="dc"
+        dc={dc}
+        tone={tone}
+        post={(action, label, confirm, fields) => _post(action, label, confirm, fields)}
+        open={_href}
+        datePreset={query.datePreset ?? 'today'}
+        reload={() => _load()}
+      />,
+    );
+  } else {
+    if (notice !== '') body.push(<div key="notice">{_note(notice, '')}</div>);
+    if (filters.length > 0)
+      body.push(
+        <Rise key="filters" index={Math.min(6, rise++)}>
+          {_filters(filterState, filterSource)}
+        </Rise>,
+      );
+    _maps(drawn.cards).forEach((c, i) => {
+      // biome-ignore lint/suspicious/noArrayIndexKey: cards are positional.
+      body.push(<div key={`card${i}`}>{_card(c, ctx)}</div>);
+    });
+  }
+  if (tabs.length > 0) {
+    body.push(<TabBar key="tabs" tabs={tabs} tab={tab} tone={tone} onTab={chooseTab} />);
+    if (expenseForm !== null && tab === 'expense')
+      body.push(
+        <SheetButton key="expense" icon={I.receipt_long_rounded} label="Add Expense" color={K.bad} />,
+      );
+    if (expenseForm !== null && tab === 'loan')
+      body.push(
+        <SheetButton
+          key="loan"
+          icon={I.account_balance_rounded}
+          label="Add Loan / Capital Entry"
+          color={K.good}
+        />,
+      );
+    const shown = tabs.find((t) => _s(t.id) === tab);
+    _maps(shown?.cards).forEach((c, i) => {
+      // biome-ignore lint/suspicious/noArrayIndexKey: cards are positional.
+      body.push(<div key={`tab-${tab}-${i}`}>{_card(c, ctx)}</div>);
+    });
+  }
+  // Standalone forms come with the page's actions.
+  if (progress)
+    body.push(
+      <div key="progress" className={styles.centre}>
+        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+      </div>,
+    );
+
+  return (
+    <PullToRefresh onRefresh={() => _load()} color={css(tone.color)}>
+      <div className={styles.column} data-testid="report-page" data-path={path}>
+        {body}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function isMap(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function TabBar({
+  tabs,
+  tab,
+  tone,
+  onTab,
+}: {
+  tabs: readonly JsonObject[];
+  tab: string;
+  tone: RoleTone;
+  /** A choice; `asks` when the page may ask the server for the chosen tab. */
+  onTab: (id: string, asks: boolean) => void;
+}) {
+  const pairs = tabs.map((t) => ({ key: _s(t.id), label: _s(t.label) }));
+  const brand = pairs.findIndex((p) => p.key.includes('brand'));
+  if (pairs.length === 3 && brand >= 0) {
+    const rest = pairs.filter((_, i) => i !== brand);
+    const ws = rest.map((p) => p.key.includes('wholesale'));
+    const pair = ws[1] && !ws[0] ? [rest[1], rest[0]] : rest;
+    const button = (p: { key: string; label: string }) => (
+      <button
+        type="button"
+        key={p.key}
+        aria-pressed={p.key === tab}
+        className={styles.splitTab}
+        style={{
+          background: css(p.key === tab ? tone.color : K.white),
+          border: `1px solid ${css(p.key === tab ? tone.color : K.line)}`,
+        }}
+        onClick={selectionTick(() => onTab(p.key, false))}
+      >
+        <ScaleDown align="center">
+          <span style={ts(13.5, { weight: 700, color: p.key === tab ? K.white : K.ink })}>{p.label}</span>
+        </ScaleDown>
+      </button>
+    );
+    return (
+      <div
+        className={styles.tabBar}
+        style={{ height: 116, background: css(K.page) }}
+        data-testid="tab-bar"
+        data-kind="split"
+      >
+        <div className={styles.splitPair}>{pair.map(button)}</div>
+        <div className={styles.splitBrand}>{button(pairs[brand])}</div>
+      </div>
+    );
+  }
+  if (pairs.length > 3) {
+    return (
+      <div
+        className={styles.tabBar}
+        style={{ height: 70, background: css(K.page) }}
+        data-testid="tab-bar"
+        data-kind="dropdown"
+      >
+        <OptionDropdown
+          options={pairs}
+          value={tab}
+          tone={tone}
+          icon={I.dashboard_rounded}
+          onChanged={(id) => onTab(id, false)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={styles.tabBar}
+      style={{ height: 72, background: css(K.page) }}
+      data-testid="tab-bar"
+      data-kind="chips"
+    >
+      <DmChips options={pairs} value={tab} tone={tone} height={44} onChanged={(id) => onTab(id, true)} />
+    </div>
+  );
+}
+
+/** A full-width button that opens one of the page's entry sheets (they come with the page's actions). */
+function SheetButton({ icon, label, color }: { icon: IconData; label: string; color: number }) {
+  return (
+    <button
+      type="button"
+      className={styles.sheetButton}
+      style={{ background: css(color), ...ts(14.5, { weight: 700, color: K.white }) }}
+      onClick={() => _toast('এই কাজ এখনো চালু হয়নি', K.warn)}
+    >
+      <Icon icon={icon} size={20} color={K.white} />
+      {label}
+    </button>
+  );
+}
