@@ -176,7 +176,7 @@ function actionsOf(s: DemoState, account: StaffAccount, orders: readonly Json[],
   if (waiting.length > 0)
     actions.push({
       tone: 'amber',
-      icon: '⏳',
+      icon: String(waiting.length),
       eyebrow: 'Waiting',
       title: `${waiting.length}টা order confirm-এর অপেক্ষায়`,
       meta: waiting.map((x) => x.code).join(', '),
@@ -187,7 +187,7 @@ function actionsOf(s: DemoState, account: StaffAccount, orders: readonly Json[],
   if (drafts > 0)
     actions.push({
       tone: 'green',
-      icon: '✎',
+      icon: String(drafts),
       eyebrow: 'Drafts',
       title: `${drafts}টা draft রাখা আছে`,
       meta: 'Load করলে cart-এ যায়',

@@ -299,7 +299,7 @@ export function CmOrders({
     }
     return blocks.map((b, i) => (
       <Rise key={b.key} index={i}>
-        {b}
+        <div className={styles.block}>{b}</div>
       </Rise>
     ));
   };
