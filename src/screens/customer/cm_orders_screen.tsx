@@ -66,46 +66,84 @@ export interface CmOrderLists {
   readonly shown: readonly JsonObject[];
 }
 
-const tagsOf = (o: JsonObject): readonly string[] => (Array.isArray(o.tags) ? o.tags.map(textOf) : []);
+/** An order's tags and, once searched, its search text: worked out once per order of a reply. */
+interface Derived {
+  readonly tags: readonly string[];
+  /** Bit i is set when the order matches status option i. */
+  readonly matches: number;
+  text: string | null;
+}
+
+// Keyed by the reply's own objects, so every keystroke over one reply reuses what the first worked out.
+const derivedOf = new WeakMap<JsonObject, Derived>();
+const allOf = new WeakMap<JsonObject, JsonObject[]>();
+
+function derived(o: JsonObject): Derived {
+  let d = derivedOf.get(o);
+  if (d === undefined) {
+    const tags = Array.isArray(o.tags) ? o.tags.map(textOf) : [];
+    let matches = 0;
+    STATUS_OPTIONS.forEach((s, i) => {
+      if (s.match(o, tags)) matches |= 1 << i;
+    });
+    d = { tags, matches, text: null };
+    derivedOf.set(o, d);
+  }
+  return d;
+}
 
 /** The lower-case text the search looks in: code, when, step, status, delivery, total and tags. */
-function searchText(o: JsonObject, tags: readonly string[]): string {
-  return [o.code, o.placedAt, o.stepLabel, o.status, o.delivery, o.total]
+function searchText(o: JsonObject, d: Derived): string {
+  d.text ??= [o.code, o.placedAt, o.stepLabel, o.status, o.delivery, o.total]
     .map(textOf)
-    .concat(tags.join(' '))
+    .concat(d.tags.join(' '))
     .join(' ')
     .toLowerCase();
+  return d.text;
+}
+
+/** "orders" then "failed", keeping the first order of each code. */
+function allOrders(reply: JsonObject): JsonObject[] {
+  let all = allOf.get(reply);
+  if (all === undefined) {
+    const seen = new Set<string>();
+    all = [];
+    for (const list of [reply.orders, reply.failed]) {
+      for (const o of objectsIn(list)) {
+        const code = textOf(o.code);
+        if (seen.has(code)) continue;
+        seen.add(code);
+        all.push(o);
+      }
+    }
+    allOf.set(reply, all);
+  }
+  return all;
 }
 
 /** The page's lists of a reply under the filters (dates are the phone's calendar days). */
 export function cmOrderLists(reply: JsonObject, filters: CmOrderFilters): CmOrderLists {
-  const seen = new Set<string>();
-  const all: JsonObject[] = [];
-  for (const o of [...objectsIn(reply.orders), ...objectsIn(reply.failed)]) {
-    const code = textOf(o.code);
-    if (seen.has(code)) continue;
-    seen.add(code);
-    all.push(o);
-  }
+  const all = allOrders(reply);
   let followUp = 0;
   const window = filters.date === 'all' ? null : dmRangeWindow(filters.date, filters.range);
   const query = filters.search.trim().toLowerCase();
-  const counts: Record<string, number> = Object.fromEntries(STATUS_OPTIONS.map((s) => [s.key, 0]));
-  const chosen = STATUS_OPTIONS.find((s) => s.key === filters.status);
+  const tally = STATUS_OPTIONS.map(() => 0);
+  const chosen = STATUS_OPTIONS.findIndex((s) => s.key === filters.status);
   const shown: JsonObject[] = [];
   for (const o of all) {
-    const tags = tagsOf(o);
-    if (tags.includes('failed') || o.step === 'waiting_for_confirmation') followUp++;
+    const d = derived(o);
+    if (d.tags.includes('failed') || o.step === 'waiting_for_confirmation') followUp++;
     if (filters.date !== 'all') {
       const ms = o.placedMs;
       if (typeof ms !== 'number' || !Number.isFinite(ms)) continue;
       const t = Math.trunc(ms);
       if (window !== null && (t < window[0] || t >= window[1])) continue;
     }
-    if (query !== '' && !searchText(o, tags).includes(query)) continue;
-    for (const s of STATUS_OPTIONS) if (s.match(o, tags)) counts[s.key]++;
-    if (chosen === undefined || chosen.match(o, tags)) shown.push(o);
+    if (query !== '' && !searchText(o, d).includes(query)) continue;
+    for (let i = 0; i < tally.length; i++) if (d.matches & (1 << i)) tally[i]++;
+    if (chosen < 0 || d.matches & (1 << chosen)) shown.push(o);
   }
+  const counts = Object.fromEntries(STATUS_OPTIONS.map((s, i) => [s.key, tally[i]]));
   return { all, followUp, counts, shown };
 }
 
