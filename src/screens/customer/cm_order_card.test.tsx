@@ -9,7 +9,7 @@ import { installMemoryPlatform } from '../../platform/index';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
-import { CmOrderCard, cmCancel, cmReorder, cmRow, cmStepColor } from './cm_order_card';
+import { CmOrderCard, cmCancel, cmReorder, cmRow, cmStepColor, resendCustomerCancels } from './cm_order_card';
 
 const tone = RoleTone.of(Role.customer);
 
@@ -237,6 +237,21 @@ describe('cancelling', () => {
     await answer('Cancel Order');
     expect(await done).toBe(true);
     expect(sent.mock.calls[1][1]).toBe(sent.mock.calls[0][1]);
+  });
+
+  it('resends a cancellation left unanswered when the page opens again, and only until answered', async () => {
+    const sent = vi
+      .spyOn(Api.I, 'customerCancel')
+      .mockRejectedValueOnce(new ApiException('নেটওয়ার্ক নেই', 0, true, null))
+      .mockResolvedValueOnce({ ok: true });
+    mount(null);
+    const done = cmCancel(() => true, 'WS-8');
+    await answer('Cancel Order');
+    expect(await done).toBe(false);
+    expect(await resendCustomerCancels()).toEqual(['WS-8']);
+    expect(sent.mock.calls.map((c) => c[1])).toEqual([sent.mock.calls[0][1], sent.mock.calls[0][1]]);
+    expect(await resendCustomerCancels()).toEqual([]);
+    expect(sent).toHaveBeenCalledTimes(2);
   });
 });
 

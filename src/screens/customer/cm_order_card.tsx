@@ -257,6 +257,34 @@ export async function cmCancel(shown: () => boolean, code: string): Promise<bool
   }
 }
 
+const CANCEL_OP = 'customer-cancel:';
+
+/**
+ * Resends, with their first keys, the cancellations whose answer never came (a lost reply, then a
+ * reload or a closed page); gives the codes the server has now cancelled. Failures stay journaled.
+ */
+export async function resendCustomerCancels(): Promise<string[]> {
+  const done: string[] = [];
+  for (const entry of await SubmitJournal.I.unresolved()) {
+    if (!entry.op.startsWith(CANCEL_OP)) continue;
+    const code = entry.op.slice(CANCEL_OP.length);
+    if (cancelling.has(code)) continue;
+    cancelling.add(code);
+    try {
+      await SubmitJournal.I.submit(
+        { op: entry.op, input: entry.input, newKey: () => entry.key, body: () => entry.body },
+        (_body, key) => Api.I.customerCancel(code, key),
+      );
+      done.push(code);
+    } catch {
+      // Still unknown or now refused: the journal keeps what it needs.
+    } finally {
+      cancelling.delete(code);
+    }
+  }
+  return done;
+}
+
 /** Fetches an old order's lines and hands them to the Order tab with "Reorder " and the code. */
 export async function cmReorder(
   shown: () => boolean,

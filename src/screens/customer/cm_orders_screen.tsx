@@ -3,15 +3,17 @@
  * tracking, a notice while new orders are held back, status and date filters with counts, a search,
  * and a card per order that opens, reorders or cancels it; all from GET "/customer/orders".
  */
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Api } from '../../data/api';
 import { type JsonObject, lenientNumber, objectIn, objectsIn, textOf } from '../../data/json';
+import { Live } from '../../data/live';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { STAFF_K } from '../../theme/staff_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
 import { Rise } from '../../widgets/basics/motion';
@@ -26,7 +28,7 @@ import { CmTrack } from '../../widgets/lists/order_steps';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
-import { CmOrderCard, cmCancel, cmReorder, type OpenOrderWith } from './cm_order_card';
+import { CmOrderCard, cmCancel, cmReorder, type OpenOrderWith, resendCustomerCancels } from './cm_order_card';
 import styles from './cm_orders_screen.module.css';
 
 /** The status options in their order, each with the test an order passes. */
@@ -168,6 +170,16 @@ export function CmOrders({
   const metrics = useScreenMetrics();
   const open = useOpen();
   const shownNow = () => open.current;
+  // A cancellation whose answer was lost before the page last closed goes again, with its key.
+  useEffect(() => {
+    void resendCustomerCancels()
+      .then((codes) => {
+        if (codes.length === 0 || !open.current) return;
+        staffToast(`${codes.join(', ')} বাতিল হয়েছে`);
+        Live.bump();
+      })
+      .catch(() => undefined);
+  }, []);
   const set = (change: Partial<CmOrderFilters>) => setFilters((f) => ({ ...f, ...change }));
   const filtering = filters.status !== 'all' || filters.date !== 'all' || filters.search.trim() !== '';
 
