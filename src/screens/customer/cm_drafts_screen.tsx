@@ -110,8 +110,8 @@ export function CmDrafts({ tone, openOrder }: { tone: RoleTone; openOrder: OpenO
     }
   };
 
+  // The card gives the tap's selection click itself.
   const openDraft = (code: string, at: string, reload: () => Promise<void>) => {
-    platform.haptics.selection();
     void showDraftDetails(
       code,
       _view(code, at),
