@@ -73,6 +73,54 @@ test('the pharmacy’s Home shows its due, the bell and its history as its reply
   await keepScreenshot(page, info, 'cm-home-history');
 });
 
+test('the Home as a reply without a due, an insight or orders draws it, and its links open their pages', async ({
+  page,
+}, info) => {
+  const code = await newOrder(page, 'waiting');
+  const reply = {
+    ok: true,
+    dueNow: 0,
+    unreadNotices: 120,
+    orders: [],
+    actions: [
+      {
+        tone: 'amber',
+        icon: '1',
+        eyebrow: 'Waiting',
+        title: `${code} অপেক্ষায়`,
+        href: `/wholesale/orders/${code}`,
+      },
+      {
+        tone: 'green',
+        icon: '2',
+        eyebrow: 'Drafts',
+        title: 'Drafts আছে',
+        href: '/customer/drafts',
+        action: 'Open',
+      },
+      { tone: 'red', icon: '!', eyebrow: 'Note', title: 'শুধু জানানো' },
+    ],
+  };
+  await page.route(`**${API}/customer/home`, (route) => route.fulfill({ json: reply }));
+  await signInStaff(page, 'pharmacy');
+  await expect(page.getByTestId('cm-due-now')).toHaveAttribute('data-color', '#ffffff');
+  await expect(page.getByTestId('cm-hero').getByTestId('bell-count')).toHaveText('99+');
+  await expect(page.getByTestId('cm-settled')).toHaveCount(0);
+  await expect(page.getByTestId('cm-history').getByTestId('empty-state')).toHaveText('No Orders Found');
+  await expect(page.getByTestId('cm-last-order')).toHaveCount(0);
+  const actions = page.getByTestId('cm-action');
+  await expect(actions).toHaveCount(3);
+  expect(await actions.nth(2).evaluate((el) => el.tagName)).toBe('DIV');
+  await motionDone(page);
+  await keepScreenshot(page, info, 'cm-home-empty');
+
+  await actions.nth(0).click();
+  await expect(page.getByTestId('order-detail')).toHaveAttribute('data-code', code);
+  await page.goBack();
+  await actions.nth(1).click();
+  await expect(page.getByTestId('cm-drafts')).toBeVisible();
+});
+
 test('My Orders cancels a waiting order once, and a declined cancel sends nothing', async ({
   page,
 }, info) => {

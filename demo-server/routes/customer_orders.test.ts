@@ -134,6 +134,29 @@ describe('the pharmacy’s home and orders', () => {
     expect((await post('/orders', order)).status).toBe(200);
   });
 
+  it('tracks the newest order and lists what needs doing: what is owed, what waits, the drafts kept', async () => {
+    const code = await newOrder();
+    await post('/customer/drafts', {
+      items: [{ medicineCode: MED, quantity: 1, selectedUnitCode: 'UNIT', discountPercent: 0 }],
+    });
+    const home = (await get('/customer/home')).json;
+    const track = home.track as { code: string; steps: Json[] };
+    expect(track.code).toBe(code);
+    expect(track.steps.map((x) => [x.label, x.state])).toEqual([
+      ['Placed', 'done'],
+      ['Confirmed', 'now'],
+      ['On the Way', 'todo'],
+      ['Delivered', 'todo'],
+    ]);
+    expect(track.steps[0].time).toMatch(/^\d{1,2}:\d{2} [AP]M$/);
+    const hrefs = (home.actions as Json[]).map((a) => a.href);
+    expect(hrefs).toEqual(
+      expect.arrayContaining(['/customer/statement', '/customer/orders', '/customer/drafts']),
+    );
+    const waiting = (home.actions as Json[]).find((a) => a.href === '/customer/orders') as Json;
+    expect(String(waiting.meta)).toContain(code);
+  });
+
   it.each(['/customer/home', '/customer/orders', '/customer/drafts'])(
     'refuses the owner %s',
     async (path) => {
