@@ -178,6 +178,43 @@ test('a cancel whose reply was lost after the server cancelled goes again with i
   await expect(page.getByRole('status')).toHaveText(`${code} বাতিল হয়েছে`);
 });
 
+/** Replies a gateway or a broken server may give after the server cancelled. */
+const SPOILED = [
+  ['an HTML 502', { status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' }],
+  ['malformed JSON', { status: 200, contentType: 'application/json', body: '{"ok":true,"code":"WS-' }],
+] as const;
+
+for (const [what, spoiled] of SPOILED) {
+  test(`a cancel answered with ${what} after the server cancelled goes again with its key, cancelled once`, async ({
+    page,
+  }) => {
+    const code = await newOrder(page, 'waiting');
+    await signInPharmacy(page);
+    await openTab(page, 'My Orders', '/customer/orders');
+    const keys: string[] = [];
+    let spoil = 1;
+    await page.route(`**${API}/customer/orders/*/cancel`, async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (spoil === 0) return route.continue();
+      spoil--;
+      await route.fetch();
+      return route.fulfill(spoiled);
+    });
+    await page.getByLabel('Order ID, delivery, status, amount').fill(code);
+    const cancel = () => card(page, code).getByRole('button', { name: 'Cancel' });
+    await cancel().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel Order' }).click();
+    await expect(cancel()).toBeEnabled();
+    await cancel().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel Order' }).click();
+    await expect(page.getByRole('status')).toHaveText(`${code} বাতিল হয়েছে`);
+    await expect(card(page, code)).toHaveCount(0);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await cancellations(page, code)).toBe(1);
+  });
+}
+
 test('a reorder fills the Order tab, and an order given back whole has nothing to reorder', async ({
   page,
 }) => {
