@@ -5,6 +5,7 @@ import * as barcodes from './barcodes.ts';
 import * as closing from './closing.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
+import * as customerOrders from './customer_orders.ts';
 import * as discounts from './discounts.ts';
 import * as drafts from './drafts.ts';
 import * as dues from './dues.ts';
@@ -70,6 +71,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   dues,
   closing,
   customerDrafts,
+  customerOrders,
   drafts,
   stockAdd,
   retail,

@@ -9,6 +9,7 @@ import { siteArea } from '../site.ts';
 import type { DemoState } from '../state.ts';
 import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
 import { customerDraftCount } from './customer_drafts.ts';
+import { customerOrderLock } from './customer_orders.ts';
 import { unreadAlertCount } from './home.ts';
 
 const APP_VERSION = '1.0.4';
@@ -259,6 +260,8 @@ export function register(r: Router, s: DemoState): void {
     // A pharmacy orders for itself only.
     if (role(account) === 'customer' && customerCode !== String(account.user.customerCode ?? ''))
       throw new DemoError(403, 'অন্য customer-এর অর্ডার দেওয়া যাবে না');
+    const lock = role(account) === 'customer' ? customerOrderLock(s, customerCode) : undefined;
+    if (lock) throw new DemoError(409, lock.message ?? 'নতুন অর্ডার এখন নেওয়া হচ্ছে না', 'orders_locked');
     const payMode = req.body?.payMode;
     if (payMode !== 'due' && payMode !== 'paid' && payMode !== 'processing')
       throw new DemoError(400, '"payMode" must be due, paid or processing');

@@ -168,8 +168,13 @@ export class ApiOrders extends ApiUploads {
     return this.get('/customer/orders');
   }
 
-  async customerCancel(code: Code): Promise<JsonMap> {
-    return this.post(path`/customer/orders/${code}/cancel`, { reason: CUSTOMER_CANCEL_REASON });
+  /** POST a waiting order's cancellation; `idempotencyKey` goes in the header, the body stays {"reason"}. */
+  async customerCancel(code: Code, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(
+      path`/customer/orders/${code}/cancel`,
+      { reason: CUSTOMER_CANCEL_REASON },
+      { idempotencyKey },
+    );
   }
 
   async customerReorder(code: Code): Promise<JsonMap> {

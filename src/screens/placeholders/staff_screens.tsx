@@ -21,7 +21,6 @@ type Tone = RoleTone;
 type GoTab = ShellOps['goTab'];
 type OpenPath = ShellOps['openPath'];
 type Callback = () => Promise<void>;
-type OpenOrder = ShellOps['openOrderWith'];
 
 function shown(v: unknown): string {
   if (v instanceof RoleTone) return v.label;
@@ -171,18 +170,9 @@ export const SmHome = stand<{
   alertCount: number;
 }>('SmHome');
 export const SmReport = stand<{ tone: Tone }>('SmReport');
-export const CmHome = stand<{
-  tone: Tone;
-  session: Session;
-  goTab: GoTab;
-  openAlerts: Callback;
-  alertCount: number;
-}>('CmHome');
-export const CmOrders = stand<{ tone: Tone; name: string; openOrder: OpenOrder }>('CmOrders');
 export const CmStatement = stand<{ tone: Tone; name: string; shopCustomerCode: string | null }>(
   'CmStatement',
 );
-export const CmDrafts = stand<{ tone: Tone; openOrder: OpenOrder }>('CmDrafts');
 
 // Server-driven report pages
 

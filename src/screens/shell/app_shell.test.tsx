@@ -74,6 +74,19 @@ vi.mock('../counter/retail_history_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailHistoryScreen: stand('RetailHistoryScreen') };
 });
+// The customer role's pages stand in as well: the router's props are what is checked here.
+vi.mock('../customer/cm_home_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { CmHome: stand('CmHome') };
+});
+vi.mock('../customer/cm_orders_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { CmOrders: stand('CmOrders') };
+});
+vi.mock('../customer/cm_drafts_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { CmDrafts: stand('CmDrafts') };
+});
 vi.mock('../counter/retail_sale_page', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailSalePage: stand<{ saleCode: string }>('RetailSalePage', (p) => p.saleCode) };

@@ -39,6 +39,9 @@ import { RetailCustomerScreen } from '../counter/retail_customer_screen';
 import { RetailCustomersScreen } from '../counter/retail_customers_screen';
 import { RetailHistoryScreen } from '../counter/retail_history_screen';
 import { RetailSalePage } from '../counter/retail_sale_page';
+import { CmDrafts } from '../customer/cm_drafts_screen';
+import { CmHome } from '../customer/cm_home_screen';
+import { CmOrders } from '../customer/cm_orders_screen';
 import { DiscountsScreen } from '../discounts/discounts_screen';
 import { DueScreen } from '../dues/due_screen';
 import { StatementScreen } from '../dues/statement_screen';
@@ -525,13 +528,13 @@ class ShellState extends Notifier {
       <ReportPageScreen key={key} tone={tone} path={path} query={query} openPath={ops.openPath} />
     );
     if (role === Role.customer) {
-      if (name === 'Home') return <S.CmHome {...home} />;
+      if (name === 'Home') return <CmHome {...home} />;
       if (name === 'My Orders')
-        return <S.CmOrders tone={tone} name={session.name} openOrder={ops.openOrderWith} />;
+        return <CmOrders tone={tone} name={session.name} openOrder={ops.openOrderWith} />;
       if (name === 'Statement' && session.live) {
         return <S.CmStatement tone={tone} name={session.name} shopCustomerCode={null} />;
       }
-      if (name === 'Drafts') return <S.CmDrafts tone={tone} openOrder={ops.openOrderWith} />;
+      if (name === 'Drafts') return <CmDrafts tone={tone} openOrder={ops.openOrderWith} />;
     }
     if (role === Role.salesman) {
       if (name === 'Home') return <S.SmHome {...home} />;

@@ -4,6 +4,7 @@ import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
+import { type Listenable, useListenable } from '../../ui/notifier';
 import { pct, rate, taka } from '../basics/format';
 import { contactLines, KChip } from '../basics/ui';
 import { sheetHeightLimit, showAppSheet, useScreenMetrics } from '../sheets/app_sheet';
@@ -174,9 +175,13 @@ export function draftTermsText(d: JsonMap): string {
   return parts.join(' · ');
 }
 
+/** The codes of the drafts whose load or delete runs, announcing each change. */
+export type BusyCodes = Listenable & { readonly value: ReadonlySet<string>; readonly changeCount?: number };
+
 /**
  * Opens a draft's details: customer and terms, every line and the total, with Load and Delete (each
- * closes the sheet first). `details` is the caller's request; its failure is shown in the sheet.
+ * closes the sheet first). `details` is the caller's request; its failure is shown in the sheet. With
+ * `busy`, the buttons are disabled and do nothing while the draft's code is in it.
  */
 export async function showDraftDetails(
   chip: string,
@@ -184,8 +189,9 @@ export async function showDraftDetails(
   onDelete: () => void,
   onLoad: () => void,
   tone: RoleTone,
-  { title = '' }: { title?: string } = {},
+  { title = '', busy }: { title?: string; busy?: BusyCodes } = {},
 ): Promise<void> {
+  const free = () => busy === undefined || !busy.value.has(chip);
   await showAppSheet<void>(
     (route) => (
       <DraftSheet
@@ -193,11 +199,14 @@ export async function showDraftDetails(
         details={details}
         title={title}
         tone={tone}
+        busy={busy}
         onLoad={() => {
+          if (!free()) return;
           route.pop();
           onLoad();
         }}
         onDelete={() => {
+          if (!free()) return;
           route.pop();
           onDelete();
         }}
@@ -209,11 +218,14 @@ export async function showDraftDetails(
 
 type Loaded = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; data: JsonMap };
 
+const NOT_BUSY: BusyCodes = { value: new Set(), addListener: () => () => {} };
+
 function DraftSheet({
   chip,
   details,
   title,
   tone,
+  busy: busyCodes = NOT_BUSY,
   onLoad,
   onDelete,
 }: {
@@ -221,9 +233,12 @@ function DraftSheet({
   details: Promise<JsonMap>;
   title: string;
   tone: RoleTone;
+  busy?: BusyCodes;
   onLoad: () => void;
   onDelete: () => void;
 }) {
+  useListenable(busyCodes);
+  const busy = busyCodes.value.has(chip);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const metrics = useScreenMetrics();
   const room = Math.min(
@@ -309,7 +324,7 @@ function DraftSheet({
         <span style={ts(13, { color: K.muted })}>Total </span>
         <span style={ts(17, { weight: 700, color: tone.deep })}>{taka(numberOf(d.total))}</span>
       </div>
-      {draftActions({ onDelete, onLoad, tone, busy: false, wide: true })}
+      {draftActions({ onDelete, onLoad, tone, busy, wide: true })}
     </div>
   );
 }

@@ -5,15 +5,17 @@ import { type Argb, css } from '../../ui/color';
 import { showDialog } from '../../ui/navigator';
 import styles from './confirm_dialog.module.css';
 
-/** A yes-or-no dialog:  an optional title, its lines, "Cancel" and the yes button. */
+/** A yes-or-no dialog:  an optional title, its lines, the no button ("Cancel" unless named) and the yes button. */
 export async function askConfirm({
   title,
   body,
+  no = 'Cancel',
   yes,
   yesColor,
 }: {
   title?: string;
   body: ReactNode;
+  no?: string;
   yes: string;
   yesColor: Argb;
 }): Promise<boolean> {
@@ -23,7 +25,7 @@ export async function askConfirm({
       <div className={styles.dialogBody}>{body}</div>
       <div className={styles.dialogButtons}>
         <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          <span style={ts(14, { weight: 600, color: K.muted })}>Cancel</span>
+          <span style={ts(14, { weight: 600, color: K.muted })}>{no}</span>
         </button>
         <button
           type="button"
