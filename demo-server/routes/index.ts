@@ -18,6 +18,7 @@ import * as orderLife from './order_life.ts';
 import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
+import * as proofs from './proofs.ts';
 import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
 import * as retailCustomers from './retail_customers.ts';
@@ -54,6 +55,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   auth,
   // Before staff: its own order actions ("reverse") come ahead of the general action route.
   orderDetail,
+  proofs,
   orderLife,
   staff,
   periphery,
