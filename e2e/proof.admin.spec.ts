@@ -218,6 +218,12 @@ test.describe('the proof section', () => {
     expect((await thumbs.nth(2).boundingBox())?.width).toBeCloseTo(200, 0);
     await expect(thumbs.nth(0).locator('img')).toHaveCSS('object-fit', 'cover');
     await expect(thumbs.nth(2).locator('img')).toHaveCSS('object-fit', 'contain');
+    expect(
+      await thumbs
+        .nth(2)
+        .locator('img')
+        .evaluate((i) => i.clientHeight),
+    ).toBe(94);
     await section(page).scrollIntoViewIfNeeded();
     await motionDone(page);
     await keepScreenshot(page, info, 'proof-section-cards');
@@ -232,6 +238,32 @@ test.describe('the proof section', () => {
 
     await thumbs.nth(2).click();
     await expect(page.getByTestId('proof-zoom').locator('img')).toBeVisible();
+  });
+
+  test('a proof the business holds from its web site shows its pictures, fetched with the bearer', async ({
+    page,
+  }, info) => {
+    await signIn(page);
+    let seeded = '';
+    for (const o of (demoBootstrap().orders as Row[]).filter((r) => r.st === 'delivered'))
+      if ((await proofCount(page, o.c)) > 0) {
+        seeded = o.c;
+        break;
+      }
+    const pictures: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/app/v1/proofs/'))
+        pictures.push(r.headers().authorization);
+    });
+    await openOrderByPath(page, seeded);
+    const card = section(page).getByTestId('proof-card').first();
+    await expect(card).toContainText(' · Website');
+    await expect(card.getByTestId('proof-thumb').last()).toHaveAttribute('data-state', 'shown');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.every((h) => h?.startsWith('Bearer '))).toBe(true);
+    await section(page).scrollIntoViewIfNeeded();
+    await motionDone(page);
+    await keepScreenshot(page, info, 'proof-section-seeded');
   });
 
   test('a failed load says so with Retry, and Retry loads the section', async ({ page }) => {
@@ -340,22 +372,36 @@ test.describe('the capture page', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
-  test('location refused: "Location বন্ধ" and no place sent; Allow asks again', async ({ page, context }) => {
+  test('location refused: "Location বন্ধ" and no place sent; Allow asks again, or shows how to allow it', async ({
+    page,
+    context,
+  }) => {
     const code = await openOrder(page);
     const posts = proofPosts(page, code);
     await openCapture(page, code);
     const line = capture(page).getByTestId('proof-location');
     await expect(line).toContainText('Location বন্ধ');
+
+    // Blocked for the site: Allow shows how to allow it there, and the line stays off.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const setting = (value: 'denied') =>
+      cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: value, origin });
+    await setting('denied');
+    await line.getByRole('button', { name: 'Allow' }).click();
+    const settings = page.getByTestId('location-settings');
+    await expect(settings).toContainText('Location is blocked for this site');
+    await settings.getByRole('button', { name: 'OK' }).click();
+    await expect(line).toContainText('Location বন্ধ');
+
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 22.3569, longitude: 91.7832, accuracy: 30.4 });
     await line.getByRole('button', { name: 'Allow' }).click();
-    const settings = page.getByTestId('location-settings');
-    await expect(line.or(settings)).toContainText(/Location পাওয়া গেছে \(±30 m\)|blocked/);
-    if (await settings.isVisible()) await settings.getByRole('button', { name: 'OK' }).click();
     await expect(line).toContainText('Location পাওয়া গেছে (±30 m)');
 
-    // Refused again for the save: the body has no place.
+    // Refused when the page opens again: the body has no place.
     await context.clearPermissions();
+    await setting('denied');
     await capture(page).getByRole('button', { name: 'Back' }).click();
     await section(page)
       .getByRole('button', { name: /Add proof/ })
