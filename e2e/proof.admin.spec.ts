@@ -450,6 +450,31 @@ test.describe('the capture page', () => {
     const png = pngLook(bytesOf((JSON.parse(posts[0].body) as Json).signature));
     expect([png.width, png.height]).toEqual([360, 600]);
   });
+
+  test('after "Clear" the inline pad takes strokes again at its own size', async ({ page }) => {
+    const code = await openOrder(page);
+    const posts = proofPosts(page, code);
+    await openCapture(page, code);
+    const pad = capture(page).getByTestId('sign-inline');
+    const width = await pad.evaluate((el) => el.clientWidth);
+    await capture(page).getByRole('button', { name: 'Full screen' }).click();
+    const canvas = page.getByTestId('sign-full-canvas');
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 300);
+    await page.mouse.up();
+    await page.getByTestId('full-sign').getByRole('button', { name: 'Done' }).click();
+    await expect(pad).toHaveAttribute('data-full', 'true');
+    await capture(page).getByRole('button', { name: 'Clear' }).click();
+    await expect(pad).toHaveAttribute('data-full', 'false');
+    await expect(pad).toHaveAttribute('data-source', `${width}x170`);
+    await sign(page);
+    await capture(page).getByRole('button', { name: 'Save proof' }).click();
+    await expect(capture(page)).toHaveCount(0);
+    const png = pngLook(bytesOf((JSON.parse(posts[0].body) as Json).signature));
+    expect([png.width, png.height]).toEqual([width, 170]);
+  });
 });
 
 test.describe('saving a proof when the network fails', () => {

@@ -265,6 +265,9 @@ export function InlineSignPad({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const full = signature.full;
+  const { width: laidWidth, height: laidHeight } = signature.size;
+  // Measured again whenever the size went (a "Clear" empties it) or the strokes become the pad's own.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the held size is what asks for a new measure.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || full) return;
@@ -281,7 +284,7 @@ export function InlineSignPad({
     const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
-  }, [full, onChange]);
+  }, [full, onChange, laidWidth, laidHeight]);
 
   const painter = full
     ? new _SignPainter(signature.strokes, signature.size)
