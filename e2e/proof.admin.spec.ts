@@ -4,9 +4,6 @@ import { demoBootstrap } from '../demo-server/bootstrap_data';
 import { drawnPng } from '../demo-server/model/proofs';
 import { expect, keepScreenshot, motionDone, openOrderByPath, signInStaff, test } from './helpers';
 
-// Tests that arm one-shot routes on a proof's POST run one after another within this file.
-test.describe.configure({ mode: 'default' });
-
 type Json = Record<string, unknown>;
 type Row = { c: string; st: string };
 

@@ -207,4 +207,28 @@ describe('saving', () => {
     expect(new Set(keys).size).toBe(1);
     expect(Object.keys(add.mock.calls[2][1])).toEqual(['photo', 'photo2', 'signature', 'receiverName']);
   });
+
+  it('shows a save whose answer never came when it opens again, and sends that one, as it was, on Save', async () => {
+    const held = {
+      photo: 'data:image/jpeg;base64,/9j/AQ==',
+      photo2: null,
+      signature: null,
+      receiverName: 'Rahim',
+    };
+    await expect(
+      SubmitJournal.I.submit(
+        { op: proofOp(CODE), input: 'first', newKey: () => 'app-proof-WS-24058-1', body: () => held },
+        async () => {
+          throw new ApiException('সংযোগ কেটে গেছে', 0, true, null);
+        },
+      ),
+    ).rejects.toThrow();
+    const add = vi.spyOn(Api.I, 'addProof').mockResolvedValue({ ok: true });
+    const { result } = await open();
+    await screen.findByTestId('proof-pending');
+    await userEvent.click(screen.getByRole('button', { name: 'Save proof' }));
+    expect(await result).toBe(true);
+    expect(add.mock.calls).toEqual([[CODE, held, 'app-proof-WS-24058-1']]);
+    expect(await SubmitJournal.I.pending(proofOp(CODE))).toBeNull();
+  });
 });
