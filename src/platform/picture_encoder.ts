@@ -108,11 +108,19 @@ class RecordingContext implements PaintContext {
   }
 }
 
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+// Made on first use, so a release build (which has no memory pictures) neither keeps nor runs it.
+let crcTable: number[] | null = null;
+
+function crcOf(bytes: readonly number[]): number {
+  crcTable ??= Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
 
 function be32(n: number): number[] {
   return [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
@@ -120,9 +128,7 @@ function be32(n: number): number[] {
 
 function chunk(type: string, data: number[]): number[] {
   const body = [...type].map((ch) => ch.charCodeAt(0)).concat(data);
-  let c = 0xffffffff;
-  for (const b of body) c = CRC[(c ^ b) & 255] ^ (c >>> 8);
-  return [...be32(data.length), ...body, ...be32((c ^ 0xffffffff) >>> 0)];
+  return [...be32(data.length), ...body, ...be32(crcOf(body))];
 }
 
 /** A white RGB PNG of the size, its pixel rows in stored (uncompressed) deflate blocks. */

@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
 import { fitOf, hasInk, type Signature, type Stroke, signaturePng } from './sign_pad';
@@ -74,9 +75,14 @@ describe('the signature as a PNG', () => {
     ]);
   });
 
-  it('keeps the full pad’s size: 360 × 600 stays 360 × 600', async () => {
+  it('keeps the full pad’s size: 360 × 600 stays 360 × 600, a white picture that decodes', async () => {
     const png = await signaturePng({ ...sig([line], 360, 600), full: true });
     expect(pngSize(png!)).toEqual([360, 600]);
+    const b = Buffer.from(png!.split(',')[1], 'base64');
+    const idat = b.subarray(b.indexOf('IDAT') + 4, b.lastIndexOf('IEND') - 8);
+    const rows = inflateSync(idat);
+    expect(rows.length).toBe(600 * (1 + 360 * 3));
+    expect(rows.filter((v, i) => i % (1 + 360 * 3) !== 0 && v !== 255).length).toBe(0);
   });
 
   it.each([
