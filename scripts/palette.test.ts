@@ -48,6 +48,16 @@ const ALLOWED: readonly { file: string; literal: string; why: string }[] = [
   { file: 'src/data/push.ts', literal: '0x7fffffff', why: "the 31-bit mask of a notification's id" },
   { file: 'src/data/fnv.ts', literal: '0x811c9dc5', why: 'the FNV-1a hash offset' },
   { file: 'src/data/fnv.ts', literal: '0x01000193', why: 'the FNV-1a hash prime' },
+  {
+    file: 'src/platform/picture_encoder.ts',
+    literal: '0xedb88320',
+    why: "the CRC-32 polynomial of a PNG's chunks",
+  },
+  {
+    file: 'src/platform/picture_encoder.ts',
+    literal: '0xffffffff',
+    why: 'the CRC-32 start value and final mask',
+  },
   ...['#C8F2D4', '#1F7A4D', '#1A8FB8', '#abc', '#123456'].map((literal) => ({
     file: 'src/dev/gallery/kit_sale_tools.tsx',
     literal,

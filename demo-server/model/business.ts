@@ -6,6 +6,7 @@ import { DueAdjustBook } from './due_adjust.ts';
 import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
+import { ProofBook, seedProofs } from './proofs.ts';
 import { CounterSales, seedSales } from './sales.ts';
 import { ShopBook, seedShop } from './shop.ts';
 import { StockBook, seedStock } from './stock.ts';
@@ -34,6 +35,8 @@ export class DemoBusiness {
   readonly discounts = new DiscountBook(this);
   /** The owner's corrections of customers' dues. */
   readonly dueAdjustments = new DueAdjustBook(this);
+  /** Proofs of delivery of the wholesale orders, with their pictures. */
+  readonly proofs = new ProofBook(this);
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,
@@ -46,6 +49,7 @@ export class DemoBusiness {
     this.stock = new StockBook(this, demoCatalogueRows(medicines));
     seedStock(this);
     seedOrders(this);
+    seedProofs(this);
     seedSales(this);
     seedShop(this);
     seedClosings(this);

@@ -19,6 +19,7 @@ import * as orderLife from './order_life.ts';
 import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
+import * as proofs from './proofs.ts';
 import * as reportPages from './report_pages.ts';
 import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
@@ -56,6 +57,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   auth,
   // Before staff: its own order actions ("reverse") come ahead of the general action route.
   orderDetail,
+  proofs,
   orderLife,
   staff,
   periphery,

@@ -910,7 +910,7 @@ const ROWS: Row[] = [
 ];
 
 /** Operations that build an address without a request. */
-const ADDRESS_ONLY = ['retailPrescriptionUrl', 'onlinePrescriptionUrl'];
+const ADDRESS_ONLY = ['retailPrescriptionUrl', 'onlinePrescriptionUrl', 'proofPictureUrl'];
 
 let server: ScriptedServer;
 let api: Api;
@@ -943,6 +943,7 @@ describe('operation keys in the header', () => {
     ['customerCancel', (a) => a.customerCancel(C, 'app-bulk-1')],
     ['closingReconcile', (a) => a.closingReconcile(42, { actualCash: '5.00' }, 'app-bulk-1')],
     ['closingReopen', (a) => a.closingReopen(42, { reasonCode: 'other' }, 'app-bulk-1')],
+    ['addProof', (a) => a.addProof(C, { photo: null, receiverName: '' }, 'app-bulk-1')],
     [
       'dueAdjust',
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),
@@ -991,6 +992,7 @@ describe('the endpoint catalogue', () => {
       `${server.url}/api/app/v1/retail-customers/${E}/prescriptions/3`,
     );
     expect(api.onlinePrescriptionUrl(12)).toBe(`${server.url}/api/app/v1/online-orders/prescriptions/12`);
+    expect(api.proofPictureUrl(7, 'photo2')).toBe(`${server.url}/api/app/v1/proofs/7/photo2`);
     expect(api.authHeaders(api.onlinePrescriptionUrl(12))).toEqual({ authorization: 'Bearer tok' });
     expect(server.seen).toHaveLength(0);
   });

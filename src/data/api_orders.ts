@@ -46,12 +46,19 @@ export class ApiOrders extends ApiUploads {
     return this.get(path`/orders/${code}/trash-check`);
   }
 
+  /** An order's proofs of delivery with the server's "canAdd" and "windowClosed"; the whole reply. */
   async proofs(code: Code): Promise<JsonMap> {
     return this.get(path`/orders/${code}/proofs`);
   }
 
-  async addProof(code: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/orders/${code}/proofs`, body);
+  /** Records a proof of delivery; `idempotencyKey` goes in the header, the body carrying none. */
+  async addProof(code: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/orders/${code}/proofs`, body, { idempotencyKey });
+  }
+
+  /** The address of a proof's picture ("photo", "photo2" or "signature"); screens fetch it with the bearer. */
+  proofPictureUrl(id: Code, slot: 'photo' | 'photo2' | 'signature'): string {
+    return this.apiUrl(path`/proofs/${id}/${slot}`);
   }
 
   async manageOrder(code: Code): Promise<JsonMap> {

@@ -28,8 +28,14 @@ export function nameForType(name: string, mime: string): string {
   return fits ? base : `${stem}.${ext}`;
 }
 
-/** The picked file scaled down to the asked width on a canvas and written back in its own format. */
-export async function reencode(file: File, { quality, maxWidth }: ImagePickOptions): Promise<PickedImage> {
+/**
+ * The picked file scaled down to the asked width on a canvas and written back in its own format, or
+ * as a JPEG when `asJpeg` asks for one.
+ */
+export async function reencode(
+  file: File,
+  { quality, maxWidth, asJpeg = false }: ImagePickOptions,
+): Promise<PickedImage> {
   const bitmap = await createImageBitmap(file);
   const scale = Math.min(1, maxWidth / bitmap.width);
   const canvas = document.createElement('canvas');
@@ -37,9 +43,14 @@ export async function reencode(file: File, { quality, maxWidth }: ImagePickOptio
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
   const g = canvas.getContext('2d');
   if (!g) throw new Error('No canvas');
+  const wanted = asJpeg ? 'image/jpeg' : keptImageType(file.name, file.type);
+  if (wanted === 'image/jpeg') {
+    // A JPEG has no transparency: what was see-through is white, not black.
+    g.fillStyle = 'white';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+  }
   g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const wanted = keptImageType(file.name, file.type);
   const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, wanted, quality / 100));
   if (!blob) throw new Error('The photo could not be encoded');
   // A browser that cannot write the type asked for writes a PNG; the name follows what it wrote.

@@ -8,6 +8,8 @@ export interface ImagePickOptions {
   /** Quality of a JPEG or WebP, 0 to 100 (a PNG has none). */
   quality: number;
   maxWidth: number;
+  /** Always written as a JPEG at `quality`, a transparent picture on white, whatever type was picked. */
+  asJpeg?: boolean;
   /** Called as soon as a photo is chosen, before it is scaled and re-encoded (which can take a while). */
   onChosen?: () => void;
 }

@@ -15,11 +15,13 @@ import {
 import { listenOnLoad, loadOnce, onFirstCall } from './lazy';
 import { BrowserLifecycle, type Lifecycle, MemoryLifecycle } from './lifecycle';
 import { BrowserLinkOpener, type LinkOpener, MemoryLinkOpener } from './links';
+import { type LocationService, MemoryLocation } from './location';
 import { BrowserLocks, type Locks, MemoryLocks } from './locks';
 import type { MedAlarmChannel } from './med_alarm';
 import { MemoryMedAlarm } from './med_alarm_memory';
 import type { LocalNotifications } from './notifications';
 import { MemoryNotifications } from './notifications_memory';
+import { CanvasPictureEncoder, MemoryPictureEncoder, type PictureEncoder } from './picture_encoder';
 import { BrowserPrefs, MemoryPrefs, TypedPrefs } from './prefs';
 import { MemoryPushMessaging, type PushMessaging } from './push_messaging';
 import { CryptoRandom, MemoryRandom, type RandomSource } from './random';
@@ -63,6 +65,10 @@ export interface PlatformFacilities {
   /** One photo from the camera or the gallery. */
   images: ImagePicker;
   clipboard: Clipboard;
+  /** Where the phone is, and the permission to read it. */
+  location: LocationService;
+  /** Drawings written as PNG (the receiver's signature). */
+  pictures: PictureEncoder;
   /** Web views for the business's own web pages. */
   webViews: WebViews;
 }
@@ -93,6 +99,7 @@ function browserFacilities(): PlatformFacilities {
     temp: loadOnce(() => import('./temp_files_browser').then((m) => new m.BrowserTempFiles())),
     scanner: loadOnce(() => import('./scanner_browser').then((m) => new m.BrowserCameraScanner())),
     biometrics: loadOnce(() => import('./biometrics_browser').then((m) => new m.WebAuthnBiometrics(prefs))),
+    location: loadOnce(() => import('./location_browser').then((m) => new m.BrowserLocation())),
   };
   return {
     prefs,
@@ -148,6 +155,13 @@ function browserFacilities(): PlatformFacilities {
     scanner: onFirstCall(later.scanner, ['start']),
     images: new BrowserImagePicker(),
     clipboard: new BrowserClipboard(),
+    location: onFirstCall(later.location, [
+      'permission',
+      'requestPermission',
+      'currentPosition',
+      'openAppSettings',
+    ]),
+    pictures: new CanvasPictureEncoder(),
     webViews: new FrameWebViews(),
   };
 }
@@ -178,6 +192,8 @@ export function memoryFacilities() {
     scanner: new MemoryCameraScanner(),
     images: new MemoryImagePicker(),
     clipboard: new MemoryClipboard(),
+    location: new MemoryLocation(),
+    pictures: new MemoryPictureEncoder(),
     webViews: new MemoryWebViews(),
   };
 }

@@ -142,6 +142,7 @@ export { note_alt_rounded } from './icons/note_alt_rounded.ts';
 export { notifications_active_rounded } from './icons/notifications_active_rounded.ts';
 export { notifications_outlined } from './icons/notifications_outlined.ts';
 export { notifications_rounded } from './icons/notifications_rounded.ts';
+export { open_in_full_rounded } from './icons/open_in_full_rounded.ts';
 export { palette_rounded } from './icons/palette_rounded.ts';
 export { password_rounded } from './icons/password_rounded.ts';
 export { pause_rounded } from './icons/pause_rounded.ts';

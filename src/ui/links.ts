@@ -45,3 +45,8 @@ export async function openOutside(url: string, slot?: LinkSlot): Promise<boolean
 export function telUrl(phone: string): string {
   return `tel:${phone.replace(/[\s()-]/g, '')}`;
 }
+
+/** A web map search for a place, its query the latitude and the longitude as text joined by ",". */
+export function mapSearchUrl(latitude: number, longitude: number): string {
+  return `https://www.google.com/maps/search/?${new URLSearchParams({ api: '1', query: `${latitude},${longitude}` })}`;
+}

@@ -11,7 +11,7 @@ import { statusLabel } from '../../widgets/basics/motion';
 import { SectionHeader } from '../../widgets/basics/profile_kit';
 import { dashed, flagIn, itemsText, numIn, textIn } from '../../widgets/lists/order_detail_format';
 import { ScrollBox } from '../../widgets/lists/paged_list';
-import { ProofSection } from '../placeholders/staff_screens';
+import { ProofSection } from '../proof/proof_screen';
 import { _CustomerCard, _HandledBy, _MoneyCard, _row, _SalesmanCard } from './order_detail_cards';
 import { _shortAt } from './order_detail_dates';
 import { ItemRow } from './order_detail_items';

@@ -148,8 +148,6 @@ export const OnlineOrdersScreen = stand<{
 
 // Delivery man workspace
 
-export const ProofSection = stand<{ code: string; tone: Tone }>('ProofSection');
-
 /** Stands for the delivery man's data service: its workspace refresh does nothing yet. */
 export const DmData = {
   refresh(): void {},
