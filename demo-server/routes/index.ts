@@ -5,6 +5,7 @@ import * as barcodes from './barcodes.ts';
 import * as closing from './closing.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
+import * as delivery from './delivery.ts';
 import * as discounts from './discounts.ts';
 import * as drafts from './drafts.ts';
 import * as dues from './dues.ts';
@@ -69,6 +70,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   dues,
   closing,
   customerDrafts,
+  delivery,
   drafts,
   stockAdd,
   retail,

@@ -101,6 +101,35 @@ export function dmInRange(
 }
 
 /**
+ * Whether a calendar date (its local year, month and day) lies in the range a key names, with the
+ * spans of `dmInRange` counted from today's business day or, without `business`, the phone's. A date
+ * is compared as a date, so no hour of it can move it across a day. "all", "range" without a range
+ * and unknown keys let every date through.
+ */
+export function dmDateInRange(
+  date: Date,
+  key: string,
+  range?: DateRange | null,
+  { business = false }: { business?: boolean } = {},
+): boolean {
+  if (key === 'all') return true;
+  const day = localDayNumber(date);
+  const today = dayOfMoment(Date.now(), business);
+  const [y, m] = dayParts(today);
+  const spans: Record<string, () => [number, number] | null> = {
+    today: () => [today, today + 1],
+    yesterday: () => [today - 1, today],
+    last7: () => [today - 6, today + 1],
+    last30: () => [today - 29, today + 1],
+    thisMonth: () => [dayNumber(y, m, 1), dayNumber(y, m + 1, 1)],
+    lastMonth: () => [dayNumber(y, m - 1, 1), dayNumber(y, m, 1)],
+    range: () => (range ? [localDayNumber(range.start), localDayNumber(range.end) + 1] : null),
+  };
+  const span = Object.hasOwn(spans, key) ? spans[key]() : null;
+  return span === null || (day >= span[0] && day < span[1]);
+}
+
+/**
  * The instants [from, to) a range key names by the phone's calendar days, from local midnight to
  * local midnight, as of now; null for a key that lets every time through ("all", "range" without a
  * range, unknown keys). Worked out once, for filtering many rows.
