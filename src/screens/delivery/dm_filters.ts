@@ -1,6 +1,6 @@
 // The rules the Deliveries list and the report filter the workspace's orders by, apart from their views.
 import { textOf } from '../../data/json';
-import { type DateRange, dmInRange } from '../../widgets/fields/date_range';
+import { type DateRange, dmRangeTest } from '../../widgets/fields/date_range';
 import type { DmOption } from '../../widgets/fields/option_dropdown';
 import { type DmOrder, dmFlag, dmNum, dmPlacedMs } from './dm_values';
 
@@ -39,14 +39,26 @@ export interface DeliveriesView {
   totals: { orders: number; value: number; collected: number; due: number };
 }
 
+/** The joined, lower-cased search texts of each order, made once per reply's order object. */
+const searchTexts = new WeakMap<DmOrder, Map<readonly string[], string>>();
+
 /** Whether a text made of an order's keys joined by blanks, in lower case, holds the query. */
 function holds(o: DmOrder, keys: readonly string[], query: string): boolean {
   if (query === '') return true;
-  return keys
-    .map((k) => textOf(o[k]))
-    .join(' ')
-    .toLowerCase()
-    .includes(query);
+  let texts = searchTexts.get(o);
+  if (texts === undefined) {
+    texts = new Map();
+    searchTexts.set(o, texts);
+  }
+  let text = texts.get(keys);
+  if (text === undefined) {
+    text = keys
+      .map((k) => textOf(o[k]))
+      .join(' ')
+      .toLowerCase();
+    texts.set(keys, text);
+  }
+  return text.includes(query);
 }
 
 const DELIVERY_SEARCH = ['code', 'customer', 'phone', 'address'] as const;
@@ -57,13 +69,18 @@ const DELIVERY_SEARCH = ['code', 'customer', 'phone', 'address'] as const;
  */
 export function deliveriesView(orders: readonly DmOrder[], f: DeliveryFilters): DeliveriesView {
   const query = f.search.trim().toLowerCase();
-  const passed = orders.filter(
-    (o) => dmInRange(dmPlacedMs(o), f.date, f.range, { business: true }) && holds(o, DELIVERY_SEARCH, query),
-  );
+  const inRange = dmRangeTest(f.date, f.range, { business: true });
+  const passed = orders.filter((o) => inRange(dmPlacedMs(o)) && holds(o, DELIVERY_SEARCH, query));
   const counts: Record<string, number> = {};
   for (const s of DELIVERY_STATUSES) counts[s.key] = 0;
-  for (const o of passed)
-    for (const s of DELIVERY_STATUSES) if (deliveryStatusMatch(o, s.key)) counts[s.key]++;
+  for (const o of passed) {
+    counts.all++;
+    if (dmFlag(o, 'pending')) counts.pending++;
+    if (dmFlag(o, 'modified')) counts.modified++;
+    const status = textOf(o.status);
+    if (status !== 'all' && status !== 'pending' && status !== 'modified' && Object.hasOwn(counts, status))
+      counts[status]++;
+  }
   const shown = passed.filter((o) => deliveryStatusMatch(o, f.status));
   const totals = { orders: shown.length, value: 0, collected: 0, due: 0 };
   for (const o of shown) {
@@ -92,10 +109,8 @@ export function reportOrders(
 ): DmOrder[] {
   const query = f.search.trim().toLowerCase();
   const flag = ['delivered', 'failed', 'pending', 'modified'].includes(f.status) ? f.status : null;
+  const inRange = dmRangeTest(f.date, f.range, { business: true });
   return orders.filter(
-    (o) =>
-      dmInRange(dmPlacedMs(o), f.date, f.range, { business: true }) &&
-      (flag === null || dmFlag(o, flag)) &&
-      holds(o, REPORT_SEARCH, query),
+    (o) => inRange(dmPlacedMs(o)) && (flag === null || dmFlag(o, flag)) && holds(o, REPORT_SEARCH, query),
   );
 }

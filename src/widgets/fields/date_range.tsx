@@ -7,6 +7,8 @@ import { type DateRange, dmDay, dmFullDate } from './range_dates';
 export { type DateRange, dmDay, dmFullDate };
 
 const DAY_MS = 86_400_000;
+/** Bangladesh's offset from UTC, from which business days are counted. */
+const BIZ_SHIFT_MS = 6 * 3_600_000;
 
 /** The date-range choices in order; "last30" only when asked for, "range" labelled with the range. */
 export function dmRangeItems(
@@ -98,6 +100,41 @@ export function dmInRange(
       return true;
   }
   return day >= from && day < to;
+}
+
+/**
+ * `dmInRange` for many rows at once: the test of one key, range and day kind, with today and the span
+ * worked out once, as of the call. A business day is counted from the instant alone (UTC+6 less the
+ * cut-off), a calendar day from the phone's local midnights.
+ */
+export function dmRangeTest(
+  key: string,
+  range?: DateRange | null,
+  { business = false }: { business?: boolean } = {},
+): (time: number | null | undefined) => boolean {
+  if (key === 'all') return () => true;
+  const known = ['today', 'yesterday', 'last7', 'last30', 'thisMonth', 'lastMonth', 'range'];
+  if (!known.includes(key) || (key === 'range' && !range)) {
+    return (time) => time !== null && time !== undefined && Number.isFinite(time);
+  }
+  const today = dayOfMoment(Date.now(), business);
+  const [y, m] = dayParts(today);
+  const spans: Record<string, [number, number]> = {
+    today: [today, today + 1],
+    yesterday: [today - 1, today],
+    last7: [today - 6, today + 1],
+    last30: [today - 29, today + 1],
+    thisMonth: [dayNumber(y, m, 1), dayNumber(y, m + 1, 1)],
+    lastMonth: [dayNumber(y, m - 1, 1), dayNumber(y, m, 1)],
+  };
+  const [from, to] =
+    range && key === 'range' ? [localDayNumber(range.start), localDayNumber(range.end) + 1] : spans[key];
+  const shift = BIZ_SHIFT_MS - BizClock.cutoff * 60_000;
+  return (time) => {
+    if (time === null || time === undefined || !Number.isFinite(time)) return false;
+    const day = business ? Math.floor((time + shift) / DAY_MS) : dayOfMoment(time, false);
+    return day >= from && day < to;
+  };
 }
 
 /**
