@@ -168,3 +168,56 @@ test('My Report shows his figures, and a cash count opens its notes', async ({ p
   await page.screenshot({ path: `${SHOTS}/notes_sheet.png` });
   await keepScreenshot(page, info, 'dm-notes');
 });
+
+test.describe('on a phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('"Today" is the business day just past midnight in Dhaka, before the cut-off, and the counts follow dates and search', async ({
+    page,
+  }) => {
+    // Half past one in Dhaka, the newest such moment: after midnight, before the 02:00 cut-off.
+    const hour = 3_600_000;
+    const dhakaNow = Date.now() + 6 * hour;
+    const at0130 = Math.floor(dhakaNow / (24 * hour)) * 24 * hour + 1.5 * hour;
+    const now = (at0130 <= dhakaNow ? at0130 : at0130 - 24 * hour) - 6 * hour;
+    await page.clock.install({ time: now });
+    const made = (code: string, placedMs: number, o: Record<string, unknown>) => ({
+      code,
+      customer: `${code} Pharmacy`,
+      statusLabel: String(o.status),
+      placedAt: '',
+      items: 1,
+      total: 100,
+      placedMs,
+      ...o,
+    });
+    await page.route(WORKSPACE, async (route) => {
+      const real = (await (await route.fetch()).json()) as Record<string, unknown>;
+      const orders = [
+        made('EVE', now - 2 * hour, { status: 'delivered', delivered: true }),
+        made('NIGHT', now - 0.5 * hour, { status: 'on_the_way', pending: true }),
+        made('LATE', now + hour, { status: 'picked_up', pending: true }),
+        made('OLD', now - 72 * hour, { status: 'delivered', delivered: true }),
+      ];
+      await route.fulfill({ json: { ...real, orders } });
+    });
+    await openDeliveries(page);
+    const list = page.getByTestId('dm-deliveries');
+    await expect(cards(page)).toHaveCount(4);
+    await list.getByRole('button', { name: 'All Dates' }).click();
+    await page.getByRole('option', { name: 'Today' }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(0)).toHaveAttribute('data-code', 'EVE');
+    await expect(cards(page).nth(1)).toHaveAttribute('data-code', 'NIGHT');
+
+    await list.getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByRole('option', { name: /^Delivered/ }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await list.getByRole('button', { name: 'Delivered', exact: true }).click();
+    await expect(page.getByRole('option', { name: 'Pending · 1' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await list.getByLabel('Order, customer, phone, area').fill('night');
+    await expect(page.getByTestId('dm-sum-Orders')).toHaveText('Orders0');
+    await expect(list).toContainText('এই filter-এ কোনো ডেলিভারি নেই');
+  });
+});

@@ -21,7 +21,7 @@ import { PageErrorCard, pageErrorMessage } from '../../widgets/frame/page_kit';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './dm_pages.module.css';
-import { dateOfDay, historyQuery, presetRange } from './dm_report_rules';
+import { _presetRange, dateOfDay, historyQuery } from './dm_report_rules';
 
 const STATUS_OPTIONS = [
   { key: '', label: 'All' },
@@ -49,7 +49,7 @@ export function useCashHistory() {
   const [state, setState] = useState<CashHistory>(START);
   const latest = useRef(new LatestLoad()).current;
   const open = useOpen();
-  const load = useCallback(
+  const _loadHistory = useCallback(
     (range: DateRange | null, status: string) =>
       latest.run(
         () => Api.I.deliveryCashHistory(historyQuery(range, status)),
@@ -63,12 +63,12 @@ export function useCashHistory() {
   const choose = useCallback(
     (patch: Pick<CashHistory, 'status' | 'date' | 'range'>) => {
       setState({ ...patch, records: null, error: null });
-      void load(patch.range, patch.status);
+      void _loadHistory(patch.range, patch.status);
     },
-    [load],
+    [_loadHistory],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens.
-  useEffect(() => void load(null, ''), []);
+  useEffect(() => void _loadHistory(null, ''), []);
   return { state, choose, retry: () => choose(state) };
 }
 
@@ -99,7 +99,7 @@ export function CashHistorySection({
   ];
   const chooseDate = async (key: string) => {
     if (key !== 'range') {
-      choose({ status: state.status, date: key, range: presetRange(key) });
+      choose({ status: state.status, date: key, range: _presetRange(key) });
       return;
     }
     const picked = await dmPickRange(tone, state.range);
@@ -208,7 +208,7 @@ function CashRow({ record, tone }: { record: JsonObject; tone: RoleTone }) {
       type="button"
       className={styles.cashRow}
       data-testid="dm-cash-row"
-      onClick={() => void notes(record, tone)}
+      onClick={() => void _notes(record, tone)}
     >
       <div className={styles.grow}>
         <div className={styles.cashHead}>
@@ -236,7 +236,7 @@ function CashRow({ record, tone }: { record: JsonObject; tone: RoleTone }) {
 }
 
 /** The sheet of one count's notes, with what was counted, the reason, the note and who confirmed it. */
-async function notes(record: JsonObject, tone: RoleTone): Promise<void> {
+async function _notes(record: JsonObject, tone: RoleTone): Promise<void> {
   platform.haptics.selection();
   const reason = textOf(record.reason);
   const note = textOf(record.note);

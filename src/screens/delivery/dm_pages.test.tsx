@@ -253,6 +253,25 @@ describe('the cash count history', () => {
     expect(await within(section).findByText('কোনো cash count নেই')).toBeTruthy();
   });
 
+  it("asks again for each filter: the state alone, a preset's days, and nothing after Reset", async () => {
+    const section = await mount();
+    await within(section).findByText('কোনো cash count নেই');
+    const choose = async (current: string, option: string) => {
+      await userEvent.click(within(section).getByRole('button', { name: current }));
+      await userEvent.click(await screen.findByRole('option', { name: option }));
+      await within(section).findByText('কোনো cash count নেই');
+    };
+    await choose('All', 'Confirmed');
+    await choose('All Dates', 'Yesterday');
+    await userEvent.click(within(section).getByRole('button', { name: 'Reset' }));
+    await within(section).findByText('কোনো cash count নেই');
+    const queries = seen('/delivery/cash-history').map((r) => new URL(r.url, server.url).searchParams);
+    expect(queries.map((q) => [...q.keys()])).toEqual([[], ['status'], ['fromDate', 'toDate', 'status'], []]);
+    expect(queries[1].get('status')).toBe('confirmed');
+    expect(queries[2].get('fromDate')).toBe(queries[2].get('toDate'));
+    expect(within(section).getByRole('button', { name: 'Reset' })).toHaveProperty('disabled', true);
+  });
+
   it('opens the notes of a count: counted notes only, the reason in words, the note and who confirmed', async () => {
     history = () => ({
       json: {

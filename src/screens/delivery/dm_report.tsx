@@ -29,7 +29,7 @@ import { CashHistorySection, useCashHistory } from './dm_cash_history';
 import { DmBuilder } from './dm_data';
 import { REPORT_STATUSES, reportOrders } from './dm_filters';
 import styles from './dm_pages.module.css';
-import { dueIn, NO_OLD_DUE, type OldDue, orderCash, percentOf, readOldDue } from './dm_report_rules';
+import { _dueIn, _orderCash, NO_OLD_DUE, type OldDue, percentOf, readOldDue } from './dm_report_rules';
 import { type DmOrder, dmFlag, dmNum } from './dm_values';
 
 interface LedgerFilters {
@@ -57,7 +57,7 @@ export function DmReport({ tone }: { tone: RoleTone }) {
   const oldDueLoads = useRef(new LatestLoad()).current;
   const set = (patch: Partial<LedgerFilters>) => setFilters((f) => ({ ...f, ...patch }));
 
-  const loadOldDue = useCallback(
+  const _loadOldDue = useCallback(
     () =>
       oldDueLoads.run(
         () => Api.I.oldDueReport(),
@@ -68,7 +68,7 @@ export function DmReport({ tone }: { tone: RoleTone }) {
     [oldDueLoads],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens.
-  useEffect(() => void loadOldDue(), []);
+  useEffect(() => void _loadOldDue(), []);
 
   const chooseDate = (key: string) =>
     void dmChooseDate(
@@ -97,7 +97,7 @@ export function DmReport({ tone }: { tone: RoleTone }) {
           onReset: reset,
           retryOldDue: () => {
             setOldDue({ report: NO_OLD_DUE, error: null, loaded: false });
-            void loadOldDue();
+            void _loadOldDue();
           },
         }).concat(<CashHistorySection key="history" tone={tone} history={history} />)
       }
@@ -128,8 +128,8 @@ function sections(ws: JsonMap, p: SectionProps): ReactNode[] {
   const delivered = ledger.filter((o) => dmFlag(o, 'delivered'));
   const failed = ledger.filter((o) => dmFlag(o, 'failed')).length;
   const collected = sum(delivered, 'collected');
-  const cash = orderCash(delivered, oldDue.report.pendingCodes);
-  const due = dueIn(oldDue.report.days, filters.date, filters.range);
+  const cash = _orderCash(delivered, oldDue.report.pendingCodes);
+  const due = _dueIn(oldDue.report.days, filters.date, filters.range);
   const handover = cash.pending + (due.amount - due.confirmed);
   // A failed old-due report shows as such, never as ৳0 of old dues.
   const failedDue = oldDue.error !== null;
@@ -315,11 +315,11 @@ function AllTime({
   oldDue: OldDueLoad;
 }) {
   const total = dmNum(me, 'totalCollected');
-  const cash = orderCash(
+  const cash = _orderCash(
     orders.filter((o) => dmFlag(o, 'delivered')),
     oldDue.report.pendingCodes,
   );
-  const due = dueIn(oldDue.report.days, 'all', null, { all: true });
+  const due = _dueIn(oldDue.report.days, 'all', null, { all: true });
   const handover = cash.pending + (due.amount - due.confirmed);
   const failedDue = oldDue.error !== null;
   const white = (size: number, weight = 500, alpha = 1) =>

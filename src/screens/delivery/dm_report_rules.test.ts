@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BizClock } from '../../data/biz_clock';
 import { deliveriesView, reportOrders } from './dm_filters';
 import {
+  _dueIn,
+  _orderCash,
+  _presetRange,
   dateOfDay,
-  dueIn,
   historyQuery,
-  orderCash,
   percentOf,
-  presetRange,
   readOldDue,
 } from './dm_report_rules';
 import type { DmOrder } from './dm_values';
@@ -133,11 +133,11 @@ describe('the report', () => {
     ['exactly a taka over', 1000, 1001, 1],
     ['less than the total', 1000, 800, 0],
   ])('counts old due taken with the order: %s', (_label, total, collected, overpaid) => {
-    expect(orderCash([order({ total, collected })], new Set()).overpaid).toBeCloseTo(overpaid, 6);
+    expect(_orderCash([order({ total, collected })], new Set()).overpaid).toBeCloseTo(overpaid, 6);
   });
 
   it('sums the cash still to hand over of the pending codes, as text', () => {
-    const cash = orderCash(
+    const cash = _orderCash(
       [order({ code: 7, collected: 500 }), order({ code: 'B', collected: 40 })],
       new Set(['7']),
     );
@@ -158,11 +158,11 @@ describe('the report', () => {
     expect(report.days.map((d) => d.amount)).toEqual([300, 50]);
     expect([...report.pendingCodes]).toEqual(['WS-1', '5']);
     // 01:00 in Dhaka is still the 9th's business day, whatever the phone's zone.
-    expect(dueIn(report.days, 'today', null)).toEqual({ amount: 300, confirmed: 100, count: 2 });
-    expect(dueIn(report.days, 'yesterday', null)).toEqual({ amount: 0, confirmed: 0, count: 0 });
-    expect(dueIn(report.days, 'today', null, { all: true }).amount).toBe(350);
+    expect(_dueIn(report.days, 'today', null)).toEqual({ amount: 300, confirmed: 100, count: 2 });
+    expect(_dueIn(report.days, 'yesterday', null)).toEqual({ amount: 0, confirmed: 0, count: 0 });
+    expect(_dueIn(report.days, 'today', null, { all: true }).amount).toBe(350);
     const range = { start: day(2026, 3, 10), end: day(2026, 3, 10) };
-    expect(dueIn(report.days, 'range', range).amount).toBe(50);
+    expect(_dueIn(report.days, 'range', range).amount).toBe(50);
   });
 
   it('reads a missing or refused report as nothing', () => {
@@ -197,7 +197,7 @@ describe('the cash count history query', () => {
     ['All Dates', dhaka(2026, 4, 1, 12), '', {}],
   ])('asks for %s', (_label, now, key, query) => {
     vi.setSystemTime(now);
-    expect(historyQuery(presetRange(key), '')).toEqual(query);
+    expect(historyQuery(_presetRange(key), '')).toEqual(query);
   });
 
   it('sends the state alone, or after the dates', () => {

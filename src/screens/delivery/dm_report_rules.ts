@@ -57,7 +57,7 @@ export function readOldDue(reply: unknown): OldDue {
  * The cash of a list of orders: `overpaid`, what the orders took of at least a taka beyond their
  * totals (old due taken with the order's cash), and `pending`, the cash of those still to hand over.
  */
-export function orderCash(orders: readonly DmOrder[], pendingCodes: ReadonlySet<string>) {
+export function _orderCash(orders: readonly DmOrder[], pendingCodes: ReadonlySet<string>) {
   let overpaid = 0;
   let pending = 0;
   for (const o of orders) {
@@ -72,7 +72,7 @@ export function orderCash(orders: readonly DmOrder[], pendingCodes: ReadonlySet<
  * The old dues collected on the days of a range (every day with `all`): the amount, the part
  * confirmed as handed over and the customers. A day is compared with the range as a date.
  */
-export function dueIn(
+export function _dueIn(
   days: readonly OldDueDay[],
   key: string,
   range: DateRange | null,
@@ -101,7 +101,7 @@ export function dayKey(d: Date): string {
 }
 
 /** The days a preset of the cash count history names, from today's business day; null for none. */
-export function presetRange(key: string, today: Date = BizClock.today()): DateRange | null {
+export function _presetRange(key: string, today: Date = BizClock.today()): DateRange | null {
   const at = (dy: number, m = today.getMonth(), d = today.getDate() + dy) =>
     new Date(today.getFullYear(), m, d);
   switch (key) {
