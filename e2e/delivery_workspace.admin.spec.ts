@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { roundHalfAway, taka } from '../src/widgets/basics/format';
 import { expect, keepScreenshot, settled, signInStaff, test } from './helpers';
 
 const WORKSPACE = '**/api/app/v1/delivery/workspace';
@@ -150,8 +151,11 @@ test('back from an order asks once, a tab switch twice, and refreshes during a l
 test('My Report shows his figures, and a cash count opens its notes', async ({ page }, info) => {
   await signInStaff(page, 'rider');
   await expect(page.getByTestId('staff-home')).toBeVisible();
+  const reply = page.waitForResponse((r) => r.url().endsWith('/delivery/workspace') && r.ok());
   await tab(page, 'My Report').click();
-  await expect(page.getByTestId('dm-all-time')).toBeVisible();
+  const me = ((await (await reply).json()) as { me: { totalCollected: number } }).me;
+  // The big figure counts up to his all-time collection.
+  await expect(page.getByTestId('dm-all-time')).toContainText(taka(roundHalfAway(me.totalCollected)));
   const rows = page.getByTestId('dm-cash-row');
   await expect(rows.first()).toBeVisible();
   await settled(page.getByTestId('dm-figures'));
