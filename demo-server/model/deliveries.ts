@@ -9,6 +9,8 @@ type Json = Record<string, unknown>;
 /** The business day's cut-off after midnight in Dhaka: work before it counts for the day before. */
 const CUTOFF_MS = 2 * HOUR_MS;
 const MINUTE_MS = 60_000;
+/** The fewest orders the seed hands the first delivery man. */
+const WORKSPACE_ORDERS = 40;
 
 /** The business day (year-month-day in Dhaka, less the cut-off) of an instant. */
 export function bizDay(ms: number): string {
@@ -162,7 +164,8 @@ export function notesOf(amount: number): NoteCount[] {
 /**
  * Seeds the delivery men's side through the books' operations: two pharmacies with Bengali names, a
  * delivery man's deliveries of the last day still on the road (one picked up, one on the way with a
- * line given back), one trashed while with him and one taken down from a memo without its time; old
+ * line given back, one ready when the fortnight left none), one trashed while with him and one taken
+ * down from a memo without its time, and delivered ones of earlier days up to 40 orders; old
  * dues collected on three days; and his cash counts of the days he took cash and of the last ten
  * business days (one counted twice, all confirmed by the owner but the newest).
  */
@@ -216,6 +219,18 @@ export function seedDeliveries(biz: DemoBusiness, moment: number): void {
   );
   const trashed = placed(book.customers()[3].code, 3, start + HOUR_MS);
   book.trash(trashed.code, 'Customer দোকান বদলেছে', OWNER, start + 3 * HOUR_MS);
+  const waiting = own
+    .ordersOf(man.code)
+    .some((o) => o.status === 'ready_to_delivery' && o.step === 'ready_to_delivery');
+  if (!waiting) placed(book.customers()[5].code, 4, start + 2 * HOUR_MS);
+  // Days whose fortnight handed him fewer orders get delivered ones of the days before, part paid.
+  const regulars = book.customers().filter((c) => !c.excluded);
+  for (let n = 5; own.ordersOf(man.code).length < WORKSPACE_ORDERS; n++) {
+    const at = moment - (2 + (n % 5)) * DAY_MS - 6 * HOUR_MS;
+    const o = placed(regulars[(n * 3) % regulars.length].code, n, at);
+    book.advance(o.code, 'picked_up', rider, at + HOUR_MS);
+    book.deliver(o.code, Math.round(book.total(o) / 2), 'cash', rider, at + 2 * HOUR_MS);
+  }
 
   // Old dues collected apart from orders, on three of the last days.
   const owing = book.customers().filter((c) => !c.excluded && c.due > 2000);

@@ -37,7 +37,7 @@ describe('the delivery workspace', () => {
   it('hands the delivery man his orders in every state the app meets', async () => {
     const ws = await workspace();
     const orders = ordersOf(ws);
-    expect(orders).toHaveLength(40);
+    expect(orders.length).toBeGreaterThanOrEqual(40);
     const statuses = new Set(orders.map((o) => o.status));
     for (const s of ['ready_to_delivery', 'picked_up', 'on_the_way', 'delivered', 'failed', 'trashed'])
       expect(statuses).toContain(s);

@@ -102,7 +102,7 @@ export function CashHistorySection({
       choose({ status: state.status, date: key, range: _presetRange(key) });
       return;
     }
-    const picked = await dmPickRange(tone, state.range);
+    const picked = await dmPickRange(tone, state.range, { yearsBack: 2 });
     if (picked && shown.current) choose({ status: state.status, date: 'range', range: picked });
   };
   let list: ReactNode;

@@ -59,6 +59,7 @@ export function DmDeliveries({ tone }: { tone: RoleTone }) {
       filters.range,
       (date, range?: DateRange) => set(range ? { date, range } : { date }),
       () => shown.current,
+      { yearsBack: 2 },
     );
   const reset = () => {
     field.text = '';

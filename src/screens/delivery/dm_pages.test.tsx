@@ -146,6 +146,17 @@ describe('the Deliveries page', () => {
     expect(within(page).getAllByTestId('dm-order-card')).toHaveLength(1);
   });
 
+  it('keeps the earlier date choice when the range picker is dismissed', async () => {
+    const page = await mount([order({ code: 'A', placedMs: Date.now() })]);
+    await userEvent.click(within(page).getByRole('button', { name: 'All Dates' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Today' }));
+    await userEvent.click(within(page).getByRole('button', { name: 'Today' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Date Range' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(within(page).getByRole('button', { name: 'Today' })).toBeTruthy();
+    expect(within(page).getAllByTestId('dm-order-card')).toHaveLength(1);
+  });
+
   it('starts again at page 1 when a filter changes', async () => {
     const many = Array.from({ length: 60 }, (_, i) => order({ code: `WS-${i}`, pending: i % 2 === 0 }));
     const page = await mount(many);

@@ -77,6 +77,7 @@ export function DmReport({ tone }: { tone: RoleTone }) {
       filters.range,
       (date, range?: DateRange) => set(range ? { date, range } : { date }),
       () => shown.current,
+      { yearsBack: 2 },
     );
   const reset = () => {
     field.text = '';

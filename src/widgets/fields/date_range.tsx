@@ -199,13 +199,18 @@ export function dmRangeWindow(key: string, range?: DateRange | null): [number, n
 }
 
 /**
- * Opens the date-range picker: from 1 January three years back to today, the given range preselected,
- * in the tone's colour. Resolves with the picked range, or null when the user cancels.
+ * Opens the date-range picker: from 1 January `yearsBack` years back (three unless given) to today,
+ * the given range preselected, in the tone's colour. Resolves with the picked range, or null when the
+ * user cancels.
  */
-export async function dmPickRange(tone: RoleTone, initial?: DateRange | null): Promise<DateRange | null> {
+export async function dmPickRange(
+  tone: RoleTone,
+  initial?: DateRange | null,
+  { yearsBack = 3 }: { yearsBack?: number } = {},
+): Promise<DateRange | null> {
   const { RangePicker } = await import('./range_picker');
   const now = new Date();
-  const first = new Date(now.getFullYear() - 3, 0, 1);
+  const first = new Date(now.getFullYear() - yearsBack, 0, 1);
   const last = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const picked = await showAppSheet<DateRange>(
     (route) => (
@@ -225,7 +230,7 @@ export async function dmPickRange(tone: RoleTone, initial?: DateRange | null): P
 
 /**
  * A choice of the date drop-down: a preset applies at once; "range" opens the picker on `current` and
- * applies only a range picked while `stillShown` holds.
+ * applies only a range picked while `stillShown` holds; `picker` says how many years back it starts.
  */
 export async function dmChooseDate(
   tone: RoleTone,
@@ -233,12 +238,13 @@ export async function dmChooseDate(
   current: DateRange | null,
   apply: (key: string, range?: DateRange) => void,
   stillShown: () => boolean = () => true,
+  picker: { yearsBack?: number } = {},
 ): Promise<void> {
   if (key !== 'range') {
     apply(key);
     return;
   }
-  const picked = await dmPickRange(tone, current);
+  const picked = await dmPickRange(tone, current, picker);
   if (picked && stillShown()) apply('range', picked);
 }
 
