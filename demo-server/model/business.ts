@@ -1,6 +1,8 @@
 import type { DemoState } from '../state.ts';
 import { DEMO_MEDICINES, demoCatalogueRows } from './catalogue_size.ts';
+import { seedMoment } from './clock.ts';
 import { ClosingBook, seedClosings } from './closing.ts';
+import { DeliveryBook, seedDeliveries } from './deliveries.ts';
 import { DiscountBook } from './discounts.ts';
 import { DueAdjustBook } from './due_adjust.ts';
 import { EstimateBook } from './estimates.ts';
@@ -33,6 +35,8 @@ export class DemoBusiness {
   readonly estimates = new EstimateBook();
   /** Discount rules by company, group and customer, and the business's own companies. */
   readonly discounts = new DiscountBook(this);
+  /** The delivery men's old-due collections and cash counts. */
+  readonly deliveries = new DeliveryBook(this);
   /** The owner's corrections of customers' dues. */
   readonly dueAdjustments = new DueAdjustBook(this);
   /** Proofs of delivery of the wholesale orders, with their pictures. */
@@ -49,6 +53,7 @@ export class DemoBusiness {
     this.stock = new StockBook(this, demoCatalogueRows(medicines));
     seedStock(this);
     seedOrders(this);
+    seedDeliveries(this, seedMoment(now()));
     seedProofs(this);
     seedSales(this);
     seedShop(this);

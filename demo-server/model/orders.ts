@@ -827,7 +827,7 @@ export function customerPhone(code: string): string {
 }
 
 /** Lines from the catalogue coming to about `target` taka over `count` lines, drawn by `rnd`. */
-function seedLines(rnd: () => number, count: number, target: number): LineInput[] {
+export function seedLines(rnd: () => number, count: number, target: number): LineInput[] {
   const meds = demoMedicines();
   const per = target / Math.max(1, count);
   const lines: LineInput[] = [];

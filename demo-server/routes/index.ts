@@ -6,6 +6,7 @@ import * as closing from './closing.ts';
 import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as customerOrders from './customer_orders.ts';
+import * as delivery from './delivery.ts';
 import * as discounts from './discounts.ts';
 import * as drafts from './drafts.ts';
 import * as dues from './dues.ts';
@@ -74,6 +75,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   closing,
   customerDrafts,
   customerOrders,
+  delivery,
   drafts,
   stockAdd,
   retail,

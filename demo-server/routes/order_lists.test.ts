@@ -112,7 +112,7 @@ describe('confirmed orders and their statement', () => {
 describe('the trash', () => {
   it('restores once per key, refuses one code, and wants the key and a body of {"note"}', async () => {
     const before = (await call('GET', '/trash')).json;
-    expect((before.wholesale as Json[]).length).toBe(8);
+    expect((before.wholesale as Json[]).length).toBe(9);
     expect((await trashAct('/trash/wholesale/WS-23801/restore', { note: 'x' }, null)).status).toBe(400);
     expect((await trashAct('/trash/wholesale/WS-23801/restore', { note: 'x', more: 1 }, 'k1')).status).toBe(
       400,

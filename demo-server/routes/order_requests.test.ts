@@ -74,7 +74,7 @@ describe('the order requests page', () => {
     expect(p.kpis).toMatchObject({ pending: 6, large: 2, pickup: 2 });
     expect(requests[0]).toMatchObject({ itemCount: 10, online: true });
     const recent = p.recentConfirmed as Json[];
-    expect(recent.length).toBe(10);
+    expect(recent.length).toBe(13);
     expect(p.confirmedLate).toBe(recent.filter((r) => Number(r.waitingDays) >= 1).length);
     expect((await get('/drafts/count')).json.requests).toBe(6);
   });

@@ -426,6 +426,7 @@ const ROWS: Row[] = [
     { reason: 'r' },
     W,
   ],
+  ['deliveryWorkspace', (a) => a.deliveryWorkspace(), 'GET', '/delivery/workspace', NONE, W],
   ['deliveryCash', (a) => a.deliveryCash(), 'GET', '/delivery/cash', NONE, W],
   [
     'deliveryCash',

@@ -219,6 +219,11 @@ export class ApiMoney extends ApiOrders {
     return this.post(path`/collect-due/${collectionId}/reverse`, { reason });
   }
 
+  /** The delivery man's workspace: his figures, today's and the orders handed to him (the whole reply). */
+  async deliveryWorkspace(): Promise<JsonMap> {
+    return this.get('/delivery/workspace');
+  }
+
   /** The delivery man's cash for a business date (year-month-day) when given. */
   async deliveryCash(businessDate?: string | null): Promise<JsonMap> {
     return this.get(`/delivery/cash${businessDate ? query({ businessDate }) : ''}`);

@@ -25,4 +25,7 @@ export const STAFF_K = {
   matchYellow: 0xfffff0a8,
   productTint: 0xfffffbea,
   productBorder: 0xfff3dd9a,
+  /** The dots of cash still to hand over (rose) or none left (mint), on a role-coloured card. */
+  handoverDot: 0xfffca5a5,
+  settledDot: 0xff86efac,
 } as const satisfies Record<string, Argb>;

@@ -148,15 +148,8 @@ export const OnlineOrdersScreen = stand<{
 
 // Delivery man workspace
 
-/** Stands for the delivery man's data service: its workspace refresh does nothing yet. */
-export const DmData = {
-  refresh(): void {},
-};
-
 export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
-export const DmDeliveries = stand<{ tone: Tone }>('DmDeliveries');
 export const DmDaily = stand<{ tone: Tone }>('DmDaily');
-export const DmReport = stand<{ tone: Tone }>('DmReport');
 
 // Salesman and customer-role screens
 

@@ -22,8 +22,8 @@ import { PageLoader } from '../../widgets/frame/page_kit';
 import { ShellNav } from '../../widgets/frame/shell_nav';
 import { roleTabs } from '../../widgets/frame/shell_tabs';
 import { barFigures } from '../../widgets/sheets/action_sheet';
+import { DmData } from '../delivery/dm_data';
 import { clearHomeFigures } from '../home/home_figures';
-import { DmData } from '../placeholders/staff_screens';
 import { AppShell } from './app_shell';
 
 // The router is tested against a stand-in home that lists what it was given and offers its callbacks.
@@ -46,6 +46,15 @@ vi.mock('../home/home_screen', async (real) => {
 vi.mock('../home/home_figures', async (real) => {
   const figures = await real<typeof import('../home/home_figures')>();
   return { ...figures, clearHomeFigures: vi.fn(figures.clearHomeFigures) };
+});
+
+vi.mock('../delivery/dm_deliveries', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { DmDeliveries: stand('DmDeliveries') };
+});
+vi.mock('../delivery/dm_report', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { DmReport: stand('DmReport') };
 });
 
 vi.mock('../dues/due_screen', async () => {
@@ -865,7 +874,7 @@ describe('reload and counts', () => {
 
   it("starts the delivery man's workspace refresh before the bootstrap, and never asks for drafts", async () => {
     const order: string[] = [];
-    vi.spyOn(DmData, 'refresh').mockImplementation(() => void order.push('workspace'));
+    vi.spyOn(DmData.I, 'refresh').mockImplementation(async () => void order.push('workspace'));
     const fetch = vi.spyOn(Api.I, 'bootstrap');
     fetch.mockImplementation(async () => {
       order.push('bootstrap');
@@ -873,7 +882,8 @@ describe('reload and counts', () => {
     });
     await signedIn(delivery);
     await tapBar('Deliveries');
-    expect(order).toEqual(['workspace', 'bootstrap']);
+    // The bump of the change signal asks the workspace once, the shell's own call a second time.
+    expect(order).toEqual(['workspace', 'workspace', 'bootstrap']);
     await waitFor(() => expect(mem.homeWidget.redraws.length).toBe(1));
     expect(seen('/drafts/count')).toBe(0);
     expect(Live.drafts.value.size).toBe(0);
@@ -941,7 +951,7 @@ describe('reload and counts', () => {
   });
 
   it('reloads the alert count when the alert center closes; the delivery man gets his notices', async () => {
-    const refresh = vi.spyOn(DmData, 'refresh');
+    const refresh = vi.spyOn(DmData.I, 'refresh');
     await signedIn(delivery);
     await call('openAlerts');
     expect(pushedTitles()).toEqual(['Notifications']);

@@ -42,6 +42,9 @@ import { RetailSalePage } from '../counter/retail_sale_page';
 import { CmDrafts } from '../customer/cm_drafts_screen';
 import { CmHome } from '../customer/cm_home_screen';
 import { CmOrders } from '../customer/cm_orders_screen';
+import { DmData } from '../delivery/dm_data';
+import { DmDeliveries } from '../delivery/dm_deliveries';
+import { DmReport } from '../delivery/dm_report';
 import { DiscountsScreen } from '../discounts/discounts_screen';
 import { DueScreen } from '../dues/due_screen';
 import { StatementScreen } from '../dues/statement_screen';
@@ -442,7 +445,7 @@ class ShellState extends Notifier {
 
   freshen = async (): Promise<void> => {
     Live.bump();
-    if (this.role === Role.delivery) S.DmData.refresh();
+    if (this.role === Role.delivery) void DmData.I.refresh();
     await this.reload();
   };
 
@@ -467,7 +470,7 @@ class ShellState extends Notifier {
     const name = this.role === Role.wholesaler ? 'Alert Center' : 'Notifications';
     await this.pushFrame(name, () => this.page(name));
     void this.loadAlerts();
-    if (this.role === Role.delivery) S.DmData.refresh();
+    if (this.role === Role.delivery) void DmData.I.refresh();
   };
 
   loadAlerts = async (): Promise<void> => {
@@ -546,10 +549,10 @@ class ShellState extends Notifier {
           <S.DmHome tone={tone} goTab={ops.goTab} openAlerts={ops.openAlerts} alertCount={this.alertCount} />
         );
       }
-      if (name === 'Deliveries') return <S.DmDeliveries tone={tone} />;
+      if (name === 'Deliveries') return <DmDeliveries tone={tone} />;
     }
     if (name === 'Daily Summary') return <S.DmDaily tone={tone} />;
-    if (name === 'My Report' && role === Role.delivery) return <S.DmReport tone={tone} />;
+    if (name === 'My Report' && role === Role.delivery) return <DmReport tone={tone} />;
     switch (name) {
       case 'Profile':
         return <ProfileScreen tone={tone} />;

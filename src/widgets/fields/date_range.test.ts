@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BizClock } from '../../data/biz_clock';
-import { dmDay, dmFullDate, dmInRange, dmRangeItems } from './date_range';
+import { dmDateInRange, dmDay, dmFullDate, dmInRange, dmRangeItems, dmRangeTest } from './date_range';
 
 /** A local wall-clock time on the phone (month 1-12), read in the zone in force when called. */
 const local = (y: number, m: number, d: number, hh = 12, mm = 0) => new Date(y, m - 1, d, hh, mm).getTime();
@@ -283,6 +283,26 @@ describe.each(['Asia/Dhaka', 'America/New_York'])('dmInRange with the phone in %
     BizClock.apply({ cutoff: '02:00' });
     vi.setSystemTime(now());
     expect(dmInRange(time(), key, null, { business: true })).toBe(inside);
+  });
+
+  it.each([...CALENDAR.map((c) => [false, ...c] as const), ...BUSINESS.map((c) => [true, ...c] as const)])(
+    'dmRangeTest agrees with dmInRange (business %s): %s',
+    (business, _label, now, key, time, inside) => {
+      if (business) BizClock.apply({ cutoff: '02:00' });
+      vi.setSystemTime(now());
+      expect(dmRangeTest(key, null, { business })(time())).toBe(inside);
+      expect(dmRangeTest(key, null, { business })(null)).toBe(key === 'all');
+    },
+  );
+
+  it('compares a date with a range as a date, whatever its hour', () => {
+    BizClock.apply({ cutoff: '02:00' });
+    vi.setSystemTime(dhaka(2024, 3, 10, 1, 0));
+    expect(dmDateInRange(new Date(2024, 2, 9, 23, 59), 'today', null, { business: true })).toBe(true);
+    expect(dmDateInRange(new Date(2024, 2, 10, 0, 1), 'today', null, { business: true })).toBe(false);
+    expect(dmDateInRange(day(2024, 3, 9), 'range', { start: day(2024, 3, 9), end: day(2024, 3, 9) })).toBe(
+      true,
+    );
   });
 
   it('takes both ends of a custom range and nothing past them', () => {

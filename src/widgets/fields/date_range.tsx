@@ -7,6 +7,8 @@ import { type DateRange, dmDay, dmFullDate } from './range_dates';
 export { type DateRange, dmDay, dmFullDate };
 
 const DAY_MS = 86_400_000;
+/** Bangladesh's offset from UTC, from which business days are counted. */
+const BIZ_SHIFT_MS = 6 * 3_600_000;
 
 /** The date-range choices in order; "last30" only when asked for, "range" labelled with the range. */
 export function dmRangeItems(
@@ -101,6 +103,70 @@ export function dmInRange(
 }
 
 /**
+ * `dmInRange` for many rows at once: the test of one key, range and day kind, with today and the span
+ * worked out once, as of the call. A business day is counted from the instant alone (UTC+6 less the
+ * cut-off), a calendar day from the phone's local midnights.
+ */
+export function dmRangeTest(
+  key: string,
+  range?: DateRange | null,
+  { business = false }: { business?: boolean } = {},
+): (time: number | null | undefined) => boolean {
+  if (key === 'all') return () => true;
+  const known = ['today', 'yesterday', 'last7', 'last30', 'thisMonth', 'lastMonth', 'range'];
+  if (!known.includes(key) || (key === 'range' && !range)) {
+    return (time) => time !== null && time !== undefined && Number.isFinite(time);
+  }
+  const today = dayOfMoment(Date.now(), business);
+  const [y, m] = dayParts(today);
+  const spans: Record<string, [number, number]> = {
+    today: [today, today + 1],
+    yesterday: [today - 1, today],
+    last7: [today - 6, today + 1],
+    last30: [today - 29, today + 1],
+    thisMonth: [dayNumber(y, m, 1), dayNumber(y, m + 1, 1)],
+    lastMonth: [dayNumber(y, m - 1, 1), dayNumber(y, m, 1)],
+  };
+  const [from, to] =
+    range && key === 'range' ? [localDayNumber(range.start), localDayNumber(range.end) + 1] : spans[key];
+  const shift = BIZ_SHIFT_MS - BizClock.cutoff * 60_000;
+  return (time) => {
+    if (time === null || time === undefined || !Number.isFinite(time)) return false;
+    const day = business ? Math.floor((time + shift) / DAY_MS) : dayOfMoment(time, false);
+    return day >= from && day < to;
+  };
+}
+
+/**
+ * Whether a calendar date (its local year, month and day) lies in the range a key names, with the
+ * spans of `dmInRange` counted from today's business day or, without `business`, the phone's. A date
+ * is compared as a date, so no hour of it can move it across a day. "all", "range" without a range
+ * and unknown keys let every date through.
+ */
+export function dmDateInRange(
+  date: Date,
+  key: string,
+  range?: DateRange | null,
+  { business = false }: { business?: boolean } = {},
+): boolean {
+  if (key === 'all') return true;
+  const day = localDayNumber(date);
+  const today = dayOfMoment(Date.now(), business);
+  const [y, m] = dayParts(today);
+  const spans: Record<string, () => [number, number] | null> = {
+    today: () => [today, today + 1],
+    yesterday: () => [today - 1, today],
+    last7: () => [today - 6, today + 1],
+    last30: () => [today - 29, today + 1],
+    thisMonth: () => [dayNumber(y, m, 1), dayNumber(y, m + 1, 1)],
+    lastMonth: () => [dayNumber(y, m - 1, 1), dayNumber(y, m, 1)],
+    range: () => (range ? [localDayNumber(range.start), localDayNumber(range.end) + 1] : null),
+  };
+  const span = Object.hasOwn(spans, key) ? spans[key]() : null;
+  return span === null || (day >= span[0] && day < span[1]);
+}
+
+/**
  * The instants [from, to) a range key names by the phone's calendar days, from local midnight to
  * local midnight, as of now; null for a key that lets every time through ("all", "range" without a
  * range, unknown keys). Worked out once, for filtering many rows.
@@ -133,13 +199,18 @@ export function dmRangeWindow(key: string, range?: DateRange | null): [number, n
 }
 
 /**
- * Opens the date-range picker: from 1 January three years back to today, the given range preselected,
- * in the tone's colour. Resolves with the picked range, or null when the user cancels.
+ * Opens the date-range picker: from 1 January `yearsBack` years back (three unless given) to today,
+ * the given range preselected, in the tone's colour. Resolves with the picked range, or null when the
+ * user cancels.
  */
-export async function dmPickRange(tone: RoleTone, initial?: DateRange | null): Promise<DateRange | null> {
+export async function dmPickRange(
+  tone: RoleTone,
+  initial?: DateRange | null,
+  { yearsBack = 3 }: { yearsBack?: number } = {},
+): Promise<DateRange | null> {
   const { RangePicker } = await import('./range_picker');
   const now = new Date();
-  const first = new Date(now.getFullYear() - 3, 0, 1);
+  const first = new Date(now.getFullYear() - yearsBack, 0, 1);
   const last = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const picked = await showAppSheet<DateRange>(
     (route) => (
@@ -159,7 +230,7 @@ export async function dmPickRange(tone: RoleTone, initial?: DateRange | null): P
 
 /**
  * A choice of the date drop-down: a preset applies at once; "range" opens the picker on `current` and
- * applies only a range picked while `stillShown` holds.
+ * applies only a range picked while `stillShown` holds; `picker` says how many years back it starts.
  */
 export async function dmChooseDate(
   tone: RoleTone,
@@ -167,12 +238,13 @@ export async function dmChooseDate(
   current: DateRange | null,
   apply: (key: string, range?: DateRange) => void,
   stillShown: () => boolean = () => true,
+  picker: { yearsBack?: number } = {},
 ): Promise<void> {
   if (key !== 'range') {
     apply(key);
     return;
   }
-  const picked = await dmPickRange(tone, current);
+  const picked = await dmPickRange(tone, current, picker);
   if (picked && stillShown()) apply('range', picked);
 }
 
