@@ -7,6 +7,7 @@ import { EstimateBook } from './estimates.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
 import { CounterSales, seedSales } from './sales.ts';
+import { SettingsBook } from './settings.ts';
 import { ShopBook, seedShop } from './shop.ts';
 import { StockBook, seedStock } from './stock.ts';
 
@@ -34,6 +35,8 @@ export class DemoBusiness {
   readonly discounts = new DiscountBook(this);
   /** The owner's corrections of customers' dues. */
   readonly dueAdjustments = new DueAdjustBook(this);
+  /** What the owner keeps for the whole business: the clock, policies, alerts, the Telegram bot. */
+  readonly settings: SettingsBook;
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,
@@ -44,6 +47,7 @@ export class DemoBusiness {
     medicines: number = DEMO_MEDICINES,
   ) {
     this.stock = new StockBook(this, demoCatalogueRows(medicines));
+    this.settings = new SettingsBook(this);
     seedStock(this);
     seedOrders(this);
     seedSales(this);
