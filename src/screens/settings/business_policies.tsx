@@ -150,7 +150,9 @@ export function policySections(
 
   const stock = _card(
     'Stock Management',
-    _switch(tone, stockOn ? 'ON' : 'OFF', '', stockOn, (on) => void turnStock(on)),
+    _switch(tone, stockOn ? 'ON' : 'OFF', '', stockOn, (on) => void turnStock(on), {
+      busy: frame.busy.has('stock'),
+    }),
     {
       sub: stockOn
         ? 'Orders follow available stock and update inventory.'

@@ -255,14 +255,15 @@ export function _switch(
   subtitle: string,
   value: boolean,
   onChanged: (v: boolean) => void,
+  { busy = false }: { busy?: boolean } = {},
 ): ReactNode {
   return (
-    <div className={styles.switchRow} key={title}>
+    <div className={styles.switchRow} key={title} data-switch-busy={busy}>
       <div className={styles.grow}>
         <div style={ts(14, { weight: 700 })}>{title}</div>
         {subtitle !== '' && <div style={ts(12, { color: K.muted })}>{subtitle}</div>}
       </div>
-      <ToggleSwitch on={value} color={tone.color} label={title} onChanged={onChanged} />
+      <ToggleSwitch on={value} color={tone.color} label={title} onChanged={onChanged} disabled={busy} />
     </div>
   );
 }
