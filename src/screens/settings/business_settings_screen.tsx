@@ -180,8 +180,8 @@ function outlined(tone: RoleTone, icon: typeof I.save_rounded, label: string, on
       style={{ borderColor: css(tone.color) }}
       onClick={onTap}
     >
-      <Icon icon={icon} size={18} color={tone.color} />
-      <span className={styles.ellipsis} style={ts(13.5, { weight: 700, color: tone.color })}>
+      <Icon icon={icon} size={16} color={tone.color} />
+      <span className={styles.ellipsis} style={ts(13, { weight: 700, color: tone.color })}>
         {label}
       </span>
     </button>
