@@ -146,7 +146,7 @@ test.describe('the business settings screen on the demo server', () => {
     );
   });
 
-  test('a refused clock change keeps the choices', async ({ page }) => {
+  test('a refused clock change keeps the choices', async ({ page }, info) => {
     await openBusiness(page);
     await page.route(PAGE, (route: Route) =>
       route.request().method() === 'POST'
@@ -156,8 +156,16 @@ test.describe('the business settings screen on the demo server', () => {
           })
         : route.continue(),
     );
-    await pickCutoff(page, '23', '30');
+    await card(page, 'clock-card')
+      .getByRole('button', { name: /^Cutoff / })
+      .click();
+    const dial = page.getByTestId('time-picker');
+    await dial.getByRole('button', { name: '23', exact: true }).click();
+    await shot(page, info, 'business-time-picker');
+    await dial.getByRole('button', { name: '30', exact: true }).click();
+    await dial.getByRole('button', { name: 'OK' }).click();
     await screen(page).getByLabel('Change reason (optional)').fill('Late shop');
+    await shot(page, info, 'business-clock-filled');
     await card(page, 'clock-card').getByRole('button', { name: 'Schedule Change' }).click();
     await dialog(page).getByRole('button', { name: 'Save' }).click();
     await expect(toast(page, 'Cutoff not allowed')).toBeVisible();

@@ -218,6 +218,32 @@ describe('BusinessSettingsScreen', () => {
     expect(again).toEqual(lost);
   });
 
+  it('resends a change whose reply was lost when the screen opens again, with its first key and body', async () => {
+    const user = open(<BusinessSettingsScreen tone={tone} />);
+    await screen.findByTestId('business-settings');
+    postReply = () => ({ drop: true });
+    await user.click(screen.getByRole('button', { name: 'Apply Policy' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Apply Policy' }).hasAttribute('disabled')).toBe(false),
+    );
+    act(() => Nav.reset());
+    cleanup();
+    postReply = () => ({ json: { ok: true } });
+    open(<BusinessSettingsScreen tone={tone} />);
+    await screen.findByTestId('business-settings');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    const [lost, resent] = posts();
+    expect(resent).toEqual(lost);
+    // Settled: a third opening sends nothing.
+    act(() => Nav.reset());
+    cleanup();
+    open(<BusinessSettingsScreen tone={tone} />);
+    await screen.findByTestId('business-settings');
+    await waitFor(() => expect(loads('business')).toBeGreaterThanOrEqual(4));
+    expect(posts()).toHaveLength(2);
+  });
+
   it('dismissing the clock confirmation sends nothing; the stock switch asks and waits for the reload', async () => {
     const user = open(<BusinessSettingsScreen tone={tone} />);
     await screen.findByTestId('business-settings');
