@@ -13,9 +13,10 @@ describe('time texts', () => {
   it.each([
     ['hours and minutes', '23:30', { hour: 23, minute: 30 }],
     ['an hour without minutes', '7', { hour: 7, minute: 0 }],
-    ['an hour that does not read', 'x:30', { hour: 2, minute: 30 }],
+    ['an hour that does not read', 'x:30', { hour: 2, minute: 0 }],
     ['a minute that does not read', '04:xx', { hour: 4, minute: 0 }],
-    ['an hour past the clock', '25:10', { hour: 2, minute: 10 }],
+    ['an hour past the clock', '25:10', { hour: 2, minute: 0 }],
+    ['a minute past the hour', '06:75', { hour: 6, minute: 0 }],
     ['nothing', '', { hour: 2, minute: 0 }],
   ])('reads %s', (_label, text, want) => {
     expect(readTimeText(text, 2)).toEqual(want);

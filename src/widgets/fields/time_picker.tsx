@@ -20,8 +20,8 @@ export function timeText({ hour, minute }: TimeOfDay): string {
 
 /**
  * The time an HH:MM text names, as the picker opens on it: the hour is the first part read as a
- * whole number (`fallbackHour` when it does not read), the minute the second (0 when missing or
- * unreadable); both are kept on the clock's face.
+ * whole number, the minute the second (0 when missing or unreadable). A text whose hour does not
+ * read names no time at all, so it opens at `fallbackHour` o'clock sharp, whatever its minutes.
  */
 export function readTimeText(text: string, fallbackHour = 0): TimeOfDay {
   const [h, m] = text.split(':');
@@ -29,10 +29,8 @@ export function readTimeText(text: string, fallbackHour = 0): TimeOfDay {
     part !== undefined && /^\s*\d+\s*$/.test(part) ? Number.parseInt(part, 10) : null;
   const hour = whole(h);
   const minute = whole(m);
-  return {
-    hour: hour !== null && hour < 24 ? hour : fallbackHour,
-    minute: minute !== null && minute < 60 ? minute : 0,
-  };
+  if (hour === null || hour > 23) return { hour: fallbackHour, minute: 0 };
+  return { hour, minute: minute !== null && minute < 60 ? minute : 0 };
 }
 
 type Mode = 'hour' | 'minute';
