@@ -23,7 +23,12 @@ export function demoBootstrap(): Record<string, unknown> {
  * delivery man the orders handed to him and their customers).
  */
 export function staffBootstrap(biz: DemoBusiness, user: Record<string, unknown>): Record<string, unknown> {
-  return { ...demoBootstrap(), ...stockPart(biz), ...ordersPart(biz, user) };
+  return { ...demoBootstrap(), ...stockPart(biz), ...ordersPart(biz, user), ...settingsPart(biz) };
+}
+
+/** The owner's settings the app follows: stock control and the cutoff of the clock in force. */
+function settingsPart(biz: DemoBusiness): Record<string, unknown> {
+  return { stockControl: biz.settings.stockControl, clock: { cutoff: biz.settings.clock().cutoff } };
 }
 
 /**

@@ -10,6 +10,7 @@ import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
 import { ProofBook, seedProofs } from './proofs.ts';
 import { CounterSales, seedSales } from './sales.ts';
+import { SettingsBook } from './settings.ts';
 import { ShopBook, seedShop } from './shop.ts';
 import { StockBook, seedStock } from './stock.ts';
 
@@ -41,6 +42,8 @@ export class DemoBusiness {
   readonly dueAdjustments = new DueAdjustBook(this);
   /** Proofs of delivery of the wholesale orders, with their pictures. */
   readonly proofs = new ProofBook(this);
+  /** What the owner keeps for the whole business: the clock, policies, alerts, the Telegram bot. */
+  readonly settings: SettingsBook;
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,
@@ -51,6 +54,7 @@ export class DemoBusiness {
     medicines: number = DEMO_MEDICINES,
   ) {
     this.stock = new StockBook(this, demoCatalogueRows(medicines));
+    this.settings = new SettingsBook(this);
     seedStock(this);
     seedOrders(this);
     seedDeliveries(this, seedMoment(now()));

@@ -26,6 +26,7 @@ import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
 import * as retailCustomers from './retail_customers.ts';
 import * as retailHistory from './retail_history.ts';
+import * as settingsPages from './settings_pages.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as shopAccount from './shop_account.ts';
@@ -87,6 +88,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   orderLists,
   retailCustomerProfile,
   reportPages,
+  settingsPages,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -1,5 +1,4 @@
 import { DEMO_SALESMEN } from '../../src/demo/demo_snapshot.ts';
-import { demoBootstrap } from '../bootstrap_data.ts';
 import { business } from '../model/business.ts';
 import type { WholesaleOrder } from '../model/orders.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
@@ -253,7 +252,7 @@ function manageReply(s: DemoState, o: WholesaleOrder): Json {
     customerPhone: customer?.phone || '—',
     customerAddress: customer?.area ?? '',
     placedAt: serverDate(o.placedAt),
-    stockControl: demoBootstrap().stockControl === true,
+    stockControl: business(s).settings.stockControl,
     items: itemsOf(s, o),
   };
 }

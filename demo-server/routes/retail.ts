@@ -9,7 +9,6 @@ import { once, requireRole } from './staff.ts';
 type Json = Record<string, unknown>;
 
 /** The counter's sale policy: due and partial sales allowed, a salesman's discount capped at 10 %. */
-export const RETAIL_POLICY = { dueSale: true, partial: true, salesmanMaxDiscount: 10 } as const;
 
 const MAX_TEXT = 200;
 /** The most of one medicine a line may hold. */
@@ -83,16 +82,17 @@ function saleOf(s: DemoState, account: StaffAccount, body: Json | undefined): Om
   const percent = numberAt(body, 'discountPercent');
   if (percent < 0 || percent > 100) throw new DemoError(400, '"discountPercent" must be 0 to 100');
   const user = account.user;
+  // The owner's settings say who may go past the limit, and the limit itself (none when cleared).
+  const settings = business(s).settings;
+  const cap = settings.salesmanMaxDiscount;
   if (
     user.role === 'salesman' &&
     user.canModifyDiscount !== true &&
-    percent > RETAIL_POLICY.salesmanMaxDiscount
+    !settings.mayChangeDiscount(Number(user.dbId)) &&
+    cap !== null &&
+    percent > cap
   )
-    throw new DemoError(
-      403,
-      `${RETAIL_POLICY.salesmanMaxDiscount}%-এর বেশি discount দেওয়ার অনুমতি নেই`,
-      'discount_cap',
-    );
+    throw new DemoError(403, `${cap}%-এর বেশি discount দেওয়ার অনুমতি নেই`, 'discount_cap');
   const code = shortText(body, 'retailCustomerCode', false);
   const walkIn = {
     name: shortText(body, 'customerName', false),
@@ -115,13 +115,23 @@ function saleOf(s: DemoState, account: StaffAccount, body: Json | undefined): Om
   };
 }
 
+/** The counter's rules as the owner's operational policy sets them. */
+function retailPolicy(s: DemoState): Json {
+  const settings = business(s).settings;
+  return {
+    dueSale: settings.policy.retailDueSaleEnabled,
+    partial: settings.policy.retailPartialPaymentEnabled,
+    salesmanMaxDiscount: settings.salesmanMaxDiscount ?? 100,
+  };
+}
+
 /** The counter sale: its data, new retail customers, and the sale itself, stored once per key. */
 export function register(r: Router, s: DemoState): void {
   r.get('/retail', (req) => {
     requireRole(req, s, ['wholesaler', 'salesman']);
     return ok({
       data: {
-        policy: RETAIL_POLICY,
+        policy: retailPolicy(s),
         sms: { show: true, warning: 'SMS-এ ১ টাকা খরচ হবে', defaultOn: false },
         // Archived customers are kept out of a new sale's search.
         customers: business(s)

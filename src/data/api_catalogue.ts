@@ -110,9 +110,17 @@ export class ApiCatalogue extends ApiMoney {
     return this.get(`/settings-pages/${subPath(name)}`);
   }
 
-  /** POST a settings page action; slow ones (backups) pass a longer reply limit. */
-  async settingsPagePost(name: SubPath, body: JsonMap, waitMs = 60_000): Promise<JsonMap> {
-    return this.post(`/settings-pages/${subPath(name)}`, body, { wait: waitMs });
+  /**
+   * POST a settings page action; slow ones (backups) pass a longer reply limit. `idempotencyKey`
+   * goes in the header, for a change whose body carries no key.
+   */
+  async settingsPagePost(
+    name: SubPath,
+    body: JsonMap,
+    waitMs = 60_000,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post(`/settings-pages/${subPath(name)}`, body, { wait: waitMs, idempotencyKey });
   }
 
   /** A report page: "path" first, then the caller's entries (which may replace "path"). */

@@ -7,6 +7,7 @@ import * as I from '../../ui/icon_paths';
 import { toast } from '../../ui/toast';
 import { FullButton } from '../../widgets/basics/full_button';
 import { digitsOnly, KField, TextController } from '../../widgets/fields/k_field';
+import { pickTime, timeText } from '../../widgets/fields/time_picker';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import demo from './kit_demo.module.css';
 
@@ -92,6 +93,16 @@ export function FieldsSection() {
       <Caption text="Full-width button, and while busy" />
       <FullButton label="Send" icon={I.send_rounded} color={tone.color} onTap={() => toast('Send')} />
       <FullButton label="Send" icon={I.send_rounded} color={tone.color} busy onTap={() => {}} />
+      <Caption text="Time picker (dial)" />
+      <FullButton
+        label="Pick a time"
+        icon={I.schedule_rounded}
+        color={tone.color}
+        onTap={async () => {
+          const t = await pickTime(tone, { hour: 2, minute: 0 });
+          if (t) toast(`Picked ${timeText(t)}`);
+        }}
+      />
     </div>
   );
 }

@@ -212,8 +212,6 @@ export function openStatement(tone: Tone, customer: { code: string; business: st
 
 // Settings pages
 
-export const BusinessSettingsScreen = stand<{ tone: Tone }>('BusinessSettingsScreen');
-export const TelegramSettingsScreen = stand<{ tone: Tone }>('TelegramSettingsScreen');
 export const OnlineShopSettingsScreen = stand<{ tone: Tone }>('OnlineShopSettingsScreen');
 export const BackupsScreen = stand<{ tone: Tone }>('BackupsScreen');
 

@@ -224,7 +224,7 @@ describe('the page router', () => {
     [salesman, 'Low Stock', null, {}],
     [customer, 'Short Stock', null, {}],
     [owner, 'Sent Notices', 'SentNoticesScreen', {}],
-    [owner, 'Business Settings', 'BusinessSettingsScreen', {}],
+    [owner, 'Business Settings', null, {}],
     [owner, 'Sales Report', 'ReportPageScreen', report('/reports/sales')],
     [owner, 'Monthly Summary', 'ReportPageScreen', report('/reports/monthly-summary')],
     [owner, 'Profit & Expense', 'ReportPageScreen', report('/reports/profit-loss', '{"tab":"expense"}')],
@@ -233,7 +233,7 @@ describe('the page router', () => {
     [owner, 'Financial Audit', 'ReportPageScreen', report('/wholesaler/order-reconciliation')],
     [salesman, 'Sales Report', null, {}],
     [owner, 'Customer Backup', 'CustomerBackupScreen', {}],
-    [owner, 'Telegram', 'TelegramSettingsScreen', {}],
+    [owner, 'Telegram', null, {}],
     [owner, 'Online Shop', 'OnlineShopSettingsScreen', {}],
     [owner, 'My Backups', 'BackupsScreen', {}],
     [owner, 'Send SMS', 'SmsSendScreen', { goTab: F }],
@@ -271,6 +271,24 @@ describe('the page router', () => {
     }
     expect(shown?.dataset.standsFor).toBe(standsFor);
     expect(argsOf(shown!)).toEqual({ tone: RoleTone.of(role).label, ...args });
+  });
+  it.each<[Role, string, boolean]>([
+    [owner, 'Business Settings', true],
+    [owner, 'Telegram', true],
+    [salesman, 'Business Settings', false],
+    [salesman, 'Telegram', false],
+    [delivery, 'Business Settings', false],
+    [delivery, 'Telegram', false],
+    [customer, 'Business Settings', false],
+    [customer, 'Telegram', false],
+  ])('gives the %s for "%s" a settings screen only when the owner', async (role, name, opens) => {
+    mount(role);
+    await call('goTab', name);
+    const page = screen.queryByTestId('pushed-page');
+    // Without a server the owner's screen stands on its load's error; nobody else gets one.
+    const settings = page && within(page).queryByTestId(/^settings-(loading|error)$/);
+    expect(settings !== null && settings !== undefined).toBe(opens);
+    expect(screen.queryByTestId('business-settings') ?? screen.queryByTestId('telegram-settings')).toBeNull();
   });
   it.each<[Role, string, string, boolean]>([
     [owner, 'Order', 'Belmora', true],

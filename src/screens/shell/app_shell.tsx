@@ -68,6 +68,8 @@ import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
 // Hands the shop pages' code to their stand-ins (the estimate maker is one).
 import '../shop/shop_pages_code';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
+import { BusinessSettingsScreen } from '../settings/business_settings_screen';
+import { TelegramSettingsScreen } from '../settings/telegram_settings_screen';
 import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -609,7 +611,7 @@ class ShellState extends Notifier {
         case 'Sent Notices':
           return <S.SentNoticesScreen tone={tone} />;
         case 'Business Settings':
-          return <S.BusinessSettingsScreen tone={tone} />;
+          return <BusinessSettingsScreen tone={tone} />;
         case 'Sales Report':
           return report('r-sales', '/reports/sales');
         case 'Monthly Summary':
@@ -625,7 +627,7 @@ class ShellState extends Notifier {
         case 'Customer Backup':
           return <S.CustomerBackupScreen tone={tone} />;
         case 'Telegram':
-          return <S.TelegramSettingsScreen tone={tone} />;
+          return <TelegramSettingsScreen tone={tone} />;
         case 'Online Shop':
           return <S.OnlineShopSettingsScreen tone={tone} />;
         case 'My Backups':

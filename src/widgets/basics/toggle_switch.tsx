@@ -11,11 +11,14 @@ export function ToggleSwitch({
   color,
   label,
   onChanged,
+  disabled = false,
 }: {
   on: boolean;
   color: Argb;
   label: string;
   onChanged: (v: boolean) => void;
+  /** Takes no taps (what it sends is on its way). */
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -23,6 +26,7 @@ export function ToggleSwitch({
       role="switch"
       aria-checked={on}
       aria-label={label}
+      disabled={disabled}
       className={styles.switch}
       style={{ background: css(on ? color : K.line) }}
       onClick={(e) => {

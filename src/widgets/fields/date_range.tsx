@@ -2,9 +2,9 @@ import { BizClock } from '../../data/biz_clock';
 import type { RoleTone } from '../../flavor';
 import { showAppSheet } from '../sheets/app_sheet';
 import type { DmOption } from './option_dropdown';
-import { type DateRange, dmDay, dmFullDate } from './range_dates';
+import { addDays, type DateRange, dayText, dmDay, dmFullDate, readDayText } from './range_dates';
 
-export { type DateRange, dmDay, dmFullDate };
+export { addDays, type DateRange, dayText, dmDay, dmFullDate, readDayText };
 
 const DAY_MS = 86_400_000;
 /** Bangladesh's offset from UTC, from which business days are counted. */

@@ -86,6 +86,8 @@ export interface InputDecoration {
   /** Padding above and below the text, in px. */
   contentPadding?: number;
   fillColor?: Argb;
+  /** Keeps the label above the field while it is empty, so that its hint shows. */
+  floatLabel?: boolean;
   border?: FieldBorder;
   focusedBorder?: FieldBorder;
 }
@@ -329,11 +331,20 @@ export function KField({
         {decoration.prefix !== undefined && side(decoration.prefix)}
         {decoration.prefixText !== undefined &&
           side(<span style={ts(15, { color: K.muted })}>{decoration.prefixText}</span>)}
-        <div className={styles.area} data-labelled={labelled}>
+        <div
+          className={styles.area}
+          data-labelled={labelled}
+          data-float={decoration.floatLabel === true || undefined}
+        >
           {labelled && (
             <span
               className={styles.label}
-              data-floated={hasText || decoration.prefixText !== undefined || decoration.prefix !== undefined}
+              data-floated={
+                hasText ||
+                decoration.floatLabel === true ||
+                decoration.prefixText !== undefined ||
+                decoration.prefix !== undefined
+              }
               style={{ fontFamily: ts(14).fontFamily }}
             >
               {decoration.label ?? decoration.labelText}
