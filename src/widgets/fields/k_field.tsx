@@ -358,7 +358,12 @@ export function KField({
               data-grow={minLines !== undefined && minLines < maxLines}
               style={
                 minLines !== undefined && minLines < maxLines
-                  ? { ...textStyle, maxHeight: `${maxLines * 1.4}em`, minHeight: `${minLines * 1.4}em` }
+                  ? {
+                      ...textStyle,
+                      // The box's height holds its padding too (border-box), above and below the lines.
+                      maxHeight: `calc(${maxLines * 1.4}em + 2 * var(--k-pad, 12px))`,
+                      minHeight: `calc(${minLines * 1.4}em + 2 * var(--k-pad, 12px))`,
+                    }
                   : textStyle
               }
             />
