@@ -133,14 +133,19 @@ export function dmRangeWindow(key: string, range?: DateRange | null): [number, n
 }
 
 /**
- * Opens the date-range picker: from 1 January three years back to today, the given range preselected,
- * in the tone's colour. Resolves with the picked range, or null when the user cancels.
+ * Opens the date-range picker: from its first to its last day (by default 1 January three years back
+ * to today), the given range preselected, in the tone's colour. Resolves with the picked range, or
+ * null when the user cancels.
  */
-export async function dmPickRange(tone: RoleTone, initial?: DateRange | null): Promise<DateRange | null> {
+export async function dmPickRange(
+  tone: RoleTone,
+  initial?: DateRange | null,
+  bounds?: { first: Date; last: Date },
+): Promise<DateRange | null> {
   const { RangePicker } = await import('./range_picker');
   const now = new Date();
-  const first = new Date(now.getFullYear() - 3, 0, 1);
-  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const first = bounds?.first ?? new Date(now.getFullYear() - 3, 0, 1);
+  const last = bounds?.last ?? new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const picked = await showAppSheet<DateRange>(
     (route) => (
       <RangePicker
