@@ -170,13 +170,14 @@ export function AdjustmentsTab({ extra, st }: { extra: JsonMap; st: ClosingState
       ) : (
         <ScrollBox maxHeight={Math.round(window.innerHeight * 0.55)} paging>
           {rows.map((row) => (
-            <AdjustmentRow
-              key={text(row.id)}
-              row={row}
-              st={st}
-              busy={reversing === text(row.id)}
-              onReverse={() => void reverse(row)}
-            />
+            <div key={text(row.id)} className={styles.spaced}>
+              <AdjustmentRow
+                row={row}
+                st={st}
+                busy={reversing === text(row.id)}
+                onReverse={() => void reverse(row)}
+              />
+            </div>
           ))}
         </ScrollBox>
       )}

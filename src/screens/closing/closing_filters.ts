@@ -39,7 +39,8 @@ const ZONED = /[Tt ]\d{2}:\d{2}.*(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
 
 /** A parsed date text's calendar day: its own fields, or its UTC ones when it carries a zone. */
 interface Day {
-  readonly at: number;
+  /** The instant the text names (local midnight for a date alone). */
+  readonly at: () => number;
   readonly year: number;
   readonly month: number;
   /** Days on a continuous scale, free of daylight-saving's 23- and 25-hour days. */
@@ -50,16 +51,42 @@ function dayOf(d: Date, utc: boolean): Day {
   const year = utc ? d.getUTCFullYear() : d.getFullYear();
   const month = utc ? d.getUTCMonth() : d.getMonth();
   const date = utc ? d.getUTCDate() : d.getDate();
-  return { at: d.getTime(), year, month, n: Math.round(Date.UTC(year, month, date) / DAY_MS) };
+  const at = d.getTime();
+  return { at: () => at, year, month, n: Math.round(Date.UTC(year, month, date) / DAY_MS) };
 }
 
+const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A date alone names the same calendar day in every zone, so its reading is kept across lists.
+const plainDays = new Map<string, Day | null>();
+
 function parsedDay(text: string): Day | null {
-  const d = parseDateTime(text);
-  return d ? dayOf(d, ZONED.test(text.trim())) : null;
+  const plain = PLAIN_DATE.exec(text);
+  if (!plain) {
+    const d = parseDateTime(text);
+    return d ? dayOf(d, ZONED.test(text.trim())) : null;
+  }
+  let day = plainDays.get(text);
+  if (day === undefined) {
+    const [year, month, date] = [Number(plain[1]), Number(plain[2]) - 1, Number(plain[3])];
+    const utc = new Date(Date.UTC(year, month, date));
+    day =
+      month < 12 && utc.getUTCDate() === date && utc.getUTCMonth() === month && date > 0
+        ? { at: () => localMidnight(year, month, date), year, month, n: Math.round(utc.getTime() / DAY_MS) }
+        : null;
+    if (plainDays.size > 20_000) plainDays.clear();
+    plainDays.set(text, day);
+  }
+  return day;
+}
+
+function localMidnight(year: number, month: number, date: number): number {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month, date);
+  return d.getTime();
 }
 
 /** The reference of the presets: the given text's day, or the phone's today when it does not parse. */
-export function referenceDay(text: string): Day {
+function referenceDay(text: string): Day {
   return parsedDay(text) ?? dayOf(new Date(), false);
 }
 
@@ -74,33 +101,54 @@ export function inPreset(
   reference: string,
   tab: string,
   ranges: CustomRanges,
-  ref: Day = referenceDay(reference),
 ): boolean {
-  if (preset === '') return true;
-  const row = parsedDay(rowDate);
-  if (!row) return false;
-  const days = ref.n - row.n;
-  switch (preset) {
-    case 'today':
-      return days === 0;
-    case 'yesterday':
-      return days === 1;
-    case 'last7':
-      return days >= 0 && days < 7;
-    case 'last30':
-      return days >= 0 && days < 30;
-    case 'thisMonth':
-      return row.year === ref.year && row.month === ref.month;
-    case 'thisYear':
-      return row.year === ref.year;
-    case 'custom': {
-      const range = ranges[tab];
-      if (!range) return true;
-      return row.at >= range.start.getTime() && row.at <= range.end.getTime();
+  return presetTest(preset, reference, tab, ranges)(rowDate);
+}
+
+/**
+ * The test of `inPreset` made once for a list: the reference is read once, and each distinct date
+ * text is parsed once (a list's rows share few dates).
+ */
+function presetTest(
+  preset: string,
+  reference: string,
+  tab: string,
+  ranges: CustomRanges,
+): (rowDate: string) => boolean {
+  if (preset === '') return () => true;
+  const ref = referenceDay(reference);
+  const range = ranges[tab];
+  const test = (row: Day): boolean => {
+    const days = ref.n - row.n;
+    switch (preset) {
+      case 'today':
+        return days === 0;
+      case 'yesterday':
+        return days === 1;
+      case 'last7':
+        return days >= 0 && days < 7;
+      case 'last30':
+        return days >= 0 && days < 30;
+      case 'thisMonth':
+        return row.year === ref.year && row.month === ref.month;
+      case 'thisYear':
+        return row.year === ref.year;
+      case 'custom':
+        return !range || (row.at() >= range.start.getTime() && row.at() <= range.end.getTime());
+      default:
+        return true;
     }
-    default:
-      return true;
-  }
+  };
+  const seen = new Map<string, boolean>();
+  return (rowDate) => {
+    let kept = seen.get(rowDate);
+    if (kept === undefined) {
+      const row = parsedDay(rowDate);
+      kept = row !== null && test(row);
+      seen.set(rowDate, kept);
+    }
+    return kept;
+  };
 }
 
 /** The preset chip's label: a custom range as "1/3 – 7/3", else the preset's own label. */
@@ -114,8 +162,22 @@ export function presetLabel(preset: string, range: DateRange | undefined): strin
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const needle = (search: string) => search.trim().toLowerCase();
-const has = (search: string, parts: unknown[]) =>
-  search === '' || parts.map(text).join(' ').toLowerCase().includes(search);
+
+/**
+ * A row's searched texts joined by spaces and lower-cased, made once per row object: a tab filters
+ * the same reply's rows again at every keystroke.
+ */
+function searchedText(cache: WeakMap<JsonMap, string>, row: JsonMap, parts: () => unknown[]): string {
+  let hay = cache.get(row);
+  if (hay === undefined) {
+    hay = parts().map(text).join(' ').toLowerCase();
+    cache.set(row, hay);
+  }
+  return hay;
+}
+const adjustmentTexts = new WeakMap<JsonMap, string>();
+const differenceTexts = new WeakMap<JsonMap, string>();
+const revisionTexts = new WeakMap<JsonMap, string>();
 
 /** The rows of a list that are objects, in order. */
 export function mapsOf(v: unknown): JsonMap[] {
@@ -139,14 +201,14 @@ export function adjustmentsShown(
   businessDate: string,
   ranges: CustomRanges,
 ): JsonMap[] {
-  const ref = referenceDay(businessDate);
+  const dated = presetTest(f.preset, businessDate, 'a', ranges);
   const q = needle(f.search);
   return rows.filter(
     (r) =>
-      inPreset(text(r.date), f.preset, businessDate, 'a', ranges, ref) &&
+      dated(text(r.date)) &&
       (f.direction === '' || r.direction === f.direction) &&
       (f.reason === '' || r.reasonCode === f.reason) &&
-      has(q, [r.reason, r.note, r.amount]),
+      (q === '' || searchedText(adjustmentTexts, r, () => [r.reason, r.note, r.amount]).includes(q)),
   );
 }
 
@@ -169,15 +231,21 @@ export function differencesShown(
   reference: string,
   ranges: CustomRanges,
 ): { day: JsonMap; rows: JsonMap[] }[] {
-  const ref = referenceDay(reference);
+  const dated = presetTest(f.preset, reference, 'd', ranges);
   const q = needle(f.search);
   const out: { day: JsonMap; rows: JsonMap[] }[] = [];
   for (const day of days) {
-    if (!inPreset(text(day.date), f.preset, reference, 'd', ranges, ref)) continue;
+    if (!dated(text(day.date))) continue;
     const rows = mapsOf(day.rows).filter(
       (r) =>
         (f.status === '' || differenceStatus(r, day) === f.status) &&
-        has(q, [r.label, r.closed ?? 0, r.current ?? 0, r.delta ?? 0]),
+        (q === '' ||
+          searchedText(differenceTexts, r, () => [
+            r.label,
+            r.closed ?? 0,
+            r.current ?? 0,
+            r.delta ?? 0,
+          ]).includes(q)),
     );
     if (rows.length > 0) out.push({ day, rows });
   }
@@ -204,23 +272,26 @@ export function historyShown(
   businessDate: string,
   ranges: CustomRanges,
 ): JsonMap[] {
-  const ref = referenceDay(businessDate);
+  const dated = presetTest(f.preset, businessDate, 'h', ranges);
   const q = needle(f.search);
   return rows.filter((r) => {
-    if (!inPreset(text(r.date), f.preset, businessDate, 'h', ranges, ref)) return false;
+    if (!dated(text(r.date))) return false;
     const effective = r.effective === true;
     if (f.status === 'effective' && !effective) return false;
     if (f.status === 'superseded' && effective) return false;
     if (f.status === 'matched' && !revisionMatched(r)) return false;
     if (f.status === 'variance' && revisionMatched(r)) return false;
-    return has(q, [
-      r.date,
-      effective ? 'effective' : 'superseded',
-      r.origin,
-      r.expected ?? 0,
-      r.actual ?? 0,
-      r.nextOpening ?? 0,
-    ]);
+    return (
+      q === '' ||
+      searchedText(revisionTexts, r, () => [
+        r.date,
+        effective ? 'effective' : 'superseded',
+        r.origin,
+        r.expected ?? 0,
+        r.actual ?? 0,
+        r.nextOpening ?? 0,
+      ]).includes(q)
+    );
   });
 }
 

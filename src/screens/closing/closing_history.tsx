@@ -69,7 +69,9 @@ export function DifferencesTab({ st, reference }: { st: ClosingState; reference:
       <ScrollBox maxHeight={Math.round(window.innerHeight * 0.62)} paging>
         {shown.map(({ day, rows }, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's days keep their order; a date may repeat.
-          <DayCard key={`${text(day.date)}-${i}`} day={day} rows={rows} />
+          <div key={`${text(day.date)}-${i}`} className={styles.spaced}>
+            <DayCard day={day} rows={rows} />
+          </div>
         ))}
       </ScrollBox>
     );
@@ -190,7 +192,9 @@ export function HistoryTab({ extra, st }: { extra: JsonMap; st: ClosingState }) 
         <ScrollBox maxHeight={Math.round(window.innerHeight * 0.62)} paging>
           {rows.map((r, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: revisions keep the server's order.
-            <HistoryRow key={`${text(r.date)}-${text(r.revision)}-${i}`} r={r} st={st} />
+            <div key={`${text(r.date)}-${text(r.revision)}-${i}`} className={styles.spaced}>
+              <HistoryRow r={r} st={st} />
+            </div>
           ))}
         </ScrollBox>
       )}
