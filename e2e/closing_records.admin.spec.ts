@@ -351,4 +351,47 @@ test.describe('the closing records', () => {
     await tab(page, 'Today').click();
     await expect(page.getByTestId('cell-Adjustments')).toContainText('৳0');
   });
+
+  test('an adjustment and a reversal whose replies were lost are resent after a reload; the server holds one of each', async ({
+    page,
+  }) => {
+    // Sign-ins and reloads around the lost replies: three times a test's usual time.
+    test.slow();
+    const day = await freshDay(page);
+    await openClosing(page);
+    await pickDay(page, day);
+    await tab(page, 'Adjustments').click();
+    const adjusts = await losingReplies(page, '**/api/app/v1/closing/*/adjustments');
+    await page.getByRole('button', { name: 'Record Adjustment' }).click();
+    const sheet = page.getByTestId('reason-sheet');
+    await sheet.getByLabel('Amount').fill('75');
+    await sheet.getByLabel('Note *').fill('রসিদ পাওয়া গেছে');
+    await sheet.getByRole('button', { name: 'Record Adjustment' }).click();
+    await expect(sheet.getByRole('button', { name: 'Record Adjustment' })).toBeEnabled();
+    await page.reload();
+    await signInToStaffPage(page, 'owner', 'Daily Closing');
+    await expect(page.getByText('আগের পাঠানো কাজ জমা হয়েছে ✓')).toBeVisible();
+    expect(adjusts.keys).toHaveLength(2);
+    expect([adjusts.keys[1], adjusts.bodies[1]]).toEqual([adjusts.keys[0], adjusts.bodies[0]]);
+    expect(adjusts.bodies[0]).toMatchObject({
+      direction: 'add_cash',
+      amount: '75',
+      reasonCode: 'missed_receipt',
+    });
+    expect((await held(page, day)).adjustments).toBe(1);
+
+    await pickDay(page, day);
+    await tab(page, 'Adjustments').click();
+    const reversals = await losingReplies(page, '**/api/app/v1/closing/adjustments/*/reverse');
+    const row = page.getByTestId('adjustment-row').filter({ hasText: 'রসিদ পাওয়া গেছে' });
+    await row.getByRole('button', { name: 'Reverse' }).click();
+    await page.getByTestId('stock-confirm').getByRole('button', { name: 'Reverse' }).click();
+    await expect(row.getByRole('button', { name: 'Reverse' })).toBeEnabled();
+    await page.reload();
+    await signInToStaffPage(page, 'owner', 'Daily Closing');
+    await expect(page.getByText('আগের পাঠানো কাজ জমা হয়েছে ✓')).toBeVisible();
+    expect(reversals.keys).toHaveLength(2);
+    expect(reversals.keys[1]).toBe(reversals.keys[0]);
+    expect((await held(page, day)).adjustments).toBe(2);
+  });
 });

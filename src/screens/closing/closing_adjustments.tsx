@@ -142,7 +142,7 @@ export function AdjustmentsTab({ extra, st }: { extra: JsonMap; st: ClosingState
           label="Record Adjustment"
           icon={I.add_rounded}
           color={st.tone.color}
-          busy={recording}
+          disabled={recording}
           onTap={() => void record()}
         />
       ) : (
