@@ -193,20 +193,18 @@ export class ClosingBook {
     let wholesaleCash = 0;
     let retailCash = 0;
     let nonCash = 0;
-    for (const o of this.biz.orders.list())
-      for (const p of o.payments) {
-        if (!inDay(p.at)) continue;
-        const v = paisa(p.isReversal ? -p.amount : p.amount);
-        if (p.method === 'cash') wholesaleCash += v;
-        else nonCash += v;
-      }
-    for (const s of this.biz.sales.list())
-      for (const p of s.payments) {
-        if (!inDay(p.at)) continue;
-        const v = paisa(p.reversal ? -p.amount : p.amount);
-        if (p.method === 'cash') retailCash += v;
-        else nonCash += v;
-      }
+    for (const p of this.biz.orders.payments()) {
+      if (!inDay(p.at)) continue;
+      const v = paisa(p.isReversal ? -p.amount : p.amount);
+      if (p.method === 'cash') wholesaleCash += v;
+      else nonCash += v;
+    }
+    for (const p of this.biz.sales.payments()) {
+      if (!inDay(p.at)) continue;
+      const v = paisa(p.reversal ? -p.amount : p.amount);
+      if (p.method === 'cash') retailCash += v;
+      else nonCash += v;
+    }
     const before = this.#head(shift(date, -1));
     const opening = before ? paisa(before.actual) + this.#adjusted(before.id) : paisa(START_FLOAT);
     const head = this.#head(date);
