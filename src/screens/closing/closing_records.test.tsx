@@ -129,4 +129,36 @@ describe('the closing records', () => {
     );
     expect(screen.getByTestId('records-count').textContent).toBe('2 records');
   });
+
+  it('a custom range is picked up to tomorrow, no month after it, and labels the chip by day and month', async () => {
+    const user = await show('history');
+    await user.click(screen.getByTestId('preset-chip'));
+    await user.click(
+      within(await screen.findByTestId('preset-sheet')).getByRole('button', { name: 'Custom Range' }),
+    );
+    const next = await screen.findByRole('button', { name: /next month/i });
+    expect(next.hasAttribute('disabled') || next.getAttribute('aria-disabled') === 'true').toBe(true);
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const months = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
+    const name = new RegExp(
+      `${months[tomorrow.getMonth()]} ${tomorrow.getDate()}(st|nd|rd|th), ${tomorrow.getFullYear()}`,
+    );
+    await user.click(screen.getByRole('button', { name }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    const dm = `${tomorrow.getDate()}/${tomorrow.getMonth() + 1}`;
+    await waitFor(() => expect(screen.getByTestId('preset-chip').textContent).toBe(`${dm} – ${dm}`));
+  });
 });
