@@ -19,6 +19,15 @@ export const VARIANCE_REASONS = new Set([
   'other',
 ]);
 export const REOPEN_REASONS = new Set(['source_correction', 'counting_correction', 'other']);
+/** The reasons of a cash adjustment, by code, with the label the server gives back. */
+export const ADJUSTMENT_REASONS: Readonly<Record<string, string>> = {
+  missed_receipt: 'Missed Receipt',
+  missed_expense: 'Missed Expense',
+  cash_transfer: 'Cash Transfer',
+  counting_correction: 'Counting Correction',
+  source_correction: 'Source Correction',
+  other: 'Other',
+};
 const NOTE_VALUES = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1];
 
 /** How a closing came about: counted and closed by hand, made by the server at the cut-off, or a count that settled an automatic one. */
@@ -45,7 +54,47 @@ export interface Closing {
   status: 'current' | 'reopened' | 'reconciled';
   reopenReason: string;
   reopenNote: string;
+  /** The day's cash figures as they stood when the closing was made. */
+  readonly sources: DayAmounts;
 }
+
+/** Cash added to or taken from a closed day's closing; a reversal is a new entry, never a deletion. */
+export interface CashAdjustment {
+  readonly id: number;
+  readonly seq: number;
+  readonly closingId: number;
+  readonly businessDate: string;
+  readonly direction: 'add_cash' | 'remove_cash';
+  readonly amount: number;
+  readonly reasonCode: string;
+  readonly note: string;
+  readonly by: string;
+  readonly at: number;
+  /** The entry this one reverses, or null. */
+  readonly reverses: number | null;
+  /** Set once a reversal of this entry was made. */
+  reversedBy: number | null;
+}
+
+/** One source of a day, at its closing and now. */
+export interface SourceDifference {
+  readonly label: string;
+  readonly closed: number;
+  readonly current: number;
+  readonly delta: number;
+  readonly changed: boolean;
+}
+
+/** The sources a closing records, by the label the differences show. */
+const SOURCE_ITEMS: readonly (readonly [keyof DayAmounts, string])[] = [
+  ['opening', 'Opening cash'],
+  ['wholesaleCash', 'WS Cash'],
+  ['retailCash', 'Retail Cash'],
+  ['nonCash', 'Non-cash'],
+  ['loanTaken', 'Loan taken'],
+  ['expenses', 'Expenses'],
+  ['loanRepaid', 'Loan paid'],
+];
 
 /** The day's cash figures, derived from the business's payments. */
 export interface DayAmounts {
@@ -96,7 +145,10 @@ function shift(date: string, days: number): string {
  */
 export class ClosingBook {
   readonly #closings: Closing[] = [];
+  readonly #adjustments: CashAdjustment[] = [];
   #nextId = 41;
+  #nextAdjustment = 301;
+  #nextSeq = 1;
 
   constructor(readonly biz: DemoBusiness) {}
 
@@ -141,22 +193,21 @@ export class ClosingBook {
     let wholesaleCash = 0;
     let retailCash = 0;
     let nonCash = 0;
-    for (const o of this.biz.orders.list())
-      for (const p of o.payments) {
-        if (!inDay(p.at)) continue;
-        const v = paisa(p.isReversal ? -p.amount : p.amount);
-        if (p.method === 'cash') wholesaleCash += v;
-        else nonCash += v;
-      }
-    for (const s of this.biz.sales.list())
-      for (const p of s.payments) {
-        if (!inDay(p.at)) continue;
-        const v = paisa(p.reversal ? -p.amount : p.amount);
-        if (p.method === 'cash') retailCash += v;
-        else nonCash += v;
-      }
+    for (const p of this.biz.orders.payments()) {
+      if (!inDay(p.at)) continue;
+      const v = paisa(p.isReversal ? -p.amount : p.amount);
+      if (p.method === 'cash') wholesaleCash += v;
+      else nonCash += v;
+    }
+    for (const p of this.biz.sales.payments()) {
+      if (!inDay(p.at)) continue;
+      const v = paisa(p.reversal ? -p.amount : p.amount);
+      if (p.method === 'cash') retailCash += v;
+      else nonCash += v;
+    }
     const before = this.#head(shift(date, -1));
-    const opening = before ? paisa(before.actual) : paisa(START_FLOAT);
+    const opening = before ? paisa(before.actual) + this.#adjusted(before.id) : paisa(START_FLOAT);
+    const head = this.#head(date);
     const expected = opening + wholesaleCash + retailCash;
     return {
       opening: opening / 100,
@@ -166,9 +217,130 @@ export class ClosingBook {
       nonCash: nonCash / 100,
       expenses: 0,
       loanRepaid: 0,
-      adjustments: 0,
+      adjustments: head ? this.#adjusted(head.id) / 100 : 0,
       expected: expected / 100,
     };
+  }
+
+  /** The adjustments posted to a closing, in paisa, signed. */
+  adjustedPaisa(closingId: number): number {
+    return this.#adjusted(closingId);
+  }
+
+  #adjusted(closingId: number): number {
+    let sum = 0;
+    for (const a of this.#adjustments)
+      if (a.closingId === closingId) sum += a.direction === 'add_cash' ? paisa(a.amount) : -paisa(a.amount);
+    return sum;
+  }
+
+  /** Every closing of every day, the newest day first and its newest revision first. */
+  revisions(): Closing[] {
+    return [...this.#closings].sort((a, b) =>
+      a.businessDate === b.businessDate ? b.id - a.id : a.businessDate < b.businessDate ? 1 : -1,
+    );
+  }
+
+  /** A closing's revision number among its day's closings (the first is 1). */
+  revisionOf(c: Closing): number {
+    return this.history(c.businessDate).indexOf(c) + 1;
+  }
+
+  /** Every cash adjustment, the newest first. */
+  adjustments(): CashAdjustment[] {
+    return [...this.#adjustments].reverse();
+  }
+
+  /** How many adjustments the book holds of a day, reversals included (a test's count of what was made). */
+  adjustmentCount(date: string): number {
+    return this.#adjustments.filter((a) => a.businessDate === date).length;
+  }
+
+  /** Posts cash to or from a closed day's closing in force. */
+  adjust(
+    closingId: number,
+    date: string,
+    x: { direction: 'add_cash' | 'remove_cash'; amount: number; reasonCode: string; note: string },
+    by: string,
+    at = this.biz.now(),
+  ): CashAdjustment {
+    const c = this.#need(closingId, date);
+    if (c.status !== 'current')
+      throw new DemoError(409, 'এই closing আর চালু নেই — দিনটা আবার Close করুন', 'not_current');
+    const a: CashAdjustment = {
+      id: this.#nextAdjustment++,
+      seq: this.#nextSeq++,
+      closingId,
+      businessDate: date,
+      direction: x.direction,
+      amount: x.amount,
+      reasonCode: x.reasonCode,
+      note: x.note,
+      by,
+      at,
+      reverses: null,
+      reversedBy: null,
+    };
+    this.#adjustments.push(a);
+    return a;
+  }
+
+  /** Reverses an adjustment once, with an opposite entry on the same closing; the first stays. */
+  reverse(id: number, by: string, at = this.biz.now()): CashAdjustment {
+    const a = this.#adjustments.find((x) => x.id === id);
+    if (!a) throw new DemoError(404, 'Adjustment পাওয়া যায়নি');
+    if (a.reverses !== null) throw new DemoError(409, 'উল্টো entry আর উল্টানো যায় না', 'is_reversal');
+    if (a.reversedBy !== null) throw new DemoError(409, 'এই adjustment আগেই উল্টানো হয়েছে', 'reversed');
+    if (this.get(a.closingId)?.status !== 'current')
+      throw new DemoError(409, 'এই closing আর চালু নেই', 'not_current');
+    const r: CashAdjustment = {
+      ...a,
+      id: this.#nextAdjustment++,
+      seq: this.#nextSeq++,
+      direction: a.direction === 'add_cash' ? 'remove_cash' : 'add_cash',
+      note: `#${a.seq} উল্টো`,
+      by,
+      at,
+      reverses: a.id,
+      reversedBy: null,
+    };
+    a.reversedBy = r.id;
+    this.#adjustments.push(r);
+    return r;
+  }
+
+  /** Whether an adjustment may still be reversed. */
+  canReverse(a: CashAdjustment): boolean {
+    return a.reverses === null && a.reversedBy === null && this.get(a.closingId)?.status === 'current';
+  }
+
+  /**
+   * Each closed day's sources at its closing against now, the newest day first: a source shows when
+   * it was or is not 0, and the day matches when none of them changed.
+   */
+  differences(): { date: string; matched: boolean; rows: SourceDifference[] }[] {
+    const days = [...new Set(this.#closings.map((c) => c.businessDate))].sort().reverse();
+    const out: { date: string; matched: boolean; rows: SourceDifference[] }[] = [];
+    for (const date of days) {
+      const head = this.#head(date);
+      if (!head) continue;
+      const now = this.amounts(date);
+      const rows: SourceDifference[] = [];
+      for (const [key, label] of SOURCE_ITEMS) {
+        const closed = paisa(head.sources[key]);
+        const current = paisa(now[key]);
+        if (closed === 0 && current === 0) continue;
+        rows.push({
+          label,
+          closed: closed / 100,
+          current: current / 100,
+          delta: (current - closed) / 100,
+          changed: closed !== current,
+        });
+      }
+      out.push({ date, matched: rows.every((r) => !r.changed), rows });
+    }
+    return out;
   }
 
   /** The server's mark of a day's source figures: it changes whenever a payment of the day does. */
@@ -210,6 +382,7 @@ export class ClosingBook {
     seen: { fingerprint: string; lockVersion: number; opening: string; override: boolean; reason: string },
     by: string,
     madeOn = this.today(),
+    at = this.biz.now(),
   ): Closing {
     // A day whose cut-off has passed was closed by the server already, unless the close is of that day.
     if (madeOn === date ? this.#head(date) : this.head(date))
@@ -235,11 +408,12 @@ export class ClosingBook {
       override: seen.override,
       overrideReason: seen.override ? seen.reason : '',
       by,
+      at,
     });
   }
 
   /** Settles an automatic close with the cash counted afterwards: the count becomes the day's closing. */
-  reconcile(id: number, date: string, count: CountInput, by: string): Closing {
+  reconcile(id: number, date: string, count: CountInput, by: string, at = this.biz.now()): Closing {
     const auto = this.#need(id, date);
     if (auto.origin !== 'automatic' || auto.status !== 'current')
       throw new DemoError(409, 'শুধু নিজে থেকে হওয়া closing-ই Reconcile করা যায়', 'not_automatic');
@@ -254,6 +428,7 @@ export class ClosingBook {
       override: false,
       overrideReason: '',
       by,
+      at,
     });
   }
 
@@ -288,6 +463,7 @@ export class ClosingBook {
       override: false,
       overrideReason: '',
       by: 'system',
+      at: dayStart(shift(date, 1)) + 2 * 3_600_000,
     });
   }
 
@@ -316,6 +492,7 @@ export class ClosingBook {
     override: boolean;
     overrideReason: string;
     by: string;
+    at: number;
   }): Closing {
     const c: Closing = {
       id: this.#nextId++,
@@ -331,10 +508,11 @@ export class ClosingBook {
       openingOverride: x.override,
       openingOverrideReason: x.overrideReason,
       by: x.by,
-      at: this.biz.now(),
+      at: x.at,
       status: 'current',
       reopenReason: '',
       reopenNote: '',
+      sources: this.amounts(x.date),
     };
     this.#closings.push(c);
     return c;
@@ -355,13 +533,149 @@ export function notesTotal(notes: Record<string, unknown>): number {
   return sum;
 }
 
+/** Notes and coins that add up to a whole-taka amount, largest first. */
+function notesFor(taka: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  let left = Math.floor(taka);
+  for (const n of NOTE_VALUES) {
+    const count = Math.floor(left / n);
+    if (count > 0) out[String(n)] = count;
+    left -= count * n;
+  }
+  return out;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** Closes a seeded day by hand with a count, at 21:00 of that day. */
+function seedClose(
+  book: ClosingBook,
+  date: string,
+  actual: number,
+  method: 'direct_total' | 'denomination',
+  reason: [string, string] = ['', ''],
+): Closing {
+  const a = book.amounts(date);
+  const needsReason = Math.abs(paisa(actual) - paisa(a.expected)) >= 50;
+  return book.close(
+    date,
+    {
+      actual,
+      countEntryMethod: method,
+      notes: method === 'denomination' ? notesFor(actual) : null,
+      varianceReasonCode: needsReason ? reason[0] || 'counting_error' : reason[0],
+      varianceReasonNote: needsReason ? reason[1] || 'গোনায় ভুল' : reason[1],
+    },
+    {
+      fingerprint: book.fingerprint(date),
+      lockVersion: book.lockVersion(date),
+      opening: String(a.opening),
+      override: false,
+      reason: '',
+    },
+    'owner',
+    date,
+    dayStart(date) + 21 * HOUR_MS,
+  );
+}
+
 /**
- * The seed: the day before the current one was counted and closed by hand; the one before that was
- * left to the server's cut-off.
+ * The seed: six weeks of closed days before the last two, each made as the owner would have made it
+ * (counted by notes or as a total, left to the cut-off and reconciled later, reopened and closed again),
+ * with cash adjustments posted to some and two days whose takings were written in after the closing.
+ * The day before the current one was counted and closed by hand; the one before that was left to the
+ * server's cut-off.
  */
 export function seedClosings(biz: DemoBusiness): void {
   const book = biz.closing;
-  const yesterday = shift(book.today(), -1);
+  const today = book.today();
+  for (let back = 42; back >= 3; back--) {
+    const date = shift(today, -back);
+    const expected = book.amounts(date).expected;
+    const at = dayStart(date) + 21 * HOUR_MS;
+    let head: Closing | null;
+    switch (back % 6) {
+      case 0:
+        head = book.head(date);
+        break;
+      case 1:
+        head = seedClose(book, date, Math.floor(expected), 'denomination');
+        break;
+      case 2:
+        head = seedClose(book, date, round2(expected + 0.3), 'direct_total');
+        break;
+      case 3: {
+        const first = seedClose(book, date, round2(expected - 200), 'direct_total', [
+          'cash_withdrawn',
+          'মালিক ২০০ টাকা নিয়েছেন',
+        ]);
+        book.reopen(first.id, date, 'counting_correction', 'আবার গোনা হবে');
+        head = seedClose(book, date, Math.floor(expected), 'denomination');
+        break;
+      }
+      case 4: {
+        const auto = book.head(date);
+        if (!auto) continue;
+        const a = book.amounts(date);
+        head = book.reconcile(
+          auto.id,
+          date,
+          {
+            actual: Math.floor(a.expected),
+            countEntryMethod: 'denomination',
+            notes: notesFor(a.expected),
+            varianceReasonCode:
+              Math.abs(paisa(Math.floor(a.expected)) - paisa(a.expected)) >= 50 ? 'counting_error' : '',
+            varianceReasonNote: '',
+          },
+          'owner',
+          dayStart(shift(date, 1)) + 10 * HOUR_MS,
+        );
+        break;
+      }
+      default:
+        head = seedClose(book, date, round2(expected - 35), 'direct_total', ['missing_expense', 'রিকশা ভাড়া']);
+    }
+    if (!head) continue;
+    const later = at + HOUR_MS;
+    if (back % 4 === 1)
+      book.adjust(
+        head.id,
+        date,
+        { direction: 'add_cash', amount: 250, reasonCode: 'missed_receipt', note: 'রসিদ পরে পাওয়া গেছে' },
+        'owner',
+        later,
+      );
+    if (back % 7 === 2) {
+      const removed = book.adjust(
+        head.id,
+        date,
+        { direction: 'remove_cash', amount: 120.5, reasonCode: 'missed_expense', note: 'বিদ্যুৎ বিল' },
+        'owner',
+        later,
+      );
+      if (back % 14 === 2) book.reverse(removed.id, 'owner', later + HOUR_MS);
+    }
+    if (back % 9 === 3)
+      book.adjust(
+        head.id,
+        date,
+        { direction: 'remove_cash', amount: 1000, reasonCode: 'cash_transfer', note: 'ব্যাংকে জমা' },
+        'owner',
+        later,
+      );
+  }
+  // Takings written in after their day was closed: the days' sources no longer match their closings.
+  for (const back of [5, 16]) {
+    const date = shift(today, -back);
+    biz.sales.bulk({
+      amount: 640,
+      at: dayStart(date) + 20 * HOUR_MS,
+      handler: 'Rafiq Hasan',
+      note: 'পরে লেখা বিক্রি',
+    });
+  }
+  const yesterday = shift(today, -1);
   const before = shift(yesterday, -1);
   book.head(before);
   const a = book.amounts(yesterday);
@@ -383,5 +697,6 @@ export function seedClosings(biz: DemoBusiness): void {
     },
     'owner',
     yesterday,
+    dayStart(yesterday) + 21 * HOUR_MS,
   );
 }

@@ -238,6 +238,11 @@ export class OrderBook {
     return [...this.byCode.values()].sort((a, b) => a.placedAt - b.placedAt || a.code.localeCompare(b.code));
   }
 
+  /** Every order's payments, in no set order (the day's cash adds them up without sorting the orders). */
+  *payments(): Iterable<WholesaleOrder['payments'][number]> {
+    for (const o of this.byCode.values()) yield* o.payments;
+  }
+
   /** The order of a code, or undefined. */
   get(code: string): WholesaleOrder | undefined {
     return this.byCode.get(code);

@@ -171,6 +171,11 @@ export class CounterSales {
     return this.#sales.map((s) => this.view(s));
   }
 
+  /** Every counter record's payments, in no set order (the day's cash adds them up without the records' figures). */
+  *payments(): Iterable<SalePayment> {
+    for (const s of this.#sales) yield* s.payments;
+  }
+
   /** The sales and bulk entries made from a moment on, newest first: what the counter sold (a due adjustment sells nothing). */
   soldSince(from: number): SaleView[] {
     return this.list().filter((s) => s.kind !== 'adjustment' && s.at >= from);

@@ -239,3 +239,103 @@ describe('reconcile and reopen', () => {
     expect((await counts(date)).reopened).toBe(0);
   });
 });
+
+describe('closing records', () => {
+  const adjustments = async (date: string) =>
+    (await call('GET', `/__demo/closing/${date}`)).json.adjustments as number;
+  const adjustBody = (date: string, over: Json = {}): Json => ({
+    businessDate: date,
+    direction: 'remove_cash',
+    amount: '120.50',
+    reasonCode: 'missed_expense',
+    reasonNote: 'বিদ্যুৎ বিল',
+    ...over,
+  });
+
+  it('seeds weeks of revisions and adjustments, of both origins and with notes and coins', async () => {
+    const x = await extraOf();
+    const history = x.history as Json[];
+    const days = new Set(history.map((r) => r.date));
+    expect(days.size).toBeGreaterThan(30);
+    expect(new Set(history.map((r) => r.origin))).toEqual(new Set(['automatic', 'manual']));
+    expect(history.some((r) => r.effective !== true)).toBe(true);
+    expect(history.some((r) => (r.denominations as Json[]).length > 0)).toBe(true);
+    const rows = x.adjustments as Json[];
+    expect(new Set(rows.map((r) => r.direction))).toEqual(new Set(['add_cash', 'remove_cash']));
+    expect(rows.filter((r) => r.state === 'reversal').length).toBeGreaterThan(0);
+    for (const r of history)
+      expect(Math.round((r.nextOpening as number) * 100)).toBe(
+        Math.round(((r.actual as number) + (r.adjustment as number)) * 100),
+      );
+  });
+
+  it('posts an adjustment to a closed day once per key; the snapshot and the next opening move once', async () => {
+    const today = String((await dayPage()).businessDate);
+    const date = shift(today, -1);
+    const x = await extraOf(date);
+    const before = x.snapshot as Json;
+    const opening = amountsOf(await dayPage()).opening;
+    const path = `/closing/${x.snapshotId}/adjustments`;
+    const first = await call('POST', path, adjustBody(date), 'app-adj-1');
+    expect((await call('POST', path, adjustBody(date), 'app-adj-1')).json).toEqual(first.json);
+    expect(first.status).toBe(200);
+    const after = (await extraOf(date)).snapshot as Json;
+    expect(Math.round(((after.adjustments as number) - (before.adjustments as number)) * 100)).toBe(-12050);
+    expect(Math.round((amountsOf(await dayPage()).opening - opening) * 100)).toBe(-12050);
+    expect(await adjustments(date)).toBe(1);
+    const row = ((await extraOf(date)).adjustments as Json[])[0];
+    expect(row).toMatchObject({ seq: expect.any(Number), signed: -120.5, amount: 120.5, canReverse: true });
+  });
+
+  it.each([
+    ['an open day (no closing of its own)', 0, {}, 400],
+    ['an amount of 0', -1, { amount: '0' }, 400],
+    ['an amount as a number', -1, { amount: 12 }, 400],
+    ['an unknown reason', -1, { reasonCode: 'gift' }, 400],
+    ['an empty note', -1, { reasonNote: ' ' }, 400],
+    ['a member more', -1, { idempotencyKey: 'x' }, 400],
+  ])('refuses an adjustment on %s', async (_, back, over, status) => {
+    const today = String((await dayPage()).businessDate);
+    const date = shift(today, back);
+    const x = await extraOf(date);
+    const id = back === 0 ? ((await extraOf(shift(today, -1))).snapshotId as number) : x.snapshotId;
+    expect(
+      (await call('POST', `/closing/${id}/adjustments`, adjustBody(date, over), 'app-adj-9')).status,
+    ).toBe(status);
+    expect(await adjustments(date)).toBe(0);
+  });
+
+  it('reverses an adjustment once: a second key is refused and the first stays listed', async () => {
+    const date = shift(String((await dayPage()).businessDate), -1);
+    const x = await extraOf(date);
+    await call('POST', `/closing/${x.snapshotId}/adjustments`, adjustBody(date), 'app-adj-2');
+    const row = ((await extraOf(date)).adjustments as Json[])[0];
+    const path = `/closing/adjustments/${row.id}/reverse`;
+    expect((await call('POST', path, undefined, 'app-rev-1')).status).toBe(200);
+    expect((await call('POST', path, undefined, 'app-rev-1')).status).toBe(200);
+    expect((await call('POST', path, undefined, 'app-rev-2')).status).toBe(409);
+    expect((await call('POST', path)).status).toBe(400);
+    const rows = (await extraOf(date)).adjustments as Json[];
+    expect(rows.slice(0, 2).map((r) => [r.state, r.signed, r.canReverse])).toEqual([
+      ['reversal', 120.5, false],
+      ['reversed', -120.5, false],
+    ]);
+    expect(((await extraOf(date)).snapshot as Json).adjustments).toBe(0);
+  });
+
+  it('answers the differences: matched and changed days, a changed day’s sources against its closing', async () => {
+    const days = (await call('GET', '/closing/differences')).json.days as Json[];
+    expect(days.some((d) => d.matched === true)).toBe(true);
+    const changed = days.filter((d) => d.matched !== true);
+    expect(changed.length).toBeGreaterThan(0);
+    for (const d of changed) {
+      const rows = d.rows as Json[];
+      const moved = rows.filter((r) => r.changed === true);
+      expect(moved.length).toBeGreaterThan(0);
+      for (const r of moved)
+        expect(Math.round((r.delta as number) * 100)).toBe(
+          Math.round(((r.current as number) - (r.closed as number)) * 100),
+        );
+    }
+  });
+});

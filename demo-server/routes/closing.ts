@@ -1,5 +1,7 @@
 import { business } from '../model/business.ts';
 import {
+  ADJUSTMENT_REASONS,
+  type CashAdjustment,
   type Closing,
   type ClosingBook,
   type CountInput,
@@ -85,24 +87,66 @@ function needId(req: DemoRequest): number {
 
 const money2 = (v: number) => v.toFixed(2);
 
-function historyRow(c: Closing): Json {
+/** A closing as a revision of its day: its figures, how it came about and how the cash was counted. */
+function revisionRow(book: ClosingBook, c: Closing): Json {
+  const adjustment = book.adjustedPaisa(c.id);
   return {
     id: c.id,
-    businessDate: c.businessDate,
-    closeOrigin: c.origin,
-    status: c.status,
-    actual: c.actual,
+    date: c.businessDate,
+    revision: book.revisionOf(c),
+    effective: c.status === 'current',
+    origin: c.origin === 'automatic' ? 'automatic' : 'manual',
+    method: c.origin === 'automatic' ? 'system_estimate' : c.countEntryMethod,
+    countStatus:
+      c.origin === 'automatic'
+        ? c.status === 'reconciled'
+          ? 'reconciled'
+          : 'estimated'
+        : c.origin === 'reconciled'
+          ? 'reconciled'
+          : 'counted',
+    opening: c.opening,
+    cashIn: round2(c.sources.wholesaleCash + c.sources.retailCash + c.sources.loanTaken),
+    cashOut: round2(c.sources.expenses + c.sources.loanRepaid),
     expected: c.expected,
+    actual: c.actual,
     variance: (paisa(c.actual) - paisa(c.expected)) / 100,
-    countEntryMethod: c.countEntryMethod,
-    varianceReasonCode: c.varianceReasonCode,
-    varianceReasonNote: c.varianceReasonNote,
+    adjustment: adjustment / 100,
+    nextOpening: (paisa(c.actual) + adjustment) / 100,
+    reasonCode: c.varianceReasonCode,
+    reasonNote: c.varianceReasonNote,
+    by: c.by,
+    closedAt: new Date(c.at).toISOString(),
+    status: c.status,
     reopenReasonCode: c.reopenReason,
     reopenReasonNote: c.reopenNote,
-    closedBy: c.by,
-    closedAt: new Date(c.at).toISOString(),
+    denominations: Object.entries(c.notes ?? {})
+      .map(([note, count]) => ({ denomination: Number(note), count }))
+      .sort((a, b) => b.denomination - a.denomination),
   };
 }
+
+/** An adjustment as the Adjustments tab lists it. */
+function adjustmentRow(book: ClosingBook, a: CashAdjustment): Json {
+  const p = paisa(a.amount);
+  return {
+    id: a.id,
+    seq: a.seq,
+    date: a.businessDate,
+    direction: a.direction,
+    reason: ADJUSTMENT_REASONS[a.reasonCode] ?? a.reasonCode,
+    reasonCode: a.reasonCode,
+    note: a.note,
+    state: a.reverses !== null ? 'reversal' : a.reversedBy !== null ? 'reversed' : '',
+    amount: a.amount,
+    signed: (a.direction === 'add_cash' ? p : -p) / 100,
+    canReverse: book.canReverse(a),
+    by: a.by,
+    at: new Date(a.at).toISOString(),
+  };
+}
+
+const round2 = (x: number) => paisa(x) / 100;
 
 /** The closing page of a day: its cash figures, whether it is closed, and what a close must send back. */
 export function closingPage(book: ClosingBook, date: string): Json {
@@ -135,16 +179,17 @@ export function closingExtra(book: ClosingBook, date: string): Json {
   const out: Json = {
     businessDate: date,
     isClosed: head !== null,
-    history: book.history(date).map(historyRow).reverse(),
-    adjustments: [],
+    history: book.revisions().map((c) => revisionRow(book, c)),
+    adjustments: book.adjustments().map((a) => adjustmentRow(book, a)),
   };
   if (head) {
+    const adjusted = book.adjustedPaisa(head.id);
     out.snapshotId = head.id;
     out.snapshot = {
       actual: head.actual,
       variance: (paisa(head.actual) - paisa(head.expected)) / 100,
-      adjustments: 0,
-      nextOpening: head.actual,
+      adjustments: adjusted / 100,
+      nextOpening: (paisa(head.actual) + adjusted) / 100,
     };
   }
   return out;
@@ -260,10 +305,61 @@ export function register(r: Router, s: DemoState): void {
     );
   });
 
-  // Test control: what the book holds of a day's closings, by how they came about.
+  r.get('/closing/differences', (req) => {
+    requireRole(req, s, OWNER);
+    return ok({ days: business(s).closing.differences() });
+  });
+
+  r.post('/closing/:id/adjustments', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const key = headerKey(req);
+    const id = needId(req);
+    const body = needBody(req);
+    onlyKeys(body, ['businessDate', 'direction', 'amount', 'reasonCode', 'reasonNote']);
+    const book = business(s).closing;
+    const date = dayOf(book, textIn(body, 'businessDate', 10));
+    const direction = textIn(body, 'direction', 20);
+    if (direction !== 'add_cash' && direction !== 'remove_cash')
+      refuse('"direction" must be add_cash or remove_cash');
+    const amountText = textIn(body, 'amount', 20).trim();
+    if (!MONEY.test(amountText) || paisa(Number(amountText)) <= 0)
+      refuse('"amount" must be an amount above 0 with at most two decimals, as text');
+    const code = textIn(body, 'reasonCode', 40);
+    if (!(code in ADJUSTMENT_REASONS)) refuse('"reasonCode" is not a reason');
+    const note = textIn(body, 'reasonNote').trim();
+    if (note === '') refuse('Note লিখুন');
+    return ok(
+      once(s, account, `adjust:${key}`, { id, ...body }, () => {
+        const a = book.adjust(
+          id,
+          date,
+          { direction, amount: Number(amountText), reasonCode: code, note },
+          String(account.user.username),
+        );
+        return { message: 'Adjustment recorded', adjustmentId: a.id };
+      }),
+    );
+  });
+
+  r.post('/closing/adjustments/:id/reverse', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const key = headerKey(req);
+    if (!/^[1-9]\d{0,9}$/.test(req.params.id)) throw new DemoError(404, 'Adjustment পাওয়া যায়নি');
+    const id = Number(req.params.id);
+    if (req.body && Object.keys(req.body).length > 0) refuse('A reversal takes no body');
+    return ok(
+      once(s, account, `reverse-adjustment:${key}`, { id }, () => {
+        const r = business(s).closing.reverse(id, String(account.user.username));
+        return { message: 'Adjustment reversed', adjustmentId: r.id };
+      }),
+    );
+  });
+
+  // Test control: what the book holds of a day's closings, by how they came about, and its adjustments.
   r.get('/__demo/closing/:date', (req) => {
     const day = dayText(req.params.date);
     if (!day) refuse('"date" must be a day as year-month-day');
-    return ok({ counts: business(s).closing.counts(day) });
+    const book = business(s).closing;
+    return ok({ counts: book.counts(day), adjustments: book.adjustmentCount(day) });
   });
 }

@@ -945,6 +945,8 @@ describe('operation keys in the header', () => {
     ['closingReconcile', (a) => a.closingReconcile(42, { actualCash: '5.00' }, 'app-bulk-1')],
     ['closingReopen', (a) => a.closingReopen(42, { reasonCode: 'other' }, 'app-bulk-1')],
     ['addProof', (a) => a.addProof(C, { photo: null, receiverName: '' }, 'app-bulk-1')],
+    ['closingAdjust', (a) => a.closingAdjust(42, { amount: '5' }, 'app-bulk-1')],
+    ['closingReverse', (a) => a.closingReverse(C, 'app-bulk-1')],
     [
       'dueAdjust',
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),

@@ -179,8 +179,9 @@ export class ApiMoney extends ApiOrders {
     return this.post(path`/closing/${closingId}/reconcile`, body, { idempotencyKey });
   }
 
-  async closingAdjust(closingId: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/closing/${closingId}/adjustments`, body);
+  /** Posts a cash adjustment to a closed day; its body has no key, so `idempotencyKey` goes in the header. */
+  async closingAdjust(closingId: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/closing/${closingId}/adjustments`, body, { idempotencyKey });
   }
 
   /** Reopens a closed day; its body has no key, so `idempotencyKey` goes in the header. */
@@ -188,8 +189,9 @@ export class ApiMoney extends ApiOrders {
     return this.post(path`/closing/${closingId}/reopen`, body, { idempotencyKey });
   }
 
-  async closingReverse(adjustmentId: Code): Promise<JsonMap> {
-    return this.post(path`/closing/adjustments/${adjustmentId}/reverse`);
+  /** Reverses a cash adjustment; it has no body, so `idempotencyKey` goes in the header. */
+  async closingReverse(adjustmentId: Code, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/closing/adjustments/${adjustmentId}/reverse`, undefined, { idempotencyKey });
   }
 
   // Delivery collections and cash

@@ -53,6 +53,7 @@ export { clear_all_rounded } from './icons/clear_all_rounded.ts';
 export { close_rounded } from './icons/close_rounded.ts';
 export { cloud_off_rounded } from './icons/cloud_off_rounded.ts';
 export { code_rounded } from './icons/code_rounded.ts';
+export { compare_arrows_rounded } from './icons/compare_arrows_rounded.ts';
 export { construction_rounded } from './icons/construction_rounded.ts';
 export { content_copy_rounded } from './icons/content_copy_rounded.ts';
 export { dashboard_customize_rounded } from './icons/dashboard_customize_rounded.ts';

@@ -146,6 +146,8 @@ describe('what is sent', () => {
   it('names its journal operations so that they are read back', () => {
     expect(closingOpOf('closing-close')).toEqual({ act: 'close' });
     expect(closingOpOf('closing-reopen:42')).toEqual({ act: 'reopen', id: 42 });
+    expect(closingOpOf('closing-adjust:41')).toEqual({ act: 'adjust', id: 41 });
+    expect(closingOpOf('closing-reverse:305')).toEqual({ act: 'reverse', id: '305' });
     expect(closingOpOf('payment:WS-1')).toBeNull();
   });
 });

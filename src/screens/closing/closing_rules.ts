@@ -226,7 +226,7 @@ export function closeKey(): string {
 let lastMs = 0;
 
 /** "app-", the act, "-", the closing's id, "-" and now in milliseconds, never the same twice. */
-export function actKey(act: 'reconcile' | 'reopen', id: number): string {
+export function actKey(act: 'reconcile' | 'reopen' | 'adjust' | 'reverse', id: number | string): string {
   lastMs = Math.max(Date.now(), lastMs + 1);
   return `app-${act}-${id}-${lastMs}`;
 }
@@ -235,11 +235,20 @@ export function actKey(act: 'reconcile' | 'reopen', id: number): string {
 export const CLOSE_OP = 'closing-close';
 export const reconcileOp = (id: number) => `closing-reconcile:${id}`;
 export const reopenOp = (id: number) => `closing-reopen:${id}`;
-/** Reads a closing operation's journal name back: the act and the closing's id. */
+/** An adjustment posted to a closing, and a reversal of an adjustment (by the adjustment's id). */
+export const adjustOp = (id: number) => `closing-adjust:${id}`;
+export const reverseOp = (id: string) => `closing-reverse:${id}`;
+/** Reads a closing operation's journal name back: the act and the closing's (or adjustment's) id. */
 export function closingOpOf(
   op: string,
-): { act: 'close' } | { act: 'reconcile' | 'reopen'; id: number } | null {
+):
+  | { act: 'close' }
+  | { act: 'reconcile' | 'reopen' | 'adjust'; id: number }
+  | { act: 'reverse'; id: string }
+  | null {
   if (op === CLOSE_OP) return { act: 'close' };
-  const m = /^closing-(reconcile|reopen):(\d+)$/.exec(op);
-  return m ? { act: m[1] as 'reconcile' | 'reopen', id: Number(m[2]) } : null;
+  const r = /^closing-reverse:(.+)$/.exec(op);
+  if (r) return { act: 'reverse', id: r[1] };
+  const m = /^closing-(reconcile|reopen|adjust):(\d+)$/.exec(op);
+  return m ? { act: m[1] as 'reconcile' | 'reopen' | 'adjust', id: Number(m[2]) } : null;
 }

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, type JsonMap } from '../../data/api';
+import { Api, ApiException, type JsonMap } from '../../data/api';
 import { pageCache } from '../../data/page_cache';
 import type { RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { staffToast } from '../../ui/toast';
+import type { DateRange } from '../../widgets/fields/date_range';
 import { TextController } from '../../widgets/fields/k_field';
+import type { CustomRanges } from './closing_filters';
 import { type CountMethod, type CountTexts, countedPaisa, hasCount, NOTE_VALUES } from './closing_rules';
 
 /** The state every part of the daily closing screen reads and writes; it lives as long as the screen. */
@@ -40,7 +42,45 @@ export interface ClosingState {
   refresh(): void;
   /** Runs a server act and reports it: true when it succeeded, false when the server refused or failed. */
   act(run: () => Promise<unknown>, successText: string): Promise<boolean>;
+  /** The record tabs' filters; they outlive reloads and tab changes. */
+  readonly filters: RecordFilters;
+  setFilter(patch: Partial<RecordFilters>): void;
+  /** Each record tab's picked range, by its key ("a", "d", "h"). */
+  readonly ranges: CustomRanges;
+  setRange(tab: string, range: DateRange): void;
+  /** The last reply of the differences, null until loaded and after every refresh. */
+  readonly diffs: JsonMap | null;
+  readonly diffsLoading: boolean;
+  /** Loads the differences (once at a time); a failure is shown and keeps what was held. */
+  loadDiffs(): Promise<void>;
 }
+
+/** The filters of the Adjustments, Differences and History tabs. */
+export interface RecordFilters {
+  adjPreset: string;
+  adjDirection: string;
+  adjReason: string;
+  adjSearch: string;
+  diffPreset: string;
+  diffStatus: string;
+  diffSearch: string;
+  historyPreset: string;
+  historyStatus: string;
+  historySearch: string;
+}
+
+const FIRST_FILTERS: RecordFilters = {
+  adjPreset: 'today',
+  adjDirection: '',
+  adjReason: '',
+  adjSearch: '',
+  diffPreset: 'today',
+  diffStatus: '',
+  diffSearch: '',
+  historyPreset: '',
+  historyStatus: '',
+  historySearch: '',
+};
 
 /** The screen's state: inputs, method and filters survive reloads, date and tab changes. */
 export function useClosingState(tone: RoleTone, tab0: string, date0: string | null): ClosingState {
@@ -61,6 +101,11 @@ export function useClosingState(tone: RoleTone, tab0: string, date0: string | nu
       TextController
     >,
   }));
+  const [filters, setFilters] = useState(FIRST_FILTERS);
+  const [ranges, setRanges] = useState<CustomRanges>({});
+  const [diffs, setDiffs] = useState<JsonMap | null>(null);
+  const [diffsLoading, setDiffsLoading] = useState(false);
+  const diffsRunning = useRef(false);
   const shownRef = useRef(true);
   useEffect(() => {
     shownRef.current = true;
@@ -77,7 +122,25 @@ export function useClosingState(tone: RoleTone, tab0: string, date0: string | nu
 
   const refresh = () => {
     for (const key of [...pageCache.keys()]) if (key.startsWith('daily-closing')) pageCache.delete(key);
-    if (shownRef.current) setReloadCount((n) => n + 1);
+    if (!shownRef.current) return;
+    setDiffs(null);
+    setReloadCount((n) => n + 1);
+  };
+
+  const loadDiffs = async () => {
+    if (diffsRunning.current) return;
+    diffsRunning.current = true;
+    setDiffsLoading(true);
+    try {
+      const reply = await Api.I.closingDifferences();
+      if (shownRef.current) setDiffs(reply);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shownRef.current) staffToast(e.message, 'bad');
+    } finally {
+      diffsRunning.current = false;
+      if (shownRef.current) setDiffsLoading(false);
+    }
   };
 
   return {
@@ -103,6 +166,13 @@ export function useClosingState(tone: RoleTone, tab0: string, date0: string | nu
     texts,
     shown: () => shownRef.current,
     refresh,
+    filters,
+    setFilter: (patch) => setFilters((f) => ({ ...f, ...patch })),
+    ranges,
+    setRange: (tab, range) => setRanges((r) => ({ ...r, [tab]: range })),
+    diffs,
+    diffsLoading,
+    loadDiffs,
     act: async (run, successText) => {
       try {
         await run();

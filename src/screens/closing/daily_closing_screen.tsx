@@ -12,10 +12,11 @@ import * as I from '../../ui/icon_paths';
 import { staffToast } from '../../ui/toast';
 import { taka } from '../../widgets/basics/format';
 import { Rise } from '../../widgets/basics/motion';
-import { KEmpty } from '../../widgets/basics/ui';
 import { dmPickDay } from '../../widgets/fields/date_range';
 import { PageLoader } from '../../widgets/frame/page_kit';
+import { AdjustmentsTab } from './closing_adjustments';
 import { CountCard } from './closing_count';
+import { DifferencesTab, HistoryTab } from './closing_history';
 import { ClosingFlow, ClosingHero, ClosingNote, ClosingSide, ClosingTabs } from './closing_parts';
 import { closingOpOf, paisaOf } from './closing_rules';
 import { SnapshotCard } from './closing_snapshot';
@@ -96,12 +97,20 @@ async function resendUnanswered(st: ClosingState, setResending: (on: boolean) =>
     try {
       await SubmitJournal.I.submit(
         { op: entry.op, input: entry.input, newKey: () => entry.key, body: () => entry.body },
-        (body, key) =>
-          what.act === 'close'
-            ? Api.I.pageAction('daily-closing/close', body)
-            : what.act === 'reconcile'
-              ? Api.I.closingReconcile(what.id, body, key)
-              : Api.I.closingReopen(what.id, body, key),
+        (body, key) => {
+          switch (what.act) {
+            case 'close':
+              return Api.I.pageAction('daily-closing/close', body);
+            case 'reconcile':
+              return Api.I.closingReconcile(what.id, body, key);
+            case 'reopen':
+              return Api.I.closingReopen(what.id, body, key);
+            case 'adjust':
+              return Api.I.closingAdjust(what.id, body, key);
+            case 'reverse':
+              return Api.I.closingReverse(what.id, key);
+          }
+        },
       );
       done++;
     } catch (e) {
@@ -145,15 +154,16 @@ function blocks(page: JsonMap, st: ClosingState, resending: boolean): ReactNode[
       <ClosingTabs tab={st.tab} tone={st.tone} extra={x} onTab={st.setTab} />
     </Rise>,
   ];
-  if (st.tab !== 'today') {
-    out.push(
-      <KEmpty
-        key="tab"
-        icon={I.construction_rounded}
-        title="এই অংশ এখনো তৈরি হয়নি"
-        sub="Today tab-এ দিনের হিসাব দেখুন"
-      />,
-    );
+  if (st.tab === 'adjustments') {
+    out.push(<AdjustmentsTab key="adjustments-tab" extra={x} st={st} />);
+    return wrap(out);
+  }
+  if (st.tab === 'differences') {
+    out.push(<DifferencesTab key="differences-tab" st={st} reference={String(page.businessDate ?? '')} />);
+    return wrap(out);
+  }
+  if (st.tab === 'history') {
+    out.push(<HistoryTab key="history-tab" extra={x} st={st} />);
     return wrap(out);
   }
   const n = (k: string) => paisaOf(a[k]) / 100;

@@ -199,19 +199,19 @@ export function dmRangeWindow(key: string, range?: DateRange | null): [number, n
 }
 
 /**
- * Opens the date-range picker: from 1 January `yearsBack` years back (three unless given) to today,
- * the given range preselected, in the tone's colour. Resolves with the picked range, or null when the
- * user cancels.
+ * Opens the date-range picker: from its first to its last day (by default 1 January `yearsBack` years
+ * back, three unless given, to today), the given range preselected, in the tone's colour. Resolves with
+ * the picked range, or null when the user cancels.
  */
 export async function dmPickRange(
   tone: RoleTone,
   initial?: DateRange | null,
-  { yearsBack = 3 }: { yearsBack?: number } = {},
+  { yearsBack = 3, first: firstDay, last: lastDay }: { yearsBack?: number; first?: Date; last?: Date } = {},
 ): Promise<DateRange | null> {
   const { RangePicker } = await import('./range_picker');
   const now = new Date();
-  const first = new Date(now.getFullYear() - yearsBack, 0, 1);
-  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const first = firstDay ?? new Date(now.getFullYear() - yearsBack, 0, 1);
+  const last = lastDay ?? new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const picked = await showAppSheet<DateRange>(
     (route) => (
       <RangePicker
