@@ -46,14 +46,16 @@ function stockWords(stock: number, [label, per]: readonly [string, number]): str
 const takaIn = (text: string) => Number(text.replace(/[^\d]/g, ''));
 
 /** The owner's home figure for the day and its retail part, as the greeting card shows them. */
-async function dayFigures(page: Page): Promise<{ day: number; retail: number }> {
+async function dayFigures(page: Page): Promise<{ day: number; retail: number; wholesale: number }> {
   const hero = page.getByTestId('home-hero');
   await expect(hero.getByTestId('figure-label')).toHaveText("Today's sales");
   const sub = (await hero.getByTestId('figure-sub').textContent()) ?? '';
   const retail = /Retail (৳[\d,]+)/.exec(sub)?.[1] ?? '';
+  const wholesale = /Wholesale (৳[\d,]+)/.exec(sub)?.[1] ?? '';
   return {
     day: Number(await hero.getByTestId('figure-amount').getAttribute('data-amount')),
     retail: takaIn(retail),
+    wholesale: takaIn(wholesale),
   };
 }
 
@@ -156,8 +158,10 @@ test('a counter sale is in the sales history with its total, its lines leave the
   await nav(page).getByRole('button', { name: 'Home' }).click();
   const others = made.filter((x) => x.code !== code).reduce((n, x) => n + x.total, 0);
   await expect.poll(async () => (await dayFigures(page)).retail).toBe(before.figures.retail + total + others);
-  const { day } = await dayFigures(page);
-  expect(day).toBeGreaterThanOrEqual(before.figures.day + total);
+  // The day's figure is its two parts, the retail one holding the sale (other tests may take orders
+  // back from the wholesale part meanwhile); each part is shown rounded to the taka.
+  const { day, retail, wholesale } = await dayFigures(page);
+  expect(Math.abs(day - (wholesale + retail))).toBeLessThanOrEqual(1);
   // The figure counts up to its amount.
   await expect(page.getByTestId('figure-amount')).toHaveText(`৳${day.toLocaleString('en-IN')}`);
   await keepScreenshot(page, info, 'counter-sale-home');
