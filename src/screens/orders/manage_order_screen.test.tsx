@@ -50,6 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function open(load: () => Promise<JsonMap>) {
@@ -112,12 +113,14 @@ describe('the draft restore', () => {
   it('writes no draft before the restore has finished', async () => {
     vi.spyOn(AutoSave, 'get').mockReturnValue(new Promise(() => {}));
     const put = vi.spyOn(AutoSave, 'put');
+    // A fake clock keeping pace with the real one, moved at the end well past the draft's delay.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     open(async () => reply());
     await waitFor(() => expect(states()).toEqual(['original', 'original']));
     await userEvent.click(
       within(screen.getAllByTestId('manage-line')[0]).getByRole('button', { name: 'Remove' }),
     );
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(put).not.toHaveBeenCalled();
   });
 });

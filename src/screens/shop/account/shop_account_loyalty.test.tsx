@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -99,7 +101,7 @@ describe("My Account's loyalty displays and pharmacy request", () => {
     await waitFor(() =>
       expect(shopDemo(demo.state).seen.some((r) => r.path === '/shop/my/points')).toBe(true),
     );
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => settlePageFetches());
     expect(avatar(hero)).not.toBeNull();
     expect(within(hero).queryByTestId('badge-tile')).toBeNull();
     expect(within(hero).queryByTestId('badge-line')).toBeNull();

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { settlePageFetches } from '../../../test_fetches';
 import { typeLinesDuring } from '../../../ui/observe_test_kit';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
@@ -432,7 +433,7 @@ describe('loading', () => {
     scriptShopReply(demo.state, 'GET', `/shop/p/${SLUG}`, fail(500, 'boom'));
     render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={0} />} />);
     await waitFor(() => expect(productLoads()).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
     expect(pageEl().dataset.state).toBe('shown');
   });
 
@@ -450,7 +451,7 @@ describe('loading', () => {
     expect(pageEl().dataset.state).toBe('shown');
     // The second opening's reload reaches the server before the next test scripts its replies.
     await waitFor(() => expect(productLoads()).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
   });
 });
 
@@ -637,7 +638,7 @@ describe('rating', () => {
     scriptShopReply(demo.state, 'GET', '/shop/my/rating/for', reply);
     await openPage(makeProduct(), { signIn: true });
     await waitFor(() => expect(forRating()).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
     expect(screen.queryByTestId('my-rating')).toBeNull();
   });
 
