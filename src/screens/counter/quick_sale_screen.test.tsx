@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, ApiException, type JsonMap } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { Live } from '../../data/live';
@@ -178,7 +180,7 @@ describe('the auto-saved sale', () => {
     );
     const remove = vi.spyOn(platform.prefs, 'remove');
     open();
-    await waitFor(async () => expect(await lines()).toHaveLength(2), { timeout: 2000 });
+    await waitFor(async () => expect(await lines()).toHaveLength(2), { timeout: scaled(2000) });
     // Well past the kept sale's hand-over delay.
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(remove).not.toHaveBeenCalled();

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, ApiException, type JsonMap } from '../../data/api';
 import { AutoSave, type Draft } from '../../data/autosave';
 import { Store } from '../../data/store';
@@ -105,7 +107,7 @@ describe('the draft restore', () => {
     expect(states()).toEqual(['removed', 'original']);
     expect(toastSlot.value).toBeNull();
     // The edit is what the next draft write keeps.
-    await waitFor(() => expect(put).toHaveBeenCalled(), { timeout: 2000 });
+    await waitFor(() => expect(put).toHaveBeenCalled(), { timeout: scaled(2000) });
     const last = put.mock.calls[put.mock.calls.length - 1][1] as JsonMap;
     expect((last.lines as JsonMap[]).map((l) => l.qty)).toEqual([0, 5]);
   });

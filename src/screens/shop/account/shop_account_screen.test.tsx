@@ -5,13 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
 import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: scaled(30_000) });
 
 /** How long a reply may take on a busy machine. */
-const soon = { timeout: 8000 };
+const soon = { timeout: scaled(8000) };
 
 const demo = shopDemoServer();
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;

@@ -6,10 +6,11 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
 import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
-vi.setConfig({ testTimeout: 15_000 });
+vi.setConfig({ testTimeout: scaled(15_000) });
 
 const demo = shopDemoServer();
 const KARIMA = '01811000002';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
 import { settlePageFetches } from '../../../test_fetches';
 import { typeLinesDuring } from '../../../ui/observe_test_kit';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
@@ -133,7 +134,7 @@ const chip = (name: string) => screen.getByRole('button', { name });
  * Waits for the parts drawn after the first frame (the body below the price, the similar products):
  * two frames, which a busy machine can stretch past a second.
  */
-const allDrawn = () => waitFor(() => expect(pageEl().dataset.drawn).toBe('all'), { timeout: 4000 });
+const allDrawn = () => waitFor(() => expect(pageEl().dataset.drawn).toBe('all'), { timeout: scaled(4000) });
 
 /** Opens the page as the root of the screen stack and waits until the product shows, all of it. */
 async function openPage(
