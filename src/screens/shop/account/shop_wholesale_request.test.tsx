@@ -16,7 +16,8 @@ const demo = shopDemoServer();
 const KARIMA = '01811000002';
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;

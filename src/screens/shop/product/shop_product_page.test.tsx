@@ -15,7 +15,8 @@ const SLUG = 'kit-diaper';
 const demo = shopDemoServer();
 let run: Modules | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;

@@ -41,6 +41,7 @@ beforeEach(() => {
 afterEach(async () => {
   await Promise.all(prefetches);
   prefetches = [];
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
