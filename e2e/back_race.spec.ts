@@ -2,7 +2,8 @@
 // taps and Back presses 20 ms apart, over and over. The app must end on its home every time, with
 // history as it began: nothing closes past the app, and no stray entry is left behind.
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { firstPage, holdClock, keepScreenshot } from './helpers';
 
 const home = (page: Page) => page.getByTestId('shop-home');
 
@@ -38,6 +39,8 @@ async function dismissPopupsQuickly(page: Page): Promise<void> {
  * Opens the cart from the bar and closes it again, `rounds` times, 20 ms between steps: real taps
  * where a finger would land, closing by turns with the phone's Back and with the page's own back
  * button (which leaves the app a history entry to drop while the next tap already opens a page).
+ * The page's clock stands still over the rounds and moves only by each gap, so the steps are that far
+ * apart in the app's own time however slowly the browser runs; it runs on by itself afterwards.
  */
 async function openAndCloseQuickly(page: Page, rounds: number): Promise<void> {
   const cart = await home(page)
@@ -52,23 +55,26 @@ async function openAndCloseQuickly(page: Page, rounds: number): Promise<void> {
     .boundingBox();
   if (!back) throw new Error('the cart has no back button');
   await page.goBack();
+  await holdClock(page);
   for (let i = 0; i < rounds; i++) {
     // 20 ms apart at most; closer by turns, since a page closed by a tap and the next one opened a
     // few milliseconds later is where the app's history entry is in flux.
     const gap = GAPS[i % GAPS.length];
-    if (gap > 0) await page.waitForTimeout(gap);
+    if (gap > 0) await page.clock.runFor(gap);
     await page.mouse.click(cart.x + cart.width / 2, cart.y + cart.height / 2);
-    await page.waitForTimeout(20);
+    await page.clock.runFor(20);
     if (i % 2 === 0) await page.goBack();
     else await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
   }
+  await page.clock.resume();
 }
 
 test('taps and Back presses 20 ms apart always end on the home with history intact', async ({
   page,
 }, info) => {
-  test.setTimeout(60_000);
-  await page.goto('/');
+  test.setTimeout(scaled(60_000));
+  await page.clock.install();
+  await firstPage(page);
   await expect(home(page)).toBeVisible();
   const startLength = await page.evaluate(() => history.length);
 

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { taka } from '../src/widgets/basics/format';
-import { keepScreenshot } from './helpers';
+import { firstPage, keepScreenshot } from './helpers';
 
 const PAYMENTS = '**/api/app/v1/orders/*/action/payment';
 
@@ -19,7 +19,7 @@ async function paymentsOn(page: Page, code: string): Promise<number> {
 
 test('a payment whose reply is lost is sent again with its key and recorded once', async ({ page }, info) => {
   const loaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/ws-orders'));
-  await page.goto('/');
+  await firstPage(page);
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -1,10 +1,11 @@
 import { expect as baseExpect, type Page, type Route, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot, openStaffPage, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 
-const expect = baseExpect.configure({ timeout: 10_000 });
+const expect = baseExpect.configure({ timeout: scaled(10_000) });
 test.beforeEach(async ({ page }) => {
   test.slow();
   await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -1,9 +1,10 @@
 import { expect as baseExpect, type Page, type Route, test } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot, signInToStaffPage } from './helpers';
 
 type Json = Record<string, unknown>;
 
-const expect = baseExpect.configure({ timeout: 10_000 });
+const expect = baseExpect.configure({ timeout: scaled(10_000) });
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ page }) => {
   test.slow();

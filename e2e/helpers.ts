@@ -177,7 +177,7 @@ export async function openKitGallery(page: Page): Promise<void> {
 
 /** Opens the page at `path` and signs a demo staff user in on its sign-in screen. */
 export async function signInStaff(page: Page, username: string, path = '/'): Promise<void> {
-  await page.goto(path);
+  await firstPage(page, path);
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -342,7 +342,7 @@ export async function openShopHome(page: Page): Promise<void> {
 export async function openShopAccount(page: Page): Promise<void> {
   await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="orders"]').click();
   await page.getByTestId('shop-orders').getByRole('button', { name: 'My Account' }).first().click();
-  await page.getByTestId('shop-account').getByTestId('account-list').waitFor({ timeout: 20_000 });
+  await page.getByTestId('shop-account').getByTestId('account-list').waitFor({ timeout: LIMITS.firstPage });
 }
 
 /**
@@ -441,4 +441,39 @@ export async function addNaloStrips(page: Page, field: Locator, qty: number): Pr
 export async function openShopMenuItem(page: Page, item: RegExp): Promise<void> {
   await page.getByTestId('shop-bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByTestId('shop-menu').getByRole('button', { name: item }).click();
+}
+
+/**
+ * Waits until the next request `match` picks has ended, with its reply or dropped by the page, and
+ * the page's queued work has run since: a late reply has had its chance to show. Armed before the
+ * request is sent.
+ */
+export function requestEnded(page: Page, match: (url: URL) => boolean): () => Promise<void> {
+  const picks = (r: Request) => match(new URL(r.url()));
+  const finished = page.waitForEvent('requestfinished', { predicate: picks, timeout: 0 });
+  const failed = page.waitForEvent('requestfailed', { predicate: picks, timeout: 0 });
+  // The one of the two that never comes ends with the page; that end is nobody's failure.
+  for (const end of [finished, failed]) end.catch(() => {});
+  const ended = Promise.race([finished, failed]);
+  return async () => {
+    await ended;
+    await pageSettled(page);
+  };
+}
+
+/**
+ * Stops the page's installed clock a moment ahead of its now; from then on it moves only by
+ * `page.clock.runFor` until `page.clock.resume`. The moment is taken further ahead each time the
+ * page's time has already passed it.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let ahead = 100; ; ahead *= 4) {
+    const at = await page.evaluate((ms) => Date.now() + ms, ahead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past') || ahead > 100_000) throw e;
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { taka } from '../src/widgets/basics/format';
 import { animationsDone, hold, keepScreenshot, settled, signInStaff } from './helpers';
 
@@ -179,7 +180,7 @@ test('a pull-down reloads the cards 900 ms later', async ({ page }) => {
   await page.mouse.move(box.x + 10, box.y + 240, { steps: 8 });
   const released = Date.now();
   await page.mouse.up();
-  await expect.poll(() => loads.length, { timeout: 5000 }).toBe(2);
+  await expect.poll(() => loads.length, { timeout: scaled(5000) }).toBe(2);
   expect(loads[1] - released).toBeGreaterThanOrEqual(850);
 });
 

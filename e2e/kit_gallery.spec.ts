@@ -1,4 +1,4 @@
-import { expect, keepScreenshot, openKitGallery, test } from './helpers';
+import { expect, firstPage, keepScreenshot, openKitGallery, test } from './helpers';
 
 const SECTIONS = [
   'Fields',
@@ -16,7 +16,7 @@ const SECTIONS = [
 ];
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
+  await firstPage(page);
   await openKitGallery(page);
 });
 

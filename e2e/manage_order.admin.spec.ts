@@ -1,12 +1,13 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { demoBootstrap } from '../demo-server/bootstrap_data';
+import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot, madeCount, settled, signInStaff } from './helpers';
 import { placeRequest } from './request_helpers';
 
 const API = '/api/app/v1';
 
 // Each flow signs in, places its own request and walks the whole screen: longer than most tests.
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: scaled(60_000) });
 type Json = Record<string, unknown>;
 
 /** Signs the owner in, places a request of `lines` lines, and opens the requests desk. */
@@ -49,6 +50,27 @@ function draftOf(page: Page, code: string): Promise<unknown> {
     const { AutoSave } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/autosave');
     return (await AutoSave.get(name))?.data ?? null;
   }, `manage-order-${code}`);
+}
+
+/**
+ * Notes every text the page's toasts show from now on, however briefly each stays (not one showing
+ * already), and answers a reader of what was noted.
+ */
+async function toastsShown(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { toastsSeen: seen });
+    const showing = () =>
+      [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent?.trim() ?? '').join('\n');
+    let last = showing();
+    new MutationObserver(() => {
+      const now = showing();
+      if (now === last) return;
+      last = now;
+      if (now !== '') seen.push(now);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
 }
 
 /** Adds a medicine by searching its name; the sheet's "Add to Cart" takes its defaults. */
@@ -241,9 +263,12 @@ test('a draft comes back on reopening; a change on the server drops it silently'
   await manage(page).getByRole('button', { name: 'Back' }).click();
   await expect(manage(page)).toHaveCount(0);
 
+  let toasts = await toastsShown(page);
   await openManage(page, code);
-  await expect(page.getByText('আগের save না করা বদল ফিরে এসেছে · এইমাত্র')).toBeVisible();
-  expect(await states(page)).toEqual(['removed', 'original', 'original']);
+  // The restored draft's lines, and its note however briefly the toast stayed.
+  await expect.poll(() => states(page)).toEqual(['removed', 'original', 'original']);
+  expect(await draftOf(page, code)).not.toBeNull();
+  await expect.poll(toasts).toContain('আগের save না করা বদল ফিরে এসেছে · এইমাত্র');
   await manage(page).getByRole('button', { name: 'Back' }).click();
 
   // The server's price of a line changed meanwhile: the server's lines, no message, the draft gone.
@@ -253,10 +278,11 @@ test('a draft comes back on reopening; a change on the server drops it silently'
     json.items[1] = { ...json.items[1], unitPrice: Number(json.items[1].unitPrice) + 1 };
     await route.fulfill({ response, json });
   });
+  toasts = await toastsShown(page);
   await openManage(page, code);
   expect(await states(page)).toEqual(['original', 'original', 'original']);
   await expect.poll(() => draftOf(page, code)).toBeNull();
-  await expect(page.getByText(/আগের save না করা বদল/)).toHaveCount(0);
+  expect((await toasts()).filter((t) => t.includes('আগের save না করা বদল'))).toEqual([]);
 });
 
 test('a save whose reply is lost keeps the edits and the draft; saving again applies it once', async ({

@@ -1,6 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { animationsDone, keepScreenshot } from './helpers';
+import { animationsDone, firstPage, keepScreenshot, takenIn } from './helpers';
 
 const LIST = /\/api\/app\/v1\/medicines\?/;
 const META = '**/api/app/v1/medicines/meta';
@@ -25,7 +25,7 @@ function getCounter(page: Page): (path: string) => number {
 
 /** Signs the owner in and opens "Medicine DB" from the shell's page router. */
 async function openCatalogue(page: Page): Promise<void> {
-  await page.goto('/');
+  await firstPage(page);
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -155,8 +155,7 @@ test('drops a slow older reply, and shows the error card only with no rows', asy
   expect(shown.every((t) => t.startsWith('B'))).toBe(true);
   const older = page.waitForResponse((r) => r.url().includes('letter=a'));
   release();
-  await (await older).finished();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  await takenIn(page, (await older).request());
   expect(await rows(page).allTextContents()).toEqual(shown);
 
   // A failed load with rows held keeps them and shows no error card.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot, openStaffMenu, openStaffPage, settled, signInStaff } from './helpers';
+import { keepScreenshot, openStaffMenu, openStaffPage, replyTakenIn, settled, signInStaff } from './helpers';
 
 const row = (page: Page, title: string) =>
   page.getByTestId('shell-drawer').locator(`[data-testid="more-row"][data-title="${title}"]`);
@@ -114,8 +114,9 @@ test('the profile keeps typed text over a reload, refuses a blank name and a mis
   await expect(name).toHaveValue('Belmora Pharma');
   await name.fill('Belmora Pharma Ltd');
   // The shell's change signal reloads the page; what was typed stays.
+  const reloaded = replyTakenIn(page, (url) => new URL(url).pathname.endsWith('/profile'));
   await inApp(page, 'Live.bump();');
-  await page.waitForTimeout(1500);
+  await reloaded();
   await expect(name).toHaveValue('Belmora Pharma Ltd');
   await keepScreenshot(page, info, 'profile');
 

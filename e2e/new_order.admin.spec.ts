@@ -1,16 +1,17 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { addNaloStrips, keepScreenshot, madeCount } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { addNaloStrips, firstPage, keepScreenshot, madeCount } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const DRAFTS = '**/api/app/v1/customer/drafts';
 
 async function signIn(page: Page, username: string): Promise<void> {
-  await page.goto('/');
+  await firstPage(page);
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: scaled(15_000) });
 }
 
 /** The pharmacy's Order tab. */

@@ -1,13 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demoBootstrap } from '../demo-server/bootstrap_data';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { hold, keepScreenshot, openOrderByPath, settled } from './helpers';
+import { firstPage, hold, keepScreenshot, openOrderByPath, settled } from './helpers';
 
 type Row = { c: string; st: string; t: number; due: number };
 const rows = () => demoBootstrap().orders as Row[];
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
+  await firstPage(page);
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

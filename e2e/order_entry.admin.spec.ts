@@ -1,9 +1,9 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot, motionDone } from './helpers';
+import { firstPage, keepScreenshot, motionDone } from './helpers';
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/?harness=order-entry');
+  await firstPage(page, '/?harness=order-entry');
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -1,11 +1,12 @@
 import { expect as baseExpect, type Page, type Request, test } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { demoMoment } from '../src/demo/demo_snapshot';
-import { keepScreenshot, madeCount, signInToStaffPage } from './helpers';
+import { keepScreenshot, madeCount, pageSettled, signInToStaffPage, takenIn } from './helpers';
 
 type Json = Record<string, unknown>;
 
 // These runs open long lists on a shared machine: a little more time than the defaults.
-const expect = baseExpect.configure({ timeout: 10_000 });
+const expect = baseExpect.configure({ timeout: scaled(10_000) });
 test.beforeEach(() => test.slow());
 
 /** The requests whose path ends as given, kept as they go out. */
@@ -302,7 +303,7 @@ test.describe('the trash', () => {
     open();
     const result = page.getByTestId('trash-result');
     // Seven requests, then the page's and the shell's reloads (the whole snapshot) come first.
-    await expect(result).toContainText('6 done · 1 not done', { timeout: 30_000 });
+    await expect(result).toContainText('6 done · 1 not done', { timeout: scaled(30_000) });
     await expect(result).toContainText(`${codes[3]}: `);
     expect(posts).toHaveLength(7);
     await result.getByRole('button', { name: 'OK' }).click();
@@ -320,9 +321,16 @@ test.describe('the trash', () => {
       open = r;
     });
     const posts: string[] = [];
+    let held!: (request: Request) => void;
+    const second = new Promise<Request>((r) => {
+      held = r;
+    });
     await page.route('**/api/app/v1/trash/wholesale/*/delete', async (route) => {
       posts.push(route.request().url());
-      if (posts.length === 2) await gate;
+      if (posts.length === 2) {
+        held(route.request());
+        await gate;
+      }
       await route.continue();
     });
     await signInToStaffPage(page, 'owner', 'Trash');
@@ -336,7 +344,9 @@ test.describe('the trash', () => {
     await page.goBack();
     await expect(page.getByTestId('trash-select-bar')).toHaveCount(0);
     open();
-    await page.waitForTimeout(500);
+    // The held delete's reply has come and the page has taken it in, where a run going on sends the next.
+    await takenIn(page, await second);
+    await pageSettled(page);
     expect(posts).toHaveLength(2);
     await expect(page.getByTestId('trash-result')).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, madeCount, sentKeys, test } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { expect, firstPage, keepScreenshot, madeCount, sentKeys, test } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const KEPT = 'নেট নেই — অর্ডারটা ফোনে রাখা হলো, নেট এলে নিজে থেকে যাবে';
@@ -15,7 +16,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Username').fill('pharmacy');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('signed-in')).toBeVisible({ timeout: scaled(15_000) });
 }
 
 // One after another: a test here stalls the shared demo server's next sign-in, which must be its own.
@@ -43,7 +44,7 @@ test('two tabs each keep an order offline; back online, both orders reach the se
   const tab2 = await context.newPage();
   const keys2 = orderKeys(tab2);
   await tab2.goto('/?harness=outbox');
-  await expect(tab2.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
+  await expect(tab2.getByTestId('signed-in')).toBeVisible({ timeout: scaled(15_000) });
   for (const tab of [tab1, tab2]) await tab.route(ORDERS, (route) => route.abort('internetdisconnected'));
 
   await tab1.getByRole('button', { name: 'Place demo order' }).click();
@@ -70,7 +71,7 @@ test('a reload during an order’s first sending leaves it in the outbox, and th
   page,
 }, info) => {
   const keys = orderKeys(page);
-  await page.goto('/?harness=outbox');
+  await firstPage(page, '/?harness=outbox');
   await signIn(page);
   // The first sending reaches the server, but the page goes away before its reply.
   let reached!: () => void;
@@ -88,7 +89,7 @@ test('a reload during an order’s first sending leaves it in the outbox, and th
   await page.getByRole('button', { name: 'Place demo order' }).click();
   await atServer;
   await page.reload();
-  await expect(page.getByTestId('signed-in')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('signed-in')).toBeVisible({ timeout: scaled(15_000) });
   await expect(count(page)).toHaveText('Outbox: 1');
   const [uuid] = (await clientUuids(page)) as string[];
   expect(uuid).toMatch(/^o\d+$/);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { addNaloStrips, expect, keepScreenshot, openFromMenu, signInStaff, test } from './helpers';
 
 type Json = Record<string, unknown>;
@@ -15,7 +16,7 @@ test("a salesman's quick order is in his order history, and its detail holds the
   page,
 }, info) => {
   await signInStaff(page, 'sales');
-  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: scaled(15_000) });
   const before = (await placedBy(page, 'sales')).count;
 
   await openFromMenu(page, 'Wholesale', /^Quick Order/);
@@ -46,7 +47,7 @@ test("a salesman's quick order is in his order history, and its detail holds the
     .getByRole('button', { name: 'Orders', exact: true })
     .click();
   const card = page.locator(`[data-testid="ws-order-card"][data-code="${reply.code}"]`);
-  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card).toBeVisible({ timeout: scaled(15_000) });
   await expect(card).toContainText('Shapla Pharmacy');
   await expect(card).toContainText('Processing');
   await keepScreenshot(page, info, 'salesman-order-history');
@@ -85,7 +86,7 @@ test("a salesman's quick order is in his order history, and its detail holds the
 
 test("a pharmacy's new order is in its orders", async ({ page }, info) => {
   await signInStaff(page, 'pharmacy');
-  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: scaled(15_000) });
   const before = (await placedBy(page, 'pharmacy')).count;
 
   await page

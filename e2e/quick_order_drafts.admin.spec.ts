@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, test } from './helpers';
+import { expect, firstPage, keepScreenshot, test } from './helpers';
 
 async function signIn(page: Page, username = 'owner'): Promise<void> {
-  await page.goto('/');
+  await firstPage(page);
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { scaled } from '../scripts/test_limits.mjs';
 import { writeBarcodeVideo } from './barcode_video';
 import { expect, keepScreenshot, openFromMenu, signInStaff, test } from './helpers';
 
@@ -86,7 +87,7 @@ test('a known scan opens the quantity sheet, and the report bar once it closes',
   await openMedicineStep(page, 'C-1002');
   await page.getByRole('button', { name: 'Scan' }).click();
   const sheet = page.getByTestId('quantity-sheet');
-  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  await expect(sheet).toBeVisible({ timeout: scaled(20_000) });
   await expect(page.getByRole('button', { name: 'ভুল? Report' })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Add to Cart' }).click();
   await expect(page.getByRole('button', { name: 'ভুল? Report' })).toBeVisible();

@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot } from './helpers';
 import { addByName, freshPhone, type Json, openQuickSale, sales } from './quick_sale_steps';
 
 // Each test signs in and walks a sale through its steps: slow on a busy machine.
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: scaled(60_000) });
 
 const RETAIL = '**/api/app/v1/retail';
 const CUSTOMERS = '**/api/app/v1/retail/customers';

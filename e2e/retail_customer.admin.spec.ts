@@ -1,11 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { expect as baseExpect, type Page, type Request, type TestInfo, test } from '@playwright/test';
 import { sheetPng } from '../demo-server/routes/retail_customer_profile';
+import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot, lossyPosts, openStaffPage, signInStaff } from './helpers';
 import { freshPhone } from './quick_sale_steps';
 
 // These runs sign in and open a list of a few hundred customers on a shared machine.
-const expect = baseExpect.configure({ timeout: 10_000 });
+const expect = baseExpect.configure({ timeout: scaled(10_000) });
 test.beforeEach(async ({ page }) => {
   test.slow();
   await page.emulateMedia({ reducedMotion: 'reduce' });

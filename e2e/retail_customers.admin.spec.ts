@@ -1,11 +1,20 @@
 import { expect as baseExpect, type Locator, type Page, type Request, test } from '@playwright/test';
-import { keepScreenshot, madeCount, openStaffPage, signInStaff } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import {
+  holdClock,
+  keepScreenshot,
+  madeCount,
+  openStaffPage,
+  pageSettled,
+  signInStaff,
+  takenIn,
+} from './helpers';
 import { freshPhone } from './quick_sale_steps';
 
 type Json = Record<string, unknown>;
 
 // These runs sign in and open a list of a few hundred customers on a shared machine.
-const expect = baseExpect.configure({ timeout: 10_000 });
+const expect = baseExpect.configure({ timeout: scaled(10_000) });
 test.beforeEach(async ({ page }) => {
   test.slow();
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -293,6 +302,7 @@ test.describe('the form', () => {
   test('checks name, then phone; warns of a held number after 350 ms; a failed save keeps the input', async ({
     page,
   }, info) => {
+    await page.clock.install();
     await openList(page);
     const checks = requests(page, /\/retail-customers\/phone-check$/);
     const adds: Json[] = [];
@@ -314,9 +324,13 @@ test.describe('the form', () => {
 
     // Nine digits ask nothing; the tenth asks once typing pauses, for a new customer with no exception.
     const phone = form(page).getByLabel('Phone *');
+    // The page's clock is held and moved well past the check's debounce.
+    await holdClock(page);
     await phone.fill('017110000');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(2_000);
+    await pageSettled(page);
     expect(checks).toHaveLength(0);
+    await page.clock.resume();
     await phone.fill('01711000001');
     await expect(hint(page)).toHaveText('এই নম্বরে আগে থেকেই customer আছে: Rahim Uddin (RC-1001)');
     expect(checks).toHaveLength(1);
@@ -371,12 +385,12 @@ test.describe('the form', () => {
     const phone = form(page).getByLabel('Phone *');
     const asked = page.waitForRequest(/phone-check/);
     await phone.fill('01711000001');
-    await asked;
+    const older = await asked;
     const second = page.waitForResponse(/phone-check/);
     await phone.fill('01799999999');
     await second;
     release();
-    await page.waitForTimeout(300);
+    await takenIn(page, older);
     await expect(hint(page)).toHaveCount(0);
   });
 

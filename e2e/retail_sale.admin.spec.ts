@@ -1,6 +1,15 @@
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { animationsDone, expect, hold, keepScreenshot, losingReplies, openStaffPage, test } from './helpers';
+import {
+  animationsDone,
+  expect,
+  firstPage,
+  hold,
+  keepScreenshot,
+  losingReplies,
+  openStaffPage,
+  test,
+} from './helpers';
 import {
   back,
   dueSale,
@@ -490,7 +499,7 @@ for (const username of ['owner', 'sales'])
   test(`the shell opens a sale by its in-app path for ${username}`, async ({ page }) => {
     await serveFixtures(page);
     await page.clock.setFixedTime(T0);
-    await page.goto('/');
+    await firstPage(page);
     await page.getByLabel('Username').fill(username);
     await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();

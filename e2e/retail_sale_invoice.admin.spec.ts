@@ -26,8 +26,8 @@ test('Invoice opens the PDF past the pop-up blocker, however long the link takes
   await invoice.click();
   await expect.poll(gate.held).toBe(1);
   await expect(invoice).toBeDisabled();
-  // Longer than a tap lets the page open windows afterwards.
-  await page.waitForTimeout(6_000);
+  // Until the tap no longer lets the page open windows: the browser's own mark of a recent tap is gone.
+  await page.waitForFunction(() => !navigator.userActivation.isActive, undefined, { polling: 100 });
   gate.release();
   const opened = await popup;
   await opened.waitForURL(/\/api\/app\/v1\/retail-invoices\/[0-9a-f]+\/pdf$/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect } from './helpers';
+import { expect, firstPage } from './helpers';
 
 // The sale page's browser tests open it from its development harness, which shows what the page
 // closed with and what its Reorder handed on.
@@ -16,7 +16,7 @@ type Json = Record<string, unknown>;
 /** Signs a staff user in on the sale page harness, with the phone's clock fixed at `at`. */
 export async function openHarness(page: Page, username = 'owner', at: Date = T0): Promise<void> {
   await page.clock.setFixedTime(at);
-  await page.goto('/?harness=retail-sale');
+  await firstPage(page, '/?harness=retail-sale');
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -1,8 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { scaled } from '../scripts/test_limits.mjs';
 import { writeBarcodeVideo } from './barcode_video';
-import { expect, keepScreenshot, openKitGallery, test } from './helpers';
+import { expect, firstPage, keepScreenshot, motionDone, openKitGallery, test } from './helpers';
 
 const CODE = '4006381333931';
 const video = join(tmpdir(), `halvex-scan-ean13-${CODE}.y4m`);
@@ -21,7 +22,7 @@ test.use({
 });
 
 test('the camera scanner reads a printed EAN-13 and closes with its code', async ({ page }, info) => {
-  await page.goto('/');
+  await firstPage(page);
   await expect(page.getByTestId('shop-home')).toBeVisible();
   await openKitGallery(page);
   const section = page.locator('[data-gallery-section="Scanner and search speed"]');
@@ -29,13 +30,15 @@ test('the camera scanner reads a printed EAN-13 and closes with its code', async
   await expect(section.getByTestId('scan-result')).toHaveText('No scan yet');
 
   await section.getByRole('button', { name: 'Open scanner' }).click();
-  await expect(section.getByTestId('scan-result')).toHaveText(`Scanned: ${CODE}`, { timeout: 20_000 });
+  await expect(section.getByTestId('scan-result')).toHaveText(`Scanned: ${CODE}`, {
+    timeout: scaled(20_000),
+  });
   await expect(page.getByTestId('scan-screen')).toHaveCount(0);
   await keepScreenshot(page, info, 'scan-result');
 });
 
 test('the scanner shows the camera with its window, and closes with nothing', async ({ page }, info) => {
-  await page.goto('/');
+  await firstPage(page);
   await openKitGallery(page);
   const section = page.locator('[data-gallery-section="Scanner and search speed"]');
   await section.scrollIntoViewIfNeeded();
@@ -59,7 +62,14 @@ test('the scanner shows the camera with its window, and closes with nothing', as
   const box = await page.getByTestId('scan-window').boundingBox();
   expect(box?.width).toBeCloseTo(390 * 0.78, 0);
   expect(box?.height).toBeCloseTo(390 * 0.5, 0);
-  await page.waitForTimeout(600);
+  // The picture is kept once the camera shows frames and the screen's entrance is over.
+  await page.waitForFunction(() => {
+    const preview = document.querySelector<HTMLVideoElement>('[data-testid="scan-screen"] video');
+    return (
+      preview !== null && preview.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && preview.currentTime > 0
+    );
+  });
+  await motionDone(page);
   await keepScreenshot(page, info, 'scan-screen');
   await screen.getByRole('button', { name: 'Close' }).click();
   await expect(section.getByTestId('scan-result')).toHaveText('Closed without a code');

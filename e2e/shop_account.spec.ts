@@ -1,9 +1,11 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import {
   expect,
   hold,
   keepScreenshot,
   newShopCustomerWithOrder,
+  openShopHome,
   signInShopWithPassword,
   takenIn,
   test,
@@ -13,7 +15,7 @@ import {
 const RAHIM = '01711000001';
 const API = '/api/app/v1';
 
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: scaled(60_000) });
 
 const screen = (page: Page) => page.getByTestId('shop-account');
 const ordersPart = (page: Page) => screen(page).getByTestId('orders-part');
@@ -35,8 +37,7 @@ const failWith = (message: string) => (route: Route) =>
   route.fulfill({ status: 503, json: { ok: false, message, code: 'busy' } });
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await openShopHome(page);
 }
 
 /** Opens My Account from the Orders tab. */

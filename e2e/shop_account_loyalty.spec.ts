@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import {
   expect,
   keepScreenshot,
@@ -20,7 +21,7 @@ const RAHIM = '01711000001';
 const SALMA = '01911000003';
 const API = '/api/app/v1';
 
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: scaled(90_000) });
 
 const account = (page: Page) => page.getByTestId('shop-account');
 const hero = (page: Page) => account(page).getByTestId('account-hero');

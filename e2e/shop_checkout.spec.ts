@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, keepScreenshot, pageSettled, test } from './helpers';
+import { expect, keepScreenshot, openShopHome, pageSettled, test } from './helpers';
 
 const screen = (page: Page) => page.getByTestId('shop-cart-screen');
 const title = (page: Page) => screen(page).locator('header h1');
@@ -39,8 +39,7 @@ async function shopInfo(page: Page, fields: Record<string, unknown>): Promise<vo
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown');
+  await openShopHome(page);
 }
 
 /** Puts medicines into the cart through the app's own cart: a code, a strip price and a quantity each. */

@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { firstPage, keepScreenshot } from './helpers';
 
 const collection = (page: Page) => page.getByTestId('shop-collection');
 const cards = (page: Page) => collection(page).getByTestId('shop-product-card');
@@ -9,7 +10,7 @@ const headTitle = (page: Page) => collection(page).locator('[class*="headTitleRo
 const apiPath = (r: Request) => new URL(r.url()).pathname.replace('/api/app/v1', '');
 
 async function openCollections(page: Page): Promise<void> {
-  await page.goto('/?harness=shop-collection');
+  await firstPage(page, '/?harness=shop-collection');
   await expect(page.getByTestId('shop-collection-harness')).toBeVisible();
 }
 
@@ -145,7 +146,7 @@ async function settled(page: Page): Promise<void> {
 
 async function openPromos(page: Page): Promise<string[]> {
   const events = shopRequests(page, 'POST', '/shop/promos/');
-  await page.goto('/?harness=shop-promo');
+  await firstPage(page, '/?harness=shop-promo');
   await expect(harness(page)).toBeVisible();
   return events;
 }
@@ -153,7 +154,9 @@ async function openPromos(page: Page): Promise<string[]> {
 /** One load of the home: runs the promotions and waits until they are handled. */
 async function loadHome(page: Page, runsBefore: number): Promise<void> {
   await page.getByRole('button', { name: 'Load the home' }).click();
-  await expect(harness(page)).toHaveAttribute('data-runs', String(runsBefore + 1), { timeout: 10_000 });
+  await expect(harness(page)).toHaveAttribute('data-runs', String(runsBefore + 1), {
+    timeout: scaled(10_000),
+  });
 }
 
 test.describe('popup promotions', () => {
@@ -164,7 +167,7 @@ test.describe('popup promotions', () => {
 
     await page.getByRole('button', { name: 'Load the home' }).click();
     // The first promotion waits its 2 s before it shows.
-    await expect(promo(page)).toBeVisible({ timeout: 5000 });
+    await expect(promo(page)).toBeVisible({ timeout: scaled(5000) });
     await expect(promo(page)).toHaveAttribute('data-promo', '11');
     await expect(promo(page)).toContainText('ডিজিটাল থার্মোমিটার এখন ২২% কমে');
     await expect(promo(page)).toContainText('৳280');
@@ -178,7 +181,7 @@ test.describe('popup promotions', () => {
 
     // The guest-only promotion comes at the next load; the close control dismisses it.
     await page.getByRole('button', { name: 'Load the home' }).click();
-    await expect(promo(page)).toHaveAttribute('data-promo', '12', { timeout: 5000 });
+    await expect(promo(page)).toHaveAttribute('data-promo', '12', { timeout: scaled(5000) });
     await settled(page);
     await keepScreenshot(page, info, 'promo-popup-plain');
     await promo(page).getByRole('button', { name: 'Close' }).click();

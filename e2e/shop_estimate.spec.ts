@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, hold, keepScreenshot, openShopMenuItem, replyTakenIn, test } from './helpers';
+import { expect, firstPage, hold, keepScreenshot, openShopMenuItem, replyTakenIn, test } from './helpers';
 
 const screen = (page: Page) => page.getByTestId('shop-estimate');
 const sheet = (page: Page) => page.getByTestId('estimate-pick');
@@ -15,7 +15,7 @@ async function openEstimate(page: Page): Promise<{ searches: string[] }> {
     if (u.pathname.endsWith('/shop/search'))
       searches.push(`${u.searchParams.get('q')}|${u.searchParams.get('page')}`);
   });
-  await page.goto('/');
+  await firstPage(page);
   await page.getByTestId('shop-home').waitFor();
   await openShopMenuItem(page, /ওষুধের খরচ হিসাব/);
   await expect(screen(page)).toBeVisible();

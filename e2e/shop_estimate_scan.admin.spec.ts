@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { ean13Check, writeBarcodeVideo } from './barcode_video';
 import { estimateScreen, fakeCamera, openStaffEstimate } from './estimate_pages';
 import { expect, keepScreenshot, test } from './helpers';
@@ -27,7 +28,7 @@ test('an unknown scan is linked and opens the sheet; scanned again it shows the 
 
   await screen(page).getByRole('button', { name: 'Scan barcode' }).click();
   const link = page.getByTestId('link-barcode-sheet');
-  await expect(link).toBeVisible({ timeout: 20_000 });
+  await expect(link).toBeVisible({ timeout: scaled(20_000) });
   await link.getByLabel('Medicine name, generic, company…').fill('tomel');
   await link.getByTestId('link-result').first().click();
   await expect(pick(page)).toBeVisible();
@@ -36,7 +37,7 @@ test('an unknown scan is linked and opens the sheet; scanned again it shows the 
   await expect(screen(page).getByTestId('estimate-line')).toHaveCount(1);
 
   await screen(page).getByRole('button', { name: 'Scan barcode' }).click();
-  await expect(pick(page)).toBeVisible({ timeout: 20_000 });
+  await expect(pick(page)).toBeVisible({ timeout: scaled(20_000) });
   await expect(page.getByRole('button', { name: 'ভুল? Report' })).toBeVisible();
   await expect(pick(page).getByRole('button', { name: 'Add' })).toBeVisible();
   await keepScreenshot(page, info, 'estimate-scan');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot, standsStill } from './helpers';
+import { firstPage, keepScreenshot, standsStill } from './helpers';
 
 const HARNESS = '/?harness=shop-extras';
 const T0 = Date.UTC(2025, 2, 3, 6, 0, 0);
@@ -44,7 +44,7 @@ async function serveOffer(page: Page, offer: Record<string, unknown> | null): Pr
 
 /** Opens the harness and waits until the popup's turn has come and gone, or the popup shows. */
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(HARNESS);
+  await firstPage(page, HARNESS);
   await expect(harness(page)).toBeVisible();
   await expect(row(page, 'FEV500')).toBeVisible();
 }

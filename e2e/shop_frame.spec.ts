@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './helpers';
+import { expect, firstPage, keepScreenshot, pageSettled, test } from './helpers';
 
 const HARNESS = '/?harness=shop-frame';
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(HARNESS);
+  await firstPage(page, HARNESS);
   await expect(page.getByTestId('shop-frame-harness')).toBeVisible();
   await expect(page.getByTestId('shop-med-row')).toHaveCount(5);
 }
@@ -169,35 +169,49 @@ test('the bar moves between the shop places directly above the home', async ({ p
 for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   test(`a new cart line flies to the cart and bumps it, motion ${reducedMotion}`, async ({ page }) => {
     await page.emulateMedia({ reducedMotion });
+    // Every animation the page starts is noted: the pill's flight and the Cart item's bump.
+    await page.addInitScript(() => {
+      const seen = { fly: false, bump: false };
+      Object.assign(window, { cartMotion: seen });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this instanceof HTMLElement && this.dataset.testid === 'cart-fly') seen.fly = true;
+        if (this.closest('[data-cart-bump]')) seen.bump = true;
+        return animate.apply(this, args);
+      };
+    });
     await openHarness(page);
-    const animated = () =>
-      page.evaluate(() => ({
-        fly: document.querySelector('[data-testid="cart-fly"]') !== null,
-        bump: [...document.querySelectorAll('[data-cart-bump]')].some((e) => e.getAnimations().length > 0),
-      }));
-    const seen = { fly: false, bump: false };
-    const watch = async () => {
-      seen.fly = false;
-      seen.bump = false;
-      // Watched over the 620 ms flight and the 380 ms bump.
-      for (let i = 0; i < 25; i++) {
-        const now = await animated();
-        seen.fly ||= now.fly;
-        seen.bump ||= now.bump;
-        await page.waitForTimeout(50);
-      }
+    type Seen = { fly: boolean; bump: boolean };
+    const noted = () => page.evaluate(() => (window as unknown as { cartMotion: Seen }).cartMotion);
+    /** What motion `step` started: the bar plays a new line in the frame after its draw. */
+    const motionOf = async (step: () => Promise<void>): Promise<Seen> => {
+      await page.evaluate(() =>
+        Object.assign((window as unknown as { cartMotion: Seen }).cartMotion, { fly: false, bump: false }),
+      );
+      await step();
+      // The motion's own code is in (it comes on the page's first idle), then two frames pass.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('shop_cart_fly')),
+      );
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await pageSettled(page);
+      // A flight bumps the Cart item when it lands.
+      if ((await noted()).fly) await expect.poll(async () => (await noted()).bump).toBe(true);
+      return noted();
     };
     const moving = reducedMotion === 'no-preference';
 
-    await addFromRow(page, 'OME20');
-    await watch();
-    expect(seen).toEqual({ fly: moving, bump: moving });
+    expect(await motionOf(() => addFromRow(page, 'OME20'))).toEqual({ fly: moving, bump: moving });
 
     // More of the same medicine and unit merges into its line: nothing flies.
-    await row(page, 'OME20').click();
-    await sheet(page).getByRole('button', { name: 'Update Cart' }).click();
-    await watch();
-    expect(seen).toEqual({ fly: false, bump: false });
+    const merged = await motionOf(async () => {
+      await row(page, 'OME20').click();
+      await sheet(page).getByRole('button', { name: 'Update Cart' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+    });
+    expect(merged).toEqual({ fly: false, bump: false });
   });
 }
 

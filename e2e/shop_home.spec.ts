@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, hold, keepScreenshot, signInShop, test } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { expect, hold, keepScreenshot, openShopHome, signInShop, test } from './helpers';
 
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
 /** The demo customer with a long "Order again" list and two running orders; signs in by code. */
@@ -13,8 +14,7 @@ const isSearch = (r: Request) => new URL(r.url()).pathname.endsWith('/api/app/v1
 const queryOf = (r: Request) => new URL(r.url()).searchParams;
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(home(page)).toHaveAttribute('data-state', 'shown');
+  await openShopHome(page);
 }
 
 /** The codes of the medicine rows shown, in order. */
@@ -384,7 +384,7 @@ test.describe('the shop home', () => {
     await expect.poll(async () => (await motion()).scrolled).toBeGreaterThan(held.scrolled + 60);
     const wheeled = await motion();
     // Three seconds after the hand was last on it, it goes on from where the hand left it.
-    await expect.poll(async () => (await motion()).state, { timeout: 8000 }).toBe('running');
+    await expect.poll(async () => (await motion()).state, { timeout: scaled(8000) }).toBe('running');
     const after = await motion();
     expect(after.scrolled).toBe(0);
     expect(after.at).toBeGreaterThanOrEqual(wheeled.at);

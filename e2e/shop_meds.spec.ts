@@ -1,12 +1,13 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, keepScreenshot, replyTakenIn, test } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { expect, firstPage, keepScreenshot, replyTakenIn, test } from './helpers';
 
 // 21:00 in Dhaka (UTC+6) on 2026-03-10.
 const T0 = Date.UTC(2026, 2, 10, 15, 0, 0);
 const HARNESS = '/?harness=shop-meds';
 const REMINDERS = '**/api/app/v1/shop/my/reminders';
 
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: scaled(60_000) });
 
 type Reminder = Record<string, unknown>;
 
@@ -54,8 +55,8 @@ async function serve(
 /** Opens the harness at the fixed clock with the card drawn. */
 async function openCard(page: Page): Promise<void> {
   await page.clock.install({ time: T0 });
-  await page.goto(HARNESS);
-  await expect(card(page)).toBeVisible({ timeout: 20_000 });
+  await firstPage(page, HARNESS);
+  await expect(card(page)).toBeVisible({ timeout: scaled(20_000) });
 }
 
 async function openScreen(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { SHOP_DEMO_OTP } from '../src/demo/shop_catalogue';
-import { expect, keepScreenshot, signInShop, test } from './helpers';
+import { expect, keepScreenshot, openShopHome, signInShop, test } from './helpers';
 
 /** Demo customers who sign in by code, each with one personal account; one per test that places orders. */
 const KARIMA = '01811000002';
@@ -16,7 +17,7 @@ const PNG = Buffer.from(
 );
 
 // The whole road runs through several server calls; a loaded machine needs the room.
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: scaled(90_000) });
 
 const screen = (page: Page) => page.getByTestId('shop-cart-screen');
 const title = (page: Page) => screen(page).locator('header h1');
@@ -44,8 +45,7 @@ async function ready(
   lines: [string, string, number][],
   { checkout = true } = {},
 ): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await openShopHome(page);
   if (phone === NEW) {
     await signUp(page);
   } else if (phone === RAHIM) {
@@ -186,7 +186,7 @@ test('delivery with a photo, the quote with points, bKash, and the order placed'
   await keepScreenshot(page, info, 'checkout-review');
   await foot(page, 'Place Order').click();
 
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   expect(orders).toHaveLength(1);
   expect(Object.keys(orders[0])).toEqual(Object.keys(expected));
   expect(orders[0]).toEqual({
@@ -244,7 +244,7 @@ test('a lost reply to the order: Place Order again goes with the same key and th
   await expect(screen(page).getByTestId('checkout-message')).toBeVisible();
   await expect(title(page)).toHaveText('Review');
   await foot(page, 'Place Order').click();
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^app-order-\d+$/);
   expect(keys[1]).toBe(keys[0]);
@@ -412,14 +412,16 @@ test('an order whose reply was lost shows when the checkout opens after a reload
   await expect(screen(page).getByTestId('unresolved-order')).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', {
+    timeout: scaled(20_000),
+  });
   await openCart(page);
   const held = screen(page).getByTestId('unresolved-order');
   await expect(held).toContainText('আগের অর্ডারের উত্তর আসেনি');
   await expect(held).toContainText('1টা ওষুধ');
   await keepScreenshot(page, info, 'checkout-unresolved');
   await held.getByRole('button', { name: 'আবার পাঠান' }).click();
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(await orderCount(page)).toBe(1);
@@ -443,7 +445,7 @@ test('an order of prescription photos only: no items, no refill, the cart kept',
   expect(quotes[0]).toMatchObject({ items: [], refill: null, prescriptionIds: [expect.any(Number)] });
   await expect(screen(page).getByTestId('pay-box')).toHaveCount(0);
   await foot(page, 'Place Order').click();
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   expect(orders[0]).toMatchObject({ items: [], refill: null, pay: { method: 'cash' } });
   expect(await storedLines(page)).toBe(1);
 });
@@ -484,7 +486,7 @@ test("an estimate's cart: the refill offer taken, the QR code shown, and a frien
   await expect(referral).toContainText('বন্ধুর code আছে? দুজনেই পয়েন্ট পাবেন');
   await referral.getByLabel('Referral code').fill('qd nv-lh');
   await foot(page, 'Place Order').click();
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   expect(orders[0]).toMatchObject({ refill: { days: 10, on: true }, ref: 'QDNVLH', pay: { method: 'cash' } });
   const kept = await page.evaluate(async () => {
     const url = '/src/platform/index.ts';

@@ -1,8 +1,9 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, keepScreenshot, quietShopPopups, signUpShop, test } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { expect, keepScreenshot, openShopHome, quietShopPopups, signUpShop, test } from './helpers';
 
 // Several server calls per road, some of them after a reload: a loaded machine needs the room.
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: scaled(120_000) });
 
 const ORDER = '**/api/app/v1/shop/order';
 const SEARCH_HINT = 'ওষুধের নাম, জেনেরিক বা কোম্পানি';
@@ -19,8 +20,7 @@ const B: Line[] = [
 ];
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await openShopHome(page);
 }
 
 /** Signs a new number up (its own orders, none yet) and answers the number. */
@@ -141,7 +141,7 @@ test.describe('a lost reply to order A, then a changed cart B', () => {
       expect(await placed(page, phone)).toBe(1);
 
       await foot(page, 'Place Order').click();
-      await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+      await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
       expect(await placed(page, phone)).toBe(2);
       expect(await orderLines(page)).toEqual([['FEV500'], ['CET10', 'FEV500']]);
     });
@@ -163,7 +163,7 @@ test.describe('two tabs, one cart', () => {
     await toReview(page);
 
     await foot(page, 'Place Order').click();
-    await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+    await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
     await foot(tab2, 'Place Order').click();
     await expect(title(tab2)).toHaveText('Cart');
     await expect(tab2.getByText('Cart বদলেছে — আবার দেখে নিন')).toBeVisible();
@@ -184,7 +184,7 @@ test.describe('two tabs, one cart', () => {
     await openHome(tab2);
     await openCart(tab2);
     await screen(tab2).getByTestId('unresolved-order').getByRole('button', { name: 'আবার পাঠান' }).click();
-    await expect(title(tab2)).toHaveText('Order placed', { timeout: 15_000 });
+    await expect(title(tab2)).toHaveText('Order placed', { timeout: scaled(15_000) });
 
     const keys: string[] = [];
     page.on('request', (r) => {
@@ -216,7 +216,9 @@ test.describe('a reload just after the reply', () => {
       const reloaded = page.waitForEvent('framenavigated');
       await foot(page, 'Place Order').click();
       await reloaded;
-      await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+      await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', {
+        timeout: scaled(20_000),
+      });
       expect(await placed(page, phone)).toBe(1);
 
       // Whatever the reload caught, ordering again as the customer would places nothing new.
@@ -231,7 +233,7 @@ test.describe('a reload just after the reply', () => {
           .click();
         await foot(page, 'Review Order →').click();
         await foot(page, 'Place Order').click();
-        await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+        await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
       }
       expect(await placed(page, phone)).toBe(1);
     });
@@ -263,7 +265,7 @@ test('a lost reply, logout with its warning, sign-in, and ordering again make on
     .click();
   await foot(page, 'Review Order →').click();
   await foot(page, 'Place Order').click();
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   expect(await placed(page, phone)).toBe(1);
 });
 
@@ -360,12 +362,12 @@ test('a 3000 × 4000 photo chosen and the order tapped at once, at 4× CPU: the 
   await expect(page.getByText('ছবি এখনো উঠছে — একটু অপেক্ষা করুন')).toBeVisible();
   await expect(title(page)).toHaveText('Delivery');
   await expect(screen(page).getByTestId('rx-photo')).toHaveAttribute('data-uploading', 'false', {
-    timeout: 60_000,
+    timeout: scaled(60_000),
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await foot(page, 'Review Order →').click();
   await foot(page, 'Place Order').click();
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   expect(uploads).toHaveLength(1);
   expect(orders.map((o) => o.prescriptionIds)).toEqual([uploads]);
   const held = await page.evaluate(async () => {

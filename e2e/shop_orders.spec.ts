@@ -1,10 +1,19 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, keepScreenshot, newShopCustomerWithOrder, signInShop, takenIn, test } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import {
+  expect,
+  keepScreenshot,
+  newShopCustomerWithOrder,
+  openShopHome,
+  signInShop,
+  takenIn,
+  test,
+} from './helpers';
 
 /** A regular with running orders: one of photos not yet priced, one billed with a line not available. */
 const SALMA = '01911000003';
 
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: scaled(60_000) });
 
 const tab = (page: Page) => page.getByTestId('shop-orders');
 const card = (page: Page, code: string) =>
@@ -17,8 +26,7 @@ const isShop =
     new URL(r.url()).pathname === `/api/app/v1/shop${path}` && r.method() === method;
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await openShopHome(page);
 }
 
 async function openOrders(page: Page): Promise<void> {

@@ -1,10 +1,9 @@
-import { expect, test } from './helpers';
+import { expect, openShopHome, test } from './helpers';
 
 test('a pasted or autofilled number is read whole: digits first, the country code dropped, then 11', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await openShopHome(page);
   await page.getByTestId('shop-bottom-bar').first().locator('[data-tab="orders"]').click();
   await page
     .getByTestId('shop-orders')

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { hold, keepScreenshot, motionDone, signInShop, standsStill } from './helpers';
+import { firstPage, hold, keepScreenshot, motionDone, signInShop, standsStill } from './helpers';
 
 /** The demo customer who signs in by code and has bought the pulse oximeter. */
 const REGULAR = '01911000003';
@@ -9,7 +9,7 @@ const chip = (page: Page, name: string) => productPage(page).getByRole('button',
 
 /** Opens the harness and waits until it has fetched its products ahead, as the home does. */
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/?harness=product');
+  await firstPage(page, '/?harness=product');
   await expect(page.getByTestId('product-harness')).toHaveAttribute('data-kept', 'true');
 }
 

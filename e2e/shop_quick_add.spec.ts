@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, hold, keepScreenshot, test } from './helpers';
+import { expect, firstPage, hold, keepScreenshot, openShopHome, test } from './helpers';
 
 const DIAPER = 'baby-diaper-soft';
 const home = (page: Page) => page.getByTestId('shop-home');
@@ -31,8 +31,7 @@ function kept(page: Page, slug: string): Promise<boolean> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(home(page)).toHaveAttribute('data-state', 'shown');
+  await openShopHome(page);
 }
 
 async function addFromCard(page: Page, slug: string): Promise<void> {
@@ -152,7 +151,7 @@ test.describe('the quick-add sheet', () => {
 
 test.describe('the quick-add sheet from the product page', () => {
   async function openMask(page: Page): Promise<void> {
-    await page.goto('/?harness=product');
+    await firstPage(page, '/?harness=product');
     await expect(page.getByTestId('product-harness')).toHaveAttribute('data-kept', 'true');
     await page.getByRole('button', { name: '3-Ply Face Mask', exact: true }).click();
     await expect(productPage(page)).toHaveAttribute('data-state', 'shown');

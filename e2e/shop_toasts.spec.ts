@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openShopMenuItem, test } from './helpers';
+import { expect, firstPage, openShopMenuItem, test } from './helpers';
 
 const toastBox = (page: Page) => page.getByRole('status').locator('[data-tone]');
 
@@ -12,7 +12,7 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
 
 test('the quick-add sheet reopened while its last message shows has its buttons free', async ({ page }) => {
   await page.clock.install();
-  await page.goto('/');
+  await firstPage(page);
   const home = page.getByTestId('shop-home');
   await expect(home).toHaveAttribute('data-state', 'shown');
   const card = home.locator('[data-testid="home-col"][data-slug="baby-care"] [data-slug="baby-diaper-soft"]');
@@ -39,7 +39,7 @@ test("the estimate's message floats above its main button", async ({ page }) => 
   await page.route('**/api/app/v1/shop/missing', (route) =>
     route.fulfill({ status: 422, json: { ok: false, message: 'এখন নেওয়া যাচ্ছে না' } }),
   );
-  await page.goto('/');
+  await firstPage(page);
   await page.getByTestId('shop-home').waitFor();
   await openShopMenuItem(page, /ওষুধের খরচ হিসাব/);
   const screen = page.getByTestId('shop-estimate');

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { expect, keepScreenshot, openShopHome, signUpShop, test } from './helpers';
 
 // Sign-up, two adds, the checkout and the Orders tab: several server calls on a loaded machine.
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: scaled(90_000) });
 
 const home = (page: Page) => page.getByTestId('shop-home');
 const checkout = (page: Page) => page.getByTestId('shop-cart-screen');
@@ -64,7 +65,7 @@ test('a product variant and a medicine in one cart are quoted, ordered once, and
   await expect(checkout(page).getByTestId('checkout-message')).toHaveCount(0);
   await keepScreenshot(page, info, 'variant-review');
   await foot(page, 'Place Order').click();
-  await expect(title(page)).toHaveText('Order placed', { timeout: 15_000 });
+  await expect(title(page)).toHaveText('Order placed', { timeout: scaled(15_000) });
   const done = (await checkout(page).getByTestId('done-code').textContent()) ?? '';
   const code = done.split(' · ')[0];
   // ৳248.5 of goods and the full ৳60 delivery under the ৳1000 tier.

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { addNaloStrips, expect, keepScreenshot, madeCount, openFromMenu, signInStaff, test } from './helpers';
 import { addByName } from './quick_sale_steps';
 
@@ -100,7 +101,7 @@ const ROADS: readonly Road[] = [
     keyField: 'clientUuid',
     thing: 'অর্ডার',
     async open(page) {
-      await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: scaled(15_000) });
       await page
         .getByRole('navigation', { name: 'Main' })
         .getByRole('button', { name: 'Order', exact: true })

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { keepScreenshot } from './helpers';
+import { firstPage, keepScreenshot } from './helpers';
 
 test('a staff user signs in, logs out, and the next start asks to sign in again', async ({ page }, info) => {
-  await page.goto('/');
+  await firstPage(page);
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await keepScreenshot(page, info, 'sign-in');
 

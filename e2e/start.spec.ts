@@ -1,3 +1,4 @@
+import { scaled } from '../scripts/test_limits.mjs';
 import { expect, hold, keepScreenshot, openKitGallery, test } from './helpers';
 
 test('the shop starts on its splash, then its home, and back pops a pushed route', async ({ page }, info) => {
@@ -52,7 +53,7 @@ test('the page draws the splash before its scripts run, and the app draws no sec
 
   app.release();
   // The whole app's code loads only now, under the load of other tests beside this one.
-  await expect(page.getByTestId('shop-home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('shop-home')).toBeVisible({ timeout: scaled(20_000) });
   await expect(splash).toHaveCount(0);
   expect(
     await page.evaluate(() => (window as unknown as { splashesAdded: () => number }).splashesAdded()),

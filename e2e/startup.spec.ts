@@ -1,4 +1,4 @@
-import { expect, test } from './helpers';
+import { expect, firstPage, test } from './helpers';
 
 test('the shop starts from the bundled demo snapshot and reaches nothing but its own server', async ({
   page,
@@ -11,7 +11,7 @@ test('the shop starts from the bundled demo snapshot and reaches nothing but its
     origins.add(u.origin);
     paths.push(u.pathname);
   });
-  await page.goto('/');
+  await firstPage(page);
   await expect(page.getByTestId('shop-home')).toBeVisible();
   // The snapshot by its source name on a dev server, by its hash in a build (its only .gz file).
   await expect.poll(() => paths.some((p) => /(snapshot\.json.*|^\/assets\/[\w-]+)\.gz$/.test(p))).toBe(true);
@@ -20,7 +20,7 @@ test('the shop starts from the bundled demo snapshot and reaches nothing but its
 
 test('with the server unreachable the app still leaves the splash and shows its home', async ({ page }) => {
   await page.route('**/api/app/v1/**', (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
-  await expect(page.getByTestId('shop-home')).toBeVisible({ timeout: 15_000 });
+  await firstPage(page);
+  await expect(page.getByTestId('shop-home')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });

@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readXlsx, writeXlsx } from '../demo-server/model/xlsx';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { animationsDone, keepScreenshot, losingReplies, lossyPosts, madeCount } from './helpers';
+import { animationsDone, firstPage, keepScreenshot, losingReplies, lossyPosts, madeCount } from './helpers';
 
 const STOCK_ADD = '**/api/app/v1/pages/stock-add';
 
 async function openPage(page: Page, name: string): Promise<void> {
-  await page.goto('/');
+  await firstPage(page);
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();

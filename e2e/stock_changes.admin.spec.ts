@@ -1,8 +1,17 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { animationsDone, hold, keepScreenshot, lossyPosts, signInStaff } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import {
+  animationsDone,
+  hold,
+  holdClock,
+  keepScreenshot,
+  lossyPosts,
+  pageSettled,
+  signInStaff,
+} from './helpers';
 
 // Each test walks a whole page with its sheets; a loaded machine needs more than the default time.
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: scaled(60_000) });
 
 type Json = Record<string, unknown>;
 
@@ -75,6 +84,7 @@ test.describe('low stock', () => {
   test('filters the low rows, refuses bad limits, posts 0, reloads; a dismissed sheet or picker reloads nothing', async ({
     page,
   }) => {
+    await page.clock.install();
     await signIn(page);
     let loads = 0;
     const posts: Json[] = [];
@@ -134,12 +144,31 @@ test.describe('low stock', () => {
     // The search stays as typed over the reload.
     await expect(page.getByLabel('Medicine, code, company')).toHaveValue('m4');
 
-    // The picker dismissed: nothing reloads.
+    // The picker dismissed: nothing reloads, not even once the page's clock has run past any debounce.
+    // The page's own count of its loads is read, which no round trip to the route runs behind.
+    await page.evaluate(() => {
+      const send = window.fetch;
+      const seen = { loads: 0 };
+      Object.assign(window, { reorderLoads: seen });
+      window.fetch = (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+        if ((init?.method ?? 'GET') === 'GET' && url.pathname.endsWith('/stock-pages/reorder')) seen.loads++;
+        return send(input, init);
+      };
+    });
     await page.getByRole('button', { name: 'Set Low-stock Limit' }).click();
     await expect(page.getByTestId('medicine-picker')).toBeVisible();
+    await holdClock(page);
     await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
+    await page.clock.runFor(2_000);
+    await pageSettled(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { reorderLoads: { loads: number } }).reorderLoads.loads,
+      ),
+    ).toBe(0);
+    await page.clock.resume();
     await expect(page.getByTestId('medicine-picker')).toHaveCount(0);
-    await page.waitForTimeout(400);
     expect(loads).toBe(loadsBefore + 1);
   });
 

@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { firstPage, keepScreenshot, motionDone, requestEnded, standsStill } from './helpers';
 
 type Json = Record<string, unknown>;
 type Answer = Json | { delayMs: number; json: Json } | { status: number; json: Json };
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
+  await firstPage(page);
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -104,7 +104,6 @@ test.describe('stock overview', () => {
     await page.getByRole('button', { name: 'All Companies' }).click();
     await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('pick-from')).toHaveCount(0);
-    await page.waitForTimeout(300);
     expect(queries).toHaveLength(3);
 
     await page.getByRole('button', { name: 'All Companies' }).click();
@@ -114,6 +113,8 @@ test.describe('stock overview', () => {
     await expect(picker.getByRole('option')).toHaveText(['Beta']);
     await picker.getByRole('option', { name: 'Beta' }).click();
     await expect.poll(() => queries[3]).toBe('search=napa+5&company=Beta&group=&status=low_stock&offset=0');
+    // The request after the closed picker is the next choice's: closing it sent none.
+    expect(queries).toHaveLength(4);
     await page.getByRole('button', { name: 'Beta' }).click();
     await page.getByTestId('pick-from').getByRole('option', { name: 'All Companies' }).click();
     await expect.poll(() => queries[4]).toBe('search=napa+5&company=&group=&status=low_stock&offset=0');
@@ -202,11 +203,13 @@ test.describe('stock overview', () => {
       { delayMs: 1500, json: { medicines: rows(1, 4, { name: 'Old filter' }), total: 4, summary: SUMMARY } },
       { medicines: rows(10, 2, { name: 'New filter' }), total: 2, summary: SUMMARY },
     ]);
+    const olderEnded = requestEnded(page, (url) => url.pathname.endsWith('/stock-pages/overview'));
     await openFromSheet(page, 'Overview', 'stock-overview');
     await page.getByRole('button', { name: 'All Groups' }).click();
     await page.getByRole('option', { name: 'Cardiac' }).click();
     await expect(stockRows(page)).toHaveCount(2);
-    await page.waitForTimeout(1800);
+    // The older reply has come (or its request was dropped) and the page has had its turn to show it.
+    await olderEnded();
     expect(queries).toHaveLength(2);
     await expect(stockRows(page)).toHaveCount(2);
     await expect(stockRows(page).first()).toContainText('New filter');
@@ -296,7 +299,6 @@ test.describe('stock activity', () => {
     await page.getByRole('button', { name: 'All Dates' }).click();
     await page.getByRole('option', { name: 'Date Range' }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForTimeout(300);
     expect(queries).toHaveLength(1);
 
     await page.getByRole('button', { name: 'All Dates' }).click();
@@ -311,6 +313,8 @@ test.describe('stock activity', () => {
           '&offset=0',
         ),
       );
+    // The request after the cancelled picker is the saved range's: cancelling sent none.
+    expect(queries).toHaveLength(2);
     const month = new Date().toLocaleString('en-US', { month: 'short' });
     const label = `1 ${month} – 5 ${month}`;
     await page.getByRole('button', { name: label }).click();
@@ -483,7 +487,8 @@ test('the three pages draw the demo server’s stock', async ({ page }, info) =>
   await openFromSheet(page, 'Overview', 'stock-overview');
   await expect(stockRows(page)).toHaveCount(50);
   await expect(page.getByTestId('hero-value')).not.toHaveText('0');
-  await page.waitForTimeout(700);
+  await standsStill(() => page.getByTestId('hero-value').textContent());
+  await motionDone(page);
   await keepScreenshot(page, info, 'stock-overview-demo');
   await page.getByTestId('stock-overview').getByText('Stock Breakdown').scrollIntoViewIfNeeded();
   await keepScreenshot(page, info, 'stock-overview-breakdown');
@@ -496,7 +501,7 @@ test('the three pages draw the demo server’s stock', async ({ page }, info) =>
 
   await openFromSheet(page, 'Medicine Sold', 'stock-sold');
   await expect(page.getByTestId('drill-row').first()).toBeVisible();
-  await page.waitForTimeout(700);
+  await motionDone(page);
   await keepScreenshot(page, info, 'stock-sold-demo');
   await page.getByRole('button', { name: 'Brands', exact: true }).click();
   await keepScreenshot(page, info, 'stock-sold-brands-demo');

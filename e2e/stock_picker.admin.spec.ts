@@ -1,6 +1,7 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { fakeCameraShowing } from './barcode_video';
-import { signInStaff } from './helpers';
+import { holdClock, pageSettled, requestEnded, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ const CODE = '5901234123457';
 
 test.use({ launchOptions: fakeCameraShowing('picker', CODE) });
 // Each test walks the page, the picker and a scan; a loaded machine needs more than the default time.
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: scaled(60_000) });
 
 async function openPicker(page: Page): Promise<void> {
   await signInStaff(page, 'owner');
@@ -57,12 +58,17 @@ const rows = (page: Page) => picker(page).getByTestId('picker-row');
 test('one character sends nothing, a company sends with an empty search, and a slow older search is dropped', async ({
   page,
 }) => {
+  await page.clock.install();
   await openPicker(page);
   const sent = searches(page);
   const field = picker(page).getByLabel('Medicine, generic or code');
+  // The page's clock is held and moved well past the search's debounce: one character still sends nothing.
+  await holdClock(page);
   await field.fill('n');
-  await page.waitForTimeout(700);
+  await page.clock.runFor(2_000);
+  await pageSettled(page);
   expect(sent).toEqual([]);
+  await page.clock.resume();
   await expect(rows(page)).toHaveCount(0);
 
   await field.fill('');
@@ -83,11 +89,12 @@ test('one character sends nothing, a company sends with an empty search, and a s
     }
     return route.fulfill({ json: { ok: true, medicines: [record('NEW', 'Newer reply')] } });
   });
+  const olderEnded = requestEnded(page, (url) => url.searchParams.get('search') === 'na');
   await field.fill('na');
   await expect.poll(() => sent.at(-1)).toBe('search=na');
   await field.fill('nal');
   await expect(rows(page)).toHaveText([/Newer reply/]);
-  await page.waitForTimeout(1700);
+  await olderEnded();
   await expect(rows(page)).toHaveText([/Newer reply/]);
 });
 
@@ -118,12 +125,14 @@ test('asks for the company list once per opening when the catalogue has none, ev
   const closeTop = () => page.getByTestId('app-sheet').last().getByRole('button', { name: 'Close' }).click();
   await closeTop();
   await expect(options).toHaveCount(0);
-  await page.waitForTimeout(300);
   expect(asked).toBe(1);
   await closeTop();
   await expect(picker(page)).toHaveCount(0);
+  const askedAgain = requestEnded(page, (url) => url.searchParams.get('companies') === '1');
   await page.getByRole('button', { name: 'Set Low-stock Limit' }).click();
-  await expect.poll(() => asked).toBe(2);
+  await askedAgain();
+  // The one ask after the closed list is the new opening's: closing the list asked nothing.
+  expect(asked).toBe(2);
 });
 
 test('a scanned code the server links picks the record whose numeric code has its digits', async ({
@@ -138,7 +147,7 @@ test('a scanned code the server links picks the record whose numeric code has it
   await openPicker(page);
   await picker(page).getByRole('button', { name: 'Scan barcode' }).click();
   const sheet = page.getByTestId('limit-sheet');
-  await expect(sheet).toContainText('Seven Syrup', { timeout: 20_000 });
+  await expect(sheet).toContainText('Seven Syrup', { timeout: scaled(20_000) });
   await expect(picker(page)).toHaveCount(0);
 });
 
@@ -159,7 +168,7 @@ test('a barcode linked during the scan whose medicine the stock search lacks: th
   await openPicker(page);
   await picker(page).getByRole('button', { name: 'Scan barcode' }).click();
   const link = page.getByTestId('link-barcode-sheet');
-  await expect(link).toBeVisible({ timeout: 20_000 });
+  await expect(link).toBeVisible({ timeout: scaled(20_000) });
   await link.getByLabel('Medicine name, generic, company…').fill('Nalo');
   await link.getByTestId('link-result').filter({ hasText: /^Nalo/ }).first().click();
   await expect(page.getByText('Nalo তালিকায় নেই')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot } from './helpers';
+import { scaled } from '../scripts/test_limits.mjs';
+import { firstPage, keepScreenshot } from './helpers';
 
 const PAYMENTS = '**/api/app/v1/orders/*/action/payment';
 
@@ -32,7 +33,7 @@ async function newOrder(page: Page): Promise<string> {
 
 /** The collect harness showing only the given order, signed in as the owner. */
 async function openHarness(page: Page, code: string): Promise<void> {
-  await page.goto(`/?harness=collect&order=${encodeURIComponent(code)}`);
+  await firstPage(page, `/?harness=collect&order=${encodeURIComponent(code)}`);
   await signIn(page);
 }
 
@@ -152,7 +153,7 @@ test('a lost payment reply survives a reload: the same payment again is the pend
 
 /** Opens All Orders from the Wholesale sheet and the Due Desk of one order there. */
 async function dueDesk(page: Page, code: string) {
-  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('staff-home')).toBeVisible({ timeout: scaled(15_000) });
   await page
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Wholesale', exact: true })
@@ -170,7 +171,7 @@ test('a lost payment reply, then Log out and sign in again: the payment is still
   page,
 }, info) => {
   const code = await newOrder(page);
-  await page.goto('/');
+  await firstPage(page);
   await signIn(page);
   const before = await serverDue(page, code);
   const sent = await payments(page);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { scaled } from '../scripts/test_limits.mjs';
 
 const SHOP_PORT = Number(process.env.HALVEX_E2E_PORT ?? 5199);
 
@@ -70,7 +71,7 @@ type Manifest = {
 
 for (const [flavor, title, theme] of FLAVORS) {
   test(`the ${flavor} flavor installs as "${title}" with its colour and the mark's icons`, async () => {
-    test.setTimeout(90_000);
+    test.setTimeout(scaled(90_000));
     const server = await serverFor(flavor);
     const browser = await profileBrowser();
     try {
@@ -114,7 +115,7 @@ for (const [flavor, title, theme] of FLAVORS) {
       const cdp = await browser.context.newCDPSession(page);
       await expect
         .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, {
-          timeout: 20_000,
+          timeout: scaled(20_000),
         })
         .toEqual([]);
     } finally {

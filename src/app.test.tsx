@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../scripts/test_limits.mjs';
 import { HANDOVER_MS, HalvexApp, startApp } from './app';
 import styles from './app.module.css';
 import type { AppServices } from './app_controller';
@@ -93,7 +95,7 @@ describe('the dose alarms at the root of the shop', () => {
     expect(mem.medAlarm.listeners.size).toBe(0);
     await act(async () => loaded());
     await screen.findByTestId('home');
-    await waitFor(() => expect(mem.medAlarm.listeners.size).toBe(1), { timeout: 4000 });
+    await waitFor(() => expect(mem.medAlarm.listeners.size).toBe(1), { timeout: scaled(4000) });
     act(() => mem.medAlarm.ring(ALARM));
     expect(screen.getByTestId('med-alarm-card').textContent).toContain('9:01 PM');
   });
@@ -190,7 +192,7 @@ describe('the splash at the hand-over', () => {
     void PageCover.uncovered().then(() => {
       uncovered = true;
     });
-    await waitFor(() => expect(layer.hasAttribute('inert')).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(layer.hasAttribute('inert')).toBe(false), { timeout: scaled(2000) });
     expect(layer.className).toBe(styles.homeIn);
     expect(screen.getByTestId('splash').parentElement!.className).toBe(styles.splashOut);
     expect([uncovered, PageCover.covered]).toEqual([true, false]);

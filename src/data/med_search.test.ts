@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCatalogue, makeQueries, makeTargetedQueries } from '../../bench/synthetic_catalogue';
+import { scaled } from '../../scripts/test_limits.mjs';
 import { IndexBuild, MedSearchIndex, medNormalize, type SearchableMed, sortInSteps } from './med_search';
 
 interface TestMed extends SearchableMed {
@@ -660,7 +661,7 @@ describe('the last token of a longer query, scored from the highest bound down',
 });
 
 // Each case builds a 3000-medicine index more than once, which on a busy machine outlasts the default limit.
-describe('the build in slices', { timeout: 20_000 }, () => {
+describe('the build in slices', { timeout: scaled(20_000) }, () => {
   const meds = makeCatalogue(3000, 7);
   const queries = makeQueries(meds, 25, 8);
 

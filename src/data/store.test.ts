@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../scripts/test_limits.mjs';
 import { demoMedicines } from '../demo/demo_catalogue';
 import { demoOwnMedicines } from '../demo/demo_own_items';
 import { demoCatalogueVersion } from '../demo/demo_snapshot';
@@ -406,7 +407,7 @@ describe('the deferred index build', () => {
   });
 
   it('answers a search on a large catalogue over what its build has indexed, never building it in one go', {
-    timeout: 30_000,
+    timeout: scaled(30_000),
   }, async () => {
     vi.useRealTimers();
     const generics = ['Paracetamol', 'Omeprazole', 'Metformin', 'Cefixime'];
@@ -420,14 +421,14 @@ describe('the deferred index build', () => {
     // Nothing is indexed yet: no answer, and no build finished on this turn.
     expect(s.search(queries[0], 10)).toEqual([]);
     expect(s.index).toBeNull();
-    await vi.waitFor(() => expect(s.searchEpoch).toBe(1), { timeout: 20_000 });
+    await vi.waitFor(() => expect(s.searchEpoch).toBe(1), { timeout: scaled(20_000) });
     expect(notified).toBe(1);
     expect(s.index).toBeNull();
     // The first part: the first 4096 medicines, ranked as an index of them ranks them.
     const part = new MedSearchIndex(s.meds.slice(0, 4096));
     for (const q of queries) expect(s.search(q, 10)).toEqual(part.search(q, null, 10));
     expect(s.search('brand12', 5, { company: 'Alpha' })).toEqual(part.search('brand12', null, 5));
-    await vi.waitFor(() => expect(s.index).not.toBeNull(), { timeout: 20_000 });
+    await vi.waitFor(() => expect(s.index).not.toBeNull(), { timeout: scaled(20_000) });
     expect(s.searchEpoch).toBe(2);
     const whole = new MedSearchIndex(s.meds);
     for (const q of queries) expect(s.search(q, 10)).toEqual(whole.search(q, null, 10));

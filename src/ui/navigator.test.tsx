@@ -158,11 +158,25 @@ describe('navigator', () => {
     await vi.waitFor(() => expect(layer().inert).toBe(true));
     act(() => Nav.pop());
     expect([layer().getAttribute('aria-hidden'), layer().inert]).toEqual([null, false]);
-    // Closed before its first frame: the root never becomes inert.
-    act(() => void Nav.push(<Page label="brief" />, { name: 'brief' }));
-    act(() => Nav.pop());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(layer().inert).toBe(false);
+    // Closed before its first frame: the root never becomes inert, not after frames and idle time.
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+    try {
+      act(() => void Nav.push(<Page label="brief" />, { name: 'brief' }));
+      act(() => Nav.pop());
+      await act(() => vi.advanceTimersByTimeAsync(2_000));
+      expect(layer().inert).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('against a history that moves later, as a browser does', () => {
@@ -201,6 +215,32 @@ describe('navigator', () => {
         },
       };
     }
+
+    it('tells when its own step back has landed, and not before', async () => {
+      vi.useFakeTimers();
+      render(<NavHost root={<span>home</span>} />);
+      const h = browserHistory();
+      try {
+        act(() => void Nav.push(<Page label="only" />, { name: 'only' }));
+        expect(Nav.historySettled).toBe(true);
+        act(() => Nav.pop());
+        expect(Nav.historySettled).toBe(false);
+        let landed = false;
+        void Nav.historyLanded().then(() => {
+          landed = true;
+        });
+        // The guard's drop goes out on the next turn; the browser moves back 2 ms after.
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect([landed, h.at]).toEqual([false, 2]);
+        await act(() => vi.advanceTimersByTimeAsync(5));
+        expect([landed, h.at, Nav.historySettled]).toEqual([true, 1, true]);
+        await expect(Nav.historyLanded()).resolves.toBeUndefined();
+      } finally {
+        h.restore();
+        Nav.reset();
+        vi.useRealTimers();
+      }
+    });
 
     it.each([1, 2, 3])(
       'a page opened %i ms after a tap closed the last one is still closed by Back inside the app',

@@ -88,6 +88,8 @@ class Navigator extends Notifier {
   #dropInFlight = false;
   #dropTimer: ReturnType<typeof setTimeout> | null = null;
   #dropPending = false;
+  /** Those waiting for the navigator's own history steps to land. */
+  #landedWaiters: (() => void)[] = [];
   #bound = false;
   #onPopState: ((event: PopStateEvent) => void) | null = null;
   /** Called with the name of each route that becomes the top (telemetry). */
@@ -104,6 +106,27 @@ class Navigator extends Notifier {
   /** Closed routes still drawn while their exit plays. */
   get leaving(): readonly RouteEntry[] {
     return this.#leavingRoutes;
+  }
+
+  /** Whether none of the navigator's own history steps (the guard's drop) is due or on its way. */
+  get historySettled(): boolean {
+    return !this.#dropPending && !this.#dropInFlight;
+  }
+
+  /**
+   * Resolves once the navigator's own history steps have landed: at once when none is due, else when
+   * the back() dropping the guard has come (or been given up on, or the navigator unbound).
+   */
+  historyLanded(): Promise<void> {
+    if (this.historySettled || !this.#bound) return Promise.resolve();
+    return new Promise((resolve) => this.#landedWaiters.push(resolve));
+  }
+
+  #tellLanded(): void {
+    if (!this.historySettled && this.#bound) return;
+    const waiters = this.#landedWaiters;
+    this.#landedWaiters = [];
+    for (const landed of waiters) landed();
   }
 
   /** Opens a route; resolves with the value it is popped with (undefined when dismissed). */
@@ -271,6 +294,7 @@ class Navigator extends Notifier {
     if (this.#dropTimer !== null) clearTimeout(this.#dropTimer);
     this.#dropTimer = null;
     this.#bound = false;
+    this.#tellLanded();
   }
 
   /** Clears the stack without touching history (tests and sign-out). */
@@ -299,7 +323,10 @@ class Navigator extends Notifier {
       this.#dropPending = true;
       setTimeout(() => {
         this.#dropPending = false;
-        if (this.#wantsGuard || !this.#guarded || this.#dropInFlight || typeof window === 'undefined') return;
+        if (this.#wantsGuard || !this.#guarded || this.#dropInFlight || typeof window === 'undefined') {
+          this.#tellLanded();
+          return;
+        }
         this.#dropInFlight = true;
         // A back() that never reports (a page being left) must not hold the guard back for ever.
         this.#dropTimer = setTimeout(() => {
@@ -316,6 +343,7 @@ class Navigator extends Notifier {
     this.#dropInFlight = false;
     this.#guarded = atGuard;
     this.#syncGuard();
+    this.#tellLanded();
   }
 
   #lastTop = '';

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, ApiException, type JsonMap } from '../../data/api';
 import { AutoSave } from '../../data/autosave';
 import { Live } from '../../data/live';
@@ -171,14 +173,16 @@ describe('the auto-saved sale', () => {
 
   it('waits for a slow restore: the empty first frame never removes the kept sale', async () => {
     await AutoSave.put(NAME, KEPT);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const read = platform.prefs.getString.bind(platform.prefs);
     vi.spyOn(platform.prefs, 'getString').mockImplementation(
       (key) => new Promise((done) => setTimeout(() => done(read(key)), 700)),
     );
     const remove = vi.spyOn(platform.prefs, 'remove');
     open();
-    await waitFor(async () => expect(await lines()).toHaveLength(2), { timeout: 2000 });
-    await new Promise((r) => setTimeout(r, 500));
+    await waitFor(async () => expect(await lines()).toHaveLength(2), { timeout: scaled(2000) });
+    // Well past the kept sale's hand-over delay.
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(remove).not.toHaveBeenCalled();
   });
 
@@ -188,10 +192,15 @@ describe('the auto-saved sale', () => {
     await waitFor(async () => expect(await lines()).toHaveLength(2));
     const remove = vi.spyOn(platform.prefs, 'remove');
     // The emptied cart's hand-over is timed from its drawing, which the click runs at once.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Reset' })));
-    await new Promise((r) => setTimeout(r, 300));
+    await act(() => vi.advanceTimersByTimeAsync(300));
     expect(remove).not.toHaveBeenCalled();
-    await waitFor(() => expect(remove).toHaveBeenCalled());
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await vi.waitFor(async () => {
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(remove).toHaveBeenCalled();
+    });
     leave();
     expect(await AutoSave.get(NAME)).toBeNull();
   });
@@ -200,9 +209,12 @@ describe('the auto-saved sale', () => {
     await AutoSave.put(NAME, KEPT);
     const set = vi.spyOn(platform.prefs, 'setString');
     const remove = vi.spyOn(platform.prefs, 'remove');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     open({ label: 'Reorder RS-1', items: [{ medicineCode: 'M2', qty: 3 }] });
     expect(await lines()).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 500));
+    // Well past the hand-over delay of a sale the screen would keep.
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    vi.useRealTimers();
     leave();
     expect(set).not.toHaveBeenCalled();
     expect(remove).not.toHaveBeenCalled();

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
+import { settlePageFetches } from '../../test_fetches';
 import { expectNetworkFailures } from '../../test_page_console';
 import { Nav, NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
@@ -144,7 +146,7 @@ describe('the bulk entry sheet', () => {
       button.click();
     });
     expect(await s.result).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settlePageFetches());
     expect(server.seen).toHaveLength(1);
   });
 

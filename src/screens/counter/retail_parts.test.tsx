@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { settlePageFetches } from '../../test_fetches';
 import { STAFF_K } from '../../theme/staff_palette';
 import { css } from '../../ui/color';
 import { NavHost } from '../../ui/navigator';
@@ -71,7 +73,7 @@ describe('collectRetailDue', () => {
       save.click();
     });
     expect(await result).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settlePageFetches());
     expect(server.seen).toHaveLength(1);
   });
 

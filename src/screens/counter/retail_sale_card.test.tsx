@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +7,7 @@ import type { ScriptedReply, ScriptedServer } from '../../data/api_test_server';
 import type { JsonObject } from '../../data/json';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
+import { settlePageFetches } from '../../test_fetches';
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
 import { clearCollectLeftOvers } from '../../widgets/money/collect_sheet';
@@ -191,7 +193,7 @@ describe('the actions', () => {
     const m = mount();
     await userEvent.click(within(m.card).getByRole('button', { name: 'Reorder' }));
     await waitFor(() => expect(server.seen).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => settlePageFetches());
     expect(m.openQuickSale).not.toHaveBeenCalled();
     if (message === null) expect(toastSlot.value).toBeNull();
     else expect(toastSlot.value).toMatchObject({ message, tone: 'bad' });

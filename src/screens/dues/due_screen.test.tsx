@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type ScriptedReply,
   type ScriptedServer,
@@ -13,6 +13,7 @@ import { Live } from '../../data/live';
 import { pageCache } from '../../data/page_cache';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
 import { DueScreen } from './due_screen';
@@ -68,7 +69,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 
@@ -168,6 +168,8 @@ describe('recording a payment', () => {
 
 describe('a payment whose reply was lost', () => {
   it('goes again with its first key and body, and a changed amount waits for it and then goes with a new key', async () => {
+    // The first payment's connection is dropped by the server.
+    expectNetworkFailures();
     await openWholesale();
     let n = 0;
     replies['POST /orders/WS-1/action/payment'] = () =>
@@ -200,8 +202,14 @@ describe('a payment whose reply was lost', () => {
 describe('the page', () => {
   it('ends a reply without a page object in "Unexpected reply"', async () => {
     replies['GET /pages/wholesale-due'] = () => ({ json: { ok: true } });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<NavHost root={<DueScreen tone={tone} retail={false} search="" />} />);
     expect(await screen.findByText('Unexpected reply')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(
+      'Page load failed',
+      expect.objectContaining({ message: 'Reply has no "page" object' }),
+    );
+    logged.mockRestore();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
@@ -272,6 +280,8 @@ describe('the page', () => {
 
 describe('the quiet reload', () => {
   it('is held back while an amount is typed or a payment is sent, and runs for blanks and a note', async () => {
+    // The payment left hanging is cut when the server closes.
+    expectNetworkFailures();
     await openWholesale();
     const { user, desk, amount, note } = await openDesk();
     await waitFor(() => expect(screen.getByTestId('due-live').textContent).toMatch(/^Live · /));

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +15,7 @@ import { Store } from '../../data/store';
 import { demoSnapshot } from '../../demo/demo_snapshot';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { settlePageFetches } from '../../test_fetches';
 import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import { Nav, NavHost } from '../../ui/navigator';
@@ -369,7 +371,7 @@ describe('the figure row', () => {
     ['a failure', { status: 500, json: { ok: false, message: 'Server error' } }],
   ])("keeps '…' in the role colour after %s", async (_case, reply) => {
     await ownerRetailTile(reply);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => settlePageFetches());
     expect(tiles()[1]).toEqual(['Retail Due', '…']);
     expect(tileColor('Retail Due')).toBe(css(RoleTone.of(owner).color));
   });
@@ -766,7 +768,7 @@ describe("the owner's loaded cards", () => {
     await waitFor(() =>
       expect(server.seen.filter((r) => r.url === `${API}/stock-pages/reorder`)).toHaveLength(2),
     );
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => settlePageFetches());
     expect(rowTexts(low)).toEqual(['Napa 500Min 51']);
   });
 });

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, ApiException, type JsonMap } from '../../data/api';
 import { AutoSave, type Draft } from '../../data/autosave';
 import { Store } from '../../data/store';
@@ -50,6 +52,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function open(load: () => Promise<JsonMap>) {
@@ -104,7 +107,7 @@ describe('the draft restore', () => {
     expect(states()).toEqual(['removed', 'original']);
     expect(toastSlot.value).toBeNull();
     // The edit is what the next draft write keeps.
-    await waitFor(() => expect(put).toHaveBeenCalled(), { timeout: 2000 });
+    await waitFor(() => expect(put).toHaveBeenCalled(), { timeout: scaled(2000) });
     const last = put.mock.calls[put.mock.calls.length - 1][1] as JsonMap;
     expect((last.lines as JsonMap[]).map((l) => l.qty)).toEqual([0, 5]);
   });
@@ -112,12 +115,14 @@ describe('the draft restore', () => {
   it('writes no draft before the restore has finished', async () => {
     vi.spyOn(AutoSave, 'get').mockReturnValue(new Promise(() => {}));
     const put = vi.spyOn(AutoSave, 'put');
+    // A fake clock keeping pace with the real one, moved at the end well past the draft's delay.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     open(async () => reply());
     await waitFor(() => expect(states()).toEqual(['original', 'original']));
     await userEvent.click(
       within(screen.getAllByTestId('manage-line')[0]).getByRole('button', { name: 'Remove' }),
     );
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(put).not.toHaveBeenCalled();
   });
 });

@@ -69,7 +69,10 @@ function open({
 }
 
 const cartItems = () => screen.queryAllByTestId('cart-item');
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** The screen's timers run on a fake clock from here on, which also keeps pace with the real one (restored after each test). */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+/** Moves the fake clock on by `ms`, running the timers due and what they start. */
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe('a reorder', () => {
   it('adds the lines it can, names what is missing in amber, and saves nothing', async () => {
@@ -82,6 +85,7 @@ describe('a reorder', () => {
       { medicineCode: 'GONE-2' },
       { medicineCode: c.code, unitVersionId: 987654, unitCode: 'BOX', quantity: 0 },
     ];
+    fakeClock();
     open({ lines, label: 'Reorder WS-24001' });
     expect(cartItems()).toHaveLength(3);
     expect(toastSlot.value).toMatchObject({
@@ -141,6 +145,7 @@ describe('demo mode', () => {
       PAGE(Role.customer),
       autoSaveRecord([new CartLine(m, m.units[0], 5, 0, false)], pharmacy(), 'due'),
     );
+    fakeClock();
     open({ live: false });
     await wait(500);
     expect(cartItems()).toHaveLength(0);
@@ -155,6 +160,7 @@ describe('restoring the unfinished order', () => {
       PAGE(Role.customer),
       autoSaveRecord([new CartLine(m, m.units[0], 4, 0, false)], pharmacy(), 'due', 'o123'),
     );
+    fakeClock();
     open();
     await waitFor(() => expect(cartItems()).toHaveLength(1));
     expect(toastSlot.value?.message).toMatch(/^আগের অসমাপ্ত অর্ডার ফিরে এসেছে · .*\(1টা ওষুধ\)$/);
@@ -169,6 +175,7 @@ describe('restoring the unfinished order', () => {
       PAGE(Role.customer),
       autoSaveRecord([new CartLine(m, m.units[0], 2, 0, false)], other, 'due'),
     );
+    fakeClock();
     open();
     await wait(100);
     expect(cartItems()).toHaveLength(0);

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, ApiException } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { OrderRow } from '../../data/models';
@@ -302,7 +304,9 @@ describe('the trash screen', () => {
     const cards = await screen.findAllByTestId('trash-card');
     expect(screen.getByText('একসাথে কয়েকটা Restore / Delete করতে একটা অর্ডার চেপে ধরুন')).toBeTruthy();
     await u.pointer({ keys: '[MouseLeft>]', target: cards[0] });
-    await waitFor(() => expect(screen.getByTestId('trash-select-bar')).toBeTruthy(), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByTestId('trash-select-bar')).toBeTruthy(), {
+      timeout: scaled(2000),
+    });
     await u.pointer({ keys: '[/MouseLeft]', target: cards[0] });
     await u.click(screen.getByRole('button', { name: 'Select All' }));
     await u.click(screen.getByRole('button', { name: 'Delete 2' }));

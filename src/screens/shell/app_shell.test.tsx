@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
@@ -7,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE, createDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_STAFF, DEMO_STAFF_PASSWORD } from '../../../demo-server/staff_users';
 import { pinDemoClock, unpinDemoClock } from '../../../demo-server/test_clock';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { Live } from '../../data/live';
@@ -466,7 +468,9 @@ describe('goTab', () => {
     mount(salesman);
     await call('goTab', 'Estimate');
     // The calculator's code is loaded on first use, which takes a while on a busy machine.
-    expect((await screen.findByTestId('shop-estimate', {}, { timeout: 5000 })).dataset.staff).toBe('true');
+    expect((await screen.findByTestId('shop-estimate', {}, { timeout: scaled(5000) })).dataset.staff).toBe(
+      'true',
+    );
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['ShopEstimateScreen']);
   });
 

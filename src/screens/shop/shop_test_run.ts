@@ -38,7 +38,7 @@ export function collectionStandIn() {
  * A demo server for a test file: started before its tests, closed after them. Before each test the
  * page is put at the server's address (so the client's requests are same-origin) and the server's
  * state is cleared. A closed route gives back its history entry a moment later, which may go back
- * past that address, so the address is set once that step has run. Setting the address leaves the
+ * past that address: the tests' navigators let that step land before their test ends. Setting the address leaves the
  * history entry at the page's first address, so the entry is given the server's address too: a
  * route's entry pushed and taken back later in the test then returns to it, not to another origin.
  */
@@ -57,7 +57,6 @@ export function shopDemoServer(): { readonly url: string; readonly state: DemoSt
     await server?.close();
   });
   beforeEach(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
     (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${running().url}/`);
     window.history.replaceState(window.history.state, '', `${running().url}/`);
     running().state.areas.clear();

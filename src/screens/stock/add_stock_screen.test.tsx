@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { cleanup, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, type JsonMap } from '../../data/api';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
 import { Medicine } from '../../data/models';
@@ -21,7 +23,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 const tone = RoleTone.of(Role.wholesaler);
 const ROOT = '/api/app/v1';
-const SCREEN_TESTS = { timeout: 20_000 };
+const SCREEN_TESTS = { timeout: scaled(20_000) };
 
 const MEDS = [
   {
@@ -368,6 +370,8 @@ describe('the spreadsheet import', SCREEN_TESTS, () => {
   });
 
   it('settles a confirm whose answer was lost before another file goes, and says the earlier one was added', async () => {
+    // The first confirm's connection is dropped by the server.
+    expectNetworkFailures();
     const preview = (batchKey: string) => ({
       json: {
         ok: true,

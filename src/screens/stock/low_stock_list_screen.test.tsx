@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { cleanup, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, type JsonMap } from '../../data/api';
 import { type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
 import { Store } from '../../data/store';
@@ -108,7 +110,7 @@ describe('the list filter', () => {
   });
 });
 
-describe('the short stock screen', { timeout: 20_000 }, () => {
+describe('the short stock screen', { timeout: scaled(20_000) }, () => {
   it('shows the cached rows first, then adds one: "✓ Listed", the cache and the badge follow', async () => {
     PageLoader.cache.set('low-stock-list', { rows: [row('M9', 'Cached one', 'Acme')] });
     const user = open();

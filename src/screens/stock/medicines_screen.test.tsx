@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import { Api, type JsonMap } from '../../data/api';
 import { type ScriptedReply, type ScriptedServer, startScriptedServer } from '../../data/api_test_server';
 import { Role, RoleTone } from '../../flavor';
@@ -121,7 +123,7 @@ afterEach(async () => {
 });
 
 /** Screen tests drive many taps and keystrokes; a busy machine may take longer than the default. */
-const SCREEN_TESTS = { timeout: 20_000 };
+const SCREEN_TESTS = { timeout: scaled(20_000) };
 
 const refused = (message: string): ScriptedReply => ({ status: 400, json: { ok: false, message } });
 const count = (method: string, path: string) =>

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaled } from '../../../scripts/test_limits.mjs';
 import type { JsonMap } from '../../data/api';
 import { Medicine } from '../../data/models';
 import { Store } from '../../data/store';
@@ -110,7 +112,7 @@ describe('the lists', () => {
   });
 });
 
-describe('the stock screen', { timeout: 20_000 }, () => {
+describe('the stock screen', { timeout: scaled(20_000) }, () => {
   const many = Array.from({ length: 130 }, (_, i) => ({
     c: `M${i}`,
     n: `Med ${i}`,
@@ -181,7 +183,7 @@ describe('the stock screen', { timeout: 20_000 }, () => {
   });
 
   it('shows the whole answer of a search typed while a large catalogue is still being indexed', {
-    timeout: 30_000,
+    timeout: scaled(30_000),
   }, async () => {
     // The medicine sought is the catalogue's last: the first part of the index leaves it out.
     applyMeds([
@@ -191,7 +193,7 @@ describe('the stock screen', { timeout: 20_000 }, () => {
     render(<NavHost root={<StockScreen tone={tone} />} />);
     await userEvent.type(screen.getByPlaceholderText('Medicine, generic, company'), 'zuvotrix');
     await waitFor(() => expect(document.querySelector('[data-code="LAST"]')).not.toBeNull(), {
-      timeout: 20_000,
+      timeout: scaled(20_000),
     });
     expect(Store.I.index).not.toBeNull();
   });

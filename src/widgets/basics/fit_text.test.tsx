@@ -17,12 +17,15 @@ const saved = {
 
 /**
  * The simulated page's observer never calls back; a browser's calls back once for each box it starts
- * watching, after the next layout. Here that first call comes at once.
+ * watching, after the next layout, outside the drawing that started the watch. Here that first call
+ * comes as soon as the drawing is done.
  */
 class FirstCallObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element): void {
-    this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+    queueMicrotask(() =>
+      this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver),
+    );
   }
   unobserve(): void {}
   disconnect(): void {}
@@ -52,7 +55,7 @@ function scales(root: HTMLElement): Record<string, string> {
 }
 
 describe('texts too wide for their box scale down instead of being cut', () => {
-  it('bar labels', () => {
+  it('bar labels', async () => {
     render(
       <KorinBottomBar
         items={roleTabs(Role.wholesaler)}
@@ -61,16 +64,18 @@ describe('texts too wide for their box scale down instead of being cut', () => {
         onTap={() => {}}
       />,
     );
+    await act(async () => {});
     const drawn = scales(screen.getByTestId('bottom-bar'));
     expect(Object.keys(drawn).sort()).toEqual(['Home', 'Menu', 'Reports', 'Retail', 'Stock', 'Wholesale']);
     expect(new Set(Object.values(drawn))).toEqual(new Set(['scale(0.5)']));
   });
 
-  it("the action sheet's money figure", () => {
+  it("the action sheet's money figure", async () => {
     barFigures.value = new Map([['wsDue', 1234567]]);
     render(<NavHost root={<span>shell</span>} />);
     const def = sheetFor('wholesale', Role.wholesaler)!;
     act(() => void showActionSheet(def.actions, def.title, RoleTone.of(Role.wholesaler)));
+    await act(async () => {});
     const figure = screen.getByTestId('sheet-figure');
     expect(figure.textContent).toBe('৳12,34,567');
     expect(figure.parentElement?.style.transform ?? figure.style.transform).toBe('scale(0.5)');

@@ -1,18 +1,22 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
+import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: scaled(30_000) });
 
-const soon = { timeout: 8000 };
+const soon = { timeout: scaled(8000) };
 const demo = shopDemoServer();
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
@@ -99,7 +103,7 @@ describe("My Account's loyalty displays and pharmacy request", () => {
     await waitFor(() =>
       expect(shopDemo(demo.state).seen.some((r) => r.path === '/shop/my/points')).toBe(true),
     );
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => settlePageFetches());
     expect(avatar(hero)).not.toBeNull();
     expect(within(hero).queryByTestId('badge-tile')).toBeNull();
     expect(within(hero).queryByTestId('badge-line')).toBeNull();

@@ -1,20 +1,24 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
+import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
-vi.setConfig({ testTimeout: 30_000 });
+vi.setConfig({ testTimeout: scaled(30_000) });
 
 /** How long a reply may take on a busy machine. */
-const soon = { timeout: 8000 };
+const soon = { timeout: scaled(8000) };
 
 const demo = shopDemoServer();
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
@@ -72,7 +76,7 @@ describe('My Account', () => {
     await userEvent.click(within(page).getByRole('button', { name: 'Login with phone' }));
     await waitFor(() => expect(m.Nav.routes.map((r) => r.options.name)).toContain('ShopCartScreen'), soon);
     act(() => m.Nav.pop(false));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settlePageFetches());
     expect(within(page).getByTestId('account-empty').textContent).toContain('আপনার খাতা দেখুন');
     expect([seen('/my/overview').length, seen('/my/orders').length]).toEqual([0, 0]);
   });

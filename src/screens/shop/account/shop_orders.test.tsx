@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
+import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
-vi.setConfig({ testTimeout: 15_000 });
+vi.setConfig({ testTimeout: scaled(15_000) });
 
 const demo = shopDemoServer();
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
@@ -60,7 +64,7 @@ describe('the Orders tab', () => {
     await openTab(m);
     expect(screen.getByTestId('orders-signed-out').textContent).toContain('আপনার অর্ডার দেখুন');
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settlePageFetches());
     expect([seen('/orders').length, seen('/my/overview').length]).toEqual([0, 0]);
   });
 

@@ -1,19 +1,23 @@
 // @vitest-environment happy-dom
+
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
+import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
-vi.setConfig({ testTimeout: 15_000 });
+vi.setConfig({ testTimeout: scaled(15_000) });
 
 const demo = shopDemoServer();
 const KARIMA = '01811000002';
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
@@ -252,7 +256,7 @@ describe('the pharmacy account request', () => {
     const m = await freshRun();
     scriptShopReply(demo.state, 'GET', '/shop/my/wholesale-request', fail(500, 'down'));
     await show(m, true);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settlePageFetches());
     expect(screen.getByTestId('host').textContent).toBe('');
     expect(screen.queryByTestId('pharmacy-rules')).toBeNull();
   });

@@ -3,16 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 import { shopMoney } from '../shop_widgets';
 
 // Each case types its way through several steps of the screen, as a customer would.
-vi.setConfig({ testTimeout: 15_000 });
+vi.setConfig({ testTimeout: scaled(15_000) });
 
 const demo = shopDemoServer();
 let run: Awaited<ReturnType<typeof freshRun>> | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;

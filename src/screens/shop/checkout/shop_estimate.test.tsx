@@ -40,6 +40,9 @@ beforeEach(() => {
   Api.reset();
   toastSlot.value = null;
   vi.spyOn(Api.I, 'estimates').mockResolvedValue({ items: [], total: 0, pages: 1 });
+  // The customer's estimate asks for the shop's information, which no test here checks and no server
+  // answers: asked of the network, its refused connection would print.
+  vi.spyOn(ShopApi.I, 'loadInfo').mockResolvedValue();
 });
 
 afterEach(() => {

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { scaled } from '../../../../scripts/test_limits.mjs';
+import { settlePageFetches } from '../../../test_fetches';
 import { typeLinesDuring } from '../../../ui/observe_test_kit';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
@@ -13,7 +15,8 @@ const SLUG = 'kit-diaper';
 const demo = shopDemoServer();
 let run: Modules | null = null;
 
-afterEach(() => {
+afterEach(async () => {
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
@@ -132,7 +135,7 @@ const chip = (name: string) => screen.getByRole('button', { name });
  * Waits for the parts drawn after the first frame (the body below the price, the similar products):
  * two frames, which a busy machine can stretch past a second.
  */
-const allDrawn = () => waitFor(() => expect(pageEl().dataset.drawn).toBe('all'), { timeout: 4000 });
+const allDrawn = () => waitFor(() => expect(pageEl().dataset.drawn).toBe('all'), { timeout: scaled(4000) });
 
 /** Opens the page as the root of the screen stack and waits until the product shows, all of it. */
 async function openPage(
@@ -432,7 +435,7 @@ describe('loading', () => {
     scriptShopReply(demo.state, 'GET', `/shop/p/${SLUG}`, fail(500, 'boom'));
     render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={0} />} />);
     await waitFor(() => expect(productLoads()).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
     expect(pageEl().dataset.state).toBe('shown');
   });
 
@@ -450,7 +453,7 @@ describe('loading', () => {
     expect(pageEl().dataset.state).toBe('shown');
     // The second opening's reload reaches the server before the next test scripts its replies.
     await waitFor(() => expect(productLoads()).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
   });
 });
 
@@ -637,7 +640,7 @@ describe('rating', () => {
     scriptShopReply(demo.state, 'GET', '/shop/my/rating/for', reply);
     await openPage(makeProduct(), { signIn: true });
     await waitFor(() => expect(forRating()).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
     expect(screen.queryByTestId('my-rating')).toBeNull();
   });
 

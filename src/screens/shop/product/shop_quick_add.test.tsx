@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopDemo } from '../../../../demo-server/routes/shop_common';
+import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
 type Json = Record<string, unknown>;
@@ -13,11 +14,11 @@ const demo = shopDemoServer();
 let run: Modules | null = null;
 
 afterEach(async () => {
+  // The closed sheet's history step lands a moment later; the next test must not take it as its Back.
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
-  // The closed sheet's history step lands a moment later; the next test must not take it as its Back.
-  await new Promise((r) => setTimeout(r, 100));
 });
 
 /** A fresh run of the app's modules (shop client, cart, navigator) on fresh phone storage. */
@@ -303,7 +304,7 @@ describe('reloads', () => {
     fireEvent.click(chip(/Box/));
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     await waitFor(() => expect(productLoads()).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await act(() => settlePageFetches());
     expect(sheetEl().dataset.unit).toBe('BOX');
     expect(qty()).toBe('2');
 
@@ -388,6 +389,6 @@ describe('adding', () => {
     expect(screen.queryByTestId('quick-add')).toBeNull();
     // The page loads the product again; its reply ends the test.
     await waitFor(() => expect(productLoads()).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await act(() => settlePageFetches());
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopBook, shopDemo } from '../../../../demo-server/routes/shop_common';
 import { shopPromosDemo } from '../../../../demo-server/routes/shop_promos';
+import { scaled } from '../../../../scripts/test_limits.mjs';
 import { SHOP_INFO } from '../../../demo/shop_catalogue';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
@@ -40,6 +41,7 @@ beforeEach(() => {
 afterEach(async () => {
   await Promise.all(prefetches);
   prefetches = [];
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
@@ -360,7 +362,7 @@ describe('the cart bar and the orders badge', () => {
     await waitFor(
       () =>
         expect(rowCodes(screen.getByTestId('order-again'))).toEqual(['FEV500', 'OME20', 'GLU500', 'AML5']),
-      { timeout: 3000 },
+      { timeout: scaled(3000) },
     );
     const orders = () =>
       screen.getByTestId('shop-bottom-bar').querySelector('[data-tab="orders"]') as HTMLElement;

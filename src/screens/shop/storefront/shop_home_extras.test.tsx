@@ -5,6 +5,7 @@ import { fail, ok } from '../../../../demo-server/router';
 import { scriptShopReply, shopBook, shopDemo } from '../../../../demo-server/routes/shop_common';
 import { startDemoServer } from '../../../../demo-server/server';
 import { SHOP_INFO } from '../../../demo/shop_catalogue';
+import { settlePageFetches } from '../../../test_fetches';
 import { SHOP_K } from '../../../theme/shop_palette';
 import { css } from '../../../ui/color';
 import { freshShopStorage } from '../shop_test_run';
@@ -32,8 +33,8 @@ afterAll(async () => {
  * As in the home's tests: a closed route gives back its history entry a moment later, which may go back
  * past the page's address; the address is set again, the demo server's, once that step has run.
  */
-async function atDemoAddress(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 10));
+async function atDemoAddress(nav?: { historyLanded(): Promise<void> }): Promise<void> {
+  await nav?.historyLanded();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${demo.url}/`);
 }
 
@@ -43,8 +44,9 @@ beforeEach(async () => {
   demo.state.seen.length = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
@@ -230,7 +232,7 @@ describe('the offer popup', () => {
 
     const moved = makeOffer({ endsMs: offer.endsMs + HOUR });
     shopBook(demo.state).info = { ...SHOP_INFO, offer: moved };
-    await atDemoAddress();
+    await atDemoAddress(m.Nav);
     await m.ShopApi.I.loadInfo();
     const again = m.maybeShowOfferPopup(() => true);
     await waitFor(() => expect(popup()).not.toBeNull());
@@ -438,7 +440,7 @@ describe('the information pages', () => {
     scriptShopReply(demo.state, 'GET', '/shop/info-pages', reply);
     await openLinks();
     await waitFor(() => expect(pagesSeen()).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
     expect(screen.queryByTestId('shop-info-links')).toBeNull();
     expect(screen.queryByText('দোকান সম্পর্কে')).toBeNull();
   });
@@ -453,7 +455,7 @@ describe('the information pages', () => {
     unmount();
     render(<m.ShopInfoLinks />);
     expect(screen.getByTestId('shop-info-links')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => settlePageFetches());
     expect(pagesSeen()).toBe(2);
   });
 

@@ -29,10 +29,11 @@ afterAll(async () => {
 
 /**
  * Puts the page at the demo server's address, so the client's requests are same-origin. A closed
- * dialog gives back its history entry a moment later, which may step back past that address.
+ * dialog gives back its history entry a moment later, which may step back past that address: the
+ * address is set once the navigator's history steps have landed.
  */
-async function pageAtDemo(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 10));
+async function pageAtDemo(nav?: { historyLanded(): Promise<void> }): Promise<void> {
+  await nav?.historyLanded();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${demo.url}/`);
 }
 
@@ -45,13 +46,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A closed route's history step lands a moment later; the next test's navigator must not take it
+  // as its Back.
+  await run?.Nav.historyLanded();
   run?.Nav.reset();
   run?.Nav.unbind();
   run = null;
   vi.doUnmock('../../../ui/timeout');
-  // A closed route's history step lands a moment later; the next test's navigator must not take it
-  // as its Back.
-  await new Promise((r) => setTimeout(r, 100));
 });
 
 /** A fresh run of the app's modules: an empty set of tried promotions, its own client and navigator. */
@@ -147,7 +148,7 @@ describe('choosing the promotion', () => {
       expect(card()?.dataset.promo).toBe(id);
       await userEvent.click(screen.getByRole('button', { name: 'Close' }));
       await done;
-      await pageAtDemo();
+      await pageAtDemo(m.Nav);
     }
     const { done } = await showFor(m);
     await done;

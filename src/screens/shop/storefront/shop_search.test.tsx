@@ -213,9 +213,15 @@ describe('the warm-up drawing', () => {
   });
 
   it('draws nothing once cancelled', async () => {
-    const { cancel, drawn } = await warming();
-    cancel();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(drawn).toEqual([]);
+    // A fake clock, run on well past any idle moment the page could give.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+    try {
+      const { cancel, drawn } = await warming();
+      cancel();
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(drawn).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
