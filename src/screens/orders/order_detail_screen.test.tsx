@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, type JsonMap } from '../../data/api';
@@ -27,10 +27,14 @@ beforeEach(() => {
   Store.I.apply(demoSnapshot(new Date()), true);
   Api.I.accessToken = 'token';
   Api.I.user = { role: 'wholesaler', id: 1, username: 'owner' };
+  // The proof section the detail holds has nothing to show here.
+  vi.spyOn(Api.I, 'proofs').mockResolvedValue({ ok: true, proofs: [], canAdd: false });
   toastSlot.value = null;
 });
 
 afterEach(() => {
+  // Unmounted before the mocks go, so that nothing a page still loads reaches the real client.
+  cleanup();
   vi.restoreAllMocks();
 });
 
