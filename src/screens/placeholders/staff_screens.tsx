@@ -160,20 +160,6 @@ export const DmDeliveries = stand<{ tone: Tone }>('DmDeliveries');
 export const DmDaily = stand<{ tone: Tone }>('DmDaily');
 export const DmReport = stand<{ tone: Tone }>('DmReport');
 
-// Salesman and customer-role screens
-
-export const SmHome = stand<{
-  tone: Tone;
-  session: Session;
-  goTab: GoTab;
-  openAlerts: Callback;
-  alertCount: number;
-}>('SmHome');
-export const SmReport = stand<{ tone: Tone }>('SmReport');
-export const CmStatement = stand<{ tone: Tone; name: string; shopCustomerCode: string | null }>(
-  'CmStatement',
-);
-
 // Server-driven report pages
 
 export const DeliveryCollectionsView = stand<{
