@@ -76,16 +76,30 @@ export const NO_STATEMENT_FILTERS: CmStatementFilters = {
 
 const num = (v: unknown): number => lenientNumber(v, 0);
 
-// Keyed by the reply's own row objects, so every keystroke over one reply reuses the texts.
-const searchTextOf = new WeakMap<JsonObject, string>();
+// Keyed by the ledger list: its rows' search texts at the same indexes, worked out once per reply.
+const textsOf = new WeakMap<readonly JsonObject[], readonly string[]>();
 
-function searchText(row: JsonObject): string {
-  let t = searchTextOf.get(row);
-  if (t === undefined) {
-    t = [row.at, row.text, row.ref, row.method, row.by].map(textOf).join(' ').toLowerCase();
-    searchTextOf.set(row, t);
+function searchTexts(ledger: readonly JsonObject[]): readonly string[] {
+  let texts = textsOf.get(ledger);
+  if (texts === undefined) {
+    texts = ledger.map((row) =>
+      [row.at, row.text, row.ref, row.method, row.by].map(textOf).join(' ').toLowerCase(),
+    );
+    textsOf.set(ledger, texts);
   }
-  return t;
+  return texts;
+}
+
+// The reply's ledger as a list, the same list for every build over one reply.
+const ledgerOf = new WeakMap<JsonObject, JsonObject[]>();
+
+function ledgerIn(reply: JsonObject): JsonObject[] {
+  let ledger = ledgerOf.get(reply);
+  if (ledger === undefined) {
+    ledger = objectsIn(reply.ledger);
+    ledgerOf.set(reply, ledger);
+  }
+  return ledger;
 }
 
 /**
@@ -100,9 +114,12 @@ export function cmStatementRows(
   const query = filters.search.trim().toLowerCase();
   const window = filters.date === 'all' ? null : dmRangeWindow(filters.date, filters.range);
   const out: JsonObject[] = [];
+  const texts = query === '' ? null : searchTexts(ledger);
   const n = ledger.length;
-  for (let i = 0; i < n; i++) {
-    const row = ledger[oldOnTop ? i : n - 1 - i];
+  for (let j = 0; j < n; j++) {
+    const i = oldOnTop ? j : n - 1 - j;
+    if (texts !== null && !texts[i].includes(query)) continue;
+    const row = ledger[i];
     if (filters.kind !== 'all' && row.type !== filters.kind) continue;
     if (filters.balance !== 'all') {
       const due = num(row.balance) > 0.5;
@@ -114,7 +131,6 @@ export function cmStatementRows(
       const t = Math.trunc(ms);
       if (window !== null && (t < window[0] || t >= window[1])) continue;
     }
-    if (query !== '' && !searchText(row).includes(query)) continue;
     out.push(row);
   }
   return out;
@@ -248,7 +264,7 @@ export function CmStatement({
 
   const builder = (reply: JsonObject): ReactNode[] => {
     const totals = objectIn(reply.totals);
-    const ledger = objectsIn(reply.ledger);
+    const ledger = ledgerIn(reply);
     const failed = objectsIn(reply.failed);
     const rows = cmStatementRows(ledger, filters, oldOnTop);
     const balance = num(totals.due);

@@ -109,23 +109,80 @@ function wholesalePasses(e: JsonObject, status: string): boolean {
   }
 }
 
+/** What sorting and the search read of an entry, worked out once per entry of a reply. */
+interface Keys {
+  readonly text: string;
+  readonly ms: number;
+  readonly total: number;
+  readonly customer: string;
+}
+
+// Keyed by the reply's own entry objects, so every keystroke over one reply reuses them.
+const keysOf = new WeakMap<JsonObject, Keys>();
+
+function keys(e: JsonObject): Keys {
+  let k = keysOf.get(e);
+  if (k === undefined) {
+    const customer = shown(e.customer).toLowerCase();
+    k = { text: `${shown(e.code).toLowerCase()} ${customer}`, ms: num(e.ms), total: num(e.total), customer };
+    keysOf.set(e, k);
+  }
+  return k;
+}
+
 /** A sorted copy of entries by the sort key ("newest" for any unknown key); missing "ms" or "total" count 0. */
 function _sorted(list: readonly JsonObject[], sort: string): JsonObject[] {
-  const copy = [...list];
+  const keyed = list.map((e) => [keys(e), e] as const);
   switch (sort) {
     case 'oldest':
-      return copy.sort((a, b) => num(a.ms) - num(b.ms));
+      keyed.sort(([a], [b]) => a.ms - b.ms);
+      break;
     case 'total-high':
-      return copy.sort((a, b) => num(b.total) - num(a.total));
-    case 'customer-az': {
-      const keyed = copy.map((e) => [shown(e.customer).toLowerCase(), e] as const);
+      keyed.sort(([a], [b]) => b.total - a.total);
+      break;
+    case 'customer-az':
       // Character codes, not the locale's collation: "a" and "B" compare as "a" and "b".
-      keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-      return keyed.map(([, e]) => e);
-    }
+      keyed.sort(([a], [b]) => (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0));
+      break;
     default:
-      return copy.sort((a, b) => num(b.ms) - num(a.ms));
+      keyed.sort(([a], [b]) => b.ms - a.ms);
   }
+  return keyed.map(([, e]) => e);
+}
+
+/** A channel's whole list in one sort order, with each entry's search text at the same index. */
+interface Sorted {
+  readonly list: readonly JsonObject[];
+  readonly texts: readonly string[];
+}
+
+// Each channel's whole list sorted once per reply and sort key; the filters keep that order.
+const sortedOf = new WeakMap<JsonObject, Map<string, Sorted>>();
+
+function sortedList(reply: JsonObject, channel: 'retail' | 'wholesale', sort: string): Sorted {
+  let byKey = sortedOf.get(reply);
+  if (byKey === undefined) {
+    byKey = new Map();
+    sortedOf.set(reply, byKey);
+  }
+  const key = `${channel}|${sort}`;
+  let sorted = byKey.get(key);
+  if (sorted === undefined) {
+    const list = _sorted(objectsIn(reply[channel]), sort);
+    sorted = { list, texts: list.map((e) => keys(e).text) };
+    byKey.set(key, sorted);
+  }
+  return sorted;
+}
+
+function filtered(sorted: Sorted, q: string, passes: (e: JsonObject) => boolean): JsonObject[] {
+  const out: JsonObject[] = [];
+  const { list, texts } = sorted;
+  for (let i = 0; i < list.length; i++) {
+    if (q !== '' && !texts[i].includes(q)) continue;
+    if (passes(list[i])) out.push(list[i]);
+  }
+  return out;
 }
 
 /** Both channels' lists of a reply, filtered and sorted under the state. */
@@ -134,16 +191,10 @@ export function smReportLists(
   state: SmListState,
 ): { retail: JsonObject[]; wholesale: JsonObject[] } {
   const q = state.search.trim().toLowerCase();
-  const found = (e: JsonObject) =>
-    q === '' || `${shown(e.code)} ${shown(e.customer)}`.toLowerCase().includes(q);
   return {
-    retail: _sorted(
-      objectsIn(reply.retail).filter((e) => retailPasses(e, state.retailStatus) && found(e)),
-      state.sort,
-    ),
-    wholesale: _sorted(
-      objectsIn(reply.wholesale).filter((e) => wholesalePasses(e, state.wholesaleStatus) && found(e)),
-      state.sort,
+    retail: filtered(sortedList(reply, 'retail', state.sort), q, (e) => retailPasses(e, state.retailStatus)),
+    wholesale: filtered(sortedList(reply, 'wholesale', state.sort), q, (e) =>
+      wholesalePasses(e, state.wholesaleStatus),
     ),
   };
 }
