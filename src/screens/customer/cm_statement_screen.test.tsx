@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../../data/api';
@@ -227,6 +227,29 @@ describe('the payment notice', () => {
     expect(second).toEqual(first);
     expect(first[2]).toMatch(/^app-payreq-\d+$/);
     expect(within(card).queryByLabelText('Amount')).toBeNull();
+  });
+
+  it('shows a notice whose answer was never known when the page opens again, and resends it as it was', async () => {
+    const sent = vi
+      .spyOn(Api.I, 'customerPaymentRequest')
+      .mockRejectedValueOnce(new ApiException('নেট নেই', 0, true, null))
+      .mockResolvedValueOnce({ ok: true });
+    const first = await openCard();
+    await user().type(within(first).getByLabelText('Amount'), '750.25');
+    await user().type(within(first).getByLabelText('Note'), 'Nagad');
+    await user().click(within(first).getByRole('button', { name: 'Send Notification' }));
+    await screen.findByText('নেট নেই');
+    cleanup();
+    PageLoader.cache.clear();
+    mount(reply([row('one')]));
+    const card = await screen.findByTestId('cm-pay-card');
+    await waitFor(() =>
+      expect((within(card).getByLabelText('Amount') as HTMLInputElement).value).toBe('750.25'),
+    );
+    expect((within(card).getByLabelText('Note') as HTMLInputElement).value).toBe('Nagad');
+    await user().click(within(card).getByRole('button', { name: 'Send Notification' }));
+    await screen.findByText('Payment notification পাঠানো হয়েছে — দোকান দেখবে');
+    expect(sent.mock.calls[1]).toEqual(sent.mock.calls[0]);
   });
 
   it('keeps the typed amount and note when the server refuses', async () => {
