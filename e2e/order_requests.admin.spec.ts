@@ -96,11 +96,9 @@ test('a refusal keeps the note and the buttons', async ({ page }) => {
 
 test('a salesman has no Cancel, and Confirm takes the whole row', async ({ page }) => {
   await signInStaff(page, 'sales');
-  const home = page.locator('[data-stands-for="SmHome"]');
-  await expect(home).toBeVisible();
+  await expect(page.getByTestId('sm-home')).toBeVisible();
   const code = await placeRequest(page, 1);
-  await home.getByLabel('goTab arguments').fill('Requests');
-  await home.getByRole('button', { name: 'goTab' }).click();
+  await page.getByTestId('shortcut-grid').getByRole('button').filter({ hasText: 'Requests' }).click();
   await head(page, code).click();
   await expect(card(page, code).getByRole('button', { name: 'Confirm' })).toBeVisible();
   await expect(card(page, code).getByRole('button', { name: 'Cancel' })).toHaveCount(0);

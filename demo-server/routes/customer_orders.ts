@@ -13,7 +13,7 @@ type Json = Record<string, unknown>;
 
 /** The business's own number, which a pharmacy's "Call Us" dials. */
 export const BUSINESS_PHONE = '+880 1711 000 100';
-const BUSINESS_NAME = 'Belmora';
+export const BUSINESS_NAME = 'Belmora';
 
 const CANCEL_REASON_MAX = 300;
 

@@ -26,6 +26,7 @@ import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
 import * as retailCustomers from './retail_customers.ts';
 import * as retailHistory from './retail_history.ts';
+import * as salesman from './salesman.ts';
 import * as settingsPages from './settings_pages.ts';
 import * as shell from './shell.ts';
 import * as shop from './shop.ts';
@@ -39,6 +40,7 @@ import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as shopWholesaleRequest from './shop_wholesale_request.ts';
 import * as staff from './staff.ts';
+import * as statements from './statements.ts';
 import * as stockAdd from './stock_add.ts';
 import * as stockAdjust from './stock_adjust.ts';
 import * as stockPages from './stock_pages.ts';
@@ -89,6 +91,8 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   retailCustomerProfile,
   reportPages,
   settingsPages,
+  statements,
+  salesman,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -192,8 +192,9 @@ export class ApiOrders extends ApiUploads {
     return this.get('/customer/statement');
   }
 
-  async customerPaymentRequest(amount: number, note: string): Promise<JsonMap> {
-    return this.post('/customer/payment-request', { requestedAmount: amount, note });
+  /** POST a payment notice; `idempotencyKey` goes in the header, the body stays {"requestedAmount", "note"}. */
+  async customerPaymentRequest(amount: number, note: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post('/customer/payment-request', { requestedAmount: amount, note }, { idempotencyKey });
   }
 
   // Estimates, barcodes and the trash

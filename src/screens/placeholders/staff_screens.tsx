@@ -151,20 +151,6 @@ export const OnlineOrdersScreen = stand<{
 export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
 export const DmDaily = stand<{ tone: Tone }>('DmDaily');
 
-// Salesman and customer-role screens
-
-export const SmHome = stand<{
-  tone: Tone;
-  session: Session;
-  goTab: GoTab;
-  openAlerts: Callback;
-  alertCount: number;
-}>('SmHome');
-export const SmReport = stand<{ tone: Tone }>('SmReport');
-export const CmStatement = stand<{ tone: Tone; name: string; shopCustomerCode: string | null }>(
-  'CmStatement',
-);
-
 // Server-driven report pages
 
 export const DeliveryCollectionsView = stand<{

@@ -94,6 +94,18 @@ vi.mock('../customer/cm_orders_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { CmOrders: stand('CmOrders') };
 });
+vi.mock('../customer/cm_statement_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { CmStatement: stand('CmStatement') };
+});
+vi.mock('../salesman/sm_home_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { SmHome: stand('SmHome') };
+});
+vi.mock('../salesman/sm_report_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { SmReport: stand('SmReport') };
+});
 vi.mock('../customer/cm_drafts_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { CmDrafts: stand('CmDrafts') };

@@ -42,6 +42,7 @@ import { RetailSalePage } from '../counter/retail_sale_page';
 import { CmDrafts } from '../customer/cm_drafts_screen';
 import { CmHome } from '../customer/cm_home_screen';
 import { CmOrders } from '../customer/cm_orders_screen';
+import { CmStatement } from '../customer/cm_statement_screen';
 import { DmData } from '../delivery/dm_data';
 import { DmDeliveries } from '../delivery/dm_deliveries';
 import { DmReport } from '../delivery/dm_report';
@@ -64,6 +65,8 @@ import { TrashScreen } from '../orders/trash_screen';
 import { WsOrdersScreen } from '../orders/ws_orders_screen';
 import * as S from '../placeholders/staff_screens';
 import { ReportPageScreen } from '../reports/report_page_screen';
+import { SmHome } from '../salesman/sm_home_screen';
+import { SmReport } from '../salesman/sm_report_screen';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
 // Hands the shop pages' code to their stand-ins (the estimate maker is one).
 import '../shop/shop_pages_code';
@@ -537,13 +540,13 @@ class ShellState extends Notifier {
       if (name === 'My Orders')
         return <CmOrders tone={tone} name={session.name} openOrder={ops.openOrderWith} />;
       if (name === 'Statement' && session.live) {
-        return <S.CmStatement tone={tone} name={session.name} shopCustomerCode={null} />;
+        return <CmStatement tone={tone} name={session.name} shopCustomerCode={null} />;
       }
       if (name === 'Drafts') return <CmDrafts tone={tone} openOrder={ops.openOrderWith} />;
     }
     if (role === Role.salesman) {
-      if (name === 'Home') return <S.SmHome {...home} />;
-      if (name === 'My Report') return <S.SmReport tone={tone} />;
+      if (name === 'Home') return <SmHome {...home} />;
+      if (name === 'My Report') return <SmReport tone={tone} />;
     }
     if (role === Role.delivery) {
       if (name === 'Home') {
