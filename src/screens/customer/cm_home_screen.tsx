@@ -26,6 +26,7 @@ import { type DateRange, dmInRange, dmPickRange, dmRangeItems } from '../../widg
 import { FilterRow } from '../../widgets/fields/filter_row';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { LivePage } from '../../widgets/frame/live_page';
+import { GreetingTop } from '../../widgets/home/greeting_top';
 import { HomeFiguresPeek, type HomeRow, HomeRowsPeek } from '../../widgets/home/home_cards';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
 import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
@@ -39,14 +40,6 @@ import { CmOrderCard } from './cm_order_card';
 const DEFAULT_SHORTCUTS = ['order', 'drafts', 'statement', 'call'];
 const DEFAULT_CARDS = ['actions', 'lastorder', 'history'];
 const ORDER_LINK = /\/wholesale\/orders\/([^?#/]+)/;
-
-/** The greeting for the phone's local hour. */
-function greeting(now: Date): string {
-  const h = now.getHours();
-  if (h < 12) return 'শুভ সকাল';
-  if (h < 17) return 'শুভ দুপুর';
-  return 'শুভ সন্ধ্যা';
-}
 
 /** An action row's colour by its tone word; any other word is the role's colour. */
 function actionColor(tone: string, role: Argb): Argb {
@@ -390,7 +383,6 @@ function Hero({
   const insight = reply.insight;
   const hasInsight = insight !== null && typeof insight === 'object' && !Array.isArray(insight);
   const settled = hasInsight ? num((insight as JsonObject).settled) : 0;
-  const initial = Array.from(name)[0]?.toUpperCase() ?? 'C';
   const dueColor = dueNow > 0 ? STAFF_K.dueOnDark : K.white;
   const light = withOpacity(K.white, 0.85);
   return (
@@ -401,39 +393,16 @@ function Hero({
     >
       <GlowFill insets={{ left: 0, top: 0, right: 0, bottom: 0 }} />
       <div className={styles.heroContent}>
-        <div className={styles.heroTop}>
-          <span className={styles.initial} style={ts(18, { weight: 800, color: K.white })}>
-            {initial}
-          </span>
-          <div className={styles.hello}>
-            <span style={ts(12.5, { color: light, weight: 600 })} data-testid="greeting">
-              {greeting(new Date())}
-            </span>
-            <span className={styles.oneLine} style={ts(17, { weight: 700, color: K.white })}>
-              {name}
-            </span>
-          </div>
-          <button
-            type="button"
-            className={styles.bell}
-            aria-label="Notifications"
-            onClick={() => {
-              platform.haptics.selection();
-              void openAlerts();
-            }}
-          >
-            <Icon icon={I.notifications_outlined} size={22} color={K.white} />
-            {bell > 0 && (
-              <span
-                className={styles.bellPill}
-                data-testid="bell-count"
-                style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(STAFF_K.bellRed) }}
-              >
-                {bell >= 100 ? '99+' : bell}
-              </span>
-            )}
-          </button>
-        </div>
+        <GreetingTop
+          fallback="C"
+          name={name}
+          bellCount={bell}
+          bellLabel="Notifications"
+          onBell={() => {
+            platform.haptics.selection();
+            void openAlerts();
+          }}
+        />
         <span style={ts(13, { weight: 600, color: light })}>Due now</span>
         <div data-testid="cm-due-now" data-color={css(dueColor)}>
           <CountUp

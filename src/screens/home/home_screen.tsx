@@ -11,13 +11,14 @@ import { K, Role, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
-import { Icon, type IconData } from '../../ui/icon';
+import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { dateTime, taka } from '../../widgets/basics/format';
 import { GlowFill, Rise, Sparkline } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
 import { PageLoader } from '../../widgets/frame/page_kit';
 import { PullToRefresh } from '../../widgets/frame/pull_refresh';
+import { GreetingTop } from '../../widgets/home/greeting_top';
 import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
 import { QuickAction } from '../../widgets/home/home_shortcuts';
 import { shopHomeCards } from './home_extra_cards';
@@ -40,14 +41,6 @@ export interface HomeScreenProps {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const CHART_DAYS = 14;
-
-/** The greeting for the phone's local hour. */
-function greeting(now: Date): string {
-  const h = now.getHours();
-  if (h < 12) return 'শুভ সকাল';
-  if (h < 17) return 'শুভ দুপুর';
-  return 'শুভ সন্ধ্যা';
-}
 
 /**
  * The chart's day labels, oldest first: the last is the day of the newest order (today without
@@ -154,20 +147,12 @@ function _Hero({
     >
       <GlowFill insets={{ left: 0, top: 0, right: 0, bottom: 0 }} />
       <div className={styles.heroContent}>
-        <div className={styles.heroTop}>
-          <span className={styles.initial} style={ts(18, { weight: 800, color: K.white })}>
-            {Array.from(session.name)[0] ?? ''}
-          </span>
-          <div className={styles.hello}>
-            <span style={ts(12.5, { color: withOpacity(K.white, 0.85), weight: 600 })} data-testid="greeting">
-              {greeting(new Date())}
-            </span>
-            <span className={styles.oneLine} style={ts(17, { weight: 700, color: K.white })}>
-              {session.name}
-            </span>
-          </div>
-          <_GlassIcon icon={I.notifications_outlined} count={alertCount} onTap={() => void openAlerts()} />
-        </div>
+        <GreetingTop
+          name={session.name}
+          bellCount={alertCount}
+          bellLabel="Alerts"
+          onBell={() => void openAlerts()}
+        />
         <div className={styles.figureLabel}>
           <span style={ts(13, { weight: 600, color: withOpacity(K.white, 0.9) })} data-testid="figure-label">
             {label}
@@ -196,24 +181,6 @@ function _Hero({
         </div>
       </div>
     </section>
-  );
-}
-
-/** The bell on the greeting card: a glassy square with the unread count in a red pill. */
-function _GlassIcon({ icon, count, onTap }: { icon: IconData; count: number; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.glass} aria-label="Alerts" onClick={onTap}>
-      <Icon icon={icon} size={22} color={K.white} />
-      {count > 0 && (
-        <span
-          className={styles.bellPill}
-          data-testid="bell-count"
-          style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(STAFF_K.bellRed) }}
-        >
-          {count >= 100 ? '99+' : count}
-        </span>
-      )}
-    </button>
   );
 }
 

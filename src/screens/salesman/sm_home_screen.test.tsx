@@ -151,7 +151,7 @@ describe('the hero', () => {
 
   it('shows "S" for an empty name', async () => {
     mount({}, { name: '' });
-    expect((await screen.findByTestId('sm-avatar')).textContent).toBe('S');
+    expect((await screen.findByTestId('greeting-initial')).textContent).toBe('S');
   });
 });
 

@@ -27,6 +27,7 @@ import { type DateRange, dmDay, dmPickRange } from '../../widgets/fields/date_ra
 import { FilterRow } from '../../widgets/fields/filter_row';
 import { type DmOption, OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { LivePage } from '../../widgets/frame/live_page';
+import { GreetingTop } from '../../widgets/home/greeting_top';
 import { HomeFigureRow, HomeInfoCard, type HomeRow, HomeRowsPeek } from '../../widgets/home/home_cards';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
 import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
@@ -62,14 +63,6 @@ const DEFAULT_SHORTCUTS = [
   'qsale',
 ];
 const DEFAULT_CARDS = ['waiting'];
-
-/** The greeting for the phone's local hour. */
-function greeting(now: Date): string {
-  const h = now.getHours();
-  if (h < 12) return 'শুভ সকাল';
-  if (h < 17) return 'শুভ দুপুর';
-  return 'শুভ সন্ধ্যা';
-}
 
 /** The period's label: the range's days for a set range, else the preset's (an unknown key reads "All"). */
 function periodLabel(preset: string, range: DateRange | null): string {
@@ -483,7 +476,6 @@ function Hero({
   const wholesale = _n(summary.wholesaleFilteredSalesText);
   const retail = _n(summary.retailFilteredSalesText);
   const light = withOpacity(K.white, 0.85);
-  const initial = Array.from(session.name)[0]?.toUpperCase() ?? 'S';
   const sent = (v: unknown) => (v === undefined || v === null ? '0' : textOf(v));
   return (
     <section
@@ -496,41 +488,16 @@ function Hero({
     >
       <GlowFill insets={{ left: 0, top: 0, right: 0, bottom: 0 }} />
       <div className={styles.heroContent}>
-        <div className={styles.heroTop}>
-          <span
-            className={styles.square}
-            style={ts(18, { weight: 800, color: K.white })}
-            data-testid="sm-avatar"
-          >
-            {initial}
-          </span>
-          <div className={styles.hello}>
-            <span style={ts(12.5, { weight: 600, color: light })}>{greeting(new Date())}</span>
-            <span className={styles.oneLine} style={ts(17, { weight: 700, color: K.white })}>
-              {session.name}
-            </span>
-          </div>
-          <button
-            type="button"
-            className={styles.bell}
-            aria-label="Notifications"
-            onClick={() => {
-              platform.haptics.selection();
-              void openAlerts();
-            }}
-          >
-            <Icon icon={I.notifications_outlined} size={22} color={K.white} />
-            {alertCount > 0 && (
-              <span
-                className={styles.badge}
-                data-testid="bell-count"
-                style={{ ...ts(10.5, { weight: 800, color: K.white }), background: css(STAFF_K.bellRed) }}
-              >
-                {alertCount > 99 ? '99+' : alertCount}
-              </span>
-            )}
-          </button>
-        </div>
+        <GreetingTop
+          fallback="S"
+          name={session.name}
+          bellCount={alertCount}
+          bellLabel="Notifications"
+          onBell={() => {
+            platform.haptics.selection();
+            void openAlerts();
+          }}
+        />
         <div className={styles.periodRow}>
           <span style={ts(13, { weight: 600, color: light })}>
             {period === null ? 'My sales' : `My sales · ${period}`}
