@@ -673,7 +673,7 @@ function CheckSheetState({ tone, route }: { tone: RoleTone; route: RouteHandle }
                       <span style={ts(12, { color: K.muted })}>
                         {now === '' ? 'Category ছাড়া' : now}
                         {' → '}
-                        <b style={{ color: css(K.ink) }}>{_s(item.to)}</b>
+                        <span style={ts(12, { weight: 700, color: K.ink })}>{_s(item.to)}</span>
                         {` · "${_s(item.word)}" মিলেছে`}
                       </span>
                     </span>
