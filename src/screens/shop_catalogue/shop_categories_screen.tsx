@@ -27,7 +27,7 @@ import { askConfirm } from '../../widgets/sheets/confirm_dialog';
 import { catColorsOf, catIcon, hexColor } from '../../widgets/shop/shop_look';
 import { _i, _words } from './category_rules';
 import styles from './shop_categories.module.css';
-import { sendCatalogueChange } from './shop_changes';
+import { resendPending, sendCatalogueChange } from './shop_changes';
 import { _s, mapsOf } from './shop_records';
 
 /** The light and strong colours the shop shows for a category. */
@@ -57,6 +57,8 @@ export function ShopCategoriesScreen({ tone, products }: { tone: RoleTone; produ
   const [retrying, setRetrying] = useState(false);
   const page = usePageData<CategoriesData>(
     async () => {
+      // A change whose answer never came goes again with its key before the list is read.
+      await resendPending();
       const reply = await Api.I.shopProducts('GET', '/categories');
       return { categories: mapsOf(reply.categories), colours: mapsOf(reply.colours), none: _i(reply.none) };
     },
