@@ -49,11 +49,11 @@ import {
 } from './shop_records';
 
 /** The figure colours of the header's counters. */
-const LIVE_FIGURE: Argb = 0xffb8f5da;
-const HIDDEN_FIGURE: Argb = 0xffffe2a8;
-const OUT_FIGURE: Argb = 0xffffc2c2;
+const LIVE_FIGURE = K.figureMint;
+const HIDDEN_FIGURE = K.figureAmber;
+const OUT_FIGURE = K.figureRose;
 /** The discount badge's fill. */
-const OFFER_BADGE: Argb = 0xffe11d48;
+const OFFER_BADGE = K.offerRose;
 
 type Action = 'visible' | 'up' | 'dup';
 

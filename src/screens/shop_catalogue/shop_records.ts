@@ -3,11 +3,12 @@
 // JSON objects themselves; a change made to one through any holder shows in every other.
 
 import type { JsonMap } from '../../data/api_errors';
+import { K } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import { catColorsOf, hexColor } from '../../widgets/shop/shop_look';
 
 /** The colour an unreadable colour text stands for. */
-export const NO_COLOUR: Argb = 0xffe6ebe8;
+export const NO_COLOUR: Argb = K.line;
 
 function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
