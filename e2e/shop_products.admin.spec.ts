@@ -209,6 +209,28 @@ test.describe('the shop products list', () => {
     expect(server.posts[1]).toMatchObject({ path: '/products/3/duplicate', body: undefined });
   });
 
+  test('shows the demo shop’s own catalogue twenty cards a page, photos and made pictures alike', async ({
+    page,
+  }, info) => {
+    await openProducts(page);
+    await expect(cards(page)).toHaveCount(20);
+    await expect(page.getByTestId('page-range')).toHaveText(/^1–20 of \d{3}$/);
+    await expect(cards(page).locator('img').first()).toBeVisible();
+    await expect(cards(page).getByTestId('made-picture').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Next ›' }).click();
+    await expect(page.getByTestId('page-range')).toHaveText(/^21–40 of/);
+    await page.locator('[data-chip="Baby Care"]').click();
+    await motionDone(page);
+    await keepScreenshot(page, info, 'shop-products-demo');
+  });
+
+  test('refuses to open a shop link that fails the link check', async ({ page }) => {
+    await fakeServer(page, () => ({ ...catalogue([product(1)]), shopLink: 'javascript:alert(1)' }));
+    await openProducts(page);
+    await page.getByRole('button', { name: 'Open Shop' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'This link cannot be opened' })).toBeVisible();
+  });
+
   test('shows a failed load with its message and loads again on Retry', async ({ page }) => {
     let fail = true;
     await page.route(`**${API}/shop-products/data`, (route) =>
