@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer } from '../server';
-import { staffCall, staffSignIn } from '../test_calls';
+import { shopCall, staffCall, staffSignIn } from '../test_calls';
 
 type Json = Record<string, unknown>;
 
@@ -104,6 +104,25 @@ describe('the shop catalogue', () => {
     const del = await post(`/categories/${id}/delete`, {});
     expect(del.json.moved).toBe(1);
     expect((await post('/categories', { name: ' ', colour: '', keywords: '' })).status).toBe(400);
+  });
+
+  it('shows the storefront what the owner made: hidden products gone, the order and categories kept', async () => {
+    const home = async () =>
+      ((await shopCall(demo.url, 'GET', '/home')).json.products as { items: Json[] }).items.map(
+        (c) => c.slug,
+      );
+    const list = await products();
+    const [first, second, third] = list;
+    expect((await home()).slice(0, 3)).toEqual([first.slug, second.slug, third.slug]);
+    await post(`/products/${first.id}`, saveBody(first, false));
+    const ids = list.map((p) => Number(p.id));
+    [ids[1], ids[2]] = [ids[2], ids[1]];
+    await post('/products/order', { ids });
+    expect((await home()).slice(0, 2)).toEqual([third.slug, second.slug]);
+    const made = await post('/categories', { name: 'Travel', colour: '', keywords: '' });
+    await post(`/categories/${made.json.id}/products`, { add: [third.id], remove: [] });
+    const search = await shopCall(demo.url, 'GET', `/search?q=${encodeURIComponent('travel')}`);
+    expect(JSON.stringify(search.json)).toContain(String(third.slug));
   });
 
   it('lists products whose words point elsewhere and moves the ticked ones', async () => {

@@ -1,4 +1,4 @@
-import { SHOP_PRODUCTS } from '../../src/demo/shop_catalogue.ts';
+import { type DemoProduct, SHOP_PRODUCTS } from '../../src/demo/shop_catalogue.ts';
 import {
   type AdminCategory,
   type AdminProduct,
@@ -32,6 +32,20 @@ const SAVE_KEYS = [
 /** The shop catalogue of one demo server, which other routes may read too. */
 export function shopAdmin(s: DemoState): ShopAdmin {
   return s.area('shop-admin', () => new ShopAdmin());
+}
+
+/**
+ * The storefront's products as the owner runs them: in the owner's order, only those shown in the
+ * shop, each in the category the owner gave it.
+ */
+export function shopListed(s: DemoState): DemoProduct[] {
+  const bySlug = new Map(SHOP_PRODUCTS.map((p) => [p.slug, p]));
+  const out: DemoProduct[] = [];
+  for (const p of shopAdmin(s).products) {
+    const base = bySlug.get(p.slug);
+    if (base && p.visible) out.push(p.category === base.category ? base : { ...base, category: p.category });
+  }
+  return out;
 }
 
 function refuse(message: string): never {
