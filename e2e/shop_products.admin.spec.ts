@@ -176,6 +176,29 @@ test.describe('the shop products list', () => {
     await expect(cards(page)).toHaveCount(2);
   });
 
+  test('keeps the switch disabled while its call runs, then confirms the change', async ({ page }) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    await fakeServer(
+      page,
+      () => catalogue([product(1, { title: 'Only', visible: false })]),
+      async () => {
+        await gate;
+        return { id: 1, slug: 'p-1' };
+      },
+    );
+    await openProducts(page);
+    const toggle = cards(page).getByRole('switch');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle).toBeDisabled();
+    release();
+    await expect(page.getByRole('status').filter({ hasText: 'Online Shop-এ দেখাচ্ছে' })).toBeVisible();
+    await expect(toggle).toBeEnabled();
+  });
+
   test('moves a product up past the one above it in the whole catalogue, and opens a duplicate', async ({
     page,
   }) => {
