@@ -156,6 +156,11 @@ export const K = {
   catLilacLight: 0xffd9c7ff,
   catHoneyLight: 0xfff9d98c,
   catHoney: 0xffe0a210,
+  // Figures on a tone's gradient header: live, hidden and out-of-stock counts; the offer badge.
+  figureMint: 0xffb8f5da,
+  figureAmber: 0xffffe2a8,
+  figureRose: 0xffffc2c2,
+  offerRose: 0xffe11d48,
 } as const satisfies Record<string, Argb>;
 
 /** A role's label and colours; every staff screen draws its accents in it. */

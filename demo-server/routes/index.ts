@@ -36,6 +36,7 @@ import * as shopExtras from './shop_extras.ts';
 import * as shopLoyalty from './shop_loyalty.ts';
 import * as shopMeds from './shop_meds.ts';
 import * as shopOrders from './shop_orders.ts';
+import * as shopProducts from './shop_products.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as shopWholesaleRequest from './shop_wholesale_request.ts';
@@ -93,6 +94,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   settingsPages,
   statements,
   salesman,
+  shopProducts,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

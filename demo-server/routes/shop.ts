@@ -29,6 +29,7 @@ import {
 } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, header, needShopCustomer, shopBook, shopCustomerOf } from './shop_common.ts';
+import { shopListed } from './shop_products.ts';
 import { ratingSummary } from './shop_ratings.ts';
 
 const PAGE_SIZE = 20;
@@ -133,10 +134,10 @@ function saleEnd(): string {
   return `${end.getUTCFullYear()}-${two(end.getUTCMonth() + 1)}-${two(end.getUTCDate())} 23:59:59`;
 }
 
-function homeJson() {
-  const categories = [...new Set(SHOP_PRODUCTS.map((p) => p.category))];
-  const baby = SHOP_PRODUCTS.filter((p) => p.category === 'Baby Care');
-  const devices = SHOP_PRODUCTS.filter((p) => p.category === 'Devices');
+function homeJson(listed: DemoProduct[]) {
+  const categories = [...new Set(listed.map((p) => p.category).filter((c) => c !== ''))];
+  const baby = listed.filter((p) => p.category === 'Baby Care');
+  const devices = listed.filter((p) => p.category === 'Devices');
   return {
     blocks: [
       {
@@ -204,7 +205,7 @@ function homeJson() {
         },
       },
     ],
-    products: { items: SHOP_PRODUCTS.map(cardJson) },
+    products: { items: listed.map(cardJson) },
     looks: SHOP_LOOKS,
     reviews: SHOP_REVIEWS,
   };
@@ -412,7 +413,7 @@ export function register(r: Router, s: DemoState): void {
     return ok(c ? { shop: info, me: meJson(s, c) } : { shop: info });
   });
 
-  route('GET', '/shop/home', () => ok(homeJson()));
+  route('GET', '/shop/home', () => ok(homeJson(shopListed(s))));
 
   // The companies with the most medicines first, as the chips show them.
   route('GET', '/shop/companies', () =>
@@ -440,7 +441,7 @@ export function register(r: Router, s: DemoState): void {
     ).sort(inStockFirst);
     const products =
       page === 1 && q !== '' && company === ''
-        ? SHOP_PRODUCTS.filter(
+        ? shopListed(s).filter(
             (p) => p.title.toLowerCase().includes(q) || p.category.toLowerCase().includes(q),
           )
         : [];

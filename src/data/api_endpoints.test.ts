@@ -949,6 +949,10 @@ describe('operation keys in the header', () => {
     ['closingAdjust', (a) => a.closingAdjust(42, { amount: '5' }, 'app-bulk-1')],
     ['closingReverse', (a) => a.closingReverse(C, 'app-bulk-1')],
     [
+      'shopProducts',
+      (a) => a.shopProducts('POST', ['products', C, 'duplicate'], null, undefined, 'app-bulk-1'),
+    ],
+    [
       'dueAdjust',
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),
     ],

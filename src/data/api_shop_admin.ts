@@ -23,21 +23,27 @@ export class ApiShopAdmin extends ApiTeam {
     body: JsonMap | null | undefined,
     params: QueryMap | undefined,
     wait?: number,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
     return this.request(method, `${root}${familySub(sub)}${query(params ?? {})}`, {
       body: body ?? null,
       wait,
+      idempotencyKey,
     });
   }
 
-  /** Any "/shop-products" call; without a map no body is sent. Waits up to 90 s. */
+  /**
+   * Any "/shop-products" call; without a map no body is sent. Waits up to 90 s. `idempotencyKey` goes
+   * in the header, the same for every resend of one change.
+   */
   async shopProducts(
     method: 'GET' | 'POST',
     sub: SubPath,
     body?: JsonMap | null,
     params?: QueryMap,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
-    return this.family('/shop-products', method, sub, body, params, PRODUCTS_WAIT_MS);
+    return this.family('/shop-products', method, sub, body, params, PRODUCTS_WAIT_MS, idempotencyKey);
   }
 
   /** Any "/shop-offers" call; "" is the offer list itself. */

@@ -17,6 +17,7 @@ export { arrow_back_rounded } from './icons/arrow_back_rounded.ts';
 export { arrow_downward_rounded } from './icons/arrow_downward_rounded.ts';
 export { arrow_forward_ios_rounded } from './icons/arrow_forward_ios_rounded.ts';
 export { arrow_forward_rounded } from './icons/arrow_forward_rounded.ts';
+export { arrow_upward_rounded } from './icons/arrow_upward_rounded.ts';
 export { assignment_ind_rounded } from './icons/assignment_ind_rounded.ts';
 export { assignment_return_rounded } from './icons/assignment_return_rounded.ts';
 export { auto_awesome_rounded } from './icons/auto_awesome_rounded.ts';
@@ -144,6 +145,7 @@ export { notifications_active_rounded } from './icons/notifications_active_round
 export { notifications_outlined } from './icons/notifications_outlined.ts';
 export { notifications_rounded } from './icons/notifications_rounded.ts';
 export { open_in_full_rounded } from './icons/open_in_full_rounded.ts';
+export { open_in_new_rounded } from './icons/open_in_new_rounded.ts';
 export { palette_rounded } from './icons/palette_rounded.ts';
 export { password_rounded } from './icons/password_rounded.ts';
 export { pause_rounded } from './icons/pause_rounded.ts';

@@ -261,7 +261,7 @@ describe('the page router', () => {
     [owner, 'Delivery Men', 'TeamScreen', { teamRole: '"delivery"' }],
     [owner, 'Discount Rules', 'DiscountsScreen', { customerCode: 'none' }],
     [salesman, 'Medicine DB', null, {}],
-    [owner, 'Shop Products', 'ShopProductsScreen', {}],
+    [owner, 'Shop Products', null, {}],
     [owner, 'Offers', 'ShopOffersScreen', {}],
     [owner, 'Reviews', 'ShopReviewsScreen', {}],
     [delivery, 'Alert Center', 'AlertsScreen', { openPath: F, loadAlerts: F }],

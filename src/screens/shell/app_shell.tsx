@@ -68,6 +68,7 @@ import { ReportPageScreen } from '../reports/report_page_screen';
 import { SmHome } from '../salesman/sm_home_screen';
 import { SmReport } from '../salesman/sm_report_screen';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
+import { ShopProductsScreen } from '../shop_catalogue/shop_products_screen';
 // Hands the shop pages' code to their stand-ins (the estimate maker is one).
 import '../shop/shop_pages_code';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
@@ -666,7 +667,7 @@ class ShellState extends Notifier {
         case 'Medicine DB':
           return <MedicinesScreen tone={tone} onChange={ops.reload} />;
         case 'Shop Products':
-          return <S.ShopProductsScreen tone={tone} />;
+          return <ShopProductsScreen tone={tone} />;
         case 'Offers':
           return <S.ShopOffersScreen tone={tone} />;
         case 'Reviews':
