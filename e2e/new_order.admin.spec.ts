@@ -1,7 +1,7 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { scaled } from '../scripts/test_limits.mjs';
-import { addNaloStrips, firstPage, keepScreenshot, madeCount } from './helpers';
+import { addNaloStrips, firstPage, keepScreenshot, madeCount, openStaffPage } from './helpers';
 
 const ORDERS = '**/api/app/v1/orders';
 const DRAFTS = '**/api/app/v1/customer/drafts';
@@ -280,9 +280,8 @@ test('the salesman: choosing the customer re-prices the line; Save Draft sends n
 /** A percent as the cart shows it. */
 const fmtPct = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
 
-/** The salesman has no Order tab: his home opens the page by its name through the shell. */
+/** The salesman has no Order tab: the page is opened by its name through the shell. */
 async function openSalesmanOrder(page: Page): Promise<void> {
-  await page.getByLabel('goTab arguments').fill('New Order');
-  await page.getByRole('button', { name: 'goTab' }).click();
+  await openStaffPage(page, 'New Order');
   await expect(page.getByTestId('new-order-screen')).toBeVisible();
 }

@@ -48,8 +48,9 @@ for (const [next, shot] of [
     const drawer = await openStaffMenu(page);
     await settled(drawer);
     await expect(drawer.getByTestId('more-row').first()).toBeVisible();
-    // The owner's customiser never lingers; the pharmacy's own home offers one of its own.
-    await expect(customizeRow(page)).toHaveCount(next === 'pharmacy' ? 1 : 0);
+    // The owner's customiser never lingers; the pharmacy's and the salesman's own homes offer one of
+    // their own.
+    await expect(customizeRow(page)).toHaveCount(next === 'rider' ? 0 : 1);
     await keepScreenshot(page, info, shot);
     mkdirSync('/work/wt/shots/core', { recursive: true });
     await page.screenshot({ path: `/work/wt/shots/core/${shot}.png` });
