@@ -345,9 +345,10 @@ const ACTIONS: Readonly<Record<string, Action>> = {
 };
 
 function checkPay(o: ShopOrder, status: 'received' | 'failed', by: string): Json {
-  if (!o.pay || o.pay.status !== 'checking') refuse('এই পেমেন্ট আর মিলিয়ে দেখার অপেক্ষায় নেই');
-  o.pay.status = status;
-  o.pay.checkedBy = by;
+  const pay = o.pay;
+  if (pay?.status !== 'checking') refuse('এই পেমেন্ট আর মিলিয়ে দেখার অপেক্ষায় নেই');
+  pay.status = status;
+  pay.checkedBy = by;
   return {};
 }
 

@@ -23,4 +23,8 @@ export const STAFF_K = {
   matchYellow: 0xfffff0a8,
   productTint: 0xfffffbea,
   productBorder: 0xfff3dd9a,
+  /** Loyalty points on an online order's card. */
+  pointsPurple: 0xff6a4bd1,
+  /** An online order's item row marked as not in stock. */
+  struckRow: 0xfffff5f5,
 } as const satisfies Record<string, Argb>;

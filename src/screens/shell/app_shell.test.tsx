@@ -83,6 +83,10 @@ vi.mock('../closing/daily_closing_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { DailyClosingScreen: stand('DailyClosingScreen') };
 });
+vi.mock('../online/online_orders_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { OnlineOrdersScreen: stand('OnlineOrdersScreen') };
+});
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };
@@ -388,7 +392,7 @@ describe('goTab', () => {
       salesman,
       'Online Orders',
       'OnlineOrdersScreen',
-      { session: SESSION[salesman], onChange: F, search: '""' },
+      { session: SESSION[salesman], onChanged: F, initialSearch: '""' },
     ],
     [owner, 'Login Time', 'LoginTimeScreen', {}],
     [owner, 'App Usage', 'AppUsageScreen', {}],
@@ -641,7 +645,7 @@ describe('openPath', () => {
       '/online-orders?q=napa',
       'OnlineOrdersScreen',
       [],
-      { session: SESSION[salesman], onChange: F, search: '"napa"' },
+      { session: SESSION[salesman], onChanged: F, initialSearch: '"napa"' },
     ],
     [owner, '/sms/log?c=42', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '"42"' }],
     [owner, '/sms/log?c=', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '""' }],
