@@ -422,6 +422,63 @@ export function register(r: Router, s: DemoState): void {
   r.post('/online-orders/:code/:action', (req) => act(req, req.params.action));
   r.post('/online-orders/:code/:kind/:name', (req) => act(req, `${req.params.kind}/${req.params.name}`));
 
+  // Test control: a new shop customer's waiting order of `lines` medicines the counter stocks, as
+  // the checkout would record it (a delivery or a pickup, with a bKash claim or without).
+  let made = 0;
+  r.post('/__demo/online-orders/new', (req) => {
+    const lines = req.body?.lines ?? 2;
+    if (typeof lines !== 'number' || !Number.isInteger(lines) || lines < 0 || lines > 300)
+      throw new DemoError(400, '"lines" must be a whole number from 0 to 300');
+    const b = book();
+    const meds = business(s).stock.medicines();
+    made++;
+    const phone = `0175${String(Date.now() % 1_000_000).padStart(6, '0')}${made % 10}`;
+    const c = b.addCustomer({
+      phone,
+      name: `Desk Test ${made}`,
+      address: 'House 7, Road 3, Dhanmondi',
+      password: '',
+      bought: [],
+    });
+    const o = b.recordOrder({
+      code: `W-${8000 + b.orders.length}`,
+      phone,
+      account: c.accounts[0].key,
+      channel: 'retail',
+      linkedOrderCode: '',
+      placedAt: b.biz.now(),
+      fulfilment: req.body?.pickup === true ? 'pickup' : 'delivery',
+      orderType: lines === 0 ? 'prescription' : 'medicine',
+      lines: Array.from({ length: lines }, (_, i) => {
+        const med = meds[i % meds.length];
+        const unit = unitRows(med)[0];
+        return {
+          code: String(med.c),
+          kind: 'medicine' as const,
+          name: String(med.n),
+          unit: String(unit[0]),
+          unitLabel: String(unit[1]),
+          qty: 1 + (i % 3),
+          price: Number(med.p),
+          unavailable: false,
+        };
+      }),
+      prescriptions: [],
+      note: '',
+      slot: '',
+      refillDays: 0,
+      deliveryCharge: req.body?.pickup === true ? 0 : 60,
+      offer: null,
+      points: null,
+      pay:
+        req.body?.claim === true
+          ? { method: 'bkash', trx: `TX${made}D`, from: '', status: 'checking' }
+          : null,
+      ref: '',
+    });
+    return ok({ code: o.code, phone });
+  });
+
   // Test control: the orders, sales tied to them and actions the desk's keys applied, for fault tests.
   r.get('/__demo/online-orders/:code', (req) => {
     const b = book();

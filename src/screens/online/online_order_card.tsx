@@ -14,7 +14,7 @@ import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { showDialog } from '../../ui/navigator';
+import { Nav, useRoute } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
 import { useBlobPicture } from '../../widgets/basics/blob_picture';
 import { taka } from '../../widgets/basics/format';
@@ -391,7 +391,9 @@ function _prescriptions(ids: readonly number[]): ReactNode {
   );
 }
 
-function Viewer({ id, close }: { id: number; close: () => void }) {
+function Viewer({ id }: { id: number }) {
+  const route = useRoute();
+  const close = () => route?.pop();
   const photo = useRxPicture(id);
   return (
     <div className={styles.viewer} data-testid="rx-viewer">
@@ -411,7 +413,12 @@ function Viewer({ id, close }: { id: number; close: () => void }) {
   );
 }
 
-/** Opens one prescription picture full screen, to pan and zoom. */
+/** Opens one prescription picture full screen over a dark backdrop, to pan and zoom up to 5 times. */
 async function _viewPrescription(id: number): Promise<void> {
-  await showDialog<void>((close) => <Viewer id={id} close={() => close()} />, { name: 'rx-viewer' });
+  await Nav.push<void>(<Viewer id={id} />, {
+    modal: true,
+    dismissible: true,
+    transition: 'fade',
+    name: 'rx-viewer',
+  });
 }

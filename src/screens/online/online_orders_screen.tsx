@@ -52,35 +52,33 @@ export function OnlineOrdersScreen({
   useLiveRefresh(() => void desk._load({ quiet: true }));
 
   return (
-    <div className={styles.frame} data-testid="online-orders-screen" data-tab={desk.tab}>
-      <PageFrame
-        title="Online Orders"
-        tone={tone}
-        onBack={route ? () => route.pop() : undefined}
-        actions={
-          <BarButton
-            icon={I.refresh_rounded}
-            label="Refresh"
-            disabled={desk.loading}
-            onTap={() => void desk._load()}
-          />
-        }
-        header={
-          <>
-            <div className={styles.head}>{_tabBar(desk)}</div>
-            <div className={styles.progress} data-testid="desk-progress" data-on={desk.loading}>
-              {desk.loading && (
-                <span className={styles.progressBar} style={{ background: css(tone.color) }} />
-              )}
-            </div>
-          </>
-        }
-        onRefresh={() => desk._load()}
-        bodyClassName={styles.body}
-      >
-        {body(desk, metrics.height)}
-      </PageFrame>
-    </div>
+    <PageFrame
+      testId="online-orders-screen"
+      data={{ tab: desk.tab }}
+      title="Online Orders"
+      tone={tone}
+      onBack={route ? () => route.pop() : undefined}
+      actions={
+        <BarButton
+          icon={I.refresh_rounded}
+          label="Refresh"
+          disabled={desk.loading}
+          onTap={() => void desk._load()}
+        />
+      }
+      header={
+        <>
+          <div className={styles.head}>{_tabBar(desk)}</div>
+          <div className={styles.progress} data-testid="desk-progress" data-on={desk.loading}>
+            {desk.loading && <span className={styles.progressBar} style={{ background: css(tone.color) }} />}
+          </div>
+        </>
+      }
+      onRefresh={() => desk._load()}
+      bodyClassName={styles.body}
+    >
+      {body(desk, metrics.height)}
+    </PageFrame>
   );
 }
 
