@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, losingReplies, openStaffPage, signInStaff, test } from './helpers';
+import {
+  animationsDone,
+  expect,
+  keepScreenshot,
+  losingReplies,
+  openStaffPage,
+  settled,
+  signInStaff,
+  test,
+} from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -52,6 +61,7 @@ test('"Online Orders" opens the Waiting tab with its progress line, then its ord
   await expect(chooser(page)).toHaveText(/Waiting · \d+/);
   expect(onlineLoads).toContain('/api/app/v1/online-orders?status=pending');
   expect(onlineLoads).toContain('/api/app/v1/online-orders/count');
+  await settled(desk(page).getByTestId('online-order').first());
   await keepScreenshot(page, info, 'online-orders-waiting');
 });
 
@@ -214,17 +224,20 @@ test('screenshots: a waiting card with a claim, a prescription card, a wholesale
   await openDeskAt(page, 'owner', '/online-orders?q=W-2052');
   const rx = card(page, 'W-2052');
   await expect(rx.getByTestId('rx-thumb').first().locator('img')).toBeVisible();
-  await rx.scrollIntoViewIfNeeded();
+  await settled(desk(page).getByTestId('online-orders'));
   await keepScreenshot(page, info, 'online-card-prescription');
   await rx.getByTestId('rx-thumb').first().click();
   await expect(page.getByTestId('rx-viewer').locator('img')).toBeVisible();
+  await animationsDone(page);
   await keepScreenshot(page, info, 'online-rx-viewer');
   await page.getByTestId('rx-viewer').getByRole('button', { name: 'Close' }).click();
   const box = desk(page).getByPlaceholder('Code, phone, name, medicine');
   await box.fill('W-1941');
   await expect(card(page, 'W-1941')).toBeVisible();
+  await settled(desk(page).getByTestId('online-orders'));
   await keepScreenshot(page, info, 'online-card-wholesale');
   await box.fill('W-2035');
   await expect(card(page, 'W-2035')).toBeVisible();
+  await settled(desk(page).getByTestId('online-orders'));
   await keepScreenshot(page, info, 'online-card-pickup');
 });

@@ -4,7 +4,6 @@
  */
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../data/api';
-import { objectsIn } from '../../data/json';
 
 import { K, Role } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -28,6 +27,7 @@ import {
   DATE_OPTIONS,
   moreCount,
   NO_FILTERS,
+  ordersOf,
   summaryText,
   TYPE_OPTIONS,
   totalLine,
@@ -37,7 +37,7 @@ import type { DeskState } from './online_state';
 
 /** The body of an order tab, from the tab's reply. */
 export function _orders(desk: DeskState, reply: JsonMap, screenHeight: number): ReactNode[] {
-  const orders = objectsIn(reply.orders);
+  const orders = ordersOf(reply);
   const matching = _filtered(orders, desk.filters);
   const filtering = _filtering(desk.filters);
   const out: ReactNode[] = [];

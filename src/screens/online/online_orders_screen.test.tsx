@@ -67,13 +67,16 @@ let server: ScriptedServer;
 let orders: Json[];
 let accepted: ScriptedReply;
 let picture: (id: string) => ScriptedReply;
+let down: boolean;
 
 beforeEach(async () => {
   installMemoryPlatform();
   orders = [makeOrder()];
   accepted = { json: { ok: true, prefill: PREFILL } };
   picture = () => ({ text: 'PNG', contentType: 'image/png' });
+  down = false;
   server = await serveOwner((req) => {
+    if (down) return { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' };
     const path = new URL(req.url, 'http://x').pathname.replace('/api/app/v1', '');
     if (path === '/online-orders') return { json: { ok: true, orders, pendingCount: 1, canBlock: true } };
     if (path === '/online-orders/count') return { json: { ok: true, requests: 2 } };
@@ -239,5 +242,60 @@ describe('prescription pictures', () => {
       '/online-orders/prescriptions/6',
     ]);
     for (const r of asked) expect(r.headers.authorization).toBe('Bearer token');
+  });
+});
+
+describe('the list', () => {
+  it('shows 50 of 120 matching orders, then 100, then 120; one more letter goes back to 50', async () => {
+    orders = Array.from({ length: 120 }, (_, i) =>
+      makeOrder({ code: `W-${100 + i}`, name: `Rahim ${i}`, items: [], status: 'rejected' }),
+    );
+    await show();
+    const more = () => screen.queryByRole('button', { name: /^Show more/ });
+    expect(screen.getAllByTestId('online-order')).toHaveLength(50);
+    expect(more()?.textContent).toBe('Show more (70)');
+    await userEvent.click(more() as HTMLElement);
+    expect(screen.getAllByTestId('online-order')).toHaveLength(100);
+    expect(more()?.textContent).toBe('Show more (20)');
+    await userEvent.click(more() as HTMLElement);
+    expect(screen.getAllByTestId('online-order')).toHaveLength(120);
+    expect(more()).toBeNull();
+    await userEvent.type(screen.getByPlaceholderText('Code, phone, name, medicine'), 'r');
+    expect(screen.getAllByTestId('online-order')).toHaveLength(50);
+    expect(screen.getByTestId('orders-summary').textContent).toBe('Showing 120 of 120৳27,600');
+  });
+
+  it('keeps the reply on screen when a later load fails', async () => {
+    await show();
+    down = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.getByTestId('desk-progress').dataset.on).toBe('false'));
+    expect(screen.getAllByTestId('online-order')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a first load that fails', () => {
+  it('shows the filters and the error card, whose Retry loads again', async () => {
+    down = true;
+    const user = { ...DEMO_STAFF.find((u) => u.role === Role.wholesaler) } as JsonObject;
+    render(
+      <NavHost
+        root={
+          <OnlineOrdersScreen
+            tone={tone}
+            session={Session.fromUser(user) as Session}
+            onChanged={async () => {}}
+            initialSearch=""
+          />
+        }
+      />,
+    );
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Retry');
+    expect(screen.getByPlaceholderText('Code, phone, name, medicine')).toBeTruthy();
+    down = false;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findAllByTestId('online-order')).toHaveLength(1);
   });
 });

@@ -66,23 +66,29 @@ function dhakaDayStart(day: Date, after = 0): number {
   return Date.UTC(day.getFullYear(), day.getMonth(), day.getDate() + after) - DHAKA_MS;
 }
 
-/** Whether an order time passes the date filter. */
-export function _inRange(t: number, f: OrderFilters, now: number = Date.now()): boolean {
+/** The date filter's window [from, to) in epoch ms; null when it lets every time through. */
+function dateWindow(f: OrderFilters, now: number): [number, number] | null {
   const start = (n: number) => _dhakaStart(n, now);
   switch (f.date) {
     case 'today':
-      return t >= start(0);
+      return [start(0), Number.POSITIVE_INFINITY];
     case 'yesterday':
-      return t >= start(1) && t < start(0);
+      return [start(1), start(0)];
     case '7d':
-      return t >= start(6);
+      return [start(6), Number.POSITIVE_INFINITY];
     case '30d':
-      return t >= start(29);
+      return [start(29), Number.POSITIVE_INFINITY];
     case 'range':
-      return f.range === null || (t >= dhakaDayStart(f.range.start) && t < dhakaDayStart(f.range.end, 1));
+      return f.range === null ? null : [dhakaDayStart(f.range.start), dhakaDayStart(f.range.end, 1)];
     default:
-      return true;
+      return null;
   }
+}
+
+/** Whether an order time passes the date filter. */
+export function _inRange(t: number, f: OrderFilters, now: number = Date.now()): boolean {
+  const w = dateWindow(f, now);
+  return w === null || (t >= w[0] && t < w[1]);
 }
 
 // Each reply order's search text, made once: a reply is replaced whole, never changed.
@@ -102,6 +108,30 @@ export function searchTextOf(o: JsonObject): string {
   return s;
 }
 
+// The search texts of a list of orders, made once per list: the desk keeps each reply's list.
+const listTexts = new WeakMap<readonly JsonObject[], string[]>();
+
+function haystacksOf(orders: readonly JsonObject[]): string[] {
+  let texts = listTexts.get(orders);
+  if (texts === undefined) {
+    texts = orders.map(searchTextOf);
+    listTexts.set(orders, texts);
+  }
+  return texts;
+}
+
+const replyOrders = new WeakMap<JsonMap, JsonObject[]>();
+
+/** A reply's orders, the same list each time it is asked for the same reply. */
+export function ordersOf(reply: JsonMap): JsonObject[] {
+  let list = replyOrders.get(reply);
+  if (list === undefined) {
+    list = objectsIn(reply.orders);
+    replyOrders.set(reply, list);
+  }
+  return list;
+}
+
 /** The search's words: trimmed, lower case, cut at white space. */
 export function searchWords(search: string): string[] {
   return search
@@ -111,12 +141,6 @@ export function searchWords(search: string): string[] {
     .filter((w) => w !== '');
 }
 
-/** A word is found anywhere in the text, or, failing that, with one leading "0" dropped. */
-function found(haystack: string, word: string): boolean {
-  if (haystack.includes(word)) return true;
-  return word.length > 1 && word.startsWith('0') && haystack.includes(word.slice(1));
-}
-
 /** The orders that pass the type, date and search filters, in the reply's order. */
 export function _filtered(
   orders: readonly JsonObject[],
@@ -124,13 +148,30 @@ export function _filtered(
   now: number = Date.now(),
 ): JsonObject[] {
   const words = searchWords(f.search);
-  return orders.filter((o) => {
-    if (f.type !== '' && o.channel !== f.type) return false;
-    if (!_inRange(Math.trunc(num(o.createdMs)), f, now)) return false;
-    if (words.length === 0) return true;
-    const haystack = searchTextOf(o);
-    return words.every((w) => found(haystack, w));
-  });
+  // A word is found anywhere in the text or, failing that, with one leading "0" dropped.
+  const shorter = words.map((w) => (w.length > 1 && w.startsWith('0') ? w.slice(1) : null));
+  const window = dateWindow(f, now);
+  const hay = words.length > 0 ? haystacksOf(orders) : null;
+  const out: JsonObject[] = [];
+  for (let n = 0; n < orders.length; n++) {
+    const o = orders[n];
+    if (f.type !== '' && o.channel !== f.type) continue;
+    if (window !== null) {
+      const t = Math.trunc(num(o.createdMs));
+      if (t < window[0] || t >= window[1]) continue;
+    }
+    if (words.length > 0) {
+      const haystack = (hay as string[])[n];
+      let all = true;
+      for (let i = 0; i < words.length && all; i++) {
+        const s = shorter[i];
+        all = haystack.includes(words[i]) || (s !== null && haystack.includes(s));
+      }
+      if (!all) continue;
+    }
+    out.push(o);
+  }
+  return out;
 }
 
 /** The summary line's left text. */
