@@ -241,3 +241,26 @@ test('screenshots: a waiting card with a claim, a prescription card, a wholesale
   await settled(desk(page).getByTestId('online-orders'));
   await keepScreenshot(page, info, 'online-card-pickup');
 });
+
+test('an accepted order’s counter sale ties to it: the sale made, the toast, and the card shows the sale', async ({
+  page,
+}, info) => {
+  const { code } = await newOrder(page, { lines: 2 });
+  await openDeskAt(page, 'owner', `/online-orders?q=${code}`);
+  await card(page, code).getByRole('button', { name: 'Accept → Quick Sale' }).click();
+  const sale = page.getByTestId('quick-sale');
+  await expect(sale.getByTestId('sale-line')).toHaveCount(2);
+  await sale.getByRole('button', { name: 'Next' }).click();
+  await sale.getByRole('button', { name: 'Next' }).click();
+  await sale.getByRole('button', { name: 'Confirm Sale' }).click();
+  await page.getByTestId('sale-done-dialog').getByRole('button', { name: 'Next Sale' }).click();
+  await expect(page.getByRole('status')).toHaveText('বিক্রি হয়েছে — অর্ডারে যোগ হলো ✓');
+  const now = await held(page, code);
+  expect(now).toMatchObject({ status: 'accepted', accepted: 1, sales: 1 });
+  const c = card(page, code);
+  await expect(c).toContainText(`Sale ${now.linkedOrderCode}`);
+  await expect(c.getByRole('button', { name: 'Open in Quick Sale' })).toHaveCount(0);
+  await expect(c.getByRole('button', { name: 'Delivered' })).toBeVisible();
+  await settled(desk(page).getByTestId('online-orders'));
+  await keepScreenshot(page, info, 'online-card-accepted-sale');
+});

@@ -217,7 +217,7 @@ function prefillOf(s: DemoState, book: ShopBook, o: ShopOrder): Json {
   return {
     items,
     customer: { name: account?.name ?? c?.name ?? '', phone: o.phone, address },
-    payMode: o.pay?.status === 'received' ? 'paid' : 'due',
+    payMode: 'paid',
     discountPercent: 0,
     partialPaid: 0,
     label: `Online ${o.code}`,
