@@ -176,6 +176,8 @@ const ACTIONS: [string, string, string | null, boolean, Json, Json][] = [
   ['✓ টাকা পেয়েছি', 'pay/received', null, false, { claim: true }, { pay: 'received' }],
   ['Out for delivery', 'event/out_for_delivery', null, true, {}, { status: 'accepted' }],
   ['Delivered', 'event/delivered', null, true, {}, { status: 'delivered' }],
+  ['Picked up', 'event/picked_up', null, true, { pickup: true }, { status: 'delivered' }],
+  ['✕ পাইনি', 'pay/failed', null, false, { claim: true }, { pay: 'failed' }],
   ['Cancel order', 'cancel', 'Cancel order', true, {}, { status: 'cancelled' }],
 ];
 
