@@ -14,6 +14,7 @@ import {
   type ShopOrder,
   type ShopOrderStatus,
 } from '../model/shop.ts';
+import { shopMedicine } from '../model/shop_catalogue.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { headerKey } from './order_life.ts';
@@ -140,10 +141,13 @@ export function deskOrderJson(book: ShopBook, o: ShopOrder): Json {
     name: account?.name ?? c?.name ?? '',
     items: o.lines.map((l) => {
       const med = l.kind === 'medicine' ? medicines.medicine(l.code) : undefined;
+      const sold = l.kind === 'medicine' ? shopMedicine(l.code) : undefined;
+      const form = typeof med?.f === 'string' ? med.f : sold?.formShort;
+      const company = typeof med?.co === 'string' ? med.co : sold?.company;
       return {
         name: l.name,
-        form: typeof med?.f === 'string' ? med.f : null,
-        company: typeof med?.co === 'string' ? med.co : null,
+        form: form || null,
+        company: company || null,
         qty: l.qty,
         unitLabel: l.unitLabel || null,
         total: lineShownTotal(l),
