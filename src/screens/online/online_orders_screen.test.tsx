@@ -299,3 +299,42 @@ describe('a first load that fails', () => {
     expect(await screen.findAllByTestId('online-order')).toHaveLength(1);
   });
 });
+
+describe('the tab chooser', () => {
+  it('reads 0 before any reply, then the count of the reply held; the salesman never asks for the count', async () => {
+    await server.close();
+    let first = true;
+    server = await serveOwner((req) => {
+      if (req.url.includes('/online-orders/count')) return { json: { ok: true, requests: 3 } };
+      // The Waiting tab's first load never answers; the All tab's does.
+      if (req.url.includes('status=pending') && first) {
+        first = false;
+        return { hang: true };
+      }
+      return { json: { ok: true, orders, pendingCount: 7.9, missCount: 2 } };
+    });
+    const user = { ...DEMO_STAFF.find((u) => u.role === Role.salesman) } as JsonObject;
+    Api.I.user = user as never;
+    render(
+      <NavHost
+        root={
+          <OnlineOrdersScreen
+            tone={tone}
+            session={Session.fromUser(user) as Session}
+            onChanged={async () => {}}
+            initialSearch=""
+          />
+        }
+      />,
+    );
+    const chooser = await screen.findByRole('button', { name: /Waiting/ });
+    expect(chooser.textContent).toContain('Waiting · 0');
+    await userEvent.click(chooser);
+    await userEvent.click(await screen.findByRole('option', { name: 'All' }));
+    await screen.findAllByTestId('online-order');
+    await userEvent.click(screen.getByRole('button', { name: 'All' }));
+    const options = (await screen.findAllByRole('option')).map((o) => o.textContent);
+    expect(options).toEqual(['Waiting · 7', 'Accepted', 'Cancelled', 'Rejected', 'All', 'Not Found · 2']);
+    expect(server.seen.some((r) => r.url.includes('/online-orders/count'))).toBe(false);
+  });
+});
