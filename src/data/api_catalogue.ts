@@ -168,9 +168,17 @@ export class ApiCatalogue extends ApiMoney {
     return this.post('/online-orders/not-found/mark', { key, status });
   }
 
-  /** An action on a shop order ("accept", "cancel", "pay/received", "event/…"); body {} when none. */
-  async onlineAction(code: Code, action: SubPath, body?: JsonMap | null): Promise<JsonMap> {
-    return this.post(`${path`/online-orders/${code}`}/${subPath(action)}`, body ?? {});
+  /**
+   * An action on a shop order ("accept", "cancel", "pay/received", "event/…"); body {} when none.
+   * `idempotencyKey` goes in the header, the same for every resend of the action.
+   */
+  async onlineAction(
+    code: Code,
+    action: SubPath,
+    body?: JsonMap | null,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post(`${path`/online-orders/${code}`}/${subPath(action)}`, body ?? {}, { idempotencyKey });
   }
 
   async onlinePrefill(code: Code): Promise<JsonMap> {

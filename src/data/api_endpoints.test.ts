@@ -942,6 +942,7 @@ describe('operation keys in the header', () => {
     ['updateLocalCompany', (a) => a.updateLocalCompany(C, { shortName: 'N' }, 'app-bulk-1')],
     ['localCompanyAction', (a) => a.localCompanyAction(C, 'trash', 'app-bulk-1')],
     ['customerCancel', (a) => a.customerCancel(C, 'app-bulk-1')],
+    ['onlineAction', (a) => a.onlineAction(C, 'accept', { unavailable: [1] }, 'app-bulk-1')],
     ['closingReconcile', (a) => a.closingReconcile(42, { actualCash: '5.00' }, 'app-bulk-1')],
     ['closingReopen', (a) => a.closingReopen(42, { reasonCode: 'other' }, 'app-bulk-1')],
     ['addProof', (a) => a.addProof(C, { photo: null, receiverName: '' }, 'app-bulk-1')],

@@ -139,12 +139,8 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Online orders desk
 
-export const OnlineOrdersScreen = stand<{
-  tone: Tone;
-  session: Session;
-  onChange: Callback;
-  search: string;
-}>('OnlineOrdersScreen', () => 'Online Orders');
+/** The owner's pharmacy account requests, a tab of the online orders desk. */
+export const PharmacyRequestsView = stand<{ tone: Tone; onChanged: Callback }>('PharmacyRequestsView');
 
 // Delivery man workspace
 
