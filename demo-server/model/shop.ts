@@ -164,6 +164,8 @@ export interface WholesaleRequest {
   reason: string;
   dismissed: boolean;
   form: Record<string, string>;
+  /** When it was asked (ms). */
+  createdAt?: number;
 }
 
 /** An order body after every field was checked: what a quote prices and an order places. */
@@ -372,6 +374,7 @@ export class ShopBook {
       reason: '',
       dismissed: false,
       form,
+      createdAt: this.now(),
     };
     this.wholesaleRequests.set(c.phone, request);
     this.wholesaleRequestsMade.set(c.phone, (this.wholesaleRequestsMade.get(c.phone) ?? 0) + 1);

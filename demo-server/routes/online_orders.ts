@@ -376,7 +376,7 @@ export function register(r: Router, s: DemoState): void {
       enabled: b.info.enabled !== false,
       canBlock: true,
       pendingCount: pendingOnlineOrders(b),
-      missCount: b.missing.length,
+      missCount: business(s).missed.openCount('7'),
     });
   });
 
@@ -384,7 +384,11 @@ export function register(r: Router, s: DemoState): void {
     requireRole(req, s, ['wholesaler']);
     const b = book();
     const requests = [...b.wholesaleRequests.values()].filter((w) => w.status === 'pending').length;
-    return ok({ pendingCount: pendingOnlineOrders(b), missCount: b.missing.length, requests });
+    return ok({
+      pendingCount: pendingOnlineOrders(b),
+      missCount: business(s).missed.openCount('7'),
+      requests,
+    });
   });
 
   r.get('/online-orders/prescriptions/:id', (req) => {
