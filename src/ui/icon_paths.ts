@@ -114,6 +114,7 @@ export { keyboard_arrow_down_rounded } from './icons/keyboard_arrow_down_rounded
 export { keyboard_arrow_up_rounded } from './icons/keyboard_arrow_up_rounded.ts';
 export { language_rounded } from './icons/language_rounded.ts';
 export { layers_rounded } from './icons/layers_rounded.ts';
+export { lightbulb_outline_rounded } from './icons/lightbulb_outline_rounded.ts';
 export { link_rounded } from './icons/link_rounded.ts';
 export { local_cafe_rounded } from './icons/local_cafe_rounded.ts';
 export { local_dining_rounded } from './icons/local_dining_rounded.ts';

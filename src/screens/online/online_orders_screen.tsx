@@ -18,15 +18,16 @@ import * as I from '../../ui/icon_paths';
 import { useRoute } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
 import { Shimmer } from '../../widgets/basics/motion';
-import { KCard, KEmpty } from '../../widgets/basics/ui';
+import { KCard } from '../../widgets/basics/ui';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { BarButton, PageFrame } from '../../widgets/frame/page_frame';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
-import { PharmacyRequestsView } from '../placeholders/staff_screens';
 import { onlineOpOf, sendAction } from './online_actions';
+import { _notFound, MARK_OP, sendMark } from './online_not_found';
 import { _filters, _orders } from './online_order_list';
 import styles from './online_orders.module.css';
 import { type DeskState, TABS, useDeskState } from './online_state';
+import { PharmacyRequestsView } from './pharmacy_requests_view';
 
 /** The online orders desk; `initialSearch` (the path's "q") opens the "All" tab filtered by it. */
 export function OnlineOrdersScreen({
@@ -107,8 +108,7 @@ function body(desk: DeskState, height: number): ReactNode {
     return <PharmacyRequestsView tone={desk.tone} onChanged={() => desk._wrCount()} />;
   const data = desk.data;
   if (data !== undefined) {
-    if (desk.tab === 'notfound')
-      return <KEmpty icon={I.search_off_rounded} title="Not Found" sub="এই অংশ এখনো তৈরি হয়নি" />;
+    if (desk.tab === 'notfound') return _notFound(desk, data, height);
     return _orders(desk, data, height);
   }
   if (desk.error === null) return [0, 1, 2, 3].map((i) => <Shimmer key={i} height={i === 0 ? 96 : 150} />);
@@ -135,17 +135,17 @@ function body(desk: DeskState, height: number): ReactNode {
   );
 }
 
-/** Resends the desk's unanswered actions with their first keys; a success reloads the tab. */
+/** Resends the desk's unanswered actions and marks with their first keys; a success reloads the tab. */
 async function resendUnanswered(desk: DeskState): Promise<void> {
   const entries = (await SubmitJournal.I.unresolved().catch(() => [])).filter(
-    (e) => e.state === 'unknown' && onlineOpOf(e.op),
+    (e) => e.state === 'unknown' && (onlineOpOf(e.op) || e.op.startsWith(MARK_OP)),
   );
   let done = 0;
   for (const entry of entries) {
     const what = onlineOpOf(entry.op);
-    if (!what) continue;
     try {
-      await sendAction(what.code, what.action, entry.body);
+      if (what) await sendAction(what.code, what.action, entry.body);
+      else await sendMark(entry.op.slice(MARK_OP.length), String(entry.body.status ?? ''));
       done++;
     } catch (e) {
       if (e instanceof ApiException && desk.shown_()) staffToast(e.message, K.bad);

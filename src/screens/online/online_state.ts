@@ -41,6 +41,10 @@ export interface DeskState {
   /** How many matching orders the list shows. */
   readonly shown: number;
   readonly nfRange: string;
+  /** The not-found tab's search text, as typed. */
+  readonly nfSearch: string;
+  /** The not-found tab's "Done / Ignored" section is open. */
+  readonly showMarked: boolean;
   readonly requestCount: number;
   readonly canPharmacy: boolean;
   /** The shown tab's reply, if it has one. */
@@ -49,6 +53,10 @@ export interface DeskState {
   _wrCount(): Promise<void>;
   _count(field: string): number;
   _switch(key: string): void;
+  /** Shows the not-found tab's range and loads it. */
+  setNfRange(range: string): void;
+  setNfSearch(text: string): void;
+  toggleMarked(): void;
   setFilters(patch: Partial<OrderFilters>): void;
   showMore(): void;
   setBusy(code: string, on: boolean): void;
@@ -80,8 +88,11 @@ export function useDeskState(
   const [searchField] = useState(() => new TextController(initialSearch));
   const [filters, setFiltersState] = useState<OrderFilters>({ ...NO_FILTERS, search: initialSearch });
   const [shown, setShown] = useState(PAGE_STEP);
-  const [nfRange] = useState('7');
+  const [nfRange, setNfRangeState] = useState('7');
   const nfRangeRef = useRef(nfRange);
+  nfRangeRef.current = nfRange;
+  const [nfSearch, setNfSearch] = useState('');
+  const [showMarked, setShowMarked] = useState(false);
   const [requestCount, setRequestCount] = useState(0);
   const canPharmacy = session.role === Role.wholesaler;
   const loads = useRef(new Map<string, LatestLoad>()).current;
@@ -146,6 +157,8 @@ export function useDeskState(
     filters,
     shown,
     nfRange,
+    nfSearch,
+    showMarked,
     requestCount,
     canPharmacy,
     data,
@@ -163,6 +176,15 @@ export function useDeskState(
       setShown(PAGE_STEP);
       void _load();
     },
+    setNfRange(range) {
+      if (range === nfRangeRef.current) return;
+      platform.haptics.selection();
+      nfRangeRef.current = range;
+      setNfRangeState(range);
+      void _load();
+    },
+    setNfSearch,
+    toggleMarked: () => setShowMarked((v) => !v),
     setFilters(patch) {
       setFiltersState((f) => ({ ...f, ...patch }));
       setShown(PAGE_STEP);

@@ -137,11 +137,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Home and general screens
 
-// Online orders desk
-
-/** The owner's pharmacy account requests, a tab of the online orders desk. */
-export const PharmacyRequestsView = stand<{ tone: Tone; onChanged: Callback }>('PharmacyRequestsView');
-
 // Delivery man workspace
 
 export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
