@@ -310,6 +310,7 @@ test.describe('pharmacy requests', () => {
     await expect(card(page, id)).toBeVisible();
     await card(page, id).getByRole('button', { name: 'View' }).click();
     await expect(page.getByTestId('request-sheet')).toContainText('🏬 Wholesale Request · Waiting');
+    await settled(page.getByTestId('request-sheet').locator('xpath=../..'));
     await shot(page, 'request-sheet');
     await page.getByTestId('request-sheet').getByRole('button', { name: 'Approve' }).click();
     const form = page.getByTestId('approve-form');
@@ -329,6 +330,7 @@ test.describe('pharmacy requests', () => {
     await form.getByLabel('Credit Limit (৳)').fill(' 7000 ');
     await form.getByLabel('Common Discount (%)').fill(' 3.5 ');
     await form.getByLabel('Notes').fill(' call first ');
+    await settled(form);
     await shot(page, 'approve-form');
     await form.getByRole('button', { name: 'Per Company' }).click();
     await expect(form.getByLabel('Common Discount (%)')).toHaveCount(0);

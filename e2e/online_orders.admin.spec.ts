@@ -116,7 +116,10 @@ test('the owner sends the count with every load, a quiet one too, and alone on t
   sent.length = 0;
   await page.getByRole('option', { name: /Pharmacy Requests/ }).click();
   await expect(desk(page)).toHaveAttribute('data-tab', 'requests');
-  await expect.poll(() => sent).toEqual(['/api/app/v1/online-orders/count']);
+  // The requests view loads its own list; the screen itself sends the count alone.
+  await expect
+    .poll(() => sent.sort())
+    .toEqual(['/api/app/v1/online-orders/count', '/api/app/v1/online-orders/wholesale-requests']);
 });
 
 test('a quiet reload that fails after a tick keeps the list on screen and shows no message', async ({
