@@ -16,8 +16,14 @@ import { KField, TextController } from '../../widgets/fields/k_field';
 import { TickBox } from '../../widgets/fields/tick_box';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './pharmacy_requests.module.css';
-import type { RequestsViewState } from './pharmacy_requests_view';
-import { _s, APPROVAL_FIELDS, approvalBody, decisionKey, MIN_REASON } from './pharmacy_rules';
+import {
+  _s,
+  APPROVAL_FIELDS,
+  approvalBody,
+  decisionKey,
+  MIN_REASON,
+  type RequestsViewState,
+} from './pharmacy_rules';
 
 const APPROVE_OP = 'pharmacy-approve:';
 const REJECT_OP = 'pharmacy-reject:';

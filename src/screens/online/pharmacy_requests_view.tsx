@@ -35,17 +35,10 @@ import {
   countOf,
   emptyLook,
   matchingRequests,
+  type RequestsViewState,
   STATUS_OPTIONS,
   statusLook,
 } from './pharmacy_rules';
-
-/** What the card, the sheet and the decisions share of the view. */
-export interface RequestsViewState {
-  readonly tone: RoleTone;
-  readonly onChanged: () => void;
-  _load(): Promise<void>;
-  shown(): boolean;
-}
 
 /** Dials the requester: "+" and the digits of the phone; nothing when none are left. */
 export function _call(r: JsonMap): void {

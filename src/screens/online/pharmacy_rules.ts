@@ -3,7 +3,7 @@
  * the status filter and search, the counts, the empty line, the approval's body and its checks.
  */
 import type { JsonMap } from '../../data/api';
-import { K } from '../../flavor';
+import { K, type RoleTone } from '../../flavor';
 import type { Argb } from '../../ui/color';
 import { dateTime, paisaOfText } from '../../widgets/basics/format';
 
@@ -127,4 +127,12 @@ export const MIN_REASON = 2;
 /** The key of one decision: "app-", the decision, the request's id, the time in ms. */
 export function decisionKey(kind: 'approve' | 'reject', id: unknown, now: number = Date.now()): string {
   return `app-${kind}-${_s(id)}-${now}`;
+}
+
+/** What the card, the sheet and the decisions share of the requests view. */
+export interface RequestsViewState {
+  readonly tone: RoleTone;
+  readonly onChanged: () => void;
+  _load(): Promise<void>;
+  shown(): boolean;
 }
