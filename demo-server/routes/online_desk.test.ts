@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE, startDemoServer } from '../server';
-import { staffSignIn } from '../test_calls';
+import { shopCall, shopSignInByPassword, staffSignIn } from '../test_calls';
 
 type Json = Record<string, unknown>;
 
@@ -164,5 +164,21 @@ describe('pharmacies asking for a wholesale account', () => {
     expect((await call('POST', path, { body: { reason: 'again', block }, key: 'app-rej-2' })).status).toBe(
       409,
     );
+  });
+
+  it("shows the decision to the pharmacy on the shop, and the new customer among the staff's customers", async () => {
+    const { id, phone } = await newRequest();
+    const session = await shopSignInByPassword(demo.url, phone, 'pharma123');
+    const mine = async () =>
+      (await shopCall(demo.url, 'GET', '/my/wholesale-request', { session })).json.wholesaleRequest as Json;
+    expect(((await mine()).request as Json).status).toBe('pending');
+    const { json } = await call('POST', `/online-orders/wholesale-requests/${id}/approve`, {
+      body: form(),
+      key: 'app-approve-shop',
+    });
+    expect((await mine()).request).toMatchObject({ status: 'approved', customerCode: json.code });
+    expect((await mine()).eligible).toBe(false);
+    const customers = (await call('GET', '/bootstrap')).json;
+    expect(JSON.stringify(customers)).toContain(String(json.code));
   });
 });
