@@ -168,7 +168,7 @@ describe('pharmacies asking for a wholesale account', () => {
 
   it("shows the decision to the pharmacy on the shop, and the new customer among the staff's customers", async () => {
     const { id, phone } = await newRequest();
-    const session = await shopSignInByPassword(demo.url, phone, 'pharma123');
+    const session = await shopSignInByPassword(demo.url, String(phone), 'pharma123');
     const mine = async () =>
       (await shopCall(demo.url, 'GET', '/my/wholesale-request', { session })).json.wholesaleRequest as Json;
     expect(((await mine()).request as Json).status).toBe('pending');
