@@ -151,7 +151,13 @@ test.describe('not found', () => {
     const shell = await holding(page, `**${API}/bootstrap*`);
     const a = missRow(page, `${tag} a`);
     const b = missRow(page, `${tag} b`);
+    const posting = await holding(page, `**${API}/online-orders/not-found/mark`);
     await a.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => posting.seen.length).toBe(1);
+    await expect(a.getByRole('button', { name: 'Done' })).toBeDisabled();
+    await expect(a.getByRole('button', { name: 'Ignore' })).toBeDisabled();
+    await expect(b.getByRole('button', { name: 'Ignore' })).toBeEnabled();
+    posting.release();
     await expect.poll(() => shell.seen.length).toBe(1);
     expect(order).toEqual([
       'POST /online-orders/not-found/mark',

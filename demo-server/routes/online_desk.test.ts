@@ -166,7 +166,7 @@ describe('pharmacies asking for a wholesale account', () => {
     );
   });
 
-  it("shows the decision to the pharmacy on the shop, and the new customer among the staff's customers", async () => {
+  it("shows the decision to the pharmacy on the shop, and the new customer in the staff's bootstrap", async () => {
     const { id, phone } = await newRequest();
     const session = await shopSignInByPassword(demo.url, String(phone), 'pharma123');
     const mine = async () =>
