@@ -26,6 +26,14 @@ import {
 } from './pharmacy_rules';
 
 const APPROVE_OP = 'pharmacy-approve:';
+/** Said when what went through was an earlier attempt, sent before the form was changed. */
+const EARLIER = ' (আগে পাঠানো ফর্মটাই জমা হয়েছে)';
+
+/** How a decision went: the new customer's code, and whether an earlier attempt's form went through. */
+interface Decided {
+  code: string;
+  earlier: boolean;
+}
 const REJECT_OP = 'pharmacy-reject:';
 
 /** Sends an approval once: an unanswered attempt for the same request goes again as first sent. */
@@ -75,7 +83,7 @@ export async function resendDecisions(v: RequestsViewState): Promise<void> {
   }
 }
 
-function ApproveForm({ tone, r, onDone }: { tone: RoleTone; r: JsonMap; onDone: (code: string) => void }) {
+function ApproveForm({ tone, r, onDone }: { tone: RoleTone; r: JsonMap; onDone: (done: Decided) => void }) {
   const [fields] = useState(
     () =>
       new Map(
@@ -105,7 +113,7 @@ function ApproveForm({ tone, r, onDone }: { tone: RoleTone; r: JsonMap; onDone: 
     setError(null);
     try {
       const sent = await sendApproval(_s(r.id), checked.body);
-      onDone(_s(sent.reply.code));
+      onDone({ code: _s(sent.reply.code), earlier: sent.earlier });
     } catch (e) {
       running.current = false;
       setBusy(false);
@@ -182,7 +190,7 @@ function ApproveForm({ tone, r, onDone }: { tone: RoleTone; r: JsonMap; onDone: 
   );
 }
 
-function RejectForm({ r, onDone }: { r: JsonMap; onDone: () => void }) {
+function RejectForm({ r, onDone }: { r: JsonMap; onDone: (done: Decided) => void }) {
   const [reason] = useState(() => new TextController());
   const [block, setBlock] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -199,8 +207,8 @@ function RejectForm({ r, onDone }: { r: JsonMap; onDone: () => void }) {
     running.current = true;
     setBusy(true);
     try {
-      await sendRejection(_s(r.id), text, block);
-      onDone();
+      const sent = await sendRejection(_s(r.id), text, block);
+      onDone({ code: '', earlier: sent.earlier });
     } catch (e) {
       setError(e instanceof ApiException ? e.message : failureText(e));
     } finally {
@@ -241,24 +249,24 @@ function RejectForm({ r, onDone }: { r: JsonMap; onDone: () => void }) {
 
 /** Opens the approval form of a waiting request; a success toasts the new code and reloads. */
 export async function _approve(v: RequestsViewState, r: JsonMap): Promise<void> {
-  const code = await showAppSheet<string>(
-    (route) => <ApproveForm tone={v.tone} r={r} onDone={(c) => route.pop(c)} />,
+  const done = await showAppSheet<Decided>(
+    (route) => <ApproveForm tone={v.tone} r={r} onDone={(d) => route.pop(d)} />,
     { scroll: true, name: 'approve-form' },
   );
-  if (code === undefined || !v.shown()) return;
-  staffToast(`Approved ✓ ${code} — SMS পাঠানো হয়েছে`, K.good);
+  if (done === undefined || !v.shown()) return;
+  staffToast(`Approved ✓ ${done.code} — SMS পাঠানো হয়েছে${done.earlier ? EARLIER : ''}`, K.good);
   v.onChanged();
   void v._load();
 }
 
 /** Opens the rejection form of a waiting request; a success toasts and reloads. */
 export async function _reject(v: RequestsViewState, r: JsonMap): Promise<void> {
-  const done = await showAppSheet<boolean>((route) => <RejectForm r={r} onDone={() => route.pop(true)} />, {
+  const done = await showAppSheet<Decided>((route) => <RejectForm r={r} onDone={(d) => route.pop(d)} />, {
     scroll: true,
     name: 'reject-form',
   });
-  if (done !== true || !v.shown()) return;
-  staffToast('Rejected', K.bad);
+  if (done === undefined || !v.shown()) return;
+  staffToast(`Rejected${done.earlier ? EARLIER : ''}`, K.bad);
   v.onChanged();
   void v._load();
 }

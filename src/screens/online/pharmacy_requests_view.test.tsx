@@ -33,15 +33,18 @@ const request = (r: Json = {}): Json => ({
 let server: ScriptedServer;
 let listReply: () => ScriptedReply;
 let notFound: Json;
+let approveReplies: ScriptedReply[];
 
 beforeEach(async () => {
   installMemoryPlatform();
   listReply = () => ({ json: { ok: true, requests: [request()] } });
   notFound = { ok: true, rows: [], marked: [] };
+  approveReplies = [];
   server = await serveOwner((req) => {
     const path = new URL(req.url, 'http://x').pathname.replace('/api/app/v1', '');
     if (path === '/online-orders/wholesale-requests') return listReply();
     if (path === '/online-orders/not-found') return { json: notFound };
+    if (path.endsWith('/approve')) return approveReplies.shift() ?? { json: { ok: true, code: 'C-1' } };
     if (path === '/online-orders') return { json: { ok: true, orders: [], pendingCount: 0 } };
     return { json: { ok: true, requests: 0 } };
   });
@@ -132,6 +135,31 @@ describe('the requests view', () => {
       .map((r) => r.firstElementChild?.textContent);
     expect(labels).toEqual(['মালিক', 'ফোন', 'Drug License', 'ঠিকানা', '🏙️ জেলা', 'Reject এর কারণ']);
     expect(within(sheet).queryByRole('button', { name: 'Approve' })).toBeNull();
+  });
+});
+
+describe('an approval whose first reply was spoiled', () => {
+  it('sends the first form again with its key after a change, and says the earlier form went through', async () => {
+    approveReplies = [{ status: 502, text: '<html>gateway</html>', contentType: 'text/html' }];
+    const onChanged = await showView();
+    await userEvent.click(within((await cards())[0]).getByRole('button', { name: 'Approve' }));
+    const form = await screen.findByTestId('approve-form');
+    const limit = within(form).getByLabelText('Credit Limit (৳)');
+    await userEvent.type(limit, '5000');
+    await userEvent.click(within(form).getByRole('button', { name: 'Approve' }));
+    await within(form).findByTestId('form-error');
+    expect((limit as HTMLInputElement).value).toBe('5000');
+    await userEvent.clear(limit);
+    await userEvent.type(limit, '8000');
+    await userEvent.click(within(form).getByRole('button', { name: 'Approve' }));
+    await waitFor(() =>
+      expect(toastSlot.value?.message).toBe('Approved ✓ C-1 — SMS পাঠানো হয়েছে (আগে পাঠানো ফর্মটাই জমা হয়েছে)'),
+    );
+    const sent = server.seen.filter((r) => r.url.endsWith('/approve'));
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+    expect(sent.map((r) => (JSON.parse(r.text) as Json).creditLimit)).toEqual(['5000', '5000']);
+    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 });
 
