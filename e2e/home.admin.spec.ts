@@ -137,6 +137,7 @@ test('a card whose first load fails says so; the loaded cards show the demo figu
   );
   const dues = repliesOf(page, '/pages/retail-due');
   const history = replyOf(page, '/retail-history');
+  const online = repliesOf(page, '/online-orders');
   await signIn(page, 'owner');
   await expect(card(page, 'Low Stock')).toContainText('লোড হয়নি — See more চাপুন');
   // The card shows the newest reply it was given.
@@ -154,7 +155,14 @@ test('a card whose first load fails says so; the loaded cards show the demo figu
     const name = String(sale.customerName ?? '');
     await expect(rows.nth(i)).toContainText(`${name === '' ? 'Walk-in customer' : name}${String(sale.code)}`);
   }
-  await expect(card(page, 'Online Orders').getByTestId('home-card-badge')).toHaveText('4');
+  // The shop's waiting orders, as the newest reply has them: tests beside this one place and accept some.
+  await expect(async () => {
+    expect(online.length).toBeGreaterThan(0);
+    const waiting = (online[online.length - 1].orders as Json[]).length;
+    await expect(card(page, 'Online Orders').getByTestId('home-card-badge')).toHaveText(String(waiting), {
+      timeout: 1000,
+    });
+  }).toPass();
   await settled(page.getByTestId('home-screen'));
   await card(page, 'Low Stock').scrollIntoViewIfNeeded();
   await keepScreenshot(page, info, 'home-owner-cards');

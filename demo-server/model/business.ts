@@ -12,6 +12,7 @@ import { ProofBook, seedProofs } from './proofs.ts';
 import { CounterSales, seedSales } from './sales.ts';
 import { SettingsBook } from './settings.ts';
 import { ShopBook, seedShop } from './shop.ts';
+import { MissBook, PharmacyDesk, seedShopDesk } from './shop_desk.ts';
 import { StockBook, seedStock } from './stock.ts';
 
 /**
@@ -30,6 +31,10 @@ export class DemoBusiness {
   readonly sales = new CounterSales(this);
   /** Shop customers, their accounts and shop orders. */
   readonly shop = new ShopBook(this);
+  /** Medicines shop customers asked for and did not get, with the desk's marks. */
+  readonly missed = new MissBook(this);
+  /** The desk's decisions on pharmacies' requests for a wholesale account. */
+  readonly pharmacy = new PharmacyDesk(this);
   /** The day's cash and its closings. */
   readonly closing = new ClosingBook(this);
   /** The staff's cost estimates. */
@@ -61,6 +66,7 @@ export class DemoBusiness {
     seedProofs(this);
     seedSales(this);
     seedShop(this);
+    seedShopDesk(this);
     seedClosings(this);
   }
 }

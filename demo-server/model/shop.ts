@@ -78,6 +78,8 @@ export interface ShopPayment {
   trx: string;
   from: string;
   status: 'checking' | 'received' | 'failed';
+  /** Who on the staff recorded whether the money came. */
+  checkedBy?: string;
 }
 
 /** An online order of a shop customer, for one of the customer's accounts. */
@@ -103,6 +105,10 @@ export interface ShopOrder {
   pay: ShopPayment | null;
   ref: string;
   steps: ShopStep[];
+  /** The staff member who accepted, rejected or cancelled it. */
+  decidedBy?: string;
+  /** The percent taken off the delivery charge, when the shop's rule gave one. */
+  deliveryDiscountPercent?: number;
 }
 
 /** A medicine line of a bill, with the medicine and unit it reorders as. */
@@ -158,6 +164,8 @@ export interface WholesaleRequest {
   reason: string;
   dismissed: boolean;
   form: Record<string, string>;
+  /** When it was asked (ms). */
+  createdAt?: number;
 }
 
 /** An order body after every field was checked: what a quote prices and an order places. */
@@ -366,6 +374,7 @@ export class ShopBook {
       reason: '',
       dismissed: false,
       form,
+      createdAt: this.now(),
     };
     this.wholesaleRequests.set(c.phone, request);
     this.wholesaleRequestsMade.set(c.phone, (this.wholesaleRequestsMade.get(c.phone) ?? 0) + 1);
@@ -531,6 +540,9 @@ export class ShopBook {
       slot: SLOT_WORDS[o.slot] ?? o.slot,
       refillDays: o.refill?.days ?? 0,
       deliveryCharge: wholesale ? 0 : q.deliveryCharge,
+      ...(wholesale || q.deliveryDiscountPercent === 0
+        ? {}
+        : { deliveryDiscountPercent: q.deliveryDiscountPercent }),
       offer:
         q.offer && q.offer.discount > 0
           ? { title: q.offer.title, percent: q.offer.percent, discount: q.offer.discount }
@@ -596,6 +608,12 @@ export class ShopBook {
   cancel(o: ShopOrder, at?: number): ShopOrder {
     if (orderStep(o).status !== 'pending')
       throw new DemoError(409, 'এই অর্ডার আর বাতিল করা যায় না — দোকানে ফোন করুন');
+    return this.step(o, 'cancelled', 0, at);
+  }
+
+  /** The shop cancels an order it accepted and has not handed over yet. */
+  cancelByShop(o: ShopOrder, at?: number): ShopOrder {
+    if (orderStep(o).status !== 'accepted') throw new DemoError(409, 'Only a running order can be cancelled');
     return this.step(o, 'cancelled', 0, at);
   }
 

@@ -4,6 +4,7 @@
 
 import { shopDemoCustomers } from '../../src/demo/shop_catalogue.ts';
 import type { DemoBusiness } from './business.ts';
+import { rxPhoto } from './rx_photo.ts';
 import type { ShopBillItem, ShopLine, ShopOrder } from './shop.ts';
 import { shopMedicine, shopVariant } from './shop_catalogue.ts';
 
@@ -84,6 +85,12 @@ export function seedShop(biz: DemoBusiness): void {
   const daysAgo = (d: number, hours = 0) => now - d * DAY_MS + hours * HOUR_MS;
 
   for (const c of shopDemoCustomers()) book.addCustomer(c);
+  // Prescription photos the customers sent with their orders, stored as an upload stores them.
+  const rx = (phone: string, variant: number) => {
+    const id = book.prescriptions.size + 1;
+    book.prescriptions.set(id, { phone, bytes: rxPhoto(variant), type: 'image/png' });
+    return id;
+  };
 
   const place = (o: OrderSeed, days: number): ShopOrder =>
     book.recordOrder({
@@ -296,6 +303,7 @@ export function seedShop(biz: DemoBusiness): void {
       ...r,
       code: 'W-2001',
       orderType: 'prescription',
+      prescriptions: [rx(RAHIM, 1)],
       pay: { method: 'card', trx: 'CD0031', from: '', status: 'failed' },
     },
     9,
@@ -470,7 +478,16 @@ export function seedShop(biz: DemoBusiness): void {
     confirmed: false,
     online: 'W-2049',
   });
-  place({ ...s, code: 'W-2052', orderType: 'prescription', note: 'সন্ধ্যার পর দিন' }, 0);
+  place(
+    {
+      ...s,
+      code: 'W-2052',
+      orderType: 'prescription',
+      note: 'সন্ধ্যার পর দিন',
+      prescriptions: [rx(SALMA, 2), rx(SALMA, 3)],
+    },
+    0,
+  );
 
   // Rahim's medicines with their dose times, saved two days ago.
   const since = book.reminders.today() - 2;

@@ -2,7 +2,7 @@ import { business, type DemoBusiness } from '../model/business.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { pendingReportCount } from './general.ts';
-import { pendingOnlineCount } from './home.ts';
+import { pendingOnlineOrders } from './online_orders.ts';
 import { waitingRequestCount } from './order_requests.ts';
 import { catalogueLine, orderLineAmount, requireRole } from './staff.ts';
 
@@ -320,7 +320,7 @@ export function register(r: Router, s: DemoState): void {
       wholesale: staff ? a.wholesale.length : 0,
       retail: staff ? a.retail.length : 0,
       requests: staff ? waitingRequestCount(s) : 0,
-      online: staff ? pendingOnlineCount() : 0,
+      online: staff ? pendingOnlineOrders(business(s).shop) : 0,
       reports: pendingReportCount(s, role),
     });
   });

@@ -1,18 +1,10 @@
 import type { DemoBusiness } from '../model/business.ts';
 import { SETTLED_BELOW } from '../model/sales.ts';
-import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
+import { ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { requireStaff } from './auth.ts';
 
 type Json = Record<string, unknown>;
-
-const STAFF = ['wholesaler', 'salesman'];
-const ONLINE_STATUSES = new Set(['pending', 'accepted', 'rejected', 'all']);
-
-function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): void {
-  const account = requireStaff(req, s);
-  if (!roles.includes(String(account.user.role))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
-}
 
 /** A counter customer who owes money: their code, name, phone, address and due. */
 export interface RetailDueAccount {
@@ -47,14 +39,6 @@ export function retailDueTotal(biz: DemoBusiness): number {
   return paisa / 100;
 }
 
-/** Online orders from the shop waiting for the desk. */
-const ONLINE_PENDING: Json[] = [
-  { code: 'ON-5012', name: 'ফারহানা ইসলাম', address: 'বনানী, ঢাকা', total: 1340 },
-  { code: 'ON-5011', name: 'Tanvir Ahmed', address: 'Gulshan 2', total: '৳865.00' },
-  { code: 'ON-5009', name: null, address: 'Badda', total: 420 },
-  { code: 'ON-5008', name: 'মাহমুদা খাতুন', address: null },
-];
-
 const ALERTS: Json[] = [
   {
     id: 41,
@@ -72,11 +56,6 @@ export function unreadAlertCount(): number {
   return ALERTS.filter((a) => a.read !== true).length;
 }
 
-/** How many online orders wait for the desk. */
-export function pendingOnlineCount(): number {
-  return ONLINE_PENDING.length;
-}
-
 /** The pages and lists the staff homes show on their cards. */
 export function register(r: Router, s: DemoState): void {
   r.get('/alerts', (req) => {
@@ -89,13 +68,5 @@ export function register(r: Router, s: DemoState): void {
       },
       alerts: ALERTS,
     });
-  });
-
-  r.get('/online-orders', (req) => {
-    requireRole(req, s, STAFF);
-    const status = req.query.get('status') ?? '';
-    if (!ONLINE_STATUSES.has(status))
-      throw new DemoError(400, '"status" must be pending, accepted, rejected or all');
-    return ok({ orders: status === 'pending' || status === 'all' ? ONLINE_PENDING : [] });
   });
 }

@@ -15,6 +15,8 @@ import * as general from './general.ts';
 import * as home from './home.ts';
 import * as medicines from './medicines.ts';
 import * as money from './money.ts';
+import * as onlineDesk from './online_desk.ts';
+import * as onlineOrders from './online_orders.ts';
 import * as orderDetail from './order_detail.ts';
 import * as orderLife from './order_life.ts';
 import * as orderLists from './order_lists.ts';
@@ -75,6 +77,8 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   barcodes,
   estimates,
   home,
+  onlineDesk,
+  onlineOrders,
   dues,
   closing,
   customerDrafts,

@@ -1,6 +1,7 @@
 import { business } from '../model/business.ts';
 import { dhakaDay } from '../model/clock.ts';
 import { type LineInput, type SaleInput, unitRows } from '../model/sales.ts';
+import { orderStep, type ShopOrder } from '../model/shop.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import type { StaffAccount } from './auth.ts';
@@ -125,6 +126,23 @@ function retailPolicy(s: DemoState): Json {
   };
 }
 
+/** The shop order a sale is made for ("onlineOrderCode"), or null when the body names none. */
+function onlineOrderOf(s: DemoState, body: Json | undefined): ShopOrder | null {
+  const code = body?.onlineOrderCode;
+  if (code === undefined || code === null) return null;
+  if (typeof code !== 'string' || code.trim() === '')
+    throw new DemoError(400, '"onlineOrderCode" must be a code');
+  const o = business(s).shop.order(code);
+  if (!o) throw new DemoError(400, 'Online অর্ডার পাওয়া যায়নি');
+  return o;
+}
+
+/** Only an accepted retail order without a sale takes one. */
+function tieable(o: ShopOrder): void {
+  if (o.channel !== 'retail' || orderStep(o).status !== 'accepted' || o.linkedOrderCode !== '')
+    throw new DemoError(409, 'এই অনলাইন অর্ডারের বিক্রি আর করা যায় না', 'order_state');
+}
+
 /** The counter sale: its data, new retail customers, and the sale itself, stored once per key. */
 export function register(r: Router, s: DemoState): void {
   r.get('/retail', (req) => {
@@ -165,10 +183,14 @@ export function register(r: Router, s: DemoState): void {
     const account = requireRole(req, s, ['wholesaler', 'salesman']);
     const key = needText(req.body, 'idempotencyKey');
     const input = saleOf(s, account, req.body);
+    const online = onlineOrderOf(s, req.body);
     return ok(
       once(s, account, `sale:${key}`, req.body, () => {
         const at = Date.now();
-        const sale = business(s).sales.save({ ...input, at });
+        if (online) tieable(online);
+        const sale = business(s).sales.save({ ...input, at, ...(online ? { online: 'shop' } : {}) });
+        // The sale is the online order's: the desk and the customer see it on the order.
+        if (online) online.linkedOrderCode = sale.code;
         return {
           sale: {
             code: sale.code,

@@ -484,6 +484,7 @@ export function register(r: Router, s: DemoState): void {
     const book = shop();
     if (key === null || !book.missingKeys.has(key)) {
       book.missing.push(q);
+      book.biz.missed.asked(q, customerOf(req)?.phone ?? '');
       if (key !== null) book.missingKeys.set(key, q);
     }
     return ok({ message: 'ধন্যবাদ — দোকান ওষুধটি আনার চেষ্টা করবে' });

@@ -164,13 +164,22 @@ export class ApiCatalogue extends ApiMoney {
     return this.get(`/online-orders/not-found${query({ range })}`);
   }
 
-  async onlineMarkNotFound(key: string, status: string): Promise<JsonMap> {
-    return this.post('/online-orders/not-found/mark', { key, status });
+  /** Marks a not-found request; `idempotencyKey` goes in the header, the same for every resend. */
+  async onlineMarkNotFound(key: string, status: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post('/online-orders/not-found/mark', { key, status }, { idempotencyKey });
   }
 
-  /** An action on a shop order ("accept", "cancel", "pay/received", "event/…"); body {} when none. */
-  async onlineAction(code: Code, action: SubPath, body?: JsonMap | null): Promise<JsonMap> {
-    return this.post(`${path`/online-orders/${code}`}/${subPath(action)}`, body ?? {});
+  /**
+   * An action on a shop order ("accept", "cancel", "pay/received", "event/…"); body {} when none.
+   * `idempotencyKey` goes in the header, the same for every resend of the action.
+   */
+  async onlineAction(
+    code: Code,
+    action: SubPath,
+    body?: JsonMap | null,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post(`${path`/online-orders/${code}`}/${subPath(action)}`, body ?? {}, { idempotencyKey });
   }
 
   async onlinePrefill(code: Code): Promise<JsonMap> {
@@ -186,11 +195,22 @@ export class ApiCatalogue extends ApiMoney {
     return this.get('/online-orders/wholesale-requests');
   }
 
-  async approveWholesaleRequest(requestId: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/online-orders/wholesale-requests/${requestId}/approve`, body);
+  /** Approves a pharmacy's request; `idempotencyKey` goes in the header, the same for every resend. */
+  async approveWholesaleRequest(requestId: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/online-orders/wholesale-requests/${requestId}/approve`, body, { idempotencyKey });
   }
 
-  async rejectWholesaleRequest(requestId: Code, reason: string, block: boolean): Promise<JsonMap> {
-    return this.post(path`/online-orders/wholesale-requests/${requestId}/reject`, { reason, block });
+  /** Rejects a pharmacy's request; `idempotencyKey` goes in the header, the same for every resend. */
+  async rejectWholesaleRequest(
+    requestId: Code,
+    reason: string,
+    block: boolean,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post(
+      path`/online-orders/wholesale-requests/${requestId}/reject`,
+      { reason, block },
+      { idempotencyKey },
+    );
   }
 }

@@ -943,6 +943,13 @@ describe('operation keys in the header', () => {
     ['localCompanyAction', (a) => a.localCompanyAction(C, 'trash', 'app-bulk-1')],
     ['customerCancel', (a) => a.customerCancel(C, 'app-bulk-1')],
     ['customerPaymentRequest', (a) => a.customerPaymentRequest(1500.5, 'bKash', 'app-bulk-1')],
+    ['onlineAction', (a) => a.onlineAction(C, 'accept', { unavailable: [1] }, 'app-bulk-1')],
+    ['onlineMarkNotFound', (a) => a.onlineMarkNotFound('k1', 'done', 'app-bulk-1')],
+    [
+      'approveWholesaleRequest',
+      (a) => a.approveWholesaleRequest(8, { discountType: 'common' }, 'app-bulk-1'),
+    ],
+    ['rejectWholesaleRequest', (a) => a.rejectWholesaleRequest(8, 'fake', false, 'app-bulk-1')],
     ['closingReconcile', (a) => a.closingReconcile(42, { actualCash: '5.00' }, 'app-bulk-1')],
     ['closingReopen', (a) => a.closingReopen(42, { reasonCode: 'other' }, 'app-bulk-1')],
     ['addProof', (a) => a.addProof(C, { photo: null, receiverName: '' }, 'app-bulk-1')],

@@ -28,4 +28,8 @@ export const STAFF_K = {
   /** The dots of cash still to hand over (rose) or none left (mint), on a role-coloured card. */
   handoverDot: 0xfffca5a5,
   settledDot: 0xff86efac,
+  /** Loyalty points on an online order's card. */
+  pointsPurple: 0xff6a4bd1,
+  /** An online order's item row marked as not in stock. */
+  struckRow: 0xfffff5f5,
 } as const satisfies Record<string, Argb>;

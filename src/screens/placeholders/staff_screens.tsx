@@ -137,15 +137,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Home and general screens
 
-// Online orders desk
-
-export const OnlineOrdersScreen = stand<{
-  tone: Tone;
-  session: Session;
-  onChange: Callback;
-  search: string;
-}>('OnlineOrdersScreen', () => 'Online Orders');
-
 // Delivery man workspace
 
 export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');

@@ -123,6 +123,10 @@ vi.mock('../reports/report_page_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { ReportPageScreen: stand('ReportPageScreen') };
 });
+vi.mock('../online/online_orders_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { OnlineOrdersScreen: stand('OnlineOrdersScreen') };
+});
 vi.mock('../home/more_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { MoreScreen: stand('MoreScreen') };
@@ -446,7 +450,7 @@ describe('goTab', () => {
       salesman,
       'Online Orders',
       'OnlineOrdersScreen',
-      { session: SESSION[salesman], onChange: F, search: '""' },
+      { session: SESSION[salesman], onChanged: F, initialSearch: '""' },
     ],
     [owner, 'Login Time', 'LoginTimeScreen', {}],
     [owner, 'App Usage', 'AppUsageScreen', {}],
@@ -701,7 +705,7 @@ describe('openPath', () => {
       '/online-orders?q=napa',
       'OnlineOrdersScreen',
       [],
-      { session: SESSION[salesman], onChange: F, search: '"napa"' },
+      { session: SESSION[salesman], onChanged: F, initialSearch: '"napa"' },
     ],
     [owner, '/sms/log?c=42', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '"42"' }],
     [owner, '/sms/log?c=', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '""' }],

@@ -54,6 +54,7 @@ import { HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
 import { WebPageScreen } from '../home/web_page_screen';
+import { OnlineOrdersScreen } from '../online/online_orders_screen';
 import { ConfirmedOrdersScreen } from '../orders/confirmed_orders_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
@@ -288,7 +289,10 @@ class ShellState extends Notifier {
         this.pushQuickSale(null);
         break;
       case 'OnlineOrdersScreen':
-        push(<S.OnlineOrdersScreen tone={tone} session={session} onChange={this.reload} search="" />, screen);
+        push(
+          <OnlineOrdersScreen tone={tone} session={session} onChanged={this.reload} initialSearch="" />,
+          screen,
+        );
         break;
       case 'LoginTimeScreen':
         push(<S.LoginTimeScreen tone={tone} />, screen);
@@ -370,11 +374,11 @@ class ShellState extends Notifier {
         break;
       case 'onlineOrders':
         push(
-          <S.OnlineOrdersScreen
+          <OnlineOrdersScreen
             tone={tone}
             session={this.session}
-            onChange={this.reload}
-            search={route.search}
+            onChanged={this.reload}
+            initialSearch={route.search}
           />,
           'OnlineOrdersScreen',
         );
