@@ -4,6 +4,7 @@ import { ClosingBook, seedClosings } from './closing.ts';
 import { DiscountBook } from './discounts.ts';
 import { DueAdjustBook } from './due_adjust.ts';
 import { EstimateBook } from './estimates.ts';
+import { ExpenseBook } from './expenses.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
 import { CounterSales, seedSales } from './sales.ts';
@@ -34,6 +35,8 @@ export class DemoBusiness {
   readonly discounts = new DiscountBook(this);
   /** The owner's corrections of customers' dues. */
   readonly dueAdjustments = new DueAdjustBook(this);
+  /** The owner's expenses, medicine purchases and loans. */
+  readonly expenses = new ExpenseBook(this);
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,

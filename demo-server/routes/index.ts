@@ -18,6 +18,7 @@ import * as orderLife from './order_life.ts';
 import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
+import * as reportActions from './report_actions.ts';
 import * as reportPages from './report_pages.ts';
 import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
@@ -81,6 +82,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   orderLists,
   retailCustomerProfile,
   reportPages,
+  reportActions,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {
