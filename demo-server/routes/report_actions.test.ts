@@ -50,7 +50,7 @@ const profit = async (tab: string) =>
   ).json;
 const form = async () => (await profit('expense')).expenseForm as Json;
 const tableOf = (p: Json, tab: string, card = 0) =>
-  (((p.tabs as Json[]).find((t) => t.id === tab)?.cards ?? []) as Json[][card].parts as Json[])[0];
+  ((((p.tabs as Json[]).find((t) => t.id === tab)?.cards ?? []) as Json[])[card].parts as Json[])[0];
 
 beforeEach(async () => {
   demo = await startDemoServer();
