@@ -1,7 +1,7 @@
 // The report table: rows as small cards (title cell on top, labelled values beneath, links, actions
 // and attachments as buttons), with its search, the server's filters, the count, the printed
 // statements and the lender that the loan balance table hands to the loan log.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
 import { textOf as _s, type JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -317,8 +317,8 @@ async function _files(
   if (picked) open(_s(picked.href), _s(picked.label));
 }
 
-/** One row as a small card. */
-function TableRow({
+/** One row as a small card; a keystroke redraws only the rows it moved. */
+const TableRow = memo(function TableRow({
   index,
   row,
   columns,
@@ -443,7 +443,7 @@ function TableRow({
       {buttons.length > 0 && <CardActions actions={buttons} />}
     </div>
   );
-}
+});
 
 /** `TableView` under its page's name. */
 export const _Table = TableView;
