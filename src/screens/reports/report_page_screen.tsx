@@ -163,12 +163,10 @@ export function ReportPageScreen({
       case 'report':
         void Nav.push(
           ...fadeRoute(
-            <>
-              {_page(
-                to.title,
-                <ReportPageScreen tone={tone} path={to.path} query={to.query} openPath={openPath} />,
-              )}
-            </>,
+            _page(
+              to.title,
+              <ReportPageScreen tone={tone} path={to.path} query={to.query} openPath={openPath} />,
+            ),
             'ReportPageScreen',
           ),
         );
