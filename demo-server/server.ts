@@ -12,6 +12,13 @@ export const API_BASE = '/api/app/v1';
 
 /** The largest request body taken: a bigger one is refused with 413 and never held in memory. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** A report action may carry 5 invoice files of 15 MiB each in Base64, with room for its fields. */
+const REPORT_ACTION_BYTES = Math.ceil((5 * 15 * 1024 * 1024 * 4) / 3) + 1024 * 1024;
+
+/** The largest body a request to `url` may have. */
+function bodyLimit(url: string | undefined): number {
+  return (url ?? '').split('?')[0].endsWith('/report-pages/action') ? REPORT_ACTION_BYTES : MAX_BODY_BYTES;
+}
 
 /**
  * Whether a request comes from a page of the server's own origin, or from no page at all (a test's
@@ -55,10 +62,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     handle(req, res) {
       const chunks: Buffer[] = [];
       let size = 0;
+      const limit = bodyLimit(req.url);
       req.on('data', (c: Buffer) => {
         size += c.length;
         // Past the limit the rest is only counted, so a huge body costs no memory.
-        if (size <= MAX_BODY_BYTES) chunks.push(c);
+        if (size <= limit) chunks.push(c);
         else chunks.length = 0;
       });
       req.on('end', () => {
@@ -71,7 +79,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
           send(res, { status: 400, json: { ok: false, message: 'Bad address', code: 'bad_address' } });
           return;
         }
-        if (size > MAX_BODY_BYTES) {
+        if (size > limit) {
           send(res, {
             status: 413,
             json: { ok: false, message: 'Request body too large', code: 'body_too_large' },

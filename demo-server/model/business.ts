@@ -6,6 +6,7 @@ import { DeliveryBook, seedDeliveries } from './deliveries.ts';
 import { DiscountBook } from './discounts.ts';
 import { DueAdjustBook } from './due_adjust.ts';
 import { EstimateBook } from './estimates.ts';
+import { ExpenseBook } from './expenses.ts';
 import { OperationKeys } from './keys.ts';
 import { OrderBook, seedOrders } from './orders.ts';
 import { ProofBook, seedProofs } from './proofs.ts';
@@ -49,6 +50,8 @@ export class DemoBusiness {
   readonly proofs = new ProofBook(this);
   /** What the owner keeps for the whole business: the clock, policies, alerts, the Telegram bot. */
   readonly settings: SettingsBook;
+  /** The owner's expenses, medicine purchases and loans. */
+  readonly expenses = new ExpenseBook(this);
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,

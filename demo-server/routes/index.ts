@@ -23,6 +23,7 @@ import * as orderLists from './order_lists.ts';
 import * as orderRequests from './order_requests.ts';
 import * as periphery from './periphery.ts';
 import * as proofs from './proofs.ts';
+import * as reportActions from './report_actions.ts';
 import * as reportPages from './report_pages.ts';
 import * as retail from './retail.ts';
 import * as retailCustomerProfile from './retail_customer_profile.ts';
@@ -99,6 +100,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   statements,
   salesman,
   shopProducts,
+  reportActions,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

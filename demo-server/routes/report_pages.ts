@@ -4,6 +4,7 @@ import type { WholesaleOrder } from '../model/orders.ts';
 import type { SaleView } from '../model/sales.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { expenseCards, expenseForm, loanCards } from './report_actions.ts';
 import { requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
@@ -420,6 +421,10 @@ function profitPage(biz: DemoBusiness, q: Query, now: number): Json {
   const rt = retailFigures(sales);
   const revenue = ws.total + rt.total;
   const collected = ws.paid + rt.paid;
+  const inWindow = (at: number) => within(w, at);
+  const spent = biz.expenses.expenses
+    .filter((e) => inWindow(dayOf(e.date) ?? 0))
+    .reduce((sum, e) => sum + e.amount, 0);
   const cards: Record<string, Json[]> = {
     profit: [
       {
@@ -430,17 +435,15 @@ function profitPage(biz: DemoBusiness, q: Query, now: number): Json {
             items: [
               { label: 'Revenue', value: tk(revenue) },
               { label: 'Collected', value: tk(collected), tone: 'good' },
-              { label: 'Expenses', value: tk(0), tone: 'muted' },
-              { label: 'True Net Balance', value: tk(collected) },
+              { label: 'Expenses', value: tk(spent), tone: spent > 0 ? 'bad' : 'muted' },
+              { label: 'True Net Balance', value: tk(collected - spent) },
             ],
           },
         ],
       },
     ],
-    expense: [
-      { title: 'Expenses', parts: [{ type: 'empty', text: 'No expenses recorded yet for this range.' }] },
-    ],
-    loan: [{ title: 'Loans & Capital', parts: [{ type: 'empty', text: 'কোনো loan নেই' }] }],
+    expense: expenseCards(biz, inWindow),
+    loan: loanCards(biz),
   };
   return {
     title: 'Profit & Expense',
@@ -463,11 +466,7 @@ function profitPage(biz: DemoBusiness, q: Query, now: number): Json {
     ],
     cards: [],
     tabs: PROFIT_TABS.map((t) => ({ ...t, active: t.id === tab, cards: cards[t.id] })),
-    expenseForm: {
-      expenseAction: '/reports/profit-loss/expense',
-      loanAction: '/reports/profit-loss/loan',
-      categories: [],
-    },
+    expenseForm: expenseForm(biz, isoDay(now)),
   };
 }
 

@@ -130,8 +130,18 @@ export class ApiCatalogue extends ApiMoney {
     });
   }
 
-  async reportAction(reportPath: string, fields: JsonMap, files: readonly unknown[] = []): Promise<JsonMap> {
-    return this.post('/report-pages/action', { path: reportPath, fields, files }, { wait: REPORT_WAIT_MS });
+  /** A report page's action; `idempotencyKey` goes in the header, the same for every resend. */
+  async reportAction(
+    reportPath: string,
+    fields: JsonMap,
+    files: readonly unknown[] = [],
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post(
+      '/report-pages/action',
+      { path: reportPath, fields, files },
+      { wait: REPORT_WAIT_MS, idempotencyKey },
+    );
   }
 
   /** The address of a report's file; "fields" is sent only when given. */

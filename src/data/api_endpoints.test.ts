@@ -963,6 +963,7 @@ describe('operation keys in the header', () => {
       'dueAdjust',
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),
     ],
+    ['reportAction', (a) => a.reportAction('/x/1/delete', {}, [], 'app-bulk-1')],
   ])('%s sends its key as "Idempotency-Key" and keeps the body as it is', async (_, call) => {
     await call(api);
     expect(server.seen[0].headers['idempotency-key']).toBe('app-bulk-1');

@@ -1,6 +1,6 @@
 // The report pages' small readers and frames: the toast, the pushed page's frame, tone words, the
 // lenient number of the page JSON, shortened month names, the confirmation dialog and map lists.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { type JsonObject, objectsIn, textOf } from '../../data/json';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
@@ -52,7 +52,7 @@ export function _toast(text: string, color: Argb): void {
 }
 
 /** The frame of a pushed staff page: the title in bold 20, the body, and the staff bottom bar. */
-export function _page(title: string, body: ReactNode): ReactNode {
+export function _page(title: string, body: ReactNode): ReactElement {
   return (
     <PageFrame title={title} titleSize={20} titleWeight={700} staffBar>
       {body}

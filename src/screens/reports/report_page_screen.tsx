@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Api } from '../../data/api';
+import { Api, ApiException, type JsonMap } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { textOf as _s } from '../../data/json';
 import { useLiveRefresh } from '../../data/live';
@@ -8,17 +8,23 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { openOutside } from '../../ui/links';
+import { Nav } from '../../ui/navigator';
 import { ValueNotifier } from '../../ui/notifier';
-import { Rise } from '../../widgets/basics/motion';
+import { fadeRoute, Rise } from '../../widgets/basics/motion';
 import { KCard } from '../../widgets/basics/ui';
 import { ScaleDown } from '../../widgets/basics/ui_start';
 import { DmChips, OptionDropdown, selectionTick } from '../../widgets/fields/option_dropdown';
 import { usePageData } from '../../widgets/frame/page_data';
 import { PullToRefresh } from '../../widgets/frame/pull_refresh';
+import { showAppSheet } from '../../widgets/sheets/app_sheet';
+import { FileViewer } from '../../widgets/sheets/file_viewer';
 import * as S from '../placeholders/staff_screens';
+import { confirmTexts, fileTitle, linkRoute, resendReportActions, sendReportAction } from './report_actions';
 import { _card, _hero, _note, type ReportContext } from './report_cards';
-import { _maps, _toast } from './report_common';
+import { _confirm, _maps, _page, _toast } from './report_common';
 import { _filters, type FilterState } from './report_filters';
+import { _GenericForm } from './report_form';
 import styles from './report_pages.module.css';
 import {
   _monthsOnly,
@@ -29,6 +35,8 @@ import {
   withMonthFilter,
   withYear,
 } from './report_rules';
+import { _ExpenseSheet, _LoanSheet, type Attachment } from './report_sheets';
+import { _Table, type TableHost } from './report_table';
 
 type Query = Readonly<Record<string, string>>;
 
@@ -57,6 +65,15 @@ export function ReportPageScreen({
   // Whether the newest load runs without showing progress (the change signal's).
   const quiet = useRef(false);
   const shownPage = useRef<JsonObject | null>(null);
+  const docTitle = useRef<string | null>(null);
+  const [posting, setPosting] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const page = usePageData<JsonObject>(
     async () => {
@@ -86,6 +103,16 @@ export function ReportPageScreen({
   useLiveRefresh(() => {
     if (!progress) void _load({ quiet: true });
   });
+
+  // Actions whose answer was lost before a reload go again with their first keys.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page opens.
+  useEffect(() => {
+    void resendReportActions().then((messages) => {
+      if (messages.length === 0 || !shown.current) return;
+      _toast(messages[messages.length - 1], K.good);
+      void _load();
+    });
+  }, []);
 
   const writeQuery = (next: Query) => {
     nextQuery.current = next;
@@ -120,20 +147,116 @@ export function ReportPageScreen({
     filterSource.value = filterState;
   });
 
-  /** A link of the page: the same report changes the query, any other path goes to the shell. */
+  /** Opens a link: outside the app, in the file viewer, on this page, as another report, or in the shell. */
   const _href = (link: string) => {
-    const cut = link.split('#')[0];
-    const url = new URL(cut, 'http://app.invalid');
-    if (url.pathname === path) {
-      _set(Object.fromEntries(url.searchParams));
-      return;
+    const to = linkRoute(link, path);
+    switch (to.kind) {
+      case 'outside':
+        void openOutside(to.url);
+        return;
+      case 'file':
+        void FileViewer.open(() => Api.I.reportFileUrl(to.link), docTitle.current ?? 'Document');
+        return;
+      case 'same':
+        _set(to.changes);
+        return;
+      case 'report':
+        void Nav.push(
+          ...fadeRoute(
+            _page(
+              to.title,
+              <ReportPageScreen tone={tone} path={to.path} query={to.query} openPath={openPath} />,
+            ),
+            'ReportPageScreen',
+          ),
+        );
+        return;
+      case 'shell':
+        openPath(to.link);
     }
-    openPath(cut);
   };
 
-  /** An action of the page; posting actions comes with the page's tables and forms. */
-  const _post = async (_action: string, _label = '', _confirm?: string, _fields: JsonObject = {}) => {
-    _toast('এই কাজ এখনো চালু হয়নি', K.warn);
+  /** Keeps a file's name as the viewer's title, then opens its link. */
+  const _openFile = (href: string, name: string) => {
+    docTitle.current = fileTitle(name);
+    _href(href);
+  };
+
+  /** Posts one report action (sheet or row) through the journal; answers whether it was saved. */
+  const postAction = async (kind: string, action: string, fields: JsonMap, files: Attachment[] = []) => {
+    setPosting((p) => new Set(p).add(action));
+    try {
+      const sent = await sendReportAction(kind, action, fields, files as unknown as JsonMap[]);
+      if (!shown.current) return false;
+      if (sent.earlier) {
+        // What went through was an earlier attempt whose answer had been lost; this one is still to send.
+        _toast('আগের পাঠানোটা save হয়েছে — নতুনটা আবার পাঠান', K.warn);
+        void _load();
+        return false;
+      }
+      _toast(_s(sent.reply.message), K.good);
+      return true;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) _toast(e.message, K.bad);
+      return false;
+    } finally {
+      setPosting((p) => {
+        const next = new Set(p);
+        next.delete(action);
+        return next;
+      });
+    }
+  };
+
+  /** An action of the page: asks first when `confirm` is given, posts, says how it went, reloads. */
+  const _post = async (action: string, label = '', confirm?: string, fields: JsonMap = {}) => {
+    if (confirm !== undefined) {
+      const t = confirmTexts(action, label, confirm, tone.color);
+      if (!(await _confirm(t.title, t.message, t.button, t.color))) return;
+    }
+    if (await postAction('action', action, fields)) {
+      if (shown.current) await _load();
+    }
+  };
+
+  const tableHost: TableHost = {
+    href: _href,
+    post: (action, label, confirm) => void _post(action, label, confirm),
+    openFile: _openFile,
+    posting: (action) => posting.has(action),
+  };
+
+  const _expenseForm = async (form: JsonObject) => {
+    const action = _s(form.expenseAction);
+    const saved = await showAppSheet<boolean>(
+      (route) => (
+        <_ExpenseSheet
+          route={route}
+          tone={tone}
+          form={form}
+          submit={(fields, files) => postAction('expense', action, fields, files)}
+        />
+      ),
+      { backgroundColor: K.white, full: true, scroll: true, name: 'expense-sheet' },
+    );
+    if (saved === true && shown.current) await _load();
+  };
+
+  const _loanForm = async (form: JsonObject) => {
+    const action = _s(form.loanAction);
+    const saved = await showAppSheet<boolean>(
+      (route) => (
+        <_LoanSheet
+          route={route}
+          tone={tone}
+          form={form}
+          submit={(fields) => postAction('loan', action, fields)}
+        />
+      ),
+      { backgroundColor: K.white, full: true, scroll: true, name: 'loan-sheet' },
+    );
+    if (saved === true && shown.current) await _load();
   };
 
   if (page.data === null) {
@@ -161,7 +284,21 @@ export function ReportPageScreen({
   const dc = isMap(drawn.dc) ? drawn.dc : null;
   const special = audit !== null || dc !== null;
   const tabs = special ? [] : _maps(drawn.tabs);
-  const ctx: ReportContext = { tone, path };
+  const ctx: ReportContext = {
+    tone,
+    path,
+    table: (part, count, pinReduction) => (
+      <_Table part={part} tone={tone} host={tableHost} count={count} pinReduction={pinReduction} />
+    ),
+    form: (form) => (
+      <_GenericForm
+        form={form}
+        tone={tone}
+        inCard
+        submit={(fields) => _post(_s(form.action), '', undefined, fields)}
+      />
+    ),
+  };
   const notice = _s(drawn.notice);
   const filters = _maps(drawn.filters);
   const expenseForm = isMap(drawn.expenseForm) ? drawn.expenseForm : null;
@@ -220,7 +357,13 @@ export function ReportPageScreen({
     body.push(<TabBar key="tabs" tabs={tabs} tab={tab} tone={tone} onTab={chooseTab} />);
     if (expenseForm !== null && tab === 'expense')
       body.push(
-        <SheetButton key="expense" icon={I.receipt_long_rounded} label="Add Expense" color={K.bad} />,
+        <SheetButton
+          key="expense"
+          icon={I.receipt_long_rounded}
+          label="Add Expense"
+          color={K.bad}
+          onTap={() => void _expenseForm(expenseForm)}
+        />,
       );
     if (expenseForm !== null && tab === 'loan')
       body.push(
@@ -229,6 +372,7 @@ export function ReportPageScreen({
           icon={I.account_balance_rounded}
           label="Add Loan / Capital Entry"
           color={K.good}
+          onTap={() => void _loanForm(expenseForm)}
         />,
       );
     const shown = tabs.find((t) => _s(t.id) === tab);
@@ -237,7 +381,18 @@ export function ReportPageScreen({
       body.push(<div key={`tab-${tab}-${i}`}>{_card(c, ctx)}</div>);
     });
   }
-  // Standalone forms come with the page's actions.
+  _maps(drawn.forms).forEach((f, i) => {
+    body.push(
+      <_GenericForm
+        // biome-ignore lint/suspicious/noArrayIndexKey: forms are positional.
+        key={`form${i}`}
+        form={f}
+        tone={tone}
+        inCard={false}
+        submit={(fields) => _post(_s(f.action), '', undefined, fields)}
+      />,
+    );
+  });
   if (progress)
     body.push(
       <div key="progress" className={styles.centre}>
@@ -335,14 +490,24 @@ function TabBar({
   );
 }
 
-/** A full-width button that opens one of the page's entry sheets (they come with the page's actions). */
-function SheetButton({ icon, label, color }: { icon: IconData; label: string; color: number }) {
+/** A full-width button that opens one of the page's entry sheets. */
+function SheetButton({
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  icon: IconData;
+  label: string;
+  color: number;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className={styles.sheetButton}
       style={{ background: css(color), ...ts(14.5, { weight: 700, color: K.white }) }}
-      onClick={() => _toast('এই কাজ এখনো চালু হয়নি', K.warn)}
+      onClick={onTap}
     >
       <Icon icon={icon} size={20} color={K.white} />
       {label}
