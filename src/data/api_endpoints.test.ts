@@ -945,6 +945,10 @@ describe('operation keys in the header', () => {
     ['closingReconcile', (a) => a.closingReconcile(42, { actualCash: '5.00' }, 'app-bulk-1')],
     ['closingReopen', (a) => a.closingReopen(42, { reasonCode: 'other' }, 'app-bulk-1')],
     ['addProof', (a) => a.addProof(C, { photo: null, receiverName: '' }, 'app-bulk-1')],
+    ['collectDueSave', (a) => a.collectDueSave({ customerCode: 'C-1', amount: 5, note: '' }, 'app-bulk-1')],
+    ['collectDueCancel', (a) => a.collectDueCancel(5, 'app-bulk-1')],
+    ['collectDueRequest', (a) => a.collectDueRequest(5, 'ভুল', 'app-bulk-1')],
+    ['submitDeliveryCash', (a) => a.submitDeliveryCash({ businessDate: '2024-05-01' }, 'app-bulk-1')],
     [
       'dueAdjust',
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),

@@ -42,6 +42,7 @@ import { RetailSalePage } from '../counter/retail_sale_page';
 import { CmDrafts } from '../customer/cm_drafts_screen';
 import { CmHome } from '../customer/cm_home_screen';
 import { CmOrders } from '../customer/cm_orders_screen';
+import { DmDaily } from '../delivery/dm_daily';
 import { DmData } from '../delivery/dm_data';
 import { DmDeliveries } from '../delivery/dm_deliveries';
 import { DmReport } from '../delivery/dm_report';
@@ -551,7 +552,7 @@ class ShellState extends Notifier {
       }
       if (name === 'Deliveries') return <DmDeliveries tone={tone} />;
     }
-    if (name === 'Daily Summary') return <S.DmDaily tone={tone} />;
+    if (name === 'Daily Summary') return <DmDaily tone={tone} />;
     if (name === 'My Report' && role === Role.delivery) return <DmReport tone={tone} />;
     switch (name) {
       case 'Profile':

@@ -1,0 +1,359 @@
+import { mkdirSync } from 'node:fs';
+import type { Page, Response } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { expect, keepScreenshot, losingReplies, lossyPosts, settled, signInStaff, test } from './helpers';
+
+type Json = Record<string, unknown>;
+
+const API = '/api/app/v1';
+const SHOTS = '/work/wt/shots/dm2';
+const CASH = /\/api\/app\/v1\/delivery\/cash(\?|$)/;
+
+// Tests here change the delivery man's shared days and dues one after another, each on its own day
+// or customer, and compare with the page's own newest replies.
+test.describe.configure({ mode: 'default' });
+test.beforeEach(() => test.slow());
+
+const tab = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+
+async function token(page: Page, username: string): Promise<string> {
+  const login = await page.request.post(`${API}/auth/login`, {
+    data: { username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' },
+  });
+  return String(((await login.json()) as Json).accessToken);
+}
+
+/** Takes a new order through the demo server as the owner, ready for the rider, along the steps given. */
+async function driven(page: Page, steps: readonly [string, Json][]): Promise<string> {
+  const made = await page.request.post(`${API}/__demo/orders/new`, {
+    data: { lines: [{ name: 'Napa 500', qty: 2, rate: 40 }] },
+  });
+  const code = String(((await made.json()) as Json).code);
+  const owner = await token(page, 'owner');
+  for (const [i, [action, body]] of [
+    ['ready', { deliveryCode: '104', sendSms: false }],
+    ...steps,
+  ].entries()) {
+    const reply = await page.request.post(`${API}/orders/${code}/action/${action}`, {
+      data: body,
+      headers: { authorization: `Bearer ${owner}`, 'idempotency-key': `app-${action}-${code}-e2e${i}` },
+    });
+    expect([action, reply.ok()]).toEqual([action, true]);
+  }
+  return code;
+}
+
+const cashReply = (page: Page, day?: string) =>
+  page.waitForResponse((r) => {
+    if (!CASH.test(r.url()) || r.request().method() !== 'GET') return false;
+    const asked = new URL(r.url()).searchParams.get('businessDate');
+    return day === undefined ? asked === null : asked === day;
+  });
+
+/** Signs the rider in and opens his Daily Summary; gives the first cash record the page loaded. */
+async function openDaily(page: Page): Promise<Json> {
+  await signInStaff(page, 'rider');
+  await expect(page.getByTestId('staff-home')).toBeVisible();
+  const first = cashReply(page);
+  await tab(page, 'Daily Summary').click();
+  const record = (await (await first).json()) as Json;
+  await expect(page.getByTestId('dm-cash')).toHaveAttribute('data-day', String(record.businessDate));
+  return record;
+}
+
+const cash = (page: Page) => page.getByTestId('dm-cash');
+const noteField = (page: Page, note: number) => cash(page).getByLabel(`Count of ৳${note}`, { exact: true });
+const submit = (page: Page) => cash(page).getByRole('button', { name: /Cash Count$/ });
+
+/** Fills the count fields with whole taka, largest notes first, and empties the others. */
+async function countOut(page: Page, amount: number): Promise<void> {
+  let left = amount;
+  for (const note of [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1]) {
+    const n = Math.floor(left / note);
+    left -= n * note;
+    await noteField(page, note).fill(n > 0 ? String(n) : '');
+  }
+}
+
+test('orders delivered and failed today are in their lists, and the days fetch ahead one by one', async ({
+  page,
+}, info) => {
+  const delivered = await driven(page, [
+    ['pickedUp', {}],
+    ['delivered', { amount: 0, paymentMethod: 'cash' }],
+  ]);
+  const failed = await driven(page, [
+    ['pickedUp', {}],
+    ['failed', { failReason: 'দোকান বন্ধ', failNote: '' }],
+  ]);
+  // Every cash request in the order it starts and ends.
+  const events: string[] = [];
+  page.on('request', (r) => {
+    if (CASH.test(r.url()) && r.method() === 'GET') events.push(`start ${new URL(r.url()).search}`);
+  });
+  page.on('requestfinished', (r) => {
+    if (CASH.test(r.url()) && r.method() === 'GET') events.push(`end ${new URL(r.url()).search}`);
+  });
+  const record = await openDaily(page);
+  const card = (code: string) =>
+    page.locator(`[data-testid="dm-daily-list"] [data-testid="dm-order-card"][data-code="${code}"]`);
+  await expect(card(delivered)).toBeVisible();
+  await expect(card(failed)).toHaveCount(0);
+  await page.getByRole('button', { name: /^Failed \d+$/ }).click();
+  await expect(page.getByTestId('dm-daily-list')).toHaveAttribute('data-view', 'failed');
+  await expect(card(failed)).toBeVisible();
+  await expect(card(delivered)).toHaveCount(0);
+
+  // Chips from Today back to the oldest day offered, newest first.
+  const chips = cash(page).getByTestId('dm-cash-days').getByRole('button');
+  const days = await chips.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')));
+  expect(days[0]).toBe(record.maxDate);
+  expect(days[days.length - 1]).toBe(record.minDate);
+  await expect(chips.first()).toHaveText('Today');
+
+  // Six earlier days, each asked for after the one before it was answered.
+  await expect.poll(() => events.filter((e) => e.startsWith('end ?')).length).toBe(6);
+  const ahead = events.filter((e) => e.includes('?businessDate='));
+  for (let i = 0; i < 12; i += 2) expect(ahead[i].replace('start', 'end')).toBe(ahead[i + 1]);
+
+  // A day fetched ahead shows at once, then the fresh copy replaces it.
+  const second = String(days[1]);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(`**${API}/delivery/cash?businessDate=${second}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await chips.nth(1).click();
+  await expect(cash(page)).toHaveAttribute('data-day', second);
+  await expect(cash(page).getByTestId('dm-cash-expected')).not.toHaveText('');
+  const fresh = cashReply(page, second);
+  release();
+  await fresh;
+
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(page.getByTestId('dm-daily'));
+  await page.screenshot({ path: `${SHOTS}/daily_lists.png` });
+  await keepScreenshot(page, info, 'dm-daily');
+});
+
+test('a day whose collection changed after its count asks for an update, and the update goes once', async ({
+  page,
+}, info) => {
+  const today = await openDaily(page);
+  // Find the day that waits for an update among the days offered.
+  const chips = cash(page).getByTestId('dm-cash-days').getByRole('button');
+  const days = await chips.evaluateAll((els) => els.map((e) => String(e.getAttribute('data-day'))));
+  let update: string | null = null;
+  for (const day of days.slice(1)) {
+    const reply = cashReply(page, day);
+    await cash(page).getByTestId('dm-cash-days').locator(`[data-day="${day}"]`).click();
+    const r = (await (await reply).json()) as Json;
+    const sub = r.submission as Json | null;
+    if (sub && sub.status !== 'confirmed' && sub.updateRequired === true) {
+      update = day;
+      break;
+    }
+  }
+  expect(update).not.toBeNull();
+  await expect(cash(page)).toHaveAttribute('data-state', 'update required');
+  await expect(cash(page).getByTestId('dm-cash-status')).toHaveText(
+    'Collection changed — count again and update',
+  );
+  await expect(cash(page).getByTestId('dm-cash-earlier')).toContainText('আগে জমা দিয়েছিলেন');
+  await settled(cash(page));
+  await cash(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/cash_update_required.png` });
+  await keepScreenshot(page, info, 'dm-cash-update');
+
+  // Counted to the taka: Matched, and the update is sent with no reason; its reply loses its way
+  // once, and the retry under the same key makes one count.
+  const rider = await token(page, 'rider');
+  const fresh = (await (
+    await page.request.get(`${API}/delivery/cash?businessDate=${update}`, {
+      headers: { authorization: `Bearer ${rider}` },
+    })
+  ).json()) as Json;
+  await countOut(page, Math.round(Number(fresh.expected)));
+  await expect(cash(page).getByTestId('dm-cash-matched')).toBeVisible();
+  const madeBefore = await counts(page, String(update));
+  const lost = await losingReplies(page, `**${API}/delivery/cash`, 1);
+  await submit(page).click();
+  await expect(page.getByRole('status')).not.toHaveText('Cash count জমা হয়েছে — মালিক confirm করবে ✓');
+  await expect(submit(page)).toBeEnabled();
+  await submit(page).click();
+  await expect(page.getByRole('status')).toHaveText('Cash count জমা হয়েছে — মালিক confirm করবে ✓');
+  await expect(cash(page)).toHaveAttribute('data-state', 'waiting');
+  const posted = lost.bodies.filter((b) => b !== null);
+  expect(new Set(lost.keys).size).toBe(1);
+  expect(posted[0]).toEqual(posted[1]);
+  expect((posted[0] as Json).varianceReasonCode).toBe('');
+  expect((posted[0] as Json).businessDate).toBe(update);
+  expect(await counts(page, String(update))).toBe(madeBefore + 1);
+  expect(today.maxDate).toBe(days[0]);
+});
+
+/** The server's own count of the rider's counts of a day. */
+async function counts(page: Page, day: string): Promise<number> {
+  const reply = await page.request.get(`${API}/__demo/delivery/counts/104/${day}`);
+  return Number(((await reply.json()) as Json).made);
+}
+
+/** The server's own count of collections with a note, and of those cancelled. */
+async function collections(page: Page, note: string): Promise<{ made: number; cancelled: number }> {
+  const reply = await page.request.get(`${API}/__demo/delivery/collections?note=${encodeURIComponent(note)}`);
+  const { made, cancelled } = (await reply.json()) as { made: number; cancelled: number };
+  return { made, cancelled };
+}
+
+const sheet = (page: Page) => page.getByTestId('collect-sheet');
+
+/** Opens the collect sheet and the first account its list shows; gives that account. */
+async function openFirstAccount(page: Page): Promise<{ code: string; name: string }> {
+  const list = page.waitForResponse((r) => r.url().includes('/delivery/collect-due/customers'));
+  await page.getByTestId('dm-collect-due').getByRole('button', { name: 'Collect Due' }).click();
+  const customers = ((await (await list).json()) as { customers: Json[] }).customers;
+  // The smallest due keeps the tests from emptying one customer's due.
+  const c = customers[customers.length - 1];
+  await sheet(page)
+    .locator(`[data-code="${String(c.code)}"]`)
+    .getByRole('button')
+    .first()
+    .click();
+  return { code: String(c.code), name: String(c.name) };
+}
+
+async function typeCollection(page: Page, amount: string, note: string): Promise<void> {
+  await sheet(page).getByLabel('Amount (৳)').fill(amount);
+  await sheet(page).getByLabel('Note').fill(note);
+}
+
+async function confirmCollect(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: 'Collect', exact: true }).click();
+  await page.getByTestId('stock-confirm').getByRole('button', { name: 'Collect', exact: true }).click();
+}
+
+test('a collection whose reply was lost goes again under its key and is made once; it then shows and cancels once', async ({
+  page,
+}, info) => {
+  const record = await openDaily(page);
+  const note = `e2e-${Date.now()}`;
+  const account = await openFirstAccount(page);
+  await typeCollection(page, '10', note);
+  await expect(sheet(page).getByTestId('collect-left')).toHaveAttribute('data-kind', /left|settled/);
+  await settled(sheet(page));
+  await page.screenshot({ path: `${SHOTS}/collect_sheet.png` });
+  await keepScreenshot(page, info, 'dm-collect-sheet');
+
+  const lost = await losingReplies(page, `**${API}/delivery/collect-due`, 1);
+  await confirmCollect(page);
+  await expect(sheet(page).getByRole('alert')).toBeVisible();
+  // The sheet keeps what was typed; the retry goes as first sent.
+  await expect(sheet(page).getByLabel('Amount (৳)')).toHaveValue('10');
+  // The day's cash is loaded again, since what it should hold changed.
+  const reloaded = cashReply(page, String(record.businessDate));
+  await confirmCollect(page);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText(`${account.name} · ৳10 collect হয়েছে · বাকি`);
+  expect(new Set(lost.keys).size).toBe(1);
+  expect(lost.bodies[0]).toEqual(lost.bodies[1]);
+  expect(lost.bodies[0]).toEqual({ customerCode: account.code, amount: 10, note });
+  expect(await collections(page, note)).toEqual({ made: 1, cancelled: 0 });
+  await reloaded;
+
+  // The new entry is first, with its cancel; a cancel whose reply was lost goes again and cancels once.
+  const row = page.getByTestId('dm-collection').first();
+  await expect(row).toContainText(note);
+  const lostCancel = await losingReplies(page, /\/delivery\/collect-due\/\d+\/cancel$/, 1);
+  await row.getByRole('button', { name: '✕ Cancel' }).click();
+  await page.getByTestId('stock-confirm').getByRole('button', { name: 'Cancel It' }).click();
+  await expect(page.getByRole('status')).not.toHaveText('বাতিল হয়েছে — বাকি আগের মতো');
+  await row.getByRole('button', { name: '✕ Cancel' }).click();
+  await page.getByTestId('stock-confirm').getByRole('button', { name: 'Cancel It' }).click();
+  await expect(page.getByRole('status')).toHaveText('বাতিল হয়েছে — বাকি আগের মতো');
+  expect(new Set(lostCancel.keys).size).toBe(1);
+  expect(await collections(page, note)).toEqual({ made: 1, cancelled: 1 });
+  await expect(page.getByTestId('dm-collect-due')).not.toContainText(note);
+});
+
+test('a cash count and a collection pending when the page reloads are sent again at start, each made once', async ({
+  page,
+}) => {
+  const record = await openDaily(page);
+  const day = String(record.businessDate);
+  // Today's count, counted to the taka; its reply is lost after the server stored it.
+  await countOut(page, Math.round(Number(record.expected)));
+  const countsBefore = await counts(page, day);
+  await losingReplies(page, `**${API}/delivery/cash`, 1);
+  const lostCount = page.waitForEvent('requestfailed', (r) => r.method() === 'POST' && CASH.test(r.url()));
+  await submit(page).click();
+  await lostCount;
+  await expect(submit(page)).toBeEnabled();
+  await page.unroute(`**${API}/delivery/cash`);
+  expect(await counts(page, day)).toBe(countsBefore + 1);
+
+  const note = `e2e-reload-${Date.now()}`;
+  await openFirstAccount(page);
+  await typeCollection(page, '7', note);
+  await losingReplies(page, `**${API}/delivery/collect-due`, 1);
+  await confirmCollect(page);
+  await expect(sheet(page).getByRole('alert')).toBeVisible();
+  await page.unroute(`**${API}/delivery/collect-due`);
+  expect(await collections(page, note)).toEqual({ made: 1, cancelled: 0 });
+
+  const resent = (path: string) =>
+    page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(path) && r.ok());
+  const both = Promise.all([resent('/delivery/collect-due'), resent('/delivery/cash')]);
+  await page.reload();
+  await page.getByLabel('Username').fill('rider');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('staff-home')).toBeVisible();
+  await tab(page, 'Daily Summary').click();
+  await both;
+  await expect(page.getByTestId('dm-collect-due')).toContainText(note);
+  expect(await collections(page, note)).toEqual({ made: 1, cancelled: 0 });
+  expect(await counts(page, day)).toBe(countsBefore + 1);
+});
+
+test('a refused collection keeps its amount and note; an amount over the due is stopped on the phone', async ({
+  page,
+}) => {
+  await openDaily(page);
+  const note = `e2e-refused-${Date.now()}`;
+  await openFirstAccount(page);
+  await typeCollection(page, '99999999', note);
+  await sheet(page).getByRole('button', { name: 'Collect', exact: true }).click();
+  await expect(sheet(page).getByRole('alert')).toHaveText(/^সর্বোচ্চ ৳[\d,]+ নেওয়া যায়$/);
+  await expect(page.getByTestId('stock-confirm')).toHaveCount(0);
+
+  const posts = await lossyPosts(page, `**${API}/delivery/collect-due`, {
+    message: 'এখন নেওয়া যাবে না',
+    code: 'busy',
+  });
+  await typeCollection(page, '5', note);
+  posts.refuseNext();
+  await confirmCollect(page);
+  await expect(sheet(page).getByRole('alert')).toHaveText('এখন নেওয়া যাবে না');
+  await expect(sheet(page).getByLabel('Amount (৳)')).toHaveValue('5');
+  await expect(sheet(page).getByLabel('Note')).toHaveValue(note);
+  expect(await collections(page, note)).toEqual({ made: 0, cancelled: 0 });
+});
+
+test('a count below what is expected needs a reason and a note before anything goes', async ({ page }) => {
+  const record = await openDaily(page);
+  await countOut(page, Math.max(0, Math.round(Number(record.expected)) - 250));
+  const posts: Response[] = [];
+  page.on('response', (r) => {
+    if (CASH.test(r.url()) && r.request().method() === 'POST') posts.push(r);
+  });
+  if (Math.round(Number(record.expected)) >= 250) {
+    await expect(cash(page).getByTestId('dm-cash-short')).toContainText('৳250');
+    await submit(page).click();
+    await expect(page.getByRole('status')).toHaveText('কম / বেশি টাকার কারণ বেছে নিন');
+  }
+  expect(posts).toHaveLength(0);
+});
