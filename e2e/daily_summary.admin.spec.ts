@@ -96,6 +96,9 @@ test('orders delivered and failed today are in their lists, and the days fetch a
     if (CASH.test(r.url()) && r.method() === 'GET') events.push(`end ${new URL(r.url()).search}`);
   });
   const record = await openDaily(page);
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(page.getByTestId('dm-daily'));
+  await page.screenshot({ path: `${SHOTS}/daily_top.png` });
   const card = (code: string) =>
     page.locator(`[data-testid="dm-daily-list"] [data-testid="dm-order-card"][data-code="${code}"]`);
   await expect(card(delivered)).toBeVisible();
@@ -140,60 +143,57 @@ test('orders delivered and failed today are in their lists, and the days fetch a
   await keepScreenshot(page, info, 'dm-daily');
 });
 
-test('a day whose collection changed after its count asks for an update, and the update goes once', async ({
+test('today’s count goes once through a lost reply, and a due collected after it asks for an update', async ({
   page,
 }, info) => {
-  const today = await openDaily(page);
-  // Find the day that waits for an update among the days offered.
-  const chips = cash(page).getByTestId('dm-cash-days').getByRole('button');
-  const days = await chips.evaluateAll((els) => els.map((e) => String(e.getAttribute('data-day'))));
-  let update: string | null = null;
-  for (const day of days.slice(1)) {
-    const reply = cashReply(page, day);
-    await cash(page).getByTestId('dm-cash-days').locator(`[data-day="${day}"]`).click();
-    const r = (await (await reply).json()) as Json;
-    const sub = r.submission as Json | null;
-    if (sub && sub.status !== 'confirmed' && sub.updateRequired === true) {
-      update = day;
-      break;
-    }
-  }
-  expect(update).not.toBeNull();
+  const record = await openDaily(page);
+  const day = String(record.businessDate);
+  // Counted to the taka: Matched, and the count is sent with no reason; its reply loses its way
+  // once, and the retry under the same key makes one count.
+  await countOut(page, Math.round(Number(record.expected)));
+  await expect(cash(page).getByTestId('dm-cash-matched')).toBeVisible();
+  const madeBefore = await counts(page, day);
+  const lost = await losingReplies(page, `**${API}/delivery/cash`, 1);
+  const lostOne = page.waitForEvent('requestfailed', (r) => r.method() === 'POST' && CASH.test(r.url()));
+  await submit(page).click();
+  await lostOne;
+  await expect(submit(page)).toBeEnabled();
+  await submit(page).click();
+  await expect(page.getByRole('status')).toHaveText('Cash count জমা হয়েছে — মালিক confirm করবে ✓');
+  await expect(cash(page)).toHaveAttribute('data-state', 'waiting');
+  await page.unroute(`**${API}/delivery/cash`);
+  expect(new Set(lost.keys).size).toBe(1);
+  expect(lost.bodies[0]).toEqual(lost.bodies[1]);
+  expect(lost.bodies[0]).toMatchObject({ businessDate: day, varianceReasonCode: '' });
+  expect(await counts(page, day)).toBe(madeBefore + 1);
+
+  // A due collected now changes what today should hold: the count must be made again.
+  const rider = await token(page, 'rider');
+  const auth = { authorization: `Bearer ${rider}` };
+  const owing = (await (
+    await page.request.get(`${API}/delivery/collect-due/customers?q=`, { headers: auth })
+  ).json()) as {
+    customers: Json[];
+  };
+  const c = owing.customers[owing.customers.length - 1];
+  const collected = await page.request.post(`${API}/delivery/collect-due`, {
+    data: { customerCode: c.code, amount: 5, note: `e2e-late-${Date.now()}` },
+    headers: { ...auth, 'idempotency-key': `app-collect-${String(c.code)}-${Date.now()}` },
+  });
+  expect(collected.ok()).toBe(true);
+  const reloaded = cashReply(page, day);
+  await cash(page).getByRole('button', { name: 'Today' }).click();
+  await reloaded;
   await expect(cash(page)).toHaveAttribute('data-state', 'update required');
   await expect(cash(page).getByTestId('dm-cash-status')).toHaveText(
     'Collection changed — count again and update',
   );
   await expect(cash(page).getByTestId('dm-cash-earlier')).toContainText('আগে জমা দিয়েছিলেন');
+  await expect(submit(page)).toHaveText('Update Cash Count');
   await settled(cash(page));
   await cash(page).scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/cash_update_required.png` });
   await keepScreenshot(page, info, 'dm-cash-update');
-
-  // Counted to the taka: Matched, and the update is sent with no reason; its reply loses its way
-  // once, and the retry under the same key makes one count.
-  const rider = await token(page, 'rider');
-  const fresh = (await (
-    await page.request.get(`${API}/delivery/cash?businessDate=${update}`, {
-      headers: { authorization: `Bearer ${rider}` },
-    })
-  ).json()) as Json;
-  await countOut(page, Math.round(Number(fresh.expected)));
-  await expect(cash(page).getByTestId('dm-cash-matched')).toBeVisible();
-  const madeBefore = await counts(page, String(update));
-  const lost = await losingReplies(page, `**${API}/delivery/cash`, 1);
-  await submit(page).click();
-  await expect(page.getByRole('status')).not.toHaveText('Cash count জমা হয়েছে — মালিক confirm করবে ✓');
-  await expect(submit(page)).toBeEnabled();
-  await submit(page).click();
-  await expect(page.getByRole('status')).toHaveText('Cash count জমা হয়েছে — মালিক confirm করবে ✓');
-  await expect(cash(page)).toHaveAttribute('data-state', 'waiting');
-  const posted = lost.bodies.filter((b) => b !== null);
-  expect(new Set(lost.keys).size).toBe(1);
-  expect(posted[0]).toEqual(posted[1]);
-  expect((posted[0] as Json).varianceReasonCode).toBe('');
-  expect((posted[0] as Json).businessDate).toBe(update);
-  expect(await counts(page, String(update))).toBe(madeBefore + 1);
-  expect(today.maxDate).toBe(days[0]);
 });
 
 /** The server's own count of the rider's counts of a day. */
@@ -319,6 +319,40 @@ test('a cash count and a collection pending when the page reloads are sent again
   expect(await counts(page, day)).toBe(countsBefore + 1);
 });
 
+test('a collection whose reply came back spoiled (an HTML 502) is sent again as it was and made once', async ({
+  page,
+}) => {
+  await openDaily(page);
+  const note = `e2e-spoiled-${Date.now()}`;
+  const account = await openFirstAccount(page);
+  await typeCollection(page, '3', note);
+  const keys: string[] = [];
+  let spoil = 1;
+  await page.route(`**${API}/delivery/collect-due`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (spoil === 0) return route.continue();
+    spoil--;
+    await route.fetch();
+    return route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body>Bad gateway</body></html>',
+    });
+  });
+  await confirmCollect(page);
+  await expect(sheet(page).getByRole('alert')).toBeVisible();
+  // The note changed after the spoiled reply: the retry still sends what went first.
+  await sheet(page).getByLabel('Note').fill(`${note} (আবার)`);
+  await confirmCollect(page);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText(`${account.name} · ৳3 collect হয়েছে`);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toBe(keys[1]);
+  expect(await collections(page, note)).toEqual({ made: 1, cancelled: 0 });
+  expect(await collections(page, `${note} (আবার)`)).toEqual({ made: 0, cancelled: 0 });
+});
+
 test('a refused collection keeps its amount and note; an amount over the due is stopped on the phone', async ({
   page,
 }) => {
@@ -343,17 +377,20 @@ test('a refused collection keeps its amount and note; an amount over the due is 
   expect(await collections(page, note)).toEqual({ made: 0, cancelled: 0 });
 });
 
-test('a count below what is expected needs a reason and a note before anything goes', async ({ page }) => {
+test('a count 250 over what is expected needs a reason and a note before anything goes', async ({ page }) => {
   const record = await openDaily(page);
-  await countOut(page, Math.max(0, Math.round(Number(record.expected)) - 250));
+  await countOut(page, Math.round(Number(record.expected)) + 250);
   const posts: Response[] = [];
   page.on('response', (r) => {
     if (CASH.test(r.url()) && r.request().method() === 'POST') posts.push(r);
   });
-  if (Math.round(Number(record.expected)) >= 250) {
-    await expect(cash(page).getByTestId('dm-cash-short')).toContainText('৳250');
-    await submit(page).click();
-    await expect(page.getByRole('status')).toHaveText('কম / বেশি টাকার কারণ বেছে নিন');
-  }
+  await expect(cash(page).getByTestId('dm-cash-over')).toHaveText('Over৳250');
+  await submit(page).click();
+  await expect(page.getByRole('status')).toHaveText('কম / বেশি টাকার কারণ বেছে নিন');
+  await cash(page).getByTestId('dm-cash-reason').getByRole('button').click();
+  await page.getByRole('option', { name: /Change returned/ }).click();
+  await cash(page).getByLabel('Handover note').fill('   ');
+  await submit(page).click();
+  await expect(page.getByRole('status')).toHaveText('কম / বেশি টাকার ব্যাখ্যা লিখুন');
   expect(posts).toHaveLength(0);
 });
