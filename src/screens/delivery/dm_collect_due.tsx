@@ -5,13 +5,16 @@ import { isObject, type JsonObject, objectsIn, textOf } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
+import { ACCENT_K } from '../../theme/accent_palette';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
 import { staffToast } from '../../ui/toast';
 import { useOpen } from '../../ui/use_open';
+import oneLine from '../../widgets/basics/one_line.module.css';
 import { AddressLine } from '../../widgets/basics/ui';
 import { PagedBox } from '../../widgets/lists/paged_list';
 import { showPayPopup } from '../../widgets/money/pay_popup';
@@ -25,16 +28,16 @@ import { _n, collectedLine } from './dm_money_rules';
 export const CANCEL_OP = 'dm-cancel:';
 export const REQUEST_OP = 'dm-request:';
 
-/** The collection rows' own tints and inks, beside the kit's palette. */
+/** The collection rows' tints and inks. */
 const ROW_K = {
-  reversedFill: 0xfffef2f2,
-  reversedLine: 0xfffecaca,
-  cancelInk: 0xffb91c1c,
-  cancelFill: 0xfffee2e2,
-  cancelLine: 0xfffca5a5,
-  mistakeInk: 0xff92400e,
-  mistakeFill: 0xfffffbeb,
-  mistakeLine: 0xfffde68a,
+  reversedFill: STAFF_K.roseFill,
+  reversedLine: STAFF_K.roseLine,
+  cancelInk: ACCENT_K.red,
+  cancelFill: STAFF_K.roseChip,
+  cancelLine: STAFF_K.handoverDot,
+  mistakeInk: STAFF_K.deepBrown,
+  mistakeFill: STAFF_K.amberChip,
+  mistakeLine: STAFF_K.amberChipLine,
 } as const;
 
 /** The card's message bar: the text in white on the colour for 4 s, dark without one. */
@@ -304,7 +307,7 @@ function Row({
     >
       <div className={styles.entryTop}>
         <div className={styles.grow}>
-          <span className={styles.ellipsis} style={ts(14, { weight: 700, color: K.ink })}>
+          <span className={oneLine.oneLine} style={ts(14, { weight: 700, color: K.ink })}>
             {textOf(entry.customerName)}
           </span>
           {address !== '' && <AddressLine address={address} maxLines={1} />}

@@ -5,6 +5,7 @@ import { type JsonObject, objectsIn, textOf } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -12,6 +13,7 @@ import { LatestLoad } from '../../ui/latest';
 import type { RouteHandle } from '../../ui/navigator';
 import { useListenable } from '../../ui/notifier';
 import { useOpen } from '../../ui/use_open';
+import oneLine from '../../widgets/basics/one_line.module.css';
 import { AddressLine } from '../../widgets/basics/ui';
 import { digitsOnly, KField, TextController } from '../../widgets/fields/k_field';
 import { SearchBox } from '../../widgets/money/sale_flow';
@@ -24,10 +26,10 @@ import { _left, _n, _taka, leftBox, typedPaisa } from './dm_money_rules';
 export const COLLECT_OP = 'dm-collect:';
 const SEARCH_MS = 250;
 
-/** The collect sheet's own tints, beside the kit's palette. */
-export const COLLECT_K = {
-  overFill: 0xfffef2f2,
-  settledFill: 0xfff0fdf4,
+/** The collect sheet's tints of an amount over the due and of one that settles it. */
+const COLLECT_K = {
+  overFill: STAFF_K.roseFill,
+  settledFill: STAFF_K.mintFill,
 } as const;
 
 /**
@@ -219,7 +221,7 @@ function CollectSheetState({ tone, route, onEarlier }: CollectSheetProps) {
                   onClick={() => toggle(code)}
                 >
                   <div className={styles.grow}>
-                    <span className={styles.ellipsis} style={ts(14, { weight: 700, color: K.ink })}>
+                    <span className={oneLine.oneLine} style={ts(14, { weight: 700, color: K.ink })}>
                       {textOf(a.name)}
                     </span>
                     {textOf(a.address) !== '' && <AddressLine address={textOf(a.address)} maxLines={1} />}

@@ -436,6 +436,38 @@ describe('Collect Due', () => {
     expect(keys[0]).toBe(keys[1]);
   });
 
+  it('after a lost reply sends the first amount again before a changed one, and says so', async () => {
+    let drop = true;
+    const first = postCollect;
+    postCollect = (req) => {
+      if (!drop) return first(req);
+      drop = false;
+      return { drop: true };
+    };
+    const sheet = await openSheet();
+    const collect = async () => {
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Collect' }));
+      await userEvent.click(
+        within(await screen.findByTestId('stock-confirm')).getByRole('button', { name: 'Collect' }),
+      );
+    };
+    await userEvent.type(within(sheet).getByLabelText('Amount (৳)'), '1235');
+    await collect();
+    await within(sheet).findByRole('alert');
+    await userEvent.clear(within(sheet).getByLabelText('Amount (৳)'));
+    await userEvent.type(within(sheet).getByLabelText('Amount (৳)'), '100');
+    await collect();
+    await within(sheet).findByText('আগে পাঠানো ৳1,235 collect-টা জমা হয়েছে — এটা এখনো যায়নি');
+    expect(within(card()).getByTestId('dm-collect-total').textContent).toBe('৳1,735');
+    await collect();
+    await waitFor(() => expect(screen.queryByTestId('collect-sheet')).toBeNull());
+    const sent = seen('POST', '/delivery/collect-due');
+    expect(sent.map((r) => JSON.parse(r.text).amount)).toEqual([1235, 1235, 100]);
+    const keys = sent.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('sends a correction request with the trimmed reason and shows the request made', async () => {
     collectDue = { ok: true, entries: [entry({ canRequest: true })] };
     await mount();
