@@ -26,6 +26,7 @@ let postCash: (req: SeenRequest) => ScriptedReply;
 let collectDue: JsonObject;
 let customers: (q: string) => JsonObject[];
 let postCollect: (req: SeenRequest) => ScriptedReply;
+let rowAction: (req: SeenRequest) => ScriptedReply | null;
 
 const day = (o: JsonObject = {}): JsonObject => ({
   ok: true,
@@ -73,6 +74,7 @@ beforeEach(async () => {
   customers = () => [
     { code: 'C-1', name: 'Shapla Pharmacy', address: 'Mirpur', dueText: '৳1,235', due: 1234.5 },
   ];
+  rowAction = () => null;
   postCollect = () => ({
     json: {
       ok: true,
@@ -92,7 +94,11 @@ beforeEach(async () => {
     if (path === '/delivery/collect-due/customers')
       return { json: { ok: true, customers: customers(url.searchParams.get('q') ?? '') } };
     if (/\/delivery\/collect-due\/\d+\/(cancel|request)$/.test(path))
-      return { json: { ok: true, data: { ...collectDue, entries: [entry({ requested: true })] } } };
+      return (
+        rowAction(req) ?? {
+          json: { ok: true, data: { ...collectDue, entries: [entry({ requested: true })] } },
+        }
+      );
     return { status: 404, json: { ok: false, message: 'none' } };
   });
 });
@@ -466,6 +472,30 @@ describe('Collect Due', () => {
     const keys = sent.map((r) => r.headers['idempotency-key']);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ['a cancel', { canCancel: true }, '✕ Cancel'],
+    ['a correction request', { canRequest: true }, '⚠ Mistake?'],
+  ])('keeps the row’s action off while %s runs', async (_label, o, label) => {
+    rowAction = () => ({ hang: true });
+    collectDue = { ok: true, entries: [entry(o)] };
+    await mount();
+    const row = await within(card()).findByTestId('dm-collection');
+    await userEvent.click(within(row).getByRole('button', { name: label }));
+    if (label === '✕ Cancel')
+      await userEvent.click(
+        within(await screen.findByTestId('stock-confirm')).getByRole('button', { name: 'Cancel It' }),
+      );
+    else {
+      const dialog = await screen.findByTestId('reason-dialog');
+      await userEvent.type(within(dialog).getByRole('textbox'), 'ভুল');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
+    }
+    await waitFor(() => expect(server.seen.some((r) => r.method === 'POST')).toBe(true));
+    expect(within(row).getByRole('button', { name: label })).toHaveProperty('disabled', true);
+    await userEvent.click(within(row).getByRole('button', { name: label }));
+    expect(server.seen.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('sends a correction request with the trimmed reason and shows the request made', async () => {
