@@ -216,6 +216,9 @@ async function openFirstAccount(page: Page): Promise<{ code: string; name: strin
   const list = page.waitForResponse((r) => r.url().includes('/delivery/collect-due/customers'));
   await page.getByTestId('dm-collect-due').getByRole('button', { name: 'Collect Due' }).click();
   const customers = ((await (await list).json()) as { customers: Json[] }).customers;
+  await expect(sheet(page).getByTestId('collect-account').first()).toBeVisible();
+  await settled(sheet(page));
+  await page.screenshot({ path: `${SHOTS}/collect_sheet_list.png` });
   // The smallest due keeps the tests from emptying one customer's due.
   const c = customers[customers.length - 1];
   await sheet(page)
@@ -267,6 +270,9 @@ test('a collection whose reply was lost goes again under its key and is made onc
   // The new entry is first, with its cancel; a cancel whose reply was lost goes again and cancels once.
   const row = page.getByTestId('dm-collection').first();
   await expect(row).toContainText(note);
+  await row.scrollIntoViewIfNeeded();
+  await settled(page.getByTestId('dm-collect-due'));
+  await page.screenshot({ path: `${SHOTS}/collect_due_card.png` });
   const lostCancel = await losingReplies(page, /\/delivery\/collect-due\/\d+\/cancel$/, 1);
   await row.getByRole('button', { name: '✕ Cancel' }).click();
   await page.getByTestId('stock-confirm').getByRole('button', { name: 'Cancel It' }).click();
