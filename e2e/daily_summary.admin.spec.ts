@@ -148,9 +148,15 @@ test('today’s count goes once through a lost reply, and a due collected after 
 }, info) => {
   const record = await openDaily(page);
   const day = String(record.businessDate);
+  // A due collected first, so that today holds cash to count in notes.
+  await collectByApi(page, 25);
+  const before = cashReply(page, day);
+  await cash(page).getByRole('button', { name: 'Today' }).click();
+  const expected = Number(((await (await before).json()) as Json).expected);
+  expect(expected).toBeGreaterThanOrEqual(25);
   // Counted to the taka: Matched, and the count is sent with no reason; its reply loses its way
   // once, and the retry under the same key makes one count.
-  await countOut(page, Math.round(Number(record.expected)));
+  await countOut(page, Math.round(expected));
   await expect(cash(page).getByTestId('dm-cash-matched')).toBeVisible();
   const madeBefore = await counts(page, day);
   const lost = await losingReplies(page, `**${API}/delivery/cash`, 1);
@@ -168,19 +174,7 @@ test('today’s count goes once through a lost reply, and a due collected after 
   expect(await counts(page, day)).toBe(madeBefore + 1);
 
   // A due collected now changes what today should hold: the count must be made again.
-  const rider = await token(page, 'rider');
-  const auth = { authorization: `Bearer ${rider}` };
-  const owing = (await (
-    await page.request.get(`${API}/delivery/collect-due/customers?q=`, { headers: auth })
-  ).json()) as {
-    customers: Json[];
-  };
-  const c = owing.customers[owing.customers.length - 1];
-  const collected = await page.request.post(`${API}/delivery/collect-due`, {
-    data: { customerCode: c.code, amount: 5, note: `e2e-late-${Date.now()}` },
-    headers: { ...auth, 'idempotency-key': `app-collect-${String(c.code)}-${Date.now()}` },
-  });
-  expect(collected.ok()).toBe(true);
+  await collectByApi(page, 5);
   const reloaded = cashReply(page, day);
   await cash(page).getByRole('button', { name: 'Today' }).click();
   await reloaded;
@@ -195,6 +189,22 @@ test('today’s count goes once through a lost reply, and a due collected after 
   await page.screenshot({ path: `${SHOTS}/cash_update_required.png` });
   await keepScreenshot(page, info, 'dm-cash-update');
 });
+
+/** The rider collects old due from the customer owing least, through the server's own route. */
+async function collectByApi(page: Page, amount: number): Promise<void> {
+  const auth = { authorization: `Bearer ${await token(page, 'rider')}` };
+  const owing = (await (
+    await page.request.get(`${API}/delivery/collect-due/customers?q=`, { headers: auth })
+  ).json()) as {
+    customers: Json[];
+  };
+  const c = owing.customers[owing.customers.length - 1];
+  const collected = await page.request.post(`${API}/delivery/collect-due`, {
+    data: { customerCode: c.code, amount, note: `e2e-api-${Date.now()}` },
+    headers: { ...auth, 'idempotency-key': `app-collect-${String(c.code)}-${Date.now()}` },
+  });
+  expect(collected.ok()).toBe(true);
+}
 
 /** The server's own count of the rider's counts of a day. */
 async function counts(page: Page, day: string): Promise<number> {
@@ -290,8 +300,11 @@ test('a cash count and a collection pending when the page reloads are sent again
 }) => {
   const record = await openDaily(page);
   const day = String(record.businessDate);
-  // Today's count, counted to the taka; its reply is lost after the server stored it.
-  await countOut(page, Math.round(Number(record.expected)));
+  // Today's count, a taka over with its reason and note; its reply is lost after the server stored it.
+  await countOut(page, Math.round(Number(record.expected)) + 1);
+  await cash(page).getByTestId('dm-cash-reason').getByRole('button').click();
+  await page.getByRole('option', { name: /Change returned/ }).click();
+  await cash(page).getByLabel('Handover note').fill('এক টাকা বেশি');
   const countsBefore = await counts(page, day);
   await losingReplies(page, `**${API}/delivery/cash`, 1);
   const lostCount = page.waitForEvent('requestfailed', (r) => r.method() === 'POST' && CASH.test(r.url()));
@@ -384,7 +397,17 @@ test('a refused collection keeps its amount and note; an amount over the due is 
 });
 
 test('a count 250 over what is expected needs a reason and a note before anything goes', async ({ page }) => {
-  const record = await openDaily(page);
+  const today = await openDaily(page);
+  // Yesterday waits for the shop with a count that needed no reason (today's may hold one by now).
+  const yesterday = String(
+    await cash(page).getByTestId('dm-cash-days').getByRole('button').nth(1).getAttribute('data-day'),
+  );
+  expect(yesterday < String(today.businessDate)).toBe(true);
+  const loaded = cashReply(page, yesterday);
+  await cash(page).getByTestId('dm-cash-days').getByRole('button').nth(1).click();
+  const record = (await (await loaded).json()) as Json;
+  expect((record.submission as Json | null)?.reason ?? '').toBe('');
+  await expect(cash(page)).toHaveAttribute('data-day', yesterday);
   await countOut(page, Math.round(Number(record.expected)) + 250);
   const posts: Response[] = [];
   page.on('response', (r) => {
