@@ -32,4 +32,11 @@ export const STAFF_K = {
   pointsPurple: 0xff6a4bd1,
   /** An online order's item row marked as not in stock. */
   struckRow: 0xfffff5f5,
+  /** The delivery man's collections: a reversed row, the cancel and mistake chips, a settled amount. */
+  roseFill: 0xfffef2f2,
+  roseLine: 0xfffecaca,
+  roseChip: 0xfffee2e2,
+  amberChip: 0xfffffbeb,
+  amberChipLine: 0xfffde68a,
+  mintFill: 0xfff0fdf4,
 } as const satisfies Record<string, Argb>;

@@ -140,7 +140,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 // Delivery man workspace
 
 export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
-export const DmDaily = stand<{ tone: Tone }>('DmDaily');
 
 // Server-driven report pages
 
