@@ -38,6 +38,7 @@ import * as shopOrders from './shop_orders.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as shopWholesaleRequest from './shop_wholesale_request.ts';
+import * as sms from './sms.ts';
 import * as staff from './staff.ts';
 import * as stockAdd from './stock_add.ts';
 import * as stockAdjust from './stock_adjust.ts';
@@ -89,6 +90,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   retailCustomerProfile,
   reportPages,
   settingsPages,
+  sms,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {
