@@ -403,3 +403,31 @@ test.describe('a lost reply', () => {
     expect(await campaignsWith(page, text)).toHaveLength(1);
   });
 });
+
+test('Insert Code puts a code at the end of a field never focused, and over the selected stretch', async ({
+  page,
+}) => {
+  await openSms(page);
+  const sheet = page.getByTestId('code-sheet');
+  const insert = card(page, 'sms-message').getByRole('button', { name: 'Insert Code' });
+  await insert.click();
+  // An ordinary campaign offers no due codes, and ends with the conditional greeting.
+  await expect(sheet).not.toContainText('{due}');
+  await expect(sheet.getByRole('button').last()).toContainText('{?customer}…{/customer}');
+  await sheet.getByRole('button', { name: /^\{customer\}/ }).click();
+  await expect(message(page)).toHaveValue('{customer}');
+
+  await message(page).fill('Hi NAME, from {business}');
+  await message(page).evaluate((el: HTMLTextAreaElement) => {
+    el.focus();
+    el.setSelectionRange(3, 7);
+  });
+  await insert.click();
+  await sheet.getByRole('button', { name: /^\{customer\}/ }).click();
+  await expect(message(page)).toHaveValue('Hi {customer}, from {business}');
+  expect(
+    await message(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]),
+  ).toEqual([13, 13]);
+  await tick(page, 400);
+  await expect(card(page, 'sms-sample')).not.toContainText('{customer}');
+});

@@ -163,11 +163,20 @@ export function dueRef(
   return JSON.stringify(f);
 }
 
+const haystacks = new WeakMap<JsonObject, string>();
+
 /** Whether a person shows under a group filter and a search over name and phone. */
 export function personShown(p: JsonObject, group: string, search: string): boolean {
   if (group !== '' && _s(p.group) !== group) return false;
   const q = search.trim().toLowerCase();
-  return q === '' || `${_s(p.name)} ${_s(p.phone)}`.toLowerCase().includes(q);
+  if (q === '') return true;
+  // Read once per person: a keystroke over thousands of people only compares.
+  let hay = haystacks.get(p);
+  if (hay === undefined) {
+    hay = `${_s(p.name)} ${_s(p.phone)}`.toLowerCase();
+    haystacks.set(p, hay);
+  }
+  return hay.includes(q);
 }
 
 /** Whether a due row shows under a search over name, code and phone. */

@@ -106,8 +106,8 @@ class SmsSendState {
   preview: JsonObject | null = null;
   /** A preview is asked for or on its way: the figures shown are not yet those of the page. */
   previewPending = false;
-  /** Where the message field's caret was; none while it was never focused. */
-  caret: { start: number; end: number } | null = null;
+  /** Whether the message field was ever focused (else a code goes at the end of the text). */
+  focused = false;
   readonly due: DueMode;
   open = true;
   private previewTimer: ReturnType<typeof setTimeout> | null = null;
@@ -170,6 +170,40 @@ class SmsSendState {
       this.peopleLoading = false;
       if (this.open) this.redraw();
     }
+  }
+
+  /** Each person's row as last drawn, kept while the person's tick stays as it was. */
+  private readonly rowCache = new WeakMap<JsonObject, { ticked: boolean; node: ReactNode }>();
+
+  /** The people list's rows under the group and the search: a keystroke redraws only what changed. */
+  peopleRows(): ReactNode[] {
+    const chosen = new Set(this.chosen);
+    const search = this.peopleSearch.text;
+    const rows: ReactNode[] = [];
+    for (const p of this.people ?? []) {
+      if (!personShown(p, this.group, search)) continue;
+      const key = _s(p.key);
+      const ticked = chosen.has(key);
+      let row = this.rowCache.get(p);
+      if (row?.ticked !== ticked) {
+        const phone = _s(p.phone);
+        row = {
+          ticked,
+          node: _tickRow(
+            p.valid === true,
+            ticked,
+            () => this.togglePerson(key),
+            `${_s(p.group)} · ${phone === '' ? 'নম্বর নেই' : phone}`,
+            _s(p.name) === '' ? '—' : _s(p.name),
+            this.tone,
+            { rowKey: key },
+          ),
+        };
+        this.rowCache.set(p, row);
+      }
+      rows.push(row.node);
+    }
+    return rows;
   }
 
   togglePerson(key: string): void {
@@ -327,10 +361,11 @@ class SmsSendState {
   }
 
   async insertCode(): Promise<void> {
-    const caret = await _insertCode(this.tone, this.message, this.data?.placeholders, this.inDue, this.caret);
-    if (caret === null) return;
-    this.caret = { start: caret, end: caret };
+    // The field keeps its selection while the sheet is up; a field never focused has none to keep.
     const el = document.querySelector<HTMLTextAreaElement>('[data-sms-message] textarea');
+    const at = this.focused && el ? { start: el.selectionStart, end: el.selectionEnd } : null;
+    const caret = await _insertCode(this.tone, this.message, this.data?.placeholders, this.inDue, at);
+    if (caret === null) return;
     el?.setSelectionRange(caret, caret);
   }
 
@@ -542,25 +577,7 @@ function audienceCard(st: SmsSendState, counts: JsonObject): ReactNode {
 function peoplePicker(st: SmsSendState): ReactNode {
   const { tone } = st;
   const search = st.peopleSearch.text;
-  const chosen = new Set(st.chosen);
-  const rows =
-    st.people === null
-      ? null
-      : st.people
-          .filter((p) => personShown(p, st.group, search))
-          .map((p) => {
-            const key = _s(p.key);
-            const phone = _s(p.phone);
-            return _tickRow(
-              p.valid === true,
-              chosen.has(key),
-              () => st.togglePerson(key),
-              `${_s(p.group)} · ${phone === '' ? 'নম্বর নেই' : phone}`,
-              _s(p.name) === '' ? '—' : _s(p.name),
-              tone,
-              { rowKey: key },
-            );
-          });
+  const rows = st.people === null ? null : st.peopleRows();
   return (
     <>
       <SearchBox hint="নাম বা নম্বর দিয়ে খুঁজুন" controller={st.peopleSearch} onChanged={() => st.redraw()} />
@@ -625,11 +642,7 @@ function messageCard(st: SmsSendState, templates: JsonObject[]): ReactNode {
       <div
         data-sms-message=""
         onFocus={() => {
-          st.caret ??= { start: st.message.text.length, end: st.message.text.length };
-        }}
-        onSelect={(e) => {
-          const el = e.target as HTMLTextAreaElement;
-          st.caret = { start: el.selectionStart, end: el.selectionEnd };
+          st.focused = true;
         }}
       >
         <KField
