@@ -68,6 +68,7 @@ async function shot(page: Page, info: Parameters<typeof keepScreenshot>[1], name
 
 test('the composer and the due mode, as the owner sees them', async ({ page }, info) => {
   await openSms(page);
+  await shot(page, info, 'sms-top');
   await card(page, 'sms-audience').getByTestId('aud-individual').click();
   await expect(card(page, 'sms-audience').getByTestId('tick-row').first()).toBeVisible();
   await card(page, 'sms-audience').getByTestId('tick-row').first().click();
@@ -430,4 +431,66 @@ test('Insert Code puts a code at the end of a field never focused, and over the 
   ).toEqual([13, 13]);
   await tick(page, 400);
   await expect(card(page, 'sms-sample')).not.toContainText('{customer}');
+});
+
+test('a preview reply that an older request got is never shown, and Send waits for the newest', async ({
+  page,
+}) => {
+  const held: (() => Promise<void>)[] = [];
+  await page.route(`**${API}/sms/preview`, async (route) => {
+    const body = route.request().postDataJSON() as Json;
+    if (body.body === 'First') {
+      const reply = await route.fetch();
+      held.push(() =>
+        route.fulfill({
+          response: reply,
+          json: { ok: true, count: 999, sample: 'STALE', parts: 1, cost: 1, balance: 1 },
+        }),
+      );
+      return;
+    }
+    return route.continue();
+  });
+  await openSms(page);
+  await message(page).fill('First');
+  await tick(page, 400);
+  await expect.poll(() => held.length).toBe(1);
+  await message(page).fill('Second');
+  const second = page.waitForResponse(
+    (r) => isPost(r.request(), 'preview') && (r.request().postDataJSON() as Json).body === 'Second',
+  );
+  await tick(page, 400);
+  await second;
+  await expect(card(page, 'sms-sample')).toContainText('Second');
+  await held[0]();
+  await expect(mainButton(page)).toBeEnabled();
+  await expect(card(page, 'sms-sample')).not.toContainText('STALE');
+  await expect(card(page, 'sms-preview').getByTestId('sms-box').nth(0)).not.toHaveText(/999/);
+});
+
+test('a message saved as a template is offered in the drop-down, and picking it overwrites the message', async ({
+  page,
+}) => {
+  const name = `Offer ${Date.now()}`;
+  await openSms(page);
+  await message(page).fill('Eid offer for {customer}');
+  await card(page, 'sms-message').getByRole('button', { name: 'Save as Template' }).click();
+  const dialog = page.getByTestId('template-dialog');
+  await dialog.getByRole('textbox', { name: 'Name' }).fill(`  ${name}  `);
+  const reload = page.waitForResponse((r) => isGet(r.request(), 'send'));
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'টেমপ্লেট সেভ হয়েছে')).toBeVisible();
+  const page2 = (await (await reload).json()) as Json;
+  const saved = (page2.templates as Json[]).find((t) => t.name === name);
+  expect(saved).toMatchObject({ body: 'Eid offer for {customer}' });
+  // The toast has had its time.
+  await tick(page, 4500);
+  await expect(toast(page, 'টেমপ্লেট সেভ হয়েছে')).toHaveCount(0);
+  await message(page).fill('Something else');
+  await card(page, 'sms-message')
+    .getByRole('button', { name: /Template/ })
+    .first()
+    .click();
+  await page.getByRole('option', { name }).click();
+  await expect(message(page)).toHaveValue('Eid offer for {customer}');
 });
