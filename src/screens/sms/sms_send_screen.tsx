@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Api } from '../../data/api';
-import { ApiException, failureText, type JsonMap } from '../../data/api_errors';
+import { failureText, type JsonMap } from '../../data/api_errors';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -84,6 +84,9 @@ export function smsSendKey(): string {
 /** Sends one campaign body under its key, in the "Idempotency-Key" header. */
 const sendCampaign = (body: JsonMap, key: string) => Api.I.smsPost('send', body, key);
 
+// Every failure ends in a red toast with the client's message, or "Unexpected reply" for a reply
+// the client could not read (the journal keeps such a send as unknown, to go again with its key).
+
 /**
  * The composer's state: what the page holds between drawings, changed by its steps and redrawn
  * after each (timers and replies read it as it is now, never as it was when they started).
@@ -164,7 +167,6 @@ class SmsSendState {
       const reply = await Api.I.sms('audience');
       if (this.open) this.people = _maps(reply.people);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this.open) _toast(failureText(e), K.bad);
     } finally {
       this.peopleLoading = false;
@@ -329,7 +331,6 @@ class SmsSendState {
       _toast(_s(sent.reply.message), K.good);
       this.goTab('SMS History');
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this.open) _toast(failureText(e), K.bad);
     } finally {
       if (this.open) {
@@ -350,7 +351,6 @@ class SmsSendState {
       );
       if (this.open) _toast(_s(sent.reply.message), K.good);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this.open) _toast(failureText(e), K.bad);
     }
   }
@@ -382,7 +382,6 @@ class SmsSendState {
       _toast('টেমপ্লেট সেভ হয়েছে', K.good);
       void this.load();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
       if (this.open) _toast(failureText(e), K.bad);
     }
   }
