@@ -237,7 +237,9 @@ test('a send asks with the preview’s figures, then says so and opens "SMS Hist
   expect(made[0]).toMatchObject({ audienceType: 'salesmen', count: figures.count, status: 'sent' });
 });
 
-test('a refused send says why and keeps the message, the audience and the schedule', async ({ page }) => {
+test('a refused send says why and keeps the message, the audience and the typed numbers', async ({
+  page,
+}) => {
   await page.route(`**${API}/sms/send`, (route) =>
     route.request().method() === 'POST'
       ? route.fulfill({ status: 400, json: { ok: false, message: 'Gateway বন্ধ আছে' } })

@@ -25,12 +25,12 @@ const rows = (n: number) =>
 
 describe('the pick list', () => {
   it('shows its empty text with no rows', () => {
-    render(<>{_listBox([], { empty: 'এই ফিল্টারে কেউ নেই' })}</>);
+    render(_listBox([], { empty: 'এই ফিল্টারে কেউ নেই' }));
     expect(screen.getByText('এই ফিল্টারে কেউ নেই')).toBeTruthy();
   });
 
   it('shows 50 rows a page, the second page holding the 51st', async () => {
-    render(<>{_listBox(rows(51))}</>);
+    render(_listBox(rows(51)));
     expect(screen.getAllByTestId('tick-row')).toHaveLength(50);
     await userEvent.click(screen.getByRole('button', { name: '2' }));
     expect(screen.getAllByTestId('tick-row').map((r) => r.textContent)).toEqual(['Person 50sub 50']);
