@@ -369,6 +369,51 @@ test.describe('a lost reply', () => {
     expect(await campaignsWith(page, text)).toHaveLength(1);
   });
 
+  test('a changed message waits for the unresolved send: that goes first as it was, then the new one with a new key', async ({
+    page,
+  }) => {
+    const first = `Unresolved ${Date.now()}`;
+    const second = `${first} changed`;
+    const sent: { key: string; body: string }[] = [];
+    let lose = 1;
+    await page.route(`**${API}/sms/send`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const body = route.request().postDataJSON() as Json;
+      sent.push({ key: route.request().headers()['idempotency-key'] ?? '', body: String(body.body) });
+      if (lose === 0) return route.continue();
+      lose--;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await openSms(page);
+    await card(page, 'sms-audience').getByTestId('aud-delivery').click();
+    await message(page).fill(first);
+    await tick(page, 400);
+    await mainButton(page).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
+    await expect(mainButton(page)).toBeEnabled();
+
+    await message(page).fill(second);
+    await tick(page, 400);
+    await mainButton(page).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
+    await expect(toast(page, 'আগের SMS-টা গেছে')).toBeVisible();
+    expect(sent.map((x) => x.body)).toEqual([first, first]);
+    expect(sent[1].key).toBe(sent[0].key);
+    await expect(message(page)).toHaveValue(second);
+    expect(await campaignsWith(page, first)).toHaveLength(1);
+    expect(await campaignsWith(page, second)).toHaveLength(0);
+
+    await tick(page, 4500);
+    await mainButton(page).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('[data-stands-for="SmsHistoryScreen"]')).toBeVisible();
+    expect(sent.at(-1)?.body).toBe(second);
+    expect(sent.at(-1)?.key).not.toBe(sent[0].key);
+    expect(await campaignsWith(page, first)).toHaveLength(1);
+    expect(await campaignsWith(page, second)).toHaveLength(1);
+  });
+
   test('after a reload the page resends the unresolved send with its key, and the business holds one campaign', async ({
     page,
   }) => {
