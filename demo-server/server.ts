@@ -13,6 +13,14 @@ export const API_BASE = '/api/app/v1';
 /** The largest request body taken: a bigger one is refused with 413 and never held in memory. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
+/** Routes that take more: a notice carries up to three files of 5 MB each as base64. */
+const LARGER_BODIES: Readonly<Record<string, number>> = { 'POST /notices/sent': 22 * 1024 * 1024 };
+
+function bodyLimit(method: string | undefined, url: string | undefined): number {
+  const path = (url ?? '/').split('?')[0];
+  return LARGER_BODIES[`${method ?? 'GET'} ${path}`] ?? MAX_BODY_BYTES;
+}
+
 /**
  * Whether a request comes from a page of the server's own origin, or from no page at all (a test's
  * own client): the test controls answer nothing else, so another site cannot drive them.
@@ -54,11 +62,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     router,
     handle(req, res) {
       const chunks: Buffer[] = [];
+      const limit = bodyLimit(req.method, req.url);
       let size = 0;
       req.on('data', (c: Buffer) => {
         size += c.length;
         // Past the limit the rest is only counted, so a huge body costs no memory.
-        if (size <= MAX_BODY_BYTES) chunks.push(c);
+        if (size <= limit) chunks.push(c);
         else chunks.length = 0;
       });
       req.on('end', () => {
@@ -71,7 +80,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
           send(res, { status: 400, json: { ok: false, message: 'Bad address', code: 'bad_address' } });
           return;
         }
-        if (size > MAX_BODY_BYTES) {
+        if (size > limit) {
           send(res, {
             status: 413,
             json: { ok: false, message: 'Request body too large', code: 'body_too_large' },

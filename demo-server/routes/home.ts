@@ -55,23 +55,6 @@ const ONLINE_PENDING: Json[] = [
   { code: 'ON-5008', name: 'মাহমুদা খাতুন', address: null },
 ];
 
-const ALERTS: Json[] = [
-  {
-    id: 41,
-    title: 'Stock কম: Napa 500',
-    message: '৩টা ওষুধ minimum-এর নিচে',
-    read: false,
-    urgent: true,
-  },
-  { id: 40, title: 'New order request', message: 'RQ-118 · Sumon Ahmed', actionRequired: true },
-  { id: 39, title: 'Closing বাকি', message: 'গতকালের closing হয়নি', read: true },
-];
-
-/** How many alerts are unread (the bell's count). */
-export function unreadAlertCount(): number {
-  return ALERTS.filter((a) => a.read !== true).length;
-}
-
 /** How many online orders wait for the desk. */
 export function pendingOnlineCount(): number {
   return ONLINE_PENDING.length;
@@ -79,18 +62,6 @@ export function pendingOnlineCount(): number {
 
 /** The pages and lists the staff homes show on their cards. */
 export function register(r: Router, s: DemoState): void {
-  r.get('/alerts', (req) => {
-    requireStaff(req, s);
-    return ok({
-      counts: {
-        unread: unreadAlertCount(),
-        urgent: ALERTS.filter((a) => a.urgent === true).length,
-        actionRequired: String(ALERTS.filter((a) => a.actionRequired === true).length),
-      },
-      alerts: ALERTS,
-    });
-  });
-
   r.get('/online-orders', (req) => {
     requireRole(req, s, STAFF);
     const status = req.query.get('status') ?? '';

@@ -14,6 +14,7 @@ import * as estimates from './estimates.ts';
 import * as general from './general.ts';
 import * as home from './home.ts';
 import * as medicines from './medicines.ts';
+import * as messages from './messages.ts';
 import * as money from './money.ts';
 import * as orderDetail from './order_detail.ts';
 import * as orderLife from './order_life.ts';
@@ -72,6 +73,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   barcodes,
   estimates,
   home,
+  messages,
   dues,
   closing,
   customerDrafts,
