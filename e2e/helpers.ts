@@ -183,12 +183,12 @@ export async function signInStaff(page: Page, username: string, path = '/'): Pro
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Opens an order by its in-app path, through the alert center stand-in's `openPath`. */
+/** Opens an order by its in-app path, through the development path opener in the menu. */
 export async function openOrderByPath(page: Page, code: string): Promise<void> {
-  await openStaffPage(page, 'Alert Center');
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  const drawer = await openStaffMenu(page);
+  const opener = drawer.getByTestId('dev-page-opener');
+  await opener.getByLabel('openPath arguments').fill(`/wholesale/orders/${code}`);
+  await opener.getByRole('button', { name: 'openPath' }).click();
 }
 
 /** Signs a demo staff user in and opens a page by its name through the menu's page opener. */
