@@ -183,12 +183,17 @@ export async function signInStaff(page: Page, username: string, path = '/'): Pro
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Opens an order by its in-app path, through the development path opener in the menu. */
-export async function openOrderByPath(page: Page, code: string): Promise<void> {
+/** Follows an in-app path as a server page or an alert does, through the menu's development opener. */
+export async function openInAppPath(page: Page, path: string): Promise<void> {
   const drawer = await openStaffMenu(page);
   const opener = drawer.getByTestId('dev-page-opener');
-  await opener.getByLabel('openPath arguments').fill(`/wholesale/orders/${code}`);
+  await opener.getByLabel('openPath arguments').fill(path);
   await opener.getByRole('button', { name: 'openPath' }).click();
+}
+
+/** Opens an order by its in-app path. */
+export async function openOrderByPath(page: Page, code: string): Promise<void> {
+  await openInAppPath(page, `/wholesale/orders/${code}`);
 }
 
 /** Signs a demo staff user in and opens a page by its name through the menu's page opener. */

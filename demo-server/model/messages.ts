@@ -577,7 +577,7 @@ export class MessageBook {
   }
 
   /** Adds alerts (tests that need a long list). */
-  addAlerts(count: number, section: 'alerts' | 'orders', at: number): DemoAlert[] {
+  addAlerts(count: number, section: 'alerts' | 'orders', at: number, title = 'Check'): DemoAlert[] {
     const made: DemoAlert[] = [];
     for (let i = 0; i < count; i++) {
       const a: DemoAlert = {
@@ -587,13 +587,13 @@ export class MessageBook {
         action: section === 'alerts',
         severity: 'attention',
         icon: '🔔',
-        title: `Check ${i + 1}`,
+        title: `${title} ${i + 1}`,
         message: 'একটা কাজ দেখা দরকার',
         typeLabel: 'Check',
         categoryLabel: '',
         source: section === 'orders' ? 'salesman' : '',
         scope: 'wholesale',
-        search: '',
+        search: title,
         at: displayTime(at),
         code: '',
         detailRows: [],

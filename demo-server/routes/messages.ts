@@ -209,7 +209,8 @@ export function register(r: Router, s: DemoState): void {
     const count = Number(req.body?.count);
     const section = req.body?.section === 'orders' ? 'orders' : 'alerts';
     if (!Number.isInteger(count) || count < 1 || count > 500) throw new DemoError(400, '"count" 1 to 500');
-    const made = messageBook(s).addAlerts(count, section, now());
+    const title = typeof req.body?.title === 'string' && req.body.title !== '' ? req.body.title : 'Check';
+    const made = messageBook(s).addAlerts(count, section, now(), title);
     return ok({ ids: made.map((a) => a.id) });
   });
   r.post('/__demo/messages/customers', (req) => {
