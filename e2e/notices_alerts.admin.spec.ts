@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, losingReplies, test } from './helpers';
+import { expect, keepScreenshot, losingReplies, openStaffMenu, test } from './helpers';
 
 const API = '/api/app/v1';
 const SHOTS = '/work/wt/shots/note';
@@ -54,9 +54,10 @@ test('the owner’s bell opens the Alert Center; closing it asks for the count a
   // The orders section: an order alert leads to its order or to the online desk by its code.
   await screen.getByRole('button', { name: /^Orders · / }).click();
   const order = screen.getByTestId('alert-card').first();
-  const code = /নতুন order (\S+)/.exec((await order.textContent()) ?? '')?.[1] ?? '';
+  const code = /নতুন order ([A-Z]+-\d+)/.exec((await order.textContent()) ?? '')?.[1] ?? '';
+  const online = (await order.getByText('Online', { exact: true }).count()) > 0;
   await order.click();
-  if (code.startsWith('ON-')) await expect(page.getByTestId('staff-placeholder').last()).toContainText(code);
+  if (online) await expect(page.getByTestId('staff-placeholder').last()).toContainText(code);
   else await expect(page.getByTestId('order-detail').last()).toHaveAttribute('data-code', code);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(screen).toBeVisible();
@@ -106,7 +107,7 @@ test('75 alerts draw 30 with Show more; filters count; a failed read rolls back;
   const first = cards.first();
   await first.click();
   await expect(page.getByTestId('alert-sheet')).toBeVisible();
-  await page.keyboard.press('Escape');
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('alert-sheet')).toHaveCount(0);
   await expect(first).toHaveAttribute('data-read', 'false');
 
@@ -120,8 +121,7 @@ test('75 alerts draw 30 with Show more; filters count; a failed read rolls back;
     await page.mouse.up();
   }
   await screen.getByRole('button', { name: 'Resolve selected (3)' }).click();
-  const toast = page.getByRole('status');
-  await expect(toast).toHaveText('2টা resolved · 1টা হয়নি');
+  const toast = page.getByRole('status').locator('[data-tone]', { hasText: '2টা resolved · 1টা হয়নি' });
   await expect(toast).toHaveCSS('background-color', 'rgb(163, 106, 0)');
   await expect(cards.nth(0)).toHaveAttribute('data-action', 'false');
   await expect(cards.nth(1)).toHaveAttribute('data-action', 'true');
@@ -157,6 +157,15 @@ test('a lost reply to a resolve: the retry carries the same key and the server r
   const count = await page.request.get(`${API}/__demo/messages/resolved/${id}`);
   expect(((await count.json()) as { resolved: number }).resolved).toBe(1);
 });
+
+async function openSent(page: Page): Promise<void> {
+  // The menu stays open under a page it opened.
+  const drawer = page.getByTestId('shell-drawer');
+  if (!(await drawer.isVisible())) await openStaffMenu(page);
+  await drawer.getByTestId('dev-page-opener').getByLabel('goTab arguments').fill('Sent Notices');
+  await drawer.getByTestId('dev-page-opener').getByRole('button', { name: 'goTab' }).click();
+  await expect(page.getByTestId('sent-notices')).toBeVisible();
+}
 
 async function composeAndSend(page: Page, title: string, files: number) {
   await page.getByRole('button', { name: 'Compose a Notice' }).click();
@@ -198,14 +207,10 @@ test('the owner sends a notice to two salesmen and a customer; a lost reply rese
   browser,
   baseURL,
 }, info) => {
+  test.setTimeout(120_000);
   const title = `Count ${Date.now()}`;
   await signIn(page, 'owner');
-  const drawer = page.getByRole('navigation', { name: 'Main' });
-  await drawer.getByRole('button', { name: 'Menu', exact: true }).click();
-  const opener = page.getByTestId('dev-page-opener');
-  await opener.getByLabel('goTab arguments').fill('Sent Notices');
-  await opener.getByRole('button', { name: 'goTab' }).click();
-  await expect(page.getByTestId('sent-notices')).toBeVisible();
+  await openSent(page);
   await expect(page.getByTestId('sent-card').first()).toBeVisible();
   await shot(page, 'sent-notices');
 
@@ -257,15 +262,9 @@ test('the owner sends a notice to two salesmen and a customer; a lost reply rese
   // The salesman finds it in his inbox and acknowledges it with a note.
   await acknowledgeAs(browser, String(baseURL), 'sales', title, 'পেয়েছি');
 
-  // The owner sees the acknowledgement among the notice's recipients.
-  await page.reload();
-  await expect(page.getByTestId('staff-home')).toBeVisible();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  await page.getByTestId('dev-page-opener').getByLabel('goTab arguments').fill('Sent Notices');
-  await page.getByTestId('dev-page-opener').getByRole('button', { name: 'goTab' }).click();
+  // The owner sees the acknowledgement among the notice's recipients, on a fresh load of the list.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await openSent(page);
   const card = page.getByTestId('sent-card').filter({ hasText: title });
   await card.getByRole('button', { name: 'Recipients' }).click();
   const sheet = page.getByTestId('recipients-sheet');

@@ -76,15 +76,16 @@ const CATEGORIES: Readonly<Record<string, string>> = {
   delivery: 'Delivery',
   holiday: 'Holiday',
 };
+// Short signs every phone's fonts draw (an emoji font is not everywhere).
 const CATEGORY_ICONS: Readonly<Record<string, string>> = {
-  general: '📢',
-  urgent: '⚠️',
-  price: '🏷️',
-  info: 'ℹ️',
-  reminder: '⏰',
-  payment: '💳',
-  delivery: '🚚',
-  holiday: '🎉',
+  general: '✉',
+  urgent: '!',
+  price: '৳',
+  info: 'i',
+  reminder: '⏱',
+  payment: '৳',
+  delivery: '➜',
+  holiday: '★',
 };
 const RIDERS: readonly { username: string; name: string; area: string }[] = [
   { username: 'rider', name: 'Jamal Uddin', area: 'Mirpur' },
@@ -492,7 +493,7 @@ export class MessageBook {
         expired: false,
         priority: o.status === 'cancelled' ? 'high' : 'normal',
         attachment: null,
-        icon: '🧾',
+        icon: '#',
         title: `Order ${o.code}: ${o.status}`,
         category: 'Order',
         by: 'System',
@@ -586,7 +587,7 @@ export class MessageBook {
         read: false,
         action: section === 'alerts',
         severity: 'attention',
-        icon: '🔔',
+        icon: '!',
         title: `${title} ${i + 1}`,
         message: 'একটা কাজ দেখা দরকার',
         typeLabel: 'Check',
@@ -620,7 +621,7 @@ export class MessageBook {
         read: false,
         action: false,
         severity: 'info',
-        icon: source === 'online' ? '🛒' : '🧾',
+        icon: source === 'online' ? '@' : '#',
         title: `নতুন order ${code}`,
         message: `${customer?.name ?? o.customerCode} · ৳${this.biz.orders.total(o).toFixed(2)} · ${o.placedBy.name}`,
         typeLabel: 'New Order',
@@ -646,7 +647,7 @@ export class MessageBook {
         read: false,
         action: true,
         severity: 'warning',
-        icon: '💰',
+        icon: '৳',
         title: `বাকি বেশি: ${c.name}`,
         message: `${c.name}-এর বাকি ৳${c.due.toFixed(2)}`,
         typeLabel: 'Due Limit',
@@ -671,7 +672,7 @@ export class MessageBook {
         read: false,
         action: true,
         severity: 'critical',
-        icon: '📉',
+        icon: '%',
         title: `Discount সীমা ছাড়িয়েছে: ${last.code}`,
         message: 'একটা order-এ discount নিয়মের বেশি',
         typeLabel: 'Rule Breach',
@@ -694,7 +695,7 @@ export class MessageBook {
       read: true,
       action: false,
       severity: 'success',
-      icon: '✅',
+      icon: '✓',
       title: 'Closing হয়েছে',
       message: 'গতকালের cash closing মিলেছে',
       typeLabel: 'Closing',
@@ -708,7 +709,9 @@ export class MessageBook {
       context: {},
       actions: [],
     });
-    return out.reverse();
+    // Newest first, by the time each alert stands for.
+    const ms = new Map(out.map((a) => [a.id, Date.parse(`${String(a.at)} UTC`)]));
+    return out.sort((a, b) => (ms.get(b.id) ?? 0) - (ms.get(a.id) ?? 0) || b.id - a.id);
   }
 
   #seed(): void {
