@@ -474,30 +474,15 @@ function ComposeScreen({ tone }: { tone: RoleTone }) {
                           dividers
                           framed
                           empty={<div style={ts(13, { color: K.muted })}>কেউ নেই</div>}
-                          items={passing.map((u) => (
-                            <TickBox
-                              key={userId(u)}
-                              checked={chosen.has(userId(u))}
-                              onChange={(on) => tickOne(u, on)}
-                              color={tone.color}
-                              label={
-                                <span className={styles.col}>
-                                  <span style={ts(13.5, { weight: 700 })}>{shownName(u)}</span>
-                                  {textOf(u.detail) !== '' &&
-                                    (textOf(u.detailKind) === 'address' ? (
-                                      <span className={styles.rowCenter} style={ts(12, { color: K.muted })}>
-                                        <MapPin size={13} color={K.muted} />
-                                        <span className={styles.oneLine}>{textOf(u.detail)}</span>
-                                      </span>
-                                    ) : (
-                                      <span className={styles.oneLine} style={ts(12, { color: K.muted })}>
-                                        {textOf(u.detail)}
-                                      </span>
-                                    ))}
-                                </span>
-                              }
+                          itemCount={passing.length}
+                          itemBuilder={(i) => (
+                            <UserRow
+                              user={passing[i]}
+                              chosen={chosen.has(userId(passing[i]))}
+                              tone={tone}
+                              onTick={tickOne}
                             />
-                          ))}
+                          )}
                         />
                       </>
                     )}
@@ -607,5 +592,42 @@ function ComposeScreen({ tone }: { tone: RoleTone }) {
         </div>
       </div>
     </PageFrame>
+  );
+}
+
+function UserRow({
+  user: u,
+  chosen,
+  tone,
+  onTick,
+}: {
+  user: JsonObject;
+  chosen: boolean;
+  tone: RoleTone;
+  onTick: (u: JsonObject, on: boolean) => void;
+}) {
+  const detail = textOf(u.detail);
+  return (
+    <TickBox
+      checked={chosen}
+      onChange={(on) => onTick(u, on)}
+      color={tone.color}
+      label={
+        <span className={styles.col}>
+          <span style={ts(13.5, { weight: 700 })}>{shownName(u)}</span>
+          {detail !== '' &&
+            (textOf(u.detailKind) === 'address' ? (
+              <span className={styles.rowCenter} style={ts(12, { color: K.muted })}>
+                <MapPin size={13} color={K.muted} />
+                <span className={styles.oneLine}>{detail}</span>
+              </span>
+            ) : (
+              <span className={styles.oneLine} style={ts(12, { color: K.muted })}>
+                {detail}
+              </span>
+            ))}
+        </span>
+      }
+    />
   );
 }
