@@ -312,3 +312,161 @@ async function acknowledgeAs(
   await expect(card).toContainText('Acknowledged');
   await context.close();
 }
+
+/** Signs a user in through the API (a test's own calls, as the owner's phone would make them). */
+async function apiToken(page: Page, username: string): Promise<string> {
+  const r = await page.request.post(`${API}/auth/login`, {
+    data: { username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' },
+  });
+  return String(((await r.json()) as { accessToken: string }).accessToken);
+}
+
+/** Sends a notice as the owner through the API; gives its id. */
+async function sendNotice(page: Page, token: string, over: Record<string, unknown>): Promise<number> {
+  const r = await page.request.post(`${API}/notices/sent`, {
+    headers: {
+      authorization: `Bearer ${token}`,
+      'idempotency-key': `app-notice-${Date.now()}-${Math.random()}`,
+    },
+    data: {
+      title: 'T',
+      message: 'M',
+      category: 'general',
+      selectionType: 'individual',
+      recipientUserIds: [200],
+      requiresAcknowledgement: false,
+      isPinned: false,
+      pinUntil: '',
+      expiresAt: '',
+      scheduleAt: '',
+      files: [],
+      ...over,
+    },
+  });
+  const json = (await r.json()) as { notice: { id: number } };
+  return json.notice.id;
+}
+
+const files = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    name: `f${i + 1}.txt`,
+    data: Buffer.from(`x${i}`).toString('base64'),
+  }));
+
+test('the inbox: chip counts, pinned first, one card open, one seen call, files 0, 1 and 3, an order notice', async ({
+  page,
+}, info) => {
+  const owner = await apiToken(page, 'owner');
+  const tag = `Inbox ${Date.now()}`;
+  await sendNotice(page, owner, { title: `${tag} none` });
+  await sendNotice(page, owner, { title: `${tag} one`, files: files(1) });
+  await sendNotice(page, owner, { title: `${tag} three`, files: files(3), isPinned: true });
+
+  await signIn(page, 'sales');
+  const listed = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/notices`);
+  await page.getByRole('button', { name: 'openAlerts' }).click();
+  const reply = (await (await listed).json()) as { notices: Record<string, unknown>[] };
+  const inbox = page.getByTestId('notices-screen');
+  const all = reply.notices;
+  await expect(inbox.getByRole('button', { name: `All ${all.length}` })).toBeVisible();
+  await expect(
+    inbox.getByRole('button', { name: `Unread ${all.filter((n) => n.seen !== true).length}` }),
+  ).toBeVisible();
+  await expect(
+    inbox.getByRole('button', { name: `Pinned ${all.filter((n) => n.pinned === true).length}` }),
+  ).toBeVisible();
+  const cards = inbox.getByTestId('notice-card');
+  // Every pinned notice comes before every other.
+  const pins = await cards.evaluateAll((els) =>
+    els.map((e) => e.querySelector('[data-icon="keep_rounded"]') !== null),
+  );
+  expect(pins.indexOf(false)).toBeGreaterThanOrEqual(pins.lastIndexOf(true));
+
+  await inbox.getByRole('textbox').fill(tag);
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toContainText(`${tag} three`);
+  let seenCalls = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/seen?kind=notice')) seenCalls++;
+  });
+  const three = cards.filter({ hasText: `${tag} three` });
+  const one = cards.filter({ hasText: `${tag} one` });
+  const none = cards.filter({ hasText: `${tag} none` });
+  const seen = page.waitForRequest((r) => r.url().includes('/seen?kind=notice'));
+  await three.getByRole('button', { name: `${tag} three` }).click();
+  await seen;
+  await expect(three).toHaveAttribute('data-open', 'true');
+  await one.getByRole('button', { name: `${tag} one` }).click();
+  await expect(one).toHaveAttribute('data-open', 'true');
+  await expect(three).toHaveAttribute('data-open', 'false');
+  await three.getByRole('button', { name: `${tag} three` }).click();
+  await expect(three).toHaveAttribute('data-open', 'true');
+  await expect(three).toHaveAttribute('data-seen', 'true');
+  await none.getByRole('button', { name: `${tag} none` }).click();
+  await expect(none).toHaveAttribute('data-open', 'true');
+  await expect(none.getByRole('button', { name: /f\d\.txt/ })).toHaveCount(0);
+  expect(seenCalls).toBe(3);
+
+  // Three files list in a sheet; one opens at once in another window.
+  await three.getByRole('button', { name: `${tag} three` }).click();
+  await three.getByRole('button', { name: 'f1.txt +2' }).click();
+  const sheet = page.getByTestId('attachments-sheet');
+  await expect(sheet.getByRole('button')).toHaveCount(3);
+  await expect(sheet).toContainText('0 KB');
+  await keepScreenshot(page, info, 'inbox-attachments');
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
+  await one.getByRole('button', { name: `${tag} one` }).click();
+  const popup = page.waitForEvent('popup');
+  await one.getByRole('button', { name: 'f1.txt' }).click();
+  await expect.poll(async () => (await popup).url()).toContain('/notices/files/');
+
+  // An order notice opens its order, not the card.
+  await inbox.getByRole('textbox').fill('');
+  const order = cards.filter({ hasText: /^.*Order \S+:/ }).first();
+  const code = /Order (\S+):/.exec((await order.textContent()) ?? '')?.[1] ?? '';
+  await order.getByRole('button').first().click();
+  await expect(page.getByTestId('order-detail').last()).toHaveAttribute('data-code', code);
+});
+
+test('the sent list: the four actions ask first, and a trashed notice offers no Cancel', async ({
+  page,
+}, info) => {
+  const owner = await apiToken(page, 'owner');
+  const title = `Later ${Date.now()}`;
+  const later = new Date(Date.now() + 6 * 3600_000 + 72 * 3600_000).toISOString().slice(0, 16);
+  await sendNotice(page, owner, { title, scheduleAt: later });
+  await signIn(page, 'owner');
+  await openSent(page);
+  const card = page.getByTestId('sent-card').filter({ hasText: title });
+  await expect(card).toContainText('Scheduled');
+  const dialog = page.getByTestId('stock-confirm');
+
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toContainText('Cancel schedule?');
+  await expect(dialog).toContainText('এই নোটিশ আর নির্ধারিত সময়ে পাঠানো হবে না।');
+  await keepScreenshot(page, info, 'sent-cancel-dialog');
+  await dialog.getByRole('button', { name: 'Cancel schedule' }).click();
+  await expect(page.getByRole('status')).toHaveText('Schedule বাতিল হয়েছে');
+  await expect(card).toContainText('Cancelled');
+
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await expect(dialog).toContainText('Move to Trash?');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(card).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Trash · / }).click();
+  await expect(page.getByTestId('sent-notices')).toHaveAttribute('data-view', 'trash');
+  const trashed = page.getByTestId('sent-card').filter({ hasText: title });
+  await expect(trashed.getByRole('button', { name: 'Restore' })).toBeVisible();
+  await expect(trashed.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(trashed.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
+  await trashed.getByRole('button', { name: 'Restore' }).click();
+  await expect(dialog).toContainText('Restore notice?');
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await trashed.getByRole('button', { name: 'Delete forever' }).click();
+  await expect(dialog).toContainText('Delete forever?');
+  await dialog.getByRole('button', { name: 'Delete forever' }).click();
+  await expect(page.getByRole('status')).toHaveText('নোটিশ স্থায়ীভাবে মুছে গেছে');
+  await expect(trashed).toHaveCount(0);
+});
