@@ -185,7 +185,9 @@ export async function signInStaff(page: Page, username: string, path = '/'): Pro
 
 /** Follows an in-app path as a server page or an alert does, through the menu's development opener. */
 export async function openInAppPath(page: Page, path: string): Promise<void> {
-  const drawer = await openStaffMenu(page);
+  // The menu stays open under a page it opened, so going back shows it again.
+  const open = page.getByTestId('shell-drawer');
+  const drawer = (await open.isVisible()) ? open : await openStaffMenu(page);
   const opener = drawer.getByTestId('dev-page-opener');
   await opener.getByLabel('openPath arguments').fill(path);
   await opener.getByRole('button', { name: 'openPath' }).click();
