@@ -82,10 +82,10 @@ const CATEGORY_ICONS: Readonly<Record<string, string>> = {
   urgent: '!',
   price: '৳',
   info: 'i',
-  reminder: '⏱',
+  reminder: '*',
   payment: '৳',
-  delivery: '➜',
-  holiday: '★',
+  delivery: '→',
+  holiday: '+',
 };
 const RIDERS: readonly { username: string; name: string; area: string }[] = [
   { username: 'rider', name: 'Jamal Uddin', area: 'Mirpur' },
@@ -711,7 +711,7 @@ export class MessageBook {
     });
     // Newest first, by the time each alert stands for.
     const ms = new Map(out.map((a) => [a.id, Date.parse(`${String(a.at)} UTC`)]));
-    return out.sort((a, b) => (ms.get(b.id) ?? 0) - (ms.get(a.id) ?? 0) || b.id - a.id);
+    return out.sort((a, b) => (ms.get(b.id) ?? 0) - (ms.get(a.id) ?? 0) || a.id - b.id);
   }
 
   #seed(): void {
