@@ -65,4 +65,21 @@ describe('attaching files', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Customers/ }));
     expect(screen.getByTestId('recipient-summary').textContent).toBe('Customers');
   });
+
+  it('keeps the schedule on when its pickers are cancelled, and then stops the send for want of a time', async () => {
+    render(<NavHost root={<_ComposeScreen tone={RoleTone.of(Role.wholesaler)} />} />);
+    await userEvent.type(screen.getByLabelText('Notice Title *'), 'Stock');
+    await userEvent.type(screen.getByLabelText('Message Body *'), 'count');
+    await userEvent.click(screen.getByRole('button', { name: /^All Users/ }));
+    await userEvent.click(screen.getByRole('switch', { name: 'Schedule Notice' }));
+    const cancel = await screen.findByRole('button', { name: 'Cancel' });
+    await userEvent.click(cancel);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
+    expect(screen.getByRole('switch', { name: 'Schedule Notice' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Publish: Pick date & time' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Schedule Notice' }));
+    expect(toasts.at(-1)).toBe('Schedule-এর সময় দিন');
+    await userEvent.click(screen.getByRole('switch', { name: 'Schedule Notice' }));
+    expect(screen.getByRole('button', { name: 'Send Notice' })).toBeTruthy();
+  });
 });
