@@ -225,6 +225,7 @@ test('the owner sends a notice to two salesmen and a customer; a lost reply rese
   await send();
   await expect(page.getByRole('status')).toBeVisible();
   await expect(compose).toBeVisible();
+  await expect(compose.getByTestId('held-send')).toContainText(title);
   await send();
   await expect(page.getByRole('status')).toHaveText('নোটিশ পাঠানো হয়েছে ✓');
   await expect(compose).toHaveCount(0);

@@ -4,7 +4,7 @@
  * acknowledgement, pin, expiry and publishing time. The send goes through the submit journal with its
  * key in the "Idempotency-Key" header, so a lost reply is resent as first sent and never makes two.
  */
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../data/api';
 import { Api, failureText } from '../../data/api';
 import { base64 } from '../../data/base64';
@@ -38,6 +38,7 @@ export const MAX_FILES = 3;
 export const MAX_FILE_BYTES = 5_242_880;
 export const FILE_TYPES = ['pdf', 'png', 'jpg', 'jpeg', 'webp', 'txt', 'csv', 'doc', 'docx', 'xls', 'xlsx'];
 const YEAR_MS = 31_536_000_000;
+const SEND_OP = 'notice-send';
 
 const GROUPS: readonly (readonly [key: string, title: string, line: string, icon: IconData])[] = [
   ['all', 'All Users', 'Customers, Salesmen & Delivery', I.groups_rounded],
@@ -179,6 +180,13 @@ function ComposeScreen({ tone }: { tone: RoleTone }) {
   const open = useOpen();
 
   const passing = useMemo(() => searchUsers(users ?? [], search), [users, search]);
+  // A send whose answer never came (a lost reply, a reload) goes again, as it was, before any other.
+  const [held, setHeld] = useState<string | null>(null);
+  const lookHeld = () =>
+    void SubmitJournal.I.pending(SEND_OP).then((e) => {
+      if (open.current) setHeld(e && e.state === 'unknown' ? textOf(e.body.title) : null);
+    });
+  useEffect(lookHeld, []);
 
   const _pickTime = async (current: Date | null, set: (t: Date) => void) => {
     const now = new Date();
@@ -259,7 +267,7 @@ function ComposeScreen({ tone }: { tone: RoleTone }) {
       const body = noticeBody(f);
       const sent = await SubmitJournal.I.submit(
         {
-          op: 'notice-send',
+          op: SEND_OP,
           input: sameness(f, body),
           newKey: () => operationKey('notice'),
           body: () => body,
@@ -267,6 +275,7 @@ function ComposeScreen({ tone }: { tone: RoleTone }) {
         (b, key) => Api.I.sentNoticesPost('sent', b, key),
       );
       if (!open.current) return;
+      setHeld(null);
       if (sent.earlier) {
         staffToast('আগের নোটিশটা পৌঁছেছে — এটা এখনো পাঠানো হয়নি', K.warn);
         return;
@@ -275,6 +284,7 @@ function ComposeScreen({ tone }: { tone: RoleTone }) {
       Nav.pop(true);
     } catch (e) {
       if (open.current) staffToast(failureText(e), K.bad);
+      lookHeld();
     } finally {
       if (open.current) setSending(false);
     }
@@ -557,6 +567,11 @@ function ComposeScreen({ tone }: { tone: RoleTone }) {
             {schedule && timeBtn('Publish', publishAt, () => void _pickTime(publishAt, setPublishAt))}
           </div>
         </KCard>
+        {held !== null && (
+          <div data-testid="held-send" style={ts(12.5, { weight: 600, color: K.warn })}>
+            {`“${held}” পাঠানোর উত্তর আসেনি — Send চাপলে আগে সেটাই আবার যাবে`}
+          </div>
+        )}
         <div className={styles.rowCenter}>
           <button
             type="button"
