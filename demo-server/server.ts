@@ -12,12 +12,17 @@ export const API_BASE = '/api/app/v1';
 
 /** The largest request body taken: a bigger one is refused with 413 and never held in memory. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
-/** A report action may carry 5 invoice files of 15 MiB each in Base64, with room for its fields. */
-const REPORT_ACTION_BYTES = Math.ceil((5 * 15 * 1024 * 1024 * 4) / 3) + 1024 * 1024;
+/** Routes that take more: a report action's 5 invoice files of 15 MiB each in Base64 with room for its fields, a notice's three files of 5 MB each. */
+const LARGER_BODIES: readonly (readonly [method: string, pathEnd: string, bytes: number])[] = [
+  ['POST', '/report-pages/action', Math.ceil((5 * 15 * 1024 * 1024 * 4) / 3) + 1024 * 1024],
+  ['POST', '/notices/sent', 22 * 1024 * 1024],
+];
 
 /** The largest body a request to `url` may have. */
-function bodyLimit(url: string | undefined): number {
-  return (url ?? '').split('?')[0].endsWith('/report-pages/action') ? REPORT_ACTION_BYTES : MAX_BODY_BYTES;
+function bodyLimit(method: string | undefined, url: string | undefined): number {
+  const path = (url ?? '/').split('?')[0];
+  for (const [m, end, bytes] of LARGER_BODIES) if (method === m && path.endsWith(end)) return bytes;
+  return MAX_BODY_BYTES;
 }
 
 /**
@@ -61,8 +66,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     router,
     handle(req, res) {
       const chunks: Buffer[] = [];
+      const limit = bodyLimit(req.method, req.url);
       let size = 0;
-      const limit = bodyLimit(req.url);
       req.on('data', (c: Buffer) => {
         size += c.length;
         // Past the limit the rest is only counted, so a huge body costs no memory.

@@ -183,12 +183,19 @@ export async function signInStaff(page: Page, username: string, path = '/'): Pro
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Opens an order by its in-app path, through the alert center stand-in's `openPath`. */
+/** Follows an in-app path as a server page or an alert does, through the menu's development opener. */
+export async function openInAppPath(page: Page, path: string): Promise<void> {
+  // The menu stays open under a page it opened, so going back shows it again.
+  const open = page.getByTestId('shell-drawer');
+  const drawer = (await open.isVisible()) ? open : await openStaffMenu(page);
+  const opener = drawer.getByTestId('dev-page-opener');
+  await opener.getByLabel('openPath arguments').fill(path);
+  await opener.getByRole('button', { name: 'openPath' }).click();
+}
+
+/** Opens an order by its in-app path. */
 export async function openOrderByPath(page: Page, code: string): Promise<void> {
-  await openStaffPage(page, 'Alert Center');
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openInAppPath(page, `/wholesale/orders/${code}`);
 }
 
 /** Signs a demo staff user in and opens a page by its name through the menu's page opener. */

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot, openStaffMenu, openStaffPage, replyTakenIn, settled, signInStaff } from './helpers';
+import {
+  keepScreenshot,
+  openInAppPath,
+  openStaffMenu,
+  openStaffPage,
+  replyTakenIn,
+  settled,
+  signInStaff,
+} from './helpers';
 
 const row = (page: Page, title: string) =>
   page.getByTestId('shell-drawer').locator(`[data-testid="more-row"][data-title="${title}"]`);
@@ -183,10 +191,7 @@ test('a page of the business’s site opens in the frame, signed in, with its ow
   page,
 }, info) => {
   await signIn(page, 'owner');
-  await openStaffPage(page, 'Alert Center');
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify('/help/faq'));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openInAppPath(page, '/help/faq');
   const web = page.getByTestId('web-page');
   await expect(web).toHaveAttribute('data-revealed', 'true');
   await expect(web.getByRole('heading', { level: 1 })).toHaveText('Help & FAQ');

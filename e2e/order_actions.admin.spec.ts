@@ -321,9 +321,7 @@ test('a refused Delivered keeps the sheet and its amount; full-only takes the wh
   await page.getByTestId('app-sheet').getByRole('button', { name: 'Close' }).click();
   await detail(page).getByRole('button', { name: 'Back' }).click();
 
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${fullOnly}`));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openOrderByPath(page, fullOnly);
   await panelOf(page).getByRole('button', { name: 'Delivered' }).click();
   await expect(sheet.getByPlaceholder('কত নিলেন')).toHaveValue('200');
   await expect(sheet.getByPlaceholder('কত নিলেন')).toBeDisabled();
@@ -350,9 +348,7 @@ test('the waiting card of an order not confirmed, and the direct delivery sheet'
   await detail(page).getByRole('button', { name: 'Back' }).click();
 
   const code = await newOrder(page);
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${code}`));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openOrderByPath(page, code);
   await panelOf(page).getByRole('button', { name: 'Direct Delivery' }).click();
   const direct = page.getByTestId('direct-sheet');
   await expect(direct).toContainText('নিজে (wholesaler/salesman) delivery দেবেন?');

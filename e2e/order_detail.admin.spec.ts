@@ -36,7 +36,7 @@ test('opened by its path: skeleton then body; reopened: the cached order at once
   // Back, and open again while the load is held: the cached order shows at once.
   await detail(page).getByRole('button', { name: 'Back' }).click();
   const again = await hold(page, `**/api/app/v1/orders/${code}`);
-  await page.locator('[data-stands-for="AlertsScreen"]').getByRole('button', { name: 'openPath' }).click();
+  await openByPath(page, code);
   await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
   await expect(detail(page).getByTestId('detail-skeleton')).toHaveCount(0);
   await expect.poll(again.held).toBe(1);
@@ -48,7 +48,7 @@ test('opened by its path: skeleton then body; reopened: the cached order at once
   await page.route(`**/api/app/v1/orders/${code}`, (route) =>
     route.fulfill({ status: 503, json: { ok: false, message: 'Server ব্যস্ত' } }),
   );
-  await page.locator('[data-stands-for="AlertsScreen"]').getByRole('button', { name: 'openPath' }).click();
+  await openByPath(page, code);
   await expect(detail(page).getByTestId('detail-error')).toContainText('Server ব্যস্ত');
   await expect(detail(page).getByTestId('detail-customer')).toBeVisible();
   await keepScreenshot(page, info, 'order-detail-error');
@@ -135,9 +135,7 @@ test('the carried notice opens its target; trashing closes with the code', async
 
   await detail(page).getByRole('button', { name: 'Back' }).click();
   await detail(page).getByRole('button', { name: 'Back' }).click();
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(`/wholesale/orders/${open}`));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openOrderByPath(page, open);
   await detail(page).getByRole('button', { name: 'Move to Trash' }).click();
   await page.getByTestId('trash-dialog').getByRole('button', { name: 'Move to Trash' }).click();
   await expect(page.getByRole('status')).toHaveText(`${open} Trash-এ গেছে`);

@@ -1,12 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openStaffPage, signInStaff } from './helpers';
+import { openInAppPath, signInStaff } from './helpers';
 
 /** Follows an in-app link the way a server page or an alert does. */
 async function followLink(page: Page, path: string): Promise<void> {
-  await openStaffPage(page, 'Alert Center');
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(path));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openInAppPath(page, path);
 }
 
 test.describe.configure({ mode: 'parallel' });

@@ -7,7 +7,7 @@ import {
   hold,
   keepScreenshot,
   losingReplies,
-  openStaffPage,
+  openInAppPath,
   test,
 } from './helpers';
 import {
@@ -504,10 +504,7 @@ for (const username of ['owner', 'sales'])
     await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByTestId('staff-home')).toBeVisible();
-    await openStaffPage(page, 'Alert Center');
-    const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-    await alerts.getByLabel('openPath arguments').fill(JSON.stringify('/retail/orders/FX-DUE'));
-    await alerts.getByRole('button', { name: 'openPath' }).click();
+    await openInAppPath(page, '/retail/orders/FX-DUE');
     await expect(salePage(page)).toHaveAttribute('data-code', 'FX-DUE');
     await expect(salePage(page).getByTestId('sale-amount')).toHaveText('৳300');
     // The staff bottom bar stands under the page.

@@ -4,7 +4,7 @@ import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import type { StaffAccount } from './auth.ts';
 import { customerDraftCount } from './customer_drafts.ts';
-import { unreadAlertCount } from './home.ts';
+import { bellCount } from './messages.ts';
 import { findOrder, serverDate, stepOf } from './order_detail.ts';
 import { headerKey } from './order_life.ts';
 import { actorOf, once, requireRole } from './staff.ts';
@@ -224,7 +224,7 @@ export function register(r: Router, s: DemoState): void {
       wholesaler: { name: BUSINESS_NAME, phone: BUSINESS_PHONE },
       summary: { totalOrders: customer.orderCount, totalSales: customer.bought, totalPaid: paid },
       ...(customer.bought > 0 ? { insight: { settled: round2((paid / customer.bought) * 100) } } : {}),
-      unreadNotices: unreadAlertCount(),
+      unreadNotices: bellCount(s, account.user),
       dueNow,
       actions: actionsOf(s, account, orders, dueNow),
       ...(own.length > 0 ? { track: trackOf(own[0]) } : {}),

@@ -13,8 +13,8 @@ import * as drafts from './drafts.ts';
 import * as dues from './dues.ts';
 import * as estimates from './estimates.ts';
 import * as general from './general.ts';
-import * as home from './home.ts';
 import * as medicines from './medicines.ts';
+import * as messages from './messages.ts';
 import * as money from './money.ts';
 import * as onlineDesk from './online_desk.ts';
 import * as onlineOrders from './online_orders.ts';
@@ -79,9 +79,9 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   medicines,
   barcodes,
   estimates,
-  home,
   onlineDesk,
   onlineOrders,
+  messages,
   dues,
   closing,
   customerDrafts,

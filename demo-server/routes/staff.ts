@@ -10,7 +10,7 @@ import type { DemoState } from '../state.ts';
 import { openSession, requireStaff, revokeSessions, type StaffAccount } from './auth.ts';
 import { customerDraftCount } from './customer_drafts.ts';
 import { customerOrderLock } from './customer_orders.ts';
-import { unreadAlertCount } from './home.ts';
+import { bellCount } from './messages.ts';
 
 const APP_VERSION = '1.0.4';
 const FLAVORS = new Set(['shop', 'wholesale', 'sales', 'delivery', 'admin']);
@@ -241,8 +241,8 @@ export function register(r: Router, s: DemoState): void {
   });
 
   r.get('/alerts/count', (req) => {
-    requireStaff(req, s);
-    return ok({ count: unreadAlertCount(), lowStock: lowStockCount(business(s)) });
+    const account = requireStaff(req, s);
+    return ok({ count: bellCount(s, account.user), lowStock: lowStockCount(business(s)) });
   });
 
   r.get('/low-stock-list/count', (req) => {

@@ -793,6 +793,14 @@ const ROWS: Row[] = [
   ['alertCounts', (a) => a.alertCounts(), 'GET', '/alerts/count', NONE, value([3, 2])],
   ['markAlertRead', (a) => a.markAlertRead(5), 'POST', '/alerts/5/read', NONE, W],
   ['markAllAlertsRead', (a) => a.markAllAlertsRead(), 'POST', '/alerts/read-all', NONE, W],
+  [
+    'alertAction',
+    (a) => a.alertAction(5, { actionType: 'resolved' }),
+    'POST',
+    '/alerts/5/action',
+    { actionType: 'resolved' },
+    W,
+  ],
   ['helpGet', (a) => a.helpGet('reports/mine'), 'GET', '/help/reports/mine', NONE, W],
   [
     'helpPost',
@@ -963,6 +971,9 @@ describe('operation keys in the header', () => {
     ['collectDueCancel', (a) => a.collectDueCancel(5, 'app-bulk-1')],
     ['collectDueRequest', (a) => a.collectDueRequest(5, 'ভুল', 'app-bulk-1')],
     ['submitDeliveryCash', (a) => a.submitDeliveryCash({ businessDate: '2024-05-01' }, 'app-bulk-1')],
+    ['noticeAck', (a) => a.noticeAck(4, 'ok', 'app-bulk-1')],
+    ['sentNoticesPost', (a) => a.sentNoticesPost('sent', { title: 't' }, 'app-bulk-1')],
+    ['alertAction', (a) => a.alertAction(5, { actionType: 'resolved' }, 'app-bulk-1')],
     [
       'dueAdjust',
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),

@@ -80,8 +80,9 @@ export class ApiTeam extends ApiCatalogue {
     return this.post(`${path`/notices/${noticeId}/seen`}${query({ kind })}`);
   }
 
-  async noticeAck(noticeId: Code, note: string): Promise<JsonMap> {
-    return this.post(path`/notices/${noticeId}/ack`, { note });
+  /** Acknowledges a notice; `idempotencyKey` goes in the header, the same for every resend. */
+  async noticeAck(noticeId: Code, note: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/notices/${noticeId}/ack`, { note }, { idempotencyKey });
   }
 
   async inboxNoticeFiles(noticeId: Code): Promise<JsonMap[]> {
@@ -93,8 +94,9 @@ export class ApiTeam extends ApiCatalogue {
     return this.get(`/notices/${subPath(sub)}${query(params)}`);
   }
 
-  async sentNoticesPost(sub: SubPath, body: JsonMap = {}): Promise<JsonMap> {
-    return this.post(`/notices/${subPath(sub)}`, body);
+  /** POST on the sent notices; `idempotencyKey` goes in the header, for a body that carries no key. */
+  async sentNoticesPost(sub: SubPath, body: JsonMap = {}, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(`/notices/${subPath(sub)}`, body, { idempotencyKey });
   }
 
   async sms(sub: SubPath, params: QueryMap = {}): Promise<JsonMap> {
@@ -124,6 +126,11 @@ export class ApiTeam extends ApiCatalogue {
 
   async markAllAlertsRead(): Promise<JsonMap> {
     return this.post('/alerts/read-all');
+  }
+
+  /** An action on an alert ({"actionType": "resolved"}); `idempotencyKey` goes in the header. */
+  async alertAction(alertId: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/alerts/${alertId}/action`, body, { idempotencyKey });
   }
 
   /** "reports" or "reports/mine". */

@@ -20,7 +20,9 @@ DevTools.openGallery = () => {
   );
 };
 
-DevTools.pageOpener = (goTab, openQuickSale) => <DevPageOpener goTab={goTab} openQuickSale={openQuickSale} />;
+DevTools.pageOpener = (goTab, openQuickSale, openPath) => (
+  <DevPageOpener goTab={goTab} openQuickSale={openQuickSale} openPath={openPath} />
+);
 
 /** Test pages that stand in for the home, by the page address's "harness" parameter. */
 const HARNESSES: Record<string, () => Promise<ComponentType>> = {

@@ -8,17 +8,20 @@ const row = { display: 'flex', gap: 6, padding: '8px 14px', borderTop: `1px dash
 const field = { flex: 1, minWidth: 0, height: 34, padding: '0 8px', ...ts(12.5) } as const;
 
 /**
- * Opens a staff shell page by its name, and the counter sale filled with a map typed as JSON, for
- * development and the browser tests.
+ * Opens a staff shell page by its name, the counter sale filled with a map typed as JSON, and an
+ * in-app path, for development and the browser tests.
  */
 export function DevPageOpener({
   goTab,
   openQuickSale,
+  openPath,
 }: {
   goTab: (name: string) => void;
   openQuickSale?: (prefill: JsonObject) => void;
+  openPath?: (path: string) => void;
 }) {
   const [name, setName] = useState('');
+  const [path, setPath] = useState('');
   const [prefill, setPrefill] = useState('');
   const fill = () => {
     try {
@@ -42,6 +45,20 @@ export function DevPageOpener({
           goTab
         </button>
       </div>
+      {openPath && (
+        <div style={row}>
+          <input
+            aria-label="openPath arguments"
+            value={path}
+            placeholder="In-app path"
+            onChange={(e) => setPath(e.currentTarget.value)}
+            style={field}
+          />
+          <button type="button" onClick={() => openPath(path.trim())} style={ts(12.5, { weight: 700 })}>
+            openPath
+          </button>
+        </div>
+      )}
       {openQuickSale && (
         <div style={row}>
           <input

@@ -9,30 +9,37 @@ export interface PickedFile {
 export interface FilePicker {
   /** Lets the user pick one file with one of the extensions (no dot); none when the user gives up. */
   pickOne(extensions: readonly string[]): Promise<PickedFile | null>;
+  /** Lets the user pick any number of files at once; an empty list when the user gives up. */
+  pickMany(extensions: readonly string[]): Promise<PickedFile[]>;
+}
+
+function picked(file: File): PickedFile {
+  return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
 /** The browser's file chooser through a hidden file input. */
 export class BrowserFilePicker implements FilePicker {
-  pickOne(extensions: readonly string[]): Promise<PickedFile | null> {
+  async pickOne(extensions: readonly string[]): Promise<PickedFile | null> {
+    return (await this.#choose(extensions, false))[0] ?? null;
+  }
+
+  pickMany(extensions: readonly string[]): Promise<PickedFile[]> {
+    return this.#choose(extensions, true);
+  }
+
+  #choose(extensions: readonly string[], multiple: boolean): Promise<PickedFile[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
+      input.multiple = multiple;
       input.accept = extensions.map((e) => `.${e}`).join(',');
       input.style.display = 'none';
-      const done = (file: File | null) => {
+      const done = (files: readonly File[]) => {
         input.remove();
-        resolve(
-          file === null
-            ? null
-            : {
-                name: file.name,
-                size: file.size,
-                bytes: async () => new Uint8Array(await file.arrayBuffer()),
-              },
-        );
+        resolve(files.map(picked));
       };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
+      input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => done([]), { once: true });
       document.body.append(input);
       input.click();
     });
@@ -52,5 +59,11 @@ export class MemoryFilePicker implements FilePicker {
   async pickOne(extensions: readonly string[]): Promise<PickedFile | null> {
     this.asked.push(extensions);
     return this.queue.shift() ?? null;
+  }
+
+  /** Gives every queued file at once (none queued: a give-up). */
+  async pickMany(extensions: readonly string[]): Promise<PickedFile[]> {
+    this.asked.push(extensions);
+    return this.queue.splice(0).filter((f): f is PickedFile => f !== null);
   }
 }

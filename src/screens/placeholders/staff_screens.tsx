@@ -19,7 +19,6 @@ import styles from './staff_screens.module.css';
 
 type Tone = RoleTone;
 type GoTab = ShellOps['goTab'];
-type OpenPath = ShellOps['openPath'];
 type Callback = () => Promise<void>;
 
 function shown(v: unknown): string {
@@ -160,9 +159,6 @@ export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen'
 
 // Messaging
 
-export const AlertsScreen = stand<{ tone: Tone; openPath: OpenPath; loadAlerts: Callback }>('AlertsScreen');
-export const NoticesScreen = stand<{ tone: Tone; loadAlerts: Callback }>('NoticesScreen');
-export const SentNoticesScreen = stand<{ tone: Tone }>('SentNoticesScreen');
 export const SmsHistoryScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsHistoryScreen');
 export const SmsLogScreen = stand<{ tone: Tone; goTab: GoTab; campaign: string }>('SmsLogScreen');
 export const SmsSettingsScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSettingsScreen');

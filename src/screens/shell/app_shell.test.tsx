@@ -139,6 +139,18 @@ vi.mock('../home/web_page_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { WebPageScreen: stand<{ title: string }>('WebPageScreen', (p) => p.title) };
 });
+vi.mock('../messaging/alerts_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { AlertsScreen: stand('AlertsScreen') };
+});
+vi.mock('../messaging/notices_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { NoticesScreen: stand('NoticesScreen') };
+});
+vi.mock('../messaging/sent_notices_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { SentNoticesScreen: stand('SentNoticesScreen') };
+});
 vi.mock('../home/profile_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { ProfileScreen: stand('ProfileScreen') };

@@ -55,6 +55,9 @@ import { HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
 import { WebPageScreen } from '../home/web_page_screen';
+import { AlertsScreen } from '../messaging/alerts_screen';
+import { NoticesScreen } from '../messaging/notices_screen';
+import { SentNoticesScreen } from '../messaging/sent_notices_screen';
 import { OnlineOrdersScreen } from '../online/online_orders_screen';
 import { ConfirmedOrdersScreen } from '../orders/confirmed_orders_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
@@ -569,7 +572,7 @@ class ShellState extends Notifier {
       case 'Profile':
         return <ProfileScreen tone={tone} />;
       case 'Notifications':
-        return <S.NoticesScreen tone={tone} loadAlerts={ops.loadAlerts} />;
+        return <NoticesScreen tone={tone} loadAlerts={ops.loadAlerts} />;
       case 'Home':
         return <HomeScreen {...home} freshen={ops.freshen} />;
       case 'My Orders':
@@ -619,7 +622,7 @@ class ShellState extends Notifier {
         case 'Return & Correction':
           return <StockAdjustScreen tone={tone} />;
         case 'Sent Notices':
-          return <S.SentNoticesScreen tone={tone} />;
+          return <SentNoticesScreen tone={tone} />;
         case 'Business Settings':
           return <BusinessSettingsScreen tone={tone} />;
         case 'Sales Report':
@@ -682,7 +685,7 @@ class ShellState extends Notifier {
     }
     switch (name) {
       case 'Alert Center':
-        return <S.AlertsScreen tone={tone} openPath={ops.openPath} loadAlerts={ops.loadAlerts} />;
+        return <AlertsScreen tone={tone} openPath={ops.openPath} loadAlerts={ops.loadAlerts} />;
       case 'WS Drafts':
       case 'Retail Drafts':
         return (
@@ -770,6 +773,7 @@ function ShellDrawer({ state }: { state: ShellState }) {
         DevTools.pageOpener?.(
           (name) => state.ops.goTab(name),
           (prefill) => state.ops.openQuickSaleWith(prefill),
+          (path) => state.ops.openPath(path),
         )}
       {import.meta.env.DEV && DevTools.openGallery && (
         <button type="button" className={styles.devLink} onClick={DevTools.openGallery}>

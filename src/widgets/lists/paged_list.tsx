@@ -143,6 +143,8 @@ export function pageCount(rows: number, pageSize: number): number {
  */
 export function PagedBox({
   items,
+  itemCount,
+  itemBuilder,
   maxHeight,
   dividers = false,
   framed = false,
@@ -150,7 +152,10 @@ export function PagedBox({
   pageSize = PAGE_SIZE,
   fadeMore = false,
 }: {
-  items: readonly ReactNode[];
+  items?: readonly ReactNode[];
+  /** In place of `items` for long lists: only the rows of the page shown are built. */
+  itemCount?: number;
+  itemBuilder?: (index: number) => ReactNode;
   maxHeight: number;
   dividers?: boolean;
   framed?: boolean;
@@ -168,12 +173,15 @@ export function PagedBox({
   };
   // After every drawing: a new page, new rows or a new height may change what lies below.
   useLayoutEffect(measure);
-  const n = items.length;
+  const n = items?.length ?? itemCount ?? 0;
   const pages = pageCount(n, pageSize);
   if (page > pages) setPage(pages);
   const current = Math.min(page, pages);
   const paged = pageSize < n;
-  const rows = paged ? items.slice(pageSize * (current - 1), Math.min(n, pageSize * current)) : items;
+  const [from, to] = paged ? [pageSize * (current - 1), Math.min(n, pageSize * current)] : [0, n];
+  const rows = items
+    ? items.slice(from, to)
+    : Array.from({ length: to - from }, (_, i) => itemBuilder?.(from + i) ?? null);
 
   const content =
     n === 0 && empty !== undefined ? (
