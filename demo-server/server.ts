@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { demoMedicineCount } from './model/catalogue_size.ts';
 import { type DemoReply, Router } from './router.ts';
 import { registerAll } from './routes/index.ts';
+import { MAX_VIDEO_BYTES } from './routes/shop_products.ts';
 import { handleSite, isSitePath } from './site.ts';
 import { DemoState } from './state.ts';
 
@@ -38,6 +39,18 @@ export interface DemoServer {
   handle(req: IncomingMessage, res: ServerResponse): void;
 }
 
+/** Upload routes that take more than JSON's limit, by path. */
+const UPLOAD_LIMITS: Record<string, number> = { '/shop-products/video': MAX_VIDEO_BYTES };
+
+function bodyLimit(url: string): number {
+  try {
+    const path = new URL(url, 'http://demo.local').pathname;
+    return UPLOAD_LIMITS[path.startsWith(API_BASE) ? path.slice(API_BASE.length) : path] ?? MAX_BODY_BYTES;
+  } catch {
+    return MAX_BODY_BYTES;
+  }
+}
+
 /** Options of a demo server. */
 export interface DemoServerOptions {
   /** The catalogue's size; by default HALVEX_DEMO_MEDICINES, else the demo catalogue's own. */
@@ -55,10 +68,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     handle(req, res) {
       const chunks: Buffer[] = [];
       let size = 0;
+      const limit = bodyLimit(req.url ?? '/');
       req.on('data', (c: Buffer) => {
         size += c.length;
         // Past the limit the rest is only counted, so a huge body costs no memory.
-        if (size <= MAX_BODY_BYTES) chunks.push(c);
+        if (size <= limit) chunks.push(c);
         else chunks.length = 0;
       });
       req.on('end', () => {
@@ -71,7 +85,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
           send(res, { status: 400, json: { ok: false, message: 'Bad address', code: 'bad_address' } });
           return;
         }
-        if (size > MAX_BODY_BYTES) {
+        if (size > limit) {
           send(res, {
             status: 413,
             json: { ok: false, message: 'Request body too large', code: 'body_too_large' },
