@@ -267,6 +267,7 @@ export class ShopAdmin {
     const p: AdminProduct = { id, slug: `${stem || 'product'}-${id}`, ...fields, variants: [] };
     this.products.push(p);
     this.count('product:create');
+    this.count(`create:${p.title}`);
     return p;
   }
 
@@ -275,6 +276,7 @@ export class ShopAdmin {
     const p = this.product(id);
     this.products.splice(this.products.indexOf(p), 1);
     this.count('product:delete');
+    this.count(`delete:${id}`);
   }
 
   /** Teaches a category one more word (lower case, once). */
@@ -283,6 +285,7 @@ export class ShopAdmin {
     const w = word.trim().toLowerCase();
     if (!c.keywords.some((k) => k.toLowerCase() === w)) c.keywords.push(w);
     this.count('category:word');
+    this.count(`word:${id}:${w}`);
     return c;
   }
 
@@ -297,6 +300,7 @@ export class ShopAdmin {
     const id = this.nextOption++;
     this.library.push({ id, name, kind, values: this.newValues(values) });
     this.count('option:create');
+    this.count(`option:${name}`);
     return id;
   }
 
@@ -312,6 +316,7 @@ export class ShopAdmin {
     );
     held.push(...this.newValues(fresh));
     this.count('option:values');
+    this.count(`values:${id}:${values.join(',')}`);
   }
 
   /** Keeps an uploaded file and gives its stored name. */

@@ -499,7 +499,7 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
       title={frameTitle}
       onBack={() => void leave()}
       testId="product-editor"
-      data={{ unsaved: st.unsaved, saving: st.saving, uploading: st.uploading, productId: id ?? '' }}
+      data={{ unsaved: st.unsaved, saving: st.saving, uploading: st.uploading, product: id ?? '' }}
       actions={
         id !== null ? (
           <>
