@@ -230,6 +230,24 @@ test.describe('the product editor’s media', () => {
     await (await chooser).setFiles({ name, mimeType: 'video/webm', buffer: Buffer.alloc(size) });
   }
 
+  test('the gallery offers what is left of twelve, a longer pick is cut, and a full product refuses more', async ({
+    page,
+  }) => {
+    await openNew(page);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/shop-products/photo')) sent++;
+    });
+    await pickGallery(page, 10);
+    await expect(editor(page).getByTestId('photo-tile')).toHaveCount(10);
+    await pickGallery(page, 3);
+    await expect(editor(page).getByTestId('photo-tile')).toHaveCount(12);
+    expect(sent).toBe(12);
+    await editor(page).getByTestId('add-photo').click();
+    await expect(toastText(page)).toHaveText('সর্বোচ্চ ১২টা ছবি');
+    await expect(page.getByTestId('photo-source')).toHaveCount(0);
+  });
+
   for (const [what, size, taken] of [
     ['of 31,457,280 bytes is sent as WebM', 31_457_280, true],
     ['one byte larger is refused unsent', 31_457_281, false],
@@ -322,6 +340,24 @@ test.describe('lost replies of the editor’s changes', () => {
     await expect(editor(page)).toHaveCount(0);
     expect(lostDelete.keys[1]).toBe(lostDelete.keys[0]);
     expect((await made(page))[`delete:${id}`]).toBe(1);
+  });
+
+  test('a lost word goes again with its key and is learnt once', async ({ page }) => {
+    await openNew(page);
+    const word = `qx${Date.now().toString(36)}`;
+    await nameField(page).fill(`${word} Cotton`);
+    await categoryField(page).click();
+    await editor(page).getByTestId('category-list').getByRole('button', { name: 'Devices' }).click();
+    const prompt = editor(page).getByTestId('word-prompt');
+    await expect(prompt.getByRole('textbox')).toHaveValue(word);
+    const lost = await losingReplies(page, `**${API}/categories/*/word`);
+    await prompt.getByRole('button', { name: 'Save' }).click();
+    await expect(toastText(page)).toHaveText(/নেট|Server/);
+    await prompt.getByRole('button', { name: 'Save' }).click();
+    await expect(toastText(page)).toHaveText(`"${word}" মনে রাখা হলো → Devices`);
+    expect(lost.keys[1]).toBe(lost.keys[0]);
+    const counted = Object.entries(await made(page)).filter(([k]) => k.endsWith(`:${word}`));
+    expect(counted.map(([, n]) => n)).toEqual([1]);
   });
 
   test('a lost option and values go again with their key and apply once', async ({ page }) => {

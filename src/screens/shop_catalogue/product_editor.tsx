@@ -825,6 +825,7 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
                       decoration={{
                         hintText: ri === 0 ? (['Size', 'ওজন'][ci] ?? undefined) : undefined,
                         isDense: true,
+                        fillColor: ri === 0 ? tone.light : undefined,
                       }}
                       style={ri === 0 ? { fontWeight: 700, color: css(tone.deep) } : undefined}
                       maxLines={1}
