@@ -312,7 +312,34 @@ test.describe('lost replies of the editor’s changes', () => {
     expect(counts[`save:${id}`]).toBe(1);
   });
 
-  test('a lost save, delete and word each go again with their key and apply once', async ({ page }) => {
+  test('leaving while the first save runs waits for it instead of making a second product', async ({
+    page,
+  }) => {
+    await openNew(page);
+    const title = unique('Slow Save');
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let seen = 0;
+    await page.route(`**${API}/products`, async (route) => {
+      seen++;
+      await held;
+      await route.continue();
+    });
+    await nameField(page).fill(title);
+    await save(page);
+    await expect.poll(() => seen).toBe(1);
+    await expect(editor(page)).toHaveAttribute('data-saving', 'true');
+    await editor(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('leave-dialog')).toHaveCount(0);
+    release();
+    await expect(editor(page)).toHaveCount(0);
+    expect((await made(page))[`create:${title}`]).toBe(1);
+    expect(seen).toBe(1);
+  });
+
+  test('a lost save and a lost delete each go again with their key and apply once', async ({ page }) => {
     await openNew(page);
     const title = unique('Lost Save');
     await nameField(page).fill(title);
