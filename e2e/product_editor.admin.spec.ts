@@ -220,8 +220,12 @@ test.describe('the product editor’s media', () => {
     await shot(page, info, 'product-editor-photos');
   });
 
-  async function pickVideo(page: Page, name: string, size: number): Promise<void> {
+  async function pickVideo(page: Page, name: string, size: number, info?: TestInfo): Promise<void> {
     await editor(page).getByTestId('add-video').click();
+    if (info) {
+      await expect(page.getByTestId('video-choice')).toBeVisible();
+      await shot(page, info, 'product-editor-video-sheet');
+    }
     const chooser = page.waitForEvent('filechooser');
     await page
       .getByTestId('video-choice')
@@ -252,13 +256,13 @@ test.describe('the product editor’s media', () => {
     ['of 31,457,280 bytes is sent as WebM', 31_457_280, true],
     ['one byte larger is refused unsent', 31_457_281, false],
   ] as const) {
-    test(`a video ${what}`, async ({ page }) => {
+    test(`a video ${what}`, async ({ page }, info) => {
       await openNew(page);
       const types: string[] = [];
       page.on('request', (r) => {
         if (r.url().endsWith('/shop-products/video')) types.push(r.headers()['x-file-type'] ?? '');
       });
-      await pickVideo(page, 'clip.WEBM', size);
+      await pickVideo(page, 'clip.WEBM', size, taken ? info : undefined);
       if (taken) {
         await expect(editor(page).getByTestId('video-row')).toHaveText('Video file');
         expect(types).toEqual(['video%2Fwebm']);
@@ -357,6 +361,10 @@ test.describe('lost replies of the editor’s changes', () => {
     expect((await made(page))[`save:${id}`]).toBe(1);
 
     const lostDelete = await losingReplies(page, `**${API}/products/${id}/delete`);
+    await editor(page).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(editor(page)).toBeVisible();
+    expect(lostDelete.keys).toEqual([]);
     const del = async () => {
       await editor(page).getByRole('button', { name: 'Delete' }).click();
       await page.getByRole('button', { name: 'Delete' }).last().click();
@@ -387,7 +395,7 @@ test.describe('lost replies of the editor’s changes', () => {
     expect(counted.map(([, n]) => n)).toEqual([1]);
   });
 
-  test('a lost option and values go again with their key and apply once', async ({ page }) => {
+  test('a lost option and values go again with their key and apply once', async ({ page }, info) => {
     await openNew(page);
     const name = unique('Shade');
     const lost = await losingReplies(page, `**${API}/options`);
@@ -397,6 +405,7 @@ test.describe('lost replies of the editor’s changes', () => {
       const dialog = page.getByTestId('new-option');
       await dialog.getByRole('textbox', { name: 'Name' }).fill(name);
       await dialog.getByRole('textbox', { name: /^Values/ }).fill('Red, Blue');
+      await shot(page, info, 'product-editor-new-option');
       await dialog.getByRole('button', { name: 'Create' }).click();
     };
     await create();
