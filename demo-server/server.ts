@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { demoMedicineCount } from './model/catalogue_size.ts';
 import { type DemoReply, Router } from './router.ts';
 import { registerAll } from './routes/index.ts';
+import { MAX_VIDEO_BYTES } from './routes/shop_products.ts';
 import { handleSite, isSitePath } from './site.ts';
 import { DemoState } from './state.ts';
 
@@ -12,10 +13,14 @@ export const API_BASE = '/api/app/v1';
 
 /** The largest request body taken: a bigger one is refused with 413 and never held in memory. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
-/** Routes that take more: a report action's 5 invoice files of 15 MiB each in Base64 with room for its fields, a notice's three files of 5 MB each. */
+/**
+ * Routes that take more: a report action's 5 invoice files of 15 MiB each in Base64 with room for its
+ * fields, a notice's three files of 5 MB each, a product's video.
+ */
 const LARGER_BODIES: readonly (readonly [method: string, pathEnd: string, bytes: number])[] = [
   ['POST', '/report-pages/action', Math.ceil((5 * 15 * 1024 * 1024 * 4) / 3) + 1024 * 1024],
   ['POST', '/notices/sent', 22 * 1024 * 1024],
+  ['POST', '/shop-products/video', MAX_VIDEO_BYTES],
 ];
 
 /** The largest body a request to `url` may have. */

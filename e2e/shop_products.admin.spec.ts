@@ -226,9 +226,9 @@ test.describe('the shop products list', () => {
     expect(server.posts[0]).toMatchObject({ path: '/products/order', body: { ids: [1, 3, 2] } });
 
     await cards(page).filter({ hasText: 'Third' }).getByRole('button', { name: 'Duplicate' }).click();
-    const editor = page.locator('[data-stands-for="_ProductEditor"]');
-    await expect(editor).toBeVisible();
-    await expect(editor.locator('[data-prop="product"]')).toContainText('"id":9');
+    const editor = page.getByTestId('product-editor');
+    await expect(editor.getByRole('heading', { name: 'Edit Product' })).toBeVisible();
+    await expect(editor.getByRole('textbox', { name: 'Product name' })).toHaveValue('Third (Copy)');
     expect(server.posts[1]).toMatchObject({ path: '/products/3/duplicate', body: undefined });
   });
 

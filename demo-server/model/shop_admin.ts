@@ -123,11 +123,25 @@ export class ShopAdmin {
   readonly categories: AdminCategory[] = [];
   /** How many times each kind of change was applied (the server's own count). */
   readonly made = new Map<string, number>();
+  /** The shop's option library: every option with its values, shared by all products. */
+  readonly library: Json[] = [];
+  /** Stored photo and video files by name, with their sizes in bytes. */
+  readonly files = new Map<string, number>();
   private nextProduct = 1000;
+  private nextOption = 500;
+  private nextValue = 5000;
+  private nextFile = 1;
   private nextVariant = 90_000;
   private nextCategory = 1;
 
   constructor() {
+    const seen = new Set<number>();
+    for (const p of SHOP_PRODUCTS)
+      for (const o of p.options)
+        if (!seen.has(o.id)) {
+          seen.add(o.id);
+          this.library.push(structuredClone(o) as unknown as Json);
+        }
     for (const name of Object.keys(SHOP_LOOKS)) this.addCategory(name, CATEGORY_WORDS[name] ?? [], '');
     for (const p of SHOP_PRODUCTS) {
       this.products.push({
@@ -241,6 +255,76 @@ export class ShopAdmin {
     Object.assign(p, fields);
     this.count(`save:${id}`);
     return p;
+  }
+
+  /** A new product with no variants, at the end of the shop's order; its slug comes from its title. */
+  createProduct(fields: Omit<AdminProduct, 'id' | 'slug' | 'variants'>): AdminProduct {
+    const id = this.nextProduct++;
+    const stem = fields.title
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '');
+    const p: AdminProduct = { id, slug: `${stem || 'product'}-${id}`, ...fields, variants: [] };
+    this.products.push(p);
+    this.count('product:create');
+    this.count(`create:${p.title}`);
+    return p;
+  }
+
+  /** Takes a product out of the shop; its variants' items stay in the medicine list. */
+  deleteProduct(id: number): void {
+    const p = this.product(id);
+    this.products.splice(this.products.indexOf(p), 1);
+    this.count('product:delete');
+    this.count(`delete:${id}`);
+  }
+
+  /** Teaches a category one more word (lower case, once). */
+  learnWord(id: number, word: string): AdminCategory {
+    const c = this.category(id);
+    const w = word.trim().toLowerCase();
+    if (!c.keywords.some((k) => k.toLowerCase() === w)) c.keywords.push(w);
+    this.count('category:word');
+    this.count(`word:${id}:${w}`);
+    return c;
+  }
+
+  private newValues(texts: string[]): Json[] {
+    return texts.map((value) => ({ id: this.nextValue++, value }));
+  }
+
+  /** A new library option with its first values; a name the library holds is refused. */
+  addOption(name: string, kind: string, values: string[]): number {
+    if (this.library.some((o) => String(o.name).toLowerCase() === name.toLowerCase()))
+      throw new DemoError(409, 'এই নামে option আছে', 'duplicate');
+    const id = this.nextOption++;
+    this.library.push({ id, name, kind, values: this.newValues(values) });
+    this.count('option:create');
+    this.count(`option:${name}`);
+    return id;
+  }
+
+  /** Adds values to a library option, skipping those it already holds. */
+  addValues(id: number, values: string[]): void {
+    const o = this.library.find((x) => x.id === id);
+    if (!o) throw new DemoError(404, 'Option পাওয়া যায়নি', 'not_found');
+    const held = o.values as Json[];
+    const fresh = values.filter(
+      (v, i) =>
+        !held.some((h) => String(h.value).toLowerCase() === v.toLowerCase()) &&
+        values.findIndex((x) => x.toLowerCase() === v.toLowerCase()) === i,
+    );
+    held.push(...this.newValues(fresh));
+    this.count('option:values');
+    this.count(`values:${id}:${values.join(',')}`);
+  }
+
+  /** Keeps an uploaded file and gives its stored name. */
+  storeFile(kind: 'photo' | 'video', ext: string, size: number): string {
+    const name = `${kind}-${this.nextFile++}.${ext}`;
+    this.files.set(name, size);
+    this.count(`${kind}:upload`);
+    return name;
   }
 
   /** Puts the products in the given order; ids the shop lacks are refused, missing ones keep their place after. */

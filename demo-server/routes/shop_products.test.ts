@@ -134,3 +134,114 @@ describe('the shop catalogue', () => {
     expect(moved.category).toBe(items[0].to);
   });
 });
+
+describe('the product editor’s changes', () => {
+  const newBody = (title: string): Json => ({
+    title,
+    category: 'Baby Care',
+    searchWords: ['nappy'],
+    description: '',
+    highlights: [],
+    specs: [],
+    choiceOptions: [],
+    photos: [],
+    videos: [],
+    sizeGuide: null,
+    defaultVariantId: null,
+    visible: true,
+  });
+
+  it('makes a product that every list shows, and takes it out again', async () => {
+    const made1 = await post('/products', newBody('Editor Diaper'));
+    expect(made1.status).toBe(200);
+    const id = made1.json.id as number;
+    expect(made1.json.slug).toBe(`editor-diaper-${id}`);
+    expect((await products()).find((p) => p.id === id)).toMatchObject({
+      title: 'Editor Diaper',
+      variants: [],
+    });
+    expect((await categories()).find((c) => c.name === 'Baby Care')!.count).toBeGreaterThan(0);
+    expect((await post(`/products/${id}/delete`)).status).toBe(200);
+    expect((await products()).some((p) => p.id === id)).toBe(false);
+    expect((await post(`/products/${id}/delete`)).status).toBe(404);
+  });
+
+  it.each<[string, () => Promise<string>, Json | undefined, string]>([
+    ['create', async () => '/products', newBody('Once Only'), 'product:create'],
+    ['save', async () => `/products/${(await products())[0].id}`, newBody('Saved Once'), ''],
+    ['delete', async () => `/products/${(await products())[1].id}/delete`, undefined, 'product:delete'],
+    [
+      'word',
+      async () => `/categories/${(await categories())[0].id}/word`,
+      { word: 'Nappy' },
+      'category:word',
+    ],
+    ['option', async () => '/options', { name: 'Bundle', kind: 'unit', values: ['1', '2'] }, 'option:create'],
+    ['values', async () => '/options/1/values', { values: ['XXL'] }, 'option:values'],
+  ])('applies a %s resent with its key once', async (_what, path, body, kind) => {
+    const at = await path();
+    const first = await post(at, body, 'one-key');
+    const again = await post(at, body, 'one-key');
+    expect(first.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    const counts = await made();
+    const counted =
+      kind === '' ? Object.entries(counts).filter(([k]) => k.startsWith('save:')) : [[kind, counts[kind]]];
+    expect(counted).toEqual([[counted[0][0], 1]]);
+  });
+
+  it('teaches a word once, in lower case, and answers with the category', async () => {
+    const [c] = await categories();
+    const reply = await post(`/categories/${c.id}/word`, { word: ' Nappy ' });
+    expect(reply.json).toMatchObject({ word: 'nappy', name: c.name });
+    expect((await categories())[0].keywords).toContain('nappy');
+  });
+
+  it('adds options and values to the library every screen reads', async () => {
+    const made2 = await post('/options', { name: 'Shade', kind: 'color', values: [] });
+    const id = made2.json.id as number;
+    expect((made2.json.library as Json[]).find((o) => o.id === id)).toMatchObject({
+      name: 'Shade',
+      values: [],
+    });
+    await post(`/options/${id}/values`, { values: ['Red', 'red', 'Blue'] });
+    const lib = (await get('/data')).library as Json[];
+    expect(((lib.find((o) => o.id === id)!.values as Json[]) ?? []).map((v) => v.value)).toEqual([
+      'Red',
+      'Blue',
+    ]);
+    expect((await post('/options', { name: 'shade', kind: 'text', values: [] })).status).toBe(409);
+    expect((await post('/options', { name: 'X', kind: 'size', values: [] })).status).toBe(400);
+  });
+
+  it('stores a photo from base64 and refuses anything else', async () => {
+    const ok1 = await post('/photo', { data: 'AQIDBA==' });
+    expect(ok1.json.file).toMatch(/^photo-\d+\.webp$/);
+    expect((await post('/photo', { data: 'not base64!' })).status).toBe(400);
+  });
+
+  const video = async (length: number, type = 'video/webm') => {
+    const res = await fetch(`${demo.url}${API_BASE}/shop-products/video`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${owner}`,
+        'x-file-type': type,
+        'content-type': 'application/octet-stream',
+      },
+      body: new Uint8Array(length),
+    });
+    return { status: res.status, json: (await res.json()) as Json };
+  };
+
+  it.each([
+    [31_457_280, 'video/webm', 200],
+    [31_457_281, 'video/webm', 413],
+    [10, 'video/quicktime', 400],
+  ])('takes a video of %i bytes as %s with %i, keeping only what it took', async (length, type, status) => {
+    const got = await video(length, type);
+    expect(got.status).toBe(status);
+    const files = (await staffCall(demo.url, 'GET', '/__demo/shop-products/files', undefined, null)).json
+      .files as Json;
+    expect(Object.values(files)).toEqual(status === 200 ? [length] : []);
+  });
+});

@@ -14,6 +14,10 @@ type Json = Record<string, unknown>;
 
 const OWNER = ['wholesaler'] as const;
 const MEDIA_BASE = '/api/app/v1/shop-products/media/';
+/** The largest product video taken: 30 MiB. */
+export const MAX_VIDEO_BYTES = 31_457_280;
+const OPTION_KINDS = ['text', 'unit', 'color'];
+const VIDEO_TYPES: Record<string, string> = { 'video/webm': 'webm', 'video/mp4': 'mp4' };
 const SAVE_KEYS = [
   'title',
   'category',
@@ -130,12 +134,6 @@ function productJson(p: AdminProduct): Json {
   return { ...structuredClone(p), variants: p.variants.map(variantJson) };
 }
 
-function library(): Json[] {
-  const seen = new Map<number, Json>();
-  for (const p of SHOP_PRODUCTS) for (const o of p.options) if (!seen.has(o.id)) seen.set(o.id, { ...o });
-  return [...seen.values()];
-}
-
 function categoryJson(shop: ShopAdmin, c: AdminCategory): Json {
   const count = shop.products.filter((p) => p.category === c.name).length;
   return { id: c.id, name: c.name, keywords: [...c.keywords], count, colour: c.colour, look: shop.look(c) };
@@ -178,7 +176,7 @@ export function register(r: Router, s: DemoState): void {
       products: shop.products.map(productJson),
       categories: shop.categories.map((c) => c.name),
       looks,
-      library: library(),
+      library: structuredClone(shop.library),
       companies: shopCompanies(),
       mediaBase: MEDIA_BASE,
       shopLink: 'https://shop.halvex.example',
@@ -190,6 +188,106 @@ export function register(r: Router, s: DemoState): void {
     text: svgPhoto(req.params.name),
     headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
   }));
+
+  r.post('/shop-products/products', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const key = headerKey(req);
+    const fields = saveFields(req.body);
+    return ok(
+      once(s, account, `shop-product-create:${key}`, req.body, () => {
+        const p = shopAdmin(s).createProduct(fields);
+        return { id: p.id, slug: p.slug };
+      }),
+    );
+  });
+
+  r.post('/shop-products/products/:id/delete', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const id = needId(req.params.id);
+    const key = headerKey(req);
+    exactKeys(req.body, []);
+    return ok(
+      once(s, account, `shop-product-delete:${key}`, { id }, () => {
+        shopAdmin(s).deleteProduct(id);
+        return {};
+      }),
+    );
+  });
+
+  r.post('/shop-products/categories/:id/word', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const id = needId(req.params.id);
+    const key = headerKey(req);
+    const word = text(exactKeys(req.body, ['word']).word, 'word', 80).trim();
+    if (word === '') refuse('শব্দ দিন');
+    return ok(
+      once(s, account, `shop-word:${key}`, { id, ...req.body }, () => {
+        const c = shopAdmin(s).learnWord(id, word);
+        return { word: word.toLowerCase(), name: c.name };
+      }),
+    );
+  });
+
+  r.post('/shop-products/options', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const key = headerKey(req);
+    const b = exactKeys(req.body, ['name', 'kind', 'values']);
+    const name = text(b.name, 'name', 80).trim();
+    if (name === '') refuse('Option-এর নাম দিন');
+    if (!OPTION_KINDS.includes(b.kind as string)) refuse('"kind" must be "text", "unit" or "color"');
+    const values = texts(b.values, 'values').map((v) => v.trim());
+    if (values.some((v) => v === '' || v.length > 80)) refuse('"values" must be short non-empty texts');
+    return ok({
+      ...once(s, account, `shop-option:${key}`, req.body, () => ({
+        id: shopAdmin(s).addOption(name, b.kind as string, values),
+      })),
+      library: structuredClone(shopAdmin(s).library),
+    });
+  });
+
+  r.post('/shop-products/options/:id/values', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const id = needId(req.params.id);
+    const key = headerKey(req);
+    const values = texts(exactKeys(req.body, ['values']).values, 'values').map((v) => v.trim());
+    if (values.length === 0 || values.some((v) => v === '' || v.length > 80))
+      refuse('"values" must be a non-empty list of short texts');
+    once(s, account, `shop-option-values:${key}`, { id, ...req.body }, () => {
+      shopAdmin(s).addValues(id, values);
+      return {};
+    });
+    return ok({ library: structuredClone(shopAdmin(s).library) });
+  });
+
+  r.post('/shop-products/photo', (req) => {
+    const account = requireRole(req, s, OWNER);
+    const key = headerKey(req);
+    const data = exactKeys(req.body, ['data']).data;
+    if (typeof data !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(data) || data.length % 4 !== 0)
+      refuse('"data" must be standard base64');
+    const size = Buffer.from(data, 'base64').length;
+    return ok(
+      once(s, account, `shop-photo:${key}`, { size }, () => ({
+        file: shopAdmin(s).storeFile('photo', 'webp', size),
+      })),
+    );
+  });
+
+  r.post(
+    '/shop-products/video',
+    (req) => {
+      requireRole(req, s, OWNER);
+      const header = req.headers['x-file-type'];
+      const type = decodeURIComponent(typeof header === 'string' ? header : '');
+      const ext = VIDEO_TYPES[type];
+      if (!ext) refuse('"x-file-type" must be "video/webm" or "video/mp4"');
+      if (req.raw.length === 0) refuse('The video is empty');
+      if (req.raw.length > MAX_VIDEO_BYTES)
+        throw new DemoError(413, 'Video ৩০ MB এর ছোট দিন', 'body_too_large');
+      return ok({ file: shopAdmin(s).storeFile('video', ext, req.raw.length) });
+    },
+    { raw: true },
+  );
 
   r.post('/shop-products/products/order', (req) => {
     const account = requireRole(req, s, OWNER);
@@ -335,4 +433,6 @@ export function register(r: Router, s: DemoState): void {
 
   // Test control: how many times each kind of catalogue change was applied.
   r.get('/__demo/shop-products/made', () => ok({ made: Object.fromEntries(shopAdmin(s).made) }));
+  // Test control: the stored photo and video files with their sizes.
+  r.get('/__demo/shop-products/files', () => ok({ files: Object.fromEntries(shopAdmin(s).files) }));
 }

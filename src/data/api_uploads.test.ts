@@ -206,3 +206,18 @@ describe('the backup upload', () => {
     expect((await done).message).toBe('নেট খুব ধীর — পরে আবার চেষ্টা করুন');
   });
 });
+
+describe('a connection broken after the upload was read', () => {
+  it.each([
+    ['a video', (a: Api) => a.shopProductVideo(bytesOf(64), 'video/webm'), 'Server পাওয়া যাচ্ছে না — নেট দেখুন'],
+    [
+      'a backup',
+      (a: Api) => a.uploadBackup(new Blob(['backup'])),
+      'Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন',
+    ],
+  ])('fails for %s as the client exception with the unreachable message', async (_what, call, message) => {
+    await scripted(() => ({ drop: true }));
+    const e = await failure(call(api));
+    expect([e.message, e.status, e.network]).toEqual([message, 0, true]);
+  });
+});

@@ -68,7 +68,8 @@ async function send(
     if (e instanceof ConnectionFailure) {
       if (e.kind === 'unreachable') throw new ApiException(messages.unreachable, 0, true, null);
       if (e.kind === 'slow') throw new ApiException(messages.slow, 0, true, null);
-      throw e.cause;
+      // A connection broken mid-upload is the same to the user as a server out of reach.
+      throw new ApiException(messages.unreachable, 0, true, null);
     }
     throw e;
   }

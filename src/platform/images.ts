@@ -14,28 +14,45 @@ export interface Clipboard {
 /** The page's file chooser (the camera through `capture`), scaled down on a canvas. */
 export class BrowserImagePicker implements ImagePicker {
   pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null> {
-    return new Promise<File | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      input.dataset.imagePicker = source;
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => done(null));
-      document.body.append(input);
-      input.click();
-    }).then((file) => {
-      if (file === null) return null;
+    return choose(source, false).then(([file]) => {
+      if (file === undefined) return null;
       options.onChosen?.();
       // The scaling and re-encoding load once a photo is picked: the chooser opens in the tap itself.
       return import('./images_encode').then((m) => m.reencode(file, options));
     });
   }
+
+  async pickMany(limit: number, options: ImagePickOptions): Promise<PickedImage[]> {
+    if (limit < 1) return [];
+    const files = (await choose('gallery', limit > 1)).slice(0, limit);
+    if (files.length === 0) return [];
+    options.onChosen?.();
+    const m = await import('./images_encode');
+    const out: PickedImage[] = [];
+    for (const f of files) out.push(await m.reencode(f, options));
+    return out;
+  }
+}
+
+/** Opens the page's file chooser for photos; the chosen files, none when cancelled. */
+function choose(source: ImageSource, multiple: boolean): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.dataset.imagePicker = source;
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
+    document.body.append(input);
+    input.click();
+  });
 }
 
 /** Tests hand the picker what the next picks answer: a photo, null (cancelled) or an error. */
@@ -48,6 +65,17 @@ export class MemoryImagePicker implements ImagePicker {
     const n = this.next.shift() ?? null;
     if (n !== null) options.onChosen?.();
     if (n instanceof Error) throw n;
+    return n;
+  }
+
+  /** The gallery picks answered next: a list of photos each (a list longer than asked is kept whole). */
+  readonly nextMany: PickedImage[][] = [];
+  readonly askedMany: { limit: number; options: ImagePickOptions }[] = [];
+
+  async pickMany(limit: number, options: ImagePickOptions): Promise<PickedImage[]> {
+    this.askedMany.push({ limit, options });
+    const n = this.nextMany.shift() ?? [];
+    if (n.length > 0) options.onChosen?.();
     return n;
   }
 }

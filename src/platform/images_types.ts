@@ -24,4 +24,9 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The picked photo, or null when the user cancelled. Rejects when the photo cannot be read. */
   pick(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * Several gallery photos, at most `limit` of them in the order picked (a limit of 1 opens the
+   * gallery for one photo); an empty list when the user cancelled.
+   */
+  pickMany(limit: number, options: ImagePickOptions): Promise<PickedImage[]>;
 }

@@ -165,11 +165,6 @@ export const SmsSettingsScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSetting
 
 // Staff shop catalogue, marketing and accounts
 
-/** Stands for the product editor, which the products list opens for a product or a new one. */
-export const _ProductEditor = stand<{ tone: Tone; shop: unknown; product: Record<string, unknown> | null }>(
-  '_ProductEditor',
-  (p) => (p.product === null ? 'New Product' : String(p.product.title ?? '')),
-);
 export const ShopCustomersScreen = stand<{ tone: Tone }>('ShopCustomersScreen');
 export const ShopCustomerScreen = stand<{ tone: Tone; code: string; title: string }>(
   'ShopCustomerScreen',
