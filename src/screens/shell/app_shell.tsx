@@ -53,6 +53,8 @@ import { HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
 import { WebPageScreen } from '../home/web_page_screen';
+import { ShopOffersScreen } from '../marketing/shop_offers_screen';
+import { ShopReviewsScreen } from '../marketing/shop_reviews_screen';
 import { ConfirmedOrdersScreen } from '../orders/confirmed_orders_screen';
 import { NewOrderScreen } from '../orders/new_order_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
@@ -665,9 +667,9 @@ class ShellState extends Notifier {
         case 'Shop Products':
           return <S.ShopProductsScreen tone={tone} />;
         case 'Offers':
-          return <S.ShopOffersScreen tone={tone} />;
+          return <ShopOffersScreen tone={tone} />;
         case 'Reviews':
-          return <S.ShopReviewsScreen tone={tone} />;
+          return <ShopReviewsScreen tone={tone} />;
       }
     }
     switch (name) {
