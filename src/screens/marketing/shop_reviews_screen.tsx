@@ -76,7 +76,9 @@ export function filterReviews(reviews: readonly Json[], key: string): Json[] {
   if (key === 'all') return [...reviews];
   if (key === 'shown') return reviews.filter((r) => r.shown === true);
   if (key === 'hidden') return reviews.filter((r) => r.shown !== true);
-  return reviews.filter((r) => _s(r.stars) === key);
+  // A number compares as a number: the same as its text, without writing each one out.
+  const n = Number(key);
+  return reviews.filter((r) => (typeof r.stars === 'number' ? r.stars === n : _s(r.stars) === key));
 }
 
 /** The page of filtered reviews to show, the page index held to the pages there are. */
