@@ -129,15 +129,17 @@ const STARS = [5, 5, 4, 5, 3, 5, 4, 2, 5, 1, 4, 5];
 function seed(now: number): Marketing {
   const codesOf = (names: readonly string[]) =>
     names.flatMap((n) => SHOP_MEDICINES.filter((m) => m.name === n).map((m) => m.code));
-  const day = (n: number) => localText(now + n * DAY_MS);
+  // Whole hours of the Dhaka day, as an owner sets them.
+  const today = Math.floor((now + DHAKA_MS) / DAY_MS) * DAY_MS - DHAKA_MS;
+  const day = (n: number, hour = 0) => localText(today + n * DAY_MS + hour * 3_600_000);
   const base = { minOrder: 0, maxDiscount: null, points: 1, show: false, popup: false, paused: false };
   const offers: ShopOfferRow[] = [
     {
       ...base,
       id: SHOP_OFFER.id,
       title: SHOP_OFFER.title,
-      startsAt: day(-1),
-      endsAt: day(3),
+      startsAt: day(-1, 9),
+      endsAt: day(3, 23).replace(/:00$/, ':59'),
       percent: SHOP_OFFER.percent,
       minOrder: SHOP_OFFER.minOrder,
       maxDiscount: SHOP_OFFER.maxDiscount,
@@ -151,8 +153,8 @@ function seed(now: number): Marketing {
       ...base,
       id: 2,
       title: 'শুক্রবার স্পেশাল',
-      startsAt: day(2),
-      endsAt: day(3),
+      startsAt: day(2, 10),
+      endsAt: day(2, 23).replace(/:00$/, ':59'),
       percent: 5,
       scope: 'all',
       codes: [],
@@ -163,7 +165,7 @@ function seed(now: number): Marketing {
       id: 3,
       title: 'Double points week',
       startsAt: day(-2),
-      endsAt: day(5),
+      endsAt: day(5, 18),
       percent: 0,
       minOrder: 300,
       maxDiscount: 50,
@@ -176,8 +178,8 @@ function seed(now: number): Marketing {
       ...base,
       id: 4,
       title: 'জ্বর-সর্দি অফার',
-      startsAt: day(-9),
-      endsAt: day(-2),
+      startsAt: day(-9, 10),
+      endsAt: day(-2, 21),
       percent: 8,
       maxDiscount: 0,
       scope: 'items',
