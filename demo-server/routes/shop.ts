@@ -12,7 +12,6 @@ import {
   SHOP_LOOKS,
   SHOP_MEDICINES,
   SHOP_PRODUCTS,
-  SHOP_REVIEWS,
   sizeGuideImage,
   variantPhotos,
 } from '../../src/demo/shop_catalogue.ts';
@@ -29,6 +28,7 @@ import {
 } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, header, needShopCustomer, shopBook, shopCustomerOf } from './shop_common.ts';
+import { homeReviews } from './shop_marketing.ts';
 import { ratingSummary } from './shop_ratings.ts';
 
 const PAGE_SIZE = 20;
@@ -133,7 +133,7 @@ function saleEnd(): string {
   return `${end.getUTCFullYear()}-${two(end.getUTCMonth() + 1)}-${two(end.getUTCDate())} 23:59:59`;
 }
 
-function homeJson() {
+function homeJson(s: DemoState) {
   const categories = [...new Set(SHOP_PRODUCTS.map((p) => p.category))];
   const baby = SHOP_PRODUCTS.filter((p) => p.category === 'Baby Care');
   const devices = SHOP_PRODUCTS.filter((p) => p.category === 'Devices');
@@ -206,7 +206,7 @@ function homeJson() {
     ],
     products: { items: SHOP_PRODUCTS.map(cardJson) },
     looks: SHOP_LOOKS,
-    reviews: SHOP_REVIEWS,
+    reviews: homeReviews(s),
   };
 }
 
@@ -412,7 +412,7 @@ export function register(r: Router, s: DemoState): void {
     return ok(c ? { shop: info, me: meJson(s, c) } : { shop: info });
   });
 
-  route('GET', '/shop/home', () => ok(homeJson()));
+  route('GET', '/shop/home', () => ok(homeJson(s)));
 
   // The companies with the most medicines first, as the chips show them.
   route('GET', '/shop/companies', () =>

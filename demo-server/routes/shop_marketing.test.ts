@@ -135,6 +135,19 @@ describe('reviews and ratings', () => {
     expect(list(gone.json, 'reviews')).toHaveLength(reviews.length - 1);
   });
 
+  it("slides the reviews the owner turned on along the shop's home, and drops one turned off", async () => {
+    const { json } = await call('GET', '/shop-reviews');
+    const r = list(json, 'reviews').find((x) => x.shown !== true && x.body !== '')!;
+    const home = async () => ((await shopCall(demo.url, 'GET', '/home')).json.reviews as Json).list as Json[];
+    const before = (await home()).length;
+    await post(`/shop-reviews/${r.id}/show`, { shown: true });
+    const shown = await home();
+    expect(shown).toHaveLength(before + 1);
+    expect(shown).toContainEqual({ name: r.name || 'ক্রেতা', stars: r.stars, body: r.body });
+    await post(`/shop-reviews/${r.id}/show`, { shown: false });
+    expect(await home()).toHaveLength(before);
+  });
+
   it('deletes a rating from the product the shop shows too', async () => {
     const before = await call('GET', '/shop-ratings');
     const product = list(before.json, 'products').find((p) => p.title === 'Aloe Baby Wipes (80)')!;

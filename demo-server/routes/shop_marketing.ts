@@ -476,6 +476,17 @@ function ratingsJson(s: DemoState): Json {
   return { products, total };
 }
 
+/** The reviews the shop's home slides: those the owner put there, with the average of all. */
+export function homeReviews(s: DemoState): { avg: number; count: number; list: Json[] } {
+  const rows = reviewRows(s);
+  const avg = rows.length === 0 ? 0 : rows.reduce((n, r) => n + r.stars, 0) / rows.length;
+  return {
+    avg: Math.round(avg * 10) / 10,
+    count: rows.length,
+    list: rows.filter((r) => r.shown).map((r) => ({ name: r.name || 'ক্রেতা', stars: r.stars, body: r.body })),
+  };
+}
+
 /**
  * The counts of one to five stars a product's ratings have now: its earlier raters that are left and
  * the customers' own. The shop's product pages read the same.
