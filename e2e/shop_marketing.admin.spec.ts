@@ -208,6 +208,78 @@ test.describe('the offer form', () => {
     await expect(form.getByText('3টা বাছা হয়েছে')).toBeVisible();
     await shot(page, info, 'offer-form-edit');
   });
+
+  test('drops a search reply that comes after a newer one', async ({ page }) => {
+    const first = await open(page, 'Offers', '/shop-offers');
+    const running = (first.offers as Json[]).find((o) => o.scope === 'items')!;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let heldOne = false;
+    await page.route(`**${API}/shop-products/pick?*`, async (route) => {
+      if (!heldOne && new URL(route.request().url()).searchParams.get('q') === 'omepra') {
+        heldOne = true;
+        await held;
+      }
+      await route.continue();
+    });
+    await card(page, running.id).getByRole('button', { name: 'Edit' }).click();
+    const form = page.getByTestId('offer-form');
+    const search = form.getByPlaceholder('ওষুধ খুঁজুন — নাম, generic, company');
+    const asked = page.waitForRequest((r) => r.url().includes('q=omepra'));
+    await search.fill('omepra');
+    await asked;
+    await search.fill('feverin');
+    await expect(form.getByTestId('found-FEV500')).toBeVisible();
+    const late = page.waitForResponse((r) => r.url().includes('q=omepra'));
+    release();
+    await late;
+    await expect(form.getByTestId('found-FEV500')).toBeVisible();
+    await expect(form.locator('[data-testid^="found-OME"]')).toHaveCount(0);
+  });
+});
+
+/** The coming Friday (or today when it is one) at 10:30 in Dhaka, as a moment. */
+function fridayMorning(): Date {
+  const dhaka = new Date(Date.now() + 6 * 3_600_000);
+  const ahead = (5 - dhaka.getUTCDay() + 7) % 7;
+  return new Date(Date.UTC(dhaka.getUTCFullYear(), dhaka.getUTCMonth(), dhaka.getUTCDate() + ahead, 4, 30));
+}
+
+test.describe('the offer form on a Friday morning', () => {
+  test('fills this Friday from now to 23:59, and a picked End day opens its time at 23:59', async ({
+    page,
+  }) => {
+    const friday = fridayMorning();
+    await page.clock.setFixedTime(friday);
+    await open(page, 'Offers', '/shop-offers');
+    await page.getByRole('button', { name: 'New Offer' }).click();
+    const form = page.getByTestId('offer-form');
+    await form.getByRole('button', { name: 'এই শুক্রবার' }).click();
+    const day = friday.getUTCDate();
+    const month = friday.toLocaleString('en', { month: 'short', timeZone: 'Asia/Dhaka' });
+    await expect(form.getByTestId('offer-start')).toContainText(`${day} ${month}, 10:30 AM`);
+    await expect(form.getByTestId('offer-end')).toContainText(`${day} ${month}, 11:59 PM`);
+    await expect(form.getByLabel('যেমন: শুক্রবার স্পেশাল')).toHaveValue('শুক্রবার স্পেশাল');
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await expect(form).toHaveCount(0);
+    await page.getByRole('button', { name: 'New Offer' }).click();
+    await page.getByTestId('offer-form').getByTestId('offer-end').click();
+    const iso = new Date(friday.getTime() + 6 * 3_600_000).toISOString().slice(0, 10);
+    const picker = page.getByTestId('app-sheet').last();
+    await expect(picker.locator(`[data-day="${iso}"]`)).toHaveAttribute('data-selected', 'true');
+    await picker.locator(`[data-day="${iso}"] button`).click();
+    const save = picker.getByRole('button', { name: /^(Save|OK)$/ });
+    if ((await save.count()) > 0) await save.click();
+    const dial = page.getByTestId('time-picker');
+    await expect(dial.getByRole('button', { name: 'Hour' })).toHaveText('23');
+    await expect(dial.getByRole('button', { name: 'Minute' })).toHaveText('59');
+    await dial.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('offer-form').getByTestId('offer-end')).toContainText(
+      `${day} ${month}, 11:59 PM`,
+    );
+  });
 });
 
 test.describe('the points form', () => {
