@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_BASE } from '../server.ts';
-import { shopCall } from '../test_calls.ts';
+import { shopCall, shopSignInByPassword } from '../test_calls.ts';
 import { type DemoClient, startDemoClient } from '../test_client.ts';
 
 type Json = Record<string, unknown>;
@@ -119,6 +119,27 @@ describe('offers', () => {
       tiers: tiers.map((t) => ({ ...t, mult: 6 })),
     });
     expect(refused.status).toBe(400);
+  });
+
+  it("gives the shop's points page the scheme the owner saved", async () => {
+    const { json } = await call('GET', '/shop-offers');
+    const l = json.loyalty as Json;
+    const tiers = (l.tiers as Json[]).map((t, i) => ({ min: i === 0 ? 0 : Number(t.min) * 2, mult: t.mult }));
+    const saved = await post('/shop-offers/loyalty', {
+      enabled: true,
+      earnPer100: '8',
+      pointsPerTaka: '4',
+      minRedeem: '500',
+      referralPoints: '75',
+      referralDoubleMin: '0',
+      tiers,
+    });
+    expect(saved.status).toBe(200);
+    const session = await shopSignInByPassword(demo.url, '01711000001', 'rahim123');
+    const points = (await shopCall(demo.url, 'GET', '/my/points', { session })).json.points as Json;
+    expect(points).toMatchObject({ enabled: true, earnPer100: 8, pointsPerTaka: 4, min: 500 });
+    expect((points.referral as Json).points).toBe(75);
+    expect((points.tiers as Json[]).map((t) => t.min)).toEqual(tiers.map((t) => t.min));
   });
 });
 

@@ -56,25 +56,9 @@ interface RatingRow {
   atMs: number;
 }
 
-interface Tier {
-  key: string;
-  name: string;
-  min: number;
-  mult: number;
-}
-
 interface Marketing {
   offers: ShopOfferRow[];
   nextOffer: number;
-  loyalty: {
-    enabled: boolean;
-    earnPer100: number;
-    takaPer100: number;
-    minRedeem: number;
-    referralPoints: number;
-    referralDoubleMin: number;
-    tiers: Tier[];
-  };
   /** The shop's reviews before this run, newest first; customers' new ones are read from the book. */
   earlier: ReviewRow[];
   /** Moderation of the reviews customers give in this run: order code → shown, deleted codes. */
@@ -215,20 +199,6 @@ function seed(now: number): Marketing {
   return {
     offers,
     nextOffer: 5,
-    loyalty: {
-      enabled: true,
-      earnPer100: 5,
-      takaPer100: 20,
-      minRedeem: 1000,
-      referralPoints: 50,
-      referralDoubleMin: 500,
-      tiers: [
-        { key: 'silver', name: 'Silver', min: 0, mult: 1 },
-        { key: 'gold', name: 'Gold', min: 1000, mult: 1.25 },
-        { key: 'platinum', name: 'Platinum', min: 5000, mult: 1.5 },
-        { key: 'diamond', name: 'Diamond', min: 15000, mult: 2 },
-      ],
-    },
     earlier,
     liveShown: new Map(),
     liveGone: new Set(),
@@ -279,9 +249,18 @@ function offerJson(s: DemoState, o: ShopOfferRow): Json {
 
 const offersJson = (s: DemoState) => marketing(s).offers.map((o) => offerJson(s, o));
 
+/** The business's points scheme as the owner's page reads it: what 100 points are worth in taka. */
 function loyaltyJson(s: DemoState): Json {
-  const l = marketing(s).loyalty;
-  return { ...l, tiers: l.tiers.map((t) => ({ ...t })) };
+  const l = shopBook(s).loyalty.scheme;
+  return {
+    enabled: l.enabled,
+    earnPer100: l.earnPer100,
+    takaPer100: 100 / l.pointsPerTaka,
+    minRedeem: l.minRedeem,
+    referralPoints: l.referralPoints,
+    referralDoubleMin: l.referralDoubleMin,
+    tiers: l.tiers.map((t) => ({ ...t })),
+  };
 }
 
 function needKey(req: DemoRequest): string {
@@ -527,7 +506,7 @@ export function register(r: Router, s: DemoState): void {
   r.post('/shop-offers/loyalty', (req) =>
     keyed(req, 'loyalty', () => {
       const body = req.body ?? {};
-      const l = marketing(s).loyalty;
+      const l = shopBook(s).loyalty.scheme;
       const enabled = needFlag(body, 'enabled');
       const earnPer100 = schemeNumber(body, 'earnPer100', 0, 100);
       const pointsPerTaka = schemeNumber(body, 'pointsPerTaka', 1, 1000);
@@ -549,7 +528,7 @@ export function register(r: Router, s: DemoState): void {
       Object.assign(l, {
         enabled,
         earnPer100,
-        takaPer100: 100 / pointsPerTaka,
+        pointsPerTaka,
         minRedeem,
         referralPoints,
         referralDoubleMin,
