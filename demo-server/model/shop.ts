@@ -493,7 +493,7 @@ export class ShopBook {
         balance: standing.balance,
         discount: pointsOff,
         usableTaka: spend.taka,
-        earn: personal ? pointsFor(total, mult) : 0,
+        earn: personal ? pointsFor(total, mult, this.loyalty.scheme.earnPer100) : 0,
         tier: { name: standing.tier.name, mult: standing.tier.mult },
       },
       deliveryCharge: charged.fee,

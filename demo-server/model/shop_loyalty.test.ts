@@ -36,7 +36,7 @@ describe("a customer's standing", () => {
     for (const c of shop.customers) {
       const s = shop.loyalty.standing(c);
       expect(s.balance).toBe(s.moves.reduce((n, m) => n + m.points, 0));
-      expect(s.tier).toBe(tierOf(s.earned));
+      expect(s.tier).toEqual(tierOf(s.earned));
       expect(s.moves.map((m) => m.at)).toEqual([...s.moves.map((m) => m.at)].sort((a, b) => b - a));
     }
   });

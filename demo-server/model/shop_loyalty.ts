@@ -29,7 +29,32 @@ export const TIERS = [
   { key: 'diamond', name: 'Diamond', min: 15000, mult: 2 },
 ] as const;
 
-export type Tier = (typeof TIERS)[number];
+/** One badge tier: the points earned online from which it is reached and its multiplier. */
+export interface Tier {
+  key: string;
+  name: string;
+  min: number;
+  mult: number;
+}
+
+/** The business's points scheme as the owner set it; it starts as the settings above. */
+export interface LoyaltyScheme {
+  enabled: boolean;
+  earnPer100: number;
+  /** May be a fraction: 100 ÷ the taka that 100 points are worth. */
+  pointsPerTaka: number;
+  minRedeem: number;
+  referralPoints: number;
+  referralDoubleMin: number;
+  spendShare: number;
+  /** From the lowest up. */
+  tiers: Tier[];
+}
+
+/** A new scheme at the shop's starting settings. */
+export function startingScheme(): LoyaltyScheme {
+  return { ...LOYALTY, tiers: TIERS.map((t) => ({ ...t })) };
+}
 
 /** What the shop grants by hand: a friend's referral, an adjustment, points for a counter purchase. */
 export interface PointGrant {
@@ -61,13 +86,18 @@ export interface PointStanding {
 }
 
 /** The tier a total of points earned online reaches. */
-export function tierOf(earned: number): Tier {
-  return TIERS[TIERS.findLastIndex((t) => earned >= t.min)];
+export function tierOf(earned: number, tiers: readonly Tier[] = TIERS): Tier {
+  return tiers[
+    Math.max(
+      0,
+      tiers.findLastIndex((t) => earned >= t.min),
+    )
+  ];
 }
 
 /** Points an order total earns at a multiplier: the earning rate for each full ৳100. */
-export function pointsFor(total: number, mult: number): number {
-  return Math.floor(Math.floor(Math.max(0, total) / 100) * LOYALTY.earnPer100 * mult);
+export function pointsFor(total: number, mult: number, earnPer100: number = LOYALTY.earnPer100): number {
+  return Math.floor(Math.floor(Math.max(0, total) / 100) * earnPer100 * mult);
 }
 
 /** The multiplier an order earns at: the customer's tier, doubled (or as the offer says) on offer. */
@@ -89,6 +119,8 @@ export class ShopLoyalty {
   readonly reviews = new Map<string, Map<string, { stars: number; text: string }>>();
   /** Product ratings: product slug → customer phone → stars. */
   readonly ratings = new Map<string, Map<string, number>>();
+  /** The points scheme the owner keeps; the quote, the checkout and the points page read it. */
+  readonly scheme: LoyaltyScheme = startingScheme();
   /** The reviews the seed gave, which a customer starting over keeps. */
   #seededReviews = new Map<string, Map<string, { stars: number; text: string }>>();
 
@@ -127,14 +159,18 @@ export class ShopLoyalty {
     const moves: PointMove[] = [];
     const reached: { key: string; at: number }[] = [];
     for (const e of earning) {
-      const before = tierOf(earned);
+      const before = tierOf(earned, this.scheme.tiers);
       const points = e.order
-        ? pointsFor(orderTotal(e.order), earnMult(before, (e.order.offer?.discount ?? 0) > 0))
+        ? pointsFor(
+            orderTotal(e.order),
+            earnMult(before, (e.order.offer?.discount ?? 0) > 0),
+            this.scheme.earnPer100,
+          )
         : (e.grant?.points ?? 0);
       if (e.order) moves.push({ kind: 'order', points, note: e.order.code, at: e.at });
       earned += points;
       if (earned <= 0) continue;
-      for (const t of TIERS) {
+      for (const t of this.scheme.tiers) {
         if (earned >= t.min && !reached.some((r) => r.key === t.key)) reached.push({ key: t.key, at: e.at });
       }
     }
@@ -146,12 +182,13 @@ export class ShopLoyalty {
         moves.push({ kind: 'used', points: -o.points.used, note: o.code, at: o.placedAt });
     }
     moves.sort((a, b) => b.at - a.at);
-    const tier = tierOf(earned);
+    const tiers = this.scheme.tiers;
+    const tier = tierOf(earned, tiers);
     return {
       earned,
       balance: moves.reduce((n, m) => n + m.points, 0),
       tier,
-      next: TIERS[TIERS.indexOf(tier) + 1],
+      next: tiers[tiers.indexOf(tier) + 1],
       reached,
       moves,
     };
@@ -163,12 +200,11 @@ export class ShopLoyalty {
    */
   spendable(c: ShopCustomer, amount: number): { points: number; taka: number } {
     const { balance } = this.standing(c);
-    if (balance < LOYALTY.minRedeem) return { points: 0, taka: 0 };
-    const taka = Math.max(
-      0,
-      Math.min(Math.floor(balance / LOYALTY.pointsPerTaka), Math.floor(amount * LOYALTY.spendShare)),
-    );
-    return { points: taka * LOYALTY.pointsPerTaka, taka };
+    const { minRedeem, pointsPerTaka, spendShare } = this.scheme;
+    if (balance < minRedeem) return { points: 0, taka: 0 };
+    const taka = Math.max(0, Math.min(Math.floor(balance / pointsPerTaka), Math.floor(amount * spendShare)));
+    // Whole points: a rate with a fraction rounds the points up, never giving more for less.
+    return { points: Math.ceil(taka * pointsPerTaka - 1e-9), taka };
   }
 
   /** The customer's referral code. */

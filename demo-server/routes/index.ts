@@ -38,9 +38,11 @@ import * as shopAccount from './shop_account.ts';
 import * as shopCheckout from './shop_checkout.ts';
 import * as shopExtras from './shop_extras.ts';
 import * as shopLoyalty from './shop_loyalty.ts';
+import * as shopMarketing from './shop_marketing.ts';
 import * as shopMeds from './shop_meds.ts';
 import * as shopOrders from './shop_orders.ts';
 import * as shopProducts from './shop_products.ts';
+import * as shopProductsPick from './shop_products_pick.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as shopWholesaleRequest from './shop_wholesale_request.ts';
@@ -105,6 +107,8 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shopProducts,
   reportActions,
   sms,
+  shopMarketing,
+  shopProductsPick,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

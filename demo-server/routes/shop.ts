@@ -12,7 +12,6 @@ import {
   SHOP_LOOKS,
   SHOP_MEDICINES,
   SHOP_PRODUCTS,
-  SHOP_REVIEWS,
   sizeGuideImage,
   variantPhotos,
 } from '../../src/demo/shop_catalogue.ts';
@@ -29,6 +28,7 @@ import {
 } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, header, needShopCustomer, shopBook, shopCustomerOf } from './shop_common.ts';
+import { homeReviews } from './shop_marketing.ts';
 import { shopListed } from './shop_products.ts';
 import { ratingSummary } from './shop_ratings.ts';
 
@@ -134,7 +134,7 @@ function saleEnd(): string {
   return `${end.getUTCFullYear()}-${two(end.getUTCMonth() + 1)}-${two(end.getUTCDate())} 23:59:59`;
 }
 
-function homeJson(listed: DemoProduct[]) {
+function homeJson(listed: DemoProduct[], s: DemoState) {
   const categories = [...new Set(listed.map((p) => p.category).filter((c) => c !== ''))];
   const baby = listed.filter((p) => p.category === 'Baby Care');
   const devices = listed.filter((p) => p.category === 'Devices');
@@ -207,7 +207,7 @@ function homeJson(listed: DemoProduct[]) {
     ],
     products: { items: listed.map(cardJson) },
     looks: SHOP_LOOKS,
-    reviews: SHOP_REVIEWS,
+    reviews: homeReviews(s),
   };
 }
 
@@ -413,7 +413,7 @@ export function register(r: Router, s: DemoState): void {
     return ok(c ? { shop: info, me: meJson(s, c) } : { shop: info });
   });
 
-  route('GET', '/shop/home', () => ok(homeJson(shopListed(s))));
+  route('GET', '/shop/home', () => ok(homeJson(shopListed(s), s)));
 
   // The companies with the most medicines first, as the chips show them.
   route('GET', '/shop/companies', () =>

@@ -3,7 +3,6 @@
 // figure is the shop book's, the same the quote and the checkout read.
 
 import type { ShopBook, ShopCustomer } from '../model/shop.ts';
-import { LOYALTY, TIERS } from '../model/shop_loyalty.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, needShopCustomer, shopBook } from './shop_common.ts';
@@ -16,16 +15,17 @@ const stamp = (ms: number) => new Date(ms).toISOString();
 /** The customer's points record as GET "/my/points" gives it. */
 export function pointsJson(book: ShopBook, c: ShopCustomer) {
   const loyalty = book.loyalty;
+  const scheme = loyalty.scheme;
   const { earned, balance, tier, next, reached, moves } = loyalty.standing(c);
   const progress = next ? Math.floor(((earned - tier.min) / (next.min - tier.min)) * 100) : 100;
   return {
-    enabled: LOYALTY.enabled,
+    enabled: scheme.enabled,
     balance,
-    value: balance / LOYALTY.pointsPerTaka,
-    min: LOYALTY.minRedeem,
+    value: balance / scheme.pointsPerTaka,
+    min: scheme.minRedeem,
     earned,
-    earnPer100: LOYALTY.earnPer100,
-    pointsPerTaka: LOYALTY.pointsPerTaka,
+    earnPer100: scheme.earnPer100,
+    pointsPerTaka: scheme.pointsPerTaka,
     tier: {
       key: tier.key,
       name: tier.name,
@@ -34,13 +34,13 @@ export function pointsJson(book: ShopBook, c: ShopCustomer) {
       earned,
       ...(next ? { next: { key: next.key, name: next.name, need: next.min - earned, mult: next.mult } } : {}),
     },
-    tiers: TIERS,
+    tiers: scheme.tiers,
     history: moves.map((m) => ({ kind: m.kind, points: m.points, note: m.note, at: stamp(m.at) })),
     badgeLog: reached.map((b) => ({ key: b.key, at: stamp(b.at) })),
     referral: {
       code: loyalty.referralCode(c),
-      points: LOYALTY.referralPoints,
-      doubleMin: LOYALTY.referralDoubleMin,
+      points: scheme.referralPoints,
+      doubleMin: scheme.referralDoubleMin,
       ...loyalty.referral(c),
     },
   };

@@ -8,10 +8,11 @@ import type { ShopCustomer } from '../model/shop.ts';
 import { DemoError, type DemoHandler, type DemoRequest, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { addShopRoute, needShopCustomer, shopBook } from './shop_common.ts';
+import { productRatingCounts } from './shop_marketing.ts';
 
-/** A product's rating summary: the ratings it came with and those given in this run. */
+/** A product's rating summary: the ratings it came with that are left and those given in this run. */
 export function ratingSummary(s: DemoState, p: DemoProduct): { avg: number; n: number; by: number[] } {
-  return demoRatingSummary(shopBook(s).loyalty.ratingCounts(p.slug));
+  return demoRatingSummary(productRatingCounts(s, p.slug));
 }
 
 /**

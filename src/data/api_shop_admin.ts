@@ -46,32 +46,37 @@ export class ApiShopAdmin extends ApiTeam {
     return this.family('/shop-products', method, sub, body, params, PRODUCTS_WAIT_MS, idempotencyKey);
   }
 
-  /** Any "/shop-offers" call; "" is the offer list itself. */
+  /** Any "/shop-offers" call; "" is the offer list itself; a change passes its "Idempotency-Key". */
   async shopOffers(
     method: 'GET' | 'POST',
     sub: SubPath,
     body?: JsonMap | null,
     params?: QueryMap,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
-    return this.family('/shop-offers', method, sub, body, params);
+    return this.family('/shop-offers', method, sub, body, params, undefined, idempotencyKey);
   }
 
+  /** Any "/shop-reviews" call; a change passes its "Idempotency-Key". */
   async shopReviews(
     method: 'GET' | 'POST',
     sub: SubPath,
     body?: JsonMap | null,
     params?: QueryMap,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
-    return this.family('/shop-reviews', method, sub, body, params);
+    return this.family('/shop-reviews', method, sub, body, params, undefined, idempotencyKey);
   }
 
+  /** Any "/shop-ratings" call; a change passes its "Idempotency-Key". */
   async shopRatings(
     method: 'GET' | 'POST',
     sub: SubPath,
     body?: JsonMap | null,
     params?: QueryMap,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
-    return this.family('/shop-ratings', method, sub, body, params);
+    return this.family('/shop-ratings', method, sub, body, params, undefined, idempotencyKey);
   }
 
   async shopCustomers(): Promise<JsonMap> {

@@ -170,8 +170,6 @@ export const ShopCustomerScreen = stand<{ tone: Tone; code: string; title: strin
   'ShopCustomerScreen',
   (p) => p.title,
 );
-export const ShopOffersScreen = stand<{ tone: Tone }>('ShopOffersScreen');
-export const ShopReviewsScreen = stand<{ tone: Tone }>('ShopReviewsScreen');
 
 const StatementOf = stand<{ tone: Tone; code: string; business: string }>('openStatement', () => 'Statement');
 

@@ -55,6 +55,8 @@ import { HomeScreen } from '../home/home_screen';
 import { MoreScreen } from '../home/more_screen';
 import { ProfileScreen } from '../home/profile_screen';
 import { WebPageScreen } from '../home/web_page_screen';
+import { ShopOffersScreen } from '../marketing/shop_offers_screen';
+import { ShopReviewsScreen } from '../marketing/shop_reviews_screen';
 import { AlertsScreen } from '../messaging/alerts_screen';
 import { NoticesScreen } from '../messaging/notices_screen';
 import { SentNoticesScreen } from '../messaging/sent_notices_screen';
@@ -678,9 +680,9 @@ class ShellState extends Notifier {
         case 'Shop Products':
           return <ShopProductsScreen tone={tone} />;
         case 'Offers':
-          return <S.ShopOffersScreen tone={tone} />;
+          return <ShopOffersScreen tone={tone} />;
         case 'Reviews':
-          return <S.ShopReviewsScreen tone={tone} />;
+          return <ShopReviewsScreen tone={tone} />;
       }
     }
     switch (name) {
