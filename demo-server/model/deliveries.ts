@@ -17,6 +17,9 @@ export function bizDay(ms: number): string {
   return new Date(ms + DHAKA_MS - CUTOFF_MS).toISOString().slice(0, 10);
 }
 
+/** How long a delivery man may take back a collection he made himself. */
+export const CANCEL_WINDOW_MS = 10 * 60_000;
+
 /** Old due a delivery man collected from a customer apart from any order. */
 export interface DueCollection {
   readonly id: number;
@@ -24,6 +27,14 @@ export interface DueCollection {
   readonly customerCode: string;
   readonly amount: number;
   readonly at: number;
+  readonly note: string;
+  /** "cancelled" by the delivery man in his window, "reversed" by the wholesaler later. */
+  status: 'collected' | 'cancelled' | 'reversed';
+  /** The delivery man's request that the wholesaler correct it, once asked. */
+  requestReason: string;
+  reverseReason: string;
+  reversedAt: number | null;
+  reversedBy: string;
 }
 
 /** A denomination line of a cash count. */
@@ -44,10 +55,15 @@ export interface CashCount {
   readonly note: string;
   confirmedBy: string;
   readonly at: number;
+  /** What the day's cash was expected to be when this count was made. */
+  readonly expected: number;
 }
 
 const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
-const NOTES = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1];
+/** An amount in whole paisa, for comparing money. */
+export const paisa = (x: number) => Math.sign(x) * Math.round(Math.abs(x) * 100);
+/** The notes a day's cash is counted in, largest first. */
+export const NOTES = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1];
 
 /**
  * The delivery men's money: the old dues they collect apart from orders and their counts of each
@@ -80,28 +96,94 @@ export class DeliveryBook {
     return round2(sum);
   }
 
+  /** The collections of a delivery man that stand (neither cancelled nor reversed), oldest first. */
+  standing(man: string): DueCollection[] {
+    return this.collections.filter((c) => c.man === man && c.status === 'collected');
+  }
+
   /** Records old due collected from a customer: the customer owes that much less. */
-  collect(man: string, customerCode: string, amount: number, at: number): DueCollection {
+  collect(man: string, customerCode: string, amount: number, at: number, note = ''): DueCollection {
     if (!(amount > 0)) throw new DemoError(400, '"amount" must be above 0');
     const customer = this.biz.orders.customer(customerCode);
     if (!customer) throw new DemoError(404, 'Customer পাওয়া যায়নি');
     if (amount > customer.due + 0.5) throw new DemoError(409, 'বাকির বেশি নেওয়া যাবে না');
-    const c = { id: this.nextCollection++, man, customerCode, amount: round2(amount), at };
+    const c: DueCollection = {
+      id: this.nextCollection++,
+      man,
+      customerCode,
+      amount: round2(amount),
+      at,
+      note,
+      status: 'collected',
+      requestReason: '',
+      reverseReason: '',
+      reversedAt: null,
+      reversedBy: '',
+    };
     this.collections.push(c);
     this.biz.orders.adjustDue(customerCode, -c.amount);
     return c;
   }
 
-  /** The day's cash a delivery man should hold: the orders' cash and the old dues he took that day. */
-  expected(man: string, username: string, day: string): { orders: number; dues: number } {
+  /** A delivery man's own collection, refused when it is another's or unknown. */
+  collectionOf(man: string, id: number): DueCollection {
+    const c = this.collections.find((x) => x.id === id && x.man === man);
+    if (!c) throw new DemoError(404, 'Collection পাওয়া যায়নি');
+    return c;
+  }
+
+  /** The delivery man takes back his collection within its window: the customer owes it again. */
+  cancel(man: string, id: number, at: number): DueCollection {
+    const c = this.collectionOf(man, id);
+    if (c.status !== 'collected') throw new DemoError(409, 'এই collection আর বাতিল করা যায় না');
+    if (at - c.at > CANCEL_WINDOW_MS) throw new DemoError(409, '১০ মিনিট পার হয়ে গেছে — Mistake? দিয়ে জানান');
+    c.status = 'cancelled';
+    this.biz.orders.adjustDue(c.customerCode, c.amount);
+    return c;
+  }
+
+  /** The delivery man asks the wholesaler to correct a collection. */
+  request(man: string, id: number, reason: string): DueCollection {
+    const c = this.collectionOf(man, id);
+    if (c.status !== 'collected') throw new DemoError(409, 'এই collection-এ আর অনুরোধ করা যায় না');
+    if (c.requestReason !== '') throw new DemoError(409, 'আগেই জানানো হয়েছে');
+    c.requestReason = reason;
+    return c;
+  }
+
+  /** The wholesaler reverses a collection: the customer owes it again and the day's cash is less. */
+  reverse(id: number, reason: string, by: Actor, at: number): DueCollection {
+    const c = this.collections.find((x) => x.id === id);
+    if (!c) throw new DemoError(404, 'Collection পাওয়া যায়নি');
+    if (c.status !== 'collected') throw new DemoError(409, 'এই collection আর reverse করা যায় না');
+    c.status = 'reversed';
+    c.reverseReason = reason;
+    c.reversedAt = at;
+    c.reversedBy = by.name;
+    this.biz.orders.adjustDue(c.customerCode, c.amount);
+    return c;
+  }
+
+  /**
+   * The day's cash a delivery man should hold: the orders' cash and the old dues he took that day,
+   * less what was reversed since (which `reversed` gives apart).
+   */
+  expected(man: string, username: string, day: string): { orders: number; dues: number; reversed: number } {
     let orders = 0;
+    let reversed = 0;
     for (const o of this.ordersOf(man))
       for (const p of o.payments)
-        if (!p.isReversal && p.by.username === username && bizDay(p.at) === day) orders += p.amount;
-    const dues = this.collections
-      .filter((c) => c.man === man && bizDay(c.at) === day)
-      .reduce((s, c) => s + c.amount, 0);
-    return { orders: round2(orders), dues: round2(dues) };
+        if (!p.isReversal && p.by.username === username && bizDay(p.at) === day) {
+          if (p.reversedBy !== null) reversed += p.amount;
+          else orders += p.amount;
+        }
+    let dues = 0;
+    for (const c of this.collections)
+      if (c.man === man && bizDay(c.at) === day) {
+        if (c.status === 'collected') dues += c.amount;
+        else if (c.status === 'reversed') reversed += c.amount;
+      }
+    return { orders: round2(orders), dues: round2(dues), reversed: round2(reversed) };
   }
 
   /** Counts a day's cash; a count of a day already counted replaces the earlier one. */
@@ -112,9 +194,11 @@ export class DeliveryBook {
     reason: string,
     note: string,
     at: number,
+    expected = 0,
   ): CashCount {
     const earlier = this.counts.filter((c) => c.man === man && c.day === day);
-    if (earlier.some((c) => c.status === 'confirmed'))
+    // A confirmed day is counted again only once what it should hold has changed.
+    if (earlier.some((c) => c.status === 'confirmed' && paisa(c.expected) === paisa(expected)))
       throw new DemoError(409, 'এই দিনের হিসাব confirm হয়ে গেছে');
     for (const c of earlier) c.status = 'replaced';
     const counted = notes.reduce((s, n) => s + n.note * n.count, 0);
@@ -129,6 +213,7 @@ export class DeliveryBook {
       note,
       confirmedBy: '',
       at,
+      expected: round2(expected),
     };
     this.counts.push(c);
     return c;
@@ -141,6 +226,11 @@ export class DeliveryBook {
     c.status = 'confirmed';
     c.confirmedBy = by.name;
     return c;
+  }
+
+  /** The count of a day that stands (the newest not replaced), or undefined. */
+  standingCount(man: string, day: string): CashCount | undefined {
+    return this.counts.find((c) => c.man === man && c.day === day && c.status !== 'replaced');
   }
 
   /** Whether a day's cash of a delivery man has been handed over (its count confirmed). */
@@ -245,14 +335,14 @@ export function seedDeliveries(biz: DemoBusiness, moment: number): void {
   });
 
   // His counts: every earlier day he took cash on, and each of the last ten business days; the
-  // newest waits for the owner, one day was counted twice.
+  // newest and the day before it wait for the owner, one day was counted twice.
   const today = bizDay(moment);
   const dayBefore = (back: number) => bizDay(Date.parse(`${today}T12:00:00+06:00`) - back * DAY_MS);
   const days = new Set<string>();
   for (const o of own.ordersOf(man.code))
     for (const p of o.payments) if (p.by.username === rider.username) days.add(bizDay(p.at));
   for (let back = 10; back >= 1; back--) days.add(dayBefore(back));
-  const newest = dayBefore(1);
+  const unconfirmed = new Set([dayBefore(1), dayBefore(2)]);
   const shortOn = new Map([
     [dayBefore(4), 120],
     [dayBefore(7), -50],
@@ -263,7 +353,7 @@ export function seedDeliveries(biz: DemoBusiness, moment: number): void {
     const expected = orders + dues;
     const short = shortOn.get(day) ?? 0;
     if (day === dayBefore(5))
-      own.count(man.code, day, notesOf(expected - 300), 'counting_error', 'আবার গুনব', at);
+      own.count(man.code, day, notesOf(expected - 300), 'counting_error', 'আবার গুনব', at, expected);
     own.count(
       man.code,
       day,
@@ -271,9 +361,17 @@ export function seedDeliveries(biz: DemoBusiness, moment: number): void {
       short > 0 ? 'custody_shortage' : short < 0 ? 'extra_cash' : '',
       short !== 0 ? 'দিনের শেষে গোনা' : '',
       at + 10 * MINUTE_MS,
+      expected,
     );
-    if (day !== newest) own.confirm(man.code, day, OWNER);
+    if (!unconfirmed.has(day)) own.confirm(man.code, day, OWNER);
   }
+  // After the counts: a due taken late on a waiting day (its count must be made again), and the
+  // wholesaler's reversal of a collection of a confirmed day.
+  const late = owing[4 % Math.max(1, owing.length)];
+  if (late) own.collect(man.code, late.code, 300, Date.parse(`${dayBefore(2)}T23:00:00+06:00`), 'পরে পাওয়া');
+  const reversible = own.collections.find((c) => bizDay(c.at) === dayBefore(3) && c.status === 'collected');
+  if (reversible && own.handedOver(man.code, dayBefore(3)))
+    own.reverse(reversible.id, 'Customer আগেই দোকানে দিয়েছিলেন', OWNER, moment - HOUR_MS);
 }
 
 /** The delivery workspace's record of one order, as the delivery man's pages read it. */

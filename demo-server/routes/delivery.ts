@@ -46,7 +46,7 @@ export function register(r: Router, s: DemoState): void {
     const n = (key: string, list: Json[] = counted) => list.filter((o) => o[key] === true).length;
     const money = (key: string, list: Json[] = counted) =>
       round2(list.reduce((t, o) => t + Number(o[key] ?? 0), 0));
-    const collections = biz.deliveries.collections.filter((c) => c.man === man);
+    const collections = biz.deliveries.standing(man);
     const payments = biz.deliveries
       .ordersOf(man)
       .flatMap((o) => o.payments)
@@ -93,7 +93,7 @@ export function register(r: Router, s: DemoState): void {
     const man = String(user.dbId ?? '');
     const book = biz.deliveries;
     const byDay = new Map<string, { amount: number; customers: Set<string> }>();
-    for (const c of book.collections.filter((x) => x.man === man)) {
+    for (const c of book.standing(man)) {
       const day = bizDay(c.at);
       const d = byDay.get(day) ?? { amount: 0, customers: new Set<string>() };
       d.amount += c.amount;

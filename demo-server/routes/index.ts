@@ -7,6 +7,7 @@ import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as customerOrders from './customer_orders.ts';
 import * as delivery from './delivery.ts';
+import * as deliveryMoney from './delivery_money.ts';
 import * as discounts from './discounts.ts';
 import * as drafts from './drafts.ts';
 import * as dues from './dues.ts';
@@ -80,6 +81,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   customerDrafts,
   customerOrders,
   delivery,
+  deliveryMoney,
   drafts,
   stockAdd,
   retail,

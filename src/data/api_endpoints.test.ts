@@ -952,6 +952,10 @@ describe('operation keys in the header', () => {
       'shopProducts',
       (a) => a.shopProducts('POST', ['products', C, 'duplicate'], null, undefined, 'app-bulk-1'),
     ],
+    ['collectDueSave', (a) => a.collectDueSave({ customerCode: 'C-1', amount: 5, note: '' }, 'app-bulk-1')],
+    ['collectDueCancel', (a) => a.collectDueCancel(5, 'app-bulk-1')],
+    ['collectDueRequest', (a) => a.collectDueRequest(5, 'ভুল', 'app-bulk-1')],
+    ['submitDeliveryCash', (a) => a.submitDeliveryCash({ businessDate: '2024-05-01' }, 'app-bulk-1')],
     [
       'dueAdjust',
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),

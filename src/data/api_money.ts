@@ -200,20 +200,23 @@ export class ApiMoney extends ApiOrders {
     return this.get('/delivery/collect-due');
   }
 
-  async collectDueSave(body: JsonMap): Promise<JsonMap> {
-    return this.post('/delivery/collect-due', body);
+  /** Records old due collected; its body has no key, so `idempotencyKey` goes in the header. */
+  async collectDueSave(body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post('/delivery/collect-due', body, { idempotencyKey });
   }
 
   async collectDueCustomers(q: string): Promise<JsonMap> {
     return this.get(`/delivery/collect-due/customers${query({ q })}`);
   }
 
-  async collectDueRequest(collectionId: Code, reason: string): Promise<JsonMap> {
-    return this.post(path`/delivery/collect-due/${collectionId}/request`, { reason });
+  /** Asks for a collection's correction; `idempotencyKey` goes in the header, the body being the reason. */
+  async collectDueRequest(collectionId: Code, reason: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/delivery/collect-due/${collectionId}/request`, { reason }, { idempotencyKey });
   }
 
-  async collectDueCancel(collectionId: Code): Promise<JsonMap> {
-    return this.post(path`/delivery/collect-due/${collectionId}/cancel`);
+  /** Takes a collection back; no body, so `idempotencyKey` goes in the header. */
+  async collectDueCancel(collectionId: Code, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/delivery/collect-due/${collectionId}/cancel`, undefined, { idempotencyKey });
   }
 
   /** Reverses a collection (the owner's side, outside "/delivery"). */
@@ -231,8 +234,9 @@ export class ApiMoney extends ApiOrders {
     return this.get(`/delivery/cash${businessDate ? query({ businessDate }) : ''}`);
   }
 
-  async submitDeliveryCash(body: JsonMap): Promise<JsonMap> {
-    return this.post('/delivery/cash', body);
+  /** Submits a day's cash count; its body has no key, so `idempotencyKey` goes in the header. */
+  async submitDeliveryCash(body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post('/delivery/cash', body, { idempotencyKey });
   }
 
   async deliveryCashHistory(params: QueryMap = {}): Promise<JsonMap> {

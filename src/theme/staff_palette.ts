@@ -28,4 +28,11 @@ export const STAFF_K = {
   /** The dots of cash still to hand over (rose) or none left (mint), on a role-coloured card. */
   handoverDot: 0xfffca5a5,
   settledDot: 0xff86efac,
+  /** The delivery man's collections: a reversed row, the cancel and mistake chips, a settled amount. */
+  roseFill: 0xfffef2f2,
+  roseLine: 0xfffecaca,
+  roseChip: 0xfffee2e2,
+  amberChip: 0xfffffbeb,
+  amberChipLine: 0xfffde68a,
+  mintFill: 0xfff0fdf4,
 } as const satisfies Record<string, Argb>;

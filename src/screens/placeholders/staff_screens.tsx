@@ -149,7 +149,6 @@ export const OnlineOrdersScreen = stand<{
 // Delivery man workspace
 
 export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
-export const DmDaily = stand<{ tone: Tone }>('DmDaily');
 
 // Server-driven report pages
 

@@ -43,6 +43,7 @@ import { CmDrafts } from '../customer/cm_drafts_screen';
 import { CmHome } from '../customer/cm_home_screen';
 import { CmOrders } from '../customer/cm_orders_screen';
 import { CmStatement } from '../customer/cm_statement_screen';
+import { DmDaily } from '../delivery/dm_daily';
 import { DmData } from '../delivery/dm_data';
 import { DmDeliveries } from '../delivery/dm_deliveries';
 import { DmReport } from '../delivery/dm_report';
@@ -557,7 +558,7 @@ class ShellState extends Notifier {
       }
       if (name === 'Deliveries') return <DmDeliveries tone={tone} />;
     }
-    if (name === 'Daily Summary') return <S.DmDaily tone={tone} />;
+    if (name === 'Daily Summary') return <DmDaily tone={tone} />;
     if (name === 'My Report' && role === Role.delivery) return <DmReport tone={tone} />;
     switch (name) {
       case 'Profile':

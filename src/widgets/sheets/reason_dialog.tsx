@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { css } from '../../ui/color';
+import { type Argb, css } from '../../ui/color';
 import { Nav, showDialog, useRoute } from '../../ui/navigator';
 import { useSendGuard } from '../../ui/use_send_guard';
 import { KField, TextController } from '../fields/k_field';
@@ -32,6 +32,15 @@ export interface ReasonAsk {
   pendingNote?: string | null;
   /** Sends from inside the dialog, which then closes only once it went through. */
   act?: ReasonAct;
+  /** The confirm button's colour; red unless given. */
+  color?: Argb;
+  /**
+   * With it, the confirm button gives the trimmed text and refuses a blank one, showing this text
+   * under the field until the dialog closes.
+   */
+  required?: string;
+  /** Lines the field grows to (one unless given), with the character counter shown. */
+  maxLines?: number;
 }
 
 /**
@@ -50,6 +59,7 @@ function ReasonDialog({ ask, onClose }: { ask: ReasonAsk; onClose: (reason?: str
   const sending = useSendGuard();
   const busy = sending.busy;
   const [note, setNote] = useState(ask.pendingNote ?? null);
+  const [blank, setBlank] = useState(false);
 
   // Back and the barrier cannot close the dialog while its request runs.
   useEffect(() => {
@@ -57,7 +67,11 @@ function ReasonDialog({ ask, onClose }: { ask: ReasonAsk; onClose: (reason?: str
   }, [route, busy]);
 
   const confirm = async () => {
-    const text = reason.text;
+    const text = ask.required !== undefined ? reason.text.trim() : reason.text;
+    if (ask.required !== undefined && text === '') {
+      setBlank(true);
+      return;
+    }
     if (!ask.act) {
       onClose(text);
       return;
@@ -78,8 +92,13 @@ function ReasonDialog({ ask, onClose }: { ask: ReasonAsk; onClose: (reason?: str
       {ask.text !== undefined && <div style={ts(13.5, { color: K.muted })}>{ask.text}</div>}
       <KField
         controller={reason}
-        decoration={{ hintText: ask.hint, counterText: '' }}
+        decoration={{
+          hintText: ask.hint,
+          ...(ask.maxLines === undefined ? { counterText: '' } : {}),
+          ...(blank && ask.required !== undefined ? { errorText: ask.required } : {}),
+        }}
         maxLength={ask.maxLength}
+        maxLines={ask.maxLines ?? 1}
         autofocus={ask.autofocus ?? false}
         enabled={!busy}
         onSubmitted={() => void confirm()}
@@ -96,7 +115,7 @@ function ReasonDialog({ ask, onClose }: { ask: ReasonAsk; onClose: (reason?: str
         <button
           type="button"
           className={styles.redButton}
-          style={{ background: css(K.bad) }}
+          style={{ background: css(ask.color ?? K.bad) }}
           disabled={busy}
           aria-busy={busy || undefined}
           onClick={() => void confirm()}
