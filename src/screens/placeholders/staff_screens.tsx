@@ -146,10 +146,6 @@ export const OnlineOrdersScreen = stand<{
   search: string;
 }>('OnlineOrdersScreen', () => 'Online Orders');
 
-// Delivery man workspace
-
-export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
-
 // Server-driven report pages
 
 export const DeliveryCollectionsView = stand<{
