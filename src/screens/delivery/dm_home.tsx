@@ -384,6 +384,23 @@ function Hero({
       <div className={styles.heroContent}>
         <GreetingTop
           name={textOf(me.name)}
+          sub={
+            area !== '' || vehicle !== '' ? (
+              <div className={styles.where} data-testid="dm-where">
+                {area !== '' && (
+                  <span className={styles.oneLine} style={ts(12, { color: light })}>
+                    {area}
+                  </span>
+                )}
+                {area !== '' && vehicle !== '' && (
+                  <span className={styles.separator} style={ts(12, { color: light })}>
+                    {'  ·  '}
+                  </span>
+                )}
+                {vehicle !== '' && <VehicleLine vehicle={vehicle} style={ts(12, { color: light })} />}
+              </div>
+            ) : null
+          }
           fallback="D"
           bellCount={bell}
           bellLabel="Notifications"
@@ -392,17 +409,6 @@ function Hero({
             void openAlerts();
           }}
         />
-        {(area !== '' || vehicle !== '') && (
-          <div className={styles.where} data-testid="dm-where">
-            {area !== '' && (
-              <span className={styles.oneLine} style={ts(12, { color: light })}>
-                {area}
-              </span>
-            )}
-            {area !== '' && vehicle !== '' && <span style={ts(12, { color: light })}>{'  ·  '}</span>}
-            {vehicle !== '' && <VehicleLine vehicle={vehicle} style={ts(12, { color: light })} />}
-          </div>
-        )}
         <div className={styles.collectedRow}>
           <span style={ts(13, { weight: 600, color: light })}>Today's collection</span>
           <span className={styles.pill} style={ts(11, { weight: 700, color: K.white })}>
