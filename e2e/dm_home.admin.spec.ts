@@ -104,6 +104,8 @@ test('a home with all six cards, each drawn from the same business', async ({ pa
   await expect(home(page).getByTestId('dm-week-bar')).toHaveCount(7);
   await settled(home(page));
   await shot(page, info, 'dm-home-all-cards');
+  await home(page).getByTestId('dm-cash-peek').scrollIntoViewIfNeeded();
+  await shot(page, info, 'dm-home-all-cards-middle');
   await home(page)
     .getByTestId('pull-scroller')
     .first()
