@@ -27,4 +27,5 @@ export const DEMO_STAFF: readonly Record<string, unknown>[] = [
     canModifyDiscount: false,
   },
   { id: 4, dbId: 104, username: 'rider', role: 'delivery', name: 'Jamal Uddin', canModifyDiscount: false },
+  { id: 5, dbId: 105, username: 'rider2', role: 'delivery', name: 'Kamal Hossain', canModifyDiscount: false },
 ];

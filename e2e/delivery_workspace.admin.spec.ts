@@ -18,9 +18,11 @@ function workspaceRequests(page: Page): () => number {
 const tab = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
 
-async function openDeliveries(page: Page): Promise<void> {
+async function openDeliveries(page: Page, { homeDrawn = false } = {}): Promise<void> {
   await signInStaff(page, 'rider');
   await expect(page.getByTestId('staff-home')).toBeVisible();
+  // The Home draws from the workspace too: with `homeDrawn` its load ends before the switch.
+  if (homeDrawn) await expect(page.getByTestId('dm-home').getByTestId('home-cards')).toBeVisible();
   await tab(page, 'Deliveries').click();
 }
 
@@ -106,11 +108,11 @@ test('back from an order asks once, a tab switch twice, and refreshes during a l
   page,
 }) => {
   const count = workspaceRequests(page);
-  await openDeliveries(page);
+  await openDeliveries(page, { homeDrawn: true });
   await expect(cards(page).first()).toBeVisible();
   await expect.poll(count).toBeGreaterThan(0);
-  // Wait for the switch's requests to end before counting anew.
-  await expect.poll(count).toBe(2);
+  // Wait for the Home's load and the switch's two requests to end before counting anew.
+  await expect.poll(count).toBe(3);
 
   const before = count();
   const back = page.waitForResponse((r) => r.url().endsWith('/delivery/workspace'));

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { keepScreenshot, openStaffMenu, settled, signInStaff } from './helpers';
@@ -48,12 +47,16 @@ for (const [next, shot] of [
     const drawer = await openStaffMenu(page);
     await settled(drawer);
     await expect(drawer.getByTestId('more-row').first()).toBeVisible();
-    // The owner's customiser never lingers; the pharmacy's and the salesman's own homes offer one of
-    // their own.
-    await expect(customizeRow(page)).toHaveCount(next === 'rider' ? 0 : 1);
+    // The owner's customiser never lingers: the menu's one opens the new user's own home.
+    await expect(customizeRow(page)).toHaveCount(1);
     await keepScreenshot(page, info, shot);
-    mkdirSync('/work/wt/shots/core', { recursive: true });
-    await page.screenshot({ path: `/work/wt/shots/core/${shot}.png` });
+    if (next === 'rider') {
+      // The delivery man's customiser offers his own shortcuts, none of the owner's.
+      await customizeRow(page).click();
+      await expect(page.getByTestId('home-customize').getByText('Find Order').first()).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('home-customize')).toHaveCount(0);
+    }
 
     // A page the shell pushes wears the theme's app bar, not a white one.
     const opener = drawer.getByTestId('dev-page-opener');

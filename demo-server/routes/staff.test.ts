@@ -187,6 +187,35 @@ describe('the home layout', () => {
     expect((await call('POST', '/home-layout', { layout: null })).json).toEqual({ ok: true, layout: null });
     expect((await call('GET', '/home-layout')).json.layout).toBeNull();
   });
+
+  it('starts the second delivery man on his own arranged home and the first on none', async () => {
+    const second = await signIn('rider2');
+    const saved = (await call('GET', '/home-layout', undefined, second)).json.layout as {
+      shortcuts: { id: string }[];
+      cards: { id: string; hidden: boolean }[];
+    };
+    expect(saved.shortcuts[0]).toMatchObject({ id: 'cash' });
+    expect(saved.cards).toContainEqual({ id: 'cash', hidden: true });
+    expect(saved.cards.map((c) => c.id)).not.toContain('overview');
+    expect((await call('GET', '/home-layout', undefined, await signIn('rider'))).json.layout).toBeNull();
+    // He may reset it like anyone, and the reset holds.
+    await call('POST', '/home-layout', { layout: null }, second);
+    expect((await call('GET', '/home-layout', undefined, second)).json.layout).toBeNull();
+  });
+
+  it("shows the second delivery man his own deliveries, none of the first one's", async () => {
+    const codes = async (as: string) =>
+      new Set(
+        (
+          (await call('GET', '/delivery/workspace', undefined, await signIn(as))).json.orders as {
+            code: string;
+          }[]
+        ).map((o) => o.code),
+      );
+    const [first, second] = [await codes('rider'), await codes('rider2')];
+    expect(second.size).toBeGreaterThan(0);
+    expect([...second].filter((c) => first.has(c))).toEqual([]);
+  });
 });
 
 describe('the widget page', () => {

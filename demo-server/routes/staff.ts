@@ -21,8 +21,35 @@ interface StaffArea {
   homeLayouts: Map<string, Json>;
 }
 
+/**
+ * The second delivery man's home as he arranged it: the cash count first among his shortcuts, the
+ * pending and week cards added, the cash card hidden, and the overview card missing, as a layout saved
+ * before that card was offered would lack it.
+ */
+const RIDER2_LAYOUT: Json = {
+  shortcuts: [
+    { id: 'cash', color: 2, icon: null },
+    { id: 'deliveries', color: null, icon: null },
+    { id: 'find', color: null, icon: null },
+    { id: 'pending', color: null, icon: null },
+    { id: 'summary', color: null, icon: null },
+    { id: 'collect', color: null, icon: null },
+    { id: 'call', color: null, icon: null },
+    { id: 'report', color: null, icon: null },
+    { id: 'profile', color: null, icon: null },
+  ],
+  cards: [
+    { id: 'week', hidden: false },
+    { id: 'active', hidden: false },
+    { id: 'cash', hidden: true },
+    { id: 'pending', hidden: false },
+  ],
+};
+
 function area(s: DemoState): StaffArea {
-  return s.area<StaffArea>('staff', () => ({ homeLayouts: new Map() }));
+  return s.area<StaffArea>('staff', () => ({
+    homeLayouts: new Map([['rider2', structuredClone(RIDER2_LAYOUT)]]),
+  }));
 }
 
 /** The signed-in user as the business's operations name who did something. */

@@ -136,10 +136,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Home and general screens
 
-// Delivery man workspace
-
-export const DmHome = stand<{ tone: Tone; goTab: GoTab; openAlerts: Callback; alertCount: number }>('DmHome');
-
 // Server-driven report pages
 
 export const DeliveryCollectionsView = stand<{

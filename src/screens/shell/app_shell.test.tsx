@@ -54,6 +54,10 @@ vi.mock('../delivery/dm_deliveries', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { DmDeliveries: stand('DmDeliveries') };
 });
+vi.mock('../delivery/dm_home', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { DmHome: stand('DmHome') };
+});
 vi.mock('../delivery/dm_daily', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { DmDaily: stand('DmDaily') };

@@ -46,6 +46,7 @@ import { CmStatement } from '../customer/cm_statement_screen';
 import { DmDaily } from '../delivery/dm_daily';
 import { DmData } from '../delivery/dm_data';
 import { DmDeliveries } from '../delivery/dm_deliveries';
+import { DmHome } from '../delivery/dm_home';
 import { DmReport } from '../delivery/dm_report';
 import { DiscountsScreen } from '../discounts/discounts_screen';
 import { DueScreen } from '../dues/due_screen';
@@ -563,7 +564,7 @@ class ShellState extends Notifier {
     if (role === Role.delivery) {
       if (name === 'Home') {
         return (
-          <S.DmHome tone={tone} goTab={ops.goTab} openAlerts={ops.openAlerts} alertCount={this.alertCount} />
+          <DmHome tone={tone} goTab={ops.goTab} openAlerts={ops.openAlerts} alertCount={this.alertCount} />
         );
       }
       if (name === 'Deliveries') return <DmDeliveries tone={tone} />;

@@ -2,6 +2,7 @@
  * The top row of a home's greeting card, on the role's colour: the name's initial in a glassy square,
  * the greeting of the hour over the name, and the bell with its unread count.
  */
+import type { ReactNode } from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { STAFF_K } from '../../theme/staff_palette';
@@ -18,15 +19,17 @@ export function greeting(now: Date): string {
   return 'শুভ সন্ধ্যা';
 }
 
-/** The greeting card's top row; the bell says `bellLabel` to assistive technology. */
+/** The greeting card's top row; the bell says `bellLabel` to assistive technology; `sub` goes under the name. */
 export function GreetingTop({
   name,
+  sub,
   fallback = '',
   bellCount,
   bellLabel,
   onBell,
 }: {
   name: string;
+  sub?: ReactNode;
   /** The letter shown for an empty name. */
   fallback?: string;
   bellCount: number;
@@ -49,6 +52,7 @@ export function GreetingTop({
         <span className={styles.oneLine} style={ts(17, { weight: 700, color: K.white })}>
           {name}
         </span>
+        {sub}
       </div>
       <button type="button" className={styles.bell} aria-label={bellLabel} onClick={onBell}>
         <Icon icon={I.notifications_outlined} size={22} color={K.white} />
