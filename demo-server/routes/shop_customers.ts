@@ -164,6 +164,9 @@ function accountPage(s: DemoState, code: string): Json {
 export function register(r: Router, s: DemoState): void {
   const accounts = () => business(s).shopAccounts;
 
+  // Test control: every change applied, in order (the server's own count of what was made).
+  r.get('/__demo/shop-customers/effects', () => ok({ effects: accounts().effects }));
+
   r.get('/shop-customers', (req) => {
     requireRole(req, s, READERS);
     const open = accounts().openOrders();

@@ -137,7 +137,11 @@ const _CustomerForm = function CustomerForm({
   const _save = async () => {
     if (busyRef.current) return;
     const f = fields();
-    const problem = formProblem(f, edit, available, _s(c.username));
+    // A create whose reply was lost holds its username on the server: the check would call it taken,
+    // yet what goes first is that very attempt, resent under its key.
+    const held = edit ? null : await SubmitJournal.I.pending(NEW_OP).catch(() => null);
+    if (busyRef.current) return;
+    const problem = formProblem(f, edit, held ? null : available, _s(c.username));
     if (problem !== null) {
       setError(problem);
       return;

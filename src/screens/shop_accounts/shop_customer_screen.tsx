@@ -435,7 +435,15 @@ export function ShopCustomerScreen({ tone, code, title }: { tone: RoleTone; code
       testId="shop-customer-page"
       data={{ code }}
     >
-      <LivePage cacheKey={`shop-customer-${code}`} loader={() => Api.I.shopCustomer(code)} builder={page} />
+      <LivePage
+        cacheKey={`shop-customer-${code}`}
+        loader={() => Api.I.shopCustomer(code)}
+        builder={(reply, reload) => [
+          <div key="page" className={styles.page}>
+            {page(reply, reload)}
+          </div>,
+        ]}
+      />
     </PageFrame>
   );
 }

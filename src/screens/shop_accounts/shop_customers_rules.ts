@@ -77,11 +77,19 @@ export function isFiltering(f: CustomerFilters): boolean {
 
 const SEARCHED = ['business', 'name', 'code', 'phone', 'mobile', 'address', 'username'] as const;
 
+// A reply's rows stay the same objects from keystroke to keystroke: each row's text is made once.
+const searchTexts = new WeakMap<JsonMap, string>();
+
 /** The text a row is searched in, lower case. */
 export function searchTextOf(r: JsonMap): string {
-  return SEARCHED.map((k) => _s(r[k]))
-    .join(' ')
-    .toLowerCase();
+  let text = searchTexts.get(r);
+  if (text === undefined) {
+    text = SEARCHED.map((k) => _s(r[k]))
+      .join(' ')
+      .toLowerCase();
+    searchTexts.set(r, text);
+  }
+  return text;
 }
 
 /** The rows the filters let through, in the server's order. */
