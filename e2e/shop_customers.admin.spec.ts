@@ -130,6 +130,8 @@ test.describe('the customers list', () => {
     await cards(page).first().click();
     await page.getByTestId('statement-snapshot').waitFor();
     await keepScreenshot(page, info, 'shop-customer-page');
+    await page.getByTestId('statement-snapshot').scrollIntoViewIfNeeded();
+    await keepScreenshot(page, info, 'shop-customer-orders');
   });
 });
 

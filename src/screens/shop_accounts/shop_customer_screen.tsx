@@ -323,8 +323,9 @@ export function ShopCustomerScreen({ tone, code, title }: { tone: RoleTone; code
   const ordersSection = (orders: JsonMap[], _reload: () => Promise<void>): ReactElement[] => {
     const options = orderStatusOptions(orders, statusLabel);
     const into = carriedIn(orders);
-    const list = shownOrders(orders, filter, search);
+    // A reload that leaves no order of the chosen status drops the filter back to all of them.
     const picked = options.some((o) => o.key === filter) ? filter : 'all';
+    const list = shownOrders(orders, picked, search);
     return [
       <SectionHeader key="head" title={`Order History · ${orders.length}`} />,
       <SearchBox
@@ -336,7 +337,7 @@ export function ShopCustomerScreen({ tone, code, title }: { tone: RoleTone; code
       <FilterRow
         key="filter"
         cellWidth={100}
-        active={filter !== 'all' || search !== ''}
+        active={picked !== 'all' || search !== ''}
         onReset={() => {
           searchCtl.text = '';
           setSearch('');

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, type JsonMap } from '../../data/api';
+import { Live } from '../../data/live';
 import { clearPageCache } from '../../data/page_cache';
 import { K, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
@@ -258,6 +259,25 @@ describe('the account page', () => {
       due: 800,
       itemCount: 2,
     });
+  });
+
+  it('falls back to all orders when a reload leaves none of the chosen status', async () => {
+    const first = page();
+    const load = vi.spyOn(Api.I, 'shopCustomer').mockResolvedValue(first);
+    void start(() => Nav.push(<ShopCustomerScreen tone={tone} code="C-1001" title="Shapla Pharmacy" />));
+    await screen.findByTestId('statement-snapshot');
+    await userEvent.click(screen.getByRole('button', { name: /All Status/ }));
+    await userEvent.click(await screen.findByRole('option', { name: /^Due/ }));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('account-order').map((o) => o.dataset.code)).toEqual(['WS-2']),
+    );
+    const orders = first.orders as JsonMap[];
+    load.mockResolvedValue({ ...first, orders: [{ ...orders[0], code: 'WS-9' }] });
+    act(() => Live.bump());
+    await waitFor(() =>
+      expect(screen.getAllByTestId('account-order').map((o) => o.dataset.code)).toEqual(['WS-9']),
+    );
+    expect(screen.getByRole('button', { name: /All Status/ })).toBeTruthy();
   });
 
   it('gives the owner alone Edit, Discount and Restore', async () => {
