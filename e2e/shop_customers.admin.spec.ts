@@ -132,6 +132,10 @@ test.describe('the customers list', () => {
     await keepScreenshot(page, info, 'shop-customer-page');
     await page.getByTestId('statement-snapshot').scrollIntoViewIfNeeded();
     await keepScreenshot(page, info, 'shop-customer-orders');
+    // The statement of the pharmacy opens on its own ledger.
+    await page.getByTestId('account-actions').getByRole('button', { name: 'Statement' }).click();
+    await expect(page.getByTestId('cm-statement-hero')).toBeVisible();
+    await keepScreenshot(page, info, 'shop-customer-statement');
   });
 });
 

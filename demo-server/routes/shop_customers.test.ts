@@ -69,6 +69,9 @@ describe('the pharmacies', () => {
     for (const r of rows.filter((x) => Number(x.orders) > 0).slice(0, 40)) {
       const page = (await call('GET', `/shop-customers/${encodeURIComponent(String(r.code))}`)).json;
       expect(page.ledger).toMatchObject({ balance: r.due });
+      const statement = (await call('GET', `/shop-customers/${encodeURIComponent(String(r.code))}/statement`))
+        .json;
+      expect((page.customer as Json).statementItems).toBe((statement.ledger as Json[]).length);
       carried ??= (page.orders as Json[]).find((o) => o.carriedTo !== '');
     }
     expect(carried).toBeDefined();

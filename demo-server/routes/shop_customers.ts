@@ -11,6 +11,7 @@ import type { DemoState } from '../state.ts';
 import { serverDate } from './order_detail.ts';
 import { headerKey } from './order_life.ts';
 import { once, requireRole } from './staff.ts';
+import { wholesaleStatement } from './statements.ts';
 
 type Json = Record<string, unknown>;
 
@@ -142,7 +143,8 @@ function accountPage(s: DemoState, code: string): Json {
       createdAt: serverDate(l.createdAt),
       lastLoginAt: l.lastLoginAt > 0 ? serverDate(l.lastLoginAt) : '',
       lastPaymentAt: lastPayment > 0 ? serverDate(lastPayment) : '',
-      statementItems: counting.length + payments.length,
+      // The same entries the pharmacy's statement lists.
+      statementItems: (wholesaleStatement(book, code).ledger as unknown[]).length,
       discountLabel: d.type === 'common' ? `Common ${d.common}%` : 'Per Company',
       latestOrder: own[0]?.code ?? '',
     },

@@ -75,7 +75,7 @@ const countsOnLedger = (o: WholesaleOrder) => o.status !== 'cancelled' && o.stat
  * and reversals, and a closing correction row where the owner's adjustments moved the due, so the last
  * balance is always the customer's due as every other screen shows it.
  */
-function wholesaleStatement(book: OrderBook, code: string): Json {
+export function wholesaleStatement(book: OrderBook, code: string): Json {
   const customer = book.customer(code);
   if (!customer) throw new DemoError(404, 'Customer পাওয়া যায়নি');
   const own = book.list().filter((o) => o.customerCode === code && countsOnLedger(o));
