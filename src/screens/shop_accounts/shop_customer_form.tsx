@@ -333,7 +333,7 @@ const _CustomerForm = function CustomerForm({
 export async function openCustomerForm(tone: RoleTone, customer: JsonMap | null): Promise<string | null> {
   const code = await showAppSheet<string>(
     (route) => <_CustomerForm tone={tone} customer={customer} route={route} />,
-    { scroll: true, name: 'shop-customer-form', backgroundColor: K.white },
+    { scroll: true, heightFactor: 0.92, name: 'shop-customer-form', backgroundColor: K.white },
   );
   return code ?? null;
 }
