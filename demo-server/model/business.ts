@@ -13,6 +13,7 @@ import { ProofBook, seedProofs } from './proofs.ts';
 import { CounterSales, seedSales } from './sales.ts';
 import { SettingsBook } from './settings.ts';
 import { ShopBook, seedShop } from './shop.ts';
+import { ShopAccountBook } from './shop_accounts.ts';
 import { MissBook, PharmacyDesk, seedShopDesk } from './shop_desk.ts';
 import { StockBook, seedStock } from './stock.ts';
 
@@ -48,6 +49,8 @@ export class DemoBusiness {
   readonly dueAdjustments = new DueAdjustBook(this);
   /** Proofs of delivery of the wholesale orders, with their pictures. */
   readonly proofs = new ProofBook(this);
+  /** The pharmacies' online logins and the details the owner keeps with them. */
+  readonly shopAccounts = new ShopAccountBook(this);
   /** What the owner keeps for the whole business: the clock, policies, alerts, the Telegram bot. */
   readonly settings: SettingsBook;
   /** The owner's expenses, medicine purchases and loans. */
@@ -70,6 +73,7 @@ export class DemoBusiness {
     seedSales(this);
     seedShop(this);
     seedShopDesk(this);
+    this.shopAccounts.seed();
     seedClosings(this);
   }
 }

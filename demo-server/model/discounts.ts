@@ -187,6 +187,12 @@ export class DiscountBook {
     };
   }
 
+  /** A customer's kind of discount and its common percent (the business's when it has none). */
+  customerKind(code: string): { type: 'common' | 'normal'; common: number } {
+    const r = this.customerRatesOf(code);
+    return { type: r.type, common: r.common ?? this.commonDiscount() };
+  }
+
   /** The reply of GET /discounts/customers/<code>: the customer and every rule it may have. */
   customerView(code: string): Json {
     const c = this.customerOf(code);

@@ -342,6 +342,13 @@ export class OrderBook {
     this.customerList.push(c);
   }
 
+  /** Changes a customer's name, phone and area; its orders and dues stay with its code. */
+  renameCustomer(code: string, name: string, phone: string, area: string): void {
+    const i = this.customerList.findIndex((x) => x.code === code);
+    if (i < 0) throw new DemoError(404, 'Customer পাওয়া যায়নি');
+    this.customerList[i] = { ...this.customerList[i], name, phone, area };
+  }
+
   /** Makes the next orders' codes run on from `n` (the seed keeps older series apart). */
   numberFrom(n: number): void {
     this.nextOrder = n;

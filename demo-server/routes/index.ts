@@ -36,6 +36,7 @@ import * as shell from './shell.ts';
 import * as shop from './shop.ts';
 import * as shopAccount from './shop_account.ts';
 import * as shopCheckout from './shop_checkout.ts';
+import * as shopCustomers from './shop_customers.ts';
 import * as shopExtras from './shop_extras.ts';
 import * as shopLoyalty from './shop_loyalty.ts';
 import * as shopMarketing from './shop_marketing.ts';
@@ -102,6 +103,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   retailCustomerProfile,
   reportPages,
   settingsPages,
+  shopCustomers,
   statements,
   salesman,
   shopProducts,

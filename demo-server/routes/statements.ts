@@ -75,7 +75,7 @@ const countsOnLedger = (o: WholesaleOrder) => o.status !== 'cancelled' && o.stat
  * and reversals, and a closing correction row where the owner's adjustments moved the due, so the last
  * balance is always the customer's due as every other screen shows it.
  */
-function wholesaleStatement(book: OrderBook, code: string): Json {
+export function wholesaleStatement(book: OrderBook, code: string): Json {
   const customer = book.customer(code);
   if (!customer) throw new DemoError(404, 'Customer পাওয়া যায়নি');
   const own = book.list().filter((o) => o.customerCode === code && countsOnLedger(o));
@@ -291,7 +291,10 @@ export function register(r: Router, s: DemoState): void {
   });
 
   r.get('/shop-customers/:code/statement', (req) => {
-    requireRole(req, s, ['wholesaler']);
+    requireRole(req, s, ['wholesaler', 'salesman']);
+    // A pharmacy's statement is its wholesale ledger; a shop shopper's, its bills.
+    const pharmacy = business(s).orders.customer(req.params.code);
+    if (pharmacy) return ok(wholesaleStatement(business(s).orders, pharmacy.code));
     return ok(shopStatement(business(s).shop, shopCustomer(s, req.params.code)));
   });
 
@@ -322,7 +325,7 @@ export function register(r: Router, s: DemoState): void {
     if (body.code !== undefined) {
       if (account.user.role !== 'wholesaler') throw new DemoError(403, 'এই কাজের অনুমতি নেই');
       if (typeof body.code !== 'string') throw new DemoError(400, '"code" must be a customer code');
-      whose = shopCustomer(s, body.code).name;
+      whose = business(s).orders.customer(body.code)?.name ?? shopCustomer(s, body.code).name;
     } else {
       if (account.user.role !== 'customer') throw new DemoError(400, '"code" is required');
       whose = business(s).orders.customer(customerCodeOf(account))?.name ?? '';

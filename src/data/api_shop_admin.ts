@@ -87,13 +87,18 @@ export class ApiShopAdmin extends ApiTeam {
     return this.get(path`/shop-customers/${code}`);
   }
 
-  /** Saves a shop account; without a code a new one is made. */
-  async shopCustomerSave(code: Code | null, body: JsonMap): Promise<JsonMap> {
-    return this.post(code === null ? '/shop-customers' : path`/shop-customers/${code}`, body);
+  /** Saves a shop account; without a code a new one is made. `idempotencyKey` goes in the header. */
+  async shopCustomerSave(code: Code | null, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(code === null ? '/shop-customers' : path`/shop-customers/${code}`, body, {
+      idempotencyKey,
+    });
   }
 
-  async shopCustomerActivation(code: Code, restore: boolean): Promise<JsonMap> {
-    return this.post(path`/shop-customers/${code}/${restore ? 'restore' : 'deactivate'}`);
+  /** Deactivates or restores a shop account; no body, `idempotencyKey` in the header. */
+  async shopCustomerActivation(code: Code, restore: boolean, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/shop-customers/${code}/${restore ? 'restore' : 'deactivate'}`, null, {
+      idempotencyKey,
+    });
   }
 
   async shopCustomerUsernameFree(username: string): Promise<boolean> {

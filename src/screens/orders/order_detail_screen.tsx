@@ -28,7 +28,7 @@ import { showPayPopup } from '../../widgets/money/pay_popup';
 import { trashWholesaleOrder } from '../../widgets/money/trash_order';
 import { handOutside } from '../../widgets/sheets/file_viewer';
 import { askReason } from '../../widgets/sheets/reason_dialog';
-import { openStatement, ShopCustomerScreen } from '../placeholders/staff_screens';
+import { openShopStatement, ShopCustomerPage } from '../shop_accounts/shop_account_pages';
 import { ManageOrderScreen } from './manage_order_screen';
 import { _ActionButton, _Actions } from './order_actions';
 import { bodyBlocks } from './order_detail_body';
@@ -105,7 +105,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
     platform.haptics.selection();
     await Nav.push(
       ...fadeRoute(
-        <ShopCustomerScreen tone={tone} code={customerCode} title={customerName || customerCode} />,
+        <ShopCustomerPage tone={tone} code={customerCode} title={customerName || customerCode} />,
         'ShopCustomerScreen',
       ),
     );
@@ -114,7 +114,7 @@ export function OrderDetailScreen({ order: row, tone }: { order: OrderRow; tone:
 
   const statement = () => {
     platform.haptics.selection();
-    void openStatement(tone, { code: customerCode, business: customerName || customerCode });
+    void openShopStatement(tone, { code: customerCode, business: customerName || customerCode });
   };
 
   const manage = async () => {

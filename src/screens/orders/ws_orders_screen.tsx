@@ -43,7 +43,7 @@ import { OptionSheet, SearchBox } from '../../widgets/money/sale_flow';
 import { trashWholesaleOrder } from '../../widgets/money/trash_order';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import { handOutside } from '../../widgets/sheets/file_viewer';
-import { ShopCustomerScreen } from '../placeholders/staff_screens';
+import { ShopCustomerScreen } from '../shop_accounts/shop_customer_screen';
 import { OrderDetailScreen } from './order_detail_screen';
 import styles from './order_lists.module.css';
 

@@ -11,8 +11,6 @@ import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { Nav } from '../../ui/navigator';
-import { fadeRoute } from '../../widgets/basics/motion';
 import { PageFrame } from '../../widgets/frame/page_frame';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
 import styles from './staff_screens.module.css';
@@ -160,19 +158,6 @@ export const SmsLogScreen = stand<{ tone: Tone; goTab: GoTab; campaign: string }
 export const SmsSettingsScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSettingsScreen');
 
 // Staff shop catalogue, marketing and accounts
-
-export const ShopCustomersScreen = stand<{ tone: Tone }>('ShopCustomersScreen');
-export const ShopCustomerScreen = stand<{ tone: Tone; code: string; title: string }>(
-  'ShopCustomerScreen',
-  (p) => p.title,
-);
-
-const StatementOf = stand<{ tone: Tone; code: string; business: string }>('openStatement', () => 'Statement');
-
-/** Stands for the customer statement opener: pushes a page titled "Statement". */
-export function openStatement(tone: Tone, customer: { code: string; business: string }): Promise<unknown> {
-  return Nav.push(...fadeRoute(<StatementOf tone={tone} {...customer} />, 'Statement'));
-}
 
 // Settings pages
 

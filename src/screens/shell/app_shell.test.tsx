@@ -79,6 +79,25 @@ vi.mock('../counter/retail_customer_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { RetailCustomerScreen: stand('RetailCustomerScreen') };
 });
+vi.mock('../shop_accounts/shop_customers_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  const { Nav } = await import('../../ui/navigator');
+  const { fadeRoute } = await import('../../widgets/basics/motion');
+  type Tone = import('../../flavor').RoleTone;
+  const StatementOf = stand<{ tone: Tone; code: string; business: string }>(
+    'openStatement',
+    () => 'Statement',
+  );
+  return {
+    ShopCustomersScreen: stand('ShopCustomersScreen'),
+    openStatement: (tone: Tone, c: { code: string; business: string }) =>
+      Nav.push(...fadeRoute(<StatementOf tone={tone} {...c} />, 'Statement')),
+  };
+});
+vi.mock('../shop_accounts/shop_customer_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { ShopCustomerScreen: stand<{ title: string }>('ShopCustomerScreen', (p) => p.title) };
+});
 vi.mock('../discounts/discounts_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { DiscountsScreen: stand('DiscountsScreen') };

@@ -76,6 +76,8 @@ import { ReportPageScreen } from '../reports/report_page_screen';
 import { SmHome } from '../salesman/sm_home_screen';
 import { SmReport } from '../salesman/sm_report_screen';
 import { ShopEstimateScreen } from '../shop/shop_lazy_pages';
+import { ShopCustomerScreen } from '../shop_accounts/shop_customer_screen';
+import { openStatement, ShopCustomersScreen } from '../shop_accounts/shop_customers_screen';
 import { ShopProductsScreen } from '../shop_catalogue/shop_products_screen';
 // Hands the shop pages' code to their stand-ins (the estimate maker is one).
 import '../shop/shop_pages_code';
@@ -358,10 +360,10 @@ class ShellState extends Notifier {
         push(<OrderDetailScreen order={OrderRow.ofCode(route.code)} tone={tone} />, 'OrderDetailScreen');
         break;
       case 'statement':
-        void S.openStatement(tone, { code: route.id, business: route.id });
+        void openStatement(tone, { code: route.id, business: route.id });
         break;
       case 'shopCustomer':
-        push(<S.ShopCustomerScreen tone={tone} code={route.id} title={route.id} />, 'ShopCustomerScreen');
+        push(<ShopCustomerScreen tone={tone} code={route.id} title={route.id} />, 'ShopCustomerScreen');
         break;
       case 'retailSale':
         push(
@@ -608,7 +610,7 @@ class ShellState extends Notifier {
     if (owner) {
       switch (name) {
         case 'Customers':
-          return <S.ShopCustomersScreen tone={tone} />;
+          return <ShopCustomersScreen tone={tone} />;
         case 'Stock Overview':
           return <StockOverviewScreen tone={tone} goTab={ops.goTab} />;
         case 'Stock Activity':
