@@ -41,8 +41,8 @@ function nextPage(page: Page): Promise<Json> {
 /** Keeps a screenshot as an artifact and among the screens looked at. */
 async function shot(page: Page, info: Parameters<typeof keepScreenshot>[1], name: string) {
   await keepScreenshot(page, info, name);
-  mkdirSync('/work/wt/shots/set', { recursive: true });
-  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `/work/wt/shots/set/${name}.png`);
+  mkdirSync('test-results/shots/set', { recursive: true });
+  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `test-results/shots/set/${name}.png`);
 }
 
 /** Picks the cutoff on the dial: an hour, then a minute in fives. */

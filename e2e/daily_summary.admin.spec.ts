@@ -6,7 +6,7 @@ import { expect, keepScreenshot, losingReplies, lossyPosts, settled, signInStaff
 type Json = Record<string, unknown>;
 
 const API = '/api/app/v1';
-const SHOTS = '/work/wt/shots/dm2';
+const SHOTS = 'test-results/shots/dm2';
 const CASH = /\/api\/app\/v1\/delivery\/cash(\?|$)/;
 
 // Tests here change the delivery man's shared days and dues one after another, each on its own day

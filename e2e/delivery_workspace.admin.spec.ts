@@ -4,7 +4,7 @@ import { roundHalfAway, taka } from '../src/widgets/basics/format';
 import { expect, keepScreenshot, settled, signInStaff, test } from './helpers';
 
 const WORKSPACE = '**/api/app/v1/delivery/workspace';
-const SHOTS = '/work/wt/shots/dm';
+const SHOTS = 'test-results/shots/dm';
 
 /** Counts the workspace requests the page makes from now on. */
 function workspaceRequests(page: Page): () => number {

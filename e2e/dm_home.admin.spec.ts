@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { animationsDone, expect, keepScreenshot, settled, signInStaff, test } from './helpers';
 
-const SHOTS = '/work/wt/shots/dm3';
+const SHOTS = 'test-results/shots/dm3';
 const API = '/api/app/v1';
 
 const DEFAULT_SHORTCUTS = [

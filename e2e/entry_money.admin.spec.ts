@@ -8,7 +8,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, keepScreenshot, signInStaff, signInToStaffPage, test } from './helpers';
 import { addByName, freshPhone, type Json, openQuickSale, sales } from './quick_sale_steps';
 
-const SHOTS = '/work/wt/shots/money';
+const SHOTS = 'test-results/shots/money';
 
 /** Keeps a screenshot as a test artifact and in the shots folder. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {

@@ -4,7 +4,7 @@ import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { expect, keepScreenshot, losingReplies, openStaffMenu, test } from './helpers';
 
 const API = '/api/app/v1';
-const SHOTS = '/work/wt/shots/note';
+const SHOTS = 'test-results/shots/note';
 
 // Arms one-shot routes and adds alerts to the shared demo server: one test after another.
 test.describe.configure({ mode: 'default' });

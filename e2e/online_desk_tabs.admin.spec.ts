@@ -7,7 +7,7 @@ type Json = Record<string, unknown>;
 // One after another: the fault tests count what the shared demo server made for their own requests.
 test.describe.configure({ mode: 'default' });
 
-const SHOTS = '/work/wt/shots/desk2';
+const SHOTS = 'test-results/shots/desk2';
 const API = '/api/app/v1';
 const desk = (page: Page) => page.getByTestId('online-orders-screen');
 const chooser = (page: Page) =>

@@ -61,7 +61,7 @@ async function save(page: Page): Promise<void> {
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await motionDone(page);
   await keepScreenshot(page, info, name);
-  await page.screenshot({ path: `/work/wt/shots/cat2/${name}.png` });
+  await page.screenshot({ path: `test-results/shots/cat2/${name}.png` });
 }
 
 test.describe('the product editor', () => {

@@ -71,7 +71,7 @@ test.describe('report pages', () => {
       await expect(page.getByTestId('report-hero').last()).toBeVisible();
       if (name === 'Delivery Collections') {
         await motionDone(page);
-        await page.screenshot({ path: '/work/wt/shots/rep/collections.png' });
+        await page.screenshot({ path: 'test-results/shots/rep/collections.png' });
       }
       // Back closes the page, then the menu it was opened from.
       await page.getByTestId('pushed-page').last().getByRole('button', { name: 'Back' }).click();
@@ -94,21 +94,21 @@ test.describe('report pages', () => {
     ]);
     await expect(page.getByRole('region', { name: 'Wholesale Trend' }).getByTestId('bar')).toHaveCount(7);
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep/sales-report.png' });
+    await page.screenshot({ path: 'test-results/shots/rep/sales-report.png' });
     await keepScreenshot(page, info, 'report-sales');
     await page.getByRole('region', { name: 'Wholesale Customers' }).scrollIntoViewIfNeeded();
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep/sales-wholesale.png' });
+    await page.screenshot({ path: 'test-results/shots/rep/sales-wholesale.png' });
     await bar.getByRole('button', { name: 'Retail', exact: true }).click();
     await expect(page.getByTestId('walk-in-vs-saved')).toBeVisible();
     await page.getByTestId('walk-in-vs-saved').scrollIntoViewIfNeeded();
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep/sales-retail.png' });
+    await page.screenshot({ path: 'test-results/shots/rep/sales-retail.png' });
     await bar.getByRole('button', { name: 'Brand Performance' }).click();
     await expect(page.getByRole('region', { name: 'Brand Performance' })).toBeVisible();
     await page.getByRole('region', { name: 'Brand Performance' }).scrollIntoViewIfNeeded();
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep/sales-brands.png' });
+    await page.screenshot({ path: 'test-results/shots/rep/sales-brands.png' });
     await pageSettled(page);
     expect(sent).toHaveLength(0);
   });
@@ -151,7 +151,7 @@ test.describe('report pages', () => {
     await page.getByTestId('tab-bar').getByRole('button', { name: 'Loan & Capital' }).click();
     await expect(page.getByRole('button', { name: 'Add Loan / Capital Entry' })).toBeVisible();
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep/profit-loan.png' });
+    await page.screenshot({ path: 'test-results/shots/rep/profit-loan.png' });
     await pageSettled(page);
     expect(sent).toHaveLength(1);
     await choose(page, 'This Month', 'Today');
@@ -240,7 +240,7 @@ test.describe('report pages', () => {
     await expect.poll(() => sent.length).toBe(2);
     expect(params(sent[1])).toMatchObject({ salesman: name.trim(), retailPayment: 'due' });
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep/filters-sheet.png' });
+    await page.screenshot({ path: 'test-results/shots/rep/filters-sheet.png' });
     await keepScreenshot(page, info, 'report-filters-sheet');
     await sheet.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('button', { name: 'Filters · 2' })).toBeVisible();
@@ -291,7 +291,7 @@ test.describe('report pages', () => {
     await expect(page.getByRole('region', { name: 'Monthly Sales' })).toContainText(picked[0]);
     await expect(page.getByRole('button', { name: `Month: ${picked.join(', ')}` })).toBeVisible();
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep/picked-months.png' });
+    await page.screenshot({ path: 'test-results/shots/rep/picked-months.png' });
     await keepScreenshot(page, info, 'report-picked-months');
     await page.getByRole('button', { name: 'Reset' }).click();
     await expect(bars).toHaveCount(12);

@@ -107,7 +107,7 @@ test.describe('the expense and loan sheets', () => {
     await sheet.getByLabel('Payment Now').fill('2000');
     await sheet.getByLabel('Note').fill(note);
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep2/expense-sheet.png' });
+    await page.screenshot({ path: 'test-results/shots/rep2/expense-sheet.png' });
     await keepScreenshot(page, info, 'expense-sheet');
 
     // A refusal keeps everything entered.
@@ -168,7 +168,7 @@ test.describe('the expense and loan sheets', () => {
     await expect(row.getByRole('button', { name: '4 Files' })).toBeVisible();
     await row.scrollIntoViewIfNeeded();
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep2/expense-table.png' });
+    await page.screenshot({ path: 'test-results/shots/rep2/expense-table.png' });
     await keepScreenshot(page, info, 'expense-table');
     await add.click();
     await pickGrouped(page, 'Select Category', 'Medicine Purchase');
@@ -194,7 +194,7 @@ test.describe('the expense and loan sheets', () => {
     await expect(sheet.getByTestId('loan-sum')).toHaveText('আজ নিলেন ৳5,000 = Payable ৳5,000 · আমি দিবো');
     await sheet.getByLabel('Note').fill(note);
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep2/loan-sheet.png' });
+    await page.screenshot({ path: 'test-results/shots/rep2/loan-sheet.png' });
     await keepScreenshot(page, info, 'loan-sheet');
     const sent = actions(page);
     await sheet.getByRole('button', { name: '+ Add Entry' }).click();

@@ -164,7 +164,7 @@ test.describe('report tables', () => {
     await expect(rowTitles(page)).toHaveText(['Cat 1', 'Cat 2', 'Cat 1', 'Cat 3']);
     await expect(page.getByTestId('table-count')).toHaveText('4 of 4');
     await motionDone(page);
-    await page.screenshot({ path: '/work/wt/shots/rep2/table.png' });
+    await page.screenshot({ path: 'test-results/shots/rep2/table.png' });
     await keepScreenshot(page, info, 'report-table');
 
     await table.getByPlaceholder('Search expenses').fill('bkash');

@@ -20,8 +20,8 @@ const card = (page: Page, id: unknown) => page.getByTestId(`offer-${id}`);
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await keepScreenshot(page, info, name);
-  mkdirSync('/work/wt/shots/mkt', { recursive: true });
-  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `/work/wt/shots/mkt/${name}.png`);
+  mkdirSync('test-results/shots/mkt', { recursive: true });
+  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `test-results/shots/mkt/${name}.png`);
 }
 
 /** Signs the owner in and opens a page; gives the page's first reply from `path`. */

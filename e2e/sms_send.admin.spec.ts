@@ -62,8 +62,8 @@ async function campaignsWith(page: Page, body: string): Promise<Json[]> {
 
 async function shot(page: Page, info: Parameters<typeof keepScreenshot>[1], name: string) {
   await keepScreenshot(page, info, name);
-  mkdirSync('/work/wt/shots/sms', { recursive: true });
-  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `/work/wt/shots/sms/${name}.png`);
+  mkdirSync('test-results/shots/sms', { recursive: true });
+  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `test-results/shots/sms/${name}.png`);
 }
 
 test('the composer and the due mode, as the owner sees them', async ({ page }, info) => {

@@ -43,8 +43,8 @@ function nextPage(page: Page): Promise<Json> {
 
 async function shot(page: Page, info: Parameters<typeof keepScreenshot>[1], name: string) {
   await keepScreenshot(page, info, name);
-  mkdirSync('/work/wt/shots/set', { recursive: true });
-  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `/work/wt/shots/set/${name}.png`);
+  mkdirSync('test-results/shots/set', { recursive: true });
+  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `test-results/shots/set/${name}.png`);
 }
 
 /** Everything the page keeps: local and session storage, every IndexedDB store, every cache. */

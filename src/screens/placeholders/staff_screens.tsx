@@ -132,8 +132,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
   return Placeholder;
 }
 
-// Home and general screens
-
 // Server-driven report pages
 
 export const DeliveryCollectionsView = stand<{
@@ -156,8 +154,6 @@ export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen'
 export const SmsHistoryScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsHistoryScreen');
 export const SmsLogScreen = stand<{ tone: Tone; goTab: GoTab; campaign: string }>('SmsLogScreen');
 export const SmsSettingsScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSettingsScreen');
-
-// Staff shop catalogue, marketing and accounts
 
 // Settings pages
 
