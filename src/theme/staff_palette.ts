@@ -39,4 +39,12 @@ export const STAFF_K = {
   amberChip: 0xfffffbeb,
   amberChipLine: 0xfffde68a,
   mintFill: 0xfff0fdf4,
+  /** The shop's offers and points: the points gold and the silver, gold and platinum tiers. */
+  offerGold: 0xffe0a21a,
+  tierSilver: 0xff7a8794,
+  tierGold: 0xffb7851a,
+  tierPlatinum: 0xff2b8fb3,
+  /** A report's "True Net Balance" row: its pale yellow and gold border. */
+  netFill: 0xfffff6d5,
+  netEdge: 0xffe9c46a,
 } as const satisfies Record<string, Argb>;

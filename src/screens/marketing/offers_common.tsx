@@ -7,6 +7,7 @@ import type { JsonMap } from '../../data/api_core';
 import { SubmitJournal } from '../../data/submit_journal';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -23,13 +24,13 @@ type Json = Record<string, unknown>;
 
 /** The colours these screens name beyond the kit's. */
 export const MK = {
-  purple: 0xff6a4bd1,
-  gold: 0xffe0a21a,
-  mintText: 0xffb8f5da,
-  paleAmber: 0xffffe2a8,
-  silver: 0xff7a8794,
-  goldTier: 0xffb7851a,
-  platinum: 0xff2b8fb3,
+  purple: STAFF_K.pointsPurple,
+  gold: STAFF_K.offerGold,
+  mintText: K.figureMint,
+  paleAmber: K.figureAmber,
+  silver: STAFF_K.tierSilver,
+  goldTier: STAFF_K.tierGold,
+  platinum: STAFF_K.tierPlatinum,
 } as const;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -7,6 +7,7 @@ import { textOf as _s, type JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
+import { STAFF_K } from '../../theme/staff_palette';
 import { css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -54,8 +55,8 @@ export interface TableHost {
 
 const FILE_ACTION = /expense-attachments\/\d+\//;
 /** The "True Net Balance" row's pale yellow and its gold border. */
-const NET_FILL = 0xfffff6d5;
-const NET_EDGE = 0xffe9c46a;
+const NET_FILL = STAFF_K.netFill;
+const NET_EDGE = STAFF_K.netEdge;
 
 /**
  * A "table" part of a report card: the rows that pass the search and filters in a paged scroll box,

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Api } from '../../data/api';
 import { failureText } from '../../data/api_errors';
-import { K } from '../../flavor';
+import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { css } from '../../ui/color';
 import * as I from '../../ui/icon_paths';
@@ -28,7 +28,20 @@ import {
   dueSelected,
   isDueText,
 } from './sms_rules';
-import type { SmsSendState } from './sms_send_screen';
+
+/** What the due mode reads and calls of the composer it belongs to. */
+export interface SmsSendState {
+  audience: string;
+  beforeDue: string;
+  readonly due: DueMode;
+  readonly inDue: boolean;
+  readonly message: TextController;
+  open: boolean;
+  readonly tone: RoleTone;
+  readonly redraw: () => void;
+  schedulePreview: () => void;
+  setAud(audience: string): void;
+}
 
 type JsonObject = Record<string, unknown>;
 
