@@ -197,11 +197,15 @@ export class ShopAccountBook {
   seed(): void {
     const rnd = seededRandom(8701);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+    // Codes from C-2001 on, past any the business already gave (an approved pharmacy's, say).
+    const taken = new Set(this.biz.orders.customers().map((c) => c.code));
+    let next = 2001;
     for (let i = 0; i < EXTRA_PHARMACIES; i++) {
       const bn = i % 3 === 0;
       const base = bn ? pick(BN_NAMES) : pick(EN_NAMES);
       const area = pick(AREAS);
-      const code = `C-${2001 + i}`;
+      while (taken.has(`C-${next}`)) next++;
+      const code = `C-${next++}`;
       this.biz.orders.addCustomer({
         code,
         name: bn ? `${base} ${i + 1}` : `${base} ${area.split(' ')[0]} ${i + 1}`,
