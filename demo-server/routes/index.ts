@@ -40,6 +40,7 @@ import * as shopProducts from './shop_products.ts';
 import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as shopWholesaleRequest from './shop_wholesale_request.ts';
+import * as sms from './sms.ts';
 import * as staff from './staff.ts';
 import * as statements from './statements.ts';
 import * as stockAdd from './stock_add.ts';
@@ -95,6 +96,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   statements,
   salesman,
   shopProducts,
+  sms,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

@@ -101,8 +101,9 @@ export class ApiTeam extends ApiCatalogue {
     return this.get(`/sms/${subPath(sub)}${query(params)}`);
   }
 
-  async smsPost(sub: SubPath, body: JsonMap = {}): Promise<JsonMap> {
-    return this.post(`/sms/${subPath(sub)}`, body);
+  /** With `idempotencyKey` (a send) the key goes in the "Idempotency-Key" header. */
+  async smsPost(sub: SubPath, body: JsonMap = {}, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(`/sms/${subPath(sub)}`, body, { idempotencyKey });
   }
 
   // Alerts, help, profile, salesman figures, home layout and push test

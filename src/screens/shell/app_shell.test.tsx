@@ -250,7 +250,7 @@ describe('the page router', () => {
     [owner, 'Telegram', null, {}],
     [owner, 'Online Shop', 'OnlineShopSettingsScreen', {}],
     [owner, 'My Backups', 'BackupsScreen', {}],
-    [owner, 'Send SMS', 'SmsSendScreen', { goTab: F }],
+    [owner, 'Send SMS', null, {}],
     [owner, 'SMS History', 'SmsHistoryScreen', { goTab: F }],
     [owner, 'SMS Log', 'SmsLogScreen', { goTab: F, campaign: '""' }],
     [owner, 'SMS Settings', 'SmsSettingsScreen', { goTab: F }],

@@ -74,6 +74,7 @@ import '../shop/shop_pages_code';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
 import { BusinessSettingsScreen } from '../settings/business_settings_screen';
 import { TelegramSettingsScreen } from '../settings/telegram_settings_screen';
+import { SmsSendScreen } from '../sms/sms_send_screen';
 import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -637,7 +638,7 @@ class ShellState extends Notifier {
         case 'My Backups':
           return <S.BackupsScreen tone={tone} />;
         case 'Send SMS':
-          return <S.SmsSendScreen tone={tone} goTab={ops.goTab} />;
+          return <SmsSendScreen tone={tone} goTab={ops.goTab} />;
         case 'SMS History':
           return <S.SmsHistoryScreen tone={tone} goTab={ops.goTab} />;
         case 'SMS Log':

@@ -1,0 +1,87 @@
+// A keystroke in the Send SMS page's people search over 5,000 people: from the field's input event to
+// the next painted frame, with the filtered pick list drawn, in Chromium at 390 x 844 with 4x CPU
+// throttling (THROTTLE sets another rate), against Vite's dev server with the demo server mounted.
+// The people list is replaced in the page by a synthetic one. Prints the median and the slowest keystroke.
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { keystrokeTimes } from './keystroke_times';
+import { median } from './stats';
+import { seededRandom } from './synthetic_catalogue';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4395);
+const PEOPLE = 5_000;
+const FIRST = ['Rahim', 'Karim', 'Nasrin', 'Sumon', 'Farida', 'Jamal', 'রহিম', 'করিম', 'নাসরিন', 'শাপলা'];
+const LAST = ['Pharmacy', 'Medical Hall', 'Drug House', 'Ahmed', 'Hossain', 'ফার্মেসি', 'মেডিকেল'];
+const GROUPS = ['Wholesale customer', 'Retail customer', 'Salesman', 'Delivery'];
+
+function people(): Record<string, unknown>[] {
+  const rnd = seededRandom(7);
+  return Array.from({ length: PEOPLE }, (_, i) => ({
+    key: `p:${i}`,
+    name: `${FIRST[Math.floor(rnd() * FIRST.length)]} ${LAST[Math.floor(rnd() * LAST.length)]} ${i}`,
+    group: GROUPS[i % GROUPS.length],
+    phone: `017${String(10_000_000 + i * 7).slice(0, 8)}`,
+    valid: i % 50 !== 0,
+  }));
+}
+
+const server = spawn(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  { env: { ...process.env, HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' }, stdio: 'ignore' },
+);
+for (let tries = 0; ; tries++) {
+  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (up) break;
+  if (tries > 300) throw new Error('the dev server did not start');
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const list = people();
+  await page.route('**/api/app/v1/sms/audience', (route) =>
+    route.fulfill({ json: { ok: true, people: list } }),
+  );
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.getByLabel('Username').fill('owner');
+  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByTestId('staff-home').waitFor({ timeout: 60_000 });
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Menu', exact: true })
+    .click();
+  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
+  await opener.getByLabel('goTab arguments').fill('Send SMS');
+  await opener.getByRole('button', { name: 'goTab' }).click();
+  const audience = page.getByTestId('sms-audience');
+  await audience.getByTestId('aud-individual').click();
+  await audience.getByTestId('tick-row').first().waitFor({ timeout: 60_000 });
+
+  const cdp = await context.newCDPSession(page);
+  const throttle = Number(process.env.THROTTLE ?? 4);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const field = '[data-testid="sms-audience"] input';
+  const times: number[] = [];
+  for (const text of ['rahim pharmacy', 'নাসরিন', '0171', 'karim 12']) {
+    times.push(...(await keystrokeTimes(page, field, text)));
+    await keystrokeTimes(page, field, '');
+  }
+  const shown = await audience.getByTestId('tick-row').count();
+  console.log(
+    `people search keystroke to the list drawn, ${PEOPLE} people (${throttle}x CPU throttling): ` +
+      `median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms over ${times.length} keystrokes ` +
+      `(last list ${shown} rows drawn)`,
+  );
+} finally {
+  await browser.close();
+  server.kill();
+}
