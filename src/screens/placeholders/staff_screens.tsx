@@ -173,9 +173,6 @@ export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen'
 export const AlertsScreen = stand<{ tone: Tone; openPath: OpenPath; loadAlerts: Callback }>('AlertsScreen');
 export const NoticesScreen = stand<{ tone: Tone; loadAlerts: Callback }>('NoticesScreen');
 export const SentNoticesScreen = stand<{ tone: Tone }>('SentNoticesScreen');
-export const SmsHistoryScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsHistoryScreen');
-export const SmsLogScreen = stand<{ tone: Tone; goTab: GoTab; campaign: string }>('SmsLogScreen');
-export const SmsSettingsScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSettingsScreen');
 
 // Staff shop catalogue, marketing and accounts
 
