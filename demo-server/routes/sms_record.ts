@@ -458,6 +458,39 @@ export function register(r: Router, s: DemoState): void {
 
   // Test controls: the owner's actions on messages as the book recorded them, and the gateway's switch.
   r.get('/__demo/sms/actions', () => ok({ actions: smsBook(s).actions }));
+  r.post('/__demo/sms/campaign', (req) => {
+    // A scheduled campaign to `count` staff numbers with this body, for tests that cancel its rest.
+    const b = req.body ?? {};
+    const book = smsBook(s);
+    const body = typeof b.body === 'string' ? b.body : 'Test campaign';
+    const people = book
+      .people()
+      .filter((p) => smsNumber(p.phone) !== null)
+      .slice(0, 3);
+    const made = book.addCampaign(
+      {
+        audienceType: 'salesmen',
+        audienceRef: '',
+        body,
+        scheduleAt: dhakaMinute(now() + 86_400_000).replace(' ', 'T'),
+        count: people.length,
+        parts: 1,
+        cost: 0,
+        status: 'scheduled',
+        createdAt: now(),
+        by: 'owner',
+        remindedKeys: [],
+      },
+      people.map((p) => ({
+        phone: smsNumber(p.phone) ?? '',
+        name: p.name,
+        text: body,
+        parts: 1,
+        status: 'scheduled' as const,
+      })),
+    );
+    return ok({ id: made.id });
+  });
   r.post('/__demo/sms/messages', (req) => {
     // Queues order messages to a number, for tests that need fresh stuck or failed rows of their own.
     const b = req.body ?? {};

@@ -318,7 +318,11 @@ function providerTab(st: SmsSettingsState): ReactNode {
       adv.push(
         <div key="cb" className={rs.fields} data-testid="callback">
           <span style={ts(12, { color: K.muted })}>Callback URL</span>
-          <div className={rs.textBox} style={{ background: css(K.soft), ...ts(12.5) }}>
+          <div
+            className={rs.textBox}
+            data-testid="callback-url"
+            style={{ background: css(K.soft), ...ts(12.5) }}
+          >
             {callback}
           </div>
           <div className={rs.squares}>
