@@ -8,6 +8,8 @@ const expect = baseExpect.configure({ timeout: 10_000 });
 const API = '/api/app/v1';
 const pathOf = (r: Request) => new URL(r.url()).pathname;
 const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+const confirmBox = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('sms-confirm') });
+const dropdown = (box: ReturnType<Page['getByTestId']>) => box.locator('[aria-haspopup="listbox"]');
 
 test.beforeEach(async ({ page }) => {
   test.slow();
@@ -62,16 +64,16 @@ test.describe('the log', () => {
     const log = page.getByTestId('sms-log');
     await shot(page, info, 'sms-log');
     const loads = logLoads(page);
-    await log.getByTestId('log-filter').getByRole('button').first().click();
-    await page.getByRole('button', { name: /^Stuck/ }).click();
+    await dropdown(log.getByTestId('log-filter')).click();
+    await page.getByRole('option', { name: /^Stuck/ }).click();
     await expect.poll(() => loads.length).toBe(1);
     expect(loads[0]).toBe('?f=stuck&p=1');
     await log.getByRole('textbox').pressSequentially(name.slice(0, 12), { delay: 30 });
     await expect.poll(() => loads.length).toBe(2);
     expect(loads[1]).toBe(`?${new URLSearchParams({ f: 'stuck', q: name.slice(0, 12), p: '1' })}`);
     await log.getByRole('textbox').fill(name);
-    await expect(log.getByTestId('log-row').filter({ hasText: name })).toBeVisible();
-    expect(loads).toHaveLength(3);
+    await expect.poll(() => loads.length).toBe(3);
+    await expect(log.getByTestId('log-row')).toHaveCount(1);
     const row = log.getByTestId('log-row').filter({ hasText: name });
     await expect(row).toContainText('Stuck');
     await expect(row.getByTestId('log-under')).toHaveText('API সাড়া দিচ্ছে না');
@@ -88,8 +90,8 @@ test.describe('the log', () => {
     await shot(page, info, 'sms-log-sheet');
     // Cancel asks first; the SMS is cancelled only on yes.
     await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByRole('dialog')).toContainText('SMS বাতিল করবেন?');
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel SMS' }).click();
+    await expect(confirmBox(page)).toContainText('SMS বাতিল করবেন?');
+    await confirmBox(page).getByRole('button', { name: 'Cancel SMS' }).click();
     await expect(toast(page, 'SMS বাতিল হয়েছে')).toBeVisible();
     await expect(sheet).toBeHidden();
   });
@@ -101,8 +103,8 @@ test.describe('the log', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && pathOf(r).startsWith(`${API}/sms/log`)) posts.push(pathOf(r));
     });
-    await page.getByRole('button', { name: 'Retry all' }).click();
-    const dialog = page.getByRole('dialog');
+    await page.getByRole('button', { name: 'Retry all', exact: true }).click();
+    const dialog = confirmBox(page);
     await expect(dialog).toContainText('সব আবার পাঠাবেন?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
@@ -169,13 +171,13 @@ test.describe('the history', () => {
     const sheet = page.getByTestId('campaign-sheet');
     lossy.loseNext();
     await sheet.getByRole('button', { name: 'Cancel rest' }).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = confirmBox(page);
     await expect(dialog).toContainText('বাকি 3টা SMS আর পাঠানো হবে না।');
     await dialog.getByRole('button', { name: 'Cancel rest' }).click();
     await expect.poll(() => lossy.bodies.length).toBe(1);
     await expect(sheet.getByRole('button', { name: 'Cancel rest' })).toBeEnabled();
     await sheet.getByRole('button', { name: 'Cancel rest' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel rest' }).click();
+    await confirmBox(page).getByRole('button', { name: 'Cancel rest' }).click();
     await expect(toast(page, 'বাকি 3টা SMS বাতিল হয়েছে')).toBeVisible();
     await expect(sheet).toBeHidden();
     expect(keys).toHaveLength(1);
@@ -195,8 +197,8 @@ test.describe('the settings', () => {
     await shot(page, info, 'sms-settings-provider');
     const sender = settings.getByRole('textbox', { name: 'Sender ID' });
     const sent = await sender.inputValue();
-    await settings.getByTestId('drop-provider').getByRole('button').click();
-    await page.getByRole('button', { name: 'JSON gateway (POST)' }).click();
+    await dropdown(settings.getByTestId('drop-provider')).click();
+    await page.getByRole('option', { name: 'JSON gateway (POST)' }).click();
     await expect(settings.getByRole('textbox', { name: 'API URL *' })).toHaveValue(
       'https://sms.example.net/v2/messages',
     );
@@ -205,8 +207,8 @@ test.describe('the settings', () => {
     await expect(settings.getByLabel('API Key')).toHaveAttribute('type', 'password');
     await expect(settings.getByLabel('API Key')).toHaveAttribute('autocomplete', 'off');
     // Back to the stored gateway, so the shared demo business keeps sending.
-    await settings.getByTestId('drop-provider').getByRole('button').click();
-    await page.getByRole('button', { name: 'Bulk SMS (GET API)' }).click();
+    await dropdown(settings.getByTestId('drop-provider')).click();
+    await page.getByRole('option', { name: 'Bulk SMS (GET API)' }).click();
     await settings.getByRole('button', { name: 'Advanced' }).click();
     await settings.getByLabel('Password', { exact: true }).fill('pw-secret-1');
     const saves: Json[] = [];
@@ -253,8 +255,8 @@ test.describe('the settings', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(before);
     await settings.getByRole('textbox', { name: 'Success Rule' }).fill('json:typed=1');
     await link.getByRole('button', { name: 'New link' }).click();
-    await expect(page.getByRole('dialog')).toContainText('নতুন Callback লিংক?');
-    await page.getByRole('dialog').getByRole('button', { name: 'New link' }).click();
+    await expect(confirmBox(page)).toContainText('নতুন Callback লিংক?');
+    await confirmBox(page).getByRole('button', { name: 'New link' }).click();
     await expect(link.getByTestId('callback-url')).not.toHaveText(before);
     await expect(settings.getByRole('textbox', { name: 'Success Rule' })).toHaveValue('json:typed=1');
   });
@@ -309,7 +311,7 @@ test.describe('the settings', () => {
       if (refuse-- > 0) return route.fulfill({ status: 400, json: { ok: false, message: 'নাম দিন' } });
       return route.continue();
     });
-    await settings.getByRole('button', { name: 'New' }).click();
+    await settings.getByRole('button', { name: 'New', exact: true }).click();
     const sheet = page.getByTestId('template-sheet');
     await sheet.getByRole('textbox', { name: 'Name' }).fill(name);
     await sheet.getByRole('textbox', { name: 'Message' }).fill('প্রিয় {customer}, নতুন অফার');
@@ -328,7 +330,7 @@ test.describe('the settings', () => {
     await expect(tile).toContainText('বদলানো');
     await tile.click();
     await sheet.getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await confirmBox(page).getByRole('button', { name: 'Delete' }).click();
     await expect(tile).toBeHidden();
   });
 
