@@ -137,6 +137,21 @@ test.describe('the log', () => {
   });
 });
 
+test('the path /sms/log?c=12 opens the log of campaign 12 through the shell', async ({ page }) => {
+  await signInStaff(page, 'owner');
+  await page.getByTestId('staff-home').waitFor();
+  await openStaffPage(page, 'Alert Center');
+  const loads = logLoads(page);
+  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
+  await alerts.getByLabel('openPath arguments').fill(JSON.stringify('/sms/log?c=12'));
+  await alerts.getByRole('button', { name: 'openPath' }).click();
+  const log = page.getByTestId('sms-log');
+  await expect(log.getByTestId('log-filter')).toContainText('Campaign #12');
+  expect(loads[0]).toBe('?c=12&p=1');
+  await expect(page.getByRole('heading', { name: 'SMS Log' }).last()).toBeVisible();
+  await expect(log.getByTestId('log-filter').getByRole('button', { name: 'Reset' })).toBeEnabled();
+});
+
 test.describe('the history', () => {
   test.describe.configure({ mode: 'default' });
 

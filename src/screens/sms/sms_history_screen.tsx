@@ -122,7 +122,7 @@ class SmsHistoryState {
   /** The campaign's log, as a page of its own. */
   openLog(c: JsonObject): void {
     const page = _pushed(<SmsLogScreen tone={this.tone} goTab={this.goTab} campaign={_s(c.id)} />);
-    void Nav.push(...fadeRoute(<>{page}</>, 'SmsLogScreen'));
+    void Nav.push(...fadeRoute(page, 'SmsLogScreen'));
   }
 }
 
