@@ -173,6 +173,23 @@ test.describe('the history', () => {
     await expect(page.getByTestId('sms-log').getByTestId('log-filter')).toContainText(`Campaign #${id}`);
   });
 
+  test('"Cancel rest" counts the stuck messages among those it stops', async ({ page }) => {
+    await open(page, 'SMS History', 'sms-history');
+    // The business's winter offer: some sent, one failed, the rest stuck for want of balance.
+    const row = page.getByTestId('campaign-row').filter({ hasText: 'শীতের' });
+    await expect(row).toContainText(/\d+\/8/);
+    await row.click();
+    const sheet = page.getByTestId('campaign-sheet');
+    const stuck = sheet.getByTestId('sheet-line').filter({ hasText: 'Stuck' });
+    const n = Number((await stuck.textContent())?.replace(/\D+/g, ''));
+    expect(n).toBeGreaterThan(0);
+    await expect(sheet.getByTestId('sheet-line').filter({ hasText: /^Pending/ })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Cancel rest' }).click();
+    await expect(confirmBox(page)).toContainText(`বাকি ${n}টা SMS আর পাঠানো হবে না।`);
+    await confirmBox(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(sheet).toBeVisible();
+  });
+
   test('a lost Cancel rest reply: counted first, resent with its key, the server cancelled once', async ({
     page,
   }) => {
