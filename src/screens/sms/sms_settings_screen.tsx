@@ -18,7 +18,7 @@ import rs from './sms_record.module.css';
 import { settingsHero } from './sms_record_rules';
 import { _balance, _int } from './sms_rules';
 import { type ChoiceKey, type GatewayKey, type SettingsTab, SmsSettingsState } from './sms_settings_state';
-import { messagesTab, optoutTab, templatesTab } from './sms_settings_tabs';
+import { messagesTab, optoutTab, templatesTab, tick } from './sms_settings_tabs';
 
 type GoTab = ShellOps['goTab'];
 
@@ -231,24 +231,6 @@ function drop(
         }
       />
     </div>
-  );
-}
-
-/** A tick in the tone's colour, before its label. */
-export function tick(st: SmsSettingsState, label: string, on: boolean, set: (v: boolean) => void): ReactNode {
-  return (
-    <label className={rs.tick} key={label}>
-      <input
-        type="checkbox"
-        checked={on}
-        style={{ accentColor: css(st.tone.color), width: 18, height: 18 }}
-        onChange={(e) => {
-          set(e.target.checked);
-          st.redraw();
-        }}
-      />
-      <span style={ts(13.5)}>{label}</span>
-    </label>
   );
 }
 

@@ -15,10 +15,27 @@ import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './sms.module.css';
 import { _btn, _confirm, _insertCode } from './sms_pieces';
 import rs from './sms_record.module.css';
-import { tick } from './sms_settings_screen';
 import type { SmsSettingsState } from './sms_settings_state';
 
 type JsonObject = Record<string, unknown>;
+
+/** A tick in the tone's colour, before its label. */
+export function tick(st: SmsSettingsState, label: string, on: boolean, set: (v: boolean) => void): ReactNode {
+  return (
+    <label className={rs.tick} key={label}>
+      <input
+        type="checkbox"
+        checked={on}
+        style={{ accentColor: css(st.tone.color), width: 18, height: 18 }}
+        onChange={(e) => {
+          set(e.target.checked);
+          st.redraw();
+        }}
+      />
+      <span style={ts(13.5)}>{label}</span>
+    </label>
+  );
+}
 
 /** "Insert Code" for one field: every code is offered, the chosen one goes in at that field's caret. */
 function codeButton(st: SmsSettingsState, controller: TextController, fieldId: string): ReactNode {
