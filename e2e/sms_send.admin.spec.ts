@@ -100,7 +100,7 @@ test('with SMS not set up the page offers only the set-up card, which opens "SMS
   await expect(setup).toContainText('SMS এখনো চালু হয়নি');
   await expect(screen(page).getByTestId('sms-message')).toHaveCount(0);
   await setup.getByRole('button', { name: 'SMS Settings' }).click();
-  await expect(page.locator('[data-stands-for="SmsSettingsScreen"]')).toBeVisible();
+  await expect(page.getByTestId('sms-settings')).toBeVisible();
 });
 
 test('people are fetched once; one preview goes 400 ms after the last change, with exactly the four keys', async ({
@@ -231,7 +231,7 @@ test('a send asks with the preview’s figures, then says so and opens "SMS Hist
   await expect(confirm).toContainText(`কতজন${figures.count} জন`);
   await page.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
   await expect(toast(page, `SMS পাঠানো হয়েছে — ${figures.count} জন`)).toBeVisible();
-  await expect(page.locator('[data-stands-for="SmsHistoryScreen"]')).toBeVisible();
+  await expect(page.getByTestId('sms-history')).toBeVisible();
   const made = await campaignsWith(page, text);
   expect(made).toHaveLength(1);
   expect(made[0]).toMatchObject({ audienceType: 'salesmen', count: figures.count, status: 'sent' });
@@ -362,7 +362,7 @@ test.describe('a lost reply', () => {
     expect(await campaignsWith(page, text)).toHaveLength(1);
     await mainButton(page).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
-    await expect(page.locator('[data-stands-for="SmsHistoryScreen"]')).toBeVisible();
+    await expect(page.getByTestId('sms-history')).toBeVisible();
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toMatch(/^app-sms-\d+$/);
@@ -407,7 +407,7 @@ test.describe('a lost reply', () => {
     await tick(page, 4500);
     await mainButton(page).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
-    await expect(page.locator('[data-stands-for="SmsHistoryScreen"]')).toBeVisible();
+    await expect(page.getByTestId('sms-history')).toBeVisible();
     expect(sent.at(-1)?.body).toBe(second);
     expect(sent.at(-1)?.key).not.toBe(sent[0].key);
     expect(await campaignsWith(page, first)).toHaveLength(1);

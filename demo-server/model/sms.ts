@@ -23,9 +23,8 @@ export interface DueRow extends SmsPerson {
   readonly lastPaid: string | null;
 }
 
-/** One message of a campaign as it went (or is to go) to one number. */
+/** One message of a campaign as the send makes it, before the book numbers it. */
 export interface SmsLogRow {
-  readonly campaignId: number;
   readonly phone: string;
   readonly name: string;
   readonly text: string;
@@ -33,21 +32,147 @@ export interface SmsLogRow {
   readonly status: 'sent' | 'scheduled';
 }
 
+/** Where a message came from. */
+export type SmsSource = 'manual' | 'retail_order' | 'wholesale_order' | 'shop_otp' | 'shop_refill';
+
+/** One SMS the server queued, sent or gave up on, whatever made it. */
+export interface SmsMessage {
+  readonly id: number;
+  readonly campaignId: number | null;
+  readonly phone: string;
+  readonly name: string;
+  readonly text: string;
+  readonly parts: number;
+  readonly source: SmsSource;
+  readonly ref: string;
+  readonly at: number;
+  readonly by: string;
+  status: 'queued' | 'sending' | 'sent' | 'failed' | 'expired' | 'cancelled';
+  reason: string;
+  later: boolean;
+  delivery: '' | 'delivered' | 'undelivered';
+  deliveredAt: number | null;
+  sentAt: number | null;
+  attempts: number;
+  msgId: string;
+  reply: string;
+  dlr: string;
+}
+
+/** An owner's action on messages, as the book recorded it (the count tests end on). */
+export interface SmsAction {
+  readonly kind: 'retry' | 'cancel' | 'optout' | 'retry-all' | 'cancel-rest';
+  readonly target: string;
+  readonly touched: number;
+}
+
 /** A campaign: one send of one message to an audience, now or at a set time. */
 export interface SmsCampaign {
   readonly id: number;
   readonly audienceType: string;
   readonly audienceRef: string;
+  readonly label: string;
   readonly body: string;
   readonly scheduleAt: string;
   readonly count: number;
   readonly parts: number;
   readonly cost: number;
-  readonly status: 'sent' | 'scheduled';
+  status: 'sent' | 'scheduled' | 'cancelled';
   readonly createdAt: number;
   readonly by: string;
   /** The customers a due reminder went to, so that a later filter can leave them out for a while. */
   readonly remindedKeys: readonly string[];
+}
+
+/** The gateway's connection fields, in the order the settings form fills, saves and takes them from a preset. */
+export const GATEWAY_KEYS = [
+  'sender_id',
+  'api_url',
+  'balance_url',
+  'success_rule',
+  'param_key',
+  'param_number',
+  'param_message',
+  'param_sender',
+  'param_user',
+  'param_pass',
+  'balance_rule',
+  'unicode_params',
+  'error_code_rule',
+  'codes_no_balance',
+  'codes_invalid_number',
+  'codes_config',
+  'extra_params',
+  'msgid_rule',
+  'dlr_cb_msgid_rule',
+  'dlr_url',
+  'dlr_param_msgid',
+  'dlr_delivered_rule',
+  'dlr_failed_rule',
+] as const;
+
+/** The gateway's choice settings with the values each takes (the first is its default). */
+export const GATEWAY_CHOICES: Readonly<Record<string, readonly string[]>> = {
+  provider: [],
+  masking: ['non_masking', 'masking'],
+  http_method: ['GET', 'POST', 'POST_JSON'],
+  number_format: ['880', '01', '+880'],
+  dlr_mode: ['none', 'poll', 'callback'],
+  dlr_method: ['GET', 'POST', 'POST_JSON'],
+};
+
+/** Ready-made gateway shapes the owner starts from; they only fill fields. */
+export const GATEWAY_PRESETS: readonly Record<string, string>[] = [
+  { key: 'custom', label: 'Custom' },
+  {
+    key: 'bulk_get',
+    label: 'Bulk SMS (GET API)',
+    sender_id: '8809600000000',
+    api_url: 'https://gateway.example.com/api/send',
+    balance_url: 'https://gateway.example.com/api/balance',
+    success_rule: 'json:response_code=202',
+    param_key: 'api_key',
+    param_number: 'number',
+    param_message: 'message',
+    param_sender: 'senderid',
+    balance_rule: 'json:balance',
+    error_code_rule: 'json:response_code',
+    codes_no_balance: '1007',
+    codes_invalid_number: '1001, 1002',
+    codes_config: '1003, 1011',
+    msgid_rule: 'json:message_id',
+    http_method: 'GET',
+    number_format: '880',
+  },
+  {
+    key: 'json_post',
+    label: 'JSON gateway (POST)',
+    api_url: 'https://sms.example.net/v2/messages',
+    success_rule: 'json:status=ok',
+    param_key: 'token',
+    param_number: 'to',
+    param_message: 'text',
+    param_sender: 'from',
+    unicode_params: 'type=unicode',
+    extra_params: 'type=text',
+    http_method: 'POST_JSON',
+    number_format: '+880',
+  },
+];
+
+const MESSAGE_SWITCHES = [
+  'is_enabled',
+  'signature_enabled',
+  'retail_tick_default',
+  'wholesale_tick_default',
+  'salesman_can_tick',
+] as const;
+
+/** A secret as the server shows it: its first and last two characters around dots. */
+export function mask(secret: string): string {
+  if (secret === '') return '';
+  if (secret.length <= 4) return '••••';
+  return `${secret.slice(0, 2)}••••${secret.slice(-2)}`;
 }
 
 /** The message codes the server fills in: name, description, example, group. */
@@ -111,8 +236,39 @@ export function fillCodes(body: string, values: Readonly<Record<string, string>>
 
 /** What the server knows of the business's SMS: the gateway, templates, opt-outs, campaigns and their logs. */
 export class SmsBook {
-  active = true;
   balance: number | null = 850.5;
+  /** Whether the gateway answers at all; off, every send waits as stuck ("api_down"). */
+  gatewayUp = true;
+  isEnabled = true;
+  providerStatus: 'new' | 'active' | 'failed' | 'needs_retest' = 'active';
+  readonly gateway: Record<string, string> = Object.fromEntries(GATEWAY_KEYS.map((k) => [k, '']));
+  readonly choices: Record<string, string> = {
+    provider: 'bulk_get',
+    masking: 'non_masking',
+    http_method: 'GET',
+    number_format: '880',
+    dlr_mode: 'callback',
+    dlr_method: 'GET',
+  };
+  /** The gateway's secrets: kept here only, never answered, only their masks. */
+  readonly #secrets = { api_key: 'demo-gateway-key-7f3a', username: 'belmora', password: '' };
+  lastTestAt = '';
+  lastTestResult = '';
+  dlrToken = 'd1r7c0ffee';
+  readonly messageTexts: Record<string, string> = {
+    retail_template: 'প্রিয় {customer}, আপনার কেনাকাটা ৳{total}। ধন্যবাদ।',
+    wholesale_template: 'প্রিয় {customer}, অর্ডার {code} পাওয়া গেছে।',
+    low_balance_limit: '100',
+    order_sms_expiry_hours: '24',
+    offer_sms_expiry_hours: '6',
+  };
+  readonly switches: Record<string, boolean> = {
+    is_enabled: true,
+    signature_enabled: true,
+    retail_tick_default: true,
+    wholesale_tick_default: false,
+    salesman_can_tick: true,
+  };
   balanceAt = '';
   costPerPart = 0.35;
   signature = `- ${BUSINESS_NAME}`;
@@ -120,15 +276,169 @@ export class SmsBook {
     { id: 1, name: 'ঈদ অফার', body: 'প্রিয় {customer}, ঈদ উপলক্ষে সব ওষুধে ১০% ছাড়!' },
     { id: 2, name: 'New stock', body: 'Dear {customer}, new stock has arrived at {business}.' },
   ];
-  readonly optouts = new Set<string>(['01711009999', '01811000001']);
+  /** Numbers that get no offer or notice SMS, by number. */
+  readonly optouts = new Map<string, { id: number; phone: string; note: string; at: number }>();
   readonly campaigns: SmsCampaign[] = [];
-  readonly logs: SmsLogRow[] = [];
+  readonly messages: SmsMessage[] = [];
+  readonly actions: SmsAction[] = [];
+  private nextOptout = 1;
+  private nextMessage = 1;
   /** When each customer (by person key) was last sent a due reminder. */
   readonly reminded = new Map<string, number>();
   private nextTemplate = 3;
   private nextCampaign = 1;
 
-  constructor(private readonly biz: DemoBusiness) {}
+  constructor(private readonly biz: DemoBusiness) {
+    const seededAt = Date.now() - 3 * DAY_MS;
+    this.optOut('01711009999', 'কাস্টমার নিজে বলেছেন', seededAt);
+    this.optOut('01811000001', '', seededAt);
+    Object.assign(this.gateway, GATEWAY_PRESETS[1], { sender_id: 'BELMORA' });
+    delete this.gateway.key;
+    delete this.gateway.label;
+    delete this.gateway.http_method;
+    delete this.gateway.number_format;
+  }
+
+  /** SMS goes out: switched on and the gateway proved by a test. */
+  get active(): boolean {
+    return this.isEnabled && this.providerStatus === 'active';
+  }
+
+  set active(on: boolean) {
+    this.isEnabled = on;
+    this.switches.is_enabled = on;
+    if (on) this.providerStatus = 'active';
+  }
+
+  secret(key: 'api_key' | 'username' | 'password'): string {
+    return this.#secrets[key];
+  }
+
+  setSecret(key: 'api_key' | 'username' | 'password', value: string): void {
+    this.#secrets[key] = value;
+  }
+
+  /** Enough is set to send a test message: the address, the key and the sender. */
+  get configured(): boolean {
+    return this.gateway.api_url !== '' && this.#secrets.api_key !== '' && this.gateway.sender_id !== '';
+  }
+
+  /** Adds a number to the opt-out list (once); gives its entry. */
+  optOut(phone: string, note: string, at: number) {
+    const held = this.optouts.get(phone);
+    if (held) return held;
+    const entry = { id: this.nextOptout++, phone, note, at };
+    this.optouts.set(phone, entry);
+    return entry;
+  }
+
+  /** Queues one message from an order, a code or a reminder; it goes at once when the gateway can take it. */
+  queue(
+    m: { phone: string; name: string; text: string; source: SmsSource; ref: string; by: string },
+    at: number,
+  ): SmsMessage {
+    const made: SmsMessage = {
+      id: this.nextMessage++,
+      campaignId: null,
+      ...m,
+      parts: smsParts(m.text),
+      at,
+      status: 'queued',
+      reason: '',
+      later: false,
+      delivery: '',
+      deliveredAt: null,
+      sentAt: null,
+      attempts: 0,
+      msgId: '',
+      reply: '',
+      dlr: '',
+    };
+    this.messages.push(made);
+    if (smsNumber(m.phone) === null) this.fail(made, m.phone === '' ? 'no_phone' : 'invalid_number');
+    else this.attempt(made, at);
+    return made;
+  }
+
+  private fail(m: SmsMessage, reason: string): void {
+    m.status = 'failed';
+    m.reason = reason;
+    m.reply = JSON.stringify({ response_code: reason === 'invalid_number' ? 1001 : 1003, error: reason });
+  }
+
+  /** One try of the gateway: sent with a message id, or left stuck with the reason it gave. */
+  attempt(m: SmsMessage, at: number): void {
+    m.attempts++;
+    if (!this.gatewayUp) {
+      m.status = 'queued';
+      m.reason = 'api_down';
+      m.reply = 'connect timeout';
+      return;
+    }
+    if (this.balance !== null && this.balance < m.parts * this.costPerPart) {
+      m.status = 'queued';
+      m.reason = 'no_balance';
+      m.reply = JSON.stringify({ response_code: 1007, error: 'insufficient balance' });
+      return;
+    }
+    if (this.balance !== null)
+      this.balance = Math.round((this.balance - m.parts * this.costPerPart) * 100) / 100;
+    m.status = 'sent';
+    m.reason = '';
+    m.sentAt = at;
+    m.msgId = `mid-${m.id}-${m.attempts}`;
+    m.reply = JSON.stringify({ response_code: 202, message_id: m.msgId });
+  }
+
+  /** Whether the owner may send a message again now. */
+  retriable(m: SmsMessage): boolean {
+    if (m.source === 'shop_otp' || m.reason === 'invalid_number' || m.reason === 'no_phone') return false;
+    return m.status === 'failed' || m.status === 'expired' || (m.status === 'queued' && m.reason !== '');
+  }
+
+  /** The messages of one campaign. */
+  ofCampaign(id: number): SmsMessage[] {
+    return this.messages.filter((m) => m.campaignId === id);
+  }
+
+  /** Cancels what of a campaign is not sent yet; gives how many messages that stopped. */
+  cancelRest(c: SmsCampaign): number {
+    let n = 0;
+    for (const m of this.ofCampaign(c.id))
+      if (m.status === 'queued' || m.status === 'sending') {
+        m.status = 'cancelled';
+        n++;
+      }
+    c.status = 'cancelled';
+    return n;
+  }
+
+  /** The message settings as the settings page lists them. */
+  messageSettings(): Record<string, unknown> {
+    return {
+      ...this.messageTexts,
+      ...this.switches,
+      is_enabled: this.isEnabled,
+      signature: this.signature,
+      cost_per_part: String(this.costPerPart),
+    };
+  }
+
+  /** Stores the message settings as typed (the switches as "1" or "0"). */
+  setMessages(body: Record<string, string>): void {
+    for (const k of MESSAGE_SWITCHES) this.switches[k] = body[k] === '1';
+    this.isEnabled = this.switches.is_enabled;
+    for (const k of [
+      'retail_template',
+      'wholesale_template',
+      'low_balance_limit',
+      'order_sms_expiry_hours',
+      'offer_sms_expiry_hours',
+    ])
+      this.messageTexts[k] = body[k];
+    this.signature = body.signature;
+    this.costPerPart = Number(body.cost_per_part);
+  }
 
   /** Every saved customer and member of the staff, by group. */
   people(): SmsPerson[] {
@@ -213,11 +523,40 @@ export class SmsBook {
     return id;
   }
 
-  /** Records a campaign and one log row per recipient; a send now takes its cost off the balance. */
-  addCampaign(c: Omit<SmsCampaign, 'id'>, rows: Omit<SmsLogRow, 'campaignId'>[]): SmsCampaign {
-    const made: SmsCampaign = { id: this.nextCampaign++, ...c };
+  /** Records a campaign and one message per recipient; a send now takes its cost off the balance. */
+  addCampaign(c: Omit<SmsCampaign, 'id' | 'label'>, rows: SmsLogRow[]): SmsCampaign {
+    const label = c.body.split('\n')[0].slice(0, 40);
+    const made: SmsCampaign = { id: this.nextCampaign++, label, ...c };
     this.campaigns.push(made);
-    for (const r of rows) this.logs.push({ campaignId: made.id, ...r });
+    for (const r of rows) {
+      const m: SmsMessage = {
+        id: this.nextMessage++,
+        campaignId: made.id,
+        phone: r.phone,
+        name: r.name,
+        text: r.text,
+        parts: r.parts,
+        source: 'manual',
+        ref: String(made.id),
+        at: c.createdAt,
+        by: c.by,
+        status: r.status === 'sent' ? 'sent' : 'queued',
+        reason: '',
+        later: r.status === 'scheduled',
+        delivery: '',
+        deliveredAt: null,
+        sentAt: r.status === 'sent' ? c.createdAt : null,
+        attempts: r.status === 'sent' ? 1 : 0,
+        msgId: '',
+        reply: '',
+        dlr: '',
+      };
+      if (r.status === 'sent') {
+        m.msgId = `mid-${m.id}-1`;
+        m.reply = JSON.stringify({ response_code: 202, message_id: m.msgId });
+      }
+      this.messages.push(m);
+    }
     if (c.status === 'sent') {
       if (this.balance !== null) this.balance = Math.round((this.balance - c.cost) * 100) / 100;
       for (const key of c.remindedKeys) this.reminded.set(key, c.createdAt);
@@ -246,7 +585,106 @@ export class SmsBook {
   }
 }
 
+/** The book's first days: two campaigns (one with failures and stuck messages) and order messages. */
+function seed(book: SmsBook, biz: DemoBusiness, now: number): void {
+  const people = book
+    .people()
+    .filter((p) => smsNumber(p.phone) !== null && !book.optouts.has(smsNumber(p.phone) ?? ''));
+  const send = (
+    body: string,
+    ago: number,
+    to: SmsPerson[],
+    status: 'sent' | 'scheduled',
+    scheduleAt = '',
+  ) => {
+    const rows = to.map((p) => ({
+      phone: smsNumber(p.phone) ?? p.phone,
+      name: p.name,
+      text: `${fillCodes(body, { customer: p.name })}\n${book.signature}`,
+      parts: 1,
+      status,
+    }));
+    return book.addCampaign(
+      {
+        audienceType: 'wholesale_customers',
+        audienceRef: '',
+        body,
+        scheduleAt,
+        count: rows.length,
+        parts: 1,
+        cost: Math.round(rows.length * book.costPerPart * 100) / 100,
+        status,
+        createdAt: now - ago,
+        by: 'owner',
+        remindedKeys: [],
+      },
+      rows,
+    );
+  };
+  const offer = send('প্রিয় {customer}, শীতের সর্দি-কাশির ওষুধে ৫% ছাড়।', 2 * DAY_MS, people.slice(0, 8), 'sent');
+  const sent = book.ofCampaign(offer.id);
+  sent.slice(0, 4).forEach((m, i) => {
+    m.delivery = 'delivered';
+    m.deliveredAt = m.at + (i + 1) * 60_000;
+    m.dlr = JSON.stringify({ message_id: m.msgId, status: 'DELIVRD' });
+  });
+  if (sent[4]) {
+    sent[4].delivery = 'undelivered';
+    sent[4].dlr = JSON.stringify({ message_id: sent[4].msgId, status: 'UNDELIV' });
+  }
+  if (sent[5]) {
+    sent[5].status = 'failed';
+    sent[5].reason = 'config';
+    sent[5].msgId = '';
+    sent[5].reply = JSON.stringify({ response_code: 1003, error: 'invalid sender' });
+  }
+  for (const m of sent.slice(6)) {
+    m.status = 'queued';
+    m.reason = 'no_balance';
+    m.msgId = '';
+    m.sentAt = null;
+    m.reply = JSON.stringify({ response_code: 1007, error: 'insufficient balance' });
+  }
+  send('প্রিয় {customer}, শুক্রবার দোকান বন্ধ থাকবে।', DAY_MS, people.slice(8, 12), 'sent');
+  const later = new Date(now + 2 * DAY_MS + DHAKA_MS).toISOString().slice(0, 16);
+  send('প্রিয় {customer}, নতুন স্টক এসেছে।', 3600_000, people.slice(12, 15), 'scheduled', later);
+  const order = biz.orders.list()[0];
+  const customer = order ? biz.orders.customers().find((c) => c.code === order.customerCode) : undefined;
+  if (order && customer)
+    book.queue(
+      {
+        phone: customer.phone,
+        name: customer.name,
+        text: `প্রিয় ${customer.name}, অর্ডার ${order.code} পাওয়া গেছে।`,
+        source: 'wholesale_order',
+        ref: order.code,
+        by: 'owner',
+      },
+      now - 5 * 3600_000,
+    );
+  book.queue(
+    {
+      phone: '0171234',
+      name: 'Walk-in',
+      text: 'আপনার কেনাকাটা ৳৩২০। ধন্যবাদ।',
+      source: 'retail_order',
+      ref: 'R-1001',
+      by: 'owner',
+    },
+    now - 4 * 3600_000,
+  );
+  book.queue(
+    { phone: '01712000111', name: '', text: 'Halvex code 482913', source: 'shop_otp', ref: '', by: 'shop' },
+    now - 3600_000,
+  );
+}
+
 /** The business's SMS book. */
 export function smsBook(s: DemoState): SmsBook {
-  return s.area('sms', () => new SmsBook(business(s)));
+  return s.area('sms', () => {
+    const biz = business(s);
+    const book = new SmsBook(biz);
+    seed(book, biz, Date.now());
+    return book;
+  });
 }

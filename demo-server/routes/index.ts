@@ -48,6 +48,7 @@ import * as shopPromos from './shop_promos.ts';
 import * as shopRatings from './shop_ratings.ts';
 import * as shopWholesaleRequest from './shop_wholesale_request.ts';
 import * as sms from './sms.ts';
+import * as smsRecord from './sms_record.ts';
 import * as staff from './staff.ts';
 import * as statements from './statements.ts';
 import * as stockAdd from './stock_add.ts';
@@ -111,6 +112,11 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   sms,
   shopMarketing,
   shopProductsPick,
+  statements,
+  salesman,
+  shopProducts,
+  sms,
+  smsRecord,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

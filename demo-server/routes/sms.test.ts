@@ -127,7 +127,8 @@ describe('sending', () => {
     const again = await keyed('/sms/send', send(), 'app-sms-1');
     expect(first.status).toBe(200);
     expect(again.json).toEqual(first.json);
-    const { campaigns } = (await get('/__demo/sms/campaigns')).json as { campaigns: Json[] };
+    const all = (await get('/__demo/sms/campaigns')).json.campaigns as Json[];
+    const campaigns = all.filter((c) => c.body === 'Meeting at 5');
     expect(campaigns).toHaveLength(1);
     const after = (await get('/sms/send')).json;
     expect(after.sentToday).toBe(Number(before.sentToday) + Number(campaigns[0].count));

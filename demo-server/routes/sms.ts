@@ -292,14 +292,22 @@ export function register(r: Router, s: DemoState): void {
   r.post('/sms/templates', (req) => {
     requireRole(req, s, OWNER);
     const body = req.body ?? {};
-    onlyKeys(body, ['name', 'body']);
+    onlyKeys(body, 'id' in body ? ['id', 'name', 'body'] : ['name', 'body']);
     const name = text(body, 'name').trim();
     const message = text(body, 'body');
     if (name === '') refuse('নাম দিন');
     if ([...name].length > 120) refuse('নাম ১২০ অক্ষরের বেশি হতে পারবে না');
     if (message.trim() === '') refuse('মেসেজ লিখুন');
     if ([...message].length > SMS_BODY_MAX) refuse(`মেসেজ ${SMS_BODY_MAX} অক্ষরের বেশি হতে পারবে না`);
-    return ok({ id: smsBook(s).addTemplate(name, message) });
+    const book = smsBook(s);
+    if ('id' in body) {
+      const held = book.templates.find((t) => String(t.id) === String(body.id));
+      if (!held) throw new DemoError(404, 'এই টেমপ্লেট পাওয়া যায়নি');
+      held.name = name;
+      held.body = message;
+      return ok({ id: held.id, message: 'টেমপ্লেট সেভ হয়েছে' });
+    }
+    return ok({ id: book.addTemplate(name, message), message: 'টেমপ্লেট সেভ হয়েছে' });
   });
 
   r.post('/sms/due-audience', (req) => {

@@ -226,6 +226,7 @@ export { shield_rounded } from './icons/shield_rounded.ts';
 export { shopping_bag_rounded } from './icons/shopping_bag_rounded.ts';
 export { shopping_cart_outlined } from './icons/shopping_cart_outlined.ts';
 export { shopping_cart_rounded } from './icons/shopping_cart_rounded.ts';
+export { sms_rounded } from './icons/sms_rounded.ts';
 export { soap_rounded } from './icons/soap_rounded.ts';
 export { sort_rounded } from './icons/sort_rounded.ts';
 export { spa_rounded } from './icons/spa_rounded.ts';

@@ -12,11 +12,9 @@ import { css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { PageFrame } from '../../widgets/frame/page_frame';
-import type { ShellOps } from '../../widgets/frame/shell_ops';
 import styles from './staff_screens.module.css';
 
 type Tone = RoleTone;
-type GoTab = ShellOps['goTab'];
 type Callback = () => Promise<void>;
 
 function shown(v: unknown): string {
@@ -148,12 +146,6 @@ export const DeliveryCollectionsView = stand<{
   reload: Callback;
 }>('DeliveryCollectionsView');
 export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen');
-
-// Messaging
-
-export const SmsHistoryScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsHistoryScreen');
-export const SmsLogScreen = stand<{ tone: Tone; goTab: GoTab; campaign: string }>('SmsLogScreen');
-export const SmsSettingsScreen = stand<{ tone: Tone; goTab: GoTab }>('SmsSettingsScreen');
 
 // Settings pages
 

@@ -294,9 +294,9 @@ describe('the page router', () => {
     [owner, 'Online Shop', 'OnlineShopSettingsScreen', {}],
     [owner, 'My Backups', 'BackupsScreen', {}],
     [owner, 'Send SMS', null, {}],
-    [owner, 'SMS History', 'SmsHistoryScreen', { goTab: F }],
-    [owner, 'SMS Log', 'SmsLogScreen', { goTab: F, campaign: '""' }],
-    [owner, 'SMS Settings', 'SmsSettingsScreen', { goTab: F }],
+    [owner, 'SMS History', null, {}],
+    [owner, 'SMS Log', null, {}],
+    [owner, 'SMS Settings', null, {}],
     [customer, 'Order History', null, {}],
     [salesman, 'Sales History', 'RetailHistoryScreen', { openQuickSale: F }],
     [owner, 'Customer List', 'RetailCustomersScreen', { openQuickSale: F }],
@@ -746,8 +746,6 @@ describe('openPath', () => {
       [],
       { session: SESSION[salesman], onChanged: F, initialSearch: '"napa"' },
     ],
-    [owner, '/sms/log?c=42', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '"42"' }],
-    [owner, '/sms/log?c=', 'SmsLogScreen', ['SMS Log'], { goTab: F, campaign: '""' }],
     [
       owner,
       '/reports/sales?activePage=2&from=2025-01-01',
@@ -772,6 +770,16 @@ describe('openPath', () => {
     expect(pushedTitles()).toEqual(['Alert Center', ...frames]);
     expect(top().dataset.standsFor).toBe(standsFor);
     expect(argsOf(top())).toEqual({ tone: RoleTone.of(role).label, ...args });
+  });
+
+  it.each<[string, string[]]>([
+    ['/sms/log?c=42', ['Alert Center', 'SMS Log']],
+    ['/sms/log?c=', ['Alert Center', 'SMS Log']],
+  ])("opens the wholesaler's %s as the SMS log", async (path, frames) => {
+    await openPath(owner, path);
+    expect(pushedTitles()).toEqual(frames);
+    const pages = screen.getAllByTestId('pushed-page');
+    expect(within(pages[pages.length - 1]).getByTestId('sms-log')).toBeTruthy();
   });
 
   it.each(['https://evil.example/wholesale/orders/1', '//evil.example/reports/sales', 'javascript:alert(1)'])(

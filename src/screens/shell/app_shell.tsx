@@ -84,7 +84,10 @@ import '../shop/shop_pages_code';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
 import { BusinessSettingsScreen } from '../settings/business_settings_screen';
 import { TelegramSettingsScreen } from '../settings/telegram_settings_screen';
+import { SmsHistoryScreen } from '../sms/sms_history_screen';
+import { SmsLogScreen } from '../sms/sms_log_screen';
 import { SmsSendScreen } from '../sms/sms_send_screen';
+import { SmsSettingsScreen } from '../sms/sms_settings_screen';
 import { AddStockScreen } from '../stock/add_stock_screen';
 import { LowStockListScreen } from '../stock/low_stock_list_screen';
 import { MedicinesScreen } from '../stock/medicines_screen';
@@ -395,7 +398,7 @@ class ShellState extends Notifier {
         break;
       case 'smsLog':
         void this.pushFrame('SMS Log', () => (
-          <S.SmsLogScreen tone={tone} goTab={this.goTab} campaign={route.campaign} />
+          <SmsLogScreen tone={tone} goTab={this.goTab} campaign={route.campaign} />
         ));
         break;
       case 'page':
@@ -653,11 +656,11 @@ class ShellState extends Notifier {
         case 'Send SMS':
           return <SmsSendScreen tone={tone} goTab={ops.goTab} />;
         case 'SMS History':
-          return <S.SmsHistoryScreen tone={tone} goTab={ops.goTab} />;
+          return <SmsHistoryScreen tone={tone} goTab={ops.goTab} />;
         case 'SMS Log':
-          return <S.SmsLogScreen tone={tone} goTab={ops.goTab} campaign="" />;
+          return <SmsLogScreen tone={tone} goTab={ops.goTab} campaign="" />;
         case 'SMS Settings':
-          return <S.SmsSettingsScreen tone={tone} goTab={ops.goTab} />;
+          return <SmsSettingsScreen tone={tone} goTab={ops.goTab} />;
       }
     }
     if ((name === 'Orders' || name === 'Order History') && staff) {

@@ -1,6 +1,6 @@
 // The small views the owner's SMS screens share: the hero, stat boxes, pills, the big button, the
 // error card, the paged pick list with its tick rows, the confirmation and the code sheet.
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
@@ -304,7 +304,7 @@ export function ring(): ReactNode {
 }
 
 /** The SMS log as a page of its own: its title bar, the given log as the body, the staff bar. */
-export function _pushed(log: ReactNode): ReactNode {
+export function _pushed(log: ReactNode): ReactElement {
   return (
     <PageFrame title="SMS Log" titleSize={20} titleWeight={700} staffBar>
       {log}
