@@ -138,6 +138,7 @@ test('a card whose first load fails says so; the loaded cards show the demo figu
   const dues = repliesOf(page, '/pages/retail-due');
   const history = replyOf(page, '/retail-history');
   const online = repliesOf(page, '/online-orders');
+  const alerts = repliesOf(page, '/alerts');
   await signIn(page, 'owner');
   await expect(card(page, 'Low Stock')).toContainText('লোড হয়নি — See more চাপুন');
   // The card shows the newest reply it was given.
@@ -146,7 +147,14 @@ test('a card whose first load fails says so; the loaded cards show the demo figu
     const newest = taka(retailDueOf(dues[dues.length - 1]));
     expect(await card(page, 'Retail Due').textContent()).toContain(`মোট retail due${newest}`);
   }).toPass();
-  await expect(card(page, 'Alerts').getByTestId('home-row')).toHaveCount(2);
+  // The unread alerts of the newest reply, three at most: tests beside this one raise and resolve some.
+  await expect(async () => {
+    expect(alerts.length).toBeGreaterThan(0);
+    const unread = (alerts[alerts.length - 1].alerts as Json[]).filter((a) => a.read !== true).length;
+    await expect(card(page, 'Alerts').getByTestId('home-row')).toHaveCount(Math.min(3, unread), {
+      timeout: 1000,
+    });
+  }).toPass();
   // The counter's newest records, a sale without a customer shown as a walk-in.
   const sales = ((await history).sales as Json[]).slice(0, 3);
   const rows = card(page, 'Latest Retail Sales').getByTestId('home-row');

@@ -57,7 +57,10 @@ test('the owner’s bell opens the Alert Center; closing it asks for the count a
   const code = /নতুন order ([A-Z]+-\d+)/.exec((await order.textContent()) ?? '')?.[1] ?? '';
   const online = (await order.getByText('Online', { exact: true }).count()) > 0;
   await order.click();
-  if (online) await expect(page.getByTestId('staff-placeholder').last()).toContainText(code);
+  if (online)
+    await expect(
+      page.getByTestId('online-orders-screen').last().getByPlaceholder('Code, phone, name, medicine'),
+    ).toHaveValue(code);
   else await expect(page.getByTestId('order-detail').last()).toHaveAttribute('data-code', code);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(screen).toBeVisible();

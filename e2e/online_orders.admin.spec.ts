@@ -4,6 +4,7 @@ import {
   expect,
   keepScreenshot,
   losingReplies,
+  openInAppPath,
   openStaffPage,
   settled,
   signInStaff,
@@ -26,14 +27,11 @@ async function held(page: Page, code: string): Promise<Json> {
   return (await (await page.request.get(`/api/app/v1/__demo/online-orders/${code}`)).json()) as Json;
 }
 
-/** Signs in and opens the desk by its in-app path, through the alert center stand-in's `openPath`. */
+/** Signs in and opens the desk by its in-app path, through the menu's page opener. */
 async function openDeskAt(page: Page, username: string, path: string): Promise<void> {
   await signInStaff(page, username);
   await page.getByTestId('staff-home').waitFor();
-  await openStaffPage(page, 'Alert Center');
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify(path));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openInAppPath(page, path);
   // The screen's frame fills its route's box; its title bar is what shows.
   await page.getByTestId('online-orders-screen').getByTestId('desk-progress').waitFor();
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SHOP_REVIEWS } from '../src/demo/shop_catalogue';
 import { firstPage, keepScreenshot, standsStill } from './helpers';
 
 const HARNESS = '/?harness=shop-extras';
@@ -164,6 +165,11 @@ async function swipe(page: Page, dx: number): Promise<void> {
 test('the reviews move on every 5 s, and hold for 8 s after a drag', async ({ page }, info) => {
   await page.clock.install({ time: T0 });
   await serveOffer(page, null);
+  // Four reviews of their own: the owner's tests beside this one put reviews on the home and take them off.
+  await page.route('**/api/app/v1/shop/home', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), reviews: SHOP_REVIEWS } });
+  });
   await openHarness(page);
   await expect(page.getByTestId('review-card')).toHaveCount(4);
   await strip(page).scrollIntoViewIfNeeded();

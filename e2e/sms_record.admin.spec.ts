@@ -1,6 +1,14 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect as baseExpect, type Page, type Request } from '@playwright/test';
-import { keepScreenshot, lossyPosts, openStaffPage, sentKeys, signInStaff, test } from './helpers';
+import {
+  keepScreenshot,
+  lossyPosts,
+  openInAppPath,
+  openStaffPage,
+  sentKeys,
+  signInStaff,
+  test,
+} from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -25,8 +33,8 @@ async function open(page: Page, name: string, testId: string): Promise<void> {
 
 async function shot(page: Page, info: Parameters<typeof keepScreenshot>[1], name: string) {
   await keepScreenshot(page, info, name);
-  mkdirSync('/work/wt/shots/sms2', { recursive: true });
-  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `/work/wt/shots/sms2/${name}.png`);
+  mkdirSync('test-results/shots/sms2', { recursive: true });
+  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `test-results/shots/sms2/${name}.png`);
 }
 
 /** The log loads the page asks for from now on, as their query texts. */
@@ -140,11 +148,8 @@ test.describe('the log', () => {
 test('the path /sms/log?c=12 opens the log of campaign 12 through the shell', async ({ page }) => {
   await signInStaff(page, 'owner');
   await page.getByTestId('staff-home').waitFor();
-  await openStaffPage(page, 'Alert Center');
   const loads = logLoads(page);
-  const alerts = page.locator('[data-stands-for="AlertsScreen"]');
-  await alerts.getByLabel('openPath arguments').fill(JSON.stringify('/sms/log?c=12'));
-  await alerts.getByRole('button', { name: 'openPath' }).click();
+  await openInAppPath(page, '/sms/log?c=12');
   const log = page.getByTestId('sms-log');
   await expect(log.getByTestId('log-filter')).toContainText('Campaign #12');
   expect(loads[0]).toBe('?c=12&p=1');
