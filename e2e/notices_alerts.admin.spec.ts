@@ -294,7 +294,7 @@ async function acknowledgeAs(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL });
   const page = await context.newPage();
   await signIn(page, username);
-  await page.getByRole('button', { name: 'openAlerts' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
   const inbox = page.getByTestId('notices-screen');
   await expect(page.getByTestId('pushed-page').locator('h1')).toHaveText('Notifications');
   const card = inbox.getByTestId('notice-card').filter({ hasText: title });
@@ -368,7 +368,7 @@ test('the inbox: chip counts, pinned first, one card open, one seen call, files 
 
   await signIn(page, 'sales');
   const listed = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/notices`);
-  await page.getByRole('button', { name: 'openAlerts' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
   const reply = (await (await listed).json()) as { notices: Record<string, unknown>[] };
   const inbox = page.getByTestId('notices-screen');
   const all = reply.notices;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot, openStaffMenu } from './helpers';
 import { addByName, freshPhone, type Json, openQuickSale } from './quick_sale_steps';
@@ -85,7 +86,25 @@ test('a server draft: its payload, the badge recount, an empty cart; loaded back
   await expect(sale.getByLabel('Discount (%)')).toHaveValue('12.5');
 });
 
+/** A shop customer's retail order, made and accepted on the demo server: the sale is tied to it. */
+async function acceptedOnlineOrder(page: Page): Promise<string> {
+  const made = (await (
+    await page.request.post('/api/app/v1/__demo/online-orders/new', { data: {} })
+  ).json()) as Json;
+  const login = await page.request.post('/api/app/v1/auth/login', {
+    data: { username: 'owner', password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' },
+  });
+  const token = String(((await login.json()) as Json).accessToken);
+  const accepted = await page.request.post(`/api/app/v1/online-orders/${String(made.code)}/accept`, {
+    data: { unavailable: [] },
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': `app-accept-${String(made.code)}-e2e` },
+  });
+  expect(accepted.ok()).toBe(true);
+  return String(made.code);
+}
+
 test('an online order: its title, banner and code with the sale', async ({ page }, info) => {
+  const code = await acceptedOnlineOrder(page);
   await openQuickSale(page);
   await leave(page);
   const menu = await openStaffMenu(page);
@@ -96,7 +115,7 @@ test('an online order: its title, banner and code with the sale', async ({ page 
     ],
     customer: { name: 'Shirin', phone: '01812 345678', address: 'House 4, Road 7, Uttara' },
     order: {
-      code: 'ON-3107',
+      code,
       fulfilment: 'delivery',
       deliveryCharge: 49.6,
       phone: '01812 345678',
@@ -107,7 +126,7 @@ test('an online order: its title, banner and code with the sale', async ({ page 
   await menu.getByLabel('openQuickSale arguments').fill(JSON.stringify(prefill));
   await menu.getByRole('button', { name: 'openQuickSale', exact: true }).click();
   const sale = page.getByTestId('quick-sale');
-  await expect(sale.getByRole('heading', { name: 'Quick Sale · ON-3107' })).toBeVisible();
+  await expect(sale.getByRole('heading', { name: `Quick Sale · ${code}` })).toBeVisible();
   const banner = sale.getByTestId('online-banner');
   await expect(banner).toContainText('Delivery ৳50 · বিলের সাথে নিন');
   await expect(sale.getByRole('button', { name: 'Draft' })).toHaveCount(0);
@@ -118,7 +137,7 @@ test('an online order: its title, banner and code with the sale', async ({ page 
   await expect(banner).toBeVisible();
   const sent = page.waitForRequest((r) => r.url().endsWith('/retail/sales'));
   await sale.getByRole('button', { name: 'Confirm Sale' }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ onlineOrderCode: 'ON-3107' });
+  expect((await sent).postDataJSON()).toMatchObject({ onlineOrderCode: code });
   await page.getByTestId('sale-done-dialog').getByRole('button', { name: 'Next Sale' }).click();
   await expect(sale).toHaveCount(0);
 });
