@@ -34,7 +34,10 @@ async function open(page: Page, name: string, testId: string): Promise<void> {
 async function shot(page: Page, info: Parameters<typeof keepScreenshot>[1], name: string) {
   await keepScreenshot(page, info, name);
   mkdirSync('test-results/shots/sms2', { recursive: true });
-  copyFileSync(`test-results/screens/${info.project.name}-${name}.png`, `test-results/shots/sms2/${name}.png`);
+  copyFileSync(
+    `test-results/screens/${info.project.name}-${name}.png`,
+    `test-results/shots/sms2/${name}.png`,
+  );
 }
 
 /** The log loads the page asks for from now on, as their query texts. */
