@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { Api } from '../../data/api';
 import { type JsonObject, lenientNumber, objectIn, objectsIn, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
-import type { Session } from '../../data/session';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ACCENT_K } from '../../theme/accent_palette';
@@ -18,7 +17,7 @@ import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { Nav } from '../../ui/navigator';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
-import { fadeRoute, Rise } from '../../widgets/basics/motion';
+import { fadeRoute } from '../../widgets/basics/motion';
 import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
 import { dmInRange, dmRangeItems } from '../../widgets/fields/date_range';
@@ -27,8 +26,7 @@ import { OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { LivePage } from '../../widgets/frame/live_page';
 import { HomeFiguresPeek, type HomeRow, HomeRowsPeek } from '../../widgets/home/home_cards';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
-import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
-import { HomeHero, useHomePeriod } from '../../widgets/home/home_hero';
+import { HomeBody, HomeHero, type RoleHomeProps, useHomePeriod } from '../../widgets/home/home_hero';
 import { CmTrack } from '../../widgets/lists/order_steps';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
@@ -60,19 +58,7 @@ function decodedOnce(segment: string): string {
 const num = (v: unknown): number => lenientNumber(v, 0);
 
 /** The pharmacy's Home: header, shortcuts and cards from GET "/customer/home". */
-export function CmHome({
-  tone,
-  session,
-  goTab,
-  openAlerts,
-  alertCount,
-}: {
-  tone: RoleTone;
-  session: Session;
-  goTab: (name: string) => void;
-  openAlerts: () => Promise<void>;
-  alertCount: number;
-}) {
+export function CmHome({ tone, session, goTab, openAlerts, alertCount }: RoleHomeProps) {
   const { preset, range, choose, reset } = useHomePeriod(tone);
   const metrics = useScreenMetrics();
   const name = session.name;
@@ -302,20 +288,15 @@ export function CmHome({
         bell={Math.max(alertCount, Math.trunc(num(reply.unreadNotices)))}
         openAlerts={openAlerts}
       />,
-      <div key="body" className={styles.body}>
-        <Rise index={0}>
-          <CustomHomeShortcuts
-            tone={tone}
-            shortcuts={shortcuts}
-            defaultShortcutIds={DEFAULT_SHORTCUTS}
-            cards={cards}
-            defaultCardIds={DEFAULT_CARDS}
-          />
-        </Rise>
-        <Rise index={1}>
-          <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} />
-        </Rise>
-      </div>,
+      <HomeBody
+        key="body"
+        tone={tone}
+        className={styles.body}
+        shortcuts={shortcuts}
+        defaultShortcutIds={DEFAULT_SHORTCUTS}
+        cards={cards}
+        defaultCardIds={DEFAULT_CARDS}
+      />,
     ];
   };
 

@@ -19,7 +19,7 @@ import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
-import { fadeRoute, Rise } from '../../widgets/basics/motion';
+import { fadeRoute } from '../../widgets/basics/motion';
 import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
 import { type DateRange, dmDay } from '../../widgets/fields/date_range';
@@ -28,8 +28,7 @@ import { type DmOption, OptionDropdown } from '../../widgets/fields/option_dropd
 import { LivePage } from '../../widgets/frame/live_page';
 import { HomeFigureRow, HomeInfoCard, type HomeRow, HomeRowsPeek } from '../../widgets/home/home_cards';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
-import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
-import { HomeHero, useHomePeriod } from '../../widgets/home/home_hero';
+import { HomeBody, HomeHero, type RoleHomeProps, useHomePeriod } from '../../widgets/home/home_hero';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import { shopHomeCards } from '../home/home_screen';
@@ -98,19 +97,7 @@ function _range(preset: string, range: DateRange | null): Record<string, string>
 }
 
 /** The salesman's Home. */
-export function SmHome({
-  tone,
-  session,
-  goTab,
-  openAlerts,
-  alertCount,
-}: {
-  tone: RoleTone;
-  session: Session;
-  goTab: (name: string) => void;
-  openAlerts: () => Promise<void>;
-  alertCount: number;
-}) {
+export function SmHome({ tone, session, goTab, openAlerts, alertCount }: RoleHomeProps) {
   const { preset, range, choose, reset } = useHomePeriod(tone);
   const metrics = useScreenMetrics();
   const query = _range(preset, range);
@@ -159,17 +146,15 @@ export function SmHome({
         alertCount={alertCount}
         openAlerts={openAlerts}
       />,
-      <div key="body" className={styles.body}>
-        <Rise index={0}>
-          <CustomHomeShortcuts
-            tone={tone}
-            shortcuts={shortcuts}
-            defaultShortcutIds={DEFAULT_SHORTCUTS}
-            cards={cards}
-            defaultCardIds={DEFAULT_CARDS}
-          />
-        </Rise>
-        <Rise index={1}>
+      <HomeBody
+        key="body"
+        tone={tone}
+        className={styles.body}
+        shortcuts={shortcuts}
+        defaultShortcutIds={DEFAULT_SHORTCUTS}
+        cards={cards}
+        defaultCardIds={DEFAULT_CARDS}
+        between={
           <FilterRow cellWidth={160} active={preset !== 'all'} onReset={reset}>
             {[
               <OptionDropdown
@@ -184,11 +169,8 @@ export function SmHome({
               />,
             ]}
           </FilterRow>
-        </Rise>
-        <Rise index={2}>
-          <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} />
-        </Rise>
-      </div>,
+        }
+      />,
     ];
   };
 

@@ -1,15 +1,27 @@
 /**
- * What the role homes share: the hero on the role's gradient with its greeting row and bell, and the
- * date filter's state (a preset, or a picked range) behind their period drop-downs.
+ * What the role homes share: the hero on the role's gradient with its greeting row and bell, the body of
+ * shortcuts and cards, and the date filter's state (a preset, or a picked range) behind their period drop-downs.
  */
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { Session } from '../../data/session';
 import type { RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { css } from '../../ui/color';
 import { useOpen } from '../../ui/use_open';
-import { GlowFill } from '../basics/motion';
+import { GlowFill, Rise } from '../basics/motion';
 import { type DateRange, dmChooseDate } from '../fields/date_range';
 import { GreetingTop } from './greeting_top';
+import type { HomeCardDef, HomeShortcut } from './home_catalogue';
+import { CustomHomeCards, CustomHomeShortcuts } from './home_custom';
+
+/** What the shell hands a role's home: its tone and session, the tab switch and the alerts' door. */
+export type RoleHomeProps = {
+  tone: RoleTone;
+  session: Session;
+  goTab: (name: string) => void;
+  openAlerts: () => Promise<void>;
+  alertCount: number;
+};
 
 /** A home's date filter: the preset key, the picked range, a chooser for the drop-down and a reset. */
 export function useHomePeriod(tone: RoleTone) {
@@ -81,5 +93,42 @@ export function HomeHero({
         {children}
       </div>
     </section>
+  );
+}
+
+/** A home's body under the hero: the user's shortcuts, then `between` (a filter, say), then the user's cards. */
+export function HomeBody({
+  tone,
+  className,
+  shortcuts,
+  defaultShortcutIds,
+  cards,
+  defaultCardIds,
+  between,
+}: {
+  tone: RoleTone;
+  className: string;
+  shortcuts: HomeShortcut[];
+  defaultShortcutIds: string[];
+  cards: HomeCardDef[];
+  defaultCardIds: string[];
+  between?: ReactNode;
+}) {
+  return (
+    <div className={className}>
+      <Rise index={0}>
+        <CustomHomeShortcuts
+          tone={tone}
+          shortcuts={shortcuts}
+          defaultShortcutIds={defaultShortcutIds}
+          cards={cards}
+          defaultCardIds={defaultCardIds}
+        />
+      </Rise>
+      {between !== undefined && <Rise index={1}>{between}</Rise>}
+      <Rise index={between !== undefined ? 2 : 1}>
+        <CustomHomeCards cards={cards} defaultCardIds={defaultCardIds} />
+      </Rise>
+    </div>
   );
 }
