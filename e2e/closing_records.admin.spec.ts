@@ -1,61 +1,13 @@
 import type { Page, Route } from '@playwright/test';
+import { freshDay, heldClosing as held, openClosing, pickDay } from './closing_steps';
 import { animationsDone, expect, keepScreenshot, losingReplies, signInToStaffPage, test } from './helpers';
 
 type Json = Record<string, unknown>;
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 // One test arms reply losses on the shared demo server's closing routes; they run one after another.
 test.describe.configure({ mode: 'default' });
 
 /** What the demo server holds of a day: its closings by origin and its adjustments (its own count). */
-async function held(
-  page: Page,
-  date: string,
-): Promise<{ counts: Record<string, number>; adjustments: number }> {
-  const reply = await page.request.get(`/api/app/v1/__demo/closing/${date}`);
-  return (await reply.json()) as { counts: Record<string, number>; adjustments: number };
-}
-
-/** A day before 2026 that no closing was yet made of on this server. */
-async function freshDay(page: Page): Promise<string> {
-  for (;;) {
-    const d = new Date(Date.UTC(2024, 0, 1) + Math.floor(Math.random() * 720) * 86_400_000);
-    const day = d.toISOString().slice(0, 10);
-    if (Object.values((await held(page, day)).counts).every((n) => n === 0)) return day;
-  }
-}
-
-async function openClosing(page: Page): Promise<void> {
-  await signInToStaffPage(page, 'owner', 'Daily Closing');
-  await page.getByTestId('closing-hero').waitFor();
-}
-
-/** Picks a day in the hero's date picker, stepping back month by month. */
-async function pickDay(page: Page, iso: string): Promise<void> {
-  const [y, m, d] = iso.split('-').map(Number);
-  await page.getByRole('button', { name: /^Business day/ }).click();
-  const day = page.getByRole('button', { name: new RegExp(`${MONTHS[m - 1]} ${d}(st|nd|rd|th), ${y}`) });
-  for (let i = 0; i < 40 && !(await day.isVisible()); i++)
-    await page.getByRole('button', { name: /previous month/i }).click();
-  await day.click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByTestId('closing-date')).toHaveText(iso);
-}
-
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
 const count = (page: Page) => page.getByTestId('records-count');
 const shift = (date: string, days: number) =>

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { freshDay, heldClosing, openClosing, pickDay } from './closing_steps';
 import {
   animationsDone,
   expect,
@@ -11,51 +12,9 @@ import {
 
 type Json = Record<string, unknown>;
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** A day before 2026 that no closing was yet made of on this server (the server's own record says). */
-async function freshDay(page: Page): Promise<string> {
-  for (;;) {
-    const d = new Date(Date.UTC(2024, 0, 1) + Math.floor(Math.random() * 720) * 86_400_000);
-    const day = d.toISOString().slice(0, 10);
-    if (Object.values(await closings(page, day)).every((n) => n === 0)) return day;
-  }
-}
-
 /** What the demo server holds of a day's closings, by how they came about: its own count. */
 async function closings(page: Page, date: string): Promise<Record<string, number>> {
-  const reply = await page.request.get(`/api/app/v1/__demo/closing/${date}`);
-  return ((await reply.json()) as { counts: Record<string, number> }).counts;
-}
-
-async function openClosing(page: Page): Promise<void> {
-  await signInToStaffPage(page, 'owner', 'Daily Closing');
-  await page.getByTestId('closing-hero').waitFor();
-}
-
-/** Picks a day in the hero's date picker, stepping back month by month. */
-async function pickDay(page: Page, iso: string): Promise<void> {
-  const [y, m, d] = iso.split('-').map(Number);
-  await page.getByRole('button', { name: /^Business day/ }).click();
-  const day = page.getByRole('button', { name: new RegExp(`${MONTHS[m - 1]} ${d}(st|nd|rd|th), ${y}`) });
-  for (let i = 0; i < 40 && !(await day.isVisible()); i++)
-    await page.getByRole('button', { name: /previous month/i }).click();
-  await day.click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByTestId('closing-date')).toHaveText(iso);
+  return (await heldClosing(page, date)).counts;
 }
 
 const dialog = (page: Page) => page.getByTestId('stock-confirm');

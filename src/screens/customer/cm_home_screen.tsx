@@ -2,11 +2,10 @@
  * The Home of a pharmacy signed in with the customer role: its header with the due and the bell, its
  * shortcuts and cards as the user lays them out, all drawn from one reply of GET "/customer/home".
  */
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Api } from '../../data/api';
 import { type JsonObject, lenientNumber, objectIn, objectsIn, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
-import type { Session } from '../../data/session';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ACCENT_K } from '../../theme/accent_palette';
@@ -17,19 +16,17 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { openOutside } from '../../ui/links';
 import { Nav } from '../../ui/navigator';
-import { useOpen } from '../../ui/use_open';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
-import { fadeRoute, GlowFill, Rise } from '../../widgets/basics/motion';
+import { fadeRoute } from '../../widgets/basics/motion';
 import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
-import { type DateRange, dmInRange, dmPickRange, dmRangeItems } from '../../widgets/fields/date_range';
+import { dmInRange, dmRangeItems } from '../../widgets/fields/date_range';
 import { FilterRow } from '../../widgets/fields/filter_row';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { LivePage } from '../../widgets/frame/live_page';
-import { GreetingTop } from '../../widgets/home/greeting_top';
 import { HomeFiguresPeek, type HomeRow, HomeRowsPeek } from '../../widgets/home/home_cards';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
-import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
+import { HomeBody, HomeHero, type RoleHomeProps, useHomePeriod } from '../../widgets/home/home_hero';
 import { CmTrack } from '../../widgets/lists/order_steps';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
@@ -61,23 +58,9 @@ function decodedOnce(segment: string): string {
 const num = (v: unknown): number => lenientNumber(v, 0);
 
 /** The pharmacy's Home: header, shortcuts and cards from GET "/customer/home". */
-export function CmHome({
-  tone,
-  session,
-  goTab,
-  openAlerts,
-  alertCount,
-}: {
-  tone: RoleTone;
-  session: Session;
-  goTab: (name: string) => void;
-  openAlerts: () => Promise<void>;
-  alertCount: number;
-}) {
-  const [preset, setPreset] = useState('all');
-  const [range, setRange] = useState<DateRange | null>(null);
+export function CmHome({ tone, session, goTab, openAlerts, alertCount }: RoleHomeProps) {
+  const { preset, range, choose, reset } = useHomePeriod(tone);
   const metrics = useScreenMetrics();
-  const open = useOpen();
   const name = session.name;
 
   const _go = (href: string) => {
@@ -103,18 +86,6 @@ export function CmHome({
     else if (href.includes('/customer/orders')) goTab('My Orders');
     else if (href.includes('/customer/order-request')) goTab('Order');
     else if (href.includes('/customer/drafts')) goTab('Drafts');
-  };
-
-  const pickDate = async (key: string) => {
-    if (key !== 'range') {
-      setPreset(key);
-      return;
-    }
-    const picked = await dmPickRange(tone, range);
-    if (picked && open.current) {
-      setRange(picked);
-      setPreset('range');
-    }
   };
 
   const builder = (reply: JsonObject, reload: () => Promise<void>): ReactNode[] => {
@@ -237,14 +208,7 @@ export function CmHome({
               actionColor={tone.color}
               onTap={() => goTab('My Orders')}
             />
-            <FilterRow
-              cellWidth={100}
-              active={preset !== 'all'}
-              onReset={() => {
-                setPreset('all');
-                setRange(null);
-              }}
-            >
+            <FilterRow cellWidth={100} active={preset !== 'all'} onReset={reset}>
               {[
                 <OptionDropdown
                   key="date"
@@ -252,7 +216,7 @@ export function CmHome({
                   value={preset}
                   tone={tone}
                   icon={I.date_range_rounded}
-                  onChanged={(k) => void pickDate(k)}
+                  onChanged={(k) => void choose(k)}
                 />,
               ]}
             </FilterRow>
@@ -324,20 +288,15 @@ export function CmHome({
         bell={Math.max(alertCount, Math.trunc(num(reply.unreadNotices)))}
         openAlerts={openAlerts}
       />,
-      <div key="body" className={styles.body}>
-        <Rise index={0}>
-          <CustomHomeShortcuts
-            tone={tone}
-            shortcuts={shortcuts}
-            defaultShortcutIds={DEFAULT_SHORTCUTS}
-            cards={cards}
-            defaultCardIds={DEFAULT_CARDS}
-          />
-        </Rise>
-        <Rise index={1}>
-          <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} />
-        </Rise>
-      </div>,
+      <HomeBody
+        key="body"
+        tone={tone}
+        className={styles.body}
+        shortcuts={shortcuts}
+        defaultShortcutIds={DEFAULT_SHORTCUTS}
+        cards={cards}
+        defaultCardIds={DEFAULT_CARDS}
+      />,
     ];
   };
 
@@ -386,50 +345,42 @@ function Hero({
   const dueColor = dueNow > 0 ? STAFF_K.dueOnDark : K.white;
   const light = withOpacity(K.white, 0.85);
   return (
-    <section
+    <HomeHero
+      tone={tone}
+      name={name}
+      fallback="C"
+      bellCount={bell}
+      openAlerts={openAlerts}
       className={styles.hero}
-      data-testid="cm-hero"
-      style={{ background: `linear-gradient(135deg, ${css(tone.color)}, ${css(tone.deep)})` }}
+      contentClassName={styles.heroContent}
+      testId="cm-hero"
     >
-      <GlowFill insets={{ left: 0, top: 0, right: 0, bottom: 0 }} />
-      <div className={styles.heroContent}>
-        <GreetingTop
-          fallback="C"
-          name={name}
-          bellCount={bell}
-          bellLabel="Notifications"
-          onBell={() => {
-            platform.haptics.selection();
-            void openAlerts();
-          }}
+      <span style={ts(13, { weight: 600, color: light })}>Due now</span>
+      <div data-testid="cm-due-now" data-color={css(dueColor)}>
+        <CountUp
+          value={roundHalfAway(dueNow)}
+          format={taka}
+          style={ts(30, { weight: 800, color: dueColor })}
         />
-        <span style={ts(13, { weight: 600, color: light })}>Due now</span>
-        <div data-testid="cm-due-now" data-color={css(dueColor)}>
-          <CountUp
-            value={roundHalfAway(dueNow)}
-            format={taka}
-            style={ts(30, { weight: 800, color: dueColor })}
-          />
-        </div>
-        {hasInsight && (
-          <div className={styles.settled} data-testid="cm-settled">
-            <span style={ts(12, { weight: 700, color: K.white })}>{`${Math.round(settled)}% settled`}</span>
-            <span className={styles.track}>
-              <span
-                className={styles.fill}
-                data-testid="cm-settled-bar"
-                style={{ transform: `scaleX(${Math.min(1, Math.max(0, settled / 100))})` }}
-              />
-            </span>
-          </div>
-        )}
-        <div className={styles.minis}>
-          <Mini label="Orders" value={textOf(summary.totalOrders ?? 0)} />
-          <Mini label="Bought" value={taka(roundHalfAway(num(summary.totalSales)))} />
-          <Mini label="Paid" value={taka(roundHalfAway(num(summary.totalPaid)))} />
-        </div>
       </div>
-    </section>
+      {hasInsight && (
+        <div className={styles.settled} data-testid="cm-settled">
+          <span style={ts(12, { weight: 700, color: K.white })}>{`${Math.round(settled)}% settled`}</span>
+          <span className={styles.track}>
+            <span
+              className={styles.fill}
+              data-testid="cm-settled-bar"
+              style={{ transform: `scaleX(${Math.min(1, Math.max(0, settled / 100))})` }}
+            />
+          </span>
+        </div>
+      )}
+      <div className={styles.minis}>
+        <Mini label="Orders" value={textOf(summary.totalOrders ?? 0)} />
+        <Mini label="Bought" value={taka(roundHalfAway(num(summary.totalSales)))} />
+        <Mini label="Paid" value={taka(roundHalfAway(num(summary.totalPaid)))} />
+      </div>
+    </HomeHero>
   );
 }
 

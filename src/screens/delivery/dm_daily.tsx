@@ -218,36 +218,16 @@ function DailyRows({
       <Rise index={1}>
         <div data-testid="dm-daily-figures">
           <DmGrid>
-            {[
-              <DmStat
-                key="a"
-                label="Assigned"
-                value={textOf(today.assigned)}
-                color={K.blue}
-                icon={I.assignment_ind_rounded}
-              />,
-              <DmStat
-                key="d"
-                label="Delivered"
-                value={textOf(today.delivered)}
-                color={K.good}
-                icon={I.check_circle_rounded}
-              />,
-              <DmStat
-                key="p"
-                label="Pending"
-                value={textOf(today.pending)}
-                color={K.warn}
-                icon={I.pending_actions_rounded}
-              />,
-              <DmStat
-                key="f"
-                label="Failed"
-                value={textOf(today.failed)}
-                color={K.bad}
-                icon={I.cancel_rounded}
-              />,
-            ]}
+            {(
+              [
+                ['Assigned', today.assigned, K.blue, I.assignment_ind_rounded],
+                ['Delivered', today.delivered, K.good, I.check_circle_rounded],
+                ['Pending', today.pending, K.warn, I.pending_actions_rounded],
+                ['Failed', today.failed, K.bad, I.cancel_rounded],
+              ] as const
+            ).map(([label, value, color, icon]) => (
+              <DmStat key={label} label={label} value={textOf(value)} color={color} icon={icon} />
+            ))}
           </DmGrid>
         </div>
       </Rise>

@@ -3,7 +3,7 @@
  * his cards (by default the orders waiting for confirmation with the request and cancel alerts), all
  * drawn from one reply of GET "/salesman/dashboard" for that period.
  */
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Api } from '../../data/api';
 import { BizClock } from '../../data/biz_clock';
 import { type JsonObject, objectIn, objectsIn, textOf } from '../../data/json';
@@ -18,19 +18,17 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { Nav } from '../../ui/navigator';
-import { useOpen } from '../../ui/use_open';
 import { roundHalfAway, taka } from '../../widgets/basics/format';
-import { fadeRoute, GlowFill, Rise } from '../../widgets/basics/motion';
+import { fadeRoute } from '../../widgets/basics/motion';
 import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
 import { EmptyState, KCard, ScaleDown } from '../../widgets/basics/ui';
-import { type DateRange, dmDay, dmPickRange } from '../../widgets/fields/date_range';
+import { type DateRange, dmDay } from '../../widgets/fields/date_range';
 import { FilterRow } from '../../widgets/fields/filter_row';
 import { type DmOption, OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { LivePage } from '../../widgets/frame/live_page';
-import { GreetingTop } from '../../widgets/home/greeting_top';
 import { HomeFigureRow, HomeInfoCard, type HomeRow, HomeRowsPeek } from '../../widgets/home/home_cards';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
-import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
+import { HomeBody, HomeHero, type RoleHomeProps, useHomePeriod } from '../../widgets/home/home_hero';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
 import { shopHomeCards } from '../home/home_screen';
@@ -99,37 +97,11 @@ function _range(preset: string, range: DateRange | null): Record<string, string>
 }
 
 /** The salesman's Home. */
-export function SmHome({
-  tone,
-  session,
-  goTab,
-  openAlerts,
-  alertCount,
-}: {
-  tone: RoleTone;
-  session: Session;
-  goTab: (name: string) => void;
-  openAlerts: () => Promise<void>;
-  alertCount: number;
-}) {
-  const [preset, setPreset] = useState('all');
-  const [range, setRange] = useState<DateRange | null>(null);
-  const open = useOpen();
+export function SmHome({ tone, session, goTab, openAlerts, alertCount }: RoleHomeProps) {
+  const { preset, range, choose, reset } = useHomePeriod(tone);
   const metrics = useScreenMetrics();
   const query = _range(preset, range);
   const identity = `${preset}-${query.fromDate ?? 'null'}-${query.toDate ?? 'null'}`;
-
-  const choose = async (key: string) => {
-    if (key !== 'range') {
-      setPreset(key);
-      return;
-    }
-    const picked = await dmPickRange(tone, range);
-    if (picked && open.current) {
-      setRange(picked);
-      setPreset('range');
-    }
-  };
 
   const shortcuts: HomeShortcut[] = (
     [
@@ -174,25 +146,16 @@ export function SmHome({
         alertCount={alertCount}
         openAlerts={openAlerts}
       />,
-      <div key="body" className={styles.body}>
-        <Rise index={0}>
-          <CustomHomeShortcuts
-            tone={tone}
-            shortcuts={shortcuts}
-            defaultShortcutIds={DEFAULT_SHORTCUTS}
-            cards={cards}
-            defaultCardIds={DEFAULT_CARDS}
-          />
-        </Rise>
-        <Rise index={1}>
-          <FilterRow
-            cellWidth={160}
-            active={preset !== 'all'}
-            onReset={() => {
-              setPreset('all');
-              setRange(null);
-            }}
-          >
+      <HomeBody
+        key="body"
+        tone={tone}
+        className={styles.body}
+        shortcuts={shortcuts}
+        defaultShortcutIds={DEFAULT_SHORTCUTS}
+        cards={cards}
+        defaultCardIds={DEFAULT_CARDS}
+        between={
+          <FilterRow cellWidth={160} active={preset !== 'all'} onReset={reset}>
             {[
               <OptionDropdown
                 key="period"
@@ -206,11 +169,8 @@ export function SmHome({
               />,
             ]}
           </FilterRow>
-        </Rise>
-        <Rise index={2}>
-          <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} />
-        </Rise>
-      </div>,
+        }
+      />,
     ];
   };
 
@@ -478,58 +438,48 @@ function Hero({
   const light = withOpacity(K.white, 0.85);
   const sent = (v: unknown) => (v === undefined || v === null ? '0' : textOf(v));
   return (
-    <section
+    <HomeHero
+      tone={tone}
+      name={session.name}
+      fallback="S"
+      bellCount={alertCount}
+      openAlerts={openAlerts}
       className={styles.hero}
-      data-testid="sm-hero"
-      style={{
-        background: `linear-gradient(135deg, ${css(tone.color)}, ${css(tone.deep)})`,
-        boxShadow: `0 10px 24px ${css(withOpacity(tone.color, 0.25))}`,
-      }}
+      contentClassName={styles.heroContent}
+      testId="sm-hero"
+      style={{ boxShadow: `0 10px 24px ${css(withOpacity(tone.color, 0.25))}` }}
     >
-      <GlowFill insets={{ left: 0, top: 0, right: 0, bottom: 0 }} />
-      <div className={styles.heroContent}>
-        <GreetingTop
-          fallback="S"
-          name={session.name}
-          bellCount={alertCount}
-          bellLabel="Notifications"
-          onBell={() => {
-            platform.haptics.selection();
-            void openAlerts();
-          }}
-        />
-        <div className={styles.periodRow}>
-          <span style={ts(13, { weight: 600, color: light })}>
-            {period === null ? 'My sales' : `My sales · ${period}`}
-          </span>
-          <span className={styles.pill} style={ts(11, { weight: 700, color: K.white })}>
-            {tone.label}
-          </span>
-        </div>
-        <div data-testid="sm-total">
-          <CountUp
-            value={roundHalfAway(wholesale + retail)}
-            format={taka}
-            style={ts(30, { weight: 800, color: K.white })}
-          />
-        </div>
-        <span style={ts(12.5, { color: light })}>
-          {`${sent(summary.pendingAllCount)} open requests · ${summary.currentBusinessDate === undefined || summary.currentBusinessDate === null ? '' : textOf(summary.currentBusinessDate)}`}
+      <div className={styles.periodRow}>
+        <span style={ts(13, { weight: 600, color: light })}>
+          {period === null ? 'My sales' : `My sales · ${period}`}
         </span>
-        <div className={styles.minis}>
-          <Mini
-            label="Wholesale"
-            value={taka(roundHalfAway(wholesale))}
-            sub={`${sent(summary.wholesaleFilteredOrders)} orders`}
-          />
-          <Mini
-            label="Retail"
-            value={taka(roundHalfAway(retail))}
-            sub={`${sent(summary.retailFilteredOrders)} sales`}
-          />
-        </div>
+        <span className={styles.pill} style={ts(11, { weight: 700, color: K.white })}>
+          {tone.label}
+        </span>
       </div>
-    </section>
+      <div data-testid="sm-total">
+        <CountUp
+          value={roundHalfAway(wholesale + retail)}
+          format={taka}
+          style={ts(30, { weight: 800, color: K.white })}
+        />
+      </div>
+      <span style={ts(12.5, { color: light })}>
+        {`${sent(summary.pendingAllCount)} open requests · ${summary.currentBusinessDate === undefined || summary.currentBusinessDate === null ? '' : textOf(summary.currentBusinessDate)}`}
+      </span>
+      <div className={styles.minis}>
+        <Mini
+          label="Wholesale"
+          value={taka(roundHalfAway(wholesale))}
+          sub={`${sent(summary.wholesaleFilteredOrders)} orders`}
+        />
+        <Mini
+          label="Retail"
+          value={taka(roundHalfAway(retail))}
+          sub={`${sent(summary.retailFilteredOrders)} sales`}
+        />
+      </div>
+    </HomeHero>
   );
 }
 

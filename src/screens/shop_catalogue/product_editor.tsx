@@ -126,6 +126,12 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
     st.unsaved = true;
     redraw();
   };
+  /** A handler that applies `change` to the draft, then redraws and marks it unsaved. */
+  const _edit = (change: () => void) => () => {
+    change();
+    redraw();
+    _dirty();
+  };
 
   const texts = (): EditorTexts => ({
     title: st.titleCtl.text,
@@ -657,18 +663,14 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
               shop={shop}
               name={name}
               index={i}
-              onMove={() => {
+              onMove={_edit(() => {
                 const list = [...photos];
                 [list[i - 1], list[i]] = [list[i], list[i - 1]];
                 st.p.photos = list;
-                redraw();
-                _dirty();
-              }}
-              onRemove={() => {
+              })}
+              onRemove={_edit(() => {
                 st.p.photos = photos.filter((_, j) => j !== i);
-                redraw();
-                _dirty();
-              }}
+              })}
             />
           ))}
           <button
@@ -711,18 +713,12 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
               <span className={`${styles.grow} ${styles.ellipsis}`} style={ts(13)}>
                 {file ? 'Video file' : _s(v.url)}
               </span>
-              <button
-                type="button"
-                className={styles.iconBtn}
-                aria-label="Remove video"
-                onClick={() => {
+              <RemoveButton
+                label="Remove video"
+                onTap={_edit(() => {
                   st.p.videos = videos.filter((_, j) => j !== i);
-                  redraw();
-                  _dirty();
-                }}
-              >
-                <Icon icon={I.close_rounded} size={18} color={K.bad} />
-              </button>
+                })}
+              />
             </div>
           );
         })}
@@ -766,11 +762,9 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
             icon={I.add_rounded}
             label="Add"
             testId="spec-add"
-            onTap={() => {
+            onTap={_edit(() => {
               st.specs = [...st.specs, [new TextController(), new TextController()]];
-              redraw();
-              _dirty();
-            }}
+            })}
           />
         </div>
         {st.specs.map(([n, v], i) => (
@@ -781,18 +775,12 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
             <div style={{ flex: 3 }}>
               <EditorField controller={v} hint="Supermom" onDirty={_dirty} />
             </div>
-            <button
-              type="button"
-              className={styles.iconBtn}
-              aria-label="Remove row"
-              onClick={() => {
+            <RemoveButton
+              label="Remove row"
+              onTap={_edit(() => {
                 st.specs = st.specs.filter((_, j) => j !== i);
-                redraw();
-                _dirty();
-              }}
-            >
-              <Icon icon={I.close_rounded} size={18} color={K.bad} />
-            </button>
+              })}
+            />
           </div>
         ))}
       </Section>
@@ -834,18 +822,12 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
                     />
                   </div>
                 ))}
-                <button
-                  type="button"
-                  className={styles.iconBtn}
-                  aria-label="Remove row"
-                  onClick={() => {
+                <RemoveButton
+                  label="Remove row"
+                  onTap={_edit(() => {
                     st.guide = rows.filter((_, j) => j !== ri);
-                    redraw();
-                    _dirty();
-                  }}
-                >
-                  <Icon icon={I.close_rounded} size={18} color={K.bad} />
-                </button>
+                  })}
+                />
               </div>
             ))}
           </div>
@@ -856,12 +838,10 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
             icon={I.add_rounded}
             label="Row"
             testId="guide-row-add"
-            onTap={() => {
+            onTap={_edit(() => {
               const blank = () => Array.from({ length: width }, () => new TextController());
               st.guide = rows.length === 0 ? [blank(), blank()] : [...rows, blank()];
-              redraw();
-              _dirty();
-            }}
+            })}
           />
           <SmallBtn
             tone={tone}
@@ -870,11 +850,9 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
             testId="guide-col-add"
             onTap={
               rows.length > 0
-                ? () => {
+                ? _edit(() => {
                     st.guide = rows.map((r) => [...r, new TextController()]);
-                    redraw();
-                    _dirty();
-                  }
+                  })
                 : null
             }
           />
@@ -886,11 +864,9 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
             testId="guide-col-remove"
             onTap={
               rows.length > 0 && rows[0].length > 2
-                ? () => {
+                ? _edit(() => {
                     st.guide = rows.map((r) => r.slice(0, -1));
-                    redraw();
-                    _dirty();
-                  }
+                  })
                 : null
             }
           />
@@ -935,18 +911,12 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
                   <button type="button" className={styles.textBtn} onClick={() => void _addValues(o)}>
                     <span style={ts(13, { weight: 700, color: tone.deep })}>+ Value</span>
                   </button>
-                  <button
-                    type="button"
-                    className={styles.iconBtn}
-                    aria-label="Remove option"
-                    onClick={() => {
+                  <RemoveButton
+                    label="Remove option"
+                    onTap={_edit(() => {
                       st.p.choiceOptions = chosenOf(st.p).filter((x) => x !== oid);
-                      redraw();
-                      _dirty();
-                    }}
-                  >
-                    <Icon icon={I.close_rounded} size={18} color={K.bad} />
-                  </button>
+                    })}
+                  />
                 </div>
               </div>
               <div className={styles.wrap}>
@@ -1123,5 +1093,14 @@ function PhotoTile({
         <PhotoBtn icon={I.close_rounded} label="Remove photo" color={K.bad} onTap={onRemove} />
       </span>
     </div>
+  );
+}
+
+/** The small red cross that removes a row of the draft. */
+function RemoveButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.iconBtn} aria-label={label} onClick={onTap}>
+      <Icon icon={I.close_rounded} size={18} color={K.bad} />
+    </button>
   );
 }

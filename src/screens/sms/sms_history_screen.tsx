@@ -3,24 +3,28 @@ import { Api } from '../../data/api';
 import { failureText } from '../../data/api_errors';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { css, withOpacity } from '../../ui/color';
-import { Icon, type IconData } from '../../ui/icon';
+import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
 import { CardActions } from '../../widgets/basics/action_tiles';
 import { fadeRoute } from '../../widgets/basics/motion';
-import { _maps, _n, _s, _toast } from '../../widgets/basics/settings_kit';
-import { EmptyState, InfoKind, InfoLine, KCard } from '../../widgets/basics/ui';
+import { _maps, _n, _s } from '../../widgets/basics/settings_kit';
+import { EmptyState, KCard } from '../../widgets/basics/ui';
 import { PageFrame } from '../../widgets/frame/page_frame';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
 import { PageBar, ScrollBox } from '../../widgets/lists/paged_list';
-import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './sms.module.css';
-import { keyedSmsPost } from './sms_actions';
 import { SmsLogScreen } from './sms_log_screen';
-import { _btn, _confirm, _errorBox, _hero, _pill, _pushed, ring } from './sms_pieces';
+import { _btn, _confirm, _hero, _pill, _pushed } from './sms_pieces';
 import rs from './sms_record.module.css';
+import {
+  RecordLoading,
+  RecordRow,
+  RecordSheetHead,
+  SmsRecordState,
+  showRecordSheet,
+} from './sms_record_parts';
 import { campaignStatus } from './sms_record_rules';
 import { _int, _tk } from './sms_rules';
 
@@ -39,36 +43,9 @@ const AUDIENCE_ICONS: Readonly<Record<string, IconData>> = {
 };
 
 /** The history's state: the newest reply, the error of a failed load and the page asked for. */
-class SmsHistoryState {
-  reply: JsonObject | null = null;
-  error: string | null = null;
+class SmsHistoryState extends SmsRecordState {
   page = 1;
-  /** Campaigns whose "Cancel rest" is on its way. */
-  readonly cancelling = new Set<string>();
-  open = true;
   private readonly loads = new LatestLoad();
-
-  private readonly watchers = new Set<() => void>();
-
-  constructor(
-    readonly tone: RoleTone,
-    readonly goTab: GoTab,
-    private readonly screenRedraw: () => void,
-  ) {}
-
-  /** Redraws the screen and any open sheet that shows this state. */
-  redraw = (): void => {
-    this.screenRedraw();
-    for (const w of this.watchers) w();
-  };
-
-  /** Lets a sheet redraw with the state; gives the way to stop. */
-  watch(w: () => void): () => void {
-    this.watchers.add(w);
-    return () => {
-      this.watchers.delete(w);
-    };
-  }
 
   load = async (): Promise<void> => {
     await this.loads.run(
@@ -93,30 +70,19 @@ class SmsHistoryState {
   };
 
   /** Asks, then cancels what of the campaign is not sent yet; the sheet closes only on success. */
-  async cancelRest(c: JsonObject, close: () => void): Promise<void> {
+  cancelRest(c: JsonObject, close: () => void): Promise<void> {
     const id = _s(c.id);
-    if (this.cancelling.has(id)) return;
-    const yes = await _confirm(
-      `বাকি ${_int(c.pending)}টা SMS আর পাঠানো হবে না।`,
-      'Cancel rest',
-      'বাকিগুলো বাতিল করবেন?',
-      { color: K.bad },
+    return this.keyedAct(
+      id,
+      'smscancelrest',
+      id,
+      ['campaigns', id, 'cancel'],
+      () =>
+        _confirm(`বাকি ${_int(c.pending)}টা SMS আর পাঠানো হবে না।`, 'Cancel rest', 'বাকিগুলো বাতিল করবেন?', {
+          color: K.bad,
+        }),
+      close,
     );
-    if (!yes || !this.open) return;
-    this.cancelling.add(id);
-    this.redraw();
-    try {
-      const reply = await keyedSmsPost('smscancelrest', id, ['campaigns', id, 'cancel']);
-      close();
-      if (!this.open) return;
-      _toast(_s(reply.message), K.good);
-      void this.load();
-    } catch (e) {
-      if (this.open) _toast(failureText(e), K.bad);
-    } finally {
-      this.cancelling.delete(id);
-      if (this.open) this.redraw();
-    }
   }
 
   /** The campaign's log, as a page of its own. */
@@ -143,11 +109,7 @@ export function SmsHistoryScreen({ tone, goTab }: { tone: RoleTone; goTab: GoTab
 
   const reply = st.reply;
   if (reply === null) {
-    return (
-      <PageFrame title="SMS History" bar={false} bodyClassName={styles.body} testId="sms-history">
-        {st.error !== null ? _errorBox(st.error) : ring()}
-      </PageFrame>
-    );
+    return <RecordLoading title="SMS History" testId="sms-history" error={st.error} />;
   }
   const stats = (typeof reply.stats === 'object' && reply.stats !== null ? reply.stats : {}) as JsonObject;
   const campaigns = _maps(reply.campaigns);
@@ -205,34 +167,23 @@ export function SmsHistoryScreen({ tone, goTab }: { tone: RoleTone; goTab: GoTab
 }
 
 function CampaignRow({ c, st }: { c: JsonObject; st: SmsHistoryState }) {
-  const { tone } = st;
   const status = campaignStatus(c);
   return (
-    <KCard>
-      <button
-        type="button"
-        className={rs.row}
-        data-testid="campaign-row"
-        onClick={() => void openCampaign(c, st)}
-      >
-        <span className={rs.tile} style={{ background: css(withOpacity(tone.color, 0.08)) }}>
-          <Icon icon={AUDIENCE_ICONS[_s(c.type)] ?? I.sms_rounded} size={20} color={tone.deep} />
-        </span>
-        <span className={rs.middle}>
-          <span className={styles.oneLine} style={ts(14, { weight: 700 })}>
-            {_s(c.label)}
-          </span>
-          <span className={rs.twoLines} style={ts(12.5, { color: K.muted })}>
-            {_s(c.body)}
-          </span>
-          <InfoLine kind={InfoKind.time} text={_s(c.at)} />
-        </span>
-        <span className={rs.side}>
+    <RecordRow
+      tone={st.tone}
+      icon={AUDIENCE_ICONS[_s(c.type)] ?? I.sms_rounded}
+      title={_s(c.label)}
+      text={_s(c.body)}
+      at={_s(c.at)}
+      testId="campaign-row"
+      onTap={() => void openCampaign(c, st)}
+      side={
+        <>
           {_pill(status.text, status.color)}
           <span style={ts(12, { color: K.muted })}>{_tk(c.cost)}</span>
-        </span>
-      </button>
-    </KCard>
+        </>
+      }
+    />
   );
 }
 
@@ -263,29 +214,18 @@ export function campaignLines(c: JsonObject): [string, string][] {
 
 async function openCampaign(c: JsonObject, st: SmsHistoryState): Promise<void> {
   const { tone } = st;
-  await showAppSheet<void>(
-    (route) => {
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        route.pop();
-      };
-      return (
-        <CampaignSheet
-          c={c}
-          st={st}
-          onLog={() => {
-            close();
-            st.openLog(c);
-          }}
-          onCancel={() => void st.cancelRest(c, close)}
-          tone={tone}
-        />
-      );
-    },
-    { name: 'campaign-sheet', scroll: true },
-  );
+  await showRecordSheet('campaign-sheet', (close) => (
+    <CampaignSheet
+      c={c}
+      st={st}
+      onLog={() => {
+        close();
+        st.openLog(c);
+      }}
+      onCancel={() => void st.cancelRest(c, close)}
+      tone={tone}
+    />
+  ));
 }
 
 function CampaignSheet({
@@ -303,21 +243,10 @@ function CampaignSheet({
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => st.watch(redraw), [st]);
-  const busy = st.cancelling.has(_s(c.id));
+  const busy = st.running.has(_s(c.id));
   return (
     <div className={rs.sheet} data-testid="campaign-sheet">
-      <div className={rs.sheetTitle} style={ts(17, { weight: 700 })}>
-        {_s(c.label)}
-      </div>
-      <div className={rs.textBox} style={{ background: css(K.soft), border: `1px solid ${css(K.line)}` }}>
-        {_s(c.body)}
-      </div>
-      {campaignLines(c).map(([label, value]) => (
-        <div key={label} className={rs.line} data-testid="sheet-line">
-          <span style={ts(13, { color: K.muted })}>{label}</span>
-          <span style={ts(13.5, { weight: 700 })}>{value}</span>
-        </div>
-      ))}
+      <RecordSheetHead title={_s(c.label)} text={_s(c.body)} lines={campaignLines(c)} />
       <div className={rs.buttons}>
         {_btn(tone, I.receipt_long_rounded, 'Log', onLog)}
         {_n(c.pending) > 0 && _btn(tone, I.cancel_rounded, 'Cancel rest', onCancel, { busy, color: K.bad })}

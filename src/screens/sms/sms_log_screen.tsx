@@ -3,13 +3,12 @@ import { Api } from '../../data/api';
 import { failureText } from '../../data/api_errors';
 import { K, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
-import { css, withOpacity } from '../../ui/color';
-import { Icon, type IconData } from '../../ui/icon';
+import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { LatestLoad } from '../../ui/latest';
 import { ActionGrid, type ActionItem, CardActions } from '../../widgets/basics/action_tiles';
-import { _maps, _n, _s, _toast } from '../../widgets/basics/settings_kit';
-import { EmptyState, InfoKind, InfoLine, KCard } from '../../widgets/basics/ui';
+import { _maps, _n, _s } from '../../widgets/basics/settings_kit';
+import { EmptyState, KCard } from '../../widgets/basics/ui';
 import { FilterRow } from '../../widgets/fields/filter_row';
 import { TextController } from '../../widgets/fields/k_field';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
@@ -17,11 +16,17 @@ import { PageFrame } from '../../widgets/frame/page_frame';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
 import { PageBar, ScrollBox } from '../../widgets/lists/paged_list';
 import { SearchBox } from '../../widgets/money/sale_flow';
-import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './sms.module.css';
-import { keyedSmsPost } from './sms_actions';
 import { _confirm, _errorBox, _hero, _pill, ring } from './sms_pieces';
 import rs from './sms_record.module.css';
+import {
+  RecordLoading,
+  RecordRow,
+  RecordSheetHead,
+  recordBox,
+  SmsRecordState,
+  showRecordSheet,
+} from './sms_record_parts';
 import {
   alertNote,
   deliveryLine,
@@ -50,41 +55,23 @@ const SOURCE_ICONS: Readonly<Record<SourceKind, IconData>> = {
   campaign: I.campaign_rounded,
 };
 
-/** An action of the log on its way: the path posted, so its button stays disabled until it ends. */
-type Running = string;
-
 /** The log's state: the newest reply, the filter, search, campaign and page in force, and running actions. */
-class SmsLogState {
-  reply: JsonObject | null = null;
-  error: string | null = null;
+class SmsLogState extends SmsRecordState {
   filter = 'all';
   search = '';
   page = 1;
   loading = false;
   readonly field = new TextController();
-  readonly running = new Set<Running>();
-  open = true;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly loads = new LatestLoad();
-  private readonly watchers = new Set<() => void>();
 
   constructor(
-    readonly tone: RoleTone,
-    readonly goTab: GoTab,
+    tone: RoleTone,
+    goTab: GoTab,
     public campaign: string,
-    private readonly screenRedraw: () => void,
-  ) {}
-
-  redraw = (): void => {
-    this.screenRedraw();
-    for (const w of this.watchers) w();
-  };
-
-  watch(w: () => void): () => void {
-    this.watchers.add(w);
-    return () => {
-      this.watchers.delete(w);
-    };
+    screenRedraw: () => void,
+  ) {
+    super(tone, goTab, screenRedraw);
   }
 
   dispose(): void {
@@ -145,35 +132,15 @@ class SmsLogState {
     void this.load();
   };
 
-  /**
-   * Asks when there is a question, then posts the action under its key (kept for a retry); the
-   * sheet closes only once the server took it.
-   */
-  async act(
+  /** Runs a log action under its path, so its button stays disabled until it ends. */
+  act(
     kind: string,
     id: string,
     path: (string | number)[],
     ask: (() => Promise<boolean>) | null,
     close: (() => void) | null,
   ): Promise<void> {
-    const runKey = path.join('/');
-    if (this.running.has(runKey)) return;
-    if (ask && !(await ask())) return;
-    if (!this.open) return;
-    this.running.add(runKey);
-    this.redraw();
-    try {
-      const reply = await keyedSmsPost(kind, id, path);
-      close?.();
-      if (!this.open) return;
-      _toast(_s(reply.message), K.good);
-      void this.load();
-    } catch (e) {
-      if (this.open) _toast(failureText(e), K.bad);
-    } finally {
-      this.running.delete(runKey);
-      if (this.open) this.redraw();
-    }
+    return this.keyedAct(path.join('/'), kind, id, path, ask, close);
   }
 
   retryAll = (): void =>
@@ -204,11 +171,7 @@ export function SmsLogScreen({ tone, goTab, campaign }: { tone: RoleTone; goTab:
 
   const reply = st.reply;
   if (reply === null) {
-    return (
-      <PageFrame title="SMS Log" bar={false} bodyClassName={styles.body} testId="sms-log">
-        {st.error !== null ? _errorBox(st.error) : ring()}
-      </PageFrame>
-    );
+    return <RecordLoading title="SMS Log" testId="sms-log" error={st.error} />;
   }
   const counts = (
     typeof reply.counts === 'object' && reply.counts !== null && !Array.isArray(reply.counts)
@@ -303,7 +266,6 @@ export function SmsLogScreen({ tone, goTab, campaign }: { tone: RoleTone; goTab:
 }
 
 function LogRow({ m, st }: { m: JsonObject; st: SmsLogState }) {
-  const { tone } = st;
   const status = messageStatus(m);
   const source = sourceLabel(m);
   const name = _s(m.name);
@@ -315,30 +277,25 @@ function LogRow({ m, st }: { m: JsonObject; st: SmsLogState }) {
   else if (m.delivery === 'undelivered') under = { text: 'Not delivered', color: K.bad };
   else if (_s(m.reason) !== '') under = { text: reasonLabel(m.reason), color: K.muted };
   return (
-    <KCard>
-      <button type="button" className={rs.row} data-testid="log-row" onClick={() => void openMessage(m, st)}>
-        <span className={rs.tile} style={{ background: css(withOpacity(tone.color, 0.08)) }}>
-          <Icon icon={SOURCE_ICONS[source.kind]} size={20} color={tone.deep} />
-        </span>
-        <span className={rs.middle}>
-          <span className={styles.oneLine} style={ts(14, { weight: 700 })}>
-            {title}
-          </span>
-          <span className={rs.twoLines} style={ts(12.5, { color: K.muted })}>
-            {sub}
-          </span>
-          <InfoLine kind={InfoKind.time} text={_s(m.at)} />
-        </span>
-        <span className={rs.side}>
+    <RecordRow
+      tone={st.tone}
+      icon={SOURCE_ICONS[source.kind]}
+      title={title}
+      text={sub}
+      at={_s(m.at)}
+      testId="log-row"
+      onTap={() => void openMessage(m, st)}
+      side={
+        <>
           {_pill(status.text, status.color)}
           {under && (
             <span data-testid="log-under" style={ts(11.5, { weight: 600, color: under.color })}>
               {under.text}
             </span>
           )}
-        </span>
-      </button>
-    </KCard>
+        </>
+      }
+    />
   );
 }
 
@@ -365,18 +322,7 @@ export function messageLines(m: JsonObject): [string, string][] {
 }
 
 async function openMessage(m: JsonObject, st: SmsLogState): Promise<void> {
-  await showAppSheet<void>(
-    (route) => {
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        route.pop();
-      };
-      return <MessageSheet m={m} st={st} close={close} />;
-    },
-    { name: 'log-sheet', scroll: true },
-  );
+  await showRecordSheet('log-sheet', (close) => <MessageSheet m={m} st={st} close={close} />);
 }
 
 function MessageSheet({ m, st, close }: { m: JsonObject; st: SmsLogState; close: () => void }) {
@@ -442,25 +388,17 @@ function MessageSheet({ m, st, close }: { m: JsonObject; st: SmsLogState; close:
             ),
     ],
   };
-  const box = { background: css(K.soft), border: `1px solid ${css(K.line)}` };
   return (
     <div className={rs.sheet} data-testid="log-sheet">
-      <div className={rs.sheetTitle} style={ts(17, { weight: 700 })}>
-        {name !== '' ? name : phone !== '' ? phone : '—'}
-      </div>
-      <div className={rs.textBox} style={box}>
-        {_s(m.message)}
-      </div>
-      {messageLines(m).map(([label, value]) => (
-        <div key={label} className={rs.line} data-testid="sheet-line">
-          <span style={ts(13, { color: K.muted })}>{label}</span>
-          <span style={ts(13.5, { weight: 700 })}>{value}</span>
-        </div>
-      ))}
+      <RecordSheetHead
+        title={name !== '' ? name : phone !== '' ? phone : '—'}
+        text={_s(m.message)}
+        lines={messageLines(m)}
+      />
       {_s(m.reply) !== '' && (
         <>
           <div style={ts(13, { weight: 700 })}>Provider reply</div>
-          <div className={rs.textBox} style={{ ...box, ...ts(12) }}>
+          <div className={rs.textBox} style={{ ...recordBox, ...ts(12) }}>
             {_s(m.reply)}
           </div>
         </>
@@ -468,7 +406,7 @@ function MessageSheet({ m, st, close }: { m: JsonObject; st: SmsLogState; close:
       {_s(m.dlr) !== '' && (
         <>
           <div style={ts(13, { weight: 700 })}>Delivery report</div>
-          <div className={rs.textBox} style={{ ...box, ...ts(12) }}>
+          <div className={rs.textBox} style={{ ...recordBox, ...ts(12) }}>
             {_s(m.dlr)}
           </div>
         </>

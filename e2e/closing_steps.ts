@@ -1,0 +1,54 @@
+/** The steps the daily-closing browser tests share: the server's own record of a day, and reaching a day. */
+import type { Page } from '@playwright/test';
+import { expect, signInToStaffPage } from './helpers';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** What the demo server holds of a day: its closings by origin and its adjustments (its own count). */
+export async function heldClosing(
+  page: Page,
+  date: string,
+): Promise<{ counts: Record<string, number>; adjustments: number }> {
+  const reply = await page.request.get(`/api/app/v1/__demo/closing/${date}`);
+  return (await reply.json()) as { counts: Record<string, number>; adjustments: number };
+}
+
+/** A day before 2026 that no closing was yet made of on this server (the server's own record says). */
+export async function freshDay(page: Page): Promise<string> {
+  for (;;) {
+    const d = new Date(Date.UTC(2024, 0, 1) + Math.floor(Math.random() * 720) * 86_400_000);
+    const day = d.toISOString().slice(0, 10);
+    if (Object.values((await heldClosing(page, day)).counts).every((n) => n === 0)) return day;
+  }
+}
+
+/** Signs the owner in on the Daily Closing page and waits for its hero. */
+export async function openClosing(page: Page): Promise<void> {
+  await signInToStaffPage(page, 'owner', 'Daily Closing');
+  await page.getByTestId('closing-hero').waitFor();
+}
+
+/** Picks a day in the hero's date picker, stepping back month by month. */
+export async function pickDay(page: Page, iso: string): Promise<void> {
+  const [y, m, d] = iso.split('-').map(Number);
+  await page.getByRole('button', { name: /^Business day/ }).click();
+  const day = page.getByRole('button', { name: new RegExp(`${MONTHS[m - 1]} ${d}(st|nd|rd|th), ${y}`) });
+  for (let i = 0; i < 40 && !(await day.isVisible()); i++)
+    await page.getByRole('button', { name: /previous month/i }).click();
+  await day.click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('closing-date')).toHaveText(iso);
+}
