@@ -1,4 +1,5 @@
 import { expect as baseExpect, type Page, type Request, type TestInfo, test } from '@playwright/test';
+import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot, losingReplies, motionDone, openStaffPage, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
@@ -264,7 +265,10 @@ test.describe('the product editor’s media', () => {
       });
       await pickVideo(page, 'clip.WEBM', size, taken ? info : undefined);
       if (taken) {
-        await expect(editor(page).getByTestId('video-row')).toHaveText('Video file');
+        // 30 MB going up and stored: three times an expectation's usual wait.
+        await expect(editor(page).getByTestId('video-row')).toHaveText('Video file', {
+          timeout: scaled(30_000),
+        });
         expect(types).toEqual(['video%2Fwebm']);
       } else {
         await expect(toastText(page)).toHaveText('Video ৩০ MB এর ছোট দিন');
