@@ -87,10 +87,10 @@ describe('the dose alarms at the root of the shop', () => {
     const store = new Promise<void>((resolve) => {
       loaded = resolve;
     });
-    render(<HalvexApp services={services(store)} />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    const loads = { count: 0 };
+    render(<HalvexApp services={services(store, loads)} />);
+    // The start-up has reached the store, which holds it.
+    await waitFor(() => expect(loads.count).toBe(1));
     expect(screen.queryByTestId('home')).toBeNull();
     expect(mem.medAlarm.listeners.size).toBe(0);
     await act(async () => loaded());

@@ -11,6 +11,11 @@ export const PageCover = {
     return covered;
   },
 
+  /** How many are waiting for the page to be uncovered. */
+  get waiters(): number {
+    return waiting.length;
+  },
+
   cover(): void {
     covered = true;
   },

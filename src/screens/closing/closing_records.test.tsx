@@ -73,7 +73,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 

@@ -90,7 +90,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 

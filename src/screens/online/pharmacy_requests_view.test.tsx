@@ -55,7 +55,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 

@@ -6,6 +6,7 @@ import { scriptShopReply, shopBook, shopDemo } from '../../../../demo-server/rou
 import { shopPromosDemo } from '../../../../demo-server/routes/shop_promos';
 import { scaled } from '../../../../scripts/test_limits.mjs';
 import { SHOP_INFO } from '../../../demo/shop_catalogue';
+import { settlePageFetches } from '../../../test_fetches';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
 // The pages the home pushes stand in here with what they were given; their own tests cover them.
@@ -243,7 +244,8 @@ describe('the header', () => {
       await openHome();
       const title = screen.getByTestId('home-title');
       // Well past the first block's frames: only an idle moment would draw it now.
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      for (let i = 0; i < 12; i++)
+        await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
       expect(title.childElementCount).toBe(0);
       fireEvent.scroll(screen.getByTestId('shop-home').firstElementChild as HTMLElement);
       expect(title.textContent).toContain('কোরিন ফার্মেসি');
@@ -320,8 +322,9 @@ describe('the popup promotion', () => {
       shopDemo(demo.state)
         .seen.filter((r) => r.path.startsWith('/shop/promos/'))
         .map((r) => r.path);
-    // Its code and the list may come meanwhile; give them the time they take.
-    await new Promise((r) => setTimeout(r, 500));
+    // The home has its promotions' code and waits for the cover to go, its requests answered.
+    await waitFor(() => expect(m.PageCover.waiters).toBe(1), { timeout: ANSWER_MS });
+    await act(() => settlePageFetches());
     expect(screen.queryByTestId('shop-promo')).toBeNull();
     expect(reports()).toEqual([]);
     act(() => m.PageCover.uncover());

@@ -564,9 +564,17 @@ describe('the block column', () => {
     // No frame comes: a turn that waited for one would go only by its fallback, 100 ms on.
     vi.stubGlobal('requestAnimationFrame', () => 0);
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    render(<HomeBlockColumn blocks={blocks} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(screen.getAllByTestId('block')[0].textContent).toBe('a');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<HomeBlockColumn blocks={blocks} />);
+      // Short of the fallback's 100 ms on the test's own clock.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(30);
+      });
+      expect(screen.getAllByTestId('block')[0].textContent).toBe('a');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("draws a block's items a slice a turn, all of them before the next block", async () => {
