@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DEMO_RETAIL_CUSTOMER_COUNT } from '../demo-server/model/sales_seed';
 import { scaled } from '../scripts/test_limits.mjs';
 import { keepScreenshot } from './helpers';
 import { addByName, freshPhone, type Json, openQuickSale, sales } from './quick_sale_steps';
@@ -94,7 +95,11 @@ test('suggestions come from 2 letters or 3 digits, at most 5; choosing one empti
       address: `Banani ${n}`,
       due: 0,
     }));
-    data.customers = [...(data.customers as Json[]), ...more];
+    // Only the seeded customers and these: others' tests make customers with matching numbers.
+    const seeded = (data.customers as Json[]).filter(
+      (c) => Number(String(c.code).slice(3)) < 1001 + DEMO_RETAIL_CUSTOMER_COUNT,
+    );
+    data.customers = [...seeded, ...more];
   });
   const sale = await toCustomer(page);
   const found = sale.getByTestId('customer-suggestion');
