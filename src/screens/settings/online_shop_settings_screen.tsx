@@ -71,6 +71,8 @@ const OTP_OPTIONS = [
   { key: 'custom', label: 'Custom…' },
 ];
 const MAX_DISCOUNT_ROWS = 5;
+const LOGIN_SUB =
+  'কাস্টমার নম্বর + password দিয়ে login করে। প্রথমবার আর এই দিন পর পর একবার SMS কোড লাগবে। এক নম্বরে ঘণ্টায় সর্বোচ্চ ২টা কোড।';
 
 type Tab = 'shop' | 'delivery' | 'payment' | 'safety' | 'pharmacy' | 'refill';
 type DiscountRow = readonly [min: TextController, percent: TextController];
@@ -371,6 +373,8 @@ export function OnlineShopSettingsScreen({ tone }: { tone: RoleTone }) {
               {_card(
                 'Login Security',
                 <>
+                  {/* The card's sub line, wrapped: on one line it would shrink past reading. */}
+                  <div style={ts(12, { color: K.muted })}>{LOGIN_SUB}</div>
                   {OTP_KEYS.map((k) => (
                     <div key={k} className={styles.otp} data-testid={`otp-${k}`}>
                       <div style={ts(13.5, { weight: 700 })}>
@@ -392,10 +396,7 @@ export function OnlineShopSettingsScreen({ tone }: { tone: RoleTone }) {
                     password। দিন কম হলে SMS খরচ বেশি।
                   </div>
                 </>,
-                {
-                  sub: 'কাস্টমার নম্বর + password দিয়ে login করে। প্রথমবার আর এই দিন পর পর একবার SMS কোড লাগবে। এক নম্বরে ঘণ্টায় সর্বোচ্চ ২টা কোড।',
-                  testId: 'card-login',
-                },
+                { testId: 'card-login' },
               )}
             </>
           ),
@@ -418,9 +419,11 @@ export function OnlineShopSettingsScreen({ tone }: { tone: RoleTone }) {
             )}
             {_sections(tone, tab, setTab, switches.payEnabled === true, waiting, blocked.length)}
             {sectionCards[tab]()}
-            {_btn(tone, I.save_rounded, 'Save', () => void frame.post('save', 'online-shop', _body()), {
-              busy: busy('save'),
-            })}
+            <div className={styles.save}>
+              {_btn(tone, I.save_rounded, 'Save', () => void frame.post('save', 'online-shop', _body()), {
+                busy: busy('save'),
+              })}
+            </div>
             {tab === 'refill' && _refillsCard(form, refills, waiting)}
             {tab === 'safety' && _blockedCard(form, blocked)}
           </>

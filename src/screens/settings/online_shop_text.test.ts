@@ -6,7 +6,12 @@ const link = `https://s.example/shop${SAMPLE_LINK_PATH}`;
 
 describe('the refill preview', () => {
   it.each([
-    ['an English message, link appended', 'Hi {name}, {days} days left', ctx, `Hi Tarin, 2 days left ${link}`],
+    [
+      'an English message, link appended',
+      'Hi {name}, {days} days left',
+      ctx,
+      `Hi Tarin, 2 days left ${link}`,
+    ],
     ['a Bengali message gets Bengali days', '{name}, আর {days} দিন: {link}', ctx, `Tarin, আর ২ দিন: ${link}`],
     [
       'a Bengali shop name alone keeps an English message English',

@@ -13,7 +13,7 @@ export const REFILL_TAGS: readonly (readonly [tag: string, label: string])[] = [
 ];
 
 /** The sample order path the preview puts after the main link: 13 characters. */
-export const SAMPLE_LINK_PATH = '/r/k7m2q9x4ta';
+export const SAMPLE_LINK_PATH = '/r/k7m2q9hw4t';
 
 /** What the preview fills in: the shop's name, the main link and the default message. */
 export interface PreviewContext {
