@@ -311,14 +311,18 @@ test.describe('the online shop settings screen on the demo server', () => {
       String((after.blocked as Json[]).length),
     );
 
-    const unblock = nextPage(page);
-    await blockedCard
-      .getByTestId('blocked-row')
-      .filter({ hasText: phone })
-      .getByRole('button', { name: 'Unblock' })
-      .click();
-    await unblock;
-    await expect(blockedCard.getByTestId('blocked-row').filter({ hasText: phone })).toHaveCount(0);
+    // Unblock: the reply lost, pressed again under the same key, the number unblocked once.
+    const unblocks = await losingReplies(page, `**${API}/settings-pages/online-shop/unblock`);
+    const blockedRow = blockedCard.getByTestId('blocked-row').filter({ hasText: phone });
+    await blockedRow.getByRole('button', { name: 'Unblock' }).click();
+    await expect.poll(() => unblocks.keys.length).toBe(1);
+    await expect(blockedRow.getByRole('button', { name: 'Unblock' })).toBeEnabled();
+    const unblocked = nextPage(page);
+    await blockedRow.getByRole('button', { name: 'Unblock' }).click();
+    await unblocked;
+    expect(unblocks.keys[1]).toBe(unblocks.keys[0]);
+    await expect(blockedRow).toHaveCount(0);
+    expect((await demoCounts(page)).blocked).not.toContain(phone);
 
     const waiting = (first.refills as Json[]).find((r) => r.status === 'waiting');
     if (waiting) {
@@ -326,16 +330,56 @@ test.describe('the online shop settings screen on the demo server', () => {
       const row = card(page, 'card-refills')
         .getByTestId('refill-row')
         .filter({ hasText: String(waiting.orderCode) });
+      const cancels = await losingReplies(page, `**${API}/settings-pages/online-shop/refill/**`);
       await row.getByRole('button', { name: 'Cancel' }).click();
-      const cancel = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/refill/'));
-      const reloaded = nextPage(page);
       await page.getByRole('button', { name: 'Cancel reminder' }).click();
-      expect((await cancel).url()).toContain(`/refill/${encodeURIComponent(String(waiting.id))}/cancel`);
-      await reloaded;
+      await expect.poll(() => cancels.keys.length).toBe(1);
+      await expect(row.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+      const reloaded = nextPage(page);
+      await row.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Cancel reminder' }).click();
+      const after = await reloaded;
+      expect(cancels.keys[1]).toBe(cancels.keys[0]);
+      expect(((after.refills as Json[]).find((r) => r.id === waiting.id) as Json).status).toBe('cancelled');
       await expect(row.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     }
     await tile(page, 'shop').click();
     await expect(field(page, 'Shop notice (optional)')).toHaveValue('unsaved note');
+  });
+
+  test('a chip puts its placeholder at the cursor, over a selection, and at the end after fill, a chip or Default', async ({
+    page,
+  }) => {
+    await openShop(page);
+    await tile(page, 'refill').click();
+    const refill = card(page, 'card-refill');
+    const message = refill.getByLabel('SMS-এর লেখা');
+    const chip = (name: string) => refill.getByRole('button', { name, exact: true });
+    const filled = await message.inputValue();
+    // Set by fill: at the end.
+    await chip('কাস্টমারের নাম').click();
+    await expect(message).toHaveValue(`${filled}{name}`);
+    await message.fill('Hello there');
+    await message.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
+    await message.press('ArrowRight');
+    await message.press('ArrowLeft');
+    await chip('দোকানের নাম').click();
+    await expect(message).toHaveValue('Hello{shop} there');
+    await expect.poll(() => message.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(11);
+    await message.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(12, 17));
+    await message.press('Shift+ArrowLeft');
+    await message.press('Shift+ArrowRight');
+    await chip('অর্ডার link').click();
+    await expect(message).toHaveValue('Hello{shop} {link}');
+    await chip('Short English (1 SMS)').click();
+    const short = await message.inputValue();
+    await chip('কত দিন বাকি').click();
+    await expect(message).toHaveValue(`${short}{days}`);
+    await expect(refill.getByTestId('preview-count')).toHaveText(/^\d+ অক্ষর · 1 SMS part$/);
+    await chip('Default').click();
+    const standard = await message.inputValue();
+    await chip('কাস্টমারের নাম').click();
+    await expect(message).toHaveValue(`${standard}{name}`);
   });
 
   test('a lost save reply, pressed again, saves once under the same key', async ({ page }) => {
