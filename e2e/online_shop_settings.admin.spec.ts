@@ -116,6 +116,15 @@ test.describe('the online shop settings screen on the demo server', () => {
     await field(page, 'Delivery charge (৳)').fill('85');
     await expect(hero(page).getByTestId('hero-stat').nth(2)).toHaveText('৳85Delivery');
     await shot(page, info, 'online-shop-delivery');
+    // The server refuses a negative charge; the form keeps every unsaved edit.
+    await field(page, 'Delivery charge (৳)').fill('-5');
+    await saveButton(page).click();
+    await expect(toast(page, 'Delivery charge ০ বা তার বেশি সংখ্যা হতে হবে')).toBeVisible();
+    await expect(field(page, 'Delivery charge (৳)')).toHaveValue('-5');
+    await expect(hero(page).getByTestId('hero-title')).toHaveText(
+      s.enabled === true ? 'Shop বন্ধ' : 'Shop খোলা আছে',
+    );
+    await expect(saveButton(page)).toBeEnabled();
 
     await card(page, 'card-delivery').getByText('Delivery charge discount').scrollIntoViewIfNeeded();
     await shot(page, info, 'online-shop-delivery-rules');
@@ -221,18 +230,29 @@ test.describe('the online shop settings screen on the demo server', () => {
     const pay = card(page, 'card-payment');
     const upload = page.waitForResponse((r) => r.url().endsWith('/shop-products/photo'));
     const chooser = page.waitForEvent('filechooser');
+    const wide = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2400;
+      canvas.height = 300;
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
     await pay.getByRole('button', { name: /Upload QR|Change/ }).click();
     await (await chooser).setFiles({
       name: 'qr.png',
       mimeType: 'image/png',
-      buffer: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-        'base64',
-      ),
+      buffer: Buffer.from(wide, 'base64'),
     });
     const reply = (await (await upload).json()) as Json;
     const sentBody = (await upload).request().postDataJSON() as Json;
     expect(String(sentBody.data)).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    // The 2400 px wide picture went scaled down to 1600 px.
+    const width = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/*;base64,${data}`;
+      await img.decode();
+      return img.naturalWidth;
+    }, String(sentBody.data));
+    expect(width).toBe(1600);
     await expect(toast(page, 'QR বসেছে — Save চাপুন')).toBeVisible();
     await expect(pay.getByTestId('pay-qr-box').locator('img')).toHaveAttribute(
       'src',
