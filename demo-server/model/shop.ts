@@ -259,6 +259,8 @@ export class ShopBook {
   readonly missing: string[] = [];
   /** Missing-medicine reports answered under an "Idempotency-Key": key → the text first sent. */
   readonly missingKeys = new Map<string, string>();
+  /** Phones the shop takes no orders from, as the owner listed them. */
+  readonly blockedPhones = new Map<string, { phone: string; note: string; at: number }>();
   #info: Record<string, unknown> | null = null;
   private nextOrder = 3001;
   /** Points, badges, reviews and ratings, worked out from the orders and the shop's grants. */
@@ -290,6 +292,11 @@ export class ShopBook {
   }
 
   // Customers.
+
+  /** Whether the shop takes no orders from a phone: listed by the owner, or its customer blocked. */
+  phoneBlocked(phone: string): boolean {
+    return this.blockedPhones.has(phone) || this.customer(phone)?.blocked === true;
+  }
 
   /** The customer of a phone number. */
   customer(phone: string | undefined): ShopCustomer | undefined {
@@ -521,6 +528,7 @@ export class ShopBook {
   placeOrder(c: ShopCustomer, key: string, sent: string, o: ShopOrderRequest): ShopOrder {
     const first = this.placedUnder(c, key, sent);
     if (first) return first;
+    if (this.phoneBlocked(c.phone)) throw new DemoError(403, 'এই নম্বর থেকে অর্ডার নেওয়া হয় না', 'phone_blocked');
     const q = this.quote(c, o);
     const wholesale = o.account.kind === 'wholesale';
     const code = `W-${this.nextOrder++}`;

@@ -18,6 +18,7 @@ import * as messages from './messages.ts';
 import * as money from './money.ts';
 import * as onlineDesk from './online_desk.ts';
 import * as onlineOrders from './online_orders.ts';
+import * as onlineShopSettings from './online_shop_settings.ts';
 import * as orderDetail from './order_detail.ts';
 import * as orderLife from './order_life.ts';
 import * as orderLists from './order_lists.ts';
@@ -104,6 +105,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   retailCustomerProfile,
   reportPages,
   settingsPages,
+  onlineShopSettings,
   shopCustomers,
   statements,
   salesman,

@@ -8,6 +8,7 @@ import {
 } from '../model/shop_admin.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { originOf } from './online_shop_settings.ts';
 import { once, requireRole } from './staff.ts';
 
 type Json = Record<string, unknown>;
@@ -266,11 +267,11 @@ export function register(r: Router, s: DemoState): void {
     if (typeof data !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(data) || data.length % 4 !== 0)
       refuse('"data" must be standard base64');
     const size = Buffer.from(data, 'base64').length;
-    return ok(
-      once(s, account, `shop-photo:${key}`, { size }, () => ({
-        file: shopAdmin(s).storeFile('photo', 'webp', size),
-      })),
-    );
+    const stored = once(s, account, `shop-photo:${key}`, { size }, () => ({
+      file: shopAdmin(s).storeFile('photo', 'webp', size),
+    }));
+    // The picture's absolute address as well, for callers that keep only its path.
+    return ok({ ...stored, url: `${originOf(req)}${MEDIA_BASE}${String(stored.file)}` });
   });
 
   r.post(

@@ -6,19 +6,13 @@ import { SHOP_INFO } from '../../src/demo/shop_catalogue.ts';
 import type { ShopCustomer } from '../model/shop.ts';
 import { DemoError, needText, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { onlineShopSettings } from './online_shop_settings.ts';
 import { addShopRoute, header, needShopCustomer, shopBook } from './shop_common.ts';
 
 const KEY = /^[A-Za-z0-9_-]{8,80}$/;
 const FIELD_MAX = 160;
 const REQUIRED = ['businessName', 'ownerName', 'drugLicenseNo', 'address'] as const;
 const OPTIONAL = ['zila', 'postalCode', 'mobile', 'email'] as const;
-
-const RULES = [
-  'দোকানের নামে বৈধ Drug License থাকতে হবে',
-  'দোকান ফোনে যাচাই করবে, দরকার হলে ঠিকানায় যাবে',
-  'প্রতিটি অর্ডার কমপক্ষে ৳3,000',
-  'Pharmacy খাতার দাম আর অফার retail থেকে আলাদা',
-];
 
 /** Forgets a customer's request (a test starting over). */
 export function forgetWholesaleRequest(s: DemoState, phone: string): void {
@@ -42,7 +36,7 @@ function recordOf(s: DemoState, c: ShopCustomer) {
           dismissed: req.dismissed,
         }
       : null,
-    rules: RULES,
+    rules: onlineShopSettings(s).rulesList(),
     shopName: SHOP_INFO.name,
     prefill: { customerName: retail?.name ?? c.name, address: retail?.address ?? c.address },
   };

@@ -2,6 +2,7 @@
 // toasts and the reload after a change) and the building blocks every settings screen is drawn from.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../data/api';
+import type { SubPath } from '../../data/api_core';
 import { ApiException, isRefusal, type JsonMap } from '../../data/api_errors';
 import type { JsonObject } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -45,7 +46,7 @@ export interface SettingsPage {
   /** The busy keys of the posts now running; each post clears only its own. */
   busy: ReadonlySet<string>;
   load: (refill?: boolean) => Promise<void>;
-  post: (busyKey: string, sub: string, body?: JsonMap, options?: PostOptions) => Promise<boolean>;
+  post: (busyKey: string, sub: SubPath, body?: JsonMap, options?: PostOptions) => Promise<boolean>;
 }
 
 interface HeldAttempt {
@@ -58,8 +59,12 @@ interface HeldAttempt {
 const UNEXPECTED = 'Unexpected reply';
 const EARLIER = 'আগের পাঠানো পরিবর্তনটি সেভ হয়েছে — নতুনটি এখনো পাঠানো হয়নি, দেখে আবার চাপুন';
 
-/** The journal's name for one settings change of a page. */
-const opOf = (pageKey: string, sub: string) => `settings:${pageKey}:${sub}`;
+/** The journal's name for one settings change of a page; a sub-path of segments is kept as JSON. */
+const opOf = (pageKey: string, sub: SubPath) =>
+  `settings:${pageKey}:${typeof sub === 'string' ? sub : JSON.stringify(sub)}`;
+
+/** The sub-path a journal name was made from. */
+const subOf = (text: string): SubPath => (text.startsWith('[') ? (JSON.parse(text) as string[]) : text);
 
 /** A new key in the app's form: "app-", the change's word, the time in milliseconds. */
 const newKey = (busyKey: string) => () => `app-${busyKey}-${Date.now()}`;
@@ -140,7 +145,12 @@ export function useSettingsPage(pageKey: string, fill: (page: JsonObject) => voi
   );
 
   const post = useCallback(
-    async (busyKey: string, sub: string, body: JsonMap = {}, options: PostOptions = {}): Promise<boolean> => {
+    async (
+      busyKey: string,
+      sub: SubPath,
+      body: JsonMap = {},
+      options: PostOptions = {},
+    ): Promise<boolean> => {
       const { refill = true, waitMs = 60_000, secret = false } = options;
       const input = options.input ?? JSON.stringify(body);
       const op = opOf(pageKey, sub);
@@ -184,7 +194,7 @@ export function useResendHeld(pageKey: string, frame: SettingsPage): void {
       );
       for (const e of entries) {
         if (stop) return;
-        const sub = e.op.slice(prefix.length);
+        const sub = subOf(e.op.slice(prefix.length));
         try {
           await SubmitJournal.I.submit(
             { op: e.op, input: e.input, newKey: () => e.key, body: () => e.body },

@@ -291,7 +291,7 @@ describe('the page router', () => {
     [salesman, 'Sales Report', null, {}],
     [owner, 'Customer Backup', 'CustomerBackupScreen', {}],
     [owner, 'Telegram', null, {}],
-    [owner, 'Online Shop', 'OnlineShopSettingsScreen', {}],
+    [owner, 'Online Shop', null, {}],
     [owner, 'My Backups', 'BackupsScreen', {}],
     [owner, 'Send SMS', null, {}],
     [owner, 'SMS History', null, {}],

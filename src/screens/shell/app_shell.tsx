@@ -83,6 +83,7 @@ import { ShopProductsScreen } from '../shop_catalogue/shop_products_screen';
 import '../shop/shop_pages_code';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
 import { BusinessSettingsScreen } from '../settings/business_settings_screen';
+import { OnlineShopSettingsScreen } from '../settings/online_shop_settings_screen';
 import { TelegramSettingsScreen } from '../settings/telegram_settings_screen';
 import { SmsHistoryScreen } from '../sms/sms_history_screen';
 import { SmsLogScreen } from '../sms/sms_log_screen';
@@ -650,7 +651,7 @@ class ShellState extends Notifier {
         case 'Telegram':
           return <TelegramSettingsScreen tone={tone} />;
         case 'Online Shop':
-          return <S.OnlineShopSettingsScreen tone={tone} />;
+          return <OnlineShopSettingsScreen tone={tone} />;
         case 'My Backups':
           return <S.BackupsScreen tone={tone} />;
         case 'Send SMS':
