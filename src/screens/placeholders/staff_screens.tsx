@@ -150,7 +150,6 @@ export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen'
 // Settings pages
 
 export const OnlineShopSettingsScreen = stand<{ tone: Tone }>('OnlineShopSettingsScreen');
-export const BackupsScreen = stand<{ tone: Tone }>('BackupsScreen');
 
 // Audit and usage analytics, team and access control
 

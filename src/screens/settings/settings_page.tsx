@@ -2,6 +2,7 @@
 // toasts and the reload after a change) and the building blocks every settings screen is drawn from.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../data/api';
+import type { SubPath } from '../../data/api_core';
 import { ApiException, isRefusal, type JsonMap } from '../../data/api_errors';
 import type { JsonObject } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -45,7 +46,10 @@ export interface SettingsPage {
   /** The busy keys of the posts now running; each post clears only its own. */
   busy: ReadonlySet<string>;
   load: (refill?: boolean) => Promise<void>;
-  post: (busyKey: string, sub: string, body?: JsonMap, options?: PostOptions) => Promise<boolean>;
+  /** A sub-path given as segments has each one encoded (keys and ids from the server). */
+  post: (busyKey: string, sub: SubPath, body?: JsonMap, options?: PostOptions) => Promise<boolean>;
+  /** Sets or clears a busy key for a request the screen sends itself. */
+  mark: (busyKey: string, on: boolean) => void;
 }
 
 interface HeldAttempt {
@@ -58,8 +62,9 @@ interface HeldAttempt {
 const UNEXPECTED = 'Unexpected reply';
 const EARLIER = 'আগের পাঠানো পরিবর্তনটি সেভ হয়েছে — নতুনটি এখনো পাঠানো হয়নি, দেখে আবার চাপুন';
 
-/** The journal's name for one settings change of a page. */
-const opOf = (pageKey: string, sub: string) => `settings:${pageKey}:${sub}`;
+/** The journal's name for one settings change of a page; segments are kept encoded. */
+const opOf = (pageKey: string, sub: SubPath) =>
+  `settings:${pageKey}:${typeof sub === 'string' ? sub : sub.map((p) => encodeURIComponent(String(p))).join('/')}`;
 
 /** A new key in the app's form: "app-", the change's word, the time in milliseconds. */
 const newKey = (busyKey: string) => () => `app-${busyKey}-${Date.now()}`;
@@ -140,7 +145,12 @@ export function useSettingsPage(pageKey: string, fill: (page: JsonObject) => voi
   );
 
   const post = useCallback(
-    async (busyKey: string, sub: string, body: JsonMap = {}, options: PostOptions = {}): Promise<boolean> => {
+    async (
+      busyKey: string,
+      sub: SubPath,
+      body: JsonMap = {},
+      options: PostOptions = {},
+    ): Promise<boolean> => {
       const { refill = true, waitMs = 60_000, secret = false } = options;
       const input = options.input ?? JSON.stringify(body);
       const op = opOf(pageKey, sub);
@@ -165,7 +175,7 @@ export function useSettingsPage(pageKey: string, fill: (page: JsonObject) => voi
     [pageKey, load, mark, sendSecret],
   );
 
-  return { page: data.data?.page ?? null, error: data.error, busy, load, post };
+  return { page: data.data?.page ?? null, error: data.error, busy, load, post, mark };
 }
 
 /**
@@ -184,7 +194,7 @@ export function useResendHeld(pageKey: string, frame: SettingsPage): void {
       );
       for (const e of entries) {
         if (stop) return;
-        const sub = e.op.slice(prefix.length);
+        const sub = e.op.slice(prefix.length).split('/').map(decodeURIComponent);
         try {
           await SubmitJournal.I.submit(
             { op: e.op, input: e.input, newKey: () => e.key, body: () => e.body },
@@ -268,17 +278,24 @@ export function _switch(
   );
 }
 
-/** A full-width button in the tone (or `color`); while busy it spins and takes no taps. */
+/** A full-width button in the tone (or `color`); while busy it spins and takes no taps, as when disabled. */
 export function _btn(
   tone: RoleTone,
   icon: IconData,
   label: string,
   onPressed: () => void,
-  { busy = false, color }: { busy?: boolean; color?: Argb } = {},
+  { busy = false, color, disabled = false }: { busy?: boolean; color?: Argb; disabled?: boolean } = {},
 ): ReactNode {
   return (
     <div className={styles.button} data-busy={busy} key={label}>
-      <FullButton label={label} icon={icon} color={color ?? tone.color} busy={busy} onTap={onPressed} />
+      <FullButton
+        label={label}
+        icon={icon}
+        color={color ?? tone.color}
+        busy={busy}
+        disabled={disabled}
+        onTap={onPressed}
+      />
     </div>
   );
 }
