@@ -161,6 +161,16 @@ describe('a backup card', () => {
     expect(within(screen.getByTestId('backup-card')).queryAllByRole('button')).toHaveLength(count);
   });
 
+  it('sends a key that holds a slash as one encoded segment, with a key header of its own', async () => {
+    page = { ...page, backups: [backup({ key: 'bk/2 x' })] };
+    const user = await openScreen();
+    await user.click(within(screen.getByTestId('backup-card')).getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const sent = server.seen.filter((r) => r.method === 'POST');
+    expect(sent[0].url).toBe(`${ROOT}/bk%2F2%20x/verify`);
+    expect(sent[0].headers['idempotency-key']).toMatch(/^app-/);
+  });
+
   it('shows the empty card when there is no backup', async () => {
     page = { ...page, backups: [] };
     await openScreen();
@@ -181,5 +191,36 @@ describe('an upload', () => {
     );
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(posts()).toEqual([]);
+  });
+
+  it('after a lost reply resends the first file under its key before another file goes', async () => {
+    let imports = 0;
+    postReply = (path) =>
+      path === '/import' && ++imports === 1
+        ? { drop: true }
+        : { json: { ok: true, message: `upload ${imports}` } };
+    const picker = platform.filePicker as MemoryFilePicker;
+    const user = await openScreen();
+    const upload = async (name: string, bytes: number[]) => {
+      picker.offer(name, new Uint8Array(bytes));
+      await user.click(screen.getByRole('button', { name: 'Upload File' }));
+      await user.click(
+        within(await screen.findByTestId('stock-confirm')).getByRole('button', { name: 'Upload' }),
+      );
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Upload File' })).toHaveProperty('disabled', false),
+      );
+    };
+    await upload('first.hxb', [1, 2, 3]);
+    await upload('second.hxb', [4, 5]);
+    expect(toastSlot.value?.message).toMatch(/^আগের file-টা upload হয়েছে/);
+    await upload('second.hxb', [4, 5]);
+    expect(toastSlot.value?.message).toBe('upload 3');
+    const sent = server.seen.filter((r) => r.url === `${ROOT}/import`);
+    expect(sent.map((r) => [r.body.length, r.headers['idempotency-key']])).toEqual([
+      [3, sent[0].headers['idempotency-key']],
+      [3, sent[0].headers['idempotency-key']],
+      [2, expect.not.stringMatching(String(sent[0].headers['idempotency-key']))],
+    ]);
   });
 });

@@ -56,7 +56,10 @@ interface HeldUpload {
   name: string;
   size: number;
   key: string;
+  file: Blob;
 }
+
+const EARLIER_UPLOAD = 'আগের file-টা upload হয়েছে — নতুন file এখনো পাঠানো হয়নি, আবার Upload চাপুন';
 
 /**
  * The owner's private encrypted backups: the summary, the Drive copies, making and uploading a
@@ -95,14 +98,29 @@ export function BackupsScreen({ tone }: { tone: RoleTone }) {
   };
 
   const sendUpload = async (picked: PickedFile) => {
-    const before = heldUpload.current;
-    const same = before !== null && before.name === picked.name && before.size === picked.size;
-    const attempt = same ? before : { name: picked.name, size: picked.size, key: `app-upload-${Date.now()}` };
-    heldUpload.current = attempt;
     frame.mark('upload', true);
     try {
+      const before = heldUpload.current;
+      const same = before !== null && before.name === picked.name && before.size === picked.size;
+      if (before !== null && !same) {
+        // The earlier file's answer is unknown: it goes again as it was before another file goes.
+        try {
+          await Api.I.uploadBackup(before.file, before.key);
+          heldUpload.current = null;
+          if (open.current) _toast(EARLIER_UPLOAD, K.warn);
+          await frame.load(false);
+          return;
+        } catch (e) {
+          if (!isRefusal(e)) throw e;
+          heldUpload.current = null;
+        }
+      }
       const file = picked.file ?? new Blob([(await picked.bytes()) as Uint8Array<ArrayBuffer>]);
-      const reply = await Api.I.uploadBackup(file, attempt.key);
+      const attempt = same
+        ? before
+        : { name: picked.name, size: picked.size, key: `app-upload-${Date.now()}`, file };
+      heldUpload.current = attempt;
+      const reply = await Api.I.uploadBackup(attempt.file, attempt.key);
       heldUpload.current = null;
       if (!open.current) return;
       _toast(_s(reply.message), K.good);
