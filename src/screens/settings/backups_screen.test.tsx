@@ -110,6 +110,30 @@ describe('the schedule form', () => {
     expect(posts()[0]).toMatchObject({ path: '/schedule', body: { intervalHours: 5, retentionDays: 14 } });
   });
 
+  it.each([
+    ['7', '07', '00'],
+    ['ab:30', '02', '00'],
+    ['23:45', '23', '45'],
+  ])('"Run at" with a run time of %j opens the picker at %s:%s', async (runTime, hour, minute) => {
+    page = { ...page, schedule: { ...SCHEDULE, runTime } };
+    const user = await openScreen();
+    await user.click(within(scheduleCard()).getByRole('button', { name: `Run at ${runTime}` }));
+    const dial = await screen.findByTestId('time-picker');
+    expect(within(dial).getByRole('button', { name: 'Hour' }).textContent).toBe(hour);
+    expect(within(dial).getByRole('button', { name: 'Minute' }).textContent).toBe(minute);
+  });
+
+  it('a time picked in the afternoon is written with two digits and sent as picked', async () => {
+    const user = await openScreen();
+    await user.click(within(scheduleCard()).getByRole('button', { name: 'Run at 02:00' }));
+    await user.click(await screen.findByRole('button', { name: '16' }));
+    await user.click(screen.getByRole('button', { name: '05' }));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await user.click(within(scheduleCard()).getByRole('button', { name: 'Save Schedule' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toMatchObject({ runTime: '16:05' });
+  });
+
   it('refuses to save a schedule without a retention until one is chosen', async () => {
     const { retentionDays: _, ...noRetention } = SCHEDULE;
     page = { ...page, schedule: noRetention };
