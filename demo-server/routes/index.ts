@@ -1,6 +1,7 @@
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import * as auth from './auth.ts';
+import * as backups from './backups.ts';
 import * as barcodes from './barcodes.ts';
 import * as closing from './closing.ts';
 import * as control from './control.ts';
@@ -104,6 +105,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   orderLists,
   retailCustomerProfile,
   reportPages,
+  backups,
   settingsPages,
   onlineShopSettings,
   shopCustomers,

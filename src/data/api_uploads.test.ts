@@ -171,15 +171,29 @@ describe('the backup upload', () => {
     expect(s.seen[0].body.equals(Buffer.from(bytes))).toBe(true);
   });
 
-  it('refreshes once on 401 and sends the file again', async () => {
+  it('refreshes once on 401 and sends the file again under the same key', async () => {
     const s = await scripted(refreshThen('ok'));
     api.refreshToken = 'r1';
-    await expect(api.uploadBackup(new Blob(['backup']))).resolves.toEqual({ ok: true, saved: 6 });
-    expect(s.seen.map((r) => r.url)).toEqual([
-      '/api/app/v1/settings-pages/backups/import',
-      '/api/app/v1/auth/refresh',
-      '/api/app/v1/settings-pages/backups/import',
+    await expect(api.uploadBackup(new Blob(['backup']), 'app-upload-1')).resolves.toEqual({
+      ok: true,
+      saved: 6,
+    });
+    expect(s.seen.map((r) => [r.url, r.headers['idempotency-key']])).toEqual([
+      ['/api/app/v1/settings-pages/backups/import', 'app-upload-1'],
+      ['/api/app/v1/auth/refresh', undefined],
+      ['/api/app/v1/settings-pages/backups/import', 'app-upload-1'],
     ]);
+  });
+
+  it('fails as unreachable, not with the runtime error, when the file cannot be read', async () => {
+    await scripted(() => ({ json: { ok: true } }));
+    class GoneFile extends Blob {
+      override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+        throw new DOMException('The file is gone', 'NotReadableError');
+      }
+    }
+    const e = await failure(api.uploadBackup(new GoneFile(['backup'])));
+    expect([e.message, e.network]).toEqual(['Server পাওয়া যাচ্ছে না — Wi-Fi আর server ঠিকানা দেখুন', true]);
   });
 
   it.each([

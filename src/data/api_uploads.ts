@@ -71,7 +71,9 @@ async function send(
       // A connection broken mid-upload is the same to the user as a server out of reach.
       throw new ApiException(messages.unreachable, 0, true, null);
     }
-    throw e;
+    if (e instanceof ApiException) throw e;
+    // A body that cannot be read or sent (a file gone from storage) is a failed upload to the user.
+    throw new ApiException(messages.unreachable, 0, true, null);
   }
 }
 
@@ -117,22 +119,27 @@ export class ApiUploads extends ApiCore {
 
   /**
    * POST a backup file to "/settings-pages/backups/import". The runtime streams a file's contents
-   * from storage; the file is never read into memory whole. One refresh and resend on 401.
+   * from storage; the file is never read into memory whole. One refresh and resend on 401, with the
+   * same `idempotencyKey` (sent as "Idempotency-Key").
    */
-  async uploadBackup(file: Blob): Promise<JsonMap> {
-    let got = await this.sendBackup(file);
+  async uploadBackup(file: Blob, idempotencyKey?: string): Promise<JsonMap> {
+    let got = await this.sendBackup(file, idempotencyKey);
     if (got.status === 401 && this.refreshToken) {
       await this.refreshAccess();
-      got = await this.sendBackup(file);
+      got = await this.sendBackup(file, idempotencyKey);
     }
     const { reply } = await decodeReply(got.body, got.status, false);
     if (got.status < 400 && reply.ok === true) return reply;
     throw new ApiException(messageOf(reply, BACKUP.failed), got.status, false, null);
   }
 
-  private sendBackup(file: Blob): Promise<{ status: number; body: ArrayBuffer }> {
+  private sendBackup(file: Blob, idempotencyKey?: string): Promise<{ status: number; body: ArrayBuffer }> {
     const url = this.apiUrl('/settings-pages/backups/import');
-    const headers = { 'content-type': 'application/octet-stream', ...this.bearer(url) };
+    const headers: Record<string, string> = {
+      'content-type': 'application/octet-stream',
+      ...this.bearer(url),
+    };
+    if (idempotencyKey) headers['idempotency-key'] = idempotencyKey;
     return send(url, { method: 'POST', headers, body: file }, BACKUP);
   }
 }

@@ -3,6 +3,8 @@ export interface PickedFile {
   readonly name: string;
   readonly size: number;
   bytes(): Promise<Uint8Array>;
+  /** The file itself, for a request body that streams it from storage without reading it first. */
+  readonly file?: Blob;
 }
 
 /** The phone's file picker. */
@@ -14,7 +16,12 @@ export interface FilePicker {
 }
 
 function picked(file: File): PickedFile {
-  return { name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+  return {
+    name: file.name,
+    size: file.size,
+    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    file,
+  };
 }
 
 /** The browser's file chooser through a hidden file input. */
@@ -53,7 +60,12 @@ export class MemoryFilePicker implements FilePicker {
 
   /** Queues a file of these bytes. */
   offer(name: string, bytes: Uint8Array): void {
-    this.queue.push({ name, size: bytes.length, bytes: async () => bytes });
+    this.queue.push({
+      name,
+      size: bytes.length,
+      bytes: async () => bytes,
+      file: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    });
   }
 
   async pickOne(extensions: readonly string[]): Promise<PickedFile | null> {

@@ -147,10 +147,6 @@ export const DeliveryCollectionsView = stand<{
 }>('DeliveryCollectionsView');
 export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen');
 
-// Settings pages
-
-export const BackupsScreen = stand<{ tone: Tone }>('BackupsScreen');
-
 // Audit and usage analytics, team and access control
 
 export const AuditListView = stand<{

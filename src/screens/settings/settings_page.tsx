@@ -46,7 +46,10 @@ export interface SettingsPage {
   /** The busy keys of the posts now running; each post clears only its own. */
   busy: ReadonlySet<string>;
   load: (refill?: boolean) => Promise<void>;
+  /** A sub-path given as segments has each one encoded (keys and ids from the server). */
   post: (busyKey: string, sub: SubPath, body?: JsonMap, options?: PostOptions) => Promise<boolean>;
+  /** Sets or clears a busy key for a request the screen sends itself. */
+  mark: (busyKey: string, on: boolean) => void;
 }
 
 interface HeldAttempt {
@@ -175,7 +178,7 @@ export function useSettingsPage(pageKey: string, fill: (page: JsonObject) => voi
     [pageKey, load, mark, sendSecret],
   );
 
-  return { page: data.data?.page ?? null, error: data.error, busy, load, post };
+  return { page: data.data?.page ?? null, error: data.error, busy, load, post, mark };
 }
 
 /**
@@ -278,17 +281,24 @@ export function _switch(
   );
 }
 
-/** A full-width button in the tone (or `color`); while busy it spins and takes no taps. */
+/** A full-width button in the tone (or `color`); while busy it spins and takes no taps, as when disabled. */
 export function _btn(
   tone: RoleTone,
   icon: IconData,
   label: string,
   onPressed: () => void,
-  { busy = false, color }: { busy?: boolean; color?: Argb } = {},
+  { busy = false, color, disabled = false }: { busy?: boolean; color?: Argb; disabled?: boolean } = {},
 ): ReactNode {
   return (
     <div className={styles.button} data-busy={busy} key={label}>
-      <FullButton label={label} icon={icon} color={color ?? tone.color} busy={busy} onTap={onPressed} />
+      <FullButton
+        label={label}
+        icon={icon}
+        color={color ?? tone.color}
+        busy={busy}
+        disabled={disabled}
+        onTap={onPressed}
+      />
     </div>
   );
 }

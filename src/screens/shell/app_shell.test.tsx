@@ -292,7 +292,7 @@ describe('the page router', () => {
     [owner, 'Customer Backup', 'CustomerBackupScreen', {}],
     [owner, 'Telegram', null, {}],
     [owner, 'Online Shop', null, {}],
-    [owner, 'My Backups', 'BackupsScreen', {}],
+    [owner, 'My Backups', null, {}],
     [owner, 'Send SMS', null, {}],
     [owner, 'SMS History', null, {}],
     [owner, 'SMS Log', null, {}],
@@ -338,6 +338,10 @@ describe('the page router', () => {
     [delivery, 'Telegram', false],
     [customer, 'Business Settings', false],
     [customer, 'Telegram', false],
+    [owner, 'My Backups', true],
+    [salesman, 'My Backups', false],
+    [delivery, 'My Backups', false],
+    [customer, 'My Backups', false],
   ])('gives the %s for "%s" a settings screen only when the owner', async (role, name, opens) => {
     mount(role);
     await call('goTab', name);
@@ -345,7 +349,8 @@ describe('the page router', () => {
     // Without a server the owner's screen stands on its load's error; nobody else gets one.
     const settings = page && within(page).queryByTestId(/^settings-(loading|error)$/);
     expect(settings !== null && settings !== undefined).toBe(opens);
-    expect(screen.queryByTestId('business-settings') ?? screen.queryByTestId('telegram-settings')).toBeNull();
+    for (const id of ['business-settings', 'telegram-settings', 'backups-screen'])
+      expect(screen.queryByTestId(id)).toBeNull();
   });
   it.each<[Role, string, string, boolean]>([
     [owner, 'Order', 'Belmora', true],

@@ -82,6 +82,7 @@ import { ShopProductsScreen } from '../shop_catalogue/shop_products_screen';
 // Hands the shop pages' code to their stand-ins (the estimate maker is one).
 import '../shop/shop_pages_code';
 import type { ShellOps } from '../../widgets/frame/shell_ops';
+import { BackupsScreen } from '../settings/backups_screen';
 import { BusinessSettingsScreen } from '../settings/business_settings_screen';
 import { OnlineShopSettingsScreen } from '../settings/online_shop_settings_screen';
 import { TelegramSettingsScreen } from '../settings/telegram_settings_screen';
@@ -653,7 +654,7 @@ class ShellState extends Notifier {
         case 'Online Shop':
           return <OnlineShopSettingsScreen tone={tone} />;
         case 'My Backups':
-          return <S.BackupsScreen tone={tone} />;
+          return <BackupsScreen tone={tone} />;
         case 'Send SMS':
           return <SmsSendScreen tone={tone} goTab={ops.goTab} />;
         case 'SMS History':

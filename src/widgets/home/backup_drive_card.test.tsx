@@ -91,6 +91,7 @@ describe('BackupDriveCard', () => {
     await userEvent.click(within(slotBox('দ্বিতীয় Gmail (ঐচ্ছিক)')).getByRole('button'));
     expect(cb.onConnect).toHaveBeenCalledWith(2);
     expect(mem.links.opened).toEqual(['https://accounts.google.com/o/oauth2']);
+    expect([mem.links.reserved, mem.links.cancelled]).toEqual([0, 0]);
     act(() => mem.lifecycle.emit('resumed'));
     act(() => mem.lifecycle.emit('resumed'));
     expect(cb.onReturn).toHaveBeenCalledTimes(1);
@@ -102,11 +103,14 @@ describe('BackupDriveCard', () => {
     renderCard({ configured: true, slots: [{ slot: 1 }, makeSlot({ slot: 2 })] }, { onConnect });
     await userEvent.click(screen.getByRole('button', { name: 'Gmail যোগ করুন' }));
     expect(screen.getByRole('progressbar', { name: 'Connecting' })).toBeTruthy();
+    // The window for the address is taken on the tap, while the pop-up blocker still allows it.
+    expect(mem.links.reserved).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Change Gmail' }));
     expect(onConnect).toHaveBeenCalledTimes(1);
     await act(async () => give(null));
     expect(screen.getByRole('button', { name: 'Gmail যোগ করুন' })).toHaveProperty('disabled', false);
     expect(mem.links.opened).toEqual([]);
+    expect([mem.links.reserved, mem.links.cancelled]).toEqual([0, 1]);
   });
 
   it('removes a slot only after the confirmation says yes', async () => {

@@ -143,12 +143,20 @@ export function BackupDriveCard({
 
   const connect = async (slot: number) => {
     if (busyRef.current !== 0) return;
+    // Taken on the tap: the address comes after a request, when the pop-up blocker no longer allows one.
+    const window = platform.links.reserve();
     setBusy(slot);
     try {
       const url = await onConnect(slot);
-      if (url === null || !shown.current) return;
+      if (url === null || !shown.current) {
+        window.cancel();
+        return;
+      }
       awaitingReturn.current = true;
-      if (!(await openOutside(url))) awaitingReturn.current = false;
+      if (!(await openOutside(url, window))) awaitingReturn.current = false;
+    } catch (e) {
+      window.cancel();
+      throw e;
     } finally {
       setBusy(0);
     }
