@@ -309,7 +309,7 @@ function _event(e: JsonObject, last: boolean, tone: RoleTone): ReactNode {
   return (
     <div className={styles.event} data-testid="audit-event" data-color={css(c)}>
       <div className={styles.rail}>
-        <span className={styles.eventDot} style={{ background: css(c) }} />
+        <span className={styles.eventDot} style={{ background: css(c) }} data-testid="audit-dot" />
         {!last && (
           <span className={styles.line} style={{ background: css(K.line) }} data-testid="audit-rail" />
         )}

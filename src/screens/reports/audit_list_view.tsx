@@ -135,9 +135,7 @@ export function AuditListView({
               {f.label}
             </span>
             <span style={ts(20, { weight: 800, color: f.ink })}>{figure(audit[f.key])}</span>
-            <span className={styles.note} style={ts(10.5, { color: K.muted })}>
-              {f.note}
-            </span>
+            <span style={ts(10.5, { color: K.muted, height: 1.3 })}>{f.note}</span>
           </div>
         ))}
       </div>
