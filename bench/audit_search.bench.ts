@@ -4,27 +4,11 @@
 // the reference.
 import uFuzzy from '@leeoniya/ufuzzy';
 import { afterAll, bench, describe } from 'vitest';
-import type { JsonObject } from '../src/data/json';
-import { seededRandom } from '../src/demo/demo_catalogue';
 import { auditMatches, pageOf, searchText } from '../src/screens/reports/audit_rules';
+import { auditAccounts } from './audit_accounts';
 
 const COUNT = 5_000;
-const rnd = seededRandom(92);
-const NAMES = ['Shapla', 'Rupa', 'Nabil', 'Sheba', 'Modina', 'করিম', 'আয়েশা', 'সুমাইয়া', 'Tanvir', 'Mitu'];
-const KINDS = ['Pharmacy', 'Medical Hall', 'Drug House', 'ফার্মেসি', 'Store'];
-const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
-
-const rows: JsonObject[] = Array.from({ length: COUNT }, (_, i) => {
-  const healthy = rnd() < 0.8;
-  return {
-    channel: i % 2 === 0 ? 'wholesale' : 'retail',
-    code: i % 2 === 0 ? `C-${10000 + i}` : `RC-${10000 + i}`,
-    name: `${pick(NAMES)} ${pick(KINDS)} ${i}`,
-    orders: Math.floor(rnd() * 80),
-    healthy,
-    issues: healthy ? [] : ['due_owner_mismatch'],
-  };
-});
+const rows = auditAccounts(COUNT);
 const texts = rows.map(searchText);
 const TERMS = ['s', 'sh', 'sha', 'shapla', 'c-10', 'rc-1', 'retail', 'করি', ' Pharmacy ', 'zz'];
 const uf = new uFuzzy({ intraMode: 0 });
