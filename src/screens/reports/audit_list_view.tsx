@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonObject } from '../../data/json';
 import { textOf } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -225,13 +225,9 @@ export function AuditListView({
           ) : (
             <ScrollBox maxHeight={Math.round(window.innerHeight * 0.7)}>
               {passing.slice(paging.from, paging.to).map((r, i) => (
-                <Row
-                  key={`${textOf(r.channel)}/${textOf(r.code)}`}
-                  row={r}
-                  odd={i % 2 === 1}
-                  tone={tone}
-                  open={open}
-                />
+                <Fragment key={`${textOf(r.channel)}/${textOf(r.code)}`}>
+                  {_row(r, i % 2 === 1, tone, open)}
+                </Fragment>
               ))}
             </ScrollBox>
           )}
@@ -244,18 +240,8 @@ export function AuditListView({
   );
 }
 
-/** One account's tile (`_row`): name, code and orders, channel and health tags, its issues. */
-function Row({
-  row,
-  odd,
-  tone,
-  open,
-}: {
-  row: JsonObject;
-  odd: boolean;
-  tone: RoleTone;
-  open: (path: string) => void;
-}) {
+/** One account's tile: name, code and orders, channel and health tags, its issues; a tap opens it. */
+function _row(row: JsonObject, odd: boolean, tone: RoleTone, open: (path: string) => void): ReactNode {
   const healthy = row.healthy === true;
   const orders = figure(row.orders);
   const issues = Array.isArray(row.issues) ? row.issues : [];
