@@ -1,4 +1,5 @@
 import type { DemoState } from '../state.ts';
+import { AuditBook, seedAudit } from './audit.ts';
 import { DEMO_MEDICINES, demoCatalogueRows } from './catalogue_size.ts';
 import { seedMoment } from './clock.ts';
 import { ClosingBook, seedClosings } from './closing.ts';
@@ -55,6 +56,8 @@ export class DemoBusiness {
   readonly settings: SettingsBook;
   /** The owner's expenses, medicine purchases and loans. */
   readonly expenses = new ExpenseBook(this);
+  /** The financial audit's findings in every account's due chain, and the repairs applied. */
+  readonly audit = new AuditBook(this);
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,
@@ -75,6 +78,7 @@ export class DemoBusiness {
     seedShopDesk(this);
     this.shopAccounts.seed();
     seedClosings(this);
+    seedAudit(this, this.audit);
   }
 }
 

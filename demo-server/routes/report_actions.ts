@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { type AuditChannel, auditSegment, type FaultInput } from '../model/audit.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
 import { DHAKA_MS } from '../model/clock.ts';
 import { type Expense, lenderKey, MEDICINE_PURCHASE, METHODS } from '../model/expenses.ts';
@@ -208,6 +209,7 @@ export function expenseForm(biz: DemoBusiness, today: string): Json {
   };
 }
 
+const AUDIT_APPLY = /^\/wholesaler\/order-reconciliation\/(wholesale|retail)\/([^/]+)\/apply$/;
 const ROW_ACTION = /^\/reports\/profit-loss\/(expense|loan)\/(\d+)\/(check|delete)$/;
 
 function fieldsOf(body: Json | undefined): { path: string; fields: Json; files: unknown } {
@@ -245,6 +247,9 @@ export function register(r: Router, s: DemoState): void {
           const l = biz.expenses.addLoan(fields, files, by);
           return { message: `${l.source} — ${money(l.amount)} save হয়েছে`, id: l.id };
         }
+        const audit = AUDIT_APPLY.exec(path);
+        if (audit && (files as unknown[]).length === 0)
+          return biz.audit.apply(audit[1], auditSegment(audit[2]), fields, by);
         const m = ROW_ACTION.exec(path);
         if (!m || Object.keys(fields).length > 0 || (files as unknown[]).length > 0)
           throw new DemoError(404, 'এই কাজ চেনা যায়নি');
@@ -304,6 +309,45 @@ export function register(r: Router, s: DemoState): void {
             ? 'image/webp'
             : 'image/jpeg';
     return { status: 200, bytes: file.bytes, headers: { 'content-type': type } };
+  });
+
+  // Test controls of the audit: an account (made as a wholesale customer when its code is new) with
+  // the faults given, a fault more (its plan turns stale), and the repairs one account received.
+  r.post('/__demo/audit/account', (req) => {
+    const b = req.body ?? {};
+    const biz = business(s);
+    const code = String(b.code ?? '');
+    if (code === '') throw new DemoError(400, '"code" must be a text');
+    if (!biz.orders.customer(code))
+      biz.orders.addCustomer({
+        code,
+        name: String(b.name ?? code),
+        area: '',
+        phone: '',
+        salesman: '',
+        opening: 0,
+        pastBought: 0,
+        pastOrders: 0,
+        excluded: false,
+      });
+    for (const f of Array.isArray(b.faults) ? (b.faults as Json[]) : [])
+      biz.audit.addFault('wholesale', code, {
+        ...(f as Partial<FaultInput>),
+        issue: String(f.issue ?? 'due_owner_mismatch'),
+      });
+    return ok({ detail: biz.audit.detail('wholesale', code) });
+  });
+  r.post('/__demo/audit/fault', (req) => {
+    const b = req.body ?? {};
+    const channel = b.channel === 'retail' ? 'retail' : ('wholesale' as AuditChannel);
+    business(s).audit.addFault(channel, String(b.code ?? ''), {
+      issue: String(b.issue ?? 'due_owner_mismatch'),
+    });
+    return ok({});
+  });
+  r.get('/__demo/audit/repairs', (req) => {
+    const list = business(s).audit.repairs(req.query.get('channel') ?? '', req.query.get('code') ?? '');
+    return ok({ repairs: list.length, keys: list.map((r) => r.repairKey) });
   });
 
   // Test control: the expenses and loan entries the server holds with a note, and an expense's checks.

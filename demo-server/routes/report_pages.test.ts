@@ -43,8 +43,8 @@ describe('GET /report-pages/page', () => {
   });
 
   it('gives one account of the audit under its channel and code, and refuses an unknown one', async () => {
-    const list = (await page('/wholesaler/order-reconciliation')).json.audit as { accounts: Json[] };
-    const code = String(list.accounts[0].code);
+    const list = (await page('/wholesaler/order-reconciliation')).json.audit as { rows: Json[] };
+    const code = String(list.rows[0].code);
     const one = await page(`/wholesaler/order-reconciliation/wholesale/${encodeURIComponent(code)}`);
     expect((one.json.audit as Json).detail).toMatchObject({ channel: 'wholesale', code });
     expect((await page('/wholesaler/order-reconciliation/wholesale/NOPE')).status).toBe(404);

@@ -1,3 +1,4 @@
+import { auditSegment } from '../model/audit.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
 import { DAY_MS, DHAKA_MS, dhakaDay } from '../model/clock.ts';
 import type { WholesaleOrder } from '../model/orders.ts';
@@ -496,20 +497,15 @@ function collectionsPage(biz: DemoBusiness): Json {
 
 function auditPage(biz: DemoBusiness, path: string): Json {
   const parts = path.split('/');
-  const customers = biz.orders.customers().filter((c) => !c.excluded);
-  const audit: Json = {
-    accounts: customers.map((c) => ({ channel: 'wholesale', code: c.code, name: c.name, due: c.due })),
-  };
+  const audit = biz.audit.list();
   if (parts.length > 4) {
-    const code = decodeURIComponent(parts.slice(4).join('/'));
-    const c = customers.find((x) => x.code === code);
-    if (!c) throw new DemoError(404, 'Customer পাওয়া যায়নি');
-    audit.detail = { channel: parts[3], code: c.code, name: c.name, due: c.due, hash: `h-${c.code}` };
+    if (parts.length !== 5) throw new DemoError(404, 'Account পাওয়া যায়নি');
+    audit.detail = biz.audit.detail(parts[3], auditSegment(parts[4]));
   }
   return {
     title: 'Financial Audit',
     sub: 'Due chain of every account',
-    chips: [`${customers.length} accounts`],
+    chips: [`${audit.total} accounts`],
     audit,
   };
 }

@@ -47,4 +47,12 @@ export const STAFF_K = {
   /** A report's "True Net Balance" row: its pale yellow and gold border. */
   netFill: 0xfffff6d5,
   netEdge: 0xffe9c46a,
+  /** The financial audit's health and issue tags, on their light fills. */
+  auditGreen: 0xff0f7a55,
+  auditGreenFill: 0xffe8f8f1,
+  auditRed: 0xffc2362b,
+  auditRedFill: 0xfffdecea,
+  auditAmber: 0xffa7620a,
+  auditAmberFill: 0xfffff4e0,
+  auditBlueFill: 0xffeaf2ff,
 } as const satisfies Record<string, Argb>;

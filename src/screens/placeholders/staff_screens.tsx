@@ -147,18 +147,7 @@ export const DeliveryCollectionsView = stand<{
 }>('DeliveryCollectionsView');
 export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen');
 
-// Audit and usage analytics, team and access control
-
-export const AuditListView = stand<{
-  audit: Readonly<Record<string, unknown>>;
-  tone: Tone;
-  open: (href: string) => void;
-}>('AuditListView');
-export const AuditDetailView = stand<{
-  detail: Readonly<Record<string, unknown>>;
-  tone: Tone;
-  apply: (path: string, body: Readonly<Record<string, unknown>>) => Promise<void>;
-}>('AuditDetailView');
+// Usage analytics, team and access control
 
 export const AppUsageScreen = stand<{ tone: Tone }>('AppUsageScreen', () => 'App Usage');
 export const TeamScreen = stand<{ tone: Tone; teamRole: 'salesman' | 'delivery' }>('TeamScreen');

@@ -20,6 +20,8 @@ import { PullToRefresh } from '../../widgets/frame/pull_refresh';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { FileViewer } from '../../widgets/sheets/file_viewer';
 import * as S from '../placeholders/staff_screens';
+import { AuditDetailView } from './audit_detail_view';
+import { AuditListView } from './audit_list_view';
 import { confirmTexts, fileTitle, linkRoute, resendReportActions, sendReportAction } from './report_actions';
 import { _card, _hero, _note, type ReportContext } from './report_cards';
 import { _confirm, _maps, _page, _toast } from './report_common';
@@ -318,14 +320,14 @@ export function ReportPageScreen({
     const detail = isMap(audit.detail) ? audit.detail : null;
     body.push(
       detail !== null && path.split('/').length > 4 ? (
-        <S.AuditDetailView
+        <AuditDetailView
           key="audit"
           detail={detail}
           tone={tone}
           apply={(action, fields) => _post(action, 'Apply Repair', 'Due-chain repair চালাবেন?', fields)}
         />
       ) : (
-        <S.AuditListView key="audit" audit={audit} tone={tone} open={_href} />
+        <AuditListView key="audit" audit={audit} tone={tone} open={_href} />
       ),
     );
   } else if (dc !== null) {
