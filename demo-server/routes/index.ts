@@ -7,6 +7,7 @@ import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as customerOrders from './customer_orders.ts';
 import * as delivery from './delivery.ts';
+import * as deliveryCollections from './delivery_collections.ts';
 import * as deliveryMoney from './delivery_money.ts';
 import * as discounts from './discounts.ts';
 import * as drafts from './drafts.ts';
@@ -103,6 +104,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   orderLists,
   retailCustomerProfile,
   reportPages,
+  deliveryCollections,
   settingsPages,
   shopCustomers,
   statements,

@@ -4,6 +4,7 @@ import { DHAKA_MS } from '../model/clock.ts';
 import { type Expense, lenderKey, MEDICINE_PURCHASE, METHODS } from '../model/expenses.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { backupFile, collectionAction } from './delivery_collections.ts';
 import { onePagePdf } from './order_detail.ts';
 import { headerKey } from './order_life.ts';
 import { once, requireRole as requireAccount } from './staff.ts';
@@ -208,6 +209,10 @@ export function expenseForm(biz: DemoBusiness, today: string): Json {
   };
 }
 
+function notFound(): never {
+  throw new DemoError(404, 'File পাওয়া যায়নি');
+}
+
 const ROW_ACTION = /^\/reports\/profit-loss\/(expense|loan)\/(\d+)\/(check|delete)$/;
 
 function fieldsOf(body: Json | undefined): { path: string; fields: Json; files: unknown } {
@@ -245,6 +250,8 @@ export function register(r: Router, s: DemoState): void {
           const l = biz.expenses.addLoan(fields, files, by);
           return { message: `${l.source} — ${money(l.amount)} save হয়েছে`, id: l.id };
         }
+        const dc = collectionAction(s, biz, path, fields);
+        if (dc) return dc;
         const m = ROW_ACTION.exec(path);
         if (!m || Object.keys(fields).length > 0 || (files as unknown[]).length > 0)
           throw new DemoError(404, 'এই কাজ চেনা যায়নি');
@@ -285,7 +292,7 @@ export function register(r: Router, s: DemoState): void {
       };
     } else if (href === '/reports/profit-loss/loan-print') {
       file = { bytes: onePagePdf(`Loan statement ${String(fields.source ?? '')}`), name: 'loans.pdf' };
-    } else throw new DemoError(404, 'File পাওয়া যায়নি');
+    } else file = backupFile(s, biz, href, fields) ?? notFound();
     const ticket = randomBytes(9).toString('hex');
     tickets.set(ticket, file);
     return ok({ path: `/report-pages/files/${ticket}` });
