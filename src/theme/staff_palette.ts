@@ -47,4 +47,16 @@ export const STAFF_K = {
   /** A report's "True Net Balance" row: its pale yellow and gold border. */
   netFill: 0xfffff6d5,
   netEdge: 0xffe9c46a,
+  /** The delivery collections' tags: handed over (mint), waiting or short (blush), no cash (grey), other (sky). */
+  handedFill: 0xffe8f8f1,
+  blushFill: 0xfffff0f1,
+  noCashInk: 0xff66756f,
+  skyFill: 0xffedf3ff,
+  /** A cash count above what was expected, and its fill; one below it. */
+  overInk: 0xff9a5b12,
+  overFill: 0xfffff4df,
+  shortInk: 0xffb42318,
+  /** The old-dues chip. */
+  oldDueInk: 0xff854d0e,
+  oldDueFill: 0xfffef9c3,
 } as const satisfies Record<string, Argb>;

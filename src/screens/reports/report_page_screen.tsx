@@ -20,6 +20,7 @@ import { PullToRefresh } from '../../widgets/frame/pull_refresh';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { FileViewer } from '../../widgets/sheets/file_viewer';
 import * as S from '../placeholders/staff_screens';
+import { DeliveryCollectionsView } from './delivery_collections_view';
 import { confirmTexts, fileTitle, linkRoute, resendReportActions, sendReportAction } from './report_actions';
 import { _card, _hero, _note, type ReportContext } from './report_cards';
 import { _confirm, _maps, _page, _toast } from './report_common';
@@ -330,7 +331,7 @@ export function ReportPageScreen({
     );
   } else if (dc !== null) {
     body.push(
-      <S.DeliveryCollectionsView
+      <DeliveryCollectionsView
         key="dc"
         dc={dc}
         tone={tone}
