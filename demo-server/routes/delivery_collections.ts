@@ -1,6 +1,6 @@
 import { business, type DemoBusiness } from '../model/business.ts';
 import { DHAKA_MS } from '../model/clock.ts';
-import { bizDay, type CashCount, paisa } from '../model/deliveries.ts';
+import { bizDay, type CashCount, notesOf, paisa } from '../model/deliveries.ts';
 import { DELIVERY_MEN, type WholesaleOrder } from '../model/orders.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import { DEMO_STAFF } from '../staff_users.ts';
@@ -479,11 +479,42 @@ export function register(r: Router, s: DemoState): void {
     return ok({ message: 'Default PDF layout save হয়েছে' });
   });
 
+  // Test control: a day of Kamal's, further back on each call, with an old due he collected and his
+  // count of that day's cash, made by the books' own operations; gives what a test looks for.
+  r.post('/__demo/delivery-collections/day', () => {
+    const biz = business(s);
+    const book = biz.deliveries;
+    const made = s.area('dc-test-days', () => ({ back: 40 }));
+    const man = DELIVERY_MEN[1];
+    const day = dayBack(bizDay(biz.now()), made.back++);
+    const customer = biz.orders.customers().find((c) => !c.excluded && c.due > 500);
+    if (!customer) throw new DemoError(409, 'No customer owes enough');
+    const at = Date.parse(`${day}T12:00:00+06:00`);
+    const c = book.collect(man.code, customer.code, 300, at, 'test');
+    const { orders, dues } = book.expected(man.code, usernameOf(man.code), day);
+    const count = book.count(man.code, day, notesOf(orders + dues), '', '', at + 60_000, orders + dues);
+    return ok({
+      day,
+      date: shortDay(day),
+      dmName: man.name,
+      submissionId: countId(biz, count),
+      collectionId: c.id,
+      customer: customer.name,
+      due: biz.orders.customer(customer.code)?.due ?? 0,
+    });
+  });
+  r.get('/__demo/delivery-collections/submission/:id', (req) => {
+    const c = business(s).deliveries.counts[Number(req.params.id) - 1];
+    if (!c) throw new DemoError(404, 'Submission পাওয়া যায়নি');
+    return ok({ status: c.status, confirmedBy: c.confirmedBy });
+  });
+
   // Test controls: how many backups were made by hand; one collection's state.
   r.get('/__demo/customer-backup/generated', () => ok({ generated: backups(s).generated }));
   r.get('/__demo/collect-due/:id', (req) => {
     const c = business(s).deliveries.collections.find((x) => x.id === Number(req.params.id));
     if (!c) throw new DemoError(404, 'Collection পাওয়া যায়নি');
-    return ok({ status: c.status, reverseReason: c.reverseReason });
+    const cu = business(s).orders.customer(c.customerCode);
+    return ok({ status: c.status, reverseReason: c.reverseReason, due: cu?.due ?? 0 });
   });
 }
