@@ -282,7 +282,7 @@ export function CustomerBackupScreen({ tone }: { tone: RoleTone }) {
         <div className={styles.boxes}>
           {boxes.map(([value, label]) => (
             <div key={label} className={styles.box} data-testid={`backup-box-${label}`}>
-              <span className={styles.oneLine} style={ts(15, { weight: 800, color: K.white })}>
+              <span className={styles.oneLine} style={ts(14, { weight: 800, color: K.white })}>
                 {value}
               </span>
               <span style={ts(11, { color: withOpacity(K.white, 0.8) })}>{label}</span>

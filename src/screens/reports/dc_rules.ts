@@ -123,6 +123,19 @@ const zero = (): Totals => ({
   collectDueCount: 0,
 });
 
+// The lower-cased texts a row is searched in, once per row object: a keystroke reads them again.
+const searched = new WeakMap<JsonObject, string>();
+
+function rowText(r: JsonObject): string {
+  let text = searched.get(r);
+  if (text === undefined) {
+    text =
+      `${dcText(r.code)} ${dcText(r.customer)} ${dcText(r.address)} ${dcText(r.dm)} ${dcText(r.dmName)}`.toLowerCase();
+    searched.set(r, text);
+  }
+  return text;
+}
+
 const sameMan = (dm: unknown, key: string) => key === '' || dcText(dm).toLowerCase() === key.toLowerCase();
 
 function add(t: Totals, k: keyof Totals, v: number): void {
@@ -149,13 +162,7 @@ export function deriveDc(dc: JsonObject, f: DcFilters): DcDerived {
   const rows: JsonObject[] = [];
   let dueOrders = 0;
   for (const r of dcMaps(dc.rows)) {
-    if (
-      q !== '' &&
-      !`${dcText(r.code)} ${dcText(r.customer)} ${dcText(r.address)} ${dcText(r.dm)} ${dcText(r.dmName)}`
-        .toLowerCase()
-        .includes(q)
-    )
-      continue;
+    if (q !== '' && !rowText(r).includes(q)) continue;
     if (!sameMan(r.dm, f.dm)) continue;
     const due = dcNum(r.due);
     if (f.status !== '' && dcText(r.status) !== f.status && !(f.status === 'due' && due > 0)) continue;

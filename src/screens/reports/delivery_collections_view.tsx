@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
 import type { JsonObject } from '../../data/json';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -204,6 +204,120 @@ function Spinner() {
   return <span className={styles.spin} role="status" aria-label="Working" />;
 }
 
+/** An order's card of the ledger; drawn again only when its row, place or busy state changes. */
+const OrderCard = memo(function OrderCard({
+  row: r,
+  alt,
+  tone,
+  busy,
+  onOpen: open,
+  onConfirm,
+}: {
+  row: JsonObject;
+  alt: boolean;
+  tone: RoleTone;
+  busy: boolean;
+  onOpen: (href: string) => void;
+  onConfirm: (row: JsonObject) => void;
+}) {
+  const code = dcText(r.code);
+  const confirm = dcText(r.confirm);
+  const due = dcNum(r.due);
+  const [tagText, fg, bg] = handover(r);
+  const href = `/wholesale/orders/${code}`;
+  return _row(
+    tone,
+    alt,
+    <>
+      <div className={styles.line}>
+        <button
+          type="button"
+          className={`${styles.grow} ${styles.oneLine}`}
+          style={{
+            ...ts(14.5, { weight: 800, color: tone.deep }),
+            textAlign: 'left',
+            background: 'none',
+            border: 0,
+            padding: 0,
+          }}
+          onClick={() => open(href)}
+        >
+          {code}
+        </button>
+        <span className={styles.oneLine} style={ts(11.5, { color: K.muted })}>
+          {_short(dcText(r.at))}
+        </span>
+      </div>
+      <div className={styles.oneLine} style={ts(14, { weight: 700 })}>
+        {dcText(r.customer)}
+      </div>
+      {dcText(r.address) !== '' && (
+        <InfoLine kind={InfoKind.address} text={dcText(r.address)} iconColor={tone.color} />
+      )}
+      <div className={styles.line}>
+        <Icon icon={I.local_shipping_rounded} size={15} color={K.muted} />
+        <span className={styles.oneLine} style={ts(12, { color: K.muted })}>
+          {dcText(r.dmName)}
+        </span>
+      </div>
+      <div className={styles.cells}>
+        {_pair('Final Payable', _tk(dcNum(r.final)))}
+        {_pair('Not Collected', _tk(due), due > 0 ? K.bad : K.muted)}
+        {_pair(
+          'Collected',
+          _tk(dcNum(r.collected)),
+          K.good,
+          dcNum(r.oldDue) > 0 ? (
+            <span className={styles.oneLine} style={ts(10.5, { color: K.muted })}>
+              +{_tk(dcNum(r.oldDue))} আগের due থেকে
+            </span>
+          ) : undefined,
+        )}
+      </div>
+      <div className={styles.line}>
+        <span style={ts(12, { color: K.muted })}>Handover</span>
+        {_tag(tagText, bg, fg, 'handover-tag')}
+      </div>
+      <div className={styles.buttons}>
+        {confirm !== '' ? (
+          <button
+            type="button"
+            className={styles.button}
+            disabled={busy}
+            style={{ background: css(tone.color), ...ts(13, { weight: 700, color: K.white }) }}
+            onClick={() => {
+              platform.haptics.selection();
+              onConfirm(r);
+            }}
+          >
+            {busy ? <Spinner /> : <Icon icon={I.check_rounded} size={17} color={K.white} />}
+            Confirm Received
+          </button>
+        ) : (
+          <span />
+        )}
+        <button
+          type="button"
+          className={styles.button}
+          style={{
+            background: css(tone.light),
+            border: `1px solid ${css(withOpacity(tone.color, 0.45))}`,
+            ...ts(13, { weight: 700, color: tone.deep }),
+          }}
+          onClick={() => {
+            platform.haptics.selection();
+            open(href);
+          }}
+        >
+          <Icon icon={I.visibility_rounded} size={17} color={tone.deep} />
+          View
+        </button>
+      </div>
+    </>,
+    'dc-order',
+  );
+});
+
 /**
  * The owner's view of the delivery men's deliveries, collections and handovers, drawn from the
  * report page's "dc" map; filters and totals are worked out here on every draw, actions go back
@@ -267,6 +381,22 @@ export function DeliveryCollectionsView({
           return next;
         });
     }
+  };
+
+  // Stable for the memoised cards; they call the newest closures.
+  const latest = useRef({ open, confirmRow: (_: JsonObject) => {} });
+  const onOpen = useCallback((href: string) => latest.current.open(href), []);
+  const onConfirm = useCallback((row: JsonObject) => latest.current.confirmRow(row), []);
+  latest.current = {
+    open,
+    confirmRow: (r: JsonObject) => {
+      const confirm = dcText(r.confirm);
+      void runOnce(confirm, () =>
+        post(confirm, 'Confirm Received', `${dcText(r.code)}-এর ${_tk(dcNum(r.collected))} হাতে পেয়েছেন?`, {
+          redirectTo: LEDGER_LINK,
+        }),
+      );
+    },
   };
 
   const _filters = () => {
@@ -462,109 +592,16 @@ export function DeliveryCollectionsView({
     );
   };
 
-  const _order = (r: JsonObject, alt: boolean) => {
-    const code = dcText(r.code);
-    const confirm = dcText(r.confirm);
-    const due = dcNum(r.due);
-    const [tagText, fg, bg] = handover(r);
-    const href = `/wholesale/orders/${code}`;
-    const busy = running.has(confirm);
-    return _row(
-      tone,
-      alt,
-      <>
-        <div className={styles.line}>
-          <button
-            type="button"
-            className={`${styles.grow} ${styles.oneLine}`}
-            style={{
-              ...ts(14.5, { weight: 800, color: tone.deep }),
-              textAlign: 'left',
-              background: 'none',
-              border: 0,
-              padding: 0,
-            }}
-            onClick={() => open(href)}
-          >
-            {code}
-          </button>
-          <span className={styles.oneLine} style={ts(11.5, { color: K.muted })}>
-            {_short(dcText(r.at))}
-          </span>
-        </div>
-        <div className={styles.oneLine} style={ts(14, { weight: 700 })}>
-          {dcText(r.customer)}
-        </div>
-        {dcText(r.address) !== '' && (
-          <InfoLine kind={InfoKind.address} text={dcText(r.address)} iconColor={tone.color} />
-        )}
-        <div className={styles.line}>
-          <Icon icon={I.local_shipping_rounded} size={15} color={K.muted} />
-          <span className={styles.oneLine} style={ts(12, { color: K.muted })}>
-            {dcText(r.dmName)}
-          </span>
-        </div>
-        <div className={styles.cells}>
-          {_pair('Final Payable', _tk(dcNum(r.final)))}
-          {_pair('Not Collected', _tk(due), due > 0 ? K.bad : K.muted)}
-          {_pair(
-            'Collected',
-            _tk(dcNum(r.collected)),
-            K.good,
-            dcNum(r.oldDue) > 0 ? (
-              <span className={styles.oneLine} style={ts(10.5, { color: K.muted })}>
-                +{_tk(dcNum(r.oldDue))} আগের due থেকে
-              </span>
-            ) : undefined,
-          )}
-        </div>
-        <div className={styles.line}>
-          <span style={ts(12, { color: K.muted })}>Handover</span>
-          {_tag(tagText, bg, fg, 'handover-tag')}
-        </div>
-        <div className={styles.buttons}>
-          {confirm !== '' ? (
-            <button
-              type="button"
-              className={styles.button}
-              disabled={busy}
-              style={{ background: css(tone.color), ...ts(13, { weight: 700, color: K.white }) }}
-              onClick={() => {
-                platform.haptics.selection();
-                void runOnce(confirm, () =>
-                  post(confirm, 'Confirm Received', `${code}-এর ${_tk(dcNum(r.collected))} হাতে পেয়েছেন?`, {
-                    redirectTo: LEDGER_LINK,
-                  }),
-                );
-              }}
-            >
-              {busy ? <Spinner /> : <Icon icon={I.check_rounded} size={17} color={K.white} />}
-              Confirm Received
-            </button>
-          ) : (
-            <span />
-          )}
-          <button
-            type="button"
-            className={styles.button}
-            style={{
-              background: css(tone.light),
-              border: `1px solid ${css(withOpacity(tone.color, 0.45))}`,
-              ...ts(13, { weight: 700, color: tone.deep }),
-            }}
-            onClick={() => {
-              platform.haptics.selection();
-              open(href);
-            }}
-          >
-            <Icon icon={I.visibility_rounded} size={17} color={tone.deep} />
-            View
-          </button>
-        </div>
-      </>,
-      'dc-order',
-    );
-  };
+  const _order = (r: JsonObject, alt: boolean) => (
+    <OrderCard
+      row={r}
+      alt={alt}
+      tone={tone}
+      busy={running.has(dcText(r.confirm))}
+      onOpen={onOpen}
+      onConfirm={onConfirm}
+    />
+  );
 
   const _ledger = (rows: readonly JsonObject[]) => {
     const n = rows.length;
@@ -581,7 +618,7 @@ export function DeliveryCollectionsView({
           <ScrollBox maxHeight={Math.round(window.innerHeight * 0.7)}>
             {slice.map((r, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a code may repeat; rows are positional.
-              <div key={`${dcText(r.code)}#${paging.from + i}`} style={{ paddingBottom: 8 }}>
+              <div key={`${dcText(r.code)}#${paging.from + i}`} className={styles.ledgerRow}>
                 {_order(r, i % 2 === 1)}
               </div>
             ))}
