@@ -52,14 +52,19 @@ test.describe('delivery collections', () => {
     const rows = list(dc(), 'rows');
     await expect(page.getByTestId('dc-ledger-count')).toHaveText(`${rows.length} Orders`);
     await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, rows.length));
-    if (rows.length > 50) {
-      await page.getByTestId('page-bar').getByRole('button', { name: '2', exact: true }).click();
-      await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, rows.length - 50));
-      await choose(page, 'All Statuses', 'No Cash');
-      const noCash = rows.filter((r) => r.status === 'no_cash').length;
-      await expect(page.getByTestId('dc-ledger-count')).toHaveText(`${noCash} Orders`);
-      await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, noCash));
-    }
+    expect(rows.length).toBeGreaterThan(50);
+    const bar = page.getByTestId('page-bar');
+    await bar.getByRole('button', { name: '2', exact: true }).click();
+    await expect(bar.locator('[aria-current="page"]')).toHaveText('2');
+    await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, rows.length - 50));
+    // A search that keeps every row still goes back to page 1.
+    await page.getByPlaceholder('Order, customer or delivery person').fill('WS-');
+    await expect(bar.locator('[aria-current="page"]')).toHaveText('1');
+    await expect(page.getByTestId('dc-order')).toHaveCount(50);
+    await choose(page, 'All Statuses', 'No Cash');
+    const noCash = rows.filter((r) => r.status === 'no_cash').length;
+    await expect(page.getByTestId('dc-ledger-count')).toHaveText(`${noCash} Orders`);
+    await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, noCash));
     await page.getByTestId('dc-people').scrollIntoViewIfNeeded();
     await keepScreenshot(page, info, 'dc-people');
     await reset.click();
