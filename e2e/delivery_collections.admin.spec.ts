@@ -137,6 +137,8 @@ test.describe('handovers and old dues', () => {
     await openCollections(page);
     const card = await daysCard(page, d);
     await expect(card.getByTestId('submission-tag')).toHaveText('Submitted');
+    await card.scrollIntoViewIfNeeded();
+    await motionDone(page);
     await keepScreenshot(page, info, 'dc-submission');
     const sent = await losingReplies(page, '**/api/app/v1/report-pages/action', 1);
     const press = async () => {

@@ -685,7 +685,7 @@ export function DeliveryCollectionsView({
           style={{ maxHeight: Math.round(window.innerHeight * (2 / 3)) }}
           data-testid="old-due-sheet"
         >
-          <div style={ts(16, { weight: 800 })}>
+          <div style={{ ...ts(16, { weight: 800 }), paddingRight: 44 }}>
             Collect Due · {dcText(s.dmName)} · {dcText(s.date)}
           </div>
           <div style={ts(12.5, { color: K.muted })} data-testid="old-due-total">
@@ -761,7 +761,7 @@ export function DeliveryCollectionsView({
     void showAppSheet(
       () => (
         <div className={styles.sheet} data-testid="notes-sheet">
-          <div style={ts(16, { weight: 800 })}>Cash Note Details</div>
+          <div style={{ ...ts(16, { weight: 800 }), paddingRight: 44 }}>Cash Note Details</div>
           <div style={ts(12.5, { color: K.muted })}>
             {dcText(s.date)} · {dcText(s.dmName)}
           </div>
