@@ -54,6 +54,8 @@ export interface CashCount {
   readonly reason: string;
   readonly note: string;
   confirmedBy: string;
+  /** When the owner confirmed it, once he has. */
+  confirmedAt?: number;
   readonly at: number;
   /** What the day's cash was expected to be when this count was made. */
   readonly expected: number;
@@ -225,6 +227,7 @@ export class DeliveryBook {
     if (!c) throw new DemoError(404, 'এই দিনের কোনো হিসাব নেই');
     c.status = 'confirmed';
     c.confirmedBy = by.name;
+    c.confirmedAt = this.biz.now();
     return c;
   }
 

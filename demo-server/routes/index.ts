@@ -8,6 +8,7 @@ import * as control from './control.ts';
 import * as customerDrafts from './customer_drafts.ts';
 import * as customerOrders from './customer_orders.ts';
 import * as delivery from './delivery.ts';
+import * as deliveryCollections from './delivery_collections.ts';
 import * as deliveryMoney from './delivery_money.ts';
 import * as discounts from './discounts.ts';
 import * as drafts from './drafts.ts';
@@ -106,6 +107,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   retailCustomerProfile,
   reportPages,
   backups,
+  deliveryCollections,
   settingsPages,
   onlineShopSettings,
   shopCustomers,

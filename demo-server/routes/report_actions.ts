@@ -5,6 +5,7 @@ import { DHAKA_MS } from '../model/clock.ts';
 import { type Expense, lenderKey, MEDICINE_PURCHASE, METHODS } from '../model/expenses.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { backupFile, collectionAction } from './delivery_collections.ts';
 import { onePagePdf } from './order_detail.ts';
 import { headerKey } from './order_life.ts';
 import { once, requireRole as requireAccount } from './staff.ts';
@@ -210,6 +211,10 @@ export function expenseForm(biz: DemoBusiness, today: string): Json {
 }
 
 const AUDIT_APPLY = /^\/wholesaler\/order-reconciliation\/(wholesale|retail)\/([^/]+)\/apply$/;
+function notFound(): never {
+  throw new DemoError(404, 'File পাওয়া যায়নি');
+}
+
 const ROW_ACTION = /^\/reports\/profit-loss\/(expense|loan)\/(\d+)\/(check|delete)$/;
 
 function fieldsOf(body: Json | undefined): { path: string; fields: Json; files: unknown } {
@@ -250,6 +255,8 @@ export function register(r: Router, s: DemoState): void {
         const audit = AUDIT_APPLY.exec(path);
         if (audit && (files as unknown[]).length === 0)
           return biz.audit.apply(audit[1], auditSegment(audit[2]), fields, by);
+        const dc = collectionAction(s, biz, path, fields);
+        if (dc) return dc;
         const m = ROW_ACTION.exec(path);
         if (!m || Object.keys(fields).length > 0 || (files as unknown[]).length > 0)
           throw new DemoError(404, 'এই কাজ চেনা যায়নি');
@@ -290,7 +297,7 @@ export function register(r: Router, s: DemoState): void {
       };
     } else if (href === '/reports/profit-loss/loan-print') {
       file = { bytes: onePagePdf(`Loan statement ${String(fields.source ?? '')}`), name: 'loans.pdf' };
-    } else throw new DemoError(404, 'File পাওয়া যায়নি');
+    } else file = backupFile(s, biz, href, fields) ?? notFound();
     const ticket = randomBytes(9).toString('hex');
     tickets.set(ticket, file);
     return ok({ path: `/report-pages/files/${ticket}` });

@@ -5,6 +5,7 @@ import type { WholesaleOrder } from '../model/orders.ts';
 import type { SaleView } from '../model/sales.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { collectionsMap } from './delivery_collections.ts';
 import { expenseCards, expenseForm, loanCards } from './report_actions.ts';
 import { requireRole } from './staff.ts';
 
@@ -471,27 +472,13 @@ function profitPage(biz: DemoBusiness, q: Query, now: number): Json {
   };
 }
 
-function collectionsPage(biz: DemoBusiness): Json {
-  const men = new Map<string, { name: string; delivered: number; collected: number }>();
-  for (const o of biz.orders.list()) {
-    if (!o.deliveryMan || o.status !== 'delivered') continue;
-    const m = men.get(o.deliveryMan.code) ?? { name: o.deliveryMan.name, delivered: 0, collected: 0 };
-    m.delivered++;
-    m.collected += biz.orders.paid(o);
-    men.set(o.deliveryMan.code, m);
-  }
+function collectionsPage(s: DemoState, biz: DemoBusiness): Json {
+  const dc = collectionsMap(s, biz);
   return {
     title: 'Delivery Collections',
     sub: 'Delivered, collected and handed over in one place',
-    chips: [`${men.size} delivery men`],
-    dc: {
-      men: [...men.entries()].map(([code, m]) => ({
-        code,
-        name: m.name,
-        delivered: m.delivered,
-        collected: m.collected,
-      })),
-    },
+    chips: [`${(dc.people as unknown[]).length} delivery men`],
+    dc,
   };
 }
 
@@ -524,7 +511,7 @@ export function register(r: Router, s: DemoState): void {
     if (path === '/reports/sales') return ok(salesPage(biz, req.query, now));
     if (path === '/reports/monthly-summary') return ok(monthlyPage(biz, req.query, now));
     if (path === '/reports/profit-loss') return ok(profitPage(biz, req.query, now));
-    if (path === '/reports/delivery-collections') return ok(collectionsPage(biz));
+    if (path === '/reports/delivery-collections') return ok(collectionsPage(s, biz));
     if (path === '/wholesaler/order-reconciliation' || path.startsWith('/wholesaler/order-reconciliation/'))
       return ok(auditPage(biz, path));
     throw new DemoError(404, 'Report পাওয়া যায়নি');

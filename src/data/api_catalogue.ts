@@ -155,9 +155,12 @@ export class ApiCatalogue extends ApiMoney {
     return this.get('/report-pages/customer-backup');
   }
 
-  /** "options" or "generate". */
-  async customerBackupPost(action: SubPath, body: JsonMap = {}): Promise<JsonMap> {
-    return this.post(`/report-pages/customer-backup/${subPath(action)}`, body, { wait: BACKUP_PAGE_WAIT_MS });
+  /** "options" or "generate"; `idempotencyKey` goes in the header, the body staying as given. */
+  async customerBackupPost(action: SubPath, body: JsonMap = {}, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(`/report-pages/customer-backup/${subPath(action)}`, body, {
+      wait: BACKUP_PAGE_WAIT_MS,
+      idempotencyKey,
+    });
   }
 
   // Online orders desk

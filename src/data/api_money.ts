@@ -219,9 +219,9 @@ export class ApiMoney extends ApiOrders {
     return this.post(path`/delivery/collect-due/${collectionId}/cancel`, undefined, { idempotencyKey });
   }
 
-  /** Reverses a collection (the owner's side, outside "/delivery"). */
-  async collectDueReverse(collectionId: Code, reason: string): Promise<JsonMap> {
-    return this.post(path`/collect-due/${collectionId}/reverse`, { reason });
+  /** Reverses a collection (the owner's side, outside "/delivery"); `idempotencyKey` goes in the header. */
+  async collectDueReverse(collectionId: Code, reason: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/collect-due/${collectionId}/reverse`, { reason }, { idempotencyKey });
   }
 
   /** The delivery man's workspace: his figures, today's and the orders handed to him (the whole reply). */

@@ -49,10 +49,21 @@ export const STAFF_K = {
   netEdge: 0xffe9c46a,
   /** The financial audit's health and issue tags, on their light fills. */
   auditGreen: 0xff0f7a55,
-  auditGreenFill: 0xffe8f8f1,
+  healthyFill: 0xffe8f8f1,
   auditRed: 0xffc2362b,
   auditRedFill: 0xfffdecea,
   auditAmber: 0xffa7620a,
   auditAmberFill: 0xfffff4e0,
   auditBlueFill: 0xffeaf2ff,
+  /** The delivery collections' tags: handed over (`healthyFill`, shared with the audit's healthy tag), waiting or short (blush), no cash (grey), other (sky). */
+  blushFill: 0xfffff0f1,
+  noCashInk: 0xff66756f,
+  skyFill: 0xffedf3ff,
+  /** A cash count above what was expected, and its fill; one below it. */
+  overInk: 0xff9a5b12,
+  overFill: 0xfffff4df,
+  shortInk: 0xffb42318,
+  /** The old-dues chip. */
+  oldDueInk: 0xff854d0e,
+  oldDueFill: 0xfffef9c3,
 } as const satisfies Record<string, Argb>;

@@ -152,6 +152,7 @@ export { manage_search_rounded } from './icons/manage_search_rounded.ts';
 export { map_rounded } from './icons/map_rounded.ts';
 export { medical_services_rounded } from './icons/medical_services_rounded.ts';
 export { medication_rounded } from './icons/medication_rounded.ts';
+export { menu_book_rounded } from './icons/menu_book_rounded.ts';
 export { menu_open_rounded } from './icons/menu_open_rounded.ts';
 export { menu_rounded } from './icons/menu_rounded.ts';
 export { military_tech_rounded } from './icons/military_tech_rounded.ts';

@@ -15,7 +15,6 @@ import { PageFrame } from '../../widgets/frame/page_frame';
 import styles from './staff_screens.module.css';
 
 type Tone = RoleTone;
-type Callback = () => Promise<void>;
 
 function shown(v: unknown): string {
   if (v instanceof RoleTone) return v.label;
@@ -131,21 +130,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 }
 
 // Server-driven report pages
-
-export const DeliveryCollectionsView = stand<{
-  dc: Readonly<Record<string, unknown>>;
-  tone: Tone;
-  post: (
-    action: string,
-    label: string,
-    confirm: string,
-    fields: Readonly<Record<string, unknown>>,
-  ) => Promise<void>;
-  open: (href: string) => void;
-  datePreset: string;
-  reload: Callback;
-}>('DeliveryCollectionsView');
-export const CustomerBackupScreen = stand<{ tone: Tone }>('CustomerBackupScreen');
 
 // Usage analytics, team and access control
 

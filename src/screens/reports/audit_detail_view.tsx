@@ -14,7 +14,7 @@ import { _at, _maps, _tag, channelTag } from './audit_list_view';
 import { applyPath, capital, figure, money2, phraseReady, repairKeyOf, shortHash } from './audit_rules';
 
 const HEALTH: Readonly<Record<string, { label: string; ink: Argb; fill: Argb }>> = {
-  healthy: { label: 'Healthy', ink: STAFF_K.auditGreen, fill: STAFF_K.auditGreenFill },
+  healthy: { label: 'Healthy', ink: STAFF_K.auditGreen, fill: STAFF_K.healthyFill },
   repair: { label: 'Repair Available', ink: STAFF_K.auditAmber, fill: STAFF_K.auditAmberFill },
 };
 const MANUAL = { label: 'Manual Review', ink: STAFF_K.auditRed, fill: STAFF_K.auditRedFill };
@@ -85,7 +85,7 @@ export function AuditDetailView({
     control = _note(
       '✓',
       'This account is healthy. No repair is required.',
-      STAFF_K.auditGreenFill,
+      STAFF_K.healthyFill,
       STAFF_K.auditGreen,
     );
   } else if (repairable) {
@@ -213,7 +213,7 @@ export function AuditDetailView({
               <span key={i} className={styles.stockChip} style={{ background: css(K.soft) }}>
                 <span style={ts(12.5, { weight: 700 })}>{textOf(x.order)}</span>
                 {x.ok === true
-                  ? _tag('Matched', STAFF_K.auditGreenFill, STAFF_K.auditGreen)
+                  ? _tag('Matched', STAFF_K.healthyFill, STAFF_K.auditGreen)
                   : _tag('Mismatch', STAFF_K.auditRedFill, STAFF_K.auditRed)}
               </span>
             ))}

@@ -52,7 +52,7 @@ const FIGURES: readonly { label: string; key: string; note: string; ink: Argb; b
     key: 'healthy',
     note: 'No correction required',
     ink: STAFF_K.auditGreen,
-    background: STAFF_K.auditGreenFill,
+    background: STAFF_K.healthyFill,
   },
   {
     label: 'Review',
@@ -106,7 +106,7 @@ export function AuditListView({
   const at = textOf(audit.generatedAt);
   const health = [
     { key: '', label: 'All Health', ink: tone.color, fill: tone.light },
-    { key: 'ok', label: 'Healthy', ink: STAFF_K.auditGreen, fill: STAFF_K.auditGreenFill },
+    { key: 'ok', label: 'Healthy', ink: STAFF_K.auditGreen, fill: STAFF_K.healthyFill },
     { key: 'bad', label: 'Needs Review', ink: STAFF_K.auditRed, fill: STAFF_K.auditRedFill },
   ];
   const choose = (f: () => void) => {
@@ -275,7 +275,7 @@ function _row(row: JsonObject, odd: boolean, tone: RoleTone, open: (path: string
       <span className={styles.tags}>
         {channelTag(textOf(row.channel))}
         {healthy
-          ? _tag('Healthy', STAFF_K.auditGreenFill, STAFF_K.auditGreen, true)
+          ? _tag('Healthy', STAFF_K.healthyFill, STAFF_K.auditGreen, true)
           : _tag('Needs Review', STAFF_K.auditRedFill, STAFF_K.auditRed, true)}
       </span>
       {issues.length > 0 && (

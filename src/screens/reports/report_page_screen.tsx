@@ -19,9 +19,9 @@ import { usePageData } from '../../widgets/frame/page_data';
 import { PullToRefresh } from '../../widgets/frame/pull_refresh';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { FileViewer } from '../../widgets/sheets/file_viewer';
-import * as S from '../placeholders/staff_screens';
 import { AuditDetailView } from './audit_detail_view';
 import { AuditListView } from './audit_list_view';
+import { DeliveryCollectionsView } from './delivery_collections_view';
 import { confirmTexts, fileTitle, linkRoute, resendReportActions, sendReportAction } from './report_actions';
 import { _card, _hero, _note, type ReportContext } from './report_cards';
 import { _confirm, _maps, _page, _toast } from './report_common';
@@ -332,7 +332,7 @@ export function ReportPageScreen({
     );
   } else if (dc !== null) {
     body.push(
-      <S.DeliveryCollectionsView
+      <DeliveryCollectionsView
         key="dc"
         dc={dc}
         tone={tone}

@@ -174,6 +174,10 @@ vi.mock('../messaging/sent_notices_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { SentNoticesScreen: stand('SentNoticesScreen') };
 });
+vi.mock('../reports/customer_backup_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { CustomerBackupScreen: stand('CustomerBackupScreen') };
+});
 vi.mock('../home/profile_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { ProfileScreen: stand('ProfileScreen') };

@@ -72,6 +72,7 @@ import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import { TrashScreen } from '../orders/trash_screen';
 import { WsOrdersScreen } from '../orders/ws_orders_screen';
 import * as S from '../placeholders/staff_screens';
+import { CustomerBackupScreen } from '../reports/customer_backup_screen';
 import { ReportPageScreen } from '../reports/report_page_screen';
 import { SmHome } from '../salesman/sm_home_screen';
 import { SmReport } from '../salesman/sm_report_screen';
@@ -648,7 +649,7 @@ class ShellState extends Notifier {
         case 'Financial Audit':
           return report('r-audit', '/wholesaler/order-reconciliation');
         case 'Customer Backup':
-          return <S.CustomerBackupScreen tone={tone} />;
+          return <CustomerBackupScreen tone={tone} />;
         case 'Telegram':
           return <TelegramSettingsScreen tone={tone} />;
         case 'Online Shop':
