@@ -165,7 +165,6 @@ export const AuditDetailView = stand<{
   apply: (path: string, body: Readonly<Record<string, unknown>>) => Promise<void>;
 }>('AuditDetailView');
 
-export const AppUsageScreen = stand<{ tone: Tone }>('AppUsageScreen', () => 'App Usage');
 export const TeamScreen = stand<{ tone: Tone; teamRole: 'salesman' | 'delivery' }>('TeamScreen');
 export const TeamMemberScreen = stand<{
   tone: Tone;
