@@ -59,7 +59,11 @@ function useSelection(count: number): [number | null, (i: number | null) => void
       setSelected(null);
     }, CLEAR_MS);
   }, []);
-  return [selected !== null && selected < count ? selected : null, _pick];
+  const past = selected !== null && selected >= count;
+  useEffect(() => {
+    if (past) setSelected(null);
+  }, [past]);
+  return [past ? null : selected, _pick];
 }
 
 /**
@@ -328,22 +332,18 @@ function BarRow({
       data-selected={selected}
       data-testid="au-bar"
     >
-      <span className={styles.barLabel} style={ts(12.5, { weight: selected ? 700 : 600 })}>
+      <span
+        className={styles.barLabel}
+        style={ts(12.5, { weight: selected ? 700 : 600 })}
+        data-testid="au-bar-label"
+      >
         {bar.label}
       </span>
-      <div ref={track} className={styles.track}>
+      <div ref={track} className={styles.track} data-fraction={fraction}>
         <svg className={styles.trackSvg} width="100%" height={10} aria-hidden="true">
           <rect x={0} y={0} width="100%" height={10} rx={5} fill={css(K.soft)} />
           {w > 0 && (
-            <rect
-              x={0}
-              y={0}
-              width={Math.max(0, w * grown)}
-              height={10}
-              rx={5}
-              fill={css(bar.color)}
-              data-fraction={fraction}
-            />
+            <rect x={0} y={0} width={Math.max(0, w * grown)} height={10} rx={5} fill={css(bar.color)} />
           )}
         </svg>
         {selected && (

@@ -99,7 +99,7 @@ export function _body(b: _Board, p: UsageBodyProps): ReactNode[] {
   const { tone, window: w, filters } = p;
   const f = usageFigures(b, w, filters);
   const personOptions: DmOption[] = f.personOptions.map((o) => ({ key: o.key, label: o.label }));
-  return [
+  const parts = [
     <Rise key="hero" index={0}>
       {_hero(tone, f, w)}
     </Rise>,
@@ -217,4 +217,9 @@ export function _body(b: _Board, p: UsageBodyProps): ReactNode[] {
     </div>,
     <PhonesSection key="phones" board={b} figures={f} {...p} />,
   ];
+  return parts.map((part) => (
+    <div key={part.key} className={styles.part}>
+      {part}
+    </div>
+  ));
 }

@@ -137,7 +137,7 @@ function _phone({ b, entry, label, tone }: { b: _Board; entry: PhoneEntry; label
       onClick={() => void _phoneInfo(b, entry, label, tone)}
     >
       <div className={styles.rowText}>
-        <div className={styles.oneLine} style={ts(14, { weight: 700 })}>
+        <div className={styles.oneLine} style={ts(14, { weight: 700 })} data-testid="au-phone-name">
           {shownName(p)}
         </div>
         <div className={styles.statusLine}>
