@@ -10,7 +10,7 @@ import { type DmOption, OptionDropdown } from '../../widgets/fields/option_dropd
 import { LivePage } from '../../widgets/frame/live_page';
 import { PageFrame } from '../../widgets/frame/page_frame';
 import styles from './app_usage_screen.module.css';
-import { _Board, type UsageFilters } from './usage_board';
+import { boardOf, type UsageFilters } from './usage_board';
 import { _body } from './usage_dashboard';
 import { _older, _range, type CustomRange, customLabel, querySuffix, RANGES } from './usage_format';
 
@@ -69,7 +69,7 @@ export function AppUsageScreen({ tone }: { tone: RoleTone }) {
           <EmptyState icon={I.insights_rounded} title="App Usage এখনো চালু হয়নি" color={tone.color} />
         </KCard>,
       ];
-    const board = new _Board(reply);
+    const board = boardOf(reply);
     const window = _range(board.today, range, custom, board.days);
     return _body(board, {
       tone,

@@ -114,6 +114,21 @@ export class _Board {
   }
 }
 
+const boards = new WeakMap<Json, _Board>();
+
+/**
+ * The board of a reply, read once per reply object: a board never changes, so a redraw for a new range
+ * or filter counts on the one already read instead of reading every row again.
+ */
+export function boardOf(reply: Json): _Board {
+  let b = boards.get(reply);
+  if (!b) {
+    b = new _Board(reply);
+    boards.set(reply, b);
+  }
+  return b;
+}
+
 /** The chart selectors and the list's filters: the screen's state that the figures read. */
 export interface UsageFilters {
   personPanel: string;
@@ -182,10 +197,21 @@ export function usageFigures(b: _Board, w: RangeWindow, f: UsageFilters): UsageF
   const teamAreas = TEAM_AREAS.map((k) => b.areas.indexOf(k));
   const shopArea = b.areas.indexOf('shop');
   const estimateArea = b.areas.indexOf('estimate');
-  const rows = (areas: readonly number[], person = 0): UsageRow[] =>
-    b.usage.filter((r) => w.daySet.has(r[0]) && areas.includes(r[1]) && (person === 0 || r[4] === person));
-  const teamRows = rows(teamAreas);
-  const shopRows = rows([shopArea, estimateArea]);
+  // One pass over the rows: which window days and which areas each row's positions stand for.
+  const inWindow = new Uint8Array(b.days.length);
+  for (const d of w.dayIdx) inWindow[d] = 1;
+  const kind = new Uint8Array(b.areas.length);
+  for (const a of teamAreas) if (a >= 0) kind[a] = 1;
+  for (const a of [shopArea, estimateArea]) if (a >= 0) kind[a] = 2;
+  const teamRows: UsageRow[] = [];
+  const shopRows: UsageRow[] = [];
+  for (const r of b.usage) {
+    if (inWindow[r[0]] !== 1) continue;
+    const k = kind[r[1]];
+    if (k === 1) teamRows.push(r);
+    else if (k === 2) shopRows.push(r);
+  }
+  const ofPerson = (person: number) => (person === 0 ? teamRows : teamRows.filter((r) => r[4] === person));
 
   const perPhone = new Map<number, number>();
   let teamSeconds = 0;
@@ -237,8 +263,8 @@ export function usageFigures(b: _Board, w: RangeWindow, f: UsageFilters): UsageF
   const chosen = (key: string) => (key !== '' && personOptions.some((o) => o.key === key) ? key : '');
   const dayPerson = chosen(f.dayPerson);
   const pagePerson = chosen(f.pagePerson);
-  const dayRows = dayPerson === '' ? teamRows : rows(teamAreas, personOf(dayPerson));
-  const pageRows = pagePerson === '' ? teamRows : rows(teamAreas, personOf(pagePerson));
+  const dayRows = dayPerson === '' ? teamRows : ofPerson(personOf(dayPerson));
+  const pageRows = pagePerson === '' ? teamRows : ofPerson(personOf(pagePerson));
 
   const entries = b.phones
     .map((phone, at) => ({ phone, minutes: _mins(perPhone.get(at) ?? 0), at }))
