@@ -321,6 +321,7 @@ test('a range change sends nothing; a custom range 90 or more days back sends "f
   await openUsage(page);
   const hero = page.getByTestId('au-hero');
   await expect(hero).toContainText('Last 7 Days');
+  await keepScreenshot(page, info, 'app-usage-demo-business');
   const before = asked.length;
   expect(before).toBeGreaterThan(0);
   await choose(page, page.getByTestId('app-usage').getByTestId('filter-row'), 'Today');
@@ -357,4 +358,39 @@ test('a range change sends nothing; a custom range 90 or more days back sends "f
     ['to', iso(end)],
   ]);
   await expect(hero).toContainText('Team Time Used · 1 ');
+});
+
+test('the member usage card: no app, then figures whose whole minutes show, and All Team', async ({
+  page,
+}, info) => {
+  await signInStaff(page, 'owner', '/?harness=usage-card');
+  const harness = page.getByTestId('usage-card-harness');
+  await harness.waitFor();
+  const input = harness.getByLabel('appUsage');
+  await input.fill('{"hasApp": false, "today": 30}');
+  await expect(harness).toContainText('এখনো app ব্যবহার করেনি');
+  await expect(harness.getByTestId('usage-box')).toHaveCount(0);
+  await input.fill(
+    JSON.stringify({
+      hasApp: true,
+      online: false,
+      lastSeen: '2025-03-05T09:07:00Z',
+      today: 59.9,
+      week: 125,
+      topScreens: [
+        { screen: 'Quick Order', minutes: 42.7 },
+        { screen: 'Dues', minutes: 12.7 },
+        { screen: 'Home', minutes: 0 },
+      ],
+    }),
+  );
+  const boxes = harness.getByTestId('usage-box');
+  await expect(boxes.nth(0)).toContainText('Offline');
+  await expect(boxes.nth(0)).toContainText('Last seen 5 Mar');
+  await expect(boxes.nth(1)).toContainText('59m');
+  await expect(boxes.nth(2)).toContainText('2h 5m');
+  await expect(harness.getByTestId('au-bar')).toHaveText(['Quick Order42m', 'Dues12m']);
+  await keepScreenshot(page, info, 'app-usage-card');
+  await harness.getByRole('button', { name: 'All Team' }).click();
+  await expect(page.getByTestId('app-usage').getByTestId('au-hero')).toBeVisible();
 });
