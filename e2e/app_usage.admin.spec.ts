@@ -313,7 +313,7 @@ test('"available" false shows only its card', async ({ page }) => {
 
 test('a range change sends nothing; a custom range 90 or more days back sends "from" and "to"', async ({
   page,
-}) => {
+}, info) => {
   const asked: string[] = [];
   page.on('request', (r) => {
     if (isUsage(r)) asked.push(r.url());

@@ -180,6 +180,12 @@ function hash(text: string): number {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, 16777619);
   }
+  // A final mix, so that texts differing in their last characters give unrelated values.
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
   return (h >>> 0) / 4294967296;
 }
 
@@ -230,8 +236,8 @@ function seed(now: number): UsageArea {
       area: last?.area ?? (isShop ? 'shop' : p.role),
       screen: last?.screen ?? '',
       model: p.model,
-      // Late in the afternoon of the last day used, in Dhaka.
-      lastSeen: seen + (10 + Math.floor(hash(p.key) * 8)) * 3600_000,
+      // Late in the afternoon of the last day used, in Dhaka; never later than a while ago.
+      lastSeen: Math.min(seen + (10 + Math.floor(hash(p.key) * 8)) * 3600_000, now - 20 * 60_000),
       firstDay: new Date(today - p.age * DAY_MS).toISOString().slice(0, 10),
     });
   }
