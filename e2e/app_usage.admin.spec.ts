@@ -138,6 +138,14 @@ test('the tiles count 70 team minutes on 2 phones over 7 days as 5m a day', asyn
   await expect(tiles).toContainText('Online Now1open right now');
   await expect(card(page, 'panel')).toContainText('Field Sales40m');
   await keepScreenshot(page, info, 'app-usage-dashboard');
+  // Field Sales holds the ring from 12 o'clock to past 6: its middle is at the ring's right.
+  const ring = card(page, 'panel').locator('svg[role="img"]');
+  await ring.scrollIntoViewIfNeeded();
+  const box = await ring.boundingBox();
+  if (!box) throw new Error('the ring is not drawn');
+  await page.mouse.click(box.x + box.width - 8, box.y + box.height / 2);
+  await expect(card(page, 'panel').getByTestId('au-tip')).toHaveText('Field Sales40m57%');
+  await keepScreenshot(page, info, 'app-usage-donut-tip');
 });
 
 test('13 phones give 12 person bars, and the panel filter keeps the salesmen', async ({ page }) => {
@@ -328,6 +336,14 @@ test('a range change sends nothing; a custom range 90 or more days back sends "f
   await expect(hero).toContainText('Team Time Used · Today');
   await choose(page, page.getByTestId('app-usage').getByTestId('filter-row'), 'Last Month');
   await expect(hero).toContainText('Team Time Used · Last Month');
+  expect(asked.length).toBe(before);
+  const rangeBox = page.getByTestId('app-usage').getByTestId('filter-row').first();
+  await rangeBox.locator('[aria-haspopup="listbox"]').click();
+  await page.getByRole('option', { name: 'Date Range' }).click();
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('app-sheet')).toHaveCount(0);
+  await expect(hero).toContainText('Team Time Used · Last Month');
+  await expect(rangeBox.locator('[aria-haspopup="listbox"]')).toHaveText('Last Month');
   expect(asked.length).toBe(before);
 
   const now = new Date();
