@@ -90,6 +90,15 @@ describe(`a range change over ${PHONES} team phones and ${usage.length} rows`, (
     const f = usageFigures(b, w, filters);
     sink += f.teamMinutes + shownPhones(b, f.entries, filters).length;
   });
+  const held = boardOf(reply);
+  const month = _range(held.today, 'lastMonth', null, held.days);
+  const counted = usageFigures(held, month, filters);
+  bench('its parts: the figures of last month alone', () => {
+    sink += usageFigures(held, month, filters).teamMinutes;
+  });
+  bench('its parts: the phone list alone, filtered and sorted', () => {
+    sink += shownPhones(held, counted.entries, filters).length;
+  });
   bench('the first draw: read the board as well', () => {
     const b = new _Board(reply);
     const w = _range(b.today, RANGES[turn++ % RANGES.length], null, b.days);

@@ -213,14 +213,23 @@ export function usageFigures(b: _Board, w: RangeWindow, f: UsageFilters): UsageF
   }
   const ofPerson = (person: number) => (person === 0 ? teamRows : teamRows.filter((r) => r[4] === person));
 
-  const perPhone = new Map<number, number>();
+  // Seconds per phone position, and the positions met, in the order first met.
+  const perPhone = new Float64Array(b.phones.length);
+  const met = new Uint8Array(b.phones.length);
+  const used: number[] = [];
+  const perArea = new Float64Array(b.areas.length);
   let teamSeconds = 0;
   for (const r of teamRows) {
     teamSeconds += r[6];
-    perPhone.set(r[3], (perPhone.get(r[3]) ?? 0) + r[6]);
+    perArea[r[1]] += r[6];
+    perPhone[r[3]] += r[6];
+    if (met[r[3]] === 0) {
+      met[r[3]] = 1;
+      used.push(r[3]);
+    }
   }
   const teamMinutes = _mins(teamSeconds);
-  const usedPhones = perPhone.size;
+  const usedPhones = used.length;
   const teamPhones = b.phones.filter((p) => p.team);
   const onlineCount = teamPhones.filter((p) => p.online).length;
   const minutesADayPerPhone = usedPhones > 0 ? teamMinutes / usedPhones / Math.max(w.dayCount, 1) : 0;
@@ -240,18 +249,27 @@ export function usageFigures(b: _Board, w: RangeWindow, f: UsageFilters): UsageF
     return b.events.filter((e) => w.daySet.has(e[0]) && e[1] === at).length;
   };
 
-  const slices = TEAM_AREAS.map((k, i) => {
-    let seconds = 0;
-    for (const r of teamRows) if (r[1] === teamAreas[i]) seconds += r[6];
-    return { key: k, label: b.label(k), color: b.color(k), value: _mins(seconds) };
-  });
+  const slices = TEAM_AREAS.map((k, i) => ({
+    key: k,
+    label: b.label(k),
+    color: b.color(k),
+    value: _mins(teamAreas[i] < 0 ? 0 : perArea[teamAreas[i]]),
+  }));
 
-  const personBars = [...perPhone]
-    .filter(([at]) => f.personPanel === '' || b.phones[at].role === f.personPanel)
-    .map(([at, seconds]) => ({
+  const roleColor = new Map<string, Argb>();
+  const colorOf = (role: string) => {
+    const known = roleColor.get(role);
+    if (known !== undefined) return known;
+    const c = b.color(role);
+    roleColor.set(role, c);
+    return c;
+  };
+  const personBars = used
+    .filter((at) => f.personPanel === '' || b.phones[at].role === f.personPanel)
+    .map((at) => ({
       label: b.phones[at].name,
-      minutes: _mins(seconds),
-      color: b.color(b.phones[at].role),
+      minutes: _mins(perPhone[at]),
+      color: colorOf(b.phones[at].role),
     }))
     .sort((x, y) => y.minutes - x.minutes)
     .slice(0, 12);
@@ -267,7 +285,7 @@ export function usageFigures(b: _Board, w: RangeWindow, f: UsageFilters): UsageF
   const pageRows = pagePerson === '' ? teamRows : ofPerson(personOf(pagePerson));
 
   const entries = b.phones
-    .map((phone, at) => ({ phone, minutes: _mins(perPhone.get(at) ?? 0), at }))
+    .map((phone, at) => ({ phone, minutes: _mins(perPhone[at]), at }))
     .filter((e) => e.phone.team)
     .map(({ phone, minutes }) => ({ phone, minutes }));
 
@@ -300,18 +318,16 @@ export function daily(
   rows: readonly UsageRow[],
   devices: boolean,
 ): [string, number][] {
-  const seconds = new Map<number, number>();
+  const seconds = new Float64Array(b.days.length);
   const phones = new Map<number, Set<number>>();
   for (const r of rows) {
-    seconds.set(r[0], (seconds.get(r[0]) ?? 0) + r[6]);
+    seconds[r[0]] += r[6];
+    if (!devices) continue;
     const set = phones.get(r[0]) ?? new Set<number>();
     set.add(r[3]);
     phones.set(r[0], set);
   }
-  return w.dayIdx.map((d) => [
-    _day(b.days[d]),
-    devices ? (phones.get(d)?.size ?? 0) : _mins(seconds.get(d) ?? 0),
-  ]);
+  return w.dayIdx.map((d) => [_day(b.days[d]), devices ? (phones.get(d)?.size ?? 0) : _mins(seconds[d])]);
 }
 
 /** The n pages with the most minutes, leaving out rows whose page name is empty. */
