@@ -9,6 +9,7 @@ import { type Argb, css, cssAt } from '../../ui/color';
 import { useBoxWidth } from '../../widgets/basics/box_width';
 import { roundHalfAway } from '../../widgets/basics/format';
 import { easeOutCubic, useReducedMotion } from '../../widgets/basics/motion';
+import { ScaleDown } from '../../widgets/basics/ui_start';
 import styles from './usage_charts.module.css';
 import { _NoData, auDur, auFigure } from './usage_format';
 
@@ -242,7 +243,9 @@ export function AuDonut({
           {arcs}
         </svg>
         <div className={styles.ringMiddle}>
-          <div className={styles.ringTotal}>{auFigure(_fmt(total), 16)}</div>
+          <ScaleDown align="center" style={{ width: 84 }}>
+            {auFigure(_fmt(total), 16)}
+          </ScaleDown>
           <div className={styles.oneLine} style={ts(10.5, { color: K.muted })}>
             {caption}
           </div>
