@@ -37,6 +37,7 @@ const HARNESSES: Record<string, () => Promise<ComponentType>> = {
   'shop-meds': () => import('./meds_harness').then((m) => m.ShopMedsHarness),
   home: () => import('./home_harness').then((m) => m.HomeHarness as ComponentType),
   'retail-sale': () => import('./retail_sale_harness').then((m) => m.RetailSaleHarness as ComponentType),
+  'usage-card': () => import('./usage_card_harness').then((m) => m.UsageCardHarness as ComponentType),
 };
 
 /** The harness page the address asks for (?harness=shop-frame), loaded in place of the home; null when none is. */

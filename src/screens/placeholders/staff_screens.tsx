@@ -133,7 +133,6 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
 
 // Usage analytics, team and access control
 
-export const AppUsageScreen = stand<{ tone: Tone }>('AppUsageScreen', () => 'App Usage');
 export const TeamScreen = stand<{ tone: Tone; teamRole: 'salesman' | 'delivery' }>('TeamScreen');
 export const TeamMemberScreen = stand<{
   tone: Tone;

@@ -100,6 +100,7 @@ import { StockOverviewScreen } from '../stock/stock_overview_screen';
 import { StockReorderScreen } from '../stock/stock_reorder_screen';
 import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
+import { AppUsageScreen } from '../usage/app_usage_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
 import { pathRoute } from './shell_paths';
@@ -314,7 +315,7 @@ class ShellState extends Notifier {
         push(<S.LoginTimeScreen tone={tone} />, screen);
         break;
       case 'AppUsageScreen':
-        push(<S.AppUsageScreen tone={tone} />, screen);
+        push(<AppUsageScreen tone={tone} />, screen);
         break;
       case 'DevicesScreen':
         push(<S.DevicesScreen tone={tone} />, screen);
