@@ -61,7 +61,10 @@ function mount(
 const user = () => userEvent.setup();
 
 async function choose(label: string) {
-  await user().click(within(await screen.findByTestId('sm-home')).getByRole('button', { name: /^All$/ }));
+  // The period's button comes with the page's first reply, after the page itself.
+  await user().click(
+    await within(await screen.findByTestId('sm-home')).findByRole('button', { name: /^All$/ }),
+  );
   await user().click(await screen.findByRole('option', { name: label }));
 }
 
