@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import * as access from './access.ts';
 import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
 import * as closing from './closing.ts';
@@ -69,6 +70,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shopLoyalty,
   shopWholesaleRequest,
   auth,
+  access,
   // Before staff: its own order actions ("reverse") come ahead of the general action route.
   orderDetail,
   proofs,
