@@ -267,7 +267,10 @@ describe('device approval', () => {
     await call('POST', `/devices/${fresh?.id}/approve`, { token: owner });
     const onNew = await tokenOf('acc-d-one', 'Pixel 9');
     await call('POST', `/devices/${fresh?.id}/block`, { token: owner });
-    expect(await call('GET', '/profile', { token: onNew })).toMatchObject({ status: 401 });
+    expect(await call('GET', '/profile', { token: onNew })).toMatchObject({
+      status: 401,
+      json: { code: 'device_blocked' },
+    });
     expect(await signIn('acc-d-one', 'Pixel 9')).toMatchObject({
       status: 403,
       json: { code: 'device_blocked' },

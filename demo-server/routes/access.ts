@@ -46,6 +46,8 @@ interface AccessArea {
   /** The device of each refresh session opened since the server knew of devices. */
   sessionDevice: Map<string, number>;
   policy: { enabled: boolean; roles: string[] };
+  /** Sessions of devices blocked while they were signed in: their next call ends them. */
+  blockedSessions: Set<string>;
   /** When set, approval of new devices covers only usernames beginning with it (test runs). */
   approvalScope: string | null;
 }
@@ -137,6 +139,7 @@ function area(s: DemoState): AccessArea {
       devices: [],
       nextDevice: 1,
       sessionDevice: new Map(),
+      blockedSessions: new Set(),
       policy: { enabled: false, roles: ['salesman', 'manager'] },
       approvalScope: null,
     };
@@ -322,12 +325,11 @@ const accessGate: AccessGate = (s, account, call) => {
   }
   const id = a.sessionDevice.get(call.refreshToken);
   const device = id === undefined ? undefined : a.devices.find((d) => d.id === id);
-  if (!device) return;
-  if (device.status === 'blocked') {
+  if (a.blockedSessions.delete(call.refreshToken) || device?.status === 'blocked') {
     endSession(s, call.refreshToken);
     refuse(call.phase, 'এই ফোন block করা আছে', 'device_blocked');
   }
-  device.lastSeen = now;
+  if (device) device.lastSeen = now;
 };
 
 /** The owner's login hours and devices: views and changes, and the checks every sign-in passes. */
@@ -429,8 +431,9 @@ export function register(r: Router, s: DemoState): void {
         if (!device) throw new DemoError(404, 'এই ডিভাইস পাওয়া যায়নি');
         if (action === 'remove') a.devices.splice(a.devices.indexOf(device), 1);
         else device.status = action === 'approve' ? 'approved' : 'blocked';
+        // Its sessions end at their next call, which is told why.
         if (action === 'block')
-          for (const [token, d] of a.sessionDevice) if (d === device.id) endSession(s, token);
+          for (const [token, d] of a.sessionDevice) if (d === device.id) a.blockedSessions.add(token);
         return {};
       }),
     );
