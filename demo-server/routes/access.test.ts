@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { business } from '../model/business';
 import { API_BASE, startDemoServer } from '../server';
 import { DEMO_STAFF_PASSWORD } from '../staff_users';
 import { DEMO_TEST_DAY, pinDemoClock, unpinDemoClock } from '../test_clock';
@@ -226,6 +227,25 @@ describe('login hours at UTC+6', () => {
     });
     expect(again.json.allowUntil).toBe(first.json.allowUntil);
     expect((await person(owner, id)).allowUntil).toBe(first.json.allowUntil);
+  });
+
+  it.each<[string, (id: number) => string, Record<string, unknown> | undefined]>([
+    ['a rule saved', (id) => `/login-time/${id}`, dailyRule('01:00', '02:00')],
+    ['an Allow Now', (id) => `/login-time/${id}/allow`, { minutes: 45 }],
+    ['a copy', () => '/login-time/2/copy', { to: [4] }],
+    ['the policy', () => '/devices/policy', { enabled: false, roles: ['salesman'] }],
+    ['a device approved', () => '/devices/1/approve', undefined],
+    ['a device removed', () => '/devices/3/remove', undefined],
+  ])('%s sent again under its key gets the first answer and is applied once', async (_name, path, body) => {
+    const owner = await tokenOf('owner');
+    const id = await member(`acc-t-key-${keyCount}`);
+    const key = `app-key-${keyCount}`;
+    const first = await call('POST', path(id), { token: owner, body, key });
+    vi.setSystemTime(DEMO_TEST_DAY.getTime() + 60_000);
+    const again = await call('POST', path(id), { token: owner, body, key });
+    expect(first.status).toBe(200);
+    expect(again).toEqual(first);
+    expect(business(demo.state).keys.appliedWithPrefix('')).toBe(1);
   });
 
   it('copies a rule to others as copies of their own', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { wholeId } from './access_changes';
 import {
   _ampm,
   _dayLabel,
@@ -255,5 +256,20 @@ describe('editor and sheets', () => {
 
   it('Select All keeps the ids already ticked first', () => {
     expect(selectAll([9, 4], [3, 4, 5])).toEqual([9, 4, 3, 5]);
+  });
+});
+
+describe('ids that go into a path', () => {
+  it.each<[unknown, number | null]>([
+    [7, 7],
+    [0, 0],
+    [7.5, null],
+    ['7', null],
+    [-1, null],
+    [Number.NaN, null],
+    [2 ** 60, null],
+    [undefined, null],
+  ])('wholeId(%j) is %j', (v, id) => {
+    expect(wholeId(v)).toBe(id);
   });
 });
