@@ -189,6 +189,49 @@ test('Allow Now to the next UTC+6 day, Stop Allow posts 0; a lost reply sent aga
   await expect(cardOf(page, me.name).getByRole('button', { name: 'Allow Now' })).toBeVisible();
 });
 
+test('an Allow whose reply was lost goes again with its key when Login Time opens after a reload', async ({
+  page,
+  request,
+}) => {
+  const me = await ownMember(request, 'salesman', 'reload');
+  const owner = await ownerApi(request);
+  await owner.post(`/login-time/${me.userId}`, {
+    mode: 'daily',
+    daily: [{ from: '03:00', to: '04:00' }],
+    weekly: Object.fromEntries(['0', '1', '2', '3', '4', '5', '6'].map((d) => [d, []])),
+  });
+  await openLoginTime(page);
+  const path = `**${API}/login-time/${me.userId}/allow`;
+  const first: Json[] = [];
+  const keys: string[] = [];
+  await page.route(path, async (route: Route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    first.push((await (await route.fetch()).json()) as Json);
+    return route.abort('connectionreset');
+  });
+  await cardOf(page, me.name).getByRole('button', { name: 'Allow Now' }).click();
+  await sheet(page, 'login-time-allow').getByRole('button', { name: '2 Hours' }).click();
+  await sheet(page, 'login-time-allow').getByTestId('allow-button').click();
+  await expect(page.getByRole('status').locator('[data-tone="bad"]')).toBeVisible();
+  await page.unroute(path);
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/login-time/${me.userId}/allow`)) keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+
+  await page.reload();
+  const home = page.getByTestId('staff-home');
+  const signIn = page.getByLabel('Username');
+  await expect(home.or(signIn)).toBeVisible({ timeout: 15_000 });
+  if (await signIn.isVisible()) await signInStaff(page, 'owner', page.url());
+  await home.waitFor();
+  const resent = page.waitForResponse((r) => r.url().endsWith(`/login-time/${me.userId}/allow`));
+  await openStaffPage(page, 'Login Time');
+  expect((await resent).ok()).toBe(true);
+  expect(keys).toEqual([keys[0], keys[0]]);
+  await expect(cardOf(page, me.name).getByRole('button', { name: 'Allowed ✓' })).toBeVisible();
+  expect((await owner.person(me.userId)).allowUntil).toBe(first[0].allowUntil);
+});
+
 test('Copy leaves out the source, Select All keeps earlier ticks first, and the ticked get the rule', async ({
   page,
   request,

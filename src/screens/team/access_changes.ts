@@ -1,7 +1,7 @@
 // How the owner's access screens (login hours, devices) send a change: once per intended change, its
 // key kept in the submit journal for every retry, the change's buttons off while it runs, and its
 // message bar waiting for the one that shows.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, type JsonMap } from '../../data/api_errors';
 import { SubmitJournal } from '../../data/submit_journal';
 import { platform } from '../../platform/index';
@@ -104,4 +104,40 @@ export function useAccessChanges() {
   );
 
   return { busy, run };
+}
+
+/** How a journal entry's operation is sent again: its send, or null when the op is none of the screen's. */
+export type Resender = (op: string, body: JsonMap, key: string) => Promise<JsonMap> | null;
+
+/**
+ * Sends again, once when the screen opens, the screen's changes whose answer never came (a reload
+ * or a crash in between), each with its first key and body; one that went through reloads the screen.
+ */
+export function useResendUnresolved(prefix: string, resend: Resender, reload: () => Promise<void>): void {
+  const latest = useRef({ resend, reload });
+  latest.current = { resend, reload };
+  useEffect(() => {
+    let stop = false;
+    void (async () => {
+      const entries = (await SubmitJournal.I.unresolved().catch(() => [])).filter((e) =>
+        e.op.startsWith(prefix),
+      );
+      for (const e of entries) {
+        if (stop) return;
+        try {
+          await SubmitJournal.I.submit(
+            { op: e.op, input: e.input, newKey: () => e.key, body: () => e.body },
+            (body, key) =>
+              latest.current.resend(e.op, body, key) ?? Promise.reject(new Error(`unknown ${e.op}`)),
+          );
+          if (!stop) await latest.current.reload();
+        } catch {
+          // Still unknown or refused: the next press of its button settles it.
+        }
+      }
+    })();
+    return () => {
+      stop = true;
+    };
+  }, [prefix]);
 }

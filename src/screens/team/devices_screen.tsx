@@ -20,7 +20,7 @@ import { PageFrame } from '../../widgets/frame/page_frame';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { askConfirm } from '../../widgets/sheets/confirm_dialog';
-import { queuedBar, useAccessChanges, wholeId } from './access_changes';
+import { queuedBar, type Resender, useAccessChanges, useResendUnresolved, wholeId } from './access_changes';
 import styles from './devices_screen.module.css';
 import { ErrorView } from './login_time_screen';
 
@@ -62,6 +62,18 @@ function timeLine(label: string, v: unknown): string | null {
   return _s(v) === '' || Number.isNaN(t.getTime()) ? null : `${label} ${ago(t)}`;
 }
 
+/** How a device change left unresolved in the journal ("devices:policy", "devices:4:block") goes again. */
+export const resendDevices: Resender = (op, body, key) => {
+  if (op === 'devices:policy')
+    return Api.I.saveDevicePolicy(
+      body.enabled === true,
+      Array.isArray(body.roles) ? body.roles.map(_s) : [],
+      key,
+    );
+  const m = /^devices:(\d+):(approve|block|remove)$/.exec(op);
+  return m ? Api.I.deviceAction(Number(m[1]), m[2], key) : null;
+};
+
 /** The owner's devices: the counts, the approval policy, the waiting devices and all of them. */
 export function DevicesScreen({ tone }: { tone: RoleTone }) {
   const [enabled, setEnabled] = useState(false);
@@ -80,6 +92,7 @@ export function DevicesScreen({ tone }: { tone: RoleTone }) {
   });
   const changes = useAccessChanges();
   const _load = data.reload;
+  useResendUnresolved('devices:', resendDevices, _load);
   const saving = changes.busy.has('policy');
 
   const _savePolicy = () =>

@@ -17,7 +17,7 @@ import { usePageData } from '../../widgets/frame/page_data';
 import { PageFrame } from '../../widgets/frame/page_frame';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
-import { useAccessChanges, wholeId } from './access_changes';
+import { type Resender, useAccessChanges, useResendUnresolved, wholeId } from './access_changes';
 import { _rules, statusColor } from './login_time_rules';
 import styles from './login_time_screen.module.css';
 import { AllowSheet, CopySheet, EditSheet, type RuleBody, ViewSheet } from './login_time_sheets';
@@ -57,12 +57,23 @@ export function loginFigures(members: readonly JsonObject[]) {
   };
 }
 
+/** How a member's change left unresolved in the journal ("login-time:7:allow") goes again. */
+export const resendLoginTime: Resender = (op, body, key) => {
+  const m = /^login-time:(\d+):(save|allow|copy)$/.exec(op);
+  if (!m) return null;
+  const id = Number(m[1]);
+  if (m[2] === 'save') return Api.I.loginTimeSave(id, body, key);
+  if (m[2] === 'allow') return Api.I.loginTimeAllow(id, Number(body.minutes), key);
+  return Api.I.loginTimeCopy(id, Array.isArray(body.to) ? body.to : [], key);
+};
+
 /** The owner's login hours of the staff: each member's rule, status and tries, and the changes. */
 export function LoginTimeScreen({ tone }: { tone: RoleTone }) {
   const data = usePageData(() => Api.I.loginTimes(), []);
   const changes = useAccessChanges();
   const members = data.data === null ? null : _maps(data.data.people);
   const _load = data.reload;
+  useResendUnresolved('login-time:', resendLoginTime, _load);
 
   /** Sends one change of a member; an id that is no whole number sends nothing. */
   const _run = (
