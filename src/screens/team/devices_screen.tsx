@@ -28,6 +28,7 @@ const STATUS: Readonly<Record<string, readonly [label: string, color: Argb]>> = 
   pending: ['Waiting', K.warn],
   blocked: ['Blocked', K.bad],
 };
+const NO_DEVICES = 'এখনো কোনো ডিভাইস নেই — স্টাফ বা দোকান login করলে এখানে দেখাবে';
 const APPROVED: readonly [string, Argb] = ['Approved', K.good];
 const ACTION_TEXT: Readonly<Record<string, string>> = {
   approve: 'অনুমোদন দেওয়া হয়েছে — এখন login করতে পারবে',
@@ -279,9 +280,9 @@ export function DevicesScreen({ tone }: { tone: RoleTone }) {
             <EmptyState
               icon={I.devices_rounded}
               color={tone.color}
-              title={
-                devices.length > 0 ? 'কিছু পাওয়া যায়নি' : 'এখনো কোনো ডিভাইস নেই — স্টাফ বা দোকান login করলে এখানে দেখাবে'
-              }
+              title={devices.length > 0 ? 'কিছু পাওয়া যায়নি' : NO_DEVICES}
+              // The kit draws a long message's first clause as its title: the rest goes under it.
+              sub={devices.length > 0 ? null : NO_DEVICES.split(' — ')[1]}
             />
           ) : (
             <ScrollBox paging maxHeight={Math.round(window.innerHeight * 0.65)}>
