@@ -189,6 +189,34 @@ test('Allow Now to the next UTC+6 day, Stop Allow posts 0; a lost reply sent aga
   await expect(cardOf(page, me.name).getByRole('button', { name: 'Allow Now' })).toBeVisible();
 });
 
+test("a card's buttons are off while its change runs, and only that card's", async ({ page, request }) => {
+  const me = await ownMember(request, 'salesman', 'busy');
+  const other = await ownMember(request, 'salesman', 'idle');
+  await openLoginTime(page);
+  const path = `**${API}/login-time/${me.userId}`;
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(path, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const saved = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith(`/login-time/${me.userId}`),
+  );
+  await cardOf(page, me.name).getByRole('button', { name: 'Edit' }).click();
+  await sheet(page, 'login-time-editor').getByRole('button', { name: 'Save', exact: true }).click();
+  await saved;
+  await expect(cardOf(page, me.name).getByRole('button', { name: 'Edit' })).toBeDisabled();
+  await expect(cardOf(page, other.name).getByRole('button', { name: 'Edit' })).toBeEnabled();
+  const reload = nextList(page);
+  release();
+  await reload;
+  await expect(cardOf(page, me.name).getByRole('button', { name: 'Edit' })).toBeEnabled();
+  await expect(toast(page, 'Login Time সেভ হয়েছে')).toBeVisible();
+});
+
 test('an Allow whose reply was lost goes again with its key when Login Time opens after a reload', async ({
   page,
   request,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { wholeId } from './access_changes';
+import { staffToast, toastSlot } from '../../ui/toast';
+import { queuedBar, wholeId } from './access_changes';
 import {
   _ampm,
   _dayLabel,
@@ -271,5 +272,22 @@ describe('ids that go into a path', () => {
     [undefined, null],
   ])('wholeId(%j) is %j', (v, id) => {
     expect(wholeId(v)).toBe(id);
+  });
+});
+
+describe('queued message bars', () => {
+  it('a bar waits until the one showing is gone, then each shows in turn', async () => {
+    const shown = () => toastSlot.value;
+    staffToast('first');
+    const second = queuedBar('second');
+    const third = queuedBar('third', true);
+    await Promise.resolve();
+    expect(shown()?.message).toBe('first');
+    toastSlot.value = null;
+    await second;
+    expect(shown()?.message).toBe('second');
+    toastSlot.value = null;
+    await third;
+    expect([shown()?.message, shown()?.tone]).toEqual(['third', 'bad']);
   });
 });
