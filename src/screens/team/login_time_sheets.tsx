@@ -606,7 +606,9 @@ export function CopySheet({
     return (
       <section key={role} className={styles.copyGroup} aria-label={title} data-testid={`copy-${role}`}>
         <div className={styles.dayHead}>
-          <span style={ts(14, { weight: 700 })}>{title}</span>
+          <span className={styles.dayTitle} style={ts(14, { weight: 700 })}>
+            {title}
+          </span>
           <button
             type="button"
             className={styles.textButton}
