@@ -164,6 +164,15 @@ const device = (over: Json): Json => ({
 });
 
 describe('the devices screen', () => {
+  it.each([4.5, '4'])('a device id %j that is no whole number sends nothing', async (id) => {
+    reply = { devices: [device({ id, status: 'pending' })], policy: { enabled: false, roles: [] } };
+    const user = open(<DevicesScreen tone={tone} />);
+    const [waiting] = await screen.findAllByTestId('waiting-device');
+    await user.click(within(waiting).getByRole('button', { name: 'Approve' }));
+    await waitFor(() => expect(toastSlot.value?.tone).toBe('bad'));
+    expect(posts()).toHaveLength(0);
+  });
+
   it('an empty reply: 0, 0 and 0, no chips, no waiting section, the first-use message', async () => {
     reply = { policy: { enabled: false } };
     open(<DevicesScreen tone={tone} />);

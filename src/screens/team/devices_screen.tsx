@@ -110,7 +110,7 @@ export function DevicesScreen({ tone }: { tone: RoleTone }) {
     });
 
   const _act = async (device: JsonObject, action: string) => {
-    const id = wholeId(Math.trunc(Number(device.id)));
+    const id = wholeId(device.id);
     if (id === null) {
       void queuedBar('এই ডিভাইসের id পড়া যায়নি — তালিকা আবার খুলুন', true);
       return;
@@ -165,7 +165,7 @@ export function DevicesScreen({ tone }: { tone: RoleTone }) {
         device={d}
         tone={tone}
         waiting={isWaiting}
-        busy={changes.busy.has(`device:${Math.trunc(Number(d.id))}`)}
+        busy={changes.busy.has(`device:${_s(d.id)}`)}
         onAct={(action) => void _act(d, action)}
       />
     );
