@@ -43,6 +43,9 @@ const ALIASES = {
   auto_awesome: 'star_shine',
   sentiment_satisfied_alt: 'sentiment_satisfied',
   people_alt: 'group',
+  phonelink_lock: 'mobile_lock_portrait',
+  smartphone: 'mobile',
+  laptop: 'computer',
 };
 
 const out = {};

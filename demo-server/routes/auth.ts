@@ -41,6 +41,27 @@ interface AuthArea {
   grants: Map<string, AccessGrant>;
 }
 
+/** Where a gate is asked: a sign-in (with its body), a token refresh, or any signed-in request. */
+export interface GateCall {
+  phase: 'login' | 'refresh' | 'request';
+  refreshToken: string;
+  body?: Record<string, unknown>;
+}
+
+/** A check another module makes on every sign-in, refresh and request; it throws to refuse. */
+export type AccessGate = (s: DemoState, account: StaffAccount, call: GateCall) => void;
+
+const gates = new Set<AccessGate>();
+
+/** Adds a check to every sign-in, refresh and signed-in request (login hours, device approval). */
+export function addAccessGate(gate: AccessGate): void {
+  gates.add(gate);
+}
+
+function passGates(s: DemoState, account: StaffAccount, call: GateCall): void {
+  for (const gate of gates) gate(s, account, call);
+}
+
 const ACCESS_TTL_MS = 15 * 60_000;
 const REFRESH_TTL_MS = 30 * 24 * 3600_000;
 
@@ -85,6 +106,33 @@ export function revokeSessions(s: DemoState, username: string): void {
   for (const session of area(s).sessions.values()) if (session.username === username) session.revoked = true;
 }
 
+/** Ends one refresh session (and so its access tokens). */
+export function endSession(s: DemoState, refreshToken: string): void {
+  const session = area(s).sessions.get(refreshToken);
+  if (session) session.revoked = true;
+}
+
+/** Every staff account, in the order they were made. */
+export function staffAccounts(s: DemoState): StaffAccount[] {
+  return [...area(s).accounts.values()];
+}
+
+/** Adds a staff account with the demo password; its user id follows the highest one held. */
+export function addStaffAccount(s: DemoState, user: Record<string, unknown>): StaffAccount {
+  const a = area(s);
+  const username = String(user.username);
+  if (a.accounts.has(username)) throw new DemoError(409, 'এই username আগে থেকেই আছে');
+  const id = Math.max(0, ...[...a.accounts.values()].map((x) => Number(x.user.id) || 0)) + 1;
+  const account: StaffAccount = {
+    user: { id, canModifyDiscount: false, ...user },
+    password: DEMO_STAFF_PASSWORD,
+    accessCode: null,
+    mustChangePassword: false,
+  };
+  a.accounts.set(username, account);
+  return account;
+}
+
 /** The account of a username (tests read and switch it). */
 export function staffAccount(s: DemoState, username: string): StaffAccount {
   const account = area(s).accounts.get(username);
@@ -122,6 +170,7 @@ export function requireStaff(
   if (grant.expiresAt <= Date.now()) throw new DemoError(401, 'Login-এর সময় শেষ', 'token_expired');
   const account = staffAccount(s, grant.username);
   refuseAccessCode(account);
+  passGates(s, account, { phase: 'request', refreshToken: grant.refreshToken });
   if (account.mustChangePassword && !opts.allowMustChange) {
     throw new DemoError(403, 'আগে password বদলান', 'must_change_password');
   }
@@ -139,7 +188,14 @@ export function register(r: Router, s: DemoState): void {
     if (!account || account.password !== password)
       throw new DemoError(401, 'Username বা password ভুল', 'bad_login');
     if (account.accessCode) throw new DemoError(403, ACCESS_MESSAGES[account.accessCode], account.accessCode);
-    return ok({ ...openSession(s, username), user: account.user });
+    const tokens = openSession(s, username);
+    try {
+      passGates(s, account, { phase: 'login', refreshToken: tokens.refreshToken, body: req.body });
+    } catch (e) {
+      endSession(s, tokens.refreshToken);
+      throw e;
+    }
+    return ok({ ...tokens, user: account.user });
   });
 
   r.post('/auth/refresh', (req) => {
@@ -152,7 +208,9 @@ export function register(r: Router, s: DemoState): void {
     if (session.expiresAt <= Date.now()) {
       throw new DemoError(401, 'Login-এর মেয়াদ শেষ — আবার login করুন', 'refresh_expired');
     }
-    refuseAccessCode(staffAccount(s, session.username));
+    const account = staffAccount(s, session.username);
+    refuseAccessCode(account);
+    passGates(s, account, { phase: 'refresh', refreshToken });
     return ok({ accessToken: grantAccess(a, session.username, refreshToken) });
   });
 

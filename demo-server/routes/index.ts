@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import * as access from './access.ts';
 import * as appUsage from './app_usage.ts';
 import * as auth from './auth.ts';
 import * as backups from './backups.ts';
@@ -75,6 +76,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   auth,
   // Ahead of any team member's route: "app-usage" is no member's id.
   appUsage,
+  access,
   // Before staff: its own order actions ("reverse") come ahead of the general action route.
   orderDetail,
   proofs,

@@ -44,29 +44,35 @@ export class ApiTeam extends ApiCatalogue {
     return this.get('/login-time');
   }
 
-  async loginTimeSave(ruleId: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/login-time/${ruleId}`, body);
+  /** Saves a member's rule; `idempotencyKey` goes in the header, the same for every resend. */
+  async loginTimeSave(ruleId: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/login-time/${ruleId}`, body, { idempotencyKey });
   }
 
-  async loginTimeCopy(ruleId: Code, targets: readonly unknown[]): Promise<JsonMap> {
-    return this.post(path`/login-time/${ruleId}/copy`, { to: targets });
+  async loginTimeCopy(ruleId: Code, targets: readonly unknown[], idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/login-time/${ruleId}/copy`, { to: targets }, { idempotencyKey });
   }
 
   /** Allows a login outside the rule's hours for some whole minutes. */
-  async loginTimeAllow(ruleId: Code, minutes: number): Promise<JsonMap> {
-    return this.post(path`/login-time/${ruleId}/allow`, { minutes: Math.trunc(minutes) });
+  async loginTimeAllow(ruleId: Code, minutes: number, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/login-time/${ruleId}/allow`, { minutes: Math.trunc(minutes) }, { idempotencyKey });
   }
 
   async devices(): Promise<JsonMap> {
     return this.get('/devices');
   }
 
-  async saveDevicePolicy(enabled: boolean, roles: readonly string[]): Promise<JsonMap> {
-    return this.post('/devices/policy', { enabled, roles });
+  async saveDevicePolicy(
+    enabled: boolean,
+    roles: readonly string[],
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return this.post('/devices/policy', { enabled, roles }, { idempotencyKey });
   }
 
-  async deviceAction(deviceId: Code, action: string): Promise<JsonMap> {
-    return this.post(path`/devices/${deviceId}/${action}`);
+  /** An action on a device ("approve", "block", "remove"); no body, the key in the header. */
+  async deviceAction(deviceId: Code, action: string, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/devices/${deviceId}/${action}`, null, { idempotencyKey });
   }
 
   // Notices and SMS

@@ -110,6 +110,7 @@ export { format_list_numbered_rounded } from './icons/format_list_numbered_round
 export { gavel_rounded } from './icons/gavel_rounded.ts';
 export { grid_view_outlined } from './icons/grid_view_outlined.ts';
 export { grid_view_rounded } from './icons/grid_view_rounded.ts';
+export { group_off_rounded } from './icons/group_off_rounded.ts';
 export { group_rounded } from './icons/group_rounded.ts';
 export { groups_rounded } from './icons/groups_rounded.ts';
 export { healing_rounded } from './icons/healing_rounded.ts';
@@ -133,6 +134,7 @@ export { keyboard_arrow_down_rounded } from './icons/keyboard_arrow_down_rounded
 export { keyboard_arrow_up_rounded } from './icons/keyboard_arrow_up_rounded.ts';
 export { label_rounded } from './icons/label_rounded.ts';
 export { language_rounded } from './icons/language_rounded.ts';
+export { laptop_rounded } from './icons/laptop_rounded.ts';
 export { layers_rounded } from './icons/layers_rounded.ts';
 export { lightbulb_outline_rounded } from './icons/lightbulb_outline_rounded.ts';
 export { link_rounded } from './icons/link_rounded.ts';
@@ -185,6 +187,7 @@ export { person_outline_rounded } from './icons/person_outline_rounded.ts';
 export { person_rounded } from './icons/person_rounded.ts';
 export { person_search_rounded } from './icons/person_search_rounded.ts';
 export { phone_rounded } from './icons/phone_rounded.ts';
+export { phonelink_lock_rounded } from './icons/phonelink_lock_rounded.ts';
 export { photo_camera_rounded } from './icons/photo_camera_rounded.ts';
 export { photo_library_rounded } from './icons/photo_library_rounded.ts';
 export { picture_as_pdf_rounded } from './icons/picture_as_pdf_rounded.ts';

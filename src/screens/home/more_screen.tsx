@@ -29,7 +29,7 @@ import { DraftCountPill } from '../../widgets/frame/shell_nav';
 import { HomeCustomizer } from '../../widgets/home/home_custom';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { showFontPicker } from '../../widgets/sheets/font_picker';
-import { DevicesScreen } from '../placeholders/staff_screens';
+import { DevicesScreen } from '../team/devices_screen';
 import styles from './general.module.css';
 import {
   APP_VERSION_TEXT,

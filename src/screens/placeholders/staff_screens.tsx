@@ -140,5 +140,3 @@ export const TeamMemberScreen = stand<{
   code: string;
   name: string;
 }>('TeamMemberScreen', (p) => p.name);
-export const LoginTimeScreen = stand<{ tone: Tone }>('LoginTimeScreen', () => 'Login Time');
-export const DevicesScreen = stand<{ tone: Tone }>('DevicesScreen', () => 'Devices');

@@ -500,8 +500,6 @@ describe('goTab', () => {
       'OnlineOrdersScreen',
       { session: SESSION[salesman], onChanged: F, initialSearch: '""' },
     ],
-    [owner, 'Login Time', 'LoginTimeScreen', {}],
-    [owner, 'Devices', 'DevicesScreen', {}],
   ])('pushes the %s\'s "%s" as it is, without the page frame', async (role, name, standsFor, args) => {
     mount(role);
     await call('goTab', name);
@@ -523,6 +521,17 @@ describe('goTab', () => {
     await call('goTab', 'App Usage');
     expect(Nav.routes).toEqual([]);
     expect(screen.queryByTestId('app-usage')).toBeNull();
+  });
+
+  it.each([
+    ['Login Time', 'LoginTimeScreen', 'login-time-screen'],
+    ['Devices', 'DevicesScreen', 'devices-screen'],
+  ])('pushes the owner\'s "%s" as it is, on its own page frame', async (name, route, testId) => {
+    mount(owner);
+    await call('goTab', name);
+    expect(pushedTitles()).toEqual([]);
+    expect(Nav.routes.map((r) => r.options.name)).toEqual([route]);
+    expect(screen.getByTestId(testId)).toBeTruthy();
   });
 
   it('pushes the quick order as it is, empty on its customer step', async () => {

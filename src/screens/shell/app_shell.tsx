@@ -100,6 +100,8 @@ import { StockOverviewScreen } from '../stock/stock_overview_screen';
 import { StockReorderScreen } from '../stock/stock_reorder_screen';
 import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
+import { DevicesScreen } from '../team/devices_screen';
+import { LoginTimeScreen } from '../team/login_time_screen';
 import { AppUsageScreen } from '../usage/app_usage_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
@@ -312,13 +314,13 @@ class ShellState extends Notifier {
         );
         break;
       case 'LoginTimeScreen':
-        push(<S.LoginTimeScreen tone={tone} />, screen);
+        push(<LoginTimeScreen tone={tone} />, screen);
         break;
       case 'AppUsageScreen':
         push(<AppUsageScreen tone={tone} />, screen);
         break;
       case 'DevicesScreen':
-        push(<S.DevicesScreen tone={tone} />, screen);
+        push(<DevicesScreen tone={tone} />, screen);
         break;
       case 'ShopEstimateScreen':
         push(<ShopEstimateScreen staff onQuickSale={this.openQuickSaleWith} tone={tone} />, screen);
