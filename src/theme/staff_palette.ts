@@ -37,7 +37,7 @@ export const STAFF_K = {
   pointsPurple: 0xff6a4bd1,
   /** Login hours: a running Allow Now, the next-day note, a week strip's open time, the Allow preview. */
   allowBlue: 0xff1d4ed8,
-  nextDayBrown: 0xff9a5b12,
+  brownInk: 0xff9a5b12,
   openStrip: 0xffd1fae5,
   allowPanel: 0xffeef4ff,
   /** An online order's item row marked as not in stock. */
@@ -69,7 +69,7 @@ export const STAFF_K = {
   blushFill: 0xfffff0f1,
   noCashInk: 0xff66756f,
   skyFill: 0xffedf3ff,
-  /** A cash count above what was expected (ink `nextDayBrown`) and its fill; one below it. */
+  /** A cash count above what was expected (ink `brownInk`, shared with the login hours) and its fill; one below it. */
   overFill: 0xfffff4df,
   shortInk: 0xffb42318,
   /** The old-dues chip. */

@@ -58,7 +58,7 @@ export const REVERSE_OP = 'dc-reverse:';
 const LEDGER_LINK = '/reports/delivery-collections';
 
 const SIGN_COLOURS: Readonly<Record<Sign, readonly [Argb, Argb]>> = {
-  above: [STAFF_K.nextDayBrown, STAFF_K.overFill],
+  above: [STAFF_K.brownInk, STAFF_K.overFill],
   below: [STAFF_K.shortInk, STAFF_K.blushFill],
   zero: [K.pine, STAFF_K.healthyFill],
 };
@@ -770,7 +770,7 @@ export function DeliveryCollectionsView({
               className={styles.entry}
               style={{
                 background: css(STAFF_K.overFill),
-                ...ts(12.5, { weight: 600, color: STAFF_K.nextDayBrown }),
+                ...ts(12.5, { weight: 600, color: STAFF_K.brownInk }),
               }}
             >
               {reason}

@@ -322,7 +322,7 @@ function MemberCard({
                 className={styles.chip}
                 data-testid="tries-chip"
                 style={{
-                  ...ts(11.5, { weight: 700, color: STAFF_K.nextDayBrown }),
+                  ...ts(11.5, { weight: 700, color: STAFF_K.brownInk }),
                   background: css(withOpacity(K.warn, 0.12)),
                 }}
               >

@@ -304,7 +304,7 @@ function TimeButton({
     >
       <span className={styles.fit} style={ts(13, { weight: 700 })}>
         {_ampm(time)}
-        {next && <span style={ts(11, { color: STAFF_K.nextDayBrown })}> পরদিন</span>}
+        {next && <span style={ts(11, { color: STAFF_K.brownInk })}> পরদিন</span>}
       </span>
     </button>
   );
@@ -368,7 +368,7 @@ function Chip({ text, color, fill, small }: { text: string; color: Argb; fill: A
   return (
     <span className={styles.chip} style={{ background: css(fill) }} data-testid="view-chip">
       <span style={ts(12, { weight: 700, color })}>{text}</span>
-      {small !== undefined && <span style={ts(10.5, { color: STAFF_K.nextDayBrown })}>{`  ${small}`}</span>}
+      {small !== undefined && <span style={ts(10.5, { color: STAFF_K.brownInk })}>{`  ${small}`}</span>}
     </span>
   );
 }
