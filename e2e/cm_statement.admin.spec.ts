@@ -103,7 +103,9 @@ test('print sends the chosen period, opens the document, and keeps the sheet whe
   await expect(page.getByText('PDF এখন তৈরি হচ্ছে না')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Print' })).toBeEnabled();
 
-  const link = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/statement-pdf/link`);
+  const link = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === `${API}/statement-pdf/link` && r.ok(),
+  );
   const popup = page.waitForEvent('popup');
   await sheet.getByRole('button', { name: 'Print' }).click();
   const path = String(((await (await link).json()) as Json).path);

@@ -49,14 +49,14 @@ const takaIn = (text: string) => Number(text.replace(/[^\d]/g, ''));
 async function dayFigures(page: Page): Promise<{ day: number; retail: number; wholesale: number }> {
   const hero = page.getByTestId('home-hero');
   await expect(hero.getByTestId('figure-label')).toHaveText("Today's sales");
-  const sub = (await hero.getByTestId('figure-sub').textContent()) ?? '';
+  // Both read in one turn of the page: a reply between two reads would pair two different days' figures.
+  const [sub, amount] = await hero.evaluate((el) => [
+    el.querySelector('[data-testid="figure-sub"]')?.textContent ?? '',
+    el.querySelector('[data-testid="figure-amount"]')?.getAttribute('data-amount') ?? '',
+  ]);
   const retail = /Retail (৳[\d,]+)/.exec(sub)?.[1] ?? '';
   const wholesale = /Wholesale (৳[\d,]+)/.exec(sub)?.[1] ?? '';
-  return {
-    day: Number(await hero.getByTestId('figure-amount').getAttribute('data-amount')),
-    retail: takaIn(retail),
-    wholesale: takaIn(wholesale),
-  };
+  return { day: Number(amount), retail: takaIn(retail), wholesale: takaIn(wholesale) };
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
