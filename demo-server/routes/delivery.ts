@@ -38,8 +38,11 @@ export function register(r: Router, s: DemoState): void {
     const man = String(user.dbId ?? '');
     const username = String(user.username);
     const today = bizDay(biz.now());
+    // The owner's history access hides what was delivered before its first day; open work stays.
+    const from = biz.team.visibleFrom(username);
     const orders = biz.deliveries
       .ordersOf(man)
+      .filter((o) => from === '' || o.status !== 'delivered' || bizDay(o.deliveredAt ?? 0) >= from)
       .reverse()
       .map((o) => workspaceOrder(biz, o, username, today));
     const counted = orders.filter((o) => o.status !== 'trashed');
