@@ -55,8 +55,16 @@ function checkedBody(body: Json | undefined, role: TeamRole, fresh: boolean): Js
   if (extra.length > 0) throw new DemoError(400, `Unknown keys: ${extra.join(', ')}`);
   const missing = required.filter((k) => !(k in body));
   if (missing.length > 0) throw new DemoError(400, `Missing keys: ${missing.join(', ')}`);
-  if (fresh && !('password' in body)) throw new DemoError(422, 'Password দিন');
   return body;
+}
+
+/**
+ * What a resend of a save is compared by: the body without its password, which the app keeps out
+ * of its stored journal and so cannot send again after a reload.
+ */
+function sameness(body: Json): Json {
+  const { password: _, ...rest } = body;
+  return rest;
 }
 
 function inputOf(body: Json, role: TeamRole): TeamInput {
@@ -413,7 +421,8 @@ export function register(r: Router, s: DemoState): void {
       const key = headerKey(req);
       const body = checkedBody(req.body, role, true);
       return ok(
-        once(s, account, `team-create:${key}`, { role, ...body }, () => {
+        once(s, account, `team-create:${key}`, { role, ...sameness(body) }, () => {
+          if (!('password' in body)) throw new DemoError(422, 'Password দিন');
           const input = inputOf(body, role);
           const username = text(body, 'username');
           if (username.length < 3) throw new DemoError(422, 'Username দিন (কমপক্ষে ৩ অক্ষর)');
@@ -440,7 +449,7 @@ export function register(r: Router, s: DemoState): void {
       const code = req.params.code;
       const body = checkedBody(req.body, role, false);
       return ok(
-        once(s, account, `team-edit:${key}`, { role, code, ...body }, () => {
+        once(s, account, `team-edit:${key}`, { role, code, ...sameness(body) }, () => {
           const m = team().get(role, code);
           const input = inputOf(body, role);
           const password = 'password' in body ? text(body, 'password') : '';

@@ -166,12 +166,5 @@ export const AuditDetailView = stand<{
 }>('AuditDetailView');
 
 export const AppUsageScreen = stand<{ tone: Tone }>('AppUsageScreen', () => 'App Usage');
-export const TeamScreen = stand<{ tone: Tone; teamRole: 'salesman' | 'delivery' }>('TeamScreen');
-export const TeamMemberScreen = stand<{
-  tone: Tone;
-  teamRole: 'salesman' | 'delivery';
-  code: string;
-  name: string;
-}>('TeamMemberScreen', (p) => p.name);
 export const LoginTimeScreen = stand<{ tone: Tone }>('LoginTimeScreen', () => 'Login Time');
 export const DevicesScreen = stand<{ tone: Tone }>('DevicesScreen', () => 'Devices');

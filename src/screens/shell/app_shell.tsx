@@ -97,6 +97,8 @@ import { StockOverviewScreen } from '../stock/stock_overview_screen';
 import { StockReorderScreen } from '../stock/stock_reorder_screen';
 import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
+import { TeamMemberScreen } from '../team/team_member_screen';
+import { TeamScreen } from '../team/team_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
 import { pathRoute } from './shell_paths';
@@ -381,7 +383,7 @@ class ShellState extends Notifier {
         break;
       case 'teamMember':
         push(
-          <S.TeamMemberScreen tone={tone} teamRole={route.teamRole} code={route.id} name={route.id} />,
+          <TeamMemberScreen tone={tone} teamRole={route.teamRole} code={route.id} name={route.id} />,
           'TeamMemberScreen',
         );
         break;
@@ -676,9 +678,9 @@ class ShellState extends Notifier {
     if (owner) {
       switch (name) {
         case 'Salesmen':
-          return <S.TeamScreen tone={tone} teamRole="salesman" />;
+          return <TeamScreen tone={tone} teamRole="salesman" />;
         case 'Delivery Men':
-          return <S.TeamScreen tone={tone} teamRole="delivery" />;
+          return <TeamScreen tone={tone} teamRole="delivery" />;
         case 'Discount Rules':
           return <DiscountsScreen tone={tone} customerCode={null} />;
         case 'Medicine DB':
