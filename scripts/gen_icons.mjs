@@ -38,6 +38,8 @@ const ALIASES = {
   shopping_bag_outlined: 'shopping_bag',
   system_update: 'mobile_arrow_down',
   expand_more: 'keyboard_arrow_down',
+  insights: 'query_stats',
+  smartphone: 'mobile',
   auto_awesome: 'star_shine',
   sentiment_satisfied_alt: 'sentiment_satisfied',
   people_alt: 'group',

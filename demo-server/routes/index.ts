@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import * as appUsage from './app_usage.ts';
 import * as auth from './auth.ts';
 import * as barcodes from './barcodes.ts';
 import * as closing from './closing.ts';
@@ -70,6 +71,8 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shopLoyalty,
   shopWholesaleRequest,
   auth,
+  // Ahead of any team member's route: "app-usage" is no member's id.
+  appUsage,
   // Before staff: its own order actions ("reverse") come ahead of the general action route.
   orderDetail,
   proofs,

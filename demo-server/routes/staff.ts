@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { staffBootstrap } from '../bootstrap_data.ts';
+import { recordTelemetry } from '../model/app_usage.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
 import { dhakaDay } from '../model/clock.ts';
 import { type Actor, type LineInput, orderRowOf } from '../model/orders.ts';
@@ -63,6 +64,16 @@ function role(account: StaffAccount): string {
 }
 
 /** The signed-in account, refused with 403 when its role may not use the endpoint. */
+/** The staff member a telemetry record comes from, when it carries a valid sign-in; else nobody. */
+function pingSender(req: DemoRequest, s: DemoState): { staffId: number; name: string; role: string } | null {
+  try {
+    const u = requireStaff(req, s).user;
+    return { staffId: Number(u.id ?? 0), name: String(u.name ?? ''), role: String(u.role ?? '') };
+  } catch {
+    return null;
+  }
+}
+
 export function requireRole(req: DemoRequest, s: DemoState, roles: readonly string[]): StaffAccount {
   const account = requireStaff(req, s);
   if (!roles.includes(role(account))) throw new DemoError(403, 'এই কাজের অনুমতি নেই');
@@ -259,6 +270,7 @@ export function register(r: Router, s: DemoState): void {
   r.post('/telemetry/:kind', (req) => {
     if (req.params.kind !== 'ping' && req.params.kind !== 'event') throw new DemoError(404, 'Not found');
     needText(req.body, 'installId');
+    recordTelemetry(s, req.params.kind, req.body ?? {}, pingSender(req, s));
     return ok();
   });
 

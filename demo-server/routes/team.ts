@@ -1,4 +1,5 @@
 import { passwordProblem } from '../../src/data/password_rule.ts';
+import { memberAppUsage } from '../model/app_usage.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
 import { dhakaMinute } from '../model/clock.ts';
 import { bizDay } from '../model/deliveries.ts';
@@ -348,17 +349,10 @@ function salesmanPage(biz: DemoBusiness, m: TeamMemberRecord): Json {
   };
 }
 
+/** The member's own use of the app, as the usage records hold it for his sign-in. */
 function appUsage(s: DemoState, m: TeamMemberRecord): Json {
   const account = staffAccountExists(s, m.username) ? staffAccount(s, m.username) : null;
-  if (!account?.lastLoginAt) return { hasApp: false };
-  return {
-    hasApp: true,
-    online: false,
-    lastSeen: dhakaMinute(account.lastLoginAt),
-    today: 0,
-    week: 0,
-    topScreens: [],
-  };
+  return memberAppUsage(s, Number(account?.user.id ?? 0));
 }
 
 function historyBody(body: Json | undefined): HistoryAccess {

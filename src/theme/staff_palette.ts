@@ -21,6 +21,11 @@ export const STAFF_K = {
   chatGreen: 0xff1fa855,
   driveBlue: 0xff1a73e8,
   paleRed: 0xfff3c4c4,
+  /** App usage: an area without a readable colour, a phone not online, the dark tooltip and its shadow. */
+  usageSlate: 0xff64748b,
+  quietDot: 0xffcbd5e1,
+  tipInk: 0xf20f172a,
+  tipShadow: 0x33000000,
   cream: 0xfffff8e8,
   matchYellow: 0xfffff0a8,
   productTint: 0xfffffbea,

@@ -165,6 +165,5 @@ export const AuditDetailView = stand<{
   apply: (path: string, body: Readonly<Record<string, unknown>>) => Promise<void>;
 }>('AuditDetailView');
 
-export const AppUsageScreen = stand<{ tone: Tone }>('AppUsageScreen', () => 'App Usage');
 export const LoginTimeScreen = stand<{ tone: Tone }>('LoginTimeScreen', () => 'Login Time');
 export const DevicesScreen = stand<{ tone: Tone }>('DevicesScreen', () => 'Devices');

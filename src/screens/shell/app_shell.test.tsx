@@ -500,7 +500,6 @@ describe('goTab', () => {
       { session: SESSION[salesman], onChanged: F, initialSearch: '""' },
     ],
     [owner, 'Login Time', 'LoginTimeScreen', {}],
-    [owner, 'App Usage', 'AppUsageScreen', {}],
     [owner, 'Devices', 'DevicesScreen', {}],
   ])('pushes the %s\'s "%s" as it is, without the page frame', async (role, name, standsFor, args) => {
     mount(role);
@@ -509,6 +508,20 @@ describe('goTab', () => {
     expect(top().dataset.standsFor).toBe(standsFor);
     expect(argsOf(top())).toEqual({ tone: RoleTone.of(role).label, ...args });
     expect(Nav.routes.map((r) => r.options.name)).toEqual([standsFor]);
+  });
+
+  it("pushes the owner's app usage dashboard", async () => {
+    mount(owner);
+    await call('goTab', 'App Usage');
+    expect(Nav.routes.map((r) => r.options.name)).toEqual(['AppUsageScreen']);
+    expect(screen.getByTestId('app-usage')).toBeTruthy();
+  });
+
+  it.each([salesman, delivery])('opens nothing for the %s\'s "App Usage"', async (role) => {
+    mount(role);
+    await call('goTab', 'App Usage');
+    expect(Nav.routes).toEqual([]);
+    expect(screen.queryByTestId('app-usage')).toBeNull();
   });
 
   it('pushes the quick order as it is, empty on its customer step', async () => {

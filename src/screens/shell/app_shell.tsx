@@ -99,6 +99,7 @@ import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
 import { TeamMemberScreen } from '../team/team_member_screen';
 import { TeamScreen } from '../team/team_screen';
+import { AppUsageScreen } from '../usage/app_usage_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
 import { pathRoute } from './shell_paths';
@@ -313,7 +314,7 @@ class ShellState extends Notifier {
         push(<S.LoginTimeScreen tone={tone} />, screen);
         break;
       case 'AppUsageScreen':
-        push(<S.AppUsageScreen tone={tone} />, screen);
+        push(<AppUsageScreen tone={tone} />, screen);
         break;
       case 'DevicesScreen':
         push(<S.DevicesScreen tone={tone} />, screen);

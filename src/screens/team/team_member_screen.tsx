@@ -24,14 +24,13 @@ import { DmChips } from '../../widgets/fields/option_dropdown';
 import { LivePage } from '../../widgets/frame/live_page';
 import { PageFrame } from '../../widgets/frame/page_frame';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
-import { AppUsageScreen } from '../placeholders/staff_screens';
+import { AppUsageCard, AppUsageScreen } from '../usage/app_usage_screen';
 import styles from './team.module.css';
 import { showTeamForm } from './team_form';
 import { _customers, _orders, _retail, type ListFilter, type ListKit } from './team_history';
 import { _editHistoryAccess, _historyAccess } from './team_history_access';
 import { _call, deleteTeamMember } from './team_ops';
 import { _map, _maps, _n, _s, shownCount } from './team_rules';
-import { TeamUsageSlot } from './team_usage_slot';
 
 type Tile = [label: string, value: string, sub: string | null, tone: KTone];
 
@@ -257,7 +256,7 @@ export function TeamMemberScreen({
     ];
     const usage = reply.appUsage;
     if (usage !== null && typeof usage === 'object' && !Array.isArray(usage)) {
-      sections.push(<TeamUsageSlot key="usage" appUsage={usage as JsonMap} tone={tone} open={openUsage} />);
+      sections.push(<AppUsageCard key="usage" appUsage={usage as JsonMap} tone={tone} open={openUsage} />);
     }
     if (dm) {
       sections.push(

@@ -25,7 +25,7 @@ import { LivePage } from '../../widgets/frame/live_page';
 import { PagedBox } from '../../widgets/lists/paged_list';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
-import { AppUsageScreen } from '../placeholders/staff_screens';
+import { AppUsageScreen } from '../usage/app_usage_screen';
 import styles from './team.module.css';
 import { showTeamForm } from './team_form';
 import { TeamMemberScreen } from './team_member_screen';
