@@ -26,7 +26,7 @@ import {
 } from '../../widgets/basics/ui';
 import { FilterRow } from '../../widgets/fields/filter_row';
 import type { TextController } from '../../widgets/fields/k_field';
-import { OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { type DmOption, OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { PagedBox } from '../../widgets/lists/paged_list';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { RetailSalePage } from '../counter/retail_sale_page';
@@ -39,12 +39,12 @@ import {
   _s,
   _stateOf,
   CUSTOMER_KEYS,
+  listOptions,
   ORDER_KEYS,
   pickedStatus,
   RETAIL_KEYS,
   shownCount,
   shownEntries,
-  stateOptions,
 } from './team_rules';
 
 /** A list's search and status as the member page keeps them, with its search box's controller. */
@@ -89,8 +89,7 @@ function rows(kit: ListKit, list: readonly JsonMap[], share: number, row: (e: Js
 }
 
 /** The search box and the status dropdown of a list, over the options its entries hold. */
-function filters(kit: ListKit, f: ListFilter, hint: string, states: readonly string[]): ReactElement[] {
-  const options = stateOptions(states, statusLabel);
+function filters(kit: ListKit, f: ListFilter, hint: string, options: DmOption[]): ReactElement[] {
   const picked = pickedStatus(options, f.status);
   return [
     <SearchBox key="search" hint={hint} controller={f.controller} onChanged={f.setQuery} />,
@@ -197,11 +196,11 @@ export function _orders(
   f: ListFilter,
 ): ReactElement[] {
   const state = (o: JsonMap) => _stateOf(o, dm);
-  const options = stateOptions(orders.map(state), statusLabel);
+  const options = listOptions(orders, dm ? 'delivery' : 'salesman', state, statusLabel);
   const list = shownEntries(orders, state, pickedStatus(options, f.status), f.query, ORDER_KEYS);
   return [
     <SectionHeader key="head" title={`${dm ? 'Order History' : 'Wholesale History'} · ${orders.length}`} />,
-    ...filters(kit, f, 'Order ID or customer', orders.map(state)),
+    ...filters(kit, f, 'Order ID or customer', options),
     list.length === 0
       ? empty(kit, I.receipt_long_rounded, orders.length > 0, 'এখনো কোনো অর্ডার নেই')
       : rows(kit, list, 0.62, (o) => _order(kit, o, dm)),
@@ -248,7 +247,7 @@ export function _retail(kit: ListKit, retail: JsonMap, f: ListFilter): ReactElem
   const summary = _map(retail.summary);
   const sales = _maps(retail.orders);
   const state = (x: JsonMap) => _s(x.status);
-  const options = stateOptions(sales.map(state), statusLabel);
+  const options = listOptions(sales, 'retail', state, statusLabel);
   const list = shownEntries(sales, state, pickedStatus(options, f.status), f.query, RETAIL_KEYS);
   const due = _n(summary.due);
   return [
@@ -285,7 +284,7 @@ export function _retail(kit: ListKit, retail: JsonMap, f: ListFilter): ReactElem
       ]}
     />,
     <SectionHeader key="head" title={`Retail Sales · ${sales.length}`} />,
-    ...filters(kit, f, 'Bill or customer', sales.map(state)),
+    ...filters(kit, f, 'Bill or customer', options),
     list.length === 0
       ? empty(kit, I.point_of_sale_rounded, sales.length > 0, 'এখনো কোনো retail বিক্রি নেই')
       : rows(kit, list, 0.62, (x) => _sale(kit, x)),

@@ -22,11 +22,18 @@ export function _map(v: unknown): JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {};
 }
 
+// A reply's lists stay the same from redraw to redraw: each is read once (and must not be changed).
+const mapsRead = new WeakMap<readonly unknown[], JsonMap[]>();
+
 /** A list of objects; none, or anything not a list, gives an empty list. */
 export function _maps(v: unknown): JsonMap[] {
-  return Array.isArray(v)
-    ? v.filter((x): x is JsonMap => x !== null && typeof x === 'object' && !Array.isArray(x))
-    : [];
+  if (!Array.isArray(v)) return [];
+  let list = mapsRead.get(v);
+  if (list === undefined) {
+    list = v.filter((x): x is JsonMap => x !== null && typeof x === 'object' && !Array.isArray(x));
+    mapsRead.set(v, list);
+  }
+  return list;
 }
 
 /** A value shown as it comes: its text, and 0 when it is missing. */
@@ -64,20 +71,43 @@ export const TEAM_STATUS_OPTIONS: readonly DmOption[] = [
   { key: 'inactive', label: 'Inactive' },
 ];
 
-// A reply's rows stay the same objects from keystroke to keystroke: each row's text is made once.
-const searchTexts = new WeakMap<JsonMap, string>();
+// A reply's rows stay the same objects from keystroke to keystroke: each row's text is made once
+// for each set of keys it is searched by.
+const searchTexts = new WeakMap<readonly string[], WeakMap<JsonMap, string>>();
 
 /** The lower-cased text of some of a row's values joined by single spaces, made once per row. */
 export function searchText(row: JsonMap, keys: readonly string[]): string {
-  let t = searchTexts.get(row);
+  let byRow = searchTexts.get(keys);
+  if (byRow === undefined) {
+    byRow = new WeakMap();
+    searchTexts.set(keys, byRow);
+  }
+  let t = byRow.get(row);
   if (t === undefined) {
     t = keys
       .map((k) => _s(row[k]))
       .join(' ')
       .toLowerCase();
-    searchTexts.set(row, t);
+    byRow.set(row, t);
   }
   return t;
+}
+
+const textsRead = new WeakMap<readonly string[], WeakMap<readonly JsonMap[], string[]>>();
+
+/** The search texts of a reply's list, row by row, made once per list and set of keys. */
+function textsOf(entries: readonly JsonMap[], keys: readonly string[]): string[] {
+  let byList = textsRead.get(keys);
+  if (byList === undefined) {
+    byList = new WeakMap();
+    textsRead.set(keys, byList);
+  }
+  let texts = byList.get(entries);
+  if (texts === undefined) {
+    texts = entries.map((e) => searchText(e, keys));
+    byList.set(entries, texts);
+  }
+  return texts;
 }
 
 const MEMBER_KEYS = ['name', 'code', 'phone', 'otherPhone', 'username', 'area'] as const;
@@ -109,6 +139,28 @@ export function stateOptions(states: readonly string[], label: (state: string) =
   return options;
 }
 
+const optionsRead = new WeakMap<readonly JsonMap[], Map<string, DmOption[]>>();
+
+/** The status options of a reply's list, worked out once per list and kind of state. */
+export function listOptions(
+  entries: readonly JsonMap[],
+  kind: string,
+  state: (e: JsonMap) => string,
+  label: (state: string) => string,
+): DmOption[] {
+  let byKind = optionsRead.get(entries);
+  if (byKind === undefined) {
+    byKind = new Map();
+    optionsRead.set(entries, byKind);
+  }
+  let options = byKind.get(kind);
+  if (options === undefined) {
+    options = stateOptions(entries.map(state), label);
+    byKind.set(kind, options);
+  }
+  return options;
+}
+
 /** The status a filter applies: one no longer offered falls back to all, as the dropdown shows. */
 export function pickedStatus(options: readonly DmOption[], status: string): string {
   return options.some((o) => o.key === status) ? status : 'all';
@@ -127,9 +179,14 @@ export function shownEntries(
   keys: readonly string[],
 ): JsonMap[] {
   const q = query.trim().toLowerCase();
-  return entries.filter(
-    (e) => (status === 'all' || state(e) === status) && (q === '' || searchText(e, keys).includes(q)),
-  );
+  if (status === 'all' && q === '') return [...entries];
+  const texts = q === '' ? null : textsOf(entries, keys);
+  const out: JsonMap[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    if ((status === 'all' || state(e) === status) && (texts === null || texts[i].includes(q))) out.push(e);
+  }
+  return out;
 }
 
 // ---- history access ----
