@@ -2,7 +2,7 @@ import { DemoError } from '../router.ts';
 import type { DemoBusiness } from './business.ts';
 import { DAY_MS } from './clock.ts';
 import { bizDay } from './deliveries.ts';
-import { TEAM } from './settings.ts';
+import { TEAM, type TeamMember } from './settings.ts';
 
 /** The two teams the owner manages. */
 export type TeamRole = 'salesman' | 'delivery';
@@ -175,6 +175,22 @@ export class TeamBook {
     const m = this.members.find((x) => x.role === role && x.code === code);
     if (!m) throw new DemoError(404, 'Member পাওয়া যায়নি');
     return m;
+  }
+
+  /** The whole staff as the settings and messages list it: the owner, then every member. */
+  staff(): TeamMember[] {
+    return [
+      ...TEAM.filter((m) => m.role === 'wholesaler'),
+      ...this.members.map((m) => ({
+        id: m.dbId,
+        name: m.name,
+        code: m.code,
+        username: m.username,
+        role: m.role,
+        active: m.status === 'active',
+        phone: m.phone,
+      })),
+    ];
   }
 
   /** The member who signs in with a username, if any. */
