@@ -293,6 +293,10 @@ test.describe('the member page', () => {
   test('opened by path is titled by its code; an order row opens its order, a retail row its sale', async ({
     page,
   }, info) => {
+    const keyWarnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('same key')) keyWarnings.push(m.text());
+    });
     await signInStaff(page, 'owner');
     await page.getByTestId('staff-home').waitFor();
     await openInAppPath(page, '/wholesaler/salesmen/SM-1');
@@ -310,6 +314,11 @@ test.describe('the member page', () => {
     await expect(member.getByTestId('member-hero')).toBeVisible();
 
     await member.getByRole('button', { name: /^Retail \d+$/ }).click();
+    // The retail tab takes the wholesale lists' place.
+    await expect(member.getByText(/^Retail Sales · \d+$/)).toBeVisible();
+    await expect(member.getByText(/^Customer Reach · \d+$/)).toHaveCount(0);
+    await expect(member.getByTestId('history-order')).toHaveCount(0);
+    expect(keyWarnings).toEqual([]);
     const sale = member.getByTestId('history-sale').first();
     const saleCode = String(await sale.getAttribute('data-code'));
     await keepScreenshot(page, info, 'team-member-retail');

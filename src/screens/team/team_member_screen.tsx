@@ -4,7 +4,7 @@
  * orders; a salesman's customers and wholesale orders, or his retail sales). It hands its opener
  * whether anything was changed from it.
  */
-import { type ReactElement, useRef, useState } from 'react';
+import { Fragment, type ReactElement, useRef, useState } from 'react';
 import { Api, type JsonMap } from '../../data/api';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -261,7 +261,7 @@ export function TeamMemberScreen({
     if (dm) {
       sections.push(
         _historyAccess(tone, _map(reply.historyAccess), () => void changeAccess()),
-        ..._orders(kit, orders, true, orderFilter),
+        <Fragment key="orders">{_orders(kit, orders, true, orderFilter)}</Fragment>,
       );
       return sections;
     }
@@ -279,11 +279,13 @@ export function TeamMemberScreen({
         height={40}
       />,
     );
-    if (tab === 'retail') sections.push(..._retail(kit, retail, retailFilter));
+    // Each list keys its own parts: a fragment apiece keeps them apart from the other lists'.
+    if (tab === 'retail')
+      sections.push(<Fragment key="retail">{_retail(kit, retail, retailFilter)}</Fragment>);
     else
       sections.push(
-        ..._customers(kit, _maps(reply.customers), customerFilter),
-        ..._orders(kit, orders, false, orderFilter),
+        <Fragment key="customers">{_customers(kit, _maps(reply.customers), customerFilter)}</Fragment>,
+        <Fragment key="orders">{_orders(kit, orders, false, orderFilter)}</Fragment>,
       );
     return sections;
   };
