@@ -310,6 +310,8 @@ describe('the page router', () => {
     [owner, 'Customer List', 'RetailCustomersScreen', { openQuickSale: F }],
     [owner, 'Salesmen', 'TeamScreen', { teamRole: '"salesman"' }],
     [owner, 'Delivery Men', 'TeamScreen', { teamRole: '"delivery"' }],
+    [salesman, 'Salesmen', null, {}],
+    [delivery, 'Delivery Men', null, {}],
     [owner, 'Discount Rules', 'DiscountsScreen', { customerCode: 'none' }],
     [salesman, 'Medicine DB', null, {}],
     [owner, 'Shop Products', null, {}],
