@@ -143,10 +143,13 @@ export function register(r: Router, s: DemoState): void {
     const user = account.user as Json;
     const man = String(user.dbId ?? '');
     const book = biz.deliveries;
+    // Counts the owner confirmed before the history access's first day are out of sight; open ones stay.
+    const since = biz.team.visibleFrom(String(user.username));
     const history = book.counts
       .filter(
         (c) =>
           c.man === man &&
+          (since === '' || c.day >= since || c.status !== 'confirmed') &&
           (from === null || (c.day >= from && to !== null && c.day <= to)) &&
           (status === null || c.status === status),
       )

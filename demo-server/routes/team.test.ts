@@ -159,6 +159,8 @@ describe('the team', () => {
     // Hand him the seeded rider's orders, as if he had delivered them.
     for (const o of biz.orders.list().filter((x) => x.deliveryMan?.code === '104'))
       o.deliveryMan = { code: String(m.dbId), name: m.name };
+    for (const c of biz.deliveries.counts.filter((x) => x.man === '104'))
+      (c as { man: string }).man = String(m.dbId);
     await login('rider9', 'pass12');
     biz.team.get('delivery', code);
     const account = await login('rider9', 'pass12');
@@ -171,6 +173,9 @@ describe('the team', () => {
     );
     const mine = String((await login('rider9', 'mine12')).json.accessToken);
     const before = (await call('GET', '/delivery/workspace', undefined, mine)).json.orders as Json[];
+    const counts = async () =>
+      (await call('GET', '/delivery/cash-history', undefined, mine)).json.history as Json[];
+    const countsBefore = await counts();
     expect((await post(`/team/delivery/${code}/history-access`, { mode: 'today' })).status).toBe(200);
     const page = (await call('GET', `/team/delivery/${code}`)).json.historyAccess as Json;
     expect(page.from).toBe(page.today);
@@ -178,6 +183,16 @@ describe('the team', () => {
     expect(after.length).toBeLessThan(before.length);
     const open = (list: Json[]) => list.filter((o) => o.status !== 'delivered').length;
     expect(open(after)).toBe(open(before));
+    // Confirmed counts of earlier days go out of sight; a count still to confirm stays.
+    const countsAfter = await counts();
+    const waiting = (list: Json[]) => list.filter((c) => c.status !== 'confirmed');
+    expect(countsBefore.some((c) => c.status === 'confirmed' && String(c.date) < String(page.today))).toBe(
+      true,
+    );
+    expect(
+      countsAfter.filter((c) => c.status === 'confirmed' && String(c.date) < String(page.today)),
+    ).toEqual([]);
+    expect(waiting(countsAfter)).toEqual(waiting(countsBefore));
     expect(
       (await post(`/team/delivery/${code}/history-access`, { mode: 'custom', count: 400, unit: 'days' }))
         .status,
