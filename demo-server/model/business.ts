@@ -17,6 +17,7 @@ import { ShopBook, seedShop } from './shop.ts';
 import { ShopAccountBook } from './shop_accounts.ts';
 import { MissBook, PharmacyDesk, seedShopDesk } from './shop_desk.ts';
 import { StockBook, seedStock } from './stock.ts';
+import { TeamBook } from './team.ts';
 
 /**
  * The one business the demo server plays: every route reads its rows and writes through its
@@ -58,6 +59,8 @@ export class DemoBusiness {
   readonly expenses = new ExpenseBook(this);
   /** The financial audit's findings in every account's due chain, and the repairs applied. */
   readonly audit = new AuditBook(this);
+  /** The salesmen and delivery men the owner manages, with a delivery man's history access. */
+  readonly team: TeamBook;
 
   /**
    * The seed, made by the same operations the routes use, in the order a business would make it,
@@ -69,6 +72,7 @@ export class DemoBusiness {
   ) {
     this.stock = new StockBook(this, demoCatalogueRows(medicines));
     this.settings = new SettingsBook(this);
+    this.team = new TeamBook(this);
     seedStock(this);
     seedOrders(this);
     seedDeliveries(this, seedMoment(now()));

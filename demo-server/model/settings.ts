@@ -66,6 +66,8 @@ export interface TeamMember {
   readonly username: string;
   readonly role: 'wholesaler' | 'salesman' | 'delivery';
   readonly active: boolean;
+  /** His phone, where the owner keeps one. */
+  readonly phone?: string;
 }
 
 /** The team: the owner, the salesmen (their codes as the order lists give them) and the riders. */
@@ -307,7 +309,7 @@ export class SettingsBook {
     if (!Array.isArray(body.salesmanIds)) throw new DemoError(400, '"salesmanIds" must be a list');
     const ids = body.salesmanIds.map((v) => idValue(v, 'salesmanIds'));
     for (const id of ids)
-      if (!TEAM.some((m) => m.id === id && m.role === 'salesman'))
+      if (!this.biz.team.staff().some((m) => m.id === id && m.role === 'salesman'))
         throw new DemoError(404, `No salesman with id ${id}`, 'unknown_id');
     this.#discountIds.clear();
     for (const id of ids) this.#discountIds.add(id);
@@ -319,7 +321,8 @@ export class SettingsBook {
     if (!Array.isArray(body.recipientUserIds)) throw new DemoError(400, '"recipientUserIds" must be a list');
     const ids = body.recipientUserIds.map((v) => idValue(v, 'recipientUserIds'));
     for (const id of ids)
-      if (!TEAM.some((m) => m.id === id)) throw new DemoError(404, `No user with id ${id}`, 'unknown_id');
+      if (!this.biz.team.staff().some((m) => m.id === id))
+        throw new DemoError(404, `No user with id ${id}`, 'unknown_id');
     Object.assign(this.alerts, limits);
     this.#recipients = [...new Set(ids)];
   }
@@ -353,22 +356,28 @@ export class SettingsBook {
         ...this.policy,
         ...(this.salesmanMaxDiscount === null ? {} : { salesmanMaximumDiscount: this.salesmanMaxDiscount }),
       },
-      salesmen: TEAM.filter((m) => m.role === 'salesman').map((m) => ({
-        id: m.id,
-        name: m.name,
-        code: m.code,
-        status: m.active ? 'active' : 'inactive',
-        canModifyDiscount: this.#discountIds.has(m.id),
-      })),
+      salesmen: this.biz.team
+        .staff()
+        .filter((m) => m.role === 'salesman')
+        .map((m) => ({
+          id: m.id,
+          name: m.name,
+          code: m.code,
+          status: m.active ? 'active' : 'inactive',
+          canModifyDiscount: this.#discountIds.has(m.id),
+        })),
       alertPolicy: Object.fromEntries(Object.entries(this.alerts).filter(([, v]) => v !== null)),
       // Ids go as texts, as the server's older records keep them.
       recipients: this.#recipients.map(String),
-      eligibleRecipients: TEAM.filter((m) => m.active).map((m) => ({
-        id: m.id,
-        name: m.name,
-        username: m.username,
-        role: m.role,
-      })),
+      eligibleRecipients: this.biz.team
+        .staff()
+        .filter((m) => m.active)
+        .map((m) => ({
+          id: m.id,
+          name: m.name,
+          username: m.username,
+          role: m.role,
+        })),
     };
   }
 

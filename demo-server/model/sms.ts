@@ -2,7 +2,6 @@ import type { DemoState } from '../state.ts';
 import { business, type DemoBusiness } from './business.ts';
 import { DAY_MS, DHAKA_MS, dhakaDay, dhakaMinute } from './clock.ts';
 import { SETTLED_BELOW } from './sales.ts';
-import { TEAM } from './settings.ts';
 
 /** The groups people of the business are listed under, as the SMS screens name them. */
 export type SmsGroup = 'Wholesale customer' | 'Retail customer' | 'Salesman' | 'Delivery';
@@ -449,10 +448,10 @@ export class SmsBook {
     for (const c of this.biz.sales.customers())
       if (c.archivedMs === 0)
         out.push({ key: `rc:${c.code}`, name: c.name, group: 'Retail customer', phone: c.phone });
-    for (const m of TEAM) {
+    for (const m of this.biz.team.staff()) {
       if (!m.active || m.role === 'wholesaler') continue;
       const group = m.role === 'salesman' ? 'Salesman' : 'Delivery';
-      out.push({ key: `tm:${m.code}`, name: m.name, group, phone: teamPhone(m.id) });
+      out.push({ key: `tm:${m.code}`, name: m.name, group, phone: m.phone ?? teamPhone(m.id) });
     }
     return out;
   }

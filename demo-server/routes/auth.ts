@@ -21,6 +21,8 @@ export interface StaffAccount {
   password: string;
   accessCode: AccessCode | null;
   mustChangePassword: boolean;
+  /** When the account last signed in (ms), if ever. */
+  lastLoginAt?: number;
 }
 
 interface RefreshSession {
@@ -140,6 +142,25 @@ export function staffAccount(s: DemoState, username: string): StaffAccount {
   return account;
 }
 
+/** Whether a username already signs in to any staff account. */
+export function staffAccountExists(s: DemoState, username: string): boolean {
+  const u = username.trim().toLowerCase();
+  for (const name of area(s).accounts.keys()) if (name.toLowerCase() === u) return true;
+  return false;
+}
+
+/** Adds (or replaces) a staff account, as the owner's team form makes one. */
+export function putStaffAccount(
+  s: DemoState,
+  user: Record<string, unknown>,
+  password: string,
+  mustChangePassword: boolean,
+): StaffAccount {
+  const account: StaffAccount = { user, password, accessCode: null, mustChangePassword };
+  area(s).accounts.set(String(user.username), account);
+  return account;
+}
+
 /** Makes every access token (or refresh token) of the run expired. */
 export function expireTokens(s: DemoState, kind: 'access' | 'refresh'): void {
   const a = area(s);
@@ -195,6 +216,7 @@ export function register(r: Router, s: DemoState): void {
       endSession(s, tokens.refreshToken);
       throw e;
     }
+    account.lastLoginAt = Date.now();
     return ok({ ...tokens, user: account.user });
   });
 

@@ -38,8 +38,11 @@ export function register(r: Router, s: DemoState): void {
     const man = String(user.dbId ?? '');
     const username = String(user.username);
     const today = bizDay(biz.now());
+    // The owner's history access hides what was delivered before its first day; open work stays.
+    const from = biz.team.visibleFrom(username);
     const orders = biz.deliveries
       .ordersOf(man)
+      .filter((o) => from === '' || o.status !== 'delivered' || bizDay(o.deliveredAt ?? 0) >= from)
       .reverse()
       .map((o) => workspaceOrder(biz, o, username, today));
     const counted = orders.filter((o) => o.status !== 'trashed');
@@ -140,10 +143,13 @@ export function register(r: Router, s: DemoState): void {
     const user = account.user as Json;
     const man = String(user.dbId ?? '');
     const book = biz.deliveries;
+    // Counts the owner confirmed before the history access's first day are out of sight; open ones stay.
+    const since = biz.team.visibleFrom(String(user.username));
     const history = book.counts
       .filter(
         (c) =>
           c.man === man &&
+          (since === '' || c.day >= since || c.status !== 'confirmed') &&
           (from === null || (c.day >= from && to !== null && c.day <= to)) &&
           (status === null || c.status === status),
       )

@@ -59,6 +59,7 @@ import * as statements from './statements.ts';
 import * as stockAdd from './stock_add.ts';
 import * as stockAdjust from './stock_adjust.ts';
 import * as stockPages from './stock_pages.ts';
+import * as team from './team.ts';
 
 /** Every feature module of the demo server; each adds its own endpoints. */
 const modules: { register(r: Router, s: DemoState): void }[] = [
@@ -128,6 +129,7 @@ const modules: { register(r: Router, s: DemoState): void }[] = [
   shopProducts,
   sms,
   smsRecord,
+  team,
 ];
 
 export function registerAll(r: Router, s: DemoState): void {

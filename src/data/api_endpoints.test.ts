@@ -981,6 +981,9 @@ describe('operation keys in the header', () => {
       (a) => a.dueAdjust('retail', C, { targetDue: 7, reason: 'other', note: 'n' }, 'app-bulk-1'),
     ],
     ['reportAction', (a) => a.reportAction('/x/1/delete', {}, [], 'app-bulk-1')],
+    ['teamSave', (a) => a.teamSave('salesman', null, { name: 'x' }, 'app-bulk-1')],
+    ['teamDelete', (a) => a.teamDelete('delivery', 'DM-3', 'app-bulk-1')],
+    ['teamHistoryAccess', (a) => a.teamHistoryAccess('DM-3', { mode: 'today' }, 'app-bulk-1')],
   ])('%s sends its key as "Idempotency-Key" and keeps the body as it is', async (_, call) => {
     await call(api);
     expect(server.seen[0].headers['idempotency-key']).toBe('app-bulk-1');

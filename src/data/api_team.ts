@@ -18,13 +18,20 @@ export class ApiTeam extends ApiCatalogue {
     return this.get(path`/team/${role}/${memberId}`);
   }
 
-  /** Saves a member; without an id a new one is made. */
-  async teamSave(role: string, memberId: Code | null, body: JsonMap): Promise<JsonMap> {
-    return this.post(memberId === null ? path`/team/${role}` : path`/team/${role}/${memberId}`, body);
+  /** Saves a member; without an id a new one is made. `idempotencyKey` goes in the header. */
+  async teamSave(
+    role: string,
+    memberId: Code | null,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    const p = memberId === null ? path`/team/${role}` : path`/team/${role}/${memberId}`;
+    return this.post(p, body, { idempotencyKey });
   }
 
-  async teamDelete(role: string, memberId: Code): Promise<JsonMap> {
-    return this.post(path`/team/${role}/${memberId}/delete`);
+  /** Makes a member inactive; `idempotencyKey` goes in the header. */
+  async teamDelete(role: string, memberId: Code, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/team/${role}/${memberId}/delete`, null, { idempotencyKey });
   }
 
   /** Whether a username is free for a role; anything but a true "available" is false. */
@@ -32,8 +39,9 @@ export class ApiTeam extends ApiCatalogue {
     return (await this.get(`/team/username${query({ role, username })}`)).available === true;
   }
 
-  async teamHistoryAccess(memberId: Code, body: JsonMap): Promise<JsonMap> {
-    return this.post(path`/team/delivery/${memberId}/history-access`, body);
+  /** `idempotencyKey` goes in the header; the body stays as the sheet builds it. */
+  async teamHistoryAccess(memberId: Code, body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.post(path`/team/delivery/${memberId}/history-access`, body, { idempotencyKey });
   }
 
   async teamAppUsage(params: QueryMap | null = null): Promise<JsonMap> {

@@ -1,7 +1,7 @@
 /**
- * Stand-ins for the staff screens of later subsystems, which the staff shell opens. Each takes exactly
- * the props its screen will take, so the shell is wired once; each says which screen it stands for,
- * lists what it was given, and offers its callbacks as buttons (arguments typed as JSON, or plain text).
+ * A stand-in for a staff screen, which the shell's tests put in place of heavy screens: it takes the
+ * screen's props, says which screen it stands for, lists what it was given, and offers its callbacks as
+ * buttons (arguments typed as JSON, or plain text). Every screen the shell opens is built; none ships this.
  */
 import { type ReactNode, useState } from 'react';
 import { Customer, OrderRow } from '../../data/models';
@@ -13,8 +13,6 @@ import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { PageFrame } from '../../widgets/frame/page_frame';
 import styles from './staff_screens.module.css';
-
-type Tone = RoleTone;
 
 function shown(v: unknown): string {
   if (v instanceof RoleTone) return v.label;
@@ -128,15 +126,3 @@ export function stand<P extends object>(standsFor: string, title?: (p: P) => str
   Placeholder.displayName = standsFor;
   return Placeholder;
 }
-
-// Server-driven report pages
-
-// Usage analytics, team and access control
-
-export const TeamScreen = stand<{ tone: Tone; teamRole: 'salesman' | 'delivery' }>('TeamScreen');
-export const TeamMemberScreen = stand<{
-  tone: Tone;
-  teamRole: 'salesman' | 'delivery';
-  code: string;
-  name: string;
-}>('TeamMemberScreen', (p) => p.name);

@@ -98,6 +98,14 @@ vi.mock('../shop_accounts/shop_customer_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { ShopCustomerScreen: stand<{ title: string }>('ShopCustomerScreen', (p) => p.title) };
 });
+vi.mock('../team/team_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { TeamScreen: stand('TeamScreen') };
+});
+vi.mock('../team/team_member_screen', async () => {
+  const { stand } = await import('../placeholders/staff_screens');
+  return { TeamMemberScreen: stand<{ name: string }>('TeamMemberScreen', (p) => p.name) };
+});
 vi.mock('../discounts/discounts_screen', async () => {
   const { stand } = await import('../placeholders/staff_screens');
   return { DiscountsScreen: stand('DiscountsScreen') };
@@ -306,6 +314,8 @@ describe('the page router', () => {
     [owner, 'Customer List', 'RetailCustomersScreen', { openQuickSale: F }],
     [owner, 'Salesmen', 'TeamScreen', { teamRole: '"salesman"' }],
     [owner, 'Delivery Men', 'TeamScreen', { teamRole: '"delivery"' }],
+    [salesman, 'Salesmen', null, {}],
+    [delivery, 'Delivery Men', null, {}],
     [owner, 'Discount Rules', 'DiscountsScreen', { customerCode: 'none' }],
     [salesman, 'Medicine DB', null, {}],
     [owner, 'Shop Products', null, {}],

@@ -71,7 +71,6 @@ import { QuickOrderScreen } from '../orders/quick_order_screen';
 import { StaffDraftsScreen } from '../orders/staff_drafts_screen';
 import { TrashScreen } from '../orders/trash_screen';
 import { WsOrdersScreen } from '../orders/ws_orders_screen';
-import * as S from '../placeholders/staff_screens';
 import { CustomerBackupScreen } from '../reports/customer_backup_screen';
 import { ReportPageScreen } from '../reports/report_page_screen';
 import { SmHome } from '../salesman/sm_home_screen';
@@ -102,6 +101,8 @@ import { StockScreen } from '../stock/stock_screen';
 import { StockSoldScreen } from '../stock/stock_sold_screen';
 import { DevicesScreen } from '../team/devices_screen';
 import { LoginTimeScreen } from '../team/login_time_screen';
+import { TeamMemberScreen } from '../team/team_member_screen';
+import { TeamScreen } from '../team/team_screen';
 import { AppUsageScreen } from '../usage/app_usage_screen';
 import styles from './app_shell.module.css';
 import { nativeTabFor } from './native_tabs';
@@ -387,7 +388,7 @@ class ShellState extends Notifier {
         break;
       case 'teamMember':
         push(
-          <S.TeamMemberScreen tone={tone} teamRole={route.teamRole} code={route.id} name={route.id} />,
+          <TeamMemberScreen tone={tone} teamRole={route.teamRole} code={route.id} name={route.id} />,
           'TeamMemberScreen',
         );
         break;
@@ -682,9 +683,9 @@ class ShellState extends Notifier {
     if (owner) {
       switch (name) {
         case 'Salesmen':
-          return <S.TeamScreen tone={tone} teamRole="salesman" />;
+          return <TeamScreen tone={tone} teamRole="salesman" />;
         case 'Delivery Men':
-          return <S.TeamScreen tone={tone} teamRole="delivery" />;
+          return <TeamScreen tone={tone} teamRole="delivery" />;
         case 'Discount Rules':
           return <DiscountsScreen tone={tone} customerCode={null} />;
         case 'Medicine DB':
