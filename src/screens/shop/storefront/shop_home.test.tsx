@@ -28,7 +28,7 @@ const SLICED_MS = 3000;
  * How long a test waits for what a search's answer shows (the products band, "nothing found"): it comes
  * after the search's code, the server's reply and the slices before it, on a busy machine.
  */
-const ANSWER_MS = 3000;
+const ANSWER_MS = scaled(3000);
 
 const demo = shopDemoServer();
 let run: Modules | null = null;
