@@ -102,4 +102,10 @@ export function register(r: Router, s: DemoState): void {
       })),
     );
   });
+
+  // Test control: a product's variants as the server holds them.
+  r.get('/__demo/shop-products/products/:id', (req) => {
+    const p = shopAdmin(s).product(needId(req.params.id));
+    return ok({ variants: structuredClone(p.variants) });
+  });
 }

@@ -168,7 +168,7 @@ function GenerateSheetState(props: GenerateProps & { route: RouteHandle }) {
           const oid = _n(o.id);
           const set = st.picked.get(oid) ?? [];
           return (
-            <div key={oid} className={styles.sheet} style={{ padding: 0 }} data-testid="gen-option">
+            <div key={oid} className={styles.group} data-testid="gen-option">
               <span style={ts(14, { weight: 700 })}>{_s(o.name)}</span>
               <div className={styles.chips}>
                 {mapsOf(o.values).map((v) => {
@@ -192,7 +192,7 @@ function GenerateSheetState(props: GenerateProps & { route: RouteHandle }) {
           );
         })}
         {!hasVariants && (
-          <div className={styles.sheet} style={{ padding: 0 }} data-testid="gen-company">
+          <div className={styles.group} data-testid="gen-company">
             <span style={ts(14, { weight: 700 })}>Company</span>
             <div className={styles.chips}>
               <Chip
