@@ -74,7 +74,8 @@ test.describe('the generator', () => {
     await create.click();
     await expect(toast(page)).toHaveText('প্রতিটা লাইনে MRP দিন');
     await fillMrps(page, '150');
-    await genSheet(page).getByTestId('gen-line').nth(3).getByRole('checkbox').uncheck();
+    await genSheet(page).getByTestId('gen-line').nth(3).getByText('M · Blue').click();
+    await expect(genSheet(page).getByTestId('gen-line').nth(3).getByRole('checkbox')).not.toBeChecked();
     await expect(create).toHaveText('Create 3 variant');
     await create.click();
     await expect(toast(page)).toHaveText('Company বাছুন — নতুন item শুধু আপনার দোকানের');
@@ -198,7 +199,9 @@ test.describe('the variant rows', () => {
     await own.getByRole('textbox', { name: 'Min Sale' }).fill('200');
     await own.getByRole('button', { name: 'Save price' }).click();
     await expect(toast(page)).toContainText('Min Sale');
-    await expect(own.getByRole('textbox', { name: 'Min Sale' })).toHaveValue('');
+    const kept = (await heldVariants(page, id)).find((v) => String(v.id) === ownId);
+    await expect(own.getByRole('textbox', { name: 'Min Sale' })).toHaveValue(String(kept?.minSale));
+    await expect(own.getByRole('textbox', { name: 'Min Sale' })).not.toHaveValue('200');
     await expect(own.getByRole('button', { name: 'Save price' })).toBeEnabled();
 
     // A value picked sends the whole map.
