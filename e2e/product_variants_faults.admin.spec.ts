@@ -1,4 +1,5 @@
 import { type Locator, type Page, test } from '@playwright/test';
+import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { losingReplies, openStaffPage } from './helpers';
 import {
   API,
@@ -43,6 +44,13 @@ async function readyGenerator(page: Page): Promise<void> {
 /** Reloads the app and opens the products list, which resends what is unanswered. */
 async function reloadToProducts(page: Page): Promise<void> {
   await page.reload();
+  const signIn = page.getByLabel('Username');
+  await expect(page.getByTestId('staff-home').or(signIn)).toBeVisible();
+  if (await signIn.isVisible()) {
+    await signIn.fill('owner');
+    await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  }
   await page.getByTestId('staff-home').waitFor();
   await openStaffPage(page, 'Shop Products');
   await expect(page.getByTestId('product-card').first()).toBeVisible();

@@ -35,6 +35,8 @@ export interface GenerateProps {
   baseTitle: string;
   chosenOptions: readonly JsonMap[];
   hasVariants: boolean;
+  /** An earlier unanswered request went instead of this one: the editor shows what it made. */
+  onEarlier: () => void;
 }
 
 /** A line's five text fields. */
@@ -55,7 +57,7 @@ export function _GenerateSheet(props: GenerateProps & { route: RouteHandle }) {
 }
 
 function GenerateSheetState(props: GenerateProps & { route: RouteHandle }) {
-  const { tone, shop, productId, baseTitle, chosenOptions, hasVariants, route } = props;
+  const { tone, shop, productId, baseTitle, chosenOptions, hasVariants, onEarlier, route } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [st] = useState(() => ({
     picked: new Map<number, number[]>(),
@@ -130,12 +132,18 @@ function GenerateSheetState(props: GenerateProps & { route: RouteHandle }) {
     st.busy = true;
     redraw();
     try {
-      await sendCatalogueChange(
+      const sent = await sendCatalogueChange(
         generateOp(productId),
         JSON.stringify(body),
         `shop-generate-${productId}`,
         body,
       );
+      if (sent.earlier) {
+        // What the server made is the earlier request's; these lines are still to send.
+        onEarlier();
+        if (st.open) _toast('আগের অনুরোধের variant বানানো হয়েছে — এই লাইনগুলো এখনো পাঠানো হয়নি', K.warn);
+        return;
+      }
       if (st.open) route.pop(true);
     } catch (e) {
       if (st.open) _toast(failureText(e), K.bad);

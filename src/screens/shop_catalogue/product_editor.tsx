@@ -374,14 +374,22 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
     );
     if (records === undefined || records.length === 0) return;
     const body = linkBody(records);
+    let earlier: boolean;
     try {
-      await sendCatalogueChange(`products/${pid}/link`, JSON.stringify(body), `shop-link-${pid}`, body);
+      earlier = (
+        await sendCatalogueChange(`products/${pid}/link`, JSON.stringify(body), `shop-link-${pid}`, body)
+      ).earlier;
     } catch (e) {
       if (open.current) _toast(failureText(e), K.bad);
       return;
     }
     st.serverChanged = true;
-    if (open.current) _toast(`${records.length}টা variant যোগ হয়েছে`, K.good);
+    // An earlier unanswered link went instead: its items were linked, these are still to link.
+    if (open.current)
+      _toast(
+        earlier ? 'আগের বাছাই যোগ হয়েছে — এই item গুলো এখনো যোগ হয়নি' : `${records.length}টা variant যোগ হয়েছে`,
+        earlier ? K.warn : K.good,
+      );
     await _reloadProduct();
   };
 
@@ -404,6 +412,10 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
           baseTitle={st.titleCtl.text.trim()}
           chosenOptions={options}
           hasVariants={mapsOf(st.p.variants).length > 0}
+          onEarlier={() => {
+            st.serverChanged = true;
+            void _reloadProduct();
+          }}
           route={route}
         />
       ),
