@@ -181,12 +181,17 @@ test('a variant picture whose upload is cut off leaves the variant as it was and
   });
   await page.route(`**${API}/photo`, (route) => route.abort('connectionreset'));
   const chooser = page.waitForEvent('filechooser');
+  const cut = page.waitForRequest((r) => r.url().endsWith('/shop-products/photo'));
   await tile.getByRole('button', { name: 'Variant photo' }).click();
   await (await chooser).setFiles({
     name: 'v.png',
     mimeType: 'image/png',
-    buffer: Buffer.from([137, 80, 78, 71]),
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+      'base64',
+    ),
   });
+  await cut;
   await expect(toast(page)).toHaveText(NETWORK);
   await expect(tile).toHaveAttribute('data-busy', 'false');
   await expect(tile.getByRole('button', { name: 'Save price' })).toBeEnabled();
