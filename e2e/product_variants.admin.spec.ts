@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { holdClock } from './helpers';
+import { holdClock, pageSettled } from './helpers';
 import {
   editor,
   expect,
@@ -157,7 +157,7 @@ test.describe('the variant rows', () => {
     const { id, size, colour } = await productWithOwnItems(page);
     // A catalogue item beside the own ones.
     await editor(page).getByTestId('variant-link').click();
-    await search(page).fill('feverin');
+    await search(page).fill('azithromycin');
     const free = rows(page).and(page.locator('[data-locked="false"]')).first();
     await free.click();
     await pickSheet(page).getByTestId('pick-add').click();
@@ -293,6 +293,32 @@ test.describe('the pick sheet', () => {
     expect(asked).toEqual(['feverin']);
   });
 
+  test('applies only the newest search, and a list cleared for one character stays cleared', async ({
+    page,
+  }) => {
+    await openNew(page, unique('Late'));
+    await editor(page).getByTestId('variant-link').click();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/shop-products/pick?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('q') === 'feverin') await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest((r) => r.url().includes('q=feverin'));
+    await search(page).fill('feverin');
+    await asked;
+    await search(page).fill('f');
+    await expect(pickSheet(page).getByTestId('pick-results')).toHaveAttribute('data-loading', 'false');
+    const late = page.waitForResponse((r) => r.url().includes('q=feverin'));
+    release();
+    await (await late).finished();
+    await pageSettled(page);
+    await expect(pickSheet(page).getByText('নাম বা barcode লিখুন')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
   test('keeps ticks over searches, locks items in use and links in tick order', async ({ page }, info) => {
     await openNew(page, unique('Ticks'));
     const linked = posts(page, /\/link$/);
@@ -301,6 +327,9 @@ test.describe('the pick sheet', () => {
     const used = rows(page).filter({ hasText: 'অন্য product-এ আছে: Feverin Syrup Family Pack' });
     await expect(used.getByRole('checkbox')).toBeDisabled();
     await expect(used.getByRole('checkbox')).not.toBeChecked();
+    // Items are ticked from searches no other test links from.
+    await search(page).fill('cetirizine');
+    await expect(rows(page).first()).toBeVisible();
     const free = rows(page).and(page.locator('[data-locked="false"]'));
     const codes = [
       String(await free.nth(1).getAttribute('data-code')),
@@ -309,8 +338,8 @@ test.describe('the pick sheet', () => {
     await free.nth(1).click();
     await free.nth(0).click();
     await expect(pickSheet(page).getByTestId('pick-add')).toHaveText('Add 2 variants');
-    await search(page).fill('omepra');
-    await expect(rows(page).first()).not.toContainText('Feverin');
+    await search(page).fill('amoxicillin');
+    await expect(rows(page).first()).not.toContainText('Cetirizine');
     const third = rows(page).and(page.locator('[data-locked="false"]')).first();
     codes.push(String(await third.getAttribute('data-code')));
     await third.click();
@@ -323,7 +352,7 @@ test.describe('the pick sheet', () => {
     expect((await heldVariants(page, await productId(page))).map((v) => v.code)).toEqual(codes);
 
     await editor(page).getByTestId('variant-link').click();
-    await search(page).fill('feverin');
+    await search(page).fill('cetirizine');
     const mine = rows(page).and(page.locator(`[data-code="${codes[0]}"]`));
     await expect(mine).toContainText('এই product-এ আছে');
     await expect(mine.getByRole('checkbox')).toBeChecked();

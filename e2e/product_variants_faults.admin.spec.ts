@@ -106,7 +106,7 @@ const changes: {
     count: ({ id }) => `link:${id}`,
     act: async (page) => {
       await editor(page).getByTestId('variant-link').click();
-      await pickSheet(page).getByRole('textbox').fill('feverin');
+      await pickSheet(page).getByRole('textbox').fill('metformin');
       await pickSheet(page)
         .getByTestId('pick-row')
         .and(page.locator('[data-locked="false"]'))
