@@ -329,7 +329,7 @@ test.describe('the pick sheet', () => {
     await expect(used.getByRole('checkbox')).not.toBeChecked();
     // Items are ticked from searches no other test links from.
     await search(page).fill('cetirizine');
-    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page).first()).toContainText('Cetirizine');
     const free = rows(page).and(page.locator('[data-locked="false"]'));
     const codes = [
       String(await free.nth(1).getAttribute('data-code')),
@@ -339,7 +339,7 @@ test.describe('the pick sheet', () => {
     await free.nth(0).click();
     await expect(pickSheet(page).getByTestId('pick-add')).toHaveText('Add 2 variants');
     await search(page).fill('amoxicillin');
-    await expect(rows(page).first()).not.toContainText('Cetirizine');
+    await expect(rows(page).first()).toContainText('Amoxicillin');
     const third = rows(page).and(page.locator('[data-locked="false"]')).first();
     codes.push(String(await third.getAttribute('data-code')));
     await third.click();
@@ -353,6 +353,7 @@ test.describe('the pick sheet', () => {
 
     await editor(page).getByTestId('variant-link').click();
     await search(page).fill('cetirizine');
+    await expect(rows(page).first()).toContainText('Cetirizine');
     const mine = rows(page).and(page.locator(`[data-code="${codes[0]}"]`));
     await expect(mine).toContainText('এই product-এ আছে');
     await expect(mine.getByRole('checkbox')).toBeChecked();
