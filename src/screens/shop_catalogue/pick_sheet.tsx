@@ -108,7 +108,9 @@ function PickSheetState({ tone, productId, route }: PickProps) {
   const count = st.ticked.size;
   return (
     <div className={styles.fullSheet} data-testid="pick-sheet">
-      <div style={ts(17, { weight: 700 })}>From Medicine DB</div>
+      <div className={styles.sheetTitle} style={ts(17, { weight: 700 })}>
+        From Medicine DB
+      </div>
       <div className={styles.row}>
         <div className={styles.grow}>
           <SearchBox

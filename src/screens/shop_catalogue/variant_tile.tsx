@@ -279,7 +279,8 @@ function PriceField({
   return (
     <KField
       controller={ctl}
-      decoration={{ labelText: label, hintText: hint, isDense: true, floatLabel: true }}
+      // A null suffix keeps the clear button out: three fields share the row, their labels need the width.
+      decoration={{ labelText: label, hintText: hint, isDense: true, floatLabel: true, suffix: null }}
       keyboardType="decimal"
       enabled={enabled}
       maxLines={1}
