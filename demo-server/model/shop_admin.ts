@@ -2,7 +2,7 @@
 // shop's categories with their words and colours, and the operations the staff screens make on them.
 // Seeded from the storefront's own products, grown to about 150 with own items in Bengali and English.
 
-import { SHOP_COMPANIES, SHOP_LOOKS, SHOP_PRODUCTS } from '../../src/demo/shop_catalogue.ts';
+import { SHOP_LOOKS, SHOP_PRODUCTS } from '../../src/demo/shop_catalogue.ts';
 import { DemoError } from '../router.ts';
 
 type Json = Record<string, unknown>;
@@ -10,6 +10,8 @@ type Json = Record<string, unknown>;
 /** One variant of a shop product, as the staff catalogue holds it. */
 export interface AdminVariant {
   id: number;
+  /** The catalogue item the variant sells ("" for an own item the catalogue does not list). */
+  code: string;
   name: string;
   hidden: boolean;
   inStock: boolean;
@@ -161,6 +163,7 @@ export class ShopAdmin {
         visible: true,
         variants: p.variants.map((v) => ({
           id: v.id,
+          code: v.code,
           name: v.value || p.title,
           hidden: false,
           inStock: v.inStock,
@@ -203,6 +206,7 @@ export class ShopAdmin {
           const inStock = !(n % 6 === 2 && i === sizes - 1);
           return {
             id: this.nextVariant++,
+            code: '',
             name: sizes === 1 ? name : `${['Small', 'Medium', 'Large'][i]}`,
             hidden: n % 9 === 4 && i === 0 && sizes > 1,
             inStock,
@@ -220,7 +224,13 @@ export class ShopAdmin {
     }
   }
 
-  private count(kind: string): void {
+  /** A new variant id, never given before. */
+  newVariantId(): number {
+    return this.nextVariant++;
+  }
+
+  /** Counts one applied change of a kind. */
+  count(kind: string): void {
     this.made.set(kind, (this.made.get(kind) ?? 0) + 1);
   }
 
@@ -442,9 +452,4 @@ export class ShopAdmin {
     this.count('check');
     return changed;
   }
-}
-
-/** The companies an own item can belong to. */
-export function shopCompanies(): Json[] {
-  return SHOP_COMPANIES.map((c, i) => ({ id: i + 1, short: c.name }));
 }

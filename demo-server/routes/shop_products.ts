@@ -1,11 +1,7 @@
 import { type DemoProduct, SHOP_PRODUCTS } from '../../src/demo/shop_catalogue.ts';
-import {
-  type AdminCategory,
-  type AdminProduct,
-  CATEGORY_PALETTE,
-  ShopAdmin,
-  shopCompanies,
-} from '../model/shop_admin.ts';
+import { business, type DemoBusiness } from '../model/business.ts';
+import { type AdminCategory, type AdminProduct, CATEGORY_PALETTE, ShopAdmin } from '../model/shop_admin.ts';
+import { link, withStock } from '../model/shop_variants.ts';
 import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { originOf } from './online_shop_settings.ts';
@@ -36,7 +32,36 @@ const SAVE_KEYS = [
 
 /** The shop catalogue of one demo server, which other routes may read too. */
 export function shopAdmin(s: DemoState): ShopAdmin {
-  return s.area('shop-admin', () => new ShopAdmin());
+  return s.area('shop-admin', () => seedLinked(new ShopAdmin(), business(s)));
+}
+
+/** Products the owner made of one catalogue medicine each, made as the editor makes them. */
+const LINKED_SEED: readonly [string, string, string][] = [
+  ['Feverin Syrup Family Pack', 'FEVSYR', 'Personal Care'],
+  ['Omepra 20 Monthly Box', 'OME20', ''],
+];
+
+function seedLinked(shop: ShopAdmin, biz: DemoBusiness): ShopAdmin {
+  for (const [title, code, category] of LINKED_SEED) {
+    const p = shop.createProduct({
+      title,
+      category,
+      searchWords: [],
+      description: '',
+      highlights: [],
+      specs: [],
+      choiceOptions: [],
+      photos: [],
+      videos: [],
+      sizeGuide: null,
+      defaultVariantId: null,
+      visible: false,
+    });
+    link(shop, biz, p.id, [code]);
+  }
+  // The counts are of what requests applied; the seed is not one.
+  shop.made.clear();
+  return shop;
 }
 
 /**
@@ -125,14 +150,15 @@ function saveFields(body: Json | undefined): Omit<AdminProduct, 'id' | 'slug' | 
   };
 }
 
-function variantJson(v: AdminProduct['variants'][number]): Json {
+function variantJson(biz: DemoBusiness, held: AdminProduct['variants'][number]): Json {
+  const v = withStock(biz, held);
   const effectiveSale = v.salePrice > 0 && v.salePrice < v.mrp ? v.salePrice : null;
   const off = effectiveSale === null ? 0 : Math.round(((v.mrp - effectiveSale) / v.mrp) * 1000) / 10;
   return { ...v, effectiveSale, off };
 }
 
-function productJson(p: AdminProduct): Json {
-  return { ...structuredClone(p), variants: p.variants.map(variantJson) };
+function productJson(biz: DemoBusiness, p: AdminProduct): Json {
+  return { ...structuredClone(p), variants: p.variants.map((v) => variantJson(biz, v)) };
 }
 
 function categoryJson(shop: ShopAdmin, c: AdminCategory): Json {
@@ -174,11 +200,14 @@ export function register(r: Router, s: DemoState): void {
     const looks: Json = {};
     for (const c of shop.categories) looks[c.name] = shop.look(c);
     return ok({
-      products: shop.products.map(productJson),
+      products: shop.products.map((p) => productJson(business(s), p)),
       categories: shop.categories.map((c) => c.name),
       looks,
       library: structuredClone(shop.library),
-      companies: shopCompanies(),
+      // An own item belongs to one of the business's own companies, as the medicine list keeps them.
+      companies: business(s)
+        .stock.catalogue.companies.filter((c) => c.local)
+        .map((c) => ({ id: c.id, short: c.short })),
       mediaBase: MEDIA_BASE,
       shopLink: 'https://shop.halvex.example',
     });
@@ -304,7 +333,7 @@ export function register(r: Router, s: DemoState): void {
 
   r.get('/shop-products/products/:id', (req) => {
     requireRole(req, s, OWNER);
-    return ok({ product: productJson(shopAdmin(s).product(needId(req.params.id))) });
+    return ok({ product: productJson(business(s), shopAdmin(s).product(needId(req.params.id))) });
   });
 
   r.post('/shop-products/products/:id', (req) => {

@@ -19,9 +19,12 @@ import { useOpen } from '../../ui/use_open';
 import { ToggleSwitch } from '../../widgets/basics/toggle_switch';
 import { KField, TextController } from '../../widgets/fields/k_field';
 import { BarButton, PageFrame } from '../../widgets/frame/page_frame';
+import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import { askConfirm } from '../../widgets/sheets/confirm_dialog';
 import { catIcon } from '../../widgets/shop/shop_look';
 import { _i, suggestCategory } from './category_rules';
+import { _GenerateSheet } from './generate_sheet';
+import { _PickSheet } from './pick_sheet';
 import styles from './product_editor.module.css';
 import {
   _source,
@@ -57,6 +60,8 @@ import {
 } from './product_editor_rules';
 import { catalogueKey, sendCatalogueChange } from './shop_changes';
 import { _hex, type _Shop, _s, listOf, mapsOf } from './shop_records';
+import { linkBody } from './variant_rules';
+import { _VariantTile, type ChangeResult } from './variant_tile';
 
 const PICK = { quality: 85, maxWidth: 2000 };
 
@@ -112,6 +117,8 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
       wordCtl: new TextController(),
       /** The save that runs, so that the leave dialog and the quiet save wait for it. */
       running: null as Promise<boolean> | null,
+      /** The newest variants reload's number: only its reply is applied. */
+      reloads: 0,
     };
   });
   const p = st.p;
@@ -294,7 +301,131 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
     if (st.p.id === null || st.p.id === undefined || st.unsaved) return _save(true);
     return true;
   };
-  void _needSaved;
+
+  // --- Variants ---
+
+  /** Takes the server's variants; the newest of overlapping reloads wins. Gives them, or null when superseded or failed. */
+  const _reloadProduct = async (): Promise<JsonMap[] | null> => {
+    const pid = st.p.id === null || st.p.id === undefined ? null : _i(st.p.id);
+    if (pid === null) return null;
+    const mine = ++st.reloads;
+    try {
+      const reply = await Api.I.shopProducts('GET', `/products/${pid}`);
+      if (mine !== st.reloads || !open.current) return null;
+      const got = reply.product;
+      const list =
+        got !== null && typeof got === 'object' && !Array.isArray(got)
+          ? mapsOf((got as JsonMap).variants)
+          : [];
+      st.p.variants = list;
+      st.serverChanged = true;
+      redraw();
+      return list;
+    } catch (e) {
+      if (open.current && mine === st.reloads) _toast(failureText(e), K.bad);
+      return null;
+    }
+  };
+
+  const reloadedOne = async (vid: number): Promise<ChangeResult> => {
+    const list = await _reloadProduct();
+    return list?.find((x) => _i(x.id) === vid) ?? null;
+  };
+
+  const _patchVariant = async (v: JsonMap, change: JsonMap, reload: boolean): Promise<ChangeResult> => {
+    const vid = _i(v.id);
+    try {
+      await sendCatalogueChange(`variants/${vid}`, JSON.stringify(change), `shop-variant-${vid}`, change);
+      st.serverChanged = true;
+      return reload ? await reloadedOne(vid) : null;
+    } catch (e) {
+      if (open.current) _toast(failureText(e), K.bad);
+      // The row shows again what the server holds.
+      return reloadedOne(vid);
+    }
+  };
+
+  const _unlink = async (v: JsonMap) => {
+    const yes = await askConfirm({
+      title: 'Variant সরাবেন?',
+      body: `"${_s(v.name)}" এই product থেকে সরে যাবে। Medicine DB-তে item টা থেকে যাবে।`,
+      yes: 'Remove',
+      yesColor: K.bad,
+    });
+    if (!yes) return;
+    const vid = _i(v.id);
+    try {
+      await sendCatalogueChange(`variants/${vid}/unlink`, '', `shop-unlink-${vid}`, null);
+    } catch (e) {
+      if (open.current) _toast(failureText(e), K.bad);
+      return;
+    }
+    st.serverChanged = true;
+    if (open.current) _toast('Removed');
+    await _reloadProduct();
+  };
+
+  const _link = async () => {
+    if (!(await _needSaved()) || !open.current) return;
+    const pid = _i(st.p.id);
+    const records = await showAppSheet<JsonMap[]>(
+      (route) => <_PickSheet tone={tone} productId={pid} route={route} />,
+      { full: true, backgroundColor: K.white, shape: { topRadius: 22 }, name: 'pick-sheet' },
+    );
+    if (records === undefined || records.length === 0) return;
+    const body = linkBody(records);
+    let earlier: boolean;
+    try {
+      earlier = (
+        await sendCatalogueChange(`products/${pid}/link`, JSON.stringify(body), `shop-link-${pid}`, body)
+      ).earlier;
+    } catch (e) {
+      if (open.current) _toast(failureText(e), K.bad);
+      return;
+    }
+    st.serverChanged = true;
+    // An earlier unanswered link went instead: its items were linked, these are still to link.
+    if (open.current)
+      _toast(
+        earlier ? 'আগের বাছাই যোগ হয়েছে — এই item গুলো এখনো যোগ হয়নি' : `${records.length}টা variant যোগ হয়েছে`,
+        earlier ? K.warn : K.good,
+      );
+    await _reloadProduct();
+  };
+
+  const _generate = async () => {
+    if (chosenOf(st.p).length === 0) {
+      _toast('আগে Options-এ Size / Color … বাছুন', K.bad);
+      return;
+    }
+    if (!(await _needSaved()) || !open.current) return;
+    const pid = _i(st.p.id);
+    const options = chosenOf(st.p)
+      .map((o) => shop.option(o))
+      .filter((o): o is JsonMap => o !== null);
+    const made = await showAppSheet<boolean>(
+      (route) => (
+        <_GenerateSheet
+          tone={tone}
+          shop={shop}
+          productId={pid}
+          baseTitle={st.titleCtl.text.trim()}
+          chosenOptions={options}
+          hasVariants={mapsOf(st.p.variants).length > 0}
+          onEarlier={() => {
+            st.serverChanged = true;
+            void _reloadProduct();
+          }}
+          route={route}
+        />
+      ),
+      { full: true, backgroundColor: K.white, shape: { topRadius: 22 }, name: 'generate-sheet' },
+    );
+    if (made !== true) return;
+    st.serverChanged = true;
+    if (open.current) _toast('নতুন variant বানানো হয়েছে', K.good);
+    await _reloadProduct();
+  };
 
   const _confirmLeave = async (): Promise<boolean> => {
     if (st.running !== null) await st.running.catch(() => false);
@@ -951,6 +1082,9 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
   }
 
   function variantSection() {
+    const tileOptions = chosen.map((o) => shop.option(o)).filter((o): o is JsonMap => o !== null);
+    const held = p.defaultVariantId;
+    const isDefault = (v: JsonMap) => held !== null && held !== undefined && _i(held) === _i(v.id);
     return (
       <Section
         tone={tone}
@@ -965,12 +1099,36 @@ function ProductEditorState({ tone, shop, product }: EditorProps) {
           </span>
         )}
         {variants.map((v) => (
-          <div key={_s(v.id)} className={styles.videoRow} data-testid="variant-line">
-            <span className={styles.grow} style={ts(13, { weight: 600 })}>
-              {_s(v.name)}
-            </span>
-          </div>
+          <_VariantTile
+            key={_s(v.id)}
+            tone={tone}
+            shop={shop}
+            variant={v}
+            options={tileOptions}
+            isDefault={isDefault(v)}
+            onChange={(change, { reload }) => _patchVariant(v, change, reload)}
+            onRemove={() => void _unlink(v)}
+            onDefault={_edit(() => {
+              st.p.defaultVariantId = isDefault(v) ? null : _i(v.id);
+            })}
+          />
         ))}
+        <div className={styles.wrap}>
+          <SmallBtn
+            tone={tone}
+            icon={I.medication_rounded}
+            label="From Medicine DB"
+            onTap={() => void _link()}
+            testId="variant-link"
+          />
+          <SmallBtn
+            tone={tone}
+            icon={I.auto_awesome_rounded}
+            label="Generate Variants"
+            onTap={() => void _generate()}
+            testId="variant-generate"
+          />
+        </div>
       </Section>
     );
   }

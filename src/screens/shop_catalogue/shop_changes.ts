@@ -16,8 +16,9 @@ export function catalogueKey(kind: string): string {
   return `app-${kind}-${lastKeyMs}`;
 }
 
-/** A duplicate and a product's delete are the changes sent without a body. */
-const bodiless = (path: string) => path.endsWith('/duplicate') || /^products\/\d+\/delete$/.test(path);
+/** A duplicate, a product's delete and a variant's unlink are the changes sent without a body. */
+const bodiless = (path: string) =>
+  path.endsWith('/duplicate') || /^products\/\d+\/delete$/.test(path) || /^variants\/\d+\/unlink$/.test(path);
 
 function post(path: string, body: JsonMap, key: string): Promise<JsonMap> {
   return Api.I.shopProducts('POST', path, bodiless(path) ? null : body, undefined, key);
