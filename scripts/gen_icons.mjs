@@ -44,7 +44,6 @@ const ALIASES = {
   sentiment_satisfied_alt: 'sentiment_satisfied',
   people_alt: 'group',
   phonelink_lock: 'mobile_lock_portrait',
-  smartphone: 'mobile',
   laptop: 'computer',
 };
 

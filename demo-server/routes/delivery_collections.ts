@@ -247,7 +247,7 @@ export function collectionAction(s: DemoState, biz: DemoBusiness, path: string, 
     throw new DemoError(400, '"redirectTo" must be the collections page');
   const code = decodeURIComponent(ord?.[1] ?? '');
   const o = biz.orders.list().find((x) => x.code === code);
-  if (!o || o.status !== 'delivered') throw new DemoError(404, 'Order পাওয়া যায়নি');
+  if (o?.status !== 'delivered') throw new DemoError(404, 'Order পাওয়া যায়নি');
   if (orderState(s, biz, o) !== 'pending') throw new DemoError(409, 'এই order-এর cash আগেই পাওয়া গেছে');
   received(s).add(o.code);
   return { message: `${o.code} — ${money(collectedBy(o))} হাতে পাওয়া গেল`, redirectTo: REDIRECT };
