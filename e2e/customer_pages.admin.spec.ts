@@ -209,9 +209,8 @@ for (const [what, spoiled] of SPOILED) {
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel Order' }).click();
     await expect(page.getByRole('status')).toHaveText(`${code} বাতিল হয়েছে`);
     await expect(card(page, code)).toHaveCount(0);
-    // Pressed again (and maybe resent by the journal meanwhile): always the first key.
-    expect(keys.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
     expect(await cancellations(page, code)).toBe(1);
   });
 }

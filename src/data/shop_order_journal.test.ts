@@ -139,7 +139,7 @@ describe('an order with checks of its own', () => {
       {
         ...request(),
         settle: async () => {
-          heldDuringSettle.push((await shopOrderJournal().pending(SHOP_ORDER_OP))?.key);
+          heldDuringSettle.push((await shopOrderJournal().attempt(SHOP_ORDER_OP))?.key);
           throw new Error('storage full');
         },
       },

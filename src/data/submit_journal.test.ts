@@ -182,3 +182,30 @@ describe('storage', () => {
     await expect(journal.submit(payment(1, 'cash'), post)).rejects.toThrow(/signed in/);
   });
 });
+
+describe('a held attempt read while it is going', () => {
+  it('is not handed out to resend while in flight or once answered, only once its reply is lost', async () => {
+    const req = payment(15, 'cash');
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const going = journal.submit(req, async (body) => {
+      await gate;
+      return post(body);
+    });
+    // The entry is stored before it goes; a screen opening meanwhile must not send it again.
+    await expect.poll(async () => (await journal.attempt(req.op))?.state).toBe('unknown');
+    expect([await journal.pending(req.op), await journal.unresolved()]).toEqual([null, []]);
+    const seen = await journal.attempt(req.op);
+    release();
+    await going;
+    // What was read while it went is not resent under its key either: the answer came.
+    expect(await journal.pending(req.op)).toBeNull();
+    expect(seen?.key).toBeDefined();
+
+    // A lost reply leaves it to resend.
+    await expect(journal.submit(payment(16, 'cash'), lostReply)).rejects.toBe(LOST);
+    expect((await journal.pending(req.op))?.body.amount).toBe(16);
+  });
+});

@@ -126,6 +126,24 @@ function encode(entries: ReadonlyMap<string, JournalEntry>): JsonMap {
   return out;
 }
 
+/**
+ * The keys of the attempts this page has sent and not lost: in flight, or answered. A held entry
+ * read while its attempt was going (a screen's resend as it opens, racing the send) is not handed
+ * out again, so it cannot go a second time after its answer came.
+ */
+const sentHere = new Set<string>();
+
+/** Sends an attempt, marking its key as sent here unless it fails with no answer known or a refusal. */
+async function sendMarked<R>(send: SendAttempt<R>, body: JsonMap, key: string): Promise<R> {
+  sentHere.add(key);
+  try {
+    return await send(body, key);
+  } catch (e) {
+    sentHere.delete(key);
+    throw e;
+  }
+}
+
 /** The signed-in user's journal of unresolved submissions, kept in preferences per user. */
 export class SubmitJournal {
   private static instance: SubmitJournal | null = null;
@@ -154,7 +172,7 @@ export class SubmitJournal {
     const key = this.storeKey();
     if (!key) return null;
     const entry = (await this.change(key, () => undefined)).get(op) ?? null;
-    return entry?.state === 'unknown' ? entry : null;
+    return entry?.state === 'unknown' && !sentHere.has(entry.key) ? entry : null;
   }
 
   /** The signed-in user's last attempt of an operation that is kept, unresolved or refused, or null. */
@@ -168,7 +186,9 @@ export class SubmitJournal {
   async unresolved(): Promise<JournalEntry[]> {
     const key = this.storeKey();
     if (!key) return [];
-    return [...(await this.change(key, () => undefined)).values()].filter((e) => e.state === 'unknown');
+    return [...(await this.change(key, () => undefined)).values()].filter(
+      (e) => e.state === 'unknown' && !sentHere.has(e.key),
+    );
   }
 
   /** How many unreadable entries the signed-in user's journal keeps aside. */
@@ -200,9 +220,9 @@ export class SubmitJournal {
     await req.before?.(held ?? null);
     if (held?.state === 'unknown') {
       try {
-        const reply = await send(held.body, held.key);
+        const reply = await sendMarked(send, held.body, held.key);
         const done = { reply, body: held.body, earlier: held.input !== req.input };
-        if (await settled(req, done)) await this.put(key, req.op, null);
+        await this.settle(key, req, done, held.key);
         return done;
       } catch (e) {
         if (!this.refusal(e)) throw e;
@@ -224,14 +244,25 @@ export class SubmitJournal {
     // Written before it goes: a reload from here on resends this, never a new key.
     await this.put(key, req.op, entry);
     try {
-      const reply = await send(body, attemptKey);
+      const reply = await sendMarked(send, body, attemptKey);
       const done = { reply, body, earlier: false };
-      if (await settled(req, done)) await this.put(key, req.op, null);
+      await this.settle(key, req, done, attemptKey);
       return done;
     } catch (e) {
       if (this.refusal(e)) await this.put(key, req.op, { ...entry, state: 'refused' });
       throw e;
     }
+  }
+
+  /** Lets the attempt go once what follows its answer is stored; kept when that fails, to go again. */
+  private async settle(
+    key: string,
+    req: SubmitRequest,
+    done: Submitted<unknown>,
+    sent: string,
+  ): Promise<void> {
+    if (await settled(req, done)) await this.put(key, req.op, null);
+    else sentHere.delete(sent);
   }
 
   private storeKey(): string | null {
