@@ -298,6 +298,12 @@ test.describe('the backups screen on the demo server', () => {
   test('an upload confirms the file by its name and streams it as octet-stream, refreshing a stale login once', async ({
     page,
   }) => {
+    // The page's own bearer token: only it expires, not the tokens of tests running beside this one.
+    let bearer = '';
+    page.on('request', (r) => {
+      const auth = r.headers().authorization;
+      if (auth?.startsWith('Bearer ')) bearer = auth.slice('Bearer '.length);
+    });
     const first = await openBackups(page);
     const file = await backupFile(page, keysOf(first, 'completed')[0]);
     const sent: { type: string; key: string }[] = [];
@@ -316,7 +322,8 @@ test.describe('the backups screen on the demo server', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     expect(sent).toHaveLength(0);
 
-    await page.request.post(`${API}/__demo/auth/expire`, { data: { kind: 'access' } });
+    expect(bearer).not.toBe('');
+    await page.request.post(`${API}/__demo/auth/expire`, { data: { kind: 'access', token: bearer } });
     const before = await tally(page);
     const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/auth/refresh`);
     const reloaded = nextPage(page);

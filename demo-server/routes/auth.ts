@@ -161,10 +161,19 @@ export function putStaffAccount(
   return account;
 }
 
-/** Makes every access token (or refresh token) of the run expired. */
-export function expireTokens(s: DemoState, kind: 'access' | 'refresh'): void {
+/**
+ * Makes every access token (or refresh token) of the run expired, or only the one given: on a server
+ * other tests share, every token's expiry would make their requests go twice (refreshed and resent).
+ */
+export function expireTokens(s: DemoState, kind: 'access' | 'refresh', only?: string): void {
   const a = area(s);
-  for (const t of kind === 'access' ? a.grants.values() : a.sessions.values()) t.expiresAt = 0;
+  const held = kind === 'access' ? a.grants : a.sessions;
+  if (only !== undefined) {
+    const t = held.get(only);
+    if (t) t.expiresAt = 0;
+    return;
+  }
+  for (const t of held.values()) t.expiresAt = 0;
 }
 
 function refuseAccessCode(account: StaffAccount): void {
@@ -259,7 +268,9 @@ export function register(r: Router, s: DemoState): void {
   r.post('/__demo/auth/expire', (req) => {
     const kind = needText(req.body, 'kind');
     if (kind !== 'access' && kind !== 'refresh') throw new DemoError(400, '"kind" is access or refresh');
-    expireTokens(s, kind);
+    const token = req.body?.token;
+    if (token !== undefined && typeof token !== 'string') throw new DemoError(400, '"token" is a text');
+    expireTokens(s, kind, token);
     return ok();
   });
 }
