@@ -4,6 +4,7 @@
  * password (edit). The save goes through the submit journal with its key in the header; it closes
  * only after the server saved, and a failure keeps every field as typed.
  */
+
 import { useEffect, useRef, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -20,6 +21,7 @@ import { FullButton } from '../../widgets/basics/full_button';
 import { PhoneOwnerHint } from '../../widgets/basics/ui';
 import { digitsOnly, KField, TextController } from '../../widgets/fields/k_field';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { PasswordEye } from '../../widgets/fields/password_eye';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './shop_customers.module.css';
 import {
@@ -179,16 +181,7 @@ const _CustomerForm = function CustomerForm({
     }
   };
 
-  const eye = (
-    <button
-      type="button"
-      className={styles.eye}
-      aria-label={hide ? 'Show password' : 'Hide password'}
-      onClick={() => setHide((v) => !v)}
-    >
-      <Icon icon={hide ? I.visibility_rounded : I.visibility_off_rounded} size={20} color={K.muted} />
-    </button>
-  );
+  const eye = <PasswordEye hide={hide} onToggle={() => setHide((v) => !v)} />;
   const section = (title: string) => <span style={ts(13.5, { weight: 800, color: deep })}>{title}</span>;
   const note = (text: string) => <span style={ts(12, { color: K.muted, height: 1.4 })}>{text}</span>;
   const lookup = (phone: string) => Api.I.shopCustomerPhoneOwner(phone, code);

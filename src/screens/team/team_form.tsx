@@ -5,6 +5,7 @@
  * password never goes into the journal, a toast, a log or the browser's saved sign-ins: it is added
  * to the body only as the request leaves.
  */
+
 import { useEffect, useRef, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -22,6 +23,7 @@ import { FullButton } from '../../widgets/basics/full_button';
 import { VehicleLine } from '../../widgets/basics/profile_kit';
 import { addDays, dayText, dmPickDay, readDayText } from '../../widgets/fields/date_range';
 import { KField, TextController } from '../../widgets/fields/k_field';
+import { PasswordEye } from '../../widgets/fields/password_eye';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './team.module.css';
 import { saveOp } from './team_ops';
@@ -212,16 +214,7 @@ const _TeamForm = function TeamForm({
     }
   };
 
-  const eye = (
-    <button
-      type="button"
-      className={styles.eye}
-      aria-label={hide ? 'Show password' : 'Hide password'}
-      onClick={() => setHide((v) => !v)}
-    >
-      <Icon icon={hide ? I.visibility_rounded : I.visibility_off_rounded} size={20} color={K.muted} />
-    </button>
-  );
+  const eye = <PasswordEye hide={hide} onToggle={() => setHide((v) => !v)} />;
 
   const vehicleField = (label: string, value: string, set: (v: string) => void) => (
     <div className={styles.fieldBox}>
