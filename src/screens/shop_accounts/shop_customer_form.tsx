@@ -12,7 +12,6 @@ import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { css, lerpColor } from '../../ui/color';
-import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
@@ -22,6 +21,7 @@ import { PhoneOwnerHint } from '../../widgets/basics/ui';
 import { digitsOnly, KField, TextController } from '../../widgets/fields/k_field';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { PasswordEye } from '../../widgets/fields/password_eye';
+import { UsernameField } from '../../widgets/fields/username_field';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './shop_customers.module.css';
 import {
@@ -260,33 +260,7 @@ const _CustomerForm = function CustomerForm({
       ) : (
         <>
           {section('Login')}
-          <div className={styles.fieldBox}>
-            <KField
-              controller={ctl.username}
-              decoration={{
-                labelText: 'Username *',
-                hintText: 'login username',
-                suffixIcon:
-                  available === null ? undefined : (
-                    <span data-testid="username-icon" data-available={String(available)}>
-                      <Icon
-                        icon={available ? I.check_circle_rounded : I.cancel_rounded}
-                        size={20}
-                        color={available ? K.good : K.bad}
-                      />
-                    </span>
-                  ),
-              }}
-              onChanged={_checkUsername}
-              autocorrect={false}
-              suggestions={false}
-            />
-            {available !== null && (
-              <span style={ts(12.5, { weight: 700, color: available ? K.good : K.bad })}>
-                {available ? 'Username Available' : 'Username Taken'}
-              </span>
-            )}
-          </div>
+          <UsernameField controller={ctl.username} available={available} onChanged={_checkUsername} />
           <KField
             controller={ctl.password}
             decoration={{ labelText: 'Password *', hintText: 'e.g. kamal47', suffixIcon: eye }}
