@@ -8,7 +8,7 @@ import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { auditAccounts } from './audit_accounts';
 import { keystrokeTimes } from './keystroke_times';
 import { build, devServer, preview } from './preview_server.mjs';
-import { signInOwner } from './staff_sign_in';
+import { openTab, signInOwner } from './staff_sign_in';
 import { median } from './stats';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 5661);
@@ -40,13 +40,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
-  await opener.getByLabel('goTab arguments').fill('Financial Audit');
-  await opener.getByRole('button', { name: 'goTab' }).click();
+  await openTab(page, 'Financial Audit');
   await page
     .getByTestId('audit-count')
     .filter({ hasText: `${ROWS} of ${ROWS}` })

@@ -7,7 +7,7 @@ import { chromium, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
 import { devServer } from './preview_server.mjs';
-import { signInOwner } from './staff_sign_in';
+import { openTab, signInOwner } from './staff_sign_in';
 import { median } from './stats';
 import { seededRandom } from './synthetic_catalogue';
 
@@ -123,13 +123,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
-  await opener.getByLabel('goTab arguments').fill('Profit & Expense');
-  await opener.getByRole('button', { name: 'goTab' }).click();
+  await openTab(page, 'Profit & Expense');
   await page
     .getByTestId('table-count')
     .filter({ hasText: `${ROWS} of ${ROWS}` })

@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
 import { devServer } from './preview_server.mjs';
-import { signInOwner } from './staff_sign_in';
+import { openTab, signInOwner } from './staff_sign_in';
 import { median } from './stats';
 import { seededRandom } from './synthetic_catalogue';
 
@@ -38,13 +38,7 @@ try {
     route.fulfill({ json: { ok: true, people: list } }),
   );
   await signInOwner(page, `http://127.0.0.1:${PORT}/`, 'staff-home', 60_000);
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
-  await opener.getByLabel('goTab arguments').fill('Send SMS');
-  await opener.getByRole('button', { name: 'goTab' }).click();
+  await openTab(page, 'Send SMS');
   const audience = page.getByTestId('sms-audience');
   await audience.getByTestId('aud-individual').click();
   await audience.getByTestId('tick-row').first().waitFor({ timeout: 60_000 });

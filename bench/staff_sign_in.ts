@@ -14,3 +14,14 @@ export async function signInOwner(
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByTestId(ready).waitFor(timeout === undefined ? undefined : { timeout });
 }
+
+/** Opens a staff tab by its name through the menu's developer page opener. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Menu', exact: true })
+    .click();
+  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
+  await opener.getByLabel('goTab arguments').fill(tab);
+  await opener.getByRole('button', { name: 'goTab' }).click();
+}
