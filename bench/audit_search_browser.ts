@@ -3,12 +3,12 @@
 // keystroke in the list's search to the next painted frame with the matching accounts and their
 // page. The list reply's rows are replaced by synthetic ones. Prints medians and the slowest.
 // PREVIEW=1 runs it on a release build (vite build, then vite preview) instead of the dev server.
-import { spawn } from 'node:child_process';
 import { chromium, type Route } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { auditAccounts } from './audit_accounts';
 import { keystrokeTimes } from './keystroke_times';
+import { build, devServer, preview } from './preview_server.mjs';
+import { openTab, signInOwner } from './staff_sign_in';
 import { median } from './stats';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 5661);
@@ -20,41 +20,16 @@ function report(label: string, times: readonly number[]): void {
   );
 }
 
-const VITE = 'node_modules/vite/bin/vite.js';
 const OUT = 'node_modules/.cache/audit-bench';
-const env = { ...process.env, HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' };
-const serve = ['--host', '127.0.0.1', '--port', String(PORT), '--strictPort'];
-if (process.env.PREVIEW) {
-  const build = spawn(process.execPath, [VITE, 'build', '--logLevel', 'error', '--outDir', OUT], {
-    env,
-    stdio: 'inherit',
-  });
-  await new Promise((done) => build.on('exit', done));
-}
-const server = spawn(
-  process.execPath,
-  process.env.PREVIEW ? [VITE, 'preview', '--outDir', OUT, ...serve] : [VITE, ...serve],
-  { env, stdio: 'ignore' },
-);
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 300) throw new Error('the dev server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const env = { HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' };
+if (process.env.PREVIEW) build(['--outDir', OUT], env);
+const server = await (process.env.PREVIEW ? preview(PORT, ['--outDir', OUT], env) : devServer(PORT, env));
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('staff-home').waitFor();
+  await signInOwner(page, `http://127.0.0.1:${PORT}/`);
   const rows = auditAccounts(ROWS);
   await page.route('**/api/app/v1/report-pages/page?*', async (route: Route) => {
     const response = await route.fetch();
@@ -65,13 +40,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
-  await opener.getByLabel('goTab arguments').fill('Financial Audit');
-  await opener.getByRole('button', { name: 'goTab' }).click();
+  await openTab(page, 'Financial Audit');
   await page
     .getByTestId('audit-count')
     .filter({ hasText: `${ROWS} of ${ROWS}` })
@@ -85,5 +54,5 @@ try {
   report('the same, without throttling', await keystrokeTimes(page, input, 'modina store 3'));
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

@@ -5,10 +5,10 @@
 // delivery-man cards worked out again and the ledger's first page drawn. The page's "dc" map is
 // replaced in the reply by a synthetic one. Prints medians and the slowest.
 import { chromium, type Page, type Route } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
 import { build, preview } from './preview_server.mjs';
+import { signInOwner } from './staff_sign_in';
 import { median } from './stats';
 import { seededRandom } from './synthetic_catalogue';
 
@@ -77,11 +77,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('staff-home').waitFor();
+  await signInOwner(page, `http://127.0.0.1:${PORT}/`);
   await serveBigMap(page);
   const throttle = Number(process.env.THROTTLE ?? 4);
   const cdp = await context.newCDPSession(page);

@@ -3,11 +3,11 @@
 // Chromium at 390 x 844 with 4x CPU throttling (THROTTLE sets another rate), against Vite's dev
 // server with the demo server mounted, its customer directory grown to 5,000. Prints the median and
 // the slowest of each.
-import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
+import { devServer } from './preview_server.mjs';
+import { signInOwner } from './staff_sign_in';
 
 const PORT = 4394;
 const CUSTOMERS = 5_000;
@@ -27,20 +27,7 @@ function tapTimed(page: Page): Promise<number> {
   });
 }
 
-const server = spawn(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env: { ...process.env, HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' }, stdio: 'ignore' },
-);
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 300) throw new Error('the dev server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const server = await devServer(PORT, { HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' });
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
@@ -49,11 +36,7 @@ try {
   const base = `http://127.0.0.1:${PORT}`;
   const dir = await page.request.get(`${base}/api/app/v1/__demo/messages/sent-count?title=`);
   if (!dir.ok()) throw new Error('the demo server does not answer');
-  await page.goto(`${base}/`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('staff-home').waitFor();
+  await signInOwner(page, `${base}/`);
   await page.request.post(`${base}/api/app/v1/__demo/messages/customers`, { data: { count: CUSTOMERS } });
 
   await page
@@ -98,5 +81,5 @@ try {
   report(`"Select all" tap over every listed user, ${listed} (${throttle}x CPU throttling)`, taps);
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

@@ -3,11 +3,11 @@
 // (with the search that follows 200 ms after the last keystroke): from the field's input event to the next painted frame, in Chromium at 390 x 844
 // with 4x CPU throttling (THROTTLE sets another rate), against Vite's dev server with the demo server mounted. The phone's
 // snapshot is replaced in the page by a synthetic one. Prints the median and the slowest keystroke.
-import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
+import { devServer } from './preview_server.mjs';
+import { signInOwner } from './staff_sign_in';
 import { makeCatalogue, seededRandom } from './synthetic_catalogue';
 
 const PORT = 4393;
@@ -52,11 +52,7 @@ function typeTimed(page: Page, label: string, text: string): Promise<number[]> {
 
 /** Opens a page, signs the owner in, and puts the synthetic snapshot in the phone's store. */
 async function openSignedIn(page: Page, path: string, ready: string): Promise<void> {
-  await page.goto(`http://127.0.0.1:${PORT}${path}`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId(ready).waitFor();
+  await signInOwner(page, `http://127.0.0.1:${PORT}${path}`, ready);
   await page.evaluate(async (data) => {
     const url = '/src/data/store.ts';
     const { Store } = (await import(/* @vite-ignore */ url)) as typeof import('../src/data/store');
@@ -113,20 +109,7 @@ async function timeEntrySearch(
   report(`${screen} search after the typing wait, ${MEDS} medicines (${throttle}x CPU throttling)`, searches);
 }
 
-const server = spawn(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env: { ...process.env, HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' }, stdio: 'ignore' },
-);
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 300) throw new Error('the dev server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const server = await devServer(PORT, { HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' });
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
@@ -194,5 +177,5 @@ try {
   await timeEntrySearch(page, 'quick sale', 'sale-results', throttle, report);
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

@@ -6,3 +6,8 @@ export function preview(
   args?: string[],
   env?: Record<string, string>,
 ): Promise<{ url: string; stop: () => void }>;
+/** Runs Vite's dev server on a port; resolves once it answers. Call `stop` on the result at the end. */
+export function devServer(
+  port: number,
+  env?: Record<string, string>,
+): Promise<{ url: string; stop: () => void }>;

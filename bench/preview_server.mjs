@@ -12,14 +12,22 @@ export function build(args = [], env = {}) {
 }
 
 /** Serves a build on a port; resolves once it answers. Call `stop` on the result at the end. */
-export async function preview(port, args = [], env = {}) {
+export function preview(port, args = [], env = {}) {
+  return serve(port, ['preview', ...args], env, 'preview');
+}
+
+/** Runs Vite's dev server on a port; resolves once it answers. Call `stop` on the result at the end. */
+export function devServer(port, env = {}) {
+  return serve(port, [], env, 'dev');
+}
+
+async function serve(port, viteArgs, env, what) {
   // Vite itself, not through npx, so that killing it at the end stops the server.
   const server = spawn(
     process.execPath,
     [
       'node_modules/vite/bin/vite.js',
-      'preview',
-      ...args,
+      ...viteArgs,
       '--host',
       '127.0.0.1',
       '--port',
@@ -37,7 +45,7 @@ export async function preview(port, args = [], env = {}) {
     if (up) break;
     if (tries > 300) {
       server.kill();
-      throw new Error(`the preview server on ${port} did not start`);
+      throw new Error(`the ${what} server on ${port} did not start`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -3,11 +3,11 @@
 // byte to the table drawn and the main thread free again (a frame that follows within 50 ms), and
 // from a keystroke in the table's search to the next painted frame with the matching rows. The
 // expense tab's table is replaced in the reply by a synthetic one. Prints medians and the slowest.
-import { spawn } from 'node:child_process';
 import { chromium, type Page, type Route } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
+import { devServer } from './preview_server.mjs';
+import { openTab, signInOwner } from './staff_sign_in';
 import { median } from './stats';
 import { seededRandom } from './synthetic_catalogue';
 
@@ -109,20 +109,7 @@ function report(label: string, times: readonly number[]): void {
   );
 }
 
-const server = spawn(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env: { ...process.env, HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' }, stdio: 'ignore' },
-);
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 300) throw new Error('the dev server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const server = await devServer(PORT, { HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' });
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
@@ -130,23 +117,13 @@ try {
   const page = await context.newPage();
   // The dev server loads hundreds of modules: room for every resource entry, the replies' included.
   await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('staff-home').waitFor();
+  await signInOwner(page, `http://127.0.0.1:${PORT}/`);
   await serveBigTable(page);
   const throttle = Number(process.env.THROTTLE ?? 4);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
-  await opener.getByLabel('goTab arguments').fill('Profit & Expense');
-  await opener.getByRole('button', { name: 'goTab' }).click();
+  await openTab(page, 'Profit & Expense');
   await page
     .getByTestId('table-count')
     .filter({ hasText: `${ROWS} of ${ROWS}` })
@@ -172,5 +149,5 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

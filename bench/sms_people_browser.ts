@@ -2,11 +2,11 @@
 // the next painted frame, with the filtered pick list drawn, in Chromium at 390 x 844 with 4x CPU
 // throttling (THROTTLE sets another rate), against Vite's dev server with the demo server mounted.
 // The people list is replaced in the page by a synthetic one. Prints the median and the slowest keystroke.
-import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
+import { devServer } from './preview_server.mjs';
+import { openTab, signInOwner } from './staff_sign_in';
 import { median } from './stats';
 import { seededRandom } from './synthetic_catalogue';
 
@@ -27,20 +27,7 @@ function people(): Record<string, unknown>[] {
   }));
 }
 
-const server = spawn(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  { env: { ...process.env, HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' }, stdio: 'ignore' },
-);
-for (let tries = 0; ; tries++) {
-  const up = await fetch(`http://127.0.0.1:${PORT}/`).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (up) break;
-  if (tries > 300) throw new Error('the dev server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const server = await devServer(PORT, { HALVEX_FLAVOR: 'admin', HALVEX_E2E: '1' });
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
@@ -50,18 +37,8 @@ try {
   await page.route('**/api/app/v1/sms/audience', (route) =>
     route.fulfill({ json: { ok: true, people: list } }),
   );
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByTestId('staff-home').waitFor({ timeout: 60_000 });
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Menu', exact: true })
-    .click();
-  const opener = page.getByTestId('shell-drawer').getByTestId('dev-page-opener');
-  await opener.getByLabel('goTab arguments').fill('Send SMS');
-  await opener.getByRole('button', { name: 'goTab' }).click();
+  await signInOwner(page, `http://127.0.0.1:${PORT}/`, 'staff-home', 60_000);
+  await openTab(page, 'Send SMS');
   const audience = page.getByTestId('sms-audience');
   await audience.getByTestId('aud-individual').click();
   await audience.getByTestId('tick-row').first().waitFor({ timeout: 60_000 });
@@ -83,5 +60,5 @@ try {
   );
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

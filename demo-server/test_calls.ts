@@ -21,6 +21,26 @@ export async function staffCall(
   return { status: res.status, json: (await res.json()) as Json };
 }
 
+/** A staff POST with an "Idempotency-Key" header, none when `key` is null. */
+export async function staffPost(
+  url: string,
+  path: string,
+  body: unknown,
+  key: string | null,
+  token: string,
+): Promise<{ status: number; json: Json }> {
+  const res = await fetch(`${url}${API_BASE}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      ...(key === null ? {} : { 'idempotency-key': key }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Json };
+}
+
 /** Signs a demo staff user in on the admin flavor; gives the access token. */
 export async function staffSignIn(url: string, username: string): Promise<string> {
   const { json } = await staffCall(

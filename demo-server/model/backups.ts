@@ -1,6 +1,6 @@
 import { DemoError } from '../router.ts';
 import type { DemoBusiness } from './business.ts';
-import { DHAKA_MS } from './clock.ts';
+import { DHAKA_MS, MONTHS } from './clock.ts';
 
 type Json = Record<string, unknown>;
 
@@ -9,7 +9,6 @@ export const BACKUP_MAGIC = 'HALVEX-PRIVATE-BACKUP/1\n';
 
 const FREQUENCIES = ['hourly', 'daily', 'weekly', 'monthly'] as const;
 const RETENTION_OPTIONS = [3, 7, 30] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MB = 1024 * 1024;
 
 /** One stored backup of the business. */

@@ -4,6 +4,23 @@ import { demoMoment } from '../../src/demo/demo_snapshot.ts';
 export const DHAKA_MS = 6 * 3600_000;
 export const HOUR_MS = 3600_000;
 export const DAY_MS = 86_400_000;
+/** Short English month names, January first. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Full English month names, January first. */
+export const LONG_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** Midnight in Dhaka of the day an instant falls on. */
 export function dhakaDay(ms: number): number {

@@ -1,5 +1,5 @@
 import { business, type DemoBusiness } from '../model/business.ts';
-import { DHAKA_MS } from '../model/clock.ts';
+import { DHAKA_MS, LONG_MONTHS, MONTHS } from '../model/clock.ts';
 import { bizDay, type CashCount, notesOf, paisa } from '../model/deliveries.ts';
 import { DELIVERY_MEN, type WholesaleOrder } from '../model/orders.ts';
 import { DemoError, ok, type Router } from '../router.ts';
@@ -12,21 +12,6 @@ import { once, requireRole } from './staff.ts';
 type Json = Record<string, unknown>;
 
 const OWNER = ['wholesaler'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 /** The action paths the collections page posts. */
 export const SUBMISSION_CONFIRM = /^\/reports\/delivery-collections\/submissions\/(\d+)\/confirm$/;
 export const ORDER_CONFIRM = /^\/reports\/delivery-collections\/orders\/([^/]+)\/confirm$/;

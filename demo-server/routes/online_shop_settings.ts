@@ -6,13 +6,11 @@
 
 import { OnlineShopSettings, SAVE_KEYS } from '../model/shop_settings.ts';
 import { payQrSvg } from '../pay_qr.ts';
-import { DemoError, type DemoRequest, ok, type Router } from '../router.ts';
+import { type DemoRequest, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
-import { headerKey } from './order_life.ts';
+import { exactly, settingsChange } from './settings_pages.ts';
 import { shopBook } from './shop_common.ts';
-import { once, requireRole } from './staff.ts';
-
-type Json = Record<string, unknown>;
+import { requireRole } from './staff.ts';
 
 const OWNER = ['wholesaler'] as const;
 
@@ -28,27 +26,10 @@ export function originOf(req: DemoRequest): string {
   return `http://${typeof host === 'string' && host !== '' ? host : '127.0.0.1'}`;
 }
 
-function exactly(body: Json | undefined, keys: readonly string[]): Json {
-  const b = body ?? {};
-  const extra = Object.keys(b).filter((k) => !keys.includes(k));
-  const missing = keys.filter((k) => !(k in b));
-  if (extra.length > 0 || missing.length > 0)
-    throw new DemoError(400, `Body keys must be ${keys.join(', ') || 'none'}`, 'bad_body');
-  return b;
-}
-
 export function register(r: Router, s: DemoState): void {
   const book = () => onlineShopSettings(s);
 
-  const change = (req: DemoRequest, make: () => string) => {
-    const account = requireRole(req, s, OWNER);
-    const key = headerKey(req);
-    return ok(
-      once(s, account, `settings:${key}`, { path: req.path, body: req.body ?? {} }, () => ({
-        message: make(),
-      })),
-    );
-  };
+  const change = (req: DemoRequest, make: () => string) => settingsChange(s, req, make);
 
   r.get('/settings-pages/online-shop', (req) => {
     requireRole(req, s, OWNER);

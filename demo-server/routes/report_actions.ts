@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type AuditChannel, auditSegment, type FaultInput } from '../model/audit.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
-import { DHAKA_MS } from '../model/clock.ts';
+import { DHAKA_MS, LONG_MONTHS as MONTHS } from '../model/clock.ts';
 import { type Expense, lenderKey, MEDICINE_PURCHASE, METHODS } from '../model/expenses.ts';
 import { DemoError, ok, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
@@ -11,21 +11,6 @@ import { headerKey } from './order_life.ts';
 import { once, requireRole as requireAccount } from './staff.ts';
 
 type Json = Record<string, unknown>;
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The action paths of the profit page's sheets. */
 export const EXPENSE_ACTION = '/reports/profit-loss/expense';

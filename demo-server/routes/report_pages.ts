@@ -1,6 +1,6 @@
 import { auditSegment } from '../model/audit.ts';
 import { business, type DemoBusiness } from '../model/business.ts';
-import { DAY_MS, DHAKA_MS, dhakaDay } from '../model/clock.ts';
+import { DAY_MS, DHAKA_MS, dhakaDay, LONG_MONTHS as MONTHS } from '../model/clock.ts';
 import type { WholesaleOrder } from '../model/orders.ts';
 import type { SaleView } from '../model/sales.ts';
 import { DemoError, ok, type Router } from '../router.ts';
@@ -13,20 +13,6 @@ type Json = Record<string, unknown>;
 type Query = URLSearchParams;
 
 const OWNER = ['wholesaler'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** Whole taka in the lakh grouping, as the report pages write money: "৳12,34,567". */

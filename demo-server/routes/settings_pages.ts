@@ -14,7 +14,7 @@ type Json = Record<string, unknown>;
 const OWNER = ['wholesaler'] as const;
 
 /** The body's keys must be exactly these: a client sending others has the wrong shape. */
-function exactly(body: Json | undefined, keys: readonly string[]): Json {
+export function exactly(body: Json | undefined, keys: readonly string[]): Json {
   const b = body ?? {};
   const extra = Object.keys(b).filter((k) => !keys.includes(k));
   const missing = keys.filter((k) => !(k in b));
@@ -23,19 +23,21 @@ function exactly(body: Json | undefined, keys: readonly string[]): Json {
   return b;
 }
 
+/** Applies one of the owner's settings changes under the request's key and answers with its message. */
+export function settingsChange(s: DemoState, req: DemoRequest, make: () => string) {
+  const account = requireRole(req, s, OWNER);
+  const key = headerKey(req);
+  return ok(
+    once(s, account, `settings:${key}`, { path: req.path, body: req.body ?? {} }, () => ({
+      message: make(),
+    })),
+  );
+}
+
 export function register(r: Router, s: DemoState): void {
   const book = () => business(s).settings;
 
-  /** Applies one change under the request's key and answers with its message. */
-  const change = (req: DemoRequest, make: () => string) => {
-    const account = requireRole(req, s, OWNER);
-    const key = headerKey(req);
-    return ok(
-      once(s, account, `settings:${key}`, { path: req.path, body: req.body ?? {} }, () => ({
-        message: make(),
-      })),
-    );
-  };
+  const change = (req: DemoRequest, make: () => string) => settingsChange(s, req, make);
 
   r.get('/settings-pages/business', (req) => {
     requireRole(req, s, OWNER);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API_BASE, startDemoServer } from '../server';
-import { staffCall, staffSignIn } from '../test_calls';
+import { startDemoServer } from '../server';
+import { staffCall, staffPost, staffSignIn } from '../test_calls';
 
 type Json = Record<string, unknown>;
 
@@ -13,16 +13,7 @@ const call = (method: string, path: string, body?: unknown, as: string | null = 
 
 /** A POST with an "Idempotency-Key" header (a fresh one unless given). */
 async function post(path: string, body: unknown, key: string | null = `k-${++keys}`, token = owner) {
-  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      ...(key === null ? {} : { 'idempotency-key': key }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
+  return staffPost(demo.url, path, body, key, token);
 }
 
 const details = (over: Json = {}): Json => ({

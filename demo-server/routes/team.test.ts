@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { business } from '../model/business';
 import { historyFrom } from '../model/team';
-import { API_BASE, startDemoServer } from '../server';
-import { staffCall, staffSignIn } from '../test_calls';
+import { startDemoServer } from '../server';
+import { staffCall, staffPost, staffSignIn } from '../test_calls';
 
 type Json = Record<string, unknown>;
 
@@ -14,16 +14,7 @@ const call = (method: string, path: string, body?: unknown, as: string | null = 
   staffCall(demo.url, method, path, body, as);
 
 async function post(path: string, body: unknown, key: string | null = `k-${++keys}`, token = owner) {
-  const res = await fetch(`${demo.url}${API_BASE}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      ...(key === null ? {} : { 'idempotency-key': key }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
+  return staffPost(demo.url, path, body, key, token);
 }
 
 const login = (username: string, password: string) =>

@@ -18,7 +18,6 @@ import { AddressLine } from '../../widgets/basics/ui';
 import { digitsOnly, KField, TextController } from '../../widgets/fields/k_field';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { askConfirm } from '../../widgets/sheets/confirm_dialog';
-import { askReason as askKitReason } from '../../widgets/sheets/reason_dialog';
 import styles from './dm_daily.module.css';
 import { _left, _n, _taka, leftBox, typedPaisa } from './dm_money_rules';
 
@@ -32,31 +31,8 @@ const COLLECT_K = {
   settledFill: STAFF_K.mintFill,
 } as const;
 
-/**
- * Asks for a reason in words: the trimmed reason when the confirm button is pressed with one, null
- * when the dialog is cancelled or dismissed. A blank reason keeps the dialog open with "কারণ লিখুন".
- */
-export async function askReason(
-  color: Argb,
-  hint: string,
-  message: string,
-  label: string,
-  title: string,
-): Promise<string | null> {
-  const reason = await askKitReason({
-    name: 'reason-dialog',
-    title,
-    text: message,
-    hint,
-    maxLength: 200,
-    maxLines: 2,
-    autofocus: true,
-    confirm: label,
-    color,
-    required: 'কারণ লিখুন',
-  });
-  return reason === undefined || reason === '' ? null : reason;
-}
+/** Asks for a reason in words (the kit's written-reason dialog). */
+export { askWrittenReason as askReason } from '../../widgets/sheets/reason_dialog';
 
 /** A yes-or-no question; true only when the confirm button was pressed. */
 export function _ask(title: string, message: string, label: string, color: Argb): Promise<boolean> {

@@ -7,6 +7,7 @@ import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { pickedStyle } from '../../widgets/basics/picked_style';
 import { KCard } from '../../widgets/basics/ui';
 import { TextController } from '../../widgets/fields/k_field';
 import { PageBar, ScrollBox } from '../../widgets/lists/paged_list';
@@ -168,8 +169,7 @@ export function AuditListView({
                   aria-pressed={on}
                   className={styles.segment}
                   style={{
-                    background: css(on ? tone.color : K.white),
-                    borderColor: css(on ? tone.color : K.line),
+                    ...pickedStyle(on, tone.color),
                     ...ts(13, { weight: on ? 700 : 500, color: on ? K.white : K.ink }),
                   }}
                   onClick={() => choose(() => setChannel(c.key))}

@@ -2,6 +2,7 @@
 // list, the paths of an account and of its repair, the phrase check and the repair key.
 import { type JsonObject, parseDateTime, textOf } from '../../data/json';
 import { path as pathOf, UnsafeUrlError } from '../../data/url';
+import { MONTHS } from '../../widgets/basics/format';
 
 /** The audit's list path; an account's path adds its channel and code. */
 export const AUDIT_PATH = '/wholesaler/order-reconciliation';
@@ -9,7 +10,6 @@ export const AUDIT_PATH = '/wholesaler/order-reconciliation';
 /** Accounts per page of the list. */
 export const AUDIT_PAGE = 50;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A date-time in the phone's zone as "Mar 5, 2025, 03:07 PM"; "Time unavailable" when it does not read. */

@@ -25,7 +25,7 @@ import { PageBar, ScrollBox } from '../../widgets/lists/paged_list';
 import { showPayPopup } from '../../widgets/money/pay_popup';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
-import { askReason as askKitReason } from '../../widgets/sheets/reason_dialog';
+import { askWrittenReason as askReason } from '../../widgets/sheets/reason_dialog';
 import {
   _range,
   _short,
@@ -172,32 +172,6 @@ function _row(tone: RoleTone, alt: boolean, children: ReactNode, testId: string)
       {children}
     </div>
   );
-}
-
-/**
- * Asks for a reason in words: the trimmed reason, or null when the dialog is cancelled or dismissed.
- * A blank reason keeps the dialog open with "কারণ লিখুন".
- */
-async function askReason(
-  color: Argb,
-  hint: string,
-  message: string,
-  label: string,
-  title: string,
-): Promise<string | null> {
-  const reason = await askKitReason({
-    name: 'reason-dialog',
-    title,
-    text: message,
-    hint,
-    maxLength: 200,
-    maxLines: 2,
-    autofocus: true,
-    confirm: label,
-    color,
-    required: 'কারণ লিখুন',
-  });
-  return reason === undefined || reason.trim() === '' ? null : reason.trim();
 }
 
 function Spinner() {

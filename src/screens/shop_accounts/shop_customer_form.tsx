@@ -4,6 +4,7 @@
  * password (edit). The save goes through the submit journal with its key in the header; it closes
  * only after the server saved, and a failure keeps every field as typed.
  */
+
 import { useEffect, useRef, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -11,7 +12,6 @@ import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { css, lerpColor } from '../../ui/color';
-import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
 import { staffToast } from '../../ui/toast';
@@ -20,6 +20,8 @@ import { FullButton } from '../../widgets/basics/full_button';
 import { PhoneOwnerHint } from '../../widgets/basics/ui';
 import { digitsOnly, KField, TextController } from '../../widgets/fields/k_field';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
+import { PasswordEye } from '../../widgets/fields/password_eye';
+import { UsernameField } from '../../widgets/fields/username_field';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './shop_customers.module.css';
 import {
@@ -179,16 +181,7 @@ const _CustomerForm = function CustomerForm({
     }
   };
 
-  const eye = (
-    <button
-      type="button"
-      className={styles.eye}
-      aria-label={hide ? 'Show password' : 'Hide password'}
-      onClick={() => setHide((v) => !v)}
-    >
-      <Icon icon={hide ? I.visibility_rounded : I.visibility_off_rounded} size={20} color={K.muted} />
-    </button>
-  );
+  const eye = <PasswordEye hide={hide} onToggle={() => setHide((v) => !v)} />;
   const section = (title: string) => <span style={ts(13.5, { weight: 800, color: deep })}>{title}</span>;
   const note = (text: string) => <span style={ts(12, { color: K.muted, height: 1.4 })}>{text}</span>;
   const lookup = (phone: string) => Api.I.shopCustomerPhoneOwner(phone, code);
@@ -267,33 +260,7 @@ const _CustomerForm = function CustomerForm({
       ) : (
         <>
           {section('Login')}
-          <div className={styles.fieldBox}>
-            <KField
-              controller={ctl.username}
-              decoration={{
-                labelText: 'Username *',
-                hintText: 'login username',
-                suffixIcon:
-                  available === null ? undefined : (
-                    <span data-testid="username-icon" data-available={String(available)}>
-                      <Icon
-                        icon={available ? I.check_circle_rounded : I.cancel_rounded}
-                        size={20}
-                        color={available ? K.good : K.bad}
-                      />
-                    </span>
-                  ),
-              }}
-              onChanged={_checkUsername}
-              autocorrect={false}
-              suggestions={false}
-            />
-            {available !== null && (
-              <span style={ts(12.5, { weight: 700, color: available ? K.good : K.bad })}>
-                {available ? 'Username Available' : 'Username Taken'}
-              </span>
-            )}
-          </div>
+          <UsernameField controller={ctl.username} available={available} onChanged={_checkUsername} />
           <KField
             controller={ctl.password}
             decoration={{ labelText: 'Password *', hintText: 'e.g. kamal47', suffixIcon: eye }}

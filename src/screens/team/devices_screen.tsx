@@ -9,6 +9,7 @@ import * as I from '../../ui/icon_paths';
 import { ago } from '../../widgets/basics/format';
 import { IconTile } from '../../widgets/basics/icon_tile';
 import { Rise } from '../../widgets/basics/motion';
+import { pickedStyle } from '../../widgets/basics/picked_style';
 import { CountUp, SectionHeader } from '../../widgets/basics/profile_kit';
 import { _maps, _s } from '../../widgets/basics/settings_kit';
 import { ToggleSwitch } from '../../widgets/basics/toggle_switch';
@@ -206,10 +207,7 @@ export function DevicesScreen({ tone }: { tone: RoleTone }) {
                       type="button"
                       className={styles.roleChip}
                       aria-pressed={on}
-                      style={{
-                        background: css(on ? tone.color : K.white),
-                        borderColor: css(on ? tone.color : K.line),
-                      }}
+                      style={pickedStyle(on, tone.color)}
                       onClick={() => {
                         setRoles((rs) => (on ? rs.filter((x) => x !== key) : [...rs, key]));
                         setDirty(true);

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../data/json';
 import { K } from '../../flavor';
 import { STAFF_K } from '../../theme/staff_palette';
 import type { Argb } from '../../ui/color';
+import { MONTHS } from '../../widgets/basics/format';
 import { _s } from '../../widgets/basics/settings_kit';
 
 /** One off window: no sign-in from "from" to "to" (past midnight when "from" is not before "to"). */
@@ -23,7 +24,6 @@ export interface DayGroup {
 /** Weekday numbers 0 (Sunday) to 6 (Saturday), as every display lists them: Saturday first. */
 export const WEEK_ORDER: readonly number[] = [6, 0, 1, 2, 3, 4, 5];
 export const DAY_SHORT: readonly string[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const TIME = /^(\d{1,2}):(\d{2})$/;
 const UTC6_MS = 6 * 3600_000;
 const DAY_MIN = 1440;

@@ -1,5 +1,6 @@
 // The login-time screen's sheets: the rule editor, the rule view, Allow Now and Copy To Others, and
 // the week strip they draw a rule with.
+
 import { useState } from 'react';
 import type { JsonObject } from '../../data/json';
 import { K, type RoleTone } from '../../flavor';
@@ -10,6 +11,7 @@ import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import type { RouteHandle } from '../../ui/navigator';
+import { pickedStyle } from '../../widgets/basics/picked_style';
 import { _s } from '../../widgets/basics/settings_kit';
 import { TickBox } from '../../widgets/fields/tick_box';
 import { pickTime, timeText } from '../../widgets/fields/time_picker';
@@ -184,10 +186,7 @@ export function EditSheet({
               type="button"
               className={styles.tile}
               aria-pressed={on}
-              style={{
-                background: css(on ? tone.color : K.white),
-                borderColor: css(on ? tone.color : K.line),
-              }}
+              style={pickedStyle(on, tone.color)}
               onClick={() => {
                 platform.haptics.selection();
                 setMode(m);
@@ -513,10 +512,7 @@ export function AllowSheet({
               type="button"
               className={styles.quickChoice}
               aria-pressed={on}
-              style={{
-                background: css(on ? tone.color : K.white),
-                borderColor: css(on ? tone.color : K.line),
-              }}
+              style={pickedStyle(on, tone.color)}
               onClick={() => {
                 setChosen(minutes);
                 setHours(Math.floor(minutes / 60));

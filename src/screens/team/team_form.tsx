@@ -5,6 +5,7 @@
  * password never goes into the journal, a toast, a log or the browser's saved sign-ins: it is added
  * to the body only as the request leaves.
  */
+
 import { useEffect, useRef, useState } from 'react';
 import { Api, failureText, type JsonMap } from '../../data/api';
 import { SubmitJournal } from '../../data/submit_journal';
@@ -22,6 +23,8 @@ import { FullButton } from '../../widgets/basics/full_button';
 import { VehicleLine } from '../../widgets/basics/profile_kit';
 import { addDays, dayText, dmPickDay, readDayText } from '../../widgets/fields/date_range';
 import { KField, TextController } from '../../widgets/fields/k_field';
+import { PasswordEye } from '../../widgets/fields/password_eye';
+import { UsernameField } from '../../widgets/fields/username_field';
 import { showAppSheet } from '../../widgets/sheets/app_sheet';
 import styles from './team.module.css';
 import { saveOp } from './team_ops';
@@ -212,16 +215,7 @@ const _TeamForm = function TeamForm({
     }
   };
 
-  const eye = (
-    <button
-      type="button"
-      className={styles.eye}
-      aria-label={hide ? 'Show password' : 'Hide password'}
-      onClick={() => setHide((v) => !v)}
-    >
-      <Icon icon={hide ? I.visibility_rounded : I.visibility_off_rounded} size={20} color={K.muted} />
-    </button>
-  );
+  const eye = <PasswordEye hide={hide} onToggle={() => setHide((v) => !v)} />;
 
   const vehicleField = (label: string, value: string, set: (v: string) => void) => (
     <div className={styles.fieldBox}>
@@ -332,38 +326,7 @@ const _TeamForm = function TeamForm({
           )}
         </div>
       </div>
-      {!edit && (
-        <div className={styles.fieldBox}>
-          <KField
-            controller={ctl.username}
-            decoration={{
-              labelText: 'Username *',
-              hintText: 'login username',
-              suffixIcon:
-                available === null ? undefined : (
-                  <span data-testid="username-icon" data-available={String(available)}>
-                    <Icon
-                      icon={available ? I.check_circle_rounded : I.cancel_rounded}
-                      size={20}
-                      color={available ? K.good : K.bad}
-                    />
-                  </span>
-                ),
-            }}
-            onChanged={_checkUsername}
-            autocorrect={false}
-            suggestions={false}
-          />
-          {available !== null && (
-            <span
-              style={ts(12.5, { weight: 700, color: available ? K.good : K.bad })}
-              data-testid="username-result"
-            >
-              {available ? 'Username Available' : 'Username Taken'}
-            </span>
-          )}
-        </div>
-      )}
+      {!edit && <UsernameField controller={ctl.username} available={available} onChanged={_checkUsername} />}
       <KField
         controller={ctl.password}
         decoration={{

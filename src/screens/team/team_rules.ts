@@ -5,6 +5,7 @@
  */
 import type { JsonMap } from '../../data/api';
 import { passwordProblem } from '../../data/password_rule';
+import { MONTHS } from '../../widgets/basics/format';
 import type { DmOption } from '../../widgets/fields/option_dropdown';
 
 /** A value's text; empty for null or none. */
@@ -245,8 +246,6 @@ export function _haStart(mode: string, count: number, unit: string, today: strin
       return '';
   }
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A date for people ("Mar 9, 2025"); a text that is no three-part date stays as it is. */
 export function _niceDay(text: string): string {

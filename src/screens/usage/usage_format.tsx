@@ -5,9 +5,8 @@ import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, withOpacity } from '../../ui/color';
-import { roundHalfAway } from '../../widgets/basics/format';
+import { MONTHS, roundHalfAway } from '../../widgets/basics/format';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86_400_000;
 /** The colour of an area whose colour text is not six hexadecimal digits. */
 export const SLATE: Argb = STAFF_K.usageSlate;

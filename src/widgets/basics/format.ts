@@ -8,7 +8,8 @@ import * as I from '../../ui/icon_paths';
 
 const TAKA = '৳';
 const NO_VALUE = '—';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Short English month names, January first. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Rounds to a whole number with halves away from zero (bare Math.round sends -2.5 to -2). */
 export function roundHalfAway(x: number): number {

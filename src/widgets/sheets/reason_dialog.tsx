@@ -53,6 +53,32 @@ export function askReason(ask: ReasonAsk): Promise<string | undefined> {
   return showDialog<string>((close) => <ReasonDialog ask={ask} onClose={close} />, { name: ask.name });
 }
 
+/**
+ * Asks for a reason in words: the trimmed reason when the confirm button is pressed with one, null
+ * when the dialog is cancelled or dismissed. A blank reason keeps the dialog open with "কারণ লিখুন".
+ */
+export async function askWrittenReason(
+  color: Argb,
+  hint: string,
+  message: string,
+  label: string,
+  title: string,
+): Promise<string | null> {
+  const reason = await askReason({
+    name: 'reason-dialog',
+    title,
+    text: message,
+    hint,
+    maxLength: 200,
+    maxLines: 2,
+    autofocus: true,
+    confirm: label,
+    color,
+    required: 'কারণ লিখুন',
+  });
+  return reason === undefined || reason === '' ? null : reason;
+}
+
 function ReasonDialog({ ask, onClose }: { ask: ReasonAsk; onClose: (reason?: string) => void }) {
   const route = useRoute();
   const [reason] = useState(() => new TextController(ask.initial ?? ''));
