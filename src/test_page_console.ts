@@ -59,3 +59,18 @@ export function expectNetworkFailures(): void {
     (globalThis as Flags)[FAILURES_EXPECTED] = false;
   });
 }
+
+/**
+ * Runs `cut`, which drops connections a test's server held open on purpose (a reply that never
+ * comes): their socket errors, which happy-dom reports as the fetches fail, are not printed.
+ */
+export async function quietWhileCutting(cut: () => Promise<void>): Promise<void> {
+  const flags = globalThis as Flags;
+  const before = flags[FAILURES_EXPECTED];
+  flags[FAILURES_EXPECTED] = true;
+  try {
+    await cut();
+  } finally {
+    flags[FAILURES_EXPECTED] = before;
+  }
+}

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { settlePageFetches } from '../test_fetches';
+import { quietWhileCutting } from '../test_page_console';
 import { Api } from './api';
 
 /** A request as the scripted server received it: the raw URL, headers and body. */
@@ -89,12 +90,14 @@ export async function startScriptedServer(
     // The page's requests to this server are answered first, except the ones held back.
     close: async () => {
       await settlePageFetches(() => held);
-      await new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      });
       // The held-back ones fail now, within the test that held them, not in the next one.
-      await settlePageFetches();
+      await quietWhileCutting(async () => {
+        await new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        });
+        await settlePageFetches();
+      });
     },
   };
 }

@@ -6,6 +6,7 @@ import { type ScriptedReply, type ScriptedServer, serveOwner } from '../../data/
 import { Role, RoleTone } from '../../flavor';
 import type { MemoryFilePicker } from '../../platform/file_picker';
 import { installMemoryPlatform, platform } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { ThemeProvider } from '../../theme/theme_context';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
@@ -218,6 +219,7 @@ describe('an upload', () => {
   });
 
   it('after a lost reply resends the first file under its key before another file goes', async () => {
+    expectNetworkFailures();
     let imports = 0;
     postReply = (path) =>
       path === '/import' && ++imports === 1

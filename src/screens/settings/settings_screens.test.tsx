@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ScriptedReply, type ScriptedServer, serveOwner } from '../../data/api_test_server';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { ThemeProvider } from '../../theme/theme_context';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
@@ -200,6 +201,7 @@ describe('BusinessSettingsScreen', () => {
     expect(screen.getByRole('button', { name: 'Apply Alert Policy' }).hasAttribute('disabled')).toBe(false);
     // A lost reply: the server took it but the answer never came.
     postReply = () => ({ drop: true });
+    expectNetworkFailures();
     await user.clear(limit);
     await user.type(limit, '500');
     await user.click(screen.getByRole('button', { name: 'Apply Alert Policy' }));
@@ -221,6 +223,7 @@ describe('BusinessSettingsScreen', () => {
     const user = open(<BusinessSettingsScreen tone={tone} />);
     await screen.findByTestId('business-settings');
     postReply = () => ({ drop: true });
+    expectNetworkFailures();
     await user.click(screen.getByRole('button', { name: 'Apply Policy' }));
     await waitFor(() => expect(posts()).toHaveLength(1));
     await waitFor(() =>
