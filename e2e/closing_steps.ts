@@ -29,7 +29,8 @@ export async function heldClosing(
 /** A day before 2026 that no closing was yet made of on this server (the server's own record says). */
 export async function freshDay(page: Page): Promise<string> {
   for (;;) {
-    const d = new Date(Date.UTC(2024, 0, 1) + Math.floor(Math.random() * 720) * 86_400_000);
+    // Two weeks or more after the picker's first day (1 January 2024): the tests also use days before it.
+    const d = new Date(Date.UTC(2024, 0, 15) + Math.floor(Math.random() * 706) * 86_400_000);
     const day = d.toISOString().slice(0, 10);
     if (Object.values((await heldClosing(page, day)).counts).every((n) => n === 0)) return day;
   }
@@ -41,13 +42,16 @@ export async function openClosing(page: Page): Promise<void> {
   await page.getByTestId('closing-hero').waitFor();
 }
 
-/** Picks a day in the hero's date picker, stepping back month by month. */
+/** Picks a day in the hero's date picker, stepping month by month from the shown day's month towards it. */
 export async function pickDay(page: Page, iso: string): Promise<void> {
   const [y, m, d] = iso.split('-').map(Number);
+  // The picker opens on the shown day, which an earlier pick may have put before the day wanted.
+  const shown = ((await page.getByTestId('closing-date').textContent()) ?? '').trim();
+  const step = shown !== '' && shown.slice(0, 7) < iso.slice(0, 7) ? /next month/i : /previous month/i;
   await page.getByRole('button', { name: /^Business day/ }).click();
   const day = page.getByRole('button', { name: new RegExp(`${MONTHS[m - 1]} ${d}(st|nd|rd|th), ${y}`) });
   for (let i = 0; i < 40 && !(await day.isVisible()); i++)
-    await page.getByRole('button', { name: /previous month/i }).click();
+    await page.getByRole('button', { name: step }).click();
   await day.click();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('closing-date')).toHaveText(iso);
