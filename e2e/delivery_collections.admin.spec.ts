@@ -54,6 +54,16 @@ test.describe('delivery collections', () => {
     await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, rows.length));
     expect(rows.length).toBeGreaterThan(50);
     const bar = page.getByTestId('page-bar');
+    // Brought into view, the bar stays put while the ledger's rows settle to their real heights.
+    const top = () => bar.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const first = await bar.evaluate((el) => {
+      el.scrollIntoView({ block: 'center' });
+      return Math.round(el.getBoundingClientRect().top);
+    });
+    await page.evaluate(async () => {
+      for (const _ of [1, 2, 3, 4, 5]) await new Promise((f) => requestAnimationFrame(f));
+    });
+    expect(await top()).toBe(first);
     await bar.getByRole('button', { name: '2', exact: true }).click();
     await expect(bar.locator('[aria-current="page"]')).toHaveText('2');
     await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, rows.length - 50));
