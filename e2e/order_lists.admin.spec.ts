@@ -66,7 +66,7 @@ test.describe('the wholesale order list', () => {
       await page.getByTestId('scroll-box').evaluate((el) => {
         el.scrollTop += el.clientHeight;
       });
-      await expect(overdue).toBeVisible({ timeout: 1000 });
+      await expect(overdue).toBeVisible({ timeout: scaled(1000) });
     }).toPass();
     await page.getByRole('button', { name: 'Reset' }).click();
 

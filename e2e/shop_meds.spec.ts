@@ -418,7 +418,7 @@ test.describe('my medicines', () => {
     const alarm = page.getByTestId('med-alarm-card');
     await expect(async () => {
       await page.clock.runFor(5_000);
-      await expect(alarm).toBeVisible({ timeout: 250 });
+      await expect(alarm).toBeVisible({ timeout: scaled(250) });
     }).toPass({ intervals: [0] });
     await expect(alarm).toContainText('💊 Napa 500 খাওয়ার সময়');
     await expect(alarm).toContainText('9:01 PM');

@@ -126,7 +126,10 @@ describe('registration with the demo server', () => {
     Api.I.base = demo.url;
   });
 
-  afterEach(() => demo.close());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return demo.close();
+  });
 
   const signIn = () => Api.I.login('owner', DEMO_STAFF_PASSWORD, { server: demo.url, roles: new Set(ROLES) });
 
@@ -183,14 +186,17 @@ describe('registration with the demo server', () => {
     const staff = peripheryArea(demo.state).staffTokens;
     await vi.waitFor(() => expect(staff.size).toBe(0));
     await vi.waitFor(() => expect(mem.push.calls).toContain('deleteToken'));
+    // A token change is answered at once, by a request or by none.
+    const asked = vi.spyOn(Api.I, 'request');
     mem.push.refreshToken('after-logout');
-    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).not.toHaveBeenCalled();
     expect(demo.state.count('POST', '/push/register')).toBe(1);
   });
 
   it('logging out with no staff token sends nothing', async () => {
+    const asked = vi.spyOn(Api.I, 'request');
     await Push.unregister();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).not.toHaveBeenCalled();
     expect(demo.state.count('POST', '/push/unregister')).toBe(0);
     expect(mem.push.calls).not.toContain('deleteToken');
   });

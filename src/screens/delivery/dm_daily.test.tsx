@@ -11,6 +11,7 @@ import {
 import type { JsonObject } from '../../data/json';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { askReason } from './dm_collect_sheet';
@@ -443,6 +444,7 @@ describe('Collect Due', () => {
   });
 
   it('after a lost reply sends the first amount again before a changed one, and says so', async () => {
+    expectNetworkFailures();
     let drop = true;
     const first = postCollect;
     postCollect = (req) => {

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ScriptedReply, type ScriptedServer, serveOwner } from '../../data/api_test_server';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { expectNetworkFailures } from '../../test_page_console';
 import { ThemeProvider } from '../../theme/theme_context';
 import { Nav, NavHost } from '../../ui/navigator';
 import { ToastHost, toastSlot } from '../../ui/toast';
@@ -184,6 +185,7 @@ describe('the offer form', () => {
   });
 
   it('keeps the form and its input when the server refuses, and resends the same key after a lost reply', async () => {
+    expectNetworkFailures();
     let n = 0;
     script = () =>
       n++ === 0

@@ -134,7 +134,7 @@ export function policySections(
   tone: RoleTone,
   frame: SettingsPage,
   st: PolicyState,
-): ReactNode[] {
+): ReactNode {
   const stockOn = page.stockControlEnabled === true;
   const turnStock = async (on: boolean) => {
     const yes = await _confirm(
@@ -236,5 +236,12 @@ export function policySections(
     { sub: 'কখন Alert Center-এ সতর্কতা আসবে আর কারা পাবে', testId: 'alerts-card' },
   );
 
-  return [stock, policy, discount, alerts];
+  return (
+    <>
+      {stock}
+      {policy}
+      {discount}
+      {alerts}
+    </>
+  );
 }

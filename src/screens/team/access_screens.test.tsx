@@ -33,7 +33,6 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => Nav.reset());
   cleanup();
-  await new Promise((r) => setTimeout(r, 30));
   await server.close();
 });
 
