@@ -7,7 +7,8 @@ import { onTestFinished } from 'vitest';
  * browser's console shows it, and the socket error of each fetch whose connection failed. Neither is
  * a failure of the test: the fetch hands the same outcome to its caller (a response that is not ok, a
  * rejected promise), and the test checks what the code made of it; an unexpected error still fails
- * the test or shows as an unhandled rejection. The status lines are left out always; a connection
+ * the test or shows as an unhandled rejection. The status lines are left out always, and so is a
+ * connection refused at the discard port (a test's base where nothing answers); any other connection
  * failure only while the running test has said that it makes such failures on purpose.
  */
 
@@ -33,6 +34,14 @@ function isNetworkFailure(args: readonly unknown[]): boolean {
   return args.length === 1 && args[0] instanceof Error && typeof code === 'string' && NETWORK_CODES.has(code);
 }
 
+/** The discard port, the base tests give the api where no server is meant to answer. */
+const NOWHERE_PORT = 9;
+
+function isRefusedByNowhere(args: readonly unknown[]): boolean {
+  const e = args[0] as { code?: unknown; port?: unknown } | null;
+  return isNetworkFailure(args) && e?.code === 'ECONNREFUSED' && e.port === NOWHERE_PORT;
+}
+
 /** Leaves happy-dom's reports of non-ok replies (and of expected connection failures) out of the output. */
 export function quietPageConsole(): void {
   const page = (document as unknown as Record<symbol, { console?: PageConsole } | undefined>)[
@@ -45,6 +54,7 @@ export function quietPageConsole(): void {
   out.error = function (this: Console, ...args: unknown[]) {
     if (isStatusLine(args)) return;
     if ((globalThis as Flags)[FAILURES_EXPECTED] === true && isNetworkFailure(args)) return;
+    if (isRefusedByNowhere(args)) return;
     error.apply(this, args);
   };
 }
