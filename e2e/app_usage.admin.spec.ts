@@ -1,5 +1,5 @@
 import { expect as baseExpect, type Locator, type Page, type Request } from '@playwright/test';
-import { keepScreenshot, openStaffPage, signInStaff, test } from './helpers';
+import { chooseOption, keepScreenshot, openStaffPage, signInStaff, test } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -111,8 +111,7 @@ const barLabels = (page: Page, id: string) => card(page, id).getByTestId('au-bar
 
 /** Picks an option of the drop-down inside `box`, or of its `nth` drop-down. */
 async function choose(page: Page, box: Locator, option: string, nth = 0): Promise<void> {
-  await box.locator('[aria-haspopup="listbox"]').nth(nth).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await chooseOption(page, box.locator('[aria-haspopup="listbox"]').nth(nth), option);
 }
 
 test('the tiles count 70 team minutes on 2 phones over 7 days as 5m a day', async ({ page }, info) => {

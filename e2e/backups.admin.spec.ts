@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect as baseExpect, type Page, type Route, type TestInfo, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { keepScreenshot, openStaffPage, signInStaff } from './helpers';
+import { chooseOption, keepScreenshot, openStaffPage, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -111,8 +111,7 @@ async function losingOne(page: Page, path: string) {
 
 /** Picks a dropdown's option: the closed control by its shown label, then the option. */
 async function choose(page: Page, shown: string, option: string) {
-  await scheduleCard(page).getByRole('button', { name: shown, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await chooseOption(page, scheduleCard(page).getByRole('button', { name: shown, exact: true }), option);
   await expect(page.getByRole('option')).toHaveCount(0);
 }
 

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import {
+  chooseOption,
   expect,
   keepScreenshot,
   losingReplies,
@@ -30,12 +31,6 @@ async function openCollections(page: Page): Promise<() => Json> {
   return () => newest;
 }
 
-/** Chooses an option of the closed drop-down showing `shown`. */
-async function choose(page: Page, shown: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: shown, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 const list = (m: Json, k: string) => (m[k] ?? []) as Json[];
 
 test.describe('delivery collections', () => {
@@ -47,7 +42,7 @@ test.describe('delivery collections', () => {
     await expect(reset).toBeDisabled();
     await keepScreenshot(page, info, 'dc-view');
     // All delivered: every row counts.
-    await choose(page, 'Today', 'All Delivered');
+    await chooseOption(page, 'Today', 'All Delivered');
     await expect(reset).toBeEnabled();
     const rows = list(dc(), 'rows');
     await expect(page.getByTestId('dc-ledger-count')).toHaveText(`${rows.length} Orders`);
@@ -71,7 +66,7 @@ test.describe('delivery collections', () => {
     await page.getByPlaceholder('Order, customer or delivery person').fill('WS-');
     await expect(bar.locator('[aria-current="page"]')).toHaveText('1');
     await expect(page.getByTestId('dc-order')).toHaveCount(50);
-    await choose(page, 'All Statuses', 'No Cash');
+    await chooseOption(page, 'All Statuses', 'No Cash');
     const noCash = rows.filter((r) => r.status === 'no_cash').length;
     await expect(page.getByTestId('dc-ledger-count')).toHaveText(`${noCash} Orders`);
     await expect(page.getByTestId('dc-order')).toHaveCount(Math.min(50, noCash));
@@ -84,7 +79,7 @@ test.describe('delivery collections', () => {
 
   test('handover states read as the table says, and Call dials "+" and digits only', async ({ page }) => {
     const dc = await openCollections(page);
-    await choose(page, 'Today', 'All Delivered');
+    await chooseOption(page, 'Today', 'All Delivered');
     const tags = await page.getByTestId('handover-tag').allTextContents();
     const expected = list(dc(), 'rows')
       .slice(0, tags.length)
@@ -130,7 +125,7 @@ const submissionHeld = async (page: Page, id: number) =>
 
 /** The submission card of a test day, with everything but that day filtered out by the search. */
 async function daysCard(page: Page, d: TestDay) {
-  await choose(page, 'Today', 'All Delivered');
+  await chooseOption(page, 'Today', 'All Delivered');
   await page.getByPlaceholder('Order, customer or delivery person').fill(d.date);
   const card = page.getByTestId('dc-submission').filter({ hasText: d.date });
   await expect(card).toHaveCount(1);
@@ -233,8 +228,8 @@ test.describe('handovers and old dues', () => {
 
   test('Confirm Received posts its path with the collections page to return to', async ({ page }) => {
     const dc = await openCollections(page);
-    await choose(page, 'Today', 'All Delivered');
-    await choose(page, 'All Statuses', 'Pending Handover');
+    await chooseOption(page, 'Today', 'All Delivered');
+    await chooseOption(page, 'All Statuses', 'Pending Handover');
     const row = list(dc(), 'rows').find((r) => r.confirm !== '');
     test.skip(!row, 'no order waits for its cash');
     const card = page.getByTestId('dc-order').filter({ hasText: String(row?.code) });

@@ -383,6 +383,34 @@ export function replyTakenIn(page: Page, match: (url: string) => boolean): () =>
   };
 }
 
+/**
+ * Waits for the top-most bottom sheet to end its slide in: a tap on a row still moving can press on
+ * one place and release on another, which taps nothing.
+ */
+export async function sheetStill(page: Page): Promise<void> {
+  await page
+    .getByTestId('app-sheet')
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => {}))));
+}
+
+/**
+ * Chooses an option of a closed drop-down: taps `opener` (the control, or the button showing that
+ * label), lets the sheet of options come to rest, then taps the option.
+ */
+export async function chooseOption(
+  page: Page,
+  opener: string | Locator,
+  option: string,
+  { exact = true }: { exact?: boolean } = {},
+): Promise<void> {
+  const control =
+    typeof opener === 'string' ? page.getByRole('button', { name: opener, exact: true }) : opener;
+  await control.click();
+  await sheetStill(page);
+  await page.getByRole('option', { name: option, exact }).click();
+}
+
 /** Waits until every animation and transition that ends on the page has ended (before a screenshot). */
 export async function motionDone(page: Page): Promise<void> {
   await page.evaluate(() =>

@@ -1,7 +1,7 @@
 import { expect as baseExpect, type Page, type Request, test } from '@playwright/test';
 import { scaled } from '../scripts/test_limits.mjs';
 import { demoMoment } from '../src/demo/demo_snapshot';
-import { keepScreenshot, madeCount, pageSettled, signInToStaffPage, takenIn } from './helpers';
+import { chooseOption, keepScreenshot, madeCount, pageSettled, signInToStaffPage, takenIn } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -16,12 +16,6 @@ function requests(page: Page, ending: RegExp): Request[] {
     if (ending.test(new URL(r.url()).pathname)) seen.push(r);
   });
   return seen;
-}
-
-/** Picks an option of the dropdown now showing `current`. */
-async function choose(page: Page, current: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: current, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 const hint = (page: Page) => page.getByTestId('filter-row');
@@ -52,13 +46,13 @@ test.describe('the wholesale order list', () => {
 
     const direct = orders.filter((o) => !o.salesmanCode).length;
     expect(direct).toBeGreaterThan(0);
-    await choose(page, 'All Salesmen', 'Direct / Customer');
+    await chooseOption(page, 'All Salesmen', 'Direct / Customer');
     await expect(hint(page)).toContainText(`${direct} of ${orders.length} orders`);
     await page.getByRole('button', { name: 'Reset' }).click();
 
     const due = orders.filter((o) => o.status === 'due' || o.status === 'overdue').length;
     expect(orders.some((o) => o.status === 'overdue')).toBe(true);
-    await choose(page, 'All Status', 'Due');
+    await chooseOption(page, 'All Status', 'Due');
     await expect(hint(page)).toContainText(`${due} of ${orders.length} orders`);
     // The list builds its cards as they come into view: the first overdue one is scrolled to.
     const overdue = page.getByTestId('status-chip').filter({ hasText: 'Overdue' }).first();
@@ -76,7 +70,7 @@ test.describe('the wholesale order list', () => {
     const search = page.getByLabel('Order ID, customer, phone');
     await search.fill(undated);
     await expect(page.locator(`[data-code="${undated}"]`)).toHaveCount(1);
-    await choose(page, 'All Dates', 'Today');
+    await chooseOption(page, 'All Dates', 'Today');
     await expect(page.locator(`[data-code="${undated}"]`)).toHaveCount(0);
     await search.fill(today);
     await expect(page.locator(`[data-code="${today}"]`)).toHaveCount(1);
@@ -96,16 +90,16 @@ test.describe('the wholesale order list', () => {
     await signInToStaffPage(page, 'owner', 'Orders');
     await expect(page.getByTestId('ws-order-card').first()).toBeVisible();
     expect(sent).toHaveLength(1);
-    await choose(page, 'All Status', 'Paid');
-    await choose(page, 'Paid', 'Carried');
-    await choose(page, 'All Dates', 'Last 7 Days');
+    await chooseOption(page, 'All Status', 'Paid');
+    await chooseOption(page, 'Paid', 'Carried');
+    await chooseOption(page, 'All Dates', 'Last 7 Days');
     await expect(page.locator('[data-code="WS-23903"]')).toHaveCount(0);
     expect(sent).toHaveLength(1);
     await page.getByRole('button', { name: 'Reset' }).click();
-    await choose(page, 'All Status', 'Failed Delivery');
+    await chooseOption(page, 'All Status', 'Failed Delivery');
     await expect(page.locator('[data-code="WS-23902"]')).toBeVisible();
     expect(sent.map((r) => new URL(r.url()).search)).toEqual(['', '?deliveryStatus=failed']);
-    await choose(page, 'Failed Delivery', 'All Status');
+    await chooseOption(page, 'Failed Delivery', 'All Status');
     await expect.poll(() => sent.length).toBe(3);
     expect(new URL(sent[2].url()).search).toBe('');
   });
@@ -148,7 +142,7 @@ test.describe('the confirmed orders', () => {
     await expect(page.getByTestId('hero-title')).toHaveText(`Total Bill · ${day}`);
 
     const week = page.waitForResponse((r) => r.url().includes(`from=${seedDay(6)}`));
-    await choose(page, 'Today', 'Last 7 Days');
+    await chooseOption(page, 'Today', 'Last 7 Days');
     const reply = (await (await week).json()) as { customers: { name: string; orders: Json[] }[] };
     expect(new URL(sent.at(-1)!.url()).search).toBe(`?from=${seedDay(6)}&to=${day}`);
     await expect(page.getByTestId('hero-title')).toHaveText(`Total Bill · ${seedDay(6)} → ${day}`);

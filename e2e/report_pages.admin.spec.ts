@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import {
+  chooseOption,
   expect,
   keepScreenshot,
   motionDone,
@@ -42,12 +43,6 @@ async function alterReplies(page: Page, change: (json: Json) => Json): Promise<v
     const response = await route.fetch();
     await route.fulfill({ response, json: change((await response.json()) as Json) });
   });
-}
-
-/** Chooses an option of the closed drop-down showing `shown`. */
-async function choose(page: Page, shown: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: shown, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 test.describe('report pages', () => {
@@ -154,7 +149,7 @@ test.describe('report pages', () => {
     await page.screenshot({ path: 'test-results/shots/rep/profit-loan.png' });
     await pageSettled(page);
     expect(sent).toHaveLength(1);
-    await choose(page, 'This Month', 'Today');
+    await chooseOption(page, 'This Month', 'Today');
     await expect.poll(() => sent.length).toBe(2);
     expect(params(sent[1])).toEqual({ path: '/reports/profit-loss', tab: 'loan', datePreset: 'today' });
     await page.getByRole('button', { name: 'Reset' }).click();
@@ -182,7 +177,7 @@ test.describe('report pages', () => {
     await expect(page.getByTestId('report-hero')).toBeVisible();
     const figures = await page.getByTestId('report-card').first().textContent();
     refuse = true;
-    await choose(page, 'All Dates', 'Today');
+    await chooseOption(page, 'All Dates', 'Today');
     await expect(page.getByRole('status').filter({ hasText: 'Report এখন পাওয়া যাচ্ছে না' })).toBeVisible();
     expect(await page.getByTestId('report-card').first().textContent()).toBe(figures);
   });
@@ -201,10 +196,10 @@ test.describe('report pages', () => {
       await route.fulfill({ response, json: { ...json, title: 'Old figures' } });
     });
     const older = page.waitForRequest((r) => r.url().includes('datePreset=today'));
-    await choose(page, 'All Dates', 'Today');
+    await chooseOption(page, 'All Dates', 'Today');
     await older;
     const newer = replyTakenIn(page, (u) => u.includes('datePreset=yesterday'));
-    await choose(page, 'Today', 'Yesterday');
+    await chooseOption(page, 'Today', 'Yesterday');
     await newer();
     const late = replyTakenIn(page, (u) => u.includes('datePreset=today'));
     open();
@@ -253,7 +248,7 @@ test.describe('report pages', () => {
     const onFirst = now.getDate() === 1;
     const month = new Date(now.getFullYear(), now.getMonth() - (onFirst ? 1 : 0), 1);
     const monthName = month.toLocaleString('en-US', { month: 'long' });
-    await choose(page, 'All Dates', 'Date Range');
+    await chooseOption(page, 'All Dates', 'Date Range');
     if (onFirst) await page.getByRole('button', { name: /previous month/i }).click();
     for (const d of ['1st', '2nd'])
       await page
@@ -269,7 +264,7 @@ test.describe('report pages', () => {
       toDate: `${month.getFullYear()}-${mm}-02`,
     });
     const label = `1 ${monthName.slice(0, 3)} – 2 ${monthName.slice(0, 3)}`;
-    await choose(page, label, 'Today');
+    await chooseOption(page, label, 'Today');
     await expect.poll(() => sent.length).toBe(2);
     expect(params(sent[1])).toEqual({ path: '/reports/sales', datePreset: 'today' });
   });

@@ -5,6 +5,7 @@ import {
   losingReplies,
   motionDone,
   replyTakenIn,
+  sheetStill,
   signInToStaffPage,
   test,
 } from './helpers';
@@ -45,6 +46,7 @@ function actions(page: Page): Request[] {
 
 async function pickGrouped(page: Page, field: string, option: string): Promise<void> {
   await page.getByRole('button', { name: field }).click();
+  await sheetStill(page);
   await page.getByTestId('grouped-pick-sheet').getByRole('option', { name: option, exact: true }).click();
 }
 

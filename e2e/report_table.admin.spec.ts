@@ -1,5 +1,13 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, keepScreenshot, motionDone, replyTakenIn, signInToStaffPage, test } from './helpers';
+import {
+  chooseOption,
+  expect,
+  keepScreenshot,
+  motionDone,
+  replyTakenIn,
+  signInToStaffPage,
+  test,
+} from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -171,10 +179,8 @@ test.describe('report tables', () => {
     await expect(rowTitles(page)).toHaveText(['Cat 2']);
     await table.getByPlaceholder('Search expenses').fill('');
 
-    const choose = async (shown: string, option: string) => {
-      await table.getByRole('button', { name: shown }).click();
-      await page.getByRole('option', { name: option, exact: true }).click();
-    };
+    const choose = (shown: string, option: string) =>
+      chooseOption(page, table.getByRole('button', { name: shown }), option);
     const cases: [string, string, string[]][] = [
       ['All Dates', 'Last 7 Days', ['Cat 1', 'Cat 2']],
       ['Last 7 Days', 'Today', ['Cat 1']],

@@ -1,6 +1,7 @@
 import { expect as baseExpect, type Locator, type Page, type Request, test } from '@playwright/test';
 import { scaled } from '../scripts/test_limits.mjs';
 import {
+  chooseOption,
   holdClock,
   keepScreenshot,
   madeCount,
@@ -74,12 +75,6 @@ const codes = async (page: Page) =>
 const countLine = (page: Page) => page.getByTestId('filter-row');
 const search = (page: Page) => page.getByLabel('Name, phone, code, address');
 const card = (page: Page, code: string) => page.locator(`[data-testid="customer-card"][data-code="${code}"]`);
-
-/** Picks an option of the dropdown now showing `current`. */
-async function choose(page: Page, current: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: current, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
 
 /** Signs the owner in and opens the list; `before` runs once signed in, before the list loads. */
 async function openList(page: Page, book?: Json, before?: () => Promise<void>): Promise<void> {
@@ -156,27 +151,27 @@ test.describe('the list', () => {
     await pushed.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('help-page')).toHaveCount(0);
 
-    await choose(page, 'All Saved', 'Paid Only');
+    await chooseOption(page, 'All Saved', 'Paid Only');
     expect(await codes(page)).toEqual(['RC-2', 'RC-5', 'RC-3']);
     await expect(countLine(page)).toContainText('3 of 5 customers');
     await expect(saved).toHaveText('Saved 5');
-    await choose(page, 'Paid Only', 'All Saved');
+    await chooseOption(page, 'Paid Only', 'All Saved');
 
-    await choose(page, 'Recent Visit', 'Highest Due');
+    await chooseOption(page, 'Recent Visit', 'Highest Due');
     expect(await codes(page)).toEqual(['RC-4', 'RC-1', 'RC-3', 'RC-5', 'RC-2']);
     // A non-default sort alone counts as filtering.
     await expect(countLine(page)).toContainText('5 of 5 customers');
-    await choose(page, 'Highest Due', 'Name A → Z');
+    await chooseOption(page, 'Highest Due', 'Name A → Z');
     expect(await codes(page)).toEqual(['RC-4', 'RC-3', 'RC-1', 'RC-5', 'RC-2']);
     await page.getByRole('button', { name: 'Reset' }).click();
 
-    await choose(page, 'Any Visit', 'Last 7 Days');
+    await chooseOption(page, 'Any Visit', 'Last 7 Days');
     expect(await codes(page)).toEqual(['RC-1', 'RC-2', 'RC-5']);
-    await choose(page, 'Last 7 Days', 'Last Month');
+    await chooseOption(page, 'Last 7 Days', 'Last Month');
     expect(await codes(page)).toEqual(['RC-4']);
     await expect(page.getByRole('option', { name: 'Last 30 Days' })).toHaveCount(0);
     // A cancelled range picker keeps the choice before it.
-    await choose(page, 'Last Month', 'Date Range');
+    await chooseOption(page, 'Last Month', 'Date Range');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Last Month', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Reset' }).click();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { taka } from '../src/widgets/basics/format';
-import { keepScreenshot, lossyPosts, signInToStaffPage } from './helpers';
+import { chooseOption, keepScreenshot, lossyPosts, signInToStaffPage } from './helpers';
 import { salePayments } from './retail_sale_pages';
 
 type Json = Record<string, unknown>;
@@ -90,11 +90,6 @@ const cards = (page: Page) => page.getByTestId('retail-sale-card');
 const codes = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
 const hint = (page: Page) => page.getByTestId('filter-row');
 
-async function choose(page: Page, current: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: current, exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 /** The day button of the range picker. */
 function day(page: Page, month: string, n: number) {
   const suffix = n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th';
@@ -137,13 +132,13 @@ test.describe('the sales history over a fixed reply', () => {
     ];
     let current = 'All Sales';
     for (const [label, shown] of table) {
-      await choose(page, current, label);
+      await chooseOption(page, current, label);
       current = label;
       await expect.poll(() => codes(page), { message: label }).toEqual(shown);
     }
     await expect(hint(page)).toContainText('9 sales');
 
-    await choose(page, 'All Sales', 'Due');
+    await chooseOption(page, 'All Sales', 'Due');
     await expect(hint(page)).toContainText('3 of 9 sales · ৳1,450');
     // The carried sale shows its due and where it went, and offers no Collect.
     const carried = page.locator('[data-code="RS-3"]');
@@ -153,7 +148,7 @@ test.describe('the sales history over a fixed reply', () => {
     await expect(page.locator('[data-code="RS-2"]').getByRole('button', { name: 'Collect' })).toBeVisible();
     await page.getByRole('button', { name: 'Reset' }).click();
 
-    await choose(page, 'Newest First', 'Customer A → Z');
+    await chooseOption(page, 'Newest First', 'Customer A → Z');
     const sorted = await codes(page);
     expect(new Set(sorted.slice(0, 3))).toEqual(new Set(['RB-1', 'RS-7', 'radj-3']));
     expect(sorted.slice(3)).toEqual(['RADJ-7', 'RS-8', 'RS-1', 'RS-3', 'RS-5', 'RS-2']);
@@ -161,7 +156,7 @@ test.describe('the sales history over a fixed reply', () => {
   });
 
   test('keeps the filter of a handler gone from the reply until Reset', async ({ page }) => {
-    await choose(page, 'All Handlers', 'Salma');
+    await chooseOption(page, 'All Handlers', 'Salma');
     await expect.poll(() => codes(page)).toEqual(['RS-2', 'RADJ-7']);
     await expect(hint(page)).toContainText('2 of 9 sales · ৳650');
 
@@ -180,7 +175,7 @@ test.describe('the sales history over a fixed reply', () => {
   });
 
   test('labels a picked range "5 Jan – 12 Feb", and Today keeps the range', async ({ page }) => {
-    await choose(page, 'All Dates', 'Date Range');
+    await chooseOption(page, 'All Dates', 'Date Range');
     await page.getByRole('button', { name: /previous month/i }).click();
     await day(page, 'January', 5).click();
     await page.getByRole('button', { name: /next month/i }).click();
@@ -189,7 +184,7 @@ test.describe('the sales history over a fixed reply', () => {
     await expect(page.getByRole('button', { name: '5 Jan – 12 Feb', exact: true })).toBeVisible();
     await expect.poll(() => codes(page)).toEqual(['RS-1', 'RS-2', 'RB-1', 'RS-3', 'RS-5', 'RADJ-7', 'RS-7']);
 
-    await choose(page, '5 Jan – 12 Feb', 'Today');
+    await chooseOption(page, '5 Jan – 12 Feb', 'Today');
     await expect.poll(() => codes(page)).toEqual(['RS-1', 'RS-2']);
     await page.getByRole('button', { name: 'Today', exact: true }).click();
     await expect(page.getByRole('option', { name: '5 Jan – 12 Feb' })).toBeVisible();

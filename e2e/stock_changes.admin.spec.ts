@@ -2,6 +2,7 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import { scaled } from '../scripts/test_limits.mjs';
 import {
   animationsDone,
+  chooseOption,
   hold,
   holdClock,
   keepScreenshot,
@@ -351,10 +352,7 @@ test.describe('returns and corrections', () => {
     await openFromSheet(page, /^Return & Correction$/, 'stock-adjust');
     const names = page.getByTestId('adjust-name');
     await expect(names).toHaveCount(4);
-    const choose = async (from: string, to: string) => {
-      await page.getByRole('button', { name: from, exact: true }).click();
-      await page.getByRole('option', { name: to }).click();
-    };
+    const choose = (from: string, to: string) => chooseOption(page, from, to, { exact: false });
     await choose('All Dates', 'Today');
     await expect(names).toHaveText(['Today 00:00']);
     await choose('Today', 'Yesterday');
