@@ -2,7 +2,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE, createDemoServer, type DemoServer } from '../../../demo-server/server';
@@ -17,6 +17,8 @@ import { Store } from '../../data/store';
 import { demoSnapshot } from '../../demo/demo_snapshot';
 import { pageTitle, ROLES, Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform, type MemoryFacilities } from '../../platform/index';
+import { settlePageFetches } from '../../test_fetches';
+import { quietWhileCutting } from '../../test_page_console';
 import { Nav, NavHost } from '../../ui/navigator';
 import { toastSlot } from '../../ui/toast';
 import { AppBottomNav } from '../../widgets/frame/bottom_bar';
@@ -930,11 +932,18 @@ async function startDemo(): Promise<{ demo: DemoServer; close: () => Promise<voi
   Api.I.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     demo,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    // The shell goes first, then its requests are answered; only then is the server cut.
+    close: async () => {
+      cleanup();
+      await settlePageFetches();
+      await quietWhileCutting(
+        () =>
+          new Promise<void>((resolve) => {
+            server.closeAllConnections();
+            server.close(() => resolve());
+          }),
+      );
+    },
   };
 }
 
