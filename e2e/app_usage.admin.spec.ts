@@ -1,5 +1,5 @@
 import { expect as baseExpect, type Locator, type Page, type Request } from '@playwright/test';
-import { chooseOption, keepScreenshot, openStaffPage, signInStaff, test } from './helpers';
+import { chooseOption, keepScreenshot, openStaffPage, signInStaff, tapAtRest, test } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -338,7 +338,7 @@ test('a range change sends nothing; a custom range 90 or more days back sends "f
   expect(asked.length).toBe(before);
   const rangeBox = page.getByTestId('app-usage').getByTestId('filter-row').first();
   await rangeBox.locator('[aria-haspopup="listbox"]').click();
-  await page.getByRole('option', { name: 'Date Range' }).click();
+  await tapAtRest(page.getByRole('option', { name: 'Date Range' }));
   await page.getByTestId('app-sheet').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('app-sheet')).toHaveCount(0);
   await expect(hero).toContainText('Team Time Used · Last Month');
@@ -357,7 +357,7 @@ test('a range change sends nothing; a custom range 90 or more days back sends "f
     .first()
     .locator('[aria-haspopup="listbox"]')
     .click();
-  await page.getByRole('option', { name: 'Date Range' }).click();
+  await tapAtRest(page.getByRole('option', { name: 'Date Range' }));
   const picker = page.getByTestId('app-sheet');
   for (const d of [start, end]) {
     const day = picker.locator(`[data-day="${iso(d)}"] button`);

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, keepScreenshot, motionDone, signInToStaffPage, test } from './helpers';
+import { expect, keepScreenshot, motionDone, signInToStaffPage, tapAtRest, test } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -93,9 +93,9 @@ test.describe('customer backups', () => {
     const first = await openBackups(page);
     const fields = (first.options as Json).fields as Json;
     await page.getByRole('button', { name: /A4 — Full Page|A5 — Half Page/ }).click();
-    await page.getByRole('option', { name: 'A5 — Half Page', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'A5 — Half Page', exact: true }));
     await page.getByRole('button', { name: /All customers|Only customers with due/ }).click();
-    await page.getByRole('option', { name: 'Only customers with due', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Only customers with due', exact: true }));
     await page.getByText('Address', { exact: true }).click();
     const posted = page.waitForRequest((r: Request) =>
       r.url().endsWith('/report-pages/customer-backup/options'),

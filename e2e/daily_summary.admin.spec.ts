@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Response } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, losingReplies, lossyPosts, settled, signInStaff, test } from './helpers';
+import {
+  expect,
+  keepScreenshot,
+  losingReplies,
+  lossyPosts,
+  settled,
+  signInStaff,
+  tapAtRest,
+  test,
+} from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -303,7 +312,7 @@ test('a cash count and a collection pending when the page reloads are sent again
   // Today's count, a taka over with its reason and note; its reply is lost after the server stored it.
   await countOut(page, Math.round(Number(record.expected)) + 1);
   await cash(page).getByTestId('dm-cash-reason').getByRole('button').click();
-  await page.getByRole('option', { name: /Change returned/ }).click();
+  await tapAtRest(page.getByRole('option', { name: /Change returned/ }));
   await cash(page).getByLabel('Handover note').fill('এক টাকা বেশি');
   const countsBefore = await counts(page, day);
   await losingReplies(page, `**${API}/delivery/cash`, 1);
@@ -417,7 +426,7 @@ test('a count 250 over what is expected needs a reason and a note before anythin
   await submit(page).click();
   await expect(page.getByRole('status')).toHaveText('কম / বেশি টাকার কারণ বেছে নিন');
   await cash(page).getByTestId('dm-cash-reason').getByRole('button').click();
-  await page.getByRole('option', { name: /Change returned/ }).click();
+  await tapAtRest(page.getByRole('option', { name: /Change returned/ }));
   await cash(page).getByLabel('Handover note').fill('   ');
   await submit(page).click();
   await expect(page.getByRole('status')).toHaveText('কম / বেশি টাকার ব্যাখ্যা লিখুন');

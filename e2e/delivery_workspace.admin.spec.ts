@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { roundHalfAway, taka } from '../src/widgets/basics/format';
-import { expect, keepScreenshot, settled, signInStaff, test } from './helpers';
+import { expect, keepScreenshot, settled, signInStaff, tapAtRest, test } from './helpers';
 
 const WORKSPACE = '**/api/app/v1/delivery/workspace';
 const SHOTS = 'test-results/shots/dm';
@@ -211,13 +211,13 @@ test.describe('on a phone in New York', () => {
     const list = page.getByTestId('dm-deliveries');
     await expect(cards(page)).toHaveCount(4);
     await list.getByRole('button', { name: 'All Dates' }).click();
-    await page.getByRole('option', { name: 'Today' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Today' }));
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).nth(0)).toHaveAttribute('data-code', 'EVE');
     await expect(cards(page).nth(1)).toHaveAttribute('data-code', 'NIGHT');
 
     await list.getByRole('button', { name: 'All', exact: true }).click();
-    await page.getByRole('option', { name: /^Delivered/ }).click();
+    await tapAtRest(page.getByRole('option', { name: /^Delivered/ }));
     await expect(cards(page)).toHaveCount(1);
     await list.getByRole('button', { name: 'Delivered', exact: true }).click();
     await expect(page.getByRole('option', { name: 'Pending · 1' })).toBeVisible();

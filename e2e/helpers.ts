@@ -384,19 +384,25 @@ export function replyTakenIn(page: Page, match: (url: string) => boolean): () =>
 }
 
 /**
- * Waits for the top-most bottom sheet to end its slide in: a tap on a row still moving can press on
- * one place and release on another, which taps nothing.
+ * Taps `target` once it and every box around it have ended their entrance (a sheet sliding in): a
+ * tap on a row still moving can press on one place and release on another, which taps nothing.
  */
-export async function sheetStill(page: Page): Promise<void> {
-  await page
-    .getByTestId('app-sheet')
-    .last()
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => {}))));
+export async function tapAtRest(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    const moving: Animation[] = [];
+    for (let box: Element | null = el; box !== null; box = box.parentElement)
+      moving.push(...box.getAnimations());
+    const ends = moving.filter((a) =>
+      Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+    );
+    return Promise.all(ends.map((a) => a.finished.catch(() => {})));
+  });
+  await target.click();
 }
 
 /**
  * Chooses an option of a closed drop-down: taps `opener` (the control, or the button showing that
- * label), lets the sheet of options come to rest, then taps the option.
+ * label), then the option once its sheet has come to rest.
  */
 export async function chooseOption(
   page: Page,
@@ -407,8 +413,7 @@ export async function chooseOption(
   const control =
     typeof opener === 'string' ? page.getByRole('button', { name: opener, exact: true }) : opener;
   await control.click();
-  await sheetStill(page);
-  await page.getByRole('option', { name: option, exact }).click();
+  await tapAtRest(page.getByRole('option', { name: option, exact }));
 }
 
 /** Waits until every animation and transition that ends on the page has ended (before a screenshot). */

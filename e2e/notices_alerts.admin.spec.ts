@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, keepScreenshot, losingReplies, openStaffMenu, test } from './helpers';
+import { expect, keepScreenshot, losingReplies, openStaffMenu, tapAtRest, test } from './helpers';
 
 const API = '/api/app/v1';
 const SHOTS = 'test-results/shots/note';
@@ -101,7 +101,7 @@ test('75 alerts draw 30 with Show more; filters count; a failed read rolls back;
   // The filter menu counts each filter over the searched alerts.
   await screen.getByRole('button', { name: /^All \(75\)/ }).click();
   await expect(page.getByRole('option', { name: 'Action required (75)' })).toBeVisible();
-  await page.getByRole('option', { name: 'Retail (25)' }).click();
+  await tapAtRest(page.getByRole('option', { name: 'Retail (25)' }));
   await expect(cards).toHaveCount(25);
   await screen.getByRole('button', { name: 'Reset' }).click();
   await expect(cards).toHaveCount(30);
@@ -181,7 +181,7 @@ async function composeAndSend(page: Page, title: string, files: number) {
       .getByRole('button', { name: /Select User Type|Customers|Salesmen|Delivery/ })
       .first()
       .click();
-    await page.getByRole('option', { name: type }).click();
+    await tapAtRest(page.getByRole('option', { name: type }));
   };
   await pickType('Salesmen');
   await compose.getByText('Sumon Ahmed (SM-01)').click();

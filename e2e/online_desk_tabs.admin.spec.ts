@@ -1,6 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, keepScreenshot, losingReplies, openStaffPage, settled, signInStaff, test } from './helpers';
+import {
+  expect,
+  keepScreenshot,
+  losingReplies,
+  openStaffPage,
+  settled,
+  signInStaff,
+  tapAtRest,
+  test,
+} from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -71,7 +80,7 @@ async function openTab(page: Page, option: RegExp): Promise<void> {
   await openStaffPage(page, 'Online Orders');
   await desk(page).getByTestId('desk-progress').waitFor();
   await chooser(page).click();
-  await page.getByRole('option', { name: option }).click();
+  await tapAtRest(page.getByRole('option', { name: option }));
 }
 
 const openNotFound = async (page: Page) => {
@@ -255,7 +264,7 @@ test.describe('pharmacy requests', () => {
         await view(page)
           .getByRole('button', { name: /^Waiting/ })
           .click();
-        await page.getByRole('option', { name: filter }).click();
+        await tapAtRest(page.getByRole('option', { name: filter }));
       }
       if (search !== '') await view(page).getByPlaceholder('Name, phone, license').fill(search);
       const empty = view(page).getByTestId('requests-empty');
@@ -288,7 +297,7 @@ test.describe('pharmacy requests', () => {
     await view(page)
       .getByRole('button', { name: /^Waiting/ })
       .click();
-    await page.getByRole('option', { name: 'All' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'All' }));
     const box = view(page).getByPlaceholder('Name, phone, license');
     for (const [q, n] of [
       ['c-7788', 1],

@@ -8,6 +8,7 @@ import {
   openStaffPage,
   settled,
   signInStaff,
+  tapAtRest,
   test,
 } from './helpers';
 
@@ -112,7 +113,7 @@ test('the owner sends the count with every load, a quiet one too, and alone on t
   await expect(desk(page).getByTestId('online-order').first()).toBeVisible();
   await chooser(page).click();
   sent.length = 0;
-  await page.getByRole('option', { name: /Pharmacy Requests/ }).click();
+  await tapAtRest(page.getByRole('option', { name: /Pharmacy Requests/ }));
   await expect(desk(page)).toHaveAttribute('data-tab', 'requests');
   // The requests view loads its own list; the screen itself sends the count alone.
   await expect

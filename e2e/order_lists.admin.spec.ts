@@ -1,7 +1,15 @@
 import { expect as baseExpect, type Page, type Request, test } from '@playwright/test';
 import { scaled } from '../scripts/test_limits.mjs';
 import { demoMoment } from '../src/demo/demo_snapshot';
-import { chooseOption, keepScreenshot, madeCount, pageSettled, signInToStaffPage, takenIn } from './helpers';
+import {
+  chooseOption,
+  keepScreenshot,
+  madeCount,
+  pageSettled,
+  signInToStaffPage,
+  takenIn,
+  tapAtRest,
+} from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -76,7 +84,7 @@ test.describe('the wholesale order list', () => {
     await expect(page.locator(`[data-code="${today}"]`)).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Today', exact: true }).click();
-    await page.getByRole('option', { name: 'Date Range', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Date Range', exact: true }));
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Today', exact: true })).toBeVisible();
     await expect(page.locator(`[data-code="${today}"]`)).toHaveCount(1);

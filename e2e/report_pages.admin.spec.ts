@@ -9,6 +9,7 @@ import {
   replyTakenIn,
   signInStaff,
   signInToStaffPage,
+  tapAtRest,
   test,
 } from './helpers';
 
@@ -124,7 +125,7 @@ test.describe('report pages', () => {
       tabs = list;
       const taken = replyTakenIn(page, isReport);
       await page.getByRole('button', { name: String(new Date().getFullYear()), exact: true }).click();
-      await page.getByRole('option').nth(1).click();
+      await tapAtRest(page.getByRole('option').nth(1));
       await taken();
       const bar = page.getByTestId('tab-bar');
       await expect(bar).toHaveAttribute('data-kind', kind);
@@ -133,7 +134,7 @@ test.describe('report pages', () => {
       await page.getByRole('button', { name: 'Reset' }).click();
     }
     await page.getByTestId('tab-bar').getByRole('button').click();
-    await page.getByRole('option', { name: 'Delta' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Delta' }));
     await expect(page.getByRole('region', { name: 'Delta card' })).toBeVisible();
   });
 
@@ -231,7 +232,7 @@ test.describe('report pages', () => {
     // The sheet shows the new value while the page loads behind it.
     await expect(wholesale.getByRole('button', { name: name.trim() })).toBeVisible();
     await retail.getByRole('button', { name: 'All Payments' }).click();
-    await page.getByRole('option', { name: 'Due', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Due', exact: true }));
     await expect.poll(() => sent.length).toBe(2);
     expect(params(sent[1])).toMatchObject({ salesman: name.trim(), retailPayment: 'due' });
     await motionDone(page);

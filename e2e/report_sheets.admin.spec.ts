@@ -5,8 +5,8 @@ import {
   losingReplies,
   motionDone,
   replyTakenIn,
-  sheetStill,
   signInToStaffPage,
+  tapAtRest,
   test,
 } from './helpers';
 
@@ -46,8 +46,7 @@ function actions(page: Page): Request[] {
 
 async function pickGrouped(page: Page, field: string, option: string): Promise<void> {
   await page.getByRole('button', { name: field }).click();
-  await sheetStill(page);
-  await page.getByTestId('grouped-pick-sheet').getByRole('option', { name: option, exact: true }).click();
+  await tapAtRest(page.getByTestId('grouped-pick-sheet').getByRole('option', { name: option, exact: true }));
 }
 
 async function offerFile(page: Page, button: string, name: string, bytes: number): Promise<void> {
@@ -83,7 +82,7 @@ test.describe('the expense and loan sheets', () => {
     await expect(sheet.getByLabel('Payment Now')).toHaveValue('0');
     await says('Company বাছুন');
     await sheet.getByRole('button', { name: 'Search / Select Company' }).click();
-    await page.getByTestId('search-pick-sheet').getByRole('option', { name: '+ New Company' }).click();
+    await tapAtRest(page.getByTestId('search-pick-sheet').getByRole('option', { name: '+ New Company' }));
     await says('Company বাছুন');
     await sheet.getByLabel('Short Name').fill(short);
     await says('Company Full Name দিন');

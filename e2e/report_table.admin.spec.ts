@@ -6,6 +6,7 @@ import {
   motionDone,
   replyTakenIn,
   signInToStaffPage,
+  tapAtRest,
   test,
 } from './helpers';
 
@@ -220,11 +221,11 @@ test.describe('report tables', () => {
     await table.getByRole('button', { name: 'Cat 2' }).click();
     await expect(page.getByRole('option', { name: 'Cat 8', exact: true })).toBeVisible();
     await expect(page.getByTestId('grouped-pick-sheet')).toHaveCount(0);
-    await page.getByRole('option', { name: 'Cat 2', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Cat 2', exact: true }));
     options = 11;
     const reload = replyTakenIn(page, isReport);
     await page.getByRole('button', { name: 'This Month' }).click();
-    await page.getByRole('option', { name: 'All Dates', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'All Dates', exact: true }));
     await reload();
     await table.getByRole('button', { name: 'Cat 2' }).click();
     await expect(page.getByTestId('grouped-pick-sheet').getByRole('option', { name: 'Cat 9' })).toBeVisible();
@@ -244,15 +245,15 @@ test.describe('report tables', () => {
     await openProfit(page, 'Loan & Capital');
     const [balance, log] = [page.getByTestId('report-table').nth(0), page.getByTestId('report-table').nth(1)];
     await balance.getByRole('button', { name: 'All Lenders' }).click();
-    await page.getByRole('option', { name: 'Bank Asia' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Bank Asia' }));
     await expect(log.getByTestId('table-row')).toHaveCount(1);
     await expect(log.getByRole('button', { name: 'Bank Asia' })).toBeVisible();
     // A lender the log does not offer clears its filter; the balance table's reset leaves it alone.
     await balance.getByRole('button', { name: 'Bank Asia' }).click();
-    await page.getByRole('option', { name: 'Rahim' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Rahim' }));
     await expect(log.getByTestId('table-row')).toHaveCount(2);
     await balance.getByRole('button', { name: 'Rahim' }).click();
-    await page.getByRole('option', { name: 'Bank Asia' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Bank Asia' }));
     await expect(log.getByTestId('table-row')).toHaveCount(1);
     await balance.getByRole('button', { name: 'Reset' }).click();
     await expect(log.getByTestId('table-row')).toHaveCount(1);

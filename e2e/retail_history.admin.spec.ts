@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { taka } from '../src/widgets/basics/format';
-import { chooseOption, keepScreenshot, lossyPosts, signInToStaffPage } from './helpers';
+import { chooseOption, keepScreenshot, lossyPosts, signInToStaffPage, tapAtRest } from './helpers';
 import { salePayments } from './retail_sale_pages';
 
 type Json = Record<string, unknown>;
@@ -333,7 +333,7 @@ test.describe('the sales history on the demo server', () => {
     await total.fill('1250.5');
     await sheet.getByLabel('Note').fill('  প্রায় ৪০ জন  ');
     await sheet.getByRole('button', { name: 'Select salesman' }).click();
-    await page.getByRole('option', { name: 'Sumon Ahmed' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Sumon Ahmed' }));
     await sheet.getByRole('button', { name: 'Add Bulk Entry' }).click();
     await expect(sheet.getByRole('alert')).toHaveText('তারিখ সীমার বাইরে');
     await expect(total).toHaveValue('1250.5');
@@ -373,7 +373,7 @@ test.describe('the sales history on the demo server', () => {
     await expect(sheet.getByRole('button', { name: 'Select salesman' })).toHaveCount(0);
     await sheet.getByLabel('Total (৳) *').fill('300');
     await sheet.getByRole('button', { name: 'Rush hours — unrecorded' }).click();
-    await page.getByRole('option', { name: 'Delivery cash collection' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Delivery cash collection' }));
     await sheet.getByRole('button', { name: 'Add Bulk Entry' }).click();
     await expect(sheet).toHaveCount(0);
     expect(bodies).toHaveLength(1);

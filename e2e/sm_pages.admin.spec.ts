@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, keepScreenshot, motionDone, signInStaff, test } from './helpers';
+import { expect, keepScreenshot, motionDone, signInStaff, tapAtRest, test } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -33,7 +33,7 @@ test('the salesman’s home shows his period’s sales and asks for the period h
 
   const asked = page.waitForRequest((r) => new URL(r.url()).pathname === `${API}/salesman/dashboard`);
   await page.getByTestId('sm-home').getByRole('button', { name: /^All$/ }).click();
-  await page.getByRole('option', { name: 'Last 7 Days' }).click();
+  await tapAtRest(page.getByRole('option', { name: 'Last 7 Days' }));
   const query = new URL((await asked).url()).searchParams;
   const from = String(query.get('fromDate'));
   const to = String(query.get('toDate'));

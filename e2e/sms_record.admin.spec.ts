@@ -7,6 +7,7 @@ import {
   openStaffPage,
   sentKeys,
   signInStaff,
+  tapAtRest,
   test,
 } from './helpers';
 
@@ -76,7 +77,7 @@ test.describe('the log', () => {
     await shot(page, info, 'sms-log');
     const loads = logLoads(page);
     await dropdown(log.getByTestId('log-filter')).click();
-    await page.getByRole('option', { name: /^Stuck/ }).click();
+    await tapAtRest(page.getByRole('option', { name: /^Stuck/ }));
     await expect.poll(() => loads.length).toBe(1);
     expect(loads[0]).toBe('?f=stuck&p=1');
     await log.getByRole('textbox').pressSequentially(name.slice(0, 12), { delay: 30 });
@@ -238,7 +239,7 @@ test.describe('the settings', () => {
     const sender = settings.getByRole('textbox', { name: 'Sender ID' });
     const sent = await sender.inputValue();
     await dropdown(settings.getByTestId('drop-provider')).click();
-    await page.getByRole('option', { name: 'JSON gateway (POST)' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'JSON gateway (POST)' }));
     await expect(settings.getByRole('textbox', { name: 'API URL *' })).toHaveValue(
       'https://sms.example.net/v2/messages',
     );
@@ -248,7 +249,7 @@ test.describe('the settings', () => {
     await expect(settings.getByLabel('API Key')).toHaveAttribute('autocomplete', 'off');
     // Back to the stored gateway, so the shared demo business keeps sending.
     await dropdown(settings.getByTestId('drop-provider')).click();
-    await page.getByRole('option', { name: 'Bulk SMS (GET API)' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Bulk SMS (GET API)' }));
     await settings.getByRole('button', { name: 'Advanced' }).click();
     await settings.getByLabel('Password', { exact: true }).fill('pw-secret-1');
     const saves: Json[] = [];

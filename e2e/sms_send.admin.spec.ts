@@ -1,6 +1,6 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { expect as baseExpect, type Page, type Request } from '@playwright/test';
-import { keepScreenshot, openStaffPage, signInStaff, test } from './helpers';
+import { keepScreenshot, openStaffPage, signInStaff, tapAtRest, test } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -538,6 +538,6 @@ test('a message saved as a template is offered in the drop-down, and picking it 
     .getByRole('button', { name: /Template/ })
     .first()
     .click();
-  await page.getByRole('option', { name }).click();
+  await tapAtRest(page.getByRole('option', { name }));
   await expect(message(page)).toHaveValue('Eid offer for {customer}');
 });

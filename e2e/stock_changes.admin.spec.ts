@@ -9,6 +9,7 @@ import {
   lossyPosts,
   pageSettled,
   signInStaff,
+  tapAtRest,
 } from './helpers';
 
 // Each test walks a whole page with its sheets; a loaded machine needs more than the default time.
@@ -106,10 +107,10 @@ test.describe('low stock', () => {
     await expect(rows.nth(2)).not.toContainText('Reorder:');
 
     await page.getByRole('button', { name: 'Group', exact: true }).click();
-    await page.getByRole('option', { name: 'Eye/Ear' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Eye/Ear' }));
     await expect(page.getByTestId('low-count')).toHaveText('1 of 3 low');
     await page.getByRole('button', { name: 'Company', exact: true }).click();
-    await page.getByTestId('pick-from').getByRole('option', { name: 'Beta' }).click();
+    await tapAtRest(page.getByTestId('pick-from').getByRole('option', { name: 'Beta' }));
     await expect(page.getByTestId('low-count')).toHaveText('1 of 3 low');
     await page.getByRole('button', { name: 'Reset', exact: true }).click();
     await expect(page.getByTestId('low-count')).toHaveText('3 of 3 low');
@@ -232,7 +233,7 @@ test.describe('returns and corrections', () => {
     await sheet.getByRole('button', { name: 'Strip × 10' }).click();
     await expect(sheet.getByTestId('adjust-base')).toHaveText('= 20 pcs');
     await sheet.getByRole('button', { name: 'Select reason' }).click();
-    await page.getByRole('option', { name: 'Expired' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Expired' }));
     await sheet.getByLabel('Reference').fill('RET-77');
     await animationsDone(page);
     await keepScreenshot(page, info, 'stock-return-sheet');

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { firstPage, keepScreenshot, motionDone, requestEnded, standsStill } from './helpers';
+import { firstPage, keepScreenshot, motionDone, requestEnded, standsStill, tapAtRest } from './helpers';
 
 type Json = Record<string, unknown>;
 type Answer = Json | { delayMs: number; json: Json } | { status: number; json: Json };
@@ -96,7 +96,7 @@ test.describe('stock overview', () => {
     await expect(page.getByText('By Company')).toBeVisible();
 
     await page.getByRole('button', { name: 'All Statuses' }).click();
-    await page.getByRole('option', { name: 'Low Stock' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Low Stock' }));
     await expect(stockRows(page)).toHaveCount(1);
     expect(queries[2]).toBe('search=napa+5&company=&group=&status=low_stock&offset=0');
 
@@ -111,12 +111,12 @@ test.describe('stock overview', () => {
     await expect(picker.getByRole('option')).toHaveText(['All Companies', 'Alpha', 'Beta']);
     await picker.getByLabel('Search').fill('  BET ');
     await expect(picker.getByRole('option')).toHaveText(['Beta']);
-    await picker.getByRole('option', { name: 'Beta' }).click();
+    await tapAtRest(picker.getByRole('option', { name: 'Beta' }));
     await expect.poll(() => queries[3]).toBe('search=napa+5&company=Beta&group=&status=low_stock&offset=0');
     // The request after the closed picker is the next choice's: closing it sent none.
     expect(queries).toHaveLength(4);
     await page.getByRole('button', { name: 'Beta' }).click();
-    await page.getByTestId('pick-from').getByRole('option', { name: 'All Companies' }).click();
+    await tapAtRest(page.getByTestId('pick-from').getByRole('option', { name: 'All Companies' }));
     await expect.poll(() => queries[4]).toBe('search=napa+5&company=&group=&status=low_stock&offset=0');
 
     await page.getByRole('button', { name: 'Reset' }).click();
@@ -206,7 +206,7 @@ test.describe('stock overview', () => {
     const olderEnded = requestEnded(page, (url) => url.pathname.endsWith('/stock-pages/overview'));
     await openFromSheet(page, 'Overview', 'stock-overview');
     await page.getByRole('button', { name: 'All Groups' }).click();
-    await page.getByRole('option', { name: 'Cardiac' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Cardiac' }));
     await expect(stockRows(page)).toHaveCount(2);
     // The older reply has come (or its request was dropped) and the page has had its turn to show it.
     await olderEnded();
@@ -225,7 +225,7 @@ test.describe('stock overview', () => {
     await openFromSheet(page, 'Overview', 'stock-overview');
     await expect(stockRows(page)).toHaveCount(2);
     await page.getByRole('button', { name: 'All Groups' }).click();
-    await page.getByRole('option', { name: 'Hormone' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Hormone' }));
     await expect(page.getByTestId('stock-overview').getByRole('alert')).toHaveText('Server বন্ধ আছে');
     await expect(stockRows(page)).toHaveCount(2);
   });
@@ -297,12 +297,12 @@ test.describe('stock activity', () => {
 
     // Choosing "Date Range" and closing the picker changes nothing.
     await page.getByRole('button', { name: 'All Dates' }).click();
-    await page.getByRole('option', { name: 'Date Range' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Date Range' }));
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(queries).toHaveLength(1);
 
     await page.getByRole('button', { name: 'All Dates' }).click();
-    await page.getByRole('option', { name: 'Date Range' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Date Range' }));
     await day(page, 1).click();
     await day(page, 5).click();
     await page.getByRole('button', { name: 'Save' }).click();
@@ -318,7 +318,7 @@ test.describe('stock activity', () => {
     const month = new Date().toLocaleString('en-US', { month: 'short' });
     const label = `1 ${month} – 5 ${month}`;
     await page.getByRole('button', { name: label }).click();
-    await page.getByRole('option', { name: 'Today' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Today' }));
     await expect.poll(() => queries[2]).toBe('search=&movementType=&range=today&offset=0');
     await page.getByRole('button', { name: 'Today' }).click();
     await expect(page.getByRole('option', { name: label })).toBeVisible();
@@ -334,7 +334,7 @@ test.describe('stock activity', () => {
     await openFromSheet(page, 'Activity', 'stock-activity');
     await expect(page.getByTestId('activity-row')).toHaveCount(1);
     await page.getByRole('button', { name: 'All Actions' }).click();
-    await page.getByRole('option', { name: 'Retail Sale' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Retail Sale' }));
     const toast = page.getByRole('status').locator('[data-tone]', { hasText: 'Activity আনা যায়নি' });
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCSS('background-color', 'rgb(214, 69, 69)');
@@ -408,12 +408,12 @@ test.describe('medicine sold', () => {
     await expect(page.getByTestId('drill-row')).toHaveCount(1);
 
     await page.getByRole('button', { name: 'This Month' }).click();
-    await page.getByRole('option', { name: 'Date Range' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Date Range' }));
     await day(page, 1).click();
     await day(page, 5).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: 'Retail + Wholesale' }).click();
-    await page.getByRole('option', { name: 'Retail', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Retail', exact: true }));
     const custom = `preset=custom&saleType=retail&fromDate=${thisMonth(1)}&toDate=${thisMonth(5)}`;
     await expect.poll(() => queries.at(-1)).toBe(custom);
     await expect
@@ -425,7 +425,7 @@ test.describe('medicine sold', () => {
 
     const month = new Date().toLocaleString('en-US', { month: 'short' });
     await page.getByRole('button', { name: `1 ${month} – 5 ${month}` }).click();
-    await page.getByRole('option', { name: 'This Month' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'This Month' }));
     await page.getByRole('button', { name: 'This Month' }).click();
     await expect(page.getByRole('option', { name: `1 ${month} – 5 ${month}` })).toBeVisible();
   });
@@ -453,14 +453,14 @@ test.describe('medicine sold', () => {
     await page.getByRole('button', { name: 'Medicines', exact: true }).click();
     await expect(page.getByText('1234 medicines', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Quantity High → Low' }).click();
-    await page.getByRole('option', { name: 'A → Z' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'A → Z' }));
     await page.getByRole('button', { name: 'All Company' }).click();
-    await page.getByTestId('pick-from').getByRole('option', { name: 'Beta' }).click();
+    await tapAtRest(page.getByTestId('pick-from').getByRole('option', { name: 'Beta' }));
     await expect(page.getByTestId('medicine-row')).toHaveCount(1);
     await page.getByRole('button', { name: 'Reset' }).last().click();
     await page.getByLabel('Medicine, customer, order').fill('20');
     await page.getByRole('button', { name: 'Quantity High → Low' }).click();
-    await page.getByRole('option', { name: 'A → Z' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'A → Z' }));
     // By character codes: every capital "Med …" before the small "zinc 20", "Med 1020" before "Med 120".
     await expect(page.getByTestId('medicine-row').first()).toContainText('Med 1020');
     await expect(page.getByTestId('medicine-row').last()).toContainText('zinc 20');
@@ -470,9 +470,9 @@ test.describe('medicine sold', () => {
     // Wholesale ranks by "wsQty" and shows it on the right.
     await page.getByLabel('Medicine, customer, order').fill('');
     await page.getByRole('button', { name: 'Retail + Wholesale' }).click();
-    await page.getByRole('option', { name: 'Wholesale', exact: true }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Wholesale', exact: true }));
     await page.getByRole('button', { name: 'A → Z' }).click();
-    await page.getByRole('option', { name: 'Quantity High → Low' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Quantity High → Low' }));
     await expect(page.getByTestId('medicine-row').first()).toContainText('Napa 500');
     await expect(page.getByTestId('medicine-qty').first()).toHaveText('40');
     await page.getByRole('button', { name: 'Brands', exact: true }).click();

@@ -1,7 +1,7 @@
 import { expect as baseExpect, type Page, type Request, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { scaled } from '../scripts/test_limits.mjs';
-import { keepScreenshot, openInAppPath, signInStaff, signInToStaffPage } from './helpers';
+import { keepScreenshot, openInAppPath, signInStaff, signInToStaffPage, tapAtRest } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -339,7 +339,7 @@ test.describe('the member page', () => {
     await member.getByRole('button', { name: 'Change' }).click();
     const sheet = page.getByTestId('history-sheet');
     await sheet.getByRole('button', { name: /All Time/ }).click();
-    await page.getByRole('option', { name: 'Custom…' }).click();
+    await tapAtRest(page.getByRole('option', { name: 'Custom…' }));
     await sheet.getByRole('button', { name: 'Days' }).click();
     await expect(sheet.getByTestId('history-count')).toHaveText('3');
     await sheet.getByRole('button', { name: 'More' }).click();
@@ -524,7 +524,7 @@ test.describe('a lost reply', () => {
         await page.getByRole('button', { name: 'Change' }).click();
         const sheet = page.getByTestId('history-sheet');
         await sheet.getByRole('button', { name: /All Time/ }).click();
-        await page.getByRole('option', { name: 'Last 7 Days' }).click();
+        await tapAtRest(page.getByRole('option', { name: 'Last 7 Days' }));
         await sheet.getByRole('button', { name: 'Save' }).click();
         await expect(sheet.getByRole('alert')).toBeVisible();
         await sheet.getByRole('button', { name: 'Save' }).click();
