@@ -126,7 +126,7 @@ try {
     .waitFor({ timeout: 120_000 });
   const signInTasks = await signIn.take();
   console.log(
-    `sign-in and a search during the index build, ${MEDICINES} medicines (${THROTTLE}x CPU): ${signInTasks.length} tasks over 50 ms, longest ${Math.max(0, ...signInTasks).toFixed(0)} ms`,
+    `sign-in and a search during the index build, ${MEDICINES} medicines (${THROTTLE}x CPU): ${signInTasks.length} tasks over 50 ms, longest ${Math.max(0, ...signInTasks).toFixed(0)} ms, together ${signInTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms (${signInTasks.map((t) => t.toFixed(0)).join(', ')})`,
   );
 
   // The stock list: keystrokes and flicks.

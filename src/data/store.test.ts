@@ -249,7 +249,8 @@ describe('Store.applyInSlices', () => {
     );
 
   it('reads a large catalogue between pauses and changes the store once, as apply does', async () => {
-    const data = makeBootstrap({ meds: many(3000) });
+    // Companies in mixed case and none at all: the list gathered along the way sorts and skips as apply's.
+    const data = makeBootstrap({ meds: many(3000, (i) => ({ co: ['beta', 'Zeta', '', 'Alpha'][i % 4] })) });
     const s = applied();
     const before = stateOf(s);
     let pauses = 0;

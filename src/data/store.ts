@@ -320,9 +320,13 @@ export class Store extends Notifier {
     }
     const turn = ++this.#applyTurn;
     const meds = new Array<Medicine>(medRows.length);
+    // The companies are gathered along the way, so the last slice does not walk the whole list again.
+    const companies = new Set<string>();
     let began = performance.now();
     for (let i = 0; i < medRows.length; i++) {
-      meds[i] = Medicine.fromJson(medRows[i]);
+      const med = Medicine.fromJson(medRows[i]);
+      meds[i] = med;
+      if (med.company !== '') companies.add(med.company);
       if ((i & 127) === 127 && performance.now() - began >= sliceMs) {
         await pause();
         if (turn !== this.#applyTurn) return;
@@ -330,11 +334,17 @@ export class Store extends Notifier {
       }
     }
     if (turn !== this.#applyTurn) return;
-    this.#applyRead(data, fromServer, readSnapshot(data), Object.freeze(meds));
+    this.#applyRead(data, fromServer, readSnapshot(data), Object.freeze(meds), [...companies].sort());
   }
 
-  /** Sets what one bootstrap holds, all of it read already. */
-  #applyRead(data: JsonObject, fromServer: boolean, next: Snapshot, meds: readonly Medicine[] | null): void {
+  /** Sets what one bootstrap holds, all of it read already (the catalogue's companies too, when given). */
+  #applyRead(
+    data: JsonObject,
+    fromServer: boolean,
+    next: Snapshot,
+    meds: readonly Medicine[] | null,
+    companies?: string[],
+  ): void {
     const version = textOf(data.mv);
 
     this.#fromServer = fromServer;
@@ -347,7 +357,7 @@ export class Store extends Notifier {
     } else {
       this.#meds = meds;
       this.#medsVersion = version;
-      this.#companies = Object.freeze(companiesOf(meds));
+      this.#companies = Object.freeze(companies ?? companiesOf(meds));
       this.#indexLater(meds, INDEX_DELAY_MS);
     }
     this.notify();

@@ -1,5 +1,27 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, delMany, get, getMany, set, type UseStore, update } from 'idb-keyval';
 import type { FileStore } from './files';
+
+/**
+ * Texts longer than this many UTF-16 units are stored in pieces of this length: the store copies a
+ * value in the page's own task, some tens of ms for a large catalogue's on a slow phone, and a piece
+ * at a time no task holds the page for long.
+ */
+const PIECE = 256 * 1024;
+
+/** A file kept in pieces: how many, and the write they belong to (part of each piece's key). */
+interface Pieces {
+  readonly pieces: number;
+  readonly write: string;
+}
+
+function isPieces(v: unknown): v is Pieces {
+  const p = v as Pieces | null;
+  return typeof p === 'object' && p !== null && Number.isInteger(p.pieces) && typeof p.write === 'string';
+}
+
+function pieceKeys(name: string, { pieces, write }: Pieces): string[] {
+  return Array.from({ length: pieces }, (_, i) => `${name}\u0000${write}\u0000${i}`);
+}
 
 /** Files as IndexedDB entries (the browser has no private folder of its own). */
 export class BrowserFileStore implements FileStore {
@@ -11,18 +33,49 @@ export class BrowserFileStore implements FileStore {
 
   async readText(name: string): Promise<string | null> {
     const v = await get<unknown>(name, this.db);
-    return typeof v === 'string' ? v : null;
+    if (typeof v === 'string') return v;
+    if (!isPieces(v)) return null;
+    const parts = await getMany<unknown>(pieceKeys(name, v), this.db);
+    return parts.every((p) => typeof p === 'string') ? parts.join('') : null;
   }
 
-  writeText(name: string, text: string): Promise<void> {
-    return set(name, text, this.db);
+  async writeText(name: string, text: string): Promise<void> {
+    let value: string | Pieces = text;
+    if (text.length > PIECE) {
+      const write = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+      value = { pieces: Math.ceil(text.length / PIECE), write };
+      const keys = pieceKeys(name, value);
+      // Each piece in a transaction of its own; the name points at them once all are stored.
+      for (let i = 0; i < keys.length; i++)
+        await set(keys[i], text.slice(i * PIECE, (i + 1) * PIECE), this.db);
+    }
+    // The old entry is read and replaced in one step, so two writes never both keep its pieces.
+    let old: unknown;
+    await update(
+      name,
+      (was) => {
+        old = was;
+        return value;
+      },
+      this.db,
+    );
+    if (isPieces(old)) await delMany(pieceKeys(name, old), this.db);
   }
 
   async exists(name: string): Promise<boolean> {
     return (await get<unknown>(name, this.db)) !== undefined;
   }
 
-  delete(name: string): Promise<void> {
-    return del(name, this.db);
+  async delete(name: string): Promise<void> {
+    // Read and removed in one transaction, as a write replaces it.
+    const old = await this.db('readwrite', (store) => {
+      const read = store.get(name);
+      store.delete(name);
+      return new Promise<unknown>((resolve, reject) => {
+        store.transaction.oncomplete = () => resolve(read.result);
+        store.transaction.onabort = store.transaction.onerror = () => reject(store.transaction.error);
+      });
+    });
+    if (isPieces(old)) await delMany(pieceKeys(name, old), this.db);
   }
 }

@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   type RefObject,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -39,6 +40,8 @@ interface RouteEntry {
   resolve: (value: unknown) => void;
   /** Asked first when back would close this route; true when it used the press (a step back inside). */
   willPop: BackHandler | null;
+  /** The route's box in the page while it is drawn. */
+  box?: HTMLElement | null;
 }
 
 export interface RouteHandle {
@@ -179,6 +182,10 @@ class Navigator extends Notifier {
     const index = this.#stack.findIndex((r) => r.id === id);
     if (index < 0) return;
     const closed = this.#stack.slice(index).reverse();
+    // A control that keeps the focus as its route leaves the page makes the browser restyle and lay
+    // out the whole page inside the draw that removes it; let go now, the page is laid out already.
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    if (focused instanceof HTMLElement && closed.some((r) => r.box?.contains(focused))) focused.blur();
     this.#stack = this.#stack.slice(0, index);
     this.#keepForExit(closed);
     for (const r of closed) r.resolve(r.id === id ? value : undefined);
@@ -502,6 +509,13 @@ function RouteView({
 }) {
   const box = useRef<HTMLDivElement>(null);
   useFocusHeld(box, holdsFocus);
+  const own = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current = el;
+      entry.box = el;
+    },
+    [entry],
+  );
   const handle: RouteHandle = {
     id: entry.id,
     name: entry.options.name,
@@ -515,7 +529,7 @@ function RouteView({
     <RouteContext.Provider value={handle}>
       {modal ? (
         <div
-          ref={box}
+          ref={own}
           className={styles.modal}
           data-route={leaving ? undefined : entry.options.name}
           data-leaving={leaving ? entry.options.name : undefined}
@@ -531,6 +545,7 @@ function RouteView({
         </div>
       ) : (
         <div
+          ref={own}
           className={`${styles.page} ${styles[transition]}`}
           data-route={leaving ? undefined : entry.options.name}
           data-leaving={leaving ? entry.options.name : undefined}

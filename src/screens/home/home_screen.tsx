@@ -8,11 +8,12 @@ import type { Customer, OrderRow } from '../../data/models';
 import type { Session } from '../../data/session';
 import { Store } from '../../data/store';
 import { K, Role, type RoleTone } from '../../flavor';
-import { ts } from '../../theme/app_theme';
+import { AppFonts, ts } from '../../theme/app_theme';
 import { STAFF_K } from '../../theme/staff_palette';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { dateTime, taka } from '../../widgets/basics/format';
 import { GlowFill, Rise, Sparkline } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
@@ -91,6 +92,43 @@ function roleFigure(session: Session): Figure {
       return ['To collect', due, `${orders.length} orders waiting`];
     }
   }
+}
+
+/**
+ * The text styles of the shell around the home and of the home's first screen, from the top, then
+ * those of the cards below it: a dozen and more sizes and weights, each a font set-up in the frame
+ * that first shows it.
+ */
+const HOME_TYPE: readonly TypeStyle[] = [
+  [11.5, 400],
+  [18, 700],
+  [13, 600],
+  [10.5, 700],
+  [30, 800],
+  [12.5, 400],
+  [12, 400],
+  [10.5, 800],
+  [12, 600],
+  [11, 700],
+  [11.5, 700],
+  [18, 800],
+  [12.5, 600],
+  [15, 700],
+  [16.5, 700],
+  [17, 700],
+  [11, 600],
+  [14.5, 600],
+  [9.5, 700],
+  [14, 700],
+  [14, 600],
+];
+
+/**
+ * Sets up the home's text styles out of sight once the faces in use have come, in idle moments, so
+ * that the home's first frame after a sign-in finds them ready; started while the sign-in shows.
+ */
+export function warmHomeType(): Promise<void> {
+  return AppFonts.facesIn().then(() => warmType(HOME_TYPE));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useDeferredValue, useEffect } from 'react';
 import { Api } from '../../data/api';
 import { userKey } from '../../data/session';
 import { fallbackRole, RoleTone } from '../../flavor';
@@ -6,16 +7,37 @@ import { toast } from '../../ui/toast';
 import { ChangePasswordScreen } from '../auth/change_password_screen';
 import { SignInScreen } from '../auth/sign_in_screen';
 import { UnlockGate } from '../auth/unlock_gate';
+import { warmHomeType } from '../home/home_screen';
 import { AppShell } from './app_shell';
+
+/** The page the staff root shows. */
+type StaffPage = 'password' | 'signIn' | 'unlock' | 'shell';
 
 /**
  * What a staff flavor shows after the splash: the new-password form when the server asks for one,
  * the sign-in without a session, the fingerprint prompt in front of a restored session, else the shell.
  */
 export function StaffRoot({ app }: FlavorHomeProps) {
+  const page: StaffPage = app.mustChangeUser
+    ? 'password'
+    : !app.session
+      ? 'signIn'
+      : app.hold
+        ? 'unlock'
+        : 'shell';
+  // The shell's first draw is large: coming to it from the sign-in or the fingerprint prompt, that
+  // page stays, as it was, while React draws the shell in the background a few milliseconds a turn,
+  // and swaps it in when it is drawn. Leaving the shell is at once.
+  const drawn = useDeferredValue(page);
+  const shown = page === 'shell' && (drawn === 'signIn' || drawn === 'unlock') ? drawn : page;
   // Behind the fingerprint prompt even the restored user's role tone stays hidden.
-  const tone = RoleTone.of(fallbackRole(app.hold ? null : app.session?.role));
-  if (app.mustChangeUser) {
+  const tone = RoleTone.of(fallbackRole(app.hold || shown !== page ? null : app.session?.role));
+  const beforeShell = shown === 'signIn' || shown === 'unlock';
+  // While the user signs in, the home's text is made ready for its first frame.
+  useEffect(() => {
+    if (beforeShell) void warmHomeType();
+  }, [beforeShell]);
+  if (shown === 'password' && app.mustChangeUser) {
     return (
       <ChangePasswordScreen
         tone={tone}
@@ -28,7 +50,7 @@ export function StaffRoot({ app }: FlavorHomeProps) {
       />
     );
   }
-  if (!app.session) {
+  if (shown === 'signIn' || !app.session) {
     return (
       <SignInScreen
         tone={tone}
@@ -39,7 +61,7 @@ export function StaffRoot({ app }: FlavorHomeProps) {
       />
     );
   }
-  if (app.hold) {
+  if (shown === 'unlock' || app.hold) {
     return (
       <UnlockGate
         tone={tone}

@@ -15,11 +15,20 @@ export type ActionItem = readonly [icon: IconData, label: string, color: Argb, o
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
+/** `textScale` as read in the running script; null once it has run to its end. */
+let scaleNow: number | null = null;
+
 /** How much the user's text size setting enlarges text (the browser's default font size against 16 px). */
 export function textScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  // A bar or a grid measures each of its labels in one draw: the root's style is read once for all.
+  if (scaleNow !== null) return scaleNow;
   const base = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(base) && base > 0 ? Math.min(base / 16, MAX_TEXT_SCALE) : 1;
+  scaleNow = Number.isFinite(base) && base > 0 ? Math.min(base / 16, MAX_TEXT_SCALE) : 1;
+  queueMicrotask(() => {
+    scaleNow = null;
+  });
+  return scaleNow;
 }
 
 /** The most the user's text size may enlarge the app's text (the root font size is held there too). */

@@ -4,6 +4,7 @@ import { platform } from '../../platform/index';
 import { type Argb, css } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { afterFrame } from '../../ui/idle';
 import { Nav, type RouteHandle, useRoute } from '../../ui/navigator';
 import { scrolledWithin, useDownDrag } from '../basics/down_drag';
 import styles from './app_sheet.module.css';
@@ -56,12 +57,15 @@ export function useScreenMetrics(): ScreenMetrics {
           ? old
           : now;
       });
-    update();
+    // Read again once the first frame is drawn, for a change since the first read: read here, inside
+    // the draw that mounts the screen, it would lay out the whole new page before that draw ends.
+    const cancelRead = afterFrame(update);
     const vv = window.visualViewport;
     window.addEventListener('resize', update);
     vv?.addEventListener('resize', update);
     vv?.addEventListener('scroll', update);
     return () => {
+      cancelRead();
       window.removeEventListener('resize', update);
       vv?.removeEventListener('resize', update);
       vv?.removeEventListener('scroll', update);
