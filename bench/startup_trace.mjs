@@ -6,7 +6,8 @@
 //
 // TRACE_RUNS sets how many fresh contexts to list (1); TRACE_NO_BUILD=1 serves the build already in
 // dist/shop; TRACE_TASKS=1 also breaks each main-thread task over 30 ms down by the work inside it (the
-// browser's own trace of the last run, with the functions that took the most of it: TRACE_PLAIN=1
+// browser's own trace of the last run, with the functions that took the most of it; TRACE_TASK_MS sets
+// another least length, TRACE_PROFILE=1 adds the functions' samples, TRACE_PLAIN=1
 // builds without minifying, so they go by their own names); HALVEX_BENCH_PORT the port.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
@@ -22,8 +23,9 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'blink',
   'loading',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
+const TASK_MS = Number(process.env.TRACE_TASK_MS ?? 30);
 
 if (!process.env.TRACE_NO_BUILD)
   build(process.env.TRACE_PLAIN ? ['--minify', 'false'] : [], { HALVEX_FLAVOR: 'shop' });
@@ -87,7 +89,7 @@ async function timeline(page) {
 }
 
 /**
- * The renderer's main-thread tasks over 30 ms in a browser trace, on the page's clock (from its
+ * The renderer's main-thread tasks over `TASK_MS` in a browser trace, on the page's clock (from its
  * navigation start), each with the time spent in the kinds of work inside it (self time, by event name;
  * a script's evaluation and calls by the file they ran).
  */
@@ -101,9 +103,9 @@ function printTasks(trace) {
   const navStart = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid);
   const origin = navStart ? navStart.ts : (mine[0]?.ts ?? 0);
   mine.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur > 30_000);
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur > TASK_MS * 1000);
   const samples = profileSamples(events, main);
-  console.log('\n  main-thread tasks over 30 ms (start, length, then self time by kind):');
+  console.log(`\n  main-thread tasks over ${TASK_MS} ms (start, length, then self time by kind):`);
   for (const task of tasks) {
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
     const self = new Map();
@@ -119,7 +121,7 @@ function printTasks(trace) {
       add(e, e.dur);
       stack.push(e);
     }
-    const parts = [...self].filter(([, d]) => d > 3000).sort((a, b) => b[1] - a[1]);
+    const parts = [...self].filter(([, d]) => d > Math.min(3000, TASK_MS * 300)).sort((a, b) => b[1] - a[1]);
     console.log(
       `  ${((task.ts - origin) / 1000).toFixed(0).padStart(6)} ms  ${(task.dur / 1000).toFixed(0).padStart(4)} ms: ` +
         parts.map(([k, d]) => `${k} ${(d / 1000).toFixed(0)}`).join(', '),
