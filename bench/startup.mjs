@@ -33,6 +33,8 @@ import { median, shopAndBare } from './preview_server.mjs';
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
 const WINDOW_MS = 6000;
+/** The splash's least time, counted from the navigation (SPLASH_MIN_MS of src/app_controller.ts). */
+const SPLASH_MIN_MS = 900;
 
 const servers = await shopAndBare(PORT);
 
@@ -170,6 +172,11 @@ const paired = (start, f) =>
 const ratio = (start) => paired(start, (shop, bare) => shop.blocks / bare.blocks).toFixed(2);
 console.log(
   `blocks drawn, median of paired ratios shop/bare: first start ${ratio('first')}x, second start ${ratio('second')}x`,
+);
+// What the splash's least time alone allows: the shop's page cannot show sooner.
+const floor = (start) => paired(start, (_, bare) => SPLASH_MIN_MS / bare.blocks).toFixed(2);
+console.log(
+  `the splash's least time (${SPLASH_MIN_MS} ms) over the bare page's blocks: first start ${floor('first')}x, second start ${floor('second')}x`,
 );
 for (const start of ['first', 'second']) {
   const over = paired(start, (shop, bare) => shop.afterPaint - 1.5 * bare.afterPaint);
