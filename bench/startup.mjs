@@ -15,7 +15,12 @@
 // - lcp: the largest contentful paint, or the page's showing if that is later (the browser counts a
 //   paint under the splash, which nobody sees);
 // - tbt: total blocking time of the long tasks in the 6 s (each task's time over 50 ms);
+// - after paint: the blocking time from the page's first paint on (a task under way at the paint counts
+//   from the paint), and after shown the same from the page's showing, when it first takes input;
 // - settled: the end of the last long task in the 6 s (0 when there was none).
+// The closing lines set the two side by side run by run: the median of each run's ratio of the shop's
+// blocks to the bare page's, and of the shop's blocking time after its first paint less 1.5 times the
+// bare page's.
 // Left out: the network (loopback, no latency or bandwidth limit), font downloads' effect on a real
 // phone's radio, and the time to build.
 //
@@ -28,6 +33,8 @@ import { median, shopAndBare } from './preview_server.mjs';
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
 const WINDOW_MS = 6000;
+/** The splash's least time, counted from the navigation (SPLASH_MIN_MS of src/app_controller.ts). */
+const SPLASH_MIN_MS = 900;
 
 const servers = await shopAndBare(PORT);
 
@@ -45,11 +52,14 @@ const TARGETS = [
 /** Installed before any script of the page runs: records the figures on the page's own clock. */
 function watch({ page, blocks }) {
   const w = /** @type {any} */ (window);
-  const got = { page: 0, blocks: 0, lcp: 0, tasks: /** @type {[number, number][]} */ ([]) };
+  const got = { page: 0, blocks: 0, lcp: 0, paint: 0, tasks: /** @type {[number, number][]} */ ([]) };
   w.__startup = got;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) got.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-paint') got.paint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) got.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -75,20 +85,28 @@ async function figures(page) {
   const started = await page.evaluate(() => performance.now());
   await page.waitForTimeout(Math.max(0, WINDOW_MS - started + 100));
   const got = await page.evaluate(() => /** @type {any} */ (window).__startup);
-  let tbt = 0;
+  // Each task's time over 50 ms, of its part from `from` on.
+  const blocking = (from) => {
+    let sum = 0;
+    for (const [start, duration] of got.tasks) {
+      const end = Math.min(start + duration, WINDOW_MS);
+      sum += Math.max(0, end - Math.max(start, from) - 50);
+    }
+    return sum;
+  };
   let settled = 0;
   for (const [start, duration] of got.tasks) {
-    if (start >= WINDOW_MS) continue;
-    const end = Math.min(start + duration, WINDOW_MS);
-    tbt += Math.max(0, end - start - 50);
-    settled = Math.max(settled, end);
+    if (start < WINDOW_MS) settled = Math.max(settled, Math.min(start + duration, WINDOW_MS));
   }
   return {
     page: got.page,
     drawn: got.blocks - got.page,
     blocks: got.blocks,
     lcp: Math.max(got.lcp, got.page),
-    tbt,
+    tbt: blocking(0),
+    afterPaint: blocking(got.paint),
+    afterShown: blocking(got.page),
+    paint: got.paint,
     settled,
     tasks: got.tasks.length,
   };
@@ -126,7 +144,10 @@ const rows = [
   ['page to blocks drawn (ms)', 'drawn'],
   ['blocks drawn (ms)', 'blocks'],
   ['largest contentful paint (ms)', 'lcp'],
+  ['first paint (ms)', 'paint'],
   ['total blocking time in 6 s (ms)', 'tbt'],
+  ['blocking time after the first paint (ms)', 'afterPaint'],
+  ['blocking time after the page shows (ms)', 'afterShown'],
   ['last long task ends (ms)', 'settled'],
   ['long tasks', 'tasks'],
 ];
@@ -144,3 +165,22 @@ const spread = (c, field) => {
 console.log(
   `shop blocks drawn range: first ${spread('shop first', 'blocks')}, second ${spread('shop second', 'blocks')}`,
 );
+
+/** The median over the runs of `f` of the shop's and the bare page's figures of the same run. */
+const paired = (start, f) =>
+  median(results[`shop ${start}`].map((shop, run) => f(shop, results[`bare ${start}`][run])));
+const ratio = (start) => paired(start, (shop, bare) => shop.blocks / bare.blocks).toFixed(2);
+console.log(
+  `blocks drawn, median of paired ratios shop/bare: first start ${ratio('first')}x, second start ${ratio('second')}x`,
+);
+// What the splash's least time alone allows: the shop's page cannot show sooner.
+const floor = (start) => paired(start, (_, bare) => SPLASH_MIN_MS / bare.blocks).toFixed(2);
+console.log(
+  `the splash's least time (${SPLASH_MIN_MS} ms) over the bare page's blocks: first start ${floor('first')}x, second start ${floor('second')}x`,
+);
+for (const start of ['first', 'second']) {
+  const over = paired(start, (shop, bare) => shop.afterPaint - 1.5 * bare.afterPaint);
+  console.log(
+    `blocking time after the first paint, ${start} start: median of paired (shop - 1.5 x bare) ${over.toFixed(0)} ms`,
+  );
+}

@@ -1,6 +1,6 @@
 import type { OutputChunk } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { startFiles, startModules } from './preload_start.ts';
+import { startDataFiles, startFiles, startModules } from './preload_start.ts';
 
 /** A chunk of a build: its file, the modules it holds (the first one it stands for, if `facade`), its imports and style sheets. */
 function chunk(
@@ -69,4 +69,15 @@ describe('the start files', () => {
       expect(startFiles(chunks, [home, services])).toEqual({ js, css: ['assets/shared.css'] });
     },
   );
+});
+
+describe('the start data files', () => {
+  it.each([
+    ['the bundled snapshot', ['assets/demo/snapshot.json.gz'], ['assets/Ab12.gz']],
+    ['the snapshot under a Windows path', ['assets\\demo\\snapshot.json.gz'], ['assets/Ab12.gz']],
+    ['another asset of the same name elsewhere', ['other/snapshot.json.gz'], []],
+    ['an image', ['assets/icons/app.png'], []],
+  ])('are %s', (_, originalFileNames, files) => {
+    expect(startDataFiles([{ fileName: 'assets/Ab12.gz', originalFileNames }])).toEqual(files);
+  });
 });

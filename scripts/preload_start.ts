@@ -1,6 +1,6 @@
 // Lists in index.html the chunks that the first screen waits for, so the browser fetches them while it
 // parses the page, beside the entry, instead of finding them one after another as each script runs.
-import type { OutputChunk } from 'rolldown';
+import type { OutputAsset, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The modules a start loads on its own (dynamic imports of the entry): the flavor's home and the services. */
@@ -56,6 +56,21 @@ export function startFiles(
   return { js, css };
 }
 
+/** The data file every start reads before the splash may go: the bundled demo snapshot. */
+const START_DATA = 'assets/demo/snapshot.json.gz';
+
+/**
+ * The build's files of the data a start reads (see `START_DATA`): asked for by the page itself, they
+ * come while the entry is still being evaluated rather than a round trip after the store asks.
+ */
+export function startDataFiles(
+  assets: readonly Pick<OutputAsset, 'fileName' | 'originalFileNames'>[],
+): string[] {
+  return assets
+    .filter((a) => a.originalFileNames.some((name) => name.replaceAll('\\', '/').endsWith(START_DATA)))
+    .map((a) => a.fileName);
+}
+
 export function preloadStartPlugin(flavor: string): Plugin {
   let base = '/';
   return {
@@ -69,6 +84,7 @@ export function preloadStartPlugin(flavor: string): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return;
         const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const assets = Object.values(ctx.bundle).filter((c): c is OutputAsset => c.type === 'asset');
         const { js, css } = startFiles(chunks, startModules(flavor));
         const tags: HtmlTagDescriptor[] = [
           ...js.map((f) => ({
@@ -81,6 +97,12 @@ export function preloadStartPlugin(flavor: string): Plugin {
             // The page then asks for the sheet with crossorigin (Vite's loader does); a preload in
             // another mode would not be used, and the sheet would be fetched twice.
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+          // The store reads it with a plain same-origin fetch, which this preload's mode matches.
+          ...startDataFiles(assets).map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `${base}${f}` },
             injectTo: 'head' as const,
           })),
         ];

@@ -12,8 +12,14 @@ import { MemoryLifecycle } from './platform/lifecycle';
 import { PRE_DRAWN_SPLASH_ID } from './screens/start/splash_id';
 import { PageCover } from './ui/page_cover';
 
+/** How often the stand-in for the shop's home has been drawn. */
+const homeDraws = vi.hoisted(() => ({ count: 0 }));
+
 vi.mock('./screens/shop/storefront/shop_home', () => ({
-  ShopHome: () => <div data-testid="home">home</div>,
+  ShopHome: () => {
+    homeDraws.count++;
+    return <div data-testid="home">home</div>;
+  },
   warmShopHomeType: async () => {},
 }));
 
@@ -181,6 +187,7 @@ describe('the splash at the hand-over', () => {
     const svc = async () => ({ ...(await base()), now: () => 0 });
     render(<HalvexApp services={svc} />);
     const home = await screen.findByTestId('home');
+    const drawsCovered = homeDraws.count;
     const layer = screen.getByTestId('home-layer');
     expect(layer.className).toBe(styles.homeUnder);
     expect(layer.hasAttribute('inert')).toBe(true);
@@ -199,6 +206,7 @@ describe('the splash at the hand-over', () => {
     expect(ready()).toBe('true');
     // Shown as it was drawn, not drawn again.
     expect(screen.getByTestId('home')).toBe(home);
+    expect(homeDraws.count).toBe(drawsCovered);
   });
 
   it("is taken up by the root that finds it at its mount, after the app's code has loaded", async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import styles from './app.module.css';
 import { AppController, type AppServices } from './app_controller';
 import type { Session } from './data/session';
@@ -169,7 +169,15 @@ function AppFrame({ app, Home }: { app: AppController<Session> | null; Home: Fla
   // The shop's home asks nothing of the user as it comes, so it is drawn as soon as start-up is done,
   // under the splash while that waits out its least time: the cross-fade then finds it drawn.
   const drawn = app !== null && Home !== null && (app.ready || (Flavor.isShop && app.startedUp));
-  return <Handover home={drawn ? <NavHost root={<Home app={app} />} /> : null} ready={app?.ready === true} />;
+  // The shop's home reads nothing of the controller, so it keeps one element from its first draw on:
+  // the hand-over at the splash's end then changes only the layer around it, and the home is not drawn
+  // again for it. A staff home draws from the controller's state, anew with each change.
+  const shopHome = useMemo(
+    () => (Flavor.isShop && app !== null && Home !== null ? <NavHost root={<Home app={app} />} /> : null),
+    [app, Home],
+  );
+  const home = drawn ? (shopHome ?? <NavHost root={<Home app={app} />} />) : null;
+  return <Handover home={home} ready={app?.ready === true} />;
 }
 
 /** How long the splash and the home cross-fade when start-up is over. */

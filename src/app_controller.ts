@@ -1,7 +1,7 @@
 import { Flavor, type Role } from './flavor';
 import type { Lifecycle, LifecycleState } from './platform/lifecycle';
 import { Notifier } from './ui/notifier';
-import { delay, withTimeout } from './ui/timeout';
+import { delay, promptDelay, withTimeout } from './ui/timeout';
 
 type Json = Record<string, unknown>;
 
@@ -175,7 +175,8 @@ export class AppController<S extends SessionLike = SessionLike> extends Notifier
     const waited = s.now() - started;
     if (waited < SPLASH_MIN_MS) {
       this.#redraw();
-      await delay(SPLASH_MIN_MS - waited);
+      // The splash's end is what the user waits for: it goes ahead of the page's own later work.
+      await promptDelay(SPLASH_MIN_MS - waited);
     }
     if (!this.#mounted) return;
     this.ready = true;

@@ -27,3 +27,19 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking'; delay: number }): Promise<unknown>;
+}
+
+/**
+ * Resolves after `ms` milliseconds in a task that goes before the ordinary ones waiting then (replies,
+ * timers, messages), where the browser can rank tasks: for a moment the user waits on, not on a page
+ * that is busy with its own later work.
+ */
+export function promptDelay(ms: number): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return delay(ms);
+  return scheduler.postTask(() => undefined, { priority: 'user-blocking', delay: ms }).then(() => undefined);
+}

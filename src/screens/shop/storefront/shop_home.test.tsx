@@ -327,9 +327,13 @@ describe('the popup promotion', () => {
     await act(() => settlePageFetches());
     expect(screen.queryByTestId('shop-promo')).toBeNull();
     expect(reports()).toEqual([]);
+    // Nor are the products its cards open fetched ahead while it is covered.
+    const productsAsked = () => shopDemo(demo.state).seen.some((r) => r.path.startsWith('/shop/p/'));
+    expect(productsAsked()).toBe(false);
     act(() => m.PageCover.uncover());
     await screen.findByTestId('shop-promo', undefined, { timeout: ANSWER_MS });
     expect(promoAsked()).toBe(true);
+    await waitFor(() => expect(productsAsked()).toBe(true), { timeout: ANSWER_MS });
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(reports()).toEqual(['/shop/promos/7/v', '/shop/promos/7/x']));
   });

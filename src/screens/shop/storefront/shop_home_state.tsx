@@ -24,7 +24,7 @@ import { pushCollection, wholeIn } from './shop_col_parts';
 import styles from './shop_home.module.css';
 import { bannerBlock, colBlock, moreBlocks } from './shop_home_blocks';
 import { extras, searchCode } from './shop_home_code';
-import { frameTurn } from './shop_home_draw';
+import { frameTurn, secondFrameTurn } from './shop_home_draw';
 import type { ProductsGrid } from './shop_home_more';
 import { HomeRow, LoadMore } from './shop_home_rows';
 import type { HomeSearch, RowKit } from './shop_search';
@@ -311,10 +311,7 @@ export class HomeState {
         for (const item of listIn(block.items)) if (isObject(item)) slugs.push(textOf(item.slug));
       }
       for (const item of this.items) slugs.push(textOf(item.slug));
-      ShopApi.I.prefetchProducts(slugs).catch(() => {});
-      MedReminders.refresh().catch(() => {});
       preloadShopPages();
-      preloadShopSheets();
       if (this.closed) return;
       // The server's popup promotion first, then the running offer's popup; the promotions' code
       // comes with them. Neither shows, nor counts as seen, while the splash still covers the home.
@@ -322,6 +319,15 @@ export class HomeState {
       const { maybeShowShopPromo } = await import('./shop_promos');
       await PageCover.uncovered();
       if (!this.shown()) return;
+      // What later taps need (the products a card opens, the reminders, the quantity sheet's code)
+      // waits until the page is shown and drawn: under the splash and through the hand-over its
+      // replies and code would take the moments the first screen needs.
+      void secondFrameTurn().then(() => {
+        if (this.closed) return;
+        ShopApi.I.prefetchProducts(slugs).catch(() => {});
+        MedReminders.refresh().catch(() => {});
+        preloadShopSheets();
+      });
       await maybeShowShopPromo(shown, this._act, ShopApi.I.signedIn);
       if (this.shown()) await (await extras.load()).maybeShowOfferPopup(shown);
     } catch {
