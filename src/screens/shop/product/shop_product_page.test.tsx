@@ -313,7 +313,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['kept, after the first frame', true, 0],
+    ['kept, once the browser is idle after the first frame', true, 0],
     ['not kept, at once', false, 1],
   ])('asks for the fresh reply: %s', async (_, kept, atOnce) => {
     const m = await freshRun();
