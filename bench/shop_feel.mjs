@@ -15,7 +15,8 @@
 //   scrolling), so it is measured on a second search, "az", which finds medicines alone; the bare
 //   page's comes from its one list;
 // - first product page: in a fresh start, once the home has been idle for 8 s (its prefetches done), from
-//   the tap on the first product card to the frame after the page is shown with its content.
+//   the tap on the first product card to the frame after the page is shown with its content; also
+//   given as the median of each run's ratio of the shop's time to the bare page's.
 // The gestures are real input (keys, wheel and taps sent to the browser); nothing of the test driver
 // runs in the page while frames are counted, since its element queries would be long tasks of their own.
 // A session that fails is tried once more; the figures say how many samples they hold.
@@ -300,6 +301,7 @@ function withTimeout(promise, ms, what) {
 try {
   for (let run = 0; run < RUNS; run++) {
     const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+    const opens = {};
     for (const target of order) {
       const s = await tried(`run ${run + 1}, ${target.name} session`, (b) => session(b, target));
       if (s !== null) {
@@ -310,7 +312,9 @@ try {
       }
       const opened = await tried(`run ${run + 1}, ${target.name} product page`, (b) => firstOpen(b, target));
       if (opened !== null) add(`${target.name} open`, [opened]);
+      opens[target.name] = opened;
     }
+    if (opens.shop != null && opens.bare != null) add('open ratio', [opens.shop / opens.bare]);
   }
 } finally {
   await browser.close().catch(() => {});
@@ -341,3 +345,7 @@ for (const [label, key, pick] of rows)
   console.log(
     `| ${label} | ${fmt(of('shop', key, pick))} | ${fmt(of('bare', key, pick))} | ${count('shop', key)} / ${count('bare', key)} |`,
   );
+const openRatios = results['open ratio'] ?? [];
+console.log(
+  `first product page, shop / bare of each run, median: ${openRatios.length === 0 ? '–' : median(openRatios).toFixed(2)} (${openRatios.length} runs)`,
+);

@@ -581,6 +581,11 @@ export class ShopApi {
     return this.#productCache.get(slug) ?? null;
   }
 
+  /** The slugs of the products whose replies are kept, the first kept first. */
+  keptProductSlugs(): string[] {
+    return [...this.#productCache.keys()];
+  }
+
   /** Fetches up to 20 products not yet cached, one after another; one prefetch at a time. */
   async prefetchProducts(slugs: readonly string[]): Promise<void> {
     if (this.#prefetching) return;

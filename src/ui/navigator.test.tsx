@@ -179,6 +179,37 @@ describe('navigator', () => {
     }
   });
 
+  it.each([
+    ['a page with no entrance of its own', true, { transition: 'none' } as const],
+    ['a page that slides in over the root', false, { transition: 'slide' } as const],
+    ['a page that fades in over the root', false, { transition: 'fade' } as const],
+    ['a sheet', false, { modal: true, transition: 'none' } as const],
+  ])('%s leaves the root undrawn while it is open: %s', async (_, covered, options) => {
+    render(<NavHost root={<span>home</span>} />);
+    const layer = () => screen.getByText('home').parentElement as HTMLElement;
+    act(() => void Nav.push(<Page label="over" />, { name: 'over', ...options }));
+    expect(layer().hasAttribute('data-covered')).toBe(covered);
+    act(() => Nav.pop());
+    expect(layer().hasAttribute('data-covered')).toBe(false);
+    await Nav.historyLanded();
+  });
+
+  it('draws the root again as soon as a sliding page covers the opaque one above it', async () => {
+    render(<NavHost root={<span>home</span>} />);
+    const layer = () => screen.getByText('home').parentElement as HTMLElement;
+    act(() => void Nav.push(<Page label="product" />, { name: 'product', transition: 'none' }));
+    act(() => void Nav.push(<Page label="detail" />, { name: 'detail', transition: 'slide' }));
+    // The opaque page is not drawn under the top page, so the root shows through its entrance.
+    expect(layer().hasAttribute('data-covered')).toBe(false);
+    act(() => void Nav.push(<Page label="sheet" />, { name: 'sheet', modal: true }));
+    expect(layer().hasAttribute('data-covered')).toBe(false);
+    act(() => Nav.pop());
+    act(() => Nav.pop());
+    expect(layer().hasAttribute('data-covered')).toBe(true);
+    act(() => Nav.pop());
+    await Nav.historyLanded();
+  });
+
   describe('against a history that moves later, as a browser does', () => {
     /** Session history as a browser keeps it: pushState at once, back() a moment later. */
     function browserHistory() {

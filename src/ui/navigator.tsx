@@ -409,6 +409,9 @@ export function NavHost({ root }: { root: ReactNode }) {
   }
   const rootHidden = routes.some((r) => !r.options.modal);
   const rootInert = useInertLater(rootHidden);
+  // A page with no entrance of its own is opaque from its first frame, so the root under it is not
+  // drawn at all: its layout, paint and layers would otherwise be redone with every frame of the page.
+  const rootCovered = rootHidden && routes[firstShown].options.transition === 'none';
   // Closed routes whose exit still plays are drawn in their place by age, above what they uncover.
   const drawn = [
     ...routes.map((r, i) => ({
@@ -423,7 +426,12 @@ export function NavHost({ root }: { root: ReactNode }) {
   ].sort((a, b) => a.entry.id - b.entry.id);
   return (
     <>
-      <div className={styles.layer} aria-hidden={rootHidden || undefined} inert={rootInert || undefined}>
+      <div
+        className={styles.layer}
+        aria-hidden={rootHidden || undefined}
+        inert={rootInert || undefined}
+        data-covered={rootCovered || undefined}
+      >
         {root}
       </div>
       {drawn.map((d) => (

@@ -35,13 +35,15 @@ provideShopPages({
 /**
  * Fetches the pages' code ahead of the first tap, when the home has nothing else to do: one page at a
  * time, each when the browser is idle again, so that no two pages' code is read in one long task. The
- * product page's fonts are set up right after its code; the quick-add sheet's code comes in the same
- * turn as the product page's, whose state it shares.
+ * product page's fonts are set up right after its code, then the first photos of the products kept
+ * ahead; the quick-add sheet's code comes in the same turn as the product page's, whose state it
+ * shares.
  */
 export function preloadShopPages(): void {
   const steps: (() => Promise<unknown>)[] = [
     () => Promise.all([ShopProductPage.preload(), ShopProductAddSheet.preload()]),
     () => loadProduct().then((m) => m.warmShopProductType()),
+    () => loadProduct().then((m) => m.warmShopProductPhotos()),
     ShopCollectionPage.preload,
     ShopCartScreen.preload,
     ShopOrdersScreen.preload,

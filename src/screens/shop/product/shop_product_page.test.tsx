@@ -35,6 +35,7 @@ async function freshRun() {
     mem,
     ShopProductPage: pageModule.ShopProductPage,
     warmShopProductType: pageModule.warmShopProductType,
+    warmShopProductPhotos: pageModule.warmShopProductPhotos,
     NavHost: nav.NavHost,
     Nav: nav.Nav,
     ShopApi: api.ShopApi,
@@ -312,7 +313,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['kept, after the first frame', true, 0],
+    ['kept, once the browser is idle after the first frame', true, 0],
     ['not kept, at once', false, 1],
   ])('asks for the fresh reply: %s', async (_, kept, atOnce) => {
     const m = await freshRun();
@@ -467,6 +468,49 @@ describe('the fonts set up ahead', () => {
     expect(new Set(styles).size).toBe(styles.length);
     expect(boxes.length).toBeGreaterThan(1);
     expect(boxes.filter((b) => b.isConnected)).toEqual([]);
+  });
+});
+
+describe('the photos made ready ahead', () => {
+  it('reads the first photo of the first six kept products, each once, as their pages show first', async () => {
+    const m = await freshRun();
+    run = m;
+    const made: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        decode(): Promise<void> {
+          made.push(this.src);
+          return Promise.resolve();
+        }
+      },
+    );
+    try {
+      const photo = (n: number, which: string) => `https://img.example/p${n}-${which}.png`;
+      const replies: [string, Json][] = [
+        // The default variant's own photo comes before the product's.
+        [
+          'kept-1',
+          makeProduct({ photos: [photo(1, 'a')], variants: [makeVariant(1, { photos: [photo(1, 'v')] })] }),
+        ],
+        // No photo: the page draws its picture, nothing to read.
+        ['kept-2', makeProduct({ photos: [] })],
+        ...[3, 4, 5, 6, 7].map((n): [string, Json] => [
+          `kept-${n}`,
+          makeProduct({ photos: [photo(n, 'a'), photo(n, 'b')] }),
+        ]),
+      ];
+      for (const [slug, reply] of replies) {
+        serve(reply, 0, slug);
+        await m.ShopApi.I.product(slug);
+      }
+      await m.warmShopProductPhotos();
+      await m.warmShopProductPhotos();
+      expect(made).toEqual([photo(1, 'v'), photo(3, 'a'), photo(4, 'a'), photo(5, 'a'), photo(6, 'a')]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { SHOP_K } from '../../../theme/shop_palette';
 import { css, lerpColor, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
-import { afterFrame } from '../../../ui/idle';
+import { afterFrame, whenIdle } from '../../../ui/idle';
 import { useRoute } from '../../../ui/navigator';
 import { useValue } from '../../../ui/notifier';
 import { type TypeStyle, warmType } from '../../../ui/type_warm';
@@ -64,6 +64,33 @@ const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
  */
 export function warmShopProductType(): Promise<void> {
   return warmType(FIRST_SCREEN_TYPE);
+}
+
+/** How many kept products, the first kept first (the home's top cards), have their first photo ready. */
+const PHOTOS_AHEAD = 6;
+/** The photos made ready ahead, held so that the browser keeps them until their page draws them. */
+const photosAhead = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads and decodes the first photo of the first kept products, one photo an idle moment, so that
+ * their page's first frame finds its photo ready instead of reading and decoding it in the tap's
+ * frame; resolves when done.
+ */
+export async function warmShopProductPhotos(): Promise<void> {
+  if (typeof Image === 'undefined') return;
+  for (const slug of ShopApi.I.keptProductSlugs().slice(0, PHOTOS_AHEAD)) {
+    const url = new _ShopProductPageState(slug, 0, () => {}).photos[0] ?? '';
+    if (url === '' || photosAhead.has(url)) continue;
+    await new Promise<void>((done) =>
+      whenIdle(() => {
+        const img = new Image();
+        img.src = url;
+        photosAhead.set(url, img);
+        // Where decoding ahead is not offered, the photo is still fetched and read.
+        (typeof img.decode === 'function' ? img.decode() : Promise.resolve()).then(done, done);
+      }, 1000),
+    );
+  }
 }
 
 /**

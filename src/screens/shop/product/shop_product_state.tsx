@@ -11,7 +11,7 @@ import { platform } from '../../../platform/index';
 import { SHOP_K } from '../../../theme/shop_palette';
 import { css } from '../../../ui/color';
 import { Icon, type IconData } from '../../../ui/icon';
-import { afterFrame } from '../../../ui/idle';
+import { afterFrame, whenIdle } from '../../../ui/idle';
 import { roundHalfAway } from '../../../widgets/basics/format';
 import { easeOutCubic } from '../../../widgets/basics/motion';
 import { shopToast } from '../shop_widgets';
@@ -234,7 +234,9 @@ export class _ShopProductPageState extends _ShopProductPageStateLite {
 
   /**
    * Starts loading; the returned function closes the page. A page that shows a kept reply asks for the
-   * fresh one once its first frame is drawn, so that the tap's frame does not carry the requests.
+   * fresh one once its first frame is drawn and the browser is next idle (within a second), so that
+   * neither the tap's frame nor the tasks right after it, where the page's entrance is drawn, carry
+   * the requests.
    */
   open(): () => void {
     this.closed = false;
@@ -244,7 +246,10 @@ export class _ShopProductPageState extends _ShopProductPageStateLite {
     };
     let cancel = () => {};
     if (this.product === null) ask();
-    else cancel = afterFrame(ask);
+    else
+      cancel = afterFrame(() => {
+        cancel = whenIdle(ask, 1000);
+      });
     return () => {
       cancel();
       this.closed = true;
