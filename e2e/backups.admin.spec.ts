@@ -541,7 +541,8 @@ test.describe('other roles', () => {
       await signInStaff(page, username);
       await page.getByTestId('staff-home').waitFor();
       await openStaffPage(page, 'My Backups');
-      await expect(page.getByTestId('staff-home')).toBeVisible();
+      // The name opens its frame, and the frame holds no backups screen for this role.
+      await expect(page.getByRole('heading', { name: 'My Backups', level: 1 })).toBeVisible();
       await expect(screen(page)).toHaveCount(0);
       const login = await page.request.post(`${API}/auth/login`, {
         data: { username, password: DEMO_STAFF_PASSWORD, deviceName: 'Test', flavor: 'admin' },
