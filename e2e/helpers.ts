@@ -306,6 +306,9 @@ export async function animationsDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        // A page left undrawn under another (the home under an opaque page) holds its animations
+        // until it is drawn again.
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? true)
         .map((a) => a.finished),
     ),
   );
@@ -423,6 +426,7 @@ export async function motionDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? true)
         .map((a) => a.finished.catch(() => {})),
     ),
   );
