@@ -14,6 +14,8 @@ mkdirSync('test-results', { recursive: true });
 const layers = [];
 /** @type {{ name: string, ms: number }[]} */
 const timings = [];
+/** Tests that passed only on a retry, named in the closing lines. */
+const flakyNames = [];
 
 function run(label, cmd, args) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
@@ -41,8 +43,10 @@ function vitestCounts(file) {
   for (const f of r.testResults) {
     for (const t of f.assertionResults) {
       if (t.status === 'failed') failed++;
-      else if (t.status === 'passed' && t.failureMessages.length > 0) flaky++;
-      else if (t.status === 'passed') passed++;
+      else if (t.status === 'passed' && t.failureMessages.length > 0) {
+        flaky++;
+        flakyNames.push(`${relative('.', f.name)} > ${t.fullName}`);
+      } else if (t.status === 'passed') passed++;
       if (t.duration != null)
         timings.push({ name: `${relative('.', f.name)} > ${t.fullName}`, ms: t.duration });
     }
@@ -60,7 +64,9 @@ function playwrightCounts(file) {
     for (const spec of suite.specs ?? []) {
       for (const t of spec.tests) {
         const ms = Math.max(0, ...t.results.map((x) => x.duration));
-        timings.push({ name: `${spec.file} > ${[...path, spec.title].join(' ')} [${t.projectName}]`, ms });
+        const name = `${spec.file} > ${[...path, spec.title].join(' ')} [${t.projectName}]`;
+        timings.push({ name, ms });
+        if (t.status === 'flaky') flakyNames.push(name);
       }
     }
     for (const s of suite.suites ?? []) walk(s, s.title === s.file ? path : [...path, s.title]);
@@ -172,6 +178,10 @@ if (timings.length > 0) {
   for (const t of timings.sort((a, b) => b.ms - a.ms).slice(0, 10)) {
     console.log(`${(t.ms / 1000).toFixed(1).padStart(7)} s  ${t.name}`);
   }
+}
+if (flakyNames.length > 0) {
+  console.log('\npassed only on a retry:');
+  for (const name of flakyNames) console.log(`  ${name}`);
 }
 const sum = (key) => layers.reduce((n, l) => n + (l[key] ?? 0), 0);
 const ok = layers.every((l) => l.ok);

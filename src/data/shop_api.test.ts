@@ -15,11 +15,66 @@ type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 let demo: Demo;
 let mem: MemoryFacilities;
 
+/**
+ * The client's requests still open (their bodies included) and the quiet-moment work still waiting:
+ * a test that leaves answers to be kept waits for them, so they land on its own stores and not on the
+ * next test's. Set on the globals themselves, so a test's own stubs and spies sit on top of them.
+ */
+const open = new Set<Promise<unknown>>();
+const waitingIdle = new Map<number, ReturnType<typeof setTimeout>>();
+const realFetch = globalThis.fetch;
+let idleIds = 0;
+
+function tracked<T>(p: Promise<T>): Promise<T> {
+  open.add(p);
+  const done = () => open.delete(p);
+  p.then(done, done);
+  return p;
+}
+
+/** Resolves once no request is open and no quiet-moment work waits, and what they started is done. */
+async function settled(): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await Promise.allSettled([...open]);
+      await new Promise((r) => setImmediate(r));
+      expect([open.size, waitingIdle.size]).toEqual([0, 0]);
+    },
+    { interval: 5 },
+  );
+}
+
 beforeAll(async () => {
   demo = await startDemoServer();
+  globalThis.fetch = (input, init) =>
+    tracked(
+      realFetch(input, init).then((res) => {
+        const body = res.arrayBuffer.bind(res);
+        res.arrayBuffer = () => tracked(body());
+        return res;
+      }),
+    );
+  globalThis.requestIdleCallback = (run) => {
+    const id = ++idleIds;
+    waitingIdle.set(
+      id,
+      setTimeout(() => {
+        waitingIdle.delete(id);
+        run({ didTimeout: false, timeRemaining: () => 0 });
+      }, 16),
+    );
+    return id;
+  };
+  globalThis.cancelIdleCallback = (id) => {
+    clearTimeout(waitingIdle.get(id));
+    waitingIdle.delete(id);
+  };
 });
 
 afterAll(async () => {
+  globalThis.fetch = realFetch;
+  Reflect.deleteProperty(globalThis, 'requestIdleCallback');
+  Reflect.deleteProperty(globalThis, 'cancelIdleCallback');
   await demo.close();
 });
 
@@ -529,7 +584,7 @@ describe('first loads sent ahead', () => {
   afterEach(async () => {
     vi.restoreAllMocks();
     // Their answers are kept a moment later: that lands on this test's stores, not the next one's.
-    await new Promise((r) => setTimeout(r, 40));
+    await settled();
   });
 
   const paths = () => seen().map((s) => s.path);
@@ -610,8 +665,8 @@ describe('a first start', () => {
 
   afterEach(async () => {
     mem.prefsStore.hold = null;
+    await settled();
     vi.unstubAllGlobals();
-    await new Promise((r) => setTimeout(r, 40));
   });
 
   /** Holds every store read until the returned function is called. */
