@@ -26,14 +26,17 @@ export async function heldClosing(
   return (await reply.json()) as { counts: Record<string, number>; adjustments: number };
 }
 
-/** A day before 2026 that no closing was yet made of on this server (the server's own record says). */
+/**
+ * A day before 2026 that holds no closing on this server and that no other test was given: the server
+ * hands it out, so that tests running side by side never share a day.
+ */
 export async function freshDay(page: Page): Promise<string> {
-  for (;;) {
-    // Two weeks or more after the picker's first day (1 January 2024): the tests also use days before it.
-    const d = new Date(Date.UTC(2024, 0, 15) + Math.floor(Math.random() * 706) * 86_400_000);
-    const day = d.toISOString().slice(0, 10);
-    if (Object.values((await heldClosing(page, day)).counts).every((n) => n === 0)) return day;
-  }
+  // Two weeks or more after the picker's first day (1 January 2024): the tests also use days before it.
+  const reply = await page.request.post('/api/app/v1/__demo/closing/fresh-day', {
+    data: { from: '2024-01-15', days: 706 },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { day: string }).day;
 }
 
 /** Signs the owner in on the Daily Closing page and waits for its hero. */

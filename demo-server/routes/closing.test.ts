@@ -339,3 +339,27 @@ describe('closing records', () => {
     }
   });
 });
+
+describe('the test control’s fresh days', () => {
+  const fresh = (from: unknown, days: unknown) => call('POST', '/__demo/closing/fresh-day', { from, days });
+
+  it('hands each day out once, never one that holds a closing, and says when none is left', async () => {
+    const from = '2024-03-01';
+    // A closing on the range's first day: only the other two are fresh.
+    await call('GET', `/pages/daily-closing?date=${from}`);
+    expect(Object.values(await counts(from)).some((n) => n !== 0)).toBe(true);
+    const given = [(await fresh(from, 3)).json.day, (await fresh(from, 3)).json.day];
+    expect(given.sort()).toEqual(['2024-03-02', '2024-03-03']);
+    const none = await fresh(from, 3);
+    expect(none.status).toBe(409);
+  });
+
+  it.each([
+    ['no day', undefined, 3],
+    ['a day that is not one', '2024-02-30', 3],
+    ['no count', '2024-03-01', undefined],
+    ['a count of none', '2024-03-01', 0],
+  ])('refuses %s', async (_what, from, days) => {
+    expect((await fresh(from, days)).status).toBe(400);
+  });
+});

@@ -355,6 +355,28 @@ export function register(r: Router, s: DemoState): void {
     );
   });
 
+  // Test control: a day from `from` on, for `days` days, that holds no closing and was not handed out
+  // before, so that tests running side by side each work on a day of their own.
+  const handedOut = new Set<string>();
+  r.post('/__demo/closing/fresh-day', (req) => {
+    const body = req.body && typeof req.body === 'object' ? (req.body as Json) : {};
+    const from = dayText(String(body.from ?? ''));
+    const days = Number(body.days);
+    if (!from || !Number.isInteger(days) || days < 1 || days > 5000)
+      refuse('"from" and "days" must be a day and a count');
+    const book = business(s).closing;
+    const start = Date.parse(`${from}T00:00:00Z`);
+    const free: string[] = [];
+    for (let i = 0; i < days; i++) {
+      const day = new Date(start + i * 86_400_000).toISOString().slice(0, 10);
+      if (!handedOut.has(day) && Object.values(book.counts(day)).every((n) => n === 0)) free.push(day);
+    }
+    if (free.length === 0) throw new DemoError(409, 'No fresh day is left in that range');
+    const day = free[Math.floor(Math.random() * free.length)];
+    handedOut.add(day);
+    return ok({ day });
+  });
+
   // Test control: what the book holds of a day's closings, by how they came about, and its adjustments.
   r.get('/__demo/closing/:date', (req) => {
     const day = dayText(req.params.date);
