@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest';
+import { beforeEach, inject, vi } from 'vitest';
 import { installMemoryPlatform } from './platform/index';
 
 // The build constants, for test environments whose transform leaves them as globals.
@@ -12,3 +12,20 @@ g.__HALVEX_SITE__ ??= process.env.HALVEX_SITE ?? '';
 beforeEach(() => {
   installMemoryPlatform();
 });
+
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** The limit of a wait for a state when a test names none, scaled for the machine. */
+    waitForTimeout: number;
+  }
+}
+
+// `vi.waitFor` and `vi.waitUntil` wait 1 s when a test names no limit: a loaded machine outlasts that
+// (a request to a demo server, say), so their default is the scaled limit the other waits have.
+const waitLimit = inject('waitForTimeout');
+const waitFor = vi.waitFor;
+const waitUntil = vi.waitUntil;
+const withLimit = <O extends { timeout?: number }>(options: number | O | undefined) =>
+  typeof options === 'number' ? options : { timeout: waitLimit, ...options };
+vi.waitFor = ((callback, options) => waitFor(callback, withLimit(options))) as typeof vi.waitFor;
+vi.waitUntil = ((callback, options) => waitUntil(callback, withLimit(options))) as typeof vi.waitUntil;

@@ -4,13 +4,6 @@ import { trackPageFetches } from './test_fetches';
 import { quietPageConsole } from './test_page_console';
 import { Nav } from './ui/navigator';
 
-declare module 'vitest' {
-  interface ProvidedContext {
-    /** waitFor's and findBy's limit when a test names none, scaled for the machine. */
-    waitForTimeout: number;
-  }
-}
-
 configure({ asyncUtilTimeout: inject('waitForTimeout') });
 quietPageConsole();
 trackPageFetches();
