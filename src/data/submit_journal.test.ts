@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { business } from '../../demo-server/model/business';
 import { startDemoServer } from '../../demo-server/server';
 import { DEMO_STAFF_PASSWORD } from '../../demo-server/staff_users';
@@ -195,7 +195,9 @@ describe('a held attempt read while it is going', () => {
       return post(body);
     });
     // The entry is stored before it goes; a screen opening meanwhile must not send it again.
-    await expect.poll(async () => (await journal.attempt(req.op))?.state).toBe('unknown');
+    await expect
+      .poll(async () => (await journal.attempt(req.op))?.state, { timeout: inject('waitForTimeout') })
+      .toBe('unknown');
     expect([await journal.pending(req.op), await journal.unresolved()]).toEqual([null, []]);
     const seen = await journal.attempt(req.op);
     release();
