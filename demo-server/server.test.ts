@@ -1,5 +1,6 @@
+import { createServer, globalAgent } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API_BASE, MAX_BODY_BYTES, startDemoServer } from './server';
+import { API_BASE, MAX_BODY_BYTES, outlastClientsKeepAlive, startDemoServer } from './server';
 
 let demo: Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -142,5 +143,15 @@ describe("the business's site", () => {
       404,
       { ok: false, message: 'Not found', code: 'not_found' },
     ]);
+  });
+});
+
+describe('kept-alive connections', () => {
+  it("stay open longer than Node's clients keep them idle, so a client never sends on one being closed", () => {
+    const server = createServer();
+    outlastClientsKeepAlive(server);
+    const clientIdle = (globalAgent as unknown as { options: { timeout?: number } }).options.timeout ?? 5000;
+    expect(server.keepAliveTimeout).toBeGreaterThan(clientIdle);
+    expect(server.headersTimeout).toBeGreaterThan(server.keepAliveTimeout);
   });
 });

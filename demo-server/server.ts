@@ -165,6 +165,19 @@ export function refuseUnreadable(err: NodeJS.ErrnoException, socket: Duplex): vo
   );
 }
 
+/**
+ * How long the server keeps an idle connection open. Node's clients (its global agent, which the test
+ * driver's own requests go through) let an idle connection go after 5 s, and Node's server closes one
+ * after the same 5 s by default: a request sent on it just then meets the server's close and fails as
+ * "socket hang up". Kept longer here, the client is always the one that lets go first.
+ */
+const KEEP_ALIVE_MS = 15_000;
+
+/** Sets a server that serves the demo to keep idle connections longer than its clients do. */
+export function outlastClientsKeepAlive(server: object | null | undefined): void {
+  if (server && 'keepAliveTimeout' in server) server.keepAliveTimeout = KEEP_ALIVE_MS;
+}
+
 /** Starts a demo server on its own, on 127.0.0.1; port 0 picks a free one. */
 export async function startDemoServer(
   port = 0,
@@ -185,6 +198,7 @@ export async function startDemoServer(
     demo.handle(req, res);
   });
   server.on('clientError', refuseUnreadable);
+  outlastClientsKeepAlive(server);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const { port: bound } = server.address() as AddressInfo;
   return {

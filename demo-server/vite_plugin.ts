@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { API_BASE, createDemoServer } from './server.ts';
+import { API_BASE, createDemoServer, outlastClientsKeepAlive } from './server.ts';
 import { handleSite, isSitePath } from './site.ts';
 
 /** Mounts the demo server into Vite's dev and preview servers under API_BASE. */
@@ -7,6 +7,7 @@ export function demoServerPlugin(): Plugin {
   return {
     name: 'halvex-demo-server',
     configureServer(server) {
+      outlastClientsKeepAlive(server.httpServer);
       const demo = createDemoServer();
       server.middlewares.use(API_BASE, (req, res) => demo.handle(req, res));
       // The business's web site shares the origin: its few paths are not the app's.
@@ -15,6 +16,7 @@ export function demoServerPlugin(): Plugin {
       );
     },
     configurePreviewServer(server) {
+      outlastClientsKeepAlive(server.httpServer);
       const demo = createDemoServer();
       server.middlewares.use(API_BASE, (req, res) => demo.handle(req, res));
       server.middlewares.use((req, res, next) =>
