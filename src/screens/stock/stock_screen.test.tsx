@@ -106,6 +106,44 @@ describe('the lists', () => {
     },
   );
 
+  it('orders names as their whole lower-case texts do, where first letters tie, run out or are not ASCII', () => {
+    const names = [
+      'para',
+      'Paracetamol',
+      'paracetamol',
+      'PARA 500',
+      'Par',
+      'p',
+      '',
+      'Zinc',
+      'zinc',
+      '[bracket',
+      'Éclair',
+      'éclair',
+      'eclair',
+      'Ézy',
+      'éab',
+      'İnsulin',
+      'insulin',
+      'ΣΟΦΙΑ',
+      'σοφια',
+      'Ab\u00c9',
+      'abe',
+      'ab',
+      'Ab',
+      '10 mg',
+      '1 mg',
+    ];
+    const meds = names.map((n, i) => med({ c: `N${i}`, n }));
+    const lowered = meds.map((m, i) => [m.name.toLowerCase(), i, m.code] as const);
+    lowered.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
+    const expected = lowered.map((e) => e[2]);
+    expect(tabList(meds, 'all', 'name').map((m) => m.code)).toEqual(expected);
+    for (const limit of [1, 5, 12]) {
+      expect(tabList(meds, 'all', 'name', limit).map((m) => m.code)).toEqual(expected.slice(0, limit));
+    }
+  });
+
   it('opens on In Stock when anything has stock, else on All', () => {
     expect(firstTab(meds)).toBe('in');
     expect(firstTab([med({ s: 0 }), med({ s: -1 })])).toBe('all');

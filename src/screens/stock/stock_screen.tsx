@@ -5,11 +5,13 @@ import '../../data/med_search';
 import { Store } from '../../data/store';
 import { K, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
+import { AppFonts, ts } from '../../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
+import { useGrowingCount } from '../../ui/growing_count';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { useListenable } from '../../ui/notifier';
+import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { rate, taka } from '../../widgets/basics/format';
 import { GlowFill, Rise } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
@@ -34,6 +36,9 @@ export const SORTS: readonly { key: StockSort; label: string }[] = [
 const ROWS_STEP = 60;
 /** The rows that rise in as the screen opens: those the list shows before it is scrolled. */
 const RISING_ROWS = 7;
+/** The rows drawn as the list opens, a screenful; the rest follow a few at a time. */
+const FIRST_ROWS = 8;
+const LATER_ROWS = 6;
 
 const inStock = (m: Medicine): boolean => m.stock > 0;
 /** Low: in stock, with a low-stock mark, at or below it. */
@@ -81,10 +86,12 @@ export function matchingMeds(store: Store, search: string, company: string): rea
   return company === '' ? meds : meds.filter((m) => m.company === company);
 }
 
-/** The count of each tab over the matching medicines. */
-export function tabCounts(matching: readonly Medicine[]): Record<StockTab, number> {
-  const f = stockFigures(matching);
-  return { in: f.in, low: f.low, out: f.out, all: matching.length };
+/** The count of each tab over the matching medicines; `figures` when they are already worked out. */
+export function tabCounts(
+  matching: readonly Medicine[],
+  figures: ReturnType<typeof stockFigures> = stockFigures(matching),
+): Record<StockTab, number> {
+  return { in: figures.in, low: figures.low, out: figures.out, all: matching.length };
 }
 
 /** The figure each sort orders by, read once per medicine rather than once per comparison. */
@@ -107,14 +114,48 @@ export function tabList(
   const rows = matching.filter(TAB_TEST[tab]);
   let before: (a: number, b: number) => number;
   if (sort === 'name') {
-    const keys = rows.map((m) => m.name.toLowerCase());
-    before = (a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b);
+    // Most names differ in their first letters: those decide at once, and only names that share
+    // them are lowered whole.
+    const heads = rows.map((m) => nameHead(m.name));
+    const keys = new Array<string | undefined>(rows.length);
+    const keyOf = (i: number): string => {
+      let key = keys[i];
+      if (key === undefined) key = keys[i] = rows[i].name.toLowerCase();
+      return key;
+    };
+    before = (a, b) => {
+      const ha = heads[a];
+      const hb = heads[b];
+      if (ha !== hb && ha >= 0 && hb >= 0) return ha - hb;
+      const ka = keyOf(a);
+      const kb = keyOf(b);
+      return ka < kb ? -1 : ka > kb ? 1 : a - b;
+    };
   } else {
     const key = SORT_KEYS[sort];
     const keys = rows.map(key);
     before = (a, b) => keys[a] - keys[b] || a - b;
   }
   return firstInOrder(rows.length, limit, before).map((i) => rows[i]);
+}
+
+/**
+ * The first four code units of a name in lower case as one number that orders as they do (a name
+ * that ends sooner first), or -1 when one of them is not ASCII: lowering those may change the text
+ * in ways a code unit's own lower case does not tell.
+ */
+function nameHead(name: string): number {
+  let head = 0;
+  for (let k = 0; k < 4; k++) {
+    let unit = 0;
+    if (k < name.length) {
+      const c = name.charCodeAt(k);
+      if (c >= 128) return -1;
+      unit = (c >= 65 && c <= 90 ? c + 32 : c) + 1;
+    }
+    head = head * 256 + unit;
+  }
+  return head;
 }
 
 /** The first `limit` of the positions 0..count-1 in the order `before` gives, sorted. */
@@ -184,6 +225,27 @@ const TABS: readonly { key: StockTab; label: string; color: (t: RoleTone) => Arg
   { key: 'all', label: 'All', color: (t) => t.color },
 ];
 
+/**
+ * The screen's text styles, as [size, weight], that the home's do not already set up: its header's
+ * figures, the search box, the filters, the tabs and the rows' stock.
+ */
+const STOCK_TYPE: readonly TypeStyle[] = [
+  [28, 800],
+  [17, 800],
+  [15, 400],
+  [13.5, 700],
+  [13, 700],
+  [14, 800],
+];
+
+/**
+ * Sets up the screen's text styles out of sight in idle moments once the faces in use have come, so
+ * that its first frame finds them ready.
+ */
+export function warmStockType(): Promise<void> {
+  return AppFonts.facesIn().then(() => warmType(STOCK_TYPE));
+}
+
 /** The phone's stock: its value, counts by in, low and out, and every medicine in packs and pieces. */
 export function StockScreen({ tone }: { tone: RoleTone }) {
   useListenable(Store.I);
@@ -209,11 +271,16 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
     () => (meds.length > 0 ? matchingMeds(store, search, company) : []),
     [meds, search, company, epoch],
   );
-  const counts = useMemo(() => tabCounts(matching), [matching]);
+  const figures = useMemo(() => stockFigures(meds), [meds]);
+  // With no search and no company the matching medicines are the snapshot's: its figures count them.
+  const counts = useMemo(
+    () => tabCounts(matching, matching === meds ? figures : undefined),
+    [matching, meds, figures],
+  );
   // Only the rows shown are picked out and sorted.
   const list = useMemo(() => tabList(matching, tab, sort, shown), [matching, tab, sort, shown]);
   const total = counts[tab];
-  const figures = useMemo(() => stockFigures(meds), [meds]);
+  const drawn = useGrowingCount(list.length, FIRST_ROWS, LATER_ROWS);
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
 
   return (
@@ -342,7 +409,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
           style={{ maxHeight: Math.round(metrics.height * 0.62) }}
           data-testid="stock-list"
         >
-          {list.map((m, i) =>
+          {list.slice(0, drawn).map((m, i) =>
             i < RISING_ROWS ? (
               <Rise key={m.code} index={i}>
                 <_row m={m} />
