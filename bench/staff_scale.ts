@@ -2,7 +2,8 @@
 // another rate), on the admin flavor's production build served by Vite's preview server with the demo
 // server playing 20,000 medicines (HALVEX_DEMO_MEDICINES; STAFF_MEDICINES sets another count):
 // - sign-in: the tasks over 50 ms from the Sign in tap until the home shows and the index is built,
-//   with a search typed in the stock list while the build runs;
+//   with a search typed in the stock list while the build runs, each named by the step it came in;
+//   a second line leaves out the test driver's own task (see `watchLongTasks`);
 // - the stock list: each keystroke to the next painted frame (median, worst), and its scroll: frames
 //   over 50 ms per flick;
 // - the order list: its opening (tap to the first card painted) and its scroll, frames over 50 ms per
@@ -28,18 +29,74 @@ const server = await preview(PORT, [], {
   HALVEX_DEMO_MEDICINES: String(MEDICINES),
 });
 
-/** Starts counting the page's long tasks (over 50 ms) from now; `take` gives their lengths so far. */
-async function watchLongTasks(page: Page): Promise<{ take: () => Promise<number[]> }> {
+/** A long task of the page: its length, the step it came in, and whether it ran the test driver's work. */
+interface LongTask {
+  length: number;
+  step: string;
+  driver: boolean;
+}
+
+/** What the page notes of its long tasks, its long frames' scripts and the bench's steps. */
+interface TaskNotes {
+  tasks: [start: number, length: number][];
+  scripts: [start: number, length: number][];
+  steps: [at: number, name: string][];
+}
+
+/**
+ * Starts counting the page's long tasks (over 50 ms) from now; `step` names the step the tasks after
+ * it belong to, `take` gives the tasks so far.
+ *
+ * Under the test driver the browser's network inspector is on, and when a large reply has come it
+ * goes over the whole body in a task of its own: a task that starts as the reply ends and runs no
+ * script of the page's (the long frames' script entries tell). Such a task is marked `driver`; every
+ * other task counts as the app's.
+ */
+async function watchLongTasks(
+  page: Page,
+): Promise<{ step: (name: string) => Promise<void>; take: () => Promise<LongTask[]> }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
-    w.__long = [];
+    const notes: TaskNotes = { tasks: [], scripts: [], steps: [[performance.now(), 'sign-in tap']] };
+    (window as unknown as { __tasks: TaskNotes }).__tasks = notes;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(e.duration);
+      for (const e of list.getEntries()) notes.tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries())
+        for (const script of (frame as PerformanceEntry & { scripts?: PerformanceEntry[] }).scripts ?? [])
+          notes.scripts.push([script.startTime, script.duration]);
+    }).observe({ type: 'long-animation-frame' });
   });
   return {
-    take: () => page.evaluate(() => (window as unknown as { __long: number[] }).__long.slice()),
+    step: (name) =>
+      page.evaluate((n) => {
+        (window as unknown as { __tasks: TaskNotes }).__tasks.steps.push([performance.now(), n]);
+      }, name),
+    take: async () => {
+      const { notes, replyEnds } = await page.evaluate(() => ({
+        notes: (window as unknown as { __tasks: TaskNotes }).__tasks,
+        // The ends of the replies large enough for the inspector's pass to take a long task.
+        replyEnds: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.transferSize > 1_000_000)
+          .map((r) => r.responseEnd),
+      }));
+      return notes.tasks.map(([start, length]) => {
+        const end = start + length;
+        const scriptTime = notes.scripts
+          .filter(([at, d]) => at < end && at + d > start)
+          .reduce((sum, [at, d]) => sum + Math.min(end, at + d) - Math.max(start, at), 0);
+        const afterReply = replyEnds.some((r) => start >= r - 5 && start <= r + 60);
+        const step = notes.steps.filter(([at]) => at <= start).at(-1)?.[1] ?? 'sign-in tap';
+        return { length, step, driver: afterReply && scriptTime < 5 };
+      });
+    },
   };
+}
+
+/** Tasks over 50 ms as a line: their count, the longest, their sum, each by its step. */
+function taskLine(tasks: readonly LongTask[]): string {
+  const lengths = tasks.map((t) => t.length);
+  return `${tasks.length} tasks over 50 ms, longest ${Math.max(0, ...lengths).toFixed(0)} ms, together ${lengths.reduce((a, b) => a + b, 0).toFixed(0)} ms (${tasks.map((t) => `${t.step} ${t.length.toFixed(0)}`).join(', ')})`;
 }
 
 /**
@@ -106,13 +163,16 @@ try {
   const signIn = await watchLongTasks(page);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });
+  await signIn.step('home');
   await openTab(page, 'Stock');
-  await page
-    .getByTestId('app-sheet')
-    .getByRole('button', { name: /^Stock List/ })
-    .click();
+  const stockList = page.getByTestId('app-sheet').getByRole('button', { name: /^Stock List/ });
+  await stockList.waitFor();
+  await signIn.step('stock sheet');
+  await stockList.click();
   await page.getByTestId('stock-screen').waitFor();
+  await signIn.step('stock list');
   await typeTimed(page, 'Medicine, generic, company', 'parasitamol', 'Paracetamol');
+  await signIn.step('search');
   // The index is built in the catalogue's order and a search is answered from the part built so far:
   // the catalogue's last medicine is found once the build has reached the end, and the tasks of all
   // of it count.
@@ -125,8 +185,12 @@ try {
     .locator(`[data-testid="stock-row"][data-code="${String(lastMed.c)}"]`)
     .waitFor({ timeout: 120_000 });
   const signInTasks = await signIn.take();
+  const driverTasks = signInTasks.filter((t) => t.driver);
   console.log(
-    `sign-in and a search during the index build, ${MEDICINES} medicines (${THROTTLE}x CPU): ${signInTasks.length} tasks over 50 ms, longest ${Math.max(0, ...signInTasks).toFixed(0)} ms, together ${signInTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms (${signInTasks.map((t) => t.toFixed(0)).join(', ')})`,
+    `sign-in and a search during the index build, ${MEDICINES} medicines (${THROTTLE}x CPU): ${taskLine(signInTasks)}`,
+  );
+  console.log(
+    `  the same without the test driver's network inspector (${driverTasks.map((t) => `${t.length.toFixed(0)} ms`).join(', ') || 'no task'} as a large reply ended, no script in it): ${taskLine(signInTasks.filter((t) => !t.driver))}`,
   );
 
   // The stock list: keystrokes and flicks.

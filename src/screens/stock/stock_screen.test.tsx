@@ -19,6 +19,7 @@ import {
   stockFigures,
   stockText,
   tabList,
+  warmStockType,
 } from './stock_screen';
 
 const tone = RoleTone.of(Role.wholesaler);
@@ -234,6 +235,37 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
       timeout: scaled(20_000),
     });
     expect(Store.I.index).not.toBeNull();
+  });
+
+  it('opens on the rows set up ahead for its snapshot, and on the next snapshot on its own', async () => {
+    const meds = [
+      { c: 'Z', n: 'zeta', s: 3 },
+      { c: 'A', n: 'Alpha', s: 2 },
+      { c: 'O', n: 'omega', s: 0 },
+    ];
+    Store.resetForTests();
+    // Asked for before the snapshot has come, as the sign-in does: it sets up the snapshot that comes.
+    const warming = warmStockType();
+    Store.I.apply({ meds, customers: [], orders: [], salesmen: [], rules: [], caps: {} }, false);
+    await warming;
+    render(<NavHost root={<StockScreen tone={tone} />} />);
+    expect(screen.getAllByTestId('stock-row').map((r) => r.dataset.code)).toEqual(['A', 'Z']);
+    expect(screen.getByTestId('pill-In stock').textContent).toBe('2In stock');
+    act(() => {
+      Store.I.apply(
+        {
+          meds: [...meds, { c: 'B', n: 'beta', s: 9 }],
+          customers: [],
+          orders: [],
+          salesmen: [],
+          rules: [],
+          caps: {},
+        },
+        true,
+      );
+    });
+    expect(screen.getAllByTestId('stock-row').map((r) => r.dataset.code)).toEqual(['A', 'B', 'Z']);
+    expect(screen.getByTestId('pill-In stock').textContent).toBe('3In stock');
   });
 
   it('opens on All when nothing has stock, and redraws when the store changes', async () => {

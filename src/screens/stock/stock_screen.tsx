@@ -10,6 +10,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { useGrowingCount } from '../../ui/growing_count';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { whenIdle } from '../../ui/idle';
 import { useListenable } from '../../ui/notifier';
 import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { rate, taka } from '../../widgets/basics/format';
@@ -239,11 +240,65 @@ const STOCK_TYPE: readonly TypeStyle[] = [
 ];
 
 /**
- * Sets up the screen's text styles out of sight in idle moments once the faces in use have come, so
- * that its first frame finds them ready.
+ * Sets up the screen's text styles out of sight in idle moments once the faces in use have come, then
+ * the header's figures and the first rows of the list it opens on once the store has its snapshot,
+ * so that its first frame finds them ready.
  */
-export function warmStockType(): Promise<void> {
-  return AppFonts.facesIn().then(() => warmType(STOCK_TYPE));
+export async function warmStockType(): Promise<void> {
+  await AppFonts.facesIn();
+  await warmType(STOCK_TYPE);
+  const store = Store.I;
+  await new Promise<void>((resolve) => {
+    if (store.hasData) return resolve();
+    const stop = store.addListener(() => {
+      if (!store.hasData) return;
+      stop();
+      resolve();
+    });
+  });
+  // Each in an idle moment of its own: each goes over the whole snapshot.
+  const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 2000));
+  await idle();
+  const meds = store.meds;
+  snapshotFigures(meds);
+  await idle();
+  openingList(meds, firstTab(meds));
+}
+
+/**
+ * The header's figures and the opening rows of each tab, per snapshot: weakly held, so that they go
+ * with the snapshot when the store lets it go (another user's, or a newer one).
+ */
+const perSnapshot = new WeakMap<
+  readonly Medicine[],
+  { figures?: ReturnType<typeof stockFigures>; opening: Map<StockTab, Medicine[]> }
+>();
+
+function keptFor(meds: readonly Medicine[]) {
+  let kept = perSnapshot.get(meds);
+  if (kept === undefined) {
+    kept = { opening: new Map() };
+    perSnapshot.set(meds, kept);
+  }
+  return kept;
+}
+
+/** `stockFigures` of a snapshot's medicines, worked out once per snapshot. */
+function snapshotFigures(meds: readonly Medicine[]): ReturnType<typeof stockFigures> {
+  const kept = keptFor(meds);
+  kept.figures ??= stockFigures(meds);
+  return kept.figures;
+}
+
+/** A tab's first page of the whole snapshot by name, as the screen opens on it: once per snapshot. */
+function openingList(meds: readonly Medicine[], tab: StockTab): Medicine[] {
+  const kept = keptFor(meds);
+  let rows = kept.opening.get(tab);
+  if (rows === undefined) {
+    rows = tabList(meds, tab, 'name', ROWS_STEP);
+    kept.opening.set(tab, rows);
+  }
+  return rows;
 }
 
 /** The phone's stock: its value, counts by in, low and out, and every medicine in packs and pieces. */
@@ -271,14 +326,20 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
     () => (meds.length > 0 ? matchingMeds(store, search, company) : []),
     [meds, search, company, epoch],
   );
-  const figures = useMemo(() => stockFigures(meds), [meds]);
+  const figures = useMemo(() => snapshotFigures(meds), [meds]);
   // With no search and no company the matching medicines are the snapshot's: its figures count them.
   const counts = useMemo(
     () => tabCounts(matching, matching === meds ? figures : undefined),
     [matching, meds, figures],
   );
   // Only the rows shown are picked out and sorted.
-  const list = useMemo(() => tabList(matching, tab, sort, shown), [matching, tab, sort, shown]);
+  const list = useMemo(
+    () =>
+      matching === meds && sort === 'name' && shown === ROWS_STEP
+        ? openingList(meds, tab)
+        : tabList(matching, tab, sort, shown),
+    [matching, meds, tab, sort, shown],
+  );
   const total = counts[tab];
   const drawn = useGrowingCount(list.length, FIRST_ROWS, LATER_ROWS);
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
