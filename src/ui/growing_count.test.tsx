@@ -6,12 +6,12 @@ import { useGrowingCount } from './growing_count';
 function drawCounts(total: number, first: number, step: number) {
   const seen: number[] = [];
   const hook = renderHook(
-    ({ n }) => {
-      const count = useGrowingCount(n, first, step);
+    ({ n, list }: { n: number; list?: string }) => {
+      const count = useGrowingCount(n, first, step, list);
       seen.push(count);
       return count;
     },
-    { initialProps: { n: total } },
+    { initialProps: { n: total } as { n: number; list?: string } },
   );
   return { seen, hook };
 }
@@ -43,5 +43,17 @@ describe('useGrowingCount', () => {
     hook.rerender({ n: 12 });
     // The twelve drawn before are drawn again at once.
     expect(changes(seen)).toEqual([12]);
+  });
+
+  it('starts again from its first items for another list, and goes on growing it', () => {
+    const { seen, hook } = drawCounts(9, 3, 3);
+    hook.rerender({ n: 9, list: 'a' });
+    seen.length = 0;
+    hook.rerender({ n: 9, list: 'b' });
+    // No draw of the new list shows more than its first items.
+    expect(changes(seen)).toEqual([3, 6, 9]);
+    seen.length = 0;
+    hook.rerender({ n: 12, list: 'b' });
+    expect(changes(seen)).toEqual([9, 12]);
   });
 });

@@ -8,7 +8,7 @@ import { ChangePasswordScreen } from '../auth/change_password_screen';
 import { SignInScreen } from '../auth/sign_in_screen';
 import { UnlockGate } from '../auth/unlock_gate';
 import { warmHomeType } from '../home/home_screen';
-import { warmStockType } from '../stock/stock_screen';
+import { warmStockList, warmStockType } from '../stock/stock_screen';
 import { AppShell } from './app_shell';
 
 /** The page the staff root shows. */
@@ -34,9 +34,12 @@ export function StaffRoot({ app }: FlavorHomeProps) {
   // Behind the fingerprint prompt even the restored user's role tone stays hidden.
   const tone = RoleTone.of(fallbackRole(app.hold || shown !== page ? null : app.session?.role));
   const beforeShell = shown === 'signIn' || shown === 'unlock';
-  // While the user signs in, the home's text is made ready for its first frame, then the stock list's.
+  // While the user signs in, the home's text is made ready for its first frame, then the stock list's,
+  // and the stock list's opening rows once the snapshot has come.
   useEffect(() => {
-    if (beforeShell) void warmHomeType().then(warmStockType);
+    if (!beforeShell) return;
+    void warmHomeType().then(warmStockType);
+    void warmStockList();
   }, [beforeShell]);
   if (shown === 'password' && app.mustChangeUser) {
     return (

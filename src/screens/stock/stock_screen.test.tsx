@@ -19,7 +19,7 @@ import {
   stockFigures,
   stockText,
   tabList,
-  warmStockType,
+  warmStockList,
 } from './stock_screen';
 
 const tone = RoleTone.of(Role.wholesaler);
@@ -245,7 +245,7 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
     ];
     Store.resetForTests();
     // Asked for before the snapshot has come, as the sign-in does: it sets up the snapshot that comes.
-    const warming = warmStockType();
+    const warming = warmStockList();
     Store.I.apply({ meds, customers: [], orders: [], salesmen: [], rules: [], caps: {} }, false);
     await warming;
     render(<NavHost root={<StockScreen tone={tone} />} />);

@@ -10,7 +10,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { useGrowingCount } from '../../ui/growing_count';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { whenIdle } from '../../ui/idle';
+import { whenIdle, yieldToMain } from '../../ui/idle';
 import { useListenable } from '../../ui/notifier';
 import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { rate, taka } from '../../widgets/basics/format';
@@ -240,13 +240,19 @@ const STOCK_TYPE: readonly TypeStyle[] = [
 ];
 
 /**
- * Sets up the screen's text styles out of sight in idle moments once the faces in use have come, then
- * the header's figures and the first rows of the list it opens on once the store has its snapshot,
- * so that its first frame finds them ready.
+ * Sets up the screen's text styles out of sight in idle moments once the faces in use have come, so
+ * that its first frame finds them ready.
  */
-export async function warmStockType(): Promise<void> {
-  await AppFonts.facesIn();
-  await warmType(STOCK_TYPE);
+export function warmStockType(): Promise<void> {
+  return AppFonts.facesIn().then(() => warmType(STOCK_TYPE));
+}
+
+/**
+ * Works out the header's figures and the first rows of the list the screen opens on, each in a task
+ * of its own (each goes over the whole snapshot), once the store has its snapshot: the screen's first
+ * draw then finds them ready.
+ */
+export async function warmStockList(): Promise<void> {
   const store = Store.I;
   await new Promise<void>((resolve) => {
     if (store.hasData) return resolve();
@@ -256,12 +262,11 @@ export async function warmStockType(): Promise<void> {
       resolve();
     });
   });
-  // Each in an idle moment of its own: each goes over the whole snapshot.
-  const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 2000));
-  await idle();
+  // Soon after the snapshot has come, before the user can reach the screen.
+  await new Promise<void>((resolve) => whenIdle(resolve, 300));
   const meds = store.meds;
   snapshotFigures(meds);
-  await idle();
+  await yieldToMain();
   openingList(meds, firstTab(meds));
 }
 
@@ -341,7 +346,8 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
     [matching, meds, tab, sort, shown],
   );
   const total = counts[tab];
-  const drawn = useGrowingCount(list.length, FIRST_ROWS, LATER_ROWS);
+  // Another search, company or tab is another list: it opens with a screenful as the first did.
+  const drawn = useGrowingCount(list.length, FIRST_ROWS, LATER_ROWS, `${tab}\n${company}\n${search}`);
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
 
   return (
