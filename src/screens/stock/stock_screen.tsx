@@ -346,8 +346,16 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
     [matching, meds, tab, sort, shown],
   );
   const total = counts[tab];
-  // Another search, company or tab is another list: it opens with a screenful as the first did.
-  const drawn = useGrowingCount(list.length, FIRST_ROWS, LATER_ROWS, `${tab}\n${company}\n${search}`);
+  // Another search, company or tab is another list: it opens with a screenful as the first did. Only
+  // the opening page grows so; rows that "Show more" adds come at once, so no draw of the whole list
+  // follows each few rows while the user scrolls it.
+  const opening = useGrowingCount(
+    Math.min(list.length, ROWS_STEP),
+    FIRST_ROWS,
+    LATER_ROWS,
+    `${tab}\n${company}\n${search}`,
+  );
+  const drawn = shown > ROWS_STEP ? list.length : opening;
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
 
   return (
