@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
@@ -7,6 +7,7 @@ import { Nav, NavHost } from '../../ui/navigator';
 import {
   fadeRoute,
   GlowBlobs,
+  Pressable,
   Rise,
   riseDelay,
   Sparkline,
@@ -133,6 +134,70 @@ describe('Rise', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('Pressable', () => {
+  /** The frames asked for and not yet run, run one at a time by the test. */
+  const frames = new Map<number, FrameRequestCallback>();
+  let next = 0;
+  const runFrames = () => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const f of due) f(performance.now());
+  };
+  const tile = () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => {
+      frames.set(++next, f);
+      return next;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      frames.delete(id);
+    });
+    render(
+      <Pressable>
+        <p>tile</p>
+      </Pressable>,
+    );
+    return screen.getByText('tile').parentElement!;
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    frames.clear();
+  });
+
+  it.each([
+    ['lifted', fireEvent.pointerUp],
+    ['cancelled', fireEvent.pointerCancel],
+    ['moved off', fireEvent.pointerLeave],
+  ])('shrinks from the frame after the finger goes down until it is %s', (_, end) => {
+    const box = tile();
+    fireEvent.pointerDown(box);
+    expect(box.dataset.pressed).toBe('false');
+    runFrames();
+    expect(box.dataset.pressed).toBe('true');
+    end(box);
+    expect(box.dataset.pressed).toBe('false');
+  });
+
+  it('marks nothing for a tap that is over before its frame, nor for a press after it', () => {
+    const box = tile();
+    fireEvent.pointerDown(box);
+    fireEvent.pointerUp(box);
+    runFrames();
+    expect(box.dataset.pressed).toBe('false');
+    // A second press gets its mark at its own frame.
+    fireEvent.pointerDown(box);
+    runFrames();
+    expect(box.dataset.pressed).toBe('true');
+  });
+
+  it('asks for no frame once it is gone', () => {
+    const box = tile();
+    fireEvent.pointerDown(box);
+    expect(frames.size).toBe(1);
+    cleanup();
+    expect(frames.size).toBe(0);
   });
 });
 

@@ -318,15 +318,37 @@ export function GlowFill({ insets, intensity = 1 }: { insets: SideInsets; intens
   );
 }
 
-/** Press feedback for a tappable tile: it shrinks a little while a finger rests on it. */
+/**
+ * Press feedback for a tappable tile: it shrinks a little while a finger rests on it. The mark is set
+ * on the element itself from the frame after the finger went down, so a press draws nothing of React's
+ * and a tap that is over before that frame (its click opening a page) restyles nothing in its own task.
+ */
 export function Pressable({ children, className }: { children: ReactNode; className?: string }) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
+  const box = useRef<HTMLDivElement>(null);
+  const frame = useRef(0);
+  const shown = useRef(false);
+  const release = () => {
+    cancelAnimationFrame(frame.current);
+    frame.current = 0;
+    if (!shown.current) return;
+    shown.current = false;
+    box.current?.setAttribute('data-pressed', 'false');
+  };
+  const press = () => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      shown.current = true;
+      box.current?.setAttribute('data-pressed', 'true');
+    });
+  };
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
   return (
     <div
+      ref={box}
       className={className ? `${styles.pressable} ${className}` : styles.pressable}
-      data-pressed={pressed}
-      onPointerDown={() => setPressed(true)}
+      data-pressed="false"
+      onPointerDown={press}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}

@@ -1,0 +1,266 @@
+// Where the first product page's open spends its time, the shop's and the bare page's side by side:
+// each opened as bench/shop_feel.mjs opens it (a fresh start at 4x CPU, the home idle for 8 s, the
+// first card tapped), with the browser's trace running over the tap. Lists every main-thread task from
+// the finger going down to the frame after the page is shown, each with its self time by kind of work
+// (script by file, style, layout, paint, ...), and the functions sampled most inside it.
+//
+// TRACE_RUNS sets how many opens of each (1); TRACE_NO_BUILD=1 serves the builds already made;
+// TRACE_PLAIN=1 builds the shop without minifying, so its functions go by their own names;
+// TRACE_TASK_MS the least task length listed (1); HALVEX_BENCH_PORT the shop's port (the bare page's is
+// the next one).
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { build, preview } from './preview_server.mjs';
+
+const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
+const RUNS = Number(process.env.TRACE_RUNS ?? 1);
+const TASK_MS = Number(process.env.TRACE_TASK_MS ?? 1);
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+];
+const TREE_MS = Number(process.env.TRACE_TREE_MS ?? 2);
+
+if (!process.env.TRACE_NO_BUILD) {
+  build(process.env.TRACE_PLAIN ? ['--minify', 'false'] : [], { HALVEX_FLAVOR: 'shop' });
+  build(['--config', 'bench/bare/vite.config.ts']);
+}
+const servers = await Promise.all([
+  preview(PORT, [], { HALVEX_FLAVOR: 'shop' }),
+  preview(PORT + 1, ['--config', 'bench/bare/vite.config.ts']),
+]);
+
+const TARGETS = [
+  {
+    name: 'shop',
+    url: servers[0].url,
+    ready: '[data-testid="shop-home"][data-state="shown"]',
+    card: '[data-testid="home-blocks"] [data-testid="shop-product-card"]',
+    opened: '[data-testid="shop-product-page"][data-state="shown"]',
+  },
+  { name: 'bare', url: servers[1].url, ready: '[data-block]', card: '[data-card]', opened: '[data-page]' },
+];
+
+/** Notes the tap's time on the page's clock before any of its scripts run. */
+function instruments() {
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      /** @type {any} */ (window).__tapAt = e.timeStamp;
+    },
+    true,
+  );
+}
+
+const POPUPS = [
+  ['shop-offer-popup', 'পরে দেখব'],
+  ['shop-promo', 'পরে'],
+];
+
+/** The page's offer pop-ups closed as a user would, by their later buttons. */
+async function dismissPopups(page) {
+  const closed = await page.evaluate((popups) => {
+    let any = false;
+    for (const [route, label] of popups) {
+      const later = [
+        ...(document.querySelector(`[data-route="${route}"]`)?.querySelectorAll('button') ?? []),
+      ].find((b) => b.textContent?.trim() === label);
+      if (later) {
+        later.click();
+        any = true;
+      }
+    }
+    return any;
+  }, POPUPS);
+  if (closed) await page.waitForTimeout(800);
+}
+
+async function traced(browser, target) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(instruments);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.goto(target.url);
+    await page.locator(target.ready).first().waitFor({ timeout: 30_000 });
+    for (const [route, label] of POPUPS) {
+      const popup = page.locator(`[data-route="${route}"]`);
+      await page.addLocatorHandler(popup, () =>
+        popup.getByRole('button', { name: label, exact: true }).click(),
+      );
+    }
+    await page.waitForTimeout(8000);
+    await dismissPopups(page);
+    const card = page.locator(target.card).first();
+    await card.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1000);
+    const shown = page.evaluate(
+      (selector) =>
+        new Promise((resolve) => {
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector(selector)) return;
+            seen.disconnect();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const w = /** @type {any} */ (window);
+                resolve({ tap: w.__tapAt, end: performance.now(), origin: performance.timeOrigin });
+              }, 0),
+            );
+          });
+          seen.observe(document, { subtree: true, childList: true, attributes: true });
+        }),
+      target.opened,
+    );
+    // A failure below closes the page under this wait: its own error is the one to report.
+    shown.catch(() => {});
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await card.click();
+    const at = await shown;
+    await page.waitForTimeout(300);
+    const trace = JSON.parse((await browser.stopTracing()).toString());
+    return { at, trace };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The trace's main-thread tasks between the tap and the shown frame, with their self time by kind. */
+function report(name, { at, trace }) {
+  const events = trace.traceEvents ?? trace;
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's renderer is the one whose main thread ran the tap's input event.
+  const main =
+    mains.find((m) =>
+      events.some(
+        (e) =>
+          e.pid === m.pid && e.tid === m.tid && e.name === 'EventDispatch' && e.args?.data?.type === 'click',
+      ),
+    ) ?? mains[0];
+  const mine = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  mine.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const down = mine.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const start = down ? down.ts - 1000 : mine[0].ts;
+  const end = start + (at.end - at.tap) * 1000 + 2000;
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.ts + e.dur >= start && e.ts <= end);
+  const samples = profileSamples(events, main);
+  console.log(`\n== ${name}: tap to shown frame ${(at.end - at.tap).toFixed(1)} ms`);
+  let busy = 0;
+  const totals = new Map();
+  for (const task of tasks) {
+    busy += task.dur;
+    const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+    const self = new Map();
+    const stack = [];
+    const add = (e, d) => {
+      const url = e.args?.data?.url ?? e.args?.data?.stackTrace?.[0]?.url ?? '';
+      const type = e.name === 'EventDispatch' ? ` ${e.args?.data?.type}` : '';
+      const key = url
+        ? `${e.name} ${new URL(url, 'http://x').pathname.replace('/assets/', '')}`
+        : `${e.name}${type}`;
+      self.set(key, (self.get(key) ?? 0) + d);
+      totals.set(e.name, (totals.get(e.name) ?? 0) + d);
+    };
+    for (const e of inside) {
+      while (stack.length > 0 && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+      if (stack.length > 0) add(stack.at(-1), -e.dur);
+      add(e, e.dur);
+      stack.push(e);
+    }
+    if (task.dur < TASK_MS * 1000) continue;
+    printTree(task, inside);
+    const parts = [...self].filter(([, d]) => d > 300).sort((a, b) => b[1] - a[1]);
+    console.log(
+      `  +${((task.ts - start) / 1000).toFixed(1).padStart(6)} ms ${(task.dur / 1000).toFixed(1).padStart(6)} ms: ` +
+        parts.map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`).join(', '),
+    );
+    const fns = new Map();
+    for (const [t, fn] of samples)
+      if (t >= task.ts && t <= task.ts + task.dur) fns.set(fn, (fns.get(fn) ?? 0) + 1);
+    const top = [...fns].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    if (top.length > 0)
+      console.log(`            functions (samples): ${top.map(([f, n]) => `${f} ${n}`).join(', ')}`);
+  }
+  console.log(`  main thread busy ${(busy / 1000).toFixed(1)} ms; self time by kind over all tasks:`);
+  console.log(
+    `  ${[...totals]
+      .filter(([, d]) => d > 500)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`)
+      .join(', ')}`,
+  );
+}
+
+/** The work inside a task as a tree, each event over `TREE_MS` with its length and what caused it. */
+function printTree(task, inside) {
+  const stack = [task];
+  for (const e of inside) {
+    while (stack.length > 1 && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    stack.push(e);
+    if (e.dur < TREE_MS * 1000) continue;
+    const d = e.args?.data ?? {};
+    const caller = e.args?.beginData?.stackTrace?.[0] ?? d.stackTrace?.[0];
+    const what = [
+      d.type,
+      d.functionName,
+      d.url ? `${new URL(d.url, 'http://x').pathname.split('/').pop()}:${d.lineNumber ?? ''}` : '',
+      caller
+        ? `from ${caller.functionName || '?'} ${caller.url?.split('/').pop() ?? ''}:${caller.lineNumber ?? ''}`
+        : '',
+      e.args?.elementCount !== undefined ? `${e.args.elementCount} elements` : '',
+      e.args?.beginData?.dirtyObjects !== undefined
+        ? `${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects} objects`
+        : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+    console.log(
+      `    ${'  '.repeat(stack.length - 2)}${((e.ts - task.ts) / 1000).toFixed(1).padStart(6)} ${(e.dur / 1000).toFixed(1).padStart(6)} ${e.name} ${what}`,
+    );
+  }
+}
+
+/** The CPU profile's samples of the main thread: [time on the trace's clock, function and place]. */
+function profileSamples(events, main) {
+  const nodes = new Map();
+  const out = [];
+  const profiles = new Map();
+  for (const e of events) {
+    if (e.pid !== main.pid) continue;
+    if (e.name === 'Profile') profiles.set(e.id, { time: e.args.data.startTime, tid: e.tid });
+    if (e.name !== 'ProfileChunk') continue;
+    const p = profiles.get(e.id);
+    if (!p || p.tid !== main.tid) continue;
+    const data = e.args.data;
+    for (const n of data.cpuProfile?.nodes ?? []) {
+      const f = n.callFrame;
+      const file = f.url ? f.url.split('/').pop() : '';
+      nodes.set(n.id, `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`);
+    }
+    const ids = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < ids.length; i++) {
+      p.time += deltas[i] ?? 0;
+      const fn = nodes.get(ids[i]) ?? '?';
+      if (fn !== '(idle)' && fn !== '(program)') out.push([p.time, fn]);
+    }
+  }
+  return out;
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (let run = 0; run < RUNS; run++)
+    for (const target of run % 2 === 0 ? TARGETS : [...TARGETS].reverse())
+      report(`run ${run + 1}, ${target.name}`, await traced(browser, target));
+} finally {
+  await browser.close();
+  for (const s of servers) s.stop();
+}
