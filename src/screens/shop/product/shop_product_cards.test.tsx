@@ -1,5 +1,6 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Nav, NavHost } from '../../../ui/navigator';
 import { ShopBanner } from './shop_product_cards';
 
 afterEach(() => {
@@ -52,5 +53,38 @@ describe("the banner's current slide", () => {
       ),
     );
     expect(current()).toEqual(shown);
+  });
+});
+
+describe('the banner under a page', () => {
+  afterEach(() => {
+    act(() => Nav.reset());
+    vi.useRealTimers();
+  });
+
+  it('ends a slide under way at its slide at once when a page opens over the home, and steps no more', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      frames[id - 1] = () => {};
+    });
+    const slides = [{ title: 'One' }, { title: 'Two' }];
+    render(<NavHost root={<ShopBanner slides={slides} seconds={5} onAction={() => {}} />} />);
+    const pager = screen.getByTestId('shop-banner').firstElementChild as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { value: 300 });
+    act(() => vi.advanceTimersByTime(5000));
+    expect(pager.dataset.sliding).toBe('true');
+    // The slide's first step, a fifth of the way in.
+    act(() => frames.splice(0).forEach((run) => run(performance.now() + 120)));
+    const part = pager.scrollLeft;
+    expect(part).toBeGreaterThan(0);
+    expect(part).toBeLessThan(300);
+    act(() => void Nav.push(<p>page</p>, { name: 'Page' }));
+    expect(pager.scrollLeft).toBe(300);
+    expect(pager.dataset.sliding).toBeUndefined();
+    pager.scrollLeft = 123;
+    act(() => frames.splice(0).forEach((run) => run(performance.now() + 300)));
+    expect(pager.scrollLeft).toBe(123);
   });
 });

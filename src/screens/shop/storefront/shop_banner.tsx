@@ -81,7 +81,12 @@ export function ShopBanner({
   onAction: (act: string) => void;
 }) {
   const pager = useRef<HTMLDivElement>(null);
-  const shown = useInView(pager);
+  // A slide under way when the banner goes out of sight (a page opening over the home) ends at its
+  // slide at once: its frames would each lay out the page that is coming in.
+  const finish = useRef(() => {});
+  const shown = useInView(pager, (inView) => {
+    if (!inView) finish.current();
+  });
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const count = useRef(slides.length);
@@ -101,11 +106,20 @@ export function ShopBanner({
       const el = pager.current;
       if (!el?.isConnected || count.current < 1 || !shown.current) return;
       const next = (indexRef.current + 1) % count.current;
+      const to = next * el.clientWidth;
       stop();
-      stop = slideTo(el, next * el.clientWidth, BANNER_SLIDE_MS, reducedRef.current);
+      finish.current = () => {
+        finish.current = () => {};
+        stop();
+        el.scrollLeft = to;
+      };
+      stop = slideTo(el, to, BANNER_SLIDE_MS, reducedRef.current, () => {
+        finish.current = () => {};
+      });
     }, every);
     return () => {
       clearInterval(timer);
+      finish.current = () => {};
       stop();
     };
   }, []);
