@@ -213,28 +213,40 @@ describe('screen changes', () => {
       for (const run of frames.splice(0)) run(performance.now());
       vi.advanceTimersByTime(0);
     };
+    /** The idle moment after a frame: without the browser's idle callbacks, a short wait. */
+    const idle = () => vi.advanceTimersByTime(16);
 
-    it('a change of screen is sent once the frame that draws it is drawn, as it stood at the change', async () => {
+    it('a change of screen is sent at the idle moment after the frame that draws it, as it stood at the change', async () => {
       await started();
       vi.advanceTimersByTime(6000);
       observer.didPush(makeRoute('ShopProductPage'));
       expect(pings()).toEqual([]);
+      idle();
+      expect(pings()).toEqual([]);
       drawFrame();
+      expect(pings()).toEqual([]);
+      idle();
       expect(pings()).toEqual([expect.objectContaining({ screen: 'Start', seconds: 6 })]);
       drawFrame();
+      idle();
       expect(pings()).toHaveLength(1);
     });
 
-    it('a change still waiting for its frame goes before the ping of going to the background', async () => {
+    it.each([
+      ['its frame', () => {}],
+      ['its idle moment', () => drawFrame()],
+    ])('a change still waiting for %s goes before the ping of going to the background', async (_, before) => {
       await started();
       vi.advanceTimersByTime(7000);
       observer.didPush(makeRoute('ShopCartScreen'));
+      before();
       mem.lifecycle.emit('hidden');
       expect(pings()).toEqual([
         expect.objectContaining({ screen: 'Start', seconds: 7 }),
         expect.objectContaining({ screen: 'Shop Cart', seconds: 0 }),
       ]);
       drawFrame();
+      idle();
       expect(pings()).toHaveLength(2);
     });
   });

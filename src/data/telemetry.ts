@@ -1,7 +1,7 @@
 import { Flavor } from '../flavor';
 import { platform } from '../platform/index';
 import type { LifecycleState } from '../platform/lifecycle';
-import { afterFrame } from '../ui/idle';
+import { afterFrame, whenIdle } from '../ui/idle';
 import type { Listener } from '../ui/notifier';
 import type { JsonMap } from './api_errors';
 import { deviceName, sendTelemetry } from './api_exchange';
@@ -14,6 +14,8 @@ const LAST_VERSION_KEY = 'korin_last_version';
 const PING_EVERY_MS = 60_000;
 const CHANGE_AFTER_MS = 5000;
 const MAX_SECONDS = 120;
+/** The longest a changed screen's ping waits for an idle moment after its frame. */
+const IDLE_WAIT_MS = 2000;
 
 /** Sends one telemetry record; never fails. */
 export type TelemetrySend = (kind: 'ping' | 'event', body: JsonMap) => Promise<void>;
@@ -148,7 +150,8 @@ export class Telemetry {
 
   // Reports the time so far under the screen that was open, when at least 5 s have gone by. A change
   // of screen comes with a tap that draws the new one: its record is made now and sent once that
-  // frame is drawn, so the request's set-up is not in the tap's frame.
+  // frame is drawn and the page is idle, so the request's set-up is in neither the tap's frame nor
+  // the tasks that finish the new screen.
   private changed(): void {
     if (this.lastTick !== null && Date.now() - this.lastTick >= CHANGE_AFTER_MS) this.tick(false, true);
   }
@@ -177,7 +180,10 @@ export class Telemetry {
     else this.fire('ping', body);
   }
 
-  /** Sends a ping after the next frame, or at once when the page goes away before it. */
+  /**
+   * Sends a ping at the first idle moment after the next frame (the tasks that finish drawing the new
+   * screen go first), or at once when the page goes away before it.
+   */
   private afterDrawn(body: JsonMap): void {
     let cancel = () => {};
     const send = () => {
@@ -186,7 +192,9 @@ export class Telemetry {
       this.fire('ping', body);
     };
     this.waiting.add(send);
-    cancel = afterFrame(send);
+    cancel = afterFrame(() => {
+      cancel = whenIdle(send, IDLE_WAIT_MS);
+    });
   }
 
   private lifecycle(state: LifecycleState): void {
