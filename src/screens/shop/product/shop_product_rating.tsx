@@ -12,10 +12,23 @@ import type { _ShopProductPageState } from './shop_product_state';
 /** The labels of the customer's own stars. */
 const STAR_LABELS = ['', 'খারাপ', 'মোটামুটি', 'ভালো', 'খুব ভালো', 'অসাধারণ'];
 
-/** Five stars for an average: full, half or outlined, amber from the half on. */
+/** The width of one star in the icons' own units. */
+const STAR_BOX = 960;
+
+/**
+ * Five stars for an average: full, half or outlined, amber from the half on. One picture holds all
+ * five, side by side, so the row is six elements rather than sixteen.
+ */
 export function _starRow(average: number, size: number): ReactNode {
   return (
-    <span className={styles.starRow} role="img" aria-label={`${average.toFixed(1)} / 5`}>
+    <svg
+      className={styles.starRow}
+      width={size * 5}
+      height={size}
+      viewBox={`0 -960 ${STAR_BOX * 5} 960`}
+      role="img"
+      aria-label={`${average.toFixed(1)} / 5`}
+    >
       {[1, 2, 3, 4, 5].map((i) => {
         const icon =
           average >= i - 0.25
@@ -24,12 +37,16 @@ export function _starRow(average: number, size: number): ReactNode {
               ? I.star_half_rounded
               : I.star_outline_rounded;
         return (
-          <span key={i} data-star={icon.name}>
-            <Icon icon={icon} size={size} color={average >= i - 0.75 ? K.marigold : K.outline} />
-          </span>
+          <path
+            key={i}
+            data-star={icon.name}
+            transform={i > 1 ? `translate(${STAR_BOX * (i - 1)} 0)` : undefined}
+            fill={css(average >= i - 0.75 ? K.marigold : K.outline)}
+            d={icon.d}
+          />
         );
       })}
-    </span>
+    </svg>
   );
 }
 
