@@ -76,7 +76,9 @@ describe('the banner under a page', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(pager.dataset.sliding).toBe('true');
     // The slide's first step, a fifth of the way in.
-    act(() => frames.splice(0).forEach((run) => run(performance.now() + 120)));
+    act(() => {
+      for (const run of frames.splice(0)) run(performance.now() + 120);
+    });
     const part = pager.scrollLeft;
     expect(part).toBeGreaterThan(0);
     expect(part).toBeLessThan(300);
@@ -84,7 +86,9 @@ describe('the banner under a page', () => {
     expect(pager.scrollLeft).toBe(300);
     expect(pager.dataset.sliding).toBeUndefined();
     pager.scrollLeft = 123;
-    act(() => frames.splice(0).forEach((run) => run(performance.now() + 300)));
+    act(() => {
+      for (const run of frames.splice(0)) run(performance.now() + 300);
+    });
     expect(pager.scrollLeft).toBe(123);
   });
 });
