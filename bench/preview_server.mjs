@@ -2,18 +2,25 @@
 // with the demo server mounted.
 import { spawn, spawnSync } from 'node:child_process';
 
-/** Builds with Vite; `args` may name another config. Exits the benchmark when the build fails. */
-export function build(args = [], env = {}) {
+/**
+ * Builds with Vite; `args` may name another config, `cwd` another checkout. Exits the benchmark when
+ * the build fails.
+ */
+export function build(args = [], env = {}, cwd = process.cwd()) {
   const out = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
     env: { ...process.env, ...env },
+    cwd,
   });
   if (out.status !== 0) process.exit(1);
 }
 
-/** Serves a build on a port; resolves once it answers. Call `stop` on the result at the end. */
-export function preview(port, args = [], env = {}) {
-  return serve(port, ['preview', ...args], env, 'preview');
+/**
+ * Serves a build (of the checkout `cwd`) on a port; resolves once it answers. Call `stop` on the
+ * result at the end.
+ */
+export function preview(port, args = [], env = {}, cwd = process.cwd()) {
+  return serve(port, ['preview', ...args], env, 'preview', cwd);
 }
 
 /** Runs Vite's dev server on a port; resolves once it answers. Call `stop` on the result at the end. */
@@ -21,7 +28,7 @@ export function devServer(port, env = {}) {
   return serve(port, [], env, 'dev');
 }
 
-async function serve(port, viteArgs, env, what) {
+async function serve(port, viteArgs, env, what, cwd = process.cwd()) {
   // Vite itself, not through npx, so that killing it at the end stops the server.
   const server = spawn(
     process.execPath,
@@ -34,7 +41,7 @@ async function serve(port, viteArgs, env, what) {
       String(port),
       '--strictPort',
     ],
-    { env: { ...process.env, ...env }, stdio: 'ignore' },
+    { env: { ...process.env, ...env }, stdio: 'ignore', cwd },
   );
   // Ready once it answers; its printed banner may be coloured, so it is not read.
   for (let tries = 0; ; tries++) {

@@ -10,8 +10,8 @@
 //   and the splash's least time is over, where a home drawn sooner waits under the splash; the bare
 //   page: its root's content put in the document), and from there to the blocks: the start-up's part
 //   and the home's own draw told apart;
-// - blocks: the home's first collection or banner drawn in the viewport once the page shows (the frame
-//   after that; the bare page: its card grid);
+// - blocks: the home's first collection or banner drawn in the viewport once the page shows (the task
+//   after the frame that draws it, as an intersection observer tells it; the bare page: its card grid);
 // - lcp: the largest contentful paint, or the page's showing if that is later (the browser counts a
 //   paint under the splash, which nobody sees);
 // - tbt: total blocking time of the long tasks in the 6 s (each task's time over 50 ms);
@@ -25,18 +25,27 @@
 // phone's radio, and the time to build.
 //
 // STARTUP_RUNS sets the number of runs (10), HALVEX_BENCH_PORT the shop's port (the bare page's is
-// the next one).
+// the next one); STARTUP_TASKS=1 also lists, run by run, the shop's long tasks after its first paint
+// (start and length, on the page's clock) beside the start's marks; STARTUP_BASE=<dir> builds the
+// shop of another checkout there too (an older commit, say) and runs it as a third page in every run,
+// on the port after the bare page's, each of its figures then set beside the shop's run by run.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { median, shopAndBare } from './preview_server.mjs';
+import { build, median, preview, shopAndBare } from './preview_server.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
 const WINDOW_MS = 6000;
+const LIST_TASKS = Boolean(process.env.STARTUP_TASKS);
 /** The splash's least time, counted from the navigation (SPLASH_MIN_MS of src/app_controller.ts). */
 const SPLASH_MIN_MS = 900;
 
+const BASE = process.env.STARTUP_BASE;
 const servers = await shopAndBare(PORT);
+if (BASE) {
+  build([], { HALVEX_FLAVOR: 'shop' }, BASE);
+  servers.push(await preview(PORT + 2, [], { HALVEX_FLAVOR: 'shop' }, BASE));
+}
 
 const TARGETS = [
   {
@@ -48,6 +57,7 @@ const TARGETS = [
   },
   { name: 'bare', url: servers[1].url, page: '#root > *', blocks: '[data-block]' },
 ];
+if (BASE) TARGETS.push({ ...TARGETS[0], name: 'base', url: servers[2].url });
 
 /** Installed before any script of the page runs: records the figures on the page's own clock. */
 function watch({ page, blocks }) {
@@ -63,19 +73,25 @@ function watch({ page, blocks }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) got.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // Whether a block stands in the viewport is asked of an intersection observer, which the browser
+  // answers from the frame's own layout: reading the block's place here would lay the page out inside
+  // the page's own task, which then counts as long for what the next frame would have done anyway.
+  let watched = null;
+  const drawn = new IntersectionObserver((entries) => {
+    if (got.blocks !== 0 || !entries.some((e) => e.isIntersecting)) return;
+    // Drawn: its answer comes in a task after the frame that lays it out and paints it.
+    got.blocks = performance.now();
+    drawn.disconnect();
+    seen.disconnect();
+  });
   const seen = new MutationObserver(() => {
     if (got.page === 0 && document.querySelector(page)) got.page = performance.now();
     // The blocks are in the page.
-    if (got.page === 0) return;
+    if (got.page === 0 || got.blocks !== 0) return;
     const el = document.querySelector(blocks);
-    if (!el || el.getBoundingClientRect().top >= innerHeight) return;
-    seen.disconnect();
-    // Drawn: the frame that paints it has gone by.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        got.blocks = performance.now();
-      }, 0),
-    );
+    if (!el || el === watched) return;
+    watched = el;
+    drawn.observe(el);
   });
   seen.observe(document, { subtree: true, childList: true, attributes: true });
 }
@@ -109,6 +125,7 @@ async function figures(page) {
     paint: got.paint,
     settled,
     tasks: got.tasks.length,
+    list: got.tasks.filter(([start, duration]) => start + duration > got.paint && start < WINDOW_MS),
   };
 }
 
@@ -116,7 +133,8 @@ const results = {};
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+    // Each page goes first in turn.
+    const order = TARGETS.map((_, i) => TARGETS[(i + run) % TARGETS.length]);
     for (const target of order) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(watch, { page: target.page, blocks: target.blocks });
@@ -128,7 +146,14 @@ try {
         else await page.reload({ waitUntil: 'commit' });
         const key = `${target.name} ${start}`;
         results[key] ??= [];
-        results[key].push(await figures(page));
+        const got = await figures(page);
+        results[key].push(got);
+        if (LIST_TASKS && target.name !== 'bare') {
+          const tasks = got.list.map(([at, d]) => `${at.toFixed(0)}+${d.toFixed(0)}`).join(' ');
+          console.log(
+            `run ${run + 1} ${target.name} ${start}: paint ${got.paint.toFixed(0)}, shown ${got.page.toFixed(0)}, blocks ${got.blocks.toFixed(0)}, after paint ${got.afterPaint.toFixed(0)} ms; tasks ${tasks}`,
+          );
+        }
       }
       await context.close();
     }
@@ -139,6 +164,7 @@ try {
 }
 
 const columns = ['shop first', 'bare first', 'shop second', 'bare second'];
+if (BASE) columns.push('base first', 'base second');
 const rows = [
   ['page in the document (ms)', 'page'],
   ['page to blocks drawn (ms)', 'drawn'],
@@ -183,4 +209,14 @@ for (const start of ['first', 'second']) {
   console.log(
     `blocking time after the first paint, ${start} start: median of paired (shop - 1.5 x bare) ${over.toFixed(0)} ms`,
   );
+}
+if (BASE) {
+  for (const start of ['first', 'second']) {
+    const pairs = results[`shop ${start}`].map((shop, run) => [shop, results[`base ${start}`][run]]);
+    const diff = (field) => median(pairs.map(([shop, base]) => shop[field] - base[field])).toFixed(0);
+    const times = (field) => median(pairs.map(([shop, base]) => shop[field] / base[field])).toFixed(2);
+    console.log(
+      `${start} start, this checkout against the base, medians of paired figures: blocking time after the first paint ${diff('afterPaint')} ms (this less the base), blocks drawn ${times('blocks')}x, first paint ${diff('paint')} ms`,
+    );
+  }
 }

@@ -8,7 +8,9 @@
 // dist/shop; TRACE_TASKS=1 also breaks each main-thread task over 30 ms down by the work inside it (the
 // browser's own trace of the last run, with the functions that took the most of it; TRACE_TASK_MS sets
 // another least length, TRACE_PROFILE=1 adds the functions' samples, TRACE_PLAIN=1
-// builds without minifying, so they go by their own names); HALVEX_BENCH_PORT the port.
+// builds without minifying, so they go by their own names; TRACE_SAVE=<file> also writes each traced
+// start's browser trace to <file>.first.json and <file>.second.json); HALVEX_BENCH_PORT the port.
+import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
@@ -43,6 +45,15 @@ function watch() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // As in bench/startup.mjs: the block's place comes from an intersection observer, so that watching
+  // lays nothing out inside the page's own tasks.
+  let watched = null;
+  const drawn = new IntersectionObserver((entries) => {
+    if (entries.some((e) => e.isIntersecting)) {
+      mark('block drawn');
+      drawn.disconnect();
+    }
+  });
   const seen = new MutationObserver(() => {
     if (document.getElementById('root')?.firstChild) mark('root drawn');
     const layer = document.querySelector('[data-testid="home-layer"]');
@@ -52,13 +63,9 @@ function watch() {
     if (layer && !layer.hasAttribute('inert')) {
       mark('home shown');
       const el = layer.querySelector('[data-testid="home-col"], [data-testid="shop-banner"]');
-      if (el && el.getBoundingClientRect().top < innerHeight && marks['block drawn'] === undefined) {
-        marks['block drawn'] = -1;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            marks['block drawn'] = performance.now();
-          }, 0),
-        );
+      if (el && el !== watched && marks['block drawn'] === undefined) {
+        watched = el;
+        drawn.observe(el);
       }
     }
   });
@@ -185,7 +192,11 @@ try {
           `${end.toFixed(0).padStart(6)}  ${kind.padEnd(16)} ${from}  ${String(bytes).padStart(7)}  ${what}`,
         );
       }
-      if (traced) printTasks(JSON.parse((await browser.stopTracing()).toString()));
+      if (traced) {
+        const text = (await browser.stopTracing()).toString();
+        if (process.env.TRACE_SAVE) writeFileSync(`${process.env.TRACE_SAVE}.${start}.json`, text);
+        printTasks(JSON.parse(text));
+      }
     }
     await context.close();
   }
