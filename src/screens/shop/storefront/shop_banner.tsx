@@ -2,7 +2,7 @@
  * The home's banner carousel, drawn with the home's first blocks (the product cards come after them),
  * and the eased sideways scroll it shares with the trays.
  */
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../data/json';
 import { textOf } from '../../../data/json';
 import { K } from '../../../flavor';
@@ -61,12 +61,13 @@ function bannerPair(bg: unknown): readonly [Argb, Argb] {
   return Object.hasOwn(BANNER_PAIRS, key) ? BANNER_PAIRS[key] : BANNER_PAIRS.green;
 }
 
-/** The user's text size as a factor of the default 16 px. */
-function textScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
+/**
+ * The pager's height: 172 px grown with the user's text size (the root's font size against the default
+ * 16 px, so 172 / 16 rem), from 172 to 240 px, and the dots' 24 px under it. Written for the browser to
+ * work out as it lays the page out: read in a draw, the root's size would make the browser bring the
+ * whole page's style up to date inside that draw.
+ */
+const PAGER_HEIGHT = 'calc(clamp(172px, 10.75rem, 240px) + 24px)';
 
 const BANNER_SLIDE_MS = 600;
 
@@ -94,7 +95,6 @@ export function ShopBanner({
   const reduced = useReducedMotion();
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
-  const height = useMemo(() => Math.min(240, Math.max(172, 172 * textScale())), []);
 
   // Set up once, from the slides and seconds the banner first had.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timer keeps its first setting.
@@ -149,7 +149,7 @@ export function ShopBanner({
 
   return (
     <div className={styles.banner} data-testid="shop-banner">
-      <div ref={pager} className={styles.pager} style={{ height: height + 24 }}>
+      <div ref={pager} className={styles.pager} style={{ height: PAGER_HEIGHT }}>
         {slides.map((s, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: slides have no identity of their own.
           <BannerSlide key={i} slide={s} onAction={onAction} />
