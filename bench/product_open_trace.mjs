@@ -11,6 +11,8 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
+import { atFirstCard, handlePopups } from './shop_steps.mjs';
+import { profileSamples } from './trace_samples.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.TRACE_RUNS ?? 1);
@@ -57,29 +59,6 @@ function instruments() {
   );
 }
 
-const POPUPS = [
-  ['shop-offer-popup', 'পরে দেখব'],
-  ['shop-promo', 'পরে'],
-];
-
-/** The page's offer pop-ups closed as a user would, by their later buttons. */
-async function dismissPopups(page) {
-  const closed = await page.evaluate((popups) => {
-    let any = false;
-    for (const [route, label] of popups) {
-      const later = [
-        ...(document.querySelector(`[data-route="${route}"]`)?.querySelectorAll('button') ?? []),
-      ].find((b) => b.textContent?.trim() === label);
-      if (later) {
-        later.click();
-        any = true;
-      }
-    }
-    return any;
-  }, POPUPS);
-  if (closed) await page.waitForTimeout(800);
-}
-
 async function traced(browser, target) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(instruments);
@@ -89,17 +68,8 @@ async function traced(browser, target) {
   try {
     await page.goto(target.url);
     await page.locator(target.ready).first().waitFor({ timeout: 30_000 });
-    for (const [route, label] of POPUPS) {
-      const popup = page.locator(`[data-route="${route}"]`);
-      await page.addLocatorHandler(popup, () =>
-        popup.getByRole('button', { name: label, exact: true }).click(),
-      );
-    }
-    await page.waitForTimeout(8000);
-    await dismissPopups(page);
-    const card = page.locator(target.card).first();
-    await card.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1000);
+    await handlePopups(page);
+    const card = await atFirstCard(page, target.card);
     const shown = page.evaluate(
       (selector) =>
         new Promise((resolve) => {
@@ -225,34 +195,6 @@ function printTree(task, inside) {
       `    ${'  '.repeat(stack.length - 2)}${((e.ts - task.ts) / 1000).toFixed(1).padStart(6)} ${(e.dur / 1000).toFixed(1).padStart(6)} ${e.name} ${what}`,
     );
   }
-}
-
-/** The CPU profile's samples of the main thread: [time on the trace's clock, function and place]. */
-function profileSamples(events, main) {
-  const nodes = new Map();
-  const out = [];
-  const profiles = new Map();
-  for (const e of events) {
-    if (e.pid !== main.pid) continue;
-    if (e.name === 'Profile') profiles.set(e.id, { time: e.args.data.startTime, tid: e.tid });
-    if (e.name !== 'ProfileChunk') continue;
-    const p = profiles.get(e.id);
-    if (!p || p.tid !== main.tid) continue;
-    const data = e.args.data;
-    for (const n of data.cpuProfile?.nodes ?? []) {
-      const f = n.callFrame;
-      const file = f.url ? f.url.split('/').pop() : '';
-      nodes.set(n.id, `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`);
-    }
-    const ids = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      p.time += deltas[i] ?? 0;
-      const fn = nodes.get(ids[i]) ?? '?';
-      if (fn !== '(idle)' && fn !== '(program)') out.push([p.time, fn]);
-    }
-  }
-  return out;
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

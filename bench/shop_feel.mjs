@@ -26,6 +26,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { median, shopAndBare } from './preview_server.mjs';
+import { atFirstCard, dismissPopups, handlePopups } from './shop_steps.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.FEEL_RUNS ?? 10);
@@ -115,43 +116,6 @@ async function open(browser, target) {
   return { context, page };
 }
 
-const POPUPS = [
-  ['shop-offer-popup', 'পরে দেখব'],
-  ['shop-promo', 'পরে'],
-];
-
-/**
- * Closes the shop's offer pop-ups as a user would before going on: those up now, and (through
- * Playwright's handlers) any that comes up before a later tap or key.
- */
-async function dismissPopups(page) {
-  // Taps through the page itself: a Playwright action here would run the handlers below first.
-  const closed = await page.evaluate((popups) => {
-    let any = false;
-    for (const [route, label] of popups) {
-      const popup = document.querySelector(`[data-route="${route}"]`);
-      const later = [...(popup?.querySelectorAll('button') ?? [])].find(
-        (b) => b.textContent?.trim() === label,
-      );
-      if (later) {
-        later.click();
-        any = true;
-      }
-    }
-    return any;
-  }, POPUPS);
-  if (closed) await page.waitForTimeout(800);
-}
-
-async function handlePopups(page) {
-  for (const [route, label] of POPUPS) {
-    const popup = page.locator(`[data-route="${route}"]`);
-    await page.addLocatorHandler(popup, () =>
-      popup.getByRole('button', { name: label, exact: true }).click(),
-    );
-  }
-}
-
 /**
  * Where a "Load More" is when the whole button is on screen above the bottom bar, else null. One small
  * query of the page's own: a role query of the driver would walk the whole page in a long task.
@@ -236,11 +200,7 @@ async function session(browser, target) {
 async function firstOpen(browser, target) {
   const { context, page } = await open(browser, target);
   try {
-    await page.waitForTimeout(8000);
-    await dismissPopups(page);
-    const card = page.locator(target.card).first();
-    await card.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1000);
+    const card = await atFirstCard(page, target.card);
     const shown = page.evaluate(
       (selector) =>
         new Promise((resolve, reject) => {

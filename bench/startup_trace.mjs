@@ -14,6 +14,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
+import { profileSamples } from './trace_samples.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.TRACE_RUNS ?? 1);
@@ -140,34 +141,6 @@ function printTasks(trace) {
     if (top.length > 0)
       console.log(`           functions (samples): ${top.map(([f, n]) => `${f} ${n}`).join(', ')}`);
   }
-}
-
-/** The CPU profile's samples of the main thread: [time on the trace's clock, the function by name and file]. */
-function profileSamples(events, main) {
-  const nodes = new Map();
-  const out = [];
-  const profiles = new Map();
-  for (const e of events) {
-    if (e.pid !== main.pid) continue;
-    if (e.name === 'Profile') profiles.set(e.id, { time: e.args.data.startTime, tid: e.tid });
-    if (e.name !== 'ProfileChunk') continue;
-    const p = profiles.get(e.id);
-    if (!p || p.tid !== main.tid) continue;
-    const data = e.args.data;
-    for (const n of data.cpuProfile?.nodes ?? []) {
-      const f = n.callFrame;
-      const file = f.url ? f.url.split('/').pop() : '';
-      nodes.set(n.id, `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`);
-    }
-    const ids = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      p.time += deltas[i] ?? 0;
-      const fn = nodes.get(ids[i]) ?? '?';
-      if (fn !== '(idle)' && fn !== '(program)') out.push([p.time, fn]);
-    }
-  }
-  return out;
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
