@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, keepScreenshot, signInStaff, signInToStaffPage, test } from './helpers';
+import { expect, keepScreenshot, openFromMenu, signInStaff, signInToStaffPage, test } from './helpers';
 import { addByName, freshPhone, type Json, openQuickSale, sales } from './quick_sale_steps';
 
 const SHOTS = 'test-results/shots/money';
@@ -17,17 +17,10 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' }).first();
-
-async function fromSheet(page: Page, tab: string, item: RegExp): Promise<void> {
-  await bar(page).getByRole('button', { name: tab }).click();
-  await page.getByTestId('app-sheet').getByRole('button', { name: item }).click();
-}
-
 async function openQuickOrder(page: Page, username = 'owner'): Promise<void> {
   await signInStaff(page, username);
   await expect(page.getByTestId('staff-home')).toBeVisible();
-  await fromSheet(page, 'Wholesale', /^Quick Order/);
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
 }
 
 const quick = (page: Page) => page.getByTestId('quick-order');
@@ -111,7 +104,7 @@ test('loading a saved draft leaves the unfinished order in entry for the next qu
   const unfinished = await quick(page).getByTestId('cart-item').allTextContents();
   await leave(page);
 
-  await fromSheet(page, 'Wholesale', /^Drafts/);
+  await openFromMenu(page, 'Wholesale', /^Drafts/);
   await page
     .getByTestId('pushed-page')
     .getByTestId('draft-card')
@@ -124,7 +117,7 @@ test('loading a saved draft leaves the unfinished order in entry for the next qu
   await leave(page);
   await expect(quick(page)).toHaveCount(0);
 
-  await fromSheet(page, 'Wholesale', /^Quick Order/);
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   await expect(page.getByRole('status')).toHaveText('আগের অসমাপ্ত অর্ডার ফিরে এসেছে · এইমাত্র (1টা ওষুধ)');
   await expect(quick(page)).toHaveAttribute('data-step', '2');
   await step(page, 'Medicine').click();

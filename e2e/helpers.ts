@@ -457,10 +457,13 @@ export async function takenIn(page: Page, request: Request): Promise<void> {
   await pageSettled(page);
 }
 
-/** Opens one of a staff menu's actions: the bottom bar's `tab`, then the action its sheet lists. */
+/**
+ * Opens one of a staff menu's actions: the bottom bar's `tab`, then the action its sheet lists, once
+ * the sheet has come to rest.
+ */
 export async function openFromMenu(page: Page, tab: string, action: RegExp): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: tab }).click();
-  await page.getByTestId('app-sheet').getByRole('button', { name: action }).click();
+  await page.getByRole('navigation', { name: 'Main' }).first().getByRole('button', { name: tab }).click();
+  await tapAtRest(page.getByTestId('app-sheet').getByRole('button', { name: action }));
 }
 
 /**

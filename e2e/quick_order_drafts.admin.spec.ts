@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { expect, firstPage, keepScreenshot, test } from './helpers';
+import { expect, firstPage, keepScreenshot, openFromMenu, test } from './helpers';
 
 async function signIn(page: Page, username = 'owner'): Promise<void> {
   await firstPage(page);
@@ -8,13 +8,6 @@ async function signIn(page: Page, username = 'owner'): Promise<void> {
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('staff-home')).toBeVisible();
-}
-
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' }).first();
-
-async function fromSheet(page: Page, tab: string, item: RegExp): Promise<void> {
-  await bar(page).getByRole('button', { name: tab }).click();
-  await page.getByTestId('app-sheet').getByRole('button', { name: item }).click();
 }
 
 /** Adds the first search result for a text, at the sheet's first unit. */
@@ -30,7 +23,7 @@ async function addMedicine(page: Page, text: string): Promise<void> {
 
 test('an order in entry comes back when the quick order opens again', async ({ page }, info) => {
   await signIn(page, 'sales');
-  await fromSheet(page, 'Wholesale', /^Quick Order/);
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   const quick = page.getByTestId('quick-order');
   await quick.getByTestId('customer-row').first().click();
   await addMedicine(page, 'feverin');
@@ -40,7 +33,7 @@ test('an order in entry comes back when the quick order opens again', async ({ p
   // The auto-save writes 400 ms after the last change; leaving writes what waits at once.
   await quick.getByRole('button', { name: 'Back', exact: true }).first().click();
   await expect(page.getByTestId('quick-order')).toHaveCount(0);
-  await fromSheet(page, 'Wholesale', /^Quick Order/);
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   await expect(page.getByRole('status')).toHaveText('আগের অসমাপ্ত অর্ডার ফিরে এসেছে · এইমাত্র (2টা ওষুধ)');
   await expect(quick).toHaveAttribute('data-step', '2');
   await keepScreenshot(page, info, 'quick-order-restored');
@@ -50,7 +43,7 @@ test('a saved draft is listed, loaded into the quick order, and a loaded draft i
   page,
 }, info) => {
   await signIn(page);
-  await fromSheet(page, 'Wholesale', /^Quick Order/);
+  await openFromMenu(page, 'Wholesale', /^Quick Order/);
   const quick = page.getByTestId('quick-order');
   await quick.getByLabel('Search customer, code, area…').fill('C-1005');
   await quick.getByTestId('customer-row').first().click();
@@ -63,7 +56,7 @@ test('a saved draft is listed, loaded into the quick order, and a loaded draft i
   await expect(quick).toHaveAttribute('data-step', '0');
 
   await quick.getByRole('button', { name: 'Back', exact: true }).first().click();
-  await fromSheet(page, 'Wholesale', /^Drafts/);
+  await openFromMenu(page, 'Wholesale', /^Drafts/);
   const pushed = page.getByTestId('pushed-page');
   const card = pushed.getByTestId('draft-card').filter({ hasText: code });
   await expect(card).toContainText('Modina Medical Store');
@@ -81,7 +74,7 @@ test('a saved draft is listed, loaded into the quick order, and a loaded draft i
   await keepScreenshot(page, info, 'quick-order-from-draft');
   await quick.getByRole('button', { name: 'Back', exact: true }).first().click();
 
-  await fromSheet(page, 'Wholesale', /^Drafts/);
+  await openFromMenu(page, 'Wholesale', /^Drafts/);
   await expect(pushed.getByTestId('draft-card').filter({ hasText: 'WD-502' })).toHaveCount(0);
   await pushed
     .getByTestId('draft-card')

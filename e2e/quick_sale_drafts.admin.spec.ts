@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { scaled } from '../scripts/test_limits.mjs';
-import { keepScreenshot, openStaffMenu } from './helpers';
+import { keepScreenshot, openStaffMenu, tapAtRest } from './helpers';
 import { addByName, freshPhone, type Json, openQuickSale } from './quick_sale_steps';
 
 // Each test signs in and walks a sale through its steps: slow on a busy machine.
@@ -11,7 +11,7 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' }).first
 
 async function fromRetail(page: Page, item: RegExp): Promise<void> {
   await bar(page).getByRole('button', { name: 'Retail' }).click();
-  await page.getByTestId('app-sheet').getByRole('button', { name: item }).click();
+  await tapAtRest(page.getByTestId('app-sheet').getByRole('button', { name: item }));
 }
 
 const leave = (page: Page) =>

@@ -31,7 +31,7 @@ async function openFromSheet(page: Page, action: RegExp, testId: string): Promis
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Stock', exact: true })
     .click();
-  await page.getByTestId('app-sheet').getByRole('button', { name: action }).click();
+  await tapAtRest(page.getByTestId('app-sheet').getByRole('button', { name: action }));
   await expect(page.getByTestId(testId)).toBeVisible();
 }
 

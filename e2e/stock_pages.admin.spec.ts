@@ -19,7 +19,7 @@ async function openFromSheet(page: Page, action: string, testId: string): Promis
     .getByRole('navigation', { name: 'Main' })
     .getByRole('button', { name: 'Stock', exact: true })
     .click();
-  await page.getByTestId('app-sheet').getByRole('button', { name: action, exact: true }).click();
+  await tapAtRest(page.getByTestId('app-sheet').getByRole('button', { name: action, exact: true }));
   await expect(page.getByTestId(testId)).toBeVisible();
 }
 
