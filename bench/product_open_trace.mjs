@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
 import { atFirstCard, handlePopups } from './shop_steps.mjs';
-import { profileSamples } from './trace_samples.mjs';
+import { printTree, profileSamples, sampledIn, selfTimes, workKind } from './trace_samples.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.TRACE_RUNS ?? 1);
@@ -127,36 +127,19 @@ function report(name, { at, trace }) {
   for (const task of tasks) {
     busy += task.dur;
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
-    const self = new Map();
-    const stack = [];
-    const add = (e, d) => {
-      const url = e.args?.data?.url ?? e.args?.data?.stackTrace?.[0]?.url ?? '';
-      const type = e.name === 'EventDispatch' ? ` ${e.args?.data?.type}` : '';
-      const key = url
-        ? `${e.name} ${new URL(url, 'http://x').pathname.replace('/assets/', '')}`
-        : `${e.name}${type}`;
-      self.set(key, (self.get(key) ?? 0) + d);
-      totals.set(e.name, (totals.get(e.name) ?? 0) + d);
-    };
-    for (const e of inside) {
-      while (stack.length > 0 && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
-      if (stack.length > 0) add(stack.at(-1), -e.dur);
-      add(e, e.dur);
-      stack.push(e);
-    }
+    const self = selfTimes(inside, (e) =>
+      e.name === 'EventDispatch' ? `${e.name} ${e.args?.data?.type}` : workKind(e),
+    );
+    for (const [name, d] of selfTimes(inside, (e) => e.name)) totals.set(name, (totals.get(name) ?? 0) + d);
     if (task.dur < TASK_MS * 1000) continue;
-    printTree(task, inside);
+    printTree(task, inside, TREE_MS);
     const parts = [...self].filter(([, d]) => d > 300).sort((a, b) => b[1] - a[1]);
     console.log(
       `  +${((task.ts - start) / 1000).toFixed(1).padStart(6)} ms ${(task.dur / 1000).toFixed(1).padStart(6)} ms: ` +
         parts.map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`).join(', '),
     );
-    const fns = new Map();
-    for (const [t, fn] of samples)
-      if (t >= task.ts && t <= task.ts + task.dur) fns.set(fn, (fns.get(fn) ?? 0) + 1);
-    const top = [...fns].sort((a, b) => b[1] - a[1]).slice(0, 12);
-    if (top.length > 0)
-      console.log(`            functions (samples): ${top.map(([f, n]) => `${f} ${n}`).join(', ')}`);
+    const top = sampledIn(samples, task, 12);
+    if (top !== '') console.log(`            functions (samples): ${top}`);
   }
   console.log(`  main thread busy ${(busy / 1000).toFixed(1)} ms; self time by kind over all tasks:`);
   console.log(
@@ -166,35 +149,6 @@ function report(name, { at, trace }) {
       .map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`)
       .join(', ')}`,
   );
-}
-
-/** The work inside a task as a tree, each event over `TREE_MS` with its length and what caused it. */
-function printTree(task, inside) {
-  const stack = [task];
-  for (const e of inside) {
-    while (stack.length > 1 && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
-    stack.push(e);
-    if (e.dur < TREE_MS * 1000) continue;
-    const d = e.args?.data ?? {};
-    const caller = e.args?.beginData?.stackTrace?.[0] ?? d.stackTrace?.[0];
-    const what = [
-      d.type,
-      d.functionName,
-      d.url ? `${new URL(d.url, 'http://x').pathname.split('/').pop()}:${d.lineNumber ?? ''}` : '',
-      caller
-        ? `from ${caller.functionName || '?'} ${caller.url?.split('/').pop() ?? ''}:${caller.lineNumber ?? ''}`
-        : '',
-      e.args?.elementCount !== undefined ? `${e.args.elementCount} elements` : '',
-      e.args?.beginData?.dirtyObjects !== undefined
-        ? `${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects} objects`
-        : '',
-    ]
-      .filter(Boolean)
-      .join(' ');
-    console.log(
-      `    ${'  '.repeat(stack.length - 2)}${((e.ts - task.ts) / 1000).toFixed(1).padStart(6)} ${(e.dur / 1000).toFixed(1).padStart(6)} ${e.name} ${what}`,
-    );
-  }
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

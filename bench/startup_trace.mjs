@@ -14,7 +14,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
-import { profileSamples } from './trace_samples.mjs';
+import { profileSamples, sampledIn, selfTimes, workKind } from './trace_samples.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.TRACE_RUNS ?? 1);
@@ -116,30 +116,14 @@ function printTasks(trace) {
   console.log(`\n  main-thread tasks over ${TASK_MS} ms (start, length, then self time by kind):`);
   for (const task of tasks) {
     const inside = mine.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
-    const self = new Map();
-    const stack = [];
-    const add = (e, d) => {
-      const url = e.args?.data?.url ?? e.args?.data?.stackTrace?.[0]?.url ?? '';
-      const key = url ? `${e.name} ${new URL(url, 'http://x').pathname.replace('/assets/', '')}` : e.name;
-      self.set(key, (self.get(key) ?? 0) + d);
-    };
-    for (const e of inside) {
-      while (stack.length > 0 && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
-      if (stack.length > 0) add(stack.at(-1), -e.dur);
-      add(e, e.dur);
-      stack.push(e);
-    }
+    const self = selfTimes(inside, workKind);
     const parts = [...self].filter(([, d]) => d > Math.min(3000, TASK_MS * 300)).sort((a, b) => b[1] - a[1]);
     console.log(
       `  ${((task.ts - origin) / 1000).toFixed(0).padStart(6)} ms  ${(task.dur / 1000).toFixed(0).padStart(4)} ms: ` +
         parts.map(([k, d]) => `${k} ${(d / 1000).toFixed(0)}`).join(', '),
     );
-    const fns = new Map();
-    for (const [at, fn] of samples)
-      if (at >= task.ts && at <= task.ts + task.dur) fns.set(fn, (fns.get(fn) ?? 0) + 1);
-    const top = [...fns].sort((a, b) => b[1] - a[1]).slice(0, 10);
-    if (top.length > 0)
-      console.log(`           functions (samples): ${top.map(([f, n]) => `${f} ${n}`).join(', ')}`);
+    const top = sampledIn(samples, task, 10);
+    if (top !== '') console.log(`           functions (samples): ${top}`);
   }
 }
 

@@ -34,13 +34,13 @@ export function StaffRoot({ app }: FlavorHomeProps) {
   // Behind the fingerprint prompt even the restored user's role tone stays hidden.
   const tone = RoleTone.of(fallbackRole(app.hold || shown !== page ? null : app.session?.role));
   const beforeShell = shown === 'signIn' || shown === 'unlock';
-  // While the user signs in, the home's text is made ready for its first frame, then the stock list's,
-  // and the stock list's opening rows once the snapshot has come.
+  // While the user signs in, the home's text is made ready for its first frame, then the stock list's.
   useEffect(() => {
-    if (!beforeShell) return;
-    void warmHomeType().then(warmStockType);
-    void warmStockList();
+    if (beforeShell) void warmHomeType().then(warmStockType);
   }, [beforeShell]);
+  // The stock list's opening rows are worked out for each snapshot as it comes: the sign-in's, a
+  // reload's.
+  useEffect(() => warmStockList(), []);
   if (shown === 'password' && app.mustChangeUser) {
     return (
       <ChangePasswordScreen

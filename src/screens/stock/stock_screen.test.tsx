@@ -17,6 +17,7 @@ import {
   StockScreen,
   statusColor,
   stockFigures,
+  stockListWarm,
   stockText,
   tabList,
   warmStockList,
@@ -243,11 +244,24 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
       { c: 'A', n: 'Alpha', s: 2 },
       { c: 'O', n: 'omega', s: 0 },
     ];
+    const boot = (rows: typeof meds) => ({
+      meds: rows,
+      customers: [],
+      orders: [],
+      salesmen: [],
+      rules: [],
+      caps: {},
+    });
     Store.resetForTests();
-    // Asked for before the snapshot has come, as the sign-in does: it sets up the snapshot that comes.
-    const warming = warmStockList();
-    Store.I.apply({ meds, customers: [], orders: [], salesmen: [], rules: [], caps: {} }, false);
-    await warming;
+    // Started while the phone holds a snapshot already (the bundled one at start-up): it sets that
+    // one up, then the sign-in's as it comes.
+    Store.I.apply(boot([{ c: 'Q', n: 'Quinine', s: 1 }]), false);
+    const stop = warmStockList();
+    const held = Store.I.meds;
+    await waitFor(() => expect(stockListWarm(held)).toBe(true));
+    Store.I.apply(boot(meds), true);
+    await waitFor(() => expect(stockListWarm(Store.I.meds)).toBe(true));
+    stop();
     render(<NavHost root={<StockScreen tone={tone} />} />);
     expect(screen.getAllByTestId('stock-row').map((r) => r.dataset.code)).toEqual(['A', 'Z']);
     expect(screen.getByTestId('pill-In stock').textContent).toBe('2In stock');

@@ -248,27 +248,42 @@ export function warmStockType(): Promise<void> {
 }
 
 /**
- * Works out the header's figures and the first rows of the list the screen opens on, each in a task
- * of its own (each goes over the whole snapshot), once the store has its snapshot: the screen's first
- * draw then finds them ready.
+ * Works out the header's figures and the first rows of the list the screen opens on for the store's
+ * snapshot and for each one that comes after it (the sign-in's, a reload's), each in a task of its own
+ * in an idle moment soon after it came (each goes over the whole snapshot): the screen's first draw
+ * then finds them ready. Returns its stop.
  */
-export async function warmStockList(): Promise<void> {
+export function warmStockList(): () => void {
   const store = Store.I;
-  await new Promise<void>((resolve) => {
-    if (store.hasData) return resolve();
-    const stop = store.addListener(() => {
-      if (!store.hasData) return;
-      stop();
-      resolve();
-    });
-  });
-  // Soon after the snapshot has come, before the user can reach the screen.
-  await new Promise<void>((resolve) => whenIdle(resolve, 300));
-  const meds = store.meds;
-  snapshotFigures(meds);
-  await yieldToMain();
-  openingList(meds, firstTab(meds));
+  let warmed: readonly Medicine[] | null = null;
+  let cancel = () => {};
+  let stopped = false;
+  const snapshotCame = () => {
+    if (!store.hasData || store.meds === warmed) return;
+    const meds = store.meds;
+    warmed = meds;
+    cancel();
+    // Soon after the snapshot has come, before the user can reach the screen.
+    cancel = whenIdle(() => {
+      if (stopped || store.meds !== meds) return;
+      snapshotFigures(meds);
+      void yieldToMain().then(() => {
+        if (!stopped && store.meds === meds) openingList(meds, firstTab(meds));
+      });
+    }, 300);
+  };
+  const stopListening = store.addListener(snapshotCame);
+  snapshotCame();
+  return () => {
+    stopped = true;
+    stopListening();
+    cancel();
+  };
 }
+
+/** Whether the screen's opening rows for the snapshot `meds` are worked out already. */
+export const stockListWarm = (meds: readonly Medicine[]): boolean =>
+  perSnapshot.get(meds)?.opening.has(firstTab(meds)) === true;
 
 /**
  * The header's figures and the opening rows of each tab, per snapshot: weakly held, so that they go

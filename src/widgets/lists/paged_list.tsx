@@ -15,8 +15,11 @@ const GROW_NEAR_PX = 300;
 const MAX_PAGES = 1_048_576;
 /** How far below the visible part of a box its rows are built ahead of the scroll. */
 const BUILD_AHEAD_PX = 600;
-/** Rows built in one frame as the scroll nears the rows not built yet. */
-const BUILD_STEP = 6;
+/**
+ * About how much of the list one frame builds as the scroll nears the rows not built yet, in px of
+ * estimated rows (at least one row): a few large cards a frame, or more small rows.
+ */
+const BUILD_STEP_PX = 360;
 
 /**
  * A capped box that scrolls by itself. With `paging` and more than 80 rows it first lays out 50 and
@@ -71,7 +74,7 @@ export function ScrollBox({
     if (spacer.getBoundingClientRect().top > el.getBoundingClientRect().bottom + BUILD_AHEAD_PX) return;
     buildFrame.current = requestAnimationFrame(() => {
       buildFrame.current = null;
-      setBuiltRows((n) => n + BUILD_STEP);
+      setBuiltRows((n) => n + Math.max(1, Math.ceil(BUILD_STEP_PX / (rowEstimate ?? BUILD_STEP_PX))));
     });
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: checks after every draw that changed the rows built.
