@@ -12,20 +12,18 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
 import { atFirstCard, handlePopups } from './shop_steps.mjs';
-import { printTree, profileSamples, sampledIn, selfTimes, workKind } from './trace_samples.mjs';
+import {
+  printTree,
+  profileSamples,
+  sampledIn,
+  selfTimes,
+  TASK_TRACE_CATEGORIES,
+  workKind,
+} from './trace_samples.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
 const RUNS = Number(process.env.TRACE_RUNS ?? 1);
 const TASK_MS = Number(process.env.TRACE_TASK_MS ?? 1);
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8.execute',
-  'blink',
-  'disabled-by-default-devtools.timeline.stack',
-  'disabled-by-default-v8.cpu_profiler',
-];
 const TREE_MS = Number(process.env.TRACE_TREE_MS ?? 2);
 
 if (!process.env.TRACE_NO_BUILD) {
@@ -89,7 +87,7 @@ async function traced(browser, target) {
     );
     // A failure below closes the page under this wait: its own error is the one to report.
     shown.catch(() => {});
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
     await card.click();
     const at = await shown;
     await page.waitForTimeout(300);

@@ -16,6 +16,7 @@ import {
   profileStacks,
   sampledIn,
   selfTimes,
+  TASK_TRACE_CATEGORIES,
   type TraceEvent,
   workKind,
 } from './trace_samples.mjs';
@@ -25,14 +26,6 @@ const MEDICINES = Number(process.env.STAFF_MEDICINES ?? 20_000);
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const TASK_MS = Number(process.env.TRACE_TASK_MS ?? 50);
 const TREE_MS = Number(process.env.TRACE_TREE_MS ?? 3);
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.stack',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-];
 
 if (!process.env.TRACE_NO_BUILD)
   build(process.env.TRACE_PLAIN ? ['--minify', 'false'] : [], { HALVEX_FLAVOR: 'admin' });
@@ -50,7 +43,7 @@ try {
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password').fill(DEMO_STAFF_PASSWORD);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await browser.startTracing(page, { categories: CATEGORIES });
+  await browser.startTracing(page, { categories: [...TASK_TRACE_CATEGORIES, 'blink.user_timing'] });
   await step(page, 'sign-in tap');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });

@@ -23,3 +23,4 @@ export function sampledIn(
   inclusive?: boolean,
 ): string;
 export function printTree(task: TraceEvent, inside: TraceEvent[], treeMs: number): void;
+export const TASK_TRACE_CATEGORIES: string[];

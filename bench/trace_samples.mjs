@@ -1,5 +1,16 @@
 // What the benches' browser traces share.
 
+/** The trace categories that break a main-thread task down: its events, their stacks, the CPU profile. */
+export const TASK_TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 /** The CPU profile's samples of the main thread: [time on the trace's clock, function and place]. */
 export function profileSamples(events, main) {
   return profileStacks(events, main).map(([time, fn]) => [time, fn]);
