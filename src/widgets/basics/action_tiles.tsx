@@ -14,6 +14,9 @@ export { useBoxWidth };
 export type ActionItem = readonly [icon: IconData, label: string, color: Argb, onTap?: (() => void) | null];
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
+/** The font last set on the measuring context: setting it again costs as much as a first time. */
+let contextFont = '';
+let widths: Map<string, number> | null = null;
 
 /** `textScale` as read in the running script; null once it has run to its end. */
 let scaleNow: number | null = null;
@@ -34,7 +37,11 @@ export function textScale(): number {
 /** The most the user's text size may enlarge the app's text (the root font size is held there too). */
 export const MAX_TEXT_SCALE = 1.3;
 
-/** The laid-out width of a text on one line in the app's font at a size and weight, before scaling. */
+/**
+ * The laid-out width of a text on one line in the app's font at a size and weight, before scaling.
+ * Bars and sheets measure the same labels at each draw: a width is kept once every face in use has
+ * come, and forgotten when more faces come.
+ */
 export function measureLabel(text: string, fontSize: number, weight = 700): number {
   if (measureContext === undefined) {
     try {
@@ -45,8 +52,30 @@ export function measureLabel(text: string, fontSize: number, weight = 700): numb
     }
   }
   if (!measureContext) return 0;
-  measureContext.font = `${weight} ${fontSize}px ${fontStack()}`;
-  return measureContext.measureText(text).width;
+  const font = `${weight} ${fontSize}px ${fontStack()}`;
+  const kept = keptWidths();
+  const key = `${font}\n${text}`;
+  const known = kept?.get(key);
+  if (known !== undefined) return known;
+  if (font !== contextFont) {
+    measureContext.font = font;
+    contextFont = font;
+  }
+  const width = measureContext.measureText(text).width;
+  kept?.set(key, width);
+  return width;
+}
+
+/** The widths measured since the faces in use last changed, or null while faces are still coming. */
+function keptWidths(): Map<string, number> | null {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (fonts === undefined || fonts.status !== 'loaded') return null;
+  if (widths === null) {
+    const fresh = new Map<string, number>();
+    widths = fresh;
+    fonts.addEventListener?.('loadingdone', () => fresh.clear());
+  }
+  return widths;
 }
 
 /** Whether every label fits its equal share of the width. */

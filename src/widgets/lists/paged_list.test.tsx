@@ -60,7 +60,7 @@ describe('ScrollBox', () => {
       act(() => {
         screen.getByTestId('scroll-box').dispatchEvent(new Event('scroll'));
       });
-      // Two cards a frame, until the rows not built lie 600 px below the view again.
+      // A card a frame, until the rows not built lie 600 px below the view again.
       await vi.waitFor(() => expect(shownRows()).toBe(9));
       expect(new Set(build.mock.calls.map(([i]) => i)).size).toBe(9);
       vi.restoreAllMocks();

@@ -16,10 +16,11 @@ const MAX_PAGES = 1_048_576;
 /** How far below the visible part of a box its rows are built ahead of the scroll. */
 const BUILD_AHEAD_PX = 600;
 /**
- * About how much of the list one frame builds as the scroll nears the rows not built yet, in px of
- * estimated rows (at least one row): a few large cards a frame, or more small rows.
+ * At most how much of the list one frame builds as the scroll nears the rows not built yet, in px of
+ * estimated rows, and at least one row: one large card a frame, or a few small rows. A frame that
+ * builds more than a card's worth holds the scroll back on a slow phone.
  */
-const BUILD_STEP_PX = 360;
+const BUILD_STEP_PX = 200;
 
 /**
  * A capped box that scrolls by itself. With `paging` and more than 80 rows it first lays out 50 and
@@ -74,7 +75,7 @@ export function ScrollBox({
     if (spacer.getBoundingClientRect().top > el.getBoundingClientRect().bottom + BUILD_AHEAD_PX) return;
     buildFrame.current = requestAnimationFrame(() => {
       buildFrame.current = null;
-      setBuiltRows((n) => n + Math.max(1, Math.ceil(BUILD_STEP_PX / (rowEstimate ?? BUILD_STEP_PX))));
+      setBuiltRows((n) => n + Math.max(1, Math.floor(BUILD_STEP_PX / (rowEstimate ?? BUILD_STEP_PX))));
     });
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: checks after every draw that changed the rows built.
