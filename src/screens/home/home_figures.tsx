@@ -13,6 +13,7 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, lerpColor } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
+import { afterFrame } from '../../ui/idle';
 import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
 import { useValue, ValueNotifier } from '../../ui/notifier';
@@ -107,9 +108,11 @@ function useRetailDue(owner: boolean): number | null {
   useEffect(() => {
     if (!owner) return;
     let shown = true;
-    void _loadRetail(() => shown);
+    // After the home's first frame, as the shell's own counts: not inside it.
+    const cancel = afterFrame(() => void _loadRetail(() => shown));
     return () => {
       shown = false;
+      cancel();
     };
   }, []);
   return shared !== null && shared.user === signedInKey() ? shared.value : null;

@@ -399,7 +399,8 @@ describe('the figure row', () => {
     );
     mountHome(owner);
     render(homeOf(owner).element);
-    expect(answers).toHaveLength(2);
+    // Each home asks once its first frame is drawn.
+    await waitFor(() => expect(answers).toHaveLength(2));
     await act(async () => answers[1]({ overview: { totalRetailDueValue: 900 } }));
     await act(async () => answers[0]({ overview: { totalRetailDueValue: 100 } }));
     expect(screen.getAllByTestId('kpi-value').filter((v) => v.textContent === '৳900')).toHaveLength(2);

@@ -12,6 +12,7 @@ import { K, pageTitle, Role, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { DevTools } from '../../ui/dev_tools';
+import { afterFrame } from '../../ui/idle';
 import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
 import { Notifier, useListenable } from '../../ui/notifier';
@@ -191,9 +192,12 @@ class ShellState extends Notifier {
     ShellNav.publish(this.tabs, this.tone, this.onBar);
     const unbind = Live.bindShell(this.loadDrafts);
     const stopCounts = Live.drafts.addListener(this.publishCounts);
-    void this.loadAlerts();
+    // Asked for once the shell's first frame is drawn: its effects run inside that frame's layout
+    // (a box's width drawn there takes them along), and setting off requests is work it can spare.
+    const cancelLoads = afterFrame(() => void this.loadAlerts());
     return () => {
       this.mounted = false;
+      cancelLoads();
       unbind();
       stopCounts();
       ShellNav.withdraw(this.onBar);
