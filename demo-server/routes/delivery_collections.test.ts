@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from '../server';
 import { staffSignIn } from '../test_calls';
 
@@ -127,6 +127,21 @@ describe('the customer backups', () => {
     const saved = (await call('GET', '/report-pages/customer-backup')).json.options as Json;
     expect(saved).toMatchObject({ paper: 'a5', size: 'large', includeZero: false });
     expect((saved.fields as Json).address).toBe(true);
+  });
+
+  it("lists a backup's files in channel order when the clock moves on while it is made", async () => {
+    let now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now++);
+    try {
+      await call('POST', '/report-pages/customer-backup/generate', {}, 'app-b-2');
+      const first = ((await call('GET', '/report-pages/customer-backup')).json.days as Json[])[0];
+      expect((first.files as Json[]).filter((f) => f.manual === true).map((f) => f.channel)).toEqual([
+        'wholesale',
+        'retail',
+      ]);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it.each([

@@ -449,9 +449,12 @@ export function register(r: Router, s: DemoState): void {
     return ok(
       once(s, account, `customer-backup:${key}`, { path: req.path, body: req.body ?? {} }, () => {
         const b = backups(s);
-        const day = bizDay(biz.now());
+        // One moment for both files: read per file, the clock could move between them, and the
+        // retail file would then list first as the newer one.
+        const at = biz.now();
+        const day = bizDay(at);
         for (const channel of ['wholesale', 'retail'] as const)
-          b.made.push({ id: b.next++, day, channel, manual: true, at: biz.now() });
+          b.made.push({ id: b.next++, day, channel, manual: true, at });
         b.generated++;
         return { message: 'Backup তৈরি হয়েছে' };
       }),
