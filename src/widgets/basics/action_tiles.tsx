@@ -17,6 +17,7 @@ let measureContext: CanvasRenderingContext2D | null | undefined;
 /** The font last set on the measuring context: setting it again costs as much as a first time. */
 let contextFont = '';
 let widths: Map<string, number> | null = null;
+const KEPT_WIDTHS_MAX = 2000;
 
 /** `textScale` as read in the running script; null once it has run to its end. */
 let scaleNow: number | null = null;
@@ -62,6 +63,9 @@ export function measureLabel(text: string, fontSize: number, weight = 700): numb
     contextFont = font;
   }
   const width = measureContext.measureText(text).width;
+  // The labels measured are the app's own, a few hundred at most; a text that is not one of them
+  // (a name, say) must not grow the store for good.
+  if (kept !== null && kept.size >= KEPT_WIDTHS_MAX) kept.clear();
   kept?.set(key, width);
   return width;
 }
