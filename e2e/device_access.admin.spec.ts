@@ -57,8 +57,9 @@ async function callServer(page: Page): Promise<void> {
   const orders = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Orders' });
   const signIn = page.getByRole('button', { name: 'Sign in' });
   await expect(orders.or(signIn)).toBeVisible();
-  // The home's own calls may end the session while the tap is on its way.
-  if (!(await signIn.isVisible())) await orders.dispatchEvent('click').catch(() => undefined);
+  // The home's own calls may end the session at any moment, between a look at the bar and a tap on
+  // it too: the tap goes to the Orders button only if it is still there, and waits for none.
+  await orders.evaluateAll((found) => (found[0] as HTMLElement | undefined)?.click());
 }
 
 test('devices: the counts, a waiting device twice, a cancelled block, and a policy Save kept after a revert', async ({
