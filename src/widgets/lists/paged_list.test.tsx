@@ -66,9 +66,9 @@ describe('ScrollBox', () => {
       vi.restoreAllMocks();
     });
 
-    it('builds every row laid out where the box has no height to tell what is in view', () => {
+    it('builds every row laid out where the box has no height to tell what is in view', async () => {
       render(<ScrollBox maxHeight={600} paging itemCount={92} itemBuilder={build} rowEstimate={ROW} />);
-      expect(shownRows()).toBe(50);
+      await vi.waitFor(() => expect(shownRows()).toBe(50));
       expect(screen.queryByTestId('rows-to-build')).toBeNull();
     });
   });

@@ -1,4 +1,12 @@
-import { Children, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Children,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { Icon } from '../../ui/icon';
@@ -60,26 +68,42 @@ export function ScrollBox({
   );
   const rest = useRef<HTMLDivElement>(null);
   const buildFrame = useRef<number | null>(null);
+  /** A look due in the next frame, or rows asked for and not drawn yet. */
+  const building = useRef<'idle' | 'frame' | 'rows'>('idle');
   const buildUpTo = Math.min(laidOut, builtRows);
 
-  // Builds more rows while the place of those not built yet comes within reach of the view. A box
-  // that is not laid out (no height) cannot tell what is in view, and builds them all.
+  // Builds more rows while the place of those not built yet comes within reach of the view. It looks
+  // in the next frame, where the browser lays the box out anyway: looking in the draw that added rows
+  // would lay them out inside it. The rows are built in React's background work, a few milliseconds
+  // at a time, so the scroll's frames go on while a large card is built, and the next look comes once
+  // they are drawn. A box that is not laid out (no height) cannot tell what is in view, and builds
+  // them all.
   const buildNear = () => {
-    const el = list.current;
-    const spacer = rest.current;
-    if (!ahead || el === null || spacer === null || buildFrame.current !== null) return;
-    if (el.clientHeight === 0) {
-      setBuiltRows(Number.POSITIVE_INFINITY);
-      return;
-    }
-    if (spacer.getBoundingClientRect().top > el.getBoundingClientRect().bottom + BUILD_AHEAD_PX) return;
+    if (!ahead || building.current !== 'idle' || rest.current === null) return;
+    building.current = 'frame';
     buildFrame.current = requestAnimationFrame(() => {
       buildFrame.current = null;
-      setBuiltRows((n) => n + Math.max(1, Math.floor(BUILD_STEP_PX / (rowEstimate ?? BUILD_STEP_PX))));
+      const el = list.current;
+      const spacer = rest.current;
+      if (el === null || spacer === null) {
+        building.current = 'idle';
+        return;
+      }
+      building.current = 'rows';
+      if (el.clientHeight === 0) setBuiltRows(Number.POSITIVE_INFINITY);
+      else if (spacer.getBoundingClientRect().top > el.getBoundingClientRect().bottom + BUILD_AHEAD_PX)
+        building.current = 'idle';
+      else
+        startTransition(() =>
+          setBuiltRows((n) => n + Math.max(1, Math.floor(BUILD_STEP_PX / (rowEstimate ?? BUILD_STEP_PX)))),
+        );
     });
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: checks after every draw that changed the rows built.
-  useLayoutEffect(buildNear, [buildUpTo, laidOut]);
+  useLayoutEffect(() => {
+    if (building.current === 'rows') building.current = 'idle';
+    buildNear();
+  }, [buildUpTo, laidOut]);
 
   const more = () => setShown((s) => (s < count ? s + PAGE_SIZE : s));
 
