@@ -209,8 +209,8 @@ try {
   );
   await openTab(page, 'Home');
 
-  // The order list: opening and flicks.
-  await page.getByTestId('staff-home').waitFor();
+  // The order list: opening and flicks, timed from the tap on the home's tile once the home is drawn.
+  await page.getByRole('button', { name: 'W-History' }).waitFor();
   const opened = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'W-History' }).click();
   await page.getByTestId('ws-order-card').first().waitFor();
