@@ -604,6 +604,41 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     // token they hold for its whole score (a field that starts with the whole query starts with its
     // first word), so it is scored last, from the highest bound down.
     const drivenFirst = this.driver === run.matches[0];
+    if (!run.penalised || count <= 4 * limit) return this.scoreAlive(alive, count, drivenFirst, run, limit);
+    // Under a query with strengths, an entry with strengths but none of the query's loses 0.3, so it
+    // scores at most that much less than any token can give it. Those entries are most of a large
+    // candidate list: they are scored only when that most could rank among the others' best.
+    const { bounds, hasStrength, strengthMark } = this;
+    const m = run.matches.length;
+    const fair = new Int32Array(count);
+    const penalised = new Int32Array(count);
+    const most = new Float64Array(count);
+    let nf = 0;
+    let np = 0;
+    for (let i = 0; i < count; i++) {
+      const e = alive[i];
+      if (hasStrength[e] !== 1 || strengthMark[e] === run.stamp) {
+        fair[nf++] = e;
+        continue;
+      }
+      most[np] = ((m - 1) * LAST_TOKEN_MOST + (drivenFirst ? bounds[e] : LAST_TOKEN_MOST)) / m - 0.3;
+      penalised[np++] = e;
+    }
+    const best = this.best(this.scoreAlive(fair, nf, drivenFirst, run, limit), limit);
+    const worst = best.length < limit ? Number.NEGATIVE_INFINITY : this.scores[best[best.length - 1]];
+    let left = 0;
+    for (let i = 0; i < np; i++) if (most[i] >= worst - SCORE_EPSILON) penalised[left++] = penalised[i];
+    return left === 0 ? best : [...best, ...this.scoreAlive(penalised, left, drivenFirst, run, limit)];
+  }
+
+  /** Scores the first count of alive against each token in turn; returns those that keep all tokens. */
+  private scoreAlive(
+    alive: Int32Array,
+    count: number,
+    drivenFirst: boolean,
+    run: Run<T>,
+    limit: number,
+  ): number[] {
     const order = drivenFirst ? [...run.matches.slice(1), run.matches[0]] : run.matches;
     const last = order.length - 1;
     for (let k = 0; k <= last; k++) {
@@ -651,17 +686,21 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const top = LAST_TOKEN_MOST / m;
     levelCount.fill(0);
     levelMax.fill(0);
+    // An entry with strengths but none of the query's loses 0.3 in its final score (`finalScore`),
+    // whatever the last token gives: its bound loses the same, or nearly every entry would be scored
+    // under a query with a strength in it.
+    const levelOf = (b: number) => LEVELS - 1 - Math.max(0, Math.min(LEVELS - 1, Math.floor(b * 512)));
     for (const e of alive) {
-      const b = sums[e] / m + (bounded ? bounds[e] / m : top);
+      const b = this.finalScore(e, sums[e] / m + (bounded ? bounds[e] / m : top), run);
       bounds[e] = b;
-      const level = LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(b * 512));
+      const level = levelOf(b);
       levelCount[level + 1]++;
       if (b > levelMax[level]) levelMax[level] = b;
     }
     for (let l = 0; l < LEVELS; l++) levelCount[l + 1] += levelCount[l];
     const sorted = new Int32Array(alive.length);
     const next = levelCount.slice(0, LEVELS);
-    for (const e of alive) sorted[next[LEVELS - 1 - Math.min(LEVELS - 1, Math.floor(bounds[e] * 512))]++] = e;
+    for (const e of alive) sorted[next[levelOf(bounds[e])]++] = e;
     this.load(match, true);
     const kept = new TopList(limit, this.worse);
     for (let l = 0; l < LEVELS; l++) {
