@@ -591,7 +591,10 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     return ids.map((e) => ({ medicine: this.meds[e], score: this.scores[e] }));
   }
 
-  /** Scores every candidate against each token in turn; returns those that keep all tokens. */
+  /**
+   * Scores every candidate against each token in turn; returns those that keep all tokens, or enough
+   * of them to hold the best limit.
+   */
   private scoreAll(candidates: Int32Array, run: Run<T>, limit: number): number[] {
     const alive = new Int32Array(candidates.length);
     let count = 0;
