@@ -611,7 +611,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     // Under a query with strengths, an entry with strengths but none of the query's loses 0.3, so it
     // scores at most that much less than any token can give it. Those entries are most of a large
     // candidate list: they are scored only when that most could rank among the others' best.
-    const { bounds, hasStrength, strengthMark } = this;
+    const { bounds } = this;
     const m = run.matches.length;
     const fair = new Int32Array(count);
     const penalised = new Int32Array(count);
@@ -620,7 +620,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     let np = 0;
     for (let i = 0; i < count; i++) {
       const e = alive[i];
-      if (hasStrength[e] !== 1 || strengthMark[e] === run.stamp) {
+      if (!this.lacksStrengths(e, run)) {
         fair[nf++] = e;
         continue;
       }
@@ -877,9 +877,12 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
 
   /** The entry's score from its mean: less 0.3 when the query has strengths and the entry none of them. */
   private finalScore(e: number, mean: number, run: Run<T>): number {
-    return run.penalised && this.hasStrength[e] === 1 && this.strengthMark[e] !== run.stamp
-      ? mean - 0.3
-      : mean;
+    return run.penalised && this.lacksStrengths(e, run) ? mean - 0.3 : mean;
+  }
+
+  /** Whether the entry has strengths but none of the query's. */
+  private lacksStrengths(e: number, run: Run<T>): boolean {
+    return this.hasStrength[e] === 1 && this.strengthMark[e] !== run.stamp;
   }
 
   /**

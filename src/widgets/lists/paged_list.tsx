@@ -24,9 +24,9 @@ const MAX_PAGES = 1_048_576;
 /** How far below the visible part of a box its rows are built ahead of the scroll. */
 const BUILD_AHEAD_PX = 600;
 /**
- * At most how much of the list one frame builds as the scroll nears the rows not built yet, in px of
- * estimated rows, and at least one row: one large card a frame, or a few small rows. A frame that
- * builds more than a card's worth holds the scroll back on a slow phone.
+ * At most how much of the list one step builds as the scroll nears the rows not built yet, in px of
+ * estimated rows, and at least one row: one large card a step, or a few small rows. A step that
+ * builds more than a card's worth draws and lays out more than a frame can hold on a slow phone.
  */
 const BUILD_STEP_PX = 200;
 
@@ -68,8 +68,8 @@ export function ScrollBox({
   );
   const rest = useRef<HTMLDivElement>(null);
   const buildFrame = useRef<number | null>(null);
-  /** A look due in the next frame, or rows asked for and not drawn yet. */
-  const building = useRef<'idle' | 'frame' | 'rows'>('idle');
+  /** More rows are asked for and not drawn yet. */
+  const asked = useRef(false);
   const buildUpTo = Math.min(laidOut, builtRows);
 
   // Builds more rows while the place of those not built yet comes within reach of the view. It looks
@@ -79,29 +79,26 @@ export function ScrollBox({
   // they are drawn. A box that is not laid out (no height) cannot tell what is in view, and builds
   // them all.
   const buildNear = () => {
-    if (!ahead || building.current !== 'idle' || rest.current === null) return;
-    building.current = 'frame';
+    if (!ahead || buildFrame.current !== null || asked.current || rest.current === null) return;
     buildFrame.current = requestAnimationFrame(() => {
       buildFrame.current = null;
       const el = list.current;
       const spacer = rest.current;
-      if (el === null || spacer === null) {
-        building.current = 'idle';
-        return;
-      }
-      building.current = 'rows';
-      if (el.clientHeight === 0) setBuiltRows(Number.POSITIVE_INFINITY);
-      else if (spacer.getBoundingClientRect().top > el.getBoundingClientRect().bottom + BUILD_AHEAD_PX)
-        building.current = 'idle';
-      else
+      if (el === null || spacer === null) return;
+      if (el.clientHeight === 0) {
+        asked.current = true;
+        setBuiltRows(Number.POSITIVE_INFINITY);
+      } else if (spacer.getBoundingClientRect().top <= el.getBoundingClientRect().bottom + BUILD_AHEAD_PX) {
+        asked.current = true;
         startTransition(() =>
           setBuiltRows((n) => n + Math.max(1, Math.floor(BUILD_STEP_PX / (rowEstimate ?? BUILD_STEP_PX)))),
         );
+      }
     });
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: checks after every draw that changed the rows built.
   useLayoutEffect(() => {
-    if (building.current === 'rows') building.current = 'idle';
+    asked.current = false;
     buildNear();
   }, [buildUpTo, laidOut]);
 
