@@ -181,6 +181,14 @@ function hitRates(found: readonly (readonly SyntheticMed[])[]): { top1: number[]
 const percent = (hits: readonly number[]): string =>
   `${Math.round((100 * hits.reduce((a, b) => a + b, 0)) / hits.length)}%`;
 const ms = (v: number): string => v.toFixed(2);
+/** The five slowest queries with their times, slowest first. */
+const slowest = (times: readonly number[], queries: readonly string[]): string =>
+  times
+    .map((t, i) => [t, i] as const)
+    .sort((a, b) => b[0] - a[0])
+    .slice(0, 5)
+    .map(([t, i]) => `"${queries[i]}" ${ms(t)}`)
+    .join(', ');
 const row = (cells: readonly string[]): string => `| ${cells.join(' | ')} |`;
 
 afterAll(() => {
@@ -240,6 +248,8 @@ afterAll(() => {
         ...rates.map((r) => `${percent(at.map((i) => r.top1[i]))} / ${percent(at.map((i) => r.top5[i]))}`),
       ]);
     }),
+    '',
+    `${engines[0].name}'s slowest queries (median ms): ${slowest(everyQuery[0], [...typing, ...targetedTexts])}`,
   ];
   console.log(lines.join('\n'));
   if (sink === -1) console.log(sink, built);

@@ -48,6 +48,11 @@ const ALLOWED: readonly { file: string; literal: string; why: string }[] = [
   { file: 'src/data/push.ts', literal: '0x7fffffff', why: "the 31-bit mask of a notification's id" },
   { file: 'src/data/fnv.ts', literal: '0x811c9dc5', why: 'the FNV-1a hash offset' },
   { file: 'src/data/fnv.ts', literal: '0x01000193', why: 'the FNV-1a hash prime' },
+  ...['0x55555555', '0x33333333', '0x0f0f0f0f', '0x01010101'].map((literal) => ({
+    file: 'src/data/med_search_vocabulary.ts',
+    literal,
+    why: "the masks of a 32-bit word's bit count",
+  })),
   {
     file: 'src/platform/picture_encoder.ts',
     literal: '0xedb88320',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeCatalogue, makeQueries, makeTargetedQueries } from '../../bench/synthetic_catalogue';
 import { scaled } from '../../scripts/test_limits.mjs';
 import { IndexBuild, MedSearchIndex, medNormalize, type SearchableMed, sortInSteps } from './med_search';
+import { EditPattern } from './med_search_score';
 
 interface TestMed extends SearchableMed {
   readonly group: string;
@@ -395,6 +396,55 @@ function refSimilar(q: string, t: string): number {
   if (d > m) return 0;
   return Math.max(1 - d / Math.max(q.length, t.length), 0.58);
 }
+
+describe('a token made ready for the edit distance to many words', () => {
+  it('gives the similarity of the distance written out in full, within one and two edits', () => {
+    // Words of a few letters over a small alphabet meet every kind of edit often; the lengths
+    // reach past the 31 characters the bit-parallel way takes, and past a plain code unit.
+    let seed = 7;
+    const next = (k: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % k;
+    };
+    const wordOf = (length: number) => Array.from({ length }, () => 'abn1%'[next(5)]).join('');
+    const pairs: [string, string][] = [
+      ['insulsn', 'insulin'],
+      ['cefixim', 'cefixime'],
+      [`${'a'.repeat(31)}`, `${'a'.repeat(29)}bb`],
+      [`${'ab'.repeat(17)}`, `${'ab'.repeat(16)}ba`],
+      ['রোকেলাম', 'রোকেলামা'],
+      ['abcdefg', 'abcdএfg'],
+    ];
+    for (let i = 0; i < 3000; i++) {
+      const q = wordOf(4 + next(8));
+      pairs.push([q, next(3) === 0 ? wordOf(q.length - 2 + next(5)) : mutate(q)]);
+    }
+    function mutate(q: string): string {
+      let t = q;
+      for (let k = next(4); k > 0; k--) {
+        const at = next(t.length + 1);
+        const c = 'abn1%'[next(5)];
+        const kind = next(3);
+        t =
+          kind === 0
+            ? t.slice(0, at) + c + t.slice(at)
+            : kind === 1
+              ? t.slice(0, at) + t.slice(at + 1)
+              : t.slice(0, at) + c + t.slice(at + 1);
+      }
+      return t;
+    }
+    const wrong = pairs.flatMap(([q, t]) =>
+      [1, 2].flatMap((m) => {
+        const d = refEdit(q, t, m);
+        const want = d > m ? 0 : Math.max(1 - d / Math.max(q.length, t.length), 0.58);
+        const got = new EditPattern(q).similarity(t, m);
+        return got === want ? [] : [{ q, t, m, got, want }];
+      }),
+    );
+    expect(wrong).toEqual([]);
+  });
+});
 
 interface RefEntry<T> {
   medicine: T;

@@ -67,6 +67,10 @@ const LAST_TOKEN_MOST = 1.08 * MAX_WEIGHT;
 const MAX_PHONETIC_WEIGHT = Math.max(...WEIGHTS.filter((_, f) => PHONETIC[f]));
 /** The postings a one-token search reads first, before the weaker likes of the token (see `scoreByWords`). */
 const WORDS_FIRST_BUDGET = 2048;
+/** What a strength token gives an entry that has a strength and holds no word like it. */
+const STRENGTH_FALLBACK = 0.48;
+/** Postings marked for what scoring one entry against a token costs, about. */
+const REACH_PER_SCORE = 32;
 
 /** One of the nine searched texts of an entry. */
 interface Field {
@@ -270,6 +274,8 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   private bounds!: Float64Array;
   private scores!: Float64Array;
   private stamp = 0;
+  /** Stamps the entries a one-token search has scored (see `scoreSingle`), made on first use. */
+  private scoredMark: Int32Array | null = null;
   /** Marks the entries of a one-token search by words (see `scoreByWords`), made on first use. */
   private tierMark: Int32Array | null = null;
   /** The token whose words gave the last candidates, or null when strengths alone did. */
@@ -565,7 +571,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       const candidates = this.candidates(matches, qs, stamp, true);
       ids = single
         ? this.scoreSingle(candidates, run, limit)
-        : this.scoreAll(this.holdingEvery(candidates, matches), run, limit);
+        : this.scoreAll(
+            inCatalogueOrder(this.holdingEvery(candidates, matches), this.meds.length),
+            run,
+            limit,
+          );
     }
 
     // A query of strengths only keeps every medicine that has a strength; those that match none of
@@ -573,7 +583,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     ids = this.best(ids, limit);
     if (matches.every((m) => m.isStrength)) {
       let sum = 0;
-      for (let i = 0; i < matches.length; i++) sum += 0.48;
+      for (let i = 0; i < matches.length; i++) sum += STRENGTH_FALLBACK;
       const alike = sum / matches.length - 0.3;
       if (ids.length < limit || this.scores[ids[ids.length - 1]] <= alike + SCORE_EPSILON) {
         let taken = 0;
@@ -649,10 +659,20 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       if (k === last && k > 0 && count > 4 * limit && order.some((m) => !m.isStrength))
         return this.scoreLast(alive.subarray(0, count), match, drivenFirst, run, limit);
       this.load(match, true);
+      // A strength token gives an entry that holds none of the words it reaches its fallback or
+      // nothing; the words of a strength are few beside the entries that hold a strength, so the
+      // entries it reaches are marked and only those scored.
+      const reached =
+        match.isStrength && this.reachCost(match) < count * REACH_PER_SCORE ? this.markReached(match) : null;
       let kept = 0;
       for (let i = 0; i < count; i++) {
         const e = alive[i];
-        const best = this.scoreToken(e, match, run);
+        const best =
+          reached === null || reached.mark[e] === reached.tag
+            ? this.scoreToken(e, match, run)
+            : this.hasStrength[e] === 1
+              ? STRENGTH_FALLBACK
+              : -1;
         if (best < 0) continue;
         this.sums[e] += best;
         alive[kept++] = e;
@@ -737,7 +757,8 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     levelMax.fill(0);
     for (const e of candidates) {
       let b = bounds[e];
-      if (match.isStrength && hasStrength[e] === 1 && b < 0.48) b = bounds[e] = 0.48;
+      if (match.isStrength && hasStrength[e] === 1 && b < STRENGTH_FALLBACK)
+        b = bounds[e] = STRENGTH_FALLBACK;
       const level = LEVELS - 1 - Math.floor(b * 1024);
       levelCount[level + 1]++;
       if (b > levelMax[level]) levelMax[level] = b;
@@ -749,12 +770,18 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
 
     this.load(match, true);
     const top = new TopList(limit, this.worse);
+    // A one-token search that read the likest words first and could not tell scores again here:
+    // the entries it scored keep their scores (a miss as -Infinity).
+    this.scoredMark ??= new Int32Array(this.meds.length);
+    const scored = this.scoredMark;
     const consider = (e: number): void => {
       if (run.filter && !run.filter(this.meds[e])) return;
-      const best = this.scoreToken(e, match, run);
-      if (best < 0) return;
-      scores[e] = this.finalScore(e, best, run);
-      top.offer(e);
+      if (scored[e] !== run.stamp) {
+        scored[e] = run.stamp;
+        const best = this.scoreToken(e, match, run);
+        scores[e] = best < 0 ? Number.NEGATIVE_INFINITY : this.finalScore(e, best, run);
+      }
+      if (scores[e] !== Number.NEGATIVE_INFINITY) top.offer(e);
     };
     // Taking a level in tie order walks the whole tie order once; it pays for a large level.
     const bigLevel = Math.max(32, this.meds.length >>> 6);
@@ -813,7 +840,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       if (v > most) most = v;
     }
     if (left < 256 || left < 2 * taken) return null;
-    if (match.isStrength && most < 0.48) most = 0.48;
+    if (match.isStrength && most < STRENGTH_FALLBACK) most = STRENGTH_FALLBACK;
     this.tierMark ??= new Int32Array(this.meds.length);
     const mark = this.tierMark;
     const tag = ++this.tierTag;
@@ -845,26 +872,22 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   }
 
   /**
-   * The candidates that hold, for every token without a strength fallback, a word it reaches (one
-   * starting with it, one like it, or one of a like sound key): only those can keep every token, so
-   * the rest are dropped before any is scored. Marking a token's words costs far less than scoring.
+   * Of the candidates, those that hold, for the tokens without a strength fallback, a word each
+   * reaches (one starting with it, one like it, or one of a like sound key): only those can keep
+   * every token, so the rest are dropped before any is scored. The candidates all hold one of the
+   * driver's; the others are taken from the fewest postings up, while marking a token's words
+   * costs less than scoring the candidates left would (scoring drops the rest).
    * Keeps the order; compacts the given list in place.
    */
   private holdingEvery(candidates: Int32Array, matches: readonly TokenMatch[]): Int32Array {
-    const { wordEntries: we, keyWords: kw } = this;
-    this.tierMark ??= new Int32Array(this.meds.length);
-    const mark = this.tierMark;
     let count = candidates.length;
-    for (const match of matches) {
-      if (match.isStrength || count === 0) continue;
-      const tag = ++this.tierTag;
-      const reach = (id: number): void => {
-        for (let p = we.start[id]; p < we.start[id + 1]; p++) mark[we.items[p]] = tag;
-      };
-      for (let id = match.prefixFrom; id < match.prefixTo; id++) reach(id);
-      for (const id of match.wordIds) reach(id);
-      for (const kid of match.keyIds)
-        for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) reach(kw.items[q]);
+    const others = matches
+      .filter((match) => !match.isStrength && match !== this.driver)
+      .map((match) => ({ match, cost: this.reachCost(match) }))
+      .sort((a, b) => a.cost - b.cost);
+    for (const { match, cost } of others) {
+      if (count === 0 || cost >= count * REACH_PER_SCORE) break;
+      const { mark, tag } = this.markReached(match);
       let kept = 0;
       for (let i = 0; i < count; i++) {
         const e = candidates[i];
@@ -873,6 +896,39 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       count = kept;
     }
     return candidates.subarray(0, count);
+  }
+
+  /**
+   * Marks, in `tierMark` with a new tag, the entries holding a word the token reaches: one starting
+   * with it, one like it, or one of a like sound key. Only those have a field `scoreToken` reads.
+   */
+  private markReached(match: TokenMatch): { mark: Int32Array; tag: number } {
+    const { wordEntries: we, keyWords: kw } = this;
+    this.tierMark ??= new Int32Array(this.meds.length);
+    const mark = this.tierMark;
+    const tag = ++this.tierTag;
+    const reach = (id: number): void => {
+      for (let p = we.start[id]; p < we.start[id + 1]; p++) mark[we.items[p]] = tag;
+    };
+    for (let id = match.prefixFrom; id < match.prefixTo; id++) reach(id);
+    for (const id of match.wordIds) reach(id);
+    for (const kid of match.keyIds)
+      for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) reach(kw.items[q]);
+    return { mark, tag };
+  }
+
+  /** The postings of the words a token reaches (see `markReached`): what marking them costs. */
+  private reachCost(match: TokenMatch): number {
+    const { wordEntries: we, keyWords: kw } = this;
+    let c = we.start[match.prefixTo] - we.start[match.prefixFrom];
+    for (const id of match.wordIds) c += we.start[id + 1] - we.start[id];
+    for (const kid of match.keyIds) {
+      for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) {
+        const id = kw.items[q];
+        c += we.start[id + 1] - we.start[id];
+      }
+    }
+    return c;
   }
 
   /** The entry's score from its mean: less 0.3 when the query has strengths and the entry none of them. */
@@ -974,22 +1030,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
         for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) addWord(kw.items[q], v, 0);
       }
     };
-    const cost = (match: TokenMatch): number => {
-      let c = we.start[match.prefixTo] - we.start[match.prefixFrom];
-      for (const id of match.wordIds) c += we.start[id + 1] - we.start[id];
-      for (const kid of match.keyIds) {
-        for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) {
-          const id = kw.items[q];
-          c += we.start[id + 1] - we.start[id];
-        }
-      }
-      return c;
-    };
     let driver: TokenMatch | null = null;
     let driverCost = Number.POSITIVE_INFINITY;
     for (const match of matches) {
       if (match.isStrength) continue;
-      const c = cost(match);
+      const c = this.reachCost(match);
       if (c < driverCost) {
         driver = match;
         driverCost = c;
@@ -1006,11 +1051,6 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
         if (sid === undefined) continue;
         for (let p = se.start[sid]; p < se.start[sid + 1]; p++) add(se.items[p]);
       }
-    }
-    // Many candidates are scored faster in catalogue order, reading the token lists front to back.
-    if (count > this.meds.length >>> 4) {
-      let k = 0;
-      for (let e = 0; e < mark.length; e++) if (mark[e] === stamp) out[k++] = e;
     }
     return out.subarray(0, count);
   }
@@ -1110,7 +1150,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       }
     }
     if (sim < 0.58 && match.isStrength && this.hasStrength[e] === 1) {
-      best = 0.48;
+      best = STRENGTH_FALLBACK;
       sim = 0.58;
     }
     return sim < 0.58 ? -1 : best;
@@ -1123,6 +1163,14 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     for (const e of ids) top.offer(e);
     return top.sorted();
   }
+}
+
+/**
+ * Many entries are scored faster in catalogue order, reading the token lists front to back; a
+ * one-token search scores few of its candidates, from the highest bound down, and is left as it is.
+ */
+function inCatalogueOrder(entries: Int32Array, catalogueSize: number): Int32Array {
+  return entries.length > catalogueSize >>> 4 ? entries.sort() : entries;
 }
 
 const SLICED: unique symbol = Symbol('sliced');

@@ -90,14 +90,74 @@ export function allowedEdits(length: number): number {
   return length <= 3 ? 0 : length <= 6 ? 1 : 2;
 }
 
+/** The similarity of two texts of these lengths d edits apart, within m edits; else 0. */
+function similarityOf(d: number, m: number, qLength: number, tLength: number): number {
+  if (d > m) return 0;
+  return Math.max(1 - d / Math.max(qLength, tLength), 0.58);
+}
+
 /**
  * The last step of a token's similarity to a word, after equality (1.0), prefix (0.94) and, for
  * tokens of 3 or more characters, containment (0.86): from the edit distance within m edits.
  */
 export function editSimilarity(q: string, t: string, m: number): number {
-  const d = editDistance(q, t, m);
-  if (d > m) return 0;
-  return Math.max(1 - d / Math.max(q.length, t.length), 0.58);
+  return similarityOf(editDistance(q, t, m), m, q.length, t.length);
+}
+
+/** The longest token the bit-parallel distance takes: one bit of a 32-bit word per character. */
+const MAX_PATTERN = 31;
+
+/**
+ * A query token made ready for `editSimilarity` against many words: the distance of two edits
+ * runs over the word's characters with a bit per character of the token (Myers' bit-vector
+ * method), not a row of cells per character. Other tokens take the plain way.
+ */
+export class EditPattern {
+  /** For each character code below 128, the bits of the token's positions that hold it. */
+  private readonly peq = new Int32Array(128);
+  private readonly fast: boolean;
+
+  constructor(readonly q: string) {
+    let fast = q.length > 0 && q.length <= MAX_PATTERN;
+    for (let i = 0; i < q.length && fast; i++) {
+      const c = q.charCodeAt(i);
+      if (c >= 128) fast = false;
+      else this.peq[c] |= 1 << i;
+    }
+    this.fast = fast;
+  }
+
+  /** As `editSimilarity(q, t, m)`. */
+  similarity(t: string, m: number): number {
+    const { q } = this;
+    if (m < 2 || !this.fast) return editSimilarity(q, t, m);
+    const n = q.length;
+    const length = t.length;
+    if (n - length > m || length - n > m) return 0;
+    const { peq } = this;
+    const high = 1 << (n - 1);
+    // Vertical deltas of the current column, +1 and -1 bits; the score is the last row's cell.
+    let pv = -1;
+    let mv = 0;
+    let score = n;
+    for (let j = 0; j < length; j++) {
+      const c = t.charCodeAt(j);
+      const eq = c < 128 ? peq[c] : 0;
+      const xv = eq | mv;
+      const xh = ((((eq & pv) + pv) | 0) ^ pv) | eq;
+      let ph = mv | ~(xh | pv);
+      const mh = (pv & xh) << 1;
+      if ((ph & high) !== 0) score++;
+      else if ((pv & xh & high) !== 0) score--;
+      // The first row rises by one a column: its horizontal delta is +1.
+      ph = (ph << 1) | 1;
+      pv = mh | ~(xv | ph);
+      mv = ph & xv;
+      // Each column left can lower the score by one at most.
+      if (score - (length - 1 - j) > m) return 0;
+    }
+    return similarityOf(score, m, n, length);
+  }
 }
 
 /** The best `limit` entries offered so far, kept in a binary heap with the worst on top. */

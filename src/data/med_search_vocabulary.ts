@@ -1,7 +1,7 @@
 /** The vocabulary: sorted words with prefix, trigram and length lookups, word interning and postings. */
 
 import { FNV_OFFSET, FNV_PRIME } from './fnv';
-import { allowedEdits, editSimilarity } from './med_search_score';
+import { allowedEdits, EditPattern } from './med_search_score';
 
 // Token characters are a–z, 0–9 and "%": 37 symbols, so a trigram is a number below 37³.
 const SYMBOLS = 37;
@@ -39,12 +39,19 @@ function trigramAt(word: string, i: number): number {
   );
 }
 
-/** Whether x and y have more than m bits set between them. */
-function moreBitsThan(x: number, y: number, m: number): boolean {
-  let bits = 0;
-  for (let v = x; v !== 0; v &= v - 1) if (++bits > m) return true;
-  for (let v = y; v !== 0; v &= v - 1) if (++bits > m) return true;
-  return false;
+/** Where a signature (a length and its letter and digit sets) starts looking for its slot. */
+function signatureHash(length: number, letters: number, digits: number): number {
+  let h = Math.imul(FNV_OFFSET ^ letters, FNV_PRIME);
+  h = Math.imul(h ^ digits, FNV_PRIME);
+  h = Math.imul(h ^ length, FNV_PRIME);
+  return (h ^ (h >>> 15)) >>> 0;
+}
+
+/** The bits set in a 32-bit word. */
+function bitCount(x: number): number {
+  let v = x - ((x >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
 /**
@@ -66,6 +73,8 @@ export class Lexicon {
   private groupWords!: Int32Array;
   private gramStart!: Int32Array;
   private gramWords!: Int32Array;
+  // The signatures by length, letters and digits, in an open-addressing table: slot → signature + 1.
+  private signatureSlots!: Int32Array;
 
   /** Builds the vocabulary of the sorted words at once. */
   constructor(
@@ -127,6 +136,17 @@ export class Lexicon {
     this.groupLetters = Uint32Array.from(letters);
     this.groupDigits = Uint16Array.from(digits);
     this.groupStart = Int32Array.from(groupStart);
+    yield;
+    let slots = 16;
+    while (slots < letters.length * 2) slots *= 2;
+    this.signatureSlots = new Int32Array(slots);
+    for (let l = 0; l <= maxLength; l++) {
+      for (let g = this.lengthStart[l]; g < this.lengthStart[l + 1]; g++) {
+        let slot = signatureHash(l, letters[g], digits[g]) & (slots - 1);
+        while (this.signatureSlots[slot] !== 0) slot = (slot + 1) & (slots - 1);
+        this.signatureSlots[slot] = g + 1;
+      }
+    }
 
     // A word shorter than 4 that contains a query token of 3 or more equals it: only longer words
     // need trigram postings.
@@ -223,21 +243,13 @@ export class Lexicon {
     }
     const m = allowedEdits(ql);
     if (m > 0) {
-      const qLetters = letterMask(q);
-      const qDigits = digitMask(q);
-      const { groupLetters, groupDigits, groupStart, groupWords } = this;
-      const longest = this.lengthStart.length - 2;
-      const end = this.lengthStart[Math.min(longest, ql + m) + 1];
-      for (let g = this.lengthStart[Math.min(longest + 1, ql - m)]; g < end; g++) {
-        // Each character of one word missing from the other needs an edit of its own.
-        const l = groupLetters[g];
-        const d = groupDigits[g];
-        if (moreBitsThan((qLetters & ~l) >>> 0, qDigits & ~d, m)) continue;
-        if (moreBitsThan((l & ~qLetters) >>> 0, d & ~qDigits, m)) continue;
+      const pattern = new EditPattern(q);
+      const { groupStart, groupWords } = this;
+      for (const g of m === 1 ? this.signaturesWithinOne(q) : this.signaturesWithin(q, m)) {
         for (let p = groupStart[g]; p < groupStart[g + 1]; p++) {
           const id = groupWords[p];
           if ((id >= from && id < to) || seen[id] !== 0) continue;
-          const v = editSimilarity(q, words[id], m);
+          const v = pattern.similarity(words[id], m);
           if (v === 0) continue;
           seen[id] = v;
           ids.push(id);
@@ -246,6 +258,72 @@ export class Lexicon {
       }
     }
     for (let i = start; i < ids.length; i++) seen[ids[i]] = 0;
+  }
+
+  /**
+   * The signatures, in order, of the words that can lie within m edits of q: of a length within m
+   * of its length, and neither lacking more than m of its characters nor holding more than m others
+   * (each character of one word missing from the other needs an edit of its own).
+   */
+  private signaturesWithin(q: string, m: number): number[] {
+    const qLetters = letterMask(q);
+    const qDigits = digitMask(q);
+    const { groupLetters, groupDigits } = this;
+    const longest = this.lengthStart.length - 2;
+    const out: number[] = [];
+    const end = this.lengthStart[Math.min(longest, q.length + m) + 1];
+    for (let g = this.lengthStart[Math.min(longest + 1, q.length - m)]; g < end; g++) {
+      const l = groupLetters[g];
+      const d = groupDigits[g];
+      if (bitCount(qLetters & ~l) + bitCount(qDigits & ~d) > m) continue;
+      if (bitCount(l & ~qLetters) + bitCount(d & ~qDigits) > m) continue;
+      out.push(g);
+    }
+    return out;
+  }
+
+  /**
+   * As `signaturesWithin(q, 1)`, looked up rather than scanned: a signature within one edit is q's
+   * own with at most one of its characters taken out and at most one other put in, a few hundred
+   * at most, where the lengths around a short token hold tens of thousands.
+   */
+  private signaturesWithinOne(q: string): number[] {
+    const qLetters = letterMask(q);
+    const qDigits = digitMask(q);
+    const slots = this.signatureSlots;
+    const mask = slots.length - 1;
+    const { groupLetters, groupDigits, lengthStart } = this;
+    const out: number[] = [];
+    const longest = lengthStart.length - 2;
+    for (let length = Math.max(0, q.length - 1); length <= Math.min(longest, q.length + 1); length++) {
+      const first = lengthStart[length];
+      const last = lengthStart[length + 1];
+      const find = (letters: number, digits: number): void => {
+        for (
+          let slot = signatureHash(length, letters, digits) & mask;
+          slots[slot] !== 0;
+          slot = (slot + 1) & mask
+        ) {
+          const g = slots[slot] - 1;
+          if (g >= first && g < last && groupLetters[g] === letters && groupDigits[g] === digits) {
+            out.push(g);
+            return;
+          }
+        }
+      };
+      // Taken out: none (-1), one of the letters (0–25), or one of the digits and "%" (26–36).
+      for (let gone = -1; gone < 37; gone++) {
+        const bit = gone < 26 ? 1 << gone : 1 << (gone - 26);
+        if (gone >= 0 && ((gone < 26 ? qLetters : qDigits) & bit) === 0) continue;
+        const letters = gone >= 0 && gone < 26 ? (qLetters & ~bit) >>> 0 : qLetters;
+        const digits = gone >= 26 ? qDigits & ~bit : qDigits;
+        find(letters, digits);
+        for (let c = 0; c < 26; c++)
+          if ((qLetters & (1 << c)) === 0) find((letters | (1 << c)) >>> 0, digits);
+        for (let c = 0; c < 11; c++) if ((qDigits & (1 << c)) === 0) find(letters, digits | (1 << c));
+      }
+    }
+    return out.sort((a, b) => a - b);
   }
 
   /** Writes the given similarities into `sims` and `hits`. */
