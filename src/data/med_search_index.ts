@@ -659,9 +659,9 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       if (k === last && k > 0 && count > 4 * limit && order.some((m) => !m.isStrength))
         return this.scoreLast(alive.subarray(0, count), match, drivenFirst, run, limit);
       this.load(match, true);
-      // A strength token gives an entry that holds none of the words it reaches its fallback or
-      // nothing; the words of a strength are few beside the entries that hold a strength, so the
-      // entries it reaches are marked and only those scored.
+      // A strength token gives an entry that holds none of the words it reaches its fallback, or
+      // nothing: where marking the entries of those words costs less than scoring every entry
+      // here, only the marked ones are scored.
       const reached =
         match.isStrength && this.reachCost(match) < count * REACH_PER_SCORE ? this.markReached(match) : null;
       let kept = 0;
