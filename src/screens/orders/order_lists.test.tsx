@@ -101,6 +101,16 @@ describe('the wholesale list filters', () => {
     });
     expect(wsHeroOf([], false).title).toBe('All Orders · 0');
   });
+
+  it("leaves a due carried to another order out of the header's Due: the order it moved to owes it", () => {
+    const carried = ws('C', { total: 800, due: 300, carriedTo: 'D' });
+    const into = ws('D', { total: 1000, due: 1300 });
+    expect(wsHeroOf([carried, into], false).tiles).toEqual([
+      ['Paid', '৳0'],
+      ['Due', '৳1,300'],
+      ['Paid · Due', '0 · 2'],
+    ]);
+  });
 });
 
 describe('the confirmed orders', () => {

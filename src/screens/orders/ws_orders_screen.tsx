@@ -214,7 +214,8 @@ export function wsHeroOf(shown: readonly JsonObject[], filtering: boolean) {
   for (const o of shown) {
     total += _n(o.total);
     paid += _n(o.paid);
-    due += _n(o.due);
+    // A carried order keeps the due it moved on, which the order it moved to owes again.
+    if (t(o, 'carriedTo') === '') due += _n(o.due);
     if (t(o, 'status') === 'paid') paidCount++;
     if (isDue(o)) dueCount++;
   }
