@@ -898,36 +898,37 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     return candidates.subarray(0, count);
   }
 
+  /** Visits each word a token reaches: one starting with it, one like it, or one of a like sound key. */
+  private eachReached(match: TokenMatch, visit: (id: number) => void): void {
+    const kw = this.keyWords;
+    for (let id = match.prefixFrom; id < match.prefixTo; id++) visit(id);
+    for (const id of match.wordIds) visit(id);
+    for (const kid of match.keyIds)
+      for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) visit(kw.items[q]);
+  }
+
   /**
-   * Marks, in `tierMark` with a new tag, the entries holding a word the token reaches: one starting
-   * with it, one like it, or one of a like sound key. Only those have a field `scoreToken` reads.
+   * Marks, in `tierMark` with a new tag, the entries holding a word the token reaches. Only those
+   * have a field `scoreToken` reads.
    */
   private markReached(match: TokenMatch): { mark: Int32Array; tag: number } {
-    const { wordEntries: we, keyWords: kw } = this;
+    const we = this.wordEntries;
     this.tierMark ??= new Int32Array(this.meds.length);
     const mark = this.tierMark;
     const tag = ++this.tierTag;
-    const reach = (id: number): void => {
+    this.eachReached(match, (id) => {
       for (let p = we.start[id]; p < we.start[id + 1]; p++) mark[we.items[p]] = tag;
-    };
-    for (let id = match.prefixFrom; id < match.prefixTo; id++) reach(id);
-    for (const id of match.wordIds) reach(id);
-    for (const kid of match.keyIds)
-      for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) reach(kw.items[q]);
+    });
     return { mark, tag };
   }
 
-  /** The postings of the words a token reaches (see `markReached`): what marking them costs. */
+  /** The postings of the words a token reaches: what marking them costs. */
   private reachCost(match: TokenMatch): number {
-    const { wordEntries: we, keyWords: kw } = this;
-    let c = we.start[match.prefixTo] - we.start[match.prefixFrom];
-    for (const id of match.wordIds) c += we.start[id + 1] - we.start[id];
-    for (const kid of match.keyIds) {
-      for (let q = kw.start[kid]; q < kw.start[kid + 1]; q++) {
-        const id = kw.items[q];
-        c += we.start[id + 1] - we.start[id];
-      }
-    }
+    const we = this.wordEntries;
+    let c = 0;
+    this.eachReached(match, (id) => {
+      c += we.start[id + 1] - we.start[id];
+    });
     return c;
   }
 
