@@ -162,7 +162,14 @@ test('a counter sale is in the sales history with its total, its lines leave the
   // back from the wholesale part meanwhile); each part is shown rounded to the taka.
   const { day, retail, wholesale } = await dayFigures(page);
   expect(Math.abs(day - (wholesale + retail))).toBeLessThanOrEqual(1);
-  // The figure counts up to its amount.
-  await expect(page.getByTestId('figure-amount')).toHaveText(`৳${day.toLocaleString('en-IN')}`);
+  // The figure counts up to its amount: the text and the amount read in one turn, as another test's
+  // order taken back meanwhile can lower the amount after it was read above.
+  const figure = page.getByTestId('home-hero').getByTestId('figure-amount');
+  await expect
+    .poll(async () => {
+      const [text, amount] = await figure.evaluate((el) => [el.textContent, el.getAttribute('data-amount')]);
+      return text === `৳${Number(amount).toLocaleString('en-IN')}`;
+    })
+    .toBe(true);
   await keepScreenshot(page, info, 'counter-sale-home');
 });
