@@ -150,6 +150,11 @@ class Navigator extends Notifier {
         resolve: resolve as (v: unknown) => void,
         willPop: null,
       };
+      // What the page under a sheet or dialog had focused is let go (Enter or Space would press it
+      // again) now, while the page is laid out: let go inside the draw that adds the sheet, it would
+      // restyle the sheet inside it.
+      const focused = typeof document === 'undefined' ? null : document.activeElement;
+      if (entry.options.modal && focused instanceof HTMLElement && focused !== document.body) focused.blur();
       this.#stack = [...this.#stack, entry];
       this.#syncGuard();
       this.#changed();

@@ -189,7 +189,7 @@ describe('the cards', () => {
     const recent = await screen.findByRole('region', { name: 'Recent Orders' });
     expect(within(recent).getAllByTestId('home-row')).toHaveLength(3);
     expect(recent.textContent).toContain('+1 more');
-    const due = screen.getByRole('region', { name: 'My Due' });
+    const due = await screen.findByRole('region', { name: 'My Due' });
     expect(due.textContent).toContain('এখন বাকি৳0');
     expect(due.textContent).toContain('বাকি order4');
   });

@@ -213,14 +213,15 @@ describe('the overview', () => {
 
   it('draws Failed red only above 0', async () => {
     await mount({ me: { name: 'J', failed: 2, totalCollected: 1500.5, returned: 20 } });
-    const value = (l: string) =>
-      screen.getByTestId(`dm-kv-${l}`).querySelector('[data-value]') as HTMLElement;
-    expect(value('Failed').style.color).toBe(css(K.bad));
-    expect(value('Collected').textContent).toBe('৳1,501');
+    // The overview is a card below the first: it comes a draw after the home.
+    const value = async (l: string) =>
+      (await screen.findByTestId(`dm-kv-${l}`)).querySelector('[data-value]') as HTMLElement;
+    expect((await value('Failed')).style.color).toBe(css(K.bad));
+    expect((await value('Collected')).textContent).toBe('৳1,501');
     cleanup();
     DmData.clear();
     await mount({ me: { name: 'J', failed: 0 } });
-    expect(value('Failed').style.color).toBe(css(K.ink));
+    expect((await value('Failed')).style.color).toBe(css(K.ink));
   });
 });
 

@@ -562,8 +562,12 @@ async function ownerHome(layout: JsonObject | null = null) {
   return mounted;
 }
 
-/** The owner's home showing only these cards, in this order. */
-const withCards = (...ids: string[]) => ownerHome({ shortcuts: [], cards: ids.map((id) => ({ id })) });
+/** The owner's home with these cards shown, once they are drawn (the cards below the first come a draw after it). */
+async function withCards(...ids: string[]) {
+  const mounted = await ownerHome({ shortcuts: [], cards: ids.map((id) => ({ id })) });
+  await waitFor(() => expect(cardIds()).toEqual(expect.arrayContaining(ids)));
+  return mounted;
+}
 
 describe("the owner's home", () => {
   it('shows the twelve default shortcuts in rows of four and the three default cards', async () => {

@@ -637,7 +637,9 @@ describe('the bar', () => {
     mount(owner);
     await tap('Stock');
     await user().click(tile('Stock List'));
-    expect(shell().dataset.tab).toBe('Stock');
+    // The bar marks the tab with the tap; its page comes in the draw after.
+    expect(within(bar()).getByRole('button', { name: 'Stock' }).getAttribute('aria-current')).toBe('page');
+    await waitFor(() => expect(shell().dataset.tab).toBe('Stock'));
     expect(within(shell()).getByTestId('stock-screen')).toBeTruthy();
     expect(within(bar()).getByRole('button', { name: 'Stock' }).getAttribute('aria-current')).toBe('page');
   });
@@ -652,7 +654,7 @@ describe('the bar', () => {
     await tap('Wholesale');
     await user().click(tile(label));
     expect(pushedTitles()).toEqual(frames);
-    expect(shell().dataset.tab).toBe(tab);
+    await waitFor(() => expect(shell().dataset.tab).toBe(tab));
   });
 
   it("opens the server's page for a path with no native page, titled by the tile", async () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useDeferredValue, useEffect, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
 import { UNEXPECTED_REPLY } from '../../data/api_core';
 import { Cache } from '../../data/cache';
@@ -240,10 +240,24 @@ class ShellState extends Notifier {
 
   private switchTo(index: number): void {
     this.closeDrawer();
-    if (index !== this.tab) {
-      this.tab = index;
-      this.redraw();
+    if (index === this.tab) {
+      void this.freshen();
+      return;
     }
+    this.tab = index;
+    // The data is freshened once the tab's page is drawn: the page's own first load then runs
+    // first, and the freshening asks it for one more pass, as it would were the page drawn at once.
+    this.freshenWhenShown = true;
+    this.redraw();
+  }
+
+  /** A switch waits for its tab's page to be drawn to freshen the data. */
+  freshenWhenShown = false;
+
+  /** The tab `index` is drawn: a switch waiting for it freshens the data now. */
+  shownTab(index: number): void {
+    if (index !== this.tab || !this.freshenWhenShown) return;
+    this.freshenWhenShown = false;
     void this.freshen();
   }
 
@@ -761,7 +775,11 @@ export function AppShell(props: ShellProps) {
   state.props = props;
   useListenable(state);
   useEffect(() => state.mount(), [state]);
-  const tab = state.tabs[state.tab];
+  // The bar marks the tapped tab with the tap; the tab's page takes the old one's place just after,
+  // drawn in React's background work a few milliseconds at a time.
+  const shown = useDeferredValue(state.tab);
+  useEffect(() => state.shownTab(shown), [state, shown]);
+  const tab = state.tabs[shown];
   const label = tab?.label ?? 'Home';
   return (
     <div className={styles.shell} data-testid="staff-home" data-tab={label}>
@@ -775,9 +793,12 @@ export function AppShell(props: ShellProps) {
 /** The frame of a page pushed by name: its title, the page, and the bar. */
 function Pushed({ name, state, page }: { name: string; state: ShellState; page: () => ReactNode }) {
   useListenable(state);
+  // The frame comes with the tap; the page inside it is drawn just after, in React's background work,
+  // a few milliseconds at a time, while the frame fades in.
+  const drawn = useDeferredValue(true, false);
   return (
     <PageFrame title={pageTitle(name)} appBar staffBar testId="pushed-page" data={{ page: name }}>
-      {page()}
+      {drawn ? page() : null}
     </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { Medicine } from '../../data/models';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
@@ -339,8 +339,10 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   const filtering = search.trim() !== '' || company !== '' || sort !== 'name';
   // Worked out again whenever the snapshot, the search, the company, the tab or the sort changes.
   // A search answered while a large catalogue was still being indexed is made again as the index
-  // grows: the store's search epoch moves then, while the list of medicines stays the same.
-  const epoch = store.searchEpoch;
+  // grows: the store's search epoch moves then, while the list of medicines stays the same. That
+  // answer is made again in the background, so that the rows it brings are built a few at a time
+  // between the build's slices, not in the task that ended a part of it.
+  const epoch = useDeferredValue(store.searchEpoch);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the epoch says the store's answer for the same search has grown.
   const matching = useMemo(
     () => (meds.length > 0 ? matchingMeds(store, search, company) : []),

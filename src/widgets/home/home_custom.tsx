@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { HomeLayoutStore } from '../../data/home_layout';
+import { useGrowingCount } from '../../ui/growing_count';
 import { useListenable, ValueNotifier } from '../../ui/notifier';
 import { type HomeCardDef, type HomeCatalogue, homeCards, homeShortcuts } from './home_catalogue';
 import styles from './home_custom.module.css';
@@ -59,6 +60,13 @@ export function CustomHomeShortcuts(props: HomeCatalogue) {
   );
 }
 
+/**
+ * The cards drawn as the home opens: the first of them shares the screen with the greeting and the
+ * shortcuts; the rest lie below and come one a draw after it, so that the home's first frame lays out
+ * and paints only what it shows.
+ */
+const FIRST_CARDS = 1;
+
 /** The user's visible cards in the saved order (else the defaults); nothing when none is shown. */
 export function CustomHomeCards({
   cards,
@@ -69,10 +77,11 @@ export function CustomHomeCards({
 }) {
   useListenable(HomeLayoutStore.I.changes);
   const shown = homeCards(cards, defaultCardIds);
+  const drawn = useGrowingCount(shown.length, FIRST_CARDS, 1);
   if (shown.length === 0) return null;
   return (
     <div className={styles.cardColumn} data-testid="home-cards">
-      {shown.map((c, i) => (
+      {shown.slice(0, drawn).map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a saved list may name one card twice.
         <div key={`${c.id}-${i}`} data-card={c.id}>
           {c.builder()}

@@ -20,17 +20,32 @@ export interface ScreenMetrics {
 }
 
 let insetProbe: HTMLDivElement | null = null;
+/**
+ * The inset as last read, until the window changes size (a turn of the phone): read in the draw that
+ * mounts a sheet or screen, it would restyle and lay out the whole new page inside that draw.
+ */
+let insetRead: number | null = null;
+let insetFollowed = false;
 
+/** The top safe-area inset in px: the height of a hidden probe sized by the inset. */
 function topInset(): number {
   if (typeof document === 'undefined') return 0;
+  if (insetRead !== null && insetProbe?.isConnected) return insetRead;
   if (!insetProbe?.isConnected) {
     insetProbe = document.createElement('div');
     insetProbe.className = styles.probe;
     insetProbe.setAttribute('aria-hidden', 'true');
     document.body.appendChild(insetProbe);
   }
+  if (!insetFollowed) {
+    insetFollowed = true;
+    window.addEventListener('resize', () => {
+      insetRead = null;
+    });
+  }
   const h = insetProbe.getBoundingClientRect().height;
-  return Number.isFinite(h) && h > 0 ? h : 0;
+  insetRead = Number.isFinite(h) && h > 0 ? h : 0;
+  return insetRead;
 }
 
 /**
