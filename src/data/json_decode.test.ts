@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SPLIT_ABOVE } from './json_parts';
+import { SPLIT_ABOVE, TEXT_PIECE } from './json_parts';
 
 const bytesOf = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer as ArrayBuffer;
 const bigReply = JSON.stringify({
@@ -42,14 +42,16 @@ describe('parsing without a Worker', () => {
  * A Worker running the app's worker module in this thread: its messages are cloned both ways and
  * answered in a later task, as a browser's are. `posted` counts what the page sent it.
  */
-async function installWorker(loads = true): Promise<{ posted: unknown[] }> {
+async function installWorker(loads = true): Promise<{ posted: unknown[]; answered: unknown[] }> {
   const posted: unknown[] = [];
+  const answered: unknown[] = [];
   let handler: ((e: { data: unknown }) => void) | null = null;
   let page: FakeWorker | null = null;
   vi.stubGlobal('addEventListener', (type: string, h: (e: { data: unknown }) => void) => {
     if (type === 'message') handler = h;
   });
   vi.stubGlobal('postMessage', (data: unknown) => {
+    answered.push(data);
     const copy = structuredClone(data);
     setTimeout(() => page?.onmessage?.({ data: copy } as MessageEvent));
   });
@@ -67,7 +69,7 @@ async function installWorker(loads = true): Promise<{ posted: unknown[] }> {
     }
   }
   vi.stubGlobal('Worker', FakeWorker);
-  return { posted };
+  return { posted, answered };
 }
 
 describe('decoding a reply on the worker', () => {
@@ -78,6 +80,21 @@ describe('decoding a reply on the worker', () => {
     expect(decoded).toEqual({ text: bigReply, value: JSON.parse(bigReply) });
     // The page sent the bytes alone: the text was decoded on the worker.
     expect(posted).toEqual([{ id: 0, bytes: expect.any(ArrayBuffer) }]);
+  });
+
+  it.each([
+    ['a list split for the main thread', (n: number) => bigReply.replace('"নাপা"', `"${'ক'.repeat(n)}"`)],
+    ['a value parsed whole', (n: number) => JSON.stringify({ ok: true, note: 'ক'.repeat(n) })],
+  ])('gives back a text longer than a message carries in pieces, whole and in order: %s', async (_, make) => {
+    const { answered } = await installWorker();
+    const { decodeJsonOffThread } = await import('./json_decode');
+    const long = make(TEXT_PIECE * 2 + 5);
+    const decoded = await decodeJsonOffThread(bytesOf(long));
+    expect(decoded).toEqual({ text: long, value: JSON.parse(long) });
+    const pieces = answered.filter((a) => typeof a === 'object' && a !== null && 'piece' in a);
+    expect(pieces.length).toBe(Math.ceil(long.length / TEXT_PIECE));
+    // The closing answer carries no text of its own.
+    expect(answered.at(-1)).not.toHaveProperty('text');
   });
 
   it('rejects what is not JSON or not UTF-8', async () => {

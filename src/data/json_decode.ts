@@ -11,11 +11,15 @@ interface Pending {
   text: string | null;
   /** The bytes the worker was sent a copy of, when it decodes them. */
   bytes?: ArrayBuffer;
+  /** The pieces of the decoded text come so far, when it comes back in pieces. */
+  pieces?: string[];
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
 
-type WorkerReply = { id: number; text?: string } & ({ error: string } | { whole: true } | JsonParts);
+type WorkerReply =
+  | { id: number; piece: string }
+  | ({ id: number; text?: string; pieces?: true } & ({ error: string } | { whole: true } | JsonParts));
 
 /** A reply body decoded and parsed: its text and its value. */
 export interface DecodedJson {
@@ -27,6 +31,16 @@ let worker: Worker | null = null;
 let nextId = 0;
 const pending = new Map<number, Pending>();
 
+/**
+ * The pieces of a text as one: put together by concatenation, which links them, so that the copy into
+ * one flat text is made where the text is first read (in a slice of its own), not here.
+ */
+function joined(pieces: readonly string[]): string {
+  let text = '';
+  for (const piece of pieces) text += piece;
+  return text;
+}
+
 function parseHere(text: string): Promise<unknown> {
   return new Promise((resolve) => resolve(JSON.parse(text)));
 }
@@ -37,9 +51,14 @@ function startWorker(): Worker | null {
     w.onmessage = (e: MessageEvent<WorkerReply>) => {
       const p = pending.get(e.data.id);
       if (!p) return;
-      pending.delete(e.data.id);
       const reply = e.data;
-      const text = p.text ?? reply.text ?? '';
+      if ('piece' in reply) {
+        p.pieces ??= [];
+        p.pieces.push(reply.piece);
+        return;
+      }
+      pending.delete(e.data.id);
+      const text = p.text ?? (reply.pieces ? joined(p.pieces ?? []) : reply.text) ?? '';
       // A text decoded by the worker comes back with its value.
       const settle = (value: unknown) => p.resolve(p.text === null ? { text, value } : value);
       if ('error' in reply) p.reject(new SyntaxError(reply.error));

@@ -1,5 +1,11 @@
 import { yieldToMain } from '../ui/idle';
 
+/**
+ * The longest text a message of the background decoder carries back: taking in a message's text
+ * copies it on the main thread, about 1 MB of two-byte text a piece.
+ */
+export const TEXT_PIECE = 1 << 19;
+
 /** Lists longer than this are read in chunks. */
 export const SPLIT_ABOVE = 2000;
 /** Rows in one chunk: a few milliseconds of parsing on a slow phone. */

@@ -274,8 +274,13 @@ class ShellState extends Notifier {
     }
     const sheet = sheetFor(tab.sheet, this.role);
     if (!sheet) return;
-    if (this.role === Role.wholesaler) void this.loadBarFigures();
-    if (this.role === Role.wholesaler || this.role === Role.salesman) void this.loadLowStockList();
+    // The sheet's figures are asked for once its first frame is drawn: asked in the tap, their requests
+    // would be made inside the draw that opens it.
+    afterFrame(() => {
+      if (!this.mounted) return;
+      if (this.role === Role.wholesaler) void this.loadBarFigures();
+      if (this.role === Role.wholesaler || this.role === Role.salesman) void this.loadLowStockList();
+    });
     const chosen = await showActionSheet(sheet.actions, sheet.title, this.tone);
     if (!chosen || !this.mounted) return;
     if (chosen.page !== undefined) {
