@@ -363,14 +363,15 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
     [matching, meds, tab, sort, shown],
   );
   const total = counts[tab];
-  // Another search, company or tab is another list: it opens with a screenful as the first did. Only
-  // the opening page grows so; rows that "Show more" adds come at once, so no draw of the whole list
-  // follows each few rows while the user scrolls it.
+  // Another search, company or tab is another list: it opens with a screenful as the first did, and so
+  // does an answer that grew with the index (its rows are mostly new ones). Only the opening page
+  // grows so; rows that "Show more" adds come at once, so no draw of the whole list follows each few
+  // rows while the user scrolls it.
   const opening = useGrowingCount(
     Math.min(list.length, ROWS_STEP),
     FIRST_ROWS,
     LATER_ROWS,
-    `${tab}\n${company}\n${search}`,
+    `${tab}\n${company}\n${search}\n${epoch}`,
   );
   const drawn = shown > ROWS_STEP ? list.length : opening;
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
