@@ -17,6 +17,8 @@ function phone(height: number, keyboard = 0) {
   const viewport = Object.assign(new EventTarget(), { height: height - keyboard, offsetTop: 0, scale: 1 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
   Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+  // The window tells of its new size, as a phone's does.
+  window.dispatchEvent(new Event('resize'));
   return {
     keyboard(px: number) {
       viewport.height = height - px;

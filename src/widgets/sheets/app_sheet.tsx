@@ -52,13 +52,35 @@ function topInset(): number {
  * The screen as the sheet sees it. The keyboard is what the visual viewport lost at the bottom of the
  * layout viewport; while the page is pinch-zoomed that loss is the zoom's, not a keyboard's.
  */
-export function readScreenMetrics(): ScreenMetrics {
-  if (typeof window === 'undefined') return { height: 0, topInset: 0, keyboard: 0 };
+function measureScreen(): ScreenMetrics {
   const height = window.innerHeight;
   const vv = window.visualViewport;
   let keyboard = 0;
   if (vv && Math.abs(vv.scale - 1) < 0.01) keyboard = Math.max(0, height - vv.height - vv.offsetTop);
   return { height, topInset: topInset(), keyboard };
+}
+
+/**
+ * The screen as last measured, until the window or the visual viewport changes: read in the draw that
+ * mounts a sheet or screen, the viewport's sizes would restyle the whole new page inside that draw.
+ */
+let screenRead: ScreenMetrics | null = null;
+let screenFollowed = false;
+
+/** The screen metrics: as last measured while the window and the visual viewport stay as they were. */
+export function readScreenMetrics(): ScreenMetrics {
+  if (typeof window === 'undefined') return { height: 0, topInset: 0, keyboard: 0 };
+  if (!screenFollowed) {
+    screenFollowed = true;
+    const drop = () => {
+      screenRead = null;
+    };
+    window.addEventListener('resize', drop);
+    window.visualViewport?.addEventListener('resize', drop);
+    window.visualViewport?.addEventListener('scroll', drop);
+  }
+  screenRead ??= measureScreen();
+  return screenRead;
 }
 
 /** The screen metrics, redrawn when the window or the visual viewport (the keyboard) changes. */
@@ -67,13 +89,13 @@ export function useScreenMetrics(): ScreenMetrics {
   useEffect(() => {
     const update = () =>
       setM((old) => {
-        const now = readScreenMetrics();
+        screenRead = measureScreen();
+        const now = screenRead;
         return now.height === old.height && now.topInset === old.topInset && now.keyboard === old.keyboard
           ? old
           : now;
       });
-    // Read again once the first frame is drawn, for a change since the first read: read here, inside
-    // the draw that mounts the screen, it would lay out the whole new page before that draw ends.
+    // Measured again once the first frame is drawn, for a change since the first read.
     const cancelRead = afterFrame(update);
     const vv = window.visualViewport;
     window.addEventListener('resize', update);
