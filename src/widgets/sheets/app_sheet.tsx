@@ -20,32 +20,18 @@ export interface ScreenMetrics {
 }
 
 let insetProbe: HTMLDivElement | null = null;
-/**
- * The inset as last read, until the window changes size (a turn of the phone): read in the draw that
- * mounts a sheet or screen, it would restyle and lay out the whole new page inside that draw.
- */
-let insetRead: number | null = null;
-let insetFollowed = false;
 
 /** The top safe-area inset in px: the height of a hidden probe sized by the inset. */
 function topInset(): number {
   if (typeof document === 'undefined') return 0;
-  if (insetRead !== null && insetProbe?.isConnected) return insetRead;
   if (!insetProbe?.isConnected) {
     insetProbe = document.createElement('div');
     insetProbe.className = styles.probe;
     insetProbe.setAttribute('aria-hidden', 'true');
     document.body.appendChild(insetProbe);
   }
-  if (!insetFollowed) {
-    insetFollowed = true;
-    window.addEventListener('resize', () => {
-      insetRead = null;
-    });
-  }
   const h = insetProbe.getBoundingClientRect().height;
-  insetRead = Number.isFinite(h) && h > 0 ? h : 0;
-  return insetRead;
+  return Number.isFinite(h) && h > 0 ? h : 0;
 }
 
 /**
@@ -61,8 +47,9 @@ function measureScreen(): ScreenMetrics {
 }
 
 /**
- * The screen as last measured, until the window or the visual viewport changes: read in the draw that
- * mounts a sheet or screen, the viewport's sizes would restyle the whole new page inside that draw.
+ * The screen as last measured, until the window or the visual viewport changes (a turn of the phone,
+ * the keyboard): measured in the draw that mounts a sheet or screen, the viewport's sizes and the
+ * inset's probe would restyle and lay out the whole new page inside that draw.
  */
 let screenRead: ScreenMetrics | null = null;
 let screenFollowed = false;
