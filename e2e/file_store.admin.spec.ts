@@ -5,7 +5,9 @@ test('a long text is kept in pieces and read back whole; a rewrite or a delete l
 }) => {
   await page.goto('/');
   // The app's modules are reached through a loader the app's dev tools install as they load.
-  await page.waitForFunction(() => typeof (globalThis as Record<string, unknown>).__halvexModule === 'function');
+  await page.waitForFunction(
+    () => typeof (globalThis as Record<string, unknown>).__halvexModule === 'function',
+  );
   const seen = await page.evaluate(async () => {
     // The keys the store holds, read straight from IndexedDB.
     const keysOf = (db: string) =>

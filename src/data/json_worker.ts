@@ -26,7 +26,8 @@ addEventListener('message', (e: MessageEvent<{ id: number; text?: string; bytes?
   // Decoded here, the text goes back: the main thread then never decodes the bytes itself.
   let own = {};
   if (bytes && text.length > TEXT_PIECE) {
-    for (let at = 0; at < text.length; at += TEXT_PIECE) postMessage({ id, piece: text.slice(at, at + TEXT_PIECE) });
+    for (let at = 0; at < text.length; at += TEXT_PIECE)
+      postMessage({ id, piece: text.slice(at, at + TEXT_PIECE) });
     own = { pieces: true };
   } else if (bytes) {
     own = { text };
