@@ -252,7 +252,7 @@ class ShellState extends Notifier {
   }
 
   /** A switch waits for its tab's page to be drawn to freshen the data. */
-  freshenWhenShown = false;
+  private freshenWhenShown = false;
 
   /** The tab `index` is drawn: a switch waiting for it freshens the data now. */
   shownTab(index: number): void {
