@@ -3,7 +3,7 @@
  * deliveries), filtered on the phone by salesman, status, date, address and a search, summed in a
  * header card. Also the header card, date picker and readers the confirmed orders screen shares.
  */
-import { type ReactElement, useRef, useState } from 'react';
+import { memo, type ReactElement, type RefObject, useRef, useState } from 'react';
 import { Api, ApiException, UNEXPECTED_REPLY } from '../../data/api';
 import { type JsonObject, lenientNumber, objectsIn, parseDateTime, textOf } from '../../data/json';
 import { OrderRow } from '../../data/models';
@@ -310,14 +310,25 @@ async function downloadInvoice(code: string, open: () => boolean): Promise<void>
   await openServerDocument(`${link}/download`, slot);
 }
 
-/** The card of one order and its actions; a salesman sees only View and Download. */
-function _card(
-  o: JsonObject,
-  reload: () => Promise<void>,
-  tone: RoleTone,
-  salesman: boolean,
-  open: () => boolean,
-): ReactElement {
+/**
+ * The card of one order and its actions; a salesman sees only View and Download. A card whose order,
+ * tone and role are as before is not drawn again when the list is (a reload with the same figures, a
+ * filter that keeps it).
+ */
+const WsOrderCard = memo(function WsOrderCard({
+  o,
+  reload,
+  tone,
+  salesman,
+  openRef,
+}: {
+  o: JsonObject;
+  reload: () => Promise<void>;
+  tone: RoleTone;
+  salesman: boolean;
+  openRef: RefObject<boolean>;
+}): ReactElement {
+  const open = () => openRef.current;
   const code = t(o, 'code');
   const online = t(o, 'online');
   const carriedTo = t(o, 'carriedTo');
@@ -425,7 +436,7 @@ function _card(
       </div>
     </KCard>
   );
-}
+});
 
 const DUE_DESK: ReadonlySet<string> = new Set(['Due Desk']);
 /** About the height of an order card with its gap: the list builds the cards in view and a few beyond. */
@@ -543,7 +554,7 @@ export function WsOrdersScreen({ tone, salesman }: { tone: RoleTone; salesman: b
               itemCount={shown.length}
               itemBuilder={(i) => (
                 <div key={t(shown[i], 'code')} className={styles.cardRow}>
-                  {_card(shown[i], reload, tone, salesman, () => open.current)}
+                  <WsOrderCard o={shown[i]} reload={reload} tone={tone} salesman={salesman} openRef={open} />
                 </div>
               )}
             />

@@ -489,8 +489,8 @@ class ShellState extends Notifier {
       this.reloadCount++;
       this.redraw();
       void this.loadDrafts();
+      // The widget's keys are the phone's, not the shell's: nothing here is drawn again for them.
       await HomeWidgetSync.update(this.session);
-      this.redraw();
     } catch {
       // A failed reload shows nothing; what earlier steps did stays done.
     }

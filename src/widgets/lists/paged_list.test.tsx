@@ -63,7 +63,34 @@ describe('ScrollBox', () => {
       // A card a frame, until the rows not built lie 600 px below the view again.
       await vi.waitFor(() => expect(shownRows()).toBe(9));
       expect(new Set(build.mock.calls.map(([i]) => i)).size).toBe(9);
+      // The box's own steps keep the rows already built: each row was built once.
+      expect(build.mock.calls).toHaveLength(9);
       vi.restoreAllMocks();
+    });
+
+    it('builds its rows anew from a new builder or a new count', () => {
+      const box = (prefix: string, count: number) => (
+        <ScrollBox
+          maxHeight={600}
+          itemCount={count}
+          itemBuilder={(i) => <div key={i}>{`${prefix} ${i + 1}`}</div>}
+          rowEstimate={ROW}
+        />
+      );
+      const { rerender } = render(box('Row', 3));
+      expect(screen.getByText('Row 3')).toBeTruthy();
+      rerender(box('Order', 3));
+      expect(screen.queryByText('Row 1')).toBeNull();
+      expect(screen.getByText('Order 3')).toBeTruthy();
+      const kept = (i: number) => <div key={i}>{`Kept ${i + 1}`}</div>;
+      rerender(<ScrollBox maxHeight={600} itemCount={2} itemBuilder={kept} rowEstimate={ROW} />);
+      rerender(<ScrollBox maxHeight={600} itemCount={4} itemBuilder={kept} rowEstimate={ROW} />);
+      expect(screen.getAllByText(/^Kept \d$/).map((el) => el.textContent)).toEqual([
+        'Kept 1',
+        'Kept 2',
+        'Kept 3',
+        'Kept 4',
+      ]);
     });
 
     it('builds every row laid out where the box has no height to tell what is in view', async () => {

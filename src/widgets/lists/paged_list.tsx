@@ -71,6 +71,18 @@ export function ScrollBox({
   /** More rows are asked for and not drawn yet. */
   const asked = useRef(false);
   const buildUpTo = Math.min(laidOut, builtRows);
+  // The rows built so far for this builder and count. A draw of the box's own (more rows built, a
+  // page more shown) keeps them as they are, so React passes over them and only the new rows are
+  // drawn and committed; a new builder (the screen drew again) builds them all anew.
+  const made = useRef<{ builder?: (index: number) => ReactNode; count: number; rows: ReactNode[] }>({
+    count: 0,
+    rows: [],
+  });
+  if (made.current.builder !== itemBuilder || made.current.count !== count)
+    made.current = { builder: itemBuilder, count, rows: [] };
+  const madeRows = made.current.rows;
+  if (itemBuilder !== undefined)
+    for (let i = madeRows.length; i < buildUpTo; i++) madeRows.push(itemBuilder(i));
 
   // Builds more rows while the place of those not built yet comes within reach of the view. It looks
   // in the next frame, where the browser lays the box out anyway: looking in the draw that added rows
@@ -133,11 +145,7 @@ export function ScrollBox({
         onScroll={onScroll}
         data-testid="scroll-box"
       >
-        {rows === null
-          ? Array.from({ length: buildUpTo }, (_, i) => itemBuilder?.(i))
-          : growing
-            ? rows.slice(0, shown)
-            : rows}
+        {rows === null ? madeRows.slice(0, buildUpTo) : growing ? rows.slice(0, shown) : rows}
         {ahead && buildUpTo < laidOut && (
           <div
             ref={rest}
