@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('a long text is kept in pieces and read back whole; a rewrite or a delete leaves none of its pieces', async ({
+test('a long text, given whole or in pieces, is kept in pieces and read back whole; a rewrite or a delete leaves none of its pieces', async ({
   page,
 }) => {
   await page.goto('/');
@@ -36,7 +36,10 @@ test('a long text is kept in pieces and read back whole; a rewrite or a delete l
     const first = { same: (await files.readText('boot')) === long, keys: await keysOf(db) };
     await files.writeText('boot', other);
     const rewritten = { same: (await files.readText('boot')) === other, keys: await keysOf(db) };
-    await files.writeText('boot', 'short');
+    // Given in pieces of its own, cut at places of their own.
+    await files.writeText('boot', [long.slice(0, 300_001), '', long.slice(300_001)]);
+    const given = { same: (await files.readText('boot')) === long, keys: await keysOf(db) };
+    await files.writeText('boot', ['sh', 'ort']);
     const short = { text: await files.readText('boot'), keys: await keysOf(db) };
     await files.writeText('boot', long);
     await files.writeText('rest', 'kept');
@@ -46,7 +49,7 @@ test('a long text is kept in pieces and read back whole; a rewrite or a delete l
       exists: await files.exists('boot'),
       keys: await keysOf(db),
     };
-    return { first, rewritten, short, deleted };
+    return { first, rewritten, given, short, deleted };
   });
 
   const pieces = (keys: string[]) => keys.filter((k) => k.startsWith('boot\u0000'));
@@ -56,6 +59,8 @@ test('a long text is kept in pieces and read back whole; a rewrite or a delete l
   // The new write's three pieces, none of the first's.
   expect(pieces(seen.rewritten.keys)).toHaveLength(3);
   expect(pieces(seen.rewritten.keys).some((k) => pieces(seen.first.keys).includes(k))).toBe(false);
+  expect(seen.given.same).toBe(true);
+  expect(pieces(seen.given.keys).some((k) => pieces(seen.rewritten.keys).includes(k))).toBe(false);
   expect(seen.short).toEqual({ text: 'short', keys: ['boot'] });
   expect(seen.deleted).toEqual({ text: null, exists: false, keys: ['rest'] });
 });

@@ -1,4 +1,5 @@
 import { Flavor, type Role, roleByName } from '../flavor';
+import type { LongText } from '../platform/files';
 import { platform } from '../platform/index';
 import {
   ACCESS_CODES,
@@ -100,8 +101,8 @@ export async function decodeReply(
   body: ArrayBuffer,
   status: number,
   offThread = true,
-): Promise<{ reply: JsonMap; text: string }> {
-  let text: string;
+): Promise<{ reply: JsonMap; text: LongText }> {
+  let text: LongText;
   let value: unknown;
   try {
     if (offThread && body.byteLength > OFF_THREAD_BYTES) {
@@ -194,8 +195,8 @@ export interface RequestOptions {
   /** Send the bearer token and take part in the 401 refresh (default true). */
   auth?: boolean;
   body?: JsonMap | null;
-  /** Called with the raw text of a reply whose "ok" is true. */
-  onText?: (text: string) => void;
+  /** Called with the raw text of a reply whose "ok" is true (a long one in its pieces). */
+  onText?: (text: LongText) => void;
   /** Marks the one retry after a refresh. */
   retried?: boolean;
   /** Milliseconds to wait for the reply head (default 60 s). */
@@ -453,10 +454,10 @@ export class ApiCore {
 
   /**
    * GET "/bootstrap" (with "mv" when the store has a medicines version); gives the "data" object,
-   * which carries the raw reply text under "_raw" when it holds "meds".
+   * which carries the raw reply text under "_raw" when it holds "meds" (a long one as its pieces).
    */
   async bootstrap(medsVersion = ''): Promise<JsonMap> {
-    let raw = '';
+    let raw: LongText = '';
     const reply = await this.get(`/bootstrap${medsVersion ? query({ mv: medsVersion }) : ''}`, {
       onText: (t) => {
         raw = t;

@@ -7,17 +7,23 @@ const MAIN = `cache-bootstrap-${KEY}.json`;
 const REST = `cache-bootstrap-rest-${KEY}.json`;
 
 describe('Cache', () => {
-  it('keeps the raw reply text as the main file, drops "_raw" and deletes the rest file', async () => {
-    const mem = installMemoryPlatform();
-    mem.files.files.set(REST, '{"mv":1,"todaySales":5}');
-    const raw = JSON.stringify({ ok: true, data: { mv: 2, meds: [[1]], today: 9 } });
-    const map: Record<string, unknown> = { mv: 2, meds: [[1]], today: 9, _raw: raw };
-    await Cache.saveBootstrap(KEY, map);
-    expect(map._raw).toBeUndefined();
-    expect(mem.files.files.get(MAIN)).toBe(raw);
-    expect(mem.files.files.has(REST)).toBe(false);
-    expect(await Cache.loadBootstrap(KEY)).toEqual({ mv: 2, meds: [[1]], today: 9 });
-  });
+  const raw = JSON.stringify({ ok: true, data: { mv: 2, meds: [[1]], today: 9 } });
+  it.each([
+    ['whole', raw],
+    ['in pieces', [raw.slice(0, 10), raw.slice(10)]],
+  ])(
+    'keeps the raw reply text (%s) as the main file, drops "_raw" and deletes the rest file',
+    async (_, given) => {
+      const mem = installMemoryPlatform();
+      mem.files.files.set(REST, '{"mv":1,"todaySales":5}');
+      const map: Record<string, unknown> = { mv: 2, meds: [[1]], today: 9, _raw: given };
+      await Cache.saveBootstrap(KEY, map);
+      expect(map._raw).toBeUndefined();
+      expect(mem.files.files.get(MAIN)).toBe(raw);
+      expect(mem.files.files.has(REST)).toBe(false);
+      expect(await Cache.loadBootstrap(KEY)).toEqual({ mv: 2, meds: [[1]], today: 9 });
+    },
+  );
 
   it('writes a bootstrap without medicines to the rest file only', async () => {
     const mem = installMemoryPlatform();

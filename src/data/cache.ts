@@ -1,3 +1,4 @@
+import type { LongText } from '../platform/files';
 import { platform } from '../platform/index';
 import { parseJsonOffThread } from './json_decode';
 
@@ -29,9 +30,14 @@ function versionText(v: unknown): string {
  * without them.
  */
 export const Cache = {
-  /** Saves a bootstrap; the map loses its "_raw" text. Never fails. */
+  /** Saves a bootstrap; the map loses its "_raw" text (whole or in pieces). Never fails. */
   async saveBootstrap(userKey: string, bootstrap: Json): Promise<void> {
-    const raw = typeof bootstrap._raw === 'string' ? bootstrap._raw : null;
+    const given = bootstrap._raw;
+    const raw: LongText | null =
+      typeof given === 'string' ||
+      (Array.isArray(given) && given.length > 0 && given.every((p) => typeof p === 'string'))
+        ? given
+        : null;
     delete bootstrap._raw;
     try {
       if (bootstrap.meds === undefined || bootstrap.meds === null) {

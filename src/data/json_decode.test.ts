@@ -85,14 +85,18 @@ describe('decoding a reply on the worker', () => {
   it.each([
     ['a list split for the main thread', (n: number) => bigReply.replace('"নাপা"', `"${'ক'.repeat(n)}"`)],
     ['a value parsed whole', (n: number) => JSON.stringify({ ok: true, note: 'ক'.repeat(n) })],
-  ])('gives back a text longer than a message carries in pieces, whole and in order: %s', async (_, make) => {
+  ])('gives back a text longer than a message carries in its pieces, in order: %s', async (_, make) => {
     const { answered } = await installWorker();
     const { decodeJsonOffThread } = await import('./json_decode');
     const long = make(TEXT_PIECE * 2 + 5);
     const decoded = await decodeJsonOffThread(bytesOf(long));
-    expect(decoded).toEqual({ text: long, value: JSON.parse(long) });
-    const pieces = answered.filter((a) => typeof a === 'object' && a !== null && 'piece' in a);
-    expect(pieces.length).toBe(Math.ceil(long.length / TEXT_PIECE));
+    // The text stays in the pieces it came in, never joined into one.
+    const pieces = Array.from({ length: Math.ceil(long.length / TEXT_PIECE) }, (_, i) =>
+      long.slice(i * TEXT_PIECE, (i + 1) * TEXT_PIECE),
+    );
+    expect(decoded).toEqual({ text: pieces, value: JSON.parse(long) });
+    const sent = answered.filter((a) => typeof a === 'object' && a !== null && 'piece' in a);
+    expect(sent.length).toBe(pieces.length);
     // The closing answer carries no text of its own.
     expect(answered.at(-1)).not.toHaveProperty('text');
   });

@@ -4,6 +4,7 @@
  * thread parses the value in small pieces; where the runtime has no Worker (node tests) they are parsed in place. This
  * is the one place that makes that choice.
  */
+import { type LongText, wholeText } from '../platform/files';
 import { type JsonParts, joinOnMainThread } from './json_parts';
 
 interface Pending {
@@ -21,25 +22,15 @@ type WorkerReply =
   | { id: number; piece: string }
   | ({ id: number; text?: string; pieces?: true } & ({ error: string } | { whole: true } | JsonParts));
 
-/** A reply body decoded and parsed: its text and its value. */
+/** A reply body decoded and parsed: its text (in the pieces the worker sent a long one in) and its value. */
 export interface DecodedJson {
-  text: string;
+  text: LongText;
   value: unknown;
 }
 
 let worker: Worker | null = null;
 let nextId = 0;
 const pending = new Map<number, Pending>();
-
-/**
- * The pieces of a text as one: put together by concatenation, which links them, so that the copy into
- * one flat text is made where the text is first read (in a slice of its own), not here.
- */
-function joined(pieces: readonly string[]): string {
-  let text = '';
-  for (const piece of pieces) text += piece;
-  return text;
-}
 
 function parseHere(text: string): Promise<unknown> {
   return new Promise((resolve) => resolve(JSON.parse(text)));
@@ -58,11 +49,13 @@ function startWorker(): Worker | null {
         return;
       }
       pending.delete(e.data.id);
-      const text = p.text ?? (reply.pieces ? joined(p.pieces ?? []) : reply.text) ?? '';
+      // A long text stays in its pieces: the chunks are parsed from them, and whoever keeps the text
+      // (the cache's file) takes the pieces too.
+      const text: LongText = p.text ?? (reply.pieces ? (p.pieces ?? []) : reply.text) ?? '';
       // A text decoded by the worker comes back with its value.
       const settle = (value: unknown) => p.resolve(p.text === null ? { text, value } : value);
       if ('error' in reply) p.reject(new SyntaxError(reply.error));
-      else if ('whole' in reply) parseHere(text).then(settle, p.reject);
+      else if ('whole' in reply) parseHere(wholeText(text)).then(settle, p.reject);
       else joinOnMainThread(text, reply).then(settle, p.reject);
     };
     // A worker that cannot load (old WebView, strict CSP) must not lose the texts it was given.

@@ -55,6 +55,14 @@ describe('reading a large reply in pieces', () => {
     expect(joined).toEqual(JSON.parse(text));
     expect(Object.keys(joined)).toEqual(Object.keys(JSON.parse(text)));
     expect(Object.getPrototypeOf(joined)).toBe(Object.prototype);
+    // The same text in pieces, cut inside rows and chunks, with an empty piece among them.
+    for (const size of [1, 7, 4096]) {
+      const pieces = Array.from({ length: Math.ceil(text.length / size) }, (_, i) =>
+        text.slice(i * size, (i + 1) * size),
+      );
+      pieces.splice(1, 0, '');
+      expect(await joinOnMainThread(pieces, parts!)).toEqual(JSON.parse(text));
+    }
   });
 
   it('names a list inside the reply by its path of keys', () => {

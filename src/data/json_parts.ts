@@ -1,3 +1,4 @@
+import type { LongText } from '../platform/files';
 import { yieldToMain } from '../ui/idle';
 
 /**
@@ -206,9 +207,30 @@ export function splitForMainThread(text: string, value: unknown): JsonParts | nu
   };
 }
 
-/** Puts the value back together from its text and parts, one chunk per turn of the main thread. */
+/**
+ * The [start, end) slice of a text given whole or in pieces, taken from the pieces it lies in: a text
+ * in pieces is not made one (a copy of all of it) for a slice.
+ */
+export function sliceOf(text: LongText, start: number, end: number): string {
+  if (typeof text === 'string') return text.slice(start, end);
+  let out = '';
+  let at = 0;
+  for (const piece of text) {
+    const next = at + piece.length;
+    if (next > start && at < end)
+      out += piece.slice(Math.max(0, start - at), Math.min(piece.length, end - at));
+    if (next >= end) break;
+    at = next;
+  }
+  return out;
+}
+
+/**
+ * Puts the value back together from its text (whole or in pieces) and parts, one chunk per turn of the
+ * main thread.
+ */
 export async function joinOnMainThread(
-  text: string,
+  text: LongText,
   { shell, parts }: JsonParts,
 ): Promise<Record<string, unknown>> {
   const value = JSON.parse(shell) as Record<string, unknown>;
@@ -216,7 +238,7 @@ export async function joinOnMainThread(
     const rows: unknown[] = [];
     for (let r = 0; r < ranges.length; r += 2) {
       await yieldToMain();
-      const part = JSON.parse(`[${text.slice(ranges[r], ranges[r + 1])}]`) as unknown[];
+      const part = JSON.parse(`[${sliceOf(text, ranges[r], ranges[r + 1])}]`) as unknown[];
       for (let i = 0; i < part.length; i++) rows.push(part[i]);
     }
     let holder = value;

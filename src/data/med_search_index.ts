@@ -167,7 +167,7 @@ function* tieOrder(meds: readonly SearchableMed[]): Generator<void, Int32Array, 
   yield;
   let sinceYield = 0;
   for (let r = 0; r < count; ) {
-    if (sinceYield >= SORT_STEP / 4) {
+    if (sinceYield >= SORT_STEP / 8) {
       sinceYield = 0;
       yield;
     }
@@ -193,7 +193,7 @@ function* tieOrder(meds: readonly SearchableMed[]): Generator<void, Int32Array, 
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Elements a sort step may place before it hands the main thread back. */
-const SORT_STEP = 4096;
+const SORT_STEP = 2048;
 
 /**
  * A stable sort in steps: runs of SORT_STEP are sorted, then merged pairwise, with a `yield` after
@@ -371,7 +371,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     const strengthSeen: number[] = [];
     const fields = new Array<TextInfo>(FIELD_COUNT);
     for (let e = 0; e < count; e++) {
-      if ((e & 15) === 15) yield;
+      if ((e & 7) === 7) yield;
       const m = this.meds[e];
       const name = scan(m.name);
       const generic = infoOf(m.generic);
@@ -414,7 +414,10 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     tokenStart[count] = tokens.length;
     this.tokenStart = tokenStart;
     let largest = 0;
-    for (let i = 0; i < fieldSize.length; i++) if (fieldSize[i] > largest) largest = fieldSize[i];
+    for (let i = 0; i < fieldSize.length; i++) {
+      if ((i & 0xffff) === 0xffff) yield;
+      if (fieldSize[i] > largest) largest = fieldSize[i];
+    }
     yield;
     this.fieldSize = largest <= 0xffff ? Uint16Array.from(fieldSize) : fieldSize;
     yield;
@@ -433,8 +436,9 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     this.words = yield* Lexicon.building(sorted);
     yield;
     this.tokens = tokens.toArray();
+    yield;
     for (let i = 0; i < this.tokens.length; i++) {
-      if ((i & 0xffff) === 0xffff) yield;
+      if ((i & 0x3fff) === 0x3fff) yield;
       this.tokens[i] = sortedId[this.tokens[i]];
     }
 
@@ -482,7 +486,15 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
       const id = sortedId[phoneticFirst.data[i]];
       if (wordKeyText[id] === undefined) wordKeyText[id] = phonetic(sorted[id]);
     }
-    const keyList = unique(wordKeyText.filter((k): k is string => k !== undefined));
+    yield;
+    const keySet = new Set<string>();
+    for (let id = 0; id < wordCount; id++) {
+      if ((id & 0xfff) === 0xfff) yield;
+      const k = wordKeyText[id];
+      if (k !== undefined && k !== '') keySet.add(k);
+    }
+    yield;
+    const keyList = [...keySet];
     yield;
     const keyTexts = yield* sortInSteps(keyList, byCodeUnits);
     yield;
@@ -491,7 +503,11 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
     this.wordKey = new Int32Array(wordCount).fill(-1);
     const keyOfWord = new IntList(wordCount);
     const wordOfKey = new IntList(wordCount);
-    const keyIds = new Map<string, number>(keyTexts.map((k, i) => [k, i]));
+    const keyIds = new Map<string, number>();
+    for (let i = 0; i < keyTexts.length; i++) {
+      if ((i & 0x3ff) === 0x3ff) yield;
+      keyIds.set(keyTexts[i], i);
+    }
     yield;
     for (let id = 0; id < wordCount; id++) {
       if ((id & 0x1fff) === 0x1fff) yield;

@@ -105,7 +105,10 @@ export class Lexicon {
     let maxLength = 0;
     for (const w of words) if (w.length > maxLength) maxLength = w.length;
     const byLength: number[][] = Array.from({ length: maxLength + 1 }, () => []);
-    for (let id = 0; id < count; id++) byLength[words[id].length].push(id);
+    for (let id = 0; id < count; id++) {
+      if ((id & 0x1fff) === 0x1fff) yield;
+      byLength[words[id].length].push(id);
+    }
     yield;
     this.lengthStart = new Int32Array(maxLength + 2);
     const letters: number[] = [];
@@ -142,6 +145,7 @@ export class Lexicon {
     this.signatureSlots = new Int32Array(slots);
     for (let l = 0; l <= maxLength; l++) {
       for (let g = this.lengthStart[l]; g < this.lengthStart[l + 1]; g++) {
+        if ((g & 0x7ff) === 0x7ff) yield;
         let slot = signatureHash(l, letters[g], digits[g]) & (slots - 1);
         while (this.signatureSlots[slot] !== 0) slot = (slot + 1) & (slots - 1);
         this.signatureSlots[slot] = g + 1;
@@ -150,10 +154,11 @@ export class Lexicon {
 
     // A word shorter than 4 that contains a query token of 3 or more equals it: only longer words
     // need trigram postings.
+    yield;
     const gramStart = new Int32Array(TRIGRAMS + 1);
     const lastWord = new Int32Array(TRIGRAMS).fill(-1);
     for (let id = 0; id < count; id++) {
-      if ((id & 511) === 511) yield;
+      if ((id & 255) === 255) yield;
       const w = words[id];
       for (let i = 0; i + 3 <= w.length && w.length >= 4; i++) {
         const g = trigramAt(w, i);
@@ -162,13 +167,14 @@ export class Lexicon {
         gramStart[g + 1]++;
       }
     }
+    yield;
     for (let g = 0; g < TRIGRAMS; g++) gramStart[g + 1] += gramStart[g];
     const gramWords = new Int32Array(gramStart[TRIGRAMS]);
     const next = gramStart.slice(0, TRIGRAMS);
     lastWord.fill(-1);
     yield;
     for (let id = 0; id < count; id++) {
-      if ((id & 511) === 511) yield;
+      if ((id & 255) === 255) yield;
       const w = words[id];
       for (let i = 0; i + 3 <= w.length && w.length >= 4; i++) {
         const g = trigramAt(w, i);
@@ -424,7 +430,7 @@ export interface Postings {
 
 /** Postings from (key, item) pairs given as parallel lists, with an optional byte for each pair. */
 /** Postings placed before a build in steps hands the main thread back. */
-const POSTINGS_STEP = 1 << 15;
+const POSTINGS_STEP = 1 << 13;
 
 /** The postings of (key, item) pairs grouped by key, in steps (a `yield` every POSTINGS_STEP pairs). */
 export function* postingsOf(

@@ -1,7 +1,19 @@
+/**
+ * A text, or a long one as its pieces in order. Kept in pieces, a long text is never copied into one
+ * flat text where no one reads it whole: reading a text made by joining pieces makes that copy, all
+ * of it in one task.
+ */
+export type LongText = string | readonly string[];
+
+/** The text of a `LongText` in one piece. */
+export function wholeText(text: LongText): string {
+  return typeof text === 'string' ? text : text.join('');
+}
+
 /** The app's private support folder: named text files. */
 export interface FileStore {
   readText(name: string): Promise<string | null>;
-  writeText(name: string, text: string): Promise<void>;
+  writeText(name: string, text: LongText): Promise<void>;
   exists(name: string): Promise<boolean>;
   delete(name: string): Promise<void>;
 }
@@ -20,9 +32,9 @@ export class MemoryFileStore implements FileStore {
     return this.files.get(name) ?? null;
   }
 
-  async writeText(name: string, text: string): Promise<void> {
+  async writeText(name: string, text: LongText): Promise<void> {
     this.check();
-    this.files.set(name, text);
+    this.files.set(name, wholeText(text));
   }
 
   async exists(name: string): Promise<boolean> {

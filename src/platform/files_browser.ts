@@ -1,5 +1,5 @@
 import { createStore, delMany, get, getMany, set, type UseStore, update } from 'idb-keyval';
-import type { FileStore } from './files';
+import type { FileStore, LongText } from './files';
 
 /**
  * Texts longer than this many UTF-16 units are stored in pieces of this length: the store copies a
@@ -39,15 +39,22 @@ export class BrowserFileStore implements FileStore {
     return parts.every((p) => typeof p === 'string') ? parts.join('') : null;
   }
 
-  async writeText(name: string, text: string): Promise<void> {
-    let value: string | Pieces = text;
-    if (text.length > PIECE) {
+  async writeText(name: string, text: LongText): Promise<void> {
+    const given = typeof text === 'string' ? [text] : text;
+    const length = given.reduce((n, piece) => n + piece.length, 0);
+    let value: string | Pieces;
+    if (length <= PIECE) {
+      value = given.join('');
+    } else {
+      // A piece of the text given is cut to the store's length; the pieces are not joined first.
+      const stored: string[] = [];
+      for (const piece of given)
+        for (let at = 0; at < piece.length; at += PIECE) stored.push(piece.slice(at, at + PIECE));
       const write = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-      value = { pieces: Math.ceil(text.length / PIECE), write };
+      value = { pieces: stored.length, write };
       const keys = pieceKeys(name, value);
       // Each piece in a transaction of its own; the name points at them once all are stored.
-      for (let i = 0; i < keys.length; i++)
-        await set(keys[i], text.slice(i * PIECE, (i + 1) * PIECE), this.db);
+      for (let i = 0; i < keys.length; i++) await set(keys[i], stored[i], this.db);
     }
     // The old entry is read and replaced in one step, so two writes never both keep its pieces.
     let old: unknown;
