@@ -10,7 +10,7 @@
  * similarities out of a table. The result is the same as scoring every entry directly.
  */
 
-import { yieldToMain } from '../ui/idle';
+import { finishSteps, yieldToMain } from '../ui/idle';
 import { phonetic, TopList } from './med_search_score';
 import { medNormalize, strengthsOf, tokensOf, unique } from './med_search_text';
 import { IntList, Lexicon, type Postings, postingsOf, WordTable } from './med_search_vocabulary';
@@ -296,7 +296,7 @@ export class MedSearchIndex<T extends SearchableMed = SearchableMed> {
   constructor(meds: readonly T[], sliced?: typeof SLICED) {
     const steps = this.building(meds);
     if (sliced === SLICED) pendingBuilds.set(this, steps);
-    else runToEnd(steps);
+    else finishSteps(steps);
   }
 
   /** The medicines indexed. */
@@ -1195,17 +1195,11 @@ const SLICED: unique symbol = Symbol('sliced');
 /** The rest of each build started in slices and not yet finished. */
 const pendingBuilds = new WeakMap<object, Generator<void, void, void>>();
 
-function runToEnd(steps: Generator<void, void, void>): void {
-  while (!steps.next().done) {
-    // Each step is a piece of the build; run them all.
-  }
-}
-
 /** Completes a sliced build at once, on this turn. */
 function finishPending(index: object): void {
   const steps = pendingBuilds.get(index);
   pendingBuilds.delete(index);
-  if (steps) runToEnd(steps);
+  if (steps) finishSteps(steps);
 }
 
 /** The longest a slice of a sliced build keeps the main thread, in ms. */

@@ -28,6 +28,34 @@ export function yieldToMain(): Promise<void> {
   });
 }
 
+/** Runs work given as steps (a `yield` after each small piece) to its end now; gives its result. */
+export function finishSteps<R>(steps: Generator<void, R, void>): R {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Runs work given as steps a slice of about `sliceMs` at a time, handing the main thread back between
+ * slices; gives its result, or undefined when `going` says, after a pause, that it is no longer wanted.
+ */
+export async function runInSlices<R>(
+  steps: Generator<void, R, void>,
+  going: () => boolean,
+  sliceMs = 8,
+): Promise<R | undefined> {
+  let began = performance.now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (performance.now() - began < sliceMs) continue;
+    await yieldToMain();
+    if (!going()) return undefined;
+    began = performance.now();
+  }
+}
+
 /** Runs `run` once the next frame has been drawn, in a task of its own after it; returns its cancel. */
 export function afterFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useDeferredValue, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Api, ApiException } from '../../data/api';
 import { UNEXPECTED_REPLY } from '../../data/api_core';
 import { Cache } from '../../data/cache';
@@ -34,6 +34,7 @@ import {
   sheetFor,
   showActionSheet,
 } from '../../widgets/sheets/action_sheet';
+import { readScreenMetrics } from '../../widgets/sheets/app_sheet';
 import { DailyClosingScreen } from '../closing/daily_closing_screen';
 import { QuickSaleScreen } from '../counter/quick_sale_screen';
 import { RetailCustomerScreen } from '../counter/retail_customer_screen';
@@ -140,6 +141,8 @@ class ShellState extends Notifier {
   orderKey = 0;
   orderLines: readonly JsonObject[] = [];
   orderLabel = '';
+  /** Counts the redraws that may change what a page shows; a switch of tabs alone is not one. */
+  pagesDrawn = 0;
   private mounted = false;
   private drawerId: number | null = null;
   // Each kind of load is numbered; only the newest one's reply is applied.
@@ -182,7 +185,9 @@ class ShellState extends Notifier {
   }
 
   private redraw(): void {
-    if (this.mounted) this.notify();
+    if (!this.mounted) return;
+    this.pagesDrawn++;
+    this.notify();
   }
 
   /** Comes up for a signed-in user; returns the teardown. */
@@ -194,7 +199,12 @@ class ShellState extends Notifier {
     const stopCounts = Live.drafts.addListener(this.publishCounts);
     // Asked for once the shell's first frame is drawn: its effects run inside that frame's layout
     // (a box's width drawn there takes them along), and setting off requests is work it can spare.
-    const cancelLoads = afterFrame(() => void this.loadAlerts());
+    // The screen's sizes are read then too, with the page laid out: a sheet's first opening finds
+    // them kept, where reading them would lay the page out inside the tap.
+    const cancelLoads = afterFrame(() => {
+      readScreenMetrics();
+      void this.loadAlerts();
+    });
     return () => {
       this.mounted = false;
       cancelLoads();
@@ -248,7 +258,8 @@ class ShellState extends Notifier {
     // The data is freshened once the tab's page is drawn: the page's own first load then runs
     // first, and the freshening asks it for one more pass, as it would were the page drawn at once.
     this.freshenWhenShown = true;
-    this.redraw();
+    // The bar alone is drawn again: the page shown until the tab's own is drawn stays as it is.
+    if (this.mounted) this.notify();
   }
 
   /** A switch waits for its tab's page to be drawn to freshen the data. */
@@ -786,10 +797,12 @@ export function AppShell(props: ShellProps) {
   useEffect(() => state.shownTab(shown), [state, shown]);
   const tab = state.tabs[shown];
   const label = tab?.label ?? 'Home';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a page is drawn again for a redraw that may change it, or a new session.
+  const page = useMemo(() => state.page(label), [state, label, state.pagesDrawn, props]);
   return (
     <div className={styles.shell} data-testid="staff-home" data-tab={label}>
       {label !== 'Home' && <TitleBar title={pageTitle(label)} appBar />}
-      <main className={styles.body}>{state.page(label)}</main>
+      <main className={styles.body}>{page}</main>
       <KorinBottomBar items={state.tabs} selected={state.tab} tone={props.tone} onTap={state.onBar} />
     </div>
   );

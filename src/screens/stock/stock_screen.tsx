@@ -10,7 +10,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { useGrowingCount } from '../../ui/growing_count';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { whenIdle, yieldToMain } from '../../ui/idle';
+import { finishSteps, runInSlices, whenIdle } from '../../ui/idle';
 import { useListenable } from '../../ui/notifier';
 import { type TypeStyle, warmType } from '../../ui/type_warm';
 import { rate, taka } from '../../widgets/basics/format';
@@ -112,12 +112,34 @@ export function tabList(
   sort: StockSort,
   limit = Number.POSITIVE_INFINITY,
 ): Medicine[] {
-  const rows = matching.filter(TAB_TEST[tab]);
+  return finishSteps(tabListSteps(matching, tab, sort, limit));
+}
+
+/** Medicines gone over between two steps of `tabListSteps`. */
+const LIST_STEP = 1024;
+
+/** `tabList` as steps: a `yield` after every LIST_STEP medicines gone over. */
+function* tabListSteps(
+  matching: readonly Medicine[],
+  tab: StockTab,
+  sort: StockSort,
+  limit: number,
+): Generator<void, Medicine[], void> {
+  const test = TAB_TEST[tab];
+  const rows: Medicine[] = [];
+  for (let i = 0; i < matching.length; i++) {
+    if (i % LIST_STEP === LIST_STEP - 1) yield;
+    if (test(matching[i])) rows.push(matching[i]);
+  }
   let before: (a: number, b: number) => number;
   if (sort === 'name') {
     // Most names differ in their first letters: those decide at once, and only names that share
     // them are lowered whole.
-    const heads = rows.map((m) => nameHead(m.name));
+    const heads = new Array<number>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      if (i % LIST_STEP === LIST_STEP - 1) yield;
+      heads[i] = nameHead(rows[i].name);
+    }
     const keys = new Array<string | undefined>(rows.length);
     const keyOf = (i: number): string => {
       let key = keys[i];
@@ -137,7 +159,7 @@ export function tabList(
     const keys = rows.map(key);
     before = (a, b) => keys[a] - keys[b] || a - b;
   }
-  return firstInOrder(rows.length, limit, before).map((i) => rows[i]);
+  return (yield* firstInOrder(rows.length, limit, before)).map((i) => rows[i]);
 }
 
 /**
@@ -159,8 +181,15 @@ function nameHead(name: string): number {
   return head;
 }
 
-/** The first `limit` of the positions 0..count-1 in the order `before` gives, sorted. */
-function firstInOrder(count: number, limit: number, before: (a: number, b: number) => number): number[] {
+/**
+ * The first `limit` of the positions 0..count-1 in the order `before` gives, sorted; as steps, a
+ * `yield` after every LIST_STEP positions gone over.
+ */
+function* firstInOrder(
+  count: number,
+  limit: number,
+  before: (a: number, b: number) => number,
+): Generator<void, number[], void> {
   if (count <= limit) return Array.from({ length: count }, (_, i) => i).sort(before);
   // A heap of the best `limit` so far, the worst of them on top.
   const heap: number[] = [];
@@ -177,6 +206,7 @@ function firstInOrder(count: number, limit: number, before: (a: number, b: numbe
     }
   };
   for (let i = 0; i < count; i++) {
+    if (i % LIST_STEP === LIST_STEP - 1) yield;
     if (heap.length < limit) {
       heap.push(i);
       for (let at = heap.length - 1; at > 0; ) {
@@ -267,8 +297,11 @@ export function warmStockList(): () => void {
     cancel = whenIdle(() => {
       if (stopped || store.meds !== meds) return;
       snapshotFigures(meds);
-      void yieldToMain().then(() => {
-        if (!stopped && store.meds === meds) openingList(meds, firstTab(meds));
+      const tab = firstTab(meds);
+      const going = () => !stopped && store.meds === meds;
+      // The opening rows go over the whole snapshot: a slice at a time, between which the page runs.
+      void runInSlices(tabListSteps(meds, tab, 'name', ROWS_STEP), going).then((rows) => {
+        if (rows !== undefined && going()) keepOpening(meds, tab, rows);
       });
     }, 300);
   };
@@ -312,12 +345,15 @@ function snapshotFigures(meds: readonly Medicine[]): ReturnType<typeof stockFigu
 
 /** A tab's first page of the whole snapshot by name, as the screen opens on it: once per snapshot. */
 function openingList(meds: readonly Medicine[], tab: StockTab): Medicine[] {
-  const kept = keptFor(meds);
-  let rows = kept.opening.get(tab);
-  if (rows === undefined) {
-    rows = tabList(meds, tab, 'name', ROWS_STEP);
-    kept.opening.set(tab, rows);
-  }
+  return keptFor(meds).opening.get(tab) ?? keepOpening(meds, tab, tabList(meds, tab, 'name', ROWS_STEP));
+}
+
+/** Keeps the opening rows of a tab for the snapshot `meds` (the first worked out stays); gives those kept. */
+function keepOpening(meds: readonly Medicine[], tab: StockTab, rows: Medicine[]): Medicine[] {
+  const opening = keptFor(meds).opening;
+  const kept = opening.get(tab);
+  if (kept !== undefined) return kept;
+  opening.set(tab, rows);
   return rows;
 }
 
