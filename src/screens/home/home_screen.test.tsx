@@ -123,9 +123,15 @@ function homeOf(
   return { goTab, openAlerts, freshen, element };
 }
 
-function mountHome(role: Role, options: { alertCount?: number; user?: JsonObject } = {}) {
+/** Resolves once the home's block under the greeting card, drawn just after the card, is drawn. */
+async function blockDrawn<T extends { container: HTMLElement }>(view: T): Promise<T> {
+  await waitFor(() => expect(view.container.querySelector('[data-rise]:empty')).toBeNull());
+  return view;
+}
+
+async function mountHome(role: Role, options: { alertCount?: number; user?: JsonObject } = {}) {
   const made = homeOf(role, options);
-  const view = render(<NavHost root={made.element} />);
+  const view = await blockDrawn(render(<NavHost root={made.element} />));
   return { ...made, view };
 }
 
@@ -148,11 +154,11 @@ describe('the greeting card', () => {
     [12, 0, 'শুভ দুপুর'],
     [16, 59, 'শুভ দুপুর'],
     [17, 0, 'শুভ সন্ধ্যা'],
-  ])('greets at %d:%d with %s', (h, m, greeting) => {
+  ])('greets at %d:%d with %s', async (h, m, greeting) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 0, 20, h, m));
     seed({});
-    mountHome(salesman);
+    await mountHome(salesman);
     expect(text('greeting')).toBe(greeting);
   });
 
@@ -177,7 +183,7 @@ describe('the greeting card', () => {
     ['a salesman', salesman, null, 'My sales (last 14 days)', 3000, '3 orders in total'],
     ['a customer', customer, null, 'Current due', 1800, '7 orders · bought ৳42,000'],
     ['a delivery man', delivery, null, 'To collect', 650, '3 orders waiting'],
-  ])('shows %s his figure', (_case, role, widget, label, amount, sub) => {
+  ])('shows %s his figure', async (_case, role, widget, label, amount, sub) => {
     if (widget) PageLoader.cache.set('widget', widget);
     seed({
       today: { ws: 5000, rt: 2250 },
@@ -189,7 +195,7 @@ describe('the greeting card', () => {
       ],
       customers: [makeCustomer('C-1001', 1800, { s: 42000, o: 7 })],
     });
-    mountHome(role);
+    await mountHome(role);
     expect([
       text('figure-label'),
       Number(screen.getByTestId('figure-amount').dataset.amount),
@@ -200,16 +206,16 @@ describe('the greeting card', () => {
   it.each<[number, Argb]>([
     [0, K.white],
     [1800, STAFF_K.dueOnDark],
-  ])("draws a customer's due of %d in its colour", (due, color) => {
+  ])("draws a customer's due of %d in its colour", async (due, color) => {
     seed({ customers: [makeCustomer('C-1001', due)] });
-    mountHome(customer);
+    await mountHome(customer);
     expect(screen.getByTestId('figure-amount').dataset.color).toBe(css(color));
   });
 
-  it('counts the amount up to the figure and writes it in taka', () => {
+  it('counts the amount up to the figure and writes it in taka', async () => {
     vi.useFakeTimers();
     seed({ customers: [makeCustomer('C-1001', 123456.4)] });
-    mountHome(customer);
+    render(<NavHost root={homeOf(customer).element} />);
     act(() => vi.advanceTimersByTime(1500));
     expect(text('figure-amount')).toBe('৳1,23,456');
   });
@@ -240,15 +246,15 @@ describe('the greeting card', () => {
     [100, '99+'],
   ])('rings the bell for %d unread alerts with %s', async (count, shown) => {
     seed({});
-    const { openAlerts } = mountHome(salesman, { alertCount: count });
+    const { openAlerts } = await mountHome(salesman, { alertCount: count });
     expect(screen.queryByTestId('bell-count')?.textContent ?? null).toBe(shown);
     await userEvent.click(screen.getByRole('button', { name: 'Alerts' }));
     expect(openAlerts).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the time of the data held', () => {
+  it('shows the time of the data held', async () => {
     seed({});
-    mountHome(delivery);
+    await mountHome(delivery);
     expect(text('data-time')).toMatch(/^Data: 20 Jan · \d{1,2}:\d{2} (AM|PM)$/);
   });
 });
@@ -268,7 +274,7 @@ describe('the quick actions of the other roles', () => {
     ],
   ])('gives the %s his actions and their pages', async (role, labels, pages) => {
     seed({});
-    const { goTab } = mountHome(role);
+    const { goTab } = await mountHome(role);
     const block = within(home());
     for (const [i, label] of labels.entries()) {
       goTab.mockClear();
@@ -279,13 +285,13 @@ describe('the quick actions of the other roles', () => {
     expect(actionLabels).toEqual(labels);
   });
 
-  it("badges the salesman's Requests and Online Orders with their counts", () => {
+  it("badges the salesman's Requests and Online Orders with their counts", async () => {
     seed({});
     Live.drafts.value = new Map([
       ['Order Requests', 3],
       ['Online Orders', 120],
     ]);
-    mountHome(salesman);
+    await mountHome(salesman);
     expect(screen.getAllByTestId('draft-count').map((p) => [p.dataset.countKey, p.textContent])).toEqual([
       ['Order Requests', '3'],
       ['Online Orders', '99+'],
@@ -327,15 +333,15 @@ describe('the figure row', () => {
         ['Paid', '1'],
       ],
     ],
-  ])('shows the %s his counts and dues', (role, expected) => {
+  ])('shows the %s his counts and dues', async (role, expected) => {
     seed({ orders, customers });
-    mountHome(role);
+    await mountHome(role);
     expect(tiles()).toEqual(expected);
   });
 
-  it('draws a money tile red above 0 and in the role colour at 0', () => {
+  it('draws a money tile red above 0 and in the role colour at 0', async () => {
     seed({ customers: [makeCustomer('C-1001', 0), makeCustomer('C-2', 50)] });
-    mountHome(customer);
+    await mountHome(customer);
     expect(tileColor('Total Due')).toBe(css(RoleTone.of(customer).color));
     expect(tileColor('Due')).toBe(css(K.bad));
     expect(tileColor('Pending')).toBe(css(K.warn));
@@ -344,7 +350,7 @@ describe('the figure row', () => {
   async function ownerRetailTile(reply: ScriptedReply) {
     replies[RETAIL_DUE] = reply;
     seed({ orders, customers });
-    mountHome(owner);
+    await mountHome(owner);
     await waitFor(() => expect(server.seen.some((r) => r.url === API + RETAIL_DUE)).toBe(true));
   }
 
@@ -381,12 +387,12 @@ describe('the figure row', () => {
     await waitFor(() => expect(tiles()[1][1]).toBe('৳8,760'));
     replies[RETAIL_DUE] = { status: 500, json: { ok: false, message: 'down' } };
     // The same owner's next home (the shell rebuilt its pages): the figure at once.
-    const again = render(homeOf(owner).element);
+    const again = await blockDrawn(render(homeOf(owner).element));
     expect(within(again.container).getAllByTestId('kpi-value')[1].textContent).toBe('৳8,760');
     again.unmount();
     // Another user signs in as owner: the last user's figure is not his.
-    const other = render(
-      homeOf(owner, { user: { ...userOf(owner), id: 9, dbId: 909, username: 'owner2' } }).element,
+    const other = await blockDrawn(
+      render(homeOf(owner, { user: { ...userOf(owner), id: 9, dbId: 909, username: 'owner2' } }).element),
     );
     expect(within(other.container).getAllByTestId('kpi-value')[1].textContent).toBe('…');
   });
@@ -397,8 +403,8 @@ describe('the figure row', () => {
     vi.spyOn(Api.I, 'page').mockImplementation(
       () => new Promise<JsonObject>((resolve) => answers.push(resolve)) as ReturnType<Api['page']>,
     );
-    mountHome(owner);
-    render(homeOf(owner).element);
+    await mountHome(owner);
+    await blockDrawn(render(homeOf(owner).element));
     // Each home asks once its first frame is drawn.
     await waitFor(() => expect(answers).toHaveLength(2));
     await act(async () => answers[1]({ overview: { totalRetailDueValue: 900 } }));
@@ -425,7 +431,7 @@ describe('the order section', () => {
     'gives the %s "%s" with four of five orders, and "See All" opens %s',
     async (role, title, target, names) => {
       seed({ orders: five });
-      const { goTab } = mountHome(role);
+      const { goTab } = await mountHome(role);
       expect(screen.getByText(title)).toBeTruthy();
       const shown = screen.getAllByTestId('order-tile-title').map((t) => t.textContent);
       expect(shown).toEqual(['A', 'B', 'C', 'D'].map((c) => (names ? `Pharmacy WS-${c}` : `Order WS-${c}`)));
@@ -435,16 +441,16 @@ describe('the order section', () => {
     },
   );
 
-  it.each([salesman, customer, delivery])('tells the %s "No orders yet" without orders', (role) => {
+  it.each([salesman, customer, delivery])('tells the %s "No orders yet" without orders', async (role) => {
     seed({});
-    mountHome(role);
+    await mountHome(role);
     expect(screen.getByText('No orders yet')).toBeTruthy();
     expect(screen.queryAllByTestId('order-tile')).toEqual([]);
   });
 
   it('opens the detail of a tapped order', async () => {
     seed({ orders: five });
-    mountHome(delivery);
+    await mountHome(delivery);
     await userEvent.click(screen.getAllByTestId('order-tile')[1]);
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['OrderDetailScreen']);
     expect(screen.getByTestId('order-detail').dataset.code).toBe('WS-B');
@@ -454,9 +460,9 @@ describe('the order section', () => {
     [salesman, true],
     [customer, false],
     [delivery, false],
-  ])('gives the %s a top-due section: %s', (role, has) => {
+  ])('gives the %s a top-due section: %s', async (role, has) => {
     seed({ customers: [makeCustomer('C-1', 100)] });
-    mountHome(role);
+    await mountHome(role);
     expect(screen.queryByText('Top Due Customers') !== null).toBe(has);
     expect(screen.queryByTestId('top-due') !== null).toBe(has);
     // The salesman's header has no action.
@@ -465,7 +471,7 @@ describe('the order section', () => {
 });
 
 describe('the top due customers', () => {
-  it('lists the ten who owe most, never those at 0 or below nor those with g 1, with bars against the largest', () => {
+  it('lists the ten who owe most, never those at 0 or below nor those with g 1, with bars against the largest', async () => {
     const customers = [
       ...Array.from({ length: 11 }, (_, i) => makeCustomer(`C-${i + 1}`, (i + 1) * 100)),
       makeCustomer('C-ZERO', 0),
@@ -473,7 +479,7 @@ describe('the top due customers', () => {
       makeCustomer('C-G', 99999, { g: 1 }),
     ];
     seed({ customers });
-    mountHome(salesman);
+    await mountHome(salesman);
     const rows = screen.getAllByTestId('top-due-row');
     expect(rows.map((r) => r.textContent)).toEqual(
       Array.from({ length: 10 }, (_, i) => {
@@ -490,9 +496,9 @@ describe('the top due customers', () => {
     expect(bars[5].dataset.color).toBe(css(lerpColor(tone.color, K.bad, 6 / 11)));
   });
 
-  it('shows an empty card without due customers', () => {
+  it('shows an empty card without due customers', async () => {
     seed({ customers: [makeCustomer('C-1', 0)] });
-    mountHome(salesman);
+    await mountHome(salesman);
     expect(screen.getByTestId('top-due').children).toHaveLength(0);
   });
 });
@@ -557,7 +563,7 @@ async function ownerHome(layout: JsonObject | null = null) {
     orders: ['A', 'B', 'C', 'D', 'E'].map((c) => makeOrder(`WS-${c}`)),
     customers: [makeCustomer('C-1', 500)],
   });
-  const mounted = mountHome(owner);
+  const mounted = await mountHome(owner);
   if (layout) await waitFor(() => expect(HomeLayoutStore.I.layout).not.toBeNull());
   return mounted;
 }
@@ -576,7 +582,7 @@ describe("the owner's home", () => {
     expect(screen.getAllByTestId('shortcut-row').map((r) => within(r).getAllByRole('button').length)).toEqual(
       [4, 4, 4],
     );
-    expect(cardIds()).toEqual(['kpi', 'latest', 'topdue']);
+    await waitFor(() => expect(cardIds()).toEqual(['kpi', 'latest', 'topdue']));
     // No figure row or order section outside the cards.
     expect(screen.getAllByTestId('kpi-row')).toHaveLength(1);
     expect(screen.getByTestId('home-cards').contains(screen.getByTestId('kpi-row'))).toBe(true);
@@ -592,7 +598,7 @@ describe("the owner's home", () => {
 
   it('lists the latest four orders with their customers, opens one, and sees all orders', async () => {
     const { goTab } = await ownerHome();
-    const latest = screen.getByTestId('latest-orders');
+    const latest = await screen.findByTestId('latest-orders');
     expect(
       within(latest)
         .getAllByTestId('order-tile-title')

@@ -143,6 +143,8 @@ export function HomeScreen({ tone, session, goTab, openAlerts, alertCount, fresh
     items.push(<_KpiRow key="kpi" tone={tone} session={session} />);
     items.push(..._sections(tone, session, goTab, ordersOf(session)));
   }
+  // The block under the greeting card is drawn just after the card's first frame: a frame holding
+  // both took over a tenth of a second on a slow phone.
   return (
     <PullToRefresh onRefresh={freshen} color={css(tone.color)}>
       <div className={styles.page} data-testid="home-screen" data-role={role}>
@@ -150,7 +152,7 @@ export function HomeScreen({ tone, session, goTab, openAlerts, alertCount, fresh
         <div className={styles.block}>
           {items.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the block's items are positions in a fixed layout.
-            <Rise key={i} index={i} distance={18}>
+            <Rise key={i} index={i} distance={18} later>
               {item}
             </Rise>
           ))}

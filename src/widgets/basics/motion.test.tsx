@@ -122,6 +122,41 @@ describe('Rise', () => {
     expect(box.getAnimations()).toHaveLength(0);
   });
 
+  it('with later, draws its content once the first frame is painted, and asks nothing more once removed', async () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => {
+      frames.set(++next, f);
+      return next;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      frames.delete(id);
+    });
+    const runFrame = () => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const f of due) f(performance.now());
+    };
+    const view = render(
+      <Rise index={0} later>
+        <p>entry</p>
+      </Rise>,
+    );
+    const box = view.container.querySelector<HTMLElement>('[data-rise]')!;
+    expect([box.dataset.rise, box.childElementCount]).toEqual(['waiting', 0]);
+    act(runFrame);
+    expect((await screen.findByText('entry')).parentElement).toBe(box);
+    view.unmount();
+
+    render(
+      <Rise index={0} later>
+        <p>gone</p>
+      </Rise>,
+    ).unmount();
+    expect(frames.size).toBe(0);
+    vi.restoreAllMocks();
+  });
+
   it('does nothing when removed within its delay', () => {
     vi.useFakeTimers();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

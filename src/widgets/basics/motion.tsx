@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  startTransition,
   useEffect,
   useId,
   useMemo,
@@ -13,6 +14,7 @@ import { K } from '../../flavor';
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css, cssAt, withOpacity } from '../../ui/color';
+import { afterFrame } from '../../ui/idle';
 import { onRootCover, rootCovered } from '../../ui/in_view';
 import { type RouteOptions, useRoute } from '../../ui/navigator';
 import { useBoxWidth } from './box_width';
@@ -159,17 +161,29 @@ function riseAfter(delay: number, riser: Riser): () => void {
  * the page no events and runs without the page's frames. At the delay the box's style is changed in
  * place to its risen state, so a grid of entries rises without a draw of each; a later draw shows it
  * risen.
+ *
+ * `later` draws the entry's content once the page's first frame is painted, in React's background
+ * work: the entry is still see-through then, waiting for its rise, and the page's first frame is
+ * drawn without it.
  */
 export function Rise({
   index,
   children,
   distance = 18,
+  later = false,
 }: {
   index: number;
   children: ReactNode;
   distance?: number;
+  later?: boolean;
 }) {
   const reduced = useReducedMotion();
+  const [drawn, setDrawn] = useState(!later);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the content is held back at the first showing only.
+  useEffect(() => {
+    if (drawn) return;
+    return afterFrame(() => startTransition(() => setDrawn(true)));
+  }, []);
   const box = useRef<HTMLDivElement>(null);
   const risen = useRef<boolean | null>(null);
   risen.current ??= reduced;
@@ -213,7 +227,7 @@ export function Rise({
     : { opacity: 0, transform: `translateY(${distance}px)` };
   return (
     <div ref={box} style={style} data-rise={risen.current ? 'risen' : 'waiting'}>
-      {children}
+      {drawn ? children : null}
     </div>
   );
 }
