@@ -19,20 +19,45 @@ let contextFont = '';
 let widths: Map<string, number> | null = null;
 const KEPT_WIDTHS_MAX = 2000;
 
-/** `textScale` as read in the running script; null once it has run to its end. */
-let scaleNow: number | null = null;
+/** `textScale` as last read: kept until the root's font size changes, null before the first read. */
+let scaleKept: number | null = null;
+let rootFollowed = false;
 
-/** How much the user's text size setting enlarges text (the browser's default font size against 16 px). */
+/**
+ * Forgets the kept scale whenever the root's font size changes (the user's text size): a hidden box
+ * 1 rem wide is followed by a size observer. Without one, the scale is kept for the running script.
+ */
+function followRootSize(): void {
+  if (rootFollowed) return;
+  rootFollowed = true;
+  if (typeof ResizeObserver !== 'function' || document.body === null) {
+    rootFollowed = false;
+    queueMicrotask(() => {
+      scaleKept = null;
+    });
+    return;
+  }
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:absolute;top:0;left:0;width:1rem;height:0;overflow:hidden;visibility:hidden;pointer-events:none';
+  document.body.append(probe);
+  new ResizeObserver(() => {
+    scaleKept = null;
+  }).observe(probe);
+}
+
+/**
+ * How much the user's text size setting enlarges text (the browser's default font size against 16 px).
+ * Read once and kept: reading the root's style in a draw would restyle every box changed before it.
+ */
 export function textScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
-  // A bar or a grid measures each of its labels in one draw: the root's style is read once for all.
-  if (scaleNow !== null) return scaleNow;
+  if (scaleKept !== null) return scaleKept;
   const base = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  scaleNow = Number.isFinite(base) && base > 0 ? Math.min(base / 16, MAX_TEXT_SCALE) : 1;
-  queueMicrotask(() => {
-    scaleNow = null;
-  });
-  return scaleNow;
+  scaleKept = Number.isFinite(base) && base > 0 ? Math.min(base / 16, MAX_TEXT_SCALE) : 1;
+  followRootSize();
+  return scaleKept;
 }
 
 /** The most the user's text size may enlarge the app's text (the root font size is held there too). */

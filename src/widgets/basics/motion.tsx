@@ -422,7 +422,8 @@ export function Sparkline({
   const box = useRef<HTMLDivElement>(null);
   const gradientId = `spark${useId().replace(/:/g, '')}`;
   const reduced = useReducedMotion();
-  const width = useBoxWidth(box);
+  // The chart grows from nothing: it is drawn at its width from the frame after its first.
+  const width = useBoxWidth(box, true);
   const [progress, setProgress] = useState(reduced ? 1 : 0);
   const [picked, setPicked] = useState<number | null>(null);
   const pickedRef = useRef<number | null>(null);

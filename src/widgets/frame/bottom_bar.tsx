@@ -27,8 +27,9 @@ const clampSize = (s: number) => Math.min(MAX_SIZE, Math.max(MIN_SIZE, s));
  * fits `room`: shrink to 10 on one line first, then split at spaces, and never below 8.5.
  */
 function labelFit(texts: readonly string[], room: number, width: (text: string) => number): LabelFit {
+  if (room <= 0) return { size: MAX_SIZE, wrap: false };
   const widest = Math.max(0, ...texts.map(width));
-  if (room <= 0 || room >= widest) return { size: MAX_SIZE, wrap: false };
+  if (room >= widest) return { size: MAX_SIZE, wrap: false };
   const s = (room * MAX_SIZE) / widest;
   if (s >= 10) return { size: s, wrap: false };
   if (!texts.some((t) => t.includes(' '))) return { size: clampSize(s), wrap: false };
@@ -58,7 +59,9 @@ export function KorinBottomBar({
   onTap: (index: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const width = useBoxWidth(box);
+  // The bar comes with the shell, which fades in from nothing: its width is drawn in the frame after
+  // its first, which holds the shell's first page.
+  const width = useBoxWidth(box, true);
   const counts = useValue(ShellNav.counts);
   const cell = items.length > 0 ? width / items.length : 0;
   const fit = labelFit(items.map(barText), cell - 6, labelWidth);
