@@ -205,7 +205,9 @@ function labelSize(label: string, room: number): number {
 
 function Tile({ action, tone, onTap }: { action: SheetAction; tone: RoleTone; onTap: () => void }) {
   const labelBox = useRef<HTMLSpanElement>(null);
-  const room = useBoxWidth(labelBox);
+  // The sheet rises from below the screen: its first frame is out of sight, so the labels are fitted
+  // to their room from the next.
+  const room = useBoxWidth(labelBox, true);
   const color = tileColor(action, tone);
   const marked = Boolean(action.due || action.alert || action.warn);
   const s = textScale() * 13.5;
