@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeCatalogue, makeQueries, makeTargetedQueries } from '../../bench/synthetic_catalogue';
 import { scaled } from '../../scripts/test_limits.mjs';
 import { IndexBuild, MedSearchIndex, medNormalize, type SearchableMed, sortInSteps } from './med_search';
+import { misspeltWordOf } from './med_search_index';
 import { EditPattern } from './med_search_score';
 
 interface TestMed extends SearchableMed {
@@ -785,6 +786,53 @@ describe('the build in slices', { timeout: scaled(20_000) }, () => {
     expect(build.searchSoFar(queries[0], null, 20)).toEqual(
       new MedSearchIndex(meds).searchScored(queries[0], null, 20),
     );
+  });
+
+  it('runs one search for a misspelt name on its first part, on a turn of its own, before the user searches', async () => {
+    const searched: string[] = [];
+    const real = MedSearchIndex.prototype.searchScored;
+    const spy = vi.spyOn(MedSearchIndex.prototype, 'searchScored').mockImplementation(function (
+      this: MedSearchIndex,
+      query,
+      filter,
+      n,
+    ) {
+      searched.push(query);
+      return real.call(this, query, filter, n);
+    });
+    let searchedAtPause: number[] = [];
+    const build = new IndexBuild(meds, {
+      sliceMs: 0,
+      partSize: 500,
+      pause: async () => {
+        searchedAtPause = [...searchedAtPause, searched.length];
+      },
+    });
+    await build.done;
+    spy.mockRestore();
+    const word = misspeltWordOf(meds);
+    expect(searched).toEqual([word]);
+    // The search had a pause before it and one after it.
+    const at = searchedAtPause.indexOf(1);
+    expect(searchedAtPause[at - 1]).toBe(0);
+    // It is one letter off a word of the first part's, and finds a medicine with that word.
+    const oneOff = (w: string) =>
+      w.length === word?.length && [...w].filter((c, i) => c !== word[i]).length === 1;
+    const [hit] = new MedSearchIndex(meds.slice(0, 500)).searchScored(word ?? '', null, 1);
+    expect(medNormalize(hit.medicine.name).split(' ').some(oneOff)).toBe(true);
+  });
+
+  it.each([
+    ['its middle letter changed to an a', [{ name: 'Paracetamol 500' }], 'paracatamol'],
+    ['a middle a changed to an e', [{ name: 'Omeprazole 20 mg' }], 'omeprezole'],
+    [
+      'the first name with a word of six letters',
+      [{ name: 'Napa 500' }, { name: 'Ace Plus' }, { name: 'Flucan' }],
+      'fluaan',
+    ],
+    ['none without such a word', [{ name: 'Napa 500' }, { name: 'Ace Plus' }], null],
+  ])('gives a catalogue word with %s', (_case, names, word) => {
+    expect(misspeltWordOf(names.map((m) => ({ ...meds[0], ...m })))).toBe(word);
   });
 
   it('gives none when cancelled, and a search on its index still completes it', async () => {

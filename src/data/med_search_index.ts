@@ -1202,6 +1202,20 @@ function finishPending(index: object): void {
   if (steps) finishSteps(steps);
 }
 
+/**
+ * A word of the catalogue's with one letter changed: a search for it runs every step a search for a
+ * misspelt name runs. Null when no name has a word long enough.
+ */
+export function misspeltWordOf(meds: readonly SearchableMed[]): string | null {
+  for (const m of meds) {
+    const word = tokensOf(medNormalize(m.name)).find((w) => /^[a-z]{6,}$/.test(w));
+    if (word === undefined) continue;
+    const at = word.length >> 1;
+    return `${word.slice(0, at)}${word[at] === 'a' ? 'e' : 'a'}${word.slice(at + 1)}`;
+  }
+  return null;
+}
+
 /** The longest a slice of a sliced build keeps the main thread, in ms. */
 export const INDEX_SLICE_MS = 8;
 /** The medicines of the first part a large sliced build makes, to answer searches while it runs. */
@@ -1323,6 +1337,15 @@ export class IndexBuild<T extends SearchableMed = SearchableMed> {
       at = Math.min(meds.length, at + size);
       this.#partsCover = at;
       onPart?.();
+      if (this.#parts.length === 1) {
+        // The search's code runs slowest the first time: run it once on a turn of its own, so that
+        // the user's first search is not the one that pays for it.
+        const word = misspeltWordOf(meds);
+        await pause();
+        if (this.#cancelled) return null;
+        if (word !== null) part.searchScored(word, null, 1);
+        began = performance.now();
+      }
     }
     const steps = pendingBuilds.get(this.index);
     if (await runSliced(steps, () => this.index.built)) pendingBuilds.delete(this.index);

@@ -265,11 +265,16 @@ class ShellState extends Notifier {
   /** A switch waits for its tab's page to be drawn to freshen the data. */
   private freshenWhenShown = false;
 
-  /** The tab `index` is drawn: a switch waiting for it freshens the data now. */
+  /**
+   * The tab `index` is drawn: a switch waiting for it freshens the data once that draw's frame is
+   * painted (its requests made in the draw's effects would lengthen the work before that frame).
+   */
   shownTab(index: number): void {
     if (index !== this.tab || !this.freshenWhenShown) return;
     this.freshenWhenShown = false;
-    void this.freshen();
+    afterFrame(() => {
+      if (this.mounted) void this.freshen();
+    });
   }
 
   onBar = async (index: number): Promise<void> => {
