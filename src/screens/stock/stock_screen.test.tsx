@@ -152,6 +152,12 @@ describe('the lists', () => {
   });
 });
 
+/** Renders the stock screen; resolves once what its first frame leaves for just after it is drawn. */
+async function showStock() {
+  render(<NavHost root={<StockScreen tone={tone} />} />);
+  await waitFor(() => expect(document.querySelector('[data-rise]:empty')).toBeNull());
+}
+
 describe('the stock screen', { timeout: scaled(20_000) }, () => {
   const many = Array.from({ length: 130 }, (_, i) => ({
     c: `M${i}`,
@@ -163,7 +169,7 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
 
   it('pages 130 rows by 60 and keeps the header figures while the search and tabs change', async () => {
     applyMeds(many);
-    render(<NavHost root={<StockScreen tone={tone} />} />);
+    await showStock();
     const user = userEvent.setup();
     const header = screen.getByTestId('stock-header');
     const figures = () =>
@@ -187,7 +193,7 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
 
   it('adds the rows of "Show more" at once, without their own entrance', async () => {
     applyMeds(many);
-    render(<NavHost root={<StockScreen tone={tone} />} />);
+    await showStock();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Show more (70)' }));
     const list = screen.getByTestId('stock-list');
@@ -204,7 +210,7 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
       applyMeds(many);
       const found = Store.I.search('Med 12', many.length).length;
       const searches = vi.spyOn(Store.I, 'search');
-      render(<NavHost root={<StockScreen tone={tone} />} />);
+      await showStock();
       const all = () => screen.getByRole('tab', { name: /^All/ }).textContent;
       const field = screen.getByPlaceholderText('Medicine, generic, company');
       for (const key of 'Med 12') {
@@ -230,7 +236,7 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
       ...Array.from({ length: 4999 }, (_, i) => ({ c: `M${i}`, n: `Brand${i % 700} 10 mg`, s: 5 })),
       { c: 'LAST', n: 'Zuvotrix 10 mg', s: 5 },
     ]);
-    render(<NavHost root={<StockScreen tone={tone} />} />);
+    await showStock();
     await userEvent.type(screen.getByPlaceholderText('Medicine, generic, company'), 'zuvotrix');
     await waitFor(() => expect(document.querySelector('[data-code="LAST"]')).not.toBeNull(), {
       timeout: scaled(20_000),
@@ -262,7 +268,7 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
     Store.I.apply(boot(meds), true);
     await waitFor(() => expect(stockListWarm(Store.I.meds)).toBe(true));
     stop();
-    render(<NavHost root={<StockScreen tone={tone} />} />);
+    await showStock();
     expect(screen.getAllByTestId('stock-row').map((r) => r.dataset.code)).toEqual(['A', 'Z']);
     expect(screen.getByTestId('pill-In stock').textContent).toBe('2In stock');
     act(() => {
@@ -284,7 +290,7 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
 
   it('opens on All when nothing has stock, and redraws when the store changes', async () => {
     applyMeds([{ c: 'X', n: 'Xeno', s: 0 }]);
-    render(<NavHost root={<StockScreen tone={tone} />} />);
+    await showStock();
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('All 1');
     expect(screen.getByTestId('stock-text').textContent).toBe('Out');
     act(() => {

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Medicine } from '../../data/models';
 // This screen searches the store, which needs the search engine loaded.
 import '../../data/med_search';
@@ -369,6 +369,12 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   const [shown, setShown] = useState(ROWS_STEP);
   const [field] = useState(() => new TextController());
   const metrics = useScreenMetrics();
+  // The screen's first frame holds its header and search box; the filters, tabs and rows under them,
+  // still waiting for their entrance then, are drawn just after it.
+  const firstShow = useRef(true);
+  useEffect(() => {
+    firstShow.current = false;
+  }, []);
   // Typing waits for a pause before the list follows, as the other searches do.
   const speed = useSearchSpeed();
 
@@ -453,7 +459,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
           }
         />
       </Rise>
-      <Rise index={2}>
+      <Rise index={2} later={firstShow.current}>
         <div className={styles.filters}>
           <Pick
             tone={tone}
@@ -499,7 +505,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
           </button>
         </div>
       </Rise>
-      <Rise index={3}>
+      <Rise index={3} later={firstShow.current}>
         <div className={styles.tabs} role="tablist">
           {TABS.map((t) => {
             const on = t.key === tab;
@@ -540,7 +546,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
         >
           {list.slice(0, drawn).map((m, i) =>
             i < RISING_ROWS ? (
-              <Rise key={m.code} index={i}>
+              <Rise key={m.code} index={i} later={firstShow.current}>
                 <_row m={m} />
               </Rise>
             ) : (
