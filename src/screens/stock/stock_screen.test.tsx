@@ -284,7 +284,10 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
         true,
       );
     });
-    expect(screen.getAllByTestId('stock-row').map((r) => r.dataset.code)).toEqual(['A', 'B', 'Z']);
+    // The new row rises into the list: it is drawn just after the list's own draw.
+    await waitFor(() =>
+      expect(screen.getAllByTestId('stock-row').map((r) => r.dataset.code)).toEqual(['A', 'B', 'Z']),
+    );
     expect(screen.getByTestId('pill-In stock').textContent).toBe('3In stock');
   });
 

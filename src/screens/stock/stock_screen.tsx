@@ -369,8 +369,9 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   const [shown, setShown] = useState(ROWS_STEP);
   const [field] = useState(() => new TextController());
   const metrics = useScreenMetrics();
-  // The screen's first frame holds its header and search box; the filters, tabs and rows under them,
-  // still waiting for their entrance then, are drawn just after it.
+  // The screen's first frame holds its header and search box; the filters and tabs under them, still
+  // waiting for their entrance then, are drawn just after it. So are the rising rows of every new
+  // list: a search's answer comes as the old rows leave, its rows in the frame after.
   const firstShow = useRef(true);
   useEffect(() => {
     firstShow.current = false;
@@ -546,7 +547,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
         >
           {list.slice(0, drawn).map((m, i) =>
             i < RISING_ROWS ? (
-              <Rise key={m.code} index={i} later={firstShow.current}>
+              <Rise key={m.code} index={i} later>
                 <_row m={m} />
               </Rise>
             ) : (
