@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
-import { AppFonts, buildTheme, ts } from './app_theme';
+import { AppFonts, appFontFamily, buildTheme, ts } from './app_theme';
 import { SHEET_VARS, sheetVarsCss } from './sheet_vars';
 
 describe('ts', () => {
@@ -26,10 +26,14 @@ describe('ts', () => {
     expect(ts(12, { height: 1.4, spacing: 0.5 })).toMatchObject({ lineHeight: 1.4, letterSpacing: 0.5 });
   });
 
-  it('reads the families at each call', async () => {
-    expect(ts(14).fontFamily).toContain("'Inter Variable', 'Hind Siliguri'");
+  it('leaves the family to be inherited', () => {
+    expect(ts(14).fontFamily).toBeUndefined();
+  });
+
+  it("reads the app's families at each call", async () => {
+    expect(appFontFamily()).toBe("var(--font, 'Inter Variable', 'Hind Siliguri', system-ui, sans-serif)");
     await AppFonts.set({ en: 'Poppins' });
-    expect(ts(14).fontFamily).toContain("'Poppins', 'Hind Siliguri'");
+    expect(appFontFamily()).toContain("'Poppins', 'Hind Siliguri'");
   });
 });
 

@@ -130,15 +130,24 @@ export interface TextStyleOptions {
   spacing?: number;
 }
 
-/** The one text style function: every text of the app is drawn in a style made here. */
+/**
+ * The app's families as a CSS value: the theme's variable first, so that a font picked later restyles
+ * what is drawn in it at once, even where the component that made the style does not draw again.
+ */
+export function appFontFamily(): string {
+  return `var(--font, ${fontStack()})`;
+}
+
+/**
+ * The one text style function: every text of the app is drawn in a style made here. Its family is
+ * inherited from the theme's root (and the page's body), which hold `appFontFamily()`: a family set on
+ * every text would have the browser work out the variable again for each of them at every restyle.
+ */
 export function ts(
   size: number,
   { color = K.ink, weight = 400, height, spacing }: TextStyleOptions = {},
 ): CSSProperties {
   const style: CSSProperties = {
-    // The theme's variable first: a font picked later restyles this text at once, even where the
-    // component that made the style does not draw again.
-    fontFamily: `var(--font, ${fontStack()})`,
     fontSize: size,
     fontWeight: weight,
     color: css(color),

@@ -30,8 +30,9 @@ describe('a picked font', () => {
     await act(() => AppFonts.set(pick));
     // The text itself was not drawn again, yet its family is the theme's, which now holds the pick.
     expect(text.getAttribute('style')).toBe(before);
-    expect(text.style.fontFamily.startsWith('var(--font')).toBe(true);
     const root = text.closest('.theme-root') as HTMLElement;
+    // Its family is the theme root's, inherited.
+    expect([text.style.fontFamily, root.style.fontFamily]).toEqual(['', 'var(--font)']);
     expect(root.style.getPropertyValue('--font')).toContain(stack);
     expect(document.documentElement.style.getPropertyValue('--font')).toContain(stack);
     expect(getComputedStyle(text).fontFamily).toMatch(computed);

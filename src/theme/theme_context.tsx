@@ -29,7 +29,7 @@ export function ThemeProvider({ tone, children }: { tone: RoleTone; children: Re
   const theme = useMemo(() => buildTheme(tone), [tone, fontVersion]);
   return (
     <ThemeContext.Provider value={theme}>
-      <div className="theme-root" style={theme.vars as CSSProperties}>
+      <div className="theme-root" style={{ ...(theme.vars as CSSProperties), fontFamily: 'var(--font)' }}>
         {children}
       </div>
     </ThemeContext.Provider>

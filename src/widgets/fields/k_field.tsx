@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { K } from '../../flavor';
 import { platform } from '../../platform/index';
-import { ts } from '../../theme/app_theme';
+import { appFontFamily, ts } from '../../theme/app_theme';
 import { type Argb, css, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
@@ -345,7 +345,7 @@ export function KField({
                 decoration.prefixText !== undefined ||
                 decoration.prefix !== undefined
               }
-              style={{ fontFamily: ts(14).fontFamily }}
+              style={{ fontFamily: appFontFamily() }}
             >
               {decoration.label ?? decoration.labelText}
             </span>

@@ -2,7 +2,7 @@ import 'react-day-picker/style.css';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { DayPicker, type DateRange as PickedDays } from 'react-day-picker';
 import { K, type RoleTone } from '../../flavor';
-import { ts } from '../../theme/app_theme';
+import { appFontFamily, ts } from '../../theme/app_theme';
 import { css, withOpacity } from '../../ui/color';
 import { type DateRange, dmFullDate } from './range_dates';
 import styles from './range_picker.module.css';
@@ -30,7 +30,7 @@ function PickerFrame({
     '--rdp-accent-background-color': css(tone.light),
     '--rdp-day-width': '46px',
     '--rdp-day_button-width': '44px',
-    fontFamily: ts(14).fontFamily,
+    fontFamily: appFontFamily(),
     color: css(K.ink),
   } as CSSProperties;
   return (
