@@ -221,6 +221,9 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
       expect(all()).toBe('All 130');
       expect(searches).not.toHaveBeenCalled();
       act(() => vi.advanceTimersByTime(1));
+      // Worked out as typing pauses, drawn in the task after, from the answer kept.
+      expect([all(), searches.mock.calls.map((c) => c[0])]).toEqual(['All 130', ['Med 12']]);
+      act(() => vi.advanceTimersByTime(1));
       expect(all()).toBe(`All ${found}`);
       expect(searches.mock.calls.map((c) => c[0])).toEqual(['Med 12']);
     } finally {

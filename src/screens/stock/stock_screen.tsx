@@ -87,6 +87,29 @@ export function matchingMeds(store: Store, search: string, company: string): rea
   return company === '' ? meds : meds.filter((m) => m.company === company);
 }
 
+/** The last answer of `keptMatching`, with what it was worked out for. */
+let lastMatching: {
+  meds: readonly Medicine[];
+  search: string;
+  company: string;
+  epoch: number;
+  found: readonly Medicine[];
+} | null = null;
+
+/**
+ * `matchingMeds`, kept while the snapshot, the search, the company and the store's search epoch stay
+ * the same: a search worked out as typing pauses is drawn from here in the task after.
+ */
+export function keptMatching(store: Store, search: string, company: string): readonly Medicine[] {
+  const { meds, searchEpoch: epoch } = store;
+  const kept = lastMatching;
+  if (kept?.meds === meds && kept.search === search && kept.company === company && kept.epoch === epoch)
+    return kept.found;
+  const found = matchingMeds(store, search, company);
+  lastMatching = { meds, search, company, epoch, found };
+  return found;
+}
+
 /** The count of each tab over the matching medicines; `figures` when they are already worked out. */
 export function tabCounts(
   matching: readonly Medicine[],
@@ -388,7 +411,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   const epoch = useDeferredValue(store.searchEpoch);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the epoch says the store's answer for the same search has grown.
   const matching = useMemo(
-    () => (meds.length > 0 ? matchingMeds(store, search, company) : []),
+    () => (meds.length > 0 ? keptMatching(store, search, company) : []),
     [meds, search, company, epoch],
   );
   const figures = useMemo(() => snapshotFigures(meds), [meds]);
@@ -452,8 +475,13 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
             speed.typeQuery(
               t,
               (text) => {
-                setSearch(text);
-                setShown(ROWS_STEP);
+                // The answer is worked out in this task and drawn in the next: one task holding
+                // both took over a twentieth of a second on a slow phone.
+                if (meds.length > 0) keptMatching(store, text, company);
+                setTimeout(() => {
+                  setSearch(text);
+                  setShown(ROWS_STEP);
+                }, 0);
               },
               () => field.text,
             )
