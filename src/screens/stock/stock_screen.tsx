@@ -87,26 +87,31 @@ export function matchingMeds(store: Store, search: string, company: string): rea
   return company === '' ? meds : meds.filter((m) => m.company === company);
 }
 
-/** The last answer of `keptMatching`, with what it was worked out for. */
-let lastMatching: {
+/** An answer of `matchingMeds`, with what it was worked out for. */
+interface KeptMatching {
   meds: readonly Medicine[];
   search: string;
   company: string;
   epoch: number;
   found: readonly Medicine[];
-} | null = null;
+}
 
 /**
- * `matchingMeds`, kept while the snapshot, the search, the company and the store's search epoch stay
- * the same: a search worked out as typing pauses is drawn from here in the task after.
+ * `matchingMeds`, kept in `kept` while the snapshot, the search, the company and the store's search
+ * epoch stay the same: a search worked out as typing pauses is drawn from there in the task after.
  */
-export function keptMatching(store: Store, search: string, company: string): readonly Medicine[] {
+export function keptMatching(
+  kept: { current: KeptMatching | null },
+  store: Store,
+  search: string,
+  company: string,
+): readonly Medicine[] {
   const { meds, searchEpoch: epoch } = store;
-  const kept = lastMatching;
-  if (kept?.meds === meds && kept.search === search && kept.company === company && kept.epoch === epoch)
-    return kept.found;
+  const last = kept.current;
+  if (last?.meds === meds && last.search === search && last.company === company && last.epoch === epoch)
+    return last.found;
   const found = matchingMeds(store, search, company);
-  lastMatching = { meds, search, company, epoch, found };
+  kept.current = { meds, search, company, epoch, found };
   return found;
 }
 
@@ -401,6 +406,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   }, []);
   // Typing waits for a pause before the list follows, as the other searches do.
   const speed = useSearchSpeed();
+  const answer = useRef<KeptMatching | null>(null);
 
   const filtering = search.trim() !== '' || company !== '' || sort !== 'name';
   // Worked out again whenever the snapshot, the search, the company, the tab or the sort changes.
@@ -411,7 +417,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   const epoch = useDeferredValue(store.searchEpoch);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the epoch says the store's answer for the same search has grown.
   const matching = useMemo(
-    () => (meds.length > 0 ? keptMatching(store, search, company) : []),
+    () => (meds.length > 0 ? keptMatching(answer, store, search, company) : []),
     [meds, search, company, epoch],
   );
   const figures = useMemo(() => snapshotFigures(meds), [meds]);
@@ -477,7 +483,7 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
               (text) => {
                 // The answer is worked out in this task and drawn in the next: one task holding
                 // both took over a twentieth of a second on a slow phone.
-                if (meds.length > 0) keptMatching(store, text, company);
+                if (meds.length > 0) keptMatching(answer, store, text, company);
                 setTimeout(() => {
                   setSearch(text);
                   setShown(ROWS_STEP);

@@ -19,13 +19,13 @@ let observer: ResizeObserver | null = null;
  */
 function follow(el: Element, measure: Measure): () => void {
   observer ??= new ResizeObserver((entries) => {
-    const measures = entries.flatMap((entry) => [...(followed.get(entry.target) ?? [])]);
-    if (measures.some((m) => !m.late))
+    const heard = entries.flatMap((entry) => [...(followed.get(entry.target) ?? [])]);
+    if (heard.some((m) => !m.late))
       flushSync(() => {
-        for (const m of measures) if (!m.late) m.run();
+        for (const m of heard) if (!m.late) m.run();
       });
     // After the draw above: asked before it, a late width would be drawn in it too.
-    for (const m of measures) if (m.late) m.run();
+    for (const m of heard) if (m.late) m.run();
   });
   let measures = followed.get(el);
   if (!measures) {
