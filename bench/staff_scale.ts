@@ -139,10 +139,33 @@ function flickFrames(page: Page, selector: string): Promise<number[]> {
   );
 }
 
-/** Taps a tab of the bottom navigation. */
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label }).click();
+/**
+ * Taps, as a finger would, the first element `css` finds whose text begins with `text` (or whose
+ * label is `text`), once there is one. The element is found with a plain query and tapped at its
+ * centre with the mouse: the driver's own locators work out accessible names over the whole page and
+ * check the hit target inside the tap's task, and at 4x either is a task of 50 ms or more that the
+ * app's would be blamed for.
+ */
+async function tap(page: Page, css: string, text: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    ([query, start]) => {
+      for (const el of document.querySelectorAll<HTMLElement>(query)) {
+        if (el.getAttribute('aria-label') !== start && !(el.textContent ?? '').trim().startsWith(start))
+          continue;
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+      return null;
+    },
+    [css, text] as const,
+    { polling: 100, timeout: 120_000 },
+  );
+  const { x, y } = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
 }
+
+/** Taps a tab of the bottom navigation. */
+const openTab = (page: Page, label: string) => tap(page, 'nav[aria-label="Main"] button', label);
 
 const report = (what: string, values: readonly number[], unit = 'ms') =>
   console.log(
@@ -161,14 +184,13 @@ try {
 
   // Sign-in, then a search typed in the stock list while the index is still being built.
   const signIn = await watchLongTasks(page);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await tap(page, 'button', 'Sign in');
   await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });
   await signIn.step('home');
   await openTab(page, 'Stock');
-  const stockList = page.getByTestId('app-sheet').getByRole('button', { name: /^Stock List/ });
-  await stockList.waitFor();
+  await page.locator('[data-testid="app-sheet"] [data-testid="sheet-tile"]').first().waitFor();
   await signIn.step('stock sheet');
-  await stockList.click();
+  await tap(page, '[data-testid="app-sheet"] [data-testid="sheet-tile"]', 'Stock List');
   await page.getByTestId('stock-screen').waitFor();
   await signIn.step('stock list');
   await typeTimed(page, 'Medicine, generic, company', 'parasitamol', 'Paracetamol');

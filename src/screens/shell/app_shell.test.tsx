@@ -612,8 +612,9 @@ describe('goTab', () => {
 describe('the bar', () => {
   const bar = () => within(shell()).getByRole('navigation', { name: 'Main' });
   const tap = async (label: string) => user().click(within(bar()).getByRole('button', { name: label }));
-  const tile = (label: string) =>
-    screen.getAllByTestId('sheet-tile').find((t) => t.textContent?.startsWith(label))!;
+  /** A tile of the open sheet, once its tiles are drawn (the frame after its first). */
+  const tile = async (label: string) =>
+    (await screen.findAllByTestId('sheet-tile')).find((t) => t.textContent?.startsWith(label))!;
 
   it('opens a sheet from a sheet tab without making it current; closing it does nothing', async () => {
     mount(owner);
@@ -628,7 +629,7 @@ describe('the bar', () => {
   it('pushes the quick order chosen on the wholesale sheet', async () => {
     mount(owner);
     await tap('Wholesale');
-    await user().click(tile('Quick Order'));
+    await user().click(await tile('Quick Order'));
     expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']);
     expect(shell().dataset.tab).toBe('Home');
   });
@@ -636,7 +637,7 @@ describe('the bar', () => {
   it('makes the Stock tab current with the stock list when "Stock List" is chosen', async () => {
     mount(owner);
     await tap('Stock');
-    await user().click(tile('Stock List'));
+    await user().click(await tile('Stock List'));
     // The bar marks the tab with the tap; its page comes in the draw after.
     expect(within(bar()).getByRole('button', { name: 'Stock' }).getAttribute('aria-current')).toBe('page');
     await waitFor(() => expect(shell().dataset.tab).toBe('Stock'));
@@ -652,7 +653,7 @@ describe('the bar', () => {
   ])('opens the %s\'s "%s" through its page name or native page', async (role, label, frames, tab) => {
     mount(role);
     await tap('Wholesale');
-    await user().click(tile(label));
+    await user().click(await tile(label));
     expect(pushedTitles()).toEqual(frames);
     await waitFor(() => expect(shell().dataset.tab).toBe(tab));
   });
@@ -660,7 +661,7 @@ describe('the bar', () => {
   it("opens the server's page for a path with no native page, titled by the tile", async () => {
     mount(salesman);
     await tap('Wholesale');
-    await user().click(tile('Short Stock'));
+    await user().click(await tile('Short Stock'));
     expect(top().dataset.standsFor).toBe('WebPageScreen');
     expect(argsOf(top())).toEqual({
       tone: 'Salesman',
@@ -1076,7 +1077,7 @@ describe('reload and counts', () => {
     );
     expect(barFigures.value.get('wsDue')).toBeGreaterThan(0);
     expect(Live.drafts.value.get('Short Stock')).toBe(barFigures.value.get('lowStockList'));
-    const due = screen.getAllByTestId('sheet-tile').find((t) => t.textContent?.startsWith('Due'))!;
+    const due = (await screen.findAllByTestId('sheet-tile')).find((t) => t.textContent?.startsWith('Due'))!;
     expect(within(due).getByTestId('sheet-figure').textContent).toMatch(/^৳[\d,]+$/);
   });
 

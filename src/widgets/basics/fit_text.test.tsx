@@ -76,7 +76,7 @@ describe('texts too wide for their box scale down instead of being cut', () => {
     const def = sheetFor('wholesale', Role.wholesaler)!;
     act(() => void showActionSheet(def.actions, def.title, RoleTone.of(Role.wholesaler)));
     await act(async () => {});
-    const figure = screen.getByTestId('sheet-figure');
+    const figure = await screen.findByTestId('sheet-figure');
     expect(figure.textContent).toBe('৳12,34,567');
     expect(figure.parentElement?.style.transform ?? figure.style.transform).toBe('scale(0.5)');
   });

@@ -156,6 +156,21 @@ function riseAfter(delay: number, riser: Riser): () => void {
 }
 
 /**
+ * Whether content held back at its first showing (`later`) is drawn yet: at once when not held back,
+ * else once the frame it first shows in is painted, in React's background work. Its draw and layout
+ * are then left out of the work that opens the view around it.
+ */
+export function useDrawnAfterFrame(later: boolean): boolean {
+  const [drawn, setDrawn] = useState(!later);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the content is held back at the first showing only.
+  useEffect(() => {
+    if (drawn) return;
+    return afterFrame(() => startTransition(() => setDrawn(true)));
+  }, []);
+  return drawn;
+}
+
+/**
  * A list entry's entrance: after a delay by its index it fades in while rising into place. The
  * motion is the browser's own animation, set up with its delay when the entry first shows: it sends
  * the page no events and runs without the page's frames. At the delay the box's style is changed in
@@ -178,12 +193,7 @@ export function Rise({
   later?: boolean;
 }) {
   const reduced = useReducedMotion();
-  const [drawn, setDrawn] = useState(!later);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the content is held back at the first showing only.
-  useEffect(() => {
-    if (drawn) return;
-    return afterFrame(() => startTransition(() => setDrawn(true)));
-  }, []);
+  const drawn = useDrawnAfterFrame(later);
   const box = useRef<HTMLDivElement>(null);
   const risen = useRef<boolean | null>(null);
   risen.current ??= reduced;

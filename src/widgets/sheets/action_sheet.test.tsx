@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Live } from '../../data/live';
 import { Role, RoleTone } from '../../flavor';
 import { css, withOpacity } from '../../ui/color';
-import { NavHost } from '../../ui/navigator';
+import { Nav, NavHost } from '../../ui/navigator';
 import {
   barFigures,
   type SheetAction,
@@ -106,21 +106,23 @@ describe('sheetFor', () => {
 describe('showActionSheet', () => {
   const tone = RoleTone.of(owner);
 
-  function open(key = 'wholesale', role: Role = owner) {
+  /** Opens a sheet and waits for its tiles, drawn once its first frame is painted. */
+  async function open(key = 'wholesale', role: Role = owner) {
     render(<NavHost root={<span>shell</span>} />);
     const def = sheetFor(key, role)!;
     let chosen!: Promise<SheetAction | undefined>;
     act(() => {
       chosen = showActionSheet(def.actions, def.title, tone);
     });
-    return chosen;
+    await screen.findAllByTestId('sheet-tile');
+    return { chosen };
   }
 
   const tile = (label: string) =>
     screen.getAllByTestId('sheet-tile').find((t) => t.textContent?.startsWith(label))!;
 
   it('shows the title and one tile per action, and gives the tapped action', async () => {
-    const chosen = open();
+    const { chosen } = await open();
     expect(screen.getByRole('heading', { name: 'Wholesale' })).toBeTruthy();
     expect(screen.getAllByTestId('sheet-tile')).toHaveLength(7);
     await userEvent.click(tile('All Orders'));
@@ -128,14 +130,41 @@ describe('showActionSheet', () => {
     expect(screen.queryByTestId('app-sheet')).toBeNull();
   });
 
+  it('draws its tiles once its first frame is painted, and at once without motion', async () => {
+    render(<NavHost root={<span>shell</span>} />);
+    const def = sheetFor('stock', owner)!;
+    act(() => {
+      void showActionSheet(def.actions, def.title, tone);
+    });
+    expect(screen.getByRole('heading', { name: 'Stock' })).toBeTruthy();
+    expect(screen.queryAllByTestId('sheet-tile')).toHaveLength(0);
+    expect(await screen.findAllByTestId('sheet-tile')).toHaveLength(def.actions.length);
+    act(() => Nav.popToRoot());
+
+    const reduce = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (query) =>
+          ({ matches: query.includes('reduce'), addEventListener() {}, removeEventListener() {} }) as never,
+      );
+    try {
+      act(() => {
+        void showActionSheet(def.actions, def.title, tone);
+      });
+      expect(screen.getAllByTestId('sheet-tile')).toHaveLength(def.actions.length);
+    } finally {
+      reduce.mockRestore();
+    }
+  });
+
   it('gives nothing when closed without a choice', async () => {
-    const chosen = open('reports');
+    const { chosen } = await open('reports');
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(await chosen).toBeUndefined();
   });
 
-  it("closes from its header's own 38 x 38 button in the tone's colours, the only close button", () => {
-    void open('stock');
+  it("closes from its header's own 38 x 38 button in the tone's colours, the only close button", async () => {
+    await open('stock');
     const [close] = screen.getAllByRole('button', { name: 'Close' });
     expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
     expect(close.closest('[class*="header"]')).not.toBeNull();
@@ -151,9 +180,9 @@ describe('showActionSheet', () => {
     ['wsDue', -20, 'Due', null],
     ['wsDue', 12345.6, 'Due', '৳12,346'],
     ['wsDue', 12345.5, 'Due', '৳12,346'],
-  ])('shows %s of %s on the %s tile as %s', (key, value, label, text) => {
+  ])('shows %s of %s on the %s tile as %s', async (key, value, label, text) => {
     barFigures.value = new Map([[key, value]]);
-    open();
+    await open();
     expect(within(tile(label)).queryByTestId('sheet-figure')?.textContent ?? null).toBe(text);
   });
 
@@ -161,14 +190,14 @@ describe('showActionSheet', () => {
     [999, '999'],
     [1000, '999+'],
     [3.4, '3'],
-  ])('shows a short-stock count of %s as %s', (value, text) => {
+  ])('shows a short-stock count of %s as %s', async (value, text) => {
     barFigures.value = new Map([['lowStockList', value]]);
-    open('stock');
+    await open('stock');
     expect(within(tile('Short Stock')).getByTestId('sheet-figure').textContent).toBe(text);
   });
 
-  it('shows figures and page counts that arrive while it is open', () => {
-    open();
+  it('shows figures and page counts that arrive while it is open', async () => {
+    await open();
     expect(screen.queryByTestId('sheet-figure')).toBeNull();
     act(() => {
       barFigures.value = new Map([['wsDue', 5000]]);
@@ -180,8 +209,8 @@ describe('showActionSheet', () => {
     expect(within(tile('Confirmed')).queryByTestId('draft-count')).toBeNull();
   });
 
-  it('marks dues and alerts red and warnings amber', () => {
-    open('stock');
+  it('marks dues and alerts red and warnings amber', async () => {
+    await open('stock');
     const marked = screen.getAllByTestId('sheet-tile').filter((t) => t.dataset.marked === 'true');
     expect(marked.map((t) => t.textContent)).toEqual(['Short Stock', 'Low Stock']);
   });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Live } from '../../data/live';
 import { K, Role, type RoleTone } from '../../flavor';
 import { platform } from '../../platform/index';
@@ -9,6 +9,7 @@ import * as I from '../../ui/icon_paths';
 import { useValue, ValueNotifier } from '../../ui/notifier';
 import { measureLabel, textScale, useBoxWidth } from '../basics/action_tiles';
 import { roundHalfAway, taka } from '../basics/format';
+import { useDrawnAfterFrame, useReducedMotion } from '../basics/motion';
 import { ScaleDown } from '../basics/ui';
 import { DraftCountPill } from '../frame/shell_nav';
 import styles from './action_sheet.module.css';
@@ -170,11 +171,11 @@ export function showActionSheet(
             }}
           />
         </div>
-        <div className={styles.tiles}>
+        <Tiles>
           {actions.map((a) => (
             <Tile key={a.label} action={a} tone={tone} onTap={() => route.pop(a)} />
           ))}
-        </div>
+        </Tiles>
       </div>
     ),
     {
@@ -184,6 +185,20 @@ export function showActionSheet(
       name: `action-sheet-${title}`,
       closeButton: false,
     },
+  );
+}
+
+/**
+ * The sheet's tiles, drawn once its first frame is painted: that frame has the sheet below the screen,
+ * where its rise starts, so the tap that opens it draws the frame of the sheet only. Without motion
+ * the sheet shows whole in its first frame.
+ */
+function Tiles({ children }: { children: ReactNode }) {
+  const drawn = useDrawnAfterFrame(!useReducedMotion());
+  return (
+    <div className={styles.tiles} data-testid="sheet-tiles">
+      {drawn && children}
+    </div>
   );
 }
 
