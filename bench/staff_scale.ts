@@ -16,6 +16,7 @@ import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
 import { build, preview } from './preview_server.mjs';
+import { tap } from './staff_sign_in';
 import { median } from './stats';
 
 const PORT = Number(process.env.STAFF_PORT ?? 5392);
@@ -34,12 +35,14 @@ interface LongTask {
   length: number;
   step: string;
   driver: boolean;
+  /** The scripts that ran in it, by their entry point, with their time: the longest first. */
+  scripts: string;
 }
 
 /** What the page notes of its long tasks, its long frames' scripts and the bench's steps. */
 interface TaskNotes {
   tasks: [start: number, length: number][];
-  scripts: [start: number, length: number][];
+  scripts: [start: number, length: number, invoker: string][];
   steps: [at: number, name: string][];
 }
 
@@ -63,8 +66,10 @@ async function watchLongTasks(
     }).observe({ type: 'longtask' });
     new PerformanceObserver((list) => {
       for (const frame of list.getEntries())
-        for (const script of (frame as PerformanceEntry & { scripts?: PerformanceEntry[] }).scripts ?? [])
-          notes.scripts.push([script.startTime, script.duration]);
+        for (const script of (
+          frame as PerformanceEntry & { scripts?: (PerformanceEntry & { invoker: string })[] }
+        ).scripts ?? [])
+          notes.scripts.push([script.startTime, script.duration, script.invoker]);
     }).observe({ type: 'long-animation-frame' });
   });
   return {
@@ -82,12 +87,18 @@ async function watchLongTasks(
       }));
       return notes.tasks.map(([start, length]) => {
         const end = start + length;
-        const scriptTime = notes.scripts
-          .filter(([at, d]) => at < end && at + d > start)
-          .reduce((sum, [at, d]) => sum + Math.min(end, at + d) - Math.max(start, at), 0);
+        const inside = notes.scripts.filter(([at, d]) => at < end && at + d > start);
+        const scriptTime = inside.reduce(
+          (sum, [at, d]) => sum + Math.min(end, at + d) - Math.max(start, at),
+          0,
+        );
+        const scripts = inside
+          .sort((x, y) => y[1] - x[1])
+          .map(([, d, invoker]) => `${invoker} ${d.toFixed(0)}`)
+          .join(', ');
         const afterReply = replyEnds.some((r) => start >= r - 5 && start <= r + 60);
         const step = notes.steps.filter(([at]) => at <= start).at(-1)?.[1] ?? 'sign-in tap';
-        return { length, step, driver: afterReply && scriptTime < 5 };
+        return { length, step, driver: afterReply && scriptTime < 5, scripts };
       });
     },
   };
@@ -137,31 +148,6 @@ function flickFrames(page: Page, selector: string): Promise<number[]> {
     },
     [selector, FLICKS] as const,
   );
-}
-
-/**
- * Taps, as a finger would, the first element `css` finds whose text begins with `text` (or whose
- * label is `text`), once there is one. The element is found with a plain query and tapped at its
- * centre with the mouse: the driver's own locators work out accessible names over the whole page and
- * check the hit target inside the tap's task, and at 4x either is a task of 50 ms or more that the
- * app's would be blamed for.
- */
-async function tap(page: Page, css: string, text: string): Promise<void> {
-  const handle = await page.waitForFunction(
-    ([query, start]) => {
-      for (const el of document.querySelectorAll<HTMLElement>(query)) {
-        if (el.getAttribute('aria-label') !== start && !(el.textContent ?? '').trim().startsWith(start))
-          continue;
-        const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }
-      return null;
-    },
-    [css, text] as const,
-    { polling: 100, timeout: 120_000 },
-  );
-  const { x, y } = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(x, y);
 }
 
 /** Taps a tab of the bottom navigation. */
@@ -214,6 +200,11 @@ try {
   console.log(
     `  the same without the test driver's network inspector (${driverTasks.map((t) => `${t.length.toFixed(0)} ms`).join(', ') || 'no task'} as a large reply ended, no script in it): ${taskLine(signInTasks.filter((t) => !t.driver))}`,
   );
+  // Each of the app's tasks with the scripts in its frame, to tell what it was.
+  for (const t of signInTasks.filter((x) => !x.driver))
+    console.log(
+      `    ${t.step} ${t.length.toFixed(0)} ms: ${t.scripts || 'no script (style, layout, paint or the browser)'}`,
+    );
 
   // The stock list: keystrokes and flicks.
   await page.getByRole('button', { name: 'Reset' }).click();

@@ -25,3 +25,28 @@ export async function openTab(page: Page, tab: string): Promise<void> {
   await opener.getByLabel('goTab arguments').fill(tab);
   await opener.getByRole('button', { name: 'goTab' }).click();
 }
+
+/**
+ * Taps, as a finger would, the first element `css` finds whose text begins with `text` (or whose
+ * label is `text`), once there is one. The element is found with a plain query and tapped at its
+ * centre with the mouse: the driver's own locators work out accessible names over the whole page and
+ * check the hit target inside the tap's task, and at 4x either is a task of 50 ms or more that the
+ * app's would be blamed for.
+ */
+export async function tap(page: Page, css: string, text: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    ([query, start]) => {
+      for (const el of document.querySelectorAll<HTMLElement>(query)) {
+        if (el.getAttribute('aria-label') !== start && !(el.textContent ?? '').trim().startsWith(start))
+          continue;
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+      return null;
+    },
+    [css, text] as const,
+    { polling: 100, timeout: 120_000 },
+  );
+  const { x, y } = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
+}

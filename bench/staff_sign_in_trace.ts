@@ -11,6 +11,7 @@ import { chromium, type Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
+import { tap } from './staff_sign_in';
 import {
   printTree,
   profileStacks,
@@ -45,14 +46,14 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await browser.startTracing(page, { categories: [...TASK_TRACE_CATEGORIES, 'blink.user_timing'] });
   await step(page, 'sign-in tap');
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await tap(page, 'button', 'Sign in');
   await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });
   await step(page, 'home');
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Stock' }).click();
-  const stockList = page.getByTestId('app-sheet').getByRole('button', { name: /^Stock List/ });
-  await stockList.waitFor();
+  await tap(page, 'nav[aria-label="Main"] button', 'Stock');
+  const tiles = '[data-testid="app-sheet"] [data-testid="sheet-tile"]';
+  await page.locator(tiles).first().waitFor();
   await step(page, 'stock sheet');
-  await stockList.click();
+  await tap(page, tiles, 'Stock List');
   await page.getByTestId('stock-screen').waitFor();
   await step(page, 'stock list');
   await page.getByPlaceholder('Medicine, generic, company').pressSequentially('parasitamol');

@@ -231,6 +231,25 @@ describe('the stock screen', { timeout: scaled(20_000) }, () => {
     }
   });
 
+  it('keeps the rows it drew when the answer is made again as the index grows', async () => {
+    applyMeds(many);
+    await showStock();
+    await userEvent.type(screen.getByPlaceholderText('Medicine, generic, company'), 'Med 1');
+    await waitFor(() => expect(screen.getAllByTestId('stock-row')).toHaveLength(41));
+    const before = screen.getAllByTestId('stock-row');
+    // The index has seen more of the catalogue: the same search is answered again.
+    const epoch = Store.I.searchEpoch;
+    const grown = vi.spyOn(Store.I, 'searchEpoch', 'get').mockReturnValue(epoch + 1);
+    try {
+      act(() => (Store.I as unknown as { notify(): void }).notify());
+      const after = screen.getAllByTestId('stock-row');
+      expect(after).toHaveLength(41);
+      expect(after.every((row, i) => row === before[i])).toBe(true);
+    } finally {
+      grown.mockRestore();
+    }
+  });
+
   it('shows the whole answer of a search typed while a large catalogue is still being indexed', {
     timeout: scaled(30_000),
   }, async () => {

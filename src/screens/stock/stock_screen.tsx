@@ -436,16 +436,25 @@ export function StockScreen({ tone }: { tone: RoleTone }) {
   );
   const total = counts[tab];
   // Another search, company or tab is another list: it opens with a screenful as the first did, and so
-  // does an answer that grew with the index (its rows are mostly new ones). Only the opening page
-  // grows so; rows that "Show more" adds come at once, so no draw of the whole list follows each few
-  // rows while the user scrolls it.
-  const opening = useGrowingCount(
-    Math.min(list.length, ROWS_STEP),
-    FIRST_ROWS,
-    LATER_ROWS,
-    `${tab}\n${company}\n${search}\n${epoch}`,
+  // does an answer that grew with the index, counting only the rows it brings: those it keeps from
+  // the answer before stay drawn. Only the opening page grows so; rows that "Show more" adds come at
+  // once, so no draw of the whole list follows each few rows while the user scrolls it.
+  const query = `${tab}\n${company}\n${search}`;
+  const listKey = `${query}\n${epoch}`;
+  const drawnBefore = useRef<{ query: string; codes: ReadonlySet<string> }>({ query: '', codes: NONE });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what the list keeps is taken as it changes.
+  const kept = useMemo(
+    () => (drawnBefore.current.query === query ? drawnBefore.current.codes : NONE),
+    [listKey],
   );
+  const openingRows = Math.min(list.length, ROWS_STEP);
+  const brought = useMemo(() => broughtRows(list, openingRows, kept), [list, openingRows, kept]);
+  const grown = useGrowingCount(brought.length, FIRST_ROWS, LATER_ROWS, listKey);
+  const opening = grown < brought.length ? brought[grown] : openingRows;
   const drawn = shown > ROWS_STEP ? list.length : opening;
+  useEffect(() => {
+    drawnBefore.current = { query, codes: new Set(list.slice(0, drawn).map((m) => m.code)) };
+  }, [query, list, drawn]);
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
 
   return (
@@ -647,6 +656,15 @@ function Pick({
       <Icon icon={I.keyboard_arrow_down_rounded} size={18} color={K.muted} />
     </button>
   );
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/** The places among the first `count` of `list` of the medicines `kept` does not hold: the rows a list brings. */
+export function broughtRows(list: readonly Medicine[], count: number, kept: ReadonlySet<string>): number[] {
+  const at: number[] = [];
+  for (let i = 0; i < count; i++) if (!kept.has(list[i].code)) at.push(i);
+  return at;
 }
 
 // A row keeps the name it has in the stock list's description of its parts.
