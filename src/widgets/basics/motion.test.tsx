@@ -10,8 +10,10 @@ import {
   Pressable,
   Rise,
   riseDelay,
+  easeOutCubic,
   Sparkline,
   sparkIndexAt,
+  sparkPath,
   sparkPoints,
   statusColor,
   statusLabel,
@@ -418,6 +420,49 @@ describe('Sparkline', () => {
     [-30, 0],
   ])('a touch at x %d picks index %d of five values on 200 px', (x, i) => {
     expect(sparkIndexAt(x, 200, 5)).toBe(i);
+  });
+
+  it('grows on its drawn line and dots frame by frame, and is drawn whole once grown', async () => {
+    let report: ((entries: { target: Element }[]) => void) | null = null;
+    const observed = new Set<Element>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: { target: Element }[]) => void) {
+          report = callback;
+        }
+        observe(el: Element) {
+          observed.add(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    try {
+      const values = [10, 40, 20];
+      render(<Sparkline values={values} />);
+      const box = screen.getByTestId('sparkline');
+      Object.defineProperty(box, 'clientWidth', { value: 200, configurable: true });
+      act(() => report?.([...observed].map((target) => ({ target }))));
+      await waitFor(() => expect(box.querySelector('svg')).not.toBeNull());
+      const [, line] = box.querySelectorAll('path');
+      const dot = box.querySelector('circle');
+      const at = (p: number) => sparkPoints(values, 200, 50, p);
+      const frame = (now: number) => act(() => frames.splice(0).forEach((f) => f(now)));
+      frame(1600);
+      const half = at(easeOutCubic(0.5));
+      expect([line.getAttribute('d'), dot?.getAttribute('cy')]).toEqual([sparkPath(half), String(half[2][1])]);
+      frame(2200);
+      expect([line.getAttribute('d'), dot?.getAttribute('cy')]).toEqual([sparkPath(at(1)), String(at(1)[2][1])]);
+      expect(frames).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 
   function chart(values: number[], labels: string[] = []) {

@@ -408,6 +408,32 @@ export function sparkPath(points: readonly [number, number][]): string {
   return d;
 }
 
+/** The area under a chart's line, down to its bottom edge. */
+function areaPath(line: string, w: number, h: number): string {
+  return `${line} L${w},${h} L0,${h} Z`;
+}
+
+/** The drawn parts of a chart that move as it grows. */
+interface SparkShapes {
+  area: SVGPathElement | null;
+  line: SVGPathElement | null;
+  dot: SVGCircleElement | null;
+  halo: SVGCircleElement | null;
+}
+
+/** Sets the chart's drawn parts to `points` in place, as its draw would. */
+function drawSpark(shapes: SparkShapes, points: readonly [number, number][], w: number, h: number): void {
+  const last = points[points.length - 1];
+  if (last === undefined) return;
+  const line = sparkPath(points);
+  shapes.line?.setAttribute('d', line);
+  shapes.area?.setAttribute('d', areaPath(line, w, h));
+  for (const dot of [shapes.dot, shapes.halo]) {
+    dot?.setAttribute('cx', String(last[0]));
+    dot?.setAttribute('cy', String(last[1]));
+  }
+}
+
 /** The index a touch at x picks in a chart of width w with n values. */
 export function sparkIndexAt(x: number, w: number, n: number): number {
   if (n <= 1 || w <= 0) return 0;
@@ -434,7 +460,13 @@ export function Sparkline({
   const reduced = useReducedMotion();
   // The chart grows from nothing: it is drawn at its width from the frame after its first.
   const width = useBoxWidth(box, true);
-  const [progress, setProgress] = useState(reduced ? 1 : 0);
+  // How far the chart has grown: moved frame by frame on the drawn line and dots themselves, with no
+  // draw of the chart, and drawn whole once it has grown.
+  const growth = useRef(reduced ? 1 : 0);
+  const [grown, setGrown] = useState(reduced);
+  const shapes = useRef<SparkShapes>({ area: null, line: null, dot: null, halo: null });
+  const sizes = useRef({ values, width, height });
+  sizes.current = { values, width, height };
   const [picked, setPicked] = useState<number | null>(null);
   const pickedRef = useRef<number | null>(null);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -445,14 +477,22 @@ export function Sparkline({
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per chart.
   useEffect(() => {
     if (reduced) {
-      setProgress(1);
+      growth.current = 1;
+      setGrown(true);
       return;
     }
     const start = performance.now();
     let frame = requestAnimationFrame(function step(now) {
       const x = (now - start) / SPARK_GROW_MS;
-      setProgress(easeOutCubic(x));
-      if (x < 1) frame = requestAnimationFrame(step);
+      if (x >= 1) {
+        growth.current = 1;
+        setGrown(true);
+        return;
+      }
+      growth.current = easeOutCubic(x);
+      const { values: v, width: w, height: h } = sizes.current;
+      drawSpark(shapes.current, sparkPoints(v, w, h, growth.current), w, h);
+      frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -482,6 +522,8 @@ export function Sparkline({
     }, PICK_CLEAR_MS);
   };
 
+  // A draw while the chart grows takes the growth it has come to.
+  const progress = grown ? 1 : growth.current;
   const points = useMemo(
     () => sparkPoints(values, width, height, progress),
     [values, width, height, progress],
@@ -535,10 +577,41 @@ export function Sparkline({
               <stop offset="1" stopColor={css(K.white)} stopOpacity={0} />
             </linearGradient>
           </defs>
-          <path d={`${line} L${width},${height} L0,${height} Z`} fill={`url(#${gradientId})`} />
-          <path d={line} fill="none" stroke={css(color)} strokeWidth={2.2} strokeLinecap="round" />
-          <circle cx={last[0]} cy={last[1]} r={4.5} fill={css(color)} />
-          <circle cx={last[0]} cy={last[1]} r={8} fill={css(withOpacity(K.white, 0.25))} />
+          <path
+            ref={(el) => {
+              shapes.current.area = el;
+            }}
+            d={areaPath(line, width, height)}
+            fill={`url(#${gradientId})`}
+          />
+          <path
+            ref={(el) => {
+              shapes.current.line = el;
+            }}
+            d={line}
+            fill="none"
+            stroke={css(color)}
+            strokeWidth={2.2}
+            strokeLinecap="round"
+          />
+          <circle
+            ref={(el) => {
+              shapes.current.dot = el;
+            }}
+            cx={last[0]}
+            cy={last[1]}
+            r={4.5}
+            fill={css(color)}
+          />
+          <circle
+            ref={(el) => {
+              shapes.current.halo = el;
+            }}
+            cx={last[0]}
+            cy={last[1]}
+            r={8}
+            fill={css(withOpacity(K.white, 0.25))}
+          />
           {shownPick !== null && (
             <g data-testid="spark-pick">
               <line
