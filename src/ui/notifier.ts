@@ -62,6 +62,16 @@ export class ValueNotifier<T> extends Notifier {
   }
 }
 
+/**
+ * Gives `n` the map `next`, unless what it holds has the same entries: a count or figure asked for
+ * again and unchanged then draws nothing again.
+ */
+export function setEntries<K, V>(n: ValueNotifier<ReadonlyMap<K, V>>, next: ReadonlyMap<K, V>): void {
+  const now = n.value;
+  if (now.size === next.size && [...next].every(([k, v]) => now.has(k) && Object.is(now.get(k), v))) return;
+  n.value = next;
+}
+
 /** Redraws the component whenever the listenable notifies; returns its change count. */
 export function useListenable(n: Listenable & { changeCount?: number }): number {
   return useSyncExternalStore(

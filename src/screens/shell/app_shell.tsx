@@ -15,7 +15,7 @@ import { DevTools } from '../../ui/dev_tools';
 import { afterFrame } from '../../ui/idle';
 import { LatestLoad } from '../../ui/latest';
 import { Nav } from '../../ui/navigator';
-import { Notifier, useListenable } from '../../ui/notifier';
+import { Notifier, setEntries, useListenable } from '../../ui/notifier';
 import { toast } from '../../ui/toast';
 import { fadeRoute } from '../../widgets/basics/motion';
 import { KorinBottomBar } from '../../widgets/frame/bottom_bar';
@@ -224,7 +224,7 @@ class ShellState extends Notifier {
     const waiting = (d.get('Order Requests') ?? 0) + (d.get('Online Orders') ?? 0);
     const counts = new Map<string, number>();
     if (this.tabs.some((t) => t.label === 'Wholesale')) counts.set('Wholesale', waiting);
-    ShellNav.counts.value = counts;
+    setEntries(ShellNav.counts, counts);
   };
 
   // Navigation
@@ -527,7 +527,7 @@ class ShellState extends Notifier {
         const next = new Map(Object.entries(counts));
         const shortStock = Live.drafts.value.get('Short Stock');
         if (shortStock !== undefined) next.set('Short Stock', shortStock);
-        Live.drafts.value = next;
+        setEntries(Live.drafts, next);
       },
       this.alive,
       this.badReply,
@@ -562,7 +562,7 @@ class ShellState extends Notifier {
       (reply) => {
         const next = new Map(barFigures.value);
         for (const key of FIGURE_KEYS) next.set(key, figureAt(reply, key));
-        barFigures.value = next;
+        setEntries(barFigures, next);
       },
       this.alive,
       this.badReply,

@@ -6,7 +6,7 @@ import { ts } from '../../theme/app_theme';
 import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
-import { useValue, ValueNotifier } from '../../ui/notifier';
+import { setEntries, useValue, ValueNotifier } from '../../ui/notifier';
 import { measureLabel, textScale, useBoxWidth } from '../basics/action_tiles';
 import { roundHalfAway, taka } from '../basics/format';
 import { useDrawnAfterFrame, useReducedMotion } from '../basics/motion';
@@ -48,8 +48,8 @@ export const barFigures = new ValueNotifier<ReadonlyMap<string, number>>(new Map
 
 /** The short-stock list's new length: its figure on the sheets and its count pill. */
 export function setLowStockListCount(n: number): void {
-  barFigures.value = new Map(barFigures.value).set('lowStockList', n);
-  Live.drafts.value = new Map(Live.drafts.value).set('Short Stock', n);
+  setEntries(barFigures, new Map(barFigures.value).set('lowStockList', n));
+  setEntries(Live.drafts, new Map(Live.drafts.value).set('Short Stock', n));
 }
 
 const SHORT_STOCK: SheetAction = {
