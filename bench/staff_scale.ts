@@ -1,6 +1,7 @@
 // The staff app at a business's scale, in Chromium at 390 x 844 with 4x CPU throttling (THROTTLE sets
 // another rate), on the admin flavor's production build served by Vite's preview server with the demo
-// server playing 20,000 medicines (HALVEX_DEMO_MEDICINES; STAFF_MEDICINES sets another count):
+// server playing 20,000 medicines (HALVEX_DEMO_MEDICINES; STAFF_MEDICINES sets another count), on a
+// touch screen as a phone's (no mouse pointer stays over the page):
 // - sign-in: the tasks over 50 ms from the Sign in tap until the home shows and the index is built,
 //   with a search typed in the stock list while the build runs, each named by the step it came in;
 //   a second line leaves out the test driver's own task (see `watchLongTasks`);
@@ -160,7 +161,14 @@ const report = (what: string, values: readonly number[], unit = 'ms') =>
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // A phone's screen, touched: a mouse left over the page would make the browser test what lies under
+  // it after every change of layout, a cost no phone has.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`http://127.0.0.1:${PORT}/`);
@@ -207,14 +215,14 @@ try {
     );
 
   // The stock list: keystrokes and flicks.
-  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.getByRole('button', { name: 'Reset' }).tap();
   const keys = [
     ...(await typeTimed(page, 'Medicine, generic, company', 'omeprazole', 'Omeprazole')),
     ...(await typeTimed(page, 'Medicine, generic, company', 'paracetamol 500', 'Paracetamol')),
   ];
   report(`stock list keystroke, ${MEDICINES} medicines (${THROTTLE}x CPU)`, keys);
-  await page.getByRole('button', { name: 'Reset' }).click();
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: /^Show more/ }).click();
+  await page.getByRole('button', { name: 'Reset' }).tap();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: /^Show more/ }).tap();
   report(
     'stock list flick, frames over 50 ms',
     await flickFrames(page, '[data-testid="stock-list"]'),
@@ -225,7 +233,7 @@ try {
   // The order list: opening and flicks, timed from the tap on the home's tile once the home is drawn.
   await page.getByRole('button', { name: 'W-History' }).waitFor();
   const opened = await page.evaluate(() => performance.now());
-  await page.getByRole('button', { name: 'W-History' }).click();
+  await page.getByRole('button', { name: 'W-History' }).tap();
   await page.getByTestId('ws-order-card').first().waitFor();
   const shown = await page.evaluate(
     () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
@@ -241,12 +249,12 @@ try {
   await openTab(page, 'Home');
 
   // The quick order: 100 lines, each "Add to Cart" timed from the tap to the next painted frame.
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wholesale' }).tap();
   await page
     .getByTestId('app-sheet')
     .getByRole('button', { name: /^Quick Order/ })
-    .click();
-  await page.getByTestId('customer-row').first().click();
+    .tap();
+  await page.getByTestId('customer-row').first().tap();
   const field = page.getByPlaceholder('Medicine, generic, company, barcode no…');
   await field.waitFor();
   const adds: number[] = [];
@@ -254,7 +262,7 @@ try {
   const picks = catalogue.slice(1000, 1100).map((m) => String(m.n).split(' ')[0]);
   for (let line = 0; line < 100; line++) {
     await field.fill(picks[line]);
-    await page.getByTestId('med-result').first().click();
+    await page.getByTestId('med-result').first().tap();
     const sheet = page.getByTestId('quantity-sheet');
     await sheet.waitFor();
     const button = sheet.getByRole('button', { name: /^(Add to Cart|Update)$/ });

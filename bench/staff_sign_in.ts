@@ -28,19 +28,26 @@ export async function openTab(page: Page, tab: string): Promise<void> {
 
 /**
  * Taps, as a finger would, the first element `css` finds whose text begins with `text` (or whose
- * label is `text`), once there is one. The element is found with a plain query and tapped at its
- * centre with the mouse: the driver's own locators work out accessible names over the whole page and
- * check the hit target inside the tap's task, and at 4x either is a task of 50 ms or more that the
- * app's would be blamed for.
+ * label is `text`), once there is one and it has come to rest (at the same place in two looks 100 ms
+ * apart: a sheet rising is not tapped on its way). The element is found with a plain query and tapped
+ * at its centre with the mouse: the driver's own locators work out accessible names over the whole
+ * page and check the hit target inside the tap's task, and at 4x either is a task of 50 ms or more
+ * that the app's would be blamed for.
  */
 export async function tap(page: Page, css: string, text: string): Promise<void> {
   const handle = await page.waitForFunction(
     ([query, start]) => {
+      const w = window as unknown as { __tapSeen?: string };
       for (const el of document.querySelectorAll<HTMLElement>(query)) {
         if (el.getAttribute('aria-label') !== start && !(el.textContent ?? '').trim().startsWith(start))
           continue;
         const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        if (box.width === 0 || box.height === 0) continue;
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const seen = `${query}|${start}|${at.x}|${at.y}`;
+        if (w.__tapSeen === seen) return at;
+        w.__tapSeen = seen;
+        return null;
       }
       return null;
     },
@@ -48,5 +55,5 @@ export async function tap(page: Page, css: string, text: string): Promise<void> 
     { polling: 100, timeout: 120_000 },
   );
   const { x, y } = (await handle.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(x, y);
+  await page.touchscreen.tap(x, y);
 }
