@@ -68,9 +68,15 @@ async function watchLongTasks(
     new PerformanceObserver((list) => {
       for (const frame of list.getEntries())
         for (const script of (
-          frame as PerformanceEntry & { scripts?: (PerformanceEntry & { invoker: string })[] }
+          frame as PerformanceEntry & {
+            scripts?: (PerformanceEntry & { invoker: string; sourceFunctionName: string })[];
+          }
         ).scripts ?? [])
-          notes.scripts.push([script.startTime, script.duration, script.invoker]);
+          notes.scripts.push([
+            script.startTime,
+            script.duration,
+            script.sourceFunctionName ? `${script.invoker} (${script.sourceFunctionName})` : script.invoker,
+          ]);
     }).observe({ type: 'long-animation-frame' });
   });
   return {

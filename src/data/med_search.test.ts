@@ -788,7 +788,7 @@ describe('the build in slices', { timeout: scaled(20_000) }, () => {
     );
   });
 
-  it('runs one search for a misspelt name on its first part, on a turn of its own, before the user searches', async () => {
+  it('searches the start of a catalogue word, the word, then it misspelt, each on a turn of its own, once its first part is done', async () => {
     const searched: string[] = [];
     const real = MedSearchIndex.prototype.searchScored;
     const spy = vi.spyOn(MedSearchIndex.prototype, 'searchScored').mockImplementation(function (
@@ -811,13 +811,18 @@ describe('the build in slices', { timeout: scaled(20_000) }, () => {
     await build.done;
     spy.mockRestore();
     const word = misspeltWordOf(meds);
-    expect(searched).toEqual([word]);
-    // The search had a pause before it and one after it.
-    const at = searchedAtPause.indexOf(1);
-    expect(searchedAtPause[at - 1]).toBe(0);
-    // It is one letter off a word of the first part's, and finds a medicine with that word.
     const oneOff = (w: string) =>
       w.length === word?.length && [...w].filter((c, i) => c !== word[i]).length === 1;
+    expect([searched.length, oneOff(searched[1]), searched[1].startsWith(searched[0]), searched[2]]).toEqual([
+      3,
+      true,
+      true,
+      word,
+    ]);
+    // Each search had a pause before it, and the last one after it.
+    const at = searchedAtPause.indexOf(1);
+    expect(searchedAtPause.slice(at - 1, at + 3)).toEqual([0, 1, 2, 3]);
+    // The misspelt word is one letter off a word of the first part's, and finds a medicine with it.
     const [hit] = new MedSearchIndex(meds.slice(0, 500)).searchScored(word ?? '', null, 1);
     expect(medNormalize(hit.medicine.name).split(' ').some(oneOff)).toBe(true);
   });

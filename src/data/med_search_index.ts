@@ -1207,11 +1207,20 @@ function finishPending(index: object): void {
  * misspelt name runs. Null when no name has a word long enough.
  */
 export function misspeltWordOf(meds: readonly SearchableMed[]): string | null {
+  return warmUpWords(meds)?.[2] ?? null;
+}
+
+/** The start of the catalogue's word `misspeltWordOf` changes, the word, and the word it makes of it. */
+function warmUpWords(meds: readonly SearchableMed[]): readonly [string, string, string] | null {
   for (const m of meds) {
     const word = tokensOf(medNormalize(m.name)).find((w) => /^[a-z]{6,}$/.test(w));
     if (word === undefined) continue;
     const at = word.length >> 1;
-    return `${word.slice(0, at)}${word[at] === 'a' ? 'e' : 'a'}${word.slice(at + 1)}`;
+    return [
+      word.slice(0, 3),
+      word,
+      `${word.slice(0, at)}${word[at] === 'a' ? 'e' : 'a'}${word.slice(at + 1)}`,
+    ];
   }
   return null;
 }
@@ -1338,12 +1347,15 @@ export class IndexBuild<T extends SearchableMed = SearchableMed> {
       this.#partsCover = at;
       onPart?.();
       if (this.#parts.length === 1) {
-        // The search's code runs slowest the first time: run it once on a turn of its own, so that
-        // the user's first search is not the one that pays for it.
-        const word = misspeltWordOf(meds);
-        await pause();
-        if (this.#cancelled) return null;
-        if (word !== null) part.searchScored(word, null, 1);
+        // The search's code runs slowest the first time: run it on turns of its own, so that the
+        // user's first search is not the one that pays for it. The start of a catalogue word, the
+        // word, then the word misspelt, each on a turn of its own: each takes steps the one before
+        // did not, so no turn pays for all of them.
+        for (const query of warmUpWords(meds) ?? []) {
+          await pause();
+          if (this.#cancelled) return null;
+          part.searchScored(query, null, 1);
+        }
         began = performance.now();
       }
     }
