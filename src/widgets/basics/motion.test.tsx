@@ -5,12 +5,12 @@ import { K } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
 import { Nav, NavHost } from '../../ui/navigator';
 import {
+  easeOutCubic,
   fadeRoute,
   GlowBlobs,
   Pressable,
   Rise,
   riseDelay,
-  easeOutCubic,
   Sparkline,
   sparkIndexAt,
   sparkPath,
@@ -452,12 +452,21 @@ describe('Sparkline', () => {
       const [, line] = box.querySelectorAll('path');
       const dot = box.querySelector('circle');
       const at = (p: number) => sparkPoints(values, 200, 50, p);
-      const frame = (now: number) => act(() => frames.splice(0).forEach((f) => f(now)));
+      const frame = (now: number) =>
+        act(() => {
+          for (const f of frames.splice(0)) f(now);
+        });
       frame(1600);
       const half = at(easeOutCubic(0.5));
-      expect([line.getAttribute('d'), dot?.getAttribute('cy')]).toEqual([sparkPath(half), String(half[2][1])]);
+      expect([line.getAttribute('d'), dot?.getAttribute('cy')]).toEqual([
+        sparkPath(half),
+        String(half[2][1]),
+      ]);
       frame(2200);
-      expect([line.getAttribute('d'), dot?.getAttribute('cy')]).toEqual([sparkPath(at(1)), String(at(1)[2][1])]);
+      expect([line.getAttribute('d'), dot?.getAttribute('cy')]).toEqual([
+        sparkPath(at(1)),
+        String(at(1)[2][1]),
+      ]);
       expect(frames).toHaveLength(0);
     } finally {
       vi.unstubAllGlobals();

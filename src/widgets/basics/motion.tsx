@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   startTransition,
   useEffect,
   useId,
@@ -415,10 +416,10 @@ function areaPath(line: string, w: number, h: number): string {
 
 /** The drawn parts of a chart that move as it grows. */
 interface SparkShapes {
-  area: SVGPathElement | null;
-  line: SVGPathElement | null;
-  dot: SVGCircleElement | null;
-  halo: SVGCircleElement | null;
+  area: RefObject<SVGPathElement | null>;
+  line: RefObject<SVGPathElement | null>;
+  dot: RefObject<SVGCircleElement | null>;
+  halo: RefObject<SVGCircleElement | null>;
 }
 
 /** Sets the chart's drawn parts to `points` in place, as its draw would. */
@@ -426,9 +427,9 @@ function drawSpark(shapes: SparkShapes, points: readonly [number, number][], w: 
   const last = points[points.length - 1];
   if (last === undefined) return;
   const line = sparkPath(points);
-  shapes.line?.setAttribute('d', line);
-  shapes.area?.setAttribute('d', areaPath(line, w, h));
-  for (const dot of [shapes.dot, shapes.halo]) {
+  shapes.line.current?.setAttribute('d', line);
+  shapes.area.current?.setAttribute('d', areaPath(line, w, h));
+  for (const dot of [shapes.dot.current, shapes.halo.current]) {
     dot?.setAttribute('cx', String(last[0]));
     dot?.setAttribute('cy', String(last[1]));
   }
@@ -464,7 +465,12 @@ export function Sparkline({
   // draw of the chart, and drawn whole once it has grown.
   const growth = useRef(reduced ? 1 : 0);
   const [grown, setGrown] = useState(reduced);
-  const shapes = useRef<SparkShapes>({ area: null, line: null, dot: null, halo: null });
+  const shapes: SparkShapes = {
+    area: useRef<SVGPathElement>(null),
+    line: useRef<SVGPathElement>(null),
+    dot: useRef<SVGCircleElement>(null),
+    halo: useRef<SVGCircleElement>(null),
+  };
   const sizes = useRef({ values, width, height });
   sizes.current = { values, width, height };
   const [picked, setPicked] = useState<number | null>(null);
@@ -491,7 +497,7 @@ export function Sparkline({
       }
       growth.current = easeOutCubic(x);
       const { values: v, width: w, height: h } = sizes.current;
-      drawSpark(shapes.current, sparkPoints(v, w, h, growth.current), w, h);
+      drawSpark(shapes, sparkPoints(v, w, h, growth.current), w, h);
       frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
@@ -577,41 +583,17 @@ export function Sparkline({
               <stop offset="1" stopColor={css(K.white)} stopOpacity={0} />
             </linearGradient>
           </defs>
+          <path ref={shapes.area} d={areaPath(line, width, height)} fill={`url(#${gradientId})`} />
           <path
-            ref={(el) => {
-              shapes.current.area = el;
-            }}
-            d={areaPath(line, width, height)}
-            fill={`url(#${gradientId})`}
-          />
-          <path
-            ref={(el) => {
-              shapes.current.line = el;
-            }}
+            ref={shapes.line}
             d={line}
             fill="none"
             stroke={css(color)}
             strokeWidth={2.2}
             strokeLinecap="round"
           />
-          <circle
-            ref={(el) => {
-              shapes.current.dot = el;
-            }}
-            cx={last[0]}
-            cy={last[1]}
-            r={4.5}
-            fill={css(color)}
-          />
-          <circle
-            ref={(el) => {
-              shapes.current.halo = el;
-            }}
-            cx={last[0]}
-            cy={last[1]}
-            r={8}
-            fill={css(withOpacity(K.white, 0.25))}
-          />
+          <circle ref={shapes.dot} cx={last[0]} cy={last[1]} r={4.5} fill={css(color)} />
+          <circle ref={shapes.halo} cx={last[0]} cy={last[1]} r={8} fill={css(withOpacity(K.white, 0.25))} />
           {shownPick !== null && (
             <g data-testid="spark-pick">
               <line

@@ -195,11 +195,7 @@ export function showActionSheet(
  */
 function Tiles({ children }: { children: ReactNode }) {
   const drawn = useDrawnAfterFrame(!useReducedMotion());
-  return (
-    <div className={styles.tiles} data-testid="sheet-tiles">
-      {drawn && children}
-    </div>
-  );
+  return <div className={styles.tiles}>{drawn && children}</div>;
 }
 
 function tileColor(a: SheetAction, tone: RoleTone): Argb {
