@@ -2,11 +2,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../test_resize_observer';
 import { useBoxWidth } from './box_width';
-
-/** The shared size observer's callback, called as the browser would once the boxes are laid out. */
-let report: ((entries: { target: Element }[]) => void) | null = null;
-const observed = new Set<Element>();
 
 function Box({ id, late = false }: { id: string; late?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -24,21 +21,7 @@ describe('useBoxWidth', () => {
   });
 
   it('draws the widths inside the report, a late box in the work after it', async () => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: (entries: { target: Element }[]) => void) {
-          report = callback;
-        }
-        observe(el: Element) {
-          observed.add(el);
-        }
-        unobserve(el: Element) {
-          observed.delete(el);
-        }
-        disconnect() {}
-      },
-    );
+    const { observed, report } = stubResizeObserver();
     render(
       <>
         <Box id="now" />
@@ -47,7 +30,7 @@ describe('useBoxWidth', () => {
     );
     for (const el of observed) Object.defineProperty(el, 'clientWidth', { value: 120, configurable: true });
     // As the browser calls it: outside React's work.
-    report?.([...observed].map((target) => ({ target })));
+    report();
     expect([screen.getByTestId('now').textContent, screen.getByTestId('late').textContent]).toEqual([
       '120',
       '0',

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { K } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
+import { stubResizeObserver } from '../../test_resize_observer';
 import { Nav, NavHost } from '../../ui/navigator';
 import {
   easeOutCubic,
@@ -423,21 +424,7 @@ describe('Sparkline', () => {
   });
 
   it('grows on its drawn line and dots frame by frame, and is drawn whole once grown', async () => {
-    let report: ((entries: { target: Element }[]) => void) | null = null;
-    const observed = new Set<Element>();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: (entries: { target: Element }[]) => void) {
-          report = callback;
-        }
-        observe(el: Element) {
-          observed.add(el);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const { report } = stubResizeObserver();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     vi.stubGlobal('cancelAnimationFrame', () => {});
@@ -447,7 +434,7 @@ describe('Sparkline', () => {
       render(<Sparkline values={values} />);
       const box = screen.getByTestId('sparkline');
       Object.defineProperty(box, 'clientWidth', { value: 200, configurable: true });
-      act(() => report?.([...observed].map((target) => ({ target }))));
+      act(report);
       await waitFor(() => expect(box.querySelector('svg')).not.toBeNull());
       const [, line] = box.querySelectorAll('path');
       const dot = box.querySelector('circle');
