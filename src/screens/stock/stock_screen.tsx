@@ -661,7 +661,7 @@ function Pick({
 const NONE: ReadonlySet<string> = new Set();
 
 /** The places among the first `count` of `list` of the medicines `kept` does not hold: the rows a list brings. */
-export function broughtRows(list: readonly Medicine[], count: number, kept: ReadonlySet<string>): number[] {
+function broughtRows(list: readonly Medicine[], count: number, kept: ReadonlySet<string>): number[] {
   const at: number[] = [];
   for (let i = 0; i < count; i++) if (!kept.has(list[i].code)) at.push(i);
   return at;
