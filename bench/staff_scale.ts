@@ -17,7 +17,7 @@ import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { keystrokeTimes } from './keystroke_times';
 import { build, preview } from './preview_server.mjs';
-import { tap } from './staff_sign_in';
+import { paste, shows, tap } from './staff_sign_in';
 import { median } from './stats';
 
 const PORT = Number(process.env.STAFF_PORT ?? 5392);
@@ -119,11 +119,11 @@ function taskLine(tasks: readonly LongTask[]): string {
 
 /**
  * Sets a field's text one letter at a time; gives each keystroke's time to the next painted frame.
- * Returns once the stock list shows a row holding `shows`: the search after the typing wait is done.
+ * Returns once the stock list shows a row holding `found`: the search after the typing wait is done.
  */
-async function typeTimed(page: Page, placeholder: string, text: string, shows: string): Promise<number[]> {
+async function typeTimed(page: Page, placeholder: string, text: string, found: string): Promise<number[]> {
   const times = await keystrokeTimes(page, `input[placeholder="${placeholder}"]`, text);
-  await page.getByTestId('stock-row').filter({ hasText: shows }).first().waitFor({ timeout: 120_000 });
+  await shows(page, '[data-testid="stock-row"]', found);
   return times;
 }
 
@@ -185,13 +185,13 @@ try {
   // Sign-in, then a search typed in the stock list while the index is still being built.
   const signIn = await watchLongTasks(page);
   await tap(page, 'button', 'Sign in');
-  await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });
+  await shows(page, '[data-testid="staff-home"]');
   await signIn.step('home');
   await openTab(page, 'Stock');
-  await page.locator('[data-testid="app-sheet"] [data-testid="sheet-tile"]').first().waitFor();
+  await shows(page, '[data-testid="app-sheet"] [data-testid="sheet-tile"]');
   await signIn.step('stock sheet');
   await tap(page, '[data-testid="app-sheet"] [data-testid="sheet-tile"]', 'Stock List');
-  await page.getByTestId('stock-screen').waitFor();
+  await shows(page, '[data-testid="stock-screen"]');
   await signIn.step('stock list');
   await typeTimed(page, 'Medicine, generic, company', 'parasitamol', 'Paracetamol');
   await signIn.step('search');
@@ -200,12 +200,12 @@ try {
   // of it count.
   const catalogue = demoCatalogueRows(MEDICINES);
   const lastMed = catalogue[catalogue.length - 1];
-  await page
-    .getByPlaceholder('Medicine, generic, company')
-    .fill(String(lastMed.n).split(' ').slice(0, 2).join(' '));
-  await page
-    .locator(`[data-testid="stock-row"][data-code="${String(lastMed.c)}"]`)
-    .waitFor({ timeout: 120_000 });
+  await paste(
+    page,
+    'input[placeholder="Medicine, generic, company"]',
+    String(lastMed.n).split(' ').slice(0, 2).join(' '),
+  );
+  await shows(page, `[data-testid="stock-row"][data-code="${String(lastMed.c)}"]`);
   const signInTasks = await signIn.take();
   const driverTasks = signInTasks.filter((t) => t.driver);
   console.log(

@@ -11,7 +11,7 @@ import { chromium, type Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
-import { tap } from './staff_sign_in';
+import { shows, tap } from './staff_sign_in';
 import {
   printTree,
   profileStacks,
@@ -52,21 +52,17 @@ try {
   await browser.startTracing(page, { categories: [...TASK_TRACE_CATEGORIES, 'blink.user_timing'] });
   await step(page, 'sign-in tap');
   await tap(page, 'button', 'Sign in');
-  await page.getByTestId('staff-home').waitFor({ timeout: 120_000 });
+  await shows(page, '[data-testid="staff-home"]');
   await step(page, 'home');
   await tap(page, 'nav[aria-label="Main"] button', 'Stock');
   const tiles = '[data-testid="app-sheet"] [data-testid="sheet-tile"]';
-  await page.locator(tiles).first().waitFor();
+  await shows(page, tiles);
   await step(page, 'stock sheet');
   await tap(page, tiles, 'Stock List');
-  await page.getByTestId('stock-screen').waitFor();
+  await shows(page, '[data-testid="stock-screen"]');
   await step(page, 'stock list');
   await page.getByPlaceholder('Medicine, generic, company').pressSequentially('parasitamol');
-  await page
-    .getByTestId('stock-row')
-    .filter({ hasText: 'Paracetamol' })
-    .first()
-    .waitFor({ timeout: 120_000 });
+  await shows(page, '[data-testid="stock-row"]', 'Paracetamol');
   await step(page, 'search done');
   // The tasks the search's answer leaves behind (its rows' entrance) end within this.
   await page.waitForTimeout(2000);
