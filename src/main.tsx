@@ -1,9 +1,9 @@
 // First of all: the shop's storage reads and first requests (see the module).
 import './first_loads';
-import { createRoot } from 'react-dom/client';
 import { HalvexApp, loadHome, loadServicesCode, startApp } from './app';
 import { Flavor } from './flavor';
 import { AppFonts } from './theme/app_theme';
+import { createAppRoot } from './ui/app_root';
 import './global.css';
 
 document.title = Flavor.title;
@@ -13,4 +13,4 @@ void loadHome();
 void loadServicesCode();
 // The start-up's steps begin at once; the root takes them up when it mounts.
 startApp();
-createRoot(document.getElementById('root')!).render(<HalvexApp />);
+createAppRoot(document.getElementById('root')!).render(<HalvexApp />);

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import type { JsonMap } from '../../data/api';
 import { K } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { PAY_K } from '../../theme/pay_palette';
+import { createAppRoot } from '../../ui/app_root';
 import { css } from '../../ui/color';
 import { useValue, ValueNotifier } from '../../ui/notifier';
 import styles from './pay_popup.module.css';
@@ -34,7 +35,7 @@ function overlay(): boolean {
   const el = document.createElement('div');
   el.dataset.overlay = 'pay-popups';
   document.body.appendChild(el);
-  host = { el, root: createRoot(el) };
+  host = { el, root: createAppRoot(el) };
   host.root.render(<PopupLayer />);
   return true;
 }

@@ -6,7 +6,6 @@
  */
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { type JsonObject, textOf } from '../../../data/json';
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { reportMissingOnce } from '../../../data/shop_missing';
@@ -14,6 +13,7 @@ import { ShopMed } from '../../../data/shop_models';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
 import { ts } from '../../../theme/app_theme';
+import { createAppRoot } from '../../../ui/app_root';
 import { type Argb, css, withOpacity } from '../../../ui/color';
 import { Icon } from '../../../ui/icon';
 import * as I from '../../../ui/icon_paths';
@@ -324,7 +324,7 @@ export function warmSearch(kit: RowKit): () => void {
       'wa',
     );
     warm.searching = true;
-    const root = createRoot(document.createElement('div'));
+    const root = createAppRoot(document.createElement('div'));
     flushSync(() => root.render(<SearchResults search={warm} kit={kit} />));
     root.unmount();
     warm.dispose();
