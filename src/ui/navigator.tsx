@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   type RefObject,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -12,7 +13,7 @@ import { K } from '../flavor';
 import { cssAt } from './color';
 import { afterFrame, whenIdle } from './idle';
 import styles from './navigator.module.css';
-import { Notifier, useListenable } from './notifier';
+import { Notifier } from './notifier';
 
 /** How a route enters: a fade (`fadeRoute`), a slide from the side, or none. */
 export type Transition = 'fade' | 'slide' | 'none';
@@ -401,9 +402,8 @@ export function useWillPop(handler: BackHandler): void {
 
 /** Draws the root and the routes above it. */
 export function NavHost({ root }: { root: ReactNode }) {
-  useListenable(Nav);
+  const { routes, leaving } = useNavDrawn();
   useEffect(() => Nav.bind(), []);
-  const routes = Nav.routes;
   // A page covers everything below it; only the routes from the top-most page up are painted.
   let firstShown = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -427,7 +427,7 @@ export function NavHost({ root }: { root: ReactNode }) {
       inert: i < routes.length - 1 && (r.options.modal || i < firstShown),
       leaving: false,
     })),
-    ...Nav.leaving.map((r) => ({ entry: r, hidden: false, inert: true, leaving: true })),
+    ...leaving.map((r) => ({ entry: r, hidden: false, inert: true, leaving: true })),
   ].sort((a, b) => a.entry.id - b.entry.id);
   return (
     <>
@@ -451,6 +451,40 @@ export function NavHost({ root }: { root: ReactNode }) {
       ))}
     </>
   );
+}
+
+/** The routes the host draws, as of the navigator's last change. */
+interface NavDrawn {
+  readonly routes: readonly RouteEntry[];
+  readonly leaving: readonly RouteEntry[];
+  readonly change: number;
+}
+
+/**
+ * The navigator's routes, taken at each change in React's background work: the tap or key that opens
+ * or closes a route ends at once, and the route's page or sheet is drawn in the tasks after it, in
+ * slices, rather than inside the tap's own task.
+ */
+function useNavDrawn(): NavDrawn {
+  const [drawn, setDrawn] = useState<NavDrawn>(() => ({
+    routes: Nav.routes,
+    leaving: Nav.leaving,
+    change: Nav.changeCount,
+  }));
+  useEffect(() => {
+    const take = () =>
+      startTransition(() =>
+        setDrawn((was) =>
+          was.change === Nav.changeCount
+            ? was
+            : { routes: Nav.routes, leaving: Nav.leaving, change: Nav.changeCount },
+        ),
+      );
+    // A change between the first draw and this subscription is taken now.
+    take();
+    return Nav.addListener(take);
+  }, []);
+  return drawn;
 }
 
 /**

@@ -238,7 +238,7 @@ describe('reversing a payment', () => {
 
   async function askReverse(reason: string) {
     await userEvent.click(await screen.findByRole('button', { name: 'Reverse' }));
-    const dialog = screen.getByTestId('reverse-dialog');
+    const dialog = await screen.findByTestId('reverse-dialog');
     expect(within(dialog).getByText('Reverse ৳500?')).toBeTruthy();
     if (reason !== '') await userEvent.type(within(dialog).getByRole('textbox'), reason);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Reverse' }));

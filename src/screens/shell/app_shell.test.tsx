@@ -654,7 +654,7 @@ describe('the bar', () => {
     mount(role);
     await tap('Wholesale');
     await user().click(await tile(label));
-    expect(pushedTitles()).toEqual(frames);
+    await waitFor(() => expect(pushedTitles()).toEqual(frames));
     await waitFor(() => expect(shell().dataset.tab).toBe(tab));
   });
 
@@ -847,7 +847,7 @@ describe('the openers', () => {
     await call('goTab', 'WS Drafts');
     await user().click(screen.getByRole('button', { name: 'Load' }));
     await waitFor(() => expect(Nav.routes.map((r) => r.options.name)).toEqual(['QuickOrderScreen']));
-    return screen.getByTestId('quick-order');
+    return screen.findByTestId('quick-order');
   }
 
   it.each<[string, JsonObject, string, string | null]>([

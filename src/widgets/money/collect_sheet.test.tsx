@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, CONNECTION_MESSAGES, type JsonMap } from '../../data/api';
@@ -286,7 +286,7 @@ describe('saving', () => {
     await user.type(s.amount, '500');
     await user.click(s.saveButton);
     expect(await s.result).toBe(true);
-    expect(screen.queryAllByTestId('pay-popup')).toHaveLength(popups);
+    await waitFor(() => expect(screen.queryAllByTestId('pay-popup')).toHaveLength(popups));
     expect(toastSlot.value?.message ?? null).toBe(note);
     if (popups) await user.click(screen.getByTestId('pay-popup'));
   });
