@@ -25,7 +25,7 @@ export function createAppRoot(container: Element): Root {
     value(
       this: Element,
       type: string,
-      ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+      ...rest: [EventListenerOrEventListenerObject, (boolean | AddEventListenerOptions)?]
     ) {
       if (!UNHEARD_EVENTS.has(type)) listen.call(this, type, ...rest);
     },

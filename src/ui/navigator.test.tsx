@@ -320,6 +320,42 @@ function Answering({ answer }: { answer: unknown }) {
   );
 }
 
+describe('when a tap that opens a route has it drawn', () => {
+  /** Taps, as the browser does outside the tests' act(), a button that opens a page or a sheet. */
+  async function tapOpen(modal: boolean): Promise<{ inTap: boolean }> {
+    const holder = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const was = holder.IS_REACT_ACT_ENVIRONMENT;
+    render(
+      <NavHost
+        root={
+          <button type="button" onClick={() => void Nav.push(<span>opened</span>, { name: 'r', modal })}>
+            open
+          </button>
+        }
+      />,
+    );
+    holder.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      screen.getByText('open').click();
+      // The tap's own work ends with the draws React makes in the microtasks after its handler.
+      await Promise.resolve();
+      await Promise.resolve();
+      const inTap = screen.queryByText('opened') !== null;
+      await screen.findByText('opened');
+      return { inTap };
+    } finally {
+      holder.IS_REACT_ACT_ENVIRONMENT = was;
+    }
+  }
+
+  it.each([
+    ['a page, in the tap itself', false, true],
+    ['a sheet, in the work after the tap', true, false],
+  ])('draws %s', async (_what, modal, inTap) => {
+    expect(await tapOpen(modal)).toEqual({ inTap });
+  });
+});
+
 describe('a back request on a route', () => {
   it.each([
     ['its own result when its handler closes it', true],

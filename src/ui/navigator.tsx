@@ -461,9 +461,10 @@ interface NavDrawn {
 }
 
 /**
- * The navigator's routes, taken at each change in React's background work: the tap or key that opens
- * or closes a route ends at once, and the route's page or sheet is drawn in the tasks after it, in
- * slices, rather than inside the tap's own task.
+ * The navigator's routes as of its last change. A sheet or dialog opened, and any route closed, is
+ * taken in React's background work: the tap ends at once and the draw comes in the tasks after it.
+ * A page opened is taken at once, inside the tap's own task: its draw is large, and drawn in slices
+ * between the browser's other work it would reach the screen later.
  */
 function useNavDrawn(): NavDrawn {
   const [drawn, setDrawn] = useState<NavDrawn>(() => ({
@@ -471,15 +472,22 @@ function useNavDrawn(): NavDrawn {
     leaving: Nav.leaving,
     change: Nav.changeCount,
   }));
+  const taken = useRef(drawn.routes);
   useEffect(() => {
-    const take = () =>
-      startTransition(() =>
+    const take = () => {
+      const routes = Nav.routes;
+      const top = routes.at(-1);
+      const pageCame = top !== undefined && !top.options.modal && !taken.current.includes(top);
+      taken.current = routes;
+      const update = () =>
         setDrawn((was) =>
           was.change === Nav.changeCount
             ? was
             : { routes: Nav.routes, leaving: Nav.leaving, change: Nav.changeCount },
-        ),
-      );
+        );
+      if (pageCame) update();
+      else startTransition(update);
+    };
     // A change between the first draw and this subscription is taken now.
     take();
     return Nav.addListener(take);
