@@ -14,6 +14,7 @@ import { type Argb, css, withOpacity } from '../../ui/color';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { type TypeStyle, warmType } from '../../ui/type_warm';
+import { textScale } from '../../widgets/basics/action_tiles';
 import { dateTime, taka } from '../../widgets/basics/format';
 import { GlowFill, Rise, Sparkline } from '../../widgets/basics/motion';
 import { CountUp } from '../../widgets/basics/profile_kit';
@@ -128,6 +129,9 @@ const HOME_TYPE: readonly TypeStyle[] = [
  * that the home's first frame after a sign-in finds them ready; started while the sign-in shows.
  */
 export function warmHomeType(): Promise<void> {
+  // The user's text scale is read once, here, while the page is laid out: the shell's first draw
+  // would read it with all of the shell still to be styled.
+  textScale();
   return AppFonts.facesIn().then(() => warmType(HOME_TYPE));
 }
 

@@ -3,13 +3,27 @@ import { Api } from '../../data/api';
 import { userKey } from '../../data/session';
 import { fallbackRole, RoleTone } from '../../flavor';
 import type { FlavorHomeProps } from '../../flavor_home';
+import { whenIdle } from '../../ui/idle';
 import { toast } from '../../ui/toast';
+import { warmBarFont } from '../../widgets/frame/bottom_bar';
+import { warmTileFont } from '../../widgets/sheets/action_sheet';
 import { ChangePasswordScreen } from '../auth/change_password_screen';
 import { SignInScreen } from '../auth/sign_in_screen';
 import { UnlockGate } from '../auth/unlock_gate';
 import { warmHomeType } from '../home/home_screen';
 import { warmStockList, warmStockType } from '../stock/stock_screen';
 import { AppShell } from './app_shell';
+
+/** Sets up the bar's and the sheets' label fonts in an idle moment. */
+function warmLabelFonts(): Promise<void> {
+  return new Promise((resolve) =>
+    whenIdle(() => {
+      warmBarFont();
+      warmTileFont();
+      resolve();
+    }, 1000),
+  );
+}
 
 /** The page the staff root shows. */
 type StaffPage = 'password' | 'signIn' | 'unlock' | 'shell';
@@ -34,9 +48,10 @@ export function StaffRoot({ app }: FlavorHomeProps) {
   // Behind the fingerprint prompt even the restored user's role tone stays hidden.
   const tone = RoleTone.of(fallbackRole(app.hold || shown !== page ? null : app.session?.role));
   const beforeShell = shown === 'signIn' || shown === 'unlock';
-  // While the user signs in, the home's text is made ready for its first frame, then the stock list's.
+  // While the user signs in, the home's text is made ready for its first frame, then the fonts the bar
+  // and the sheets fit their labels in (a font's first measure is its dearest), then the stock list's.
   useEffect(() => {
-    if (beforeShell) void warmHomeType().then(warmStockType);
+    if (beforeShell) void warmHomeType().then(warmLabelFonts).then(warmStockType);
   }, [beforeShell]);
   // The stock list's opening rows are worked out for each snapshot as it comes: the sign-in's, a
   // reload's.

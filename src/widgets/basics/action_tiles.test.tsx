@@ -4,7 +4,7 @@ import { textScale } from './action_tiles';
 
 describe('textScale', () => {
   /** The size observers' callbacks: called as the browser would once the root's font size changes. */
-  const observers: (() => void)[] = [];
+  const observers: ((entries?: { contentRect: { width: number } }[]) => void)[] = [];
   const rootSizeChanged = () => {
     for (const heard of observers) heard();
   };
@@ -12,7 +12,7 @@ describe('textScale', () => {
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        constructor(callback: () => void) {
+        constructor(callback: (entries?: { contentRect: { width: number } }[]) => void) {
           observers.push(callback);
         }
         observe() {}
@@ -37,6 +37,16 @@ describe('textScale', () => {
     document.documentElement.style.fontSize = size;
     rootSizeChanged();
     expect(textScale()).toBeCloseTo(scale, 6);
+  });
+
+  it("takes a new scale from the probe's report of its width, with no read of the root's style", () => {
+    textScale();
+    const reads = vi.spyOn(globalThis, 'getComputedStyle');
+    const report = observers.at(-1) as (entries: { contentRect: { width: number } }[]) => void;
+    report([{ contentRect: { width: 18 } }]);
+    expect([textScale(), reads.mock.calls.length]).toEqual([1.125, 0]);
+    report([{ contentRect: { width: 40 } }]);
+    expect([textScale(), reads.mock.calls.length]).toEqual([1.3, 0]);
   });
 
   it("is kept without reading the root's style again until the root's size changes", () => {

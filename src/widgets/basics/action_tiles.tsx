@@ -42,10 +42,16 @@ function followRootSize(): void {
   probe.style.cssText =
     'position:absolute;top:0;left:0;width:1rem;height:0;overflow:hidden;visibility:hidden;pointer-events:none';
   document.body.append(probe);
-  new ResizeObserver(() => {
-    scaleKept = null;
+  // The probe is 1 rem wide: its width is the root's font size, so its report gives the new scale
+  // with no read of the root's style (the first report comes as it is first laid out).
+  new ResizeObserver((entries: readonly ResizeObserverEntry[] | undefined) => {
+    const rem = entries?.at(-1)?.contentRect.width ?? 0;
+    scaleKept = rem > 0 ? scaleOf(rem) : null;
   }).observe(probe);
 }
+
+/** The text scale for a root font size, in px. */
+const scaleOf = (rootPx: number) => Math.min(rootPx / 16, MAX_TEXT_SCALE);
 
 /**
  * How much the user's text size setting enlarges text (the browser's default font size against 16 px).
@@ -55,7 +61,7 @@ export function textScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
   if (scaleKept !== null) return scaleKept;
   const base = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  scaleKept = Number.isFinite(base) && base > 0 ? Math.min(base / 16, MAX_TEXT_SCALE) : 1;
+  scaleKept = Number.isFinite(base) && base > 0 ? scaleOf(base) : 1;
   followRootSize();
   return scaleKept;
 }
@@ -65,8 +71,8 @@ export const MAX_TEXT_SCALE = 1.3;
 
 /**
  * The laid-out width of a text on one line in the app's font at a size and weight, before scaling.
- * Bars and sheets measure the same labels at each draw: a width is kept once every face in use has
- * come, and forgotten when more faces come.
+ * Bars and sheets measure the same labels at each draw: a width is kept, and forgotten when faces
+ * that were coming have come.
  */
 export function measureLabel(text: string, fontSize: number, weight = 700): number {
   if (measureContext === undefined) {
@@ -95,10 +101,14 @@ export function measureLabel(text: string, fontSize: number, weight = 700): numb
   return width;
 }
 
-/** The widths measured since the faces in use last changed, or null while faces are still coming. */
+/**
+ * The widths measured since faces last came, or null where the page cannot tell when they come. A
+ * width measured while a face is still coming is kept until the faces coming have come; the draws
+ * after that measure anew.
+ */
 function keptWidths(): Map<string, number> | null {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (fonts === undefined || fonts.status !== 'loaded') return null;
+  if (fonts === undefined) return null;
   if (widths === null) {
     const fresh = new Map<string, number>();
     widths = fresh;

@@ -21,23 +21,24 @@ afterAll(() => {
 });
 
 describe('measureLabel', () => {
-  it('measures each time while faces are coming, keeps widths once they have come, and again after more come', () => {
-    expect(measureLabel('Stock', 13)).toBe(35);
-    expect(measureLabel('Stock', 13)).toBe(35);
-    expect(measured).toHaveLength(2);
-
-    fonts.status = 'loaded';
+  it('keeps each width, while faces are coming too, and measures again once they have come', () => {
     expect(measureLabel('Stock', 13)).toBe(35);
     expect(measureLabel('Stock', 13)).toBe(35);
     expect(measureLabel('Stock', 13, 600)).toBe(30);
     expect(measureLabel('Stock', 14)).toBe(35);
-    expect(measured).toHaveLength(5);
+    expect(measured).toHaveLength(3);
 
-    // Another face came: the widths measured with the old ones are measured again.
+    // The faces that were coming came: the widths measured before are measured again.
+    fonts.status = 'loaded';
     fonts.dispatchEvent(new Event('loadingdone'));
     expect(measureLabel('Stock', 13)).toBe(35);
     expect(measureLabel('Stock', 13)).toBe(35);
-    expect(measured).toHaveLength(6);
+    expect(measured).toHaveLength(4);
     expect(measured.at(-1)).toMatch(/^700 13px .*\|Stock$/);
+
+    // More faces came later: measured again once more.
+    fonts.dispatchEvent(new Event('loadingdone'));
+    expect(measureLabel('Stock', 13)).toBe(35);
+    expect(measured).toHaveLength(5);
   });
 });

@@ -38,6 +38,11 @@ function labelFit(texts: readonly string[], room: number, width: (text: string) 
   return { size: room >= widestWord ? MAX_SIZE : clampSize((room * MAX_SIZE) / widestWord), wrap: true };
 }
 
+/** Measures a label in the bar's font once, so that the bar's first fit finds the font set up. */
+export function warmBarFont(): void {
+  measureLabel('Home', MAX_SIZE, 700);
+}
+
 /** The laid-out width of a bar label at 11 px bold, through the user's text size. */
 function labelWidth(text: string): number {
   return measureLabel(text, MAX_SIZE, 700) * textScale();

@@ -206,6 +206,11 @@ function tileColor(a: SheetAction, tone: RoleTone): Argb {
 
 const LABEL_SIZE = 13;
 
+/** Measures a word in the tiles' font once, so that a sheet's first fit finds the font set up. */
+export function warmTileFont(): void {
+  measureLabel('Stock', LABEL_SIZE, 600);
+}
+
 /** The label's size: 13, or smaller so that its widest word fits the room. */
 function labelSize(label: string, room: number): number {
   if (room <= 0) return LABEL_SIZE;
