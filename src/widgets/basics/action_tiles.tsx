@@ -66,6 +66,13 @@ export function textScale(): number {
   return scaleKept;
 }
 
+/**
+ * A bar's or sheet's button takes it as its mouse-down: a tap leaves the focus where it was. A button
+ * focused by the tap would be let go as the sheet or page it opens comes, and letting go restyles
+ * what the tap has changed, inside the tap. Keys still focus it.
+ */
+export const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
+
 /** The most the user's text size may enlarge the app's text (the root font size is held there too). */
 export const MAX_TEXT_SCALE = 1.3;
 

@@ -70,11 +70,12 @@ describe('KorinBottomBar', () => {
     expect(screen.queryAllByRole('button', { current: 'page' })).toEqual([]);
   });
 
-  it('gives a tick, then the tapped index', async () => {
+  it('gives a tick, then the tapped index, and leaves the focus where it was', async () => {
     const { onTap } = showBar(Role.customer);
     await userEvent.click(screen.getByRole('button', { name: 'Statement' }));
     expect(onTap).toHaveBeenCalledWith(4);
     expect(mem.haptics.calls).toEqual(['selection']);
+    expect(document.activeElement).toBe(document.body);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import { Nav } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
-import { measureLabel, textScale, useBoxWidth } from '../basics/action_tiles';
+import { keepFocus, measureLabel, textScale, useBoxWidth } from '../basics/action_tiles';
 import { ScaleDown } from '../basics/ui';
 import styles from './bottom_bar.module.css';
 import { ShellNav } from './shell_nav';
@@ -148,6 +148,7 @@ function BarItem({
       aria-current={selected ? 'page' : undefined}
       data-selected={selected}
       style={{ ['--ink' as string]: css(withOpacity(tone.color, 0.12)) }}
+      onMouseDown={keepFocus}
       onClick={onTap}
     >
       <span className={styles.icon} data-selected={selected}>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Live } from '../../data/live';
@@ -125,6 +125,8 @@ describe('showActionSheet', () => {
     const { chosen } = await open();
     expect(screen.getByRole('heading', { name: 'Wholesale' })).toBeTruthy();
     expect(screen.getAllByTestId('sheet-tile')).toHaveLength(7);
+    // A tap leaves the focus where it was: the tile's mouse-down does nothing of the browser's own.
+    expect(fireEvent.mouseDown(tile('All Orders'))).toBe(false);
     await userEvent.click(tile('All Orders'));
     expect((await chosen)?.page).toBe('Orders');
     expect(screen.queryByTestId('app-sheet')).toBeNull();

@@ -7,7 +7,7 @@ import { type Argb, css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon, type IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { setEntries, useValue, ValueNotifier } from '../../ui/notifier';
-import { measureLabel, textScale, useBoxWidth } from '../basics/action_tiles';
+import { keepFocus, measureLabel, textScale, useBoxWidth } from '../basics/action_tiles';
 import { roundHalfAway, taka } from '../basics/format';
 import { useDrawnAfterFrame, useReducedMotion } from '../basics/motion';
 import { ScaleDown } from '../basics/ui';
@@ -239,6 +239,7 @@ function Tile({ action, tone, onTap }: { action: SheetAction; tone: RoleTone; on
         border: `1px solid ${css(marked ? withOpacity(color, 0.3) : K.line)}`,
         ['--ink' as string]: css(withOpacity(color, 0.1)),
       }}
+      onMouseDown={keepFocus}
       onClick={onTap}
     >
       <span className={styles.iconBox} style={{ background: css(withOpacity(color, 0.12)) }}>
