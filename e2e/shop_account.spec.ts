@@ -170,15 +170,17 @@ test("the online sheet's money rows and payment states", async ({ page }, info) 
   await onlineCard(page, 'W-2044').click();
   const sheet = page.getByTestId('online-sheet');
   await expect(sheet).toBeVisible();
-  expect(await moneyRows(page)).toEqual([
-    ['Medicines (MRP)', '৳2,410'],
-    ['🎁 শীতের অফার (5%)', '−৳112'],
-    ['⭐ 200 পয়েন্ট', '−৳40'],
-    ['Delivery', '৳60'],
-    ['🕒 কখন দরকার', 'আজ সন্ধ্যা ৬টা – ৯টা'],
-    ['💳 bKash · TX9A71', 'মিলানো হচ্ছে'],
-    ['Total', '৳2,318'],
-  ]);
+  await expect
+    .poll(() => moneyRows(page))
+    .toEqual([
+      ['Medicines (MRP)', '৳2,410'],
+      ['🎁 শীতের অফার (5%)', '−৳112'],
+      ['⭐ 200 পয়েন্ট', '−৳40'],
+      ['Delivery', '৳60'],
+      ['🕒 কখন দরকার', 'আজ সন্ধ্যা ৬টা – ৯টা'],
+      ['💳 bKash · TX9A71', 'মিলানো হচ্ছে'],
+      ['Total', '৳2,318'],
+    ]);
   await expect(sheet.getByTestId('note-box')).toContainText('বিকেলে দিবেন');
   await expect(sheet.getByRole('button', { name: 'Cancel order' })).toBeVisible();
   await expect(sheet.getByTestId('ask-cancel')).toHaveCount(0);
@@ -186,12 +188,14 @@ test("the online sheet's money rows and payment states", async ({ page }, info) 
   await closeSheet(page);
 
   await onlineCard(page, 'W-2035').click();
-  expect(await moneyRows(page)).toEqual([
-    ['Medicines (MRP)', '৳760'],
-    ['🕒 কখন আসবেন', 'কাল সকাল ১০টা'],
-    ['💳 Nagad · NG5521', '✓ টাকা পেয়েছে'],
-    ['Total', '৳760'],
-  ]);
+  await expect
+    .poll(() => moneyRows(page))
+    .toEqual([
+      ['Medicines (MRP)', '৳760'],
+      ['🕒 কখন আসবেন', 'কাল সকাল ১০টা'],
+      ['💳 Nagad · NG5521', '✓ টাকা পেয়েছে'],
+      ['Total', '৳760'],
+    ]);
   await expect(page.getByTestId('online-sheet').getByTestId('ask-cancel')).toBeVisible();
   await closeSheet(page);
 
@@ -200,11 +204,13 @@ test("the online sheet's money rows and payment states", async ({ page }, info) 
   await fold.getByRole('button', { name: /পুরনো অনুরোধ/ }).click();
   await fold.locator('[data-code="W-2001"]').click();
   await expect(page.getByTestId('online-sheet').getByTestId('rx-note')).toBeVisible();
-  expect(await moneyRows(page)).toEqual([
-    ['Delivery', 'FREE'],
-    ['💳 Card · CD0031', '✕ পায়নি'],
-    ['Total', '৳0'],
-  ]);
+  await expect
+    .poll(() => moneyRows(page))
+    .toEqual([
+      ['Delivery', 'FREE'],
+      ['💳 Card · CD0031', '✕ পায়নি'],
+      ['Total', '৳0'],
+    ]);
   await expect(page.getByTestId('online-sheet').getByRole('button', { name: '↻ Order again' })).toHaveCount(
     0,
   );

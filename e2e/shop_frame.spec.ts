@@ -142,16 +142,16 @@ test('the bar moves between the shop places directly above the home', async ({ p
   const barOf = (route: string) => page.locator(`[data-route="${route}"]`).getByTestId('shop-bottom-bar');
 
   await home(page).getByTestId('shop-bottom-bar').getByRole('button', { name: 'Cart', exact: true }).click();
-  expect(await routes()).toEqual(['ShopCartScreen']);
+  await expect.poll(routes).toEqual(['ShopCartScreen']);
   await expect(barOf('ShopCartScreen').getByRole('button', { name: 'Cart', exact: true })).toHaveAttribute(
     'aria-current',
     'page',
   );
   await barOf('ShopCartScreen').getByRole('button', { name: 'Login', exact: true }).click();
-  expect(await routes()).toEqual(['ShopOrdersScreen']);
+  await expect.poll(routes).toEqual(['ShopOrdersScreen']);
   await page.goBack();
   await expect(home(page)).toBeVisible();
-  expect(await routes()).toEqual([]);
+  await expect.poll(routes).toEqual([]);
 
   await home(page).getByTestId('shop-bottom-bar').getByRole('button', { name: 'Menu', exact: true }).click();
   await keepScreenshot(page, info, 'shop-menu');
@@ -159,9 +159,9 @@ test('the bar moves between the shop places directly above the home', async ({ p
     .getByTestId('shop-menu')
     .getByRole('button', { name: /Products/ })
     .click();
-  expect(await routes()).toEqual(['ShopCollectionPage']);
+  await expect.poll(routes).toEqual(['ShopCollectionPage']);
   await barOf('ShopCollectionPage').getByRole('button', { name: 'Home', exact: true }).click();
-  expect(await routes()).toEqual([]);
+  await expect.poll(routes).toEqual([]);
   // Back now leaves nothing open and stays in the app's page.
   await expect(page).toHaveURL(/harness=shop-frame/);
 });

@@ -44,8 +44,8 @@ function followRootSize(): void {
   document.body.append(probe);
   // The probe is 1 rem wide: its width is the root's font size, so its report gives the new scale
   // with no read of the root's style (the first report comes as it is first laid out).
-  new ResizeObserver((entries: readonly ResizeObserverEntry[] | undefined) => {
-    const rem = entries?.at(-1)?.contentRect.width ?? 0;
+  new ResizeObserver((entries?: readonly { contentRect?: DOMRectReadOnly }[]) => {
+    const rem = entries?.at(-1)?.contentRect?.width ?? 0;
     scaleKept = rem > 0 ? scaleOf(rem) : null;
   }).observe(probe);
 }
