@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
  * transition or animation that runs or starts, a dozen in the frame that opens a sheet. Left
  * unheard, the browser makes none. `transitionend` stays: a component waits for one.
  */
-export const UNHEARD_EVENTS: ReadonlySet<string> = new Set([
+const UNHEARD_EVENTS: ReadonlySet<string> = new Set([
   'transitionrun',
   'transitionstart',
   'transitioncancel',
