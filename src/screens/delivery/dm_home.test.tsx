@@ -81,7 +81,10 @@ async function mount(ws: Partial<JsonObject> = {}, alertCount = 0) {
       }
     />,
   );
-  return screen.findByTestId('dm-hero');
+  const hero = await screen.findByTestId('dm-hero');
+  // The shortcuts' rows come one a draw, then the cards: the first card shows once the grid is whole.
+  await screen.findByTestId('dm-active');
+  return hero;
 }
 
 describe('the hero', () => {

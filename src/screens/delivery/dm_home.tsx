@@ -25,7 +25,7 @@ import { TextController } from '../../widgets/fields/k_field';
 import { OptionDropdown } from '../../widgets/fields/option_dropdown';
 import { GreetingTop } from '../../widgets/home/greeting_top';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
-import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
+import { CustomHomeCards, CustomHomeShortcuts, useCardsAfterShortcuts } from '../../widgets/home/home_custom';
 import { ScrollBox } from '../../widgets/lists/paged_list';
 import { SearchBox } from '../../widgets/money/sale_flow';
 import { useScreenMetrics } from '../../widgets/sheets/app_sheet';
@@ -76,6 +76,7 @@ export function DmHome({
   const [search, setSearch] = useState('');
   const [range, setRange] = useState<DateRange | null>(null);
   const [field] = useState(() => new TextController());
+  const cardsAfter = useCardsAfterShortcuts();
   const open = useOpen();
   const metrics = useScreenMetrics();
 
@@ -150,9 +151,10 @@ export function DmHome({
             defaultShortcutIds={DEFAULT_SHORTCUTS}
             cards={cards}
             defaultCardIds={DEFAULT_CARDS}
+            onDrawn={cardsAfter.drawn}
           />
         </Rise>
-        <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} />
+        <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} held={cardsAfter.held} />
       </div>,
     ];
   };

@@ -5,12 +5,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Api } from '../../data/api';
 import { objectIn } from '../../data/json';
-import type { OrderRow } from '../../data/models';
+import type { Customer, OrderRow } from '../../data/models';
 import { type Session, userKey } from '../../data/session';
 import { StateError, Store } from '../../data/store';
 import { K, Role, type RoleTone } from '../../flavor';
 import { ts } from '../../theme/app_theme';
 import { type Argb, css, lerpColor } from '../../ui/color';
+import { useGrowingCount } from '../../ui/growing_count';
 import type { IconData } from '../../ui/icon';
 import * as I from '../../ui/icon_paths';
 import { afterFrame } from '../../ui/idle';
@@ -234,6 +235,22 @@ export function orderItems(orders: readonly OrderRow[], tone: RoleTone, showCust
     ]);
 }
 
+/** The orders as `orderItems` lists them, two a draw: a card of four laid out in one draw took too long. */
+export function GrowingOrderItems({
+  orders,
+  tone,
+  showCustomer,
+}: {
+  orders: readonly OrderRow[];
+  tone: RoleTone;
+  showCustomer: boolean;
+}) {
+  const items = orderItems(orders, tone, showCustomer);
+  // Each order is its tile and the gap after it.
+  const drawn = useGrowingCount(items.length, 4, 4);
+  return <>{items.slice(0, drawn)}</>;
+}
+
 const SECTION: Partial<Record<Role, readonly [title: string, page: string]>> = {
   [Role.salesman]: ['My Orders', 'Orders'],
   [Role.customer]: ['My Recent Orders', 'My Orders'],
@@ -281,52 +298,62 @@ function useBarGrowth(): [reduced: boolean, grown: boolean] {
   return [reduced, grown || reduced];
 }
 
-/** The customers who owe the most: up to ten, each with a bar of its due against the largest. */
+/**
+ * The customers who owe the most: up to ten, each with a bar of its due against the largest. The
+ * rows come a few a draw, each bar growing from the frame after its row shows.
+ */
 export function _TopDue({ tone }: { tone: RoleTone }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore keeps it in this file.
-  const [reduced, grown] = useBarGrowth();
   const top = held(() => Store.I.realCustomers, [])
     .filter((c) => c.due > 0)
     .sort((a, b) => b.due - a.due)
     .slice(0, TOP_DUE);
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore keeps it in this file.
+  const drawn = useGrowingCount(top.length, DUE_ROWS_A_DRAW, DUE_ROWS_A_DRAW);
   const scale = top.length > 0 ? top[0].due : 1;
   return (
     <KCard>
       <div className={styles.topDue} data-testid="top-due">
-        {top.map((c) => {
-          const fill = Math.max(0, Math.min(1, c.due / scale));
-          const color = lerpColor(tone.color, K.bad, fill);
-          return (
-            <div key={c.code} className={styles.dueRow} data-testid="top-due-row">
-              <div className={styles.dueHead}>
-                <span className={styles.avatar} style={{ background: css(tone.light) }}>
-                  <span style={ts(14, { weight: 700, color: tone.color })}>
-                    {Array.from(c.name)[0] ?? ''}
-                  </span>
-                </span>
-                <span className={styles.oneLine} style={{ ...ts(14, { weight: 600 }), flex: 1 }}>
-                  {c.name}
-                </span>
-                <span style={ts(14, { weight: 700, color: K.bad })}>{taka(c.due)}</span>
-              </div>
-              <div className={styles.dueTrack} style={{ background: css(tone.light) }}>
-                <div
-                  className={reduced ? styles.dueFill : `${styles.dueFill} ${styles.dueGrow}`}
-                  data-testid="top-due-bar"
-                  data-fill={fill}
-                  data-color={css(color)}
-                  style={{
-                    width: `${(grown ? fill : 0) * 100}%`,
-                    background: css(grown ? color : tone.color),
-                    transitionDuration: `${BAR_GROW_MS}ms`,
-                    transitionTimingFunction: EASE_OUT_CUBIC_CSS,
-                  }}
-                />
-              </div>
-            </div>
-          );
-        })}
+        {top.slice(0, drawn).map((c) => (
+          <_DueRow key={c.code} customer={c} fill={Math.max(0, Math.min(1, c.due / scale))} tone={tone} />
+        ))}
       </div>
     </KCard>
+  );
+}
+
+/** How many of the top due rows one draw adds. */
+const DUE_ROWS_A_DRAW = 3;
+
+/** A top due customer: initial, name and due, over a bar of `fill` of the track. */
+function _DueRow({ customer: c, fill, tone }: { customer: Customer; fill: number; tone: RoleTone }) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore keeps it in this file.
+  const [reduced, grown] = useBarGrowth();
+  const color = lerpColor(tone.color, K.bad, fill);
+  return (
+    <div className={styles.dueRow} data-testid="top-due-row">
+      <div className={styles.dueHead}>
+        <span className={styles.avatar} style={{ background: css(tone.light) }}>
+          <span style={ts(14, { weight: 700, color: tone.color })}>{Array.from(c.name)[0] ?? ''}</span>
+        </span>
+        <span className={styles.oneLine} style={{ ...ts(14, { weight: 600 }), flex: 1 }}>
+          {c.name}
+        </span>
+        <span style={ts(14, { weight: 700, color: K.bad })}>{taka(c.due)}</span>
+      </div>
+      <div className={styles.dueTrack} style={{ background: css(tone.light) }}>
+        <div
+          className={reduced ? styles.dueFill : `${styles.dueFill} ${styles.dueGrow}`}
+          data-testid="top-due-bar"
+          data-fill={fill}
+          data-color={css(color)}
+          style={{
+            width: `${(grown ? fill : 0) * 100}%`,
+            background: css(grown ? color : tone.color),
+            transitionDuration: `${BAR_GROW_MS}ms`,
+            transitionTimingFunction: EASE_OUT_CUBIC_CSS,
+          }}
+        />
+      </div>
+    </div>
   );
 }

@@ -16,7 +16,16 @@ import { SectionHeader } from '../../widgets/basics/profile_kit';
 import { HomeFigureRow, type HomeRow, HomeRowList } from '../../widgets/home/home_cards';
 import type { HomeCardDef, HomeShortcut } from '../../widgets/home/home_catalogue';
 import { loadedCard } from './home_extra_cards';
-import { _KpiRow, _TopDue, GREEN, type OpenPage, orderItems, ordersOf, PENDING, RED } from './home_figures';
+import {
+  _KpiRow,
+  _TopDue,
+  GREEN,
+  GrowingOrderItems,
+  type OpenPage,
+  ordersOf,
+  PENDING,
+  RED,
+} from './home_figures';
 import { homeCount, homeJoin, homeMoney, homeText } from './home_read';
 import styles from './home_screen.module.css';
 
@@ -159,7 +168,7 @@ export function _ownerCards(tone: RoleTone, session: Session, goTab: OpenPage): 
             actionColor={tone.color}
             onTap={see('Orders')}
           />
-          {orderItems(orders, tone, true)}
+          <GrowingOrderItems orders={orders} tone={tone} showCustomer />
         </div>
       ),
     },

@@ -123,9 +123,16 @@ function homeOf(
   return { goTab, openAlerts, freshen, element };
 }
 
-/** Resolves once the home's block under the greeting card, drawn just after the card, is drawn. */
+/**
+ * Resolves once the home's block under the greeting card, drawn just after the card, is drawn: for
+ * the owner, with every row of the shortcut grid and the first of the cards, which come a draw each.
+ */
 async function blockDrawn<T extends { container: HTMLElement }>(view: T): Promise<T> {
-  await waitFor(() => expect(view.container.querySelector('[data-rise]:empty')).toBeNull());
+  await waitFor(() => {
+    const { container } = view;
+    expect(container.querySelector('[data-rise]:empty')).toBeNull();
+    expect(container.querySelector('[data-testid="home-cards"]:empty')).toBeNull();
+  });
   return view;
 }
 
@@ -480,6 +487,8 @@ describe('the top due customers', () => {
     ];
     seed({ customers });
     await mountHome(salesman);
+    // The rows come a few a draw.
+    await waitFor(() => expect(screen.getAllByTestId('top-due-row')).toHaveLength(10));
     const rows = screen.getAllByTestId('top-due-row');
     expect(rows.map((r) => r.textContent)).toEqual(
       Array.from({ length: 10 }, (_, i) => {
@@ -599,11 +608,14 @@ describe("the owner's home", () => {
   it('lists the latest four orders with their customers, opens one, and sees all orders', async () => {
     const { goTab } = await ownerHome();
     const latest = await screen.findByTestId('latest-orders');
-    expect(
-      within(latest)
-        .getAllByTestId('order-tile-title')
-        .map((t) => t.textContent),
-    ).toEqual(['A', 'B', 'C', 'D'].map((c) => `Pharmacy WS-${c}`));
+    // The orders come two a draw.
+    await waitFor(() =>
+      expect(
+        within(latest)
+          .getAllByTestId('order-tile-title')
+          .map((t) => t.textContent),
+      ).toEqual(['A', 'B', 'C', 'D'].map((c) => `Pharmacy WS-${c}`)),
+    );
     await userEvent.click(within(latest).getByRole('button', { name: /See All/ }));
     await userEvent.click(screen.getByRole('button', { name: /Wholesale Due/ }));
     expect(goTab.mock.calls).toEqual([['Orders'], ['Wholesale Due']]);

@@ -21,7 +21,7 @@ import { CountUp } from '../../widgets/basics/profile_kit';
 import { PageLoader } from '../../widgets/frame/page_kit';
 import { PullToRefresh } from '../../widgets/frame/pull_refresh';
 import { GreetingTop } from '../../widgets/home/greeting_top';
-import { CustomHomeCards, CustomHomeShortcuts } from '../../widgets/home/home_custom';
+import { CustomHomeCards, CustomHomeShortcuts, useCardsAfterShortcuts } from '../../widgets/home/home_custom';
 import { QuickAction } from '../../widgets/home/home_shortcuts';
 import { shopHomeCards } from './home_extra_cards';
 import { _KpiRow, _sections, held, type OpenPage, ordersOf } from './home_figures';
@@ -284,6 +284,8 @@ function FourSlots({ children }: { children: readonly ReactNode[] }) {
 
 /** The owner's shortcut grid and cards, or the other roles' four quick actions. */
 function _QuickRow({ tone, session, goTab }: { tone: RoleTone; session: Session; goTab: OpenPage }) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore keeps it in this file.
+  const cardsAfter = useCardsAfterShortcuts();
   if (session.role === Role.wholesaler) {
     const shortcuts = ownerShortcuts(tone, goTab);
     const cards = [..._ownerCards(tone, session, goTab), ...shopHomeCards(goTab)];
@@ -295,8 +297,9 @@ function _QuickRow({ tone, session, goTab }: { tone: RoleTone; session: Session;
           defaultShortcutIds={DEFAULT_SHORTCUTS}
           cards={cards}
           defaultCardIds={DEFAULT_CARDS}
+          onDrawn={cardsAfter.drawn}
         />
-        <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} />
+        <CustomHomeCards cards={cards} defaultCardIds={DEFAULT_CARDS} held={cardsAfter.held} />
       </div>
     );
   }

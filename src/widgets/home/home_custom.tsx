@@ -2,7 +2,7 @@
  * The home as the user lays it out: the shortcuts and cards shown in the saved order (else the
  * defaults), and the opener of the customize sheet that the More menu calls.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { HomeLayoutStore } from '../../data/home_layout';
 import { useGrowingCount } from '../../ui/growing_count';
 import { useListenable, ValueNotifier } from '../../ui/notifier';
@@ -45,8 +45,18 @@ function registerOpener(opener: () => Promise<void>): () => void {
   };
 }
 
+/**
+ * Holds a home's cards until its shortcut grid has drawn every row, so that no draw holds both a row
+ * and a card: `drawn` goes to `CustomHomeShortcuts`'s `onDrawn`, `held` to `CustomHomeCards`.
+ */
+export function useCardsAfterShortcuts(): { held: boolean; drawn: () => void } {
+  const [held, setHeld] = useState(true);
+  const drawn = useCallback(() => setHeld(false), []);
+  return { held, drawn };
+}
+
 /** The user's shortcuts as saved (else the defaults); redraws on layout changes; a long press customizes. */
-export function CustomHomeShortcuts(props: HomeCatalogue) {
+export function CustomHomeShortcuts({ onDrawn, ...props }: HomeCatalogue & { onDrawn?: () => void }) {
   useListenable(HomeLayoutStore.I.changes);
   const latest = useRef(props);
   latest.current = props;
@@ -56,28 +66,31 @@ export function CustomHomeShortcuts(props: HomeCatalogue) {
   }, []);
   useEffect(() => registerOpener(opener), [opener]);
   return (
-    <HomeShortcutGrid items={homeShortcuts(props.shortcuts, props.defaultShortcutIds)} onLongPress={opener} />
+    <HomeShortcutGrid
+      items={homeShortcuts(props.shortcuts, props.defaultShortcutIds)}
+      onLongPress={opener}
+      onDrawn={onDrawn}
+    />
   );
 }
 
 /**
- * The cards drawn as the home opens: the first of them shares the screen with the greeting and the
- * shortcuts; the rest lie below and come one a draw after it, so that the home's first frame lays out
- * and paints only what it shows.
+ * The user's visible cards in the saved order (else the defaults); nothing when none is shown. They
+ * come one a draw, after the draw that shows the column (and, while `held`, none), so that no draw
+ * lays out and paints more than one of them.
  */
-const FIRST_CARDS = 1;
-
-/** The user's visible cards in the saved order (else the defaults); nothing when none is shown. */
 export function CustomHomeCards({
   cards,
   defaultCardIds,
+  held = false,
 }: {
   cards: readonly HomeCardDef[];
   defaultCardIds: readonly string[];
+  held?: boolean;
 }) {
   useListenable(HomeLayoutStore.I.changes);
   const shown = homeCards(cards, defaultCardIds);
-  const drawn = useGrowingCount(shown.length, FIRST_CARDS, 1);
+  const drawn = useGrowingCount(held ? 0 : shown.length, 0, 1);
   if (shown.length === 0) return null;
   return (
     <div className={styles.cardColumn} data-testid="home-cards">

@@ -12,7 +12,7 @@ import { GlowFill, Rise } from '../basics/motion';
 import { type DateRange, dmChooseDate } from '../fields/date_range';
 import { GreetingTop } from './greeting_top';
 import type { HomeCardDef, HomeShortcut } from './home_catalogue';
-import { CustomHomeCards, CustomHomeShortcuts } from './home_custom';
+import { CustomHomeCards, CustomHomeShortcuts, useCardsAfterShortcuts } from './home_custom';
 
 /** What the shell hands a role's home: its tone and session, the tab switch and the alerts' door. */
 export type RoleHomeProps = {
@@ -114,6 +114,7 @@ export function HomeBody({
   defaultCardIds: string[];
   between?: ReactNode;
 }) {
+  const cardsAfter = useCardsAfterShortcuts();
   return (
     <div className={className}>
       <Rise index={0}>
@@ -123,11 +124,12 @@ export function HomeBody({
           defaultShortcutIds={defaultShortcutIds}
           cards={cards}
           defaultCardIds={defaultCardIds}
+          onDrawn={cardsAfter.drawn}
         />
       </Rise>
       {between !== undefined && <Rise index={1}>{between}</Rise>}
       <Rise index={between !== undefined ? 2 : 1}>
-        <CustomHomeCards cards={cards} defaultCardIds={defaultCardIds} />
+        <CustomHomeCards cards={cards} defaultCardIds={defaultCardIds} held={cardsAfter.held} />
       </Rise>
     </div>
   );

@@ -3,6 +3,7 @@ import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef 
 import { platform } from '../../platform/index';
 import { ts } from '../../theme/app_theme';
 import type { Argb } from '../../ui/color';
+import { useGrowingCount } from '../../ui/growing_count';
 import type { IconData } from '../../ui/icon';
 import { IconTile } from '../basics/icon_tile';
 import { ScaleDown } from '../basics/ui';
@@ -98,20 +99,31 @@ function useLongPress(action: (() => void) | undefined) {
   };
 }
 
-/** Shortcuts four to a row, a short last row centred; a long press on any cell runs `onLongPress`. */
+/**
+ * Shortcuts four to a row, a short last row centred; a long press on any cell runs `onLongPress`.
+ * The rows come one a draw, the first at once: a grid of a dozen tiles in one draw held a phone's
+ * main thread for over 50 ms. `onDrawn` is called once every row is drawn.
+ */
 export function HomeShortcutGrid({
   items,
   onLongPress,
   still = false,
+  onDrawn,
 }: {
   items: readonly ShownShortcut[];
   onLongPress?: () => void;
   /** Takes no touches (the customize sheet's preview). */
   still?: boolean;
+  onDrawn?: () => void;
 }) {
   const press = useLongPress(still ? undefined : onLongPress);
   const rows: ShownShortcut[][] = [];
   for (let i = 0; i < items.length; i += 4) rows.push(items.slice(i, i + 4));
+  const drawnRows = useGrowingCount(rows.length, 1, 1);
+  const allDrawn = drawnRows >= rows.length;
+  useEffect(() => {
+    if (allDrawn) onDrawn?.();
+  }, [allDrawn, onDrawn]);
   return (
     <div
       className={still ? `${styles.grid} ${styles.gridStill}` : styles.grid}
@@ -119,7 +131,7 @@ export function HomeShortcutGrid({
       aria-hidden={still || undefined}
       {...press}
     >
-      {rows.map((row, r) => (
+      {rows.slice(0, drawnRows).map((row, r) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions, not things.
         <div key={r} className={styles.gridRow} data-testid="shortcut-row">
           {row.map(([s, color, icon], c) => (
