@@ -347,7 +347,10 @@ function _DueRow({ customer: c, fill, tone }: { customer: Customer; fill: number
           data-fill={fill}
           data-color={css(color)}
           style={{
-            width: `${(grown ? fill : 0) * 100}%`,
+            // The bar grows by its scale, which the compositor moves, from its full length: growing its
+            // width laid the page out again at every frame of the growth.
+            width: `${fill * 100}%`,
+            transform: grown ? 'none' : 'scaleX(0)',
             background: css(grown ? color : tone.color),
             transitionDuration: `${BAR_GROW_MS}ms`,
             transitionTimingFunction: EASE_OUT_CUBIC_CSS,
