@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { Api } from '../../data/api';
 import { PASSWORD_MESSAGES } from '../../data/password_rule';
 import { Role, RoleTone } from '../../flavor';
 import { installMemoryPlatform } from '../../platform/index';
@@ -18,6 +19,30 @@ describe('staff sign-in screens', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(screen.getByText('নাম ও password দিন')).toBeTruthy();
     expect(signedIn).not.toHaveBeenCalled();
+  });
+
+  it('sends one sign-in for taps while it is under way and shows it busy until it ends', async () => {
+    let answer: (user: Record<string, unknown>) => void = () => undefined;
+    const login = vi
+      .spyOn(Api.I, 'login')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as ReturnType<Api['login']>);
+    try {
+      const signedIn = vi.fn();
+      render(<SignInScreen tone={tone} onSignedIn={signedIn} />);
+      await userEvent.type(screen.getByLabelText('Username'), 'owner');
+      await userEvent.type(screen.getByLabelText('Password'), 'secret');
+      const form = screen.getByRole('button', { name: 'Sign in' }).closest('form') as HTMLFormElement;
+      // Two taps in one moment, before the busy form is drawn.
+      fireEvent.submit(form);
+      fireEvent.submit(form);
+      expect(await screen.findByRole('status', { name: 'Working' })).toBeTruthy();
+      expect(login).toHaveBeenCalledTimes(1);
+      await act(async () => answer({ name: 'Owner' }));
+      expect(signedIn.mock.calls).toEqual([[{ name: 'Owner' }]]);
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      login.mockRestore();
+    }
   });
 
   it.each([

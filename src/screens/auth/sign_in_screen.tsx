@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { Api, failureText } from '../../data/api';
 import { Bio } from '../../data/bio';
 import { K, type RoleTone } from '../../flavor';
@@ -58,8 +58,12 @@ export function SignInScreen({
       return;
     }
     sending.current = true;
-    setBusy(true);
-    setError(null);
+    // The form is drawn busy after the tap, whose task then ends with the request sent; `sending`
+    // already turns away a second tap.
+    startTransition(() => {
+      setBusy(true);
+      setError(null);
+    });
     try {
       const address = server.text.trim();
       const user = await Api.I.login(name.trim(), pass, address ? { server: address } : {});
