@@ -76,8 +76,9 @@ export function CustomHomeShortcuts({ onDrawn, ...props }: HomeCatalogue & { onD
 
 /**
  * The user's visible cards in the saved order (else the defaults); nothing when none is shown. They
- * come one a draw, after the draw that shows the column (and, while `held`, none), so that no draw
- * lays out and paints more than one of them.
+ * come one every other draw, from the draw after the one that shows the column (and, while `held`,
+ * none): the draw between is left to the card before, whose own rows may still be coming, so that no
+ * draw lays out and paints more than a card.
  */
 export function CustomHomeCards({
   cards,
@@ -90,7 +91,8 @@ export function CustomHomeCards({
 }) {
   useListenable(HomeLayoutStore.I.changes);
   const shown = homeCards(cards, defaultCardIds);
-  const drawn = useGrowingCount(held ? 0 : shown.length, 0, 1);
+  const draws = useGrowingCount(held ? 0 : shown.length * 2 - 1, 0, 1);
+  const drawn = Math.ceil(draws / 2);
   if (shown.length === 0) return null;
   return (
     <div className={styles.cardColumn} data-testid="home-cards">
