@@ -112,6 +112,29 @@ describe('the draft restore', () => {
     expect((last.lines as JsonMap[]).map((l) => l.qty)).toEqual([0, 5]);
   });
 
+  it('writes the edit made while the draft was being read when the screen is left before the read ends', async () => {
+    let answer!: (d: Draft | null) => void;
+    vi.spyOn(AutoSave, 'get').mockReturnValue(
+      new Promise<Draft | null>((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const put = vi.spyOn(AutoSave, 'put');
+    open(async () => reply());
+    await waitFor(() => expect(states()).toEqual(['original', 'original']));
+    await userEvent.click(
+      within(screen.getAllByTestId('manage-line')[0]).getByRole('button', { name: 'Remove' }),
+    );
+    act(() => Nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('manage-order')).toBeNull());
+    expect(put).not.toHaveBeenCalled();
+    await act(async () => answer(null));
+    expect(put).toHaveBeenCalledTimes(1);
+    expect((put.mock.calls[0][1] as JsonMap).lines as JsonMap[]).toEqual(
+      expect.arrayContaining([expect.objectContaining({ qty: 0 })]),
+    );
+  });
+
   it('writes no draft before the restore has finished', async () => {
     vi.spyOn(AutoSave, 'get').mockReturnValue(new Promise(() => {}));
     const put = vi.spyOn(AutoSave, 'put');

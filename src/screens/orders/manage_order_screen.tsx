@@ -134,6 +134,11 @@ export function ManageOrderScreen({
       staffToast(`${RESTORED}${AutoSave.ago(draft.at)}`, tone.deep);
     } finally {
       if (open.current) setRestoreDone(true);
+      else if (edited.current && !saved.current) {
+        // Left while the draft was being read: no draft is written before the read ends, so an edit
+        // made meanwhile is written now.
+        void AutoSave.put(_page, snapshot(baseText, linesRef.current) ?? {});
+      }
     }
   };
 
