@@ -88,9 +88,8 @@ describe('loading', () => {
 });
 
 describe('the draft restore', () => {
-  it('is skipped once a line was edited while the draft was being read', async () => {
-    const lines = linesOfReply(reply());
-    const kept = snapshot(linesJson(lines), [{ ...lines[1], qty: 9, touched: true }, lines[0]]) as JsonMap;
+  /** Opens the screen with the stored draft's read held, and removes the first line meanwhile. */
+  async function removeWhileDraftIsRead() {
     let answer!: (d: Draft | null) => void;
     vi.spyOn(AutoSave, 'get').mockReturnValue(
       new Promise<Draft | null>((resolve) => {
@@ -103,6 +102,13 @@ describe('the draft restore', () => {
     await userEvent.click(
       within(screen.getAllByTestId('manage-line')[0]).getByRole('button', { name: 'Remove' }),
     );
+    return { answer, put };
+  }
+
+  it('is skipped once a line was edited while the draft was being read', async () => {
+    const lines = linesOfReply(reply());
+    const kept = snapshot(linesJson(lines), [{ ...lines[1], qty: 9, touched: true }, lines[0]]) as JsonMap;
+    const { answer, put } = await removeWhileDraftIsRead();
     await act(async () => answer({ data: kept, at: new Date() }));
     expect(states()).toEqual(['removed', 'original']);
     expect(toastSlot.value).toBeNull();
@@ -113,18 +119,7 @@ describe('the draft restore', () => {
   });
 
   it('writes the edit made while the draft was being read when the screen is left before the read ends', async () => {
-    let answer!: (d: Draft | null) => void;
-    vi.spyOn(AutoSave, 'get').mockReturnValue(
-      new Promise<Draft | null>((resolve) => {
-        answer = resolve;
-      }),
-    );
-    const put = vi.spyOn(AutoSave, 'put');
-    open(async () => reply());
-    await waitFor(() => expect(states()).toEqual(['original', 'original']));
-    await userEvent.click(
-      within(screen.getAllByTestId('manage-line')[0]).getByRole('button', { name: 'Remove' }),
-    );
+    const { answer, put } = await removeWhileDraftIsRead();
     act(() => Nav.pop());
     await waitFor(() => expect(screen.queryByTestId('manage-order')).toBeNull());
     expect(put).not.toHaveBeenCalled();
