@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { demoServerPlugin } from './demo-server/vite_plugin.ts';
 import { buildDefines } from './scripts/build_defines.ts';
 import { demoSnapshotPlugin } from './scripts/build_demo_snapshot.ts';
+import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { shortClassNames } from './scripts/css_names.ts';
 import { e2eModulesPlugin } from './scripts/e2e_modules.ts';
 import { preloadStartPlugin } from './scripts/preload_start.ts';
@@ -24,6 +25,7 @@ export default defineConfig(({ command }) => ({
     demoServerPlugin(),
     demoSnapshotPlugin(),
     preloadStartPlugin(flavor),
+    compileHintsPlugin(),
     // The splash, drawn by index.html itself from the first paint (see the plugin).
     splashHtmlPlugin(),
     // The web app manifest, so a phone installs the build as its flavor.
@@ -66,10 +68,6 @@ export default defineConfig(({ command }) => ({
             ? 'assets/[name]-[hash].js'
             : 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
-        // The product page's code is fetched ahead, on idle; marked so, the browser compiles all of
-        // it as it streams in, off the main thread, and the first tap on a product runs it at once
-        // rather than compiling each function as the page first draws.
-        postBanner: (chunk) => (chunk.name === 'shop_product_page' ? '//# allFunctionsCalledOnLoad' : ''),
       },
     },
   },

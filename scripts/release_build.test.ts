@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { flavorTitle } from '../src/flavor_names.ts';
+import { COMPILE_HINT } from './compile_hints.ts';
 
 // Strings that only the development tools hold: the gallery's section marker and route name, and the
 // query parameter that picks a harness page.
@@ -59,6 +60,23 @@ describe('a release build', () => {
         DEV_ONLY.filter((marker) => text.includes(marker)).map((marker) => `${file}: ${marker}`),
       );
       expect(found).toEqual([]);
+    },
+  );
+
+  it.each(FLAVORS)(
+    'of the %s flavor has its entry and start chunks compile as they stream in, the hint on their first line',
+    { timeout: 120_000 },
+    async (flavor) => {
+      const dir = new Map(await builds).get(flavor)!;
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+      expect(entry).toBeDefined();
+      const chunks = scripts(dir);
+      const start = [...chunks.keys()].find((f) => f.startsWith('start-'));
+      expect(start).toBeDefined();
+      const marked = [...chunks].filter(([, text]) => text.includes(COMPILE_HINT));
+      expect(marked.filter(([, text]) => !text.startsWith(`${COMPILE_HINT}\n`))).toEqual([]);
+      expect(marked.map(([file]) => file)).toEqual(expect.arrayContaining([path.basename(entry!), start]));
     },
   );
 
