@@ -1,6 +1,7 @@
 // Start-up of the shop flavor as a phone user feels it, beside a bare React page built by the same Vite
 // (bench/bare), both production builds served by Vite's preview server (the shop's with the demo
-// server mounted), in Chromium at 390 x 844 with 4x CPU throttling.
+// server mounted), in Chromium at 390 x 844 with 4x CPU throttling, driven with no inspector domain
+// enabled, as on a phone (bench/plain_browser.mjs).
 //
 // Each run opens a fresh browser context (nothing cached, nothing stored) for a first start, then
 // reloads it for a second start (the HTTP cache, the service worker and the stored pages kept). The
@@ -29,8 +30,8 @@
 // (start and length, on the page's clock) beside the start's marks; STARTUP_BASE=<dir> builds the
 // shop of another checkout there too (an older commit, say) and runs it as a third page in every run,
 // on the port after the bare page's, each of its figures then set beside the shop's run by run.
-import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { plainBrowser } from './plain_browser.mjs';
 import { build, median, preview, shopAndBare } from './preview_server.mjs';
 
 const PORT = Number(process.env.HALVEX_BENCH_PORT ?? 4391);
@@ -96,11 +97,13 @@ function watch({ page, blocks }) {
   seen.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-/** The figures of one start: waits out the window, then reads them off the page. */
+/**
+ * The figures of one start, its document committed: waits out the window (the page's clock began a
+ * little before), then reads them off the page.
+ */
 async function figures(page) {
-  const started = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(Math.max(0, WINDOW_MS - started + 100));
-  const got = await page.evaluate(() => /** @type {any} */ (window).__startup);
+  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS + 100));
+  const got = await page.evaluate('window.__startup');
   // Each task's time over 50 ms, of its part from `from` on.
   const blocking = (from) => {
     let sum = 0;
@@ -130,20 +133,22 @@ async function figures(page) {
 }
 
 const results = {};
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+// Not Playwright's browser: see plain_browser.mjs for what its pages would add to the entry's first task.
+const browser = await plainBrowser(chromiumPath());
 try {
   for (let run = 0; run < RUNS; run++) {
     // Each page goes first in turn.
     const order = TARGETS.map((_, i) => TARGETS[(i + run) % TARGETS.length]);
     for (const target of order) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(watch, { page: target.page, blocks: target.blocks });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const page = await browser.newPage({
+        width: 390,
+        height: 844,
+        rate: 4,
+        initScript: `(${watch})(${JSON.stringify({ page: target.page, blocks: target.blocks })})`,
+      });
       for (const start of ['first', 'second']) {
-        if (start === 'first') await page.goto(target.url, { waitUntil: 'commit' });
-        else await page.reload({ waitUntil: 'commit' });
+        if (start === 'first') await page.goto(target.url);
+        else await page.reload();
         const key = `${target.name} ${start}`;
         results[key] ??= [];
         const got = await figures(page);
@@ -155,7 +160,7 @@ try {
           );
         }
       }
-      await context.close();
+      await page.close();
     }
   }
 } finally {

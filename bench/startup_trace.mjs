@@ -11,8 +11,8 @@
 // builds without minifying, so they go by their own names; TRACE_SAVE=<file> also writes each traced
 // start's browser trace to <file>.first.json and <file>.second.json); HALVEX_BENCH_PORT the port.
 import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { plainBrowser } from './plain_browser.mjs';
 import { build, preview } from './preview_server.mjs';
 import { profileSamples, sampledIn, selfTimes, workKind } from './trace_samples.mjs';
 
@@ -75,25 +75,27 @@ function watch() {
 
 /** The page's timeline of one start, read once the window is over. */
 async function timeline(page) {
-  const started = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(Math.max(0, WINDOW_MS - started));
-  return page.evaluate(() => {
-    const w = /** @type {any} */ (window);
-    const rows = [];
-    const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
-    rows.push([nav.responseEnd, 'page', 'html', 0, nav.transferSize]);
-    rows.push([nav.domContentLoadedEventStart, 'mark', 'DOMContentLoaded', 0, 0]);
-    for (const e of performance.getEntriesByType('paint')) rows.push([e.startTime, 'paint', e.name, 0, 0]);
-    for (const e of performance.getEntriesByType('mark')) rows.push([e.startTime, 'user mark', e.name, 0, 0]);
-    for (const e of /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))) {
-      const name = new URL(e.name).pathname + new URL(e.name).search;
-      rows.push([e.responseEnd, e.initiatorType, name, e.startTime, e.transferSize]);
-    }
-    for (const [start, duration] of w.__trace.tasks)
-      rows.push([start + duration, 'long task', `${duration.toFixed(0)} ms`, start, 0]);
-    for (const [name, at] of Object.entries(w.__trace.marks)) rows.push([at, 'mark', name, 0, 0]);
-    return rows.sort((a, b) => a[0] - b[0]);
-  });
+  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+  return page.evaluate(`(${pageRows})()`);
+}
+
+/** The page's resources, paints, marks and long tasks, as rows sorted by their end. */
+function pageRows() {
+  const w = /** @type {any} */ (window);
+  const rows = [];
+  const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
+  rows.push([nav.responseEnd, 'page', 'html', 0, nav.transferSize]);
+  rows.push([nav.domContentLoadedEventStart, 'mark', 'DOMContentLoaded', 0, 0]);
+  for (const e of performance.getEntriesByType('paint')) rows.push([e.startTime, 'paint', e.name, 0, 0]);
+  for (const e of performance.getEntriesByType('mark')) rows.push([e.startTime, 'user mark', e.name, 0, 0]);
+  for (const e of /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))) {
+    const name = new URL(e.name).pathname + new URL(e.name).search;
+    rows.push([e.responseEnd, e.initiatorType, name, e.startTime, e.transferSize]);
+  }
+  for (const [start, duration] of w.__trace.tasks)
+    rows.push([start + duration, 'long task', `${duration.toFixed(0)} ms`, start, 0]);
+  for (const [name, at] of Object.entries(w.__trace.marks)) rows.push([at, 'mark', name, 0, 0]);
+  return rows.sort((a, b) => a[0] - b[0]);
 }
 
 /**
@@ -103,7 +105,11 @@ async function timeline(page) {
  */
 function printTasks(trace) {
   const events = trace.traceEvents ?? trace;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's renderer: a new context's blank page may have had one of its own before the navigation.
+  const count = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length;
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .sort((a, b) => count(b) - count(a))[0];
   if (!main) return;
   const mine = events.filter(
     (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
@@ -127,19 +133,16 @@ function printTasks(trace) {
   }
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+// Not Playwright's browser: see plain_browser.mjs for what its pages would add to the entry's first task.
+const browser = await plainBrowser(chromiumPath());
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(watch);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await browser.newPage({ width: 390, height: 844, rate: 4, initScript: `(${watch})()` });
     for (const start of ['first', 'second']) {
       const traced = TASKS && run === RUNS - 1;
-      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      if (start === 'first') await page.goto(server.url, { waitUntil: 'commit' });
-      else await page.reload({ waitUntil: 'commit' });
+      if (traced) await browser.startTracing(TRACE_CATEGORIES);
+      if (start === 'first') await page.goto(server.url);
+      else await page.reload();
       console.log(
         `\n== run ${run + 1}, ${start} start (end ms | kind | what | asked at | bytes over the wire)`,
       );
@@ -150,12 +153,12 @@ try {
         );
       }
       if (traced) {
-        const text = (await browser.stopTracing()).toString();
+        const text = JSON.stringify(await browser.stopTracing());
         if (process.env.TRACE_SAVE) writeFileSync(`${process.env.TRACE_SAVE}.${start}.json`, text);
         printTasks(JSON.parse(text));
       }
     }
-    await context.close();
+    await page.close();
   }
 } finally {
   await browser.close();
