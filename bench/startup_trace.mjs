@@ -7,7 +7,8 @@
 // TRACE_RUNS sets how many fresh contexts to list (1); TRACE_NO_BUILD=1 serves the build already in
 // dist/shop; TRACE_TASKS=1 also breaks each main-thread task over 30 ms down by the work inside it (the
 // browser's own trace of the last run, with the functions that took the most of it; TRACE_TASK_MS sets
-// another least length, TRACE_PROFILE=1 adds the functions' samples, TRACE_PLAIN=1
+// another least length, TRACE_PROFILE=1 adds the functions' samples (the profiler has the browser
+// compile the scripts on the main thread, so a first start's compile then shows there), TRACE_PLAIN=1
 // builds without minifying, so they go by their own names; TRACE_SAVE=<file> also writes each traced
 // start's browser trace to <file>.first.json and <file>.second.json); HALVEX_BENCH_PORT the port.
 import { writeFileSync } from 'node:fs';
@@ -99,17 +100,18 @@ function pageRows() {
 }
 
 /**
- * The renderer's main-thread tasks over `TASK_MS` in a browser trace, on the page's clock (from its
- * navigation start), each with the time spent in the kinds of work inside it (self time, by event name;
- * a script's evaluation and calls by the file they ran).
+ * The main-thread tasks over `TASK_MS` of the renderer that fetched `url`, in a browser trace, on the
+ * page's clock (from its navigation start), each with the time spent in the kinds of work inside it
+ * (self time, by event name; a script's evaluation and calls by the file they ran).
  */
-function printTasks(trace) {
+function printTasks(trace, url) {
   const events = trace.traceEvents ?? trace;
-  // The page's renderer: a new context's blank page may have had one of its own before the navigation.
-  const count = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid).length;
-  const main = events
-    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    .sort((a, b) => count(b) - count(a))[0];
+  // The page's renderer, the one that asked for the page's files (the browser's own pages have
+  // renderers too).
+  const asker = events.find((e) => String(e.args?.data?.url ?? '').startsWith(url));
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === asker?.pid,
+  );
   if (!main) return;
   const mine = events.filter(
     (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
@@ -155,7 +157,7 @@ try {
       if (traced) {
         const text = JSON.stringify(await browser.stopTracing());
         if (process.env.TRACE_SAVE) writeFileSync(`${process.env.TRACE_SAVE}.${start}.json`, text);
-        printTasks(JSON.parse(text));
+        printTasks(JSON.parse(text), server.url);
       }
     }
     await page.close();
