@@ -39,6 +39,11 @@ function scripts(dir: string): Map<string, string> {
 
 describe('a release build', () => {
   const builds = Promise.all(FLAVORS.map(async (f) => [f, await build(f)] as const));
+  /** A flavor's build folder and its index.html, once the builds are done. */
+  const built = async (flavor: string) => {
+    const dir = new Map(await builds).get(flavor)!;
+    return { dir, html: readFileSync(path.join(dir, 'index.html'), 'utf8') };
+  };
 
   it('looks for strings the development tools really hold', () => {
     const dev = ['src/dev/gallery/kit_gallery.tsx', 'src/dev/gallery/sections.tsx', 'src/dev/dev_links.tsx']
@@ -67,8 +72,7 @@ describe('a release build', () => {
     'of the %s flavor has its entry and start chunks compile as they stream in, the hint on their first line',
     { timeout: 120_000 },
     async (flavor) => {
-      const dir = new Map(await builds).get(flavor)!;
-      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const { dir, html } = await built(flavor);
       const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
       expect(entry).toBeDefined();
       const chunks = scripts(dir);
@@ -84,8 +88,7 @@ describe('a release build', () => {
     'of the %s flavor draws its splash from index.html, with the class names and styles its scripts use',
     { timeout: 120_000 },
     async (flavor) => {
-      const dir = new Map(await builds).get(flavor)!;
-      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const { dir, html } = await built(flavor);
       const layer = html.slice(
         html.indexOf('<div id="splash-pre"'),
         html.indexOf('<script', html.indexOf('</head>')),
