@@ -6,23 +6,54 @@ import { expect, keepScreenshot, settled, signInStaff, tapAtRest, test } from '.
 const WORKSPACE = '**/api/app/v1/delivery/workspace';
 const SHOTS = 'test-results/shots/dm';
 
-/** Counts the workspace requests the page makes from now on. */
-function workspaceRequests(page: Page): () => number {
+/** The page's requests to the API path `path` from now on: how many, and a wait for more. */
+function requests(page: Page, path: string) {
   let n = 0;
+  const waits: { at: number; done: () => void }[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/delivery/workspace')) n++;
+    if (!new URL(r.url()).pathname.endsWith(path)) return;
+    n++;
+    for (const w of waits) if (n >= w.at) w.done();
   });
-  return () => n;
+  return {
+    count: () => n,
+    /** Resolves once `more` requests beyond those made so far have been made. */
+    more: (more: number) => {
+      const at = n + more;
+      return new Promise<void>((done) => (n >= at ? done() : waits.push({ at, done })));
+    },
+  };
+}
+
+/**
+ * Holds the next workspace reply until `until` resolves. A switch's page asks for the workspace as it
+ * mounts, and the switch itself asks once that draw is painted, then reloads the bootstrap: held until
+ * that bootstrap request, the page's own load is still running when the switch asks, however long the
+ * paint takes on a loaded machine.
+ */
+async function holdWorkspace(page: Page, until: Promise<void>): Promise<void> {
+  await page.route(
+    WORKSPACE,
+    async (route) => {
+      await until;
+      await route.fallback();
+    },
+    { times: 1 },
+  );
 }
 
 const tab = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
 
-async function openDeliveries(page: Page, { homeDrawn = false } = {}): Promise<void> {
+/** Signs the rider in; with `homeDrawn` also waits for the Home's cards (its workspace load has ended). */
+async function signInRider(page: Page, { homeDrawn = false } = {}): Promise<void> {
   await signInStaff(page, 'rider');
   await expect(page.getByTestId('staff-home')).toBeVisible();
-  // The Home draws from the workspace too: with `homeDrawn` its load ends before the switch.
   if (homeDrawn) await expect(page.getByTestId('dm-home').getByTestId('home-cards')).toBeVisible();
+}
+
+async function openDeliveries(page: Page): Promise<void> {
+  await signInRider(page);
   await tab(page, 'Deliveries').click();
 }
 
@@ -107,11 +138,15 @@ test('the cards show carried, due, paid and an unknown status, and the call butt
 test('back from an order asks once, a tab switch twice, and refreshes during a load one more', async ({
   page,
 }) => {
-  const count = workspaceRequests(page);
-  await openDeliveries(page, { homeDrawn: true });
+  const workspace = requests(page, '/delivery/workspace');
+  const count = workspace.count;
+  const boots = requests(page, '/bootstrap');
+  // The Home draws from the workspace too: its load ends before the switch.
+  await signInRider(page, { homeDrawn: true });
+  await holdWorkspace(page, boots.more(1));
+  await tab(page, 'Deliveries').click();
   await expect(cards(page).first()).toBeVisible();
-  await expect.poll(count).toBeGreaterThan(0);
-  // Wait for the Home's load and the switch's two requests to end before counting anew.
+  // The Home's load and the switch's two requests.
   await expect.poll(count).toBe(3);
 
   const before = count();
@@ -124,6 +159,7 @@ test('back from an order asks once, a tab switch twice, and refreshes during a l
   expect(count() - before).toBe(1);
 
   const atSwitch = count();
+  await holdWorkspace(page, boots.more(1));
   await tab(page, 'My Report').click();
   await expect.poll(count).toBe(atSwitch + 2);
 
@@ -132,27 +168,22 @@ test('back from an order asks once, a tab switch twice, and refreshes during a l
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(
-    WORKSPACE,
-    async (route) => {
-      await held;
-      await route.fallback();
-    },
-    { times: 1 },
-  );
+  await holdWorkspace(page, held);
   const atHold = count();
+  const asked = boots.more(3);
   await tab(page, 'Deliveries').click();
   await tab(page, 'My Report').click();
   await tab(page, 'Deliveries').click();
-  await expect.poll(count).toBe(atHold + 1);
+  // Each switch has asked (its bootstrap request follows its workspace asks).
+  await asked;
+  expect(count()).toBe(atHold + 1);
   release();
   await expect.poll(count).toBe(atHold + 2);
   await page.getByTestId('dm-deliveries').waitFor();
 });
 
 test('My Report shows his figures, and a cash count opens its notes', async ({ page }, info) => {
-  await signInStaff(page, 'rider');
-  await expect(page.getByTestId('staff-home')).toBeVisible();
+  await signInRider(page);
   const reply = page.waitForResponse((r) => r.url().endsWith('/delivery/workspace') && r.ok());
   await tab(page, 'My Report').click();
   const me = ((await (await reply).json()) as { me: { totalCollected: number } }).me;
