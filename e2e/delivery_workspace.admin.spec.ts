@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { roundHalfAway, taka } from '../src/widgets/basics/format';
-import { expect, keepScreenshot, settled, signInStaff, tapAtRest, test } from './helpers';
+import { expect, hold, keepScreenshot, settled, signInStaff, tapAtRest, test } from './helpers';
 
 const WORKSPACE = '**/api/app/v1/delivery/workspace';
 const SHOTS = 'test-results/shots/dm';
@@ -26,20 +26,14 @@ function requests(page: Page, path: string) {
 }
 
 /**
- * Holds the next workspace reply until `until` resolves. A switch's page asks for the workspace as it
- * mounts, and the switch itself asks once that draw is painted, then reloads the bootstrap: held until
- * that bootstrap request, the page's own load is still running when the switch asks, however long the
- * paint takes on a loaded machine.
+ * Holds the workspace replies until the page has made `more` bootstrap requests. A switch's page asks
+ * for the workspace as it mounts, and the switch itself asks once that draw is painted, then reloads
+ * the bootstrap: held until that request, the page's own load is still running when the switch asks,
+ * however long the paint takes on a loaded machine.
  */
-async function holdWorkspace(page: Page, until: Promise<void>): Promise<void> {
-  await page.route(
-    WORKSPACE,
-    async (route) => {
-      await until;
-      await route.fallback();
-    },
-    { times: 1 },
-  );
+async function holdUntilBoots(page: Page, boots: ReturnType<typeof requests>, more: number): Promise<void> {
+  const gate = await hold(page, WORKSPACE);
+  void boots.more(more).then(gate.release);
 }
 
 const tab = (page: Page, label: string) =>
@@ -143,7 +137,7 @@ test('back from an order asks once, a tab switch twice, and refreshes during a l
   const boots = requests(page, '/bootstrap');
   // The Home draws from the workspace too: its load ends before the switch.
   await signInRider(page, { homeDrawn: true });
-  await holdWorkspace(page, boots.more(1));
+  await holdUntilBoots(page, boots, 1);
   await tab(page, 'Deliveries').click();
   await expect(cards(page).first()).toBeVisible();
   // The Home's load and the switch's two requests.
@@ -159,16 +153,12 @@ test('back from an order asks once, a tab switch twice, and refreshes during a l
   expect(count() - before).toBe(1);
 
   const atSwitch = count();
-  await holdWorkspace(page, boots.more(1));
+  await holdUntilBoots(page, boots, 1);
   await tab(page, 'My Report').click();
   await expect.poll(count).toBe(atSwitch + 2);
 
   // Three refreshes while one load is held: that load, then one more pass.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await holdWorkspace(page, held);
+  const gate = await hold(page, WORKSPACE);
   const atHold = count();
   const asked = boots.more(3);
   await tab(page, 'Deliveries').click();
@@ -177,7 +167,7 @@ test('back from an order asks once, a tab switch twice, and refreshes during a l
   // Each switch has asked (its bootstrap request follows its workspace asks).
   await asked;
   expect(count()).toBe(atHold + 1);
-  release();
+  gate.release();
   await expect.poll(count).toBe(atHold + 2);
   await page.getByTestId('dm-deliveries').waitFor();
 });
