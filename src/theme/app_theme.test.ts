@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Role, RoleTone } from '../flavor';
 import { installMemoryPlatform } from '../platform/index';
 import { AppFonts, appFontFamily, buildTheme, ts } from './app_theme';
+import { BENGALI_FAMILIES, ENGLISH_FAMILIES } from './font_families';
 import { SHEET_VARS, sheetVarsCss } from './sheet_vars';
 
 describe('ts', () => {
@@ -75,6 +76,69 @@ describe('AppFonts', () => {
     mem.prefsStore.failing = true;
     await expect(AppFonts.load()).resolves.toBeUndefined();
     expect(AppFonts.en).toBe('Inter');
+  });
+
+  describe("the faces' first asks", () => {
+    // A page to ask in: the faces are asked for only where there is one.
+    const asked: string[] = [];
+    beforeEach(() => {
+      vi.stubGlobal('document', { documentElement: { style: { setProperty: () => undefined } } });
+      asked.length = 0;
+      for (const def of [...ENGLISH_FAMILIES, ...BENGALI_FAMILIES]) {
+        vi.spyOn(def, 'load').mockImplementation(async () => {
+          asked.push(def.family);
+        });
+      }
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+
+    // The start mark (undefined: the page keeps none), the stored choices; the families whose faces
+    // are asked for while the read is still out, and after it; the mark left.
+    it.each([
+      [undefined, null, 'Inter HindSiliguri', '', 'Inter,HindSiliguri'],
+      [null, null, 'Inter HindSiliguri', '', 'Inter,HindSiliguri'],
+      ['Poppins,AnekBangla', ['Poppins', 'AnekBangla'], 'Poppins AnekBangla', '', 'Poppins,AnekBangla'],
+      [
+        'Inter,HindSiliguri',
+        ['Poppins', null],
+        'Inter HindSiliguri',
+        'Poppins HindSiliguri',
+        'Poppins,HindSiliguri',
+      ],
+      ['Comic,Sans', null, 'Inter HindSiliguri', '', 'Inter,HindSiliguri'],
+    ] as const)(
+      'mark %j, stored %j: %j during the read, %j after, mark %j',
+      async (mark, stored, during, after, left) => {
+        const mem = installMemoryPlatform();
+        mem.hints.readable = mark !== undefined;
+        if (typeof mark === 'string') mem.hints.data.set('fonts', mark);
+        if (stored?.[0]) await mem.prefs.setString('font_en', stored[0]);
+        if (stored?.[1]) await mem.prefs.setString('font_bn', stored[1]);
+        // The read is held until the first asks are counted.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        const read = mem.prefsStore.getRaw.bind(mem.prefsStore);
+        mem.prefsStore.getRaw = (key) => held.then(() => read(key));
+        const faces = AppFonts.facesIn();
+        expect(asked.join(' ')).toBe(during);
+        release();
+        await faces;
+        expect(asked.slice(2).join(' ')).toBe(after);
+        expect(mem.hints.data.get('fonts')).toBe(left);
+      },
+    );
+
+    it('a family picked later is marked for the next start', async () => {
+      const mem = installMemoryPlatform();
+      await AppFonts.set({ en: 'Manrope' });
+      expect(mem.hints.data.get('fonts')).toBe('Manrope,HindSiliguri');
+      expect(asked).toEqual(['Manrope', 'HindSiliguri']);
+    });
   });
 
   it('set with only the Bengali family keeps English, bumps changes and stores both', async () => {

@@ -39,6 +39,7 @@ export const AppFonts = {
     publishFonts();
     AppFonts.changes.value = AppFonts.changes.value + 1;
     void loadFaces();
+    markFamilies();
     try {
       await platform.prefs.setString('font_en', AppFonts.en);
       await platform.prefs.setString('font_bn', AppFonts.bn);
@@ -57,7 +58,24 @@ export const AppFonts = {
   },
 };
 
+/** The start mark of the families in use, "<English>,<Bengali>": read before the stored choices are. */
+const FONTS_HINT = 'fonts';
+
+/** The families a start mark names, where it names two bundled ones; null otherwise. */
+function hintedFamilies(mark: string | null | undefined): [string, string] | null {
+  const [en, bn] = (mark ?? '').split(',');
+  const known = (list: readonly { family: string }[], f: string | undefined) =>
+    list.some((d) => d.family === f);
+  return known(ENGLISH_FAMILIES, en) && known(BENGALI_FAMILIES, bn) ? [en, bn] : null;
+}
+
 async function readChoices(): Promise<void> {
+  // The faces the last run used (the start mark tells them; the defaults where none is set) are asked
+  // for beside the read rather than after it: a home laid out before its faces have come is laid out
+  // again when they come, and the read can take a good part of the splash's time.
+  const mark = platform.hints.read(FONTS_HINT);
+  const [earlyEn, earlyBn] = hintedFamilies(mark) ?? [AppFonts.en, AppFonts.bn];
+  faces = loadFaces(earlyEn, earlyBn);
   try {
     const [en, bn] = await Promise.all([
       platform.prefs.getString('font_en'),
@@ -69,14 +87,14 @@ async function readChoices(): Promise<void> {
     // A failing preference store leaves the defaults.
   }
   publishFonts();
-  // The faces wait for the page's own files: fetched beside them they would hold up the start's scripts.
-  faces = pageLoaded().then(loadFaces);
+  if (AppFonts.en !== earlyEn || AppFonts.bn !== earlyBn) faces = faces.then(() => loadFaces());
+  markFamilies(mark);
 }
 
-/** Resolves once the page and the files it lists have arrived (its load event); at once after that. */
-function pageLoaded(): Promise<void> {
-  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+/** Sets the start mark to the families in use, unless it already names them. */
+function markFamilies(mark: string | null | undefined = undefined): void {
+  const now = `${AppFonts.en},${AppFonts.bn}`;
+  if (mark !== now) platform.hints.write(FONTS_HINT, now);
 }
 
 /** The weights the app's text is set in. */
@@ -94,18 +112,19 @@ const BENGALI_SAMPLE = 'ওষুধ';
  * Each family is asked only for its own script (the English family draws the Latin text, the Bengali
  * one only what the English one lacks), so no face is fetched that the page never draws with.
  */
-async function loadFaces(): Promise<void> {
+async function loadFaces(enFamily = AppFonts.en, bnFamily = AppFonts.bn): Promise<void> {
   if (typeof document === 'undefined') return;
-  const en = fontDef(AppFonts.en);
-  const bn = fontDef(AppFonts.bn);
+  const en = fontDef(enFamily);
+  const bn = fontDef(bnFamily);
+  const fontSet = document.fonts;
   await Promise.allSettled([en?.load(), bn?.load()]);
-  if (!document.fonts) return;
+  if (!fontSet) return;
   const asks: [string, string][] = [
-    [en?.css ?? AppFonts.en, LATIN_SAMPLE],
-    [bn?.css ?? AppFonts.bn, BENGALI_SAMPLE],
+    [en?.css ?? enFamily, LATIN_SAMPLE],
+    [bn?.css ?? bnFamily, BENGALI_SAMPLE],
   ];
   await Promise.allSettled(
-    WEIGHTS.flatMap((w) => asks.map(([family, text]) => document.fonts.load(`${w} 16px '${family}'`, text))),
+    WEIGHTS.flatMap((w) => asks.map(([family, text]) => fontSet.load(`${w} 16px '${family}'`, text))),
   );
 }
 

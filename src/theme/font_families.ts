@@ -1,7 +1,15 @@
+import '@fontsource-variable/inter';
+import '@fontsource/hind-siliguri/400.css';
+import '@fontsource/hind-siliguri/500.css';
+import '@fontsource/hind-siliguri/600.css';
+import '@fontsource/hind-siliguri/700.css';
+
 /**
  * The eighteen bundled font families: the family name the app stores, the label the picker shows, the
  * CSS family the bundled faces declare, and the loader of its faces (fetched from the app's own files
- * when first needed, so only the families in use are downloaded).
+ * when first needed, so only the families in use are downloaded). The two defaults' faces are declared
+ * in the page's own style sheet (imported here), so that a start asks for them at once, with no script
+ * or style sheet of their own to fetch first; declared, a face is still fetched only when asked for.
  */
 export interface FontFamilyDef {
   family: string;
@@ -11,6 +19,8 @@ export interface FontFamilyDef {
 }
 
 const staticWeights = (load: () => Promise<unknown>[]) => () => Promise.all(load());
+/** A family whose faces the page's style sheet declares. */
+const declared = () => Promise.resolve();
 
 export const ENGLISH_FAMILIES: readonly FontFamilyDef[] = [
   {
@@ -23,7 +33,7 @@ export const ENGLISH_FAMILIES: readonly FontFamilyDef[] = [
     family: 'Inter',
     label: 'Inter',
     css: 'Inter Variable',
-    load: () => import('@fontsource-variable/inter'),
+    load: declared,
   },
   {
     family: 'Poppins',
@@ -79,12 +89,7 @@ export const BENGALI_FAMILIES: readonly FontFamilyDef[] = [
     family: 'HindSiliguri',
     label: 'Hind Siliguri',
     css: 'Hind Siliguri',
-    load: staticWeights(() => [
-      import('@fontsource/hind-siliguri/400.css'),
-      import('@fontsource/hind-siliguri/500.css'),
-      import('@fontsource/hind-siliguri/600.css'),
-      import('@fontsource/hind-siliguri/700.css'),
-    ]),
+    load: declared,
   },
   {
     family: 'NotoSansBengali',
