@@ -3,7 +3,7 @@ import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
 import { type Argb, css } from '../ui/color';
 import { ValueNotifier } from '../ui/notifier';
-import { BENGALI_FAMILIES, ENGLISH_FAMILIES, fontDef } from './font_families';
+import { BENGALI_FAMILIES, ENGLISH_FAMILIES, type FontFamilyDef, fontDef } from './font_families';
 
 /** The run's read of the stored choices, shared by every `load`. */
 let loading: Promise<void> | null = null;
@@ -61,12 +61,15 @@ export const AppFonts = {
 /** The start mark of the families in use, "<English>,<Bengali>": read before the stored choices are. */
 const FONTS_HINT = 'fonts';
 
+/** Whether `family` is one of the bundled families of `list`. */
+function bundled(list: readonly FontFamilyDef[], family: string | null | undefined): family is string {
+  return list.some((f) => f.family === family);
+}
+
 /** The families a start mark names, where it names two bundled ones; null otherwise. */
 function hintedFamilies(mark: string | null | undefined): [string, string] | null {
   const [en, bn] = (mark ?? '').split(',');
-  const known = (list: readonly { family: string }[], f: string | undefined) =>
-    list.some((d) => d.family === f);
-  return known(ENGLISH_FAMILIES, en) && known(BENGALI_FAMILIES, bn) ? [en, bn] : null;
+  return bundled(ENGLISH_FAMILIES, en) && bundled(BENGALI_FAMILIES, bn) ? [en, bn] : null;
 }
 
 async function readChoices(): Promise<void> {
@@ -81,8 +84,8 @@ async function readChoices(): Promise<void> {
       platform.prefs.getString('font_en'),
       platform.prefs.getString('font_bn'),
     ]);
-    if (en && ENGLISH_FAMILIES.some((f) => f.family === en)) AppFonts.en = en;
-    if (bn && BENGALI_FAMILIES.some((f) => f.family === bn)) AppFonts.bn = bn;
+    if (bundled(ENGLISH_FAMILIES, en)) AppFonts.en = en;
+    if (bundled(BENGALI_FAMILIES, bn)) AppFonts.bn = bn;
   } catch {
     // A failing preference store leaves the defaults.
   }
