@@ -95,7 +95,7 @@ async function readChoices(): Promise<void> {
 }
 
 /** Sets the start mark to the families in use, unless it already names them. */
-function markFamilies(mark: string | null | undefined = undefined): void {
+function markFamilies(mark?: string | null): void {
   const now = `${AppFonts.en},${AppFonts.bn}`;
   if (mark !== now) platform.hints.write(FONTS_HINT, now);
 }
