@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { K, type RoleTone } from '../flavor';
 import { platform } from '../platform/index';
 import { type Argb, css } from '../ui/color';
+import { yieldToMain } from '../ui/idle';
 import { ValueNotifier } from '../ui/notifier';
 import { BENGALI_FAMILIES, ENGLISH_FAMILIES, type FontFamilyDef, fontDef } from './font_families';
 
@@ -122,6 +123,9 @@ async function loadFaces(enFamily = AppFonts.en, bnFamily = AppFonts.bn): Promis
   const fontSet = document.fonts;
   await Promise.allSettled([en?.load(), bn?.load()]);
   if (!fontSet) return;
+  // Each ask resolves a font against the page's style, which the first one brings up to date: in a task
+  // of their own, the asks keep that work out of the script that called (at a start, the entry's).
+  await yieldToMain();
   const asks: [string, string][] = [
     [en?.css ?? enFamily, LATIN_SAMPLE],
     [bn?.css ?? bnFamily, BENGALI_SAMPLE],
