@@ -10,8 +10,10 @@
 // - then, in fresh contexts at 4x, on a page of its own that declares the same faces (the build's own
 //   font files) and draws nothing else, it lays the lines out one by one, each with a layout of its own,
 //   and adds up their times: with the faces not yet loaded (as the home's first layout finds them on a
-//   first start) and loaded first; then with the emoji left out of the lines; and, in the same page, a
-//   second time over (the set-ups made).
+//   first start) and loaded first; then with the emoji left out of the lines; then with the faces set
+//   up first, in a task before, by a line in each weight at one size (as the shop home does under the
+//   splash) or by a line in each of the styles, that task's own time told too; and, in the same page,
+//   a second time over (the set-ups made).
 // TYPE_RUNS sets the number of fresh contexts (5), TYPE_NO_BUILD=1 serves the build already in
 // dist/shop, HALVEX_BENCH_PORT the shop's port (the bench's page is on the next one).
 import { readFileSync } from 'node:fs';
@@ -77,13 +79,20 @@ function layOut(lines) {
   }
   return sum;
 }
-window.run = async (lines, loadFirst) => {
+window.run = async (lines, loadFirst, setUp) => {
   if (loadFirst) {
     await Promise.all(lines.map(([size, weight, text]) =>
       document.fonts.load(weight + ' ' + size + 'px ' + getComputedStyle(document.body).fontFamily, text)));
   }
+  let before = 0;
+  if (setUp) {
+    const task = () => new Promise((r) => setTimeout(r, 0));
+    await task();
+    before = layOut(setUp);
+    await task();
+  }
   const first = layOut(lines);
-  return [first, layOut(lines)];
+  return [first, layOut(lines), before];
 };
 </script>`;
 }
@@ -119,21 +128,40 @@ try {
       text.replace(/\p{Extended_Pictographic}\uFE0F?/gu, '').trim(),
     ])
     .filter(([, , text]) => text !== '');
+  // Latin, digits, the taka sign and Bengali, as the app's own set-up lays out (src/ui/type_warm.ts).
+  const sample = 'Aa 0 ৳ ওষুধ ছাড় বাঁচবে';
+  const styles = [
+    ...new Map(screen.lines.map(([size, weight]) => [`${size} ${weight}`, [size, weight]])).values(),
+  ];
+  const weights = [...new Set(styles.map(([, weight]) => weight))];
   const variants = [
     ['faces not yet loaded', screen.lines, false],
     ['faces loaded first', screen.lines, true],
     ['faces loaded first, no emoji', noEmoji, true],
+    [
+      'faces loaded, each weight set up first at 16 px',
+      screen.lines,
+      true,
+      weights.map((w) => [16, w, sample]),
+    ],
+    [
+      'faces loaded, each style set up first',
+      screen.lines,
+      true,
+      styles.map(([size, w]) => [size, w, sample]),
+    ],
   ];
-  const results = variants.map(() => ({ first: [], again: [] }));
+  const results = variants.map(() => ({ first: [], again: [], before: [] }));
   for (let run = 0; run < RUNS; run++) {
-    for (const [i, [, lines, loadFirst]] of variants.entries()) {
+    for (const [i, [, lines, loadFirst, setUp]] of variants.entries()) {
       const page = await browser.newPage({ width: 390, height: 844, rate: 4, initScript: '' });
       await page.goto(`http://127.0.0.1:${PORT + 1}/`);
-      const [first, again] = await page.evaluate(
-        `new Promise((r) => { const go = () => (window.run ? r(run(${JSON.stringify(lines)}, ${loadFirst})) : setTimeout(go, 20)); go(); })`,
+      const [first, again, before] = await page.evaluate(
+        `new Promise((r) => { const go = () => (window.run ? r(run(${JSON.stringify(lines)}, ${loadFirst}, ${JSON.stringify(setUp ?? null)})) : setTimeout(go, 20)); go(); })`,
       );
       results[i].first.push(first);
       results[i].again.push(again);
+      results[i].before.push(before);
       await page.close();
     }
   }
@@ -141,11 +169,13 @@ try {
   console.log(
     `the home's first screen: ${screen.lines.length} text styles (${emoji} of them with an emoji in their first line); 4x CPU, medians of ${RUNS} fresh contexts`,
   );
-  console.log('| lines laid out | first time (ms) | again, same page (ms) |');
-  console.log('|---|---:|---:|');
+  console.log('| lines laid out | set-up task before (ms) | first time (ms) | again, same page (ms) |');
+  console.log('|---|---:|---:|---:|');
   for (const [i, [name]] of variants.entries()) {
-    const { first, again } = results[i];
-    console.log(`| ${name} | ${median(first).toFixed(0)} | ${median(again).toFixed(0)} |`);
+    const { first, again, before } = results[i];
+    console.log(
+      `| ${name} | ${median(before).toFixed(0)} | ${median(first).toFixed(0)} | ${median(again).toFixed(0)} |`,
+    );
   }
 } finally {
   await browser.close();

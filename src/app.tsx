@@ -11,9 +11,16 @@ import { whenIdle } from './ui/idle';
 import { NavHost } from './ui/navigator';
 import { type Listenable, useListenable } from './ui/notifier';
 import { PageCover } from './ui/page_cover';
+import { withTimeout } from './ui/timeout';
 import { ToastHost } from './ui/toast';
 
 let homeModule: Promise<FlavorHome> | null = null;
+
+/**
+ * How long the shop's home, its code come, waits for its faces to be set up before it is drawn all the
+ * same (under the splash, whose least time leaves it room to be drawn before the splash ends).
+ */
+const FACES_WAIT_MS = 200;
 
 /**
  * The flavor's home, loaded on its own so the shop's bundle holds no staff screens: the flavor is a
@@ -33,9 +40,10 @@ export function loadHome(): Promise<FlavorHome> {
 function flavorHome(): Promise<FlavorHome> {
   return __HALVEX_FLAVOR__ === 'shop'
     ? import('./screens/shop/storefront/shop_home').then((m) => {
-        // The home's first screen's fonts are set up while the splash still shows.
-        void m.warmShopHomeType();
-        return m.ShopHome as FlavorHome;
+        // The home's first screen's faces are set up while the splash still shows, before the home's
+        // first layout, which would otherwise set them all up in one frame; it waits for them a little.
+        const home = () => m.ShopHome as FlavorHome;
+        return withTimeout(m.warmShopHomeType(), FACES_WAIT_MS).then(home, home);
       })
     : import('./screens/shell/staff_root').then((m) => m.StaffRoot);
 }

@@ -57,6 +57,53 @@ describe('setting up text styles ahead', () => {
     expect(called).toBe(moments);
   });
 
+  it('soon, takes its moments as tasks, never idle ones, and while the fonts load waits until they are in', async () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    let loading = true;
+    let fontsIn = () => {};
+    const ready = new Promise<void>((resolve) => {
+      fontsIn = () => {
+        loading = false;
+        resolve();
+      };
+    });
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: {
+        get status() {
+          return loading ? 'loading' : 'loaded';
+        },
+        ready,
+      },
+    });
+    try {
+      let done = false;
+      const warmed = laidOut(() =>
+        warmType(
+          [
+            [16, 700],
+            [16, 400],
+          ],
+          'soon',
+        ),
+      ).then((got) => {
+        done = true;
+        return got;
+      });
+      // However many tasks go by, nothing is set up while the fonts load.
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+      expect(done).toBe(false);
+      fontsIn();
+      const { styles, left } = await warmed;
+      expect(styles).toEqual(['16px 700', '16px 400']);
+      expect(left).toBe(0);
+      expect(idle).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
   it('puts off a style while fonts are loading, and leaves it once its tries are over', async () => {
     // The fonts are loading when the first style's turn comes, and have come by its second.
     let asked = 0;

@@ -5,7 +5,7 @@
  * them ready.
  */
 import { ts } from '../theme/app_theme';
-import { whenIdle } from './idle';
+import { whenIdle, yieldToMain } from './idle';
 
 /** A text style: its size in px and its weight. */
 export type TypeStyle = readonly [size: number, weight: number];
@@ -26,13 +26,19 @@ const MOMENT_MS = 12;
 const MOMENT_MAX_MS = 30;
 
 /**
- * Lays out a line in each style out of sight, in the order given, in idle moments: as many styles in
- * one moment as its time allows and at least one, so that no moment runs long and a screen's styles
- * take a few moments; resolves when done. While the page's fonts are still loading a style is tried
- * again later rather than set up with a fallback font, and left once its tries are over: it never asks
- * for a font itself.
+ * When the moments of `warmType` come: in idle moments (at the latest a second apart), or `soon`, each
+ * in a task of its own queued behind those already waiting, for styles wanted before a frame to come.
  */
-export function warmType(styles: readonly TypeStyle[]): Promise<void> {
+export type WarmPace = 'idle' | 'soon';
+
+/**
+ * Lays out a line in each style out of sight, in the order given, a moment at a time (`pace`): as many
+ * styles in one moment as its time allows and at least one, so that no moment runs long and a screen's
+ * styles take a few moments; resolves when done. While the page's fonts are still loading a style is
+ * tried again later (soon: once they are in) rather than set up with a fallback font, and left once its
+ * tries are over: it never asks for a font itself.
+ */
+export function warmType(styles: readonly TypeStyle[], pace: WarmPace = 'idle'): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   const left = styles.map((style) => ({ style, tries: 0 }));
   return new Promise((resolve) => {
@@ -54,10 +60,16 @@ export function warmType(styles: readonly TypeStyle[]): Promise<void> {
         if (now - started + (now - start) > budget) break;
       }
       if (left.length === 0) resolve();
-      else whenIdle(next, 1000);
+      else moment(next, pace);
     };
-    whenIdle(next, 1000);
+    moment(next, pace);
   });
+}
+
+/** Runs `run` at the next moment of the pace (soon, while the fonts load, once they are in). */
+function moment(run: (deadline?: IdleDeadline) => void, pace: WarmPace): void {
+  if (pace === 'idle') whenIdle(run, 1000);
+  else void (fontsIn() ? yieldToMain() : document.fonts.ready).then(() => run());
 }
 
 /**

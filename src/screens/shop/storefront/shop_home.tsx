@@ -29,36 +29,19 @@ const TOOLBAR = 56;
 const SEARCH_BAND = 64;
 
 /**
- * The text styles of the home's first screen (the header, the search band, the chips, the first block
- * and the bottom bar), each weight first in the size that shows most.
+ * A line in each weight the home's first screen draws: the first text of a weight sets up its faces
+ * (their shaping tables, Bengali's the largest), most of what a size then costs.
  */
-const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
-  [11.5, 600],
-  [13, 400],
-  [12.5, 700],
-  [22, 800],
-  [10, 500],
-  [13, 600],
-  [22, 700],
-  [12, 400],
-  [14.5, 700],
-  [11.5, 700],
-  [12.5, 400],
-  [13.5, 700],
-  [18, 700],
-  [10.5, 800],
-  [12, 700],
-  [10, 700],
-  [17.5, 700],
-  [18, 400],
-];
+const FACE_TYPE: readonly TypeStyle[] = [700, 400, 600, 500, 800].map((weight) => [16, weight]);
 
 /**
- * Sets up the home's first screen's text styles out of sight once the faces in use have come, one per
- * idle moment, so that the home's first frame finds its fonts ready; started while the splash shows.
+ * Sets up the faces of the home's first screen out of sight once they have come, a weight a task, so
+ * that the home's first frame finds them ready; started while the splash shows, resolved once done.
+ * (Each size's own set-up is left to that frame: in idle moments it came only after the frame, and
+ * before it, it would take the splash's time twice over for what it saves.)
  */
 export function warmShopHomeType(): Promise<void> {
-  return AppFonts.facesIn().then(() => warmType(FIRST_SCREEN_TYPE));
+  return AppFonts.facesIn().then(() => warmType(FACE_TYPE, 'soon'));
 }
 
 /** The shop's home; the app builds it once, at the bottom of the shop's screen stack. */
