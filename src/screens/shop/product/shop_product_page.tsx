@@ -41,7 +41,11 @@ const FIRST_SCREEN = 0;
 const BODY = 1;
 const ALL = 2;
 
-/** The sizes and weights of the text the page's first screen sets, set up by `warmShopProductType`. */
+/**
+ * The sizes and weights of the text the page's first screen sets, then those of the shop home's first
+ * screen, set up by `warmShopProductType`: the home's own frames set up a size only for the scripts its
+ * text there has (a Latin title leaves the size's Bengali face to the page that first shows one).
+ */
 const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
   [22, 700],
   [26, 800],
@@ -56,6 +60,19 @@ const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
   [16, 800],
   [11, 700],
   [12, 800],
+  [11.5, 600],
+  [12.5, 700],
+  [22, 800],
+  [10, 500],
+  [13, 600],
+  [12, 400],
+  [14.5, 700],
+  [13.5, 700],
+  [10.5, 800],
+  [12, 700],
+  [10, 700],
+  [17.5, 700],
+  [18, 400],
 ];
 
 /**
