@@ -102,7 +102,7 @@ function markFamilies(mark?: string | null): void {
 }
 
 /** The weights the app's text is set in. */
-const WEIGHTS = [400, 500, 600, 700, 800];
+export const WEIGHTS = [400, 500, 600, 700, 800];
 
 /** Text in each of the two scripts, to ask each family for the faces the app draws with it. */
 const LATIN_SAMPLE = 'Aa';

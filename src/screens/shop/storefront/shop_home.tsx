@@ -9,7 +9,7 @@ import { ShopApi } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
-import { AppFonts, ts } from '../../../theme/app_theme';
+import { AppFonts, ts, WEIGHTS } from '../../../theme/app_theme';
 import { css } from '../../../ui/color';
 import { DevTools } from '../../../ui/dev_tools';
 import { useRoute } from '../../../ui/navigator';
@@ -32,7 +32,7 @@ const SEARCH_BAND = 64;
  * A line in each weight the home's first screen draws: the first text of a weight sets up its faces
  * (their shaping tables, Bengali's the largest), most of what a size then costs.
  */
-const FACE_TYPE: readonly TypeStyle[] = [700, 400, 600, 500, 800].map((weight) => [16, weight]);
+const FACE_TYPE: readonly TypeStyle[] = WEIGHTS.map((weight) => [16, weight]);
 
 /**
  * Sets up the faces of the home's first screen out of sight once they have come, a weight a task, so
