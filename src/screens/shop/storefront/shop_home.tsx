@@ -29,8 +29,8 @@ const TOOLBAR = 56;
 const SEARCH_BAND = 64;
 
 /**
- * A line in each weight the home's first screen draws: the first text of a weight sets up its faces
- * (their shaping tables, Bengali's the largest), most of what a size then costs.
+ * A line in each of the app's weights, all of which the home's first screen draws: the first text of a
+ * weight sets up its faces (their shaping tables, Bengali's the largest), most of what a size then costs.
  */
 const FACE_TYPE: readonly TypeStyle[] = WEIGHTS.map((weight) => [16, weight]);
 
