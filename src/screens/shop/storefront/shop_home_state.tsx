@@ -4,7 +4,6 @@
  */
 import type { ReactNode } from 'react';
 import { isObject, type JsonObject, listIn, objectIn, textOf } from '../../../data/json';
-import { MedReminders } from '../../../data/med_reminders';
 import { ShopApi, ShopException } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
 import type { ShopMed } from '../../../data/shop_models';
@@ -321,11 +320,12 @@ export class HomeState {
       if (!this.shown()) return;
       // What later taps need (the products a card opens, the reminders, the quantity sheet's code)
       // waits until the page is shown and drawn: under the splash and through the hand-over its
-      // replies and code would take the moments the first screen needs.
+      // replies and code would take the moments the first screen needs. (The reminders' code is
+      // fetched then too, out of the scripts the home waits for.)
       void secondFrameTurn().then(() => {
         if (this.closed) return;
         ShopApi.I.prefetchProducts(slugs).catch(() => {});
-        MedReminders.refresh().catch(() => {});
+        import('../../../data/med_reminders').then((m) => m.MedReminders.refresh()).catch(() => {});
         preloadShopSheets();
       });
       await maybeShowShopPromo(shown, this._act, ShopApi.I.signedIn);
