@@ -11,9 +11,9 @@
 //   font files) and draws nothing else, it lays the lines out one by one, each with a layout of its own,
 //   and adds up their times: with the faces not yet loaded (as the home's first layout finds them on a
 //   first start) and loaded first; then with the emoji left out of the lines; then with the faces set
-//   up first, in a task before, by a line in each weight at one size (as the shop home does under the
-//   splash) or by a line in each of the styles, that task's own time told too; and, in the same page,
-//   a second time over (the set-ups made).
+//   up first, in a task before, by a line in each weight at one size (as the shop home's set-up under
+//   the splash begins), with an emoji in it or not, or by a line in each of the styles, that task's own
+//   time told too; and, in the same page, a second time over (the set-ups made).
 // TYPE_RUNS sets the number of fresh contexts (5), TYPE_NO_BUILD=1 serves the build already in
 // dist/shop, HALVEX_BENCH_PORT the shop's port (the bench's page is on the next one).
 import { readFileSync } from 'node:fs';
@@ -143,6 +143,12 @@ try {
       screen.lines,
       true,
       weights.map((w) => [16, w, sample]),
+    ],
+    [
+      'faces loaded, each weight set up first at 16 px, an emoji in its line',
+      screen.lines,
+      true,
+      weights.map((w) => [16, w, `${sample} 🛵`]),
     ],
     [
       'faces loaded, each style set up first',

@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import styles from './app.module.css';
-import { AppController, type AppServices } from './app_controller';
+import { AppController, type AppServices, SPLASH_MIN_MS } from './app_controller';
 import type { Session } from './data/session';
 import { Flavor, fallbackRole, RoleTone } from './flavor';
 import type { FlavorHome } from './flavor_home';
@@ -17,10 +17,10 @@ import { ToastHost } from './ui/toast';
 let homeModule: Promise<FlavorHome> | null = null;
 
 /**
- * How long the shop's home, its code come, waits for its faces to be set up before it is drawn all the
- * same (under the splash, whose least time leaves it room to be drawn before the splash ends).
+ * By when the shop's home is drawn on the page's clock, its text set up or not: early enough under the
+ * splash for the home's draw and first layout to be over before the splash's least time is.
  */
-const FACES_WAIT_MS = 200;
+const HOME_DRAW_BY_MS = SPLASH_MIN_MS - 300;
 
 /**
  * The flavor's home, loaded on its own so the shop's bundle holds no staff screens: the flavor is a
@@ -40,10 +40,16 @@ export function loadHome(): Promise<FlavorHome> {
 function flavorHome(): Promise<FlavorHome> {
   return __HALVEX_FLAVOR__ === 'shop'
     ? import('./screens/shop/storefront/shop_home').then((m) => {
-        // The home's first screen's faces are set up while the splash still shows, before the home's
-        // first layout, which would otherwise set them all up in one frame; it waits for them a little.
-        const home = () => m.ShopHome as FlavorHome;
-        return withTimeout(m.warmShopHomeType(), FACES_WAIT_MS).then(home, home);
+        // The home's first screen's text is set up while the splash still shows, before the home's first
+        // layout, which would otherwise set it all up in one frame. What is not set up by the time the
+        // home is drawn is left to that layout.
+        const stop = new AbortController();
+        const home = () => {
+          stop.abort();
+          return m.ShopHome as FlavorHome;
+        };
+        const wait = Math.max(0, HOME_DRAW_BY_MS - performance.now());
+        return withTimeout(m.warmShopHomeType(stop.signal), wait).then(home, home);
       })
     : import('./screens/shell/staff_root').then((m) => m.StaffRoot);
 }

@@ -126,8 +126,11 @@ describe('AppFonts', () => {
         mem.prefsStore.getRaw = (key) => held.then(() => read(key));
         const faces = AppFonts.facesIn();
         expect(asked.join(' ')).toBe(during);
-        release();
+        // The marked faces are in use until the read says otherwise: they do not wait for it.
         await faces;
+        release();
+        await AppFonts.load();
+        await AppFonts.facesIn();
         expect(asked.slice(2).join(' ')).toBe(after);
         expect(mem.hints.data.get('fonts')).toBe(left);
       },

@@ -28,9 +28,15 @@ export const AppFonts = {
     return loading;
   },
 
-  /** Resolves once the first fetch of the faces in use is over (each face loaded or failed). */
+  /**
+   * Resolves once the first fetch of the faces in use is over (each face loaded or failed). Those the
+   * start began to fetch, the start mark's, count as in use until the stored choices' read names others:
+   * the read can end well after the faces have come.
+   */
   facesIn(): Promise<void> {
-    return AppFonts.load().then(() => faces);
+    void AppFonts.load();
+    const first = faces;
+    return first.then(() => (faces === first ? undefined : AppFonts.facesIn()));
   },
 
   /** Sets the given families, announces the change, then stores both choices. */
@@ -102,7 +108,7 @@ function markFamilies(mark?: string | null): void {
 }
 
 /** The weights the app's text is set in. */
-export const WEIGHTS = [400, 500, 600, 700, 800];
+const WEIGHTS = [400, 500, 600, 700, 800];
 
 /** Text in each of the two scripts, to ask each family for the faces the app draws with it. */
 const LATIN_SAMPLE = 'Aa';

@@ -104,6 +104,31 @@ describe('setting up text styles ahead', () => {
     }
   });
 
+  it('sets up no style more once stopped, and still resolves', async () => {
+    const stop = new AbortController();
+    // Each layout costs 20 ms, so each moment takes one style; the stop comes after the first.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      clock += 20;
+      stop.abort();
+      return new DOMRect();
+    });
+    const { styles, left } = await laidOut(() =>
+      warmType(
+        [
+          [16, 700],
+          [16, 400],
+          [13, 600],
+        ],
+        'soon',
+        stop.signal,
+      ),
+    );
+    expect(styles).toEqual(['16px 700']);
+    expect(left).toBe(0);
+  });
+
   it('puts off a style while fonts are loading, and leaves it once its tries are over', async () => {
     // The fonts are loading when the first style's turn comes, and have come by its second.
     let asked = 0;

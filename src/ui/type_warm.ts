@@ -36,14 +36,20 @@ export type WarmPace = 'idle' | 'soon';
  * styles in one moment as its time allows and at least one, so that no moment runs long and a screen's
  * styles take a few moments; resolves when done. While the page's fonts are still loading a style is
  * tried again later (soon: once they are in) rather than set up with a fallback font, and left once its
- * tries are over: it never asks for a font itself.
+ * tries are over: it never asks for a font itself. Once `stop` is aborted, no style more is set up and
+ * it resolves.
  */
-export function warmType(styles: readonly TypeStyle[], pace: WarmPace = 'idle'): Promise<void> {
+export function warmType(
+  styles: readonly TypeStyle[],
+  pace: WarmPace = 'idle',
+  stop?: AbortSignal,
+): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
   const left = styles.map((style) => ({ style, tries: 0 }));
   return new Promise((resolve) => {
     // `whenIdle` hands on the browser's idle deadline where it has one.
     const next = (deadline?: IdleDeadline) => {
+      if (stop?.aborted) left.length = 0;
       const started = performance.now();
       const budget = Math.min(MOMENT_MAX_MS, Math.max(MOMENT_MS, deadline?.timeRemaining() ?? 0));
       for (;;) {

@@ -9,7 +9,7 @@ import { ShopApi } from '../../../data/shop_api';
 import { ShopCart } from '../../../data/shop_cart';
 import { K } from '../../../flavor';
 import { platform } from '../../../platform/index';
-import { AppFonts, ts, WEIGHTS } from '../../../theme/app_theme';
+import { AppFonts, ts } from '../../../theme/app_theme';
 import { css } from '../../../ui/color';
 import { DevTools } from '../../../ui/dev_tools';
 import { useRoute } from '../../../ui/navigator';
@@ -29,19 +29,39 @@ const TOOLBAR = 56;
 const SEARCH_BAND = 64;
 
 /**
- * A line in each of the app's weights, all of which the home's first screen draws: the first text of a
- * weight sets up its faces (their shaping tables, Bengali's the largest), most of what a size then costs.
+ * The text styles of the home's first screen (the header, the search band, the chips, the first block
+ * and the bottom bar): first one in each of the app's weights, since the first text of a weight sets up
+ * its faces (their shaping tables, Bengali's the largest), most of what a size then costs; then the
+ * rest, the most shown first.
  */
-const FACE_TYPE: readonly TypeStyle[] = WEIGHTS.map((weight) => [16, weight]);
+const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
+  [11.5, 600],
+  [13, 400],
+  [12.5, 700],
+  [22, 800],
+  [10, 500],
+  [13, 600],
+  [22, 700],
+  [12, 400],
+  [14.5, 700],
+  [11.5, 700],
+  [12.5, 400],
+  [13.5, 700],
+  [18, 700],
+  [10.5, 800],
+  [12, 700],
+  [10, 700],
+  [17.5, 700],
+  [18, 400],
+];
 
 /**
- * Sets up the faces of the home's first screen out of sight once they have come, a weight a task, so
- * that the home's first frame finds them ready; started while the splash shows, resolved once done.
- * (Each size's own set-up is left to that frame: in idle moments it came only after the frame, and
- * before it, it would take the splash's time twice over for what it saves.)
+ * Sets up the home's first screen's text out of sight once its faces have come, a few styles a task,
+ * so that the home's first frame finds it ready; started while the splash shows, resolved once done
+ * or once `stop` is aborted (the home is drawn then, and its frame sets up what is left).
  */
-export function warmShopHomeType(): Promise<void> {
-  return AppFonts.facesIn().then(() => warmType(FACE_TYPE, 'soon'));
+export function warmShopHomeType(stop?: AbortSignal): Promise<void> {
+  return AppFonts.facesIn().then(() => warmType(FIRST_SCREEN_TYPE, 'soon', stop));
 }
 
 /** The shop's home; the app builds it once, at the bottom of the shop's screen stack. */
