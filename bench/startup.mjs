@@ -136,6 +136,14 @@ const results = {};
 // Not Playwright's browser: see plain_browser.mjs for what its pages would add to the entry's first task.
 const browser = await plainBrowser(chromiumPath());
 try {
+  // A start that is not measured, on each shop's server: a server's first replies wait on its own
+  // warm-up, which a phone talking to a running server never sees.
+  for (const target of TARGETS.filter((t) => t.name !== 'bare')) {
+    const page = await browser.newPage({ width: 390, height: 844, rate: 1, initScript: '' });
+    await page.goto(target.url);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await page.close();
+  }
   for (let run = 0; run < RUNS; run++) {
     // Each page goes first in turn.
     const order = TARGETS.map((_, i) => TARGETS[(i + run) % TARGETS.length]);
