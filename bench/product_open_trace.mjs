@@ -6,15 +6,16 @@
 //
 // TRACE_RUNS sets how many opens of each (1); TRACE_NO_BUILD=1 serves the builds already made;
 // TRACE_PLAIN=1 builds the shop without minifying, so its functions go by their own names;
-// TRACE_TASK_MS the least task length listed (1); HALVEX_BENCH_PORT the shop's port (the bare page's is
-// the next one).
+// TRACE_TASK_MS the least task length listed (1); TRACE_INCLUSIVE=1 also counts, task by task, every
+// function on the sampled stacks (a component and what it calls); HALVEX_BENCH_PORT the shop's port (the
+// bare page's is the next one).
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { build, preview } from './preview_server.mjs';
 import { atFirstCard, handlePopups } from './shop_steps.mjs';
 import {
   printTree,
-  profileSamples,
+  profileStacks,
   sampledIn,
   selfTimes,
   TASK_TRACE_CATEGORIES,
@@ -118,7 +119,7 @@ function report(name, { at, trace }) {
   const start = down ? down.ts - 1000 : mine[0].ts;
   const end = start + (at.end - at.tap) * 1000 + 2000;
   const tasks = mine.filter((e) => e.name === 'RunTask' && e.ts + e.dur >= start && e.ts <= end);
-  const samples = profileSamples(events, main);
+  const samples = profileStacks(events, main);
   console.log(`\n== ${name}: tap to shown frame ${(at.end - at.tap).toFixed(1)} ms`);
   let busy = 0;
   const totals = new Map();
@@ -138,6 +139,8 @@ function report(name, { at, trace }) {
     );
     const top = sampledIn(samples, task, 12);
     if (top !== '') console.log(`            functions (samples): ${top}`);
+    if (process.env.TRACE_INCLUSIVE)
+      console.log(`            on the stack (samples): ${sampledIn(samples, task, 60, true)}`);
   }
   console.log(`  main thread busy ${(busy / 1000).toFixed(1)} ms; self time by kind over all tasks:`);
   console.log(
