@@ -352,15 +352,16 @@ describe('loading', () => {
     const galleryPhotos = () => within(screen.getByTestId('product-gallery')).getAllByRole('img').length;
     const thumbPictures = () => screen.getByTestId('gallery-thumbs').querySelectorAll('img').length;
     const thumbs = () => screen.getAllByRole('button', { name: /^Show photo / }).length;
+    // The title and the price, see-through until they rise, come just after the first frame.
     expect([pageEl().dataset.drawn, drawn(), galleryPhotos(), thumbs(), thumbPictures()]).toEqual([
       'part',
-      ['product-price', 'buy-bar', 'gallery-thumbs'],
+      ['buy-bar', 'gallery-thumbs'],
       1,
       2,
       0,
     ]);
-    expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
     await allDrawn();
+    expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
     expect(drawn()).toHaveLength(7);
     expect([galleryPhotos(), thumbPictures()]).toEqual([2, 2]);
     await waitFor(() => expect(productLoads()).toBe(2));

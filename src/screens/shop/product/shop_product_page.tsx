@@ -180,10 +180,12 @@ export function ShopProductPage({ slug, vid }: ShopProductProps) {
         <Gallery page={page} allPhotos={part >= BODY} />
         <Thumbnails page={page} pictures={part >= BODY} />
         <div className={styles.body}>
-          <Rise index={0} distance={18}>
+          {/* Still see-through in the page's first frame, waiting for their rise, they are drawn
+              just after it: that frame shows the page and its picture sooner. */}
+          <Rise index={0} distance={18} later>
             <TitleBlock page={page} />
           </Rise>
-          <Rise index={1} distance={18}>
+          <Rise index={1} distance={18} later>
             <PriceCard page={page} />
           </Rise>
           {part >= BODY && <Body page={page} />}
