@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { demoBootstrap } from '../demo-server/bootstrap_data';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
-import { hold, keepScreenshot, openOrderByPath, signInStaff } from './helpers';
+import { hold, keepScreenshot, motionDone, openOrderByPath, signInStaff } from './helpers';
 
 type Json = Record<string, unknown>;
 type Row = { c: string; st: string; t: number; due: number };
@@ -87,14 +87,7 @@ const ON_THE_WAY: readonly [string, Json][] = [
 
 /** Waits for the sheets' and cards' entrances to end (a glow's endless drift runs on), then keeps a screenshot. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await motionDone(page);
   await keepScreenshot(page, info, name);
 }
 
