@@ -24,6 +24,7 @@ import { catIcon, hexColor } from '../../../widgets/shop/shop_look';
 import type { ShopProductProps } from '../shop_lazy_pages';
 import { ShopBottomBar, ShopTab, shopNameTitle } from '../shop_nav';
 import { shopMoney } from '../shop_widgets';
+import { HOME_FIRST_SCREEN_TYPE } from '../storefront/shop_home_type';
 import { useHeroFlight } from './shop_product_flight';
 import { Gallery, Thumbnails } from './shop_product_gallery';
 import { Highlights, InfoTabs, Videos } from './shop_product_info';
@@ -41,12 +42,8 @@ const FIRST_SCREEN = 0;
 const BODY = 1;
 const ALL = 2;
 
-/**
- * The sizes and weights of the text the page's first screen sets, then those of the shop home's first
- * screen, set up by `warmShopProductType`: the home's own frames set up a size only for the scripts its
- * text there has (a Latin title leaves the size's Bengali face to the page that first shows one).
- */
-const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
+/** The sizes and weights of the text the page's first screen sets. */
+const PAGE_TYPE: readonly TypeStyle[] = [
   [22, 700],
   [26, 800],
   [11.5, 700],
@@ -60,19 +57,19 @@ const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
   [16, 800],
   [11, 700],
   [12, 800],
-  [11.5, 600],
-  [12.5, 700],
-  [22, 800],
-  [10, 500],
-  [13, 600],
-  [12, 400],
-  [14.5, 700],
-  [13.5, 700],
-  [10.5, 800],
-  [12, 700],
-  [10, 700],
-  [17.5, 700],
-  [18, 400],
+];
+
+/**
+ * The page's first screen's styles, then those of the shop home's first screen it lacks, set up by
+ * `warmShopProductType`: the home's own frames set up a size only for the scripts its text there has (a
+ * Latin title leaves the size's Bengali face to the page that first shows one), and its set-up under the
+ * splash can be cut short.
+ */
+const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
+  ...PAGE_TYPE,
+  ...HOME_FIRST_SCREEN_TYPE.filter(
+    ([size, weight]) => !PAGE_TYPE.some(([s, w]) => s === size && w === weight),
+  ),
 ];
 
 /**

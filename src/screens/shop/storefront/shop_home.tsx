@@ -13,7 +13,7 @@ import { AppFonts, ts } from '../../../theme/app_theme';
 import { css } from '../../../ui/color';
 import { DevTools } from '../../../ui/dev_tools';
 import { useRoute } from '../../../ui/navigator';
-import { type TypeStyle, warmType } from '../../../ui/type_warm';
+import { warmType } from '../../../ui/type_warm';
 import { ShopSkeleton } from '../../../widgets/basics/ui_start';
 import { CARD_TYPE } from '../product/shop_cards_first';
 import { ShopBottomBar, ShopNav, ShopTab } from '../shop_nav';
@@ -24,36 +24,10 @@ import { expandedOf, HomeHeader } from './shop_home_header';
 import { CartBar, FindPanel, HomeOfferBar, RxLine } from './shop_home_panels';
 import { AgainRows, LiveChips, SearchArea, SearchBack } from './shop_home_search_parts';
 import { HomeState } from './shop_home_state';
+import { HOME_FIRST_SCREEN_TYPE } from './shop_home_type';
 
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
-
-/**
- * The text styles of the home's first screen (the header, the search band, the chips, the first block
- * and the bottom bar): first one in each of the app's weights, since the first text of a weight sets up
- * its faces (their shaping tables, Bengali's the largest), most of what a size then costs; then the
- * rest, the most shown first.
- */
-const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
-  [11.5, 600],
-  [13, 400],
-  [12.5, 700],
-  [22, 800],
-  [10, 500],
-  [13, 600],
-  [22, 700],
-  [12, 400],
-  [14.5, 700],
-  [11.5, 700],
-  [12.5, 400],
-  [13.5, 700],
-  [18, 700],
-  [10.5, 800],
-  [12, 700],
-  [10, 700],
-  [17.5, 700],
-  [18, 400],
-];
 
 /**
  * Sets up the home's first screen's text out of sight once its faces have come, a few styles a task,
@@ -61,7 +35,7 @@ const FIRST_SCREEN_TYPE: readonly TypeStyle[] = [
  * or once `stop` is aborted (the home is drawn then, and its frame sets up what is left).
  */
 export function warmShopHomeType(stop?: AbortSignal): Promise<void> {
-  return AppFonts.facesIn().then(() => warmType(FIRST_SCREEN_TYPE, 'soon', stop));
+  return AppFonts.facesIn().then(() => warmType(HOME_FIRST_SCREEN_TYPE, 'soon', stop));
 }
 
 /** The shop's home; the app builds it once, at the bottom of the shop's screen stack. */
