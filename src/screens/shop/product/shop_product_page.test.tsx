@@ -327,18 +327,11 @@ describe('loading', () => {
     await waitFor(() => expect(pageEl().dataset.state).toBe('shown'));
   });
 
-  it('draws the first screen in the first frame and the rest in the frames after', async () => {
-    const m = await freshRun();
-    run = m;
-    const photos = ['https://img.example/1.png', 'https://img.example/2.png'];
-    const full = makeProduct(
-      { ...(PICKING.product as Json), photos, highlights: ['আসল পণ্য'] },
-      { similar: [{ slug: 'x', title: 'Other', price: 10 }] },
-    );
-    serve(full);
-    await m.ShopApi.I.product(SLUG);
-    serve(full);
-    render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={0} />} />);
+  describe('drawn frame by frame', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
     const drawn = () =>
       [
         'product-price',
@@ -349,22 +342,55 @@ describe('loading', () => {
         'product-tabs',
         'product-similar',
       ].filter((id) => screen.queryAllByTestId(id).length > 0);
-    const galleryPhotos = () => within(screen.getByTestId('product-gallery')).getAllByRole('img').length;
-    const thumbPictures = () => screen.getByTestId('gallery-thumbs').querySelectorAll('img').length;
-    const thumbs = () => screen.getAllByRole('button', { name: /^Show photo / }).length;
-    // The title and the price, see-through until they rise, come just after the first frame.
-    expect([pageEl().dataset.drawn, drawn(), galleryPhotos(), thumbs(), thumbPictures()]).toEqual([
-      'part',
-      ['buy-bar', 'gallery-thumbs'],
-      1,
-      2,
-      0,
-    ]);
-    await allDrawn();
-    expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
-    expect(drawn()).toHaveLength(7);
-    expect([galleryPhotos(), thumbPictures()]).toEqual([2, 2]);
-    await waitFor(() => expect(productLoads()).toBe(2));
+
+    async function opened(m: Modules) {
+      const photos = ['https://img.example/1.png', 'https://img.example/2.png'];
+      const full = makeProduct(
+        { ...(PICKING.product as Json), photos, highlights: ['আসল পণ্য'] },
+        { similar: [{ slug: 'x', title: 'Other', price: 10 }] },
+      );
+      serve(full);
+      await m.ShopApi.I.product(SLUG);
+      serve(full);
+      render(<m.NavHost root={<m.ShopProductPage slug={SLUG} vid={0} />} />);
+    }
+
+    it('draws the first screen in the first frame and the rest in the frames after', async () => {
+      const m = await freshRun();
+      run = m;
+      await opened(m);
+      const galleryPhotos = () => within(screen.getByTestId('product-gallery')).getAllByRole('img').length;
+      const thumbPictures = () => screen.getByTestId('gallery-thumbs').querySelectorAll('img').length;
+      const thumbs = () => screen.getAllByRole('button', { name: /^Show photo / }).length;
+      // The title and the price, see-through until they rise, and the bars at the foot of a page that
+      // fades in come just after the first frame.
+      expect([pageEl().dataset.drawn, drawn(), galleryPhotos(), thumbs(), thumbPictures()]).toEqual([
+        'part',
+        ['gallery-thumbs'],
+        1,
+        2,
+        0,
+      ]);
+      await waitFor(() => expect(screen.getByTestId('buy-bar')).toBeTruthy());
+      await allDrawn();
+      expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
+      expect(drawn()).toHaveLength(7);
+      expect([galleryPhotos(), thumbPictures()]).toEqual([2, 2]);
+      await waitFor(() => expect(productLoads()).toBe(2));
+    });
+
+    it('draws the buy bar in the first frame of a page shown at once, with less motion', async () => {
+      vi.spyOn(window, 'matchMedia').mockReturnValue({
+        matches: true,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      } as unknown as MediaQueryList);
+      const m = await freshRun();
+      run = m;
+      await opened(m);
+      expect(drawn()).toEqual(['buy-bar', 'gallery-thumbs']);
+      await allDrawn();
+    });
   });
 
   it('shows the skeleton until the first reply', async () => {

@@ -18,7 +18,7 @@ import { afterFrame, whenIdle } from '../../../ui/idle';
 import { useRoute } from '../../../ui/navigator';
 import { useValue } from '../../../ui/notifier';
 import { type TypeStyle, warmType } from '../../../ui/type_warm';
-import { Rise } from '../../../widgets/basics/motion';
+import { Rise, useDrawnAfterFrame, useReducedMotion } from '../../../widgets/basics/motion';
 import { ShopSkeleton } from '../../../widgets/basics/ui';
 import { catIcon, hexColor } from '../../../widgets/shop/shop_look';
 import type { ShopProductProps } from '../shop_lazy_pages';
@@ -134,6 +134,9 @@ export function ShopProductPage({ slug, vid }: ShopProductProps) {
   useEffect(() => page.open(), [page]);
   useHeroFlight(page, root);
   const part = useDrawnPart(page.product !== null);
+  // The page fades in from see-through, so its first frame shows only the picture's flight: the bars
+  // at its foot are drawn just after it, and that frame comes sooner. Shown at once, it has them.
+  const footDrawn = useDrawnAfterFrame(!useReducedMotion());
   const back = () => route?.pop();
 
   if (page.error !== null) {
@@ -195,7 +198,7 @@ export function ShopProductPage({ slug, vid }: ShopProductProps) {
         )}
         <div className={styles.tail} />
       </div>
-      <ShopBottomBar tab={ShopTab.none} ordersBadge={0} above={<BuyBar page={page} />} />
+      {footDrawn && <ShopBottomBar tab={ShopTab.none} ordersBadge={0} above={<BuyBar page={page} />} />}
     </div>
   );
 }
