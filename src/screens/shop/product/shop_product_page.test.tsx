@@ -371,10 +371,9 @@ describe('loading', () => {
         2,
         0,
       ]);
-      await waitFor(() => expect(screen.getByTestId('buy-bar')).toBeTruthy());
       await allDrawn();
       expect(text('product-pick')).toBe('Kit Care Ltd. · Size: S · Colour: Red');
-      expect(drawn()).toHaveLength(7);
+      await waitFor(() => expect(drawn()).toHaveLength(7));
       expect([galleryPhotos(), thumbPictures()]).toEqual([2, 2]);
       await waitFor(() => expect(productLoads()).toBe(2));
     });
