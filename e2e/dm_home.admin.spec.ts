@@ -233,5 +233,7 @@ test.describe('the jobs a shortcut hands on', () => {
     await shortcut(page, 'Report').click();
     await expect(tabShown(page)).toHaveAttribute('data-tab', 'My Report');
     expect(asked.filter((u) => u.startsWith('tel:'))).toEqual([]);
+    // A refresh of the workspace still on its way as the test ends finds its reply gone with the page.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
