@@ -3,24 +3,24 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../../test_resize_observer';
-import { useBoxWidth } from './box_width';
+import { useMeasuredWidth } from './box_width';
 
 function Box({ id, late = false }: { id: string; late?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useBoxWidth(ref, late);
+  const width = useMeasuredWidth(ref, late);
   return (
     <div ref={ref} data-testid={id}>
-      {width}
+      {width ?? 'not heard'}
     </div>
   );
 }
 
-describe('useBoxWidth', () => {
+describe('useMeasuredWidth', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
-  it('draws the widths inside the report, a late box in the work after it', async () => {
+  it('has no width until the report, then draws it inside the report, a late box in the work after it', async () => {
     const { observed, report } = stubResizeObserver();
     render(
       <>
@@ -28,13 +28,12 @@ describe('useBoxWidth', () => {
         <Box id="late" late />
       </>,
     );
+    const widths = () => [screen.getByTestId('now').textContent, screen.getByTestId('late').textContent];
+    expect(widths()).toEqual(['not heard', 'not heard']);
     for (const el of observed) Object.defineProperty(el, 'clientWidth', { value: 120, configurable: true });
     // As the browser calls it: outside React's work.
     report();
-    expect([screen.getByTestId('now').textContent, screen.getByTestId('late').textContent]).toEqual([
-      '120',
-      '0',
-    ]);
+    expect(widths()).toEqual(['120', 'not heard']);
     await waitFor(() => expect(screen.getByTestId('late').textContent).toBe('120'));
   });
 });

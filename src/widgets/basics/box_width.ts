@@ -50,7 +50,12 @@ function follow(el: Element, measure: Measure): () => void {
  * the one that laid it out.
  */
 export function useBoxWidth(ref: RefObject<HTMLElement | null>, late = false): number {
-  const [width, setWidth] = useState(0);
+  return useMeasuredWidth(ref, late) ?? 0;
+}
+
+/** `useBoxWidth`'s width, null until the box's first width is heard. */
+export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, late = false): number | null {
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

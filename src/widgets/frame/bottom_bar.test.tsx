@@ -10,10 +10,13 @@ import { ShellNav } from './shell_nav';
 import { type RoleMenu, roleTabs } from './shell_tabs';
 
 // The DOM here lays nothing out: the bar's width and the labels' widths are given by the test.
-const layout = vi.hoisted(() => ({ width: 390, perChar: 6.6 }));
+const layout = vi.hoisted(() => ({ width: 390 as number | null, perChar: 6.6 }));
+vi.mock('../basics/box_width', async (original) => ({
+  ...(await original<typeof import('../basics/box_width')>()),
+  useMeasuredWidth: () => layout.width,
+}));
 vi.mock('../basics/action_tiles', async (original) => ({
   ...(await original<typeof import('../basics/action_tiles')>()),
-  useBoxWidth: () => layout.width,
   measureLabel: (text: string, size: number) => text.length * layout.perChar * (size / 11),
   textScale: () => 1,
 }));
@@ -90,6 +93,32 @@ describe('KorinBottomBar', () => {
       .getByRole('button', { name: 'My Orders' })
       .querySelector('[data-testid="bar-badge"]');
     expect(badge?.textContent ?? null).toBe(text);
+  });
+
+  it('draws its ground first and its cells once its width is heard, in the next draw', () => {
+    layout.width = null;
+    const { rerender } = render(
+      <KorinBottomBar
+        items={roleTabs(Role.salesman)}
+        selected={1}
+        tone={RoleTone.of(Role.salesman)}
+        onTap={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('navigation', { name: 'Main' })).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByTestId('bar-highlight')).toBeNull();
+    layout.width = 390;
+    rerender(
+      <KorinBottomBar
+        items={roleTabs(Role.salesman)}
+        selected={1}
+        tone={RoleTone.of(Role.salesman)}
+        onTap={vi.fn()}
+      />,
+    );
+    expect(labels()).toEqual(['Menu', 'Home', 'Wholesale', 'Retail', 'Orders']);
+    expect(screen.getByTestId('bar-highlight').style.left).toBe(`${390 / 5 + 2}px`);
   });
 
   it('follows the counts as they change', () => {

@@ -6,7 +6,8 @@ import { css, lerpColor, withOpacity } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import { Nav } from '../../ui/navigator';
 import { useListenable, useValue } from '../../ui/notifier';
-import { keepFocus, measureLabel, textScale, useBoxWidth } from '../basics/action_tiles';
+import { keepFocus, measureLabel, textScale } from '../basics/action_tiles';
+import { useMeasuredWidth } from '../basics/box_width';
 import { ScaleDown } from '../basics/ui';
 import styles from './bottom_bar.module.css';
 import { ShellNav } from './shell_nav';
@@ -64,9 +65,10 @@ export function KorinBottomBar({
   onTap: (index: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  // The bar comes with the shell, which fades in from nothing: its width is drawn in the frame after
-  // its first, which holds the shell's first page.
-  const width = useBoxWidth(box, true);
+  // The bar's cells are drawn at its width, in the frame after its first: that frame holds the page
+  // above it and only the bar's ground, and the cells fade in just after.
+  const measured = useMeasuredWidth(box, true);
+  const width = measured ?? 0;
   const counts = useValue(ShellNav.counts);
   const cell = items.length > 0 ? width / items.length : 0;
   const fit = labelFit(items.map(barText), cell - 6, labelWidth);
@@ -102,20 +104,21 @@ export function KorinBottomBar({
             }}
           />
         )}
-        {items.map((item, i) => (
-          <BarItem
-            key={item.label}
-            item={item}
-            selected={i === selected}
-            tone={tone}
-            fit={fit}
-            count={counts.get(item.label) ?? 0}
-            onTap={() => {
-              platform.haptics.selection();
-              onTap(i);
-            }}
-          />
-        ))}
+        {measured !== null &&
+          items.map((item, i) => (
+            <BarItem
+              key={item.label}
+              item={item}
+              selected={i === selected}
+              tone={tone}
+              fit={fit}
+              count={counts.get(item.label) ?? 0}
+              onTap={() => {
+                platform.haptics.selection();
+                onTap(i);
+              }}
+            />
+          ))}
       </div>
     </nav>
   );
