@@ -39,7 +39,8 @@ const ROWS_STEP = 60;
 const RISING_ROWS = 7;
 /** The rows drawn as the list opens, a screenful; the rest follow a few at a time. */
 const FIRST_ROWS = 8;
-const LATER_ROWS = 6;
+/** The rows each later draw adds: a frame taking six of them ran over 50 ms on a slow phone. */
+const LATER_ROWS = 3;
 
 const inStock = (m: Medicine): boolean => m.stock > 0;
 /** Low: in stock, with a low-stock mark, at or below it. */
