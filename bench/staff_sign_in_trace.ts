@@ -6,7 +6,9 @@
 // functions by the samples whose stacks hold them.
 //
 // TRACE_PLAIN=1 builds without minifying, so the functions go by their own names; TRACE_NO_BUILD=1
-// serves the build already made; TRACE_TREE_MS the least event shown in a tree (3).
+// serves the build already made; TRACE_TREE_MS the least event shown in a tree (3); TRACE_SAVE=<file>
+// also writes the browser's trace there.
+import { writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { DEMO_STAFF_PASSWORD } from '../demo-server/staff_users';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
@@ -66,7 +68,9 @@ try {
   await step(page, 'search done');
   // The tasks the search's answer leaves behind (its rows' entrance) end within this.
   await page.waitForTimeout(2000);
-  const trace = JSON.parse((await browser.stopTracing()).toString());
+  const text = (await browser.stopTracing()).toString();
+  if (process.env.TRACE_SAVE) writeFileSync(process.env.TRACE_SAVE, text);
+  const trace = JSON.parse(text);
   report(trace.traceEvents ?? trace);
 } finally {
   await browser.close();
