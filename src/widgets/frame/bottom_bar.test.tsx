@@ -97,26 +97,20 @@ describe('KorinBottomBar', () => {
 
   it('draws its ground first and its cells once its width is heard, in the next draw', () => {
     layout.width = null;
-    const { rerender } = render(
+    const bar = () => (
       <KorinBottomBar
         items={roleTabs(Role.salesman)}
         selected={1}
         tone={RoleTone.of(Role.salesman)}
         onTap={vi.fn()}
-      />,
+      />
     );
+    const { rerender } = render(bar());
     expect(screen.getByRole('navigation', { name: 'Main' })).toBeTruthy();
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.queryByTestId('bar-highlight')).toBeNull();
     layout.width = 390;
-    rerender(
-      <KorinBottomBar
-        items={roleTabs(Role.salesman)}
-        selected={1}
-        tone={RoleTone.of(Role.salesman)}
-        onTap={vi.fn()}
-      />,
-    );
+    rerender(bar());
     expect(labels()).toEqual(['Menu', 'Home', 'Wholesale', 'Retail', 'Orders']);
     expect(screen.getByTestId('bar-highlight').style.left).toBe(`${390 / 5 + 2}px`);
   });
