@@ -41,15 +41,12 @@ function flavorHome(): Promise<FlavorHome> {
   return __HALVEX_FLAVOR__ === 'shop'
     ? import('./screens/shop/storefront/shop_home').then((m) => {
         // The home's first screen's text is set up while the splash still shows, before the home's first
-        // layout, which would otherwise set it all up in one frame. What is not set up by the time the
-        // home is drawn is left to that layout.
-        const stop = new AbortController();
-        const home = () => {
-          stop.abort();
-          return m.ShopHome as FlavorHome;
-        };
+        // layout, which would otherwise set it all up in one frame. The home waits for that until its
+        // set time at the latest; the set-up goes on until the home is drawn, which leaves what is not
+        // set up by then to its layout.
+        const home = () => m.ShopHome as FlavorHome;
         const wait = Math.max(0, HOME_DRAW_BY_MS - performance.now());
-        return withTimeout(m.warmShopHomeType(stop.signal), wait).then(home, home);
+        return withTimeout(m.warmShopHomeType(), wait).then(home, home);
       })
     : import('./screens/shell/staff_root').then((m) => m.StaffRoot);
 }

@@ -104,6 +104,40 @@ describe('setting up text styles ahead', () => {
     }
   });
 
+  it('soon, sets up as many styles a moment as fit in 30 ms', async () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      clock += 10;
+      return new DOMRect();
+    });
+    // Each moment of the pace is a task of its own, through a message channel.
+    let moments = 0;
+    const Channel = MessageChannel;
+    vi.stubGlobal(
+      'MessageChannel',
+      class extends Channel {
+        constructor() {
+          super();
+          moments++;
+        }
+      },
+    );
+    const { styles } = await laidOut(() =>
+      warmType(
+        [
+          [16, 700],
+          [16, 400],
+          [13, 600],
+          [12, 400],
+        ],
+        'soon',
+      ),
+    );
+    expect(styles).toEqual(['16px 700', '16px 400', '13px 600', '12px 400']);
+    expect(moments).toBe(2);
+  });
+
   it('sets up no style more once stopped, and still resolves', async () => {
     const stop = new AbortController();
     // Each layout costs 20 ms, so each moment takes one style; the stop comes after the first.

@@ -22,7 +22,10 @@ const TRIES = 4;
  * a style a second would take a dozen seconds for a screen's styles).
  */
 const MOMENT_MS = 12;
-/** The most one moment spends, whatever the browser offers: well under a long task. */
+/**
+ * The most one moment spends, whatever the browser offers: well under a long task. A moment `soon`
+ * takes all of it, since its styles are wanted before a frame to come.
+ */
 const MOMENT_MAX_MS = 30;
 
 /**
@@ -51,7 +54,10 @@ export function warmType(
     const next = (deadline?: IdleDeadline) => {
       if (stop?.aborted) left.length = 0;
       const started = performance.now();
-      const budget = Math.min(MOMENT_MAX_MS, Math.max(MOMENT_MS, deadline?.timeRemaining() ?? 0));
+      const budget =
+        pace === 'soon'
+          ? MOMENT_MAX_MS
+          : Math.min(MOMENT_MAX_MS, Math.max(MOMENT_MS, deadline?.timeRemaining() ?? 0));
       for (;;) {
         const item = left.shift();
         if (!item) break;

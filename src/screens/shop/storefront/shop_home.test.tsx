@@ -7,6 +7,7 @@ import { shopPromosDemo } from '../../../../demo-server/routes/shop_promos';
 import { scaled } from '../../../../scripts/test_limits.mjs';
 import { SHOP_INFO } from '../../../demo/shop_catalogue';
 import { settlePageFetches } from '../../../test_fetches';
+import { typeLinesDuring } from '../../../ui/observe_test_kit';
 import { freshShopStorage, shopDemoServer } from '../shop_test_run';
 
 // The pages the home pushes stand in here with what they were given; their own tests cover them.
@@ -75,6 +76,7 @@ async function freshRun() {
   return {
     mem,
     ShopHome: homeModule.ShopHome,
+    warmShopHomeType: homeModule.warmShopHomeType,
     callShop: shopNav.callShop,
     NavHost: nav.NavHost,
     Nav: nav.Nav,
@@ -271,6 +273,20 @@ describe('start-up', () => {
     render(<m.NavHost root={<m.ShopHome />} />);
     await waitFor(() => expect(screen.getByTestId('home-error').textContent).toBe('দোকান এখন বন্ধ'));
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByTestId('shop-home').dataset.state).toBe('shown'));
+  });
+
+  it("stops setting up its first screen's text once it is drawn", async () => {
+    const m = await freshRun();
+    run = m;
+    await m.ShopApi.I.warmUp();
+    const container = document.body.appendChild(document.createElement('div'));
+    const { styles } = await typeLinesDuring(async () => {
+      const warmed = m.warmShopHomeType();
+      render(<m.NavHost root={<m.ShopHome />} />, { container });
+      await warmed;
+    });
+    expect(styles).toEqual([]);
     await waitFor(() => expect(screen.getByTestId('shop-home').dataset.state).toBe('shown'));
   });
 

@@ -29,13 +29,19 @@ import { HOME_FIRST_SCREEN_TYPE } from './shop_home_type';
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
 
+/** The running set-up of the first screen's text, which the home's first draw stops. */
+let firstScreenWarm: AbortController | null = null;
+
 /**
  * Sets up the home's first screen's text out of sight once its faces have come, a few styles a task,
  * so that the home's first frame finds it ready; started while the splash shows, resolved once done
- * or once `stop` is aborted (the home is drawn then, and its frame sets up what is left).
+ * or once the home is drawn (its frame sets up what is left then).
  */
-export function warmShopHomeType(stop?: AbortSignal): Promise<void> {
-  return AppFonts.facesIn().then(() => warmType(HOME_FIRST_SCREEN_TYPE, 'soon', stop));
+export function warmShopHomeType(): Promise<void> {
+  firstScreenWarm?.abort();
+  const stop = new AbortController();
+  firstScreenWarm = stop;
+  return AppFonts.facesIn().then(() => warmType(HOME_FIRST_SCREEN_TYPE, 'soon', stop.signal));
 }
 
 /** The shop's home; the app builds it once, at the bottom of the shop's screen stack. */
@@ -50,6 +56,11 @@ export function ShopHome(_props: { app?: unknown }) {
   useLayoutEffect(() => {
     ShopNav.setHome(route, home.hooks);
   });
+  // Once the home is in the document, a style set up out of sight would lay out the whole home with it.
+  useLayoutEffect(() => {
+    firstScreenWarm?.abort();
+    firstScreenWarm = null;
+  }, []);
   useEffect(() => home.open(), [home]);
 
   let page: ReactNode;
