@@ -21,7 +21,7 @@ import type { MedAlarmChannel } from './med_alarm';
 import { MemoryMedAlarm } from './med_alarm_memory';
 import type { LocalNotifications } from './notifications';
 import { MemoryNotifications } from './notifications_memory';
-import { CanvasPictureEncoder, MemoryPictureEncoder, type PictureEncoder } from './picture_encoder';
+import { MemoryPictureEncoder, type PictureEncoder } from './picture_encoder';
 import { BrowserPrefs, MemoryPrefs, TypedPrefs } from './prefs';
 import { MemoryPushMessaging, type PushMessaging } from './push_messaging';
 import { CryptoRandom, MemoryRandom, type RandomSource } from './random';
@@ -100,6 +100,7 @@ function browserFacilities(): PlatformFacilities {
     scanner: loadOnce(() => import('./scanner_browser').then((m) => new m.BrowserCameraScanner())),
     biometrics: loadOnce(() => import('./biometrics_browser').then((m) => new m.WebAuthnBiometrics(prefs))),
     location: loadOnce(() => import('./location_browser').then((m) => new m.BrowserLocation())),
+    pictures: loadOnce(() => import('./picture_encoder_browser').then((m) => new m.CanvasPictureEncoder())),
   };
   return {
     prefs,
@@ -161,7 +162,7 @@ function browserFacilities(): PlatformFacilities {
       'currentPosition',
       'openAppSettings',
     ]),
-    pictures: new CanvasPictureEncoder(),
+    pictures: onFirstCall(later.pictures, ['png']),
     webViews: new FrameWebViews(),
   };
 }

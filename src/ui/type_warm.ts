@@ -90,15 +90,14 @@ function moment(run: (deadline?: IdleDeadline) => void, pace: WarmPace): void {
  */
 export function setUpType([size, weight]: TypeStyle): boolean {
   if (typeof document === 'undefined' || !fontsIn()) return false;
+  // Hidden, it is out of the accessibility tree and takes no taps; it leaves the page in this task.
   const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
   Object.assign(box.style, {
     position: 'fixed',
     left: '-10000px',
     top: '0',
     visibility: 'hidden',
     whiteSpace: 'nowrap',
-    pointerEvents: 'none',
     contain: 'layout style',
   });
   const line = document.createElement('div');

@@ -29,8 +29,8 @@ import { HOME_FIRST_SCREEN_TYPE } from './shop_home_type';
 const TOOLBAR = 56;
 const SEARCH_BAND = 64;
 
-/** The running set-up of the first screen's text, which the home's first draw stops. */
-let firstScreenWarm: AbortController | null = null;
+/** Stops the set-up of the first screen's text: the home's first draw, once for the page's life. */
+const firstScreenWarm = new AbortController();
 
 /**
  * Sets up the home's first screen's text out of sight once its faces have come, a few styles a task,
@@ -38,10 +38,7 @@ let firstScreenWarm: AbortController | null = null;
  * or once the home is drawn (its frame sets up what is left then).
  */
 export function warmShopHomeType(): Promise<void> {
-  firstScreenWarm?.abort();
-  const stop = new AbortController();
-  firstScreenWarm = stop;
-  return AppFonts.facesIn().then(() => warmType(HOME_FIRST_SCREEN_TYPE, 'soon', stop.signal));
+  return AppFonts.facesIn().then(() => warmType(HOME_FIRST_SCREEN_TYPE, 'soon', firstScreenWarm.signal));
 }
 
 /** The shop's home; the app builds it once, at the bottom of the shop's screen stack. */
@@ -57,10 +54,7 @@ export function ShopHome(_props: { app?: unknown }) {
     ShopNav.setHome(route, home.hooks);
   });
   // Once the home is in the document, a style set up out of sight would lay out the whole home with it.
-  useLayoutEffect(() => {
-    firstScreenWarm?.abort();
-    firstScreenWarm = null;
-  }, []);
+  useLayoutEffect(() => firstScreenWarm.abort(), []);
   useEffect(() => home.open(), [home]);
 
   let page: ReactNode;
